@@ -10,6 +10,7 @@ import type { FinderKind } from './finderCard';
 import type { MarsoletSession } from './finderRootListing';
 import { readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 import { hasSupportedResourceSource, hasUsableShare, parseUnlockPoints, type FinderResource } from './resourceRules';
+import { rankResources } from './resourceRanking';
 import { chooseShareFile } from './shareFileChooser';
 import { shareLinkKind } from './shareLinks';
 
@@ -106,7 +107,12 @@ export const resolveFinderPlayback = async (
     },
   );
   await cancelCheck();
-  const versions = chosen === '' ? candidates : candidates.filter(({ key }) => key === chosen);
+  const ranked = rankResources(
+    candidates.map((candidate, arrival) => ({ candidate, arrival })),
+    ({ candidate }) => ({ ruleScore: candidate.resource['_rule_score'] }),
+    ({ arrival }) => arrival,
+  ).map(({ candidate }) => candidate);
+  const versions = chosen === '' ? ranked : ranked.filter(({ key }) => key === chosen);
   if (versions.length === 0) throw unavailable();
   let lastPassedOver: UserError | undefined;
   const tried = new Set<unknown>();

@@ -6,6 +6,7 @@ import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import type { ResourceEntry } from './resourceEntry';
+import { rankResources } from './resourceRanking';
 import { streamFinderResources, type ResolveListening } from './resourceStream';
 
 const finishedLifetimeMs = 600_000;
@@ -109,7 +110,12 @@ export class FinderResourceLoader {
     const rows = entries
       .filter((entry) => resourceCoversEpisode(entry.coverageInput, request.season, request.episode))
       .map((entry) => ({ ...entry.row, coverageRank: 0 }));
-    return { rows, searchAllowed: true };
+    const ranked = rankResources(
+      rows.map((row, arrival) => ({ row, arrival })),
+      ({ row }) => row,
+      ({ arrival }) => arrival,
+    );
+    return { rows: ranked.map(({ row }) => row), searchAllowed: true };
   }
 
   #keepSnapshot(key: string, entries: ResourceEntry[]): void {
