@@ -1,6 +1,9 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
+import { runWithCancelToken } from '../../platform/async/cancelContext';
+import { CancelToken } from '../../platform/async/cancelToken';
+import { outsideDeadline } from '../../platform/async/deadlineScope';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
@@ -158,10 +161,15 @@ export const validatePlayAddress = (
   return { url, headers };
 };
 
-/** Tells the finder a version failed, so it can learn from it; nobody waits for it and its failure is only logged. */
+/**
+ * Tells the finder a version failed, so it can learn from it; nobody waits for it and its failure is
+ * only logged. It runs outside the play's deadline and cancel, which may end before it does.
+ */
 export const reportFallback = (client: CorvalinClient, server: ServerAccount, body: Answer): void => {
+  const report = () =>
+    client.send({ server, path: 'api/play/fallback', body, timeout: 2_000, markExpired: false, reader: async (reply) => void (await reply.body.dump()) });
   void bestEffort(
     'reporting a finder fallback',
-    client.send({ server, path: 'api/play/fallback', body, timeout: 2_000, markExpired: false, reader: async (reply) => void (await reply.body.dump()) }),
+    outsideDeadline(() => runWithCancelToken(new CancelToken(), report)),
   );
 };

@@ -105,6 +105,8 @@ describe('a finder version to play', () => {
     await expect(attempt).rejects.toMatchObject({ code: 'payment_result_unknown', message: '无法确认本次解锁结果，请检查资源状态。' });
     expect(fixture.unlocks).toEqual(['hdhive://item/9']);
     expect(fixture.requests.filter((request) => request.url.startsWith('/api/inspect'))).toEqual([]);
+    // The report of the failed version outlives the play's spent deadline.
+    await vi.waitFor(() => expect(fixture.fallbacks).toMatchObject([{ reason: 'payment_result_unknown', stops_fallback: true }]));
   });
 
   it('passes over a first version with two video files, reporting why, and plays the next', async () => {
