@@ -29,8 +29,12 @@ let account = '';
 let onOpen: (argument: PlayerOpenArgument) => Promise<unknown>;
 const opened: PlayerOpenArgument[] = [];
 
+/** Every line the core wrote to the console. */
+const logged: string[] = [];
+
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  for (const level of ['info', 'warn', 'error', 'log', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
   film = await readFile(playbackMedia().h264);
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-finder-play-'));
   fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
@@ -85,6 +89,11 @@ describe('"playVideo" of a finder film', () => {
     expect(media.every((request) => request.headers['user-agent'] === fixture.mediaUserAgent)).toBe(true);
     expect(JSON.stringify(outcome)).not.toContain('sess.');
     expect(JSON.stringify(outcome)).not.toContain('/media/');
+    expect(logged.length).toBeGreaterThan(0);
+    for (const line of logged) {
+      expect(line).not.toContain('sess.');
+      expect(line).not.toContain('/media/');
+    }
   });
 
   it('sends no unlock for a play withdrawn before it', async () => {
