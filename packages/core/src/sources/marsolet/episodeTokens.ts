@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { trimmedStringOrEmpty } from './finderValues';
 
 type Resource = Readonly<Record<string, unknown>>;
@@ -95,11 +96,11 @@ export const resourceEpisodeCount = (resource: Resource): number | undefined => 
 
 /** The season-0 episode numbers the resource's video files are named with, repeats kept. */
 export const resourceSpecials = (resource: Resource): number[] => {
-  const files = Array.isArray(resource['all_files']) ? (resource['all_files'] as unknown[]) : [];
+  const files: unknown[] = Array.isArray(resource['all_files']) ? resource['all_files'] : [];
   const specials: number[] = [];
   for (const file of files) {
-    if (typeof file !== 'object' || file === null) continue;
-    const entry = file as Resource;
+    if (!isPlainObject(file)) continue;
+    const entry = file;
     const name = trimmedStringOrEmpty(entry['name']);
     if (entry['is_dir'] === true || name.length >= 4097 || !videoFile.test(name)) continue;
     for (const match of name.matchAll(specialEpisode)) specials.push(Number(match[1]));

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
 import type { ServerAccount } from '../common/serverAccount';
 import { browseGroupLabel } from '../embyItems/browseGroupLabel';
@@ -70,8 +71,8 @@ const peopleOf = (server: ServerAccount, item: FinderItem): Record<string, unkno
 
 const collectionsOf = (item: FinderItem): Record<string, unknown> => {
   const collection = item['belongs_to_collection'];
-  if (typeof collection !== 'object' || collection === null || Array.isArray(collection)) return {};
-  const fields = collection as FinderItem;
+  if (!isPlainObject(collection)) return {};
+  const fields = collection;
   const id = readIntField(fields['id']);
   return id === undefined || trimmedStringOrEmpty(fields['name']) === '' ? {} : { collections: [{ id: String(id), name: fields['name'] }] };
 };
@@ -80,10 +81,7 @@ const markerSeriesOf = (server: ServerAccount, item: FinderItem, id: string, tmd
   const scope = server.appleAvatarScope;
   if (scope === undefined) return {};
   const external = item['external_ids'];
-  const imdb =
-    item['imdb_id'] === null && typeof external === 'object' && external !== null && !Array.isArray(external)
-      ? trimmedStringOrEmpty((external as FinderItem)['imdb_id'])
-      : trimmedStringOrEmpty(item['imdb_id']);
+  const imdb = item['imdb_id'] === null && isPlainObject(external) ? trimmedStringOrEmpty(external['imdb_id']) : trimmedStringOrEmpty(item['imdb_id']);
   return { markerSeries: { work: id, owner: server.id, scope, tmdb: String(tmdb), imdb } };
 };
 

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
@@ -36,8 +37,8 @@ const firstPresent = (record: Readonly<Record<string, unknown>>, keys: readonly 
   keys.map((key) => record[key]).find((value) => value !== undefined && value !== null);
 
 const collect = (state: CatalogueState, entry: unknown): void => {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
-  const object = entry as Record<string, unknown>;
+  if (!isPlainObject(entry)) return;
+  const object = entry;
   const kind = kindOf(firstPresent(object, ['raw_type', 'media_type', 'type']));
   const tmdb = readIntField(object['id']);
   if (kind === undefined || tmdb === undefined || tmdb <= 0) return;

@@ -107,7 +107,8 @@ export const parseByteSize = (value: unknown): number | undefined => {
 
 /** The size a row shows: the share's own text for a film, the size per episode for a series. */
 export const resourceFileSizeText = (resource: FinderResource, episodic: boolean): string => {
-  const shareSize = Array.isArray(resource['share_size']) ? (resource['share_size'] as unknown[])[0] : resource['share_size'];
+  const listed: unknown = resource['share_size'];
+  const shareSize: unknown = Array.isArray(listed) ? listed[0] : listed;
   const sizeField = resource['size_bytes'] ?? resource['sizeBytes'];
   const fromShare = parseByteSize(shareSize);
   const bytes = fromShare ?? parseByteSize(typeof sizeField === 'string' && /^\s*\d+\s*$/.test(sizeField) ? Number(sizeField) : sizeField);

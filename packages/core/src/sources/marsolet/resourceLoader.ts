@@ -55,7 +55,8 @@ const readSearchContext = (answer: Record<string, unknown>, request: ResourceReq
     readIntField(subscription['schema_version']) !== 1 ||
     subscription['media_type'] !== request.kind ||
     readIntField(subscription['tmdb_id']) !== request.tmdb ||
-    !subscriptionStates.has(subscription['status'] as string)
+    typeof subscription['status'] !== 'string' ||
+    !subscriptionStates.has(subscription['status'])
   )
     throw invalidFinderAnswer();
   return { allowed: context['can_search'], backend: trimmedStringOrEmpty(context['backend_id']), policy: trimmedStringOrEmpty(context['policy_revision']) };

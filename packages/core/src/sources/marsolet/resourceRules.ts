@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { createHash } from 'node:crypto';
 import { trimmedStringOrEmpty } from './finderValues';
 import { isShareCode, shareLinkKind, wideControl } from './shareLinks';
@@ -16,7 +17,7 @@ const lower = (value: unknown): string => trimmedStringOrEmpty(value).toLowerCas
 
 export const attributesOf = (resource: FinderResource): FinderResource => {
   const attributes = resource['movie_attributes'];
-  return typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes) ? (attributes as FinderResource) : {};
+  return isPlainObject(attributes) ? attributes : {};
 };
 
 export const isValidResourceSlug = (value: unknown): boolean =>

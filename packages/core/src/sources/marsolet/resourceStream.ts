@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
@@ -33,7 +34,7 @@ class ResourceTable {
     else if (type === 'initial' || type === 'update') {
       const data = message['data'];
       if (!Array.isArray(data)) throw invalidFinderAnswer();
-      for (const object of data) if (typeof object === 'object' && object !== null && !Array.isArray(object)) this.#merge(object as FinderResource);
+      for (const object of data) if (isPlainObject(object)) this.#merge(object);
     } else throw invalidFinderAnswer();
     if (this.resources.size > maxKeys || this.removed.size > maxKeys || this.blocked.size > maxKeys) throw tooLarge();
   }
@@ -45,7 +46,8 @@ class ResourceTable {
     // Keys taken as sent, so an arrival of the same slug on that channel later in the stream stays out.
     if (typeof channel === 'string') for (const slug of slugs) this.removed.add(resourceKey(slug, channel));
     for (const [key, resource] of this.resources) {
-      if (!slugs.has(resource['slug'] as string) || (channel !== undefined && channel !== null && resource['channel_name'] !== channel)) continue;
+      const slug = resource['slug'];
+      if (typeof slug !== 'string' || !slugs.has(slug) || (channel !== undefined && channel !== null && resource['channel_name'] !== channel)) continue;
       this.resources.delete(key);
       this.removed.add(key);
     }

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { audioFormatFor } from '@tilvaro/shared/media/audioFormats';
 import { wholeTokenPattern } from '@tilvaro/shared/media/qualityTags';
 
@@ -18,7 +19,7 @@ const textOf = (value: unknown): string => {
 
 const attributesOf = (resource: Resource): Resource => {
   const attributes = resource['movie_attributes'];
-  return typeof attributes === 'object' && attributes !== null && !Array.isArray(attributes) ? (attributes as Resource) : {};
+  return isPlainObject(attributes) ? attributes : {};
 };
 
 const candidatesOf = (resource: Resource): string[] => {
