@@ -127,6 +127,7 @@ const detailResources = async ({ resources, account }: MarsoletSession, request:
     force: request.get('force') === 'true',
     snapshot: request.get('workSearchSnapshot'),
     completedProjection: request.get('completedWorkProjection') === 'true',
+    exactCoverage: request.get('requireEpisodeCoverage') === 'true',
   });
   const playable = rows.filter((row) => row['playable'] === true);
   return {

@@ -77,6 +77,27 @@ describe('the finder resources of a work', () => {
     expect(later).toHaveLength(0);
   });
 
+  it('ranks rows that only may hold the episode after those that name it, and keeps only those with "requireEpisodeCoverage"', async () => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.resourceLines = [
+      line({
+        type: 'initial',
+        data: [
+          { slug: 'https://115.com/s/whole1', channel_name: 'c', parsed_episodes: 'S01', share_size: '1 GB' },
+          { slug: 'https://115.com/s/exact1', channel_name: 'c', parsed_episodes: 'S01E02', share_size: '1 GB' },
+        ],
+      }),
+      line({ type: 'done' }),
+    ];
+    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as Row[];
+    expect(rows.map((row) => [row['providerSlug'], row['coverageRank']])).toEqual([
+      [sha256('https://115.com/s/exact1'), 0],
+      [sha256('https://115.com/s/whole1'), 1],
+    ]);
+    const exact = (await resources({ ...series, season: '1', episode: '2', requireEpisodeCoverage: 'true' }))['items'] as Row[];
+    expect(exact.map((row) => row['providerSlug'])).toEqual([sha256('https://115.com/s/exact1')]);
+  });
+
   it('shares one stream between two pages of one work, reuses it for up to ten minutes, and reads again when forced', async () => {
     const { resources, streams } = await signedIn();
     await Promise.all([resources(film), resources({ ...film, name: '另一个名字' })]);

@@ -2,6 +2,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../common/serverAccount';
 import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { coverageFieldsOf, EpisodeCoverage } from './episodeCoverage';
 import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
@@ -26,6 +27,8 @@ export interface ResourceRequest {
   readonly snapshot?: string | undefined;
   /** The entries must be the ones kept under `snapshot`. */
   readonly completedProjection?: boolean;
+  /** Only rows that hold the episode asked for by their episode numbers. */
+  readonly exactCoverage?: boolean;
 }
 
 /** What a load tells beside its rows. */
@@ -108,9 +111,15 @@ export class FinderResourceLoader {
       if (!current()) throw cancelled();
       if (snapshotKey !== undefined) this.#keepSnapshot(snapshotKey, entries);
     }
+    const { season, episode } = request;
+    const exactly = (entry: ResourceEntry): boolean =>
+      season !== undefined && episode !== undefined && EpisodeCoverage.build([coverageFieldsOf(entry.coverageInput)]).matchFor(season, episode) === 'exact';
     const rows = entries
-      .filter((entry) => resourceCoversEpisode(entry.coverageInput, request.season, request.episode))
-      .map((entry) => ({ ...entry.row, coverageRank: 0 }));
+      .filter((entry) => (request.exactCoverage === true ? exactly(entry) : resourceCoversEpisode(entry.coverageInput, season, episode)))
+      .map((entry) => ({
+        ...entry.row,
+        coverageRank: season !== undefined && episode !== undefined && !exactly(entry) ? 1 : 0,
+      }));
     const ranked = rankResources(
       rows.map((row, arrival) => ({ row, arrival })),
       ({ row }) => row,
