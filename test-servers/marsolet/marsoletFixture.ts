@@ -31,6 +31,8 @@ export interface MarsoletSwitches {
   resourceLines: readonly string[] | undefined;
   /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
   trickle: boolean;
+  /** The resource list says the server flags unlocks by hand, so a version nobody picked may be unlocked too. */
+  manualUnlockFlag: boolean;
   /** Unlocks are taken but never answered, as a server that went quiet after spending the points. */
   unlockStalls: boolean;
   /** Inspections of these slugs list these files instead of the share's own. */
@@ -80,8 +82,8 @@ const sessionOf = (request: RecordedRequest): string | undefined => {
 
 const catalogueMessage = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
 
-const writeLines = (response: ServerResponse, lines: readonly string[], trickle: boolean): void => {
-  response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8' });
+const writeLines = (response: ServerResponse, lines: readonly string[], trickle: boolean, headers: Record<string, string> = {}): void => {
+  response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', ...headers });
   if (!trickle) {
     response.end(lines.join(''));
     return;
@@ -127,6 +129,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     catalogueLines: undefined,
     resourceLines: undefined,
     trickle: false,
+    manualUnlockFlag: false,
     unlockStalls: false,
     listings: {},
     playAnswer: undefined,
@@ -169,7 +172,8 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (path === '/api/resources') {
       const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id')));
       const lines = switches.resourceLines ?? [catalogueMessage({ type: 'initial', data: resources }), catalogueMessage({ type: 'done' })];
-      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
+      const policy: Record<string, string> = switches.manualUnlockFlag ? { 'x-marsolet-unlock-policy': 'manual-flag' } : {};
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy) };
     }
     if (request.method === 'POST' && path === '/api/hdhive/unlock') {
       const body = JSON.parse(request.body) as { slug: string };

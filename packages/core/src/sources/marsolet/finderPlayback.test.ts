@@ -97,6 +97,15 @@ describe('a finder version to play', () => {
     expect(fixture.unlocks).toEqual([]);
   });
 
+  it('unlocks a version nobody picked where the server flags unlocks by hand, telling it so', async () => {
+    const { fixture, play } = await signedIn();
+    fixture.switches.manualUnlockFlag = true;
+    expect((await play({ ...film, version: pointsVersion })).name).toBe('长夜.1080p.mp4');
+    expect(fixture.unlocks).toEqual(['hdhive://item/9']);
+    const unlock = fixture.requests.find((request) => request.url.startsWith('/api/hdhive/unlock'));
+    expect(JSON.parse(unlock?.body ?? '{}')).toMatchObject({ is_manual: false });
+  });
+
   it('ends an unlock that got no answer "payment_result_unknown" and sends it no second time', async () => {
     const { fixture, play } = await signedIn();
     fixture.switches.unlockStalls = true;
