@@ -63,8 +63,8 @@ const testKitZones = [
 
 // Source kinds are reached through the registry (\`sources/registry.ts\`): the layers above never import a
 // kind's folder, a kind's folder imports no other kind's, and the folders every kind shares import none.
-const kindFolders = ['emby', 'plex', 'fnos', 'fnmusic', 'navidrome', 'iptv', 'smb', 'webdav', 'corvalin', 'marsolet', 'modules'];
-const sharedSourceFolders = ['common', 'embyItems', 'fileShares'];
+const kindFolders = ['emby', 'plex', 'fnos', 'fnmusic', 'navidrome', 'iptv', 'smb', 'webdav', 'marsolet', 'modules'];
+const sharedSourceFolders = ['common', 'embyItems', 'fileShares', 'corvalin'];
 const kindFolderGlobs = (names) => names.flatMap((name) => under(`packages/core/src/sources/${name}`));
 
 const kindZones = [

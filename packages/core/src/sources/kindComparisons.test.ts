@@ -5,9 +5,9 @@ import { serverKindNames } from '@tilvaro/shared/sources/kinds';
 
 // What a source kind can do is asked of its kind object or the shared kind facts; only the kinds'
 // own folders and the shared kind facts may name a kind to decide something. The folders every kind
-// shares (accounts and addresses, the item maps, the file shares' listings) ask the facts as well.
+// shares (accounts and addresses, the item maps, the file shares' listings, the finder API's client) ask the facts as well.
 const packagesFolder = join(import.meta.dirname, '..', '..', '..');
-const sharedSourceFolders: ReadonlySet<string> = new Set(['common', 'embyItems', 'fileShares']);
+const sharedSourceFolders: ReadonlySet<string> = new Set(['common', 'embyItems', 'fileShares', 'corvalin']);
 
 /** Whether a file, named from the packages folder, may compare kind names. */
 const mayCompareKinds = (shown: string): boolean => {

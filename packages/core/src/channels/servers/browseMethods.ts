@@ -8,7 +8,7 @@ import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
 import type { PortableCore } from '../../services/servers/portableCore';
-import { browseServerPage } from '../../services/servers/serverBrowse';
+import { browseServerPage, storedBrowseEntry } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
 import { visitOwnerOf } from './visitOwner';
 
@@ -50,9 +50,10 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     browseCollectionMovies: page('collectionMovies'),
     browseEpisodeCalendar: page('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
-    browseEntry: async () => {
+    browseEntry: async (argument) => {
       await core.ensureServersLoaded();
-      return null;
+      const answer = await storedBrowseEntry(core, argument);
+      return answer === null || core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, argument.id ?? '', core.artworkAddress);
     },
     titleSearchTable: async () => readTitleSearchTable(await titleSearchTable()),
   };

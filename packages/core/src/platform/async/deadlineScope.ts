@@ -61,3 +61,6 @@ export class DeadlineScope {
 
 /** Runs the body with the scope as the current deadline scope of its async flow. */
 export const runWithDeadline = <T>(scope: DeadlineScope, body: () => T): T => currentScope.run(scope, body);
+
+/** Runs the body outside any deadline scope: work that outlives the operation that started it. */
+export const outsideDeadline = <T>(body: () => T): T => currentScope.exit(body);

@@ -18,6 +18,7 @@ import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { ServerAvatars } from './serverAvatars';
+import { CatalogueSnapshots } from './catalogueSnapshots';
 import { ServerPageCache } from './serverPageCache';
 import { FormSessions } from './formSessions';
 import { serverCardOf, unreadableServerCard } from './serverCard';
@@ -106,6 +107,7 @@ export class PortableCore implements SourceEnvironment {
   artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   /** The server pages, kept on disk for ten minutes and shared while they load. */
   readonly pageCache = new ServerPageCache({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
+  readonly catalogueSnapshots = new CatalogueSnapshots({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
   readonly #personalLibrary: CorePersonalLibrary | undefined;
   readonly #servers = new Map<string, ServerAccount>();
   readonly #unreadable = new Map<string, SkippedAccount>();

@@ -1,4 +1,5 @@
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowseRequest } from '../../sources/common/browsePage';
 import type { BrowsePage } from '../../sources/common/browsePage';
@@ -8,6 +9,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { missingServerError, type PortableCore } from './portableCore';
 import { forEachResultItem, showsPersonalState } from './resultPersonalState';
+import { decorateCatalogueItems, finderCatalogueView } from '../browse/decorateCatalogueItems';
 
 const staleCalendarError = (): UserError => new UserError('stale', '日历来源已变更');
 const invalidCatalogError = (): UserError => new UserError('invalidCatalog', '服务器配置已变化，请重新打开。');
@@ -67,7 +69,19 @@ export const browseServerPage = async (core: PortableCore, accountId: string, ar
     forEachResultItem(library, answer, account);
   }
   if (core.serverById(account.id) !== account) throw invalidCatalogError();
-  return answer;
+  return sourceKind(account.protocol).capabilities.isCatalogue && answer['view'] === finderCatalogueView ? decorateCatalogueItems(account, answer) : answer;
+};
+
+/** "browseEntry": the page the account's kind holds for the request, decorated as its browse would be; none when it holds none. */
+export const storedBrowseEntry = async (core: PortableCore, args: BrowseEntryArgument): Promise<BrowsePage | null> => {
+  const id = args.id ?? '';
+  const account = core.serverById(id);
+  const read = account === undefined ? undefined : sourceKind(account.protocol).storedBrowsePage;
+  if (account === undefined || read === undefined) return null;
+  const stored = await read(core, account, browseRequestFrom({ ...args }));
+  // An account saved over or removed while the store was read has no entry of its own.
+  if (stored === undefined || core.serverById(id) !== account) return null;
+  return sourceKind(account.protocol).capabilities.isCatalogue && stored['view'] === finderCatalogueView ? decorateCatalogueItems(account, stored) : stored;
 };
 
 const markerVisitsByCore = new WeakMap<PortableCore, Map<string, ServerAccount>>();

@@ -29,6 +29,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   /** The card picture a probe found (a picture tag, or the site logo's address when `siteImage`); none when there is nothing to fetch. */
   readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => ServerImageRequest | undefined;
   readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
+  /** The page "browseEntry" answers at once from what is stored; none when nothing is. */
+  readonly storedBrowsePage?: (session: Session, request: BrowseRequest) => Promise<BrowsePage | undefined>;
   /** One page of the films and series the search finds on the server, through the core's page cache. */
   readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
   /** The ids of the server's copies of a work, found by its TMDB id. */
@@ -118,6 +120,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     newestEpisodeDate,
     downloadSource,
     downloadVersions,
+    storedBrowsePage,
   } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
@@ -126,6 +129,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       probeStatus && ((environment, account, full, onSessionFailure, context) => probeStatus(sessionOf(environment, account), full, onSessionFailure, context)),
     cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),
     browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
+    storedBrowsePage: storedBrowsePage && ((environment, account, request) => storedBrowsePage(sessionOf(environment, account), request)),
     searchVideoPage: searchVideoPage && ((environment, account, request) => searchVideoPage(sessionOf(environment, account), request)),
     findCopies: findCopies && ((environment, account, work) => findCopies(sessionOf(environment, account), work)),
     seriesEpisodes: seriesEpisodes && ((environment, account, seriesId) => seriesEpisodes(sessionOf(environment, account), seriesId)),

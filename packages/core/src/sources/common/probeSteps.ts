@@ -66,7 +66,8 @@ export const newProbeFindings = (): ProbeFindings => ({
   imageTag: undefined,
 });
 
-const maxLatency = 2_147_483_648;
+// The largest 32-bit signed integer: the stored figure is read back as one.
+const maxLatency = 2_147_483_647;
 
 // Faults of this program, not of the server or the network: they must fail the probe.
 const isProgramFault = (error: unknown): boolean => error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;

@@ -11,6 +11,16 @@ export interface FnosSigningKeys {
   readonly applicationId: string;
 }
 
+/**
+ * Stored first pages of a catalogue under a key text (only its digests reach the disk): answered at
+ * once, refreshed when asked or when none is stored; an answer from the store carries "refreshSnapshot".
+ */
+export interface CatalogueSnapshotStore {
+  open(account: ServerAccount, key: string, refresh: boolean, load: () => Promise<BrowsePage>): Promise<BrowsePage>;
+  /** The stored page, none when nothing usable is stored. */
+  read(account: ServerAccount, key: string): Promise<BrowsePage | undefined>;
+}
+
 /** What the core lends every kind's client: its HTTP client, its page cache and its signed-out mark. */
 export interface SourceEnvironment {
   readonly http: MediaServerHttp;
@@ -34,4 +44,5 @@ export interface SourceEnvironment {
   isCurrent(account: ServerAccount): boolean;
   /** Keeps whole browse pages of an account under a key list, and shares them while they load. */
   cachePage(account: ServerAccount, keys: readonly string[], load: () => Promise<BrowsePage>): Promise<BrowsePage>;
+  readonly catalogueSnapshots: CatalogueSnapshotStore;
 }

@@ -12,6 +12,7 @@ const environment = (): SourceEnvironment => ({
   settings: {},
   trustedCertificates: [],
   cachePage: (_account, _keys, load) => load(),
+  catalogueSnapshots: { open: (_account, _key, _refresh, load) => load(), read: async () => undefined },
 });
 
 const account = newServerAccount({

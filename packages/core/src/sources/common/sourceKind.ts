@@ -125,6 +125,8 @@ export interface SourceOperations extends PlainOperations {
     siteImage: boolean,
   ) => ServerImageRequest | undefined;
   readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
+  /** The page "browseEntry" answers at once from what is stored; none when nothing is. */
+  readonly storedBrowsePage?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage | undefined>;
   readonly searchVideoPage?: (environment: SourceEnvironment, account: ServerAccount, request: SearchRequest) => Promise<BrowsePage>;
   /** The ids of the server's copies of a film ("movie") or series ("series") by its TMDB id, the title helping a server that ignores it. */
   readonly findCopies?: (environment: SourceEnvironment, account: ServerAccount, work: WorkReference) => Promise<string[]>;

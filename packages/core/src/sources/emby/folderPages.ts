@@ -8,7 +8,7 @@ import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
 import { browseErrors } from './browseErrors';
-import { browseGroupLabel } from './browseGroupLabel';
+import { browseGroupLabel } from '../embyItems/browseGroupLabel';
 import { lenientStart, normalisedText, requestText } from './browseRequest';
 import type { BrowseRequest } from '../common/browsePage';
 import { embyPageContinuation } from './pageContinuation';

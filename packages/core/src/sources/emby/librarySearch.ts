@@ -7,7 +7,7 @@ import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import { browseErrors } from './browseErrors';
-import { browseGroupLabel } from './browseGroupLabel';
+import { browseGroupLabel } from '../embyItems/browseGroupLabel';
 import { normalisedText, requestText } from './browseRequest';
 import type { BrowseRequest } from '../common/browsePage';
 import { sortByFor } from './folderPages';

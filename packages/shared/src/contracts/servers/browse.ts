@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, noAnswer, noArgument, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, noArgument, optionalText, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
@@ -242,7 +242,8 @@ export const browseMethods = {
   ),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
-  browseEntry: defineMethod(readBrowseEntry, noAnswer),
+  /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */
+  browseEntry: defineMethod(readBrowseEntry, (answer: unknown): BrowsePage | null => (answer === null ? null : readBrowsePage(answer))),
   /** The pinyin table the core's title search reads, for the pages that filter titles themselves. */
   titleSearchTable: defineMethod(noArgument, readTitleSearchTable),
 } as const;

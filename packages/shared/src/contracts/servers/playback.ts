@@ -47,8 +47,12 @@ export type PlayedItemFacts = {
   /** A live channel, in the forms sources flag one. */
   readonly live?: WireText | boolean;
   readonly isLive?: WireText | boolean;
+  /** The work's year, which a finder's outside sources match versions with. */
+  readonly year?: WireText;
   /** The version and the audio and subtitle tracks chosen on the page ("off" for no subtitle). */
   readonly version?: WireText;
+  /** The version the user picked by hand from the page's list, which alone may spend points to unlock it. */
+  readonly manualVersion?: WireText;
   readonly audio?: WireText;
   readonly subtitle?: WireText;
   /** Where the play starts, in seconds. */
@@ -167,7 +171,9 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   filename: textOrNone(map['filename']),
   live: flagOrText(map['live']),
   isLive: flagOrText(map['isLive']),
+  year: wireText(map['year']),
   version: wireText(map['version']),
+  manualVersion: wireText(map['manualVersion']),
   audio: wireText(map['audio']),
   subtitle: wireText(map['subtitle']),
   startPosition: wireText(map['startPosition']),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pinTimeZone } from '../embyItems/fixtures/pinnedTimeZone';
+import { pinTimeZone } from './fixtures/pinnedTimeZone';
 import { browseGroupLabel } from './browseGroupLabel';
 
 pinTimeZone('Asia/Shanghai');

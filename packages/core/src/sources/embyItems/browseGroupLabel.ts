@@ -1,5 +1,5 @@
 import type { JsonMap } from '../common/jsonMaps';
-import { premiereGroup, yearGroup } from '../embyItems/premiereCalendar';
+import { premiereGroup, yearGroup } from './premiereCalendar';
 
 /** The timeline header of an item: its text, the kind of icon beside it and, for a letter, the letter. */
 export interface GroupLabel {

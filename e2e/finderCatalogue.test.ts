@@ -1,0 +1,86 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { openBrowserSession } from './support/browserSession';
+import { savedIds } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+/** Adds the finder from the servers tab's form and answers its card once it is saved. */
+const addFinder = async (page: Page, port: number): Promise<Locator> => {
+  await page.getByTestId('home-tab/1').click();
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/marsolet').click();
+  await page.getByTestId('server-field-address').fill(`127.0.0.1:${String(port)}`);
+  await page.getByTestId('server-field-username').fill('admin');
+  await page.getByTestId('server-field-password').fill('pw');
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+  const [id] = await savedIds(page);
+  return page.locator(`[data-server-card="${id}"]`);
+};
+
+/** Opens the card and finds the finder's works on its first page, in the order the finder sent them. */
+const expectCatalogue = async (page: Page, card: Locator): Promise<void> => {
+  await card.locator('button').first().click();
+  const works = page.locator('[data-page-kind="libraries"] [data-testid^="library/marsolet:"]');
+  await expect
+    .poll(() => works.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid'))))
+    .toEqual(['library/marsolet:tv:tmdb:101', 'library/marsolet:movie:tmdb:202', 'library/marsolet:movie:tmdb:303', 'library/marsolet:tv:tmdb:404']);
+  await expect(works.first().textContent()).resolves.toContain('山海之间');
+  expect(page.url()).not.toContain('sess.');
+};
+
+describe('a Marsolet finder in a real browser', () => {
+  const session = openBrowserSession('tilvaro-finder-');
+  let finder: MarsoletFixture;
+  beforeAll(async () => {
+    finder = await startMarsoletFixture({ username: 'admin', password: 'pw', version: '2.4.1' });
+  });
+  afterAll(async () => {
+    await finder.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ])('on a %s: added from the form, its card answers with latency, and opening it lists the catalogue', async (name, viewport) => {
+    const core = await startCoreAsUser(join(session.dataRoot, name));
+    try {
+      const page = await session.browser.newPage({ viewport });
+      await page.goto(core.url);
+      const card = await addFinder(page, finder.port);
+      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color')).toBe('#4ADE80');
+      await expect(card.getByTestId('server-card-status').textContent()).resolves.toMatch(/^\d+ms$/);
+      await expectCatalogue(page, card);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, set up from a phone: the saved finder opens to its catalogue', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addFinder(phone, finder.port);
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const [id] = await savedIds(page);
+      await expectCatalogue(page, page.locator(`[data-server-card="${id}"]`));
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

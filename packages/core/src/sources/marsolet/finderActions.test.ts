@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { classifyShareResult } from './finderActions';
+
+describe('classifyShareResult', () => {
+  it.each([
+    ['a success', { status: 'success' }, false, undefined],
+    ['an unlock still waiting', { status: 'waiting' }, true, 'payment_result_unknown'],
+    ['an inspection still waiting', { status: 'waiting' }, false, 'resource_preparing'],
+    ['an uncertain payment, even marked success', { status: 'success', code: ' payment_uncertain ' }, false, 'payment_result_unknown'],
+    ['a cancelled answer', { status: 'cancelled' }, false, 'closed'],
+    ['"积分不足" without a code', { status: 'error', message: '积分不足' }, false, 'points_insufficient'],
+    ['"积分超时" without a code', { status: 'error', message: '积分超时' }, false, 'payment_result_unknown'],
+    ['a message ignored beside a code', { status: 'error', code: 'other', message: '积分不足' }, false, 'preparation_failed'],
+    ['a code of another case', { status: 'error', code: 'Points_Limit' }, false, 'preparation_failed'],
+    ['points over the limit', { status: 'error', message: '积分超过上限' }, false, 'points_limit'],
+    ['an unknown price', { status: 'error', code: 'price_unknown' }, false, 'price_unknown'],
+    [
+      'a list missing from a share',
+      { status: 'error', code: 'inspection_list_unavailable', inspection_source: '115_share' },
+      false,
+      'inspection_list_unavailable',
+    ],
+    ['a list missing elsewhere', { status: 'error', code: 'inspection_list_unavailable' }, false, 'preparation_failed'],
+    ['an unlock refused for no known reason', { status: 'error', code: 'odd' }, true, 'payment_result_unknown'],
+    ['points gone for now', { status: 'error', code: 'points_unavailable' }, true, 'points_unavailable'],
+  ])('reads %s', (_case, answer, unlock, code) => {
+    if (code === undefined) expect(() => classifyShareResult(answer, unlock)).not.toThrow();
+    else expect(() => classifyShareResult(answer, unlock)).toThrow(expect.objectContaining({ code }));
+  });
+});

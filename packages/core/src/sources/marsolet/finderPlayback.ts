@@ -1,0 +1,184 @@
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { currentCancelToken } from '../../platform/async/cancelContext';
+import type { DirectPlaySource } from '../common/directPlaySource';
+import type { PlayRequest } from '../common/kindPlayback';
+import type { CorvalinClient } from '../corvalin/corvalinClient';
+import { classifyShareResult, finderActionRequest, finderFailure, reportFallback, requestPlayAddress, validatePlayAddress } from './finderActions';
+import type { FinderKind } from './finderCard';
+import type { MarsoletSession } from './finderRootListing';
+import { readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
+import { hasSupportedResourceSource, hasUsableShare, parseUnlockPoints, type FinderResource } from './resourceRules';
+import { rankResources } from './resourceRanking';
+import { chooseShareFile } from './shareFileChooser';
+import { shareLinkKind } from './shareLinks';
+
+/** Failures another version may avoid: without a version the user chose, the next one is tried. */
+const passedOver = new Set([
+  'playback_failed',
+  'no_playable_file',
+  'ambiguous_file',
+  'points_unavailable',
+  'points_limit',
+  'invalid_share',
+  'price_unknown',
+  'incomplete_file_list',
+  'inspection_list_unavailable',
+  'resource_unavailable',
+]);
+
+const cancelled = (): UserError => new UserError('cancelled', '资源读取已取消');
+const unavailable = (): UserError => new UserError('resource_unavailable', '所选版本暂不可用。');
+
+interface FinderTarget {
+  readonly kind: FinderKind;
+  readonly tmdb: number;
+  readonly season: number | undefined;
+  readonly episode: number | undefined;
+}
+
+/** The work, and for an episode its season and number, a play of a finder item names. */
+const finderTarget = (request: PlayRequest): FinderTarget => {
+  const tmdb = readIntField(request.tmdb);
+  if (tmdb === undefined || tmdb < 1) throw new UserError('invalidResponse', 'Marsolet 返回的数据无效');
+  const kind: FinderKind = request.type === 'movie' ? 'movie' : 'tv';
+  return {
+    kind,
+    tmdb,
+    season: kind === 'tv' ? readIntField(request.season) : undefined,
+    episode: kind === 'tv' ? readIntField(request.episode) : undefined,
+  };
+};
+
+const resourceBody = (resource: FinderResource, request: PlayRequest, target: FinderTarget): Record<string, unknown> => ({
+  slug: resource['slug'],
+  title: titleOrName(request.workName, request.name),
+  tmdb_id: String(target.tmdb),
+  type: target.kind,
+  year: textOrEmpty(request.year),
+  remark: trimmedStringOrEmpty(resource['remark']),
+  ...(typeof resource['pan_type'] === 'string' ? { pan_type: resource['pan_type'] } : {}),
+  ...(typeof resource['db_raw_text'] === 'string' ? { db_raw_text: resource['db_raw_text'] } : {}),
+  ...(Array.isArray(resource['custom_keywords']) ? { custom_keywords: resource['custom_keywords'] } : {}),
+});
+
+const playQuery = (slug: string, fileId: string, request: PlayRequest): Record<string, string> => {
+  const duration = readFiniteNumber(request.duration);
+  return {
+    share_code: slug,
+    receive_code: '',
+    file_id: fileId,
+    ...(duration !== undefined && duration > 0 && duration <= 86_400 ? { duration: Number.isInteger(duration) ? duration.toFixed(1) : String(duration) } : {}),
+  };
+};
+
+interface Candidate {
+  readonly key: string;
+  readonly resource: FinderResource;
+  readonly manualUnlock: boolean;
+}
+
+/**
+ * Turns a play of a finder film or episode into a stream: the chosen version, or else the versions
+ * in the finder's order, each unlocked when it must be (never twice, never after a cancel),
+ * inspected, its file chosen and its play address asked for and checked.
+ */
+export const resolveFinderPlayback = async (
+  session: MarsoletSession,
+  request: PlayRequest,
+  allowedLocalOrigins: readonly string[],
+): Promise<DirectPlaySource> => {
+  const { client, account, resources } = session;
+  const target = finderTarget(request);
+  const token = currentCancelToken();
+  const cancelCheck = async (): Promise<void> => {
+    if (token?.isCancelled === true) throw cancelled();
+  };
+  const chosen = textOrEmpty(request.manualVersion).trim() || textOrEmpty(request.version).trim();
+  const manual = textOrEmpty(request.manualVersion).trim();
+  const candidates: Candidate[] = [];
+  await resources.resolve(
+    account,
+    { kind: target.kind, tmdb: target.tmdb, title: titleOrName(request.workName, request.name), season: target.season, episode: target.episode, force: false },
+    {
+      onPlayable: (key, resource, manualUnlock) => candidates.push({ key, resource, manualUnlock }),
+      target: chosen === '' ? undefined : { key: chosen, season: target.season, episode: target.episode },
+    },
+  );
+  await cancelCheck();
+  const ranked = rankResources(
+    candidates.map((candidate, arrival) => ({ candidate, arrival })),
+    ({ candidate }) => ({ ruleScore: candidate.resource['_rule_score'] }),
+    ({ arrival }) => arrival,
+  ).map(({ candidate }) => candidate);
+  const versions = chosen === '' ? ranked : ranked.filter(({ key }) => key === chosen);
+  if (versions.length === 0) throw unavailable();
+  let lastPassedOver: UserError | undefined;
+  const tried = new Set<unknown>();
+  for (const version of versions) {
+    if (tried.has(version.resource['slug'])) continue;
+    tried.add(version.resource['slug']);
+    try {
+      return await attempt(client, session, version, version === versions[0] && version.key === manual, request, target, cancelCheck, allowedLocalOrigins);
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (token?.isCancelled === true) throw cancelled();
+      const skip = chosen === '' && passedOver.has(error.code);
+      if (error.code !== 'closed' && error.code !== 'sessionExpired')
+        reportFallback(client, account, {
+          media_type: target.kind,
+          tmdb_id: String(target.tmdb),
+          slug: version.resource['slug'],
+          reason: error.code,
+          stops_fallback: !skip,
+        });
+      if (!skip) throw error;
+      lastPassedOver = error;
+    }
+  }
+  throw lastPassedOver ?? unavailable();
+};
+
+const attempt = async (
+  client: CorvalinClient,
+  { account, hosts }: MarsoletSession,
+  { resource, manualUnlock }: Candidate,
+  pickedByHand: boolean,
+  request: PlayRequest,
+  target: FinderTarget,
+  cancelCheck: () => Promise<void>,
+  allowedLocalOrigins: readonly string[],
+): Promise<DirectPlaySource> => {
+  const body = resourceBody(resource, request, target);
+  const slug = trimmedStringOrEmpty(resource['slug']);
+  const needsUnlock = !(hasUsableShare(resource, hosts) && (!hasSupportedResourceSource(resource) || shareLinkKind(slug, hosts) !== undefined));
+  if (needsUnlock) {
+    if (!hasSupportedResourceSource(resource)) throw unavailable();
+    if (!pickedByHand && !manualUnlock) throw new UserError('automatic_unlock_unsupported', '此来源需要手动选择版本后解锁。');
+    const unlocked = await finderActionRequest(
+      client,
+      account,
+      'api/hdhive/unlock',
+      { ...body, points: parseUnlockPoints(resource['unlock_points']) ?? null, is_manual: pickedByHand },
+      cancelCheck,
+    );
+    if (!isPlainObject(unlocked['data'])) throw finderFailure('payment_result_unknown');
+  }
+  await cancelCheck();
+  const inspectionBody = { ...body, source: trimmedStringOrEmpty(resource['source_type']) };
+  let inspection: Record<string, unknown>;
+  try {
+    inspection = await finderActionRequest(client, account, 'api/inspect', inspectionBody, cancelCheck);
+  } catch (error) {
+    if (!isUserError(error) || error.code !== 'inspection_list_unavailable') throw error;
+    inspection = await finderActionRequest(client, account, 'api/inspect', inspectionBody, cancelCheck);
+  }
+  await cancelCheck();
+  const file = chooseShareFile(inspection['data'], target.season, target.episode);
+  const answer = await requestPlayAddress(client, account, playQuery(slug, file.id, request), cancelCheck);
+  classifyShareResult(answer, false);
+  const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins);
+  await cancelCheck();
+  return { kind: 'web', url, headers, name: file.name, streamFile: false };
+};

@@ -1,0 +1,62 @@
+import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { ServerAccount } from '../common/serverAccount';
+import type { CatalogueSnapshotStore } from '../common/sourceEnvironment';
+import type { CorvalinClient } from '../corvalin/corvalinClient';
+import { catalogueFilters } from './catalogueFilters';
+import { finderCatalogueQuery } from './finderCatalogue';
+import { trimmedStringOrEmpty } from './finderValues';
+import type { FinderResourceLoader } from './resourceLoader';
+
+/** A Marsolet account's session: the finder client, the core's resource loader and the store of its catalogue's first pages. */
+export interface MarsoletSession {
+  readonly client: CorvalinClient;
+  readonly resources: FinderResourceLoader;
+  /** The cloud drive's share-link hosts this core reads links by. */
+  readonly hosts: ReadonlySet<string>;
+  readonly account: ServerAccount;
+  readonly snapshots: CatalogueSnapshotStore;
+}
+
+/** The first page of the catalogue's own view, for a signed-in account: the one page kept on disk. */
+export const isFinderRootListing = (account: ServerAccount, request: BrowseRequest): boolean => {
+  const view = request.get('view') ?? 'libraries';
+  return (
+    !account.requiresAuthentication &&
+    account.accessToken !== '' &&
+    (view === 'libraries' || view === 'marsolet') &&
+    (request.get('start') ?? '0') === '0' &&
+    !request.has('cursor')
+  );
+};
+
+/**
+ * Everything that changes what the first page holds: the account's facts, its token included, the
+ * year the filter rows start from, the chosen filters, the search and the timeline. Only digests of
+ * it are stored.
+ */
+export const catalogueCacheKey = (account: ServerAccount, request: BrowseRequest, now = new Date()): string =>
+  JSON.stringify([
+    'marsolet-catalogue-v1',
+    account.id,
+    account.baseUrl,
+    account.userId,
+    account.username,
+    account.accessToken,
+    account.deviceId,
+    account.hidden,
+    [...account.hiddenLibraries].sort(),
+    now.getFullYear(),
+    ...catalogueFilters(request, now).map(({ value }) => value),
+    trimmedStringOrEmpty(request.get('query')),
+    request.get('timeline') === 'true',
+  ]);
+
+/** The catalogue's first page from its snapshot at once, or read afresh when asked or when none is stored. */
+export const openFinderRootListing = ({ client, account, snapshots }: MarsoletSession, request: BrowseRequest): Promise<BrowsePage> => {
+  const refresh = request.get('entryRefresh') === 'true' || request.get('refreshSnapshot') === 'true';
+  return snapshots.open(account, catalogueCacheKey(account, request), refresh, () => finderCatalogueQuery(client, account, request));
+};
+
+/** The stored first page "browseEntry" answers with; none outside the root listing or when nothing is stored. */
+export const storedFinderRootListing = ({ account, snapshots }: MarsoletSession, request: BrowseRequest): Promise<BrowsePage | undefined> =>
+  isFinderRootListing(account, request) ? snapshots.read(account, catalogueCacheKey(account, request)) : Promise.resolve(undefined);

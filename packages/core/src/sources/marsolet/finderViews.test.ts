@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../../services/servers/portableCore';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const signedIn = async () => {
+  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
+  cleanups.push(() => fixture.close());
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  cleanups.push(() => core.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's', protocol: 'marsolet' });
+  const { savedID } = (await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
+    savedID: string;
+  };
+  const view = (method: string, fields: Record<string, unknown>) => call(method, { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
+  return { fixture, view };
+};
+
+type Card = Record<string, unknown>;
+const series = { tmdb: '101', type: 'series', parent: 'marsolet:tv:tmdb:101' };
+
+describe('the finder metadata views', () => {
+  it('answers a series detail with its seasons in order, the specials first', async () => {
+    const { fixture, view } = await signedIn();
+    const answer = await view('browseDetail', series);
+    expect(answer).toMatchObject({ view: 'detail', parent: 'marsolet:tv:tmdb:101', ratio: 0.6666666666666666, filters: [] });
+    const [card] = answer['items'] as Card[];
+    expect(card).toMatchObject({ id: 'marsolet:tv:tmdb:101', name: '山海之间', image: `${fixture.origin}/api/tmdb/image/w500/p101.jpg`, duration: 2700 });
+    expect(card).not.toHaveProperty('heroPoster');
+    expect(card?.['people']).toEqual([
+      {
+        id: 'marsolet:person:tmdb:12',
+        tmdb: '12',
+        name: '林岚',
+        serverID: expect.any(String),
+        role: '主角',
+        image: `${fixture.origin}/api/tmdb/image/w300/c12.jpg`,
+      },
+    ]);
+    expect((card?.['seasons'] as Card[]).map((season) => [season['id'], season['name'], season['episodeCount']])).toEqual([
+      ['marsolet:tv:tmdb:101:season:0', '特别篇', 1],
+      ['marsolet:tv:tmdb:101:season:1', '第 1 季', 8],
+      ['marsolet:tv:tmdb:101:season:2', '第 2 季', 100],
+    ]);
+  });
+
+  it('answers a film detail without seasons, with its running time and collection', async () => {
+    const { view } = await signedIn();
+    const [card] = (await view('browseDetail', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202' }))['items'] as Card[];
+    expect(card).toMatchObject({ type: 'movie', duration: 7080, collections: [{ id: '77', name: '长夜系列' }], posterPath: '/api/poster/w342/p202.jpg' });
+    expect(card).not.toHaveProperty('seasons');
+  });
+
+  it.each([
+    [0, 48, 1, 48, 48],
+    [48, 48, 49, 96, 96],
+    [96, 4, 97, 100, undefined],
+  ])('pages a season of 100 episodes from %i', async (start, count, first, last, next) => {
+    const { view } = await signedIn();
+    const answer = await view('browseFolder', { ...series, season: '2', parent: 'marsolet:tv:tmdb:101:season:2', start: String(start) });
+    const items = answer['items'] as Card[];
+    expect(answer['episodeTotal']).toBe(100);
+    expect(items).toHaveLength(count);
+    expect([items[0]?.['episode'], items.at(-1)?.['episode']]).toEqual([String(first), String(last)]);
+    expect(answer['next']).toBe(next);
+  });
+
+  it('names an episode without a name by its number and labels it with the season', async () => {
+    const { view } = await signedIn();
+    const [episode] = (await view('browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:101:season:1' }))['items'] as Card[];
+    expect(episode).toMatchObject({
+      id: 'marsolet:tv:tmdb:101:season:1:episode:1',
+      name: '第 1 集',
+      episodeLabel: 'S1:E1 · 第 1 集',
+      duration: 2700,
+      premiere: '2024-03-01',
+    });
+  });
+
+  it('lists a collection films once each, leaving out its series', async () => {
+    const { view } = await signedIn();
+    const items = (await view('browseCollectionMovies', { parent: '77' }))['items'] as Card[];
+    expect(items.map((item) => item['id'])).toEqual(['marsolet:movie:tmdb:202', 'marsolet:movie:tmdb:303']);
+  });
+
+  it.each([
+    ['a view the finder does not have', 'browseMovieCollections', series, { code: 'unsupported' }],
+    ['a detail whose parent is a season', 'browseDetail', { ...series, parent: 'marsolet:tv:tmdb:101:season:1' }, { code: 'unsupported' }],
+    ['a season of another series', 'browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:404:season:1' }, { code: 'unsupported' }],
+    ['a TMDB id of 0', 'browseDetail', { ...series, tmdb: '0' }, { code: 'invalidResponse', message: 'Marsolet 返回的数据无效' }],
+    ['a collection id of 0', 'browseCollectionMovies', { parent: '0' }, { code: 'invalidResponse' }],
+    ['a season the finder does not hold', 'browseFolder', { ...series, season: '9', parent: 'marsolet:tv:tmdb:101:season:9' }, { code: 'http', status: 404 }],
+  ])('refuses %s', async (_case, method, fields, failure) => {
+    const { view } = await signedIn();
+    await expect(view(method, fields)).rejects.toMatchObject(failure);
+  });
+
+  it.each([
+    ['a schema version of 2', { data: { id: 101, media_type: 'tv' }, metadata: { schema_version: 2 } }],
+    ['no metadata object', { data: { id: 101, media_type: 'tv' } }],
+    ['another work', { data: { id: 102, media_type: 'tv' }, metadata: { schema_version: 1 } }],
+    ['the work as a film', { data: { id: 101, media_type: 'movie' }, metadata: { schema_version: 1 } }],
+  ])('refuses metadata with %s', async (_case, body) => {
+    const { fixture, view } = await signedIn();
+    fixture.switches.override = { status: 200, body };
+    await expect(view('browseDetail', series)).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
+});

@@ -1,0 +1,164 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { ServerAccount } from '../common/serverAccount';
+import { premiereCalendarFields } from '../embyItems/premiereCalendar';
+import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
+import { finderCard, finderWorkId, type FinderKind } from './finderCard';
+import { finderImageUrl } from './finderImageUrl';
+import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
+import type { MarsoletSession } from './finderRootListing';
+import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
+
+const episodesPerPage = 48;
+const maxStart = 2_147_483_647;
+
+const unknownView = () => unsupportedError('当前平台暂未接入此 Marsolet 视图');
+
+const baseMap = (view: string, request: BrowseRequest): BrowsePage => ({ view, parent: request.get('parent') ?? '', ratio: 2 / 3, filters: [] });
+
+/** The first object of each number, in ascending order of the number; objects without one are skipped. */
+const firstOfEachNumber = (objects: readonly Record<string, unknown>[], numberOf: (object: Record<string, unknown>) => number | undefined) => {
+  const byNumber = new Map<number, Record<string, unknown>>();
+  for (const object of objects) {
+    const number = numberOf(object);
+    if (number !== undefined && !byNumber.has(number)) byNumber.set(number, object);
+  }
+  return [...byNumber].sort(([a], [b]) => a - b);
+};
+
+const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
+  const collection = readIntField(request.get('parent'));
+  if (collection === undefined || collection < 1) throw invalidFinderAnswer();
+  const data = await fetchFinderMetadata(client, server, `api/metadata/collection/${collection}`);
+  if (readIntField(data['id']) !== collection || !Array.isArray(data['parts'])) throw invalidFinderAnswer();
+  const seen = new Set<number>();
+  const items: Record<string, unknown>[] = [];
+  for (const part of mapListOf(data['parts'])) {
+    if (part['media_type'] !== undefined && part['media_type'] !== 'movie') continue;
+    const id = readIntField(part['id']);
+    const title = titleOrName(part['title'], part['original_title']);
+    if (id === undefined || id < 1 || title === '' || seen.has(id)) continue;
+    seen.add(id);
+    items.push(finderCard(server, { ...part, title }, 'movie', id));
+  }
+  return { view: 'collectionMovies', items };
+};
+
+const seasonCard = (season: Record<string, unknown>, number: number, workId: string, tmdb: number, server: ServerAccount): Record<string, unknown> => {
+  const episodeCount = readIntField(season['episode_count']);
+  return {
+    id: `${workId}:season:${number}`,
+    ...(episodeCount !== undefined && episodeCount >= 0 ? { episodeCount } : {}),
+    name: trimmedStringOrEmpty(season['name']) === '' ? `第 ${number} 季` : season['name'],
+    type: 'season',
+    season: String(number),
+    tmdb: String(tmdb),
+    seriesID: workId,
+    image: finderImageUrl(server, season['poster_path'], 'w500'),
+    overview: trimmedStringOrEmpty(season['overview']),
+  };
+};
+
+const detail = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
+  const workId = finderWorkId(kind, tmdb);
+  const data = await fetchWorkMetadata(client, server, kind, tmdb);
+  const card = finderCard(server, data, kind, tmdb, true);
+  if (card['name'] === '') card['name'] = request.get('name') ?? '';
+  if (kind === 'tv') {
+    const seasons = firstOfEachNumber(mapListOf(data['seasons']), (season) => {
+      const number = readIntField(season['season_number']);
+      return number !== undefined && number >= 0 ? number : undefined;
+    });
+    card['seasons'] = seasons.map(([number, season]) => seasonCard(season, number, workId, tmdb, server));
+  }
+  return { ...baseMap('detail', request), items: [card] };
+};
+
+const episodeCard = (episode: Record<string, unknown>, parent: string, season: number, number: number, workId: string, tmdb: number, server: ServerAccount) => {
+  const name = trimmedStringOrEmpty(episode['name']) || `第 ${number} 集`;
+  const still = finderImageUrl(server, episode['still_path'], 'w780');
+  return {
+    id: `${parent}:episode:${number}`,
+    name,
+    type: 'episode',
+    season: String(season),
+    episode: String(number),
+    seriesID: workId,
+    tmdb: String(tmdb),
+    ...premiereCalendarFields(episode['air_date']),
+    episodeLabel: `S${season}:E${number} · ${name}`,
+    overview: trimmedStringOrEmpty(episode['overview']),
+    duration: (readFiniteNumber(episode['runtime']) ?? 0) * 60,
+    still,
+    image: still,
+  };
+};
+
+const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest, tmdb: number, season: number): Promise<BrowsePage> => {
+  const workId = finderWorkId('tv', tmdb);
+  const parent = `${workId}:season:${season}`;
+  const data = await fetchFinderMetadata(client, server, `api/metadata/tv/${tmdb}/seasons/${season}`);
+  if (readIntField(data['tmdb_id']) !== tmdb || readIntField(data['season_number']) !== season) throw invalidFinderAnswer();
+  const belongs = (episode: Record<string, unknown>): boolean =>
+    (episode['season_number'] === undefined || readIntField(episode['season_number']) === season) &&
+    (episode['show_id'] === undefined || readIntField(episode['show_id']) === tmdb);
+  const episodes = firstOfEachNumber(mapListOf(data['episodes']).filter(belongs), (episode) => {
+    const number = readIntField(episode['episode_number']);
+    return number !== undefined && number >= 1 ? number : undefined;
+  });
+  const start = Math.min(maxStart, Math.max(0, readIntField(request.get('start')) ?? 0));
+  return {
+    ...baseMap('folder', request),
+    episodeTotal: episodes.length,
+    items: episodes.slice(start, start + episodesPerPage).map(([number, episode]) => episodeCard(episode, parent, season, number, workId, tmdb, server)),
+    ...(start + episodesPerPage < episodes.length ? { next: start + episodesPerPage } : {}),
+  };
+};
+
+const detailResources = async ({ resources, account }: MarsoletSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
+  const season = readIntField(request.get('season'));
+  const episode = readIntField(request.get('episode'));
+  const { rows, searchAllowed } = await resources.load(account, {
+    kind,
+    tmdb,
+    title: titleOrName(request.get('workName'), request.get('name')),
+    season,
+    episode,
+    force: request.get('force') === 'true',
+    snapshot: request.get('workSearchSnapshot'),
+    completedProjection: request.get('completedWorkProjection') === 'true',
+    exactCoverage: request.get('requireEpisodeCoverage') === 'true',
+  });
+  const playable = rows.filter((row) => row['playable'] === true);
+  return {
+    ...baseMap('detailResources', request),
+    items: playable.length > 0 ? playable : rows,
+    resourceSearchAllowed: searchAllowed,
+    ...(rows.length > 0 && playable.length === 0 ? { resourceError: '此来源未返回可播放的资源。' } : {}),
+  };
+};
+
+/** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
+const workView = (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+  const { client, account: server } = session;
+  const tmdb = readIntField(request.get('tmdb'));
+  const kind: FinderKind = request.get('type') === 'movie' ? 'movie' : 'tv';
+  if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
+  const workId = finderWorkId(kind, tmdb);
+  const parent = request.get('parent');
+  if (view === 'detailResources') {
+    if (parent !== workId && !parent?.startsWith(`${workId}:season:`)) throw invalidFinderAnswer();
+    return detailResources(session, request, kind, tmdb);
+  }
+  if (view === 'detail' && parent === workId) return detail(client, server, request, kind, tmdb);
+  const season = readIntField(request.get('season'));
+  if (view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
+    return seasonEpisodes(client, server, request, tmdb, season);
+  throw unknownView();
+};
+
+/** The finder's views other than its catalogue. */
+export const openFinderMetadataView = async (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+  if (view === 'collectionMovies') return collectionMovies(session.client, session.account, request);
+  return workView(session, request, view);
+};

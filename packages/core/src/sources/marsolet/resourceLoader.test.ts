@@ -1,0 +1,262 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../../services/servers/portableCore';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const signedIn = async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
+  cleanups.push(() => fixture.close());
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  cleanups.push(() => core.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's', protocol: 'marsolet' });
+  const { savedID } = (await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
+    savedID: string;
+  };
+  const resources = (fields: Record<string, unknown>) => call('browseDetailResources', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
+  const streams = () => fixture.requests.filter((request) => request.url.startsWith('/api/resources?')).length;
+  return { fixture, core, call, savedID, resources, streams };
+};
+
+const film = { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', name: '长夜' };
+const series = { tmdb: '101', type: 'series', parent: 'marsolet:tv:tmdb:101:season:1', name: '山海之间' };
+const line = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
+type Row = Record<string, unknown>;
+const sha256 = (text = ''): string => createHash('sha256').update(text).digest('hex');
+
+describe('the finder resources of a work', () => {
+  it('lists the usable resources of a film as rows, leaving out the blocked and the magnet ones', async () => {
+    const { fixture, resources } = await signedIn();
+    const answer = await resources(film);
+    expect(answer).toMatchObject({ view: 'detailResources', parent: film.parent, resourceSearchAllowed: true });
+    expect(answer).not.toHaveProperty('resourceError');
+    const rows = answer['items'] as Row[];
+    expect(rows.map((row) => [row['name'], row['resourceTypeText'], row['resourcePointsText'], row['fileSize'], row['providerArrival']])).toEqual([
+      ['4K DV HDR10 X265 DTS-HD MA MKV 12.3 GB', '115', undefined, '12.3 GB', 0],
+      ['1080P X264 AAC MP4 3.00GB', '115', '12积分', '3.00GB', 1],
+    ]);
+    expect(rows[0]).toMatchObject({
+      marsolet: true,
+      playable: true,
+      channelName: '影视资源频道',
+      detail: '影视资源频道',
+      resourceUploadDate: '2024-03-05',
+      ruleScore: [[3]],
+    });
+    expect(rows[0]?.['badges']).toEqual(expect.arrayContaining(['4k', 'dolby-vision', 'hevc', 'dts-hd-ma']));
+    const stream = fixture.requests.find((request) => request.url.startsWith('/api/resources?'));
+    expect(Object.fromEntries(new URL(stream?.url ?? '/', 'http://x').searchParams)).toEqual({
+      type: 'movie',
+      tmdb_id: '202',
+      playback: 'true',
+      title: '长夜',
+    });
+    expect(stream?.headers['accept']).toBe('application/x-ndjson');
+    const context = fixture.requests.find((request) => request.url === '/api/resources/context');
+    expect(JSON.parse(context?.body ?? '{}')).toEqual({ type: 'movie', tmdb_id: '202', playback: 'true' });
+    expect(JSON.stringify(answer)).not.toContain('sess.1');
+  });
+
+  it('keeps the rows of a series that hold the episode asked for, sized per episode', async () => {
+    const { resources } = await signedIn();
+    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as Row[];
+    expect(rows.map((row) => [row['name'], row['fileSize']])).toEqual([
+      ['1080P H264 AAC MKV 2.00GB', '2.00GB'],
+      ['4K HEVC MKV', ''],
+    ]);
+    const later = (await resources({ ...series, season: '1', episode: '9' }))['items'] as Row[];
+    expect(later).toHaveLength(0);
+  });
+
+  it('ranks rows that only may hold the episode after those that name it, and keeps only those with "requireEpisodeCoverage"', async () => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.resourceLines = [
+      line({
+        type: 'initial',
+        data: [
+          { slug: 'https://115.com/s/whole1', channel_name: 'c', parsed_episodes: 'S01', share_size: '1 GB' },
+          { slug: 'https://115.com/s/exact1', channel_name: 'c', parsed_episodes: 'S01E02', share_size: '1 GB' },
+        ],
+      }),
+      line({ type: 'done' }),
+    ];
+    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as Row[];
+    expect(rows.map((row) => [row['providerSlug'], row['coverageRank']])).toEqual([
+      [sha256('https://115.com/s/exact1'), 0],
+      [sha256('https://115.com/s/whole1'), 1],
+    ]);
+    const exact = (await resources({ ...series, season: '1', episode: '2', requireEpisodeCoverage: 'true' }))['items'] as Row[];
+    expect(exact.map((row) => row['providerSlug'])).toEqual([sha256('https://115.com/s/exact1')]);
+  });
+
+  it('shares one stream between two pages of one work, reuses it for up to ten minutes, and reads again when forced', async () => {
+    const { resources, streams } = await signedIn();
+    await Promise.all([resources(film), resources({ ...film, name: '另一个名字' })]);
+    expect(streams()).toBe(1);
+    vi.setSystemTime(Date.now() + 9 * 60_000);
+    await resources(film);
+    expect(streams()).toBe(1);
+    vi.setSystemTime(Date.now() + 60_000);
+    await resources(film);
+    expect(streams()).toBe(2);
+    await resources({ ...film, force: 'true' });
+    expect(streams()).toBe(3);
+  });
+
+  it('keeps the finished lists of 32 works, dropping the oldest for a 33rd', async () => {
+    const { resources, streams } = await signedIn();
+    const work = (tmdb: number) => resources({ tmdb: String(tmdb), type: 'movie', parent: `marsolet:movie:tmdb:${tmdb}` });
+    for (let tmdb = 1; tmdb <= 33; tmdb += 1) await work(tmdb);
+    expect(streams()).toBe(33);
+    await work(33);
+    await work(2);
+    expect(streams()).toBe(33);
+    await work(1);
+    expect(streams()).toBe(34);
+  });
+
+  it('shows a work search again as it was, keeping the 32 newest searches', async () => {
+    const { fixture, resources } = await signedIn();
+    for (let search = 1; search <= 33; search += 1) await resources({ ...film, workSearchSnapshot: `w${search}` });
+    fixture.switches.resourceLines = [line({ type: 'done' })];
+    const again = await resources({ ...film, force: 'true', workSearchSnapshot: 'w2', completedWorkProjection: 'true' });
+    expect(again['items']).toHaveLength(2);
+    await expect(resources({ ...film, workSearchSnapshot: 'w1', completedWorkProjection: 'true' })).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
+
+  it('answers the rows with a notice when none of them can be played', async () => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.resourceLines = [
+      line({ type: 'initial', data: [{ slug: 'https://elsewhere.example/x', channel_name: 'c', unlock_points: 5, deep_title: 'x 720p' }] }),
+      line({ type: 'done' }),
+    ];
+    const answer = await resources(film);
+    expect(answer).toMatchObject({ resourceError: '此来源未返回可播放的资源。', items: [{ playable: false }] });
+  });
+
+  it.each([
+    [
+      'a withdrawn slug sent again',
+      [
+        {
+          type: 'initial',
+          data: [
+            { slug: 'https://115.com/s/a1', channel_name: 'c' },
+            { slug: 'https://115.com/s/b1', channel_name: 'c' },
+          ],
+        },
+        { type: 'remove', slugs: ['https://115.com/s/a1'] },
+        { type: 'update', data: [{ slug: 'https://115.com/s/a1', channel_name: 'c' }] },
+        { type: 'keepalive' },
+        { type: 'done' },
+      ],
+      [['https://115.com/s/b1', 'c']],
+    ],
+    [
+      'a slug withdrawn from one channel only',
+      [
+        { type: 'remove', slug: 'https://115.com/s/a1', channel_name: 'c' },
+        {
+          type: 'update',
+          data: [
+            { slug: 'https://115.com/s/a1', channel_name: 'c' },
+            { slug: 'https://115.com/s/a1', channel_name: 'd' },
+          ],
+        },
+        { type: 'done' },
+      ],
+      [['https://115.com/s/a1', 'd']],
+    ],
+    [
+      'a block lifted with a rule score, and one not lifted without',
+      [
+        {
+          type: 'initial',
+          data: [
+            { slug: 'https://115.com/s/a1', channel_name: 'c', is_blocked: true },
+            { slug: 'https://115.com/s/b1', channel_name: 'c', _rule_score: -1 },
+          ],
+        },
+        {
+          type: 'update',
+          data: [
+            { slug: 'https://115.com/s/a1', channel_name: 'c', is_blocked: false, _rule_score: [1] },
+            { slug: 'https://115.com/s/b1', channel_name: 'c', is_blocked: false },
+          ],
+        },
+        { type: 'done' },
+      ],
+      [['https://115.com/s/a1', 'c']],
+    ],
+    ['only keep-alive messages', [{ type: 'keepalive' }, { type: 'provider_warning' }, { type: 'done' }], [] as string[][]],
+  ])('reads %s', async (_case, messages, expected) => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.resourceLines = messages.map(line);
+    const rows = (await resources(film))['items'] as Row[];
+    expect(rows.map((row) => [row['providerSlug'], row['channelName']])).toEqual(expected.map(([slug, channel]) => [sha256(slug), channel]));
+  });
+
+  it.each([
+    [
+      'a 4,097th resource',
+      [{ type: 'update', data: Array.from({ length: 4097 }, (_, index) => ({ slug: `https://115.com/s/r${index}`, channel_name: 'c' })) }],
+      'responseTooLarge',
+    ],
+    ['an unknown message', [{ type: 'surprise' }], 'invalidResponse'],
+    ['data that is no list', [{ type: 'update', data: {} }], 'invalidResponse'],
+    ['no "done"', [{ type: 'update', data: [] }], 'incompleteStream'],
+  ])('refuses %s', async (_case, messages, code) => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.resourceLines = messages.map(line);
+    await expect(resources(film)).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    ['a parent of another work', { ...film, parent: 'marsolet:movie:tmdb:203' }],
+    [
+      'a search context of another work',
+      film,
+      {
+        resource_search_context: { schema_version: 1, can_search: true },
+        subscription: { schema_version: 1, media_type: 'movie', tmdb_id: 999, status: 'unknown' },
+      },
+    ],
+  ])('refuses %s', async (_case, request, context?: Record<string, unknown>) => {
+    const { fixture, resources } = await signedIn();
+    if (context !== undefined) fixture.switches.override = { status: 200, body: { status: 'success', ...context } };
+    await expect(resources(request)).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
+
+  it('answers no rows where the account may not search', async () => {
+    const { fixture, resources, streams } = await signedIn();
+    fixture.switches.override = {
+      status: 200,
+      body: {
+        status: 'success',
+        resource_search_context: { schema_version: 1, can_search: false },
+        subscription: { schema_version: 1, media_type: 'movie', tmdb_id: '202', status: 'unknown' },
+      },
+    };
+    expect(await resources(film)).toMatchObject({ items: [], resourceSearchAllowed: false });
+    expect(streams()).toBe(0);
+  });
+
+  it('ends a load "cancelled" when its server is removed meanwhile', async () => {
+    const { fixture, call, savedID, resources } = await signedIn();
+    fixture.switches.trickle = true;
+    fixture.switches.resourceLines = [line({ type: 'initial', data: [] }), line({ type: 'keepalive' }), line({ type: 'keepalive' }), line({ type: 'done' })];
+    const pending = resources(film);
+    await vi.waitFor(() => expect(fixture.journal).toContain(`> GET /api/resources?type=movie&tmdb_id=202&playback=true&title=${encodeURIComponent('长夜')}`));
+    await call('remove', { id: savedID });
+    await expect(pending).rejects.toMatchObject({ code: 'cancelled', message: '资源读取已取消' });
+  });
+});

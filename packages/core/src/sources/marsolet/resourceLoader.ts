@@ -1,0 +1,191 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ServerAccount } from '../common/serverAccount';
+import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { coverageFieldsOf, EpisodeCoverage } from './episodeCoverage';
+import { resourceCoversEpisode } from './episodeTokens';
+import type { FinderKind } from './finderCard';
+import { readIntField, trimmedStringOrEmpty } from './finderValues';
+import type { ResourceEntry } from './resourceEntry';
+import { rankResources } from './resourceRanking';
+import { streamFinderResources, type ResolveListening } from './resourceStream';
+
+const finishedLifetimeMs = 600_000;
+const maxFinishedLists = 32;
+const maxSnapshots = 32;
+const subscriptionStates = new Set(['subscribing', 'not_subscribed', 'unknown']);
+
+/** One work's resource request on one server. */
+export interface ResourceRequest {
+  readonly kind: FinderKind;
+  readonly tmdb: number;
+  readonly title: string;
+  readonly season?: number | undefined;
+  readonly episode?: number | undefined;
+  readonly force: boolean;
+  /** The work search the entries are kept under, so a later request can show exactly what it showed. */
+  readonly snapshot?: string | undefined;
+  /** The entries must be the ones kept under `snapshot`. */
+  readonly completedProjection?: boolean;
+  /** Only rows that hold the episode asked for by their episode numbers. */
+  readonly exactCoverage?: boolean;
+}
+
+/** What a load tells beside its rows. */
+export interface ResourceLoad {
+  readonly rows: Record<string, unknown>[];
+  /** The account may search resources of this work. */
+  readonly searchAllowed: boolean;
+}
+
+interface SearchContext {
+  readonly allowed: boolean;
+  readonly backend: string;
+  readonly policy: string;
+}
+
+const cancelled = (): UserError => new UserError('cancelled', '资源读取已取消');
+
+const readSearchContext = (answer: Record<string, unknown>, request: ResourceRequest): SearchContext => {
+  const context = answer['resource_search_context'];
+  const subscription = answer['subscription'];
+  if (
+    answer['status'] !== 'success' ||
+    !isPlainObject(context) ||
+    readIntField(context['schema_version']) !== 1 ||
+    typeof context['can_search'] !== 'boolean' ||
+    !isPlainObject(subscription) ||
+    readIntField(subscription['schema_version']) !== 1 ||
+    subscription['media_type'] !== request.kind ||
+    readIntField(subscription['tmdb_id']) !== request.tmdb ||
+    typeof subscription['status'] !== 'string' ||
+    !subscriptionStates.has(subscription['status'])
+  )
+    throw invalidFinderAnswer();
+  return { allowed: context['can_search'], backend: trimmedStringOrEmpty(context['backend_id']), policy: trimmedStringOrEmpty(context['policy_revision']) };
+};
+
+/**
+ * The finder's resources of a work, for one core: the search context first, then a finished list
+ * of the last ten minutes, a load already running for the same work, or a new resource stream.
+ */
+export class FinderResourceLoader {
+  readonly #client: CorvalinClient;
+  readonly #hosts: ReadonlySet<string>;
+  /** One token per server id; forgetting the server replaces it, so loads begun before no longer count. */
+  readonly #generations = new Map<string, object>();
+  readonly #finished = new Map<string, { readonly entries: ResourceEntry[]; readonly at: number }>();
+  readonly #running = new Map<string, Promise<ResourceEntry[]>>();
+  /** The entries each work search showed, the oldest dropped past 32. */
+  readonly #snapshots = new Map<string, ResourceEntry[]>();
+
+  constructor(client: CorvalinClient, hosts: ReadonlySet<string>) {
+    this.#client = client;
+    this.#hosts = hosts;
+  }
+
+  /** Lets go of a server's lists; its loads still running end "cancelled". */
+  forget(server: ServerAccount): void {
+    this.#generations.set(server.id, {});
+    for (const key of [...this.#finished.keys()]) if ((JSON.parse(key) as unknown[])[0] === server.id) this.#finished.delete(key);
+    for (const key of [...this.#snapshots.keys()]) if ((JSON.parse(key) as unknown[])[1] === server.id) this.#snapshots.delete(key);
+  }
+
+  async load(server: ServerAccount, request: ResourceRequest): Promise<ResourceLoad> {
+    const generation = this.#generations.get(server.id) ?? {};
+    this.#generations.set(server.id, generation);
+    const current = (): boolean => this.#generations.get(server.id) === generation;
+    const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
+    const snapshotKey = request.snapshot === undefined ? undefined : JSON.stringify([request.snapshot, server.id, request.kind, request.tmdb]);
+    let entries: ResourceEntry[];
+    if (request.completedProjection === true) {
+      const kept = snapshotKey === undefined ? undefined : this.#snapshots.get(snapshotKey);
+      if (kept === undefined) throw invalidFinderAnswer();
+      entries = kept;
+    } else {
+      const context = await this.#searchContext(server, request, query);
+      if (!current()) throw cancelled();
+      if (!context.allowed) return { rows: [], searchAllowed: false };
+      const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backend, context.policy]);
+      entries = await this.#entries(server, request, query, key, current);
+      if (!current()) throw cancelled();
+      if (snapshotKey !== undefined) this.#keepSnapshot(snapshotKey, entries);
+    }
+    const { season, episode } = request;
+    const exactly = (entry: ResourceEntry): boolean =>
+      season !== undefined && episode !== undefined && EpisodeCoverage.build([coverageFieldsOf(entry.coverageInput)]).matchFor(season, episode) === 'exact';
+    const rows = entries
+      .filter((entry) => (request.exactCoverage === true ? exactly(entry) : resourceCoversEpisode(entry.coverageInput, season, episode)))
+      .map((entry) => ({
+        ...entry.row,
+        coverageRank: season !== undefined && episode !== undefined && !exactly(entry) ? 1 : 0,
+      }));
+    const ranked = rankResources(
+      rows.map((row, arrival) => ({ row, arrival })),
+      ({ row }) => row,
+      ({ arrival }) => arrival,
+    );
+    return { rows: ranked.map(({ row }) => row), searchAllowed: true };
+  }
+
+  #keepSnapshot(key: string, entries: ResourceEntry[]): void {
+    this.#snapshots.delete(key);
+    this.#snapshots.set(key, entries);
+    if (this.#snapshots.size > maxSnapshots) this.#snapshots.delete(this.#snapshots.keys().next().value ?? '');
+  }
+
+  /**
+   * A playback's reading of the work's resources: the same search context, then a stream of its
+   * own that tells of every playable resource and stops early once the wanted one is ready.
+   */
+  async resolve(server: ServerAccount, request: ResourceRequest, listening: ResolveListening): Promise<void> {
+    const generation = this.#generations.get(server.id) ?? {};
+    this.#generations.set(server.id, generation);
+    const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
+    const context = await this.#searchContext(server, request, query);
+    if (this.#generations.get(server.id) !== generation) throw cancelled();
+    if (!context.allowed) throw new UserError('forbidden', '此账户没有搜索资源的权限');
+    await streamFinderResources(this.#client, server, this.#hosts, query, request.title, listening);
+    if (this.#generations.get(server.id) !== generation) throw cancelled();
+  }
+
+  async #searchContext(server: ServerAccount, request: ResourceRequest, query: Record<string, string>): Promise<SearchContext> {
+    try {
+      const answer = await this.#client.send({
+        server,
+        path: 'api/resources/context',
+        body: query,
+        reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit),
+      });
+      return readSearchContext(answer, request);
+    } catch (error) {
+      // A finder without this endpoint searches for everybody.
+      if (error instanceof UserError && error.status === 404) return { allowed: true, backend: '', policy: '' };
+      throw error;
+    }
+  }
+
+  async #entries(
+    server: ServerAccount,
+    request: ResourceRequest,
+    query: Record<string, string>,
+    key: string,
+    current: () => boolean,
+  ): Promise<ResourceEntry[]> {
+    const finished = this.#finished.get(key);
+    if (!request.force && finished !== undefined && Date.now() - finished.at < finishedLifetimeMs) return finished.entries;
+    const running = this.#running.get(key);
+    if (running !== undefined) return running;
+    const load: Promise<ResourceEntry[]> = streamFinderResources(this.#client, server, this.#hosts, query, request.title).finally(() => {
+      if (this.#running.get(key) === load) this.#running.delete(key);
+    });
+    this.#running.set(key, load);
+    const entries = await load;
+    if (current()) {
+      this.#finished.delete(key);
+      this.#finished.set(key, { entries, at: Date.now() });
+      if (this.#finished.size > maxFinishedLists) this.#finished.delete(this.#finished.keys().next().value ?? '');
+    }
+    return entries;
+  }
+}

@@ -1,0 +1,53 @@
+import { catalogueWorks } from './catalogueWorks';
+
+/** How many episodes each season of a series holds; season 0 holds the specials. */
+const seasonSizes: Readonly<Record<number, readonly number[]>> = { 101: [1, 8, 100], 404: [8] };
+
+const envelope = (data: Record<string, unknown>): Record<string, unknown> => ({ data, metadata: { schema_version: 1 } });
+
+const workOf = (kind: string, id: number) => catalogueWorks.find((work) => work['id'] === id && work['media_type'] === kind);
+
+const seasonsOf = (id: number) =>
+  (seasonSizes[id] ?? []).map((episodes, season) => ({
+    season_number: season,
+    name: season === 0 ? '特别篇' : '',
+    episode_count: episodes,
+    poster_path: `/s${id}-${season}.jpg`,
+  }));
+
+const episodesOf = (id: number, season: number) =>
+  Array.from({ length: seasonSizes[id]?.[season] ?? 0 }, (_, index) => ({
+    episode_number: index + 1,
+    season_number: season,
+    show_id: id,
+    name: index === 0 ? '' : `第${index + 1}回`,
+    air_date: `2024-03-${String((index % 28) + 1).padStart(2, '0')}`,
+    runtime: 45,
+    still_path: `/e${id}-${season}-${index + 1}.jpg`,
+  }));
+
+/** The finder's metadata answer for a path under "/api/metadata/", none for a work or season it does not hold. */
+export const metadataAnswer = (path: string): Record<string, unknown> | undefined => {
+  const season = /^(tv)\/(\d+)\/seasons\/(\d+)$/.exec(path);
+  if (season !== null) {
+    const [id, number] = [Number(season[2]), Number(season[3])];
+    if (seasonSizes[id]?.[number] === undefined) return undefined;
+    return envelope({ tmdb_id: id, season_number: number, episodes: episodesOf(id, number) });
+  }
+  const collection = /^collection\/(\d+)$/.exec(path);
+  if (collection !== null) {
+    const films = catalogueWorks.filter((work) => work['media_type'] === 'movie');
+    return envelope({ id: Number(collection[1]), parts: [...films, { id: 101, media_type: 'tv', name: '山海之间' }] });
+  }
+  const work = /^(movie|tv)\/(\d+)$/.exec(path);
+  const found = work === null ? undefined : workOf(work[1] ?? '', Number(work[2]));
+  if (work === null || found === undefined) return undefined;
+  return envelope({
+    ...found,
+    runtime_minutes: found['media_type'] === 'movie' ? 118 : undefined,
+    episode_run_time: found['media_type'] === 'tv' ? [0, '45'] : undefined,
+    cast: [{ id: '12', name: '林岚', character: '主角', profile_path: '/c12.jpg' }],
+    crew: [{ id: 13, name: '  ', job: '导演' }],
+    ...(found['media_type'] === 'movie' ? { belongs_to_collection: { id: 77, name: '长夜系列' } } : { seasons: seasonsOf(Number(work[2])) }),
+  });
+};
