@@ -19,6 +19,7 @@ import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serverFormModule } from './pages/servers/AddServerFlow';
+import { downloadsPageView } from './pages/downloads/downloadsPageView';
 import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
@@ -87,6 +88,7 @@ const main = async (): Promise<void> => {
     searchPage.module,
     settingsPage.module,
     musicPlayerPage.module,
+    downloadsPageView.module,
   ]);
 };
 

@@ -35,7 +35,7 @@ import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { homeCardTarget, sectionTarget } from './homeCardTarget';
 import { useWorkPlay } from '../browse/listPlay';
-import { DownloadsPage } from '../downloads/DownloadsPage';
+import { downloadsPageView } from '../downloads/downloadsPageView';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
@@ -205,7 +205,8 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const downloadsPosition = useNotifier(localDownloadsPosition);
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
     if (isLocalDownloadsCard(card)) {
-      if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <DownloadsPage downloads={downloads} /> }, { focus: element });
+      if (downloads !== undefined)
+        void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
       return;
     }
     void openItemTarget(navigation, homeCardTarget(section, card), { focus: element });

@@ -10,7 +10,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { localDownloadsCardTexts } from '../../services/downloads/localDownloadsCardTexts';
-import { DownloadsPage } from '../downloads/DownloadsPage';
+import { downloadsPageView } from '../downloads/downloadsPageView';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
@@ -293,7 +293,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
     const current = shell.selection.value;
     if (current === undefined) {
       if (entry.card !== undefined) void openServerCard(entry.card);
-      else if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <DownloadsPage downloads={downloads} /> });
+      else if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> });
       else openMenu(entry);
       return;
     }
