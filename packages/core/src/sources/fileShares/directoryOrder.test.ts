@@ -32,7 +32,11 @@ describe('sortDirectoryEntries', () => {
   it.each([
     ['a digit run against another character compares the characters', ['a1', 'a$'], ['a$', 'a1']],
     ['leading zeros count for nothing, then the names decide', ['x7', 'x007'], ['x007', 'x7']],
-    ['runs longer than a safe integer keep their order', ['n100000000000000000000', 'n99999999999999999999'], ['n99999999999999999999', 'n100000000000000000000']],
+    [
+      'runs longer than a safe integer keep their order',
+      ['n100000000000000000000', 'n99999999999999999999'],
+      ['n99999999999999999999', 'n100000000000000000000'],
+    ],
     ['case does not count before the names tie', ['B2', 'a10', 'b1'], ['a10', 'b1', 'B2']],
   ])('%s', (_case, names, expected) => {
     const entries = names.map((name) => entry(name, name));
