@@ -178,7 +178,9 @@ describe('the discovery tab in a real browser', () => {
       // The card draws its own focus frame: the picture lifts and is ringed, with no browser outline.
       await expect.poll(focusFrame).toEqual({ focused: true, outline: 'none', lifted: true });
       await page.screenshot({ path: `${screenshots}television-focus.png` });
-      // The updates tabs, then the first day row.
+      // The platforms row, the updates tabs, then the first day row.
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Netflix');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
       await page.keyboard.press('ArrowDown');

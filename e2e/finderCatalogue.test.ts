@@ -76,6 +76,7 @@ describe('a Marsolet finder in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
+      await page.locator('[data-server-card]').first().waitFor();
       const [id] = await savedIds(page);
       await expectCatalogue(page, page.locator(`[data-server-card="${id}"]`));
       await page.close();

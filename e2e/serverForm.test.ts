@@ -362,7 +362,8 @@ describe('the server form in a real browser', () => {
       // A subscription is tried at once; lists.lan does not resolve here.
       const kinds: readonly [kind: string, fields: Record<string, string>, heard: string][] = [
         ['fnos', { address: 'nas.lan', username: 'mia' }, unsupported],
-        ['marsolet', { address: 'nas.lan', username: 'mia' }, unsupported],
+        // A Marsolet finder needs both its user name and password before anything is sent.
+        ['marsolet', { address: 'nas.lan', username: 'mia' }, '请输入 Marsolet 用户名和密码'],
         ['iptv', { address: 'http://lists.lan/tv.m3u' }, '无法读取直播订阅，请检查地址和网络连接。'],
         ['plugin', { moduleUrl: 'https://modules.example/demo.js' }, unsupported],
       ];

@@ -4,6 +4,7 @@
  * menu opened, and a later action compares it with the card the mirror holds then.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { MenuCard } from '../../navigation/cardMenuScope';
 
 export interface CardCopy {
@@ -12,17 +13,14 @@ export interface CardCopy {
   readonly stamp: string;
 }
 
-/** The kinds whose works the menu acts on. */
-const workSourceKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin', 'fnos', 'plex', 'marsolet']);
-
 /** The account a copy is on while it may still be used: listed, shown and signed in. */
 const usableCard = (cards: readonly ServerCard[], server: string): ServerCard | undefined =>
   cards.find((card) => card.id === server && !card.hidden && !card.requiresAuthentication);
 
-/** The card's copy on its own server, when that server is one of the work sources and usable; none otherwise. */
+/** The card's copy on its own server, when that server holds works (those a work's lookup asks) and is usable; none otherwise. */
 export const cardCopies = (card: MenuCard, cards: readonly ServerCard[]): CardCopy[] => {
   const account = usableCard(cards, card.serverID);
-  if (account === undefined || !workSourceKinds.has(account.protocol) || card.nativeID === '') return [];
+  if (account === undefined || !kindCapabilities(account.protocol).looksUpItems || card.nativeID === '') return [];
   return [{ server: account.id, item: card.nativeID, stamp: account.navigationAccount }];
 };
 

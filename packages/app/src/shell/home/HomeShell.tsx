@@ -31,6 +31,8 @@ import { MiniPlayer, TelevisionMusicButton } from '../music/MusicControls';
 import { MusicPanelView } from '../../ui/music/musicViews';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+/** How long a key into a tab waits for its page to arrive: about five seconds of frames. */
+const pageArrivalFrames = 300;
 const isTextEntry = (target: EventTarget): boolean =>
   target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio'].includes(target.type));
 
@@ -179,23 +181,47 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
 
   const panelOf = (tab: number): HTMLElement | null | undefined => root.current?.querySelector<HTMLElement>(`[data-tab-panel="${tab}"]`);
 
-  const enterPage = (tab: number): void => {
-    const fresh = state.consumePendingFocus();
+  /** Focuses the tab's page; answers false while the page is not drawn yet. */
+  const focusPage = (tab: number, fresh: boolean): boolean => {
     if (tab === serversTab) {
       if (state.serversPage) state.serversPage.focusFromDock(fresh);
+      else if (pages.servers !== undefined) return false;
       else state.view?.focusAddServer();
-      return;
+      return true;
     }
     if (tab === 0 && state.homePage) {
       state.homePage.focusFromDock();
-      return;
+      return true;
     }
     if (tab === settingsTab) {
       const remembered = settingsLastFocused.current;
-      (fresh || !remembered?.isConnected ? firstFocusableIn(settingsScope.current) : remembered)?.focus();
-      return;
+      const target = fresh || !remembered?.isConnected ? firstFocusableIn(settingsScope.current) : remembered;
+      target?.focus();
+      return target !== null && target !== undefined;
     }
-    firstFocusableIn(panelOf(tab))?.focus();
+    const target = firstFocusableIn(panelOf(tab));
+    target?.focus();
+    return target !== null;
+  };
+
+  /**
+   * Runs a key's step on a tab's page, or, while the page's code is still arriving (fetched on first
+   * open), once it is drawn, as long as the slot the key was pressed on keeps the focus meanwhile.
+   */
+  const whenDrawn = (tab: number, step: () => boolean): void => {
+    if (step()) return;
+    const slot = document.activeElement;
+    let frames = 0;
+    const again = (): void => {
+      if (!mounted.current || state.dockTab.value !== tab || document.activeElement !== slot || frames++ > pageArrivalFrames) return;
+      if (!step()) afterNextFrame(again);
+    };
+    afterNextFrame(again);
+  };
+
+  const enterPage = (tab: number): void => {
+    const fresh = state.consumePendingFocus();
+    whenDrawn(tab, () => focusPage(tab, fresh));
   };
 
   const run = (action: ShellKeyAction): void => {
@@ -216,7 +242,11 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         enterPage(action.tab);
         return;
       case 'presentSearchInput':
-        state.searchPage?.presentInput();
+        whenDrawn(searchTab, () => {
+          if (state.searchPage === undefined) return false;
+          state.searchPage.presentInput();
+          return true;
+        });
         return;
       case 'openAddServer':
         (document.activeElement as HTMLElement | null)?.click();
