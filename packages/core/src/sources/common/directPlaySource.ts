@@ -29,3 +29,10 @@ export interface FolderTrack {
   open(): Promise<DirectPlaySource>;
   readLyrics(): Promise<Uint8Array | undefined>;
 }
+
+/** A song picked on a music server's page: the page's container and the page's own songs when it sent them. */
+export interface CatalogueMusicRequest {
+  readonly parent: string;
+  /** The page's "catalogueQueue", as the page sent it. */
+  readonly queue: unknown;
+}
