@@ -26,12 +26,19 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
         const account = core.requireServer(argument.id ?? '');
         const item = textOrEmpty(argument.item);
         const { openFolderMusic, openCatalogueMusic } = sourceKind(account.protocol);
-        const catalogue = Object.hasOwn(argument, 'catalogueQueue');
-        // A page's queue belongs to the account record it was listed for.
-        if (catalogue && openCatalogueMusic !== undefined && argument.musicAccount !== stableObjectKey(account)) throw playCancelled();
+        // A music server's song plays its page's songs; a page's own queue belongs to the account record it was listed for.
+        const catalogue = openFolderMusic === undefined || Object.hasOwn(argument, 'catalogueQueue');
+        if (Object.hasOwn(argument, 'catalogueQueue') && argument.musicAccount !== stableObjectKey(account)) throw playCancelled();
+        const catalogueRequest = {
+          item,
+          name: textOrEmpty(argument.name),
+          parent: textOrEmpty(argument.parent),
+          album: argument.album === 'true',
+          queue: argument.catalogueQueue,
+        };
         const open = catalogue
-          ? openCatalogueMusic && (() => openCatalogueMusic(core, account, { parent: textOrEmpty(argument.parent), queue: argument.catalogueQueue }))
-          : openFolderMusic && (() => openFolderMusic(core, account, item, core.allowedLocalOrigins));
+          ? openCatalogueMusic && (() => openCatalogueMusic(core, account, catalogueRequest))
+          : () => openFolderMusic(core, account, item, core.allowedLocalOrigins);
         if (controller === undefined || open === undefined) return notOffered();
         const request = controller.beginRequest(argument.request);
         try {

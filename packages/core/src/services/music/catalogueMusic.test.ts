@@ -142,4 +142,24 @@ describe('a Subsonic server’s music over the bus', () => {
       player.close();
     }
   });
+
+  it.each([
+    ['an album page', 'true', ['晨风', '暮雨']],
+    ['a page of songs', 'false', ['暮雨']],
+  ])('queues the songs of %s that sent no queue of its own', async (_case, album, titles) => {
+    const albums = await browse({ view: 'libraries' });
+    const parent = String(albums.items.find((item) => item['name'] === '专辑甲')?.['id']);
+    const songs = await browse({ view: 'music', parent, type: 'MusicAlbum' });
+    const { player, call } = playingPage();
+    try {
+      const song = songs.items[1] ?? {};
+      expect(await call('startTrack', { id: account, item: song['id'], name: song['name'], type: 'Audio', parent, album, request: `a-${album}` })).toBe(
+        'audio',
+      );
+      const state = (await call('musicState', { id: account })) as { title?: string; queue?: { title: string }[] };
+      expect([state.title, state.queue?.map((entry) => entry.title)]).toEqual(['暮雨', titles]);
+    } finally {
+      player.close();
+    }
+  });
 });

@@ -55,27 +55,33 @@ const songsOf = (items: unknown): { readonly id: string; readonly name: string }
       )
     : [];
 
+/** The songs of an album, in disc and track order. */
+const albumSongs = async (session: Session, album: string) =>
+  songsOf(
+    (
+      await browseNavidromeMusic(
+        session,
+        new Map([
+          ['view', 'music'],
+          ['parent', album],
+          ['type', 'MusicAlbum'],
+          ['limit', '100'],
+        ]),
+      )
+    )['items'],
+  );
+
 /**
  * The queue of a song picked on a music page: the page's own songs when it sent them as "catalogueQueue",
- * else the songs of the album it was picked from.
+ * else the songs of the album it was picked from, else the song alone.
  */
 export const navidromeCatalogueMusic = async (session: Session, request: CatalogueMusicRequest): Promise<FolderTrack[]> => {
-  const queue = request.queue;
+  const { queue } = request;
   const songs = isPlainObject(queue)
     ? songsOf(queue['items'])
-    : songsOf(
-        (
-          await browseNavidromeMusic(
-            session,
-            new Map([
-              ['view', 'music'],
-              ['parent', request.parent],
-              ['type', 'MusicAlbum'],
-              ['limit', '100'],
-            ]),
-          )
-        )['items'],
-      );
+    : request.album && request.parent !== ''
+      ? await albumSongs(session, request.parent)
+      : [{ id: request.item, name: request.name === '' ? request.item : request.name }];
   return songs.map(({ id, name }) => ({
     id,
     name,
