@@ -3,6 +3,9 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { readFileSync } from 'node:fs';
+import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
+import { startNavidromeFixture, type NavidromeFixture } from '@tilvaro/test-servers/navidrome/navidromeFixture';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
@@ -19,7 +22,10 @@ let core: PortableCore;
 let bus: BusServer;
 let removePlayback: () => Promise<void>;
 let account = '';
+let native: NavidromeFixture;
+let nativeAccount = '';
 let page: BusPeer;
+const songFile = musicMedia()[0] ?? '';
 
 type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
 
@@ -44,6 +50,17 @@ beforeAll(async () => {
       savedID: string;
     }
   ).savedID;
+  native = await startNavidromeFixture({
+    users: [{ id: 'nd-1', username: 'mia', password: user.password }],
+    library: { album: 1, song: 3, artist: 1 },
+    songFile,
+  });
+  await page.call(serversChannel, 'open', { session: 'native', protocol: 'navidrome' });
+  nativeAccount = (
+    (await page.call(serversChannel, 'connect', { session: 'native', address: native.origin, scheme: 'http', username: 'mia', password: user.password })) as {
+      savedID: string;
+    }
+  ).savedID;
 }, 90_000);
 
 afterAll(async () => {
@@ -52,6 +69,7 @@ afterAll(async () => {
   await core.close();
   await host.close();
   await peer.close();
+  await native.close();
 });
 
 const browse = async (request: Record<string, string>): Promise<PageMap> =>
@@ -160,6 +178,39 @@ describe('a Subsonic server’s music over the bus', () => {
       expect([state.title, state.queue?.map((entry) => entry.title)]).toEqual(['暮雨', titles]);
     } finally {
       player.close();
+    }
+  });
+});
+
+describe('a Navidrome server’s song', () => {
+  it('plays through the core with none of the account’s token, salt or password in an answer or a log line, and its timed lyrics', async () => {
+    const logged: unknown[] = [];
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation((...line) => void logged.push(line)));
+    const { player, opened, call } = playingPage();
+    try {
+      const answer = await call('startTrack', { id: nativeAccount, item: 'song-1', name: 'song 1', type: 'Audio', album: 'false', request: 'n-1' });
+      expect(answer).toBe('audio');
+      const url = opened[0]?.url ?? '';
+      const relayed = await fetch(url, { headers: { range: 'bytes=100-199' } });
+      expect(relayed.status).toBe(206);
+      expect(Buffer.from(await relayed.arrayBuffer()).equals(readFileSync(songFile).subarray(100, 200))).toBe(true);
+      await vi.waitFor(async () => expect(await call('musicState', { id: nativeAccount })).toMatchObject({ loadingLyrics: false }));
+      const state = await call('musicState', { id: nativeAccount });
+      expect(state).toMatchObject({
+        lyrics: [
+          { text: '第一句', start: 1 },
+          { text: '第二句', start: 3.5 },
+        ],
+      });
+      const streamed = native.requests.find((request) => request.url.startsWith('/rest/stream'));
+      const secrets = ['t', 's'].map((name) => new URL(streamed?.url ?? '/', native.origin).searchParams.get(name) ?? '');
+      expect(secrets.every((secret) => secret.length > 0)).toBe(true);
+      for (const text of [url, JSON.stringify(state), JSON.stringify(answer), JSON.stringify(logged)]) {
+        for (const secret of [...secrets, user.password]) expect(text).not.toContain(secret);
+      }
+    } finally {
+      player.close();
+      for (const spy of spies) spy.mockRestore();
     }
   });
 });
