@@ -66,7 +66,7 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
 
 /**
  * A Navidrome server: the native API's sign-in at "auth/login" and its album, song and artist lists
- * with their totals, and the token-authenticated Subsonic calls under "rest/": "ping", "getUser", and
+ * with their totals, and the token-authenticated Subsonic calls under "rest/": "ping", "getUser", two "getMusicFolders", and
  * of the songs "getSong", a ranged "stream" of `songFile` and "getLyricsBySongId".
  */
 export const startNavidromeFixture = async (options: NavidromeFixtureOptions): Promise<NavidromeFixture> => {
@@ -91,6 +91,15 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
     if (method === 'getUser' && url.searchParams.get('username') === account.username) {
       return subsonic({ user: { username: account.username, adminRole: account.isAdmin ?? false, streamRole: true } });
     }
+    if (method === 'getMusicFolders')
+      return subsonic({
+        musicFolders: {
+          musicFolder: [
+            { id: 1, name: '音乐' },
+            { id: 2, name: '有声书' },
+          ],
+        },
+      });
     const song = /^song-(\d+)$/.exec(url.searchParams.get('id') ?? '');
     const known = song !== null && Number(song[1]) >= 1 && Number(song[1]) <= options.library.song;
     if (method === 'getSong' && known)

@@ -47,6 +47,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
   /** The songs of the folder holding one of its music files, for a file share's music queue. */
   readonly openFolderMusic?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<FolderTrack[]>;
+  /** A music server's libraries, which its edit form offers to hide. */
+  readonly musicLibraries?: (session: Session) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   /** The songs of a music server's page a song was picked from: an album's, or the page's "catalogueQueue". */
   readonly openCatalogueMusic?: (session: Session, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
   /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
@@ -89,7 +91,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     recentPlays,
     seriesOfPlays,
   } = connection;
-  const { removeFromContinueWatching, openDirectPlay, openFolderMusic, openCatalogueMusic, openPlay, preparePlay, forgetAccount, userRecord } = connection;
+  const { removeFromContinueWatching, openDirectPlay, openFolderMusic, openCatalogueMusic, musicLibraries, openPlay, preparePlay, forgetAccount, userRecord } =
+    connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -113,6 +116,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       ((environment, account, itemId, allowedLocalOrigins, request) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins, request)),
     openFolderMusic:
       openFolderMusic && ((environment, account, itemId, allowedLocalOrigins) => openFolderMusic(sessionOf(environment, account), itemId, allowedLocalOrigins)),
+    musicLibraries: musicLibraries && ((environment, account) => musicLibraries(sessionOf(environment, account))),
     openCatalogueMusic: openCatalogueMusic && ((environment, account, request) => openCatalogueMusic(sessionOf(environment, account), request)),
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),

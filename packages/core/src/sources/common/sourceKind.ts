@@ -132,6 +132,7 @@ export interface SourceOperations extends PlainOperations {
     itemId: string,
     allowedLocalOrigins: readonly string[],
   ) => Promise<FolderTrack[]>;
+  readonly musicLibraries?: (environment: SourceEnvironment, account: ServerAccount) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (

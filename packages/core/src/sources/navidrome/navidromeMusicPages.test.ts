@@ -75,3 +75,12 @@ describe('a Navidrome server’s native music pages', () => {
     });
   });
 });
+
+describe('a Navidrome server’s edit form', () => {
+  it('offers its music folders to hide', async () => {
+    expect(await call('configLibraries', { id })).toEqual([
+      { id: '1', name: '音乐', hidden: false },
+      { id: '2', name: '有声书', hidden: false },
+    ]);
+  });
+});

@@ -55,14 +55,29 @@ const mapped = (list: readonly unknown[], section: string): MusicEntry[] =>
 
 const isPlainSubsonic = (account: ServerAccount): boolean => (account.navidrome?.credentials.apiToken ?? '') === '';
 
-/** The library folders of a plain Subsonic server; a native server's libraries are all listed together. */
-const libraryParent = async (client: NavidromeClient, account: ServerAccount): Promise<string | undefined> => {
-  if (!isPlainSubsonic(account)) return allMusic;
+/** A music library of the server: a Subsonic music folder. */
+export interface MusicLibraryRoot {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The server's music folders, in its order; one with a blank id is left out, one with a blank name is called "音乐". */
+export const musicLibraryRoots = async (client: NavidromeClient, account: ServerAccount): Promise<MusicLibraryRoot[]> => {
   const folders = (await client.getSubsonic(account, 'getMusicFolders'))['musicFolders'];
   if (folders !== undefined && !isPlainObject(folders)) throw invalidMusicAnswer();
-  const ids = listOf(folders?.['musicFolder']).flatMap((folder) => (isPlainObject(folder) && folder['id'] !== undefined ? [String(folder['id'])] : []));
-  if (ids.length === 0) return undefined;
-  return ids.length === 1 ? ids[0] : allMusic;
+  return listOf(folders?.['musicFolder']).flatMap((folder) => {
+    if (!isPlainObject(folder)) return [];
+    const id = typeof folder['id'] === 'number' || typeof folder['id'] === 'string' ? String(folder['id']).trim() : '';
+    const name = typeof folder['name'] === 'string' ? folder['name'].trim() : '';
+    return id === '' ? [] : [{ id, name: name === '' ? '音乐' : name }];
+  });
+};
+
+/** The parent a server's music is listed under: its one library, or all of them. */
+const libraryParent = async (client: NavidromeClient, account: ServerAccount): Promise<string | undefined> => {
+  const roots = await musicLibraryRoots(client, account);
+  if (roots.length === 0) return undefined;
+  return roots.length === 1 ? roots[0]?.id : allMusic;
 };
 
 const folderQuery = (library: string): Record<string, string> => (library === '' || library === allMusic ? {} : { musicFolderId: library });

@@ -5,7 +5,7 @@ import { defineSourceKind } from '../common/sourceKind';
 import { NavidromeClient } from './navidromeClient';
 import { signInNavidrome } from './navidromeSignIn';
 import { probeNavidromeServer } from './navidromeStatusProbe';
-import { browseNavidromeMusic } from './navidromeMusicPages';
+import { browseNavidromeMusic, musicLibraryRoots } from './navidromeMusicPages';
 import { navidromeCatalogueMusic } from './navidromeTracks';
 
 // It signs in, probes its card, browses its music and plays its songs; it writes back nothing yet.
@@ -19,6 +19,7 @@ export const navidromeSourceKind = defineSourceKind('navidrome', {
     signIn: (client, input) => signInNavidrome(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
     browse: (session, request) => browseNavidromeMusic(session, request),
+    musicLibraries: ({ client, account }) => musicLibraryRoots(client, account),
     openCatalogueMusic: (session, request) => navidromeCatalogueMusic(session, request),
   },
 });
