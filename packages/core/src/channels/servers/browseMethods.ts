@@ -3,6 +3,7 @@ import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import { readTitleSearchTable, type browseMethods as browseContract, type BrowsePage, type BrowseView } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
+import { musicControllerOf } from '../../services/music/musicControllers';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
@@ -20,7 +21,10 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
       const id = typeof argument['id'] === 'string' ? argument['id'] : '';
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
-      const answer = await browseServerPage(core, id, { ...argument, view });
+      const listed = await browseServerPage(core, id, { ...argument, view });
+      // A music page names the mode its songs will play in.
+      const controller = musicControllerOf(core);
+      const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
   return {

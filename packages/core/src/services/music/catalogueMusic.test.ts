@@ -109,7 +109,14 @@ const direct = (id: string, range: string) => {
 describe('a Subsonic server’s music over the bus', () => {
   it('lists the library’s albums, an artist’s albums newest release first, and an album’s songs', async () => {
     const albums = await browse({ view: 'libraries' });
-    expect(albums).toMatchObject({ view: 'music', musicSort: '名称', musicAscending: true, musicOptions: ['更新', '发行', '名称'], rawCount: 2 });
+    expect(albums).toMatchObject({
+      view: 'music',
+      playMode: '随机播放',
+      musicSort: '名称',
+      musicAscending: true,
+      musicOptions: ['更新', '发行', '名称'],
+      rawCount: 2,
+    });
     expect(new Set(names(albums))).toEqual(new Set(['专辑甲', '专辑乙']));
     expect(albums.items.map((item) => item['position'])).toEqual([1, 2]);
     const first = albums.items.find((item) => item['name'] === '专辑甲') ?? {};
