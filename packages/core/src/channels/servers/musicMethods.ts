@@ -26,9 +26,9 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
         const account = core.requireServer(argument.id ?? '');
         const item = textOrEmpty(argument.item);
         const { openFolderMusic, openCatalogueMusic } = sourceKind(account.protocol);
-        // A music server's song plays its page's songs; a page's own queue belongs to the account record it was listed for.
-        const catalogue = openFolderMusic === undefined || Object.hasOwn(argument, 'catalogueQueue');
+        // A page's queue belongs to the account record it was listed for.
         if (Object.hasOwn(argument, 'catalogueQueue') && argument.musicAccount !== stableObjectKey(account)) throw playCancelled();
+        // A music server's song plays its page's songs, a share's song its folder's.
         const catalogueRequest = {
           item,
           name: textOrEmpty(argument.name),
@@ -36,9 +36,10 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
           album: argument.album === 'true',
           queue: argument.catalogueQueue,
         };
-        const open = catalogue
-          ? openCatalogueMusic && (() => openCatalogueMusic(core, account, catalogueRequest))
-          : () => openFolderMusic(core, account, item, core.allowedLocalOrigins);
+        const open =
+          openCatalogueMusic !== undefined
+            ? () => openCatalogueMusic(core, account, catalogueRequest)
+            : openFolderMusic && (() => openFolderMusic(core, account, item, core.allowedLocalOrigins));
         if (controller === undefined || open === undefined) return notOffered();
         const request = controller.beginRequest(argument.request);
         try {
