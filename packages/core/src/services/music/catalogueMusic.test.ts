@@ -129,6 +129,13 @@ describe('a Subsonic server’s music over the bus', () => {
     });
     expect(byArtist).toMatchObject({ musicSort: '发行', musicAscending: false, trackCount: 2 });
     expect(new Set(names(byArtist))).toEqual(new Set(['专辑甲', '专辑乙']));
+    const artistSongs = (start: string, limit: string) =>
+      browse({ view: 'music', parent: String(albums['parent']), section: '歌曲', artistID: String(first['artistID']), start, limit });
+    const all = await artistSongs('0', '48');
+    expect(all).toMatchObject({ rawCount: 3, trackCount: 3 });
+    expect(new Set(names(all))).toEqual(new Set(['晨风', '暮雨', '新月']));
+    // A page that starts inside the artist's albums skips the songs before it, across albums.
+    for (const start of [1, 2]) expect(names(await artistSongs(String(start), '1'))).toEqual([names(all)[start]]);
     const songs = await browse({ view: 'music', parent: String(first['id']), type: 'MusicAlbum' });
     expect(songs).toMatchObject({ trackCount: 2 });
     expect(songs.items.map((item) => [item['name'], item['type']])).toEqual([

@@ -6,7 +6,7 @@ import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ClientSession } from '../common/clientSession';
 import { continuationKeys, musicContinuation, musicPageBounds, musicPageEnd } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidMusicAnswer } from './musicJson';
+import { invalidMusicAnswer, requireMusicText } from './musicJson';
 import type { NavidromeClient } from './navidromeClient';
 import { mapNavidromeMusicItem, type MusicEntry } from './navidromeMusicItems';
 
@@ -82,6 +82,41 @@ const libraryParent = async (client: NavidromeClient, account: ServerAccount): P
 
 const folderQuery = (library: string): Record<string, string> => (library === '' || library === allMusic ? {} : { musicFolderId: library });
 
+const songCountOf = (value: unknown): number | undefined => {
+  const count = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN;
+  return Number.isInteger(count) && count >= 0 ? count : undefined;
+};
+
+/**
+ * An artist's songs across its albums, in album order: albums wholly before the page are skipped by
+ * their song counts, and the rest read until the page is full. The total is known only when every
+ * album names its count.
+ */
+const artistSongs = async (client: NavidromeClient, account: ServerAccount, albums: readonly unknown[], page: PageRequest): Promise<Listing> => {
+  const songs: unknown[] = [];
+  let offset = page.start;
+  let total: number | undefined = 0;
+  for (const entry of albums) {
+    if (!isPlainObject(entry)) throw invalidMusicAnswer();
+    const count = songCountOf(entry['songCount']);
+    if ((count !== undefined && offset >= count) || songs.length >= page.limit) {
+      if (count !== undefined) offset -= songs.length >= page.limit ? 0 : count;
+      total = count === undefined || total === undefined ? undefined : total + count;
+      continue;
+    }
+    const id = requireMusicText(entry['id']);
+    const album = (await client.getSubsonic(account, 'getAlbum', { id }))['album'];
+    if (!isPlainObject(album) || album['id'] !== id) throw invalidMusicAnswer();
+    const list = listOf(album['song']);
+    if (offset < list.length) {
+      songs.push(...list.slice(offset, offset + page.limit - songs.length));
+      offset = 0;
+    } else offset -= list.length;
+    total = total === undefined ? undefined : total + list.length;
+  }
+  return { items: mapped(songs, '歌曲'), rawCount: songs.length, total };
+};
+
 /** A plain Subsonic server's page: an album's songs, an artist's albums, or the server's albums, songs and artists. */
 const subsonicPage = async (client: NavidromeClient, account: ServerAccount, page: PageRequest): Promise<Listing> => {
   const containerId = page.albumView ? page.parent : page.artistId;
@@ -89,6 +124,7 @@ const subsonicPage = async (client: NavidromeClient, account: ServerAccount, pag
     const album = page.albumView;
     const answer = (await client.getSubsonic(account, album ? 'getAlbum' : 'getArtist', { id: containerId }))[album ? 'album' : 'artist'];
     if (!isPlainObject(answer)) throw invalidMusicAnswer();
+    if (!album && page.section === '歌曲' && answer['song'] === undefined) return artistSongs(client, account, listOf(answer['album']), page);
     const list = listOf(answer[album ? 'song' : 'album']);
     const shown = list.slice(page.start, page.start + page.limit);
     return { items: mapped(shown, album ? '歌曲' : '专辑'), rawCount: shown.length, total: list.length };
