@@ -142,6 +142,8 @@ describe('a Subsonic server’s music over the bus', () => {
       ['晨风', 'Audio'],
       ['暮雨', 'Audio'],
     ]);
+    const sections = await Promise.all(['歌曲', '艺术家'].map((section) => browse({ view: 'music', parent: String(albums['parent']), section })));
+    expect(sections.map((listed) => new Set(names(listed)))).toEqual([new Set(['晨风', '暮雨', '新月']), new Set(['南山'])]);
     expect(JSON.stringify([albums, byArtist, songs])).not.toMatch(credentialPattern);
   });
 
