@@ -221,7 +221,12 @@ describe('a Navidrome server’s song', () => {
       const streamed = native.requests.find((request) => request.url.startsWith('/rest/stream'));
       const secrets = ['t', 's'].map((name) => new URL(streamed?.url ?? '/', native.origin).searchParams.get(name) ?? '');
       expect(secrets.every((secret) => secret.length > 0)).toBe(true);
-      for (const text of [url, JSON.stringify(state), JSON.stringify(answer), JSON.stringify(logged)]) {
+      const failure = await call('startTrack', { id: nativeAccount, item: 'song-99', type: 'Audio', album: 'false', request: 'n-2' }).then(
+        () => 'played',
+        (error: unknown) => `${String(error)} ${JSON.stringify(error)}`,
+      );
+      expect(failure).toContain('找不到音乐条目。');
+      for (const text of [url, JSON.stringify(state), JSON.stringify(answer), JSON.stringify(logged), failure]) {
         for (const secret of [...secrets, user.password]) expect(text).not.toContain(secret);
       }
     } finally {
