@@ -64,7 +64,8 @@ export interface MediaOrigin extends FixtureServer {
 /**
  * A plain media origin (a CDN, say) for the reader: "/file" serves a file well, the other paths
  * misbehave the ways upstreams do: "/ignores-range" answers 200 to every range, "/lying-range"
- * names bytes it does not send, "/hops/N" redirects N times before "/file", "/stall" sends its head
+ * names bytes it does not send, "/hops/N" redirects N times before "/file", "/login-page" answers a
+ * web page, "/stall" sends its head
  * and nothing more, "/trickle" never ends.
  */
 export const startMediaOrigin = async (file: string): Promise<MediaOrigin> => {
@@ -86,6 +87,8 @@ export const startMediaOrigin = async (file: string): Promise<MediaOrigin> => {
         return serveFile({ ...request, headers: { ...request.headers, range: undefined } }, file, 'video/mp4');
       case '/lying-range':
         return { status: 206, headers: { 'content-range': 'bytes 0-99/1000' }, body: 'x'.repeat(100) };
+      case '/login-page':
+        return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<html>请登录</html>' };
       case '/stall':
         return { status: 200, respond: (response) => response.writeHead(200, { 'content-length': '1000' }).flushHeaders() };
       case '/trickle':

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { serveFile } from '../media/mediaOrigin';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 export interface NavidromeFixtureUser {
@@ -14,6 +15,8 @@ export interface NavidromeFixtureOptions {
   readonly library: { readonly album: number; readonly song: number; readonly artist: number };
   /** The "serverVersion" of its Subsonic answers. */
   readonly version?: string;
+  /** The file "stream" serves for every song, by ranges; without it songs have no file. */
+  readonly songFile?: string;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -63,7 +66,8 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
 
 /**
  * A Navidrome server: the native API's sign-in at "auth/login" and its album, song and artist lists
- * with their totals, and the token-authenticated Subsonic calls "ping" and "getUser" under "rest/".
+ * with their totals, and the token-authenticated Subsonic calls under "rest/": "ping", "getUser", two "getMusicFolders", and
+ * of the songs "getSong", a ranged "stream" of `songFile` and "getLyricsBySongId".
  */
 export const startNavidromeFixture = async (options: NavidromeFixtureOptions): Promise<NavidromeFixture> => {
   const tokens = new Set<string>();
@@ -77,7 +81,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
     withoutNativeApi: false,
   };
 
-  const restAnswer = (url: URL, method: string): FixtureReply => {
+  const restAnswer = (request: RecordedRequest, url: URL, method: string): FixtureReply => {
     const [user, token, salt] = [url.searchParams.get('u'), url.searchParams.get('t'), url.searchParams.get('s')];
     if (user === null || token === null || salt === null) return subsonicError(10, 'Required parameter is missing.');
     const account = options.users.find((candidate) => candidate.username === user);
@@ -87,13 +91,36 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
     if (method === 'getUser' && url.searchParams.get('username') === account.username) {
       return subsonic({ user: { username: account.username, adminRole: account.isAdmin ?? false, streamRole: true } });
     }
+    if (method === 'getMusicFolders')
+      return subsonic({
+        musicFolders: {
+          musicFolder: [
+            { id: 1, name: '音乐' },
+            { id: 2, name: '有声书' },
+          ],
+        },
+      });
+    const song = /^song-(\d+)$/.exec(url.searchParams.get('id') ?? '');
+    const known = song !== null && Number(song[1]) >= 1 && Number(song[1]) <= options.library.song;
+    if (method === 'getSong' && known)
+      return subsonic({ song: { id: url.searchParams.get('id'), title: `song ${song[1] ?? ''}`, isVideo: false, duration: 2 } });
+    if (method === 'stream' && known && options.songFile !== undefined && url.searchParams.get('format') === 'raw')
+      return serveFile(request, options.songFile, 'audio/mpeg');
+    // The first song has timed lyrics; the others none.
+    if (method === 'getLyricsBySongId' && known) {
+      const lines = [
+        { start: 1000, value: '第一句' },
+        { start: 3500, value: '第二句' },
+      ];
+      return subsonic({ lyricsList: { structuredLyrics: song[1] === '1' ? [{ lang: 'zho', synced: true, line: lines }] : [] } });
+    }
     return subsonicError(70, 'Not found');
   };
 
   const answer = async (request: RecordedRequest): Promise<FixtureReply> => {
     const url = new URL(request.url, 'http://fixture');
     const rest = /^\/rest\/([A-Za-z]+)(?:\.view)?$/.exec(url.pathname);
-    if (request.method === 'GET' && rest !== null) return restAnswer(url, rest[1] ?? '');
+    if (request.method === 'GET' && rest !== null) return restAnswer(request, url, rest[1] ?? '');
     if (state.withoutNativeApi) return { status: 404, body: 'Not Found' };
     if (request.method === 'POST' && url.pathname === '/auth/login') {
       await state.signInsWaitFor;

@@ -18,6 +18,7 @@ export interface SupysonicTrack {
   readonly artist: string;
   readonly album: string;
   readonly track: number;
+  readonly year?: number;
 }
 
 export interface SupysonicPeer {
@@ -71,10 +72,13 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
   // Its database address is read relative to the working folder.
   const cli = (...args: string[]) => run(programs.cli, args, { env: environment, cwd: folder });
   for (const [index, track] of tracks.entries()) {
-    const tags = Object.entries({ title: track.title, artist: track.artist, album: track.album, track: String(track.track) }).flatMap(([key, value]) => [
-      '-metadata',
-      `${key}=${value}`,
-    ]);
+    const tags = Object.entries({
+      title: track.title,
+      artist: track.artist,
+      album: track.album,
+      track: String(track.track),
+      ...(track.year === undefined ? {} : { date: String(track.year) }),
+    }).flatMap(([key, value]) => ['-metadata', `${key}=${value}`]);
     await run('ffmpeg', [
       '-loglevel',
       'error',

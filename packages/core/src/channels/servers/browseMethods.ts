@@ -7,6 +7,7 @@ import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses'
 import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
+import { musicControllerOf } from '../../services/music/musicControllers';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, storedBrowseEntry } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
@@ -27,11 +28,14 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
       const request = { ...argument, view };
       // A work opened by its copies is the connection's resource visit, merged across them.
-      const answer = isResourceVisitRequest(request)
+      const listed = isResourceVisitRequest(request)
         ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
         : isAggregateSeasonRequest(request)
           ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
           : await browseServerPage(core, id, request);
+      // A music page names the mode its songs will play in.
+      const controller = musicControllerOf(core);
+      const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
   return {

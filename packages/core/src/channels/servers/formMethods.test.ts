@@ -52,7 +52,7 @@ describe('the edit form’s libraries', () => {
 
   it.each([
     ['an SMB share, which has none to hide', 'smb', []],
-    ['a music server before its client exists', 'navidrome', unsupported],
+    ['a music server without its stored sign-in, whose libraries it asks for', 'navidrome', { code: 'sessionExpired', message: '登录已失效，请重新登录。' }],
     ['a Plex server it cannot reach, whose sections it asks for', 'plex', { code: 'network', message: 'Plex 连接失败' }],
   ] as const)('answers %s', async (_case, protocol, expected) => {
     const { core, call } = started();

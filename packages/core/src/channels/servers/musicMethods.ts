@@ -4,14 +4,15 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { playCancelled } from '../../services/music/musicController';
 import type { PortableCore } from '../../services/servers/portableCore';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';
 import { musicHostOver } from './musicHostOver';
 import { notOffered, requireSignedIn, waiting, waitsOf } from './serverCallSteps';
 
 /**
  * The music methods: a share's song starts its folder's queue on the connection that asked, and
- * the transport and state calls go to the core's one music controller. Catalogue music (the music
- * servers' own queues) is not offered yet.
+ * a music server's song the queue of the page it was picked on, and the transport and state calls go
+ * to the core's one music controller.
  */
 export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicMethods> => {
   const { library } = waitsOf(core);
@@ -23,13 +24,27 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
         requireSignedIn(core, argument.id);
         const controller = musicControllerOf(core);
         const account = core.requireServer(argument.id ?? '');
-        const { openFolderMusic } = sourceKind(account.protocol);
-        if (controller === undefined || openFolderMusic === undefined) return notOffered();
         const item = textOrEmpty(argument.item);
+        const { openFolderMusic, openCatalogueMusic } = sourceKind(account.protocol);
+        // A page's queue belongs to the account record it was listed for.
+        if (Object.hasOwn(argument, 'catalogueQueue') && argument.musicAccount !== stableObjectKey(account)) throw playCancelled();
+        // A music server's song plays its page's songs, a share's song its folder's.
+        const catalogueRequest = {
+          item,
+          name: textOrEmpty(argument.name),
+          parent: textOrEmpty(argument.parent),
+          album: argument.album === 'true',
+          queue: argument.catalogueQueue,
+        };
+        const open =
+          openCatalogueMusic !== undefined
+            ? () => openCatalogueMusic(core, account, catalogueRequest)
+            : openFolderMusic && (() => openFolderMusic(core, account, item, core.allowedLocalOrigins));
+        if (controller === undefined || open === undefined) return notOffered();
         const request = controller.beginRequest(argument.request);
         try {
           const isCurrent = () => request.isWanted() && !peer.closed && core.serverById(account.id) === account;
-          const tracks = await openFolderMusic(core, account, item, core.allowedLocalOrigins);
+          const tracks = await open();
           if (!isCurrent()) throw playCancelled();
           const start = Number.parseFloat(textOrEmpty(argument.startPosition));
           await controller.startQueue({ account, tracks, item, host: musicHostOver(peer), isCurrent, startSeconds: Number.isFinite(start) ? start : 0 });

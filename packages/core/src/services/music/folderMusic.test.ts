@@ -14,6 +14,7 @@ import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
@@ -142,6 +143,23 @@ describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
     const other = connectInMemory(bus);
     await vi.waitFor(async () => expect(await other.call(serversChannel, 'musicState', { id: accounts[kind] })).toEqual({}));
     other.close();
+  });
+});
+
+describe('a share’s song sent with a page’s queue', () => {
+  it('plays its folder for the current account record, and is withdrawn for another', async () => {
+    const { page, call } = playingPage();
+    try {
+      const item = itemIds.webdav(songs[1] ?? '');
+      const queued = { id: accounts.webdav, item, type: 'Audio', catalogueQueue: { items: [] } };
+      const stamp = stableObjectKey(core.requireServer(accounts.webdav));
+      expect(await failureOf(call('startTrack', { ...queued, musicAccount: 'older', request: 'q-old' }))).toBe('playCancelled');
+      expect(await call('startTrack', { ...queued, musicAccount: stamp, request: 'q-now' })).toBe('audio');
+      const state = (await call('musicState', { id: accounts.webdav })) as { title?: string; queue?: unknown[] };
+      expect([state.title, state.queue?.length]).toEqual(['02 夜雨', songs.length]);
+    } finally {
+      page.close();
+    }
   });
 });
 

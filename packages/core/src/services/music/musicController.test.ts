@@ -251,6 +251,15 @@ describe('the music controller over a scripted host', () => {
   });
 
   it.each([
+    [{ [playModeKey]: '单曲循环' }, '单曲循环'],
+    [{ [playModeKey]: '不是模式' }, '随机播放'],
+    [{}, '随机播放'],
+  ])('a music page shows the stored mode %o as %s', (values, shown) => {
+    controller.followPreferences(preferences(values));
+    expect(controller.storedPlayMode).toBe(shown);
+  });
+
+  it.each([
     [false, true],
     [true, false],
   ])('with background music %s, leaving the screen stops the music: %s', async (background, stops) => {

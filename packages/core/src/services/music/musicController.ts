@@ -93,6 +93,13 @@ export class MusicController {
     this.#preferences = preferences;
   }
 
+  /** The play mode a music page shows: the stored one, else shuffle, as a fresh installation plays. */
+  get storedPlayMode(): string {
+    const stored = this.#preferences?.read(playModeKey, 'text');
+    const mode = playModeOfLabel(stored);
+    return mode === undefined ? '随机播放' : (musicPlayModeLabels[mode] ?? '随机播放');
+  }
+
   get playlistSession(): string {
     return this.#playlistSession;
   }

@@ -129,6 +129,7 @@ describe('upstream faults', () => {
     ['a content-range that names other bytes', '/lying-range', 'bytes=10-19', 502],
     ['five redirects', '/hops/5', 'bytes=0-0', 206],
     ['six redirects', '/hops/6', 'bytes=0-0', 502],
+    ['a web page instead of media', '/login-page', 'bytes=0-99', 415],
   ])('%s', async (_case, path, range, status) => {
     expect((await ask(await reader(path), { headers: { range } })).status).toBe(status);
   });

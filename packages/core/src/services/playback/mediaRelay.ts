@@ -244,6 +244,11 @@ export class MediaRelay {
       discardBody(answer.body);
       return new UpstreamFailure('视频响应无效');
     };
+    // A web page where media was asked for is a sign-in or error page: the player is told it is no media.
+    if (/^text\/html\b/i.test(header(answer.headers['content-type']) ?? '')) {
+      discardBody(answer.body);
+      throw new LocalRefusal(415);
+    }
     const encoding = header(answer.headers['content-encoding']);
     if (encoding !== undefined && encoding.toLowerCase() !== 'identity') throw invalid();
     const length = upstreamLength(answer);

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { tokenParameter } from '@tilvaro/shared/bus/busAddress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
@@ -21,17 +22,20 @@ export interface MountedMedia {
 
 /** One mounted source's server; `rest` is the path below its folder. */
 interface MountedRelay {
-  serve(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void>;
+  serve(request: IncomingMessage, response: ServerResponse, rest: string, url: URL): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A source of one file, answered at its one name only. */
+/** Whether an address asks for nothing beyond its path and the launch token. */
+const onlyToken = (url: URL): boolean => [...url.searchParams.keys()].every((key) => key === tokenParameter);
+
+/** A source of one file, answered at its one name only, and never for an address with a query of its own. */
 const singleFile = (
   name: string,
   relay: { serve(request: IncomingMessage, response: ServerResponse): Promise<void>; close(): Promise<void> },
 ): MountedRelay => ({
-  serve: async (request, response, rest) => {
-    if (rest === name) await relay.serve(request, response);
+  serve: async (request, response, rest, url) => {
+    if (rest === name && onlyToken(url)) await relay.serve(request, response);
     else response.writeHead(404, { 'content-length': '0' }).end();
   },
   close: () => relay.close(),
@@ -104,7 +108,7 @@ export class MediaRoutes {
       response.writeHead(404, { 'content-length': '0' }).end();
       return;
     }
-    await relay.serve(request, response, below.slice(slash + 1));
+    await relay.serve(request, response, below.slice(slash + 1), url);
   }
 
   async close(): Promise<void> {

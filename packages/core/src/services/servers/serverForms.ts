@@ -37,12 +37,17 @@ export const normalizeFormAddress = (core: PortableCore, owner: FormOwner, sessi
 
 /**
  * "configLibraries": the libraries the edit form of an account offers to hide, each with whether the
- * account hides it. A kind with its own list answers it; the others list their browse root.
+ * account hides it. A kind with its own list answers it, a music server its music libraries; the others
+ * list their browse root.
  */
 export const configuredLibraries = async (core: PortableCore, accountId: string): Promise<readonly ConfigLibrary[]> => {
   const account = core.requireServer(accountId);
-  const { configLibraries, browse } = sourceKind(account.protocol);
+  const { configLibraries, musicLibraries, browse } = sourceKind(account.protocol);
   if (configLibraries !== undefined) return configLibraries(account);
+  if (musicLibraries !== undefined) {
+    const hidden = account.hiddenLibraries;
+    return (await musicLibraries(core, account)).map(({ id, name }) => ({ id, name, hidden: hidden.includes(id) }));
+  }
   if (browse === undefined) throw unsupportedError();
   const page = await browse(core, account, new Map([['view', 'libraries']]));
   const items = Array.isArray(page['items']) ? page['items'] : [];

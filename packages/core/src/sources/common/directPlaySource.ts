@@ -29,3 +29,14 @@ export interface FolderTrack {
   open(): Promise<DirectPlaySource>;
   readLyrics(): Promise<Uint8Array | undefined>;
 }
+
+/** A song picked on a music server's page: the song, the page's container and the page's own songs when it sent them. */
+export interface CatalogueMusicRequest {
+  readonly item: string;
+  readonly name: string;
+  readonly parent: string;
+  /** The page lists an album's songs. */
+  readonly album: boolean;
+  /** The page's "catalogueQueue", as the page sent it; undefined when it sent none. */
+  readonly queue: unknown;
+}

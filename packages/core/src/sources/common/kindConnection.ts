@@ -2,7 +2,7 @@ import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
-import type { DirectPlaySource, FolderTrack } from './directPlaySource';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
@@ -57,6 +57,10 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
   /** The songs of the folder holding one of its music files, for a file share's music queue. */
   readonly openFolderMusic?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<FolderTrack[]>;
+  /** A music server's libraries, which its edit form offers to hide. */
+  readonly musicLibraries?: (session: Session) => Promise<readonly { readonly id: string; readonly name: string }[]>;
+  /** The songs of a music server's page a song was picked from: an album's, or the page's "catalogueQueue". */
+  readonly openCatalogueMusic?: (session: Session, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
   /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
   readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
   /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
@@ -111,6 +115,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     removeFromContinueWatching,
     openDirectPlay,
     openFolderMusic,
+    openCatalogueMusic,
+    musicLibraries,
     openPlay,
     preparePlay,
     forgetAccount,
@@ -149,6 +155,8 @@ export const connectedOperations = <Client extends object, Session extends objec
       ((environment, account, itemId, allowedLocalOrigins, request) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins, request)),
     openFolderMusic:
       openFolderMusic && ((environment, account, itemId, allowedLocalOrigins) => openFolderMusic(sessionOf(environment, account), itemId, allowedLocalOrigins)),
+    musicLibraries: musicLibraries && ((environment, account) => musicLibraries(sessionOf(environment, account))),
+    openCatalogueMusic: openCatalogueMusic && ((environment, account, request) => openCatalogueMusic(sessionOf(environment, account), request)),
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),

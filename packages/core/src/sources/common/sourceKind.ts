@@ -6,7 +6,7 @@ import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKind
 import type { JsonMap } from './jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
-import type { DirectPlaySource, FolderTrack } from './directPlaySource';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
@@ -159,6 +159,8 @@ export interface SourceOperations extends PlainOperations {
     itemId: string,
     allowedLocalOrigins: readonly string[],
   ) => Promise<FolderTrack[]>;
+  readonly musicLibraries?: (environment: SourceEnvironment, account: ServerAccount) => Promise<readonly { readonly id: string; readonly name: string }[]>;
+  readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (
     environment: SourceEnvironment,

@@ -5,8 +5,10 @@ import { defineSourceKind } from '../common/sourceKind';
 import { NavidromeClient } from './navidromeClient';
 import { signInNavidrome } from './navidromeSignIn';
 import { probeNavidromeServer } from './navidromeStatusProbe';
+import { browseNavidromeMusic, musicLibraryRoots } from './navidromeMusicPages';
+import { navidromeCatalogueMusic } from './navidromeTracks';
 
-// It signs in and probes its card; it browses and writes back nothing yet.
+// It signs in, probes its card, browses its music and plays its songs; it writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
@@ -16,5 +18,8 @@ export const navidromeSourceKind = defineSourceKind('navidrome', {
     session: (client, account) => clientSession(client, account),
     signIn: (client, input) => signInNavidrome(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
+    browse: (session, request) => browseNavidromeMusic(session, request),
+    musicLibraries: ({ client, account }) => musicLibraryRoots(client, account),
+    openCatalogueMusic: (session, request) => navidromeCatalogueMusic(session, request),
   },
 });

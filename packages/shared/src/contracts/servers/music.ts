@@ -6,7 +6,12 @@ import { readOptionalOutcome, readPlayRequest, type PlayOutcome, type PlayVideoA
 import { textFields } from './serverCallFields';
 
 /** "startTrack": a track's play request, as "playVideo" takes an item's; one naming a "catalogueQueue" plays a catalogue's queue. */
-export type StartTrackArgument = PlayVideoArgument & { readonly catalogueQueue?: unknown };
+export type StartTrackArgument = PlayVideoArgument & {
+  /** The music page's songs: a map whose "items" the queue is made of. */
+  readonly catalogueQueue?: unknown;
+  /** The stamp of the account record the page was listed for. */
+  readonly musicAccount?: string;
+};
 
 /** A call about the music that plays: a module playlist's session, or else the account whose music it is. */
 export interface MusicArgument {
@@ -105,7 +110,13 @@ const readMusicStateAnswer = (answer: unknown): MusicState | null => {
   return readMusicState(answer);
 };
 
-const readStartTrack: (arg: unknown) => StartTrackArgument = readPlayRequest('startTrack');
+const readPlay = readPlayRequest('startTrack');
+const readStartTrack = (arg: unknown): StartTrackArgument => {
+  const request = readPlay(arg);
+  if (!isPlainObject(arg) || !Object.hasOwn(arg, 'catalogueQueue')) return request;
+  const stamp = textOrNone(arg['musicAccount']);
+  return { ...request, catalogueQueue: arg['catalogueQueue'], ...(stamp === undefined ? {} : { musicAccount: stamp }) };
+};
 /** "startTrack"'s answer: "audio" once the music player took the track. */
 const readStartTrackAnswer = (answer: unknown): 'audio' | PlayOutcome | null => (answer === 'audio' ? 'audio' : readOptionalOutcome(answer));
 const musicKeys = ['id', 'playlistSession', 'token'] as const;
