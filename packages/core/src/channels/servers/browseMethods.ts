@@ -7,6 +7,7 @@ import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses'
 import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
+import { isSharedCalendarRequest } from '../../services/aggregate/sharedCalendar';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
@@ -31,7 +32,9 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
         ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
         : isAggregateSeasonRequest(request)
           ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
-          : await browseServerPage(core, id, request);
+          : isSharedCalendarRequest(request)
+            ? await resourceVisitsFor(core).sharedCalendar(visitOwnerOf(peer), request)
+            : await browseServerPage(core, id, request);
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
   return {

@@ -5,6 +5,7 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { FormatError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
 import type { LoadedDetail } from './aggregateDetail';
@@ -134,6 +135,34 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   };
 };
 
+/** The season's episodes of every current copy, by episode number; fails stale when the visit stops being current meanwhile. */
+const seasonEpisodeCopies = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, season: number) => {
+  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  const byNumber = new Map<number, EpisodeCopy[]>();
+  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+    server: copy.lookup.server,
+    episodes: await copySeason(source, visit, copy, season),
+  }));
+  for (const { server, episodes } of lists)
+    for (const episode of episodes) {
+      const number = integerOf(episode['episode']) ?? 0;
+      byNumber.set(number, [...(byNumber.get(number) ?? []), { server, episode }]);
+    }
+  if (!isCurrent()) throw staleDetailError();
+  return byNumber;
+};
+
+/**
+ * "episodeCalendarInventory" of a shared calendar: the numbers of the aggregate season's episodes,
+ * ascending, once every copy's load of the season has ended.
+ */
+export const seasonEpisodeNumbers = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, args: ItemMap): Promise<number[]> => {
+  const season = integerOf(args['season']);
+  if (season === undefined) throw new FormatError('季号不是整数');
+  if (args['parent'] !== `${aggregateSeasonPrefix}${season}`) throw staleDetailError();
+  return [...(await seasonEpisodeCopies(source, visit, isCurrent, season)).keys()].sort((a, b) => a - b);
+};
+
 /**
  * The page of the request: its season's merged episodes from "start", 48 at a time, with the
  * total and the next start. Fails with the stale-detail error when the request is not of the
@@ -148,18 +177,7 @@ export const seasonInventoryPage = async (
   const season = integerOf(args['season']);
   if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
-  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
-  const byNumber = new Map<number, EpisodeCopy[]>();
-  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-    server: copy.lookup.server,
-    episodes: await copySeason(source, visit, copy, season),
-  }));
-  for (const { server, episodes } of lists)
-    for (const episode of episodes) {
-      const number = integerOf(episode['episode']) ?? 0;
-      byNumber.set(number, [...(byNumber.get(number) ?? []), { server, episode }]);
-    }
-  if (!isCurrent()) throw staleDetailError();
+  const byNumber = await seasonEpisodeCopies(source, visit, isCurrent, season);
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
   const items = numbers.slice(start, start + seasonPageSize).map((number) => mergedEpisode(season, number, byNumber.get(number) ?? []));
   return {
