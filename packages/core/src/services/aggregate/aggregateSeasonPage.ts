@@ -10,7 +10,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
 import type { LoadedDetail } from './aggregateDetail';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
-import { staleDetailError, type ResourceVisit } from './resourceVisit';
+import { staleDetailError, type EpisodeCopy, type ResourceVisit, type SeasonEpisode } from './resourceVisit';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 
@@ -30,12 +30,6 @@ const integerOf = (value: unknown): number | undefined => {
   const text = textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 };
-
-/** One copy's episode map of an episode number. */
-interface EpisodeCopy {
-  readonly server: ServerAccount;
-  readonly episode: ItemMap;
-}
 
 /** What reading a season needs of the core: a copy server's browse page, and whether a record is still current. */
 export interface SeasonPageSource {
@@ -103,7 +97,7 @@ const copySeason = (source: SeasonPageSource, visit: ResourceVisit, copy: Loaded
 /** Whether a load of the season is running for some copy of the visit. */
 const seasonPending = (visit: ResourceVisit, season: number): boolean => [...visit.seasonLoads.keys()].some((key) => key.startsWith(seasonKeyPrefix(season)));
 
-const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
+export const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
 
 /** An episode no copy holds a file of: missing ("缺集"), not yet aired ("未上映") or of unknown date ("上映日期未知"). */
 const placeholderFields = (episode: ItemMap, season: number, number: number) =>
@@ -115,7 +109,7 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   const base = (real ?? copies[0])?.episode ?? {};
   const playedSources = copies
     .filter(({ episode }) => !isPlaceholder(episode) && episode['sourcePlayed'] === true)
-    .map(({ server, episode }) => ({ nativeServer: server.id, nativeItem: episode['id'] }));
+    .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode['id'] }));
   const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
   const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
   const position = [base, ...copies.map(({ episode }) => episode)]
@@ -135,21 +129,28 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   };
 };
 
-/** The season's episodes of every current copy, by episode number; fails stale when the visit stops being current meanwhile. */
-const seasonEpisodeCopies = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, season: number) => {
+/**
+ * The season's episodes of every current copy by episode number, each with its merge; kept as the
+ * visit's inventory of the season. Fails stale when the visit stops being current meanwhile.
+ */
+const seasonEpisodes = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, season: number) => {
   const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
   const byNumber = new Map<number, EpisodeCopy[]>();
   const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-    server: copy.lookup.server,
+    lookup: copy.lookup,
     episodes: await copySeason(source, visit, copy, season),
   }));
-  for (const { server, episodes } of lists)
+  for (const { lookup, episodes } of lists)
     for (const episode of episodes) {
       const number = integerOf(episode['episode']) ?? 0;
-      byNumber.set(number, [...(byNumber.get(number) ?? []), { server, episode }]);
+      byNumber.set(number, [...(byNumber.get(number) ?? []), { lookup, episode }]);
     }
   if (!isCurrent()) throw staleDetailError();
-  return byNumber;
+  const inventory = new Map<number, SeasonEpisode>(
+    [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
+  );
+  visit.seasonInventory.set(season, inventory);
+  return inventory;
 };
 
 /**
@@ -160,7 +161,7 @@ export const seasonEpisodeNumbers = async (source: SeasonPageSource, visit: Reso
   const season = integerOf(args['season']);
   if (season === undefined) throw new FormatError('季号不是整数');
   if (args['parent'] !== `${aggregateSeasonPrefix}${season}`) throw staleDetailError();
-  return [...(await seasonEpisodeCopies(source, visit, isCurrent, season)).keys()].sort((a, b) => a - b);
+  return [...(await seasonEpisodes(source, visit, isCurrent, season)).keys()].sort((a, b) => a - b);
 };
 
 /**
@@ -177,9 +178,9 @@ export const seasonInventoryPage = async (
   const season = integerOf(args['season']);
   if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
-  const byNumber = await seasonEpisodeCopies(source, visit, isCurrent, season);
+  const byNumber = await seasonEpisodes(source, visit, isCurrent, season);
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
-  const items = numbers.slice(start, start + seasonPageSize).map((number) => mergedEpisode(season, number, byNumber.get(number) ?? []));
+  const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number)?.merged ?? []);
   return {
     items,
     episodeTotal: numbers.length,

@@ -11,6 +11,18 @@ type ItemMap = Readonly<Record<string, unknown>>;
 /** A step that awaited something found its visit replaced, closed or its search ended. */
 export const staleDetailError = (): UserError => new UserError('stale', '详情来源已变更，请重新打开');
 
+/** One copy's episode map of an episode number. */
+export interface EpisodeCopy {
+  readonly lookup: LookupServer;
+  readonly episode: ItemMap;
+}
+
+/** An episode of an aggregate season: every copy's map of it, and the one map the page shows. */
+export interface SeasonEpisode {
+  readonly copies: readonly EpisodeCopy[];
+  readonly merged: ItemMap;
+}
+
 export interface ResourceVisit {
   /** The request the visit was opened with: the page's fields plus "parent", "resourceVisit", "copies", "lookupServers". */
   readonly request: RequestMap;
@@ -37,6 +49,8 @@ export interface ResourceVisit {
   readonly versionCandidates: Map<string, ReadonlyMap<string, VersionRow>>;
   /** (copy, season) key → the running load of that copy's episodes of the season, shared by its callers */
   readonly seasonLoads: Map<string, Promise<readonly ItemMap[]>>;
+  /** season → episode number → its copies and their merge, as the season's last page load left them */
+  readonly seasonInventory: Map<number, ReadonlyMap<number, SeasonEpisode>>;
   /** The season-page reads of the visit, at most four at once. */
   readonly seasonPageSlots: RunSlots;
 }
@@ -55,6 +69,7 @@ export const newResourceVisit = (request: RequestMap, copyServers: readonly Look
   versionOrders: new Map(),
   versionCandidates: new Map(),
   seasonLoads: new Map(),
+  seasonInventory: new Map(),
   seasonPageSlots: new RunSlots(4),
 });
 
