@@ -44,6 +44,13 @@ describe('reading a copy season by season folder', () => {
       ['season:1:episode:1', 'season:1:episode:2'],
       2,
     ],
+    [
+      'an empty page ends the paging, though it names a next one',
+      [{ season: 1, id: 's1' }],
+      { 's1@0': { items: [episode('e1', 1)], next: 1 }, 's1@1': { items: [], next: 2 }, 's1@2': { items: [episode('e9', 9)] } },
+      ['season:1:episode:1'],
+      2,
+    ],
     ['a "next" not past its "start" ends the paging', [{ season: 1, id: 's1' }], { 's1@0': { items: [episode('e1', 1)], next: 0 } }, ['season:1:episode:1'], 1],
     [
       'two folders of the season are both read, an episode in both kept once',

@@ -42,7 +42,7 @@ const itemsOf = (page: ItemMap): ItemMap[] => (Array.isArray(page['items']) ? pa
 /**
  * Every episode of the season on one copy: each of the copy's season folders of that number paged
  * through, an episode id kept once. A folder stops at a "next" that does not move on, or at a page
- * that brought no episode id not seen before (a server repeating its pages).
+ * that brought no id not seen before (a server repeating its pages, or paging on with empty ones).
  */
 const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { lookup, detail }: LoadedDetail, season: number): Promise<ItemMap[]> => {
   const rows = (Array.isArray(detail['seasons']) ? detail['seasons'] : [])
@@ -72,7 +72,7 @@ const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { 
         episodes.push(item);
       }
       const next = page['next'];
-      if (typeof next !== 'number' || !Number.isInteger(next) || next <= start || (items.length > 0 && seen.size === seenBefore)) break;
+      if (typeof next !== 'number' || !Number.isInteger(next) || next <= start || seen.size === seenBefore) break;
       start = next;
     }
   }
