@@ -8,6 +8,7 @@ import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
 import { musicControllerOf } from '../../services/music/musicControllers';
+import { isSharedCalendarRequest } from '../../services/aggregate/sharedCalendar';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, storedBrowseEntry } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
@@ -32,7 +33,9 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
         ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
         : isAggregateSeasonRequest(request)
           ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
-          : await browseServerPage(core, id, request);
+          : isSharedCalendarRequest(request)
+            ? await resourceVisitsFor(core).sharedCalendar(visitOwnerOf(peer), request)
+            : await browseServerPage(core, id, request);
       // A music page names the mode its songs will play in.
       const controller = musicControllerOf(core);
       const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;

@@ -5,18 +5,17 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { FormatError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
 import type { LoadedDetail } from './aggregateDetail';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
-import { staleDetailError, type ResourceVisit } from './resourceVisit';
+import { staleDetailError, type EpisodeCopy, type ResourceVisit, type SeasonEpisode } from './resourceVisit';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 
 /** Episodes of one page. */
 export const seasonPageSize = 48;
-
-/** The most pages of one copy's season read, against a server whose paging never ends. */
-const pageLimit = 64;
 
 const aggregateSeasonPrefix = 'local:aggregate-season:';
 
@@ -32,42 +31,77 @@ const integerOf = (value: unknown): number | undefined => {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 };
 
-/** One copy's episode map of an episode number. */
-interface EpisodeCopy {
-  readonly server: ServerAccount;
-  readonly episode: ItemMap;
-}
-
 /** What reading a season needs of the core: a copy server's browse page, and whether a record is still current. */
 export interface SeasonPageSource {
   readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
   readonly isCurrent: (server: ServerAccount) => boolean;
 }
 
-/** Every episode of the season on one copy, page by page. */
-const copyEpisodes = async (source: SeasonPageSource, { lookup, detail }: LoadedDetail, season: number): Promise<ItemMap[]> => {
-  const row = (Array.isArray(detail['seasons']) ? detail['seasons'] : []).filter(isPlainObject).find((entry) => integerOf(entry['season']) === season);
-  if (row === undefined || typeof row['id'] !== 'string') return [];
+const itemsOf = (page: ItemMap): ItemMap[] => (Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []);
+
+/**
+ * Every episode of the season on one copy: each of the copy's season folders of that number paged
+ * through, an episode id kept once. A folder stops at a "next" that does not move on, or at a page
+ * that brought no id not seen before (a server repeating its pages, or paging on with empty ones).
+ */
+const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { lookup, detail }: LoadedDetail, season: number): Promise<ItemMap[]> => {
+  const rows = (Array.isArray(detail['seasons']) ? detail['seasons'] : [])
+    .filter(isPlainObject)
+    .filter((row) => integerOf(row['season']) === season && typeof row['id'] === 'string');
+  const seen = new Set<string>();
   const episodes: ItemMap[] = [];
-  for (let start = 0, pages = 0; pages < pageLimit; pages += 1) {
-    const request = new Map([
-      ['view', 'folder'],
-      ['type', 'season'],
-      ['parent', row['id']],
-      ['seriesID', lookup.lookupId],
-      ['season', String(season)],
-      ['start', String(start)],
-    ]);
-    const page = await runWithinDeadlineScope(() => source.browse(lookup.server, request));
-    episodes.push(...(Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []));
-    const next = page['next'];
-    if (typeof next !== 'number' || next <= start) break;
-    start = next;
+  for (const row of rows) {
+    for (let start = 0; ;) {
+      const request = new Map([
+        ['view', 'folder'],
+        ['type', 'season'],
+        ['parent', textForm(row['id'])],
+        ['seriesID', lookup.lookupId],
+        ['season', String(season)],
+        ['start', String(start)],
+      ]);
+      const page = await visit.seasonPageSlots.run(() => runWithinDeadlineScope(() => source.browse(lookup.server, request)));
+      const items = itemsOf(page);
+      const seenBefore = seen.size;
+      for (const item of items) {
+        const id = item['id'];
+        if (typeof id !== 'string' || seen.has(id)) continue;
+        seen.add(id);
+        const number = integerOf(item['episode']);
+        if (number === undefined || number < 0 || integerOf(item['season']) !== season || item['type'] !== 'episode') continue;
+        episodes.push(item);
+      }
+      const next = page['next'];
+      if (typeof next !== 'number' || !Number.isInteger(next) || next <= start || seen.size === seenBefore) break;
+      start = next;
+    }
   }
   return episodes;
 };
 
-const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
+const seasonKeyPrefix = (season: number): string => `${season}\u0000`;
+const seasonLoadKey = ({ server, lookupId }: LoadedDetail['lookup'], season: number): string => `${seasonKeyPrefix(season)}${server.id}\u0000${lookupId}`;
+
+/** The copy's episodes of the season; callers asking while a load of it runs share that load. */
+const copySeason = (source: SeasonPageSource, visit: ResourceVisit, copy: LoadedDetail, season: number): Promise<readonly ItemMap[]> => {
+  const key = seasonLoadKey(copy.lookup, season);
+  const running = visit.seasonLoads.get(key);
+  if (running !== undefined) return running;
+  const load = readCopySeason(source, visit, copy, season).finally(() => {
+    if (visit.seasonLoads.get(key) === load) visit.seasonLoads.delete(key);
+  });
+  visit.seasonLoads.set(key, load);
+  return load;
+};
+
+/** Whether a load of the season is running for some copy of the visit. */
+const seasonPending = (visit: ResourceVisit, season: number): boolean => [...visit.seasonLoads.keys()].some((key) => key.startsWith(seasonKeyPrefix(season)));
+
+export const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
+
+/** An episode no copy holds a file of: missing ("缺集"), not yet aired ("未上映") or of unknown date ("上映日期未知"). */
+const placeholderFields = (episode: ItemMap, season: number, number: number) =>
+  calendarEpisodeEntry(premiereCalendarFields(episode['premiere']), String(season), String(number));
 
 /** One episode from its copies: the first real copy's fields, the first resume point, and the played state across copies. */
 const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[]): ItemMap => {
@@ -75,7 +109,7 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   const base = (real ?? copies[0])?.episode ?? {};
   const playedSources = copies
     .filter(({ episode }) => !isPlaceholder(episode) && episode['sourcePlayed'] === true)
-    .map(({ server, episode }) => ({ nativeServer: server.id, nativeItem: episode['id'] }));
+    .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode['id'] }));
   const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
   const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
   const position = [base, ...copies.map(({ episode }) => episode)]
@@ -90,8 +124,44 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
     playedSources,
     id: `season:${season}:episode:${number}`,
     aggregateOnly: true,
+    ...(real === undefined && isPlaceholder(base) ? placeholderFields(base, season, number) : {}),
     confirmedEpisode: real !== undefined,
   };
+};
+
+/**
+ * The season's episodes of every current copy by episode number, each with its merge; kept as the
+ * visit's inventory of the season. Fails stale when the visit stops being current meanwhile.
+ */
+const seasonEpisodes = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, season: number) => {
+  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  const byNumber = new Map<number, EpisodeCopy[]>();
+  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+    lookup: copy.lookup,
+    episodes: await copySeason(source, visit, copy, season),
+  }));
+  for (const { lookup, episodes } of lists)
+    for (const episode of episodes) {
+      const number = integerOf(episode['episode']) ?? 0;
+      byNumber.set(number, [...(byNumber.get(number) ?? []), { lookup, episode }]);
+    }
+  if (!isCurrent()) throw staleDetailError();
+  const inventory = new Map<number, SeasonEpisode>(
+    [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
+  );
+  visit.seasonInventory.set(season, inventory);
+  return inventory;
+};
+
+/**
+ * "episodeCalendarInventory" of a shared calendar: the numbers of the aggregate season's episodes,
+ * ascending, once every copy's load of the season has ended.
+ */
+export const seasonEpisodeNumbers = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, args: ItemMap): Promise<number[]> => {
+  const season = integerOf(args['season']);
+  if (season === undefined) throw new FormatError('季号不是整数');
+  if (args['parent'] !== `${aggregateSeasonPrefix}${season}`) throw staleDetailError();
+  return [...(await seasonEpisodes(source, visit, isCurrent, season)).keys()].sort((a, b) => a - b);
 };
 
 /**
@@ -108,26 +178,15 @@ export const seasonInventoryPage = async (
   const season = integerOf(args['season']);
   if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
-  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
-  const byNumber = new Map<number, EpisodeCopy[]>();
-  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-    server: copy.lookup.server,
-    episodes: await copyEpisodes(source, copy, season),
-  }));
-  for (const { server, episodes } of lists)
-    for (const episode of episodes) {
-      const number = integerOf(episode['episode']);
-      if (number === undefined || number < 0) continue;
-      byNumber.set(number, [...(byNumber.get(number) ?? []), { server, episode }]);
-    }
-  if (!isCurrent()) throw staleDetailError();
+  const byNumber = await seasonEpisodes(source, visit, isCurrent, season);
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
-  const items = numbers.slice(start, start + seasonPageSize).map((number) => mergedEpisode(season, number, byNumber.get(number) ?? []));
+  const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number)?.merged ?? []);
   return {
     items,
     episodeTotal: numbers.length,
     ...(visit.searchLookup?.complete === true ? { workSearched: true } : {}),
     ...(visit.partial || visit.lookupIncomplete ? { partial: true } : {}),
+    ...(seasonPending(visit, season) ? { seasonInventoryPending: true } : {}),
     ...(start + seasonPageSize < numbers.length ? { next: start + seasonPageSize } : {}),
   };
 };

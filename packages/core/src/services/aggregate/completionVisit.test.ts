@@ -90,6 +90,52 @@ describe('a play re-targeted to the copy of its version', () => {
   });
 });
 
+describe("a play's episode list", () => {
+  const lookupOf = (server: ServerAccount): LookupServer => ({ server, finder: false, lookupId: `series-${server.id}` });
+  const copy = (server: ServerAccount, id: string, extra: Record<string, unknown> = {}) => ({
+    lookup: lookupOf(server),
+    episode: { id, name: `${id} 名`, position: 30, ...extra },
+  });
+  const entry = (copies: ReturnType<typeof copy>[], merged: Record<string, unknown>) => ({ copies, merged });
+
+  it('lists every episode the season pages found, by season then episode, each with its playable copies or why it has none', () => {
+    const current = [emby, jellyfin];
+    const source = setUp(rowsOn(jellyfin, 'j12', ['b']), current);
+    const visit = source.visitFor('rv');
+    visit?.seasonInventory.set(2, new Map([[1, entry([copy(emby, 'e21')], { name: '归航', duration: 1500, premiere: '2024-01-01', secret: 'x' })]]));
+    visit?.seasonInventory.set(
+      1,
+      new Map([
+        [3, entry([copy(emby, 'e13', { missing: true })], { name: '缺集', missing: true, calendarOnly: true, duration: '0' })],
+        [2, entry([copy(module, 'm12'), copy(emby, 'e12'), copy(hiddenJellyfin, 'h12'), copy(jellyfin, 'j12', { unavailable: true })], { name: '雾中' })],
+        [4, entry([copy(module, 'm14')], { name: '只在模块' })],
+        [5, entry([copy(hiddenJellyfin, 'h15', { missing: true })], { name: '未上映', calendarOnly: true, unavailable: true, calendarRank: 0 })],
+      ]),
+    );
+    const result = completionVisit(source, play(id('j', 'j12', 'b'), { portableChoices: 'true' }));
+    expect(result['playbackEpisodes']).toEqual([
+      { season: 1, episode: 2, name: '雾中', copies: [{ server: 'e', item: 'e12', seriesID: 'series-e', name: 'e12 名', position: 30, duration: undefined }] },
+      { season: 1, episode: 3, name: '缺集', enabled: false, availability: 'missing', copies: [] },
+      {
+        season: 2,
+        episode: 1,
+        name: '归航',
+        premiere: '2024-01-01',
+        duration: 1500,
+        copies: [{ server: 'e', item: 'e21', seriesID: 'series-e', name: 'e21 名', position: 30, duration: undefined }],
+      },
+    ]);
+    // Without portable choices a copy is named by its ids alone.
+    const plain = completionVisit(source, play(id('j', 'j12', 'b')));
+    expect((plain['playbackEpisodes'] as { copies: unknown[] }[])[0]?.copies).toEqual([{ server: 'e', item: 'e12', seriesID: 'series-e' }]);
+  });
+
+  it("is left out when the visit's season pages found nothing", () => {
+    const source = setUp(rowsOn(jellyfin, 'j12', ['b']));
+    expect(completionVisit(source, play(id('j', 'j12', 'b')))).not.toHaveProperty('playbackEpisodes');
+  });
+});
+
 describe('an action on the merged work', () => {
   /** A movie visit of the Emby page whose copies on Jellyfin and then Emby loaded their details. */
   const mergedVisit = (current: readonly ServerAccount[] = [emby, jellyfin], loaded: readonly ServerAccount[] = [jellyfin, emby]) => {

@@ -7,6 +7,7 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { isPlaceholder } from './aggregateSeasonPage';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
 import type { LookupServer, VersionRow } from './versionOrder';
 
@@ -33,6 +34,46 @@ const copyReference = (lookup: LookupServer, item: string): RequestMap => ({
 
 const isModuleRow = (row: VersionRow): boolean =>
   kindCapabilities(row.lookup.server.protocol).heldByModuleHost || typeof row.version['moduleOwner'] === 'string';
+
+const positiveNumber = (value: unknown): boolean => {
+  const text = textForm(value).trim();
+  return /^\d+(\.\d+)?$/.test(text) && Number(text) > 0;
+};
+
+const availabilityOf = (info: RequestMap): string => (info['missing'] === true ? 'missing' : info['calendarRank'] === 0 ? 'upcoming' : 'undated');
+
+/**
+ * Every episode the visit's season pages found, by season and episode, with the copies it plays
+ * from (ids, names and positions only). An episode no copy holds a file of stays, not playable,
+ * while one of its copies' servers is current; one whose copies are all gone is left out.
+ */
+const playbackEpisodes = (source: CompletionVisitSource, visit: ResourceVisit, portable: boolean): RequestMap[] => {
+  const entries: RequestMap[] = [];
+  for (const [season, episodes] of [...visit.seasonInventory].sort(([a], [b]) => a - b))
+    for (const [number, { copies, merged }] of [...episodes].sort(([a], [b]) => a - b)) {
+      const live = copies.filter(({ lookup }) => source.isCurrent(lookup.server));
+      const placeholder = isPlaceholder(merged);
+      const playable = placeholder
+        ? []
+        : live.filter(
+            ({ lookup, episode }) =>
+              episode['missing'] !== true && episode['unavailable'] !== true && !kindCapabilities(lookup.server.protocol).heldByModuleHost,
+          );
+      if ((placeholder ? live : playable).length === 0) continue;
+      entries.push({
+        season,
+        episode: number,
+        ...Object.fromEntries(['name', 'premiere', 'year'].flatMap((key) => ((merged[key] ?? null) === null ? [] : [[key, merged[key]]]))),
+        ...(positiveNumber(merged['duration']) ? { duration: merged['duration'] } : {}),
+        ...(playable.length === 0 ? { enabled: false, availability: availabilityOf(merged) } : {}),
+        copies: playable.map(({ lookup, episode }) => ({
+          ...copyReference(lookup, textForm(episode['id'])),
+          ...(portable ? { name: episode['name'], position: episode['position'], duration: episode['duration'] } : {}),
+        })),
+      });
+    }
+  return entries;
+};
 
 /** The visit of the request's token for the page's server, else the stale-detail failure. */
 const visitOf = (source: CompletionVisitSource, request: RequestMap, key: string): ResourceVisit => {
@@ -110,6 +151,10 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
       ...copyReference(copy.lookup, copy.targetItem),
       ...(isEpisode ? { season: copy.item['season'], episode: copy.item['episode'] } : {}),
     }));
+  if (isEpisode) {
+    const episodes = playbackEpisodes(source, visit, portable);
+    if (episodes.length > 0) result['playbackEpisodes'] = episodes;
+  }
   delete result['completionVisit'];
   return result;
 };

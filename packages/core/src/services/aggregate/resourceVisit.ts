@@ -1,13 +1,27 @@
 /** The state one detail page's work keeps between its completion loads. */
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { LoadedDetail } from './aggregateDetail';
+import { RunSlots } from './runSlots';
 import type { SharedLookup } from './sharedLookups';
 import { VersionOrder, type LookupServer, type VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
+type ItemMap = Readonly<Record<string, unknown>>;
 
 /** A step that awaited something found its visit replaced, closed or its search ended. */
 export const staleDetailError = (): UserError => new UserError('stale', '详情来源已变更，请重新打开');
+
+/** One copy's episode map of an episode number. */
+export interface EpisodeCopy {
+  readonly lookup: LookupServer;
+  readonly episode: ItemMap;
+}
+
+/** An episode of an aggregate season: every copy's map of it, and the one map the page shows. */
+export interface SeasonEpisode {
+  readonly copies: readonly EpisodeCopy[];
+  readonly merged: ItemMap;
+}
 
 export interface ResourceVisit {
   /** The request the visit was opened with: the page's fields plus "parent", "resourceVisit", "copies", "lookupServers". */
@@ -33,6 +47,12 @@ export interface ResourceVisit {
   readonly versionOrders: Map<string, VersionOrder>;
   /** item key → the ordered rows the last load of it answered, by version id: what a play of the page may name */
   readonly versionCandidates: Map<string, ReadonlyMap<string, VersionRow>>;
+  /** (copy, season) key → the running load of that copy's episodes of the season, shared by its callers */
+  readonly seasonLoads: Map<string, Promise<readonly ItemMap[]>>;
+  /** season → episode number → its copies and their merge, as the season's last page load left them */
+  readonly seasonInventory: Map<number, ReadonlyMap<number, SeasonEpisode>>;
+  /** The season-page reads of the visit, at most four at once. */
+  readonly seasonPageSlots: RunSlots;
 }
 
 export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
@@ -48,6 +68,9 @@ export const newResourceVisit = (request: RequestMap, copyServers: readonly Look
   saveSearchSnapshot: undefined,
   versionOrders: new Map(),
   versionCandidates: new Map(),
+  seasonLoads: new Map(),
+  seasonInventory: new Map(),
+  seasonPageSlots: new RunSlots(4),
 });
 
 export const versionOrderOf = (visit: ResourceVisit, episodeKey: string): VersionOrder => {

@@ -126,6 +126,16 @@ describe('a work opened by its copies over "browse"', () => {
     expect(first.next).toBeUndefined();
     await expect(page(48)).resolves.toMatchObject({ items: [], episodeTotal: 3 });
     await expect(page(0, { seriesID: '650' })).rejects.toMatchObject({ code: 'stale', message: '详情来源已变更，请重新打开' });
+    // The shared calendar's inventory numbers the episodes of every copy.
+    const numbers = await caller.call('browseEpisodeCalendarInventory', {
+      id: embyId,
+      resourceVisit: 'rv',
+      sharedCalendar: true,
+      parent: 'local:aggregate-season:1',
+      seriesID: '500',
+      season: '1',
+    });
+    expect(numbers).toMatchObject({ numbers: [1, 2, 3] });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

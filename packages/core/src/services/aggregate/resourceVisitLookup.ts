@@ -14,8 +14,10 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
+import { browseServerPage } from '../servers/serverBrowse';
 import { mergeAggregateDetail } from './aggregateDetail';
-import { seasonInventoryPage, type SeasonPageSource } from './aggregateSeasonPage';
+import { seasonInventoryPage } from './aggregateSeasonPage';
+import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
 import { lookupCacheKey } from './lookupCacheKey';
@@ -132,17 +134,30 @@ export class ResourceVisitLookup {
 
   /** A page of an aggregate season of the connection's resource visit. */
   seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
+    return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(), visit, isCurrent, args));
+  }
+
+  /** The shared episode calendar of the connection's resource visit, or its season's episode numbers. */
+  sharedCalendar(owner: VisitOwner, args: RequestMap): Promise<Readonly<Record<string, unknown>>> {
+    return this.#withVisit(owner, args, (visit, isCurrent) => episodeCalendarView(this.#calendarSource(), visit, isCurrent, args));
+  }
+
+  #withVisit<T>(owner: VisitOwner, args: RequestMap, work: (visit: ResourceVisit, isCurrent: () => boolean) => Promise<T>): Promise<T> {
     const token = textForm(args['resourceVisit']);
     const visit = this.#visits.visit(owner, token)?.resource;
     if (visit === undefined || visit.request['id'] !== textForm(args['id'])) throw staleDetailError();
-    const source: SeasonPageSource = {
+    return work(visit, () => this.#visits.visit(owner, token)?.resource === visit);
+  }
+
+  #calendarSource(): CalendarSource {
+    return {
       browse: async (server, request) => {
         const browse = sourceKind(server.protocol).browse;
         return browse === undefined ? {} : browse(this.#core, server, new Map(request));
       },
       isCurrent: (server) => this.#core.serverById(server.id) === server && !server.requiresAuthentication,
+      calendar: (server, request) => browseServerPage(this.#core, server.id, request),
     };
-    return seasonInventoryPage(source, visit, () => this.#visits.visit(owner, token)?.resource === visit, args);
   }
 
   /** The copy rows the page named that take part: lookup kinds, current sign-ins, the explicit source alone when there is one. */

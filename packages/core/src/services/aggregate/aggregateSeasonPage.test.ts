@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { seasonInventoryPage, type SeasonPageSource } from './aggregateSeasonPage';
+import { newResourceVisit, type ResourceVisit } from './resourceVisit';
+
+type ItemMap = Readonly<Record<string, unknown>>;
+
+const account = (id: string): ServerAccount =>
+  newServerAccount({ id, name: id, protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: `http://${id}` });
+
+const episode = (id: string, number: unknown, extra: ItemMap = {}): ItemMap => ({ id, type: 'episode', season: '1', episode: number, ...extra });
+
+/** A visit of series "500" whose copies, one per server, hold the given season rows. */
+const visitOf = (copies: Record<string, readonly ItemMap[]>): ResourceVisit => {
+  const visit = newResourceVisit({ id: 'a', parent: '500', resourceVisit: 'rv' }, []);
+  for (const [id, seasons] of Object.entries(copies))
+    visit.details.push({ lookup: { server: account(id), finder: false, lookupId: '500' }, detail: { seasons } });
+  return visit;
+};
+
+/** Pages by server and "parent@start"; a page not listed is empty. */
+const pagesSource = (pages: Record<string, Record<string, ItemMap>>) => {
+  const asked: string[] = [];
+  const source: SeasonPageSource = {
+    browse: (server, request) => {
+      const key = `${request.get('parent') ?? ''}@${request.get('start') ?? ''}`;
+      asked.push(`${server.id}:${key}`);
+      return Promise.resolve(pages[server.id]?.[key] ?? {});
+    },
+    isCurrent: () => true,
+  };
+  return { source, asked };
+};
+
+const seasonOne = { parent: 'local:aggregate-season:1', season: '1', seriesID: '500', resourceVisit: 'rv', id: 'a' };
+const pageOf = (source: SeasonPageSource, visit: ResourceVisit, start = 0) => seasonInventoryPage(source, visit, () => true, { ...seasonOne, start });
+
+describe('reading a copy season by season folder', () => {
+  it.each<[string, readonly ItemMap[], Record<string, ItemMap>, readonly string[], number]>([
+    [
+      'a server repeating its page stops after the repeated page',
+      [{ season: 1, id: 's1' }],
+      { 's1@0': { items: [episode('e1', 1), episode('e2', 2)], next: 2 }, 's1@2': { items: [episode('e1', 1), episode('e2', 2)], next: 4 } },
+      ['season:1:episode:1', 'season:1:episode:2'],
+      2,
+    ],
+    [
+      'an empty page ends the paging, though it names a next one',
+      [{ season: 1, id: 's1' }],
+      { 's1@0': { items: [episode('e1', 1)], next: 1 }, 's1@1': { items: [], next: 2 }, 's1@2': { items: [episode('e9', 9)] } },
+      ['season:1:episode:1'],
+      2,
+    ],
+    ['a "next" not past its "start" ends the paging', [{ season: 1, id: 's1' }], { 's1@0': { items: [episode('e1', 1)], next: 0 } }, ['season:1:episode:1'], 1],
+    [
+      'two folders of the season are both read, an episode in both kept once',
+      [
+        { season: '1', id: 's1' },
+        { season: 1, id: 's1b' },
+        { season: 2, id: 's2' },
+      ],
+      { 's1@0': { items: [episode('e1', 1)] }, 's1b@0': { items: [episode('e1', 1), episode('e3', '3')] } },
+      ['season:1:episode:1', 'season:1:episode:3'],
+      2,
+    ],
+    [
+      'rows of another type, another season or no usable episode number are left out',
+      [{ season: 1, id: 's1' }],
+      {
+        's1@0': {
+          items: [episode('m', 1, { type: 'movie' }), episode('o', 4, { season: 2 }), episode('n', -1), episode('x', 'x'), episode('e5', 5), { episode: 6 }],
+        },
+      },
+      ['season:1:episode:5'],
+      1,
+    ],
+  ])('%s', async (_case, seasons, pages, ids, reads) => {
+    const { source, asked } = pagesSource({ a: pages });
+    const answer = await pageOf(source, visitOf({ a: seasons }));
+    expect(answer['items']).toMatchObject(ids.map((id) => ({ id })));
+    expect(asked).toHaveLength(reads);
+  });
+
+  it("shares a running load between two pages, and holds the fifth copy's read until one of the first four ends", async () => {
+    const servers = ['a', 'b', 'c', 'd', 'e'];
+    const visit = visitOf(Object.fromEntries(servers.map((id) => [id, [{ season: 1, id: `s-${id}` }]])));
+    const waiting: { server: string; answer: () => void }[] = [];
+    const source: SeasonPageSource = {
+      browse: (server) =>
+        new Promise((resolve) =>
+          waiting.push({ server: server.id, answer: () => resolve({ items: [episode(`e-${server.id}`, servers.indexOf(server.id) + 1)] }) }),
+        ),
+      isCurrent: () => true,
+    };
+    const pages = [pageOf(source, visit), pageOf(source, visit)];
+    await vi.waitFor(() => expect(waiting).toHaveLength(4));
+    // Nothing else can start the fifth read while all four slots are taken.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(waiting.map(({ server }) => server)).toEqual(['a', 'b', 'c', 'd']);
+    waiting[2]?.answer();
+    await vi.waitFor(() => expect(waiting).toHaveLength(5));
+    expect(waiting[4]?.server).toBe('e');
+    for (const { answer } of waiting) answer();
+    const answers = await Promise.all(pages);
+    for (const answer of answers) expect(answer).toMatchObject({ episodeTotal: 5 });
+    expect(waiting).toHaveLength(5);
+    expect(visit.seasonLoads.size).toBe(0);
+  });
+});
+
+describe('an episode no copy holds a file of', () => {
+  const inFuture = `${new Date().getFullYear() + 2}-01-01`;
+  it.each<[string, ItemMap, ItemMap]>([
+    ['is missing when it has aired', { missing: true, premiere: '2020-05-01' }, { name: '缺集', missing: true, calendarOnly: true }],
+    ['has not aired when its premiere lies ahead', { unavailable: true, premiere: inFuture }, { name: '未上映', unavailable: true }],
+    ['is of unknown date without a premiere', { unavailable: true }, { name: '上映日期未知', episodeLabel: 'S1:E2 · 上映日期未知' }],
+  ])('%s', async (_case, fields, expected) => {
+    const { source } = pagesSource({ a: { 's1@0': { items: [episode('e1', 1), episode('e2', 2, fields)] } } });
+    const answer = await pageOf(source, visitOf({ a: [{ season: 1, id: 's1' }] }));
+    const items = answer['items'] as ItemMap[];
+    expect(items[1]).toMatchObject({ ...expected, confirmedEpisode: false });
+    expect(items[0]).not.toHaveProperty('calendarOnly');
+  });
+
+  it('is no placeholder when another copy holds it', async () => {
+    const { source } = pagesSource({
+      a: { 's1@0': { items: [episode('a2', 2, { missing: true, premiere: '2020-05-01' })] } },
+      b: { 't1@0': { items: [episode('b2', 2)] } },
+    });
+    const answer = await pageOf(source, visitOf({ a: [{ season: 1, id: 's1' }], b: [{ season: 1, id: 't1' }] }));
+    expect(answer['items']).toEqual([expect.objectContaining({ id: 'season:1:episode:2', confirmedEpisode: true })]);
+    expect((answer['items'] as ItemMap[])[0]).not.toHaveProperty('name', '缺集');
+  });
+});
