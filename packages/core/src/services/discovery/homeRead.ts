@@ -8,7 +8,7 @@ import type { HomeLayout } from '../settings/homeLayout';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { DiscoveryCore } from './discoveryCore';
 import { loadPreferencesTolerant } from './discoveryPreferences';
-import { withHomeArtworkAddresses } from './homeArtworkAddresses';
+import { withHeroArtworkAddresses, withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import type { DiscoveryRow } from './libraryRefreshRecord';
@@ -132,7 +132,10 @@ const readHomeOnce = async ({ core, discovery, preferences }: HomeReadLinks, { m
     ...(notice === undefined ? {} : { recommendationsNotice: notice }),
   };
   const ordered = applyHomeLayout(layout, answer, modules !== undefined);
-  return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
+  const issue = core.artworkAddress;
+  return issue === undefined
+    ? ordered
+    : { ...ordered, heroes: withHeroArtworkAddresses(ordered.heroes, issue), rows: withHomeArtworkAddresses(ordered.rows, issue) };
 };
 
 /** Items of several servers, newest update first; undated ones keep their order at the end. */
