@@ -95,6 +95,24 @@ describe('reading the home answer', () => {
         ],
       },
     ],
+    [
+      'heroes with their pictures and detail, a hero without id left out, and the chart notice; a notice that is no text goes',
+      {
+        heroes: [
+          { ...film, id: 'tmdb:movie:1', backdrop: 'https://i/b.jpg', backdropUrl: 'http://l/b', overview: '', detail: { virtualRecommendation: true } },
+          { title: '无名' },
+        ],
+        recommendationsNotice: '请先配置 TMDB 支持',
+      },
+      {
+        available: false,
+        order: [],
+        sections: [],
+        heroes: [{ ...film, id: 'tmdb:movie:1', backdrop: 'https://i/b.jpg', backdropUrl: 'http://l/b', detail: { virtualRecommendation: true } }],
+        recommendationsNotice: '请先配置 TMDB 支持',
+      },
+    ],
+    ['no heroes, and a notice that is no text', { heroes: [null], recommendationsNotice: 3 }, { available: false, order: [], sections: [] }],
   ])('%s', (_case, answer, expected) => {
     expect(readHomeData(answer)).toEqual(expected);
   });

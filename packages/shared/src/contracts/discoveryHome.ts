@@ -16,6 +16,12 @@ export interface HomeCard {
   readonly poster: string;
   /** The loopback address the page loads the poster from; empty when there is none. */
   readonly posterUrl: string;
+  /** A hero's or chart card's wide picture as stored, and the loopback address of it; absent when it has none. */
+  readonly backdrop?: string;
+  readonly backdropUrl?: string;
+  readonly overview?: string;
+  /** What the detail page needs to know of the card ("virtualRecommendation" for a chart card no source holds). */
+  readonly detail?: ArgumentMap;
 }
 
 /** A row of the home page: its kind ("servers", "updates"…), its tabs when it has any, and its cards. */
@@ -39,6 +45,10 @@ export interface HomeData {
   readonly available: boolean;
   readonly order: readonly string[];
   readonly sections: readonly HomeSection[];
+  /** The chart's works shown above the rows; absent when there are none. */
+  readonly heroes?: readonly HomeCard[];
+  /** What the page says in place of "推荐" when the user has to set something up first. */
+  readonly recommendationsNotice?: string;
 }
 
 const text = (map: ArgumentMap, key: string): string => {
@@ -47,6 +57,10 @@ const text = (map: ArgumentMap, key: string): string => {
 };
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
+
+/** The fields under `keys` that hold a non-empty text. */
+const optionalTexts = (map: ArgumentMap, keys: readonly string[]): Record<string, string> =>
+  Object.fromEntries(keys.flatMap((key) => (text(map, key) === '' ? [] : [[key, text(map, key)]])));
 
 /** A card needs an id to be keyed by; one without it is left out. */
 const readHomeCard = (value: unknown): HomeCard | undefined => {
@@ -62,6 +76,8 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     protocol: text(value, 'protocol'),
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
+    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'overview']),
+    ...(isPlainObject(value['detail']) ? { detail: value['detail'] } : {}),
   };
 };
 
@@ -88,8 +104,14 @@ const readHomeSection = (value: unknown): HomeSection | undefined => {
 };
 
 /** The answer of "read" as the home page shows it: what does not read is left out, never guessed. */
-export const readHomeData = (answer: ArgumentMap): HomeData => ({
-  available: answer['available'] === true,
-  order: texts(answer['order']),
-  sections: (Array.isArray(answer['rows']) ? answer['rows'] : []).flatMap((row) => readHomeSection(row) ?? []),
-});
+export const readHomeData = (answer: ArgumentMap): HomeData => {
+  const heroes = (Array.isArray(answer['heroes']) ? answer['heroes'] : []).flatMap((hero) => readHomeCard(hero) ?? []);
+  const notice = answer['recommendationsNotice'];
+  return {
+    available: answer['available'] === true,
+    order: texts(answer['order']),
+    sections: (Array.isArray(answer['rows']) ? answer['rows'] : []).flatMap((row) => readHomeSection(row) ?? []),
+    ...(heroes.length === 0 ? {} : { heroes }),
+    ...(typeof notice === 'string' && notice !== '' ? { recommendationsNotice: notice } : {}),
+  };
+};
