@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEve
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { discoveryTab } from '../../navigation/dockTabs';
+import { discoveryTab, settingsTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -42,6 +42,8 @@ import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
+import { DiscoveryHero } from './DiscoveryHero';
+import { preloadPicture } from '../../ui/artwork/heroRotation';
 
 const noDownloads = new ValueNotifier(0);
 
@@ -69,6 +71,12 @@ const shownSections = new Set(['servers', 'updates']);
 
 /** A poster's width in pixels: larger on a television, smaller on a phone. */
 const posterWidthFor = (television: boolean, phone: boolean): number => (television ? 200 : phone ? 108 : 140);
+
+/** The row a hero stands for, when it is opened as a card of it. */
+const heroSection: HomeSection = { id: 'recommendations', kind: 'recommendations', title: '推荐', tabIDs: [], tabs: [], selectedTab: -1, cards: [] };
+
+/** The hero's height: tall on a television, short on a phone. */
+const heroHeightFor = (television: boolean, phone: boolean): number => (television ? 420 : phone ? 220 : 320);
 
 /** Library and server cards are wide; works stand upright. */
 const cardRatioOf = (section: HomeSection): number => (section.kind === 'servers' ? 16 / 9 : 2 / 3);
@@ -102,6 +110,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     [bridge, presenting],
   );
   const view = useNotifier(model.view);
+  const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
   const [chunks] = useState(() => new UpdatesChunks());
@@ -248,6 +257,15 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
           onFocused={() => (shell.contentFocused.value = true)}
         />
       ) : null}
+      {shown?.heroes === undefined ? null : (
+        <DiscoveryHero
+          heroes={shown.heroes}
+          running={active && !belowFold}
+          height={heroHeightFor(television, isPhoneOf(layout))}
+          preload={preloadPicture}
+          onOpen={(card, element) => open(heroSection, card, element)}
+        />
+      )}
       {sections.length > 0 ? (
         <RemoteBrowseContent scrollRef={frame} enabled={television}>
           <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
@@ -306,6 +324,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
           </div>
         </RemoteBrowseContent>
       ) : null}
+      {shown?.recommendationsNotice === undefined ? null : (
+        <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+          <p style={{ margin: '0 0 8px', color: primaryTextColorOf(theme) }}>{shown.recommendationsNotice}</p>
+          <button type="button" onClick={() => shell.selectTab(settingsTab)}>
+            前往设置
+          </button>
+        </HomeShelf>
+      )}
     </TabPageFrame>
   );
 };
