@@ -90,7 +90,8 @@ export const DiscoveryHero = ({ heroes, running, height, preload, onOpen }: Disc
             left: 0,
             right: 0,
             bottom: 0,
-            padding: '48px 20px 36px',
+            // Clear of the arrows at either side.
+            padding: heroes.length > 1 ? '48px 64px 36px' : '48px 20px 36px',
             background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.75))',
             display: 'flex',
             flexDirection: 'column',

@@ -250,13 +250,6 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {view.state === 'failed' ? (
         <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(theme)} />
       ) : null}
-      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
-      {active && view.state === 'ready' && sections.length === 0 ? (
-        <ServersEmptyState
-          onAdd={() => void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })}
-          onFocused={() => (shell.contentFocused.value = true)}
-        />
-      ) : null}
       {shown?.heroes === undefined ? null : (
         <DiscoveryHero
           heroes={shown.heroes}
@@ -323,6 +316,18 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
             })}
           </div>
         </RemoteBrowseContent>
+      ) : null}
+      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
+      {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
+        // The chart needs no server: beside it the empty state takes a box of its own below the chart.
+        <div style={sections.length > 0 || shown?.heroes !== undefined ? { position: 'relative', height: 280 } : {}}>
+          <ServersEmptyState
+            onAdd={() =>
+              void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
+            }
+            onFocused={() => (shell.contentFocused.value = true)}
+          />
+        </div>
       ) : null}
       {shown?.recommendationsNotice === undefined ? null : (
         <HomeShelf testId="home-row/recommendations-notice" title="推荐">
