@@ -65,7 +65,13 @@ describe('the discovery tab in a real browser', () => {
         await page.goto(core.url);
         await page.getByTestId('servers-empty-add').waitFor();
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+        // Without any TMDB key the chart's place says what it needs, and leads to 设置.
+        await expect.poll(() => page.getByTestId('home-row/recommendations-notice').textContent()).toContain('请先配置 TMDB 支持');
         await expectReadable(page);
+        await page.getByTestId('home-row/recommendations-notice').getByRole('button', { name: '前往设置' }).click();
+        await page.locator('[data-testid="settings-row/TMDB 支持"]').waitFor();
+        await page.getByTestId('home-tab/0').click();
+        await page.getByTestId('servers-empty-add').waitFor();
         // The empty tab's own button opens the add-server dialog as the servers tab's does.
         if (addFrom === 'servers') await page.getByTestId('home-tab/1').click();
         await addJellyfin(page, server.address, mia, () => expectReadable(page));

@@ -319,8 +319,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       ) : null}
       {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
       {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
-        // The chart needs no server: beside it the empty state takes a box of its own below the chart.
-        <div style={sections.length > 0 || shown?.heroes !== undefined ? { position: 'relative', height: 280 } : {}}>
+        // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
+        <div
+          style={sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}}
+        >
           <ServersEmptyState
             onAdd={() =>
               void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
