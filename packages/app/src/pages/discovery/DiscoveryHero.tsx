@@ -6,7 +6,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
-import type { HeroCard } from '../../ui/artwork/heroRotation';
+import { preloadPicture, type HeroCard } from '../../ui/artwork/heroRotation';
 import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
 import { pointerInputOf } from '../../ui/gestures/pointerInput';
 import { useHeroRotation } from './useHeroRotation';
@@ -16,7 +16,8 @@ export interface DiscoveryHeroProps {
   /** The page is live and scrolled to its top. */
   readonly running: boolean;
   readonly height: number;
-  readonly preload: (reference: string) => Promise<boolean>;
+  /** Loads a picture before the hero moves to it; the browser's own preload unless told otherwise. */
+  readonly preload?: (reference: string) => Promise<boolean>;
   readonly onOpen: (card: HomeCard, element: HTMLElement) => void;
 }
 
@@ -43,7 +44,7 @@ const arrowStyle = {
   cursor: 'pointer',
 } as const;
 
-export const DiscoveryHero = ({ heroes, running, height, preload, onOpen }: DiscoveryHeroProps): ReactNode => {
+export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen }: DiscoveryHeroProps): ReactNode => {
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const rotation = useHeroRotation(cards, running, preload);
   const latestRotation = useRef(rotation);

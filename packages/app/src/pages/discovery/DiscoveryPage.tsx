@@ -42,10 +42,12 @@ import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
-import { DiscoveryHero } from './DiscoveryHero';
-import { preloadPicture } from '../../ui/artwork/heroRotation';
+import { lazyView } from '../../ui/loading/lazyView';
 
 const noDownloads = new ValueNotifier(0);
+
+/** The hero's code comes with the first chart that has heroes, not with the first load. */
+const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 
 /** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
 const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
@@ -251,11 +253,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
         <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(theme)} />
       ) : null}
       {shown?.heroes === undefined ? null : (
-        <DiscoveryHero
+        <discoveryHero.View
           heroes={shown.heroes}
           running={active && !belowFold}
           height={heroHeightFor(television, isPhoneOf(layout))}
-          preload={preloadPicture}
           onOpen={(card, element) => open(heroSection, card, element)}
         />
       )}
