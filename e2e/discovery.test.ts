@@ -65,10 +65,12 @@ describe('the discovery tab in a real browser', () => {
         await page.goto(core.url);
         await page.getByTestId('servers-empty-add').waitFor();
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
-        // Without any TMDB key the chart's place says what it needs, and leads to 设置.
+        // Without any TMDB key the chart's place says what it needs, and leads to 设置's TMDB page.
         await expect.poll(() => page.getByTestId('home-row/recommendations-notice').textContent()).toContain('请先配置 TMDB 支持');
         await expectReadable(page);
         await page.getByTestId('home-row/recommendations-notice').getByRole('button', { name: '前往设置' }).click();
+        await page.locator('[data-testid="tmdb-api-key"]').waitFor();
+        await page.locator('[data-testid="tmdb-close"]').click();
         await page.locator('[data-testid="settings-row/TMDB 支持"]').waitFor();
         await page.getByTestId('home-tab/0').click();
         await page.getByTestId('servers-empty-add').waitFor();

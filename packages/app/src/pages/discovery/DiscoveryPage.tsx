@@ -335,7 +335,13 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {shown?.recommendationsNotice === undefined ? null : (
         <HomeShelf testId="home-row/recommendations-notice" title="推荐">
           <p style={{ margin: '0 0 8px', color: primaryTextColorOf(theme) }}>{shown.recommendationsNotice}</p>
-          <button type="button" onClick={() => shell.selectTab(settingsTab)}>
+          <button
+            type="button"
+            onClick={() => {
+              shell.settingsPageAsked.value = 'TMDB 支持';
+              shell.selectTab(settingsTab);
+            }}
+          >
             前往设置
           </button>
         </HomeShelf>
