@@ -133,7 +133,15 @@ describe('the discovery tab in a real browser', () => {
     tmdb.serve('/3/trending/all/day', {
       page: 1,
       results: [
-        { id: 101, media_type: 'movie', title: '潮汐之间', overview: '海边小镇的一个夏天。', backdrop_path: '/b101.jpg', poster_path: '/p101.jpg' },
+        {
+          id: 101,
+          media_type: 'movie',
+          title: '潮汐之间',
+          overview: '海边小镇的一个夏天。',
+          vote_average: 8.06,
+          backdrop_path: '/b101.jpg',
+          poster_path: '/p101.jpg',
+        },
         { id: 202, media_type: 'tv', name: '北方来信', backdrop_path: '/b202.jpg', poster_path: '/p202.jpg' },
       ],
     });
@@ -150,6 +158,7 @@ describe('the discovery tab in a real browser', () => {
         await page.goto(core.url);
         const heroTitle = () => page.getByTestId('discovery-hero-title').textContent();
         await expect.poll(heroTitle, { timeout: 15_000 }).toBe('潮汐之间');
+        await expect.poll(() => page.getByTestId('discovery-hero-meta').textContent()).toBe('★ 8.1 · 电影');
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
         await expect.poll(() => page.getByTestId('home-row/recommendations').getByRole('listitem').count()).toBe(2);
         await page.getByRole('button', { name: '下一个推荐' }).click();

@@ -20,6 +20,10 @@ export interface HomeCard {
   readonly backdrop?: string;
   readonly backdropUrl?: string;
   readonly overview?: string;
+  /** A chart card's TMDB score (above 0, at most 10), its kind and genre line ("电影 · 动画") and its age rating. */
+  readonly rating?: number;
+  readonly metadata?: string;
+  readonly classification?: string;
   /** What the detail page needs to know of the card ("virtualRecommendation" for a chart card no source holds). */
   readonly detail?: ArgumentMap;
 }
@@ -76,7 +80,8 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     protocol: text(value, 'protocol'),
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
-    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'overview']),
+    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'overview', 'metadata', 'classification']),
+    ...(typeof value['rating'] === 'number' && value['rating'] > 0 && value['rating'] <= 10 ? { rating: value['rating'] } : {}),
     ...(isPlainObject(value['detail']) ? { detail: value['detail'] } : {}),
   };
 };

@@ -9,6 +9,7 @@ import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
 import { preloadPicture, type HeroCard } from '../../ui/artwork/heroRotation';
 import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
 import { pointerInputOf } from '../../ui/gestures/pointerInput';
+import { heroMetaLine } from './heroMetaLine';
 import { useHeroRotation } from './useHeroRotation';
 
 export interface DiscoveryHeroProps {
@@ -61,6 +62,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   const shown = heroes[rotation.index];
   const card = cards[rotation.index];
   if (shown === undefined || card === undefined) return null;
+  const meta = heroMetaLine(shown);
   return (
     <section
       data-testid="discovery-hero"
@@ -102,7 +104,12 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
           <strong data-testid="discovery-hero-title" style={{ fontSize: '1.5em' }}>
             {shown.title}
           </strong>
-          {shown.subtitle === '' ? null : <span style={{ opacity: 0.85 }}>{shown.subtitle}</span>}
+          {/* The facts line, else the card's own caption: the two say much the same. */}
+          {meta !== '' || shown.subtitle !== '' ? (
+            <span data-testid="discovery-hero-meta" style={{ opacity: 0.9 }}>
+              {meta === '' ? shown.subtitle : meta}
+            </span>
+          ) : null}
           {shown.overview === undefined ? null : (
             <span style={{ opacity: 0.85, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{shown.overview}</span>
           )}

@@ -15,8 +15,12 @@ export const homeCardTarget = (section: HomeSection, card: HomeCard): CardTarget
     ['poster', card.poster],
     ['backdrop', card.backdrop ?? ''],
     ['overview', card.overview ?? ''],
+    ['metadata', card.metadata ?? ''],
+    ['classification', card.classification ?? ''],
   ];
-  const shown = Object.fromEntries(fields.filter(([, value]) => value !== ''));
+  const shown: Record<string, unknown> = Object.fromEntries(fields.filter(([, value]) => value !== ''));
+  // A chart card's facts go to the detail page of a work no source holds.
+  if (card.rating !== undefined) shown['rating'] = card.rating;
   return { sectionKind: section.kind, title: card.title, card: card.detail === undefined ? shown : { ...shown, detail: card.detail } };
 };
 
