@@ -147,7 +147,8 @@ describe('the discovery tab in a real browser', () => {
     });
     const data = join(session.dataRoot, 'chart');
     await createFileSecureStore(join(data, 'secure')).write('app.tilvaro.tmdb', 'key', key);
-    const core = await startCoreAsUser(data, [], 'npm', { ...process.env, TILVARO_TMDB_API_HOSTS: tmdb.origin });
+    // Chart pictures are addressed on a host that never resolves: the journey reaches no outside network.
+    const core = await startCoreAsUser(data, [], 'npm', { ...process.env, TILVARO_TMDB_API_HOSTS: tmdb.origin, TILVARO_TMDB_IMAGE_HOST: 'image.tmdb.invalid' });
     try {
       for (const [name, viewport] of [
         ['phone', { width: 390, height: 844 }],
