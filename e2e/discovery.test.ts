@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
@@ -63,7 +65,15 @@ describe('the discovery tab in a real browser', () => {
         await page.goto(core.url);
         await page.getByTestId('servers-empty-add').waitFor();
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+        // Without any TMDB key the chart's place says what it needs, and leads to 设置's TMDB page.
+        await expect.poll(() => page.getByTestId('home-row/recommendations-notice').textContent()).toContain('请先配置 TMDB 支持');
         await expectReadable(page);
+        await page.getByTestId('home-row/recommendations-notice').getByRole('button', { name: '前往设置' }).click();
+        await page.locator('[data-testid="tmdb-api-key"]').waitFor();
+        await page.locator('[data-testid="tmdb-close"]').click();
+        await page.locator('[data-testid="settings-row/TMDB 支持"]').waitFor();
+        await page.getByTestId('home-tab/0').click();
+        await page.getByTestId('servers-empty-add').waitFor();
         // The empty tab's own button opens the add-server dialog as the servers tab's does.
         if (addFrom === 'servers') await page.getByTestId('home-tab/1').click();
         await addJellyfin(page, server.address, mia, () => expectReadable(page));
@@ -116,6 +126,57 @@ describe('the discovery tab in a real browser', () => {
       }
     },
   );
+
+  it("with a TMDB key and no server yet, at three sizes: the hero shows the chart's works, its arrows step through them, the 推荐 row lists them beside the add button, and the hero opens the work shown", async () => {
+    const key = 'fixture-discovery-key';
+    const tmdb = await startTmdbFixture([key]);
+    tmdb.serve('/3/trending/all/day', {
+      page: 1,
+      results: [
+        {
+          id: 101,
+          media_type: 'movie',
+          title: '潮汐之间',
+          overview: '海边小镇的一个夏天。',
+          vote_average: 8.06,
+          backdrop_path: '/b101.jpg',
+          poster_path: '/p101.jpg',
+        },
+        { id: 202, media_type: 'tv', name: '北方来信', backdrop_path: '/b202.jpg', poster_path: '/p202.jpg' },
+      ],
+    });
+    const data = join(session.dataRoot, 'chart');
+    await createFileSecureStore(join(data, 'secure')).write('app.tilvaro.tmdb', 'key', key);
+    // Chart pictures are addressed on a host that never resolves: the journey reaches no outside network.
+    const core = await startCoreAsUser(data, [], 'npm', { ...process.env, TILVARO_TMDB_API_HOSTS: tmdb.origin, TILVARO_TMDB_IMAGE_HOST: 'image.tmdb.invalid' });
+    try {
+      for (const [name, viewport] of [
+        ['phone', { width: 390, height: 844 }],
+        ['tablet', { width: 1133, height: 744 }],
+        ['desktop', { width: 1920, height: 1080 }],
+      ] as const) {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        const heroTitle = () => page.getByTestId('discovery-hero-title').textContent();
+        await expect.poll(heroTitle, { timeout: 15_000 }).toBe('潮汐之间');
+        await expect.poll(() => page.getByTestId('discovery-hero-meta').textContent()).toBe('★ 8.1 · 电影');
+        await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+        await expect.poll(() => page.getByTestId('home-row/recommendations').getByRole('listitem').count()).toBe(2);
+        await page.getByRole('button', { name: '下一个推荐' }).click();
+        await expect.poll(heroTitle).toBe('北方来信');
+        await page.getByRole('button', { name: '上一个推荐' }).click();
+        await expect.poll(heroTitle).toBe('潮汐之间');
+        await expectReadable(page);
+        await page.screenshot({ path: `${screenshots}chart-${name}.png` });
+        await page.getByTestId('discovery-hero-open').click();
+        await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+        await page.close();
+      }
+    } finally {
+      await core.stop();
+      await tmdb.close();
+    }
+  });
 
   it('on a television with a fresh data folder, by keys: Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television-empty'), ['--television']);

@@ -91,6 +91,8 @@ export class HomeShellState {
   readonly belowFold = new ValueNotifier(false);
   /** The home page's hero artwork is mostly in view behind the dock, which then takes the dark theme's colours. */
   readonly heroBehindDock = new ValueNotifier(false);
+  /** A settings page another tab asked the settings tab to open ("TMDB 支持"); the settings tab clears it once open. */
+  readonly settingsPageAsked = new ValueNotifier<string | undefined>(undefined);
   /** Focus is inside the open tab's page rather than in the dock; every tab switch clears it. */
   readonly contentFocused = new ValueNotifier(false);
   /** The selected card ids while multi-select is on; none outside it. */

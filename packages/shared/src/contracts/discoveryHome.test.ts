@@ -141,6 +141,47 @@ describe('reading the home answer', () => {
         ],
       },
     ],
+    [
+      'heroes with their pictures, detail and facts, a score out of range left out, a hero without id left out, and the chart notice',
+      {
+        heroes: [
+          {
+            ...film,
+            id: 'tmdb:movie:1',
+            backdrop: 'https://i/b.jpg',
+            backdropUrl: 'http://l/b',
+            overview: '',
+            detail: { virtualRecommendation: true },
+            rating: 8.1,
+            metadata: '电影 · 动画',
+            classification: 'PG',
+          },
+          { ...film, id: 'tmdb:movie:2', rating: 11 },
+          { title: '无名' },
+        ],
+        recommendationsNotice: '请先配置 TMDB 支持',
+      },
+      {
+        available: false,
+        order: [],
+        sections: [],
+        heroes: [
+          {
+            ...film,
+            id: 'tmdb:movie:1',
+            backdrop: 'https://i/b.jpg',
+            backdropUrl: 'http://l/b',
+            detail: { virtualRecommendation: true },
+            rating: 8.1,
+            metadata: '电影 · 动画',
+            classification: 'PG',
+          },
+          { ...film, id: 'tmdb:movie:2' },
+        ],
+        recommendationsNotice: '请先配置 TMDB 支持',
+      },
+    ],
+    ['no heroes, and a notice that is no text', { heroes: [null], recommendationsNotice: 3 }, { available: false, order: [], sections: [] }],
   ])('%s', (_case, answer, expected) => {
     expect(readHomeData(answer)).toEqual(expected);
   });

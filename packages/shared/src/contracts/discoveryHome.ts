@@ -27,6 +27,16 @@ export interface HomeCard {
   /** A card of the all-servers updates tab: every server's copy of its work, and the servers it may be looked up on (a work only). */
   readonly copies?: readonly HomeCardCopy[];
   readonly lookupServers?: readonly string[];
+  /** A hero's or chart card's wide picture as stored, and the loopback address of it; absent when it has none. */
+  readonly backdrop?: string;
+  readonly backdropUrl?: string;
+  readonly overview?: string;
+  /** A chart card's TMDB score (above 0, at most 10), its kind and genre line ("电影 · 动画") and its age rating. */
+  readonly rating?: number;
+  readonly metadata?: string;
+  readonly classification?: string;
+  /** What the detail page needs to know of the card ("virtualRecommendation" for a chart card no source holds). */
+  readonly detail?: ArgumentMap;
 }
 
 /** A row of the home page: its kind ("servers", "updates"…), its tabs when it has any, and its cards. */
@@ -50,6 +60,10 @@ export interface HomeData {
   readonly available: boolean;
   readonly order: readonly string[];
   readonly sections: readonly HomeSection[];
+  /** The chart's works shown above the rows; absent when there are none. */
+  readonly heroes?: readonly HomeCard[];
+  /** What the page says in place of "推荐" when the user has to set something up first. */
+  readonly recommendationsNotice?: string;
 }
 
 const text = (map: ArgumentMap, key: string): string => {
@@ -72,6 +86,9 @@ const readCopies = (value: unknown): Pick<HomeCard, 'copies' | 'lookupServers'> 
   const lookupServers = value['lookupServers'];
   return { copies: value['copies'].flatMap(readCopy), ...(Array.isArray(lookupServers) ? { lookupServers: texts(lookupServers) } : {}) };
 };
+/** The fields under `keys` that hold a non-empty text. */
+const optionalTexts = (map: ArgumentMap, keys: readonly string[]): Record<string, string> =>
+  Object.fromEntries(keys.flatMap((key) => (text(map, key) === '' ? [] : [[key, text(map, key)]])));
 
 /** A card needs an id to be keyed by; one without it is left out. */
 const readHomeCard = (value: unknown): HomeCard | undefined => {
@@ -88,6 +105,9 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
     ...readCopies(value['detail']),
+    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'overview', 'metadata', 'classification']),
+    ...(typeof value['rating'] === 'number' && value['rating'] > 0 && value['rating'] <= 10 ? { rating: value['rating'] } : {}),
+    ...(isPlainObject(value['detail']) ? { detail: value['detail'] } : {}),
   };
 };
 
@@ -114,8 +134,14 @@ const readHomeSection = (value: unknown): HomeSection | undefined => {
 };
 
 /** The answer of "read" as the home page shows it: what does not read is left out, never guessed. */
-export const readHomeData = (answer: ArgumentMap): HomeData => ({
-  available: answer['available'] === true,
-  order: texts(answer['order']),
-  sections: (Array.isArray(answer['rows']) ? answer['rows'] : []).flatMap((row) => readHomeSection(row) ?? []),
-});
+export const readHomeData = (answer: ArgumentMap): HomeData => {
+  const heroes = (Array.isArray(answer['heroes']) ? answer['heroes'] : []).flatMap((hero) => readHomeCard(hero) ?? []);
+  const notice = answer['recommendationsNotice'];
+  return {
+    available: answer['available'] === true,
+    order: texts(answer['order']),
+    sections: (Array.isArray(answer['rows']) ? answer['rows'] : []).flatMap((row) => readHomeSection(row) ?? []),
+    ...(heroes.length === 0 ? {} : { heroes }),
+    ...(typeof notice === 'string' && notice !== '' ? { recommendationsNotice: notice } : {}),
+  };
+};

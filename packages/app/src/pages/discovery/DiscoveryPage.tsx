@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEve
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { discoveryTab } from '../../navigation/dockTabs';
+import { discoveryTab, settingsTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -42,8 +42,12 @@ import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
+import { lazyView } from '../../ui/loading/lazyView';
 
 const noDownloads = new ValueNotifier(0);
+
+/** The hero's code comes with the first chart that has heroes, not with the first load. */
+const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 
 /** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
 const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
@@ -69,6 +73,12 @@ const shownSections = new Set(['servers', 'updates']);
 
 /** A poster's width in pixels: larger on a television, smaller on a phone. */
 const posterWidthFor = (television: boolean, phone: boolean): number => (television ? 200 : phone ? 108 : 140);
+
+/** The row a hero stands for, when it is opened as a card of it. */
+const heroSection: HomeSection = { id: 'recommendations', kind: 'recommendations', title: '推荐', tabIDs: [], tabs: [], selectedTab: -1, cards: [] };
+
+/** The hero's height: tall on a television, short on a phone. */
+const heroHeightFor = (television: boolean, phone: boolean): number => (television ? 420 : phone ? 220 : 320);
 
 /** Library and server cards are wide; works stand upright. */
 const cardRatioOf = (section: HomeSection): number => (section.kind === 'servers' ? 16 / 9 : 2 / 3);
@@ -102,6 +112,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     [bridge, presenting],
   );
   const view = useNotifier(model.view);
+  const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
   const [chunks] = useState(() => new UpdatesChunks());
@@ -242,13 +253,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {view.state === 'failed' ? (
         <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(theme)} />
       ) : null}
-      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
-      {active && view.state === 'ready' && sections.length === 0 ? (
-        <ServersEmptyState
-          onAdd={() => void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })}
-          onFocused={() => (shell.contentFocused.value = true)}
+      {shown?.heroes === undefined ? null : (
+        <discoveryHero.View
+          heroes={shown.heroes}
+          running={active && !belowFold}
+          height={heroHeightFor(television, isPhoneOf(layout))}
+          onOpen={(card, element) => open(heroSection, card, element)}
         />
-      ) : null}
+      )}
       {sections.length > 0 ? (
         <RemoteBrowseContent scrollRef={frame} enabled={television}>
           <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
@@ -307,6 +319,34 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
           </div>
         </RemoteBrowseContent>
       ) : null}
+      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
+      {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
+        // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
+        <div
+          style={sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}}
+        >
+          <ServersEmptyState
+            onAdd={() =>
+              void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
+            }
+            onFocused={() => (shell.contentFocused.value = true)}
+          />
+        </div>
+      ) : null}
+      {shown?.recommendationsNotice === undefined ? null : (
+        <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+          <p style={{ margin: '0 0 8px', color: primaryTextColorOf(theme) }}>{shown.recommendationsNotice}</p>
+          <button
+            type="button"
+            onClick={() => {
+              shell.settingsPageAsked.value = 'TMDB 支持';
+              shell.selectTab(settingsTab);
+            }}
+          >
+            前往设置
+          </button>
+        </HomeShelf>
+      )}
     </TabPageFrame>
   );
 };

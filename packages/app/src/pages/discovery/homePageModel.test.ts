@@ -112,6 +112,21 @@ describe('full and partial loads', () => {
     expect(shownTitles(model)).toEqual(['history:new', 'servers:old', 'recommendations:old']);
   });
 
+  it.each<[string, string, string[], string | undefined]>([
+    ['a read of other rows keeps the heroes and the notice shown', 'history', ['old'], '旧'],
+    ['a read of the recommendations takes its heroes and notice, or their absence', 'recommendations', ['new'], undefined],
+  ])('%s', async (_case, kind, heroes, notice) => {
+    const core = fakeCore();
+    const first = core.model.load();
+    core.reads[0]?.settle({ ...rowsOf('old', 'recommendations', 'history'), heroes: [{ id: 'old' }], recommendationsNotice: '旧' });
+    await first;
+    const partial = core.model.load({ rows: new Set([kind]) });
+    core.reads[1]?.settle({ ...rowsOf('new', kind), heroes: [{ id: 'new' }] });
+    await partial;
+    const shown = core.model.view.value.state === 'ready' ? core.model.view.value.data : undefined;
+    expect([shown?.heroes?.map((hero) => hero.id), shown?.recommendationsNotice]).toEqual([heroes, notice]);
+  });
+
   it('of two partial loads of one kind only the later answer counts, whichever arrives first', async () => {
     const { model, reads } = await shownFirst();
     const earlier = model.load({ rows: new Set(['servers']) });

@@ -73,6 +73,12 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     [peer],
   );
   const tmdbCalls = useMemo(() => controller.tmdb(), [controller]);
+  const askedPage = useNotifier(shell.settingsPageAsked);
+  useEffect(() => {
+    if (askedPage !== 'TMDB 支持') return;
+    shell.settingsPageAsked.value = undefined;
+    setTmdbOpen(true);
+  }, [askedPage, shell]);
   const backupRequests = useMemo<BackupPageRequests>(
     () => ({
       request: (action, value) => controller.openPage('action', action, value),

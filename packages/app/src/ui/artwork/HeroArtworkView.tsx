@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { bestEffort } from '../routines/bestEffort';
 import { afterNextFrame } from '../routines/afterFrame';
 import { ArtworkImage } from './ArtworkImage';
@@ -18,6 +18,7 @@ export interface HeroArtworkViewProps {
   readonly launchHero?: { remember(reference: string): void };
   readonly alt?: string;
   readonly className?: string;
+  readonly style?: CSSProperties;
 }
 
 /** Tints of pictures already sampled, by address: a picture delivered again is not counted twice. */
@@ -39,7 +40,7 @@ const paletteOf = (image: HTMLImageElement): Promise<string | undefined> => {
  * poster; when one fails the next is tried, and when all fail nothing is shown and the owner hears
  * that no tint applies.
  */
-export const HeroArtworkView = ({ item, serverKind, onShown, onPalette, launchHero, alt = '', className }: HeroArtworkViewProps) => {
+export const HeroArtworkView = ({ item, serverKind, onShown, onPalette, launchHero, alt = '', className, style }: HeroArtworkViewProps) => {
   const upgraded = usePortraitPosterUrl({ url: item.poster, serverId: item.serverId, serverKind, type: item.type });
   const alternative = item.backdrop !== '' ? item.backdrop : item.poster;
   const candidates = [...new Set(upgraded === undefined ? [alternative, item.poster] : [upgraded, alternative])].filter((reference) => reference !== '');
@@ -64,6 +65,7 @@ export const HeroArtworkView = ({ item, serverKind, onShown, onPalette, launchHe
       src={reference}
       alt={alt}
       className={className}
+      style={style}
       priority="high"
       width={1133}
       decode={{ fullSizeOnPortrait: true }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advanceHero, stepWithoutPreload, type HeroCard, type HeroPosition, type HeroPreload } from './heroRotation';
+import { advanceHero, stepHero, type HeroCard, type HeroPosition, type HeroPreload } from './heroRotation';
 
 const card = (id: string, more: Partial<HeroCard> = {}): HeroCard => ({
   id,
@@ -56,10 +56,12 @@ describe('the home hero’s rotation', () => {
     expect(await advanceHero(cards, at(0), step)).toBe('stopped');
   });
 
-  it.each([
-    ['the last card moves to the first', 2, 0],
-    ['the first moves to the second', 0, 1],
-  ])('without preloading %s', (_name, from, to) => {
-    expect(stepWithoutPreload(cards, at(from))).toEqual({ currentIndex: to, direction: 1, currentCardId: cards[to]!.id });
+  it.each<[string, number, 1 | -1, number]>([
+    ['the last card moves to the first', 2, 1, 0],
+    ['the first moves to the second', 0, 1, 1],
+    ['back from the first moves to the last', 0, -1, 2],
+    ['back from the second moves to the first', 1, -1, 0],
+  ])('without preloading %s', (_name, from, direction, to) => {
+    expect(stepHero(cards, at(from), direction)).toEqual({ currentIndex: to, direction, currentCardId: cards[to]!.id });
   });
 });

@@ -29,10 +29,10 @@ export interface HeroPreload {
 
 const retryAfterFailure = 120_000;
 
-/** The plain step, when preloading is off: the next card, wrapping round. */
-export const stepWithoutPreload = (cards: readonly HeroCard[], position: HeroPosition): HeroPosition => {
-  const currentIndex = (((position.currentIndex + 1) % cards.length) + cards.length) % cards.length;
-  return { currentIndex, direction: 1, currentCardId: cards[currentIndex]?.id ?? '' };
+/** The plain step, forward or back, wrapping round (back from the first card is the last): the user's, or one without preloading. */
+export const stepHero = (cards: readonly HeroCard[], position: HeroPosition, direction: 1 | -1): HeroPosition => {
+  const currentIndex = (((position.currentIndex + direction) % cards.length) + cards.length) % cards.length;
+  return { currentIndex, direction, currentCardId: cards[currentIndex]?.id ?? '' };
 };
 
 export const switchToPreloaded = (index: number, record: HeroCard): HeroPosition => ({ currentIndex: index, direction: 1, currentCardId: record.id });

@@ -4,19 +4,31 @@ import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { HomeRow } from './homeRows';
 
 /**
+ * The loopback address of a card's picture: a server's picture under its server, a public web
+ * picture (the TMDB chart's) under none; anything else has no address the page could load.
+ */
+const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer): string => {
+  if (source === '') return '';
+  if (serverId !== '') return issue(source, serverId);
+  return /^https?:\/\//i.test(source) ? issue(source, '') : '';
+};
+
+const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
+  const covers = Array.isArray(item['covers']) ? item['covers'] : [];
+  const serverId = textForm(item['serverID']);
+  return { ...item, posterUrl: addressOf(textForm(item['poster']) || textForm(covers[0]), serverId, issue) };
+};
+
+/**
  * The home rows as the app is sent them: beside each card's stored poster (or, for a library
  * without one, its first cover) the loopback address the page loads it from ("posterUrl").
  */
 export const withHomeArtworkAddresses = (rows: readonly HomeRow[], issue: ArtworkAddressIssuer): HomeRow[] =>
   rows.map((row) => {
     const listed: unknown = row['items'];
-    if (!Array.isArray(listed)) return row;
-    const items = listed.map((item: unknown) => {
-      if (!isPlainObject(item)) return item;
-      const covers = Array.isArray(item['covers']) ? item['covers'] : [];
-      const source = textForm(item['poster']) || textForm(covers[0]);
-      const serverId = textForm(item['serverID']);
-      return { ...item, posterUrl: source === '' || serverId === '' ? '' : issue(source, serverId) };
-    });
-    return { ...row, items };
+    return Array.isArray(listed) ? { ...row, items: listed.map((item: unknown) => (isPlainObject(item) ? addressedCard(item, issue) : item)) } : row;
   });
+
+/** The heroes as the app is sent them: a card's poster address and, beside its backdrop, the backdrop's ("backdropUrl"). */
+export const withHeroArtworkAddresses = (heroes: readonly HomeRow[], issue: ArtworkAddressIssuer): HomeRow[] =>
+  heroes.map((hero) => ({ ...addressedCard(hero, issue), backdropUrl: addressOf(textForm(hero['backdrop']), textForm(hero['serverID']), issue) }));

@@ -8,7 +8,7 @@ import type { HomeLayout } from '../settings/homeLayout';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { DiscoveryCore } from './discoveryCore';
 import { loadPreferencesTolerant } from './discoveryPreferences';
-import { withHomeArtworkAddresses } from './homeArtworkAddresses';
+import { withHeroArtworkAddresses, withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
@@ -197,7 +197,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     ...(notice === undefined ? {} : { recommendationsNotice: notice }),
   };
   const ordered = applyHomeLayout(layout, answer, modules !== undefined);
-  return core.artworkAddress === undefined ? ordered : { ...ordered, rows: withHomeArtworkAddresses(ordered.rows, core.artworkAddress) };
+  const issue = core.artworkAddress;
+  return issue === undefined
+    ? ordered
+    : { ...ordered, heroes: withHeroArtworkAddresses(ordered.heroes, issue), rows: withHomeArtworkAddresses(ordered.rows, issue) };
 };
 
 /**

@@ -104,12 +104,21 @@ const coreWithChart = async (options: { storedKey?: string; layout?: string; dir
     };
   };
   const chartRow = async (): Promise<Row | undefined> => (await read()).rows.find((row) => row['kind'] === 'recommendations');
-  return { read, chartRow, clock, directory };
+  return { read, chartRow, clock, directory, core };
 };
 
 const asked = (path: string) => tmdb.log().filter((request) => request.path === path);
 
 describe('the recommendations row of the home read', () => {
+  it('hands the chart cards and heroes the loopback addresses of their public pictures, under no server', async () => {
+    const { read, core } = await coreWithChart({ storedKey: key });
+    core.artworkAddress = (source, serverId) => `loop/${serverId}/${new URL(source).pathname.split('/').at(-1) ?? ''}`;
+    const { rows, heroes } = await read();
+    const items = rows.find((entry) => entry['kind'] === 'recommendations')?.['items'];
+    expect(items).toMatchObject([{ posterUrl: '' }, { posterUrl: 'loop//p202.jpg' }]);
+    expect(heroes).toMatchObject([{ id: 'tmdb:movie:101', posterUrl: '', backdropUrl: 'loop//b101.jpg' }]);
+  });
+
   it('answers a cold read with the chart and its heroes, then fills in what the rows lack, once a week', async () => {
     const before = { trending: asked('/3/trending/all/day').length, film: asked('/3/movie/101').length, series: asked('/3/tv/202/content_ratings').length };
     const { read, chartRow, clock, directory } = await coreWithChart({ storedKey: key });
