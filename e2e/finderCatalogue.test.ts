@@ -100,6 +100,29 @@ describe('a Marsolet finder in a real browser', () => {
     }
   });
 
+  it('on a tablet: a series opens to its first season, and its second episode plays the version picked by hand', async () => {
+    const unlocksBefore = finder.unlocks.length;
+    const core = await startCoreAsUser(join(session.dataRoot, 'series'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: finder.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await expectCatalogue(page, await addFinder(page, finder.port));
+      await page.locator('[data-testid="browse-card/marsolet:tv:tmdb:101"] button').first().click();
+      await page.locator('[data-testid="detail/seasons"] [role="tab"]', { hasText: '第 1 季' }).click();
+      await page.locator('[data-testid="detail/episodes"] button:not([disabled])').nth(1).click();
+      await page.getByTestId('detail/version').click();
+      await page.getByText('HDHive · 12积分').click();
+      await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('4K');
+      await page.getByTestId('detail/play').click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, set up from a phone: the saved finder opens to its catalogue', async () => {
     const dataDir = join(session.dataRoot, 'television');
     const setUp = await startCoreAsUser(dataDir);
