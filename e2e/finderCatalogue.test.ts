@@ -21,14 +21,20 @@ const addFinder = async (page: Page, port: number): Promise<Locator> => {
   return page.locator(`[data-server-card="${id}"]`);
 };
 
-/** Opens the card and finds the finder's works on its first page, in the order the finder sent them. */
+/** Opens the card and finds the finder's works on its first page, in the order the finder sent them, under the catalogue's filter rows. */
 const expectCatalogue = async (page: Page, card: Locator): Promise<void> => {
   await card.locator('button').first().click();
-  const works = page.locator('[data-page-kind="libraries"] [data-testid^="library/marsolet:"]');
+  const works = page.locator('[data-testid^="browse-card/marsolet:"]');
   await expect
     .poll(() => works.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid'))))
-    .toEqual(['library/marsolet:tv:tmdb:101', 'library/marsolet:movie:tmdb:202', 'library/marsolet:movie:tmdb:303', 'library/marsolet:tv:tmdb:404']);
+    .toEqual([
+      'browse-card/marsolet:tv:tmdb:101',
+      'browse-card/marsolet:movie:tmdb:202',
+      'browse-card/marsolet:movie:tmdb:303',
+      'browse-card/marsolet:tv:tmdb:404',
+    ]);
   await expect(works.first().textContent()).resolves.toContain('山海之间');
+  await expect(page.locator('[data-browse-filters]').textContent()).resolves.toContain('电视剧');
   expect(page.url()).not.toContain('sess.');
 };
 
@@ -60,6 +66,63 @@ describe('a Marsolet finder in a real browser', () => {
     }
   });
 
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ])('on a %s: a film of the catalogue opens, the version picked by hand is unlocked once and plays from the core', async (name, viewport) => {
+    const unlocksBefore = finder.unlocks.length;
+    const core = await startCoreAsUser(join(session.dataRoot, `play-${name}`), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: finder.origin });
+    try {
+      const page = await session.browser.newPage({ viewport });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(core.url);
+      await expectCatalogue(page, await addFinder(page, finder.port));
+      // The posters come through the core from the finder's picture route.
+      const poster = page.locator('[data-testid="browse-card/marsolet:movie:tmdb:202"] img');
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+      await page.locator('[data-testid="browse-card/marsolet:movie:tmdb:202"] button').first().click();
+      await page.getByTestId('detail/version').click();
+      await page.getByText('HDHive · 12积分').click();
+      await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('1080P');
+      await page.getByTestId('detail/play').click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      // The fixture serves its film only to the player its play address named, so a playing video shows the core kept it.
+      expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/9']);
+      for (const url of [...requested, page.url()]) {
+        expect(url).not.toContain('sess.');
+        expect(url).not.toContain(finder.origin);
+      }
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a tablet: a series opens to its first season, and its second episode plays the version picked by hand', async () => {
+    const unlocksBefore = finder.unlocks.length;
+    const core = await startCoreAsUser(join(session.dataRoot, 'series'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: finder.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await expectCatalogue(page, await addFinder(page, finder.port));
+      await page.locator('[data-testid="browse-card/marsolet:tv:tmdb:101"] button').first().click();
+      await page.locator('[data-testid="detail/seasons"] [role="tab"]', { hasText: '第 1 季' }).click();
+      await page.locator('[data-testid="detail/episodes"] button:not([disabled])').nth(1).click();
+      await page.getByTestId('detail/version').click();
+      await page.getByText('HDHive · 12积分').click();
+      await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('4K');
+      await page.getByTestId('detail/play').click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, set up from a phone: the saved finder opens to its catalogue', async () => {
     const dataDir = join(session.dataRoot, 'television');
     const setUp = await startCoreAsUser(dataDir);
@@ -76,7 +139,8 @@ describe('a Marsolet finder in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      await page.locator('[data-server-card]').first().waitFor();
+      // The saved servers are read once the core has started them, not at the first paint.
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
       const [id] = await savedIds(page);
       await expectCatalogue(page, page.locator(`[data-server-card="${id}"]`));
       await page.close();

@@ -47,6 +47,8 @@ export interface MarsoletFixture extends FixtureServer {
   readonly unlocks: string[];
   /** The fallback reports received. */
   readonly fallbacks: Record<string, unknown>[];
+  /** The picture paths asked for, in order. */
+  readonly pictures: string[];
   /** The User-Agent every media request must carry. */
   readonly mediaUserAgent: string;
 }
@@ -72,6 +74,11 @@ const serveMedia = async (request: RecordedRequest, response: ServerResponse): P
   response.writeHead(range === null ? 200 : 206, range === null ? headers : { ...headers, 'content-range': `bytes ${start}-${end}/${size}` });
   createReadStream(file, { start, end }).pipe(response);
 };
+
+// One orange pixel: every poster and backdrop of the fixture's works.
+const posterPicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const isPicturePath = (path: string): boolean => /^\/api\/(?:tmdb\/image|poster)\/[^?]+\.(?:jpg|png)$/.test(path);
 
 const sessionCookie = 'quorbelin_session';
 
@@ -119,7 +126,7 @@ const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 20
  * the public system facts, the rules that need the session, the catalogue streamed as
  * newline-delimited messages, the works' metadata with their seasons and episodes, their
  * resources (the search context and the streamed resource list), unlocks, inspections, play
- * addresses onto the test film served by ranges, and fallback reports.
+ * addresses onto the test film served by ranges, fallback reports, and the works' pictures.
  */
 export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Promise<MarsoletFixture> => {
   const switches: MarsoletSwitches = {
@@ -136,6 +143,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
   };
   const unlocks: string[] = [];
   const fallbacks: Record<string, unknown>[] = [];
+  const pictures: string[] = [];
   const unlocked = new Set<string>();
   let origin = '';
   const works = options.works ?? catalogueWorks;
@@ -154,6 +162,13 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       return { status: 200, headers: { 'set-cookie': cookie }, body: { status: 'success' } };
     }
     if (path.startsWith('/media/')) return { status: 200, respond: (response) => void serveMedia(request, response) };
+    if (request.method === 'GET' && isPicturePath(path)) {
+      pictures.push(path);
+      return {
+        status: 200,
+        respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': posterPicture.length }).end(posterPicture),
+      };
+    }
     if (path === '/api/system/info') return success(options.version === undefined ? {} : { version: options.version });
     const session = sessionOf(request);
     if (session === undefined || !sessions.has(session) || switches.sessionsEnded) return { status: 401, body: { status: 'error' } };
@@ -207,5 +222,5 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
 
   const server = await startFixtureServer(answer);
   origin = server.origin;
-  return { ...server, switches, unlocks, fallbacks, mediaUserAgent };
+  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent };
 };

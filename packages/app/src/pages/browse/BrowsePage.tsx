@@ -30,12 +30,12 @@ import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 type ViewState = BrowseViewState;
 
 /**
- * A server's root (opened with no arguments) lists its libraries, or a file share's top folder; a
+ * A server's root (opened with no arguments) lists its libraries, or a file share's top folder or the finder's catalogue; a
  * channel source's group lists its channels; every other view is still the stand-in.
  */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { server } = page;
-  if (isServerRoot(page) && server !== undefined && !kindCapabilities(server.protocol).isFileShare) return <ServerLibrariesPage server={server} />;
+  if (isServerRoot(page) && server !== undefined && !rootListsAsFolder(server.protocol)) return <ServerLibrariesPage server={server} />;
   const groupId = page.arguments['id'];
   if (page.kind === 'channels' && server !== undefined && contentFormOf(server.protocol) === 'channels' && typeof groupId === 'string') {
     const name = page.arguments['name'];
@@ -44,15 +44,17 @@ export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
   return <BrowsePlaceholder page={page} />;
 };
 
+/** A file share's top folder and the finder's catalogue are lists of items with the folder page's grid, filter rows and search, not libraries. */
+const rootListsAsFolder = (protocol: string): boolean => {
+  const facts = kindCapabilities(protocol);
+  return facts.isFileShare || facts.isCatalogue;
+};
+
 const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0;
 
 /** The view a page lists as a folder: a folder, or a file share's top folder at its root. */
 const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | undefined =>
-  page.kind === 'folder'
-    ? 'folder'
-    : isServerRoot(page) && page.server !== undefined && kindCapabilities(page.server.protocol).isFileShare
-      ? 'libraries'
-      : undefined;
+  page.kind === 'folder' ? 'folder' : isServerRoot(page) && page.server !== undefined && rootListsAsFolder(page.server.protocol) ? 'libraries' : undefined;
 
 const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();

@@ -185,6 +185,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     // Another version starts with its own default tracks.
     if (kind === 'version' && fields.choices.get('version') !== key) fields.choices.clear();
     fields.choices.set(kind, key);
+    if (kind === 'version') fields.handPickedVersionId = key;
     controller.rebuild();
   };
   const versions = fields.versions ?? [];

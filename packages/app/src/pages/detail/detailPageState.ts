@@ -389,12 +389,14 @@ const loadOwnItemDetail = async (
   const visit = controller.fields.visit;
   // A work named by its copies loads as the page's resource visit: one detail merged across the copies.
   const merged = (route.namesCopies || route.namesLookupServers) && visit !== null;
-  if (typeof params['id'] !== 'string' || (!merged && (server === null || !kindCapabilities(server.protocol).itemCards))) return;
+  // The finder's catalogue names its works by their TMDB ids, and its detail card carries a series' seasons.
+  const catalogue = server !== null && kindCapabilities(server.protocol).isCatalogue;
+  if (typeof params['id'] !== 'string' || (!merged && !catalogue && (server === null || !kindCapabilities(server.protocol).itemCards))) return;
   const { type, tmdb, name, copies, lookupServers } = params;
   const answer = await browse(
     merged
       ? { view: 'detail', id: server?.id ?? '', parent: params['id'], type, tmdb, name, resourceVisit: visit, copies, lookupServers }
-      : { view: 'detail', id: server?.id ?? '', parent: params['id'] },
+      : { view: 'detail', id: server?.id ?? '', parent: params['id'], ...(catalogue ? { type, tmdb } : {}) },
   );
   const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
   if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;

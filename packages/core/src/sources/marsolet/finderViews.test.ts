@@ -72,6 +72,18 @@ describe('the finder metadata views', () => {
     expect(answer['next']).toBe(next);
   });
 
+  it('pages a season asked for by its id alone, as the detail page asks', async () => {
+    const { view } = await signedIn();
+    const answer = await view('browseFolder', {
+      type: 'season',
+      season: '2',
+      parent: 'marsolet:tv:tmdb:101:season:2',
+      seriesID: 'marsolet:tv:tmdb:101',
+      start: '0',
+    });
+    expect((answer['items'] as Card[])[0]).toMatchObject({ id: 'marsolet:tv:tmdb:101:season:2:episode:1' });
+  });
+
   it('names an episode without a name by its number and labels it with the season', async () => {
     const { view } = await signedIn();
     const [episode] = (await view('browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:101:season:1' }))['items'] as Card[];
@@ -94,6 +106,13 @@ describe('the finder metadata views', () => {
     ['a view the finder does not have', 'browseMovieCollections', series, { code: 'unsupported' }],
     ['a detail whose parent is a season', 'browseDetail', { ...series, parent: 'marsolet:tv:tmdb:101:season:1' }, { code: 'unsupported' }],
     ['a season of another series', 'browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:404:season:1' }, { code: 'unsupported' }],
+    [
+      'a season id alone naming another season',
+      'browseFolder',
+      { type: 'season', season: '1', parent: 'marsolet:tv:tmdb:101:season:2' },
+      { code: 'unsupported' },
+    ],
+    ['a film id alone', 'browseFolder', { type: 'season', season: '1', parent: 'marsolet:movie:tmdb:202' }, { code: 'invalidResponse' }],
     ['a TMDB id of 0', 'browseDetail', { ...series, tmdb: '0' }, { code: 'invalidResponse', message: 'Marsolet 返回的数据无效' }],
     ['a collection id of 0', 'browseCollectionMovies', { parent: '0' }, { code: 'invalidResponse' }],
     ['a season the finder does not hold', 'browseFolder', { ...series, season: '9', parent: 'marsolet:tv:tmdb:101:season:9' }, { code: 'http', status: 404 }],

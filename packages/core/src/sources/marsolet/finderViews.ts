@@ -138,11 +138,15 @@ const detailResources = async ({ resources, account }: MarsoletSession, request:
   };
 };
 
+const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
+
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
 const workView = (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
   const { client, account: server } = session;
-  const tmdb = readIntField(request.get('tmdb'));
-  const kind: FinderKind = request.get('type') === 'movie' ? 'movie' : 'tv';
+  // A season's episode pages are asked for by the season's id alone, which names its work.
+  const named = request.get('tmdb') === undefined ? seasonParentPattern.exec(request.get('parent') ?? '') : null;
+  const tmdb = named === null ? readIntField(request.get('tmdb')) : Number(named[1]);
+  const kind: FinderKind = named === null && request.get('type') === 'movie' ? 'movie' : 'tv';
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
   const parent = request.get('parent');

@@ -158,7 +158,8 @@ export const buildResourceEntry = (
     ...(resolution === '' ? {} : { downloadTitle: resolution }),
     badges: mediaBadgeKeys({ text: title, fileName: trimmedStringOrEmpty(resource['remark']), sdrFallback: true }),
     sourceName: server.name,
-    detail: display['channelName'] ?? '',
+    // The choice list's second line: where the copy comes from and what unlocking it costs.
+    detail: [display['channelName'], display['resourcePointsText']].filter((part) => part !== undefined).join(' · '),
     ...display,
     fileSize: size,
     ...(typeof ext === 'string' && /^[a-zA-Z0-9]{1,8}$/.test(ext) ? { container: ext.toLowerCase() } : {}),

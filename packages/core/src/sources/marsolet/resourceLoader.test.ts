@@ -53,6 +53,7 @@ describe('the finder resources of a work', () => {
       ruleScore: [[3]],
     });
     expect(rows[0]?.['badges']).toEqual(expect.arrayContaining(['4k', 'dolby-vision', 'hevc', 'dts-hd-ma']));
+    expect(rows[1]).toMatchObject({ channelName: 'HDHive', detail: 'HDHive · 12积分' });
     const stream = fixture.requests.find((request) => request.url.startsWith('/api/resources?'));
     expect(Object.fromEntries(new URL(stream?.url ?? '/', 'http://x').searchParams)).toEqual({
       type: 'movie',

@@ -52,6 +52,8 @@ export interface DetailFields {
   workSearchRequest: string | null;
   resourceSearchTitleCache: string | null;
   choices: Map<string, string>;
+  /** The version the user chose from the list on this page; the finder unlocks only such a version. */
+  handPickedVersionId: string | null;
   rememberedVersionId: string | null;
   restoreVersionId: string | null;
   pinnedVersionId: string | null;
@@ -145,6 +147,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   workSearchRequest: null,
   resourceSearchTitleCache: null,
   choices: new Map(),
+  handPickedVersionId: null,
   rememberedVersionId: null,
   restoreVersionId: null,
   pinnedVersionId: null,

@@ -58,6 +58,16 @@ describe('the play a detail page hands on', () => {
   });
 
   it.each([
+    ['the version picked by hand is played', 'hd', new Map([['version', 'hd']]), 'hd'],
+    ['a version the page chose itself is not sent as picked', null, new Map([['version', 'hd']]), undefined],
+    ['a pick no longer listed leaves the first version unpicked', 'gone', new Map([['version', 'gone']]), undefined],
+    ['a version picked, then another restored by the core', 'hd', new Map([['version', 'uhd']]), undefined],
+  ])('%s', (_case, handPickedVersionId: string | null, choices, manualVersion) => {
+    const view = testView({ params: { id: '1045', type: 'movie', name: '夜港' }, fields: { versions, choices, handPickedVersionId } });
+    expect(playRequestOf(view, null, undefined, 'r-1')['manualVersion']).toBe(manualVersion);
+  });
+
+  it.each([
     [
       'the selected episode: its season to list, its versions and the track choices',
       { selectedSeason: season, currentEpisode: episode3 },

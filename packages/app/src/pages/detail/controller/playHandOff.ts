@@ -60,6 +60,7 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     ...(fields.visit === null ? {} : { detailVisit: fields.visit }),
     ...(completion && fields.visit !== null ? { completionVisit: fields.visit, portableChoices: 'true' } : {}),
     ...(selected && versionId !== undefined ? { version: versionId } : {}),
+    ...(selected && versionId !== undefined && versionId === fields.handPickedVersionId ? { manualVersion: versionId } : {}),
     ...(selected && fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
     ...(selected && subtitle !== undefined ? { subtitle: subtitle === '-1' ? 'off' : subtitle } : {}),
     ...(start !== undefined && Number.isFinite(start) && start >= 0 ? { startPosition: start } : {}),
