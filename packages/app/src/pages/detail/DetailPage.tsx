@@ -8,7 +8,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
-import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
+import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
 import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
@@ -124,12 +124,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const presenting = usePresentingContext();
   const navigation = useNavigationContext();
   /** The page is on top, or only dialogs lie over it. */
-  const shownUnderDialogs = (): boolean => {
-    if (route === undefined || navigator === undefined) return true;
-    const routes = navigator.routes;
-    const at = routes.indexOf(route);
-    return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
-  };
+  const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
   const { controller, play, toggleWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
     page,
     savedStates,
