@@ -3,7 +3,8 @@
  * episode's menu offers "下载（0/5）", its panel reads the versions the server hands over whole, the
  * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
  * and removal leave it empty. A television offers no download entry and no downloads card. No file
- * of the downloads folder holds the account's token.
+ * of the downloads folder holds the account's token. A film's card on 发现 downloads it from its menu
+ * against a Jellyfin server as well.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDi
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { savedCards, savedIds } from './support/serverCards';
+import { addJellyfin, savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const screenshots = fileURLToPath(new URL('../artifacts/downloads/', import.meta.url));
@@ -166,4 +167,54 @@ describe('an episode downloaded in a real browser', () => {
       await core.stop();
     }
   });
+});
+
+describe('a film downloaded from its card on the discovery tab in a real browser', () => {
+  const session = openBrowserSession('tilvaro-film-downloads-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    const media = playbackMedia();
+    const film = new Uint8Array(await readFile(media.h264));
+    server = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia],
+      playback: [{ id: '1045', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, sourceId: 'ms-1045', delayMs: 400 }],
+      downloads: [{ id: '1045', mediaSourceId: 'ms-1045', bytes: film }],
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['390x844', { width: 390, height: 844 }],
+    ['1133x744', { width: 1133, height: 744 }],
+  ] as const)(
+    'at %s: 夜港’s card menu offers 下载（0/5）, its panel reads the versions, and the chosen one finishes on the downloads page',
+    async (name, viewport) => {
+      const core = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await addJellyfin(page, server.address, mia);
+        await page.getByTestId('home-tab/0').click();
+        await page.locator('[data-testid^="home-row/latest-day:"] [data-testid$="/1045"]').locator('button').click({ button: 'right' });
+        await page.getByTestId('poster-action/download').click();
+        await page.getByText('正在读取可下载版本…').waitFor();
+        await page.getByTestId('choice-panel/ms-1045').click();
+        await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/1045/Download')), { timeout: 20_000 }).toBe(true);
+
+        await page.getByTestId('home-tab/1').click();
+        await page.getByText('下载管理', { exact: true }).first().click();
+        const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
+        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+        expect(await row.textContent()).toContain('夜港');
+        await page.screenshot({ path: `${screenshots}film-${name}.png` });
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 });
