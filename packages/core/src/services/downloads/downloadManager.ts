@@ -1,67 +1,21 @@
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { logFailure } from '../../platform/async/bestEffort';
-import { SerialQueue } from '../../platform/async/serialQueue';
 import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
-import { writeFileAtomic } from '../../platform/files/atomicFile';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { accountCanDownload, downloadAccountDigest, taskBelongsTo, type DownloadAccounts } from './downloadAccounts';
 import { probeDownload } from './downloadProbe';
-import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
+import { statOrAbsent } from './downloadFileFacts';
+import { DownloadListFile, readOnlyListNotice } from './downloadListFile';
+import { finishedFileName, type DownloadRow } from './downloadRows';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
 import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
-
-const listFileName = 'downloads-v1.json';
-const maxListBytes = 16 * 1024 * 1024;
-
-/** What the user is told when the stored list could not be read, or the downloads cannot be written. */
-export const damagedListNotice = '下载清单已损坏，已另存备份并以空清单启动。';
-export const damagedKeptNotice = '下载清单已损坏且无法另存，本次以空清单启动，更改不会保存。';
-export const unreadableListNotice = '暂时无法读取下载清单，本次以空清单启动，更改不会保存。';
-export const folderUnavailableNotice = '无法创建下载目录，本次启动下载不可用。';
-export const readOnlyListNotice = '下载清单无法保存，本次启动以只读方式打开下载。';
-
-/** What is at a path, or undefined where there is nothing. */
-const statOrAbsent = (path: string) =>
-  stat(path).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return undefined;
-    throw error;
-  });
-
-const lengthOf = async (path: string): Promise<number | undefined> => {
-  const facts = await statOrAbsent(path);
-  return facts?.isFile() === true ? facts.size : undefined;
-};
-
-/** The stored list's size, or undefined where there is none; something else in its place cannot be read as one. */
-const listSize = async (path: string): Promise<number | undefined> => {
-  const facts = await statOrAbsent(path);
-  if (facts !== undefined && !facts.isFile()) throw new Error('the download list is not a file');
-  return facts?.size;
-};
-
-/** The stored list's rows; every fault of its content is a format failure. */
-const readListDocument = (text: string): DownloadRow[] => {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    throw invalidList();
-  }
-  if (!isPlainObject(document)) throw invalidList();
-  const { version, rows } = document;
-  if (version !== 1 || !Array.isArray(rows)) throw invalidList();
-  return readDownloadRows(rows);
-};
-
-const isListFault = (error: unknown): boolean => error instanceof UserError && error.code === 'invalidData';
 
 const accountChanged = (): UserError => new UserError('downloadAccount', '当前服务器账户已变更，请重新选择资源。');
 const forbidden = (): UserError => new UserError('downloadForbidden', '此账户没有下载权限。');
@@ -95,21 +49,18 @@ export interface RestoreResult {
 }
 
 /**
- * The download manager as far as the start-up needs it: restoring opens the downloads directory,
- * reads the stored list once and checks its rows against the files on disk, writing it again only
- * where a row changed. A damaged list is set aside under a new name, kept for inspection, and the
- * manager starts empty. Where the folder or the list cannot be written (a read-only data folder, a
- * full disk) or read, the downloads start read-only and say so: the downloads never stop the start.
+ * The download manager: restoring opens the downloads directory and its stored list (a damaged or
+ * unwritable one starts the downloads empty or read-only and says so: the downloads never stop the
+ * start); it then queues, runs, pauses and removes the rows.
  */
 export class DownloadManager {
   restored = false;
   stopped = false;
   rows: readonly DownloadRow[] = [];
   #directory: string | undefined;
-  #writable = true;
+  #list: DownloadListFile | undefined;
   #revision = 0;
   readonly #listeners = new Set<(revision: number) => void>();
-  readonly #writes = new SerialQueue();
   /** One removal per row id at a time: a second caller shares the first one's outcome. */
   readonly #removals = new Map<string, Promise<void>>();
   readonly #services: DownloadServices | undefined;
@@ -147,77 +98,19 @@ export class DownloadManager {
   async restoreList(directory: string, now: () => number = Date.now): Promise<RestoreResult> {
     if (this.restored) return {};
     this.#directory = directory;
-    const result = await this.#restore(directory, now);
+    const list = new DownloadListFile(directory);
+    this.#list = list;
+    const { rows, notice } = await list.restore(now);
+    this.rows = rows;
     this.restored = true;
     this.#changed();
     void this.poll();
-    return result;
+    return notice === undefined ? {} : { notice };
   }
 
-  async #restore(directory: string, now: () => number): Promise<RestoreResult> {
-    try {
-      await mkdir(directory, { recursive: true });
-    } catch {
-      this.#writable = false;
-      return { notice: folderUnavailableNotice };
-    }
-    const listPath = join(directory, listFileName);
-    let stored: DownloadRow[];
-    try {
-      const size = await listSize(listPath);
-      if (size === undefined) return {};
-      if (size > maxListBytes) throw new UserError('invalidData', '下载清单过大。');
-      stored = readListDocument(await readFile(listPath, 'utf8'));
-    } catch (error) {
-      if (!isListFault(error)) {
-        this.#writable = false;
-        return { notice: unreadableListNotice };
-      }
-      return this.#setAside(listPath, now);
-    }
-    this.rows = await Promise.all(
-      stored.map(async (row) =>
-        rowAgainstDisk(row, await lengthOf(join(directory, finishedFileName(row))), (await lengthOf(join(directory, `${finishedFileName(row)}.part`))) ?? 0),
-      ),
-    );
-    // An intact list is written again only where the files on disk changed a row.
-    if (JSON.stringify(this.rows) === JSON.stringify(stored)) return {};
-    return this.#saveOrReadOnly({});
-  }
-
-  /** A damaged list goes aside byte for byte and an empty one takes its place; one that cannot move is left alone. */
-  async #setAside(listPath: string, now: () => number): Promise<RestoreResult> {
-    this.rows = [];
-    try {
-      await rename(listPath, `${listPath}.damaged-${String(now())}`);
-    } catch {
-      this.#writable = false;
-      return { notice: damagedKeptNotice };
-    }
-    return this.#saveOrReadOnly({ notice: damagedListNotice });
-  }
-
-  async #saveOrReadOnly(result: RestoreResult): Promise<RestoreResult> {
-    try {
-      await this.save();
-      return result;
-    } catch {
-      this.#writable = false;
-      return { notice: result.notice ?? readOnlyListNotice };
-    }
-  }
-
-  /**
-   * Writes the rows as the stored list, as they are at this call: writes reach the disk in call
-   * order, and a failed one reaches only its caller. A list that cannot be written is refused
-   * before anything is tried.
-   */
+  /** Writes the rows as the stored list, as they are at this call, in call order; nothing before the list was restored. */
   save(): Promise<void> {
-    const directory = this.#directory;
-    if (directory === undefined) return Promise.resolve();
-    if (!this.#writable) return Promise.reject(new UserError('downloadsReadOnly', readOnlyListNotice));
-    const text = JSON.stringify({ version: 1, rows: this.rows });
-    return this.#writes.run(() => writeFileAtomic(join(directory, listFileName), text));
+    return this.#list?.save(this.rows) ?? Promise.resolve();
   }
 
   /** Takes a row out of the list with its files; a removal already running for the id is shared. */
@@ -234,7 +127,7 @@ export class DownloadManager {
     const directory = this.#directory;
     if (row === undefined || directory === undefined) throw new UserError('downloadInvalid', '服务器没有提供有效的原始媒体文件。');
     // Files go only where the list that forgets them can be written.
-    if (!this.#writable) throw new UserError('downloadsReadOnly', readOnlyListNotice);
+    if (this.#list?.writable === false) throw new UserError('downloadsReadOnly', readOnlyListNotice);
     await this.pause(id);
     if (row.systemOwner !== null) await this.#startTask(id, () => this.#cancelTransfer(id));
     const finished = join(directory, finishedFileName(row));
@@ -290,7 +183,7 @@ export class DownloadManager {
   async close(): Promise<void> {
     this.stop();
     await Promise.all(this.#jobs.values());
-    await this.#writes.run(() => undefined);
+    await this.#list?.idle();
   }
 
   /** Bytes per second of a row's running transfer; 0 when none runs. */
