@@ -1,47 +1,23 @@
-import { rename, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
-import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { logFailure } from '../../platform/async/bestEffort';
-import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
-import { accountCanDownload, downloadAccountDigest, taskBelongsTo, type DownloadAccounts } from './downloadAccounts';
-import { probeDownload } from './downloadProbe';
-import { statOrAbsent } from './downloadFileFacts';
+import { accountCanDownload, downloadAccountDigest, taskBelongsTo } from './downloadAccounts';
 import { DownloadListFile, readOnlyListNotice } from './downloadListFile';
+import type { DownloadJobContext, DownloadServices, RowRuntime } from './downloadJobContext';
 import { finishedFileName, type DownloadRow } from './downloadRows';
+import { accountChanged, accountChangedText, forbidden } from './downloadRefusals';
+import { startDownloadJob } from './downloadStartJob';
+import { syncDownloadStatus } from './downloadStatusSync';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
-import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
 
-const accountChanged = (): UserError => new UserError('downloadAccount', '当前服务器账户已变更，请重新选择资源。');
-const forbidden = (): UserError => new UserError('downloadForbidden', '此账户没有下载权限。');
-const accountChangedText = '当前服务器账户已变更，请重新选择资源。';
 const maxUnfinished = 5;
 const pollIntervalMs = 1000;
-/** Failures the user caused or withdrew, which are no fault to report. */
-const quietCodes = new Set(['downloadAccount', 'playCancelled', 'cancelled', 'closed', 'stale']);
-
-/** What the manager needs beyond its folder to queue and run downloads; without it the list is only kept, played and removed. */
-export interface DownloadServices {
-  readonly accounts: DownloadAccounts;
-  readonly transfers: BackgroundDownloads;
-  /** The core the accounts' kinds reach their servers through. */
-  readonly environment: SourceEnvironment;
-  /** The origins a connection for the account may reach on this machine (its own address). */
-  readonly admitted: (account: ServerAccount) => readonly string[];
-}
-
-/** What a row has only while this process runs. */
-interface RowRuntime {
-  /** Raised by pause, resume and restart: a job that finds it moved after a wait drops its result. */
-  generation: number;
-  speed: number;
-  lastSample: number | undefined;
-}
 
 export interface RestoreResult {
   /** Set when the stored list was set aside, or the downloads start read-only: the text to show the user. */
@@ -78,6 +54,28 @@ export class DownloadManager {
     this.#services = services;
     this.#now = now;
   }
+
+  /** The manager as its rows' start jobs and status syncs reach it. */
+  readonly #jobContext: DownloadJobContext = {
+    services: () => this.#services,
+    stopped: () => this.stopped,
+    holds: () => this.#holds,
+    now: () => this.#now(),
+    row: (id) => this.#row(id),
+    requireRow: (id) => this.#requireRow(id),
+    update: (id, change) => this.#update(id, change),
+    save: () => this.save(),
+    changed: () => this.#changed(),
+    generation: (id) => this.#generation(id),
+    removing: (id) => this.#removals.has(id),
+    runtimeOf: (id) => this.#runtimeOf(id),
+    filePath: (row) => this.#filePath(row),
+    ownsTransfer: (row) => this.#ownsTransfer(row),
+    requireAccount: (row) => this.#requireAccount(row),
+    release: (id) => this.#release(id),
+    cancelTransfer: (id) => this.#cancelTransfer(id),
+    updatePollTimer: () => this.#updatePollTimer(),
+  };
 
   /** Raised after every change of the rows. */
   get revision(): number {
@@ -231,7 +229,7 @@ export class DownloadManager {
       throw error;
     }
     this.#changed();
-    await this.#startTask(id, () => this.#startJob(id));
+    await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
     const after = this.#row(id);
     if (after?.phase === 'failed') throw new UserError('downloadFailed', after.failure ?? '系统下载未能启动。');
     return id;
@@ -292,7 +290,7 @@ export class DownloadManager {
     this.#update(id, { phase: 'waiting', failure: null });
     await this.save();
     this.#changed();
-    await this.#startTask(id, () => this.#startJob(id));
+    await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
   }
 
   /** Starts a paused or failed row over: its host transfer, partial bytes and progress are dropped first. */
@@ -308,7 +306,7 @@ export class DownloadManager {
     this.#update(id, { phase: 'waiting', received: 0, expected: 0, failure: null });
     await this.save();
     this.#changed();
-    await this.#startTask(id, () => this.#startJob(id));
+    await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
   }
 
   /** Runs a video launch with every active transfer parked; the queue carries on once it is done, also after a failure. */
@@ -362,8 +360,8 @@ export class DownloadManager {
         const { id } = row.task;
         if (row.systemOwner === null || this.#removals.has(id)) continue;
         try {
-          const again = await this.#startTask(id, () => this.#syncJob(id));
-          if (again) await this.#startTask(id, () => this.#startJob(id));
+          const again = await this.#startTask(id, () => syncDownloadStatus(this.#jobContext, id));
+          if (again) await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
         } catch (error) {
           // The next poll tries the row again.
           logFailure('reading a download’s progress', error);
@@ -453,7 +451,7 @@ export class DownloadManager {
     for (const row of [...this.rows]) {
       const { id } = row.task;
       if (row.phase !== 'waiting' || this.#removals.has(id)) continue;
-      void this.#startTask(id, () => this.#startJob(id)).catch((error: unknown) => logFailure('starting a queued download', error));
+      void this.#startTask(id, () => startDownloadJob(this.#jobContext, id)).catch((error: unknown) => logFailure('starting a queued download', error));
     }
   }
 
@@ -475,131 +473,6 @@ export class DownloadManager {
     this.#resetSpeed(id);
     await this.save();
     this.#changed();
-  }
-
-  #startAllowed(id: string, generation: number): boolean {
-    return this.#generation(id) === generation && this.#row(id)?.phase === 'waiting' && !this.#removals.has(id) && this.#holds === 0;
-  }
-
-  /** Hands a waiting row's transfer to the host: account, permission, source and probe first; a failure is kept on the row. */
-  async #startJob(id: string): Promise<void> {
-    const row = this.#row(id);
-    const services = this.#services;
-    if (services === undefined || row === undefined || !this.#startAllowed(id, this.#generation(id))) return;
-    const generation = this.#generation(id);
-    try {
-      if (row.systemOwner !== null && !this.#ownsTransfer(row)) {
-        await this.#release(id);
-        return;
-      }
-      const account = this.#requireAccount(row);
-      const stamp = services.accounts.stampOf(account);
-      // Marked as held before any server is asked, so a restart finds the row the host may hold.
-      this.#update(id, { systemOwner: downloadAccountDigest(account) });
-      await this.save();
-      // A finder choice needs the ticket service, which this build does not run.
-      if (String(row.task['version']).startsWith('mr:')) throw forbidden();
-      await checkDownloadPolicy(services.environment, account);
-      const probed = await probeDownload(serverDownloadSource(services.environment, account, row.task), row.expected, services.admitted(account));
-      if (!this.#startAllowed(id, generation)) return;
-      const current = services.accounts.serverById(account.id);
-      if (current === undefined || services.accounts.stampOf(current) !== stamp) throw accountChanged();
-      this.#update(id, { expected: probed.size });
-      await this.save();
-      await services.transfers.start({ id, url: probed.url, headers: probed.headers, path: `${this.#filePath(row)}.transfer`, expected: probed.size });
-      if (!this.#ownsTransfer(this.#requireRow(id))) {
-        await this.#release(id);
-        return;
-      }
-      this.#update(id, { phase: 'active', failure: null });
-      await this.save();
-      this.#changed();
-      this.#updatePollTimer();
-    } catch (error) {
-      if (this.#generation(id) !== generation || this.#removals.has(id) || this.#row(id) === undefined) return;
-      if (!this.stopped && !(isUserError(error) && quietCodes.has(error.code))) logFailure('starting a download', error);
-      this.#update(id, { phase: 'failed', failure: isUserError(error) ? error.message : '未能启动系统下载，请重试。' });
-      await this.save();
-      this.#changed();
-      this.#updatePollTimer();
-    }
-  }
-
-  /** Reads the host's status of one held row and applies it; answers whether the row should be started again. */
-  async #syncJob(id: string): Promise<boolean> {
-    const services = this.#services;
-    const row = this.#row(id);
-    if (services === undefined || row === undefined || row.systemOwner === null || this.#removals.has(id)) return false;
-    if (row.phase === 'waiting' && this.#holds > 0) return false;
-    if (!this.#ownsTransfer(row)) {
-      await this.#release(id);
-      return false;
-    }
-    if (row.phase === 'completed') {
-      await this.#cancelTransfer(id);
-      await this.save();
-      return false;
-    }
-    const before = row.phase;
-    const generation = this.#generation(id);
-    const status = await services.transfers.status(id);
-    const now = this.#row(id);
-    if (now === undefined) return false;
-    if (!this.#ownsTransfer(now)) {
-      await this.#release(id);
-      return false;
-    }
-    const runtime = this.#runtimeOf(id);
-    const transferPath = `${this.#filePath(now)}.transfer`;
-    let again = false;
-    switch (status.state) {
-      case 'active':
-      case 'paused': {
-        const at = this.#now();
-        const elapsed = runtime.lastSample === undefined ? 0 : at - runtime.lastSample;
-        runtime.speed = status.state === 'active' && elapsed >= 1 && status.received >= now.received ? ((status.received - now.received) * 1000) / elapsed : 0;
-        runtime.lastSample = at;
-        const phase = status.state === 'active' ? 'active' : now.phase === 'waiting' ? 'waiting' : 'paused';
-        again = status.state === 'paused' && now.phase === 'waiting' && this.#holds === 0;
-        this.#update(id, { phase, received: Math.max(0, status.received), expected: now.expected === 0 && status.total > 0 ? status.total : now.expected });
-        if (phase !== before) await this.save();
-        this.#changed();
-        return again;
-      }
-      case 'completed': {
-        const length = (await statOrAbsent(transferPath))?.size ?? 0;
-        if (length < 1 || (now.expected !== 0 && length !== now.expected) || (status.total !== 0 && length !== status.total)) {
-          this.#update(id, { phase: 'failed', failure: '本地文件大小不符，请重新下载。' });
-        } else {
-          await rename(transferPath, this.#filePath(now));
-          this.#update(id, { phase: 'completed', received: length, expected: length, failure: null });
-          await rm(`${this.#filePath(now)}.part`, { force: true });
-        }
-        break;
-      }
-      case 'missing':
-        // A paused or failed row the host has forgotten has nothing to change.
-        if (now.phase !== 'waiting' && now.phase !== 'active') return false;
-        await rm(transferPath, { force: true });
-        this.#update(id, { phase: 'waiting' });
-        again = this.#holds === 0;
-        break;
-      case 'failed':
-        this.#update(id, { phase: 'failed', failure: '系统下载中断，请重试。' });
-        break;
-    }
-    runtime.speed = 0;
-    const after = this.#requireRow(id);
-    if (after.phase === 'failed' && (before === 'active' || before === 'waiting') && this.#generation(id) === generation && !this.stopped)
-      logFailure('a download’s transfer', new Error(after.failure ?? 'failed'));
-    await this.save();
-    this.#changed();
-    if (after.phase === 'completed') {
-      await services.transfers.cancel(id);
-      this.#update(id, { systemOwner: null });
-      await this.save();
-    }
-    return again;
   }
 
   #cancelPollTimer(): void {
