@@ -1,6 +1,6 @@
 /**
  * Downloading an episode in a real browser against an Emby server, on a phone and on a tablet: the
- * episode's menu offers "下载（0/5）", its panel reads the versions the server hands over whole, the
+ * episode's menu marks it watched and unwatched and offers "下载（0/5）", its panel reads the versions the server hands over whole, the
  * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
  * and removal leave it empty. A television offers no download entry and no downloads card. No file
  * of the downloads folder holds the account's token. A film's card on 发现 downloads it from its menu
@@ -97,7 +97,21 @@ describe('an episode downloaded in a real browser', () => {
       ]) {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
-        if (viewport.width === 390) await addEmby(page, server.address);
+        if (viewport.width === 390) {
+          await addEmby(page, server.address);
+          // The episode's menu marks it watched on the server, and opened again offers to unmark it.
+          const marks = (method: string) => server.requests.filter((request) => request.method === method && request.url.includes('/PlayedItems/511')).length;
+          await openFirstEpisodeMenu(page);
+          const watched = page.getByTestId('poster-action/watched');
+          await expect.poll(() => watched.textContent()).toBe('标记为已看');
+          await watched.click();
+          await expect.poll(() => marks('POST')).toBe(1);
+          await page.locator('[data-page-kind="detail"]').getByTestId('detail/episode/1').click({ button: 'right' });
+          await expect.poll(() => watched.textContent()).toBe('标记为未看');
+          await watched.click();
+          await expect.poll(() => marks('DELETE')).toBe(1);
+          await backHome(page);
+        }
         // Slow at first, so the running download shows its ring and percentage.
         if (viewport.width === 390) server.downloadSwitches.bytesPerSecond = 256 * 1024;
         await downloadFirstEpisode(page, server);
