@@ -3,7 +3,7 @@
  * episode's menu marks it watched and unwatched and offers "下载（0/5）", its panel reads the versions the server hands over whole, the
  * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
  * and removal leave it empty. A television offers no download entry and no downloads card. No file
- * of the downloads folder holds the account's token. A film's card on 发现 downloads it from its menu
+ * of the downloads folder and no line the core printed holds the account's token. A film's card on 发现 downloads it from its menu
  * against a Jellyfin server as well.
  */
 import { readdir, readFile } from 'node:fs/promises';
@@ -143,7 +143,10 @@ describe('an episode downloaded in a real browser', () => {
         await downloads.getByLabel('下载').fill('');
         await page.close();
       }
+      // What each core printed, read once it has stopped: no line may hold the account's token.
+      const printed: string[] = [];
       await core.stop();
+      printed.push(core.output());
 
       // A television keeps no downloads: no card for them, and no download entry in an episode's menu.
       const television = await startCoreAsUser(dataDir, ['--television']);
@@ -161,6 +164,7 @@ describe('an episode downloaded in a real browser', () => {
         await page.close();
       } finally {
         await television.stop();
+        printed.push(television.output());
       }
 
       core = await startCoreAsUser(dataDir);
@@ -177,6 +181,8 @@ describe('an episode downloaded in a real browser', () => {
       const token = server.requests.map((request) => request.headers['x-emby-token']).find((value) => typeof value === 'string');
       expect(token).toBeDefined();
       for (const name of await readdir(folder)) expect(await readFile(join(folder, name), 'utf8')).not.toContain(String(token));
+      await core.stop();
+      for (const output of [...printed, core.output()]) expect(output).not.toContain(String(token));
     } finally {
       await core.stop();
     }
@@ -188,11 +194,12 @@ describe('a film downloaded from its card on the discovery tab in a real browser
   let server: EmbyFixture;
   beforeAll(async () => {
     const media = playbackMedia();
-    const film = new Uint8Array(await readFile(media.h264));
+    // Long enough to stop at 42 s.
+    const film = new Uint8Array(await readFile(media.long));
     server = await startEmbyFixture({
       flavor: 'jellyfin',
       users: [mia],
-      playback: [{ id: '1045', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, sourceId: 'ms-1045', delayMs: 400 }],
+      playback: [{ id: '1045', answer: 'directPlay', file: media.long, runTimeSeconds: 240, sourceId: 'ms-1045', delayMs: 400 }],
       downloads: [{ id: '1045', mediaSourceId: 'ms-1045', bytes: film }],
     });
   });
@@ -204,7 +211,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
     ['390x844', { width: 390, height: 844 }],
     ['1133x744', { width: 1133, height: 744 }],
   ] as const)(
-    'at %s: 夜港’s card menu offers 下载（0/5）, its panel reads the versions, and the chosen one finishes on the downloads page',
+    'at %s: 夜港’s card menu offers 下载（0/5）, its panel reads the versions, the chosen one finishes on the downloads page, and stopped at 42 s it plays on from there',
     async (name, viewport) => {
       const core = await startCoreAsUser(join(session.dataRoot, name));
       try {
@@ -214,6 +221,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         await addJellyfin(page, server.address, mia);
         await page.getByTestId('home-tab/0').click();
         await page.locator('[data-testid^="home-row/latest-day:"] [data-testid$="/1045"]').locator('button').click({ button: 'right' });
+        await expect.poll(() => page.getByTestId('poster-action/download').textContent()).toBe('下载（0/5）');
         await page.getByTestId('poster-action/download').click();
         await page.getByText('正在读取可下载版本…').waitFor();
         await page.getByTestId('choice-panel/ms-1045').click();
@@ -225,6 +233,35 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
         expect(await row.textContent()).toContain('夜港');
         await page.screenshot({ path: `${screenshots}film-${name}.png` });
+
+        // Played from its row and stopped at 42 s, it starts there again.
+        const video = page.getByTestId('player/video');
+        const currentTime = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+        const open = page.getByTestId('downloads-page').locator('[data-testid^="download-open/"]');
+        await open.click();
+        await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(0);
+        await video.evaluate((element: HTMLVideoElement) => {
+          element.pause();
+          element.currentTime = 42;
+        });
+        await expect.poll(currentTime).toBeCloseTo(42, 0);
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached' });
+        const listFile = join(downloadsDirectory(appDirectories(join(session.dataRoot, name)).support), 'downloads-v1.json');
+        const storedPosition = async () => (JSON.parse(await readFile(listFile, 'utf8')) as { rows: { localPosition: number }[] }).rows[0]?.localPosition ?? 0;
+        await expect.poll(storedPosition, { timeout: 20_000 }).toBeGreaterThan(40);
+        await open.click();
+        // The first time past the film's opening second is where the play started.
+        const resumedAt = await video.evaluate(
+          (element: HTMLVideoElement) =>
+            new Promise<number>((resolve) => {
+              const check = (): void => (element.currentTime > 1 ? resolve(element.currentTime) : void requestAnimationFrame(check));
+              check();
+            }),
+        );
+        expect(Math.abs(resumedAt - 42)).toBeLessThanOrEqual(1);
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached' });
         await page.close();
       } finally {
         await core.stop();
