@@ -1,9 +1,10 @@
 /**
  * Downloading an episode in a real browser against an Emby server, on a phone and on a tablet: the
- * episode's menu offers "下载（0/5）", its panel reads the versions the server hands over whole, the
+ * episode's menu marks it watched and unwatched and offers "下载（0/5）", its panel reads the versions the server hands over whole, the
  * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
  * and removal leave it empty. A television offers no download entry and no downloads card. No file
- * of the downloads folder holds the account's token.
+ * of the downloads folder and no line the core printed holds the account's token. A film's card on 发现 downloads it from its menu
+ * against a Jellyfin server as well.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDi
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { savedCards, savedIds } from './support/serverCards';
+import { addJellyfin, savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const screenshots = fileURLToPath(new URL('../artifacts/downloads/', import.meta.url));
@@ -96,7 +97,21 @@ describe('an episode downloaded in a real browser', () => {
       ]) {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
-        if (viewport.width === 390) await addEmby(page, server.address);
+        if (viewport.width === 390) {
+          await addEmby(page, server.address);
+          // The episode's menu marks it watched on the server, and opened again offers to unmark it.
+          const marks = (method: string) => server.requests.filter((request) => request.method === method && request.url.includes('/PlayedItems/511')).length;
+          await openFirstEpisodeMenu(page);
+          const watched = page.getByTestId('poster-action/watched');
+          await expect.poll(() => watched.textContent()).toBe('标记为已看');
+          await watched.click();
+          await expect.poll(() => marks('POST')).toBe(1);
+          await page.locator('[data-page-kind="detail"]').getByTestId('detail/episode/1').click({ button: 'right' });
+          await expect.poll(() => watched.textContent()).toBe('标记为未看');
+          await watched.click();
+          await expect.poll(() => marks('DELETE')).toBe(1);
+          await backHome(page);
+        }
         // Slow at first, so the running download shows its ring and percentage.
         if (viewport.width === 390) server.downloadSwitches.bytesPerSecond = 256 * 1024;
         await downloadFirstEpisode(page, server);
@@ -128,7 +143,10 @@ describe('an episode downloaded in a real browser', () => {
         await downloads.getByLabel('下载').fill('');
         await page.close();
       }
+      // What each core printed, read once it has stopped: no line may hold the account's token.
+      const printed: string[] = [];
       await core.stop();
+      printed.push(core.output());
 
       // A television keeps no downloads: no card for them, and no download entry in an episode's menu.
       const television = await startCoreAsUser(dataDir, ['--television']);
@@ -146,6 +164,7 @@ describe('an episode downloaded in a real browser', () => {
         await page.close();
       } finally {
         await television.stop();
+        printed.push(television.output());
       }
 
       core = await startCoreAsUser(dataDir);
@@ -162,8 +181,91 @@ describe('an episode downloaded in a real browser', () => {
       const token = server.requests.map((request) => request.headers['x-emby-token']).find((value) => typeof value === 'string');
       expect(token).toBeDefined();
       for (const name of await readdir(folder)) expect(await readFile(join(folder, name), 'utf8')).not.toContain(String(token));
+      await core.stop();
+      for (const output of [...printed, core.output()]) expect(output).not.toContain(String(token));
     } finally {
       await core.stop();
     }
   });
+});
+
+describe('a film downloaded from its card on the discovery tab in a real browser', () => {
+  const session = openBrowserSession('tilvaro-film-downloads-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    const media = playbackMedia();
+    // Long enough to stop at 42 s.
+    const film = new Uint8Array(await readFile(media.long));
+    server = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia],
+      playback: [{ id: '1045', answer: 'directPlay', file: media.long, runTimeSeconds: 240, sourceId: 'ms-1045', delayMs: 400 }],
+      downloads: [{ id: '1045', mediaSourceId: 'ms-1045', bytes: film }],
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['390x844', { width: 390, height: 844 }],
+    ['1133x744', { width: 1133, height: 744 }],
+  ] as const)(
+    'at %s: 夜港’s card menu offers 下载（0/5）, its panel reads the versions, the chosen one finishes on the downloads page, and stopped at 42 s it plays on from there',
+    async (name, viewport) => {
+      const core = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await addJellyfin(page, server.address, mia);
+        await page.getByTestId('home-tab/0').click();
+        await page.locator('[data-testid^="home-row/latest-day:"] [data-testid$="/1045"]').locator('button').click({ button: 'right' });
+        await expect.poll(() => page.getByTestId('poster-action/download').textContent()).toBe('下载（0/5）');
+        await page.getByTestId('poster-action/download').click();
+        await page.getByText('正在读取可下载版本…').waitFor();
+        await page.getByTestId('choice-panel/ms-1045').click();
+        await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/1045/Download')), { timeout: 20_000 }).toBe(true);
+
+        await page.getByTestId('home-tab/1').click();
+        await page.getByText('下载管理', { exact: true }).first().click();
+        const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
+        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+        expect(await row.textContent()).toContain('夜港');
+        await page.screenshot({ path: `${screenshots}film-${name}.png` });
+
+        // Played from its row and stopped at 42 s, it starts there again.
+        const video = page.getByTestId('player/video');
+        const currentTime = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+        const open = page.getByTestId('downloads-page').locator('[data-testid^="download-open/"]');
+        await open.click();
+        await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(0);
+        await video.evaluate((element: HTMLVideoElement) => {
+          element.pause();
+          element.currentTime = 42;
+        });
+        await expect.poll(currentTime).toBeCloseTo(42, 0);
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached' });
+        const listFile = join(downloadsDirectory(appDirectories(join(session.dataRoot, name)).support), 'downloads-v1.json');
+        const storedPosition = async () => (JSON.parse(await readFile(listFile, 'utf8')) as { rows: { localPosition: number }[] }).rows[0]?.localPosition ?? 0;
+        await expect.poll(storedPosition, { timeout: 20_000 }).toBeGreaterThan(40);
+        await open.click();
+        // The first time past the film's opening second is where the play started.
+        const resumedAt = await video.evaluate(
+          (element: HTMLVideoElement) =>
+            new Promise<number>((resolve) => {
+              const check = (): void => (element.currentTime > 1 ? resolve(element.currentTime) : void requestAnimationFrame(check));
+              check();
+            }),
+        );
+        expect(Math.abs(resumedAt - 42)).toBeLessThanOrEqual(1);
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached' });
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 });

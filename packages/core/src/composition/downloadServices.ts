@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { LocalBackgroundDownloads } from '../platform/backgroundDownloads/localBackgroundDownloads';
-import type { DownloadServices } from '../services/downloads/downloadManager';
+import type { DownloadServices } from '../services/downloads/downloadJobContext';
 import type { PortableCore } from '../services/servers/portableCore';
 
 const originOf = (address: string): string => new URL(address).origin;

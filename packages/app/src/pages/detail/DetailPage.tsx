@@ -8,7 +8,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
-import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
+import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
 import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
@@ -39,7 +39,7 @@ import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
 import { chooseItemDownload } from '../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
-import { downloadActionEntry } from '../../ui/cards/itemActionEntries';
+import { downloadActionEntry, watchedActionEntry } from '../../ui/cards/itemActionEntries';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { openCastMember } from '../library/person/openPersonPage';
@@ -124,13 +124,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const presenting = usePresentingContext();
   const navigation = useNavigationContext();
   /** The page is on top, or only dialogs lie over it. */
-  const shownUnderDialogs = (): boolean => {
-    if (route === undefined || navigator === undefined) return true;
-    const routes = navigator.routes;
-    const at = routes.indexOf(route);
-    return at >= 0 && routes.slice(at + 1).every((above) => above instanceof AppDialogRoute);
-  };
-  const { controller, play, toggleWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
+  const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
+  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
@@ -142,16 +137,19 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const television = isTelevision(layout);
   const downloads = useDownloads();
 
-  /** An episode's menu: play it and, where downloads are kept, download it ("下载（n/5）" with the unfinished slots). */
+  /** An episode's menu: play it, where downloads are kept download it ("下载（n/5）" with the unfinished slots), and mark it the other way. */
   const openEpisodeMenu = async (episode: ItemMap, opener: Element): Promise<void> => {
     const server = page.server;
     const downloading = downloads !== undefined && server !== undefined && !television;
     const entries = [
       { id: 'play', label: '播放', icon: 'play' },
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
+      watchedActionEntry(isItemPlayed(controller.view, episode)),
     ];
     const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
+    if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
+    if (chosen === 'watched') toggleEpisodeWatched(episode);
     if (chosen === 'download' && downloading) await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: params });
   };
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);

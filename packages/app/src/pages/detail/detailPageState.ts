@@ -60,6 +60,8 @@ export interface DetailPageState {
   readonly play: (item: ItemMap | null, askResume: boolean) => void;
   /** The top bar's watched and favourite buttons. */
   readonly toggleWatched: () => void;
+  /** An episode's menu: marks the episode the other way from how it shows. */
+  readonly toggleEpisodeWatched: (episode: ItemMap) => void;
   readonly toggleFavorite: () => void;
   /** Counts the controller's rebuilds, so a page reading it draws again after each. */
   readonly revision: number;
@@ -266,6 +268,7 @@ export const useDetailPageState = (
     };
     const toggleWatched = (): void =>
       void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
+    const toggleEpisodeWatched = (episode: ItemMap): void => void setWatched(controller, episode, !isItemPlayed(controller.view, episode), write).catch(failed);
     const favoriteButton: { current: HTMLElement | null } = { current: null };
     const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton, {
       key: controller,
@@ -288,7 +291,7 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
-    return { controller, play, failed, toggleWatched, toggleFavorite, favoriteButton, facts, preload, completion, header, markers };
+    return { controller, play, failed, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, facts, preload, completion, header, markers };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -357,6 +360,7 @@ export const useDetailPageState = (
     controller,
     play: built.play,
     toggleWatched: built.toggleWatched,
+    toggleEpisodeWatched: built.toggleEpisodeWatched,
     toggleFavorite: built.toggleFavorite,
     revision,
     favoriteButton: built.favoriteButton,

@@ -26,3 +26,9 @@ export const cardCopies = (card: MenuCard, cards: readonly ServerCard[]): CardCo
 
 /** Whether the copy's account is still the one it was stamped with. */
 export const copyStillCurrent = (copy: CardCopy, cards: readonly ServerCard[]): boolean => usableCard(cards, copy.server)?.navigationAccount === copy.stamp;
+
+/** Whether the copy's server lets this account download: its card says so while the account is the stamped one. */
+export const copyCanDownload = (copy: CardCopy, cards: readonly ServerCard[]): boolean => {
+  const card = usableCard(cards, copy.server);
+  return card?.navigationAccount === copy.stamp && card.download === true;
+};

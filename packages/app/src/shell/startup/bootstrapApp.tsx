@@ -159,7 +159,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   navigator.addObserver(popups);
   navigator.addObserver(pageReturnedSound);
   installAppFont();
-  const cardMenus = cardOpenAction({ marks: new PlayedMarks(), unfinishedDownloads: () => downloads?.list.value.figures.unfinished });
+  const cardMenus = cardOpenAction({ marks: new PlayedMarks(), downloads });
   // Every route's page reads the download list, the detail page's episode menu as much as the home's card.
   ui.render(
     <DownloadsScope value={downloads}>

@@ -21,10 +21,14 @@ export interface ItemActionState {
 export const downloadActionEntry = (television: boolean, occupiedDownloads: number): MenuAction[] =>
   television ? [] : [{ id: 'download', label: `下载（${occupiedDownloads}/${downloadSlots}）`, icon: 'arrow.down.circle' }];
 
+/** The entry that marks an item the other way from how it shows. */
+export const watchedActionEntry = (played: boolean): MenuAction =>
+  played ? { id: 'watched', label: '标记为未看', icon: 'MediaWatchedFilled' } : { id: 'watched', label: '标记为已看', icon: 'MediaWatchedOutline' };
+
 /** The whole action menu of an item card: play, favourite, download and watched. */
 export const itemActionEntries = ({ television, favorite, played, occupiedDownloads, downloadable, playable }: ItemActionState): MenuAction[] => [
   ...(playable ? [{ id: 'play', label: '播放', icon: 'play' }] : []),
   favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' },
   ...(downloadable ? downloadActionEntry(television, occupiedDownloads) : []),
-  played ? { id: 'watched', label: '标记为未看', icon: 'MediaWatchedFilled' } : { id: 'watched', label: '标记为已看', icon: 'MediaWatchedOutline' },
+  watchedActionEntry(played),
 ];

@@ -1,93 +1,23 @@
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
-import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { logFailure } from '../../platform/async/bestEffort';
-import { SerialQueue } from '../../platform/async/serialQueue';
-import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
-import { writeFileAtomic } from '../../platform/files/atomicFile';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
-import { accountCanDownload, downloadAccountDigest, taskBelongsTo, type DownloadAccounts } from './downloadAccounts';
-import { probeDownload } from './downloadProbe';
-import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
+import { accountCanDownload, downloadAccountDigest, taskBelongsTo } from './downloadAccounts';
+import { DownloadListFile, readOnlyListNotice } from './downloadListFile';
+import type { DownloadJobContext, DownloadServices, RowRuntime } from './downloadJobContext';
+import { finishedFileName, type DownloadRow } from './downloadRows';
+import { accountChanged, accountChangedText, forbidden } from './downloadRefusals';
+import { startDownloadJob } from './downloadStartJob';
+import { syncDownloadStatus } from './downloadStatusSync';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
-import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
 
-const listFileName = 'downloads-v1.json';
-const maxListBytes = 16 * 1024 * 1024;
-
-/** What the user is told when the stored list could not be read, or the downloads cannot be written. */
-export const damagedListNotice = '下载清单已损坏，已另存备份并以空清单启动。';
-export const damagedKeptNotice = '下载清单已损坏且无法另存，本次以空清单启动，更改不会保存。';
-export const unreadableListNotice = '暂时无法读取下载清单，本次以空清单启动，更改不会保存。';
-export const folderUnavailableNotice = '无法创建下载目录，本次启动下载不可用。';
-export const readOnlyListNotice = '下载清单无法保存，本次启动以只读方式打开下载。';
-
-/** What is at a path, or undefined where there is nothing. */
-const statOrAbsent = (path: string) =>
-  stat(path).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return undefined;
-    throw error;
-  });
-
-const lengthOf = async (path: string): Promise<number | undefined> => {
-  const facts = await statOrAbsent(path);
-  return facts?.isFile() === true ? facts.size : undefined;
-};
-
-/** The stored list's size, or undefined where there is none; something else in its place cannot be read as one. */
-const listSize = async (path: string): Promise<number | undefined> => {
-  const facts = await statOrAbsent(path);
-  if (facts !== undefined && !facts.isFile()) throw new Error('the download list is not a file');
-  return facts?.size;
-};
-
-/** The stored list's rows; every fault of its content is a format failure. */
-const readListDocument = (text: string): DownloadRow[] => {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    throw invalidList();
-  }
-  if (!isPlainObject(document)) throw invalidList();
-  const { version, rows } = document;
-  if (version !== 1 || !Array.isArray(rows)) throw invalidList();
-  return readDownloadRows(rows);
-};
-
-const isListFault = (error: unknown): boolean => error instanceof UserError && error.code === 'invalidData';
-
-const accountChanged = (): UserError => new UserError('downloadAccount', '当前服务器账户已变更，请重新选择资源。');
-const forbidden = (): UserError => new UserError('downloadForbidden', '此账户没有下载权限。');
-const accountChangedText = '当前服务器账户已变更，请重新选择资源。';
 const maxUnfinished = 5;
 const pollIntervalMs = 1000;
-/** Failures the user caused or withdrew, which are no fault to report. */
-const quietCodes = new Set(['downloadAccount', 'playCancelled', 'cancelled', 'closed', 'stale']);
-
-/** What the manager needs beyond its folder to queue and run downloads; without it the list is only kept, played and removed. */
-export interface DownloadServices {
-  readonly accounts: DownloadAccounts;
-  readonly transfers: BackgroundDownloads;
-  /** The core the accounts' kinds reach their servers through. */
-  readonly environment: SourceEnvironment;
-  /** The origins a connection for the account may reach on this machine (its own address). */
-  readonly admitted: (account: ServerAccount) => readonly string[];
-}
-
-/** What a row has only while this process runs. */
-interface RowRuntime {
-  /** Raised by pause, resume and restart: a job that finds it moved after a wait drops its result. */
-  generation: number;
-  speed: number;
-  lastSample: number | undefined;
-}
 
 export interface RestoreResult {
   /** Set when the stored list was set aside, or the downloads start read-only: the text to show the user. */
@@ -95,21 +25,18 @@ export interface RestoreResult {
 }
 
 /**
- * The download manager as far as the start-up needs it: restoring opens the downloads directory,
- * reads the stored list once and checks its rows against the files on disk, writing it again only
- * where a row changed. A damaged list is set aside under a new name, kept for inspection, and the
- * manager starts empty. Where the folder or the list cannot be written (a read-only data folder, a
- * full disk) or read, the downloads start read-only and say so: the downloads never stop the start.
+ * The download manager: restoring opens the downloads directory and its stored list (a damaged or
+ * unwritable one starts the downloads empty or read-only and says so: the downloads never stop the
+ * start); it then queues, runs, pauses and removes the rows.
  */
 export class DownloadManager {
   restored = false;
   stopped = false;
   rows: readonly DownloadRow[] = [];
   #directory: string | undefined;
-  #writable = true;
+  #list: DownloadListFile | undefined;
   #revision = 0;
   readonly #listeners = new Set<(revision: number) => void>();
-  readonly #writes = new SerialQueue();
   /** One removal per row id at a time: a second caller shares the first one's outcome. */
   readonly #removals = new Map<string, Promise<void>>();
   readonly #services: DownloadServices | undefined;
@@ -127,6 +54,28 @@ export class DownloadManager {
     this.#services = services;
     this.#now = now;
   }
+
+  /** The manager as its rows' start jobs and status syncs reach it. */
+  readonly #jobContext: DownloadJobContext = {
+    services: () => this.#services,
+    stopped: () => this.stopped,
+    holds: () => this.#holds,
+    now: () => this.#now(),
+    row: (id) => this.#row(id),
+    requireRow: (id) => this.#requireRow(id),
+    update: (id, change) => this.#update(id, change),
+    save: () => this.save(),
+    changed: () => this.#changed(),
+    generation: (id) => this.#generation(id),
+    removing: (id) => this.#removals.has(id),
+    runtimeOf: (id) => this.#runtimeOf(id),
+    filePath: (row) => this.#filePath(row),
+    ownsTransfer: (row) => this.#ownsTransfer(row),
+    requireAccount: (row) => this.#requireAccount(row),
+    release: (id) => this.#release(id),
+    cancelTransfer: (id) => this.#cancelTransfer(id),
+    updatePollTimer: () => this.#updatePollTimer(),
+  };
 
   /** Raised after every change of the rows. */
   get revision(): number {
@@ -147,77 +96,19 @@ export class DownloadManager {
   async restoreList(directory: string, now: () => number = Date.now): Promise<RestoreResult> {
     if (this.restored) return {};
     this.#directory = directory;
-    const result = await this.#restore(directory, now);
+    const list = new DownloadListFile(directory);
+    this.#list = list;
+    const { rows, notice } = await list.restore(now);
+    this.rows = rows;
     this.restored = true;
     this.#changed();
     void this.poll();
-    return result;
+    return notice === undefined ? {} : { notice };
   }
 
-  async #restore(directory: string, now: () => number): Promise<RestoreResult> {
-    try {
-      await mkdir(directory, { recursive: true });
-    } catch {
-      this.#writable = false;
-      return { notice: folderUnavailableNotice };
-    }
-    const listPath = join(directory, listFileName);
-    let stored: DownloadRow[];
-    try {
-      const size = await listSize(listPath);
-      if (size === undefined) return {};
-      if (size > maxListBytes) throw new UserError('invalidData', '下载清单过大。');
-      stored = readListDocument(await readFile(listPath, 'utf8'));
-    } catch (error) {
-      if (!isListFault(error)) {
-        this.#writable = false;
-        return { notice: unreadableListNotice };
-      }
-      return this.#setAside(listPath, now);
-    }
-    this.rows = await Promise.all(
-      stored.map(async (row) =>
-        rowAgainstDisk(row, await lengthOf(join(directory, finishedFileName(row))), (await lengthOf(join(directory, `${finishedFileName(row)}.part`))) ?? 0),
-      ),
-    );
-    // An intact list is written again only where the files on disk changed a row.
-    if (JSON.stringify(this.rows) === JSON.stringify(stored)) return {};
-    return this.#saveOrReadOnly({});
-  }
-
-  /** A damaged list goes aside byte for byte and an empty one takes its place; one that cannot move is left alone. */
-  async #setAside(listPath: string, now: () => number): Promise<RestoreResult> {
-    this.rows = [];
-    try {
-      await rename(listPath, `${listPath}.damaged-${String(now())}`);
-    } catch {
-      this.#writable = false;
-      return { notice: damagedKeptNotice };
-    }
-    return this.#saveOrReadOnly({ notice: damagedListNotice });
-  }
-
-  async #saveOrReadOnly(result: RestoreResult): Promise<RestoreResult> {
-    try {
-      await this.save();
-      return result;
-    } catch {
-      this.#writable = false;
-      return { notice: result.notice ?? readOnlyListNotice };
-    }
-  }
-
-  /**
-   * Writes the rows as the stored list, as they are at this call: writes reach the disk in call
-   * order, and a failed one reaches only its caller. A list that cannot be written is refused
-   * before anything is tried.
-   */
+  /** Writes the rows as the stored list, as they are at this call, in call order; nothing before the list was restored. */
   save(): Promise<void> {
-    const directory = this.#directory;
-    if (directory === undefined) return Promise.resolve();
-    if (!this.#writable) return Promise.reject(new UserError('downloadsReadOnly', readOnlyListNotice));
-    const text = JSON.stringify({ version: 1, rows: this.rows });
-    return this.#writes.run(() => writeFileAtomic(join(directory, listFileName), text));
+    return this.#list?.save(this.rows) ?? Promise.resolve();
   }
 
   /** Takes a row out of the list with its files; a removal already running for the id is shared. */
@@ -234,7 +125,7 @@ export class DownloadManager {
     const directory = this.#directory;
     if (row === undefined || directory === undefined) throw new UserError('downloadInvalid', '服务器没有提供有效的原始媒体文件。');
     // Files go only where the list that forgets them can be written.
-    if (!this.#writable) throw new UserError('downloadsReadOnly', readOnlyListNotice);
+    if (this.#list?.writable === false) throw new UserError('downloadsReadOnly', readOnlyListNotice);
     await this.pause(id);
     if (row.systemOwner !== null) await this.#startTask(id, () => this.#cancelTransfer(id));
     const finished = join(directory, finishedFileName(row));
@@ -290,7 +181,7 @@ export class DownloadManager {
   async close(): Promise<void> {
     this.stop();
     await Promise.all(this.#jobs.values());
-    await this.#writes.run(() => undefined);
+    await this.#list?.idle();
   }
 
   /** Bytes per second of a row's running transfer; 0 when none runs. */
@@ -338,7 +229,7 @@ export class DownloadManager {
       throw error;
     }
     this.#changed();
-    await this.#startTask(id, () => this.#startJob(id));
+    await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
     const after = this.#row(id);
     if (after?.phase === 'failed') throw new UserError('downloadFailed', after.failure ?? '系统下载未能启动。');
     return id;
@@ -399,7 +290,7 @@ export class DownloadManager {
     this.#update(id, { phase: 'waiting', failure: null });
     await this.save();
     this.#changed();
-    await this.#startTask(id, () => this.#startJob(id));
+    await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
   }
 
   /** Starts a paused or failed row over: its host transfer, partial bytes and progress are dropped first. */
@@ -415,7 +306,7 @@ export class DownloadManager {
     this.#update(id, { phase: 'waiting', received: 0, expected: 0, failure: null });
     await this.save();
     this.#changed();
-    await this.#startTask(id, () => this.#startJob(id));
+    await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
   }
 
   /** Runs a video launch with every active transfer parked; the queue carries on once it is done, also after a failure. */
@@ -469,8 +360,8 @@ export class DownloadManager {
         const { id } = row.task;
         if (row.systemOwner === null || this.#removals.has(id)) continue;
         try {
-          const again = await this.#startTask(id, () => this.#syncJob(id));
-          if (again) await this.#startTask(id, () => this.#startJob(id));
+          const again = await this.#startTask(id, () => syncDownloadStatus(this.#jobContext, id));
+          if (again) await this.#startTask(id, () => startDownloadJob(this.#jobContext, id));
         } catch (error) {
           // The next poll tries the row again.
           logFailure('reading a download’s progress', error);
@@ -560,7 +451,7 @@ export class DownloadManager {
     for (const row of [...this.rows]) {
       const { id } = row.task;
       if (row.phase !== 'waiting' || this.#removals.has(id)) continue;
-      void this.#startTask(id, () => this.#startJob(id)).catch((error: unknown) => logFailure('starting a queued download', error));
+      void this.#startTask(id, () => startDownloadJob(this.#jobContext, id)).catch((error: unknown) => logFailure('starting a queued download', error));
     }
   }
 
@@ -582,131 +473,6 @@ export class DownloadManager {
     this.#resetSpeed(id);
     await this.save();
     this.#changed();
-  }
-
-  #startAllowed(id: string, generation: number): boolean {
-    return this.#generation(id) === generation && this.#row(id)?.phase === 'waiting' && !this.#removals.has(id) && this.#holds === 0;
-  }
-
-  /** Hands a waiting row's transfer to the host: account, permission, source and probe first; a failure is kept on the row. */
-  async #startJob(id: string): Promise<void> {
-    const row = this.#row(id);
-    const services = this.#services;
-    if (services === undefined || row === undefined || !this.#startAllowed(id, this.#generation(id))) return;
-    const generation = this.#generation(id);
-    try {
-      if (row.systemOwner !== null && !this.#ownsTransfer(row)) {
-        await this.#release(id);
-        return;
-      }
-      const account = this.#requireAccount(row);
-      const stamp = services.accounts.stampOf(account);
-      // Marked as held before any server is asked, so a restart finds the row the host may hold.
-      this.#update(id, { systemOwner: downloadAccountDigest(account) });
-      await this.save();
-      // A finder choice needs the ticket service, which this build does not run.
-      if (String(row.task['version']).startsWith('mr:')) throw forbidden();
-      await checkDownloadPolicy(services.environment, account);
-      const probed = await probeDownload(serverDownloadSource(services.environment, account, row.task), row.expected, services.admitted(account));
-      if (!this.#startAllowed(id, generation)) return;
-      const current = services.accounts.serverById(account.id);
-      if (current === undefined || services.accounts.stampOf(current) !== stamp) throw accountChanged();
-      this.#update(id, { expected: probed.size });
-      await this.save();
-      await services.transfers.start({ id, url: probed.url, headers: probed.headers, path: `${this.#filePath(row)}.transfer`, expected: probed.size });
-      if (!this.#ownsTransfer(this.#requireRow(id))) {
-        await this.#release(id);
-        return;
-      }
-      this.#update(id, { phase: 'active', failure: null });
-      await this.save();
-      this.#changed();
-      this.#updatePollTimer();
-    } catch (error) {
-      if (this.#generation(id) !== generation || this.#removals.has(id) || this.#row(id) === undefined) return;
-      if (!this.stopped && !(isUserError(error) && quietCodes.has(error.code))) logFailure('starting a download', error);
-      this.#update(id, { phase: 'failed', failure: isUserError(error) ? error.message : '未能启动系统下载，请重试。' });
-      await this.save();
-      this.#changed();
-      this.#updatePollTimer();
-    }
-  }
-
-  /** Reads the host's status of one held row and applies it; answers whether the row should be started again. */
-  async #syncJob(id: string): Promise<boolean> {
-    const services = this.#services;
-    const row = this.#row(id);
-    if (services === undefined || row === undefined || row.systemOwner === null || this.#removals.has(id)) return false;
-    if (row.phase === 'waiting' && this.#holds > 0) return false;
-    if (!this.#ownsTransfer(row)) {
-      await this.#release(id);
-      return false;
-    }
-    if (row.phase === 'completed') {
-      await this.#cancelTransfer(id);
-      await this.save();
-      return false;
-    }
-    const before = row.phase;
-    const generation = this.#generation(id);
-    const status = await services.transfers.status(id);
-    const now = this.#row(id);
-    if (now === undefined) return false;
-    if (!this.#ownsTransfer(now)) {
-      await this.#release(id);
-      return false;
-    }
-    const runtime = this.#runtimeOf(id);
-    const transferPath = `${this.#filePath(now)}.transfer`;
-    let again = false;
-    switch (status.state) {
-      case 'active':
-      case 'paused': {
-        const at = this.#now();
-        const elapsed = runtime.lastSample === undefined ? 0 : at - runtime.lastSample;
-        runtime.speed = status.state === 'active' && elapsed >= 1 && status.received >= now.received ? ((status.received - now.received) * 1000) / elapsed : 0;
-        runtime.lastSample = at;
-        const phase = status.state === 'active' ? 'active' : now.phase === 'waiting' ? 'waiting' : 'paused';
-        again = status.state === 'paused' && now.phase === 'waiting' && this.#holds === 0;
-        this.#update(id, { phase, received: Math.max(0, status.received), expected: now.expected === 0 && status.total > 0 ? status.total : now.expected });
-        if (phase !== before) await this.save();
-        this.#changed();
-        return again;
-      }
-      case 'completed': {
-        const length = (await statOrAbsent(transferPath))?.size ?? 0;
-        if (length < 1 || (now.expected !== 0 && length !== now.expected) || (status.total !== 0 && length !== status.total)) {
-          this.#update(id, { phase: 'failed', failure: '本地文件大小不符，请重新下载。' });
-        } else {
-          await rename(transferPath, this.#filePath(now));
-          this.#update(id, { phase: 'completed', received: length, expected: length, failure: null });
-          await rm(`${this.#filePath(now)}.part`, { force: true });
-        }
-        break;
-      }
-      case 'missing':
-        // A paused or failed row the host has forgotten has nothing to change.
-        if (now.phase !== 'waiting' && now.phase !== 'active') return false;
-        await rm(transferPath, { force: true });
-        this.#update(id, { phase: 'waiting' });
-        again = this.#holds === 0;
-        break;
-      case 'failed':
-        this.#update(id, { phase: 'failed', failure: '系统下载中断，请重试。' });
-        break;
-    }
-    runtime.speed = 0;
-    const after = this.#requireRow(id);
-    if (after.phase === 'failed' && (before === 'active' || before === 'waiting') && this.#generation(id) === generation && !this.stopped)
-      logFailure('a download’s transfer', new Error(after.failure ?? 'failed'));
-    await this.save();
-    this.#changed();
-    if (after.phase === 'completed') {
-      await services.transfers.cancel(id);
-      this.#update(id, { systemOwner: null });
-      await this.save();
-    }
-    return again;
   }
 
   #cancelPollTimer(): void {

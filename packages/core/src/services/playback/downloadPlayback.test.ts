@@ -93,6 +93,36 @@ describe('a downloaded film', () => {
     expect(await storedPosition()).toBe(50);
   });
 
+  it('is served by the core’s host with the same ranges as the loopback file server', async () => {
+    const size = filmBytes.length;
+    const whole = `bytes 0-${String(size - 1)}/${String(size)}`;
+    const refused = `bytes */${String(size)}`;
+    const table: [string | undefined, number, string | undefined, [number, number] | undefined][] = [
+      [undefined, 200, undefined, [0, size]],
+      ['bytes=0-', 206, whole, [0, size]],
+      ['bytes=-500', 206, `bytes ${String(size - 500)}-${String(size - 1)}/${String(size)}`, [size - 500, size]],
+      ['bytes=5-99999999', 206, `bytes 5-${String(size - 1)}/${String(size)}`, [5, size]],
+      ['bytes=-0', 416, refused, undefined],
+      [`bytes=${String(size)}-`, 416, refused, undefined],
+      ['bytes=5-2', 416, refused, undefined],
+      ['bytes=a-b', 416, refused, undefined],
+      ['bytes=-', 416, refused, undefined],
+    ];
+    const answers: unknown[] = [];
+    onOpen = async (argument) => {
+      for (const [range, , , bytes] of table) {
+        const answer = await fetch(argument.url, range === undefined ? {} : { headers: { range } });
+        const body = Buffer.from(await answer.arrayBuffer());
+        // Compared here: a deep comparison of megabytes in the assertion would take minutes.
+        const expectedBody = bytes === undefined ? true : body.equals(filmBytes.subarray(...bytes));
+        answers.push([range, answer.status, answer.headers.get('content-range') ?? undefined, expectedBody]);
+      }
+      return { position: 12, duration: 30, completed: false };
+    };
+    await callChannel(page, downloadsPage, 'play', { id: film });
+    expect(answers).toEqual(table.map(([range, status, contentRange]) => [range, status, contentRange, true]));
+  });
+
   it('starts from the beginning next time once played to its end', async () => {
     onOpen = async () => ({ position: 30, duration: 30, completed: true });
     await callChannel(page, downloadsPage, 'play', { id: film });
