@@ -75,7 +75,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/servers/lookupCandidate.ts': aggregateWorks,
   'packages/core/src/services/servers/serverSelection.ts': search,
   'packages/core/src/services/settings/danmakuSettingsMirror.ts': subtitles,
-  'packages/core/src/services/settings/traktGuards.ts': publicData,
   'packages/core/src/sources/emby/playback/corvalinSession.ts': finder,
   'packages/core/src/sources/corvalin/corvalinClient.ts': finder,
   'packages/core/src/sources/emby/tmdbLookup.ts': aggregateWorks,

@@ -93,9 +93,15 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
+  let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const settings = await startSettingsServices(preferences, {
     ...build,
     secureStore,
+    traktSync: {
+      cache: () => discoveryCache(),
+      importHistory: library.importTraktHistory,
+      publishServerChange: (areas) => core.publishServerChange(areas),
+    },
     clearCaches: () => clearPosterCaches(),
     extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
@@ -113,7 +119,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
   videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
-  let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => discoveryCache(), {

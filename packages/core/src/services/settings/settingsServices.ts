@@ -2,6 +2,7 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import { TraktClient, type TraktSettings } from '../trakt/traktClient';
 import { TraktSettingsSection } from '../trakt/traktSettingsSection';
+import { TraktSyncState, type TraktSyncHooks } from '../trakt/traktSyncState';
 import { TmdbProfileStore } from './tmdbProfile';
 import { AiProviderSettings, storedAiRecord } from './aiProviderSettings';
 import { MediaPreferences } from './mediaPreferences';
@@ -26,6 +27,8 @@ export interface SettingsOptions {
   /** The build's official TMDB API hosts. */
   readonly tmdbHosts: readonly string[];
   readonly trakt?: TraktSettings;
+  /** Where a Trakt sync caches its pulls and hands its plays. */
+  readonly traktSync?: Pick<TraktSyncHooks, 'cache' | 'importHistory' | 'publishServerChange'>;
   /** The extra settings pages, made over the preferences and the settings state. */
   readonly extraPages?: (services: Pick<SettingsServices, 'preferences' | 'controller'>) => ReadonlyMap<string, SettingsPageModel>;
 }
@@ -34,11 +37,13 @@ export interface SettingsOptions {
 export const createSettingsServices = (store: PreferenceStore, options: SettingsOptions): SettingsServices => {
   const preferences = new MediaPreferences(store, new AiProviderSettings(storedAiRecord(options.secureStore)));
   const trakt = options.trakt === undefined ? undefined : new TraktClient(options.trakt, options.secureStore);
+  const traktSync =
+    trakt === undefined || options.traktSync === undefined ? undefined : new TraktSyncState({ ...options.traktSync, client: trakt, preferences: store });
   const controller = new SettingsController(
     preferences,
     new BuiltInSettingsPanel(preferences, options.contact),
     options.clearCaches,
-    new TraktSettingsSection(trakt),
+    new TraktSettingsSection(trakt, traktSync),
   );
   return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts), ...(trakt === undefined ? {} : { trakt }) };
 };

@@ -1,0 +1,137 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trakt/traktServer';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { TraktClient } from './traktClient';
+import type { TraktRecentItem } from './traktRecentHistory';
+import { traktRecentCacheKey, TraktSyncState } from './traktSyncState';
+
+let trakt: TraktFixture;
+beforeAll(async () => {
+  trakt = await startTraktFixture();
+});
+afterAll(() => trakt.close());
+
+let folder: string;
+const closers: (() => Promise<void>)[] = [];
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'trakt-sync-'));
+});
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+  await rm(folder, { recursive: true, force: true });
+});
+
+const asked = (path: string) => trakt.log().filter((request) => request.path === path).length;
+
+/** A signed-in client on the fixture, a sync state over a real disk cache, and what its hooks saw. */
+const linked = async () => {
+  const clock = { now: Date.now() };
+  const client = new TraktClient(
+    { apiBase: trakt.origin, authBase: trakt.origin, clientId: trakt.clientId, callback: 'https://maker.example/cb', verificationHosts: ['trakt.tv'] },
+    createMemorySecureStore(),
+    { now: () => clock.now, delay: async () => undefined },
+  );
+  closers.push(() => client.close());
+  const code = await client.requestDeviceCode();
+  trakt.authorise();
+  await client.pollDeviceToken(code);
+  const cache = ArtworkDiskCache.create(join(folder, 'cache'), 100);
+  closers.push(() => cache.close());
+  const preferences = createFilePreferenceStore(join(folder, 'preferences.json'));
+  const imports: (readonly TraktRecentItem[])[] = [];
+  const changes: string[][] = [];
+  const sync = new TraktSyncState({
+    client,
+    preferences,
+    cache: async () => cache,
+    importHistory: async (_account, items) => {
+      imports.push(items);
+      return true;
+    },
+    publishServerChange: (areas) => changes.push([...areas]),
+    now: () => clock.now,
+  });
+  return { client, sync, cache, preferences, clock, imports, changes };
+};
+
+describe('the Trakt sync', () => {
+  it('hands a pull to the library once, oldest first, and answers from the cache for ten minutes', async () => {
+    const { sync, clock, imports } = await linked();
+    const before = asked('sync/history');
+    await sync.sync();
+    expect(imports).toHaveLength(1);
+    expect(imports[0]?.map((item) => item.lastPlayedAt)).toEqual([...(imports[0]?.map((item) => item.lastPlayedAt) ?? [])].sort());
+    expect(sync.summary).toMatchObject({ watched: 12, paused: 3 });
+    expect(sync.recentItems[0]?.id).toBe('trakt:movie:id:13');
+    const firstPull = sync.summary.lastPull;
+
+    clock.now += 9 * 60_000;
+    await sync.sync();
+    expect([asked('sync/history') - before, imports.length]).toEqual([1, 1]);
+    expect(sync.summary.lastPull).not.toBe(firstPull);
+
+    clock.now += 2 * 60_000;
+    await sync.sync();
+    expect([asked('sync/history') - before, imports.length]).toEqual([2, 2]);
+    expect(sync.statusMessage).toBeUndefined();
+  });
+
+  it('shares one pull between two automatic syncs, and a user request started meanwhile pulls again after it', async () => {
+    const { sync } = await linked();
+    const before = asked('sync/history');
+    await Promise.all([sync.sync(), sync.sync()]);
+    expect(asked('sync/history') - before).toBe(1);
+    const automatic = sync.sync({ force: true });
+    const user = sync.sync({ force: true, userRequest: true });
+    await Promise.all([automatic, user]);
+    expect([asked('sync/history') - before, sync.isSyncing]).toEqual([3, false]);
+  });
+
+  it.each([
+    [403, undefined, 'Trakt 同步失败，请重试。'],
+    [500, 'trakt:movie:id:13', undefined],
+  ])('after a stale cached pull, HTTP %i leaves the history row %j and the message %j', async (status, firstId, message) => {
+    const { sync, cache, clock, client } = await linked();
+    await sync.sync();
+    clock.now += 11 * 60_000;
+    trakt.script('sync/history', { status, json: { error: 'refused' } });
+    await sync.sync();
+    expect(sync.statusMessage).toBe(message);
+    const account = client.authorization?.id ?? '';
+    const stored = await cache.get('discovery', traktRecentCacheKey(account));
+    expect(stored === undefined).toBe(status === 403);
+    expect(status === 403 || sync.recentItems[0]?.id === firstId).toBe(true);
+  });
+
+  it('says so and logs the storage stage when the summary cannot be saved', async () => {
+    const { sync, preferences } = await linked();
+    vi.spyOn(preferences, 'set').mockRejectedValue(new Error('disk full'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await sync.sync();
+    expect(sync.statusMessage).toBe('Trakt 同步失败，请重试。');
+    expect(warn.mock.calls.map(([line]) => String(line)).some((line) => line.includes('save') && line.includes('storage'))).toBe(true);
+    warn.mockRestore();
+  });
+
+  it('counts favourites and distinct list works once, and plays from the totals', async () => {
+    const { sync } = await linked();
+    await sync.refreshStats();
+    expect(sync.summary).toMatchObject({ watched: 12, paused: 3, favorites: 2, playlists: 5 });
+    const before = asked('users/me/lists');
+    await sync.refreshStats();
+    expect(asked('users/me/lists')).toBe(before);
+  });
+
+  it('drops a removed play from the history row', async () => {
+    const { sync } = await linked();
+    await sync.sync();
+    sync.removeRecent('trakt:show:9001');
+    expect(sync.recentItems.some((item) => item['seriesID'] === 'trakt:show:9001')).toBe(false);
+    expect(sync.recentItems.length).toBeGreaterThan(0);
+  });
+});
