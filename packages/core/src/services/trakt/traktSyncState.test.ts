@@ -67,7 +67,7 @@ describe('the Trakt sync', () => {
     expect(imports).toHaveLength(1);
     expect(imports[0]?.map((item) => item.lastPlayedAt)).toEqual([...(imports[0]?.map((item) => item.lastPlayedAt) ?? [])].sort());
     expect(sync.summary).toMatchObject({ watched: 12, paused: 3 });
-    expect(sync.recentItems[0]?.id).toBe('trakt:movie:id:13');
+    expect(imports[0]?.at(-1)?.id).toBe('trakt:movie:id:13');
     const firstPull = sync.summary.lastPull;
 
     clock.now += 9 * 60_000;
@@ -93,9 +93,9 @@ describe('the Trakt sync', () => {
   });
 
   it.each([
-    [403, undefined, 'Trakt 同步失败，请重试。'],
-    [500, 'trakt:movie:id:13', undefined],
-  ])('after a stale cached pull, HTTP %i leaves the history row %j and the message %j', async (status, firstId, message) => {
+    [403, 'Trakt 同步失败，请重试。'],
+    [500, undefined],
+  ])('after a stale cached pull, HTTP %i evicts it or keeps it, and the message is %j', async (status, message) => {
     const { sync, cache, clock, client } = await linked();
     await sync.sync();
     clock.now += 11 * 60_000;
@@ -105,7 +105,7 @@ describe('the Trakt sync', () => {
     const account = client.authorization?.id ?? '';
     const stored = await cache.get('discovery', traktRecentCacheKey(account));
     expect(stored === undefined).toBe(status === 403);
-    expect(status === 403 || sync.recentItems[0]?.id === firstId).toBe(true);
+    expect(sync.summary).toMatchObject({ watched: 12, paused: 3 });
   });
 
   it('says so and logs the storage stage when the summary cannot be saved', async () => {
@@ -125,13 +125,5 @@ describe('the Trakt sync', () => {
     const before = asked('users/me/lists');
     await sync.refreshStats();
     expect(asked('users/me/lists')).toBe(before);
-  });
-
-  it('drops a removed play from the history row', async () => {
-    const { sync } = await linked();
-    await sync.sync();
-    sync.removeRecent('trakt:show:9001');
-    expect(sync.recentItems.some((item) => item['seriesID'] === 'trakt:show:9001')).toBe(false);
-    expect(sync.recentItems.length).toBeGreaterThan(0);
   });
 });

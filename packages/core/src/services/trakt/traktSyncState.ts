@@ -1,5 +1,4 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
@@ -37,9 +36,6 @@ interface RunningSync {
 /** Where a pull of an account's recent plays is cached; the key names no account in the clear. */
 export const traktRecentCacheKey = (accountId: string): string => `discovery-${sha256Hex(`trakt-recent.v1:${accountId}`)}`;
 
-const isRecentItem = (item: unknown): item is TraktRecentItem =>
-  isPlainObject(item) && typeof item['id'] === 'string' && typeof item['lastPlayedAt'] === 'string';
-
 const count = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 
 const permanentStatuses = [401, 403, 404, 410];
@@ -58,7 +54,7 @@ export const reportTraktSyncFailure = (stage: 'restore' | 'sync' | 'save' | 'que
  * one status text per authorisation. Work overtaken by another account or a newer wish is dropped.
  */
 export class TraktSyncState {
-  readonly reader: TraktReader;
+  readonly #reader: TraktReader;
   readonly #client: TraktClient;
   readonly #hooks: TraktSyncHooks;
   readonly #now: () => number;
@@ -68,14 +64,12 @@ export class TraktSyncState {
   readonly #messages = new Map<number, string>();
   readonly #listeners = new Set<() => void>();
   #coalescer: RequestCoalescer | undefined;
-  #lastPullGeneration: number | undefined;
-  #recentItems: readonly TraktRecentItem[] = [];
 
   constructor(hooks: TraktSyncHooks) {
     this.#hooks = hooks;
     this.#client = hooks.client;
     this.#now = hooks.now ?? Date.now;
-    this.reader = new TraktReader(hooks.client);
+    this.#reader = new TraktReader(hooks.client);
     this.#summaries = new TraktSummaries(hooks.preferences);
   }
 
@@ -125,19 +119,6 @@ export class TraktSyncState {
     return times.length === 0 ? undefined : Math.max(...times);
   }
 
-  /** The last pull's items, while it belongs to the account held now. */
-  get recentItems(): readonly TraktRecentItem[] {
-    return this.#client.authorization !== undefined && this.#lastPullGeneration === this.#client.authorizationGeneration ? this.#recentItems : [];
-  }
-
-  /** Forgets a removed play in the history row at once, as the library already did. */
-  removeRecent(id: string): void {
-    const kept = this.#recentItems.filter((item) => item.id !== id && item['seriesID'] !== id);
-    if (kept.length === this.#recentItems.length) return;
-    this.#recentItems = kept;
-    this.#notify();
-  }
-
   /** Pulls unless one that answers this wish already runs; the run's own failures end as its status text. */
   async sync(request: TraktSyncRequest = {}): Promise<void> {
     const force = request.force ?? false;
@@ -178,9 +159,6 @@ export class TraktSyncState {
       const startedAt = this.#now();
       const answer = await this.#coalescerOf().fetch('discovery', traktRecentCacheKey(account), () => this.#loadRecent(account, current), force);
       if (!current()) return;
-      const items = answer.items.filter(isRecentItem);
-      this.#lastPullGeneration = generation;
-      this.#recentItems = items;
       recordCounts(summary, count(answer['watched']), count(answer['paused']), startedAt);
       this.#hooks.publishServerChange(new Set(['history']));
       summary.lastPull = new Date(this.#now()).toISOString();
@@ -194,7 +172,7 @@ export class TraktSyncState {
   }
 
   async #loadRecent(account: string, current: () => boolean): Promise<CoalescedValue> {
-    const { items, watched, paused } = await this.reader.fetchRecent();
+    const { items, watched, paused } = await this.#reader.fetchRecent();
     if (!current()) throw traktCancelled();
     // The library takes plays oldest first, so a later play of the same work wins.
     const changed = await this.#hooks.importHistory(account, [...items].reverse(), current);
@@ -224,12 +202,12 @@ export class TraktSyncState {
       const uploadedAfter = summary.lastUpload !== undefined && Date.parse(summary.lastUpload) > readAt;
       if (!Number.isInteger(summary.watched) || !Number.isInteger(summary.paused) || Number.isNaN(readAt) || uploadedAfter) {
         const at = this.#now();
-        const { watched, paused } = await this.reader.fetchRecent(1);
+        const { watched, paused } = await this.#reader.fetchRecent(1);
         if (!current()) return;
         recordCounts(summary, watched, paused, at);
       }
       if (!Number.isInteger(summary.favorites) || !Number.isInteger(summary.playlists)) {
-        const { favorites, playlists } = await this.reader.countFavouritesAndLists(current);
+        const { favorites, playlists } = await this.#reader.countFavouritesAndLists(current);
         if (!current()) return;
         summary.favorites = favorites;
         summary.playlists = playlists;
