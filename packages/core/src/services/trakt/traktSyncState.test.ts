@@ -6,6 +6,7 @@ import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trak
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { TraktClient } from './traktClient';
 import type { TraktRecentItem } from './traktRecentHistory';
 import { traktRecentCacheKey, TraktSyncState } from './traktSyncState';
@@ -29,7 +30,7 @@ afterEach(async () => {
 const asked = (path: string) => trakt.log().filter((request) => request.path === path).length;
 
 /** A signed-in client on the fixture, a sync state over a real disk cache, and what its hooks saw. */
-const linked = async () => {
+const linked = async (library?: PersonalLibraryStore) => {
   const clock = { now: Date.now() };
   const client = new TraktClient(
     { apiBase: trakt.origin, authBase: trakt.origin, clientId: trakt.clientId, callback: 'https://maker.example/cb', verificationHosts: ['trakt.tv'] },
@@ -49,9 +50,9 @@ const linked = async () => {
     client,
     preferences,
     cache: async () => cache,
-    importHistory: async (_account, items) => {
+    importHistory: async (account, items, isCurrent) => {
       imports.push(items);
-      return true;
+      return library === undefined ? true : library.importTraktHistory(account, items, isCurrent);
     },
     publishServerChange: (areas) => changes.push([...areas]),
     now: () => clock.now,
@@ -79,6 +80,20 @@ describe('the Trakt sync', () => {
     await sync.sync();
     expect([asked('sync/history') - before, imports.length]).toEqual([2, 2]);
     expect(sync.statusMessage).toBeUndefined();
+  });
+
+  it('writes the pulled plays into the personal library once, however often the same pull comes again', async () => {
+    const library = PersonalLibraryStore.inFile(async () => join(folder, 'library.json'));
+    closers.push(() => library.close());
+    const { sync, changes } = await linked(library);
+    await sync.sync();
+    const histories = Object.keys(library.document.histories);
+    expect(histories.length).toBeGreaterThan(0);
+    const announced = changes.length;
+    await sync.sync({ force: true });
+    expect(Object.keys(library.document.histories)).toEqual(histories);
+    // A pull that changed nothing announces the history once, for the counts, not twice.
+    expect(changes.length - announced).toBe(1);
   });
 
   it('shares one pull between two automatic syncs, and a user request started meanwhile pulls again after it', async () => {

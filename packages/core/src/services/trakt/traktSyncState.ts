@@ -41,7 +41,7 @@ const count = (value: unknown): number | undefined => (typeof value === 'number'
 const permanentStatuses = [401, 403, 404, 410];
 
 /** Cancellations are nobody's failure; everything else becomes one log line naming its stage. */
-export const reportTraktSyncFailure = (stage: 'restore' | 'sync' | 'save' | 'query' | 'submit', error: unknown): void => {
+const reportTraktSyncFailure = (stage: 'restore' | 'sync' | 'save' | 'query' | 'submit', error: unknown): void => {
   if (isUserError(error) && error.code === 'cancelled') return;
   const status = isTraktHttpError(error) ? ` (HTTP ${String(error.httpStatus)})` : '';
   const storage = stage === 'save' && isUserError(error) && error.code === 'invalidState' ? ' (storage)' : '';
