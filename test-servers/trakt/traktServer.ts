@@ -4,7 +4,7 @@
  * until `authorise()` stands in for the user confirming the latest code on the other device; tokens are numbered so a test can
  * tell a refresh's. The account's reads ("users/settings", "users/me/stats", the recent history and
  * progress, favourites and lists) want a current access token: 12 plays of which 3 are listed, 3
- * unfinished, 2 favourites and 5 distinct works over two lists. A test can script one-off answers
+ * unfinished, 2 favourites and 5 distinct works over two lists; "scrobble/stop" takes any stop. A test can script one-off answers
  * per path, and every request is logged with its body.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -56,6 +56,7 @@ const accountReads = new Map<string, { readonly json: unknown; readonly headers?
   ['sync/history', { json: recentHistory, headers: { 'x-pagination-item-count': '12' } }],
   ['sync/playback', { json: recentPlayback, headers: { 'x-pagination-item-count': '3' } }],
   ['users/me/favorites/media', { json: favourites, headers: { 'x-pagination-page-count': '1', 'x-pagination-page': '1' } }],
+  ['scrobble/stop', { json: { id: 1, action: 'scrobble' } }],
   [
     'users/me/lists',
     {

@@ -21,6 +21,7 @@ import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
@@ -76,6 +77,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const serverLoads = new ConcurrencyLimiter();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
+  let traktSync = (): TraktSyncState | undefined => undefined;
   const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
   context.onStop(feedback.installErrorCapture(process));
   context.onStop(
@@ -83,6 +85,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.refresh([account]),
+      // Settings start after playback; a play before then has no Trakt to tell.
+      scrobbles: () => traktSync(),
     }),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));
@@ -105,6 +109,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     clearCaches: () => clearPosterCaches(),
     extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
+  traktSync = () => settings.traktSync;
   const traktClient = settings.trakt;
   if (traktClient !== undefined) context.onStop(() => traktClient.close());
   context.onStop(

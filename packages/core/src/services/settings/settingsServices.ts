@@ -18,6 +18,8 @@ export interface SettingsServices {
   readonly tmdb: TmdbProfileStore;
   /** The one Trakt client, in a build that has its Trakt settings. */
   readonly trakt?: TraktClient;
+  /** The Trakt sync and scrobbles over that client, where the start-up gave them their hooks. */
+  readonly traktSync?: TraktSyncState;
 }
 
 export interface SettingsOptions {
@@ -45,7 +47,13 @@ export const createSettingsServices = (store: PreferenceStore, options: Settings
     options.clearCaches,
     new TraktSettingsSection(trakt, traktSync),
   );
-  return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts), ...(trakt === undefined ? {} : { trakt }) };
+  return {
+    preferences,
+    controller,
+    tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts),
+    ...(trakt === undefined ? {} : { trakt }),
+    ...(traktSync === undefined ? {} : { traktSync }),
+  };
 };
 
 /** Creates the services and starts the settings state with this start-up's entries and pages. */

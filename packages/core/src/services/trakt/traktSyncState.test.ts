@@ -31,7 +31,8 @@ const asked = (path: string) => trakt.log().filter((request) => request.path ===
 
 /** A signed-in client on the fixture, a sync state over a real disk cache, and what its hooks saw. */
 const linked = async (library?: PersonalLibraryStore) => {
-  const clock = { now: Date.now() };
+  const clock = { now: Date.now(), stopwatch: 0 };
+  const waits: number[] = [];
   const client = new TraktClient(
     { apiBase: trakt.origin, authBase: trakt.origin, clientId: trakt.clientId, callback: 'https://maker.example/cb', verificationHosts: ['trakt.tv'] },
     createMemorySecureStore(),
@@ -56,8 +57,14 @@ const linked = async (library?: PersonalLibraryStore) => {
     },
     publishServerChange: (areas) => changes.push([...areas]),
     now: () => clock.now,
+    stopwatch: () => clock.stopwatch,
+    delay: async (ms) => {
+      waits.push(ms);
+      clock.stopwatch += ms;
+      clock.now += ms;
+    },
   });
-  return { client, sync, cache, preferences, clock, imports, changes };
+  return { client, sync, cache, preferences, clock, imports, changes, waits };
 };
 
 describe('the Trakt sync', () => {
@@ -140,5 +147,74 @@ describe('the Trakt sync', () => {
     const before = asked('users/me/lists');
     await sync.refreshStats();
     expect(asked('users/me/lists')).toBe(before);
+  });
+});
+
+describe('Trakt scrobbles', () => {
+  const film = { type: 'movie', tmdb: '27205' };
+  const stops = () => trakt.log().filter(({ path }) => path === 'scrobble/stop');
+
+  it('sends one stop with the progress reached, only for a play that began under the held sign-in', async () => {
+    const { sync, client } = await linked();
+    const before = stops().length;
+    sync.registerScrobble('play-1', film);
+    await sync.queueScrobbleStop('play-1', film, false, 100, 30);
+    await sync.queueScrobbleStop('play-1', film, false, 100, 30);
+    expect(
+      stops()
+        .slice(before)
+        .map(({ body }) => body),
+    ).toEqual([{ movie: { ids: { tmdb: 27205 } }, progress: 30 }]);
+    expect(sync.summary.lastUpload).toBeDefined();
+
+    sync.registerScrobble('play-2', film);
+    await client.revoke();
+    await sync.queueScrobbleStop('play-2', film, true, 100, 100);
+    expect(stops().length - before).toBe(1);
+  });
+
+  it('keeps a stop Trakt asked to retry later until a sync after the retry-after', async () => {
+    const { sync, clock, waits } = await linked();
+    const before = stops().length;
+    trakt.script('scrobble/stop', { status: 429, json: { error: 'slow down' }, retryAfter: '120' });
+    sync.registerScrobble('play-1', film);
+    await sync.queueScrobbleStop('play-1', film, false, 100, 30);
+    expect(sync.statusMessage).toBe('Trakt 播放进度待重试。');
+
+    clock.stopwatch += 60_000;
+    clock.now += 60_000;
+    await sync.sync({ force: true });
+    expect([stops().length - before, sync.statusMessage]).toEqual([1, 'Trakt 播放进度待重试。']);
+
+    clock.stopwatch += 70_000;
+    clock.now += 70_000;
+    await sync.sync({ force: true });
+    expect([stops().length - before, sync.statusMessage]).toEqual([2, undefined]);
+    expect(waits.every((wait) => wait <= 1050)).toBe(true);
+  });
+
+  it.each([
+    ['a stop older than ten minutes at its retry', 500, 11 * 60_000, '先前的 Trakt 播放进度未上传。', 1],
+    ['a refused stop', 404, 0, 'Trakt 播放进度上传失败（HTTP 404）。', 1],
+    ['a stop Trakt already has', 409, 0, undefined, 1],
+  ])('drops %s', async (_case, status, later, message, sent) => {
+    const { sync, clock } = await linked();
+    const before = stops().length;
+    trakt.script('scrobble/stop', { status, json: { error: 'no' } });
+    sync.registerScrobble('play-1', film);
+    await sync.queueScrobbleStop('play-1', film, false, 100, 30);
+    clock.now += later;
+    clock.stopwatch += later;
+    await sync.sync({ force: true });
+    expect([stops().length - before, sync.statusMessage]).toEqual([sent, message]);
+  });
+
+  it('spaces two uploads at least 1.05 s apart on the stopwatch', async () => {
+    const { sync, waits } = await linked();
+    const other = { type: 'movie', tmdb: '99' };
+    sync.registerScrobble('play-1', film);
+    sync.registerScrobble('play-2', other);
+    await Promise.all([sync.queueScrobbleStop('play-1', film, true, 100, 100), sync.queueScrobbleStop('play-2', other, true, 100, 100)]);
+    expect(waits).toEqual([1050]);
   });
 });

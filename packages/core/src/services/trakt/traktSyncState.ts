@@ -7,6 +7,7 @@ import { RequestCoalescer, type CoalescedValue } from './requestCoalescer';
 import type { TraktClient } from './traktClient';
 import { isTraktHttpError, traktCancelled } from './traktFailures';
 import { TraktReader } from './traktReader';
+import { TraktScrobbleQueue, type TraktScrobbleHooks } from './traktScrobbleQueue';
 import type { TraktRecentItem } from './traktRecentHistory';
 import { recordCounts, TraktSummaries, type TraktSummary } from './traktSummary';
 
@@ -18,6 +19,8 @@ export interface TraktSyncHooks {
   readonly importHistory: (accountId: string, items: readonly TraktRecentItem[], isCurrent: () => boolean) => Promise<boolean>;
   readonly publishServerChange: (areas: ReadonlySet<string>) => void;
   readonly now?: () => number;
+  readonly stopwatch?: TraktScrobbleHooks['stopwatch'];
+  readonly delay?: TraktScrobbleHooks['delay'];
 }
 
 export interface TraktSyncRequest {
@@ -63,6 +66,7 @@ export class TraktSyncState {
   readonly #statsInFlight = new Set<number>();
   readonly #messages = new Map<number, string>();
   readonly #listeners = new Set<() => void>();
+  readonly #scrobbles: TraktScrobbleQueue;
   #coalescer: RequestCoalescer | undefined;
 
   constructor(hooks: TraktSyncHooks) {
@@ -71,6 +75,36 @@ export class TraktSyncState {
     this.#now = hooks.now ?? Date.now;
     this.#reader = new TraktReader(hooks.client);
     this.#summaries = new TraktSummaries(hooks.preferences);
+    this.#scrobbles = new TraktScrobbleQueue({
+      client: hooks.client,
+      isSameAuthorization: (accountId, generation) => this.isSameAuthorization(accountId, generation),
+      recordUpload: async (accountId) => {
+        const summary = await this.#summaries.load(accountId);
+        summary.lastUpload = new Date(this.#now()).toISOString();
+        await this.#save(accountId);
+      },
+      report: reportTraktSyncFailure,
+      notify: () => this.#notify(),
+      now: this.#now,
+      ...(hooks.stopwatch === undefined ? {} : { stopwatch: hooks.stopwatch }),
+      ...(hooks.delay === undefined ? {} : { delay: hooks.delay }),
+    });
+  }
+
+  /** A play of a film or an episode began under the held account. */
+  registerScrobble(key: string, item: Readonly<Record<string, unknown>>): void {
+    this.#scrobbles.registerScrobble(key, item);
+  }
+
+  /** The play ended: its one stop is queued for Trakt; the answer settles once its upload step ran. */
+  queueScrobbleStop(key: string, item: Readonly<Record<string, unknown>>, completed: boolean, durationSeconds: number, positionSeconds: number): Promise<void> {
+    return this.#scrobbles.queueScrobbleStop(key, item, completed, durationSeconds, positionSeconds);
+  }
+
+  async #save(accountId: string): Promise<void> {
+    await this.#summaries.save(accountId);
+    const batch = this.#scrobbles.batch;
+    if (batch?.accountId === accountId) batch.uploadedNotSaved = false;
   }
 
   listen(listener: () => void): () => void {
@@ -104,7 +138,8 @@ export class TraktSyncState {
   }
 
   get statusMessage(): string | undefined {
-    return this.#messages.get(this.#client.authorizationGeneration);
+    const generation = this.#client.authorizationGeneration;
+    return this.#scrobbles.statusFor(this.#client.authorization?.id, generation) ?? this.#messages.get(generation);
   }
 
   /** The held account's summary, or an empty one. */
@@ -155,6 +190,8 @@ export class TraktSyncState {
     try {
       const summary = await this.#summaries.load(account);
       if (!current()) return;
+      await this.#scrobbles.retryPending(generation, current);
+      if (!current()) return;
       this.#messages.delete(generation);
       const startedAt = this.#now();
       const answer = await this.#coalescerOf().fetch('discovery', traktRecentCacheKey(account), () => this.#loadRecent(account, current), force);
@@ -163,7 +200,7 @@ export class TraktSyncState {
       this.#hooks.publishServerChange(new Set(['history']));
       summary.lastPull = new Date(this.#now()).toISOString();
       stage = 'save';
-      await this.#summaries.save(account);
+      await this.#save(account);
     } catch (error) {
       if (!current()) return;
       reportTraktSyncFailure(stage, error);
@@ -213,7 +250,7 @@ export class TraktSyncState {
         summary.playlists = playlists;
       }
       stage = 'save';
-      await this.#summaries.save(account);
+      await this.#save(account);
     } catch (error) {
       if (!current()) return;
       reportTraktSyncFailure(stage, error);
