@@ -33,6 +33,13 @@ const focusedRowPlace = (page: Page): Promise<{ scrollTop: number; withinBand: b
 
 const controlText = (page: Page, title: string): Promise<string> => page.locator(`[data-testid="setting-control/${title}"]`).innerText();
 
+/** The fixture account's counts and the first sync's time, once the page shows the linked account. */
+const expectTraktSummary = async (page: Page): Promise<void> => {
+  const text = () => page.locator('body').innerText();
+  for (const count of ['在看：3 条', '已看：12 次', '最爱：2 部', '收藏：5 部']) await expect.poll(text, { timeout: 10_000 }).toContain(count);
+  await expect.poll(text, { timeout: 10_000 }).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} 已同步/);
+};
+
 /** The page background's brightness, 0 (black) to 255 (white). */
 const backgroundLevel = (page: Page): Promise<number> =>
   page.evaluate(() => {
@@ -316,6 +323,7 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => trakt.log().filter(({ path }) => path === 'oauth/device/token').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     trakt.authorise();
     await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText(), { timeout: 10_000 }).toBe('@mia');
+    await expectTraktSummary(page);
     const revokes = trakt.log().filter(({ path }) => path === 'oauth/revoke').length;
     await page.locator('[data-testid="settings-action/revoke"]').click();
     await page.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '取消 Trakt 授权？' }).getByRole('button', { name: '取消授权' }).click();
@@ -352,6 +360,7 @@ describe('the settings tab in a real browser', () => {
     const oldPolls = polls().filter(({ body }) => JSON.stringify(body) === oldCode).length;
     trakt.authorise();
     await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText(), { timeout: 10_000 }).toBe('@mia');
+    await expectTraktSummary(page);
     expect(polls().filter(({ body }) => JSON.stringify(body) === oldCode).length).toBe(oldPolls);
     await page.close();
   });

@@ -19,6 +19,7 @@ import { installSettingsChannel } from '@tilvaro/core/channels/settingsChannel';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
 import { startSettingsServices } from '@tilvaro/core/services/settings/settingsServices';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
+import type { PlayHooks } from '@tilvaro/core/services/playback/videoLauncher';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 
 const previewRoot = fileURLToPath(new URL('../../packages/app/src/pages/player/testing/preview', import.meta.url));
@@ -37,7 +38,7 @@ export interface PlayerPreviewCore {
   close(): Promise<void>;
 }
 
-export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtureOptions['playback']): Promise<PlayerPreviewCore> => {
+export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtureOptions['playback'], hooks: PlayHooks = {}): Promise<PlayerPreviewCore> => {
   const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
   const folder = await mkdtemp(join(tmpdir(), prefix));
   const appDir = join(folder, 'app');
@@ -59,7 +60,7 @@ export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtu
       install: [
         async (context) => {
           context.onStop(installServersChannel(context.bus, portable));
-          context.onStop(installPlayback(context.bus, context.host, portable, {}));
+          context.onStop(installPlayback(context.bus, context.host, portable, {}, hooks));
           const settings = await startSettingsServices(createFilePreferenceStore(join(dataDir, 'preferences.json')), {
             contact: { chatGroupHandle: '', chatGroupLink: '' },
             clearCaches: async () => undefined,

@@ -21,6 +21,7 @@ import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
@@ -78,6 +79,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const serverLoads = new ConcurrencyLimiter();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
+  let traktSync = (): TraktSyncState | undefined => undefined;
   const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
   context.onStop(feedback.installErrorCapture(process));
   context.onStop(
@@ -85,6 +87,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.refresh([account]),
+      // Settings start after playback; a play before then has no Trakt to tell.
+      scrobbles: () => traktSync(),
     }),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));
@@ -95,12 +99,19 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
+  let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const settings = await startSettingsServices(preferences, {
     ...build,
     secureStore,
+    traktSync: {
+      cache: () => discoveryCache(),
+      importHistory: library.importTraktHistory,
+      publishServerChange: (areas) => core.publishServerChange(areas),
+    },
     clearCaches: () => clearPosterCaches(),
     extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
   });
+  traktSync = () => settings.traktSync;
   const traktClient = settings.trakt;
   if (traktClient !== undefined) context.onStop(() => traktClient.close());
   context.onStop(
@@ -116,7 +127,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
   musicControllerOf(core)?.followPreferences(settings.preferences);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
-  let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => discoveryCache(), {

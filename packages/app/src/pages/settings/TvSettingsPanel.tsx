@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
+import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { withOpacity } from '../../ui/theme/colors';
@@ -20,6 +21,7 @@ import {
   panelSectionOf,
   qrInfoContentOf,
   statusTextOf,
+  traktAuthorizationLink,
   traktBodyOf,
   type PanelAction,
 } from './settingsPanelModel';
@@ -186,6 +188,18 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
   const actionButton = (action: PanelAction, options: { primary?: boolean; destructive?: boolean; ariaLabel?: string } = {}): ReactNode =>
     button(action.label, () => void runAction(action, action.id), busy || action.disabled, `settings-action/${action.id}`, options);
   /** The QR code from its PNG when the page has one; else the address it stands for, as a link. */
+  /** Opens the authorisation page beside the app, or says it cannot. */
+  const openTraktPage = async (qrURL: string | undefined, address: string): Promise<void> => {
+    const link = traktAuthorizationLink(qrURL, address);
+    const opened = link === undefined ? null : window.open(link, '_blank');
+    if (opened !== null) {
+      // The page gets no handle on the app.
+      opened.opener = null;
+      return;
+    }
+    await showNotice(presenting, '无法打开 Trakt 授权页面。');
+  };
+
   const qrImage = ({ image, url }: { image: string | undefined; url: string | undefined }, label: string): ReactNode =>
     image !== undefined ? (
       <img
@@ -392,7 +406,18 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
           {trakt.code === undefined ? null : (
             <>
               {qrImage({ image: trakt.code.image, url: trakt.code.qrURL }, 'Trakt 授权二维码')}
-              <div>{trakt.code.address}</div>
+              {/* A pointer opens the page on this device; the keys, as on a television, pass it by for the QR. */}
+              <a
+                data-testid="trakt-address"
+                href={traktAuthorizationLink(trakt.code.qrURL, trakt.code.address)}
+                tabIndex={-1}
+                onClick={(event) => {
+                  event.preventDefault();
+                  void openTraktPage(trakt.code?.qrURL, trakt.code?.address ?? '');
+                }}
+              >
+                {trakt.code.address}
+              </a>
               <div data-testid="trakt-code" style={{ fontFamily: 'monospace', fontSize: 24 }}>
                 {trakt.code.code}
               </div>

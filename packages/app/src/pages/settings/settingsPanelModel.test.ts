@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
-import { backStepOf, danmakuAddressOf, danmakuRowsOf, panelSectionOf, qrInfoContentOf, traktBodyOf } from './settingsPanelModel';
+import { backStepOf, danmakuAddressOf, danmakuRowsOf, panelSectionOf, qrInfoContentOf, traktAuthorizationLink, traktBodyOf } from './settingsPanelModel';
 
 describe('the settings panel', () => {
   it.each<[SettingsPage, string]>([
@@ -149,5 +149,17 @@ describe('the settings panel', () => {
     ],
   ])('Trakt: %s', (_case, page, status, expected) => {
     expect(traktBodyOf(page, status)).toMatchObject(expected);
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    ['https://trakt.tv/activate/AB12', 'https://trakt.tv/activate/AB12'],
+    ['http://trakt.tv/activate/AB12', undefined],
+    ['https://trakt.tv:8443/activate/AB12', undefined],
+    ['https://viewer@trakt.tv/activate/AB12', undefined],
+    ['https://trakt.tv.example/activate/AB12', undefined],
+    ['javascript:alert(1)', undefined],
+    [undefined, undefined],
+  ])('Trakt: the authorisation link %j opens as %j', (qrURL, expected) => {
+    expect(traktAuthorizationLink(qrURL, 'https://trakt.tv/activate')).toBe(expected);
   });
 });

@@ -162,6 +162,18 @@ export interface TraktBody {
   readonly width: number;
 }
 
+/**
+ * The Trakt authorisation page a press on the shown address may open: https on the default port,
+ * no user part, on the host of the address the core checked against Trakt's verification hosts.
+ */
+export const traktAuthorizationLink = (qrURL: string | undefined, address: string): string | undefined => {
+  const link = qrURL === undefined ? null : URL.parse(qrURL);
+  const checked = URL.parse(address);
+  if (link === null || checked === null) return undefined;
+  const plain = link.protocol === 'https:' && link.port === '' && link.username === '' && link.password === '';
+  return plain && link.hostname === checked.hostname ? link.href : undefined;
+};
+
 /** The Trakt page: the account and its counts once linked, else the code to authorise on another device. */
 export const traktBodyOf = (page: SettingsPage, status: string): TraktBody => {
   const connected = page['connected'] === true;

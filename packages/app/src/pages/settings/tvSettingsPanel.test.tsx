@@ -98,4 +98,18 @@ describe('the settings panel', () => {
     expect(sent).toEqual(expected);
     expect(onClosed).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['https://trakt.tv/activate/AB12', 'https://trakt.tv/activate/AB12'],
+    ['https://elsewhere.example/activate/AB12', undefined],
+  ])('opens the Trakt authorisation page %j from its address only when allowed', async (qrURL, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await panelOver({ title: 'Trakt 同步', connected: false, code: 'AB12', address: 'https://trakt.tv/activate', qrURL, actions: [] });
+    fireEvent.click(screen.getByTestId('trakt-address'));
+    await act(async () => undefined);
+    expect(open.mock.calls.map(([url]) => url)).toEqual(opened === undefined ? [] : [opened]);
+    // A refused link, like a window the browser blocked, says so.
+    expect(screen.getByText('无法打开 Trakt 授权页面。')).toBeTruthy();
+    open.mockRestore();
+  });
 });

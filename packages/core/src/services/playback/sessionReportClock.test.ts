@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmbyPlaybackReporter } from '../../sources/emby/playback/embyPlaybackReporter';
-import { SessionReportClock } from './sessionReportClock';
-import { TraktPlaybackScrobbles } from './traktScrobbles';
+import { SessionReportClock, type PlayScrobbles } from './sessionReportClock';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -10,7 +9,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A clock over a reporter whose server keeps what it was sent; `markWatched` records the position it fired at. */
-const clockOf = (episode: boolean, intervalMs = 30_000, trakt?: TraktPlaybackScrobbles) => {
+const clockOf = (episode: boolean, intervalMs = 30_000, trakt?: PlayScrobbles) => {
   const sent: string[] = [];
   const watchedAt: number[] = [];
   let position = 0;
@@ -26,8 +25,8 @@ const clockOf = (episode: boolean, intervalMs = 30_000, trakt?: TraktPlaybackScr
     episode,
     markWatched: async () => void watchedAt.push(position),
     onFailure: () => undefined,
-    trakt: trakt === undefined ? undefined : { scrobbles: trakt, owner: 'page-1', item: { type: 'episode', seriesTmdb: 1399, season: 1, episode: 2 } },
   });
+  if (trakt !== undefined) clock.scrobbleWith(trakt, 'page-1', { type: 'episode', seriesTmdb: 1399, season: 1, episode: 2 });
   /** One snapshot a second of unbroken play from `from` to `to`. */
   const play = (from: number, to: number) => {
     for (position = from; position <= to; position += 1) {
@@ -98,16 +97,22 @@ describe('SessionReportClock', () => {
     ]);
   });
 
-  it('sends the Trakt stand-in one stop scrobble at the close', async () => {
-    const uploads: unknown[] = [];
-    const trakt = new TraktPlaybackScrobbles({
-      authorization: () => ({ account: 'trakt-1', generation: 3 }),
-      uploadScrobbleStop: async (body) => void uploads.push(body),
-    });
+  it('tells the scrobbles the start once and the stop at the close', async () => {
+    const calls: unknown[][] = [];
+    const trakt: PlayScrobbles = {
+      registerScrobble: (...args) => void calls.push(['start', ...args]),
+      queueScrobbleStop: async (...args) => void calls.push(['stop', ...args]),
+    };
     const run = clockOf(true, 30_000, trakt);
     run.play(0, 600);
     expect([await run.clock.finish(false), await run.clock.finish(false)]).toEqual([true, true]);
-    expect(uploads).toEqual([{ show: { ids: { tmdb: 1399 } }, episode: { season: 1, number: 2 }, progress: 25 }]);
+    const item = { type: 'episode', seriesTmdb: 1399, season: 1, episode: 2 };
+    // A second close repeats the stop: the scrobbles drop it, its registration being gone.
+    expect(calls.slice(0, 2)).toEqual([
+      ['start', 'page-1', item],
+      ['stop', 'page-1', item, false, 2400, 600],
+    ]);
+    expect(calls.filter(([kind]) => kind === 'start')).toHaveLength(1);
   });
 
   it('a film played to its end is marked watched at the close, once', async () => {

@@ -1,7 +1,6 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from './watchTime';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import type { PlayRecorder } from './playRecorder';
-import type { TraktPlaybackScrobbles } from './traktScrobbles';
 
 /** The reports of a file from a share, which keeps no sessions. */
 export const unreportedPlay: SessionReports = {
@@ -19,6 +18,12 @@ export interface EngineSnapshot extends ReportSnapshot {
 /** The background steps of a play, each told apart when it fails. */
 export type BackgroundStep = 'report' | 'record' | 'watched';
 
+/** Where a play's start and end go to be scrobbled; the stop's answer settles once its upload step ran. */
+export interface PlayScrobbles {
+  registerScrobble(key: string, item: Readonly<Record<string, unknown>>): void;
+  queueScrobbleStop(key: string, item: Readonly<Record<string, unknown>>, completed: boolean, durationSeconds: number, positionSeconds: number): Promise<void>;
+}
+
 export interface ReportClockOptions {
   /** Time between progress reports while playing: 30 s, or the heartbeat a server session asks. */
   readonly intervalMs: number;
@@ -28,8 +33,6 @@ export interface ReportClockOptions {
   readonly markWatched: () => Promise<void>;
   /** A background step that failed while the play goes on: a session report (or scrobble), the play's record, or the watched write. */
   readonly onFailure: (error: unknown, step: BackgroundStep) => void;
-  /** Trakt scrobbles of the play, under a play-unique owner id, when a Trakt sign-in exists. */
-  readonly trakt?: { readonly scrobbles: TraktPlaybackScrobbles; readonly owner: string; readonly item: Readonly<Record<string, unknown>> } | undefined;
   readonly now?: () => number;
 }
 
@@ -43,6 +46,7 @@ export class SessionReportClock {
   #reportedAt = 0;
   #paused = false;
   #watch: WatchTime = noWatchTime;
+  #trakt: { readonly scrobbles: PlayScrobbles; readonly key: string; readonly item: Readonly<Record<string, unknown>> } | undefined;
   #watched: Promise<void> | undefined;
   #last: ReportSnapshot | undefined;
   #recordPlay: PlayRecorder | undefined;
@@ -73,6 +77,11 @@ export class SessionReportClock {
     this.#recordPlay = recorder;
   }
 
+  /** Tells the play's start and its end to a scrobble service, under a key of this play alone. */
+  scrobbleWith(scrobbles: PlayScrobbles, key: string, item: Readonly<Record<string, unknown>>): void {
+    this.#trakt = { scrobbles, key, item };
+  }
+
   tick(snapshot: EngineSnapshot): void {
     this.#last = snapshotOf(snapshot);
     const playing = !snapshot.paused && !snapshot.buffering;
@@ -84,8 +93,8 @@ export class SessionReportClock {
       this.#paused = false;
       this.#reportedAt = this.#now();
       this.#watchFailure(this.reporter.playing(this.#last), 'report');
-      const { trakt } = this.options;
-      trakt?.scrobbles.registerPlaybackStart(trakt.owner, trakt.item);
+      const trakt = this.#trakt;
+      trakt?.scrobbles.registerScrobble(trakt.key, trakt.item);
     } else if (snapshot.paused !== this.#paused) {
       this.#paused = snapshot.paused;
       this.#progress(this.#last, snapshot.paused ? 'Pause' : 'Unpause');
@@ -131,9 +140,9 @@ export class SessionReportClock {
       () => true,
       () => false,
     );
-    const { trakt } = this.options;
+    const trakt = this.#trakt;
     const scrobbled = (
-      trakt?.scrobbles.queueScrobbleStop(trakt.owner, trakt.item, played, snapshot.positionSeconds, snapshot.durationSeconds) ?? Promise.resolve()
+      trakt?.scrobbles.queueScrobbleStop(trakt.key, trakt.item, played, snapshot.durationSeconds, snapshot.positionSeconds) ?? Promise.resolve()
     ).then(
       () => true,
       (error: unknown) => {

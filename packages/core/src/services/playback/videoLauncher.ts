@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
 import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
@@ -21,7 +22,7 @@ import { PlaybackSessions, type EngineReader } from './playbackSessions';
 import type { PlayOutcomeRecorder } from './playOutcome';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 import type { PlayerHost } from './playerHost';
-import type { SessionReportClock } from './sessionReportClock';
+import type { PlayScrobbles, SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
 
@@ -38,6 +39,8 @@ export interface PlayHooks {
   readonly playEnded?: (account: ServerAccount) => void;
   /** Where each play's outcome is recorded as a diagnostic. */
   readonly playbackEvents?: PlayOutcomeRecorder;
+  /** The Trakt scrobbles every play tells its start and end, in a build that has Trakt. */
+  readonly scrobbles?: () => PlayScrobbles | undefined;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -204,8 +207,10 @@ export class VideoLauncher {
           onPageClosing: () => ticket.markFinishing(),
           openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => {
             pageOpened = true;
-            const { markPlayed, playEnded } = this.options;
+            const { markPlayed, playEnded, scrobbles } = this.options;
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
+            const traktScrobbles = scrobbles?.();
+            if (traktScrobbles !== undefined) reports.scrobbleWith(traktScrobbles, randomUUID(), { ...request });
             const opened = this.sessions.open(openReader, ticket, reports, media);
             if (playEnded === undefined) return opened;
             return {

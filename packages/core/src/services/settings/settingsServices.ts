@@ -2,6 +2,7 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import { TraktClient, type TraktSettings } from '../trakt/traktClient';
 import { TraktSettingsSection } from '../trakt/traktSettingsSection';
+import { TraktSyncState, type TraktSyncHooks } from '../trakt/traktSyncState';
 import { TmdbProfileStore } from './tmdbProfile';
 import { AiProviderSettings, storedAiRecord } from './aiProviderSettings';
 import { MediaPreferences } from './mediaPreferences';
@@ -17,6 +18,8 @@ export interface SettingsServices {
   readonly tmdb: TmdbProfileStore;
   /** The one Trakt client, in a build that has its Trakt settings. */
   readonly trakt?: TraktClient;
+  /** The Trakt sync and scrobbles over that client, where the start-up gave them their hooks. */
+  readonly traktSync?: TraktSyncState;
 }
 
 export interface SettingsOptions {
@@ -26,6 +29,8 @@ export interface SettingsOptions {
   /** The build's official TMDB API hosts. */
   readonly tmdbHosts: readonly string[];
   readonly trakt?: TraktSettings;
+  /** Where a Trakt sync caches its pulls and hands its plays. */
+  readonly traktSync?: Pick<TraktSyncHooks, 'cache' | 'importHistory' | 'publishServerChange'>;
   /** The extra settings pages, made over the preferences and the settings state. */
   readonly extraPages?: (services: Pick<SettingsServices, 'preferences' | 'controller'>) => ReadonlyMap<string, SettingsPageModel>;
 }
@@ -34,13 +39,21 @@ export interface SettingsOptions {
 export const createSettingsServices = (store: PreferenceStore, options: SettingsOptions): SettingsServices => {
   const preferences = new MediaPreferences(store, new AiProviderSettings(storedAiRecord(options.secureStore)));
   const trakt = options.trakt === undefined ? undefined : new TraktClient(options.trakt, options.secureStore);
+  const traktSync =
+    trakt === undefined || options.traktSync === undefined ? undefined : new TraktSyncState({ ...options.traktSync, client: trakt, preferences: store });
   const controller = new SettingsController(
     preferences,
     new BuiltInSettingsPanel(preferences, options.contact),
     options.clearCaches,
-    new TraktSettingsSection(trakt),
+    new TraktSettingsSection(trakt, traktSync),
   );
-  return { preferences, controller, tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts), ...(trakt === undefined ? {} : { trakt }) };
+  return {
+    preferences,
+    controller,
+    tmdb: new TmdbProfileStore(options.secureStore, options.tmdbHosts),
+    ...(trakt === undefined ? {} : { trakt }),
+    ...(traktSync === undefined ? {} : { traktSync }),
+  };
 };
 
 /** Creates the services and starts the settings state with this start-up's entries and pages. */

@@ -5,6 +5,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { SecureStore } from '../../platform/secureStore';
+import { revokeOnce } from './traktGuards';
 import { parseTraktAuthorization, validTraktTokens, type TraktAuthorization } from './traktAuthorization';
 import { isTraktHttpError, traktCancelled, traktFormat, traktTimeout, TraktHttpError } from './traktFailures';
 
@@ -95,7 +96,6 @@ export class TraktClient {
   readonly #delay: (ms: number) => Promise<void>;
   #loadMemo: Promise<void> | undefined;
   #refreshInFlight: Promise<string> | undefined;
-  #revokeInFlight: Promise<void> | undefined;
   #writeChain: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -375,12 +375,7 @@ export class TraktClient {
   }
 
   /** Unlinks the account, once for all who ask meanwhile: Trakt forgets the token, then the stored record goes. */
-  revoke(): Promise<void> {
-    this.#revokeInFlight ??= this.#revoke().finally(() => {
-      this.#revokeInFlight = undefined;
-    });
-    return this.#revokeInFlight;
-  }
+  readonly revoke = revokeOnce(() => this.#revoke());
 
   async #revoke(): Promise<void> {
     this.bumpGeneration();

@@ -1,7 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trakt/traktServer';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { startSettingsServices } from '../settings/settingsServices';
 
 let trakt: TraktFixture;
@@ -11,20 +15,37 @@ beforeAll(async () => {
 afterAll(() => trakt.close());
 
 const settingsWithTrakt = async (clientId: string | undefined) => {
+  const folder = await mkdtemp(join(tmpdir(), 'trakt-section-'));
+  const cache = ArtworkDiskCache.create(join(folder, 'cache'), 100);
+  const imported: unknown[] = [];
   const services = await startSettingsServices(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'), {
     contact: { chatGroupHandle: '', chatGroupLink: '' },
     clearCaches: async () => undefined,
     secureStore: createMemorySecureStore(),
     tmdbHosts: [],
+    traktSync: {
+      cache: async () => cache,
+      importHistory: async (_account, items) => (imported.push(...items), true),
+      publishServerChange: () => undefined,
+    },
     ...(clientId === undefined ? {} : { trakt: { apiBase: trakt.origin, authBase: trakt.origin, clientId, callback: '', verificationHosts: ['trakt.tv'] } }),
   });
   const { controller } = services;
-  return { controller, page: () => controller.published.page, label: () => controller.published.values['Trakt 同步'], close: () => services.trakt?.close() };
+  return {
+    controller,
+    page: () => controller.published.page,
+    label: () => controller.published.values['Trakt 同步'],
+    imported,
+    close: async () => {
+      await Promise.all([services.trakt?.close(), cache.close()]);
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
 };
 
 describe('the Trakt settings section', () => {
-  it('links an account with a device code and its QR, a fresh code silencing the old one, and unlinks it once', async () => {
-    const { controller, page, label, close } = await settingsWithTrakt(trakt.clientId);
+  it('links an account with a device code and its QR, a fresh code silencing the old one, shows its counts, syncs now, and unlinks it once', async () => {
+    const { controller, page, label, imported, close } = await settingsWithTrakt(trakt.clientId);
     try {
       expect(label()).toBe('未连接');
       await controller.request('open', 'Trakt 同步');
@@ -44,7 +65,29 @@ describe('the Trakt settings section', () => {
       const oldPolls = polls().filter(({ body }) => JSON.stringify(body) === oldCode).length;
       trakt.authorise();
       await vi.waitFor(() => expect(label()).toBe('@mia'), { timeout: 5000 });
-      expect(page()).toMatchObject({ connected: true, accountHandle: '@mia', actions: [{ id: 'revoke', label: '取消授权', confirm: '取消 Trakt 授权？' }] });
+      expect(page()).toMatchObject({
+        connected: true,
+        accountHandle: '@mia',
+        actions: [
+          { id: 'sync', label: '立即同步' },
+          { id: 'revoke', label: '取消授权', confirm: '取消 Trakt 授权？' },
+        ],
+      });
+      await vi.waitFor(
+        () =>
+          expect(page()['counts']).toEqual([
+            ['在看：3 条', '已看：12 次'],
+            ['最爱：2 部', '收藏：5 部'],
+          ]),
+        { timeout: 5000 },
+      );
+      expect(page()['lastSync']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} 已同步$/);
+      expect(imported).toHaveLength(6);
+
+      const pulls = trakt.log().filter(({ path }) => path === 'sync/history').length;
+      await controller.request('action', 'sync');
+      expect(trakt.log().filter(({ path }) => path === 'sync/history').length - pulls).toBe(1);
+      expect(page()).toMatchObject({ syncing: false, statusMessage: '' });
       expect(polls().filter(({ body }) => JSON.stringify(body) === oldCode).length).toBe(oldPolls);
       // What the page is told holds the user code, never the device code or a token.
       expect(JSON.stringify([first, page(), controller.published.values])).not.toMatch(/device-\d|access-\d|refresh-\d/);

@@ -4,6 +4,7 @@ import { logFailure } from '../../platform/async/bestEffort';
 import { renderQrPng } from '../../platform/qrImage';
 import type { TraktClient, TraktDeviceCode } from './traktClient';
 import { TraktHttpError } from './traktFailures';
+import type { TraktSyncState } from './traktSyncState';
 
 const title = 'Trakt 同步';
 
@@ -13,6 +14,17 @@ const qrUrlOf = (code: TraktDeviceCode): string => {
   url.pathname = `/${[...url.pathname.split('/'), code.userCode].filter((segment) => segment !== '').join('/')}`;
   return url.toString();
 };
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** Local time as the page shows it: "2025-03-07 09:05". */
+const localMinute = (time: number): string => {
+  const date = new Date(time);
+  return `${String(date.getFullYear())}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+};
+
+const countText = (label: string, value: number | null | undefined, unit: string): string =>
+  typeof value === 'number' ? `${label}${String(value)} ${unit}` : `${label}—`;
 
 const signInFailureText = (error: unknown): string | undefined => {
   if (isUserError(error) && error.code === 'cancelled') return undefined;
@@ -34,9 +46,13 @@ export class TraktSettingsSection {
   #sectionGeneration = 0;
   #errorText: string | undefined;
   #deviceCode: { readonly code: TraktDeviceCode; readonly qrUrl: string; readonly image: string | undefined } | undefined;
+  #stopListening: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
-  constructor(private readonly client: TraktClient | undefined) {}
+  constructor(
+    private readonly client: TraktClient | undefined,
+    private readonly sync?: TraktSyncState,
+  ) {}
 
   get isOpen(): boolean {
     return this.#active;
@@ -76,6 +92,43 @@ export class TraktSettingsSection {
     if (this.#active) return;
     this.#active = true;
     this.#errorText = undefined;
+    if (this.#handle() !== undefined) void this.#loadStats();
+    this.#notify();
+  }
+
+  async #loadStats(): Promise<void> {
+    const sync = this.sync;
+    if (sync === undefined || !this.#active || this.#handle() === undefined) return;
+    this.#listen(sync);
+    try {
+      await sync.refreshStats();
+    } catch (error) {
+      if (!this.#active) return;
+      logFailure('reading the Trakt statistics', error);
+      this.#errorText = '暂时无法读取 Trakt 统计。';
+      this.#notify();
+    }
+  }
+
+  #listen(sync: TraktSyncState): void {
+    this.#stopListening ??= sync.listen(() => this.#notify());
+  }
+
+  async #syncNow(): Promise<void> {
+    const sync = this.sync;
+    const client = this.client;
+    if (sync === undefined || client === undefined) return;
+    this.#errorText = undefined;
+    const generation = client.authorizationGeneration;
+    try {
+      if (this.#handle() !== undefined && client.authorizationGeneration === generation) {
+        if (this.#active) this.#listen(sync);
+        await sync.sync({ force: true, userRequest: true });
+      }
+    } catch (error) {
+      logFailure('syncing Trakt now', error);
+      this.#errorText = 'Trakt 同步失败，请稍后重试。';
+    }
     this.#notify();
   }
 
@@ -84,6 +137,8 @@ export class TraktSettingsSection {
     this.#active = false;
     this.#sectionGeneration += 1;
     this.client?.bumpGeneration();
+    this.#stopListening?.();
+    this.#stopListening = undefined;
     this.#deviceCode = undefined;
     this.#authorising = false;
     this.#notify();
@@ -94,6 +149,7 @@ export class TraktSettingsSection {
     if (client === undefined) throw new UserError('unsupported', '此版本未配置 Trakt 客户端，无法登录。');
     if (!this.#active) return;
     if (id === 'connect' && this.#handle() === undefined) await this.#signIn(client);
+    else if (id === 'sync' && this.#handle() !== undefined && !this.#revoking) await this.#syncNow();
     else if (id === 'revoke' && this.#handle() !== undefined && !this.#revoking) await this.#revoke(client);
   }
 
@@ -124,6 +180,7 @@ export class TraktSettingsSection {
     try {
       await client.pollDeviceToken(code);
       this.#ended(generation, undefined);
+      if (this.#sectionGeneration === generation) void this.#syncNow().then(() => this.#loadStats());
     } catch (error) {
       this.#ended(generation, error);
     }
@@ -157,13 +214,26 @@ export class TraktSettingsSection {
     const handle = this.#handle();
     const connecting = this.#authorising || (this.#loadingAuthorization && this.client !== undefined);
     if (handle !== undefined) {
+      const listening = this.#stopListening !== undefined && this.sync !== undefined;
+      const summary = listening ? (this.sync?.summary ?? {}) : {};
+      const syncing = listening && this.sync?.isSyncing === true;
+      const lastSync = listening ? this.sync?.lastSyncTime : undefined;
       return {
         title,
         connected: true,
         connecting,
         accountHandle: handle,
-        statusMessage: this.#errorText ?? '',
-        actions: [{ id: 'revoke', label: '取消授权', disabled: this.#revoking, confirm: '取消 Trakt 授权？' }],
+        syncing,
+        counts: [
+          [countText('在看：', summary.paused, '条'), countText('已看：', summary.watched, '次')],
+          [countText('最爱：', summary.favorites, '部'), countText('收藏：', summary.playlists, '部')],
+        ],
+        statusMessage: this.#errorText ?? (listening ? (this.sync?.statusMessage ?? '') : ''),
+        ...(lastSync === undefined ? {} : { lastSync: `${localMinute(lastSync)} 已同步` }),
+        actions: [
+          { id: 'sync', label: '立即同步', disabled: this.#revoking || syncing },
+          { id: 'revoke', label: '取消授权', disabled: this.#revoking, confirm: '取消 Trakt 授权？' },
+        ],
       };
     }
     if (this.client === undefined) {

@@ -12,14 +12,17 @@ const wholeAtLeastZero = (value: unknown): number | undefined => {
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 };
 
+/** The item's own ids with its provider ids over them (any letter case), the provider's winning. */
 const providerIds = (item: ItemMap): Record<string, unknown> => {
   const providers = isPlainObject(item['providerIDs']) ? item['providerIDs'] : {};
+  const merged: Record<string, unknown> = { ...item };
+  for (const [key, value] of Object.entries(providers)) merged[key.toLowerCase()] = value;
   const ids: Record<string, unknown> = {};
   for (const key of ['tmdb', 'tvdb', 'trakt']) {
-    const id = positiveWhole(providers[key]);
+    const id = positiveWhole(typeof merged[key] === 'number' ? merged[key] : String(merged[key] ?? ''));
     if (id !== undefined) ids[key] = id;
   }
-  const imdb = providers['imdb'];
+  const imdb = merged['imdb'];
   if (typeof imdb === 'string' && /^tt[0-9]+$/.test(imdb)) ids['imdb'] = imdb;
   return ids;
 };
