@@ -1,6 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
-import { answerItemRoute, linLanFilms } from './embyItemQueries';
+import { answerItemRoute, linLanFilms, linPeople } from './embyItemQueries';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -50,6 +50,8 @@ export interface EmbyFixtureOptions {
   readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
   /** Further films crediting 林岚 (she has two works without them: 夜港 and 北岸), for the paging of her person page. */
   readonly extraLinLanFilms?: number;
+  /** Further people named 林氏演员 1, 2, …, for the paging of the people search. */
+  readonly extraLinPeople?: number;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
 }
@@ -130,7 +132,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
-  const extraFilms = linLanFilms(options.extraLinLanFilms ?? 0);
+  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0)];
 
   let networkDown = false;
   const answer = (request: RecordedRequest): FixtureReply | Promise<FixtureReply> => {

@@ -3,6 +3,7 @@ import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channe
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
+import { PeopleSearch, peopleDomain } from '../services/search/peopleSearch';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
 
@@ -12,7 +13,8 @@ import type { PortableCore } from '../services/servers/portableCore';
  */
 export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
   const sessions = new SearchSessions();
-  const search = new AggregateSearch(core, sessions);
+  const people = new PeopleSearch(core);
+  const search = new AggregateSearch(core, sessions, people);
   const watched = new Set<string>();
   return channelHandler(
     searchContract,
@@ -25,11 +27,16 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
           peer.onClose(() => {
             watched.delete(connectionId);
             sessions.closeConnection(connectionId);
+            people.closeConnection(connectionId);
           });
         }
         return search.begin(connectionId, request);
       },
-      page: async (request) => searchContract.methods.page.readAnswer(await search.page(request)),
+      // People pages go out as the core made them, their scope included; the others only with the hits a page may hold.
+      page: async (request, { connectionId }) => {
+        const answer = await search.page(connectionId, request);
+        return request.domain === peopleDomain ? answer : searchContract.methods.page.readAnswer(answer);
+      },
       close: (request, { connectionId }) => search.close(connectionId, request),
     },
     { unknownMethod: () => unsupportedError() },

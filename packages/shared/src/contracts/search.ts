@@ -142,8 +142,24 @@ export interface SearchVideoHit {
   readonly copy: SearchHitCopy;
 }
 
+/** A person the 演员 section found on one server. */
+export interface SearchPersonHit {
+  /** Unique per server and person. */
+  readonly id: string;
+  readonly serverID: string;
+  /** The person's id on that server. */
+  readonly nativeID: string;
+  readonly title: string;
+  /** The server's name. */
+  readonly subtitle: string;
+  readonly poster: string;
+  readonly posterUrl?: string;
+}
+
 export interface SearchPageAnswer {
   readonly items: readonly SearchVideoHit[];
+  /** The people of a 演员 page, in the server's order. */
+  readonly people?: readonly SearchPersonHit[];
   readonly next?: number;
   readonly estimatedContinuation?: true;
 }
@@ -193,6 +209,21 @@ const readHit = (value: unknown): SearchVideoHit | undefined => {
     date: optionalNumber(value['date']),
     episodeAddedDate: optionalNumber(value['episodeAddedDate']),
     copy,
+  };
+};
+
+const readPersonHit = (value: unknown): SearchPersonHit | undefined => {
+  if (!isPlainObject(value) || value['kind'] !== 'Person') return undefined;
+  const [id, serverID, nativeID, title] = [value['id'], value['serverID'], value['nativeID'], value['title']];
+  if (typeof id !== 'string' || typeof serverID !== 'string' || typeof nativeID !== 'string' || typeof title !== 'string') return undefined;
+  return {
+    id,
+    serverID,
+    nativeID,
+    title,
+    subtitle: textOf(value, 'subtitle'),
+    poster: textOf(value, 'poster'),
+    ...(typeof value['posterUrl'] === 'string' ? { posterUrl: value['posterUrl'] } : {}),
   };
 };
 
@@ -253,8 +284,11 @@ export const searchContract = defineChannel(searchChannel, {
     orCacheOnly((answer): SearchPageAnswer => {
       const map = answerMap(answer);
       const next = map['next'];
+      const items: unknown[] = Array.isArray(map['items']) ? map['items'] : [];
+      const people = items.flatMap((item) => readPersonHit(item) ?? []);
       return {
-        items: Array.isArray(map['items']) ? map['items'].flatMap((item) => readHit(item) ?? []) : [],
+        items: items.flatMap((item) => readHit(item) ?? []),
+        ...(people.length === 0 ? {} : { people }),
         ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
         ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
       };

@@ -4,6 +4,7 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { missingServerError, type PortableCore } from '../servers/portableCore';
 import { runTrackedLoad } from '../servers/serverPageCache';
+import { peopleDomain, type PeopleSearch } from './peopleSearch';
 import { staleSearchSources, toSearchError } from './searchFailures';
 import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
@@ -28,6 +29,7 @@ export class AggregateSearch {
   constructor(
     readonly core: PortableCore,
     readonly sessions: SearchSessions,
+    readonly people: PeopleSearch,
   ) {}
 
   filters(request: SearchRequest): Promise<SearchFiltersAnswer> {
@@ -40,16 +42,19 @@ export class AggregateSearch {
 
   begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
     this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
+    if (request.domain === peopleDomain) return this.#call(() => cacheable(request, async () => this.people.begin(connectionId, sessionKey(request), request)));
     return this.#call(() => cacheable(request, () => beginVideoSearch(this.core, request)));
   }
 
-  page(request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+  page(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+    if (request.domain === peopleDomain) return this.#call(() => cacheable(request, () => this.people.page(connectionId, sessionKey(request), request)));
     return this.#call(() => cacheable(request, async () => this.#stamped(await searchPage(this.core, request))));
   }
 
   close(connectionId: string, request: SearchRequest): Promise<null> {
     return this.#call(async () => {
       this.sessions.close(connectionId, sessionKey(request));
+      this.people.close(connectionId, sessionKey(request));
       return null;
     });
   }

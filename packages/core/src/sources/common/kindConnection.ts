@@ -3,7 +3,7 @@ import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
 import type { DirectPlaySource } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
-import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
+import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn } from './sourceKind';
@@ -56,6 +56,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly searchPeople?: (session: Session, name: string) => Promise<ServerPerson[]>;
   /** One page of the works that credit a person. */
   readonly personWorks?: (session: Session, request: PersonWorksRequest) => Promise<PersonWorksPage>;
+  /** One page of the people a name search finds. */
+  readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -91,6 +93,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     seriesOfPlays,
   } = connection;
   const { removeFromContinueWatching, openDirectPlay, openPlay, preparePlay, forgetAccount, userRecord, searchPeople, personWorks } = connection;
+  const { searchPeoplePage } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
     completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
@@ -117,5 +120,6 @@ export const connectedOperations = <Client extends object, Session extends objec
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
     searchPeople: searchPeople && ((environment, account, name) => searchPeople(sessionOf(environment, account), name)),
     personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
+    searchPeoplePage: searchPeoplePage && ((environment, account, request) => searchPeoplePage(sessionOf(environment, account), request)),
   };
 };

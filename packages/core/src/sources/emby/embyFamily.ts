@@ -13,7 +13,7 @@ import { probeEmbyServer } from './embyStatusProbe';
 import { setPlayedOnEmbyServer } from './embyWatched';
 import { MediaServerApi } from './mediaServerApi';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
-import { embyPersonWorks, searchEmbyPeople } from './embyPeople';
+import { embyPeopleSearchPage, embyPersonWorks, searchEmbyPeople } from './embyPeople';
 
 /** The edit form's fields of an Emby or Jellyfin account. */
 export const embyEditFields = (account: ServerAccount): Record<string, string> => editFormAnswer(accountFormFields(account), account);
@@ -39,4 +39,5 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   preparePlay: (api, request, preparation) => prepareEmbyPlay(api, request, preparation),
   searchPeople: (api, name) => searchEmbyPeople(api, name),
   personWorks: (api, request) => embyPersonWorks(api, request),
+  searchPeoplePage: (api, request) => embyPeopleSearchPage(api, request),
 });
