@@ -250,7 +250,7 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
 });
 
 describe.each<Flavor>(['emby', 'jellyfin'])('the 演员 section of a %s server', (flavor) => {
-  type PeoplePage = { items: Record<string, unknown>[]; scope: string; next?: number };
+  type PeoplePage = { people?: Record<string, unknown>[]; scope: string; next?: number };
   const people = { domain: '演员', section: '演员' };
   const stale = { code: 'stale', message: '演员来源已变更，请返回搜索重新选择。' };
 
@@ -259,12 +259,11 @@ describe.each<Flavor>(['emby', 'jellyfin'])('the 演员 section of a %s server',
     const begun = await search('begin', { ...people, text: ' 林岚 ' });
     expect(begun).toMatchObject({ targets: [JSON.stringify([id])], errors: [] });
     const page = (await search('page', { ...people, text: '林岚', target: JSON.stringify([id]) })) as PeoplePage;
-    expect(page.items).toEqual([
+    expect(page.people).toEqual([
       {
         id: JSON.stringify([id, 'Person', '800']),
         serverID: id,
         nativeID: '800',
-        kind: 'Person',
         title: '林岚',
         subtitle: core.requireServer(id).name,
         poster: expect.any(String),
@@ -288,7 +287,7 @@ describe.each<Flavor>(['emby', 'jellyfin'])('the 演员 section of a %s server',
     let offset: number | undefined = 0;
     while (offset !== undefined) {
       const page = (await search('page', { ...people, text: '林', target, offset, limit: 20 })) as PeoplePage;
-      counts.push(page.items.length);
+      counts.push(page.people?.length ?? 0);
       offset = page.next;
     }
     expect(counts).toEqual([20, 20, 5]);

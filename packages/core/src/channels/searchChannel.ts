@@ -3,7 +3,7 @@ import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channe
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
-import { PeopleSearch, peopleDomain } from '../services/search/peopleSearch';
+import { PeopleSearch } from '../services/search/peopleSearch';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
 
@@ -32,11 +32,7 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
         }
         return search.begin(connectionId, request);
       },
-      // People pages go out as the core made them, their scope included; the others only with the hits a page may hold.
-      page: async (request, { connectionId }) => {
-        const answer = await search.page(connectionId, request);
-        return request.domain === peopleDomain ? answer : searchContract.methods.page.readAnswer(answer);
-      },
+      page: async (request, { connectionId }) => searchContract.methods.page.readAnswer(await search.page(connectionId, request)),
       close: (request, { connectionId }) => search.close(connectionId, request),
     },
     { unknownMethod: () => unsupportedError() },

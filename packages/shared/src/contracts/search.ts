@@ -158,8 +158,9 @@ export interface SearchPersonHit {
 
 export interface SearchPageAnswer {
   readonly items: readonly SearchVideoHit[];
-  /** The people of a 演员 page, in the server's order. */
+  /** The people of a 演员 page, in the server's order, and the session they belong to. */
   readonly people?: readonly SearchPersonHit[];
+  readonly scope?: string;
   readonly next?: number;
   readonly estimatedContinuation?: true;
 }
@@ -289,6 +290,7 @@ export const searchContract = defineChannel(searchChannel, {
       return {
         items: items.flatMap((item) => readHit(item) ?? []),
         ...(people.length === 0 ? {} : { people }),
+        ...(typeof map['scope'] === 'string' ? { scope: map['scope'] } : {}),
         ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
         ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
       };
