@@ -4,6 +4,7 @@
  */
 import type { ReactNode, Ref } from 'react';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { openCastMember } from '../library/person/openPersonPage';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
@@ -11,10 +12,13 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SearchHit } from './searchHits';
 import type { SearchRun } from './searchRun';
 
+const peopleDomain = '演员';
+
 const typeOptions: readonly FilterOption[] = [
   { value: undefined, text: '全部' },
   { value: '电影', text: '电影' },
   { value: '电视剧', text: '电视剧' },
+  { value: peopleDomain, text: '演员' },
 ];
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
@@ -34,20 +38,23 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
       { focus: card },
     );
   };
+  const found = view.hits.length + view.people.length;
   const line =
-    view.errorText !== undefined
-      ? undefined
-      : view.loading
-        ? '正在搜索…'
-        : view.hits.length === 0
-          ? '没有找到相关的结果'
-          : view.hasMore
-            ? undefined
-            : '已经到底了';
+    view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
     <div style={{ color }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
-        <FilterRow label="类型" rowRef={typeRowRef} options={typeOptions} chosen={view.type} onChosen={(type) => run.setType(type)} />
+        <FilterRow
+          label="类型"
+          rowRef={typeRowRef}
+          options={typeOptions}
+          chosen={view.domain ?? view.type}
+          onChosen={(type) => {
+            // 演员 is a section of its own rather than a type of work.
+            run.setDomain(type === peopleDomain ? peopleDomain : undefined);
+            if (type !== peopleDomain) run.setType(type);
+          }}
+        />
         {view.sources.length > 1 ? (
           <FilterRow
             label="来源"
@@ -65,11 +72,21 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
           />
         ) : null}
       </div>
-      <div data-testid="search-results" data-hit-count={view.hits.length}>
+      <div data-testid="search-results" data-hit-count={found}>
         <CardGrid
           label="搜索结果"
           request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
         >
+          {view.people.map((person) => (
+            <SearchHitCard
+              key={person.id}
+              testId={`search-person/${person.id}`}
+              title={person.title}
+              subtitle={person.subtitle}
+              posterUrl={person.posterUrl}
+              onOpen={(card) => void openCastMember(navigation, { id: person.nativeID, name: person.title, serverID: person.serverID }, card)}
+            />
+          ))}
           {view.hits.map((hit) => (
             <SearchHitCard
               key={hit.id}
