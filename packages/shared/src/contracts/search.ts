@@ -214,7 +214,7 @@ const readHit = (value: unknown): SearchVideoHit | undefined => {
 };
 
 const readPersonHit = (value: unknown): SearchPersonHit | undefined => {
-  if (!isPlainObject(value) || value['kind'] !== 'Person') return undefined;
+  if (!isPlainObject(value)) return undefined;
   const [id, serverID, nativeID, title] = [value['id'], value['serverID'], value['nativeID'], value['title']];
   if (typeof id !== 'string' || typeof serverID !== 'string' || typeof nativeID !== 'string' || typeof title !== 'string') return undefined;
   return {
@@ -286,7 +286,10 @@ export const searchContract = defineChannel(searchChannel, {
       const map = answerMap(answer);
       const next = map['next'];
       const items: unknown[] = Array.isArray(map['items']) ? map['items'] : [];
-      const people = items.flatMap((item) => readPersonHit(item) ?? []);
+      // The core's people page holds its hits among the items; read once, they are "people".
+      const people = (Array.isArray(map['people']) ? map['people'] : items.filter((item) => isPlainObject(item) && item['kind'] === 'Person')).flatMap(
+        (item: unknown) => readPersonHit(item) ?? [],
+      );
       return {
         items: items.flatMap((item) => readHit(item) ?? []),
         ...(people.length === 0 ? {} : { people }),
