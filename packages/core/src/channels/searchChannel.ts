@@ -3,7 +3,7 @@ import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channe
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
-import { PeopleSearch } from '../services/search/peopleSearch';
+import { PeopleSearch } from '../services/people/peopleSearch';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
 

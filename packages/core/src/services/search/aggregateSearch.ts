@@ -4,11 +4,20 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { missingServerError, type PortableCore } from '../servers/portableCore';
 import { runTrackedLoad } from '../servers/serverPageCache';
-import { peopleDomain, type PeopleSearch } from './peopleSearch';
 import { staleSearchSources, toSearchError } from './searchFailures';
 import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
 import { beginVideoSearch, searchCategories, searchFilters } from './videoBegin';
+
+/** The search's section of people. */
+export const peopleDomain = '演员';
+
+/** The 演员 section's sessions, kept by the person service. */
+export interface PeopleSection {
+  begin(connectionId: string, key: string, request: SearchRequest): SearchBeginAnswer;
+  page(connectionId: string, key: string, request: SearchRequest): Promise<BrowsePage>;
+  close(connectionId: string, key: string): void;
+}
 
 const sessionKey = (request: SearchRequest): string => JSON.stringify(request.session ?? null);
 
@@ -29,7 +38,7 @@ export class AggregateSearch {
   constructor(
     readonly core: PortableCore,
     readonly sessions: SearchSessions,
-    readonly people: PeopleSearch,
+    readonly people: PeopleSection,
   ) {}
 
   filters(request: SearchRequest): Promise<SearchFiltersAnswer> {

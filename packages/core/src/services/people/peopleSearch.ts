@@ -4,13 +4,11 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import { staleActorSourceError } from '../people/personWorksSession';
-import { SearchTargetCursor } from '../people/searchTargetCursor';
+import { peopleDomain, type PeopleSection } from '../search/aggregateSearch';
+import { staleActorSourceError } from './personWorksSession';
+import { SearchTargetCursor } from './searchTargetCursor';
 import type { PortableCore } from '../servers/portableCore';
-import { sourceMap, searchSources } from './searchSources';
-
-/** The search's section of people. */
-export const peopleDomain = '演员';
+import { sourceMap, searchSources } from '../search/searchSources';
 
 const sessionsPerConnection = 32;
 const defaultLimit = 20;
@@ -41,7 +39,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * searches people, and "page" answers one page of one target, only at the offset its cursor expects.
  * Sessions belong to their connection, the newest 32 of each kept.
  */
-export class PeopleSearch {
+export class PeopleSearch implements PeopleSection {
   readonly #byConnection = new Map<string, Map<string, PeopleSession>>();
 
   constructor(readonly core: PortableCore) {}
