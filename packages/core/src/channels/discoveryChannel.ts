@@ -17,7 +17,7 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
-import { viewingRecordPage } from '../services/library/viewingRecordPage';
+import { viewingRecordFound, viewingRecordPage } from '../services/library/viewingRecordPage';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
@@ -112,7 +112,8 @@ export const discoveryChannelHandler = (
       entryPage: async (argument, { peer }) => {
         if (argument.kind === 'history' && history !== undefined && links !== undefined) {
           await links.core.ensureReady();
-          const page = viewingRecordPage(history.rows(true), argument);
+          const rows = history.rows(true);
+          const page = { ...viewingRecordPage(await viewingRecordFound(rows, argument.historyQuery), argument), hasHistory: rows.length > 0 };
           const issue = links.core.artworkAddress;
           return issue === undefined
             ? { ...page }

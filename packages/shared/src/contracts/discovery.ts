@@ -32,6 +32,8 @@ export interface EntryPageArgument {
   readonly historyLimit?: number;
   /** A reload keeps every row recorded at or after this "recordedAt", however many. */
   readonly historyThrough?: number;
+  /** Only the viewing record's rows whose titles, their pinyin or its initials hold this text. */
+  readonly historyQuery?: string;
 }
 
 const optionalNumber = (method: string, map: ArgumentMap, key: string): number | undefined => {
@@ -67,6 +69,7 @@ const readEntryPage = (arg: unknown): EntryPageArgument => {
     request: typeof request === 'number' ? request : undefined,
     historyLimit: optionalNumber(method, map, 'historyLimit'),
     historyThrough: optionalNumber(method, map, 'historyThrough'),
+    historyQuery: optionalText(method, map, 'historyQuery'),
   };
 };
 

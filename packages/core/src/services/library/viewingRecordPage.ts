@@ -1,3 +1,5 @@
+import { titleSearchIndex } from './titleSearchIndex';
+
 /** The viewing record's rows in a page of the my-library page: the newest first, as many as asked. */
 export interface ViewingRecordPage<Row> {
   readonly items: Row[];
@@ -23,4 +25,13 @@ export const viewingRecordPage = <Row extends Readonly<Record<string, unknown>>>
   const through = request.historyThrough;
   if (through !== undefined) while (shown < rows.length && recordedAtOf(rows[shown] ?? {}) >= through) shown += 1;
   return { items: rows.slice(0, shown), more: shown < rows.length, hasHistory: rows.length > 0 };
+};
+
+/** The rows whose titles hold the text (as typed, in pinyin or by its initials); every row without one. */
+export const viewingRecordFound = async <Row extends Readonly<Record<string, unknown>>>(
+  rows: readonly Row[],
+  query: string | undefined,
+): Promise<readonly Row[]> => {
+  const text = (query ?? '').trim();
+  return text === '' ? rows : rows.filter((await titleSearchIndex()).matcher(text));
 };
