@@ -16,6 +16,7 @@ import { isTelevision } from '../../../ui/layout/layoutContext';
 import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
+import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
 import { FavoriteFoldersState, folderActions, type FolderAction } from './favoriteFoldersState';
 
 const folderName = (name: unknown): string => (typeof name === 'string' && name !== '' ? name : '未命名');
@@ -83,7 +84,9 @@ export const FavoriteFolders = (): ReactNode => {
       hold.down(event.repeat);
     } else if (hold.up() === 'tap') state.toggleSelected(id);
   };
-  const shown = view.sorting?.order ?? view.folders;
+  const search = useSectionSearch();
+  // Sorting moves through every folder, so it shows them all.
+  const shown = view.sorting?.order ?? searchWithin(view.folders, search.query, search.index, (folder) => ({ name: folder.name }));
   return (
     <div data-testid="library/folders">
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '0 0 8px' }}>
@@ -100,6 +103,7 @@ export const FavoriteFolders = (): ReactNode => {
           删除
         </FocusableButton>
       </div>
+      {view.folders.length === 0 ? null : <SectionSearchField label="搜索收藏夹" query={search.query} onQuery={search.setQuery} />}
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
       {view.sorting === undefined ? null : <p role="status">方向键移动，确定保存，返回取消</p>}

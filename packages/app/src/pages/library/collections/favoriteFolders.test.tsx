@@ -187,3 +187,26 @@ describe('the folder menu on a television', () => {
     );
   });
 });
+
+describe('searching the favourite folders', () => {
+  it('a text finds the folders by their names as typed, their pinyin or its initials', async () => {
+    const mounted = mountNavigation(() => null);
+    const core = fakeFolders(['夜港合集', '北岸', '港口']);
+    for (const method of ['detailCollectionFolders', 'collectionAction']) mounted.peer.answer(serversChannel, method, (arg) => core.answer(method, arg));
+    mounted.peer.answer(serversChannel, 'titleSearchTable', () => ({ 夜: 'ye', 港: 'gang', 合: 'he', 集: 'ji', 北: 'bei', 岸: 'an', 口: 'kou' }));
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
+    const shown = () => screen.getAllByRole('listitem').map((item) => item.textContent);
+    for (const [text, names] of [
+      ['港', ['夜港合集', '港口']],
+      ['yg', ['夜港合集']],
+      ['beian', ['北岸']],
+      ['', ['夜港合集', '北岸', '港口']],
+    ] as const) {
+      fireEvent.change(field, { target: { value: text } });
+      await waitFor(() => expect(shown(), text).toEqual(names));
+    }
+  });
+});
