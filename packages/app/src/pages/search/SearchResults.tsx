@@ -4,7 +4,9 @@
  */
 import type { ReactNode, Ref } from 'react';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
-import { openCastMember } from '../library/person/openPersonPage';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
@@ -26,6 +28,7 @@ const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } 
 export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; color: string; typeRowRef?: Ref<HTMLDivElement> }): ReactNode => {
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
+  const presenting = usePresentingContext();
   const open = (hit: SearchHit, card: HTMLElement): void => {
     const { copy } = hit;
     void openItemTarget(
@@ -77,16 +80,26 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
           label="搜索结果"
           request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
         >
-          {view.people.map((person) => (
-            <SearchHitCard
-              key={person.id}
-              testId={`search-person/${person.id}`}
-              title={person.title}
-              subtitle={person.subtitle}
-              posterUrl={person.posterUrl}
-              onOpen={(card) => void openCastMember(navigation, { id: person.nativeID, name: person.title, serverID: person.serverID }, card)}
-            />
-          ))}
+          {view.people.map((person) => {
+            const cast = { id: person.nativeID, name: person.title, serverID: person.serverID };
+            return (
+              <div
+                key={person.id}
+                onContextMenu={(event) => {
+                  event.preventDefault();
+                  void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
+                }}
+              >
+                <SearchHitCard
+                  testId={`search-person/${person.id}`}
+                  title={person.title}
+                  subtitle={person.subtitle}
+                  posterUrl={person.posterUrl}
+                  onOpen={(card) => void openCastMember(navigation, cast, card)}
+                />
+              </div>
+            );
+          })}
           {view.hits.map((hit) => (
             <SearchHitCard
               key={hit.id}
