@@ -2,11 +2,15 @@
  * The search tab's results: the type, source and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
-import type { ReactNode, Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { isActivationKey } from '../../ui/focus/backKeys';
+import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { ActivationHold } from '../servers/activationHold';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
+import type { CastMember } from '../library/person/personPageState';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
@@ -29,6 +33,16 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
   const presenting = usePresentingContext();
+  // On a television a person card's select key is a tap that opens them or, held half a second, their menu.
+  const heldCast = useRef<CastMember | undefined>(undefined);
+  const [hold] = useState(
+    () =>
+      new ActivationHold(() => {
+        const cast = heldCast.current;
+        if (cast !== undefined) void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
+      }),
+  );
+  const television = isTelevision(presenting.layout);
   const open = (hit: SearchHit, card: HTMLElement): void => {
     const { copy } = hit;
     void openItemTarget(
@@ -89,6 +103,19 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
                   event.preventDefault();
                   void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
                 }}
+                onKeyDownCapture={(event) => {
+                  if (!television || !isActivationKey(event)) return;
+                  event.preventDefault();
+                  heldCast.current = cast;
+                  hold.down(event.repeat);
+                }}
+                onKeyUpCapture={(event) => {
+                  if (!television || !isActivationKey(event)) return;
+                  event.preventDefault();
+                  const card = event.currentTarget.querySelector('button');
+                  if (hold.up() === 'tap') void openCastMember(navigation, cast, card ?? undefined);
+                }}
+                onBlur={() => hold.cancel()}
               >
                 <SearchHitCard
                   testId={`search-person/${person.id}`}
