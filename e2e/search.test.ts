@@ -104,6 +104,42 @@ describe('searching every server from the search tab', () => {
       await detail.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
       expect(await hitTitles(page)).toEqual(['夜港']);
+
+      // 演员 searches people: 林岚 on each server, whose card opens her page, and Back comes to the cards again.
+      await typeRow.getByRole('button', { name: '演员', exact: true }).click();
+      await search('林岚');
+      const people = page.locator('[data-testid^="search-person/"] button');
+      await expect.poll(() => people.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(['林岚', '林岚']);
+      expect(await hitTitles(page)).toEqual([]);
+      await people.first().click();
+      const person = page.locator('[data-page-kind="person"]');
+      await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
+      await person.getByTestId('route-page/back').click();
+      await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
+      await expect.poll(() => people.count()).toBe(2);
+      // Her card's menu follows her, which her page then shows.
+      await people.first().click({ button: 'right' });
+      const follow = page.locator('[data-testid="choice-panel/收藏"], [data-testid="choice-menu/收藏"]').first();
+      await follow.click();
+      await follow.waitFor({ state: 'detached' });
+      // The follow is written while the menu closes: her page, opened again until it has it, shows it.
+      await expect
+        .poll(async () => {
+          await people.first().click();
+          const text = await person.getByTestId('person/follow').textContent();
+          if (text !== '取消收藏演员') {
+            await person.getByTestId('route-page/back').click();
+            await person.waitFor({ state: 'detached' });
+          }
+          return text;
+        })
+        .toBe('取消收藏演员');
+      await person.getByTestId('person/follow').click();
+      await expect.poll(() => person.getByTestId('person/follow').textContent()).toBe('收藏演员');
+      await person.getByTestId('route-page/back').click();
+      await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
+      await typeRow.getByRole('button', { name: '全部', exact: true }).click();
+      await expect.poll(() => people.count()).toBe(0);
       await page.close();
     },
   );

@@ -1,6 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
-import { answerItemRoute, linLanFilms, type AddedAt } from './embyItemQueries';
+import { answerItemRoute, linLanFilms, linPeople, type AddedAt } from './embyItemQueries';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -57,6 +57,8 @@ export interface EmbyFixtureOptions {
   readonly missingItems?: ReadonlySet<string>;
   /** When the newest-items answers say an item was added, by item id; the library's own dates otherwise. */
   readonly addedAt?: AddedAt;
+  /** Further people named 林氏演员 1, 2, …, for the paging of the people search. */
+  readonly extraLinPeople?: number;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
   /** Originals offered on "Items/<id>/Download". */
@@ -155,7 +157,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
-  const extraFilms = linLanFilms(options.extraLinLanFilms ?? 0);
+  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0)];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;

@@ -157,10 +157,12 @@ const itemCounts = (): Record<string, number> => {
 };
 
 /** The people whose name holds the search text, as "Persons" lists them. */
-const persons = (query: URLSearchParams): BaseItemDtoQueryResult => {
+const persons = (query: URLSearchParams, extraItems: readonly LibraryItem[]): BaseItemDtoQueryResult => {
   const term = query.get('SearchTerm') ?? '';
-  const found = libraryItems.filter((item) => item.Type === 'Person' && (item.Name ?? '').includes(term)).map(wire);
-  return { Items: found, TotalRecordCount: found.length };
+  const found = [...libraryItems, ...extraItems].filter((item) => item.Type === 'Person' && (item.Name ?? '').includes(term)).map(wire);
+  const start = Number(query.get('StartIndex') ?? '0');
+  const limit = query.get('Limit');
+  return { Items: found.slice(start, limit === null ? undefined : start + Number(limit)), TotalRecordCount: found.length, StartIndex: start };
 };
 
 /** Films that credit 林岚 besides 夜港 and 北岸, numbered from 1, for a server that lists many of her works. */
@@ -177,6 +179,10 @@ export const linLanFilms = (count: number): LibraryItem[] =>
     cast: ['800'],
   }));
 
+/** People besides 林岚 whose names hold 林, numbered from 1. */
+export const linPeople = (count: number): LibraryItem[] =>
+  Array.from({ length: count }, (_, index) => ({ Id: String(30001 + index), Name: `林氏演员 ${index + 1}`, Type: 'Person' }));
+
 export const answerItemRoute = (
   flavor: Flavor,
   userId: string,
@@ -186,7 +192,7 @@ export const answerItemRoute = (
   addedAt?: AddedAt,
 ): FixtureReply | undefined => {
   if (segments.join('/') === 'Items/Counts') return ok(itemCounts());
-  if (segments.join('/') === 'Persons') return ok(persons(query));
+  if (segments.join('/') === 'Persons') return ok(persons(query, extraItems));
   const itemsRoot = flavor === 'jellyfin' ? ['Items'] : ['Users', userId, 'Items'];
   const below = itemsRoot.every((segment, index) => segments[index] === segment) ? segments.slice(itemsRoot.length) : undefined;
   if (below?.length === 0)

@@ -47,6 +47,13 @@ describe('the viewing record over the discovery channel', () => {
     const through = all.items[34]!.recordedAt;
     expect((await page({ historyThrough: through })).items.length).toBe(35);
 
+    // A text finds rows by their titles as typed, in pinyin or by its initials, and pages them as the whole record is paged.
+    const found = await page({ historyQuery: ' 作品 4' });
+    expect([found.items.length, found.more, found.hasHistory]).toEqual([2, false, true]);
+    const byInitials = await page({ historyQuery: 'llzp' });
+    expect([byInitials.items.length, byInitials.more]).toEqual([30, true]);
+    expect(await page({ historyQuery: '北岸港' })).toEqual({ items: [], more: false, hasHistory: true });
+
     const action = (request: Record<string, unknown>) => callChannel(app, discoveryContract, 'directoryAction', { kind: 'history', visit: 'v1', ...request });
     const prepared = (await action({ action: 'prepareClear' })) as { token: string; count: number };
     expect(prepared.count).toBe(40);

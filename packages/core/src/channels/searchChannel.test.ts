@@ -26,8 +26,8 @@ afterEach(async () => {
 });
 
 /** A signed-in account on a fixture server, searched over an in-memory bus connection. */
-const signedIn = async (flavor: Flavor, options: { storesPages?: boolean } = {}) => {
-  const server = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }] });
+const signedIn = async (flavor: Flavor, options: { storesPages?: boolean; extraLinPeople?: number } = {}) => {
+  const server = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }], extraLinPeople: options.extraLinPeople });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   if (options.storesPages === true) {
     const directory = await mkdtemp(join(tmpdir(), 'search-pages-'));
@@ -101,7 +101,8 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     expect(await search('begin', { text: '夜' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
     await expect(search('page', { target: JSON.stringify([id, '12']) })).rejects.toMatchObject({ code: 'sessionExpired', message: '需要重新登录' });
     await expect(search('categories', { expanded: id })).rejects.toMatchObject({ code: 'sessionExpired' });
-    expect(await search('begin', { text: '夜', domain: '演员' })).toMatchObject({ targets: [], errors: ['当前平台暂未接入该搜索分类'] });
+    expect(await search('begin', { text: '夜', domain: '音乐' })).toMatchObject({ targets: [], errors: ['当前平台暂未接入该搜索分类'] });
+    expect(await search('begin', { text: '夜', domain: '演员' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
     expect(await search('close')).toBeNull();
   });
 
@@ -245,5 +246,82 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     await expect.poll(() => server.requests.some((request) => request.url.includes('SearchTerm'))).toBe(true);
     await core.setHidden(id, true);
     await expect(running).rejects.toMatchObject({ code: 'stale', message: '搜索来源已变更，请重试' });
+  });
+});
+
+describe.each<Flavor>(['emby', 'jellyfin'])('the 演员 section of a %s server', (flavor) => {
+  type PeoplePage = { people?: Record<string, unknown>[]; scope: string; next?: number };
+  const people = { domain: '演员', section: '演员' };
+  const stale = { code: 'stale', message: '演员来源已变更，请返回搜索重新选择。' };
+
+  it('finds the people a name holds, as person hits that name their server', async () => {
+    const { id, core, search, server } = await signedIn(flavor);
+    const begun = await search('begin', { ...people, text: ' 林岚 ' });
+    expect(begun).toMatchObject({ targets: [JSON.stringify([id])], errors: [] });
+    const page = (await search('page', { ...people, text: '林岚', target: JSON.stringify([id]) })) as PeoplePage;
+    expect(page.people).toEqual([
+      {
+        id: JSON.stringify([id, 'Person', '800']),
+        serverID: id,
+        nativeID: '800',
+        title: '林岚',
+        subtitle: core.requireServer(id).name,
+        poster: expect.any(String),
+      },
+    ]);
+    expect(page.scope).toMatch(/^[0-9a-f-]{36}$/);
+    expect(page.next).toBeUndefined();
+    const query = server.requests.map((request) => new URL(request.url, server.origin)).find((url) => url.pathname.endsWith('/Persons'))?.searchParams;
+    expect(query?.get('SearchTerm')).toBe('林岚');
+    expect(query?.get('PersonTypes')).toBe('Actor,GuestStar');
+    expect(query?.get('Limit')).toBe('20');
+    const itemFilters = ['IncludeItemTypes', 'Recursive', 'SortBy', 'SortOrder'].filter((key) => query?.has(key));
+    expect(itemFilters).toEqual(flavor === 'jellyfin' ? [] : ['IncludeItemTypes', 'Recursive', 'SortBy', 'SortOrder']);
+  });
+
+  it('pages a target from where its cursor stands, and refuses a page asked again', async () => {
+    const { id, search } = await signedIn(flavor, { extraLinPeople: 44 });
+    await search('begin', { ...people, text: '林' });
+    const target = JSON.stringify([id]);
+    const counts: number[] = [];
+    let offset: number | undefined = 0;
+    while (offset !== undefined) {
+      const page = (await search('page', { ...people, text: '林', target, offset, limit: 20 })) as PeoplePage;
+      counts.push(page.people?.length ?? 0);
+      offset = page.next;
+    }
+    expect(counts).toEqual([20, 20, 5]);
+    await expect(search('page', { ...people, text: '林', target, offset: 40, limit: 20 })).rejects.toMatchObject(stale);
+  });
+
+  it('refuses pages that do not fit their session', async () => {
+    const { id, search } = await signedIn(flavor);
+    const target = JSON.stringify([id]);
+    await search('begin', { ...people, text: '林岚' });
+    const invalid = { code: 'invalidData', message: '服务器返回的数据无效' };
+    const cases: [Record<string, unknown>, object][] = [
+      [{ limit: 51 }, invalid],
+      [{ limit: 0 }, invalid],
+      [{ offset: -1 }, invalid],
+      [{ target: '[' }, invalid],
+      [{ revision: 2 }, stale],
+      [{ text: '林' }, stale],
+      [{ offset: 20 }, stale],
+      [{ target: JSON.stringify(['elsewhere']) }, stale],
+    ];
+    for (const [change, error] of cases) {
+      await expect(search('page', { ...people, text: '林岚', target, ...change }), JSON.stringify(change)).rejects.toMatchObject(error);
+    }
+    await search('close', people);
+    await expect(search('page', { ...people, text: '林岚', target })).rejects.toMatchObject(stale);
+  });
+
+  it('drops a server whose sign-in expired from the session', async () => {
+    const { id, core, search } = await signedIn(flavor);
+    const target = JSON.stringify([id]);
+    await search('begin', { ...people, text: '林岚' });
+    core.markSessionExpired(core.requireServer(id));
+    await expect(search('page', { ...people, text: '林岚', target })).rejects.toMatchObject(stale);
+    expect(await search('begin', { ...people, text: '林岚' })).toMatchObject({ targets: [], errors: [`${core.requireServer(id).name} 需要重新登录`] });
   });
 });

@@ -3,6 +3,7 @@ import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channe
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
+import { PeopleSearch } from '../services/people/peopleSearch';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
 
@@ -12,7 +13,8 @@ import type { PortableCore } from '../services/servers/portableCore';
  */
 export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
   const sessions = new SearchSessions();
-  const search = new AggregateSearch(core, sessions);
+  const people = new PeopleSearch(core);
+  const search = new AggregateSearch(core, sessions, people);
   const watched = new Set<string>();
   return channelHandler(
     searchContract,
@@ -25,11 +27,12 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
           peer.onClose(() => {
             watched.delete(connectionId);
             sessions.closeConnection(connectionId);
+            people.closeConnection(connectionId);
           });
         }
         return search.begin(connectionId, request);
       },
-      page: async (request) => searchContract.methods.page.readAnswer(await search.page(request)),
+      page: async (request, { connectionId }) => searchContract.methods.page.readAnswer(await search.page(connectionId, request)),
       close: (request, { connectionId }) => search.close(connectionId, request),
     },
     { unknownMethod: () => unsupportedError() },

@@ -142,8 +142,25 @@ export interface SearchVideoHit {
   readonly copy: SearchHitCopy;
 }
 
+/** A person the 演员 section found on one server. */
+export interface SearchPersonHit {
+  /** Unique per server and person. */
+  readonly id: string;
+  readonly serverID: string;
+  /** The person's id on that server. */
+  readonly nativeID: string;
+  readonly title: string;
+  /** The server's name. */
+  readonly subtitle: string;
+  readonly poster: string;
+  readonly posterUrl?: string;
+}
+
 export interface SearchPageAnswer {
   readonly items: readonly SearchVideoHit[];
+  /** The people of a 演员 page, in the server's order, and the session they belong to. */
+  readonly people?: readonly SearchPersonHit[];
+  readonly scope?: string;
   readonly next?: number;
   readonly estimatedContinuation?: true;
 }
@@ -193,6 +210,21 @@ const readHit = (value: unknown): SearchVideoHit | undefined => {
     date: optionalNumber(value['date']),
     episodeAddedDate: optionalNumber(value['episodeAddedDate']),
     copy,
+  };
+};
+
+const readPersonHit = (value: unknown): SearchPersonHit | undefined => {
+  if (!isPlainObject(value)) return undefined;
+  const [id, serverID, nativeID, title] = [value['id'], value['serverID'], value['nativeID'], value['title']];
+  if (typeof id !== 'string' || typeof serverID !== 'string' || typeof nativeID !== 'string' || typeof title !== 'string') return undefined;
+  return {
+    id,
+    serverID,
+    nativeID,
+    title,
+    subtitle: textOf(value, 'subtitle'),
+    poster: textOf(value, 'poster'),
+    ...(typeof value['posterUrl'] === 'string' ? { posterUrl: value['posterUrl'] } : {}),
   };
 };
 
@@ -253,8 +285,15 @@ export const searchContract = defineChannel(searchChannel, {
     orCacheOnly((answer): SearchPageAnswer => {
       const map = answerMap(answer);
       const next = map['next'];
+      const items: unknown[] = Array.isArray(map['items']) ? map['items'] : [];
+      // The core's people page holds its hits among the items; read once, they are "people".
+      const people = (Array.isArray(map['people']) ? map['people'] : items.filter((item) => isPlainObject(item) && item['kind'] === 'Person')).flatMap(
+        (item: unknown) => readPersonHit(item) ?? [],
+      );
       return {
-        items: Array.isArray(map['items']) ? map['items'].flatMap((item) => readHit(item) ?? []) : [],
+        items: items.flatMap((item) => readHit(item) ?? []),
+        ...(people.length === 0 ? {} : { people }),
+        ...(typeof map['scope'] === 'string' ? { scope: map['scope'] } : {}),
         ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
         ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
       };

@@ -99,8 +99,9 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
     const box = frame.current;
     const shown = run.view.value;
     if (box === null || box.scrollHeight - box.scrollTop - box.clientHeight >= 400) return;
-    if (shown.errorText !== undefined || shown.loading || !shown.hasMore || askedAtCount.current === shown.hits.length) return;
-    askedAtCount.current = shown.hits.length;
+    const count = shown.hits.length + shown.people.length;
+    if (shown.errorText !== undefined || shown.loading || !shown.hasMore || askedAtCount.current === count) return;
+    askedAtCount.current = count;
     run.loadMore();
   }, [run]);
   // A list shorter than the screen asks on as it grows.

@@ -2,11 +2,17 @@
  * The search tab's results: the type, source and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
-import type { ReactNode, Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { isActivationKey } from '../../ui/focus/backKeys';
+import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../browse/listPlay';
+import { ActivationHold } from '../servers/activationHold';
+import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
+import type { CastMember } from '../library/person/personPageState';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
@@ -14,10 +20,13 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SearchHit } from './searchHits';
 import type { SearchRun } from './searchRun';
 
+const peopleDomain = '演员';
+
 const typeOptions: readonly FilterOption[] = [
   { value: undefined, text: '全部' },
   { value: '电影', text: '电影' },
   { value: '电视剧', text: '电视剧' },
+  { value: peopleDomain, text: '演员' },
 ];
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
@@ -25,6 +34,17 @@ const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } 
 export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; color: string; typeRowRef?: Ref<HTMLDivElement> }): ReactNode => {
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
+  const presenting = usePresentingContext();
+  // On a television a person card's select key is a tap that opens them or, held half a second, their menu.
+  const heldCast = useRef<CastMember | undefined>(undefined);
+  const [hold] = useState(
+    () =>
+      new ActivationHold(() => {
+        const cast = heldCast.current;
+        if (cast !== undefined) void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
+      }),
+  );
+  const television = isTelevision(presenting.layout);
   const open = (hit: SearchHit, card: HTMLElement): void => {
     const { copy } = hit;
     void openItemTarget(
@@ -47,20 +67,23 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
     void bestEffort('showing a search hit’s menu', menu());
     return true;
   };
+  const found = view.hits.length + view.people.length;
   const line =
-    view.errorText !== undefined
-      ? undefined
-      : view.loading
-        ? '正在搜索…'
-        : view.hits.length === 0
-          ? '没有找到相关的结果'
-          : view.hasMore
-            ? undefined
-            : '已经到底了';
+    view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
     <div style={{ color }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
-        <FilterRow label="类型" rowRef={typeRowRef} options={typeOptions} chosen={view.type} onChosen={(type) => run.setType(type)} />
+        <FilterRow
+          label="类型"
+          rowRef={typeRowRef}
+          options={typeOptions}
+          chosen={view.domain ?? view.type}
+          onChosen={(type) => {
+            // 演员 is a section of its own rather than a type of work.
+            run.setDomain(type === peopleDomain ? peopleDomain : undefined);
+            if (type !== peopleDomain) run.setType(type);
+          }}
+        />
         {view.sources.length > 1 ? (
           <FilterRow
             label="来源"
@@ -78,11 +101,44 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
           />
         ) : null}
       </div>
-      <div data-testid="search-results" data-hit-count={view.hits.length}>
+      <div data-testid="search-results" data-hit-count={found}>
         <CardGrid
           label="搜索结果"
           request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
         >
+          {view.people.map((person) => {
+            const cast = { id: person.nativeID, name: person.title, serverID: person.serverID };
+            return (
+              <div
+                key={person.id}
+                onContextMenu={(event) => {
+                  event.preventDefault();
+                  void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
+                }}
+                onKeyDownCapture={(event) => {
+                  if (!television || !isActivationKey(event)) return;
+                  event.preventDefault();
+                  heldCast.current = cast;
+                  hold.down(event.repeat);
+                }}
+                onKeyUpCapture={(event) => {
+                  if (!television || !isActivationKey(event)) return;
+                  event.preventDefault();
+                  const card = event.currentTarget.querySelector('button');
+                  if (hold.up() === 'tap') void openCastMember(navigation, cast, card ?? undefined);
+                }}
+                onBlur={() => hold.cancel()}
+              >
+                <SearchHitCard
+                  testId={`search-person/${person.id}`}
+                  title={person.title}
+                  subtitle={person.subtitle}
+                  posterUrl={person.posterUrl}
+                  onOpen={(card) => void openCastMember(navigation, cast, card)}
+                />
+              </div>
+            );
+          })}
           {view.hits.map((hit) => (
             <SearchHitCard
               key={hit.id}

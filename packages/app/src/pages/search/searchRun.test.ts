@@ -252,3 +252,53 @@ describe('the search run', () => {
     expect(asked.at(-1)?.method).toBe('close');
   });
 });
+
+describe('the 演员 section of the search run', () => {
+  const person = (id: string, serverID: string) => ({ id: `${serverID}/${id}`, serverID, nativeID: id, title: id, subtitle: serverID, poster: '' });
+
+  it('searches people instead of works, twenty a page, and leaves them on turning back to works', async () => {
+    const { run, open } = await started(['a']);
+    run.setType('电影');
+    await vi.advanceTimersByTimeAsync(180);
+    run.setDomain('演员');
+    await vi.advanceTimersByTimeAsync(180);
+    open('filters').at(-1)?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(open('begin').at(-1)?.request).toMatchObject({ domain: '演员', type: undefined }));
+    open('begin')
+      .at(-1)
+      ?.answer({ targets: ['p1', 'p2'], expanded: null, sources: [], libraries: [], errors: [] });
+    await vi.waitFor(() => expect(open('page').filter((entry) => entry.request.section === '演员')).toHaveLength(2));
+    const [first, second] = open('page').filter((entry) => entry.request.section === '演员');
+    expect([first?.request.offset, first?.request.limit, first?.request.domain]).toEqual([0, 20, '演员']);
+    first?.answer({ items: [], people: [person('800', 's1'), person('801', 's1')], next: 20 });
+    second?.answer({ items: [], people: [person('9', 's2')] });
+    await settle();
+    expect(run.view.value.people.map((hit) => hit.id)).toEqual(['s1/800', 's1/801', 's2/9']);
+    expect(run.view.value).toMatchObject({ hits: [], hasMore: true, loading: false });
+
+    run.setDomain(undefined);
+    expect(run.view.value).toMatchObject({ domain: undefined, people: [] });
+  });
+
+  it('takes the people of a refused target off the screen and keeps the others', async () => {
+    const held = heldCalls();
+    const run = new SearchRun({ calls: held.calls, now: () => now, report: () => undefined });
+    run.setDomain('演员');
+    run.submitText('林');
+    await vi.waitFor(() => expect(held.open('filters')).toHaveLength(1));
+    held.open('filters')[0]?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(held.open('begin')).toHaveLength(1));
+    held.open('begin')[0]?.answer({ targets: ['p1', 'p2'], expanded: null, sources: [], libraries: [], errors: [] });
+    await vi.waitFor(() => expect(held.open('page')).toHaveLength(2));
+    held.open('page')[0]?.answer({ items: [], people: [person('800', 's1')], next: 20 });
+    held.open('page')[1]?.answer({ items: [], people: [person('9', 's2')], next: 20 });
+    await settle();
+    run.loadMore();
+    await vi.waitFor(() => expect(held.open('page')).toHaveLength(4));
+    held.open('page')[2]?.fail(new UserError('sessionExpired', '需要重新登录'));
+    held.open('page')[3]?.answer({ items: [], people: [] });
+    await settle();
+    expect(run.view.value.people.map((hit) => hit.id)).toEqual(['s2/9']);
+    expect(run.view.value.errorText).toBe('需要重新登录');
+  });
+});

@@ -3,7 +3,14 @@
  * revision, the hits merged across every target, each target's paging cursor and the errors to
  * show. Every answer is accepted only for the revision that asked for it.
  */
-import type { CacheOnlyAnswer, SearchBeginAnswer, SearchFiltersAnswer, SearchPageAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
+import type {
+  CacheOnlyAnswer,
+  SearchBeginAnswer,
+  SearchFiltersAnswer,
+  SearchPageAnswer,
+  SearchPersonHit,
+  SearchRequest,
+} from '@tilvaro/shared/contracts/search';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -37,12 +44,16 @@ export interface SearchChoice {
 export interface SearchView {
   readonly text: string;
   readonly type: string | undefined;
+  /** "演员" while people are searched instead of films and series. */
+  readonly domain: string | undefined;
   readonly source: string | undefined;
   readonly library: string | undefined;
   readonly sources: readonly SearchChoice[];
   /** The libraries of the expanded source. */
   readonly libraries: readonly SearchChoice[];
   readonly hits: readonly SearchHit[];
+  /** The people of the 演员 section, in the order their pages came. */
+  readonly people: readonly SearchPersonHit[];
   readonly loading: boolean;
   readonly errorText: string | undefined;
   readonly hasMore: boolean;
@@ -51,6 +62,7 @@ export interface SearchView {
 }
 
 const videoSection = '视频';
+const peopleDomain = '演员';
 const commitDelayMs = 1000;
 const filterDelayMs = 180;
 const freshForMs = 600_000;
@@ -77,6 +89,7 @@ export class SearchRun {
   #pendingText: string | undefined;
   #text = '';
   #type: string | undefined;
+  #domain: string | undefined;
   #source: string | undefined;
   #library: string | undefined;
   #sources: readonly SearchChoice[] = [];
@@ -90,6 +103,8 @@ export class SearchRun {
   #retaining = false;
   #hits: SearchHit[] = [];
   #merge = new HitMerge();
+  /** The people found, each with the target that brought it. */
+  #people = new Map<string, { readonly hit: SearchPersonHit; readonly target: string }>();
   readonly #cursors = new Map<string, number>();
   #typingTimer: ReturnType<typeof setTimeout> | undefined;
   #startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -129,6 +144,14 @@ export class SearchRun {
     this.start(true);
   }
 
+  /** The 演员 section searches people, with no type; leaving it searches the films and series again. */
+  setDomain(domain: string | undefined): void {
+    if (domain === this.#domain) return;
+    this.#domain = domain;
+    this.#type = undefined;
+    this.start(true);
+  }
+
   /** Another source drops the chosen library, which belonged to the source shown before. */
   setSource(source: string | undefined): void {
     if (source === this.#source) return;
@@ -159,6 +182,7 @@ export class SearchRun {
     this.#retaining = retain;
     if (!retain) this.#hits = [];
     this.#merge = new HitMerge();
+    this.#people = new Map();
     this.#cursors.clear();
     this.#notify();
     if (debounce) this.#startTimer = setTimeout(() => void this.#runRevision(revision), filterDelayMs);
@@ -220,6 +244,7 @@ export class SearchRun {
     clearTimeout(this.#startTimer);
     this.#completedAt = undefined;
     this.#merge = new HitMerge();
+    this.#people = new Map();
     this.#cursors.clear();
     this.#hits = [];
     this.#loading = false;
@@ -252,6 +277,7 @@ export class SearchRun {
       revision: this.#revision,
       text: this.#text,
       type: this.#type,
+      domain: this.#domain,
       source: this.#source,
       library: this.#library,
     };
@@ -279,6 +305,7 @@ export class SearchRun {
     this.#targetErrors.clear();
     this.#retaining = this.#hits.length > 0;
     this.#merge = new HitMerge();
+    this.#people = new Map();
     this.#cursors.clear();
     this.#notify();
     try {
@@ -347,12 +374,14 @@ export class SearchRun {
   }
 
   #pageRequest(target: string, offset: number): SearchRequest {
+    if (this.#domain === peopleDomain) return { ...this.#sessionRequest(), target, section: peopleDomain, offset, limit: 20 };
     return { ...this.#sessionRequest(), target, section: videoSection, offset, limit: offset === 0 ? 75 : 48 };
   }
 
   /** The cursor moves only once the page is merged, so a page that could not be merged is asked again. */
   #mergeAt(target: string, offset: number, answer: SearchPageAnswer): void {
     this.#merge.mergePage(target, offset, answer, this.#order);
+    for (const hit of answer.people ?? []) this.#people.set(hit.id, { hit, target });
     if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
     else this.#cursors.delete(target);
   }
@@ -379,6 +408,7 @@ export class SearchRun {
           if (dropsTargetHits(failure)) {
             removed = true;
             this.#merge.removeTargets(new Set([target]), this.#order);
+            this.#people = new Map([...this.#people].filter(([, found]) => found.target !== target));
             if (!this.#retaining) this.#publish();
           }
           this.#targetErrors.set(target, failureMessage(failure));
@@ -412,11 +442,13 @@ export class SearchRun {
     return {
       text: this.#text,
       type: this.#type,
+      domain: this.#domain,
       source: this.#source,
       library: this.#library,
       sources: this.#sources,
       libraries: this.#libraries,
       hits: this.#hits,
+      people: [...this.#people.values()].map(({ hit }) => hit),
       loading: this.#loading,
       errorText: this.errorText,
       hasMore: this.#cursors.size > 0,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { localDownloadsPosition } from './localDownloads';
-import { gridArrowTarget, ServersSorting } from './serversSorting';
+import { gridMoveTarget } from '../../ui/reorder/gridMoveTarget';
+import { ServersSorting } from './serversSorting';
 
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: id, navigationAccount: id, hidden: false, requiresAuthentication: false });
 const stored = [card('a'), card('b'), card('c')];
@@ -97,7 +98,7 @@ describe('moving the picked card with the arrow keys', () => {
     ['Down from the last row', 'ArrowDown', 4, undefined],
     ['another key', 'Enter', 0, undefined],
   ])('%s', (_case, key, index, target) => {
-    expect(gridArrowTarget(key, index, 6, 4)).toBe(target);
+    expect(gridMoveTarget(key, index, 6, 4)).toBe(target);
   });
 
   it('moves only the picked card, nothing when it has nowhere to go, and nothing while saving', () => {

@@ -4,39 +4,9 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { gridMoveTarget, movedToIndex } from '../../ui/reorder/gridMoveTarget';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { localDownloadsPosition } from './localDownloads';
-
-/**
- * Where an arrow key moves the card at `index` of `count` in a grid of `columns`: along its row
- * within the row, up a row, or down a row, to the last card when the row below is shorter.
- */
-export const gridArrowTarget = (key: string, index: number, count: number, columns: number): number | undefined => {
-  const column = index % columns;
-  switch (key) {
-    case 'ArrowLeft':
-      return column > 0 ? index - 1 : undefined;
-    case 'ArrowRight':
-      return column < columns - 1 && index + 1 < count ? index + 1 : undefined;
-    case 'ArrowUp':
-      return index >= columns ? index - columns : undefined;
-    case 'ArrowDown': {
-      if (index + columns < count) return index + columns;
-      const nextRowStart = (Math.floor(index / columns) + 1) * columns;
-      return nextRowStart < count ? count - 1 : undefined;
-    }
-    default:
-      return undefined;
-  }
-};
-
-/** The list with the item at `from` taken out and put back at `to`. */
-const movedToIndex = <T>(list: readonly T[], from: number, to: number): T[] => {
-  const next = [...list];
-  const [moved] = next.splice(from, 1);
-  if (moved !== undefined) next.splice(to, 0, moved);
-  return next;
-};
 
 /** The order differs from the stored one at some position (a longer order differs past the stored end). */
 export const orderChanged = (order: readonly ServerCard[], stored: readonly ServerCard[]): boolean =>
@@ -93,7 +63,7 @@ export class ServersSorting {
     const order = this.workingOrder.value;
     if (this.busy.value || order === undefined) return false;
     const from = order.findIndex((card) => card.id === this.anchor.value);
-    const to = from < 0 ? undefined : gridArrowTarget(key, from, order.length, Math.max(1, columns));
+    const to = from < 0 ? undefined : gridMoveTarget(key, from, order.length, Math.max(1, columns));
     if (to === undefined) return false;
     this.workingOrder.value = movedToIndex(order, from, to);
     return true;

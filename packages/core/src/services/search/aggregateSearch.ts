@@ -9,6 +9,16 @@ import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
 import { beginVideoSearch, searchCategories, searchFilters } from './videoBegin';
 
+/** The search's section of people. */
+export const peopleDomain = '演员';
+
+/** The 演员 section's sessions, kept by the person service. */
+export interface PeopleSection {
+  begin(connectionId: string, key: string, request: SearchRequest): SearchBeginAnswer;
+  page(connectionId: string, key: string, request: SearchRequest): Promise<BrowsePage>;
+  close(connectionId: string, key: string): void;
+}
+
 const sessionKey = (request: SearchRequest): string => JSON.stringify(request.session ?? null);
 
 /** With "cacheOnly" the work reads stored pages only: a page that is not stored, or only expired, asks for a refresh. */
@@ -28,6 +38,7 @@ export class AggregateSearch {
   constructor(
     readonly core: PortableCore,
     readonly sessions: SearchSessions,
+    readonly people: PeopleSection,
   ) {}
 
   filters(request: SearchRequest): Promise<SearchFiltersAnswer> {
@@ -40,16 +51,19 @@ export class AggregateSearch {
 
   begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
     this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
+    if (request.domain === peopleDomain) return this.#call(() => cacheable(request, async () => this.people.begin(connectionId, sessionKey(request), request)));
     return this.#call(() => cacheable(request, () => beginVideoSearch(this.core, request)));
   }
 
-  page(request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+  page(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+    if (request.domain === peopleDomain) return this.#call(() => cacheable(request, () => this.people.page(connectionId, sessionKey(request), request)));
     return this.#call(() => cacheable(request, async () => this.#stamped(await searchPage(this.core, request))));
   }
 
   close(connectionId: string, request: SearchRequest): Promise<null> {
     return this.#call(async () => {
       this.sessions.close(connectionId, sessionKey(request));
+      this.people.close(connectionId, sessionKey(request));
       return null;
     });
   }

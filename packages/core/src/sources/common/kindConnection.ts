@@ -4,7 +4,7 @@ import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
-import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
+import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn, WorkReference } from './sourceKind';
@@ -75,6 +75,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly downloadSource?: (session: Session, itemId: string, versionId: string) => DownloadAddress;
   /** The versions of an item the server can hand over whole for a download. */
   readonly downloadVersions?: (session: Session, itemId: string) => Promise<DownloadVersion[]>;
+  /** One page of the people a name search finds. */
+  readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -127,6 +129,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     downloadSource,
     downloadVersions,
     storedBrowsePage,
+    searchPeoplePage,
   } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
@@ -164,5 +167,6 @@ export const connectedOperations = <Client extends object, Session extends objec
     personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
     downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
     downloadVersions: downloadVersions && ((environment, account, itemId) => downloadVersions(sessionOf(environment, account), itemId)),
+    searchPeoplePage: searchPeoplePage && ((environment, account, request) => searchPeoplePage(sessionOf(environment, account), request)),
   };
 };

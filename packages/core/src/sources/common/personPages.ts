@@ -16,3 +16,16 @@ export interface PersonWorksRequest {
   readonly library: string | undefined;
   readonly start: number;
 }
+
+/** One page of the people a name search finds on one server, and where the next page starts. */
+export interface PeopleSearchPage {
+  readonly items: readonly ServerPerson[];
+  readonly next: number | undefined;
+}
+
+export interface PeopleSearchRequest {
+  /** Trimmed. */
+  readonly text: string;
+  readonly offset: number;
+  readonly limit: number;
+}

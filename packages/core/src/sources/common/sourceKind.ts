@@ -12,7 +12,7 @@ import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps'
 import type { ServerAccount } from './serverAccount';
 import { connectedOperations, type KindConnection } from './kindConnection';
 import type { SourceEnvironment } from './sourceEnvironment';
-import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
+import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 
 /** How a server card of the kind reads its status fields. */
 export interface CardFacts {
@@ -173,6 +173,8 @@ export interface SourceOperations extends PlainOperations {
   /** The server's people found by a name (a person page looks its person up on the other servers so). */
   readonly searchPeople?: (environment: SourceEnvironment, account: ServerAccount, name: string) => Promise<ServerPerson[]>;
   readonly personWorks?: (environment: SourceEnvironment, account: ServerAccount, request: PersonWorksRequest) => Promise<PersonWorksPage>;
+  /** One page of the 演员 search on the server, through the core's page cache. */
+  readonly searchPeoplePage?: (environment: SourceEnvironment, account: ServerAccount, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
 }
 
 /**

@@ -17,7 +17,7 @@ import { embySeriesEpisodes } from './embySeriesEpisodes';
 import { MediaServerApi } from './mediaServerApi';
 import { findServerItemsByTmdbId } from './tmdbLookup';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
-import { embyPersonWorks, searchEmbyPeople } from './embyPeople';
+import { embyPeopleSearchPage, embyPersonWorks, searchEmbyPeople } from './embyPeople';
 
 /** The edit form's fields of an Emby or Jellyfin account. */
 export const embyEditFields = (account: ServerAccount): Record<string, string> => editFormAnswer(accountFormFields(account), account);
@@ -50,4 +50,5 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   preparePlay: (api, request, preparation) => prepareEmbyPlay(api, request, preparation),
   searchPeople: (api, name) => searchEmbyPeople(api, name),
   personWorks: (api, request) => embyPersonWorks(api, request),
+  searchPeoplePage: (api, request) => embyPeopleSearchPage(api, request),
 });

@@ -1,7 +1,7 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
-import type { PersonWorksPage, PersonWorksRequest, ServerPerson } from '../common/personPages';
+import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from '../common/personPages';
 import { primaryImageUrl } from '../embyItems/catalogueImage';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';
@@ -40,6 +40,37 @@ export const searchEmbyPeople = async (api: MediaServerApi, name: string): Promi
   const page = await api.callWithInterceptor(['actorMatch', name], load);
   const items = page['items'];
   return Array.isArray(items) ? items.filter(isPlainObject) : [];
+};
+
+/** The "Persons" query of one 演员 search page; Jellyfin refuses the item filters Emby needs to list only credited people. */
+const embyPersonQuery = (api: MediaServerApi, request: PeopleSearchRequest): Record<string, string> => ({
+  UserId: api.userIdForPath,
+  PersonTypes: 'Actor,GuestStar',
+  SearchTerm: request.text,
+  StartIndex: String(request.offset),
+  Limit: String(request.limit),
+  EnableTotalRecordCount: 'false',
+  Fields: 'Overview,ProviderIds,OriginalTitle,PremiereDate',
+  EnableUserData: 'false',
+  EnableImages: 'true',
+  EnableImageTypes: 'Primary',
+  ImageTypeLimit: '1',
+  ...(api.account.protocol === 'jellyfin' ? {} : { IncludeItemTypes: 'Movie,Series', Recursive: 'true', SortBy: 'SortName', SortOrder: 'Ascending' }),
+});
+
+/** One page of the 演员 search, through the page cache as an "actorSearch" page; items that are no person or have no id are left out. */
+export const embyPeopleSearchPage = async (api: MediaServerApi, request: PeopleSearchRequest): Promise<PeopleSearchPage> => {
+  const load = async () => {
+    const answer = await api.getJson('Persons', embyPersonQuery(api, request));
+    const received = parseItemsList(answer);
+    const people = received.filter((item) => textOrEmpty(item['Type']).toLowerCase() === 'person' && textOrEmpty(item['Id']).trim() !== '');
+    const continuation = embyPageContinuation(answer, request.offset, request.limit, received.length);
+    return { items: people.map((item) => embyPerson(api, { ...item, Id: textOrEmpty(item['Id']).trim() })), ...continuation.keys };
+  };
+  const page = await api.callWithInterceptor(['actorSearch', request.text, String(request.offset), String(request.limit)], load);
+  const items = page['items'];
+  const next = page['next'];
+  return { items: Array.isArray(items) ? items.filter(isPlainObject) : [], next: typeof next === 'number' ? next : undefined };
 };
 
 /** One page of the films and series that credit the person, newest first. */

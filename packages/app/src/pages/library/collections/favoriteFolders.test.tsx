@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { favoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
@@ -69,5 +70,143 @@ describe('favourite folders', () => {
     expect(core.folders().map((folder) => folder.name)).toEqual(left);
     expect(core.actions.filter((action) => action['action'] === 'delete')).toHaveLength(confirmed ? 3 : 0);
     expect(state.view.value.selected.size).toBe(confirmed ? 0 : 3);
+  });
+});
+
+describe("a favourite folder's own actions", () => {
+  /** The fake core of the section, taking renames, hides and orders too; an order whose "previous" is not the stored one is refused. */
+  const fullCore = (names: readonly string[]) => {
+    const core = fakeFolders(names);
+    let folders = core.folders();
+    const hidden = new Set<unknown>();
+    const answer = (method: string, arg: unknown): unknown => {
+      const action = isPlainObject(arg) ? arg : {};
+      if (method === 'detailCollectionFolders') return folders;
+      core.actions.push(action);
+      if (action['action'] === 'rename')
+        folders = folders.map((folder) => (folder.id === action['item'] ? { ...folder, name: String(action['name']) } : folder));
+      if (action['action'] === 'delete') folders = folders.filter((folder) => folder.id !== action['item']);
+      if (action['action'] === 'hide') hidden.add(action['item']);
+      if (action['action'] === 'order') {
+        const previous = JSON.stringify(action['previous']);
+        if (previous !== JSON.stringify(folders.map((folder) => folder.id))) throw new UserError('invalidState', '收藏顺序已更改，请重新打开');
+        const order = Array.isArray(action['order']) ? action['order'] : [];
+        folders = order.flatMap((id) => folders.filter((folder) => folder.id === id));
+      }
+      return true;
+    };
+    const calls: FavoriteFolderCalls = { callServers: async (method, arg) => answer(method, arg) };
+    return {
+      calls,
+      actions: core.actions,
+      hidden,
+      names: () => folders.map((folder) => folder.name),
+      replace: (next: string[]) => (folders = next.map((name, index) => ({ id: `local:playlist:${index + 9}`, name }))),
+    };
+  };
+
+  it('"修改" renames the folder with the name the sheet gives, "隐藏" hides it and "移除" deletes it once confirmed', async () => {
+    const core = fullCore(['甲', '乙']);
+    const state = new FavoriteFoldersState(core.calls);
+    await state.load();
+    let offered = '';
+    await state.rename('local:playlist:1', async (current) => {
+      offered = current;
+      return '甲集';
+    });
+    await state.rename('local:playlist:2', async () => undefined);
+    await state.hide('local:playlist:2');
+    await state.remove('local:playlist:2', async () => false);
+    await state.remove('local:playlist:2', async (question) => question === '确定移除收藏夹“乙”？');
+    expect(offered).toBe('甲');
+    expect(core.actions).toEqual([
+      { action: 'rename', item: 'local:playlist:1', name: '甲集' },
+      { action: 'hide', item: 'local:playlist:2', hidden: true },
+      { action: 'delete', item: 'local:playlist:2' },
+    ]);
+    expect(state.view.value.folders.map((folder) => folder.name)).toEqual(['甲集']);
+  });
+
+  it.each([
+    ['Right then Down in rows of two, then Enter, saves the order against the one shown', ['ArrowRight', 'ArrowDown'], true, ['乙', '丙', '丁', '甲']],
+    ['a move past the edge moves nothing', ['ArrowLeft', 'ArrowUp'], true, ['甲', '乙', '丙', '丁']],
+    ['Escape restores the order and saves nothing', ['ArrowRight', 'ArrowDown'], false, ['甲', '乙', '丙', '丁']],
+  ])('sorting: %s', async (_, keys, keep, names) => {
+    const core = fullCore(['甲', '乙', '丙', '丁']);
+    const state = new FavoriteFoldersState(core.calls);
+    await state.load();
+    state.startSorting('local:playlist:1');
+    for (const key of keys) state.moveSorted(key, 2);
+    if (keep) await state.saveSorting();
+    else state.cancelSorting();
+    expect(state.view.value.sorting).toBeUndefined();
+    expect(core.names()).toEqual(names);
+    expect(state.view.value.folders.map((folder) => folder.name)).toEqual(names);
+    expect(core.actions.filter((action) => action['action'] === 'order')).toHaveLength(keep && names[0] !== '甲' ? 1 : 0);
+  });
+
+  it('an order saved against folders that changed meanwhile is refused, shows why, and writes nothing', async () => {
+    const core = fullCore(['甲', '乙']);
+    const state = new FavoriteFoldersState(core.calls);
+    await state.load();
+    state.startSorting('local:playlist:1');
+    state.moveSorted('ArrowRight', 4);
+    core.replace(['丙', '丁']);
+    await state.saveSorting();
+    expect(core.names()).toEqual(['丙', '丁']);
+    expect(state.view.value).toMatchObject({ failure: '收藏顺序已更改，请重新打开', sorting: undefined });
+    expect(state.view.value.folders.map((folder) => folder.name)).toEqual(['丙', '丁']);
+  });
+});
+
+describe('the folder menu on a television', () => {
+  it('the select key held half a second offers "修改", "排序", "隐藏", "移除"; "排序", an arrow and Enter save the order', async () => {
+    const mounted = mountNavigation(() => null, { deviceKind: 'television' });
+    const core = fakeFolders(['甲', '乙']);
+    mounted.peer.answer(serversChannel, 'detailCollectionFolders', (arg) => core.answer('detailCollectionFolders', arg));
+    mounted.peer.answer(serversChannel, 'collectionAction', (arg) => core.answer('collectionAction', arg));
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const first = await screen.findByTestId('library/folder/local:playlist:1');
+    act(() => first.focus());
+    fireEvent.keyDown(first, { key: 'Enter' });
+    const menu = await screen.findByTestId('choice-menu/排序', {}, { timeout: 2000 });
+    expect(['修改', '排序', '隐藏', '移除'].map((action) => screen.queryByTestId(`choice-menu/${action}`) !== null)).toEqual([true, true, true, true]);
+    fireEvent.keyUp(first, { key: 'Enter' });
+    // The release of the held key selects nothing.
+    expect(first.getAttribute('aria-pressed')).toBeNull();
+    fireEvent.click(menu);
+    await waitFor(() => expect(screen.queryByTestId('choice-menu/排序')).toBeNull());
+    const moving = screen.getByTestId('library/folder/local:playlist:1');
+    fireEvent.keyDown(moving, { key: 'ArrowRight' });
+    await waitFor(() => expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['乙', '甲']));
+    fireEvent.keyDown(screen.getByTestId('library/folder/local:playlist:1'), { key: 'Enter' });
+    await waitFor(() =>
+      expect(core.actions).toEqual([{ action: 'order', order: ['local:playlist:2', 'local:playlist:1'], previous: ['local:playlist:1', 'local:playlist:2'] }]),
+    );
+  });
+});
+
+describe('searching the favourite folders', () => {
+  it('a text finds the folders by their names as typed, their pinyin or its initials', async () => {
+    const mounted = mountNavigation(() => null);
+    const core = fakeFolders(['夜港合集', '北岸', '港口']);
+    for (const method of ['detailCollectionFolders', 'collectionAction']) mounted.peer.answer(serversChannel, method, (arg) => core.answer(method, arg));
+    mounted.peer.answer(serversChannel, 'titleSearchTable', () => ({ 夜: 'ye', 港: 'gang', 合: 'he', 集: 'ji', 北: 'bei', 岸: 'an', 口: 'kou' }));
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
+    const shown = () => screen.getAllByRole('listitem').map((item) => item.textContent);
+    for (const [text, names] of [
+      ['港', ['夜港合集', '港口']],
+      ['yg', ['夜港合集']],
+      ['beian', ['北岸']],
+      ['', ['夜港合集', '北岸', '港口']],
+    ] as const) {
+      fireEvent.change(field, { target: { value: text } });
+      await waitFor(() => expect(shown(), text).toEqual(names));
+    }
   });
 });

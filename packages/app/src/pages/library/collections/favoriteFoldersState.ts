@@ -1,11 +1,12 @@
 /**
- * The 收藏 section's state: the favourite folders, a new folder by name, and deleting the folders
- * the user selected after one confirmation.
+ * The 收藏 section's state: the favourite folders, a new folder by name, deleting the folders the
+ * user selected after one confirmation, a folder's own actions, and sorting them by keys.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { gridMoveTarget, movedToIndex } from '../../../ui/reorder/gridMoveTarget';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 
 export interface FavoriteFoldersView {
@@ -13,7 +14,13 @@ export interface FavoriteFoldersView {
   readonly selected: ReadonlySet<string>;
   readonly loading: boolean;
   readonly failure: string | undefined;
+  /** While sorting: the working order and the folder the arrows move. */
+  readonly sorting: { readonly order: readonly CollectionFolder[]; readonly moving: string } | undefined;
 }
+
+/** A folder's own actions, as its menu offers them. */
+export const folderActions = ['修改', '排序', '隐藏', '移除'] as const;
+export type FolderAction = (typeof folderActions)[number];
 
 /** The servers-channel calls the section makes. */
 export interface FavoriteFolderCalls {
@@ -29,7 +36,7 @@ const foldersOf = (answer: unknown): CollectionFolder[] =>
 export const deleteFoldersQuestion = (count: number): string => `确定删除选中的 ${count} 个收藏夹？`;
 
 export class FavoriteFoldersState {
-  readonly view = new ValueNotifier<FavoriteFoldersView>({ folders: [], selected: new Set(), loading: true, failure: undefined });
+  readonly view = new ValueNotifier<FavoriteFoldersView>({ folders: [], selected: new Set(), loading: true, failure: undefined, sorting: undefined });
 
   constructor(readonly calls: FavoriteFolderCalls) {}
 
@@ -64,6 +71,69 @@ export class FavoriteFoldersState {
     });
     this.#update({ selected: new Set() });
     await this.load();
+  }
+
+  /** "修改": the folder takes the name the sheet gives back (none when it was dismissed). */
+  async rename(id: string, askName: (current: string) => Promise<string | undefined>): Promise<void> {
+    const folder = this.view.value.folders.find((entry) => entry.id === id);
+    if (folder === undefined) return;
+    const name = await askName(typeof folder.name === 'string' ? folder.name : '');
+    if (name === undefined) return;
+    await this.#change({ action: 'rename', item: id, name });
+  }
+
+  /** "隐藏": the folder leaves the shelves it is shown on. */
+  async hide(id: string): Promise<void> {
+    await this.#change({ action: 'hide', item: id, hidden: true });
+  }
+
+  /** "移除": the folder is deleted once the user confirms. */
+  async remove(id: string, confirm: (question: string) => Promise<boolean>): Promise<void> {
+    const folder = this.view.value.folders.find((entry) => entry.id === id);
+    if (folder === undefined || !(await confirm(`确定移除收藏夹“${typeof folder.name === 'string' ? folder.name : ''}”？`))) return;
+    await this.#change({ action: 'delete', item: id });
+  }
+
+  /** "排序": the arrows move this folder until Enter keeps the order or Escape restores it. */
+  startSorting(id: string): void {
+    if (!this.view.value.folders.some((folder) => folder.id === id)) return;
+    this.#update({ sorting: { order: this.view.value.folders, moving: id } });
+  }
+
+  /** One arrow key while sorting, in a grid of `columns`; false when it moved nothing. */
+  moveSorted(key: string, columns: number): boolean {
+    const sorting = this.view.value.sorting;
+    if (sorting === undefined) return false;
+    const from = sorting.order.findIndex((folder) => folder.id === sorting.moving);
+    const to = gridMoveTarget(key, from, sorting.order.length, columns);
+    if (to === undefined) return false;
+    this.#update({ sorting: { ...sorting, order: movedToIndex(sorting.order, from, to) } });
+    return true;
+  }
+
+  /** Escape: the order shown before sorting. */
+  cancelSorting(): void {
+    this.#update({ sorting: undefined });
+  }
+
+  /** Enter: the working order is saved against the order it started from, which the core checks is still the stored one. */
+  async saveSorting(): Promise<void> {
+    const sorting = this.view.value.sorting;
+    if (sorting === undefined) return;
+    const previous = this.view.value.folders.map((folder) => folder.id);
+    const order = sorting.order.map((folder) => folder.id);
+    this.#update({ sorting: undefined });
+    if (order.every((id, index) => id === previous[index])) return;
+    this.#update({ folders: sorting.order });
+    await this.#change({ action: 'order', order, previous });
+  }
+
+  /** One folder change, then the folders as the core holds them, whether it took the change or refused it. */
+  async #change(action: ArgumentMap): Promise<void> {
+    await this.#run(() => this.calls.callServers('collectionAction', action));
+    const failure = this.view.value.failure;
+    await this.load();
+    if (failure !== undefined) this.#update({ failure });
   }
 
   /** A refusal shows its message; the section keeps what it had. */

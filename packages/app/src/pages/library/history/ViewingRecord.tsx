@@ -1,4 +1,4 @@
-/** The 影记 section: the viewing record by day, "加载更多" for older rows, and "清空影记" after a confirmation. */
+/** The 影记 section: the viewing record by day, searched by title, "加载更多" for older rows, and "清空影记" after a confirmation. */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
@@ -37,8 +37,20 @@ export const ViewingRecord = (): ReactNode => {
           </FocusableButton>
         </div>
       ) : null}
+      {view.hasHistory ? (
+        <input
+          type="search"
+          data-testid="library/history/search"
+          aria-label="搜索影记"
+          placeholder="搜索"
+          defaultValue={view.query}
+          onChange={(event) => void bestEffort('searching the viewing record', state.search(event.target.value))}
+          style={{ display: 'block', boxSizing: 'border-box', width: '100%', maxWidth: 408, padding: '8px 12px', borderRadius: 6, border: 'none' }}
+        />
+      ) : null}
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">还没有影记</p> : null}
+      {!view.loading && view.hasHistory && view.days.length === 0 && view.failure === undefined ? <p role="status">没有找到相关的结果</p> : null}
       {view.days.map((day, index) => (
         <section key={`${day.label}/${index}`} data-testid={`library/history/day/${day.label}`}>
           <h3 style={{ margin: '12px 0 4px', fontSize: 16 }}>

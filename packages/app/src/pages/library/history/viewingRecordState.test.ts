@@ -73,4 +73,27 @@ describe('the viewing record section', () => {
     ]);
     expect(state.view.value.days).toHaveLength(days);
   });
+
+  it('searches by "historyQuery" from 30 rows again, shows only the newest search\'s answer, and an empty text the whole record', async () => {
+    const answers: { arg: ArgumentMap; resolve: (page: unknown) => void }[] = [];
+    const calls: ViewingRecordCalls = {
+      callDiscovery: (_method, arg) => new Promise((resolve) => answers.push({ arg, resolve })),
+    };
+    const state = new ViewingRecordState(calls, 'v1');
+    const first = state.search('夜');
+    const second = state.search(' 夜港 ');
+    expect(answers.map(({ arg }) => [arg['historyQuery'], arg['historyLimit']])).toEqual([
+      ['夜', 30],
+      ['夜港', 30],
+    ]);
+    answers[1]?.resolve({ items: [{ id: 'new', group: 'd' }], more: false, hasHistory: true });
+    answers[0]?.resolve({ items: [{ id: 'old', group: 'd' }], more: false, hasHistory: true });
+    await Promise.all([first, second]);
+    expect(state.view.value.days.flatMap((day) => day.rows.map((row) => row['id']))).toEqual(['new']);
+    expect(state.view.value.query).toBe('夜港');
+    const cleared = state.search('');
+    expect(answers[2]?.arg).not.toHaveProperty('historyQuery');
+    answers[2]?.resolve({ items: [], more: false, hasHistory: true });
+    await cleared;
+  });
 });

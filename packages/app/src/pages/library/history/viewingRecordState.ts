@@ -23,6 +23,8 @@ export interface ViewingRecordView {
   readonly more: boolean;
   readonly hasHistory: boolean;
   readonly failure: string | undefined;
+  /** The text the rows are searched by; empty for the whole record. */
+  readonly query: string;
 }
 
 /** The discovery calls the section makes. */
@@ -43,8 +45,10 @@ export const historyDays = (rows: readonly ArgumentMap[]): HistoryDay[] => {
 };
 
 export class ViewingRecordState {
-  readonly view = new ValueNotifier<ViewingRecordView>({ days: [], loading: true, more: false, hasHistory: false, failure: undefined });
+  readonly view = new ValueNotifier<ViewingRecordView>({ days: [], loading: true, more: false, hasHistory: false, failure: undefined, query: '' });
   #limit = historyStep;
+  /** Counts the loads, so only the newest one's answer is shown. */
+  #loads = 0;
   #closed = false;
 
   constructor(
@@ -54,16 +58,33 @@ export class ViewingRecordState {
 
   /** Reads the rows again, as many as are shown now. */
   async load(): Promise<void> {
+    const load = ++this.#loads;
+    const query = this.view.value.query;
     this.#update({ loading: true, failure: undefined });
     try {
-      const answer = await this.calls.callDiscovery('entryPage', { kind: 'history', visit: this.visit, historyLimit: this.#limit });
+      const answer = await this.calls.callDiscovery('entryPage', {
+        kind: 'history',
+        visit: this.visit,
+        historyLimit: this.#limit,
+        ...(query === '' ? {} : { historyQuery: query }),
+      });
+      if (load !== this.#loads) return;
       const page = isPlainObject(answer) ? answer : {};
       const rows = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
       this.#update({ days: historyDays(rows), loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
     } catch (error) {
       if (!isUserError(error)) throw error;
-      this.#update({ loading: false, failure: error.message });
+      if (load === this.#loads) this.#update({ loading: false, failure: error.message });
     }
+  }
+
+  /** The rows a text finds, 30 at first; an empty text shows the whole record again. */
+  search(text: string): Promise<void> {
+    const query = text.trim();
+    if (query === this.view.value.query) return Promise.resolve();
+    this.#limit = historyStep;
+    this.#update({ query });
+    return this.load();
   }
 
   /** "加载更多": 30 more rows. */

@@ -11,12 +11,14 @@ import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { openPersonPage } from '../person/openPersonPage';
 import { savedPersonSubject } from '../person/personPageState';
+import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const FollowedPeople = (): ReactNode => {
   const navigation = useNavigationContext();
   const [people, setPeople] = useState<readonly ArgumentMap[] | undefined>(undefined);
+  const search = useSectionSearch();
   const load = useCallback(async () => {
     const answer = await navigation.bridge.callDiscovery('entryPage', { kind: 'people' });
     setPeople(Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject) : []);
@@ -34,8 +36,9 @@ export const FollowedPeople = (): ReactNode => {
   if (people.length === 0) return <p role="status">还没有收藏的演员</p>;
   return (
     <div data-testid="library/people">
+      <SectionSearchField label="搜索艺人" query={search.query} onQuery={search.setQuery} />
       <CardGrid label="艺人" request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}>
-        {people.map((card) => (
+        {searchWithin(people, search.query, search.index, (card) => card).map((card) => (
           <SearchHitCard
             key={textOf(card['id'])}
             testId={`library/person/${textOf(card['id'])}`}

@@ -1,4 +1,8 @@
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, type NavigationContext } from '../../../navigation/cardNavigation';
+import { showChoices } from '../../../ui/choices/showChoices';
+import { showNotice } from '../../../ui/dialogs/notice';
+import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { PersonPage } from './PersonPage';
 import { castSubject, type CastMember, type PersonSubject } from './personPageState';
 
@@ -9,3 +13,14 @@ export const openPersonPage = (navigation: NavigationContext, subject: PersonSub
 /** A cast member of a work opens their person page. */
 export const openCastMember = (navigation: NavigationContext, cast: CastMember, card?: HTMLElement): Promise<void> =>
   openPersonPage(navigation, castSubject(cast), card);
+
+/** A cast member's menu ("收藏"), which follows them; a refusal is shown in its own words. */
+export const openCastMemberMenu = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember): Promise<void> => {
+  if ((await showChoices(presenting, undefined, [{ id: '收藏', name: '收藏' }])) !== '收藏') return;
+  try {
+    await navigation.bridge.callDiscovery('castFavorite', { cast, value: true });
+  } catch (error) {
+    if (!isUserError(error)) throw error;
+    await showNotice(presenting, error.message);
+  }
+};
