@@ -34,16 +34,29 @@ export class ResumeShelfStore {
   }
 }
 
+/** When a card's item was last played, as epoch milliseconds; undated cards sort last. */
+const playedMoment = (card: HistoryRow): number => {
+  const moment = typeof card['lastPlayedAt'] === 'string' ? Date.parse(card['lastPlayedAt']) : Number.NaN;
+  return Number.isNaN(moment) ? Number.NEGATIVE_INFINITY : moment;
+};
+
+/** Whether a card may show on a server that hides libraries: not when its own library or its parent is one of them. */
+const passesLibraryFilter = (card: HistoryRow, hiddenLibraries: ReadonlySet<string>): boolean =>
+  hiddenLibraries.size === 0 || ![card['libraryID'], card['parentID']].some((id) => typeof id === 'string' && hiddenLibraries.has(id));
+
 /**
- * Fills the rows of a server whose kind reads its recent plays with its recently played movies and episodes. Items of a
- * hidden library (by their own library or parent id) are left out.
+ * Fills the rows of a server whose kind reads its plays: the movies and episodes it lists to carry on
+ * watching and its recently played ones that list leaves out (the finished plays), each once, newest
+ * play first. Items of a hidden library are left out.
  */
 export const loadResumeShelf = async (environment: SourceEnvironment, account: ServerAccount, shelf: ResumeShelfStore): Promise<void> => {
-  const { recentPlays } = sourceKind(account.protocol);
+  const { recentPlays, resumeItems } = sourceKind(account.protocol);
   if (recentPlays === undefined) return;
   const hidden = new Set(account.hiddenLibraries);
-  const rows = (await recentPlays(environment, account)).filter(
-    (row) => ![row['libraryID'], row['parentID']].some((id) => typeof id === 'string' && hidden.has(id)),
-  );
+  const [resume, recent] = await Promise.all([resumeItems?.(environment, account) ?? [], recentPlays(environment, account)]);
+  const resumeIds = new Set(resume.map((card) => textOrEmpty(card['id'])));
+  const rows = [...resume, ...recent.filter((card) => !resumeIds.has(textOrEmpty(card['id'])))]
+    .filter((card) => passesLibraryFilter(card, hidden))
+    .sort((a, b) => playedMoment(b) - playedMoment(a) || 0);
   shelf.replaceRows(account, rows);
 };

@@ -7,6 +7,7 @@ import { embyCardPicture } from './embyCardPicture';
 import { cachedEmbySearchPage } from './embySearchPage';
 import { removeFromEmbyContinueWatching } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
+import { fetchEmbyResume } from './embyResume';
 import { EmbyRequester } from './embyRequest';
 import { signInEmbyOrJellyfin } from './embySignIn';
 import { probeEmbyServer } from './embyStatusProbe';
@@ -30,7 +31,8 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   browse: (api, request) => embyBrowse(api, request),
   searchVideoPage: (api, request) => cachedEmbySearchPage(api, request),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
-  recentPlays: (api) => recentEmbyPlays(api),
+  recentPlays: (api) => recentEmbyPlays(kind, api),
+  resumeItems: (api) => fetchEmbyResume(kind, api),
   userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
