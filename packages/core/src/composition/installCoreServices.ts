@@ -66,7 +66,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(installSearchChannel(context.bus, core));
-  const resumeShelf = new ResumeShelfStore();
+  const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);

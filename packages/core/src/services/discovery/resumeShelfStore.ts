@@ -2,7 +2,9 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { HistoryRow } from './historyShelfKeys';
+import { writeBackCache } from './resumeShelfCache';
 
 /**
  * The recently played rows of each server, by server id, as the last load left them; the
@@ -10,6 +12,9 @@ import type { HistoryRow } from './historyShelfKeys';
  */
 export class ResumeShelfStore {
   readonly #rows = new Map<string, readonly HistoryRow[]>();
+
+  /** `diskCache` is where each server's rows are kept for the next cold start; none in a core without one. */
+  constructor(readonly diskCache: () => Promise<ArtworkDiskCache | undefined> = async () => undefined) {}
 
   rowsOf(server: ServerAccount): readonly HistoryRow[] {
     return this.#rows.get(server.id) ?? [];
@@ -27,6 +32,12 @@ export class ResumeShelfStore {
         serverId,
         rows.filter((row) => !itemIds.has(textOrEmpty(row.id))),
       );
+  }
+
+  /** Stores the server's current rows, as after a removal; a failed write only loses this save. */
+  async writeBack(server: ServerAccount): Promise<void> {
+    const cache = await this.diskCache();
+    if (cache !== undefined) await writeBackCache(cache, server, this.rowsOf(server));
   }
 
   forgetServer(serverId: string): void {
