@@ -77,7 +77,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     installPlayback(context.bus, context.host, core, process.env, {
       playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
       markPlayed: launchMarkPlayedCallback(library, core),
-      playEnded: (account) => void playsRefresh.refresh([account]),
+      playEnded: (account) => void playsRefresh.markForReload([account.id]),
     }),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));

@@ -75,4 +75,23 @@ describe('ServerPlaysRefresh', () => {
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) expect(readFileSync(join(file.parentPath, file.name)).includes(account.accessToken)).toBe(false);
   });
+
+  it('reads again after a play only the server played from, and nothing for an unknown id', async () => {
+    const { server, store, core, account } = await signedInToFixture('emby', cleanups);
+    const other = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    cleanups.push(() => other.close());
+    const { call } = serversCaller(core);
+    await call('open', { session: 's2', protocol: 'jellyfin' });
+    await call('connect', { session: 's2', address: other.address, scheme: 'http', name: '', username: mia.name, password: mia.password });
+    const shelf = new ResumeShelfStore();
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    await refresh.refreshAll();
+    const resumeReads = (fixture: typeof server) => fixture.requests.filter((request) => request.url.includes('/Resume')).length;
+    expect([resumeReads(server), resumeReads(other)]).toEqual([1, 1]);
+
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    await refresh.markForReload([account.id, 'no-such-server']);
+    expect([resumeReads(server), resumeReads(other)]).toEqual([2, 1]);
+    expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
+  });
 });

@@ -1,5 +1,6 @@
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
@@ -45,6 +46,19 @@ export class ServerPlaysRefresh {
         ),
       ).then(() => undefined),
     );
+  }
+
+  /**
+   * Reads these servers again after a play on them, past anything stored: only ids that still name a
+   * visible, signed-in server whose kind reads its plays. Settles once the reads have.
+   */
+  markForReload(serverIds: readonly string[]): Promise<void> {
+    const accounts = serverIds.flatMap((id) => {
+      const account = this.core.serverById(id);
+      const readable = account !== undefined && !account.hidden && !account.requiresAuthentication && sourceKind(account.protocol).recentPlays !== undefined;
+      return readable ? [account] : [];
+    });
+    return this.refresh(accounts);
   }
 
   /** Settles once the work begun so far has. */
