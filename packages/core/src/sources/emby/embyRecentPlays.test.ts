@@ -50,4 +50,22 @@ describe('fetchEmbyResume', () => {
     const { api } = scriptedApi('emby', () => itemsAnswer([{ Id: '../x', Type: 'Movie' }]));
     await expect(fetchEmbyResume('emby', api)).rejects.toMatchObject({ message: '服务器返回了无效的条目标识' });
   });
+
+  it.each([
+    ['a portrait movie', { Type: 'Movie', PrimaryImageAspectRatio: 0.67, ImageTags: { Primary: 'p', Thumb: 't' } }, ['9/Thumb', ['9/Primary'], '9/Primary']],
+    ['a wide movie', { Type: 'Movie', PrimaryImageAspectRatio: 1.78, ImageTags: { Primary: 'p', Thumb: 't' } }, ['9/Primary', ['9/Thumb'], '9/Primary']],
+    ['an episode', { Type: 'Episode', PrimaryImageAspectRatio: 0.67, ImageTags: { Primary: 'p' } }, ['9/Primary', [], '9/Primary']],
+    ['an episode without pictures of its own', { Type: 'Episode', SeriesId: '8', SeriesPrimaryImageTag: 's' }, ['8/Primary', [], '8/Primary']],
+  ])('gives %s its wide picture first and its own poster as the image', async (_, item, [backdrop, covers, image]) => {
+    const { api } = scriptedApi('emby', () => itemsAnswer([{ Id: '9', Name: 'x', UserData: {}, ...item }]));
+    const [card] = await fetchEmbyResume('emby', api);
+    const typeOf = (address: unknown) => (typeof address === 'string' ? new URL(address).pathname.split('/').slice(-2).join('/') : undefined);
+    const widthOf = (address: unknown) => (typeof address === 'string' ? new URL(address).searchParams.get('width') : undefined);
+    expect([typeOf(card?.['backdrop']), (Array.isArray(card?.['covers']) ? card['covers'] : []).map(typeOf), typeOf(card?.['image'])]).toEqual([
+      backdrop,
+      covers,
+      image,
+    ]);
+    expect(widthOf(card?.['backdrop'])).toBe('320');
+  });
 });

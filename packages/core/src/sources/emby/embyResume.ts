@@ -1,5 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { embyItemToCard } from '../embyItems/embyItemCard';
+import { aspectRatioBucket } from '../embyItems/itemState';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
@@ -8,6 +10,33 @@ import type { MediaServerApi } from './mediaServerApi';
 import { playFacts } from './embyRecentPlays';
 
 const resumeFields = 'ProviderIds,Overview,Genres,PrimaryImageAspectRatio,DateCreated,SortName,ParentId,RecursiveItemCount,ChildCount';
+
+/** Shelf cards are small: every picture is asked at this width. */
+const shelfImageWidth = 320;
+
+/** A picture address at the shelf's width, its other parameters kept; empty when it is not an address. */
+const atShelfWidth = (address: unknown): string => {
+  if (typeof address !== 'string' || !URL.canParse(address)) return '';
+  const url = new URL(address);
+  url.searchParams.set('width', String(shelfImageWidth));
+  return url.toString();
+};
+
+/**
+ * A shelf card's pictures: a wide one first ("backdrop"), the rest as "covers", and the item's own
+ * poster as "image". An episode's or a wide poster's own picture leads; otherwise its thumb or backdrop.
+ */
+const shelfArtwork = (api: MediaServerApi, item: JsonMap, card: JsonMap): JsonMap => {
+  const tags = isPlainObject(item['ImageTags']) ? item['ImageTags'] : {};
+  const primary = catalogueImageUrl(api.account, item['Id'], 'Primary', tags['Primary'], shelfImageWidth);
+  const thumb = catalogueImageUrl(api.account, item['Id'], 'Thumb', tags['Thumb'], shelfImageWidth);
+  const seriesPrimary = catalogueImageUrl(api.account, item['SeriesId'], 'Primary', item['SeriesPrimaryImageTag'], shelfImageWidth);
+  const primaryFirst = item['Type'] === 'Episode' || (aspectRatioBucket(item['PrimaryImageAspectRatio']) ?? 0) > 1;
+  const candidates = [...new Set([...(primaryFirst ? [primary] : []), thumb, atShelfWidth(card['backdrop']), primary, seriesPrimary])].filter(
+    (address) => address !== '',
+  );
+  return { backdrop: candidates[0] ?? '', covers: candidates.slice(1), image: primary !== '' ? primary : (candidates[0] ?? '') };
+};
 
 /**
  * The movies and episodes the user can carry on watching, in the server's order, as cards with the
@@ -29,9 +58,11 @@ export const fetchEmbyResume = async (dialect: EmbyDialect, api: MediaServerApi)
     if (item['Type'] !== 'Movie' && item['Type'] !== 'Episode') return [];
     const userData = isPlainObject(item['UserData']) ? item['UserData'] : {};
     const lastPlayed = userData['LastPlayedDate'];
+    const card = embyItemToCard(api.itemSession, item);
     return [
       {
-        ...embyItemToCard(api.itemSession, item),
+        ...card,
+        ...shelfArtwork(api, item, card),
         ...playFacts(dialect, item),
         ...(typeof lastPlayed === 'string' ? { lastPlayedAt: lastPlayed } : {}),
       },
