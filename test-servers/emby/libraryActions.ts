@@ -68,9 +68,19 @@ const recentlyPlayed = (state: UserPlays, userId: string, query: URLSearchParams
   return { Items: played.slice(0, limit).map(({ item, play }) => withUserData(item, play)), TotalRecordCount: played.length, StartIndex: 0 };
 };
 
+/** The user's started, unfinished movies and episodes not hidden from resume, newest play first. */
+const resumable = (state: UserPlays, userId: string): BaseItemDtoQueryResult => {
+  const started = [...state.plays]
+    .filter(([key, play]) => key.startsWith(`${userId}/`) && !play.played && play.positionTicks > 0 && !state.hiddenFromResume.has(key))
+    .map(([key, play]) => ({ item: byId.get(key.slice(userId.length + 1)), play }))
+    .filter((entry): entry is { item: BaseItemDto; play: UserPlay } => entry.item !== undefined && ['Movie', 'Episode'].includes(entry.item.Type ?? ''))
+    .sort((a, b) => (a.play.lastPlayedDate < b.play.lastPlayedDate ? 1 : -1));
+  return { Items: started.map(({ item, play }) => withUserData(item, play)), TotalRecordCount: started.length, StartIndex: 0 };
+};
+
 /**
  * The routes of the user's own play state: the recently played list (the items root sorted by
- * "DatePlayed") and Emby's "Users/<id>/Items/<item>/HideFromResume". Undefined for any other route.
+ * "DatePlayed"), the resume list and Emby's "Users/<id>/Items/<item>/HideFromResume". Undefined for any other route.
  */
 export const answerLibraryAction = (
   state: UserPlays,
@@ -85,6 +95,8 @@ export const answerLibraryAction = (
   if (method === 'GET' && segments.join('/') === itemsRoot && query.get('SortBy')?.startsWith('DatePlayed') === true) {
     return { status: 200, body: recentlyPlayed(state, userId, query, extraItems) };
   }
+  const resumePath = flavor === 'jellyfin' ? 'UserItems/Resume' : `${itemsRoot}/Resume`;
+  if (method === 'GET' && segments.join('/') === resumePath) return { status: 200, body: resumable(state, userId) };
   const [users, owner, items, itemId, action] = segments;
   if (flavor === 'emby' && method === 'POST' && segments.length === 5 && users === 'Users' && items === 'Items' && action === 'HideFromResume') {
     if (owner !== userId) return { status: 403, body: 'Forbidden' };

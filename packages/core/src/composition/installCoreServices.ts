@@ -74,7 +74,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(installSearchChannel(context.bus, core));
-  const resumeShelf = new ResumeShelfStore();
+  const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
@@ -86,7 +86,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     installPlayback(context.bus, context.host, core, process.env, {
       playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
       markPlayed: launchMarkPlayedCallback(library, core),
-      playEnded: (account) => void playsRefresh.refresh([account]),
+      playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.
       scrobbles: () => traktSync(),
     }),

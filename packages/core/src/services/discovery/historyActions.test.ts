@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
@@ -7,9 +10,11 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import type { LibraryEntry } from '../library/libraryDocument';
 import { viewingRecordEntries } from '../library/viewingRecord';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from './discoveryVisits';
 import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
 import { HistoryActions } from './historyActions';
+import { storedResumeShelf } from './resumeShelfCache';
 import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 import { sourceHistoryShelfRows } from './historyShelfRows';
@@ -28,14 +33,17 @@ const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
   server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
   server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
   await importServerPlays(core, account, store, () => true);
-  const shelf = new ResumeShelfStore();
+  const folder = mkdtempSync(join(tmpdir(), 'resume-shelf-'));
+  cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
+  const cache = ArtworkDiskCache.create(folder, 100);
+  const shelf = new ResumeShelfStore(async () => cache);
   await loadResumeShelf(core, account, shelf);
   const bus = new BusServer({ log: () => undefined });
   installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf));
   const app = connectInMemory(bus);
   const action = (method: 'shelfAction' | 'directoryAction', request: Record<string, unknown>) =>
     callChannel(app, discoveryContract, method, { kind: 'history', visit: 'v1', ...request });
-  return { server, store, core, account, shelf, app, action };
+  return { server, store, core, account, shelf, cache, app, action };
 };
 
 const writes = fixtureWrites;
@@ -46,7 +54,7 @@ describe('watch-record actions over the discovery channel', () => {
     ['jellyfin', `POST /Users/${mia.id}/PlayedItems/1045`],
   ] as const)('removing a home-shelf row of %s marks the day’s viewing removed, drops the row and hides it on the server', async (flavor, request) => {
     process.env.TZ = 'Asia/Shanghai';
-    const { server, store, core, account, shelf, action } = await playedAndImported(flavor);
+    const { server, store, core, account, shelf, cache, action } = await playedAndImported(flavor);
     const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
       (candidate) => candidate.nativeID === '1045',
     );
@@ -65,6 +73,7 @@ describe('watch-record actions over the discovery channel', () => {
     expect(cursor).toBeGreaterThanOrEqual(Date.parse('2024-03-09T14:00:00Z') / 1000 - libraryEpochOffset);
     expect(shelf.rowsOf(account).map((cached) => cached.id)).toEqual(['511']);
     await expect.poll(() => writes(server)).toEqual([request]);
+    await expect.poll(async () => (await storedResumeShelf(cache, account))?.map((stored) => stored.id)).toEqual(['511']);
 
     const revision = store.document.revision;
     await importServerPlays(core, account, store, () => true);

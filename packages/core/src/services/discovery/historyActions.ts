@@ -180,7 +180,10 @@ export class HistoryActions {
         serverById: (id) => this.#core.serverById(id),
         scopeStamp: () => this.#core.registryRevision,
         isLibraryShown: (of) => this.#isLibraryShown(of),
-        dropRows: (of, items) => this.#shelf.removeItems(of.id, items),
+        dropRows: (of, items) => {
+          this.#shelf.removeItems(of.id, items);
+          void this.#shelf.writeBack(of);
+        },
         hideFromServer: (of, item) => {
           queueContinueWatchingRemoval(this.#core, of, item).catch((error: unknown) => {
             console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);

@@ -2,7 +2,9 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { HistoryRow } from './historyShelfKeys';
+import { writeBackCache } from './resumeShelfCache';
 
 /**
  * The recently played rows of each server, by server id, as the last load left them; the
@@ -10,6 +12,9 @@ import type { HistoryRow } from './historyShelfKeys';
  */
 export class ResumeShelfStore {
   readonly #rows = new Map<string, readonly HistoryRow[]>();
+
+  /** `diskCache` is where each server's rows are kept for the next cold start; none in a core without one. */
+  constructor(readonly diskCache: () => Promise<ArtworkDiskCache | undefined> = async () => undefined) {}
 
   rowsOf(server: ServerAccount): readonly HistoryRow[] {
     return this.#rows.get(server.id) ?? [];
@@ -29,21 +34,40 @@ export class ResumeShelfStore {
       );
   }
 
+  /** Stores the server's current rows, as after a removal; a failed write only loses this save. */
+  async writeBack(server: ServerAccount): Promise<void> {
+    const cache = await this.diskCache();
+    if (cache !== undefined) await writeBackCache(cache, server, this.rowsOf(server));
+  }
+
   forgetServer(serverId: string): void {
     this.#rows.delete(serverId);
   }
 }
 
+/** When a card's item was last played, as epoch milliseconds; undated cards sort last. */
+const playedMoment = (card: HistoryRow): number => {
+  const moment = typeof card['lastPlayedAt'] === 'string' ? Date.parse(card['lastPlayedAt']) : Number.NaN;
+  return Number.isNaN(moment) ? Number.NEGATIVE_INFINITY : moment;
+};
+
+/** Whether a card may show on a server that hides libraries: not when its own library or its parent is one of them. */
+const passesLibraryFilter = (card: HistoryRow, hiddenLibraries: ReadonlySet<string>): boolean =>
+  hiddenLibraries.size === 0 || ![card['libraryID'], card['parentID']].some((id) => typeof id === 'string' && hiddenLibraries.has(id));
+
 /**
- * Fills the rows of a server whose kind reads its recent plays with its recently played movies and episodes. Items of a
- * hidden library (by their own library or parent id) are left out.
+ * Fills the rows of a server whose kind reads its plays: the movies and episodes it lists to carry on
+ * watching and its recently played ones that list leaves out (the finished plays), each once, newest
+ * play first. Items of a hidden library are left out.
  */
 export const loadResumeShelf = async (environment: SourceEnvironment, account: ServerAccount, shelf: ResumeShelfStore): Promise<void> => {
-  const { recentPlays } = sourceKind(account.protocol);
+  const { recentPlays, resumeItems } = sourceKind(account.protocol);
   if (recentPlays === undefined) return;
   const hidden = new Set(account.hiddenLibraries);
-  const rows = (await recentPlays(environment, account)).filter(
-    (row) => ![row['libraryID'], row['parentID']].some((id) => typeof id === 'string' && hidden.has(id)),
-  );
+  const [resume, recent] = await Promise.all([resumeItems?.(environment, account) ?? [], recentPlays(environment, account)]);
+  const resumeIds = new Set(resume.map((card) => textOrEmpty(card['id'])));
+  const rows = [...resume, ...recent.filter((card) => !resumeIds.has(textOrEmpty(card['id'])))]
+    .filter((card) => passesLibraryFilter(card, hidden))
+    .sort((a, b) => playedMoment(b) - playedMoment(a) || 0);
   shelf.replaceRows(account, rows);
 };

@@ -72,4 +72,23 @@ describe('importServerPlays', () => {
     shelf.removeItems(account.id, new Set(['511']));
     expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
   });
+
+  it.each([
+    ['emby', `Users/${mia.id}/Items/Resume`],
+    ['jellyfin', 'UserItems/Resume'],
+  ] as const)('fills the %s shelf from its resume list and its finished plays, newest first, each once', async (flavor, resumePath) => {
+    const { server, core, account } = await signedIn(flavor);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T22:00:00+08:00', positionTicks: 27_000_000_000, played: false });
+    server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
+    server.userPlays.plays.set(`${mia.id}/27`, { lastPlayedDate: '2024-03-11T01:00:00', positionTicks: 0, played: true });
+    const shelf = new ResumeShelfStore();
+    await loadResumeShelf(core, account, shelf);
+    expect(shelf.rowsOf(account).map((row) => [row.id, row['lastPlayedAt'], row['position'], row['played']])).toEqual([
+      ['511', '2024-03-10T01:00:00.000Z', 0, true],
+      ['1045', '2024-03-09T22:00:00+08:00', 2700, false],
+    ]);
+    const resume = server.requests.filter((request) => new URL(request.url, 'http://x').pathname.endsWith(`/${resumePath}`));
+    expect(resume).toHaveLength(1);
+    expect(new URL(resume[0]?.url ?? '', 'http://x').searchParams.get('MediaTypes')).toBe('Video');
+  });
 });

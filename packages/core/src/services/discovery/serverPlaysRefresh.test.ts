@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
@@ -7,8 +10,10 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { viewingRecordEntries } from '../library/viewingRecord';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from './discoveryVisits';
 import { HistoryActions } from './historyActions';
+import { storedResumeShelf } from './resumeShelfCache';
 import { ResumeShelfStore } from './resumeShelfStore';
 import { ServerPlaysRefresh } from './serverPlaysRefresh';
 import { mia, signedInToFixture } from './testing/signedInFixture';
@@ -51,5 +56,42 @@ describe('ServerPlaysRefresh', () => {
     await new ServerPlaysRefresh(core, store, shelf).refreshAll();
     expect(core.servers().flatMap((account) => shelf.rowsOf(account).map((row) => row.id))).toEqual(['1045']);
     expect(viewingRecordEntries(store, core.servers()).map((entry) => entry.nativeID)).toEqual(['1045']);
+  });
+
+  it('shows the stored shelf at a cold start while the server cannot be reached, never under another token, and stores no token', async () => {
+    const { server, store, core, account } = await signedInToFixture('emby', cleanups);
+    const folder = mkdtempSync(join(tmpdir(), 'resume-shelf-'));
+    cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
+    const cache = ArtworkDiskCache.create(folder, 100);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    await new ServerPlaysRefresh(core, store, new ResumeShelfStore(async () => cache)).refreshAll();
+
+    server.setNetworkDown(true);
+    const coldShelf = new ResumeShelfStore(async () => cache);
+    await new ServerPlaysRefresh(core, store, coldShelf).refreshAll();
+    expect(coldShelf.rowsOf(account).map((row) => [row.id, row['position']])).toEqual([['1045', 2700]]);
+    expect(await storedResumeShelf(cache, { ...account, accessToken: 'another-token' })).toBeUndefined();
+    const files = readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(readFileSync(join(file.parentPath, file.name)).includes(account.accessToken)).toBe(false);
+  });
+
+  it('reads again after a play only the server played from, and nothing for an unknown id', async () => {
+    const { server, store, core, account } = await signedInToFixture('emby', cleanups);
+    const other = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    cleanups.push(() => other.close());
+    const { call } = serversCaller(core);
+    await call('open', { session: 's2', protocol: 'jellyfin' });
+    await call('connect', { session: 's2', address: other.address, scheme: 'http', name: '', username: mia.name, password: mia.password });
+    const shelf = new ResumeShelfStore();
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    await refresh.refreshAll();
+    const resumeReads = (fixture: typeof server) => fixture.requests.filter((request) => request.url.includes('/Resume')).length;
+    expect([resumeReads(server), resumeReads(other)]).toEqual([1, 1]);
+
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    await refresh.markForReload([account.id, 'no-such-server']);
+    expect([resumeReads(server), resumeReads(other)]).toEqual([2, 1]);
+    expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
   });
 });

@@ -1,8 +1,10 @@
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
+import { storedResumeShelf, writeBackCache } from './resumeShelfCache';
 import { loadResumeShelf, type ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 
@@ -11,6 +13,7 @@ import { importServerPlays } from './serverPlayImport';
  * once the core starts, and a server again after a play on it. Work for an account that was replaced
  * or removed meanwhile is dropped; a server that cannot be read is logged and leaves the others alone.
  * The reads share the discovery core's server-load slots, so many servers are not all asked at once.
+ * Each server's rows are kept in the discovery disk cache, to be shown at the next cold start.
  */
 export class ServerPlaysRefresh {
   readonly #running = new Set<Promise<unknown>>();
@@ -45,6 +48,19 @@ export class ServerPlaysRefresh {
     );
   }
 
+  /**
+   * Reads these servers again after a play on them, past anything stored: only ids that still name a
+   * visible, signed-in server whose kind reads its plays. Settles once the reads have.
+   */
+  markForReload(serverIds: readonly string[]): Promise<void> {
+    const accounts = serverIds.flatMap((id) => {
+      const account = this.core.serverById(id);
+      const readable = account !== undefined && !account.hidden && !account.requiresAuthentication && sourceKind(account.protocol).recentPlays !== undefined;
+      return readable ? [account] : [];
+    });
+    return this.refresh(accounts);
+  }
+
   /** Settles once the work begun so far has. */
   async settled(): Promise<void> {
     await Promise.all(this.#running);
@@ -53,8 +69,15 @@ export class ServerPlaysRefresh {
   async #refreshAccount(account: ServerAccount): Promise<void> {
     const isCurrent = () => this.core.serverById(account.id) === account;
     if (account.hidden || account.requiresAuthentication) return;
+    const cache = await this.shelf.diskCache();
+    // A cold start shows the shelf stored under the account's current key while the server is asked.
+    if (cache !== undefined && this.shelf.rowsOf(account).length === 0) {
+      const stored = await storedResumeShelf(cache, account);
+      if (stored !== undefined && isCurrent() && this.shelf.rowsOf(account).length === 0) this.shelf.replaceRows(account, stored);
+    }
     await loadResumeShelf(this.core, account, this.shelf);
     if (!isCurrent()) return;
+    if (cache !== undefined) await writeBackCache(cache, account, this.shelf.rowsOf(account));
     await this.store.reload();
     await importServerPlays(this.core, account, this.store, isCurrent);
   }

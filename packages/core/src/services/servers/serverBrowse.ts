@@ -8,6 +8,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { missingServerError, type PortableCore } from './portableCore';
+import { browseContentCacheKey, usesBrowseContentCache } from './browseContentCache';
 import { forEachResultItem, showsPersonalState } from './resultPersonalState';
 import { decorateCatalogueItems, finderCatalogueView } from '../browse/decorateCatalogueItems';
 
@@ -38,7 +39,8 @@ const browseServer = (core: PortableCore, account: ServerAccount, request: Brows
   const { openFolderView, browse } = sourceKind(account.protocol);
   if (openFolderView !== undefined) return openFolderView(core, account, request);
   if (browse === undefined) throw unsupportedError();
-  return browse(core, account, request);
+  if (!usesBrowseContentCache(request)) return browse(core, account, request);
+  return core.cachePage(account, browseContentCacheKey(request), () => browse(core, account, request));
 };
 
 /** An episode calendar remembers which lists to read again only for the calendar it was answered for. */

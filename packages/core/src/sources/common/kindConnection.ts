@@ -45,6 +45,7 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly writeWatched?: (session: Session, itemId: string, watched: boolean) => Promise<void>;
   /** The user's most recently played movies and episodes, newest first, as play maps: their cards plus the play. */
   readonly recentPlays?: (session: Session) => Promise<JsonMap[]>;
+  readonly resumeItems?: (session: Session) => Promise<JsonMap[]>;
   /** The signed-in user's own record on the server, its home-screen configuration included. */
   readonly userRecord?: (session: Session) => Promise<JsonMap>;
   /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */
@@ -111,6 +112,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     openFolderView,
     writeWatched,
     recentPlays,
+    resumeItems,
     seriesOfPlays,
   } = connection;
   const {
@@ -148,6 +150,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       ((environment, account, request) => openFolderView(sessionOf(environment, account), request, (keys, load) => environment.cachePage(account, keys, load))),
     writeWatched: writeWatched && ((environment, account, itemId, watched) => writeWatched(sessionOf(environment, account), itemId, watched)),
     recentPlays: recentPlays && ((environment, account) => recentPlays(sessionOf(environment, account))),
+    resumeItems: resumeItems && ((environment, account) => resumeItems(sessionOf(environment, account))),
     userRecord: userRecord && ((environment, account) => userRecord(sessionOf(environment, account))),
     newestEpisodeDate: newestEpisodeDate && ((environment, account, seriesId) => newestEpisodeDate(sessionOf(environment, account), seriesId)),
     seriesOfPlays: seriesOfPlays && ((environment, account, plays) => seriesOfPlays(sessionOf(environment, account), plays)),

@@ -136,6 +136,8 @@ export interface SourceOperations extends PlainOperations {
   readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
   readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
   readonly recentPlays?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
+  /** The movies and episodes the user can carry on watching, as cards with the user's play. */
+  readonly resumeItems?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
   /** The signed-in user's own record on the server, its home-screen configuration included. */
   readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
   /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */

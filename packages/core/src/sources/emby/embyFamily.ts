@@ -9,6 +9,7 @@ import { embyDownloadVersions } from './embyDownloadVersions';
 import { cachedEmbySearchPage } from './embySearchPage';
 import { removeFromEmbyContinueWatching } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
+import { fetchEmbyResume } from './embyResume';
 import { EmbyRequester } from './embyRequest';
 import { signInEmbyOrJellyfin } from './embySignIn';
 import { probeEmbyServer } from './embyStatusProbe';
@@ -37,7 +38,8 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   seriesEpisodes: (api, seriesId) => embySeriesEpisodes(api, seriesId),
   findCopies: async (api, { type, tmdb, title }) => (await findServerItemsByTmdbId(api, type, tmdb, title)).map((match) => match.item),
   writeWatched: (api, itemId, watched) => setPlayedOnEmbyServer(api.requester, api.account, itemId, watched),
-  recentPlays: (api) => recentEmbyPlays(api),
+  recentPlays: (api) => recentEmbyPlays(kind, api),
+  resumeItems: (api) => fetchEmbyResume(kind, api),
   userRecord: (api) => api.getJson(`Users/${api.userIdForPath}`, {}),
   downloadSource: (api, itemId, versionId) => ({
     url: buildServerEndpointUri(api.account.baseUrl, `Items/${itemId}/Download`, { UserId: api.account.userId, MediaSourceId: versionId }).href,

@@ -4,29 +4,48 @@ import { embyItemToCard } from '../embyItems/embyItemCard';
 import { parseItemsList } from '../embyItems/itemsList';
 import { ticksPerSecond } from '../embyItems/itemState';
 import type { JsonMap } from '../common/jsonMaps';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { EmbyDialect } from './embyAuthorization';
 import type { MediaServerApi } from './mediaServerApi';
+import { seriesTmdbFromPath } from './seriesTmdbFromPath';
 
 /** The most recent plays read per import, and the most series asked for in one request. */
 const recentPlayLimit = 50;
 
+/** Ticks as seconds; missing, unparsable or below one tick counts as none. */
 const ticksToSeconds = (ticks: unknown): number => {
-  const value = typeof ticks === 'number' ? ticks : parseIntText(ticks);
-  return value === undefined ? Number.NaN : value / ticksPerSecond;
+  const value = typeof ticks === 'number' ? Math.trunc(ticks) : parseIntText(ticks);
+  return value === undefined || value < 1 ? 0 : value / ticksPerSecond;
 };
 
-/** A played movie or episode as the history import reads it: its card plus the user's play. */
-const playOf = (api: MediaServerApi, item: JsonMap): JsonMap | undefined => {
-  if (item['Type'] !== 'Movie' && item['Type'] !== 'Episode') return undefined;
+/** A zoned date-time ("Z" or an offset) as an ISO UTC text; one without a zone is not a moment. */
+const zonedMoment = (value: unknown): string | undefined => {
+  if (typeof value !== 'string' || !/(Z|[+-]\d\d:?\d\d)$/i.test(value.trim())) return undefined;
+  const moment = new Date(value.trim());
+  return Number.isNaN(moment.getTime()) ? undefined : moment.toISOString();
+};
+
+/** What a list of the user's plays adds to an item's card: the play itself and where the item sits. */
+export const playFacts = (dialect: EmbyDialect, item: JsonMap): JsonMap => {
   const userData = isPlainObject(item['UserData']) ? item['UserData'] : {};
-  const card = embyItemToCard(api.itemSession, item);
+  const seriesTmdb = dialect === 'emby' && item['Type'] === 'Episode' ? seriesTmdbFromPath(item['Path']) : undefined;
   return {
-    ...card,
-    ...(item['Type'] === 'Episode' && typeof item['SeriesName'] === 'string' ? { seriesName: item['SeriesName'] } : {}),
-    lastPlayedAt: userData['LastPlayedDate'],
-    duration: item['RunTimeTicks'] === undefined ? 0 : ticksToSeconds(item['RunTimeTicks']),
-    position: userData['PlaybackPositionTicks'] === undefined ? 0 : ticksToSeconds(userData['PlaybackPositionTicks']),
+    ...(seriesTmdb === undefined ? {} : { seriesTmdb }),
+    ...(typeof item['SeriesName'] === 'string' ? { seriesName: item['SeriesName'] } : {}),
+    ...(typeof item['LibraryId'] === 'string' ? { libraryID: item['LibraryId'] } : {}),
+    duration: ticksToSeconds(item['RunTimeTicks']),
+    position: ticksToSeconds(userData['PlaybackPositionTicks']),
     played: userData['Played'] === true,
   };
+};
+
+/** A played movie or episode as the history import reads it: its card plus the user's play; a play with no zoned date is left out. */
+const playOf = (dialect: EmbyDialect, api: MediaServerApi, item: JsonMap): JsonMap | undefined => {
+  if (item['Type'] !== 'Movie' && item['Type'] !== 'Episode') return undefined;
+  const userData = isPlainObject(item['UserData']) ? item['UserData'] : {};
+  const lastPlayedAt = zonedMoment(userData['LastPlayedDate']);
+  if (lastPlayedAt === undefined) return undefined;
+  return { ...embyItemToCard(api.itemSession, item), ...playFacts(dialect, item), lastPlayedAt };
 };
 
 /** The series of the plays' episodes, in one request; a failed one leaves them unknown. */
@@ -47,7 +66,7 @@ export const seriesOfEmbyPlays = async (api: MediaServerApi, plays: readonly Jso
 };
 
 /** The account's recently played movies and episodes, newest first, as play maps: their cards plus the user's play. */
-export const recentEmbyPlays = async (api: MediaServerApi): Promise<JsonMap[]> => {
+export const recentEmbyPlays = async (dialect: EmbyDialect, api: MediaServerApi): Promise<JsonMap[]> => {
   const answer = await api.getJson(api.itemsPath, {
     IncludeItemTypes: 'Movie,Episode',
     Recursive: 'true',
@@ -55,10 +74,15 @@ export const recentEmbyPlays = async (api: MediaServerApi): Promise<JsonMap[]> =
     SortOrder: 'Descending',
     EnableUserData: 'true',
     Fields: api.mediaFields,
+    StartIndex: '0',
     Limit: String(recentPlayLimit),
   });
-  return parseItemsList(answer).flatMap((item): JsonMap[] => {
-    const play = playOf(api, item);
+  const items = parseItemsList(answer);
+  // A longer list or a later page means the server ignored the request's paging; its plays cannot be trusted as the newest.
+  const start = isPlainObject(answer) && answer['StartIndex'] !== undefined ? parseIntText(String(answer['StartIndex'])) : 0;
+  if (items.length > recentPlayLimit || start !== 0) throw new UserError('invalidResponse', '服务器返回了无效的近期播放分页');
+  return items.flatMap((item): JsonMap[] => {
+    const play = playOf(dialect, api, item);
     return play === undefined ? [] : [play];
   });
 };

@@ -1,0 +1,55 @@
+import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { logFailure } from '../../platform/async/bestEffort';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { HistoryRow } from './historyShelfKeys';
+
+/** How long a written shelf counts as fresh; a cold start still shows an older one until the server answers. */
+const shelfLifetimeMs = 10 * 60_000;
+
+/**
+ * The key of a server's stored shelf: made of everything that names the user's view of the server,
+ * the token included, so a new sign-in or other hidden libraries never see the old cards. Only its
+ * digest reaches the disk.
+ */
+export const resumeShelfCacheKey = (account: ServerAccount): string =>
+  serverScopedCacheKey(
+    account.id,
+    JSON.stringify([
+      'resume-shelf.v6',
+      account.protocol,
+      account.baseUrl,
+      account.userId,
+      account.username,
+      account.accessToken,
+      account.providerServerID ?? null,
+      [...account.hiddenLibraries].sort(),
+    ]),
+  );
+
+/** The cards stored for the account's current key; none when nothing usable is stored or the cache fails. */
+export const storedResumeShelf = async (cache: ArtworkDiskCache, account: ServerAccount): Promise<HistoryRow[] | undefined> => {
+  try {
+    const entry = await cache.get(account.id, resumeShelfCacheKey(account));
+    if (entry === undefined) return undefined;
+    const document: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(entry.bytes));
+    const items = isPlainObject(document) ? document['items'] : undefined;
+    if (Array.isArray(items) && items.every(isPlainObject)) return items;
+    logFailure('Reading a stored resume shelf', new Error('the stored shelf is not a list of cards'));
+    return undefined;
+  } catch (error) {
+    logFailure('Reading a stored resume shelf', error);
+    return undefined;
+  }
+};
+
+/** Writes the account's current cards under its key; a failed write only loses this save. */
+export const writeBackCache = async (cache: ArtworkDiskCache, account: ServerAccount, rows: readonly HistoryRow[]): Promise<void> => {
+  try {
+    const generation = cache.generation;
+    await cache.putJson(resumeShelfCacheKey(account), { items: rows }, Date.now() + shelfLifetimeMs, generation, await cache.sourceRevision(account.id));
+  } catch (error) {
+    logFailure('Saving a resume shelf', error);
+  }
+};
