@@ -9,7 +9,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
 import type { NavigationContext } from '../../navigation/cardNavigation';
-import { chooseItemDownload } from '../../services/downloads/chooseItemDownload';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { itemActionEntries } from '../../ui/cards/itemActionEntries';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -67,6 +66,8 @@ export const showCardActionMenu = async (
       } else if (downloads !== undefined) {
         // A card names its item only: a film is its own work, and an episode's row goes by the episode.
         const item = { id: copy.item, type: card.type, name: card.title };
+        // The version panel comes with its own code, fetched the first time a download is chosen.
+        const { chooseItemDownload } = await import('../../services/downloads/chooseItemDownload');
         await chooseItemDownload(context.presenting, shownUnderPanel, downloads, {
           server: { id: copy.server, navigationAccount: copy.stamp },
           item,
