@@ -14,6 +14,12 @@ const film = {
   posterUrl: 'http://l/p',
 };
 
+const mergedDetail = {
+  copies: [{ server: 's', item: '1045', parentID: '3', tmdb: '603' }, { server: 't', item: 9, tmdb: '603' }, { item: 'x' }],
+  lookupServers: ['s', 't'],
+};
+const loneDetail = { copies: [{ server: 's', item: 'lone', tmdb: '' }] };
+
 describe('reading the home answer', () => {
   it.each<[string, Record<string, unknown>, HomeData]>([
     ['an empty answer', {}, { available: false, order: [], sections: [] }],
@@ -76,14 +82,8 @@ describe('reading the home answer', () => {
             id: 'd',
             kind: 'updates',
             items: [
-              {
-                ...film,
-                detail: {
-                  copies: [{ server: 's', item: '1045', parentID: '3', tmdb: '603' }, { server: 't', item: 9, tmdb: '603' }, { item: 'x' }],
-                  lookupServers: ['s', 't'],
-                },
-              },
-              { ...film, id: 'lone', detail: { copies: [{ server: 's', item: 'lone', tmdb: '' }] } },
+              { ...film, detail: mergedDetail },
+              { ...film, id: 'lone', detail: loneDetail },
             ],
           },
         ],
@@ -102,13 +102,15 @@ describe('reading the home answer', () => {
             cards: [
               {
                 ...film,
+                // The detail page gets the map as the core wrote it, beside the copies read from it.
+                detail: mergedDetail,
                 copies: [
                   { server: 's', item: '1045', parentID: '3', tmdb: '603' },
                   { server: 't', item: '9', tmdb: '603' },
                 ],
                 lookupServers: ['s', 't'],
               },
-              { ...film, id: 'lone', copies: [{ server: 's', item: 'lone', tmdb: '' }] },
+              { ...film, id: 'lone', detail: loneDetail, copies: [{ server: 's', item: 'lone', tmdb: '' }] },
             ],
           },
         ],
