@@ -1,0 +1,78 @@
+/**
+ * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
+ * its albums, an album its songs, and a song's row plays through the core's address in the app's
+ * audio element, with no sign-in query or password in any address the page asks.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser } from './support/startedCore';
+
+const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
+const user = { name: 'mia', password: '密码 pw' };
+
+describe("a music server's songs in a real browser", () => {
+  const session = openBrowserSession('tilvaro-music-server-');
+  let peer: SupysonicPeer | undefined;
+
+  beforeAll(async () => {
+    peer = await startSupysonic(
+      [user],
+      [
+        { title: '晨风', artist: '南山', album: '专辑甲', track: 1, year: 2001 },
+        { title: '暮雨', artist: '南山', album: '专辑甲', track: 2, year: 2001 },
+      ],
+    );
+  });
+
+  afterAll(async () => {
+    await peer?.close();
+  });
+
+  const audioTime = (page: Page): Promise<number> =>
+    page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => (audio.paused ? -1 : audio.currentTime));
+
+  it('plays a song of an album from its track row, and no address carries the account', async () => {
+    if (peer === undefined) throw new Error('the peer starts before the tests');
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator('[aria-label="添加服务器"]').first().click();
+      await page.getByTestId('server-kind/navidrome').click();
+      await page.getByTestId('server-field-address').fill(peer.origin);
+      await page.getByTestId('server-field-username').fill(user.name);
+      await page.getByTestId('server-field-password').fill(user.password);
+      await page.getByTestId('server-form-submit').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+
+      await page.locator(serverCardButton).first().click();
+      await page.getByRole('button', { name: '专辑甲', exact: true }).click();
+      await page.getByRole('button', { name: '暮雨', exact: true }).click();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const first = await audioTime(page);
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first);
+      const source = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
+      // Back on the home screen the mini player names a song of the album: the two-second songs may have stepped on.
+      const mini = page.getByTestId('mini-player').getByText(/^(晨风|暮雨)$/);
+      for (let step = 0; step < 4 && !(await mini.isVisible()); step += 1) await page.keyboard.press('Escape');
+      await mini.waitFor();
+      expect(new URL(source).origin).toBe(new URL(core.url).origin);
+      // The core's own launch token is the one query its addresses carry; the account's sign-in never shows.
+      const leaks = requested.filter((address) => {
+        const query = new URL(address).searchParams;
+        return ['u', 's', 'p'].some((key) => query.has(key)) || decodeURIComponent(address).includes(user.password);
+      });
+      expect(/[?&](u|t|s|p)=/.test(page.url()) || decodeURIComponent(page.url()).includes(user.password)).toBe(false);
+      expect(leaks).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
