@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
@@ -42,6 +42,15 @@ const musicAnswers = (asked: ArgumentMap[], mounted: ReturnType<typeof mountNavi
   });
 };
 
+/** Presses a card until its page is pushed: a route still entering refuses a push, and on a busy machine it may still be entering. */
+const openFrom = async (testId: string, asked: readonly ArgumentMap[]): Promise<void> => {
+  const before = asked.length;
+  await vi.waitFor(() => {
+    if (asked.length === before) fireEvent.click(screen.getByTestId(testId));
+    expect(asked.length).toBe(before + 1);
+  });
+};
+
 const openRoot = (asked: ArgumentMap[]): ReturnType<typeof mountNavigation> => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
   musicAnswers(asked, mounted);
@@ -56,9 +65,7 @@ describe("a music server's music pages", () => {
   ])('%s', async (_case, testId, expected) => {
     const asked: ArgumentMap[] = [];
     openRoot(asked);
-    await settle();
-    fireEvent.click(screen.getByTestId(testId));
-    await settle();
+    await openFrom(testId, asked);
     expect(asked).toEqual([expect.objectContaining({ id: 'nd', view: 'music', ...expected })]);
   });
 
@@ -71,11 +78,9 @@ describe("a music server's music pages", () => {
       return 'audio';
     });
     mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
-    await settle();
-    fireEvent.click(screen.getByTestId('music/al1'));
-    await settle();
-    fireEvent.click(screen.getByTestId('track/s2'));
-    await settle();
+    await openFrom('music/al1', asked);
+    fireEvent.click(await screen.findByTestId('track/s2'));
+    await vi.waitFor(() => expect(starts).toHaveLength(1));
     expect(starts).toEqual([
       expect.objectContaining({
         id: 'nd',
