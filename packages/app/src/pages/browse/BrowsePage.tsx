@@ -5,7 +5,7 @@
  * states, so it comes back as it was when it is built again, or says that its source has changed.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { contentFormOf, isServerKind, kindCapabilities, serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -19,6 +19,7 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { ChannelGroupPage } from './ChannelGroupPage';
+import { MusicPage } from './MusicPage';
 import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 import { browseDerived, type BrowseOpening } from './browsePageModel';
@@ -30,8 +31,9 @@ import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 type ViewState = BrowseViewState;
 
 /**
- * A server's root (opened with no arguments) lists its libraries, or a file share's top folder or the finder's catalogue; a
- * channel source's group lists its channels; every other view is still the stand-in.
+ * A server's root (opened with no arguments) lists its libraries, or a file share's top folder or the
+ * finder's catalogue; a channel source's group lists its channels; a music server's music page lists
+ * its music; every other view is still the stand-in.
  */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { server } = page;
@@ -41,6 +43,8 @@ export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
     const name = page.arguments['name'];
     return <ChannelGroupPage server={server} groupId={groupId} name={typeof name === 'string' ? name : server.name} />;
   }
+  if (page.kind === 'music' && server !== undefined && isServerKind(server.protocol) && serverKindInfo(server.protocol).servesMusic)
+    return <MusicPage server={server} args={page.arguments} />;
   return <BrowsePlaceholder page={page} />;
 };
 

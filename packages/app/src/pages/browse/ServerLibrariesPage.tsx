@@ -19,6 +19,7 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useFirstCardFocus } from './firstCardFocus';
 import { ChannelShelves } from './ChannelShelves';
 import { useRouteReturns } from './routeReturn';
+import { MusicListing } from './MusicListing';
 
 interface Library {
   readonly id: string;
@@ -90,7 +91,8 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       {listing.state === 'listed' && channels ? (
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
-      {listing.state === 'listed' ? (
+      {listing.state === 'listed' && listing.answer['view'] === 'music' ? <MusicListing server={server} answer={listing.answer} args={{}} /> : null}
+      {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>
           {listing.libraries.length === 0 ? (
             <p data-testid="browse-caption" style={{ gridColumn: '1 / -1' }}>

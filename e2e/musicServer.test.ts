@@ -1,0 +1,126 @@
+/**
+ * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
+ * its albums, an album its songs, and a song's row plays through the core's address in the app's
+ * audio element, with no sign-in query or password in any address the page asks.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser } from './support/startedCore';
+
+const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
+const user = { name: 'mia', password: '密码 pw' };
+
+describe("a music server's songs in a real browser", () => {
+  const session = openBrowserSession('tilvaro-music-server-');
+  let peer: SupysonicPeer | undefined;
+
+  beforeAll(async () => {
+    peer = await startSupysonic(
+      [user],
+      [
+        { title: '晨风', artist: '南山', album: '专辑甲', track: 1, year: 2001 },
+        { title: '暮雨', artist: '南山', album: '专辑甲', track: 2, year: 2001 },
+        { title: '新月', artist: '南山', album: '专辑乙', track: 1, year: 2005 },
+      ],
+    );
+  });
+
+  afterAll(async () => {
+    await peer?.close();
+  });
+
+  const audioTime = (page: Page): Promise<number> =>
+    page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => (audio.paused ? -1 : audio.currentTime));
+
+  /** Adds the Subsonic server as a Navidrome server from the servers tab. */
+  const addServer = async (page: Page): Promise<void> => {
+    if (peer === undefined) throw new Error('the peer starts before the tests');
+    await page.getByTestId('home-tab/1').click();
+    await page.locator('[aria-label="添加服务器"]').first().click();
+    await page.getByTestId('server-kind/navidrome').click();
+    await page.getByTestId('server-field-address').fill(peer.origin);
+    await page.getByTestId('server-field-username').fill(user.name);
+    await page.getByTestId('server-field-password').fill(user.password);
+    await page.getByTestId('server-form-submit').click();
+    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  };
+
+  const focusedName = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+  it('plays a song of an album from its track row, and no address carries the account', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(core.url);
+      await addServer(page);
+
+      await page.locator(serverCardButton).first().click();
+      await page.getByRole('button', { name: '专辑甲', exact: true }).click();
+      await page.getByRole('button', { name: '暮雨', exact: true }).click();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const first = await audioTime(page);
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first);
+      const source = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
+      // Back on the home screen the mini player names a song of the album: the two-second songs may have stepped on.
+      const mini = page.getByTestId('mini-player').getByText(/^(晨风|暮雨)$/);
+      for (let step = 0; step < 4 && !(await mini.isVisible()); step += 1) await page.keyboard.press('Escape');
+      await mini.waitFor();
+      expect(new URL(source).origin).toBe(new URL(core.url).origin);
+      // The core's own launch token is the one query its addresses carry; the account's sign-in never shows.
+      const leaks = requested.filter((address) => {
+        const query = new URL(address).searchParams;
+        return ['u', 's', 'p'].some((key) => query.has(key)) || decodeURIComponent(address).includes(user.password);
+      });
+      expect(/[?&](u|t|s|p)=/.test(page.url()) || decodeURIComponent(page.url()).includes(user.password)).toBe(false);
+      expect(leaks).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, set up from a phone: the album grid by arrows, Enter on a track row plays it', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addServer(phone);
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().focus();
+      await page.keyboard.press('Enter');
+      // The first album takes the focus; the arrows step across the grid and back, whichever order the server lists them in.
+      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toMatch(/^专辑[甲乙]$/);
+      const first = await focusedName(page);
+      const other = first === '专辑甲' ? '专辑乙' : '专辑甲';
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedName(page)).toBe(other);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => focusedName(page)).toBe(first);
+      if (first !== '专辑甲') await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedName(page)).toBe('专辑甲');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('晨风');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedName(page)).toBe('暮雨');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

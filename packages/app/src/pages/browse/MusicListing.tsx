@@ -1,0 +1,69 @@
+/**
+ * A music server's page as "browseMusic" answers it: albums and artists as buttons that open their
+ * own music pages, songs as track rows that start the page's songs on the music player.
+ */
+import type { ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { useListPlay } from './listPlay';
+
+const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
+
+/** The music page an album or artist opens: an album's songs, an artist's albums newest release first. */
+const musicPageArguments = (item: ItemView, parent: string): Record<string, string> =>
+  item.type === 'MusicArtist'
+    ? { parent, type: 'MusicArtist', artistID: item.id, musicOrder: '发行|desc', name: item.name }
+    : { parent: item.id, type: 'MusicAlbum', name: item.name };
+
+/** "startTrack" for a song of the page, queued with the page's songs under the account the page was listed for. */
+const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap, song: ItemView, request: string): StartTrackArgument => {
+  const account = answer['musicAccount'];
+  const parent = args['parent'];
+  return {
+    id: server.id,
+    item: song.id,
+    name: song.name,
+    type: 'Audio',
+    request,
+    ...(typeof parent === 'string' ? { parent } : {}),
+    album: String(args['type'] === 'MusicAlbum'),
+    catalogueQueue: { items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])) },
+    ...(typeof account === 'string' ? { musicAccount: account } : {}),
+  };
+};
+
+export const MusicListing = ({ server, answer, args }: { server: ServerCard; answer: ArgumentMap; args: ArgumentMap }): ReactNode => {
+  const navigation = useNavigationContext();
+  const play = useListPlay(trackTexts);
+  const items = readItemViews(answer['items']).filter((item) => item.id !== '');
+  const parent = typeof answer['parent'] === 'string' ? answer['parent'] : typeof args['parent'] === 'string' ? args['parent'] : '';
+  if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
+  return (
+    <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
+      {items.map((item, index) => (
+        <div key={item.id} role="listitem" style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}>
+          <FocusableButton
+            testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
+            label={item.name}
+            height={item.type === 'Audio' ? 48 : 64}
+            radius={8}
+            alignStart
+            autofocus={index === 0}
+            onPressed={() =>
+              item.type === 'Audio'
+                ? void play((request) => trackRequest(server, answer, args, item, request))
+                : void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }))
+            }
+          >
+            {item.name}
+          </FocusableButton>
+        </div>
+      ))}
+    </div>
+  );
+};

@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { routePageViews } from '../routes/routePageViews';
+
+afterEach(cleanup);
+
+const server: ServerCard = {
+  id: 'nd',
+  protocol: accountKind('navidrome'),
+  name: '音乐库',
+  navigationAccount: 'n-nd',
+  hidden: false,
+  requiresAuthentication: false,
+};
+
+const songs = [
+  { id: 's1', name: '晨风', type: 'Audio' },
+  { id: 's2', name: '暮雨', type: 'Audio' },
+];
+
+/** The server's root lists albums and an artist of its one music folder; an album lists its songs. */
+const musicAnswers = (asked: ArgumentMap[], mounted: ReturnType<typeof mountNavigation>): void => {
+  mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
+    view: 'music',
+    parent: 'folder-1',
+    musicAccount: 'stamp-1',
+    items: [
+      { id: 'al1', name: '专辑甲', type: 'MusicAlbum' },
+      { id: 'ar1', name: '南山', type: 'MusicArtist' },
+    ],
+  }));
+  mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
+    asked.push(arg as ArgumentMap);
+    return { view: 'music', musicAccount: 'stamp-2', items: (arg as ArgumentMap)['type'] === 'MusicAlbum' ? songs : [] };
+  });
+};
+
+/** Presses a card until its page is pushed: a route still entering refuses a push, and on a busy machine it may still be entering. */
+const openFrom = async (testId: string, asked: readonly ArgumentMap[]): Promise<void> => {
+  const before = asked.length;
+  await vi.waitFor(() => {
+    if (asked.length === before) fireEvent.click(screen.getByTestId(testId));
+    expect(asked.length).toBe(before + 1);
+  });
+};
+
+const openRoot = (asked: ArgumentMap[]): ReturnType<typeof mountNavigation> => {
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+  musicAnswers(asked, mounted);
+  act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+  return mounted;
+};
+
+describe("a music server's music pages", () => {
+  it.each([
+    ['an album opens its songs', 'music/al1', { parent: 'al1', type: 'MusicAlbum' }],
+    ['an artist opens its albums newest release first', 'music/ar1', { parent: 'folder-1', type: 'MusicArtist', artistID: 'ar1', musicOrder: '发行|desc' }],
+  ])('%s', async (_case, testId, expected) => {
+    const asked: ArgumentMap[] = [];
+    openRoot(asked);
+    await openFrom(testId, asked);
+    expect(asked).toEqual([expect.objectContaining({ id: 'nd', view: 'music', ...expected })]);
+  });
+
+  it("plays a track row with the page's songs as its queue, under the account the page was listed for", async () => {
+    const asked: ArgumentMap[] = [];
+    const mounted = openRoot(asked);
+    const starts: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'startTrack', (arg) => {
+      starts.push(arg as ArgumentMap);
+      return 'audio';
+    });
+    mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
+    await openFrom('music/al1', asked);
+    fireEvent.click(await screen.findByTestId('track/s2'));
+    await vi.waitFor(() => expect(starts).toHaveLength(1));
+    expect(starts).toEqual([
+      expect.objectContaining({
+        id: 'nd',
+        item: 's2',
+        type: 'Audio',
+        parent: 'al1',
+        album: 'true',
+        musicAccount: 'stamp-2',
+        catalogueQueue: { items: songs.map((song) => expect.objectContaining(song)) },
+      }),
+    ]);
+  });
+});
