@@ -1,8 +1,6 @@
+import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import type { MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -11,15 +9,7 @@ afterEach(async () => {
 
 /** A core with a Marsolet account signed in from the form, and the fixture behind it. */
 const signedIn = async (works?: readonly Record<string, unknown>[]) => {
-  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw', ...(works === undefined ? {} : { works }) });
-  cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  cleanups.push(() => core.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's', protocol: 'marsolet' });
-  const { savedID } = (await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
-    savedID: string;
-  };
+  const { fixture, core, call, savedID } = await signedInFinder(cleanups, works === undefined ? {} : { fixture: { works } });
   const browse = (fields: Record<string, unknown> = {}) => call('browseLibraries', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
   return { fixture, core, call, browse };
 };

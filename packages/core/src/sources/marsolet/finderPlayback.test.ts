@@ -1,13 +1,10 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'undici';
+import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import type { PlayRequest } from '../common/kindPlayback';
 import { sourceKind } from '../registry';
 
@@ -20,13 +17,7 @@ const keyOf = (slug: string, channel: string): string => createHash('sha256').up
 const line = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
 
 const signedIn = async () => {
-  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
-  cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  cleanups.push(() => core.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's', protocol: 'marsolet' });
-  await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' });
+  const { fixture, core } = await signedInFinder(cleanups);
   const [account] = core.servers();
   if (account === undefined) throw new Error('no account stored');
   const { openDirectPlay } = sourceKind('marsolet');

@@ -1,12 +1,9 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
 
 const minute = 60_000;
 const cleanups: (() => unknown)[] = [];
@@ -23,16 +20,7 @@ const signedIn = async () => {
   cleanups.push(() => rm(directory, { recursive: true, force: true }));
   const disk = ArtworkDiskCache.create(directory, 100);
   cleanups.push(() => disk.close());
-  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
-  cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  core.artworkCache = async () => disk;
-  cleanups.push(() => core.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's', protocol: 'marsolet' });
-  const { savedID } = (await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
-    savedID: string;
-  };
+  const { fixture, core, call, savedID } = await signedInFinder(cleanups, { prepare: (core) => (core.artworkCache = async () => disk) });
   const browse = (fields: Record<string, unknown> = {}) => call('browseLibraries', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
   const entry = () => call('browseEntry', { id: savedID, view: 'libraries', entry: 'e', timeline: 'false' }) as Promise<Record<string, unknown> | null>;
   const catalogueReads = () => fixture.requests.filter((request) => request.url.startsWith('/api/discover')).length;

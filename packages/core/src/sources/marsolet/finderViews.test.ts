@@ -1,8 +1,5 @@
+import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -10,15 +7,7 @@ afterEach(async () => {
 });
 
 const signedIn = async () => {
-  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
-  cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  cleanups.push(() => core.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's', protocol: 'marsolet' });
-  const { savedID } = (await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
-    savedID: string;
-  };
+  const { fixture, call, savedID } = await signedInFinder(cleanups);
   const view = (method: string, fields: Record<string, unknown>) => call(method, { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
   return { fixture, view };
 };

@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
+import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -13,15 +10,7 @@ afterEach(async () => {
 
 const signedIn = async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw' });
-  cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  cleanups.push(() => core.close());
-  const { call } = serversCaller(core);
-  await call('open', { session: 's', protocol: 'marsolet' });
-  const { savedID } = (await call('connect', { session: 's', address: fixture.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
-    savedID: string;
-  };
+  const { fixture, core, call, savedID } = await signedInFinder(cleanups);
   const resources = (fields: Record<string, unknown>) => call('browseDetailResources', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
   const streams = () => fixture.requests.filter((request) => request.url.startsWith('/api/resources?')).length;
   return { fixture, core, call, savedID, resources, streams };
