@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { openBrowserSession } from './support/browserSession';
 import { savedIds } from './support/serverCards';
+import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
 
 /** Adds the finder from the servers tab's form and answers its card once it is saved. */
@@ -125,15 +126,7 @@ describe('a Marsolet finder in a real browser', () => {
 
   it('on a television, set up from a phone: the saved finder opens to its catalogue', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await phone.goto(setUp.url);
-      await addFinder(phone, finder.port);
-      await phone.close();
-    } finally {
-      await setUp.stop();
-    }
+    await setUpOnPhone(session.browser, dataDir, async (phone) => void (await addFinder(phone, finder.port)));
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

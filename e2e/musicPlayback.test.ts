@@ -14,6 +14,7 @@ import { firstSongLyrics, musicMedia } from '@tilvaro/test-servers/media/musicMe
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -130,15 +131,7 @@ describe('songs of shares in a real browser', () => {
 
   it('on a television, by keys: Enter on a song row plays it, and Enter on a row of the music button’s panel plays that row', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await phone.goto(setUp.url);
-      await addAndOpenAlbum(phone, 'webdav');
-      await phone.close();
-    } finally {
-      await setUp.stop();
-    }
+    await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

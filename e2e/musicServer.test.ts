@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { openBrowserSession } from './support/browserSession';
+import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -86,15 +87,7 @@ describe("a music server's songs in a real browser", () => {
 
   it('on a television, set up from a phone: the album grid by arrows, Enter on a track row plays it', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await phone.goto(setUp.url);
-      await addServer(phone);
-      await phone.close();
-    } finally {
-      await setUp.stop();
-    }
+    await setUpOnPhone(session.browser, dataDir, addServer);
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { presentDialog } from './appDialogRoute';
 import { DialogKeyScope } from './dialogKeyScope';
 import { DialogPanel } from './dialogPanel';
+import { DialogTextField } from './dialogTextField';
 import type { PresentingContext } from './presentingContext';
 import { FocusableButton } from '../focus/focusableButton';
-import { useTheme } from '../theme/themeScope';
 
 /** The name a folder is saved under: the text without surrounding blanks; none while that is empty. */
 export const favoriteFolderName = (text: string): string | undefined => {
@@ -15,7 +15,6 @@ export const favoriteFolderName = (text: string): string | undefined => {
 
 const FolderNamePanel = ({ title, initialName, done }: { title: string; initialName: string; done: (name: string) => void }): ReactNode => {
   const [text, setText] = useState(initialName);
-  const scheme = useTheme().colorScheme;
   const name = favoriteFolderName(text);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -26,27 +25,12 @@ const FolderNamePanel = ({ title, initialName, done }: { title: string; initialN
             width={472}
             title={title}
             content={
-              <input
-                autoFocus
-                aria-label="收藏夹名称"
-                data-testid="folder-name/input"
+              <DialogTextField
+                label="收藏夹名称"
+                testId="folder-name/input"
                 value={text}
-                onChange={(event) => setText(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-                  event.preventDefault();
-                  if (name !== undefined) done(name);
-                }}
-                style={{
-                  width: '100%',
-                  boxSizing: 'border-box',
-                  font: 'inherit',
-                  padding: '12px 16px',
-                  borderRadius: 16,
-                  border: `1px solid ${scheme.outlineVariant}`,
-                  background: 'transparent',
-                  color: 'inherit',
-                }}
+                onChange={setText}
+                onSubmit={() => name !== undefined && done(name)}
               />
             }
             footer={

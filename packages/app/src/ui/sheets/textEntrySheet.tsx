@@ -2,13 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { presentDialog, type AppDialogRoute } from '../dialogs/appDialogRoute';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import { DialogPanel } from '../dialogs/dialogPanel';
+import { DialogTextField } from '../dialogs/dialogTextField';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { FocusableButton } from '../focus/focusableButton';
-import { useTheme } from '../theme/themeScope';
 
 const TextEntryPanel = ({ title, initialText, done }: { title: string; initialText: string; done: (text: string) => void }): ReactNode => {
   const [text, setText] = useState(initialText);
-  const scheme = useTheme().colorScheme;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
       <div style={{ pointerEvents: 'auto' }}>
@@ -17,30 +16,7 @@ const TextEntryPanel = ({ title, initialText, done }: { title: string; initialTe
             kind="panel"
             width={472}
             title={title}
-            content={
-              <input
-                autoFocus
-                aria-label={title}
-                value={text}
-                onChange={(event) => setText(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-                  // The key must not go on to press the control that takes the focus back.
-                  event.preventDefault();
-                  done(text);
-                }}
-                style={{
-                  width: '100%',
-                  boxSizing: 'border-box',
-                  font: 'inherit',
-                  padding: '12px 16px',
-                  borderRadius: 16,
-                  border: `1px solid ${scheme.outlineVariant}`,
-                  background: 'transparent',
-                  color: 'inherit',
-                }}
-              />
-            }
+            content={<DialogTextField label={title} value={text} onChange={setText} onSubmit={() => done(text)} />}
             footer={
               <FocusableButton prominent height={64} radius={16} onPressed={() => done(text)}>
                 确定
