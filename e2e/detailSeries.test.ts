@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { savedCards, savedIds } from './support/serverCards';
+import { addEmby, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -22,20 +22,6 @@ const seriesLibrary = '12';
 const northShore = '500';
 /** 北岸's backdrop: one warm colour, so the page's tint is plainly its own. */
 const backdropSize = { width: 320, height: 180 };
-
-/** Signs in to the Emby server through the add-server dialog. */
-const addEmby = async (page: Page, address: string): Promise<void> => {
-  await page.getByTestId('home-tab/1').click();
-  const before = (await savedIds(page)).length;
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/emby').click();
-  await page.getByTestId('server-field-address').fill(address);
-  await page.getByTestId('server-field-username').fill(mia.name);
-  await page.getByTestId('server-field-password').fill(mia.password);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await savedIds(page)).length).toBe(before + 1);
-};
 
 /** Elements whose visible part (after every clipping ancestor) reaches past the screen's sides, as "tag testid". */
 const overflowing = (page: Page): Promise<string[]> =>
@@ -215,7 +201,10 @@ describe('a series against an Emby server in a real browser', () => {
       ]) {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
-        if (viewport.width === 390) await addEmby(page, server.address);
+        if (viewport.width === 390) {
+          await page.getByTestId('home-tab/1').click();
+          await addEmby(page, server.address, mia);
+        }
         await walkSeries(page);
         if (viewport.width === 390) await playThroughSeason(page, server);
         await page.close();

@@ -16,26 +16,13 @@ import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDi
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { addJellyfin, savedCards, savedIds } from './support/serverCards';
+import { addEmby, addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const screenshots = fileURLToPath(new URL('../artifacts/downloads/', import.meta.url));
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const seriesLibrary = '12';
 const northShore = '500';
-
-const addEmby = async (page: Page, address: string): Promise<void> => {
-  await page.getByTestId('home-tab/1').click();
-  const before = (await savedIds(page)).length;
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/emby').click();
-  await page.getByTestId('server-field-address').fill(address);
-  await page.getByTestId('server-field-username').fill(mia.name);
-  await page.getByTestId('server-field-password').fill(mia.password);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await savedIds(page)).length).toBe(before + 1);
-};
 
 /** Closes pages one at a time until the home shell's tabs show again. */
 const backHome = async (page: Page): Promise<void> => {
@@ -98,7 +85,8 @@ describe('an episode downloaded in a real browser', () => {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
         if (viewport.width === 390) {
-          await addEmby(page, server.address);
+          await page.getByTestId('home-tab/1').click();
+          await addEmby(page, server.address, mia);
           // The episode's menu marks it watched on the server, and opened again offers to unmark it.
           const marks = (method: string) => server.requests.filter((request) => request.method === method && request.url.includes('/PlayedItems/511')).length;
           await openFirstEpisodeMenu(page);

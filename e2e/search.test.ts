@@ -2,23 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
-import { addJellyfin, savedIds } from './support/serverCards';
+import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-
-/** Signs in to an Emby server through the add-server dialog, as `addJellyfin` does for Jellyfin. */
-const addEmby = async (page: Page, address: string): Promise<void> => {
-  const before = (await savedIds(page)).length;
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/emby').click();
-  await page.getByTestId('server-field-address').fill(address);
-  await page.getByTestId('server-field-username').fill(mia.name);
-  await page.getByTestId('server-field-password').fill(mia.password);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await savedIds(page)).length).toBe(before + 1);
-};
 
 const hitTitles = (page: Page): Promise<string[]> =>
   page.$$eval('[data-testid^="search-hit/"] button', (cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
@@ -42,7 +29,7 @@ describe('searching every server from the search tab', () => {
     await page.goto(core.url);
     await page.getByTestId('home-tab/1').click();
     await addJellyfin(page, jellyfin.address, mia);
-    await addEmby(page, emby.address);
+    await addEmby(page, emby.address, mia);
     await page.close();
   };
   afterAll(async () => {

@@ -16,20 +16,21 @@ export const chooseFromMenu = async (page: Page, card: Locator, entry: string): 
 };
 
 /**
- * Signs in to a Jellyfin server through the add-server dialog on a handheld, and answers the new card;
- * `atEachStep` looks at the dialog once its kinds show and once its form is filled in.
+ * Signs in to an Emby or Jellyfin server through the add-server dialog on a handheld, and answers
+ * the new card; `atEachStep` looks at the dialog once its kinds show and once its form is filled in.
  */
-export const addJellyfin = async (
+const addEmbyFamilyServer = async (
   page: Page,
+  kind: 'emby' | 'jellyfin',
   address: string,
   user: { readonly name: string; readonly password: string },
   atEachStep: () => Promise<void> = async () => undefined,
 ): Promise<Locator> => {
   const before = new Set(await savedIds(page));
   await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/jellyfin').waitFor();
+  await page.getByTestId(`server-kind/${kind}`).waitFor();
   await atEachStep();
-  await page.getByTestId('server-kind/jellyfin').click();
+  await page.getByTestId(`server-kind/${kind}`).click();
   await page.getByTestId('server-field-address').fill(address);
   await page.getByTestId('server-field-username').fill(user.name);
   await page.getByTestId('server-field-password').fill(user.password);
@@ -40,6 +41,16 @@ export const addJellyfin = async (
   const id = (await savedIds(page)).find((candidate) => !before.has(candidate));
   return page.locator(`[data-server-card="${id}"]`);
 };
+
+export const addJellyfin = (
+  page: Page,
+  address: string,
+  user: { readonly name: string; readonly password: string },
+  atEachStep?: () => Promise<void>,
+): Promise<Locator> => addEmbyFamilyServer(page, 'jellyfin', address, user, atEachStep);
+
+export const addEmby = (page: Page, address: string, user: { readonly name: string; readonly password: string }): Promise<Locator> =>
+  addEmbyFamilyServer(page, 'emby', address, user);
 
 /**
  * Signs in to a Jellyfin server from a phone-sized page of a core on `dataDir`, stops that core and
