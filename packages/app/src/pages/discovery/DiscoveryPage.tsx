@@ -22,6 +22,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { firstFocusableIn } from '../../ui/focus/focusables';
+import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { animationsDisabledOf, isHandheld, isPhoneOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -336,15 +337,20 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {shown?.recommendationsNotice === undefined ? null : (
         <HomeShelf testId="home-row/recommendations-notice" title="推荐">
           <p style={{ margin: '0 0 8px', color: primaryTextColorOf(theme) }}>{shown.recommendationsNotice}</p>
-          <button
-            type="button"
-            onClick={() => {
+          <FocusableButton
+            testId="home/recommendations-settings"
+            outlined
+            height={television ? 56 : 40}
+            radius={television ? 28 : 20}
+            horizontalPadding={television ? 28 : 18}
+            {...(television ? {} : { fontSize: 14 })}
+            onPressed={() => {
               shell.settingsPageAsked.value = 'TMDB 支持';
               shell.selectTab(settingsTab);
             }}
           >
             前往设置
-          </button>
+          </FocusableButton>
         </HomeShelf>
       )}
     </TabPageFrame>
