@@ -1,9 +1,11 @@
-// Reading a 200 MiB file through the loopback media reader, against reading it straight from the same media origin.
+// Reading a 200 MiB file through the loopback media reader, against reading it straight from the same media origin;
+// then the first byte of a seek through the core's readers against the same WebDAV and SMB servers read straight.
 import { open, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LoopbackMediaServer } from '@tilvaro/core/services/playback/loopbackMediaServer';
 import { startMediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
+import { measureSeekFirstByte } from './seekFirstByte';
 
 const fileBytes = 200 * 1024 * 1024;
 const rounds = 3;
@@ -36,17 +38,19 @@ export default async (): Promise<void> => {
   const path = join(folder, 'film.bin');
   await writeFile(path);
   const origin = await startMediaOrigin(path);
-  const reader = await LoopbackMediaServer.open(`${origin.origin}/file`);
+  // The origin is on this machine, which the relay refuses unless told otherwise, as tests tell it.
+  const reader = await LoopbackMediaServer.open(`${origin.origin}/file`, { allowedLocalOrigins: [origin.origin] });
   try {
     const direct = await best(`${origin.origin}/file`);
     const relayed = await best(reader.url.href);
     const mib = fileBytes / 1024 / 1024;
     console.log(`straight from the origin: ${mib.toFixed(0)} MiB in ${direct.toFixed(3)} s, ${(mib / direct).toFixed(1)} MiB/s (best of ${String(rounds)})`);
     console.log(`through the loopback reader: ${mib.toFixed(0)} MiB in ${relayed.toFixed(3)} s, ${(mib / relayed).toFixed(1)} MiB/s`);
-    console.log(`ratio reader/direct throughput: ${(direct / relayed).toFixed(2)}x (goal at least 0.90x)`);
+    console.log(`reader/direct throughput: ${(direct / relayed).toFixed(2)}x (goal at least 0.90x)`);
   } finally {
     await reader.close();
     await origin.close();
     await rm(folder, { recursive: true, force: true });
   }
+  console.log(`ratio ${(await measureSeekFirstByte()).toFixed(2)}`);
 };

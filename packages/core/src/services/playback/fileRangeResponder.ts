@@ -32,15 +32,15 @@ export const contentTypeFor = (name: string): string => contentTypes[name.slice(
 
 /**
  * Serves a file the core reads itself (an SMB file, a downloaded file) to a local player in byte
- * ranges. A request takes the reader the last request left, or opens one of its own when another
- * request holds it: a seek reads at once rather than opening the file again (an SMB open is a new
- * session). One reader is kept between requests; a reader that failed is closed. Closing the
- * responder closes every reader, and one that opens later is closed at once.
+ * ranges. Every request reads through one reader, opened by the first and kept: a seek's request
+ * reads at once beside the one it replaces rather than opening the file again (an SMB open is a
+ * new session), since readers read by position. A reader that failed is closed and the next
+ * request opens another. Closing the responder closes the reader, one still opening included, and
+ * a request after that is refused.
  */
 export class FileRangeResponder {
   bytesServed = 0;
-  readonly #readers = new Set<RandomAccessReader>();
-  #idle: RandomAccessReader | undefined;
+  #shared: Promise<RandomAccessReader> | undefined;
   #closed = false;
 
   constructor(
@@ -52,37 +52,48 @@ export class FileRangeResponder {
     return this.#closed;
   }
 
+  #reader(): Promise<RandomAccessReader> {
+    if (this.#shared === undefined) {
+      const opening = this.openReader();
+      this.#shared = opening;
+      opening.then(undefined, () => {
+        if (this.#shared === opening) this.#shared = undefined;
+      });
+    }
+    return this.#shared;
+  }
+
   /** Answers one local request that already passed the caller's checks of host, origin and path. */
   async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { 'content-length': '0', allow: 'GET, HEAD' }).end();
       return;
     }
-    let reader = this.#idle;
-    this.#idle = undefined;
+    if (this.#closed) {
+      response.destroy();
+      return;
+    }
+    const opening = this.#reader();
+    let reader: RandomAccessReader;
     try {
-      reader ??= await this.openReader();
+      reader = await opening;
     } catch {
       if (!response.headersSent) response.writeHead(502, { 'content-length': '0' }).end();
       return;
     }
     if (this.#closed) {
-      await reader.close();
       response.destroy();
       return;
     }
-    this.#readers.add(reader);
-    let failed = false;
     try {
       await this.#answer(request, response, reader);
     } catch {
-      failed = true;
       if (response.headersSent) response.destroy();
       else response.writeHead(502, { 'content-length': '0' }).end();
-    } finally {
-      this.#readers.delete(reader);
-      if (!failed && !this.#closed && this.#idle === undefined) this.#idle = reader;
-      else await bestEffort('closing a file reader', reader.close());
+      if (this.#shared === opening) {
+        this.#shared = undefined;
+        await bestEffort('closing a file reader', reader.close());
+      }
     }
   }
 
@@ -121,9 +132,10 @@ export class FileRangeResponder {
 
   async close(): Promise<void> {
     this.#closed = true;
-    const open = [...this.#readers, ...(this.#idle === undefined ? [] : [this.#idle])];
-    this.#readers.clear();
-    this.#idle = undefined;
-    await Promise.all(open.map((reader) => bestEffort('closing a file reader', reader.close())));
+    const shared = this.#shared;
+    this.#shared = undefined;
+    if (shared === undefined) return;
+    const reader = await bestEffort('opening a file reader', shared);
+    if (reader !== undefined) await bestEffort('closing a file reader', reader.close());
   }
 }

@@ -60,7 +60,7 @@ describe('a file the core reads itself, served on loopback', () => {
     expect(readers.open).toBe(0);
   });
 
-  it('reads a seek with the reader the last request left, opens another only beside a running one, and drops one that failed', async () => {
+  it('reads every request through one reader, side by side too, and opens another after one fails', async () => {
     let failNext = false;
     const { server, readers } = await serverOver(async () => {
       const reader = await openLocalFileReader(filmPath);
@@ -71,16 +71,15 @@ describe('a file the core reads itself, served on loopback', () => {
       };
     });
     for (const range of ['bytes=0-99', 'bytes=5000-5099', 'bytes=100-199']) expect((await ask(server, { headers: { range } })).status).toBe(206);
-    expect(readers).toEqual({ open: 1, opened: 1 });
     const both = await Promise.all([ask(server, { headers: { range: 'bytes=0-' } }), ask(server, { headers: { range: 'bytes=10-' } })]);
-    expect(both.map((answer) => answer.body.length)).toEqual([film.length, film.length - 10]);
-    expect(readers).toEqual({ open: 1, opened: 2 });
+    expect(both.map((answer) => answer.body.equals(film.subarray(answer.body.length === film.length ? 0 : 10)))).toEqual([true, true]);
+    expect(readers).toEqual({ open: 1, opened: 1 });
     // A read failing after the answer began cuts the body short.
     failNext = true;
     await expect(ask(server, { headers: { range: 'bytes=0-9' } })).rejects.toThrow();
     await expect.poll(() => readers.open).toBe(0);
     expect((await ask(server, { headers: { range: 'bytes=0-9' } })).body.equals(film.subarray(0, 10))).toBe(true);
-    expect(readers).toEqual({ open: 1, opened: 3 });
+    expect(readers).toEqual({ open: 1, opened: 2 });
   });
 
   it.each([

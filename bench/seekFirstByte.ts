@@ -29,7 +29,8 @@ const firstByte = async (url: string, offset: number, headers: Record<string, st
   return elapsed;
 };
 
-export default async (): Promise<void> => {
+/** Prints the two seeks' figures and answers the larger of their ratios to the servers read straight. */
+export const measureSeekFirstByte = async (): Promise<number> => {
   const tree = await makeMediaTree('tilvaro-bench-first-byte-');
   await writeFile(join(tree, fileName), Buffer.alloc(fileBytes, 0x5a));
   const dav = await startRcloneDav(tree);
@@ -75,7 +76,7 @@ export default async (): Promise<void> => {
       console.log(
         `SMB seek through the range server: ${median(figures.smbSeek).toFixed(2)} ms; opened and read straight: ${median(figures.smbStraight).toFixed(2)} ms (${smbRatio.toFixed(2)}x)`,
       );
-      console.log(`ratio ${Math.max(dav, smbRatio).toFixed(2)}`);
+      return Math.max(dav, smbRatio);
     } finally {
       await files.close();
       await relay.close();
