@@ -53,7 +53,7 @@ const rangeWord = (token: string): string => {
   return letters === 'DOLBYVISION' || letters === 'DOVI' ? 'DV' : token;
 };
 
-/** One short line of the resource's specification words: resolution, range, codec, audio, then the container. */
+/** One short line of the resource's format words: resolution, range, codec, audio, then the container. */
 export const parseResourceTitle = (resource: Resource): string => {
   const candidates = candidatesOf(resource);
   const tags = new Set<string>([
