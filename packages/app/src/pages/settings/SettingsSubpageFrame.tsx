@@ -1,4 +1,5 @@
 import type { KeyboardEvent, ReactNode, RefObject } from 'react';
+import { isTextEntry, nextFocusTarget, type Direction } from '../../ui/focus/directionalFocus';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 
@@ -14,6 +15,21 @@ interface SettingsSubpageFrameProps {
   readonly onKeyDown: (event: KeyboardEvent) => void;
   readonly children: ReactNode;
 }
+
+const arrows: ReadonlySet<string> = new Set<Direction>(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+/**
+ * Arrows move between the panel's own controls and go no further: the settings list behind the
+ * page must not move under it. Left and right stay with a text field's caret.
+ */
+const moveWithinPanel = (event: KeyboardEvent, panel: HTMLElement | null): void => {
+  if (event.defaultPrevented || !arrows.has(event.key) || panel === null) return;
+  event.stopPropagation();
+  const active = document.activeElement;
+  if (isTextEntry(active) && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
+  event.preventDefault();
+  nextFocusTarget(panel, panel.contains(active) ? active : null, event.key as Direction)?.focus();
+};
 
 /** A settings page opened over the settings: the dimmed screen, its panel and the page's title. */
 export const SettingsSubpageFrame = ({
@@ -31,7 +47,10 @@ export const SettingsSubpageFrame = ({
     <div
       role="dialog"
       aria-label={title}
-      onKeyDown={onKeyDown}
+      onKeyDown={(event) => {
+        onKeyDown(event);
+        moveWithinPanel(event, panel.current);
+      }}
       style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
     >
       <div

@@ -24,7 +24,8 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void model.load(television);
-    panel.current?.querySelector<HTMLElement>('input, button')?.focus();
+    // Until the profile is read its controls are disabled: the panel holds the focus, so keys reach the page.
+    (panel.current?.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])') ?? panel.current)?.focus();
     return () => model.dispose();
   }, [model, television]);
   const view = useNotifier(model.view);
@@ -57,7 +58,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   };
   const editable = view.loaded && !view.saving;
   return (
-    <SettingsSubpageFrame title="TMDB 支持" testId="tmdb-page" width={760} gap={14} panel={panel} onKeyDown={onKeyDown}>
+    <SettingsSubpageFrame title="TMDB 支持" testId="tmdb-page" width={760} gap={14} panel={panel} focusablePanel onKeyDown={onKeyDown}>
       {view.qr === undefined ? (
         <>
           <div data-testid="tmdb-endpoint">TMDB 接口地址：{view.host === '' ? '—' : view.host.includes('://') ? view.host : `https://${view.host}`}</div>

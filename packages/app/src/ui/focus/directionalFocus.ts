@@ -4,18 +4,18 @@
  */
 import { FocusTileTraversalPolicy, type TileDirection } from './focusTileTraversal';
 
-type Direction = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+export type Direction = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
 const directions: Readonly<Record<string, TileDirection>> = { ArrowUp: 'up', ArrowRight: 'right', ArrowDown: 'down', ArrowLeft: 'left' };
 const keys: Readonly<Record<TileDirection, Direction>> = { up: 'ArrowUp', right: 'ArrowRight', down: 'ArrowDown', left: 'ArrowLeft' };
 
 const focusableSelector = 'button:not([disabled]), input:not([disabled]), textarea, select, a[href], [tabindex="0"]';
 
-const isTextEntry = (element: Element | null): boolean =>
+export const isTextEntry = (element: Element | null): boolean =>
   element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !['button', 'checkbox', 'radio'].includes(element.type));
 
-const candidates = (doc: Document): HTMLElement[] =>
-  [...doc.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0);
+const candidates = (scope: ParentNode): HTMLElement[] =>
+  [...scope.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0);
 
 /** Distance along the direction plus a weighted sideways offset; none when the target is not ahead. */
 const score = (from: DOMRect, to: DOMRect, direction: Direction): number | undefined => {
@@ -32,8 +32,9 @@ const score = (from: DOMRect, to: DOMRect, direction: Direction): number | undef
   return Math.max(0, ahead) + sideways * 2;
 };
 
-export const nextFocusTarget = (doc: Document, current: Element | null, direction: Direction): HTMLElement | undefined => {
-  const all = candidates(doc);
+/** The nearest control in that direction among those in `scope` (the document, or a modal panel of it). */
+export const nextFocusTarget = (scope: ParentNode, current: Element | null, direction: Direction): HTMLElement | undefined => {
+  const all = candidates(scope);
   if (!current || !all.includes(current as HTMLElement)) return all[0];
   const from = current.getBoundingClientRect();
   let best: { el: HTMLElement; score: number } | undefined;
