@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
@@ -37,7 +40,7 @@ const coreChannels = () => {
   void installPlayback(bus, { addRoute: () => () => undefined, urlFor: (path) => path }, core, {});
   installSettingsChannel(
     bus,
-    createSettingsServices(createFilePreferenceStore('/nonexistent/preferences.json'), {
+    createSettingsServices(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'malformed-arguments-')), 'preferences.json')), {
       contact: { chatGroupHandle: '', chatGroupLink: '' },
       clearCaches: async () => undefined,
       secureStore: createMemorySecureStore(),

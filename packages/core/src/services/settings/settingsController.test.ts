@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SettingsState } from '@tilvaro/shared/contracts/settings';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
@@ -9,7 +12,7 @@ import { TraktClient } from '../trakt/traktClient';
 import { TraktSettingsSection } from '../trakt/traktSettingsSection';
 
 const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
-  const preferences = new MediaPreferences(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'));
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'settings-controller-')), 'preferences.json')));
   const controller = new SettingsController(
     preferences,
     new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),

@@ -18,7 +18,7 @@ const settingsWithTrakt = async (clientId: string | undefined) => {
   const folder = await mkdtemp(join(tmpdir(), 'trakt-section-'));
   const cache = ArtworkDiskCache.create(join(folder, 'cache'), 100);
   const imported: unknown[] = [];
-  const services = await startSettingsServices(createFilePreferenceStore('/nonexistent/tilvaro/preferences.json'), {
+  const services = await startSettingsServices(createFilePreferenceStore(join(folder, 'preferences.json')), {
     contact: { chatGroupHandle: '', chatGroupLink: '' },
     clearCaches: async () => undefined,
     secureStore: createMemorySecureStore(),
