@@ -20,6 +20,9 @@ const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary =
   applyEpisodeWatched: async () => undefined,
   collectionFolders: () => [],
   changeCollection: async () => undefined,
+  folderItems: () => [],
+  folderCards: () => [],
+  removeFolderMember: async () => undefined,
   itemPersonalState: () => ({}),
   ...parts,
 });

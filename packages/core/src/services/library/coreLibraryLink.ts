@@ -40,5 +40,8 @@ export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersona
   applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), args),
   collectionFolders: () => store.videoPlaylists,
   changeCollection: (args) => store.applyPlaylistAction(args),
+  folderItems: (key, accounts) => store.folderItems(key, accounts),
+  folderCards: (accounts) => store.folderCards(accounts),
+  removeFolderMember: (key, item, song, accounts) => store.removeFolderMember(key, item, song, accounts),
   itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
 });

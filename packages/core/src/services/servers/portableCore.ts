@@ -40,6 +40,12 @@ export interface CorePersonalLibrary {
   collectionFolders(): readonly CollectionFolder[];
   /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
   changeCollection(args: ArgumentMap): Promise<unknown>;
+  /** The cards of one folder or music playlist by its local key, as the accounts serve them; none for a key that names no live one. */
+  folderItems(key: string, accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** The home row's folder cards: the folders and music playlists that hold something and are not hidden, in their order. */
+  folderCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** Takes one listed entry out of a folder (a track out of a music playlist when `song`). */
+  removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
   itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
 }
