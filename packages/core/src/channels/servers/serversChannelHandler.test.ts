@@ -22,6 +22,7 @@ const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary =
   changeCollection: async () => undefined,
   folderItems: () => [],
   folderCards: () => [],
+  followedPeopleCards: () => [],
   removeFolderMember: async () => undefined,
   itemPersonalState: () => ({}),
   ...parts,

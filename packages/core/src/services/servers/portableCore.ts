@@ -44,6 +44,8 @@ export interface CorePersonalLibrary {
   folderItems(key: string, accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
   /** The home row's folder cards: the folders and music playlists that hold something and are not hidden, in their order. */
   folderCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** The home row's people: those the user follows and shows, in the user's order. */
+  followedPeopleCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
   /** Takes one listed entry out of a folder (a track out of a music playlist when `song`). */
   removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */

@@ -9,8 +9,7 @@ import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { openPersonPage } from '../person/openPersonPage';
-import { savedPersonSubject } from '../person/personPageState';
+import { openFollowedPerson } from '../person/openFollowedPerson';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -27,9 +26,7 @@ export const FollowedPeople = (): ReactNode => {
     void bestEffort('listing the followed people', load());
   }, [load]);
   const open = async (card: ArgumentMap, element: HTMLElement): Promise<void> => {
-    const subject = savedPersonSubject(card);
-    if (subject === undefined) return;
-    await openPersonPage(navigation, subject, element);
+    await openFollowedPerson(navigation, card, element);
     await load();
   };
   if (people === undefined) return <p role="status">正在加载…</p>;
