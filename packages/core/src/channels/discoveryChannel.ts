@@ -68,9 +68,15 @@ export const discoveryChannelHandler = (
       await loadPreferencesTolerant(links.preferences);
       return platformAction(links.preferences, discovery?.sectionRevisions, arg);
     }
-    // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
-    if (arg.kind === 'people' && onShelf && links !== undefined && textForm(arg.scope) !== String(links.core.registryRevision)) {
-      throw new UserError('stale', '演员来源已变更');
+    const library = links?.core.personalLibrary;
+    if (arg.kind === 'people' && links !== undefined && library !== undefined) {
+      // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
+      if (onShelf && textForm(arg.scope) !== String(links.core.registryRevision)) throw new UserError('stale', '演员来源已变更');
+      await links.core.ensureReady();
+      await library.reload();
+      await library.changePeople(arg, links.core.servers());
+      links.core.publishServerChange(new Set(['people']), true);
+      return true;
     }
     return notServed();
   };

@@ -23,6 +23,7 @@ const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary =
   folderItems: () => [],
   folderCards: () => [],
   followedPeopleCards: () => [],
+  changePeople: async () => undefined,
   removeFolderMember: async () => undefined,
   itemPersonalState: () => ({}),
   ...parts,

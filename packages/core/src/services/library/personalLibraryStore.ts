@@ -13,6 +13,7 @@ import { LibraryHostPersistence } from './libraryHostPersistence';
 import { applyPlaylistActionChange, type PlaylistAction } from './playlistActions';
 import { orderedPlaylists, type PlaylistListing } from './playlists';
 import { playlistCards, playlistItems, removePlaylistItemChange } from './playlistReaders';
+import { applyPeopleActionChange, type PeopleAction } from './peopleActions';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { buildLibraryIndex, type LibraryIndex } from './libraryIndex';
 import { encodeLibraryJson } from './libraryJson';
@@ -225,6 +226,11 @@ export class PersonalLibraryStore {
   /** One card per folder or music playlist that holds something and is not hidden, in their order. */
   folderCards(accounts: readonly ServerAccount[]): Record<string, unknown>[] {
     return playlistCards(this, accounts, false);
+  }
+
+  /** Hides, unfollows or reorders followed people, checked against the list as it stands. */
+  changePeople(request: PeopleAction, accounts: readonly ServerAccount[]): Promise<void> {
+    return this.mutate(applyPeopleActionChange(this, accounts, request));
   }
 
   /** Takes one listed entry out of a folder, checked against the list as it stands. */

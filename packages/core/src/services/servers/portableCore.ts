@@ -44,6 +44,11 @@ export interface CorePersonalLibrary {
   folderItems(key: string, accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
   /** The home row's folder cards: the folders and music playlists that hold something and are not hidden, in their order. */
   folderCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** Hides, unfollows or reorders the followed people ("action", "item", "hidden", "previous", "order"). */
+  changePeople(
+    request: { readonly action?: unknown; readonly item?: unknown; readonly hidden?: unknown; readonly previous?: unknown; readonly order?: unknown },
+    accounts: readonly ServerAccount[],
+  ): Promise<void>;
   /** The home row's people: those the user follows and shows, in the user's order. */
   followedPeopleCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
   /** Takes one listed entry out of a folder (a track out of a music playlist when `song`). */

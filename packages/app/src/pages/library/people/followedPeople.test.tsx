@@ -42,4 +42,32 @@ describe('the 艺人 section of the personal library', () => {
     await settle();
     await screen.findByText('还没有收藏的演员');
   });
+
+  it("a person's menu hides them (a hidden one offers 显示) or unfollows them, and the list is read again", async () => {
+    const mounted = mountNavigation(() => null);
+    let people: Record<string, unknown>[] = [linLan];
+    const actions: unknown[] = [];
+    mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: people, more: false }));
+    mounted.peer.answer(discoveryChannel, 'directoryAction', (arg) => {
+      actions.push(arg);
+      if (isPlainObject(arg) && arg['action'] === 'hide') people = [{ ...linLan, hidden: arg['hidden'] === true }];
+      if (isPlainObject(arg) && arg['action'] === 'remove') people = [];
+      return true;
+    });
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const card = async () => (await screen.findByTestId('library/person/saved-1')).querySelector('button')!;
+    fireEvent.contextMenu(await card());
+    fireEvent.click(await screen.findByTestId('choice-menu/hide'));
+    await screen.findByText('已隐藏');
+    fireEvent.contextMenu(await card());
+    expect((await screen.findByTestId('choice-menu/hide')).textContent).toContain('显示');
+    fireEvent.click(screen.getByTestId('choice-menu/remove'));
+    await screen.findByText('还没有收藏的演员');
+    expect(actions).toEqual([
+      { kind: 'people', action: 'hide', item: 'saved-1', hidden: true },
+      { kind: 'people', action: 'remove', item: 'saved-1', hidden: false },
+    ]);
+  });
 });
