@@ -23,6 +23,7 @@ import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
+import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
@@ -192,13 +193,13 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
   // Sorting takes every key of the folder; on a television the select key is a tap or, held, the menu.
   const onFolderKey = (id: string, event: ReactKeyboardEvent): void => {
     if (state.view.value.sorting !== undefined) {
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.type !== 'keydown' || event.repeat || reorder.dragging) return;
-      if (isBackKey(event.key)) state.cancelSorting();
-      else if (isActivationKey(event)) void bestEffort('saving the folder order', state.saveSorting());
-      else if (state.moveSorted(event.key, columns)) focusFolder(id);
-      if (isBackKey(event.key) || isActivationKey(event)) focusFolder(id);
+      handleSortingKey(event, {
+        move: (key) => state.moveSorted(key, columns),
+        save: () => void bestEffort('saving the folder order', state.saveSorting()),
+        cancel: () => state.cancelSorting(),
+        refocus: () => focusFolder(id),
+        dragging: reorder.dragging,
+      });
       return;
     }
     if (!television || !isActivationKey(event)) return;

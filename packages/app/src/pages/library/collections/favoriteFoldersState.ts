@@ -6,7 +6,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { gridMoveTarget, movedToIndex } from '../../../ui/reorder/gridMoveTarget';
+import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 
 export interface FavoriteFoldersView {
@@ -17,7 +17,7 @@ export interface FavoriteFoldersView {
   readonly loading: boolean;
   readonly failure: string | undefined;
   /** While sorting: the working order and the folder the arrows move. */
-  readonly sorting: { readonly order: readonly CollectionFolder[]; readonly moving: string } | undefined;
+  readonly sorting: SortingOrder<CollectionFolder> | undefined;
 }
 
 /** A folder's own actions, as its menu offers them; a television has no multi-select. */
@@ -119,8 +119,8 @@ export class FavoriteFoldersState {
 
   /** "排序": the arrows move this folder until Enter keeps the order or Escape restores it. */
   startSorting(id: string): void {
-    if (!this.view.value.folders.some((folder) => folder.id === id)) return;
-    this.#update({ sorting: { order: this.view.value.folders, moving: id }, selecting: false, selected: new Set() });
+    const sorting = startSorting(this.view.value.folders, id);
+    if (sorting !== undefined) this.#update({ sorting, selecting: false, selected: new Set() });
   }
 
   /**
@@ -129,23 +129,16 @@ export class FavoriteFoldersState {
    */
   reorderSorted(order: readonly string[], startedFrom: readonly string[]): void {
     const sorting = this.view.value.sorting;
-    if (sorting === undefined) return;
-    const shown = sorting.order.map((folder) => folder.id);
-    if (startedFrom.length !== shown.length || startedFrom.some((id, index) => id !== shown[index])) return;
-    const byId = new Map(sorting.order.map((folder) => [folder.id, folder]));
-    const next = order.flatMap((id) => byId.get(id) ?? []);
-    if (next.length === sorting.order.length) this.#update({ sorting: { ...sorting, order: next } });
+    const next = sorting === undefined ? undefined : sortedByDrop(sorting, order, startedFrom);
+    if (next !== undefined) this.#update({ sorting: next });
   }
 
   /** One arrow key while sorting, in a grid of `columns`; false when it moved nothing. */
   moveSorted(key: string, columns: number): boolean {
     const sorting = this.view.value.sorting;
-    if (sorting === undefined) return false;
-    const from = sorting.order.findIndex((folder) => folder.id === sorting.moving);
-    const to = gridMoveTarget(key, from, sorting.order.length, columns);
-    if (to === undefined) return false;
-    this.#update({ sorting: { ...sorting, order: movedToIndex(sorting.order, from, to) } });
-    return true;
+    const next = sorting === undefined ? undefined : sortedByKey(sorting, key, columns);
+    if (next !== undefined) this.#update({ sorting: next });
+    return next !== undefined;
   }
 
   /** Escape: the order shown before sorting. */
@@ -157,12 +150,11 @@ export class FavoriteFoldersState {
   async saveSorting(): Promise<void> {
     const sorting = this.view.value.sorting;
     if (sorting === undefined) return;
-    const previous = this.view.value.folders.map((folder) => folder.id);
-    const order = sorting.order.map((folder) => folder.id);
     this.#update({ sorting: undefined });
-    if (order.every((id, index) => id === previous[index])) return;
+    const change = sortingChange(sorting);
+    if (change === undefined) return;
     this.#update({ folders: sorting.order });
-    await this.#change({ action: 'order', order, previous });
+    await this.#change({ action: 'order', ...change });
   }
 
   /** One folder change, then the folders as the core holds them, whether it took the change or refused it. */
