@@ -5,6 +5,7 @@
  */
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
+import { watchCompletionScope } from './completionScope';
 import { ResourceVisitLookup } from './resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
 
@@ -20,6 +21,8 @@ const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
+    // Lives as long as the core: its visits hear every change of the servers their completions search.
+    watchCompletionScope(core, visits);
     service = {
       visits,
       completion: new WorkCompletion(core, visits, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),

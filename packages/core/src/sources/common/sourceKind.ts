@@ -1,6 +1,7 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
+import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { JsonMap } from './jsonMaps';
@@ -47,7 +48,7 @@ export interface PinSignIn {
   /** The sign-in page is to open in a browser, instead of a code shown on the form. */
   readonly browser: boolean;
   /** Sends an event of the sign-in to the app. */
-  emit(name: string, payload: Readonly<Record<string, unknown>>): void;
+  readonly emit: CoreEventEmitter;
 }
 
 /** The connection a PIN sign-in offered and the user chose, to be signed in to. */

@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import { readCoreEventPayload } from './coreEvents';
 
 /** A resource of a work that changed: its new type text, or none when it was withdrawn. */
 export interface ResourceChange {
@@ -31,11 +32,12 @@ const readResourceChange = (value: unknown): ResourceChange | null => {
 /** Any value as a detail event; a value that is no map reads as an event that says nothing. */
 export const readDetailEventView = (value: unknown): DetailEventView => {
   const map = isPlainObject(value) ? value : {};
-  const { server, scope, invalidVisits } = map;
+  const { server } = map;
+  const scopeChange = readCoreEventPayload('detailCompletionConfiguration', map);
   return {
     resourceChange: readResourceChange(map['resourceChange']),
     server: typeof server === 'string' ? server : undefined,
-    scope: typeof scope === 'string' ? scope : undefined,
-    invalidVisits: Array.isArray(invalidVisits) ? invalidVisits.filter((visit): visit is string => typeof visit === 'string') : [],
+    scope: scopeChange?.scope,
+    invalidVisits: scopeChange?.invalidVisits ?? [],
   };
 };
