@@ -9,7 +9,7 @@ import { startPlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFix
 import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
-import { recordServerCalls, type SentServerCall } from './support/serverCalls';
+import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -284,6 +284,7 @@ describe('the server form in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const calls = recordServerCalls(page);
+      const events = recordCoreEvents(page);
       const popups: unknown[] = [];
       page.on('popup', (popup) => popups.push(popup));
       await page.goto(core.url);
@@ -308,6 +309,12 @@ describe('the server form in a real browser', () => {
       await expect.poll(() => page.locator(savedCards).count()).toBe(1);
       expect(calls.find((call) => call.method === 'connect')?.arg['choice']).toBe(`machine-1|${media.origin}/`);
       expect(calls.find((call) => call.method === 'plex')?.arg).not.toHaveProperty('mode');
+      // The code and the choices came to the form as the core's events over the bus, for its own session.
+      const formSession = calls.find((call) => call.method === 'plex')?.arg['session'];
+      expect(events.filter(({ name }) => name.startsWith('plex')).map(({ name, payload }) => [name, payload['session'] === formSession])).toEqual([
+        ['plexLink', true],
+        ['plexChoices', true],
+      ]);
       await page.close();
     } finally {
       await core.stop();

@@ -24,7 +24,6 @@ const connection = (connectionId: string): VisitOwner & { close(): void; readonl
       return () => undefined;
     },
     heldVisits: (visits) => heard.push(visits),
-    scopeChanged: (event) => heard.push(event),
     close: () => listeners.splice(0).forEach((listener) => listener()),
   };
 };

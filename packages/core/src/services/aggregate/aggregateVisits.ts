@@ -4,7 +4,6 @@
  * another connection meets it as never opened, and when the connection ends every visit it opened
  * is released, its lookups cancelled.
  */
-import type { CompletionScopeEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { FinderSubscription } from './finderSubscription';
@@ -16,8 +15,6 @@ export interface VisitOwner {
   onClose(listener: () => void): () => void;
   /** The ids of the visits it holds now, after every change. */
   heldVisits(visits: readonly string[]): void;
-  /** The servers completions search changed; the visits named lost a copy's server. */
-  scopeChanged(event: CompletionScopeEvent): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */
@@ -187,22 +184,11 @@ export class AggregateVisits {
     return true;
   }
 
-  /**
-   * Tells every open connection holding visits the new completion scope, naming those of its
-   * visits that looked at a copy on a server record no longer current.
-   */
-  announceScope(scope: string, isCurrent: (server: ServerAccount) => boolean): void {
-    const byConnection = new Map<string, { owner: VisitOwner; invalid: string[] }>();
-    for (const { owner, visit } of this.#visits.values()) {
-      if (this.#closed.has(owner.connectionId)) continue;
-      let entry = byConnection.get(owner.connectionId);
-      if (entry === undefined) {
-        entry = { owner, invalid: [] };
-        byConnection.set(owner.connectionId, entry);
-      }
-      if (visit.resource?.copyServers.some(({ server }) => !isCurrent(server)) === true) entry.invalid.push(visit.id);
-    }
-    for (const { owner, invalid } of byConnection.values()) owner.scopeChanged({ scope, invalidVisits: invalid });
+  /** The visits of open connections that looked at a copy on a server record no longer current. */
+  visitsWithStaleCopies(isCurrent: (server: ServerAccount) => boolean): string[] {
+    return [...this.#visits.values()]
+      .filter(({ owner, visit }) => !this.#closed.has(owner.connectionId) && visit.resource?.copyServers.some(({ server }) => !isCurrent(server)) === true)
+      .map(({ visit }) => visit.id);
   }
 
   /** Tells the connection which of its visits are held now. */

@@ -21,8 +21,6 @@ const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
-    // Lives as long as the core: its visits hear every change of the servers their completions search.
-    watchCompletionScope(core, visits);
     service = {
       visits,
       completion: new WorkCompletion(core, visits, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
@@ -38,3 +36,7 @@ export const aggregateWorkFor = (core: PortableCore): AggregateVisits => service
 export const workCompletionFor = (core: PortableCore): WorkCompletion => serviceOf(core).completion;
 
 export const resourceVisitsFor = (core: PortableCore): ResourceVisitLookup => serviceOf(core).resourceVisits;
+
+/** Tells every page each change of the servers their completions search, from now on; answers the remover. */
+export const announceCompletionScope = (core: PortableCore): (() => void) =>
+  watchCompletionScope(core, serviceOf(core).visits, (event) => core.emitEvent('detailCompletionConfiguration', event));

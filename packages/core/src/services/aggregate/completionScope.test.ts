@@ -8,7 +8,6 @@ import { completionScopeOf, watchCompletionScope } from './completionScope';
 import { newResourceVisit } from './resourceVisit';
 
 const connection = (connectionId: string) => {
-  const heard: CompletionScopeEvent[] = [];
   const closers: (() => void)[] = [];
   const owner: VisitOwner = {
     connectionId,
@@ -17,14 +16,20 @@ const connection = (connectionId: string) => {
       return () => undefined;
     },
     heldVisits: () => undefined,
-    scopeChanged: (event) => heard.push(event),
   };
-  return { owner, heard, close: () => closers.splice(0).forEach((listener) => listener()) };
+  return { owner, close: () => closers.splice(0).forEach((listener) => listener()) };
 };
 
-/** A registry of two servers, a page on each of two connections, and the watch over them. */
+interface Registry {
+  readonly a: ServerAccount;
+  readonly b: ServerAccount;
+}
+
+/** A registry of two servers, pages of two connections whose completions looked at A, at both and at B, and the watch over them. */
 const watched = () => {
-  let servers: ServerAccount[] = [scriptedAccount('emby', { id: 'A' }), scriptedAccount('jellyfin', { id: 'B' })];
+  const a = scriptedAccount('emby', { id: 'A' });
+  const b = scriptedAccount('jellyfin', { id: 'B' });
+  let servers: ServerAccount[] = [a, b];
   const core = { contentRevision: new RevisionNotifier(), servers: () => servers, serverById: (id: string) => servers.find((server) => server.id === id) };
   const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
   const [first, second] = [connection('c1'), connection('c2')];
@@ -34,47 +39,36 @@ const watched = () => {
       copies.map((server) => ({ server, finder: false, lookupId: id })),
     );
   };
-  const [a, b] = servers as [ServerAccount, ServerAccount];
   page(first.owner, 'v-a', [a]);
   page(first.owner, 'v-ab', [a, b]);
   page(second.owner, 'v-b', [b]);
-  watchCompletionScope(core, visits);
+  const heard: CompletionScopeEvent[] = [];
+  watchCompletionScope(core, visits, (event) => heard.push(event));
   const change = (next: ServerAccount[]) => {
     servers = next;
     core.contentRevision.raise();
   };
-  return { a, b, first, second, change, scope: () => completionScopeOf(servers) };
+  return { registry: { a, b }, second, heard, change, scope: () => completionScopeOf(servers) };
 };
 
 describe('the completion scope watch', () => {
   it.each([
-    [
-      'a server signed in again invalidates the visits that looked at it',
-      ({ a, b }: { a: ServerAccount; b: ServerAccount }) => [copyAccount(a, {}), b],
-      [['v-a', 'v-ab'], []],
-    ],
-    ['a removed server invalidates its visits only', ({ a }: { a: ServerAccount }) => [a], [['v-ab'], ['v-b']]],
-    [
-      'a hidden server, a record of its own, invalidates the visits that looked at it',
-      ({ a, b }: { a: ServerAccount; b: ServerAccount }) => [a, copyAccount(b, { hidden: true })],
-      [['v-ab'], ['v-b']],
-    ],
-    ['an added server invalidates nothing', ({ a, b }: { a: ServerAccount; b: ServerAccount }) => [a, b, scriptedAccount('emby', { id: 'C' })], [[], []]],
-  ] as const)('%s', (_case, next, [firstInvalid, secondInvalid]) => {
-    const setup = watched();
-    setup.change(next(setup));
-    expect([setup.first.heard, setup.second.heard]).toEqual([
-      [{ scope: setup.scope(), invalidVisits: firstInvalid }],
-      [{ scope: setup.scope(), invalidVisits: secondInvalid }],
-    ]);
+    ['a server signed in again makes the visits that looked at it invalid', ({ a, b }: Registry) => [copyAccount(a, {}), b], ['v-a', 'v-ab']],
+    ['a removed server makes its visits invalid, on every connection', ({ a }: Registry) => [a], ['v-ab', 'v-b']],
+    ['a server hidden, a record of its own, does the same', ({ a, b }: Registry) => [a, copyAccount(b, { hidden: true })], ['v-ab', 'v-b']],
+    ['an added server leaves every visit valid', ({ a, b }: Registry) => [a, b, scriptedAccount('emby', { id: 'C' })], []],
+  ] as const)('%s', (_case, next, invalidVisits) => {
+    const { registry, heard, change, scope } = watched();
+    change(next(registry));
+    expect(heard).toEqual([{ scope: scope(), invalidVisits }]);
   });
 
-  it('stays silent while the servers stay the same records, and for a connection that closed', () => {
-    const { a, b, first, second, change } = watched();
-    change([a, b]);
-    expect([first.heard, second.heard]).toEqual([[], []]);
+  it('stays silent while the servers stay the same records, and leaves out the visits of a connection that closed', () => {
+    const { registry, second, heard, change, scope } = watched();
+    change([registry.a, registry.b]);
+    expect(heard).toEqual([]);
     second.close();
-    change([a]);
-    expect([first.heard.length, second.heard]).toEqual([1, []]);
+    change([registry.a]);
+    expect(heard).toEqual([{ scope: scope(), invalidVisits: ['v-ab'] }]);
   });
 });
