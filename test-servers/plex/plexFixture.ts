@@ -17,6 +17,8 @@ export interface PlexFixtureOptions {
   readonly friendlyName?: string;
   readonly films: readonly string[];
   readonly shows: readonly PlexFixtureShow[];
+  /** The films' backdrop address, given the fixture's origin, as a server that keeps its artwork on another host names it. */
+  readonly filmArtAt?: (origin: string) => string;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -49,6 +51,20 @@ const pageBounds = (request: RecordedRequest, url: URL): { start: number; size: 
 
 const container = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { MediaContainer: fields } });
 
+/** Where the fixture serves artwork without a token, as a host beside the server would. */
+export const publicArtworkPrefix = '/public-artwork/';
+
+/** Every image the fixture serves: one grey pixel. */
+export const fixtureImage = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64');
+
+const imageReply: FixtureReply = {
+  status: 200,
+  respond: (response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'content-length': String(fixtureImage.byteLength) });
+    response.end(fixtureImage);
+  },
+};
+
 /**
  * A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them,
  * item metadata, children, the newest and continue-watching hubs, and each film's part as a file.
@@ -68,6 +84,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       addedAt: 1_700_000_000 + index * 86_400,
       duration: 30_000,
       thumb: `/library/metadata/${ratingKey}/thumb/1`,
+      art: undefined as string | undefined,
       Guid: [{ id: `tmdb://${535_167 + index}` }],
       ...(index === 0 ? { viewOffset: 5_000 } : {}),
       Media: [
@@ -150,8 +167,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
 
   const answer = (request: RecordedRequest): FixtureReply => {
     if (switches.override !== undefined) return switches.override;
-    if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
     const url = new URL(request.url, 'http://fixture');
+    // Artwork another host keeps for the server: public, and no business of the server's token.
+    if (url.pathname.startsWith(publicArtworkPrefix)) return imageReply;
+    if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
+    if (/^\/library\/metadata\/\d+\/thumb\/\d+$/.test(url.pathname)) return imageReply;
     if (url.pathname === '/') {
       return container({
         machineIdentifier: switches.machineIdentifier ?? options.machineIdentifier,
@@ -207,5 +227,6 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
   };
 
   const server = await startFixtureServer(answer);
+  for (const film of films) film.art = options.filmArtAt?.(server.origin);
   return { ...server, switches, watched };
 };

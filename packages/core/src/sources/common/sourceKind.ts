@@ -69,6 +69,11 @@ export interface ServerImageRequest {
   readonly headers: Record<string, string>;
 }
 
+/** Where a catalogue image is fetched; a kind whose images need its own client fetches the bytes itself, within the cap. */
+export interface CatalogueImageRequest extends ServerImageRequest {
+  readonly fetch?: (maxBytes: number) => Promise<Uint8Array>;
+}
+
 /** One catalogue image an item card names: the item, which of its images, and the size and tag asked for. */
 export interface CatalogueImage {
   readonly itemId: string;
@@ -89,7 +94,7 @@ export interface PlainOperations {
   /** The finder extension's capabilities from the descriptor stored with the account. */
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
   /** A catalogue image of a signed-in account, signed with its current sign-in. */
-  readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage) => ServerImageRequest;
+  readonly catalogueImage?: (environment: SourceEnvironment, account: ServerAccount, image: CatalogueImage) => CatalogueImageRequest;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }

@@ -4,6 +4,7 @@ import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { PlexAdapter } from './plexAdapter';
 import { plexBrowse } from './plexBrowse';
+import { plexCatalogueImage } from './plexCatalogueImage';
 import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { resolvePlexPlayback } from './plexPlayback';
@@ -27,6 +28,7 @@ const plexAdapterOf = (environment: SourceEnvironment): PlexAdapter => {
 // Its browsing reads Plex answers turned into Emby-shaped items; its films play through the core's relay.
 export const plexSourceKind = defineSourceKind('plex', {
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  catalogueImage: (environment, account, image) => plexCatalogueImage(plexAdapterOf(environment), environment, account, image),
   startPinSignIn: (environment, pin) => startPlexPinSignIn(plexAdapterOf(environment), plexSignInSiteOf(environment.settings), pin),
   connection: {
     client: plexAdapterOf,
