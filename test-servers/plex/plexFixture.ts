@@ -19,6 +19,8 @@ export interface PlexFixtureOptions {
   readonly shows: readonly PlexFixtureShow[];
   /** The films' backdrop address, given the fixture's origin, as a server that keeps its artwork on another host names it. */
   readonly filmArtAt?: (origin: string) => string;
+  /** The account's plays, by "ratingKey": when last watched (seconds since 1970) and how often. */
+  readonly plays?: Readonly<Record<string, { readonly lastViewedAt: number; readonly viewCount: number }>>;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -83,6 +85,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       year: 2019 + index,
       addedAt: 1_700_000_000 + index * 86_400,
       duration: 30_000,
+      ...options.plays?.[ratingKey],
       thumb: `/library/metadata/${ratingKey}/thumb/1`,
       art: undefined as string | undefined,
       Guid: [{ id: `tmdb://${535_167 + index}` }],
@@ -132,6 +135,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     show.seasons.flatMap((count, season) =>
       Array.from({ length: count }, (_, episode) => ({
         ratingKey: `${3000 + showIndex * 100 + season * 10 + episode}`,
+        ...options.plays?.[`${3000 + showIndex * 100 + season * 10 + episode}`],
         type: 'episode',
         title: `${show.title} ${season + 1}-${episode + 1}`,
         addedAt: 1_710_000_000 + showIndex * 100 + season * 10 + episode,
@@ -193,11 +197,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     }
     if (url.pathname === '/library/all') {
       const types = new Set((url.searchParams.get('type') ?? '1,2').split(',').map((type) => plexTypeNames[type]));
-      return paged(
-        request,
-        url,
-        everything.filter((entry) => types.has(entry.type)),
-      );
+      const listed = everything.filter((entry) => types.has(entry.type));
+      // The newest play first, unwatched entries last, as Plex sorts by "lastViewedAt".
+      const lastViewed = (entry: object): number => ('lastViewedAt' in entry && typeof entry.lastViewedAt === 'number' ? entry.lastViewedAt : -1);
+      const byPlay = url.searchParams.get('sort')?.startsWith('lastViewedAt:desc') === true;
+      return paged(request, url, byPlay ? [...listed].sort((a, b) => lastViewed(b) - lastViewed(a)) : listed);
     }
     const children = /^\/library\/metadata\/([^/]+)\/(children|allLeaves)$/.exec(url.pathname);
     if (children !== null) {

@@ -8,6 +8,7 @@ import { plexCatalogueImage } from './plexCatalogueImage';
 import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { resolvePlexPlayback } from './plexPlayback';
+import { recentPlexPlays, seriesOfPlexPlays } from './plexRecentPlays';
 import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
 
@@ -37,6 +38,8 @@ export const plexSourceKind = defineSourceKind('plex', {
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
     browse: (session, request) => plexBrowse(session, request),
+    recentPlays: (session) => recentPlexPlays(session),
+    seriesOfPlays: (session, plays) => seriesOfPlexPlays(session, plays),
     removeFromContinueWatching: ({ client, account }, itemId) =>
       client.requestJson(account, 'actions/removeFromContinueWatching', { ratingKey: itemId }, 'PUT').then(() => undefined),
     openDirectPlay: ({ client, account }, itemId) => resolvePlexPlayback(client, account, itemId),
