@@ -325,6 +325,7 @@ export class ServerStore {
         return;
       }
       case 'detailCompletionConfiguration':
+      case 'detailCompletionUpdate':
         // Listed with the detail events above.
         return;
     }

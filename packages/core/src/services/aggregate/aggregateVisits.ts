@@ -4,6 +4,7 @@
  * another connection meets it as never opened, and when the connection ends every visit it opened
  * is released, its lookups cancelled.
  */
+import type { SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { FinderSubscription } from './finderSubscription';
@@ -15,6 +16,8 @@ export interface VisitOwner {
   onClose(listener: () => void): () => void;
   /** The ids of the visits it holds now, after every change. */
   heldVisits(visits: readonly string[]): void;
+  /** A season of one of its visits, read again, holds other episodes than before. */
+  seasonInventoryChanged(event: SeasonInventoryEvent): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */

@@ -16,6 +16,7 @@ const connection = (connectionId: string) => {
       return () => undefined;
     },
     heldVisits: () => undefined,
+    seasonInventoryChanged: () => undefined,
   };
   return { owner, close: () => closers.splice(0).forEach((listener) => listener()) };
 };

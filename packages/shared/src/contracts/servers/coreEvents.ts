@@ -36,6 +36,12 @@ export type CompletionScopeEvent = {
   readonly invalidVisits: readonly string[];
 };
 
+/** A season of a detail page's visit now holds other episodes than the pages it answered before. */
+export type SeasonInventoryEvent = {
+  readonly visit: string;
+  readonly seasonInventoryChanged: number;
+};
+
 /** A host's press of the card it was told to watch ("cardTarget"): "began", "ended" or another phase. */
 export type CardPressEvent = {
   readonly target: string;
@@ -48,6 +54,7 @@ export type CoreEventPayloads = {
   readonly plexChoices: PlexChoicesEvent;
   readonly plexError: PlexErrorEvent;
   readonly detailCompletionConfiguration: CompletionScopeEvent;
+  readonly detailCompletionUpdate: SeasonInventoryEvent;
   /** The outcome of a play that went on in another's place, under the request of the page awaiting it. */
   readonly episodePlaybackEnded: Readonly<PlayOutcome>;
   readonly cardPress: CardPressEvent;
@@ -95,6 +102,10 @@ const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEve
     if (typeof scope !== 'string') return undefined;
     // A host may list other values beside the visit ids; only the texts count.
     return { scope, invalidVisits: Array.isArray(invalidVisits) ? invalidVisits.filter((visit): visit is string => typeof visit === 'string') : [] };
+  },
+  detailCompletionUpdate: (map) => {
+    const { visit, seasonInventoryChanged: season } = map;
+    return typeof visit === 'string' && typeof season === 'number' && Number.isInteger(season) ? { visit, seasonInventoryChanged: season } : undefined;
   },
   episodePlaybackEnded: (map) => (typeof map['request'] === 'string' ? readPlayOutcome(map) : undefined),
   cardPress: (map) => {

@@ -1,5 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
-import { readCoreEventPayload } from './coreEvents';
+import { readCoreEventPayload, type SeasonInventoryEvent } from './coreEvents';
 
 /** A resource of a work that changed: its new type text, or none when it was withdrawn. */
 export interface ResourceChange {
@@ -11,7 +11,8 @@ export interface ResourceChange {
 
 /**
  * What the core tells an open detail page about its work, told apart by its keys: a resource of
- * the work changed on a server, or the completion scope changed and left some visits invalid.
+ * the work changed on a server, a season's episodes changed, or the completion scope changed and
+ * left some visits invalid.
  */
 export interface DetailEventView {
   /** A resource change that names its work, resource and visit; none otherwise. */
@@ -20,6 +21,8 @@ export interface DetailEventView {
   /** The new completion scope, and the visits it leaves invalid (texts only). */
   readonly scope: string | undefined;
   readonly invalidVisits: readonly string[];
+  /** A season of a visit whose episodes changed since the pages the core answered. */
+  readonly seasonInventory: SeasonInventoryEvent | undefined;
 }
 
 const readResourceChange = (value: unknown): ResourceChange | null => {
@@ -39,5 +42,6 @@ export const readDetailEventView = (value: unknown): DetailEventView => {
     server: typeof server === 'string' ? server : undefined,
     scope: scopeChange?.scope,
     invalidVisits: scopeChange?.invalidVisits ?? [],
+    seasonInventory: readCoreEventPayload('detailCompletionUpdate', map),
   };
 };
