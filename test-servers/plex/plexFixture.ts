@@ -162,8 +162,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
   const plexTypeNames: Readonly<Record<string, string>> = { '1': 'movie', '2': 'show', '3': 'season', '4': 'episode' };
   // Without a type, a section lists its own kind of item, as Plex does.
   const sectionTypes: Readonly<Record<string, string>> = { '1': '1', '2': '2' };
-  const paged = (request: RecordedRequest, url: URL, items: readonly object[]): FixtureReply => {
+  const paged = (request: RecordedRequest, url: URL, listed: readonly object[]): FixtureReply => {
     const { start, size } = pageBounds(request, url);
+    // "title" keeps the entries whose title holds it, in any case, as Plex filters them.
+    const title = url.searchParams.get('title')?.toLowerCase();
+    const items = title === undefined ? listed : listed.filter((entry) => 'title' in entry && String(entry.title).toLowerCase().includes(title));
     const page = items.slice(start, size === undefined ? undefined : start + size);
     return container({ size: page.length, totalSize: items.length, offset: start, Metadata: page });
   };
