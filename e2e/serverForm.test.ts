@@ -266,8 +266,8 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server', async () => {
-    const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: [], shows: [] });
+  it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server, whose film shows its poster', async () => {
+    const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: ['流浪地球'], shows: [] });
     const resource = (name: string, clientIdentifier: string) => ({
       name,
       provides: 'server',
@@ -309,6 +309,15 @@ describe('the server form in a real browser', () => {
       await expect.poll(() => page.locator(savedCards).count()).toBe(1);
       expect(calls.find((call) => call.method === 'connect')?.arg['choice']).toBe(`machine-1|${media.origin}/`);
       expect(calls.find((call) => call.method === 'plex')?.arg).not.toHaveProperty('mode');
+      // The film's poster loads through the core, which alone holds the token.
+      await page.locator(`${savedCards} button`).first().click();
+      await page.getByTestId('library/plex-section:1').click();
+      const poster = page.getByTestId('browse-grid').getByTestId('browse-card/1000').locator('img').first();
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 15_000 }).toBe(1);
+      expect(await poster.getAttribute('src')).not.toContain('server-token');
+      expect(media.requests.filter((request) => request.url === '/library/metadata/1000/thumb/1').map((request) => request.headers['x-plex-token'])).toEqual([
+        'server-token',
+      ]);
       // The code and the choices came to the form as the core's events over the bus, for its own session.
       const formSession = calls.find((call) => call.method === 'plex')?.arg['session'];
       expect(events.filter(({ name }) => name.startsWith('plex')).map(({ name, payload }) => [name, payload['session'] === formSession])).toEqual([
