@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
@@ -156,7 +157,7 @@ export class PortableCore implements SourceEnvironment {
   }
 
   /** Hands an event to the sink without waiting for it; a failing sink does not reach the sender. */
-  emitEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
+  emitEvent<Name extends CoreEventName>(name: Name, payload: CoreEventPayloads[Name]): void {
     const sink = this.eventSink;
     if (sink === undefined) return;
     // The sender has nothing to do about a sink that failed.
