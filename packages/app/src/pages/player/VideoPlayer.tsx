@@ -157,6 +157,7 @@ export const VideoPlayer = ({
     [subtitleStyle, saveSubtitleStyle],
   );
   const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
+  const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
   closing.current = close;
@@ -401,6 +402,7 @@ export const VideoPlayer = ({
         <SubtitleOverlay
           video={screenVideo}
           shownTrack={shownTrack}
+          secondaryTrack={secondaryTrack}
           style={previewDelay === undefined ? subtitleStyle : { ...subtitleStyle, delaySeconds: previewDelay }}
         />
       )}

@@ -22,6 +22,8 @@ import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenS
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
 import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { logFailure } from '../../../ui/routines/bestEffort';
+import { useSubtitlePair } from './useSubtitlePair';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -48,6 +50,13 @@ const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
     state.subtitleId,
     withSettings,
   );
+
+/** A subtitle chosen alone ends a pair first; a pair that will not end keeps everything as it was. */
+const chooseSubtitle = async (tracks: PageTracks, id: string | undefined): Promise<boolean> => {
+  const paired = tracks.state().secondaryId !== undefined;
+  if (paired && !(await tracks.clearSecondarySubtitle())) return false;
+  return (await tracks.selectSubtitle(id)) || paired;
+};
 
 /**
  * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
@@ -119,6 +128,12 @@ const ScreenView = ({
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
   const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
+  const pair = useSubtitlePair(tracks, trackState, snapshot.sideMenu === 'subtitles', controller.closeSideMenu, (error) =>
+    logFailure('applying the subtitle pair', error),
+  );
+  // Back closes the list with what its pair mode changed; the key handler reads the latest.
+  const pairChanged = useRef(pair.changed);
+  pairChanged.current = pair.changed;
   const floating = useFloating(video);
   const float = (): void => {
     toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
@@ -131,7 +146,7 @@ const ScreenView = ({
       let handled: boolean;
       if (controller.covered) {
         handled = isBackKey(event.key);
-        if (handled) controller.closeSideMenu(false);
+        if (handled) controller.closeSideMenu(snapshot.sideMenu === 'subtitles' && pairChanged.current());
       } else if (television) {
         handled = isBackKey(event.key) ? (controller.back(true), true) : controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
       } else {
@@ -163,7 +178,7 @@ const ScreenView = ({
       document.removeEventListener('keydown', keyDown);
       document.removeEventListener('keyup', keyUp);
     };
-  }, [controller, television, snapshot.loading, ready, editingSubtitles]);
+  }, [controller, television, snapshot.loading, snapshot.sideMenu, ready, editingSubtitles]);
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -186,9 +201,10 @@ const ScreenView = ({
       : menu === 'audio'
         ? audioRows(trackState)
         : menu === 'subtitles'
-          ? trackRows(trackState, subtitleEditing !== undefined)
+          ? pair.rows(trackRows(trackState, subtitleEditing !== undefined))
           : [];
   const choose = (id: string) => {
+    if (menu === 'subtitles' && pair.tap(id)) return;
     if (menu === 'subtitles' && id === subtitleSettingsId) {
       controller.closeSideMenu(false);
       setEditingSubtitles(true);
@@ -202,7 +218,8 @@ const ScreenView = ({
       return;
     }
     // The menu closes once the engine has answered: only a switch that happened is reported.
-    const switching = menu === 'audio' ? tracks?.selectAudio(id) : tracks?.selectSubtitle(id === subtitlesOffId ? undefined : id);
+    const switching =
+      menu === 'audio' ? tracks?.selectAudio(id) : tracks === undefined ? undefined : chooseSubtitle(tracks, id === subtitlesOffId ? undefined : id);
     void (switching ?? Promise.resolve(false)).then(
       (changed) => controller.closeSideMenu(changed),
       () => controller.closeSideMenu(false),
