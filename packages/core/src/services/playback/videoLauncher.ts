@@ -1,3 +1,4 @@
+import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
@@ -205,13 +206,18 @@ export class VideoLauncher {
           player,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
-          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => {
+          openSession: (
+            openReader: () => Promise<EngineReader>,
+            reports: SessionReportClock,
+            media?: PlaybackSourceProfile,
+            subtitles?: readonly PlayerSubtitle[],
+          ) => {
             pageOpened = true;
             const { markPlayed, playEnded, scrobbles } = this.options;
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
             const traktScrobbles = scrobbles?.();
             if (traktScrobbles !== undefined) reports.scrobbleWith(traktScrobbles, randomUUID(), { ...request });
-            const opened = this.sessions.open(openReader, ticket, reports, media);
+            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles);
             if (playEnded === undefined) return opened;
             return {
               ...opened,
