@@ -46,6 +46,9 @@ import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
 import { PersonPages } from '../services/people/personPages';
+import { DanmakuSettingsService } from '../services/danmaku/danmakuSettingsService';
+import { DanmakuClient } from '../services/danmaku/builtInDanmakuClient';
+import { playDanmakuReader } from '../services/danmaku/playDanmaku';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -89,6 +92,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.
       scrobbles: () => traktSync(),
+      danmaku: playDanmakuReader(
+        new DanmakuSettingsService(preferences),
+        build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost }),
+      ),
     }),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));

@@ -16,6 +16,10 @@ import { installPlayback } from '../playback/playbackChannel';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';
+import { startDanmakuFixture, type DanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { danmakuSettingsKey, DanmakuSettingsService } from '../../services/danmaku/danmakuSettingsService';
+import { playDanmakuReader } from '../../services/danmaku/playDanmaku';
 
 let server: EmbyFixture;
 let host: LoopbackHost;
@@ -24,6 +28,7 @@ let peer: BusPeer;
 let folder: string;
 let bus: BusServer;
 let serverId = '';
+let comments: DanmakuFixture;
 const logged: string[] = [];
 const cleanups: (() => unknown)[] = [];
 
@@ -74,7 +79,11 @@ beforeAll(async () => {
   core = new PortableCore({ secureStore: createMemorySecureStore() });
   installServersChannel(bus, core);
   vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
-  cleanups.push(installPlayback(bus, host, core, {}));
+  comments = await startDanmakuFixture({ titles: { 'Show S01E03': { episodeId: '1001' } }, comments: { '1001': [{ p: '4.5,5,255', m: '第三集的弹幕' }] } });
+  cleanups.push(() => comments.close());
+  const preferences = createFilePreferenceStore(join(folder, 'preferences.json'));
+  await preferences.set(danmakuSettingsKey, { enabled: true, address: comments.origin });
+  cleanups.push(installPlayback(bus, host, core, {}, { danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined) }));
   peer = connectInMemory(bus);
   peer.handle(playerChannel, async (_method, arg) => {
     opened.push(arg as PlayerOpenArgument);
@@ -364,6 +373,17 @@ describe('"playVideo" over the bus', () => {
     expect((steps.at(-1) as { secondary?: string }).secondary).toBeUndefined();
     // Once the page has gone, nothing of its libmpv is reached.
     expect(await peer.call(playbackChannel, 'subtitleTracks', { session: opened.at(-1)?.session })).toEqual({ tracks: [] });
+  });
+
+  it('hands an episode’s page its comments, found on the user’s comment service by series, season and number', async () => {
+    let answer: unknown;
+    openPage = async (argument) => {
+      answer = await (await fetch(argument.danmaku ?? '')).json();
+      return { position: 1 };
+    };
+    await playVideo('film', 'r-danmaku', { type: 'Episode', workName: 'Show', episode: '3' });
+    expect(opened.at(-1)?.danmaku).toMatch(/\/playback\/[0-9a-f-]{36}\/danmaku\.json\?t=/);
+    expect(answer).toEqual({ availability: 'ready', comments: [{ time: 4.5, mode: 5, color: 255, text: '第三集的弹幕' }] });
   });
 
   it('plays an HLS source through the core, with the renditions its playlist names beside it', async () => {

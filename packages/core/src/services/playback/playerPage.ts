@@ -86,6 +86,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.audioIndex === undefined ? {} : { audioIndex: source.audioIndex }),
       ...(source.subtitleIndex === undefined ? {} : { subtitleIndex: source.subtitleIndex }),
       ...(source.markers === undefined ? {} : { markers: source.markers }),
+      ...(source.danmaku === undefined ? {} : { danmaku: source.danmaku }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
     source.notices?.bind(undefined);
