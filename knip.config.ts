@@ -46,7 +46,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/ringPainters.tsx': musicPlayback,
   'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
-  'packages/app/src/ui/playerOverlays/DanmakuLayerFrame.tsx': subtitles,
   'packages/app/src/ui/reorder/ReorderTile.tsx': personalLibrary,
   'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
   'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,

@@ -383,7 +383,11 @@ describe('"playVideo" over the bus', () => {
     };
     await playVideo('film', 'r-danmaku', { type: 'Episode', workName: 'Show', episode: '3' });
     expect(opened.at(-1)?.danmaku).toMatch(/\/playback\/[0-9a-f-]{36}\/danmaku\.json\?t=/);
-    expect(answer).toEqual({ availability: 'ready', comments: [{ time: 4.5, mode: 5, color: 255, text: '第三集的弹幕' }] });
+    expect(answer).toEqual({
+      availability: 'ready',
+      comments: [{ time: 4.5, mode: 5, color: 255, text: '第三集的弹幕' }],
+      appearance: { speed: 1, large: false, translucent: false },
+    });
   });
 
   it('plays an HLS source through the core, with the renditions its playlist names beside it', async () => {

@@ -27,7 +27,12 @@ export const playDanmakuReader =
       const { address } = settings;
       const external = address === '' ? undefined : () => externalDanmakuXml(title, address);
       const xml = await fetchDanmakuFromSources(title, external, builtIn === undefined ? [] : [builtIn.matchLookup]);
-      return { availability: 'ready', comments: parseDanmakuXml(new TextEncoder().encode(xml)) };
+      const { speed, size, transparency } = settings.settings;
+      return {
+        availability: 'ready',
+        comments: parseDanmakuXml(new TextEncoder().encode(xml)),
+        appearance: { speed, large: size === 1, translucent: transparency === 1 },
+      };
     } catch (error) {
       if (!isUserError(error)) logFailure('loading the comments of a play', error);
       return { availability: 'ready', comments: [], message: isUserError(error) ? error.message : '弹幕服务暂时不可用' };

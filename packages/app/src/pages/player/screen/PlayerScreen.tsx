@@ -24,6 +24,8 @@ import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import { useSubtitlePair } from './useSubtitlePair';
+import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
+import { DanmakuLayer } from '../danmaku/DanmakuLayer';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -34,10 +36,13 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly subtitleEditing?: SubtitleEditing | undefined;
   /** The core's seek preview frames of the playing source; without them the bubble asks the host's media cache. */
   readonly scrubFrames?: SeekPreviewHost | undefined;
+  /** The comments of the playing media; none offers no danmaku switch. */
+  readonly danmaku?: PageDanmaku | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
 const noTrackChange = () => () => undefined;
+const noDanmaku: PageDanmakuState | undefined = undefined;
 
 const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
 
@@ -110,6 +115,7 @@ const ScreenView = ({
   host,
   subtitleEditing,
   scrubFrames,
+  danmaku,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -120,11 +126,13 @@ const ScreenView = ({
   host: ScreenOptions['host'];
   subtitleEditing: SubtitleEditing | undefined;
   scrubFrames: SeekPreviewHost | undefined;
+  danmaku: PageDanmaku | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
+  const comments = useSyncExternalStore(danmaku?.subscribe ?? noTrackChange, () => danmaku?.state() ?? noDanmaku);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
   const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
@@ -239,6 +247,9 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
+      {snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
+        <DanmakuLayer video={video} comments={comments.comments} appearance={comments.appearance} animationsDisabled={animationsDisabledOf(layout)} />
+      )}
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
         <TouchGestureLayer controller={controller} seekable={ready} />
       )}
@@ -257,7 +268,7 @@ const ScreenView = ({
           title={title}
           episodeLine=""
           fileLine=""
-          message={snapshot.statusMessage}
+          message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
           options={actionOptions(trackState, ready, snapshot, switching, qualities)}
           activeActions={
@@ -319,6 +330,7 @@ export const PlayerScreen = ({
   host,
   subtitleEditing,
   scrubFrames,
+  danmaku,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -343,13 +355,14 @@ export const PlayerScreen = ({
       qualities,
       host,
       openPicker,
+      ...(danmaku === undefined ? {} : { danmaku }),
     });
     setController(created);
     return () => {
       shownList?.close();
       created.dispose();
     };
-  }, [video, seekStepPreference, switching, qualities, host]);
+  }, [video, seekStepPreference, switching, qualities, host, danmaku]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}
@@ -361,6 +374,7 @@ export const PlayerScreen = ({
       host={host}
       subtitleEditing={subtitleEditing}
       scrubFrames={scrubFrames}
+      danmaku={danmaku}
     />
   );
 };
