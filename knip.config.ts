@@ -64,7 +64,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,
   'packages/core/src/services/servers/lookupCandidate.ts': aggregateWorks,
   'packages/core/src/services/servers/serverSelection.ts': search,
-  'packages/core/src/services/settings/danmakuSettingsMirror.ts': subtitles,
   'packages/core/src/sources/emby/playback/corvalinSession.ts': finder,
   'packages/core/src/sources/embyItems/seasons.ts': aggregateWorks,
 };

@@ -48,7 +48,7 @@ describe('danmaku in a real browser', () => {
       },
     });
     const store = createFilePreferenceStore(join(session.dataRoot, 'danmaku-preferences.json'));
-    await store.set(danmakuSettingsKey, { enabled: true, address: comments.origin });
+    await store.set(danmakuSettingsKey, JSON.stringify({ enabled: true, address: comments.origin }));
     const media = playbackMedia();
     ({ core, serverId } = preview = await startPlayerPreviewCore(
       'tilvaro-danmaku-core-',

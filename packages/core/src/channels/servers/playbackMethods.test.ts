@@ -82,7 +82,7 @@ beforeAll(async () => {
   comments = await startDanmakuFixture({ titles: { 'Show S01E03': { episodeId: '1001' } }, comments: { '1001': [{ p: '4.5,5,255', m: '第三集的弹幕' }] } });
   cleanups.push(() => comments.close());
   const preferences = createFilePreferenceStore(join(folder, 'preferences.json'));
-  await preferences.set(danmakuSettingsKey, { enabled: true, address: comments.origin });
+  await preferences.set(danmakuSettingsKey, JSON.stringify({ enabled: true, address: comments.origin }));
   cleanups.push(installPlayback(bus, host, core, {}, { danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined) }));
   peer = connectInMemory(bus);
   peer.handle(playerChannel, async (_method, arg) => {

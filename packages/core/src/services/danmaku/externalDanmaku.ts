@@ -5,6 +5,8 @@
 import { Agent } from 'undici';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { normalizeDanmakuAddress } from './danmakuAddress';
+import { danmakuReplyMalformed } from '@tilvaro/shared/danmaku/danmakuCommentXml';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { danmakuJsonRequest } from './danmakuJsonRequest';
 import { fetchMatchedDanmakuXml, type DanmakuLookup } from './danmakuLookup';
 
@@ -40,18 +42,32 @@ const serviceJson = (client: Agent, signal: AbortSignal, base: URL, path: string
   });
 };
 
-/** The comments of `title` on the service at `address`, as XML text; none when it has none for it. */
-export const externalDanmakuXml = async (title: string, address: string): Promise<string | undefined> => {
-  const base = normalizeDanmakuAddress(address);
+/** Runs `work` with one fresh client, closed when it ends or after 25 s, whichever comes first. */
+const withDanmakuClient = async <T>(work: (ask: (path: string, limit: number, body?: unknown) => Promise<unknown>) => Promise<T>, base: URL): Promise<T> => {
   const client = new Agent({ connect: { timeout: 8_000 }, bodyTimeout: stepLimitMs });
   const signal = AbortSignal.timeout(fetchLimitMs);
-  const lookup: DanmakuLookup = {
-    find: (fileName) => serviceJson(client, signal, base, 'match', megabyte, { fileName }),
-    comments: (episodeId) => serviceJson(client, signal, base, `comment/${episodeId}`, 16 * megabyte),
-  };
   try {
-    return await fetchMatchedDanmakuXml(title, lookup);
+    return await work((path, limit, body) => serviceJson(client, signal, base, path, limit, body));
   } finally {
     await client.destroy();
   }
 };
+
+/** The comments of `title` on the service at `address`, as XML text; none when it has none for it. */
+export const externalDanmakuXml = async (title: string, address: string): Promise<string | undefined> =>
+  withDanmakuClient((ask) => {
+    const lookup: DanmakuLookup = {
+      find: (fileName) => ask('match', megabyte, { fileName }),
+      comments: (episodeId) => ask(`comment/${episodeId}`, 16 * megabyte),
+    };
+    return fetchMatchedDanmakuXml(title, lookup);
+  }, normalizeDanmakuAddress(address));
+
+/** Whether the service at `address` answers a match as a comment service does. */
+export const testDanmakuAddress = async (address: string): Promise<void> =>
+  withDanmakuClient(async (ask) => {
+    const answer = await ask('match', megabyte, { fileName: 'Tilvaro connection check.mkv' });
+    const matched = isPlainObject(answer) ? answer['isMatched'] : undefined;
+    if (!isPlainObject(answer) || answer['success'] === false || typeof matched !== 'boolean' || (matched && !Array.isArray(answer['matches'])))
+      throw danmakuReplyMalformed();
+  }, normalizeDanmakuAddress(address.trim()));

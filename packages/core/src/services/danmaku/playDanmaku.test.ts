@@ -7,6 +7,7 @@ import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { DanmakuClient } from './builtInDanmakuClient';
 import { danmakuSettingsKey, DanmakuSettingsService } from './danmakuSettingsService';
 import { playDanmakuReader } from './playDanmaku';
+import { testDanmakuAddress } from './externalDanmaku';
 
 let external: DanmakuFixture;
 let builtIn: DanmakuFixture;
@@ -44,7 +45,7 @@ let stores = 0;
 const readerWith = async (record: Readonly<Record<string, string | boolean>>, trusted = true) => {
   stores += 1;
   const store = createFilePreferenceStore(join(folder, `preferences-${String(stores)}.json`));
-  await store.set(danmakuSettingsKey, { ...record });
+  await store.set(danmakuSettingsKey, JSON.stringify(record));
   const client = new DanmakuClient({ host: builtIn.host, ...(trusted ? { testCertificateAuthority: builtIn.certificate } : {}) });
   return playDanmakuReader(new DanmakuSettingsService(store), client);
 };
@@ -84,5 +85,15 @@ describe('the comments of a play', () => {
     const answer = await (await readerWith({ ...record, address: external.origin }))(facts);
     expect(answer).toEqual({ availability, comments: [] });
     expect([external.requests.length, builtIn.requests.length]).toEqual(before);
+  });
+
+  it.each([
+    ['answers for a comment service', () => external.origin, undefined],
+    ['refuses a service that is down', () => down, 'fetch failed|ECONNREFUSED|connect'],
+    ['refuses an address that is no comment service', () => 'ftp://127.0.0.1/dm', '请填写有效的 HTTP 或 HTTPS 弹幕 API 地址'],
+  ])('testing an address %s', async (_case, address, failure) => {
+    const tested = testDanmakuAddress(address());
+    if (failure === undefined) await expect(tested).resolves.toBeUndefined();
+    else await expect(tested).rejects.toThrow(new RegExp(failure));
   });
 });
