@@ -4,7 +4,7 @@
  */
 import { SaxesParser } from 'saxes';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { normalizeDanmakuComments, type DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
+import { danmakuCommentOf, sortedByTime, type DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 
 const longestList = 30000;
 
@@ -12,13 +12,26 @@ export const noDanmaku = (): UserError => new UserError('noDanmaku', '此视频�
 
 const unreadable = (): UserError => new UserError('danmakuXml', '弹幕数据格式无效');
 
-/** One "d" element as a comment map; none with fewer than four fields in its "p". */
-const entryOf = (p: string, text: string): Record<string, unknown> | undefined => {
-  const fields = p.split(',');
-  if (fields.length < 4) return undefined;
-  const number = (field: string | undefined) => (field !== undefined && field.trim() !== '' && Number.isFinite(Number(field)) ? Number(field) : undefined);
-  const integer = (field: string | undefined) => (field !== undefined && /^\s*[+-]?\d+\s*$/.test(field) ? Number(field) : undefined);
-  return { time: number(fields[0]), mode: integer(fields[1]) ?? 0, color: integer(fields[3]), text };
+/** A field as a number; none when it is empty or no number. */
+const numberOf = (field: string): number | undefined => {
+  if (field.trim() === '') return undefined;
+  const value = Number(field);
+  return Number.isFinite(value) ? value : undefined;
+};
+
+/** A field written as an integer (digits, a sign at most); none otherwise. */
+const integerOf = (field: string): number | undefined => (/^\s*[+-]?\d+\s*$/.test(field) ? Number(field) : undefined);
+
+/** One "d" element as a comment; none with fewer than four fields in its "p", or one that cannot show. */
+const commentOf = (p: string, text: string): DanmakuComment | undefined => {
+  // Read by hand: a split of every "p" costs more than the rest of the comment.
+  const first = p.indexOf(',');
+  const second = first < 0 ? -1 : p.indexOf(',', first + 1);
+  const third = second < 0 ? -1 : p.indexOf(',', second + 1);
+  if (third < 0) return undefined;
+  const fourth = p.indexOf(',', third + 1);
+  const color = p.slice(third + 1, fourth < 0 ? undefined : fourth);
+  return danmakuCommentOf(numberOf(p.slice(0, first)), text, integerOf(p.slice(first + 1, second)) ?? 0, integerOf(color));
 };
 
 class DoneReading extends Error {}
@@ -30,41 +43,46 @@ export const parseDanmakuXml = (bytes: Uint8Array): DanmakuComment[] => {
   } catch {
     throw unreadable();
   }
-  const entries: (Record<string, unknown> | undefined)[] = [];
+  const comments: DanmakuComment[] = [];
+  let read = 0;
   const parser = new SaxesParser();
-  let open: { p: string; text: string } | undefined;
+  // The open "d" element's "p" and text; nested elements inside it only add their text.
+  let p: string | undefined;
+  let content = '';
   let depth = 0;
   parser.on('opentag', (tag) => {
-    if (open !== undefined) depth += 1;
+    if (p !== undefined) depth += 1;
     else if (tag.name === 'd') {
-      const p = tag.attributes['p'];
-      open = { p: typeof p === 'string' ? p : '', text: '' };
+      const given = tag.attributes['p'];
+      p = typeof given === 'string' ? given : '';
+      content = '';
       depth = 0;
     }
   });
   parser.on('text', (chunk) => {
-    if (open !== undefined) open.text += chunk;
+    if (p !== undefined) content += chunk;
   });
   parser.on('cdata', (chunk) => {
-    if (open !== undefined) open.text += chunk;
+    if (p !== undefined) content += chunk;
   });
   parser.on('closetag', () => {
-    if (open === undefined) return;
+    if (p === undefined) return;
     if (depth > 0) {
       depth -= 1;
       return;
     }
-    entries.push(entryOf(open.p, open.text));
-    open = undefined;
+    const comment = commentOf(p, content);
+    if (comment !== undefined) comments.push(comment);
+    p = undefined;
+    read += 1;
     // The rest of a long list is never read.
-    if (entries.length >= longestList) throw new DoneReading();
+    if (read >= longestList) throw new DoneReading();
   });
   try {
     parser.write(text).close();
   } catch (error) {
     if (!(error instanceof DoneReading)) throw unreadable();
   }
-  const comments = normalizeDanmakuComments(entries.filter((entry) => entry !== undefined));
   if (comments.length === 0) throw noDanmaku();
-  return comments;
+  return sortedByTime(comments);
 };
