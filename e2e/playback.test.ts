@@ -316,6 +316,9 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/side-menu/row/subtitle_0').click();
     await menu.waitFor({ state: 'detached' });
     await page.getByTestId('player/subtitles/secondary').waitFor({ state: 'detached' });
+    // The play ends before the next test's starts.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'pairable' });
     await page.close();
   });
 
