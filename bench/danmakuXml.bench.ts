@@ -1,7 +1,7 @@
 // Reading a comment list of 30,000 comments with parseDanmakuXml against a bare saxes pass over the
 // same bytes in the same run: the reading may cost at most half again as much as the parser alone.
 import { SaxesParser } from 'saxes';
-import { danmakuCommentXml } from '@tilvaro/shared/danmaku/danmakuCommentXml';
+import { danmakuCommentXml } from '@tilvaro/core/services/danmaku/danmakuCommentXml';
 import { parseDanmakuXml } from '@tilvaro/core/services/danmaku/parseDanmakuXml';
 
 const comments = 30_000;

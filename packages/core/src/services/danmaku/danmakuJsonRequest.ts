@@ -3,7 +3,7 @@
  * declared length checked before reading, the running total while reading), strict UTF-8.
  */
 import { request, type Dispatcher } from 'undici';
-import { danmakuReplyMalformed } from '@tilvaro/shared/danmaku/danmakuCommentXml';
+import { danmakuReplyMalformed } from './danmakuCommentXml';
 import { readCappedBody } from '../../platform/http/cappedBody';
 
 export interface DanmakuJsonRequest {

@@ -2,7 +2,7 @@
  * A comment source: find the media by a title, then fetch the comments of its one match. Several
  * matches, none, or an unusable episode id leave the source without comments for the title.
  */
-import { danmakuCommentXml, danmakuReplyMalformed } from '@tilvaro/shared/danmaku/danmakuCommentXml';
+import { danmakuCommentXml, danmakuReplyMalformed } from './danmakuCommentXml';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export interface DanmakuLookup {

@@ -5,7 +5,7 @@
 import { Agent } from 'undici';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { normalizeDanmakuAddress } from './danmakuAddress';
-import { danmakuReplyMalformed } from '@tilvaro/shared/danmaku/danmakuCommentXml';
+import { danmakuReplyMalformed } from './danmakuCommentXml';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { danmakuJsonRequest } from './danmakuJsonRequest';
 import { fetchMatchedDanmakuXml, type DanmakuLookup } from './danmakuLookup';

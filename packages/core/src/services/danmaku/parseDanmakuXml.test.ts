@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { danmakuCommentXml } from '@tilvaro/shared/danmaku/danmakuCommentXml';
+import { danmakuCommentXml } from './danmakuCommentXml';
 import { parseDanmakuXml } from './parseDanmakuXml';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);

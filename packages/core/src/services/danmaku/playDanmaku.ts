@@ -2,7 +2,7 @@
  * The comments of one play: whether the media can have any, whether danmaku are on, and the
  * comments the sources have for its title.
  */
-import { danmakuMatchTitle, isUsableDanmakuTitle, type DanmakuTitleFacts } from '@tilvaro/shared/danmaku/danmakuTitle';
+import { danmakuMatchTitle, isUsableDanmakuTitle, type DanmakuTitleFacts } from './danmakuTitle';
 import type { PlayDanmaku } from '@tilvaro/shared/danmaku/playDanmaku';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';

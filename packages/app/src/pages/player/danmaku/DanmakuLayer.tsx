@@ -7,7 +7,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 import type { DanmakuAppearance } from '@tilvaro/shared/danmaku/playDanmaku';
-import { planWake, PositionClock } from '@tilvaro/shared/danmaku/positionClock';
+import { planWake, PositionClock } from './positionClock';
 import { DanmakuLayerFrame } from '../../../ui/playerOverlays/DanmakuLayerFrame';
 import { DanmakuPainter } from './danmakuPainter';
 

@@ -5,7 +5,7 @@
  * rest. No host of this app draws comments itself, so the moving ones are always drawn here.
  */
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
-import { leadSeconds } from '@tilvaro/shared/danmaku/positionClock';
+import { leadSeconds } from './positionClock';
 import type { DanmakuMainPainter } from '../../../ui/playerOverlays/DanmakuLayerFrame';
 
 /** Lanes, the gap between comments of a lane (in font sizes) and the crossing time, by density and speed 0, 1 and 2. */

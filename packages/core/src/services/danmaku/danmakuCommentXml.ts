@@ -2,8 +2,8 @@
  * A comment service's comment answer written as the XML comment list the player reads: one "d"
  * element a comment, each comment once.
  */
-import { UserError } from '../errors/userError';
-import { isPlainObject } from '../json/plainObject';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 const longestList = 30000;
 const longestText = 100;
