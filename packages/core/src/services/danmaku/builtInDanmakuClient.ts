@@ -42,6 +42,16 @@ export class DanmakuClient {
     return this.request('/api/v2/match', 'POST', { fileName });
   }
 
+  /** A lookup by TMDB identity: an episode by its series' TMDB id, season and number, or a film by its own. */
+  resolveByTmdb(tmdbId: number, mediaType: 'tv' | 'movie', season?: number, episode?: number): Promise<Readonly<Record<string, unknown>>> {
+    return this.request('/api/v2/resolve', 'POST', {
+      tmdbId,
+      mediaType,
+      ...(season === undefined ? {} : { season }),
+      ...(episode === undefined ? {} : { episode }),
+    });
+  }
+
   async request(
     path: string,
     method: 'GET' | 'POST',

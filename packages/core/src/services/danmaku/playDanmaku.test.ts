@@ -26,7 +26,16 @@ beforeAll(async () => {
     },
     huge: ['1002'],
   });
-  builtIn = await startDanmakuFixture({ titles: { 'Twin Film': { episodeId: '2001' } }, comments: { '2001': [{ p: '3,1,255', m: '内置弹幕' }] }, tls: true });
+  builtIn = await startDanmakuFixture({
+    titles: { 'Twin Film': { episodeId: '2001' } },
+    comments: {
+      '2001': [{ p: '3,1,255', m: '内置弹幕' }],
+      '2002': [{ p: '4,1,255', m: '按编号找到的剧集' }],
+      '2003': [{ p: '5,1,255', m: '按编号找到的电影' }],
+    },
+    resolves: { '4242:1:3': '2002', '777': '2003' },
+    tls: true,
+  });
   const gone = await startDanmakuFixture({ titles: {}, comments: {} });
   down = gone.origin;
   await gone.close();
@@ -64,6 +73,20 @@ describe('the comments of a play', () => {
     const read = await readerWith({ enabled: true, address: address() });
     const answer = await read(facts);
     expect([answer.availability, answer.comments.map((comment) => comment.text), answer.message]).toEqual(['ready', texts, message]);
+  });
+
+  it.each([
+    [
+      'an episode by its series’ TMDB id, season and number',
+      { type: 'Episode', tmdb: '4242', seriesName: 'Unknown', season: '1', episode: '3', title: '' },
+      ['按编号找到的剧集'],
+    ],
+    ['a film by its own TMDB id', { type: 'Movie', tmdb: 777, title: 'Nameless' }, ['按编号找到的电影']],
+    ['no episode of season 1000', { type: 'Episode', tmdb: '4242', seriesName: 'Unknown', season: '1000', episode: '3', title: '' }, []],
+    ['no film of TMDB id 0', { type: 'Movie', tmdb: 0, title: 'Nameless' }, []],
+  ])('asks the build’s service for %s where no title matches', async (_case, facts, texts) => {
+    const answer = await (await readerWith({ enabled: true, address: '' }))(facts);
+    expect(answer.comments.map((comment) => comment.text)).toEqual(texts);
   });
 
   it('refuses a 20 MiB comment list before it is read', async () => {

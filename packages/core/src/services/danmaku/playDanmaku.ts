@@ -11,8 +11,9 @@ import { fetchDanmakuFromSources } from './danmakuSources';
 import type { DanmakuSettingsService } from './danmakuSettingsService';
 import { externalDanmakuXml } from './externalDanmaku';
 import { parseDanmakuXml } from './parseDanmakuXml';
+import { danmakuResolveLookup, type DanmakuIdentity } from './danmakuResolveLookup';
 
-export type PlayDanmakuReader = (facts: DanmakuTitleFacts) => Promise<PlayDanmaku>;
+export type PlayDanmakuReader = (facts: DanmakuTitleFacts & DanmakuIdentity) => Promise<PlayDanmaku>;
 
 const longestTitle = 300;
 
@@ -26,7 +27,9 @@ export const playDanmakuReader =
       if (!settings.isEnabled) return { availability: 'disabled', comments: [] };
       const { address } = settings;
       const external = address === '' ? undefined : () => externalDanmakuXml(title, address);
-      const xml = await fetchDanmakuFromSources(title, external, builtIn === undefined ? [] : [builtIn.matchLookup]);
+      const resolve = builtIn === undefined ? undefined : danmakuResolveLookup(builtIn, facts);
+      const lookups = builtIn === undefined ? [] : [builtIn.matchLookup, ...(resolve === undefined ? [] : [resolve])];
+      const xml = await fetchDanmakuFromSources(title, external, lookups);
       const { speed, size, transparency } = settings.settings;
       return {
         availability: 'ready',
