@@ -46,7 +46,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/ringPainters.tsx': musicPlayback,
   'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
-  'packages/app/src/ui/playerOverlays/DanmakuLayerFrame.tsx': subtitles,
   'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
   'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,
   'packages/app/src/ui/scopes/channelPreviewScroll.tsx': videoAndIptv,
@@ -63,7 +62,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,
   'packages/core/src/services/servers/lookupCandidate.ts': aggregateWorks,
   'packages/core/src/services/servers/serverSelection.ts': search,
-  'packages/core/src/services/settings/danmakuSettingsMirror.ts': subtitles,
   'packages/core/src/sources/emby/playback/corvalinSession.ts': finder,
   'packages/core/src/sources/embyItems/seasons.ts': aggregateWorks,
 };

@@ -77,6 +77,8 @@ describe('playback in a real browser', () => {
         ],
       },
       { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12, delayMs: 400 },
+      // The stream's own subtitle beside a subtitle file: two subtitles that can show as a pair.
+      { id: 'pairable', answer: 'directStream', hlsFolder: media.hlsRenditions, subtitleFile: media.srt, runTimeSeconds: 12, delayMs: 400 },
     ]));
     // The user's choice to skip intros and use credits markers.
     videoLauncherOf(portable)?.followSkipSetting(() => 3);
@@ -174,6 +176,7 @@ describe('playback in a real browser', () => {
       '关闭字幕',
       '中文✓',
       'English',
+      '主副字幕',
       '字幕设置',
     ]);
     await page.close();
@@ -284,6 +287,38 @@ describe('playback in a real browser', () => {
     for (const text of received) expect(text).not.toContain('api_key');
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'renditions' });
+    await page.close();
+  });
+
+  it('shows two subtitles at once through 主副字幕: the stream’s under its 主 badge and the file’s under 副, the list closing a second later', async () => {
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('pairable');
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.getByTestId('player/action/subtitles').click();
+    const menu = page.getByTestId('player/side-menu/subtitles');
+    await page.getByTestId('player/side-menu/row/主副字幕').click();
+    await page.getByTestId('player/side-menu/row/subtitle_0').click();
+    await page.getByTestId('player/side-menu/row/中文').click();
+    await expect.poll(() => menu.getByTestId('player/side-menu/badge').allTextContents()).toEqual(['主', '副']);
+    await menu.waitFor({ state: 'detached' });
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(() => page.getByTestId('player/subtitles/secondary').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect
+      .poll(() => fixture.playbackReports.slice(before).some((report) => report.body['EventName'] === 'SubtitleTrackChange'), { timeout: 10_000 })
+      .toBe(true);
+
+    // Chosen alone, a subtitle ends the pair.
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/主副字幕').click();
+    await expect.poll(() => menu.getByTestId('player/side-menu/badge').count()).toBe(0);
+    await page.getByTestId('player/side-menu/row/subtitle_0').click();
+    await menu.waitFor({ state: 'detached' });
+    await page.getByTestId('player/subtitles/secondary').waitFor({ state: 'detached' });
+    // The play ends before the next test's starts.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'pairable' });
     await page.close();
   });
 

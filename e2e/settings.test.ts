@@ -78,7 +78,7 @@ const storedKey = 'fixture-stored-key';
 
 const expectedGroups = [
   ['首页布局', '主题外观', '边听边选'],
-  ['快进快退', '跳过片头', '音频语言', '字幕偏好', 'AI 字幕', 'TMDB 支持'],
+  ['快进快退', '跳过片头', '音频语言', '字幕偏好', 'AI 字幕', '弹幕设置', 'TMDB 支持'],
   ['加速片头', '杜比色调映射', '减弱动态效果'],
   ['Trakt 同步', '配置备份', '缓存管理'],
   ['联系我们'],
@@ -396,6 +396,35 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => phone.locator('#status').innerText(), { timeout: 10_000 }).toBe('配置已恢复。');
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('配置已恢复。');
     await tv.keyboard.press('Escape');
+    await Promise.all([phone.close(), tv.close()]);
+  });
+
+  it('on a television opens 弹幕设置, switches danmaku off by its tiles, and keeps an address a phone saves through its QR code', async () => {
+    const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await tv.goto(television.url);
+    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
+    await tv.locator('[data-testid="settings-row/弹幕设置"]').focus();
+    expect(await controlText(tv, '弹幕设置')).toContain('已开启');
+    await tv.keyboard.press('Enter');
+    await tv.locator('[data-testid="danmaku-option/enabled:1"]').click();
+    await expect.poll(() => tv.locator('[data-testid="danmaku-option/enabled:1"]').getAttribute('aria-checked')).toBe('true');
+    await tv.locator('[data-testid="danmaku-address"]').click();
+    const qr = tv.locator('[data-testid="settings-page-qr"]');
+    await qr.waitFor();
+    const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+
+    const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await phone.goto(url);
+    await expect.poll(() => phone.locator('#save').isDisabled()).toBe(false);
+    expect(await phone.locator('#enabled').isChecked()).toBe(false);
+    await phone.locator('#address').fill('ftp://dm.example');
+    await phone.locator('#save').click();
+    await expect.poll(() => phone.locator('#status').innerText()).toContain('请填写有效的 HTTP 或 HTTPS 弹幕 API 地址');
+    await phone.locator('#address').fill('https://dm.example/api/v2');
+    await phone.locator('#save').click();
+    await expect.poll(() => phone.locator('#status').innerText()).toBe('已保存到电视');
+    await expect.poll(() => tv.locator('[data-testid="danmaku-address"]').innerText()).toContain('https://dm.example/api/v2');
     await Promise.all([phone.close(), tv.close()]);
   });
 

@@ -22,6 +22,8 @@ export interface BuildSettings {
   readonly phoneFormAddress?: string;
   /** How long a media server request may take, in ms, instead of the usual limit (a test of slow servers). */
   readonly serverRequestLimitMs?: number;
+  /** The build's own comment service ("host" or "host:port", over HTTPS); a build without one asks only the user's own service. */
+  readonly danmakuHost?: string;
   /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
   readonly fnosSigning?: FnosSigningKeys;
 }
@@ -68,6 +70,7 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }
     : {}),
+  ...(/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(environment['TILVARO_DANMAKU_HOST'] ?? '') ? { danmakuHost: environment['TILVARO_DANMAKU_HOST'] } : {}),
   ...fnosSigningOf(environment),
   ...traktOf(environment),
 });

@@ -47,6 +47,10 @@ import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
 import { PersonPages } from '../services/people/personPages';
+import { DanmakuSettingsService } from '../services/danmaku/danmakuSettingsService';
+import { DanmakuClient } from '../services/danmaku/builtInDanmakuClient';
+import { playDanmakuReader } from '../services/danmaku/playDanmaku';
+import { DanmakuSettingsPage } from '../services/danmaku/danmakuSettingsPage';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -83,6 +87,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let traktSync = (): TraktSyncState | undefined => undefined;
   const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
   context.onStop(feedback.installErrorCapture(process));
+  // One record for the player and the settings pages: a change on the page holds for the next play.
+  const danmakuSettings = new DanmakuSettingsService(preferences);
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
       playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
@@ -90,6 +96,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.
       scrobbles: () => traktSync(),
+      danmaku: playDanmakuReader(danmakuSettings, build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost })),
     }),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));
@@ -111,7 +118,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       publishServerChange: (areas) => core.publishServerChange(areas),
     },
     clearCaches: () => clearPosterCaches(),
-    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
+    extraPages: (services) =>
+      new Map([
+        ...backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
+        ['弹幕设置', new DanmakuSettingsPage(danmakuSettings, build.phoneFormAddress)],
+      ]),
   });
   traktSync = () => settings.traktSync;
   const traktClient = settings.trakt;

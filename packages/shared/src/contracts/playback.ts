@@ -2,6 +2,7 @@ import { defineChannel, defineMethod, defineStream } from '../bus/channelContrac
 import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
+import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
 
 /** The core's playback channel: what the app's player page asks of the launch it belongs to. */
 export const playbackChannel = 'app.tilvaro/playback';
@@ -136,6 +137,12 @@ export const playbackContract = defineChannel(playbackChannel, {
   report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */
   handOff: defineMethod(readHandOff, (answer): HandOffAnswer => ({ engine: isPlainObject(answer) && answer['engine'] === 'mpv' ? 'mpv' : 'none' })),
+  /** libmpv's subtitle tracks of a handed-off page, with the pair it shows; none listed before the hand-off. */
+  subtitleTracks: defineMethod(readEngineSession('subtitleTracks'), readEngineSubtitleTracks),
+  /** libmpv shows two subtitles at once; a pair it did not take is rolled back to the one before. */
+  setSubtitlePair: defineMethod(readSubtitlePair, readDone),
+  /** libmpv stops showing the secondary subtitle. */
+  clearSecondarySubtitle: defineMethod(readEngineSession('clearSecondarySubtitle'), readDone),
 });
 
 /**

@@ -37,6 +37,8 @@ export interface PlayerOpenArgument {
   readonly subtitleIndex?: number;
   /** The episode's chapter markers, in seconds, where the server gives them. */
   readonly markers?: PlayerMarkers;
+  /** The play's comments route on the core's host (JSON), where the play offers comments. */
+  readonly danmaku?: string;
   /**
    * The "playVideo" request of the episode that follows, where the launch knows one: the page's
    * next-episode action and its advance at the credits play it in the page's place.
@@ -103,6 +105,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     ...(Number.isInteger(map['audioIndex']) ? { audioIndex: map['audioIndex'] as number } : {}),
     ...(Number.isInteger(map['subtitleIndex']) ? { subtitleIndex: map['subtitleIndex'] as number } : {}),
     markers: readMarkers(map['markers']),
+    ...(typeof map['danmaku'] === 'string' ? { danmaku: map['danmaku'] } : {}),
     nextEpisode: isPlainObject(map['nextEpisode']) ? readHeldPlayRequest(map['nextEpisode']) : undefined,
     launch: isPlainObject(map['launch']) ? readHeldPlayRequest(map['launch']) : undefined,
   };

@@ -3,7 +3,7 @@ import { argumentMap, noAnswer, noArgument, type ArgumentMap } from '../bus/cont
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import type { NavigationWord } from '../player/controlBarFocus';
-import { parseDanmakuComments } from '../player/danmakuComments';
+import { normalizeDanmakuComments } from '../danmaku/danmakuComments';
 import { readOverlayClock, readOverlayRail, readOverlayState } from '../player/overlayState';
 
 /** The channel between a host that plays the video itself and the panel that draws its controls. */
@@ -152,7 +152,7 @@ export const televisionOverlayContract = defineChannel(videoControlsChannel, {
   clock: defineMethod(readOverlayClock, noAnswer),
   playbackLayout: defineMethod(readPlaybackLayout, noAnswer),
   /** Anything but a list of comments gives none. */
-  danmaku: defineMethod(parseDanmakuComments, noAnswer),
+  danmaku: defineMethod(normalizeDanmakuComments, noAnswer),
   remoteRail: defineMethod(readOverlayRail, noAnswer),
   hudInteraction: defineMethod((arg: unknown): unknown => arg, noAnswer),
   navigate: defineMethod(readNavigate, noAnswer),

@@ -8,6 +8,7 @@ import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
 import { coreScrubFrames } from './screen/coreScrubFrames';
+import { PageDanmaku } from './danmaku/pageDanmaku';
 import type { PlayerSwitching } from './screen/playerSwitching';
 import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserPictureInPicture } from './session/pictureInPicture';
@@ -137,6 +138,7 @@ export const VideoPlayer = ({
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
   const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
+  const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();
   // A style chosen here wins over a stored one still being read.
@@ -157,6 +159,7 @@ export const VideoPlayer = ({
     [subtitleStyle, saveSubtitleStyle],
   );
   const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
+  const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
   closing.current = close;
@@ -401,6 +404,7 @@ export const VideoPlayer = ({
         <SubtitleOverlay
           video={screenVideo}
           shownTrack={shownTrack}
+          secondaryTrack={secondaryTrack}
           style={previewDelay === undefined ? subtitleStyle : { ...subtitleStyle, delaySeconds: previewDelay }}
         />
       )}
@@ -471,6 +475,7 @@ export const VideoPlayer = ({
           host={host}
           subtitleEditing={subtitleEditing}
           scrubFrames={scrubFrames}
+          danmaku={danmaku}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />

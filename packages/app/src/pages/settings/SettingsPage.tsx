@@ -108,7 +108,8 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
 
   const offers = {
     registered: new Set(controller.setup?.extraPages.keys() ?? []),
-    danmakuRead: false,
+    // Every core of this app has the danmaku settings page.
+    danmakuRead: true,
     updateNotesKnown: false,
     logFeedback: false,
     betaProfile: false,

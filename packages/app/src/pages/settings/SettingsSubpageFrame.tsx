@@ -22,7 +22,7 @@ const arrows: ReadonlySet<string> = new Set<Direction>(['ArrowUp', 'ArrowDown', 
  * Arrows move between the panel's own controls and go no further: the settings list behind the
  * page must not move under it. Left and right stay with a text field's caret.
  */
-const moveWithinPanel = (event: KeyboardEvent, panel: HTMLElement | null): void => {
+export const moveWithinPanel = (event: KeyboardEvent, panel: HTMLElement | null): void => {
   if (event.defaultPrevented || !arrows.has(event.key) || panel === null) return;
   event.stopPropagation();
   const active = document.activeElement;

@@ -4,6 +4,7 @@
  * map, sends presses back as page actions and turns Back into the right action or into closing.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { moveWithinPanel } from './SettingsSubpageFrame';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -150,7 +151,11 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
       if (!event.repeat) event.target.click();
       return;
     }
-    if (!isBackKey(event.key)) return;
+    if (!isBackKey(event.key)) {
+      // Arrows stay among the page's own controls, as on every page opened over the settings.
+      moveWithinPanel(event, panel.current);
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
     if (!event.repeat) void goBack();

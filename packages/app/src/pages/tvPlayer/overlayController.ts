@@ -4,7 +4,7 @@
  * panel and the auto-hide countdown, and sends every message back in the overlay's envelope.
  */
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
-import type { DanmakuComment } from '@tilvaro/shared/player/danmakuComments';
+import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 import { moreChoicesId, retryChoicesId } from '../videoControls/overlayPanelRows';
 import { overlayEnvelope, readOverlayState, type OverlayClock, type OverlayRail, type OverlayState } from '@tilvaro/shared/player/overlayState';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';

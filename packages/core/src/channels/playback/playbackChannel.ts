@@ -4,6 +4,7 @@ import { startPlayback, type Environment } from '../../services/playback/startPl
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { LaunchCore, PlayHooks } from '../../services/playback/videoLauncher';
 import { installMusic } from '../../services/music/installMusic';
+import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
 export const installPlayback = (
@@ -26,6 +27,18 @@ export const installPlayback = (
     report: (argument) => {
       playback.sessions.report(argument);
       return null;
+    },
+    subtitleTracks: ({ session }) => {
+      const engine = playback.sessions.engineSubtitles(session);
+      return engine === undefined ? { tracks: [] } : engineSubtitleTracks(engine);
+    },
+    setSubtitlePair: async ({ session, primary, secondary }) => {
+      const engine = playback.sessions.engineSubtitles(session);
+      return { done: engine !== undefined && (await setEngineSubtitlePair(engine, primary, secondary)) };
+    },
+    clearSecondarySubtitle: ({ session }) => {
+      const engine = playback.sessions.engineSubtitles(session);
+      return { done: engine !== undefined && clearEngineSecondary(engine) };
     },
   });
   return async () => {

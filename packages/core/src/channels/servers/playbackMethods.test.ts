@@ -16,6 +16,10 @@ import { installPlayback } from '../playback/playbackChannel';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';
+import { startDanmakuFixture, type DanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { danmakuSettingsKey, DanmakuSettingsService } from '../../services/danmaku/danmakuSettingsService';
+import { playDanmakuReader } from '../../services/danmaku/playDanmaku';
 
 let server: EmbyFixture;
 let host: LoopbackHost;
@@ -24,6 +28,7 @@ let peer: BusPeer;
 let folder: string;
 let bus: BusServer;
 let serverId = '';
+let comments: DanmakuFixture;
 const logged: string[] = [];
 const cleanups: (() => unknown)[] = [];
 
@@ -47,6 +52,8 @@ beforeAll(async () => {
       { id: 'slower', answer: 'directPlay', file: media.h264, delayMs: 3000 },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10 },
+      // Its own subtitle track inside, and a subtitle file beside it.
+      { id: 'hevc-subbed', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, subtitleFile: media.srt },
       { id: 'hls', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12 },
       { id: 'ep-short', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 1 } },
       { id: 'ep-long', answer: 'directPlay', file: media.h264, runTimeSeconds: 2400, episode: { seriesId: 'north', seriesName: '北岸', season: 1, index: 4 } },
@@ -72,7 +79,11 @@ beforeAll(async () => {
   core = new PortableCore({ secureStore: createMemorySecureStore() });
   installServersChannel(bus, core);
   vi.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
-  cleanups.push(installPlayback(bus, host, core, {}));
+  comments = await startDanmakuFixture({ titles: { 'Show S01E03': { episodeId: '1001' } }, comments: { '1001': [{ p: '4.5,5,255', m: '第三集的弹幕' }] } });
+  cleanups.push(() => comments.close());
+  const preferences = createFilePreferenceStore(join(folder, 'preferences.json'));
+  await preferences.set(danmakuSettingsKey, JSON.stringify({ enabled: true, address: comments.origin }));
+  cleanups.push(installPlayback(bus, host, core, {}, { danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined) }));
   peer = connectInMemory(bus);
   peer.handle(playerChannel, async (_method, arg) => {
     opened.push(arg as PlayerOpenArgument);
@@ -352,6 +363,56 @@ describe('"playVideo" over the bus', () => {
     const streamed = server.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
     expect(streamed.length).toBeGreaterThan(0);
     expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);
+  });
+
+  it('pairs libmpv’s own subtitle with the play’s subtitle file, added once, and rolls back a pair it cannot show', async () => {
+    const steps: unknown[] = [];
+    openPage = async ({ session }) => {
+      await peer.call(playbackChannel, 'handOff', { session, reason: 'videoUnsupported', positionSeconds: 0 });
+      const pair = (primary: unknown, secondary: unknown) => peer.call(playbackChannel, 'setSubtitlePair', { session, primary, secondary });
+      steps.push(await peer.call(playbackChannel, 'subtitleTracks', { session }));
+      steps.push(await pair({ track: '1' }, { file: 0 }));
+      steps.push(await pair({ track: '1' }, { file: 0 }));
+      steps.push(await peer.call(playbackChannel, 'subtitleTracks', { session }));
+      steps.push(await pair({ track: '2' }, { track: '2' }));
+      steps.push(await pair({ track: '2' }, { track: '9' }));
+      steps.push(await peer.call(playbackChannel, 'subtitleTracks', { session }));
+      steps.push(await peer.call(playbackChannel, 'clearSecondarySubtitle', { session }));
+      steps.push(await peer.call(playbackChannel, 'subtitleTracks', { session }));
+      return { position: 1 };
+    };
+    await playVideo('hevc-subbed', 'r-pair');
+    const own = { id: '1', codec: 'subrip', external: false, pairable: true };
+    const file = { id: '2', codec: 'webvtt', external: true, pairable: true, title: '中文' };
+    expect(steps).toMatchObject([
+      { tracks: [own], primary: '1' },
+      { done: true },
+      { done: true },
+      { tracks: [own, file], primary: '1', secondary: '2' },
+      { done: false },
+      { done: false },
+      { tracks: [own, file], primary: '1', secondary: '2' },
+      { done: true },
+      { tracks: [own, file], primary: '1' },
+    ]);
+    expect((steps.at(-1) as { secondary?: string }).secondary).toBeUndefined();
+    // Once the page has gone, nothing of its libmpv is reached.
+    expect(await peer.call(playbackChannel, 'subtitleTracks', { session: opened.at(-1)?.session })).toEqual({ tracks: [] });
+  });
+
+  it('hands an episode’s page its comments, found on the user’s comment service by series, season and number', async () => {
+    let answer: unknown;
+    openPage = async (argument) => {
+      answer = await (await fetch(argument.danmaku ?? '')).json();
+      return { position: 1 };
+    };
+    await playVideo('film', 'r-danmaku', { type: 'Episode', workName: 'Show', episode: '3' });
+    expect(opened.at(-1)?.danmaku).toMatch(/\/playback\/[0-9a-f-]{36}\/danmaku\.json\?t=/);
+    expect(answer).toEqual({
+      availability: 'ready',
+      comments: [{ time: 4.5, mode: 5, color: 255, text: '第三集的弹幕' }],
+      appearance: { speed: 1, large: false, translucent: false },
+    });
   });
 
   it('plays an HLS source through the core, with the renditions its playlist names beside it', async () => {

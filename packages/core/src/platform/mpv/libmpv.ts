@@ -6,8 +6,12 @@ export interface LibMpv {
   setOptionString(handle: unknown, name: string, value: string): number;
   initialize(handle: unknown): number;
   command(handle: unknown, args: (string | null)[]): number;
+  /** A command run on a thread of its own: one that reads an address served by this process would otherwise wait on itself. */
+  commandAsync(handle: unknown, args: (string | null)[]): Promise<number>;
   observeProperty(handle: unknown, id: bigint, name: string, format: number): number;
   getDouble(handle: unknown, name: string): number | undefined;
+  /** Sets a property from text; libmpv's error code below 0 when it refuses the value. */
+  setString(handle: unknown, name: string, value: string): number;
   /** A property as text, or undefined when libmpv has none now. */
   getString(handle: unknown, name: string): string | undefined;
   /** The next event's id, error and the id its property was observed under, or undefined when none is waiting. */
@@ -38,6 +42,7 @@ export const libMpv = (): LibMpv => {
   const command = library.func('int mpv_command(void *ctx, const char **args)');
   const observeProperty = library.func('int mpv_observe_property(void *ctx, uint64_t reply_userdata, const char *name, int format)');
   const getProperty = library.func('int mpv_get_property(void *ctx, const char *name, int format, _Out_ double *data)');
+  const setPropertyString = library.func('int mpv_set_property_string(void *ctx, const char *name, const char *data)');
   const mpvFree = library.func('void mpv_free(void *data)');
   // libmpv hands its texts over to the caller, who gives them back to libmpv once read.
   koffi.disposable('tilvaro_mpv_text', 'str', mpvFree);
@@ -50,11 +55,18 @@ export const libMpv = (): LibMpv => {
     setOptionString: (handle, name, value) => setOptionString(handle, name, value) as number,
     initialize: (handle) => initialize(handle) as number,
     command: (handle, args) => command(handle, args) as number,
+    commandAsync: (handle, args) =>
+      new Promise((resolve, reject) => {
+        command.async(handle, args, (error: unknown, result: unknown) =>
+          error === null || error === undefined ? resolve(result as number) : reject(error as Error),
+        );
+      }),
     observeProperty: (handle, id, name, format) => observeProperty(handle, id, name, format) as number,
     getDouble: (handle, name) => {
       const out = [0];
       return (getProperty(handle, name, mpvFormat.double, out) as number) < 0 ? undefined : out[0];
     },
+    setString: (handle, name, value) => setPropertyString(handle, name, value) as number,
     getString: (handle, name) => {
       const text = getPropertyString(handle, name) as string | null;
       return text ?? undefined;

@@ -75,6 +75,16 @@ export class MpvPlayer {
     return this.#handle === undefined ? undefined : this.#mpv.getString(this.#handle, name);
   }
 
+  /** Sets a property from text; false when closed or when libmpv refuses the value. */
+  setTextProperty(name: string, value: string): boolean {
+    return this.#handle !== undefined && this.#mpv.setString(this.#handle, name, value) >= 0;
+  }
+
+  /** Runs a libmpv command ("sub-add", …) off the event loop; false when closed or when it fails. */
+  async command(args: readonly string[]): Promise<boolean> {
+    return this.#handle !== undefined && (await this.#mpv.commandAsync(this.#handle, [...args, null])) >= 0;
+  }
+
   timePos(): number | undefined {
     return this.#handle === undefined ? undefined : this.#mpv.getDouble(this.#handle, 'time-pos');
   }

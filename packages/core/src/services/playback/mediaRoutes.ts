@@ -87,6 +87,22 @@ export class MediaRoutes {
     return this.#mounted('subtitle.vtt', singleFile('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers, accountOrigin }))));
   }
 
+  /** A JSON answer of the play's own (its comments), worked out at each request. */
+  mountJson(name: string, answer: () => Promise<unknown>): MountedMedia {
+    return this.#mounted(
+      name,
+      singleFile(name, {
+        serve: async (_request, response) => {
+          const body = Buffer.from(JSON.stringify(await answer()), 'utf8');
+          response
+            .writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.byteLength), 'cache-control': 'no-store' })
+            .end(body);
+        },
+        close: async () => undefined,
+      }),
+    );
+  }
+
   /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */
   #mounted(name: string, relay: MountedRelay): MountedMedia {
     const folder = randomUUID();

@@ -10,6 +10,8 @@ import type { PlaybackPreparationTicket } from './preparationGate';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 import { ScrubFrames, type FrameGrabber } from './scrubFrames';
+import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
+import type { EngineSubtitleSession } from './engineSubtitles';
 
 /** The local address libmpv reads a source from, kept until the session closes. */
 export interface EngineReader {
@@ -24,6 +26,8 @@ interface Session {
   readonly reports: SessionReportClock;
   /** What the launch knew of the source, which every diagnostic of the session carries. */
   readonly media: PlaybackSourceProfile;
+  /** The play's subtitle files, which libmpv loads when the page pairs one. */
+  readonly subtitles: readonly PlayerSubtitle[];
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
@@ -82,9 +86,15 @@ export class PlaybackSessions {
 
   constructor(private readonly options: HandOffOptions) {}
 
-  open(openReader: () => Promise<EngineReader>, ticket: PlaybackPreparationTicket, reports: SessionReportClock, media = unknownMedia): OpenedSession {
+  open(
+    openReader: () => Promise<EngineReader>,
+    ticket: PlaybackPreparationTicket,
+    reports: SessionReportClock,
+    media = unknownMedia,
+    subtitles: readonly PlayerSubtitle[] = [],
+  ): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { openReader, ticket, reports, media };
+    const entry: Session = { openReader, ticket, reports, media, subtitles };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -163,6 +173,14 @@ export class PlaybackSessions {
       },
     });
     return { engine: 'mpv' };
+  }
+
+  /** libmpv's subtitles of a handed-off page; none before the hand-off, and every step ends once the page has closed. */
+  engineSubtitles(session: string): EngineSubtitleSession | undefined {
+    const entry = this.#sessions.get(session);
+    const player = entry?.engine?.player;
+    if (entry === undefined || player === undefined) return undefined;
+    return { player, files: entry.subtitles, valid: () => this.#sessions.get(session) === entry && entry.finished === undefined };
   }
 
   #record(entry: Session, event: PlaybackOutcomeArgument['event'], facts: Omit<PlayOutcomeFacts, 'media'>): void {

@@ -1,4 +1,4 @@
-import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { PlayerOpenArgument, PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -19,7 +19,12 @@ export interface PageLaunch {
   /** The page answered: a launch after this one may now take the gate. */
   readonly onPageClosing: () => void;
   /** Registers the open page's session, through which it may hand its source to libmpv. */
-  readonly openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => OpenedSession;
+  readonly openSession: (
+    openReader: () => Promise<EngineReader>,
+    reports: SessionReportClock,
+    media?: PlaybackSourceProfile,
+    subtitles?: readonly PlayerSubtitle[],
+  ) => OpenedSession;
 }
 
 /** The source as the page plays it: its address on the core's own host and what the page is told of it. */
@@ -62,7 +67,7 @@ const closingSnapshot = (outcome: PlayerOutcome | null, last: ReportSnapshot | u
  * Answers null for a page that answered nothing or a launch no longer current.
  */
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
-  const session = launch.openSession(source.openReader, reports, source.media);
+  const session = launch.openSession(source.openReader, reports, source.media, source.subtitles);
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
@@ -81,6 +86,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.audioIndex === undefined ? {} : { audioIndex: source.audioIndex }),
       ...(source.subtitleIndex === undefined ? {} : { subtitleIndex: source.subtitleIndex }),
       ...(source.markers === undefined ? {} : { markers: source.markers }),
+      ...(source.danmaku === undefined ? {} : { danmaku: source.danmaku }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
     source.notices?.bind(undefined);

@@ -1,7 +1,8 @@
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { OpenedPlay, PlayOpening } from '../../sources/common/kindPlayback';
+import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
+import type { OpenedPlay, PlayOpening, PlayRequest } from '../../sources/common/kindPlayback';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -27,6 +28,7 @@ export interface ServerStart extends PageLaunch {
   readonly log: (line: string) => void;
   /** The user's Dolby Vision preferences the host decides a profile 5 stream with. */
   readonly dolbyVision?: DolbyVisionPreferences;
+  readonly danmaku?: PlayDanmakuReader;
 }
 
 const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
@@ -80,6 +82,15 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): PlaybackS
   return profile;
 };
 
+/** An episode asks the comment services by its series, season and number; anything else by its title; both by TMDB identity too. */
+const danmakuFacts = (read: PlayDanmakuReader, request: PlayRequest, title: string) => () =>
+  read({
+    ...(textOrEmpty(request.type).toLowerCase() === 'episode' ? { seriesName: request.workName, season: request.season, episode: request.episode } : {}),
+    type: request.type,
+    tmdb: request.tmdb,
+    title,
+  });
+
 /** The stream's chapter markers the server gave, each only when it has one. */
 const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
   ...(stream.introStart === undefined ? {} : { introStart: stream.introStart }),
@@ -103,6 +114,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const profile = logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}, upstream.accountOrigin) }));
+  const title = textOrEmpty(start.request.workName) || textOrEmpty(start.request.name);
+  const danmaku = start.danmaku === undefined ? undefined : start.routes.mountJson('danmaku.json', danmakuFacts(start.danmaku, start.request, title));
   const session = startSession();
   // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
   const nextEpisode = bestEffort('looking up the next episode', session.nextPlay());
@@ -121,7 +134,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
       start,
       {
         url: media.url,
-        title: textOrEmpty(start.request.workName) || textOrEmpty(start.request.name),
+        title,
         container: stream.container ?? '',
         videoCodec: stream.videoStream?.codec ?? '',
         audioCodec: stream.audioStream?.codec ?? '',
@@ -135,11 +148,12 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         nextEpisode: await nextEpisode,
         notices,
         media: profile,
+        ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
       },
       reports,
     );
     return ending === null ? null : launchOutcome(start, stream, ending);
   } finally {
-    await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close())]);
+    await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close()), danmaku?.close()]);
   }
 };

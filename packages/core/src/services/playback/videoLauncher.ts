@@ -1,3 +1,5 @@
+import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
+import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
 import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
@@ -41,6 +43,8 @@ export interface PlayHooks {
   readonly playbackEvents?: PlayOutcomeRecorder;
   /** The Trakt scrobbles every play tells its start and end, in a build that has Trakt. */
   readonly scrobbles?: () => PlayScrobbles | undefined;
+  /** The comments of a server's play, which its page reads on a route of the play; none offers no comments. */
+  readonly danmaku?: PlayDanmakuReader;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -205,13 +209,18 @@ export class VideoLauncher {
           player,
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
-          openSession: (openReader: () => Promise<EngineReader>, reports: SessionReportClock, media?: PlaybackSourceProfile) => {
+          openSession: (
+            openReader: () => Promise<EngineReader>,
+            reports: SessionReportClock,
+            media?: PlaybackSourceProfile,
+            subtitles?: readonly PlayerSubtitle[],
+          ) => {
             pageOpened = true;
             const { markPlayed, playEnded, scrobbles } = this.options;
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
             const traktScrobbles = scrobbles?.();
             if (traktScrobbles !== undefined) reports.scrobbleWith(traktScrobbles, randomUUID(), { ...request });
-            const opened = this.sessions.open(openReader, ticket, reports, media);
+            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles);
             if (playEnded === undefined) return opened;
             return {
               ...opened,
@@ -233,7 +242,15 @@ export class VideoLauncher {
         }
         if (openPlay === undefined) throw unsupportedError();
         const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
-        return await runWithCancelToken(token, () => startServerPlayback({ ...launch, open, skipFlags: this.#skipFlags(), dolbyVision: this.#dolbyVision() }));
+        return await runWithCancelToken(token, () =>
+          startServerPlayback({
+            ...launch,
+            open,
+            skipFlags: this.#skipFlags(),
+            dolbyVision: this.#dolbyVision(),
+            ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
+          }),
+        );
       } catch (error) {
         // A play that failed before its page opened never reached an engine: its stream could not be had.
         if (!pageOpened) this.#recordResolveFailure(account, request, error, performance.now() - startedAt);

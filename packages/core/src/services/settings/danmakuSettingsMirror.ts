@@ -26,6 +26,8 @@ export class DanmakuSettingsMirror {
   #scanAllowed = true;
   qrActive = false;
   qrImage: Buffer | undefined;
+  /** The address the QR names, while it shows. */
+  qrURL: string | undefined;
   qrMessage = '';
 
   constructor(
@@ -33,6 +35,8 @@ export class DanmakuSettingsMirror {
     private readonly formHandler: (posted: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>,
     /** Runs whenever the QR's image or message changed. */
     private readonly onUpdate: () => void = () => undefined,
+    /** Where the phone page listens instead of the LAN address (a test machine's loopback). */
+    private readonly bindAddress?: string,
   ) {}
 
   get settings(): Readonly<Record<string, unknown>> | undefined {
@@ -75,6 +79,7 @@ export class DanmakuSettingsMirror {
   async stopQrSession(): Promise<void> {
     this.qrActive = false;
     this.qrImage = undefined;
+    this.qrURL = undefined;
     this.qrMessage = '';
     await this.#slot.close();
   }
@@ -89,14 +94,17 @@ export class DanmakuSettingsMirror {
       start: () =>
         startPhoneFormSession({
           page: handlerForm({ asset: 'tv_danmaku_settings_form.html', bodyLimit: customPageLimit, requestHeader: true, handler: this.formHandler }),
+          ...(this.bindAddress === undefined ? {} : { bindAddress: this.bindAddress }),
         }),
-      onQrImage: (png) => {
+      onQrImage: (png, session) => {
         this.qrImage = png;
+        this.qrURL = session.url;
         this.qrMessage = '二维码 10 分钟内有效，关闭窗口后连接结束。';
         this.onUpdate();
       },
       onMessage: (text) => {
         this.qrImage = undefined;
+        this.qrURL = undefined;
         this.qrMessage = text;
         this.onUpdate();
       },

@@ -22,6 +22,10 @@ import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenS
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
 import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { logFailure } from '../../../ui/routines/bestEffort';
+import { useSubtitlePair } from './useSubtitlePair';
+import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
+import { DanmakuLayer } from '../danmaku/DanmakuLayer';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -32,10 +36,13 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly subtitleEditing?: SubtitleEditing | undefined;
   /** The core's seek preview frames of the playing source; without them the bubble asks the host's media cache. */
   readonly scrubFrames?: SeekPreviewHost | undefined;
+  /** The comments of the playing media; none offers no danmaku switch. */
+  readonly danmaku?: PageDanmaku | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
 const noTrackChange = () => () => undefined;
+const noDanmaku: PageDanmakuState | undefined = undefined;
 
 const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
 
@@ -48,6 +55,13 @@ const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
     state.subtitleId,
     withSettings,
   );
+
+/** A subtitle chosen alone ends a pair first; a pair that will not end keeps everything as it was. */
+const chooseSubtitle = async (tracks: PageTracks, id: string | undefined): Promise<boolean> => {
+  const paired = tracks.state().secondaryId !== undefined;
+  if (paired && !(await tracks.clearSecondarySubtitle())) return false;
+  return (await tracks.selectSubtitle(id)) || paired;
+};
 
 /**
  * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
@@ -101,6 +115,7 @@ const ScreenView = ({
   host,
   subtitleEditing,
   scrubFrames,
+  danmaku,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -111,14 +126,22 @@ const ScreenView = ({
   host: ScreenOptions['host'];
   subtitleEditing: SubtitleEditing | undefined;
   scrubFrames: SeekPreviewHost | undefined;
+  danmaku: PageDanmaku | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
+  const comments = useSyncExternalStore(danmaku?.subscribe ?? noTrackChange, () => danmaku?.state() ?? noDanmaku);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
   const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
+  const pair = useSubtitlePair(tracks, trackState, snapshot.sideMenu === 'subtitles', controller.closeSideMenu, (error) =>
+    logFailure('applying the subtitle pair', error),
+  );
+  // Back closes the list with what its pair mode changed; the key handler reads the latest.
+  const pairChanged = useRef(pair.changed);
+  pairChanged.current = pair.changed;
   const floating = useFloating(video);
   const float = (): void => {
     toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
@@ -131,7 +154,7 @@ const ScreenView = ({
       let handled: boolean;
       if (controller.covered) {
         handled = isBackKey(event.key);
-        if (handled) controller.closeSideMenu(false);
+        if (handled) controller.closeSideMenu(snapshot.sideMenu === 'subtitles' && pairChanged.current());
       } else if (television) {
         handled = isBackKey(event.key) ? (controller.back(true), true) : controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
       } else {
@@ -163,7 +186,7 @@ const ScreenView = ({
       document.removeEventListener('keydown', keyDown);
       document.removeEventListener('keyup', keyUp);
     };
-  }, [controller, television, snapshot.loading, ready, editingSubtitles]);
+  }, [controller, television, snapshot.loading, snapshot.sideMenu, ready, editingSubtitles]);
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -186,9 +209,10 @@ const ScreenView = ({
       : menu === 'audio'
         ? audioRows(trackState)
         : menu === 'subtitles'
-          ? trackRows(trackState, subtitleEditing !== undefined)
+          ? pair.rows(trackRows(trackState, subtitleEditing !== undefined))
           : [];
   const choose = (id: string) => {
+    if (menu === 'subtitles' && pair.tap(id)) return;
     if (menu === 'subtitles' && id === subtitleSettingsId) {
       controller.closeSideMenu(false);
       setEditingSubtitles(true);
@@ -202,7 +226,8 @@ const ScreenView = ({
       return;
     }
     // The menu closes once the engine has answered: only a switch that happened is reported.
-    const switching = menu === 'audio' ? tracks?.selectAudio(id) : tracks?.selectSubtitle(id === subtitlesOffId ? undefined : id);
+    const switching =
+      menu === 'audio' ? tracks?.selectAudio(id) : tracks === undefined ? undefined : chooseSubtitle(tracks, id === subtitlesOffId ? undefined : id);
     void (switching ?? Promise.resolve(false)).then(
       (changed) => controller.closeSideMenu(changed),
       () => controller.closeSideMenu(false),
@@ -222,6 +247,9 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
+      {snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
+        <DanmakuLayer video={video} comments={comments.comments} appearance={comments.appearance} animationsDisabled={animationsDisabledOf(layout)} />
+      )}
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
         <TouchGestureLayer controller={controller} seekable={ready} />
       )}
@@ -240,7 +268,7 @@ const ScreenView = ({
           title={title}
           episodeLine=""
           fileLine=""
-          message={snapshot.statusMessage}
+          message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
           options={actionOptions(trackState, ready, snapshot, switching, qualities)}
           activeActions={
@@ -302,6 +330,7 @@ export const PlayerScreen = ({
   host,
   subtitleEditing,
   scrubFrames,
+  danmaku,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -326,13 +355,14 @@ export const PlayerScreen = ({
       qualities,
       host,
       openPicker,
+      ...(danmaku === undefined ? {} : { danmaku }),
     });
     setController(created);
     return () => {
       shownList?.close();
       created.dispose();
     };
-  }, [video, seekStepPreference, switching, qualities, host]);
+  }, [video, seekStepPreference, switching, qualities, host, danmaku]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}
@@ -344,6 +374,7 @@ export const PlayerScreen = ({
       host={host}
       subtitleEditing={subtitleEditing}
       scrubFrames={scrubFrames}
+      danmaku={danmaku}
     />
   );
 };

@@ -102,7 +102,17 @@ export const PlayerSideMenu = ({
             {row.name}
             {row.detail !== undefined && row.detail !== '' && <span style={{ display: 'block', fontSize: 12, opacity: 0.6 }}>{row.detail}</span>}
           </span>
-          {row.checked && <span aria-hidden>✓</span>}
+          <span>
+            {row.badge !== undefined && (
+              <span
+                data-testid="player/side-menu/badge"
+                style={{ marginRight: 6, padding: '1px 6px', borderRadius: 4, background: '#7ec4ff', color: '#000', fontSize: 12 }}
+              >
+                {row.badge}
+              </span>
+            )}
+            {row.checked && <span aria-hidden>✓</span>}
+          </span>
         </button>
       ))}
     </div>

@@ -8,6 +8,8 @@ export interface MenuRow {
   /** False for a row that only tells something (loading, nothing found); chosen rows are enabled. */
   readonly enabled?: boolean;
   readonly detail?: string;
+  /** "主" or "副": the row's part in a subtitle pair. */
+  readonly badge?: string;
 }
 
 export const speedValues = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;

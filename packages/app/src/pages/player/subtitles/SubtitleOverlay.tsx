@@ -1,7 +1,7 @@
 /**
  * The subtitles the page draws over its video: the shown text track's cues at the element's time
- * less the delay (or the line the engine that took the source over shows), in the subtitle area
- * clear of the screen's insets, at the user's size and place.
+ * less the delay (or the line the engine that took the source over shows), and a pair's second
+ * subtitle beneath them, in the subtitle area clear of the screen's insets, at the user's size and place.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
@@ -34,38 +34,44 @@ const textAt = (track: TextTrack | undefined, seconds: number): string => {
 export const SubtitleOverlay = ({
   video,
   shownTrack,
+  secondaryTrack,
   style,
 }: {
   video: HTMLVideoElement;
   shownTrack: () => TextTrack | undefined;
+  secondaryTrack: () => TextTrack | undefined;
   style: SubtitleStyle;
 }): ReactNode => {
   const [text, setText] = useState('');
+  const [secondary, setSecondary] = useState('');
   useEffect(() => {
     // Followed frame by frame: cue changes the element announces know nothing of the delay.
     let frame = 0;
     const follow = () => {
-      setText(textAt(shownTrack(), video.currentTime - style.delaySeconds));
+      const seconds = video.currentTime - style.delaySeconds;
+      setText(textAt(shownTrack(), seconds));
+      setSecondary(textAt(secondaryTrack(), seconds));
       frame = requestAnimationFrame(follow);
     };
     follow();
     return () => cancelAnimationFrame(frame);
-  }, [video, shownTrack, style.delaySeconds]);
+  }, [video, shownTrack, secondaryTrack, style.delaySeconds]);
 
-  return <SubtitleLine text={text} style={style} />;
+  return <SubtitleLine text={text} secondary={secondary} style={style} />;
 };
 
-/** One subtitle line in the subtitle area, at the user's size and place; nothing while it is empty. */
-export const SubtitleLine = ({ text, style }: { text: string; style: SubtitleStyle }): ReactNode => {
+const lineStyle = { display: 'block', overflow: 'hidden' } as const;
+
+/** The subtitle lines in the subtitle area, at the user's size and place: the subtitle, then a pair's second one; nothing while both are empty. */
+export const SubtitleLine = ({ text, secondary = '', style }: { text: string; secondary?: string; style: SubtitleStyle }): ReactNode => {
   const context = useLayoutContext();
   const size = screenSizeOf(context);
   const layout = subtitleLayout(safeAreaOf(context), style, size.width, size.height);
-  if (layout === undefined || text === '') return null;
+  if (layout === undefined || (text === '' && secondary === '')) return null;
   const place = ((1 + layout.alignment) / 2) * 100;
   return (
     <div style={{ position: 'absolute', left: layout.left, right: layout.right, bottom: layout.bottomMargin, height: layout.maxHeight, pointerEvents: 'none' }}>
       <div
-        data-testid="player/subtitles"
         style={{
           position: 'absolute',
           left: 0,
@@ -83,7 +89,16 @@ export const SubtitleLine = ({ text, style }: { text: string; style: SubtitleSty
           textShadow: '0 1px 2px #000',
         }}
       >
-        {text}
+        {text !== '' && (
+          <span data-testid="player/subtitles" style={lineStyle}>
+            {text}
+          </span>
+        )}
+        {secondary !== '' && (
+          <span data-testid="player/subtitles/secondary" style={lineStyle}>
+            {secondary}
+          </span>
+        )}
       </div>
     </div>
   );

@@ -18,6 +18,8 @@ export interface TrackState {
   readonly audioId: string | undefined;
   /** The subtitle track shown; undefined when subtitles are off. */
   readonly subtitleId: string | undefined;
+  /** The second subtitle shown beside it (a pair); absent when there is none. */
+  readonly secondaryId?: string | undefined;
 }
 
 /** One kind of tracks of one engine, numbered from 0 in its own order. */
@@ -29,6 +31,11 @@ export interface TrackGroup {
   select(index: number): Promise<boolean>;
   /** The element's text track that carries an entry's cues, where the page draws them itself. */
   textTrack?(index: number): TextTrack | undefined;
+  /**
+   * Keeps an entry's cues loaded beside the selected one, as the second line of a pair (none: no
+   * entry held); a held entry never counts as selected. Only groups that load entries side by side have it.
+   */
+  hold?(index: number | undefined): Promise<boolean>;
   onChange(listener: () => void): () => void;
 }
 
@@ -37,8 +44,16 @@ export interface PageTracks {
   subscribe(listener: () => void): () => void;
   selectAudio(id: string): Promise<boolean>;
   selectSubtitle(id: string | undefined): Promise<boolean>;
+  /** Shows two subtitles at once: `primary` as the subtitle, `secondary` as the line beside it; true once both show. */
+  setSubtitlePair(primary: string, secondary: string): Promise<boolean>;
+  /** Ends a pair, leaving its primary shown; true when no second subtitle shows any more. */
+  clearSecondarySubtitle(): Promise<boolean>;
+  /** Whether an entry can be the second subtitle of a pair. */
+  canHoldSubtitle(id: string): boolean;
   /** The text track whose cues are on screen now, if any. */
   shownTextTrack(): TextTrack | undefined;
+  /** The text track of the pair's second subtitle, if one shows. */
+  secondaryTextTrack(): TextTrack | undefined;
   dispose(): void;
 }
 
@@ -51,14 +66,19 @@ const parseId = (id: string): [number, number] | undefined => {
 };
 
 const sameState = (a: TrackState, b: TrackState): boolean =>
-  a.audioId === b.audioId && a.subtitleId === b.subtitleId && JSON.stringify([a.audio, a.subtitles]) === JSON.stringify([b.audio, b.subtitles]);
+  a.audioId === b.audioId &&
+  a.subtitleId === b.subtitleId &&
+  a.secondaryId === b.secondaryId &&
+  JSON.stringify([a.audio, a.subtitles]) === JSON.stringify([b.audio, b.subtitles]);
 
 /**
  * Tracks over one audio group and any number of subtitle groups (a stream's own, then the files'),
- * of which at most one shows: choosing an entry of one group turns the others off first.
+ * of which at most one shows, with at most one held entry beside it as a pair's second line:
+ * choosing an entry of one group turns the others off first.
  */
 export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly TrackGroup[]): PageTracks => {
   const listeners = new Set<() => void>();
+  let held: [number, number] | undefined;
   const read = (): TrackState => {
     const audioList = audio?.list() ?? [];
     const audioSelected = audio?.selected() ?? -1;
@@ -68,6 +88,7 @@ export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly
       subtitles: subtitles.flatMap((group, groupIndex) => group.list().map((track, index) => ({ ...track, id: trackId(groupIndex, index) }))),
       audioId: audioSelected >= 0 && audioSelected < audioList.length ? trackId(0, audioSelected) : undefined,
       subtitleId: shown === undefined ? undefined : trackId(shown[0], shown[1]),
+      ...(held === undefined ? {} : { secondaryId: trackId(held[0], held[1]) }),
     };
   };
   let current = read();
@@ -76,6 +97,26 @@ export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly
     if (sameState(current, next)) return;
     current = next;
     for (const listener of listeners) listener();
+  };
+  const entryOf = (id: string): [number, number] | undefined => {
+    const parsed = parseId(id);
+    const target = parsed === undefined ? undefined : subtitles[parsed[0]];
+    return parsed !== undefined && target !== undefined && parsed[1] < target.list().length ? parsed : undefined;
+  };
+  const release = async (): Promise<boolean> => {
+    const releasing = held === undefined ? undefined : subtitles[held[0]];
+    if (releasing?.hold === undefined) return true;
+    const released = await releasing.hold(undefined);
+    if (released) held = undefined;
+    return released;
+  };
+  const select = async (id: string | undefined): Promise<boolean> => {
+    const parsed = id === undefined ? undefined : parseId(id);
+    const target = parsed === undefined ? undefined : subtitles[parsed[0]];
+    let switched = true;
+    for (const group of subtitles) if (group !== target && group.selected() >= 0) switched = (await group.select(-1)) && switched;
+    if (target !== undefined && parsed !== undefined) switched = (await target.select(parsed[1])) && switched;
+    return switched;
   };
   const removers = [audio, ...subtitles].flatMap((group) => (group === undefined ? [] : [group.onChange(changed)]));
   return {
@@ -92,15 +133,35 @@ export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly
       return switched;
     },
     selectSubtitle: async (id) => {
-      const parsed = id === undefined ? undefined : parseId(id);
-      const target = parsed === undefined ? undefined : subtitles[parsed[0]];
-      if (id !== undefined && (parsed === undefined || target === undefined || parsed[1] >= target.list().length)) return false;
+      if (id !== undefined && entryOf(id) === undefined) return false;
       if (id === current.subtitleId) return false;
-      let switched = true;
-      for (const group of subtitles) if (group !== target && group.selected() >= 0) switched = (await group.select(-1)) && switched;
-      if (target !== undefined && parsed !== undefined) switched = (await target.select(parsed[1])) && switched;
+      // The pair's second line chosen alone stops being the second line.
+      const switched = (id !== current.secondaryId || (await release())) && (await select(id));
       changed();
       return switched && read().subtitleId === id;
+    },
+    setSubtitlePair: async (primary, secondary) => {
+      const second = entryOf(secondary);
+      const holder = second === undefined ? undefined : subtitles[second[0]];
+      if (second === undefined || holder?.hold === undefined || entryOf(primary) === undefined || primary === secondary) return false;
+      if (read().subtitleId === primary && read().secondaryId === secondary) return true;
+      // The old second line goes first, so that no entry is ever held and selected at once.
+      let paired = (await release()) && (await select(primary));
+      if (paired) {
+        paired = await holder.hold(second[1]);
+        held = paired ? second : undefined;
+      }
+      changed();
+      return paired && read().subtitleId === primary && read().secondaryId === secondary;
+    },
+    clearSecondarySubtitle: async () => {
+      const released = await release();
+      changed();
+      return released && read().secondaryId === undefined;
+    },
+    canHoldSubtitle: (id) => {
+      const entry = entryOf(id);
+      return entry !== undefined && subtitles[entry[0]]?.hold !== undefined;
     },
     shownTextTrack: () => {
       for (const group of subtitles) {
@@ -109,6 +170,7 @@ export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly
       }
       return undefined;
     },
+    secondaryTextTrack: () => (held === undefined ? undefined : subtitles[held[0]]?.textTrack?.(held[1])),
     dispose: () => {
       for (const remove of removers) remove();
       listeners.clear();

@@ -65,15 +65,27 @@ export const hlsSubtitleGroup = (hls: Hls, video: HTMLVideoElement, externals: (
   };
 };
 
-/** The external subtitle files, one `<track>` each; the chosen one is loaded hidden, for the page to draw. */
+/**
+ * The external subtitle files, one `<track>` each; the chosen one is loaded hidden, for the page to
+ * draw, and so is a held one, the second line of a pair.
+ */
 export const fileSubtitleGroup = (video: HTMLVideoElement, labels: readonly { readonly label: string; readonly language: string }[]): TrackGroup => {
   const tracks = () => fileTextTracks(video);
+  let held: number | undefined;
+  const selected = () => tracks().findIndex((track, position) => position !== held && track.mode !== 'disabled');
+  const load = (shown: number) => tracks().forEach((track, position) => (track.mode = position === shown || position === held ? 'hidden' : 'disabled'));
   return {
     list: () => labels,
-    selected: () => tracks().findIndex((track) => track.mode !== 'disabled'),
+    selected,
     select: async (index) => {
-      tracks().forEach((track, position) => (track.mode = position === index ? 'hidden' : 'disabled'));
+      load(index);
       return index < 0 || tracks()[index]?.mode === 'hidden';
+    },
+    hold: async (index) => {
+      const shown = selected();
+      held = index === shown ? undefined : index;
+      load(shown);
+      return index === held && (index === undefined || tracks()[index]?.mode === 'hidden');
     },
     textTrack: (index) => tracks()[index],
     onChange: (listener) => {
