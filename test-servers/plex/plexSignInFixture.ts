@@ -1,8 +1,4 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { selfSignedCertificate } from '../support/selfSignedCertificate';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 export interface PlexSignInFixtureOptions {
@@ -30,28 +26,14 @@ export interface PlexSignInFixture extends FixtureServer {
   readonly settings: Readonly<Record<string, string>>;
 }
 
-const run = promisify(execFile);
 const pinId = 4242;
 const pinCode = 'TV7Q';
-
-/** A throw-away self-signed certificate for 127.0.0.1. */
-const selfSigned = async (): Promise<{ key: string; cert: string }> => {
-  const folder = await mkdtemp(join(tmpdir(), 'plex-sign-in-'));
-  try {
-    const [keyPath, certPath] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
-    const subject = ['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'];
-    await run('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', ...subject, '-days', '1', '-keyout', keyPath, '-out', certPath]);
-    return { key: await readFile(keyPath, 'utf8'), cert: await readFile(certPath, 'utf8') };
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-};
 
 /** The Plex sign-in service over HTTPS: PINs, their authorisation, the user and the account's resources, and the web sign-in page. */
 export const startPlexSignInFixture = async (options: PlexSignInFixtureOptions): Promise<PlexSignInFixture> => {
   const switches: PlexSignInSwitches = { authorised: false, malformedResources: false };
   const authToken = 'plex-account-token';
-  const tls = await selfSigned();
+  const tls = await selfSignedCertificate();
   const signedIn = (request: RecordedRequest) => request.headers['x-plex-token'] === authToken;
 
   const answer = (request: RecordedRequest): FixtureReply => {

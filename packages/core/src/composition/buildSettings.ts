@@ -22,6 +22,8 @@ export interface BuildSettings {
   readonly phoneFormAddress?: string;
   /** How long a media server request may take, in ms, instead of the usual limit (a test of slow servers). */
   readonly serverRequestLimitMs?: number;
+  /** The maker's feedback service (host and optional port); a build without it offers no log feedback. */
+  readonly feedbackHost?: string;
   /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
   readonly fnosSigning?: FnosSigningKeys;
 }
@@ -64,6 +66,7 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
   tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
   tmdbResizeProxyHost: environment['TILVARO_TMDB_RESIZE_PROXY_HOST'] ?? '',
   ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
+  ...(/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(environment['TILVARO_FEEDBACK_HOST'] ?? '') ? { feedbackHost: environment['TILVARO_FEEDBACK_HOST'] } : {}),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }

@@ -42,6 +42,7 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
+import { applicationBuild, logFeedbackPages } from './feedbackServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
@@ -80,7 +81,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
   let traktSync = (): TraktSyncState | undefined => undefined;
-  const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
+  const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
+  const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
@@ -109,7 +111,13 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       publishServerChange: (areas) => core.publishServerChange(areas),
     },
     clearCaches: () => clearPosterCaches(),
-    extraPages: (services) => backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
+    extraPages: (services) => {
+      const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
+      return new Map([
+        ...backupSettingsPages(backup, services, device, feedback),
+        ...logFeedbackPages(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device }),
+      ]);
+    },
   });
   traktSync = () => settings.traktSync;
   const traktClient = settings.trakt;

@@ -1,14 +1,9 @@
 import { encodePlaybackDiagnostic, playbackDiagnosticRecord, playQualityPayload, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
 
 import { feedbackEventLetters, type AndroidFeedbackEvent, type FeedbackHost } from '../../platform/feedback/feedbackHost';
-
-const eventLabels: Readonly<Record<AndroidFeedbackEvent, string>> = {
-  applicationStarted: '应用已启动',
-  playbackOpened: '视频播放页已打开',
-  playbackFailed: '视频播放失败',
-};
 
 export interface PlaybackEventLine {
   readonly failureText?: string;
@@ -41,16 +36,14 @@ const stageEvents: Readonly<Record<PlaybackDiagnostic['stage'], PlayQualityEvent
   musicPlaying: 'playRuntimeError',
 };
 
-/** The Chinese label of a playback event for this diagnostic's stage. */
-const eventLabel = (kind: AndroidFeedbackEvent, diagnostic: PlaybackDiagnostic): string => {
-  if (diagnostic.stage === 'resolve' && kind === 'playbackFailed') return '播放地址解析失败';
-  if (diagnostic.stage === 'musicOpen' || diagnostic.stage === 'musicPlaying') return kind === 'playbackOpened' ? '音乐已开始播放' : '音乐播放失败';
-  return eventLabels[kind];
-};
-
 const pushBounded = <Entry>(list: Entry[], entry: Entry, bound: number): void => {
   if (list.length >= bound) list.shift();
   list.push(entry);
+};
+
+const keepAfter = (list: { readonly sequence: number }[], sequence: number): void => {
+  const kept = list.filter((entry) => entry.sequence > sequence);
+  list.splice(0, list.length, ...kept);
 };
 
 /**
@@ -78,6 +71,17 @@ export class FeedbackService {
     return [...this.#recentLines];
   }
 
+  /** The number of the last line written. */
+  get sequence(): number {
+    return this.#sequence;
+  }
+
+  /** Drops the lines a delivered package carried: those numbered up to `sequence`; later ones stay. */
+  forgetThrough(sequence: number): void {
+    keepAfter(this.#playbackEvents, sequence);
+    keepAfter(this.#recentLines, sequence);
+  }
+
   recordPlaybackEvent(kind: AndroidFeedbackEvent, { diagnostic }: { diagnostic?: PlaybackDiagnostic } = {}): void {
     if (diagnostic !== undefined) {
       this.recordQualityEvent(kind === 'playbackOpened' ? 'playStarted' : stageEvents[diagnostic.stage], {
@@ -87,7 +91,10 @@ export class FeedbackService {
       });
     }
     const text = diagnostic === undefined ? undefined : playbackDiagnosticRecord(diagnostic);
-    const line = diagnostic === undefined || text === undefined ? eventLabels[kind] : `${this.clock().toISOString()} ${eventLabel(kind, diagnostic)} ${text}`;
+    const line =
+      diagnostic === undefined || text === undefined
+        ? playbackEventLabel(kind)
+        : `${this.clock().toISOString()} ${playbackEventLabel(kind, diagnostic)} ${text}`;
     pushBounded(
       this.#playbackEvents,
       { line, sequence: this.#next(), ...(kind === 'playbackFailed' && text !== undefined ? { failureText: text } : {}) },

@@ -1,0 +1,53 @@
+import { clientVersion } from '../platform/http/userAgent';
+import type { ManualFeedbackHost } from '../platform/feedback/feedbackHost';
+import { handlerForm } from '../services/phoneForms/formKinds';
+import { startPhoneFormSession } from '../services/phoneForms/phoneFormSession';
+import type { FeedbackService } from '../services/feedback/feedbackService';
+import { FeedbackUploader } from '../services/feedback/feedbackUpload';
+import { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
+import { ManualFeedback } from '../services/feedback/manualFeedback';
+import type { MediaPreferences } from '../services/settings/mediaPreferences';
+import type { SettingsPageModel } from '../services/settings/settingsController';
+
+/** The build number of a version "a.b.c": a·10000 + b·100 + c, so later versions always number higher. */
+export const applicationBuild = (version: string = clientVersion): number => {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  return major * 10_000 + minor * 100 + patch;
+};
+
+const feedbackFormLimit = 64 * 1024;
+
+export interface LogFeedbackSetup {
+  readonly host: ManualFeedbackHost;
+  readonly lines: FeedbackService;
+  readonly preferences: Pick<MediaPreferences, 'reduceMotion'>;
+  readonly device: { readonly television: boolean; readonly phoneFormAddress?: string | undefined };
+}
+
+/**
+ * The settings page "日志反馈" over the build's feedback service, or nothing when the build names
+ * no feedback host: then the entry is not offered at all.
+ */
+export const logFeedbackPages = (feedbackHost: string | undefined, setup: LogFeedbackSetup): ReadonlyMap<string, SettingsPageModel> => {
+  if (feedbackHost === undefined) return new Map();
+  const uploader = new FeedbackUploader({ host: feedbackHost });
+  const manual = new ManualFeedback({
+    lines: setup.lines,
+    host: setup.host,
+    upload: (bytes) => uploader.upload(bytes),
+    appInfo: { version: clientVersion, build: applicationBuild() },
+    // No platform here tells whether the system turned animations off.
+    accessibility: () => ({ disableAnimations: false, reduceMotion: setup.preferences.reduceMotion }),
+  });
+  const { phoneFormAddress } = setup.device;
+  const page = new LogFeedbackPage(
+    async (request) => manual.handleLogFeedback(request),
+    (handler) =>
+      startPhoneFormSession({
+        page: handlerForm({ asset: 'log_feedback_form.html', bodyLimit: feedbackFormLimit, handler }),
+        ...(phoneFormAddress === undefined ? {} : { bindAddress: phoneFormAddress }),
+      }),
+    setup.device.television,
+  );
+  return new Map([['日志反馈', page]]);
+};
