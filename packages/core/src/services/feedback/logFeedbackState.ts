@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { renderQrPng } from '../../platform/qrImage';
 import type { PhoneFormSession } from '../phoneForms/phoneFormSession';
-import { feedbackSubmissionOf } from './feedbackSubmission';
+import { feedbackSubmissionOf } from '@tilvaro/shared/diagnostics/feedbackSubmission';
 import type { LogFeedbackStatus } from './manualFeedback';
 
 /** The log-feedback operation: a request map in, the upload status out. */

@@ -6,7 +6,7 @@ import { manualSnapshotText, type AccessibilityFacts } from '../diagnostics/manu
 import { crashTextOf } from './crashText';
 import { feedbackArchive } from './feedbackArchive';
 import type { FeedbackService } from './feedbackService';
-import { feedbackSubmissionOf, type FeedbackSubmission } from './feedbackSubmission';
+import { feedbackSubmissionOf, type FeedbackSubmission } from '@tilvaro/shared/diagnostics/feedbackSubmission';
 import type { FeedbackReceipt } from './feedbackUpload';
 import { feedbackUploadErrorText } from './feedbackUploadErrorText';
 
