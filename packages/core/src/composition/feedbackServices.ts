@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { clientVersion } from '../platform/http/userAgent';
 import type { ManualFeedbackHost } from '../platform/feedback/feedbackHost';
 import { handlerForm } from '../services/phoneForms/formKinds';
@@ -17,6 +18,17 @@ export const applicationBuild = (version: string = clientVersion): number => {
 
 const feedbackFormLimit = 64 * 1024;
 
+/**
+ * A PEM file of a certificate the feedback uploader trusts beside the system's. Only tests set it,
+ * for their HTTPS fixture; unset, the system's roots alone decide.
+ */
+const testCertificateVariable = 'TILVARO_TEST_FEEDBACK_CERTIFICATE_FILE';
+
+const testCertificates = (environment: NodeJS.ProcessEnv): string[] => {
+  const file = environment[testCertificateVariable] ?? '';
+  return file === '' ? [] : [readFileSync(file, 'utf8')];
+};
+
 export interface LogFeedbackSetup {
   readonly host: ManualFeedbackHost;
   readonly lines: FeedbackService;
@@ -30,7 +42,7 @@ export interface LogFeedbackSetup {
  */
 export const logFeedbackPages = (feedbackHost: string | undefined, setup: LogFeedbackSetup): ReadonlyMap<string, SettingsPageModel> => {
   if (feedbackHost === undefined) return new Map();
-  const uploader = new FeedbackUploader({ host: feedbackHost });
+  const uploader = new FeedbackUploader({ host: feedbackHost, trustedCertificates: testCertificates(process.env) });
   const manual = new ManualFeedback({
     lines: setup.lines,
     host: setup.host,

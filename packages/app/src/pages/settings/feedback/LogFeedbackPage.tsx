@@ -77,7 +77,8 @@ export const LogFeedbackPage = ({ page, submit, onClose }: LogFeedbackPageProps)
           </div>
           <div style={{ fontSize: 18, fontWeight: 600 }}>上传成功</div>
           <div style={note}>感谢您的反馈</div>
-          <div style={note}>{lockLine(view.remaining)}</div>
+          {/* The two spaces before the time are the line's own. */}
+          <div style={{ ...note, whiteSpace: 'pre' }}>{lockLine(view.remaining)}</div>
         </div>
       ) : (
         <>
