@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { strFromU8, unzipSync } from 'fflate';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +10,9 @@ import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const run = promisify(execFile);
+
+/** One entry of an archive, as Debian's unzip reads it. */
+const entryText = async (archive: string, name: string): Promise<string> => (await run('unzip', ['-p', archive, name])).stdout;
 
 /** Reads the URL a QR image holds, the way a phone's camera would: on white, with a quiet zone. */
 const decodeQr = async (base64: string): Promise<string | undefined> => {
@@ -74,7 +76,7 @@ describe('log feedback in a real browser', () => {
     expect(await upload.isDisabled()).toBe(true);
     await feedback.getByLabel('联系邮箱（必填，用于接收回复）').fill('viewer@example.org');
     await upload.click();
-    await expect.poll(() => feedback.innerText(), { timeout: 15_000 }).toMatch(/上传成功\s*感谢您的反馈\s*反馈功能锁定  0[01]:\d\d/);
+    await expect.poll(() => feedback.innerText(), { timeout: 15_000 }).toMatch(/上传成功\s*感谢您的反馈\s*反馈功能锁定 {2}0[01]:\d\d/);
 
     expect(fixture.received).toHaveLength(2);
     const [first, second] = fixture.received;
@@ -84,9 +86,8 @@ describe('log feedback in a real browser', () => {
     await writeFile(archive, second?.bytes ?? Buffer.alloc(0));
     const listing = (await run('unzip', ['-l', archive])).stdout;
     expect(listing).toMatch(/设备信息\.json[\s\S]*问题描述\.txt[\s\S]*播放日志\.txt[\s\S]*3 files/);
-    const entries = unzipSync(new Uint8Array(second?.bytes ?? []));
-    expect(strFromU8(entries['问题描述.txt'] ?? new Uint8Array())).toBe('播放到一半没有声音');
-    expect(strFromU8(entries['播放日志.txt'] ?? new Uint8Array())).toMatch(/视频播放失败 stage=open protocol=jellyfin .* reason=http http=404/);
+    expect(await entryText(archive, '问题描述.txt')).toBe('播放到一半没有声音');
+    expect(await entryText(archive, '播放日志.txt')).toMatch(/视频播放失败 stage=open protocol=jellyfin .* reason=http http=404/);
     // The delivered failure is acknowledged, so the host keeps it no longer.
     await expect.poll(async () => JSON.parse(await readFile(join(handheldFeedback, 'playback-failures.json'), 'utf8'))).toEqual([]);
     await page.close();
@@ -113,8 +114,9 @@ describe('log feedback in a real browser', () => {
     await expect.poll(() => phone.locator('#status').innerText(), { timeout: 15_000 }).toBe('上传成功，感谢您的反馈');
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('感谢您的反馈');
     expect(fixture.received).toHaveLength(before + 1);
-    const entries = unzipSync(new Uint8Array(fixture.received.at(-1)?.bytes ?? []));
-    expect(strFromU8(entries['问题描述.txt'] ?? new Uint8Array())).toBe('电视上字幕不同步');
+    const archive = join(session.dataRoot, 'television-feedback.zip');
+    await writeFile(archive, fixture.received.at(-1)?.bytes ?? Buffer.alloc(0));
+    expect(await entryText(archive, '问题描述.txt')).toBe('电视上字幕不同步');
     await Promise.all([phone.close(), tv.close()]);
   });
 });
