@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
 import { FeedbackService } from '../services/feedback/feedbackService';
+import { inPlayRequestScope, markDiagnosticScopeFailed } from '../services/feedback/failureReports';
 import { playbackDiagnosticOf } from '../services/diagnostics/playbackDiagnostic';
 import { FeedbackStandIn } from '../platform/feedback/feedbackStandIn';
 import { catalogueImageResolver } from '../services/artwork/catalogueImageResolver';
@@ -21,6 +22,7 @@ import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
@@ -84,9 +86,15 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
+  context.onStop(installDiagnosticsChannel(context.bus, feedback));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
-      playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
+      playbackEvents: (event, facts) => {
+        // A failure recorded while its play request runs explains that request's failure.
+        if (event === 'playbackFailed') markDiagnosticScopeFailed();
+        feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
+      },
+      playRequests: (work) => inPlayRequestScope(feedback, work),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.

@@ -1,4 +1,6 @@
 import { encodePlaybackDiagnostic, playbackDiagnosticRecord, playQualityPayload, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/errorContexts';
+import type { PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
@@ -71,6 +73,10 @@ export class FeedbackService {
     return [...this.#recentLines];
   }
 
+  get errorCaptureInstalled(): boolean {
+    return this.#installed;
+  }
+
   /** The number of the last line written. */
   get sequence(): number {
     return this.#sequence;
@@ -111,6 +117,11 @@ export class FeedbackService {
     if (!this.#installed) return;
     const items = qualityLineItems(event, facts);
     if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);
+  }
+
+  /** An error the page did not handle, by its context only; the page's process goes on, so no crash is kept. */
+  recordPageError(event: PageErrorEvent, context: Exclude<ErrorContext, 'unknown'>): void {
+    this.recordQualityEvent(event, { detail: [errorContexts.indexOf(context)] });
   }
 
   /** Observes uncaught errors from now on and records the start; a second call does nothing. Returns the remover. */

@@ -1,3 +1,5 @@
+import { errorContexts } from '@tilvaro/shared/diagnostics/errorContexts';
+
 /** Where a failed user operation happened; a detail's value is the position plus 1. */
 export const diagnosticScenes = [
   'server',
@@ -40,30 +42,20 @@ export type DiagnosticOperation = (typeof diagnosticOperations)[number];
 export const diagnosticReasons = ['timeout', 'network', 'denied', 'missing', 'server', 'invalid', 'storage', 'unsupported', 'conflict', 'other'] as const;
 export type DiagnosticReason = (typeof diagnosticReasons)[number];
 
-/** The contexts of a captured error, from position 0 ("unknown", never valid in a detail). */
-export const errorContexts = [
-  'unknown',
-  'layout',
-  'build',
-  'paint',
-  'gesture',
-  'platform',
-  'state',
-  'type',
-  'range',
-  'format',
-  'timeout',
-  'network',
-  'other',
-] as const;
-export type ErrorContext = (typeof errorContexts)[number];
-
 /** The play events a diagnostic raises; they are counted but never written as recent lines. */
 export type PlayQualityEvent =
-  'playStarted' | 'playResolveError' | 'playOpenError' | 'playFrameError' | 'playTrackError' | 'playDiscError' | 'playRuntimeError';
+  | 'playStarted'
+  | 'playEntryError'
+  | 'playCancelled'
+  | 'playResolveError'
+  | 'playOpenError'
+  | 'playFrameError'
+  | 'playTrackError'
+  | 'playDiscError'
+  | 'playRuntimeError';
 
 /** The quality events this core raises. */
-export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError';
+export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError' | 'frameworkError';
 
 export interface QualityEventFacts {
   readonly detail?: readonly number[] | undefined;
@@ -108,6 +100,6 @@ export const qualityLineItems = (event: BetaEvent, facts: QualityEventFacts): st
     const items = businessItems(facts.detail);
     return items === undefined ? undefined : [event, ...items, ...timingItems(facts)].join(' ');
   }
-  if (event === 'uncaughtError') return [event, ...errorItems(facts.detail)].join(' ');
+  if (event === 'uncaughtError' || event === 'frameworkError') return [event, ...errorItems(facts.detail)].join(' ');
   return undefined;
 };
