@@ -48,7 +48,7 @@ describe('log feedback in a real browser', () => {
     const environment = {
       ...process.env,
       TILVARO_FEEDBACK_HOST: fixture.host,
-      TILVARO_TEST_FEEDBACK_CERTIFICATE_FILE: certificate,
+      TILVARO_TEST_TRUSTED_CERTIFICATE_FILE: certificate,
       TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1',
     };
     const handheldData = join(session.dataRoot, 'handheld');

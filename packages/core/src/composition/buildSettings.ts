@@ -24,6 +24,9 @@ export interface BuildSettings {
   readonly serverRequestLimitMs?: number;
   /** The maker's feedback service (host and optional port); a build without it offers no log feedback. */
   readonly feedbackHost?: string;
+  /** The maker's release record host and its notices feed host; a build without either offers no update page. */
+  readonly updateHost?: string;
+  readonly updateNoticesHost?: string;
   /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
   readonly fnosSigning?: FnosSigningKeys;
 }
@@ -57,6 +60,20 @@ const fnosSigningOf = (environment: Readonly<Record<string, string | undefined>>
   return wellFormed ? { fnosSigning: { applicationKey, applicationId } } : {};
 };
 
+/** A host (and port) of the maker's services, kept only when it is one. */
+const hostOf = (value: string | undefined): string | undefined => (value !== undefined && /^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(value) ? value : undefined);
+
+const makerHosts = (environment: Readonly<Record<string, string | undefined>>): Pick<BuildSettings, 'feedbackHost' | 'updateHost' | 'updateNoticesHost'> => {
+  const feedbackHost = hostOf(environment['TILVARO_FEEDBACK_HOST']);
+  const updateHost = hostOf(environment['TILVARO_UPDATE_HOST']);
+  const updateNoticesHost = hostOf(environment['TILVARO_UPDATE_NOTICES_HOST']);
+  return {
+    ...(feedbackHost === undefined ? {} : { feedbackHost }),
+    ...(updateHost === undefined ? {} : { updateHost }),
+    ...(updateNoticesHost === undefined ? {} : { updateNoticesHost }),
+  };
+};
+
 export const buildSettingsOf = (environment: Readonly<Record<string, string | undefined>>): BuildSettings => ({
   contact: {
     chatGroupHandle: environment['TILVARO_CHAT_GROUP_HANDLE'] ?? '',
@@ -66,7 +83,7 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
   tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
   tmdbResizeProxyHost: environment['TILVARO_TMDB_RESIZE_PROXY_HOST'] ?? '',
   ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
-  ...(/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(environment['TILVARO_FEEDBACK_HOST'] ?? '') ? { feedbackHost: environment['TILVARO_FEEDBACK_HOST'] } : {}),
+  ...makerHosts(environment),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }

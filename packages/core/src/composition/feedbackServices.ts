@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { clientVersion } from '../platform/http/userAgent';
+import { testTrustedCertificates } from './testCertificates';
 import type { ManualFeedbackHost } from '../platform/feedback/feedbackHost';
 import { handlerForm } from '../services/phoneForms/formKinds';
 import { startPhoneFormSession } from '../services/phoneForms/phoneFormSession';
@@ -18,17 +18,6 @@ export const applicationBuild = (version: string = clientVersion): number => {
 
 const feedbackFormLimit = 64 * 1024;
 
-/**
- * A PEM file of a certificate the feedback uploader trusts beside the system's. Only tests set it,
- * for their HTTPS fixture; unset, the system's roots alone decide.
- */
-const testCertificateVariable = 'TILVARO_TEST_FEEDBACK_CERTIFICATE_FILE';
-
-const testCertificates = (environment: NodeJS.ProcessEnv): string[] => {
-  const file = environment[testCertificateVariable] ?? '';
-  return file === '' ? [] : [readFileSync(file, 'utf8')];
-};
-
 export interface LogFeedbackSetup {
   readonly host: ManualFeedbackHost;
   readonly lines: FeedbackService;
@@ -42,7 +31,7 @@ export interface LogFeedbackSetup {
  */
 export const logFeedbackPages = (feedbackHost: string | undefined, setup: LogFeedbackSetup): ReadonlyMap<string, SettingsPageModel> => {
   if (feedbackHost === undefined) return new Map();
-  const uploader = new FeedbackUploader({ host: feedbackHost, trustedCertificates: testCertificates(process.env) });
+  const uploader = new FeedbackUploader({ host: feedbackHost, trustedCertificates: testTrustedCertificates(process.env) });
   const manual = new ManualFeedback({
     lines: setup.lines,
     host: setup.host,

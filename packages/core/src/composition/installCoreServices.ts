@@ -45,6 +45,7 @@ import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { applicationBuild, logFeedbackPages } from './feedbackServices';
+import { updateSettingsPages } from './updateServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
@@ -124,6 +125,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       return new Map([
         ...backupSettingsPages(backup, services, device, feedback),
         ...logFeedbackPages(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device }),
+        ...updateSettingsPages({ hosts: build, directories, feedback }),
       ]);
     },
   });

@@ -111,7 +111,8 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const offers = {
     registered: new Set(controller.setup?.extraPages.keys() ?? []),
     danmakuRead: false,
-    updateNotesKnown: false,
+    // Offered by the core when its build names the maker's update services.
+    updateNotesKnown: typeof view.values['更新公告'] === 'string',
     // The core offers the page only when its build names a feedback service.
     logFeedback: typeof view.values['日志反馈'] === 'string',
     betaProfile: false,

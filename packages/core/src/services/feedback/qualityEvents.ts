@@ -42,6 +42,10 @@ export type DiagnosticOperation = (typeof diagnosticOperations)[number];
 export const diagnosticReasons = ['timeout', 'network', 'denied', 'missing', 'server', 'invalid', 'storage', 'unsupported', 'conflict', 'other'] as const;
 export type DiagnosticReason = (typeof diagnosticReasons)[number];
 
+/** Where an update failed; a detail's value is the position plus 1. */
+export const updateContexts = ['check', 'download', 'integrity', 'install', 'permission', 'network', 'storage', 'invalidResponse'] as const;
+export type UpdateContext = (typeof updateContexts)[number];
+
 /** The play events a diagnostic raises; they are counted but never written as recent lines. */
 export type PlayQualityEvent =
   | 'playStarted'
@@ -55,7 +59,7 @@ export type PlayQualityEvent =
   | 'playRuntimeError';
 
 /** The quality events this core raises. */
-export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError' | 'frameworkError';
+export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError' | 'frameworkError' | 'updateError';
 
 export interface QualityEventFacts {
   readonly detail?: readonly number[] | undefined;
@@ -99,6 +103,10 @@ export const qualityLineItems = (event: BetaEvent, facts: QualityEventFacts): st
   if (event === 'businessError') {
     const items = businessItems(facts.detail);
     return items === undefined ? undefined : [event, ...items, ...timingItems(facts)].join(' ');
+  }
+  if (event === 'updateError') {
+    const context = named(updateContexts, facts.detail?.[0], 1);
+    return context === undefined || facts.detail?.length !== 1 ? undefined : [event, `context=${context}`, ...timingItems(facts)].join(' ');
   }
   if (event === 'uncaughtError' || event === 'frameworkError') return [event, ...errorItems(facts.detail)].join(' ');
   return undefined;
