@@ -31,6 +31,8 @@ import { createSettingsServices } from '../services/settings/settingsServices';
 import { installStartChannels } from './startChannels';
 import { diagnosticsChannel } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { installDiagnosticsChannel } from './diagnosticsChannel';
+import { updateChannel } from '@tilvaro/shared/contracts/update';
+import { installUpdateChannel } from './updateChannel';
 
 /** Every channel the core answers, on one bus whose log the test reads. */
 const coreChannels = () => {
@@ -72,6 +74,7 @@ const coreChannels = () => {
     collectCacheUsage: async () => new Map(),
   });
   installDiagnosticsChannel(bus, { recordPageError: () => undefined });
+  installUpdateChannel(bus, { pendingNotice: async () => undefined, claimNotice: async () => false, releaseNotice: async () => undefined });
   return { app: connectInMemory(bus), core, logged };
 };
 
@@ -131,6 +134,8 @@ describe('a malformed argument', () => {
     [artworkChannel, 'rememberHero', { url: 3 }],
     [diagnosticsChannel, 'pageError', { event: 'uncaughtError', context: 'unknown' }],
     [diagnosticsChannel, 'pageError', { event: 'crash', context: 'type' }],
+    [updateChannel, 'claimNotice', { versionCode: '10105' }],
+    [updateChannel, 'releaseNotice', { versionCode: 10105 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
     await expect(app.call(channel, method, arg)).rejects.toMatchObject({

@@ -45,7 +45,8 @@ import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { applicationBuild, logFeedbackPages } from './feedbackServices';
-import { updateSettingsPages } from './updateServices';
+import { updatePageOf, updateSettingsPages } from './updateServices';
+import { installUpdateChannel } from '../channels/updateChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
@@ -111,6 +112,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
+  const updatePage = updatePageOf({ hosts: build, directories, feedback });
+  if (updatePage !== undefined) context.onStop(installUpdateChannel(context.bus, updatePage));
   const settings = await startSettingsServices(preferences, {
     ...build,
     secureStore,
@@ -125,7 +128,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       return new Map([
         ...backupSettingsPages(backup, services, device, feedback),
         ...logFeedbackPages(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device }),
-        ...updateSettingsPages({ hosts: build, directories, feedback }),
+        ...updateSettingsPages(updatePage),
       ]);
     },
   });

@@ -22,9 +22,9 @@ export interface UpdateSetup {
  * The settings page "更新公告" over the maker's release record and notices feed, or nothing when
  * the build names neither. The update host here is a stand-in: it installs nothing.
  */
-export const updateSettingsPages = ({ hosts, directories, feedback }: UpdateSetup): ReadonlyMap<string, SettingsPageModel> => {
+export const updatePageOf = ({ hosts, directories, feedback }: UpdateSetup): UpdatePage | undefined => {
   const { updateHost, updateNoticesHost } = hosts;
-  if (updateHost === undefined && updateNoticesHost === undefined) return new Map();
+  if (updateHost === undefined && updateNoticesHost === undefined) return undefined;
   const trustedCertificates = testTrustedCertificates(process.env);
   const build = applicationBuild();
   const host = new UpdateHostStandIn({
@@ -45,5 +45,9 @@ export const updateSettingsPages = ({ hosts, directories, feedback }: UpdateSetu
   const feed = updateNoticesHost === undefined ? undefined : new UpdateNoticeFeed({ host: updateNoticesHost, trustedCertificates });
   const page = new UpdatePage(checker, feed, versionWithBuild(clientVersion, build));
   void page.start();
-  return new Map([['更新公告', page]]);
+  return page;
 };
+
+/** The page under its settings title, when there is one. */
+export const updateSettingsPages = (page: UpdatePage | undefined): ReadonlyMap<string, SettingsPageModel> =>
+  new Map(page === undefined ? [] : [['更新公告', page]]);

@@ -38,6 +38,17 @@ export class AndroidReleaseChecker {
 
   constructor(private readonly options: ReleaseCheckerOptions) {}
 
+  /** Whether the startup notice of that build may go on screen now; a host that fails says no. */
+  async claimStartup(versionCode: number): Promise<boolean> {
+    return (await bestEffort('claiming the update notice', this.options.host.claimStartup(versionCode))) === true;
+  }
+
+  /** Gives a claim back, as shown or not; a host that fails changes nothing. */
+  async releaseStartup(versionCode: number, shown: boolean): Promise<void> {
+    const { host } = this.options;
+    await bestEffort('releasing the update notice', shown ? host.markStartupShown(versionCode) : host.releaseStartup(versionCode));
+  }
+
   /** The running check, or a new one. */
   checkOnce(): Promise<ReleaseCandidate | undefined> {
     this.#running ??= this.check().finally(() => (this.#running = undefined));

@@ -27,7 +27,7 @@ const opened = async () => {
   const host = new UpdateHostStandIn({ versionName: '1.1.4', versionCode: 10104, directory: folder, shownFile: join(folder, 'shown.json') });
   const page = new UpdatePage(new AndroidReleaseChecker({ service, host, report: () => undefined }), new UpdateNoticeFeed(service), '1.1.4(10104)');
   await page.start();
-  await page.action('open', '更新公告', '');
+  await page.action('open', '更新公告');
   return {
     page,
     shown: () => page.current().page,
@@ -45,13 +45,13 @@ describe('the update page', () => {
     page.listen(() => {
       for (const label of actions()) labels.add(label);
     });
-    await page.action('action', 'update', '');
+    await page.action('action', 'update');
     await vi.waitFor(() => expect(actions()).toEqual(['立即安装', '删除']), { timeout: 10_000 });
     expect([...labels]).toEqual(expect.arrayContaining(['取消下载', '校验中']));
     expect(shown()['message']).toContain('Tilvaro v1.1.5(10105).apk  2MB');
-    await page.action('action', 'update', '');
+    await page.action('action', 'update');
     await vi.waitFor(() => expect(shown()['message']).toContain('无法打开系统安装器。'));
-    await page.action('action', 'delete', '');
+    await page.action('action', 'delete');
     expect(await readdir(folder)).not.toContain('update.apk');
     expect(actions()).toEqual(['在线升级']);
   });
@@ -61,13 +61,37 @@ describe('the update page', () => {
     const genuine = fixture.offer.package;
     fixture.offer.package = Buffer.alloc(genuine.length, 9);
     try {
-      await page.action('action', 'update', '');
+      await page.action('action', 'update');
       await vi.waitFor(() => expect(shown()['message']).toContain('安装包校验失败，已停止升级。'), { timeout: 10_000 });
       expect(actions()).toEqual(['在线升级']);
       expect((await readdir(folder)).filter((name) => name.startsWith('update.apk'))).toEqual([]);
     } finally {
       fixture.offer.package = genuine;
     }
+  });
+
+  it('offers the startup notice of the newer build once per build, across runs, and none once the notes were opened', async () => {
+    const started = async () => {
+      const service = { host: fixture.host, trustedCertificates: [fixture.certificate] };
+      const host = new UpdateHostStandIn({ versionName: '1.1.4', versionCode: 10104, directory: folder, shownFile: join(folder, 'shown.json') });
+      const page = new UpdatePage(new AndroidReleaseChecker({ service, host, report: () => undefined }), new UpdateNoticeFeed(service), '1.1.4(10104)');
+      await page.start();
+      return page;
+    };
+    const first = await started();
+    expect(await first.pendingNotice()).toEqual({ versionCode: 10105, label: '1.1.5(10105)', announcement: '更稳定的播放' });
+    expect(await first.claimNotice(10105)).toBe(true);
+    expect(await first.pendingNotice()).toBeUndefined();
+    await first.releaseNotice(10105, true);
+    // The next run finds the build shown already.
+    const second = await started();
+    expect(await second.pendingNotice()).toBeDefined();
+    expect(await second.claimNotice(10105)).toBe(false);
+    await rm(join(folder, 'shown.json'));
+    const third = await started();
+    await third.action('open', '更新公告');
+    expect(await third.pendingNotice()).toBeUndefined();
+    expect(await third.claimNotice(10105)).toBe(false);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { UpdateNoticeFacts } from '@tilvaro/shared/contracts/update';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { SettingsPageModel, SettingsPageState } from '../settings/settingsController';
@@ -45,6 +46,9 @@ export class UpdatePage implements SettingsPageModel {
   #busy = false;
   #cancelRequested = false;
   #error = '';
+  /** One startup notice per run; opening the notes counts as having seen it. */
+  #noticeConsumed = false;
+  #claimed: number | undefined;
 
   constructor(
     private readonly checker: AndroidReleaseChecker | undefined,
@@ -76,7 +80,10 @@ export class UpdatePage implements SettingsPageModel {
       this.#cancelDownload();
       return;
     }
-    if (method === 'open') this.#open = true;
+    if (method === 'open') {
+      this.#open = true;
+      this.#noticeConsumed = true;
+    }
     if (method === 'open' || id === 'refresh') {
       void this.#check();
       await this.#load(method === 'open' ? 'open' : 'refresh');
@@ -84,6 +91,42 @@ export class UpdatePage implements SettingsPageModel {
     }
     if (id === 'update') void this.#run(false);
     else if (id === 'delete') await this.#run(true);
+  }
+
+  /** The startup notice to show now: a newer build, while the notes are closed and no notice went up in this run. */
+  async pendingNotice(): Promise<UpdateNoticeFacts | undefined> {
+    const candidate = this.#candidate;
+    if (candidate === undefined || this.#noticeConsumed || this.#open) return undefined;
+    const { versionName, versionCode } = candidate.release;
+    const notes = await this.#notesForNotice();
+    const announcement = notes?.androidReleases.find((release) => release.version === versionName && release.body.trim() !== '')?.body.trim() ?? '';
+    return { versionCode, label: versionWithBuild(versionName, versionCode), announcement };
+  }
+
+  /** Asks the update host for the notice of that build; a granted claim uses up this run's notice. */
+  async claimNotice(versionCode: number): Promise<boolean> {
+    if (this.checker === undefined || this.#candidate?.release.versionCode !== versionCode || this.#noticeConsumed || this.#open) return false;
+    if (!(await this.checker.claimStartup(versionCode))) return false;
+    this.#noticeConsumed = true;
+    this.#claimed = versionCode;
+    return true;
+  }
+
+  /** Gives the claim back: as shown once the notice was on screen, else for a later chance. */
+  async releaseNotice(versionCode: number, shown: boolean): Promise<void> {
+    if (this.checker === undefined || this.#claimed !== versionCode) return;
+    this.#claimed = undefined;
+    await this.checker.releaseStartup(versionCode, shown);
+  }
+
+  async #notesForNotice(): Promise<ReleaseNotes | undefined> {
+    if (this.feed === undefined) return undefined;
+    try {
+      return await this.feed.load('snapshot');
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      return undefined;
+    }
   }
 
   #page(): Record<string, unknown> {
