@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFeedbackFixture, type FeedbackFixture } from '@tilvaro/test-servers/feedback/feedbackServer';
+import { releaseOf, startUpdateFixture, type UpdateFixture } from '@tilvaro/test-servers/update/updateServer';
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -34,12 +35,15 @@ const keptFailure = (folder: string) =>
     ]),
   );
 
-describe('log feedback in a real browser', () => {
+describe('log feedback and updates in a real browser', () => {
   const session = openBrowserSession('tilvaro-log-feedback-');
   let fixture: FeedbackFixture;
+  let updates: UpdateFixture;
   let handheld: StartedCore;
   let television: StartedCore;
+  let updater: StartedCore;
   let handheldFeedback: string;
+  let updaterData: string;
 
   beforeAll(async () => {
     fixture = await startFeedbackFixture();
@@ -57,10 +61,25 @@ describe('log feedback in a real browser', () => {
     await keptFailure(handheldFeedback);
     handheld = await startCoreAsUser(handheldData, [], 'npm', environment);
     television = await startCoreAsUser(join(session.dataRoot, 'tv'), ['--television'], 'npm', environment);
+    const notices = {
+      platform: 'android',
+      history_scope: 'android',
+      releases: [{ version: '1.1.5', body: '播放更稳定', published_at: '2026-03-01T00:00:00Z' }],
+    };
+    updates = await startUpdateFixture({ ...releaseOf(10105, '1.1.5'), notices });
+    const updateCertificate = join(session.dataRoot, 'update.pem');
+    await writeFile(updateCertificate, updates.certificate);
+    updaterData = join(session.dataRoot, 'updater');
+    updater = await startCoreAsUser(updaterData, [], 'npm', {
+      ...process.env,
+      TILVARO_UPDATE_HOST: updates.host,
+      TILVARO_UPDATE_NOTICES_HOST: updates.host,
+      TILVARO_TEST_TRUSTED_CERTIFICATE_FILE: updateCertificate,
+    });
   });
 
   afterAll(async () => {
-    await Promise.all([handheld?.stop(), television?.stop(), fixture?.close()]);
+    await Promise.all([handheld?.stop(), television?.stop(), updater?.stop(), fixture?.close(), updates?.close()]);
   });
 
   it('on a phone sends one ZIP of three entries with the kept failed play, tried again after a 503, then locks for a minute', async () => {
@@ -118,5 +137,37 @@ describe('log feedback in a real browser', () => {
     await writeFile(archive, fixture.received.at(-1)?.bytes ?? Buffer.alloc(0));
     expect(await entryText(archive, '问题描述.txt')).toBe('电视上字幕不同步');
     await Promise.all([phone.close(), tv.close()]);
+  });
+
+  it('opens the startup notice of the newer build over the home once, and closes it after five seconds', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+    await page.goto(updater.url);
+    const notice = page.locator('[data-testid="update-notice"]');
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await notice.innerText()).toContain('发现新版本 v1.1.5(10105)');
+    expect(await notice.innerText()).toContain('播放更稳定');
+    expect(await page.locator('[data-testid="update-notice-countdown"]').getAttribute('aria-label')).toMatch(/^[1-5] 秒后自动关闭$/);
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+    // The host keeps the build as shown, so no later run offers it again.
+    await expect
+      .poll(async () => JSON.parse(await readFile(join(updaterData, 'support', 'Tilvaro', 'Update-v1', 'startup-notices.json'), 'utf8')))
+      .toEqual([10105]);
+    await page.close();
+  });
+
+  it('on a phone reads 有新版本, downloads and verifies the package, and finds no installer on this machine', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+    await page.goto(updater.url);
+    await page.locator('[role="tablist"] button[aria-label="设置"]').click();
+    const row = page.locator('[data-testid="settings-row/更新公告"]');
+    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('有新版本');
+    await row.click();
+    const panel = page.locator('[data-testid="settings-page"]');
+    await expect.poll(() => panel.innerText()).toMatch(/2026-03-01\s+v1\.1\.5\s+播放更稳定/);
+    await panel.getByRole('button', { name: '在线升级' }).click();
+    await panel.getByRole('button', { name: '立即安装' }).click({ timeout: 15_000 });
+    await expect.poll(() => panel.innerText()).toContain('无法打开系统安装器。');
+    expect(await panel.innerText()).toMatch(/Tilvaro v1\.1\.5\(10105\)\.apk\s+0\.3MB/);
+    await page.close();
   });
 });
