@@ -27,6 +27,8 @@ export interface BuildSettings {
   /** The maker's release record host and its notices feed host; a build without either offers no update page. */
   readonly updateHost?: string;
   readonly updateNoticesHost?: string;
+  /** The maker's diagnostics service; a build without it keeps no beta counters. */
+  readonly diagnosticsHost?: string;
   /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
   readonly fnosSigning?: FnosSigningKeys;
 }
@@ -63,11 +65,15 @@ const fnosSigningOf = (environment: Readonly<Record<string, string | undefined>>
 /** A host (and port) of the maker's services, kept only when it is one. */
 const hostOf = (value: string | undefined): string | undefined => (value !== undefined && /^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(value) ? value : undefined);
 
-const makerHosts = (environment: Readonly<Record<string, string | undefined>>): Pick<BuildSettings, 'feedbackHost' | 'updateHost' | 'updateNoticesHost'> => {
+const makerHosts = (
+  environment: Readonly<Record<string, string | undefined>>,
+): Pick<BuildSettings, 'feedbackHost' | 'updateHost' | 'updateNoticesHost' | 'diagnosticsHost'> => {
   const feedbackHost = hostOf(environment['TILVARO_FEEDBACK_HOST']);
   const updateHost = hostOf(environment['TILVARO_UPDATE_HOST']);
   const updateNoticesHost = hostOf(environment['TILVARO_UPDATE_NOTICES_HOST']);
+  const diagnosticsHost = hostOf(environment['TILVARO_DIAGNOSTICS_HOST']);
   return {
+    ...(diagnosticsHost === undefined ? {} : { diagnosticsHost }),
     ...(feedbackHost === undefined ? {} : { feedbackHost }),
     ...(updateHost === undefined ? {} : { updateHost }),
     ...(updateNoticesHost === undefined ? {} : { updateNoticesHost }),

@@ -7,6 +7,11 @@ import type { FeedbackService } from '../services/feedback/feedbackService';
 import { FeedbackUploader } from '../services/feedback/feedbackUpload';
 import { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
 import { ManualFeedback } from '../services/feedback/manualFeedback';
+import { BetaProfile } from '../services/feedback/betaProfile';
+import { BetaProfilePage } from '../services/feedback/betaProfilePage';
+import { sendBetaBatch } from '../services/feedback/betaUpload';
+import { bestEffort } from '../platform/async/bestEffort';
+import type { PreferenceStore } from '../platform/preferenceStore';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsPageModel } from '../services/settings/settingsController';
 
@@ -51,4 +56,32 @@ export const logFeedbackPages = (feedbackHost: string | undefined, setup: LogFee
     setup.device.television,
   );
   return new Map([['日志反馈', page]]);
+};
+
+export interface BetaProfileSetup {
+  readonly preferences: Pick<PreferenceStore, 'getInt' | 'getText' | 'set' | 'remove'>;
+  readonly feedback: FeedbackService;
+  readonly television: boolean;
+}
+
+/**
+ * The counters behind "自动日志反馈" and their switch, or nothing when the build names no
+ * diagnostics host: then nothing is counted and the row is not offered.
+ */
+export const betaProfileOf = (diagnosticsHost: string | undefined, setup: BetaProfileSetup): { profile: BetaProfile; page: BetaProfilePage } | undefined => {
+  if (diagnosticsHost === undefined) return undefined;
+  const service = { host: diagnosticsHost, trustedCertificates: testTrustedCertificates(process.env) };
+  const profile = new BetaProfile({
+    preferences: setup.preferences,
+    send: (payload) => sendBetaBatch(service, payload),
+    appInfo: { version: clientVersion, build: applicationBuild() },
+    form: setup.television ? 'tv' : 'phone',
+  });
+  setup.feedback.profile = profile;
+  const page = new BetaProfilePage(profile);
+  void bestEffort(
+    'reading the beta counters',
+    profile.ready().then(() => page.changed()),
+  );
+  return { profile, page };
 };

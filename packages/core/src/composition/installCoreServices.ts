@@ -44,7 +44,7 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
-import { applicationBuild, logFeedbackPages } from './feedbackServices';
+import { applicationBuild, betaProfileOf, logFeedbackPages } from './feedbackServices';
 import { updatePageOf, updateSettingsPages } from './updateServices';
 import { installUpdateChannel } from '../channels/updateChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
@@ -113,6 +113,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const updatePage = updatePageOf({ hosts: build, directories, feedback });
+  const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, television: context.television });
+  if (beta !== undefined) context.onStop(() => beta.profile.close());
   if (updatePage !== undefined) context.onStop(installUpdateChannel(context.bus, updatePage));
   const settings = await startSettingsServices(preferences, {
     ...build,
@@ -129,6 +131,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         ...backupSettingsPages(backup, services, device, feedback),
         ...logFeedbackPages(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device }),
         ...updateSettingsPages(updatePage),
+        ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
       ]);
     },
   });

@@ -115,7 +115,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     updateNotesKnown: typeof view.values['更新公告'] === 'string',
     // The core offers the page only when its build names a feedback service.
     logFeedback: typeof view.values['日志反馈'] === 'string',
-    betaProfile: false,
+    betaProfile: typeof view.values['自动日志反馈'] === 'boolean',
   };
   const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal };
   const groups = shownGroups(offers);

@@ -3,6 +3,7 @@ import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/er
 import type { PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
 import { errorContextOf, ownFramesLine } from './errorCapture';
+import type { BetaProfile } from './betaProfile';
 import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
 
 import { feedbackEventLetters, type AndroidFeedbackEvent, type FeedbackHost } from '../../platform/feedback/feedbackHost';
@@ -58,6 +59,8 @@ export class FeedbackService {
   readonly #trail: string[] = [];
   #sequence = 0;
   #installed = false;
+  /** The process's beta profile, once a build with a diagnostics host made one. */
+  profile: Pick<BetaProfile, 'record'> | undefined;
 
   constructor(
     private readonly host: FeedbackHost,
@@ -112,8 +115,9 @@ export class FeedbackService {
     void this.host.record(record).catch((error: unknown) => this.#hostFailed(error));
   }
 
-  /** Counts a quality event and, once the capture is installed, writes its recent line. */
+  /** Counts a quality event in the beta profile, if any, and, once the capture is installed, writes its recent line. */
   recordQualityEvent(event: BetaEvent, facts: QualityEventFacts = {}): void {
+    this.profile?.record(event, facts);
     if (!this.#installed) return;
     const items = qualityLineItems(event, facts);
     if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);

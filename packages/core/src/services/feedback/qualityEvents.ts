@@ -59,7 +59,7 @@ export type PlayQualityEvent =
   | 'playRuntimeError';
 
 /** The quality events this core raises. */
-export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError' | 'frameworkError' | 'updateError';
+export type BetaEvent = PlayQualityEvent | 'sessionStart' | 'businessError' | 'uncaughtError' | 'frameworkError' | 'updateError';
 
 export interface QualityEventFacts {
   readonly detail?: readonly number[] | undefined;
