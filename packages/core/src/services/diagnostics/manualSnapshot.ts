@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { sanitizedDeviceText } from '@tilvaro/shared/diagnostics/deviceText';
+import { sanitizedDeviceText } from './deviceText';
 import { playbackDiagnosticRecord } from './playbackDiagnostic';
 import { decodePlaybackDiagnostic } from './playbackDiagnosticDecode';
 import { playbackEventLabel } from './playbackEventLabel';
