@@ -13,7 +13,6 @@ import { sendBetaBatch } from '../services/feedback/betaUpload';
 import { bestEffort } from '../platform/async/bestEffort';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
-import type { SettingsPageModel } from '../services/settings/settingsController';
 
 /** The build number of a version "a.b.c": a·10000 + b·100 + c, so later versions always number higher. */
 export const applicationBuild = (version: string = clientVersion): number => {
@@ -34,8 +33,8 @@ export interface LogFeedbackSetup {
  * The settings page "日志反馈" over the build's feedback service, or nothing when the build names
  * no feedback host: then the entry is not offered at all.
  */
-export const logFeedbackPages = (feedbackHost: string | undefined, setup: LogFeedbackSetup): ReadonlyMap<string, SettingsPageModel> => {
-  if (feedbackHost === undefined) return new Map();
+export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFeedbackSetup): LogFeedbackPage | undefined => {
+  if (feedbackHost === undefined) return undefined;
   const uploader = new FeedbackUploader({ host: feedbackHost, trustedCertificates: testTrustedCertificates(process.env) });
   const manual = new ManualFeedback({
     lines: setup.lines,
@@ -55,7 +54,7 @@ export const logFeedbackPages = (feedbackHost: string | undefined, setup: LogFee
       }),
     setup.device.television,
   );
-  return new Map([['日志反馈', page]]);
+  return page;
 };
 
 export interface BetaProfileSetup {

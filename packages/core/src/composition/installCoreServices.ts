@@ -44,7 +44,9 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
-import { applicationBuild, betaProfileOf, logFeedbackPages } from './feedbackServices';
+import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackServices';
+import type { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
+import { bestEffort } from '../platform/async/bestEffort';
 import { updatePageOf, updateSettingsPages } from './updateServices';
 import { installUpdateChannel } from '../channels/updateChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
@@ -113,6 +115,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
   const updatePage = updatePageOf({ hosts: build, directories, feedback });
+  let logFeedback: LogFeedbackPage | undefined;
   const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, television: context.television });
   if (beta !== undefined) context.onStop(() => beta.profile.close());
   if (updatePage !== undefined) context.onStop(installUpdateChannel(context.bus, updatePage));
@@ -127,9 +130,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     clearCaches: () => clearPosterCaches(),
     extraPages: (services) => {
       const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
+      logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device });
       return new Map([
         ...backupSettingsPages(backup, services, device, feedback),
-        ...logFeedbackPages(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device }),
+        ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
         ...updateSettingsPages(updatePage),
         ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
       ]);
@@ -170,7 +174,14 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       people: new PersonPages(core, library),
     }),
   );
-  await startupInstaller({ core, preferences, library: libraryFile, backup, accounts: core })(context);
+  await startupInstaller({
+    core,
+    preferences,
+    library: libraryFile,
+    backup,
+    accounts: core,
+    onLifecycle: (state) => void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve()),
+  })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
   void playsRefresh.refreshAll();

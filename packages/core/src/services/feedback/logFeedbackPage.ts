@@ -39,6 +39,11 @@ export class LogFeedbackPage implements SettingsPageModel {
     return { entryValue: '', page: this.#state?.describe() ?? {} };
   }
 
+  /** The app came to the front or left it: behind it the poll stops and the QR session closes; in front a new one starts. */
+  async setVisible(visible: boolean): Promise<void> {
+    await this.#state?.setVisible(visible);
+  }
+
   async action(method: 'open' | 'close' | 'action', id: string, value: string): Promise<void> {
     if (method !== 'action') {
       const previous = this.#state;

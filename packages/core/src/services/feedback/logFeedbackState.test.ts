@@ -59,6 +59,18 @@ describe('the log-feedback page', () => {
     expect(await post(url, { action: 'other' })).toEqual({ status: 400, body: '请求无效' });
   });
 
+  it('closes the QR session while the app is behind and starts one with a new address when it is back', async () => {
+    const { page, shown } = await opened(true);
+    const first = String(shown()['qrURL']);
+    await page.setVisible(false);
+    expect(shown()['qrURL']).toBeUndefined();
+    await expect(fetch(first)).rejects.toThrow();
+    await page.setVisible(true);
+    const second = String(shown()['qrURL']);
+    expect(second).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(second).not.toBe(first);
+  });
+
   it('on a phone starts no QR session and refuses an invalid report without asking the operation', async () => {
     const { page, shown, requests } = await opened(false);
     expect(shown()['qrURL']).toBeUndefined();
