@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Agent } from 'undici';
@@ -8,6 +6,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { UpdateContext } from '../feedback/qualityEvents';
 import { discardBody } from '../../platform/http/discardBody';
 import type { UpdateHost } from '../../platform/update/updateHost';
+import { packageDigest } from './packageDigestThread';
 import { packageName, partName, sweepPackageFiles } from './packageFiles';
 import type { ReleaseFacts } from './releaseRecord';
 import { installFailures, updateFailure, updateTexts } from './updateFailure';
@@ -78,9 +77,7 @@ export class ReleaseCandidate {
   async verify(file: string): Promise<boolean> {
     if (!(await this.checkFile(file))) return false;
     try {
-      const hash = createHash('sha256');
-      for await (const chunk of createReadStream(file, { start: 0, end: this.release.size - 1 })) hash.update(chunk as Buffer);
-      return hash.digest('hex') === this.release.sha256 && (await this.checkFile(file));
+      return (await packageDigest(file, this.release.size)) === this.release.sha256 && (await this.checkFile(file));
     } catch {
       // A file that cannot be read whole is no package.
       return false;
