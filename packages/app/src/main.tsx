@@ -25,7 +25,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
-import { PageErrorCapture } from './services/diagnostics/pageErrorCapture';
+import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 
 // The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
@@ -37,7 +37,7 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 const main = async (): Promise<void> => {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
-  const pageErrors = new PageErrorCapture();
+  const pageErrors = pageDiagnostics;
   pageErrors.listen(window);
   const root = createRoot(container, {
     // Observed, then written as the framework would: reporting it globally too would count it twice.

@@ -73,7 +73,7 @@ const coreChannels = () => {
     promote: (source, priority) => scheduler.promote(source, priority),
     collectCacheUsage: async () => new Map(),
   });
-  installDiagnosticsChannel(bus, { recordPageError: () => undefined });
+  installDiagnosticsChannel(bus, { recordPageError: () => undefined, recordInputEvent: () => undefined });
   installUpdateChannel(bus, { pendingNotice: async () => undefined, claimNotice: async () => false, releaseNotice: async () => undefined });
   return { app: connectInMemory(bus), core, logged };
 };
@@ -134,6 +134,7 @@ describe('a malformed argument', () => {
     [artworkChannel, 'rememberHero', { url: 3 }],
     [diagnosticsChannel, 'pageError', { event: 'uncaughtError', context: 'unknown' }],
     [diagnosticsChannel, 'pageError', { event: 'crash', context: 'type' }],
+    [diagnosticsChannel, 'inputEvent', { event: 'keyboardNoResponse', scene: 'player' }],
     [updateChannel, 'claimNotice', { versionCode: '10105' }],
     [updateChannel, 'releaseNotice', { versionCode: 10105 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {

@@ -26,6 +26,21 @@ const readPageError = (arg: unknown): PageErrorArgument => {
   return { event, context: context as PageErrorArgument['context'] };
 };
 
+/** A keyboard the page asked for that never came, and where. */
+export interface InputEventArgument {
+  readonly event: 'keyboardFailure' | 'keyboardNoResponse';
+  readonly scene: 'search';
+}
+
+const readInputEvent = (arg: unknown): InputEventArgument => {
+  const map = argumentMap('inputEvent', arg);
+  const event = requiredText('inputEvent', map, 'event');
+  if (event !== 'keyboardFailure' && event !== 'keyboardNoResponse') throw invalidArgument('inputEvent', '"event" 不是输入事件');
+  if (requiredText('inputEvent', map, 'scene') !== 'search') throw invalidArgument('inputEvent', '"scene" 不是输入场景');
+  return { event, scene: 'search' };
+};
+
 export const diagnosticsContract = defineChannel(diagnosticsChannel, {
   pageError: defineMethod(readPageError, noAnswer),
+  inputEvent: defineMethod(readInputEvent, noAnswer),
 });

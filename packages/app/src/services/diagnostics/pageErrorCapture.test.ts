@@ -38,10 +38,12 @@ describe('the page error capture', () => {
     raise('error', new TypeError('typed text 用户输入'));
     raise('unhandledrejection', new UserError('network', 'https://media.example.net'));
     capture.report('frameworkError', new RangeError('render'));
+    capture.reportInput('keyboardNoResponse', 'search');
     expect(call.mock.calls).toEqual([
       ['app.tilvaro/diagnostics', 'pageError', { event: 'uncaughtError', context: 'type' }],
       ['app.tilvaro/diagnostics', 'pageError', { event: 'uncaughtError', context: 'network' }],
       ['app.tilvaro/diagnostics', 'pageError', { event: 'frameworkError', context: 'range' }],
+      ['app.tilvaro/diagnostics', 'inputEvent', { event: 'keyboardNoResponse', scene: 'search' }],
     ]);
     for (let count = 0; count < 40; count += 1) raise('error', new Error('loop'));
     expect(call).toHaveBeenCalledTimes(32);

@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { diagnosticsContract, type PageErrorArgument, type PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import { diagnosticsContract, type InputEventArgument, type PageErrorArgument, type PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 
@@ -41,6 +41,14 @@ export class PageErrorCapture {
     this.#peer = peer;
   }
 
+  /** A keyboard the page asked for that never came. */
+  reportInput(event: InputEventArgument['event'], scene: InputEventArgument['scene']): void {
+    const peer = this.#peer;
+    if (peer === undefined || this.#reports >= maxReports) return;
+    this.#reports += 1;
+    void bestEffort('reporting an input event', callChannel(peer, diagnosticsContract, 'inputEvent', { event, scene }));
+  }
+
   report(event: PageErrorEvent, error: unknown): void {
     const peer = this.#peer;
     if (peer === undefined || this.#reports >= maxReports) return;
@@ -49,3 +57,6 @@ export class PageErrorCapture {
     void bestEffort('reporting a page error', callChannel(peer, diagnosticsContract, 'pageError', { event, context: pageErrorContextOf(error) }));
   }
 }
+
+/** The page's one capture: the start connects it, the keyboard monitor reports through it. */
+export const pageDiagnostics = new PageErrorCapture();

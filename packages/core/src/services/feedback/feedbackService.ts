@@ -4,6 +4,7 @@ import type { PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsCont
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import type { BetaProfile } from './betaProfile';
+import { diagnosticOperations, diagnosticScenes, inputContexts, type DiagnosticScene, type InputEvent } from './qualityEvents';
 import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
 
 import { feedbackEventLetters, type AndroidFeedbackEvent, type FeedbackHost } from '../../platform/feedback/feedbackHost';
@@ -126,6 +127,13 @@ export class FeedbackService {
   /** An error the page did not handle, by its context only; the page's process goes on, so no crash is kept. */
   recordPageError(event: PageErrorEvent, context: Exclude<ErrorContext, 'unknown'>): void {
     this.recordQualityEvent(event, { detail: [errorContexts.indexOf(context)] });
+  }
+
+  /** A keyboard a page asked for that never came: the keyboard context, the scene, and the query it was for. */
+  recordInputEvent(event: InputEvent, scene: DiagnosticScene): void {
+    this.recordQualityEvent(event, {
+      detail: [inputContexts.indexOf('keyboard') + 1, diagnosticScenes.indexOf(scene) + 1, diagnosticOperations.indexOf('query') + 1],
+    });
   }
 
   /** Observes uncaught errors from now on and records the start; a second call does nothing. Returns the remover. */

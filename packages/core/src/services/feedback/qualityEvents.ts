@@ -42,6 +42,10 @@ export type DiagnosticOperation = (typeof diagnosticOperations)[number];
 export const diagnosticReasons = ['timeout', 'network', 'denied', 'missing', 'server', 'invalid', 'storage', 'unsupported', 'conflict', 'other'] as const;
 export type DiagnosticReason = (typeof diagnosticReasons)[number];
 
+/** What an input event was about; a detail's first value is the position plus 1. */
+export const inputContexts = ['focus', 'keyboard', 'submit', 'remoteBack', 'scan', 'restoration'] as const;
+export type InputEvent = 'keyboardFailure' | 'keyboardNoResponse';
+
 /** Where an update failed; a detail's value is the position plus 1. */
 export const updateContexts = ['check', 'download', 'integrity', 'install', 'permission', 'network', 'storage', 'invalidResponse'] as const;
 export type UpdateContext = (typeof updateContexts)[number];
@@ -59,7 +63,7 @@ export type PlayQualityEvent =
   | 'playRuntimeError';
 
 /** The quality events this core raises. */
-export type BetaEvent = PlayQualityEvent | 'sessionStart' | 'businessError' | 'uncaughtError' | 'frameworkError' | 'updateError';
+export type BetaEvent = PlayQualityEvent | InputEvent | 'sessionStart' | 'businessError' | 'uncaughtError' | 'frameworkError' | 'updateError';
 
 export interface QualityEventFacts {
   readonly detail?: readonly number[] | undefined;
@@ -103,6 +107,13 @@ export const qualityLineItems = (event: BetaEvent, facts: QualityEventFacts): st
   if (event === 'businessError') {
     const items = businessItems(facts.detail);
     return items === undefined ? undefined : [event, ...items, ...timingItems(facts)].join(' ');
+  }
+  if (event === 'keyboardFailure' || event === 'keyboardNoResponse') {
+    const context = named(inputContexts, facts.detail?.[0], 1);
+    if (context === undefined) return undefined;
+    const scene = facts.detail?.length === 3 ? named(diagnosticScenes, facts.detail[1], 1) : undefined;
+    const operation = facts.detail?.length === 3 ? named(diagnosticOperations, facts.detail[2], 1) : undefined;
+    return [event, `context=${context}`, ...(scene === undefined || operation === undefined ? [] : [`scene=${scene}`, `operation=${operation}`])].join(' ');
   }
   if (event === 'updateError') {
     const context = named(updateContexts, facts.detail?.[0], 1);
