@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** A throw-away self-signed certificate for 127.0.0.1: the key and the certificate a fixture serves HTTPS with. */
+/** A throw-away self-signed certificate for 127.0.0.1, which only a test that names it trusts. */
 export const selfSignedCertificate = async (): Promise<{ key: string; cert: string }> => {
   const folder = await mkdtemp(join(tmpdir(), 'fixture-tls-'));
   try {

@@ -25,6 +25,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
+import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 
 // The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
@@ -36,7 +37,15 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 const main = async (): Promise<void> => {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
-  const root = createRoot(container);
+  const pageErrors = pageDiagnostics;
+  pageErrors.listen(window);
+  const root = createRoot(container, {
+    // Observed, then written as the framework would: reporting it globally too would count it twice.
+    onUncaughtError: (error) => {
+      pageErrors.report('frameworkError', error);
+      console.error(error);
+    },
+  });
   let peer: BusPeer;
   try {
     peer = await connectBrowserBus();
@@ -46,6 +55,7 @@ const main = async (): Promise<void> => {
     root.render(<StartErrorScreen message={message} retry={async () => window.location.reload()} />);
     return;
   }
+  pageErrors.connect(peer);
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);

@@ -29,6 +29,10 @@ import { installPlayback } from './playback/playbackChannel';
 import { installSettingsChannel } from './settingsChannel';
 import { createSettingsServices } from '../services/settings/settingsServices';
 import { installStartChannels } from './startChannels';
+import { diagnosticsChannel } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import { installDiagnosticsChannel } from './diagnosticsChannel';
+import { updateChannel } from '@tilvaro/shared/contracts/update';
+import { installUpdateChannel } from './updateChannel';
 
 /** Every channel the core answers, on one bus whose log the test reads. */
 const coreChannels = () => {
@@ -69,6 +73,8 @@ const coreChannels = () => {
     promote: (source, priority) => scheduler.promote(source, priority),
     collectCacheUsage: async () => new Map(),
   });
+  installDiagnosticsChannel(bus, { recordPageError: () => undefined, recordInputEvent: () => undefined });
+  installUpdateChannel(bus, { pendingNotice: async () => undefined, claimNotice: async () => false, releaseNotice: async () => undefined });
   return { app: connectInMemory(bus), core, logged };
 };
 
@@ -126,6 +132,11 @@ describe('a malformed argument', () => {
     [artworkChannel, 'detailHeader', { fields: { backdrop: 7 } }],
     [artworkChannel, 'detailHeader', { portrait: 'yes' }],
     [artworkChannel, 'rememberHero', { url: 3 }],
+    [diagnosticsChannel, 'pageError', { event: 'uncaughtError', context: 'unknown' }],
+    [diagnosticsChannel, 'pageError', { event: 'crash', context: 'type' }],
+    [diagnosticsChannel, 'inputEvent', { event: 'keyboardNoResponse', scene: 'player' }],
+    [updateChannel, 'claimNotice', { versionCode: '10105' }],
+    [updateChannel, 'releaseNotice', { versionCode: 10105 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
     await expect(app.call(channel, method, arg)).rejects.toMatchObject({

@@ -27,6 +27,8 @@ export interface StartServices {
   readonly supportDirectory: string;
   /** The core's television option: how this build answers the host's "isTelevision". */
   readonly television: boolean;
+  /** Others that follow whether the app is in front (a QR session closes behind it). */
+  readonly onLifecycle?: (state: LifecycleState) => void;
 }
 
 /** A confirmation the Android video engine once kept; nothing reads it any more. */
@@ -78,6 +80,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
       // The download poll runs in front only; a detached app stops it until it comes back.
       downloads.setForeground(state === 'resumed');
       if (state === 'detached') downloads.stop();
+      services.onLifecycle?.(state);
       return null;
     },
     teardown: () => {

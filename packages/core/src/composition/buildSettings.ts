@@ -24,6 +24,13 @@ export interface BuildSettings {
   readonly serverRequestLimitMs?: number;
   /** The build's own comment service ("host" or "host:port", over HTTPS); a build without one asks only the user's own service. */
   readonly danmakuHost?: string;
+  /** The maker's feedback service (host and optional port); a build without it offers no log feedback. */
+  readonly feedbackHost?: string;
+  /** The maker's release record host and its notices feed host; a build without either offers no update page. */
+  readonly updateHost?: string;
+  readonly updateNoticesHost?: string;
+  /** The maker's diagnostics service; a build without it keeps no beta counters. */
+  readonly diagnosticsHost?: string;
   /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
   readonly fnosSigning?: FnosSigningKeys;
 }
@@ -57,6 +64,24 @@ const fnosSigningOf = (environment: Readonly<Record<string, string | undefined>>
   return wellFormed ? { fnosSigning: { applicationKey, applicationId } } : {};
 };
 
+/** A host (and port) of the maker's services, kept only when it is one. */
+const hostOf = (value: string | undefined): string | undefined => (value !== undefined && /^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(value) ? value : undefined);
+
+const makerHosts = (
+  environment: Readonly<Record<string, string | undefined>>,
+): Pick<BuildSettings, 'feedbackHost' | 'updateHost' | 'updateNoticesHost' | 'diagnosticsHost'> => {
+  const feedbackHost = hostOf(environment['TILVARO_FEEDBACK_HOST']);
+  const updateHost = hostOf(environment['TILVARO_UPDATE_HOST']);
+  const updateNoticesHost = hostOf(environment['TILVARO_UPDATE_NOTICES_HOST']);
+  const diagnosticsHost = hostOf(environment['TILVARO_DIAGNOSTICS_HOST']);
+  return {
+    ...(diagnosticsHost === undefined ? {} : { diagnosticsHost }),
+    ...(feedbackHost === undefined ? {} : { feedbackHost }),
+    ...(updateHost === undefined ? {} : { updateHost }),
+    ...(updateNoticesHost === undefined ? {} : { updateNoticesHost }),
+  };
+};
+
 export const buildSettingsOf = (environment: Readonly<Record<string, string | undefined>>): BuildSettings => ({
   contact: {
     chatGroupHandle: environment['TILVARO_CHAT_GROUP_HANDLE'] ?? '',
@@ -66,6 +91,7 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
   tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
   tmdbResizeProxyHost: environment['TILVARO_TMDB_RESIZE_PROXY_HOST'] ?? '',
   ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
+  ...makerHosts(environment),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),
   ...(/^[1-9]\d{0,6}$/.test(environment['TILVARO_SERVER_REQUEST_LIMIT_MS'] ?? '')
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
 import { FeedbackService } from '../services/feedback/feedbackService';
+import { inPlayRequestScope, markDiagnosticScopeFailed } from '../services/feedback/failureReports';
 import { playbackDiagnosticOf } from '../services/diagnostics/playbackDiagnostic';
 import { FeedbackStandIn } from '../platform/feedback/feedbackStandIn';
 import { catalogueImageResolver } from '../services/artwork/catalogueImageResolver';
@@ -22,6 +23,7 @@ import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
@@ -43,6 +45,11 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
+import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackServices';
+import type { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
+import { bestEffort } from '../platform/async/bestEffort';
+import { updatePageOf, updateSettingsPages } from './updateServices';
+import { installUpdateChannel } from '../channels/updateChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
 import { musicControllerOf } from '../services/music/musicControllers';
@@ -85,13 +92,20 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
   let traktSync = (): TraktSyncState | undefined => undefined;
-  const feedback = new FeedbackService(new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1')));
+  const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
+  const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
   // One record for the player and the settings pages: a change on the page holds for the next play.
   const danmakuSettings = new DanmakuSettingsService(preferences);
+  context.onStop(installDiagnosticsChannel(context.bus, feedback));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
-      playbackEvents: (event, facts) => feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) }),
+      playbackEvents: (event, facts) => {
+        // A failure recorded while its play request runs explains that request's failure.
+        if (event === 'playbackFailed') markDiagnosticScopeFailed();
+        feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
+      },
+      playRequests: (work) => inPlayRequestScope(feedback, work),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.
@@ -109,6 +123,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
+  const updatePage = updatePageOf({ hosts: build, directories, feedback });
+  let logFeedback: LogFeedbackPage | undefined;
+  const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, television: context.television });
+  if (beta !== undefined) context.onStop(() => beta.profile.close());
+  if (updatePage !== undefined) context.onStop(installUpdateChannel(context.bus, updatePage));
   const settings = await startSettingsServices(preferences, {
     ...build,
     secureStore,
@@ -118,11 +137,17 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       publishServerChange: (areas) => core.publishServerChange(areas),
     },
     clearCaches: () => clearPosterCaches(),
-    extraPages: (services) =>
-      new Map([
-        ...backupSettingsPages(backup, services, { television: context.television, phoneFormAddress: build.phoneFormAddress }, feedback),
+    extraPages: (services) => {
+      const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
+      logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device });
+      return new Map([
+        ...backupSettingsPages(backup, services, device, feedback),
         ['弹幕设置', new DanmakuSettingsPage(danmakuSettings, build.phoneFormAddress)],
-      ]),
+        ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
+        ...updateSettingsPages(updatePage),
+        ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
+      ]);
+    },
   });
   traktSync = () => settings.traktSync;
   const traktClient = settings.trakt;
@@ -159,7 +184,14 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       people: new PersonPages(core, library),
     }),
   );
-  await startupInstaller({ core, preferences, library: libraryFile, backup, accounts: core })(context);
+  await startupInstaller({
+    core,
+    preferences,
+    library: libraryFile,
+    backup,
+    accounts: core,
+    onLifecycle: (state) => void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve()),
+  })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
   void playsRefresh.refreshAll();

@@ -18,6 +18,7 @@ export const startupInstaller =
     backup: StartServices['backup'];
     /** The core whose accounts downloads are queued for; without it the list is only kept, played and removed. */
     accounts?: PortableCore;
+    onLifecycle?: StartServices['onLifecycle'];
   }): CoreInstaller =>
   (context) => {
     const supportDirectory = appDirectories(context.dataDir).support;

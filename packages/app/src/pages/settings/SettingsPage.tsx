@@ -26,6 +26,7 @@ import { CachePage } from './CachePage';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { TvSettingsPanel } from './TvSettingsPanel';
 import { BackupPage } from './backup/BackupPage';
+import { LogFeedbackPage } from './feedback/LogFeedbackPage';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -57,6 +58,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const [cacheOpen, setCacheOpen] = useState(false);
   const [tmdbOpen, setTmdbOpen] = useState(false);
   const [backupOpen, setBackupOpen] = useState(false);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
@@ -110,9 +112,11 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     registered: new Set(controller.setup?.extraPages.keys() ?? []),
     // Every core of this app has the danmaku settings page.
     danmakuRead: true,
-    updateNotesKnown: false,
-    logFeedback: false,
-    betaProfile: false,
+    // Offered by the core when its build names the maker's update services.
+    updateNotesKnown: typeof view.values['更新公告'] === 'string',
+    // The core offers the page only when its build names a feedback service.
+    logFeedback: typeof view.values['日志反馈'] === 'string',
+    betaProfile: typeof view.values['自动日志反馈'] === 'boolean',
   };
   const facts: RowFacts = { values: view.values, failure, tmdbStatus, cacheTotal: cacheTotal === '' ? '—' : cacheTotal };
   const groups = shownGroups(offers);
@@ -166,6 +170,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
       if (!mounted.current) return;
       // A phone's backup page is this app's own subpage over the core's page state; a television's opens in the panel.
       if (row.title === '配置备份' && phoneBackup) setBackupOpen(true);
+      else if (row.title === '日志反馈' && !television) setFeedbackOpen(true);
       else await present(row);
     } finally {
       busy.current = false;
@@ -320,6 +325,13 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
             })
           }
           onClose={() => closeLocalPage('配置备份', () => void controller.openPage('close').finally(() => setBackupOpen(false)))}
+        />
+      ) : null}
+      {feedbackOpen ? (
+        <LogFeedbackPage
+          page={view.page}
+          submit={async (value) => ({ done: await controller.openPage('action', 'submit', value), failure: controller.view.value.error })}
+          onClose={() => closeLocalPage('日志反馈', () => void controller.openPage('close').finally(() => setFeedbackOpen(false)))}
         />
       ) : null}
       {tmdbOpen ? <TmdbSettingsPage calls={tmdbCalls} television={television} onClose={() => closeLocalPage('TMDB 支持', () => setTmdbOpen(false))} /> : null}

@@ -1,3 +1,5 @@
+import { pageDiagnostics } from './pageErrorCapture';
+
 /**
  * Watches for an on-screen keyboard that was asked for and never came: after a page asks for the
  * keyboard, a field holding focus whose keyboard does not open within 3 seconds is reported, and
@@ -134,7 +136,7 @@ export const keyboardMonitor = (): KeyboardMonitor => {
     isActive: () => document.visibilityState === 'visible',
     keyboardVisible: bottomCovered,
     pageIsCurrent: (field) => field.closest('[inert]') === null,
-    report: (event, scene) => console.info('[diagnostics]', event, scene),
+    report: (event, scene) => pageDiagnostics.reportInput(event, scene),
   });
   window.visualViewport?.addEventListener('resize', () => {
     if (bottomCovered()) monitor.keyboardOpened();

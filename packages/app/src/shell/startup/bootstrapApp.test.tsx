@@ -36,13 +36,14 @@ describe('bootstrapApp', () => {
       .answer(settingsChannel, 'preferences', () => ({}));
     const { services } = await bootstrapRoot(peer, { inProcess: true });
     const { notifiers } = services;
-    // The settings mirror loads beside the start's own questions; a handheld follows the download list.
+    // The settings mirror loads beside the start's own questions; a handheld follows the download list; the home asks for an update notice.
     expect(peer.log.filter((method) => method !== 'preferences' && method !== 'read')).toEqual([
       'isTelevision',
       'phoneSafeTop',
       'reduceMotion',
       'list',
       'catalog',
+      'pendingNotice',
     ]);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);

@@ -32,6 +32,7 @@ import { pageReturnedSound } from '../root/pageReturnedSound';
 import { phoneDockHost } from '../docks/phoneDockHost';
 import { setUpPageToolbar } from '../docks/pageToolbarItems';
 import { StartNotice } from './StartNotice';
+import { UpdateNotice } from '../updateNotice/UpdateNotice';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../state/shellNotifiers';
 import type { UiRoot } from '../uiRoot';
@@ -152,6 +153,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
           {...(downloads === undefined ? {} : { downloads })}
         />
         <StartNotice take={takeStartNotices} />
+        <UpdateNotice peer={peer} />
       </>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));

@@ -12,3 +12,16 @@ export interface FeedbackHost {
   /** A crash is recorded before the process ends, so this one may not wait. */
   recordCrash(record: FeedbackRecord): void;
 }
+
+/**
+ * What a log-feedback package asks the host. The answers are the host's own maps, read only
+ * through their checks; an acknowledgement lets the host drop what was delivered.
+ */
+export interface ManualFeedbackHost {
+  /** "manualSnapshot": device facts and the stored playback failures with their "through". */
+  manualSnapshot(): Promise<unknown>;
+  /** "snapshot" with "manual": the stored crash records as "issues" with their "through". */
+  crashSnapshot(): Promise<unknown>;
+  acknowledgeManual(through: number): Promise<void>;
+  acknowledge(through: number): Promise<void>;
+}

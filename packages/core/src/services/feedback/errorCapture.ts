@@ -1,4 +1,4 @@
-import { errorContexts, type ErrorContext } from './qualityEvents';
+import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/errorContexts';
 
 const maxTraceChars = 8192;
 const maxFrames = 4;

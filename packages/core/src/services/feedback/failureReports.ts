@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import {
   diagnosticOperations,
@@ -80,5 +81,42 @@ export const reportBusinessError = (
   } catch (error) {
     // A report must never become the caller's failure.
     console.warn(`TilvaroFeedback failure report dropped: ${error instanceof Error ? error.name : 'unknown'}`);
+  }
+};
+
+/** Whether a stage-specific playback failure already explained the failure of the play request it belongs to. */
+export interface DiagnosticScope {
+  failed: boolean;
+}
+
+const scopes = new AsyncLocalStorage<DiagnosticScope>();
+
+/** A scope for one play request, only while something keeps the diagnostics. */
+const newDiagnosticScope = (feedback: Pick<FeedbackService, 'errorCaptureInstalled'>): DiagnosticScope | undefined =>
+  feedback.errorCaptureInstalled ? { failed: false } : undefined;
+
+/** Marks the running play request's scope failed; outside one it does nothing. */
+export const markDiagnosticScopeFailed = (): void => {
+  const scope = scopes.getStore();
+  if (scope !== undefined) scope.failed = true;
+};
+
+/**
+ * Runs one play request inside a scope of its own, so concurrent requests never share one. A
+ * failure no stage explained counts as `playEntryError`, a withdrawn request as `playCancelled`.
+ */
+export const inPlayRequestScope = async <Answer>(
+  feedback: Pick<FeedbackService, 'recordQualityEvent' | 'errorCaptureInstalled'>,
+  work: () => Promise<Answer>,
+): Promise<Answer> => {
+  const scope = newDiagnosticScope(feedback);
+  if (scope === undefined) return work();
+  try {
+    return await scopes.run(scope, work);
+  } catch (error) {
+    const code = isUserError(error) ? error.code : undefined;
+    if (code !== undefined && cancellationCodes.has(code)) feedback.recordQualityEvent('playCancelled');
+    else if (!scope.failed) feedback.recordQualityEvent('playEntryError', { httpStatus: isUserError(error) ? error.status : undefined });
+    throw error;
   }
 };

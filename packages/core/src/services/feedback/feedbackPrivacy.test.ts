@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { strFromU8, unzipSync } from 'fflate';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,10 @@ import { FeedbackStandIn } from '../../platform/feedback/feedbackStandIn';
 import { buildSourceProfile } from '../playback/sourceProfile';
 import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import { FeedbackService, type ErrorSource } from './feedbackService';
+import { ManualFeedback } from './manualFeedback';
+import { BetaProfile } from './betaProfile';
+import { reportBusinessError } from './failureReports';
+import { UserError } from '@tilvaro/shared/errors/userError';
 
 // What a play and a failing user step know that no diagnostic may keep.
 const secrets = ['SECRET-TOKEN-9f2c', 'media.example.net', '8096', 'alice', '/home/alice', '我的私人片名', '用户输入的文字'];
@@ -52,6 +57,24 @@ describe('diagnostics and feedback entries', () => {
     };
     const host = new FeedbackStandIn(folder);
     const feedback = new FeedbackService(host);
+    const batches: Readonly<Record<string, unknown>>[] = [];
+    const counters = new Map<string, unknown>();
+    const profile = new BetaProfile({
+      preferences: {
+        getInt: async () => undefined,
+        getText: async () => undefined,
+        set: async (key, value) => void counters.set(key, value),
+        remove: async (key) => void counters.delete(key),
+      },
+      send: async (payload) => {
+        batches.push(payload);
+        return true;
+      },
+      appInfo: { version: '1.1.4', build: 10104 },
+      form: 'phone',
+    });
+    await profile.ready();
+    feedback.profile = profile;
     const source = new EventEmitter() as ErrorSource & EventEmitter;
     feedback.installErrorCapture(source);
     feedback.recordPlaybackEvent('playbackOpened', { diagnostic: { ...diagnostic, outcome: { reason: 'ok' } } });
@@ -70,7 +93,12 @@ describe('diagnostics and feedback entries', () => {
     await writeFile(join(folder, 'playback-failures.json'), '{');
     await host.record({ event: 'playbackFailed' });
     expect(JSON.parse((await filesUnder(folder))[1] ?? '')).toHaveLength(1);
+    reportBusinessError(feedback, 'server', 'login', new UserError('sessionExpired', '用户输入的文字 alice SECRET-TOKEN-9f2c', { status: 401 }));
+    await profile.upload();
+    expect(batches).toHaveLength(1);
     const kept = [
+      JSON.stringify(batches),
+      JSON.stringify([...counters.values()]),
       ...stored,
       ...feedback.playbackEvents.flatMap((entry) => [entry.line, entry.failureText ?? '']),
       ...feedback.recentLines.map((entry) => entry.text),
@@ -80,5 +108,22 @@ describe('diagnostics and feedback entries', () => {
     expect(feedback.playbackEvents[2]?.failureText).toContain('protocol=emby strm=unknown target=same reason=http http=401 redirect_seen=yes');
     expect(kept).toContain('ownFrames signIn:12');
     expect(secrets.filter((secret) => kept.includes(secret))).toEqual([]);
+    // The package's log carries the session's and the host's lines, never what they describe.
+    const uploads: Uint8Array[] = [];
+    const manual = new ManualFeedback({
+      lines: feedback,
+      host,
+      upload: async (bytes) => {
+        uploads.push(bytes);
+        return { ok: true, id: '0'.repeat(32) };
+      },
+      appInfo: { version: '1.1.4', build: 10104 },
+      accessibility: () => ({ disableAnimations: false, reduceMotion: false }),
+    });
+    manual.handleLogFeedback({ operation: 'submit', description: '用户输入的文字', email: 'viewer@example.org' });
+    await vi.waitFor(() => expect(manual.status.working).toBe(false));
+    const log = strFromU8(unzipSync(uploads[0] ?? new Uint8Array())['播放日志.txt'] ?? new Uint8Array());
+    expect(log).toContain('reason=http http=401');
+    expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
   });
 });

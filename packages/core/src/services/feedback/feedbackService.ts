@@ -1,14 +1,13 @@
 import { encodePlaybackDiagnostic, playbackDiagnosticRecord, playQualityPayload, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
+import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/errorContexts';
+import type { PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
 import { errorContextOf, ownFramesLine } from './errorCapture';
+import type { BetaProfile } from './betaProfile';
+import { diagnosticOperations, diagnosticScenes, inputContexts, type DiagnosticScene, type InputEvent } from './qualityEvents';
 import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
 
 import { feedbackEventLetters, type AndroidFeedbackEvent, type FeedbackHost } from '../../platform/feedback/feedbackHost';
-
-const eventLabels: Readonly<Record<AndroidFeedbackEvent, string>> = {
-  applicationStarted: '应用已启动',
-  playbackOpened: '视频播放页已打开',
-  playbackFailed: '视频播放失败',
-};
 
 export interface PlaybackEventLine {
   readonly failureText?: string;
@@ -41,16 +40,14 @@ const stageEvents: Readonly<Record<PlaybackDiagnostic['stage'], PlayQualityEvent
   musicPlaying: 'playRuntimeError',
 };
 
-/** The Chinese label of a playback event for this diagnostic's stage. */
-const eventLabel = (kind: AndroidFeedbackEvent, diagnostic: PlaybackDiagnostic): string => {
-  if (diagnostic.stage === 'resolve' && kind === 'playbackFailed') return '播放地址解析失败';
-  if (diagnostic.stage === 'musicOpen' || diagnostic.stage === 'musicPlaying') return kind === 'playbackOpened' ? '音乐已开始播放' : '音乐播放失败';
-  return eventLabels[kind];
-};
-
 const pushBounded = <Entry>(list: Entry[], entry: Entry, bound: number): void => {
   if (list.length >= bound) list.shift();
   list.push(entry);
+};
+
+const keepAfter = (list: { readonly sequence: number }[], sequence: number): void => {
+  const kept = list.filter((entry) => entry.sequence > sequence);
+  list.splice(0, list.length, ...kept);
 };
 
 /**
@@ -63,6 +60,8 @@ export class FeedbackService {
   readonly #trail: string[] = [];
   #sequence = 0;
   #installed = false;
+  /** The process's beta profile, once a build with a diagnostics host made one. */
+  profile: Pick<BetaProfile, 'record'> | undefined;
 
   constructor(
     private readonly host: FeedbackHost,
@@ -78,6 +77,21 @@ export class FeedbackService {
     return [...this.#recentLines];
   }
 
+  get errorCaptureInstalled(): boolean {
+    return this.#installed;
+  }
+
+  /** The number of the last line written. */
+  get sequence(): number {
+    return this.#sequence;
+  }
+
+  /** Drops the lines a delivered package carried: those numbered up to `sequence`; later ones stay. */
+  forgetThrough(sequence: number): void {
+    keepAfter(this.#playbackEvents, sequence);
+    keepAfter(this.#recentLines, sequence);
+  }
+
   recordPlaybackEvent(kind: AndroidFeedbackEvent, { diagnostic }: { diagnostic?: PlaybackDiagnostic } = {}): void {
     if (diagnostic !== undefined) {
       this.recordQualityEvent(kind === 'playbackOpened' ? 'playStarted' : stageEvents[diagnostic.stage], {
@@ -87,7 +101,10 @@ export class FeedbackService {
       });
     }
     const text = diagnostic === undefined ? undefined : playbackDiagnosticRecord(diagnostic);
-    const line = diagnostic === undefined || text === undefined ? eventLabels[kind] : `${this.clock().toISOString()} ${eventLabel(kind, diagnostic)} ${text}`;
+    const line =
+      diagnostic === undefined || text === undefined
+        ? playbackEventLabel(kind)
+        : `${this.clock().toISOString()} ${playbackEventLabel(kind, diagnostic)} ${text}`;
     pushBounded(
       this.#playbackEvents,
       { line, sequence: this.#next(), ...(kind === 'playbackFailed' && text !== undefined ? { failureText: text } : {}) },
@@ -99,11 +116,24 @@ export class FeedbackService {
     void this.host.record(record).catch((error: unknown) => this.#hostFailed(error));
   }
 
-  /** Counts a quality event and, once the capture is installed, writes its recent line. */
+  /** Counts a quality event in the beta profile, if any, and, once the capture is installed, writes its recent line. */
   recordQualityEvent(event: BetaEvent, facts: QualityEventFacts = {}): void {
+    this.profile?.record(event, facts);
     if (!this.#installed) return;
     const items = qualityLineItems(event, facts);
     if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);
+  }
+
+  /** An error the page did not handle, by its context only; the page's process goes on, so no crash is kept. */
+  recordPageError(event: PageErrorEvent, context: Exclude<ErrorContext, 'unknown'>): void {
+    this.recordQualityEvent(event, { detail: [errorContexts.indexOf(context)] });
+  }
+
+  /** A keyboard a page asked for that never came: the keyboard context, the scene, and the query it was for. */
+  recordInputEvent(event: InputEvent, scene: DiagnosticScene): void {
+    this.recordQualityEvent(event, {
+      detail: [inputContexts.indexOf('keyboard') + 1, diagnosticScenes.indexOf(scene) + 1, diagnosticOperations.indexOf('query') + 1],
+    });
   }
 
   /** Observes uncaught errors from now on and records the start; a second call does nothing. Returns the remover. */

@@ -1,3 +1,5 @@
+import { errorContexts } from '@tilvaro/shared/diagnostics/errorContexts';
+
 /** Where a failed user operation happened; a detail's value is the position plus 1. */
 export const diagnosticScenes = [
   'server',
@@ -40,30 +42,28 @@ export type DiagnosticOperation = (typeof diagnosticOperations)[number];
 export const diagnosticReasons = ['timeout', 'network', 'denied', 'missing', 'server', 'invalid', 'storage', 'unsupported', 'conflict', 'other'] as const;
 export type DiagnosticReason = (typeof diagnosticReasons)[number];
 
-/** The contexts of a captured error, from position 0 ("unknown", never valid in a detail). */
-export const errorContexts = [
-  'unknown',
-  'layout',
-  'build',
-  'paint',
-  'gesture',
-  'platform',
-  'state',
-  'type',
-  'range',
-  'format',
-  'timeout',
-  'network',
-  'other',
-] as const;
-export type ErrorContext = (typeof errorContexts)[number];
+/** What an input event was about; a detail's first value is the position plus 1. */
+export const inputContexts = ['focus', 'keyboard', 'submit', 'remoteBack', 'scan', 'restoration'] as const;
+export type InputEvent = 'keyboardFailure' | 'keyboardNoResponse';
+
+/** Where an update failed; a detail's value is the position plus 1. */
+export const updateContexts = ['check', 'download', 'integrity', 'install', 'permission', 'network', 'storage', 'invalidResponse'] as const;
+export type UpdateContext = (typeof updateContexts)[number];
 
 /** The play events a diagnostic raises; they are counted but never written as recent lines. */
 export type PlayQualityEvent =
-  'playStarted' | 'playResolveError' | 'playOpenError' | 'playFrameError' | 'playTrackError' | 'playDiscError' | 'playRuntimeError';
+  | 'playStarted'
+  | 'playEntryError'
+  | 'playCancelled'
+  | 'playResolveError'
+  | 'playOpenError'
+  | 'playFrameError'
+  | 'playTrackError'
+  | 'playDiscError'
+  | 'playRuntimeError';
 
 /** The quality events this core raises. */
-export type BetaEvent = PlayQualityEvent | 'businessError' | 'uncaughtError';
+export type BetaEvent = PlayQualityEvent | InputEvent | 'sessionStart' | 'businessError' | 'uncaughtError' | 'frameworkError' | 'updateError';
 
 export interface QualityEventFacts {
   readonly detail?: readonly number[] | undefined;
@@ -108,6 +108,17 @@ export const qualityLineItems = (event: BetaEvent, facts: QualityEventFacts): st
     const items = businessItems(facts.detail);
     return items === undefined ? undefined : [event, ...items, ...timingItems(facts)].join(' ');
   }
-  if (event === 'uncaughtError') return [event, ...errorItems(facts.detail)].join(' ');
+  if (event === 'keyboardFailure' || event === 'keyboardNoResponse') {
+    const context = named(inputContexts, facts.detail?.[0], 1);
+    if (context === undefined) return undefined;
+    const scene = facts.detail?.length === 3 ? named(diagnosticScenes, facts.detail[1], 1) : undefined;
+    const operation = facts.detail?.length === 3 ? named(diagnosticOperations, facts.detail[2], 1) : undefined;
+    return [event, `context=${context}`, ...(scene === undefined || operation === undefined ? [] : [`scene=${scene}`, `operation=${operation}`])].join(' ');
+  }
+  if (event === 'updateError') {
+    const context = named(updateContexts, facts.detail?.[0], 1);
+    return context === undefined || facts.detail?.length !== 1 ? undefined : [event, `context=${context}`, ...timingItems(facts)].join(' ');
+  }
+  if (event === 'uncaughtError' || event === 'frameworkError') return [event, ...errorItems(facts.detail)].join(' ');
   return undefined;
 };

@@ -41,6 +41,8 @@ export interface PlayHooks {
   readonly playEnded?: (account: ServerAccount) => void;
   /** Where each play's outcome is recorded as a diagnostic. */
   readonly playbackEvents?: PlayOutcomeRecorder;
+  /** Runs each play request whole, so that diagnostics can follow it; outcomes recorded inside it run inside it too. */
+  readonly playRequests?: <Answer>(work: () => Promise<Answer>) => Promise<Answer>;
   /** The Trakt scrobbles every play tells its start and end, in a build that has Trakt. */
   readonly scrobbles?: () => PlayScrobbles | undefined;
   /** The comments of a server's play, which its page reads on a route of the play; none offers no comments. */
@@ -184,7 +186,12 @@ export class VideoLauncher {
    * The request id counts as pending from the call's arrival, before the account is even looked up,
    * so a "cancelPlay" sent right after its "playVideo" always finds it.
    */
-  async play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
+  play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
+    const run = this.options.playRequests;
+    return run === undefined ? this.#play(accountOf, request, player) : run(() => this.#play(accountOf, request, player));
+  }
+
+  async #play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
     const requestId = request.request;
     // A withdrawn play stops waiting for the server at once, not when its answer comes.
     const token = new CancelToken();

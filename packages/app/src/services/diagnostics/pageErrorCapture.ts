@@ -1,0 +1,62 @@
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { diagnosticsContract, type InputEventArgument, type PageErrorArgument, type PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../ui/routines/bestEffort';
+
+/** What the page listens on for errors nothing handled. */
+export interface ErrorEvents {
+  addEventListener(type: 'error', listener: (event: { readonly error?: unknown }) => void): void;
+  addEventListener(type: 'unhandledrejection', listener: (event: { readonly reason?: unknown }) => void): void;
+}
+
+// A page caught in a loop of failures reports its first ones, not thousands.
+const maxReports = 32;
+
+/** The context of an error by its kind alone: its message, stack and anything it names stay in the page. */
+export const pageErrorContextOf = (error: unknown): PageErrorArgument['context'] => {
+  if (isUserError(error)) return error.code === 'timeout' ? 'timeout' : error.code === 'network' ? 'network' : 'platform';
+  if (error instanceof DOMException) return error.name === 'TimeoutError' ? 'timeout' : error.name === 'NetworkError' ? 'network' : 'other';
+  if (error instanceof TypeError) return 'type';
+  if (error instanceof RangeError) return 'range';
+  if (error instanceof SyntaxError) return 'format';
+  return 'other';
+};
+
+/**
+ * Tells the core of the page's unhandled errors: those of the UI framework's rendering and every
+ * other uncaught error or rejection. It only observes: the browser and the framework still treat
+ * each error as they would without it. Reports before the core is connected are dropped.
+ */
+export class PageErrorCapture {
+  #peer: Pick<BusPeer, 'call'> | undefined;
+  #reports = 0;
+
+  listen(page: ErrorEvents): void {
+    page.addEventListener('error', (event) => this.report('uncaughtError', event.error));
+    page.addEventListener('unhandledrejection', (event) => this.report('uncaughtError', event.reason));
+  }
+
+  connect(peer: Pick<BusPeer, 'call'>): void {
+    this.#peer = peer;
+  }
+
+  /** A keyboard the page asked for that never came. */
+  reportInput(event: InputEventArgument['event'], scene: InputEventArgument['scene']): void {
+    const peer = this.#peer;
+    if (peer === undefined || this.#reports >= maxReports) return;
+    this.#reports += 1;
+    void bestEffort('reporting an input event', callChannel(peer, diagnosticsContract, 'inputEvent', { event, scene }));
+  }
+
+  report(event: PageErrorEvent, error: unknown): void {
+    const peer = this.#peer;
+    if (peer === undefined || this.#reports >= maxReports) return;
+    this.#reports += 1;
+    // A report that cannot reach the core is only written to the console, never reported again.
+    void bestEffort('reporting a page error', callChannel(peer, diagnosticsContract, 'pageError', { event, context: pageErrorContextOf(error) }));
+  }
+}
+
+/** The page's one capture: the start connects it, the keyboard monitor reports through it. */
+export const pageDiagnostics = new PageErrorCapture();

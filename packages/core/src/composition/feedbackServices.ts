@@ -1,0 +1,86 @@
+import { clientVersion } from '../platform/http/userAgent';
+import { testTrustedCertificates } from './testCertificates';
+import type { ManualFeedbackHost } from '../platform/feedback/feedbackHost';
+import { handlerForm } from '../services/phoneForms/formKinds';
+import { startPhoneFormSession } from '../services/phoneForms/phoneFormSession';
+import type { FeedbackService } from '../services/feedback/feedbackService';
+import { FeedbackUploader } from '../services/feedback/feedbackUpload';
+import { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
+import { ManualFeedback } from '../services/feedback/manualFeedback';
+import { BetaProfile } from '../services/feedback/betaProfile';
+import { BetaProfilePage } from '../services/feedback/betaProfilePage';
+import { sendBetaBatch } from '../services/feedback/betaUpload';
+import { bestEffort } from '../platform/async/bestEffort';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import type { MediaPreferences } from '../services/settings/mediaPreferences';
+
+/** The build number of a version "a.b.c": a·10000 + b·100 + c, so later versions always number higher. */
+export const applicationBuild = (version: string = clientVersion): number => {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  return major * 10_000 + minor * 100 + patch;
+};
+
+const feedbackFormLimit = 64 * 1024;
+
+export interface LogFeedbackSetup {
+  readonly host: ManualFeedbackHost;
+  readonly lines: FeedbackService;
+  readonly preferences: Pick<MediaPreferences, 'reduceMotion'>;
+  readonly device: { readonly television: boolean; readonly phoneFormAddress?: string | undefined };
+}
+
+/**
+ * The settings page "日志反馈" over the build's feedback service, or nothing when the build names
+ * no feedback host: then the entry is not offered at all.
+ */
+export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFeedbackSetup): LogFeedbackPage | undefined => {
+  if (feedbackHost === undefined) return undefined;
+  const uploader = new FeedbackUploader({ host: feedbackHost, trustedCertificates: testTrustedCertificates(process.env) });
+  const manual = new ManualFeedback({
+    lines: setup.lines,
+    host: setup.host,
+    upload: (bytes) => uploader.upload(bytes),
+    appInfo: { version: clientVersion, build: applicationBuild() },
+    // No platform here tells whether the system turned animations off.
+    accessibility: () => ({ disableAnimations: false, reduceMotion: setup.preferences.reduceMotion }),
+  });
+  const { phoneFormAddress } = setup.device;
+  const page = new LogFeedbackPage(
+    async (request) => manual.handleLogFeedback(request),
+    (handler) =>
+      startPhoneFormSession({
+        page: handlerForm({ asset: 'log_feedback_form.html', bodyLimit: feedbackFormLimit, handler }),
+        ...(phoneFormAddress === undefined ? {} : { bindAddress: phoneFormAddress }),
+      }),
+    setup.device.television,
+  );
+  return page;
+};
+
+export interface BetaProfileSetup {
+  readonly preferences: Pick<PreferenceStore, 'getInt' | 'getText' | 'set' | 'remove'>;
+  readonly feedback: FeedbackService;
+  readonly television: boolean;
+}
+
+/**
+ * The counters behind "自动日志反馈" and their switch, or nothing when the build names no
+ * diagnostics host: then nothing is counted and the row is not offered.
+ */
+export const betaProfileOf = (diagnosticsHost: string | undefined, setup: BetaProfileSetup): { profile: BetaProfile; page: BetaProfilePage } | undefined => {
+  if (diagnosticsHost === undefined) return undefined;
+  const service = { host: diagnosticsHost, trustedCertificates: testTrustedCertificates(process.env) };
+  const profile = new BetaProfile({
+    preferences: setup.preferences,
+    send: (payload) => sendBetaBatch(service, payload),
+    appInfo: { version: clientVersion, build: applicationBuild() },
+    form: setup.television ? 'tv' : 'phone',
+  });
+  setup.feedback.profile = profile;
+  const page = new BetaProfilePage(profile);
+  void bestEffort(
+    'reading the beta counters',
+    profile.ready().then(() => page.changed()),
+  );
+  return { profile, page };
+};

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from '../../platform/preferenceStore';
+import { BetaProfile, countsKey, enabledSinceKey } from './betaProfile';
+import { BetaProfilePage } from './betaProfilePage';
+
+const start = Date.parse('2026-03-01T08:00:00.000Z');
+
+const memoryPreferences = (initial: Record<string, JsonValue> = {}) => {
+  const values = new Map<string, JsonValue>(Object.entries(initial));
+  return {
+    values,
+    getInt: async (key: string) => (typeof values.get(key) === 'number' ? (values.get(key) as number) : undefined),
+    getText: async (key: string) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
+    set: async (key: string, value: JsonValue) => void values.set(key, value),
+    remove: async (key: string) => void values.delete(key),
+  };
+};
+
+const profileOver = (preferences = memoryPreferences(), answers: boolean[] = []) => {
+  const sent: Readonly<Record<string, unknown>>[] = [];
+  const profile = new BetaProfile({
+    preferences,
+    send: async (payload) => {
+      sent.push(payload);
+      return answers.shift() ?? true;
+    },
+    appInfo: { version: '1.1.4', build: 10104 },
+    form: 'tv',
+    clock: () => Date.now(),
+  });
+  return { profile, preferences, sent };
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the beta profile', () => {
+  it('counts events by status, bucket and detail, keeps them stored, and sends them as one batch after 30 s', async () => {
+    const { profile, preferences, sent } = profileOver();
+    await profile.ready();
+    profile.record('businessError', { detail: [1, 1, 3], httpStatus: 401, elapsedMs: 1200 });
+    profile.record('businessError', { detail: [1, 1, 3], httpStatus: 401, elapsedMs: 2900 });
+    profile.record('businessError', { httpStatus: 401 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(String(preferences.values.get(countsKey)))).toMatchObject({
+      since: start,
+      counts: [
+        { event: 'sessionStart', count: 1 },
+        { event: 'businessError', http: 401, bucket: 1, detail: [1, 1, 3], count: 2 },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toEqual([
+      {
+        v: 2,
+        batch: expect.stringMatching(/^[0-9a-f]{32}$/),
+        version: '1.1.4',
+        build: 10104,
+        form: 'tv',
+        items: [
+          { event: 'sessionStart', count: 1 },
+          { event: 'businessError', http: 401, bucket: 1, detail: [1, 1, 3], count: 2 },
+        ],
+      },
+    ]);
+  });
+
+  it('waits 60 s after a failed upload, twice as long after each further one, at most an hour', async () => {
+    const { profile } = profileOver(
+      memoryPreferences(),
+      Array.from({ length: 9 }, () => false),
+    );
+    await profile.ready();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 8; attempt += 1) {
+      await profile.upload();
+      waits.push((profile.nextAttempt - Date.now()) / 1000);
+      vi.setSystemTime(profile.nextAttempt);
+    }
+    expect(waits).toEqual([60, 120, 240, 480, 960, 1920, 3600, 3600]);
+  });
+
+  it('restores the counts a restart left, and drops them with the switch turned off', async () => {
+    const first = profileOver();
+    await first.profile.ready();
+    first.profile.record('uncaughtError', { detail: [7] });
+    await first.profile.close();
+    const second = profileOver(first.preferences);
+    await second.profile.ready();
+    await second.profile.close();
+    expect(JSON.parse(String(second.preferences.values.get(countsKey))).counts).toEqual([
+      { event: 'sessionStart', count: 2 },
+      { event: 'uncaughtError', detail: [7], count: 1 },
+    ]);
+    await second.profile.setAutoFeedback(false);
+    expect(second.profile.enabled).toBe(false);
+    expect(second.preferences.values.get(enabledSinceKey)).toBe(0);
+    expect(second.preferences.values.has(countsKey)).toBe(false);
+    second.profile.record('uncaughtError', { detail: [7] });
+    const third = profileOver(second.preferences);
+    await third.profile.ready();
+    expect(third.profile.enabled).toBe(false);
+  });
+
+  it('never sends a batch over 8,192 bytes: it counts as a failed upload', async () => {
+    const { profile, sent } = profileOver();
+    await profile.ready();
+    // Long play details on 47 keys: far past what one request may carry.
+    for (let key = 1; key <= 47; key += 1)
+      profile.record('playOpenError', { detail: Array.from({ length: 30 }, (_, index) => 10_000 + key + index), httpStatus: 500 });
+    await profile.upload();
+    expect(sent).toEqual([]);
+    expect(profile.nextAttempt).toBe(Date.now() + 60_000);
+  });
+
+  it('is switched by the 自动日志反馈 row: its value follows the switch', async () => {
+    const { profile } = profileOver();
+    await profile.ready();
+    const page = new BetaProfilePage(profile);
+    expect(page.current()).toEqual({ entryValue: true, page: {} });
+    await page.action('open');
+    expect(page.current().entryValue).toBe(false);
+    await page.action('open');
+    expect(page.current().entryValue).toBe(true);
+  });
+});

@@ -1,0 +1,305 @@
+import { randomBytes } from 'node:crypto';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from '../../platform/async/bestEffort';
+import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { BetaEvent, QualityEventFacts } from './qualityEvents';
+
+export const enabledSinceKey = 'tilvaro.internalBeta.v1.enabledSince';
+export const countsKey = 'tilvaro.internalBeta.v1.counts';
+
+/** One counter: the event, its status, its duration bucket and its detail, never more. */
+interface CounterItem {
+  readonly event: BetaEvent;
+  readonly http?: number;
+  readonly bucket?: number;
+  readonly detail?: readonly number[];
+  count: number;
+}
+
+export interface BetaProfileOptions {
+  readonly preferences: Pick<PreferenceStore, 'getInt' | 'getText' | 'set' | 'remove'>;
+  /** Sends one payload to the diagnostics service; true when it took it. */
+  readonly send: (payload: Readonly<Record<string, unknown>>) => Promise<boolean>;
+  readonly appInfo: { readonly version: string; readonly build: number };
+  readonly form: 'phone' | 'tv';
+  readonly clock?: () => number;
+}
+
+const maxKeys = 48;
+const maxCount = 9999;
+const dayMs = 86_400_000;
+const uploadDelayMs = 30_000;
+const saveDelayMs = 2000;
+const maxPayloadBytes = 8192;
+const maxStoredChars = 24_000;
+const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>(['sessionStart', 'playStarted', 'playCancelled']);
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxCount;
+
+const bucketOf = (elapsedMs: number): number =>
+  elapsedMs < 1000 ? 0 : elapsedMs < 3000 ? 1 : elapsedMs < 5000 ? 2 : elapsedMs < 10_000 ? 3 : elapsedMs < 30_000 ? 4 : 5;
+
+const keyText = (item: Omit<CounterItem, 'count'>): string => JSON.stringify([item.event, item.http ?? null, item.bucket ?? null, item.detail ?? null]);
+
+const itemOf = (event: BetaEvent, facts: QualityEventFacts): Omit<CounterItem, 'count'> => {
+  const { httpStatus, elapsedMs, detail } = facts;
+  return {
+    event,
+    ...(httpStatus !== undefined && Number.isInteger(httpStatus) && httpStatus >= 400 && httpStatus <= 599 ? { http: httpStatus } : {}),
+    ...(elapsedMs !== undefined && Number.isFinite(elapsedMs) && elapsedMs >= 0 ? { bucket: bucketOf(elapsedMs) } : {}),
+    ...(detail === undefined || detail.length === 0 ? {} : { detail: [...detail] }),
+  };
+};
+
+/**
+ * The anonymous usage and quality counters behind "自动日志反馈": events counted by kind, status,
+ * duration bucket and detail (names and small numbers only), kept in the preference store so they
+ * survive restarts, and sent in batches of at most 8,192 bytes. A failed upload waits 60 s, then
+ * twice as long each time, at most an hour.
+ */
+export class BetaProfile {
+  #enabled = false;
+  #since = 0;
+  #generation = 0;
+  #counts = new Map<string, CounterItem>();
+  #countsCreated = 0;
+  #pending: CounterItem[] = [];
+  #pendingCreated = 0;
+  #batchId: string | undefined;
+  #uploading = false;
+  #failures = 0;
+  #nextAttempt = 0;
+  #uploadTimer: NodeJS.Timeout | undefined;
+  #saveTimer: NodeJS.Timeout | undefined;
+  #writes: Promise<unknown> = Promise.resolve();
+  readonly #clock: () => number;
+
+  constructor(private readonly options: BetaProfileOptions) {
+    this.#clock = options.clock ?? Date.now;
+  }
+
+  get enabled(): boolean {
+    return this.#enabled;
+  }
+
+  /** Reads whether counting is on (it is, until switched off) and the counts a restart left. */
+  async ready(): Promise<void> {
+    const { preferences } = this.options;
+    const stored = await preferences.getInt(enabledSinceKey);
+    if (stored !== undefined && stored < 1) return;
+    const since = stored ?? this.#clock();
+    if (stored === undefined) await preferences.set(enabledSinceKey, since);
+    this.#since = since;
+    this.#enabled = true;
+    if (stored !== undefined) this.#restore(await preferences.getText(countsKey));
+    this.record('sessionStart');
+  }
+
+  /** The setting: switching drops every count and batch; switching on starts afresh. */
+  async setAutoFeedback(on: boolean): Promise<void> {
+    if (on === this.#enabled) return;
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#enabled = false;
+    clearTimeout(this.#uploadTimer);
+    clearTimeout(this.#saveTimer);
+    this.#uploadTimer = undefined;
+    this.#saveTimer = undefined;
+    this.#since = on ? this.#clock() : 0;
+    this.#counts = new Map();
+    this.#pending = [];
+    this.#batchId = undefined;
+    this.#failures = 0;
+    this.#nextAttempt = 0;
+    const { preferences } = this.options;
+    await this.#chain(async () => {
+      await preferences.set(enabledSinceKey, 0);
+      await preferences.remove(countsKey);
+      if (on && generation === this.#generation) await preferences.set(enabledSinceKey, this.#since);
+    });
+    if (on && generation === this.#generation) {
+      this.#enabled = true;
+      this.record('sessionStart');
+    }
+  }
+
+  /** Counts one event; never fails its caller. */
+  record(event: BetaEvent, facts: QualityEventFacts = {}): void {
+    if (!this.#enabled || (event === 'businessError' && facts.detail === undefined)) return;
+    const now = this.#clock();
+    if (this.#counts.size > 0 && this.#stale(this.#countsCreated)) this.#counts.clear();
+    if (this.#counts.size === 0) this.#countsCreated = now;
+    const item = itemOf(event, facts);
+    const key = keyText(item);
+    if (!this.#admit(key, item.event)) return;
+    const held = this.#counts.get(key);
+    if (held === undefined) this.#counts.set(key, { ...item, count: 1 });
+    else held.count = Math.min(maxCount, held.count + 1);
+    this.#saveSoon();
+    this.#scheduleUpload();
+  }
+
+  /** Stops its timers; what is counted stays stored for the next start. */
+  async close(): Promise<void> {
+    clearTimeout(this.#uploadTimer);
+    clearTimeout(this.#saveTimer);
+    if (this.#enabled) await this.#save();
+  }
+
+  #admit(key: string, event: BetaEvent): boolean {
+    if (this.#counts.size < maxKeys || this.#counts.has(key)) return true;
+    if (routineEvents.has(event)) return false;
+    for (const [held, item] of this.#counts) {
+      if (routineEvents.has(item.event) && item.count === 1) {
+        this.#counts.delete(held);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  #stale(created: number): boolean {
+    const now = this.#clock();
+    return created <= 0 || created > now || now - created >= dayMs;
+  }
+
+  #saveSoon(): void {
+    if (this.#saveTimer !== undefined) return;
+    this.#saveTimer = setTimeout(() => {
+      this.#saveTimer = undefined;
+      void this.#save();
+    }, saveDelayMs);
+    this.#saveTimer.unref();
+  }
+
+  #chain(work: () => Promise<void>): Promise<void> {
+    const write = this.#writes.then(work);
+    this.#writes = bestEffort('keeping the beta counters', write);
+    return this.#writes.then(() => undefined);
+  }
+
+  #document(): Record<string, unknown> {
+    const { version, build } = this.options.appInfo;
+    return {
+      since: this.#since,
+      version,
+      build,
+      created: this.#batchId === undefined ? this.#countsCreated : this.#pendingCreated,
+      countsCreated: this.#countsCreated,
+      batch: this.#batchId ?? null,
+      pending: this.#pending,
+      counts: [...this.#counts.values()],
+    };
+  }
+
+  #save(): Promise<void> {
+    const generation = this.#generation;
+    return this.#chain(async () => {
+      if (this.#enabled && generation === this.#generation) await this.options.preferences.set(countsKey, JSON.stringify(this.#document()));
+    });
+  }
+
+  #restore(text: string | undefined): void {
+    if (text === undefined || text.length > maxStoredChars) return;
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch {
+      // A stored document that does not parse is left behind: the counters start afresh.
+      return;
+    }
+    if (!isPlainObject(document)) return;
+    const { version, build } = this.options.appInfo;
+    if (document['since'] !== this.#since || document['version'] !== version || document['build'] !== build) return;
+    const items = (value: unknown): CounterItem[] =>
+      Array.isArray(value)
+        ? value
+            .slice(0, maxKeys)
+            .filter(
+              (item): item is CounterItem =>
+                isPlainObject(item) &&
+                typeof item['event'] === 'string' &&
+                /^[A-Za-z]{1,32}$/.test(item['event']) &&
+                isCount(item['count']) &&
+                (item['detail'] === undefined || (Array.isArray(item['detail']) && item['detail'].every((entry) => Number.isInteger(entry)))),
+            )
+        : [];
+    const batch = document['batch'];
+    const created = typeof document['created'] === 'number' ? document['created'] : 0;
+    const pending = items(document['pending']);
+    if (typeof batch === 'string' && /^[0-9a-f]{32}$/.test(batch) && pending.length > 0 && !this.#stale(created)) {
+      this.#batchId = batch;
+      this.#pending = pending;
+      this.#pendingCreated = created;
+    }
+    const countsCreated = typeof document['countsCreated'] === 'number' ? document['countsCreated'] : created;
+    if (!this.#stale(countsCreated)) {
+      this.#countsCreated = countsCreated;
+      for (const item of items(document['counts'])) this.#counts.set(keyText(item), { ...item });
+    }
+  }
+
+  #scheduleUpload(): void {
+    if (!this.#enabled || this.#uploading || this.#uploadTimer !== undefined || (this.#counts.size === 0 && this.#pending.length === 0)) return;
+    const delay = this.#failures === 0 ? uploadDelayMs : Math.min(3_600_000, Math.max(0, this.#nextAttempt - this.#clock()));
+    this.#uploadTimer = setTimeout(() => {
+      this.#uploadTimer = undefined;
+      void this.upload();
+    }, delay);
+    this.#uploadTimer.unref();
+  }
+
+  /** Sends the pending batch, making one of the counts first; a failure backs off. */
+  async upload(): Promise<void> {
+    if (this.#uploading || !this.#enabled) return;
+    const generation = this.#generation;
+    this.#uploading = true;
+    try {
+      if (this.#pending.length > 0 && this.#stale(this.#pendingCreated)) this.#dropPending();
+      if (this.#counts.size > 0 && this.#stale(this.#countsCreated)) this.#counts.clear();
+      if (this.#pending.length === 0 && this.#counts.size > 0) {
+        this.#pending = [...this.#counts.values()];
+        this.#pendingCreated = this.#countsCreated;
+        this.#batchId = randomBytes(16).toString('hex');
+        this.#counts = new Map();
+      }
+      if (this.#pending.length === 0) return;
+      await this.#save();
+      if (generation !== this.#generation) return;
+      const { version, build } = this.options.appInfo;
+      const payload = {
+        v: this.#pending.some((item) => item.detail !== undefined) ? 2 : 1,
+        batch: this.#batchId,
+        version,
+        build,
+        form: this.options.form,
+        items: this.#pending,
+      };
+      const sent =
+        Buffer.byteLength(JSON.stringify(payload)) <= maxPayloadBytes && (await bestEffort('sending the beta counters', this.options.send(payload))) === true;
+      if (generation !== this.#generation) return;
+      if (sent) {
+        this.#dropPending();
+        await this.#save();
+      } else {
+        this.#failures += 1;
+        this.#nextAttempt = this.#clock() + Math.min(60_000 * 2 ** Math.min(this.#failures - 1, 6), 3_600_000);
+      }
+    } finally {
+      this.#uploading = false;
+      if (generation === this.#generation) this.#scheduleUpload();
+    }
+  }
+
+  /** When the next upload may run after failures; 0 while none failed. */
+  get nextAttempt(): number {
+    return this.#nextAttempt;
+  }
+
+  #dropPending(): void {
+    this.#pending = [];
+    this.#batchId = undefined;
+    this.#failures = 0;
+    this.#nextAttempt = 0;
+  }
+}

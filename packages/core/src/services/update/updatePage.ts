@@ -1,0 +1,243 @@
+import type { UpdateNoticeFacts } from '@tilvaro/shared/contracts/update';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { RevisionNotifier } from '../servers/revisionNotifier';
+import type { SettingsPageModel, SettingsPageState } from '../settings/settingsController';
+import type { PackageProgress, ReleaseCandidate } from './releaseCandidate';
+import type { AndroidReleaseChecker } from './releaseChecker';
+import type { ReleaseNotes } from './releaseNotes';
+import type { UpdateNoticeFeed } from './updateNoticeFeed';
+import { versionWithBuild } from './versionLabel';
+
+const megabytes = (bytes: number, trimWhole: boolean): string => {
+  const text = (bytes / 1_000_000).toFixed(1);
+  return trimWhole && text.endsWith('.0') ? text.slice(0, -2) : text;
+};
+
+/** The size line of a package: received of total in decimal megabytes, the total's ".0" dropped. */
+export const packageSizeText = ({ received, total }: Pick<PackageProgress, 'received' | 'total'>): string => {
+  if (total === 0) return `${megabytes(received, false)}MB`;
+  if (received === total) return `${megabytes(total, true)}MB`;
+  return `${megabytes(received, false)}/${megabytes(total, true)}MB`;
+};
+
+const verifying = (progress: PackageProgress | undefined): boolean => progress !== undefined && progress.total >= 1 && progress.received === progress.total;
+
+/** The update button's label for what the page is doing now. */
+export const updateActionLabel = (progress: PackageProgress | undefined, downloaded: boolean): string => {
+  if (progress !== undefined) return verifying(progress) ? '校验中' : '取消下载';
+  return downloaded ? '立即安装' : '在线升级';
+};
+
+/**
+ * "更新公告": the row says "有新版本" while the release check holds a newer build, the page shows
+ * the maker's notes and offers the package: download with progress and verification, install,
+ * deletion. A download runs beside the settings requests, so the page can still cancel it.
+ */
+export class UpdatePage implements SettingsPageModel {
+  readonly #changes = new RevisionNotifier();
+  #open = false;
+  #generation = 0;
+  #notes: ReleaseNotes | undefined;
+  #loading = false;
+  #failed = false;
+  #candidate: ReleaseCandidate | undefined;
+  #active: ReleaseCandidate | undefined;
+  #progress: PackageProgress | undefined;
+  #busy = false;
+  #cancelRequested = false;
+  #error = '';
+  /** One startup notice per run; opening the notes counts as having seen it. */
+  #noticeConsumed = false;
+  #claimed: number | undefined;
+
+  constructor(
+    private readonly checker: AndroidReleaseChecker | undefined,
+    private readonly feed: UpdateNoticeFeed | undefined,
+    /** This build's label, `versionWithBuild` of its version and build. */
+    private readonly currentLabel: string,
+  ) {}
+
+  listen(listener: () => void): () => void {
+    return this.#changes.listen(listener);
+  }
+
+  /** The release check of the start, whose answer the row shows. */
+  start(): Promise<void> {
+    return this.#check();
+  }
+
+  current(): SettingsPageState {
+    return {
+      entryValue: this.#candidate === undefined ? `v${this.currentLabel === '' ? '—' : this.currentLabel}` : '有新版本',
+      page: this.#open ? this.#page() : {},
+    };
+  }
+
+  async action(method: 'open' | 'close' | 'action', id: string): Promise<void> {
+    if (method === 'close') {
+      this.#open = false;
+      this.#generation += 1;
+      this.#cancelDownload();
+      return;
+    }
+    if (method === 'open') {
+      this.#open = true;
+      this.#noticeConsumed = true;
+    }
+    if (method === 'open' || id === 'refresh') {
+      void this.#check();
+      await this.#load(method === 'open' ? 'open' : 'refresh');
+      return;
+    }
+    if (id === 'update') void this.#run(false);
+    else if (id === 'delete') await this.#run(true);
+  }
+
+  /** The startup notice to show now: a newer build, while the notes are closed and no notice went up in this run. */
+  async pendingNotice(): Promise<UpdateNoticeFacts | undefined> {
+    const candidate = this.#candidate;
+    if (candidate === undefined || this.#noticeConsumed || this.#open) return undefined;
+    const { versionName, versionCode } = candidate.release;
+    const notes = await this.#notesForNotice();
+    const announcement = notes?.androidReleases.find((release) => release.version === versionName && release.body.trim() !== '')?.body.trim() ?? '';
+    return { versionCode, label: versionWithBuild(versionName, versionCode), announcement };
+  }
+
+  /** Asks the update host for the notice of that build; a granted claim uses up this run's notice. */
+  async claimNotice(versionCode: number): Promise<boolean> {
+    if (this.checker === undefined || this.#candidate?.release.versionCode !== versionCode || this.#noticeConsumed || this.#open) return false;
+    if (!(await this.checker.claimStartup(versionCode))) return false;
+    this.#noticeConsumed = true;
+    this.#claimed = versionCode;
+    return true;
+  }
+
+  /** Gives the claim back: as shown once the notice was on screen, else for a later chance. */
+  async releaseNotice(versionCode: number, shown: boolean): Promise<void> {
+    if (this.checker === undefined || this.#claimed !== versionCode) return;
+    this.#claimed = undefined;
+    await this.checker.releaseStartup(versionCode, shown);
+  }
+
+  async #notesForNotice(): Promise<ReleaseNotes | undefined> {
+    if (this.feed === undefined) return undefined;
+    try {
+      return await this.feed.load('snapshot');
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      return undefined;
+    }
+  }
+
+  #page(): Record<string, unknown> {
+    const notes = this.#notes;
+    const hasNotes = notes?.hasNotes === true;
+    const status = hasNotes
+      ? (notes?.text ?? '')
+      : this.#loading
+        ? '正在读取更新公告…'
+        : this.#failed
+          ? '暂时无法读取更新公告，请稍后重试。'
+          : '暂无更新公告。';
+    const candidate = this.#candidate;
+    const lines = [status];
+    const progress =
+      this.#progress ?? (candidate?.downloaded === true ? { received: candidate.release.size, total: candidate.release.size, bytesPerSecond: 0 } : undefined);
+    if (candidate !== undefined && progress !== undefined) {
+      const speed = this.#progress === undefined ? '' : verifying(progress) ? '  正在校验安装包' : `  ${megabytes(progress.bytesPerSecond, false)}MB/s`;
+      lines.push(`Tilvaro v${versionWithBuild(candidate.release.versionName, candidate.release.versionCode)}.apk  ${packageSizeText(progress)}${speed}`);
+    }
+    if (this.#error !== '') lines.push(this.#error);
+    const actions: Record<string, unknown>[] = [];
+    if (candidate !== undefined) {
+      const label = updateActionLabel(this.#progress, candidate.downloaded);
+      actions.push({ id: 'update', label, disabled: verifying(this.#progress) || (this.#busy && this.#progress === undefined) });
+      if (candidate.downloaded && this.#progress === undefined) actions.push({ id: 'delete', label: '删除', disabled: this.#busy });
+    }
+    if (this.#failed && this.#progress === undefined) actions.push({ id: 'refresh', label: '重试', disabled: this.#loading });
+    return {
+      title: '更新公告',
+      message: lines.join('\n'),
+      hasReleaseNotes: hasNotes,
+      loadFailed: this.#failed && !this.#loading,
+      dates: hasNotes ? notes?.dates : [],
+      actions,
+    };
+  }
+
+  async #check(): Promise<void> {
+    if (this.checker === undefined || this.#busy) return;
+    const candidate = await this.checker.checkOnce();
+    if (this.#busy) return;
+    this.#candidate = candidate;
+    this.#changes.raise();
+  }
+
+  async #load(mode: 'open' | 'refresh'): Promise<void> {
+    const feed = this.feed;
+    if (feed === undefined) return;
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#loading = true;
+    this.#changes.raise();
+    try {
+      const notes = await feed.load(mode);
+      if (generation !== this.#generation) return;
+      this.#notes = notes;
+      this.#failed = false;
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (generation === this.#generation) this.#failed = true;
+    } finally {
+      if (generation === this.#generation) {
+        this.#loading = false;
+        this.#changes.raise();
+      }
+    }
+  }
+
+  #cancelDownload(): void {
+    const active = this.#active;
+    if (active === undefined || this.#cancelRequested || verifying(this.#progress)) return;
+    this.#cancelRequested = true;
+    active.cancel();
+  }
+
+  async #run(remove: boolean): Promise<void> {
+    if (this.#busy) {
+      if (!remove) this.#cancelDownload();
+      return;
+    }
+    const candidate = this.#candidate;
+    if (candidate === undefined) return;
+    this.#busy = true;
+    this.#error = '';
+    const onProgress = (progress: PackageProgress): void => {
+      if (this.#cancelRequested) return;
+      this.#progress = progress;
+      this.#changes.raise();
+    };
+    try {
+      if (remove) {
+        if (candidate.downloaded) await candidate.delete();
+      } else if (!candidate.downloaded) {
+        this.#active = candidate;
+        onProgress({ received: 0, total: 0, bytesPerSecond: 0 });
+        await candidate.download(onProgress);
+      } else {
+        onProgress({ received: candidate.release.size, total: candidate.release.size, bytesPerSecond: 0 });
+        await candidate.install(onProgress);
+      }
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      if (!this.#cancelRequested)
+        this.#error = isUserError(error) && error.code === 'updateFailure' ? error.message : remove ? '无法删除安装包，请稍后重试。' : '升级失败，请稍后重试。';
+    } finally {
+      this.#busy = false;
+      this.#active = undefined;
+      this.#cancelRequested = false;
+      this.#progress = undefined;
+      this.#changes.raise();
+    }
+  }
+}
