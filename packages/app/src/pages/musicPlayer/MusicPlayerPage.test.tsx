@@ -61,6 +61,7 @@ describe('the music player page', () => {
       position: 65,
       duration: 200,
       playing: true,
+      canNext: true,
     }));
     expect([screen.getByText('夜曲').textContent, screen.getByLabelText('播放进度').textContent, musicScreens.value]).toEqual(['夜曲', '1:05 / 3:20', 1]);
     await act(async () => {

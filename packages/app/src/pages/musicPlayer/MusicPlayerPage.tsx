@@ -7,10 +7,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { NowPlayingArtwork, shownText } from '../../ui/music/musicViews';
+import { shownText } from '../../ui/music/musicViews';
+import { MusicTransportBar } from '../../ui/music/MusicTransportBar';
+import { VinylArtwork } from '../../ui/music/VinylArtwork';
+import { VolumeSlider } from '../../ui/controls/VolumeSlider';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { AssetIcon } from '../../ui/icons/assetIcon';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
@@ -23,13 +25,6 @@ const clockText = (seconds: number): string => {
   const whole = Math.max(0, Math.floor(seconds));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 };
-
-const actions = [
-  ['previous', '上一首', 'backward.end.fill'],
-  ['toggle', '播放或暂停', 'play.fill'],
-  ['next', '下一首', 'forward.end.fill'],
-  ['stop', '停止播放', 'xmark'],
-] as const;
 
 export const MusicPlayerPage = ({ session, musicScreens }: { session: string; musicScreens: ValueNotifier<number> }): ReactNode => {
   const bridge = useCoreBridge();
@@ -89,7 +84,7 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
   return (
     <main aria-label="正在播放" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: theme.colorScheme.surface, color }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, width: 'min(420px, 90%)' }}>
-        <NowPlayingArtwork dock={nowPlaying} size={240} />
+        <VinylArtwork artwork={nowPlaying.artwork ?? ''} fallbacks={[]} playing={nowPlaying.playing === true} hidePlaceholder={false} />
         <div style={{ fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{shownText(nowPlaying.title) ?? '音乐'}</div>
         {artist === undefined ? null : <div style={{ opacity: 0.7 }}>{artist}</div>}
         {loadError === undefined ? (
@@ -97,43 +92,15 @@ export const MusicPlayerPage = ({ session, musicScreens }: { session: string; mu
         ) : (
           <div role="alert">{loadError}</div>
         )}
-        <div style={{ display: 'flex', gap: 12 }}>
-          {actions.map(([action, label, icon]) => (
-            <button
-              key={action}
-              type="button"
-              aria-label={label}
-              // Keys start on play or pause, as a remote expects.
-              autoFocus={action === 'toggle'}
-              onClick={() => void transport.sendTransport(action)}
-              style={{
-                width: 56,
-                height: 56,
-                borderRadius: 28,
-                border: 'none',
-                background: 'rgba(127, 127, 127, 0.18)',
-                display: 'grid',
-                placeItems: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <AssetIcon name={action === 'toggle' && nowPlaying.playing === true ? 'pause.fill' : icon} color={color} width={24} height={24} />
-            </button>
-          ))}
-        </div>
-        <input
-          type="range"
-          aria-label="音量"
-          min={0}
-          max={1}
-          step={0.01}
+        <MusicTransportBar state={nowPlaying} onAction={(action) => transport.sendTransport(action)} />
+        <VolumeSlider
+          length={90}
           value={pendingVolume ?? stated}
-          onChange={(event) => {
-            const next = Number(event.currentTarget.value);
+          color={color}
+          onChange={(next) => {
             setVolume(next);
             void transport.setVolume(next);
           }}
-          style={{ width: '100%' }}
         />
       </div>
     </main>

@@ -227,9 +227,10 @@ describe('HomeShell', () => {
       const { servers, peer } = mount();
       peer.answer(serversChannel, 'transport', () => null);
       act(() => {
-        servers.musicDock.value = { session: 'p1' };
+        servers.musicDock.value = { session: 'p1', canNext: true };
       });
-      const mini = screen.getByTestId('mini-player');
+      // The mini player's code arrives apart from the first load.
+      const mini = await screen.findByTestId('mini-player');
       expect(mini.textContent).toContain('音乐');
       act(() => within(mini).getByRole('button', { name: '下一首' }).click());
       await settle();
@@ -246,7 +247,8 @@ describe('HomeShell', () => {
       });
       // A page is opened only from a page that has finished coming in.
       await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
-      act(() => within(screen.getByTestId('mini-player')).getByRole('button', { name: '打开完整播放器' }).click());
+      const mini = await screen.findByTestId('mini-player');
+      act(() => within(mini).getByRole('button', { name: '打开完整播放器' }).click());
       await settle();
       expect([navigator.routes.length, screen.getByText('播放器 p1').textContent]).toEqual([2, '播放器 p1']);
     });

@@ -27,7 +27,7 @@ import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
 import { firstFocusableIn, focusableSelector } from '../../ui/focus/focusables';
 import { ShellMusic } from '../music/shellMusic';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
-import { MiniPlayer, TelevisionMusicButton } from '../music/MusicControls';
+import { MiniPlayerSlot, TelevisionMusicButton } from '../music/MusicControls';
 import { MusicPanelView } from '../../ui/music/musicViews';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
@@ -373,7 +373,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
           <ReferenceCanvas>
             {!television && !phoneLayout ? (
               <OffstageGate hidden={blocked}>
-                <MiniPlayer dock={musicDock} music={music} />
+                <MiniPlayerSlot dock={musicDock} music={music} />
               </OffstageGate>
             ) : null}
             {television && !phoneLayout && !(current === searchTab && (state.searchPage?.keyboardShowing() ?? false)) ? (

@@ -61,32 +61,6 @@ const RoundButton = ({ label, icon, size, onPressed }: { label: string; icon: st
   );
 };
 
-/** Previous, play or pause, next and the queue, in a row `unit` × 15 wide. */
-export const MusicTransportBar = ({
-  dock,
-  unit,
-  onTransport,
-  onQueue,
-}: {
-  dock: MusicState;
-  unit: number;
-  onTransport: (action: string) => void;
-  onQueue: () => void;
-}): ReactNode => (
-  <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', width: unit * 15, flex: 'none' }}>
-    {transportButtons.map(([action, label, icon]) => (
-      <RoundButton
-        key={action}
-        label={label}
-        icon={action === 'toggle' && dock.playing === true ? 'pause.fill' : icon}
-        size={unit * 2.5}
-        onPressed={() => onTransport(action)}
-      />
-    ))}
-    <RoundButton label="歌单" icon="music.note.list" size={unit * 2.5} onPressed={onQueue} />
-  </div>
-);
-
 /** The panel over the shell: what plays, the controls when asked for, and the playlist whose entry closes the panel with its id. */
 export const MusicPanelView = ({
   state,
