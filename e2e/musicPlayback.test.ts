@@ -106,7 +106,16 @@ describe('songs of shares in a real browser', () => {
 
       await mini.getByRole('button', { name: '歌单' }).click();
       const list = page.getByRole('list', { name: '播放列表' });
-      await expect.poll(() => list.getByRole('button').allTextContents(), { timeout: 20_000 }).toEqual(['01 晨光', '02 夜雨', '03 远山']);
+      await expect
+        .poll(
+          () =>
+            list
+              .getByRole('listitem')
+              .getByRole('button')
+              .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+          { timeout: 20_000 },
+        )
+        .toEqual(['01 晨光', '02 夜雨', '03 远山']);
       await page.keyboard.press('Escape');
       await list.waitFor({ state: 'detached' });
 

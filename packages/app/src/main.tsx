@@ -15,7 +15,7 @@ import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
 import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
-import { miniPlayerView } from './shell/music/MusicControls';
+import { miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
@@ -31,7 +31,7 @@ import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
 const searchPage = lazyView(async () => (await import('./pages/search/SearchPage')).SearchPage);
 const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
-const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerPage')).MusicPlayerPage);
+const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerScreen')).MusicPlayerScreen);
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
@@ -90,6 +90,7 @@ const main = async (): Promise<void> => {
     settingsPage.module,
     musicPlayerPage.module,
     miniPlayerView.module,
+    musicQueueSheetView.module,
     downloadsPageView.module,
   ]);
 };

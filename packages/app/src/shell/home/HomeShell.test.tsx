@@ -196,13 +196,15 @@ describe('HomeShell', () => {
       await settle();
       const [watch] = peer.callsTo(serversChannel, 'musicState') as { token: string }[];
       expect(watch).toEqual({ playlistSession: 'p1', token: watch?.token, clock: 'off' });
-      act(() => screen.getByTestId('music-panel/entry/e2').click());
+      // The queue sheet's code arrives apart from the first load.
+      const row = await screen.findByTestId('music-queue/row/e2');
+      act(() => row.click());
       await settle();
       expect([peer.callsTo(serversChannel, 'transport'), peer.callsTo(serversChannel, 'unwatchMusic')]).toEqual([
         [{ playlistSession: 'p1', action: 'select', item: 'e2' }],
         [{ playlistSession: 'p1', token: watch?.token }],
       ]);
-      expect([screen.queryByTestId('music-panel/entry/e2'), document.activeElement]).toEqual([null, button]);
+      expect([screen.queryByTestId('music-queue/row/e2'), document.activeElement]).toEqual([null, button]);
     });
 
     it('closes the panel and says why when the core has no music', async () => {

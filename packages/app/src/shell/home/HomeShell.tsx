@@ -27,8 +27,7 @@ import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
 import { firstFocusableIn, focusableSelector } from '../../ui/focus/focusables';
 import { ShellMusic } from '../music/shellMusic';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
-import { MiniPlayerSlot, TelevisionMusicButton } from '../music/MusicControls';
-import { MusicPanelView } from '../../ui/music/musicViews';
+import { MiniPlayerSlot, MusicPanelSheet, TelevisionMusicButton } from '../music/MusicControls';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 /** How long a key into a tab waits for its page to arrive: about five seconds of frames. */
@@ -115,7 +114,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         callServers: (method, argument) => bridge.callServers(method, argument),
         presentPanel: (content) => {
           const from = viewFacts.current.presenting;
-          const panel = presentDialog<string>(from, () => <MusicPanelView {...content} close={(picked) => panel.close(picked)} />, {
+          const panel = presentDialog<string>(from, () => <MusicPanelSheet content={content} close={(picked) => panel.close(picked)} />, {
             asSheet: true,
             barrierLabel: content.barrierLabel,
           });

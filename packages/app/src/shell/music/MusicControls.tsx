@@ -11,7 +11,7 @@ import { pageMetricsOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { MusicDockDisc } from '../../ui/music/MusicDockDisc';
-import type { ShellMusic } from './shellMusic';
+import type { MusicPanelContent, ShellMusic } from './shellMusic';
 
 const hasMusic = (dock: MusicState): boolean => Object.keys(dock).length > 0;
 
@@ -69,3 +69,17 @@ export const miniPlayerView = lazyView(async () => (await import('./MiniPlayer')
 
 export const MiniPlayerSlot = ({ dock, music }: { dock: MusicState; music: ShellMusic }): ReactNode =>
   hasMusic(dock) ? <miniPlayerView.View dock={dock} music={music} /> : null;
+
+/** The queue sheet's code, fetched when the panel first opens (and preloaded when the app is idle). */
+export const musicQueueSheetView = lazyView(async () => (await import('../../ui/music/MusicQueueSheet')).MusicQueueSheet);
+
+/** The music panel: the queue sheet, with the transport bar at its top when opened with the controls. */
+export const MusicPanelSheet = ({ content, close }: { content: MusicPanelContent; close: (picked?: string) => void }): ReactNode => (
+  <musicQueueSheetView.View
+    state={content.state}
+    onTransport={content.withControls ? (action) => content.act(action) : undefined}
+    onMore={() => content.act('more')}
+    onStop={() => content.act('stop')}
+    close={close}
+  />
+);

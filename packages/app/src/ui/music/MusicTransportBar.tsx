@@ -112,6 +112,8 @@ const TransportButton = ({
       aria-label={labelOf(state, action)}
       data-transport={action}
       disabled={!enabled}
+      // On a television play/pause takes the first focus.
+      autoFocus={tv && action === 'toggle'}
       onClick={enabled ? onPress : undefined}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

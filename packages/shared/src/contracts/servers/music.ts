@@ -21,9 +21,10 @@ export interface MusicArgument {
   readonly token?: string;
 }
 
-/** "unwatchMusic": "leavingSession" names the queue of a screen that is closing. */
+/** "unwatchMusic": "leavingSession" names the queue of a screen that is closing, "abandonPresentation" "true" one it started itself. */
 export interface UnwatchMusicArgument extends MusicArgument {
   readonly leavingSession?: string;
+  readonly abandonPresentation?: string;
 }
 
 /** "musicState": "clock" "off" leaves the progress clock out of the changes the watcher hears. */
@@ -180,7 +181,9 @@ const readStartTrack = (arg: unknown): StartTrackArgument => {
 const readStartTrackAnswer = (answer: unknown): 'audio' | PlayOutcome | null => (answer === 'audio' ? 'audio' : readOptionalOutcome(answer));
 const musicKeys = ['id', 'playlistSession', 'token'] as const;
 const readMusicStateArgument: (arg: unknown) => MusicStateArgument = textFields('musicState', { optional: [...musicKeys, 'clock'] });
-const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unwatchMusic', { optional: [...musicKeys, 'leavingSession'] });
+const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unwatchMusic', {
+  optional: [...musicKeys, 'leavingSession', 'abandonPresentation'],
+});
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
 /** Music playback: a track's start, the transport and the state its views watch. */

@@ -1,0 +1,30 @@
+import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
+
+/** The track an opener gives the page: what it shows while the start runs. */
+export interface MusicOpenerTrack {
+  readonly id?: string;
+  readonly name?: string;
+  readonly album?: string;
+  readonly seconds?: number;
+  readonly artwork?: string;
+}
+
+const picturesOf = (map: { readonly artwork?: string | undefined; readonly images?: readonly string[] | undefined } | undefined): string[] =>
+  map === undefined ? [] : [map.artwork ?? '', ...(map.images ?? [])];
+
+/**
+ * The turntable's pictures in the order they are tried: the album's, the opener's track (while it
+ * is what plays), then the state's; empty and repeated addresses are left out.
+ */
+export const artworkCandidatesOf = ({
+  album,
+  track,
+  state,
+}: {
+  album?: { readonly artwork?: string } | undefined;
+  track?: MusicOpenerTrack | undefined;
+  state: MusicState;
+}): string[] => {
+  const all = [...picturesOf(album), ...picturesOf(track), ...picturesOf(state)].map((address) => address.trim());
+  return [...new Set(all.filter((address) => address !== ''))];
+};
