@@ -7,6 +7,7 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -17,6 +18,7 @@ import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
 
+const screenshots = fileURLToPath(new URL('../artifacts/music/', import.meta.url));
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 
 describe('songs of shares in a real browser', () => {
@@ -132,6 +134,40 @@ describe('songs of shares in a real browser', () => {
       await title(second).waitFor();
 
       expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone a song row opens the now-playing page, whose lyrics follow the song and seek where tapped, and 关闭播放 ends the music', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+
+      // The page opens on the song before the music starts, then the one audio element plays it.
+      const nowPlaying = page.getByRole('main', { name: '正在播放' });
+      await nowPlaying.waitFor();
+      expect(await page.getByTestId('music-title').textContent()).toContain('晨光');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const highlighted = page.locator('[data-highlighted="true"]');
+      await expect.poll(() => highlighted.textContent(), { timeout: 20_000 }).toBe('第一句歌词');
+      expect(await page.getByTestId('music-volume-rail').count()).toBe(0);
+      await mkdir(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, 'phone-now-playing.png') });
+
+      // A tap on the later line seeks to its start; the highlight follows.
+      await page.getByText('第二句歌词', { exact: true }).click();
+      await expect.poll(async () => Math.abs((await audioTime(page)) - 2), { timeout: 10_000 }).toBeLessThan(0.5);
+      await expect.poll(() => highlighted.textContent(), { timeout: 10_000 }).toBe('第二句歌词');
+
+      await nowPlaying.getByRole('button', { name: '关闭播放' }).click();
+      await nowPlaying.waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
       await page.close();
     } finally {
       await core.stop();

@@ -69,7 +69,7 @@ const main = async (): Promise<void> => {
       lastHero: coreLastHeroStore(peer),
       tabPages: { discovery: DiscoveryPage, servers: serversPage.View, settings: settingsPage.View, search: searchPage.View },
       pageViews: routePageViews,
-      musicPlayer: (session) => <musicPlayerPage.View session={session} musicScreens={notifiers.musicScreens} />,
+      musicPlayer: (opening) => <musicPlayerPage.View {...opening} musicScreens={notifiers.musicScreens} />,
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });

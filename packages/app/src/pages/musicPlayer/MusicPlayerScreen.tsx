@@ -8,7 +8,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
-import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { VolumeSlider } from '../../ui/controls/VolumeSlider';
@@ -30,23 +29,14 @@ import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { secondaryTextColor } from '../../ui/text/pageText';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { isTimedLyrics, lyricLineAt } from './lyricLineIndex';
-import { MusicScreenTransport, type MusicScreenStartAction } from './musicScreenTransport';
+import { MusicScreenTransport } from './musicScreenTransport';
 import { MusicSeekBar } from './MusicSeekBar';
 import { musicScreenLayoutOf } from './musicScreenLayout';
-import { artworkCandidatesOf, type MusicOpenerTrack } from './nowPlayingArtwork';
+import { artworkCandidatesOf } from './nowPlayingArtwork';
+import type { MusicPageOpening } from '../../navigation/musicPageScope';
 
-export interface MusicPlayerScreenProps {
+export interface MusicPlayerScreenProps extends MusicPageOpening {
   readonly musicScreens: ValueNotifier<number>;
-  /** The playlist session to follow, when the opener knows it. */
-  readonly session?: string;
-  /** The server whose music the page follows without a session, and its kind for the placeholder. */
-  readonly server?: { readonly id: string; readonly kind?: ServerKind };
-  readonly track?: MusicOpenerTrack;
-  /** The album the opener lists: its name, and its picture for the turntable. */
-  readonly album?: { readonly name?: string; readonly artwork?: string };
-  readonly start?: MusicScreenStartAction;
-  /** The play request of the start, withdrawn when the page closes before it ends. */
-  readonly playRequest?: string;
 }
 
 const isEmpty = (state: MusicState): boolean => Object.keys(state).length === 0;
@@ -63,6 +53,7 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
   const mounted = useRef(true);
   const queueOpen = useRef(false);
   const playPause = useRef<HTMLButtonElement>(null);
+  const frame = useRef<HTMLElement>(null);
   const facts = useRef({ presenting, route, navigator });
   facts.current = { presenting, route, navigator };
   const [transport] = useState(() => {
@@ -106,6 +97,12 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
   const pendingVolume = useNotifier(transport.pendingVolume);
   // Read once: the page runs the start it was opened with, however often its opener draws it again.
   const [opening] = useState(() => start);
+
+  useEffect(() => {
+    // Keys reach the page (Back closes it) even when nothing in it was pressed yet.
+    const page = frame.current;
+    if (page !== null && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -295,9 +292,19 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
   return (
     <DialogKeyScope>
       <main
+        ref={frame}
+        tabIndex={-1}
         aria-label="正在播放"
         data-layout={shape.name}
-        style={{ position: 'absolute', inset: 0, background: theme.colorScheme.surface, color, overflow: 'hidden', colorScheme: theme.brightness }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: theme.colorScheme.surface,
+          color,
+          overflow: 'hidden',
+          colorScheme: theme.brightness,
+          outline: 'none',
+        }}
       >
         {tv ? null : (
           <div

@@ -10,6 +10,7 @@ import {
 } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { MusicScreenStartAction } from '../../navigation/musicPageScope';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** What the music screen's transport needs of the core: its servers-channel calls, through the core bridge. */
@@ -47,11 +48,6 @@ export interface MusicScreenStart {
   /** The play request of the screen's start, withdrawn when the screen closes before the start ends. */
   readonly playRequest?: string;
 }
-
-/** The screen's own start: one that answers the playlist session it began, or one without an answer. */
-export type MusicScreenStartAction =
-  | { readonly kind: 'session'; readonly run: (isCurrent: () => boolean) => Promise<string | undefined> }
-  | { readonly kind: 'plain'; readonly run: () => Promise<void> };
 
 /** A volume as the core reads it: always with a fraction, so 0 is "0.0" and 1 is "1.0". */
 export const volumeText = (volume: number): string => (Number.isInteger(volume) ? volume.toFixed(1) : String(volume));

@@ -1,13 +1,5 @@
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
-
-/** The track an opener gives the page: what it shows while the start runs. */
-export interface MusicOpenerTrack {
-  readonly id?: string;
-  readonly name?: string;
-  readonly album?: string;
-  readonly seconds?: number;
-  readonly artwork?: string;
-}
+import type { MusicOpenerTrack } from '../../navigation/musicPageScope';
 
 const picturesOf = (map: { readonly artwork?: string | undefined; readonly images?: readonly string[] | undefined } | undefined): string[] =>
   map === undefined ? [] : [map.artwork ?? '', ...(map.images ?? [])];

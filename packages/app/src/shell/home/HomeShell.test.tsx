@@ -1,5 +1,5 @@
+import type { MusicPageBuilder } from '../../navigation/musicPageScope';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -25,7 +25,7 @@ import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);
 
-const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld', musicPlayer?: (session: string) => ReactNode) => {
+const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld', musicPlayer?: MusicPageBuilder) => {
   const peer = new ScriptedPeer();
   const published: unknown[] = [];
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
@@ -243,7 +243,7 @@ describe('HomeShell', () => {
     });
 
     it('on a tablet opens the full player of the dock’s session from the mini player’s artwork', async () => {
-      const { servers, navigator } = mount(undefined, 'handheld', (session) => <p>{`播放器 ${session}`}</p>);
+      const { servers, navigator } = mount(undefined, 'handheld', ({ session }) => <p>{`播放器 ${session ?? ''}`}</p>);
       act(() => {
         servers.musicDock.value = playing;
       });

@@ -28,6 +28,7 @@ import { firstFocusableIn, focusableSelector } from '../../ui/focus/focusables';
 import { ShellMusic } from '../music/shellMusic';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { MiniPlayerSlot, MusicPanelSheet, TelevisionMusicButton } from '../music/MusicControls';
+import type { MusicPageBuilder } from '../../navigation/musicPageScope';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 /** How long a key into a tab waits for its page to arrive: about five seconds of frames. */
@@ -45,7 +46,7 @@ export interface HomeShellProps {
   /** Handed the shell's state once it exists, for the pages that drive it. */
   readonly onState?: (state: HomeShellState) => void;
   /** Draws the music player page of a playlist session, which the shell cannot import; without it the mini player opens nothing. */
-  readonly musicPlayer?: (session: string) => ReactNode;
+  readonly musicPlayer?: MusicPageBuilder;
 }
 
 /**
@@ -122,7 +123,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         },
         openPlayer: (session) => {
           const { navigation: context, musicPlayer: player } = viewFacts.current;
-          if (player !== undefined) void pushPageRoute(context, { type: 'view', build: () => player(session) });
+          if (player !== undefined) void pushPageRoute(context, { type: 'view', build: () => player({ session }) });
         },
         showNotice: (message) => {
           if (viewFacts.current.routeIsCurrent()) void showNotice(viewFacts.current.presenting, message);

@@ -114,7 +114,11 @@ const TransportButton = ({
       disabled={!enabled}
       // On a television play/pause takes the first focus.
       autoFocus={tv && action === 'toggle'}
-      onClick={enabled ? onPress : undefined}
+      onClick={(event) => {
+        // The bar sits on surfaces that open the player when tapped (the mini player).
+        event.stopPropagation();
+        if (enabled) onPress();
+      }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={{
