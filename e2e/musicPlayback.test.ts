@@ -174,7 +174,42 @@ describe('songs of shares in a real browser', () => {
     }
   });
 
-  it('on a television, by keys: Enter on a song row plays it, and Enter on a row of the music button’s panel plays that row', async () => {
+  it('on a tablet the now-playing page sets the volume from its rail, mutes and unmutes, and seeks where its bar is tapped', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const volume = (): Promise<number> => page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.volume);
+
+      const rail = await page.getByTestId('music-volume-rail').boundingBox();
+      if (rail === null) throw new Error('the volume rail is not laid out');
+      await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2);
+      await expect.poll(async () => Math.abs((await volume()) - 0.5), { timeout: 10_000 }).toBeLessThan(0.05);
+      const middle = await volume();
+      await page.getByRole('button', { name: '静音', exact: true }).click();
+      await expect.poll(volume, { timeout: 10_000 }).toBe(0);
+      await page.getByRole('button', { name: '取消静音' }).click();
+      await expect.poll(volume, { timeout: 10_000 }).toBeCloseTo(middle, 2);
+
+      // A quick tap at a quarter of the bar seeks to a quarter of the song.
+      const duration = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.duration);
+      const bar = await page.getByTestId('music-seek-bar').boundingBox();
+      if (bar === null) throw new Error('the seek bar is not laid out');
+      await page.mouse.click(bar.x + bar.width * 0.25, bar.y + bar.height / 2);
+      await expect.poll(async () => Math.abs((await audioTime(page)) - duration * 0.25), { timeout: 10_000 }).toBeLessThan(0.75);
+      await mkdir(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, 'tablet-now-playing.png') });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys: Enter on a song row plays it; Left from 发现 reaches the music button, whose 歌单 opens on play/pause, closes by Back and plays its third row by Down and Enter', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -188,16 +223,31 @@ describe('songs of shares in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
 
+      // Back to 发现, Left reaches the music button; its 歌单 opens on play/pause.
       const button = page.getByTestId('music-button');
       for (let step = 0; step < 4 && !(await button.isVisible()); step += 1) await page.keyboard.press('Escape');
-      await button.focus();
-      await page.keyboard.press('Enter');
+      await page.getByTestId('home-tab/0').focus();
+      await page.keyboard.press('ArrowLeft');
+      const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      await expect.poll(focusedLabel).toBe('音乐控制与歌单');
+      // Back on the open sheet closes it and gives the focus back to the music button.
       const list = page.getByRole('list', { name: '播放列表' });
-      const row = list.getByRole('button', { name: '03 远山' });
-      await row.waitFor({ timeout: 20_000 });
-      await row.focus();
+      await page.keyboard.press('Enter');
+      await list.getByRole('button', { name: '03 远山' }).waitFor({ timeout: 20_000 });
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toMatch(/^(暂停|播放)$/);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      await expect.poll(focusedLabel).toBe('音乐控制与歌单');
+      // Down from play/pause reaches the rows; Enter on the third plays it.
+      await page.keyboard.press('Enter');
+      await list.getByRole('button', { name: '03 远山' }).waitFor({ timeout: 20_000 });
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toMatch(/^(暂停|播放)$/);
+      await page.keyboard.press('ArrowDown');
+      for (let step = 0; step < 4 && (await focusedLabel()) !== '03 远山'; step += 1) await page.keyboard.press('ArrowDown');
+      expect(await focusedLabel()).toBe('03 远山');
       await page.keyboard.press('Enter');
       await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
+      await list.waitFor({ state: 'detached' });
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
       await page.close();
     } finally {
