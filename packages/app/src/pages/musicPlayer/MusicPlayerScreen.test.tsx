@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -23,7 +23,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { isTimedLyrics, lyricLineAt } from './lyricLineIndex';
 import { MusicPlayerScreen } from './MusicPlayerScreen';
 import { musicScreenLayoutOf } from './musicScreenLayout';
-import { draggedPosition, seekTimeText } from './MusicSeekBar';
+import { draggedPosition, MusicSeekBar, seekTimeText } from './MusicSeekBar';
 
 afterEach(cleanup);
 Element.prototype.scrollIntoView = () => undefined;
@@ -228,5 +228,71 @@ describe('the now-playing rules', () => {
   ] as const)('lays out %s as %s', (_case, kind, width, height, name, volume) => {
     const shape = musicScreenLayoutOf(plainScreen(kind, width, height));
     expect([shape.name, shape.withVolume, shape.artworkWidth > 0]).toEqual([name, volume, true]);
+  });
+});
+
+describe('the seek bar', () => {
+  // The test document has no pointer events of its own; mouse events that carry a pointer id stand in.
+  beforeAll(() => {
+    if (typeof window.PointerEvent === 'function') return;
+    class TestPointerEvent extends MouseEvent {
+      readonly pointerId: number;
+      constructor(type: string, init: PointerEventInit = {}) {
+        super(type, init);
+        this.pointerId = init.pointerId ?? 0;
+      }
+    }
+    window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
+  });
+
+  const bar = (props: { canSeek: boolean; television: boolean; onSeek: (seconds: number) => void }) =>
+    render(
+      <MusicSeekBar
+        clock={{ position: 295, duration: 300, buffered: [[0.2, 0.5]] }}
+        portrait
+        textScale={1}
+        color="#FFFFFF"
+        brightness="dark"
+        animationsDisabled
+        {...props}
+      />,
+    );
+
+  it('on a television seeks 10 s per key-down, never past the end, and ignores repeats', () => {
+    const seeks: number[] = [];
+    bar({ canSeek: true, television: true, onSeek: (seconds) => seeks.push(seconds) });
+    const slider = screen.getByRole('slider', { name: '音乐播放进度' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight', repeat: true });
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    expect([seeks, slider.tabIndex]).toEqual([[300, 285], 0]);
+  });
+
+  it('cannot take the focus nor seek while the page cannot seek', () => {
+    const seeks: number[] = [];
+    bar({ canSeek: false, television: true, onSeek: (seconds) => seeks.push(seconds) });
+    const slider = screen.getByRole('slider', { name: '音乐播放进度' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect([seeks, slider.tabIndex]).toEqual([[], -1]);
+  });
+
+  it('a quick tap seeks where it lands, a press held 150 ms or longer does not', () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const seeks: number[] = [];
+      bar({ canSeek: true, television: false, onSeek: (seconds) => seeks.push(seconds) });
+      const slider = screen.getByRole('slider', { name: '音乐播放进度' });
+      slider.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1000, height: 38, right: 1000, bottom: 38, x: 0, y: 0, toJSON: () => ({}) });
+      slider.setPointerCapture = () => undefined;
+      fireEvent.pointerDown(slider, { clientX: 250, clientY: 10, pointerId: 1 });
+      vi.advanceTimersByTime(100);
+      fireEvent.pointerUp(slider, { clientX: 250, clientY: 10, pointerId: 1 });
+      fireEvent.pointerDown(slider, { clientX: 500, clientY: 10, pointerId: 1 });
+      vi.advanceTimersByTime(150);
+      fireEvent.pointerUp(slider, { clientX: 500, clientY: 10, pointerId: 1 });
+      expect(seeks).toEqual([75]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
