@@ -32,6 +32,8 @@ describe('songs of shares in a real browser', () => {
     await mkdir(join(share, '专辑甲'));
     for (const song of musicMedia()) await copyFile(song, join(share, '专辑甲', basename(song)));
     await writeFile(join(share, '专辑甲', '01 晨光.lrc'), firstSongLyrics);
+    // Lyrics without times: a television offers a cursor line through them.
+    await writeFile(join(share, '专辑甲', '02 夜雨.lrc'), '夜雨第一行\n夜雨第二行\n夜雨第三行\n');
     await copyFile(playbackMedia().h264, join(share, '专辑甲', '花絮.mp4'));
     [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   });
@@ -249,6 +251,46 @@ describe('songs of shares in a real browser', () => {
       await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
       await list.waitFor({ state: 'detached' });
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television the now-playing page seeks 10 s per Right on its seek bar, and moves a cursor through untimed lyrics by Down, Left going back to play/pause', async () => {
+    const dataDir = join(session.dataRoot, 'television-page');
+    await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAlbumOf(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '02 夜雨.mp3', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('main', { name: '正在播放' }).waitFor();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toBe('暂停');
+
+      const seekBar = page.getByRole('slider', { name: '音乐播放进度' });
+      await seekBar.focus();
+      const before = await audioTime(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await audioTime(page)) - before, { timeout: 10_000 }).toBeGreaterThan(8);
+      expect((await audioTime(page)) - before).toBeLessThan(13);
+
+      const lyrics = page.getByRole('list', { name: '歌词' });
+      await lyrics.focus();
+      const highlighted = page.locator('[data-highlighted="true"]');
+      await expect.poll(() => highlighted.textContent()).toBe('夜雨第一行');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => highlighted.textContent()).toBe('夜雨第二行');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedLabel).toMatch(/^(暂停|播放)$/);
+      await mkdir(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, 'television-now-playing.png') });
       await page.close();
     } finally {
       await core.stop();
