@@ -180,6 +180,28 @@ describe('the music player screen', () => {
     ]);
   });
 
+  it('opens its queue sheet over itself, and when the music ends underneath, both go', async () => {
+    const { navigator, servers, peer } = await openPage(
+      () => ({
+        playlistSession: 'p1',
+        id: 't2',
+        name: '夜雨',
+        queue: [
+          { id: 't1', title: '晨光' },
+          { id: 't2', title: '夜雨' },
+        ],
+      }),
+      sessionPage,
+    );
+    act(() => screen.getByRole('button', { name: '歌单' }).click());
+    await screen.findByTestId('music-queue/row/t2');
+    expect(navigator.routes.length).toBe(3);
+    const [{ token }] = peer.callsTo(serversChannel, 'musicState') as [{ token: string }];
+    act(() => servers.musicListener?.('musicChanged', { token, value: {} }));
+    await settle();
+    expect([navigator.routes.length, screen.queryByTestId('music-queue/row/t2')]).toEqual([1, null]);
+  });
+
   it.each<[string, DeviceKind, { width: number; height: number }, boolean]>([
     ['a phone', 'handheld', { width: 390, height: 844 }, false],
     ['a tablet in landscape', 'handheld', { width: 1133, height: 744 }, true],

@@ -12,7 +12,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { VolumeSlider } from '../../ui/controls/VolumeSlider';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
-import { presentDialog } from '../../ui/dialogs/appDialogRoute';
+import { presentDialog, type AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { AssetIcon } from '../../ui/icons/assetIcon';
@@ -52,6 +52,7 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
   const layout = useLayoutContext();
   const mounted = useRef(true);
   const queueOpen = useRef(false);
+  const queueSheet = useRef<AppDialogRoute<string> | undefined>(undefined);
   const playPause = useRef<HTMLButtonElement>(null);
   const frame = useRef<HTMLElement>(null);
   const facts = useRef({ presenting, route, navigator });
@@ -73,7 +74,11 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
         close: () => {
           const { route: own, navigator: nav } = facts.current;
           if (own !== undefined && own.isCurrent) nav?.maybePop();
-          else if (own !== undefined && queueOpen.current) nav?.removeRoute(own);
+          else if (own !== undefined && queueOpen.current) {
+            // Under its own queue sheet: the page goes, and the sheet with it.
+            nav?.removeRoute(own);
+            queueSheet.current?.navigator?.removeRoute(queueSheet.current);
+          }
         },
       },
       {
@@ -167,8 +172,10 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
       ),
       { asSheet: true, barrierLabel: '关闭歌单' },
     );
+    queueSheet.current = sheet;
     void from.navigator.push(sheet).then(async (picked) => {
       queueOpen.current = false;
+      queueSheet.current = undefined;
       if (picked !== undefined && mounted.current) await transport.sendTransport('select', { item: picked });
       if (mounted.current) playPause.current?.focus();
     });
