@@ -34,6 +34,9 @@ describe('songs of shares in a real browser', () => {
     await writeFile(join(share, '专辑甲', '01 晨光.lrc'), firstSongLyrics);
     // Lyrics without times: a television offers a cursor line through them.
     await writeFile(join(share, '专辑甲', '02 夜雨.lrc'), '夜雨第一行\n夜雨第二行\n夜雨第三行\n');
+    // A line a second, more than a phone's lyrics area shows.
+    const everySecond = Array.from({ length: 19 }, (_, index) => `[00:${String(index + 1).padStart(2, '0')}.00]远山第${String(index + 1)}句`).join('\n');
+    await writeFile(join(share, '专辑甲', '03 远山.lrc'), `${everySecond}\n`);
     await copyFile(playbackMedia().h264, join(share, '专辑甲', '花絮.mp4'));
     [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   });
@@ -170,6 +173,40 @@ describe('songs of shares in a real browser', () => {
       await nowPlaying.getByRole('button', { name: '关闭播放' }).click();
       await nowPlaying.waitFor({ state: 'detached', timeout: 20_000 });
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone the lyrics scrolled by hand come back to the line being sung once the list has rested', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone-lyrics'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '03 远山.mp3', exact: true }).click();
+      const list = page.getByRole('list', { name: '歌词' });
+      await list.waitFor({ timeout: 20_000 });
+      // Where the line being sung sits below the top of the list.
+      const offset = (): Promise<number> =>
+        list.evaluate((view) => {
+          const line = view.querySelector('[data-highlighted="true"]');
+          return line === null ? Number.NaN : line.getBoundingClientRect().top - view.getBoundingClientRect().top;
+        });
+      await expect.poll(() => page.locator('[data-highlighted="true"]').textContent(), { timeout: 20_000 }).toBe('远山第3句');
+      await expect.poll(offset, { timeout: 5_000 }).toBeLessThan(150);
+      const box = await list.boundingBox();
+      if (box === null) throw new Error('the lyrics are not laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const scrolled = Date.now();
+      await page.mouse.wheel(0, 400);
+      await expect.poll(offset, { timeout: 2_000 }).toBeLessThan(-150);
+      // The list stays where the hand left it while the song goes on, and three seconds after it
+      // comes to rest it follows the song again.
+      await expect.poll(offset, { timeout: 8_000, interval: 100 }).toBeGreaterThan(-10);
+      expect([Date.now() - scrolled >= 2_900, (await offset()) < 150]).toEqual([true, true]);
       await page.close();
     } finally {
       await core.stop();
