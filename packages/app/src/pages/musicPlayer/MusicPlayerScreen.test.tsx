@@ -24,6 +24,7 @@ import { isTimedLyrics, lyricLineAt } from './lyricLineIndex';
 import { MusicPlayerScreen } from './MusicPlayerScreen';
 import { musicScreenLayoutOf } from './musicScreenLayout';
 import { draggedPosition, MusicSeekBar, seekTimeText } from './MusicSeekBar';
+import { artworkCandidatesOf } from './nowPlayingArtwork';
 
 afterEach(cleanup);
 Element.prototype.scrollIntoView = () => undefined;
@@ -221,6 +222,14 @@ describe('the now-playing rules', () => {
   ])('the lyric line: %s', (_case, starts, position, index) => {
     const lines = starts.map((start) => ({ text: '', start }));
     expect(lyricLineAt(lines, position, isTimedLyrics(lines))).toBe(index);
+  });
+
+  it.each([
+    ['the album, the opener’s track, then the state', { artwork: 'a' }, { artwork: 't' }, { artwork: 's', images: ['i1'] }, ['a', 't', 's', 'i1']],
+    ['without repeats or empty addresses', undefined, { artwork: ' s ' }, { artwork: 's', images: ['', 'i1', 'i1'] }, ['s', 'i1']],
+    ['the state alone once the opener’s track is no longer what plays', undefined, undefined, { images: ['i2'] }, ['i2']],
+  ])('tries the turntable’s pictures in order: %s', (_case, album, track, state, expected) => {
+    expect(artworkCandidatesOf({ album, track, state })).toEqual(expected);
   });
 
   it.each([
