@@ -15,7 +15,7 @@ import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
 import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
-import { miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
+import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
@@ -89,6 +89,7 @@ const main = async (): Promise<void> => {
     searchPage.module,
     settingsPage.module,
     musicPlayerPage.module,
+    dockDiscView.module,
     miniPlayerView.module,
     musicQueueSheetView.module,
     downloadsPageView.module,

@@ -10,10 +10,12 @@ import { lazyView } from '../../ui/loading/lazyView';
 import { pageMetricsOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
-import { MusicDockDisc } from '../../ui/music/MusicDockDisc';
 import type { MusicPanelContent, ShellMusic } from './shellMusic';
 
 const hasMusic = (dock: MusicState): boolean => Object.keys(dock).length > 0;
+
+/** The dock's turning record, fetched apart from the first load: its place stays empty the moment it arrives. */
+export const dockDiscView = lazyView(async () => (await import('../../ui/music/MusicDockDisc')).MusicDockDisc);
 
 /** The television's music button, centred on the dock row at the left edge; its glow marks focus. */
 export const TelevisionMusicButton = ({
@@ -59,7 +61,7 @@ export const TelevisionMusicButton = ({
         cursor: 'pointer',
       }}
     >
-      <MusicDockDisc dock={dock} size={side} focused={focused} focusScale={1.06} />
+      <dockDiscView.View dock={dock} size={side} focused={focused} focusScale={1.06} />
     </button>
   );
 };
