@@ -38,6 +38,14 @@ describe('songs of shares in a real browser', () => {
     const everySecond = Array.from({ length: 19 }, (_, index) => `[00:${String(index + 1).padStart(2, '0')}.00]远山第${String(index + 1)}句`).join('\n');
     await writeFile(join(share, '专辑甲', '03 远山.lrc'), `${everySecond}\n`);
     await copyFile(playbackMedia().h264, join(share, '专辑甲', '花絮.mp4'));
+    // An album of twelve songs, for a queue longer than its sheet.
+    await mkdir(join(share, '专辑乙'));
+    const songs = musicMedia();
+    for (let index = 0; index < 12; index++) {
+      const song = songs[index % songs.length];
+      if (song === undefined) throw new Error('the global set-up makes the songs');
+      await copyFile(song, join(share, '专辑乙', `${String(index + 1).padStart(2, '0')} 第${String(index + 1)}首.mp3`));
+    }
     [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   });
 
@@ -65,11 +73,11 @@ describe('songs of shares in a real browser', () => {
   };
 
   /** Opens the album folder from the share's card. */
-  const openAlbumOf = async (page: Page, kind: 'webdav' | 'smb'): Promise<void> => {
+  const openAlbumOf = async (page: Page, kind: 'webdav' | 'smb', album = '专辑甲'): Promise<void> => {
     await page.locator(serverCardButton).first().click();
     if (kind === 'smb') await page.getByTestId('browse-grid').getByRole('button', { name: 'media', exact: true }).click();
     const grid = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
-    await (kind === 'smb' ? grid : page.getByTestId('browse-grid')).getByRole('button', { name: '专辑甲', exact: true }).click();
+    await (kind === 'smb' ? grid : page.getByTestId('browse-grid')).getByRole('button', { name: album, exact: true }).click();
   };
 
   const audioTime = (page: Page): Promise<number> =>
@@ -242,6 +250,25 @@ describe('songs of shares in a real browser', () => {
       await expect.poll(async () => Math.abs((await audioTime(page)) - duration * 0.25), { timeout: 10_000 }).toBeLessThan(0.75);
       await mkdir(screenshots, { recursive: true });
       await page.screenshot({ path: join(screenshots, 'tablet-now-playing.png') });
+
+      // With the tenth of twelve playing, the queue sheet opens with that row in its middle.
+      const nowPlaying = page.getByRole('main', { name: '正在播放' });
+      await nowPlaying.getByRole('button', { name: '返回' }).click();
+      await nowPlaying.waitFor({ state: 'detached' });
+      for (let step = 0; step < 4 && !(await page.getByTestId('home-tab/1').isVisible()); step += 1) await page.keyboard.press('Escape');
+      await page.getByTestId('home-tab/1').click();
+      await openAlbumOf(page, 'webdav', '专辑乙');
+      const album = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await album.getByRole('button', { name: '10 第10首.mp3', exact: true }).click();
+      await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('10 第10首');
+      await page.getByRole('main', { name: '正在播放' }).getByRole('button', { name: '歌单' }).click();
+      const queue = page.getByRole('list', { name: '播放列表' });
+      const row = queue.getByRole('button', { name: '10 第10首', exact: true });
+      await row.waitFor({ timeout: 20_000 });
+      const middleOf = async (box: { y: number; height: number } | null): Promise<number> => (box === null ? Number.NaN : box.y + box.height / 2);
+      const [rowMiddle, listMiddle, rowBox] = [await middleOf(await row.boundingBox()), await middleOf(await queue.boundingBox()), await row.boundingBox()];
+      expect(Math.abs(rowMiddle - listMiddle)).toBeLessThan(rowBox?.height ?? 0);
+      await page.screenshot({ path: join(screenshots, 'tablet-queue-sheet.png') });
       await page.close();
     } finally {
       await core.stop();

@@ -77,7 +77,8 @@ export const MusicSeekBar = ({
   const fraction = d > 0 ? clamp(shown / d, 0, 1) : 0;
   const dim = television && !focused ? 0.65 : 1;
   const touch = !television && canSeek;
-  const cursorShown = focused || drag !== undefined;
+  // Only a television's focus shows the cursor: elsewhere a press focuses the bar too.
+  const cursorShown = (television && focused) || drag !== undefined;
   const fade = animationsDisabled ? 'none' : 'opacity 160ms cubic-bezier(0, 0, 0.58, 1)';
   const u = textScale;
   const end = (): void => {

@@ -159,7 +159,8 @@ export const MusicQueueSheet = ({ state, onTransport, onMore, onStop, close }: M
           bottom: tv ? '50%' : 0,
           transform: tv ? 'translate(-50%, 50%)' : 'translateX(-50%)',
           width: 'min(560px, 100%)',
-          maxHeight: '75%',
+          // Half the screen: the playing row can come to the sheet's middle in a long queue.
+          maxHeight: '50%',
           display: 'flex',
           flexDirection: 'column',
           boxSizing: 'border-box',

@@ -1,25 +1,29 @@
 /** The record and the tonearm, drawn in code: our own pictures of a black disc with grooves and of a thin arm. */
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
 const grooves = [0.92, 0.84, 0.76, 0.7];
 
 /** A vinyl record filling a square of `size`. */
-export const VinylRecord = ({ size }: { size: number }): ReactNode => (
-  <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true" style={{ position: 'absolute', inset: 0, display: 'block' }}>
-    <defs>
-      <radialGradient id="vinyl-sheen" cx="35%" cy="30%" r="75%">
-        <stop offset="0" stopColor="#3b3b3f" />
-        <stop offset="0.55" stopColor="#161618" />
-        <stop offset="1" stopColor="#0b0b0c" />
-      </radialGradient>
-    </defs>
-    <circle cx="50" cy="50" r="50" fill="url(#vinyl-sheen)" />
-    {grooves.map((ratio) => (
-      <circle key={ratio} cx="50" cy="50" r={50 * ratio} fill="none" stroke="#FFFFFF" strokeOpacity="0.06" strokeWidth="0.5" />
-    ))}
-    <path d="M18 22 A42 42 0 0 1 46 9" fill="none" stroke="#FFFFFF" strokeOpacity="0.12" strokeWidth="1.4" strokeLinecap="round" />
-  </svg>
-);
+export const VinylRecord = ({ size }: { size: number }): ReactNode => {
+  // Each record names its own sheen: a shared name would point at a record hidden under another page.
+  const sheen = `vinyl-sheen-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  return (
+    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true" style={{ position: 'absolute', inset: 0, display: 'block' }}>
+      <defs>
+        <radialGradient id={sheen} cx="35%" cy="30%" r="75%">
+          <stop offset="0" stopColor="#3b3b3f" />
+          <stop offset="0.55" stopColor="#161618" />
+          <stop offset="1" stopColor="#0b0b0c" />
+        </radialGradient>
+      </defs>
+      <circle cx="50" cy="50" r="50" fill={`url(#${sheen})`} />
+      {grooves.map((ratio) => (
+        <circle key={ratio} cx="50" cy="50" r={50 * ratio} fill="none" stroke="#FFFFFF" strokeOpacity="0.06" strokeWidth="0.5" />
+      ))}
+      <path d="M18 22 A42 42 0 0 1 46 9" fill="none" stroke="#FFFFFF" strokeOpacity="0.12" strokeWidth="1.4" strokeLinecap="round" />
+    </svg>
+  );
+};
 
 /** The tonearm in a 104 × 131 box: its pivot sits at 10 % of the width and 8 % of the height. */
 export const Tonearm = (): ReactNode => (
