@@ -12,6 +12,7 @@ import { MusicDockDisc } from './MusicDockDisc';
 import { MusicTransportBar } from './MusicTransportBar';
 import { recordLoopDrawing, recordLoopParser } from './recordLoop';
 import { VinylArtwork } from './VinylArtwork';
+import { VinylRecord } from './vinylDrawings';
 
 afterEach(cleanup);
 
@@ -141,6 +142,19 @@ describe('the records', () => {
     );
     expect(screen.getByTestId('vinyl-tonearm').style.transform).toBe(`rotate(${String(-1 / 15)}turn)`);
     expect(screen.getByTestId('vinyl-placeholder')).toBeTruthy();
+  });
+
+  it('every record fills with a sheen of its own, so hiding one record leaves the others drawn', () => {
+    on(
+      'handheld',
+      <>
+        <VinylRecord size={48} />
+        <VinylRecord size={305} />
+      </>,
+    );
+    const ids = [...document.querySelectorAll('radialGradient')].map((gradient) => gradient.id);
+    const fills = [...document.querySelectorAll('svg > circle:first-of-type')].map((circle) => circle.getAttribute('fill'));
+    expect([new Set(ids).size, fills]).toEqual([2, ids.map((id) => `url(#${id})`)]);
   });
 
   it('the dock record stands still under a pushed page and turns again when it is back on top', async () => {
