@@ -307,6 +307,34 @@ describe('the seek bar', () => {
     expect([seeks, slider.tabIndex]).toEqual([[], -1]);
   });
 
+  it.each([
+    ['along the bar', 10, 130],
+    ['44 below where the drag began', 54, 115],
+  ])('a drag of 100 on a 1000-wide bar of 300 s at 100 s, %s, seeks to %s once released', (_case, y, target) => {
+    const seeks: number[] = [];
+    render(
+      <MusicSeekBar
+        clock={{ position: 100, duration: 300, buffered: [] }}
+        canSeek
+        television={false}
+        portrait
+        textScale={1}
+        color="#FFFFFF"
+        brightness="dark"
+        animationsDisabled
+        onSeek={(seconds) => seeks.push(seconds)}
+      />,
+    );
+    const slider = screen.getByRole('slider', { name: '音乐播放进度' });
+    slider.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1000, height: 38, right: 1000, bottom: 38, x: 0, y: 0, toJSON: () => ({}) });
+    slider.setPointerCapture = () => undefined;
+    fireEvent.pointerDown(slider, { clientX: 100, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(slider, { clientX: 200, clientY: y, pointerId: 1 });
+    expect(seeks).toEqual([]);
+    fireEvent.pointerUp(slider, { clientX: 200, clientY: y, pointerId: 1 });
+    expect(seeks.map((seconds) => Math.round(seconds))).toEqual([target]);
+  });
+
   it('a quick tap seeks where it lands, a press held 150 ms or longer does not', () => {
     vi.useFakeTimers({ toFake: ['performance'] });
     try {
