@@ -322,7 +322,7 @@ describe('the seek bar', () => {
         color="#FFFFFF"
         brightness="dark"
         animationsDisabled
-        onSeek={(seconds) => seeks.push(seconds)}
+        onSeek={(seconds) => void seeks.push(seconds)}
       />,
     );
     const slider = screen.getByRole('slider', { name: '音乐播放进度' });
