@@ -7,6 +7,7 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -17,6 +18,7 @@ import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
 
+const screenshots = fileURLToPath(new URL('../artifacts/music/', import.meta.url));
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 
 describe('songs of shares in a real browser', () => {
@@ -30,7 +32,20 @@ describe('songs of shares in a real browser', () => {
     await mkdir(join(share, '专辑甲'));
     for (const song of musicMedia()) await copyFile(song, join(share, '专辑甲', basename(song)));
     await writeFile(join(share, '专辑甲', '01 晨光.lrc'), firstSongLyrics);
+    // Lyrics without times: a television offers a cursor line through them.
+    await writeFile(join(share, '专辑甲', '02 夜雨.lrc'), '夜雨第一行\n夜雨第二行\n夜雨第三行\n');
+    // A line a second, more than a phone's lyrics area shows.
+    const everySecond = Array.from({ length: 19 }, (_, index) => `[00:${String(index + 1).padStart(2, '0')}.00]远山第${String(index + 1)}句`).join('\n');
+    await writeFile(join(share, '专辑甲', '03 远山.lrc'), `${everySecond}\n`);
     await copyFile(playbackMedia().h264, join(share, '专辑甲', '花絮.mp4'));
+    // An album of twelve songs, for a queue longer than its sheet.
+    await mkdir(join(share, '专辑乙'));
+    const songs = musicMedia();
+    for (let index = 0; index < 12; index++) {
+      const song = songs[index % songs.length];
+      if (song === undefined) throw new Error('the global set-up makes the songs');
+      await copyFile(song, join(share, '专辑乙', `${String(index + 1).padStart(2, '0')} 第${String(index + 1)}首.mp3`));
+    }
     [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   });
 
@@ -58,11 +73,11 @@ describe('songs of shares in a real browser', () => {
   };
 
   /** Opens the album folder from the share's card. */
-  const openAlbumOf = async (page: Page, kind: 'webdav' | 'smb'): Promise<void> => {
+  const openAlbumOf = async (page: Page, kind: 'webdav' | 'smb', album = '专辑甲'): Promise<void> => {
     await page.locator(serverCardButton).first().click();
     if (kind === 'smb') await page.getByTestId('browse-grid').getByRole('button', { name: 'media', exact: true }).click();
     const grid = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
-    await (kind === 'smb' ? grid : page.getByTestId('browse-grid')).getByRole('button', { name: '专辑甲', exact: true }).click();
+    await (kind === 'smb' ? grid : page.getByTestId('browse-grid')).getByRole('button', { name: album, exact: true }).click();
   };
 
   const audioTime = (page: Page): Promise<number> =>
@@ -106,7 +121,16 @@ describe('songs of shares in a real browser', () => {
 
       await mini.getByRole('button', { name: '歌单' }).click();
       const list = page.getByRole('list', { name: '播放列表' });
-      await expect.poll(() => list.getByRole('button').allTextContents(), { timeout: 20_000 }).toEqual(['01 晨光', '02 夜雨', '03 远山']);
+      await expect
+        .poll(
+          () =>
+            list
+              .getByRole('listitem')
+              .getByRole('button')
+              .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+          { timeout: 20_000 },
+        )
+        .toEqual(['01 晨光', '02 夜雨', '03 远山']);
       await page.keyboard.press('Escape');
       await list.waitFor({ state: 'detached' });
 
@@ -129,7 +153,129 @@ describe('songs of shares in a real browser', () => {
     }
   });
 
-  it('on a television, by keys: Enter on a song row plays it, and Enter on a row of the music button’s panel plays that row', async () => {
+  it('on a phone a song row opens the now-playing page, whose lyrics follow the song and seek where tapped, and 关闭播放 ends the music', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+
+      // The page opens on the song before the music starts, then the one audio element plays it.
+      const nowPlaying = page.getByRole('main', { name: '正在播放' });
+      await nowPlaying.waitFor();
+      expect(await page.getByTestId('music-title').textContent()).toContain('晨光');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const highlighted = page.locator('[data-highlighted="true"]');
+      await expect.poll(() => highlighted.textContent(), { timeout: 20_000 }).toBe('第一句歌词');
+      expect(await page.getByTestId('music-volume-rail').count()).toBe(0);
+      await mkdir(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, 'phone-now-playing.png') });
+
+      // A tap on the later line seeks to its start; the highlight follows.
+      await page.getByText('第二句歌词', { exact: true }).click();
+      await expect.poll(async () => Math.abs((await audioTime(page)) - 2), { timeout: 10_000 }).toBeLessThan(0.5);
+      await expect.poll(() => highlighted.textContent(), { timeout: 10_000 }).toBe('第二句歌词');
+
+      await nowPlaying.getByRole('button', { name: '关闭播放' }).click();
+      await nowPlaying.waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone the lyrics scrolled by hand come back to the line being sung once the list has rested', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone-lyrics'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '03 远山.mp3', exact: true }).click();
+      const list = page.getByRole('list', { name: '歌词' });
+      await list.waitFor({ timeout: 20_000 });
+      // Where the line being sung sits below the top of the list.
+      const offset = (): Promise<number> =>
+        list.evaluate((view) => {
+          const line = view.querySelector('[data-highlighted="true"]');
+          return line === null ? Number.NaN : line.getBoundingClientRect().top - view.getBoundingClientRect().top;
+        });
+      await expect.poll(() => page.locator('[data-highlighted="true"]').textContent(), { timeout: 20_000 }).toBe('远山第3句');
+      await expect.poll(offset, { timeout: 5_000 }).toBeLessThan(150);
+      const box = await list.boundingBox();
+      if (box === null) throw new Error('the lyrics are not laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const scrolled = Date.now();
+      await page.mouse.wheel(0, 400);
+      await expect.poll(offset, { timeout: 2_000 }).toBeLessThan(-150);
+      // The list stays where the hand left it while the song goes on, and three seconds after it
+      // comes to rest it follows the song again.
+      await expect.poll(offset, { timeout: 8_000, interval: 100 }).toBeGreaterThan(-10);
+      expect([Date.now() - scrolled >= 2_900, (await offset()) < 150]).toEqual([true, true]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a tablet the now-playing page sets the volume from its rail, mutes and unmutes, and seeks where its bar is tapped', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const volume = (): Promise<number> => page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.volume);
+
+      const rail = await page.getByTestId('music-volume-rail').boundingBox();
+      if (rail === null) throw new Error('the volume rail is not laid out');
+      await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2);
+      await expect.poll(async () => Math.abs((await volume()) - 0.5), { timeout: 10_000 }).toBeLessThan(0.05);
+      const middle = await volume();
+      await page.getByRole('button', { name: '静音', exact: true }).click();
+      await expect.poll(volume, { timeout: 10_000 }).toBe(0);
+      await page.getByRole('button', { name: '取消静音' }).click();
+      await expect.poll(volume, { timeout: 10_000 }).toBeCloseTo(middle, 2);
+
+      // A quick tap at a quarter of the bar seeks to a quarter of the song.
+      const duration = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.duration);
+      const bar = await page.getByTestId('music-seek-bar').boundingBox();
+      if (bar === null) throw new Error('the seek bar is not laid out');
+      await page.mouse.click(bar.x + bar.width * 0.25, bar.y + bar.height / 2);
+      await expect.poll(async () => Math.abs((await audioTime(page)) - duration * 0.25), { timeout: 10_000 }).toBeLessThan(0.75);
+      await mkdir(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, 'tablet-now-playing.png') });
+
+      // With the tenth of twelve playing, the queue sheet opens with that row in its middle.
+      const nowPlaying = page.getByRole('main', { name: '正在播放' });
+      await nowPlaying.getByRole('button', { name: '返回' }).click();
+      await nowPlaying.waitFor({ state: 'detached' });
+      for (let step = 0; step < 4 && !(await page.getByTestId('home-tab/1').isVisible()); step += 1) await page.keyboard.press('Escape');
+      await page.getByTestId('home-tab/1').click();
+      await openAlbumOf(page, 'webdav', '专辑乙');
+      const album = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await album.getByRole('button', { name: '10 第10首.mp3', exact: true }).click();
+      await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('10 第10首');
+      await page.getByRole('main', { name: '正在播放' }).getByRole('button', { name: '歌单' }).click();
+      const queue = page.getByRole('list', { name: '播放列表' });
+      const row = queue.getByRole('button', { name: '10 第10首', exact: true });
+      await row.waitFor({ timeout: 20_000 });
+      const middleOf = async (box: { y: number; height: number } | null): Promise<number> => (box === null ? Number.NaN : box.y + box.height / 2);
+      const [rowMiddle, listMiddle, rowBox] = [await middleOf(await row.boundingBox()), await middleOf(await queue.boundingBox()), await row.boundingBox()];
+      expect(Math.abs(rowMiddle - listMiddle)).toBeLessThan(rowBox?.height ?? 0);
+      await page.screenshot({ path: join(screenshots, 'tablet-queue-sheet.png') });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys: Enter on a song row plays it; Left from 发现 reaches the music button, whose 歌单 opens on play/pause, closes by Back and plays its third row by Down and Enter', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -143,17 +289,72 @@ describe('songs of shares in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
 
+      // Back to 发现, Left reaches the music button; its 歌单 opens on play/pause.
       const button = page.getByTestId('music-button');
       for (let step = 0; step < 4 && !(await button.isVisible()); step += 1) await page.keyboard.press('Escape');
-      await button.focus();
-      await page.keyboard.press('Enter');
+      await page.getByTestId('home-tab/0').focus();
+      await page.keyboard.press('ArrowLeft');
+      const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      await expect.poll(focusedLabel).toBe('音乐控制与歌单');
+      // Back on the open sheet closes it and gives the focus back to the music button.
       const list = page.getByRole('list', { name: '播放列表' });
-      const row = list.getByRole('button', { name: '03 远山' });
-      await row.waitFor({ timeout: 20_000 });
-      await row.focus();
+      await page.keyboard.press('Enter');
+      await list.getByRole('button', { name: '03 远山' }).waitFor({ timeout: 20_000 });
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toMatch(/^(暂停|播放)$/);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      await expect.poll(focusedLabel).toBe('音乐控制与歌单');
+      // Down from play/pause reaches the rows; Enter on the third plays it.
+      await page.keyboard.press('Enter');
+      await list.getByRole('button', { name: '03 远山' }).waitFor({ timeout: 20_000 });
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toMatch(/^(暂停|播放)$/);
+      await page.keyboard.press('ArrowDown');
+      for (let step = 0; step < 4 && (await focusedLabel()) !== '03 远山'; step += 1) await page.keyboard.press('ArrowDown');
+      expect(await focusedLabel()).toBe('03 远山');
       await page.keyboard.press('Enter');
       await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
+      await list.waitFor({ state: 'detached' });
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television the now-playing page seeks 10 s per Right on its seek bar, and moves a cursor through untimed lyrics by Down, Left going back to play/pause', async () => {
+    const dataDir = join(session.dataRoot, 'television-page');
+    await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openAlbumOf(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '02 夜雨.mp3', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('main', { name: '正在播放' }).waitFor();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toBe('暂停');
+
+      const seekBar = page.getByRole('slider', { name: '音乐播放进度' });
+      await seekBar.focus();
+      const before = await audioTime(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await audioTime(page)) - before, { timeout: 10_000 }).toBeGreaterThan(8);
+      expect((await audioTime(page)) - before).toBeLessThan(13);
+
+      const lyrics = page.getByRole('list', { name: '歌词' });
+      await lyrics.focus();
+      const highlighted = page.locator('[data-highlighted="true"]');
+      await expect.poll(() => highlighted.textContent()).toBe('夜雨第一行');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => highlighted.textContent()).toBe('夜雨第二行');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedLabel).toMatch(/^(暂停|播放)$/);
+      await mkdir(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, 'television-now-playing.png') });
       await page.close();
     } finally {
       await core.stop();

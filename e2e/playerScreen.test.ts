@@ -162,7 +162,9 @@ describe('the player screen in a real browser', () => {
     // The volume rail sets the element's volume where it is pressed; its speaker mutes and unmutes.
     const rail = await page.getByTestId('player/volume-rail').boundingBox();
     if (rail === null) throw new Error('the volume rail is not laid out');
-    await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height * 0.75);
+    // The thumb's centre follows the pointer: a quarter is a quarter of the way up the thumb's travel.
+    const length = rail.height - 4;
+    await page.mouse.click(rail.x + rail.width / 2, rail.y + length - 6 - 0.25 * (length - 12));
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.volume ?? -1)).toBeCloseTo(0.25, 1);
     await page.getByRole('button', { name: '静音', exact: true }).click();
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.volume)).toBe(0);

@@ -15,6 +15,7 @@ import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
 import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
+import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
@@ -31,7 +32,7 @@ import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
 const searchPage = lazyView(async () => (await import('./pages/search/SearchPage')).SearchPage);
 const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
-const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerPage')).MusicPlayerPage);
+const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerScreen')).MusicPlayerScreen);
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
@@ -78,7 +79,7 @@ const main = async (): Promise<void> => {
       lastHero: coreLastHeroStore(peer),
       tabPages: { discovery: DiscoveryPage, servers: serversPage.View, settings: settingsPage.View, search: searchPage.View },
       pageViews: routePageViews,
-      musicPlayer: (session) => <musicPlayerPage.View session={session} musicScreens={notifiers.musicScreens} />,
+      musicPlayer: (opening) => <musicPlayerPage.View {...opening} musicScreens={notifiers.musicScreens} />,
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
@@ -98,6 +99,9 @@ const main = async (): Promise<void> => {
     searchPage.module,
     settingsPage.module,
     musicPlayerPage.module,
+    dockDiscView.module,
+    miniPlayerView.module,
+    musicQueueSheetView.module,
     downloadsPageView.module,
   ]);
 };

@@ -1,7 +1,8 @@
 /**
- * Plays from a page's list: "playVideo" (a song: "startTrack") under the preparing overlay, Back on the overlay withdrawing
+ * Plays from a page's list: "playVideo" under the preparing overlay, Back on the overlay withdrawing
  * it, and a page that goes while the play is still being prepared withdrawing it too. A failure
- * shows its own message, else the page's cannot-play text.
+ * shows its own message, else the page's cannot-play text. A song opens the now-playing page,
+ * whose start sends its "startTrack".
  */
 import { useEffect, useRef } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -9,6 +10,8 @@ import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playba
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { MenuCard } from '../../navigation/cardMenuScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { useMusicPage } from '../../navigation/musicPageScope';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -28,6 +31,8 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
+  const navigation = useNavigationContext();
+  const musicPage = useMusicPage();
   const pending = useRef<string | undefined>(undefined);
   useEffect(
     () => () => {
@@ -38,16 +43,25 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
   );
   return async (playRequest) => {
     const request = store.nextRequestId();
+    const song = playRequest(request);
+    if (song.type === 'Audio' && musicPage !== undefined) {
+      // The page withdraws its own start when it goes before the start has run.
+      const opening = {
+        ...(song.id === undefined ? {} : { server: { id: song.id } }),
+        track: { ...(song.item === undefined ? {} : { id: String(song.item) }), ...(song.name === undefined ? {} : { name: song.name }) },
+        playRequest: request,
+        start: { kind: 'plain', run: () => bridge.callServers('startTrack', song).then(() => undefined) } as const,
+      };
+      void pushPageRoute(navigation, { type: 'view', build: () => musicPage(opening) });
+      return;
+    }
     pending.current = request;
     try {
       await runWithPlaybackOverlay(
         { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
         request,
-        () => {
-          // A song goes to the music player, which queues the songs beside it.
-          const argument = playRequest(request);
-          return argument.type === 'Audio' ? bridge.callServers('startTrack', argument) : bridge.callServers('playVideo', argument);
-        },
+        // Without the now-playing page a song goes straight to the music player, which queues the songs beside it.
+        () => (song.type === 'Audio' ? bridge.callServers('startTrack', song) : bridge.callServers('playVideo', song)),
         (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
       );
     } catch (error) {

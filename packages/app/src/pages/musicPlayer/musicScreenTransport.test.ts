@@ -4,7 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { MusicScreenTransport, volumeText, type MusicScreenStart } from './musicScreenTransport';
 
 interface Pending {
-  readonly method: 'transport' | 'musicState';
+  readonly method: 'transport' | 'musicState' | 'unwatchMusic' | 'cancelPlay';
   readonly argument: ArgumentMap;
   settle(answer: ArgumentMap | null): void;
   fail(error: unknown): void;
@@ -17,14 +17,25 @@ const scriptedScreen = (start: Partial<MusicScreenStart> = {}, answers?: { music
   const pending: Pending[] = [];
   const sent: [string, ArgumentMap][] = [];
   const site = { mounted: true, onTop: true, covered: false, notices: [] as string[], closed: 0 };
-  const call = (method: Pending['method']) => (argument: ArgumentMap) => {
+  const call = (method: 'transport' | 'musicState') => (argument: ArgumentMap) => {
     sent.push([method, argument]);
     if (answers?.musicState && method === 'musicState') return Promise.resolve(answers.musicState());
     if (answers && method === 'transport') return Promise.resolve(null);
     return new Promise<never>((resolve, reject) => pending.push({ method, argument, settle: resolve as (answer: unknown) => void, fail: reject }));
   };
   const transport = new MusicScreenTransport(
-    { transport: call('transport') as never, musicState: call('musicState') as never },
+    {
+      transport: call('transport') as never,
+      musicState: call('musicState') as never,
+      unwatchMusic: (argument) => {
+        sent.push(['unwatchMusic', { ...argument }]);
+        return Promise.resolve(null);
+      },
+      cancelPlay: (argument) => {
+        sent.push(['cancelPlay', { ...argument }]);
+        return Promise.resolve(null);
+      },
+    },
     {
       mounted: () => site.mounted,
       onTop: () => site.onTop,
@@ -74,6 +85,16 @@ describe('the music screen volume', () => {
     const { transport } = scriptedScreen({}, { musicState: () => playing });
     for (const value of values) await transport.setVolume(value);
     expect(transport.lastAudibleVolume).toBe(audible);
+  });
+
+  it.each([
+    ['mutes at 0.6 and gives 0.6 back', 0.6, ['0.0', '0.6']],
+    ['gives a fresh screen at 0 the middle volume', 0, ['0.5', '0.0']],
+  ])('%s', async (_case, shown, expected) => {
+    const { transport, sent } = scriptedScreen({}, { musicState: () => playing });
+    await transport.toggleMute(shown);
+    await transport.toggleMute(shown > 0.001 ? 0 : 0.5);
+    expect(sent.filter(([method]) => method === 'transport').map(([, argument]) => argument['volume'])).toEqual(expected);
   });
 
   it.each([
@@ -196,5 +217,52 @@ describe('the music screen clock', () => {
     Object.assign(site, { onTop, covered });
     await transport.refreshClock();
     expect(sent.length).toBe(calls);
+  });
+});
+
+describe('the music screen’s watch and start', () => {
+  it('hears only its own token’s events, takes its own session’s changes and closes on another session’s', () => {
+    const { transport, site } = scriptedScreen();
+    transport.onMusicEvent('musicClock', { token: 'other', position: 50, duration: 90 });
+    transport.onMusicEvent('musicClock', { token: 'watch-1', position: 12, duration: 90, buffered: [[0, 0.5]] });
+    transport.onMusicEvent('musicChanged', { token: 'watch-1', value: { playlistSession: 'p1', name: '夜曲', position: 13, duration: 90 } });
+    expect([transport.clock.value, transport.nowPlaying.value.name, site.closed]).toEqual([{ position: 13, duration: 90, buffered: [] }, '夜曲', 0]);
+    transport.onMusicEvent('musicChanged', { token: 'watch-1', value: { playlistSession: 'p2' } });
+    expect(site.closed).toBe(1);
+  });
+
+  it('closed while its start runs, withdraws the play request, then leaves without a session of its own', async () => {
+    const { transport, sent } = scriptedScreen({ playlistSession: undefined, serverId: 's1', starting: true, playRequest: '41' });
+    await transport.dispose(true);
+    expect(sent).toEqual([
+      ['cancelPlay', { request: '41' }],
+      ['unwatchMusic', { id: 's1', token: 'watch-1' }],
+    ]);
+  });
+
+  it('gives up the session a start answers after the screen closed, and leaves its own session when it closes', async () => {
+    const { transport, site, sent } = scriptedScreen({ playlistSession: undefined, serverId: 's1', starting: true });
+    site.mounted = false;
+    await transport.runStart({ kind: 'session', run: () => Promise.resolve('p9') });
+    expect(sent).toEqual([['unwatchMusic', { playlistSession: 'p9', abandonPresentation: 'true' }]]);
+
+    const other = scriptedScreen({ playlistSession: undefined, serverId: 's1', starting: true });
+    await other.transport.runStart({ kind: 'session', run: () => Promise.resolve('p3') });
+    await other.transport.dispose(true);
+    expect([other.transport.starting, other.sent]).toEqual([
+      false,
+      [['unwatchMusic', { playlistSession: 'p3', token: 'watch-1', leavingSession: 'p3', abandonPresentation: 'true' }]],
+    ]);
+  });
+
+  it.each([
+    ['a coded failure shows its message', new UserError('cannotPlay', '未能开始播放此歌曲。'), ['未能开始播放此歌曲。']],
+    ['a coded failure without a message shows 播放失败', new UserError('cannotPlay', ''), ['播放失败']],
+    ['a withdrawn start shows nothing', new UserError('playCancelled', '已取消'), []],
+  ])('closes the screen when its start fails: %s', async (_case, error, notices) => {
+    const { transport, site } = scriptedScreen({ starting: true });
+    transport.nowPlaying.value = { name: '夜曲', waiting: true };
+    await transport.runStart({ kind: 'plain', run: () => Promise.reject(error) });
+    expect([site.notices, site.closed, transport.nowPlaying.value.waiting, transport.starting]).toEqual([notices, 1, false, false]);
   });
 });

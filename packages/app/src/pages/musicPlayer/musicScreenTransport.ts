@@ -1,11 +1,24 @@
-import type { MusicArgument, MusicState, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { CancelPlayArgument } from '@tilvaro/shared/contracts/servers/playback';
+import {
+  readMusicState,
+  type MusicArgument,
+  type MusicState,
+  type MusicStateArgument,
+  type TransportArgument,
+  type UnwatchMusicArgument,
+} from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { MusicScreenStartAction } from '../../navigation/musicPageScope';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
-/** What the music screen's transport needs of the core: the two servers-channel calls, through the core bridge. */
+/** What the music screen's transport needs of the core: its servers-channel calls, through the core bridge. */
 export interface MusicCore {
   transport(argument: TransportArgument): Promise<null>;
   musicState(argument: MusicStateArgument): Promise<MusicState | null>;
+  unwatchMusic(argument: UnwatchMusicArgument): Promise<null>;
+  cancelPlay(argument: CancelPlayArgument): Promise<null>;
 }
 
 /** What the transport needs of the screen that owns it. */
@@ -32,6 +45,8 @@ export interface MusicScreenStart {
   readonly token: string;
   /** The screen was opened to start playback and waits for it. */
   readonly starting: boolean;
+  /** The play request of the screen's start, withdrawn when the screen closes before the start ends. */
+  readonly playRequest?: string;
 }
 
 /** A volume as the core reads it: always with a fraction, so 0 is "0.0" and 1 is "1.0". */
@@ -55,6 +70,7 @@ export class MusicScreenTransport {
   readonly #serverId: string | undefined;
   readonly #token: string;
   #starting: boolean;
+  readonly #playRequest: string | undefined;
   #foreground = true;
   #generation = 0;
   #seeking = false;
@@ -69,12 +85,96 @@ export class MusicScreenTransport {
     this.#serverId = start.serverId;
     this.#token = start.token;
     this.#starting = start.starting;
+    this.#playRequest = start.playRequest;
   }
 
-  /** The screen's own start has returned its playlist session and playback runs. */
-  started(playlistSession: string | undefined): void {
-    if (playlistSession !== undefined) this.#playlistSession = playlistSession;
-    this.#starting = false;
+  get starting(): boolean {
+    return this.#starting;
+  }
+
+  /**
+   * Runs the screen's start once: a session it answers becomes the screen's own; a screen that
+   * closed meanwhile gives the session up at once. A failure is shown ("播放失败" for one without a
+   * message, "cannotPlay" for one that is no coded failure) and closes the screen.
+   */
+  async runStart(start: MusicScreenStartAction): Promise<void> {
+    const current = (): boolean => this.site.mounted() && this.site.onTop();
+    try {
+      if (start.kind === 'session') {
+        const session = await start.run(current);
+        if (!current()) {
+          if (session !== undefined) await this.core.unwatchMusic({ playlistSession: session, abandonPresentation: 'true' });
+          return;
+        }
+        if (session === undefined) {
+          this.#starting = false;
+          this.site.close();
+          return;
+        }
+        this.#playlistSession = session;
+      } else {
+        await start.run();
+        if (!current()) return;
+      }
+      this.#starting = false;
+    } catch (error) {
+      if (!current()) return;
+      this.#starting = false;
+      this.nowPlaying.value = { ...this.nowPlaying.value, waiting: false };
+      const text = isUserError(error) ? (error.code === 'playCancelled' ? undefined : error.message === '' ? '播放失败' : error.message) : '播放失败';
+      if (text !== undefined) this.site.showNotice(text);
+      if (!isUserError(error)) console.error('[music] the screen’s start failed (cannotPlay):', error);
+      this.site.close();
+    }
+  }
+
+  /** The session's changes and clock while this screen watches; another token's are not this screen's. */
+  onMusicEvent(event: string, payload: ArgumentMap): void {
+    if (!this.site.mounted() || !this.#foreground || payload['token'] !== this.#token) return;
+    if (event === 'musicClock') {
+      this.#applyClock(payload['position'], payload['duration'], payload['buffered']);
+      return;
+    }
+    if (event !== 'musicChanged') return;
+    const value = isPlainObject(payload['value']) ? readMusicState(payload['value']) : {};
+    if (!this.#owns(value)) {
+      this.site.close();
+      return;
+    }
+    this.nowPlaying.value = value;
+    this.loadError.value = undefined;
+    this.#applyClock(value.position, value.duration, value.buffered);
+  }
+
+  /** Stops watching; a screen that is closing names its queue, and gives up the one it started. */
+  async unwatch(leaving: boolean, coreActive: boolean): Promise<void> {
+    if (this.#playlistSession === undefined && this.#serverId === undefined) return;
+    const leavingSession = this.#playlistSession ?? this.nowPlaying.value.playlistSession;
+    await this.core.unwatchMusic({
+      ...this.#sessionKeys(),
+      token: this.#token,
+      ...(leaving && coreActive && leavingSession !== undefined ? { leavingSession } : {}),
+      ...(leaving && this.#playlistSession !== undefined ? { abandonPresentation: 'true' } : {}),
+    });
+  }
+
+  /** The screen goes: a start still running is withdrawn, then the screen stops watching as it leaves. */
+  async dispose(coreActive: boolean): Promise<void> {
+    if (this.#starting && this.#playRequest !== undefined) await this.core.cancelPlay({ request: this.#playRequest });
+    await this.unwatch(true, coreActive);
+  }
+
+  /** Mutes, or gives back the last audible volume (0.5 on a screen that never heard one). */
+  toggleMute(shown: number): Promise<void> {
+    if (shown > 0.001) {
+      this.lastAudibleVolume = shown;
+      return this.setVolume(0);
+    }
+    return this.setVolume(this.lastAudibleVolume);
+  }
+
+  get canSeek(): boolean {
+    return this.#canSeek();
   }
 
   /** Leaving the foreground makes every answer still on its way stale. */
@@ -151,11 +251,16 @@ export class MusicScreenTransport {
     }
     this.nowPlaying.value = answer;
     this.loadError.value = undefined;
-    this.clock.value = {
-      position: seconds(answer.position),
-      duration: seconds(answer.duration),
-      buffered: answer.buffered ?? [],
-    };
+    this.#applyClock(answer.position, answer.duration, answer.buffered);
+  }
+
+  /** A new clock only when something in it changed, so its watchers redraw only then. */
+  #applyClock(position: unknown, duration: unknown, buffered: unknown): void {
+    const next: MusicClock = { position: seconds(position), duration: seconds(duration), buffered: Array.isArray(buffered) ? buffered : [] };
+    const shown = this.clock.value;
+    const sameRanges =
+      shown.buffered.length === next.buffered.length && shown.buffered.every((range, index) => JSON.stringify(range) === JSON.stringify(next.buffered[index]));
+    if (shown.position !== next.position || shown.duration !== next.duration || !sameRanges) this.clock.value = next;
   }
 
   #owns(answer: MusicState): boolean {

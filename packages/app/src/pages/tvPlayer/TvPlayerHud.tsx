@@ -30,7 +30,7 @@ import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { NetworkSpeedBadge } from '../player/screen/NetworkSpeedBadge';
 import { PlayerControlBar } from '../player/screen/PlayerControlBar';
 import { SubtitleEditor } from '../player/screen/SubtitleEditor';
-import { VolumeSlider } from '../player/screen/VolumeSlider';
+import { VolumeSlider } from '../../ui/controls/VolumeSlider';
 import { DiscMenuOverlay } from '../player/screen/DiscMenuOverlay';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
 import { OverlayController, type OverlaySnapshot } from './overlayController';
@@ -149,7 +149,9 @@ const VolumeView = ({ controller, snapshot }: { controller: OverlayController; s
         length={rail}
         value={value}
         onChange={enabled ? (next) => controller.overlayAction({ kind: 'volume', action: 'set', value: next }) : undefined}
-        onTap={enabled ? () => controller.overlayAction({ kind: 'volume', action: 'mute' }) : undefined}
+        onMute={enabled ? () => controller.overlayAction({ kind: 'volume', action: 'mute' }) : undefined}
+        color="#FFFFFF"
+        railTestId="player/volume-rail"
       />
     </div>
   );

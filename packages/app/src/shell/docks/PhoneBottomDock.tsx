@@ -19,7 +19,7 @@ import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../../navigation/homeShellState';
 import type { ShellMusic } from '../music/shellMusic';
-import { NowPlayingArtwork } from '../../ui/music/musicViews';
+import { dockDiscView } from '../music/MusicControls';
 import { DockSearchField } from './DockSearchField';
 import { dockTabLabels, searchTab } from '../../navigation/dockTabs';
 import { phoneDockIconOf, phoneDockSizes } from './dockGeometry';
@@ -68,7 +68,7 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
     >
       {hasMusic && !onSearch ? (
         <DockButton testId="music-button" label="音乐控制与歌单" selected={false} slot={slot} light={light} onPressed={() => void music.openPanel()}>
-          <NowPlayingArtwork dock={musicDock} size={slot} />
+          <dockDiscView.View dock={musicDock} size={slot} />
         </DockButton>
       ) : null}
       <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none' }}>

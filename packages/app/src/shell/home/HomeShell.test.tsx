@@ -1,5 +1,5 @@
+import type { MusicPageBuilder } from '../../navigation/musicPageScope';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -25,7 +25,7 @@ import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);
 
-const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld', musicPlayer?: (session: string) => ReactNode) => {
+const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld', musicPlayer?: MusicPageBuilder) => {
   const peer = new ScriptedPeer();
   const published: unknown[] = [];
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
@@ -196,13 +196,15 @@ describe('HomeShell', () => {
       await settle();
       const [watch] = peer.callsTo(serversChannel, 'musicState') as { token: string }[];
       expect(watch).toEqual({ playlistSession: 'p1', token: watch?.token, clock: 'off' });
-      act(() => screen.getByTestId('music-panel/entry/e2').click());
+      // The queue sheet's code arrives apart from the first load.
+      const row = await screen.findByTestId('music-queue/row/e2');
+      act(() => row.click());
       await settle();
       expect([peer.callsTo(serversChannel, 'transport'), peer.callsTo(serversChannel, 'unwatchMusic')]).toEqual([
         [{ playlistSession: 'p1', action: 'select', item: 'e2' }],
         [{ playlistSession: 'p1', token: watch?.token }],
       ]);
-      expect([screen.queryByTestId('music-panel/entry/e2'), document.activeElement]).toEqual([null, button]);
+      expect([screen.queryByTestId('music-queue/row/e2'), document.activeElement]).toEqual([null, button]);
     });
 
     it('closes the panel and says why when the core has no music', async () => {
@@ -227,9 +229,10 @@ describe('HomeShell', () => {
       const { servers, peer } = mount();
       peer.answer(serversChannel, 'transport', () => null);
       act(() => {
-        servers.musicDock.value = { session: 'p1' };
+        servers.musicDock.value = { session: 'p1', canNext: true };
       });
-      const mini = screen.getByTestId('mini-player');
+      // The mini player's code arrives apart from the first load.
+      const mini = await screen.findByTestId('mini-player');
       expect(mini.textContent).toContain('音乐');
       act(() => within(mini).getByRole('button', { name: '下一首' }).click());
       await settle();
@@ -240,13 +243,14 @@ describe('HomeShell', () => {
     });
 
     it('on a tablet opens the full player of the dock’s session from the mini player’s artwork', async () => {
-      const { servers, navigator } = mount(undefined, 'handheld', (session) => <p>{`播放器 ${session}`}</p>);
+      const { servers, navigator } = mount(undefined, 'handheld', ({ session }) => <p>{`播放器 ${session ?? ''}`}</p>);
       act(() => {
         servers.musicDock.value = playing;
       });
       // A page is opened only from a page that has finished coming in.
       await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
-      act(() => within(screen.getByTestId('mini-player')).getByRole('button', { name: '打开完整播放器' }).click());
+      const mini = await screen.findByTestId('mini-player');
+      act(() => within(mini).getByRole('button', { name: '打开完整播放器' }).click());
       await settle();
       expect([navigator.routes.length, screen.getByText('播放器 p1').textContent]).toEqual([2, '播放器 p1']);
     });

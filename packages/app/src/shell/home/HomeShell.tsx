@@ -27,8 +27,8 @@ import { decideShellKey, runsAction, type ShellKeyAction } from './shellKeys';
 import { firstFocusableIn, focusableSelector } from '../../ui/focus/focusables';
 import { ShellMusic } from '../music/shellMusic';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
-import { MiniPlayer, TelevisionMusicButton } from '../music/MusicControls';
-import { MusicPanelView } from '../../ui/music/musicViews';
+import { MiniPlayerSlot, MusicPanelSheet, TelevisionMusicButton } from '../music/MusicControls';
+import type { MusicPageBuilder } from '../../navigation/musicPageScope';
 
 const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 /** How long a key into a tab waits for its page to arrive: about five seconds of frames. */
@@ -46,7 +46,7 @@ export interface HomeShellProps {
   /** Handed the shell's state once it exists, for the pages that drive it. */
   readonly onState?: (state: HomeShellState) => void;
   /** Draws the music player page of a playlist session, which the shell cannot import; without it the mini player opens nothing. */
-  readonly musicPlayer?: (session: string) => ReactNode;
+  readonly musicPlayer?: MusicPageBuilder;
 }
 
 /**
@@ -115,7 +115,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         callServers: (method, argument) => bridge.callServers(method, argument),
         presentPanel: (content) => {
           const from = viewFacts.current.presenting;
-          const panel = presentDialog<string>(from, () => <MusicPanelView {...content} close={(picked) => panel.close(picked)} />, {
+          const panel = presentDialog<string>(from, () => <MusicPanelSheet content={content} close={(picked) => panel.close(picked)} />, {
             asSheet: true,
             barrierLabel: content.barrierLabel,
           });
@@ -123,7 +123,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
         },
         openPlayer: (session) => {
           const { navigation: context, musicPlayer: player } = viewFacts.current;
-          if (player !== undefined) void pushPageRoute(context, { type: 'view', build: () => player(session) });
+          if (player !== undefined) void pushPageRoute(context, { type: 'view', build: () => player({ session }) });
         },
         showNotice: (message) => {
           if (viewFacts.current.routeIsCurrent()) void showNotice(viewFacts.current.presenting, message);
@@ -373,7 +373,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
           <ReferenceCanvas>
             {!television && !phoneLayout ? (
               <OffstageGate hidden={blocked}>
-                <MiniPlayer dock={musicDock} music={music} />
+                <MiniPlayerSlot dock={musicDock} music={music} />
               </OffstageGate>
             ) : null}
             {television && !phoneLayout && !(current === searchTab && (state.searchPage?.keyboardShowing() ?? false)) ? (

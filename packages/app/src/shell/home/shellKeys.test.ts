@@ -36,6 +36,7 @@ describe('the home shell keys', () => {
       handled({ kind: 'focusSlot', tab: 2 }),
     ],
     ['Left from the music button does nothing', { ...tv, musicFocused: true }, 'ArrowLeft', handled()],
+    ['Enter on the music button is the button’s own press', { ...tv, musicFocused: true }, 'Enter', ignored],
     ['Right moves one slot along', { ...tv, currentTab: 1 }, 'ArrowRight', handled({ kind: 'focusSlot', tab: 2 })],
     ['Down from the Servers slot enters the servers page', { ...tv, currentTab: 1 }, 'ArrowDown', handled({ kind: 'enterPage', tab: 1 })],
     ['Down from the Settings slot enters the settings list', { ...tv, currentTab: 2 }, 'ArrowDown', handled({ kind: 'enterPage', tab: 2 })],

@@ -82,6 +82,8 @@ export const decideShellKey = (event: ShellKeyEventFacts, scene: ShellKeyScene):
     return act({ kind: 'focusSlot', tab: Math.min(Math.max(tab + delta, 0), 3) });
   }
   if (event.type === 'keyup') return ignored;
+  // The music button is pressed as any button is: its press opens the music panel.
+  if (scene.musicFocused && pressKeys.has(key)) return ignored;
   if (inDock && tab === searchTab) {
     if (key === 'ArrowDown') return act({ kind: 'enterPage', tab });
     if (pressKeys.has(key)) return act({ kind: 'presentSearchInput' });

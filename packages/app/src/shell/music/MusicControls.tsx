@@ -1,21 +1,21 @@
 /**
  * The shell's music controls while music plays: on a television a square button left of the dock
  * that opens the panel with its controls; on tablets and desktop windows the mini player at the
- * bottom of the screen. Both draw nothing while the music dock map is empty. Laid out in reference
- * units, inside the shell's reference canvas.
+ * bottom of the screen, fetched apart from the first load. Both draw nothing while the music dock
+ * map is empty. Laid out in reference units, inside the shell's reference canvas.
  */
 import { useState, type ReactNode, type Ref } from 'react';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
-import { layoutMetricsOf, pageMetricsOf, screenMetricsOf, shelfMetricsOf } from '../../ui/layout/screenMetrics';
-import { adaptiveFontSize } from '../../ui/layout/textSizes';
+import { lazyView } from '../../ui/loading/lazyView';
+import { pageMetricsOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { GlassPanel } from '../../ui/surfaces/glassPanel';
-import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
-import { MusicTransportBar, NowPlayingArtwork } from '../../ui/music/musicViews';
-import { ShellMusic } from './shellMusic';
+import { useTheme } from '../../ui/theme/themeScope';
+import type { MusicPanelContent, ShellMusic } from './shellMusic';
 
 const hasMusic = (dock: MusicState): boolean => Object.keys(dock).length > 0;
+
+/** The dock's turning record, fetched apart from the first load: its place stays empty the moment it arrives. */
+export const dockDiscView = lazyView(async () => (await import('../../ui/music/MusicDockDisc')).MusicDockDisc);
 
 /** The television's music button, centred on the dock row at the left edge; its glow marks focus. */
 export const TelevisionMusicButton = ({
@@ -51,73 +51,37 @@ export const TelevisionMusicButton = ({
         height: side,
         padding: 0,
         border: 'none',
-        borderRadius: side * 0.2,
         background: 'transparent',
         outline: 'none',
         pointerEvents: 'auto',
+        borderRadius: '50%',
         boxShadow: focused ? `0 0 0 3px ${theme.colorScheme.primary}, 0 0 18px ${theme.colorScheme.primary}` : 'none',
         // The picture reaches out to the screen edge and the dock; focus adds its glow.
         transform: `scale(${scale})`,
         cursor: 'pointer',
       }}
     >
-      <NowPlayingArtwork dock={dock} size={side} />
+      <dockDiscView.View dock={dock} size={side} focused={focused} focusScale={1.06} />
     </button>
   );
 };
 
-/** The mini player of tablets and desktop windows: artwork, name and transport on a glass bar. */
-export const MiniPlayer = ({ dock, music }: { dock: MusicState; music: ShellMusic }): ReactNode => {
-  const layout = useLayoutContext();
-  const theme = useTheme();
-  if (!hasMusic(dock)) return null;
-  const page = pageMetricsOf(layout);
-  const shelf = shelfMetricsOf(page, layoutMetricsOf(layout));
-  const u = shelf.barUnit;
-  const openPlayer = (): void => music.openFullPlayer();
-  return (
-    <div
-      data-testid="mini-player"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: shelf.bottomInset, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-    >
-      <GlassPanel
-        light={theme.brightness === 'light'}
-        cornerRadius={1.5 * u}
-        onTap={openPlayer}
-        style={{ width: shelf.barWidth, maxWidth: '100%', height: 3 * u, pointerEvents: 'auto' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: u / 4, height: '100%', padding: u / 4, boxSizing: 'border-box' }}>
-          <button
-            type="button"
-            aria-label="打开完整播放器"
-            onClick={openPlayer}
-            style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-          >
-            <NowPlayingArtwork dock={dock} size={2.5 * u} />
-          </button>
-          <span
-            onClick={openPlayer}
-            style={{
-              ...cssOfTextStyle(appTextStyleFor(adaptiveFontSize(layout, 14))),
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              color: primaryTextColorOf(theme),
-              cursor: 'pointer',
-            }}
-          >
-            {ShellMusic.titleOf(dock)}
-          </span>
-          <MusicTransportBar
-            dock={dock}
-            unit={u}
-            onTransport={(action) => void music.miniPlayerTransport(action)}
-            onQueue={() => void music.openPanel(false)}
-          />
-        </div>
-      </GlassPanel>
-    </div>
-  );
-};
+/** The mini player's code, fetched once music first plays (and preloaded when the app is idle). */
+export const miniPlayerView = lazyView(async () => (await import('./MiniPlayer')).MiniPlayer);
+
+export const MiniPlayerSlot = ({ dock, music }: { dock: MusicState; music: ShellMusic }): ReactNode =>
+  hasMusic(dock) ? <miniPlayerView.View dock={dock} music={music} /> : null;
+
+/** The queue sheet's code, fetched when the panel first opens (and preloaded when the app is idle). */
+export const musicQueueSheetView = lazyView(async () => (await import('../../ui/music/MusicQueueSheet')).MusicQueueSheet);
+
+/** The music panel: the queue sheet, with the transport bar at its top when opened with the controls. */
+export const MusicPanelSheet = ({ content, close }: { content: MusicPanelContent; close: (picked?: string) => void }): ReactNode => (
+  <musicQueueSheetView.View
+    state={content.state}
+    onTransport={content.withControls ? (action) => content.act(action) : undefined}
+    onMore={() => content.act('more')}
+    onStop={() => content.act('stop')}
+    close={close}
+  />
+);

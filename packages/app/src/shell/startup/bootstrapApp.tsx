@@ -14,6 +14,7 @@ import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { PageViewsScope, type PageViews } from '../../ui/navigation/pageViews';
+import { MusicPageScope, type MusicPageBuilder } from '../../navigation/musicPageScope';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
@@ -69,8 +70,8 @@ export interface BootstrapServices {
   readonly tabPages?: HomeTabPages;
   /** Draws the pages the navigation pushes, which the shell cannot import either. */
   readonly pageViews?: PageViews;
-  /** Draws the music player page of a playlist session. */
-  readonly musicPlayer?: (session: string) => ReactNode;
+  /** Draws the now-playing page for what its opener gives. */
+  readonly musicPlayer?: MusicPageBuilder;
 }
 
 const drawsNoPages: PageViews = () => null;
@@ -167,18 +168,20 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
     <DownloadsScope value={downloads}>
       <PageViewsScope views={services.pageViews ?? drawsNoPages}>
         <CardMenuScope value={cardMenus}>
-          <RootApp
-            deviceKind={deviceKind}
-            navigator={navigator}
-            popups={popups}
-            notifiers={notifiers}
-            bridge={services.bridge}
-            settings={settings}
-            servers={servers}
-            overlay={overlay}
-            peer={peer}
-            {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
-          />
+          <MusicPageScope value={services.musicPlayer}>
+            <RootApp
+              deviceKind={deviceKind}
+              navigator={navigator}
+              popups={popups}
+              notifiers={notifiers}
+              bridge={services.bridge}
+              settings={settings}
+              servers={servers}
+              overlay={overlay}
+              peer={peer}
+              {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
+            />
+          </MusicPageScope>
         </CardMenuScope>
       </PageViewsScope>
     </DownloadsScope>,

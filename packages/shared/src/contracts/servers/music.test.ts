@@ -21,6 +21,11 @@ describe('the music state', () => {
         ],
       },
     ],
+    [
+      'keeps lyric lines with a text, dropping a start that is no finite number of seconds',
+      { lyrics: [{ text: '一', start: 12.5 }, { text: '二', start: -1 }, { text: '三', start: '3' }, { start: 4 }] },
+      { lyrics: [{ text: '一', start: 12.5 }, { text: '二' }, { text: '三' }] },
+    ],
   ])('%s', (_case, value, expected) => {
     expect(Object.fromEntries(Object.entries(readMusicState(value)).filter(([, field]) => field !== undefined))).toEqual(expected);
   });

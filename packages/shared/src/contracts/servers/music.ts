@@ -21,9 +21,10 @@ export interface MusicArgument {
   readonly token?: string;
 }
 
-/** "unwatchMusic": "leavingSession" names the queue of a screen that is closing. */
+/** "unwatchMusic": "leavingSession" names the queue of a screen that is closing, "abandonPresentation" "true" one it started itself. */
 export interface UnwatchMusicArgument extends MusicArgument {
   readonly leavingSession?: string;
+  readonly abandonPresentation?: string;
 }
 
 /** "musicState": "clock" "off" leaves the progress clock out of the changes the watcher hears. */
@@ -42,10 +43,19 @@ export interface TransportArgument extends MusicArgument {
   readonly volume?: string;
 }
 
-/** A queue entry as the playlist panel lists it. */
+/** A queue entry as the playlist panel lists it: "metadata" (artist and album) and "duration" come preformatted. */
 export interface MusicQueueEntry {
   readonly id: string;
   readonly title: string;
+  readonly name?: string;
+  readonly metadata?: string;
+  readonly duration?: string;
+}
+
+/** One lyric line: "start" in seconds only in timed lyrics. */
+export interface MusicLyricLine {
+  readonly text: string;
+  readonly start?: number;
 }
 
 /** The music's state as the now-playing views draw it: the empty state while no music plays. */
@@ -68,6 +78,24 @@ export interface MusicState {
   readonly duration?: number;
   readonly buffered?: readonly unknown[];
   readonly queue?: readonly MusicQueueEntry[];
+  /** The track that plays, its album, and the artwork the dock lists. */
+  readonly id?: string;
+  readonly album?: string;
+  readonly images?: readonly string[];
+  /** The play mode's label, and whether the neighbours in the queue can be reached. */
+  readonly mode?: string;
+  readonly canPrevious?: boolean;
+  readonly canNext?: boolean;
+  /** The track is being opened: the player has not reported it playing yet. */
+  readonly waiting?: boolean;
+  /** A failure of the track ("暂时无法播放此歌曲。") and of the queue's paging. */
+  readonly error?: string;
+  readonly queueHasMore?: boolean;
+  readonly queueLoading?: boolean;
+  readonly queueError?: string;
+  readonly lyrics?: readonly MusicLyricLine[];
+  readonly loadingLyrics?: boolean;
+  readonly failedLyrics?: boolean;
 }
 
 /** Queue entries with a text id; an entry without a title is titled by its id. */
@@ -75,9 +103,27 @@ const queueOf = (value: unknown): MusicQueueEntry[] | undefined =>
   Array.isArray(value)
     ? value.flatMap((entry: unknown) =>
         isPlainObject(entry) && typeof entry['id'] === 'string'
-          ? [{ id: entry['id'], title: typeof entry['title'] === 'string' ? entry['title'] : entry['id'] }]
+          ? [
+              {
+                id: entry['id'],
+                title: typeof entry['title'] === 'string' ? entry['title'] : entry['id'],
+                name: textOrNone(entry['name']),
+                metadata: textOrNone(entry['metadata']),
+                duration: textOrNone(entry['duration']),
+              },
+            ]
           : [],
       )
+    : undefined;
+
+/** Lyric lines with a text; a "start" that is no finite number of seconds is left out. */
+const lyricsOf = (value: unknown): MusicLyricLine[] | undefined =>
+  Array.isArray(value)
+    ? value.flatMap((line: unknown) => {
+        if (!isPlainObject(line) || typeof line['text'] !== 'string') return [];
+        const start = line['start'];
+        return [typeof start === 'number' && Number.isFinite(start) && start >= 0 ? { text: line['text'], start } : { text: line['text'] }];
+      })
     : undefined;
 
 /**
@@ -101,6 +147,20 @@ export const readMusicState = (value: unknown): MusicState => {
     duration: numberOrNone(value['duration']),
     buffered: Array.isArray(value['buffered']) ? value['buffered'] : undefined,
     queue: queueOf(value['queue']),
+    id: textOrNone(value['id']),
+    album: textOrNone(value['album']),
+    images: Array.isArray(value['images']) ? value['images'].filter((image: unknown): image is string => typeof image === 'string') : undefined,
+    mode: textOrNone(value['mode']),
+    canPrevious: flagOrNone(value['canPrevious']),
+    canNext: flagOrNone(value['canNext']),
+    waiting: flagOrNone(value['waiting']),
+    error: textOrNone(value['error']),
+    queueHasMore: flagOrNone(value['queueHasMore']),
+    queueLoading: flagOrNone(value['queueLoading']),
+    queueError: textOrNone(value['queueError']),
+    lyrics: lyricsOf(value['lyrics']),
+    loadingLyrics: flagOrNone(value['loadingLyrics']),
+    failedLyrics: flagOrNone(value['failedLyrics']),
   };
 };
 
@@ -121,7 +181,9 @@ const readStartTrack = (arg: unknown): StartTrackArgument => {
 const readStartTrackAnswer = (answer: unknown): 'audio' | PlayOutcome | null => (answer === 'audio' ? 'audio' : readOptionalOutcome(answer));
 const musicKeys = ['id', 'playlistSession', 'token'] as const;
 const readMusicStateArgument: (arg: unknown) => MusicStateArgument = textFields('musicState', { optional: [...musicKeys, 'clock'] });
-const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unwatchMusic', { optional: [...musicKeys, 'leavingSession'] });
+const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unwatchMusic', {
+  optional: [...musicKeys, 'leavingSession', 'abandonPresentation'],
+});
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
 /** Music playback: a track's start, the transport and the state its views watch. */

@@ -10,7 +10,7 @@ import { isHandheld } from '../../../ui/layout/layoutContext';
 import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { ScrubPreviewBubble } from './ScrubPreviewBubble';
-import { VolumeSlider } from './VolumeSlider';
+import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
 import { navigateBar, focusedAction, type BarFocus, type NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import { remoteKeyLabels, shownActions, type RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { ReferenceCanvas } from '../../../ui/metrics/referenceCanvas';
@@ -199,7 +199,14 @@ const VolumeRail = ({ config }: { config: ControlBarConfig }): ReactNode => {
   if (config.television || config.preparing || Math.min(size.width, size.height) < 600 || onVolume === undefined || onMuteToggle === undefined) return null;
   return (
     <div style={{ position: 'absolute', right: 16, top: 68, pointerEvents: 'auto' }}>
-      <VolumeSlider length={size.width < 560 ? 64 : 90} value={config.volume ?? 1} onChange={onVolume} onTap={onMuteToggle} />
+      <VolumeSlider
+        length={size.width < 560 ? 64 : 90}
+        value={config.volume ?? 1}
+        color="#FFFFFF"
+        onChange={onVolume}
+        onMute={onMuteToggle}
+        railTestId="player/volume-rail"
+      />
     </div>
   );
 };
