@@ -3,6 +3,7 @@ import type { musicMethods } from '@tilvaro/shared/contracts/servers/music';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { playCancelled } from '../../services/music/musicController';
+import { MusicCollectSessions } from '../../services/music/musicCollectSessions';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';
@@ -16,6 +17,7 @@ import { notOffered, requireSignedIn, waiting, waitsOf } from './serverCallSteps
  */
 export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicMethods> => {
   const { library } = waitsOf(core);
+  const collections = new MusicCollectSessions(core);
   return {
     startTrack: waiting(
       core,
@@ -63,6 +65,10 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
       const controller = musicControllerOf(core);
       if (controller === undefined) throw playCancelled();
       return controller.transport(argument);
+    }),
+    musicCollection: library(async (argument) => {
+      if (argument.action === 'open') requireSignedIn(core, argument.id);
+      return collections.step(argument);
     }),
   };
 };

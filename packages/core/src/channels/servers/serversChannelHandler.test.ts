@@ -21,6 +21,11 @@ const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary =
   collectionFolders: () => [],
   changeCollection: async () => undefined,
   itemPersonalState: () => ({}),
+  musicPlaylists: () => [],
+  isMusicTrackSaved: () => false,
+  changeMusicCollection: async () => undefined,
+  isPersonFollowed: () => false,
+  followPerson: async () => undefined,
   ...parts,
 });
 

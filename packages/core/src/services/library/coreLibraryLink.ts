@@ -3,6 +3,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { LibraryAccount } from './libraryAccount';
+import { personItem } from './personFavorite';
 import type { PersonalLibraryStore } from './personalLibraryStore';
 
 /** The fields of a signed-in account that the personal library keys and binds items by. */
@@ -41,4 +42,9 @@ export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersona
   collectionFolders: () => store.videoPlaylists,
   changeCollection: (args) => store.applyPlaylistAction(args),
   itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
+  musicPlaylists: () => store.musicPlaylists,
+  isMusicTrackSaved: (account, trackId) => store.isMusicTrackSaved(libraryAccountOf(account), trackId),
+  changeMusicCollection: (account, change) => store.changeMusicCollection(libraryAccountOf(account), change),
+  isPersonFollowed: (account, person) => store.itemPersonalState(libraryAccountOf(account), personItem(person)).favorite,
+  followPerson: (account, person, value) => store.setPersonFavorite(libraryAccountOf(account), person, value),
 });
