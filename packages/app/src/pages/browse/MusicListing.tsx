@@ -15,7 +15,6 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { ActivationHold } from '../servers/activationHold';
 import { useListPlay } from './listPlay';
-import { collectMusicItem } from './musicCollectFlow';
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
@@ -55,6 +54,8 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
     if (menuRunning.current) return;
     menuRunning.current = true;
     try {
+      // The collect sheet and its flow come with their own code, fetched the first time a menu opens.
+      const { collectMusicItem } = await import('./musicCollectFlow');
       await collectMusicItem(navigation, server, item, { library }, false);
     } finally {
       menuRunning.current = false;

@@ -1,7 +1,7 @@
 /**
  * A music item's collect session, run from its page's menu: "open" tells whether the item is filed
  * and which music playlists it can go to, the collect sheet sends the choice, and the session always
- * ends with "close". The sheet's code is fetched the first time it is shown.
+ * ends with "close".
  */
 import type { MusicCollectionArgument } from '@tilvaro/shared/contracts/servers/music';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -9,6 +9,7 @@ import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
+import { showMusicCollectSheet } from '../../ui/music/MusicCollectSheet';
 import { bestEffort } from '../../ui/routines/bestEffort';
 
 const collectFailedText = '收藏操作失败';
@@ -41,8 +42,6 @@ export const collectMusicItem = async (
     });
     opened = answer !== null;
     if (answer === null || !stillCurrent()) return null;
-    const { showMusicCollectSheet } = await import('../../ui/music/MusicCollectSheet');
-    if (!stillCurrent()) return null;
     const result = await showMusicCollectSheet(context.presenting, {
       send: async (step) => {
         await send(step);
