@@ -40,7 +40,8 @@ const collectedTrackOf = (song: ArgumentMap): CollectedTrack | undefined => {
     .split(' / ')
     .map((artist) => artist.trim())
     .filter((artist) => artist !== '');
-  const duration = count(song['duration']);
+  // FnOS songs give their length as text beside "seconds".
+  const duration = count(song['duration']) ?? count(song['seconds']);
   const albumName = text(song['album']) ?? text(song['albumName']);
   const albumID = text(song['albumID']);
   const year = count(song['year']);

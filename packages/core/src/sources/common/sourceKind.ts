@@ -163,6 +163,8 @@ export interface SourceOperations extends PlainOperations {
   ) => Promise<FolderTrack[]>;
   readonly musicLibraries?: (environment: SourceEnvironment, account: ServerAccount) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
+  /** A music server's song as the now-playing views complete it, its pictures as the kind's references. */
+  readonly musicTrackDetails?: (environment: SourceEnvironment, account: ServerAccount, trackId: string) => Promise<JsonMap>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (
     environment: SourceEnvironment,

@@ -4,7 +4,7 @@ import { invalidArgument } from '../../errors/busErrors';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { readOptionalOutcome, readPlayRequest, type PlayOutcome, type PlayVideoArgument } from './playback';
-import { textFields } from './serverCallFields';
+import { textFields, type TextFields } from './serverCallFields';
 
 /** "startTrack": a track's play request, as "playVideo" takes an item's; one naming a "catalogueQueue" plays a catalogue's queue. */
 export type StartTrackArgument = PlayVideoArgument & {
@@ -172,6 +172,21 @@ const readMusicCollectionAnswer = (answer: unknown): MusicCollectionOpened | nul
   return { saved: answer['saved'], playlists };
 };
 
+/** "musicTrackDetails": a music server's song ("item") of the account ("id"), as the now-playing views complete it. */
+export type MusicTrackDetailsArgument = TextFields<'id' | 'item', never>;
+
+/**
+ * The song's entry ("name", "artist", "albumName", "seconds", …) with loopback addresses for its
+ * pictures: "imageUrl", "albumImageUrl", "artistImageUrl" and "fallbackImageUrls", each only for a
+ * picture of the account itself.
+ */
+export type MusicTrackDetails = Readonly<Record<string, unknown>>;
+
+const readTrackDetails = (answer: unknown): MusicTrackDetails => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return answer;
+};
+
 /** Music playback: a track's start, the transport and the state its views watch. */
 export const musicMethods = {
   startTrack: defineMethod(readStartTrack, readStartTrackAnswer),
@@ -182,4 +197,5 @@ export const musicMethods = {
   transport: defineMethod(readTransport, readMusicStateAnswer),
   /** A music item filed into the music playlists, or an artist followed; "open" answers, the other steps answer nothing. */
   musicCollection: defineMethod(readMusicCollection, readMusicCollectionAnswer),
+  musicTrackDetails: defineMethod(textFields('musicTrackDetails', { required: ['id', 'item'] }), readTrackDetails),
 };

@@ -1,0 +1,83 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ClientSession } from '../common/clientSession';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from '../common/directPlaySource';
+import type { ServerAccount } from '../common/serverAccount';
+import { invalidFnMusicAnswer, type FnMusicClient } from './fnMusicClient';
+import { mapFnMusicItem, type FnMusicEntry } from './fnMusicItems';
+import { pagedFnMusicList } from './fnMusicPages';
+
+type Session = ClientSession<FnMusicClient>;
+
+/** The most songs of an album one queue holds. */
+const albumQueueLimit = 100;
+
+/** The server's record of a track, checked to be the one asked for. */
+const trackRecord = async (client: FnMusicClient, account: ServerAccount, guid: string): Promise<Readonly<Record<string, unknown>>> => {
+  if (guid.trim() === '') throw invalidFnMusicAnswer();
+  const track = (await client.requestJson(account, 'track/metadata', { query: { guid } }))['track'];
+  if (!isPlainObject(track) || track['guid'] !== guid) throw invalidFnMusicAnswer();
+  return track;
+};
+
+/** A track's stream: the server's own file, behind the core's relay that adds the session cookie. */
+const openTrack = async ({ client, account }: Session, guid: string, name: string): Promise<DirectPlaySource> => {
+  await trackRecord(client, account, guid);
+  // The stream is no JSON call: the cookie and the agent only.
+  const headers = Object.fromEntries(Object.entries(client.headers(account)).filter(([header]) => header !== 'Accept'));
+  return { kind: 'web', name, streamFile: false, url: client.apiUri(account, 'track/stream', { guid }), headers };
+};
+
+/**
+ * A track's details for the now-playing views: its entry, with the image of the first of its artists
+ * the server's artist search finds under the same guid when the entry names no artist image.
+ */
+export const fnMusicTrackDetails = async ({ client, account }: Session, guid: string): Promise<FnMusicEntry> => {
+  const track = await trackRecord(client, account, guid);
+  const entry = mapFnMusicItem(account, track, '歌曲');
+  if (entry === undefined) throw invalidFnMusicAnswer();
+  if (entry['artistImage'] !== undefined) return entry;
+  const artists = Array.isArray(track['artists']) ? track['artists'].filter(isPlainObject) : [];
+  for (const artist of artists) {
+    const [artistGuid, artistName] = [artist['guid'], artist['name']];
+    if (typeof artistGuid !== 'string' || typeof artistName !== 'string' || artistName.trim() === '') continue;
+    const found = await pagedFnMusicList(client, account, 'search/artist', '艺术家', { q: artistName.trim() }, 0, 20);
+    const image = found.items.find((hit) => hit['id'] === artistGuid)?.['image'];
+    if (typeof image === 'string' && image.trim() !== '') return { ...entry, artistImage: image.trim() };
+  }
+  return entry;
+};
+
+const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
+  Array.isArray(items)
+    ? items.flatMap((item: unknown) =>
+        isPlainObject(item) && item['type'] === 'Audio' && typeof item['id'] === 'string'
+          ? [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'] }]
+          : [],
+      )
+    : [];
+
+/**
+ * The queue of a song picked on a music page: the page's own songs when it sent them, else the
+ * songs of the album it was picked from, else the song alone. FnOS keeps no lyrics beside a track here.
+ */
+export const fnMusicCatalogueMusic = async (session: Session, request: CatalogueMusicRequest): Promise<FolderTrack[]> => {
+  const { queue } = request;
+  const songs = isPlainObject(queue)
+    ? songsOf(queue['items'])
+    : request.album && request.parent !== ''
+      ? songsOf(
+          (
+            await pagedFnMusicList(
+              session.client,
+              session.account,
+              'track/album-detail/list',
+              '歌曲',
+              { sort: 'trackNo,asc', albumGUID: request.parent },
+              0,
+              albumQueueLimit,
+            )
+          ).items,
+        )
+      : [{ id: request.item, name: request.name === '' ? request.item : request.name }];
+  return songs.map(({ id, name }) => ({ id, name, open: () => openTrack(session, id, name), readLyrics: async () => undefined }));
+};
