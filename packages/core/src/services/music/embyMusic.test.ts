@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
@@ -56,6 +56,31 @@ afterAll(async () => {
   await Promise.all(fixtures.map((fixture) => fixture.close()));
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A connection whose music host says each track it opens plays; `state` tells the core where a track stands. */
+const playingHost = (page: ReturnType<typeof connectInMemory>) => {
+  const opened: MusicOpenArgument[] = [];
+  const answer = () => null;
+  const state = (track: number, positionMs: number, playing = true) =>
+    page.call(musicHostStateContract.channel, 'state', { track, playing, waiting: false, positionMs, durationMs: 200_000 });
+  registerChannel(page, musicHostContract, {
+    open: async (argument) => {
+      opened.push(argument);
+      await state(argument.track, argument.positionMs ?? 0);
+      return null;
+    },
+    play: answer,
+    pause: answer,
+    seek: answer,
+    volume: answer,
+    release: answer,
+  });
+  return { opened, state };
+};
+
 const signedIn = async (flavor: 'emby' | 'jellyfin') => {
   const fixture = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }], music });
   fixtures.push(fixture);
@@ -94,20 +119,7 @@ describe("an Emby server's music library over the bus", () => {
 
   it('plays an album’s song through a core address whose ranges give the file’s bytes, and no answer holds the token', async () => {
     const { page, browse, account, fixture } = await signedIn('emby');
-    const opened: MusicOpenArgument[] = [];
-    const answer = () => null;
-    registerChannel(page, musicHostContract, {
-      open: async (argument) => {
-        opened.push(argument);
-        await page.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
-        return null;
-      },
-      play: answer,
-      pause: answer,
-      seek: answer,
-      volume: answer,
-      release: answer,
-    });
+    const { opened } = playingHost(page);
     const songs = await browse({ parent: '7001', type: 'MusicAlbum' });
     const start = { id: account, item: '7102', type: 'Audio', parent: '7001', album: 'true', request: 'e-1' };
     expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
@@ -128,5 +140,39 @@ describe("an Emby server's music library over the bus", () => {
   it('answers a Jellyfin server’s music pages "unsupported"', async () => {
     const { browse } = await signedIn('jellyfin');
     await expect(browse({ parent: '41' })).rejects.toMatchObject({ code: 'unsupported' });
+  });
+
+  it("tells the server of a song's start, of its progress at most every 30 seconds while it plays, and of its end before the next song's start", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { page, account, fixture } = await signedIn('emby');
+    const { opened, state } = playingHost(page);
+    const reports = () => fixture.playbackReports.map((report) => [report.path, report.body['ItemId'], report.body['PositionTicks']]);
+    expect(await page.call(serversChannel, 'startTrack', { id: account, item: '7101', type: 'Audio', parent: '7001', album: 'true', request: 'r-1' })).toBe(
+      'audio',
+    );
+    await vi.waitFor(() => expect(reports()).toEqual([['Sessions/Playing', '7101', 0]]));
+    const track = opened[0]?.track ?? 0;
+    vi.setSystemTime(Date.now() + 29_000);
+    await state(track, 29_000);
+    vi.setSystemTime(Date.now() + 1_000);
+    await state(track, 30_000);
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    expect(reports()[1]).toEqual(['Sessions/Playing/Progress', '7101', 300_000_000]);
+    await state(track, 31_000);
+    await page.call(serversChannel, 'transport', { id: account, action: 'next' });
+    await vi.waitFor(() => expect(reports()).toHaveLength(4));
+    expect(reports().slice(2)).toEqual([
+      ['Sessions/Playing/Stopped', '7101', 310_000_000],
+      ['Sessions/Playing', '7102', 0],
+    ]);
+    expect(fixture.playbackReports[0]?.body).toMatchObject({
+      MediaSourceId: 'ms-7101',
+      PlaySessionId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      IsPaused: false,
+      CanSeek: true,
+      PlayMethod: 'DirectStream',
+      QueueableMediaTypes: ['Audio'],
+    });
+    await page.call(serversChannel, 'transport', { id: account, action: 'stop' });
   });
 });

@@ -4,6 +4,7 @@ import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from '../co
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import { validateItemId } from '../embyItems/itemIds';
 import { invalidEmbyMusic, listEmbyMusic } from './embyMusicPages';
+import { embyMusicReporter } from './embyMusicReports';
 import type { MediaServerApi } from './mediaServerApi';
 
 /** The most songs of an album one queue holds. */
@@ -24,15 +25,16 @@ const openSong = async (api: MediaServerApi, id: string, name: string): Promise<
     (entry: unknown) => isPlainObject(entry) && typeof entry['Id'] === 'string' && entry['Id'] !== '' && !/[/\\%?#]/.test(entry['Id']),
   );
   if (!isPlainObject(source)) throw invalidEmbyMusic();
+  const stream = { itemId, mediaSourceId: String(source['Id']), playSessionId: randomUUID().replaceAll('-', '') };
   const url = buildServerEndpointUri(account.baseUrl, `Audio/${itemId}/stream`, {
     Static: 'true',
-    MediaSourceId: String(source['Id']),
+    MediaSourceId: stream.mediaSourceId,
     DeviceId: account.deviceId,
-    PlaySessionId: randomUUID().replaceAll('-', ''),
+    PlaySessionId: stream.playSessionId,
   });
   // The stream is no JSON call: the identity and token headers only.
   const headers = Object.fromEntries(Object.entries(api.requester.authHeaders(account)).filter(([header]) => header !== 'Accept'));
-  return { kind: 'web', name, streamFile: false, url, headers };
+  return { kind: 'web', name, streamFile: false, url, headers, reportPlayback: embyMusicReporter(api, stream) };
 };
 
 const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
