@@ -18,6 +18,9 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { runWithPlaybackOverlay } from '../player/playbackOverlay';
 import { browsePlayRequest } from './browseRequest';
 
+/** The core's refusal of a song sent to the video player. */
+const songRefusalText = '此文件需要音乐播放器。';
+
 /** What the play is called in the log, and what the page says when it cannot play. */
 interface ListPlayTexts {
   readonly name: string;
@@ -43,10 +46,17 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
       await runWithPlaybackOverlay(
         { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
         request,
-        () => {
+        async () => {
           // A song goes to the music player, which queues the songs beside it.
           const argument = playRequest(request);
-          return argument.type === 'Audio' ? bridge.callServers('startTrack', argument) : bridge.callServers('playVideo', argument);
+          if (argument.type === 'Audio') return bridge.callServers('startTrack', argument);
+          try {
+            return await bridge.callServers('playVideo', argument);
+          } catch (error) {
+            // A ".strm" pointer shows that it names a song only once the core has read it.
+            if (argument.type !== 'stream' || !isUserError(error) || error.message !== songRefusalText) throw error;
+            return bridge.callServers('startTrack', { ...argument, type: 'Audio' });
+          }
         },
         (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
       );
