@@ -89,6 +89,8 @@ export interface PlainOperations {
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
   /** A catalogue image of a signed-in account, signed with its current sign-in. */
   readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage) => ServerImageRequest;
+  /** A music server's cover by its id and the reference's last segment, signed the same way; none for a form not the kind's. */
+  readonly coverImage?: (account: ServerAccount, coverId: string, form: string) => ServerImageRequest | undefined;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }

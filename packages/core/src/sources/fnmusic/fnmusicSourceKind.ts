@@ -2,7 +2,7 @@ import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
-import { FnMusicClient } from './fnMusicClient';
+import { FnMusicClient, fnMusicCoverRequest } from './fnMusicClient';
 import { signInFnMusic } from './fnMusicSignIn';
 import { probeFnMusicServer } from './fnMusicStatusProbe';
 import { browseFnMusic } from './fnMusicPages';
@@ -12,6 +12,7 @@ import { fnMusicCatalogueMusic, fnMusicTrackDetails } from './fnMusicTracks';
 export const fnmusicSourceKind = defineSourceKind('fnmusic', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  coverImage: (account, coverId, form) => (form === 'FnMusic' ? fnMusicCoverRequest(account, coverId) : undefined),
   // One client serves every FnOS music account of the core.
   connection: {
     client: (environment) => new FnMusicClient(environment),
