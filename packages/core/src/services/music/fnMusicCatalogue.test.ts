@@ -183,6 +183,8 @@ describe('an FnOS music server’s music over the bus', () => {
     core.artworkAddress = (source, serverId) => `/artwork/${serverId}/${encodeURIComponent(source)}`;
     try {
       const details = (await page.call(serversChannel, 'musicTrackDetails', { id: account, item: 'tr-x' })) as Record<string, unknown>;
+      // The screen shown again for the same track reads nothing more.
+      expect(await page.call(serversChannel, 'musicTrackDetails', { id: account, item: 'tr-x' })).toEqual(details);
       const asked = fixture.requests.slice(before).map((request) => new URL(request.url, fixture.origin).pathname.replace(/^.*\/api\/v1\//, ''));
       expect(asked.filter((path) => path === 'track/metadata')).toHaveLength(1);
       expect(details).toMatchObject({ id: 'tr-x', name: '潮声', image: '', albumName: '无图' });

@@ -31,7 +31,7 @@ const openTrack = async ({ client, account }: Session, guid: string, name: strin
  * A track's details for the now-playing views: its entry, with the image of the first of its artists
  * the server's artist search finds under the same guid when the entry names no artist image.
  */
-export const fnMusicTrackDetails = async ({ client, account }: Session, guid: string): Promise<FnMusicEntry> => {
+const readTrackDetails = async ({ client, account }: Session, guid: string): Promise<FnMusicEntry> => {
   const track = await trackRecord(client, account, guid);
   const entry = mapFnMusicItem(account, track, '歌曲');
   if (entry === undefined) throw invalidFnMusicAnswer();
@@ -45,6 +45,27 @@ export const fnMusicTrackDetails = async ({ client, account }: Session, guid: st
     if (typeof image === 'string' && image.trim() !== '') return { ...entry, artistImage: image.trim() };
   }
   return entry;
+};
+
+/** Details read per account record, the newest this many kept: a screen shown again reads nothing more. */
+const keptDetails = 64;
+const detailsRead = new WeakMap<Session, Map<string, Promise<FnMusicEntry>>>();
+
+/** A track's details, read once per account record; a failed read is tried again next time. */
+export const fnMusicTrackDetails = (session: Session, guid: string): Promise<FnMusicEntry> => {
+  let read = detailsRead.get(session);
+  if (read === undefined) detailsRead.set(session, (read = new Map()));
+  const known = read.get(guid);
+  if (known !== undefined) return known;
+  const reading = readTrackDetails(session, guid);
+  const held = read;
+  held.set(guid, reading);
+  reading.catch(() => held.delete(guid));
+  for (const key of held.keys()) {
+    if (held.size <= keptDetails) break;
+    held.delete(key);
+  }
+  return reading;
 };
 
 const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
