@@ -1,7 +1,8 @@
 /**
  * A music server's page as "browseMusic" answers it: albums and artists as buttons that open their
- * own music pages, songs as track rows that start the page's songs on the music player. On a
- * television Select held half a second (or the menu key) on an item opens its collect sheet.
+ * own music pages, songs as track rows that start the page's songs on the music player. An item's
+ * menu (on a television Select held half a second or the menu key, elsewhere the context menu)
+ * files it into the music playlists.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -56,7 +57,7 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
     try {
       // The collect sheet and its flow come with their own code, fetched the first time a menu opens.
       const { collectMusicItem } = await import('./musicCollectFlow');
-      await collectMusicItem(navigation, server, item, { library }, false);
+      await collectMusicItem(navigation, server, item, { library, row }, false);
     } finally {
       menuRunning.current = false;
       if (row.isConnected && (navigation.route?.isCurrent ?? true)) row.focus();
@@ -81,6 +82,12 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
           key={item.id}
           role="listitem"
           style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
+          onContextMenu={(event) => {
+            const row = event.target instanceof Element ? event.target.closest('button') : null;
+            if (navigation.television || row === null) return;
+            event.preventDefault();
+            void bestEffort('opening a music item menu', openMenu(item, row));
+          }}
           {...(navigation.television
             ? {
                 onKeyDownCapture: (event) => {

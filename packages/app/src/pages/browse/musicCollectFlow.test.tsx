@@ -10,7 +10,10 @@ import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const server: ServerCard = {
   id: 'nd',
@@ -133,5 +136,26 @@ describe("a music item's collect sheet on a television", () => {
     await screen.findByTestId('music-collect', {}, { timeout: 3000 });
     fireEvent.keyUp(row, { key: 'Enter' });
     expect(actions()).toEqual(['open']);
+  });
+});
+
+describe("a music item's menu off a television", () => {
+  it('offers "加入收藏" at the row, then the playlists beside it, and files the song into the one chosen', async () => {
+    // The rows stand where a pointer can reach them, so the menu is anchored to the row.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 300, 48));
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    const calls: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', items }));
+    mounted.peer.answer(serversChannel, 'musicCollection', (arg) => {
+      calls.push(arg as ArgumentMap);
+      return (arg as ArgumentMap)['action'] === 'open' ? { saved: false, playlists: [{ id: 'local:playlist:P1', name: '通勤' }] } : null;
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    fireEvent.contextMenu(await screen.findByTestId('track/s1'));
+    fireEvent.click(await screen.findByTestId('poster-action/favorite'));
+    fireEvent.click(await screen.findByTestId('choice-panel/local:playlist:P1'));
+    await vi.waitFor(() => expect(calls.map((call) => call['action'])).toEqual(['open', 'add', 'close']));
+    expect(calls[1]).toMatchObject({ playlist: 'local:playlist:P1' });
+    expect(screen.queryByTestId('music-collect')).toBeNull();
   });
 });
