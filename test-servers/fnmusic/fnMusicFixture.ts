@@ -42,6 +42,8 @@ export interface FnMusicFixtureCatalogue {
   readonly artists?: readonly FnMusicFixtureArtist[];
   /** The file "track/stream" serves for every track, by ranges. */
   readonly trackFile?: string;
+  /** What "lyric/list" answers for a track, by its guid; a track without any has an empty list. */
+  readonly lyrics?: Readonly<Record<string, { readonly list: readonly unknown[]; readonly preferred?: string }>>;
 }
 
 export interface FnMusicFixtureOptions {
@@ -139,6 +141,7 @@ export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promi
     if (list !== undefined) return envelope(pageOf(list(url.searchParams), url.searchParams));
     const track = catalogue?.tracks.find((candidate) => candidate.guid === url.searchParams.get('guid'));
     if (path === 'track/metadata' && track !== undefined) return envelope({ track });
+    if (path === 'lyric/list' && catalogue !== undefined) return envelope(catalogue.lyrics?.[url.searchParams.get('trackGUID') ?? ''] ?? { list: [] });
     if (path === 'track/stream' && track !== undefined && catalogue?.trackFile !== undefined) return serveFile(request, catalogue.trackFile, 'audio/mpeg');
     const total = totals.get(/^(\w+)\/list$/.exec(path)?.[1] ?? '');
     if (total !== undefined) return envelope({ total, list: [] });

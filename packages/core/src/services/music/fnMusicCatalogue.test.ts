@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
@@ -65,11 +65,22 @@ afterAll(async () => {
 });
 
 /** A server of `tracks` signed in over the bus; its browse and the connection that asks. */
+/** 暮雨's lyric list: the preferred second entry, its offset of −200 ms beside its text's own +700 ms. */
+const lyrics = {
+  'tr-2': {
+    preferred: 'l-2',
+    list: [
+      { guid: 'l-1', content: '[00:01.00]不选这份' },
+      { guid: 'l-2', offset: -200, content: '[ti:暮雨]\n[offset:+700]\n[00:05.50][01:10.00]雨来了\n[00:02.00]先唱' },
+    ],
+  },
+};
+
 const signedIn = async (tracks: readonly FnMusicFixtureTrack[], artists?: readonly FnMusicFixtureArtist[]) => {
   const fixture = await startFnMusicFixture({
     users: [user],
     library: { album: 0, artist: 0, track: 0 },
-    catalogue: { tracks, trackFile, ...(artists === undefined ? {} : { artists }) },
+    catalogue: { tracks, trackFile, lyrics, ...(artists === undefined ? {} : { artists }) },
     serverName: '书房音乐',
     version: '1.2.0',
   });
@@ -160,8 +171,14 @@ describe('an FnOS music server’s music over the bus', () => {
     const relayed = await fetch(url, { headers: { range: 'bytes=100-199' } });
     expect(relayed.status).toBe(206);
     expect(Buffer.from(await relayed.arrayBuffer())).toEqual(readFileSync(trackFile).subarray(100, 200));
+    await vi.waitFor(async () => expect(await page.call(serversChannel, 'musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
     const state = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
-    expect(state).toMatchObject({ title: '暮雨', playing: true });
+    expect(state).toMatchObject({ title: '暮雨', playing: true, failedLyrics: false });
+    expect(state['lyrics']).toEqual([
+      { text: '先唱', start: 2.5 },
+      { text: '雨来了', start: 6 },
+      { text: '雨来了', start: 70.5 },
+    ]);
     expect((state['queue'] as { title: string }[]).map((entry) => entry.title)).toEqual(['晨风', '暮雨']);
     // The stream was asked with the session's cookie, which no answer to the page carries.
     const streamed = fixture.requests.filter((request) => request.url.includes('track/stream'));

@@ -68,6 +68,24 @@ export const fnMusicTrackDetails = (session: Session, guid: string): Promise<FnM
   return reading;
 };
 
+const offsetTag = /\[offset:([+-]?\d+)\]/i;
+
+/**
+ * A track's lyrics from the server's lyric list, as LRC text for the one parser: the preferred entry
+ * (else the first), its own offset added to the one its text names.
+ */
+const fnMusicLyrics = async ({ client, account }: Session, guid: string): Promise<Uint8Array | undefined> => {
+  const answer = await client.requestJson(account, 'lyric/list', { query: { trackGUID: guid } });
+  const list = Array.isArray(answer['list']) && answer['list'].every(isPlainObject) ? answer['list'] : [];
+  const entry = list.find((candidate) => candidate['guid'] === answer['preferred']) ?? list[0];
+  const content = typeof entry?.['content'] === 'string' ? entry['content'].trim() : '';
+  if (entry === undefined || content === '') return undefined;
+  const own = typeof entry['offset'] === 'number' && Number.isFinite(entry['offset']) ? entry['offset'] : 0;
+  const named = Number(offsetTag.exec(content)?.[1] ?? '0');
+  const text = `[offset:${Math.round(own + named)}]\n${content.replace(new RegExp(offsetTag.source, 'gi'), '')}`;
+  return new TextEncoder().encode(text);
+};
+
 const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
   Array.isArray(items)
     ? items.flatMap((item: unknown) =>
@@ -79,7 +97,7 @@ const songsOf = (items: unknown): { readonly id: string; readonly name: string }
 
 /**
  * The queue of a song picked on a music page: the page's own songs when it sent them, else the
- * songs of the album it was picked from, else the song alone. FnOS keeps no lyrics beside a track here.
+ * songs of the album it was picked from, else the song alone; each song's lyrics come from the server's lyric list.
  */
 export const fnMusicCatalogueMusic = async (session: Session, request: CatalogueMusicRequest): Promise<FolderTrack[]> => {
   const { queue } = request;
@@ -100,5 +118,5 @@ export const fnMusicCatalogueMusic = async (session: Session, request: Catalogue
           ).items,
         )
       : [{ id: request.item, name: request.name === '' ? request.item : request.name }];
-  return songs.map(({ id, name }) => ({ id, name, open: () => openTrack(session, id, name), readLyrics: async () => undefined }));
+  return songs.map(({ id, name }) => ({ id, name, open: () => openTrack(session, id, name), readLyrics: () => fnMusicLyrics(session, id) }));
 };
