@@ -1,7 +1,7 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute, linLanFilms, linPeople, type AddedAt } from './embyItemQueries';
-import { albumArtists, answerAudioStream, musicItems, type EmbyMusicOptions } from './embyMusic';
+import { albumArtists, answerMusicRoute, musicItems, type EmbyMusicOptions } from './embyMusic';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -181,7 +181,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const stream = answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token));
     if (stream !== undefined) return stream;
-    const audio = answerAudioStream(request, path, options.music, (token) => token !== undefined && tokens.has(token));
+    const audio = answerMusicRoute(request, path, options.music, (token) => token !== undefined && tokens.has(token));
     if (audio !== undefined) return audio;
     const value = identity(request);
     if (value === undefined || parameter(value, 'DeviceId') === undefined) return { status: 400, body: 'Missing authorization' };

@@ -11,6 +11,8 @@ export interface EmbyMusicTrack {
   readonly index: number;
   /** Seconds. */
   readonly seconds: number;
+  /** Timed lyric events, served as the song's text stream 1 ("Stream.js"). */
+  readonly lyrics?: readonly { readonly Text: string; readonly StartPositionTicks: number }[];
 }
 
 export interface EmbyMusicAlbum {
@@ -61,7 +63,14 @@ export const musicItems = (music: EmbyMusicOptions | undefined): LibraryItem[] =
             ProductionYear: album.year,
             RunTimeTicks: track.seconds * 10_000_000,
             AlbumPrimaryImageTag: `p${album.id}`,
-            MediaSources: [{ Id: `ms-${track.id}`, Container: 'mp3', Protocol: 'File', MediaStreams: [] }],
+            MediaSources: [
+              {
+                Id: `ms-${track.id}`,
+                Container: 'mp3',
+                Protocol: 'File',
+                MediaStreams: track.lyrics === undefined ? [] : [{ Type: 'Subtitle', Codec: 'lrc', Index: 1 }],
+              },
+            ],
           }) satisfies LibraryItem,
       ),
     ];
@@ -75,19 +84,26 @@ export const albumArtists = (music: EmbyMusicOptions | undefined): LibraryItem[]
 ];
 
 const audioStreamPath = /^Audio\/([^/]+)\/stream(?:\.[a-z0-9]+)?$/i;
+const lyricsPath = /^Videos\/([^/]+)\/ms-([^/]+)\/Subtitles\/1\/0\/Stream\.js$/;
 
-/** "Audio/<id>/stream" of a song, in ranges, for a caller with a valid token; undefined for any other path. */
-export const answerAudioStream = (
+/**
+ * A song's "Audio/<id>/stream", in ranges, and its lyrics' "Stream.js" events, for a caller with a
+ * valid token; undefined for any other path.
+ */
+export const answerMusicRoute = (
   request: RecordedRequest,
   path: string,
   music: EmbyMusicOptions | undefined,
   isToken: (token: string | undefined) => boolean,
 ): FixtureReply | undefined => {
   const match = audioStreamPath.exec(path);
-  if (match === null || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
+  const lyrics = lyricsPath.exec(path);
+  if ((match === null && lyrics === null) || (request.method !== 'GET' && request.method !== 'HEAD')) return undefined;
   const header = request.headers['x-emby-token'];
   const token = new URL(request.url, 'http://fixture').searchParams.get('api_key') ?? (Array.isArray(header) ? header[0] : header);
   if (!isToken(token)) return { status: 401, body: 'Access token is invalid or expired.' };
-  const known = (music?.albums ?? []).some((album) => album.tracks.some((track) => track.id === match[1]));
-  return known && music?.file !== undefined ? serveFile(request, music.file, 'audio/mpeg') : { status: 404, body: 'Not Found' };
+  const track = (music?.albums ?? []).flatMap((album) => album.tracks).find((candidate) => candidate.id === (match ?? lyrics)?.[1]);
+  if (lyrics !== null)
+    return track?.lyrics === undefined || lyrics[2] !== track.id ? { status: 404, body: 'Not Found' } : { status: 200, body: { TrackEvents: track.lyrics } };
+  return track !== undefined && music?.file !== undefined ? serveFile(request, music.file, 'audio/mpeg') : { status: 404, body: 'Not Found' };
 };

@@ -27,7 +27,17 @@ const music: EmbyMusicOptions = {
       year: 2001,
       artist: { id: '7901', name: '南山' },
       tracks: [
-        { id: '7102', name: '暮雨', index: 2, seconds: 200 },
+        {
+          id: '7102',
+          name: '暮雨',
+          index: 2,
+          seconds: 200,
+          lyrics: [
+            { Text: '<i>雨</i>来了<br/>又停了', StartPositionTicks: 55_000_000 },
+            { Text: '先唱', StartPositionTicks: 20_000_000 },
+            { Text: '<b></b>', StartPositionTicks: 30_000_000 },
+          ],
+        },
         { id: '7101', name: '晨风', index: 1, seconds: 3725 },
       ],
     },
@@ -128,8 +138,15 @@ describe("an Emby server's music library over the bus", () => {
     const relayed = await fetch(url, { headers: { range: 'bytes=100-199' } });
     expect(relayed.status).toBe(206);
     expect(Buffer.from(await relayed.arrayBuffer())).toEqual(readFileSync(file).subarray(100, 200));
+    await vi.waitFor(async () => expect(await page.call(serversChannel, 'musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
     const state = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
-    expect(state).toMatchObject({ title: '暮雨', playing: true });
+    expect(state).toMatchObject({ title: '暮雨', playing: true, failedLyrics: false });
+    // The song's text stream: markup dropped, a line break tag splitting its event, in time order.
+    expect(state['lyrics']).toEqual([
+      { text: '先唱', start: 2 },
+      { text: '雨来了', start: 5.5 },
+      { text: '又停了', start: 5.5 },
+    ]);
     expect((state['queue'] as { title: string }[]).map((entry) => entry.title)).toEqual(['晨风', '暮雨']);
     const streamed = fixture.requests.find((request) => request.url.includes('/Audio/7102/stream'));
     const token = String(streamed?.headers['x-emby-token'] ?? 'missing');
