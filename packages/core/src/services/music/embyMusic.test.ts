@@ -109,8 +109,13 @@ const names = (answer: PageMap) => answer.items.map((item) => item['name']);
 
 describe("an Emby server's music library over the bus", () => {
   it('lists its albums, album artists and an artist’s albums newest release first, and an album’s songs in track order', async () => {
-    const { browse, account } = await signedIn('emby');
-    const albums = await browse({ parent: '41' });
+    const { browse, account, fixture } = await signedIn('emby');
+    // As the library's card opens it: the library, no parent.
+    const albums = await browse({ library: '41', type: 'music', libraryType: 'music' });
+    const listed = fixture.requests
+      .map((request) => new URL(request.url, fixture.origin))
+      .find((url) => url.searchParams.get('IncludeItemTypes') === 'MusicAlbum');
+    expect(listed?.searchParams.get('ParentId')).toBe('41');
     // By name as the server sorts it: 乙 comes before 甲.
     expect([names(albums), albums['musicSort'], albums['trackCount']]).toEqual([['专辑乙', '专辑甲'], '名称', 2]);
     expect(albums.items[1]).toMatchObject({ type: 'MusicAlbum', artist: '南山', subtitle: '南山 · 2001', year: 2001, albumID: '7001' });

@@ -168,7 +168,8 @@ const orderingOf = (request: BrowseRequest, section: Section): { key: string; as
 /** One page of an Emby server's music: a music library's albums, album artists or songs, an album's songs, or an artist's albums. */
 export const browseEmbyMusic = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
   const { account } = api;
-  const parent = request.get('parent') ?? '';
+  // A music library's card opens its page naming the library only.
+  const parent = request.get('parent') ?? request.get('library') ?? '';
   const albumSongs = request.get('type') === 'MusicAlbum';
   const section = albumSongs ? '歌曲' : (request.get('section') ?? '专辑');
   if (!isSection(section)) throw invalidEmbyMusic();
