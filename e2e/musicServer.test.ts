@@ -1,7 +1,8 @@
 /**
  * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
  * its albums, an album its songs, and a song's row plays through the core's address in the app's
- * audio element, with no sign-in query or password in any address the page asks.
+ * audio element, with no sign-in query or password in any address the page asks. On a television
+ * a song's held Select opens its collect sheet, which files it into a new music playlist.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -111,6 +112,69 @@ describe("a music server's songs in a real browser", () => {
       await expect.poll(() => focusedName(page)).toBe('暮雨');
       await page.keyboard.press('Enter');
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, a song held on its row goes into a new music playlist named without its blanks, and shows filed afterwards', async () => {
+    const dataDir = join(session.dataRoot, 'television-collect');
+    await setUpOnPhone(session.browser, dataDir, addServer);
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toMatch(/^专辑[甲乙]$/);
+      if ((await focusedName(page)) !== '专辑甲') await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedName(page)).toBe('专辑甲');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('晨风');
+
+      const sheet = page.getByTestId('music-collect');
+      /** Select held on the focused row until its sheet shows. */
+      const holdSelect = async (): Promise<void> => {
+        await page.keyboard.down('Enter');
+        await sheet.waitFor();
+        await page.keyboard.up('Enter');
+      };
+      const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+      await holdSelect();
+      await expect.poll(() => sheet.textContent()).toContain('晨风');
+      await expect.poll(focusedTestId).toBe('music-collect/favorite');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => sheet.textContent()).toContain('收藏到歌单');
+      expect(await sheet.textContent()).toContain('暂无可用歌单');
+      await expect.poll(focusedTestId).toBe('music-collect/new');
+      // A name the library refuses keeps the sheet open with the core's message, its row focused again.
+      await page.keyboard.press('Enter');
+      await page.getByTestId('folder-name/input').fill('晨\t跑');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('music-collect/error').textContent()).toBe('请输入有效的收藏名称');
+      await expect.poll(focusedTestId).toBe('music-collect/new');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('folder-name/input').fill('  晨跑  ');
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => focusedName(page)).toBe('晨风');
+
+      // Filed now: the song's sheet offers to take it out; the next song's list offers the new playlist.
+      await holdSelect();
+      await expect.poll(focusedTestId).toBe('music-collect/favorite');
+      expect(await page.getByTestId('music-collect/favorite').textContent()).toBe('取消收藏');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => focusedName(page)).toBe('晨风');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedName(page)).toBe('暮雨');
+      await holdSelect();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-testid^="music-collect/playlist/"]').allTextContents()).toEqual(['晨跑']);
+      await expect.poll(async () => (await focusedTestId())?.startsWith('music-collect/playlist/')).toBe(true);
       await page.close();
     } finally {
       await core.stop();

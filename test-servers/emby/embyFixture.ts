@@ -1,6 +1,7 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute, linLanFilms, linPeople, type AddedAt } from './embyItemQueries';
+import { albumArtists, answerMusicRoute, musicItems, type EmbyMusicOptions } from './embyMusic';
 import { libraryItems } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
@@ -63,6 +64,8 @@ export interface EmbyFixtureOptions {
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
   /** Originals offered on "Items/<id>/Download". */
   readonly downloads?: readonly DownloadTitle[];
+  /** Albums and songs in the music library, their album artists and a ranged "Audio/<id>/stream". */
+  readonly music?: EmbyMusicOptions;
 }
 
 export interface EmbyFixture extends FixtureServer {
@@ -157,7 +160,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
-  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0)];
+  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0), ...musicItems(options.music)];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;
@@ -178,6 +181,8 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const stream = answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token));
     if (stream !== undefined) return stream;
+    const audio = answerMusicRoute(request, path, options.music, (token) => token !== undefined && tokens.has(token));
+    if (audio !== undefined) return audio;
     const value = identity(request);
     if (value === undefined || parameter(value, 'DeviceId') === undefined) return { status: 400, body: 'Missing authorization' };
     if (request.method === 'POST' && path === 'Users/AuthenticateByName') {
@@ -231,6 +236,10 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
+    if (request.method === 'GET' && path === 'Artists/AlbumArtists' && options.music !== undefined) {
+      const artists = albumArtists(options.music);
+      return { status: 200, body: { Items: artists, TotalRecordCount: artists.length } };
+    }
     const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms, options.addedAt) : undefined;
     const held = itemAnswer === undefined || options.missingItems === undefined ? itemAnswer : withoutItems(itemAnswer, options.missingItems);
     return held === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, held);

@@ -78,6 +78,8 @@ const matches = (item: LibraryItem, query: URLSearchParams): boolean => {
     const [name, value] = provider.split('.');
     if (Object.entries(item.ProviderIds ?? {}).every(([key, id]) => key.toLowerCase() !== name?.toLowerCase() || id !== value)) return false;
   }
+  const albumArtist = query.get('AlbumArtistIds');
+  if (albumArtist !== null && !(item.AlbumArtists ?? []).some((artist) => artist.Id === albumArtist)) return false;
   const listed = query.get('ListItemIds');
   if (listed !== null && !(byId.get(listed)?.memberOf ?? []).includes(item.Id ?? '')) return false;
   if (parent === null && person === null && types === undefined && listed === null) return item.Type !== 'CollectionFolder' && item.Type !== 'Person';

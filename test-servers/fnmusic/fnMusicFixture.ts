@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { serveFile } from '../media/mediaOrigin';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
 export interface FnMusicFixtureUser {
@@ -8,9 +9,47 @@ export interface FnMusicFixtureUser {
   readonly role: string;
 }
 
+/** An artist as the API names it inside tracks and albums, and lists it. */
+export interface FnMusicFixtureArtist {
+  readonly guid: string;
+  readonly name: string;
+  readonly coverId?: string;
+}
+
+export interface FnMusicFixtureAlbum {
+  readonly guid: string;
+  readonly name: string;
+  readonly coverId?: string;
+  readonly releaseDate?: string;
+  readonly artists: readonly FnMusicFixtureArtist[];
+}
+
+export interface FnMusicFixtureTrack {
+  readonly guid: string;
+  readonly title: string;
+  /** Milliseconds, as the API gives it. */
+  readonly duration: number;
+  readonly trackNo: number;
+  readonly coverId?: string;
+  readonly album: FnMusicFixtureAlbum;
+  readonly artists: readonly FnMusicFixtureArtist[];
+}
+
+/** What the lists, searches, metadata and streams answer; without it the lists hold only their totals. */
+export interface FnMusicFixtureCatalogue {
+  readonly tracks: readonly FnMusicFixtureTrack[];
+  /** The artist list's own records (with covers the tracks may not repeat); else the tracks' artists. */
+  readonly artists?: readonly FnMusicFixtureArtist[];
+  /** The file "track/stream" serves for every track, by ranges. */
+  readonly trackFile?: string;
+  /** What "lyric/list" answers for a track, by its guid; a track without any has an empty list. */
+  readonly lyrics?: Readonly<Record<string, { readonly list: readonly unknown[]; readonly preferred?: string }>>;
+}
+
 export interface FnMusicFixtureOptions {
   readonly users: readonly FnMusicFixtureUser[];
   readonly library: { readonly album: number; readonly artist: number; readonly track: number };
+  readonly catalogue?: FnMusicFixtureCatalogue;
   readonly serverName: string;
   readonly version: string;
 }
@@ -38,11 +77,48 @@ const cookieToken = (request: RecordedRequest): string | undefined => {
   return /(?:^|;\s*)music-token=([^;]*)/.exec(cookie)?.[1];
 };
 
-/** An FnOS music server under "/music/api/v1/": password sign-in with the SHA-256 of the password, the server facts, the user and the list totals. */
+const distinct = <T extends { readonly guid: string }>(entries: readonly T[]): T[] => [...new Map(entries.map((entry) => [entry.guid, entry])).values()];
+
+/** The lists of a catalogue by path, each with the query key that narrows it to one album or artist. */
+const catalogueLists = (catalogue: FnMusicFixtureCatalogue): Map<string, (query: URLSearchParams) => readonly unknown[]> => {
+  const { tracks } = catalogue;
+  const albums = distinct(tracks.map((track) => track.album));
+  const artists = catalogue.artists ?? distinct(tracks.flatMap((track) => track.artists));
+  const byArtist = (query: URLSearchParams) => (entry: { readonly artists: readonly FnMusicFixtureArtist[] }) =>
+    entry.artists.some((artist) => artist.guid === query.get('artistGUID'));
+  const named = (query: URLSearchParams) => (entry: { readonly name?: string; readonly title?: string }) =>
+    (entry.name ?? entry.title ?? '').includes(query.get('q') ?? '');
+  return new Map<string, (query: URLSearchParams) => readonly unknown[]>([
+    ['album/list', () => albums],
+    ['artist/list', () => artists],
+    ['track/list', () => tracks],
+    ['album/artist-detail/list', (query) => albums.filter(byArtist(query))],
+    ['track/artist-detail/list', (query) => tracks.filter(byArtist(query))],
+    ['track/album-detail/list', (query) => tracks.filter((track) => track.album.guid === query.get('albumGUID'))],
+    ['search/album', (query) => albums.filter(named(query))],
+    ['search/artist', (query) => artists.filter(named(query))],
+    ['search/track', (query) => tracks.filter(named(query))],
+  ]);
+};
+
+/** One page of a list: "page" counts from 1, "size" entries a page. */
+const pageOf = (entries: readonly unknown[], query: URLSearchParams): { total: number; list: unknown[] } => {
+  const size = Number(query.get('size') ?? '20');
+  const page = Number(query.get('page') ?? '1');
+  return { total: entries.length, list: entries.slice((page - 1) * size, page * size) };
+};
+
+/**
+ * An FnOS music server under "/music/api/v1/": password sign-in with the SHA-256 of the password, the
+ * server facts, the user and the list totals; given a catalogue, its paged lists, searches, a track's
+ * "track/metadata" and its ranged "track/stream".
+ */
 export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promise<FnMusicFixture> => {
   const switches: FnMusicSwitches = { sessionsEnded: false, issuedToken: undefined, override: undefined };
   const totals = new Map(Object.entries(options.library));
   const sessions = new Map<string, FnMusicFixtureUser>();
+  const catalogue = options.catalogue;
+  const lists = catalogue === undefined ? undefined : catalogueLists(catalogue);
 
   const answer = (request: RecordedRequest): FixtureReply => {
     if (switches.override !== undefined) return switches.override;
@@ -61,6 +137,12 @@ export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promi
     if (user === undefined || switches.sessionsEnded) return envelope(undefined, 120_001);
     if (path === 'sys/config') return envelope({ serverName: options.serverName, serverVersion: options.version });
     if (path === 'user/me') return envelope({ guid: user.guid, name: user.name, role: user.role });
+    const list = lists?.get(path);
+    if (list !== undefined) return envelope(pageOf(list(url.searchParams), url.searchParams));
+    const track = catalogue?.tracks.find((candidate) => candidate.guid === url.searchParams.get('guid'));
+    if (path === 'track/metadata' && track !== undefined) return envelope({ track });
+    if (path === 'lyric/list' && catalogue !== undefined) return envelope(catalogue.lyrics?.[url.searchParams.get('trackGUID') ?? ''] ?? { list: [] });
+    if (path === 'track/stream' && track !== undefined && catalogue?.trackFile !== undefined) return serveFile(request, catalogue.trackFile, 'audio/mpeg');
     const total = totals.get(/^(\w+)\/list$/.exec(path)?.[1] ?? '');
     if (total !== undefined) return envelope({ total, list: [] });
     return envelope(undefined, 404);

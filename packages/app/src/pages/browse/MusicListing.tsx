@@ -1,15 +1,20 @@
 /**
  * A music server's page as "browseMusic" answers it: albums and artists as buttons that open their
- * own music pages, songs as track rows that start the page's songs on the music player.
+ * own music pages, songs as track rows that start the page's songs on the music player. An item's
+ * menu (on a television Select held half a second or the menu key, elsewhere the context menu)
+ * files it into the music playlists.
  */
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { ActivationHold } from '../servers/activationHold';
 import { useListPlay } from './listPlay';
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
@@ -42,11 +47,72 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
   const play = useListPlay(trackTexts);
   const items = readItemViews(answer['items']).filter((item) => item.id !== '');
   const parent = typeof answer['parent'] === 'string' ? answer['parent'] : typeof args['parent'] === 'string' ? args['parent'] : '';
+  // An album's page is listed under the album; the others under their library.
+  const library = args['type'] === 'MusicAlbum' ? '' : parent;
+  const menuRunning = useRef(false);
+  const held = useRef<{ item: ItemView; row: HTMLElement } | undefined>(undefined);
+  const openMenu = async (item: ItemView, row: HTMLElement): Promise<void> => {
+    if (menuRunning.current) return;
+    menuRunning.current = true;
+    try {
+      // The collect sheet and its flow come with their own code, fetched the first time a menu opens.
+      const { collectMusicItem } = await import('./musicCollectFlow');
+      await collectMusicItem(navigation, server, item, { library, row }, false);
+    } finally {
+      menuRunning.current = false;
+      if (row.isConnected && (navigation.route?.isCurrent ?? true)) row.focus();
+    }
+  };
+  const [hold] = useState(
+    () =>
+      new ActivationHold(() => {
+        const target = held.current;
+        if (target !== undefined) void bestEffort('opening a music item menu', openMenu(target.item, target.row));
+      }),
+  );
+  const press = (item: ItemView): void => {
+    if (item.type === 'Audio') void play((request) => trackRequest(server, answer, args, item, request));
+    else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
+  };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
   return (
     <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
       {items.map((item, index) => (
-        <div key={item.id} role="listitem" style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}>
+        <div
+          key={item.id}
+          role="listitem"
+          style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
+          onContextMenu={(event) => {
+            const row = event.target instanceof Element ? event.target.closest('button') : null;
+            if (navigation.television || row === null) return;
+            event.preventDefault();
+            void bestEffort('opening a music item menu', openMenu(item, row));
+          }}
+          {...(navigation.television
+            ? {
+                onKeyDownCapture: (event) => {
+                  const row = event.target;
+                  if (!(row instanceof HTMLElement)) return;
+                  if (event.key === 'ContextMenu') {
+                    event.preventDefault();
+                    void bestEffort('opening a music item menu', openMenu(item, row));
+                    return;
+                  }
+                  if (!isActivationKey(event)) return;
+                  // Select acts on its release, or opens the menu when held.
+                  event.preventDefault();
+                  held.current = { item, row };
+                  hold.down(event.repeat);
+                },
+                onKeyUpCapture: (event) => {
+                  if (!isActivationKey(event)) return;
+                  event.preventDefault();
+                  if (hold.up() === 'tap') press(item);
+                },
+                onBlur: () => hold.cancel(),
+              }
+            : {})}
+        >
           <FocusableButton
             testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
             label={item.name}
@@ -54,11 +120,7 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
             radius={8}
             alignStart
             autofocus={index === 0}
-            onPressed={() =>
-              item.type === 'Audio'
-                ? void play((request) => trackRequest(server, answer, args, item, request))
-                : void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }))
-            }
+            onPressed={() => press(item)}
           >
             {item.name}
           </FocusableButton>

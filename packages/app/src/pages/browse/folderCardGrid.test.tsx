@@ -261,6 +261,28 @@ describe('a folder page', () => {
     expect(await screen.findByText('所选媒体没有可用的播放地址。')).toBeDefined();
   });
 
+  it('starts a ".strm" row the video player refuses as a song on the music player', async () => {
+    const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
+    const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [{ id: 's', name: '夜雨.strm', type: 'stream' }] }));
+    const asked: [string, ArgumentMap][] = [];
+    mounted.peer.answer(serversChannel, 'playVideo', (arg) => {
+      asked.push(['playVideo', arg as ArgumentMap]);
+      throw new UserError('unsupportedStream', '此文件需要音乐播放器。');
+    });
+    mounted.peer.answer(serversChannel, 'startTrack', (arg) => {
+      asked.push(['startTrack', arg as ArgumentMap]);
+      return 'audio';
+    });
+    mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '夜雨.strm' }));
+    await waitFor(() => expect(asked.map(([method]) => method)).toEqual(['playVideo', 'startTrack']));
+    expect(asked[1]?.[1]).toMatchObject({ id: 'dav', item: 's', type: 'Audio', request: asked[0]?.[1]['request'] });
+    expect(screen.queryByText('此文件需要音乐播放器。')).toBeNull();
+  });
+
   it('withdraws a play still being prepared when the page goes', async () => {
     const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });

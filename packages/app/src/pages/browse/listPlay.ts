@@ -21,6 +21,9 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { runWithPlaybackOverlay } from '../player/playbackOverlay';
 import { browsePlayRequest } from './browseRequest';
 
+/** The core's refusal of a song sent to the video player. */
+const songRefusalText = '此文件需要音乐播放器。';
+
 /** What the play is called in the log, and what the page says when it cannot play. */
 interface ListPlayTexts {
   readonly name: string;
@@ -60,8 +63,17 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
       await runWithPlaybackOverlay(
         { navigator: presenting.navigator, host: bridge.host, animationsDisabled: animationsDisabledOf(presenting.layout) },
         request,
-        // Without the now-playing page a song goes straight to the music player, which queues the songs beside it.
-        () => (song.type === 'Audio' ? bridge.callServers('startTrack', song) : bridge.callServers('playVideo', song)),
+        async () => {
+          // Without the now-playing page a song goes straight to the music player, which queues the songs beside it.
+          if (song.type === 'Audio') return bridge.callServers('startTrack', song);
+          try {
+            return await bridge.callServers('playVideo', song);
+          } catch (error) {
+            // A ".strm" pointer shows that it names a song only once the core has read it.
+            if (song.type !== 'stream' || !isUserError(error) || error.message !== songRefusalText) throw error;
+            return bridge.callServers('startTrack', { ...song, type: 'Audio' });
+          }
+        },
         (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
       );
     } catch (error) {

@@ -3,6 +3,8 @@ import type { musicMethods } from '@tilvaro/shared/contracts/servers/music';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { playCancelled } from '../../services/music/musicController';
+import { MusicCollectSessions } from '../../services/music/musicCollectSessions';
+import { withTrackArtworkAddresses } from '../../services/music/trackArtworkAddresses';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';
@@ -16,6 +18,7 @@ import { notOffered, requireSignedIn, waiting, waitsOf } from './serverCallSteps
  */
 export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicMethods> => {
   const { library } = waitsOf(core);
+  const collections = new MusicCollectSessions(core);
   return {
     startTrack: waiting(
       core,
@@ -63,6 +66,24 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
       const controller = musicControllerOf(core);
       if (controller === undefined) throw playCancelled();
       return controller.transport(argument);
+    }),
+    musicTrackDetails: waiting(
+      core,
+      () => 'servers',
+      async (argument) => {
+        requireSignedIn(core, argument.id);
+        const account = core.requireServer(argument.id);
+        const { musicTrackDetails } = sourceKind(account.protocol);
+        if (musicTrackDetails === undefined) return notOffered();
+        const entry = await musicTrackDetails(core, account, argument.item);
+        // Details read for an account record since replaced are not that account's any more.
+        if (core.serverById(account.id) !== account) throw playCancelled();
+        return withTrackArtworkAddresses(entry, account, core.artworkAddress);
+      },
+    ),
+    musicCollection: library(async (argument) => {
+      if (argument.action === 'open') requireSignedIn(core, argument.id);
+      return collections.step(argument);
     }),
   };
 };

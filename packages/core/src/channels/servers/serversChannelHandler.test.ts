@@ -26,6 +26,11 @@ const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary =
   changePeople: async () => undefined,
   removeFolderMember: async () => undefined,
   itemPersonalState: () => ({}),
+  musicPlaylists: () => [],
+  isMusicTrackSaved: () => false,
+  changeMusicCollection: async () => undefined,
+  isPersonFollowed: () => false,
+  followPerson: async () => undefined,
   ...parts,
 });
 

@@ -21,7 +21,10 @@ const accountOf = (id: string, protocol: string, extra: Partial<ServerAccount> =
   });
 
 const accounts = new Map(
-  [accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [account.id, account]),
+  [accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('f', 'fnmusic'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [
+    account.id,
+    account,
+  ]),
 );
 // Emby's images need nothing of the core but the account.
 const environment = new PortableCore({ secureStore: createMemorySecureStore() });
@@ -43,6 +46,9 @@ describe('catalogueImageResolver', () => {
     ['another address', `tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${encodeURIComponent('https://elsewhere.example')}`, undefined],
     ['an image kind it does not sign', `tilvaro-catalogue-image://artwork/e/u1/42/Logo?width=500&origin=${origin}`, undefined],
     ['a Subsonic cover', `tilvaro-catalogue-image://artwork/n/u1/al-7/Navidrome?origin=${origin}`, undefined],
+    ['an FnOS music cover', `tilvaro-catalogue-image://artwork/f/u1/c-9/FnMusic?origin=${origin}`, `${server}/api/v1/static/cover?coverId=c-9&size=800`],
+    ['an FnOS music cover named for another user', `tilvaro-catalogue-image://artwork/f/u2/c-9/FnMusic?origin=${origin}`, undefined],
+    ['an Emby image form on an FnOS music account', `tilvaro-catalogue-image://artwork/f/u1/c-9/Primary?origin=${origin}`, undefined],
     ['an account that must sign in again', `tilvaro-catalogue-image://artwork/x/u1/42/Primary?width=500&origin=${origin}`, undefined],
     ['an unknown server', `tilvaro-catalogue-image://artwork/gone/u1/42/Primary?width=500&origin=${origin}`, undefined],
   ])('%s', async (_name, source, url) => {
@@ -50,7 +56,7 @@ describe('catalogueImageResolver', () => {
     expect(resolved?.url).toBe(url);
     if (resolved !== undefined) {
       expect(resolved.url).not.toContain('secret-token');
-      expect(resolved.headers['X-Emby-Token']).toBe('secret-token');
+      expect(resolved.headers['X-Emby-Token'] ?? resolved.headers['Cookie']).toMatch(/^(music-token=)?secret-token$/);
     }
   });
 

@@ -19,6 +19,14 @@ export const catalogueImageResolver =
     const uri = tryParseUri(source);
     const account = uri === undefined ? undefined : serverById(decodeURIComponent(uri.pathname.split('/')[1] ?? ''));
     if (uri === undefined || account === undefined || account.requiresAuthentication) return undefined;
+    const isCurrent = () => serverById(account.id) === account;
+    // A music server's cover: its own reference form, signed by the kind that wrote it.
+    const cover = sourceKind(account.protocol).coverImage;
+    if (cover !== undefined) {
+      const [, , coverId = '', form = ''] = accountCatalogueSegments(account, uri) ?? [];
+      const request = isSafeItemId(coverId) ? cover(account, coverId, form) : undefined;
+      return request === undefined ? undefined : { ...request, isCurrent };
+    }
     const sign = sourceKind(account.protocol).catalogueImage;
     const segments = accountCatalogueSegments(account, uri);
     const [, , itemId = '', imageKind = ''] = segments ?? [];
@@ -26,5 +34,5 @@ export const catalogueImageResolver =
     const tag = uri.searchParams.get('tag')?.trim();
     const width = uri.searchParams.get('width') ?? '';
     const image = { itemId, imageKind, tag: tag ? tag : undefined, width: /^[1-9][0-9]*$/.test(width) ? width : undefined };
-    return { ...sign(environment, account, image), isCurrent: () => serverById(account.id) === account };
+    return { ...sign(environment, account, image), isCurrent };
   };

@@ -4,6 +4,7 @@ import type { CorePersonalLibrary } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { LibraryAccount } from './libraryAccount';
 import { followedPeople } from './followedPeople';
+import { personItem } from './personFavorite';
 import type { PersonalLibraryStore } from './personalLibraryStore';
 
 /** The fields of a signed-in account that the personal library keys and binds items by. */
@@ -47,4 +48,9 @@ export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersona
   followedPeopleCards: (accounts) => followedPeople(store, accounts).filter((card) => card['hidden'] !== true),
   removeFolderMember: (key, item, song, accounts) => store.removeFolderMember(key, item, song, accounts),
   itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
+  musicPlaylists: () => store.musicPlaylists,
+  isMusicTrackSaved: (account, trackId) => store.isMusicTrackSaved(libraryAccountOf(account), trackId),
+  changeMusicCollection: (account, change) => store.changeMusicCollection(libraryAccountOf(account), change),
+  isPersonFollowed: (account, person) => store.itemPersonalState(libraryAccountOf(account), personItem(person)).favorite,
+  followPerson: (account, person, value) => store.setPersonFavorite(libraryAccountOf(account), person, value),
 });

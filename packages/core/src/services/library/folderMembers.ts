@@ -17,7 +17,7 @@ export const nextMemberOrder = (alreadyMember: boolean, orders: readonly number[
 /** Adds a work to the folder the action names, or to the new folder it asks for. */
 export const addWorkToFolder = (document: PersonalLibraryDocument, workID: string, action: Readonly<Record<string, unknown>>): void => {
   const newFolder = action.newFolder ?? null;
-  const folderID = newFolder === null ? playlistIdFromLocalKey(action.folder) : createPlaylist(document, newFolder, true);
+  const folderID = newFolder === null ? playlistIdFromLocalKey(action.folder) : createPlaylist(document, newFolder, 'video');
   const playlist = entryOf(document.playlists, folderID);
   if (!isLivePlaylist(playlist) || playlist.mediaKind === 'music') throw missingPlaylistError();
   if (playlist.mediaKind === undefined) document.playlists[folderID] = { ...playlist, mediaKind: 'video', stamp: libraryMutation(document) };

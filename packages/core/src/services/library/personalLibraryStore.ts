@@ -20,6 +20,8 @@ import { encodeLibraryJson } from './libraryJson';
 import type { LibraryAdoption, LibraryPersistence } from './libraryPersistence';
 import { recordItem } from './workRecords';
 import { applyPersonFavoriteChange, applySavedPersonFavoriteChange } from './personFavorite';
+import { applyMusicCollectionChange, isMusicTrackSaved, musicPlaylists } from './musicCollection';
+import type { MusicCollectionChange } from '../servers/portableCore';
 
 /** A change edits the working copy it is given, synchronously; it may run more than once. */
 export type LibraryChange = (document: PersonalLibraryDocument) => void;
@@ -241,6 +243,21 @@ export class PersonalLibraryStore {
   /** Creates, renames, deletes, hides or reorders user-made playlists, as one change. */
   applyPlaylistAction(action: PlaylistAction): Promise<void> {
     return this.mutate((document) => applyPlaylistActionChange(document, action));
+  }
+
+  /** The music playlists a song can be filed into. */
+  get musicPlaylists(): PlaylistListing[] {
+    return musicPlaylists(this.currentDocument);
+  }
+
+  /** Whether the account's song is in some music playlist now. */
+  isMusicTrackSaved(account: LibraryAccount, trackId: string): boolean {
+    return isMusicTrackSaved(this.currentDocument, account, trackId);
+  }
+
+  /** Files songs into a music playlist (a new one for "create") or takes them out of every one, as one change. */
+  changeMusicCollection(account: LibraryAccount, change: MusicCollectionChange): Promise<void> {
+    return this.mutate((document) => applyMusicCollectionChange(document, account, change));
   }
 
   /** Imports pulled history in one change; answers whether the last run of it wrote anything. */

@@ -33,7 +33,7 @@ const reorderedPlaylists = (document: PersonalLibraryDocument, action: PlaylistA
 /** The change of one collections-shelf action on a working copy. */
 export const applyPlaylistActionChange = (document: PersonalLibraryDocument, action: PlaylistAction): void => {
   if (action.action === 'create') {
-    createPlaylist(document, action.name, false);
+    createPlaylist(document, action.name, undefined);
     return;
   }
   // A new order names every folder, not one of them.

@@ -53,7 +53,7 @@ describe('playlist names and order', () => {
 
   it('creates a folder at the end of the order, keeping deleted ids already there', () => {
     const document = withPlaylists();
-    const id = createPlaylist(document, 'Movies', false);
+    const id = createPlaylist(document, 'Movies', undefined);
     expect(id).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
     expect(document.playlists[id]).toMatchObject({ name: 'Movies · 2', deleted: false, stamp: { revision: 1 } });
     expect(document.playlists[id]).not.toHaveProperty('mediaKind');

@@ -66,8 +66,8 @@ export const uniquePlaylistName = (document: PersonalLibraryDocument, name: unkn
   return candidate;
 };
 
-/** Adds a user-made playlist at the end of the order; answers its id. */
-export const createPlaylist = (document: PersonalLibraryDocument, name: unknown, video: boolean): string => {
+/** Adds a user-made playlist at the end of the order; answers its id. A collections-shelf folder gets its kind with its first work. */
+export const createPlaylist = (document: PersonalLibraryDocument, name: unknown, mediaKind: 'video' | 'music' | undefined): string => {
   const id = newUuidV4().toUpperCase();
   const liveKeys = Object.entries(document.playlists)
     .filter(([, playlist]) => isLivePlaylist(playlist))
@@ -81,7 +81,7 @@ export const createPlaylist = (document: PersonalLibraryDocument, name: unknown,
     origin: 'manual',
     automaticRule: 'manual-playlist',
   };
-  if (video) playlist.mediaKind = 'video';
+  if (mediaKind !== undefined) playlist.mediaKind = mediaKind;
   playlist.stamp = libraryMutation(document);
   document.playlists[id] = playlist;
   document.playlistOrder = { ids: [...order, id], stamp: libraryMutation(document) };

@@ -41,6 +41,10 @@ beforeAll(async () => {
   for (const name of songs) await writeFile(join(share, '专辑', name), songBytes(name));
   await writeFile(join(share, '专辑', '01 晨光.LRC'), '[ar:歌手]\n[00:01.00]第一句\n[00:03.50]第二句\n');
   await writeFile(join(share, '专辑', '封面.jpg'), 'not a song');
+  await mkdir(join(share, '指向'));
+  await writeFile(join(share, '指向', '夜雨.strm'), '# 指向专辑里的歌\n../专辑/02 夜雨.mp3\n');
+  await writeFile(join(share, '指向', '封面.strm'), '../专辑/封面.jpg\n');
+  await writeFile(join(share, '指向', '真.mp3'), songBytes('真'));
   await mkdir(join(share, '长曲'));
   await writeFile(join(share, '长曲', '长.mp3'), longSong);
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
@@ -143,6 +147,32 @@ describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
     const other = connectInMemory(bus);
     await vi.waitFor(async () => expect(await other.call(serversChannel, 'musicState', { id: accounts[kind] })).toEqual({}));
     other.close();
+  });
+});
+
+describe.each(['webdav', 'smb'] as const)('a ".strm" pointer of a %s share', (kind) => {
+  const pointer = (name: string) => (kind === 'webdav' ? webdavIdFor(['指向', name], false) : smbIdFor(['media', '指向', name], false));
+
+  it('plays the song it names on the music player, and is a song of its folder afterwards', async () => {
+    const { page, heads, call } = playingPage();
+    try {
+      const item = pointer('夜雨.strm');
+      expect(await failureOf(call('playVideo', { id: accounts[kind], item, request: `sv-${kind}` }))).toBe('unsupportedStream 此文件需要音乐播放器。');
+      expect(await call('startTrack', { id: accounts[kind], item, request: `sm-${kind}` })).toBe('audio');
+      expect(heads[0]?.toString('hex')).toBe(
+        songBytes(songs[1] ?? '')
+          .subarray(0, 100)
+          .toString('hex'),
+      );
+      expect(await failureOf(call('startTrack', { id: accounts[kind], item: pointer('封面.strm'), request: `sp-${kind}` }))).toBe(
+        'unsupportedStream 此文件不是音频。',
+      );
+      expect(await call('startTrack', { id: accounts[kind], item: pointer('真.mp3'), request: `sr-${kind}` })).toBe('audio');
+      const state = (await call('musicState', { id: accounts[kind] })) as { queue?: { id: string }[] };
+      expect(state.queue?.map((entry) => entry.id)).toEqual([pointer('夜雨.strm'), pointer('真.mp3')]);
+    } finally {
+      page.close();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
+import { PlayReportLine, TrackPlayReports } from './trackPlayReports';
 import { MusicTrackSession } from './musicTrackSession';
 
 /** The clock events a watching screen hears come at most this often. */
@@ -67,6 +68,9 @@ export class MusicController {
   #order = new MusicPlayOrder();
   #track: MusicTrackSession | undefined;
   #media: MountedMedia | undefined;
+  /** The playing track's reports to its server, for a source whose server follows what plays. */
+  #reports: TrackPlayReports | undefined;
+  readonly #reportLine = new PlayReportLine();
   #opening = false;
   #error = '';
   #startPosition = 0;
@@ -352,12 +356,16 @@ export class MusicController {
       if (!current()) throw playCancelled();
       const media = this.services.mount(source, account);
       this.#media = media;
+      const reports = source.reportPlayback === undefined ? undefined : new TrackPlayReports(source.reportPlayback, this.#reportLine);
+      this.#reports = reports;
       const track = new MusicTrackSession(host, {
         change: () => {
           if (generation === this.#generation) this.#publish();
         },
         tick: () => {
-          if (generation === this.#generation) this.#startClock();
+          if (generation !== this.#generation) return;
+          this.#startClock();
+          reports?.tick(track.position, track.playing);
         },
         end: () => {
           if (generation === this.#generation) void bestEffort('music next track', this.#advanceAutomatically());
@@ -372,6 +380,7 @@ export class MusicController {
       this.#track = track;
       await track.open(media.url, startSeconds);
       if (!current()) throw playCancelled();
+      reports?.started(track.position, !track.playing);
       this.#opening = false;
       this.#publish();
     } catch (error) {
@@ -415,8 +424,12 @@ export class MusicController {
   async #retireTrack(): Promise<void> {
     const track = this.#track;
     const media = this.#media;
+    const reports = this.#reports;
     this.#track = undefined;
     this.#media = undefined;
+    this.#reports = undefined;
+    // Queued before the next track's start, so the server hears of this end first.
+    if (track !== undefined) reports?.stopped(track.position, !track.playing);
     // The file is unmounted even when the host fails to release the track.
     await bestEffort('music track release', this.#player.runTransition(track, media === undefined ? undefined : () => media.close()));
   }

@@ -30,6 +30,24 @@ import { sourceKind } from '../../sources/registry';
 import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
+/** A server's song as a music playlist keeps it. */
+export interface CollectedTrack {
+  readonly id: string;
+  readonly name: string;
+  readonly artists: readonly string[];
+  readonly duration?: number;
+  readonly albumName?: string;
+  readonly albumID?: string;
+  readonly year?: number;
+  readonly trackNumber?: number;
+}
+
+/** Songs of one account and library to file into a music playlist, a new one, or to take out of every music playlist. */
+export type MusicCollectionChange =
+  | { readonly action: 'add'; readonly playlist: string; readonly tracks: readonly CollectedTrack[]; readonly library: string }
+  | { readonly action: 'create'; readonly name: string; readonly tracks: readonly CollectedTrack[]; readonly library: string }
+  | { readonly action: 'remove'; readonly tracks: readonly CollectedTrack[] };
+
 export interface CorePersonalLibrary {
   ensureLoaded(): Promise<void>;
   /** Completes once the library is as fresh as it can be made before it is read. */
@@ -56,6 +74,13 @@ export interface CorePersonalLibrary {
   removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
   itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
+  /** The music playlists a song can be filed into, in their order. */
+  musicPlaylists(): readonly CollectionFolder[];
+  isMusicTrackSaved(account: ServerAccount, trackId: string): boolean;
+  changeMusicCollection(account: ServerAccount, change: MusicCollectionChange): Promise<void>;
+  /** A server's person ("id", "name") as followed or not. */
+  isPersonFollowed(account: ServerAccount, person: Readonly<Record<string, unknown>>): boolean;
+  followPerson(account: ServerAccount, person: Readonly<Record<string, unknown>>, value: boolean): Promise<void>;
 }
 
 export interface PortableCoreOptions {

@@ -5,6 +5,12 @@ export interface RandomAccessReader {
   close(): Promise<void>;
 }
 
+/** A music play's moments a source tells its server of: its start, its progress while it plays, its end. */
+export type PlayReportEvent = 'Started' | 'Progress' | 'Stopped';
+
+/** Tells the server where the play stands; a refusal is the caller's to drop. */
+export type PlayReporter = (event: PlayReportEvent, positionSeconds: number, paused: boolean) => Promise<void>;
+
 interface PlayableFile {
   /** The file's own name, the title when the play names none. */
   readonly name: string;
@@ -12,6 +18,8 @@ interface PlayableFile {
   readonly streamFile: boolean;
   /** Called once when the page first plays it, for a source that remembers what was played; a failure is only logged. */
   readonly onStarted?: () => Promise<void>;
+  /** A music source whose server follows what plays. */
+  readonly reportPlayback?: PlayReporter;
 }
 
 /**

@@ -95,6 +95,8 @@ export interface PlainOperations {
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
   /** A catalogue image of a signed-in account, signed with its current sign-in. */
   readonly catalogueImage?: (environment: SourceEnvironment, account: ServerAccount, image: CatalogueImage) => CatalogueImageRequest;
+  /** A music server's cover by its id and the reference's last segment, signed the same way; none for a form not the kind's. */
+  readonly coverImage?: (account: ServerAccount, coverId: string, form: string) => ServerImageRequest | undefined;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }
@@ -169,6 +171,8 @@ export interface SourceOperations extends PlainOperations {
   ) => Promise<FolderTrack[]>;
   readonly musicLibraries?: (environment: SourceEnvironment, account: ServerAccount) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
+  /** A music server's song as the now-playing views complete it, its pictures as the kind's references. */
+  readonly musicTrackDetails?: (environment: SourceEnvironment, account: ServerAccount, trackId: string) => Promise<JsonMap>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (
     environment: SourceEnvironment,

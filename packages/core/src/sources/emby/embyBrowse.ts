@@ -5,6 +5,8 @@ import type { BrowseRequest } from '../common/browsePage';
 import { catalogueImageScheme } from '../embyItems/catalogueImage';
 import { isEmbyShaped } from '../embyItems/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
+import { browseEmbyMusic } from './embyMusicPages';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 
@@ -67,6 +69,11 @@ export const upgradeLibraryCovers = (api: MediaServerApi, answer: BrowsePage): B
 /** The entry of every browse request of an Emby-shaped server: fallbacks, caching and full-size library posters. */
 export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
   const view = request.get('view') ?? 'libraries';
+  // Emby's music libraries list albums, artists and songs; Jellyfin's music is not offered.
+  if (view === 'music') {
+    if (api.account.protocol !== 'emby') throw unsupportedError();
+    return browseEmbyMusic(api, request);
+  }
   if (view === 'folder' && request.get('sort') === 'episode-added' && !isEpisodeAddedFolderView(api.account, request)) {
     return embyBrowse(api, new Map(request).set('sort', '更新'), onPartial);
   }

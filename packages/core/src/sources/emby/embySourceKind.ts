@@ -1,6 +1,7 @@
 import { defineSourceKind } from '../common/sourceKind';
 import { embyBrowse } from './embyBrowse';
 import { embyCatalogueImage } from './embyCatalogueImage';
+import { embyCatalogueMusic } from './embyMusicTracks';
 import { embyEditFields, embyFamilyConnection } from './embyFamily';
 import { storedEmbyExtension } from './embyStoredExtension';
 import { fetchNewestEpisodeDate } from './newestEpisodeDate';
@@ -11,5 +12,11 @@ export const embySourceKind = defineSourceKind('emby', {
   // Only Emby servers run the finder extension.
   storedExtension: storedEmbyExtension,
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
-  connection: { ...embyFamilyConnection('emby'), episodeCalendar: (api, request) => embyBrowse(api, request), newestEpisodeDate: fetchNewestEpisodeDate },
+  // Its music libraries browse and play as a music server's.
+  connection: {
+    ...embyFamilyConnection('emby'),
+    episodeCalendar: (api, request) => embyBrowse(api, request),
+    newestEpisodeDate: fetchNewestEpisodeDate,
+    openCatalogueMusic: (api, request) => embyCatalogueMusic(api, request),
+  },
 });

@@ -141,6 +141,11 @@ export class DirectoryListingCache {
     return response;
   }
 
+  /** The kind a ".strm" entry of the folder turned out to be, when it was played. */
+  entryKind(account: ServerAccount, parent: string, entryId: string): string | undefined {
+    return this.#kinds.get(account)?.get(parent)?.get(entryId);
+  }
+
   /** Records the kind a ".strm" entry turned out to be, for every listing of its folder. */
   setEntryKind(account: ServerAccount, parent: string, entryId: string, kind: string): void {
     let folders = this.#kinds.get(account);

@@ -57,6 +57,31 @@ const envelopeData = (answer: unknown, login: boolean): JsonObject => {
   throw invalidFnMusicAnswer();
 };
 
+/** The base's own path, then "api/v1" and every piece of `path`, with exactly the given query. */
+export const fnMusicApiUri = (account: ServerAccount, path: string, query: Readonly<Record<string, string>> = {}): URL => {
+  const uri = new URL(account.baseUrl);
+  const base = uri.pathname.split('/').filter((segment) => segment !== '');
+  uri.pathname = `/${[...base, 'api', 'v1', ...path.split('/').map(encodeURIComponent)].join('/')}`;
+  uri.search = new URLSearchParams(query).toString();
+  return uri;
+};
+
+/** The headers of a signed-in account's call: the "music-token" cookie; an account that must sign in again has none. */
+export const fnMusicHeaders = (account: ServerAccount): Record<string, string> => {
+  if (account.protocol !== 'fnmusic' || account.requiresAuthentication || !isCookieSafeToken(account.accessToken)) throw commonErrors.sessionExpired();
+  return {
+    'User-Agent': userAgent(),
+    Accept: 'application/json',
+    ...(account.accessToken === '' ? {} : { Cookie: `music-token=${account.accessToken}` }),
+  };
+};
+
+/** A cover of the account's server, as the artwork service fetches it. */
+export const fnMusicCoverRequest = (account: ServerAccount, coverId: string): { url: string; headers: Record<string, string> } => {
+  const { Accept: _json, ...headers } = fnMusicHeaders(account);
+  return { url: fnMusicApiUri(account, 'static/cover', { coverId, size: '800' }).href, headers };
+};
+
 /** The FnOS music API under "api/v1/" of every "fnmusic" account, signed in by the "music-token" cookie. */
 export class FnMusicClient {
   readonly #core: FnMusicCore;
@@ -65,22 +90,12 @@ export class FnMusicClient {
     this.#core = core;
   }
 
-  /** The base's own path, then "api/v1" and every piece of `path`, with exactly the given query. */
   apiUri(account: ServerAccount, path: string, query: Readonly<Record<string, string>> = {}): URL {
-    const uri = new URL(account.baseUrl);
-    const base = uri.pathname.split('/').filter((segment) => segment !== '');
-    uri.pathname = `/${[...base, 'api', 'v1', ...path.split('/').map(encodeURIComponent)].join('/')}`;
-    uri.search = new URLSearchParams(query).toString();
-    return uri;
+    return fnMusicApiUri(account, path, query);
   }
 
   headers(account: ServerAccount): Record<string, string> {
-    if (account.protocol !== 'fnmusic' || account.requiresAuthentication || !isCookieSafeToken(account.accessToken)) throw commonErrors.sessionExpired();
-    return {
-      'User-Agent': userAgent(),
-      Accept: 'application/json',
-      ...(account.accessToken === '' ? {} : { Cookie: `music-token=${account.accessToken}` }),
-    };
+    return fnMusicHeaders(account);
   }
 
   async requestJson(account: ServerAccount, path: string, request: FnMusicRequest = {}): Promise<JsonObject> {

@@ -2,19 +2,25 @@ import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
-import { FnMusicClient } from './fnMusicClient';
+import { FnMusicClient, fnMusicCoverRequest } from './fnMusicClient';
 import { signInFnMusic } from './fnMusicSignIn';
 import { probeFnMusicServer } from './fnMusicStatusProbe';
+import { browseFnMusic } from './fnMusicPages';
+import { fnMusicCatalogueMusic, fnMusicTrackDetails } from './fnMusicTracks';
 
-// It signs in and probes its card; it browses and writes back nothing yet.
+// It signs in, probes its card, browses its music and plays its songs; it writes back nothing yet.
 export const fnmusicSourceKind = defineSourceKind('fnmusic', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  coverImage: (account, coverId, form) => (form === 'FnMusic' ? fnMusicCoverRequest(account, coverId) : undefined),
   // One client serves every FnOS music account of the core.
   connection: {
     client: (environment) => new FnMusicClient(environment),
     session: (client, account) => clientSession(client, account),
     signIn: (client, input) => signInFnMusic(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnMusicServer(client, account, onSessionFailure),
+    browse: (session, request) => browseFnMusic(session, request),
+    openCatalogueMusic: (session, request) => fnMusicCatalogueMusic(session, request),
+    musicTrackDetails: (session, trackId) => fnMusicTrackDetails(session, trackId),
   },
 });

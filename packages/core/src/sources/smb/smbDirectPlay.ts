@@ -31,13 +31,15 @@ export const openSmbFile = async (
   return { kind: 'file', name: targetName, streamFile: true, openReader: () => smb.openFile(targetLocation) };
 };
 
-/** An SMB file for the video player, which leaves music to the music player. */
-export const openSmbDirectPlay = (
+/** An SMB file for the video player, which leaves music, a ".strm" pointer's song too, to the music player. */
+export const openSmbDirectPlay = async (
   smb: SmbSource,
   account: ServerAccount,
   itemId: string,
   allowedLocalOrigins: readonly string[],
 ): Promise<DirectPlaySource> => {
   refuseAudioFile(smbPathFromId(itemId, false).at(-1) ?? '');
-  return openSmbFile(smb, account, itemId, allowedLocalOrigins);
+  const source = await openSmbFile(smb, account, itemId, allowedLocalOrigins);
+  if (source.streamFile) refuseAudioFile(source.name);
+  return source;
 };

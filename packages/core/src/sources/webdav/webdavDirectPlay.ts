@@ -52,13 +52,15 @@ export const openWebdavFile = async (
   };
 };
 
-/** A WebDAV file for the video player, which leaves music to the music player. */
-export const openWebdavDirectPlay = (
+/** A WebDAV file for the video player, which leaves music, a ".strm" pointer's song too, to the music player. */
+export const openWebdavDirectPlay = async (
   client: WebdavClient,
   account: ServerAccount,
   itemId: string,
   allowedLocalOrigins: readonly string[],
 ): Promise<DirectPlaySource> => {
   refuseAudioFile(webdavPathFromId(itemId, false).at(-1) ?? '');
-  return openWebdavFile(client, account, itemId, allowedLocalOrigins);
+  const source = await openWebdavFile(client, account, itemId, allowedLocalOrigins);
+  if (source.streamFile) refuseAudioFile(source.name);
+  return source;
 };

@@ -1,9 +1,10 @@
 import { defineMethod } from '../../bus/channelContract';
-import { flagOrNone, noAnswer, numberOrNone, textOrNone } from '../../bus/contractReaders';
+import { argumentMap, flagOrNone, noAnswer, numberOrNone, textOrNone, type ArgumentMap } from '../../bus/contractReaders';
+import { invalidArgument } from '../../errors/busErrors';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { readOptionalOutcome, readPlayRequest, type PlayOutcome, type PlayVideoArgument } from './playback';
-import { textFields } from './serverCallFields';
+import { textFields, type TextFields } from './serverCallFields';
 
 /** "startTrack": a track's play request, as "playVideo" takes an item's; one naming a "catalogueQueue" plays a catalogue's queue. */
 export type StartTrackArgument = PlayVideoArgument & {
@@ -186,6 +187,68 @@ const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unw
 });
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
+/** The steps of a collect session, opened and closed by its token. */
+export const musicCollectionActions = ['open', 'add', 'create', 'remove', 'addArtist', 'close'] as const;
+export type MusicCollectionAction = (typeof musicCollectionActions)[number];
+
+/**
+ * "musicCollection": one step of a music item's collect session. "open" names the item ("item", and
+ * "row" its map as the page listed it) and the page it was listed on ("library"); "add" names the
+ * "playlist", "create" the new playlist's "name".
+ */
+export interface MusicCollectionArgument {
+  readonly id?: string;
+  readonly token: string;
+  readonly action: MusicCollectionAction;
+  readonly item?: string;
+  readonly library?: string;
+  readonly playlist?: string;
+  readonly name?: string;
+  readonly row?: ArgumentMap;
+}
+
+/** "open"'s answer: whether the item is in a music playlist (an artist: followed), and the music playlists. */
+export interface MusicCollectionOpened {
+  readonly saved: boolean;
+  readonly playlists: readonly { readonly id: string; readonly name: string }[];
+}
+
+const readCollectionTexts = textFields('musicCollection', { required: ['token', 'action'], optional: ['id', 'item', 'library', 'playlist', 'name'] });
+const isCollectionAction = (value: string): value is MusicCollectionAction => (musicCollectionActions as readonly string[]).includes(value);
+
+const readMusicCollection = (arg: unknown): MusicCollectionArgument => {
+  const { action, ...texts } = readCollectionTexts(arg);
+  if (!isCollectionAction(action)) throw invalidArgument('musicCollection', `"action" 无效`);
+  const row = argumentMap('musicCollection', arg)['row'];
+  if (row !== undefined && row !== null && !isPlainObject(row)) throw invalidArgument('musicCollection', '"row" 必须是对象');
+  return { ...texts, action, ...(isPlainObject(row) ? { row } : {}) };
+};
+
+const readMusicCollectionAnswer = (answer: unknown): MusicCollectionOpened | null => {
+  if (answer === undefined || answer === null) return null;
+  if (!isPlainObject(answer) || typeof answer['saved'] !== 'boolean' || !Array.isArray(answer['playlists'])) throw commonErrors.invalidResponse();
+  const playlists = answer['playlists'].map((entry: unknown) => {
+    if (!isPlainObject(entry) || typeof entry['id'] !== 'string') throw commonErrors.invalidResponse();
+    return { id: entry['id'], name: typeof entry['name'] === 'string' ? entry['name'] : '' };
+  });
+  return { saved: answer['saved'], playlists };
+};
+
+/** "musicTrackDetails": a music server's song ("item") of the account ("id"), as the now-playing views complete it. */
+export type MusicTrackDetailsArgument = TextFields<'id' | 'item', never>;
+
+/**
+ * The song's entry ("name", "artist", "albumName", "seconds", …) with loopback addresses for its
+ * pictures: "imageUrl", "albumImageUrl", "artistImageUrl" and "fallbackImageUrls", each only for a
+ * picture of the account itself.
+ */
+export type MusicTrackDetails = Readonly<Record<string, unknown>>;
+
+const readTrackDetails = (answer: unknown): MusicTrackDetails => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return answer;
+};
+
 /** Music playback: a track's start, the transport and the state its views watch. */
 export const musicMethods = {
   startTrack: defineMethod(readStartTrack, readStartTrackAnswer),
@@ -194,4 +257,7 @@ export const musicMethods = {
   unwatchMusic: defineMethod(readUnwatchMusic, noAnswer),
   /** Answers the state after the action. */
   transport: defineMethod(readTransport, readMusicStateAnswer),
+  /** A music item filed into the music playlists, or an artist followed; "open" answers, the other steps answer nothing. */
+  musicCollection: defineMethod(readMusicCollection, readMusicCollectionAnswer),
+  musicTrackDetails: defineMethod(textFields('musicTrackDetails', { required: ['id', 'item'] }), readTrackDetails),
 };
