@@ -1,8 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
-import { readFinderStream } from '../corvalin/finderStream';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
+import { readFinderStream } from './finderStream';
 import { trimmedStringOrEmpty } from './finderValues';
 import { buildResourceEntry, type ResourceEntry } from './resourceEntry';
 import { resourceCoversEpisode } from './episodeTokens';

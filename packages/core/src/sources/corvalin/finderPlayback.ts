@@ -4,10 +4,10 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { currentCancelToken } from '../../platform/async/cancelContext';
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { PlayRequest } from '../common/kindPlayback';
-import type { CorvalinClient } from '../corvalin/corvalinClient';
+import type { CorvalinClient } from './corvalinClient';
 import { classifyShareResult, finderActionRequest, finderFailure, reportFallback, requestPlayAddress, validatePlayAddress } from './finderActions';
 import type { FinderKind } from './finderCard';
-import type { MarsoletSession } from './finderRootListing';
+import type { FinderSession } from './finderSession';
 import { readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 import { hasSupportedResourceSource, hasUsableShare, parseUnlockPoints, type FinderResource } from './resourceRules';
 import { rankResources } from './resourceRanking';
@@ -85,7 +85,7 @@ interface Candidate {
  * inspected, its file chosen and its play address asked for and checked.
  */
 export const resolveFinderPlayback = async (
-  session: MarsoletSession,
+  session: FinderSession,
   request: PlayRequest,
   allowedLocalOrigins: readonly string[],
 ): Promise<DirectPlaySource> => {
@@ -142,7 +142,7 @@ export const resolveFinderPlayback = async (
 
 const attempt = async (
   client: CorvalinClient,
-  { account, hosts }: MarsoletSession,
+  { account, hosts }: FinderSession,
   { resource, manualUnlock }: Candidate,
   pickedByHand: boolean,
   request: PlayRequest,

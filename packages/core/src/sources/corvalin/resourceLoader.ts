@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../common/serverAccount';
-import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
 import { coverageFieldsOf, EpisodeCoverage } from './episodeCoverage';
 import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';

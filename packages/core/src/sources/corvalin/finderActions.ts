@@ -6,7 +6,7 @@ import { CancelToken } from '../../platform/async/cancelToken';
 import { outsideDeadline } from '../../platform/async/deadlineScope';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import { wideControl } from './shareLinks';
 
