@@ -1,3 +1,5 @@
+import type { SessionReports } from './kindPlayback';
+
 /** What the caller reads of an opened file: its size and the bytes of a range. */
 export interface RandomAccessReader {
   readonly size: number;
@@ -12,6 +14,13 @@ interface PlayableFile {
   readonly streamFile: boolean;
   /** Called once when the page first plays it, for a source that remembers what was played; a failure is only logged. */
   readonly onStarted?: () => Promise<void>;
+  /** A source whose server follows the play: its start, progress and end, every `reportIntervalMs`. */
+  readonly session?: {
+    readonly reports: SessionReports;
+    readonly reportIntervalMs: number;
+    /** Told when the play ends before its page opened, so the server lets go of it. */
+    readonly abandon: () => void;
+  };
 }
 
 /**

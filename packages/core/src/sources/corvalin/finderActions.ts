@@ -7,6 +7,7 @@ import { outsideDeadline } from '../../platform/async/deadlineScope';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
+import type { ExtensionPlay } from './finderSession';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import { wideControl } from './shareLinks';
 
@@ -130,10 +131,13 @@ export const validatePlayAddress = (
   answer: Answer,
   server: ServerAccount,
   allowedLocalOrigins: readonly string[],
+  session?: Pick<ExtensionPlay, 'streamUrl'>,
 ): { readonly url: URL; readonly headers: Record<string, string> } => {
   const text = answer['url'];
-  if (typeof text !== 'string' || wideControl.test(text) || !URL.canParse(text)) throw invalidFinderAnswer();
-  const url = new URL(text);
+  if (typeof text !== 'string' || wideControl.test(text)) throw invalidFinderAnswer();
+  // A session's stream is its own address on the server; any other play address is taken as given.
+  if (session === undefined && !URL.canParse(text)) throw invalidFinderAnswer();
+  const url = session === undefined ? new URL(text) : session.streamUrl(text);
   const token = server.accessToken;
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') throw invalidFinderAnswer();
   if (isLocalTarget(url, allowedLocalOrigins)) throw invalidFinderAnswer();

@@ -1,3 +1,4 @@
+import type { PlayRequest, SessionReports } from '../common/kindPlayback';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { CorvalinClient } from './corvalinClient';
@@ -18,6 +19,8 @@ export interface FinderSession {
   /** The cloud drive's share-link hosts this core reads links by. */
   readonly hosts: ReadonlySet<string>;
   readonly account: ServerAccount;
+  /** Only on an Emby server with the extension: how a play's session is opened. */
+  readonly extension?: FinderExtension | undefined;
 }
 
 const made = new WeakMap<SourceEnvironment, FinderServices>();
@@ -40,3 +43,20 @@ export const finderSessionFor = ({ finder, resources, hosts }: FinderServices, a
   hosts,
   account,
 });
+
+/** A finder play under a playback session of an extension server: its stream address, its reports and its abandonment. */
+export interface ExtensionPlay {
+  /** The session's own stream address for the text the answer named; anything else fails "invalidResponse". */
+  streamUrl(text: string): URL;
+  readonly reports: SessionReports;
+  /** Milliseconds between progress reports, as the session asks. */
+  readonly reportIntervalMs: number;
+  /** Tells the session its play never began; nobody waits for it. */
+  abandon(): void;
+}
+
+/** What an extension server adds to a finder play: the playback session its play-address answer opens. */
+export interface FinderExtension {
+  /** The play's session of the answer's "playback_session"; undefined when the answer names none. */
+  openPlay(descriptor: unknown, request: PlayRequest, fileName: string): ExtensionPlay | undefined;
+}

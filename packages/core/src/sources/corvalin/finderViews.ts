@@ -122,6 +122,7 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
     kind,
     tmdb,
     title: titleOrName(request.get('workName'), request.get('name')),
+    year: request.get('workYear') ?? request.get('year'),
     season,
     episode,
     force: request.get('force') === 'true',

@@ -2,6 +2,7 @@ import { defineSourceKind } from '../common/sourceKind';
 import { embyBrowse } from './embyBrowse';
 import { embyCatalogueImage } from './embyCatalogueImage';
 import { embyEditFields, embyFamilyConnection } from './embyFamily';
+import { withFinderExtension } from './embyFinder';
 import { storedEmbyExtension } from './embyStoredExtension';
 import { fetchNewestEpisodeDate } from './newestEpisodeDate';
 
@@ -11,5 +12,9 @@ export const embySourceKind = defineSourceKind('emby', {
   // Only Emby servers run the finder extension.
   storedExtension: storedEmbyExtension,
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
-  connection: { ...embyFamilyConnection('emby'), episodeCalendar: (api, request) => embyBrowse(api, request), newestEpisodeDate: fetchNewestEpisodeDate },
+  connection: {
+    ...withFinderExtension(embyFamilyConnection('emby')),
+    episodeCalendar: (api, request) => embyBrowse(api, request),
+    newestEpisodeDate: fetchNewestEpisodeDate,
+  },
 });
