@@ -73,14 +73,29 @@ const reportsOf = (session: string | undefined) =>
   fixture.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
 
 describe('the finder an Emby server relays through its extension', () => {
-  it('answers a film’s resources as rows of the server labelled "· 澄屿搜索资源", each with a release-style file name', async () => {
-    const answer = (await page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', parent: film.item, ...film })) as {
+  it.each([
+    ['a film', { parent: film.item, ...film }, '长夜.2023.2160p.DV.x265.mkv'],
+    [
+      'an episode',
+      {
+        parent: 'marsolet:tv:tmdb:101:season:1:episode:2',
+        item: 'marsolet:tv:tmdb:101:season:1:episode:2',
+        type: 'episode',
+        tmdb: '101',
+        workName: '山海之间',
+        season: 1,
+        episode: 2,
+      },
+      '山海之间.S01E02.第2集.2160p.DV.x265.mkv',
+    ],
+  ])('answers %s’s resources as rows of the server labelled "· 澄屿搜索资源", each with a release-style file name', async (_case, request, fileName) => {
+    const answer = (await page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', ...request })) as {
       items: Record<string, unknown>[];
     };
     const name = core.requireServer(account).name;
     expect(answer.items.length).toBeGreaterThan(0);
     for (const row of answer.items) expect(row).toMatchObject({ detail: `${name} · 澄屿搜索资源`, hyperResource: true, playable: true });
-    expect(answer.items.map((row) => row['hyperFileName'])).toContain('长夜.2023.2160p.DV.x265.mkv');
+    expect(answer.items.map((row) => row['hyperFileName'])).toContain(fileName);
     expect(JSON.stringify(answer)).not.toContain(token);
   });
 
