@@ -131,5 +131,6 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     return ending === null ? null : launchOutcome(start, source, ending);
   } finally {
     await media.close();
+    session?.abandon();
   }
 };

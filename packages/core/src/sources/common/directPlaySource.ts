@@ -18,7 +18,7 @@ interface PlayableFile {
   readonly session?: {
     readonly reports: SessionReports;
     readonly reportIntervalMs: number;
-    /** Told when the play ends before its page opened, so the server lets go of it. */
+    /** Told when the play is over, however it ended; a session whose play never began lets go of it. */
     readonly abandon: () => void;
   };
 }

@@ -51,7 +51,7 @@ export interface ExtensionPlay {
   readonly reports: SessionReports;
   /** Milliseconds between progress reports, as the session asks. */
   readonly reportIntervalMs: number;
-  /** Tells the session its play never began; nobody waits for it. */
+  /** The play is over, however it ended: a session whose play never began is told so; nobody waits for it. */
   abandon(): void;
 }
 

@@ -137,4 +137,11 @@ describe('the finder an Emby server relays through its extension', () => {
     expect(fixture.playbackReports.find((report) => report.path.includes(`/${session}/stopped`))?.body).toMatchObject({ IsPaused: true, PositionTicks: 0 });
     expect(opened.length).toBe(before);
   });
+
+  it('sends the stop report of a session whose page ended before the play began', async () => {
+    onOpen = () => Promise.resolve({ position: 0, duration: 0, completed: false });
+    await page.call(serversChannel, 'playVideo', { id: account, request: 'p3', catalogue: true, ...film });
+    const session = fixture.corvalinRelay.sessions.at(-1);
+    await vi.waitFor(() => expect(reportsOf(session)).toEqual(['stopped']));
+  });
 });

@@ -54,7 +54,10 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
       streamUrl: (text) => extensionStreamUrl(session, text),
       reports,
       reportIntervalMs: session.heartbeatMicros / 1000,
-      abandon: () => abandonSession(session),
+      // A play that began is reported stopped by its own reports.
+      abandon: () => {
+        if (!reports.started) abandonSession(session);
+      },
     };
   },
 });
