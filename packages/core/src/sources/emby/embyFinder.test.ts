@@ -144,4 +144,16 @@ describe('the finder an Emby server relays through its extension', () => {
     const session = fixture.corvalinRelay.sessions.at(-1);
     await vi.waitFor(() => expect(reportsOf(session)).toEqual(['stopped']));
   });
+
+  it('lets go of what a work search showed once the account is signed in again', async () => {
+    const shown = { id: account, view: 'detailResources', parent: film.item, ...film, workSearchSnapshot: 'search-1' };
+    const first = (await page.call(serversChannel, 'browseDetailResources', shown)) as { items: unknown[] };
+    expect(first.items.length).toBeGreaterThan(0);
+    const kept = { ...shown, completedWorkProjection: 'true' };
+    await expect(page.call(serversChannel, 'browseDetailResources', kept)).resolves.toMatchObject({ items: first.items });
+    await page.call(serversChannel, 'open', { session: 'again', protocol: 'emby' });
+    await page.call(serversChannel, 'connect', { session: 'again', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw-mia' });
+    expect(core.requireServer(account).accessToken).not.toBe(token);
+    await expect(page.call(serversChannel, 'browseDetailResources', kept)).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
 });

@@ -7,7 +7,14 @@ import type { KindConnection } from '../common/kindConnection';
 import type { PlayRequest } from '../common/kindPlayback';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { resolveFinderPlayback } from '../corvalin/finderPlayback';
-import { finderServicesOf, finderSessionFor, type ExtensionPlay, type FinderExtension, type FinderSession } from '../corvalin/finderSession';
+import {
+  finderServicesOf,
+  finderSessionFor,
+  type ExtensionPlay,
+  type FinderExtension,
+  type FinderServices,
+  type FinderSession,
+} from '../corvalin/finderSession';
 import { openFinderMetadataView } from '../corvalin/finderViews';
 import { embyBrowse } from './embyBrowse';
 import type { EmbyRequester } from './embyRequest';
@@ -69,6 +76,8 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
  */
 export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
   const finders = new WeakMap<MediaServerApi, FinderSession>();
+  // The core's finder services by its Emby client, so a replaced or removed account's lists go with it.
+  const servicesOf = new WeakMap<EmbyRequester<ServerAccount>, FinderServices>();
   const finderOf = (api: MediaServerApi): FinderSession => {
     const finder = finders.get(api);
     if (finder === undefined) throw noFinder();
@@ -78,9 +87,16 @@ export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
     ...family,
     session: (requester, account, environment) => {
       const api = family.session(requester, account, environment);
-      if (isCorvalinServer(account))
-        finders.set(api, { ...finderSessionFor(finderServicesOf(environment), account), extension: extensionOf(environment.http, account) });
+      if (isCorvalinServer(account)) {
+        const services = finderServicesOf(environment);
+        servicesOf.set(requester, services);
+        finders.set(api, { ...finderSessionFor(services, account), extension: extensionOf(environment.http, account) });
+      }
       return api;
+    },
+    forgetAccount: (requester, account) => {
+      family.forgetAccount?.(requester, account);
+      servicesOf.get(requester)?.resources.forget(account);
     },
     browse: (api, request) =>
       finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.get('view') ?? '') : embyBrowse(api, request),
