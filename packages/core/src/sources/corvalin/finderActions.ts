@@ -140,7 +140,8 @@ export const validatePlayAddress = (
   const url = session === undefined ? new URL(text) : session.streamUrl(text);
   const token = server.accessToken;
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') throw invalidFinderAnswer();
-  if (isLocalTarget(url, allowedLocalOrigins)) throw invalidFinderAnswer();
+  // A session's stream stays on the server the user added, wherever that is; a finder's own address may not reach this machine.
+  if (session === undefined && isLocalTarget(url, allowedLocalOrigins)) throw invalidFinderAnswer();
   if (token !== '' && decodedOrSelf(text).includes(token)) throw invalidFinderAnswer();
   if ([...url.searchParams.keys()].some((key) => key.toLowerCase() === 'quorbelin_session')) throw invalidFinderAnswer();
   const headers: Record<string, string> = {};
