@@ -31,8 +31,12 @@ let account = '';
 let token = '';
 let onOpen: (argument: PlayerOpenArgument) => Promise<unknown> = () => Promise.reject(new Error('no play expected'));
 const opened: PlayerOpenArgument[] = [];
+/** Every line the core wrote to the console. */
+const logged: string[] = [];
 
 beforeAll(async () => {
+  for (const level of ['info', 'warn', 'error', 'log', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
   folder = await mkdtemp(join(tmpdir(), 'tilvaro-extension-finder-'));
   fixture = await startEmbyFixture({ flavor: 'emby', users: [mia], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
   const bus = new BusServer();
@@ -66,6 +70,7 @@ afterAll(async () => {
   await host.close();
   await fixture.close();
   await rm(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
 });
 
 const film = { item: 'marsolet:movie:tmdb:202', type: 'movie', tmdb: '202', workName: '长夜', workYear: '2023', duration: 30 };
@@ -119,6 +124,11 @@ describe('the finder an Emby server relays through its extension', () => {
     // The relay is told of the play by its session alone, never through the server's own report paths.
     expect(fixture.playbackReports.some((report) => report.path.startsWith('Sessions/'))).toBe(false);
     expect(fixture.playbackReports.find((report) => report.path.endsWith('/started'))?.body).toMatchObject({ PlaySessionId: session, Title: '长夜' });
+    expect(logged.length).toBeGreaterThan(0);
+    for (const line of logged) {
+      expect(line).not.toContain(token);
+      expect(line).not.toContain('/stream/');
+    }
   });
 
   it('sends the stop report of a session whose stream address it refused, and opens no player', async () => {
