@@ -8,7 +8,6 @@ const discoveryPage = 'The discovery page: home sections, shelves, hero and card
 const search = 'Search: the search channel, controller, page and hits';
 const musicSources = 'Plex, Navidrome/Subsonic and FnOS music sources: clients, sign-in, cards and Plex playback';
 const videoAndIptv = 'FnOS video and IPTV sources: signed requests, relayed playback, subscriptions, guides, channel pages, previews';
-const finder = 'The finder source: catalogue, resources, ranking and playback';
 const publicData = 'TMDB and Trakt: request clients, public data, daily chart, artwork refresh, device sign-in, sync and scrobbles';
 const musicPlayback = 'Music playback: the queue, the host player, streams, lyrics and reports';
 const downloads = 'Downloads: the manager, transfers, local file server and the downloads page';
@@ -61,7 +60,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,
   'packages/core/src/services/servers/lookupCandidate.ts': aggregateWorks,
   'packages/core/src/services/servers/serverSelection.ts': search,
-  'packages/core/src/sources/emby/playback/corvalinSession.ts': finder,
   'packages/core/src/sources/embyItems/seasons.ts': aggregateWorks,
 };
 

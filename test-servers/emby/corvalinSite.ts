@@ -9,6 +9,8 @@ export interface CorvalinSite {
   chatEnabled: boolean;
   /** PNG bytes of the site logo; without them the descriptor names no logo. */
   logo?: Uint8Array;
+  /** The relay's play addresses name a stream key the session does not own. */
+  brokenStream?: boolean;
 }
 
 export const corvalinSiteVersion = 'v1.4.2';

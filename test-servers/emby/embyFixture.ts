@@ -16,6 +16,7 @@ import {
 import { answerLibraryAction, newUserPlays, withUserPlays, type UserPlays } from './libraryActions';
 import { answerDownloadRoute, newDownloadSwitches, type DownloadSwitches, type DownloadTitle } from './embyDownloads';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
+import { answerCorvalinRelay, answerCorvalinStream, newCorvalinRelayState, type CorvalinRelayLog } from './corvalinRelay';
 
 export interface FixtureUser {
   readonly id: string;
@@ -88,6 +89,8 @@ export interface EmbyFixture extends FixtureServer {
   setDelay(milliseconds: number | undefined): void;
   /** How the download route answers from now on (entity tag, pace, cut). */
   readonly downloadSwitches: DownloadSwitches;
+  /** What the extension's finder relay did: its unlocks and the playback sessions it opened. */
+  readonly corvalinRelay: CorvalinRelayLog;
 }
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
@@ -159,6 +162,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const playbackOnlyTitles = new Map([...playbackTitles].filter(([id]) => !libraryItems.some((item) => item.Id === id)));
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
+  const relay = newCorvalinRelayState(corvalinSessions);
   const userPlays = newUserPlays();
   const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0), ...musicItems(options.music)];
   const downloadSwitches = newDownloadSwitches();
@@ -179,11 +183,15 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       } satisfies PublicSystemInfo;
       return { status: 200, body: options.corvalinSite === undefined ? facts : { ...facts, Corvalin: corvalinAnnouncement } };
     }
-    const stream = answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token));
+    const stream =
+      answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token)) ??
+      (options.corvalinSite === undefined ? undefined : answerCorvalinStream(request, path, relay));
     if (stream !== undefined) return stream;
     const audio = answerMusicRoute(request, path, options.music, (token) => token !== undefined && tokens.has(token));
     if (audio !== undefined) return audio;
-    const value = identity(request);
+    // The extension's routes know the device by its own header, the user by the token.
+    const extensionDevice = path.startsWith('Corvalin/v1/') ? header(request, 'x-emby-device-id') : undefined;
+    const value = identity(request) ?? (extensionDevice === undefined ? undefined : `${scheme}DeviceId="${extensionDevice}"`);
     if (value === undefined || parameter(value, 'DeviceId') === undefined) return { status: 400, body: 'Missing authorization' };
     if (request.method === 'POST' && path === 'Users/AuthenticateByName') {
       const body = JSON.parse(request.body) as { Username?: string; Pw?: string };
@@ -205,7 +213,11 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (playbackItem !== undefined) return playbackItem;
     const download = answerDownloadRoute(request, path, user.id, options.downloads ?? [], downloadSwitches);
     if (download !== undefined) return download;
-    const extension = options.corvalinSite === undefined ? undefined : answerCorvalinRoute(options.corvalinSite, user.id, path, basePath);
+    const extension =
+      options.corvalinSite === undefined
+        ? undefined
+        : (answerCorvalinRoute(options.corvalinSite, user.id, path, basePath) ??
+          answerCorvalinRelay(options.corvalinSite, relay, request, path, user.id, basePath));
     if (extension !== undefined) return extension;
     const segments = path.split('/');
     const playbackTitle =
@@ -265,5 +277,6 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     setNetworkDown,
     setDelay: (milliseconds) => (delayMs = milliseconds),
     downloadSwitches,
+    corvalinRelay: relay.log,
   };
 };

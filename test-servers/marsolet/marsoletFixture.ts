@@ -53,10 +53,10 @@ export interface MarsoletFixture extends FixtureServer {
   readonly mediaUserAgent: string;
 }
 
-const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
+export const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
 
 /** Serves the fixture film by byte ranges, only to a client that names the player the play address asked for. */
-const serveMedia = async (request: RecordedRequest, response: ServerResponse): Promise<void> => {
+export const serveMedia = async (request: RecordedRequest, response: ServerResponse): Promise<void> => {
   if (request.headers['user-agent'] !== mediaUserAgent) {
     response.writeHead(403).end();
     return;

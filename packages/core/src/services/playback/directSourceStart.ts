@@ -71,19 +71,30 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
   };
 };
 
-/**
- * Starts a video whose address the source kind knows without asking a server: a file of a WebDAV
- * or SMB share. The page plays it through the core's own host, where the relay adds the share's
- * credentials or the core reads the file by ranges itself; a share keeps no session reports.
- */
-export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutcome | null> => {
-  if (!start.isCurrent()) throw playCancelled();
-  const source = await start.prepare();
+/** The checks between the source's preparation and its page: still wanted, no disc image, a pointer's target there. */
+const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource): Promise<void> => {
   if (!start.isCurrent()) throw playCancelled();
   if (await isDiscSource(start, source)) throw discUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source.kind === 'web' ? source.headers : {}));
   if (!start.isCurrent()) throw playCancelled();
+};
+
+/**
+ * Starts a video whose address the source kind knows without asking a server: a file of a WebDAV
+ * or SMB share. The page plays it through the core's own host, where the relay adds the share's
+ * credentials or the core reads the file by ranges itself; a share keeps no session reports, a
+ * finder's play under a server's playback session reports to it.
+ */
+export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutcome | null> => {
+  if (!start.isCurrent()) throw playCancelled();
+  const source = await start.prepare();
+  try {
+    await checkBeforeThePage(start, source);
+  } catch (error) {
+    source.session?.abandon();
+    throw error;
+  }
   const profile = buildSourceProfile(start.account.protocol, start.request, {
     serverAddress: start.account.baseUrl,
     streamUri: source.kind === 'web' ? source.url.href : undefined,
@@ -91,9 +102,10 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
   const { media, openReader } = mountedSource(start, source);
-  const { onStarted } = source;
-  const reports = new SessionReportClock(onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted }, {
-    intervalMs: reportInterval,
+  const { onStarted, session } = source;
+  const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
+  const reports = new SessionReportClock(reporter, {
+    intervalMs: session?.reportIntervalMs ?? reportInterval,
     episode: false,
     // A share has no watched state to write back.
     markWatched: () => Promise.resolve(),
@@ -119,5 +131,6 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     return ending === null ? null : launchOutcome(start, source, ending);
   } finally {
     await media.close();
+    session?.abandon();
   }
 };

@@ -241,7 +241,13 @@ export class VideoLauncher {
           allowedLocalOrigins,
           log: this.#log,
         };
-        const { openDirectPlay, openPlay } = sourceKind(account.protocol);
+        const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
+        // A finder's item the server relays plays like a file, under the session the relay opens.
+        if (request.catalogue === true && openCataloguePlay !== undefined) {
+          return await runWithCancelToken(token, () =>
+            startDirectPlayback({ ...launch, prepare: () => openCataloguePlay(this.core, account, allowedLocalOrigins, request) }),
+          );
+        }
         if (openDirectPlay !== undefined) {
           return await runWithCancelToken(token, () =>
             startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins, request) }),

@@ -1,3 +1,5 @@
+import type { SessionReports } from './kindPlayback';
+
 /** What the caller reads of an opened file: its size and the bytes of a range. */
 export interface RandomAccessReader {
   readonly size: number;
@@ -20,6 +22,13 @@ interface PlayableFile {
   readonly onStarted?: () => Promise<void>;
   /** A music source whose server follows what plays. */
   readonly reportPlayback?: PlayReporter;
+  /** A source whose server follows the play: its start, progress and end, every `reportIntervalMs`. */
+  readonly session?: {
+    readonly reports: SessionReports;
+    readonly reportIntervalMs: number;
+    /** Told when the play is over, however it ended; a session whose play never began lets go of it. */
+    readonly abandon: () => void;
+  };
 }
 
 /**

@@ -56,6 +56,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly removeFromContinueWatching?: (session: Session, itemId: string) => Promise<void>;
   /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
   readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
+  /** A catalogue item's play through the finder the server relays. */
+  readonly openCataloguePlay?: (session: Session, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
   /** The songs of the folder holding one of its music files, for a file share's music queue. */
   readonly openFolderMusic?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<FolderTrack[]>;
   /** A music server's libraries, which its edit form offers to hide. */
@@ -120,6 +122,7 @@ export const connectedOperations = <Client extends object, Session extends objec
   const {
     removeFromContinueWatching,
     openDirectPlay,
+    openCataloguePlay,
     openFolderMusic,
     openCatalogueMusic,
     musicTrackDetails,
@@ -162,6 +165,9 @@ export const connectedOperations = <Client extends object, Session extends objec
     openDirectPlay:
       openDirectPlay &&
       ((environment, account, itemId, allowedLocalOrigins, request) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins, request)),
+    openCataloguePlay:
+      openCataloguePlay &&
+      ((environment, account, allowedLocalOrigins, request) => openCataloguePlay(sessionOf(environment, account), allowedLocalOrigins, request)),
     openFolderMusic:
       openFolderMusic && ((environment, account, itemId, allowedLocalOrigins) => openFolderMusic(sessionOf(environment, account), itemId, allowedLocalOrigins)),
     musicLibraries: musicLibraries && ((environment, account) => musicLibraries(sessionOf(environment, account))),

@@ -163,6 +163,13 @@ export interface SourceOperations extends PlainOperations {
     allowedLocalOrigins: readonly string[],
     request: PlayRequest,
   ) => Promise<DirectPlaySource>;
+  /** A play of a catalogue item ("catalogue" true) the server relays from a finder, made ready like a file. */
+  readonly openCataloguePlay?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    allowedLocalOrigins: readonly string[],
+    request: PlayRequest,
+  ) => Promise<DirectPlaySource>;
   readonly openFolderMusic?: (
     environment: SourceEnvironment,
     account: ServerAccount,

@@ -1,7 +1,7 @@
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
 import type { ServerImageRequest } from '../common/sourceKind';
-import { siteLogoUrl } from './corvalinDescriptor';
+import { siteLogoUrl } from '../corvalin/corvalinDescriptor';
 import type { EmbyRequester } from './embyRequest';
 
 /** The user's picture of an Emby or Jellyfin account at card size, none for a blank tag. */

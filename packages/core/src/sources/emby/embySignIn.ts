@@ -2,7 +2,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import { parseCorvalinDescriptor } from './corvalinDescriptor';
+import { parseCorvalinDescriptor } from '../corvalin/corvalinDescriptor';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';

@@ -3,6 +3,7 @@ import { embyBrowse } from './embyBrowse';
 import { embyCatalogueImage } from './embyCatalogueImage';
 import { embyCatalogueMusic } from './embyMusicTracks';
 import { embyEditFields, embyFamilyConnection } from './embyFamily';
+import { withFinderExtension } from './embyFinder';
 import { storedEmbyExtension } from './embyStoredExtension';
 import { fetchNewestEpisodeDate } from './newestEpisodeDate';
 
@@ -14,7 +15,7 @@ export const embySourceKind = defineSourceKind('emby', {
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
   // Its music libraries browse and play as a music server's.
   connection: {
-    ...embyFamilyConnection('emby'),
+    ...withFinderExtension(embyFamilyConnection('emby')),
     episodeCalendar: (api, request) => embyBrowse(api, request),
     newestEpisodeDate: fetchNewestEpisodeDate,
     openCatalogueMusic: (api, request) => embyCatalogueMusic(api, request),

@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { StoredExtension } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
-import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from './corvalinDescriptor';
+import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from '../corvalin/corvalinDescriptor';
 
 /** Chat needs a valid descriptor that enables it for an account the extension has not disabled. */
 const chatEnabledBy = (descriptor: Readonly<Record<string, unknown>>): boolean => {

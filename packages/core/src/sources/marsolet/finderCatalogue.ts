@@ -5,8 +5,8 @@ import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
 import { readFinderStream } from '../corvalin/finderStream';
 import { catalogueFilters } from './catalogueFilters';
-import { collectCatalogueCards, finderWorkId, type FinderKind } from './finderCard';
-import { readIntField, trimmedStringOrEmpty } from './finderValues';
+import { collectCatalogueCards, finderWorkId, type FinderKind } from '../corvalin/finderCard';
+import { readIntField, trimmedStringOrEmpty } from '../corvalin/finderValues';
 
 const maxItems = 4096;
 const pageSize = 20;

@@ -1,19 +1,13 @@
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import type { CatalogueSnapshotStore } from '../common/sourceEnvironment';
-import type { CorvalinClient } from '../corvalin/corvalinClient';
 import { catalogueFilters } from './catalogueFilters';
 import { finderCatalogueQuery } from './finderCatalogue';
-import { trimmedStringOrEmpty } from './finderValues';
-import type { FinderResourceLoader } from './resourceLoader';
+import { trimmedStringOrEmpty } from '../corvalin/finderValues';
+import type { FinderSession } from '../corvalin/finderSession';
 
-/** A Marsolet account's session: the finder client, the core's resource loader and the store of its catalogue's first pages. */
-export interface MarsoletSession {
-  readonly client: CorvalinClient;
-  readonly resources: FinderResourceLoader;
-  /** The cloud drive's share-link hosts this core reads links by. */
-  readonly hosts: ReadonlySet<string>;
-  readonly account: ServerAccount;
+/** A Marsolet account's session: its finder session and the store of its catalogue's first pages. */
+export interface MarsoletSession extends FinderSession {
   readonly snapshots: CatalogueSnapshotStore;
 }
 

@@ -1,7 +1,7 @@
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { finderCatalogueQuery } from './finderCatalogue';
 import { isFinderRootListing, openFinderRootListing, type MarsoletSession } from './finderRootListing';
-import { openFinderMetadataView } from './finderViews';
+import { openFinderMetadataView } from '../corvalin/finderViews';
 
 /** The finder's views: its catalogue is both its library list and its own view, its first page kept on disk; the rest is metadata. */
 export const marsoletBrowse = async (session: MarsoletSession, request: BrowseRequest): Promise<BrowsePage> => {

@@ -1,13 +1,11 @@
 import { editFormAnswer, marsoletFormFields } from '../common/addressFields';
 import { defineSourceKind } from '../common/sourceKind';
-import { CorvalinClient } from '../corvalin/corvalinClient';
+import { finderServicesOf, finderSessionFor } from '../corvalin/finderSession';
 import { marsoletBrowse } from './marsoletBrowse';
 import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
-import { resolveFinderPlayback } from './finderPlayback';
+import { resolveFinderPlayback } from '../corvalin/finderPlayback';
 import { signInMarsolet } from './marsoletSignIn';
-import { FinderResourceLoader } from './resourceLoader';
-import { shareLinkHosts } from './shareLinks';
 
 // A finder: its catalogue is searched and looked up through the finder client; it has no libraries to browse.
 export const marsoletSourceKind = defineSourceKind('marsolet', {
@@ -15,13 +13,9 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
   card: { capacity: () => 'MOVIE ∞  TV ∞  E ∞' },
   editFields: (account) => editFormAnswer(marsoletFormFields(account), account),
   connection: {
-    // One finder client and one resource loader per core.
-    client: (environment) => {
-      const finder = new CorvalinClient((account) => environment.markSessionExpired(account));
-      const hosts = shareLinkHosts(environment.settings);
-      return { finder, hosts, resources: new FinderResourceLoader(finder, hosts) };
-    },
-    session: ({ finder, resources, hosts }, account, environment) => ({ client: finder, resources, hosts, account, snapshots: environment.catalogueSnapshots }),
+    // One finder client and one resource loader per core, shared with the Emby servers that run the extension.
+    client: (environment) => finderServicesOf(environment),
+    session: (services, account, environment) => ({ ...finderSessionFor(services, account), snapshots: environment.catalogueSnapshots }),
     signIn: ({ finder }, input) => signInMarsolet(finder, input),
     probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure),
     browse: (session, request) => marsoletBrowse(session, request),

@@ -6,14 +6,7 @@ import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import type { ReportSnapshot } from '../../common/kindPlayback';
 import { SessionReportClock } from '../../../services/playback/sessionReportClock';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
-import {
-  extensionSessionOwnerKey,
-  parseExtensionPlaybackSession,
-  reportExtensionSession,
-  reportTicketEvent,
-  sessionFromTicket,
-  ticketProgressPayload,
-} from './corvalinSession';
+import { extensionStreamUrl, parseExtensionPlaybackSession, reportExtensionSession } from './corvalinSession';
 
 let server: EmbyFixture;
 let account: ServerAccount;
@@ -157,44 +150,33 @@ describe('parseExtensionPlaybackSession', () => {
     else expect(read).toThrow(expect.objectContaining({ code: heartbeat, message: 'Corvalin 返回的播放会话无效。' }));
   });
 
-  it('accepts the account’s own base path, and a ticket only for the account it was made for', () => {
+  it('accepts the account’s own base path', () => {
     const based = newServerAccount({ ...account, baseUrl: 'http://media.test/site/' });
     expect(parseExtensionPlaybackSession(descriptor('s1', { started_url: '/site/Corvalin/v1/playback/s1/started' }), based).id).toBe('s1');
-    const ticket = { owner: extensionSessionOwnerKey(account), descriptor: descriptor('s1') };
-    expect(sessionFromTicket(ticket, account).itemId).toBe('film:1');
-    const newToken = newServerAccount({ ...account, accessToken: 'other' });
-    expect(() => sessionFromTicket(ticket, newToken)).toThrow(expect.objectContaining({ code: 'downloadInvalid', message: '所选资源或下载会话无效。' }));
   });
 });
 
-describe('a download ticket’s reports', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a placeholder episode title', { title: '缺集', episode: 7, season: 'x' }, { Title: '第7话', SeasonNumber: null, EpisodeNumber: 7 }],
-    ['an ordinary episode title', { title: ' 归来 ', episode: '7', seriesName: '长夜' }, { Title: '归来', SeriesName: '长夜', EpisodeNumber: 7 }],
-    ['an episode named by its file', { title: 'Show.S01E07.mkv', fileName: 'Show.S01E07.mkv', episode: 7 }, { Title: '第7话', FileName: 'Show.S01E07.mkv' }],
-    ['an episode range', { title: 'S01E01-E12', episode: 1 }, { Title: '第1话' }],
+describe('a session’s stream address', () => {
+  const key = 'k'.repeat(43);
+  const based = () => newServerAccount({ ...account, baseUrl: 'http://media.test:8096/site/' });
+  const session = () => parseExtensionPlaybackSession(descriptor('s1', { started_url: '/site/Corvalin/v1/playback/s1/started' }), based());
+  it.each([
+    ['under the base path', `/site/Corvalin/v1/playback/s1/stream/${key}`, `http://media.test:8096/site/Corvalin/v1/playback/s1/stream/${key}`],
+    ['bare', `/Corvalin/v1/playback/s1/stream/${key}`, `http://media.test:8096/site/Corvalin/v1/playback/s1/stream/${key}`],
+    ['with a query after the key', `/site/Corvalin/v1/playback/s1/stream/${key}?x=1`, undefined],
     [
-      'a film with a poster',
-      { title: '夜港', posterURL: 'http://p/1.jpg', embyPosterID: 'p1' },
-      { Title: '夜港', PosterUrl: 'http://p/1.jpg', EmbyPosterId: 'p1' },
+      'under "/emby", in full',
+      `http://media.test:8096/emby/Corvalin/v1/playback/s1/stream/${key}`,
+      `http://media.test:8096/site/Corvalin/v1/playback/s1/stream/${key}`,
     ],
-  ])('%s', (_case, ticket, fields) => {
-    const body = ticketProgressPayload(ticket, 'progress');
-    expect(body).toMatchObject({
-      PositionTicks: 0,
-      RunTimeTicks: 0,
-      IsPaused: false,
-      CanSeek: true,
-      PlayMethod: 'DirectPlay',
-      QueueableMediaTypes: ['Video'],
-      ...fields,
-    });
-    if (!('season' in ticket)) expect(body).not.toHaveProperty('SeasonNumber');
-  });
-
-  it('goes to the ticket’s session, paused at its end', async () => {
-    const ticket = { owner: extensionSessionOwnerKey(account), descriptor: descriptor('go'), title: '夜港', fileName: '夜港.mkv' };
-    await reportTicketEvent(http, account, ticket, 'stopped');
-    expect(reportsTo('go').at(-1)?.body).toMatchObject({ IsPaused: true, Title: '夜港', FileName: '夜港.mkv', ItemId: 'film:1', PlaySessionId: 'go' });
+    ['a key of 42 characters', `/site/Corvalin/v1/playback/s1/stream/${key.slice(1)}`, undefined],
+    ['a path segment of one dot', `/site/./Corvalin/v1/playback/s1/stream/${key}`, undefined],
+    ['another port', `http://media.test:9000/site/Corvalin/v1/playback/s1/stream/${key}`, undefined],
+    ['another session', `/site/Corvalin/v1/playback/s2/stream/${key}`, undefined],
+    ['user information', `http://mia@media.test:8096/site/Corvalin/v1/playback/s1/stream/${key}`, undefined],
+  ])('%s', (_case, text, expected) => {
+    const read = () => extensionStreamUrl(session(), text).href;
+    if (expected !== undefined) expect(read()).toBe(expected);
+    else expect(read).toThrow(expect.objectContaining({ code: 'invalidResponse', message: 'Corvalin 返回的播放会话无效。' }));
   });
 });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
@@ -27,7 +26,6 @@ const reportTimeoutMs = 8_000;
 const maxAnswerBytes = 65_536;
 
 const invalidSession = (): UserError => new UserError('invalidResponse', 'Corvalin 返回的播放会话无效。');
-const invalidTicket = (): UserError => new UserError('downloadInvalid', '所选资源或下载会话无效。');
 
 const sessionPath = (id: string, kind: ExtensionReportKind): string => `/Corvalin/v1/playback/${id}/${kind}`;
 
@@ -53,16 +51,37 @@ export const parseExtensionPlaybackSession = (descriptor: unknown, account: Serv
   return { id, itemId, mediaSourceId, heartbeatMicros: Math.trunc(heartbeat * 1_000_000), server: account };
 };
 
-/** Binds a download's ticket to one account: a changed address, user, device or token makes it another owner. */
-export const extensionSessionOwnerKey = (account: ServerAccount): string =>
-  createHash('sha256')
-    .update(JSON.stringify([account.id, account.baseUrl, account.userId, account.deviceId, account.accessToken]), 'utf8')
-    .digest('hex');
+const streamRestPattern = /^[A-Za-z0-9_-]{43}$/;
 
-/** The session a download's ticket keeps, for the account it belongs to. */
-export const sessionFromTicket = (ticket: unknown, account: ServerAccount): ExtensionPlaybackSession => {
-  if (!isCorvalinServer(account) || !isPlainObject(ticket) || ticket['owner'] !== extensionSessionOwnerKey(account)) throw invalidTicket();
-  return parseExtensionPlaybackSession(ticket['descriptor'], account);
+/**
+ * The session's own stream address for the text a play-address answer names: on the server's
+ * origin, under the session's stream path (bare, under "/emby" or under the server's base path),
+ * ending in its 43-character key; given back on the server's own base path.
+ */
+export const extensionStreamUrl = (session: ExtensionPlaybackSession, text: string): URL => {
+  const base = new URL(session.server.baseUrl);
+  if (!URL.canParse(text, base.href)) throw invalidSession();
+  const url = new URL(text, base);
+  if (
+    url.origin !== base.origin ||
+    url.username !== '' ||
+    url.password !== '' ||
+    text
+      .split(/[?#]/)[0]
+      ?.split('/')
+      .some((part) => part === '.' || part === '..')
+  )
+    throw invalidSession();
+  const basePath = base.pathname.replace(/\/+$/, '');
+  const streamPath = `/Corvalin/v1/playback/${session.id}/stream/`;
+  const prefix = [streamPath, `/emby${streamPath}`, `${basePath}${streamPath}`].find((candidate) => url.pathname.startsWith(candidate));
+  const rest = prefix === undefined ? '' : url.pathname.slice(prefix.length);
+  if (!streamRestPattern.test(rest) || !text.endsWith(`/${rest}`)) throw invalidSession();
+  const stream = new URL(base.href);
+  stream.pathname = `${basePath}${streamPath}${rest}`;
+  stream.search = '';
+  stream.hash = '';
+  return stream;
 };
 
 /**
@@ -93,58 +112,4 @@ export const reportExtensionSession = async (
   }
   if (!isPlainObject(answer) || answer['status'] !== 'success' || (answer['action'] !== 'continue' && answer['action'] !== 'stop')) throw invalidSession();
   if (answer['action'] === 'stop' && kind !== 'stopped') throw new UserError('corvalinStop', '服务器已结束本次播放。');
-};
-
-const episodeRangePattern = /\[tmdbid[-:= ]+\d+\]|\bS\d{1,2}E\d{1,4}\s*[-~]\s*(?:S\d{1,2})?E\d{1,4}\b/i;
-const videoNamePattern = /\.(mkv|mp4|m4v|mov|avi|ts|m2ts|wmv|webm|iso)$/i;
-
-const ticketText = (ticket: Readonly<Record<string, unknown>>, key: string): string | undefined => {
-  const value = ticket[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-};
-
-const integerOrNull = (value: unknown): number | null => {
-  const number = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value.trim()) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
-};
-
-/** An episode's own title, unless it is only a file name, a range of episodes or a placeholder; then "第N话". */
-const titleLabel = (ticket: Readonly<Record<string, unknown>>): string => {
-  const title = (ticketText(ticket, 'title') ?? '').trim();
-  if (ticket['episode'] === undefined) return title;
-  const usable =
-    title !== '' &&
-    title !== ticketText(ticket, 'fileName') &&
-    title !== ticketText(ticket, 'seriesName') &&
-    title !== '缺集' &&
-    !episodeRangePattern.test(title) &&
-    !videoNamePattern.test(title);
-  return usable ? title : `第${ticketText(ticket, 'episode') ?? ''}话`;
-};
-
-/** The report body of a download's ticket: no position, paused only at the end, and the file it names. */
-export const ticketProgressPayload = (ticket: Readonly<Record<string, unknown>>, kind: ExtensionReportKind): Record<string, unknown> => {
-  const body: Record<string, unknown> = {
-    PositionTicks: 0,
-    RunTimeTicks: 0,
-    IsPaused: kind === 'stopped',
-    CanSeek: true,
-    PlayMethod: 'DirectPlay',
-    QueueableMediaTypes: ['Video'],
-    Title: titleLabel(ticket).slice(0, 256),
-  };
-  const text = (key: string, limit: number): string | undefined => ticketText(ticket, key)?.slice(0, limit);
-  if (ticket['posterURL'] !== undefined) body['PosterUrl'] = ticket['posterURL'];
-  if (ticket['embyPosterID'] !== undefined) body['EmbyPosterId'] = ticket['embyPosterID'];
-  if (ticket['fileName'] !== undefined) body['FileName'] = text('fileName', 512);
-  if (ticket['seriesName'] !== undefined) body['SeriesName'] = text('seriesName', 256);
-  if (ticket['season'] !== undefined) body['SeasonNumber'] = integerOrNull(ticket['season']);
-  if (ticket['episode'] !== undefined) body['EpisodeNumber'] = integerOrNull(ticket['episode']);
-  return body;
-};
-
-/** Reports one event of a download to the session its ticket keeps; the ticket must belong to the account. */
-export const reportTicketEvent = async (http: MediaServerHttp, account: ServerAccount, ticket: unknown, kind: ExtensionReportKind): Promise<void> => {
-  const session = sessionFromTicket(ticket, account);
-  await reportExtensionSession(http, session, account, kind, ticketProgressPayload(ticket as Readonly<Record<string, unknown>>, kind));
 };

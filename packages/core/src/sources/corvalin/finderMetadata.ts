@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
 import type { FinderKind } from './finderCard';
 import { readIntField } from './finderValues';
 

@@ -2,11 +2,11 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
-import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { finderCard, finderWorkId, type FinderKind } from './finderCard';
 import { finderImageUrl } from './finderImageUrl';
 import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
-import type { MarsoletSession } from './finderRootListing';
+import type { FinderSession } from './finderSession';
 import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 
 const episodesPerPage = 48;
@@ -115,13 +115,14 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
   };
 };
 
-const detailResources = async ({ resources, account }: MarsoletSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
+const detailResources = async ({ resources, account }: FinderSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
   const season = readIntField(request.get('season'));
   const episode = readIntField(request.get('episode'));
   const { rows, searchAllowed } = await resources.load(account, {
     kind,
     tmdb,
     title: titleOrName(request.get('workName'), request.get('name')),
+    year: request.get('workYear') ?? request.get('year'),
     season,
     episode,
     force: request.get('force') === 'true',
@@ -141,7 +142,7 @@ const detailResources = async ({ resources, account }: MarsoletSession, request:
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
 
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
-const workView = (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+const workView = (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
   const { client, account: server } = session;
   // A season's episode pages are asked for by the season's id alone, which names its work.
   const named = request.get('tmdb') === undefined ? seasonParentPattern.exec(request.get('parent') ?? '') : null;
@@ -162,7 +163,7 @@ const workView = (session: MarsoletSession, request: BrowseRequest, view: string
 };
 
 /** The finder's views other than its catalogue. */
-export const openFinderMetadataView = async (session: MarsoletSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+export const openFinderMetadataView = async (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
   if (view === 'collectionMovies') return collectionMovies(session.client, session.account, request);
   return workView(session, request, view);
 };

@@ -1,7 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ServerAccount } from '../common/serverAccount';
-import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
+import { corvalinMePath } from './corvalinPaths';
+import { parseCorvalinDescriptor } from './corvalinDescriptor';
+import { hyperFileNameFor } from './hyperFileName';
+import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
 import { coverageFieldsOf, EpisodeCoverage } from './episodeCoverage';
 import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';
@@ -20,6 +23,8 @@ export interface ResourceRequest {
   readonly kind: FinderKind;
   readonly tmdb: number;
   readonly title: string;
+  /** The work's year, for the release-style names of an extension server's rows. */
+  readonly year?: string | undefined;
   readonly season?: number | undefined;
   readonly episode?: number | undefined;
   readonly force: boolean;
@@ -46,7 +51,14 @@ interface SearchContext {
 
 const cancelled = (): UserError => new UserError('cancelled', '资源读取已取消');
 
-const readSearchContext = (answer: Record<string, unknown>, request: ResourceRequest): SearchContext => {
+/** Whether an extension server's descriptor lets the account search; an invalid descriptor is an invalid answer. */
+const extensionVerdict = (descriptor: unknown, server: ServerAccount): boolean => {
+  const verdict = parseCorvalinDescriptor(descriptor, server.userId);
+  if (verdict === undefined) throw invalidFinderAnswer();
+  return verdict;
+};
+
+const readSearchContext = (answer: Record<string, unknown>, request: ResourceRequest, server: ServerAccount): SearchContext => {
   const context = answer['resource_search_context'];
   const subscription = answer['subscription'];
   if (
@@ -62,7 +74,12 @@ const readSearchContext = (answer: Record<string, unknown>, request: ResourceReq
     !subscriptionStates.has(subscription['status'])
   )
     throw invalidFinderAnswer();
-  return { allowed: context['can_search'], backend: trimmedStringOrEmpty(context['backend_id']), policy: trimmedStringOrEmpty(context['policy_revision']) };
+  const verdict = isCorvalinServer(server) ? extensionVerdict(answer['Corvalin'], server) : true;
+  return {
+    allowed: context['can_search'] && verdict,
+    backend: trimmedStringOrEmpty(context['backend_id']),
+    policy: trimmedStringOrEmpty(context['policy_revision']),
+  };
 };
 
 /**
@@ -118,6 +135,7 @@ export class FinderResourceLoader {
       .filter((entry) => (request.exactCoverage === true ? exactly(entry) : resourceCoversEpisode(entry.coverageInput, season, episode)))
       .map((entry) => ({
         ...entry.row,
+        ...(isCorvalinServer(server) ? { hyperFileName: this.#hyperFileName(request, entry) } : {}),
         coverageRank: season !== undefined && episode !== undefined && !exactly(entry) ? 1 : 0,
       }));
     const ranked = rankResources(
@@ -126,6 +144,10 @@ export class FinderResourceLoader {
       ({ arrival }) => arrival,
     );
     return { rows: ranked.map(({ row }) => row), searchAllowed: true };
+  }
+
+  #hyperFileName({ kind, title, year, season, episode }: ResourceRequest, entry: ResourceEntry): string {
+    return kind === 'tv' ? hyperFileNameFor(title, entry.attributes, episode, season, year) : hyperFileNameFor(title, entry.attributes, null, null, year);
   }
 
   #keepSnapshot(key: string, entries: ResourceEntry[]): void {
@@ -157,11 +179,13 @@ export class FinderResourceLoader {
         body: query,
         reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit),
       });
-      return readSearchContext(answer, request);
+      return readSearchContext(answer, request, server);
     } catch (error) {
-      // A finder without this endpoint searches for everybody.
-      if (error instanceof UserError && error.status === 404) return { allowed: true, backend: '', policy: '' };
-      throw error;
+      if (!(error instanceof UserError) || error.status !== 404) throw error;
+      // A finder without this endpoint searches for everybody; an extension without it asks its descriptor.
+      if (!isCorvalinServer(server)) return { allowed: true, backend: '', policy: '' };
+      const descriptor = await this.#client.getJson(server, corvalinMePath, {}, 8_000);
+      return { allowed: extensionVerdict(descriptor, server), backend: '', policy: trimmedStringOrEmpty(descriptor['resource_policy_revision']) };
     }
   }
 

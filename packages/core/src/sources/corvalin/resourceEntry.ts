@@ -1,5 +1,5 @@
 import { mediaBadgeKeys } from '@tilvaro/shared/media/mediaBadgeKeys';
-import type { ServerAccount } from '../common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { resourceEpisodeCount, resourceSpecials } from './episodeTokens';
 import { trimmedStringOrEmpty } from './finderValues';
 import { parseResourceTitle } from './resourceTitle';
@@ -10,7 +10,12 @@ export interface ResourceEntry {
   readonly coverageInput: Record<string, unknown>;
   readonly row: Record<string, unknown>;
   readonly linkKind: 'ed2k' | 'share115';
+  /** The quality words an extension server sends of the resource, for its release-style name; none from a Marsolet server. */
+  readonly attributes: Readonly<Record<string, string>>;
 }
+
+const extensionAttributeKeys = ['resolution', 'remux', 'source', 'color', 'video_codec', 'video_encoding', 'frame_rate', 'ext'];
+const badgeWordKeys = ['resolution', 'remux', 'color', 'audio', 'ext'];
 
 // C0 controls and DEL.
 // eslint-disable-next-line no-control-regex
@@ -128,7 +133,10 @@ export const resourceFileSizeText = (resource: FinderResource, episodic: boolean
 
 const coverageKeys = ['parsed_episodes', 'episode_metadata_pending', 'episode_metadata_error', 'deep_title', 'shallow_title', 'title'] as const;
 
-/** The list entry of one resource of a Marsolet server. */
+/**
+ * The list entry of one resource. A Marsolet server's row names the channel, what unlocking costs
+ * and when it was shared; an extension server's row stands for the whole resource, labelled by the server.
+ */
 export const buildResourceEntry = (
   key: string,
   resource: FinderResource,
@@ -136,7 +144,9 @@ export const buildResourceEntry = (
   server: ServerAccount,
   hosts: ReadonlySet<string>,
   episodic: boolean,
+  workTitle = '',
 ): ResourceEntry => {
+  const extension = isCorvalinServer(server);
   const playable = isPlayableResource(resource, hosts);
   const title = parseResourceTitle(resource);
   const size = resourceFileSizeText(resource, episodic);
@@ -147,6 +157,10 @@ export const buildResourceEntry = (
   const attributes = attributesOf(resource);
   const resolution = trimmedStringOrEmpty(attributes['resolution']) || trimmedStringOrEmpty(resource['video_resolution']);
   const ext = attributes['ext'];
+  const badgeFallback = extension
+    ? [workTitle, ...badgeWordKeys.map((word) => trimmedStringOrEmpty(attributes[word]))].join(' ')
+    : trimmedStringOrEmpty(resource['remark']);
+  const addedDate = resourceUploadDate(resource['created_at'] ?? resource['createdAt'] ?? resource['added_at'] ?? resource['addedAt']);
   const row: Record<string, unknown> = {
     id: key,
     marsolet: true,
@@ -154,17 +168,26 @@ export const buildResourceEntry = (
     ...(Array.isArray(resource['_rule_score']) ? { ruleScore: resource['_rule_score'] } : {}),
     providerSlug: slugDigest(trimmedStringOrEmpty(resource['slug'])),
     playable,
-    name: size === '' ? title : `${title} ${size}`,
+    name: size === '' || extension ? title : `${title} ${size}`,
     ...(resolution === '' ? {} : { downloadTitle: resolution }),
-    badges: mediaBadgeKeys({ text: title, fileName: trimmedStringOrEmpty(resource['remark']), sdrFallback: true }),
+    badges: mediaBadgeKeys({ text: title, fileName: badgeFallback, sdrFallback: true }),
     sourceName: server.name,
     // The choice list's second line: where the copy comes from and what unlocking it costs.
-    detail: [display['channelName'], display['resourcePointsText']].filter((part) => part !== undefined).join(' · '),
-    ...display,
+    detail: extension
+      ? `${server.name} · 澄屿搜索资源`
+      : [display['channelName'], display['resourcePointsText']].filter((part) => part !== undefined).join(' · '),
+    ...(extension
+      ? { hyperResource: true, ...(size === '' ? {} : { hyperFileSize: size }), ...(addedDate === undefined ? {} : { hyperFileDate: addedDate }) }
+      : display),
     fileSize: size,
     ...(typeof ext === 'string' && /^[a-zA-Z0-9]{1,8}$/.test(ext) ? { container: ext.toLowerCase() } : {}),
   };
   const coverageInput: Record<string, unknown> = { specials: resourceSpecials(resource) };
   for (const field of coverageKeys) if (resource[field] !== undefined && resource[field] !== null) coverageInput[field] = resource[field];
-  return { coverageInput, row, linkKind: ed2k || typeWords.includes('ed2k') ? 'ed2k' : 'share115' };
+  const kept: Record<string, string> = {};
+  for (const name of extension ? extensionAttributeKeys : []) {
+    const value = attributes[name];
+    if (typeof value === 'string') kept[name] = value;
+  }
+  return { coverageInput, row, linkKind: ed2k || typeWords.includes('ed2k') ? 'ed2k' : 'share115', attributes: kept };
 };

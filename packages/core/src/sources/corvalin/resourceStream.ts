@@ -1,8 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
-import { readFinderStream } from '../corvalin/finderStream';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
+import { readFinderStream } from './finderStream';
 import { trimmedStringOrEmpty } from './finderValues';
 import { buildResourceEntry, type ResourceEntry } from './resourceEntry';
 import { resourceCoversEpisode } from './episodeTokens';
@@ -76,11 +76,11 @@ class ResourceTable {
   }
 
   /** The entries of the usable resources not blocked, or of the one found when the reading stopped for it. */
-  entries(server: ServerAccount, hosts: ReadonlySet<string>, episodic: boolean, only?: string): ResourceEntry[] {
+  entries(server: ServerAccount, hosts: ReadonlySet<string>, episodic: boolean, workTitle: string, only?: string): ResourceEntry[] {
     const entries: ResourceEntry[] = [];
     for (const [key, resource] of this.resources) {
       if ((only !== undefined && key !== only) || this.blocked.has(key) || !isUsableResource(resource, hosts)) continue;
-      entries.push(buildResourceEntry(key, resource, entries.length, server, hosts, episodic));
+      entries.push(buildResourceEntry(key, resource, entries.length, server, hosts, episodic, workTitle));
     }
     return entries;
   }
@@ -134,7 +134,7 @@ export const streamFinderResources = async (
         },
       }),
   });
-  const entries = table.entries(server, hosts, query['type'] === 'tv', found);
+  const entries = table.entries(server, hosts, query['type'] === 'tv', title, found);
   if (resolving !== undefined)
     for (const entry of entries) {
       const resource = table.resources.get(String(entry.row['id']));

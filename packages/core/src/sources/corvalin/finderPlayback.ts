@@ -3,11 +3,12 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { currentCancelToken } from '../../platform/async/cancelContext';
 import type { DirectPlaySource } from '../common/directPlaySource';
+import { isCorvalinServer } from '../common/serverAccount';
 import type { PlayRequest } from '../common/kindPlayback';
-import type { CorvalinClient } from '../corvalin/corvalinClient';
+import type { CorvalinClient } from './corvalinClient';
 import { classifyShareResult, finderActionRequest, finderFailure, reportFallback, requestPlayAddress, validatePlayAddress } from './finderActions';
 import type { FinderKind } from './finderCard';
-import type { MarsoletSession } from './finderRootListing';
+import type { FinderSession } from './finderSession';
 import { readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 import { hasSupportedResourceSource, hasUsableShare, parseUnlockPoints, type FinderResource } from './resourceRules';
 import { rankResources } from './resourceRanking';
@@ -63,9 +64,10 @@ const resourceBody = (resource: FinderResource, request: PlayRequest, target: Fi
   ...(Array.isArray(resource['custom_keywords']) ? { custom_keywords: resource['custom_keywords'] } : {}),
 });
 
-const playQuery = (slug: string, fileId: string, request: PlayRequest): Record<string, string> => {
+const playQuery = (slug: string, fileId: string, request: PlayRequest, extension: boolean): Record<string, string> => {
   const duration = readFiniteNumber(request.duration);
   return {
+    ...(extension ? { playback_kind: 'video' } : {}),
     share_code: slug,
     receive_code: '',
     file_id: fileId,
@@ -85,7 +87,7 @@ interface Candidate {
  * inspected, its file chosen and its play address asked for and checked.
  */
 export const resolveFinderPlayback = async (
-  session: MarsoletSession,
+  session: FinderSession,
   request: PlayRequest,
   allowedLocalOrigins: readonly string[],
 ): Promise<DirectPlaySource> => {
@@ -125,7 +127,8 @@ export const resolveFinderPlayback = async (
       if (!isUserError(error)) throw error;
       if (token?.isCancelled === true) throw cancelled();
       const skip = chosen === '' && passedOver.has(error.code);
-      if (error.code !== 'closed' && error.code !== 'sessionExpired')
+      // An extension server learns of a failed version from its playback session instead.
+      if (!isCorvalinServer(account) && error.code !== 'closed' && error.code !== 'sessionExpired')
         reportFallback(client, account, {
           media_type: target.kind,
           tmdb_id: String(target.tmdb),
@@ -142,7 +145,7 @@ export const resolveFinderPlayback = async (
 
 const attempt = async (
   client: CorvalinClient,
-  { account, hosts }: MarsoletSession,
+  { account, hosts, extension }: FinderSession,
   { resource, manualUnlock }: Candidate,
   pickedByHand: boolean,
   request: PlayRequest,
@@ -160,7 +163,7 @@ const attempt = async (
       client,
       account,
       'api/hdhive/unlock',
-      { ...body, points: parseUnlockPoints(resource['unlock_points']) ?? null, is_manual: pickedByHand },
+      { ...body, points: parseUnlockPoints(resource['unlock_points']) ?? null, is_manual: pickedByHand && !isCorvalinServer(account) },
       cancelCheck,
     );
     if (!isPlainObject(unlocked['data'])) throw finderFailure('payment_result_unknown');
@@ -176,9 +179,19 @@ const attempt = async (
   }
   await cancelCheck();
   const file = chooseShareFile(inspection['data'], target.season, target.episode);
-  const answer = await requestPlayAddress(client, account, playQuery(slug, file.id, request), cancelCheck);
+  const answer = await requestPlayAddress(client, account, playQuery(slug, file.id, request, isCorvalinServer(account)), cancelCheck);
   classifyShareResult(answer, false);
-  const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins);
-  await cancelCheck();
-  return { kind: 'web', url, headers, name: file.name, streamFile: false };
+  const play = isCorvalinServer(account) ? extension?.openPlay(answer['playback_session'], request, file.name) : undefined;
+  try {
+    const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins, play);
+    await cancelCheck();
+    const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false };
+    return play === undefined
+      ? source
+      : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon() } };
+  } catch (error) {
+    // A session the play will never use is told so at once.
+    play?.abandon();
+    throw error;
+  }
 };

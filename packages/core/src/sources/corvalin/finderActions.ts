@@ -6,7 +6,8 @@ import { CancelToken } from '../../platform/async/cancelToken';
 import { outsideDeadline } from '../../platform/async/deadlineScope';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../corvalin/corvalinClient';
+import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
+import type { ExtensionPlay } from './finderSession';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import { wideControl } from './shareLinks';
 
@@ -130,13 +131,17 @@ export const validatePlayAddress = (
   answer: Answer,
   server: ServerAccount,
   allowedLocalOrigins: readonly string[],
+  session?: Pick<ExtensionPlay, 'streamUrl'>,
 ): { readonly url: URL; readonly headers: Record<string, string> } => {
   const text = answer['url'];
-  if (typeof text !== 'string' || wideControl.test(text) || !URL.canParse(text)) throw invalidFinderAnswer();
-  const url = new URL(text);
+  if (typeof text !== 'string' || wideControl.test(text)) throw invalidFinderAnswer();
+  // A session's stream is its own address on the server; any other play address is taken as given.
+  if (session === undefined && !URL.canParse(text)) throw invalidFinderAnswer();
+  const url = session === undefined ? new URL(text) : session.streamUrl(text);
   const token = server.accessToken;
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') throw invalidFinderAnswer();
-  if (isLocalTarget(url, allowedLocalOrigins)) throw invalidFinderAnswer();
+  // A session's stream stays on the server the user added, wherever that is; a finder's own address may not reach this machine.
+  if (session === undefined && isLocalTarget(url, allowedLocalOrigins)) throw invalidFinderAnswer();
   if (token !== '' && decodedOrSelf(text).includes(token)) throw invalidFinderAnswer();
   if ([...url.searchParams.keys()].some((key) => key.toLowerCase() === 'quorbelin_session')) throw invalidFinderAnswer();
   const headers: Record<string, string> = {};

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { invalidFinderAnswer } from '../corvalin/corvalinClient';
+import { invalidFinderAnswer } from './corvalinClient';
 import { parseEd2kLink, wideControl } from './shareLinks';
 
 /** The one main video file of a share the play means. */

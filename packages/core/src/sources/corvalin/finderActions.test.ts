@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { classifyShareResult } from './finderActions';
+import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { newServerAccount } from '../common/serverAccount';
+import { classifyShareResult, validatePlayAddress } from './finderActions';
 
 describe('classifyShareResult', () => {
   it.each([
@@ -26,5 +28,31 @@ describe('classifyShareResult', () => {
   ])('reads %s', (_case, answer, unlock, code) => {
     if (code === undefined) expect(() => classifyShareResult(answer, unlock)).not.toThrow();
     else expect(() => classifyShareResult(answer, unlock)).toThrow(expect.objectContaining({ code }));
+  });
+});
+
+describe('validatePlayAddress', () => {
+  const local = newServerAccount({
+    id: 'e1',
+    name: '影视站',
+    protocol: accountKind('emby'),
+    baseUrl: 'http://127.0.0.1:8096',
+    accessToken: 'tok-1',
+    userId: 'u1',
+    username: 'mia',
+    deviceId: 'd1',
+    corvalinServer: true,
+  });
+  const stream = 'http://127.0.0.1:8096/Corvalin/v1/playback/s1/stream/key';
+  const session = { streamUrl: (text: string) => new URL(text) };
+  it.each([
+    ['a finder address on this machine', { url: stream }, undefined, false],
+    ['a session stream on the server the user added, on this machine', { url: stream }, session, true],
+    ['a session stream holding the token', { url: `${stream}?tok-1` }, session, false],
+    ['a session stream with a second User-Agent', { url: stream, headers: { 'User-Agent': 'a', 'user-agent': 'b' } }, session, false],
+  ])('%s', (_case, answer, given, accepted) => {
+    const read = () => validatePlayAddress(answer, local, [], given);
+    if (accepted) expect(read().url.href).toBe(stream);
+    else expect(read).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 });

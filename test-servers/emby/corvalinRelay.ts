@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { mediaUserAgent, serveMedia } from '../marsolet/marsoletFixture';
+import { shareListings } from '../marsolet/shareListings';
+import { workResources } from '../marsolet/workResources';
+import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
+import type { CorvalinPlaybackSession } from './embyPlayback';
+import { corvalinDescriptorFor, type CorvalinSite } from './corvalinSite';
+
+/** What the relay did for the tests to read: the unlocks sent (each may have cost points) and the sessions it opened. */
+export interface CorvalinRelayLog {
+  readonly unlocks: string[];
+  readonly sessions: string[];
+}
+
+/** Where the relay keeps its state: the sessions it opened (answered with the server's reports), their stream keys, its unlocks. */
+export interface CorvalinRelayState {
+  readonly sessions: Map<string, CorvalinPlaybackSession>;
+  readonly streams: Map<string, string>;
+  readonly unlocked: Set<string>;
+  readonly log: CorvalinRelayLog;
+}
+
+export const newCorvalinRelayState = (sessions: Map<string, CorvalinPlaybackSession>): CorvalinRelayState => ({
+  sessions,
+  streams: new Map(),
+  unlocked: new Set(),
+  log: { unlocks: [], sessions: [] },
+});
+
+const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { status: 'success', ...fields } });
+
+// The quality words the extension sends of each resource, so its rows can name a release-style file.
+const extensionAttributes = { resolution: '2160p', color: 'DV', video_codec: 'x265', ext: 'mkv' };
+
+const streamPattern = /^Corvalin\/v1\/playback\/([0-9a-f]{32})\/stream\/([A-Za-z0-9_-]{43})$/;
+
+/** The session's film by ranges, for whoever holds its stream key (the key is the session's secret). */
+export const answerCorvalinStream = (request: RecordedRequest, path: string, state: CorvalinRelayState): FixtureReply | undefined => {
+  const match = request.method === 'GET' ? streamPattern.exec(path) : null;
+  if (match === null) return undefined;
+  if (state.streams.get(match[1] ?? '') !== match[2]) return { status: 404, body: 'Not Found' };
+  return { status: 200, respond: (response) => void serveMedia(request, response) };
+};
+
+/**
+ * The finder under "Corvalin/v1/" for a signed-in user, as the extension relays it: the search
+ * context with the user's descriptor, the streamed resources of the finder fixture's works with
+ * their quality words, unlocks, inspections and play addresses that open a playback session whose
+ * stream is served here. Undefined for any other path.
+ */
+export const answerCorvalinRelay = (
+  site: CorvalinSite,
+  state: CorvalinRelayState,
+  request: RecordedRequest,
+  path: string,
+  userId: string,
+  basePath: string,
+): FixtureReply | undefined => {
+  const url = new URL(request.url, 'http://fixture');
+  if (request.method === 'POST' && path === 'Corvalin/v1/resources/context') {
+    const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
+    return success({
+      resource_search_context: { schema_version: 1, can_search: true, backend_id: 'relay', policy_revision: 'r1' },
+      subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
+      Corvalin: corvalinDescriptorFor(site, userId, basePath),
+    });
+  }
+  if (path === 'Corvalin/v1/resources') {
+    const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id'))).map((resource) => ({
+      ...resource,
+      movie_attributes: extensionAttributes,
+    }));
+    const lines = [{ type: 'initial', data: resources }, { type: 'done' }].map((message) => `${JSON.stringify(message)}\n`).join('');
+    return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'application/x-ndjson' }).end(lines) };
+  }
+  if (request.method === 'POST' && path === 'Corvalin/v1/hdhive/unlock') {
+    const body = JSON.parse(request.body) as { slug: string };
+    state.log.unlocks.push(body.slug);
+    state.unlocked.add(body.slug);
+    return success({ data: { item: { slug: body.slug, is_unlocked: true } } });
+  }
+  if (request.method === 'POST' && path === 'Corvalin/v1/inspect') {
+    const body = JSON.parse(request.body) as { slug: string; source: string };
+    if (body.source === 'hdhive' && !state.unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
+    const listing = shareListings[body.slug];
+    return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
+  }
+  if (path === 'Corvalin/v1/play/url') {
+    const id = randomBytes(16).toString('hex');
+    const key = randomBytes(32).toString('base64url');
+    state.streams.set(id, key);
+    state.sessions.set(id, { id, deviceId: String(request.headers['x-emby-device-id'] ?? '') });
+    state.log.sessions.push(id);
+    // A broken relay names a stream key one character short, which no client may follow.
+    const streamKey = site.brokenStream === true ? key.slice(1) : key;
+    return success({
+      url: `${basePath}/Corvalin/v1/playback/${id}/stream/${streamKey}`,
+      headers: { 'User-Agent': mediaUserAgent },
+      playback_session: {
+        schema_version: 1,
+        id,
+        item_id: `finder-${url.searchParams.get('file_id') ?? ''}`,
+        media_source_id: 'relay',
+        started_url: `/emby/Corvalin/v1/playback/${id}/started`,
+        progress_url: `/emby/Corvalin/v1/playback/${id}/progress`,
+        stopped_url: `/emby/Corvalin/v1/playback/${id}/stopped`,
+        heartbeat_interval_seconds: 1,
+      },
+    });
+  }
+  return undefined;
+};
