@@ -151,8 +151,9 @@ describe('searching every server from the search tab', () => {
     await page.keyboard.type('夜');
     await press('Enter');
     await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    // Down goes row by row: the type, the source and the library rows, then the card.
-    for (const label of ['全部', '全部来源', '全部分类', '夜港']) {
+    // The submit hands focus to the type row; Down goes row by row: the source and the library rows, then the card.
+    await expect.poll(focused).toBe('全部');
+    for (const label of ['全部来源', '全部分类', '夜港']) {
       await press('ArrowDown');
       await expect.poll(focused).toBe(label);
     }
@@ -162,6 +163,10 @@ describe('searching every server from the search tab', () => {
     await press('Escape');
     await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
     await expect.poll(focused).toBe('夜港');
+    // Back in the results closes the input: the text goes, and focus returns to the Search slot.
+    await press('Escape');
+    await expect.poll(focused).toBe('搜索');
+    await expect.poll(() => page.getByRole('searchbox', { name: '搜索内容', exact: true }).inputValue()).toBe('');
     await page.close();
   });
 });

@@ -1,4 +1,5 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
+import { noAnswer, noArgument } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 
 /** The channel on which the search page asks the host how text is entered, and hands input to the host's own search view. */
@@ -16,4 +17,6 @@ export const searchInputContract = defineChannel(searchInputChannel, {
   focus: defineMethod(inputSession, () => null),
   /** The app's side of that session has settled after the focus moved, so the host may bring up its keyboard. */
   settled: defineMethod(inputSession, () => null),
+  /** The host's own search view goes away. */
+  close: defineMethod(noArgument, noAnswer),
 });

@@ -26,11 +26,14 @@ describe('the search input', () => {
     expect(searchInputKey(key(name), { keyboardRequested, keyboardShowing })).toEqual(outcome);
   });
 
-  const input = (host: HostChannels, television: boolean) => {
+  const input = (host: HostChannels, television: boolean, facts: { keyboardShowing?: boolean } = {}) => {
     const field = document.createElement('input');
     document.body.append(field);
     const frames: (() => void)[] = [];
     const expected: string[] = [];
+    /** What the input asked of its page, in order. */
+    const asked: string[] = [];
+    const routeCurrent = { value: true };
     const monitor = new KeyboardMonitor({ isActive: () => true, keyboardVisible: () => false, pageIsCurrent: () => true, report: () => undefined });
     monitor.expectKeyboard = (scene) => void expected.push(scene);
     const search = new SearchInput({
@@ -38,11 +41,14 @@ describe('the search input', () => {
       television,
       field: () => field,
       monitor: () => monitor,
-      keyboardShowing: () => false,
+      keyboardShowing: () => facts.keyboardShowing ?? false,
       afterFrame: (step) => frames.push(step),
-      leave: () => undefined,
+      leave: () => void asked.push('type row'),
+      toShell: () => void asked.push('dock'),
+      submit: (text) => void asked.push(`submit “${text}”`),
+      routeIsCurrent: () => routeCurrent.value,
     });
-    return { search, field, frames, expected };
+    return { search, field, frames, expected, asked, routeCurrent };
   };
 
   it('on a television without a host takes the app’s field and opens its keyboard after the frame', async () => {
@@ -115,5 +121,53 @@ describe('the search input', () => {
     focusAnswers.shift()?.();
     await first;
     expect(calls.map(([method]) => method)).toEqual(methods);
+  });
+
+  const runFrames = (frames: (() => void)[]): void => {
+    for (const step of frames.splice(0)) step();
+  };
+
+  it.each([
+    ['with nothing open goes back to the dock', 'closed', false, false, [], ['dock'], 'closed'],
+    ['on a phone’s field empties the search and goes to the dock at once', 'platformField', false, false, [], ['submit “”', 'dock'], 'closed'],
+    ['with a television’s keyboard up closes only the keyboard', 'platformField', true, true, [], [], 'platformField'],
+    ['on a television’s field empties the search and, a frame later, goes to the dock', 'platformField', true, false, [], ['submit “”', 'dock'], 'closed'],
+    ['on a television’s field leaves the dock alone when a page was pushed meanwhile', 'platformField', true, false, ['pushed'], ['submit “”'], 'closed'],
+  ] as const)('Back %s', async (_case, mode, television, keyboardShowing, meanwhile, asked, after) => {
+    const { search, frames, asked: seen, routeCurrent } = input(new HostChannels(), television, { keyboardShowing });
+    if (mode !== 'closed') await search.present();
+    runFrames(frames);
+    search.closeInput();
+    if (meanwhile.length > 0) routeCurrent.value = false;
+    runFrames(frames);
+    expect([seen, search.mode.value]).toEqual([asked, after]);
+  });
+
+  it('Back in the host’s own search view removes it and, once it is gone, goes to the dock', async () => {
+    const { host, calls, focusAnswers } = hostView();
+    const { search, asked } = input(host, true);
+    const presented = search.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await presented;
+    search.closeInput();
+    await settle();
+    expect([calls.at(-1), search.mode.value, asked]).toEqual([['close', undefined], 'closed', ['dock']]);
+  });
+
+  it('a submit from the field searches, moves to the results and hands focus to the type row; a page that goes away closes the host’s view', async () => {
+    const { host, calls, focusAnswers } = hostView();
+    const { search, asked } = input(new HostChannels(), true);
+    await search.present();
+    search.submitFromField('夜');
+    expect([asked, search.mode.value, search.usesFormInput]).toEqual([['submit “夜”', 'type row'], 'platformResults', false]);
+    const viewed = input(host, true).search;
+    const presented = viewed.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await presented;
+    viewed.detach();
+    await settle();
+    expect(calls.at(-1)).toEqual(['close', undefined]);
   });
 });

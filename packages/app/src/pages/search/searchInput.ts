@@ -47,8 +47,14 @@ export interface SearchInputOptions {
   readonly monitor: () => KeyboardMonitor;
   readonly keyboardShowing: () => boolean;
   readonly afterFrame: (step: () => void) => void;
-  /** Down out of the input: to the results. */
+  /** Down out of the input, and after a submit: to the type row. */
   readonly leave: () => void;
+  /** Focus back to the shell's navigation at the search tab. */
+  readonly toShell: () => void;
+  /** Commits a text to the search (the empty one when the input closes). */
+  readonly submit: (text: string) => void;
+  /** The page's route is the current one. */
+  readonly routeIsCurrent: () => boolean;
 }
 
 export class SearchInput {
@@ -64,6 +70,11 @@ export class SearchInput {
 
   constructor(options: SearchInputOptions) {
     this.#options = options;
+  }
+
+  /** A television's inline field: its system keyboard was asked for. */
+  get usesTvKeyboard(): boolean {
+    return this.#options.television && this.mode.value === 'platformField';
   }
 
   /** The television types into the app's own field, which then takes the form keys. */
@@ -120,6 +131,80 @@ export class SearchInput {
     } catch (error) {
       if (!isMissingImplementation(error)) throw error;
     }
+  }
+
+  /**
+   * The page's Back: the host's search view closes; a television's keyboard that is up closes alone;
+   * an open input closes and searches the empty text; with no input open, focus goes back to the dock.
+   */
+  closeInput(): void {
+    const mode = this.mode.value;
+    if (mode === 'tvKeyboard' || mode === 'tvResults') {
+      void this.#closeHostView();
+      return;
+    }
+    if (this.usesTvKeyboard && this.keyboardRequested && this.#options.keyboardShowing()) {
+      this.keyboardRequested = false;
+      this.#options.field()?.blur();
+      this.#options.monitor().stopWaiting();
+      return;
+    }
+    this.#presentationToken = undefined;
+    if (mode === 'closed') {
+      this.#options.toShell();
+      return;
+    }
+    const formInput = this.usesFormInput;
+    this.keyboardRequested = false;
+    this.mode.value = 'closed';
+    this.#options.submit('');
+    if (!formInput) {
+      this.#options.toShell();
+      return;
+    }
+    this.#options.afterFrame(() => {
+      if (this.active && this.#options.routeIsCurrent() && this.mode.value === 'closed' && this.#presentationToken === undefined) this.#options.toShell();
+    });
+  }
+
+  /** A text submitted from the field: the search takes it, and focus goes to the results' type row. */
+  submitFromField(text: string): void {
+    this.#options.submit(text);
+    this.mode.value = 'platformResults';
+    this.keyboardRequested = false;
+    this.#options.leave();
+    this.#options.monitor().stopWaiting();
+  }
+
+  /** Removes the host's search view; focus goes back to the dock unless something else happened meanwhile. */
+  async #closeHostView(): Promise<void> {
+    this.#focusGeneration += 1;
+    const generation = this.#focusGeneration;
+    this.#presentationToken = undefined;
+    this.mode.value = 'closed';
+    try {
+      await callChannel(this.#options.host, searchInputContract, 'close');
+    } catch (error) {
+      if (!isMissingImplementation(error)) throw error;
+    }
+    if (
+      this.active &&
+      this.#focusGeneration === generation &&
+      this.mode.value === 'closed' &&
+      this.#presentationToken === undefined &&
+      this.#options.routeIsCurrent()
+    )
+      this.#options.toShell();
+  }
+
+  /** The page went away while the host's search view was up: it goes too, unawaited. */
+  detach(): void {
+    this.active = false;
+    const mode = this.mode.value;
+    if (mode !== 'tvKeyboard' && mode !== 'tvResults') return;
+    callChannel(this.#options.host, searchInputContract, 'close').catch((error: unknown) => {
+      if (!isMissingImplementation(error)) console.error('[search] the host could not close its search view:', error);
+    });
   }
 
   openKeyboard(): void {
