@@ -1,3 +1,4 @@
+import type { PlatformPages } from '../services/discovery/platformPages';
 import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -28,6 +29,8 @@ export interface DiscoveryChannelLinks {
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
   /** The person pages: entry pages of kind "people" naming a person. */
   readonly people?: PersonPages;
+  /** The streaming-platform pages: entry pages of kind "platforms" naming a platform. */
+  readonly platforms?: PlatformPages;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -134,6 +137,12 @@ export const discoveryChannelHandler = (
             issue === undefined ? page.items : page.items.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
           return { items, more: page.more, hasHistory: page.hasHistory };
         }
+        const platforms = links?.platforms;
+        if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
+          await links?.core.ensureReady();
+          if (links !== undefined) await loadPreferencesTolerant(links.preferences);
+          return { ...(await platforms.entryPage(argument, peer)) };
+        }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
@@ -143,6 +152,7 @@ export const discoveryChannelHandler = (
         if (visit !== undefined) {
           visits.close(connectionId, visit);
           links?.people?.close(connectionId, visit);
+          links?.platforms?.close(connectionId, visit);
           history?.cursors.close(`${connectionId}\n${visit}`);
         }
         return null;

@@ -43,6 +43,7 @@ const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRu
         cachedBegin: async (request) => cacheOnlyAnswer(await bridge.callSearch('begin', { ...request, cacheOnly: true })),
         cachedPage: async (request) => cacheOnlyAnswer(await bridge.callSearch('page', { ...request, cacheOnly: true })),
         close: (request) => bridge.callSearch('close', request),
+        recordOpened: (copies) => bridge.callSearch('recordOpened', { copies }),
       },
     });
     runs.set(controller, run);

@@ -47,6 +47,7 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
   const television = isTelevision(presenting.layout);
   const open = (hit: SearchHit, card: HTMLElement): void => {
     const { copy } = hit;
+    if (navigation.route?.isCurrent ?? true) run.recordOpening(hit);
     void openItemTarget(
       navigation,
       {

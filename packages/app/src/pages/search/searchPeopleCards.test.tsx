@@ -21,6 +21,7 @@ const peopleRun = async (): Promise<SearchRun> => {
       cachedBegin: async () => ({ needsRefresh: true, value: null }),
       cachedPage: async () => ({ needsRefresh: true, value: null }),
       close: async () => null,
+      recordOpened: async () => null,
     },
     report: () => undefined,
   });

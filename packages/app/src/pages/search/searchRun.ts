@@ -5,6 +5,7 @@
  */
 import type {
   CacheOnlyAnswer,
+  OpenedSearchCopy,
   SearchBeginAnswer,
   SearchFiltersAnswer,
   SearchPageAnswer,
@@ -25,6 +26,8 @@ export interface SearchCalls {
   cachedBegin(request: SearchRequest): Promise<CacheOnlyAnswer<SearchBeginAnswer>>;
   cachedPage(request: SearchRequest): Promise<CacheOnlyAnswer<SearchPageAnswer>>;
   close(request: SearchRequest): Promise<unknown>;
+  /** An opened hit's copies go into the viewing record. */
+  recordOpened(copies: readonly OpenedSearchCopy[]): Promise<unknown>;
 }
 
 export interface SearchRunOptions {
@@ -253,6 +256,19 @@ export class SearchRun {
     this.#libraryError = undefined;
     this.#targetErrors.clear();
     this.#notify();
+  }
+
+  /** The viewing record keeps the searches that led somewhere: every copy of an opened hit, its failure only logged. */
+  recordOpening(hit: SearchHit): void {
+    const copies = hit.copies.map(({ server, item, tmdb }) => ({
+      server,
+      item,
+      type: hit.kind,
+      title: hit.title,
+      ...(tmdb === '' ? {} : { tmdb }),
+      ...(hit.year === undefined ? {} : { year: hit.year }),
+    }));
+    void bestEffort('保存搜索记录时', this.#calls.recordOpened(copies));
   }
 
   dispose(): void {

@@ -42,6 +42,11 @@ export interface CorePersonalLibrary {
   changeCollection(args: ArgumentMap): Promise<unknown>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
   itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
+  /** Records the works of opened search hits in the searches section, the hits of accounts `accepts` refuses left out; true when it wrote. */
+  markSearchOpened?(
+    hits: readonly { readonly item: Readonly<Record<string, unknown>>; readonly account: ServerAccount }[],
+    accepts: (account: ServerAccount) => boolean,
+  ): Promise<boolean>;
 }
 
 export interface PortableCoreOptions {
