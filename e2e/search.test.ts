@@ -131,6 +131,21 @@ describe('searching every server from the search tab', () => {
     },
   );
 
+  it('a platform tile on 发现 opens its page: the platform’s works on both servers, which open their detail page', async () => {
+    await (serversAdded ??= addServers());
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(core.url);
+    await page.getByTestId('home-card/netflix').getByRole('button').first().click();
+    const platform = page.locator('[data-page-kind="platform"]');
+    const works = (): Promise<string[]> =>
+      platform.locator('[data-testid^="platform/work/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? '').sort());
+    // Each server lists both films by the platform's studio, one of them written "netflix " on the server.
+    await expect.poll(works).toEqual(['夜港', '夜港', '远山', '远山']);
+    await platform.locator('[data-testid^="platform/work/"] button').first().click();
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toMatch(/夜港|远山/);
+    await page.close();
+  });
+
   it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {
     await (serversAdded ??= addServers());
     await core.stop();
