@@ -80,6 +80,13 @@ describe('searching every server from the search tab', () => {
       await typeRow.getByRole('button', { name: '电影', exact: true }).click();
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
+      // 夜港 is a film of 2019: the 2010s hold it, 2020 does not.
+      const yearRow = page.getByRole('group', { name: '年份' });
+      await yearRow.getByRole('button', { name: '2020', exact: true }).click();
+      await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+      await yearRow.getByRole('button', { name: '2010年代', exact: true }).click();
+      await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+      await yearRow.getByRole('button', { name: '全部年份', exact: true }).click();
 
       await search('zzz');
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
@@ -125,7 +132,7 @@ describe('searching every server from the search tab', () => {
       await expect.poll(() => person.getByTestId('person/follow').textContent()).toBe('收藏演员');
       await person.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
-      await typeRow.getByRole('button', { name: '全部', exact: true }).click();
+      await typeRow.getByRole('button', { name: '全部类型', exact: true }).click();
       await expect.poll(() => people.count()).toBe(0);
       await page.close();
     },
@@ -166,9 +173,9 @@ describe('searching every server from the search tab', () => {
     await page.keyboard.type('夜');
     await press('Enter');
     await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    // The submit hands focus to the type row; Down goes row by row: the source and the library rows, then the card.
-    await expect.poll(focused).toBe('全部');
-    for (const label of ['全部来源', '全部分类', '夜港']) {
+    // The submit hands focus to the type row; Down goes row by row: the sort, year, genre, source and library rows, then the card.
+    await expect.poll(focused).toBe('全部类型');
+    for (const label of ['加入日期', '全部年份', '全部风格', '全部来源', '全部分类', '夜港']) {
       await press('ArrowDown');
       await expect.poll(focused).toBe(label);
     }

@@ -92,6 +92,8 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const color = primaryTextColorOf(useTheme());
   const [run] = useState(() => searchRunOf(controller, bridge));
   const view = useNotifier(run.view);
+  const mode = useNotifier(input.mode);
+  const compact = mode === 'tvKeyboard' || mode === 'tvResults' || mode === 'tvForm' || (television && mode === 'platformField');
 
   // The search outlives the page. It rests while a page opened over it is on top, while the app is in
   // the background and once the page is gone, and resumes a frame after the page is live again.
@@ -183,7 +185,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           />
         ) : null}
         {view.searched ? (
-          <SearchResults run={run} color={color} typeRowRef={typeRow} />
+          <SearchResults run={run} color={color} typeRowRef={typeRow} compact={compact} />
         ) : (
           <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />
         )}

@@ -318,4 +318,57 @@ describe('the 演员 section of the search run', () => {
       { server: 's2', item: 'y7', type: 'movie', title: '北岸', tmdb: '1399', year: 2021 },
     ]);
   });
+
+  it.each<[string, (run: SearchRun) => void, Partial<SearchRequest>]>([
+    ['a sort orders the search', (run) => run.setSort('评分'), { sort: '评分', reverse: false }],
+    [
+      'the chosen sort again turns it round',
+      (run) => {
+        run.setSort('评分');
+        run.setSort('评分');
+      },
+      { sort: '评分', reverse: true },
+    ],
+    [
+      'another sort starts in its own order',
+      (run) => {
+        run.setSort('评分');
+        run.setSort('评分');
+        run.setSort('名称');
+      },
+      { sort: '名称', reverse: false },
+    ],
+    [
+      '加入日期 clears the sort and its direction',
+      (run) => {
+        run.setSort('评分');
+        run.setSort('评分');
+        run.setSort(undefined);
+      },
+      { sort: undefined, reverse: false },
+    ],
+    ['更新 is sent as the newest episode’s order', (run) => run.setSort('episode-added'), { sort: 'episode-added' }],
+    [
+      'a year and a genre go as they were chosen',
+      (run) => {
+        run.setYear('2010年代');
+        run.setGenre('剧情');
+      },
+      { year: '2010年代', genre: '剧情' },
+    ],
+    [
+      'while people are searched, a year only goes back to films and series with the year they had',
+      (run) => {
+        run.setYear('2019');
+        run.setDomain('演员');
+        run.setYear('2024');
+      },
+      { domain: undefined, year: '2019' },
+    ],
+  ])('%s', async (_case, choose, expected) => {
+    const { run, open } = await started(['t']);
+    choose(run);
+    await vi.advanceTimersByTimeAsync(180);
+    expect(open('filters').at(-1)?.request).toMatchObject(expected);
+  });
 });
