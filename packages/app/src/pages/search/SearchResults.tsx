@@ -5,6 +5,7 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -21,6 +22,8 @@ import type { SearchHit } from './searchHits';
 import type { SearchChoice, SearchRun } from './searchRun';
 
 const peopleDomain = '演员';
+const staleHitText = '搜索结果已更新，请重新选择';
+const noServerText = '此作品的服务器当前不可用';
 
 const typeOptions = (domainActive: boolean): readonly FilterOption[] => [
   { value: undefined, text: '全部类型', dimmed: domainActive },
@@ -85,9 +88,24 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
       }),
   );
   const television = isTelevision(presenting.layout);
-  const open = (hit: SearchHit, card: HTMLElement): void => {
-    const { copy } = hit;
-    if (navigation.route?.isCurrent ?? true) run.recordOpening(hit);
+  /**
+   * A work opens from the first of its copies whose server is still listed, as the search holds it
+   * now; a hit the search moved on from, or whose servers are all gone, says so instead.
+   */
+  const open = (shownHit: SearchHit, card: HTMLElement): void => {
+    const hit = run.currentHitFor(shownHit);
+    if (hit === undefined) {
+      void showNotice(presenting, staleHitText);
+      return;
+    }
+    const listed = new Set(navigation.servers.cards.value.map((server) => server.id));
+    const usable = hit.copies.filter((copy) => listed.has(copy.server));
+    const [copy] = usable;
+    if (copy === undefined) {
+      void showNotice(presenting, noServerText);
+      return;
+    }
+    if (navigation.route?.isCurrent ?? true) run.recordOpening(hit, usable);
     void openItemTarget(
       navigation,
       {
@@ -100,8 +118,13 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
   };
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
-  /** A hit's menu acts on the copy the card shows. */
-  const openMenu = (hit: SearchHit, card: HTMLElement): boolean => {
+  /** A hit's menu acts on the copy the card shows, while the search still holds the hit. */
+  const openMenu = (shownHit: SearchHit, card: HTMLElement): boolean => {
+    const hit = run.currentHitFor(shownHit);
+    if (hit === undefined) {
+      void showNotice(presenting, staleHitText);
+      return true;
+    }
     const shown = { serverID: hit.copy.server, nativeID: hit.copy.item, type: hit.kind, title: hit.title, tmdb: hit.copy.tmdb, kind: 'catalogue' };
     const menu = cardMenus?.(navigation, shown, card, { play: () => play(shown) });
     if (menu === undefined) return false;

@@ -7,6 +7,7 @@ import type {
   CacheOnlyAnswer,
   OpenedSearchCopy,
   SearchBeginAnswer,
+  SearchHitCopy,
   SearchFiltersAnswer,
   SearchPageAnswer,
   SearchPersonHit,
@@ -299,9 +300,17 @@ export class SearchRun {
     this.#notify();
   }
 
+  /**
+   * The hit as the search holds it now: the same work in the list shown, with the copies it has now;
+   * none when the search moved on without it.
+   */
+  currentHitFor(hit: SearchHit): SearchHit | undefined {
+    return this.#hits.find((shown) => shown.id === hit.id);
+  }
+
   /** The viewing record keeps the searches that led somewhere: every copy of an opened hit, its failure only logged. */
-  recordOpening(hit: SearchHit): void {
-    const copies = hit.copies.map(({ server, item, tmdb }) => ({
+  recordOpening(hit: SearchHit, opened: readonly SearchHitCopy[] = hit.copies): void {
+    const copies = opened.map(({ server, item, tmdb }) => ({
       server,
       item,
       type: hit.kind,
