@@ -38,7 +38,7 @@ const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Part
   const studioQueries = () => server.requests.filter((request) => request.url.includes('Studios=')).map((request) => new URL(request.url, 'http://fixture'));
   const hideLibraries = (libraries: string[]) =>
     core.replaceServers(new Map([[account.id, copyAccount(core.requireServer(account.id), { hiddenLibraries: libraries })]]));
-  return { open, studioQueries, hideLibraries, account };
+  return { open, studioQueries, hideLibraries, account, server };
 };
 
 const names = (page: Page): string[] => page.items.map((item) => item.name);
@@ -88,5 +88,12 @@ describe.each(['emby', 'jellyfin'] as const)('platform pages over the discovery 
     const page = await open('netflix', 'v1');
     expect(names(page)).toEqual([]);
     expect(new Set(studioQueries().map((query) => query.searchParams.get('ParentId')))).toEqual(new Set(['12', '7', '150']));
+  });
+
+  it('names a server that cannot be reached and ends its source, so the page has no more to ask', async () => {
+    const { open, server, account } = await platformPages(flavor);
+    await server.close();
+    const page = await open('netflix', 'v1');
+    expect([page.items, page.more, page.error]).toEqual([[], false, `${account.name}：平台作品加载失败`]);
   });
 });
