@@ -20,3 +20,17 @@ export const searchInputContract = defineChannel(searchInputChannel, {
   /** The host's own search view goes away. */
   close: defineMethod(noArgument, noAnswer),
 });
+
+/** Host to page: the text the host's search view holds, its header's height as a fraction of the width, and what the user did there. */
+export const searchInputHostContract = defineChannel(searchInputChannel, {
+  /** The text in the host's search view changed. */
+  edit: defineMethod((arg) => (typeof arg === 'string' ? arg : ''), noAnswer),
+  /** The user left the keyboard for the results. */
+  browse: defineMethod(noArgument, noAnswer),
+  /** The user dismissed the search view. */
+  exit: defineMethod(noArgument, noAnswer),
+  /** The user asked to type on a phone, in the input session the argument names. */
+  form: defineMethod((arg) => (Number.isInteger(arg) ? (arg as number) : undefined), noAnswer),
+  /** The host's search view's height as a fraction of the page width; anything but a number reads as none. */
+  header: defineMethod((arg) => (typeof arg === 'number' ? arg : undefined), noAnswer),
+});

@@ -4,7 +4,11 @@
  * show below. Scrolling near the end asks for the next pages.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { cacheOnlyAnswer, freshAnswer } from '@tilvaro/shared/contracts/search';
+import { searchInputHostContract } from '@tilvaro/shared/contracts/searchInput';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { SearchController } from '../../navigation/searchController';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -58,6 +62,8 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const typeRow = useRef<HTMLDivElement>(null);
   const controller = shell.searchController;
   const route = useRoute();
+  const presenting = useRef(usePresentingContext());
+  presenting.current = usePresentingContext();
   const navigator = useNavigator();
   const routeIsCurrent = (): boolean => route?.isCurrent ?? true;
   const currentRoute = useRef(routeIsCurrent);
@@ -85,6 +91,10 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
         toShell: () => shell.view?.focusDockSlot(searchTab),
         submit: (typed) => controller.submitText(typed),
         routeIsCurrent: () => currentRoute.current(),
+        text: () => controller.text.value,
+        edit: (typed) => controller.editText(typed),
+        browserEdit: (field) => bridge.callServers('browserEdit', field),
+        notice: (message) => showNotice(presenting.current, message),
       }),
   );
   const submitted = useNotifier(controller.submitted);
@@ -93,6 +103,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const [run] = useState(() => searchRunOf(controller, bridge));
   const view = useNotifier(run.view);
   const mode = useNotifier(input.mode);
+  const headerRatio = useNotifier(input.headerRatio);
   const compact = mode === 'tvKeyboard' || mode === 'tvResults' || mode === 'tvForm' || (television && mode === 'platformField');
 
   // The search outlives the page. It rests while a page opened over it is on top, while the app is in
@@ -135,6 +146,19 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   // A list shorter than the screen asks on as it grows.
   useEffect(() => afterNextFrame(askNearEnd), [view, askNearEnd]);
 
+  // The host's own search view tells the page what happens in it.
+  useEffect(
+    () =>
+      registerChannel(bridge.hostCalls, searchInputHostContract, {
+        edit: (text) => input.handleHostCall({ method: 'edit', text }),
+        browse: () => input.handleHostCall({ method: 'browse' }),
+        exit: () => input.handleHostCall({ method: 'exit' }),
+        form: (session) => input.handleHostCall({ method: 'form', session }),
+        header: (ratio) => input.handleHostCall({ method: 'header', ratio }),
+      }),
+    [bridge, input],
+  );
+
   useEffect(() => {
     input.active = true;
     shell.searchPage = {
@@ -167,7 +191,10 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           input.closeInput();
         }}
       >
-        {television ? (
+        {mode === 'tvKeyboard' || mode === 'tvResults' ? (
+          // The host draws its own search view here, as tall as it said (a fraction of the width).
+          <div data-testid="search/host-view" style={headerRatio === undefined ? { height: 100 } : { width: '100%', aspectRatio: `1 / ${headerRatio}` }} />
+        ) : television ? (
           <SearchField
             inputRef={field}
             label="搜索内容"

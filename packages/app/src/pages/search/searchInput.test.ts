@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { searchInputChannel } from '@tilvaro/shared/contracts/searchInput';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { HostChannels } from '../../bus/hostChannels';
 import { KeyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { modeFromHost, SearchInput, searchInputKey } from './searchInput';
@@ -26,7 +27,11 @@ describe('the search input', () => {
     expect(searchInputKey(key(name), { keyboardRequested, keyboardShowing })).toEqual(outcome);
   });
 
-  const input = (host: HostChannels, television: boolean, facts: { keyboardShowing?: boolean } = {}) => {
+  const input = (
+    host: HostChannels,
+    television: boolean,
+    facts: { keyboardShowing?: boolean; text?: string; phone?: () => Promise<string | undefined> } = {},
+  ) => {
     const field = document.createElement('input');
     document.body.append(field);
     const frames: (() => void)[] = [];
@@ -47,6 +52,13 @@ describe('the search input', () => {
       toShell: () => void asked.push('dock'),
       submit: (text) => void asked.push(`submit “${text}”`),
       routeIsCurrent: () => routeCurrent.value,
+      text: () => facts.text ?? '',
+      edit: (text) => void asked.push(`edit “${text}”`),
+      browserEdit: async (form) => {
+        asked.push(`phone ${JSON.stringify(form)}`);
+        return (facts.phone ?? (async () => undefined))();
+      },
+      notice: async (message) => void asked.push(`notice “${message}”`),
     });
     return { search, field, frames, expected, asked, routeCurrent };
   };
@@ -169,5 +181,71 @@ describe('the search input', () => {
     viewed.detach();
     await settle();
     expect(calls.at(-1)).toEqual(['close', undefined]);
+  });
+
+  /** An input whose host's search view is up for session 1, focus handed over and settled. */
+  const inHostView = async (facts: Parameters<typeof input>[2] = {}) => {
+    const { host, calls, focusAnswers } = hostView();
+    const made = input(host, true, facts);
+    const presented = made.search.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await presented;
+    const runFrames = (): void => {
+      for (const step of made.frames.splice(0)) step();
+    };
+    return { ...made, calls, runFrames };
+  };
+
+  it.each([
+    ['a fraction of the width', 0.3, 0.3],
+    ['zero', 0, undefined],
+    ['a negative number', -1, undefined],
+    ['infinity', Infinity, undefined],
+    ['not a number', Number.NaN, undefined],
+    ['nothing readable', undefined, undefined],
+  ])('takes as the host view’s height %s: %o', async (_case, ratio, taken) => {
+    const { search } = await inHostView();
+    search.handleHostCall({ method: 'header', ratio });
+    expect(search.headerRatio.value).toBe(taken);
+  });
+
+  it('takes the host view’s text while its keyboard is up and, on "browse", searches it with focus on the type row; later text is not the view’s', async () => {
+    const { search, asked } = await inHostView({ text: '夜' });
+    search.handleHostCall({ method: 'edit', text: '夜' });
+    search.handleHostCall({ method: 'browse' });
+    search.handleHostCall({ method: 'edit', text: '夜港' });
+    expect([asked, search.mode.value]).toEqual([['edit “夜”', 'submit “夜”', 'type row'], 'tvResults']);
+  });
+
+  it.each<[string, Parameters<typeof input>[2], string[], string]>([
+    ['a text typed on the phone is searched', { text: '', phone: async () => '北岸' }, ['submit “北岸”', 'type row'], 'tvForm'],
+    ['a form closed without text and an empty field closes the input', { text: '' }, ['submit “”', 'dock'], 'closed'],
+    ['a form closed without text keeps the field that has some', { text: '夜' }, [], 'tvForm'],
+    [
+      'a refused form is told in its own words',
+      {
+        text: '',
+        phone: async () => {
+          throw new UserError('unsupported', '当前平台暂未接入此功能');
+        },
+      },
+      ['notice “当前平台暂未接入此功能”'],
+      'tvForm',
+    ],
+  ])('the phone form: %s', async (_case, facts, after, mode) => {
+    const { search, asked, calls, runFrames } = await inHostView(facts);
+    search.handleHostCall({ method: 'form', session: 2 });
+    search.handleHostCall({ method: 'form', session: 1 });
+    await settle();
+    runFrames();
+    await settle();
+    runFrames();
+    const value = facts?.text ?? '';
+    expect([asked, calls.at(-1), search.mode.value]).toEqual([
+      [`phone ${JSON.stringify({ field: 'search', hint: '搜索内容', value })}`, ...after],
+      ['close', undefined],
+      mode,
+    ]);
   });
 });
