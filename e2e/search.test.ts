@@ -19,7 +19,8 @@ describe('searching every server from the search tab', () => {
   let core: StartedCore;
   beforeAll(async () => {
     jellyfin = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
-    emby = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+    // Twelve more films of 林岚 on the Emby server fill more than one row of cards.
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], extraLinLanFilms: 12 });
     core = await startCoreAsUser(`${session.dataRoot}/handheld`);
   });
   /** The user adds both servers once, from the first test that needs them. */
@@ -107,7 +108,8 @@ describe('searching every server from the search tab', () => {
       expect(await hitTitles(page)).toEqual([]);
       await people.first().click();
       const person = page.locator('[data-page-kind="person"]');
-      await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
+      // Her two works on both servers and the twelve more on the Emby one.
+      await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2000–2020年 · 14 部作品');
       await person.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
       await expect.poll(() => people.count()).toBe(2);
@@ -146,8 +148,8 @@ describe('searching every server from the search tab', () => {
     const platform = page.locator('[data-page-kind="platform"]');
     const works = (): Promise<string[]> =>
       platform.locator('[data-testid^="platform/work/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? '').sort());
-    // Each server lists both films by the platform's studio, one of them written "netflix " on the server.
-    await expect.poll(works).toEqual(['夜港', '夜港', '远山', '远山']);
+    // Each server lists both films by the platform's studio, one of them written "netflix " on the server; the Emby one has 林岚's too.
+    await expect.poll(async () => (await works()).filter((title) => !title.startsWith('林岚作品'))).toEqual(['夜港', '夜港', '远山', '远山']);
     await platform.locator('[data-testid^="platform/work/"] button').first().click();
     await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toMatch(/夜港|远山/);
     await page.close();
@@ -185,6 +187,21 @@ describe('searching every server from the search tab', () => {
     await press('Escape');
     await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
     await expect.poll(focused).toBe('夜港');
+    // Up from a card of the second row reaches the card above it.
+    await press('Escape');
+    await expect.poll(focused).toBe('搜索');
+    await press('Enter');
+    await expect.poll(focused).toBe('搜索内容');
+    await page.getByRole('searchbox', { name: '搜索内容', exact: true }).fill('林岚作品');
+    await press('Enter');
+    await expect.poll(async () => (await hitTitles(page)).length).toBe(12);
+    const cardLefts = await page.$$eval('[data-testid^="search-hit/"] button', (cards) => cards.map((card) => Math.round(card.getBoundingClientRect().left)));
+    const columns = cardLefts.findIndex((left, index) => index > 0 && left <= (cardLefts[0] ?? 0));
+    expect(columns).toBeGreaterThan(1);
+    const titles = await hitTitles(page);
+    await page.getByRole('button', { name: titles[columns + 1], exact: true }).focus();
+    await press('ArrowUp');
+    await expect.poll(focused).toBe(titles[1]);
     // Back in the results closes the input: the text goes, and focus returns to the Search slot.
     await press('Escape');
     await expect.poll(focused).toBe('搜索');
