@@ -10,12 +10,20 @@ import { pushPageRoute, useNavigationContext } from '../../navigation/cardNaviga
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
 import { pageDescriptor, type PlatformPage as PlatformPageRoute } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../browse/listPlay';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { PlatformPageState } from './platformPageState';
+
+/** The core's sort keys; it names the name order "名称". */
+const sortOptions: readonly FilterOption[] = [
+  { value: '上映', text: '上映' },
+  { value: '评分', text: '评分' },
+  { value: '名称', text: '名字' },
+];
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -53,6 +61,15 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
   };
   return (
     <RoutePlaceholder title={page.title} kind="platform">
+      <FilterRow
+        label="排序"
+        options={sortOptions}
+        chosen={view.order?.split('|')[0]}
+        arrow={view.order === undefined ? undefined : view.order.endsWith('|asc') ? 'up' : 'down'}
+        onChosen={(key) => {
+          if (key !== undefined) void bestEffort('sorting the platform page', state.sortBy(key));
+        }}
+      />
       {view.serverErrors === '' ? null : (
         <p data-testid="platform/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>
           {view.serverErrors}

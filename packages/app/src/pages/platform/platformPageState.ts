@@ -9,6 +9,8 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 export interface PlatformPageView {
+  /** The order the works are in ("上映|desc"), as the core answered it; none before the first answer. */
+  readonly order: string | undefined;
   readonly works: readonly ArgumentMap[];
   readonly loading: boolean;
   readonly more: boolean;
@@ -26,7 +28,9 @@ export interface PlatformCalls {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export class PlatformPageState {
-  readonly view = new ValueNotifier<PlatformPageView>({ works: [], loading: true, more: false, serverErrors: '', failure: undefined });
+  readonly view = new ValueNotifier<PlatformPageView>({ order: undefined, works: [], loading: true, more: false, serverErrors: '', failure: undefined });
+  /** The order asked for; none lets the core take the one stored last. */
+  #order: string | undefined;
   #closed = false;
   /** One load at a time: a second "加载更多" while one runs would ask the same pages twice. */
   #running = false;
@@ -47,10 +51,14 @@ export class PlatformPageState {
         kind: 'platforms',
         item: this.platform,
         visit: this.visit,
+        ...(this.#order === undefined ? {} : { order: this.#order }),
         ...(more ? { more: true } : {}),
       });
       const map = isPlainObject(answer) ? answer : {};
+      // Later pages of the visit must name the order its first page was listed in.
+      if (typeof map['order'] === 'string') this.#order = map['order'];
       this.#update({
+        order: this.#order,
         works: Array.isArray(map['items']) ? map['items'].filter(isPlainObject) : [],
         loading: false,
         more: map['more'] === true,
@@ -62,6 +70,15 @@ export class PlatformPageState {
     } finally {
       this.#running = false;
     }
+  }
+
+  /** Another sort key lists the works anew (names from A, the others newest or highest first); the shown key again turns the order round. */
+  async sortBy(key: string): Promise<void> {
+    if (this.#running) return;
+    const [shownKey, direction] = (this.#order ?? '').split('|');
+    const first = key === '名称' ? 'asc' : 'desc';
+    this.#order = `${key}|${key !== shownKey ? first : direction === 'asc' ? 'desc' : 'asc'}`;
+    await this.load();
   }
 
   close(): void {
