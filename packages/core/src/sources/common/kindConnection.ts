@@ -81,6 +81,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
   /** One page of a streaming platform's works. */
   readonly platformWorksPage?: (session: Session, request: PlatformWorksRequest) => Promise<PlatformWorksPage>;
+  /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
+  readonly probeExtension?: (session: Session) => Promise<boolean | undefined>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -136,6 +138,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     storedBrowsePage,
     searchPeoplePage,
     platformWorksPage,
+    probeExtension,
   } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
@@ -176,5 +179,6 @@ export const connectedOperations = <Client extends object, Session extends objec
     downloadVersions: downloadVersions && ((environment, account, itemId) => downloadVersions(sessionOf(environment, account), itemId)),
     searchPeoplePage: searchPeoplePage && ((environment, account, request) => searchPeoplePage(sessionOf(environment, account), request)),
     platformWorksPage: platformWorksPage && ((environment, account, request) => platformWorksPage(sessionOf(environment, account), request)),
+    probeExtension: probeExtension && ((environment, account) => probeExtension(sessionOf(environment, account))),
   };
 };
