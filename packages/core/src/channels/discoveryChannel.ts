@@ -1,8 +1,8 @@
-import type { PlatformPages } from '../services/discovery/platformPages';
+import type { PlatformPageAnswer, PlatformPages } from '../services/discovery/platformPages';
 import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { discoveryContract, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
+import { discoveryContract, entryPageStream, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -141,7 +141,9 @@ export const discoveryChannelHandler = (
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
           await links?.core.ensureReady();
           if (links !== undefined) await loadPreferencesTolerant(links.preferences);
-          return { ...(await platforms.entryPage(argument, peer)) };
+          const { request } = argument;
+          const pushed = request === undefined ? undefined : (page: PlatformPageAnswer) => emitStream(peer, entryPageStream, { request, page: { ...page } });
+          return { ...(await platforms.entryPage(argument, peer, pushed)) };
         }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');

@@ -5,6 +5,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { EntryPageListeners } from '../../bus/entryPageListeners';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -20,12 +21,15 @@ export interface PlatformPageView {
   readonly failure: string | undefined;
 }
 
-/** The discovery calls a platform page makes. */
+/** The discovery calls a platform page makes, and where the works pushed after each server arrive. */
 export interface PlatformCalls {
   callDiscovery(method: 'entryPage' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const worksOf = (answer: ArgumentMap): ArgumentMap[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
 
 export class PlatformPageState {
   readonly view = new ValueNotifier<PlatformPageView>({ order: undefined, works: [], loading: true, more: false, serverErrors: '', failure: undefined });
@@ -34,6 +38,8 @@ export class PlatformPageState {
   #closed = false;
   /** One load at a time: a second "加载更多" while one runs would ask the same pages twice. */
   #running = false;
+  /** The request whose pushed works the page shows; an older one's are dropped. */
+  #request: number | undefined;
 
   constructor(
     readonly calls: PlatformCalls,
@@ -46,24 +52,25 @@ export class PlatformPageState {
     if (this.#running || this.#closed) return;
     this.#running = true;
     this.#update({ loading: true, failure: undefined });
+    if (this.#request !== undefined) this.calls.entryPages.remove(this.#request);
+    const request = this.calls.entryPages.register((pushed) => {
+      // Each server's works show as soon as that server answered.
+      if (this.#request === request && this.#running) this.#update({ works: worksOf(pushed), serverErrors: textOf(pushed['error']) });
+    }, this.visit);
+    this.#request = request;
     try {
       const answer = await this.calls.callDiscovery('entryPage', {
         kind: 'platforms',
         item: this.platform,
         visit: this.visit,
+        request,
         ...(this.#order === undefined ? {} : { order: this.#order }),
         ...(more ? { more: true } : {}),
       });
       const map = isPlainObject(answer) ? answer : {};
       // Later pages of the visit must name the order its first page was listed in.
       if (typeof map['order'] === 'string') this.#order = map['order'];
-      this.#update({
-        order: this.#order,
-        works: Array.isArray(map['items']) ? map['items'].filter(isPlainObject) : [],
-        loading: false,
-        more: map['more'] === true,
-        serverErrors: textOf(map['error']),
-      });
+      this.#update({ order: this.#order, works: worksOf(map), loading: false, more: map['more'] === true, serverErrors: textOf(map['error']) });
     } catch (error) {
       this.#update({ loading: false, more: false, failure: error instanceof Error ? error.message : String(error) });
       if (!isUserError(error)) throw error;

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
@@ -38,7 +38,9 @@ const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Part
   const studioQueries = () => server.requests.filter((request) => request.url.includes('Studios=')).map((request) => new URL(request.url, 'http://fixture'));
   const hideLibraries = (libraries: string[]) =>
     core.replaceServers(new Map([[account.id, copyAccount(core.requireServer(account.id), { hiddenLibraries: libraries })]]));
-  return { open, studioQueries, hideLibraries, account, server };
+  const pushed: { request: number; page: Record<string, unknown> }[] = [];
+  onStream(app, entryPageStream, (later) => void pushed.push(later));
+  return { open, studioQueries, hideLibraries, account, server, pushed };
 };
 
 const names = (page: Page): string[] => page.items.map((item) => item.name);
@@ -95,5 +97,11 @@ describe.each(['emby', 'jellyfin'] as const)('platform pages over the discovery 
     await server.close();
     const page = await open('netflix', 'v1');
     expect([page.items, page.more, page.error]).toEqual([[], false, `${account.name}：平台作品加载失败`]);
+  });
+
+  it('pushes the works so far under the request’s id once the server has answered', async () => {
+    const { open, pushed } = await platformPages(flavor);
+    const page = await open('netflix', 'v1', { request: 7 });
+    await expect.poll(() => pushed).toEqual([{ request: 7, page }]);
   });
 });

@@ -71,34 +71,49 @@ export class PlatformPages {
     this.#sessions.close(connectionId, visit);
   }
 
-  /** "entryPage" of kind "platforms" naming a platform: a new session for the visit, or ("more") the next pages of its session. */
-  async entryPage(request: EntryPageArgument, owner: VisitOwner): Promise<PlatformPageAnswer> {
+  /**
+   * "entryPage" of kind "platforms" naming a platform: a new session for the visit, or ("more") the
+   * next pages of its session. The servers load side by side; after each one the works so far go to
+   * `progress`, and the answer holds them all.
+   */
+  async entryPage(request: EntryPageArgument, owner: VisitOwner, progress?: (answer: PlatformPageAnswer) => void): Promise<PlatformPageAnswer> {
     const platform = platformCatalogue.find((entry) => entry.id === request.item);
     const visit = request.visit ?? '';
     if (platform === undefined || visit === '') throw new UserError('invalidData', '平台参数无效');
     const asked = readOrder(request.order);
     const order = asked ?? readOrder(readDiscoveryPreference(this.preferences, orderKey)) ?? defaultOrder;
     let session: PlatformSession;
+    let accounts: ServerAccount[];
     if (request.more === true) {
       const held = this.#sessions.get(owner.connectionId, visit);
       if (held === undefined || held.platform !== platform.id || held.order !== order || held.revision !== this.core.registryRevision) throw staleSources();
       session = held;
+      accounts = [...new Set([...session.sources].map((source) => source.account))];
     } else {
       session = { platform: platform.id, order, revision: this.core.registryRevision, items: [], sources: new Set(), errors: [] };
       this.#sessions.open(owner, visit, session);
       if (asked !== undefined && asked !== readDiscoveryPreference(this.preferences, orderKey)) await writeDiscoveryKey(this.preferences, orderKey, asked);
       await this.core.ensureServersLoaded();
-      await Promise.all(
-        this.core
-          .servers()
-          .filter(this.isShown)
-          .map((account) => this.#collectSources(session, account)),
-      );
+      accounts = this.core.servers().filter(this.isShown);
     }
     const current = (): boolean => this.#sessions.get(owner.connectionId, visit) === session && session.revision === this.core.registryRevision;
-    await Promise.all([...session.sources].map((source) => this.#loadPage(session, source, platform.aliases, current)));
+    const answer = (): PlatformPageAnswer => ({
+      items: [...session.items],
+      order,
+      layout: this.#layout(request),
+      more: session.sources.size > 0,
+      error: session.errors.join(' · '),
+    });
+    await Promise.all(
+      accounts.map(async (account) => {
+        if (request.more !== true) await this.#collectSources(session, account);
+        const sources = [...session.sources].filter((source) => source.account === account);
+        await Promise.all(sources.map((source) => this.#loadPage(session, source, platform.aliases, current)));
+        if (current()) progress?.(answer());
+      }),
+    );
     if (!current()) return { items: [], order, layout: this.#layout(request), more: false, error: '' };
-    return { items: session.items, order, layout: this.#layout(request), more: session.sources.size > 0, error: session.errors.join(' · ') };
+    return answer();
   }
 
   #layout(request: EntryPageArgument): string {
