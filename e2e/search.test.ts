@@ -160,8 +160,8 @@ describe('searching every server from the search tab', () => {
     await expect.poll(films).toEqual(['夜港', '远山', '夜港', '远山']);
     await sortRow.getByRole('button', { name: '名字' }).click();
     await expect.poll(films).toEqual(['远山', '夜港', '远山', '夜港']);
-    await platform.locator('[data-testid^="platform/work/"] button').first().click();
-    await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toMatch(/夜港|远山/);
+    await platform.getByRole('button', { name: '夜港', exact: true }).first().click();
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('夜港');
     await page.close();
   });
 

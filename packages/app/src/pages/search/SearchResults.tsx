@@ -4,7 +4,8 @@
  */
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey } from '../../ui/focus/backKeys';
@@ -105,16 +106,20 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
       void showNotice(presenting, noServerText);
       return;
     }
+    const server = navigation.servers.cards.value.find((listedServer) => listedServer.id === copy.server);
+    if (server === undefined) return;
     if (navigation.route?.isCurrent ?? true) run.recordOpening(hit, usable);
-    void openItemTarget(
-      navigation,
-      {
-        sectionKind: 'search',
-        title: hit.title,
-        card: { serverID: copy.server, nativeID: copy.item, type: hit.kind, image: hit.poster ?? '', subtitle: hit.subtitle, tmdb: copy.tmdb },
-      },
-      { focus: card },
-    );
+    // The page names every usable copy, so the core opens one detail merged across the servers that hold the work.
+    const args = {
+      id: copy.item,
+      type: hit.kind,
+      name: hit.title,
+      ...(hit.poster === undefined ? {} : { image: hit.poster }),
+      subtitle: hit.subtitle,
+      ...(copy.tmdb === '' ? {} : { tmdb: copy.tmdb }),
+      copies: usable.map((usableCopy) => ({ ...usableCopy })),
+    };
+    void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: args, server }), { focus: card });
   };
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();

@@ -62,7 +62,12 @@ describe('opening a search hit', () => {
       return { items: [] };
     });
     fireEvent.click((await screen.findByTestId('search-hit/series:tmdb:1399')).querySelector('button')!);
-    await waitFor(() => expect(details).toEqual([expect.objectContaining({ id: 'b', parent: 'y7', view: 'detail' })]));
+    // The page names the copies it may use, so the core merges the work's detail across them.
+    await waitFor(() =>
+      expect(details).toEqual([
+        expect.objectContaining({ id: 'b', parent: 'y7', view: 'detail', copies: [expect.objectContaining({ server: 'b', item: 'y7' })] }),
+      ]),
+    );
     expect(recorded).toEqual([{ server: 'b', item: 'y7', type: 'series', title: '北岸', tmdb: '1399', year: 2020 }]);
   });
 
