@@ -185,7 +185,12 @@ describe('searching every server from the search tab', () => {
     await page.keyboard.type('夜');
     await press('Enter');
     await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    // The submit hands focus to the type row; Down goes row by row: the sort, year, genre, source and library rows, then the card.
+    // The submit hands focus to the type row; Up from there brings the field back for more typing.
+    await expect.poll(focused).toBe('全部类型');
+    await press('ArrowUp');
+    await expect.poll(focused).toBe('搜索内容');
+    await press('Enter');
+    // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.
     await expect.poll(focused).toBe('全部类型');
     for (const label of ['加入日期', '全部年份', '全部风格', '全部来源', '全部分类', '夜港']) {
       await press('ArrowDown');

@@ -185,8 +185,15 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
     <TabPageFrame frameRef={frame} onScroll={askNearEnd}>
       <div
         onKeyDown={(event) => {
+          if (!television || event.defaultPrevented || event.target === field.current) return;
+          // Up out of the type row brings the input back, with its keyboard.
+          if (event.key === 'ArrowUp' && event.target instanceof Node && (typeRow.current?.contains(event.target) ?? false)) {
+            event.preventDefault();
+            input.present().catch((error: unknown) => console.error('[search] the host refused the input:', error));
+            return;
+          }
           // Back in the results closes the input, or goes back to the Search slot, never out of the app.
-          if (!television || event.defaultPrevented || !isBackKey(event.key) || event.target === field.current) return;
+          if (!isBackKey(event.key)) return;
           event.preventDefault();
           input.closeInput();
         }}
