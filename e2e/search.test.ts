@@ -19,7 +19,8 @@ describe('searching every server from the search tab', () => {
   let core: StartedCore;
   beforeAll(async () => {
     jellyfin = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
-    emby = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+    // Twelve more films of 林岚 on the Emby server fill more than one row of cards.
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], extraLinLanFilms: 12 });
     core = await startCoreAsUser(`${session.dataRoot}/handheld`);
   });
   /** The user adds both servers once, from the first test that needs them. */
@@ -80,6 +81,13 @@ describe('searching every server from the search tab', () => {
       await typeRow.getByRole('button', { name: '电影', exact: true }).click();
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
+      // 夜港 is a film of 2019: the 2010s hold it, 2020 does not.
+      const yearRow = page.getByRole('group', { name: '年份' });
+      await yearRow.getByRole('button', { name: '2020', exact: true }).click();
+      await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+      await yearRow.getByRole('button', { name: '2010年代', exact: true }).click();
+      await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+      await yearRow.getByRole('button', { name: '全部年份', exact: true }).click();
 
       await search('zzz');
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
@@ -100,7 +108,8 @@ describe('searching every server from the search tab', () => {
       expect(await hitTitles(page)).toEqual([]);
       await people.first().click();
       const person = page.locator('[data-page-kind="person"]');
-      await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
+      // Her two works on both servers and the twelve more on the Emby one.
+      await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2000–2020年 · 14 部作品');
       await person.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
       await expect.poll(() => people.count()).toBe(2);
@@ -125,11 +134,36 @@ describe('searching every server from the search tab', () => {
       await expect.poll(() => person.getByTestId('person/follow').textContent()).toBe('收藏演员');
       await person.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
-      await typeRow.getByRole('button', { name: '全部', exact: true }).click();
+      await typeRow.getByRole('button', { name: '全部类型', exact: true }).click();
       await expect.poll(() => people.count()).toBe(0);
       await page.close();
     },
   );
+
+  it('a platform tile on 发现 opens its page: the platform’s works on both servers, which open their detail page', async () => {
+    await (serversAdded ??= addServers());
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(core.url);
+    await page.getByTestId('home-card/netflix').getByRole('button').first().click();
+    const platform = page.locator('[data-page-kind="platform"]');
+    const works = (): Promise<string[]> =>
+      platform.locator('[data-testid^="platform/work/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? '').sort());
+    // Each server lists both films by the platform's studio, one of them written "netflix " on the server; the Emby one has 林岚's too.
+    await expect.poll(async () => (await works()).filter((title) => !title.startsWith('林岚作品'))).toEqual(['夜港', '夜港', '远山', '远山']);
+    // By name from A, then the other way round: each server's works in that order, the servers one after the other.
+    const films = async (): Promise<string[]> =>
+      (
+        await platform.locator('[data-testid^="platform/work/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''))
+      ).filter((title) => title === '夜港' || title === '远山');
+    const sortRow = platform.getByRole('group', { name: '排序' });
+    await sortRow.getByRole('button', { name: '名字' }).click();
+    await expect.poll(films).toEqual(['夜港', '远山', '夜港', '远山']);
+    await sortRow.getByRole('button', { name: '名字' }).click();
+    await expect.poll(films).toEqual(['远山', '夜港', '远山', '夜港']);
+    await platform.getByRole('button', { name: '夜港', exact: true }).first().click();
+    await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('夜港');
+    await page.close();
+  });
 
   it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {
     await (serversAdded ??= addServers());
@@ -151,8 +185,14 @@ describe('searching every server from the search tab', () => {
     await page.keyboard.type('夜');
     await press('Enter');
     await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    // Down goes row by row: the type, the source and the library rows, then the card.
-    for (const label of ['全部', '全部来源', '全部分类', '夜港']) {
+    // The submit hands focus to the type row; Up from there brings the field back for more typing.
+    await expect.poll(focused).toBe('全部类型');
+    await press('ArrowUp');
+    await expect.poll(focused).toBe('搜索内容');
+    await press('Enter');
+    // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.
+    await expect.poll(focused).toBe('全部类型');
+    for (const label of ['加入日期', '全部年份', '全部风格', '全部来源', '全部分类', '夜港']) {
       await press('ArrowDown');
       await expect.poll(focused).toBe(label);
     }
@@ -162,6 +202,25 @@ describe('searching every server from the search tab', () => {
     await press('Escape');
     await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
     await expect.poll(focused).toBe('夜港');
+    // Up from a card of the second row reaches the card above it.
+    await press('Escape');
+    await expect.poll(focused).toBe('搜索');
+    await press('Enter');
+    await expect.poll(focused).toBe('搜索内容');
+    await page.getByRole('searchbox', { name: '搜索内容', exact: true }).fill('林岚作品');
+    await press('Enter');
+    await expect.poll(async () => (await hitTitles(page)).length).toBe(12);
+    const cardLefts = await page.$$eval('[data-testid^="search-hit/"] button', (cards) => cards.map((card) => Math.round(card.getBoundingClientRect().left)));
+    const columns = cardLefts.findIndex((left, index) => index > 0 && left <= (cardLefts[0] ?? 0));
+    expect(columns).toBeGreaterThan(1);
+    const titles = await hitTitles(page);
+    await page.getByRole('button', { name: titles[columns + 1], exact: true }).focus();
+    await press('ArrowUp');
+    await expect.poll(focused).toBe(titles[1]);
+    // Back in the results closes the input: the text goes, and focus returns to the Search slot.
+    await press('Escape');
+    await expect.poll(focused).toBe('搜索');
+    await expect.poll(() => page.getByRole('searchbox', { name: '搜索内容', exact: true }).inputValue()).toBe('');
     await page.close();
   });
 });

@@ -28,7 +28,7 @@ export const corvalinDescriptorFor = (site: CorvalinSite, userId: string, basePa
 });
 
 /** The public facts announce the extension so a client knows to ask for its descriptor. */
-export const corvalinAnnouncement = { product: 'Corvalin', version: corvalinSiteVersion };
+export const corvalinAnnouncement = { product: 'Corvalin', schema_version: 1, version: corvalinSiteVersion };
 
 /** Answers the extension's routes for a signed-in user; undefined for any other path. */
 export const answerCorvalinRoute = (site: CorvalinSite, userId: string, path: string, basePath: string): FixtureReply | undefined => {

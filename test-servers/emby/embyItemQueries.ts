@@ -80,6 +80,12 @@ const matches = (item: LibraryItem, query: URLSearchParams): boolean => {
   }
   const albumArtist = query.get('AlbumArtistIds');
   if (albumArtist !== null && !(item.AlbumArtists ?? []).some((artist) => artist.Id === albumArtist)) return false;
+  // A studio filter lists names joined by "|", compared as the server's own index folds them.
+  const studios = query
+    .get('Studios')
+    ?.split('|')
+    .map((name) => name.trim().toLowerCase());
+  if (studios && !(item.Studios ?? []).some((studio) => studios.includes((studio.Name ?? '').trim().toLowerCase()))) return false;
   const listed = query.get('ListItemIds');
   if (listed !== null && !(byId.get(listed)?.memberOf ?? []).includes(item.Id ?? '')) return false;
   if (parent === null && person === null && types === undefined && listed === null) return item.Type !== 'CollectionFolder' && item.Type !== 'Person';
@@ -178,6 +184,7 @@ export const linLanFilms = (count: number): LibraryItem[] =>
     PremiereDate: `${2000 + (index % 19)}-01-01T00:00:00.0000000Z`,
     DateCreated: '2023-01-01T00:00:00.0000000Z',
     ProviderIds: { Tmdb: String(70001 + index) },
+    Studios: [{ Name: 'Netflix', Id: 'st1' }],
     cast: ['800'],
   }));
 

@@ -173,6 +173,7 @@ export const libraryItems: readonly LibraryItem[] = [
     UserData: { Key: '1045', ItemId: '1045', Played: false, PlaybackPositionTicks: 27_000_000_000 },
     MediaSources: nightHarborSources,
     MediaStreams: uhdStreams,
+    Studios: [{ Name: 'Netflix', Id: 'st1' }],
     memberOf: ['700'],
     cast: ['800'],
   },
@@ -190,6 +191,8 @@ export const libraryItems: readonly LibraryItem[] = [
     ImageTags: { Primary: 'p27' },
     PrimaryImageAspectRatio: 0.6666666666666666,
     MediaSources: [source('27', 'Far Hills - 1080p', '/media/movies/Far Hills (2016)/Far Hills.mkv', 'mkv', 6_000_000_000, hdStreams)],
+    // Named as some servers store it, in another case and with a space after.
+    Studios: [{ Name: 'netflix ', Id: 'st2' }],
     memberOf: ['700'],
   },
   {
@@ -229,6 +232,7 @@ export const libraryItems: readonly LibraryItem[] = [
     RecursiveItemCount: 4,
     DateCreated: '2024-01-10T20:00:00.0000000Z',
     PrimaryImageAspectRatio: 0.6666666666666666,
+    Studios: [{ Name: 'Disney+', Id: 'st3' }],
     cast: ['800'],
   },
   // The same show entered twice (a second folder scanned into the same library).

@@ -64,6 +64,11 @@ export class CoreBridge {
     return this.#services.host;
   }
 
+  /** Where a page answers the calls a native host makes to it (its search view's news). */
+  get hostCalls(): Pick<BusPeer, 'handle'> {
+    return this.#services.peer;
+  }
+
   /** The core's event streams, for views that mirror what the core reports. */
   get coreEvents(): Pick<BusPeer, 'on'> {
     return this.#services.peer;

@@ -32,6 +32,7 @@ const summary = (target: CardTarget, coreActive = true): unknown => {
     };
   if (page.type === 'librarySection') return { section: page.kind, id: page.sectionId, card: page.card?.['id'] };
   if (page.type === 'module') return { module: page.server.id };
+  if (page.type === 'platform') return { platform: page.platform, title: page.title };
   return page.type;
 };
 
@@ -50,11 +51,7 @@ describe('the page a card opens', () => {
       { section: 'people', id: 'people', card: 'p1' },
     ],
     ['a detail card outside people', { sectionKind: 'platforms', title: '片名', card: detailCard }, 'resolve'],
-    [
-      'a platform',
-      { sectionKind: 'platforms', title: '平台', card: { id: 'pf', title: '奈飞' } },
-      { kind: 'folder', args: { id: 'pf', name: '奈飞' }, server: undefined, root: false, subject: 'pf' },
-    ],
+    ['a platform', { sectionKind: 'platforms', title: '奈飞', card: { id: 'netflix', title: '奈飞' } }, { platform: 'netflix', title: '奈飞' }],
     ['a collection', { sectionKind: 'collections', title: '合集', card: { id: 'col' } }, { section: 'collections', id: 'collections', card: 'col' }],
     ['a module server card', { sectionKind: 'servers', title: '模块', card: { id: 'mod', protocol: 'plugin' } }, { module: 'mod' }],
     [

@@ -6,7 +6,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
-import { folderPageDescriptor, pageDescriptor, type AppPage, type PageDescriptor } from '../ui/navigation/pageDescriptor';
+import { pageDescriptor, type AppPage, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { detailMapOf, isMusicArtistCard, presentFields, textField, type CardMap } from './cardFields';
 
 export interface CardTarget {
@@ -104,7 +104,13 @@ export const cardOutcome = (target: CardTarget, servers: readonly ServerCard[], 
   const { sectionKind, card } = target;
   if (card !== undefined && sectionKind !== 'people' && (usesHostResolution(card, coreActive) || detailMapOf(card) !== undefined)) return { kind: 'resolve' };
   if (card === undefined || sectionKind === 'platforms' || sectionKind === 'collections' || (sectionKind === 'people' && !isMusicArtistCard(card))) {
-    return { kind: 'open', page: card !== undefined && sectionKind === 'platforms' ? folderPageDescriptor(card, card['title']) : librarySection(target) };
+    return {
+      kind: 'open',
+      page:
+        card !== undefined && sectionKind === 'platforms'
+          ? { type: 'platform', platform: textField(card, 'id') ?? '', title: target.title }
+          : librarySection(target),
+    };
   }
   const server = serverOf(target, card, servers);
   if (server === undefined) return { kind: 'unavailable' };

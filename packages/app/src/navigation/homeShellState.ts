@@ -40,6 +40,8 @@ export interface SearchPageHandle {
   keyboardShowing(): boolean;
   /** Brings up the input for the device. */
   presentInput(): void;
+  /** A Back while the input is open or focus is in the page closes the input (or leaves the page for the dock); answers whether the page took it. */
+  takeBack(): boolean;
   /** A key inside the form field; answers whether the page took it. */
   onInputKey(event: { readonly key: string; readonly code: string; readonly type: string; readonly repeat: boolean }): boolean;
 }

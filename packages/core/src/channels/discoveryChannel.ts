@@ -1,7 +1,8 @@
+import type { PlatformPageAnswer, PlatformPages } from '../services/discovery/platformPages';
 import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { discoveryContract, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
+import { discoveryContract, entryPageStream, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -28,6 +29,8 @@ export interface DiscoveryChannelLinks {
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
   /** The person pages: entry pages of kind "people" naming a person. */
   readonly people?: PersonPages;
+  /** The streaming-platform pages: entry pages of kind "platforms" naming a platform. */
+  readonly platforms?: PlatformPages;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -155,6 +158,14 @@ export const discoveryChannelHandler = (
           const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
           return { items: withImageUrls(argument.shelfPreview === true ? items.slice(0, 10) : items), scope };
         }
+        const platforms = links?.platforms;
+        if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
+          await links?.core.ensureReady();
+          if (links !== undefined) await loadPreferencesTolerant(links.preferences);
+          const { request } = argument;
+          const pushed = request === undefined ? undefined : (page: PlatformPageAnswer) => emitStream(peer, entryPageStream, { request, page: { ...page } });
+          return { ...(await platforms.entryPage(argument, peer, pushed)) };
+        }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
@@ -164,6 +175,7 @@ export const discoveryChannelHandler = (
         if (visit !== undefined) {
           visits.close(connectionId, visit);
           links?.people?.close(connectionId, visit);
+          links?.platforms?.close(connectionId, visit);
           history?.cursors.close(`${connectionId}\n${visit}`);
         }
         return null;

@@ -4,6 +4,7 @@ import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
 import { PeopleSearch } from '../services/people/peopleSearch';
+import { recordSearchOpening } from '../services/search/searchOpenings';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
 
@@ -34,6 +35,7 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
       },
       page: async (request, { connectionId }) => searchContract.methods.page.readAnswer(await search.page(connectionId, request)),
       close: (request, { connectionId }) => search.close(connectionId, request),
+      recordOpened: ({ copies }) => recordSearchOpening(core, copies),
     },
     { unknownMethod: () => unsupportedError() },
   );

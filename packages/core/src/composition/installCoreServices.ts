@@ -11,6 +11,8 @@ import { personalLibraryForCore } from '../services/library/coreLibraryLink';
 import { LibraryFilePersistence } from '../services/library/libraryFilePersistence';
 import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import { launchMarkPlayedCallback } from '../services/library/playbackRecording';
+import { recordSearchOpen } from '../services/library/searchRecords';
+import { PlatformPages } from '../services/discovery/platformPages';
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
@@ -76,7 +78,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     dataDir: context.dataDir,
     // What a list or a server names on this machine stays refused, unless a test admits its fixture.
     allowedLocalOrigins: testLoopbackOrigins(process.env),
-    personalLibrary: personalLibraryForCore(library),
+    personalLibrary: { ...personalLibraryForCore(library), markSearchOpened: (hits, accepts) => recordSearchOpen(library, hits, accepts) },
     settings: deployment,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
     ...(build.fnosSigning === undefined ? {} : { fnosSigning: build.fnosSigning }),
@@ -182,6 +184,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       preferences: settings.preferences,
       people: new PersonPages(core, library),
+      platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account)),
     }),
   );
   await startupInstaller({

@@ -31,6 +31,9 @@ export interface EntryPageArgument {
   readonly favorite?: unknown;
   readonly searchScope?: unknown;
   readonly request?: number;
+  /** A platform page's order ("上映|desc") and layout ("timeline" or "grid"), when the page chose them. */
+  readonly order?: string;
+  readonly layout?: string;
   /** The viewing record's rows asked for (30 when absent or below 1). */
   readonly historyLimit?: number;
   /** A reload keeps every row recorded at or after this "recordedAt", however many. */
@@ -72,6 +75,8 @@ const readEntryPage = (arg: unknown): EntryPageArgument => {
     request: typeof request === 'number' ? request : undefined,
     historyLimit: optionalNumber(method, map, 'historyLimit'),
     historyThrough: optionalNumber(method, map, 'historyThrough'),
+    order: optionalText(method, map, 'order'),
+    layout: optionalText(method, map, 'layout'),
   };
 };
 

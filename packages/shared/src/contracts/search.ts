@@ -255,6 +255,37 @@ export const freshAnswer = <Answer extends object>(answer: Answer | CacheOnlyAns
 export const cacheOnlyAnswer = <Answer extends object>(answer: Answer | CacheOnlyAnswer<Answer>): CacheOnlyAnswer<Answer> =>
   'needsRefresh' in answer && 'value' in answer ? answer : { needsRefresh: false, value: answer };
 
+/** One copy of an opened hit, as the search showed it. */
+export interface OpenedSearchCopy {
+  readonly server: string;
+  readonly item: string;
+  readonly type: string;
+  readonly title: string;
+  readonly tmdb?: string;
+  readonly year?: number;
+}
+
+/** A copy without its server, item, type or title could not be recorded: the request is malformed. */
+const readOpenedCopy = (value: unknown): OpenedSearchCopy => {
+  if (!isPlainObject(value)) throw invalidSearchData();
+  const [server, item, type, title, tmdb, year] = [value['server'], value['item'], value['type'], value['title'], value['tmdb'], value['year']];
+  if (typeof server !== 'string' || typeof item !== 'string' || typeof type !== 'string' || typeof title !== 'string') throw invalidSearchData();
+  return {
+    server,
+    item,
+    type,
+    title,
+    ...(typeof tmdb === 'string' && tmdb !== '' ? { tmdb } : {}),
+    ...(typeof year === 'number' && Number.isInteger(year) ? { year } : {}),
+  };
+};
+
+const readOpenedCopies = (arg: unknown): readonly OpenedSearchCopy[] => {
+  const copies = argumentMap('recordOpened', arg)['copies'];
+  if (!Array.isArray(copies) || copies.length > 64) throw invalidSearchData();
+  return copies.map(readOpenedCopy);
+};
+
 export const searchContract = defineChannel(searchChannel, {
   /** The sources offered, hidden ones included, and the one whose libraries the filter rows show. */
   filters: defineMethod(searchRequestOf('filters'), (answer): SearchFiltersAnswer => {
@@ -301,4 +332,9 @@ export const searchContract = defineChannel(searchChannel, {
   ),
   /** Ends the session of the key; a key without one changes nothing. */
   close: defineMethod(searchRequestOf('close'), () => null),
+  /** A hit was opened: its works go into the viewing record's searches; answers whether anything was written. */
+  recordOpened: defineMethod(
+    (arg: unknown): { readonly copies: readonly OpenedSearchCopy[] } => ({ copies: readOpenedCopies(arg) }),
+    (answer) => ({ recorded: answerMap(answer)['recorded'] === true }),
+  ),
 });

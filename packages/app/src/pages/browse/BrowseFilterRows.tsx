@@ -5,16 +5,16 @@
 import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readBrowseFilters } from '@tilvaro/shared/contracts/servers/browsePageView';
-import { FocusableButton } from '../../ui/focus/focusableButton';
+import { FilterRow } from '../../ui/rows/FilterRow';
 
-interface FilterRow {
+interface BrowseFilter {
   readonly name: string;
   readonly options: readonly string[];
   readonly marked: number;
 }
 
 /** The rows of the answer's filter descriptors, each marking the page's choice, else the server's current option. */
-const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<string, string>): FilterRow[] =>
+const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<string, string>): BrowseFilter[] =>
   readBrowseFilters(filters).map(({ name, options, value }) => {
     const current = chosen.get(name) ?? value ?? options[0];
     return { name, options, marked: Math.max(0, options.indexOf(current ?? '')) };
@@ -29,22 +29,18 @@ export const BrowseFilterRows = ({
   chosen: ReadonlyMap<string, string>;
   onChosen: (name: string, option: string) => void;
 }): ReactNode => (
-  <div data-browse-filters="" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
+  <div data-browse-filters="" style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 0' }}>
     {filterRowsOf(filters, chosen).map(({ name, options, marked }) => (
-      <div key={name} role="group" aria-label={name} style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
-        {options.map((option, index) => (
-          <FocusableButton
-            key={option}
-            testId={`browse/filter/${name}/${index}`}
-            height={32}
-            radius={16}
-            selected={index === marked}
-            onPressed={() => onChosen(name, option)}
-          >
-            {index === 0 ? name : option}
-          </FocusableButton>
-        ))}
-      </div>
+      <FilterRow
+        key={name}
+        label={name}
+        options={options.map((option, index) => ({ value: option, text: index === 0 ? name : option }))}
+        chosen={options[marked]}
+        onChosen={(option) => {
+          if (option !== undefined) onChosen(name, option);
+        }}
+        testIdOf={(index) => `browse/filter/${name}/${index}`}
+      />
     ))}
   </div>
 );

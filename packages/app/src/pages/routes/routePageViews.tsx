@@ -8,8 +8,9 @@ const detailPage = lazyView(async () => (await import('../detail/DetailPage')).D
 const detailResolvePage = lazyView(async () => (await import('../detailResolve/DetailResolvePage')).DetailResolvePage);
 const myLibraryPage = lazyView(async () => (await import('../library/MyLibraryPage')).MyLibraryPage);
 const modulePage = lazyView(async () => (await import('../module/ModulePage')).ModulePage);
+const platformPage = lazyView(async () => (await import('../platform/PlatformPage')).PlatformPage);
 
-export const routePageModules = [detailPage, browsePage, detailResolvePage, myLibraryPage, modulePage].map((page) => page.module);
+export const routePageModules = [detailPage, browsePage, detailResolvePage, myLibraryPage, modulePage, platformPage].map((page) => page.module);
 
 export const routePageViews: PageViews = (page) => {
   switch (page.type) {
@@ -21,6 +22,8 @@ export const routePageViews: PageViews = (page) => {
       return <myLibraryPage.View page={page} />;
     case 'module':
       return <modulePage.View page={page} />;
+    case 'platform':
+      return <platformPage.View page={page} />;
     case 'view':
       return page.build();
   }

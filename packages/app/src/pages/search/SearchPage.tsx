@@ -4,7 +4,11 @@
  * show below. Scrolling near the end asks for the next pages.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { cacheOnlyAnswer, freshAnswer } from '@tilvaro/shared/contracts/search';
+import { searchInputHostContract } from '@tilvaro/shared/contracts/searchInput';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { SearchController } from '../../navigation/searchController';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -17,9 +21,17 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { searchTab } from '../../navigation/dockTabs';
+import { SearchField } from '../../ui/controls/SearchField';
+import { isBackKey } from '../../ui/focus/backKeys';
+import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
+import { PageLiveness } from './pageLiveness';
 import { SearchInput } from './searchInput';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
+
+/** How many frames a focus for the type row waits for the row to be drawn. */
+const typeRowFrames = 30;
 
 const runs = new WeakMap<SearchController, SearchRun>();
 
@@ -35,6 +47,7 @@ const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRu
         cachedBegin: async (request) => cacheOnlyAnswer(await bridge.callSearch('begin', { ...request, cacheOnly: true })),
         cachedPage: async (request) => cacheOnlyAnswer(await bridge.callSearch('page', { ...request, cacheOnly: true })),
         close: (request) => bridge.callSearch('close', request),
+        recordOpened: (copies) => bridge.callSearch('recordOpened', { copies }),
       },
     });
     runs.set(controller, run);
@@ -48,6 +61,13 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const field = useRef<HTMLInputElement>(null);
   const typeRow = useRef<HTMLDivElement>(null);
   const controller = shell.searchController;
+  const route = useRoute();
+  const presenting = useRef(usePresentingContext());
+  presenting.current = usePresentingContext();
+  const navigator = useNavigator();
+  const routeIsCurrent = (): boolean => route?.isCurrent ?? true;
+  const currentRoute = useRef(routeIsCurrent);
+  currentRoute.current = routeIsCurrent;
   const [input] = useState(
     () =>
       new SearchInput({
@@ -57,8 +77,24 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
         monitor: keyboardMonitor,
         keyboardShowing: () => keyboardMonitor().keyboardVisibleNow(),
         afterFrame: afterNextFrame,
-        // Down leaves the field for the type row, whose chosen entry takes the focus.
-        leave: () => typeRow.current?.querySelector<HTMLButtonElement>('button[aria-pressed="true"]')?.focus(),
+        // Down leaves the field for the type row, whose chosen entry takes the focus; after the first
+        // submit the row is drawn a few frames later, and takes it then if the field still has it.
+        leave: () => {
+          let frames = 0;
+          const focusRow = (): void => {
+            const chosen = typeRow.current?.querySelector<HTMLButtonElement>('button[aria-pressed="true"]');
+            if (chosen) chosen.focus();
+            else if (frames++ < typeRowFrames && document.activeElement === field.current) afterNextFrame(focusRow);
+          };
+          focusRow();
+        },
+        toShell: () => shell.view?.focusDockSlot(searchTab),
+        submit: (typed) => controller.submitText(typed),
+        routeIsCurrent: () => currentRoute.current(),
+        text: () => controller.text.value,
+        edit: (typed) => controller.editText(typed),
+        browserEdit: (field) => bridge.callServers('browserEdit', field),
+        notice: (message) => showNotice(presenting.current, message),
       }),
   );
   const submitted = useNotifier(controller.submitted);
@@ -66,27 +102,30 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const color = primaryTextColorOf(useTheme());
   const [run] = useState(() => searchRunOf(controller, bridge));
   const view = useNotifier(run.view);
+  const mode = useNotifier(input.mode);
+  const headerRatio = useNotifier(input.headerRatio);
+  const compact = mode === 'tvKeyboard' || mode === 'tvResults' || mode === 'tvForm' || (television && mode === 'platformField');
 
-  // The search outlives the page, which the shell builds again after a page opened from it closes;
-  // it rests while the page is gone or the app is in the background, and resumes a frame after it is back.
+  // The search outlives the page. It rests while a page opened over it is on top, while the app is in
+  // the background and once the page is gone, and resumes a frame after the page is live again.
   useEffect(() => {
-    let live = true;
-    const resume = (): void =>
-      afterNextFrame(() => {
-        if (live && !document.hidden) run.resume();
-      });
-    const onVisibility = (): void => {
-      if (document.hidden) run.pause();
-      else resume();
-    };
-    resume();
-    document.addEventListener('visibilitychange', onVisibility);
+    const liveness = new PageLiveness({
+      routeIsCurrent: () => currentRoute.current(),
+      foreground: () => !document.hidden,
+      afterFrame: afterNextFrame,
+      pause: () => run.pause(),
+      resume: () => run.resume(),
+    });
+    const check = (): void => liveness.check();
+    check();
+    document.addEventListener('visibilitychange', check);
+    const stopRoutes = navigator?.revision.subscribe(check);
     return () => {
-      live = false;
-      document.removeEventListener('visibilitychange', onVisibility);
-      run.pause();
+      document.removeEventListener('visibilitychange', check);
+      stopRoutes?.();
+      liveness.end();
     };
-  }, [run]);
+  }, [run, navigator]);
   useEffect(() => run.updateTypedText(text), [run, text]);
   useEffect(() => {
     if (submitted !== undefined) run.submitText(submitted);
@@ -107,55 +146,84 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   // A list shorter than the screen asks on as it grows.
   useEffect(() => afterNextFrame(askNearEnd), [view, askNearEnd]);
 
+  // The host's own search view tells the page what happens in it.
+  useEffect(
+    () =>
+      registerChannel(bridge.hostCalls, searchInputHostContract, {
+        edit: (text) => input.handleHostCall({ method: 'edit', text }),
+        browse: () => input.handleHostCall({ method: 'browse' }),
+        exit: () => input.handleHostCall({ method: 'exit' }),
+        form: (session) => input.handleHostCall({ method: 'form', session }),
+        header: (ratio) => input.handleHostCall({ method: 'header', ratio }),
+      }),
+    [bridge, input],
+  );
+
   useEffect(() => {
     input.active = true;
     shell.searchPage = {
       usesFormInput: () => input.usesFormInput,
       inputFocused: () => field.current !== null && document.activeElement === field.current,
       keyboardShowing: () => keyboardMonitor().keyboardVisibleNow(),
+      takeBack: () => {
+        if (input.mode.value === 'closed' && !(frame.current?.contains(document.activeElement) ?? false)) return false;
+        input.closeInput();
+        return true;
+      },
       presentInput: () => {
         input.present().catch((error: unknown) => console.error('[search] the host refused the input:', error));
       },
       onInputKey: (event) => input.onInputKey(event),
     };
     return () => {
-      input.active = false;
+      input.detach();
       shell.searchPage = undefined;
     };
   }, [shell, input]);
 
   return (
     <TabPageFrame frameRef={frame} onScroll={askNearEnd}>
-      {television ? (
-        <input
-          ref={field}
-          type="search"
-          aria-label="搜索内容"
-          placeholder="搜索"
-          value={text}
-          onChange={(event) => controller.editText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && input.keyboardRequested) controller.submitText(event.currentTarget.value);
-          }}
-          style={{
-            ...cssOfTextStyle(appTextStyleFor(16)),
-            display: 'block',
-            boxSizing: 'border-box',
-            width: '100%',
-            maxWidth: 408,
-            margin: '0 auto',
-            padding: '8px 12px',
-            borderRadius: 6,
-            border: 'none',
-            color,
-          }}
-        />
-      ) : null}
-      {view.searched ? (
-        <SearchResults run={run} color={color} typeRowRef={typeRow} />
-      ) : (
-        <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />
-      )}
+      <div
+        onKeyDown={(event) => {
+          if (!television || event.defaultPrevented || event.target === field.current) return;
+          // Up out of the type row brings the input back, with its keyboard.
+          if (event.key === 'ArrowUp' && event.target instanceof Node && (typeRow.current?.contains(event.target) ?? false)) {
+            event.preventDefault();
+            input.present().catch((error: unknown) => console.error('[search] the host refused the input:', error));
+            return;
+          }
+          // Back in the results closes the input, or goes back to the Search slot, never out of the app.
+          if (!isBackKey(event.key)) return;
+          event.preventDefault();
+          input.closeInput();
+        }}
+      >
+        {mode === 'tvKeyboard' || mode === 'tvResults' ? (
+          // The host draws its own search view here, as tall as it said (a fraction of the width).
+          <div data-testid="search/host-view" style={headerRatio === undefined ? { height: 100 } : { width: '100%', aspectRatio: `1 / ${headerRatio}` }} />
+        ) : television ? (
+          <SearchField
+            inputRef={field}
+            label="搜索内容"
+            placeholder="搜索"
+            value={text}
+            onChange={(typed) => controller.editText(typed)}
+            // Before its keyboard was asked for, Enter opens it (the shell's keys) rather than searching.
+            onSubmit={(typed) => {
+              if (input.keyboardRequested || input.mode.value !== 'platformField') input.submitFromField(typed);
+            }}
+            color={color}
+            iconSize={16}
+            frameStyle={{ boxSizing: 'border-box', width: '100%', maxWidth: 408, margin: '0 auto', borderRadius: 6, background: '#FFFFFF' }}
+            fieldStyle={{ ...cssOfTextStyle(appTextStyleFor(16)), display: 'block', boxSizing: 'border-box', padding: '8px 12px', border: 'none', color }}
+          />
+        ) : null}
+        {view.searched ? (
+          <SearchResults run={run} color={color} typeRowRef={typeRow} compact={compact} />
+        ) : (
+          <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />
+        )}
+      </div>
     </TabPageFrame>
   );
 };

@@ -4,7 +4,9 @@
  */
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -18,20 +20,62 @@ import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SearchHit } from './searchHits';
-import type { SearchRun } from './searchRun';
+import type { SearchChoice, SearchRun } from './searchRun';
 
 const peopleDomain = '演员';
+const staleHitText = '搜索结果已更新，请重新选择';
+const noServerText = '此作品的服务器当前不可用';
 
-const typeOptions: readonly FilterOption[] = [
-  { value: undefined, text: '全部' },
-  { value: '电影', text: '电影' },
-  { value: '电视剧', text: '电视剧' },
-  { value: peopleDomain, text: '演员' },
+const typeOptions = (domainActive: boolean): readonly FilterOption[] => [
+  { value: undefined, text: '全部类型', dimmed: domainActive },
+  { value: '电影', text: '电影', dimmed: domainActive },
+  { value: '电视剧', text: '电视剧', dimmed: domainActive },
+  { value: peopleDomain, text: '演员', dimmed: !domainActive },
+];
+
+/** "加入日期" is the order items were added in, sent as no sort; "更新" is the newest episode's. */
+const sortOptions: readonly FilterOption[] = [
+  { value: undefined, text: '加入日期' },
+  { value: '上映', text: '上映' },
+  { value: '评分', text: '评分' },
+  { value: '名称', text: '名称' },
+  { value: 'episode-added', text: '更新' },
+];
+
+/** This year down to 2020, then the decades, rebuilt from the clock on every build. */
+const yearOptions = (now: Date): readonly FilterOption[] => [
+  { value: undefined, text: '全部年份' },
+  ...Array.from({ length: Math.max(0, now.getFullYear() - 2019) }, (_, index) => String(now.getFullYear() - index)).map((year) => ({
+    value: year,
+    text: year,
+  })),
+  ...['2010年代', '2000年代', '90年代', '更早'].map((decade) => ({ value: decade, text: decade })),
+];
+
+const genreOptions: readonly FilterOption[] = [
+  { value: undefined, text: '全部风格' },
+  ...['剧情', '动作冒险', '喜剧', '科幻奇幻', '爱情家庭', '惊悚犯罪', '恐怖悬疑', '动漫', '少儿', '真人秀', '纪录片', '战争历史', '音乐会'].map((genre) => ({
+    value: genre,
+    text: genre,
+  })),
+];
+
+const choiceOptions = (all: string, choices: readonly SearchChoice[]): readonly FilterOption[] => [
+  { value: undefined, text: all },
+  ...choices.map(({ id, name, hidden }) => ({ value: id, text: name, hidden })),
 ];
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
 
-export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; color: string; typeRowRef?: Ref<HTMLDivElement> }): ReactNode => {
+export interface SearchResultsProps {
+  readonly run: SearchRun;
+  readonly color: string;
+  readonly typeRowRef?: Ref<HTMLDivElement>;
+  /** While a television's keyboard or its host's search view takes the input, only the type, source and library rows show. */
+  readonly compact: boolean;
+}
+
+export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResultsProps): ReactNode => {
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
   const presenting = usePresentingContext();
@@ -45,22 +89,47 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
       }),
   );
   const television = isTelevision(presenting.layout);
-  const open = (hit: SearchHit, card: HTMLElement): void => {
-    const { copy } = hit;
-    void openItemTarget(
-      navigation,
-      {
-        sectionKind: 'search',
-        title: hit.title,
-        card: { serverID: copy.server, nativeID: copy.item, type: hit.kind, image: hit.poster ?? '', subtitle: hit.subtitle, tmdb: copy.tmdb },
-      },
-      { focus: card },
-    );
+  /**
+   * A work opens from the first of its copies whose server is still listed, as the search holds it
+   * now; a hit the search moved on from, or whose servers are all gone, says so instead.
+   */
+  const open = (shownHit: SearchHit, card: HTMLElement): void => {
+    const hit = run.currentHitFor(shownHit);
+    if (hit === undefined) {
+      void showNotice(presenting, staleHitText);
+      return;
+    }
+    const listed = new Set(navigation.servers.cards.value.map((server) => server.id));
+    const usable = hit.copies.filter((copy) => listed.has(copy.server));
+    const [copy] = usable;
+    if (copy === undefined) {
+      void showNotice(presenting, noServerText);
+      return;
+    }
+    const server = navigation.servers.cards.value.find((listedServer) => listedServer.id === copy.server);
+    if (server === undefined) return;
+    if (navigation.route?.isCurrent ?? true) run.recordOpening(hit, usable);
+    // The page names every usable copy, so the core opens one detail merged across the servers that hold the work.
+    const args = {
+      id: copy.item,
+      type: hit.kind,
+      name: hit.title,
+      ...(hit.poster === undefined ? {} : { image: hit.poster }),
+      subtitle: hit.subtitle,
+      ...(copy.tmdb === '' ? {} : { tmdb: copy.tmdb }),
+      copies: usable.map((usableCopy) => ({ ...usableCopy })),
+    };
+    void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: args, server }), { focus: card });
   };
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
-  /** A hit's menu acts on the copy the card shows. */
-  const openMenu = (hit: SearchHit, card: HTMLElement): boolean => {
+  /** A hit's menu acts on the copy the card shows, while the search still holds the hit. */
+  const openMenu = (shownHit: SearchHit, card: HTMLElement): boolean => {
+    const hit = run.currentHitFor(shownHit);
+    if (hit === undefined) {
+      void showNotice(presenting, staleHitText);
+      return true;
+    }
     const shown = { serverID: hit.copy.server, nativeID: hit.copy.item, type: hit.kind, title: hit.title, tmdb: hit.copy.tmdb, kind: 'catalogue' };
     const menu = cardMenus?.(navigation, shown, card, { play: () => play(shown) });
     if (menu === undefined) return false;
@@ -76,7 +145,7 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
         <FilterRow
           label="类型"
           rowRef={typeRowRef}
-          options={typeOptions}
+          options={typeOptions(view.domain !== undefined)}
           chosen={view.domain ?? view.type}
           onChosen={(type) => {
             // 演员 is a section of its own rather than a type of work.
@@ -84,21 +153,24 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
             if (type !== peopleDomain) run.setType(type);
           }}
         />
+        {compact ? null : (
+          <>
+            <FilterRow
+              label="排序"
+              options={sortOptions}
+              chosen={view.sort}
+              arrow={view.sort === undefined ? undefined : view.reverse ? 'up' : 'down'}
+              onChosen={(sort) => run.setSort(sort)}
+            />
+            <FilterRow label="年份" options={yearOptions(new Date())} chosen={view.year} onChosen={(year) => run.setYear(year)} />
+            <FilterRow label="风格" options={genreOptions} chosen={view.genre} onChosen={(genre) => run.setGenre(genre)} />
+          </>
+        )}
         {view.sources.length > 1 ? (
-          <FilterRow
-            label="来源"
-            options={[{ value: undefined, text: '全部来源' }, ...view.sources.map(({ id, name }) => ({ value: id, text: name }))]}
-            chosen={view.source}
-            onChosen={(source) => run.setSource(source)}
-          />
+          <FilterRow label="来源" options={choiceOptions('全部来源', view.sources)} chosen={view.source} onChosen={(source) => run.setSource(source)} />
         ) : null}
         {view.libraries.length > 0 ? (
-          <FilterRow
-            label="分类"
-            options={[{ value: undefined, text: '全部分类' }, ...view.libraries.map(({ id, name }) => ({ value: id, text: name }))]}
-            chosen={view.library}
-            onChosen={(library) => run.setLibrary(library)}
-          />
+          <FilterRow label="分类" options={choiceOptions('全部分类', view.libraries)} chosen={view.library} onChosen={(library) => run.setLibrary(library)} />
         ) : null}
       </div>
       <div data-testid="search-results" data-hit-count={found}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { searchInputChannel } from '@tilvaro/shared/contracts/searchInput';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { HostChannels } from '../../bus/hostChannels';
 import { KeyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { modeFromHost, SearchInput, searchInputKey } from './searchInput';
@@ -26,11 +27,18 @@ describe('the search input', () => {
     expect(searchInputKey(key(name), { keyboardRequested, keyboardShowing })).toEqual(outcome);
   });
 
-  const input = (host: HostChannels, television: boolean) => {
+  const input = (
+    host: HostChannels,
+    television: boolean,
+    facts: { keyboardShowing?: boolean; text?: string; phone?: () => Promise<string | undefined> } = {},
+  ) => {
     const field = document.createElement('input');
     document.body.append(field);
     const frames: (() => void)[] = [];
     const expected: string[] = [];
+    /** What the input asked of its page, in order. */
+    const asked: string[] = [];
+    const routeCurrent = { value: true };
     const monitor = new KeyboardMonitor({ isActive: () => true, keyboardVisible: () => false, pageIsCurrent: () => true, report: () => undefined });
     monitor.expectKeyboard = (scene) => void expected.push(scene);
     const search = new SearchInput({
@@ -38,11 +46,21 @@ describe('the search input', () => {
       television,
       field: () => field,
       monitor: () => monitor,
-      keyboardShowing: () => false,
+      keyboardShowing: () => facts.keyboardShowing ?? false,
       afterFrame: (step) => frames.push(step),
-      leave: () => undefined,
+      leave: () => void asked.push('type row'),
+      toShell: () => void asked.push('dock'),
+      submit: (text) => void asked.push(`submit “${text}”`),
+      routeIsCurrent: () => routeCurrent.value,
+      text: () => facts.text ?? '',
+      edit: (text) => void asked.push(`edit “${text}”`),
+      browserEdit: async (form) => {
+        asked.push(`phone ${JSON.stringify(form)}`);
+        return (facts.phone ?? (async () => undefined))();
+      },
+      notice: async (message) => void asked.push(`notice “${message}”`),
     });
-    return { search, field, frames, expected };
+    return { search, field, frames, expected, asked, routeCurrent };
   };
 
   it('on a television without a host takes the app’s field and opens its keyboard after the frame', async () => {
@@ -115,5 +133,119 @@ describe('the search input', () => {
     focusAnswers.shift()?.();
     await first;
     expect(calls.map(([method]) => method)).toEqual(methods);
+  });
+
+  const runFrames = (frames: (() => void)[]): void => {
+    for (const step of frames.splice(0)) step();
+  };
+
+  it.each([
+    ['with nothing open goes back to the dock', 'closed', false, false, [], ['dock'], 'closed'],
+    ['on a phone’s field empties the search and goes to the dock at once', 'platformField', false, false, [], ['submit “”', 'dock'], 'closed'],
+    ['with a television’s keyboard up closes only the keyboard', 'platformField', true, true, [], [], 'platformField'],
+    ['on a television’s field empties the search and, a frame later, goes to the dock', 'platformField', true, false, [], ['submit “”', 'dock'], 'closed'],
+    ['on a television’s field leaves the dock alone when a page was pushed meanwhile', 'platformField', true, false, ['pushed'], ['submit “”'], 'closed'],
+  ] as const)('Back %s', async (_case, mode, television, keyboardShowing, meanwhile, asked, after) => {
+    const { search, frames, asked: seen, routeCurrent } = input(new HostChannels(), television, { keyboardShowing });
+    if (mode !== 'closed') await search.present();
+    runFrames(frames);
+    search.closeInput();
+    if (meanwhile.length > 0) routeCurrent.value = false;
+    runFrames(frames);
+    expect([seen, search.mode.value]).toEqual([asked, after]);
+  });
+
+  it('Back in the host’s own search view removes it and, once it is gone, goes to the dock', async () => {
+    const { host, calls, focusAnswers } = hostView();
+    const { search, asked } = input(host, true);
+    const presented = search.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await presented;
+    search.closeInput();
+    await settle();
+    expect([calls.at(-1), search.mode.value, asked]).toEqual([['close', undefined], 'closed', ['dock']]);
+  });
+
+  it('a submit from the field searches, moves to the results and hands focus to the type row; a page that goes away closes the host’s view', async () => {
+    const { host, calls, focusAnswers } = hostView();
+    const { search, asked } = input(new HostChannels(), true);
+    await search.present();
+    search.submitFromField('夜');
+    expect([asked, search.mode.value, search.usesFormInput]).toEqual([['submit “夜”', 'type row'], 'platformResults', false]);
+    const viewed = input(host, true).search;
+    const presented = viewed.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await presented;
+    viewed.detach();
+    await settle();
+    expect(calls.at(-1)).toEqual(['close', undefined]);
+  });
+
+  /** An input whose host's search view is up for session 1, focus handed over and settled. */
+  const inHostView = async (facts: Parameters<typeof input>[2] = {}) => {
+    const { host, calls, focusAnswers } = hostView();
+    const made = input(host, true, facts);
+    const presented = made.search.present();
+    await settle();
+    focusAnswers.shift()?.();
+    await presented;
+    const runFrames = (): void => {
+      for (const step of made.frames.splice(0)) step();
+    };
+    return { ...made, calls, runFrames };
+  };
+
+  it.each([
+    ['a fraction of the width', 0.3, 0.3],
+    ['zero', 0, undefined],
+    ['a negative number', -1, undefined],
+    ['infinity', Infinity, undefined],
+    ['not a number', Number.NaN, undefined],
+    ['nothing readable', undefined, undefined],
+  ])('takes as the host view’s height %s: %o', async (_case, ratio, taken) => {
+    const { search } = await inHostView();
+    search.handleHostCall({ method: 'header', ratio });
+    expect(search.headerRatio.value).toBe(taken);
+  });
+
+  it('takes the host view’s text while its keyboard is up and, on "browse", searches it with focus on the type row; later text is not the view’s', async () => {
+    const { search, asked } = await inHostView({ text: '夜' });
+    search.handleHostCall({ method: 'edit', text: '夜' });
+    search.handleHostCall({ method: 'browse' });
+    search.handleHostCall({ method: 'edit', text: '夜港' });
+    expect([asked, search.mode.value]).toEqual([['edit “夜”', 'submit “夜”', 'type row'], 'tvResults']);
+  });
+
+  it.each<[string, Parameters<typeof input>[2], string[], string]>([
+    ['a text typed on the phone is searched', { text: '', phone: async () => '北岸' }, ['submit “北岸”', 'type row'], 'tvForm'],
+    ['a form closed without text and an empty field closes the input', { text: '' }, ['submit “”', 'dock'], 'closed'],
+    ['a form closed without text keeps the field that has some', { text: '夜' }, [], 'tvForm'],
+    [
+      'a refused form is told in its own words',
+      {
+        text: '',
+        phone: async () => {
+          throw new UserError('unsupported', '当前平台暂未接入此功能');
+        },
+      },
+      ['notice “当前平台暂未接入此功能”'],
+      'tvForm',
+    ],
+  ])('the phone form: %s', async (_case, facts, after, mode) => {
+    const { search, asked, calls, runFrames } = await inHostView(facts);
+    search.handleHostCall({ method: 'form', session: 2 });
+    search.handleHostCall({ method: 'form', session: 1 });
+    await settle();
+    runFrames();
+    await settle();
+    runFrames();
+    const value = facts?.text ?? '';
+    expect([asked, calls.at(-1), search.mode.value]).toEqual([
+      [`phone ${JSON.stringify({ field: 'search', hint: '搜索内容', value })}`, ...after],
+      ['close', undefined],
+      mode,
+    ]);
   });
 });

@@ -21,6 +21,7 @@ const peopleRun = async (): Promise<SearchRun> => {
       cachedBegin: async () => ({ needsRefresh: true, value: null }),
       cachedPage: async () => ({ needsRefresh: true, value: null }),
       close: async () => null,
+      recordOpened: async () => null,
     },
     report: () => undefined,
   });
@@ -33,7 +34,7 @@ const peopleRun = async (): Promise<SearchRun> => {
 describe('a person hit on a television', () => {
   it('the select key held half a second offers "收藏", which follows them without opening their page', async () => {
     const run = await peopleRun();
-    const mounted = mountNavigation(() => <SearchResults run={run} color="#000" />, { deviceKind: 'television' });
+    const mounted = mountNavigation(() => <SearchResults run={run} color="#000" compact={false} />, { deviceKind: 'television' });
     const follows: unknown[] = [];
     mounted.peer.answer(discoveryChannel, 'castFavorite', (arg) => {
       follows.push(arg);

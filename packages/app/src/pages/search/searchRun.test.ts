@@ -51,6 +51,8 @@ const heldCalls = (stored: StoredPages = {}) => {
     cachedBegin: async () => stored.begin ?? missing,
     cachedPage: async (request: SearchRequest) => stored.page?.(request) ?? missing,
     close: async () => asked.push({ method: 'close', request: {}, answer: () => undefined, fail: () => undefined }),
+    recordOpened: async (copies: readonly unknown[]) =>
+      asked.push({ method: 'recordOpened', request: { text: JSON.stringify(copies) }, answer: () => undefined, fail: () => undefined }),
   };
   const open = (method: string) => asked.filter((entry) => entry.method === method);
   return { asked, calls, open };
@@ -300,5 +302,73 @@ describe('the 演员 section of the search run', () => {
     await settle();
     expect(run.view.value.people.map((hit) => hit.id)).toEqual(['s2/9']);
     expect(run.view.value.errorText).toBe('需要重新登录');
+  });
+
+  it('records an opened hit with every copy it merged, across servers', async () => {
+    const { run, open } = await started(['a', 'b']);
+    const [first, second] = open('page');
+    first?.answer({ items: [{ ...hit('北岸', 's1'), year: 2021, copy: { ...hit('北岸', 's1').copy, item: 'x1', tmdb: '1399' } }] });
+    second?.answer({ items: [{ ...hit('北岸', 's2'), year: 2021, copy: { ...hit('北岸', 's2').copy, item: 'y7', tmdb: '1399' } }] });
+    await vi.waitFor(() => expect(run.view.value.hits).toHaveLength(1));
+    const [merged] = run.view.value.hits;
+    if (merged === undefined) throw new Error('no hit');
+    run.recordOpening(merged);
+    expect(JSON.parse(open('recordOpened')[0]?.request.text ?? '[]')).toEqual([
+      { server: 's1', item: 'x1', type: 'movie', title: '北岸', tmdb: '1399', year: 2021 },
+      { server: 's2', item: 'y7', type: 'movie', title: '北岸', tmdb: '1399', year: 2021 },
+    ]);
+  });
+
+  it.each<[string, (run: SearchRun) => void, Partial<SearchRequest>]>([
+    ['a sort orders the search', (run) => run.setSort('评分'), { sort: '评分', reverse: false }],
+    [
+      'the chosen sort again turns it round',
+      (run) => {
+        run.setSort('评分');
+        run.setSort('评分');
+      },
+      { sort: '评分', reverse: true },
+    ],
+    [
+      'another sort starts in its own order',
+      (run) => {
+        run.setSort('评分');
+        run.setSort('评分');
+        run.setSort('名称');
+      },
+      { sort: '名称', reverse: false },
+    ],
+    [
+      '加入日期 clears the sort and its direction',
+      (run) => {
+        run.setSort('评分');
+        run.setSort('评分');
+        run.setSort(undefined);
+      },
+      { sort: undefined, reverse: false },
+    ],
+    ['更新 is sent as the newest episode’s order', (run) => run.setSort('episode-added'), { sort: 'episode-added' }],
+    [
+      'a year and a genre go as they were chosen',
+      (run) => {
+        run.setYear('2010年代');
+        run.setGenre('剧情');
+      },
+      { year: '2010年代', genre: '剧情' },
+    ],
+    [
+      'while people are searched, a year only goes back to films and series with the year they had',
+      (run) => {
+        run.setYear('2019');
+        run.setDomain('演员');
+        run.setYear('2024');
+      },
+      { domain: undefined, year: '2019' },
+    ],
+  ])('%s', async (_case, choose, expected) => {
+    const { run, open } = await started(['t']);
+    choose(run);
+    await vi.advanceTimersByTimeAsync(180);
+    expect(open('filters').at(-1)?.request).toMatchObject(expected);
   });
 });

@@ -5,7 +5,9 @@
  */
 import type {
   CacheOnlyAnswer,
+  OpenedSearchCopy,
   SearchBeginAnswer,
+  SearchHitCopy,
   SearchFiltersAnswer,
   SearchPageAnswer,
   SearchPersonHit,
@@ -25,6 +27,8 @@ export interface SearchCalls {
   cachedBegin(request: SearchRequest): Promise<CacheOnlyAnswer<SearchBeginAnswer>>;
   cachedPage(request: SearchRequest): Promise<CacheOnlyAnswer<SearchPageAnswer>>;
   close(request: SearchRequest): Promise<unknown>;
+  /** An opened hit's copies go into the viewing record. */
+  recordOpened(copies: readonly OpenedSearchCopy[]): Promise<unknown>;
 }
 
 export interface SearchRunOptions {
@@ -34,10 +38,11 @@ export interface SearchRunOptions {
   readonly report?: (failure: unknown) => void;
 }
 
-/** A source or library the filter rows offer. */
+/** A source or library the filter rows offer; a hidden one is one the user hid from 发现. */
 export interface SearchChoice {
   readonly id: string;
   readonly name: string;
+  readonly hidden: boolean;
 }
 
 /** What the screen shows. */
@@ -46,6 +51,11 @@ export interface SearchView {
   readonly type: string | undefined;
   /** "演员" while people are searched instead of films and series. */
   readonly domain: string | undefined;
+  /** "上映", "评分", "名称" or "episode-added"; none for the order items were added in. */
+  readonly sort: string | undefined;
+  readonly reverse: boolean;
+  readonly year: string | undefined;
+  readonly genre: string | undefined;
   readonly source: string | undefined;
   readonly library: string | undefined;
   readonly sources: readonly SearchChoice[];
@@ -90,6 +100,10 @@ export class SearchRun {
   #text = '';
   #type: string | undefined;
   #domain: string | undefined;
+  #sort: string | undefined;
+  #reverse = false;
+  #year: string | undefined;
+  #genre: string | undefined;
   #source: string | undefined;
   #library: string | undefined;
   #sources: readonly SearchChoice[] = [];
@@ -152,16 +166,47 @@ export class SearchRun {
     this.start(true);
   }
 
+  /**
+   * While people are searched, choosing in another row only goes back to the films and series, with
+   * the filters they had; answers whether it did.
+   */
+  #leftDomain(): boolean {
+    if (this.#domain === undefined) return false;
+    this.#domain = undefined;
+    this.start(true);
+    return true;
+  }
+
+  /** The chosen sort again turns its order round; another sort starts in its own order. */
+  setSort(sort: string | undefined): void {
+    if (this.#leftDomain()) return;
+    this.#reverse = sort !== undefined && sort === this.#sort ? !this.#reverse : false;
+    this.#sort = sort;
+    this.start(true);
+  }
+
+  setYear(year: string | undefined): void {
+    if (this.#leftDomain() || year === this.#year) return;
+    this.#year = year;
+    this.start(true);
+  }
+
+  setGenre(genre: string | undefined): void {
+    if (this.#leftDomain() || genre === this.#genre) return;
+    this.#genre = genre;
+    this.start(true);
+  }
+
   /** Another source drops the chosen library, which belonged to the source shown before. */
   setSource(source: string | undefined): void {
-    if (source === this.#source) return;
+    if (this.#leftDomain() || source === this.#source) return;
     this.#source = source;
     this.#library = undefined;
     this.start(true);
   }
 
   setLibrary(library: string | undefined): void {
-    if (library === this.#library) return;
+    if (this.#leftDomain() || library === this.#library) return;
     this.#library = library;
     this.start(true);
   }
@@ -255,6 +300,27 @@ export class SearchRun {
     this.#notify();
   }
 
+  /**
+   * The hit as the search holds it now: the same work in the list shown, with the copies it has now;
+   * none when the search moved on without it.
+   */
+  currentHitFor(hit: SearchHit): SearchHit | undefined {
+    return this.#hits.find((shown) => shown.id === hit.id);
+  }
+
+  /** The viewing record keeps the searches that led somewhere: every copy of an opened hit, its failure only logged. */
+  recordOpening(hit: SearchHit, opened: readonly SearchHitCopy[] = hit.copies): void {
+    const copies = opened.map(({ server, item, tmdb }) => ({
+      server,
+      item,
+      type: hit.kind,
+      title: hit.title,
+      ...(tmdb === '' ? {} : { tmdb }),
+      ...(hit.year === undefined ? {} : { year: hit.year }),
+    }));
+    void bestEffort('保存搜索记录时', this.#calls.recordOpened(copies));
+  }
+
   dispose(): void {
     this.#disposed = true;
     clearTimeout(this.#typingTimer);
@@ -267,8 +333,7 @@ export class SearchRun {
   }
 
   get #order(): HitOrder {
-    // The sort rows are not offered yet: hits come newest first.
-    return { sort: undefined, reverse: false, text: this.#text };
+    return { sort: this.#sort, reverse: this.#reverse, text: this.#text };
   }
 
   #sessionRequest(): SearchRequest {
@@ -278,6 +343,10 @@ export class SearchRun {
       text: this.#text,
       type: this.#type,
       domain: this.#domain,
+      sort: this.#sort,
+      reverse: this.#reverse,
+      year: this.#year,
+      genre: this.#genre,
       source: this.#source,
       library: this.#library,
     };
@@ -353,7 +422,7 @@ export class SearchRun {
     }
     this.#libraryError = answer.libraryError;
     if (answer.libraryError === undefined) {
-      this.#libraries = answer.libraries.map(({ id, name }) => ({ id, name }));
+      this.#libraries = answer.libraries.map(({ id, name, hidden }) => ({ id, name, hidden }));
       if (this.#library !== undefined && !this.#libraries.some((library) => library.id === this.#library)) {
         this.#library = undefined;
         this.start();
@@ -368,7 +437,7 @@ export class SearchRun {
 
   /** Another expanded source shows its own libraries, none until they are answered. */
   #offer(sources: readonly SearchChoice[], expanded: string | null): void {
-    this.#sources = sources.map(({ id, name }) => ({ id, name }));
+    this.#sources = sources.map(({ id, name, hidden }) => ({ id, name, hidden }));
     if ((expanded ?? undefined) !== this.#expandedSource) this.#libraries = [];
     this.#expandedSource = expanded ?? undefined;
   }
@@ -443,6 +512,10 @@ export class SearchRun {
       text: this.#text,
       type: this.#type,
       domain: this.#domain,
+      sort: this.#sort,
+      reverse: this.#reverse,
+      year: this.#year,
+      genre: this.#genre,
       source: this.#source,
       library: this.#library,
       sources: this.#sources,

@@ -97,11 +97,13 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
           <DockSearchField
             shell={shell}
             label="搜索"
-            style={{
+            color={foreground}
+            iconSize={14}
+            frameStyle={{ flex: 1, minWidth: 0, height: '100%', paddingRight: 10 }}
+            fieldStyle={{
               ...cssOfTextStyle(appTextStyleFor(Math.max(16, adaptiveFontSize(layout, 14)))),
-              flex: 1,
-              minWidth: 0,
               height: '100%',
+              padding: 0,
               border: 'none',
               background: 'transparent',
               color: foreground,

@@ -168,14 +168,10 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
           shell={shell}
           label="顶部搜索框"
           inputRef={searchFieldRef}
-          style={{
-            ...searchFieldStyle(labelSize, color),
-            position: 'absolute',
-            left: places.searchField,
-            top: 2 * d,
-            right: 0,
-            bottom: 2 * d,
-          }}
+          color={color}
+          iconSize={14 * d}
+          fieldStyle={{ ...searchFieldStyle(labelSize, color), height: '100%' }}
+          frameStyle={{ position: 'absolute', left: places.searchField, top: 2 * d, right: 0, bottom: 2 * d }}
         />
       ) : null}
     </div>

@@ -227,6 +227,7 @@ export const HomeShell = ({ shortcutsSuppressed, downloads, pages = {}, onState,
   const run = (action: ShellKeyAction): void => {
     switch (action.kind) {
       case 'pop':
+        if (state.dockTab.value === searchTab && state.searchPage?.takeBack() === true) return;
         navigator?.maybePop();
         return;
       case 'selectTab':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptorPageBuilder, folderPageDescriptor, pageDescriptor, type AppPage, type PageDescriptor } from './pageDescriptor';
+import { descriptorPageBuilder, pageDescriptor, type AppPage, type PageDescriptor } from './pageDescriptor';
 
 const server = { id: 's', protocol: 'emby', name: '书房', navigationAccount: 'n', hidden: false, requiresAuthentication: false } as const;
 const lists = { people: [1], versions: [2], episodes: [3], seasons: [4] };
@@ -32,15 +32,8 @@ describe('descriptorPageBuilder', () => {
     const [, rebuilt] = builds(folder);
     expect(argumentsOf(rebuilt!)).toEqual({ id: 'f', ...lists });
     expect((rebuilt as PageDescriptor).isServerRoot).toBe(true);
-    const platform = folderPageDescriptor({ id: 'p', name: '平台', logo: 'x' });
-    expect(builds(platform)).toEqual([platform, platform, platform]);
-    expect(platform).toMatchObject({
-      kind: 'folder',
-      arguments: { id: 'p', name: '平台' },
-      subject: { id: 'p', name: '平台', logo: 'x' },
-      isServerRoot: false,
-      children: [],
-    });
+    const withSubject = pageDescriptor({ kind: 'folder', arguments: { id: 'p', name: '平台', ...lists }, subject: { id: 'p', name: '平台', logo: 'x' } });
+    expect(builds(withSubject)).toEqual([withSubject, withSubject, withSubject]);
     const view: AppPage = { type: 'view', build: () => null };
     expect(builds(view)).toEqual([view, view, view]);
   });

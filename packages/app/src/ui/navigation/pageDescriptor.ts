@@ -57,13 +57,21 @@ export interface ModuleServerPage {
   readonly card?: PageArguments;
 }
 
+/** A streaming platform's page: its works across the servers. */
+export interface PlatformPage {
+  readonly type: 'platform';
+  /** A key of the platform table ("netflix"). */
+  readonly platform: string;
+  readonly title: string;
+}
+
 /** Any other view pushed as a page (menus and item actions build their own). */
 export interface ViewPage {
   readonly type: 'view';
   readonly build: () => ReactNode;
 }
 
-export type AppPage = PageDescriptor | ResolvingPage | LibrarySectionPage | ModuleServerPage | ViewPage;
+export type AppPage = PageDescriptor | ResolvingPage | LibrarySectionPage | ModuleServerPage | PlatformPage | ViewPage;
 
 export const pageDescriptor = (fields: Omit<PageDescriptor, 'type' | 'children' | 'isServerRoot'> & { readonly isServerRoot?: boolean }): PageDescriptor => ({
   type: 'descriptor',
@@ -74,10 +82,6 @@ export const pageDescriptor = (fields: Omit<PageDescriptor, 'type' | 'children' 
 
 export const isDescriptorOfKind = (page: AppPage, ...kinds: readonly string[]): page is PageDescriptor =>
   page.type === 'descriptor' && kinds.includes(page.kind);
-
-/** A platform's folder page: the platform record is its subject; a card passes its title as the name. */
-export const folderPageDescriptor = (record: PageArguments, name: unknown = record['name']): PageDescriptor =>
-  pageDescriptor({ kind: 'folder', arguments: { id: record['id'], name }, subject: record });
 
 /** Lists preloaded for a detail page that a rebuild loads again. */
 const preloadedDetailLists = ['people', 'versions', 'episodes', 'seasons'];

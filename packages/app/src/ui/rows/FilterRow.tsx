@@ -1,4 +1,8 @@
-/** One row of filter options under a label; the chosen option is marked and every option takes the focus. */
+/**
+ * One row of filter options under a label; the chosen option is marked and every option takes the
+ * focus. The search and browse pages' rows are all this one: an arrow beside the chosen option shows
+ * a sort's direction, options the user hid from 发现 are red with a hint, and dimmed ones fade.
+ */
 import type { ReactNode, Ref } from 'react';
 import { FocusableButton } from '../focus/focusableButton';
 
@@ -6,6 +10,10 @@ export interface FilterOption {
   /** None stands for the row's unfiltered option. */
   readonly value: string | undefined;
   readonly text: string;
+  /** Hidden from 发现 by the user: drawn in red with the hint. */
+  readonly hidden?: boolean;
+  /** Drawn faded (the type row's options that leave the section shown). */
+  readonly dimmed?: boolean;
 }
 
 export interface FilterRowProps {
@@ -14,14 +22,38 @@ export interface FilterRowProps {
   readonly chosen: string | undefined;
   readonly onChosen: (value: string | undefined) => void;
   readonly rowRef?: Ref<HTMLDivElement>;
+  /** An arrow beside the chosen option: a sort's direction. */
+  readonly arrow?: 'up' | 'down';
+  /** Each option's test id by its place in the row. */
+  readonly testIdOf?: (index: number) => string;
 }
 
-export const FilterRow = ({ label, options, chosen, onChosen, rowRef }: FilterRowProps): ReactNode => (
+export const hiddenHint = '已从发现页隐藏';
+const hiddenColor = '#FF453A';
+
+export const FilterRow = ({ label, options, chosen, onChosen, rowRef, arrow, testIdOf }: FilterRowProps): ReactNode => (
   <div ref={rowRef} role="group" aria-label={label} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 0' }}>
-    {options.map((option) => (
-      <FocusableButton key={option.value ?? ''} height={32} radius={16} selected={option.value === chosen} onPressed={() => onChosen(option.value)}>
-        {option.text}
-      </FocusableButton>
-    ))}
+    {options.map((option, index) => {
+      const selected = option.value === chosen;
+      return (
+        <span
+          key={option.value ?? ''}
+          title={option.hidden === true ? hiddenHint : undefined}
+          style={{ display: 'flex', flex: 'none', opacity: option.dimmed === true ? 0.45 : 1 }}
+        >
+          <FocusableButton
+            {...(testIdOf === undefined ? {} : { testId: testIdOf(index) })}
+            height={32}
+            radius={16}
+            selected={selected}
+            {...(option.hidden === true ? { foregroundColor: hiddenColor, label: `${option.text}（${hiddenHint}）` } : {})}
+            onPressed={() => onChosen(option.value)}
+          >
+            {option.text}
+            {selected && arrow !== undefined ? <span aria-hidden="true">{arrow === 'up' ? ' ↑' : ' ↓'}</span> : null}
+          </FocusableButton>
+        </span>
+      );
+    })}
   </div>
 );

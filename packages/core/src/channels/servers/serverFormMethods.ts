@@ -30,5 +30,7 @@ export const serverFormHandlers = (core: PortableCore): ChannelHandlers<typeof s
     }),
     plex: library((argument, { peer }) => startPinSignIn(core, peer, argument)),
     cancelPlex: library(({ session = '' }, { peer }) => cancelPinSignIn(core, peer, session)),
+    // A television's phone form for one typed field is drawn by its host; this core has no screen of its own.
+    browserEdit: notOffered,
   };
 };

@@ -5,25 +5,34 @@ import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { DiscoverySectionRevisions } from './sectionRevisions';
 import { writeDiscoveryKey } from './discoveryPreferences';
 
-/** A streaming platform and its tile's name. */
+/** A streaming platform, its tile's name and the studio names its works carry on a media server. */
 interface Platform {
   readonly id: string;
   readonly name: string;
+  readonly aliases: readonly string[];
 }
 
 export const platformCatalogue: readonly Platform[] = [
-  { id: 'netflix', name: 'Netflix' },
-  { id: 'disneyplus', name: 'Disney+' },
-  { id: 'appletv', name: 'Apple TV+' },
-  { id: 'hbo', name: 'HBO Max' },
-  { id: 'hulu', name: 'Hulu' },
-  { id: 'primevideo', name: 'Prime Video' },
-  { id: 'paramountplus', name: 'Paramount+' },
-  { id: 'tencentvideo', name: '腾讯视频' },
-  { id: 'iqiyi', name: '爱奇艺' },
-  { id: 'youku', name: '优酷' },
-  { id: 'bilibili', name: '哔哩哔哩' },
-  { id: 'mangotv', name: '芒果 TV' },
+  { id: 'netflix', name: 'Netflix', aliases: ['Netflix'] },
+  { id: 'disneyplus', name: 'Disney+', aliases: ['Disney+', 'Disney+ Hotstar', 'Star+', 'Disney Channel', 'Disney XD', 'Disney Junior', 'Toon Disney'] },
+  { id: 'appletv', name: 'Apple TV+', aliases: ['Apple TV', 'Apple TV+', 'Apple Studios'] },
+  {
+    id: 'hbo',
+    name: 'HBO Max',
+    aliases: ['HBO', 'HBO Max', 'Max', 'HBO Go', 'HBO Asia', 'HBO Brasil', 'HBO Latino', 'HBO España', 'HBO Latin America'],
+  },
+  { id: 'hulu', name: 'Hulu', aliases: ['Hulu', 'Hulu Japan'] },
+  { id: 'primevideo', name: 'Prime Video', aliases: ['Prime Video', 'Amazon Freevee', 'IMDb TV', 'Amazon Kids+', 'Amazon Studios'] },
+  {
+    id: 'paramountplus',
+    name: 'Paramount+',
+    aliases: ['Paramount+', 'CBS All Access', 'Paramount+ with Showtime', 'Showtime', 'Paramount Network', 'Paramount Pictures'],
+  },
+  { id: 'tencentvideo', name: '腾讯视频', aliases: ['Tencent Video', '腾讯视频', 'WeTV'] },
+  { id: 'iqiyi', name: '爱奇艺', aliases: ['iQiyi', '爱奇艺', 'iQIYI International', 'iQiyi International 爱奇艺国际'] },
+  { id: 'youku', name: '优酷', aliases: ['Youku', '优酷', 'Tudou'] },
+  { id: 'bilibili', name: '哔哩哔哩', aliases: ['bilibili', '哔哩哔哩', 'BiliBili TV'] },
+  { id: 'mangotv', name: '芒果 TV', aliases: ['Mango TV', '芒果TV', '芒果 TV'] },
 ];
 
 const presentationKey = 'discovery.platformPresentation.v1';

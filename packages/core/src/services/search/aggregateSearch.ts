@@ -4,6 +4,7 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { missingServerError, type PortableCore } from '../servers/portableCore';
 import { runTrackedLoad } from '../servers/serverPageCache';
+import { beginWouldProbe, probeBeforeBegin } from './extensionProbe';
 import { staleSearchSources, toSearchError } from './searchFailures';
 import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
@@ -52,7 +53,12 @@ export class AggregateSearch {
   begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
     this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
     if (request.domain === peopleDomain) return this.#call(() => cacheable(request, async () => this.people.begin(connectionId, sessionKey(request), request)));
-    return this.#call(() => cacheable(request, () => beginVideoSearch(this.core, request)));
+    // The servers whose extension flag is unknown are probed first; a pass over stored pages probes nothing and asks for the servers instead.
+    if (request.cacheOnly === true && beginWouldProbe(this.core, request)) return this.#call(async () => ({ needsRefresh: true, value: null }));
+    return this.#call(async () => {
+      if (request.cacheOnly !== true) await probeBeforeBegin(this.core, request);
+      return cacheable(request, () => beginVideoSearch(this.core, request));
+    });
   }
 
   page(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {

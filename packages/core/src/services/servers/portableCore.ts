@@ -81,6 +81,11 @@ export interface CorePersonalLibrary {
   /** A server's person ("id", "name") as followed or not. */
   isPersonFollowed(account: ServerAccount, person: Readonly<Record<string, unknown>>): boolean;
   followPerson(account: ServerAccount, person: Readonly<Record<string, unknown>>, value: boolean): Promise<void>;
+  /** Records the works of opened search hits in the searches section, the hits of accounts `accepts` refuses left out; true when it wrote. */
+  markSearchOpened?(
+    hits: readonly { readonly item: Readonly<Record<string, unknown>>; readonly account: ServerAccount }[],
+    accepts: (account: ServerAccount) => boolean,
+  ): Promise<boolean>;
 }
 
 export interface PortableCoreOptions {

@@ -7,11 +7,11 @@ import {
   isValidSearchTarget,
   planSearch,
   PersonSearchSessions,
-  probeCorvalinServers,
   SearchLibraries,
   searchSources,
   type SearchLibrary,
 } from './serverSelection';
+import { probeCorvalinServers } from './corvalinProbes';
 
 const account = (id: string, extra: Partial<ServerAccount> = {}): ServerAccount =>
   newServerAccount({

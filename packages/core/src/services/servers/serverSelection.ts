@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { bestEffort } from '../../platform/async/bestEffort';
 import type { PortableCore } from './portableCore';
-import { copyAccount, isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sourceKind } from '../../sources/registry';
 
@@ -180,45 +179,3 @@ export interface RegistryJob {
 /** A background job may store its result only while the registry and its account are as it found them. */
 export const isJobStillCurrent = (core: PortableCore, job: RegistryJob): boolean =>
   core.registryRevision === job.baseRevision && (job.account === undefined || (core.isCurrent(job.account) && !job.account.hidden));
-
-const probeGroupSize = 4;
-
-/** Finds whether a server runs the extension: true, false, or undefined when it cannot tell. */
-export type CorvalinProbe = (account: ServerAccount) => Promise<boolean | undefined>;
-
-const runningProbes = new WeakMap<ServerAccount, Promise<void>>();
-
-const probeOnce = (core: PortableCore, account: ServerAccount, probe: CorvalinProbe): Promise<void> => {
-  const running = runningProbes.get(account);
-  if (running !== undefined) return running;
-  const started = (async () => {
-    const found = await bestEffort('probing a Corvalin server', probe(account));
-    if (found === undefined) return;
-    await core.runSerialized(async () => {
-      if (core.serverById(account.id) !== account || !(await core.store.updateCorvalinFlag(account, found))) return;
-      const servers = new Map(core.servers().map((server) => [server.id, server]));
-      servers.set(account.id, copyAccount(account, { corvalinServer: found }));
-      core.replaceServers(servers, false);
-    });
-  })().finally(() => runningProbes.delete(account));
-  runningProbes.set(account, started);
-  return started;
-};
-
-/** Probes the named servers that may run the extension and whose state is unknown, four at a time; failures stay inside. */
-export const probeCorvalinServers = async (core: PortableCore, ids: ReadonlySet<string>, probe: CorvalinProbe): Promise<void> => {
-  const candidates = core
-    .servers()
-    .filter(
-      (account) =>
-        ids.has(account.id) &&
-        sourceKind(account.protocol).capabilities.mayRunCorvalin &&
-        !account.requiresAuthentication &&
-        account.corvalinServer === undefined,
-    );
-  for (let index = 0; index < candidates.length; index += probeGroupSize) {
-    await Promise.all(
-      candidates.slice(index, index + probeGroupSize).map((account) => bestEffort('probing a Corvalin server', probeOnce(core, account, probe))),
-    );
-  }
-};

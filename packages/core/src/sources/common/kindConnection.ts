@@ -4,6 +4,7 @@ import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
+import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
@@ -82,6 +83,10 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly downloadVersions?: (session: Session, itemId: string) => Promise<DownloadVersion[]>;
   /** One page of the people a name search finds. */
   readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
+  /** One page of a streaming platform's works. */
+  readonly platformWorksPage?: (session: Session, request: PlatformWorksRequest) => Promise<PlatformWorksPage>;
+  /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
+  readonly probeExtension?: (session: Session) => Promise<boolean | undefined>;
 }
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
@@ -138,6 +143,8 @@ export const connectedOperations = <Client extends object, Session extends objec
     downloadVersions,
     storedBrowsePage,
     searchPeoplePage,
+    platformWorksPage,
+    probeExtension,
   } = connection;
   return {
     signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
@@ -181,5 +188,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
     downloadVersions: downloadVersions && ((environment, account, itemId) => downloadVersions(sessionOf(environment, account), itemId)),
     searchPeoplePage: searchPeoplePage && ((environment, account, request) => searchPeoplePage(sessionOf(environment, account), request)),
+    platformWorksPage: platformWorksPage && ((environment, account, request) => platformWorksPage(sessionOf(environment, account), request)),
+    probeExtension: probeExtension && ((environment, account) => probeExtension(sessionOf(environment, account))),
   };
 };

@@ -1,3 +1,4 @@
+import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
@@ -191,6 +192,10 @@ export interface SourceOperations extends PlainOperations {
   readonly forgetAccount?: (environment: SourceEnvironment, account: ServerAccount) => void;
   /** The server's people found by a name (a person page looks its person up on the other servers so). */
   readonly searchPeople?: (environment: SourceEnvironment, account: ServerAccount, name: string) => Promise<ServerPerson[]>;
+  /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
+  readonly probeExtension?: (environment: SourceEnvironment, account: ServerAccount) => Promise<boolean | undefined>;
+  /** One page of a streaming platform's works, through the page cache. */
+  readonly platformWorksPage?: (environment: SourceEnvironment, account: ServerAccount, request: PlatformWorksRequest) => Promise<PlatformWorksPage>;
   readonly personWorks?: (environment: SourceEnvironment, account: ServerAccount, request: PersonWorksRequest) => Promise<PersonWorksPage>;
   /** One page of the 演员 search on the server, through the core's page cache. */
   readonly searchPeoplePage?: (environment: SourceEnvironment, account: ServerAccount, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;

@@ -19,6 +19,8 @@ import { MediaServerApi } from './mediaServerApi';
 import { findServerItemsByTmdbId } from './tmdbLookup';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
 import { embyPeopleSearchPage, embyPersonWorks, searchEmbyPeople } from './embyPeople';
+import { embyPlatformWorksPage } from './embyPlatformWorks';
+import { probeCorvalinExtension } from './corvalinExtensionProbe';
 
 /** The edit form's fields of an Emby or Jellyfin account. */
 export const embyEditFields = (account: ServerAccount): Record<string, string> => editFormAnswer(accountFormFields(account), account);
@@ -53,4 +55,6 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   searchPeople: (api, name) => searchEmbyPeople(api, name),
   personWorks: (api, request) => embyPersonWorks(api, request),
   searchPeoplePage: (api, request) => embyPeopleSearchPage(api, request),
+  platformWorksPage: (api, request) => embyPlatformWorksPage(api, request),
+  probeExtension: (api) => probeCorvalinExtension(api.requester, api.account),
 });

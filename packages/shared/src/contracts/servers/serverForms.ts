@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { noAnswer } from '../../bus/contractReaders';
+import { argumentMap, noAnswer } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
@@ -246,6 +246,19 @@ const readPinSignInAnswer = (answer: unknown): PinSignInAnswer | null => {
 };
 
 /** The sign-in forms and the accounts they save: each form is a session of the connection that opened it. */
+/** The field a phone form edits for the television: its key, the hint shown and the text it starts from. */
+export interface BrowserEditArgument {
+  readonly field: string;
+  readonly hint: string;
+  readonly value: string;
+}
+
+const readBrowserEdit = (arg: unknown): BrowserEditArgument => {
+  const map = argumentMap('browserEdit', arg);
+  const text = (key: string): string => (typeof map[key] === 'string' ? map[key] : '');
+  return { field: text('field'), hint: text('hint'), value: text('value') };
+};
+
 export const serverFormMethods = {
   /** Opens a sign-in form for a kind, or for editing the account named by "id" (answered with its fields). */
   open: defineMethod(readOpenForm, readEditFormFields),
@@ -264,4 +277,6 @@ export const serverFormMethods = {
   plex: defineMethod(readPinSignIn('plex'), readPinSignInAnswer),
   /** Ends the form session's PIN sign-in; answers none. */
   cancelPlex: defineMethod(readPinSignIn('cancelPlex'), noAnswer),
+  /** A text typed on a phone for a television's field ("field", "hint", "value"); none when the form closed without one. */
+  browserEdit: defineMethod(readBrowserEdit, (answer) => (typeof answer === 'string' ? answer : undefined)),
 };

@@ -1,0 +1,115 @@
+/**
+ * A streaming platform's page, opened from its tile on 发现: the platform's works on every shown
+ * server as a grid, "加载更多" while a server has more, and the servers that failed. A work opens its
+ * detail on the server that lists it; its menu is the card menu of every work card.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
+import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { CardGrid } from '../../ui/cards/CardGrid';
+import { SearchHitCard } from '../../ui/cards/SearchHitCard';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
+import { pageDescriptor, type PlatformPage as PlatformPageRoute } from '../../ui/navigation/pageDescriptor';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useWorkPlay } from '../browse/listPlay';
+import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { PlatformPageState } from './platformPageState';
+
+/** The core's sort keys; it names the name order "名称". */
+const sortOptions: readonly FilterOption[] = [
+  { value: '上映', text: '上映' },
+  { value: '评分', text: '评分' },
+  { value: '名称', text: '名字' },
+];
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const workKey = (work: ArgumentMap, index: number): string => `${textOf(work['serverID'])}/${textOf(work['id'])}/${index}`;
+
+export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode => {
+  const navigation = useNavigationContext();
+  const [state] = useState(() => new PlatformPageState(navigation.bridge, page.platform));
+  const view = useNotifier(state.view);
+  useEffect(() => {
+    void bestEffort('loading the platform page', state.load());
+    return () => state.close();
+  }, [state]);
+  const cardMenus = useCardOpenAction();
+  const play = useWorkPlay();
+  const open = (work: ArgumentMap, card: HTMLElement): void => {
+    const server = navigation.servers.cards.value.find((candidate) => candidate.id === work['serverID']);
+    if (server === undefined) return;
+    void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
+  };
+  /** A work's menu acts on the copy the card shows. */
+  const openMenu = (work: ArgumentMap, card: HTMLElement): boolean => {
+    const shown = {
+      serverID: textOf(work['serverID']),
+      nativeID: textOf(work['id']),
+      type: textOf(work['type']),
+      title: textOf(work['name']),
+      tmdb: textOf(work['tmdb']),
+      kind: 'catalogue',
+    };
+    const menu = cardMenus?.(navigation, shown, card, { play: () => play(shown) });
+    if (menu === undefined) return false;
+    void bestEffort('showing a platform work’s menu', menu());
+    return true;
+  };
+  return (
+    <RoutePlaceholder title={page.title} kind="platform">
+      <FilterRow
+        label="排序"
+        options={sortOptions}
+        chosen={view.order?.split('|')[0]}
+        arrow={view.order === undefined ? undefined : view.order.endsWith('|asc') ? 'up' : 'down'}
+        onChosen={(key) => {
+          if (key !== undefined) void bestEffort('sorting the platform page', state.sortBy(key));
+        }}
+      />
+      {view.serverErrors === '' ? null : (
+        <p data-testid="platform/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>
+          {view.serverErrors}
+        </p>
+      )}
+      {view.failure === undefined ? null : (
+        <p data-testid="platform/failure" role="alert" style={{ margin: '0 0 8px' }}>
+          {view.failure}
+        </p>
+      )}
+      {!view.loading && view.works.length === 0 && view.failure === undefined ? (
+        <p data-testid="platform/empty" role="status" style={{ textAlign: 'center', padding: 24, opacity: 0.7 }}>
+          没有找到相关的结果
+        </p>
+      ) : null}
+      <div data-testid="platform/works" data-work-count={view.works.length}>
+        <CardGrid
+          label="平台作品"
+          request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
+        >
+          {view.works.map((work, index) => (
+            <SearchHitCard
+              key={workKey(work, index)}
+              testId={`platform/work/${textOf(work['id'])}`}
+              title={textOf(work['name'])}
+              subtitle={textOf(work['subtitle'])}
+              posterUrl={textOf(work['posterUrl']) || undefined}
+              onOpen={(card) => open(work, card)}
+              onMenu={(card) => openMenu(work, card)}
+            />
+          ))}
+        </CardGrid>
+      </div>
+      {view.more ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <FocusableButton testId="platform/more" height={36} radius={18} onPressed={() => void bestEffort('loading more platform works', state.load(true))}>
+            加载更多
+          </FocusableButton>
+        </div>
+      ) : null}
+    </RoutePlaceholder>
+  );
+};

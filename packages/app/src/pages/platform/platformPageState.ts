@@ -1,0 +1,100 @@
+/**
+ * One streaming platform's page: its visit of the core's platform pages, the works found so far
+ * across the servers, and the servers that failed. The core keeps the visit until "closeEntry".
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { EntryPageListeners } from '../../bus/entryPageListeners';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+
+export interface PlatformPageView {
+  /** The order the works are in ("上映|desc"), as the core answered it; none before the first answer. */
+  readonly order: string | undefined;
+  readonly works: readonly ArgumentMap[];
+  readonly loading: boolean;
+  readonly more: boolean;
+  /** The servers whose works could not be read, joined by " · ". */
+  readonly serverErrors: string;
+  /** What failed the page itself; none while it stands. */
+  readonly failure: string | undefined;
+}
+
+/** The discovery calls a platform page makes, and where the works pushed after each server arrive. */
+export interface PlatformCalls {
+  callDiscovery(method: 'entryPage' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const worksOf = (answer: ArgumentMap): ArgumentMap[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
+
+export class PlatformPageState {
+  readonly view = new ValueNotifier<PlatformPageView>({ order: undefined, works: [], loading: true, more: false, serverErrors: '', failure: undefined });
+  /** The order asked for; none lets the core take the one stored last. */
+  #order: string | undefined;
+  #closed = false;
+  /** One load at a time: a second "加载更多" while one runs would ask the same pages twice. */
+  #running = false;
+  /** The request whose pushed works the page shows; an older one's are dropped. */
+  #request: number | undefined;
+
+  constructor(
+    readonly calls: PlatformCalls,
+    readonly platform: string,
+    readonly visit: string = crypto.randomUUID(),
+  ) {}
+
+  /** The first works, or (more) the next ones of the same visit. */
+  async load(more = false): Promise<void> {
+    if (this.#running || this.#closed) return;
+    this.#running = true;
+    this.#update({ loading: true, failure: undefined });
+    if (this.#request !== undefined) this.calls.entryPages.remove(this.#request);
+    const request = this.calls.entryPages.register((pushed) => {
+      // Each server's works show as soon as that server answered.
+      if (this.#request === request && this.#running) this.#update({ works: worksOf(pushed), serverErrors: textOf(pushed['error']) });
+    }, this.visit);
+    this.#request = request;
+    try {
+      const answer = await this.calls.callDiscovery('entryPage', {
+        kind: 'platforms',
+        item: this.platform,
+        visit: this.visit,
+        request,
+        ...(this.#order === undefined ? {} : { order: this.#order }),
+        ...(more ? { more: true } : {}),
+      });
+      const map = isPlainObject(answer) ? answer : {};
+      // Later pages of the visit must name the order its first page was listed in.
+      if (typeof map['order'] === 'string') this.#order = map['order'];
+      this.#update({ order: this.#order, works: worksOf(map), loading: false, more: map['more'] === true, serverErrors: textOf(map['error']) });
+    } catch (error) {
+      this.#update({ loading: false, more: false, failure: error instanceof Error ? error.message : String(error) });
+      if (!isUserError(error)) throw error;
+    } finally {
+      this.#running = false;
+    }
+  }
+
+  /** Another sort key lists the works anew (names from A, the others newest or highest first); the shown key again turns the order round. */
+  async sortBy(key: string): Promise<void> {
+    if (this.#running) return;
+    const [shownKey, direction] = (this.#order ?? '').split('|');
+    const first = key === '名称' ? 'asc' : 'desc';
+    this.#order = `${key}|${key !== shownKey ? first : direction === 'asc' ? 'desc' : 'asc'}`;
+    await this.load();
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    void bestEffort('closing the platform page', this.calls.callDiscovery('closeEntry', { visit: this.visit }));
+  }
+
+  #update(change: Partial<PlatformPageView>): void {
+    if (!this.#closed) this.view.value = { ...this.view.value, ...change };
+  }
+}

@@ -1,0 +1,57 @@
+import { bestEffort } from '../../platform/async/bestEffort';
+import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import type { PortableCore } from './portableCore';
+
+const probeGroupSize = 4;
+
+/** Finds whether a server runs the extension: true, false, or undefined when it cannot tell. */
+export type CorvalinProbe = (account: ServerAccount) => Promise<boolean | undefined>;
+
+const runningProbes = new WeakMap<ServerAccount, Promise<void>>();
+/** After a probe, the earliest time the same record is probed again: a server that could not tell is not asked on every search. */
+const probeCoolDowns = new WeakMap<ServerAccount, number>();
+const probeCoolDownMs = 120_000;
+
+const probeOnce = (core: PortableCore, account: ServerAccount, probe: CorvalinProbe): Promise<void> => {
+  const running = runningProbes.get(account);
+  if (running !== undefined) return running;
+  const started = (async () => {
+    const found = await bestEffort('probing a Corvalin server', probe(account));
+    if (found === undefined) return;
+    await core.runSerialized(async () => {
+      if (core.serverById(account.id) !== account || !(await core.store.updateCorvalinFlag(account, found))) return;
+      const servers = new Map(core.servers().map((server) => [server.id, server]));
+      servers.set(account.id, copyAccount(account, { corvalinServer: found }));
+      core.replaceServers(servers, false);
+    });
+  })().finally(() => {
+    probeCoolDowns.set(account, Date.now() + probeCoolDownMs);
+    runningProbes.delete(account);
+  });
+  runningProbes.set(account, started);
+  return started;
+};
+
+/** The named servers that may run the extension, are signed in, have not told yet and were not probed in the last two minutes. */
+export const corvalinProbeCandidates = (core: PortableCore, ids: ReadonlySet<string>): ServerAccount[] =>
+  core
+    .servers()
+    .filter(
+      (account) =>
+        ids.has(account.id) &&
+        sourceKind(account.protocol).capabilities.mayRunCorvalin &&
+        !account.requiresAuthentication &&
+        account.corvalinServer === undefined &&
+        (probeCoolDowns.get(account) ?? 0) <= Date.now(),
+    );
+
+/** Probes the named servers that may run the extension and whose state is unknown, four at a time; failures stay inside. */
+export const probeCorvalinServers = async (core: PortableCore, ids: ReadonlySet<string>, probe: CorvalinProbe): Promise<void> => {
+  const candidates = corvalinProbeCandidates(core, ids);
+  for (let index = 0; index < candidates.length; index += probeGroupSize) {
+    await Promise.all(
+      candidates.slice(index, index + probeGroupSize).map((account) => bestEffort('probing a Corvalin server', probeOnce(core, account, probe))),
+    );
+  }
+};
