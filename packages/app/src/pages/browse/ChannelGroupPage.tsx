@@ -14,7 +14,7 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
-import { useChannelPlay } from './listPlay';
+import { useChannelPlay } from './channelPlay';
 import { useProgrammeArtwork } from './programmeArtwork';
 
 const channelGrid = {

@@ -7,7 +7,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { ChannelCard } from './ChannelCard';
-import { useChannelPlay } from './listPlay';
+import { useChannelPlay } from './channelPlay';
 import { channelGroupsOf } from './channelGroups';
 
 const cardWidth = 200;

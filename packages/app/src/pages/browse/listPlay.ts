@@ -5,9 +5,7 @@
  * whose start sends its "startTrack".
  */
 import { useEffect, useRef } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { MenuCard } from '../../navigation/cardMenuScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -19,13 +17,12 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { runWithPlaybackOverlay } from '../player/playbackOverlay';
-import { browsePlayRequest } from './browseRequest';
 
 /** The core's refusal of a song sent to the video player. */
 const songRefusalText = '此文件需要音乐播放器。';
 
 /** What the play is called in the log, and what the page says when it cannot play. */
-interface ListPlayTexts {
+export interface ListPlayTexts {
   readonly name: string;
   readonly cannotPlay: string;
 }
@@ -83,17 +80,6 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
       if (pending.current === request) pending.current = undefined;
     }
   };
-};
-
-const channelTexts: ListPlayTexts = { name: 'a channel play', cannotPlay: '暂时无法播放此频道。' };
-/** Channels have no order of their own to pass on. */
-const channelOrder = { sort: '名称', ascending: true } as const;
-
-/** Plays a channel of a channel page, or of its source's shelves (no group). */
-export const useChannelPlay = (server: ServerCard, groupId: string): ((channel: ArgumentMap) => Promise<void>) => {
-  const play = useListPlay(channelTexts);
-  const opening = { server, view: 'channels', args: { id: groupId } };
-  return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel, request));
 };
 
 const workTexts: ListPlayTexts = { name: 'a play from a card menu', cannotPlay: '暂时无法播放此媒体。' };
