@@ -59,7 +59,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
   'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,
-  'packages/core/src/services/discovery/posterMenuChecks.ts': discoveryCore,
   'packages/core/src/services/library/playlistReaders.ts': personalLibrary,
   'packages/core/src/services/library/searchRecords.ts': search,
   'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,

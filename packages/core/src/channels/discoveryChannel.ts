@@ -9,6 +9,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
+import { mediaPosterAction } from '../services/discovery/posterMenuAction';
 import { platformAction } from '../services/discovery/platforms';
 import { readHome } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
@@ -91,7 +92,7 @@ export const discoveryChannelHandler = (
       memberAction: notServed,
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
       memberPlayTarget: notServed,
-      mediaPosterAction: notServed,
+      mediaPosterAction: (argument) => (discovery === undefined || links === undefined ? notServed() : mediaPosterAction(links.core, discovery, argument)),
       castFavorite: async (argument) => {
         const people = links?.people;
         if (people === undefined) return notServed();

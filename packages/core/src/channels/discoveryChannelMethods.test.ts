@@ -113,7 +113,7 @@ describe('the discovery channel over the bus', () => {
     ['a tab of another row', 'selectTab', { module: 'recommendations', id: 'all' }, { answer: false }],
     ['a member action', 'memberAction', { action: 'remove', folder: 'local:playlist:1', item: 'x' }, { failure: unsupported }],
     ["a saved work's play target", 'memberPlayTarget', { folder: 'f', item: 'i' }, { failure: unsupported }],
-    ["a latest row's poster menu", 'mediaPosterAction', { kind: 'updates', action: 'menu' }, { failure: unsupported }],
+    ["a latest row's poster without copies", 'mediaPosterAction', { kind: 'updates', action: 'menu' }, { failure: { code: 'posterChanged' } }],
     ['a saved artwork refresh without its item', 'previewSavedArtwork', {}, { failure: { code: 'invalidArgument' } }],
     ["a person page's favourite", 'castFavorite', { value: true }, { failure: unsupported }],
     ['a saved song', 'playSavedMusic', { playlist: 'p', item: 's' }, { failure: unsupported }],
