@@ -13,7 +13,6 @@ import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { itemActionEntries } from '../../ui/cards/itemActionEntries';
-import { chooseFavoriteFolder, unfavouriteQuestion } from '../../ui/choices/favoriteFolderChoice';
 import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { showNotice } from '../../ui/dialogs/notice';
 import { shownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
@@ -124,6 +123,8 @@ const favoriteAction = async (
   state: PosterState,
   stillCurrent: () => boolean,
 ): Promise<ArgumentMap | undefined> => {
+  // The folder panel comes with its own code, fetched the first time a favourite is changed.
+  const { chooseFavoriteFolder, unfavouriteQuestion } = await import('../../ui/choices/favoriteFolderChoice');
   if (state.favorite) {
     const question = unfavouriteQuestion(card.title, state.favoriteFolderCount);
     if (question !== undefined && !(await showConfirmation(context.presenting, { ...question, destructive: true }))) return undefined;
