@@ -58,7 +58,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
-  'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,
   'packages/core/src/services/library/playlistReaders.ts': personalLibrary,
   'packages/core/src/services/library/searchRecords.ts': search,
   'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,

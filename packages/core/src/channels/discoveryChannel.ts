@@ -9,6 +9,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
+import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
 import { platformAction } from '../services/discovery/platforms';
 import { readHome } from '../services/discovery/homeRead';
@@ -19,6 +20,7 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
@@ -29,6 +31,8 @@ export interface DiscoveryChannelLinks {
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
   /** The person pages: entry pages of kind "people" naming a person. */
   readonly people?: PersonPages;
+  /** The saved folders, whose works play from their folder page. */
+  readonly library?: PersonalLibraryStore;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -91,7 +95,12 @@ export const discoveryChannelHandler = (
       previewSavedArtwork: notServed,
       memberAction: notServed,
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
-      memberPlayTarget: notServed,
+      memberPlayTarget: (argument) => {
+        const library = links?.library;
+        return discovery === undefined || links === undefined || library === undefined
+          ? notServed()
+          : memberPlayTarget({ core: links.core, discovery, library }, argument);
+      },
       mediaPosterAction: (argument) => (discovery === undefined || links === undefined ? notServed() : mediaPosterAction(links.core, discovery, argument)),
       castFavorite: async (argument) => {
         const people = links?.people;

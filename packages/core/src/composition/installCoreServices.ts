@@ -144,6 +144,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       preferences: settings.preferences,
       people: new PersonPages(core, library),
+      library,
     }),
   );
   await startupInstaller({ core, preferences, library: libraryFile, backup, accounts: core })(context);
