@@ -385,3 +385,18 @@ export const sectionsChangedStream = defineStream('app.tilvaro/discovery/section
   const revisions = readSectionRevisions(data['revisions']);
   return revisions === undefined ? undefined : { changed: data['changed'], revisions };
 });
+
+/**
+ * A merged series page's season changed after its page was answered: another copy's episodes
+ * arrived ("seasonInventoryChanged"), or a copy's load failed after some had ("seasonInventoryError").
+ */
+export type SeasonInventoryEvent =
+  { readonly visit: string; readonly seasonInventoryChanged: number } | { readonly visit: string; readonly seasonInventoryError: number };
+
+export const seasonInventoryStream = defineStream('app.tilvaro/discovery/seasonInventory', (data): SeasonInventoryEvent | undefined => {
+  if (!isPlainObject(data) || typeof data['visit'] !== 'string') return undefined;
+  const { visit, seasonInventoryChanged: changed, seasonInventoryError: failed } = data;
+  if (typeof changed === 'number' && Number.isInteger(changed)) return { visit, seasonInventoryChanged: changed };
+  if (typeof failed === 'number' && Number.isInteger(failed)) return { visit, seasonInventoryError: failed };
+  return undefined;
+});

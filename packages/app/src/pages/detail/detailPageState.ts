@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { seasonInventoryStream } from '@tilvaro/shared/contracts/discovery';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -292,6 +293,9 @@ export const useDetailPageState = (
     const stopFacts = built.facts.follow(bridge.coreEvents);
     // Heard before the page opens, which may start a completion run whose batches come first.
     const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
+    const stopSeasons = onStream(bridge.coreEvents, seasonInventoryStream, (event) =>
+      controller.seasonInventoryChanged(event.visit, 'seasonInventoryChanged' in event ? event.seasonInventoryChanged : event.seasonInventoryError),
+    );
     controller.open();
     const learnt = (server: string, item: ItemMap): void => {
       const { id, type, tmdb, image, poster, backdrop } = item;
@@ -302,7 +306,7 @@ export const useDetailPageState = (
       void tearDownDetailPage(
         controller.view,
         {
-          stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.()],
+          stopListening: [stopFacts, stopBatches, stopSeasons, () => built.preload.release(), () => stopCard?.()],
           stopDetailEvents,
           stopPlayOutcomes: stopOutcomes,
           disposeController: () => controller.dispose(),

@@ -8,9 +8,12 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import type { ItemMap } from './controller/detailFields';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
+import { readDetailRoute } from './controller/detailRoute';
 import { inventoryPageSize } from './controller/episodeInventory';
 
 type Browse = (request: Record<string, string>) => Promise<ItemMap>;
+
+const aggregateSeasonPrefix = 'local:aggregate-season:';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -23,15 +26,21 @@ export const loadInventoryPage = async (controller: DetailController, browse: Br
   const generation = fields.inventoryGeneration;
   fields.inventoryLoading = true;
   try {
+    const parent = textOf(season['id']);
+    const visit = readDetailRoute(controller.args.params).resourceVisit;
+    // A merged season is the resource visit's: it answers with the first copy that lands and tells of the others later.
+    const merged: Record<string, string> =
+      visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, metadataFirst: 'true' } : {};
     const answer = await browse({
       view: 'folder',
       type: 'season',
       id: server.id,
-      parent: textOf(season['id']),
+      parent,
       seriesID: textOf(controller.args.params['id']),
       season: textOf(season['season']),
       start: String(offset),
       limit: String(inventoryPageSize),
+      ...merged,
     });
     const { items: episodes, next } = readEpisodePageView(answer);
     controller.mergeInventoryPage(generation, { offset, answer, episodes, next });

@@ -129,28 +129,87 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   };
 };
 
-/**
- * The season's episodes of every current copy by episode number, each with its merge; kept as the
- * visit's inventory of the season. Fails stale when the visit stops being current meanwhile.
- */
-const seasonEpisodes = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, season: number) => {
-  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+/** Told when a season's inventory changed after its page was answered, or a copy's load failed after others had answered. */
+export interface SeasonInventoryNotice {
+  changed(season: number): void;
+  failed(season: number): void;
+}
+
+type CopyEpisodes = { readonly lookup: EpisodeCopy['lookup']; readonly episodes: readonly ItemMap[] };
+
+/** The season's inventory from the copies' episodes (in the copies' order), kept as the visit's inventory of the season. */
+const keepInventory = (visit: ResourceVisit, season: number, lists: readonly CopyEpisodes[]): ReadonlyMap<number, SeasonEpisode> => {
   const byNumber = new Map<number, EpisodeCopy[]>();
-  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-    lookup: copy.lookup,
-    episodes: await copySeason(source, visit, copy, season),
-  }));
   for (const { lookup, episodes } of lists)
     for (const episode of episodes) {
       const number = integerOf(episode['episode']) ?? 0;
       byNumber.set(number, [...(byNumber.get(number) ?? []), { lookup, episode }]);
     }
-  if (!isCurrent()) throw staleDetailError();
   const inventory = new Map<number, SeasonEpisode>(
     [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
   );
   visit.seasonInventory.set(season, inventory);
   return inventory;
+};
+
+/**
+ * The season's episodes of every current copy by episode number, each with its merge. With a
+ * notice, the first copy that brings episodes answers and the others merge in as they land, each
+ * telling the notice; without one, every copy's load is waited for. Fails stale when the visit
+ * stops being current meanwhile.
+ */
+const seasonEpisodes = async (
+  source: SeasonPageSource,
+  visit: ResourceVisit,
+  isCurrent: () => boolean,
+  season: number,
+  notice?: SeasonInventoryNotice,
+): Promise<ReadonlyMap<number, SeasonEpisode>> => {
+  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  if (notice === undefined) {
+    const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+      lookup: copy.lookup,
+      episodes: await copySeason(source, visit, copy, season),
+    }));
+    if (!isCurrent()) throw staleDetailError();
+    return keepInventory(visit, season, lists);
+  }
+  // Until a copy's new read lands, what the season held of it before stands for it.
+  const before = new Map<EpisodeCopy['lookup'], ItemMap[]>();
+  for (const { copies: held } of visit.seasonInventory.get(season)?.values() ?? [])
+    for (const { lookup, episode } of held) before.set(lookup, [...(before.get(lookup) ?? []), episode]);
+  const arrived = new Map<number, CopyEpisodes>();
+  const inOrder = (): CopyEpisodes[] =>
+    copies.flatMap((copy, index) => {
+      const known = arrived.get(index)?.episodes ?? before.get(copy.lookup);
+      return known === undefined ? [] : [{ lookup: copy.lookup, episodes: known }];
+    });
+  let answered = false;
+  let lastFailure: unknown;
+  await new Promise<void>((resolve) => {
+    const loads = copies.map((copy, index) =>
+      copySeason(source, visit, copy, season).then(
+        (episodes) => {
+          if (!isCurrent()) return;
+          arrived.set(index, { lookup: copy.lookup, episodes });
+          if (answered) {
+            keepInventory(visit, season, inOrder());
+            notice.changed(season);
+          } else if (episodes.length > 0) resolve();
+        },
+        (error: unknown) => {
+          visit.partial = true;
+          lastFailure = error;
+          if (answered && isCurrent() && arrived.size > 0) notice.failed(season);
+        },
+      ),
+    );
+    void Promise.all(loads).then(() => resolve());
+  });
+  answered = true;
+  if (!isCurrent()) throw staleDetailError();
+  if (arrived.size === 0 && copies.length > 0) throw lastFailure ?? staleDetailError();
+  return keepInventory(visit, season, inOrder());
 };
 
 /**
@@ -174,11 +233,14 @@ export const seasonInventoryPage = async (
   visit: ResourceVisit,
   isCurrent: () => boolean,
   args: ItemMap,
+  notice?: SeasonInventoryNotice,
 ): Promise<Record<string, unknown>> => {
   const season = integerOf(args['season']);
   if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
-  const byNumber = await seasonEpisodes(source, visit, isCurrent, season);
+  // A page that asks for its episodes first hears of the copies that land later.
+  const streamed = textForm(args['metadataFirst']) === 'true' ? notice : undefined;
+  const byNumber = await seasonEpisodes(source, visit, isCurrent, season, streamed);
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
   const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number)?.merged ?? []);
   return {

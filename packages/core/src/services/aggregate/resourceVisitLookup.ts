@@ -16,7 +16,7 @@ import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { browseServerPage } from '../servers/serverBrowse';
 import { mergeAggregateDetail } from './aggregateDetail';
-import { seasonInventoryPage } from './aggregateSeasonPage';
+import { seasonInventoryPage, type SeasonInventoryNotice } from './aggregateSeasonPage';
 import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
@@ -132,9 +132,9 @@ export class ResourceVisitLookup {
     return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
   }
 
-  /** A page of an aggregate season of the connection's resource visit. */
-  seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
-    return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(), visit, isCurrent, args));
+  /** A page of an aggregate season of the connection's resource visit; the notice hears of copies that land after it was answered. */
+  seasonPage(owner: VisitOwner, args: RequestMap, notice?: SeasonInventoryNotice): Promise<Record<string, unknown>> {
+    return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(), visit, isCurrent, args, notice));
   }
 
   /** The shared episode calendar of the connection's resource visit, or its season's episode numbers. */

@@ -444,6 +444,22 @@ export class DetailController {
     if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
   }
 
+  /**
+   * The resource visit's season changed after its page was read (another copy's episodes landed, or
+   * one failed): the selected season of that visit is read again from its first page.
+   */
+  seasonInventoryChanged(visit: string, season: number): void {
+    const fields = this.fields;
+    const selected = fields.selectedSeason;
+    if (!this.#mounted || selected === null || readDetailRoute(this.#args.params).resourceVisit !== visit) return;
+    if (integerOf(seasonTextOf(selected)) !== season) return;
+    fields.inventoryGeneration += 1;
+    fields.inventory = new EpisodeInventory(selected, readItemView(selected).calendarOnly);
+    fields.inventoryLoading = false;
+    const next = fields.inventory.nextPageOffset;
+    if (next !== null) this.#loads.loadInventoryPage(next);
+  }
+
   /** The selected season's next page of episodes, when it has one. */
   loadMoreEpisodes(): void {
     const next = this.fields.inventory?.nextPageOffset;
