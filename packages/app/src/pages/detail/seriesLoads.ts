@@ -8,7 +8,6 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import type { ItemMap } from './controller/detailFields';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
-import { readDetailRoute } from './controller/detailRoute';
 import { inventoryPageSize } from './controller/episodeInventory';
 
 type Browse = (request: Record<string, string>) => Promise<ItemMap>;
@@ -27,7 +26,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Br
   fields.inventoryLoading = true;
   try {
     const parent = textOf(season['id']);
-    const visit = readDetailRoute(controller.args.params).resourceVisit;
+    const visit = controller.resourceVisit;
     // A merged season is the resource visit's: it answers with the first copy that lands and tells of the others later.
     const merged: Record<string, string> =
       visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, metadataFirst: 'true' } : {};

@@ -444,6 +444,13 @@ export class DetailController {
     if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
   }
 
+  /** The page's resource visit: a work named by its copies has its detail and seasons merged by the core under the page's visit. */
+  get resourceVisit(): string | undefined {
+    const route = readDetailRoute(this.#args.params);
+    const visit = this.fields.visit;
+    return (route.namesCopies || route.namesLookupServers) && visit !== null ? visit : undefined;
+  }
+
   /**
    * The resource visit's season changed after its page was read (another copy's episodes landed, or
    * one failed): the selected season of that visit is read again from its first page.
@@ -451,7 +458,7 @@ export class DetailController {
   seasonInventoryChanged(visit: string, season: number): void {
     const fields = this.fields;
     const selected = fields.selectedSeason;
-    if (!this.#mounted || selected === null || readDetailRoute(this.#args.params).resourceVisit !== visit) return;
+    if (!this.#mounted || selected === null || this.resourceVisit !== visit) return;
     if (integerOf(seasonTextOf(selected)) !== season) return;
     fields.inventoryGeneration += 1;
     fields.inventory = new EpisodeInventory(selected, readItemView(selected).calendarOnly);
