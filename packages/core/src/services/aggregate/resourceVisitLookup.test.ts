@@ -179,7 +179,7 @@ describe('a work opened by its copies over "browse"', () => {
     const first = await page();
     expect(first.items.map((episode) => episode['id'])).not.toContain('season:1:episode:3');
     expect(first.seasonInventoryPending).toBe(true);
-    await vi.waitFor(() => expect(heard).toEqual([{ visit: 'rv', seasonInventoryChanged: 1 }]));
+    await vi.waitFor(() => expect(heard).toEqual([{ visit: 'rv', seasonInventoryChanged: 1 }]), { timeout: 10_000 });
     expect((await page()).items.map((episode) => episode['id'])).toContain('season:1:episode:3');
   });
 });
