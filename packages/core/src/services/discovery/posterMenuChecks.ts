@@ -41,7 +41,11 @@ export interface PosterRequest {
 
 export const posterChanged = (): UserError => new UserError('posterChanged', '作品来源已变更，请重新打开菜单。');
 
-const catalogueKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin', 'plex', 'fnos', 'marsolet']);
+/** A catalogue poster's copy lives on a server that holds works: a media server or a finder. */
+const holdsWorks = (account: ServerAccount): boolean => {
+  const { capabilities } = sourceKind(account.protocol);
+  return capabilities.looksUpItems || capabilities.isCatalogue;
+};
 const workTypes: ReadonlySet<string> = new Set(['movie', 'series', 'episode']);
 
 /** The account a copy names, while discovery shows it and it is the record the copy was stamped with. */
@@ -87,12 +91,7 @@ const catalogueCandidates = (sources: PosterMenuSources, request: PosterRequest,
     const account = copyAccount(sources, copy);
     const item = copy['item'];
     const fits =
-      workTypes.has(type) &&
-      type === request.type &&
-      typeof item === 'string' &&
-      item !== '' &&
-      !item.startsWith('local:work:') &&
-      catalogueKinds.has(account.protocol);
+      workTypes.has(type) && type === request.type && typeof item === 'string' && item !== '' && !item.startsWith('local:work:') && holdsWorks(account);
     if (!fits) throw posterChanged();
     const libraryId = textForm(copy['library']) || textForm(work['libraryID']);
     if (account.hiddenLibraries.includes(libraryId) || account.hiddenLibraries.includes(textForm(copy['parent']))) throw posterChanged();
