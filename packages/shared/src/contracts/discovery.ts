@@ -237,6 +237,9 @@ export interface MemberActionArgument {
   readonly action?: string;
   readonly folder?: unknown;
   readonly item?: unknown;
+  /** The accounts' revision the member was listed under, and the page's visit. */
+  readonly scope?: unknown;
+  readonly visit?: unknown;
 }
 
 /** "memberPlayTarget": the play target of a saved work in a folder page's visit. */
@@ -319,7 +322,7 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   }, noAnswer),
   memberAction: defineMethod((arg): MemberActionArgument => {
     const map = argumentMap('memberAction', arg);
-    return { action: optionalText('memberAction', map, 'action'), folder: map['folder'], item: map['item'] };
+    return { action: optionalText('memberAction', map, 'action'), folder: map['folder'], item: map['item'], scope: map['scope'], visit: map['visit'] };
   }, readMemberAnswer),
   platformLayout: defineMethod((arg): PlatformLayoutArgument => ({ mode: argumentMap('platformLayout', arg)['mode'] }), readBooleanAnswer),
   memberPlayTarget: defineMethod((arg): MemberPlayTargetArgument => {
@@ -384,19 +387,4 @@ export const sectionsChangedStream = defineStream('app.tilvaro/discovery/section
   if (!isPlainObject(data) || !isTextList(data['changed'])) return undefined;
   const revisions = readSectionRevisions(data['revisions']);
   return revisions === undefined ? undefined : { changed: data['changed'], revisions };
-});
-
-/**
- * A merged series page's season changed after its page was answered: another copy's episodes
- * arrived ("seasonInventoryChanged"), or a copy's load failed after some had ("seasonInventoryError").
- */
-export type SeasonInventoryEvent =
-  { readonly visit: string; readonly seasonInventoryChanged: number } | { readonly visit: string; readonly seasonInventoryError: number };
-
-export const seasonInventoryStream = defineStream('app.tilvaro/discovery/seasonInventory', (data): SeasonInventoryEvent | undefined => {
-  if (!isPlainObject(data) || typeof data['visit'] !== 'string') return undefined;
-  const { visit, seasonInventoryChanged: changed, seasonInventoryError: failed } = data;
-  if (typeof changed === 'number' && Number.isInteger(changed)) return { visit, seasonInventoryChanged: changed };
-  if (typeof failed === 'number' && Number.isInteger(failed)) return { visit, seasonInventoryError: failed };
-  return undefined;
 });

@@ -5,7 +5,6 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { seasonInventoryStream } from '@tilvaro/shared/contracts/discovery';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -282,7 +281,13 @@ export const useDetailPageState = (
   );
 
   useEffect(() => {
-    const stopOutcomes = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    // A play the player went on with in the launched one's place ends under the page's request too.
+    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopOutcomes = (): void => {
+      stopAnswers();
+      stopContinued();
+    };
     const stopDetailEvents = store.detailEvents.listen((event) => onDetailEvent(controller, event));
     // Signed in again as someone else, or removed: what the page shows is no longer its server's.
     const opened = controller.args.server;
@@ -293,9 +298,6 @@ export const useDetailPageState = (
     const stopFacts = built.facts.follow(bridge.coreEvents);
     // Heard before the page opens, which may start a completion run whose batches come first.
     const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
-    const stopSeasons = onStream(bridge.coreEvents, seasonInventoryStream, (event) =>
-      controller.seasonInventoryChanged(event.visit, 'seasonInventoryChanged' in event ? event.seasonInventoryChanged : event.seasonInventoryError),
-    );
     controller.open();
     const learnt = (server: string, item: ItemMap): void => {
       const { id, type, tmdb, image, poster, backdrop } = item;
@@ -306,7 +308,7 @@ export const useDetailPageState = (
       void tearDownDetailPage(
         controller.view,
         {
-          stopListening: [stopFacts, stopBatches, stopSeasons, () => built.preload.release(), () => stopCard?.()],
+          stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.()],
           stopDetailEvents,
           stopPlayOutcomes: stopOutcomes,
           disposeController: () => controller.dispose(),

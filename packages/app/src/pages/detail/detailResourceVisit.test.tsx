@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { seasonInventoryStream } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
@@ -113,10 +112,10 @@ it("reads a merged season through the visit, and again once the core says anothe
 
   landed = 2;
   // An event of another visit changes nothing; the page's own visit reads the season again.
-  mounted.peer.send(seasonInventoryStream.stream, { visit: 'rv9', seasonInventoryChanged: 1 });
+  mounted.store.dispatchCoreEvent('detailCompletionUpdate', { visit: 'rv9', seasonInventoryChanged: 1 });
   await settle();
   expect(mounted.peer.callsTo(serversChannel, 'browseFolder')).toHaveLength(1);
-  mounted.peer.send(seasonInventoryStream.stream, { visit: 'rv2', seasonInventoryChanged: 1 });
+  mounted.store.dispatchCoreEvent('detailCompletionUpdate', { visit: 'rv2', seasonInventoryChanged: 1 });
   await settle();
   expect(mounted.peer.callsTo(serversChannel, 'browseFolder')).toHaveLength(2);
   expect(screen.getByTestId('detail/episode/2')).toBeDefined();

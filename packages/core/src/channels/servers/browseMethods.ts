@@ -1,12 +1,11 @@
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
-import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { emitStream, type ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import { seasonInventoryStream } from '@tilvaro/shared/contracts/discovery';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import { readTitleSearchTable, type browseMethods as browseContract, type BrowsePage, type BrowseView } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
-import { isAggregateSeasonRequest, type SeasonInventoryNotice } from '../../services/aggregate/aggregateSeasonPage';
+import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { isSharedCalendarRequest } from '../../services/aggregate/sharedCalendar';
@@ -16,15 +15,6 @@ import { titleSearchTable } from '../../services/library/titleSearchTable';
 import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
-
-/** A merged season's later changes go to the connection that asked for it, named by its visit. */
-const seasonNoticeFor = (peer: CallContext['peer'], request: ArgumentMap): SeasonInventoryNotice => {
-  const visit = textForm(request['resourceVisit']);
-  return {
-    changed: (season) => emitStream(peer, seasonInventoryStream, { visit, seasonInventoryChanged: season }),
-    failed: (season) => emitStream(peer, seasonInventoryStream, { visit, seasonInventoryError: season }),
-  };
-};
 
 /** The libraries and music pages need only the server list; every other view waits for the personal library too. */
 const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
@@ -42,7 +32,7 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       const listed = isResourceVisitRequest(request)
         ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
         : isAggregateSeasonRequest(request)
-          ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request, seasonNoticeFor(peer, request))
+          ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
           : isSharedCalendarRequest(request)
             ? await resourceVisitsFor(core).sharedCalendar(visitOwnerOf(peer), request)
             : await browseServerPage(core, id, request);

@@ -133,10 +133,27 @@ describe('an episode no copy holds a file of', () => {
   });
 });
 
+describe('a season read again', () => {
+  it('tells its page when its episodes changed since the read before, and only then', async () => {
+    const pages: Record<string, ItemMap> = { 's1@0': { items: [episode('e1', 1)] } };
+    const heard: number[] = [];
+    const { source } = pagesSource({ a: pages });
+    const listening: SeasonPageSource = { ...source, inventoryChanged: (season) => heard.push(season) };
+    const visit = visitOf({ a: [{ season: 1, id: 's1' }] });
+    const reads: unknown[] = [];
+    for (const items of [[episode('e1', 1)], [episode('e1', 1)], [episode('e1', 1), episode('e2', 2)], [episode('e1', 1), episode('e2', 2)]]) {
+      pages['s1@0'] = { items };
+      reads.push((await pageOf(listening, visit))['episodeTotal']);
+    }
+    expect([reads, heard]).toEqual([[1, 1, 2, 2], [1]]);
+  });
+});
+
 describe('a season asked for its episodes first', () => {
   /** Copies "a" (fast) and "b" (answering when told, or failing), each with one episode of season 1. */
   const slowSecondCopy = () => {
     const visit = visitOf({ a: [{ season: 1, id: 's-a' }], b: [{ season: 1, id: 's-b' }] });
+    const heard: string[] = [];
     let answerB: (outcome: ItemMap | Error) => void = () => undefined;
     const source: SeasonPageSource = {
       browse: (server) =>
@@ -144,10 +161,10 @@ describe('a season asked for its episodes first', () => {
           ? Promise.resolve({ items: [episode('e-a', 1)] })
           : new Promise((resolve, reject) => (answerB = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)))),
       isCurrent: () => true,
+      inventoryChanged: (season) => heard.push(`changed ${season}`),
+      inventoryFailed: (season) => heard.push(`failed ${season}`),
     };
-    const heard: string[] = [];
-    const notice = { changed: (season: number) => heard.push(`changed ${season}`), failed: (season: number) => heard.push(`failed ${season}`) };
-    const page = (metadataFirst: string) => seasonInventoryPage(source, visit, () => true, { ...seasonOne, start: 0, metadataFirst }, notice);
+    const page = (metadataFirst: string) => seasonInventoryPage(source, visit, () => true, { ...seasonOne, start: 0, metadataFirst });
     return { visit, page, heard, answerB: (outcome: ItemMap | Error) => answerB(outcome) };
   };
 

@@ -35,6 +35,10 @@ const integerOf = (value: unknown): number | undefined => {
 export interface SeasonPageSource {
   readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
   readonly isCurrent: (server: ServerAccount) => boolean;
+  /** Hears that a season read again, or merged with a copy that landed late, holds other episodes than before. */
+  readonly inventoryChanged?: (season: number) => void;
+  /** Hears that a copy's load of a season failed after the season's page was answered. */
+  readonly inventoryFailed?: (season: number) => void;
 }
 
 const itemsOf = (page: ItemMap): ItemMap[] => (Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []);
@@ -129,16 +133,13 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   };
 };
 
-/** Told when a season's inventory changed after its page was answered, or a copy's load failed after others had answered. */
-export interface SeasonInventoryNotice {
-  changed(season: number): void;
-  failed(season: number): void;
-}
-
 type CopyEpisodes = { readonly lookup: EpisodeCopy['lookup']; readonly episodes: readonly ItemMap[] };
 
-/** The season's inventory from the copies' episodes (in the copies' order), kept as the visit's inventory of the season. */
-const keepInventory = (visit: ResourceVisit, season: number, lists: readonly CopyEpisodes[]): ReadonlyMap<number, SeasonEpisode> => {
+/**
+ * The season's inventory from the copies' episodes (in the copies' order), kept as the visit's
+ * inventory of the season; the source hears when it differs from the one kept before.
+ */
+const keepInventory = (source: SeasonPageSource, visit: ResourceVisit, season: number, lists: readonly CopyEpisodes[]): ReadonlyMap<number, SeasonEpisode> => {
   const byNumber = new Map<number, EpisodeCopy[]>();
   for (const { lookup, episodes } of lists)
     for (const episode of episodes) {
@@ -148,31 +149,37 @@ const keepInventory = (visit: ResourceVisit, season: number, lists: readonly Cop
   const inventory = new Map<number, SeasonEpisode>(
     [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
   );
+  const previous = visit.seasonInventory.get(season);
   visit.seasonInventory.set(season, inventory);
+  if (previous !== undefined && inventoryText(previous) !== inventoryText(inventory)) source.inventoryChanged?.(season);
   return inventory;
 };
 
+/** A season's merged episodes in number order, as one text to compare two reads by. */
+const inventoryText = (inventory: ReadonlyMap<number, SeasonEpisode>): string =>
+  JSON.stringify([...inventory].sort(([a], [b]) => a - b).map(([number, { merged }]) => [number, merged]));
+
 /**
- * The season's episodes of every current copy by episode number, each with its merge. With a
- * notice, the first copy that brings episodes answers and the others merge in as they land, each
- * telling the notice; without one, every copy's load is waited for. Fails stale when the visit
- * stops being current meanwhile.
+ * The season's episodes of every current copy by episode number, each with its merge. Asked for
+ * episodes first, the first copy that brings episodes answers and the others merge in as they
+ * land, the source hearing of each change or late failure; otherwise every copy's load is waited
+ * for. Fails stale when the visit stops being current meanwhile.
  */
 const seasonEpisodes = async (
   source: SeasonPageSource,
   visit: ResourceVisit,
   isCurrent: () => boolean,
   season: number,
-  notice?: SeasonInventoryNotice,
+  episodesFirst = false,
 ): Promise<ReadonlyMap<number, SeasonEpisode>> => {
   const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
-  if (notice === undefined) {
+  if (!episodesFirst) {
     const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
       lookup: copy.lookup,
       episodes: await copySeason(source, visit, copy, season),
     }));
     if (!isCurrent()) throw staleDetailError();
-    return keepInventory(visit, season, lists);
+    return keepInventory(source, visit, season, lists);
   }
   // Until a copy's new read lands, what the season held of it before stands for it.
   const before = new Map<EpisodeCopy['lookup'], ItemMap[]>();
@@ -192,15 +199,13 @@ const seasonEpisodes = async (
         (episodes) => {
           if (!isCurrent()) return;
           arrived.set(index, { lookup: copy.lookup, episodes });
-          if (answered) {
-            keepInventory(visit, season, inOrder());
-            notice.changed(season);
-          } else if (episodes.length > 0) resolve();
+          if (answered) keepInventory(source, visit, season, inOrder());
+          else if (episodes.length > 0) resolve();
         },
         (error: unknown) => {
           visit.partial = true;
           lastFailure = error;
-          if (answered && isCurrent() && arrived.size > 0) notice.failed(season);
+          if (answered && isCurrent() && arrived.size > 0) source.inventoryFailed?.(season);
         },
       ),
     );
@@ -209,7 +214,7 @@ const seasonEpisodes = async (
   answered = true;
   if (!isCurrent()) throw staleDetailError();
   if (arrived.size === 0 && copies.length > 0) throw lastFailure ?? staleDetailError();
-  return keepInventory(visit, season, inOrder());
+  return keepInventory(source, visit, season, inOrder());
 };
 
 /**
@@ -233,14 +238,12 @@ export const seasonInventoryPage = async (
   visit: ResourceVisit,
   isCurrent: () => boolean,
   args: ItemMap,
-  notice?: SeasonInventoryNotice,
 ): Promise<Record<string, unknown>> => {
   const season = integerOf(args['season']);
   if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
   // A page that asks for its episodes first hears of the copies that land later.
-  const streamed = textForm(args['metadataFirst']) === 'true' ? notice : undefined;
-  const byNumber = await seasonEpisodes(source, visit, isCurrent, season, streamed);
+  const byNumber = await seasonEpisodes(source, visit, isCurrent, season, textForm(args['metadataFirst']) === 'true');
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
   const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number)?.merged ?? []);
   return {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { seasonInventoryStream, type SeasonInventoryEvent } from '@tilvaro/shared/contracts/discovery';
+import { readCoreEventPayload, type SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { mia, signedInToBoth } from './testing/twoServers';
 
@@ -154,7 +155,10 @@ describe('a work opened by its copies over "browse"', () => {
     // The Emby copy lacks episode 3; the Jellyfin copy, which holds it, lists its episodes late.
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers, { embyLacks: new Set(['513']), jellyfinEpisodesDelayMs: 1500 });
     const heard: SeasonInventoryEvent[] = [];
-    onStream(caller.peer, seasonInventoryStream, (event) => heard.push(event));
+    onStream(caller.peer, coreEventStream, ({ name, payload }) => {
+      const event = name === 'detailCompletionUpdate' ? readCoreEventPayload(name, payload) : undefined;
+      if (event !== undefined) heard.push(event);
+    });
     await caller.call('browseDetail', {
       id: embyId,
       parent: '500',
