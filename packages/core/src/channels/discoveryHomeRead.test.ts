@@ -90,11 +90,9 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     });
     const dayTitles = titles(days);
     // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, and one series' episodes
-    // make one card on the day of the newest.
+    // make one card on the day of the newest, also when the server lists the series twice under its TMDB id.
     expect(dayTitles).toEqual(
-      flavor === 'emby'
-        ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期']
-        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日'],
+      flavor === 'emby' ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期'] : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日'],
     );
     expect(days[1]?.id).toBe(`latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}`);
     expect(days[1]?.items.map((item) => item['nativeID'])).toEqual(['1045']);
