@@ -96,7 +96,16 @@ export const discoveryChannelHandler = (
       read: (argument) =>
         discovery === undefined || links === undefined
           ? notServed()
-          : readHome({ core: links.core, discovery, preferences: links.preferences, historyRows: () => history?.rows(false) ?? [] }, argument),
+          : readHome(
+              {
+                core: links.core,
+                discovery,
+                preferences: links.preferences,
+                historyRows: () => history?.rows(false) ?? [],
+                historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
+              },
+              argument,
+            ),
       clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined
