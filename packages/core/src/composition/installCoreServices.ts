@@ -41,6 +41,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
+import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
@@ -75,6 +76,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(installSearchChannel(context.bus, core));
+  context.onStop(installTvClockStandIn(context.bus));
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
