@@ -13,8 +13,6 @@ import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The Jellyfin copy lists its seasons' episodes this much later, so the Emby copy answers first. */
-const jellyfinEpisodesDelayMs = 3000;
 
 /** 北岸's cards in the updates' day rows. */
 const northShoreCards = '[data-testid^="home-row/latest-day:"] [data-testid$="/500"]';
@@ -30,16 +28,20 @@ describe('a series on two servers in a real browser', () => {
   const session = openBrowserSession('tilvaro-merged-series-');
   let emby: EmbyFixture;
   let jellyfin: EmbyFixture;
+  // The Jellyfin copy lists its seasons' episodes only once the test lets it, so the Emby copy answers first.
+  let releaseJellyfinEpisodes: () => void = () => undefined;
+  const jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
   beforeAll(async () => {
     // The Emby copy has neither season 2 nor season 1's third episode; the Jellyfin copy has both.
     emby = await startEmbyFixture({ flavor: 'emby', users: [mia], missingItems: new Set(['502', '521', '513']) });
     jellyfin = await startEmbyFixture({
       flavor: 'jellyfin',
       users: [mia],
-      pathDelayMs: (path) => (path.endsWith('/Episodes') ? jellyfinEpisodesDelayMs : undefined),
+      holdPath: (path) => (path.endsWith('/Episodes') ? jellyfinEpisodes : undefined),
     });
   });
   afterAll(async () => {
+    releaseJellyfinEpisodes();
     await Promise.all([emby.close(), jellyfin.close()]);
   });
 
@@ -63,6 +65,7 @@ describe('a series on two servers in a real browser', () => {
       // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
       await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
       expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
+      releaseJellyfinEpisodes();
       await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
     } finally {
       await core.stop();

@@ -152,8 +152,11 @@ describe('a work opened by its copies over "browse"', () => {
   });
 
   it("answers a season asked for its episodes first with the copy that lands first, then tells the connection once the other copy's arrive", async () => {
-    // The Emby copy lacks episode 3; the Jellyfin copy, which holds it, lists its episodes late.
-    const { caller, embyId, jellyfinId } = await signedInToBoth(closers, { embyLacks: new Set(['513']), jellyfinEpisodesDelayMs: 1500 });
+    // The Emby copy lacks episode 3; the Jellyfin copy, which holds it, lists its episodes only once let.
+    let release: () => void = () => undefined;
+    const jellyfinEpisodesHeld = new Promise<void>((resolve) => (release = resolve));
+    closers.push(release);
+    const { caller, embyId, jellyfinId } = await signedInToBoth(closers, { embyLacks: new Set(['513']), jellyfinEpisodesHeld });
     const heard: SeasonInventoryEvent[] = [];
     onStream(caller.peer, coreEventStream, ({ name, payload }) => {
       const event = name === 'detailCompletionUpdate' ? readCoreEventPayload(name, payload) : undefined;
@@ -183,6 +186,7 @@ describe('a work opened by its copies over "browse"', () => {
     const first = await page();
     expect(first.items.map((episode) => episode['id'])).not.toContain('season:1:episode:3');
     expect(first.seasonInventoryPending).toBe(true);
+    release();
     await vi.waitFor(() => expect(heard).toEqual([{ visit: 'rv', seasonInventoryChanged: 1 }]), { timeout: 10_000 });
     expect((await page()).items.map((episode) => episode['id'])).toContain('season:1:episode:3');
   });
