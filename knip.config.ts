@@ -54,8 +54,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
-  'packages/core/src/services/discovery/favouritePlayTarget.ts': discoveryCore,
-  'packages/core/src/services/discovery/posterMenuChecks.ts': discoveryCore,
   'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,
   'packages/core/src/services/servers/lookupCandidate.ts': aggregateWorks,
   'packages/core/src/services/servers/serverSelection.ts': search,

@@ -53,7 +53,7 @@ export default async (): Promise<void> => {
     const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
 
     const readStarted = performance.now();
-    const answer = await readHome({ core, discovery, preferences, historyRows: () => [] }, { manualRefresh: true });
+    const answer = await readHome({ core, discovery, preferences, historyRows: () => [], historyWarmedUp: async () => undefined }, { manualRefresh: true });
     const readMs = performance.now() - readStarted;
     const dayItems = answer.rows
       .filter((row) => row['kind'] === 'updates')

@@ -57,7 +57,7 @@ describe('the discovery tab in a real browser', () => {
     ['a phone', 'phone', { width: 390, height: 844 }, 'discovery'],
     ['a tablet', 'tablet', { width: 1133, height: 744 }, 'servers'],
   ] as const)(
-    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu (a secondary click or a held finger) marks it watched and unwatched, a card opens its detail, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library",
+    "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu (a secondary click or a held finger) puts it into a new favourite folder, a card opens its detail, and marked watched takes it out of the updates, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library, where the film's menu reads it a favourite and unmarks it",
     async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
@@ -81,20 +81,23 @@ describe('the discovery tab in a real browser', () => {
         await expectHomeRows(page);
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}${folder}.png` });
-        // 夜港's menu, by a secondary click: its watched entry writes the mark to the server and reads the other way when opened again.
+        // 夜港's menu, by a secondary click: 收藏 puts it into a folder made on the spot, and the menu opened again reads the other way.
         const menuEntries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
+        const menuClosed = () => page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
-        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看']);
+        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看', '移除']);
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}${folder}-menu.png` });
-        await page.getByTestId('poster-action/watched').click();
-        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(true);
-        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        await page.getByTestId('poster-action/favorite').click();
+        await page.getByTestId('choice-panel/create').click();
+        const folderName = page.getByRole('textbox', { name: '新建收藏' });
+        await folderName.fill('周末片单');
+        await folderName.press('Enter');
+        await folderName.waitFor({ state: 'detached' });
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
-        await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为未看']);
-        await page.getByTestId('poster-action/watched').click();
-        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(false);
-        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为已看', '移除']);
+        await page.keyboard.press('Escape');
+        await menuClosed();
         // A finger held on the card opens the same menu.
         const nightHarborButton = page.locator(nightHarborCard).locator('button');
         await nightHarborButton.dispatchEvent('pointerdown', { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 60, clientY: 60 });
@@ -102,13 +105,18 @@ describe('the discovery tab in a real browser', () => {
         await nightHarborButton.dispatchEvent('pointerup', { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 60, clientY: 60 });
         expect(await page.getByTestId('poster-action/watched').textContent()).toBe('标记为已看');
         await page.keyboard.press('Escape');
-        await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+        await menuClosed();
         expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
         await page.locator(nightHarborCard).locator('button').click();
         await expectDetailOfNightHarbor(page);
         await expectReadable(page);
         await page.getByTestId('route-page/back').click();
         await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+        // Marked watched from the updates, the server hears it and the film leaves the updates.
+        await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
+        await page.getByTestId('poster-action/watched').click();
+        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(true);
+        await expect.poll(() => page.locator(nightHarborCard).count()).toBe(0);
         // The server's tab in the updates row shows its libraries' rows instead of the days.
         await page.getByTestId('home-tabs/updates').getByRole('tab', { name: 'Jellyfin 测试服务器' }).click();
         await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab', { selected: true }).textContent()).toBe('Jellyfin 测试服务器');
@@ -117,8 +125,15 @@ describe('the discovery tab in a real browser', () => {
         await expectReadable(page);
         // A library row ends in "查看全部", which opens the library.
         await page.locator('[data-testid^="home-view-all/"][data-testid$="/3"]').locator('button').click();
-        await page.locator('[data-page-kind="folder"]').getByTestId('browse-card/1045').waitFor();
+        const libraryFilm = page.locator('[data-page-kind="folder"]').getByTestId('browse-card/1045');
+        await libraryFilm.waitFor();
         await expectReadable(page);
+        // In the library the film's menu reads it a favourite and watched, and unmarks it on the server.
+        await libraryFilm.locator('button').first().click({ button: 'right' });
+        await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为未看']);
+        await page.getByTestId('poster-action/watched').click();
+        await expect.poll(() => server.played.get(`${mia.id}/1045`)).toBe(false);
+        await menuClosed();
         await page.locator('[data-page-kind="folder"]').getByTestId('route-page/back').click();
         await page.locator('[data-page-kind="folder"]').waitFor({ state: 'detached' });
       } finally {

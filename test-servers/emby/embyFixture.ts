@@ -45,6 +45,8 @@ export interface EmbyFixtureOptions {
   readonly forbiddenPaths?: (path: string) => boolean;
   /** A further delay before the answers of some paths (below the base path), in milliseconds; none for the rest. */
   readonly pathDelayMs?: (path: string) => number | undefined;
+  /** Holds the answers of some paths (below the base path) until the promise it gives settles; none for the rest. */
+  readonly holdPath?: (path: string) => Promise<void> | undefined;
   /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
   readonly corvalin?: (user: FixtureUser) => Record<string, unknown>;
   /** The finder extension installed on an Emby server: announced in the public facts, its descriptor and site logo served. */
@@ -259,8 +261,10 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
 
   let delayMs = options.delayMs;
   const server = await startFixtureServer(async (request) => {
-    const pathDelay = options.pathDelayMs?.(new URL(request.url, 'http://fixture').pathname.slice(basePath.length + 1));
+    const path = new URL(request.url, 'http://fixture').pathname.slice(basePath.length + 1);
+    const pathDelay = options.pathDelayMs?.(path);
     for (const wait of [delayMs, pathDelay]) if (wait !== undefined) await new Promise((resolve) => setTimeout(resolve, wait));
+    await options.holdPath?.(path);
     return answer(request);
   });
   const setNetworkDown = (down: boolean) => {

@@ -58,6 +58,8 @@ const page = (items: readonly LibraryItem[], query: URLSearchParams): BaseItemDt
 };
 
 const matches = (item: LibraryItem, query: URLSearchParams): boolean => {
+  const ids = list(query, 'Ids');
+  if (ids && !ids.includes(item.Id ?? '')) return false;
   const parent = query.get('ParentId');
   if (parent !== null) {
     const inParent = item.ParentId === parent || (item.memberOf ?? []).includes(parent);
@@ -88,7 +90,8 @@ const matches = (item: LibraryItem, query: URLSearchParams): boolean => {
   if (studios && !(item.Studios ?? []).some((studio) => studios.includes((studio.Name ?? '').trim().toLowerCase()))) return false;
   const listed = query.get('ListItemIds');
   if (listed !== null && !(byId.get(listed)?.memberOf ?? []).includes(item.Id ?? '')) return false;
-  if (parent === null && person === null && types === undefined && listed === null) return item.Type !== 'CollectionFolder' && item.Type !== 'Person';
+  if (parent === null && person === null && types === undefined && listed === null && ids === undefined)
+    return item.Type !== 'CollectionFolder' && item.Type !== 'Person';
   return true;
 };
 

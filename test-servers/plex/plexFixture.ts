@@ -21,6 +21,8 @@ export interface PlexFixtureOptions {
   readonly filmArtAt?: (origin: string) => string;
   /** The account's plays, by "ratingKey": when last watched (seconds since 1970) and how often. */
   readonly plays?: Readonly<Record<string, { readonly lastViewedAt: number; readonly viewCount: number }>>;
+  /** Episodes, by "ratingKey", the continue-watching hub lists as next up: not begun, so with no position. */
+  readonly upNext?: readonly string[];
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -224,11 +226,10 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       return container({ Metadata: newest(items).slice(0, Number(url.searchParams.get('count') ?? '20')) });
     }
     if (url.pathname === '/hubs/continueWatching/items')
-      return paged(
-        request,
-        url,
-        films.filter((film) => 'viewOffset' in film),
-      );
+      return paged(request, url, [
+        ...films.filter((film) => 'viewOffset' in film),
+        ...episodes.filter((episode) => options.upNext?.includes(episode.ratingKey) === true),
+      ]);
     if (/^\/library\/parts\/\d+\/file\.mp4$/.test(url.pathname)) return serveFile(request, playbackMedia().h264, 'video/mp4');
     return { status: 404, body: 'Not Found' };
   };

@@ -6,7 +6,7 @@ import { AppStarter } from './shell/startup/appStarter';
 import { CoreActiveMark } from './bus/coreActiveMark';
 import { CoreBridge } from './bus/coreBridge';
 import { EntryPageListeners } from './bus/entryPageListeners';
-import { HostChannels } from './bus/hostChannels';
+import { browserHostChannels } from './bus/browserHostChannels';
 import { launchBootstrap } from './shell/startup/launchBootstrap';
 import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
@@ -62,7 +62,7 @@ const main = async (): Promise<void> => {
   coreActive.follow(peer);
   const bridge = new CoreBridge({
     peer,
-    host: new HostChannels(),
+    host: browserHostChannels(peer),
     coreActive,
     modulePlaylist: new ModulePlaylistSession(),
     entryPages: new EntryPageListeners(),

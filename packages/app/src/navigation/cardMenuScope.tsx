@@ -5,8 +5,18 @@
 import { createContext, useContext } from 'react';
 import type { NavigationContext } from './cardNavigation';
 
+/** One server's copy of the card's work, as the card lists it. */
+export interface MenuCardCopy {
+  readonly server: string;
+  readonly item: string;
+  readonly parentID?: string;
+  readonly tmdb?: string;
+}
+
 /** A work card as its menu sees it. */
 export interface MenuCard {
+  /** The row item's own id, when its row has one (an updates row's card). */
+  readonly id?: string;
   readonly serverID: string;
   readonly nativeID: string;
   readonly type: string;
@@ -16,6 +26,8 @@ export interface MenuCard {
   readonly kind: string;
   /** Whether the card shows its work as watched, when the page knows. */
   readonly played?: boolean;
+  /** Every server's copy of a merged card's work; a card without them has its own copy only. */
+  readonly copies?: readonly MenuCardCopy[];
 }
 
 export interface CardMenuOptions {

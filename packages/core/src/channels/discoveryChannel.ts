@@ -10,6 +10,8 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
+import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
+import { mediaPosterAction } from '../services/discovery/posterMenuAction';
 import { platformAction } from '../services/discovery/platforms';
 import { readHome } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
@@ -19,6 +21,7 @@ import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
@@ -31,6 +34,8 @@ export interface DiscoveryChannelLinks {
   readonly people?: PersonPages;
   /** The streaming-platform pages: entry pages of kind "platforms" naming a platform. */
   readonly platforms?: PlatformPages;
+  /** The saved folders, whose works play from their folder page. */
+  readonly library?: PersonalLibraryStore;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -94,7 +99,16 @@ export const discoveryChannelHandler = (
       read: (argument) =>
         discovery === undefined || links === undefined
           ? notServed()
-          : readHome({ core: links.core, discovery, preferences: links.preferences, historyRows: () => history?.rows(false) ?? [] }, argument),
+          : readHome(
+              {
+                core: links.core,
+                discovery,
+                preferences: links.preferences,
+                historyRows: () => history?.rows(false) ?? [],
+                historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
+              },
+              argument,
+            ),
       clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined
@@ -113,8 +127,13 @@ export const discoveryChannelHandler = (
         return true;
       },
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
-      memberPlayTarget: notServed,
-      mediaPosterAction: notServed,
+      memberPlayTarget: (argument) => {
+        const library = links?.library;
+        return discovery === undefined || links === undefined || library === undefined
+          ? notServed()
+          : memberPlayTarget({ core: links.core, discovery, library }, argument);
+      },
+      mediaPosterAction: (argument) => (discovery === undefined || links === undefined ? notServed() : mediaPosterAction(links.core, discovery, argument)),
       castFavorite: async (argument) => {
         const people = links?.people;
         if (people === undefined) return notServed();

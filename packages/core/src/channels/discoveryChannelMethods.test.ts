@@ -119,7 +119,7 @@ describe('the discovery channel over the bus', () => {
       { failure: { code: 'invalidCollection', message: '找不到所选作品' } },
     ],
     ["a saved work's play target", 'memberPlayTarget', { folder: 'f', item: 'i' }, { failure: unsupported }],
-    ["a latest row's poster menu", 'mediaPosterAction', { kind: 'updates', action: 'menu' }, { failure: unsupported }],
+    ["a latest row's poster without copies", 'mediaPosterAction', { kind: 'updates', action: 'menu' }, { failure: { code: 'posterChanged' } }],
     ['a saved artwork refresh without its item', 'previewSavedArtwork', {}, { failure: { code: 'invalidArgument' } }],
     ["a person page's favourite", 'castFavorite', { value: true }, { failure: unsupported }],
     ['a saved song', 'playSavedMusic', { playlist: 'p', item: 's' }, { failure: unsupported }],

@@ -9,6 +9,7 @@ import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { newServerAccount } from '../sources/common/serverAccount';
+import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { serversCaller } from './servers/testing/serversCaller';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
@@ -90,11 +91,9 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     });
     const dayTitles = titles(days);
     // Emby groups new episodes under their series, which carry no update time; Jellyfin's episodes keep theirs, and one series' episodes
-    // make one card on the day of the newest.
+    // make one card on the day of the newest, also when the server lists the series twice under its TMDB id.
     expect(dayTitles).toEqual(
-      flavor === 'emby'
-        ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期']
-        : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日', '2021年5月1日'],
+      flavor === 'emby' ? ['2024年4月21日', '2024年3月6日', '2024年2月2日', '未提供日期'] : ['2024年4月21日', '2024年3月6日', '2024年2月2日', '2021年5月8日'],
     );
     expect(days[1]?.id).toBe(`latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}`);
     expect(days[1]?.items.map((item) => item['nativeID'])).toEqual(['1045']);
@@ -241,5 +240,26 @@ describe('the history row of the home read', () => {
     expect(discovery.homeSnapshotStore?.snapshot.hasRows('history')).toBe(false);
     const filtered = (await callChannel(app, discoveryContract, 'read', { homeHero: true, modules: ['updates'] })) as Answer;
     expect(filtered.rows.some((row) => row.kind === 'history')).toBe(false);
+  });
+
+  it('at a cold start shows the shelf stored under the account at once, while the server is still being asked', async () => {
+    const { core, store, server } = await signedInToFixture('emby', cleanups);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-cold-history-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const cache = ArtworkDiskCache.create(join(directory, 'cache'), 100);
+    await new ServerPlaysRefresh(core, store, new ResumeShelfStore(async () => cache)).refreshAll();
+
+    // The next start finds the server slow to answer: its read of the plays is still running when the page reads.
+    server.setDelay(60_000);
+    const shelf = new ResumeShelfStore(async () => cache);
+    void new ServerPlaysRefresh(core, store, shelf).refreshAll();
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const bus = new BusServer({ log: () => undefined });
+    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf), discovery, undefined, { core, preferences }));
+    const answer = (await callChannel(connectInMemory(bus), discoveryContract, 'read', { homeHero: true, modules: ['history'] })) as Answer;
+    expect(answer.rows.filter((row) => row.kind === 'history').map((row) => row.items.map((item) => item['nativeID']))).toEqual([['1045']]);
+    expect(server.requests.some((request) => request.url.includes('Resume'))).toBe(true);
   });
 });

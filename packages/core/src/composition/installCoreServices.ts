@@ -45,6 +45,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
+import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackServices';
@@ -88,6 +89,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(() => core.close());
   context.onStop(installServersChannel(context.bus, core));
   context.onStop(installSearchChannel(context.bus, core));
+  context.onStop(installTvClockStandIn(context.bus));
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
@@ -185,6 +187,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       preferences: settings.preferences,
       people: new PersonPages(core, library),
       platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account)),
+      library,
     }),
   );
   await startupInstaller({

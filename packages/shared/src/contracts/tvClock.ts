@@ -1,6 +1,6 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
 import { noArgument } from '../bus/contractReaders';
-import { missingImplementation } from '../errors/busErrors';
+import { invalidArgument, missingImplementation } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 
 /** The television clock a host draws over the app, and the host's reports of what keeps it away. */
@@ -20,6 +20,20 @@ export const tvClockContract = defineChannel(tvClockChannel, {
   ),
   environment: defineMethod(noArgument, (answer): TvClockEnvironment | undefined =>
     isPlainObject(answer) ? { keyboard: answer['keyboard'] === true, video: answer['video'] === true } : undefined,
+  ),
+});
+
+/**
+ * The clock's lunar date, which a host computes: the moment (whole milliseconds since the epoch)
+ * gives the text of its day, such as "正月初一". In a browser the core answers it for the host.
+ */
+export const lunarDateContract = defineChannel(tvClockChannel, {
+  lunarDate: defineMethod(
+    (arg): number => {
+      if (typeof arg !== 'number' || !Number.isSafeInteger(arg)) throw invalidArgument('lunarDate', '时间必须是整数毫秒');
+      return arg;
+    },
+    (answer) => (typeof answer === 'string' ? answer : ''),
   ),
 });
 

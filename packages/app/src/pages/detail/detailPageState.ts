@@ -34,10 +34,9 @@ import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
 import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/watchedAction';
-import { toggleFavorite as toggleFavoriteOf, type FolderChoice } from './controller/favoriteAction';
-import { showChoicePanel } from '../../ui/choices/choicePanel';
+import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
+import { chooseFavoriteFolder, type FolderChoice } from '../../ui/choices/favoriteFolderChoice';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
-import { sheetRoute } from '../../ui/sheets/textEntrySheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
@@ -127,14 +126,6 @@ const playOf =
     }
   };
 
-/** Asks for a new folder's name; a blank one counts as none. */
-const promptFolderName = async (from: PresentingContext): Promise<string | undefined> => {
-  const route = sheetRoute(from, '新建收藏', '');
-  const name = (await from.navigator.push(route))?.trim();
-  await route.completed;
-  return name === undefined || name === '' ? undefined : name;
-};
-
 /** The favourite folders beside the favourite button, with "新建收藏" at their end. */
 const folderChooser =
   (bridge: CoreBridge, presenting: () => PresentingContext, button: { current: HTMLElement | null }, page: JobPage) =>
@@ -142,18 +133,8 @@ const folderChooser =
     // A list that comes after the page went, or was covered, opens nothing.
     const read = await runLatestWhileMounted(page, () => bridge.callServers('detailCollectionFolders', {}));
     if (read === null) return undefined;
-    const folders = read.value;
     const from = presenting();
-    const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
-    let created: string | undefined;
-    const chosen = await showChoicePanel(
-      from,
-      anchor,
-      folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
-      { createFolder: { promptName: () => promptFolderName(from), onCreateFolder: (name) => void (created = name) } },
-    );
-    if (created !== undefined) return { newFolder: created };
-    return chosen === undefined ? undefined : { folder: chosen };
+    return chooseFavoriteFolder(from, button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark'), read.value);
   };
 
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);

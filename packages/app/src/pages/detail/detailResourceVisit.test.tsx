@@ -60,3 +60,63 @@ it('loads a work named by its copies as its resource visit and takes the merged 
   ]);
   expect(screen.getByText('另一台服务器的简介')).toBeDefined();
 });
+
+/** A series card whose detail names its copies on two servers. */
+const SeriesCard = () => {
+  const context = useNavigationContext();
+  const copies = [
+    { server: 'a', item: 's1' },
+    { server: 'b', item: 't1' },
+  ];
+  const target = {
+    sectionKind: 'media',
+    title: '北岸',
+    card: {
+      id: 'c2',
+      serverID: 'a',
+      nativeID: 's1',
+      type: 'series',
+      title: '北岸',
+      detail: { id: 's1', type: 'series', tmdb: '1399', name: '北岸', resourceVisit: 'rv2', copies, lookupServers: ['a', 'b'] },
+    },
+  } as const;
+  return (
+    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
+      series
+    </button>
+  );
+};
+
+it("reads a merged season through the visit, and again once the core says another copy's episodes landed", async () => {
+  const mounted = mountNavigation(SeriesCard, { servers: [emby] });
+  const season = { id: 'local:aggregate-season:1', type: 'season', season: '1', name: '第 1 季' };
+  mounted.peer.answer(serversChannel, 'browseDetail', () => ({
+    view: 'detail',
+    items: [{ id: 's1', type: 'series', name: '北岸', sharedAggregate: true, aggregateSourceCount: 2, seasons: [season] }],
+  }));
+  mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
+  const episode = (number: number) => ({ id: `season:1:episode:${number}`, type: 'episode', season: '1', episode: String(number), name: `第 ${number} 集` });
+  // The first read has the fast copy's episode only; a later one both copies'.
+  let landed = 1;
+  mounted.peer.answer(serversChannel, 'browseFolder', () => ({
+    items: Array.from({ length: landed }, (_, index) => episode(index + 1)),
+    episodeTotal: landed,
+  }));
+  await settle();
+  fireEvent.click(screen.getByTestId('card'));
+  await settle();
+  expect(mounted.peer.callsTo(serversChannel, 'browseFolder')).toMatchObject([
+    { parent: 'local:aggregate-season:1', season: '1', start: '0', resourceVisit: 'rv2', metadataFirst: 'true' },
+  ]);
+  expect(screen.queryByTestId('detail/episode/2')).toBeNull();
+
+  landed = 2;
+  // An event of another visit changes nothing; the page's own visit reads the season again.
+  mounted.store.dispatchCoreEvent('detailCompletionUpdate', { visit: 'rv9', seasonInventoryChanged: 1 });
+  await settle();
+  expect(mounted.peer.callsTo(serversChannel, 'browseFolder')).toHaveLength(1);
+  mounted.store.dispatchCoreEvent('detailCompletionUpdate', { visit: 'rv2', seasonInventoryChanged: 1 });
+  await settle();
+  expect(mounted.peer.callsTo(serversChannel, 'browseFolder')).toHaveLength(2);
+  expect(screen.getByTestId('detail/episode/2')).toBeDefined();
+});

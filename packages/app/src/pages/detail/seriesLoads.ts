@@ -12,6 +12,8 @@ import { inventoryPageSize } from './controller/episodeInventory';
 
 type Browse = (request: Record<string, string>) => Promise<ItemMap>;
 
+const aggregateSeasonPrefix = 'local:aggregate-season:';
+
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export const loadInventoryPage = async (controller: DetailController, browse: Browse, offset: number): Promise<void> => {
@@ -23,15 +25,21 @@ export const loadInventoryPage = async (controller: DetailController, browse: Br
   const generation = fields.inventoryGeneration;
   fields.inventoryLoading = true;
   try {
+    const parent = textOf(season['id']);
+    const visit = controller.resourceVisit;
+    // A merged season is the resource visit's: it answers with the first copy that lands and tells of the others later.
+    const merged: Record<string, string> =
+      visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, metadataFirst: 'true' } : {};
     const answer = await browse({
       view: 'folder',
       type: 'season',
       id: server.id,
-      parent: textOf(season['id']),
+      parent,
       seriesID: textOf(controller.args.params['id']),
       season: textOf(season['season']),
       start: String(offset),
       limit: String(inventoryPageSize),
+      ...merged,
     });
     const { items: episodes, next } = readEpisodePageView(answer);
     controller.mergeInventoryPage(generation, { offset, answer, episodes, next });

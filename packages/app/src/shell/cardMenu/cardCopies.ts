@@ -5,11 +5,9 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
-import type { MenuCard } from '../../navigation/cardMenuScope';
+import type { MenuCard, MenuCardCopy } from '../../navigation/cardMenuScope';
 
-export interface CardCopy {
-  readonly server: string;
-  readonly item: string;
+export interface CardCopy extends MenuCardCopy {
   readonly stamp: string;
 }
 
@@ -17,12 +15,16 @@ export interface CardCopy {
 const usableCard = (cards: readonly ServerCard[], server: string): ServerCard | undefined =>
   cards.find((card) => card.id === server && !card.hidden && !card.requiresAuthentication);
 
-/** The card's copy on its own server, when that server holds works (those a work's lookup asks) and is usable; none otherwise. */
-export const cardCopies = (card: MenuCard, cards: readonly ServerCard[]): CardCopy[] => {
-  const account = usableCard(cards, card.serverID);
-  if (account === undefined || !kindCapabilities(account.protocol).looksUpItems || card.nativeID === '') return [];
-  return [{ server: account.id, item: card.nativeID, stamp: account.navigationAccount }];
-};
+/**
+ * The card's copies (a merged card lists every server's, any other has its own) on servers that
+ * hold works (those a work's lookup asks) and are usable; a saved work's key is no server's item.
+ */
+export const cardCopies = (card: MenuCard, cards: readonly ServerCard[]): CardCopy[] =>
+  (card.copies ?? [{ server: card.serverID, item: card.nativeID }]).flatMap((copy) => {
+    const account = usableCard(cards, copy.server);
+    if (account === undefined || !kindCapabilities(account.protocol).looksUpItems || copy.item === '' || copy.item.startsWith('local:work:')) return [];
+    return [{ ...copy, stamp: account.navigationAccount }];
+  });
 
 /** Whether the copy's account is still the one it was stamped with. */
 export const copyStillCurrent = (copy: CardCopy, cards: readonly ServerCard[]): boolean => usableCard(cards, copy.server)?.navigationAccount === copy.stamp;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -12,7 +13,6 @@ import { mountNavigation, settle } from '../../navigation/testing/navigationTest
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { cardOpenAction } from './cardOpenAction';
-import { PlayedMarks } from './playedMarks';
 
 const jellyfin: ServerCard = {
   id: 'a',
@@ -28,11 +28,15 @@ interface MountOptions {
   readonly device?: 'television' | 'handheld';
   readonly downloads?: DownloadsMirror;
   readonly servers?: readonly ServerCard[];
+  /** The work's state as the core first answers it; a failure when it cannot tell. */
+  readonly state?: { favorite?: boolean; played?: boolean; favoriteFolderCount?: number } | UserError;
 }
 
+type PosterCall = Record<string, unknown> & { action: string };
+
 /** A card whose tap opens its menu, as a long press would; answers whether the card had one. */
-const mount = (card: MenuCard, options: CardMenuOptions = {}, { device = 'television', downloads, servers = [jellyfin] }: MountOptions = {}) => {
-  const action = cardOpenAction({ marks: new PlayedMarks(), downloads });
+const mount = (card: MenuCard, options: CardMenuOptions = {}, { device = 'television', downloads, servers = [jellyfin], state = {} }: MountOptions = {}) => {
+  const action = cardOpenAction({ downloads });
   const had: boolean[] = [];
   const Card = () => {
     const context = useNavigationContext();
@@ -48,11 +52,22 @@ const mount = (card: MenuCard, options: CardMenuOptions = {}, { device = 'televi
     );
   };
   const mounted = mountNavigation(() => <Card />, { servers, deviceKind: device });
-  const writes: unknown[] = [];
-  mounted.peer.answer(serversChannel, 'detailUserAction', (arg) => {
-    writes.push(arg);
-    return { localPlayed: true };
+  // A core that keeps the work's state as the menu's actions change it.
+  const writes: PosterCall[] = [];
+  const held = state instanceof UserError ? undefined : { favorite: false, played: false, ...state };
+  mounted.peer.answer(discoveryChannel, 'mediaPosterAction', (arg) => {
+    const call = arg as PosterCall;
+    if (held === undefined) throw state;
+    if (call.action === 'state') return { ...held, playable: true };
+    writes.push(call);
+    if (call.action === 'watched') held.played = call['value'] === true;
+    if (call.action === 'favorite') held.favorite = call['value'] === true;
+    return true;
   });
+  mounted.peer.answer(serversChannel, 'detailCollectionFolders', () => [
+    { id: 'local:playlist:1', name: '周末片单' },
+    { id: 'local:playlist:2', name: '纪录片' },
+  ]);
   return { ...mounted, had, writes };
 };
 
@@ -90,24 +105,85 @@ describe('the card menu', () => {
 
   it('offers play, favourite and watched on a television; marking watched sends true, and the menu opened again unmarks with false', async () => {
     const { writes } = mount(nightHarbor, { play: async () => undefined });
-    expect(await openMenu()).toEqual(['播放', '收藏（停用）', '标记为已看']);
+    expect(await openMenu()).toEqual(['播放', '收藏', '标记为已看', '移除']);
     await choose('watched');
-    expect(await openMenu()).toEqual(['播放', '收藏（停用）', '标记为未看']);
+    expect(await openMenu()).toEqual(['播放', '收藏', '标记为未看', '移除']);
     await choose('watched');
+    const poster = {
+      kind: 'updates',
+      id: '1045',
+      type: 'movie',
+      work: { id: '1045', type: 'movie', name: '夜港', tmdb: '603' },
+      copies: [{ server: 'a', item: '1045', stamp: 'n-1' }],
+      posterOrigin: { server: 'a', item: '1045' },
+    };
     expect(writes).toEqual([
-      { id: 'a', item: '1045', type: 'movie', name: '夜港', tmdb: '603', action: 'watched', value: 'true' },
-      { id: 'a', item: '1045', type: 'movie', name: '夜港', tmdb: '603', action: 'watched', value: 'false' },
+      { ...poster, action: 'watched', value: true },
+      { ...poster, action: 'watched', value: false },
     ]);
   });
 
+  it('a merged card names every copy, each stamped with its account, and its row', async () => {
+    const emby: ServerCard = { ...jellyfin, id: 'b', protocol: accountKind('emby'), navigationAccount: 'n-7' };
+    const card: MenuCard = {
+      ...nightHarbor,
+      id: 'row-3',
+      copies: [
+        { server: 'a', item: '1045', tmdb: '603' },
+        { server: 'b', item: '88', tmdb: '603' },
+      ],
+    };
+    const { writes } = mount(card, {}, { servers: [jellyfin, emby] });
+    await openMenu();
+    await choose('remove');
+    expect(writes).toEqual([
+      expect.objectContaining({
+        action: 'remove',
+        id: 'row-3',
+        copies: [
+          { server: 'a', item: '1045', tmdb: '603', stamp: 'n-1' },
+          { server: 'b', item: '88', tmdb: '603', stamp: 'n-7' },
+        ],
+      }),
+    ]);
+  });
+
+  it('收藏 asks which folder and sends it; a favourite held by two folders asks before it leaves them', async () => {
+    const { writes } = mount({ ...nightHarbor, kind: 'catalogue' });
+    expect(await openMenu()).toEqual(['收藏', '标记为已看']);
+    await choose('favorite');
+    fireEvent.click(await screen.findByText('纪录片'));
+    await waitFor(() => expect(writes).toEqual([expect.objectContaining({ kind: 'catalogue', action: 'favorite', value: true, folder: 'local:playlist:2' })]));
+    cleanup();
+
+    const again = mount({ ...nightHarbor, kind: 'catalogue' }, {}, { state: { favorite: true, favoriteFolderCount: 2 } });
+    expect(await openMenu()).toEqual(['取消收藏', '标记为已看']);
+    await choose('favorite');
+    expect(await screen.findByText('将“夜港”从全部 2 个收藏夹移出？')).toBeTruthy();
+    fireEvent.click(screen.getByText('移出'));
+    await waitFor(() => expect(again.writes).toEqual([expect.objectContaining({ action: 'favorite', value: false })]));
+  });
+
+  it('a film whose state the core cannot tell still opens its menu, favourite and watched disabled', async () => {
+    mount(nightHarbor, { play: async () => undefined }, { state: new UserError('offline', '服务器暂时不可用') });
+    expect(await openMenu()).toEqual(['播放', '收藏（停用）', '标记为已看（停用）']);
+  });
+
+  it('a series whose state the core refuses says why and opens no menu', async () => {
+    mount({ ...nightHarbor, type: 'series' }, {}, { state: new UserError('posterChanged', '作品来源已变更，请重新打开菜单。') });
+    fireEvent.click(screen.getByTestId('card'));
+    expect(await screen.findByText('作品来源已变更，请重新打开菜单。')).toBeTruthy();
+    expect(entries()).toHaveLength(0);
+  });
+
   it('a card its page shows watched offers to unmark it', async () => {
-    mount({ ...nightHarbor, played: true });
-    expect(await openMenu()).toEqual(['收藏（停用）', '标记为未看']);
+    mount({ ...nightHarbor, played: true }, {}, { state: new UserError('offline', '') });
+    expect(await openMenu()).toEqual(['收藏（停用）', '标记为未看（停用）']);
   });
 
   it('a series offers no play', async () => {
     mount({ ...nightHarbor, type: 'series' }, { play: async () => undefined });
-    expect(await openMenu()).toEqual(['收藏（停用）', '标记为已看']);
+    expect(await openMenu()).toEqual(['收藏', '标记为已看', '移除']);
   });
 
   it('on play, the account the menu was opened with plays', async () => {
@@ -133,7 +209,8 @@ describe('the card menu', () => {
     ['the menu’s when it has none', new UserError('failed', ''), '作品操作失败。'],
   ])('a refused mark shows %s', async (_case, failure, text) => {
     const { peer } = mount(nightHarbor);
-    peer.answer(serversChannel, 'detailUserAction', () => {
+    peer.answer(discoveryChannel, 'mediaPosterAction', (arg) => {
+      if ((arg as PosterCall).action === 'state') return { favorite: false, played: false, playable: true };
       throw failure;
     });
     await openMenu();
@@ -160,11 +237,11 @@ describe('the card menu', () => {
         'a film on a server that lets the account download offers it with the slots in use',
         nightHarbor,
         downloading,
-        ['收藏（停用）', '下载（2/5）', '标记为已看'],
+        ['收藏', '下载（2/5）', '标记为已看', '移除'],
       ],
-      ['an episode likewise', { ...nightHarbor, type: 'episode' }, downloading, ['收藏（停用）', '下载（2/5）', '标记为已看']],
-      ['a server that does not let the account download shows it disabled', nightHarbor, jellyfin, ['收藏（停用）', '下载（2/5）（停用）', '标记为已看']],
-      ['a series has none', { ...nightHarbor, type: 'series' }, downloading, ['收藏（停用）', '标记为已看']],
+      ['an episode likewise', { ...nightHarbor, type: 'episode' }, downloading, ['收藏', '下载（2/5）', '标记为已看', '移除']],
+      ['a server that does not let the account download shows it disabled', nightHarbor, jellyfin, ['收藏', '下载（2/5）（停用）', '标记为已看', '移除']],
+      ['a series has none', { ...nightHarbor, type: 'series' }, downloading, ['收藏', '标记为已看', '移除']],
     ])('%s', async (_case, card, server, expected) => {
       const { downloads } = await downloadsCore();
       mount(card, {}, { device: 'handheld', downloads, servers: [server] });

@@ -1,28 +1,31 @@
 /**
- * The action menu of a work card: play, favourite, download and watched, in that order. The core
- * answers no work state yet, so the menu shows what it knows: a watched mark this menu wrote, no
- * favourite it cannot carry out (that entry stands disabled), and a download only off a television
- * for a film or an episode whose server lets the account download. Each wait is followed by a check
- * that the card's page is still the current one; a play or a download checks that the copy's account
- * was not replaced since the menu opened.
+ * The action menu of a work card: play, favourite, download, watched and, on an updates poster,
+ * remove. The core answers the work's state across the card's copies first; without an answer a
+ * film or an episode still opens its menu, with favourite and watched standing disabled. A download
+ * is offered only off a television for a film or an episode whose server lets the account download.
+ * Each wait is followed by a check that the card's page is still the current one; a play or a
+ * download checks that the copy's account was not replaced since the menu opened, and the core
+ * refuses the other entries then.
  */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { itemActionEntries } from '../../ui/cards/itemActionEntries';
+import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { showNotice } from '../../ui/dialogs/notice';
 import { shownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { showActionMenu } from '../../ui/menus/actionMenu';
+import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { copyCanDownload, copyStillCurrent, type CardCopy } from './cardCopies';
-import type { PlayedMarks } from './playedMarks';
+import { posterRequestOf, readPosterState, type PosterState } from './posterMenuRequest';
 
 export const posterChangedText = '作品来源已变更，请重新打开菜单。';
 const actionFailedText = '作品操作失败。';
 
-/** What the menu reads beside the card: the marks it wrote, and the download list when this device keeps one. */
+/** What the menu reads beside the card: the download list, when this device keeps one. */
 export interface CardMenuFacts {
-  readonly marks: PlayedMarks;
   readonly downloads: DownloadsMirror | undefined;
 }
 
@@ -39,20 +42,39 @@ export const showCardActionMenu = async (
 ): Promise<void> => {
   const stillCurrent = (): boolean => anchor.isConnected && (context.route?.isCurrent ?? true);
   const shownUnderPanel = (): boolean => anchor.isConnected && shownUnderDialogs(context.navigator, context.route);
-  const played = facts.marks.played(card);
   const { downloads } = facts;
   const leaf = isPlayableLeafType(card.type);
+  const poster = posterRequestOf(card, copies);
+  const tell = async (error: unknown): Promise<void> => {
+    if (!isUserError(error)) throw error;
+    if (stillCurrent()) await showNotice(context.presenting, error.message === '' ? actionFailedText : error.message);
+  };
+  let state: PosterState | undefined;
+  if (copies.length > 0) {
+    try {
+      state = readPosterState(await context.bridge.callDiscovery('mediaPosterAction', { ...poster, action: 'state' }));
+    } catch (error) {
+      // A film or an episode still plays or downloads from its card without the state.
+      if (!leaf) return tell(error);
+      if (!isUserError(error)) throw error;
+    }
+    if (!stillCurrent()) return;
+  }
+  const played = state?.played ?? card.played ?? false;
   const copy = copies[0];
   const canDownload = leaf && !context.television && copy !== undefined && copyCanDownload(copy, context.servers.cards.value);
-  const entries = itemActionEntries({
-    television: context.television,
-    favorite: false,
-    played,
-    occupiedDownloads: downloads?.list.value.figures.unfinished ?? 0,
-    downloadable: leaf && downloads !== undefined,
-    playable: leaf && copies.length > 0 && options.play !== undefined,
-  });
-  const disabled = new Set(['favorite', ...(canDownload ? [] : ['download']), ...(copies.length === 0 ? ['watched'] : [])]);
+  const entries = [
+    ...itemActionEntries({
+      television: context.television,
+      favorite: state?.favorite ?? false,
+      played,
+      occupiedDownloads: downloads?.list.value.figures.unfinished ?? 0,
+      downloadable: leaf && downloads !== undefined,
+      playable: leaf && copies.length > 0 && options.play !== undefined,
+    }),
+    ...(card.kind === 'updates' && state !== undefined ? [{ id: 'remove', label: '移除', icon: 'minus.circle' }] : []),
+  ];
+  const disabled = new Set([...(state === undefined ? ['favorite', 'watched'] : []), ...(canDownload ? [] : ['download'])]);
   const choice = await showActionMenu(context.presenting, card.title, entries, { disabled, opener: anchor });
   if (choice === undefined || !stillCurrent()) return;
   try {
@@ -76,23 +98,41 @@ export const showCardActionMenu = async (
       }
       return;
     }
-    if (choice === 'watched') {
-      // The opposite of what the card shows: a card marked watched is marked unwatched again.
-      const value = !played;
-      await context.bridge.callServers('detailUserAction', {
-        id: card.serverID,
-        item: card.nativeID,
-        type: card.type,
-        name: card.title,
-        tmdb: card.tmdb,
-        action: 'watched',
-        value: String(value),
-      });
-      facts.marks.mark(card, value);
-      if (stillCurrent()) options.changed?.();
-    }
+    if (state === undefined) return;
+    let action: ArgumentMap | undefined;
+    if (choice === 'favorite') action = await favoriteAction(context, card, anchor, state, stillCurrent);
+    // The opposite of what the card shows: a work marked watched is marked unwatched again.
+    else if (choice === 'watched') action = { action: 'watched', value: !played };
+    else if (choice === 'remove') action = { action: 'remove' };
+    if (action === undefined || !stillCurrent()) return;
+    await context.bridge.callDiscovery('mediaPosterAction', { ...poster, ...action });
+    if (stillCurrent() && (choice === 'watched' || choice === 'remove')) options.changed?.();
   } catch (error) {
-    if (!isUserError(error)) throw error;
-    if (stillCurrent()) await showNotice(context.presenting, error.message === '' ? actionFailedText : error.message);
+    await tell(error);
   }
+};
+
+/**
+ * What "收藏" sends: taking a work out of several folders asks first; adding it asks which folder
+ * (or a new one). Nothing when a question was dismissed or the page went meanwhile.
+ */
+const favoriteAction = async (
+  context: NavigationContext,
+  card: MenuCard,
+  anchor: HTMLElement,
+  state: PosterState,
+  stillCurrent: () => boolean,
+): Promise<ArgumentMap | undefined> => {
+  // The folder panel comes with its own code, fetched the first time a favourite is changed.
+  const { chooseFavoriteFolder, unfavouriteQuestion } = await import('../../ui/choices/favoriteFolderChoice');
+  if (state.favorite) {
+    const question = unfavouriteQuestion(card.title, state.favoriteFolderCount);
+    if (question !== undefined && !(await showConfirmation(context.presenting, { ...question, destructive: true }))) return undefined;
+    return { action: 'favorite', value: false };
+  }
+  const folders = await context.bridge.callServers('detailCollectionFolders', {});
+  if (!stillCurrent()) return undefined;
+  const from = context.presenting;
+  const folder = await chooseFavoriteFolder(from, anchorGeometryOf(from.layout, anchor, from.theme.brightness), folders);
+  return folder === undefined ? undefined : { action: 'favorite', value: true, ...folder };
 };

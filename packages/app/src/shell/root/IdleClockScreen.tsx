@@ -1,8 +1,12 @@
 /**
- * The television clock laid over the app while it idles: the flip-card clock on a dark veil. The
- * clock artwork behind it waits for the discovery page; until then the background stays plain.
+ * The television clock laid over the app while it idles: the flip-card clock on a dark veil, its
+ * date line with the lunar date the host computes. The clock artwork behind it waits for the
+ * discovery page; until then the background stays plain.
  */
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { lunarDateContract } from '@tilvaro/shared/contracts/tvClock';
 import { lazyView } from '../../ui/loading/lazyView';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -10,8 +14,9 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 // Only a television idling for a minute shows the clock: its code is fetched when it first does.
 const clockFace = lazyView(async () => (await import('../../ui/clock/ClockFace')).ClockFace);
 
-export const IdleClockScreen = (): ReactNode => {
+export const IdleClockScreen = ({ host }: { readonly host: Pick<BusPeer, 'call'> }): ReactNode => {
   const layout = useLayoutContext();
+  const fetchLunarDate = useCallback((moment: number) => callChannel(host, lunarDateContract, 'lunarDate', moment), [host]);
   const { width, height } = layout.media.size;
   // Portrait screens turn the clock a quarter round and lay it out as landscape.
   const portrait = width <= height;
@@ -23,7 +28,7 @@ export const IdleClockScreen = (): ReactNode => {
       <div
         style={{ position: 'absolute', left: (width - w) / 2, top: (height - h) / 2, width: w, height: h, transform: portrait ? 'rotate(90deg)' : undefined }}
       >
-        <clockFace.View noSlide width={w} height={h} unit={unit} />
+        <clockFace.View noSlide width={w} height={h} unit={unit} fetchLunarDate={fetchLunarDate} />
       </div>
     </div>
   );

@@ -143,7 +143,7 @@ export const RootActivityScope = (props: RootActivityScopeProps): ReactNode => {
       <div style={{ position: 'absolute', inset: 0 }} inert={clockVisible}>
         {props.children}
       </div>
-      {clockVisible ? <IdleClockScreen /> : null}
+      {clockVisible ? <IdleClockScreen host={props.host} /> : null}
     </div>
   );
 };

@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
+import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { bootstrapRoot } from '../testing/rootTestKit';
@@ -31,6 +32,20 @@ const television = async (inProcess = true) => {
 };
 
 describe('the root activity on a television at 1920×1080', () => {
+  it('shows on the clock the lunar date the core computes in a browser for the moment it is laid over the app', async () => {
+    vi.setSystemTime(new Date(2026, 1, 17, 9, 30));
+    const asked: unknown[] = [];
+    const peer = new ScriptedPeer().answer(tvClockChannel, 'lunarDate', (moment) => (asked.push(moment), '正月初一'));
+    await bootstrapRoot(peer, { deviceKind: 'television', inProcess: true });
+    await act(() => vi.advanceTimersByTimeAsync(idleMilliseconds + 100));
+    // The clock face is fetched the first time it shows.
+    await vi.waitFor(async () => {
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getByTestId('clock-date').textContent).toBe('2026年2月17日 · 周二 · 正月初一');
+    });
+    expect(asked.map((moment) => new Date(Number(moment)).toDateString())).toEqual([new Date(2026, 1, 17).toDateString()]);
+  });
+
   it('lays the clock over the app after 60 s and lets the first key only take it away', async () => {
     await television();
     const reached: string[] = [];

@@ -39,7 +39,6 @@ import type { ShellNotifiers } from '../state/shellNotifiers';
 import type { UiRoot } from '../uiRoot';
 import { CardMenuScope } from '../../navigation/cardMenuScope';
 import { cardOpenAction } from '../cardMenu/cardOpenAction';
-import { PlayedMarks } from '../cardMenu/playedMarks';
 
 export interface BootstrapOptions {
   readonly deviceKind?: DeviceKind;
@@ -162,7 +161,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   navigator.addObserver(popups);
   navigator.addObserver(pageReturnedSound);
   installAppFont();
-  const cardMenus = cardOpenAction({ marks: new PlayedMarks(), downloads });
+  const cardMenus = cardOpenAction({ downloads });
   // Every route's page reads the download list, the detail page's episode menu as much as the home's card.
   ui.render(
     <DownloadsScope value={downloads}>

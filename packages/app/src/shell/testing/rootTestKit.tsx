@@ -6,7 +6,7 @@ import { bootstrapApp, type BootstrapOptions } from '../startup/bootstrapApp';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { CoreBridge } from '../../bus/coreBridge';
 import { EntryPageListeners } from '../../bus/entryPageListeners';
-import { HostChannels } from '../../bus/hostChannels';
+import { browserHostChannels } from '../../bus/browserHostChannels';
 import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
 import { PlayResultStream } from '../../bus/playResultStream';
 import type { ScriptedPeer } from '../../bus/testing/scriptedPeer';
@@ -24,7 +24,7 @@ export const rootServices = (peer: ScriptedPeer) => {
     servers: new ServerStore(),
     bridge: new CoreBridge({
       peer,
-      host: new HostChannels(),
+      host: browserHostChannels(peer),
       coreActive: new CoreActiveMark(),
       modulePlaylist: new ModulePlaylistSession(),
       entryPages: new EntryPageListeners(),

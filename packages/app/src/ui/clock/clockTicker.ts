@@ -1,4 +1,4 @@
-import { logFailure } from '../routines/bestEffort';
+import { bestEffort } from '../routines/bestEffort';
 /**
  * The idle clock's time: it ticks on the whole second, clears the lunar date when the day turns and
  * asks for the new one, and drops a lunar answer that arrives for a day already gone.
@@ -57,15 +57,12 @@ export class ClockTicker {
   #askLunar(at: Date): void {
     const fetch = this.#options.fetchLunarDate;
     if (fetch === undefined) return;
-    fetch(Math.floor(at.getTime())).then(
-      (text) => {
-        if (!this.#alive || !sameDay(this.now, at)) return;
-        this.lunarText = text ?? '';
-        this.#options.onChange();
-      },
-      // A host without the channel, or one that fails, leaves the date line without the lunar date.
-      (error: unknown) => logFailure('reading the lunar date', error),
-    );
+    // A host without the method, or one that fails, leaves the date line without the lunar date.
+    void bestEffort('reading the lunar date', fetch(Math.floor(at.getTime()))).then((text) => {
+      if (!this.#alive || !sameDay(this.now, at)) return;
+      this.lunarText = text ?? '';
+      this.#options.onChange();
+    });
   }
 }
 

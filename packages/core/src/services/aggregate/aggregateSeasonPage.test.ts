@@ -148,3 +148,49 @@ describe('a season read again', () => {
     expect([reads, heard]).toEqual([[1, 1, 2, 2], [1]]);
   });
 });
+
+describe('a season asked for its episodes first', () => {
+  /** Copies "a" (fast) and "b" (answering when told, or failing), each with one episode of season 1. */
+  const slowSecondCopy = () => {
+    const visit = visitOf({ a: [{ season: 1, id: 's-a' }], b: [{ season: 1, id: 's-b' }] });
+    const heard: string[] = [];
+    let answerB: (outcome: ItemMap | Error) => void = () => undefined;
+    const source: SeasonPageSource = {
+      browse: (server) =>
+        server.id === 'a'
+          ? Promise.resolve({ items: [episode('e-a', 1)] })
+          : new Promise((resolve, reject) => (answerB = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)))),
+      isCurrent: () => true,
+      inventoryChanged: (season) => heard.push(`changed ${season}`),
+      inventoryFailed: (season) => heard.push(`failed ${season}`),
+    };
+    const page = (metadataFirst: string) => seasonInventoryPage(source, visit, () => true, { ...seasonOne, start: 0, metadataFirst });
+    return { visit, page, heard, answerB: (outcome: ItemMap | Error) => answerB(outcome) };
+  };
+
+  it('answers with the first copy that lands, then merges the other in and says the season changed', async () => {
+    const { visit, page, heard, answerB } = slowSecondCopy();
+    const first = await page('true');
+    expect(first).toMatchObject({ episodeTotal: 1, seasonInventoryPending: true });
+    expect(heard).toEqual([]);
+    answerB({ items: [episode('e-b', 2)] });
+    await vi.waitFor(() => expect(heard).toEqual(['changed 1']));
+    expect([...(visit.seasonInventory.get(1)?.keys() ?? [])]).toEqual([1, 2]);
+    await expect(page('true')).resolves.toMatchObject({ episodeTotal: 2 });
+  });
+
+  it('says so when a copy fails after the page was answered', async () => {
+    const { page, heard, answerB } = slowSecondCopy();
+    await page('true');
+    answerB(new Error('offline'));
+    await vi.waitFor(() => expect(heard).toEqual(['failed 1']));
+  });
+
+  it('without the flag waits for every copy and says nothing later', async () => {
+    const { page, heard, answerB } = slowSecondCopy();
+    const answer = page('false');
+    answerB({ items: [episode('e-b', 2)] });
+    await expect(answer).resolves.toMatchObject({ episodeTotal: 2 });
+    expect(heard).toEqual([]);
+  });
+});

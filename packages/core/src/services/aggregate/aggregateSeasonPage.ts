@@ -35,8 +35,10 @@ const integerOf = (value: unknown): number | undefined => {
 export interface SeasonPageSource {
   readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
   readonly isCurrent: (server: ServerAccount) => boolean;
-  /** Hears that a season read again holds other episodes than the read before it gave. */
+  /** Hears that a season read again, or merged with a copy that landed late, holds other episodes than before. */
   readonly inventoryChanged?: (season: number) => void;
+  /** Hears that a copy's load of a season failed after the season's page was answered. */
+  readonly inventoryFailed?: (season: number) => void;
 }
 
 const itemsOf = (page: ItemMap): ItemMap[] => (Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []);
@@ -131,23 +133,19 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   };
 };
 
+type CopyEpisodes = { readonly lookup: EpisodeCopy['lookup']; readonly episodes: readonly ItemMap[] };
+
 /**
- * The season's episodes of every current copy by episode number, each with its merge; kept as the
- * visit's inventory of the season. Fails stale when the visit stops being current meanwhile.
+ * The season's inventory from the copies' episodes (in the copies' order), kept as the visit's
+ * inventory of the season; the source hears when it differs from the one kept before.
  */
-const seasonEpisodes = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, season: number) => {
-  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+const keepInventory = (source: SeasonPageSource, visit: ResourceVisit, season: number, lists: readonly CopyEpisodes[]): ReadonlyMap<number, SeasonEpisode> => {
   const byNumber = new Map<number, EpisodeCopy[]>();
-  const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-    lookup: copy.lookup,
-    episodes: await copySeason(source, visit, copy, season),
-  }));
   for (const { lookup, episodes } of lists)
     for (const episode of episodes) {
       const number = integerOf(episode['episode']) ?? 0;
       byNumber.set(number, [...(byNumber.get(number) ?? []), { lookup, episode }]);
     }
-  if (!isCurrent()) throw staleDetailError();
   const inventory = new Map<number, SeasonEpisode>(
     [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
   );
@@ -160,6 +158,64 @@ const seasonEpisodes = async (source: SeasonPageSource, visit: ResourceVisit, is
 /** A season's merged episodes in number order, as one text to compare two reads by. */
 const inventoryText = (inventory: ReadonlyMap<number, SeasonEpisode>): string =>
   JSON.stringify([...inventory].sort(([a], [b]) => a - b).map(([number, { merged }]) => [number, merged]));
+
+/**
+ * The season's episodes of every current copy by episode number, each with its merge. Asked for
+ * episodes first, the first copy that brings episodes answers and the others merge in as they
+ * land, the source hearing of each change or late failure; otherwise every copy's load is waited
+ * for. Fails stale when the visit stops being current meanwhile.
+ */
+const seasonEpisodes = async (
+  source: SeasonPageSource,
+  visit: ResourceVisit,
+  isCurrent: () => boolean,
+  season: number,
+  episodesFirst = false,
+): Promise<ReadonlyMap<number, SeasonEpisode>> => {
+  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  if (!episodesFirst) {
+    const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+      lookup: copy.lookup,
+      episodes: await copySeason(source, visit, copy, season),
+    }));
+    if (!isCurrent()) throw staleDetailError();
+    return keepInventory(source, visit, season, lists);
+  }
+  // Until a copy's new read lands, what the season held of it before stands for it.
+  const before = new Map<EpisodeCopy['lookup'], ItemMap[]>();
+  for (const { copies: held } of visit.seasonInventory.get(season)?.values() ?? [])
+    for (const { lookup, episode } of held) before.set(lookup, [...(before.get(lookup) ?? []), episode]);
+  const arrived = new Map<number, CopyEpisodes>();
+  const inOrder = (): CopyEpisodes[] =>
+    copies.flatMap((copy, index) => {
+      const known = arrived.get(index)?.episodes ?? before.get(copy.lookup);
+      return known === undefined ? [] : [{ lookup: copy.lookup, episodes: known }];
+    });
+  let answered = false;
+  let lastFailure: unknown;
+  await new Promise<void>((resolve) => {
+    const loads = copies.map((copy, index) =>
+      copySeason(source, visit, copy, season).then(
+        (episodes) => {
+          if (!isCurrent()) return;
+          arrived.set(index, { lookup: copy.lookup, episodes });
+          if (answered) keepInventory(source, visit, season, inOrder());
+          else if (episodes.length > 0) resolve();
+        },
+        (error: unknown) => {
+          visit.partial = true;
+          lastFailure = error;
+          if (answered && isCurrent() && arrived.size > 0) source.inventoryFailed?.(season);
+        },
+      ),
+    );
+    void Promise.all(loads).then(() => resolve());
+  });
+  answered = true;
+  if (!isCurrent()) throw staleDetailError();
+  if (arrived.size === 0 && copies.length > 0) throw lastFailure ?? staleDetailError();
+  return keepInventory(source, visit, season, inOrder());
+};
 
 /**
  * "episodeCalendarInventory" of a shared calendar: the numbers of the aggregate season's episodes,
@@ -186,7 +242,8 @@ export const seasonInventoryPage = async (
   const season = integerOf(args['season']);
   if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
-  const byNumber = await seasonEpisodes(source, visit, isCurrent, season);
+  // A page that asks for its episodes first hears of the copies that land later.
+  const byNumber = await seasonEpisodes(source, visit, isCurrent, season, textForm(args['metadataFirst']) === 'true');
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
   const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number)?.merged ?? []);
   return {

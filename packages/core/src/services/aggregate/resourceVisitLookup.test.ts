@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { readCoreEventPayload, type SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { mia, signedInToBoth } from './testing/twoServers';
 
@@ -146,5 +149,45 @@ describe('a work opened by its copies over "browse"', () => {
     await expect(caller.call('browseDetail', { id: embyId, parent: '1045', type: 'movie', tmdb: '603', resourceVisit: 'rv', ...extra })).rejects.toMatchObject({
       code,
     });
+  });
+
+  it("answers a season asked for its episodes first with the copy that lands first, then tells the connection once the other copy's arrive", async () => {
+    // The Emby copy lacks episode 3; the Jellyfin copy, which holds it, lists its episodes only once let.
+    let release: () => void = () => undefined;
+    const jellyfinEpisodesHeld = new Promise<void>((resolve) => (release = resolve));
+    closers.push(release);
+    const { caller, embyId, jellyfinId } = await signedInToBoth(closers, { embyLacks: new Set(['513']), jellyfinEpisodesHeld });
+    const heard: SeasonInventoryEvent[] = [];
+    onStream(caller.peer, coreEventStream, ({ name, payload }) => {
+      const event = name === 'detailCompletionUpdate' ? readCoreEventPayload(name, payload) : undefined;
+      if (event !== undefined) heard.push(event);
+    });
+    await caller.call('browseDetail', {
+      id: embyId,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    });
+    const page = () =>
+      caller.call('browseFolder', {
+        id: embyId,
+        resourceVisit: 'rv',
+        parent: 'local:aggregate-season:1',
+        season: '1',
+        seriesID: '500',
+        start: 0,
+        metadataFirst: 'true',
+      }) as Promise<{ items: Record<string, unknown>[]; seasonInventoryPending?: boolean }>;
+    const first = await page();
+    expect(first.items.map((episode) => episode['id'])).not.toContain('season:1:episode:3');
+    expect(first.seasonInventoryPending).toBe(true);
+    release();
+    await vi.waitFor(() => expect(heard).toEqual([{ visit: 'rv', seasonInventoryChanged: 1 }]), { timeout: 10_000 });
+    expect((await page()).items.map((episode) => episode['id'])).toContain('season:1:episode:3');
   });
 });

@@ -132,7 +132,7 @@ export class ResourceVisitLookup {
     return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
   }
 
-  /** A page of an aggregate season of the connection's resource visit. */
+  /** A page of an aggregate season of the connection's resource visit; the connection hears of copies that land after it was answered. */
   seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
     return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(owner, args), visit, isCurrent, args));
   }
@@ -154,6 +154,7 @@ export class ResourceVisitLookup {
     const visit = textForm(args['resourceVisit']);
     return {
       inventoryChanged: (season) => owner.seasonInventoryChanged({ visit, seasonInventoryChanged: season }),
+      inventoryFailed: (season) => owner.seasonInventoryChanged({ visit, seasonInventoryError: season }),
       browse: async (server, request) => {
         const browse = sourceKind(server.protocol).browse;
         return browse === undefined ? {} : browse(this.#core, server, new Map(request));

@@ -87,6 +87,11 @@ export class HistoryActions {
   }
 
   /** The shelf rows over the core's registered servers, in library form (the viewing record) or source form. */
+  /** Settles once the shelf has what the disk cache holds of the servers. */
+  shelfWarmedUp(): Promise<void> {
+    return this.#shelf.warmedUp();
+  }
+
   rows(libraryForm: boolean): HistoryRow[] {
     const servers = this.#core.servers();
     if (libraryForm) return viewingRecordEntries(this.#store, servers);

@@ -38,6 +38,8 @@ export interface HomeReadLinks {
   readonly preferences: Pick<MediaPreferences, 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
   /** The history row's cards as the shelf holds them now: the servers' continue-watching rows of the shown accounts. */
   readonly historyRows: () => readonly HistoryRow[];
+  /** Settles once the shelf has what the disk cache holds (at once when nothing is being read). */
+  readonly historyWarmedUp: () => Promise<void>;
 }
 
 /** How a read was asked for: the row kinds wanted (none: all), whether it refreshes regardless of freshness and waits for it. */
@@ -168,6 +170,8 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
 
   const rows: HomeRow[] = [];
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
+  // The home page's first read shows the stored history at once rather than an empty row.
+  if (fromHome && wants('history')) await links.historyWarmedUp();
   const history = wants('history') ? links.historyRows() : [];
   if (history.length > 0) rows.push({ id: 'history', kind: 'history', title: '影记', items: history });
   const folders = wants('collections') ? (core.personalLibrary?.folderCards(core.servers()) ?? []) : [];

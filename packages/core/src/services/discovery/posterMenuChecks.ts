@@ -1,67 +1,146 @@
 /**
- * The checks behind a work's poster menu on the discovery page: which account a copy lives on, which
- * latest-updates entry stands for it, whether a candidate went stale since the menu opened, and
- * whether the menu may play it.
+ * The checks behind a work's poster menu on the discovery page: which rows of the current accounts
+ * a poster's copies stand for, whether a candidate went stale since the menu opened, and whether the
+ * menu may play it.
  */
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { sourceKind } from '../../sources/registry';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import type { DiscoveryRow, LibraryRefreshRecord } from './libraryRefreshRecord';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 
-/** An account's latest-updates data as the discovery core keeps it. */
-export interface LatestUpdatesState {
-  readonly loading: boolean;
-  readonly hiddenLibraries: ReadonlySet<string>;
-  readonly lists: readonly (readonly ItemMap[])[];
-}
+export type PosterKind = 'updates' | 'catalogue';
 
-/** What the checks read of the discovery core. */
+/** What the checks read of the core: the accounts, whether discovery shows one, the stamp the app holds for it, and its latest updates. */
 export interface PosterMenuSources {
   accountById(id: string): ServerAccount | undefined;
   isShown(account: ServerAccount): boolean;
-  latestUpdates(account: ServerAccount): LatestUpdatesState | undefined;
+  /** The stamp a copy carries: the app's redacted identity of the account record. */
+  stampOf(account: ServerAccount): string;
+  latestUpdates(account: ServerAccount): LibraryRefreshRecord | undefined;
 }
 
-/** A copy as the menu offers it: the library, the account and the entry that stands for it. */
+/** A copy as the menu offers it: the library, the account and the row (or work entry) that stands for it. */
 export interface MenuCandidate {
   readonly libraryId: string;
   readonly account: ServerAccount;
   readonly entry: ItemMap;
 }
 
+/** What a poster names: its kind, its copies, the row it was opened on ("updates"), its type and work ("catalogue"). */
+export interface PosterRequest {
+  readonly kind: PosterKind;
+  readonly copies: readonly unknown[];
+  readonly id?: unknown;
+  readonly type?: unknown;
+  readonly work?: unknown;
+}
+
 export const posterChanged = (): UserError => new UserError('posterChanged', '作品来源已变更，请重新打开菜单。');
 
-/** The account a copy names, while discovery shows it. */
-export const copyAccount = (sources: PosterMenuSources, copy: ItemMap): ServerAccount | undefined => {
+/** A catalogue poster's copy lives on a server that holds works: a media server or a finder. */
+const holdsWorks = (account: ServerAccount): boolean => {
+  const { capabilities } = sourceKind(account.protocol);
+  return capabilities.looksUpItems || capabilities.isCatalogue;
+};
+const workTypes: ReadonlySet<string> = new Set(['movie', 'series', 'episode']);
+
+/** The account a copy names, while discovery shows it and it is the record the copy was stamped with. */
+const copyAccount = (sources: PosterMenuSources, copy: ItemMap): ServerAccount => {
   const account = typeof copy['server'] === 'string' ? sources.accountById(copy['server']) : undefined;
-  return account !== undefined && sources.isShown(account) ? account : undefined;
+  if (account === undefined || !sources.isShown(account) || sources.stampOf(account) !== copy['stamp']) throw posterChanged();
+  return account;
 };
 
-/** The latest-updates entry of a copy; an entry waiting to be checked again never counts. */
-export const latestRowEntry = (state: LatestUpdatesState, copy: ItemMap, type: unknown): ItemMap | undefined => {
-  for (const list of state.lists) {
-    const found = list.find((entry) => entry['nativeID'] === copy['item'] && entry['type'] === type && entry['requiresRevalidation'] !== true);
-    if (found !== undefined) return found;
+/** The update libraries' row lists of a record, pages before past updates, hidden and refused libraries left out. */
+const readableRowLists = (account: ServerAccount, record: LibraryRefreshRecord): [string, readonly DiscoveryRow[]][] =>
+  [...record.pages, ...record.pastUpdates].filter(([library]) => !account.hiddenLibraries.includes(library) && !record.deniedLibraries.has(library));
+
+const updatesCandidates = (sources: PosterMenuSources, request: PosterRequest, copies: readonly ItemMap[]): MenuCandidate[] => {
+  const taken = new Set<string>();
+  const candidates: MenuCandidate[] = [];
+  for (const copy of copies) {
+    const account = copyAccount(sources, copy);
+    const record = sources.latestUpdates(account);
+    if (record === undefined || record.accessDenied) throw posterChanged();
+    for (const [libraryId, rows] of readableRowLists(account, record)) {
+      // A row waiting to be checked again never stands for the copy.
+      const row = rows.find((entry) => entry['nativeID'] === copy['item'] && entry['type'] === request.type && entry['requiresRevalidation'] !== true);
+      const id = textForm(row?.['id']);
+      if (row === undefined || taken.has(id)) continue;
+      taken.add(id);
+      candidates.push({ libraryId, account, entry: row });
+    }
   }
-  return undefined;
+  if (candidates[0] !== undefined && textForm(candidates[0].entry['id']) !== textForm(request.id)) throw posterChanged();
+  return candidates;
 };
 
-export const originCandidate = (candidates: readonly MenuCandidate[], origin: unknown): MenuCandidate | undefined => {
-  if (typeof origin !== 'object' || origin === null || Array.isArray(origin)) return undefined;
-  const { server, item } = origin as ItemMap;
-  return candidates.find((candidate) => candidate.account.id === server && candidate.entry['nativeID'] === item);
+const isTrueText = (value: unknown): boolean => textForm(value) === 'true';
+
+const catalogueCandidates = (sources: PosterMenuSources, request: PosterRequest, copies: readonly ItemMap[]): MenuCandidate[] => {
+  const { work } = request;
+  if (!isPlainObject(work)) throw posterChanged();
+  const type = textForm(work['type']);
+  const taken = new Set<string>();
+  const candidates: MenuCandidate[] = [];
+  for (const copy of copies) {
+    const account = copyAccount(sources, copy);
+    const item = copy['item'];
+    const fits =
+      workTypes.has(type) && type === request.type && typeof item === 'string' && item !== '' && !item.startsWith('local:work:') && holdsWorks(account);
+    if (!fits) throw posterChanged();
+    const libraryId = textForm(copy['library']) || textForm(work['libraryID']);
+    if (account.hiddenLibraries.includes(libraryId) || account.hiddenLibraries.includes(textForm(copy['parent']))) throw posterChanged();
+    const key = JSON.stringify([account.id, item]);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    candidates.push({
+      libraryId,
+      account,
+      entry: {
+        ...work,
+        nativeID: item,
+        title: work['name'],
+        poster: work['image'],
+        tmdb: copy['tmdb'] ?? work['tmdb'],
+        metadataOnly: isTrueText(copy['metadataOnly']) || isTrueText(copy['catalogue']) || item.startsWith('marsolet:'),
+      },
+    });
+  }
+  return candidates;
 };
 
-const isStale = (sources: PosterMenuSources, candidate: MenuCandidate, kind: 'updates' | 'catalogue'): boolean => {
+/** The candidates a poster's copies stand for now; none at all, or any copy that no longer matches, is the stale error. */
+export const posterCandidates = (sources: PosterMenuSources, request: PosterRequest): MenuCandidate[] => {
+  const copies = request.copies.map((copy) => {
+    if (!isPlainObject(copy)) throw posterChanged();
+    return copy;
+  });
+  const candidates = request.kind === 'updates' ? updatesCandidates(sources, request, copies) : catalogueCandidates(sources, request, copies);
+  if (candidates.length === 0) throw posterChanged();
+  return candidates;
+};
+
+/** The candidate the poster was drawn from; an updates poster and one without an origin take the first. */
+export const originCandidate = (candidates: readonly MenuCandidate[], kind: PosterKind, origin: unknown): MenuCandidate | undefined => {
+  if (kind === 'updates' || origin === undefined || origin === null) return candidates[0];
+  if (!isPlainObject(origin)) return undefined;
+  return candidates.find((candidate) => candidate.account.id === origin['server'] && candidate.entry['nativeID'] === origin['item']);
+};
+
+const isStale = (sources: PosterMenuSources, candidate: MenuCandidate, kind: PosterKind): boolean => {
   if (!sources.isShown(candidate.account)) return true;
   if (kind === 'catalogue') return false;
-  const state = sources.latestUpdates(candidate.account);
-  return state === undefined || state.loading || state.hiddenLibraries.has(candidate.libraryId);
+  const record = sources.latestUpdates(candidate.account);
+  return record === undefined || record.accessDenied || record.deniedLibraries.has(candidate.libraryId);
 };
 
-/** Fails the action with "posterChanged" when any candidate went stale since the menu was built. */
-export const requireCurrentCandidates = (sources: PosterMenuSources, candidates: readonly MenuCandidate[], kind: 'updates' | 'catalogue'): void => {
+/** Fails the action with "posterChanged" when any candidate went stale since the copies were resolved. */
+export const requireCurrentCandidates = (sources: PosterMenuSources, candidates: readonly MenuCandidate[], kind: PosterKind): void => {
   if (candidates.some((candidate) => isStale(sources, candidate, kind))) throw posterChanged();
 };
 

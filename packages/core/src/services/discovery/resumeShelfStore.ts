@@ -4,7 +4,8 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { HistoryRow } from './historyShelfKeys';
-import { writeBackCache } from './resumeShelfCache';
+import { bestEffort } from '../../platform/async/bestEffort';
+import { storedResumeShelf, writeBackCache } from './resumeShelfCache';
 
 /**
  * The recently played rows of each server, by server id, as the last load left them; the
@@ -12,9 +13,39 @@ import { writeBackCache } from './resumeShelfCache';
  */
 export class ResumeShelfStore {
   readonly #rows = new Map<string, readonly HistoryRow[]>();
+  #warmUp: Promise<void> | undefined;
 
   /** `diskCache` is where each server's rows are kept for the next cold start; none in a core without one. */
   constructor(readonly diskCache: () => Promise<ArtworkDiskCache | undefined> = async () => undefined) {}
+
+  /**
+   * Fills the shelf from the disk cache, every server at once, before any server is asked: a cold
+   * start shows the rows stored under each account's current key. A server given rows meanwhile, or
+   * replaced, keeps what it has. One warm-up at a time; a failed one is logged and leaves the shelf as it was.
+   */
+  warmFromCache(accounts: () => Promise<readonly ServerAccount[]>, isCurrent: (account: ServerAccount) => boolean): Promise<void> {
+    this.#warmUp ??= bestEffort(
+      'warming the resume shelf from the cache',
+      (async () => {
+        const [cache, servers] = await Promise.all([this.diskCache(), accounts()]);
+        if (cache === undefined) return;
+        await Promise.all(
+          servers
+            .filter((account) => !account.hidden && !account.requiresAuthentication)
+            .map(async (account) => {
+              const stored = await storedResumeShelf(cache, account);
+              if (stored !== undefined && isCurrent(account) && this.rowsOf(account).length === 0) this.replaceRows(account, stored);
+            }),
+        );
+      })(),
+    ).then(() => undefined);
+    return this.#warmUp;
+  }
+
+  /** Settles once the cache warm-up has, at once when none ran. */
+  async warmedUp(): Promise<void> {
+    await this.#warmUp;
+  }
 
   rowsOf(server: ServerAccount): readonly HistoryRow[] {
     return this.#rows.get(server.id) ?? [];

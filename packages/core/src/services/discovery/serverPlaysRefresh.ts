@@ -4,7 +4,7 @@ import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
-import { storedResumeShelf, writeBackCache } from './resumeShelfCache';
+import { writeBackCache } from './resumeShelfCache';
 import { loadResumeShelf, type ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 
@@ -25,12 +25,14 @@ export class ServerPlaysRefresh {
     private readonly serverLoads: ConcurrencyLimiter = new ConcurrencyLimiter(),
   ) {}
 
-  /** Every registered server, once the accounts are loaded. */
+  /** Every registered server, once the accounts are loaded and the shelf has shown what the cache holds of them. */
   refreshAll(): Promise<void> {
+    const servers = () => this.core.ensureServersLoaded().then(() => this.core.servers());
+    const warmUp = this.shelf.warmFromCache(servers, (account) => this.core.serverById(account.id) === account);
     return this.#track(
       bestEffort(
         'reading the servers’ recent plays',
-        this.core.ensureServersLoaded().then(() => this.refresh(this.core.servers())),
+        warmUp.then(servers).then((accounts) => this.refresh(accounts)),
       ).then(() => undefined),
     );
   }
@@ -70,11 +72,6 @@ export class ServerPlaysRefresh {
     const isCurrent = () => this.core.serverById(account.id) === account;
     if (account.hidden || account.requiresAuthentication) return;
     const cache = await this.shelf.diskCache();
-    // A cold start shows the shelf stored under the account's current key while the server is asked.
-    if (cache !== undefined && this.shelf.rowsOf(account).length === 0) {
-      const stored = await storedResumeShelf(cache, account);
-      if (stored !== undefined && isCurrent() && this.shelf.rowsOf(account).length === 0) this.shelf.replaceRows(account, stored);
-    }
     await loadResumeShelf(this.core, account, this.shelf);
     if (!isCurrent()) return;
     if (cache !== undefined) await writeBackCache(cache, account, this.shelf.rowsOf(account));

@@ -81,6 +81,28 @@ describe('latest rows', () => {
     expect((plain['items'] as unknown[]).length).toBe(4);
   });
 
+  it.each<[string, (ids: string) => unknown, Record<string, unknown>]>([
+    [
+      'listed by its server',
+      (ids) => itemsAnswer(ids === '500' ? [{ Id: '500', Name: '北岸', Type: 'Series', ProviderIds: { Tmdb: '1399' } }] : []),
+      { tmdb: '1399' },
+    ],
+    [
+      'that its server fails to list',
+      () => {
+        throw new Error('offline');
+      },
+      { name: '北岸' },
+    ],
+    ['whose server ignores the ids', () => itemsAnswer([{ Id: '600', Name: '南岸', Type: 'Series', ProviderIds: { Tmdb: '2000' } }]), { name: '北岸' }],
+  ])('gives a latest episode’s series row the TMDB id of the series %s', async (_case, series, expected) => {
+    const episode = { Id: '521', Type: 'Episode', SeriesId: '500', SeriesName: '北岸', ProviderIds: { Tmdb: '' }, DateCreated: '2024-05-01' };
+    const route = ({ path, query }: ScriptedRequest) => (path.endsWith('/Latest') ? [episode] : series(String(query['Ids'])));
+    const [row] = (await browse('jellyfin', route, { view: 'latest', parent: '3', scope: 'aggregate' }).page)['items'] as Record<string, unknown>[];
+    expect(row).toMatchObject({ id: '500', type: 'series', seriesID: '500', ...expected });
+    if (!('tmdb' in expected)) expect(row?.['tmdb'] ?? '').toBe('');
+  });
+
   it('fails on a latest answer that is not a list of objects', async () => {
     await expect(browse('jellyfin', () => [{ Id: '1' }, 'x'], { view: 'latest', parent: '3' }).page).rejects.toThrow('服务器返回了无效的最新条目');
   });

@@ -12,6 +12,7 @@ import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { embyItemVersions } from '../embyItems/playableVersions';
 import { browseErrors } from './browseErrors';
 import { clamp } from '@tilvaro/shared/units/clamp';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { basePage, lenientStart, normalisedText, requestText } from './browseRequest';
 import type { BrowseRequest } from '../common/browsePage';
 import { episodeCalendar } from './episodeCalendar';
@@ -185,6 +186,7 @@ export class EmbyBrowseService {
     const start = lenientStart(request);
     const limit = clamp(parseIntText(request.get('limit')) ?? 16, 1, 100);
     const answer = await this.latestItems(libraryId, limit, start);
+    const seriesOfEpisodes = aggregate ? await this.#seriesOf(answer.slice(0, limit)) : new Map<string, JsonMap>();
     const cards: CardMap[] = [];
     for (const item of answer.slice(0, limit)) {
       const type = item['Type'];
@@ -192,7 +194,13 @@ export class EmbyBrowseService {
       if (aggregate && type === 'Episode') {
         const [seriesId, seriesName] = [textOrEmpty(item['SeriesId']), textOrEmpty(item['SeriesName'])];
         if (seriesId === '' || seriesName === '') continue;
-        const series = { Id: seriesId, Name: seriesName, Type: 'Series', ImageTags: { Primary: item['SeriesPrimaryImageTag'] } };
+        // The series as its server lists it carries its TMDB id, which merges its copies on other servers; the episode's names stand in for it.
+        const series = seriesOfEpisodes.get(seriesId) ?? {
+          Id: seriesId,
+          Name: seriesName,
+          Type: 'Series',
+          ImageTags: { Primary: item['SeriesPrimaryImageTag'] },
+        };
         cards.push({ ...embyItemToCard(itemSession, series), nativeType: 'Series', seriesID: seriesId, updatedAt: item['DateCreated'] });
         continue;
       }
@@ -206,6 +214,23 @@ export class EmbyBrowseService {
     }
     if (!aggregate) return { items: cards };
     return { items: cards, latestCount: answer.length, latestPageKey: sequenceKey(answer.map((item) => textOrEmpty(item['Id']))) };
+  }
+
+  /** The series of the latest episodes, read in one request; a failed read leaves them to the episodes' own names. */
+  async #seriesOf(latest: readonly JsonMap[]): Promise<Map<string, JsonMap>> {
+    const ids = [
+      ...new Set(latest.flatMap((item) => (item['Type'] === 'Episode' && textOrEmpty(item['SeriesId']) !== '' ? [textOrEmpty(item['SeriesId'])] : []))),
+    ];
+    if (ids.length === 0) return new Map();
+    const { api } = this;
+    const answer = await bestEffort(
+      'reading the series of the latest episodes',
+      (async () =>
+        api.getJson(api.itemsPath, { Ids: ids.map(validateItemId).join(','), Fields: listingFields, EnableImageTypes: 'Primary', ImageTypeLimit: '1' }))(),
+    );
+    const listed = answer === undefined || !isPlainObject(answer) || !Array.isArray(answer['Items']) ? [] : mapListOf(answer['Items']);
+    // A server that ignores the ids answers other items: only the series asked for count.
+    return new Map(listed.filter((item) => item['Type'] === 'Series' && ids.includes(textOrEmpty(item['Id']))).map((item) => [textOrEmpty(item['Id']), item]));
   }
 
   async #detail(request: BrowseRequest, view: string, itemId: string): Promise<BrowsePage> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recentEmbyPlays } from './embyRecentPlays';
+import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
 import { fetchEmbyResume } from './embyResume';
 import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
 
@@ -27,6 +27,26 @@ describe('recentEmbyPlays', () => {
       ['1', '2024-03-09T14:00:00.000Z'],
       ['3', '2024-03-10T01:00:00.000Z'],
     ]);
+  });
+});
+
+describe('seriesOfEmbyPlays', () => {
+  const episodesOf = (seriesIds: readonly string[]) => seriesIds.map((seriesID, index) => ({ id: `e${index}`, type: 'episode', seriesID }));
+  const fifty = Array.from({ length: 50 }, (_, index) => String(index + 1));
+  it.each<[string, readonly string[], string | undefined]>([
+    ['fifty series in one request', fifty, fifty.join(',')],
+    ['fifty-one series', [...fifty, '51'], undefined],
+    ['a series id holding a comma, which would name other items', ['500', '1045,1046'], undefined],
+  ])('asks for %s or fails the list unasked', async (_case, seriesIds, asked) => {
+    const { api, requests } = scriptedApi('emby', () => itemsAnswer([]));
+    const reading = seriesOfEmbyPlays(api, episodesOf(seriesIds));
+    if (asked === undefined) {
+      await expect(reading).rejects.toThrow('无效的影记剧集编号');
+      expect(requests).toEqual([]);
+    } else {
+      await reading;
+      expect(requests.map(({ query }) => query['Ids'])).toEqual([asked]);
+    }
   });
 });
 

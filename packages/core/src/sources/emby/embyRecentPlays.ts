@@ -8,8 +8,9 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { EmbyDialect } from './embyAuthorization';
 import type { MediaServerApi } from './mediaServerApi';
 import { seriesTmdbFromPath } from './seriesTmdbFromPath';
+import { seriesIdList } from '../embyItems/seriesIdList';
 
-/** The most recent plays read per import, and the most series asked for in one request. */
+/** The most recent plays read per import. */
 const recentPlayLimit = 50;
 
 /** What a list of the user's plays adds to an item's card: the play itself, where the item sits and, on Emby, its series' TMDB id. */
@@ -18,13 +19,14 @@ export const playFacts = (dialect: EmbyDialect, item: JsonMap): JsonMap => {
   return { ...(seriesTmdb === undefined ? {} : { seriesTmdb }), ...itemPlayFacts(item) };
 };
 
-/** The series of the plays' episodes, in one request; a failed one leaves them unknown. */
+/** The series of the plays' episodes, in one request; a failed one leaves them unknown, and ids that cannot be asked for fail. */
 export const seriesOfEmbyPlays = async (api: MediaServerApi, plays: readonly JsonMap[]): Promise<Map<string, JsonMap>> => {
   const ids = [...new Set(plays.flatMap((play) => (play['type'] === 'episode' && typeof play['seriesID'] === 'string' ? [play['seriesID']] : [])))];
   const series = new Map<string, JsonMap>();
-  if (ids.length === 0 || ids.length > recentPlayLimit) return series;
+  if (ids.length === 0) return series;
+  const asked = seriesIdList(ids);
   try {
-    const answer = await api.getJson(api.itemsPath, { Ids: ids.join(','), Fields: api.mediaFields, EnableUserData: 'false' });
+    const answer = await api.getJson(api.itemsPath, { Ids: asked, Fields: api.mediaFields, EnableUserData: 'false' });
     for (const item of parseItemsList(answer)) {
       const card = embyItemToCard(api.itemSession, item);
       series.set(String(card['id']), card);

@@ -10,7 +10,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A film watched to the end yesterday, an episode begun an hour ago, and one film never watched. */
+/** A film watched to the end yesterday, an episode begun an hour ago, one film begun and never ended, and the show's first episode next up. */
 const signedIn = async () => {
   const fixture = await startPlexFixture({
     token: plexTestToken,
@@ -19,6 +19,7 @@ const signedIn = async () => {
     films: ['流浪地球', '重庆森林'],
     shows: [{ title: '山海情', seasons: [2] }],
     plays: { '1001': { lastViewedAt: 1_714_500_000, viewCount: 1 }, '3001': { lastViewedAt: 1_714_582_800, viewCount: 0 } },
+    upNext: ['3000'],
   });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   cleanups.push(
@@ -45,5 +46,15 @@ describe('a Plex account’s recent plays', () => {
     );
     const shows = (await seriesOfPlays?.(core, account, plays)) ?? new Map();
     expect([...shows].map(([id, show]) => [id, show['name'], show['type']])).toEqual([['2000', '山海情', 'series']]);
+  });
+});
+
+describe('a Plex account’s list to carry on watching', () => {
+  it('holds the film begun and leaves out the next episode Plex lists there unbegun', async () => {
+    const { core, account } = await signedIn();
+    const resume = (await sourceKind('plex').resumeItems?.(core, account)) ?? [];
+    expect(resume.map(({ id, type, position, plexResume }) => ({ id, type, position, plexResume }))).toEqual([
+      { id: '1000', type: 'movie', position: 5, plexResume: true },
+    ]);
   });
 });

@@ -8,7 +8,7 @@ import { plexCatalogueImage } from './plexCatalogueImage';
 import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { resolvePlexPlayback } from './plexPlayback';
-import { recentPlexPlays, seriesOfPlexPlays } from './plexRecentPlays';
+import { plexResumeItems, recentPlexPlays, seriesOfPlexPlays } from './plexRecentPlays';
 import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
 
@@ -39,6 +39,7 @@ export const plexSourceKind = defineSourceKind('plex', {
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
     browse: (session, request) => plexBrowse(session, request),
     recentPlays: (session) => recentPlexPlays(session),
+    resumeItems: (session) => plexResumeItems(session),
     seriesOfPlays: (session, plays) => seriesOfPlexPlays(session, plays),
     removeFromContinueWatching: ({ client, account }, itemId) =>
       client.requestJson(account, 'actions/removeFromContinueWatching', { ratingKey: itemId }, 'PUT').then(() => undefined),

@@ -36,11 +36,12 @@ export type CompletionScopeEvent = {
   readonly invalidVisits: readonly string[];
 };
 
-/** A season of a detail page's visit now holds other episodes than the pages it answered before. */
-export type SeasonInventoryEvent = {
-  readonly visit: string;
-  readonly seasonInventoryChanged: number;
-};
+/**
+ * A season of a detail page's visit now holds other episodes than the pages it answered before
+ * ("seasonInventoryChanged"), or a copy's load of it failed after its page was answered ("seasonInventoryError").
+ */
+export type SeasonInventoryEvent =
+  { readonly visit: string; readonly seasonInventoryChanged: number } | { readonly visit: string; readonly seasonInventoryError: number };
 
 /** A host's press of the card it was told to watch ("cardTarget"): "began", "ended" or another phase. */
 export type CardPressEvent = {
@@ -104,8 +105,11 @@ const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEve
     return { scope, invalidVisits: Array.isArray(invalidVisits) ? invalidVisits.filter((visit): visit is string => typeof visit === 'string') : [] };
   },
   detailCompletionUpdate: (map) => {
-    const { visit, seasonInventoryChanged: season } = map;
-    return typeof visit === 'string' && typeof season === 'number' && Number.isInteger(season) ? { visit, seasonInventoryChanged: season } : undefined;
+    const { visit, seasonInventoryChanged: changed, seasonInventoryError: failed } = map;
+    if (typeof visit !== 'string') return undefined;
+    // A failure is told first: it is what the page must not miss.
+    if (typeof failed === 'number' && Number.isInteger(failed)) return { visit, seasonInventoryError: failed };
+    return typeof changed === 'number' && Number.isInteger(changed) ? { visit, seasonInventoryChanged: changed } : undefined;
   },
   episodePlaybackEnded: (map) => (typeof map['request'] === 'string' ? readPlayOutcome(map) : undefined),
   cardPress: (map) => {

@@ -170,6 +170,16 @@ describe('reconfiguring the page', () => {
     loads.calls.length = 0;
     controller.restoreRequestedSeason();
     expect([controller.fields.seasonReloadPending, loads.calls]).toEqual([true, []]);
+    controller.mergeInventoryPage(controller.fields.inventoryGeneration, {
+      offset: 0,
+      answer: { episodeTotal: 1 },
+      episodes: [{ id: 'e1', season: 1, episode: 1 }],
+      next: null,
+    });
+    expect([controller.fields.seasonReloadPending, loads.calls.filter((call) => call.startsWith('loadInventoryPage'))]).toEqual([
+      false,
+      ['loadInventoryPage [0]'],
+    ]);
   });
 });
 

@@ -444,6 +444,32 @@ export class DetailController {
     if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
   }
 
+  /** The page's resource visit: a work named by its copies has its detail and seasons merged by the core under the page's visit. */
+  get resourceVisit(): string | undefined {
+    const route = readDetailRoute(this.#args.params);
+    const visit = this.fields.visit;
+    return (route.namesCopies || route.namesLookupServers) && visit !== null ? visit : undefined;
+  }
+
+  /**
+   * The selected season's episodes changed in the core: a season the route asked for reads its
+   * loaded pages again; one chosen on the page is read again from its first page.
+   */
+  reloadSelectedSeason(): void {
+    const fields = this.fields;
+    const selected = fields.selectedSeason;
+    if (!this.#mounted || selected === null) return;
+    if (readDetailRoute(this.#args.params).seasons.some(({ season }) => season === seasonTextOf(selected))) {
+      this.restoreRequestedSeason();
+      return;
+    }
+    fields.inventoryGeneration += 1;
+    fields.inventory = new EpisodeInventory(selected, readItemView(selected).calendarOnly);
+    fields.inventoryLoading = false;
+    const next = fields.inventory.nextPageOffset;
+    if (next !== null) this.#loads.loadInventoryPage(next);
+  }
+
   /** The selected season's next page of episodes, when it has one. */
   loadMoreEpisodes(): void {
     const next = this.fields.inventory?.nextPageOffset;
@@ -473,7 +499,16 @@ export class DetailController {
     }
     fields.inventoryError = null;
     fields.inventoryLoading = inventory.pendingPages.size > 0;
+    this.#reloadOnceSettled();
     this.rebuild();
+  }
+
+  /** A season reload asked for while pages were loading runs once the last of them has answered. */
+  #reloadOnceSettled(): void {
+    const fields = this.fields;
+    if (!fields.seasonReloadPending || (fields.inventory?.pendingPages.size ?? 0) > 0) return;
+    fields.seasonReloadPending = false;
+    this.restoreRequestedSeason();
   }
 
   inventoryPageFailed(generation: number, offset: number, error: unknown): void {
@@ -482,6 +517,7 @@ export class DetailController {
     fields.inventory.loadFailed(offset);
     fields.inventoryError = error instanceof Error && error.message !== '' ? error.message : '无法加载剧集';
     fields.inventoryLoading = fields.inventory.pendingPages.size > 0;
+    this.#reloadOnceSettled();
     this.rebuild();
   }
 
@@ -549,7 +585,8 @@ export class DetailController {
       return;
     }
     fields.selectedSeason = requested;
-    for (const offset of inventory.forgetPaging()) if (inventory.beginLoad(offset)) this.#loads.loadInventoryPage(offset);
+    // The page load begins each page itself: begun here too, it would count as running and never be asked.
+    for (const offset of inventory.forgetPaging()) this.#loads.loadInventoryPage(offset);
   }
 
   /** A module page runs its own completion search once per (TMDB id, season, episode). */

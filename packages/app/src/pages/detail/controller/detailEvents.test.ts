@@ -104,7 +104,7 @@ describe('a season whose episodes changed in the core', () => {
   ])('%s', (_case, params, event, reloaded) => {
     const controller = openPage(testArguments({ ...film, type: 'series', ...params }));
     controller.fields.selectedSeason = seasonOne;
-    const restore = vi.spyOn(controller, 'restoreRequestedSeason').mockImplementation(() => undefined);
+    const restore = vi.spyOn(controller, 'reloadSelectedSeason').mockImplementation(() => undefined);
     onDetailEvent(controller, event);
     expect(restore).toHaveBeenCalledTimes(reloaded ? 1 : 0);
   });

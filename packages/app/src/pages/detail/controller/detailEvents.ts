@@ -66,9 +66,11 @@ export const onDetailEvent = (controller: DetailController, payload: ItemMap): v
   if (inventory !== undefined) {
     const { fields, args } = controller;
     const selected = fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).season;
-    // Only a page that merges the copies' seasons itself reads them again.
-    if (inventory.visit === fields.visit && readItemView(args.params).sharedAggregate && selected === String(inventory.seasonInventoryChanged))
-      controller.restoreRequestedSeason();
+    // Only a page that merges the copies' seasons itself reads them again; a copy that failed late leaves the rows it gave.
+    const merges = readItemView(args.params).sharedAggregate || controller.resourceVisit !== undefined;
+    if (!('seasonInventoryChanged' in inventory) || inventory.visit !== fields.visit || !merges || selected !== String(inventory.seasonInventoryChanged))
+      return;
+    controller.reloadSelectedSeason();
     return;
   }
   const { scope } = event;

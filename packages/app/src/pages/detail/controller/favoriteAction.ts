@@ -8,9 +8,7 @@ import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
 import { userActionRequest } from './userActionRequest';
 import type { PersonalStateWrite } from './watchedAction';
-
-/** The favourite folder an added work goes into: one that exists, or one the user just named. */
-export type FolderChoice = { readonly folder: string } | { readonly newFolder: string };
+import { unfavouriteQuestion, type FolderChoice } from '../../../ui/choices/favoriteFolderChoice';
 
 export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: FolderChoice): Record<string, string> => {
   const { args, fields } = view;
@@ -42,10 +40,6 @@ const favoriteFolderCountOf = (view: DetailView): number => {
   return Number.isInteger(count) && count > 0 ? count : 0;
 };
 
-/** The question before a work leaves several folders at once; one folder needs none. */
-const removalQuestion = (name: string, count: number): { title: string; message: string; confirm: string } | undefined =>
-  count < 2 ? undefined : { title: '取消收藏', message: `将“${name}”从全部 ${count} 个收藏夹移出？`, confirm: '移出' };
-
 interface FavoriteAsks {
   /** Which folder an added work goes into; nothing chosen ends the action. */
   readonly chooseFolder?: () => Promise<FolderChoice | undefined>;
@@ -63,7 +57,7 @@ export const toggleFavorite = async (
   if (fields.favoriteBusy || fields.playStarting) return;
   const value = !fields.favorite;
   const work = readItemView(controller.args.params);
-  const question = value ? undefined : removalQuestion(work.name, favoriteFolderCountOf(controller.view));
+  const question = value ? undefined : unfavouriteQuestion(work.name, favoriteFolderCountOf(controller.view));
   if (question !== undefined && confirmRemoval !== undefined) {
     const confirmed = await confirmRemoval(question);
     if (!confirmed || !controller.mounted || readItemView(controller.args.params).id !== work.id) return;

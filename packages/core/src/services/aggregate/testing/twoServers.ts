@@ -14,6 +14,8 @@ export interface TwoServerOptions {
   readonly searchBudgetMs?: number;
   /** Items of the library the Emby fixture lacks. */
   readonly embyLacks?: ReadonlySet<string>;
+  /** The Jellyfin fixture holds its series' episode lists until this settles. */
+  readonly jellyfinEpisodesHeld?: Promise<void>;
 }
 
 /**
@@ -21,14 +23,18 @@ export interface TwoServerOptions {
  * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
  */
 export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
-  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number, missingItems?: ReadonlySet<string>) =>
+  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number, missingItems?: ReadonlySet<string>, episodesHeld?: Promise<void>) =>
     startEmbyFixture({
       flavor,
       users: [mia],
       pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
+      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
     });
-  const [emby, jellyfin] = await Promise.all([start('emby', undefined, options.embyLacks), start('jellyfin', options.jellyfinDelayMs)]);
+  const [emby, jellyfin] = await Promise.all([
+    start('emby', undefined, options.embyLacks),
+    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld),
+  ]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(
     () => emby.close(),

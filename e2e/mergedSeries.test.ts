@@ -1,0 +1,74 @@
+/**
+ * A series held by an Emby and a Jellyfin server, opened from 发现: its two copies come as one card
+ * (the Jellyfin copy's row is built from its new episodes), its page lists the seasons of both
+ * copies, and the episode only the slower copy holds reaches the open page once that copy's
+ * episodes arrive.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { addEmby, addJellyfin } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+/** 北岸's cards in the updates' day rows. */
+const northShoreCards = '[data-testid^="home-row/latest-day:"] [data-testid$="/500"]';
+
+const episodeLabels = (page: Page): Promise<string[]> =>
+  page
+    .locator('[data-page-kind="detail"]')
+    .getByTestId('detail/episodes')
+    .locator('button > span:nth-child(2)')
+    .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+
+describe('a series on two servers in a real browser', () => {
+  const session = openBrowserSession('tilvaro-merged-series-');
+  let emby: EmbyFixture;
+  let jellyfin: EmbyFixture;
+  // The Jellyfin copy lists its seasons' episodes only once the test lets it, so the Emby copy answers first.
+  let releaseJellyfinEpisodes: () => void = () => undefined;
+  const jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
+  beforeAll(async () => {
+    // The Emby copy has neither season 2 nor season 1's third episode; the Jellyfin copy has both.
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], missingItems: new Set(['502', '521', '513']) });
+    jellyfin = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia],
+      holdPath: (path) => (path.endsWith('/Episodes') ? jellyfinEpisodes : undefined),
+    });
+  });
+  afterAll(async () => {
+    releaseJellyfinEpisodes();
+    await Promise.all([emby.close(), jellyfin.close()]);
+  });
+
+  it("on a tablet: 北岸 is one card on 发现, its page has both copies' seasons, and the slower copy's episode joins the open season", async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addEmby(page, emby.address, mia);
+      await addJellyfin(page, jellyfin.address, mia);
+      await page.getByTestId('home-tab/0').click();
+      await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
+      await page.locator(northShoreCards).first().waitFor();
+      await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
+
+      await page.locator(northShoreCards).locator('button').click();
+      const detail = page.locator('[data-page-kind="detail"]');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
+      await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
+      // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
+      await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
+      expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
+      releaseJellyfinEpisodes();
+      await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { newServerAccount } from '../sources/common/serverAccount';
+import { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { serverScopeMap, workCard } from '../services/library/entryCards';
+import { collectionFolders, recordItemAction } from '../services/servers/userActions';
+import { MediaPreferences } from '../services/settings/mediaPreferences';
+import { installDiscoveryChannel } from './discoveryChannel';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The Emby fixture's works saved into one folder, and the folder page's play call on one of them, stamped as the page was built. */
+const membersOverBus = async (saved: readonly Record<string, string>[], withShare = false) => {
+  const { core, account, store, server } = await signedInToFixture('emby', cleanups);
+  if (withShare) core.replaceServers(new Map([account, share].map((entry) => [entry.id, entry])));
+  // The first work makes the folder, the others join it.
+  for (const work of saved) {
+    const [made] = await collectionFolders(core);
+    await recordItemAction(core, {
+      id: account.id,
+      action: 'favorite',
+      value: 'true',
+      ...(made === undefined ? { newFolder: '周末片单' } : { folder: made.id }),
+      ...work,
+    });
+  }
+  const directory = mkdtempSync(join(tmpdir(), 'discovery-members-'));
+  cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+  const bus = new BusServer({ log: () => undefined });
+  cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery, undefined, { core, preferences, library: store }));
+  const app = connectInMemory(bus);
+  const [folder] = await collectionFolders(core);
+  const scope = () => Object.fromEntries(core.serverCards().map((card) => [card.id, card.navigationAccount]));
+  // The folder page lists a member under its work's card id.
+  const memberOf = (nativeID: string) =>
+    Object.values(store.document.works)
+      .map((work) => workCard(store, work, serverScopeMap(store, core.servers())))
+      .find((card) => card?.['nativeID'] === nativeID)?.['id'];
+  const play = (nativeID: string, stamps = scope()) =>
+    callChannel(app, discoveryContract, 'memberPlayTarget', { folder: folder?.id, item: memberOf(nativeID), scope: stamps, visit: 'v1' });
+  return { core, account, server, play, scope };
+};
+
+const share = newServerAccount({
+  id: 'share',
+  name: '',
+  protocol: 'webdav',
+  userId: '',
+  username: 'lin',
+  accessToken: '',
+  deviceId: 'd',
+  baseUrl: 'http://127.0.0.1:9',
+});
+const film = { item: '1045', type: 'movie', name: '夜港', tmdb: '603' };
+const series = { item: '500', type: 'series', name: '北岸', tmdb: '1399' };
+
+describe('playing a saved work from its folder', () => {
+  it('a film plays from the server holding its TMDB title, a series from its first episode there', async () => {
+    const { account, play } = await membersOverBus([film, series]);
+    await expect(play('1045')).resolves.toMatchObject({ id: account.id, item: '1045', type: 'movie', tmdb: '603' });
+    await expect(play('500')).resolves.toMatchObject({ id: account.id, item: '511', type: 'episode', season: '1', episode: '1', tmdb: '1399' });
+  });
+
+  it.each<[string, Record<string, string>, { code: string; message: string }]>([
+    ['a film no server holds', { ...film, tmdb: '999999' }, { code: 'noResource', message: '暂无可播放资源' }],
+    ['a film without a TMDB id', { item: '1045', type: 'movie', name: '夜港' }, { code: 'missing', message: '暂无可播放资源' }],
+  ])('%s fails', async (_case, saved, failure) => {
+    const { play } = await membersOverBus([saved]);
+    await expect(play('1045')).rejects.toMatchObject(failure);
+  });
+
+  it('a server signed in again since the folder page was built is not asked', async () => {
+    const { core, account, server, play, scope } = await membersOverBus([film]);
+    const before = scope();
+    core.replaceServers(new Map([[account.id, { ...account }]]));
+    const asked = server.requests.length;
+    await expect(play('1045', before)).rejects.toMatchObject({ code: 'noResource' });
+    expect(server.requests.slice(asked).filter((request) => request.url.includes('AnyProviderIdEquals'))).toEqual([]);
+  });
+
+  it('a member taken out of the folder since fails', async () => {
+    const { core, account, play } = await membersOverBus([film]);
+    await recordItemAction(core, { id: account.id, action: 'favorite', value: 'false', ...film });
+    await expect(play('1045')).rejects.toMatchObject({ code: 'missing', message: '收藏作品已变更' });
+  });
+
+  it('a film saved from a file share plays from the share without any lookup', async () => {
+    const { play } = await membersOverBus([{ id: 'share', item: 'night-harbor.mkv', type: 'movie', name: '夜港' }], true);
+    await expect(play('night-harbor.mkv')).resolves.toMatchObject({
+      id: 'share',
+      item: 'night-harbor.mkv',
+      type: 'movie',
+      localDirectoryWork: expect.anything(),
+    });
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * "memberPlayTarget": what playing a work saved in a favourite folder starts, found again at the
+ * time of the call: the file share it was saved from for a film, else the first media server (its
+ * own first) that holds the same TMDB title, asked one after another.
+ */
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import type { MemberPlayTargetArgument } from '@tilvaro/shared/contracts/discovery';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
+import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
+import { libraryAccountOf } from '../library/coreLibraryLink';
+import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { serverScopeMap, workCard } from '../library/entryCards';
+import { resolveLibraryAlias } from '../library/libraryAliases';
+import { entryOf } from '../library/libraryDocument';
+import { isLivePlaylist, playlistIdFromLocalKey } from '../library/playlists';
+import type { PortableCore } from '../servers/portableCore';
+import { browseServerPage } from '../servers/serverBrowse';
+import type { DiscoveryCore } from './discoveryCore';
+import { candidateAccounts, isCurrentAccount, localDirectoryAccount, mediaServerCandidates, staleFavourite, whileCurrent } from './favouritePlayTarget';
+
+/** What finding a member's play target reaches: the servers, whether discovery shows one, and the saved folders. */
+export interface MemberPlayLinks {
+  readonly core: PortableCore;
+  readonly discovery: DiscoveryCore;
+  readonly library: PersonalLibraryStore;
+}
+
+const noResource = (): UserError => new UserError('noResource', '暂无可播放资源');
+
+/** The card of the work saved in a live folder under the card id the folder page listed it with. */
+const folderMember = (library: PersonalLibraryStore, folder: unknown, item: unknown, accounts: readonly ServerAccount[]) => {
+  const { document } = library;
+  const folderID = playlistIdFromLocalKey(folder);
+  if (!isLivePlaylist(entryOf(document.playlists, folderID))) return undefined;
+  const scopeMap = serverScopeMap(library, accounts);
+  for (const member of Object.values(document.members)) {
+    if (!isPlainObject(member) || member.deleted !== false || member.playlistID !== folderID || typeof member.workID !== 'string') continue;
+    const work = entryOf(document.works, resolveLibraryAlias(document.workAliases, member.workID));
+    const card = work === undefined ? undefined : workCard(library, work, scopeMap);
+    if (card !== undefined && card['id'] === item) return card;
+  }
+  return undefined;
+};
+
+/** The member's TMDB id as a positive integer's text, or none. */
+const tmdbOf = (member: Readonly<Record<string, unknown>>): string | undefined => {
+  const text = textForm(member['tmdb']).trim();
+  const value = /^\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return value >= 1 ? String(value) : undefined;
+};
+
+export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayLinks, request: MemberPlayTargetArgument): Promise<Record<string, unknown>> => {
+  await core.ensureReady();
+  await library.reload();
+  const accounts = core.servers();
+  const member = folderMember(library, request.folder, request.item, accounts);
+  if (member === undefined) throw new UserError('missing', '收藏作品已变更');
+  const scope = isPlainObject(request.scope) ? request.scope : {};
+  const stampOf = (account: ServerAccount): string => core.navigationKey(account);
+  const isCurrent = (account: ServerAccount): boolean => isCurrentAccount(account, scope, (shown) => discovery.isLibraryShown(shown), stampOf);
+  const candidates = candidateAccounts(accounts, member, scope, stampOf);
+
+  const detail = isPlainObject(member['detail']) ? member['detail'] : {};
+  const share = detail['localDirectoryWork'] !== undefined && member['type'] !== 'series' ? localDirectoryAccount(candidates, member) : undefined;
+  if (share !== undefined) {
+    return {
+      id: share.id,
+      item: member['nativeID'],
+      name: member['title'],
+      type: member['type'],
+      stamp: scope[share.id],
+      localDirectoryWork: detail['localDirectoryWork'],
+    };
+  }
+
+  const tmdb = tmdbOf(member);
+  if (tmdb === undefined) throw new UserError('missing', '暂无可播放资源');
+  const work = { type: textForm(member['type']), tmdb, title: textForm(member['title']) };
+  for (const account of mediaServerCandidates(candidates)) {
+    const find = sourceKind(account.protocol).findCopies;
+    if (find === undefined) continue;
+    let found: readonly string[];
+    try {
+      found = await whileCurrent(account, isCurrent, () => find(core, account, work));
+    } catch (error) {
+      // A server that cannot be asked now leaves the next one to answer.
+      if (isUserError(error) && isCurrent(account)) continue;
+      throw error;
+    }
+    if (!isCurrent(account)) throw staleFavourite();
+    const item = found[0];
+    if (item === undefined) continue;
+    return seriesPlayTarget(
+      account,
+      { ...member, id: item, name: member['title'] },
+      tmdb,
+      {
+        browse: (browseRequest) => browseServerPage(core, account.id, browseRequest),
+        personalState: (shown) => library.itemPersonalState(libraryAccountOf(account), shown),
+        staleCheck: () => {
+          if (!isCurrent(account)) throw staleFavourite();
+        },
+      },
+      true,
+    );
+  }
+  throw noResource();
+};
