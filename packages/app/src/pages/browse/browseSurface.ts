@@ -20,8 +20,11 @@ const phoneSections = new Set(['music', 'libraries', 'channels', 'folder']);
 
 const isChannelList = (page: BrowseSurfacePage): boolean => !page.hasParent && contentFormOf(page.protocol) === 'channels' && channelSections.has(page.section);
 
+/** The finder catalogue's own section: a page section that shares its name with the kind, not a kind test. */
+const catalogueSection = 'marsolet';
+
 const isCatalogueListing = (page: BrowseSurfacePage): boolean =>
-  page.section === 'marsolet' || (page.section === 'libraries' && kindCapabilities(page.protocol).isCatalogue);
+  page.section === catalogueSection || (page.section === 'libraries' && kindCapabilities(page.protocol).isCatalogue);
 
 /** A file share's pages, the finder catalogue's listings and a channel source's lists read as directories. */
 export const isDirectoryListing = (page: BrowseSurfacePage): boolean =>
