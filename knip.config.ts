@@ -33,7 +33,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryPage,
   'packages/app/src/ui/controls/formActionButton.tsx': builtReachable,
-  'packages/app/src/ui/controls/orbitWobble.tsx': search,
   'packages/app/src/ui/controls/qrStatusTile.tsx': builtReachable,
   'packages/app/src/ui/frames/columnBoxes.tsx': musicPlayback,
   'packages/app/src/ui/frames/hoverZoom.tsx': discoveryPage,

@@ -49,6 +49,8 @@ const answers = async (origin: string): Promise<boolean> => {
 /**
  * A real Subsonic server (Debian's supysonic, API 1.10.2) in a folder of its own: the users, one
  * album of two-second MP3s with their tags and a "cover.jpg", scanned before the server starts.
+ * It counts a song's plays as it streams it: two streams (or heads) of one song that overlap may be
+ * answered 500, so a test reads one song's stream one request at a time.
  */
 export const startSupysonic = async (users: readonly SupysonicUser[], tracks: readonly SupysonicTrack[]): Promise<SupysonicPeer> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-supysonic-'));

@@ -24,6 +24,7 @@ import type { SettingsController } from '../services/settings/settingsController
 import { SettingsScope } from '../services/settings/SettingsScope';
 import type { ShellNotifiers } from './state/shellNotifiers';
 import { RootActivityScope } from './root/RootActivityScope';
+import { SystemBarStyleScope } from '../ui/surfaces/SystemBarStyleScope';
 import { RootBackExit } from './root/RootBackExit';
 import { NativeLayoutScope } from './root/NativeLayoutScope';
 import { WindowAppearanceFrame } from './root/WindowAppearanceFrame';
@@ -102,18 +103,20 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
       </ThemeScope>
     </SettingsScope>
   );
+  // On a handheld the system bars over the pages follow the theme.
+  const barred = deviceKind === 'handheld' ? <SystemBarStyleScope brightness={theme.brightness}>{pages}</SystemBarStyleScope> : pages;
   const device =
     platformName === 'macos' ? (
       <WindowAppearanceFrame host={peer} appearance={appearance}>
-        <DeviceScope kind={deviceKind}>{pages}</DeviceScope>
+        <DeviceScope kind={deviceKind}>{barred}</DeviceScope>
       </WindowAppearanceFrame>
     ) : (
-      <DeviceScope kind={deviceKind}>{pages}</DeviceScope>
+      <DeviceScope kind={deviceKind}>{barred}</DeviceScope>
     );
   // On "ios" the host reports the layout and the insets itself, and reduce motion and the safe top are its too.
   const scoped =
     platformName === 'ios' ? (
-      <NativeLayoutScope>{pages}</NativeLayoutScope>
+      <NativeLayoutScope>{barred}</NativeLayoutScope>
     ) : (
       <ReduceMotionScope reduceMotion={notifiers.reduceMotion} television={deviceKind === 'television'}>
         {notifiers.phoneSafeTop ? <SafeTopInsetScope phoneSafeTop={notifiers.phoneSafeTop}>{device}</SafeTopInsetScope> : device}

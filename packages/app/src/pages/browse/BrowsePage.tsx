@@ -27,6 +27,7 @@ import { accountStamps, browserStateId, relevantServers, type BrowserSavedState 
 import { followHeaderKey } from './browseHeaderFocus';
 import { browseStart, type BrowseStart, type BrowseViewState } from './browserStateRestore';
 import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
+import { BrowsePageSurface } from './BrowsePageSurface';
 
 type ViewState = BrowseViewState;
 
@@ -35,7 +36,13 @@ type ViewState = BrowseViewState;
  * finder's catalogue; a channel source's group lists its channels; a music server's music page lists
  * its music; every other view is still the stand-in.
  */
-export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => {
+export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => (
+  <BrowsePageSurface page={{ section: page.kind, protocol: page.server?.protocol ?? '', hasParent: typeof page.arguments['parent'] === 'string' }}>
+    <BrowsePageContent page={page} />
+  </BrowsePageSurface>
+);
+
+const BrowsePageContent = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { server } = page;
   if (isServerRoot(page) && server !== undefined && !rootListsAsFolder(server.protocol)) return <ServerLibrariesPage server={server} />;
   const groupId = page.arguments['id'];

@@ -14,12 +14,15 @@ import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { contentFormOf } from '@tilvaro/shared/sources/kinds';
+import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useFirstCardFocus } from './firstCardFocus';
 import { ChannelShelves } from './ChannelShelves';
 import { useRouteReturns } from './routeReturn';
 import { MusicListing } from './MusicListing';
+import { ServerChatEntryButton } from './ServerChatEntryButton';
 
 interface Library {
   readonly id: string;
@@ -47,6 +50,7 @@ const librariesOf = (answer: ArgumentMap): Library[] =>
 export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNode => {
   const bridge = useCoreBridge();
   const navigation = useNavigationContext();
+  const television = isTelevision(useLayoutContext());
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   // Raised by "重试", and by a mark set on a shelf: the libraries are asked again.
   const [attempt, setAttempt] = useState(0);
@@ -70,7 +74,12 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     };
   }, [bridge, server.id, attempt, shownReturns]);
   return (
-    <RoutePlaceholder title={server.name} kind="libraries">
+    <RoutePlaceholder
+      title={server.name}
+      kind="libraries"
+      // A server whose finder extension may offer its users a chat has the chat entry off a television.
+      {...(kindCapabilities(server.protocol).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
+    >
       {listing.state === 'failed' ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{listing.message}</span>

@@ -52,4 +52,17 @@ describe("a server's libraries", () => {
     await settle();
     expect(document.activeElement?.getAttribute('data-testid')).toBe(focused);
   });
+
+  it.each([
+    ['an Emby server on a phone', 'emby', 'handheld', true],
+    ['an Emby server on a television', 'emby', 'television', false],
+    ['a Jellyfin server on a phone', 'jellyfin', 'handheld', false],
+  ] as const)('%s has the chat entry in its header (empty outside a chat panel): %s', async (_case, kind, deviceKind, entry) => {
+    const own: ServerCard = { ...server, protocol: accountKind(kind), canChat: true };
+    const mounted = mountNavigation(() => null, { servers: [own], deviceKind, views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [] }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: own })))));
+    await settle();
+    expect(screen.queryByTestId('chat-entry/none') !== null).toBe(entry);
+  });
 });

@@ -21,9 +21,11 @@ export interface RoutePlaceholderProps {
   readonly error?: string;
   readonly onScroll?: (offset: number) => void;
   readonly scrollRef?: (element: HTMLDivElement | null) => void;
+  /** The page's own toolbar buttons, at the end of its header. */
+  readonly toolbar?: ReactNode;
 }
 
-export const RoutePlaceholder = ({ title, kind, fields = [], children, error, onScroll, scrollRef }: RoutePlaceholderProps): ReactNode => {
+export const RoutePlaceholder = ({ title, kind, fields = [], children, error, onScroll, scrollRef, toolbar }: RoutePlaceholderProps): ReactNode => {
   const theme = useTheme();
   const navigator = useNavigator();
   const color = primaryTextColorOf(theme);
@@ -39,6 +41,7 @@ export const RoutePlaceholder = ({ title, kind, fields = [], children, error, on
             返回
           </FocusableButton>
           <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
+          {toolbar === undefined ? null : <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 12 }}>{toolbar}</div>}
         </div>
         {error === undefined ? (
           <div

@@ -21,6 +21,7 @@ import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
+import { PhonePlayerBars } from './PhonePlayerBars';
 import { VideoPlayer, type PlaybackOutcomeReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
@@ -127,24 +128,26 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     animationsDisabled: site.animationsDisabled,
     inherit: overlay !== undefined,
     builder: () => (
-      <VideoPlayer
-        open={open}
-        progress={progress}
-        handOff={handOff}
-        report={report}
-        outcome={outcome}
-        notices={notices}
-        engineSubtitles={engineSubtitles}
-        switchToNext={switchToNext}
-        switching={switching}
-        seekStep={seekStep}
-        subtitleStyle={subtitleStyle}
-        saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}
-        audioLanguage={audioLanguage}
-        subtitlePreference={subtitlePreference}
-        host={site.host}
-        close={() => site.navigator.popRoute(route)}
-      />
+      <PhonePlayerBars>
+        <VideoPlayer
+          open={open}
+          progress={progress}
+          handOff={handOff}
+          report={report}
+          outcome={outcome}
+          notices={notices}
+          engineSubtitles={engineSubtitles}
+          switchToNext={switchToNext}
+          switching={switching}
+          seekStep={seekStep}
+          subtitleStyle={subtitleStyle}
+          saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}
+          audioLanguage={audioLanguage}
+          subtitlePreference={subtitlePreference}
+          host={site.host}
+          close={() => site.navigator.popRoute(route)}
+        />
+      </PhonePlayerBars>
     ),
   });
   const closed = route.popped;

@@ -25,11 +25,12 @@ interface Built {
   readonly props: Record<string, unknown> & { readonly children?: Built };
 }
 
+/** The video player's props, through the wrappers the route puts around it. */
+const playerProps = (built: Built | undefined): Record<string, unknown> =>
+  built === undefined ? {} : built.type === VideoPlayer ? built.props : playerProps(built.props.children);
+
 /** The player page's props as the route the navigator holds at `index` builds it. */
-const builtPage = (navigator: AppNavigator, index: number): Record<string, unknown> => {
-  const built = navigator.routes[index]?.build() as Built;
-  return built.type === VideoPlayer ? built.props : (built.props.children?.props ?? {});
-};
+const builtPage = (navigator: AppNavigator, index: number): Record<string, unknown> => playerProps(navigator.routes[index]?.build() as Built);
 
 /**
  * A core that answers the switch's "playVideo" as a launch does: it opens the next page (whose call

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { createDeviceFacts, type DeviceKind, type Size } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope, useWindowMedia } from '../../ui/metrics/layoutScope';
 import { useAnimationsOverride } from './ReduceMotionScope';
-import { usePhoneSafeTop } from './SafeTopInsetScope';
-import { withPhoneSafeTop } from './safeTopInset';
+import { LandscapeSafeInsets, usePhoneSafeTop } from './SafeTopInsetScope';
+import { landscapeSafeInsetsOf, withPhoneSafeTop } from './safeTopInset';
 
 export interface DeviceScopeOptions {
   readonly mode?: string;
@@ -15,7 +15,7 @@ export interface DeviceScopeOptions {
 
 /**
  * Carries the device kind and its derived facts to every page, with a phone's reported safe top
- * applied to the window's insets. `size` defaults to the window's; the kind never changes while
+ * applied to the window's insets and, on a phone in landscape, its landscape insets published. `size` defaults to the window's; the kind never changes while
  * the page lives.
  */
 export const DeviceScope = ({
@@ -29,12 +29,15 @@ export const DeviceScope = ({
   options?: DeviceScopeOptions;
   children?: ReactNode;
 }): ReactNode => {
-  const media = withPhoneSafeTop(useWindowMedia(), usePhoneSafeTop(), window.devicePixelRatio);
+  const windowMedia = useWindowMedia();
+  const reported = usePhoneSafeTop();
+  const media = reported === undefined ? windowMedia : withPhoneSafeTop(windowMedia, reported, window.devicePixelRatio);
   const disableAnimations = useAnimationsOverride();
   const device = createDeviceFacts(kind, size ?? media.size, options);
-  return (
+  const scope = (
     <DeviceLayoutScope device={device} media={media} {...(disableAnimations === undefined ? {} : { disableAnimations })}>
       {children}
     </DeviceLayoutScope>
   );
+  return reported === undefined ? scope : <LandscapeSafeInsets insets={landscapeSafeInsetsOf(media, reported)}>{scope}</LandscapeSafeInsets>;
 };

@@ -20,6 +20,7 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../../navigation/homeShellState';
 import type { ShellMusic } from '../music/shellMusic';
 import { dockDiscView } from '../music/MusicControls';
+import { InputTransparentFiller } from '../../ui/layout/InputTransparentFiller';
 import { DockSearchField } from './DockSearchField';
 import { dockTabLabels, searchTab } from '../../navigation/dockTabs';
 import { phoneDockIconOf, phoneDockSizes } from './dockGeometry';
@@ -63,7 +64,8 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
         display: 'flex',
         alignItems: 'flex-end',
         gap,
-        pointerEvents: 'auto',
+        // The dock's gaps let taps through to the page beneath; its panels and buttons take them.
+        pointerEvents: 'none',
       }}
     >
       {hasMusic && !onSearch ? (
@@ -71,7 +73,7 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
           <dockDiscView.View dock={musicDock} size={slot} />
         </DockButton>
       ) : null}
-      <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none' }}>
+      <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none', pointerEvents: 'auto' }}>
         {tabButtons.map((tab) => {
           const selected = !onSearch && tab === current;
           return (
@@ -90,7 +92,7 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
         })}
       </GlassPanel>
       {onSearch ? (
-        <GlassPanel light={light} cornerRadius={32} style={{ flex: 1, height: slot, display: 'flex', alignItems: 'center' }}>
+        <GlassPanel light={light} cornerRadius={32} style={{ flex: 1, height: slot, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
           <span style={{ width: 14, flex: 'none' }} />
           <AssetIcon name="magnifyingglass" color={foreground} width={19} height={19} />
           <span style={{ width: 8, flex: 'none' }} />
@@ -113,8 +115,8 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
         </GlassPanel>
       ) : (
         <>
-          <span style={{ flex: 1 }} />
-          <GlassPanel light={light} cornerRadius={32} style={{ flex: 'none' }}>
+          <InputTransparentFiller />
+          <GlassPanel light={light} cornerRadius={32} style={{ flex: 'none', pointerEvents: 'auto' }}>
             <DockButton
               testId={`home-tab/${searchTab}`}
               label={dockTabLabels[searchTab]}
@@ -173,6 +175,7 @@ const DockButton = ({
         borderRadius: slot / 2,
         background: 'transparent',
         cursor: 'pointer',
+        pointerEvents: 'auto',
         ...(focused && keyboardDriven ? keyboardFocusRing(theme.colorScheme.primary) : { outline: 'none' }),
       }}
     >

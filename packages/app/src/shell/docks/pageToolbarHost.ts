@@ -18,6 +18,7 @@ import type { AppRoute } from '../../ui/navigation/appRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { menuGlyphOf } from './menuGlyphs';
 import { phoneDockHost } from './phoneDockHost';
+import { pageToolbarItemEnabled } from './pageToolbarItemEnabled';
 
 /** A registered item as its page last built it. */
 export interface ToolbarItem {
@@ -113,7 +114,7 @@ export class PageToolbarHost {
 
   enabled(item: ToolbarItem): boolean {
     if (isVolumeItem(item)) return item.shown && item.volumeSetter !== undefined;
-    return (item.shown || this.#openedMenus.get(item.id)?.isCurrent === true) && item.onPressed !== undefined;
+    return pageToolbarItemEnabled({ description: item, pageShowing: item.shown, openedMenu: this.#openedMenus.get(item.id) });
   }
 
   readonly handler = channelHandler(pageToolbarHostContract, {

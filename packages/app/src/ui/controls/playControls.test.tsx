@@ -2,11 +2,11 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
-import { OrbitWobble } from './orbitWobble';
+import { CirclingMagnifierGlyph } from './circlingMagnifierGlyph';
 
 afterEach(cleanup);
 
-describe('orbit wobble', () => {
+describe('circling magnifier glyph', () => {
   it.each([
     [true, false, 'running'],
     [true, true, 'still'],
@@ -15,7 +15,7 @@ describe('orbit wobble', () => {
     const media = { size: { width: 390, height: 844 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations };
     const { container } = render(
       <DeviceLayoutScope device={createDeviceFacts('handheld', media.size)} media={media}>
-        <OrbitWobble active={active} size={20} color="#000000" />
+        <CirclingMagnifierGlyph animate={active} size={20} color="#000000" />
       </DeviceLayoutScope>,
     );
     const glyph = container.querySelector<HTMLElement>('[data-orbit]')!;

@@ -4,7 +4,7 @@ import { DownloadRingPainter } from '../painters/downloadRing';
 import { DiscGlyphPainter } from '../painters/ringPainters';
 import { RoundedOutlinePainter } from '../painters/roundedOutline';
 import { WatchProgressPainter } from '../painters/watchProgress';
-import { OrbitWobble } from '../controls/orbitWobble';
+import { CirclingMagnifierGlyph } from '../controls/circlingMagnifierGlyph';
 import { VectorGlyphPainter } from '../icons/vectorGlyphPainter';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
@@ -62,7 +62,7 @@ export const PainterSamples = (): ReactNode => {
         '观看进度',
         true,
       )}
-      {tile('orbit', <OrbitWobble active={false} size={28} color={colorScheme.onSurface} />, '搜索中')}
+      {tile('orbit', <CirclingMagnifierGlyph animate={false} size={28} color={colorScheme.onSurface} />, '搜索中')}
       {tile(
         'grid',
         <div style={{ display: 'flex', gap: 4 }}>

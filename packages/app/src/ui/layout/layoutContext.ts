@@ -49,6 +49,8 @@ export interface MediaFacts {
   readonly viewPadding: Insets;
   /** Space the on-screen keyboard covers. */
   readonly viewInsets: Insets;
+  /** Edges the system keeps for its gestures; a browser reports none. */
+  readonly gestureInsets?: Insets;
   readonly disableAnimations: boolean;
 }
 

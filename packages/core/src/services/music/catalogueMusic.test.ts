@@ -162,9 +162,13 @@ describe('a Subsonic server’s music over the bus', () => {
       // The one query is the core's own launch token.
       expect([...new URL(url).searchParams.keys()]).toEqual(['t']);
       expect(url).not.toMatch(credentialPattern);
-      const [relayed, upstream] = await Promise.all([fetch(url, { headers: { range: 'bytes=100-199' } }), direct(song, 'bytes=100-199')]);
+      // One after the other: the server counts a song's plays as it streams it, and two streams of one
+      // song that overlap (as they do on a busy machine) make it answer one of them 500.
+      const upstream = await direct(song, 'bytes=100-199');
+      const expected = Buffer.from(await upstream.arrayBuffer()).toString('hex');
+      const relayed = await fetch(url, { headers: { range: 'bytes=100-199' } });
       expect([relayed.status, upstream.status]).toEqual([206, 206]);
-      expect(Buffer.from(await relayed.arrayBuffer()).toString('hex')).toBe(Buffer.from(await upstream.arrayBuffer()).toString('hex'));
+      expect(Buffer.from(await relayed.arrayBuffer()).toString('hex')).toBe(expected);
       const refusals = await Promise.all([fetch(url, { headers: { range: 'bytes=0-1,5-9' } }), fetch(`${url}&id=other`)]);
       expect(refusals.map((response) => response.status)).toEqual([416, 404]);
       await vi.waitFor(async () => expect(await call('musicState', { id: account })).toMatchObject({ loadingLyrics: false }));

@@ -1,9 +1,11 @@
 /**
  * The play control under the title: one wide bar that states what a press does, fills the resumed
- * share of the running time and shows the position. A tap plays at once; the select key of a
+ * share of the running time and shows the position; while playable sources are looked up its
+ * icon is the circling search glyph. A tap plays at once; the select key of a
  * television asks first about a resume point.
  */
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
 import { PlayLabel } from '../../../ui/text/playLabel';
 import { playControlIcon, playControlLabel, playControlProgress, playControlTime, type PlayControlFacts } from './playControl';
 
@@ -71,9 +73,13 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
           scale={scale}
           {...(facts.television ? {} : { size: 14 * scale })}
           leading={
-            icon === null ? undefined : (
+            facts.versionsPending || icon === 'searching' ? (
+              <span aria-hidden data-key="detail-play-searching">
+                <CirclingMagnifierGlyph animate={facts.versionsPending || facts.searchTitle !== null} size={16 * scale} color={ink} />
+              </span>
+            ) : icon === null ? undefined : (
               <span aria-hidden style={{ color: ink, fontSize: 16 * scale }}>
-                {icon === 'play' ? '▶' : icon === 'searching' ? '⌕' : '☆'}
+                {icon === 'play' ? '▶' : '☆'}
               </span>
             )
           }

@@ -11,8 +11,9 @@ import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import { isBackKey } from '../../../ui/focus/backKeys';
-import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { useLandscapeSafeInsets } from '../../../services/device/SafeTopInsetScope';
 import { PlayerControlBar } from './PlayerControlBar';
 import { PlayerSideMenu } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
@@ -102,6 +103,9 @@ const useFloating = (video: HTMLVideoElement): boolean => {
   return useSyncExternalStore(subscribe, () => Object.is(document.pictureInPictureElement, video));
 };
 
+/** The screen's controls keep clear of a phone's landscape insets (its cut-out and gesture edges); elsewhere they reach every edge. */
+const screenEdges = (insets: Insets | undefined): Insets => insets ?? zeroInsets;
+
 /** The browser refused to float the video (another window open, no user gesture left). */
 const floatRefusedText = '无法进入画中画';
 
@@ -129,6 +133,7 @@ const ScreenView = ({
   danmaku: PageDanmaku | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
+  const landscapeInsets = useLandscapeSafeInsets();
   const television = isTelevision(layout);
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
@@ -239,7 +244,7 @@ const ScreenView = ({
       data-testid="player/screen"
       onPointerMove={(event) => event.pointerType === 'mouse' && controller.revealControls()}
       onClick={() => !isHandheld(layout) && controller.revealControls()}
-      style={{ position: 'absolute', inset: 0 }}
+      style={{ position: 'absolute', ...screenEdges(landscapeInsets) }}
     >
       {snapshot.brightness < 1 && (
         <div

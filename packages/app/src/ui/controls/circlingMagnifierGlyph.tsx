@@ -1,4 +1,4 @@
-/** The search glyph that circles while its owner marks it active, the app is in front and motion is allowed. */
+/** The search glyph that circles (one turn in 1.4 s, 42 steps) while its owner animates it, the app is in front and motion is allowed. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
 import { animationsDisabledOf } from '../layout/layoutContext';
@@ -8,10 +8,10 @@ import { useAppInForeground } from '../scopes/appForeground';
 
 const turnMs = 1400;
 
-export const OrbitWobble = ({ active, size, color }: { active: boolean; size: number; color: string }): ReactNode => {
+export const CirclingMagnifierGlyph = ({ animate, size, color }: { animate: boolean; size: number; color: string }): ReactNode => {
   const still = animationsDisabledOf(useLayoutContext());
   const foreground = useAppInForeground();
-  const runs = active && foreground && !still;
+  const runs = animate && foreground && !still;
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   useEffect(() => {
     if (!runs) {
