@@ -153,7 +153,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const artwork = installArtworkService(context, {
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
-    resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id)),
+    resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id), core),
   });
   core.artworkCache = () => artwork.loader.fileCache();
   core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });

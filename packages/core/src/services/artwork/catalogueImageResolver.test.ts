@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
 import { catalogueImageResolver } from './catalogueImageResolver';
 
 const server = 'https://media.example:8920/emby';
@@ -21,7 +23,8 @@ const accountOf = (id: string, protocol: string, extra: Partial<ServerAccount> =
 const accounts = new Map(
   [accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [account.id, account]),
 );
-const resolve = catalogueImageResolver((id) => accounts.get(id));
+const environment = new PortableCore({ secureStore: createMemorySecureStore() });
+const resolve = catalogueImageResolver((id) => accounts.get(id), environment);
 
 describe('catalogueImageResolver', () => {
   it.each<[string, string, string | undefined]>([
@@ -52,7 +55,7 @@ describe('catalogueImageResolver', () => {
 
   it('stops counting once the account was replaced', async () => {
     const held = new Map([['e', accountOf('e', 'emby')]]);
-    const resolved = await catalogueImageResolver((id) => held.get(id))(`tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${origin}`);
+    const resolved = await catalogueImageResolver((id) => held.get(id), environment)(`tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${origin}`);
     expect(resolved?.isCurrent()).toBe(true);
     held.set('e', accountOf('e', 'emby'));
     expect(resolved?.isCurrent()).toBe(false);

@@ -1,7 +1,7 @@
 import { tryParseUri } from '../../platform/parsedUri';
-import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CatalogueImage } from '../../sources/common/sourceKind';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { CatalogueImageResolver } from './fetchArtwork';
 import { accountCatalogueSegments } from './serverImageUrls';
@@ -10,15 +10,15 @@ const isImageKind = (kind: string): kind is CatalogueImage['imageKind'] => kind 
 const isSafeItemId = (id: string): boolean => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
 
 /**
- * Signs catalogue images of accounts whose kind serves them with the account's current sign-in.
+ * Signs catalogue images of accounts whose kind signs them with the account's current sign-in.
  * Other kinds' catalogue images, foreign or signed-out accounts resolve to nothing.
  */
 export const catalogueImageResolver =
-  (serverById: (id: string) => ServerAccount | undefined): CatalogueImageResolver =>
+  (serverById: (id: string) => ServerAccount | undefined, environment: SourceEnvironment): CatalogueImageResolver =>
   (source) => {
     const uri = tryParseUri(source);
     const account = uri === undefined ? undefined : serverById(decodeURIComponent(uri.pathname.split('/')[1] ?? ''));
-    if (uri === undefined || account === undefined || account.requiresAuthentication || !hasEmbyImageUrls(account.protocol)) return undefined;
+    if (uri === undefined || account === undefined || account.requiresAuthentication) return undefined;
     const sign = sourceKind(account.protocol).catalogueImage;
     const segments = accountCatalogueSegments(account, uri);
     const [, , itemId = '', imageKind = ''] = segments ?? [];
@@ -26,5 +26,5 @@ export const catalogueImageResolver =
     const tag = uri.searchParams.get('tag')?.trim();
     const width = uri.searchParams.get('width') ?? '';
     const image = { itemId, imageKind, tag: tag ? tag : undefined, width: /^[1-9][0-9]*$/.test(width) ? width : undefined };
-    return { ...sign(account, image), isCurrent: () => serverById(account.id) === account };
+    return { ...sign(account, image, environment), isCurrent: () => serverById(account.id) === account };
   };

@@ -87,8 +87,8 @@ export interface PlainOperations {
   readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
   /** The finder extension's capabilities from the descriptor stored with the account. */
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
-  /** A catalogue image of a signed-in account, signed with its current sign-in. */
-  readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage) => ServerImageRequest;
+  /** A catalogue image of a signed-in account, signed with its current sign-in (with what the core lends, for a kind whose signing needs it). */
+  readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage, environment: SourceEnvironment) => ServerImageRequest;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }
