@@ -113,6 +113,8 @@ export const withGeneratedFilms = (count: number): FnosCatalogue => ({
   ...fnosTestCatalogue,
   items: [
     ...fnosTestCatalogue.items,
-    ...Array.from({ length: count }, (_, index) => film(`gen-${String(index).padStart(4, '0')}`, `Film ${String(index).padStart(4, "0")}`, 3, index % 3 === 0 ? [28] : [])),
+    ...Array.from({ length: count }, (_, index) =>
+      film(`gen-${String(index).padStart(4, '0')}`, `Film ${String(index).padStart(4, '0')}`, 3, index % 3 === 0 ? [28] : []),
+    ),
   ],
 });

@@ -137,7 +137,15 @@ const listPage = (catalogue: FnosCatalogue, body: ListBody): { list: FnosFixture
 /** The stream list of a playable item: each file with one video and one audio stream. */
 const streamList = (item: FnosFixtureItem) => ({
   files: item.files.map((file) => ({ guid: file.guid, path: file.path, size: 1_048_576, duration: item.duration })),
-  video_streams: item.files.map((file, index) => ({ guid: `v-${file.guid}`, media_guid: file.guid, index: 0, codec_name: 'h264', width: 1920, height: 1080, id: index })),
+  video_streams: item.files.map((file, index) => ({
+    guid: `v-${file.guid}`,
+    media_guid: file.guid,
+    index: 0,
+    codec_name: 'h264',
+    width: 1920,
+    height: 1080,
+    id: index,
+  })),
   audio_streams: item.files.map((file) => ({ guid: `a-${file.guid}`, media_guid: file.guid, index: 1, codec_name: 'aac', channels: 2, is_default: 1 })),
   subtitle_streams: item.files.map((file) => ({ guid: `s-${file.guid}`, media_guid: file.guid, index: 2, codec_name: 'subrip', path: '/data/sub.srt' })),
 });
@@ -184,8 +192,10 @@ export const startFnosFixture = async (options: FnosFixtureOptions): Promise<Fno
       const item = itemOf(second);
       return item === undefined ? notFound() : ok(withPlay(item));
     }
-    if (method === 'GET' && head === 'season' && second === 'list') return ok(catalogue.items.filter((item) => item.type === 'Season' && item.parent_guid === third).map(withPlay));
-    if (method === 'GET' && head === 'episode' && second === 'list') return ok(catalogue.items.filter((item) => item.type === 'Episode' && item.parent_guid === third).map(withPlay));
+    if (method === 'GET' && head === 'season' && second === 'list')
+      return ok(catalogue.items.filter((item) => item.type === 'Season' && item.parent_guid === third).map(withPlay));
+    if (method === 'GET' && head === 'episode' && second === 'list')
+      return ok(catalogue.items.filter((item) => item.type === 'Episode' && item.parent_guid === third).map(withPlay));
     if (route === 'GET tag/genres') return ok(catalogue.genres);
     if (route === 'GET search/list') {
       const term = url.searchParams.get('q') ?? '';
@@ -205,7 +215,8 @@ export const startFnosFixture = async (options: FnosFixtureOptions): Promise<Fno
       if (typeof body['item_guid'] === 'string' && typeof body['ts'] === 'number') positions.set(body['item_guid'], body['ts']);
       return ok(null);
     }
-    if (method === 'GET' && head === 'sys' && second === 'img') return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'image/png' }).end(posterBytes) };
+    if (method === 'GET' && head === 'sys' && second === 'img')
+      return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'image/png' }).end(posterBytes) };
     return undefined;
   };
 

@@ -55,7 +55,10 @@ describe('catalogueImageResolver', () => {
 
   it('stops counting once the account was replaced', async () => {
     const held = new Map([['e', accountOf('e', 'emby')]]);
-    const resolved = await catalogueImageResolver((id) => held.get(id), environment)(`tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${origin}`);
+    const resolved = await catalogueImageResolver(
+      (id) => held.get(id),
+      environment,
+    )(`tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${origin}`);
     expect(resolved?.isCurrent()).toBe(true);
     held.set('e', accountOf('e', 'emby'));
     expect(resolved?.isCurrent()).toBe(false);

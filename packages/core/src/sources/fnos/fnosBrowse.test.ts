@@ -20,7 +20,14 @@ const signedIn = async () => {
   cleanups.push(() => core.close());
   const { call } = serversCaller(core);
   await call('open', { session: 's', protocol: 'fnos' });
-  const { savedID } = (await call('connect', { session: 's', scheme: 'http', address: `${fixture.origin}/v`, username: 'mia', password: 'pw', name: 'nas' })) as {
+  const { savedID } = (await call('connect', {
+    session: 's',
+    scheme: 'http',
+    address: `${fixture.origin}/v`,
+    username: 'mia',
+    password: 'pw',
+    name: 'nas',
+  })) as {
     savedID: string;
   };
   const browse = async (method: string, request: Record<string, string>): Promise<Page> => (await call(method, { id: savedID, ...request })) as Page;
@@ -41,7 +48,13 @@ describe('FnOS video browsing over the servers channel', () => {
     expect(names(await browse('browseFolder', { parent: 'lib-movie', sort: '更新', ascending: 'false' }))).toEqual(['夜航', '远山']);
     expect(names(await browse('browseFolder', { parent: 'lib-movie', sort: '更新', ascending: 'true' }))).toEqual(['远山', '夜航']);
     const lastList = fixture.requests.filter((request) => request.url.endsWith('/item/list')).at(-1);
-    expect(JSON.parse(lastList?.body ?? '{}')).toMatchObject({ ancestor_guid: 'lib-movie', sort_column: 'create_time', sort_type: 'ASC', page: 1, page_size: 48 });
+    expect(JSON.parse(lastList?.body ?? '{}')).toMatchObject({
+      ancestor_guid: 'lib-movie',
+      sort_column: 'create_time',
+      sort_type: 'ASC',
+      page: 1,
+      page_size: 48,
+    });
     const film = await browse('browseDetail', { parent: 'film-1' });
     expect(film.items[0]).toMatchObject({ id: 'film-1', name: '远山', type: 'movie', preferred: 'm-film-1', genres: '剧情' });
     expect(fixture.refusedSignatures).toEqual([]);

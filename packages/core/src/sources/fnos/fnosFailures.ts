@@ -14,3 +14,9 @@ export const fnosGenreContinuation = (): UserError => new UserError('genreContin
 
 /** The session's end and a refused image stop an optional read; anything else only leaves it out. */
 export const isFatalToOptionalRead = (error: unknown): boolean => error instanceof UserError && (error.code === 'sessionExpired' || error.status === 403);
+
+export const fnosVersionUnavailable = (): UserError => new UserError('playbackSelectionUnavailable', '所选版本不可用。');
+
+export const fnosTrackUnavailable = (): UserError => new UserError('playbackSelectionUnavailable', '所选轨道不可用。');
+
+export const fnosRelayRefused = (): UserError => new UserError('unsupportedStream', '此资源需要当前播放器不支持的认证方式或流格式。');

@@ -74,7 +74,14 @@ export class FnosGenreCache {
    * query reached. A query from the start reads its shape afresh; each genre may fetch at most 12
    * new pages per query.
    */
-  async matching(shape: string, fresh: boolean, genreIds: readonly number[], collected: ReadonlySet<string>, depth: number, fetch: GenrePageFetch): Promise<Set<string>> {
+  async matching(
+    shape: string,
+    fresh: boolean,
+    genreIds: readonly number[],
+    collected: ReadonlySet<string>,
+    depth: number,
+    fetch: GenrePageFetch,
+  ): Promise<Set<string>> {
     const pages = this.#pagesOf(shape, fresh);
     const matched = new Set<string>();
     const lastPage = Math.floor((depth + genrePageSize - 1) / genrePageSize);

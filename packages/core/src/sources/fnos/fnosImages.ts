@@ -26,7 +26,8 @@ export const fnosImageUri = (adapter: FnosVideoAdapter, account: ServerAccount, 
   let uri: URL;
   if (hasScheme.test(tag) || tag.startsWith('//')) {
     uri = new URL(tag, base);
-    if ((uri.protocol !== 'http:' && uri.protocol !== 'https:') || uri.hostname === '' || uri.username !== '' || uri.password !== '') throw fnosInvalidResponse();
+    if ((uri.protocol !== 'http:' && uri.protocol !== 'https:') || uri.hostname === '' || uri.username !== '' || uri.password !== '')
+      throw fnosInvalidResponse();
   } else {
     const parsed = new URL(tag, 'http://image.invalid/');
     let segments = (tag.split('?')[0] ?? '').split('/').filter((segment) => segment !== '');
@@ -53,7 +54,12 @@ export const fnosImageUri = (adapter: FnosVideoAdapter, account: ServerAccount, 
  * own origin; elsewhere with the User-Agent alone, and never on this machine or its link-local
  * neighbours, which an image a server names has no business reaching.
  */
-export const fnosImageRequest = (adapter: FnosVideoAdapter, account: ServerAccount, tag: string, allowedLocalOrigins: readonly string[]): ServerImageRequest => {
+export const fnosImageRequest = (
+  adapter: FnosVideoAdapter,
+  account: ServerAccount,
+  tag: string,
+  allowedLocalOrigins: readonly string[],
+): ServerImageRequest => {
   const uri = fnosImageUri(adapter, account, tag);
   if (uri.origin === new URL(account.baseUrl).origin) return { url: uri.href, headers: adapter.headers(account, uri, undefined) };
   if (isLocalTarget(uri, allowedLocalOrigins)) throw fnosInvalidResponse();

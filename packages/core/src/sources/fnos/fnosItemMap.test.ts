@@ -51,16 +51,22 @@ describe('FnOS items as Emby items', () => {
   });
 
   it('dates a creation time given in seconds or milliseconds alike, and leaves out what it lacks', () => {
-    const [seconds, millis, edge] = [1_700_000_000, 1_700_000_000_000, 10_000_000_001].map((create_time) => fnosItemToEmby({ guid: 'd', create_time }));
-    expect(seconds['DateCreated']).toBe('2023-11-14T22:13:20.000Z');
-    expect(millis['DateCreated']).toBe(seconds['DateCreated']);
-    expect(edge['DateCreated']).toBe('1970-04-26T17:46:40.001Z');
+    const created = (create_time: number): unknown => fnosItemToEmby({ guid: 'd', create_time })['DateCreated'];
+    expect(created(1_700_000_000)).toBe('2023-11-14T22:13:20.000Z');
+    expect(created(1_700_000_000_000)).toBe(created(1_700_000_000));
+    expect(created(10_000_000_001)).toBe('1970-04-26T17:46:40.001Z');
     expect(fnosItemToEmby({ guid: 'd', create_time: 9e15 })).not.toHaveProperty('DateCreated');
     expect(Object.values(fnosItemToEmby({ guid: 'n', title: null }))).not.toContain(null);
   });
 
   it.each([
-    ['poster kind 0 takes up to three distinct posters', { guid: 'l', poster_type: 0, posters: ['a', 'a', 'b', 'c', 'd'], count: '4' }, 'a', ['a', 'b', 'c'], 4],
+    [
+      'poster kind 0 takes up to three distinct posters',
+      { guid: 'l', poster_type: 0, posters: ['a', 'a', 'b', 'c', 'd'], count: '4' },
+      'a',
+      ['a', 'b', 'c'],
+      4,
+    ],
     ['poster kind 1 takes its own poster', { guid: 'l', poster_type: 1, poster: 'p', posters: ['a'] }, 'p', undefined, null],
     ['no posters leaves it without a picture', { guid: 'l', poster_type: 0 }, undefined, [], null],
   ])('maps a library: %s', (_case, library, primary, covers, count) => {

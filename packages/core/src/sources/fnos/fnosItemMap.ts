@@ -196,5 +196,13 @@ export const fnosLibraryView = (library: JsonMap): Record<string, unknown> => {
     setPrimary(posters[0]);
     extra['LibraryImageTags'] = posters;
   }
-  return { ...view, ImageTags: tags, ...extra, Type: 'CollectionFolder', CollectionType: '', IsFolder: true, ChildCount: fnosInt(library, 'count total item_count media_count') };
+  return {
+    ...view,
+    ImageTags: tags,
+    ...extra,
+    Type: 'CollectionFolder',
+    CollectionType: '',
+    IsFolder: true,
+    ChildCount: fnosInt(library, 'count total item_count media_count'),
+  };
 };

@@ -72,11 +72,19 @@ const preparedFor = async (session: FnosSession, query: EmbyQuery): Promise<Json
   }
   const parent = query['ParentId'];
   const types = query['IncludeItemTypes'];
-  if (parent !== undefined && (types === 'Season' || types === 'Episode')) return fnosSeriesChildren(client, account, parent, types === 'Season', query['SeasonId']);
+  if (parent !== undefined && (types === 'Season' || types === 'Episode'))
+    return fnosSeriesChildren(client, account, parent, types === 'Season', query['SeasonId']);
   return undefined;
 };
 
-const localAnswer = (items: readonly JsonMap[], query: EmbyQuery, names: FnosGenreNames, genres: ReadonlySet<string>, start: number, limit: number): FnosItemsEnvelope => {
+const localAnswer = (
+  items: readonly JsonMap[],
+  query: EmbyQuery,
+  names: FnosGenreNames,
+  genres: ReadonlySet<string>,
+  start: number,
+  limit: number,
+): FnosItemsEnvelope => {
   const kept = items.map((item) => fnosItemToEmby(item, names)).filter((item) => fnosItemFilter(item, query) && (genres.size === 0 || hasGenre(item, genres)));
   const taken = kept.slice(start, start + limit);
   return { Items: taken, StartIndex: start, TotalRecordCount: kept.length, RawItemCount: taken.length };

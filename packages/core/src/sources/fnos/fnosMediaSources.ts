@@ -61,7 +61,8 @@ export const fnosMediaSources = (streamList: JsonMap, item: JsonMap): Record<str
     const streams = lists.flatMap(([type, list]) => list.filter(belongs).map((stream) => streamOf(type, stream)));
     const path = fnosText(file, 'path file_path');
     const duration = fnosInt(file, 'duration duration_seconds') ?? fnosInt(item, 'duration duration_seconds') ?? 0;
-    const firstOf = (type: StreamType, check: (stream: Record<string, unknown>) => boolean) => streams.find((stream) => stream['Type'] === type && check(stream));
+    const firstOf = (type: StreamType, check: (stream: Record<string, unknown>) => boolean) =>
+      streams.find((stream) => stream['Type'] === type && check(stream));
     return {
       Id: guid,
       Path: path,

@@ -22,8 +22,19 @@ afterAll(async () => {
   await fixture.close();
 });
 beforeEach(async () => {
-  const base = newServerAccount({ id: 'f1', name: 'nas', protocol: 'fnos', userId: 'u1', username: 'mia', accessToken: '', deviceId: 'd', baseUrl: fixture.origin });
-  const login = (await adapter.apiRequest(base, ['login'], { body: { username: 'mia', password: 'pw', app_name: 'trimemedia-web' }, login: true })) as { token: string };
+  const base = newServerAccount({
+    id: 'f1',
+    name: 'nas',
+    protocol: 'fnos',
+    userId: 'u1',
+    username: 'mia',
+    accessToken: '',
+    deviceId: 'd',
+    baseUrl: fixture.origin,
+  });
+  const login = (await adapter.apiRequest(base, ['login'], { body: { username: 'mia', password: 'pw', app_name: 'trimemedia-web' }, login: true })) as {
+    token: string;
+  };
   session = newFnosSession(adapter, newServerAccount({ ...base, accessToken: login.token }));
   fixture.requests.length = 0;
   expired.length = 0;

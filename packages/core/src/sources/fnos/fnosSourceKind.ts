@@ -3,6 +3,7 @@ import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { fnosBrowse } from './fnosBrowse';
 import { fnosImageRequest } from './fnosImages';
+import { openFnosPlay } from './fnosPlayback';
 import { newFnosSession } from './fnosSession';
 import { signInFnosVideo } from './fnosSignIn';
 import { probeFnosVideoServer } from './fnosStatusProbe';
@@ -19,7 +20,7 @@ const fnosAdapterOf = (environment: SourceEnvironment): FnosVideoAdapter => {
   return made;
 };
 
-// Its browsing reads FnOS answers turned into Emby-shaped items.
+// Its browsing reads FnOS answers turned into Emby-shaped items; its files play through the core's relay.
 export const fnosSourceKind = defineSourceKind('fnos', {
   // The server counts no episodes.
   card: { capacity: (field) => `MOVIE ${field('MovieCount')}  TV ${field('SeriesCount')}` },
@@ -31,5 +32,6 @@ export const fnosSourceKind = defineSourceKind('fnos', {
     signIn: (client, input) => signInFnosVideo(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure),
     browse: fnosBrowse,
+    openPlay: openFnosPlay,
   },
 });
