@@ -70,7 +70,16 @@ beforeEach(() => {
 
 describe('an FnOS film', () => {
   it('plays through the core’s relay from the server’s range reader, the token never in the page’s address, with a play record at start and stop', async () => {
-    const outcome = await page.call(serversChannel, 'playVideo', { id: serverId, item: 'film-1', request: 'r-1', startPosition: '3' });
+    const outcome = await page.call(serversChannel, 'playVideo', {
+      id: serverId,
+      item: 'film-1',
+      request: 'r-1',
+      startPosition: '3',
+      version: 'm-film-1',
+      fromDetail: 'true',
+      type: 'movie',
+      subtitle: '2011 · 电影',
+    });
     const shown = opened.at(-1);
     expect(shown?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect(shown?.url).not.toMatch(/fn-token|media\/range/);
@@ -100,7 +109,6 @@ describe('an FnOS film', () => {
     ['a subtitle track it does not have', { subtitle: '7' }, 'playbackSelectionUnavailable', '所选轨道不可用。'],
     // The channel words every unsupported request alike.
     ['a subtitle in a file of its own', { subtitle: '2' }, 'unsupported', undefined],
-    ['an audio track that is no number', { audio: 'one' }, 'invalidResponse', '飞牛影视返回的数据无效。'],
   ])('refuses %s before any byte is read or any play recorded', async (_case, choice, code, message: string | undefined) => {
     const before = opened.length;
     await expect(page.call(serversChannel, 'playVideo', { id: serverId, item: 'film-1', request: `r-${code}`, ...choice })).rejects.toMatchObject({

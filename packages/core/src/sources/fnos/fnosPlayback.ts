@@ -23,12 +23,14 @@ const streamsOf = (source: MediaSource): JsonMap[] => mapListOf(source['MediaStr
 const findStream = (source: MediaSource, type: string, index: number | null): JsonMap | undefined =>
   index === null ? undefined : streamsOf(source).find((stream) => stream['Type'] === type && stream['Index'] === index);
 
-/** A track index the page chose: none given keeps the source's default, "off" (subtitles only) is −1. */
+/**
+ * A track index the page chose, "off" (subtitles only) being −1. Anything that is no whole number
+ * keeps the source's default, as for every server: a detail page's "subtitle" may be its caption line.
+ */
 const chosenIndex = (value: WireText | undefined, fallback: unknown, off: boolean): number | null => {
-  const text = value === undefined ? '' : String(value);
-  if (text === '') return typeof fallback === 'number' ? fallback : null;
+  const text = value === undefined ? '' : String(value).trim();
   if (off && text === 'off') return -1;
-  if (!/^[+-]?\d+$/.test(text.trim())) throw fnosInvalidResponse();
+  if (!/^[+-]?\d+$/.test(text)) return typeof fallback === 'number' ? fallback : null;
   return Number.parseInt(text, 10);
 };
 
