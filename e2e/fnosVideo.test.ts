@@ -89,4 +89,47 @@ describe('an FnOS video server in a real browser', () => {
       await core.stop();
     }
   });
+
+  it('on a television by keys: the film library, a film’s page and its film playing through the core', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    // Set up on a phone first, as the television's user would.
+    const setUp = await startCore(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addFnos(phone);
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCore(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`${savedCards} button`).first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('library/lib-movie').focus();
+      await page.keyboard.press('Enter');
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('2');
+      // Newest first: 夜航, then 远山.
+      await grid.locator('[data-index="0"] button').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focused).toBe('1');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('detail/title').textContent()).toBe('远山');
+      await expect.poll(focused).toBe('detail/play');
+      await page.keyboard.press('Enter');
+      await expectPlaying(page);
+      expectRelayed([...requested, page.url()]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 });
