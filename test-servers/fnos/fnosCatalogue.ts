@@ -65,7 +65,7 @@ const episode = (season: string, number: number): FnosFixtureItem => ({
   files: [{ guid: `m-${season}-e${String(number)}`, path: `/vol1/剧集/山海/${season}-${String(number)}.mp4` }],
 });
 
-/** Two films and a series of two seasons, in two libraries, with genres that name them. */
+/** Two films and a series of two seasons, in two libraries, with genres that name them; and one pointer file. */
 export const fnosTestCatalogue: FnosCatalogue = {
   genres: [
     { id: 12, value: '剧情' },
@@ -101,6 +101,8 @@ export const fnosTestCatalogue: FnosCatalogue = {
       duration: 0,
       files: [],
     })),
+    // A pointer file outside the listed libraries, whose link names a private address.
+    film('film-strm', '指向', 4, [], { ancestor_guid: 'lib-links', files: [{ guid: 'm-film-strm', path: '/vol1/链接/指向.STRM' }] }),
     // Listed out of order: the series' episodes come back ordered by season, then episode.
     episode('season-2', 1),
     episode('season-1', 2),

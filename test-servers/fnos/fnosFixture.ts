@@ -210,6 +210,13 @@ export const startFnosFixture = async (options: FnosFixtureOptions): Promise<Fno
       const item = itemOf(typeof body['item_guid'] === 'string' ? body['item_guid'] : undefined);
       return item === undefined ? notFound() : ok({ item: withPlay(item) });
     }
+    // A pointer file's original-quality link, on this machine: the player must refuse it.
+    if (route === 'POST stream')
+      return ok({
+        cloud_storage_info: { provider: 'fixture' },
+        direct_link_qualities: [{ resolution: '原画', url: 'http://127.0.0.1:9/film.mkv' }],
+        header: {},
+      });
     if (route === 'POST play/record') {
       playRecords.push(body);
       if (typeof body['item_guid'] === 'string' && typeof body['ts'] === 'number') positions.set(body['item_guid'], body['ts']);

@@ -20,3 +20,5 @@ export const fnosVersionUnavailable = (): UserError => new UserError('playbackSe
 export const fnosTrackUnavailable = (): UserError => new UserError('playbackSelectionUnavailable', '所选轨道不可用。');
 
 export const fnosRelayRefused = (): UserError => new UserError('unsupportedStream', '此资源需要当前播放器不支持的认证方式或流格式。');
+
+export const fnosNoPlayableLink = (): UserError => new UserError('cannotPlay', '所选媒体没有可用的播放地址。');

@@ -77,3 +77,12 @@ export const fnosMediaSources = (streamList: JsonMap, item: JsonMap): Record<str
     };
   });
 };
+
+/** A source that is a pointer file: the link it names plays, not the file. */
+export const fnosIsStrm = (source: Readonly<Record<string, unknown>>): boolean => {
+  const lower = (key: string): string => {
+    const value = source[key];
+    return typeof value === 'string' ? value.toLowerCase() : '';
+  };
+  return lower('Container') === 'strm' || lower('Path').endsWith('.strm') || lower('Name').endsWith('.strm');
+};

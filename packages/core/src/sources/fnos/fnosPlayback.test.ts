@@ -109,6 +109,7 @@ describe('an FnOS film', () => {
     ['a subtitle track it does not have', { subtitle: '7' }, 'playbackSelectionUnavailable', '所选轨道不可用。'],
     // The channel words every unsupported request alike.
     ['a subtitle in a file of its own', { subtitle: '2' }, 'unsupported', undefined],
+    ['a pointer file whose link is on a private address', { item: 'film-strm' }, 'cannotPlay', '所选媒体没有可用的播放地址。'],
   ])('refuses %s before any byte is read or any play recorded', async (_case, choice, code, message: string | undefined) => {
     const before = opened.length;
     await expect(page.call(serversChannel, 'playVideo', { id: serverId, item: 'film-1', request: `r-${code}`, ...choice })).rejects.toMatchObject({

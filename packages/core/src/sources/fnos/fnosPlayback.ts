@@ -6,7 +6,8 @@ import type { ResolvedStream } from '../common/resolvedStream';
 import { detectDolbyVisionProfile } from '../embyItems/dolbyVision';
 import { isDiscImageFile } from '../fileShares/fileKind';
 import { fnosInvalidResponse, fnosRelayRefused, fnosTrackUnavailable, fnosUnsupported, fnosVersionUnavailable } from './fnosFailures';
-import { fnosMediaSources } from './fnosMediaSources';
+import { fnosDirectLink } from './fnosDirectLink';
+import { fnosIsStrm, fnosMediaSources } from './fnosMediaSources';
 import { fnosText, fnosTextValue } from './fnosReaders';
 import { fnosStreamList } from './fnosRequestJson';
 import type { FnosSession } from './fnosSession';
@@ -87,7 +88,7 @@ const playRecord =
 
 /**
  * Opens an FnOS play: the version and tracks asked for (else the first file and its defaults),
- * read through the core's relay from the server's range reader. Every report the play makes is one
+ * read through the core's relay from the server's range reader, or from a pointer file's checked link. Every report the play makes is one
  * play record, which is also how the server learns a play was watched to its end.
  */
 export const openFnosPlay = async (session: FnosSession, { request }: PlayOpening): Promise<OpenedPlay> => {
@@ -106,7 +107,10 @@ export const openFnosPlay = async (session: FnosSession, { request }: PlayOpenin
   }
   if (subtitleStream?.['IsExternal'] === true) throw fnosUnsupported();
   const sourceId = typeof source['Id'] === 'string' ? source['Id'] : '';
-  const { url, headers } = rangeStream(session, sourceId);
+  const range = rangeStream(session, sourceId);
+  // A pointer file plays the link it names; every other file is read through the server's range reader.
+  const direct = fnosIsStrm(source) ? await fnosDirectLink(session, sourceId) : undefined;
+  const { url, headers } = direct ?? range;
   const duration = typeof source['Duration'] === 'number' ? source['Duration'] : 0;
   const path = typeof source['Path'] === 'string' ? source['Path'] : undefined;
   const container = typeof source['Container'] === 'string' ? source['Container'] : undefined;
@@ -137,12 +141,12 @@ export const openFnosPlay = async (session: FnosSession, { request }: PlayOpenin
     subtitleIndex: subtitle ?? -1,
     externalSubtitleUrl: undefined,
     externalSubtitles: [],
-    isDisc: isDiscImageFile(path, container),
+    isDisc: isDiscImageFile(path, container) || (direct !== undefined && isDiscImageFile(direct.url.pathname)),
     unknownFormat: false,
     fileName: name,
     announce: undefined,
   };
-  const record = playRecord(item, guid, source, { audio, subtitle }, url.pathname);
+  const record = playRecord(item, guid, source, { audio, subtitle }, range.url.pathname);
   const post = async (snapshot: ReportSnapshot): Promise<void> => {
     await session.client.apiRequest(session.account, ['play', 'record'], { body: record(snapshot) });
   };
