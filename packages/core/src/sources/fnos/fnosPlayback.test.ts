@@ -12,6 +12,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { PortableCore } from '../../services/servers/portableCore';
+import { sourceKind } from '../registry';
 
 let fixture: FnosFixture;
 let host: LoopbackHost;
@@ -101,6 +102,11 @@ describe('an FnOS film', () => {
       guid: 'film-1',
     });
     expect(fixture.refusedSignatures).toEqual([]);
+    // The server learnt the play from its records: the film is one to carry on watching where it stopped.
+    const account = core.serverById(serverId);
+    if (account === undefined) throw new Error('the account is saved');
+    const resume = await sourceKind('fnos').resumeItems?.(core, account);
+    expect(resume?.map(({ id, position, duration }) => ({ id, position, duration }))).toEqual([{ id: 'film-1', position: 2, duration: 10 }]);
   });
 
   it.each([

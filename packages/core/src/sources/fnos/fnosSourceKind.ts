@@ -4,6 +4,7 @@ import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { fnosBrowse } from './fnosBrowse';
 import { fnosImageRequest } from './fnosImages';
 import { openFnosPlay } from './fnosPlayback';
+import { fnosResumeItems } from './fnosResume';
 import { newFnosSession } from './fnosSession';
 import { signInFnosVideo } from './fnosSignIn';
 import { probeFnosVideoServer } from './fnosStatusProbe';
@@ -33,5 +34,8 @@ export const fnosSourceKind = defineSourceKind('fnos', {
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure),
     browse: fnosBrowse,
     openPlay: openFnosPlay,
+    resumeItems: fnosResumeItems,
+    // The server lists only the plays to carry on with, none of the finished ones.
+    recentPlays: () => Promise.resolve([]),
   },
 });
