@@ -73,6 +73,12 @@ describe('FnOS video browsing over the servers channel', () => {
     expect(names(await browse('browseLatest', { parent: 'lib-movie', limit: '5' }))).toEqual(['夜航', '远山']);
   });
 
+  it('searches the whole server from the libraries, and only the folder shown from a folder', async () => {
+    const { browse } = await signedIn();
+    expect(names(await browse('browseLibraries', { query: ' 山 ' }))).toEqual(['远山', '山海']);
+    expect(names(await browse('browseFolder', { parent: 'lib-tv', query: '山' }))).toEqual(['山海']);
+  });
+
   it('fetches a card’s poster signed from the server’s image path, and refuses one outside it', async () => {
     const { fixture, core, browse } = await signedIn();
     const film = (await browse('browseFolder', { parent: 'lib-movie', sort: '名称', ascending: 'true' })).items[1];

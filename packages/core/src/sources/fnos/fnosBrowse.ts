@@ -82,6 +82,13 @@ const folder = async (session: FnosSession, request: BrowseRequest): Promise<Bro
   };
 };
 
+/** The in-page search: the server's search, kept to the folder the page shows when it is one. */
+const search = async (session: FnosSession, request: BrowseRequest, term: string): Promise<BrowsePage> => {
+  const parent = request.get('view') === 'folder' ? validateItemId(request.get('parent')) : undefined;
+  const answer = await getMap(session, usersPath(session, 'Items'), { SearchTerm: term, ...(parent === undefined ? {} : { ParentId: parent }) });
+  return { items: mapListOf(answer['Items']).map((item) => embyItemToCard(session.itemSession, item)) };
+};
+
 const latest = async (session: FnosSession, request: BrowseRequest): Promise<CardMap[]> => {
   const parent = validateItemId(request.get('parent'));
   if (session.account.hiddenLibraries.includes(parent)) return [];
@@ -114,6 +121,8 @@ const detail = async (session: FnosSession, request: BrowseRequest, resources: b
 export const fnosBrowse = async (session: FnosSession, request: BrowseRequest): Promise<BrowsePage> => {
   const view = request.get('view') ?? 'libraries';
   const base = { view, parent: request.get('parent') ?? '', ratio: 2 / 3, filters: [] };
+  const term = (request.get('query') ?? '').trim();
+  if (term !== '' && (view === 'libraries' || view === 'folder')) return { ...base, ...(await search(session, request, term)) };
   switch (view) {
     case 'libraries':
       return { ...base, ratio: 16 / 9, items: await libraries(session) };
