@@ -31,7 +31,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/library/libraryPageReloads.ts': personalLibrary,
   'packages/app/src/shell/openEntryPage.ts': discoveryShelves,
   'packages/app/src/ui/accents/RotatingArtworkView.tsx': musicPlayback,
-  'packages/app/src/ui/artwork/ChannelPreviewImage.tsx': videoAndIptv,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryPage,
   'packages/app/src/ui/controls/formActionButton.tsx': builtReachable,

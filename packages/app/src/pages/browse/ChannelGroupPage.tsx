@@ -1,19 +1,23 @@
 /**
  * One group of an IPTV subscription: its channels as cards, 48 at a time, "加载更多" asking the
  * next page the core names. A channel plays from its card; its favourite mark is set under it.
- * With a programme guide, a card shows the picture of what is on air in place of the logo.
+ * With a programme guide, a card shows the picture of what is on air in place of the logo; a visible
+ * card gets a still frame of its channel, taken one card at a time.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
+import { ChannelPreviewPasses } from './channelPreviewPasses';
 import { useChannelPlay } from './listPlay';
 import { useProgrammeArtwork } from './programmeArtwork';
 
@@ -43,6 +47,18 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   const bridge = useCoreBridge();
   const play = useChannelPlay(server, groupId);
   const [listing, setListing] = useState<Listing>(firstListing);
+  const store = useServerStore();
+  const previews = useMemo(
+    () =>
+      new ChannelPreviewPasses(server.id, {
+        preview: (argument) => bridge.callServers('channelPreview', argument),
+        cancel: (request) => void bestEffort('withdrawing a channel preview', bridge.callServers('cancelChannelPreview', { request })),
+        nextRequestId: () => store.nextRequestId(),
+        frameUrl: (bytes) => URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })),
+      }),
+    [bridge, store, server.id],
+  );
+  useEffect(() => () => previews.dispose(), [previews]);
   // The start of the page being asked; raised by "加载更多" and by "重试".
   const [asked, setAsked] = useState({ start: 0, attempt: 0 });
   useEffect(() => {
@@ -86,6 +102,7 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
               channel={channel}
               programmeArtwork={programmes[readItemView(channel).id]}
               onPlay={(chosen) => void play(chosen)}
+              previews={previews}
             />
           ))}
         </CardGrid>
