@@ -6,6 +6,7 @@
 import Hls from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PreviewFrameQuery } from '@tilvaro/shared/contracts/exoVideoControl';
+import { bestEffort } from '../ui/routines/bestEffort';
 
 /** One frame being taken; `stop` ends it, its answer then being none. */
 export interface FrameCapture {
@@ -50,17 +51,25 @@ export const captureFrame = (query: PreviewFrameQuery): FrameCapture => {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
+  // Kept in the page but out of sight: a video nobody shows may never present a frame.
+  video.setAttribute('aria-hidden', 'true');
+  video.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:180px;opacity:0;pointer-events:none';
+  document.body.append(video);
   let detach: (() => void) | undefined;
   let finish: (frame: string | undefined) => void = () => undefined;
   const frame = new Promise<string | undefined>((resolve) => {
     finish = (taken) => {
       detach?.();
       detach = undefined;
+      video.remove();
       resolve(taken);
     };
   });
-  video.addEventListener('loadeddata', () => finish(encodeFrame(video, query.maxWidth)), { once: true });
+  // The first frame presented, not the first loaded: a loaded one may not be decoded yet.
+  const take = () => finish(encodeFrame(video, query.maxWidth));
+  video.requestVideoFrameCallback(take);
   video.addEventListener('error', () => finish(undefined), { once: true });
   detach = attach(video, query);
+  void bestEffort('starting a preview video', video.play());
   return { frame, stop: () => finish(undefined) };
 };
