@@ -7,6 +7,7 @@ import Hls from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PreviewFrameQuery } from '@tilvaro/shared/contracts/exoVideoControl';
 import { bestEffort } from '../ui/routines/bestEffort';
+import { launchTokenRequests } from '../ui/routines/launchTokenRequests';
 
 /** One frame being taken; `stop` ends it, its answer then being none. */
 export interface FrameCapture {
@@ -17,7 +18,7 @@ export interface FrameCapture {
 const attach = (video: HTMLVideoElement, query: PreviewFrameQuery): (() => void) => {
   // The core names the container of the stream it mounted: "hls", "ts", or none for a file.
   if (query.container === 'hls' && Hls.isSupported()) {
-    const hls = new Hls();
+    const hls = new Hls({ xhrSetup: launchTokenRequests(query.url) });
     hls.loadSource(query.url);
     hls.attachMedia(video);
     return () => hls.destroy();
