@@ -49,7 +49,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/reorder/ReorderTile.tsx': personalLibrary,
   'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
   'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,
-  'packages/app/src/ui/scopes/channelPreviewScroll.tsx': videoAndIptv,
   'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
   'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
   'packages/shared/src/artwork/channelPreviewFrameLookup.ts': videoAndIptv,

@@ -14,6 +14,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { CardGrid } from '../../ui/cards/CardGrid';
+import { ChannelPreviewScrollScope } from '../../ui/scopes/channelPreviewScroll';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
@@ -94,18 +95,20 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>
       <div data-testid="channel-grid" data-item-count={listing.channels.length}>
-        <CardGrid label={name} request={channelGrid}>
-          {listing.channels.map((channel) => (
-            <ChannelCard
-              key={readItemView(channel).id}
-              serverId={server.id}
-              channel={channel}
-              programmeArtwork={programmes[readItemView(channel).id]}
-              onPlay={(chosen) => void play(chosen)}
-              previews={previews}
-            />
-          ))}
-        </CardGrid>
+        <ChannelPreviewScrollScope state={previews}>
+          <CardGrid label={name} request={channelGrid}>
+            {listing.channels.map((channel) => (
+              <ChannelCard
+                key={readItemView(channel).id}
+                serverId={server.id}
+                channel={channel}
+                programmeArtwork={programmes[readItemView(channel).id]}
+                onPlay={(chosen) => void play(chosen)}
+                previews={previews}
+              />
+            ))}
+          </CardGrid>
+        </ChannelPreviewScrollScope>
         {!listing.loading && listing.failure === undefined && listing.channels.length === 0 ? (
           <p data-testid="browse-caption" role="status" tabIndex={0} style={{ textAlign: 'center', padding: 24 }}>
             暂无频道

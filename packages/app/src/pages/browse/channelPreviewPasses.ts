@@ -72,6 +72,11 @@ export class ChannelPreviewPasses {
     this.#timer = setTimeout(() => void this.#pass(), delayMs);
   }
 
+  /** Stops the planned pass while the page scrolls; the next one follows once it settles. */
+  cancel(): void {
+    this.schedule();
+  }
+
   dispose(): void {
     this.#disposed = true;
     clearTimeout(this.#timer);
