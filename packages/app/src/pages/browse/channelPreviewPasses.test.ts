@@ -73,6 +73,23 @@ describe('the still frames of a channel page', () => {
     passes.dispose();
   });
 
+  it('shows nothing on a tile scrolled out of view while its frame was taken, until it comes back', async () => {
+    let answer: (value: ChannelPreviewAnswer) => void = () => undefined;
+    const { passes, shown } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    let visible = true;
+    passes.register({ key: 'k', channel: { id: 'k' }, visibleBox: () => (visible ? { top: 0, left: 0 } : undefined), showFrame: (url) => shown.set('k', url) });
+    await vi.advanceTimersByTimeAsync(450);
+    visible = false;
+    answer({ bytes: frame });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.size).toBe(0);
+    // Back in view, it shows the frame taken meanwhile at the next pass.
+    visible = true;
+    await vi.advanceTimersByTimeAsync(450);
+    expect(shown.get('k')).toBe('blob:frame');
+    passes.dispose();
+  });
+
   it('withdraws a request the core leaves unanswered for 6 s, once, and holds its key back 600 s', async () => {
     const { passes, asked, cancelled, tile } = setUp(() => new Promise(() => undefined));
     passes.register(tile('k', 0, 0));

@@ -93,7 +93,10 @@ export class ChannelPreviewPasses {
       .sort(readingOrder);
     let earliest: number | undefined;
     for (const { tile } of visible) {
-      const due = Math.max(this.#frames.get(tile.key)?.until ?? 0, this.#heldUntil.get(tile.key) ?? 0);
+      const held = this.#frames.get(tile.key);
+      // A tile back in view shows the frame taken while it was away.
+      if (held !== undefined) tile.showFrame(held.url);
+      const due = Math.max(held?.until ?? 0, this.#heldUntil.get(tile.key) ?? 0);
       if (due <= now) {
         await this.#capture(tile);
         this.schedule();
@@ -102,6 +105,10 @@ export class ChannelPreviewPasses {
       earliest = Math.min(earliest ?? due, due);
     }
     if (earliest !== undefined) this.schedule(earliest - now);
+  }
+
+  #isCurrent(tile: PreviewTile): boolean {
+    return !this.#disposed && this.#tiles.has(tile) && tile.visibleBox() !== undefined;
   }
 
   async #capture(tile: PreviewTile): Promise<void> {
@@ -138,11 +145,13 @@ export class ChannelPreviewPasses {
       }
       const frame = { url: this.#calls.frameUrl(decoded(answer.bytes)), until: this.#now() + frameLifetimeMs };
       this.#frames.set(key, frame);
+      // A tile scrolled away or dropped meanwhile keeps the frame for later but shows nothing now.
+      if (!this.#isCurrent(tile)) return;
       this.#heldUntil.delete(key);
       for (const shown of this.#tiles) if (shown.key === key) shown.showFrame(frame.url);
     } catch {
-      // A capture that failed is not shown: the key waits before it is asked again.
-      hold(failureHoldSeconds);
+      // A capture that failed is not shown: the key of a tile still in view waits before it is asked again.
+      if (this.#isCurrent(tile)) hold(failureHoldSeconds);
     } finally {
       clearTimeout(timer);
       this.#inFlight = false;
