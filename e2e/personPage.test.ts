@@ -2,7 +2,8 @@
  * A person's page in a real browser, on a phone, a tablet and (by keys) a television: 夜港's cast
  * member 林岚 opens her page with the years and count of her works, "收藏演员" follows her and
  * turns into "取消收藏演员", one of her works opens its detail page, and Back comes to the detail
- * page again, on a television with the cast card focused.
+ * page again, on a television with the cast card focused; followed, she stands in 发现's 艺人 row,
+ * whose card opens her page.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -91,6 +92,13 @@ describe('a person page in a real browser', () => {
       await addJellyfin(page, server.address, mia);
       await openNightHarbor(page, false);
       await visitLinLan(page, folder, false);
+      // Followed, she stands in 发现's 艺人 row, whose card opens her page.
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-row/people').locator('[data-testid^="home-card/"]').first().locator('button').click();
+      const person = page.locator('[data-page-kind="person"]');
+      await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
+      await expect.poll(() => person.getByTestId('person/follow').textContent()).toBe('取消收藏演员');
       await page.close();
     } finally {
       await core.stop();

@@ -9,7 +9,7 @@ import { startPlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFix
 import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
-import { recordServerCalls, type SentServerCall } from './support/serverCalls';
+import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -266,8 +266,8 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server', async () => {
-    const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: [], shows: [] });
+  it('links a Plex account on a television with keys alone: the code and its QR code, then a chosen server, whose film shows its poster', async () => {
+    const media = await startPlexFixture({ token: 'server-token', machineIdentifier: 'machine-1', version: '1.40.2', films: ['流浪地球'], shows: [] });
     const resource = (name: string, clientIdentifier: string) => ({
       name,
       provides: 'server',
@@ -284,6 +284,7 @@ describe('the server form in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const calls = recordServerCalls(page);
+      const events = recordCoreEvents(page);
       const popups: unknown[] = [];
       page.on('popup', (popup) => popups.push(popup));
       await page.goto(core.url);
@@ -308,6 +309,21 @@ describe('the server form in a real browser', () => {
       await expect.poll(() => page.locator(savedCards).count()).toBe(1);
       expect(calls.find((call) => call.method === 'connect')?.arg['choice']).toBe(`machine-1|${media.origin}/`);
       expect(calls.find((call) => call.method === 'plex')?.arg).not.toHaveProperty('mode');
+      // The film's poster loads through the core, which alone holds the token.
+      await page.locator(`${savedCards} button`).first().click();
+      await page.getByTestId('library/plex-section:1').click();
+      const poster = page.getByTestId('browse-grid').getByTestId('browse-card/1000').locator('img').first();
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 15_000 }).toBe(1);
+      expect(await poster.getAttribute('src')).not.toContain('server-token');
+      expect(media.requests.filter((request) => request.url === '/library/metadata/1000/thumb/1').map((request) => request.headers['x-plex-token'])).toEqual([
+        'server-token',
+      ]);
+      // The code and the choices came to the form as the core's events over the bus, for its own session.
+      const formSession = calls.find((call) => call.method === 'plex')?.arg['session'];
+      expect(events.filter(({ name }) => name.startsWith('plex')).map(({ name, payload }) => [name, payload['session'] === formSession])).toEqual([
+        ['plexLink', true],
+        ['plexChoices', true],
+      ]);
       await page.close();
     } finally {
       await core.stop();

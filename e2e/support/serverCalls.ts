@@ -37,3 +37,29 @@ export const recordServerCalls = (page: Page): SentServerCall[] => {
   });
   return calls;
 };
+
+export interface ReceivedCoreEvent {
+  readonly name: string;
+  readonly payload: Record<string, unknown>;
+}
+
+interface EventFrame {
+  readonly kind?: string;
+  readonly stream?: string;
+  readonly data?: { readonly name?: unknown; readonly payload?: Record<string, unknown> };
+}
+
+/** The core's events a page receives over its bus socket from now on, in order. */
+export const recordCoreEvents = (page: Page): ReceivedCoreEvent[] => {
+  const events: ReceivedCoreEvent[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const frame = JSON.parse(payload) as EventFrame;
+      const name = frame.data?.name;
+      if (frame.kind === 'event' && frame.stream === 'app.tilvaro/servers/coreEvent' && typeof name === 'string')
+        events.push({ name, payload: frame.data?.payload ?? {} });
+    });
+  });
+  return events;
+};

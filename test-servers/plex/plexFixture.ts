@@ -17,6 +17,10 @@ export interface PlexFixtureOptions {
   readonly friendlyName?: string;
   readonly films: readonly string[];
   readonly shows: readonly PlexFixtureShow[];
+  /** The films' backdrop address, given the fixture's origin, as a server that keeps its artwork on another host names it. */
+  readonly filmArtAt?: (origin: string) => string;
+  /** The account's plays, by "ratingKey": when last watched (seconds since 1970) and how often. */
+  readonly plays?: Readonly<Record<string, { readonly lastViewedAt: number; readonly viewCount: number }>>;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -49,6 +53,20 @@ const pageBounds = (request: RecordedRequest, url: URL): { start: number; size: 
 
 const container = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { MediaContainer: fields } });
 
+/** Where the fixture serves artwork without a token, as a host beside the server would. */
+export const publicArtworkPrefix = '/public-artwork/';
+
+/** Every image the fixture serves: one grey pixel. */
+export const fixtureImage = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64');
+
+const imageReply: FixtureReply = {
+  status: 200,
+  respond: (response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'content-length': String(fixtureImage.byteLength) });
+    response.end(fixtureImage);
+  },
+};
+
 /**
  * A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them,
  * item metadata, children, the newest and continue-watching hubs, and each film's part as a file.
@@ -67,7 +85,9 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       year: 2019 + index,
       addedAt: 1_700_000_000 + index * 86_400,
       duration: 30_000,
+      ...options.plays?.[ratingKey],
       thumb: `/library/metadata/${ratingKey}/thumb/1`,
+      art: undefined as string | undefined,
       Guid: [{ id: `tmdb://${535_167 + index}` }],
       ...(index === 0 ? { viewOffset: 5_000 } : {}),
       Media: [
@@ -115,6 +135,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     show.seasons.flatMap((count, season) =>
       Array.from({ length: count }, (_, episode) => ({
         ratingKey: `${3000 + showIndex * 100 + season * 10 + episode}`,
+        ...options.plays?.[`${3000 + showIndex * 100 + season * 10 + episode}`],
         type: 'episode',
         title: `${show.title} ${season + 1}-${episode + 1}`,
         addedAt: 1_710_000_000 + showIndex * 100 + season * 10 + episode,
@@ -141,8 +162,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
   const plexTypeNames: Readonly<Record<string, string>> = { '1': 'movie', '2': 'show', '3': 'season', '4': 'episode' };
   // Without a type, a section lists its own kind of item, as Plex does.
   const sectionTypes: Readonly<Record<string, string>> = { '1': '1', '2': '2' };
-  const paged = (request: RecordedRequest, url: URL, items: readonly object[]): FixtureReply => {
+  const paged = (request: RecordedRequest, url: URL, listed: readonly object[]): FixtureReply => {
     const { start, size } = pageBounds(request, url);
+    // "title" keeps the entries whose title holds it, in any case, as Plex filters them.
+    const title = url.searchParams.get('title')?.toLowerCase();
+    const items = title === undefined ? listed : listed.filter((entry) => 'title' in entry && String(entry.title).toLowerCase().includes(title));
     const page = items.slice(start, size === undefined ? undefined : start + size);
     return container({ size: page.length, totalSize: items.length, offset: start, Metadata: page });
   };
@@ -150,8 +174,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
 
   const answer = (request: RecordedRequest): FixtureReply => {
     if (switches.override !== undefined) return switches.override;
-    if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
     const url = new URL(request.url, 'http://fixture');
+    // Artwork another host keeps for the server: public, and no business of the server's token.
+    if (url.pathname.startsWith(publicArtworkPrefix)) return imageReply;
+    if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
+    if (/^\/library\/metadata\/\d+\/thumb\/\d+$/.test(url.pathname)) return imageReply;
     if (url.pathname === '/') {
       return container({
         machineIdentifier: switches.machineIdentifier ?? options.machineIdentifier,
@@ -173,11 +200,11 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     }
     if (url.pathname === '/library/all') {
       const types = new Set((url.searchParams.get('type') ?? '1,2').split(',').map((type) => plexTypeNames[type]));
-      return paged(
-        request,
-        url,
-        everything.filter((entry) => types.has(entry.type)),
-      );
+      const listed = everything.filter((entry) => types.has(entry.type));
+      // The newest play first, unwatched entries last, as Plex sorts by "lastViewedAt".
+      const lastViewed = (entry: object): number => ('lastViewedAt' in entry && typeof entry.lastViewedAt === 'number' ? entry.lastViewedAt : -1);
+      const byPlay = url.searchParams.get('sort')?.startsWith('lastViewedAt:desc') === true;
+      return paged(request, url, byPlay ? [...listed].sort((a, b) => lastViewed(b) - lastViewed(a)) : listed);
     }
     const children = /^\/library\/metadata\/([^/]+)\/(children|allLeaves)$/.exec(url.pathname);
     if (children !== null) {
@@ -207,5 +234,6 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
   };
 
   const server = await startFixtureServer(answer);
+  for (const film of films) film.art = options.filmArtAt?.(server.origin);
   return { ...server, switches, watched };
 };

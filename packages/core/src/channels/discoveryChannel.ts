@@ -13,7 +13,7 @@ import { platformAction } from '../services/discovery/platforms';
 import { readHome } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
 import type { PortableCore } from '../services/servers/portableCore';
-import { changeCollection } from '../services/servers/userActions';
+import { changeCollection, collectionFolderItems } from '../services/servers/userActions';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
@@ -41,7 +41,7 @@ const notServed = (): never => {
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
  * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
- * entry pages the viewing record's and a person's are served, so callers of the others keep their
+ * entry pages the viewing record's, a favourite folder's and a person's are served, so callers of the others keep their
  * default; detail handles are a native host's, so the core resolves none. Row actions of kind
  * "history" go to the watch-record actions, "collections" shelf actions to the favourites,
  * "platforms" ones to the platform tiles; other kinds are not served. Artwork a detail page
@@ -68,11 +68,22 @@ export const discoveryChannelHandler = (
       await loadPreferencesTolerant(links.preferences);
       return platformAction(links.preferences, discovery?.sectionRevisions, arg);
     }
-    // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
-    if (arg.kind === 'people' && onShelf && links !== undefined && textForm(arg.scope) !== String(links.core.registryRevision)) {
-      throw new UserError('stale', '演员来源已变更');
+    const library = links?.core.personalLibrary;
+    if (arg.kind === 'people' && links !== undefined && library !== undefined) {
+      // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
+      if (onShelf && textForm(arg.scope) !== String(links.core.registryRevision)) throw new UserError('stale', '演员来源已变更');
+      await links.core.ensureReady();
+      await library.reload();
+      await library.changePeople(arg, links.core.servers());
+      links.core.publishServerChange(new Set(['people']), true);
+      return true;
     }
     return notServed();
+  };
+  // Stored rows name their pictures by catalogue key; the page is given the loopback address that serves each.
+  const withImageUrls = <Row extends Readonly<Record<string, unknown>>>(rows: readonly Row[]): readonly Row[] => {
+    const issue = links?.core.artworkAddress;
+    return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
   };
   const handler = channelHandler(
     discoveryContract,
@@ -88,7 +99,16 @@ export const discoveryChannelHandler = (
           : selectTab({ servers: () => links.core.servers(), discovery, preferences: links.preferences }, argument),
       collectionAction,
       previewSavedArtwork: notServed,
-      memberAction: notServed,
+      // Taking a work or a song out of a folder; the other member actions are a native host's.
+      memberAction: async ({ action, folder, item }): Promise<true> => {
+        const library = links?.core.personalLibrary;
+        if (links === undefined || library === undefined || (action !== 'remove' && action !== 'removeSong')) return notServed();
+        await links.core.ensureReady();
+        await library.reload();
+        await library.removeFolderMember(folder, item, action === 'removeSong', links.core.servers());
+        links.core.publishServerChange(new Set(['collections']), true);
+        return true;
+      },
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
       memberPlayTarget: notServed,
       mediaPosterAction: notServed,
@@ -116,7 +136,7 @@ export const discoveryChannelHandler = (
         discovery?.setVisiblePage(page);
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
-      // The viewing record's and a person's pages are served; the other kinds keep the page's default.
+      // The viewing record's, a folder's and a person's pages are served; the other kinds keep the page's default.
       entryPage: async (argument, { peer, connectionId }) => {
         const { kind, visit } = argument;
         if (kind === 'history' && history !== undefined && visit !== undefined) {
@@ -129,10 +149,11 @@ export const discoveryChannelHandler = (
           };
           const page = await history.cursors.page(request, () => discovery?.sectionRevisions.announce(['history']));
           if (page === undefined) return undefined;
-          const issue = links?.core.artworkAddress;
-          const items =
-            issue === undefined ? page.items : page.items.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
-          return { items, more: page.more, hasHistory: page.hasHistory };
+          return { items: withImageUrls(page.items), more: page.more, hasHistory: page.hasHistory };
+        }
+        if (kind === 'collections' && links !== undefined && (argument.item ?? '') !== '') {
+          const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
+          return { items: withImageUrls(argument.shelfPreview === true ? items.slice(0, 10) : items), scope };
         }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');

@@ -13,6 +13,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
+import { serversCaller } from './servers/testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -111,7 +112,12 @@ describe('the discovery channel over the bus', () => {
     ['an updates tab of a Marsolet catalogue', 'selectTab', { module: 'updates', id: 'catalogue' }, { answer: false }],
     ['a servers tab of a share, which has none of its own', 'selectTab', { module: 'servers', id: 'share' }, { answer: false }],
     ['a tab of another row', 'selectTab', { module: 'recommendations', id: 'all' }, { answer: false }],
-    ['a member action', 'memberAction', { action: 'remove', folder: 'local:playlist:1', item: 'x' }, { failure: unsupported }],
+    [
+      'taking out a work the folder does not hold',
+      'memberAction',
+      { action: 'remove', folder: 'local:playlist:1', item: 'x' },
+      { failure: { code: 'invalidCollection', message: '找不到所选作品' } },
+    ],
     ["a saved work's play target", 'memberPlayTarget', { folder: 'f', item: 'i' }, { failure: unsupported }],
     ["a latest row's poster menu", 'mediaPosterAction', { kind: 'updates', action: 'menu' }, { failure: unsupported }],
     ['a saved artwork refresh without its item', 'previewSavedArtwork', {}, { failure: { code: 'invalidArgument' } }],
@@ -142,6 +148,43 @@ describe('the discovery channel over the bus', () => {
       code: 'invalidCollection',
     });
     expect(published).toHaveLength(2);
+  });
+
+  it('answers a folder\'s "entryPage" with its works in order and their picture addresses, shows the folder on the home page, takes a work out, and answers none for a folder that is gone', async () => {
+    const { app, core, account } = await discoveryOverBus();
+    core.artworkAddress = (source, server) => `http://127.0.0.1:1/artwork?server=${server}&key=${encodeURIComponent(source)}`;
+    const { call } = serversCaller(core);
+    const film = { id: account.id, type: 'movie', action: 'favorite', value: 'true' };
+    await call('detailUserAction', { ...film, item: '1045', newFolder: '周末' });
+    const [folder] = core.personalLibrary?.collectionFolders() ?? [];
+    await call('detailUserAction', { ...film, item: '27', folder: folder?.id });
+    const page = (argument: Record<string, unknown>) => callChannel(app, discoveryContract, 'entryPage', { kind: 'collections', visit: 'v1', ...argument });
+
+    const answer = await page({ item: folder?.id });
+    const cards = answer?.['items'] as Record<string, unknown>[];
+    expect(cards.map((card) => [card['nativeID'], card['serverID']])).toEqual([
+      ['1045', account.id],
+      ['27', account.id],
+    ]);
+    expect(answer?.['scope']).toBe(String(core.registryRevision));
+    // The page is handed the address that serves each stored picture, never the server's own.
+    expect(cards.map((card) => card['imageUrl'])).toEqual(cards.map((card) => core.artworkAddress?.(String(card['poster']), account.id)));
+    expect(JSON.stringify(cards)).not.toContain(account.accessToken);
+    const home = await callChannel(app, discoveryContract, 'read', {});
+    const row = (home?.['rows'] as Record<string, unknown>[]).find((entry) => entry['kind'] === 'collections');
+    expect(row).toMatchObject({ title: '收藏', items: [{ id: folder?.id, title: '周末', count: 2, unit: 'TITLES' }] });
+    expect((row?.['items'] as Record<string, unknown>[])[0]?.['posterUrl']).toBe(core.artworkAddress?.(String(cards[0]?.['poster']), account.id));
+
+    // Taking a work out is checked against the folder as it stands: a second removal of it finds nothing.
+    const remove = { action: 'remove', folder: folder?.id, item: cards[0]?.['id'] };
+    await expect(callChannel(app, discoveryContract, 'memberAction', remove)).resolves.toBe(true);
+    expect(((await page({ item: folder?.id }))?.['items'] as Record<string, unknown>[]).map((card) => card['nativeID'])).toEqual(['27']);
+    await expect(callChannel(app, discoveryContract, 'memberAction', remove)).rejects.toMatchObject({ message: '找不到所选作品' });
+    await expect(callChannel(app, discoveryContract, 'memberAction', { ...remove, action: 'detail' })).rejects.toMatchObject(unsupported);
+
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'delete', item: folder?.id });
+    await expect(page({ item: folder?.id })).resolves.toMatchObject({ items: [] });
+    await expect(page({ item: '../library.json' })).resolves.toMatchObject({ items: [] });
   });
 
   it('stores the chosen tab under a key that still selects the server re-added with its user name in other case and a trailing "/"', async () => {

@@ -26,6 +26,10 @@ afterEach(async () => {
 });
 
 /** A signed-in account on a fixture server, searched over an in-memory bus connection. */
+/** The card's own status probe (version, user, counts), which may still run while a test counts what the search asks. */
+const isCardProbe = (url: string): boolean =>
+  ['/System/Info', '/Items/Counts'].some((path) => url.includes(path)) || new URL(url, 'http://fixture').pathname.endsWith(`/Users/${userId}`);
+
 const signedIn = async (flavor: Flavor, options: { storesPages?: boolean; extraLinPeople?: number } = {}) => {
   const server = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }], extraLinPeople: options.extraLinPeople });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
@@ -209,7 +213,7 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     const before = server.requests.length;
     expect(await search('page', { target: whole, sort: 'episode-added', type: '电影' })).toEqual({ items: [] });
     // The card's own status probe may still run; nothing the search asks goes out.
-    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !sent.url.includes('/System/Info'));
+    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !isCardProbe(sent.url));
     expect(searchRequests(before)).toEqual([]);
 
     hideLibraries(['3']);
@@ -225,7 +229,7 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     expect(await search('page', request)).toEqual({ needsRefresh: true, value: null });
     expect(await search('begin', { text: '夜', cacheOnly: true })).toEqual({ needsRefresh: true, value: null });
     // The card's own status probe may still run; nothing the search asks goes out.
-    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !sent.url.includes('/System/Info'));
+    const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !isCardProbe(sent.url));
     expect(searchRequests(before)).toEqual([]);
 
     await search('begin', { text: '夜' });

@@ -14,6 +14,7 @@ import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
 import { broadcastCoreEvents } from '../channels/servers/coreEvents';
+import { announceCompletionScope } from '../services/aggregate/aggregateWork';
 import { PortableCore } from '../services/servers/portableCore';
 import { broadcastServerListChanges } from '../channels/servers/serverListEvents';
 import { loadCardState } from '../services/servers/loadCardState';
@@ -93,6 +94,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   );
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
+  context.onStop(announceCompletionScope(core));
   let clearPosterCaches = async (): Promise<void> => undefined;
   const transfers = new BackupFileTransfers((path) => context.host.urlFor(path));
   context.onStop(() => transfers.close());

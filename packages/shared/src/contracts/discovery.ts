@@ -237,6 +237,9 @@ export interface MemberActionArgument {
   readonly action?: string;
   readonly folder?: unknown;
   readonly item?: unknown;
+  /** The accounts' revision the member was listed under, and the page's visit. */
+  readonly scope?: unknown;
+  readonly visit?: unknown;
 }
 
 /** "memberPlayTarget": the play target of a saved work in a folder page's visit. */
@@ -319,7 +322,7 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   }, noAnswer),
   memberAction: defineMethod((arg): MemberActionArgument => {
     const map = argumentMap('memberAction', arg);
-    return { action: optionalText('memberAction', map, 'action'), folder: map['folder'], item: map['item'] };
+    return { action: optionalText('memberAction', map, 'action'), folder: map['folder'], item: map['item'], scope: map['scope'], visit: map['visit'] };
   }, readMemberAnswer),
   platformLayout: defineMethod((arg): PlatformLayoutArgument => ({ mode: argumentMap('platformLayout', arg)['mode'] }), readBooleanAnswer),
   memberPlayTarget: defineMethod((arg): MemberPlayTargetArgument => {

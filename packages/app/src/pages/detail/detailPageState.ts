@@ -300,7 +300,13 @@ export const useDetailPageState = (
   );
 
   useEffect(() => {
-    const stopOutcomes = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    // A play the player went on with in the launched one's place ends under the page's request too.
+    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopOutcomes = (): void => {
+      stopAnswers();
+      stopContinued();
+    };
     const stopDetailEvents = store.detailEvents.listen((event) => onDetailEvent(controller, event));
     // Signed in again as someone else, or removed: what the page shows is no longer its server's.
     const opened = controller.args.server;

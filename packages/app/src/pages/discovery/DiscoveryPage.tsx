@@ -221,7 +221,15 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
         void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
       return;
     }
-    void openItemTarget(navigation, homeCardTarget(section, card), { focus: element });
+    const target = homeCardTarget(section, card);
+    const saved = target.card;
+    // A followed person opens their own page, not the list of everyone followed; that page's opener is fetched apart.
+    if (section.kind === 'people' && saved !== undefined)
+      void bestEffort(
+        'opening a followed person',
+        import('../library/person/openFollowedPerson').then(({ openFollowedPerson }) => openFollowedPerson(navigation, saved, element)),
+      );
+    else void openItemTarget(navigation, target, { focus: element });
   };
 
   const cardMenus = useCardOpenAction();

@@ -1,7 +1,7 @@
 /**
  * The personal library's section page: the 艺人 section lists the people the user follows, each
- * opening their person page, 影记 the viewing record by day and 收藏 the favourite folders; the
- * other sections (and an open folder) still show what they were opened with. Every
+ * opening their person page, 影记 the viewing record by day and 收藏 the favourite folders (a folder
+ * card opens its folder among them); the other sections still show what they were opened with. Every
  * section keeps its order and layout (and the open folder) in its route's saved states.
  */
 import { useEffect, useState, type ReactNode } from 'react';
@@ -49,7 +49,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       title={page.title}
       kind="librarySection"
       fields={
-        page.kind === 'people' || page.kind === 'history'
+        page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
           ? []
           : [
               ['kind', page.kind],
@@ -85,7 +85,9 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       </div>
       {page.kind === 'people' ? <FollowedPeople /> : null}
       {page.kind === 'history' ? <ViewingRecord /> : null}
-      {page.kind === 'collections' && page.card === undefined ? <FavoriteFolders /> : null}
+      {page.kind === 'collections' ? (
+        <FavoriteFolders sortItem={page.sortItem} selectItem={page.selectItem} openItem={typeof page.card?.['id'] === 'string' ? page.card['id'] : undefined} />
+      ) : null}
     </RoutePlaceholder>
   );
 };

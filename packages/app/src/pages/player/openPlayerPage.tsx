@@ -106,7 +106,14 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     await ended;
     await new Promise((resolve) => setTimeout(resolve, 0));
     try {
-      await callChannel(core, serversWire, 'playVideo', { ...next, request, ...(played ? { startPosition: 0 } : {}) });
+      // The page that launched the first play of the chain awaits the outcome of the last.
+      const awaitedRequest = open.launch?.awaitedRequest ?? open.request;
+      await callChannel(core, serversWire, 'playVideo', {
+        ...next,
+        request,
+        ...(awaitedRequest === undefined ? {} : { awaitedRequest }),
+        ...(played ? { startPosition: 0 } : {}),
+      });
     } finally {
       if (!release()) site.navigator.removeRoute(route);
     }

@@ -70,6 +70,31 @@ describe('switching to the next episode in the page’s place', () => {
     expect(builtPage(navigator, 1)['open']).toMatchObject({ session: 's2' });
   });
 
+  it('names the page that launched the first play on every play the chain goes on with', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push(new PageRoute(() => <div />));
+    const awaited: string[] = [];
+    const site = { navigator, host: { call: async () => undefined }, animationsDisabled: true };
+    const core = {
+      on: () => () => undefined,
+      call: async (_channel: string, method: string, argument: unknown) => {
+        if (method !== 'playVideo') return undefined;
+        const request = argument as Record<string, unknown>;
+        awaited.push(`${String(request['item'])} for ${String(request['awaitedRequest'])}`);
+        const next = { id: 'srv', item: `${String(request['item'])}+`, type: 'episode' };
+        // The core hands the page its launch, as it holds the request.
+        return openPlayerPage(site, { ...episode(`s-${String(request['item'])}`, next), request: String(request['request']), launch: request }, core);
+      },
+    };
+    void openPlayerPage(site, { ...episode('s1', { id: 'srv', item: 'e2', type: 'episode' }), request: 'r-launch' }, core);
+    for (const expected of [['e2 for r-launch'], ['e2 for r-launch', 'e2+ for r-launch']]) {
+      const route = navigator.routes[1];
+      void (builtPage(navigator, 1)['switchToNext'] as (played: boolean) => Promise<void>)(true);
+      await vi.waitFor(() => expect(navigator.routes[1]).not.toBe(route));
+      expect(awaited).toEqual(expected);
+    }
+  });
+
   it('offers no switch without a next episode, and closes the page whose next play failed', async () => {
     const navigator = new AppNavigator();
     void navigator.push(new PageRoute(() => <div />));

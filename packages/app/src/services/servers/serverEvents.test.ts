@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
@@ -16,7 +15,7 @@ const hostStore = async (answers: { preferences?: unknown; catalog?: unknown } =
   const store = new ServerStore();
   await store.start(host, { inProcess: false });
   const heard: [string, unknown][] = [];
-  const to = (place: string) => (payload: ArgumentMap) => heard.push([place, payload]);
+  const to = (place: string) => (payload: unknown) => heard.push([place, payload]);
   store.detailEvents.listen(to('detail'));
   store.subscriptionEvents.listen(to('subscription'));
   store.episodeEndedEvents.listen(to('episodeEnded'));
@@ -47,15 +46,19 @@ describe('the server store with the cores in a native host', () => {
     ['detailCompletionConfiguration', payload, ['detail', payload]],
     ['detailCompletionUpdate', payload, ['detail', payload]],
     ['detailSubscriptionUpdate', payload, ['subscription', payload]],
-    ['episodePlaybackEnded', payload, ['episodeEnded', payload]],
+    ['episodePlaybackEnded', { request: '7', position: 12 }, ['episodeEnded', { request: '7', position: 12 }]],
+    ['episodePlaybackEnded', payload, []],
     ['musicChanged', payload, ['music musicChanged', payload]],
     ['musicClock', payload, ['music musicClock', payload]],
     ['cardPress', { target: '4', phase: 'began' }, ['cardPress', '4 began']],
+    ['cardPress', { target: 4, phase: 'began' }, []],
+    ['plexLink', { session: 'f', attempt: '1', code: 'AB12', other: true }, ['signIn plexLink', { session: 'f', attempt: '1', code: 'AB12' }]],
+    ['plexError', { session: 'f' }, []],
     ['qrScanned', payload, ['signIn qrScanned', payload]],
   ])('hands "%s" on to where it belongs', async (method, arg, place) => {
     const { heard, send } = await hostStore();
     send(method, arg);
-    expect(heard).toEqual([place]);
+    expect(heard).toEqual(place.length === 0 ? [] : [place]);
   });
 
   it('sets the cards, the music dock and the preview cover from their events', async () => {

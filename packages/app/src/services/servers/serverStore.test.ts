@@ -262,9 +262,9 @@ describe('ServerStore merging and notifiers', () => {
     store.listenLoginEvents(second, (event) => heard.push(`second ${event}`));
     stopFirst();
     await store.closeSignInSession(first);
-    peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second } });
+    peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second, attempt: '1', code: 'C0DE' } });
     await store.closeSignInSession(second);
-    peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second } });
+    peer.send(coreEventStream.stream, { name: 'plexLink', payload: { session: second, attempt: '1', code: 'C0DE' } });
 
     expect(heard).toEqual(['second plexLink']);
     expect(peer.calls.filter((c) => c.method === 'normalize' || c.method === 'close').map((c) => [c.method, c.arg])).toEqual([

@@ -2,6 +2,8 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract, type BrowserPreferencesRead } from '@tilvaro/shared/contracts/browserPreferences';
+import { isCoreEventName, readCoreEventPayload, type CoreEventName } from '@tilvaro/shared/contracts/servers/coreEvents';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { coreEventStream, serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readMusicState, type MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { readServerCards, serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -90,7 +92,8 @@ export class ServerStore {
   musicListener: ((event: string, payload: ArgumentMap) => void) | undefined;
   readonly detailEvents = new MapStream<ArgumentMap>();
   readonly subscriptionEvents = new MapStream<ArgumentMap>();
-  readonly episodeEndedEvents = new MapStream<ArgumentMap>();
+  /** Outcomes of plays that went on in another's place (the player's next episode), under the request of the page awaiting them. */
+  readonly episodeEndedEvents = new MapStream<PlayOutcome>();
   /** Hears the host's presses on the focused card ("cardPress"): its target and phase. Setting it replaces the last one. */
   cardPressListener: ((target: string, phase: string) => void) | undefined;
   /** The open sign-in form, which takes every event the store has no name for. */
@@ -294,13 +297,38 @@ export class ServerStore {
     if (!isPlainObject(payload)) return;
     if (name === 'musicDockChanged') this.musicDock.value = readMusicState(payload);
     else if (name === 'musicChanged' || name === 'musicClock') this.musicListener?.(name, payload);
+    // A detail page tells its events apart by their keys, so they pass as they came.
     else if (detailEventNames.has(name)) this.detailEvents.add(payload);
     else if (name === 'detailSubscriptionUpdate') this.subscriptionEvents.add(payload);
-    else if (name === 'episodePlaybackEnded') this.episodeEndedEvents.add(payload);
-    else if (name === 'cardPress') {
-      const { target, phase } = payload;
-      if (typeof target === 'string' && typeof phase === 'string') this.cardPressListener?.(target, phase);
-    } else this.signInForm?.(name, payload);
+    else if (isCoreEventName(name)) this.#dispatchDeclared(name, payload);
+    else this.signInForm?.(name, payload);
+  }
+
+  /** An event whose payload the contract declares: one not of that shape is dropped. */
+  #dispatchDeclared(name: CoreEventName, payload: ArgumentMap): void {
+    switch (name) {
+      case 'episodePlaybackEnded': {
+        const outcome = readCoreEventPayload(name, payload);
+        if (outcome !== undefined) this.episodeEndedEvents.add(outcome);
+        return;
+      }
+      case 'cardPress': {
+        const press = readCoreEventPayload(name, payload);
+        if (press !== undefined) this.cardPressListener?.(press.target, press.phase);
+        return;
+      }
+      case 'plexLink':
+      case 'plexChoices':
+      case 'plexError': {
+        const event = readCoreEventPayload(name, payload);
+        if (event !== undefined) this.signInForm?.(name, event);
+        return;
+      }
+      case 'detailCompletionConfiguration':
+      case 'detailCompletionUpdate':
+        // Listed with the detail events above.
+        return;
+    }
   }
 
   async #start(peer: Pick<BusPeer, 'call' | 'on'>): Promise<void> {

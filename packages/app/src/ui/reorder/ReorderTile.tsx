@@ -31,11 +31,20 @@ interface DropTarget {
 }
 const targets = new WeakMap<Element, DropTarget>();
 
-const targetAt = (reorder: DragReorderState, x: number, y: number): DropTarget | undefined => {
+/** A tile still gliding to its new slot is drawn away from it. */
+const isGliding = (element: Element): boolean =>
+  typeof element.getAnimations === 'function' && element.getAnimations().some((animation) => animation.playState === 'running');
+
+/**
+ * The tile of the list under the point. While moving, gliding tiles are passed over: one gliding
+ * away from under the finger would otherwise be hovered again and swap the order straight back.
+ */
+const targetAt = (reorder: DragReorderState, x: number, y: number, moving: boolean): DropTarget | undefined => {
   if (typeof document.elementsFromPoint !== 'function') return undefined;
   for (const element of document.elementsFromPoint(x, y)) {
     const target = targets.get(element);
-    if (target?.reorder === reorder) return target;
+    if (target?.reorder !== reorder) continue;
+    return moving && isGliding(element) ? undefined : target;
   }
   return undefined;
 };
@@ -147,13 +156,13 @@ export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReord
         });
       }
       setFloating((f) => (f === undefined ? f : { ...f, left: event.clientX - f.anchor.x, top: event.clientY - f.anchor.y }));
-      const over = targetAt(reorder, event.clientX, event.clientY);
+      const over = targetAt(reorder, event.clientX, event.clientY, true);
       if (over) reorder.moveOver(over.index, over.length);
     };
     const up = (event: PointerEvent): void => {
       if (event.pointerId !== pointer.id) return;
       if (started) {
-        const over = event.type === 'pointerup' ? targetAt(reorder, event.clientX, event.clientY) : undefined;
+        const over = event.type === 'pointerup' ? targetAt(reorder, event.clientX, event.clientY, false) : undefined;
         if (over) over.drop();
       }
       stop();

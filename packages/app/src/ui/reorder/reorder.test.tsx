@@ -84,6 +84,22 @@ describe('reorder tiles', () => {
     expect([reports, reorder.dragging, document.body.textContent?.includes('拖动 b')]).toEqual([[['a', 'c', 'b']], false, false]);
   });
 
+  it('passes over a tile still gliding to its slot while the finger moves, and drops on it all the same', () => {
+    const { reorder, reports, tile } = mount(false);
+    document.elementsFromPoint = () => [tile('c')];
+    const gliding = { playState: 'running' } as const;
+    Object.assign(tile('c'), { getAnimations: () => [gliding] });
+    const event = (type: string, x: number): Event => Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: x, clientY: 10, button: 0 });
+    act(() => void tile('a').dispatchEvent(event('pointerdown', 10)));
+    act(() => void window.dispatchEvent(event('pointermove', 40)));
+    act(() => void window.dispatchEvent(event('pointermove', 210)));
+    expect([reorder.dragged, reorder.hoverIndex]).toEqual(['a', 0]);
+    Object.assign(tile('c'), { getAnimations: () => [] });
+    act(() => void window.dispatchEvent(event('pointermove', 212)));
+    act(() => void window.dispatchEvent(event('pointerup', 212)));
+    expect(reports).toEqual([['b', 'c', 'a']]);
+  });
+
   it.each([
     [false, 3],
     [true, 0],

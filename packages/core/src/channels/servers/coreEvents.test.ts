@@ -21,14 +21,14 @@ describe('core events', () => {
           }),
         ),
     );
-    core.emitEvent('plexPin', { session: 's1', attempt: '1' });
+    core.emitEvent('plexError', { session: 's1', attempt: '1' });
     const remove = broadcastCoreEvents(bus, core);
-    core.emitEvent('plexPin', { session: 's1', attempt: '2' });
+    core.emitEvent('plexError', { session: 's1', attempt: '2' });
     await Promise.all(arrived);
     remove();
-    core.emitEvent('plexPin', { session: 's1', attempt: '3' });
+    core.emitEvent('plexError', { session: 's1', attempt: '3' });
     await new Promise((resolve) => setImmediate(resolve));
-    expect(received).toEqual(peers.map(() => [{ name: 'plexPin', payload: { session: 's1', attempt: '2' } }]));
+    expect(received).toEqual(peers.map(() => [{ name: 'plexError', payload: { session: 's1', attempt: '2' } }]));
     peers.forEach((peer) => peer.close());
     await core.close();
   });
@@ -42,7 +42,7 @@ describe('core events', () => {
       () => Promise.reject(new Error('gone')),
     ]) {
       core.eventSink = sink;
-      expect(() => core.emitEvent('x', {})).not.toThrow();
+      expect(() => core.emitEvent('cardPress', { target: '1', phase: 'began' })).not.toThrow();
     }
     await core.close();
   });

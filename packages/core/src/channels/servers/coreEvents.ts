@@ -1,4 +1,6 @@
-import { broadcastStream } from '@tilvaro/shared/bus/channelContract';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { broadcastStream, emitStream } from '@tilvaro/shared/bus/channelContract';
+import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { CoreEventSink } from '../../services/servers/portableCore';
 
@@ -13,3 +15,7 @@ export const broadcastCoreEvents = (bus: { broadcast(stream: string, data: unkno
     if (core.eventSink === sink) core.eventSink = undefined;
   };
 };
+
+/** Sends one of the core's events to one connection: the one whose request or visit it concerns. */
+export const emitCoreEvent = <Name extends CoreEventName>(peer: Pick<BusPeer, 'emit'>, name: Name, payload: CoreEventPayloads[Name]): void =>
+  emitStream(peer, coreEventStream, { name, payload });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { BusServer } from '../../platform/bus/busServer';
@@ -149,6 +149,31 @@ describe('"playVideo" over the bus', () => {
       directVisit: 'v1',
       returnedSeason: 2,
     });
+  });
+
+  it('tells the page awaiting a play that went on in another’s place its outcome, under the page’s request and on its connection only', async () => {
+    const bystander = connectInMemory(bus);
+    const heard: [string, unknown][] = [];
+    for (const [who, listener] of [
+      ['player', peer],
+      ['bystander', bystander],
+    ] as const)
+      listener.on(coreEventStream.stream, (data) => heard.push([who, data]));
+    openPage = async () => ({ position: 7, duration: 2400, completed: false });
+    await playVideo('ep-short', 'r-plain', { type: 'Episode', season: '1', episode: '1' });
+    const answer = await playVideo('ep-long', 'r-next', { type: 'Episode', season: '1', episode: '4', awaitedRequest: 'r-launched' });
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(answer).toMatchObject({ request: 'r-next', item: 'ep-long' });
+    expect(heard).toEqual([
+      [
+        'player',
+        {
+          name: 'episodePlaybackEnded',
+          payload: expect.objectContaining({ request: 'r-launched', item: 'ep-long', returnedSeason: 1, returnedEpisode: 4, position: 7 }) as unknown,
+        },
+      ],
+    ]);
+    bystander.close();
   });
 
   it('asks the Emby server how to play once, as playback', async () => {

@@ -9,6 +9,7 @@ import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';
+import { emitCoreEvent } from './coreEvents';
 
 /** The detail page's "detailPreload": the installed launcher prepares the play, or the platform has none and nothing happens. */
 export const detailPreload = async (core: PortableCore, argument: DetailPreloadArgument): Promise<null> => {
@@ -39,7 +40,11 @@ export const playbackMethods = (core: PortableCore): ChannelHandlers<typeof vide
       // Music pauses while a video plays and keeps its queue; only "stop" acts on it meanwhile.
       const releaseMusic = await musicControllerOf(core)?.holdForVideo();
       try {
-        return await launcher.play(accountOf, request, playerHostOver(peer));
+        const outcome = await launcher.play(accountOf, request, playerHostOver(peer));
+        // This answer goes to the player that switched; the page that launched the first play hears it under its own request.
+        const { awaitedRequest } = argument;
+        if (outcome !== null && awaitedRequest !== undefined) emitCoreEvent(peer, 'episodePlaybackEnded', { ...outcome, request: awaitedRequest });
+        return outcome;
       } finally {
         releaseMusic?.();
       }

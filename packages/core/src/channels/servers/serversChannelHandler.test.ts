@@ -20,6 +20,11 @@ const stubLibrary = (parts: Partial<CorePersonalLibrary>): CorePersonalLibrary =
   applyEpisodeWatched: async () => undefined,
   collectionFolders: () => [],
   changeCollection: async () => undefined,
+  folderItems: () => [],
+  folderCards: () => [],
+  followedPeopleCards: () => [],
+  changePeople: async () => undefined,
+  removeFolderMember: async () => undefined,
   itemPersonalState: () => ({}),
   ...parts,
 });

@@ -132,3 +132,19 @@ describe('an episode no copy holds a file of', () => {
     expect((answer['items'] as ItemMap[])[0]).not.toHaveProperty('name', '缺集');
   });
 });
+
+describe('a season read again', () => {
+  it('tells its page when its episodes changed since the read before, and only then', async () => {
+    const pages: Record<string, ItemMap> = { 's1@0': { items: [episode('e1', 1)] } };
+    const heard: number[] = [];
+    const { source } = pagesSource({ a: pages });
+    const listening: SeasonPageSource = { ...source, inventoryChanged: (season) => heard.push(season) };
+    const visit = visitOf({ a: [{ season: 1, id: 's1' }] });
+    const reads: unknown[] = [];
+    for (const items of [[episode('e1', 1)], [episode('e1', 1)], [episode('e1', 1), episode('e2', 2)], [episode('e1', 1), episode('e2', 2)]]) {
+      pages['s1@0'] = { items };
+      reads.push((await pageOf(listening, visit))['episodeTotal']);
+    }
+    expect([reads, heard]).toEqual([[1, 1, 2, 2], [1]]);
+  });
+});

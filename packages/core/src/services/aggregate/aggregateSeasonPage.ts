@@ -35,6 +35,8 @@ const integerOf = (value: unknown): number | undefined => {
 export interface SeasonPageSource {
   readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
   readonly isCurrent: (server: ServerAccount) => boolean;
+  /** Hears that a season read again holds other episodes than the read before it gave. */
+  readonly inventoryChanged?: (season: number) => void;
 }
 
 const itemsOf = (page: ItemMap): ItemMap[] => (Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []);
@@ -149,9 +151,15 @@ const seasonEpisodes = async (source: SeasonPageSource, visit: ResourceVisit, is
   const inventory = new Map<number, SeasonEpisode>(
     [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
   );
+  const previous = visit.seasonInventory.get(season);
   visit.seasonInventory.set(season, inventory);
+  if (previous !== undefined && inventoryText(previous) !== inventoryText(inventory)) source.inventoryChanged?.(season);
   return inventory;
 };
+
+/** A season's merged episodes in number order, as one text to compare two reads by. */
+const inventoryText = (inventory: ReadonlyMap<number, SeasonEpisode>): string =>
+  JSON.stringify([...inventory].sort(([a], [b]) => a - b).map(([number, { merged }]) => [number, merged]));
 
 /**
  * "episodeCalendarInventory" of a shared calendar: the numbers of the aggregate season's episodes,

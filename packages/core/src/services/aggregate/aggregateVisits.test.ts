@@ -24,6 +24,7 @@ const connection = (connectionId: string): VisitOwner & { close(): void; readonl
       return () => undefined;
     },
     heldVisits: (visits) => heard.push(visits),
+    seasonInventoryChanged: (event) => heard.push(event),
     close: () => listeners.splice(0).forEach((listener) => listener()),
   };
 };

@@ -4,7 +4,9 @@
  * another connection meets it as never opened, and when the connection ends every visit it opened
  * is released, its lookups cancelled.
  */
+import type { SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
+import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { FinderSubscription } from './finderSubscription';
 import type { ResourceVisit } from './resourceVisit';
 
@@ -14,6 +16,8 @@ export interface VisitOwner {
   onClose(listener: () => void): () => void;
   /** The ids of the visits it holds now, after every change. */
   heldVisits(visits: readonly string[]): void;
+  /** A season of one of its visits, read again, holds other episodes than before. */
+  seasonInventoryChanged(event: SeasonInventoryEvent): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */
@@ -181,6 +185,13 @@ export class AggregateVisits {
       this.#hooks.releaseSharedLookup(shared.id);
     }
     return true;
+  }
+
+  /** The visits of open connections that looked at a copy on a server record no longer current. */
+  visitsWithStaleCopies(isCurrent: (server: ServerAccount) => boolean): string[] {
+    return [...this.#visits.values()]
+      .filter(({ owner, visit }) => !this.#closed.has(owner.connectionId) && visit.resource?.copyServers.some(({ server }) => !isCurrent(server)) === true)
+      .map(({ visit }) => visit.id);
   }
 
   /** Tells the connection which of its visits are held now. */

@@ -5,6 +5,7 @@
  */
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
+import { watchCompletionScope } from './completionScope';
 import { ResourceVisitLookup } from './resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
 
@@ -35,3 +36,7 @@ export const aggregateWorkFor = (core: PortableCore): AggregateVisits => service
 export const workCompletionFor = (core: PortableCore): WorkCompletion => serviceOf(core).completion;
 
 export const resourceVisitsFor = (core: PortableCore): ResourceVisitLookup => serviceOf(core).resourceVisits;
+
+/** Tells every page each change of the servers their completions search, from now on; answers the remover. */
+export const announceCompletionScope = (core: PortableCore): (() => void) =>
+  watchCompletionScope(core, serviceOf(core).visits, (event) => core.emitEvent('detailCompletionConfiguration', event));

@@ -134,12 +134,12 @@ export class ResourceVisitLookup {
 
   /** A page of an aggregate season of the connection's resource visit. */
   seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
-    return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(), visit, isCurrent, args));
+    return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(owner, args), visit, isCurrent, args));
   }
 
   /** The shared episode calendar of the connection's resource visit, or its season's episode numbers. */
   sharedCalendar(owner: VisitOwner, args: RequestMap): Promise<Readonly<Record<string, unknown>>> {
-    return this.#withVisit(owner, args, (visit, isCurrent) => episodeCalendarView(this.#calendarSource(), visit, isCurrent, args));
+    return this.#withVisit(owner, args, (visit, isCurrent) => episodeCalendarView(this.#calendarSource(owner, args), visit, isCurrent, args));
   }
 
   #withVisit<T>(owner: VisitOwner, args: RequestMap, work: (visit: ResourceVisit, isCurrent: () => boolean) => Promise<T>): Promise<T> {
@@ -149,8 +149,11 @@ export class ResourceVisitLookup {
     return work(visit, () => this.#visits.visit(owner, token)?.resource === visit);
   }
 
-  #calendarSource(): CalendarSource {
+  /** What the visit's season reads ask of the core; a season that changed is told to the page that holds the visit. */
+  #calendarSource(owner: VisitOwner, args: RequestMap): CalendarSource {
+    const visit = textForm(args['resourceVisit']);
     return {
+      inventoryChanged: (season) => owner.seasonInventoryChanged({ visit, seasonInventoryChanged: season }),
       browse: async (server, request) => {
         const browse = sourceKind(server.protocol).browse;
         return browse === undefined ? {} : browse(this.#core, server, new Map(request));

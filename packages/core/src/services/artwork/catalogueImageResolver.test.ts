@@ -23,6 +23,7 @@ const accountOf = (id: string, protocol: string, extra: Partial<ServerAccount> =
 const accounts = new Map(
   [accountOf('e', 'emby'), accountOf('n', 'navidrome'), accountOf('x', 'emby', { requiresAuthentication: true })].map((account) => [account.id, account]),
 );
+// Emby's images need nothing of the core but the account.
 const environment = new PortableCore({ secureStore: createMemorySecureStore() });
 const resolve = catalogueImageResolver((id) => accounts.get(id), environment);
 

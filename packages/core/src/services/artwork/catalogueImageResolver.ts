@@ -10,8 +10,8 @@ const isImageKind = (kind: string): kind is CatalogueImage['imageKind'] => kind 
 const isSafeItemId = (id: string): boolean => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
 
 /**
- * Signs catalogue images of accounts whose kind signs them with the account's current sign-in.
- * Other kinds' catalogue images, foreign or signed-out accounts resolve to nothing.
+ * Signs catalogue images of accounts whose kind serves them with the account's current sign-in.
+ * Images of kinds that sign none, foreign or signed-out accounts resolve to nothing.
  */
 export const catalogueImageResolver =
   (serverById: (id: string) => ServerAccount | undefined, environment: SourceEnvironment): CatalogueImageResolver =>
@@ -26,5 +26,5 @@ export const catalogueImageResolver =
     const tag = uri.searchParams.get('tag')?.trim();
     const width = uri.searchParams.get('width') ?? '';
     const image = { itemId, imageKind, tag: tag ? tag : undefined, width: /^[1-9][0-9]*$/.test(width) ? width : undefined };
-    return { ...sign(account, image, environment), isCurrent: () => serverById(account.id) === account };
+    return { ...sign(environment, account, image), isCurrent: () => serverById(account.id) === account };
   };

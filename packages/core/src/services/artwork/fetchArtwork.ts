@@ -20,6 +20,8 @@ export interface ResolvedCatalogueImage {
   headers: Record<string, string>;
   /** False once the account the request was signed for has been replaced or removed. */
   isCurrent: () => boolean;
+  /** The kind's own fetch of the bytes, in place of the shared media-server client's. */
+  fetch?: (maxBytes: number) => Promise<Uint8Array>;
 }
 
 export type CatalogueImageResolver = (uri: string) => ResolvedCatalogueImage | undefined | Promise<ResolvedCatalogueImage | undefined>;
@@ -88,8 +90,9 @@ const fetchCatalogueImage = async (
     throw sourceChanged();
   const resolved = await context.resolveCatalogueImage(request.source);
   if (resolved === undefined) throw sourceChanged();
-  const { bytes } = await CancelToken.guard(
-    context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }),
+  const bytes = await CancelToken.guard(
+    resolved.fetch?.(artworkByteCap) ??
+      context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }).then((fetched) => fetched.bytes),
     request.token,
   );
   if (!resolved.isCurrent()) throw sourceChanged();

@@ -15,7 +15,7 @@ const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer
 
 const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
   const covers = Array.isArray(item['covers']) ? item['covers'] : [];
-  const serverId = textForm(item['serverID']);
+  const serverId = textForm(item['serverID']) || textForm(item['coverServerID']);
   return { ...item, posterUrl: addressOf(textForm(item['poster']) || textForm(covers[0]), serverId, issue) };
 };
 

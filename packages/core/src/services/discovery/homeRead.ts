@@ -170,6 +170,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));
   const history = wants('history') ? links.historyRows() : [];
   if (history.length > 0) rows.push({ id: 'history', kind: 'history', title: '影记', items: history });
+  const folders = wants('collections') ? (core.personalLibrary?.folderCards(core.servers()) ?? []) : [];
+  if (folders.length > 0) rows.push({ id: 'collections', kind: 'collections', title: '收藏', count: folders.length, items: folders });
+  const people = wants('people') ? (core.personalLibrary?.followedPeopleCards(core.servers()) ?? []) : [];
+  if (people.length > 0) rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people });
   if (wants('platforms') && visible.length > 0) {
     const items = platformItems(preferences).filter((item) => !item.hidden);
     rows.push({ id: 'platforms', kind: 'platforms', title: '平台', count: platformCatalogue.length, items: items.slice(0, platformRowLimit) });

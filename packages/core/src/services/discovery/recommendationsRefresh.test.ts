@@ -104,6 +104,16 @@ const coreWithChart = async (options: { storedKey?: string; layout?: string; dir
     };
   };
   const chartRow = async (): Promise<Row | undefined> => (await read()).rows.find((row) => row['kind'] === 'recommendations');
+  // The fill of what rows lack runs on after a read; a test ends once it is done, so the next one counts only its own requests.
+  cleanups.push(() =>
+    vi.waitFor(
+      async () => {
+        const items = (await chartRow())?.['items'];
+        expect(Array.isArray(items) ? items.filter((item: Row) => item['metadataChecked'] !== true) : []).toEqual([]);
+      },
+      { timeout: 10_000 },
+    ),
+  );
   return { read, chartRow, clock, directory, core };
 };
 
@@ -127,20 +137,23 @@ describe('the recommendations row of the home read', () => {
     expect(row).toMatchObject({ title: '推荐', count: 2 });
     expect(first.heroes.map((hero) => hero['id'])).toEqual(['tmdb:movie:101']);
 
-    await vi.waitFor(async () => {
-      const items = (await chartRow())?.['items'];
-      expect(items).toMatchObject([
-        {
-          id: 'tmdb:movie:101',
-          logo: `https://${imageHost}/t/p/w500/ja.png`,
-          genre: '动画',
-          classification: 'PG',
-          metadata: '电影 · 动画',
-          metadataChecked: true,
-        },
-        { id: 'tmdb:tv:202', classification: '12+', metadataChecked: true },
-      ]);
-    });
+    await vi.waitFor(
+      async () => {
+        const items = (await chartRow())?.['items'];
+        expect(items).toMatchObject([
+          {
+            id: 'tmdb:movie:101',
+            logo: `https://${imageHost}/t/p/w500/ja.png`,
+            genre: '动画',
+            classification: 'PG',
+            metadata: '电影 · 动画',
+            metadataChecked: true,
+          },
+          { id: 'tmdb:tv:202', classification: '12+', metadataChecked: true },
+        ]);
+      },
+      { timeout: 10_000 },
+    );
     expect(asked('/3/trending/all/day').length - before.trending).toBe(1);
     expect(
       asked('/3/movie/101')
@@ -165,11 +178,13 @@ describe('the recommendations row of the home read', () => {
     later.clock.now = clock.now + day + 1;
     tmdb.script('/3/trending/all/day', { json: { ...trending, results: [{ ...trending.results[0], title: '第一部（新）' }, trending.results[1]] } });
     expect((await later.chartRow())?.['items']).toMatchObject([{ title: '第一部', classification: 'PG' }, { classification: '12+' }]);
-    await vi.waitFor(async () =>
-      expect((await later.chartRow())?.['items']).toMatchObject([
-        { title: '第一部（新）', classification: 'PG', metadataChecked: true, retryAt: clock.now + 7 * day },
-        { classification: '12+', metadataChecked: true },
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect((await later.chartRow())?.['items']).toMatchObject([
+          { title: '第一部（新）', classification: 'PG', metadataChecked: true, retryAt: clock.now + 7 * day },
+          { classification: '12+', metadataChecked: true },
+        ]),
+      { timeout: 10_000 },
     );
     // Both rows carry their checked marks, so the new chart has nothing to ask.
     expect(asked('/3/trending/all/day').length - before.trending).toBe(2);

@@ -3,6 +3,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { LibraryAccount } from './libraryAccount';
+import { followedPeople } from './followedPeople';
 import type { PersonalLibraryStore } from './personalLibraryStore';
 
 /** The fields of a signed-in account that the personal library keys and binds items by. */
@@ -40,5 +41,10 @@ export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersona
   applyEpisodeWatched: (account, args) => store.setEpisodeWatched(libraryAccountOf(account), args),
   collectionFolders: () => store.videoPlaylists,
   changeCollection: (args) => store.applyPlaylistAction(args),
+  folderItems: (key, accounts) => store.folderItems(key, accounts),
+  folderCards: (accounts) => store.folderCards(accounts),
+  changePeople: (request, accounts) => store.changePeople(request, accounts),
+  followedPeopleCards: (accounts) => followedPeople(store, accounts).filter((card) => card['hidden'] !== true),
+  removeFolderMember: (key, item, song, accounts) => store.removeFolderMember(key, item, song, accounts),
   itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
 });

@@ -12,6 +12,9 @@ import { LibraryFilePersistence } from './libraryFilePersistence';
 import { LibraryHostPersistence } from './libraryHostPersistence';
 import { applyPlaylistActionChange, type PlaylistAction } from './playlistActions';
 import { orderedPlaylists, type PlaylistListing } from './playlists';
+import { playlistCards, playlistItems, removePlaylistItemChange } from './playlistReaders';
+import { applyPeopleActionChange, type PeopleAction } from './peopleActions';
+import type { ServerAccount } from '../../sources/common/serverAccount';
 import { buildLibraryIndex, type LibraryIndex } from './libraryIndex';
 import { encodeLibraryJson } from './libraryJson';
 import type { LibraryAdoption, LibraryPersistence } from './libraryPersistence';
@@ -213,6 +216,26 @@ export class PersonalLibraryStore {
   /** The folders a work can be added to. */
   get videoPlaylists(): PlaylistListing[] {
     return this.orderedPlaylists(false);
+  }
+
+  /** The entries of one folder or music playlist by its local key, in member order; none for a key that names no live one. */
+  folderItems(key: string, accounts: readonly ServerAccount[]): Record<string, unknown>[] {
+    return playlistItems(this, key, accounts);
+  }
+
+  /** One card per folder or music playlist that holds something and is not hidden, in their order. */
+  folderCards(accounts: readonly ServerAccount[]): Record<string, unknown>[] {
+    return playlistCards(this, accounts, false);
+  }
+
+  /** Hides, unfollows or reorders followed people, checked against the list as it stands. */
+  changePeople(request: PeopleAction, accounts: readonly ServerAccount[]): Promise<void> {
+    return this.mutate(applyPeopleActionChange(this, accounts, request));
+  }
+
+  /** Takes one listed entry out of a folder, checked against the list as it stands. */
+  removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void> {
+    return this.mutate(removePlaylistItemChange(this, key, item, accounts, song));
   }
 
   /** Creates, renames, deletes, hides or reorders user-made playlists, as one change. */

@@ -65,6 +65,11 @@ describe('playlist actions', () => {
       { action: 'order', item: key('A'), previous: shown, order: [key('S'), key('B'), key('A')] },
       (document) => expect(document.playlistOrder).toMatchObject({ ids: ['S', 'X', 'B', 'A'], stamp: { revision: 2 } }),
     ],
+    [
+      'reorders as the folders page asks, naming no one folder',
+      { action: 'order', previous: shown, order: [key('B'), key('A'), key('S')] },
+      (document) => expect(document.playlistOrder).toMatchObject({ ids: ['B', 'X', 'A', 'S'] }),
+    ],
   ])('%s', (_name, action, check) => {
     const { base, document } = applied(action);
     check(document, base);

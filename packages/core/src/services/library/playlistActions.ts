@@ -36,6 +36,11 @@ export const applyPlaylistActionChange = (document: PersonalLibraryDocument, act
     createPlaylist(document, action.name, false);
     return;
   }
+  // A new order names every folder, not one of them.
+  if (action.action === 'order') {
+    document.playlistOrder = { ids: reorderedPlaylists(document, action), stamp: libraryMutation(document) };
+    return;
+  }
   const id = playlistIdFromLocalKey(action.item);
   const playlist = entryOf(document.playlists, id);
   if (playlist === undefined || playlist.deleted === true || playlist.mediaKind === 'music') throw missingPlaylistError();
@@ -51,11 +56,6 @@ export const applyPlaylistActionChange = (document: PersonalLibraryDocument, act
       const hidden = action.hidden === true || action.hidden === 'true';
       const entry = { value: hidden, origin: 'manual', date: libraryStampNow(), stamp: libraryMutation(document) };
       document.hiddenPlaylists = Object.assign(copySection(document.hiddenPlaylists), { [id]: entry });
-      return;
-    }
-    case 'order': {
-      const ids = reorderedPlaylists(document, action);
-      document.playlistOrder = { ids, stamp: libraryMutation(document) };
       return;
     }
     default:

@@ -120,6 +120,8 @@ const playlistCard = (document: PersonalLibraryDocument, key: string, name: unkn
     memberIDs: first.map((item) => item.id),
     covers: first.flatMap((item) => (typeof item.poster === 'string' ? [item.poster] : [])),
   };
+  // The first cover is a picture of the server that lists the first work.
+  if (typeof items[0]?.serverID === 'string') card.coverServerID = items[0].serverID;
   if (items[0]?.type === 'Audio') {
     card.fallbackImages = [
       ...new Set(

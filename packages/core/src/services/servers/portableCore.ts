@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
@@ -40,6 +41,19 @@ export interface CorePersonalLibrary {
   collectionFolders(): readonly CollectionFolder[];
   /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
   changeCollection(args: ArgumentMap): Promise<unknown>;
+  /** The cards of one folder or music playlist by its local key, as the accounts serve them; none for a key that names no live one. */
+  folderItems(key: string, accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** The home row's folder cards: the folders and music playlists that hold something and are not hidden, in their order. */
+  folderCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** Hides, unfollows or reorders the followed people ("action", "item", "hidden", "previous", "order"). */
+  changePeople(
+    request: { readonly action?: unknown; readonly item?: unknown; readonly hidden?: unknown; readonly previous?: unknown; readonly order?: unknown },
+    accounts: readonly ServerAccount[],
+  ): Promise<void>;
+  /** The home row's people: those the user follows and shows, in the user's order. */
+  followedPeopleCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** Takes one listed entry out of a folder (a track out of a music playlist when `song`). */
+  removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
   itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
 }
@@ -143,7 +157,7 @@ export class PortableCore implements SourceEnvironment {
   }
 
   /** Hands an event to the sink without waiting for it; a failing sink does not reach the sender. */
-  emitEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
+  emitEvent<Name extends CoreEventName>(name: Name, payload: CoreEventPayloads[Name]): void {
     const sink = this.eventSink;
     if (sink === undefined) return;
     // The sender has nothing to do about a sink that failed.

@@ -61,6 +61,20 @@ export const collectionFolders = async (core: PortableCore): Promise<readonly Co
   return library.collectionFolders();
 };
 
+/**
+ * A folder's cards for its panel on the library page, with the account revision they were listed
+ * under: an action on one of them names the scope it came from.
+ */
+export const collectionFolderItems = async (
+  core: PortableCore,
+  key: string,
+): Promise<{ items: readonly Readonly<Record<string, unknown>>[]; scope: string }> => {
+  const library = requireLibrary(core);
+  await core.ensureReady();
+  await library.reload();
+  return { items: library.folderItems(key, core.servers()), scope: String(core.registryRevision) };
+};
+
 /** One folder change; a refused change publishes nothing. */
 export const changeCollection = async (core: PortableCore, args: CollectionActionArgument): Promise<true> => {
   await requireLibrary(core).changeCollection(args);

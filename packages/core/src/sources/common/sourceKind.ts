@@ -1,6 +1,7 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
+import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { JsonMap } from './jsonMaps';
@@ -47,7 +48,7 @@ export interface PinSignIn {
   /** The sign-in page is to open in a browser, instead of a code shown on the form. */
   readonly browser: boolean;
   /** Sends an event of the sign-in to the app. */
-  emit(name: string, payload: Readonly<Record<string, unknown>>): void;
+  readonly emit: CoreEventEmitter;
 }
 
 /** The connection a PIN sign-in offered and the user chose, to be signed in to. */
@@ -66,6 +67,11 @@ export interface PinSignInChoice {
 export interface ServerImageRequest {
   readonly url: string;
   readonly headers: Record<string, string>;
+}
+
+/** Where a catalogue image is fetched; a kind whose images need its own client fetches the bytes itself, within the cap. */
+export interface CatalogueImageRequest extends ServerImageRequest {
+  readonly fetch?: (maxBytes: number) => Promise<Uint8Array>;
 }
 
 /** One catalogue image an item card names: the item, which of its images, and the size and tag asked for. */
@@ -87,8 +93,8 @@ export interface PlainOperations {
   readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
   /** The finder extension's capabilities from the descriptor stored with the account. */
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
-  /** A catalogue image of a signed-in account, signed with its current sign-in (with what the core lends, for a kind whose signing needs it). */
-  readonly catalogueImage?: (account: ServerAccount, image: CatalogueImage, environment: SourceEnvironment) => ServerImageRequest;
+  /** A catalogue image of a signed-in account, signed with its current sign-in. */
+  readonly catalogueImage?: (environment: SourceEnvironment, account: ServerAccount, image: CatalogueImage) => CatalogueImageRequest;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }

@@ -1,10 +1,15 @@
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
 import type { CatalogueImage, ServerImageRequest } from '../common/sourceKind';
+import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { embyAuthorizationHeader } from './embyAuthorization';
 
 /** The image on the account's own server, with its identity headers: never with a token in the URL. */
-export const embyCatalogueImage = (account: ServerAccount, { itemId, imageKind, tag, width }: CatalogueImage): ServerImageRequest => {
+export const embyCatalogueImage = (
+  _environment: SourceEnvironment,
+  account: ServerAccount,
+  { itemId, imageKind, tag, width }: CatalogueImage,
+): ServerImageRequest => {
   const query: Record<string, string> = {};
   if (tag !== undefined) query['tag'] = tag;
   if (width !== undefined) query['maxWidth'] = width;

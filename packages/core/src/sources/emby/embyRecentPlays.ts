@@ -2,7 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { parseItemsList } from '../embyItems/itemsList';
-import { ticksPerSecond } from '../embyItems/itemState';
+import { itemPlayFacts, playedItem } from '../embyItems/itemPlay';
 import type { JsonMap } from '../common/jsonMaps';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { EmbyDialect } from './embyAuthorization';
@@ -12,40 +12,10 @@ import { seriesTmdbFromPath } from './seriesTmdbFromPath';
 /** The most recent plays read per import, and the most series asked for in one request. */
 const recentPlayLimit = 50;
 
-/** Ticks as seconds; missing, unparsable or below one tick counts as none. */
-const ticksToSeconds = (ticks: unknown): number => {
-  const value = typeof ticks === 'number' ? Math.trunc(ticks) : parseIntText(ticks);
-  return value === undefined || value < 1 ? 0 : value / ticksPerSecond;
-};
-
-/** A zoned date-time ("Z" or an offset) as an ISO UTC text; one without a zone is not a moment. */
-const zonedMoment = (value: unknown): string | undefined => {
-  if (typeof value !== 'string' || !/(Z|[+-]\d\d:?\d\d)$/i.test(value.trim())) return undefined;
-  const moment = new Date(value.trim());
-  return Number.isNaN(moment.getTime()) ? undefined : moment.toISOString();
-};
-
-/** What a list of the user's plays adds to an item's card: the play itself and where the item sits. */
+/** What a list of the user's plays adds to an item's card: the play itself, where the item sits and, on Emby, its series' TMDB id. */
 export const playFacts = (dialect: EmbyDialect, item: JsonMap): JsonMap => {
-  const userData = isPlainObject(item['UserData']) ? item['UserData'] : {};
   const seriesTmdb = dialect === 'emby' && item['Type'] === 'Episode' ? seriesTmdbFromPath(item['Path']) : undefined;
-  return {
-    ...(seriesTmdb === undefined ? {} : { seriesTmdb }),
-    ...(typeof item['SeriesName'] === 'string' ? { seriesName: item['SeriesName'] } : {}),
-    ...(typeof item['LibraryId'] === 'string' ? { libraryID: item['LibraryId'] } : {}),
-    duration: ticksToSeconds(item['RunTimeTicks']),
-    position: ticksToSeconds(userData['PlaybackPositionTicks']),
-    played: userData['Played'] === true,
-  };
-};
-
-/** A played movie or episode as the history import reads it: its card plus the user's play; a play with no zoned date is left out. */
-const playOf = (dialect: EmbyDialect, api: MediaServerApi, item: JsonMap): JsonMap | undefined => {
-  if (item['Type'] !== 'Movie' && item['Type'] !== 'Episode') return undefined;
-  const userData = isPlainObject(item['UserData']) ? item['UserData'] : {};
-  const lastPlayedAt = zonedMoment(userData['LastPlayedDate']);
-  if (lastPlayedAt === undefined) return undefined;
-  return { ...embyItemToCard(api.itemSession, item), ...playFacts(dialect, item), lastPlayedAt };
+  return { ...(seriesTmdb === undefined ? {} : { seriesTmdb }), ...itemPlayFacts(item) };
 };
 
 /** The series of the plays' episodes, in one request; a failed one leaves them unknown. */
@@ -82,7 +52,7 @@ export const recentEmbyPlays = async (dialect: EmbyDialect, api: MediaServerApi)
   const start = isPlainObject(answer) && answer['StartIndex'] !== undefined ? parseIntText(String(answer['StartIndex'])) : 0;
   if (items.length > recentPlayLimit || start !== 0) throw new UserError('invalidResponse', '服务器返回了无效的近期播放分页');
   return items.flatMap((item): JsonMap[] => {
-    const play = playOf(dialect, api, item);
+    const play = playedItem(api.itemSession, item, playFacts(dialect, item));
     return play === undefined ? [] : [play];
   });
 };

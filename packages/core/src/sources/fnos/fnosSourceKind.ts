@@ -26,7 +26,7 @@ export const fnosSourceKind = defineSourceKind('fnos', {
   // The server counts no episodes.
   card: { capacity: (field) => `MOVIE ${field('MovieCount')}  TV ${field('SeriesCount')}` },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
-  catalogueImage: (account, image, environment) => fnosImageRequest(fnosAdapterOf(environment), account, image.tag ?? '', environment.allowedLocalOrigins),
+  catalogueImage: (environment, account, image) => fnosImageRequest(fnosAdapterOf(environment), account, image.tag ?? '', environment.allowedLocalOrigins),
   connection: {
     client: fnosAdapterOf,
     session: newFnosSession,

@@ -6,6 +6,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import { deadlineEnded } from '../../platform/async/deadlineScope';
 import { readCappedBody } from '../../platform/http/cappedBody';
+import { newCheckedAgent } from '../../platform/http/checkedConnector';
 import { discardBody } from '../../platform/http/discardBody';
 import { boundsFromContext, runInterruptible } from '../../platform/http/requestInterruption';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
@@ -14,6 +15,7 @@ import { plexErrors } from './plexErrors';
 import { decodePlexJson, plexEntries, plexText, requirePlexKey } from './plexJson';
 import type { PlexChoice } from './plexPinSignIn';
 import { plexRequestJson } from './plexRequestJson';
+import { isWithinPlexBase } from './plexResourceUrl';
 import { buildPlexUri } from './plexUri';
 
 type JsonObject = Record<string, unknown>;
@@ -25,6 +27,13 @@ export interface PlexSendOptions {
   readonly maxBytes?: number;
   /** A sign-in's token: once it is cancelled the request is refused, or cut when it runs. */
   readonly signIn?: CancelToken;
+  /** An image, asked for as one. */
+  readonly image?: boolean;
+  /**
+   * A host a server's answer named, not the account's: reached only at an address that is not this
+   * machine or its link-local neighbours, unless its origin is among these (tests name their fixtures).
+   */
+  readonly foreign?: { readonly admitted: readonly string[] };
 }
 
 export interface PlexAdapterOptions {
@@ -53,12 +62,12 @@ const checkedUri = (uri: URL): URL => {
   return uri;
 };
 
-const plexHeaders = (clientId: string, token: string | undefined, method: string): Record<string, string> => ({
-  Accept: 'application/json',
+const plexHeaders = (clientId: string | undefined, token: string | undefined, method: string, image: boolean): Record<string, string> => ({
+  Accept: image ? 'image/*' : 'application/json',
   'User-Agent': 'Tilvaro',
   'X-Plex-Product': 'Tilvaro',
   'X-Plex-Version': '1.1.4',
-  'X-Plex-Client-Identifier': clientId,
+  ...(clientId === undefined ? {} : { 'X-Plex-Client-Identifier': clientId }),
   'X-Plex-Platform': 'android',
   'X-Plex-Device-Name': 'Tilvaro',
   ...(token === undefined ? {} : { 'X-Plex-Token': token }),
@@ -113,14 +122,17 @@ export class PlexAdapter {
   }
 
   /** The body of one request; the token travels in a header, never in the address. */
-  async send(uri: URL, clientId: string, token: string | undefined, options: PlexSendOptions = {}): Promise<Uint8Array> {
+  async send(uri: URL, clientId: string | undefined, token: string | undefined, options: PlexSendOptions = {}): Promise<Uint8Array> {
     const signInEnded = (): boolean => options.signIn?.isCancelled === true;
     if (signInEnded()) throw plexErrors.cancelled();
     checkedUri(uri);
     if (token !== undefined && (token === '' || !isControlFree(token))) throw plexErrors.invalidResponse();
     const method = options.method ?? 'GET';
     const bounds = boundsFromContext(requestLimit);
-    const client = new Agent({ connect: { timeout: connectTimeout, ...(this.#ca === undefined ? {} : { ca: [...this.#ca] }) } });
+    const client =
+      options.foreign === undefined
+        ? new Agent({ connect: { timeout: connectTimeout, ...(this.#ca === undefined ? {} : { ca: [...this.#ca] }) } })
+        : newCheckedAgent(options.foreign.admitted, connectTimeout);
     const cut = () => void bestEffort('closing a cancelled Plex request', client.destroy(null));
     const removeCancel = bounds.scope?.onCancel(cut);
     const removeSignInCancel = options.signIn?.onCancel(cut);
@@ -129,7 +141,8 @@ export class PlexAdapter {
         bounds,
         (reason) => (reason === 'timeout' ? plexErrors.timeout() : deadlineEnded()),
         async (signal) => {
-          const response = await request(uri.href, { dispatcher: client, method, headers: plexHeaders(clientId, token, method), signal });
+          const headers = plexHeaders(clientId, token, method, options.image === true);
+          const response = await request(uri.href, { dispatcher: client, method, headers, signal });
           if (response.statusCode >= 200 && response.statusCode < 300) {
             return readCappedBody(response, { maxBytes: options.maxBytes ?? defaultMaxBytes, tooLarge: plexErrors.invalidResponse, signal });
           }
@@ -149,6 +162,16 @@ export class PlexAdapter {
       removeSignInCancel?.();
       void bestEffort('closing a Plex request', client.destroy(null));
     }
+  }
+
+  /**
+   * The bytes of an image a Plex answer named. The account's token goes only to its own server;
+   * an image on another host is asked for with neither token nor client id, and never of this machine.
+   */
+  async fetchImage(account: ServerAccount, uri: URL, allowedLocalOrigins: readonly string[], maxBytes: number): Promise<Uint8Array> {
+    if (account.protocol !== 'plex' || account.requiresAuthentication) throw plexErrors.signInAgain();
+    if (isWithinPlexBase(uri, account.baseUrl)) return this.send(uri, account.deviceId, account.accessToken, { account, maxBytes, image: true });
+    return this.send(uri, undefined, undefined, { maxBytes, image: true, foreign: { admitted: allowedLocalOrigins } });
   }
 
   /** The "MediaContainer" object of the answer at `path` under the account's address. */

@@ -4,6 +4,7 @@ import { plexTestAccount, startPlexTestLibrary } from './testing/plexTestLibrary
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { newServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
 
 const cleanups: (() => unknown)[] = [];
@@ -49,6 +50,28 @@ describe('Plex browsing over the servers channel', () => {
     const detail = (await call('browseDetail', { id: 'plex-1', parent: '1000' })) as { items: Record<string, unknown>[] };
     expect(detail.items[0]).toMatchObject({ id: '1000', name: '流浪地球', type: 'movie', preferred: '600' });
     expect(sent(fixture).at(-1)).toBe('/library/metadata/1000?includeGuids=1&includeMarkers=1');
+  });
+
+  it.each([
+    [
+      'a library’s page keeps the titles holding the text',
+      { view: 'folder', parent: 'plex-section:1', libraryType: 'movies', query: ' 森林 ' },
+      [],
+      ['重庆森林'],
+      '/library/sections/1/all',
+    ],
+    ['the libraries’ page searches films and series of every library', { view: 'libraries', query: '山' }, [], ['山海情'], '/library/all'],
+    ['the libraries’ page leaves out a hidden library’s titles', { view: 'libraries', query: '山' }, ['plex-section:2'], [], '/library/all'],
+  ])('%s', async (_case, request, hiddenLibraries, found, path) => {
+    const fixture = await started();
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    cleanups.push(() => core.close());
+    await core.ensureServersLoaded();
+    core.replaceServers(new Map([['plex-1', newServerAccount({ ...accountOf(fixture), hiddenLibraries })]]));
+    const method = request.view === 'folder' ? 'browseFolder' : 'browseLibraries';
+    expect(names(await serversCaller(core).call(method, { id: 'plex-1', ...request }))).toEqual(found);
+    const asked = new URL(fixture.requests.at(-1)?.url ?? '', fixture.origin);
+    expect([asked.pathname, asked.searchParams.get('title')]).toEqual([path, request.query.trim()]);
   });
 
   it('reads a show’s seasons and a season’s episodes, and lists new episodes as their show', async () => {

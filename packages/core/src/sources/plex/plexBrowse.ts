@@ -73,11 +73,13 @@ const folder = async (session: PlexSession, request: BrowseRequest): Promise<Bro
   const season = request.get('type') === 'season';
   const page = { StartIndex: String(start), Limit: String(folderPageSize) };
   const sortKey = request.get('sort') ?? '更新';
+  const search = text(request, 'query').trim();
   const answer = season
     ? await getMap(session, `Shows/${validateItemId(request.get('seriesID'))}/Episodes`, { ...page, SeasonId: parent })
     : await getMap(session, itemsPath(session), {
         ...page,
         ParentId: parent,
+        ...(search === '' ? {} : { SearchTerm: search }),
         SortBy: sorts.get(sortKey) ?? 'DateCreated,SortName',
         SortOrder: request.get('ascending') === 'true' ? 'Ascending' : 'Descending',
         ...(parent.startsWith(plexSectionPrefix) && libraryItemTypes[text(request, 'libraryType')] !== undefined
@@ -126,12 +128,29 @@ const detail = async (session: PlexSession, request: BrowseRequest, resources: b
   return { items: [{ ...card, versions, preferred }] };
 };
 
-/** The browse views a Plex server answers, over the Emby-shaped answers of its adapter. */
+/** The films and series of every library the user has not hidden whose title holds the text, 48 at a time. */
+const searchServer = async (session: PlexSession, request: BrowseRequest, search: string): Promise<BrowsePage> => {
+  const start = startOf(request);
+  const answer = await getMap(session, itemsPath(session), {
+    StartIndex: String(start),
+    Limit: String(folderPageSize),
+    SearchTerm: search,
+    IncludeItemTypes: 'Movie,Series',
+  });
+  const items = mapListOf(answer['Items']);
+  const hidden = new Set(session.account.hiddenLibraries);
+  const shown = items.filter((item) => typeof item['LibraryId'] !== 'string' || !hidden.has(item['LibraryId']));
+  return { items: shown.map((item) => embyItemToCard(session.itemSession, item)), ...continuation(answer, start, items.length) };
+};
+
+/** The browse views a Plex server answers, over the Emby-shaped answers of its adapter; a "query" searches the view's libraries or folder. */
 export const plexBrowse = async (session: PlexSession, request: BrowseRequest): Promise<BrowsePage> => {
   const view = request.get('view') ?? 'libraries';
   const base = { view, parent: text(request, 'parent'), ratio: 2 / 3, filters: [] };
+  const search = text(request, 'query').trim();
   switch (view) {
     case 'libraries':
+      if (search !== '') return { ...base, ...(await searchServer(session, request, search)) };
       return { ...base, ratio: 16 / 9, items: await libraries(session) };
     case 'folder':
       return { ...base, ...(await folder(session, request)) };

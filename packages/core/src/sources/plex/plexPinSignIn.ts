@@ -11,8 +11,6 @@ import { decodePlexJson, plexText } from './plexJson';
 import type { PlexSignInSite } from './plexSignInSite';
 import { buildPlexUri } from './plexUri';
 
-type JsonObject = Record<string, unknown>;
-
 /** One connection of one of the account's servers: what the form shows, and what signing in to it takes. */
 export interface PlexChoice {
   readonly id: string;
@@ -87,10 +85,11 @@ const plexChoices = (resources: readonly unknown[], user: PlexUser): PlexChoice[
 
 /** Asks for the PIN until the user authorised it, then offers the account's servers; reports only through events. */
 const pollPin = async (adapter: PlexAdapter, site: PlexSignInSite, pin: PinSignIn, id: number, code: string, deadline: number): Promise<void> => {
-  const emit = (name: string, fields: JsonObject): void => {
-    if (!pin.cancel.isCancelled) pin.emit(name, { session: pin.sessionId, attempt: pin.attempt, ...fields });
+  const owner = { session: pin.sessionId, attempt: pin.attempt };
+  const failed = (message: string): void => {
+    if (!pin.cancel.isCancelled) pin.emit('plexError', { ...owner, message });
   };
-  const timedOut = () => emit('plexError', { message: 'Plex 授权已超时，请重新授权。' });
+  const timedOut = () => failed('Plex 授权已超时，请重新授权。');
   try {
     for (;;) {
       if (Date.now() >= deadline) return timedOut();
@@ -119,10 +118,11 @@ const pollPin = async (adapter: PlexAdapter, site: PlexSignInSite, pin: PinSignI
       const choices = plexChoices(resources, { id: userId, name: plexText(user['username'] ?? user['title']) });
       // Kept with the sign-in for "connect"; a new start, a cancel or the form's end drops them with the token.
       adapter.signInChoices.set(pin.cancel, new Map(choices.map((choice) => [choice.id, choice])));
-      return emit('plexChoices', { choices: choices.map(({ id, name, address }) => ({ id, name, address })) });
+      if (!pin.cancel.isCancelled) pin.emit('plexChoices', { ...owner, choices: choices.map(({ id, name, address }) => ({ id, name, address })) });
+      return;
     }
   } catch (error) {
-    emit('plexError', { message: isUserError(error) ? error.message : 'Plex 授权失败，请重试。' });
+    failed(isUserError(error) ? error.message : 'Plex 授权失败，请重试。');
   }
 };
 

@@ -4,9 +4,11 @@ import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { PlexAdapter } from './plexAdapter';
 import { plexBrowse } from './plexBrowse';
+import { plexCatalogueImage } from './plexCatalogueImage';
 import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { resolvePlexPlayback } from './plexPlayback';
+import { recentPlexPlays, seriesOfPlexPlays } from './plexRecentPlays';
 import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
 
@@ -27,6 +29,7 @@ const plexAdapterOf = (environment: SourceEnvironment): PlexAdapter => {
 // Its browsing reads Plex answers turned into Emby-shaped items; its films play through the core's relay.
 export const plexSourceKind = defineSourceKind('plex', {
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  catalogueImage: (environment, account, image) => plexCatalogueImage(plexAdapterOf(environment), environment, account, image),
   startPinSignIn: (environment, pin) => startPlexPinSignIn(plexAdapterOf(environment), plexSignInSiteOf(environment.settings), pin),
   connection: {
     client: plexAdapterOf,
@@ -35,6 +38,8 @@ export const plexSourceKind = defineSourceKind('plex', {
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
     browse: (session, request) => plexBrowse(session, request),
+    recentPlays: (session) => recentPlexPlays(session),
+    seriesOfPlays: (session, plays) => seriesOfPlexPlays(session, plays),
     removeFromContinueWatching: ({ client, account }, itemId) =>
       client.requestJson(account, 'actions/removeFromContinueWatching', { ratingKey: itemId }, 'PUT').then(() => undefined),
     openDirectPlay: ({ client, account }, itemId) => resolvePlexPlayback(client, account, itemId),

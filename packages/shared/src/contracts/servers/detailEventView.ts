@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import { readCoreEventPayload, type SeasonInventoryEvent } from './coreEvents';
 
 /** A resource of a work that changed: its new type text, or none when it was withdrawn. */
 export interface ResourceChange {
@@ -10,7 +11,8 @@ export interface ResourceChange {
 
 /**
  * What the core tells an open detail page about its work, told apart by its keys: a resource of
- * the work changed on a server, or the completion scope changed and left some visits invalid.
+ * the work changed on a server, a season's episodes changed, or the completion scope changed and
+ * left some visits invalid.
  */
 export interface DetailEventView {
   /** A resource change that names its work, resource and visit; none otherwise. */
@@ -19,6 +21,8 @@ export interface DetailEventView {
   /** The new completion scope, and the visits it leaves invalid (texts only). */
   readonly scope: string | undefined;
   readonly invalidVisits: readonly string[];
+  /** A season of a visit whose episodes changed since the pages the core answered. */
+  readonly seasonInventory: SeasonInventoryEvent | undefined;
 }
 
 const readResourceChange = (value: unknown): ResourceChange | null => {
@@ -31,11 +35,13 @@ const readResourceChange = (value: unknown): ResourceChange | null => {
 /** Any value as a detail event; a value that is no map reads as an event that says nothing. */
 export const readDetailEventView = (value: unknown): DetailEventView => {
   const map = isPlainObject(value) ? value : {};
-  const { server, scope, invalidVisits } = map;
+  const { server } = map;
+  const scopeChange = readCoreEventPayload('detailCompletionConfiguration', map);
   return {
     resourceChange: readResourceChange(map['resourceChange']),
     server: typeof server === 'string' ? server : undefined,
-    scope: typeof scope === 'string' ? scope : undefined,
-    invalidVisits: Array.isArray(invalidVisits) ? invalidVisits.filter((visit): visit is string => typeof visit === 'string') : [],
+    scope: scopeChange?.scope,
+    invalidVisits: scopeChange?.invalidVisits ?? [],
+    seasonInventory: readCoreEventPayload('detailCompletionUpdate', map),
   };
 };

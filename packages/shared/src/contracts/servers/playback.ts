@@ -88,6 +88,11 @@ export type PlayRequestFields = {
   readonly id?: string;
   /** The request id a later "cancelPlay" names, and the play's outcome carries. */
   readonly request?: string;
+  /**
+   * The request of the page that awaits the outcome, when this play goes on in another's place
+   * (the player's next episode): its end reaches that page as "episodePlaybackEnded" under it.
+   */
+  readonly awaitedRequest?: string;
 };
 
 /** "playVideo" (and "startTrack" for a track): the request fields and the item's facts in one map. */
@@ -201,12 +206,24 @@ export const readPlayRequest =
   (method: string) =>
   (arg: unknown): PlayVideoArgument => {
     const map = argumentMap(method, arg);
-    return givenEntries({ ...readPlayedItemFacts(map), id: optionalText(method, map, 'id'), request: optionalText(method, map, 'request') });
+    return givenEntries({
+      ...readPlayedItemFacts(map),
+      id: optionalText(method, map, 'id'),
+      request: optionalText(method, map, 'request'),
+      awaitedRequest: optionalText(method, map, 'awaitedRequest'),
+    });
   };
 
 /** Any value as a play request, as a page rebuilds one from a request it holds: a request field of another type reads as not given too. */
 export const readHeldPlayRequest = (value: unknown): PlayVideoArgument =>
-  isPlainObject(value) ? givenEntries({ ...readPlayedItemFacts(value), id: textOrNone(value['id']), request: textOrNone(value['request']) }) : {};
+  isPlainObject(value)
+    ? givenEntries({
+        ...readPlayedItemFacts(value),
+        id: textOrNone(value['id']),
+        request: textOrNone(value['request']),
+        awaitedRequest: textOrNone(value['awaitedRequest']),
+      })
+    : {};
 
 /** The player page's outcome: a field of another type reads as not given, the rest of its answer passes as it came. */
 export const readPlayerOutcome = (map: ArgumentMap): PlayerOutcome =>

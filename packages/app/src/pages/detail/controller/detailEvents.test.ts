@@ -94,6 +94,22 @@ describe('a change of the completion scope', () => {
   });
 });
 
+describe('a season whose episodes changed in the core', () => {
+  const seasonOne: ItemMap = { id: 'local:aggregate-season:1', season: '1', name: '第 1 季' };
+  it.each<[string, ItemMap, ItemMap, boolean]>([
+    ['of the page’s visit and selected season, on a page merging the copies', { sharedAggregate: true }, { visit: 'v1', seasonInventoryChanged: 1 }, true],
+    ['of another visit', { sharedAggregate: true }, { visit: 'v0', seasonInventoryChanged: 1 }, false],
+    ['of another season', { sharedAggregate: true }, { visit: 'v1', seasonInventoryChanged: 2 }, false],
+    ['on a page of one server’s copy', {}, { visit: 'v1', seasonInventoryChanged: 1 }, false],
+  ])('%s', (_case, params, event, reloaded) => {
+    const controller = openPage(testArguments({ ...film, type: 'series', ...params }));
+    controller.fields.selectedSeason = seasonOne;
+    const restore = vi.spyOn(controller, 'restoreRequestedSeason').mockImplementation(() => undefined);
+    onDetailEvent(controller, event);
+    expect(restore).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+  });
+});
+
 describe('the page’s server as the store knows it now', () => {
   const opened = serverCardOf('jellyfin', { navigationAccount: 'leo' });
   it.each([

@@ -1,7 +1,8 @@
 /**
  * What the core tells an open detail page about its work, as maps on the server store's detail
  * event stream, told apart by their keys: a resource of the work unlocked, changed or withdrawn,
- * and a change of the completion scope that may leave the page's visit invalid. A page whose
+ * a season whose episodes changed, and a change of the completion scope that may leave the page's
+ * visit invalid. A page whose
  * source became invalid hears nothing more; its server's account changing does the same.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -59,6 +60,15 @@ export const onDetailEvent = (controller: DetailController, payload: ItemMap): v
   const change = event.resourceChange;
   if (change !== null) {
     if (event.server !== undefined) applyResourceChange(controller, event.server, change);
+    return;
+  }
+  const inventory = event.seasonInventory;
+  if (inventory !== undefined) {
+    const { fields, args } = controller;
+    const selected = fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).season;
+    // Only a page that merges the copies' seasons itself reads them again.
+    if (inventory.visit === fields.visit && readItemView(args.params).sharedAggregate && selected === String(inventory.seasonInventoryChanged))
+      controller.restoreRequestedSeason();
     return;
   }
   const { scope } = event;

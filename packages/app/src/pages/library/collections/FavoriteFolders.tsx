@@ -1,80 +1,205 @@
 /**
- * The 收藏 section: the favourite folders, "新建收藏夹", deleting the selected ones after a
- * confirmation, and each folder's menu ("修改", "排序", "隐藏", "移除"): a right click or a long
- * touch, on a television the select key held half a second. While sorting, the arrows move the
- * folder, Enter keeps the order and Escape restores it.
+ * The 收藏 section: the favourite folders in rows, a tapped folder opening its works in a panel
+ * below its row (a second tap or, on a television, Back closes it), "新建收藏夹", and each folder's
+ * menu ("修改", "排序", "多选", "隐藏", "移除"): a right click or a long touch, on a television the
+ * select key held half a second. While sorting, a finger drags a folder elsewhere and the arrows
+ * move it; a tap or Enter keeps the order and Escape restores it. In multi-select, taps choose the
+ * folders "删除" removes after one confirmation. The section's search finds folders by name and,
+ * below them, the works inside the folders.
  */
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import { useNavigationContext } from '../../../navigation/cardNavigation';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
+import { CardGrid } from '../../../ui/cards/CardGrid';
+import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
+import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { isActivationKey, isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { isTelevision } from '../../../ui/layout/layoutContext';
+import { DragReorderState } from '../../../ui/reorder/dragReorderState';
+import { ReorderTile } from '../../../ui/reorder/ReorderTile';
+import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
-import { FavoriteFoldersState, folderActions, type FolderAction } from './favoriteFoldersState';
+import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
+import { FolderContents, type FolderHit } from './folderContents';
 
 const folderName = (name: unknown): string => (typeof name === 'string' && name !== '' ? name : '未命名');
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The folders a row holds as the section lays them out. */
-const columnsOf = (list: HTMLElement | null): number => {
-  const tops = [...(list?.children ?? [])].map((child) => (child instanceof HTMLElement ? child.offsetTop : 0));
-  const first = tops[0];
-  return Math.max(1, first === undefined ? 1 : tops.filter((top) => top === first).length);
+const tileHeight = 48;
+const gap = 12;
+const memberGrid = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
+
+/** How many folder tiles of `tileWidth` a row of the list's width holds; until it is laid out, all of them. */
+const useColumns = (list: React.RefObject<HTMLDivElement | null>, tileWidth: number, count: number): number => {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return undefined;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [list]);
+  return Math.max(1, width === 0 ? count : Math.floor((width + gap) / (tileWidth + gap)));
 };
 
-export const FavoriteFolders = (): ReactNode => {
+const rowsOf = <Item,>(items: readonly Item[], columns: number): Item[][] =>
+  Array.from({ length: Math.ceil(items.length / columns) }, (_, row) => items.slice(row * columns, (row + 1) * columns));
+
+interface WorkCardsProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly items: readonly ArgumentMap[];
+  readonly keyOf: (item: ArgumentMap) => string;
+  /** The folder a card's work is in, which its menu takes it out of. */
+  readonly folderOf: (item: ArgumentMap) => string;
+  readonly contents: FolderContents;
+}
+
+/** The works of a folder or of a search, as cards that open their detail; a card's menu takes its work out of its folder. */
+const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCardsProps) => {
+  const navigation = useNavigationContext();
+  const presenting = usePresentingContext();
+  const open = (item: ArgumentMap, card: HTMLElement): void =>
+    void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: item }, { focus: card });
+  const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
+    const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';
+    const chosen = await showChoices(presenting, undefined, [{ id: 'remove', name: label }], { title: textOf(item['title']) });
+    if (chosen === 'remove') {
+      const failure = await contents.removeMember(folderOf(item), item);
+      if (failure !== undefined) await showNotice(presenting, failure);
+    }
+    if (card.isConnected) card.focus();
+  };
+  return (
+    <div data-testid={testId} data-work-count={items.length}>
+      <CardGrid label={label} request={memberGrid}>
+        {items.map((item) => (
+          <SearchHitCard
+            key={keyOf(item)}
+            testId={keyOf(item)}
+            title={textOf(item['title']) || textOf(item['name'])}
+            // A grid caption's second line is too small to read on a phone.
+            subtitle=""
+            posterUrl={textOf(item['imageUrl']) || undefined}
+            onOpen={(card) => open(item, card)}
+            onMenu={(card) => {
+              void bestEffort('opening a folder work’s menu', menu(item, card));
+              return true;
+            }}
+          />
+        ))}
+      </CardGrid>
+    </div>
+  );
+};
+
+export interface FavoriteFoldersProps {
+  /** Opened from a folder card's "排序" or "多选" elsewhere: the mode starts with that folder. */
+  readonly sortItem?: string | undefined;
+  readonly selectItem?: string | undefined;
+  /** Opened from a folder card elsewhere: that folder shows its works. */
+  readonly openItem?: string | undefined;
+}
+
+export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFoldersProps): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const [state] = useState(() => new FavoriteFoldersState(navigation.bridge));
+  const [contents] = useState(() => new FolderContents(navigation.bridge));
+  const [reorder] = useState(() => new DragReorderState());
   const view = useNotifier(state.view);
-  useEffect(() => {
-    void bestEffort('listing the favourite folders', state.load());
-  }, [state]);
-  const create = () => state.create(() => promptFavoriteFolderName(presenting));
-  const remove = () => state.deleteSelected((question) => showConfirmation(presenting, { title: question, confirm: '删除', destructive: true }));
+  const open = useNotifier(contents.open);
+  const memberChanges = useNotifier(contents.changes);
+  // A drag redraws the folders in the order a drop would leave them.
+  useSyncExternalStore(
+    (listener) => reorder.subscribe(listener),
+    () => reorder.hoverIndex,
+  );
   const television = isTelevision(presenting.layout);
+  const tileWidth = television ? 240 : 168;
   const list = useRef<HTMLDivElement>(null);
+  const columns = useColumns(list, tileWidth, view.folders.length);
   const held = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    void bestEffort(
+      'listing the favourite folders',
+      state.load().then(() => {
+        if (sortItem !== undefined) state.startSorting(sortItem);
+        else if (selectItem !== undefined && !television) state.startSelecting(selectItem);
+        else if (openItem !== undefined && state.view.value.folders.some((folder) => folder.id === openItem)) return toggleFolder(openItem);
+        return undefined;
+      }),
+    );
+    return () => void bestEffort('closing the folders’ visit', contents.dispose());
+    // The mode or folder a page was opened with applies to its first listing only.
+  }, [state, contents]);
+
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>
       [...(list.current?.querySelectorAll<HTMLElement>('[data-testid]') ?? [])].find((button) => button.dataset['testid'] === `library/folder/${id}`)?.focus(),
     );
+  const create = () => state.create(() => promptFavoriteFolderName(presenting));
+  const remove = () => state.deleteSelected((question) => showConfirmation(presenting, { title: question, confirm: '删除', destructive: true }));
+  const toggleFolder = async (id: string): Promise<void> => {
+    const failure = await contents.toggle(id);
+    if (failure !== undefined) await showNotice(presenting, failure);
+  };
   const act = async (id: string, action: FolderAction): Promise<void> => {
-    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current));
-    else if (action === '排序') {
-      state.startSorting(id);
+    if (action === '排序' || action === '多选') {
+      contents.close();
+      if (action === '排序') state.startSorting(id);
+      else state.startSelecting(id);
+      focusFolder(id);
       return;
-    } else if (action === '隐藏') await state.hide(id);
-    else await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
+    }
+    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current));
+    else if (action === '隐藏') await state.hide(id);
+    else {
+      await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
+      if (contents.open.value.id === id) contents.close();
+    }
     focusFolder(id);
   };
   const openMenu = async (id: string): Promise<void> => {
+    // Menus wait while sorting or choosing: those modes take every tap and key of the folders.
+    if (state.view.value.sorting !== undefined || state.view.value.selecting) return;
+    const actions = folderActionsOn(television);
     const chosen = await showChoices(
       presenting,
       undefined,
-      folderActions.map((action) => ({ id: action, name: action })),
+      actions.map((action) => ({ id: action, name: action })),
     );
-    const action = folderActions.find((entry) => entry === chosen);
+    const action = actions.find((entry) => entry === chosen);
     if (action === undefined) focusFolder(id);
     else await act(id, action);
+  };
+  const tap = (id: string): void => {
+    if (state.view.value.selecting) state.toggleSelected(id);
+    else if (state.view.value.sorting !== undefined) void bestEffort('saving the folder order', state.saveSorting());
+    else void bestEffort('opening a folder', toggleFolder(id));
   };
   const [hold] = useState(() => new ActivationHold(() => held.current !== undefined && void bestEffort('opening a folder menu', openMenu(held.current))));
   // Sorting takes every key of the folder; on a television the select key is a tap or, held, the menu.
   const onFolderKey = (id: string, event: ReactKeyboardEvent): void => {
     if (state.view.value.sorting !== undefined) {
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.type !== 'keydown') return;
-      if (isBackKey(event.key)) state.cancelSorting();
-      else if (isActivationKey(event)) void bestEffort('saving the folder order', state.saveSorting());
-      else if (state.moveSorted(event.key, columnsOf(list.current))) focusFolder(id);
-      if (isBackKey(event.key) || isActivationKey(event)) focusFolder(id);
+      handleSortingKey(event, {
+        move: (key) => state.moveSorted(key, columns),
+        save: () => void bestEffort('saving the folder order', state.saveSorting()),
+        cancel: () => state.cancelSorting(),
+        refocus: () => focusFolder(id),
+        dragging: reorder.dragging,
+      });
       return;
     }
     if (!television || !isActivationKey(event)) return;
@@ -82,57 +207,178 @@ export const FavoriteFolders = (): ReactNode => {
     if (event.type === 'keydown') {
       held.current = id;
       hold.down(event.repeat);
-    } else if (hold.up() === 'tap') state.toggleSelected(id);
+    } else if (hold.up() === 'tap') tap(id);
   };
+  // An open folder's first Back closes it and gives its card the focus.
+  const onSectionKey = (event: ReactKeyboardEvent): void => {
+    const id = contents.open.value.id;
+    if (event.type !== 'keydown' || id === undefined || !isBackKey(event.key) || state.view.value.sorting !== undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    contents.close();
+    focusFolder(id);
+  };
+
   const search = useSectionSearch();
-  // Sorting moves through every folder, so it shows them all.
-  const shown = view.sorting?.order ?? searchWithin(view.folders, search.query, search.index, (folder) => ({ name: folder.name }));
-  return (
-    <div data-testid="library/folders">
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '0 0 8px' }}>
-        <FocusableButton testId="library/folders/create" height={36} radius={18} onPressed={() => void bestEffort('creating a favourite folder', create())}>
-          新建收藏夹
-        </FocusableButton>
+  const [hits, setHits] = useState<readonly FolderHit[]>([]);
+  const searching = search.query.trim() !== '' && view.sorting === undefined;
+  useEffect(() => {
+    if (!searching) {
+      setHits([]);
+      return undefined;
+    }
+    let current = true;
+    const matches = search.index.matcher(search.query.trim());
+    void bestEffort(
+      'searching inside the favourite folders',
+      contents
+        .hits(
+          view.folders.map((folder) => folder.id),
+          (item) => matches({ name: textOf(item['title']) || textOf(item['name']) }),
+          () => current,
+        )
+        .then((found) => {
+          if (found !== undefined) setHits(found);
+        }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [searching, search.query, search.index, view.folders, contents, memberChanges]);
+
+  // Sorting moves through every folder, so it shows them all, in the order a drag would drop them.
+  const ids = (view.sorting?.order ?? []).map((folder) => folder.id);
+  const dragOrder = view.sorting === undefined ? [] : reorder.previewOrder(ids);
+  const shown: readonly CollectionFolder[] =
+    view.sorting === undefined
+      ? searchWithin(view.folders, search.query, search.index, (folder) => ({ name: folder.name }))
+      : dragOrder.flatMap((id) => view.sorting?.order.find((folder) => folder.id === id) ?? []);
+  const openRow = rowsOf(shown, columns).findIndex((row) => row.some((folder) => folder.id === open.id));
+
+  const tile = (folder: CollectionFolder, index: number): ReactNode => {
+    const isOpen = folder.id === open.id;
+    // A grid cell stretches the button across the tile.
+    const button = (
+      <div style={{ display: 'grid' }}>
         <FocusableButton
-          testId="library/folders/delete"
-          height={36}
-          radius={18}
-          destructive
-          onPressed={view.selected.size === 0 ? undefined : () => void bestEffort('deleting favourite folders', remove())}
+          testId={`library/folder/${folder.id}`}
+          height={tileHeight}
+          radius={12}
+          outlined
+          selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
+          onPressed={() => tap(folder.id)}
         >
-          删除
+          {folderName(folder.name)}
         </FocusableButton>
       </div>
-      {view.folders.length === 0 ? null : <SectionSearchField label="搜索收藏夹" query={search.query} onQuery={search.setQuery} />}
+    );
+    return (
+      <div
+        role="listitem"
+        key={folder.id}
+        data-open={isOpen ? '' : undefined}
+        data-sorting={view.sorting?.moving === folder.id ? '' : undefined}
+        style={{ width: tileWidth, display: 'grid', gap: 2 }}
+        onKeyDownCapture={(event) => onFolderKey(folder.id, event)}
+        onKeyUpCapture={(event) => onFolderKey(folder.id, event)}
+        onBlur={() => hold.cancel()}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          void bestEffort('opening a folder menu', openMenu(folder.id));
+        }}
+      >
+        {view.sorting === undefined ? (
+          button
+        ) : (
+          <ReorderTile
+            reorder={reorder}
+            id={folder.id}
+            order={ids}
+            index={index}
+            slot={{ x: (index % columns) * (tileWidth + gap), y: Math.floor(index / columns) * (tileHeight + gap) }}
+            feedback={button}
+            onReorder={(order) => state.reorderSorted(order, ids)}
+            jiggle={!television}
+            enabled={!television}
+          >
+            {button}
+          </ReorderTile>
+        )}
+        {isOpen ? (
+          <div
+            aria-hidden="true"
+            style={{ justifySelf: 'center', width: tileWidth / 2, height: 3, borderRadius: 2, background: 'currentColor', opacity: 0.3 }}
+          />
+        ) : null}
+      </div>
+    );
+  };
+
+  return (
+    <div data-testid="library/folders" onKeyDown={onSectionKey}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap, padding: '0 0 8px' }}>
+        {view.selecting ? (
+          <>
+            <FocusableButton
+              testId="library/folders/delete"
+              height={36}
+              radius={18}
+              destructive
+              onPressed={view.selected.size === 0 ? undefined : () => void bestEffort('deleting favourite folders', remove())}
+            >
+              删除
+            </FocusableButton>
+            <FocusableButton testId="library/folders/done" height={36} radius={18} onPressed={() => state.finishSelecting()}>
+              完成多选
+            </FocusableButton>
+          </>
+        ) : (
+          <FocusableButton testId="library/folders/create" height={36} radius={18} onPressed={() => void bestEffort('creating a favourite folder', create())}>
+            新建收藏夹
+          </FocusableButton>
+        )}
+      </div>
+      {view.folders.length === 0 || view.selecting || view.sorting !== undefined ? null : (
+        <SectionSearchField label="搜索收藏夹" query={search.query} onQuery={search.setQuery} />
+      )}
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
-      {view.sorting === undefined ? null : <p role="status">方向键移动，确定保存，返回取消</p>}
-      <div ref={list} role="list" aria-label="收藏夹" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
-        {shown.map((folder) => (
-          <div
-            role="listitem"
-            key={folder.id}
-            data-sorting={view.sorting?.moving === folder.id ? '' : undefined}
-            onKeyDownCapture={(event) => onFolderKey(folder.id, event)}
-            onKeyUpCapture={(event) => onFolderKey(folder.id, event)}
-            onBlur={() => hold.cancel()}
-            onContextMenu={(event) => {
-              event.preventDefault();
-              void bestEffort('opening a folder menu', openMenu(folder.id));
-            }}
-          >
-            <FocusableButton
-              testId={`library/folder/${folder.id}`}
-              height={48}
-              radius={12}
-              selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
-              onPressed={() => state.toggleSelected(folder.id)}
-            >
-              {folderName(folder.name)}
-            </FocusableButton>
+      {view.sorting === undefined ? null : <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}</p>}
+      <div ref={list} role="list" aria-label="收藏夹" style={{ display: 'grid', gap }}>
+        {rowsOf(shown, columns).map((row, rowIndex) => (
+          // Rows keep their place while folders move between them, so a dragged folder's tile stays mounted.
+          <div key={rowIndex} style={{ display: 'contents' }}>
+            <div style={{ display: 'flex', gap }}>{row.map((folder, column) => tile(folder, rowIndex * columns + column))}</div>
+            {rowIndex !== openRow ? null : open.loading ? (
+              <p role="status" data-testid="library/folder-panel/loading">
+                正在载入…
+              </p>
+            ) : open.items.length === 0 ? null : (
+              <WorkCards
+                label="收藏夹中的作品"
+                testId="library/folder-panel"
+                items={open.items}
+                keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
+                folderOf={() => open.id ?? ''}
+                contents={contents}
+              />
+            )}
           </div>
         ))}
       </div>
+      {hits.length === 0 ? null : (
+        <section aria-label="收藏夹中找到的作品">
+          <h3 style={{ margin: '16px 0 4px', fontSize: 16 }}>收藏夹中的作品</h3>
+          <WorkCards
+            label="收藏夹中找到的作品"
+            testId="library/folder-hits"
+            items={hits.map((hit) => ({ ...hit.item, searchFolder: hit.folder }))}
+            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item['id'])}`}
+            folderOf={(item) => textOf(item['searchFolder'])}
+            contents={contents}
+          />
+        </section>
+      )}
     </div>
   );
 };

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -60,7 +61,8 @@ describe('favourite folders', () => {
     const core = fakeFolders(['甲', '乙', '丙', '丁']);
     const state = new FavoriteFoldersState(core.calls);
     await state.load();
-    for (const id of ['local:playlist:1', 'local:playlist:3', 'local:playlist:4']) state.toggleSelected(id);
+    state.startSelecting('local:playlist:1');
+    for (const id of ['local:playlist:3', 'local:playlist:4']) state.toggleSelected(id);
     let asked = '';
     await state.deleteSelected(async (question) => {
       asked = question;
@@ -69,7 +71,129 @@ describe('favourite folders', () => {
     expect(asked).toBe('确定删除选中的 3 个收藏夹？');
     expect(core.folders().map((folder) => folder.name)).toEqual(left);
     expect(core.actions.filter((action) => action['action'] === 'delete')).toHaveLength(confirmed ? 3 : 0);
-    expect(state.view.value.selected.size).toBe(confirmed ? 0 : 3);
+    expect([state.view.value.selected.size, state.view.value.selecting]).toEqual(confirmed ? [0, false] : [3, true]);
+  });
+});
+
+/** The folders page over a fake core whose folders hold the given works; "entryPage" calls are counted by folder. */
+const mountFolders = (names: readonly string[], works: Readonly<Record<string, readonly string[]>>, deviceKind?: 'television') => {
+  const mounted = mountNavigation(() => null, deviceKind === undefined ? {} : { deviceKind });
+  const core = fakeFolders(names);
+  for (const method of ['detailCollectionFolders', 'collectionAction']) mounted.peer.answer(serversChannel, method, (arg) => core.answer(method, arg));
+  mounted.peer.answer(serversChannel, 'titleSearchTable', () => ({ 夜: 'ye', 港: 'gang', 合: 'he', 集: 'ji', 北: 'bei', 岸: 'an', 口: 'kou' }));
+  const asked: unknown[] = [];
+  mounted.peer.answer(discoveryChannel, 'entryPage', (arg) => {
+    const folder = isPlainObject(arg) ? arg['item'] : undefined;
+    asked.push(folder);
+    const titles = works[String(folder)];
+    if (titles === undefined) throw new UserError('invalidCollection', '');
+    return { items: titles.map((title, index) => ({ id: `${String(folder)}/${index}`, title, type: 'movie' })), scope: '7' };
+  });
+  mounted.peer.answer(discoveryChannel, 'closeEntry', () => null);
+  const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' }));
+  act(() => void mounted.navigator.push(library));
+  act(() => library.markShown());
+  const folders = () => within(screen.getByRole('list', { name: '收藏夹' }));
+  return { core, asked, folders };
+};
+
+describe("a folder's works", () => {
+  it('a tap opens them below the folder, asked once however often it opens, a second tap closes them, and a folder that cannot be read says so and stays closed', async () => {
+    const { asked } = mountFolders(['夜港合集', '坏的'], { 'local:playlist:1': ['夜港', '北岸'] });
+    const first = await screen.findByTestId('library/folder/local:playlist:1');
+    fireEvent.click(first);
+    const panel = await screen.findByTestId('library/folder-panel');
+    expect(
+      within(panel)
+        .getAllByRole('listitem')
+        .map((item) => item.dataset['testid']),
+    ).toEqual(['member:local:playlist:1:local:playlist:1/0', 'member:local:playlist:1:local:playlist:1/1']);
+    expect(first.closest('[role="listitem"]')?.hasAttribute('data-open')).toBe(true);
+    fireEvent.click(first);
+    await waitFor(() => expect(screen.queryByTestId('library/folder-panel')).toBeNull());
+    fireEvent.click(first);
+    await screen.findByTestId('library/folder-panel');
+    expect(asked).toEqual(['local:playlist:1']);
+
+    fireEvent.click(screen.getByTestId('library/folder/local:playlist:2'));
+    const notice = await screen.findByTestId('notice-button');
+    expect(screen.getByText('载入失败')).toBeTruthy();
+    fireEvent.click(notice);
+    await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
+    expect(screen.queryByTestId('library/folder-panel')).toBeNull();
+    expect(document.querySelector('[data-open]')).toBeNull();
+  });
+
+  it('on a television, Back closes the open folder first and gives its card the focus', async () => {
+    mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港'] }, 'television');
+    const first = await screen.findByTestId('library/folder/local:playlist:1');
+    act(() => first.focus());
+    fireEvent.keyDown(first, { key: 'Enter' });
+    fireEvent.keyUp(first, { key: 'Enter' });
+    const panel = await screen.findByTestId('library/folder-panel');
+    act(() => within(panel).getAllByRole('button')[0]?.focus());
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('library/folder-panel')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('library/folder/local:playlist:1')));
+    expect(screen.getByTestId('route-page')).toBeTruthy();
+  });
+
+  it('a search lists the folders it finds and, below them, the works inside any folder it finds, each once', async () => {
+    const { folders } = mountFolders(['夜港合集', '北岸', '港口'], {
+      'local:playlist:1': ['夜港', '北岸'],
+      'local:playlist:2': ['北岸'],
+      'local:playlist:3': [],
+    });
+    const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
+    fireEvent.change(field, { target: { value: 'yg' } });
+    await waitFor(() =>
+      expect(
+        folders()
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
+      ).toEqual(['夜港合集']),
+    );
+    const hits = await screen.findByTestId('library/folder-hits');
+    expect(
+      within(hits)
+        .getAllByRole('listitem')
+        .map((item) => item.dataset['testid']),
+    ).toEqual(['search:local:playlist:1:local:playlist:1/0']);
+    fireEvent.change(field, { target: { value: 'beian' } });
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('library/folder-hits'))
+          .getAllByRole('listitem')
+          .map((item) => item.dataset['testid']),
+      ).toEqual(['search:local:playlist:1:local:playlist:1/1', 'search:local:playlist:2:local:playlist:2/0']),
+    );
+    fireEvent.change(field, { target: { value: '' } });
+    await waitFor(() => expect(screen.queryByTestId('library/folder-hits')).toBeNull());
+  });
+});
+
+describe('multi-select', () => {
+  it('"多选" from a folder\'s menu chooses it, taps choose more, "删除" removes the chosen after one confirmation, and a television offers no "多选"', async () => {
+    const { core, folders } = mountFolders(['甲', '乙', '丙'], {});
+    const first = await screen.findByTestId('library/folder/local:playlist:1');
+    fireEvent.contextMenu(first);
+    fireEvent.click(await screen.findByTestId('choice-menu/多选'));
+    await screen.findByTestId('library/folders/done');
+    expect(screen.queryByTestId('library/folders/create')).toBeNull();
+    fireEvent.click(screen.getByTestId('library/folder/local:playlist:3'));
+    fireEvent.click(screen.getByTestId('library/folders/delete'));
+    fireEvent.click(await screen.findByTestId('confirmation-confirm'));
+    await waitFor(() =>
+      expect(
+        folders()
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
+      ).toEqual(['乙']),
+    );
+    expect(core.actions.filter((action) => action['action'] === 'delete').map((action) => action['item'])).toEqual(['local:playlist:1', 'local:playlist:3']);
+    await screen.findByTestId('library/folders/create');
+    // Outside multi-select a tap opens the folder instead of choosing it.
+    expect(screen.queryByTestId('library/folders/delete')).toBeNull();
   });
 });
 

@@ -6,21 +6,25 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { gridMoveTarget, movedToIndex } from '../../../ui/reorder/gridMoveTarget';
+import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 
 export interface FavoriteFoldersView {
   readonly folders: readonly CollectionFolder[];
   readonly selected: ReadonlySet<string>;
+  /** Multi-select: taps choose folders for "删除" until "完成多选". */
+  readonly selecting: boolean;
   readonly loading: boolean;
   readonly failure: string | undefined;
   /** While sorting: the working order and the folder the arrows move. */
-  readonly sorting: { readonly order: readonly CollectionFolder[]; readonly moving: string } | undefined;
+  readonly sorting: SortingOrder<CollectionFolder> | undefined;
 }
 
-/** A folder's own actions, as its menu offers them. */
-export const folderActions = ['修改', '排序', '隐藏', '移除'] as const;
-export type FolderAction = (typeof folderActions)[number];
+/** A folder's own actions, as its menu offers them; a television has no multi-select. */
+const allFolderActions = ['修改', '排序', '多选', '隐藏', '移除'] as const;
+export type FolderAction = (typeof allFolderActions)[number];
+export const folderActionsOn = (television: boolean): readonly FolderAction[] =>
+  television ? allFolderActions.filter((action) => action !== '多选') : allFolderActions;
 
 /** The servers-channel calls the section makes. */
 export interface FavoriteFolderCalls {
@@ -36,7 +40,14 @@ const foldersOf = (answer: unknown): CollectionFolder[] =>
 export const deleteFoldersQuestion = (count: number): string => `确定删除选中的 ${count} 个收藏夹？`;
 
 export class FavoriteFoldersState {
-  readonly view = new ValueNotifier<FavoriteFoldersView>({ folders: [], selected: new Set(), loading: true, failure: undefined, sorting: undefined });
+  readonly view = new ValueNotifier<FavoriteFoldersView>({
+    folders: [],
+    selected: new Set(),
+    selecting: false,
+    loading: true,
+    failure: undefined,
+    sorting: undefined,
+  });
 
   constructor(readonly calls: FavoriteFolderCalls) {}
 
@@ -56,7 +67,19 @@ export class FavoriteFoldersState {
     await this.load();
   }
 
+  /** "多选": multi-select starts with this folder chosen. */
+  startSelecting(id: string): void {
+    if (!this.view.value.folders.some((folder) => folder.id === id)) return;
+    this.#update({ selecting: true, selected: new Set([id]), sorting: undefined });
+  }
+
+  /** "完成多选". */
+  finishSelecting(): void {
+    this.#update({ selecting: false, selected: new Set() });
+  }
+
   toggleSelected(id: string): void {
+    if (!this.view.value.selecting) return;
     const selected = new Set(this.view.value.selected);
     if (!selected.delete(id)) selected.add(id);
     this.#update({ selected });
@@ -69,7 +92,7 @@ export class FavoriteFoldersState {
     await this.#run(async () => {
       for (const item of chosen) await this.calls.callServers('collectionAction', { action: 'delete', item });
     });
-    this.#update({ selected: new Set() });
+    this.#update({ selected: new Set(), selecting: false });
     await this.load();
   }
 
@@ -96,19 +119,26 @@ export class FavoriteFoldersState {
 
   /** "排序": the arrows move this folder until Enter keeps the order or Escape restores it. */
   startSorting(id: string): void {
-    if (!this.view.value.folders.some((folder) => folder.id === id)) return;
-    this.#update({ sorting: { order: this.view.value.folders, moving: id } });
+    const sorting = startSorting(this.view.value.folders, id);
+    if (sorting !== undefined) this.#update({ sorting, selecting: false, selected: new Set() });
+  }
+
+  /**
+   * A drag dropped a folder elsewhere: the working order becomes `order`, unless the order the drag
+   * started from is no longer the one shown (the folders changed meanwhile), which drops it.
+   */
+  reorderSorted(order: readonly string[], startedFrom: readonly string[]): void {
+    const sorting = this.view.value.sorting;
+    const next = sorting === undefined ? undefined : sortedByDrop(sorting, order, startedFrom);
+    if (next !== undefined) this.#update({ sorting: next });
   }
 
   /** One arrow key while sorting, in a grid of `columns`; false when it moved nothing. */
   moveSorted(key: string, columns: number): boolean {
     const sorting = this.view.value.sorting;
-    if (sorting === undefined) return false;
-    const from = sorting.order.findIndex((folder) => folder.id === sorting.moving);
-    const to = gridMoveTarget(key, from, sorting.order.length, columns);
-    if (to === undefined) return false;
-    this.#update({ sorting: { ...sorting, order: movedToIndex(sorting.order, from, to) } });
-    return true;
+    const next = sorting === undefined ? undefined : sortedByKey(sorting, key, columns);
+    if (next !== undefined) this.#update({ sorting: next });
+    return next !== undefined;
   }
 
   /** Escape: the order shown before sorting. */
@@ -120,12 +150,11 @@ export class FavoriteFoldersState {
   async saveSorting(): Promise<void> {
     const sorting = this.view.value.sorting;
     if (sorting === undefined) return;
-    const previous = this.view.value.folders.map((folder) => folder.id);
-    const order = sorting.order.map((folder) => folder.id);
     this.#update({ sorting: undefined });
-    if (order.every((id, index) => id === previous[index])) return;
+    const change = sortingChange(sorting);
+    if (change === undefined) return;
     this.#update({ folders: sorting.order });
-    await this.#change({ action: 'order', order, previous });
+    await this.#change({ action: 'order', ...change });
   }
 
   /** One folder change, then the folders as the core holds them, whether it took the change or refused it. */

@@ -1,53 +1,189 @@
 /**
  * The 艺人 section: the people the user follows, as the core lists them, each opening their person
- * page; the list is read again when that page closes, so an unfollowed person is gone.
+ * page. A person's menu hides them from 发现 (a hidden one offers "显示"), unfollows them, or sorts
+ * the list: a finger drags a person elsewhere and the arrows move them; a tap or Enter keeps the
+ * order and Escape restores it. The list is read again when a person page closes or the list
+ * changed, so an unfollowed person is gone.
  */
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { showChoices } from '../../../ui/choices/showChoices';
+import { showNotice } from '../../../ui/dialogs/notice';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { DragReorderState } from '../../../ui/reorder/dragReorderState';
+import { ReorderTile } from '../../../ui/reorder/ReorderTile';
+import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
+import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { openPersonPage } from '../person/openPersonPage';
-import { savedPersonSubject } from '../person/personPageState';
+import { openFollowedPerson } from '../person/openFollowedPerson';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+interface Person {
+  readonly id: string;
+  readonly card: ArgumentMap;
+}
+
+const peopleOf = (answer: ArgumentMap | undefined): Person[] =>
+  Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject).map((card) => ({ id: textOf(card['id']), card })) : [];
+
+/** Where each grid cell stands, by index: a cell keeps its place while the people in it change. */
+const useCellOffsets = (grid: React.RefObject<HTMLDivElement | null>, count: number): readonly { x: number; y: number }[] => {
+  const [cells, setCells] = useState<readonly { x: number; y: number }[]>([]);
+  useLayoutEffect(() => {
+    const children = [...(grid.current?.children ?? [])].filter((child): child is HTMLElement => child instanceof HTMLElement);
+    const measured = children.map((child) => ({ x: child.offsetLeft, y: child.offsetTop }));
+    setCells((current) => (JSON.stringify(current) === JSON.stringify(measured) ? current : measured));
+  }, [grid, count]);
+  return cells;
+};
+
 export const FollowedPeople = (): ReactNode => {
   const navigation = useNavigationContext();
-  const [people, setPeople] = useState<readonly ArgumentMap[] | undefined>(undefined);
+  const presenting = usePresentingContext();
+  const television = isTelevision(presenting.layout);
+  const [people, setPeople] = useState<readonly Person[] | undefined>(undefined);
+  const [sorting, setSorting] = useState<SortingOrder<Person> | undefined>(undefined);
+  const [reorder] = useState(() => new DragReorderState());
+  useSyncExternalStore(
+    (listener) => reorder.subscribe(listener),
+    () => reorder.hoverIndex,
+  );
+  const grid = useRef<HTMLDivElement>(null);
+  const cells = useCellOffsets(grid, people?.length ?? 0);
   const search = useSectionSearch();
   const load = useCallback(async () => {
-    const answer = await navigation.bridge.callDiscovery('entryPage', { kind: 'people' });
-    setPeople(Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject) : []);
+    setPeople(peopleOf(await navigation.bridge.callDiscovery('entryPage', { kind: 'people' })));
   }, [navigation.bridge]);
   useEffect(() => {
     void bestEffort('listing the followed people', load());
   }, [load]);
-  const open = async (card: ArgumentMap, element: HTMLElement): Promise<void> => {
-    const subject = savedPersonSubject(card);
-    if (subject === undefined) return;
-    await openPersonPage(navigation, subject, element);
+
+  const focusPerson = (id: string) =>
+    requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="library/person/${id}"] button`)?.focus());
+  /** One list action; a refusal is told in its own words, and the list is read again either way. */
+  const act = async (action: ArgumentMap): Promise<void> => {
+    try {
+      await navigation.bridge.callDiscovery('directoryAction', { kind: 'people', ...action });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      await showNotice(presenting, error.message === '' ? '操作失败' : error.message);
+    }
     await load();
   };
+  const save = async (): Promise<void> => {
+    if (sorting === undefined) return;
+    setSorting(undefined);
+    const change = sortingChange(sorting);
+    if (change === undefined) return;
+    setPeople(sorting.order);
+    await act({ action: 'order', item: sorting.moving, ...change });
+    focusPerson(sorting.moving);
+  };
+  const open = async (person: Person, element: HTMLElement): Promise<void> => {
+    if (sorting !== undefined) return save();
+    await openFollowedPerson(navigation, person.card, element);
+    await load();
+  };
+  const openMenu = async (person: Person, element: HTMLElement): Promise<void> => {
+    const hidden = person.card['hidden'] === true;
+    const chosen = await showChoices(
+      presenting,
+      undefined,
+      [
+        ...((people?.length ?? 0) > 1 ? [{ id: 'sort', name: '排序' }] : []),
+        { id: 'hide', name: hidden ? '显示' : '隐藏' },
+        { id: 'remove', name: '取消关注' },
+      ],
+      { title: textOf(person.card['title']) },
+    );
+    if (chosen === 'sort' && people !== undefined) {
+      search.setQuery('');
+      setSorting(startSorting(people, person.id));
+    } else if (chosen === 'hide' || chosen === 'remove') await act({ action: chosen, item: person.id, hidden: !hidden });
+    if (element.isConnected) element.focus();
+  };
+
   if (people === undefined) return <p role="status">正在加载…</p>;
   if (people.length === 0) return <p role="status">还没有收藏的演员</p>;
+  const columns = Math.max(1, cells.filter((cell) => cell.y === cells[0]?.y).length);
+  const ids = (sorting?.order ?? []).map((person) => person.id);
+  // A drag draws the people in the order a drop would leave them; sorting shows everyone.
+  const shown =
+    sorting === undefined
+      ? searchWithin(people, search.query, search.index, (person) => person.card)
+      : reorder.previewOrder(ids).flatMap((id) => sorting.order.find((person) => person.id === id) ?? []);
   return (
     <div data-testid="library/people">
-      <SectionSearchField label="搜索艺人" query={search.query} onQuery={search.setQuery} />
-      <CardGrid label="艺人" request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}>
-        {searchWithin(people, search.query, search.index, (card) => card).map((card) => (
-          <SearchHitCard
-            key={textOf(card['id'])}
-            testId={`library/person/${textOf(card['id'])}`}
-            title={textOf(card['title'])}
-            subtitle=""
-            posterUrl={textOf(card['imageUrl']) || undefined}
-            onOpen={(element) => void bestEffort('opening the person page', open(card, element))}
-          />
-        ))}
+      {sorting === undefined ? (
+        <SectionSearchField label="搜索艺人" query={search.query} onQuery={search.setQuery} />
+      ) : (
+        <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动艺人调整顺序，轻点完成'}</p>
+      )}
+      <CardGrid
+        label="艺人"
+        gridRef={grid}
+        request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
+      >
+        {shown.map((person, index) => {
+          const card = (
+            <SearchHitCard
+              key={person.id}
+              testId={`library/person/${person.id}`}
+              title={textOf(person.card['title'])}
+              subtitle={person.card['hidden'] === true ? '已隐藏' : ''}
+              posterUrl={textOf(person.card['imageUrl']) || undefined}
+              onOpen={(element) => void bestEffort('opening the person page', open(person, element))}
+              onMenu={(element) => {
+                if (sorting === undefined) void bestEffort('opening a followed person’s menu', openMenu(person, element));
+                return sorting === undefined;
+              }}
+            />
+          );
+          if (sorting === undefined) return card;
+          return (
+            <div
+              key={person.id}
+              onKeyDownCapture={(event) =>
+                handleSortingKey(event, {
+                  move: (key) => {
+                    const next = sortedByKey(sorting, key, columns);
+                    if (next !== undefined) setSorting(next);
+                    return next !== undefined;
+                  },
+                  save: () => void bestEffort('saving the order of the followed people', save()),
+                  cancel: () => setSorting(undefined),
+                  refocus: () => focusPerson(person.id),
+                  dragging: reorder.dragging,
+                })
+              }
+            >
+              <ReorderTile
+                reorder={reorder}
+                id={person.id}
+                order={ids}
+                index={index}
+                slot={cells[index] ?? { x: 0, y: 0 }}
+                feedback={card}
+                onReorder={(order) => {
+                  const next = sortedByDrop(sorting, order, ids);
+                  if (next !== undefined) setSorting(next);
+                }}
+                jiggle={!television}
+                enabled={!television}
+              >
+                {card}
+              </ReorderTile>
+            </div>
+          );
+        })}
       </CardGrid>
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -41,5 +41,71 @@ describe('the 艺人 section of the personal library', () => {
     act(() => void mounted.navigator.maybePop());
     await settle();
     await screen.findByText('还没有收藏的演员');
+  });
+
+  it("a person's menu hides them (a hidden one offers 显示) or unfollows them, and the list is read again", async () => {
+    const mounted = mountNavigation(() => null);
+    let people: Record<string, unknown>[] = [linLan];
+    const actions: unknown[] = [];
+    mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: people, more: false }));
+    mounted.peer.answer(discoveryChannel, 'directoryAction', (arg) => {
+      actions.push(arg);
+      if (isPlainObject(arg) && arg['action'] === 'hide') people = [{ ...linLan, hidden: arg['hidden'] === true }];
+      if (isPlainObject(arg) && arg['action'] === 'remove') people = [];
+      return true;
+    });
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const card = async () => (await screen.findByTestId('library/person/saved-1')).querySelector('button')!;
+    fireEvent.contextMenu(await card());
+    fireEvent.click(await screen.findByTestId('choice-menu/hide'));
+    await screen.findByText('已隐藏');
+    fireEvent.contextMenu(await card());
+    expect((await screen.findByTestId('choice-menu/hide')).textContent).toContain('显示');
+    fireEvent.click(screen.getByTestId('choice-menu/remove'));
+    await screen.findByText('还没有收藏的演员');
+    expect(actions).toEqual([
+      { kind: 'people', action: 'hide', item: 'saved-1', hidden: true },
+      { kind: 'people', action: 'remove', item: 'saved-1', hidden: false },
+    ]);
+  });
+
+  it('on a television "排序" from a menu moves the person by arrows, Enter saves the order against the one shown, and Escape restores it', async () => {
+    const mounted = mountNavigation(() => null, { deviceKind: 'television' });
+    const zhouYe = { ...linLan, id: 'saved-2', nativeID: '801', title: '周野' };
+    let people: Record<string, unknown>[] = [linLan, zhouYe];
+    const actions: unknown[] = [];
+    mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: people, more: false }));
+    mounted.peer.answer(discoveryChannel, 'directoryAction', (arg) => {
+      actions.push(arg);
+      people = [zhouYe, linLan];
+      return true;
+    });
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const names = () => screen.getAllByRole('listitem').map((item) => item.dataset['testid']);
+    const button = async (id: string) => (await screen.findByTestId(`library/person/${id}`)).querySelector('button')!;
+    fireEvent.contextMenu(await button('saved-1'));
+    fireEvent.click(await screen.findByTestId('choice-menu/sort'));
+    await screen.findByText('方向键移动，确定保存，返回取消');
+    fireEvent.keyDown(await button('saved-1'), { key: 'ArrowRight' });
+    await waitFor(() => expect(names()).toEqual(['library/person/saved-2', 'library/person/saved-1']));
+    fireEvent.keyDown(await button('saved-1'), { key: 'Escape' });
+    await waitFor(() => expect(names()).toEqual(['library/person/saved-1', 'library/person/saved-2']));
+    expect(actions).toEqual([]);
+
+    await waitFor(() => expect(screen.queryByTestId('choice-menu/sort')).toBeNull());
+    fireEvent.contextMenu(await button('saved-1'));
+    fireEvent.click(await screen.findByTestId('choice-menu/sort'));
+    await screen.findByText('方向键移动，确定保存，返回取消');
+    fireEvent.keyDown(await button('saved-1'), { key: 'ArrowRight' });
+    fireEvent.keyDown(await button('saved-1'), { key: 'Enter' });
+    await waitFor(() =>
+      expect(actions).toEqual([{ kind: 'people', action: 'order', item: 'saved-1', order: ['saved-2', 'saved-1'], previous: ['saved-1', 'saved-2'] }]),
+    );
+    await waitFor(() => expect(screen.queryByText('方向键移动，确定保存，返回取消')).toBeNull());
+    expect(names()).toEqual(['library/person/saved-2', 'library/person/saved-1']);
   });
 });

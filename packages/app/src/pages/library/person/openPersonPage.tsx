@@ -3,12 +3,15 @@ import { pushPageRoute, type NavigationContext } from '../../../navigation/cardN
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
 import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
-import { PersonPage } from './PersonPage';
+import { lazyView } from '../../../ui/loading/lazyView';
 import { castSubject, type CastMember, type PersonSubject } from './personPageState';
+
+// The page is fetched apart: 发现's people row opens it from the first tab's code.
+const personPage = lazyView(async () => (await import('./PersonPage')).PersonPage);
 
 /** Opens a person's page; Back returns focus to the card it was opened from. */
 export const openPersonPage = (navigation: NavigationContext, subject: PersonSubject, card?: HTMLElement): Promise<void> =>
-  pushPageRoute(navigation, { type: 'view', build: () => <PersonPage subject={subject} /> }, card === undefined ? {} : { focus: card });
+  pushPageRoute(navigation, { type: 'view', build: () => <personPage.View subject={subject} /> }, card === undefined ? {} : { focus: card });
 
 /** A cast member of a work opens their person page. */
 export const openCastMember = (navigation: NavigationContext, cast: CastMember, card?: HTMLElement): Promise<void> =>

@@ -1,0 +1,147 @@
+/**
+ * Favourite folders in a real browser against the Jellyfin fixture: 夜港 saved from its detail
+ * page into a new folder shows that folder on 发现; its card opens the folders page with the folder
+ * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
+ * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
+ * other, and the order stays after a reload.
+ */
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
+import { addJellyfin, savedCards } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const screenshots = fileURLToPath(new URL('../artifacts/folders/', import.meta.url));
+const films = '3';
+const nightHarbor = '1045';
+
+/** 夜港's detail page from the server card, saved into a new folder of that name. */
+const saveNightHarborInto = async (page: Page, folder: string): Promise<void> => {
+  await page.locator(`${savedCards} button`).first().click();
+  await page.getByTestId(`library/${films}`).click();
+  await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
+  const detail = page.locator('[data-page-kind="detail"]');
+  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+  const favorite = detail.getByTestId('detail/favorite');
+  await favorite.click();
+  await page.getByTestId('choice-panel/create').click();
+  const name = page.getByRole('textbox', { name: '新建收藏' });
+  await name.fill(folder);
+  await name.press('Enter');
+  await expect.poll(() => favorite.textContent()).toBe('取消收藏');
+};
+
+const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
+
+describe('favourite folders in a real browser', () => {
+  const session = openBrowserSession('tilvaro-folders-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('on a phone: a folder made on 夜港’s detail shows on 发现, opens with 夜港 below it, is found by "yg", and its menu takes 夜港 out', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await saveNightHarborInto(page, '夜港合集');
+      await page.reload();
+
+      await page.getByTestId('home-tab/0').click();
+      const row = page.getByTestId('home-row/collections');
+      await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
+      const library = page.locator('[data-page-kind="librarySection"]');
+      const panel = library.getByTestId('library/folder-panel');
+      await panel.waitFor();
+      expect(await panel.getAttribute('data-work-count')).toBe('1');
+      expect(await folderNames(page)).toEqual(['夜港合集']);
+      await expectReadable(page);
+      await page.screenshot({ path: `${screenshots}phone-open.png` });
+
+      // The work opens its detail, and Back comes to the open folder.
+      await panel.locator('[role="listitem"] button').first().click();
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
+      await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await panel.waitFor();
+
+      await library.getByRole('searchbox', { name: '搜索收藏夹' }).fill('yg');
+      const hits = library.getByTestId('library/folder-hits');
+      await hits.waitFor();
+      expect(await hits.getAttribute('data-work-count')).toBe('1');
+      expect(await folderNames(page)).toEqual(['夜港合集']);
+
+      await hits.locator('[role="listitem"] button').first().click({ button: 'right' });
+      await page.getByTestId('choice-panel/remove').click();
+      await hits.waitFor({ state: 'detached' });
+      await expect.poll(() => library.getByTestId('library/folder-panel').count()).toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await saveNightHarborInto(page, '甲');
+      await page.reload();
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-view-all/collections').locator('button').click();
+      const library = page.locator('[data-page-kind="librarySection"]');
+      await library.getByTestId('library/folders/create').click();
+      const name = page.getByTestId('folder-name/input');
+      await name.fill('乙');
+      await page.getByTestId('folder-name/save').click();
+      await expect.poll(() => folderNames(page)).toEqual(['甲', '乙']);
+
+      const first = library.locator('[data-testid^="library/folder/"]').first();
+      await first.click({ button: 'right' });
+      await page.getByTestId('choice-panel/排序').click();
+      const hint = library.getByText('拖动收藏夹调整顺序，轻点完成');
+      await hint.waitFor();
+      await page.getByTestId('choice-panel/排序').waitFor({ state: 'detached' });
+      const [from, to] = await Promise.all(
+        [0, 1].map(async (index) => {
+          const box = await library.locator('[data-testid^="library/folder/"]').nth(index).boundingBox();
+          if (box === null) throw new Error('a folder is not laid out');
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        }),
+      );
+      if (from === undefined || to === undefined) throw new Error('two folders are needed');
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 10, from.y, { steps: 2 });
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
+      await page.screenshot({ path: `${screenshots}tablet-sorting.png` });
+      // The tiles jiggle while sorting, so the tap does not wait for them to stand still.
+      await library.locator('[data-testid^="library/folder/"]').first().click({ force: true });
+      await hint.waitFor({ state: 'detached' });
+
+      await page.reload();
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-view-all/collections').locator('button').click();
+      await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

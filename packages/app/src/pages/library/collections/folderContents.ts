@@ -1,0 +1,144 @@
+/**
+ * What the favourite folders hold: each folder's works, asked of the core once per page and kept
+ * while it lives, the folder opened below its row, and the works a search finds inside the folders.
+ * A folder that failed to load is asked again the next time; a newer opening drops an older answer.
+ */
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
+import type { CoreBridge } from '../../../bus/coreBridge';
+
+/** The discovery-channel calls the folders' contents make. */
+export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;
+
+export interface OpenFolderView {
+  /** The folder shown open; none while every folder is closed. */
+  readonly id: string | undefined;
+  readonly items: readonly ArgumentMap[];
+  readonly loading: boolean;
+}
+
+/** A work found by a search inside a folder, and the folder it was found in. */
+export interface FolderHit {
+  readonly folder: string;
+  readonly item: ArgumentMap;
+}
+
+const itemsOf = (answer: ArgumentMap | undefined): ArgumentMap[] => {
+  const items = answer?.['items'];
+  const scope = answer?.['scope'];
+  return Array.isArray(items) ? items.filter(isPlainObject).map((item) => (scope === undefined ? { ...item } : { ...item, memberScope: scope })) : [];
+};
+
+export const folderLoadFailed = '载入失败';
+const memberActionFailed = '操作失败';
+
+export class FolderContents {
+  readonly open = new ValueNotifier<OpenFolderView>({ id: undefined, items: [], loading: false });
+  /** Counts the member changes made here, so what was found inside the folders is looked up again. */
+  readonly changes = new ValueNotifier(0);
+  readonly #cache = new Map<string, Promise<ArgumentMap[]>>();
+  readonly #visit = `library-folders-${Math.random().toString(36).slice(2)}`;
+  #generation = 0;
+
+  constructor(private readonly calls: FolderContentCalls) {}
+
+  /** The folder's works, in member order; a failed load is forgotten so the next asks again. */
+  items(folder: string): Promise<ArgumentMap[]> {
+    let load = this.#cache.get(folder);
+    if (load === undefined) {
+      load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.#visit }).then(itemsOf);
+      this.#cache.set(folder, load);
+      load.catch(() => {
+        if (this.#cache.get(folder) === load) this.#cache.delete(folder);
+      });
+    }
+    return load;
+  }
+
+  /**
+   * Opens the folder below its row, or closes it when it is the open one. A refusal closes it again
+   * and answers the text to tell the user; anything else is passed on.
+   */
+  async toggle(folder: string): Promise<string | undefined> {
+    if (this.open.value.id === folder) {
+      this.close();
+      return undefined;
+    }
+    const generation = ++this.#generation;
+    this.open.value = { id: folder, items: [], loading: true };
+    try {
+      const items = await this.items(folder);
+      if (generation === this.#generation) this.open.value = { id: folder, items, loading: false };
+      return undefined;
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (generation !== this.#generation) return undefined;
+      this.close();
+      return error.message === '' ? folderLoadFailed : error.message;
+    }
+  }
+
+  close(): void {
+    this.#generation += 1;
+    this.open.value = { id: undefined, items: [], loading: false };
+  }
+
+  /** A folder's members changed: its works are asked again when next wanted. */
+  forget(folder: string): void {
+    this.#cache.delete(folder);
+  }
+
+  /**
+   * The works inside `folders` that `matches` accepts, each once, in folder order; undefined when
+   * `current` turns false meanwhile (the text changed or the page went away).
+   */
+  async hits(folders: readonly string[], matches: (item: ArgumentMap) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
+    const seen = new Set<unknown>();
+    const hits: FolderHit[] = [];
+    for (const folder of folders) {
+      const items = await this.items(folder);
+      if (!current()) return undefined;
+      for (const item of items) {
+        if (seen.has(item['id']) || !matches(item)) continue;
+        seen.add(item['id']);
+        hits.push({ folder, item });
+      }
+    }
+    return hits;
+  }
+
+  /**
+   * "移出收藏夹" or "移出歌单": the core takes the work or song out of the folder, checked against the
+   * list the page was given, and the folder's works are asked again. A refusal answers its text.
+   */
+  async removeMember(folder: string, item: ArgumentMap): Promise<string | undefined> {
+    try {
+      await this.calls.callDiscovery('memberAction', {
+        action: item['type'] === 'Audio' ? 'removeSong' : 'remove',
+        folder,
+        item: item['id'],
+        scope: item['memberScope'],
+        visit: this.#visit,
+      });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      return error.message === '' ? memberActionFailed : error.message;
+    }
+    this.forget(folder);
+    this.changes.value += 1;
+    if (this.open.value.id === folder) {
+      const generation = ++this.#generation;
+      const items = await this.items(folder);
+      if (generation === this.#generation) this.open.value = { id: folder, items, loading: false };
+    }
+    return undefined;
+  }
+
+  /** The page went away: the core forgets the page's visit. */
+  dispose(): Promise<unknown> {
+    this.#generation += 1;
+    return this.calls.callDiscovery('closeEntry', { visit: this.#visit });
+  }
+}

@@ -1,0 +1,121 @@
+import { textOrNone, type ArgumentMap } from '../../bus/contractReaders';
+import { isPlainObject } from '../../json/plainObject';
+import { readPlayOutcome, type PlayOutcome } from './playback';
+
+/** The form session and the attempt of its PIN sign-in that an event belongs to. */
+type FormAttempt = {
+  readonly session: string;
+  readonly attempt: string;
+};
+
+/** The code to enter on Plex's link page, that page, and its QR code as base64 PNG when one was drawn. */
+export type PlexLinkEvent = FormAttempt & {
+  readonly code: string;
+  readonly link?: string;
+  readonly image?: string;
+};
+
+/** One connection an authorised Plex account offers: "名称 · 内网", "· 中继" or "· 远程". */
+export type PlexChoiceEntry = {
+  readonly id: string;
+  readonly name: string;
+  readonly address: string;
+};
+
+export type PlexChoicesEvent = FormAttempt & { readonly choices: readonly PlexChoiceEntry[] };
+
+/** The sign-in ended without an account; the message is shown as it is. */
+export type PlexErrorEvent = FormAttempt & { readonly message?: string };
+
+/**
+ * The servers that completions search changed: "scope" names the new set, and the visits whose
+ * copies lived on a server that went or was signed in again are listed as no longer valid.
+ */
+export type CompletionScopeEvent = {
+  readonly scope: string;
+  readonly invalidVisits: readonly string[];
+};
+
+/** A season of a detail page's visit now holds other episodes than the pages it answered before. */
+export type SeasonInventoryEvent = {
+  readonly visit: string;
+  readonly seasonInventoryChanged: number;
+};
+
+/** A host's press of the card it was told to watch ("cardTarget"): "began", "ended" or another phase. */
+export type CardPressEvent = {
+  readonly target: string;
+  readonly phase: string;
+};
+
+/** Every event the core sends on the core-event stream, by its name. */
+export type CoreEventPayloads = {
+  readonly plexLink: PlexLinkEvent;
+  readonly plexChoices: PlexChoicesEvent;
+  readonly plexError: PlexErrorEvent;
+  readonly detailCompletionConfiguration: CompletionScopeEvent;
+  readonly detailCompletionUpdate: SeasonInventoryEvent;
+  /** The outcome of a play that went on in another's place, under the request of the page awaiting it. */
+  readonly episodePlaybackEnded: Readonly<PlayOutcome>;
+  readonly cardPress: CardPressEvent;
+};
+
+export type CoreEventName = keyof CoreEventPayloads;
+
+/** Sends one of the core's events; its payload is the one its name declares. */
+export type CoreEventEmitter = <Name extends CoreEventName>(name: Name, payload: CoreEventPayloads[Name]) => void;
+
+const formAttempt = (map: ArgumentMap): FormAttempt | undefined => {
+  const { session, attempt } = map;
+  return typeof session === 'string' && typeof attempt === 'string' ? { session, attempt } : undefined;
+};
+
+const readPlexChoice = (value: unknown): PlexChoiceEntry | undefined => {
+  if (!isPlainObject(value)) return undefined;
+  const { id, name, address } = value;
+  return typeof id === 'string' ? { id, name: textOrNone(name) ?? '', address: textOrNone(address) ?? '' } : undefined;
+};
+
+const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEventPayloads[Name] | undefined } = {
+  plexLink: (map) => {
+    const owner = formAttempt(map);
+    const code = textOrNone(map['code']);
+    if (owner === undefined || code === undefined) return undefined;
+    const link = textOrNone(map['link']);
+    const image = textOrNone(map['image']);
+    return { ...owner, code, ...(link === undefined ? {} : { link }), ...(image === undefined ? {} : { image }) };
+  },
+  plexChoices: (map) => {
+    const owner = formAttempt(map);
+    const choices = map['choices'];
+    if (owner === undefined || !Array.isArray(choices)) return undefined;
+    return { ...owner, choices: choices.flatMap((choice: unknown) => readPlexChoice(choice) ?? []) };
+  },
+  plexError: (map) => {
+    const owner = formAttempt(map);
+    if (owner === undefined) return undefined;
+    const message = textOrNone(map['message']);
+    return message === undefined ? owner : { ...owner, message };
+  },
+  detailCompletionConfiguration: (map) => {
+    const { scope, invalidVisits } = map;
+    if (typeof scope !== 'string') return undefined;
+    // A host may list other values beside the visit ids; only the texts count.
+    return { scope, invalidVisits: Array.isArray(invalidVisits) ? invalidVisits.filter((visit): visit is string => typeof visit === 'string') : [] };
+  },
+  detailCompletionUpdate: (map) => {
+    const { visit, seasonInventoryChanged: season } = map;
+    return typeof visit === 'string' && typeof season === 'number' && Number.isInteger(season) ? { visit, seasonInventoryChanged: season } : undefined;
+  },
+  episodePlaybackEnded: (map) => (typeof map['request'] === 'string' ? readPlayOutcome(map) : undefined),
+  cardPress: (map) => {
+    const { target, phase } = map;
+    return typeof target === 'string' && typeof phase === 'string' ? { target, phase } : undefined;
+  },
+};
+
+export const isCoreEventName = (name: string): name is CoreEventName => Object.hasOwn(readers, name);
+
+/** The payload of a declared event as its name declares it; none when the map is not of that shape. */
+export const readCoreEventPayload = <Name extends CoreEventName>(name: Name, payload: ArgumentMap): CoreEventPayloads[Name] | undefined =>
+  readers[name](payload);
