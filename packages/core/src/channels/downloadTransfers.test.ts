@@ -5,12 +5,13 @@ import { afterEach, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { downloadsContract, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { startContract } from '@tilvaro/shared/contracts/start';
-import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { startCore } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { startupInstaller } from '../composition/startupInstaller';
-import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
@@ -189,4 +190,72 @@ it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whol
   });
   await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+});
+
+/** Signs the core in to a second fixture of the flavour, as mia; answers its account. */
+const alsoSignedInTo = async (
+  core: Awaited<ReturnType<typeof downloadingCore>>['core'],
+  options: Partial<EmbyFixtureOptions> & Pick<EmbyFixtureOptions, 'flavor'>,
+) => {
+  const server = await startEmbyFixture({ users: [mia], ...options });
+  cleanups.push(() => server.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's2', protocol: options.flavor });
+  const { savedID } = (await call('connect', {
+    session: 's2',
+    address: server.address,
+    scheme: 'http',
+    name: '',
+    username: mia.name,
+    password: mia.password,
+  })) as { savedID: string };
+  return { server, account: core.requireServer(savedID) };
+};
+
+it('offers the versions of every server’s copy of a film in one list, and downloads the chosen one from its own server', async () => {
+  const holding = (name: string): Partial<EmbyFixtureOptions> => ({
+    serverName: name,
+    playback: [{ id: '1045', answer: 'directPlay', container: 'mp4' }],
+    downloads: [{ id: '1045', mediaSourceId: 'ms-1045', bytes: film }],
+  });
+  const first = await downloadingCore('jellyfin', holding('客厅'));
+  const second = await alsoSignedInTo(first.core, { flavor: 'jellyfin', ...holding('书房') });
+  const stampOf = (id: string) => first.core.navigationKey(first.core.requireServer(id));
+  const item = { id: '1045', type: 'movie', name: '夜港', tmdb: '603', year: 2019 };
+  const choicesOf = (copies: readonly Record<string, unknown>[], asked = item) => callChannel(first.app, downloadsContract, 'choices', { item: asked, copies });
+
+  // The poster knows its copy on the first server; the second is found by the film's TMDB id, and without one by its name and year.
+  const known = [{ server: first.account.id, item: '1045', stamp: stampOf(first.account.id) }];
+  for (const asked of [item, { ...item, tmdb: '' }]) {
+    const choices = await choicesOf(known, asked);
+    expect(choices.map((choice) => [choice.serverName, choice.server, choice.item['id'], choice.version?.id])).toEqual([
+      ['客厅', first.account.id, '1045', 'ms-1045'],
+      ['书房', second.account.id, '1045', 'ms-1045'],
+    ]);
+  }
+  // A copy stamped with a record the core no longer holds is not the caller's to name; the server is still searched.
+  expect((await choicesOf([{ ...known[0], stamp: 'older' }])).map((choice) => choice.server)).toEqual([first.account.id, second.account.id]);
+  // Another year under the same name is not surely the film: it is offered as a copy to open, without versions.
+  expect((await choicesOf([], { ...item, tmdb: '', year: 1990 })).map((choice) => [choice.server, choice.version])).toEqual([
+    [first.account.id, null],
+    [second.account.id, null],
+  ]);
+  // A newer panel on the same connection is the one it still wants.
+  const [older, newer] = await Promise.allSettled([choicesOf(known), choicesOf(known)]);
+  expect(older).toMatchObject({ status: 'rejected', reason: { code: 'downloadAccount' } });
+  expect(newer.status).toBe('fulfilled');
+  await expect(choicesOf([], { ...item, type: 'series' })).rejects.toMatchObject({ message: '剧集请从单集海报下载' });
+
+  const chosen = (await choicesOf(known)).find((choice) => choice.server === second.account.id);
+  const { id } = await callChannel(first.app, downloadsContract, 'enqueue', {
+    server: second.account.id,
+    account: chosen?.account ?? '',
+    item: chosen?.item ?? {},
+    version: { ...chosen?.version },
+    work: chosen?.work ?? {},
+  });
+  await expect.poll(async () => (await first.rowOf(id))?.phase, eventually).toBe('completed');
+  expect(new Uint8Array(await readFile(join(first.folder, `${id}.mp4`)))).toEqual(film);
+  expect(second.server.requests.filter((request) => request.url.includes('/Download'))).not.toEqual([]);
+  expect(first.downloadRequests()).toEqual([]);
 });
