@@ -50,7 +50,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,
   'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
   'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
-  'packages/shared/src/artwork/channelPreviewFrameLookup.ts': videoAndIptv,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,

@@ -2,13 +2,16 @@
  * A channel as a wide card: the picture of its programme on air, else its logo on the grey
  * ground (or, once taken, a still frame of the channel), and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ChannelPreviewFrameLookup } from '@tilvaro/shared/artwork/channelPreviewFrameLookup';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
+import { logFailure } from '../../ui/routines/bestEffort';
 import { ChannelPreviewImage } from '../../ui/artwork/ChannelPreviewImage';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
@@ -50,6 +53,30 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
   const button = useRef<HTMLButtonElement>(null);
   const [frameUrl, setFrameUrl] = useState<string | undefined>(undefined);
   const previewKey = typeof channel['previewKey'] === 'string' ? channel['previewKey'] : '';
+  const artwork = useContext(ArtworkCallsContext);
+  const mounted = useRef(true);
+  // The frame stored when the page was last open shows until a fresh one is taken.
+  const storedFrame = useMemo(
+    () =>
+      new ChannelPreviewFrameLookup<string>({
+        peekMemory: () => undefined,
+        readDisk: async (server, key) => {
+          const url = (await artwork?.channelFrame({ serverId: server, key }))?.url ?? '';
+          return url === '' ? undefined : url;
+        },
+        logFailure,
+        mounted: () => mounted.current,
+        setFrame: (url) => {
+          if (url !== undefined) setFrameUrl(url);
+        },
+      }),
+    [artwork],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  useEffect(() => storedFrame.refresh(previews, previewKey), [storedFrame, previews, previewKey]);
   useEffect(
     () => previews?.register({ key: previewKey, channel, visibleBox: () => visibleBox(button.current), showFrame: setFrameUrl }),
     [previews, previewKey, channel],

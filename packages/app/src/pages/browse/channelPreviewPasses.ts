@@ -4,7 +4,9 @@
  * key is not held back, then plans the next pass. A failure only holds that key back for a while.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ChannelPreviewList } from '@tilvaro/shared/artwork/channelPreviewFrameLookup';
 import type { ChannelPreviewAnswer } from '@tilvaro/shared/contracts/servers/playback';
+import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 
 /** A tile as the passes see it: its channel, its key and where it is on screen (none while hidden). */
 export interface PreviewTile {
@@ -40,8 +42,10 @@ const decoded = (base64: string): Uint8Array<ArrayBuffer> => Uint8Array.from(ato
 const readingOrder = (a: { top: number; left: number }, b: { top: number; left: number }): number =>
   Math.abs(a.top - b.top) > 1 ? a.top - b.top : a.left - b.left;
 
-export class ChannelPreviewPasses {
-  readonly #serverId: string;
+export class ChannelPreviewPasses implements ChannelPreviewList<string> {
+  readonly serverId: string;
+  /** The addresses of the frames taken since the page opened, by frame key. */
+  readonly capturedFrames = new Map<string, string>();
   readonly #calls: PreviewCalls;
   readonly #now: () => number;
   readonly #tiles = new Set<PreviewTile>();
@@ -52,7 +56,7 @@ export class ChannelPreviewPasses {
   #disposed = false;
 
   constructor(serverId: string, calls: PreviewCalls, now: () => number = Date.now) {
-    this.#serverId = serverId;
+    this.serverId = serverId;
     this.#calls = calls;
     this.#now = now;
   }
@@ -64,6 +68,11 @@ export class ChannelPreviewPasses {
     if (frame !== undefined) tile.showFrame(frame.url);
     this.schedule();
     return () => this.#tiles.delete(tile);
+  }
+
+  /** A tile's stored frame is known (or the disk said it holds none): the next pass may take a fresh one. */
+  schedulePreview(): void {
+    this.schedule();
   }
 
   schedule(delayMs = passDelayMs): void {
@@ -123,7 +132,7 @@ export class ChannelPreviewPasses {
     try {
       const answer = await Promise.race([
         this.#calls.preview({
-          id: this.#serverId,
+          id: this.serverId,
           request,
           item: text(channel['id']),
           parent: text(channel['parent']),
@@ -145,6 +154,7 @@ export class ChannelPreviewPasses {
       }
       const frame = { url: this.#calls.frameUrl(decoded(answer.bytes)), until: this.#now() + frameLifetimeMs };
       this.#frames.set(key, frame);
+      this.capturedFrames.set(frameCacheKey(this.serverId, key), frame.url);
       // A tile scrolled away or dropped meanwhile keeps the frame for later but shows nothing now.
       if (!this.#isCurrent(tile)) return;
       this.#heldUntil.delete(key);
