@@ -220,6 +220,23 @@ describe('an IPTV subscription in a real browser', () => {
         await page.screenshot({ path: join(screenshots, `${size}-shelves.png`) });
         expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
 
+        // Opened again, the group's tiles first show the frames kept from the last time, at the core's own address.
+        await page.evaluate(() => {
+          const seen = new Set<string>();
+          Object.assign(window, { seenFrames: seen });
+          const look = (): void => {
+            for (const image of document.querySelectorAll<HTMLImageElement>('img[data-channel-preview]')) seen.add(image.src);
+            requestAnimationFrame(look);
+          };
+          look();
+        });
+        await page.getByRole('button', { name: '央视' }).click();
+        const seenStoredFrame = () =>
+          page.evaluate(() =>
+            [...((window as { seenFrames?: Set<string> }).seenFrames ?? [])].some((source) => new URL(source).pathname.startsWith('/artwork/frame/')),
+          );
+        await expect.poll(seenStoredFrame, { timeout: 10_000 }).toBe(true);
+
         await page.close();
       } finally {
         await core.stop();
