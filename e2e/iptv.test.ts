@@ -225,7 +225,7 @@ describe('an IPTV subscription in a real browser', () => {
           const seen = new Set<string>();
           Object.assign(window, { seenFrames: seen });
           const look = (): void => {
-            for (const image of document.querySelectorAll<HTMLImageElement>('img[data-channel-preview]')) seen.add(image.src);
+            document.querySelectorAll<HTMLImageElement>('img[data-channel-preview]').forEach((image) => seen.add(image.src));
             requestAnimationFrame(look);
           };
           look();

@@ -1,7 +1,7 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute, linLanFilms, linPeople, type AddedAt } from './embyItemQueries';
-import { libraryItems } from './embyLibrary';
+import { libraryItems, type LibraryItem } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
   answerPlaybackInfo,
@@ -157,7 +157,10 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const userPlays = newUserPlays();
-  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0)];
+  const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
+    title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
+  );
+  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0), ...pointerFiles];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;

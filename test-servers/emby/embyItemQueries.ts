@@ -80,7 +80,10 @@ const matches = (item: LibraryItem, query: URLSearchParams): boolean => {
   }
   const listed = query.get('ListItemIds');
   if (listed !== null && !(byId.get(listed)?.memberOf ?? []).includes(item.Id ?? '')) return false;
-  if (parent === null && person === null && types === undefined && listed === null) return item.Type !== 'CollectionFolder' && item.Type !== 'Person';
+  const ids = list(query, 'Ids');
+  if (ids && !ids.includes(item.Id ?? '')) return false;
+  if (parent === null && person === null && types === undefined && listed === null && ids === undefined)
+    return item.Type !== 'CollectionFolder' && item.Type !== 'Person';
   return true;
 };
 

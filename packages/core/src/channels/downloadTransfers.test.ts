@@ -160,10 +160,11 @@ it('a sign-in with a new token during a transfer pauses the row and cancels the 
 });
 
 it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whole, and downloads the chosen one', async (flavor) => {
-  const { app, account, core, folder, rowOf } = await downloadingCore(flavor, {
+  const { app, account, core, folder, rowOf, server } = await downloadingCore(flavor, {
     playback: [
       { id: 'film2', answer: 'directPlay', container: 'mp4', delayMs: 200 },
       { id: 'refused', answer: 'notAllowed' },
+      { id: 'pointer1', answer: 'directPlay', strmFile: 'Pointer Film (2020).strm' },
     ],
     downloads: [{ id: 'film2', mediaSourceId: 'ms-film2', bytes: film }],
   });
@@ -179,6 +180,11 @@ it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whol
   expect(older).toMatchObject({ status: 'rejected', reason: { code: 'downloadAccount' } });
   expect(newer).toMatchObject({ status: 'fulfilled', value: [{ id: 'ms-film2', fileName: 'film2.mp4', container: 'mp4', sourceName: account.name }] });
   await expect(versionsOf('refused')).rejects.toMatchObject({ code: 'downloadInvalid', message: '所选下载资源无效。' });
+  // A pointer file's source names only the address it points to: its name comes from its item's path.
+  const itemLookups = () => server.requests.filter((request) => request.method === 'GET' && /\/Items\?/.test(request.url) && request.url.includes('Ids='));
+  expect(itemLookups()).toEqual([]);
+  expect(await versionsOf('pointer1')).toMatchObject([{ id: 'ms-pointer1', container: 'strm', fileName: 'Pointer Film (2020).strm' }]);
+  expect(itemLookups().map((request) => new URL(request.url, 'http://fixture').searchParams.get('Fields'))).toEqual(['Path']);
 
   const [version] = newer.status === 'fulfilled' ? newer.value : [];
   const { id } = await callChannel(app, downloadsContract, 'enqueue', {
