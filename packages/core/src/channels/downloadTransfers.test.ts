@@ -265,3 +265,23 @@ it('offers the versions of every server’s copy of a film in one list, and down
   expect(second.server.requests.filter((request) => request.url.includes('/Download'))).not.toEqual([]);
   expect(first.downloadRequests()).toEqual([]);
 });
+
+it('finds an episode on every server by its series and numbers, and without its numbers only on the poster’s own server', async () => {
+  const holding = (name: string): Partial<EmbyFixtureOptions> => ({
+    serverName: name,
+    playback: [{ id: '511', answer: 'directPlay', container: 'mp4', sourceId: 'ms-511' }],
+    downloads: [{ id: '511', mediaSourceId: 'ms-511', bytes: film }],
+  });
+  const first = await downloadingCore('emby', holding('客厅'));
+  const second = await alsoSignedInTo(first.core, { flavor: 'emby', ...holding('书房') });
+  const stamp = first.core.navigationKey(first.core.requireServer(first.account.id));
+  const episode = { id: '511', type: 'episode', name: '启航', seriesName: '北岸', seriesId: '500', season: '1', episode: '1', tmdb: '1399' };
+  const copies = [{ server: first.account.id, item: '511', stamp, seriesId: '500' }];
+  const rowsOf = async (item: Record<string, unknown>) =>
+    (await callChannel(first.app, downloadsContract, 'choices', { item, copies })).map((choice) => [choice.server, choice.item['id'], choice.version?.id]);
+  expect(await rowsOf(episode)).toEqual([
+    [first.account.id, '511', 'ms-511'],
+    [second.account.id, '511', 'ms-511'],
+  ]);
+  expect(await rowsOf({ ...episode, season: '' })).toEqual([[first.account.id, '511', 'ms-511']]);
+});
