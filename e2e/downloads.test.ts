@@ -50,7 +50,7 @@ const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<vo
   await openFirstEpisodeMenu(page);
   await page.getByText('下载（0/5）').click();
   await page.getByText('正在读取可下载版本…').waitFor();
-  await page.getByTestId('choice-panel/ms-511').click();
+  await page.getByTestId('choice-panel/version:0').click();
   // The version is queued once the panel has gone, while the page still shows: the server sees its original asked for.
   await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/511/Download')), { timeout: 20_000 }).toBe(true);
 };
@@ -212,7 +212,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         await expect.poll(() => page.getByTestId('poster-action/download').textContent()).toBe('下载（0/5）');
         await page.getByTestId('poster-action/download').click();
         await page.getByText('正在读取可下载版本…').waitFor();
-        await page.getByTestId('choice-panel/ms-1045').click();
+        await page.getByTestId('choice-panel/version:0').click();
         await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/1045/Download')), { timeout: 20_000 }).toBe(true);
 
         await page.getByTestId('home-tab/1').click();
@@ -256,4 +256,61 @@ describe('a film downloaded from its card on the discovery tab in a real browser
       }
     },
   );
+});
+
+describe('a film two servers hold, downloaded from the second one’s copy in a real browser', () => {
+  const session = openBrowserSession('tilvaro-copy-downloads-');
+  const servers: EmbyFixture[] = [];
+  beforeAll(async () => {
+    const film = new Uint8Array(await readFile(playbackMedia().h264));
+    for (const serverName of ['客厅', '书房']) {
+      servers.push(
+        await startEmbyFixture({
+          flavor: 'jellyfin',
+          users: [mia],
+          serverName,
+          playback: [{ id: '1045', answer: 'directPlay', container: 'mp4', sourceId: 'ms-1045', delayMs: 400 }],
+          downloads: [{ id: '1045', mediaSourceId: 'ms-1045', bytes: film }],
+        }),
+      );
+    }
+  });
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+  });
+
+  it('at 390x844: 夜港’s card menu lists both servers’ versions, and the one chosen downloads from its own server', async () => {
+    const [first, second] = servers;
+    if (first === undefined || second === undefined) throw new Error('the servers did not start');
+    const core = await startCoreAsUser(join(session.dataRoot, 'copies'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, first.address, mia);
+      await addJellyfin(page, second.address, mia);
+      await page.getByTestId('home-tab/0').click();
+      await page.locator('[data-testid^="home-row/latest-day:"] [data-testid$="/1045"]').first().locator('button').click({ button: 'right' });
+      await expect.poll(() => page.getByTestId('poster-action/download').textContent()).toBe('下载（0/5）');
+      await page.getByTestId('poster-action/download').click();
+      await page.getByText('正在读取可下载版本…').waitFor();
+      const rows = page.locator('[data-testid^="choice-panel/version:"]');
+      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+      const texts = await rows.allTextContents();
+      expect(texts.some((text) => text.includes('客厅'))).toBe(true);
+      expect(texts.some((text) => text.includes('书房'))).toBe(true);
+      await page.screenshot({ path: `${screenshots}copies-390x844.png` });
+      await rows.filter({ hasText: '书房' }).click();
+      const asked = (server: EmbyFixture) => server.requests.some((request) => request.url.startsWith('/Items/1045/Download'));
+      await expect.poll(() => asked(second), { timeout: 20_000 }).toBe(true);
+      await page.getByTestId('home-tab/1').click();
+      await page.getByText('下载管理', { exact: true }).first().click();
+      const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
+      await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+      expect(asked(first)).toBe(false);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 });

@@ -173,6 +173,24 @@ describe('an IPTV subscription in a real browser', () => {
             timeout: 10_000,
           })
           .toBe(6);
+        // A visible tile gets a still frame of its channel within 5 s: CCTV-1's film, taken off screen by the page's own host.
+        const preview = programmeCard.locator('img[data-channel-preview]');
+        await expect.poll(() => preview.count(), { timeout: 5_000 }).toBe(1);
+        // The frame is the film's picture, not a blank one: some of its pixels are bright.
+        const brightPixels = (): Promise<number> =>
+          preview.evaluate((image: HTMLImageElement) => {
+            if (!image.complete || image.naturalWidth === 0) return 0;
+            const canvas = document.createElement('canvas');
+            [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+            const context = canvas.getContext('2d');
+            context?.drawImage(image, 0, 0);
+            const pixels = context?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+            let bright = 0;
+            for (let at = 0; at < pixels.length; at += 4) if ((pixels[at] ?? 0) + (pixels[at + 1] ?? 0) + (pixels[at + 2] ?? 0) > 300) bright += 1;
+            return bright;
+          });
+        await expect.poll(brightPixels).toBeGreaterThan(100);
+        expect(calls.some((call) => call.method === 'channelPreview')).toBe(true);
         await page.screenshot({ path: join(screenshots, `${size}-channels.png`) });
         fixture.requests.length = 0;
         await page.getByRole('button', { name: 'CCTV-1' }).click();
@@ -201,6 +219,23 @@ describe('an IPTV subscription in a real browser', () => {
         await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count(), { timeout: 10_000 }).toBe(1);
         await page.screenshot({ path: join(screenshots, `${size}-shelves.png`) });
         expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
+
+        // Opened again, the group's tiles first show the frames kept from the last time, at the core's own address.
+        await page.evaluate(() => {
+          const seen = new Set<string>();
+          Object.assign(window, { seenFrames: seen });
+          const look = (): void => {
+            document.querySelectorAll<HTMLImageElement>('img[data-channel-preview]').forEach((image) => seen.add(image.src));
+            requestAnimationFrame(look);
+          };
+          look();
+        });
+        await page.getByRole('button', { name: '央视' }).click();
+        const seenStoredFrame = () =>
+          page.evaluate(() =>
+            [...((window as { seenFrames?: Set<string> }).seenFrames ?? [])].some((source) => new URL(source).pathname.startsWith('/artwork/frame/')),
+          );
+        await expect.poll(seenStoredFrame, { timeout: 10_000 }).toBe(true);
 
         await page.close();
       } finally {

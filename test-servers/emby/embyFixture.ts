@@ -2,7 +2,7 @@ import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto }
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute, linLanFilms, linPeople, type AddedAt } from './embyItemQueries';
 import { albumArtists, answerMusicRoute, musicItems, type EmbyMusicOptions } from './embyMusic';
-import { libraryItems } from './embyLibrary';
+import { libraryItems, type LibraryItem } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
   answerPlaybackInfo,
@@ -166,7 +166,10 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const relay = newCorvalinRelayState(corvalinSessions);
   const userPlays = newUserPlays();
-  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0), ...musicItems(options.music)];
+  const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
+    title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
+  );
+  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0), ...musicItems(options.music), ...pointerFiles];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;

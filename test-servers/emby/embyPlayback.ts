@@ -26,6 +26,11 @@ export interface PlaybackTitle {
   /** Video and audio codecs of the one source, as the server reports them. */
   readonly videoCodec?: string;
   readonly audioCodec?: string;
+  /**
+   * The title is kept as a pointer file of this name in the films library: its item's path is the
+   * pointer file, and its one source's path is the address the file points to, without a file name.
+   */
+  readonly strmFile?: string;
   /** Delay before the PlaybackInfo answer, in milliseconds: a slow server. */
   readonly delayMs?: number;
   /** The media source's id, when the title is an item of the library whose source is listed under its own id. */
@@ -91,8 +96,8 @@ const mediaSource = (title: PlaybackTitle, basePath: string, requestBody: unknow
     ItemId: title.id,
     Protocol: 'File',
     Type: 'Default',
-    Container: title.container ?? 'mp4',
-    Path: `/media/films/${title.id}.${title.container ?? 'mp4'}`,
+    Container: title.strmFile === undefined ? (title.container ?? 'mp4') : 'strm',
+    Path: title.strmFile === undefined ? `/media/films/${title.id}.${title.container ?? 'mp4'}` : `http://cdn.example/films/${title.id}?sig=1`,
     RunTimeTicks: ticks(title.runTimeSeconds ?? 30),
     Bitrate: 800_000,
     SupportsDirectPlay: title.answer === 'directPlay' || title.answer === 'cookieHeader',

@@ -32,6 +32,7 @@ beforeEach(() => {
   installArtworkChannel(server, {
     urls,
     rendered: new RenderedArtworkUrls((path) => path),
+    frames: { issue: async () => '' },
     serverById: (id) => accounts.get(id),
     lastHero,
     visibility,

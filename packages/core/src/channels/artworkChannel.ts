@@ -9,10 +9,13 @@ import { portraitPosterSource } from '../services/artwork/portraitPosterSource';
 import { chooseDetailHeader } from '../services/artwork/detailHeaderChoice';
 import type { ImageAccount } from '../services/artwork/serverImageUrls';
 import type { LastVisibleHero } from '../services/artwork/lastVisibleHero';
+import type { ChannelFrameUrls } from '../services/artwork/channelFrameRoute';
 
 export interface ArtworkChannelServices {
   urls: ArtworkUrls;
   rendered: RenderedArtworkUrls;
+  /** The channel tiles' stored still frames. */
+  frames: Pick<ChannelFrameUrls, 'issue'>;
   /** The configured servers by id, whose own rules upgrade their pictures. */
   serverById: (id: string) => ImageAccount | undefined;
   lastHero: Pick<LastVisibleHero, 'read' | 'write'>;
@@ -85,6 +88,7 @@ const artworkHandlers = (services: ArtworkChannelServices): ChannelHandlers<type
       if (source !== undefined) await services.lastHero.write(source);
       return null;
     },
+    channelFrame: async ({ serverId, key }) => ({ url: await services.frames.issue(serverId, key) }),
     libraryCover: ({ serverId, libraryId, covers }) => ({
       url: rendered.libraryCover({ serverId, libraryId, covers: covers.map(sourceOf).filter((source) => source !== '') }),
     }),

@@ -5,12 +5,13 @@ import { afterEach, expect, it } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { downloadsContract, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { startContract } from '@tilvaro/shared/contracts/start';
-import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { startCore } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { startupInstaller } from '../composition/startupInstaller';
-import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
@@ -159,10 +160,11 @@ it('a sign-in with a new token during a transfer pauses the row and cancels the 
 });
 
 it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whole, and downloads the chosen one', async (flavor) => {
-  const { app, account, core, folder, rowOf } = await downloadingCore(flavor, {
+  const { app, account, core, folder, rowOf, server } = await downloadingCore(flavor, {
     playback: [
       { id: 'film2', answer: 'directPlay', container: 'mp4', delayMs: 200 },
       { id: 'refused', answer: 'notAllowed' },
+      { id: 'pointer1', answer: 'directPlay', strmFile: 'Pointer Film (2020).strm' },
     ],
     downloads: [{ id: 'film2', mediaSourceId: 'ms-film2', bytes: film }],
   });
@@ -178,6 +180,11 @@ it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whol
   expect(older).toMatchObject({ status: 'rejected', reason: { code: 'downloadAccount' } });
   expect(newer).toMatchObject({ status: 'fulfilled', value: [{ id: 'ms-film2', fileName: 'film2.mp4', container: 'mp4', sourceName: account.name }] });
   await expect(versionsOf('refused')).rejects.toMatchObject({ code: 'downloadInvalid', message: '所选下载资源无效。' });
+  // A pointer file's source names only the address it points to: its name comes from its item's path.
+  const itemLookups = () => server.requests.filter((request) => request.method === 'GET' && /\/Items\?/.test(request.url) && request.url.includes('Ids='));
+  expect(itemLookups()).toEqual([]);
+  expect(await versionsOf('pointer1')).toMatchObject([{ id: 'ms-pointer1', container: 'strm', fileName: 'Pointer Film (2020).strm' }]);
+  expect(itemLookups().map((request) => new URL(request.url, 'http://fixture').searchParams.get('Fields'))).toEqual(['Path']);
 
   const [version] = newer.status === 'fulfilled' ? newer.value : [];
   const { id } = await callChannel(app, downloadsContract, 'enqueue', {
@@ -189,4 +196,92 @@ it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whol
   });
   await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+});
+
+/** Signs the core in to a second fixture of the flavour, as mia; answers its account. */
+const alsoSignedInTo = async (
+  core: Awaited<ReturnType<typeof downloadingCore>>['core'],
+  options: Partial<EmbyFixtureOptions> & Pick<EmbyFixtureOptions, 'flavor'>,
+) => {
+  const server = await startEmbyFixture({ users: [mia], ...options });
+  cleanups.push(() => server.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 's2', protocol: options.flavor });
+  const { savedID } = (await call('connect', {
+    session: 's2',
+    address: server.address,
+    scheme: 'http',
+    name: '',
+    username: mia.name,
+    password: mia.password,
+  })) as { savedID: string };
+  return { server, account: core.requireServer(savedID) };
+};
+
+it('offers the versions of every server’s copy of a film in one list, and downloads the chosen one from its own server', async () => {
+  const holding = (name: string): Partial<EmbyFixtureOptions> => ({
+    serverName: name,
+    playback: [{ id: '1045', answer: 'directPlay', container: 'mp4' }],
+    downloads: [{ id: '1045', mediaSourceId: 'ms-1045', bytes: film }],
+  });
+  const first = await downloadingCore('jellyfin', holding('客厅'));
+  const second = await alsoSignedInTo(first.core, { flavor: 'jellyfin', ...holding('书房') });
+  const stampOf = (id: string) => first.core.navigationKey(first.core.requireServer(id));
+  const item = { id: '1045', type: 'movie', name: '夜港', tmdb: '603', year: 2019 };
+  const choicesOf = (copies: readonly Record<string, unknown>[], asked = item) => callChannel(first.app, downloadsContract, 'choices', { item: asked, copies });
+
+  // The poster knows its copy on the first server; the second is found by the film's TMDB id, and without one by its name and year.
+  const known = [{ server: first.account.id, item: '1045', stamp: stampOf(first.account.id) }];
+  for (const asked of [item, { ...item, tmdb: '' }]) {
+    const choices = await choicesOf(known, asked);
+    expect(choices.map((choice) => [choice.serverName, choice.server, choice.item['id'], choice.version?.id])).toEqual([
+      ['客厅', first.account.id, '1045', 'ms-1045'],
+      ['书房', second.account.id, '1045', 'ms-1045'],
+    ]);
+  }
+  // A copy stamped with a record the core no longer holds is not the caller's to name; the server is still searched.
+  expect((await choicesOf([{ ...known[0], stamp: 'older' }])).map((choice) => choice.server)).toEqual([first.account.id, second.account.id]);
+  // Another year under the same name is not surely the film: it is offered as a copy to open, without versions.
+  expect((await choicesOf([], { ...item, tmdb: '', year: 1990 })).map((choice) => [choice.server, choice.version])).toEqual([
+    [first.account.id, null],
+    [second.account.id, null],
+  ]);
+  // A newer panel on the same connection is the one it still wants.
+  const [older, newer] = await Promise.allSettled([choicesOf(known), choicesOf(known)]);
+  expect(older).toMatchObject({ status: 'rejected', reason: { code: 'downloadAccount' } });
+  expect(newer.status).toBe('fulfilled');
+  await expect(choicesOf([], { ...item, type: 'series' })).rejects.toMatchObject({ message: '剧集请从单集海报下载' });
+
+  const chosen = (await choicesOf(known)).find((choice) => choice.server === second.account.id);
+  const { id } = await callChannel(first.app, downloadsContract, 'enqueue', {
+    server: second.account.id,
+    account: chosen?.account ?? '',
+    item: chosen?.item ?? {},
+    version: { ...chosen?.version },
+    work: chosen?.work ?? {},
+  });
+  await expect.poll(async () => (await first.rowOf(id))?.phase, eventually).toBe('completed');
+  expect(new Uint8Array(await readFile(join(first.folder, `${id}.mp4`)))).toEqual(film);
+  expect(second.server.requests.filter((request) => request.url.includes('/Download'))).not.toEqual([]);
+  expect(first.downloadRequests()).toEqual([]);
+});
+
+it('finds an episode on every server by its series and numbers, and without its numbers only on the poster’s own server', async () => {
+  const holding = (name: string): Partial<EmbyFixtureOptions> => ({
+    serverName: name,
+    playback: [{ id: '511', answer: 'directPlay', container: 'mp4', sourceId: 'ms-511' }],
+    downloads: [{ id: '511', mediaSourceId: 'ms-511', bytes: film }],
+  });
+  const first = await downloadingCore('emby', holding('客厅'));
+  const second = await alsoSignedInTo(first.core, { flavor: 'emby', ...holding('书房') });
+  const stamp = first.core.navigationKey(first.core.requireServer(first.account.id));
+  const episode = { id: '511', type: 'episode', name: '启航', seriesName: '北岸', seriesId: '500', season: '1', episode: '1', tmdb: '1399' };
+  const copies = [{ server: first.account.id, item: '511', stamp, seriesId: '500' }];
+  const rowsOf = async (item: Record<string, unknown>) =>
+    (await callChannel(first.app, downloadsContract, 'choices', { item, copies })).map((choice) => [choice.server, choice.item['id'], choice.version?.id]);
+  expect(await rowsOf(episode)).toEqual([
+    [first.account.id, '511', 'ms-511'],
+    [second.account.id, '511', 'ms-511'],
+  ]);
+  expect(await rowsOf({ ...episode, season: '' })).toEqual([[first.account.id, '511', 'ms-511']]);
 });

@@ -4,6 +4,8 @@ import { downloadsChangedStream, downloadsContract, type DownloadList, type Down
 import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
+import { itemDownloadChoices } from '../services/downloads/itemDownloadChoices';
+import type { PortableCore } from '../services/servers/portableCore';
 import type { VideoLauncher } from '../services/playback/videoLauncher';
 import { playerHostOver } from './playback/playerHostOver';
 
@@ -52,20 +54,25 @@ const downloadList = (downloads: DownloadManager): DownloadList => ({
 export const installDownloadsChannel = (
   bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
   downloads: DownloadManager,
+  /** The core whose servers the download panel searches for copies; none where downloads are only kept. */
+  core: PortableCore | undefined,
   /** The launcher the core's plays go through; none where the platform plays nothing. */
   launcher: () => VideoLauncher | undefined,
 ): (() => void) => {
+  // Each connection's newest panel request is the one it still wants.
   const runs = new WeakMap<object, number>();
+  const newRun = (peer: object): (() => boolean) => {
+    const run = (runs.get(peer) ?? 0) + 1;
+    runs.set(peer, run);
+    return () => runs.get(peer) === run;
+  };
   const removers = [
     registerChannel(bus, downloadsContract, {
       list: () => downloadList(downloads),
       enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
-      versions: ({ server, account, item }, { peer }) => {
-        // Each connection's newest request is the one it still wants.
-        const run = (runs.get(peer) ?? 0) + 1;
-        runs.set(peer, run);
-        return downloads.versions(server, account, item, () => runs.get(peer) === run);
-      },
+      versions: ({ server, account, item }, { peer }) => downloads.versions(server, account, item, newRun(peer)),
+      choices: async ({ item, copies }, { peer }) =>
+        core === undefined ? [] : itemDownloadChoices({ core, downloads, item, copies, isCurrent: newRun(peer) }),
       pause: async ({ id }) => {
         await downloads.pause(id);
         return null;

@@ -67,6 +67,7 @@ const coreChannels = () => {
   installArtworkChannel(bus, {
     urls: new ArtworkUrls((path) => path),
     rendered: new RenderedArtworkUrls((path) => path),
+    frames: { issue: async () => '' },
     serverById: () => undefined,
     lastHero: { read: async () => undefined, write: async () => undefined },
     visibility: new ArtworkVisibility((source, priority) => scheduler.promote(source, priority)),

@@ -1,4 +1,5 @@
-import { artworkRoutePrefix, renderedArtworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
+import { artworkRoutePrefix, channelFrameRoutePrefix, renderedArtworkRoutePrefix } from '@tilvaro/shared/contracts/artwork';
+import { ChannelFrameUrls } from '../services/artwork/channelFrameRoute';
 import { collectCacheUsage, type CacheUsageSources } from '../services/caches/collectCacheUsage';
 import { askHostCacheDistribution } from '../channels/hostCacheDistribution';
 import { appDirectories } from '../platform/files/appDirectories';
@@ -100,9 +101,15 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     renderedArtworkRoutePrefix,
     createRenderedArtworkRouteHandler(loader, rendered, (stream, data) => context.bus.broadcast(stream, data)),
   );
+  const frames = new ChannelFrameUrls(
+    (path) => context.host.urlFor(path),
+    () => loader.fileCache(),
+  );
+  const removeFrameRoute = context.host.addRoute(channelFrameRoutePrefix, frames.handle);
   const removeChannel = installArtworkChannel(context.bus, {
     urls,
     rendered,
+    frames,
     serverById: options.serverById ?? (() => undefined),
     lastHero: new LastVisibleHero(() => loader.fileCache()),
     visibility,
@@ -117,6 +124,7 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     removeChannel();
     removeRoute();
     removeRenderedRoute();
+    removeFrameRoute();
     await loader.close();
     await dispatcher.close();
   });

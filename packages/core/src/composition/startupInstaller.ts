@@ -29,7 +29,7 @@ export const startupInstaller =
       context.onStop(accounts.contentRevision.listen(() => downloads.reconcileAccounts()));
       context.onStop(() => downloadServices.transfers.close());
     }
-    context.onStop(installDownloadsChannel(context.bus, downloads, () => videoLauncherOf(services.core)));
+    context.onStop(installDownloadsChannel(context.bus, downloads, accounts, () => videoLauncherOf(services.core)));
     context.onStop(() => downloads.close());
     const remove = installStartChannels(context.bus, {
       ...services,

@@ -13,6 +13,20 @@ export const artworkRoutePrefix = '/artwork/';
 /** Path prefix of the pictures the core draws from other pictures; the rest is the drawing's cache key. */
 export const renderedArtworkRoutePrefix = `${artworkRoutePrefix}rendered/`;
 
+/** Path prefix of a channel tile's stored still frames; the rest is the frame's cache key. */
+export const channelFrameRoutePrefix = `${artworkRoutePrefix}frame/`;
+
+/** `channelFrame` argument: the frame key of a channel tile of a server ("url" answers "" while none is stored). */
+export interface ChannelFrameRequest {
+  serverId: string;
+  key: string;
+}
+
+const readChannelFrameRequest = (arg: unknown): ChannelFrameRequest => {
+  const map = argumentMap('channelFrame', arg);
+  return { serverId: requiredText('channelFrame', map, 'serverId'), key: requiredText('channelFrame', map, 'key') };
+};
+
 export const artworkPriorities = ['high', 'normal', 'low'] as const;
 export type ArtworkPriority = (typeof artworkPriorities)[number];
 
@@ -265,6 +279,8 @@ export const artworkContract = defineChannel(artworkChannel, {
   detailHeader: defineMethod(readDetailHeaderRequest, readDetailHeaderAnswer),
   /** The hero picture shown last, kept across launches; an empty URL when there is none. */
   lastHero: defineMethod(noArgument, readRenderedArtworkAnswer),
+  /** The loopback address of the still frame stored under a channel tile's frame key, "" when none is. */
+  channelFrame: defineMethod(readChannelFrameRequest, readRenderedArtworkAnswer),
   /** The hero picture shown now (a loopback URL the core handed out), kept for the next launch. */
   rememberHero: defineMethod(readHeroUrl('rememberHero'), noAnswer),
 });

@@ -161,6 +161,57 @@ const readVersion = (value: unknown): DownloadVersion[] => {
 
 const readVersionsAnswer = (answer: unknown): readonly DownloadVersion[] => (Array.isArray(answer) ? answer.flatMap(readVersion) : []);
 
+/**
+ * A film or an episode to find on every server that may download: the item's "id", "type",
+ * "name", "seriesName", "seriesId", "season", "episode", "tmdb", "year", "image", and the copies
+ * the caller knows of ({server, item, stamp, seriesId}, "stamp" being the server card's
+ * "navigationAccount").
+ */
+export interface DownloadChoicesArgument {
+  readonly item: ArgumentMap;
+  readonly copies: readonly ArgumentMap[];
+}
+
+const readChoicesArgument = (arg: unknown): DownloadChoicesArgument => {
+  const map = argumentMap('choices', arg);
+  const copies = map['copies'] ?? [];
+  if (!Array.isArray(copies) || !copies.every(isPlainObject)) throw invalidArgument('choices', '"copies" 需要对象列表');
+  return { item: mapField('choices', map, 'item', true), copies };
+};
+
+/**
+ * One row of the download panel: a version of one server's copy, queued as it stands, or (version
+ * null) a copy the search could not tell for the same work, whose versions the user asks for next.
+ */
+export interface DownloadChoice {
+  readonly server: string;
+  /** The stamp of the account record the choice was found under. */
+  readonly account: string;
+  readonly serverName: string;
+  readonly item: ArgumentMap;
+  readonly work: ArgumentMap;
+  readonly version: DownloadVersion | null;
+}
+
+const readChoice = (value: unknown): DownloadChoice[] => {
+  if (!isPlainObject(value) || typeof value['server'] !== 'string' || typeof value['account'] !== 'string') return [];
+  if (!isPlainObject(value['item']) || !isPlainObject(value['work'])) return [];
+  const [version] = readVersion(value['version']);
+  if (value['version'] !== null && version === undefined) return [];
+  return [
+    {
+      server: value['server'],
+      account: value['account'],
+      serverName: textOr(value['serverName']),
+      item: value['item'],
+      work: value['work'],
+      version: version ?? null,
+    },
+  ];
+};
+
+const readChoicesAnswer = (answer: unknown): readonly DownloadChoice[] => (Array.isArray(answer) ? answer.flatMap(readChoice) : []);
+
 export const downloadsContract = defineChannel(downloadsChannel, {
   list: defineMethod(noArgument, readDownloadList),
   /**
@@ -175,6 +226,13 @@ export const downloadsContract = defineChannel(downloadsChannel, {
    * download fails with "downloadForbidden".
    */
   versions: defineMethod(readVersionsArgument, readVersionsAnswer),
+  /**
+   * The versions of every server's copy of a film or an episode, in the core's server order: the
+   * copies the caller knows and those each server's search finds. Servers that fail are left out,
+   * unless none gave anything: then the first failure is the answer. A newer "choices" or
+   * "versions" call on the connection makes this one fail with "downloadAccount".
+   */
+  choices: defineMethod(readChoicesArgument, readChoicesAnswer),
   pause: defineMethod(readIdArgument('pause'), noAnswer),
   /** Puts a paused or failed row back in the queue under the account that queued it ("downloadAccount" when it changed). */
   resume: defineMethod(readIdArgument('resume'), noAnswer),

@@ -1,5 +1,6 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
-import { argumentMap } from '../bus/contractReaders';
+import { argumentMap, noAnswer, requiredText } from '../bus/contractReaders';
+import { isPlainObject } from '../json/plainObject';
 
 /** The host video player's control channel: the queries the core asks of it before a page opens. */
 export const exoVideoControlChannel = 'tilvaro/exo_video_control';
@@ -22,10 +23,46 @@ export interface DolbyVisionQuery extends DolbyVisionPreferences {
   readonly [preference: string]: unknown;
 }
 
+/** "previewFrame": the first frame of the stream at the core's loopback address, at most `maxWidth` pixels wide. */
+export interface PreviewFrameQuery {
+  readonly request: string;
+  readonly url: string;
+  /** The stream's container ("hls", "ts"), which tells the host how to read it. */
+  readonly container: string;
+  readonly maxWidth: number;
+}
+
+/** The frame as JPEG bytes in base64 text; none when the host took no frame. */
+export interface PreviewFrameAnswer {
+  readonly base64: string;
+}
+
+const readPreviewFrameQuery = (arg: unknown): PreviewFrameQuery => {
+  const map = argumentMap('previewFrame', arg);
+  const text = (key: string): string => requiredText('previewFrame', map, key);
+  const maxWidth = map['maxWidth'];
+  return { request: text('request'), url: text('url'), container: text('container'), maxWidth: typeof maxWidth === 'number' && maxWidth > 0 ? maxWidth : 320 };
+};
+
+const readPreviewFrameAnswer = (answer: unknown): PreviewFrameAnswer | undefined => {
+  if (!isPlainObject(answer) || typeof answer['base64'] !== 'string' || answer['base64'] === '') return undefined;
+  return { base64: answer['base64'] };
+};
+
 export const exoVideoControlContract = defineChannel(exoVideoControlChannel, {
   /** Whether the device shows a Dolby Vision profile 5 stream in its right colours; only true says so. */
   supportsDolbyVisionProfile5: defineMethod(
     (arg): DolbyVisionQuery => argumentMap('supportsDolbyVisionProfile5', arg) as DolbyVisionQuery,
     (answer) => answer === true,
   ),
+});
+
+/**
+ * The host's still frames of a stream, on the same channel: the core asks them for channel tiles. A
+ * host that takes none leaves them unanswered, and the tiles keep their logos.
+ */
+export const previewFrameContract = defineChannel(exoVideoControlChannel, {
+  previewFrame: defineMethod(readPreviewFrameQuery, readPreviewFrameAnswer),
+  /** The core stopped waiting for the frame of "request". */
+  cancelPreviewFrame: defineMethod((arg) => ({ request: requiredText('cancelPreviewFrame', argumentMap('cancelPreviewFrame', arg), 'request') }), noAnswer),
 });

@@ -16,6 +16,7 @@ import { DeviceScope } from '../../services/device/DeviceScope';
 import { ReduceMotionScope } from '../../services/device/ReduceMotionScope';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { ArtworkCallsContext, type ArtworkCalls } from '../../ui/artwork/ArtworkScope';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
@@ -37,7 +38,15 @@ beforeAll(async () => {
  */
 export const mountNavigation = (
   home: () => ReactNode,
-  options: { servers?: readonly ServerCard[]; deviceKind?: DeviceKind; entering?: boolean; views?: PageViews; reduceMotion?: boolean } = {},
+  options: {
+    servers?: readonly ServerCard[];
+    deviceKind?: DeviceKind;
+    entering?: boolean;
+    views?: PageViews;
+    reduceMotion?: boolean;
+    /** The artwork channel's calls, for pages that ask it; without them drawn pictures keep their placeholders. */
+    artwork?: ArtworkCalls;
+  } = {},
 ) => {
   const peer = new ScriptedPeer();
   const sent: Sent = [];
@@ -68,7 +77,9 @@ export const mountNavigation = (
         <ReduceMotionScope reduceMotion={new ValueNotifier(options.reduceMotion ?? false)} television={options.deviceKind === 'television'}>
           <DeviceScope kind={options.deviceKind ?? 'handheld'}>
             <PageViewsScope views={options.views ?? routePageViews}>
-              <NavigatorView navigator={navigator} root />
+              <ArtworkCallsContext.Provider value={options.artwork}>
+                <NavigatorView navigator={navigator} root />
+              </ArtworkCallsContext.Provider>
             </PageViewsScope>
           </DeviceScope>
         </ReduceMotionScope>

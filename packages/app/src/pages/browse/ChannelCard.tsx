@@ -1,20 +1,25 @@
 /**
  * A channel as a wide card: the picture of its programme on air, else its logo on the grey
- * ground, and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
+ * ground (or, once taken, a still frame of the channel), and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
  */
-import { useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ChannelPreviewFrameLookup } from '@tilvaro/shared/artwork/channelPreviewFrameLookup';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
+import { logFailure } from '../../ui/routines/bestEffort';
+import { ChannelPreviewImage } from '../../ui/artwork/ChannelPreviewImage';
 import { ArtworkFill } from '../../ui/cards/artworkFill';
 import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { toggleChannelFavorite } from './channelFavorite';
+import type { ChannelPreviewPasses } from './channelPreviewPasses';
 
 const logoRatio = 16 / 9;
 const favoriteFailureText = '无法更新直播频道。';
@@ -27,14 +32,55 @@ export interface ChannelCardProps {
   readonly onPlay: (channel: ArgumentMap) => void;
   /** The mark changed: the page may show its shelves again. */
   readonly onFavorite?: (favorite: boolean) => void;
+  /** The page's still frames of its channels: the card shows its channel's in place of the picture. */
+  readonly previews?: ChannelPreviewPasses | undefined;
 }
 
-export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFavorite }: ChannelCardProps): ReactNode => {
+/** Where the card is on screen, none while it is out of view. */
+const visibleBox = (element: HTMLElement | null): { top: number; left: number } | undefined => {
+  if (element === null || !element.isConnected) return undefined;
+  const box = element.getBoundingClientRect();
+  const visible = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth;
+  return visible ? { top: box.top, left: box.left } : undefined;
+};
+
+export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFavorite, previews }: ChannelCardProps): ReactNode => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
   const view = readItemView(channel);
   const [favorite, setFavorite] = useState(view.favorite);
+  const button = useRef<HTMLButtonElement>(null);
+  const [frameUrl, setFrameUrl] = useState<string | undefined>(undefined);
+  const previewKey = typeof channel['previewKey'] === 'string' ? channel['previewKey'] : '';
+  const artwork = useContext(ArtworkCallsContext);
+  const mounted = useRef(true);
+  // The frame stored when the page was last open shows until a fresh one is taken.
+  const storedFrame = useMemo(
+    () =>
+      new ChannelPreviewFrameLookup<string>({
+        peekMemory: () => undefined,
+        readDisk: async (server, key) => {
+          const url = (await artwork?.channelFrame({ serverId: server, key }))?.url ?? '';
+          return url === '' ? undefined : url;
+        },
+        logFailure,
+        mounted: () => mounted.current,
+        setFrame: (url) => {
+          if (url !== undefined) setFrameUrl(url);
+        },
+      }),
+    [artwork],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  useEffect(() => storedFrame.refresh(previews, previewKey), [storedFrame, previews, previewKey]);
+  useEffect(
+    () => previews?.register({ key: previewKey, channel, visibleBox: () => visibleBox(button.current), showFrame: setFrameUrl }),
+    [previews, previewKey, channel],
+  );
   const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : view.imageUrl === '' ? 'none' : 'logo';
   const toggle = async (): Promise<void> => {
     try {
@@ -59,13 +105,18 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
       data-artwork={shows}
       style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
     >
-      <button type="button" aria-label={view.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
+      <button ref={button} type="button" aria-label={view.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
         <ArtworkFill ratio={logoRatio}>
-          {shows === 'programme' && programmeArtwork !== undefined ? (
-            <ArtworkImage src={programmeArtwork} alt={view.name} fallbacks={view.imageUrl === '' ? [] : [view.imageUrl]} />
-          ) : shows === 'none' ? null : (
-            <ArtworkImage src={view.imageUrl} alt={view.name} style={{ objectFit: 'contain' }} />
-          )}
+          <ChannelPreviewImage
+            frame={frameUrl === undefined ? undefined : { url: frameUrl }}
+            fallback={
+              shows === 'programme' && programmeArtwork !== undefined ? (
+                <ArtworkImage src={programmeArtwork} alt={view.name} fallbacks={view.imageUrl === '' ? [] : [view.imageUrl]} />
+              ) : shows === 'none' ? null : (
+                <ArtworkImage src={view.imageUrl} alt={view.name} style={{ objectFit: 'contain' }} />
+              )
+            }
+          />
         </ArtworkFill>
         <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
       </button>

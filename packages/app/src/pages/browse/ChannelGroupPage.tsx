@@ -1,20 +1,25 @@
 /**
  * One group of an IPTV subscription: its channels as cards, 48 at a time, "加载更多" asking the
  * next page the core names. A channel plays from its card; its favourite mark is set under it.
- * With a programme guide, a card shows the picture of what is on air in place of the logo.
+ * With a programme guide, a card shows the picture of what is on air in place of the logo; a visible
+ * card gets a still frame of its channel, taken one card at a time.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { CardGrid } from '../../ui/cards/CardGrid';
+import { ChannelPreviewScrollScope } from '../../ui/scopes/channelPreviewScroll';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
+import { ChannelPreviewPasses } from './channelPreviewPasses';
 import { useProgrammeArtwork } from './programmeArtwork';
 
 const channelGrid = {
@@ -43,6 +48,18 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   const bridge = useCoreBridge();
   const play = useChannelPlay(server, groupId);
   const [listing, setListing] = useState<Listing>(firstListing);
+  const store = useServerStore();
+  const previews = useMemo(
+    () =>
+      new ChannelPreviewPasses(server.id, {
+        preview: (argument) => bridge.callServers('channelPreview', argument),
+        cancel: (request) => void bestEffort('withdrawing a channel preview', bridge.callServers('cancelChannelPreview', { request })),
+        nextRequestId: () => store.nextRequestId(),
+        frameUrl: (bytes) => URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })),
+      }),
+    [bridge, store, server.id],
+  );
+  useEffect(() => () => previews.dispose(), [previews]);
   // The start of the page being asked; raised by "加载更多" and by "重试".
   const [asked, setAsked] = useState({ start: 0, attempt: 0 });
   useEffect(() => {
@@ -78,17 +95,20 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>
       <div data-testid="channel-grid" data-item-count={listing.channels.length}>
-        <CardGrid label={name} request={channelGrid}>
-          {listing.channels.map((channel) => (
-            <ChannelCard
-              key={readItemView(channel).id}
-              serverId={server.id}
-              channel={channel}
-              programmeArtwork={programmes[readItemView(channel).id]}
-              onPlay={(chosen) => void play(chosen)}
-            />
-          ))}
-        </CardGrid>
+        <ChannelPreviewScrollScope state={previews}>
+          <CardGrid label={name} request={channelGrid}>
+            {listing.channels.map((channel) => (
+              <ChannelCard
+                key={readItemView(channel).id}
+                serverId={server.id}
+                channel={channel}
+                programmeArtwork={programmes[readItemView(channel).id]}
+                onPlay={(chosen) => void play(chosen)}
+                previews={previews}
+              />
+            ))}
+          </CardGrid>
+        </ChannelPreviewScrollScope>
         {!listing.loading && listing.failure === undefined && listing.channels.length === 0 ? (
           <p data-testid="browse-caption" role="status" tabIndex={0} style={{ textAlign: 'center', padding: 24 }}>
             暂无频道

@@ -9,6 +9,8 @@ import { mountNavigation, settle } from '../../navigation/testing/navigationTest
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
+import type { ArtworkCalls } from '../../ui/artwork/ArtworkScope';
+import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 
 afterEach(cleanup);
 
@@ -41,8 +43,8 @@ const groupOfHundred = (arg: unknown): ArgumentMap => {
 type Mounted = ReturnType<typeof mountNavigation>;
 
 /** The group's page, opened once the answers `setUp` installs are in place. */
-const openGroup = (setUp: (mounted: Mounted) => void): Mounted => {
-  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+const openGroup = (setUp: (mounted: Mounted) => void, artwork?: ArtworkCalls): Mounted => {
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), ...(artwork === undefined ? {} : { artwork }) });
   setUp(mounted);
   const page = pageDescriptor({ kind: 'channels', arguments: { id: 'g1', type: 'channels', name: '央视' }, server });
   act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(page))));
@@ -131,6 +133,35 @@ describe("an IPTV group's channel page", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('shows the frames stored when the page was last open, each under its own channel’s key, before any is taken again', async () => {
+    const stored = new Map([[frameCacheKey('tv', 'key-1'), 'http://127.0.0.1:9/artwork/frame/one']]);
+    const asked: string[] = [];
+    const unanswered = async (): Promise<never> => new Promise(() => undefined);
+    const artwork: ArtworkCalls = {
+      coverStack: unanswered,
+      libraryCover: unanswered,
+      portraitPoster: unanswered,
+      serverAvatar: unanswered,
+      channelFrame: async ({ serverId, key }) => {
+        asked.push(key);
+        return { url: serverId === 'tv' ? (stored.get(key) ?? '') : '' };
+      },
+    };
+    const previews: unknown[] = [];
+    openGroup((mounted) => {
+      mounted.peer.answer(serversChannel, 'browseChannels', groupOfHundred);
+      mounted.peer.answer(serversChannel, 'channelPreview', (arg) => {
+        previews.push(arg);
+        return new Promise(() => undefined);
+      });
+    }, artwork);
+    await settle();
+    const frameOf = (id: string) => screen.getByTestId(`channel/${id}`).querySelector('img')?.getAttribute('src');
+    await vi.waitFor(() => expect(frameOf('c1')).toBe('http://127.0.0.1:9/artwork/frame/one'));
+    expect(frameOf('c0')).toBeUndefined();
+    expect(asked).toContain(frameCacheKey('tv', 'key-0'));
   });
 
   it('shows the recent and favourite shelves above the groups, and asks again when a mark changes there', async () => {

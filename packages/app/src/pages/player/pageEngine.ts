@@ -2,6 +2,7 @@ import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { launchTokenRequests } from '../../ui/routines/launchTokenRequests';
 import { pageEngineFor } from './playbackEngine';
 import { NetworkRecovery } from './session/networkRecovery';
 import { combineTracks, trackId, type PageTracks } from './tracks/pageTracks';
@@ -13,21 +14,6 @@ export interface AttachedEngine {
   readonly fileSubtitleIds: readonly string[];
   detach(): void;
 }
-
-/**
- * hls.js resolves a playlist's own addresses against the master's, which drops its query: the
- * launch token goes back on every request to the core's origin that lacks it.
- */
-const tokenedRequests = (master: string) => {
-  const origin = new URL(master).origin;
-  const token = new URL(master).searchParams.get('t');
-  return (xhr: XMLHttpRequest, url: string) => {
-    const target = new URL(url);
-    if (token === null || target.origin !== origin || target.searchParams.has('t')) return;
-    target.searchParams.set('t', token);
-    xhr.open('GET', target.href, true);
-  };
-};
 
 /**
  * The element's own source loaded again where the play had got to after the network cut it off;
@@ -64,7 +50,7 @@ export const attachEngine = (
   const engine = pageEngineFor(open.container, open.url);
   const fileIds = (group: number) => open.subtitles.map((_subtitle, index) => trackId(group, index));
   if (engine === 'hls' && Hls.isSupported()) {
-    const hls = new Hls({ startPosition: open.startSeconds, xhrSetup: tokenedRequests(open.url) });
+    const hls = new Hls({ startPosition: open.startSeconds, xhrSetup: launchTokenRequests(open.url) });
     const tracks = combineTracks(hlsAudioGroup(hls), [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files]);
     const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()), onStalled);
     hls.on(Events.ERROR, (_event, data) => {

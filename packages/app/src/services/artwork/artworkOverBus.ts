@@ -12,6 +12,7 @@ export const artworkCallsOver = (peer: Pick<BusPeer, 'call'>, bridge: AvatarBrid
   coverStack: (request) => callChannel(peer, artworkContract, 'coverStack', request),
   libraryCover: (request) => callChannel(peer, artworkContract, 'libraryCover', request),
   portraitPoster: (request) => callChannel(peer, artworkContract, 'portraitPoster', request),
+  channelFrame: (request) => callChannel(peer, artworkContract, 'channelFrame', request),
   serverAvatar: (serverId, avatar) => bridge.callServers('avatar', { id: serverId, avatar }),
 });
 

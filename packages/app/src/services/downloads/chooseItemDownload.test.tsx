@@ -21,12 +21,13 @@ const episode = { id: 'e2', type: 'episode', name: '第二集', seriesID: 'show'
 const series = { id: 'show', type: 'series', name: '海边', year: 2024 };
 const server = { id: 's1', navigationAccount: 'stamp-1' };
 
-/** A page over a core whose versions answer waits for the test, and which queues what it is asked. */
+/** A page over a core whose panel answer waits for the test, whose copy versions answer at once, and which queues what it is asked. */
 const openPanel = async () => {
   let answer: (value: unknown) => void = () => undefined;
   const peer = new ScriptedPeer()
     .answer(downloadsChannel, 'list', () => ({ revision: 1, rows: [], figures: {} }))
-    .answer(downloadsChannel, 'versions', () => new Promise((resolve) => (answer = resolve)))
+    .answer(downloadsChannel, 'choices', () => new Promise((resolve) => (answer = resolve)))
+    .answer(downloadsChannel, 'versions', () => [versionOf('ms-9', '720P H264')])
     .answer(downloadsChannel, 'enqueue', () => ({ id: 'row-1' }));
   const mirror = new DownloadsMirror(peer);
   await mirror.start();
@@ -43,29 +44,57 @@ const openPanel = async () => {
   return { peer, done, answer: (value: unknown) => act(async () => answer(value)) };
 };
 
-it('reads the versions while the panel is open and queues the chosen one for the account the page saw', async () => {
+const versionOf = (id: string, name: string) => ({ id, name, sourceName: 'NAS', fileName: 'Show.S01E02.mkv', container: 'mkv', size: 1_500_000 });
+const rowItem = { id: 'e2', type: 'episode', name: '第二集' };
+const rowWork = { id: 'show', name: '海边', year: 2024 };
+/** The core's rows: a copy it could not tell on a third server, and a version on each of two servers. */
+const choices = [
+  { server: 's3', account: 'stamp-3', serverName: '阁楼', item: { ...rowItem, id: 'e7' }, work: { id: 'show-3', name: '海边', year: 2021 }, version: null },
+  { server: 's1', account: 'stamp-1', serverName: '客厅', item: rowItem, work: rowWork, version: versionOf('ms-1', '1080P H264') },
+  { server: 's2', account: 'stamp-2', serverName: '书房', item: { ...rowItem, id: 'e5' }, work: rowWork, version: versionOf('ms-2', '2160P HEVC') },
+];
+
+it('asks for every server’s copies of the episode with the page’s own copy, and queues the chosen version on its own server', async () => {
   const { peer, done, answer } = await openPanel();
   expect(screen.getByText('正在读取可下载版本…')).toBeTruthy();
-  expect(peer.callsTo(downloadsChannel, 'versions')).toEqual([
-    { server: 's1', account: 'stamp-1', item: expect.objectContaining({ id: 'e2', type: 'episode' }) },
+  expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([
+    {
+      item: expect.objectContaining({ id: 'e2', type: 'episode', seriesId: 'show', seriesName: '海边', season: '1', episode: '2' }),
+      copies: [{ server: 's1', item: 'e2', stamp: 'stamp-1', seriesId: 'show' }],
+    },
   ]);
-  await answer([{ id: 'ms-1', name: '1080P H264', sourceName: 'NAS', fileName: 'Show.S01E02.mkv', container: 'mkv', size: 1_500_000 }]);
+  await answer(choices);
   await letTransitionsRun();
-  fireEvent.click(screen.getByText('1080P H264'));
+  // One list: the versions, each naming its server, then the copy to open.
+  const texts = document.body.textContent ?? '';
+  expect(texts.indexOf('1080P H264')).toBeLessThan(texts.indexOf('2160P HEVC'));
+  expect(texts.indexOf('2160P HEVC')).toBeLessThan(texts.indexOf('阁楼 · 2021'));
+  expect(screen.getByText('书房 · 1.5 MB')).toBeTruthy();
+  fireEvent.click(screen.getByText('2160P HEVC'));
   await letTransitionsRun();
   await done;
   expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
-    {
-      server: 's1',
-      account: 'stamp-1',
-      item: expect.objectContaining({ id: 'e2', type: 'episode', name: '第二集', seriesId: 'show', season: '1', episode: '2' }),
-      version: { id: 'ms-1', name: '1080P H264', sourceName: 'NAS', fileName: 'Show.S01E02.mkv', container: 'mkv', size: 1_500_000 },
-      work: expect.objectContaining({ id: 'show', name: '海边', year: 2024 }),
-    },
+    { server: 's2', account: 'stamp-2', item: { ...rowItem, id: 'e5' }, version: versionOf('ms-2', '2160P HEVC'), work: expect.objectContaining(rowWork) },
+  ]);
+  expect(peer.callsTo(downloadsChannel, 'versions')).toEqual([]);
+});
+
+it('opens a copy the core could not tell in a panel of its own versions, queued on that copy’s server', async () => {
+  const { peer, done, answer } = await openPanel();
+  await answer(choices);
+  await letTransitionsRun();
+  fireEvent.click(screen.getByText('阁楼 · 2021'));
+  await letTransitionsRun();
+  expect(peer.callsTo(downloadsChannel, 'versions')).toEqual([{ server: 's3', account: 'stamp-3', item: { ...rowItem, id: 'e7' } }]);
+  fireEvent.click(await screen.findByText('720P H264'));
+  await letTransitionsRun();
+  await done;
+  expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
+    expect.objectContaining({ server: 's3', account: 'stamp-3', item: { ...rowItem, id: 'e7' }, version: versionOf('ms-9', '720P H264') }),
   ]);
 });
 
-it('says so when the server has no version to hand over, and queues nothing', async () => {
+it('says so when no server has a version to hand over, and queues nothing', async () => {
   const { peer, answer } = await openPanel();
   await answer([]);
   await letTransitionsRun();

@@ -1,8 +1,10 @@
 /**
- * The download panel of a film or an episode on one server: the versions the server can hand over
- * whole, read while the panel is open, and the chosen one queued; a failure is told on the page.
+ * The download panel of a film or an episode: the versions of every server's copy, found by the
+ * core while the panel is open and listed as one (each row naming its server), then the copies the
+ * core could not tell for the same work, each opening a panel of its own versions; the chosen
+ * version is queued on its own server. A failure is told on the page.
  */
-import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { formatByteSize } from '@tilvaro/shared/units/formatByteSize';
@@ -18,49 +20,90 @@ export interface DownloadTarget {
   readonly work: Readonly<Record<string, unknown>>;
 }
 
-/** The item's fields the download row keeps. */
-const itemFields = (value: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+const panelTexts = { loadingText: '正在读取可下载版本…', emptyText: '未找到可下载版本' };
+
+/** The item's fields the download row keeps, with the work's names and TMDB id the other servers' copies are found by. */
+const itemFields = (value: Readonly<Record<string, unknown>>, work: Readonly<Record<string, unknown>>): Record<string, unknown> => {
   const view = readItemView(value);
+  const workView = readItemView(work);
+  const episode = view.type === 'episode';
   return {
     id: view.id,
     type: view.type,
     name: view.name,
     seriesId: view.seriesID,
+    seriesName: episode ? workView.name : '',
     season: view.season,
     episode: view.episode,
     image: view.image,
+    tmdb: episode ? workView.tmdb : view.tmdb || workView.tmdb,
     ...(view.duration === undefined ? {} : { duration: view.duration }),
-    year: value['year'],
+    year: value['year'] ?? work['year'],
   };
+};
+
+const versionRow = (version: DownloadVersion, id: string, serverName: string) => ({
+  id,
+  name: version.name === '' ? version.fileName : version.name,
+  detail: [serverName || version.sourceName, version.size === null ? '' : formatByteSize(version.size)].filter((part) => part !== '').join(' · '),
+});
+
+const queue = (downloads: DownloadsMirror, choice: Pick<DownloadChoice, 'server' | 'account' | 'item' | 'work'>, version: DownloadVersion): Promise<string> => {
+  const work = readItemView(choice.work);
+  return downloads.enqueue({
+    server: choice.server,
+    account: choice.account,
+    item: choice.item,
+    version: { ...version },
+    work: { id: work.id, name: work.name, image: work.image, year: choice.work['year'] },
+  });
+};
+
+/** The versions of one server's copy, read while its own panel is open; the chosen one is queued. */
+const pickCopyVersion = async (from: PresentingContext, stillShown: () => boolean, downloads: DownloadsMirror, copy: DownloadChoice): Promise<void> => {
+  const versions = new Map<string, DownloadVersion>();
+  const chosen = await showLoadingChoices(
+    from,
+    undefined,
+    async () => {
+      const found = await downloads.versions({ server: copy.server, account: copy.account, item: copy.item });
+      for (const version of found) versions.set(version.id, version);
+      return found.map((version) => versionRow(version, version.id, copy.serverName));
+    },
+    '下载',
+    panelTexts,
+  );
+  const version = chosen === undefined ? undefined : versions.get(chosen);
+  if (version !== undefined && stillShown()) await queue(downloads, copy, version);
 };
 
 export const chooseItemDownload = (from: PresentingContext, stillShown: () => boolean, downloads: DownloadsMirror, target: DownloadTarget): Promise<void> =>
   runWithNotice(from, stillShown, async () => {
-    const account = { server: target.server.id, account: target.server.navigationAccount };
-    const item = itemFields(target.item);
-    const versions = new Map<string, DownloadVersion>();
+    const item = itemFields(target.item, target.work);
+    const copies = [{ server: target.server.id, item: item['id'], stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
+    let rows: readonly DownloadChoice[] = [];
     const chosen = await showLoadingChoices(
       from,
       undefined,
       async () => {
-        const found = await downloads.versions({ ...account, item });
-        for (const version of found) versions.set(version.id, version);
-        return found.map((version) => ({
-          id: version.id,
-          name: version.name === '' ? version.fileName : version.name,
-          detail: [version.sourceName, version.size === null ? '' : formatByteSize(version.size)].filter((part) => part !== '').join(' · '),
-        }));
+        const found = await downloads.choices({ item, copies });
+        // Versions first, then the copies whose versions are asked for next.
+        rows = [...found.filter((row) => row.version !== null), ...found.filter((row) => row.version === null)];
+        return rows.map((row, index) =>
+          row.version === null
+            ? {
+                id: `copy:${index}`,
+                name: readItemView(row.work).name,
+                detail: [row.serverName, String(row.work['year'] ?? '')].filter((part) => part !== '').join(' · '),
+              }
+            : versionRow(row.version, `version:${index}`, row.serverName),
+        );
       },
       '下载',
-      { loadingText: '正在读取可下载版本…', emptyText: '未找到可下载版本' },
+      panelTexts,
     );
-    const version = chosen === undefined ? undefined : versions.get(chosen);
-    if (version === undefined || !stillShown()) return;
-    const work = readItemView(target.work);
-    await downloads.enqueue({
-      ...account,
-      item,
-      version: { ...version },
-      work: { id: work.id, name: work.name, image: work.image, year: target.work['year'] },
-    });
+    const row = chosen === undefined ? undefined : rows[Number(chosen.slice(chosen.indexOf(':') + 1))];
+    if (row === undefined || !stillShown()) return;
+    if (row.version === null) await pickCopyVersion(from, stillShown, downloads, row);
+    else await queue(downloads, row, row.version);
   });

@@ -3,6 +3,8 @@ import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import {
   downloadsChangedStream,
   downloadsContract,
+  type DownloadChoice,
+  type DownloadChoicesArgument,
   type DownloadList,
   type DownloadVersion,
   type DownloadVersionsArgument,
@@ -50,6 +52,11 @@ export class DownloadsMirror {
   /** The versions of one item its server can hand over whole. */
   versions(argument: DownloadVersionsArgument): Promise<readonly DownloadVersion[]> {
     return callChannel(this.#peer, downloadsContract, 'versions', argument);
+  }
+
+  /** The versions of every server's copy of a film or an episode, and the copies the core could not tell. */
+  choices(argument: DownloadChoicesArgument): Promise<readonly DownloadChoice[]> {
+    return callChannel(this.#peer, downloadsContract, 'choices', argument);
   }
 
   /** Queues a version; the new row comes back through the core's event. */

@@ -224,7 +224,9 @@ describe('the card menu', () => {
     const downloadsCore = async () => {
       const peer = new ScriptedPeer()
         .answer(downloadsChannel, 'list', () => ({ revision: 1, rows: [], figures: { unfinished: 2 } }))
-        .answer(downloadsChannel, 'versions', () => [version])
+        .answer(downloadsChannel, 'choices', () => [
+          { server: 'a', account: 'n-1', serverName: 'NAS', item: { id: '1045', type: 'movie', name: '夜港' }, work: { id: '1045', name: '夜港' }, version },
+        ])
         .answer(downloadsChannel, 'enqueue', () => ({ id: 'row-1' }));
       const downloads = new DownloadsMirror(peer);
       await downloads.start();
@@ -256,7 +258,9 @@ describe('the card menu', () => {
       fireEvent.click(await screen.findByText('1080P H264'));
       await waitFor(() => expect(peer.callsTo(downloadsChannel, 'enqueue')).toHaveLength(1));
       const film = expect.objectContaining({ id: '1045', type: 'movie', name: '夜港' });
-      expect(peer.callsTo(downloadsChannel, 'versions')).toEqual([{ server: 'a', account: 'n-1', item: film }]);
+      expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([
+        { item: film, copies: [expect.objectContaining({ server: 'a', item: '1045', stamp: 'n-1' })] },
+      ]);
       expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
         { server: 'a', account: 'n-1', item: film, version, work: expect.objectContaining({ id: '1045', name: '夜港' }) },
       ]);
@@ -269,7 +273,7 @@ describe('the card menu', () => {
       act(() => store.applyServerList([{ ...downloading, navigationAccount: 'n-2' }]));
       await choose('download');
       expect(await screen.findByText('作品来源已变更，请重新打开菜单。')).toBeTruthy();
-      expect(peer.callsTo(downloadsChannel, 'versions')).toEqual([]);
+      expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([]);
     });
   });
 });

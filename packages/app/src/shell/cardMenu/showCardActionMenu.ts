@@ -87,7 +87,7 @@ export const showCardActionMenu = async (
         await options.play?.();
       } else if (downloads !== undefined) {
         // A card names its item only: a film is its own work, and an episode's row goes by the episode.
-        const item = { id: copy.item, type: card.type, name: card.title };
+        const item = { id: copy.item, type: card.type, name: card.title, tmdb: card.tmdb };
         // The version panel comes with its own code, fetched the first time a download is chosen.
         const { chooseItemDownload } = await import('../../services/downloads/chooseItemDownload');
         await chooseItemDownload(context.presenting, shownUnderPanel, downloads, {

@@ -4,6 +4,7 @@ import type {
   LibraryCoverRequest,
   PortraitPosterRequest,
   RenderedArtworkAnswer,
+  ChannelFrameRequest,
 } from '@tilvaro/shared/contracts/artwork';
 import type { AvatarAnswer } from '@tilvaro/shared/contracts/servers/serverList';
 import { createContext, useMemo, type ReactNode } from 'react';
@@ -16,6 +17,8 @@ export interface ArtworkCalls {
   coverStack(request: CoverStackRequest): Promise<RenderedArtworkAnswer>;
   libraryCover(request: LibraryCoverRequest): Promise<RenderedArtworkAnswer>;
   portraitPoster(request: PortraitPosterRequest): Promise<RenderedArtworkAnswer>;
+  /** The address of a channel tile's stored still frame, "" while none is stored. */
+  channelFrame(request: ChannelFrameRequest): Promise<RenderedArtworkAnswer>;
   /** A server card's picture as base64 text, or null when its address no longer matches. */
   serverAvatar(serverId: string, avatar: string): Promise<AvatarAnswer | null>;
 }

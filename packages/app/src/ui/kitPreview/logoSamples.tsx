@@ -9,7 +9,7 @@ import { useTheme } from '../theme/themeScope';
 
 /** Artwork calls that never find an avatar, so the failed sample shows its fallback. */
 const noCore = (): Promise<never> => Promise.reject(new Error('no core on the kit page'));
-const noAvatars: ArtworkCalls = { coverStack: noCore, libraryCover: noCore, portraitPoster: noCore, serverAvatar: noCore };
+const noAvatars: ArtworkCalls = { coverStack: noCore, libraryCover: noCore, portraitPoster: noCore, channelFrame: noCore, serverAvatar: noCore };
 
 export const LogoSamples = (): ReactNode => {
   const { colorScheme } = useTheme();

@@ -1,9 +1,11 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, emitStream } from '@tilvaro/shared/bus/channelContract';
-import { exoVideoControlContract } from '@tilvaro/shared/contracts/exoVideoControl';
+import { exoVideoControlContract, previewFrameContract } from '@tilvaro/shared/contracts/exoVideoControl';
 import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { playerContract } from '@tilvaro/shared/contracts/player';
 import type { PlayerHost } from '../../services/playback/playerHost';
+import type { PreviewFrameHost } from '../../services/playback/channelPreview';
+import { bestEffort } from '../../platform/async/bestEffort';
 
 /** The app connection that asked that asked for a play, reached over the bus: its player page, device checks and notices. */
 export const playerHostOver = (peer: BusPeer): PlayerHost => ({
@@ -13,4 +15,10 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
   openPlayer: (argument) => callChannel(peer, playerContract, 'open', argument),
   supportsDolbyVisionProfile5: (query) => callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', query),
   notify: (notice) => emitStream(peer, playbackNoticeStream, notice),
+});
+
+/** The app connection that asked for a channel preview, as the host that takes its frame. */
+export const previewFrameHostOver = (peer: BusPeer): PreviewFrameHost => ({
+  previewFrame: (query) => callChannel(peer, previewFrameContract, 'previewFrame', query),
+  cancelPreviewFrame: (request) => void bestEffort('withdrawing a preview frame', callChannel(peer, previewFrameContract, 'cancelPreviewFrame', { request })),
 });

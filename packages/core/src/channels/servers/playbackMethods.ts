@@ -8,7 +8,7 @@ import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/ag
 import type { PortableCore } from '../../services/servers/portableCore';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { musicControllerOf } from '../../services/music/musicControllers';
-import { playerHostOver } from '../playback/playerHostOver';
+import { playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';
 import { emitCoreEvent } from './coreEvents';
 
 /** The detail page's "detailPreload": the installed launcher prepares the play, or the platform has none and nothing happens. */
@@ -50,6 +50,19 @@ export const playbackMethods = (core: PortableCore): ChannelHandlers<typeof vide
       }
     })();
   },
+  channelPreview: (given, { peer }) => {
+    const launcher = videoLauncherOf(core);
+    if (launcher === undefined) return Promise.reject(unsupportedError());
+    const accountOf = async () => {
+      await core.ensureReady();
+      const account = core.requireServer(given.id ?? '');
+      if (account.requiresAuthentication) throw commonErrors.sessionExpired();
+      return account;
+    };
+    return launcher.previewChannel(accountOf, given, previewFrameHostOver(peer), async () => core.artworkCache?.());
+  },
+  // The page stops waiting on its own; a capture in flight ends at the host's limit.
+  cancelChannelPreview: () => null,
   cancelPlay: ({ request }) => {
     videoLauncherOf(core)?.cancel(request);
     musicControllerOf(core)?.cancel(request);

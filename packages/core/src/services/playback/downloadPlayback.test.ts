@@ -60,7 +60,7 @@ beforeAll(async () => {
   routes = new MediaRoutes(host);
   const launcher = new VideoLauncher(core, routes, { log: () => undefined });
   registerChannel(bus, downloadsPage, { play: ({ id }, { peer }) => launcher.playDownload(downloads, id, playerHostOver(peer)) });
-  installDownloadsChannel(bus, downloads, () => launcher);
+  installDownloadsChannel(bus, downloads, undefined, () => launcher);
   page = connectInMemory(bus);
   page.handle(playerChannel, async (_method, argument) => onOpen(argument as PlayerOpenArgument));
 });

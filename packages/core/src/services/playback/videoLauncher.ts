@@ -27,6 +27,9 @@ import type { PlayerHost } from './playerHost';
 import type { PlayScrobbles, SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
 import { startServerPlayback } from './serverSourceStart';
+import { captureChannelFrame, type PreviewFrameHost } from './channelPreview';
+import type { ChannelPreviewAnswer, ChannelPreviewArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 
 /** What a launch needs of the portable core: what its kinds' clients are made with, and its accounts by id. */
 export interface LaunchCore extends SourceEnvironment {
@@ -70,6 +73,7 @@ export class VideoLauncher {
   /** Request ids of plays in flight, each with the token that stops its server requests. */
   readonly #pending = new Map<string, CancelToken>();
   readonly #gate = new PlaybackPreparationGate();
+  #previewing = false;
   #skipFlags: () => number = () => 0;
   #dolbyVision: () => DolbyVisionPreferences = () => unknownDolbyVisionPreferences;
   readonly #log: (line: string) => void;
@@ -174,6 +178,26 @@ export class VideoLauncher {
       elapsedMs: Math.round(elapsedMs),
       media: buildSourceProfile(account.protocol, request),
     });
+  }
+
+  /**
+   * A channel tile's still frame, one at a time and never beside a play: while either runs the page
+   * is asked to come back in 5 s.
+   */
+  async previewChannel(
+    accountOf: () => Promise<ServerAccount>,
+    argument: ChannelPreviewArgument,
+    host: PreviewFrameHost,
+    frameCache: () => Promise<ArtworkDiskCache | undefined>,
+  ): Promise<ChannelPreviewAnswer> {
+    if (this.#pending.size > 0 || this.#previewing) return { retrySeconds: 5 };
+    this.#previewing = true;
+    try {
+      const deps = { core: this.core, routes: this.routes, allowedLocalOrigins: this.options.allowedLocalOrigins ?? [], frameCache };
+      return await captureChannelFrame(deps, await accountOf(), argument, host);
+    } finally {
+      this.#previewing = false;
+    }
   }
 
   cancel(request: string | undefined): void {

@@ -5,7 +5,7 @@ import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { EmbyDialect } from './embyAuthorization';
 import { embyBrowse } from './embyBrowse';
 import { embyCardPicture } from './embyCardPicture';
-import { embyDownloadVersions } from './embyDownloadVersions';
+import { embyDownloadSources } from './embyDownloadSources';
 import { cachedEmbySearchPage } from './embySearchPage';
 import { removeFromEmbyContinueWatching } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
@@ -47,7 +47,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
     url: buildServerEndpointUri(api.account.baseUrl, `Items/${itemId}/Download`, { UserId: api.account.userId, MediaSourceId: versionId }).href,
     headers: api.requester.authHeaders(api.account),
   }),
-  downloadVersions: (api, itemId) => embyDownloadVersions(api, itemId),
+  downloadVersions: (api, itemId) => embyDownloadSources(api, itemId),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
   openPlay: (api, opening) => openEmbyPlay(api, opening),

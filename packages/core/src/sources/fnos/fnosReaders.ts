@@ -8,7 +8,7 @@ import { fnosInvalidResponse } from './fnosFailures';
 const candidates = (keys: string): string[] => keys.split(' ').filter((key) => key !== '');
 
 /** A text or a number as trimmed text; null for anything else and for blank text. */
-const fnosTextValue = (value: unknown): string | null => {
+export const fnosTextValue = (value: unknown): string | null => {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value).trim();
   return text === '' ? null : text;

@@ -66,6 +66,11 @@ export class FnosVideoAdapter {
     this.#onSessionExpired = onSessionExpired;
   }
 
+  /** What every request names itself as. */
+  get userAgent(): string {
+    return `Tilvaro/${this.#http.version}`;
+  }
+
   /** The account's base path (a reverse proxy's prefix kept), the API path, then the segments. */
   apiUri(account: ServerAccount, segments: readonly string[], query: ReadonlyMap<string, string> = new Map()): URL {
     const uri = new URL(account.baseUrl);
@@ -85,7 +90,7 @@ export class FnosVideoAdapter {
     const at = uri.pathname.indexOf(apiPath);
     if (at < 0) throw fnosInvalidResponse();
     return {
-      'User-Agent': `Tilvaro/${this.#http.version}`,
+      'User-Agent': this.userAgent,
       Accept: 'application/json',
       'Cache-Control': 'no-cache',
       Cookie: 'mode=relay',

@@ -266,8 +266,29 @@ export const readOptionalOutcome = (answer: unknown): PlayOutcome | null => {
 
 const readCancelPlay: (arg: unknown) => CancelPlayArgument = textFields('cancelPlay', { optional: ['request'] });
 
+/** "channelPreview": a channel tile's item, by the fields its page read from it. */
+export type ChannelPreviewArgument = ReturnType<typeof readChannelPreview>;
+
+const readChannelPreview = textFields('channelPreview', { optional: ['id', 'request', 'item', 'parent', 'index', 'identity', 'stationKey'] });
+
+/** A channel's still frame (JPEG, as base64 text, for the bus carries JSON only), or how long to wait before asking again. */
+export interface ChannelPreviewAnswer {
+  readonly bytes?: string;
+  readonly spec?: string;
+  readonly retrySeconds?: number;
+}
+
+const readChannelPreviewAnswer = (answer: unknown): ChannelPreviewAnswer => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return givenEntries({ bytes: textOrNone(answer['bytes']), spec: textOrNone(answer['spec']), retrySeconds: numberOrNone(answer['retrySeconds']) });
+};
+
 /** Video playback: a play waits for its player page to close. */
 export const videoPlaybackMethods = {
+  /** A still frame of a live channel, taken by the calling app's own host one channel at a time. */
+  channelPreview: defineMethod(readChannelPreview, readChannelPreviewAnswer),
+  /** Withdraws the preview "request"; its answer is no longer waited for. */
+  cancelChannelPreview: defineMethod(textFields('cancelChannelPreview', { optional: ['request'] }), noAnswer),
   /** Answered by the playback core; a page waiting for the episode's end hears an answer carrying "request". */
   playVideo: defineMethod(readPlayRequest('playVideo'), readOptionalOutcome),
   /** Withdraws the play request "request": its pending "playVideo" ends "playCancelled" at its next step. */

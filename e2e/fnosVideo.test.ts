@@ -1,0 +1,135 @@
+/**
+ * An FnOS video server in a real browser: added through the form, its film library opened, a film's
+ * page opened and its film played through the core's relay, on a phone by touch and on a television
+ * by keys. The server checks every request's signature; no address the page asks holds the token.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureFnosSigning, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
+import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
+import { openBrowserSession } from './support/browserSession';
+import { savedCards } from './support/serverCards';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
+
+const mia = { id: 'u-7', username: 'mia', password: 'pw-mia' };
+
+describe('an FnOS video server in a real browser', () => {
+  const session = openBrowserSession('tilvaro-fnos-video-');
+  let fixture: FnosFixture;
+  beforeAll(async () => {
+    fixture = await startFnosFixture({ users: [mia], libraries: fnosLibraries, catalogue: fnosTestCatalogue, serverName: '客厅 NAS' });
+  });
+  afterAll(async () => {
+    await fixture.close();
+  });
+
+  /** A core built with the fixture's signing constants, admitting the fixture on this machine. */
+  const startCore = (dataDir: string, args: readonly string[] = []): Promise<StartedCore> =>
+    startCoreAsUser(dataDir, args, 'npm', {
+      ...process.env,
+      TILVARO_FNOS_APP_KEY: fixtureFnosSigning.applicationKey,
+      TILVARO_FNOS_APP_ID: fixtureFnosSigning.applicationId,
+      TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin,
+    });
+
+  const addFnos = async (page: Page): Promise<void> => {
+    await page.getByTestId('home-tab/1').click();
+    await page.locator('[aria-label="添加服务器"]').first().click();
+    await page.getByTestId('server-kind/fnos').click();
+    await page.getByTestId('server-field-address').fill(fixture.origin);
+    await page.getByTestId('server-field-username').fill(mia.username);
+    await page.getByTestId('server-field-password').fill(mia.password);
+    await page.getByTestId('server-form-submit').click();
+    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  };
+
+  const videoTime = (page: Page): Promise<number> =>
+    page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
+
+  /** The film plays: its time advances past where it first showed. */
+  const expectPlaying = async (page: Page): Promise<void> => {
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    const first = await videoTime(page);
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(first);
+  };
+
+  /** What the server's range reader was asked with, and whether any page address carried the token. */
+  const expectRelayed = (requested: readonly string[]): void => {
+    const ranges = fixture.requests.filter((request) => request.url === '/v/api/v1/media/range/m-film-1');
+    expect(ranges.length).toBeGreaterThan(0);
+    expect(ranges.every((request) => /^fn-token-\d+$/.test(String(request.headers['authorization'])) && request.headers['cookie'] === 'mode=relay')).toBe(true);
+    expect(requested.filter((address) => /fn-token|media\/range/.test(decodeURIComponent(address)))).toEqual([]);
+    expect(fixture.refusedSignatures).toEqual([]);
+  };
+
+  it('on a phone: libraries, the film library, a film’s page and its film playing through the core, with play records', async () => {
+    const core = await startCore(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(core.url);
+      await addFnos(page);
+      await page.locator(`${savedCards} button`).first().click();
+      await page.getByTestId('library/lib-movie').click();
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('2');
+      await grid.getByTestId('browse-card/film-1').locator('button').click();
+      await expect.poll(() => page.getByTestId('detail/title').textContent()).toBe('远山');
+      const recordsBefore = fixture.playRecords.length;
+      await page.getByTestId('detail/play').click();
+      await expectPlaying(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => fixture.playRecords.length - recordsBefore).toBeGreaterThanOrEqual(2);
+      expect(fixture.playRecords.at(-1)).toMatchObject({ item_guid: 'film-1', media_guid: 'm-film-1', play_link: '/v/api/v1/media/range/m-film-1' });
+      expectRelayed([...requested, page.url()]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television by keys: the film library, a film’s page and its film playing through the core', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    // Set up on a phone first, as the television's user would.
+    const setUp = await startCore(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addFnos(phone);
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCore(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`${savedCards} button`).first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('library/lib-movie').focus();
+      await page.keyboard.press('Enter');
+      const grid = page.getByTestId('browse-grid');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('2');
+      // Newest first: 夜航, then 远山.
+      await grid.locator('[data-index="0"] button').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focused).toBe('1');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('detail/title').textContent()).toBe('远山');
+      await expect.poll(focused).toBe('detail/play');
+      await page.keyboard.press('Enter');
+      await expectPlaying(page);
+      expectRelayed([...requested, page.url()]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
