@@ -44,6 +44,8 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
+import { aiSubtitlePages } from './aiSubtitleServices';
+import { testTrustedCertificates } from './testCertificates';
 import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackServices';
 import type { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
 import { bestEffort } from '../platform/async/bestEffort';
@@ -136,6 +138,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
         ...updateSettingsPages(updatePage),
         ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
+        ...aiSubtitlePages(services, { television: context.television, trustedCertificates: testTrustedCertificates(process.env) }),
       ]);
     },
   });
