@@ -57,14 +57,16 @@ export class AiSubtitlePage implements SettingsPageModel {
     const entryValue = this.#loaded ? this.ai.statusLabel : undefined;
     const form = this.#form;
     if (!this.#open || form === undefined) return { entryValue, page: {} };
+    // What is stored for the form's provider and address, not what was last typed.
+    const stored = this.ai.profileFor(form.provider, form.address).key !== '';
     return {
       entryValue,
       page: {
         providers: aiProviders.filter((entry) => entry.name !== 'OpenAI' || form.provider === 'OpenAI').map((entry) => ({ id: entry.name, name: entry.name })),
         provider: form.provider,
         address: form.address,
-        hasApiKey: form.key !== '',
-        apiKeyMask: form.key === '' ? '' : keyMask,
+        hasApiKey: stored,
+        apiKeyMask: stored ? keyMask : '',
         model: form.model,
         models: this.#models,
         testing: this.#client !== undefined,
@@ -87,16 +89,20 @@ export class AiSubtitlePage implements SettingsPageModel {
     }
     if (!this.#open) return;
     const posted = formValues(value);
-    if (id === 'profile') {
-      const address = posted.provider === customProvider ? (posted.address.trim() === '' ? this.ai.lastCustomAddress : posted.address) : '';
-      this.#reset();
-      this.#form = this.ai.profileFor(posted.provider, address);
-    } else if (id === 'test') await this.#test(this.#withStoredKey(posted));
-    else if (id === 'save') {
-      await this.ai.saveProfile(this.#withStoredKey(posted));
-      this.#form = this.ai.currentProfile;
-    } else throw aiSubtitleError('操作无效');
-    this.#changes.raise();
+    try {
+      if (id === 'profile') {
+        const address = posted.provider === customProvider ? (posted.address.trim() === '' ? this.ai.lastCustomAddress : posted.address) : '';
+        this.#reset();
+        this.#form = this.ai.profileFor(posted.provider, address);
+      } else if (id === 'test') await this.#test(this.#withStoredKey(posted));
+      else if (id === 'save') {
+        await this.ai.saveProfile(this.#withStoredKey(posted));
+        this.#form = this.ai.currentProfile;
+      } else throw aiSubtitleError('操作无效');
+    } finally {
+      // A failed test ends its testing mark too.
+      this.#changes.raise();
+    }
   }
 
   /** An empty key field means the key stored for that provider and address. */
