@@ -1,20 +1,20 @@
 import { AiSubtitlePage } from '../services/settings/aiSubtitlePage';
+import { AiTelevisionPage } from '../services/settings/aiTelevisionPage';
 import type { SettingsPageModel } from '../services/settings/settingsController';
 import type { SettingsServices } from '../services/settings/settingsServices';
 
-/**
- * "AI 字幕" as a phone's or tablet's provider form. A television keeps the built-in status page:
- * its profiles come from a phone's form, which this build does not serve yet.
- */
+/** "AI 字幕": a phone's or tablet's provider form, or a television's state with the QR to a phone's form. */
 export const aiSubtitlePages = (
   settings: Pick<SettingsServices, 'preferences' | 'aiPresets'>,
-  device: { readonly television: boolean; readonly trustedCertificates: readonly string[] },
+  device: { readonly television: boolean; readonly trustedCertificates: readonly string[]; readonly phoneFormAddress?: string | undefined },
 ): ReadonlyMap<string, SettingsPageModel> => {
-  if (device.television) return new Map();
-  const page = new AiSubtitlePage(settings.preferences.ai, {
+  const options = {
     presets: settings.aiPresets,
     language: () => (settings.preferences.subtitlePreference === '' ? 'zh-Hans' : settings.preferences.subtitlePreference),
     trustedCertificates: device.trustedCertificates,
-  });
+  };
+  const page = device.television
+    ? new AiTelevisionPage(settings.preferences.ai, { ...options, ...(device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress }) })
+    : new AiSubtitlePage(settings.preferences.ai, options);
   return new Map([['AI 字幕', page]]);
 };

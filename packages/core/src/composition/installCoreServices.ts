@@ -138,7 +138,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
         ...updateSettingsPages(updatePage),
         ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
-        ...aiSubtitlePages(services, { television: context.television, trustedCertificates: testTrustedCertificates(process.env) }),
+        ...aiSubtitlePages(services, { ...device, trustedCertificates: testTrustedCertificates(process.env) }),
       ]);
     },
   });
