@@ -62,6 +62,16 @@ describe('AI 字幕 on a phone', () => {
     expect(fixture.prompts).toHaveLength(2);
     await core.stop();
 
+    // Started again, the entry reads 已配置 before its page is opened.
+    const again = await startCore({ dataDir, appDir: folder, port: 0, television: false, install: [installCoreServices] });
+    cleanups.push(() => again.stop());
+    const second = await connectNodeBus(new URL(again.url).origin, again.token);
+    cleanups.push(() => second.close());
+    await expect
+      .poll(async () => ((await second.call(settingsChannel, 'read')) as { values: Record<string, unknown> }).values['AI 字幕'], { timeout: 10_000 })
+      .toBe('已配置');
+    await again.stop();
+
     expect(JSON.stringify(seen)).not.toContain(fixture.key);
     expect(JSON.stringify(logged)).not.toContain(fixture.key);
     for (const file of await filesUnder(dataDir)) expect(file).not.toContain(fixture.key);

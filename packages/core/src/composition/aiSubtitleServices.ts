@@ -1,3 +1,4 @@
+import { bestEffort } from '../platform/async/bestEffort';
 import { AiSubtitlePage } from '../services/settings/aiSubtitlePage';
 import { AiTelevisionPage } from '../services/settings/aiTelevisionPage';
 import type { SettingsPageModel } from '../services/settings/settingsController';
@@ -16,5 +17,7 @@ export const aiSubtitlePages = (
   const page = device.television
     ? new AiTelevisionPage(settings.preferences.ai, { ...options, ...(device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress }) })
     : new AiSubtitlePage(settings.preferences.ai, options);
+  // The entry reads 已配置 from the start, not only once the page was opened.
+  void bestEffort('reading the AI subtitle profiles', page.readStored());
   return new Map([['AI 字幕', page]]);
 };

@@ -60,6 +60,7 @@ export const storedProfiles = (document: Readonly<Record<string, unknown>>): Rec
 export class AiProviderSettings {
   #document: Readonly<Record<string, unknown>> = {};
   #loaded: Promise<void> | undefined;
+  #isLoaded = false;
   /** The AI page's description while it is open; empty otherwise. */
   pageState: Readonly<Record<string, unknown>> = {};
 
@@ -77,10 +78,17 @@ export class AiProviderSettings {
 
   async #read(): Promise<void> {
     const stored = await this.backing?.store.read();
-    if (stored === undefined) return;
-    const value: unknown = JSON.parse(stored);
-    if (!isPlainObject(value)) throw new TypeError('not an object');
-    this.#document = value;
+    if (stored !== undefined) {
+      const value: unknown = JSON.parse(stored);
+      if (!isPlainObject(value)) throw new TypeError('not an object');
+      this.#document = value;
+    }
+    this.#isLoaded = true;
+  }
+
+  /** Whether the stored document was read; before that every status reads as nothing stored. */
+  get isLoaded(): boolean {
+    return this.#isLoaded;
   }
 
   get document(): Readonly<Record<string, unknown>> {

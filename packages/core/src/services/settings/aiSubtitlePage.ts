@@ -38,7 +38,6 @@ export interface AiSubtitlePageOptions {
 export class AiSubtitlePage implements SettingsPageModel {
   readonly #changes = new RevisionNotifier();
   #open = false;
-  #loaded = false;
   #form: AiCurrentProfile | undefined;
   #models: readonly string[] = [];
   #testMessage = '';
@@ -49,12 +48,18 @@ export class AiSubtitlePage implements SettingsPageModel {
     private readonly options: AiSubtitlePageOptions,
   ) {}
 
+  /** Reads the stored profiles for the entry's label before the page is first opened. */
+  async readStored(): Promise<void> {
+    await this.ai.load();
+    this.#changes.raise();
+  }
+
   listen(listener: () => void): () => void {
     return this.#changes.listen(listener);
   }
 
   current(): SettingsPageState {
-    const entryValue = this.#loaded ? this.ai.statusLabel : undefined;
+    const entryValue = this.ai.isLoaded ? this.ai.statusLabel : undefined;
     const form = this.#form;
     if (!this.#open || form === undefined) return { entryValue, page: {} };
     // What is stored for the form's provider and address, not what was last typed.
@@ -82,7 +87,6 @@ export class AiSubtitlePage implements SettingsPageModel {
       this.#form = undefined;
       if (method === 'close') return;
       await this.ai.load();
-      this.#loaded = true;
       this.#open = true;
       this.#form = this.ai.currentProfile;
       return;

@@ -26,7 +26,6 @@ export class AiTelevisionPage implements SettingsPageModel {
   /** Moves on with every open, close and refresh; late answers of an older one are dropped. */
   #generation = 0;
   #open = false;
-  #loaded = false;
   #state: Record<string, unknown> = {};
   #pushed: AiCurrentProfile | undefined;
   #client: AiModelClient | undefined;
@@ -38,12 +37,18 @@ export class AiTelevisionPage implements SettingsPageModel {
     private readonly options: AiSubtitlePageOptions & { readonly bindAddress?: string },
   ) {}
 
+  /** Reads the stored profiles for the entry's label before the page is first opened. */
+  async readStored(): Promise<void> {
+    await this.ai.load();
+    this.#changes.raise();
+  }
+
   listen(listener: () => void): () => void {
     return this.#changes.listen(listener);
   }
 
   current(): SettingsPageState {
-    const entryValue = this.#loaded ? this.ai.statusLabel : undefined;
+    const entryValue = this.ai.isLoaded ? this.ai.statusLabel : undefined;
     if (!this.#open) return { entryValue, page: {} };
     return {
       entryValue,
@@ -68,7 +73,6 @@ export class AiTelevisionPage implements SettingsPageModel {
       this.#open = true;
       await this.#resetSession();
       await this.ai.load();
-      this.#loaded = true;
       const profile = this.ai.currentProfile;
       if (profile.key === '' && profile.model === '') this.#startPhoneForm();
       else {
