@@ -56,7 +56,8 @@ const keyParts = (profileKey: string): unknown[] => {
 const isEmptySection = (section: Readonly<Record<string, unknown>>): boolean => Object.keys(section).length === 0;
 
 const exportSection = (ai: AiProviderSettings): Record<string, unknown> => ({
-  active: providerByName(ai.currentProfile.provider)?.code ?? '',
+  // A provider this build cannot name would make the whole backup unreadable to its own restore.
+  active: providerByName(ai.currentProfile.provider)?.code ?? 'deepSeek',
   customBaseURL: ai.lastCustomAddress,
   profiles: Object.entries(storedProfiles(ai.document)).flatMap(([profileKey, profile]) => {
     const [name, address] = keyParts(profileKey);

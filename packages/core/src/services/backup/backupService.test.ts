@@ -191,6 +191,20 @@ describe('the backup service', () => {
     await expect(service.validate(encoded(document))).rejects.toMatchObject({ code: 'backup', message: damaged });
   });
 
+  it('keeps a backup readable to its own restore when the stored AI profiles name a provider this build does not know', async () => {
+    const secureStore = createMemorySecureStore();
+    const profiles = { '["Elsewhere"]': { key: 'sk-elsewhere', model: 'm' }, '["DeepSeek"]': { key: 'sk-d', model: 'm' } };
+    await secureStore.write('app.tilvaro.aiSubtitles', 'tilvaro.aiSubtitle.profiles.v1', JSON.stringify({ provider: 'Elsewhere', profiles }));
+    const device = await deviceIn('foreign-ai', [], noFiles, secureStore);
+    const snapshot = decoded(await device.service.snapshot());
+    expect(snapshot['ai']).toEqual({
+      active: 'deepSeek',
+      customBaseURL: '',
+      profiles: [{ provider: 'deepSeek', customBaseURL: '', apiKey: 'sk-d', model: 'm' }],
+    });
+    expect(await device.service.validate(encoded(snapshot))).toMatchObject({ ai: 1 });
+  });
+
   it('takes a thousand server entries of their own ids', async () => {
     const service = await serviceOver();
     const document = decoded(await service.snapshot());
