@@ -55,11 +55,28 @@ export class AiTelevisionPage implements SettingsPageModel {
       page: {
         title: 'AI 字幕',
         ...this.#state,
+        ...this.#panelLines(),
         actions: [
           { id: 'test', label: '测试连接', disabled: this.#client !== undefined },
           { id: 'refresh', label: '重新生成二维码' },
         ],
       },
+    };
+  }
+
+  /** The status line and the details the television's panel draws for a configured profile. */
+  #panelLines(): Record<string, unknown> {
+    const state = this.#state;
+    if (state['configured'] !== true) return {};
+    const line = (label: string, value: unknown): string[] => (typeof value === 'string' && value !== '' ? [`${label}：${value}`] : []);
+    return {
+      feedback: typeof state['testMessage'] === 'string' ? state['testMessage'] : '',
+      details: [
+        ...line('服务商', state['provider']),
+        ...line('接口地址', state['endpoint']),
+        `API Key：${state['hasApiKey'] === true ? '已填写' : '未填写'}`,
+        ...line('模型', state['model']),
+      ],
     };
   }
 
