@@ -2,29 +2,17 @@ import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import jsQR from 'jsqr';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFeedbackFixture, type FeedbackFixture } from '@tilvaro/test-servers/feedback/feedbackServer';
 import { releaseOf, startUpdateFixture, type UpdateFixture } from '@tilvaro/test-servers/update/updateServer';
 import { openBrowserSession } from './support/browserSession';
+import { decodeQr } from './support/qrImage';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const run = promisify(execFile);
 
 /** One entry of an archive, as Debian's unzip reads it. */
 const entryText = async (archive: string, name: string): Promise<string> => (await run('unzip', ['-p', archive, name])).stdout;
-
-/** Reads the URL a QR image holds, the way a phone's camera would: on white, with a quiet zone. */
-const decodeQr = async (base64: string): Promise<string | undefined> => {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
-    .flatten({ background: '#ffffff' })
-    .extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
-};
 
 /** A failed Jellyfin play the feedback host kept from an earlier run: an open that ended in HTTP 404. */
 const keptFailure = (folder: string) =>

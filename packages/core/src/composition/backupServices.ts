@@ -7,6 +7,7 @@ import { BackupService, type BackupAccounts, type BackupLibrary, type Configurat
 import { PendingRestore } from '../services/backup/pendingRestore';
 import { PhoneBackupPage } from '../services/backup/phoneBackupPage';
 import { preferencesSection } from '../services/backup/preferencesSection';
+import { aiSection } from '../services/backup/aiSection';
 import { TvBackupPage } from '../services/backup/tvBackupPage';
 import type { PortableCore } from '../services/servers/portableCore';
 import type { SettingsServices } from '../services/settings/settingsServices';
@@ -43,11 +44,12 @@ export const backupServiceOf = (
  */
 export const backupSettingsPages = (
   backup: BackupService,
-  settings: Pick<SettingsServices, 'preferences' | 'controller'>,
+  settings: Pick<SettingsServices, 'preferences' | 'controller' | 'aiPresets'>,
   device: { television: boolean; phoneFormAddress?: string | undefined },
   feedback: Pick<FeedbackService, 'recordQualityEvent'>,
 ): ReadonlyMap<string, SettingsPageModel> => {
   backup.plugSection('preferences', preferencesSection(settings.preferences));
+  backup.plugSection('ai', aiSection(settings.preferences.ai, settings.aiPresets));
   const command = new BackupCommand(backup, (operation, failure) => reportBusinessError(feedback, 'settings', operation, failure));
   const onRestored = (): Promise<void> => settings.controller.refresh();
   const page = device.television

@@ -1,6 +1,7 @@
 import type { FnosSigningKeys } from '../sources/common/sourceEnvironment';
 import type { ContactSettings } from '../services/settings/settingsPanel';
 import type { TraktSettings } from '../services/trakt/traktClient';
+import type { AiPresetHosts } from '../services/settings/aiProviderPresets';
 
 /**
  * Settings of a build that are no part of the source: the maker's chat group and the official
@@ -14,6 +15,8 @@ export interface BuildSettings {
   /** The host TMDB pictures are addressed on, and the resize proxy the maker's chart names them through. */
   readonly tmdbImageHost: string;
   readonly tmdbResizeProxyHost: string;
+  /** The hosts of the six AI subtitle presets (a test names its fixture instead). */
+  readonly aiHosts: AiPresetHosts;
   /** The build's own TMDB key, used while the user has stored none; no build carries one unless its environment names it. */
   readonly tmdbDefaultKey?: string;
   /** How Trakt is reached; a build without its Trakt client id has none, and offers no sign-in. */
@@ -90,6 +93,14 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
   tmdbHosts: listOf(environment['TILVARO_TMDB_API_HOSTS']),
   tmdbImageHost: environment['TILVARO_TMDB_IMAGE_HOST'] ?? '',
   tmdbResizeProxyHost: environment['TILVARO_TMDB_RESIZE_PROXY_HOST'] ?? '',
+  aiHosts: {
+    deepSeek: environment['TILVARO_AI_DEEPSEEK_HOST'] ?? '',
+    moonshot: environment['TILVARO_AI_MOONSHOT_HOST'] ?? '',
+    dashScope: environment['TILVARO_AI_DASHSCOPE_HOST'] ?? '',
+    volcanoArk: environment['TILVARO_AI_VOLCANO_ARK_HOST'] ?? '',
+    siliconFlow: environment['TILVARO_AI_SILICONFLOW_HOST'] ?? '',
+    openAI: environment['TILVARO_AI_OPENAI_HOST'] ?? '',
+  },
   ...(/^[0-9a-f]{32}$/.test(environment['TILVARO_TMDB_DEFAULT_KEY'] ?? '') ? { tmdbDefaultKey: environment['TILVARO_TMDB_DEFAULT_KEY'] } : {}),
   ...makerHosts(environment),
   ...(environment['TILVARO_PHONE_FORM_ADDRESS'] ? { phoneFormAddress: environment['TILVARO_PHONE_FORM_ADDRESS'] } : {}),

@@ -12,6 +12,12 @@ const deploymentDefaults: Readonly<Record<string, string>> = {
   TILVARO_PLEX_SIGN_IN_API: 'https://plex.tv/api/v2',
   TILVARO_PLEX_SIGN_IN_PAGE: 'https://app.plex.tv/auth',
   TILVARO_PLEX_LINK_PAGE: 'https://plex.tv/link/',
+  TILVARO_AI_DEEPSEEK_HOST: 'api.deepseek.com',
+  TILVARO_AI_MOONSHOT_HOST: 'api.moonshot.cn',
+  TILVARO_AI_DASHSCOPE_HOST: 'dashscope.aliyuncs.com',
+  TILVARO_AI_VOLCANO_ARK_HOST: 'ark.cn-beijing.volces.com',
+  TILVARO_AI_SILICONFLOW_HOST: 'api.siliconflow.cn',
+  TILVARO_AI_OPENAI_HOST: 'api.openai.com',
 };
 
 /** The environment over the defaults: a variable set to a value wins, an unset or empty one keeps the default. */

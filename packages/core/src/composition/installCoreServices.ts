@@ -48,6 +48,8 @@ import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
+import { aiSubtitlePages } from './aiSubtitleServices';
+import { testTrustedCertificates } from './testCertificates';
 import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackServices';
 import type { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
 import { bestEffort } from '../platform/async/bestEffort';
@@ -150,6 +152,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
         ...updateSettingsPages(updatePage),
         ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
+        ...aiSubtitlePages(services, { ...device, trustedCertificates: testTrustedCertificates(process.env) }),
       ]);
     },
   });

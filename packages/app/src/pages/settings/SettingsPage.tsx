@@ -27,6 +27,7 @@ import { TmdbSettingsPage } from './TmdbSettingsPage';
 import { TvSettingsPanel } from './TvSettingsPanel';
 import { BackupPage } from './backup/BackupPage';
 import { LogFeedbackPage } from './feedback/LogFeedbackPage';
+import { AiProviderFormPage } from './ai/AiProviderFormPage';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -59,6 +60,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const [tmdbOpen, setTmdbOpen] = useState(false);
   const [backupOpen, setBackupOpen] = useState(false);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const [aiFormOpen, setAiFormOpen] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   const rowElements = useRef(new Map<string, HTMLElement>());
@@ -171,6 +173,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
       // A phone's backup page is this app's own subpage over the core's page state; a television's opens in the panel.
       if (row.title === '配置备份' && phoneBackup) setBackupOpen(true);
       else if (row.title === '日志反馈' && !television) setFeedbackOpen(true);
+      else if (row.title === 'AI 字幕' && !television) setAiFormOpen(true);
       else await present(row);
     } finally {
       busy.current = false;
@@ -332,6 +335,13 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
           page={view.page}
           submit={async (value) => ({ done: await controller.openPage('action', 'submit', value), failure: controller.view.value.error })}
           onClose={() => closeLocalPage('日志反馈', () => void controller.openPage('close').finally(() => setFeedbackOpen(false)))}
+        />
+      ) : null}
+      {aiFormOpen ? (
+        <AiProviderFormPage
+          page={view.page}
+          act={async (id, value) => ({ done: await controller.openPage('action', id, value), failure: controller.view.value.error })}
+          onClose={() => closeLocalPage('AI 字幕', () => void controller.openPage('close').finally(() => setAiFormOpen(false)))}
         />
       ) : null}
       {tmdbOpen ? <TmdbSettingsPage calls={tmdbCalls} television={television} onClose={() => closeLocalPage('TMDB 支持', () => setTmdbOpen(false))} /> : null}

@@ -9,7 +9,10 @@ import { serverAccountId } from '../../sources/common/accountBackup';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { libraryMutation } from '../library/entryStamps';
 import { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { AiProviderPresets } from '../settings/aiProviderPresets';
+import { AiProviderSettings, secureAiDocument } from '../settings/aiProviderSettings';
 import { MediaPreferences } from '../settings/mediaPreferences';
+import { aiSection } from './aiSection';
 import { BackupService, type BackupAccounts, type ConfigurationFiles } from './backupService';
 import { sealBackup } from './backupFile';
 import { PendingRestore } from './pendingRestore';
@@ -71,20 +74,32 @@ const deviceIn = async (
   secureStore: SecureStore = createMemorySecureStore(),
 ) => {
   const root = join(folder, name);
-  const preferences = new MediaPreferences(createFilePreferenceStore(join(root, 'preferences.json')));
+  const presets = new AiProviderPresets({
+    deepSeek: 'deepseek.test',
+    moonshot: 'moonshot.test',
+    dashScope: 'd.test',
+    volcanoArk: 'a.test',
+    siliconFlow: 's.test',
+    openAI: 'o.test',
+  });
+  const ai = new AiProviderSettings({ store: secureAiDocument(secureStore), presets });
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(root, 'preferences.json')), ai);
   const library = PersonalLibraryStore.inFile(async () => join(root, 'library', 'library.json'));
   const accountStore = new StoredAccounts(initial);
   const marker = join(root, 'library', 'configuration-restore.pending');
   const pending = new PendingRestore(secureStore, async () => marker);
   const service = new BackupService({ accounts: accountStore, library, files, pending, now: () => Date.UTC(2025, 2, 9, 12) });
   service.plugSection('preferences', preferencesSection(preferences));
-  return { service, preferences, library, accountStore, pending, secureStore, marker, root };
+  service.plugSection('ai', aiSection(ai, presets));
+  return { service, preferences, ai, library, accountStore, pending, secureStore, marker, root };
 };
 
 const serviceOver = async (files: ConfigurationFiles = noFiles) => {
   const device = await deviceIn('source', accounts, files);
   await device.preferences.write('tilvaro.seekSeconds', 15);
   await device.preferences.write('tilvaro.backgroundMusic', false);
+  await device.ai.saveProfile({ provider: 'DeepSeek', address: '', key: 'sk-深度', model: 'deepseek-flash' });
+  await device.ai.saveProfile({ provider: '自定义', address: 'https://ai.example/v1//', key: 'sk-custom', model: '模型' });
   await device.library.mutate((document) => {
     document.playlists['a'] = { name: '周末', deleted: false, stamp: libraryMutation(document) };
     document.playlists['b'] = { name: '已删', deleted: true, stamp: libraryMutation(document) };
@@ -104,6 +119,8 @@ const distinctEntry = (index: number): Record<string, unknown> => {
   };
 };
 
+const aiProfiles = (document: Record<string, unknown>): Record<string, unknown>[] => (document['ai'] as { profiles: Record<string, unknown>[] }).profiles;
+
 const decoded = (bytes: Uint8Array): Record<string, unknown> => JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
 const encoded = (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value));
 
@@ -119,9 +136,15 @@ describe('the backup service', () => {
     expect(servers.map((entry) => (entry['session'] as Record<string, unknown> | undefined)?.['accessToken'])).toEqual(['token-1', undefined, 'secret']);
     expect(servers[0]?.['session']).toMatchObject({ deviceID: '', userPrimaryImageTag: 'tag' });
     expect(snapshot['preferences']).toMatchObject({ 'tilvaro.seekSeconds': { integer: { _0: 15 } }, 'tilvaro.backgroundMusic': { boolean: { _0: false } } });
-    // The AI profiles are not part of this build's configuration yet: their section stays empty.
-    expect(snapshot['ai']).toEqual({});
-    expect(await service.validate(encoded(snapshot))).toEqual({ servers: 3, sessions: 2, playlists: 1, ai: 0, date: '2025-03-09' });
+    expect(snapshot['ai']).toEqual({
+      active: 'custom',
+      customBaseURL: 'https://ai.example/v1//',
+      profiles: [
+        { provider: 'deepSeek', customBaseURL: '', apiKey: 'sk-深度', model: 'deepseek-flash' },
+        { provider: 'custom', customBaseURL: 'https://ai.example/v1', apiKey: 'sk-custom', model: '模型' },
+      ],
+    });
+    expect(await service.validate(encoded(snapshot))).toEqual({ servers: 3, sessions: 2, playlists: 1, ai: 2, date: '2025-03-09' });
   });
 
   type Change = (document: Record<string, unknown>, servers: Record<string, unknown>[]) => void;
@@ -129,6 +152,12 @@ describe('the backup service', () => {
     ['version 2', (document) => (document['version'] = 2)],
     ['no "createdAt"', (document) => delete document['createdAt']],
     ['"ai" as a list', (document) => (document['ai'] = [])],
+    ['an AI provider code this build does not know', (document) => (aiProfiles(document)[0] = { ...aiProfiles(document)[0], provider: 'DeepSeek' })],
+    ['an AI key with a line break', (document) => (aiProfiles(document)[0] = { ...aiProfiles(document)[0], apiKey: 'sk\nmore' })],
+    ['an AI custom address over http', (document) => (aiProfiles(document)[1] = { ...aiProfiles(document)[1], customBaseURL: 'http://ai.example' })],
+    // The profile key of a preset ignores its address, so these two are one profile.
+    ['one AI preset twice', (document) => aiProfiles(document).push({ ...aiProfiles(document)[0], customBaseURL: 'https://elsewhere.example' })],
+    ['an active AI provider this build does not know', (document) => ((document['ai'] as Record<string, unknown>)['active'] = 'gemini')],
     ['a library of another schema', (document) => ((document['library'] as Record<string, unknown>)['schemaVersion'] = 2)],
     ['a preference of the wrong type', (document) => (document['preferences'] = { 'tilvaro.seekSeconds': { string: { _0: 'ten' } } })],
     ['1,001 server entries of their own ids', (document) => (document['servers'] = Array.from({ length: 1001 }, (_, index) => distinctEntry(index)))],
@@ -162,6 +191,20 @@ describe('the backup service', () => {
     await expect(service.validate(encoded(document))).rejects.toMatchObject({ code: 'backup', message: damaged });
   });
 
+  it('keeps a backup readable to its own restore when the stored AI profiles name a provider this build does not know', async () => {
+    const secureStore = createMemorySecureStore();
+    const profiles = { '["Elsewhere"]': { key: 'sk-elsewhere', model: 'm' }, '["DeepSeek"]': { key: 'sk-d', model: 'm' } };
+    await secureStore.write('app.tilvaro.aiSubtitles', 'tilvaro.aiSubtitle.profiles.v1', JSON.stringify({ provider: 'Elsewhere', profiles }));
+    const device = await deviceIn('foreign-ai', [], noFiles, secureStore);
+    const snapshot = decoded(await device.service.snapshot());
+    expect(snapshot['ai']).toEqual({
+      active: 'deepSeek',
+      customBaseURL: '',
+      profiles: [{ provider: 'deepSeek', customBaseURL: '', apiKey: 'sk-d', model: 'm' }],
+    });
+    expect(await device.service.validate(encoded(snapshot))).toMatchObject({ ai: 1 });
+  });
+
   it('takes a thousand server entries of their own ids', async () => {
     const service = await serviceOver();
     const document = decoded(await service.snapshot());
@@ -192,6 +235,8 @@ describe('the backup service', () => {
     const target = await deviceIn('target', [localEmby, localOnly]);
     await target.preferences.write('tilvaro.seekSeconds', 30);
     await target.preferences.write('tilvaro.appearance', 'dark');
+    await target.ai.saveProfile({ provider: 'DeepSeek', address: '', key: 'sk-local', model: 'local' });
+    await target.ai.saveProfile({ provider: 'OpenAI', address: '', key: 'sk-openai', model: 'gpt' });
     await target.library.mutate((document) => {
       // Older than the backup's entry of the same folder.
       document.playlists['a'] = { name: '旧的周末', deleted: false, stamp: { revision: 0, mutation: 'Z' } };
@@ -211,6 +256,12 @@ describe('the backup service', () => {
       15,
       false,
       'dark',
+    ]);
+    // The backup's AI profiles win over this device's of the same provider; the others stay.
+    expect([target.ai.currentProfile, target.ai.profileFor('DeepSeek', '').key, target.ai.profileFor('OpenAI', '').key]).toEqual([
+      { provider: '自定义', address: 'https://ai.example/v1//', key: 'sk-custom', model: '模型' },
+      'sk-深度',
+      'sk-openai',
     ]);
     expect(target.library.document.playlists['a']).toMatchObject({ name: '周末' });
     expect(target.library.document.playlists['mine']).toMatchObject({ name: '本机' });

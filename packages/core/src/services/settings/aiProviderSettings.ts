@@ -1,29 +1,9 @@
 /** The AI subtitle settings: the stored provider profiles, the chosen provider and its address. */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SecureStore } from '../../platform/secureStore';
+import { aiSubtitleError, customProvider, invalidEndpointMessage, type AiProviderPresets } from './aiProviderPresets';
 
-export interface AiProfile {
-  readonly key: string;
-  readonly model: string;
-}
-
-export interface AiProviderRecord {
-  readonly provider: string;
-  readonly address: string;
-  /** By profile key (see `aiProfileKey`). */
-  readonly profiles: Readonly<Record<string, AiProfile>>;
-}
-
-export const customProvider = '自定义';
-
-export const emptyAiRecord: AiProviderRecord = { provider: 'DeepSeek', address: '', profiles: {} };
-
-const trimmedAddress = (address: string): string => address.trim().replace(/\/+$/, '');
-
-/** The provider alone, or for a custom provider the provider and its address without blanks or trailing slashes. */
-export const aiProfileKey = (provider: string, address: string): string =>
-  JSON.stringify(provider === customProvider ? [provider, trimmedAddress(address)] : [provider]);
-
+/** A profile as the settings pages and the model client see it. */
 export interface AiCurrentProfile {
   readonly provider: string;
   readonly address: string;
@@ -31,48 +11,102 @@ export interface AiCurrentProfile {
   readonly model: string;
 }
 
-const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+/** Where the document lives: one sealed text. */
+export interface AiDocumentStore {
+  read(): Promise<string | undefined>;
+  write(text: string): Promise<void>;
+}
 
-/** Reads a stored record; members of another type read as their defaults, a profile without texts as empty. */
-export const readAiRecord = (stored: string | undefined): AiProviderRecord => {
-  let value: unknown;
-  try {
-    value = stored === undefined ? undefined : JSON.parse(stored);
-  } catch {
-    return emptyAiRecord;
-  }
-  if (!isPlainObject(value)) return emptyAiRecord;
-  const profiles = isPlainObject(value['profiles']) ? value['profiles'] : {};
-  return {
-    provider: text(value['provider'], emptyAiRecord.provider),
-    address: text(value['address'], ''),
-    profiles: Object.fromEntries(
-      Object.entries(profiles).map(([key, profile]) => [
-        key,
-        isPlainObject(profile) ? { key: text(profile['key'], ''), model: text(profile['model'], '') } : { key: '', model: '' },
-      ]),
-    ),
-  };
+export const secureAiDocument = (secureStore: SecureStore): AiDocumentStore => ({
+  read: () => secureStore.read('app.tilvaro.aiSubtitles', 'tilvaro.aiSubtitle.profiles.v1'),
+  write: (text) => secureStore.write('app.tilvaro.aiSubtitles', 'tilvaro.aiSubtitle.profiles.v1', text),
+});
+
+const trimmedAddress = (address: string): string => address.trim().replace(/\/+$/, '');
+
+/** The provider alone, or for a custom provider the provider and its address without blanks or trailing slashes. */
+export const aiProfileKey = (provider: string, address: string): string =>
+  JSON.stringify(provider === customProvider ? [provider, trimmedAddress(address)] : [provider]);
+
+export const aiStorageMessage = '无法读取或保存 API Key，请解锁设备后重试。';
+export const aiLimitMessage = 'AI 字幕配置超出限制。';
+export const aiKeyMessage = '请填写 API Key。';
+
+/** Limits counted in UTF-8 bytes. */
+export const aiLimits = { profiles: 100, key: 16384, model: 1024, address: 4096 } as const;
+
+const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
+export const hasLineBreak = (text: string): boolean => /[\r\n]/.test(text);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The "profiles" member as stored, each entry's texts or "". */
+export const storedProfiles = (document: Readonly<Record<string, unknown>>): Record<string, { key: string; model: string }> => {
+  const profiles = document['profiles'];
+  if (!isPlainObject(profiles)) return {};
+  return Object.fromEntries(
+    Object.entries(profiles).map(([key, entry]) => [
+      key,
+      isPlainObject(entry) ? { key: text(entry['key']), model: text(entry['model']) } : { key: '', model: '' },
+    ]),
+  );
 };
 
-/** The record the AI subtitle code keeps in the secure store. */
-export const storedAiRecord = (secureStore: SecureStore) => async (): Promise<AiProviderRecord> =>
-  readAiRecord(await secureStore.read('app.tilvaro.aiSubtitles', 'tilvaro.aiSubtitle.profiles.v1'));
-
+/**
+ * The profiles in the secure store: loaded once per process (a failed load is tried again),
+ * changed only after the store took the new text. Members this build does not know are written
+ * back as they were.
+ */
 export class AiProviderSettings {
-  #record: AiProviderRecord = emptyAiRecord;
+  #document: Readonly<Record<string, unknown>> = {};
+  #loaded: Promise<void> | undefined;
+  #isLoaded = false;
   /** The AI page's description while it is open; empty otherwise. */
   pageState: Readonly<Record<string, unknown>> = {};
 
-  constructor(private readonly loadRecord: () => Promise<AiProviderRecord> = async () => emptyAiRecord) {}
+  /** Without a store the document stays empty and nothing can be saved. */
+  constructor(private readonly backing?: { readonly store: AiDocumentStore; readonly presets: AiProviderPresets }) {}
+
+  load(): Promise<void> {
+    this.#loaded ??= this.#read().catch((error: unknown) => {
+      this.#loaded = undefined;
+      console.warn(`AI subtitle profiles unreadable (${error instanceof Error ? error.name : typeof error})`);
+      throw aiSubtitleError(aiStorageMessage);
+    });
+    return this.#loaded;
+  }
+
+  async #read(): Promise<void> {
+    const stored = await this.backing?.store.read();
+    if (stored !== undefined) {
+      const value: unknown = JSON.parse(stored);
+      if (!isPlainObject(value)) throw new TypeError('not an object');
+      this.#document = value;
+    }
+    this.#isLoaded = true;
+  }
+
+  /** Whether the stored document was read; before that every status reads as nothing stored. */
+  get isLoaded(): boolean {
+    return this.#isLoaded;
+  }
+
+  get document(): Readonly<Record<string, unknown>> {
+    return this.#document;
+  }
 
   profileFor(provider: string, address: string): AiCurrentProfile {
-    const stored = this.#record.profiles[aiProfileKey(provider, address)];
+    const stored = storedProfiles(this.#document)[aiProfileKey(provider, address)];
     return { provider, address: provider === customProvider ? address.trim() : '', key: stored?.key ?? '', model: stored?.model ?? '' };
   }
 
   get currentProfile(): AiCurrentProfile {
-    return this.profileFor(this.#record.provider, this.#record.address);
+    const provider = this.#document['provider'];
+    return this.profileFor(typeof provider === 'string' ? provider : 'DeepSeek', text(this.#document['address']));
+  }
+
+  get lastCustomAddress(): string {
+    return text(this.#document['lastCustomAddress']);
   }
 
   get statusLabel(): string {
@@ -81,8 +115,57 @@ export class AiProviderSettings {
     return incomplete ? '未配置' : '已配置';
   }
 
-  /** Loads the stored record again, for the status label. */
-  async readStatus(): Promise<void> {
-    this.#record = await this.loadRecord();
+  /** What the settings pages show of a profile; the key itself never leaves the core. */
+  statusSummary(profile: AiCurrentProfile, pushed: boolean): Record<string, unknown> {
+    return {
+      configured: true,
+      pushed,
+      provider: profile.provider,
+      hasApiKey: profile.key !== '',
+      model: profile.model === '' ? '未配置' : profile.model,
+      endpoint: profile.provider === customProvider ? profile.address : '',
+    };
+  }
+
+  /** Loads the stored document for the status label. */
+  readStatus(): Promise<void> {
+    return this.load();
+  }
+
+  /** Stores one profile and makes it the active one. */
+  async saveProfile(profile: AiCurrentProfile): Promise<void> {
+    const backing = this.backing;
+    await this.load();
+    const custom = profile.provider === customProvider;
+    const address = custom ? profile.address.trim() : '';
+    if (!(custom && address === '')) backing?.presets.baseUrl({ provider: profile.provider, address });
+    const key = profile.key.trim();
+    const model = profile.model.trim();
+    if (hasLineBreak(key)) throw aiSubtitleError(aiKeyMessage);
+    if (custom && address === '' && key !== '') throw aiSubtitleError(invalidEndpointMessage);
+    if (utf8Length(key) > aiLimits.key || utf8Length(model) > aiLimits.model || utf8Length(address) > aiLimits.address) throw aiSubtitleError(aiLimitMessage);
+    const profiles = storedProfiles(this.#document);
+    const profileKey = aiProfileKey(profile.provider, address);
+    if (!Object.hasOwn(profiles, profileKey) && Object.keys(profiles).length >= aiLimits.profiles) throw aiSubtitleError(aiLimitMessage);
+    const stored = isPlainObject(this.#document['profiles']) ? this.#document['profiles'] : {};
+    await this.replaceDocument({
+      ...this.#document,
+      profiles: { ...stored, [profileKey]: { key, model } },
+      provider: profile.provider,
+      address,
+      ...(custom ? { lastCustomAddress: address } : {}),
+    });
+  }
+
+  /** Writes a whole document (a save or a restore); the one in memory changes only once the store took it. */
+  async replaceDocument(document: Readonly<Record<string, unknown>>): Promise<void> {
+    if (this.backing === undefined) throw aiSubtitleError(aiStorageMessage);
+    try {
+      await this.backing.store.write(JSON.stringify(document));
+    } catch (error) {
+      console.warn(`AI subtitle profiles not saved (${error instanceof Error ? error.name : typeof error})`);
+      throw aiSubtitleError(aiStorageMessage);
+    }
+    this.#document = document;
   }
 }

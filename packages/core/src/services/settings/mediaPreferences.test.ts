@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
-import { aiProfileKey, AiProviderSettings, readAiRecord } from './aiProviderSettings';
 import { MediaPreferences } from './mediaPreferences';
 
 let folder: string;
@@ -95,30 +94,5 @@ describe('media preferences', () => {
     const before = { 'discovery.latest.selected.v1': 'a', 'tilvaro.appearance': 'system' };
     preferences.noteChangedKeys(before, { ...before, ...changes });
     expect([layoutChanges > 0, preferences.preferencesRevision.value]).toEqual([layoutRan, revision]);
-  });
-
-  it('gives two custom AI addresses that differ by blanks and trailing slashes one profile', () => {
-    expect(aiProfileKey('自定义', ' https://ai.example/v1// ')).toBe(aiProfileKey('自定义', 'https://ai.example/v1'));
-  });
-
-  it.each<[string, string | undefined, string]>([
-    ['nothing stored', undefined, '未配置'],
-    ['an unreadable record', '{"provider":', '未配置'],
-    ['a key and a model for the default provider', JSON.stringify({ profiles: { '["DeepSeek"]': { key: 'k', model: 'm' } } }), '已配置'],
-    ['a profile without its model', JSON.stringify({ profiles: { '["DeepSeek"]': { key: 'k' } } }), '未配置'],
-    [
-      'a custom provider found by its trimmed address',
-      JSON.stringify({ provider: '自定义', address: 'https://ai.example/v1/', profiles: { '["自定义","https://ai.example/v1"]': { key: 'k', model: 'm' } } }),
-      '已配置',
-    ],
-    [
-      'a custom provider without an address',
-      JSON.stringify({ provider: '自定义', address: ' ', profiles: { '["自定义",""]': { key: 'k', model: 'm' } } }),
-      '未配置',
-    ],
-  ])('labels the AI subtitles for %s', async (_case, stored, label) => {
-    const ai = new AiProviderSettings(async () => readAiRecord(stored));
-    await ai.readStatus();
-    expect(ai.statusLabel).toBe(label);
   });
 });

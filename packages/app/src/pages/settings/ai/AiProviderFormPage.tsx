@@ -1,0 +1,168 @@
+/** "AI 字幕" on a phone or tablet: provider, endpoint, key and model, tested and saved through the core. */
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
+import { isBackKey } from '../../../ui/focus/backKeys';
+import { useTheme } from '../../../ui/theme/themeScope';
+import { SettingsSubpageFrame } from '../SettingsSubpageFrame';
+import { aiFormProblem, aiFormViewOf, customProvider, type AiFormValues } from './aiProviderFormModel';
+
+export interface AiProviderFormPageProps {
+  /** The open page of the settings state, as the core last published it. */
+  readonly page: SettingsPage;
+  /** Runs a page action with the form's values; false when refused, with the failure's text. */
+  readonly act: (id: 'profile' | 'test' | 'save', value: string) => Promise<{ done: boolean; failure: string | undefined }>;
+  readonly onClose: () => void;
+}
+
+export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPageProps): ReactNode => {
+  const { colorScheme } = useTheme();
+  const view = aiFormViewOf(page);
+  const [address, setAddress] = useState(view.address);
+  const [key, setKey] = useState('');
+  const [model, setModel] = useState(view.model);
+  const [failure, setFailure] = useState('');
+  const [working, setWorking] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  // Another provider's profile came in: the fields start from it, the key field empty over a stored key.
+  useEffect(() => {
+    setAddress(view.address);
+    setKey('');
+  }, [view.provider, view.address]);
+  // A test may settle on another model than the one typed.
+  useEffect(() => setModel(view.model), [view.model]);
+
+  const values: AiFormValues = { provider: view.provider, address, key, model };
+  const problem = aiFormProblem(values, view.hasApiKey);
+  const busy = working || view.testing;
+
+  const run = async (id: 'profile' | 'test' | 'save', sent: AiFormValues): Promise<void> => {
+    if (busy) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    setWorking(true);
+    setFailure('');
+    const answer = await act(id, JSON.stringify(sent));
+    if (!shown.current) return;
+    setWorking(false);
+    if (!answer.done) setFailure(answer.failure ?? '操作失败，请重试');
+    else if (id === 'save') onClose();
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (!isBackKey(event.key) || event.repeat) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
+
+  const note: CSSProperties = { fontSize: 15, color: colorScheme.onSurfaceVariant, lineHeight: 1.5 };
+  const input: CSSProperties = {
+    borderRadius: 12,
+    border: `1px solid ${colorScheme.outlineVariant}`,
+    padding: '10px 12px',
+    fontSize: 16,
+    font: 'inherit',
+    minHeight: 44,
+  };
+  const button = (primary: boolean, enabled: boolean): CSSProperties => ({
+    minHeight: 44,
+    borderRadius: 12,
+    border: primary ? 'none' : `1px solid ${colorScheme.outlineVariant}`,
+    padding: '0 16px',
+    fontSize: 16,
+    background: primary ? colorScheme.primary : 'transparent',
+    color: primary ? colorScheme.onPrimary : colorScheme.onSurface,
+    opacity: enabled ? 1 : 0.45,
+  });
+  const shownProblem = failure !== '' ? failure : '';
+
+  return (
+    <SettingsSubpageFrame title="AI 字幕" testId="ai-provider-form" width={560} gap={12} panel={panel} onKeyDown={onKeyDown}>
+      <label style={{ display: 'grid', gap: 6 }}>
+        <span style={note}>服务商</span>
+        <select
+          aria-label="服务商"
+          value={view.provider}
+          disabled={busy}
+          onChange={(event) => void run('profile', { provider: event.target.value, address: '', key: '', model: '' })}
+          style={input}
+        >
+          {view.providers.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      {view.provider === customProvider ? (
+        <input
+          aria-label="接口地址"
+          placeholder="https://…/v1"
+          value={address}
+          disabled={busy}
+          inputMode="url"
+          onChange={(event) => setAddress(event.target.value)}
+          style={input}
+        />
+      ) : null}
+      <input
+        aria-label="API Key"
+        type="password"
+        autoComplete="off"
+        placeholder={view.hasApiKey ? `${view.apiKeyMask}（已保存，留空保持不变）` : 'API Key'}
+        value={key}
+        disabled={busy}
+        onChange={(event) => setKey(event.target.value)}
+        style={input}
+      />
+      <input
+        aria-label="模型"
+        placeholder="模型名称"
+        list="ai-provider-models"
+        value={model}
+        disabled={busy}
+        onChange={(event) => setModel(event.target.value)}
+        style={input}
+      />
+      <datalist id="ai-provider-models">
+        {view.models.map((name) => (
+          <option key={name} value={name} />
+        ))}
+      </datalist>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button
+          type="button"
+          disabled={problem !== undefined || busy}
+          onClick={() => void run('test', values)}
+          style={button(false, problem === undefined && !busy)}
+        >
+          {view.testing ? '正在测试…' : '测试连接'}
+        </button>
+        <button
+          type="button"
+          disabled={problem !== undefined || busy}
+          onClick={() => void run('save', values)}
+          style={button(true, problem === undefined && !busy)}
+        >
+          保存
+        </button>
+      </div>
+      {view.testMessage === '' ? null : (
+        <div data-testid="ai-provider-test" style={note}>
+          {view.testMessage}
+        </div>
+      )}
+      {shownProblem === '' && problem === undefined ? null : (
+        <div data-testid="ai-provider-error" style={note}>
+          {shownProblem !== '' ? shownProblem : problem}
+        </div>
+      )}
+    </SettingsSubpageFrame>
+  );
+};

@@ -1,0 +1,23 @@
+import { bestEffort } from '../platform/async/bestEffort';
+import { AiSubtitlePage } from '../services/settings/aiSubtitlePage';
+import { AiTelevisionPage } from '../services/settings/aiTelevisionPage';
+import type { SettingsPageModel } from '../services/settings/settingsController';
+import type { SettingsServices } from '../services/settings/settingsServices';
+
+/** "AI 字幕": a phone's or tablet's provider form, or a television's state with the QR to a phone's form. */
+export const aiSubtitlePages = (
+  settings: Pick<SettingsServices, 'preferences' | 'aiPresets'>,
+  device: { readonly television: boolean; readonly trustedCertificates: readonly string[]; readonly phoneFormAddress?: string | undefined },
+): ReadonlyMap<string, SettingsPageModel> => {
+  const options = {
+    presets: settings.aiPresets,
+    language: () => (settings.preferences.subtitlePreference === '' ? 'zh-Hans' : settings.preferences.subtitlePreference),
+    trustedCertificates: device.trustedCertificates,
+  };
+  const page = device.television
+    ? new AiTelevisionPage(settings.preferences.ai, { ...options, ...(device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress }) })
+    : new AiSubtitlePage(settings.preferences.ai, options);
+  // The entry reads 已配置 from the start, not only once the page was opened.
+  void bestEffort('reading the AI subtitle profiles', page.readStored());
+  return new Map([['AI 字幕', page]]);
+};
