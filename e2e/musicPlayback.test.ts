@@ -288,6 +288,14 @@ describe('songs of shares in a real browser', () => {
       await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      // The playing song's row carries the bouncing bars, and only that row.
+      await expect
+        .poll(() =>
+          folder
+            .locator('[data-testid="playing-bars"]')
+            .evaluateAll((bars) => bars.map((bar) => [bar.closest('[role="listitem"]')?.textContent, bar.getAttribute('data-running')])),
+        )
+        .toEqual([[expect.stringMatching(/^01 晨光\.mp3/), 'true']]);
 
       // Back to 发现, Left reaches the music button; its 歌单 opens on play/pause.
       const button = page.getByTestId('music-button');

@@ -1,6 +1,7 @@
 /**
  * A music server's page as "browseMusic" answers it: albums and artists as buttons that open their
- * own music pages, songs as track rows that start the page's songs on the music player.
+ * own music pages, each drawn as a record, songs as track rows that start the page's songs on the
+ * music player, the playing one marked by the playing bars.
  */
 import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -8,9 +9,14 @@ import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { VinylDisc } from '../../ui/music/VinylDisc';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useListPlay } from './listPlay';
+import { usePlayingTrack, useServerCard } from './playingTrack';
+
+const discSize = 48;
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
@@ -40,6 +46,8 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
 export const MusicListing = ({ server, answer, args }: { server: ServerCard; answer: ArgumentMap; args: ArgumentMap }): ReactNode => {
   const navigation = useNavigationContext();
   const play = useListPlay(trackTexts);
+  const playingTrack = usePlayingTrack(server.id);
+  const avatarServer = useServerCard(server.id);
   const items = readItemViews(answer['items']).filter((item) => item.id !== '');
   const parent = typeof answer['parent'] === 'string' ? answer['parent'] : typeof args['parent'] === 'string' ? args['parent'] : '';
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
@@ -60,7 +68,11 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
                 : void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }))
             }
           >
-            {item.name}
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
+              {item.name}
+              {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
+            </span>
           </FocusableButton>
         </div>
       ))}
