@@ -2,7 +2,7 @@ import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
-import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
@@ -62,6 +62,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly musicLibraries?: (session: Session) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   /** The songs of a music server's page a song was picked from: an album's, or the page's "catalogueQueue". */
   readonly openCatalogueMusic?: (session: Session, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
+  /** One page of a music server's songs, albums and artists matching a text, for the search's 音乐 section. */
+  readonly searchMusic?: (session: Session, query: MusicSearchQuery) => Promise<Readonly<Record<string, unknown>>[]>;
   /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
   readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
   /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
@@ -120,6 +122,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     openDirectPlay,
     openFolderMusic,
     openCatalogueMusic,
+    searchMusic,
     musicLibraries,
     openPlay,
     preparePlay,
@@ -163,6 +166,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       openFolderMusic && ((environment, account, itemId, allowedLocalOrigins) => openFolderMusic(sessionOf(environment, account), itemId, allowedLocalOrigins)),
     musicLibraries: musicLibraries && ((environment, account) => musicLibraries(sessionOf(environment, account))),
     openCatalogueMusic: openCatalogueMusic && ((environment, account, request) => openCatalogueMusic(sessionOf(environment, account), request)),
+    searchMusic: searchMusic && ((environment, account, query) => searchMusic(sessionOf(environment, account), query)),
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),

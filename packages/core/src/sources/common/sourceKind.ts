@@ -6,7 +6,7 @@ import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKind
 import type { JsonMap } from './jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
-import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
@@ -163,6 +163,7 @@ export interface SourceOperations extends PlainOperations {
   ) => Promise<FolderTrack[]>;
   readonly musicLibraries?: (environment: SourceEnvironment, account: ServerAccount) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
+  readonly searchMusic?: (environment: SourceEnvironment, account: ServerAccount, query: MusicSearchQuery) => Promise<Readonly<Record<string, unknown>>[]>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (
     environment: SourceEnvironment,
