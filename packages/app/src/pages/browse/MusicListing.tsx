@@ -21,7 +21,7 @@ const discSize = 48;
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
 /** The music page an album or artist opens: an album's songs, an artist's albums newest release first. */
-const musicPageArguments = (item: ItemView, parent: string): Record<string, string> =>
+export const musicPageArguments = (item: Pick<ItemView, 'id' | 'type' | 'name'>, parent: string): Record<string, string> =>
   item.type === 'MusicArtist'
     ? { parent, type: 'MusicArtist', artistID: item.id, musicOrder: '发行|desc', name: item.name }
     : { parent: item.id, type: 'MusicAlbum', name: item.name };

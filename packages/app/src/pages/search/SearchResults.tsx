@@ -18,15 +18,20 @@ import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SearchHit } from './searchHits';
+import { SearchMusicHits } from './SearchMusicHits';
 import type { SearchRun } from './searchRun';
 
 const peopleDomain = '演员';
+const musicDomain = '音乐';
+/** The sections searched apart from the films and series. */
+const domains = new Set<string | undefined>([peopleDomain, musicDomain]);
 
 const typeOptions: readonly FilterOption[] = [
   { value: undefined, text: '全部' },
   { value: '电影', text: '电影' },
   { value: '电视剧', text: '电视剧' },
   { value: peopleDomain, text: '演员' },
+  { value: musicDomain, text: '音乐' },
 ];
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
@@ -67,7 +72,7 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
     void bestEffort('showing a search hit’s menu', menu());
     return true;
   };
-  const found = view.hits.length + view.people.length;
+  const found = view.hits.length + view.people.length + view.music.length;
   const line =
     view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
@@ -79,9 +84,9 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
           options={typeOptions}
           chosen={view.domain ?? view.type}
           onChosen={(type) => {
-            // 演员 is a section of its own rather than a type of work.
-            run.setDomain(type === peopleDomain ? peopleDomain : undefined);
-            if (type !== peopleDomain) run.setType(type);
+            // 演员 and 音乐 are sections of their own rather than types of work.
+            run.setDomain(domains.has(type) ? type : undefined);
+            if (!domains.has(type)) run.setType(type);
           }}
         />
         {view.sources.length > 1 ? (
@@ -102,6 +107,7 @@ export const SearchResults = ({ run, color, typeRowRef }: { run: SearchRun; colo
         ) : null}
       </div>
       <div data-testid="search-results" data-hit-count={found}>
+        <SearchMusicHits run={run} entries={view.music} />
         <CardGrid
           label="搜索结果"
           request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
