@@ -275,7 +275,7 @@ describe('songs of shares in a real browser', () => {
     }
   });
 
-  it('on a television, by keys: Enter on a song row plays it; Left from 发现 reaches the music button, whose 歌单 opens on play/pause, closes by Back and plays its third row by Down and Enter', async () => {
+  it('on a television, by keys: Enter on a song row plays it; Left from 发现 reaches the music button, whose 歌单 opens on play/pause, closes by Back and plays its third row by Down and Enter with the focus back on the music button', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -288,6 +288,14 @@ describe('songs of shares in a real browser', () => {
       await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      // The playing song's row carries the bouncing bars, and only that row.
+      await expect
+        .poll(() =>
+          folder
+            .locator('[data-testid="playing-bars"]')
+            .evaluateAll((bars) => bars.map((bar) => [bar.closest('[role="listitem"]')?.textContent, bar.getAttribute('data-running')])),
+        )
+        .toEqual([[expect.stringMatching(/^01 晨光\.mp3/), 'true']]);
 
       // Back to 发现, Left reaches the music button; its 歌单 opens on play/pause.
       const button = page.getByTestId('music-button');
@@ -315,6 +323,10 @@ describe('songs of shares in a real browser', () => {
       await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
       await list.waitFor({ state: 'detached' });
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      // The pick gives the focus back to the music button, which stays through the new song's start.
+      await expect.poll(focusedLabel, { timeout: 10_000 }).toBe('音乐控制与歌单');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      expect(await focusedLabel()).toBe('音乐控制与歌单');
       await page.close();
     } finally {
       await core.stop();

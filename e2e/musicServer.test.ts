@@ -86,6 +86,29 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
+  it('finds songs in the search page’s 音乐 section, and a found song opens the now-playing page, which plays it', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'search'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await addServer(page);
+      await page.getByTestId('home-tab/3').click();
+      const field = page.getByRole('searchbox', { name: '顶部搜索框', exact: true });
+      await field.fill('暮');
+      await field.press('Enter');
+      await page.getByRole('group', { name: '类型' }).getByRole('button', { name: '音乐' }).click();
+      const found = page.getByTestId('search-music').getByRole('button');
+      await expect.poll(() => found.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))), { timeout: 20_000 }).toEqual(['暮雨']);
+      await found.filter({ hasText: '暮雨' }).first().click();
+      await page.getByRole('main', { name: '正在播放' }).waitFor();
+      expect(await page.getByTestId('music-title').textContent()).toContain('暮雨');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, set up from a phone: the album grid by arrows, Enter on a track row plays it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, addServer);

@@ -105,7 +105,8 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     expect(await search('begin', { text: '夜' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
     await expect(search('page', { target: JSON.stringify([id, '12']) })).rejects.toMatchObject({ code: 'sessionExpired', message: '需要重新登录' });
     await expect(search('categories', { expanded: id })).rejects.toMatchObject({ code: 'sessionExpired' });
-    expect(await search('begin', { text: '夜', domain: '音乐' })).toMatchObject({ targets: [], errors: ['当前平台暂未接入该搜索分类'] });
+    // A server without a music search is no 音乐 target, and no failure either.
+    expect(await search('begin', { text: '夜', domain: '音乐' })).toMatchObject({ targets: [], errors: [] });
     expect(await search('begin', { text: '夜', domain: '演员' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
     expect(await search('close')).toBeNull();
   });

@@ -3,10 +3,12 @@ import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channe
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
+import { MusicSearch } from '../services/search/musicSearch';
 import { PeopleSearch } from '../services/people/peopleSearch';
 import { recordSearchOpening } from '../services/search/searchOpenings';
 import { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
+import { musicHostOver } from './servers/musicHostOver';
 
 /**
  * The search channel over the core's search. A method it does not know (the host-only hit menus
@@ -15,7 +17,8 @@ import type { PortableCore } from '../services/servers/portableCore';
 export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
   const sessions = new SearchSessions();
   const people = new PeopleSearch(core);
-  const search = new AggregateSearch(core, sessions, people);
+  const music = new MusicSearch(core);
+  const search = new AggregateSearch(core, sessions, people, music);
   const watched = new Set<string>();
   return channelHandler(
     searchContract,
@@ -29,6 +32,7 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
             watched.delete(connectionId);
             sessions.closeConnection(connectionId);
             people.closeConnection(connectionId);
+            music.closeConnection(connectionId);
           });
         }
         return search.begin(connectionId, request);
@@ -36,6 +40,9 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
       page: async (request, { connectionId }) => searchContract.methods.page.readAnswer(await search.page(connectionId, request)),
       close: (request, { connectionId }) => search.close(connectionId, request),
       recordOpened: ({ copies }) => recordSearchOpening(core, copies),
+      resolve: (request, { connectionId }) => search.resolveMusicHit(connectionId, request),
+      // The song plays on the connection that asked, as a song row's "startTrack" does.
+      playTrack: (request, { connectionId, peer }) => search.playMusicHit(connectionId, request, musicHostOver(peer)),
     },
     { unknownMethod: () => unsupportedError() },
   );

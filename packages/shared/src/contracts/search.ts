@@ -34,6 +34,13 @@ export interface SearchRequest {
   readonly limit?: number;
   /** "begin" and "page" answered from the core's stored pages only, as a `CacheOnlyAnswer`. */
   readonly cacheOnly?: boolean;
+  /** A music hit's action: the "scope" of the page that carried the hit, and the hit's key. */
+  readonly scope?: string;
+  readonly hit?: string;
+  /** "playTrack": the keys of the hits it queues, in order; none queues the hit alone. */
+  readonly queue?: readonly string[];
+  /** "playTrack": the play request id, which the servers channel's "cancelPlay" withdraws. */
+  readonly request?: string;
 }
 
 /** A format failure of the request itself answers as a server answer that cannot be read would. */
@@ -70,6 +77,10 @@ const searchRequestOf =
       offset: integerOrNone(map['offset']),
       limit: integerOrNone(map['limit']),
       cacheOnly: map['cacheOnly'] === true,
+      scope: text('scope'),
+      hit: text('hit'),
+      queue: isTextList(map['queue']) ? map['queue'] : undefined,
+      request: text('request'),
     };
   };
 
@@ -156,8 +167,23 @@ export interface SearchPersonHit {
   readonly posterUrl?: string;
 }
 
+/** A song, album or artist the 音乐 section found on one server. */
+export interface SearchMusicHit {
+  /** What an action names the hit by. */
+  readonly key: string;
+  readonly id: string;
+  /** "Audio", "MusicAlbum" or "MusicArtist". */
+  readonly type: string;
+  readonly title: string;
+  /** The artist and album, as far as the server names them. */
+  readonly subtitle: string;
+  readonly server: string;
+}
+
 export interface SearchPageAnswer {
   readonly items: readonly SearchVideoHit[];
+  /** The hits of a 音乐 page, songs first. */
+  readonly music?: readonly SearchMusicHit[];
   /** The people of a 演员 page, in the server's order, and the session they belong to. */
   readonly people?: readonly SearchPersonHit[];
   readonly scope?: string;
@@ -228,7 +254,21 @@ const readPersonHit = (value: unknown): SearchPersonHit | undefined => {
   };
 };
 
+const readMusicHit = (value: unknown): SearchMusicHit | undefined => {
+  if (!isPlainObject(value)) return undefined;
+  const [key, id, type, title, server] = [value['key'], value['id'], value['type'], value['title'], value['server']];
+  if (typeof key !== 'string' || typeof id !== 'string' || typeof type !== 'string' || typeof title !== 'string' || typeof server !== 'string')
+    return undefined;
+  return { key, id, type, title, server, subtitle: textOf(value, 'subtitle') };
+};
+
 const answerMap = (answer: unknown): ArgumentMap => (isPlainObject(answer) ? answer : {});
+
+/** "resolve": the library the hit was found in and its item, with "sourceID" naming its server. */
+export interface MusicHitResolution {
+  readonly library: string;
+  readonly item: ArgumentMap;
+}
 
 /** A call made with "cacheOnly": whether the servers must be asked after all, and the answer when every page was stored. */
 export interface CacheOnlyAnswer<Answer> {
@@ -321,9 +361,11 @@ export const searchContract = defineChannel(searchChannel, {
       const people = (Array.isArray(map['people']) ? map['people'] : items.filter((item) => isPlainObject(item) && item['kind'] === 'Person')).flatMap(
         (item: unknown) => readPersonHit(item) ?? [],
       );
+      const music = Array.isArray(map['music']) ? map['music'].flatMap((hit: unknown) => readMusicHit(hit) ?? []) : [];
       return {
         items: items.flatMap((item) => readHit(item) ?? []),
         ...(people.length === 0 ? {} : { people }),
+        ...(music.length === 0 ? {} : { music }),
         ...(typeof map['scope'] === 'string' ? { scope: map['scope'] } : {}),
         ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
         ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
@@ -337,4 +379,11 @@ export const searchContract = defineChannel(searchChannel, {
     (arg: unknown): { readonly copies: readonly OpenedSearchCopy[] } => ({ copies: readOpenedCopies(arg) }),
     (answer) => ({ recorded: answerMap(answer)['recorded'] === true }),
   ),
+  /** A music hit the page shows, as its menu acts on it. */
+  resolve: defineMethod(searchRequestOf('resolve'), (answer): MusicHitResolution => {
+    const map = answerMap(answer);
+    return { library: textOf(map, 'library'), item: isPlainObject(map['item']) ? map['item'] : {} };
+  }),
+  /** Plays a music hit with the hits of its "queue" after it; answers once it plays. */
+  playTrack: defineMethod(searchRequestOf('playTrack'), (answer): { readonly playing: boolean } => ({ playing: answerMap(answer)['playing'] === true })),
 });

@@ -36,6 +36,7 @@ import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
+import { usePlayingTrack } from './playingTrack';
 import { useListPlay } from './listPlay';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
@@ -281,6 +282,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } });
   };
 
+  const playingTrack = usePlayingTrack(server.id);
   const entries = items.map((item, index) => {
     const view = readItemView(item);
     return [
@@ -299,7 +301,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
         <CardFocusFrame label={view.name} onOpen={(card) => open(item, index, card)} onMenu={(card) => openMenu(item, card)}>
           {(focused) =>
             listsRows ? (
-              <DirectoryRow item={view} />
+              <DirectoryRow item={view} playing={view.type === 'Audio' && playingTrack?.id === view.id ? playingTrack.playing : undefined} />
             ) : (
               <>
                 <CardFocusPicture focused={focused} ratio={artworkRatio}>

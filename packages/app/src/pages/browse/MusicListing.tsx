@@ -1,8 +1,8 @@
 /**
  * A music server's page as "browseMusic" answers it: albums and artists as buttons that open their
- * own music pages, songs as track rows that start the page's songs on the music player. An item's
- * menu (on a television Select held half a second or the menu key, elsewhere the context menu)
- * files it into the music playlists.
+ * own music pages, each drawn as a record, songs as track rows that start the page's songs on the
+ * music player, the playing one marked by the playing bars. An item's menu (on a television Select
+ * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -10,17 +10,22 @@ import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { ActivationHold } from '../servers/activationHold';
 import { useListPlay } from './listPlay';
+import { usePlayingTrack, useServerCard } from './playingTrack';
+
+const discSize = 48;
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
 /** The music page an album or artist opens: an album's songs, an artist's albums newest release first. */
-const musicPageArguments = (item: ItemView, parent: string): Record<string, string> =>
+export const musicPageArguments = (item: Pick<ItemView, 'id' | 'type' | 'name'>, parent: string): Record<string, string> =>
   item.type === 'MusicArtist'
     ? { parent, type: 'MusicArtist', artistID: item.id, musicOrder: '发行|desc', name: item.name }
     : { parent: item.id, type: 'MusicAlbum', name: item.name };
@@ -45,6 +50,8 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
 export const MusicListing = ({ server, answer, args }: { server: ServerCard; answer: ArgumentMap; args: ArgumentMap }): ReactNode => {
   const navigation = useNavigationContext();
   const play = useListPlay(trackTexts);
+  const playingTrack = usePlayingTrack(server.id);
+  const avatarServer = useServerCard(server.id);
   const items = readItemViews(answer['items']).filter((item) => item.id !== '');
   const parent = typeof answer['parent'] === 'string' ? answer['parent'] : typeof args['parent'] === 'string' ? args['parent'] : '';
   // An album's page is listed under the album; the others under their library.
@@ -122,7 +129,11 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
             autofocus={index === 0}
             onPressed={() => press(item)}
           >
-            {item.name}
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
+              {item.name}
+              {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
+            </span>
           </FocusableButton>
         </div>
       ))}

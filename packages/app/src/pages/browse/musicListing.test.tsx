@@ -69,6 +69,28 @@ describe("a music server's music pages", () => {
     expect(asked).toEqual([expect.objectContaining({ id: 'nd', view: 'music', ...expected })]);
   });
 
+  it('draws albums and artists as records, and marks the row of the song the dock plays from this server', async () => {
+    const asked: ArgumentMap[] = [];
+    const mounted = openRoot(asked);
+    await vi.waitFor(() => expect(screen.getByTestId('music/al1').querySelector('[data-testid="vinyl-disc"]')).not.toBeNull());
+    await openFrom('music/al1', asked);
+    await screen.findByTestId('track/s2');
+    const barsOf = () =>
+      songs.map((song) => screen.getByTestId(`track/${song.id}`).querySelector('[data-testid="playing-bars"]')?.getAttribute('data-running') ?? '-');
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      ['nothing plays', {}, ['-', '-']],
+      ['the second song plays', { id: 's2', server: 'nd', playing: true }, ['-', 'true']],
+      ['it pauses', { id: 's2', server: 'nd', playing: false }, ['-', 'false']],
+      ['a song of the same id on another server', { id: 's1', server: 'other', playing: true }, ['-', '-']],
+    ];
+    for (const [, dock, expected] of cases) {
+      act(() => {
+        mounted.store.musicDock.value = dock;
+      });
+      expect(barsOf()).toEqual(expected);
+    }
+  });
+
   it("plays a track row with the page's songs as its queue, under the account the page was listed for", async () => {
     const asked: ArgumentMap[] = [];
     const mounted = openRoot(asked);

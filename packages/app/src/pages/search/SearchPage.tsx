@@ -138,7 +138,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
     const box = frame.current;
     const shown = run.view.value;
     if (box === null || box.scrollHeight - box.scrollTop - box.clientHeight >= 400) return;
-    const count = shown.hits.length + shown.people.length;
+    const count = shown.hits.length + shown.people.length + shown.music.length;
     if (shown.errorText !== undefined || shown.loading || !shown.hasMore || askedAtCount.current === count) return;
     askedAtCount.current = count;
     run.loadMore();

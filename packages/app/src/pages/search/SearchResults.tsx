@@ -20,9 +20,13 @@ import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SearchHit } from './searchHits';
+import { SearchMusicHits } from './SearchMusicHits';
 import type { SearchChoice, SearchRun } from './searchRun';
 
 const peopleDomain = '演员';
+const musicDomain = '音乐';
+/** The sections searched apart from the films and series. */
+const domains = new Set<string | undefined>([peopleDomain, musicDomain]);
 const staleHitText = '搜索结果已更新，请重新选择';
 const noServerText = '此作品的服务器当前不可用';
 
@@ -31,6 +35,7 @@ const typeOptions = (domainActive: boolean): readonly FilterOption[] => [
   { value: '电影', text: '电影', dimmed: domainActive },
   { value: '电视剧', text: '电视剧', dimmed: domainActive },
   { value: peopleDomain, text: '演员', dimmed: !domainActive },
+  { value: musicDomain, text: '音乐', dimmed: !domainActive },
 ];
 
 /** "加入日期" is the order items were added in, sent as no sort; "更新" is the newest episode's. */
@@ -136,7 +141,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
     void bestEffort('showing a search hit’s menu', menu());
     return true;
   };
-  const found = view.hits.length + view.people.length;
+  const found = view.hits.length + view.people.length + view.music.length;
   const line =
     view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
@@ -148,9 +153,9 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
           options={typeOptions(view.domain !== undefined)}
           chosen={view.domain ?? view.type}
           onChosen={(type) => {
-            // 演员 is a section of its own rather than a type of work.
-            run.setDomain(type === peopleDomain ? peopleDomain : undefined);
-            if (type !== peopleDomain) run.setType(type);
+            // 演员 and 音乐 are sections of their own rather than types of work.
+            run.setDomain(domains.has(type) ? type : undefined);
+            if (!domains.has(type)) run.setType(type);
           }}
         />
         {compact ? null : (
@@ -174,6 +179,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
         ) : null}
       </div>
       <div data-testid="search-results" data-hit-count={found}>
+        <SearchMusicHits run={run} entries={view.music} />
         <CardGrid
           label="搜索结果"
           request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}

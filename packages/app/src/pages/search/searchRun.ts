@@ -10,6 +10,7 @@ import type {
   SearchHitCopy,
   SearchFiltersAnswer,
   SearchPageAnswer,
+  SearchMusicHit,
   SearchPersonHit,
   SearchRequest,
 } from '@tilvaro/shared/contracts/search';
@@ -64,6 +65,8 @@ export interface SearchView {
   readonly hits: readonly SearchHit[];
   /** The people of the 演员 section, in the order their pages came. */
   readonly people: readonly SearchPersonHit[];
+  /** The songs, albums and artists of the 音乐 section, each with the scope of the page that brought it. */
+  readonly music: readonly SearchMusicEntry[];
   readonly loading: boolean;
   readonly errorText: string | undefined;
   readonly hasMore: boolean;
@@ -73,6 +76,13 @@ export interface SearchView {
 
 const videoSection = '视频';
 const peopleDomain = '演员';
+const musicDomain = '音乐';
+
+/** A music hit as the page shows it, and the scope its actions prove it with. */
+export interface SearchMusicEntry {
+  readonly hit: SearchMusicHit;
+  readonly scope: string;
+}
 const commitDelayMs = 1000;
 const filterDelayMs = 180;
 const freshForMs = 600_000;
@@ -119,6 +129,8 @@ export class SearchRun {
   #merge = new HitMerge();
   /** The people found, each with the target that brought it. */
   #people = new Map<string, { readonly hit: SearchPersonHit; readonly target: string }>();
+  /** The music hits found, by key, each with the target that brought it. */
+  #music = new Map<string, SearchMusicEntry & { readonly target: string }>();
   readonly #cursors = new Map<string, number>();
   #typingTimer: ReturnType<typeof setTimeout> | undefined;
   #startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -228,6 +240,7 @@ export class SearchRun {
     if (!retain) this.#hits = [];
     this.#merge = new HitMerge();
     this.#people = new Map();
+    this.#music = new Map();
     this.#cursors.clear();
     this.#notify();
     if (debounce) this.#startTimer = setTimeout(() => void this.#runRevision(revision), filterDelayMs);
@@ -290,6 +303,7 @@ export class SearchRun {
     this.#completedAt = undefined;
     this.#merge = new HitMerge();
     this.#people = new Map();
+    this.#music = new Map();
     this.#cursors.clear();
     this.#hits = [];
     this.#loading = false;
@@ -336,6 +350,11 @@ export class SearchRun {
     return { sort: this.#sort, reverse: this.#reverse, text: this.#text };
   }
 
+  /** The request a music hit's action sends: this session's revision and the scope of the hit's page. */
+  musicHitRequest(entry: SearchMusicEntry): SearchRequest {
+    return { ...this.#sessionRequest(), scope: entry.scope, hit: entry.hit.key };
+  }
+
   #sessionRequest(): SearchRequest {
     return {
       session: this.sessionId,
@@ -375,6 +394,7 @@ export class SearchRun {
     this.#retaining = this.#hits.length > 0;
     this.#merge = new HitMerge();
     this.#people = new Map();
+    this.#music = new Map();
     this.#cursors.clear();
     this.#notify();
     try {
@@ -444,6 +464,7 @@ export class SearchRun {
 
   #pageRequest(target: string, offset: number): SearchRequest {
     if (this.#domain === peopleDomain) return { ...this.#sessionRequest(), target, section: peopleDomain, offset, limit: 20 };
+    if (this.#domain === musicDomain) return { ...this.#sessionRequest(), target, section: musicDomain, offset, limit: 20 };
     return { ...this.#sessionRequest(), target, section: videoSection, offset, limit: offset === 0 ? 75 : 48 };
   }
 
@@ -451,6 +472,7 @@ export class SearchRun {
   #mergeAt(target: string, offset: number, answer: SearchPageAnswer): void {
     this.#merge.mergePage(target, offset, answer, this.#order);
     for (const hit of answer.people ?? []) this.#people.set(hit.id, { hit, target });
+    for (const hit of answer.music ?? []) this.#music.set(hit.key, { hit, scope: answer.scope ?? '', target });
     if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
     else this.#cursors.delete(target);
   }
@@ -478,6 +500,7 @@ export class SearchRun {
             removed = true;
             this.#merge.removeTargets(new Set([target]), this.#order);
             this.#people = new Map([...this.#people].filter(([, found]) => found.target !== target));
+            this.#music = new Map([...this.#music].filter(([, found]) => found.target !== target));
             if (!this.#retaining) this.#publish();
           }
           this.#targetErrors.set(target, failureMessage(failure));
@@ -522,6 +545,7 @@ export class SearchRun {
       libraries: this.#libraries,
       hits: this.#hits,
       people: [...this.#people.values()].map(({ hit }) => hit),
+      music: [...this.#music.values()].map(({ hit, scope }) => ({ hit, scope })),
       loading: this.#loading,
       errorText: this.errorText,
       hasMore: this.#cursors.size > 0,

@@ -15,7 +15,9 @@ export const playingBarHeights = (value: number | undefined): readonly number[] 
   value === undefined ? restingHeights : restingHeights.map((_, index) => 9 + 5 * Math.sin(2 * Math.PI * value + 2.2 * index));
 
 export const PlayingBarsIndicator = ({ playing, color }: { playing: boolean; color: string }): ReactNode => {
-  const running = playing && !animationsDisabledOf(useLayoutContext());
+  // The layout is read on every render: a hook behind `playing` would change the hook count when the music starts.
+  const layout = useLayoutContext();
+  const running = playing && !animationsDisabledOf(layout);
   const [value, setValue] = useState<number | undefined>(undefined);
   useEffect(() => {
     if (!running || typeof requestAnimationFrame !== 'function') {

@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { AssetIcon } from '../icons/assetIcon';
 import { withOpacity } from '../theme/colors';
 import { useTheme } from '../theme/themeScope';
@@ -20,7 +21,8 @@ const glyphOf = (type: string): string =>
           ? 'directory-doc'
           : 'browser-film';
 
-export const DirectoryRow = ({ item }: { item: ItemView }): ReactNode => {
+/** `playing` is set on the row of the song the music plays: true while it sounds, false while it is paused. */
+export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: boolean | undefined }): ReactNode => {
   const { colorScheme } = useTheme();
   const title = colorScheme.onSurface;
   const secondary = colorScheme.onSurfaceVariant;
@@ -48,6 +50,7 @@ export const DirectoryRow = ({ item }: { item: ItemView }): ReactNode => {
             <span style={{ fontSize: 12, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>
           )}
         </div>
+        {playing === undefined ? null : <PlayingBarsIndicator playing={playing} color={colorScheme.primary} />}
         {type === 'folder' ? (
           <span data-directory-chevron="">
             <AssetIcon name="chevron.right" color={secondary} width={14} height={14} />

@@ -30,8 +30,8 @@ export const tonearmTurn = (playing: boolean): number => (playing ? 0 : -1 / 15)
 const KindPlaceholder = ({ kind }: { kind: ServerKind | undefined }): ReactNode => {
   const theme = useTheme();
   if (kind === undefined) return null;
-  if (serverKindInfo(kind).contentForm === 'files') {
-    // File shares have no logo: their kind's name, painted on a badge.
+  if (serverKindInfo(kind).capabilities.isFileShare) {
+    // The share kinds have no logo: their name, painted on a badge.
     return (
       <span style={{ fontSize: 40, fontWeight: 600, color: primaryTextColorOf(theme), opacity: 0.6, letterSpacing: 1 }}>
         {serverKindInfo(kind).displayName}

@@ -37,6 +37,14 @@ describe('the playing bars', () => {
     const bars = screen.getByTestId('playing-bars');
     expect([bars.dataset['running'], [...bars.children].map((bar) => (bar as HTMLElement).style.height)]).toEqual(['false', ['5px', '12px', '8px']]);
   });
+
+  it('start bouncing when the music starts under a mounted row, and stop when it pauses', () => {
+    const view = on('handheld', <PlayingBarsIndicator playing={false} color="#fff" />);
+    for (const playing of [true, false]) {
+      view.rerender(scope('handheld', <PlayingBarsIndicator playing={playing} color="#fff" />));
+      expect(screen.getByTestId('playing-bars').dataset['running']).toBe(String(playing));
+    }
+  });
 });
 
 const timed = (count: number): MusicLyricLine[] => Array.from({ length: count }, (_, index) => ({ text: `第${String(index)}行`, start: index * 2 }));

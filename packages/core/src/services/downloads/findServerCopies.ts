@@ -4,6 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { PeopleSearch } from '../people/peopleSearch';
+import { MusicSearch } from '../search/musicSearch';
 import { AggregateSearch } from '../search/aggregateSearch';
 import { SearchSessions } from '../search/searchSessions';
 import type { PortableCore } from '../servers/portableCore';
@@ -60,7 +61,7 @@ export const findServerCopies = async (
       for (const id of await findCopies(core, account, { type: kind, tmdb: tmdbText, title: name })) add(id, name, item['year'], tmdbText);
     }
   } else if (name !== '' && found.size === 0) {
-    const search = new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core));
+    const search = new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core), new MusicSearch(core));
     const request = { session: randomUUID(), revision: 0, source: account.id, text: name, type: kind === 'series' ? '电视剧' : '电影' };
     const connection = `download:${request.session}`;
     try {

@@ -109,7 +109,13 @@ describe('the music controller over a scripted host', () => {
   it('opens the chosen song at a loopback address and shows it in the dock', async () => {
     const session = await started(songs[1]?.id);
     expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/二.mp3', positionMs: 0 });
-    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toMatchObject({ session, title: '二', playing: true });
+    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toMatchObject({
+      session,
+      id: 'f:二.mp3',
+      server: 'share',
+      title: '二',
+      playing: true,
+    });
     expect(controller.stateMap()).toMatchObject({ title: '二', mode: '随机播放', playing: true, duration: 200 });
   });
 

@@ -448,6 +448,9 @@ export class MusicController {
         ? {}
         : {
             session: this.#playlistSession,
+            // The playing song and its server, so the music lists can mark its row.
+            id: state['id'],
+            server: state['server'],
             name: state['title'],
             title: state['title'],
             mode: state['mode'],

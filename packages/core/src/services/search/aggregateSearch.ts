@@ -5,6 +5,8 @@ import type { BrowsePage } from '../../sources/common/browsePage';
 import { missingServerError, type PortableCore } from '../servers/portableCore';
 import { runTrackedLoad } from '../servers/serverPageCache';
 import { beginWouldProbe, probeBeforeBegin } from './extensionProbe';
+import type { MusicHost } from '../music/musicHost';
+import { musicDomain, type MusicSearch } from './musicSearch';
 import { staleSearchSources, toSearchError } from './searchFailures';
 import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
@@ -40,6 +42,7 @@ export class AggregateSearch {
     readonly core: PortableCore,
     readonly sessions: SearchSessions,
     readonly people: PeopleSection,
+    readonly music: MusicSearch,
   ) {}
 
   filters(request: SearchRequest): Promise<SearchFiltersAnswer> {
@@ -53,6 +56,7 @@ export class AggregateSearch {
   begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
     this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
     if (request.domain === peopleDomain) return this.#call(() => cacheable(request, async () => this.people.begin(connectionId, sessionKey(request), request)));
+    if (request.domain === musicDomain) return this.#call(() => cacheable(request, async () => this.music.begin(connectionId, sessionKey(request), request)));
     // The servers whose extension flag is unknown are probed first; a pass over stored pages probes nothing and asks for the servers instead.
     if (request.cacheOnly === true && beginWouldProbe(this.core, request)) return this.#call(async () => ({ needsRefresh: true, value: null }));
     return this.#call(async () => {
@@ -63,6 +67,7 @@ export class AggregateSearch {
 
   page(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
     if (request.domain === peopleDomain) return this.#call(() => cacheable(request, () => this.people.page(connectionId, sessionKey(request), request)));
+    if (request.domain === musicDomain) return this.#call(() => cacheable(request, () => this.music.page(connectionId, sessionKey(request), request)));
     return this.#call(() => cacheable(request, async () => this.#stamped(await searchPage(this.core, request))));
   }
 
@@ -70,8 +75,17 @@ export class AggregateSearch {
     return this.#call(async () => {
       this.sessions.close(connectionId, sessionKey(request));
       this.people.close(connectionId, sessionKey(request));
+      this.music.close(connectionId, sessionKey(request));
       return null;
     });
+  }
+
+  resolveMusicHit(connectionId: string, request: SearchRequest): Promise<{ library: string; item: Record<string, unknown> }> {
+    return this.#call(async () => this.music.resolve(connectionId, sessionKey(request), request));
+  }
+
+  playMusicHit(connectionId: string, request: SearchRequest, host: MusicHost): Promise<{ playing: true }> {
+    return this.#call(() => this.music.playTrack(connectionId, sessionKey(request), request, host));
   }
 
   /** A call that failed while the server set moved fails as stale too: the failure may be the move itself. */

@@ -48,6 +48,13 @@ export interface FolderTrack {
 }
 
 /** A song picked on a music server's page: the song, the page's container and the page's own songs when it sent them. */
+/** What the search asks of a music server: a text and one page of its hits. */
+export interface MusicSearchQuery {
+  readonly text: string;
+  readonly offset: number;
+  readonly limit: number;
+}
+
 export interface CatalogueMusicRequest {
   readonly item: string;
   readonly name: string;

@@ -2,7 +2,7 @@ import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
-import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
@@ -67,6 +67,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly openCatalogueMusic?: (session: Session, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
   /** A song's details for the now-playing views. */
   readonly musicTrackDetails?: (session: Session, trackId: string) => Promise<JsonMap>;
+  /** One page of a music server's songs, albums and artists matching a text, for the search's 音乐 section. */
+  readonly searchMusic?: (session: Session, query: MusicSearchQuery) => Promise<Readonly<Record<string, unknown>>[]>;
   /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
   readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
   /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
@@ -131,6 +133,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     openFolderMusic,
     openCatalogueMusic,
     musicTrackDetails,
+    searchMusic,
     musicLibraries,
     openPlay,
     preparePlay,
@@ -180,6 +183,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     musicLibraries: musicLibraries && ((environment, account) => musicLibraries(sessionOf(environment, account))),
     openCatalogueMusic: openCatalogueMusic && ((environment, account, request) => openCatalogueMusic(sessionOf(environment, account), request)),
     musicTrackDetails: musicTrackDetails && ((environment, account, trackId) => musicTrackDetails(sessionOf(environment, account), trackId)),
+    searchMusic: searchMusic && ((environment, account, query) => searchMusic(sessionOf(environment, account), query)),
     openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),

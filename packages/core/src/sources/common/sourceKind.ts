@@ -8,7 +8,7 @@ import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKind
 import type { JsonMap } from './jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
-import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from './directPlaySource';
+import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
@@ -181,6 +181,7 @@ export interface SourceOperations extends PlainOperations {
   readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
   /** A music server's song as the now-playing views complete it, its pictures as the kind's references. */
   readonly musicTrackDetails?: (environment: SourceEnvironment, account: ServerAccount, trackId: string) => Promise<JsonMap>;
+  readonly searchMusic?: (environment: SourceEnvironment, account: ServerAccount, query: MusicSearchQuery) => Promise<Readonly<Record<string, unknown>>[]>;
   readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
   readonly preparePlay?: (
     environment: SourceEnvironment,

@@ -6,9 +6,10 @@ import { NavidromeClient } from './navidromeClient';
 import { signInNavidrome } from './navidromeSignIn';
 import { probeNavidromeServer } from './navidromeStatusProbe';
 import { browseNavidromeMusic, musicLibraryRoots } from './navidromeMusicPages';
+import { searchNavidromeMusic } from './navidromeMusicSearch';
 import { navidromeCatalogueMusic } from './navidromeTracks';
 
-// It signs in, probes its card, browses its music and plays its songs; it writes back nothing yet.
+// It signs in, probes its card, browses and searches its music and plays its songs; it writes back nothing yet.
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
@@ -21,5 +22,6 @@ export const navidromeSourceKind = defineSourceKind('navidrome', {
     browse: (session, request) => browseNavidromeMusic(session, request),
     musicLibraries: ({ client, account }) => musicLibraryRoots(client, account),
     openCatalogueMusic: (session, request) => navidromeCatalogueMusic(session, request),
+    searchMusic: (session, query) => searchNavidromeMusic(session, query),
   },
 });
