@@ -8,8 +8,14 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { dragKindFor, tapZoneOf, type PlayerDragKind } from './touchGestures';
 import type { ScreenController } from './screenController';
 
+/** What the layer asks of the screen. */
+export type TouchActions = Pick<
+  ScreenController,
+  'longPressStart' | 'longPressMove' | 'longPressEnd' | 'seekDrag' | 'endSeekDrag' | 'levelDrag' | 'endLevelDrag' | 'toggleControls' | 'zoneTap'
+>;
+
 /** A press held this long without moving is a long press. */
-const longPressMs = 500;
+const longPressMs = 350;
 /** A second tap within this time is a zone tap. */
 const doubleTapMs = 300;
 
@@ -22,7 +28,7 @@ interface Press {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-export const TouchGestureLayer = ({ controller, seekable }: { controller: ScreenController; seekable: boolean }): ReactNode => {
+export const TouchGestureLayer = ({ controller, seekable }: { controller: TouchActions; seekable: boolean }): ReactNode => {
   const press = useRef<Press | undefined>(undefined);
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
 
