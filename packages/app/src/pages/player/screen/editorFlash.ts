@@ -7,7 +7,7 @@ import type { SubtitleSector } from '../subtitles/subtitleSectors';
 
 const shownMs = 1200;
 const hintMs = 2000;
-export const resetHint = '长按复位';
+const resetHint = '长按复位';
 
 export interface EditorFlash {
   readonly text: string;
