@@ -434,7 +434,12 @@ describe('playback in a real browser', () => {
     expect(await notice.getAttribute('data-reason')).toBe(reason);
     expect(await page.getByTestId('player/video').count()).toBe(0);
     // The HEVC film carries its subtitles inside: the line libmpv shows is the page's subtitle line.
-    if (item === 'hevc') await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    if (item === 'hevc') {
+      await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+      // Its subtitle list is libmpv's, read over the bus as the list opens, the shown track marked 主.
+      await page.getByRole('button', { name: '字幕', exact: true }).click();
+      await expect.poll(() => page.getByRole('option').allTextContents(), { timeout: 20_000 }).toContainEqual(expect.stringMatching(/主$/));
+    }
     const streamed = fixture.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
     expect(streamed.length).toBeGreaterThan(0);
     expect(streamed.every((request) => request.headers['user-agent'] === 'Tilvaro Android')).toBe(true);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { startDanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trakt/traktServer';
 import { openBrowserSession } from './support/browserSession';
@@ -426,6 +427,25 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => phone.locator('#status').innerText()).toBe('已保存到电视');
     await expect.poll(() => tv.locator('[data-testid="danmaku-address"]').innerText()).toContain('https://dm.example/api/v2');
     await Promise.all([phone.close(), tv.close()]);
+  });
+
+  it('on a phone types the danmaku address into 弹幕设置, tests it against the service and saves it, refusing an ftp address', async () => {
+    const service = await startDanmakuFixture({ titles: {}, comments: {} });
+    const page = await openSettings(handheld, { width: 390, height: 844 });
+    await page.locator('[data-testid="settings-row/弹幕设置"]').click();
+    await page.locator('[data-testid="danmaku-address"]').click();
+    const field = page.getByLabel('第三方弹幕地址', { exact: true });
+    const status = page.locator('[data-testid="danmaku-address-form"] [role="status"]');
+    await field.fill('ftp://dm.example');
+    await page.locator('[data-testid="danmaku-address/save"]').click();
+    await expect.poll(() => status.innerText()).toBe('请填写有效的 HTTP 或 HTTPS 弹幕 API 地址');
+    await field.fill(service.origin);
+    await page.locator('[data-testid="danmaku-address/test"]').click();
+    await expect.poll(() => status.innerText()).toBe('接口响应正常');
+    await page.locator('[data-testid="danmaku-address/save"]').click();
+    await expect.poll(() => page.locator('[data-testid="danmaku-address"]').innerText()).toContain(service.origin);
+    await page.close();
+    await service.close();
   });
 
   it('on a television lends the TMDB form to a phone through its QR code, once', async () => {

@@ -20,18 +20,26 @@ describe('danmaku comments', () => {
     ['an infinite time', { time: Infinity, text: 'a' }, []],
     ['an empty text', { time: 1, text: ' \n ' }, []],
     ['a text that is not text', { time: 1, text: 5 }, []],
+    ['white space of other scripts trimmed', { time: 1, text: '\u3000\ufeff好看\u00a0\t' }, [{ time: 1, text: '好看', mode: 1, color: 0xffffff }]],
+    ['a control character kept at either end', { time: 1, text: '\u0001a\u0007' }, [{ time: 1, text: '\u0001a\u0007', mode: 1, color: 0xffffff }]],
   ])('reads %s', (_name, entry, comments) => {
     expect(normalizeDanmakuComments([entry])).toEqual(comments);
   });
 
-  it('sorts the comments by time', () => {
-    expect(
-      normalizeDanmakuComments([
-        { time: 3, text: 'c' },
-        { time: 1, text: 'a' },
-        { time: 2, text: 'b' },
-      ]).map((comment) => comment.text),
-    ).toEqual(['a', 'b', 'c']);
+  // Times from a fixed linear congruential sequence, so that every run sorts the same lists.
+  const timesOf = (count: number, span: number, step: number): number[] =>
+    Array.from({ length: count }, (_entry, index) => Math.floor((((index * 2654435761) % 4294967296) / 4294967296) * span * step) / step);
+
+  it.each([
+    ['three comments', [3, 1, 2]],
+    ['a crowded second, equal times among them', timesOf(300, 1, 8)],
+    ['a few comments in each second', timesOf(200, 60, 4)],
+    ['comments spread over a whole day', timesOf(500, 86399, 100)],
+    ['one comment', [5]],
+  ])('sorts %s by time, comments of one time in their order', (_case, times) => {
+    const entries = times.map((time, index) => ({ time, text: `c${String(index)}` }));
+    const expected = [...entries].sort((a, b) => a.time - b.time).map((entry) => entry.text);
+    expect(normalizeDanmakuComments(entries).map((comment) => comment.text)).toEqual(expected);
   });
 
   it('counts a surrogate pair as one character', () => {

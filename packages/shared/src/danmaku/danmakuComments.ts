@@ -16,24 +16,101 @@ const longestText = 100;
 const dayInSeconds = 86400;
 const modes: ReadonlySet<number> = new Set([1, 4, 5, 6]);
 
+/**
+ * Whether trim could change a text starting or ending with this character: every white space and
+ * line end trim removes, and some control characters it keeps (trim itself decides for those).
+ */
+const mayBeTrimmed = (code: number): boolean =>
+  code <= 0x20 ||
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
+
 /** One line, trimmed, at most 100 characters (a surrogate pair is one); most texts need none of it, so none of it is paid for them. */
 const shownText = (text: string): string => {
-  const trimmed = (/[\r\n]/.test(text) ? text.replace(/[\r\n]/g, ' ') : text).trim();
+  const oneLine = text.indexOf('\n') < 0 && text.indexOf('\r') < 0 ? text : text.replace(/[\r\n]/g, ' ');
+  const trimmed = oneLine !== '' && !mayBeTrimmed(oneLine.charCodeAt(0)) && !mayBeTrimmed(oneLine.charCodeAt(oneLine.length - 1)) ? oneLine : oneLine.trim();
   return trimmed.length <= longestText ? trimmed : [...trimmed].slice(0, longestText).join('');
+};
+
+/** A time a comment can show at: from 0 up to a day. */
+export const isShownTime = (time: number): boolean => time >= 0 && time < dayInSeconds;
+
+export const isDanmakuMode = (mode: number): mode is DanmakuComment['mode'] => modes.has(mode);
+
+/** A comment of fields already known good; none when its text is empty once shown. */
+export const shownComment = (time: number, text: string, mode: DanmakuComment['mode'], color: number): DanmakuComment | undefined => {
+  const shown = shownText(text);
+  return shown === '' ? undefined : { time, text: shown, mode, color };
 };
 
 /** One comment's fields checked as every form of the list checks them; none when the comment cannot show. */
 export const danmakuCommentOf = (time: unknown, text: unknown, mode: unknown, color: unknown): DanmakuComment | undefined => {
-  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0 || time >= dayInSeconds || typeof text !== 'string') return undefined;
-  if (typeof mode !== 'number' || !Number.isInteger(mode) || !modes.has(mode)) return undefined;
-  const shown = shownText(text);
-  if (shown === '') return undefined;
-  const rgb = typeof color === 'number' && Number.isInteger(color) ? color & 0xffffff : 0xffffff;
-  return { time, text: shown, mode: mode as DanmakuComment['mode'], color: rgb };
+  if (typeof time !== 'number' || !Number.isFinite(time) || !isShownTime(time) || typeof text !== 'string') return undefined;
+  if (typeof mode !== 'number' || !Number.isInteger(mode) || !isDanmakuMode(mode)) return undefined;
+  return shownComment(time, text, mode, typeof color === 'number' && Number.isInteger(color) ? color & 0xffffff : 0xffffff);
 };
 
-/** Comments in time order; comments of one time keep their order. */
-export const sortedByTime = (comments: DanmakuComment[]): DanmakuComment[] => comments.sort((a, b) => a.time - b.time);
+const byTime = (a: DanmakuComment, b: DanmakuComment): number => a.time - b.time;
+// A second shared by more comments than this is ordered by the engine's sort rather than by insertion.
+const fewInASecond = 16;
+
+/** Puts comments[from, to) in time order by insertion; stable. */
+const insertionSorted = (comments: DanmakuComment[], from: number, to: number): void => {
+  for (let next = from + 1; next < to; next += 1) {
+    const comment = comments[next];
+    if (comment === undefined) continue;
+    let place = next;
+    for (let before = comments[place - 1]; place > from && before !== undefined && before.time > comment.time; before = comments[place - 1]) {
+      comments[place] = before;
+      place -= 1;
+    }
+    comments[place] = comment;
+  }
+};
+
+/**
+ * The comments in time order, comments of one time in their order (the list given may be reordered;
+ * use the one returned). They are dealt into one-second buckets first (stable, one pass), so only
+ * comments of one second are ever compared.
+ */
+export const sortedByTime = (comments: DanmakuComment[]): DanmakuComment[] => {
+  if (comments.length < 2) return comments;
+  if (!comments.every((comment) => isShownTime(comment.time))) return comments.sort(byTime);
+  // ends[s] counts the comments before second s, then how many are placed so far up to its end.
+  const ends = new Uint32Array(dayInSeconds + 1);
+  for (const comment of comments) {
+    const next = Math.floor(comment.time) + 1;
+    ends[next] = (ends[next] ?? 0) + 1;
+  }
+  for (let second = 1; second <= dayInSeconds; second += 1) ends[second] = (ends[second] ?? 0) + (ends[second - 1] ?? 0);
+  const starts = ends.slice();
+  const dealt = comments.slice();
+  for (const comment of comments) {
+    const second = Math.floor(comment.time);
+    const place = ends[second] ?? 0;
+    dealt[place] = comment;
+    ends[second] = place + 1;
+  }
+  for (let second = 0; second < dayInSeconds; second += 1) {
+    const from = starts[second] ?? 0;
+    const to = starts[second + 1] ?? 0;
+    if (to - from <= 1) continue;
+    if (to - from <= fewInASecond) insertionSorted(dealt, from, to);
+    else
+      dealt
+        .slice(from, to)
+        .sort(byTime)
+        .forEach((comment, offset) => (dealt[from + offset] = comment));
+  }
+  return dealt;
+};
 
 /**
  * Reads comments in their map form: nothing unless a list, at most its first 30000 entries; an

@@ -15,6 +15,7 @@ import { browserPictureInPicture } from './session/pictureInPicture';
 import { browserMediaSession } from './session/systemMediaSession';
 import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
+import { EngineSubtitleMenu, type EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { PageTracks } from './tracks/pageTracks';
 import { playerToggleStore } from './toggles/playerToggles';
 import { preferredAudioTrack, subtitlePreferenceChoice } from './tracks/audioLanguage';
@@ -91,6 +92,7 @@ export const VideoPlayer = ({
   outcome = () => undefined,
   notices,
   engineSubtitles,
+  engineTracks,
   switchToNext,
   seekStep,
   subtitleStyle: storedStyle,
@@ -111,6 +113,8 @@ export const VideoPlayer = ({
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
   engineSubtitles?: ((listener: (text: string) => void) => () => void) | undefined;
+  /** The subtitle tracks of the engine that took the source over, and its pairs; none offers no list. */
+  engineTracks?: EngineTrackCalls | undefined;
   /** Plays the next episode in this page's place; none when the launch knows no next episode. */
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
@@ -400,6 +404,7 @@ export const VideoPlayer = ({
         </p>
       )}
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={subtitleStyle} />}
+      {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && <EngineSubtitleMenu calls={engineTracks} />}
       {screenVideo !== null && (
         <SubtitleOverlay
           video={screenVideo}

@@ -17,6 +17,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
+import type { EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
@@ -75,6 +76,12 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
   const engineSubtitles = (listener: (text: string) => void) =>
     onStream(core, engineSubtitleLineStream, (line) => line.session === open.session && listener(line.text));
+  const engineTracks: EngineTrackCalls = {
+    read: () => callChannel(core, playbackContract, 'subtitleTracks', { session: open.session }),
+    pair: async (primary, secondary) =>
+      (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
+        .done,
+  };
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');
   // A core without settings leaves the default step.
@@ -137,6 +144,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           outcome={outcome}
           notices={notices}
           engineSubtitles={engineSubtitles}
+          engineTracks={engineTracks}
           switchToNext={switchToNext}
           switching={switching}
           seekStep={seekStep}

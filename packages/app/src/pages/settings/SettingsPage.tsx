@@ -91,6 +91,10 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     }),
     [controller],
   );
+  const danmakuAddressRequests = useMemo(
+    () => ({ request: (id: 'test' | 'save', value: string) => controller.openPage('action', id, value), lastFailure: () => controller.view.value.error }),
+    [controller],
+  );
   const phoneBackup = controller.setup?.extraPages.get('配置备份')?.model === 'phoneBackup';
   const status = useMemo(
     () => new SettingsRootStatus({ loadTmdbProfile: () => controller.tmdbProfile(), collectCacheUsage: () => collectCacheUsage() }),
@@ -307,6 +311,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
           chatHandle={typeof view.values['联系我们'] === 'string' ? view.values['联系我们'] : ''}
           onAction={(id) => controller.openPage('action', id)}
           sendClose={() => controller.openPage('close')}
+          {...(television ? {} : { danmakuAddressRequests })}
           onClosed={() => {
             setSheetOpen(false);
             if (opened.current !== undefined) rowElements.current.get(opened.current)?.focus();

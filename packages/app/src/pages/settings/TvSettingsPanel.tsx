@@ -12,6 +12,7 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
+import { DanmakuAddressForm, type DanmakuAddressRequests } from './DanmakuAddressForm';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import {
   backStepOf,
@@ -39,6 +40,8 @@ export interface TvSettingsPanelProps {
   readonly sendClose: () => Promise<boolean>;
   /** The panel is gone: its row takes focus back. */
   readonly onClosed: () => void;
+  /** Where given (a handheld), the danmaku address is typed here rather than sent from a phone. */
+  readonly danmakuAddressRequests?: DanmakuAddressRequests;
 }
 
 const layoutNotSaved = '布局未保存，再次返回可重试。';
@@ -72,7 +75,16 @@ const itemActions = (item: LayoutItem, picked: string): { id: string; label: str
   return [{ id: `eye:${item.id}`, label: item.visible ? '隐藏' : '显示' }, ...(item.movable ? [{ id: `pick:${item.id}`, label: '移动' }] : [])];
 };
 
-export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sendClose, onClosed }: TvSettingsPanelProps): ReactNode => {
+export const TvSettingsPanel = ({
+  page,
+  busy,
+  failure,
+  chatHandle,
+  onAction,
+  sendClose,
+  onClosed,
+  danmakuAddressRequests,
+}: TvSettingsPanelProps): ReactNode => {
   const { colorScheme } = useTheme();
   const presenting = usePresentingContext();
   const panel = useRef<HTMLDivElement>(null);
@@ -80,6 +92,7 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
   const closing = useRef(false);
   const [frozen, setFrozen] = useState<SettingsPage | undefined>(undefined);
   const [closeFailure, setCloseFailure] = useState<string | undefined>(undefined);
+  const [addressFormOpen, setAddressFormOpen] = useState(false);
   const shown = frozen ?? page;
   const title = pageTitleOf(shown);
   const section = panelSectionOf(shown);
@@ -308,6 +321,17 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
     }
     case 'danmaku': {
       const address = danmakuAddressOf(shown);
+      const typed = danmakuAddressRequests !== undefined && shown['addressEntry'] === true;
+      if (typed && addressFormOpen) {
+        body = (
+          <DanmakuAddressForm
+            address={typeof shown['address'] === 'string' ? shown['address'] : ''}
+            requests={danmakuAddressRequests}
+            onDone={() => setAddressFormOpen(false)}
+          />
+        );
+        break;
+      }
       body = (
         <>
           {danmakuRowsOf(shown).map((row) => (
@@ -356,7 +380,7 @@ export const TvSettingsPanel = ({ page, busy, failure, chatHandle, onAction, sen
             data-testid="danmaku-address"
             aria-label={address.label}
             disabled={busy}
-            onClick={() => void runAction(undefined, 'address')}
+            onClick={() => (typed ? setAddressFormOpen(true) : void runAction(undefined, 'address'))}
             style={{
               marginTop: 12,
               minHeight: 52,

@@ -17,7 +17,7 @@ const danmakuPage: SettingsPage = {
 };
 
 /** The panel over a page, on a navigator as the app has one; every send is recorded. */
-const panelOver = async (page: SettingsPage, options: { busy?: boolean; closes?: boolean[] } = {}) => {
+const panelOver = async (page: SettingsPage, options: { busy?: boolean; closes?: boolean[]; handheld?: boolean } = {}) => {
   const sent: string[] = [];
   const closes = [...(options.closes ?? [true])];
   const onClosed = vi.fn();
@@ -38,6 +38,7 @@ const panelOver = async (page: SettingsPage, options: { busy?: boolean; closes?:
           return closes.shift() ?? true;
         }}
         onClosed={onClosed}
+        {...(options.handheld === true ? { danmakuAddressRequests: { request: async () => true, lastFailure: () => undefined } } : {})}
       />
     )),
   );
@@ -60,6 +61,17 @@ describe('the settings panel', () => {
     await act(async () => undefined);
     expect(sent).toEqual(['size:1', 'address']);
     expect(screen.getByTestId('danmaku-address').getAttribute('aria-label')).toBe('第三方弹幕地址(可选)');
+  });
+
+  it.each([
+    ['a handheld where the address may be typed opens the form', { handheld: true }, true, [], true],
+    ['a handheld where the settings do not allow typing asks a phone', { handheld: true }, false, ['address'], false],
+    ['a television asks a phone', {}, true, ['address'], false],
+  ])('on the danmaku page, %s', async (_case, options, addressEntry, sends, form) => {
+    const { sent } = await panelOver({ ...danmakuPage, addressEntry }, options);
+    fireEvent.click(screen.getByTestId('danmaku-address'));
+    await act(async () => undefined);
+    expect([sent, screen.queryByTestId('danmaku-address-form') !== null]).toEqual([sends, form]);
   });
 
   it('sends nothing for a disabled action or while a request runs', async () => {

@@ -28,13 +28,14 @@ describe('a restored preference section', () => {
 });
 
 describe('the exported preference section', () => {
-  it('keeps the allow-listed values of the three types and reads back as they were', () => {
+  it('keeps the allow-listed values of the three types, no fraction or list, and reads back as they were', () => {
     const stored: Record<string, unknown> = {
       'tilvaro.seekSeconds': 20,
       'tilvaro.backgroundMusic': false,
       'tilvaro.appearance': 'light',
       'tilvaro.reduceMotion': true,
       'tilvaro.skipIntroCredits': 1.5,
+      'tilvaro.audioLanguage': ['zh'],
       'browser.sort': '名称',
     };
     const section = exportPreferences((key) => stored[key]);

@@ -23,10 +23,10 @@ afterAll(async () => {
   for (const page of pages) await page.action('close', '');
 });
 
-const opened = async () => {
+const opened = async (testAddress: (address: string) => Promise<void> = async () => undefined) => {
   stores += 1;
   const store = createFilePreferenceStore(join(folder, `preferences-${String(stores)}.json`));
-  const service = new DanmakuSettingsService(store, async () => undefined);
+  const service = new DanmakuSettingsService(store, testAddress);
   const page = new DanmakuSettingsPage(service, '127.0.0.1');
   pages.push(page);
   await page.action('open', '弹幕设置');
@@ -56,6 +56,29 @@ const scanned = async (page: DanmakuSettingsPage) => {
 const draft = (address: string) => ({ address, enabled: true, appearance: { density: 2, speed: 1, size: 1, transparency: 0 } });
 
 describe('the danmaku settings page', () => {
+  it('tests and saves an address typed on a handheld, refusing an empty or bad one and storing nothing for it', async () => {
+    const tested: string[] = [];
+    const { page, store } = await opened(async (address) => void tested.push(address));
+    expect(page.current().page['addressEntry']).toBe(true);
+    await expect(page.action('action', 'test', '  ')).rejects.toThrow('请先填写第三方弹幕地址');
+    await page.action('action', 'test', ' https://comments.example/api ');
+    expect(tested).toEqual(['https://comments.example/api']);
+    for (const [value, message] of [
+      [JSON.stringify({ address: 'ftp://comments.example' }), '请填写有效的 HTTP 或 HTTPS 弹幕 API 地址'],
+      ['not a form', '弹幕设置未能保存，请重试'],
+      ['["https://comments.example"]', '弹幕设置未能保存，请重试'],
+    ] as const)
+      await expect(page.action('action', 'save', value)).rejects.toThrow(message);
+    expect(await stored(store)).toBeUndefined();
+    await page.action('action', 'save', JSON.stringify({ address: ' https://comments.example/api ' }));
+    expect([await stored(store), page.current().page['address']]).toEqual([
+      expect.objectContaining({ address: 'https://comments.example/api', enabled: true, revision: 1, sequence: 1 }),
+      'https://comments.example/api',
+    ]);
+    await page.action('close', '');
+    await expect(page.action('action', 'test', 'https://comments.example/api')).rejects.toThrow('请先填写第三方弹幕地址');
+  });
+
   it('switches danmaku and its look from its tiles, each under a new revision', async () => {
     const { page, store } = await opened();
     expect(page.current()).toMatchObject({ entryValue: '已开启', page: { enabled: true, current: { size: 0, transparency: 0 } } });

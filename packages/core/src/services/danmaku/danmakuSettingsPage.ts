@@ -11,12 +11,31 @@ import type { DanmakuSettingsService } from './danmakuSettingsService';
 
 const notSaved = (): UserError => new UserError('settings', '弹幕设置未能保存，请重试');
 
+const noAddress = (): UserError => new UserError('danmakuAddress', '请先填写第三方弹幕地址');
+
+/** A handheld form's values: texts by name, "enabled" "0" for on. */
+const formValues = (value: string): Readonly<Record<string, string>> => {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw notSaved();
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw notSaved();
+  return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+};
+
+/** A form's 0 or 1, else the one the settings hold. */
+const indexOf = (given: string | undefined, current: number): number => (given === '0' ? 0 : given === '1' ? 1 : current > 0 ? 1 : 0);
+
 const choices = { enabled: ['开启', '关闭'], transparency: ['不透明', '半透明'], size: ['字体小', '字体大'] } as const;
 
 export class DanmakuSettingsPage implements SettingsPageModel {
   readonly #changes = new RevisionNotifier();
   readonly #mirror: DanmakuSettingsMirror;
   #generation = 0;
+  /** Between the page's open and close: only then may a handheld test an address. */
+  #active = false;
   /** The newest QR session's form: it remembers the revision its phone read. */
   #form: ReturnType<typeof danmakuFormHandler> = () => Promise.reject(new UserError('phoneForm', '连接已失效，请重新扫码。'));
 
@@ -50,15 +69,26 @@ export class DanmakuSettingsPage implements SettingsPageModel {
           ...(mirror.qrURL === undefined ? {} : { qrURL: mirror.qrURL }),
           actions: [{ id: 'refresh', label: '刷新二维码' }],
         }
-      : { title: '弹幕设置', choices, current: { size, transparency }, enabled: mirror.isEnabled, address: settings['address'] ?? '' };
+      : {
+          title: '弹幕设置',
+          choices,
+          current: { size, transparency },
+          enabled: mirror.isEnabled,
+          address: settings['address'] ?? '',
+          addressEntry: this.service.settings.addressEntry,
+        };
     return { entryValue: mirror.label, page };
   }
 
-  async action(method: 'open' | 'close' | 'action', id: string): Promise<void> {
+  async action(method: 'open' | 'close' | 'action', id: string, value = ''): Promise<void> {
     if (method === 'open') {
       this.#accept(await this.service.handle('danmakuRead', null));
+      this.#active = true;
       return;
     }
+    if (method === 'close') this.#active = false;
+    if (method === 'action' && id === 'test') return this.#test(value);
+    if (method === 'action' && id === 'save') return this.#saveForm(value);
     if (method === 'close' || id === 'back') {
       this.#generation += 1;
       await this.#mirror.stopQrSession();
@@ -74,6 +104,29 @@ export class DanmakuSettingsPage implements SettingsPageModel {
       return;
     }
     if (!this.#mirror.qrActive) await this.#choose(id);
+  }
+
+  /** A handheld form's test of the address typed: the service must answer there. */
+  async #test(address: string): Promise<void> {
+    const trimmed = address.trim();
+    if (!this.#active || trimmed === '') throw noAddress();
+    await this.service.handle('danmakuTest', { address: trimmed });
+  }
+
+  /** A handheld form's save, where the settings let a handheld type the address; a write that raised no revision did not save. */
+  async #saveForm(value: string): Promise<void> {
+    const settings = this.service.settings;
+    if (!settings.addressEntry) throw notSaved();
+    const values = formValues(value);
+    const answer = await this.service.handle('danmakuWriteLocal', {
+      ...(values['address'] === undefined ? {} : { address: values['address'] }),
+      enabled: values['enabled'] === undefined ? settings.enabled : values['enabled'] === '0',
+      size: indexOf(values['size'], settings.size),
+      transparency: indexOf(values['transparency'], settings.transparency),
+      expectedRevision: settings.revision,
+    });
+    if (answer['revision'] === settings.revision || !this.#mirror.acceptRemote(answer)) throw notSaved();
+    this.#changes.raise();
   }
 
   /** A tile of the panel: its row's key, ":" and its index, 0 or 1. */

@@ -23,6 +23,32 @@ describe('the XML comment list', () => {
     expect(parseDanmakuXml(list(element, '<d p="5,1,25">three fields</d>', '<d p="6,x,25,1">no mode</d>'))).toEqual(comments);
   });
 
+  // Plain fields are read from their characters, the rest by the full rule; both must agree with it.
+  it.each([
+    ['7.3,1,25,255', { time: 7.3, mode: 1, color: 255 }],
+    ['007.30,5,25,0', { time: 7.3, mode: 5, color: 0 }],
+    ['.5,4,25,1', { time: 0.5, mode: 4, color: 1 }],
+    ['5.,6,25,1', { time: 5, mode: 6, color: 1 }],
+    ['1e1,1,25,1', { time: 10, mode: 1, color: 1 }],
+    [' 2 ,+5,25, 16 ', { time: 2, mode: 5, color: 16 }],
+    ['0.123456789012345,1,25,1', { time: 0.123456789012345, mode: 1, color: 1 }],
+    ['1,1,25,16777217', { time: 1, mode: 1, color: 1 }],
+    ['1,1,25,-1', { time: 1, mode: 1, color: 0xffffff }],
+    ['1,1,25,1.5', { time: 1, mode: 1, color: 0xffffff }],
+    ['1,1,25,', { time: 1, mode: 1, color: 0xffffff }],
+    ['1,1,25,100000000000000000', { time: 1, mode: 1, color: 1e17 & 0xffffff }],
+    ['1.2.3,1,25,1', undefined],
+    [',1,25,1', undefined],
+    ['1234567890123456,1,25,1', undefined],
+    ['1,5.0,25,1', undefined],
+    ['1,,25,1', undefined],
+    ['1,1,25', undefined],
+  ])('reads the fields of p="%s"', (p, fields) => {
+    const read = () => parseDanmakuXml(list(`<d p="${p}">t</d>`));
+    if (fields === undefined) expect(read).toThrow('此视频没有弹幕');
+    else expect(read()).toEqual([{ ...fields, text: 't' }]);
+  });
+
   it.each([
     ['no usable comment', list('<d p="1,2,25,1">a</d>', '<d p="86400,1,25,1">b</d>'), '此视频没有弹幕'],
     ['bytes that are no UTF-8', new Uint8Array([0x3c, 0x69, 0x3e, 0xff, 0x3c, 0x2f, 0x69, 0x3e]), '弹幕数据格式无效'],

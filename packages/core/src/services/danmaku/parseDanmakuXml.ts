@@ -4,9 +4,10 @@
  */
 import { SaxesParser } from 'saxes';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { danmakuCommentOf, sortedByTime, type DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
+import { isDanmakuMode, isShownTime, shownComment, sortedByTime, type DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 
 const longestList = 30000;
+const white = 0xffffff;
 
 export const noDanmaku = (): UserError => new UserError('noDanmaku', '此视频没有弹幕');
 
@@ -22,16 +23,60 @@ const numberOf = (field: string): number | undefined => {
 /** A field written as an integer (digits, a sign at most); none otherwise. */
 const integerOf = (field: string): number | undefined => (/^\s*[+-]?\d+\s*$/.test(field) ? Number(field) : undefined);
 
+const comma = 0x2c;
+const point = 0x2e;
+const zero = 0x30;
+const nine = 0x39;
+// Up to 15 digits the digits as an integer and a power of ten are both exact, so their quotient is the
+// number the text names, rounded once, as Number would read it.
+const exactDigits = 15;
+const notPlain = -1;
+
+/** Where the field plainField last read ends: its comma, or the end of "p". */
+let fieldEnd = 0;
+
+/**
+ * The field of "p" from start read straight from its characters when it is plain (digits, and one point
+ * where fractions are allowed); notPlain otherwise, for the caller to read the field by the full rule.
+ * Either way fieldEnd is left at the field's end, so "p" is walked once.
+ */
+const plainField = (p: string, start: number, fraction: boolean): number => {
+  let whole = 0;
+  let scale = 1;
+  let digits = 0;
+  let pointSeen = false;
+  let plain = true;
+  let index = start;
+  for (; index < p.length; index += 1) {
+    const code = p.charCodeAt(index);
+    if (code === comma) break;
+    if (code >= zero && code <= nine) {
+      whole = whole * 10 + (code - zero);
+      digits += 1;
+      if (pointSeen) scale *= 10;
+    } else if (code === point && fraction && !pointSeen) pointSeen = true;
+    else plain = false;
+  }
+  fieldEnd = index;
+  return plain && digits > 0 && digits <= exactDigits ? whole / scale : notPlain;
+};
+
 /** One "d" element as a comment; none with fewer than four fields in its "p", or one that cannot show. */
 const commentOf = (p: string, text: string): DanmakuComment | undefined => {
-  // Read by hand: a split of every "p" costs more than the rest of the comment.
-  const first = p.indexOf(',');
-  const second = first < 0 ? -1 : p.indexOf(',', first + 1);
-  const third = second < 0 ? -1 : p.indexOf(',', second + 1);
-  if (third < 0) return undefined;
-  const fourth = p.indexOf(',', third + 1);
-  const color = p.slice(third + 1, fourth < 0 ? undefined : fourth);
-  return danmakuCommentOf(numberOf(p.slice(0, first)), text, integerOf(p.slice(first + 1, second)) ?? 0, integerOf(color));
+  let time = plainField(p, 0, true);
+  if (time === notPlain) time = numberOf(p.slice(0, fieldEnd)) ?? notPlain;
+  const timeEnd = fieldEnd;
+  if (timeEnd >= p.length || !isShownTime(time)) return undefined;
+  let mode = plainField(p, timeEnd + 1, false);
+  if (mode === notPlain) mode = integerOf(p.slice(timeEnd + 1, fieldEnd)) ?? notPlain;
+  const modeEnd = fieldEnd;
+  if (modeEnd >= p.length || !isDanmakuMode(mode)) return undefined;
+  // The size is not read; only its end is wanted.
+  const sizeEnd = p.indexOf(',', modeEnd + 1);
+  if (sizeEnd < 0) return undefined;
+  let color = plainField(p, sizeEnd + 1, false);
+  if (color === notPlain) color = integerOf(p.slice(sizeEnd + 1, fieldEnd)) ?? white;
+  return shownComment(time, text, mode, color & white);
 };
 
 class DoneReading extends Error {}

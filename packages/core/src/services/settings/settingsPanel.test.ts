@@ -146,6 +146,35 @@ describe('the built-in settings panel', () => {
     ]);
   });
 
+  it('closes the home layout unchanged without a write, and keeps the layout in use when the write of a change fails', async () => {
+    const writes: string[] = [];
+    const store = createFilePreferenceStore(join(folder, 'layout.json'));
+    let refuse = false;
+    const preferences = new MediaPreferences({
+      ...store,
+      set: async (key, value) => {
+        writes.push(key);
+        if (refuse) throw new Error('disk');
+        await store.set(key, value);
+      },
+    });
+    preferences.supportedEntries = new Set(startupSupportedEntries);
+    const panel = new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' });
+    await run(panel, [
+      ['open', '首页布局'],
+      ['close', ''],
+    ]);
+    expect(writes).toEqual([]);
+    refuse = true;
+    const inUse = preferences.savedHomeLayout;
+    await run(panel, [
+      ['open', '首页布局'],
+      ['action', 'eye:poster'],
+    ]);
+    await expect(panel.handle('close', '')).rejects.toMatchObject({ code: 'settingsStorage' });
+    expect([writes, preferences.savedHomeLayout]).toEqual([['discovery.home.layout.v1'], inUse]);
+  });
+
   it('names the request a failed write was about', async () => {
     const blocked = new BuiltInSettingsPanel(
       new MediaPreferences({ ...createFilePreferenceStore(join(folder, 'p.json')), set: () => Promise.reject(new Error('disk')) }),

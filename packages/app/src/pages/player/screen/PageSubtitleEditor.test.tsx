@@ -79,6 +79,46 @@ describe('the page’s subtitle editor', () => {
     expect([kept, seen.closed]).toEqual([[{ size: 0.5, position: 0.1, delaySeconds: -0.1 }], true]);
   });
 
+  it('on a television: each change says what it did with its arrow lit, then the reset hint, then the ring’s own label', () => {
+    opened(true);
+    const label = () => screen.queryByTestId('player/wheel-label')?.textContent;
+    const lit = () =>
+      screen.getAllByTestId(/^player\/wheel\//).flatMap((arrow) => (arrow.getAttribute('data-highlighted') === 'true' ? [arrow.dataset['testid']] : []));
+    press('ArrowRight');
+    expect([label(), lit()]).toEqual(['大小 75%', ['player/wheel/right']]);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    // A second change within the time replaces the first at once and starts the time over.
+    press('ArrowDown');
+    expect([label(), lit()]).toEqual(['高度 15%', ['player/wheel/down']]);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(label()).toBe('高度 15%');
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect([label(), lit()]).toEqual(['长按复位', []]);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(label()).toBe('切换调轴');
+    // A held select clears what shows; the reset says so without the hint after it.
+    press('ArrowLeft');
+    act(() => void fireEvent.keyDown(window, { key: 'Enter' }));
+    expect(screen.queryByText('大小 70%')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => void fireEvent.keyUp(window, { key: 'Enter' }));
+    expect(label()).toBe('已重置');
+    act(() => {
+      vi.advanceTimersByTime(1200);
+    });
+    expect(label()).toBe('切换调轴');
+  });
+
   it('elsewhere: Back puts the style from before editing back, and a save the core refused leaves the editor open saying so', async () => {
     const cancelled = opened(false);
     fireEvent.click(screen.getByRole('button', { name: '放大字幕' }));

@@ -8,6 +8,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { isActivationKey, isBackKey } from '../../../ui/focus/backKeys';
 import { defaultSubtitleStyle, type SubtitleStyle } from '../subtitles/subtitlePlacement';
+import { resetStatus, televisionFeedbackOf, type EditorFeedbackInputs } from '../subtitles/televisionFeedback';
+import { useEditorFlash } from './editorFlash';
 import { SubtitleEditor } from './SubtitleEditor';
 import { televisionEditorStep } from './subtitleEditorKeys';
 
@@ -22,7 +24,6 @@ export interface SubtitleEditing {
 }
 
 const unsavedText = '字幕设置未能保存';
-const resetText = '已重置';
 /** A select held this long resets the style instead of toggling playback. */
 const resetHoldMs = 1000;
 
@@ -59,6 +60,23 @@ export const PageSubtitleEditor = ({
   // The key listener lives as long as the editor; it reads the latest of what changes.
   const latest = useRef({ editing, close, playing });
   latest.current = { editing, close, playing };
+  // A television says what each change did, compared with the inputs before it.
+  const flash = useEditorFlash();
+  const inputs: EditorFeedbackInputs = {
+    status: feedback,
+    playing,
+    holding,
+    size: editing.style.size,
+    position: editing.style.position,
+    delay: editing.style.delaySeconds,
+  };
+  const previousInputs = useRef(inputs);
+  useEffect(() => {
+    const change = television ? televisionFeedbackOf(previousInputs.current, inputs) : undefined;
+    previousInputs.current = inputs;
+    if (change?.kind === 'flash') flash.flash(change.text, change.direction, change.hint);
+    else if (change?.kind === 'clear') flash.clear();
+  });
 
   const toggle = (): void => {
     if (video.paused) void bestEffort('resuming the video', video.play());
@@ -69,7 +87,7 @@ export const PageSubtitleEditor = ({
     now.save(now.style).then(done, () => setFeedback(unsavedText));
   };
   const restore = (): void => {
-    setFeedback(resetText);
+    setFeedback(resetStatus);
     latest.current.editing.apply(defaultSubtitleStyle);
   };
   const cancel = (): void => {
@@ -139,8 +157,8 @@ export const PageSubtitleEditor = ({
         transportEnabled
         showGuardians={!television}
         tvResetHolding={holding}
-        activeSector=""
-        feedback={feedback}
+        activeSector={television ? flash.direction : ''}
+        feedback={television && flash.text !== '' ? flash.text : television && feedback !== unsavedText ? '' : feedback}
         animationsDisabled={animationsDisabled}
         onStyleChange={(look) => {
           setFeedback('');

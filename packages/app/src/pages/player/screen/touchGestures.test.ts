@@ -11,7 +11,12 @@ describe('handheld player touch rules', () => {
     ['a sideways drag over media that cannot seek', { x: 100, y: 400 }, 30, 5, false, 'ignored'],
     ['an upward drag on the left half', { x: 100, y: 400 }, 3, -20, true, 'brightness'],
     ['an upward drag on the right half', { x: 300, y: 400 }, 3, -20, true, 'volume'],
-    ['a diagonal drag', { x: 300, y: 400 }, 30, 30, true, 'ignored'],
+    ['a diagonal drag, left to a later move', { x: 300, y: 400 }, 30, 30, true, undefined],
+    ['a drag 20 px down and 10 sideways on the left half', { x: 100, y: 400 }, 10, 20, true, 'brightness'],
+    ['a drag 20 px right and 5 down, still short', { x: 100, y: 400 }, 20, 5, true, undefined],
+    ['the same drag at 24 px right', { x: 100, y: 400 }, 24, 5, true, 'seek'],
+    ['a sideways drag from exactly 18 % of the height', { x: 100, y: 844 * 0.18 }, 30, 5, true, 'ignored'],
+    ['a vertical drag near the top', { x: 300, y: 100 }, 3, 20, true, 'volume'],
   ] as const)('%s is %s', (_case, start, dx, dy, seekable, kind) => {
     expect(dragKindFor(start, dx, dy, area, seekable)).toBe(kind);
   });
@@ -28,6 +33,9 @@ describe('handheld player touch rules', () => {
     [10, 'left'],
     [195, 'center'],
     [380, 'right'],
+    [-1, undefined],
+    [391, undefined],
+    [Number.NaN, undefined],
   ] as const)('a tap at %s px is in the %s zone', (x, zone) => {
     expect(tapZoneOf(x, 390)).toBe(zone);
   });

@@ -8,10 +8,11 @@ export type PlayerDragKind = 'seek' | 'volume' | 'brightness' | 'ignored';
 export type PlayerTapZone = 'left' | 'center' | 'right';
 
 /**
- * The kind of a drag from its start point and offset, or undefined while it is too short to tell:
- * mainly vertical (16 px, 1.2 × the sideways movement) is brightness on the left half and volume on
- * the right; mainly horizontal (24 px, 1.6 × the vertical) is a seek when the media is seekable
- * and the drag began between 18 % and 82 % of the height; anything else is ignored.
+ * The kind of a drag from its start point and offset, or undefined while it cannot be told yet (too
+ * short, or neither mainly vertical nor mainly horizontal, so a later move decides): mainly vertical
+ * (16 px, 1.2 × the sideways movement) is brightness on the left half and volume on the right;
+ * mainly horizontal (24 px, 1.6 × the vertical) is a seek when the media is seekable and the drag
+ * began strictly between 18 % and 82 % of the height, else ignored.
  */
 export const dragKindFor = (
   start: { x: number; y: number },
@@ -21,9 +22,10 @@ export const dragKindFor = (
   seekable: boolean,
 ): PlayerDragKind | undefined => {
   const [h, v] = [Math.abs(dx), Math.abs(dy)];
+  if (![start.x, start.y, h, v, area.width, area.height].every(Number.isFinite) || area.width <= 0 || area.height <= 0) return undefined;
   if (v >= 16 && v >= 1.2 * h) return start.x < area.width / 2 ? 'brightness' : 'volume';
-  if (h >= 24 && h >= 1.6 * v) return seekable && start.y >= area.height * 0.18 && start.y <= area.height * 0.82 ? 'seek' : 'ignored';
-  return h >= 24 || v >= 16 ? 'ignored' : undefined;
+  if (h >= 24 && h >= 1.6 * v) return seekable && start.y > area.height * 0.18 && start.y < area.height * 0.82 ? 'seek' : 'ignored';
+  return undefined;
 };
 
 /** The highest target a touch seek reaches: just short of the end. */
@@ -33,7 +35,11 @@ const seekLimit = (duration: number): number => Math.max(0, duration - 0.1);
 export const seekDragTarget = (start: number, dx: number, width: number, duration: number): number =>
   clamp(start + (dx * 120) / Math.max(1, width), 0, seekLimit(duration));
 
-export const tapZoneOf = (x: number, width: number): PlayerTapZone => (x < width / 3 ? 'left' : x < (2 * width) / 3 ? 'center' : 'right');
+/** The third of the width a tap is in; none outside the width or without one. */
+export const tapZoneOf = (x: number, width: number): PlayerTapZone | undefined => {
+  if (!Number.isFinite(x) || !Number.isFinite(width) || width <= 0 || x < 0 || x > width) return undefined;
+  return x < width / 3 ? 'left' : x < (2 * width) / 3 ? 'center' : 'right';
+};
 
 /** Where a side tap seeks: the step back (left) or forward (right), kept inside the film. */
 export const zoneTapTarget = (from: number, zone: Exclude<PlayerTapZone, 'center'>, step: number, duration: number): number =>

@@ -1,0 +1,99 @@
+/**
+ * The subtitle list of a page whose source libmpv took over: the tracks libmpv reads, each time the
+ * list opens, and a pair chosen by 主副字幕 (the first row tapped is 主, the second 副, applied
+ * together); the list is read again after a pair, so it shows what libmpv took.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import type { EngineSubtitleTracks } from '@tilvaro/shared/contracts/engineSubtitlePair';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { engineSubtitleRows, type EngineTrackRead } from '../tracks/engineSubtitleRows';
+
+export interface EngineTrackCalls {
+  readonly read: () => Promise<EngineSubtitleTracks>;
+  /** Shows the two tracks at once; whether libmpv took them. */
+  readonly pair: (primary: string, secondary: string) => Promise<boolean>;
+}
+
+const rowStyle = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  width: '100%',
+  minHeight: 44,
+  padding: '0 16px',
+  border: 'none',
+  background: 'transparent',
+  color: '#fff',
+  fontSize: 15,
+  textAlign: 'left',
+  alignItems: 'center',
+} as const;
+
+export const EngineSubtitleMenu = ({ calls }: { calls: EngineTrackCalls }): ReactNode => {
+  const [open, setOpen] = useState(false);
+  const [read, setRead] = useState<EngineTrackRead>({ kind: 'reading' });
+  const [picked, setPicked] = useState<string>();
+  // The newest read wins: an older answer arriving late is dropped.
+  const reads = useRef(0);
+
+  const readAgain = async (): Promise<void> => {
+    const current = ++reads.current;
+    setRead({ kind: 'reading' });
+    try {
+      const tracks = await calls.read();
+      if (current === reads.current) setRead({ kind: 'read', tracks });
+    } catch {
+      if (current === reads.current) setRead({ kind: 'failed' });
+    }
+  };
+
+  const choose = async (id: string, pairable: boolean): Promise<void> => {
+    if (picked === undefined) return setPicked(id);
+    if (id === picked) return setPicked(undefined);
+    if (!pairable) return;
+    setPicked(undefined);
+    await bestEffort('showing a subtitle pair on libmpv', calls.pair(picked, id));
+    await readAgain();
+  };
+
+  return (
+    <div data-testid="player/engine-subtitles" style={{ position: 'absolute', right: 16, bottom: 16, width: 280, color: '#fff' }}>
+      {open && (
+        <div role="listbox" aria-label="主副字幕" style={{ marginBottom: 8, borderRadius: 12, background: 'rgba(0,0,0,0.72)', overflow: 'hidden' }}>
+          {engineSubtitleRows(read, picked).map((row) =>
+            row.id === undefined ? (
+              <div key={row.label} role="status" style={{ ...rowStyle, opacity: 0.7 }}>
+                {row.label}
+              </div>
+            ) : (
+              <button
+                key={row.id}
+                type="button"
+                role="option"
+                aria-selected={row.mark !== ''}
+                disabled={picked !== undefined && row.id !== picked && !row.pairable}
+                onClick={() => void choose(row.id ?? '', row.pairable)}
+                style={rowStyle}
+              >
+                <span>{row.label}</span>
+                <span>{row.mark}</span>
+              </button>
+            ),
+          )}
+        </div>
+      )}
+      <button
+        type="button"
+        aria-label="字幕"
+        aria-expanded={open}
+        onClick={() => {
+          setPicked(undefined);
+          setOpen(!open);
+          if (!open) void readAgain();
+        }}
+        style={{ ...rowStyle, width: 'auto', borderRadius: 22, background: 'rgba(0,0,0,0.5)', marginLeft: 'auto' }}
+      >
+        字幕
+      </button>
+    </div>
+  );
+};
