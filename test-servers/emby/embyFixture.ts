@@ -227,7 +227,11 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const segments = path.split('/');
     const playbackTitle =
       segments.length === 3 && segments[0] === 'Items' && segments[2] === 'PlaybackInfo' ? playbackTitles.get(segments[1] ?? '') : undefined;
-    if (request.method === 'POST' && playbackTitle !== undefined) return answerPlaybackInfo(playbackTitle, basePath, JSON.parse(request.body || '{}'));
+    if (request.method === 'POST' && playbackTitle !== undefined) {
+      const sourceId = playbackTitle.sourceId ?? `ms-${playbackTitle.id}`;
+      const original = options.downloads?.find((offered) => offered.id === playbackTitle.id && offered.mediaSourceId === sourceId);
+      return answerPlaybackInfo(playbackTitle, basePath, JSON.parse(request.body || '{}'), original?.bytes.byteLength);
+    }
     const report =
       answerSessionReport(request, path, playbackReports, playbackTitles) ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
     if (report !== undefined) return report;

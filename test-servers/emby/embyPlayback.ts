@@ -168,11 +168,12 @@ const mediaSource = (title: PlaybackTitle, basePath: string, requestBody: unknow
   return source;
 };
 
-/** The PlaybackInfo answer of a title, after its delay. */
-export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string, requestBody: unknown): Promise<FixtureReply> => {
+/** The PlaybackInfo answer of a title, after its delay; a source whose original is offered for download says the original's size. */
+export const answerPlaybackInfo = async (title: PlaybackTitle, basePath: string, requestBody: unknown, originalBytes?: number): Promise<FixtureReply> => {
   if (title.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, title.delayMs));
   if (title.answer === 'notAllowed') return { status: 200, body: { MediaSources: [], ErrorCode: 'NotAllowed' } };
-  return { status: 200, body: { MediaSources: [mediaSource(title, basePath, requestBody)], PlaySessionId: `ps-${title.id}` } };
+  const source = mediaSource(title, basePath, requestBody);
+  return { status: 200, body: { MediaSources: [originalBytes === undefined ? source : { ...source, Size: originalBytes }], PlaySessionId: `ps-${title.id}` } };
 };
 
 const streamPath = /^Videos\/([^/]+)\/(?:stream|original)(?:\.[a-z0-9]+)?$/i;

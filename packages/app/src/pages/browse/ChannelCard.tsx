@@ -3,7 +3,7 @@
  * ground (or, once taken, a still frame of the channel), and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
  */
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ChannelPreviewFrameLookup } from '@tilvaro/shared/artwork/channelPreviewFrameLookup';
+import { ChannelPreviewFrameLookup } from './channelPreviewFrameLookup';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';

@@ -4,7 +4,7 @@
  * key is not held back, then plans the next pass. A failure only holds that key back for a while.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ChannelPreviewList } from '@tilvaro/shared/artwork/channelPreviewFrameLookup';
+import type { ChannelPreviewList } from './channelPreviewFrameLookup';
 import type { ChannelPreviewAnswer } from '@tilvaro/shared/contracts/servers/playback';
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 

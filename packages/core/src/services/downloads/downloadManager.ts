@@ -253,7 +253,7 @@ export class DownloadManager {
     const itemId = checkComponent(item['id']);
     const downloadVersions = sourceKind(account.protocol).downloadVersions;
     if (downloadVersions === undefined) throw forbidden();
-    const versions = await downloadVersions(services.environment, account, itemId);
+    const versions = await downloadVersions(services.environment, account, itemId, item['type']);
     this.#currentAccount(serverId, accountStamp);
     if (!isCurrent()) throw accountChanged();
     return versions;

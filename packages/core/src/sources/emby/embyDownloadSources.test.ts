@@ -15,9 +15,17 @@ const pointer = (item: string, container = 'strm') => ({
 const pointers = Array.from({ length: 51 }, (_, index) => pointer(`p${String(index)}`));
 
 /** The server's answers: PlaybackInfo lists the sources, the item lookup names each item's pointer file unless a batch fails. */
-const serverWith = (sources: readonly Record<string, unknown>[], lookup: (ids: string[]) => Record<string, unknown>[] = (ids) => ids.map(pointerItem)) => {
+const film = { Id: 'item1', Type: 'Movie', ParentId: 'films' };
+
+const serverWith = (
+  sources: readonly Record<string, unknown>[],
+  lookup: (ids: string[]) => Record<string, unknown>[] = (ids) => ids.map(pointerItem),
+  details: Readonly<Record<string, Record<string, unknown>>> = { item1: film },
+) => {
   const route = (request: ScriptedRequest): unknown => {
     if (request.path.endsWith('/PlaybackInfo')) return { MediaSources: sources };
+    const detail = /^Items\/([^/]+)$/.exec(request.path)?.[1];
+    if (detail !== undefined) return details[detail] ?? {};
     return itemsAnswer(lookup((request.query['Ids'] ?? '').split(',')));
   };
   return scriptedApi('jellyfin', route, { account: { hiddenLibraries: ['hidden'] } });
@@ -32,8 +40,8 @@ describe('embyDownloadSources', () => {
       pointer('url1', 'mkv'),
       { Id: 'plain', Container: 'mp4', Path: '/media/Plain.mp4', SupportsDirectPlay: true },
     ]);
-    const sources = await embyDownloadSources(api, 'item1');
-    const lookups = requests.filter((request) => !request.path.endsWith('/PlaybackInfo'));
+    const sources = await embyDownloadSources(api, 'item1', 'movie');
+    const lookups = requests.filter((request) => request.path === 'Items');
     expect(lookups.map((request) => request.query['Ids']?.split(',').length)).toEqual([50, 2]);
     expect(lookups.every((request) => request.query['Fields'] === 'Path' && request.query['EnableUserData'] === 'false')).toBe(true);
     const names = new Map(sources.map((source) => [source.id, source.fileName]));
@@ -54,12 +62,33 @@ describe('embyDownloadSources', () => {
       if (ids.includes('p50')) throw failure;
       return ids.map(pointerItem);
     });
-    const reading = embyDownloadSources(api, 'item1');
+    const reading = embyDownloadSources(api, 'item1', 'movie');
     if (code !== undefined) {
       await expect(reading).rejects.toMatchObject({ code });
       return;
     }
     const names = new Map((await reading).map((source) => [source.id, source.fileName]));
     expect([names.get('mediasource_p0'), names.get('mediasource_p50')]).toEqual(['p0.strm', '']);
+  });
+
+  it.each<[string, 'movie' | 'episode', Record<string, Record<string, unknown>>]>([
+    ['an item of another type', 'episode', { item1: film }],
+    ['an item the server lacks a file of', 'movie', { item1: { ...film, IsMissing: true } }],
+    ['an item standing in for one to come', 'movie', { item1: { ...film, IsVirtualItem: true } }],
+    ['an item in a hidden library', 'movie', { item1: { ...film, ParentId: 'hidden' } }],
+    [
+      'an episode whose series is in a hidden library',
+      'episode',
+      { item1: { Id: 'item1', Type: 'Episode', SeriesId: 's1' }, s1: { Id: 's1', Type: 'Series', ParentId: 'hidden' } },
+    ],
+  ])('offers nothing of %s', async (_case, type, details) => {
+    const { api } = serverWith(pointers, undefined, details);
+    await expect(embyDownloadSources(api, 'item1', type)).rejects.toMatchObject({ code: 'downloadInvalid', message: '所选下载资源无效。' });
+  });
+
+  it('keeps what the item’s own listing says of a source where PlaybackInfo says nothing else', async () => {
+    const own = { Id: 'ms1', ItemId: 'item1', Container: 'mkv', Path: '/media/Film (2020).mkv', Size: 4_000 };
+    const { api } = serverWith([{ Id: 'ms1', SupportsDirectPlay: true }], undefined, { item1: { ...film, MediaSources: [own] } });
+    expect(await embyDownloadSources(api, 'item1', 'movie')).toMatchObject([{ id: 'ms1', container: 'mkv', fileName: 'Film (2020).mkv', size: 4_000 }]);
   });
 });

@@ -3,10 +3,12 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { mediaFileNameFromPath } from '../embyItems/fileNames';
+import { mapListOf } from '../common/jsonMaps';
 import { embyMediaContainer } from '../embyItems/mediaContainer';
 import { parseItemsList } from '../embyItems/itemsList';
 import { validateItemId } from '../embyItems/itemIds';
 import { describeEmbyMediaSource } from '../embyItems/sourceSummary';
+import { EmbyBrowseService } from './embyBrowseService';
 import type { MediaServerApi } from './mediaServerApi';
 
 const invalidVersions = (): UserError => new UserError('downloadInvalid', '所选下载资源无效。');
@@ -17,6 +19,23 @@ const isDiscImage = (source: Readonly<Record<string, unknown>>): boolean =>
   textOrEmpty(source['Path']).toLowerCase().endsWith('.iso');
 
 const lookupBatch = 50;
+
+const inHiddenLibrary = (api: MediaServerApi, item: Readonly<Record<string, unknown>>): boolean =>
+  [item['ParentId'], item['AncestorId']].some((parent) => api.account.hiddenLibraries.includes(textOrEmpty(parent)));
+
+/** The item's detail, when it is a present film or episode of the type asked outside the hidden libraries (and an episode's series too). */
+const downloadableDetail = async (api: MediaServerApi, itemId: string, type: 'movie' | 'episode'): Promise<Readonly<Record<string, unknown>>> => {
+  const browse = new EmbyBrowseService(api);
+  const item = await browse.itemDetail(itemId);
+  if (textOrEmpty(item['Type']).toLowerCase() !== type || inHiddenLibrary(api, item) || item['IsMissing'] === true || item['IsVirtualItem'] === true) {
+    throw invalidVersions();
+  }
+  if (type === 'episode') {
+    const series = await browse.itemDetail(textOrEmpty(item['SeriesId']));
+    if (series['Type'] !== 'Series' || inHiddenLibrary(api, series)) throw invalidVersions();
+  }
+  return item;
+};
 
 /** The item a source's file name is looked up under: its item id, else its own without the "mediasource_" mark; none when it is no plain id. */
 const lookupKey = (source: Readonly<Record<string, unknown>>): string | undefined => {
@@ -68,7 +87,8 @@ const pointerFileNames = async (api: MediaServerApi, sources: readonly Readonly<
  * streamed directly (a disc image stays). A source that names only an address (a ".strm" pointer)
  * gets its file name from its item's path.
  */
-export const embyDownloadSources = async (api: MediaServerApi, itemId: string): Promise<DownloadVersion[]> => {
+export const embyDownloadSources = async (api: MediaServerApi, itemId: string, type: 'movie' | 'episode'): Promise<DownloadVersion[]> => {
+  const item = await downloadableDetail(api, itemId, type);
   const answer = await api.requester.requestJson(api.account, `Items/${validateItemId(itemId)}/PlaybackInfo`, {
     method: 'POST',
     query: { UserId: api.account.userId },
@@ -76,7 +96,15 @@ export const embyDownloadSources = async (api: MediaServerApi, itemId: string): 
   });
   const errorCode = isPlainObject(answer) ? textOrEmpty(answer['ErrorCode']) : '';
   if (!isPlainObject(answer) || !Array.isArray(answer['MediaSources']) || (errorCode !== '' && errorCode !== 'NoCompatibleStream')) throw invalidVersions();
-  const sources = answer['MediaSources'].filter(isPlainObject);
+  const itemSources = new Map(mapListOf(item['MediaSources']).map((source) => [textOrEmpty(source['Id']), source]));
+  // What the item's own listing says of a source is kept where PlaybackInfo says nothing else.
+  const sources = answer['MediaSources'].filter(isPlainObject).map((source) => {
+    const own = itemSources.get(textOrEmpty(source['Id']));
+    const sameItem =
+      own !== undefined &&
+      (source['ItemId'] === undefined || source['ItemId'] === null || textOrEmpty(source['ItemId']) === textOrEmpty(own['ItemId'] ?? item['Id']));
+    return sameItem ? { ...own, ...source } : source;
+  });
   const seen = new Set<string>();
   const kept = sources.filter((source) => {
     const id = textOrEmpty(source['Id']);

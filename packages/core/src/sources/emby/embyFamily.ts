@@ -47,7 +47,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
     url: buildServerEndpointUri(api.account.baseUrl, `Items/${itemId}/Download`, { UserId: api.account.userId, MediaSourceId: versionId }).href,
     headers: api.requester.authHeaders(api.account),
   }),
-  downloadVersions: (api, itemId) => embyDownloadSources(api, itemId),
+  downloadVersions: (api, itemId, type) => embyDownloadSources(api, itemId, type),
   seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
   removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
   openPlay: (api, opening) => openEmbyPlay(api, opening),

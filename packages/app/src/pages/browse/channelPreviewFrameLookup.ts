@@ -4,8 +4,8 @@
  * channel preview is scheduled once a frame is known or the disk has answered. A lookup that
  * comes back after the tile moved to another channel changes nothing.
  */
-import { bestEffortWith, type StepFailureLog } from '../errors/bestEffort';
-import { frameCacheKey } from '../ids/cacheKeys';
+import { bestEffortWith, type StepFailureLog } from '@tilvaro/shared/errors/bestEffort';
+import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 
 /** The preview controller of the channel list the tile belongs to. */
 export interface ChannelPreviewList<Frame> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameCacheKey } from '../ids/cacheKeys';
+import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { ChannelPreviewFrameLookup, type ChannelPreviewList } from './channelPreviewFrameLookup';
 
 /** A tile over a channel list whose disk answers when the test says. */
