@@ -13,7 +13,7 @@ import { ConcurrencyLimiter } from './concurrencyLimiter';
 
 /** What the refresh reaches beyond the core. */
 export interface SavedArtworkLinks {
-  readonly core: PortableCore;
+  readonly core: Pick<PortableCore, 'ensureServersLoaded' | 'registryRevision' | 'servers' | 'serverById' | 'publishServerChange'>;
   readonly library: PersonalLibraryStore;
   /** The search core the lookups run on, a copy of its own so that its sessions are no page's. */
   readonly search: LookupSearch;

@@ -41,7 +41,7 @@ const uuidText = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[
 
 /** The stored form of the poster: a TMDB image as it is, a server's as the account's artwork request. */
 export const savedPosterReference = (poster: string | undefined, account: LibraryAccount | undefined): ArtworkRequest | undefined => {
-  const tmdb = acceptedTmdbImageUrl(poster);
+  const tmdb = poster === undefined ? undefined : acceptedTmdbImageUrl({ url: poster });
   return tmdb === undefined ? resolveArtworkRequest(account, poster) : { url: tmdb };
 };
 
