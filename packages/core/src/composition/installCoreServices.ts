@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
 import { artworkDecodes } from '../services/artwork/artworkDecodes';
 import { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
+import { lookupTmdbArtwork } from '../services/tmdb/tmdbArtworkLookup';
 import { AggregateSearch } from '../services/search/aggregateSearch';
 import { SearchSessions } from '../services/search/searchSessions';
 import { PeopleSearch } from '../services/people/peopleSearch';
@@ -198,6 +199,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         isLibraryShown: (account) => discovery.isLibraryShown(account),
         // The artwork service is installed below; a poster is only checked once a page reported one.
         artworkCheck: (poster, owner) => artworkCheck(poster, owner),
+        tmdbArtwork: (card) => lookupTmdbArtwork(tmdbSession, build.tmdbImageHost, card),
         limiter: serverLoads,
       }),
     }),

@@ -40,7 +40,7 @@ const savedFilm = async () => {
 };
 
 /** The search core holds 夜港 on the one server when `hits` holds it; each begin is counted. */
-const refreshOver = async (options: { hits: boolean; decodes?: boolean }) => {
+const refreshOver = async (options: { hits: boolean; decodes?: boolean; tmdbPoster?: string }) => {
   const library = await savedFilm();
   const begun: string[] = [];
   const published: string[][] = [];
@@ -71,6 +71,7 @@ const refreshOver = async (options: { hits: boolean; decodes?: boolean }) => {
     search,
     isLibraryShown: () => true,
     artworkCheck: async () => options.decodes ?? true,
+    tmdbArtwork: async () => (options.tmdbPoster === undefined ? undefined : { tmdb: '77', poster: options.tmdbPoster }),
     now: () => now,
   };
   return { refresh: new SavedArtworkRefresh(links), library, begun, published, release, later: (ms: number) => (now += ms) };
@@ -98,6 +99,18 @@ describe('refreshing the artwork of a saved work', () => {
     expect(work?.['snapshot']).not.toHaveProperty('poster');
     expect(work?.['bindings']).toEqual([
       expect.objectContaining({ nativeItemID: '1045', snapshot: expect.not.objectContaining({ poster: expect.anything() }) }),
+    ]);
+  });
+
+  it('without a server hit the TMDB poster is stored with its TMDB id, and no binding', async () => {
+    const { refresh, library, published, release } = await refreshOver({ hits: false, tmdbPoster: found });
+    release();
+    await refresh.refreshSavedWorkArtwork('w1', undefined);
+    const work = library.document.works['w1'];
+    expect([work?.['snapshot'], work?.['bindings'], published]).toEqual([
+      { kind: 'movie', name: '夜港', poster: { url: found }, providerIDs: { Tmdb: '77' } },
+      [],
+      [['collections']],
     ]);
   });
 

@@ -6,9 +6,10 @@
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { savedWorkCard } from '../library/entryCards';
 import { refreshSavedWorkBinding, type SavedCardStamp } from '../library/savedWorkBinding';
-import { findItem, type FoundItem, type LookupSearch, type OutsideItem } from '../search/findItem';
+import { findItem, type FoundItem, type LookupSearch } from '../search/findItem';
 import type { PortableCore } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { TmdbArtworkCard, TmdbArtworkHit } from '../tmdb/tmdbArtworkLookup';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 
 /** What the refresh reaches beyond the core. */
@@ -20,6 +21,8 @@ export interface SavedArtworkLinks {
   isLibraryShown(account: ServerAccount): boolean;
   /** Whether a candidate poster loads and decodes; without it every candidate is taken untested. */
   readonly artworkCheck?: ((poster: string, ownerServerId: string | undefined) => Promise<boolean>) | undefined;
+  /** The card's poster on TMDB, the last place looked; none when the core has no TMDB. */
+  readonly tmdbArtwork?: ((card: TmdbArtworkCard) => Promise<TmdbArtworkHit | undefined>) | undefined;
   readonly limiter?: ConcurrencyLimiter | undefined;
   readonly now?: (() => number) | undefined;
 }
@@ -61,12 +64,12 @@ export class SavedArtworkRefresh {
     this.#attempts.delete(key);
     this.#attempts.set(key, { at: now, mutation: card['mutation'] });
     if (this.#attempts.size > maxAttempts) this.#attempts.delete(this.#attempts.keys().next().value ?? key);
-    const run = this.#limiter.run(() => this.#run(card, generation, failed)).finally(() => this.#running.delete(key));
+    const run = this.#limiter.run(() => this.#run(card, generation, failed, force)).finally(() => this.#running.delete(key));
     this.#running.set(key, run);
     return run;
   }
 
-  async #run(card: Readonly<Record<string, unknown>>, generation: number, failed: string | undefined): Promise<void> {
+  async #run(card: Readonly<Record<string, unknown>>, generation: number, failed: string | undefined, force: boolean): Promise<void> {
     const { core, library } = this.#links;
     const current = () => core.registryRevision === generation;
     const tried = new Set<string>(failed === undefined ? [] : [failed]);
@@ -79,15 +82,19 @@ export class SavedArtworkRefresh {
     const bound = card['bound'] === true ? core.serverById(text(card['serverID'])) : undefined;
     let poster = bound === undefined ? undefined : await accept(text(card['poster']), bound.id);
     let match: FoundItem | undefined;
+    const type = text(card['type']);
+    const kind = type === 'person' ? 'person' : type === 'series' ? 'series' : 'movie';
     if (poster === undefined && current()) {
-      const type = text(card['type']);
-      const item: OutsideItem = {
-        type: type === 'person' ? 'person' : type === 'series' ? 'series' : 'movie',
-        title: text(card['title']),
-        tmdb: text(card['tmdb']),
-      };
-      match = await findItem(this.#links.search, item, current);
+      match = await findItem(this.#links.search, { type: kind, title: text(card['title']), tmdb: text(card['tmdb']) }, current);
       poster = await accept(match?.poster, match?.account.id);
+    }
+    if (match === undefined && force && card['storedPoster'] !== undefined) return;
+    let tmdb = match?.tmdb ?? (text(card['tmdb']) || undefined);
+    const lookup = this.#links.tmdbArtwork;
+    if (poster === undefined && lookup !== undefined && current()) {
+      const hit = await lookup({ type: kind, tmdb, title: text(card['title']), year: card['year'] });
+      poster = await accept(hit?.poster, undefined);
+      if (poster !== undefined && hit !== undefined) tmdb = hit.tmdb;
     }
     const account = match?.account ?? bound;
     if (!current()) return;
@@ -100,7 +107,7 @@ export class SavedArtworkRefresh {
       account,
       parentId: match?.library,
       finderSearchHit: match?.hyper ?? false,
-      tmdb: match?.tmdb ?? (text(card['tmdb']) || undefined),
+      tmdb,
       stillCurrent: () => current() && (account === undefined || (core.serverById(account.id) === account && this.#links.isLibraryShown(account))),
     });
     if (changed) core.publishServerChange(new Set([stamp.type === 'person' ? 'people' : 'collections']), true);
