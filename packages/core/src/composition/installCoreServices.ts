@@ -4,6 +4,7 @@ import { artworkDecodes } from '../services/artwork/artworkDecodes';
 import { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
 import { lookupTmdbArtwork } from '../services/tmdb/tmdbArtworkLookup';
 import { AggregateSearch } from '../services/search/aggregateSearch';
+import { visiblePersonLibrary } from '../services/search/visiblePersonLibrary';
 import { SearchSessions } from '../services/search/searchSessions';
 import { PeopleSearch } from '../services/people/peopleSearch';
 import { FeedbackService } from '../services/feedback/feedbackService';
@@ -196,6 +197,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         core,
         library,
         search: new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core)),
+        personLibrary: (account, personId) => visiblePersonLibrary(core, account, personId),
         isLibraryShown: (account) => discovery.isLibraryShown(account),
         // The artwork service is installed below; a poster is only checked once a page reported one.
         artworkCheck: (poster, owner) => artworkCheck(poster, owner),

@@ -6,7 +6,7 @@
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { savedWorkCard } from '../library/entryCards';
 import { refreshSavedWorkBinding, type SavedCardStamp } from '../library/savedWorkBinding';
-import { findItem, type FoundItem, type LookupSearch } from '../search/findItem';
+import { findItem, type FoundItem, type LookupSearch, type PersonLibrary } from '../search/findItem';
 import type { PortableCore } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { TmdbArtworkCard, TmdbArtworkHit } from '../tmdb/tmdbArtworkLookup';
@@ -18,6 +18,8 @@ export interface SavedArtworkLinks {
   readonly library: PersonalLibraryStore;
   /** The search core the lookups run on, a copy of its own so that its sessions are no page's. */
   readonly search: LookupSearch;
+  /** Where a followed person's works are on a server with hidden libraries. */
+  readonly personLibrary?: PersonLibrary | undefined;
   isLibraryShown(account: ServerAccount): boolean;
   /** Whether a candidate poster loads and decodes; without it every candidate is taken untested. */
   readonly artworkCheck?: ((poster: string, ownerServerId: string | undefined) => Promise<boolean>) | undefined;
@@ -85,7 +87,7 @@ export class SavedArtworkRefresh {
     const type = text(card['type']);
     const kind = type === 'person' ? 'person' : type === 'series' ? 'series' : 'movie';
     if (poster === undefined && current()) {
-      match = await findItem(this.#links.search, { type: kind, title: text(card['title']), tmdb: text(card['tmdb']) }, current);
+      match = await findItem(this.#links.search, { type: kind, title: text(card['title']), tmdb: text(card['tmdb']) }, current, this.#links.personLibrary);
       poster = await accept(match?.poster, match?.account.id);
     }
     if (match === undefined && force && card['storedPoster'] !== undefined) return;

@@ -90,14 +90,23 @@ describe('finding a saved entry by searching the servers', () => {
       { itemId: 'i9' },
     ],
     [
-      'a person on a server with hidden libraries is not taken',
+      'a person on a server with hidden libraries is found only in a shown library holding their works, which the result names',
       { type: 'person', title: '林岚' },
-      { [`${target('p')}@0`]: { items: [{ kind: 'Person', title: '林岚', serverID: 'p', nativeID: 'n1' }] } },
-      undefined,
+      {
+        [`${target('p')}@0`]: {
+          items: [
+            { kind: 'Person', title: '林岚', serverID: 'p', nativeID: 'only-hidden' },
+            { kind: 'Person', title: '林岚', serverID: 'p', nativeID: 'n1' },
+          ],
+        },
+      },
+      { itemId: 'n1', library: 'l1' },
     ],
   ])('%s', async (_case, item, pages, wanted) => {
     const { search, asked } = fakeSearch(pages);
-    const found = await findItem(search, item, () => true);
+    // On server "p" only n1 has works in a shown library (l1); the other person's are all in hidden ones.
+    const personLibrary = async (_account: ServerAccount, personId: string) => (personId === 'n1' ? 'l1' : undefined);
+    const found = await findItem(search, item, () => true, personLibrary);
     if (wanted === undefined) expect(found).toBeUndefined();
     else expect(found).toMatchObject(wanted);
     expect(asked.at(-1)).toBe('close');

@@ -45,8 +45,8 @@ const lookupConnection = 'saved-artwork-lookup';
 
 /**
  * The hit as a found item, or none: a work of the wanted kind, the same TMDB id when both have one
- * and else the same title, on a server the core still lists shown and signed in. A person is taken
- * only from a server without hidden libraries, so a found person is never one only a hidden library holds.
+ * and else the same title, on a server the core still lists shown and signed in. A person on a
+ * server with hidden libraries is marked so that a shown library holding their works is looked for.
  */
 const foundIn = (search: LookupSearch, item: OutsideItem, target: string, hit: HitMap): FoundItem | undefined => {
   const person = item.type === 'person';
@@ -58,7 +58,7 @@ const foundIn = (search: LookupSearch, item: OutsideItem, target: string, hit: H
   const account = search.core.serverById(text(person ? hit['serverID'] : copy['server']));
   if (account === undefined || account.hidden || account.requiresAuthentication) return undefined;
   const itemId = text(person ? hit['nativeID'] : copy['item']);
-  if (itemId === '' || (person && account.hiddenLibraries.length > 0)) return undefined;
+  if (itemId === '') return undefined;
   let decoded: unknown;
   try {
     decoded = JSON.parse(target);
@@ -77,8 +77,25 @@ const foundIn = (search: LookupSearch, item: OutsideItem, target: string, hit: H
   };
 };
 
+/** The first shown library of a server that holds a person's works, or none. */
+export type PersonLibrary = (account: ServerAccount, personId: string) => Promise<string | undefined>;
+
+/** A person on a server with hidden libraries is found only in a shown library that holds one of their works. */
+const placed = async (item: OutsideItem, found: FoundItem, personLibrary: PersonLibrary | undefined): Promise<FoundItem | undefined> => {
+  if (item.type !== 'person' || found.account.hiddenLibraries.length === 0) return found;
+  const library = personLibrary === undefined ? undefined : await personLibrary(found.account, found.itemId);
+  return library === undefined ? undefined : { ...found, library };
+};
+
 /** Walks one target's pages until a hit is found, the target ends, or the caller moved on; a failed page gives the target up. */
-const findInTarget = async (search: LookupSearch, request: SearchRequest, item: OutsideItem, target: string, stillWanted: () => boolean) => {
+const findInTarget = async (
+  search: LookupSearch,
+  request: SearchRequest,
+  item: OutsideItem,
+  target: string,
+  stillWanted: () => boolean,
+  personLibrary: PersonLibrary | undefined,
+) => {
   const asked = new Set<number>();
   let offset = 0;
   while (stillWanted() && !asked.has(offset)) {
@@ -94,7 +111,8 @@ const findInTarget = async (search: LookupSearch, request: SearchRequest, item: 
     }
     const items = Array.isArray(answer['items']) ? answer['items'] : [];
     for (const hit of items) {
-      const found = isPlainObject(hit) ? foundIn(search, item, target, hit) : undefined;
+      const candidate = isPlainObject(hit) ? foundIn(search, item, target, hit) : undefined;
+      const found = candidate === undefined ? undefined : await placed(item, candidate, personLibrary);
       if (found !== undefined) return found;
     }
     const next = answer['next'];
@@ -105,7 +123,12 @@ const findInTarget = async (search: LookupSearch, request: SearchRequest, item: 
 };
 
 /** The first hit of the item's search that is the same work or person, or none; the session is closed in every case. */
-export const findItem = async (search: LookupSearch, item: OutsideItem, stillWanted: () => boolean): Promise<FoundItem | undefined> => {
+export const findItem = async (
+  search: LookupSearch,
+  item: OutsideItem,
+  stillWanted: () => boolean,
+  personLibrary?: PersonLibrary,
+): Promise<FoundItem | undefined> => {
   const request: SearchRequest = {
     session: newUuidV4(),
     revision: search.core.contentRevision.value,
@@ -123,7 +146,7 @@ export const findItem = async (search: LookupSearch, item: OutsideItem, stillWan
     }
     for (const target of targets) {
       if (!stillWanted()) return undefined;
-      const found = await findInTarget(search, request, item, target, stillWanted);
+      const found = await findInTarget(search, request, item, target, stillWanted, personLibrary);
       if (found !== undefined) return found;
     }
     return undefined;
