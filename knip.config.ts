@@ -79,7 +79,6 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
     networkGlyphBox: builtReachable,
     NetworkLinkPainter: builtReachable,
   },
-  'packages/core/src/services/library/entryCards.ts': { savedWorkCard: personalLibrary },
   'packages/core/src/sources/common/serverAccount.ts': { iptvSubscriptionId: videoAndIptv },
 };
 

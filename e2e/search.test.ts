@@ -96,6 +96,21 @@ describe('searching every server from the search tab', () => {
       await page.getByRole('button', { name: '夜港', exact: true }).click();
       const detail = page.locator('[data-page-kind="detail"]').last();
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      // The merged detail lists both copies' versions, each row naming its own server.
+      // The chooser shows the versions known when it opens: it is opened again until the copies' versions are in.
+      const versionRows = page.locator('[data-testid^="choice-panel/"][role="option"]');
+      const shownVersions = async (): Promise<string[]> => {
+        await detail.getByTestId('detail/version/value').click();
+        await versionRows.first().waitFor();
+        const rows = await versionRows.evaluateAll((found) => found.map((row) => `${row.getAttribute('data-testid')} ${row.textContent}`));
+        await page.keyboard.press('Escape');
+        await versionRows.first().waitFor({ state: 'detached' });
+        return rows;
+      };
+      await expect.poll(async () => (await shownVersions()).length, { timeout: 20_000 }).toBe(4);
+      const rows = await shownVersions();
+      const servers = rows.map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row)?.[1]).sort();
+      expect([new Set(rows.map((row) => row.split(' ')[0])).size, servers]).toEqual([4, ['Emby', 'Emby', 'Jellyfin', 'Jellyfin']]);
       await detail.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
       expect(await hitTitles(page)).toEqual(['夜港']);

@@ -20,6 +20,7 @@ import { changeCollection, collectionFolderItems } from '../services/servers/use
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import type { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
 import type { HistoryActions } from '../services/discovery/historyActions';
 import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { PersonPages } from '../services/people/personPages';
@@ -36,6 +37,8 @@ export interface DiscoveryChannelLinks {
   readonly platforms?: PlatformPages;
   /** The saved folders, whose works play from their folder page. */
   readonly library?: PersonalLibraryStore;
+  /** New posters for saved works and followed people whose poster failed to load. */
+  readonly savedArtwork?: SavedArtworkRefresh;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -115,7 +118,12 @@ export const discoveryChannelHandler = (
           ? false
           : selectTab({ servers: () => links.core.servers(), discovery, preferences: links.preferences }, argument),
       collectionAction,
-      previewSavedArtwork: notServed,
+      previewSavedArtwork: async ({ id, failed }): Promise<null> => {
+        const refresh = links?.savedArtwork;
+        if (refresh === undefined) return notServed();
+        await refresh.refreshSavedWorkArtwork(id, failed);
+        return null;
+      },
       // Taking a work or a song out of a folder; the other member actions are a native host's.
       memberAction: async ({ action, folder, item }): Promise<true> => {
         const library = links?.core.personalLibrary;

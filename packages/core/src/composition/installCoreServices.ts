@@ -1,5 +1,13 @@
 import { join } from 'node:path';
 import { installArtworkService } from './installArtworkService';
+import { artworkDecodes } from '../services/artwork/artworkDecodes';
+import { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
+import { lookupTmdbArtwork } from '../services/tmdb/tmdbArtworkLookup';
+import { AggregateSearch } from '../services/search/aggregateSearch';
+import { visiblePersonLibrary } from '../services/search/visiblePersonLibrary';
+import { SearchSessions } from '../services/search/searchSessions';
+import { PeopleSearch } from '../services/people/peopleSearch';
+import { MusicSearch } from '../services/search/musicSearch';
 import { FeedbackService } from '../services/feedback/feedbackService';
 import { inPlayRequestScope, markDiagnosticScopeFailed } from '../services/feedback/failureReports';
 import { playbackDiagnosticOf } from '../services/diagnostics/playbackDiagnostic';
@@ -129,6 +137,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
   let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
+  let artworkCheck = async (_poster: string, _owner: string | undefined): Promise<boolean> => true;
   const updatePage = updatePageOf({ hosts: build, directories, feedback });
   let logFeedback: LogFeedbackPage | undefined;
   const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, television: context.television });
@@ -191,6 +200,17 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       people: new PersonPages(core, library),
       platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account)),
       library,
+      savedArtwork: new SavedArtworkRefresh({
+        core,
+        library,
+        search: new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core), new MusicSearch(core)),
+        personLibrary: (account, personId) => visiblePersonLibrary(core, account, personId),
+        isLibraryShown: (account) => discovery.isLibraryShown(account),
+        // The artwork service is installed below; a poster is only checked once a page reported one.
+        artworkCheck: (poster, owner) => artworkCheck(poster, owner),
+        tmdbArtwork: (card) => lookupTmdbArtwork(tmdbSession, build.tmdbImageHost, card),
+        limiter: serverLoads,
+      }),
     }),
   );
   await startupInstaller({
@@ -212,5 +232,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   core.artworkCache = () => artwork.loader.fileCache();
   core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });
   discoveryCache = () => artwork.loader.fileCache();
+  artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
   clearPosterCaches = () => artwork.loader.clearAll();
 };

@@ -129,6 +129,26 @@ describe('reconfiguring the page', () => {
     expect(loads.calls.at(-1)).toBe('loadBackdrop');
   });
 
+  it("a library film named by its copies asks for no versions of the page's own server; its merged card runs the merged versions once", () => {
+    // Copies on two servers may hold equal version ids: only the merged run tells them apart by their server.
+    const named = testArguments({
+      id: '1045',
+      type: 'movie',
+      copies: [
+        { server: 'j', item: '1045' },
+        { server: 'e', item: '1045' },
+      ],
+    });
+    const { controller, loads } = controllerFor(named);
+    controller.open();
+    const versionLoads = () => loads.calls.filter((call) => call.startsWith('loadDetailResources') || call.startsWith('loadEntryAggregate'));
+    expect(versionLoads()).toEqual([]);
+    const mergedCard = testArguments({ ...named.params, sharedAggregate: true, aggregateSourceCount: 2 });
+    controller.reconfigure(mergedCard);
+    controller.reconfigure(testArguments({ ...mergedCard.params, name: '夜港' }));
+    expect(versionLoads()).toEqual(['loadEntryAggregate ["1045",false]']);
+  });
+
   it('keeps the hand-picked version for the same account and TMDB id', () => {
     const { controller } = controllerFor(base);
     controller.fields.resumeVersionId = 'v1';

@@ -260,8 +260,10 @@ export class DetailController {
     }
     if (route.sourceOffline || fields.versions !== null || fields.resourceGeneration !== null) return;
     const finder = isFinderServer(this.#args.server);
-    // A library server's own film or episode lists its versions itself.
-    const ownItem = !finder && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(this.view);
+    // A library server's own film or episode lists its versions itself; a page naming copies waits for their merged card,
+    // whose versions carry their servers.
+    const merged = route.namesCopies || route.namesLookupServers;
+    const ownItem = !finder && !merged && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(this.view);
     if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
   }
 
@@ -300,6 +302,10 @@ export class DetailController {
     }
     if (isModulePage({ args: next }) && changed('tmdb')) this.startContentLoad();
     if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
+      this.startContentLoad();
+      return;
+    }
+    if (card.type === 'movie' && card.sharedAggregate && !readItemView(was).sharedAggregate && !fields.completionStarted) {
       this.startContentLoad();
       return;
     }

@@ -13,6 +13,7 @@ import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail'
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
 import { showNotice } from '../../../ui/dialogs/notice';
@@ -85,19 +86,26 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     <div data-testid={testId} data-work-count={items.length}>
       <CardGrid label={label} request={memberGrid}>
         {items.map((item) => (
-          <SearchHitCard
+          <SavedArtworkScope.Provider
             key={keyOf(item)}
-            testId={keyOf(item)}
-            title={textOf(item['title']) || textOf(item['name'])}
-            // A grid caption's second line is too small to read on a phone.
-            subtitle=""
-            posterUrl={textOf(item['imageUrl']) || undefined}
-            onOpen={(card) => open(item, card)}
-            onMenu={(card) => {
-              void bestEffort('opening a folder work’s menu', menu(item, card));
-              return true;
+            value={{
+              ids: [textOf(item['id'])],
+              reportFailure: () => void bestEffort('asking for a saved work’s new poster', contents.reportPosterFailure(item)),
             }}
-          />
+          >
+            <SearchHitCard
+              testId={keyOf(item)}
+              title={textOf(item['title']) || textOf(item['name'])}
+              // A grid caption's second line is too small to read on a phone.
+              subtitle=""
+              posterUrl={textOf(item['imageUrl']) || undefined}
+              onOpen={(card) => open(item, card)}
+              onMenu={(card) => {
+                void bestEffort('opening a folder work’s menu', menu(item, card));
+                return true;
+              }}
+            />
+          </SavedArtworkScope.Provider>
         ))}
       </CardGrid>
     </div>

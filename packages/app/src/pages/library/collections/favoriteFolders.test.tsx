@@ -87,14 +87,28 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
     asked.push(folder);
     const titles = works[String(folder)];
     if (titles === undefined) throw new UserError('invalidCollection', '');
-    return { items: titles.map((title, index) => ({ id: `${String(folder)}/${index}`, title, type: 'movie' })), scope: '7' };
+    return {
+      items: titles.map((title, index) => ({
+        id: `${String(folder)}/${index}`,
+        title,
+        type: 'movie',
+        poster: `poster-${index}`,
+        imageUrl: `http://core/art/${index}`,
+      })),
+      scope: '7',
+    };
+  });
+  const previews: unknown[] = [];
+  mounted.peer.answer(discoveryChannel, 'previewSavedArtwork', (arg) => {
+    previews.push(arg);
+    return null;
   });
   mounted.peer.answer(discoveryChannel, 'closeEntry', () => null);
   const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' }));
   act(() => void mounted.navigator.push(library));
   act(() => library.markShown());
   const folders = () => within(screen.getByRole('list', { name: '收藏夹' }));
-  return { core, asked, folders };
+  return { core, asked, folders, previews };
 };
 
 describe("a folder's works", () => {
@@ -122,6 +136,15 @@ describe("a folder's works", () => {
     await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
     expect(screen.queryByTestId('library/folder-panel')).toBeNull();
     expect(document.querySelector('[data-open]')).toBeNull();
+  });
+
+  it("a work's poster that fails to load asks the core for a new one, naming the work and the poster that failed", async () => {
+    const { previews } = mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港', '北岸'] });
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    const panel = await screen.findByTestId('library/folder-panel');
+    const [, second] = within(panel).getAllByRole('img');
+    if (second !== undefined) fireEvent.error(second);
+    await waitFor(() => expect(previews).toEqual([{ id: 'local:playlist:1/1', failed: 'poster-1' }]));
   });
 
   it('on a television, Back closes the open folder first and gives its card the focus', async () => {

@@ -136,6 +136,14 @@ export class FolderContents {
     return undefined;
   }
 
+  /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */
+  async reportPosterFailure(item: ArgumentMap): Promise<void> {
+    const id = item['id'];
+    const poster = item['poster'];
+    if (typeof id !== 'string' || typeof poster !== 'string' || poster === '') return;
+    await this.calls.callDiscovery('previewSavedArtwork', { id, failed: poster });
+  }
+
   /** The page went away: the core forgets the page's visit. */
   dispose(): Promise<unknown> {
     this.#generation += 1;
