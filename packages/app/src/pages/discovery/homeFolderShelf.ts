@@ -52,7 +52,9 @@ export class HomeFolderShelf {
       geometry,
       // The focused card itself is what the page keeps; it has no other record to tell.
       cardFocused: () => undefined,
-      scrollTo: (offset) => this.#lane?.scrollTo({ left: offset }),
+      scrollTo: (offset) => {
+        if (this.#lane !== undefined) this.#lane.scrollLeft = offset;
+      },
       focusCard: (index) => tileAt(this.#lane, index)?.querySelector('button')?.focus({ preventScroll: true }),
       animationsDisabled,
       // The works appear and go without a transition of their own.
