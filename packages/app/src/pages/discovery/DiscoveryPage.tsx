@@ -43,12 +43,16 @@ import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
-import { folderMemberCard, HomeFolderShelf } from './homeFolderShelf';
+import type { HomeFolderShelf } from './homeFolderShelf';
+import { DeferredModule } from '../../ui/loading/deferredModule';
 import { lazyView } from '../../ui/loading/lazyView';
 
 const noDownloads = new ValueNotifier(0);
 
 /** The hero's code comes with the first chart that has heroes, not with the first load. */
+// Fetched when a folder of the 收藏 row is first opened.
+const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
+const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 
 /** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
@@ -114,17 +118,21 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     [bridge, presenting],
   );
   const view = useNotifier(model.view);
-  const folders = useMemo(
-    () =>
-      new HomeFolderShelf({
+  const [folders, setFolders] = useState<HomeFolderShelf>();
+  const foldersAsked = useRef<Promise<HomeFolderShelf>>(undefined);
+  /** The row's folder expansion, made at the first opening of a folder. */
+  const folderShelf = (): Promise<HomeFolderShelf> =>
+    (foldersAsked.current ??= folderShelves.load().then(({ HomeFolderShelf }) => {
+      const made = new HomeFolderShelf({
         calls: bridge,
         animationsDisabled: () => animationsDisabledOf(latestLayout.current),
         notify: (text) => void bestEffort('Showing why a folder did not open', showNotice(presenting, text)),
-      }),
-    [bridge, presenting],
-  );
-  useNotifier(folders.changed);
-  useEffect(() => () => void bestEffort('Closing the folder row’s visit', folders.dispose()), [folders]);
+      });
+      setFolders(made);
+      return made;
+    }));
+  useNotifier(folders?.changed ?? noFolderChanges);
+  useEffect(() => () => void (folders === undefined ? undefined : bestEffort('Closing the folder row’s visit', folders.dispose())), [folders]);
   const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
@@ -165,7 +173,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
           {
             television: isTelevision(current),
             standalone: isStandaloneLayoutOf(current),
-            focusedShelf: folders.holdsFocus() ? folders.expansion : undefined,
+            focusedShelf: folders?.holdsFocus() === true ? folders.expansion : undefined,
             reveal: () => shell.view?.focusDockSlot(discoveryTab),
             scrollToStart: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(current) ? 'auto' : 'smooth' }),
           },
@@ -191,7 +199,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     if (isBackKey(event.key)) {
       // Back in a row goes to the top of the page and to the 发现 slot, not out of the app; in a row with an open folder it folds the folder first.
       event.preventDefault();
-      if (folders.holdsFocus() && folders.expansion.collapseExpandedCard()) return;
+      if (folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard()) return;
       frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' });
       shell.view?.focusDockSlot(discoveryTab);
       return;
@@ -292,10 +300,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
               const cardsLane = section.cards.length > 0 ? lane++ : -1;
               const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
               const overview = sectionTarget(section);
-              const opened = folders.expansion.expandedId;
+              const opened = folders?.expansion.expandedId;
               const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
               // The open folder's works and its own "查看全部" tile stand after its card.
-              const openExtra = folders.expansion.members.length + 1;
+              const openExtra = (folders?.expansion.members.length ?? 0) + 1;
               return (
                 <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
                   {tabsLane >= 0 ? (
@@ -320,7 +328,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                             key={card.id}
                             testId={`home-card/${card.id}`}
                             title={card.title}
-                            subtitle={folderCard && folders.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
+                            subtitle={folderCard && folders?.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
                             posterUrl={card.posterUrl}
                             width={cardWidth}
                             ratio={cardRatioOf(section)}
@@ -328,49 +336,26 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                             index={tile}
                             onOpen={(element) =>
                               folderCard
-                                ? void bestEffort('Opening a folder in its row', folders.activate(card.id, index, element))
+                                ? void bestEffort(
+                                    'Opening a folder in its row',
+                                    folderShelf().then((shelf) => shelf.activate(card.id, index, element)),
+                                  )
                                 : open(section, card, element)
                             }
                             onMenu={(element) => openMenu(section, card, element)}
                           />,
-                          ...(index === expandedAt
-                            ? [
-                                ...folders.expansion.members.map((item, place) => {
-                                  const member = folderMemberCard(item);
-                                  return (
-                                    <HomePosterCard
-                                      key={`member:${card.id}:${member.id}`}
-                                      testId={`home-member/${card.id}/${member.id}`}
-                                      title={member.title}
-                                      subtitle=""
-                                      posterUrl={member.posterUrl}
-                                      width={cardWidth}
-                                      ratio={2 / 3}
-                                      lane={cardsLane}
-                                      index={tile + 1 + place}
-                                      onOpen={(element) =>
-                                        void openItemTarget(
-                                          navigation,
-                                          { sectionKind: 'collectionMember', title: member.title, card: item },
-                                          { focus: element },
-                                        )
-                                      }
-                                      onMenu={() => false}
-                                    />
-                                  );
-                                }),
-                                // The whole folder, with its order and menus, is the library page's.
-                                <HomeViewAllTile
-                                  key={`folder-all:${card.id}`}
-                                  testId={`home-folder-all/${card.id}`}
-                                  title={card.title}
-                                  width={cardWidth}
-                                  ratio={cardRatioOf(section)}
-                                  lane={cardsLane}
-                                  index={tile + openExtra}
-                                  onOpen={(element) => open(section, card, element)}
-                                />,
-                              ]
+                          ...(index === expandedAt && folders !== undefined
+                            ? (folderShelves.loaded?.openFolderTiles({
+                                shelf: folders,
+                                folder: card,
+                                width: cardWidth,
+                                ratio: cardRatioOf(section),
+                                lane: cardsLane,
+                                firstIndex: tile + 1,
+                                onOpenWork: (title, item, element) =>
+                                  void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                                onViewAll: (element) => open(section, card, element),
+                              }) ?? [])
                             : []),
                         ];
                       })}

@@ -17,7 +17,11 @@ const strip = (folders: readonly string[]) => {
     return button;
   });
   document.body.replaceChildren(lane);
-  return cards;
+  return (index: number): HTMLButtonElement => {
+    const card = cards[index];
+    if (card === undefined) throw new Error(`no card ${String(index)}`);
+    return card;
+  };
 };
 
 /** The core's folder answers, each held until the test lets it go. */
@@ -28,7 +32,7 @@ const scene = () => {
   const shelf = new HomeFolderShelf({
     calls: {
       callDiscovery: (method: string, argument?: unknown) => {
-        const request = { method, ...(argument as ArgumentMap) };
+        const request: ArgumentMap = { method, ...(argument as ArgumentMap) };
         asked.push(request);
         if (method !== 'entryPage') return Promise.resolve(undefined);
         return new Promise((resolve, reject) => answers.set(String(request['item']), { resolve, reject }));
@@ -52,7 +56,7 @@ const closed = { open: undefined, index: -1, loading: undefined, works: [] };
 
 describe('a folder card of the home row', () => {
   it('asks the core for the folder’s first works under the row’s visit and shows them after the card, and folds them when opened again', async () => {
-    const [, second] = strip(['f1', 'f2']);
+    const second = strip(['f1', 'f2'])(1);
     const { shelf, asked, answer } = scene();
     const opening = shelf.activate('f2', 1, second);
     expect(state(shelf)).toEqual({ ...closed, loading: 'f2' });
@@ -78,11 +82,12 @@ describe('a folder card of the home row', () => {
     ['another folder is opened meanwhile', 'f2'],
     ['the focus leaves the card meanwhile', undefined],
   ])('drops the works of a folder that answers after %s', async (_case, next) => {
-    const [first, second] = strip(['f1', 'f2']);
+    const card = strip(['f1', 'f2']);
+    const [first, second] = [card(0), card(1)];
     const { shelf, answer } = scene();
     const opening = shelf.activate('f1', 0, first);
     const later = next === undefined ? undefined : shelf.activate(next, 1, second);
-    if (next === undefined) second?.focus();
+    if (next === undefined) second.focus();
     answer('f1', ['w1']);
     await opening;
     expect(state(shelf)).toEqual({ ...closed, loading: next });
@@ -95,7 +100,7 @@ describe('a folder card of the home row', () => {
     ['its own text', new UserError('notFound', '收藏夹不存在'), '收藏夹不存在'],
     ['载入失败 when it has none', new UserError('unavailable', ''), '载入失败'],
   ])('tells a refusal with %s and leaves the row closed', async (_case, error, text) => {
-    const [first] = strip(['f1']);
+    const first = strip(['f1'])(0);
     const { shelf, notices, refuse } = scene();
     const opening = shelf.activate('f1', 0, first);
     refuse('f1', error);

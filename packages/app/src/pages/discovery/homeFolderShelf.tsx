@@ -3,10 +3,12 @@
  * after its card, and opening the card again folds them away. The row's strip in the page is the
  * shelf the expansion scrolls and focuses.
  */
+import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
@@ -111,9 +113,51 @@ export class HomeFolderShelf {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** What a folder's work shows as a card of the row. */
-export const folderMemberCard = (item: ArgumentMap): { id: string; title: string; posterUrl: string } => ({
-  id: textOf(item['id']),
-  title: textOf(item['title']) || textOf(item['name']),
-  posterUrl: textOf(item['imageUrl']),
-});
+export interface OpenFolderTilesProps {
+  readonly shelf: HomeFolderShelf;
+  readonly folder: { readonly id: string; readonly title: string };
+  readonly width: number;
+  /** The folder card's picture ratio, which its own 查看全部 tile keeps. */
+  readonly ratio: number;
+  readonly lane: number;
+  /** The lane index of the first work. */
+  readonly firstIndex: number;
+  readonly onOpenWork: (title: string, item: ArgumentMap, card: HTMLElement) => void;
+  readonly onViewAll: (tile: HTMLElement) => void;
+}
+
+/**
+ * The open folder's works and its own 查看全部 tile, as tiles of the row's strip right after the
+ * folder card; the whole folder, with its order and menus, is the library page's.
+ */
+export const openFolderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+  ...shelf.expansion.members.map((item, place) => {
+    const id = textOf(item['id']);
+    const title = textOf(item['title']) || textOf(item['name']);
+    return (
+      <HomePosterCard
+        key={`member:${folder.id}:${id}`}
+        testId={`home-member/${folder.id}/${id}`}
+        title={title}
+        subtitle=""
+        posterUrl={textOf(item['imageUrl'])}
+        width={width}
+        ratio={2 / 3}
+        lane={lane}
+        index={firstIndex + place}
+        onOpen={(card) => onOpenWork(title, item, card)}
+        onMenu={() => false}
+      />
+    );
+  }),
+  <HomeViewAllTile
+    key={`folder-all:${folder.id}`}
+    testId={`home-folder-all/${folder.id}`}
+    title={folder.title}
+    width={width}
+    ratio={ratio}
+    lane={lane}
+    index={firstIndex + shelf.expansion.members.length}
+    onOpen={onViewAll}
+  />,
+];
