@@ -132,6 +132,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       return made;
     }));
   useNotifier(folders?.changed ?? noFolderChanges);
+  useEffect(() => {
+    if (folders !== undefined && view.state === 'ready')
+      folders.follow(view.data.sections.find((section) => section.kind === 'collections')?.cards.map((card) => card.id) ?? []);
+  }, [folders, view]);
   useEffect(() => () => void (folders === undefined ? undefined : bestEffort('Closing the folder row’s visit', folders.dispose())), [folders]);
   const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);

@@ -97,6 +97,19 @@ describe('a folder card of the home row', () => {
   });
 
   it.each([
+    ['stands elsewhere', ['f0', 'f1', 'f2'], { open: 'f2', index: 2, loading: undefined, works: [['w1', 'user-1']] }],
+    ['is gone', ['f1'], closed],
+  ])('follows a reload of the row in which the open folder’s card %s', async (_case, ids, after) => {
+    const second = strip(['f1', 'f2'])(1);
+    const { shelf, answer } = scene();
+    const opening = shelf.activate('f2', 1, second);
+    answer('f2', ['w1']);
+    await opening;
+    shelf.follow(ids);
+    expect(state(shelf)).toEqual(after);
+  });
+
+  it.each([
     ['its own text', new UserError('notFound', '收藏夹不存在'), '收藏夹不存在'],
     ['载入失败 when it has none', new UserError('unavailable', ''), '载入失败'],
   ])('tells a refusal with %s and leaves the row closed', async (_case, error, text) => {

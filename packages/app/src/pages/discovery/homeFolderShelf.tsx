@@ -98,6 +98,18 @@ export class HomeFolderShelf {
     }
   }
 
+  /**
+   * The row was read again: an open folder follows its card to where it now stands, and closes at
+   * once when the row no longer lists it.
+   */
+  follow(cardIds: readonly string[]): void {
+    const expansion = this.expansion;
+    if (expansion.expandedId === undefined) return;
+    const index = cardIds.indexOf(expansion.expandedId);
+    if (index < 0) expansion.reset();
+    else expansion.expandedIndex = index;
+  }
+
   /** Whether the focus is on one of the row's tiles, where Back folds the open folder. */
   holdsFocus(): boolean {
     const lane = this.#lane;
