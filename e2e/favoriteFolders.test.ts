@@ -1,6 +1,7 @@
 /**
  * Favourite folders in a real browser against the Jellyfin fixture: 夜港 saved from its detail
- * page into a new folder shows that folder on 发现; its card opens the folders page with the folder
+ * page into a new folder shows that folder on 发现; its card opens the folder in its row with 夜港
+ * after it, which opens its detail, and the folder's 查看全部 opens the folders page with the folder
  * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
  * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
  * other, and the order stays after a reload.
@@ -48,7 +49,7 @@ describe('favourite folders in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: a folder made on 夜港’s detail shows on 发现, opens with 夜港 below it, is found by "yg", and its menu takes 夜港 out', async () => {
+  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, is found by "yg", and its menu takes 夜港 out', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -60,7 +61,19 @@ describe('favourite folders in a real browser', () => {
 
       await page.getByTestId('home-tab/0').click();
       const row = page.getByTestId('home-row/collections');
+      // The folder opens in its row: 夜港 stands after the folder card and opens its detail; Back comes to the open row.
       await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
+      const member = row.locator('[data-testid^="home-member/"]');
+      await member.waitFor();
+      expect(await member.allTextContents()).toEqual(['夜港']);
+      await member.locator('button').click();
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
+      await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
+      await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await member.waitFor();
+
+      // Its 查看全部 opens the folders page with the folder open.
+      await row.locator('[data-testid^="home-folder-all/"] button').click();
       const library = page.locator('[data-page-kind="librarySection"]');
       const panel = library.getByTestId('library/folder-panel');
       await panel.waitFor();

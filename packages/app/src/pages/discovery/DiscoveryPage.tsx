@@ -43,11 +43,16 @@ import { UpdatesChunks } from './updatesChunks';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
+import type { HomeFolderShelf } from './homeFolderShelf';
+import { DeferredModule } from '../../ui/loading/deferredModule';
 import { lazyView } from '../../ui/loading/lazyView';
 
 const noDownloads = new ValueNotifier(0);
 
 /** The hero's code comes with the first chart that has heroes, not with the first load. */
+// Fetched when a folder of the 收藏 row is first opened.
+const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
+const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 
 /** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
@@ -113,6 +118,25 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     [bridge, presenting],
   );
   const view = useNotifier(model.view);
+  const [folders, setFolders] = useState<HomeFolderShelf>();
+  const foldersAsked = useRef<Promise<HomeFolderShelf>>(undefined);
+  /** The row's folder expansion, made at the first opening of a folder. */
+  const folderShelf = (): Promise<HomeFolderShelf> =>
+    (foldersAsked.current ??= folderShelves.load().then(({ HomeFolderShelf }) => {
+      const made = new HomeFolderShelf({
+        calls: bridge,
+        animationsDisabled: () => animationsDisabledOf(latestLayout.current),
+        notify: (text) => void bestEffort('Showing why a folder did not open', showNotice(presenting, text)),
+      });
+      setFolders(made);
+      return made;
+    }));
+  useNotifier(folders?.changed ?? noFolderChanges);
+  useEffect(() => {
+    if (folders !== undefined && view.state === 'ready')
+      folders.follow(view.data.sections.find((section) => section.kind === 'collections')?.cards.map((card) => card.id) ?? []);
+  }, [folders, view]);
+  useEffect(() => () => void (folders === undefined ? undefined : bestEffort('Closing the folder row’s visit', folders.dispose())), [folders]);
   const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
@@ -153,6 +177,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
           {
             television: isTelevision(current),
             standalone: isStandaloneLayoutOf(current),
+            focusedShelf: folders?.holdsFocus() === true ? folders.expansion : undefined,
             reveal: () => shell.view?.focusDockSlot(discoveryTab),
             scrollToStart: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(current) ? 'auto' : 'smooth' }),
           },
@@ -168,7 +193,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     return () => {
       shell.homePage = undefined;
     };
-  }, [shell]);
+  }, [shell, folders]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (!television || !(event.target instanceof HTMLElement)) return;
@@ -176,8 +201,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
     if (from === undefined) return;
     if (isBackKey(event.key)) {
-      // Back in a row goes to the top of the page and to the 发现 slot, not out of the app.
+      // Back in a row goes to the top of the page and to the 发现 slot, not out of the app; in a row with an open folder it folds the folder first.
       event.preventDefault();
+      if (folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard()) return;
       frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' });
       shell.view?.focusDockSlot(discoveryTab);
       return;
@@ -278,6 +304,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
               const cardsLane = section.cards.length > 0 ? lane++ : -1;
               const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
               const overview = sectionTarget(section);
+              const opened = folders?.expansion.expandedId;
+              const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
+              // The open folder's works and its own "查看全部" tile stand after its card.
+              const openExtra = (folders?.expansion.members.length ?? 0) + 1;
               return (
                 <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
                   {tabsLane >= 0 ? (
@@ -294,21 +324,45 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                   ) : null}
                   {cardsLane >= 0 ? (
                     <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
-                      {section.cards.map((card, index) => (
-                        <HomePosterCard
-                          key={card.id}
-                          testId={`home-card/${card.id}`}
-                          title={card.title}
-                          subtitle={card.subtitle}
-                          posterUrl={card.posterUrl}
-                          width={cardWidth}
-                          ratio={cardRatioOf(section)}
-                          lane={cardsLane}
-                          index={index}
-                          onOpen={(element) => open(section, card, element)}
-                          onMenu={(element) => openMenu(section, card, element)}
-                        />
-                      ))}
+                      {section.cards.map((card, index) => {
+                        const tile = index > expandedAt && expandedAt >= 0 ? index + openExtra : index;
+                        const folderCard = section.kind === 'collections';
+                        return [
+                          <HomePosterCard
+                            key={card.id}
+                            testId={`home-card/${card.id}`}
+                            title={card.title}
+                            subtitle={folderCard && folders?.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
+                            posterUrl={card.posterUrl}
+                            width={cardWidth}
+                            ratio={cardRatioOf(section)}
+                            lane={cardsLane}
+                            index={tile}
+                            onOpen={(element) =>
+                              folderCard
+                                ? void bestEffort(
+                                    'Opening a folder in its row',
+                                    folderShelf().then((shelf) => shelf.activate(card.id, index, element)),
+                                  )
+                                : open(section, card, element)
+                            }
+                            onMenu={(element) => openMenu(section, card, element)}
+                          />,
+                          ...(index === expandedAt && folders !== undefined
+                            ? (folderShelves.loaded?.openFolderTiles({
+                                shelf: folders,
+                                folder: card,
+                                width: cardWidth,
+                                ratio: cardRatioOf(section),
+                                lane: cardsLane,
+                                firstIndex: tile + 1,
+                                onOpenWork: (title, item, element) =>
+                                  void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                                onViewAll: (element) => open(section, card, element),
+                              }) ?? [])
+                            : []),
+                        ];
+                      })}
                       {overview === undefined ? null : (
                         <HomeViewAllTile
                           testId={`home-view-all/${section.id}`}
@@ -316,7 +370,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                           width={cardWidth}
                           ratio={cardRatioOf(section)}
                           lane={cardsLane}
-                          index={section.cards.length}
+                          index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}
                           onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
                         />
                       )}

@@ -32,7 +32,7 @@ export interface ShelfExpansionView {
 
 const savedStateId = (shelfId: string): readonly string[] => ['expanded', shelfId];
 
-export class HomeShelfExpansion {
+export class HomeShelfExpansion<Member = unknown> {
   expandedId: string | undefined;
   /** A card whose members are still loading. */
   pendingId: string | undefined;
@@ -42,8 +42,7 @@ export class HomeShelfExpansion {
   generation = 0;
   /** 0 closed, 1 open. */
   readonly animation = new ValueNotifier(0);
-  members: readonly unknown[] = [];
-  pendingMembers: readonly unknown[] = [];
+  members: readonly Member[] = [];
   readonly #view: ShelfExpansionView;
 
   constructor(view: ShelfExpansionView) {
@@ -51,7 +50,7 @@ export class HomeShelfExpansion {
   }
 
   /** Shows a card's loaded members after it. */
-  expand(cardId: string, index: number, members: readonly unknown[]): void {
+  expand(cardId: string, index: number, members: readonly Member[]): void {
     this.generation += 1;
     this.expandedId = cardId;
     this.expandedIndex = index;
@@ -94,7 +93,6 @@ export class HomeShelfExpansion {
     this.expandedId = undefined;
     this.pendingId = undefined;
     this.members = [];
-    this.pendingMembers = [];
     this.collapsing = false;
     this.generation += 1;
     this.animation.value = 0;

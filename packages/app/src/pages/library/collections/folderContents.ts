@@ -5,9 +5,9 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
+import { folderItemsOf, folderLoadFailed } from './folderItems';
 
 /** The discovery-channel calls the folders' contents make. */
 export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;
@@ -25,13 +25,6 @@ export interface FolderHit {
   readonly item: ArgumentMap;
 }
 
-const itemsOf = (answer: ArgumentMap | undefined): ArgumentMap[] => {
-  const items = answer?.['items'];
-  const scope = answer?.['scope'];
-  return Array.isArray(items) ? items.filter(isPlainObject).map((item) => (scope === undefined ? { ...item } : { ...item, memberScope: scope })) : [];
-};
-
-export const folderLoadFailed = '载入失败';
 const memberActionFailed = '操作失败';
 
 export class FolderContents {
@@ -48,7 +41,7 @@ export class FolderContents {
   items(folder: string): Promise<ArgumentMap[]> {
     let load = this.#cache.get(folder);
     if (load === undefined) {
-      load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.#visit }).then(itemsOf);
+      load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.#visit }).then(folderItemsOf);
       this.#cache.set(folder, load);
       load.catch(() => {
         if (this.#cache.get(folder) === load) this.#cache.delete(folder);

@@ -1,0 +1,175 @@
+/**
+ * The 收藏 row's folder cards open in place: a folder's first works are asked of the core and stand
+ * after its card, and opening the card again folds them away. The row's strip in the page is the
+ * shelf the expansion scrolls and focuses.
+ */
+import type { ReactNode } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import type { CoreBridge } from '../../bus/coreBridge';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
+import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
+
+export interface HomeFolderShelfOptions {
+  readonly calls: Pick<CoreBridge, 'callDiscovery'>;
+  readonly animationsDisabled: () => boolean;
+  /** Tells the user why a folder did not open. */
+  readonly notify: (text: string) => void;
+}
+
+const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
+  const tile = lane?.children.item(index);
+  return tile instanceof HTMLElement ? tile : undefined;
+};
+
+export class HomeFolderShelf {
+  readonly expansion: HomeShelfExpansion<ArgumentMap>;
+  /** Raised whenever what the row shows changes. */
+  readonly changed = new ValueNotifier(0);
+  readonly #visit = `home-folders-${Math.random().toString(36).slice(2)}`;
+  readonly #calls: HomeFolderShelfOptions['calls'];
+  readonly #notify: (text: string) => void;
+  /** The row's card strip, whose children are its tiles in order. */
+  #lane: HTMLElement | undefined;
+
+  constructor({ calls, animationsDisabled, notify }: HomeFolderShelfOptions) {
+    this.#calls = calls;
+    this.#notify = notify;
+    const geometry = (): ShelfGeometry => {
+      const lane = this.#lane;
+      const left = lane?.getBoundingClientRect().left ?? 0;
+      const scrollOffset = lane?.scrollLeft ?? 0;
+      return {
+        scrollOffset,
+        viewportWidth: lane?.clientWidth ?? 0,
+        cardWidth: tileAt(lane, 0)?.offsetWidth ?? 0,
+        leadingInset: 0,
+        trailingInset: 0,
+        offsetOfIndex: (index) => (tileAt(lane, index)?.getBoundingClientRect().left ?? left) - left + scrollOffset,
+      };
+    };
+    this.expansion = new HomeShelfExpansion({
+      geometry,
+      // The focused card itself is what the page keeps; it has no other record to tell.
+      cardFocused: () => undefined,
+      scrollTo: (offset) => {
+        if (this.#lane !== undefined) this.#lane.scrollLeft = offset;
+      },
+      focusCard: (index) => tileAt(this.#lane, index)?.querySelector('button')?.focus({ preventScroll: true }),
+      animationsDisabled,
+      // The works appear and go without a transition of their own.
+      runCollapse: () => Promise.resolve(true),
+      mounted: () => this.#lane?.isConnected === true,
+      updateAfterFrame: () => void (this.changed.value += 1),
+    });
+  }
+
+  /**
+   * Opens the folder card's works after it, or folds them away when it is the open one. The works
+   * are dropped when another opening or a fold came meanwhile, or the focus left the card; a
+   * refusal tells its text and leaves the row as it was.
+   */
+  async activate(folder: string, index: number, card: HTMLElement): Promise<void> {
+    const expansion = this.expansion;
+    if (expansion.expandedId === folder && !expansion.collapsing) {
+      expansion.collapseExpandedCard();
+      return;
+    }
+    if (expansion.pendingId === folder) return;
+    this.#lane = card.closest<HTMLElement>('[role="list"]') ?? undefined;
+    card.focus({ preventScroll: true });
+    expansion.generation += 1;
+    const generation = expansion.generation;
+    expansion.pendingId = folder;
+    this.changed.value += 1;
+    try {
+      const answer = await this.#calls.callDiscovery('entryPage', { kind: 'collections', item: folder, shelfPreview: true, visit: this.#visit });
+      if (generation !== expansion.generation) return;
+      if (card.isConnected && card.ownerDocument.activeElement === card) expansion.expand(folder, index, folderItemsOf(answer));
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (generation === expansion.generation) this.#notify(error.message === '' ? folderLoadFailed : error.message);
+    } finally {
+      // An opening that went through raised the generation itself and took the card off loading.
+      if (generation === expansion.generation) expansion.pendingId = undefined;
+      this.changed.value += 1;
+    }
+  }
+
+  /**
+   * The row was read again: an open folder follows its card to where it now stands, and closes at
+   * once when the row no longer lists it.
+   */
+  follow(cardIds: readonly string[]): void {
+    const expansion = this.expansion;
+    if (expansion.expandedId === undefined) return;
+    const index = cardIds.indexOf(expansion.expandedId);
+    if (index < 0) expansion.reset();
+    else expansion.expandedIndex = index;
+  }
+
+  /** Whether the focus is on one of the row's tiles, where Back folds the open folder. */
+  holdsFocus(): boolean {
+    const lane = this.#lane;
+    return lane !== undefined && lane.contains(lane.ownerDocument.activeElement);
+  }
+
+  /** The page went away: the core forgets the row's visit. */
+  dispose(): Promise<unknown> {
+    this.expansion.generation += 1;
+    return this.#calls.callDiscovery('closeEntry', { visit: this.#visit });
+  }
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export interface OpenFolderTilesProps {
+  readonly shelf: HomeFolderShelf;
+  readonly folder: { readonly id: string; readonly title: string };
+  readonly width: number;
+  /** The folder card's picture ratio, which its own 查看全部 tile keeps. */
+  readonly ratio: number;
+  readonly lane: number;
+  /** The lane index of the first work. */
+  readonly firstIndex: number;
+  readonly onOpenWork: (title: string, item: ArgumentMap, card: HTMLElement) => void;
+  readonly onViewAll: (tile: HTMLElement) => void;
+}
+
+/**
+ * The open folder's works and its own 查看全部 tile, as tiles of the row's strip right after the
+ * folder card; the whole folder, with its order and menus, is the library page's.
+ */
+export const openFolderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+  ...shelf.expansion.members.map((item, place) => {
+    const id = textOf(item['id']);
+    const title = textOf(item['title']) || textOf(item['name']);
+    return (
+      <HomePosterCard
+        key={`member:${folder.id}:${id}`}
+        testId={`home-member/${folder.id}/${id}`}
+        title={title}
+        subtitle=""
+        posterUrl={textOf(item['imageUrl'])}
+        width={width}
+        ratio={2 / 3}
+        lane={lane}
+        index={firstIndex + place}
+        onOpen={(card) => onOpenWork(title, item, card)}
+        onMenu={() => false}
+      />
+    );
+  }),
+  <HomeViewAllTile
+    key={`folder-all:${folder.id}`}
+    testId={`home-folder-all/${folder.id}`}
+    title={folder.title}
+    width={width}
+    ratio={ratio}
+    lane={lane}
+    index={firstIndex + shelf.expansion.members.length}
+    onOpen={onViewAll}
+  />,
+];
