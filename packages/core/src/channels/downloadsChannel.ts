@@ -5,6 +5,7 @@ import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
 import { itemDownloadChoices } from '../services/downloads/itemDownloadChoices';
+import type { CopySearch } from '../services/downloads/findServerCopies';
 import type { PortableCore } from '../services/servers/portableCore';
 import type { VideoLauncher } from '../services/playback/videoLauncher';
 import { playerHostOver } from './playback/playerHostOver';
@@ -54,8 +55,8 @@ const downloadList = (downloads: DownloadManager): DownloadList => ({
 export const installDownloadsChannel = (
   bus: ChannelRegistry & { broadcast(stream: string, data: unknown): void },
   downloads: DownloadManager,
-  /** The core whose servers the download panel searches for copies; none where downloads are only kept. */
-  core: PortableCore | undefined,
+  /** The core whose servers the download panel searches for copies, and the search it runs; none where downloads are only kept. */
+  finder: { readonly core: PortableCore; readonly search: CopySearch } | undefined,
   /** The launcher the core's plays go through; none where the platform plays nothing. */
   launcher: () => VideoLauncher | undefined,
 ): (() => void) => {
@@ -72,7 +73,7 @@ export const installDownloadsChannel = (
       enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
       versions: ({ server, account, item }, { peer }) => downloads.versions(server, account, item, newRun(peer)),
       choices: async ({ item, copies }, { peer }) =>
-        core === undefined ? [] : itemDownloadChoices({ core, downloads, item, copies, isCurrent: newRun(peer) }),
+        finder === undefined ? [] : itemDownloadChoices({ ...finder, downloads, item, copies, isCurrent: newRun(peer) }),
       pause: async ({ id }) => {
         await downloads.pause(id);
         return null;

@@ -7,6 +7,10 @@ import type { CoreInstaller } from '../host/startCore';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installDownloadsChannel } from '../channels/downloadsChannel';
+import { PeopleSearch } from '../services/people/peopleSearch';
+import { AggregateSearch } from '../services/search/aggregateSearch';
+import { MusicSearch } from '../services/search/musicSearch';
+import { SearchSessions } from '../services/search/searchSessions';
 import { installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from '../channels/startChannels';
 
 /** Plugs the start and device channels into a starting core, with the services the start drives. */
@@ -29,7 +33,12 @@ export const startupInstaller =
       context.onStop(accounts.contentRevision.listen(() => downloads.reconcileAccounts()));
       context.onStop(() => downloadServices.transfers.close());
     }
-    context.onStop(installDownloadsChannel(context.bus, downloads, accounts, () => videoLauncherOf(services.core)));
+    // The panel's copies are looked for by name through a search of the core's own, as the search tab runs it.
+    const finder =
+      accounts === undefined
+        ? undefined
+        : { core: accounts, search: new AggregateSearch(accounts, new SearchSessions(), new PeopleSearch(accounts), new MusicSearch(accounts)) };
+    context.onStop(installDownloadsChannel(context.bus, downloads, finder, () => videoLauncherOf(services.core)));
     context.onStop(() => downloads.close());
     const remove = installStartChannels(context.bus, {
       ...services,

@@ -73,8 +73,10 @@ const mount = (card: MenuCard, options: CardMenuOptions = {}, { device = 'televi
 
 const entries = () => screen.queryAllByTestId(/^(tv|poster)-action\//);
 
-const openMenu = async (): Promise<string[]> => {
+const openMenu = async (hasMenu = true): Promise<string[]> => {
   fireEvent.click(screen.getByTestId('card'));
+  // The menu's code arrives on first use.
+  if (hasMenu) await waitFor(() => expect(entries().length).toBeGreaterThan(0));
   await settle();
   return entries().map(
     (entry) => `${entry.textContent ?? ''}${(entry as HTMLButtonElement).disabled || entry.getAttribute('aria-disabled') === 'true' ? '（停用）' : ''}`,
@@ -99,7 +101,7 @@ describe('the card menu', () => {
     ['a library', { ...nightHarbor, type: 'library' }],
   ])('%s has none', async (_case, card) => {
     const { had } = mount(card);
-    expect(await openMenu()).toEqual([]);
+    expect(await openMenu(false)).toEqual([]);
     expect(had).toEqual([false]);
   });
 

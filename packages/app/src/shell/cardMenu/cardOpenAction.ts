@@ -5,7 +5,7 @@
  */
 import type { CardOpenAction } from '../../navigation/cardMenuScope';
 import { cardCopies } from './cardCopies';
-import { showCardActionMenu, type CardMenuFacts } from './showCardActionMenu';
+import type { CardMenuFacts } from './showCardActionMenu';
 
 const workTypes: ReadonlySet<string> = new Set(['movie', 'series', 'episode']);
 
@@ -14,5 +14,6 @@ export const cardOpenAction =
   (context, card, anchor, options = {}) => {
     if (card.kind === 'recommendations' || !workTypes.has(card.type)) return undefined;
     const copies = cardCopies(card, context.servers.cards.value);
-    return () => showCardActionMenu(context, card, copies, anchor, options, facts);
+    // The menu's own code is fetched the first time a menu opens.
+    return async () => (await import('./showCardActionMenu')).showCardActionMenu(context, card, copies, anchor, options, facts);
   };

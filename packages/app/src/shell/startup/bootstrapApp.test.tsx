@@ -37,14 +37,11 @@ describe('bootstrapApp', () => {
     const { services } = await bootstrapRoot(peer, { inProcess: true });
     const { notifiers } = services;
     // The settings mirror loads beside the start's own questions; a handheld follows the download list; the home asks for an update notice.
-    expect(peer.log.filter((method) => method !== 'preferences' && method !== 'read')).toEqual([
-      'isTelevision',
-      'phoneSafeTop',
-      'reduceMotion',
-      'list',
-      'catalog',
-      'pendingNotice',
-    ]);
+    // The notice's code is fetched apart, so its question follows once it has arrived.
+    await waitFor(() => expect(peer.log).toContain('pendingNotice'));
+    const asked = peer.log.filter((method) => method !== 'preferences' && method !== 'read');
+    expect(asked.slice(0, 5)).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'list', 'catalog']);
+    expect(asked.filter((method) => method === 'pendingNotice')).toHaveLength(1);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
     expect([...peer.handlers.keys()].sort()).toEqual(

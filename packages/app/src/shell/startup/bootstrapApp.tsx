@@ -33,12 +33,15 @@ import { pageReturnedSound } from '../root/pageReturnedSound';
 import { phoneDockHost } from '../docks/phoneDockHost';
 import { setUpPageToolbar } from '../docks/pageToolbarItems';
 import { StartNotice } from './StartNotice';
-import { UpdateNotice } from '../updateNotice/UpdateNotice';
+import { lazyView } from '../../ui/loading/lazyView';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../state/shellNotifiers';
 import type { UiRoot } from '../uiRoot';
 import { CardMenuScope } from '../../navigation/cardMenuScope';
 import { cardOpenAction } from '../cardMenu/cardOpenAction';
+
+// The update notice waits for a quiet moment after the start, so its code is fetched apart from the first load.
+const updateNotice = lazyView(async () => (await import('../updateNotice/UpdateNotice')).UpdateNotice);
 
 export interface BootstrapOptions {
   readonly deviceKind?: DeviceKind;
@@ -153,7 +156,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
           {...(downloads === undefined ? {} : { downloads })}
         />
         <StartNotice take={takeStartNotices} />
-        <UpdateNotice peer={peer} />
+        <updateNotice.View peer={peer} />
       </>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));

@@ -3,11 +3,18 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import { PeopleSearch } from '../people/peopleSearch';
-import { MusicSearch } from '../search/musicSearch';
-import { AggregateSearch } from '../search/aggregateSearch';
-import { SearchSessions } from '../search/searchSessions';
+import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { PortableCore } from '../servers/portableCore';
+
+/**
+ * A search of the core's servers as the search tab runs it, handed in by the composition: a work
+ * without a TMDB id is looked for by its name on one server.
+ */
+export interface CopySearch {
+  begin(connectionId: string, request: SearchRequest): Promise<object>;
+  page(connectionId: string, request: SearchRequest): Promise<object>;
+  close(connectionId: string, request: SearchRequest): unknown;
+}
 
 /** A work on one server that may hold the item: its "id", "type" ("movie" or "series"), "name", "tmdb", "year" and "image". */
 export type CopyCandidate = Readonly<Record<string, unknown>>;
@@ -30,6 +37,7 @@ export const workName = (item: ArgumentMap): string => (textOf(item['seriesName'
  */
 export const findServerCopies = async (
   core: PortableCore,
+  search: CopySearch,
   item: ArgumentMap,
   account: ServerAccount,
   known: readonly ArgumentMap[],
@@ -61,12 +69,11 @@ export const findServerCopies = async (
       for (const id of await findCopies(core, account, { type: kind, tmdb: tmdbText, title: name })) add(id, name, item['year'], tmdbText);
     }
   } else if (name !== '' && found.size === 0) {
-    const search = new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core), new MusicSearch(core));
     const request = { session: randomUUID(), revision: 0, source: account.id, text: name, type: kind === 'series' ? '电视剧' : '电影' };
     const connection = `download:${request.session}`;
     try {
       const begun = await search.begin(connection, request);
-      const targets = 'targets' in begun ? begun.targets : [];
+      const targets = 'targets' in begun && Array.isArray(begun.targets) ? begun.targets.filter((target): target is string => typeof target === 'string') : [];
       for (const target of targets) {
         if (!stillWanted()) return [];
         const page = await search.page(connection, { ...request, target });

@@ -5,7 +5,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { DownloadManager } from './downloadManager';
-import { findServerCopies, knownCopiesOn, textOf, workName, type CopyCandidate } from './findServerCopies';
+import { findServerCopies, knownCopiesOn, textOf, workName, type CopyCandidate, type CopySearch } from './findServerCopies';
 
 /** The season and episode numbers of an episode, when both are given and neither is negative. */
 const episodeNumbers = (item: ArgumentMap): { season: string; episode: string } | undefined => {
@@ -41,6 +41,7 @@ const rowWork = (work: CopyCandidate): ArgumentMap => ({ id: work['id'], name: w
 
 interface ChoiceRun {
   readonly core: PortableCore;
+  readonly search: CopySearch;
   readonly downloads: DownloadManager;
   readonly item: ArgumentMap;
   readonly copies: readonly ArgumentMap[];
@@ -73,7 +74,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
     }
     if (numbers === undefined || !stillWanted()) return choices;
   }
-  for (const work of await findServerCopies(core, item, account, known, stillWanted)) {
+  for (const work of await findServerCopies(core, run.search, item, account, known, stillWanted)) {
     if (!stillWanted()) return choices;
     const sure = matches(work, item, known);
     if (item['type'] === 'movie') {
