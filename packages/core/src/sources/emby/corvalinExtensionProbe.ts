@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { corvalinMePath } from '../corvalin/corvalinPaths';
 import type { ServerAccount } from '../common/serverAccount';
-import { parseCorvalinDescriptor } from './corvalinDescriptor';
+import { parseCorvalinDescriptor } from '../corvalin/corvalinDescriptor';
 import type { EmbyRequester } from './embyRequest';
 
 /** Each probe request is small and quick: a server that takes longer is left unknown for now. */
