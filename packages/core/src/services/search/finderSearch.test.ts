@@ -6,6 +6,7 @@ import { installSearchChannel } from '../../channels/searchChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -43,7 +44,7 @@ const bothFinders = async () => {
     const url = new URL(last.url, 'http://x');
     return { path: url.pathname, ...Object.fromEntries(url.searchParams) };
   };
-  return { fixture, finder, relay, call, catalogue, sent };
+  return { fixture, core, finder, relay, call, catalogue, sent };
 };
 
 type Hit = { id: string; subtitle: string; year: number | null; copy: Record<string, string> };
@@ -67,6 +68,25 @@ describe('searching the finders', () => {
       ['true', 'marsolet:movie:tmdb:202', 'string'],
       ['true', 'marsolet:movie:tmdb:202', 'string'],
     ]);
+  });
+
+  it('opens a finder hit as the page does, by its copies, into one detail from the finder and the relay', async () => {
+    const { core, finder, relay, call, catalogue } = await bothFinders();
+    await call('begin', { text: '长夜' });
+    const copies = await Promise.all(
+      [relay, finder].map(async (server) => ((await call('page', { text: '长夜', target: catalogue(server) })) as { items: Hit[] }).items[0]?.copy),
+    );
+    // The page sends the work's kind and TMDB id; each copy's own detail is asked for by its id alone.
+    const { items } = (await serversCaller(core).call('browseDetail', {
+      id: relay,
+      parent: 'marsolet:movie:tmdb:202',
+      type: 'movie',
+      tmdb: '202',
+      name: '长夜',
+      resourceVisit: 'rv',
+      copies,
+    })) as { items: Record<string, unknown>[] };
+    expect(items[0]).toMatchObject({ id: 'marsolet:movie:tmdb:202', type: 'movie', aggregateSourceCount: 2 });
   });
 
   it('chooses no catalogue target when a library is chosen', async () => {
