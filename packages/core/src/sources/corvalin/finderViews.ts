@@ -3,7 +3,7 @@ import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
-import { finderCard, finderWorkId, type FinderKind } from './finderCard';
+import { finderCard, finderWorkId, finderWorkPattern, type FinderKind } from './finderCard';
 import { finderImageUrl } from './finderImageUrl';
 import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
 import type { FinderSession } from './finderSession';
@@ -140,7 +140,6 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
 };
 
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
-const workParentPattern = /^marsolet:(movie|tv):tmdb:([1-9]\d{0,9})$/;
 
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
 const workView = (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
@@ -148,7 +147,7 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
   // A season's episode pages, and a work's detail asked for by its id alone, name the work in that id.
   const unnamed = request.get('tmdb') === undefined;
   const seasonNamed = unnamed ? seasonParentPattern.exec(request.get('parent') ?? '') : null;
-  const work = unnamed && seasonNamed === null ? workParentPattern.exec(request.get('parent') ?? '') : null;
+  const work = unnamed && seasonNamed === null ? finderWorkPattern.exec(request.get('parent') ?? '') : null;
   const tmdb = seasonNamed !== null ? Number(seasonNamed[1]) : work !== null ? Number(work[2]) : readIntField(request.get('tmdb'));
   const kind: FinderKind = seasonNamed === null && (work === null ? request.get('type') === 'movie' : work[1] === 'movie') ? 'movie' : 'tv';
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
