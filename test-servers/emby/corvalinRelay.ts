@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mediaUserAgent, serveMedia } from '../marsolet/marsoletFixture';
+import { catalogueWorks } from '../marsolet/catalogueWorks';
+import { cataloguePage, mediaUserAgent, serveMedia } from '../marsolet/marsoletFixture';
 import { shareListings } from '../marsolet/shareListings';
+import { metadataAnswer } from '../marsolet/workMetadata';
 import { workResources } from '../marsolet/workResources';
 import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
 import type { CorvalinPlaybackSession } from './embyPlayback';
@@ -44,7 +46,7 @@ export const answerCorvalinStream = (request: RecordedRequest, path: string, sta
 
 /**
  * The finder under "Corvalin/v1/" for a signed-in user, as the extension relays it: the search
- * context with the user's descriptor, the streamed resources of the finder fixture's works with
+ * context with the user's descriptor, the search of the finder fixture's catalogue and its works' metadata, the streamed resources of the finder fixture's works with
  * their quality words, unlocks, inspections and play addresses that open a playback session whose
  * stream is served here. Undefined for any other path.
  */
@@ -64,6 +66,14 @@ export const answerCorvalinRelay = (
       subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
       Corvalin: corvalinDescriptorFor(site, userId, basePath),
     });
+  }
+  if (path.startsWith('Corvalin/v1/metadata/')) {
+    const metadata = metadataAnswer(path.slice('Corvalin/v1/metadata/'.length));
+    return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
+  }
+  if (path === 'Corvalin/v1/search') {
+    const lines = cataloguePage(catalogueWorks, url.searchParams).join('');
+    return { status: 200, respond: (response) => response.writeHead(200, { 'content-type': 'application/x-ndjson' }).end(lines) };
   }
   if (path === 'Corvalin/v1/resources') {
     const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id'))).map((resource) => ({

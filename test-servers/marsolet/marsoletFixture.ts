@@ -106,12 +106,17 @@ const writeLines = (response: ServerResponse, lines: readonly string[], trickle:
   next(0);
 };
 
-/** One page of the catalogue as the server streams it: the page's works, then "done" with the page figures. */
-const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[], query: URLSearchParams): string[] => {
+/** One page of the catalogue, or of a search over it, as the server streams it: the page's works, then "done" with the page figures. */
+export const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[], query: URLSearchParams): string[] => {
   const size = Number(query.get('page_size') ?? '20');
   const page = Number(query.get('page') ?? '1');
   const type = query.get('type');
-  const chosen = works.filter((work) => type === '全部' || type === null || (type === '电影') === (work['media_type'] === 'movie'));
+  const text = query.get('query') ?? '';
+  const chosen = works.filter(
+    (work) =>
+      (type === '全部' || type === null || (type === '电影') === (work['media_type'] === 'movie')) &&
+      (text === '' || String(work['title'] ?? work['name'] ?? '').includes(text)),
+  );
   const totalPages = Math.max(1, Math.ceil(chosen.length / size));
   return [
     catalogueMessage({ type: 'initial', current_page: page, data: chosen.slice((page - 1) * size, page * size) }),
@@ -213,7 +218,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       fallbacks.push(JSON.parse(request.body) as Record<string, unknown>);
       return success({});
     }
-    if (path === '/api/discover') {
+    if (path === '/api/discover' || path === '/api/search') {
       const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);
       return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
     }

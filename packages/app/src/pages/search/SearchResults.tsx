@@ -19,7 +19,7 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import type { SearchHit } from './searchHits';
+import { hitSections, type SearchHit } from './searchHits';
 import { SearchMusicHits } from './SearchMusicHits';
 import type { SearchChoice, SearchRun } from './searchRun';
 
@@ -71,6 +71,15 @@ const choiceOptions = (all: string, choices: readonly SearchChoice[]): readonly 
 ];
 
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
+
+/** The finders' section starts on a row of its own, named and ruled across the grid. */
+const FinderSectionHeader = (): ReactNode => (
+  <div role="heading" aria-level={2} style={{ gridColumn: '1 / -1', display: 'flex', alignItems: 'center', gap: 12, height: 40, marginTop: 22 }}>
+    <span aria-hidden="true">⌕</span>
+    <span style={{ fontSize: 12, fontWeight: 500, opacity: 0.6 }}>澄屿搜索资源</span>
+    <span style={{ flex: 1, borderTop: '1px solid currentColor', opacity: 0.2 }} />
+  </div>
+);
 
 export interface SearchResultsProps {
   readonly run: SearchRun;
@@ -141,6 +150,18 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
     void bestEffort('showing a search hit’s menu', menu());
     return true;
   };
+  const hitCard = (hit: SearchHit): ReactNode => (
+    <SearchHitCard
+      key={hit.id}
+      testId={`search-hit/${hit.id}`}
+      title={hit.title}
+      subtitle={hit.subtitle}
+      posterUrl={hit.posterUrl}
+      onOpen={(card) => open(hit, card)}
+      onMenu={(card) => openMenu(hit, card)}
+    />
+  );
+  const sections = hitSections(view.hits, view.text, view.domain);
   const found = view.hits.length + view.people.length + view.music.length;
   const line =
     view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
@@ -217,17 +238,9 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
               </div>
             );
           })}
-          {view.hits.map((hit) => (
-            <SearchHitCard
-              key={hit.id}
-              testId={`search-hit/${hit.id}`}
-              title={hit.title}
-              subtitle={hit.subtitle}
-              posterUrl={hit.posterUrl}
-              onOpen={(card) => open(hit, card)}
-              onMenu={(card) => openMenu(hit, card)}
-            />
-          ))}
+          {sections.servers.map(hitCard)}
+          {sections.finder.length === 0 ? null : <FinderSectionHeader />}
+          {sections.finder.map(hitCard)}
         </CardGrid>
       </div>
       {line === undefined ? null : (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchVideoHit } from '@tilvaro/shared/contracts/search';
-import { HitMerge, type HitOrder } from './searchHits';
+import { HitMerge, hitSections, type HitOrder } from './searchHits';
 
 const hit = (id: string, changes: Partial<SearchVideoHit> & { server?: string; item?: string; hyper?: boolean } = {}): SearchVideoHit => {
   const { server = 's1', item = id, hyper = false, ...fields } = changes;
@@ -88,5 +88,22 @@ describe('merging search pages into hits', () => {
     ['a text, equal dates by arrival', { sort: undefined, reverse: false, text: 'x' }, [hit('b', { sortName: 'x' }), hit('a', { sortName: 'x' })], ['b', 'a']],
   ])('orders by %s', (_, order, items, ids) => {
     expect(merged([['t', 0, items]], order).map((work) => work.id)).toEqual(ids);
+  });
+});
+
+describe('the result sections', () => {
+  const pages: [string, number, SearchVideoHit[]][] = [
+    ['finder', 0, [hit('both', { server: 'f', item: 'c1', hyper: true }), hit('only-finder', { server: 'f', item: 'c2', hyper: true })]],
+    ['server', 0, [hit('both', { server: 's1', item: 'i1' }), hit('only-server', { server: 's1', item: 'i2' })]],
+  ];
+
+  it.each([
+    // A work a finder found too belongs with the finders' hits, whose heading follows the servers' own.
+    ['a text', '夜', undefined, { servers: ['only-server'], finder: ['both', 'only-finder'] }],
+    ['no text', ' ', undefined, { servers: ['both', 'only-finder', 'only-server'], finder: [] }],
+    ['a chosen section', '夜', '演员', { servers: ['both', 'only-finder', 'only-server'], finder: [] }],
+  ])('with %s', (_case, text, domain, expected) => {
+    const { servers, finder } = hitSections(merged(pages), text, domain);
+    expect({ servers: servers.map((work) => work.id).sort(), finder: finder.map((work) => work.id).sort() }).toEqual(expected);
   });
 });

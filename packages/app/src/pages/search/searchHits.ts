@@ -89,6 +89,18 @@ export const absorb = (a: SearchHit, b: SearchHit, latestWins: boolean): SearchH
   };
 };
 
+/** A hit some finder found, through its own server or an extension's relay. */
+export const isFinderHit = (hit: SearchHit): boolean => hit.copies.some((copy) => copy.hyper === 'true');
+
+/**
+ * The result sections: with a text and no section chosen, the finders' hits follow the others
+ * under a heading of their own; otherwise every hit is in the first.
+ */
+export const hitSections = (hits: readonly SearchHit[], text: string, domain: string | undefined): { servers: SearchHit[]; finder: SearchHit[] } =>
+  domain === undefined && text.trim() !== ''
+    ? { servers: hits.filter((hit) => !isFinderHit(hit)), finder: hits.filter(isFinderHit) }
+    : { servers: [...hits], finder: [] };
+
 /** How the list is ordered: the controller's sort, direction and text. */
 export interface HitOrder {
   readonly sort: string | undefined;

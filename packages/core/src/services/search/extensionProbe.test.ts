@@ -9,6 +9,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import { beginWouldProbe } from './extensionProbe';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -53,7 +54,10 @@ describe('the extension probe before a search', () => {
   ] as const)('finds out once for %s', async (_case, flavor, site, flag) => {
     const { core, id, begin } = await signedIn(flavor, site);
     expect([core.requireServer(id).corvalinServer, beginWouldProbe(core, { text: '夜' })]).toEqual([undefined, true]);
+    const stamp = stableObjectKey(core.requireServer(id));
     await begin({ text: '夜' });
+    // The record changes, but not the sign-in: a detail page opened from a server card before still holds.
+    expect(stableObjectKey(core.requireServer(id))).toBe(stamp);
     // Known now, or left alone for a while: the next search would probe nothing.
     expect([core.requireServer(id).corvalinServer, beginWouldProbe(core, { text: '夜港' })]).toEqual([flag, false]);
   });

@@ -1,9 +1,13 @@
 import { invalidSearchData, type SearchRequest } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage } from '../../sources/common/browsePage';
+import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isTextList } from '@tilvaro/shared/bus/contractReaders';
+import { isCorvalinServer } from '../../sources/common/serverAccount';
+import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
+import { searchFinderCatalogue } from './finderSearch';
 import { signInNeeded, staleSearchSources } from './searchFailures';
 
 /** A target as "begin" wrote it: the server, and its library or the catalogue mark. */
@@ -26,6 +30,9 @@ const decodeTarget = (text: string | undefined): SearchTarget => {
   return { server, library: value.length === 2 ? library : undefined, catalogue: value.length === 3 };
 };
 
+/** A finder, and an Emby server whose extension relays one, answer the search of their catalogue. */
+export const searchesCatalogue = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.isCatalogue || isCorvalinServer(account);
+
 /**
  * "page": one page of one target. The target must still fit the request: its server not hidden
  * unless chosen, its library not hidden unless it is the chosen one. Pages of a server's video
@@ -44,7 +51,11 @@ export const searchPage = (core: PortableCore, request: SearchRequest): Promise<
   if (stale) throw staleSearchSources();
   if (account.requiresAuthentication) throw signInNeeded();
   const kind = sourceKind(account.protocol);
-  // People, music and the finder's catalogue are searched by backends of their own, which this build lacks.
-  if (request.domain !== undefined || target.catalogue || kind.capabilities.isCatalogue || kind.searchVideoPage === undefined) throw unsupportedError();
+  if (target.catalogue) {
+    if (!searchesCatalogue(account)) throw unsupportedError();
+    return searchFinderCatalogue(finderServicesOf(core).finder, account, request);
+  }
+  // People and music are searched by backends of their own, which this build lacks.
+  if (request.domain !== undefined || kind.capabilities.isCatalogue || kind.searchVideoPage === undefined) throw unsupportedError();
   return kind.searchVideoPage(core, account, { ...request, library: target.library });
 };

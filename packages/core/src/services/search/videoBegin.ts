@@ -5,6 +5,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { signInNeeded } from './searchFailures';
+import { searchesCatalogue } from './searchPages';
 import { BeginListings, expandedSource, libraryCategories, searchSources, sourceMap } from './searchSources';
 
 /** "filters": every source, hidden ones included, and the expanded one. */
@@ -39,14 +40,15 @@ const sourceTargets = async (account: ServerAccount, request: SearchRequest, lis
 /**
  * "begin" of the films and series: one target per server (per visible library where the user hid
  * some), the chosen library alone when one is chosen. Sources that cannot be searched are named in
- * "errors" and the others are still searched. The finder's catalogue and the servers whose kind has
- * no video search yet get no target.
+ * "errors" and the others are still searched. Each finder, and each Emby server relaying one, adds
+ * a catalogue target after the servers' own; servers whose kind has no video search get none.
  */
 export const beginVideoSearch = async (core: PortableCore, request: SearchRequest): Promise<SearchBeginAnswer> => {
   const sources = searchSources(core);
   const expanded = expandedSource(sources, request);
   const listings = new BeginListings(core);
   const targets: string[] = [];
+  const finderTargets: string[] = [];
   const errors: string[] = [];
   let libraries: SearchLibrary[] = [];
   let libraryError: string | undefined;
@@ -69,6 +71,8 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
         errors.push(`${account.name} 需要重新登录`);
         continue;
       }
+      // The finder's catalogue has no libraries: it is searched only when none is chosen.
+      if (searchesCatalogue(account) && (request.library ?? '') === '') finderTargets.push(JSON.stringify([account.id, '', 'catalogue']));
       if (sourceKind(account.protocol).searchVideoPage === undefined) continue;
       try {
         targets.push(...(await sourceTargets(account, request, listings, libraries)));
@@ -79,7 +83,7 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
     }
   }
   return {
-    targets,
+    targets: [...targets, ...finderTargets],
     expanded: expanded?.id ?? null,
     sources: sources.map(sourceMap),
     libraries,

@@ -1,4 +1,5 @@
 import { bestEffort } from '../../platform/async/bestEffort';
+import { keepStamp } from '../../sources/common/accountStamps';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from './portableCore';
@@ -22,7 +23,10 @@ const probeOnce = (core: PortableCore, account: ServerAccount, probe: CorvalinPr
     await core.runSerialized(async () => {
       if (core.serverById(account.id) !== account || !(await core.store.updateCorvalinFlag(account, found))) return;
       const servers = new Map(core.servers().map((server) => [server.id, server]));
-      servers.set(account.id, copyAccount(account, { corvalinServer: found }));
+      const probed = copyAccount(account, { corvalinServer: found });
+      // Learning the flag is no new sign-in: pages, copies and visits stamped with the record still hold.
+      keepStamp(account, probed);
+      servers.set(account.id, probed);
       core.replaceServers(servers, false);
     });
   })().finally(() => {

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
@@ -11,6 +10,7 @@ import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { FnosSigningKeys, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
@@ -157,7 +157,6 @@ export class PortableCore implements SourceEnvironment {
   readonly #unreadable = new Map<string, SkippedAccount>();
   readonly #writeChain = new SerialQueue();
   readonly #serverTasks = new Map<string, Promise<unknown>>();
-  readonly #navigationKeys = new WeakMap<object, string>();
   #libraryPublications = 0;
   #changedAreas: ReadonlySet<string> | undefined;
   #cardStateLoaded = false;
@@ -423,13 +422,11 @@ export class PortableCore implements SourceEnvironment {
     this.statusCache.seedAll([...servers.values()]);
   }
 
-  /** The stamp the app holds for a record (its card's "navigationAccount"): a replaced record gets another. */
+  /**
+   * The stamp the app holds for a record (its card's "navigationAccount"): the record's own stamp, so
+   * a record replaced for another sign-in gets another, one that only notes a fact of the same keeps it.
+   */
   navigationKey(record: object): string {
-    let key = this.#navigationKeys.get(record);
-    if (key === undefined) {
-      key = randomUUID();
-      this.#navigationKeys.set(record, key);
-    }
-    return key;
+    return stableObjectKey(record);
   }
 }

@@ -73,6 +73,14 @@ class TrackedLoadAborted extends Error {}
 
 const trackers = new AsyncLocalStorage<PageCacheTracker>();
 
+/** Work that always needs the network ends a cache-only evaluation as needing a refresh; outside one it does nothing. */
+export const abortTrackedLoad = (): void => {
+  const tracker = trackers.getStore();
+  if (tracker === undefined) return;
+  tracker.needsRefresh = true;
+  throw new TrackedLoadAborted();
+};
+
 /**
  * Evaluates `action` from stored pages only, so an answer can be shown at once and refreshed
  * afterwards. Answers whether a refresh is needed, with the value when every page was at hand.

@@ -11,3 +11,8 @@ export const stableObjectKey = (record: object): string => {
   }
   return stamp;
 };
+
+/** A record that replaces another only to note what the core learnt of the same sign-in keeps its stamp. */
+export const keepStamp = (from: object, to: object): void => {
+  stamps.set(to, stableObjectKey(from));
+};

@@ -16,6 +16,9 @@ const backdropKeys = ['textless_backdrop_path', 'backdrop', 'backdrop_path'] as 
 
 export const finderWorkId = (kind: FinderKind, tmdb: number): string => `marsolet:${kind}:tmdb:${tmdb}`;
 
+/** A finder's work id names its kind and TMDB id, whichever server holds the work. */
+export const finderWorkPattern = /^marsolet:(movie|tv):tmdb:([1-9]\d{0,9})$/;
+
 const firstImage = (server: ServerAccount, item: FinderItem, keys: readonly string[], size?: string): string => {
   for (const key of keys) {
     const url = finderImageUrl(server, item[key], size);

@@ -101,7 +101,13 @@ describe('the finder metadata views', () => {
       { type: 'season', season: '1', parent: 'marsolet:tv:tmdb:101:season:2' },
       { code: 'unsupported' },
     ],
-    ['a film id alone', 'browseFolder', { type: 'season', season: '1', parent: 'marsolet:movie:tmdb:202' }, { code: 'invalidResponse' }],
+    // A film's id names its work, which has no seasons.
+    [
+      'a season folder of a film named by its id alone',
+      'browseFolder',
+      { type: 'season', season: '1', parent: 'marsolet:movie:tmdb:202' },
+      { code: 'unsupported' },
+    ],
     ['a TMDB id of 0', 'browseDetail', { ...series, tmdb: '0' }, { code: 'invalidResponse', message: 'Marsolet 返回的数据无效' }],
     ['a collection id of 0', 'browseCollectionMovies', { parent: '0' }, { code: 'invalidResponse' }],
     ['a season the finder does not hold', 'browseFolder', { ...series, season: '9', parent: 'marsolet:tv:tmdb:101:season:9' }, { code: 'http', status: 404 }],

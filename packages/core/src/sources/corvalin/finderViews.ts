@@ -3,7 +3,7 @@ import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
-import { finderCard, finderWorkId, type FinderKind } from './finderCard';
+import { finderCard, finderWorkId, finderWorkPattern, type FinderKind } from './finderCard';
 import { finderImageUrl } from './finderImageUrl';
 import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
 import type { FinderSession } from './finderSession';
@@ -144,10 +144,12 @@ const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
 const workView = (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
   const { client, account: server } = session;
-  // A season's episode pages are asked for by the season's id alone, which names its work.
-  const named = request.get('tmdb') === undefined ? seasonParentPattern.exec(request.get('parent') ?? '') : null;
-  const tmdb = named === null ? readIntField(request.get('tmdb')) : Number(named[1]);
-  const kind: FinderKind = named === null && request.get('type') === 'movie' ? 'movie' : 'tv';
+  // A season's episode pages, and a work's detail asked for by its id alone, name the work in that id.
+  const unnamed = request.get('tmdb') === undefined;
+  const seasonNamed = unnamed ? seasonParentPattern.exec(request.get('parent') ?? '') : null;
+  const work = unnamed && seasonNamed === null ? finderWorkPattern.exec(request.get('parent') ?? '') : null;
+  const tmdb = seasonNamed !== null ? Number(seasonNamed[1]) : work !== null ? Number(work[2]) : readIntField(request.get('tmdb'));
+  const kind: FinderKind = seasonNamed === null && (work === null ? request.get('type') === 'movie' : work[1] === 'movie') ? 'movie' : 'tv';
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
   const parent = request.get('parent');

@@ -14,8 +14,11 @@ const signedIn = async (works?: readonly Record<string, unknown>[]) => {
   return { fixture, core, call, browse };
 };
 
-const catalogueRequests = (fixture: MarsoletFixture) => fixture.requests.filter((request) => request.url.startsWith('/api/discover'));
-const queryOf = (fixture: MarsoletFixture) => Object.fromEntries(new URL(catalogueRequests(fixture).at(-1)?.url ?? '/', 'http://x').searchParams);
+const catalogueRequests = (fixture: MarsoletFixture) => fixture.requests.filter((request) => /^\/api\/(discover|search)\?/.test(request.url));
+const queryOf = (fixture: MarsoletFixture) => {
+  const url = new URL(catalogueRequests(fixture).at(-1)?.url ?? '/', 'http://x');
+  return { ...Object.fromEntries(url.searchParams), path: url.pathname };
+};
 
 const line = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
 const film = (id: number) => ({ id, media_type: 'movie', title: `片${id}` });
@@ -52,6 +55,7 @@ describe('the finder catalogue over the servers channel', () => {
     });
     expect(items[1]).toMatchObject({ type: 'movie', rating: 7.1, image: `${fixture.origin}/api/tmdb/image/w342/p202.jpg`, heroPoster: '' });
     expect(queryOf(fixture)).toEqual({
+      path: '/api/discover',
       type: '全部',
       sort: '更新',
       region: '全部',
@@ -71,7 +75,12 @@ describe('the finder catalogue over the servers channel', () => {
     ['a decade', { 全部年份: '2010年代' }, { year: '2010年代' }],
     ['a page of 0', { start: '0' }, { page: '1' }],
     ['a page that is no number', { start: 'abc' }, { page: '1' }],
-    ['a search text and a cursor', { query: ' 长夜 ', cursor: 'c2' }, { query: '长夜', cursor: 'c2', channel: '全部' }],
+    [
+      'a search text and a cursor',
+      { query: ' 长夜 ', cursor: 'c2' },
+      { path: '/api/search', query: '长夜', lightweight: 'true', cursor: 'c2', channel: '全部' },
+    ],
+    ['a listing in ascending order', { sort_order: 'asc' }, { path: '/api/discover', sort_order: 'asc' }],
   ])('sends %s as the server reads it', async (_case, request, sent) => {
     const { fixture, browse } = await signedIn();
     await browse(request);

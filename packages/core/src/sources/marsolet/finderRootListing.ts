@@ -1,8 +1,8 @@
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import type { CatalogueSnapshotStore } from '../common/sourceEnvironment';
-import { catalogueFilters } from './catalogueFilters';
-import { finderCatalogueQuery } from './finderCatalogue';
+import { catalogueFilters } from '../corvalin/catalogueFilters';
+import { finderCatalogueQuery } from '../corvalin/finderCatalogue';
 import { trimmedStringOrEmpty } from '../corvalin/finderValues';
 import type { FinderSession } from '../corvalin/finderSession';
 

@@ -1,5 +1,5 @@
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
-import { finderCatalogueQuery } from './finderCatalogue';
+import { finderCatalogueQuery } from '../corvalin/finderCatalogue';
 import { isFinderRootListing, openFinderRootListing, type MarsoletSession } from './finderRootListing';
 import { openFinderMetadataView } from '../corvalin/finderViews';
 

@@ -2,11 +2,11 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
-import { invalidFinderAnswer, type CorvalinClient } from '../corvalin/corvalinClient';
-import { readFinderStream } from '../corvalin/finderStream';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
+import { readFinderStream } from './finderStream';
 import { catalogueFilters } from './catalogueFilters';
-import { collectCatalogueCards, finderWorkId, type FinderKind } from '../corvalin/finderCard';
-import { readIntField, trimmedStringOrEmpty } from '../corvalin/finderValues';
+import { collectCatalogueCards, finderWorkId, type FinderKind } from './finderCard';
+import { readIntField, trimmedStringOrEmpty } from './finderValues';
 
 const maxItems = 4096;
 const pageSize = 20;
@@ -70,7 +70,10 @@ const pageOf = (request: BrowseRequest): number => {
   return start === undefined ? 1 : Math.min(maxPage, Math.max(1, start));
 };
 
-/** One page of the finder's catalogue under the request's filters, read from the server's stream of messages. */
+/**
+ * One page of the finder's catalogue under the request's filters, read from the server's stream of
+ * messages; with a "query" the finder's search answers it, in the same stream form.
+ */
 export const finderCatalogueQuery = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
   const filters = catalogueFilters(request);
   const chosen = new Map(filters.map(({ name, value }) => [name, value]));
@@ -79,6 +82,7 @@ export const finderCatalogueQuery = async (client: CorvalinClient, server: Serve
   const timeline = request.get('timeline') === 'true';
   const query = trimmedStringOrEmpty(request.get('query'));
   const cursor = request.get('cursor');
+  const order = request.get('sort_order');
   const parameters: Record<string, string> = {
     type: chosen.get('全部类型') ?? '',
     sort,
@@ -87,7 +91,8 @@ export const finderCatalogueQuery = async (client: CorvalinClient, server: Serve
     genre: chosen.get('全部风格') ?? '',
     status: '全部',
     channel: '全部',
-    ...(query === '' ? {} : { query }),
+    // A text is searched over the whole finder; without one the cached catalogue is listed.
+    ...(query === '' ? (order === 'asc' || order === 'desc' ? { sort_order: order } : {}) : { query, lightweight: 'true' }),
     page: String(page),
     page_size: String(pageSize),
     ...(cursor === undefined ? {} : { cursor }),
@@ -95,7 +100,7 @@ export const finderCatalogueQuery = async (client: CorvalinClient, server: Serve
   const state: CatalogueState = { page, items: new Map(), totalPages: undefined, nextCursor: undefined, initialSeen: false };
   await client.send({
     server,
-    path: 'api/discover',
+    path: query === '' ? 'api/discover' : 'api/search',
     query: parameters,
     lineStream: true,
     reader: (reply) => readFinderStream(reply, { onRecord: (message) => applyMessage(state, message) }),
