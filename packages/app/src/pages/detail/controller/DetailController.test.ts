@@ -149,6 +149,17 @@ describe('reconfiguring the page', () => {
     expect(versionLoads()).toEqual(['loadEntryAggregate ["1045",false]']);
   });
 
+  it("a film whose copies are all on the page's own server lists that server's versions at once, and a merged card of it changes nothing", () => {
+    // A finder work a search found through one server names that server's copy only: there is nothing to merge.
+    const named = testArguments({ id: 'marsolet:movie:tmdb:202', type: 'movie', copies: [{ server: 's1', item: 'marsolet:movie:tmdb:202' }] });
+    const { controller, loads } = controllerFor(named);
+    controller.open();
+    const versionLoads = () => loads.calls.filter((call) => call.startsWith('loadDetailResources') || call.startsWith('loadEntryAggregate'));
+    expect(versionLoads()).toEqual(['loadDetailResources ["marsolet:movie:tmdb:202",false]']);
+    controller.reconfigure(testArguments({ ...named.params, sharedAggregate: true, aggregateSourceCount: 1 }));
+    expect(versionLoads()).toHaveLength(1);
+  });
+
   it('keeps the hand-picked version for the same account and TMDB id', () => {
     const { controller } = controllerFor(base);
     controller.fields.resumeVersionId = 'v1';

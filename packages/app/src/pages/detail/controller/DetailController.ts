@@ -80,6 +80,10 @@ const choicesOf = (selection: unknown): Map<string, string> => {
   return new Map(entries.filter((entry): entry is [string, string] => typeof entry[0] === 'string' && typeof entry[1] === 'string'));
 };
 
+/** The route names a copy on a server other than the page's own: only then is there a merged card to wait for. */
+const namesOtherServersCopies = (params: ItemMap, serverId: string | undefined): boolean =>
+  Array.isArray(params['copies']) && params['copies'].some((copy: unknown) => isPlainObject(copy) && copy['server'] !== serverId);
+
 export class DetailController {
   #args: DetailPageArguments;
   readonly #core: DetailCoreMirror;
@@ -260,9 +264,9 @@ export class DetailController {
     }
     if (route.sourceOffline || fields.versions !== null || fields.resourceGeneration !== null) return;
     const finder = isFinderServer(this.#args.server);
-    // A library server's own film or episode lists its versions itself; a page naming copies waits for their merged card,
-    // whose versions carry their servers.
-    const merged = route.namesCopies || route.namesLookupServers;
+    // A library server's own film or episode lists its versions itself; a page naming copies on other servers waits for
+    // their merged card, whose versions carry their servers.
+    const merged = namesOtherServersCopies(params, this.#args.server?.id) || route.namesLookupServers;
     const ownItem = !finder && !merged && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(this.view);
     if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
   }
@@ -305,7 +309,8 @@ export class DetailController {
       this.startContentLoad();
       return;
     }
-    if (card.type === 'movie' && card.sharedAggregate && !readItemView(was).sharedAggregate && !fields.completionStarted) {
+    const mergesServers = namesOtherServersCopies(next.params, next.server?.id) || readDetailRoute(next.params).namesLookupServers;
+    if (card.type === 'movie' && card.sharedAggregate && mergesServers && !readItemView(was).sharedAggregate && !fields.completionStarted) {
       this.startContentLoad();
       return;
     }
