@@ -3,13 +3,8 @@ import type { ReactNode } from 'react';
 import { beforeAll } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { CoreActiveMark } from '../../bus/coreActiveMark';
-import { CoreBridge } from '../../bus/coreBridge';
-import { EntryPageListeners } from '../../bus/entryPageListeners';
-import { HostChannels } from '../../bus/hostChannels';
-import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
-import { PlayResultStream } from '../../bus/playResultStream';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { routePageModules, routePageViews } from '../../pages/routes/routePageViews';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { DeviceScope } from '../../services/device/DeviceScope';
@@ -56,16 +51,7 @@ export const mountNavigation = (
       return null;
     });
   }
-  const coreActive = new CoreActiveMark();
-  coreActive.apply({ active: true });
-  const bridge = new CoreBridge({
-    peer,
-    host: new HostChannels(),
-    coreActive,
-    modulePlaylist: new ModulePlaylistSession(),
-    entryPages: new EntryPageListeners(),
-    playResults: new PlayResultStream(),
-  });
+  const bridge = activeCoreBridge(peer);
   const store = new ServerStore();
   store.applyServerList(options.servers ?? []);
   const navigator = new AppNavigator();

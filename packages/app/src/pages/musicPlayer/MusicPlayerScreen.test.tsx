@@ -3,13 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { CoreActiveMark } from '../../bus/coreActiveMark';
-import { CoreBridge } from '../../bus/coreBridge';
-import { EntryPageListeners } from '../../bus/entryPageListeners';
-import { HostChannels } from '../../bus/hostChannels';
-import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
-import { PlayResultStream } from '../../bus/playResultStream';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
@@ -43,16 +38,7 @@ const openPage = async (
   peer.answer(serversChannel, 'transport', () => null);
   peer.answer(serversChannel, 'unwatchMusic', () => null);
   peer.answer(serversChannel, 'cancelPlay', () => null);
-  const coreActive = new CoreActiveMark();
-  coreActive.apply({ active: true });
-  const bridge = new CoreBridge({
-    peer,
-    host: new HostChannels(),
-    coreActive,
-    modulePlaylist: new ModulePlaylistSession(),
-    entryPages: new EntryPageListeners(),
-    playResults: new PlayResultStream(),
-  });
+  const bridge = activeCoreBridge(peer);
   const musicScreens = new ValueNotifier(0);
   const navigator = new AppNavigator();
   const servers = new ServerStore();
