@@ -10,6 +10,7 @@ import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
+import { VectorGlyph } from '../../ui/icons/vectorGlyphs';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { DanmakuAddressForm, type DanmakuAddressRequests } from './DanmakuAddressForm';
@@ -397,7 +398,7 @@ export const TvSettingsPanel = ({
             }}
           >
             <span style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{address.text}</span>
-            <span aria-hidden>⌗</span>
+            <VectorGlyph name="qrcode" color={colorScheme.onSurface} width={22} height={22} />
           </button>
         </>
       );
