@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { DeviceKind } from '../ui/layout/layoutContext';
 import { DeviceScope } from '../services/device/DeviceScope';
 import { ReduceMotionScope } from '../services/device/ReduceMotionScope';
@@ -23,6 +23,7 @@ import { OverlayContextPublisher, type OverlayContextHolder } from './overlayCon
 import type { SettingsController } from '../services/settings/settingsController';
 import { SettingsScope } from '../services/settings/SettingsScope';
 import type { ShellNotifiers } from './state/shellNotifiers';
+import { readHomeCards } from '@tilvaro/shared/contracts/discoveryHome';
 import { RootActivityScope } from './root/RootActivityScope';
 import { SystemBarStyleScope } from '../ui/surfaces/SystemBarStyleScope';
 import { RootBackExit } from './root/RootBackExit';
@@ -74,6 +75,7 @@ export interface RootAppProps {
 export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, settings, servers, overlay, peer, platformName }: RootAppProps): ReactNode => {
   const theme = themeFor(useAppearance(settings));
   const appearance = useNotifier(settings.appearance);
+  const clockArtwork = useCallback(async () => readHomeCards(await bridge.callDiscovery('clockArtwork')), [bridge]);
   const pages = (
     <SettingsScope value={settings}>
       <ThemeScope theme={theme}>
@@ -92,6 +94,7 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
                   popups={popups}
                   servers={servers}
                   reduceMotion={notifiers.reduceMotion}
+                  clockArtwork={clockArtwork}
                 >
                   <NavigatorView navigator={navigator} root />
                 </RootActivityScope>

@@ -9,6 +9,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
+import { withHeroArtworkAddresses } from '../services/discovery/homeArtworkAddresses';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
@@ -112,7 +113,13 @@ export const discoveryChannelHandler = (
               },
               argument,
             ),
-      clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
+      clockArtwork: async () => {
+        if (discovery === undefined || links === undefined) return [];
+        const heroes = await clockArtwork(links.preferences, discovery.recommendations);
+        // The clock draws the same pictures as the home page's heroes, through the same loopback addresses.
+        const issue = links.core.artworkAddress;
+        return issue === undefined ? heroes : withHeroArtworkAddresses(heroes, issue);
+      },
       selectTab: (argument) =>
         discovery === undefined || links === undefined
           ? false

@@ -294,11 +294,8 @@ const readActiveSectionAnswer = (answer: unknown): ActiveSectionAnswer => {
 
 const readBooleanAnswer = (answer: unknown): boolean => answer === true;
 
-/** A list of maps: the hero items of the clock screen. */
-const readMapListAnswer = (answer: unknown): ArgumentMap[] => {
-  if (!Array.isArray(answer) || !answer.every(isPlainObject)) throw commonErrors.invalidResponse();
-  return answer;
-};
+/** The maps of a list (the clock screen's works, each read as a home card by the page); other elements are skipped. */
+const readMapList = (answer: unknown): ArgumentMap[] => (Array.isArray(answer) ? answer.filter(isPlainObject) : []);
 
 /** Answered with true, the member's map, or nothing. */
 const readMemberAnswer = (answer: unknown): ArgumentMap | true | undefined => (answer === true ? true : readMapAnswer(answer));
@@ -315,7 +312,7 @@ const readMap = (method: string) => (arg: unknown) => argumentMap(method, arg);
 export const discoveryContract = defineChannel(discoveryChannel, {
   read: defineMethod(readReadHome, (answer): ArgumentMap => readMapAnswer(answer) ?? {}),
   /** The clock screen's hero items; an empty list while heroes are hidden. */
-  clockArtwork: defineMethod(noArgument, readMapListAnswer),
+  clockArtwork: defineMethod(noArgument, readMapList),
   selectTab: defineMethod((arg): SelectTabArgument => {
     const map = argumentMap('selectTab', arg);
     return { module: optionalText('selectTab', map, 'module'), id: optionalText('selectTab', map, 'id') };

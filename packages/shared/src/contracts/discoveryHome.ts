@@ -111,6 +111,9 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
   };
 };
 
+/** The cards of a list: elements that are no card are skipped, and anything but a list holds none. */
+export const readHomeCards = (list: unknown): HomeCard[] => (Array.isArray(list) ? list.flatMap((item) => readHomeCard(item) ?? []) : []);
+
 /** A row needs an id and a kind; tabs count only while ids and labels pair up, and a chosen tab only within them. */
 const readHomeSection = (value: unknown): HomeSection | undefined => {
   if (!isPlainObject(value) || text(value, 'id') === '' || text(value, 'kind') === '') return undefined;

@@ -6,11 +6,11 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
-import { preloadPicture, type HeroCard } from '../../ui/artwork/heroRotation';
+import { heroCardOf, preloadPicture } from '../../ui/artwork/heroRotation';
 import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
 import { pointerInputOf } from '../../ui/gestures/pointerInput';
 import { heroMetaLine } from './heroMetaLine';
-import { useHeroRotation } from './useHeroRotation';
+import { useHeroRotation } from '../../ui/artwork/useHeroRotation';
 
 export interface DiscoveryHeroProps {
   readonly heroes: readonly HomeCard[];
@@ -21,15 +21,6 @@ export interface DiscoveryHeroProps {
   readonly preload?: (reference: string) => Promise<boolean>;
   readonly onOpen: (card: HomeCard, element: HTMLElement) => void;
 }
-
-const heroCardOf = (card: HomeCard): HeroCard & { readonly type: string } => ({
-  id: card.id,
-  serverId: card.serverID,
-  actionScope: 'home',
-  poster: card.posterUrl,
-  backdrop: card.backdropUrl ?? '',
-  type: card.type,
-});
 
 const arrowStyle = {
   position: 'absolute',

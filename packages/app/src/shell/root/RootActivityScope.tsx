@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import type { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -57,6 +58,8 @@ export interface RootActivityScopeProps {
   readonly servers: ServerStore;
   /** Given in-process. */
   readonly reduceMotion?: ValueNotifier<boolean>;
+  /** The works behind the idle clock. */
+  readonly clockArtwork?: () => Promise<readonly HomeCard[]>;
   readonly children?: ReactNode;
 }
 
@@ -143,7 +146,7 @@ export const RootActivityScope = (props: RootActivityScopeProps): ReactNode => {
       <div style={{ position: 'absolute', inset: 0 }} inert={clockVisible}>
         {props.children}
       </div>
-      {clockVisible ? <IdleClockScreen host={props.host} /> : null}
+      {clockVisible ? <IdleClockScreen host={props.host} {...(props.clockArtwork === undefined ? {} : { artwork: props.clockArtwork })} /> : null}
     </div>
   );
 };

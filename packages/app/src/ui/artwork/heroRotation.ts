@@ -1,3 +1,4 @@
+import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 /** What the hero's rotation reads of a card; pictures are loopback artwork URLs. */
 export interface HeroCard {
   readonly id: string;
@@ -6,6 +7,16 @@ export interface HeroCard {
   readonly poster: string;
   readonly backdrop: string;
 }
+
+/** A home card as the carousel shows it: its pictures, under the home page's action scope. */
+export const heroCardOf = (card: HomeCard): HeroCard & { readonly type: string } => ({
+  id: card.id,
+  serverId: card.serverID,
+  actionScope: 'home',
+  poster: card.posterUrl,
+  backdrop: card.backdropUrl ?? '',
+  type: card.type,
+});
 
 export interface HeroPosition {
   readonly currentIndex: number;

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { ClockArtwork } from './ClockArtwork';
 import { ClockTicker, clockDateLine } from './clockTicker';
 import { clockDigitSize } from './ClockFace';
 import { FlipDigit } from './FlipDigit';
@@ -121,5 +122,42 @@ describe('the flip-clock digit painter', () => {
     expect(placed('7')).toEqual(placed('07'));
     expect(placed('07')).toEqual(['0', '28', 'middle', 'translate(40 40)']);
     expect(render(<FlipDigitPainter text="07" color="#EEF2F5" size={0} />).container.innerHTML).toBe('');
+  });
+});
+
+describe('the works behind the idle clock', () => {
+  const work = (id: string) => ({
+    id,
+    serverID: 'tmdb',
+    nativeID: id,
+    title: id,
+    subtitle: '',
+    type: 'Movie',
+    tmdb: '',
+    protocol: '',
+    poster: '',
+    posterUrl: `/artwork/${id}-poster.jpg`,
+    backdropUrl: `/artwork/${id}.jpg`,
+  });
+  const shownPicture = (container: HTMLElement): string | undefined => {
+    const source = container.querySelector('img')?.getAttribute('src');
+    return source === null || source === undefined ? undefined : new URL(source, 'http://localhost/').pathname;
+  };
+
+  it('shows the first work by its backdrop and moves on every 6 s like the hero', async () => {
+    const { container } = render(<ClockArtwork load={() => Promise.resolve([work('a'), work('b')])} preload={() => Promise.resolve(true)} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(shownPicture(container)).toBe('/artwork/a.jpg');
+    await act(() => vi.advanceTimersByTimeAsync(6_000));
+    expect(shownPicture(container)).toBe('/artwork/b.jpg');
+  });
+
+  it.each([
+    ['no works', () => Promise.resolve([])],
+    ['a failed read', () => Promise.reject(new Error('down'))],
+  ])('leaves the background plain after %s', async (_case, load) => {
+    const { container } = render(<ClockArtwork load={load} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(container.querySelector('img')).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 /**
- * The discovery hero's place among its cards: every 6 s, while it runs, it moves to the next card
+ * A hero carousel's place among its cards: every 6 s, while it runs, it moves to the next card
  * whose picture loads; a step or a choice of the user's moves at once and starts the 6 s again.
  */
 import { useEffect, useRef, useState } from 'react';
-import { advanceHero, stepHero, type HeroCard, type HeroPosition } from '../../ui/artwork/heroRotation';
-import { bestEffort } from '../../ui/routines/bestEffort';
+import { advanceHero, stepHero, type HeroCard, type HeroPosition } from './heroRotation';
+import { bestEffort } from '../routines/bestEffort';
 
 export const heroAdvanceInterval = 6_000;
 
