@@ -11,6 +11,8 @@ import { newServerAccount } from '../sources/common/serverAccount';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { serversCaller } from './servers/testing/serversCaller';
 import { serverScopeMap, workCard } from '../services/library/entryCards';
 import { collectionFolders, recordItemAction } from '../services/servers/userActions';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
@@ -55,6 +57,16 @@ const membersOverBus = async (saved: readonly Record<string, string>[], withShar
   return { core, account, server, play, scope };
 };
 
+/** A finder signed in on the same core, after the Emby server. */
+const addFinder = async (core: Awaited<ReturnType<typeof membersOverBus>>['core']) => {
+  const finder = await startMarsoletFixture({ username: 'mia', password: 'pw' });
+  cleanups.push(() => finder.close());
+  const { call } = serversCaller(core);
+  await call('open', { session: 'f', protocol: 'marsolet' });
+  const { savedID } = (await call('connect', { session: 'f', address: finder.origin, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
+  return savedID;
+};
+
 const share = newServerAccount({
   id: 'share',
   name: '',
@@ -96,6 +108,21 @@ describe('playing a saved work from its folder', () => {
     const { core, account, play } = await membersOverBus([film]);
     await recordItemAction(core, { id: account.id, action: 'favorite', value: 'false', ...film });
     await expect(play('1045')).rejects.toMatchObject({ code: 'missing', message: '收藏作品已变更' });
+  });
+
+  it('a film no media server holds plays the first playable resource of a finder', async () => {
+    // Saved from the Emby server, but under the TMDB id of a film only the finder has.
+    const { core, play } = await membersOverBus([{ ...film, name: '长夜', tmdb: '202' }]);
+    const finder = await addFinder(core);
+    await expect(play('1045')).resolves.toMatchObject({
+      id: finder,
+      item: 'marsolet:movie:tmdb:202',
+      version: expect.any(String),
+      catalogue: true,
+      resourceVisit: 'v1',
+      type: 'movie',
+      name: '长夜',
+    });
   });
 
   it('a film saved from a file share plays from the share without any lookup', async () => {

@@ -1,13 +1,14 @@
 /**
  * "memberPlayTarget": what playing a work saved in a favourite folder starts, found again at the
  * time of the call: the file share it was saved from for a film, else the first media server (its
- * own first) that holds the same TMDB title, asked one after another.
+ * own first) that holds the same TMDB title, else the first resource finder with a playable
+ * resource of it, asked one after another.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { MemberPlayTargetArgument } from '@tilvaro/shared/contracts/discovery';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ServerAccount } from '../../sources/common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
 import { libraryAccountOf } from '../library/coreLibraryLink';
@@ -50,6 +51,20 @@ const tmdbOf = (member: Readonly<Record<string, unknown>>): string | undefined =
   const text = textForm(member['tmdb']).trim();
   const value = /^\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
   return value >= 1 ? String(value) : undefined;
+};
+
+/** The finders to ask: the catalogue servers, then the media servers whose extension searches the finder; none hiding a library. */
+const finderCandidates = (candidates: readonly ServerAccount[], core: PortableCore): ServerAccount[] => {
+  const catalogues = candidates.filter((account) => sourceKind(account.protocol).capabilities.isCatalogue);
+  const extensions = candidates.filter((account) => isCorvalinServer(account) && core.statusCache.statusFields(account).get('searchLabel') === true);
+  return [...catalogues, ...extensions].filter((account) => account.hiddenLibraries.length === 0);
+};
+
+/** The id of the first resource of a finder's answer that may be played. */
+const firstPlayableResource = (answer: Readonly<Record<string, unknown>>): string | undefined => {
+  const items = Array.isArray(answer['items']) ? answer['items'] : [];
+  const found = items.find((row): row is Record<string, unknown> => isPlainObject(row) && row['playable'] !== false && typeof row['id'] === 'string');
+  return found === undefined ? undefined : textForm(found['id']);
 };
 
 export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayLinks, request: MemberPlayTargetArgument): Promise<Record<string, unknown>> => {
@@ -106,6 +121,52 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
       },
       true,
     );
+  }
+  const series = member['type'] === 'series';
+  const finderKey = `marsolet:${series ? 'tv' : 'movie'}:tmdb:${tmdb}`;
+  const finderItem = series ? `${finderKey}:season:1:episode:1` : finderKey;
+  const episode = series ? { season: '1', episode: '1' } : {};
+  const type = series ? 'episode' : 'movie';
+  for (const account of finderCandidates(candidates, core)) {
+    let resource: string | undefined;
+    try {
+      const answer = await whileCurrent(account, isCurrent, () =>
+        browseServerPage(core, account.id, {
+          view: 'detailResources',
+          id: account.id,
+          catalogue: 'true',
+          ...(typeof request.visit === 'string' ? { resourceVisit: request.visit } : {}),
+          parent: finderItem,
+          tmdb,
+          seriesID: finderKey,
+          type,
+          workName: textForm(member['title']),
+          workYear: textForm(member['year']),
+          ...episode,
+          ...(series ? { requireEpisodeCoverage: 'true' } : {}),
+        }),
+      );
+      resource = firstPlayableResource(answer);
+    } catch (error) {
+      if (isUserError(error) && isCurrent(account)) continue;
+      throw error;
+    }
+    if (!isCurrent(account)) throw staleFavourite();
+    if (resource === undefined) continue;
+    return {
+      id: account.id,
+      stamp: scope[account.id],
+      item: finderItem,
+      version: resource,
+      preferredVersion: resource,
+      tmdb,
+      catalogue: true,
+      ...(typeof request.visit === 'string' ? { resourceVisit: request.visit } : {}),
+      type,
+      name: member['title'],
+      workName: member['title'],
+      ...(series ? { ...episode, seriesID: finderKey } : {}),
+    };
   }
   throw noResource();
 };
