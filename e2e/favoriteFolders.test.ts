@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
 import { addJellyfin, savedCards } from './support/serverCards';
@@ -43,13 +44,17 @@ describe('favourite folders in a real browser', () => {
   const session = openBrowserSession('tilvaro-folders-');
   let server: EmbyFixture;
   beforeAll(async () => {
-    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    server = await startEmbyFixture({
+      flavor: 'jellyfin',
+      users: [mia],
+      playback: [{ id: '1045', answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30, sourceId: 'ms-1045' }],
+    });
   });
   afterAll(async () => {
     await server.close();
   });
 
-  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, is found by "yg", and its menu takes 夜港 out', async () => {
+  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, whose menu plays it, is found by "yg", and its menu takes 夜港 out', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -87,6 +92,17 @@ describe('favourite folders in a real browser', () => {
       await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
       await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
       await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
+      await panel.waitFor();
+
+      // Its menu plays it from the server holding its TMDB title.
+      await panel.locator('[role="listitem"] button').first().click({ button: 'right' });
+      await page.getByTestId('choice-panel/play').click();
+      await page.getByTestId('player/video').waitFor();
+      await expect
+        .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await panel.waitFor();
 
       await library.getByRole('searchbox', { name: '搜索收藏夹' }).fill('yg');

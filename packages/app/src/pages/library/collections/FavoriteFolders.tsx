@@ -31,6 +31,10 @@ import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
+import { memberPlayable, memberPlayRequest } from './memberPlay';
+import { useListPlay } from '../../browse/listPlay';
+import { useServerStore } from '../../../services/servers/ServerStoreScope';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 
 const folderName = (name: unknown): string => (typeof name === 'string' && name !== '' ? name : '未命名');
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -67,15 +71,33 @@ interface WorkCardsProps {
   readonly contents: FolderContents;
 }
 
-/** The works of a folder or of a search, as cards that open their detail; a card's menu takes its work out of its folder. */
+const memberPlayTexts = { name: 'a saved work’s play', cannotPlay: '暂时无法播放此媒体。' };
+
+/** The works of a folder or of a search, as cards that open their detail; a card's menu plays its work or takes it out of its folder. */
 const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
+  const servers = useServerStore();
+  // The core's search for where the work plays fails with its own words; the play's own failures are the list play's.
+  const playMember = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
+    let request: Awaited<ReturnType<typeof memberPlayRequest>>;
+    try {
+      request = await memberPlayRequest(navigation.bridge, () => servers.cards.value, { folder: folderOf(item), item: item['id'], visit: contents.visit });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (card.isConnected) await showNotice(presenting, error.message === '' ? memberPlayTexts.cannotPlay : error.message);
+      return;
+    }
+    if (card.isConnected) await play(request);
+  };
   const open = (item: ArgumentMap, card: HTMLElement): void =>
     void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: item }, { focus: card });
+  const play = useListPlay(memberPlayTexts);
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
     const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';
-    const chosen = await showChoices(presenting, undefined, [{ id: 'remove', name: label }], { title: textOf(item['title']) });
+    const entries = [...(memberPlayable(item) ? [{ id: 'play', name: '播放' }] : []), { id: 'remove', name: label }];
+    const chosen = await showChoices(presenting, undefined, entries, { title: textOf(item['title']) });
+    if (chosen === 'play') await playMember(item, card);
     if (chosen === 'remove') {
       const failure = await contents.removeMember(folderOf(item), item);
       if (failure !== undefined) await showNotice(presenting, failure);

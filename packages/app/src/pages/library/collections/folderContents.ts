@@ -32,7 +32,8 @@ export class FolderContents {
   /** Counts the member changes made here, so what was found inside the folders is looked up again. */
   readonly changes = new ValueNotifier(0);
   readonly #cache = new Map<string, Promise<ArgumentMap[]>>();
-  readonly #visit = `library-folders-${Math.random().toString(36).slice(2)}`;
+  /** The page's visit: the core keeps what the page opened under it until the page goes. */
+  readonly visit = `library-folders-${Math.random().toString(36).slice(2)}`;
   #generation = 0;
 
   constructor(private readonly calls: FolderContentCalls) {}
@@ -41,7 +42,7 @@ export class FolderContents {
   items(folder: string): Promise<ArgumentMap[]> {
     let load = this.#cache.get(folder);
     if (load === undefined) {
-      load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.#visit }).then(folderItemsOf);
+      load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.visit }).then(folderItemsOf);
       this.#cache.set(folder, load);
       load.catch(() => {
         if (this.#cache.get(folder) === load) this.#cache.delete(folder);
@@ -113,7 +114,7 @@ export class FolderContents {
         folder,
         item: item['id'],
         scope: item['memberScope'],
-        visit: this.#visit,
+        visit: this.visit,
       });
     } catch (error) {
       if (!isUserError(error)) throw error;
@@ -140,6 +141,6 @@ export class FolderContents {
   /** The page went away: the core forgets the page's visit. */
   dispose(): Promise<unknown> {
     this.#generation += 1;
-    return this.calls.callDiscovery('closeEntry', { visit: this.#visit });
+    return this.calls.callDiscovery('closeEntry', { visit: this.visit });
   }
 }
