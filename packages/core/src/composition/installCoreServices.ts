@@ -194,7 +194,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost);
   context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
-    installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf), discovery, undefined, {
+    installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf, () => traktSync()), discovery, undefined, {
       core,
       preferences: settings.preferences,
       people: new PersonPages(core, library),

@@ -99,6 +99,30 @@ describe('watch-record actions over the discovery channel', () => {
     });
   });
 
+  it('lists a Trakt play in progress on the shelf, and its removal takes it off the Trakt recent plays', async () => {
+    const { store, account, shelf } = await playedAndImported('emby');
+    const paused = { type: 'movie', id: 'trakt:movie:4242', name: '远方来信', tmdb: '4242', lastPlayedAt: new Date().toISOString(), fraction: 0.4 };
+    const rows = () => sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [paused], serverById: () => account });
+    const row = rows().find((shown) => shown.nativeID === paused.id);
+    expect(row).toMatchObject({ title: '远方来信', progress: 0.4 });
+    const dropped: string[][] = [];
+    const context = {
+      store,
+      rows,
+      serverById: () => account,
+      scopeStamp: () => 1,
+      isLibraryShown: () => true,
+      dropRows: () => undefined,
+      hideFromServer: () => undefined,
+      traktAccount: () => 'trakt-account',
+      dropTraktRows: async (items: ReadonlySet<string>) => void dropped.push([...items]),
+    };
+    await removeShelfRecords(context, new Map([[String(row?.id), row?.recordedAt as number]]));
+    expect(dropped).toEqual([[paused.id]]);
+    // Its server's rows are left alone: Trakt is told nothing, and no server holds the item.
+    expect(shelf.rowsOf(account)).toHaveLength(2);
+  });
+
   it('refuses a removal whose member server is gone before the library changes, and one whose row moved', async () => {
     const { store, account, shelf } = await playedAndImported('emby');
     const [row] = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
@@ -111,6 +135,8 @@ describe('watch-record actions over the discovery channel', () => {
       isLibraryShown: () => true,
       dropRows: () => undefined,
       hideFromServer: () => undefined,
+      traktAccount: () => undefined,
+      dropTraktRows: () => Promise.resolve(),
     };
     await expect(removeShelfRecords(context, new Map([[String(row?.id), row?.recordedAt as number]]))).rejects.toMatchObject({
       code: 'missingServer',

@@ -23,8 +23,12 @@ import { sourceHistoryShelfRows } from './historyShelfRows';
 import { PendingHistoryClears } from './pendingHistoryClears';
 import type { ResumeShelfStore } from './resumeShelfStore';
 import { removeShelfRecords } from './shelfRemoval';
+import type { TraktSyncState } from '../trakt/traktSyncState';
 
 type Request = RowActionArgument;
+
+/** What the shelf reads of the Trakt sync: the linked account's recent plays, and taking some off. */
+export type TraktRecentPlays = Pick<TraktSyncState, 'recentItems' | 'linkedAccount' | 'removeRecent'>;
 
 const missingRowError = (): UserError => new UserError('missing', '找不到这条影记');
 const reopenMenuError = (): UserError => new UserError('historyChanged', '影记已变更，请重新打开菜单');
@@ -72,13 +76,16 @@ export class HistoryActions {
   readonly #shelf: ResumeShelfStore;
   readonly #clears = new PendingHistoryClears();
   readonly #watchedConnections = new Set<string>();
+  readonly #trakt: () => TraktRecentPlays | undefined;
   /** The viewing record's entry pages, one scan per visit. */
   readonly cursors: HistoryCursors;
 
-  constructor(core: PortableCore, store: PersonalLibraryStore, shelf: ResumeShelfStore) {
+  /** `trakt` is the linked Trakt account's recent plays, once the settings that hold it have started. */
+  constructor(core: PortableCore, store: PersonalLibraryStore, shelf: ResumeShelfStore, trakt: () => TraktRecentPlays | undefined = () => undefined) {
     this.#core = core;
     this.#store = store;
     this.#shelf = shelf;
+    this.#trakt = trakt;
     this.cursors = new HistoryCursors({ core, store, pinyin: titleSearchIndex });
   }
 
@@ -98,7 +105,7 @@ export class HistoryActions {
     return sourceHistoryShelfRows({
       servers: servers.filter((server) => this.#isLibraryShown(server)),
       rowsOf: (server) => this.#shelf.rowsOf(server),
-      traktRows: [],
+      traktRows: [...(this.#trakt()?.recentItems ?? [])],
       serverById: (id) => this.#core.serverById(id),
     });
   }
@@ -189,6 +196,8 @@ export class HistoryActions {
           this.#shelf.removeItems(of.id, items);
           void this.#shelf.writeBack(of);
         },
+        traktAccount: () => this.#trakt()?.linkedAccount,
+        dropTraktRows: (items) => this.#trakt()?.removeRecent(items) ?? Promise.resolve(),
         hideFromServer: (of, item) => {
           queueContinueWatchingRemoval(this.#core, of, item).catch((error: unknown) => {
             console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);

@@ -20,8 +20,8 @@ export interface ShelfRemoval {
   /** The viewing instant as a library stamp. */
   readonly time: number;
   readonly nativeID: string;
-  /** The server the viewing was played on. */
-  readonly server: ServerAccount;
+  /** The server the viewing was played on, or the Trakt account that reported it. */
+  readonly source: { readonly server: ServerAccount } | { readonly traktAccount: string };
   /** Checked inside the change, when the store's queue runs it. */
   readonly stillValid: () => boolean;
 }
@@ -33,13 +33,16 @@ export interface ShelfRemoval {
  */
 export const recordShelfRemoval = (store: PersonalLibraryStore, document: PersonalLibraryDocument, removal: ShelfRemoval): void => {
   if (!removal.stillValid() || removal.nativeID === '') return;
-  const sourceKey = store.serverScopeKey(libraryAccountOf(removal.server));
+  const { source } = removal;
+  const sourceKey = 'server' in source ? store.serverScopeKey(libraryAccountOf(source.server)) : `trakt:${source.traktAccount}`;
   const sourceItem = `${sourceKey}:${removal.nativeID}`;
-  const unitID = store.index.bindingUnits.get(sourceItem);
+  // A server's item is bound to one unit; a Trakt play may have gone into any record.
+  const unitID = 'server' in source ? store.index.bindingUnits.get(sourceItem) : undefined;
   const effective = unitID === undefined ? undefined : store.index.effectiveHistories.get(unitID);
   const single = unitID !== undefined && (entryOf(document.units, unitID)?.bindings as unknown[] | undefined)?.length === 1;
   const candidates: ResumeRemovalCandidate[] = [];
-  for (const candidate of isPlainObject(effective) ? [effective] : []) {
+  const records = 'server' in source ? (isPlainObject(effective) ? [effective] : []) : [...store.index.effectiveHistories.values()];
+  for (const candidate of records) {
     const record = typeof candidate.id === 'string' ? entryOf(document.histories, candidate.id) : undefined;
     if (!isPlainObject(record)) continue;
     const sessions = isPlainObject(record.watchSessions) ? record.watchSessions : {};
@@ -105,6 +108,10 @@ export interface ShelfRemovalContext {
   readonly dropRows: (server: ServerAccount, itemIds: ReadonlySet<string>) => void;
   /** Asks the server, in the background, to take the item off its continue-watching list. */
   readonly hideFromServer: (server: ServerAccount, itemId: string) => void;
+  /** The linked Trakt account, when one is linked. */
+  readonly traktAccount: () => string | undefined;
+  /** Drops the items from the Trakt recent plays the shelf reads; Trakt itself is told nothing. */
+  readonly dropTraktRows: (itemIds: ReadonlySet<string>) => Promise<void>;
 }
 
 /**
@@ -115,8 +122,10 @@ export interface ShelfRemovalContext {
 export const removeShelfRecords = async (context: ShelfRemovalContext, requested: ReadonlyMap<string, number>): Promise<void> => {
   const scope = context.scopeStamp();
   const scopeUnchanged = () => context.scopeStamp() === scope;
+  const trakt = context.traktAccount();
   const rows = new Map(context.rows().map((row) => [row.id, row]));
   const dropped = new Map<ServerAccount, Set<string>>();
+  const droppedTrakt = new Set<string>();
   for (const [id, recordedAt] of requested) {
     const row = rows.get(id);
     if (row === undefined || row.recordedAt !== recordedAt) throw historyChangedError();
@@ -131,16 +140,19 @@ export const removeShelfRecords = async (context: ShelfRemovalContext, requested
     const primary = members.find((member) => member.native === row.nativeID && member.server === row.serverID);
     const millis = primary === undefined ? Number.NaN : Date.parse(textOrEmpty(primary.at));
     const server = primary === undefined || primary.trakt === true ? undefined : context.serverById(String(primary.server));
-    if (server !== undefined && Number.isFinite(millis)) {
+    const source: ShelfRemoval['source'] | undefined =
+      server !== undefined ? { server } : primary?.trakt === true && trakt !== undefined ? { traktAccount: trakt } : undefined;
+    if (source !== undefined && Number.isFinite(millis)) {
       const removal: ShelfRemoval = {
         time: millis / 1000 - libraryEpochOffset,
         nativeID: textOrEmpty(primary?.native),
-        server,
-        stillValid: () => scopeUnchanged() && context.isLibraryShown(server),
+        source,
+        stillValid: () => scopeUnchanged() && ('server' in source ? context.isLibraryShown(source.server) : context.traktAccount() === source.traktAccount),
       };
       await context.store.mutate((document) => recordShelfRemoval(context.store, document, removal));
       if (!scopeUnchanged()) throw historySourceChangedError();
     }
+    for (const member of members) if (member.trakt === true) droppedTrakt.add(textOrEmpty(member.native));
     for (const [memberServer, native] of memberServers) {
       const items = dropped.get(memberServer) ?? new Set<string>();
       items.add(native);
@@ -151,4 +163,5 @@ export const removeShelfRecords = async (context: ShelfRemovalContext, requested
     context.dropRows(server, items);
     for (const item of items) context.hideFromServer(server, item);
   }
+  if (droppedTrakt.size > 0) await context.dropTraktRows(droppedTrakt);
 };

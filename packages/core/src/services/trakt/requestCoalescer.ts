@@ -72,6 +72,21 @@ export class RequestCoalescer {
     }
   }
 
+  /**
+   * Rewrites a stored answer's items in place, keeping its freshness, so that a later read within its
+   * life does not bring back what was taken out; a missing or unreadable entry is left alone.
+   */
+  async rewriteItems(namespace: string, key: string, keep: (item: unknown) => boolean): Promise<void> {
+    const cache = await bestEffort('opening the cache of shared loads', this.owner());
+    if (cache === undefined) return;
+    const revision = cache.generation;
+    const stamp = await cache.sourceRevision(namespace);
+    const entry = await cache.get(namespace, key);
+    const stored = entry === undefined || cache.generation !== revision ? undefined : decoded(entry.bytes);
+    if (entry === undefined || stored === undefined) return;
+    await cache.putJson(key, { ...stored, items: stored.items.filter(keep) }, entry.until, revision, stamp);
+  }
+
   async #load(
     cache: ArtworkDiskCache,
     at: { readonly revision: number; readonly stamp: SourceStamp; readonly key: string },

@@ -89,6 +89,22 @@ describe('the Trakt sync', () => {
     expect(sync.statusMessage).toBeUndefined();
   });
 
+  it('keeps the pull’s recent plays for the shelf, and a removal takes an item off them and off the stored pull', async () => {
+    const { sync, clock } = await linked();
+    expect(sync.recentItems).toEqual([]);
+    await sync.sync();
+    const [first, ...rest] = sync.recentItems;
+    expect(first).toBeDefined();
+    await sync.removeRecent(new Set([first?.id ?? '']));
+    expect(sync.recentItems.map((item) => item.id)).toEqual(rest.map((item) => item.id));
+    // The next read within the pull's life comes from the stored pull, which no longer holds the item.
+    const before = asked('sync/history');
+    clock.now += 60_000;
+    await sync.sync();
+    expect(asked('sync/history')).toBe(before);
+    expect(sync.recentItems.map((item) => item.id)).not.toContain(first?.id);
+  });
+
   it('writes the pulled plays into the personal library once, however often the same pull comes again', async () => {
     const library = PersonalLibraryStore.inFile(async () => join(folder, 'library.json'));
     closers.push(() => library.close());

@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
@@ -39,6 +40,10 @@ interface RunningSync {
 /** Where a pull of an account's recent plays is cached; the key names no account in the clear. */
 export const traktRecentCacheKey = (accountId: string): string => `discovery-${sha256Hex(`trakt-recent.v1:${accountId}`)}`;
 
+/** A stored pull's item as the shelf reads it: what the library was handed, with its id and play time. */
+const isRecentItem = (item: unknown): item is TraktRecentItem =>
+  isPlainObject(item) && typeof item['id'] === 'string' && typeof item['lastPlayedAt'] === 'string';
+
 const count = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 
 const permanentStatuses = [401, 403, 404, 410];
@@ -67,6 +72,8 @@ export class TraktSyncState {
   readonly #messages = new Map<number, string>();
   readonly #listeners = new Set<() => void>();
   readonly #scrobbles: TraktScrobbleQueue;
+  /** The recent plays of the last pull, under the authorisation they were pulled for. */
+  #recent: { readonly account: string; readonly generation: number; readonly items: readonly TraktRecentItem[] } | undefined;
   #coalescer: RequestCoalescer | undefined;
 
   constructor(hooks: TraktSyncHooks) {
@@ -148,6 +155,25 @@ export class TraktSyncState {
     return (id === undefined ? undefined : this.#summaries.held(id)) ?? {};
   }
 
+  /** The linked account's recent plays as the last pull left them; none under another authorisation. */
+  get recentItems(): readonly TraktRecentItem[] {
+    const recent = this.#recent;
+    return recent !== undefined && this.isSameAuthorization(recent.account, recent.generation) ? recent.items : [];
+  }
+
+  /** The linked account, when one is linked. */
+  get linkedAccount(): string | undefined {
+    return this.#client.authorization?.id;
+  }
+
+  /** Takes items off the recent plays the shelf reads, and off the stored pull, so the next read within its life leaves them out too. */
+  async removeRecent(ids: ReadonlySet<string>): Promise<void> {
+    const recent = this.#recent;
+    if (recent === undefined || ids.size === 0) return;
+    this.#recent = { ...recent, items: recent.items.filter((item) => !ids.has(item.id)) };
+    await this.#coalescerOf().rewriteItems('discovery', traktRecentCacheKey(recent.account), (item) => !(isPlainObject(item) && ids.has(String(item['id']))));
+  }
+
   /** The later of the last pull and the last upload, in epoch milliseconds. */
   get lastSyncTime(): number | undefined {
     const times = [this.summary.lastPull, this.summary.lastUpload].filter((time) => time !== undefined).map((time) => Date.parse(time));
@@ -196,6 +222,7 @@ export class TraktSyncState {
       const startedAt = this.#now();
       const answer = await this.#coalescerOf().fetch('discovery', traktRecentCacheKey(account), () => this.#loadRecent(account, current), force);
       if (!current()) return;
+      this.#recent = { account, generation, items: answer.items.filter(isRecentItem) };
       recordCounts(summary, count(answer['watched']), count(answer['paused']), startedAt);
       this.#hooks.publishServerChange(new Set(['history']));
       summary.lastPull = new Date(this.#now()).toISOString();
