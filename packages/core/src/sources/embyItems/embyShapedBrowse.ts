@@ -51,11 +51,11 @@ export const requestMap = async (server: EmbyShapedServer, path: string, query: 
 };
 
 /** Where the next page starts: while the server's total says more follow, else while pages come back full. */
-export const pageContinuation = (answer: JsonMap, start: number, listed: number): Record<string, number> => {
+export const pageContinuation = (answer: JsonMap, start: number, listed: number, pageSize = folderPageSize): Record<string, number> => {
   // A kind that filters what its server listed counts what the server sent, so a thinned page still continues.
   const received = parseIntText(answer['RawItemCount']) ?? listed;
   const total = parseIntText(answer['TotalRecordCount']);
-  const more = total === undefined ? received === folderPageSize : start + received < total;
+  const more = total === undefined ? received === pageSize : start + received < total;
   return received > 0 && more ? { next: start + received } : {};
 };
 

@@ -2,6 +2,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { mapListOf } from '../common/jsonMaps';
+import type { BrowseInterceptor } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { embyItemToCard, type CardMap } from '../embyItems/embyItemCard';
 import {
@@ -25,7 +26,17 @@ export interface PlexSession {
   readonly client: PlexAdapter;
   readonly account: ServerAccount;
   readonly itemSession: ItemSession;
+  /** Keeps whole pages of this account under a key list, as the core's page cache does. */
+  readonly cachePage: BrowseInterceptor;
 }
+
+/** The page's sort names and the Emby sort each asks of the adapter; "更新" is also the fallback. */
+export const plexPageSorts: ReadonlyMap<string, string> = new Map([
+  ['更新', 'DateCreated,SortName'],
+  ['上映', 'ProductionYear,SortName'],
+  ['评分', 'CommunityRating,SortName'],
+  ['名称', 'SortName'],
+]);
 
 const libraryItemTypes: Readonly<Record<string, string>> = { movies: 'Movie', tvshows: 'Series' };
 
@@ -74,12 +85,7 @@ const searchServer = async (server: EmbyShapedServer, request: BrowseRequest, se
 
 const rules: EmbyShapedBrowseRules = {
   libraries,
-  sorts: new Map([
-    ['更新', 'DateCreated,SortName'],
-    ['上映', 'ProductionYear,SortName'],
-    ['评分', 'CommunityRating,SortName'],
-    ['名称', 'SortName'],
-  ]),
+  sorts: plexPageSorts,
   folderQuery,
   folderLibrary: (parent) => (parent.startsWith(plexSectionPrefix) ? parent : undefined),
   // Only a section has a newest row on Plex.
