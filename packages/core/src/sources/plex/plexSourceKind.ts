@@ -50,6 +50,6 @@ export const plexSourceKind = defineSourceKind('plex', {
     seriesOfPlays: (session, plays) => seriesOfPlexPlays(session, plays),
     removeFromContinueWatching: ({ client, account }, itemId) =>
       client.requestJson(account, 'actions/removeFromContinueWatching', { ratingKey: itemId }, 'PUT').then(() => undefined),
-    openDirectPlay: ({ client, account }, itemId) => resolvePlexPlayback(client, account, itemId),
+    openDirectPlay: ({ client, account }, itemId, _origins, request) => resolvePlexPlayback(client, account, { ...request, item: itemId }),
   },
 });
