@@ -8,6 +8,16 @@ export interface PlexFixtureShow {
   readonly seasons: readonly number[];
 }
 
+/** One of a film's people, in the list Plex files them under. */
+export interface PlexFixturePerson {
+  readonly list: 'Role' | 'Director' | 'Writer';
+  readonly id: number;
+  readonly tag: string;
+  readonly role?: string;
+  /** A picture path on the server, or an address elsewhere. */
+  readonly thumb?: string;
+}
+
 export interface PlexFixtureOptions {
   /** The one token the server accepts. */
   readonly token: string;
@@ -28,6 +38,8 @@ export interface PlexFixtureOptions {
    * Cantonese audio, an embedded Chinese subtitle and an English one in a file of its own.
    */
   readonly secondVersions?: readonly string[];
+  /** Films' people, by title. */
+  readonly people?: Readonly<Record<string, readonly PlexFixturePerson[]>>;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -56,6 +68,13 @@ const pageBounds = (request: RecordedRequest, url: URL): { start: number; size: 
   const read = (name: string) => url.searchParams.get(name) ?? header(request, name.toLowerCase());
   const size = read('X-Plex-Container-Size');
   return { start: Number(read('X-Plex-Container-Start') ?? '0'), size: size === undefined || size === null ? undefined : Number(size) };
+};
+
+/** A film's people as Plex lists them: one list per kind, each person without the list's name. */
+const peopleLists = (people: readonly PlexFixturePerson[]): Record<string, object[]> => {
+  const lists: Record<string, object[]> = {};
+  for (const { list, ...person } of people) (lists[list] ??= []).push(person);
+  return lists;
 };
 
 const container = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { MediaContainer: fields } });
@@ -142,6 +161,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
         },
         ...(options.secondVersions?.includes(title) === true ? [secondVersion(title, index)] : []),
       ],
+      ...peopleLists(options.people?.[title] ?? []),
     };
   });
   const shows = options.shows.map((show, index) => ({
