@@ -70,6 +70,8 @@ describe('a Plex film', () => {
       tracks: [2, 3],
     },
     { case: 'a chosen version without subtitles', choice: { version: '700', audio: 'auto', subtitle: 'off' }, part: '700', tracks: [undefined, -1] },
+    // A detail page's request carries its card, whose "subtitle" is the caption line under the title.
+    { case: 'a request whose card names its caption line', choice: { version: '700', subtitle: '2019 · 240P' }, part: '700', tracks: [undefined, undefined] },
   ])('plays $case', async ({ choice, part, tracks }) => {
     const since = fixture.requests.length;
     await bus.page.call(serversChannel, 'playVideo', { id: 'plex-1', item: '1000', request: `r-${part}`, ...choice });
@@ -84,6 +86,7 @@ describe('a Plex film', () => {
     { case: 'a subtitle in a file of its own', choice: { version: '700', subtitle: '4' }, message: '所选 Plex 音轨或字幕无法直接播放' },
     { case: 'a subtitle stream chosen as audio', choice: { version: '700', audio: '3' }, message: '所选 Plex 音轨或字幕无法直接播放' },
     { case: 'an audio stream the first version lacks', choice: { audio: '2' }, message: '所选 Plex 音轨或字幕无法直接播放' },
+    { case: 'an audio index below every stream', choice: { audio: '-1' }, message: '所选 Plex 音轨或字幕无法直接播放' },
     { case: 'a version the film lacks', choice: { version: '999' }, message: '所选 Plex 文件无法直接播放' },
   ])('refuses $case and opens nothing', async ({ choice, message }) => {
     const before = bus.opened.length;

@@ -22,16 +22,18 @@ const directUrlOf = (account: ServerAccount, value: unknown): URL => {
 };
 
 /**
- * The audio or subtitle stream a play asks for, by its index among the version's own streams: none for
- * the file's default, -1 for no subtitle. A stream in a file of its own cannot play inside the part.
+ * The audio or subtitle stream a play asks for, by its index among the version's own streams: -1 for no
+ * subtitle, none for the file's default. A request carries its card's fields too, whose "subtitle" is the
+ * card's caption line: only a number names a stream. One that names none of the version's own streams of
+ * that type, or one in a file of its own, cannot play inside the part.
  */
 const trackChoice = (source: JsonMap, type: 'Audio' | 'Subtitle', value: unknown): number | undefined => {
-  const text = textOrEmpty(value);
-  if (text === '' || text === 'auto') return undefined;
+  const text = textOrEmpty(value).trim();
   if (type === 'Subtitle' && (text === 'off' || text === '-1')) return -1;
-  const index = /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+  if (!/^[+-]?\d{1,9}$/.test(text)) return undefined;
+  const index = Number(text);
   const stream = mapListOf(source['MediaStreams']).find((candidate) => candidate['Type'] === type && candidate['Index'] === index);
-  if (index === undefined || stream === undefined || stream['IsExternal'] === true) throw trackUnplayable();
+  if (stream === undefined || stream['IsExternal'] === true) throw trackUnplayable();
   return index;
 };
 
