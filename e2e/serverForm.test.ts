@@ -166,7 +166,7 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('links a Plex account on a phone in the browser, adds the one server it offers, and plays a film of its library', async () => {
+  it('links a Plex account on a phone in the browser, adds the one server it offers, plays a film of its library, finds it again in 搜索 and plays its other version', async () => {
     const media = await startPlexFixture({
       token: 'server-token',
       machineIdentifier: 'machine-1',
@@ -174,6 +174,7 @@ describe('the server form in a real browser', () => {
       friendlyName: '客厅 Plex',
       films: ['流浪地球'],
       shows: [],
+      secondVersions: ['流浪地球'],
     });
     const resource = {
       name: '客厅',
@@ -230,6 +231,35 @@ describe('the server form in a real browser', () => {
       const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
       expect(new URL(source).origin).toBe(new URL(core.url).origin);
       expect(`${source} ${page.url()}`).not.toContain('server-token');
+
+      // 搜索 finds the film on the Plex server; its card opens the same detail page, which plays the version chosen there.
+      await page.close();
+      const searching = await context.newPage();
+      await searching.goto(core.url);
+      await searching.getByTestId('home-tab/3').click();
+      const field = searching.getByRole('searchbox', { name: '搜索', exact: true });
+      await field.fill('流浪');
+      await field.press('Enter');
+      await searching.getByRole('button', { name: '流浪地球', exact: true }).click();
+      const found = searching.locator('[data-page-kind="detail"]').last();
+      await expect.poll(() => found.getByTestId('detail/title').textContent()).toBe('流浪地球');
+      await found.getByTestId('detail/version/value').click();
+      const versionRows = searching.locator('[data-testid^="choice-panel/"][role="option"]');
+      await expect.poll(() => versionRows.count()).toBe(2);
+      await versionRows.filter({ hasText: '2 声道' }).click();
+      await versionRows.first().waitFor({ state: 'detached' });
+      await expect.poll(() => found.getByTestId('detail/version/value').textContent()).toContain('2 声道');
+      const partsBefore = media.requests.filter((request) => request.url.startsWith('/library/parts/')).length;
+      await found.locator('[data-key="detail-play-surface"]').click();
+      const replay = searching.getByTestId('player/video');
+      await replay.waitFor();
+      await expect
+        .poll(() => replay.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
+        .toBeGreaterThan(0.5);
+      const replayed = media.requests.filter((request) => request.url.startsWith('/library/parts/')).slice(partsBefore);
+      expect(replayed.length).toBeGreaterThan(0);
+      expect(replayed.every((request) => request.url.startsWith('/library/parts/700/') && request.headers['x-plex-token'] === 'server-token')).toBe(true);
+      expect(searching.url()).not.toContain('server-token');
       await context.close();
     } finally {
       await core.stop();

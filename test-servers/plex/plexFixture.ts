@@ -8,6 +8,16 @@ export interface PlexFixtureShow {
   readonly seasons: readonly number[];
 }
 
+/** One of a film's people, in the list Plex files them under. */
+export interface PlexFixturePerson {
+  readonly list: 'Role' | 'Director' | 'Writer';
+  readonly id: number;
+  readonly tag: string;
+  readonly role?: string;
+  /** A picture path on the server, or an address elsewhere. */
+  readonly thumb?: string;
+}
+
 export interface PlexFixtureOptions {
   /** The one token the server accepts. */
   readonly token: string;
@@ -23,6 +33,13 @@ export interface PlexFixtureOptions {
   readonly plays?: Readonly<Record<string, { readonly lastViewedAt: number; readonly viewCount: number }>>;
   /** Episodes, by "ratingKey", the continue-watching hub lists as next up: not begun, so with no position. */
   readonly upNext?: readonly string[];
+  /**
+   * Films, by title, that hold a second version ("导演剪辑版", part 700 + the film's place): Mandarin and
+   * Cantonese audio, an embedded Chinese subtitle and an English one in a file of its own.
+   */
+  readonly secondVersions?: readonly string[];
+  /** Films' people, by title. */
+  readonly people?: Readonly<Record<string, readonly PlexFixturePerson[]>>;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -53,6 +70,13 @@ const pageBounds = (request: RecordedRequest, url: URL): { start: number; size: 
   return { start: Number(read('X-Plex-Container-Start') ?? '0'), size: size === undefined || size === null ? undefined : Number(size) };
 };
 
+/** A film's people as Plex lists them: one list per kind, each person without the list's name. */
+const peopleLists = (people: readonly PlexFixturePerson[]): Record<string, object[]> => {
+  const lists: Record<string, object[]> = {};
+  for (const { list, ...person } of people) (lists[list] ??= []).push(person);
+  return lists;
+};
+
 const container = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { MediaContainer: fields } });
 
 /** Where the fixture serves artwork without a token, as a host beside the server would. */
@@ -76,7 +100,30 @@ const imageReply: FixtureReply = {
 export const startPlexFixture = async (options: PlexFixtureOptions): Promise<PlexFixture> => {
   const switches: PlexSwitches = { machineIdentifier: undefined, extraSections: 0, override: undefined };
   const watched = new Map<string, boolean>();
-  // Every film is the same 30 s H.264 file, served as its one part.
+  const secondVersion = (title: string, index: number) => ({
+    id: 800 + index,
+    container: 'mp4',
+    videoResolution: '240',
+    bitrate: 900,
+    editionTitle: '导演剪辑版',
+    Part: [
+      {
+        id: 700 + index,
+        key: `/library/parts/${700 + index}/file.mp4`,
+        file: `/data/电影/${title} 导演剪辑版.mp4`,
+        container: 'mp4',
+        duration: 30_000,
+        Stream: [
+          { streamType: 1, index: 0, codec: 'h264', width: 320, height: 240 },
+          { streamType: 2, index: 1, codec: 'aac', channels: 2, languageCode: 'chi', displayTitle: '国语', selected: true },
+          { streamType: 2, index: 2, codec: 'aac', channels: 2, languageCode: 'yue', displayTitle: '粤语' },
+          { streamType: 3, index: 3, codec: 'mov_text', languageCode: 'chi', displayTitle: '中文' },
+          { streamType: 3, index: 4, codec: 'srt', languageCode: 'eng', displayTitle: 'English', key: `/library/streams/${900 + index}` },
+        ],
+      },
+    ],
+  });
+  // Every film is the same 30 s H.264 file, served as its part of each version.
   const films = options.films.map((title, index) => {
     const ratingKey = String(1000 + index);
     return {
@@ -112,7 +159,9 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
             },
           ],
         },
+        ...(options.secondVersions?.includes(title) === true ? [secondVersion(title, index)] : []),
       ],
+      ...peopleLists(options.people?.[title] ?? []),
     };
   });
   const shows = options.shows.map((show, index) => ({

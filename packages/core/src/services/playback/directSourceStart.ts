@@ -123,6 +123,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         startSeconds: nonNegative(start.request.startPosition),
         durationSeconds: 0,
         subtitles: [],
+        audioIndex: source.audioIndex,
+        subtitleIndex: source.subtitleIndex,
         openReader,
         media: profile,
       },

@@ -18,6 +18,9 @@ interface PlayableFile {
   readonly name: string;
   /** Whether a ".strm" pointer led to it. */
   readonly streamFile: boolean;
+  /** The file's own audio and subtitle streams the play chose (-1: no subtitle), by their index on the server; none for the file's default. */
+  readonly audioIndex?: number | undefined;
+  readonly subtitleIndex?: number | undefined;
   /** Called once when the page first plays it, for a source that remembers what was played; a failure is only logged. */
   readonly onStarted?: () => Promise<void>;
   /** A music source whose server follows what plays. */

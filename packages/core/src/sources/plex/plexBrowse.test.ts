@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
-import { plexTestAccount, startPlexTestLibrary } from './testing/plexTestLibrary';
+import { plexTestAccount, plexTestToken, startPlexTestLibrary } from './testing/plexTestLibrary';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
@@ -50,6 +50,22 @@ describe('Plex browsing over the servers channel', () => {
     const detail = (await call('browseDetail', { id: 'plex-1', parent: '1000' })) as { items: Record<string, unknown>[] };
     expect(detail.items[0]).toMatchObject({ id: '1000', name: '流浪地球', type: 'movie', preferred: '600' });
     expect(sent(fixture).at(-1)).toBe('/library/metadata/1000?includeGuids=1&includeMarkers=1');
+  });
+
+  it('shows a film’s people on its detail page: actors with their role, then its director, its picture through the artwork service', async () => {
+    const fixture = await started();
+    const call = await withCore(fixture);
+    const detail = (await call('browseDetail', { id: 'plex-1', parent: '1000' })) as { items: { people: Record<string, unknown>[] }[] };
+    const people = detail.items[0]?.people ?? [];
+    expect(people.map(({ id, name, role, serverID }) => ({ id, name, role, serverID }))).toEqual([
+      { id: '77', name: '吴京', role: '刘培强', serverID: 'plex-1' },
+      { id: '78', name: '郭帆', role: '', serverID: 'plex-1' },
+    ]);
+    const [actor, director] = people.map((person) => String(person['image']));
+    // The picture is the artwork service's to fetch, naming the server's own address for it and no token.
+    expect(new URL(actor ?? '').searchParams.get('tag')).toBe(`${fixture.origin}/library/metadata/1000/thumb/77`);
+    expect(actor).not.toContain(plexTestToken);
+    expect(director).toBe('');
   });
 
   it.each([

@@ -3,11 +3,12 @@ import { newItemSession } from '../embyItems/itemSession';
 import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { PlexAdapter } from './plexAdapter';
-import { plexBrowse } from './plexBrowse';
+import { plexBrowse, type PlexSession } from './plexBrowse';
 import { plexCatalogueImage } from './plexCatalogueImage';
 import { completePlexSignIn } from './plexCompleteSignIn';
 import { startPlexPinSignIn } from './plexPinSignIn';
 import { resolvePlexPlayback } from './plexPlayback';
+import { plexSearchPage } from './plexSearchPage';
 import { plexResumeItems, recentPlexPlays, seriesOfPlexPlays } from './plexRecentPlays';
 import { plexSignInSiteOf } from './plexSignInSite';
 import { probePlexServer } from './plexStatusProbe';
@@ -33,16 +34,22 @@ export const plexSourceKind = defineSourceKind('plex', {
   startPinSignIn: (environment, pin) => startPlexPinSignIn(plexAdapterOf(environment), plexSignInSiteOf(environment.settings), pin),
   connection: {
     client: plexAdapterOf,
-    session: (adapter, account) => ({ client: adapter, account, itemSession: newItemSession(account) }),
+    session: (adapter, account, environment): PlexSession => ({
+      client: adapter,
+      account,
+      itemSession: newItemSession(account),
+      cachePage: (keys, load) => environment.cachePage(account, keys, load),
+    }),
     completePinSignIn: (adapter, input) => completePlexSignIn(adapter, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probePlexServer(client, account, onSessionFailure),
     writeWatched: ({ client, account }, itemId, watched) => client.setPlayed(account, itemId, watched),
     browse: (session, request) => plexBrowse(session, request),
+    searchVideoPage: (session, request) => plexSearchPage(session, request),
     recentPlays: (session) => recentPlexPlays(session),
     resumeItems: (session) => plexResumeItems(session),
     seriesOfPlays: (session, plays) => seriesOfPlexPlays(session, plays),
     removeFromContinueWatching: ({ client, account }, itemId) =>
       client.requestJson(account, 'actions/removeFromContinueWatching', { ratingKey: itemId }, 'PUT').then(() => undefined),
-    openDirectPlay: ({ client, account }, itemId) => resolvePlexPlayback(client, account, itemId),
+    openDirectPlay: ({ client, account }, itemId, _origins, request) => resolvePlexPlayback(client, account, { ...request, item: itemId }),
   },
 });

@@ -3,7 +3,7 @@ import { newServerAccount, type ServerAccount } from '../../common/serverAccount
 
 export const plexTestToken = 'plex-token-1';
 
-/** The fake Plex server the browse and request tests share: three films and two shows of several seasons. */
+/** The fake Plex server the browse and request tests share: three films (the first with its people) and two shows of several seasons. */
 export const startPlexTestLibrary = (): Promise<PlexFixture> =>
   startPlexFixture({
     token: plexTestToken,
@@ -14,6 +14,13 @@ export const startPlexTestLibrary = (): Promise<PlexFixture> =>
       { title: '山海情', seasons: [3, 2] },
       { title: '人间烟火', seasons: [2] },
     ],
+    people: {
+      流浪地球: [
+        { list: 'Role', id: 77, tag: '吴京', role: '刘培强', thumb: '/library/metadata/1000/thumb/77' },
+        { list: 'Director', id: 78, tag: '郭帆' },
+        { list: 'Writer', id: 79, tag: '' },
+      ],
+    },
   });
 
 /** The signed-in account of a fake Plex server. */
