@@ -54,6 +54,20 @@ describe('a subscription request through a finder server', () => {
     expect(sent()).toHaveLength(accepted ? 1 : 0);
   });
 
+  it('sends nothing for a work the account already subscribes to, answering its status', async () => {
+    const { submit, sent } = await finderAnswering({
+      status: 200,
+      body: {
+        status: 'success',
+        resource_search_context: { schema_version: 1, can_search: true },
+        subscription: { schema_version: 1, media_type: 'movie', tmdb_id: '303', status: 'subscribing' },
+        subscription_capability: { schema_version: 1 },
+      },
+    });
+    await expect(submit()).resolves.toMatchObject({ subscriptionText: '订阅中' });
+    expect(sent()).toHaveLength(0);
+  });
+
   it('sends nothing when the sheet is no longer current just before the request goes out', async () => {
     const { submit, sent } = await finderAnswering({ status: 200, body: { status: 'success' } });
     await expect(submit(film, () => false)).rejects.toMatchObject({ code: 'subscriptionExpired', message: '来源已变更，请重新搜索。' });
