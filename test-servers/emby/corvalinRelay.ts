@@ -12,6 +12,8 @@ import { corvalinDescriptorFor, type CorvalinSite } from './corvalinSite';
 export interface CorvalinRelayLog {
   readonly unlocks: string[];
   readonly sessions: string[];
+  /** The bodies of the subscription requests received. */
+  readonly subscriptions: Record<string, unknown>[];
 }
 
 /** Where the relay keeps its state: the sessions it opened (answered with the server's reports), their stream keys, its unlocks. */
@@ -19,6 +21,8 @@ export interface CorvalinRelayState {
   readonly sessions: Map<string, CorvalinPlaybackSession>;
   readonly streams: Map<string, string>;
   readonly unlocked: Set<string>;
+  /** The works a request was taken for, as "<type>:<tmdb id>": their search context says they are being subscribed. */
+  readonly subscribed: Set<string>;
   readonly log: CorvalinRelayLog;
 }
 
@@ -26,7 +30,8 @@ export const newCorvalinRelayState = (sessions: Map<string, CorvalinPlaybackSess
   sessions,
   streams: new Map(),
   unlocked: new Set(),
-  log: { unlocks: [], sessions: [] },
+  subscribed: new Set(),
+  log: { unlocks: [], sessions: [], subscriptions: [] },
 });
 
 const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { status: 'success', ...fields } });
@@ -44,6 +49,26 @@ export const answerCorvalinStream = (request: RecordedRequest, path: string, sta
   return { status: 200, respond: (response) => void serveMedia(request, response) };
 };
 
+/** A subscription request, logged; once taken, the work's search context says it is being subscribed. */
+const answerSubscription = async (
+  site: CorvalinSite,
+  state: CorvalinRelayState,
+  request: RecordedRequest,
+  userId: string,
+  basePath: string,
+): Promise<FixtureReply> => {
+  const body = JSON.parse(request.body) as Record<string, unknown>;
+  state.log.subscriptions.push(body);
+  await site.subscriptionHold;
+  if (site.subscriptionReply === 'forbidden') return { status: 403, body: 'Forbidden' };
+  if (site.subscriptionReply === 'unavailable') return { status: 503, body: { status: 'error', message: 'busy' } };
+  state.subscribed.add(`${String(body['media_type'])}:${String(body['tmdb_id'])}`);
+  return success({
+    subscription: { schema_version: 1, media_type: body['media_type'], tmdb_id: body['tmdb_id'], status: 'subscribing' },
+    Corvalin: corvalinDescriptorFor(site, userId, basePath),
+  });
+};
+
 /**
  * The finder under "Corvalin/v1/" for a signed-in user, as the extension relays it: the search
  * context with the user's descriptor, the search of the finder fixture's catalogue and its works' metadata, the streamed resources of the finder fixture's works with
@@ -57,16 +82,18 @@ export const answerCorvalinRelay = (
   path: string,
   userId: string,
   basePath: string,
-): FixtureReply | undefined => {
+): FixtureReply | Promise<FixtureReply> | undefined => {
   const url = new URL(request.url, 'http://fixture');
   if (request.method === 'POST' && path === 'Corvalin/v1/resources/context') {
     const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
+    const status = state.subscribed.has(`${query.type}:${query.tmdb_id}`) ? 'subscribing' : 'not_subscribed';
     return success({
       resource_search_context: { schema_version: 1, can_search: true, backend_id: 'relay', policy_revision: 'r1' },
-      subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
+      subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status },
       Corvalin: corvalinDescriptorFor(site, userId, basePath),
     });
   }
+  if (request.method === 'POST' && path === 'Corvalin/v1/subscriptions/add') return answerSubscription(site, state, request, userId, basePath);
   if (path.startsWith('Corvalin/v1/metadata/')) {
     const metadata = metadataAnswer(path.slice('Corvalin/v1/metadata/'.length));
     return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };

@@ -11,6 +11,10 @@ export interface CorvalinSite {
   logo?: Uint8Array;
   /** The relay's play addresses name a stream key the session does not own. */
   brokenStream?: boolean;
+  /** How the relay answers a subscription request: taken (the default), 503 as a finder that did not say, or 403. */
+  subscriptionReply?: 'taken' | 'unavailable' | 'forbidden';
+  /** Subscription requests are answered only once this settles. */
+  subscriptionHold?: Promise<void>;
 }
 
 export const corvalinSiteVersion = 'v1.4.2';

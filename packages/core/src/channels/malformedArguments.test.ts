@@ -109,6 +109,7 @@ describe('a malformed argument', () => {
     [serversChannel, 'avatar', { id: 'a', avatar: {} }],
     [serversChannel, 'closeDetailCompletion', { visit: 4 }],
     [serversChannel, 'pinDetailVersion', { visit: 'v1' }],
+    [serversChannel, 'submitDetailSubscription', 'v1'],
     [serversChannel, 'cancelPlay', { request: 5 }],
     [serversChannel, 'playVideo', { id: 'a', request: 7 }],
     [serversChannel, 'transport', { playlistSession: 'p', action: 3 }],

@@ -43,6 +43,7 @@ import { downloadActionEntry, watchedActionEntry } from '../../ui/cards/itemActi
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { openCastMember } from '../library/person/openPersonPage';
+import { usePlayPress } from './subscription/playPress';
 
 const pageColor = 'rgb(10, 14, 23)';
 
@@ -131,6 +132,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     () => route === undefined || navigator?.top === route,
     shownUnderDialogs,
   );
+  const pressPlay = usePlayPress(controller, play);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
@@ -323,7 +325,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                     </ScaleDownBox>
                   </div>
                 ) : null}
-                <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => play(null, ask)} />
+                <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => pressPlay(facts, ask)} />
               </div>
               <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
               <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>

@@ -326,6 +326,7 @@ export class ServerStore {
       }
       case 'detailCompletionConfiguration':
       case 'detailCompletionUpdate':
+      case 'detailSubscriptionUpdate':
         // Listed with the detail events above.
         return;
     }

@@ -7,6 +7,7 @@ import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
 import { serverFormHandlers } from './serverFormMethods';
 import { serverListHandlers } from './serverListMethods';
+import { subscriptionMethods } from './subscriptionMethods';
 
 type Methods = typeof serversWire.methods;
 
@@ -18,4 +19,5 @@ export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => (
   ...detailMethods(core),
   ...playbackMethods(core),
   ...musicHandlers(core),
+  ...subscriptionMethods(core),
 });

@@ -25,6 +25,7 @@ const connection = (connectionId: string): VisitOwner & { close(): void; readonl
     },
     heldVisits: (visits) => heard.push(visits),
     seasonInventoryChanged: (event) => heard.push(event),
+    subscriptionUpdate: () => undefined,
     close: () => listeners.splice(0).forEach((listener) => listener()),
   };
 };

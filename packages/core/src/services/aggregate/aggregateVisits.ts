@@ -5,9 +5,10 @@
  * is released, its lookups cancelled.
  */
 import type { SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
+import type { DetailSubscriptionUpdate } from '@tilvaro/shared/contracts/servers/subscriptions';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { FinderSubscription } from './finderSubscription';
+import type { PendingDetailSubscription } from './detailSubscriptions';
 import type { ResourceVisit } from './resourceVisit';
 
 /** Whoever opened a visit: a connection, whose end releases what it opened and which hears what it still holds. */
@@ -18,6 +19,8 @@ export interface VisitOwner {
   heldVisits(visits: readonly string[]): void;
   /** A season of one of its visits, read again, holds other episodes than before. */
   seasonInventoryChanged(event: SeasonInventoryEvent): void;
+  /** An open subscription sheet of one of its visits has a new page. */
+  subscriptionUpdate(update: DetailSubscriptionUpdate): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */
@@ -36,7 +39,8 @@ export interface AggregateVisit {
   readonly versions: Map<string, Map<string, Readonly<Record<string, unknown>>>>;
   /** item key → pinned version id */
   readonly pinned: Map<string, string>;
-  subscription: FinderSubscription | undefined;
+  /** The finder subscription its last search offered, until its next load. */
+  subscription: PendingDetailSubscription | undefined;
   /** The work the page's completion loads look up, once a search opened it. */
   resource: ResourceVisit | undefined;
 }
@@ -149,11 +153,9 @@ export class AggregateVisits {
     for (const [itemKey, versions] of visit.versions) if (versions.has(versionId)) visit.pinned.set(itemKey, versionId);
   }
 
-  removeFinderSubscription(owner: Pick<VisitOwner, 'connectionId'>, id: string): FinderSubscription | undefined {
+  removeFinderSubscription(owner: Pick<VisitOwner, 'connectionId'>, id: string): void {
     const visit = this.visit(owner, id);
-    const subscription = visit?.subscription;
     if (visit !== undefined) visit.subscription = undefined;
-    return subscription;
   }
 
   /** Keeps at most `visitLimit` visits per connection, releasing each one's least recently used: one page cannot push out another's. */

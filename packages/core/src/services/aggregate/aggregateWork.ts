@@ -3,8 +3,10 @@
  * of their works. Until the finder client keeps result lists per shared lookup, releasing one has
  * nothing to drop.
  */
+import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
+import { DetailSubscriptions } from './detailSubscriptions';
 import { watchCompletionScope } from './completionScope';
 import { ResourceVisitLookup } from './resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
@@ -13,6 +15,7 @@ interface AggregateWork {
   readonly visits: AggregateVisits;
   readonly completion: WorkCompletion;
   readonly resourceVisits: ResourceVisitLookup;
+  readonly subscriptions: DetailSubscriptions;
 }
 
 const services = new WeakMap<PortableCore, AggregateWork>();
@@ -21,9 +24,16 @@ const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
+    // An account counts while it is still the configured record of its id and needs no new sign-in.
+    const subscriptions = new DetailSubscriptions(
+      finderServicesOf(core).finder,
+      visits,
+      (account) => core.serverById(account.id) === account && !account.requiresAuthentication,
+    );
     service = {
       visits,
-      completion: new WorkCompletion(core, visits, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
+      subscriptions,
+      completion: new WorkCompletion(core, visits, subscriptions, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
       resourceVisits: new ResourceVisitLookup(core, visits),
     };
     services.set(core, service);
@@ -36,6 +46,8 @@ export const aggregateWorkFor = (core: PortableCore): AggregateVisits => service
 export const workCompletionFor = (core: PortableCore): WorkCompletion => serviceOf(core).completion;
 
 export const resourceVisitsFor = (core: PortableCore): ResourceVisitLookup => serviceOf(core).resourceVisits;
+
+export const detailSubscriptionsFor = (core: PortableCore): DetailSubscriptions => serviceOf(core).subscriptions;
 
 /** Tells every page each change of the servers their completions search, from now on; answers the remover. */
 export const announceCompletionScope = (core: PortableCore): (() => void) =>

@@ -17,6 +17,7 @@ const connection = (connectionId: string) => {
     },
     heldVisits: () => undefined,
     seasonInventoryChanged: () => undefined,
+    subscriptionUpdate: () => undefined,
   };
   return { owner, close: () => closers.splice(0).forEach((listener) => listener()) };
 };

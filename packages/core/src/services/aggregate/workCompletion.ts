@@ -8,9 +8,10 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
-import type { ServerAccount } from '../../sources/common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -95,10 +96,17 @@ export class WorkCompletion {
   readonly #budgetMs: number;
   readonly #now: () => number;
   readonly #lookups: SharedLookups;
+  readonly #subscriptions: DetailSubscriptions;
 
-  constructor(core: PortableCore, visits: AggregateVisits, options: { readonly budgetMs: number; readonly now?: () => number }) {
+  constructor(
+    core: PortableCore,
+    visits: AggregateVisits,
+    subscriptions: DetailSubscriptions,
+    options: { readonly budgetMs: number; readonly now?: () => number },
+  ) {
     this.#core = core;
     this.#visits = visits;
+    this.#subscriptions = subscriptions;
     this.#budgetMs = options.budgetMs;
     this.#now = options.now ?? Date.now;
     // The finder client keeps nothing per lookup in this build, so a released lookup has nothing to drop.
@@ -194,6 +202,7 @@ export class WorkCompletion {
   async #load(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
     const { request } = visit;
     if (request['parent'] !== textForm(args['work'])) throw staleDetailError();
+    this.#subscriptions.drop(owner, token);
     const season = integerText(args['season']);
     const episode = integerText(args['episode']);
     const episodeKey = season !== undefined && episode !== undefined ? `season:${season}:episode:${episode}` : textForm(request['parent']);
@@ -252,6 +261,12 @@ export class WorkCompletion {
     }
     const searched = lookup?.expiresAt !== undefined && lookup.complete;
     const pinned = this.#pinned(request, rows);
+    // A search that found nothing to play offers a subscription through the finder accounts.
+    const offer: SubscriptionOffer =
+      searched && !isTrue(args['entryAggregate']) && rows.length === 0 && workOrEpisode && (request['explicitLibrary'] ?? null) === null
+        ? await this.#subscriptions.start(owner, token, this.#offeredWork(visit), this.#finderAccounts(visit), complete, lookup.expiresAt ?? 0)
+        : {};
+    if (!load.isCurrent()) throw staleDetailError();
     return {
       ...(searched && lookup.expiresAt !== undefined ? { expires: Math.floor(lookup.expiresAt) / 1000 } : {}),
       moduleFields: {},
@@ -265,7 +280,35 @@ export class WorkCompletion {
       ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
+      ...offer,
     };
+  }
+
+  /** The work a subscription asks for: the first copy's detail under the page's type and TMDB id. */
+  #offeredWork(visit: ResourceVisit): Readonly<Record<string, unknown>> {
+    const { request } = visit;
+    const detail = visit.details[0]?.detail ?? request;
+    return { ...detail, type: request['type'], tmdb: request['tmdb'] ?? detail['tmdb'], name: detail['name'] ?? request['name'] };
+  }
+
+  /**
+   * The finder accounts of the visit's copies and lookup servers that may take a request: finder
+   * servers and servers with the extension, still current, and with no library hidden unless the copy is the finder's.
+   */
+  #finderAccounts(visit: ResourceVisit): ServerAccount[] {
+    const { request } = visit;
+    const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
+    const explicit = textForm(request['explicitSource']);
+    const candidates = [
+      ...visit.copyServers.map(({ server }) => server),
+      ...listed.filter((id) => explicit === '' || id === explicit).flatMap((id) => this.#core.serverById(id) ?? []),
+    ];
+    return [...new Set(candidates)].filter(
+      (account) =>
+        this.#usable(account) &&
+        (isCatalogueKind(account) || isCorvalinServer(account)) &&
+        (account.hiddenLibraries.length === 0 || visit.copyServers.some((copy) => copy.server === account && copy.finder)),
+    );
   }
 
   /**

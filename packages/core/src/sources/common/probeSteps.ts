@@ -12,7 +12,9 @@ export interface CorvalinRequestQuota {
   /** Shown after the request button: "（remaining/limit次）", empty when unlimited. */
   readonly label: string;
   readonly logoUrl: string | undefined;
-  readonly subscribed: boolean;
+  /** The work's subscription status is known, not merely unread. */
+  readonly statusSettled: boolean;
+  /** "订阅中", "待审核", "结果待确认", or empty when nothing is known. */
   readonly subscriptionText: string;
 }
 

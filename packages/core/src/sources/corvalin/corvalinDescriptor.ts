@@ -76,7 +76,7 @@ export const parseCorvalinRequestQuota = (
     remaining: facts.remaining,
     label: facts.unlimited ? '' : `（${facts.remaining}/${facts.limit}次）`,
     logoUrl: siteLogoUrl((descriptor as Record<string, unknown>).logo_url, account.baseUrl),
-    subscribed: false,
+    statusSettled: false,
     subscriptionText: '',
   };
 };

@@ -1,22 +1,18 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
-import { corvalinMePath } from './corvalinPaths';
-import { parseCorvalinDescriptor } from './corvalinDescriptor';
 import { hyperFileNameFor } from './hyperFileName';
-import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { coverageFieldsOf, EpisodeCoverage } from './episodeCoverage';
 import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';
-import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import type { ResourceEntry } from './resourceEntry';
 import { rankResources } from './resourceRanking';
+import { fetchResourceSearchContext } from './resourceSearchContext';
 import { streamFinderResources, type ResolveListening } from './resourceStream';
 
 const finishedLifetimeMs = 600_000;
 const maxFinishedLists = 32;
 const maxSnapshots = 32;
-const subscriptionStates = new Set(['subscribing', 'not_subscribed', 'unknown']);
 
 /** One work's resource request on one server. */
 export interface ResourceRequest {
@@ -43,44 +39,7 @@ export interface ResourceLoad {
   readonly searchAllowed: boolean;
 }
 
-interface SearchContext {
-  readonly allowed: boolean;
-  readonly backend: string;
-  readonly policy: string;
-}
-
 const cancelled = (): UserError => new UserError('cancelled', '资源读取已取消');
-
-/** Whether an extension server's descriptor lets the account search; an invalid descriptor is an invalid answer. */
-const extensionVerdict = (descriptor: unknown, server: ServerAccount): boolean => {
-  const verdict = parseCorvalinDescriptor(descriptor, server.userId);
-  if (verdict === undefined) throw invalidFinderAnswer();
-  return verdict;
-};
-
-const readSearchContext = (answer: Record<string, unknown>, request: ResourceRequest, server: ServerAccount): SearchContext => {
-  const context = answer['resource_search_context'];
-  const subscription = answer['subscription'];
-  if (
-    answer['status'] !== 'success' ||
-    !isPlainObject(context) ||
-    readIntField(context['schema_version']) !== 1 ||
-    typeof context['can_search'] !== 'boolean' ||
-    !isPlainObject(subscription) ||
-    readIntField(subscription['schema_version']) !== 1 ||
-    subscription['media_type'] !== request.kind ||
-    readIntField(subscription['tmdb_id']) !== request.tmdb ||
-    typeof subscription['status'] !== 'string' ||
-    !subscriptionStates.has(subscription['status'])
-  )
-    throw invalidFinderAnswer();
-  const verdict = isCorvalinServer(server) ? extensionVerdict(answer['Corvalin'], server) : true;
-  return {
-    allowed: context['can_search'] && verdict,
-    backend: trimmedStringOrEmpty(context['backend_id']),
-    policy: trimmedStringOrEmpty(context['policy_revision']),
-  };
-};
 
 /**
  * The finder's resources of a work, for one core: the search context first, then a finished list
@@ -120,10 +79,10 @@ export class FinderResourceLoader {
       if (kept === undefined) throw invalidFinderAnswer();
       entries = kept;
     } else {
-      const context = await this.#searchContext(server, request, query);
+      const context = await fetchResourceSearchContext(this.#client, server, request.kind, request.tmdb);
       if (!current()) throw cancelled();
-      if (!context.allowed) return { rows: [], searchAllowed: false };
-      const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backend, context.policy]);
+      if (!context.canSearch) return { rows: [], searchAllowed: false };
+      const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backendId, context.policyRevision]);
       entries = await this.#entries(server, request, query, key, current);
       if (!current()) throw cancelled();
       if (snapshotKey !== undefined) this.#keepSnapshot(snapshotKey, entries);
@@ -164,29 +123,11 @@ export class FinderResourceLoader {
     const generation = this.#generations.get(server.id) ?? {};
     this.#generations.set(server.id, generation);
     const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
-    const context = await this.#searchContext(server, request, query);
+    const context = await fetchResourceSearchContext(this.#client, server, request.kind, request.tmdb);
     if (this.#generations.get(server.id) !== generation) throw cancelled();
-    if (!context.allowed) throw new UserError('forbidden', '此账户没有搜索资源的权限');
+    if (!context.canSearch) throw new UserError('forbidden', '此账户没有搜索资源的权限');
     await streamFinderResources(this.#client, server, this.#hosts, query, request.title, listening);
     if (this.#generations.get(server.id) !== generation) throw cancelled();
-  }
-
-  async #searchContext(server: ServerAccount, request: ResourceRequest, query: Record<string, string>): Promise<SearchContext> {
-    try {
-      const answer = await this.#client.send({
-        server,
-        path: 'api/resources/context',
-        body: query,
-        reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit),
-      });
-      return readSearchContext(answer, request, server);
-    } catch (error) {
-      if (!(error instanceof UserError) || error.status !== 404) throw error;
-      // A finder without this endpoint searches for everybody; an extension without it asks its descriptor.
-      if (!isCorvalinServer(server)) return { allowed: true, backend: '', policy: '' };
-      const descriptor = await this.#client.getJson(server, corvalinMePath, {}, 8_000);
-      return { allowed: extensionVerdict(descriptor, server), backend: '', policy: trimmedStringOrEmpty(descriptor['resource_policy_revision']) };
-    }
   }
 
   async #entries(

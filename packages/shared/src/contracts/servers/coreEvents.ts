@@ -1,6 +1,7 @@
 import { textOrNone, type ArgumentMap } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
 import { readPlayOutcome, type PlayOutcome } from './playback';
+import { readSubscriptionUpdate, type DetailSubscriptionUpdate } from './subscriptions';
 
 /** The form session and the attempt of its PIN sign-in that an event belongs to. */
 type FormAttempt = {
@@ -59,6 +60,8 @@ export type CoreEventPayloads = {
   /** The outcome of a play that went on in another's place, under the request of the page awaiting it. */
   readonly episodePlaybackEnded: Readonly<PlayOutcome>;
   readonly cardPress: CardPressEvent;
+  /** A page for an open "澄屿订阅" sheet, after a submission of its work through one of its rows' accounts. */
+  readonly detailSubscriptionUpdate: DetailSubscriptionUpdate;
 };
 
 export type CoreEventName = keyof CoreEventPayloads;
@@ -116,6 +119,7 @@ const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEve
     const { target, phase } = map;
     return typeof target === 'string' && typeof phase === 'string' ? { target, phase } : undefined;
   },
+  detailSubscriptionUpdate: readSubscriptionUpdate,
 };
 
 export const isCoreEventName = (name: string): name is CoreEventName => Object.hasOwn(readers, name);

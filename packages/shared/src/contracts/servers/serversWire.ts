@@ -7,6 +7,7 @@ import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
 import { serverListMethods } from './serverList';
+import { subscriptionMethods } from './subscriptions';
 
 /** The app's channel to the servers core: the server list, the sign-in forms, browsing, item actions and playback. */
 export const serversChannel = 'app.tilvaro/servers';
@@ -31,7 +32,7 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
 export const serversWire = defineChannel(
   serversChannel,
-  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods),
+  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods, subscriptionMethods),
 );
 
 export interface CoreEvent {

@@ -271,6 +271,11 @@ export class DetailController {
     if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
   }
 
+  /** The play control asked for the lookup the page needs: a search of the current episode, else of the work. */
+  searchResources(): void {
+    this.#loads.loadEntryAggregate(this.fields.currentEpisode ?? this.#args.params, true);
+  }
+
   /** The page is built again with new arguments while this controller stays. */
   reconfigure(next: DetailPageArguments): void {
     const old = this.#args;

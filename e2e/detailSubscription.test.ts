@@ -1,0 +1,53 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { addEmby } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+describe('subscribing to a work the finder has nothing of', () => {
+  const session = openBrowserSession('tilvaro-detail-subscription-');
+  let emby: EmbyFixture;
+  beforeAll(async () => {
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], corvalinSite: { descriptor: 'valid', chatEnabled: false } });
+  });
+  afterAll(async () => {
+    await emby?.close();
+  });
+
+  it('on a phone: the film opens to 澄屿订阅, and the sheet sends the request once and shows 订阅中', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addEmby(page, emby.address, mia);
+      await page.getByTestId('home-tab/3').click();
+      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+      await field.fill('远方来信');
+      await field.press('Enter');
+      const hit = page.getByTestId('search-hit/movie:tmdb:303');
+      await hit.waitFor({ timeout: 20_000 });
+      await hit.locator('button').first().click();
+      const play = page.getByTestId('detail/play');
+      // The finder has nothing of this film: the play control first searches, then offers the subscription.
+      await expect.poll(() => play.innerText(), { timeout: 20_000 }).toBe('搜索资源');
+      await play.click();
+      await expect.poll(() => play.innerText(), { timeout: 20_000 }).toContain('澄屿订阅');
+      await play.click();
+      const row = page.getByRole('option').filter({ hasText: 'Emby 测试服务器' });
+      await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('（4/5次）');
+      await row.click();
+      await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('订阅中');
+      await expect(row.getAttribute('aria-disabled')).resolves.toBe('true');
+      // A press on the disabled row sends nothing more.
+      await row.click({ force: true });
+      expect(emby.corvalinRelay.subscriptions).toEqual([{ tmdb_id: '303', title: '远方来信', media_type: 'movie', year: 2021 }]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
