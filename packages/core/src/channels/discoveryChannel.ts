@@ -1,8 +1,9 @@
-import type { PlatformPageAnswer, PlatformPages } from '../services/discovery/platformPages';
+import type { PlatformPages } from '../services/discovery/platformPages';
+import { EntryPageTokens, entryPageOf, runProgressiveEntryPage, type EntryPageAnswer } from '../services/discovery/progressiveEntryPage';
 import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { discoveryContract, entryPageStream, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
+import { discoveryContract, entryPageStream, sectionsChangedStream, type EntryPageArgument, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -95,6 +96,26 @@ export const discoveryChannelHandler = (
   const withImageUrls = <Row extends Readonly<Record<string, unknown>>>(rows: readonly Row[]): readonly Row[] => {
     const issue = links?.core.artworkAddress;
     return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
+  };
+  const entryTokens = new EntryPageTokens();
+  // A page that asked with a request id gets its stored works at once and the rest as they load; without one, the whole answer.
+  const progressively = async <Answer extends EntryPageAnswer>(
+    { request, visit, more }: EntryPageArgument,
+    connectionId: string,
+    peer: CallContext['peer'],
+    core: Pick<PortableCore, 'registryRevision'>,
+    load: (partial?: (answer: Answer) => void) => Promise<Answer>,
+  ): Promise<ArgumentMap | undefined> => {
+    if (request === undefined) return entryPageOf(await load());
+    const answer = await runProgressiveEntryPage({
+      tokens: entryTokens,
+      visit: `${connectionId}\n${visit ?? ''}`,
+      more: more === true,
+      revision: () => core.registryRevision,
+      load,
+      push: (page) => emitStream(peer, entryPageStream, { request, page: { ...page } }),
+    });
+    return answer === undefined ? undefined : entryPageOf(answer);
   };
   const handler = channelHandler(
     discoveryContract,
@@ -189,17 +210,18 @@ export const discoveryChannelHandler = (
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
           await links?.core.ensureReady();
           if (links !== undefined) await loadPreferencesTolerant(links.preferences);
-          const { request } = argument;
-          const pushed = request === undefined ? undefined : (page: PlatformPageAnswer) => emitStream(peer, entryPageStream, { request, page: { ...page } });
-          return { ...(await platforms.entryPage(argument, peer, pushed)) };
+          return progressively(argument, connectionId, peer, platforms.core, (partial) => platforms.entryPage(argument, peer, partial));
         }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
-        return (argument.item ?? '') === '' ? people.followedPage() : { ...(await people.entryPage(argument, peer)) };
+        return (argument.item ?? '') === ''
+          ? people.followedPage()
+          : progressively(argument, connectionId, peer, people.core, () => people.entryPage(argument, peer));
       },
       closeEntry: ({ visit }, { connectionId }) => {
         if (visit !== undefined) {
+          entryTokens.close(`${connectionId}\n${visit}`);
           visits.close(connectionId, visit);
           links?.people?.close(connectionId, visit);
           links?.platforms?.close(connectionId, visit);

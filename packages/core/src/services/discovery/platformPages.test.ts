@@ -10,6 +10,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { DiscoveryVisits } from './discoveryVisits';
 import { PlatformPages } from './platformPages';
@@ -40,7 +41,7 @@ const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Part
     core.replaceServers(new Map([[account.id, copyAccount(core.requireServer(account.id), { hiddenLibraries: libraries })]]));
   const pushed: { request: number; page: Record<string, unknown> }[] = [];
   onStream(app, entryPageStream, (later) => void pushed.push(later));
-  return { open, studioQueries, hideLibraries, account, server, pushed };
+  return { open, studioQueries, hideLibraries, account, server, pushed, core };
 };
 
 const names = (page: Page): string[] => page.items.map((item) => item.name);
@@ -99,9 +100,30 @@ describe.each(['emby', 'jellyfin'] as const)('platform pages over the discovery 
     expect([page.items, page.more, page.error]).toEqual([[], false, `${account.name}：平台作品加载失败`]);
   });
 
-  it('pushes the works so far under the request’s id once the server has answered', async () => {
+  it('pushes the works so far under the request’s id once the server has answered, after an empty page when none is stored', async () => {
     const { open, pushed } = await platformPages(flavor);
     const page = await open('netflix', 'v1', { request: 7 });
-    await expect.poll(() => pushed).toEqual([{ request: 7, page }]);
+    await expect
+      .poll(() => pushed)
+      .toEqual([
+        { request: 7, page: {} },
+        { request: 7, page },
+      ]);
+  });
+
+  it('answers a platform asked again within ten minutes from the stored pages, asking the server nothing and pushing nothing', async () => {
+    const { open, pushed, studioQueries, core } = await platformPages(flavor);
+    const directory = mkdtempSync(join(tmpdir(), 'platform-cache-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    cleanups.push(
+      () => rmSync(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+    core.artworkCache = async () => disk;
+    const first = await open('netflix', 'v1', { request: 1 });
+    const asked = studioQueries().length;
+    const again = await open('netflix', 'v2', { request: 2 });
+    expect([names(again), studioQueries().length]).toEqual([names(first), asked]);
+    expect(pushed.map((later) => later.request)).toEqual([1, 1]);
   });
 });
