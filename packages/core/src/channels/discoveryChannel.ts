@@ -14,7 +14,7 @@ import { choosePlatformLayout, loadPreferencesTolerant } from '../services/disco
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
 import { platformAction } from '../services/discovery/platforms';
-import { readHome } from '../services/discovery/homeRead';
+import { readHome, readHomeRow, type HomeReadLinks } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
 import type { PortableCore } from '../services/servers/portableCore';
 import { changeCollection, collectionFolderItems } from '../services/servers/userActions';
@@ -45,6 +45,9 @@ export interface DiscoveryChannelLinks {
 /** A favourites shelf's action, read as the favourites read theirs. */
 const readCollectionAction = detailMethods.collectionAction.readArgument;
 
+/** Entry-page kinds with pages of their own; any other kind is a home row's page. */
+const ownPageKinds: ReadonlySet<string> = new Set(['history', 'collections', 'platforms', 'people']);
+
 /** The answer of a method whose work this build does not have. */
 const notServed = (): never => {
   throw unsupportedError();
@@ -52,9 +55,9 @@ const notServed = (): never => {
 
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
- * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
- * entry pages the viewing record's, a favourite folder's and a person's are served, so callers of the others keep their
- * default; detail handles are a native host's, so the core resolves none. Row actions of kind
+ * failure answers "storage", and a method the channel does not know answers "unsupported". The
+ * entry pages are the viewing record's, a favourite folder's, a platform's, a person's and a home
+ * row's (its cards); detail handles are a native host's, so the core resolves none. Row actions of kind
  * "history" go to the watch-record actions, "collections" shelf actions to the favourites,
  * "platforms" ones to the platform tiles; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
@@ -97,6 +100,13 @@ export const discoveryChannelHandler = (
     const issue = links?.core.artworkAddress;
     return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
   };
+  const homeLinks = (discovery: DiscoveryCore, links: DiscoveryChannelLinks): HomeReadLinks => ({
+    core: links.core,
+    discovery,
+    preferences: links.preferences,
+    historyRows: () => history?.rows(false) ?? [],
+    historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
+  });
   const entryTokens = new EntryPageTokens();
   // A page that asked with a request id gets its stored works at once and the rest as they load; without one, the whole answer.
   const progressively = async <Answer extends EntryPageAnswer>(
@@ -120,19 +130,7 @@ export const discoveryChannelHandler = (
   const handler = channelHandler(
     discoveryContract,
     {
-      read: (argument) =>
-        discovery === undefined || links === undefined
-          ? notServed()
-          : readHome(
-              {
-                core: links.core,
-                discovery,
-                preferences: links.preferences,
-                historyRows: () => history?.rows(false) ?? [],
-                historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
-              },
-              argument,
-            ),
+      read: (argument) => (discovery === undefined || links === undefined ? notServed() : readHome(homeLinks(discovery, links), argument)),
       clockArtwork: () => (discovery === undefined || links === undefined ? [] : clockArtwork(links.preferences, discovery.recommendations)),
       selectTab: (argument) =>
         discovery === undefined || links === undefined
@@ -187,7 +185,7 @@ export const discoveryChannelHandler = (
         discovery?.setVisiblePage(page);
         return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
       },
-      // The viewing record's, a folder's and a person's pages are served; the other kinds keep the page's default.
+      // A kind without a page of its own is a home row's: its cards as the home read builds them.
       entryPage: async (argument, { peer, connectionId }) => {
         const { kind, visit } = argument;
         if (kind === 'history' && history !== undefined && visit !== undefined) {
@@ -211,6 +209,10 @@ export const discoveryChannelHandler = (
           await links?.core.ensureReady();
           if (links !== undefined) await loadPreferencesTolerant(links.preferences);
           return progressively(argument, connectionId, peer, platforms.core, (partial) => platforms.entryPage(argument, peer, partial));
+        }
+        if (kind !== undefined && !ownPageKinds.has(kind) && discovery !== undefined && links !== undefined) {
+          await loadPreferencesTolerant(links.preferences);
+          return readHomeRow(homeLinks(discovery, links), kind, argument.row);
         }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');

@@ -103,6 +103,22 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(latestAsked()).toHaveLength(3);
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["the servers page: the selected server's libraries", { kind: 'servers' }, ['3', '12', '7', '41', '150']],
+    ['one day of the updates, by its row', { kind: 'updates', row: `latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}` }, ['1045']],
+    ['a row the home page does not show', { kind: 'recommendations' }, []],
+  ])("answers a home row's entry page from a cold core once its refresh ended: %s", async (_case, argument, nativeIds) => {
+    const { app } = await homeOverBus(flavor);
+    const page = (await callChannel(app, discoveryContract, 'entryPage', argument)) as { items: Record<string, unknown>[] };
+    expect(page.items.map((item) => item['nativeID'])).toEqual(nativeIds);
+  });
+
+  it('answers a row page at once, without waiting for the refresh, once the discovery page reports what it shows', async () => {
+    const { app } = await homeOverBus(flavor);
+    await callChannel(app, discoveryContract, 'setActiveSection', { page: 'updates' });
+    await expect(callChannel(app, discoveryContract, 'entryPage', { kind: 'servers' })).resolves.toEqual({ items: [] });
+  });
+
   it("gives each card the loopback address of its poster, or of a library's first cover when it has no poster; none without either", async () => {
     const { core, account, read } = await homeOverBus(flavor);
     core.artworkAddress = (source, serverId) => `loop/${serverId}/${new URL(source).pathname.split('/').at(-2) ?? ''}`;

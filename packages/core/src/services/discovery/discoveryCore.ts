@@ -122,6 +122,11 @@ export class DiscoveryCore {
     if (dueAt !== undefined) this.refreshRetries.arm(dueAt, () => this.#announce('updates'));
   }
 
+  /** Whether the discovery page has reported what it shows, so reads need not wait for the refreshes they start. */
+  get pageTracking(): boolean {
+    return this.#pageTracking;
+  }
+
   /** The discovery disk cache; none in a core without one. */
   discoveryCache(): Promise<ArtworkDiskCache | undefined> {
     return this.#artworkCache();
