@@ -100,6 +100,18 @@ export const discoveryChannelHandler = (
     const issue = links?.core.artworkAddress;
     return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
   };
+  /**
+   * The folder member to open: none when the folder no longer holds it; else its card after its
+   * saved artwork was looked at again, and only while a server still holds the work.
+   */
+  const memberToOpen = async (links: DiscoveryChannelLinks, folder: unknown, item: unknown): Promise<ArgumentMap | undefined> => {
+    if (typeof folder !== 'string' || typeof item !== 'string') return undefined;
+    const member = async () => (await collectionFolderItems(links.core, folder)).items.find((entry) => entry['id'] === item);
+    if ((await member()) === undefined) return undefined;
+    await links.savedArtwork?.refreshSavedWorkArtwork(item, undefined, true);
+    const card = await member();
+    return typeof card?.['serverID'] === 'string' && card['serverID'] !== '' ? card : undefined;
+  };
   const homeLinks = (discovery: DiscoveryCore, links: DiscoveryChannelLinks): HomeReadLinks => ({
     core: links.core,
     discovery,
@@ -143,9 +155,10 @@ export const discoveryChannelHandler = (
         await refresh.refreshSavedWorkArtwork(id, failed);
         return null;
       },
-      // Taking a work or a song out of a folder; the other member actions are a native host's.
-      memberAction: async ({ action, folder, item }): Promise<true> => {
+      // Taking a work or a song out of a folder, or a member's card to open; the other member actions are a native host's.
+      memberAction: async ({ action, folder, item }): Promise<ArgumentMap | true | undefined> => {
         const library = links?.core.personalLibrary;
+        if (links !== undefined && library !== undefined && action === 'detail') return memberToOpen(links, folder, item);
         if (links === undefined || library === undefined || (action !== 'remove' && action !== 'removeSong')) return notServed();
         await links.core.ensureReady();
         await library.reload();
