@@ -12,6 +12,7 @@ import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { MediaPreferences } from '../settings/mediaPreferences';
+import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { DiscoveryVisits } from './discoveryVisits';
 import { PlatformPages } from './platformPages';
 import { signedInToFixture } from './testing/signedInFixture';
@@ -24,13 +25,13 @@ afterEach(async () => {
 type Page = { items: { name: string; serverID: string; posterUrl?: string }[]; order: string; layout: string; more: boolean; error: string };
 
 /** A core signed in to the fixture, its discovery channel serving platform pages on a bus of its own. */
-const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Partial<EmbyFixtureOptions> = {}) => {
+const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Partial<EmbyFixtureOptions> = {}, serverLoads?: ConcurrencyLimiter) => {
   const { core, account, server } = await signedInToFixture(flavor, cleanups, options);
   const directory = mkdtempSync(join(tmpdir(), 'platform-pages-'));
   cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
   const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
   const bus = new BusServer({ log: () => undefined });
-  const platforms = new PlatformPages(core, preferences, (shown) => core.serverById(shown.id) === shown && !shown.hidden);
+  const platforms = new PlatformPages(core, preferences, (shown) => core.serverById(shown.id) === shown && !shown.hidden, serverLoads);
   cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, platforms }));
   const app = connectInMemory(bus);
   const open = async (item: string, visit: string, extra: Record<string, unknown> = {}): Promise<Page> =>
@@ -109,6 +110,27 @@ describe.each(['emby', 'jellyfin'] as const)('platform pages over the discovery 
         { request: 7, page: {} },
         { request: 7, page },
       ]);
+  });
+
+  it('waits for one of the server-load slots the other discovery loads hold', async () => {
+    class CountingLimiter extends ConcurrencyLimiter {
+      asked = 0;
+      override run<Value>(task: () => Promise<Value>): Promise<Value> {
+        this.asked += 1;
+        return super.run(task);
+      }
+    }
+    const limiter = new CountingLimiter();
+    const releases: (() => void)[] = [];
+    const held = Array.from({ length: 4 }, () => limiter.run(() => new Promise<void>((release) => releases.push(release))));
+    const { open, studioQueries } = await platformPages(flavor, {}, limiter);
+    const page = open('netflix', 'v1');
+    await expect.poll(() => limiter.asked).toBe(5);
+    expect(studioQueries()).toHaveLength(0);
+    releases[0]?.();
+    expect(names(await page)).toEqual(['夜港', '远山']);
+    for (const release of releases) release();
+    await Promise.all(held);
   });
 
   it('answers a platform asked again within ten minutes from the stored pages, asking the server nothing and pushing nothing', async () => {
