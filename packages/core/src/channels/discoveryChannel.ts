@@ -16,6 +16,7 @@ import { mediaPosterAction } from '../services/discovery/posterMenuAction';
 import { platformAction } from '../services/discovery/platforms';
 import { readHome, readHomeRow, type HomeReadLinks } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
+import { staleRowKinds } from '../services/discovery/staleRowKinds';
 import type { PortableCore } from '../services/servers/portableCore';
 import { changeCollection, collectionFolderItems } from '../services/servers/userActions';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
@@ -193,10 +194,14 @@ export const discoveryChannelHandler = (
         return people.actorWork(argument, connectionId);
       },
       playSavedMusic: notServed,
-      // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
-      setActiveSection: ({ page }) => {
-        discovery?.setVisiblePage(page);
-        return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
+      // The counters let a page that was away catch up; the stale kinds are the rows whose data the core holds is due.
+      setActiveSection: async ({ page }) => {
+        if (discovery === undefined) return { revisions: [], staleRowKinds: [] };
+        discovery.setVisiblePage(page);
+        if (links === undefined) return { revisions: discovery.sectionRevisions.revisions, staleRowKinds: [] };
+        await Promise.all([loadPreferencesTolerant(links.preferences), links.core.ensureServersLoaded()]);
+        const stale = staleRowKinds(discovery, { servers: () => links.core.servers(), preferences: links.preferences }, page);
+        return { revisions: discovery.sectionRevisions.revisions, staleRowKinds: stale };
       },
       // A kind without a page of its own is a home row's: its cards as the home read builds them.
       entryPage: async (argument, { peer, connectionId }) => {

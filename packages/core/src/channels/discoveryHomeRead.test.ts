@@ -162,6 +162,44 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(fixture.latestAsked().sort()).toEqual([...denial.deniedLibraries].sort());
   });
 
+  it.each<[string, (fixture: Awaited<ReturnType<typeof homeOverBus>>) => Promise<unknown>, Record<string, unknown>, string[]]>([
+    ['before any read, every row of the home page', async () => undefined, { page: 'home' }, ['collections', 'history', 'people', 'servers', 'updates']],
+    ['after a read, none', ({ read }) => read(), { page: 'home' }, []],
+    [
+      'a record past its due time, its server’s rows',
+      async ({ read, discovery, account }) => {
+        await read();
+        discovery.latestUpdates.get(account)!.refreshDueAt = Date.now() - 1;
+      },
+      { page: 'home' },
+      ['servers', 'updates'],
+    ],
+    [
+      'a failed refresh, which the home page coming back tries again at once',
+      async ({ read, discovery, account }) => {
+        await read();
+        discovery.latestUpdates.get(account)!.lastRefreshFailed = true;
+      },
+      { page: 'home' },
+      ['servers', 'updates'],
+    ],
+    [
+      'on the updates page, its own row only',
+      async ({ read, discovery, account }) => {
+        await read();
+        discovery.latestUpdates.get(account)!.refreshDueAt = Date.now() - 1;
+      },
+      { page: 'updates' },
+      ['updates'],
+    ],
+    ['with no page in view, none', async () => undefined, {}, []],
+  ])('tells a page coming back which rows are due: %s', async (_case, arrange, section, stale) => {
+    const fixture = await homeOverBus(flavor);
+    await arrange(fixture);
+    const answer = await callChannel(fixture.app, discoveryContract, 'setActiveSection', section);
+    expect([...answer.staleRowKinds].sort()).toEqual(stale);
+  });
+
   it('asks an Emby server, and no Jellyfin one, for the newest episode of each undated series at each refresh, only under "全部"', async () => {
     const { app, account, server, read } = await homeOverBus(flavor);
     const episodeChecks = () =>

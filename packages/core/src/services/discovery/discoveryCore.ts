@@ -79,6 +79,8 @@ export class DiscoveryCore {
   readonly refreshRetries: RefreshRetries;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
   manualHomeRead: Promise<HomeAnswer> | undefined;
+  /** A home read built the personal rows (viewing record, folders, people) once. */
+  personalRowsRead = false;
   /** The stored home rows of the servers the last home read showed. */
   homeSnapshotStore: HomeSnapshotStore | undefined;
   #revision = 0;

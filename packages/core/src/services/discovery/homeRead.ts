@@ -180,6 +180,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   if (folders.length > 0) rows.push({ id: 'collections', kind: 'collections', title: '收藏', count: folders.length, items: folders });
   const people = wants('people') ? (core.personalLibrary?.followedPeopleCards(core.servers()) ?? []) : [];
   if (people.length > 0) rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people });
+  if (wants('history') && wants('collections') && wants('people')) discovery.personalRowsRead = true;
   if (wants('platforms') && visible.length > 0) {
     const items = platformItems(preferences).filter((item) => !item.hidden);
     rows.push({ id: 'platforms', kind: 'platforms', title: '平台', count: platformCatalogue.length, items: items.slice(0, platformRowLimit) });
