@@ -113,6 +113,11 @@ export const discoveryChannelHandler = (
     const card = await member();
     return typeof card?.['serverID'] === 'string' && card['serverID'] !== '' ? card : undefined;
   };
+  // A follow or unfollow changes the people row and the followed list, which the pages then read again.
+  const publishingPeople = <Answer>(people: PersonPages, argument: ArgumentMap, answer: Answer): Answer => {
+    if (typeof argument['value'] === 'boolean') people.core.publishServerChange(new Set(['people']), true);
+    return answer;
+  };
   const homeLinks = (discovery: DiscoveryCore, links: DiscoveryChannelLinks): HomeReadLinks => ({
     core: links.core,
     discovery,
@@ -179,13 +184,13 @@ export const discoveryChannelHandler = (
         const people = links?.people;
         if (people === undefined) return notServed();
         await people.core.ensureReady();
-        return people.castFavorite(argument);
+        return publishingPeople(people, argument, await people.castFavorite(argument));
       },
       actorFavorite: async (argument, { connectionId }) => {
         const people = links?.people;
         if (people === undefined) return notServed();
         await people.core.ensureReady();
-        return people.actorFavorite(argument, connectionId);
+        return publishingPeople(people, argument, await people.actorFavorite(argument, connectionId));
       },
       actorWork: async (argument, { connectionId }) => {
         const people = links?.people;
