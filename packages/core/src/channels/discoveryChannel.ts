@@ -250,7 +250,7 @@ export const discoveryChannelHandler = (
           visits.close(connectionId, visit);
           links?.people?.close(connectionId, visit);
           links?.platforms?.close(connectionId, visit);
-          history?.cursors.close(`${connectionId}\n${visit}`);
+          history?.closeVisit(connectionId, visit);
         }
         return null;
       },
