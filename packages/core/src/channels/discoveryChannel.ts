@@ -1,8 +1,9 @@
-import type { PlatformPageAnswer, PlatformPages } from '../services/discovery/platformPages';
+import type { PlatformPages } from '../services/discovery/platformPages';
+import { EntryPageTokens, entryPageOf, runProgressiveEntryPage, type EntryPageAnswer } from '../services/discovery/progressiveEntryPage';
 import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { discoveryContract, entryPageStream, sectionsChangedStream, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
+import { discoveryContract, entryPageStream, sectionsChangedStream, type EntryPageArgument, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -14,8 +15,9 @@ import { choosePlatformLayout, loadPreferencesTolerant } from '../services/disco
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
 import { platformAction } from '../services/discovery/platforms';
-import { readHome } from '../services/discovery/homeRead';
+import { readHome, readHomeRow, type HomeReadLinks } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
+import { staleRowKinds } from '../services/discovery/staleRowKinds';
 import type { PortableCore } from '../services/servers/portableCore';
 import { changeCollection, collectionFolderItems } from '../services/servers/userActions';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
@@ -45,6 +47,9 @@ export interface DiscoveryChannelLinks {
 /** A favourites shelf's action, read as the favourites read theirs. */
 const readCollectionAction = detailMethods.collectionAction.readArgument;
 
+/** Entry-page kinds with pages of their own; any other kind is a home row's page. */
+const ownPageKinds: ReadonlySet<string> = new Set(['history', 'collections', 'platforms', 'people']);
+
 /** The answer of a method whose work this build does not have. */
 const notServed = (): never => {
   throw unsupportedError();
@@ -52,9 +57,9 @@ const notServed = (): never => {
 
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
- * failure answers "storage", and a method the channel does not know answers "unsupported". Of the
- * entry pages the viewing record's, a favourite folder's and a person's are served, so callers of the others keep their
- * default; detail handles are a native host's, so the core resolves none. Row actions of kind
+ * failure answers "storage", and a method the channel does not know answers "unsupported". The
+ * entry pages are the viewing record's, a favourite folder's, a platform's, a person's and a home
+ * row's (its cards); detail handles are a native host's, so the core resolves none. Row actions of kind
  * "history" go to the watch-record actions, "collections" shelf actions to the favourites,
  * "platforms" ones to the platform tiles; other kinds are not served. Artwork a detail page
  * learnt goes to the discovery core. A poster card's menu is shown by the poster menus when the core
@@ -97,22 +102,54 @@ export const discoveryChannelHandler = (
     const issue = links?.core.artworkAddress;
     return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
   };
+  /**
+   * The folder member to open: none when the folder no longer holds it; else its card after its
+   * saved artwork was looked at again, and only while a server still holds the work.
+   */
+  const memberToOpen = async (links: DiscoveryChannelLinks, folder: unknown, item: unknown): Promise<ArgumentMap | undefined> => {
+    if (typeof folder !== 'string' || typeof item !== 'string') return undefined;
+    const member = async () => (await collectionFolderItems(links.core, folder)).items.find((entry) => entry['id'] === item);
+    if ((await member()) === undefined) return undefined;
+    await links.savedArtwork?.refreshSavedWorkArtwork(item, undefined, true);
+    const card = await member();
+    return typeof card?.['serverID'] === 'string' && card['serverID'] !== '' ? card : undefined;
+  };
+  // A follow or unfollow changes the people row and the followed list, which the pages then read again.
+  const publishingPeople = <Answer>(people: PersonPages, argument: ArgumentMap, answer: Answer): Answer => {
+    if (typeof argument['value'] === 'boolean') people.core.publishServerChange(new Set(['people']), true);
+    return answer;
+  };
+  const homeLinks = (discovery: DiscoveryCore, links: DiscoveryChannelLinks): HomeReadLinks => ({
+    core: links.core,
+    discovery,
+    preferences: links.preferences,
+    historyRows: () => history?.rows(false) ?? [],
+    historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
+  });
+  const entryTokens = new EntryPageTokens();
+  // A page that asked with a request id gets its stored works at once and the rest as they load; without one, the whole answer.
+  const progressively = async <Answer extends EntryPageAnswer>(
+    { request, visit, more }: EntryPageArgument,
+    connectionId: string,
+    peer: CallContext['peer'],
+    core: Pick<PortableCore, 'registryRevision'>,
+    load: (partial?: (answer: Answer) => void) => Promise<Answer>,
+  ): Promise<ArgumentMap | undefined> => {
+    if (request === undefined) return entryPageOf(await load());
+    const answer = await runProgressiveEntryPage({
+      tokens: entryTokens,
+      visit: `${connectionId}\n${visit ?? ''}`,
+      more: more === true,
+      revision: () => core.registryRevision,
+      load,
+      push: (page) => emitStream(peer, entryPageStream, { request, page: { ...page } }),
+    });
+    return answer === undefined ? undefined : entryPageOf(answer);
+  };
   const handler = channelHandler(
     discoveryContract,
     {
-      read: (argument) =>
-        discovery === undefined || links === undefined
-          ? notServed()
-          : readHome(
-              {
-                core: links.core,
-                discovery,
-                preferences: links.preferences,
-                historyRows: () => history?.rows(false) ?? [],
-                historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
-              },
-              argument,
-            ),
+      read: (argument) => (discovery === undefined || links === undefined ? notServed() : readHome(homeLinks(discovery, links), argument)),
       clockArtwork: async () => {
         if (discovery === undefined || links === undefined) return [];
         const heroes = await clockArtwork(links.preferences, discovery.recommendations);
@@ -131,9 +168,10 @@ export const discoveryChannelHandler = (
         await refresh.refreshSavedWorkArtwork(id, failed);
         return null;
       },
-      // Taking a work or a song out of a folder; the other member actions are a native host's.
-      memberAction: async ({ action, folder, item }): Promise<true> => {
+      // Taking a work or a song out of a folder, or a member's card to open; the other member actions are a native host's.
+      memberAction: async ({ action, folder, item }): Promise<ArgumentMap | true | undefined> => {
         const library = links?.core.personalLibrary;
+        if (links !== undefined && library !== undefined && action === 'detail') return memberToOpen(links, folder, item);
         if (links === undefined || library === undefined || (action !== 'remove' && action !== 'removeSong')) return notServed();
         await links.core.ensureReady();
         await library.reload();
@@ -153,13 +191,13 @@ export const discoveryChannelHandler = (
         const people = links?.people;
         if (people === undefined) return notServed();
         await people.core.ensureReady();
-        return people.castFavorite(argument);
+        return publishingPeople(people, argument, await people.castFavorite(argument));
       },
       actorFavorite: async (argument, { connectionId }) => {
         const people = links?.people;
         if (people === undefined) return notServed();
         await people.core.ensureReady();
-        return people.actorFavorite(argument, connectionId);
+        return publishingPeople(people, argument, await people.actorFavorite(argument, connectionId));
       },
       actorWork: async (argument, { connectionId }) => {
         const people = links?.people;
@@ -168,12 +206,16 @@ export const discoveryChannelHandler = (
         return people.actorWork(argument, connectionId);
       },
       playSavedMusic: notServed,
-      // No row is cached in the core yet, so none is stale against it; the counters let a page that was away catch up.
-      setActiveSection: ({ page }) => {
-        discovery?.setVisiblePage(page);
-        return { revisions: discovery?.sectionRevisions.revisions ?? [], staleRowKinds: [] };
+      // The counters let a page that was away catch up; the stale kinds are the rows whose data the core holds is due.
+      setActiveSection: async ({ page }) => {
+        if (discovery === undefined) return { revisions: [], staleRowKinds: [] };
+        discovery.setVisiblePage(page);
+        if (links === undefined) return { revisions: discovery.sectionRevisions.revisions, staleRowKinds: [] };
+        await Promise.all([loadPreferencesTolerant(links.preferences), links.core.ensureServersLoaded()]);
+        const stale = staleRowKinds(discovery, { servers: () => links.core.servers(), preferences: links.preferences }, page);
+        return { revisions: discovery.sectionRevisions.revisions, staleRowKinds: stale };
       },
-      // The viewing record's, a folder's and a person's pages are served; the other kinds keep the page's default.
+      // A kind without a page of its own is a home row's: its cards as the home read builds them.
       entryPage: async (argument, { peer, connectionId }) => {
         const { kind, visit } = argument;
         if (kind === 'history' && history !== undefined && visit !== undefined) {
@@ -196,21 +238,26 @@ export const discoveryChannelHandler = (
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
           await links?.core.ensureReady();
           if (links !== undefined) await loadPreferencesTolerant(links.preferences);
-          const { request } = argument;
-          const pushed = request === undefined ? undefined : (page: PlatformPageAnswer) => emitStream(peer, entryPageStream, { request, page: { ...page } });
-          return { ...(await platforms.entryPage(argument, peer, pushed)) };
+          return progressively(argument, connectionId, peer, platforms.core, (partial) => platforms.entryPage(argument, peer, partial));
+        }
+        if (kind !== undefined && !ownPageKinds.has(kind) && discovery !== undefined && links !== undefined) {
+          await loadPreferencesTolerant(links.preferences);
+          return readHomeRow(homeLinks(discovery, links), kind, argument.row);
         }
         const people = links?.people;
         if (kind !== 'people' || people === undefined) throw missingImplementation(discoveryContract.channel, 'entryPage');
         await people.core.ensureReady();
-        return (argument.item ?? '') === '' ? people.followedPage() : { ...(await people.entryPage(argument, peer)) };
+        return (argument.item ?? '') === ''
+          ? people.followedPage()
+          : progressively(argument, connectionId, peer, people.core, () => people.entryPage(argument, peer));
       },
       closeEntry: ({ visit }, { connectionId }) => {
         if (visit !== undefined) {
+          entryTokens.close(`${connectionId}\n${visit}`);
           visits.close(connectionId, visit);
           links?.people?.close(connectionId, visit);
           links?.platforms?.close(connectionId, visit);
-          history?.cursors.close(`${connectionId}\n${visit}`);
+          history?.closeVisit(connectionId, visit);
         }
         return null;
       },

@@ -103,6 +103,22 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(latestAsked()).toHaveLength(3);
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["the servers page: the selected server's libraries", { kind: 'servers' }, ['3', '12', '7', '41', '150']],
+    ['one day of the updates, by its row', { kind: 'updates', row: `latest-day:${Date.UTC(2024, 2, 5, 16) / 1000}` }, ['1045']],
+    ['a row the home page does not show', { kind: 'recommendations' }, []],
+  ])("answers a home row's entry page from a cold core once its refresh ended: %s", async (_case, argument, nativeIds) => {
+    const { app } = await homeOverBus(flavor);
+    const page = (await callChannel(app, discoveryContract, 'entryPage', argument)) as { items: Record<string, unknown>[] };
+    expect(page.items.map((item) => item['nativeID'])).toEqual(nativeIds);
+  });
+
+  it('answers a row page at once, without waiting for the refresh, once the discovery page reports what it shows', async () => {
+    const { app } = await homeOverBus(flavor);
+    await callChannel(app, discoveryContract, 'setActiveSection', { page: 'updates' });
+    await expect(callChannel(app, discoveryContract, 'entryPage', { kind: 'servers' })).resolves.toEqual({ items: [] });
+  });
+
   it("gives each card the loopback address of its poster, or of a library's first cover when it has no poster; none without either", async () => {
     const { core, account, read } = await homeOverBus(flavor);
     core.artworkAddress = (source, serverId) => `loop/${serverId}/${new URL(source).pathname.split('/').at(-2) ?? ''}`;
@@ -144,6 +160,44 @@ describe.each<EmbyFixtureOptions['flavor']>(['emby', 'jellyfin'])('the home read
     expect(rows.filter((row) => row.kind === 'updates').map((row) => row.id)).toEqual(['updates']);
     // Only the refused pages themselves were asked for: a refresh that failed before them asks none.
     expect(fixture.latestAsked().sort()).toEqual([...denial.deniedLibraries].sort());
+  });
+
+  it.each<[string, (fixture: Awaited<ReturnType<typeof homeOverBus>>) => Promise<unknown>, Record<string, unknown>, string[]]>([
+    ['before any read, every row of the home page', async () => undefined, { page: 'home' }, ['collections', 'history', 'people', 'servers', 'updates']],
+    ['after a read, none', ({ read }) => read(), { page: 'home' }, []],
+    [
+      'a record past its due time, its server’s rows',
+      async ({ read, discovery, account }) => {
+        await read();
+        discovery.latestUpdates.get(account)!.refreshDueAt = Date.now() - 1;
+      },
+      { page: 'home' },
+      ['servers', 'updates'],
+    ],
+    [
+      'a failed refresh, which the home page coming back tries again at once',
+      async ({ read, discovery, account }) => {
+        await read();
+        discovery.latestUpdates.get(account)!.lastRefreshFailed = true;
+      },
+      { page: 'home' },
+      ['servers', 'updates'],
+    ],
+    [
+      'on the updates page, its own row only',
+      async ({ read, discovery, account }) => {
+        await read();
+        discovery.latestUpdates.get(account)!.refreshDueAt = Date.now() - 1;
+      },
+      { page: 'updates' },
+      ['updates'],
+    ],
+    ['with no page in view, none', async () => undefined, {}, []],
+  ])('tells a page coming back which rows are due: %s', async (_case, arrange, section, stale) => {
+    const fixture = await homeOverBus(flavor);
+    await arrange(fixture);
+    const answer = await callChannel(fixture.app, discoveryContract, 'setActiveSection', section);
+    expect([...answer.staleRowKinds].sort()).toEqual(stale);
   });
 
   it('asks an Emby server, and no Jellyfin one, for the newest episode of each undated series at each refresh, only under "全部"', async () => {

@@ -198,7 +198,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       preferences: settings.preferences,
       people: new PersonPages(core, library),
-      platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account)),
+      platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account), discovery.serverLoadLimiter),
       library,
       savedArtwork: new SavedArtworkRefresh({
         core,

@@ -18,12 +18,13 @@ const heldCalls = () => {
 const work = (name: string) => ({ id: name, name, serverID: 's1' });
 
 describe('the platform page', () => {
-  it('shows each server’s works as they are pushed, keeps the order the core answered for later pages, and drops what an older request pushes', async () => {
+  it('shows each server’s works as they are pushed (an empty page changing nothing), keeps the order the core answered for later pages, and drops what an older request pushes', async () => {
     const { calls, entryPages, asked } = heldCalls();
     const state = new PlatformPageState(calls, 'netflix', 'v1');
     const first = state.load();
     const firstRequest = Number(asked[0]?.arg['request']);
     entryPages.deliverEntryPage({ request: firstRequest, page: { items: [work('夜港')], error: '' } });
+    entryPages.deliverEntryPage({ request: firstRequest, page: {} });
     expect(state.view.value.works.map((shown) => shown['name'])).toEqual(['夜港']);
     asked[0]?.answer({ items: [work('夜港'), work('远山')], order: '上映|desc', more: true, error: '' });
     await first;

@@ -54,8 +54,9 @@ export class PlatformPageState {
     this.#update({ loading: true, failure: undefined });
     if (this.#request !== undefined) this.calls.entryPages.remove(this.#request);
     const request = this.calls.entryPages.register((pushed) => {
-      // Each server's works show as soon as that server answered.
-      if (this.#request === request && this.#running) this.#update({ works: worksOf(pushed), serverErrors: textOf(pushed['error']) });
+      // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
+      if (this.#request === request && this.#running && Array.isArray(pushed['items']))
+        this.#update({ works: worksOf(pushed), serverErrors: textOf(pushed['error']) });
     }, this.visit);
     this.#request = request;
     try {

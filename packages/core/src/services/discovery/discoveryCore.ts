@@ -79,6 +79,8 @@ export class DiscoveryCore {
   readonly refreshRetries: RefreshRetries;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
   manualHomeRead: Promise<HomeAnswer> | undefined;
+  /** A home read built the personal rows (viewing record, folders, people) once. */
+  personalRowsRead = false;
   /** The stored home rows of the servers the last home read showed. */
   homeSnapshotStore: HomeSnapshotStore | undefined;
   #revision = 0;
@@ -120,6 +122,11 @@ export class DiscoveryCore {
     }
     this.refreshRetries.disarm();
     if (dueAt !== undefined) this.refreshRetries.arm(dueAt, () => this.#announce('updates'));
+  }
+
+  /** Whether the discovery page has reported what it shows, so reads need not wait for the refreshes they start. */
+  get pageTracking(): boolean {
+    return this.#pageTracking;
   }
 
   /** The discovery disk cache; none in a core without one. */

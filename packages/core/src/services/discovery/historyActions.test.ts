@@ -190,6 +190,15 @@ describe('watch-record actions over the discovery channel', () => {
     expect(viewingRecordEntries(store, [account]).map((entry) => entry.id)).toEqual([latest?.id]);
   });
 
+  it('forgets a pending clear when its page visit closes, and no other visit’s', async () => {
+    const { app, action } = await playedAndImported('emby');
+    const closing = (await action('directoryAction', { action: 'prepareClear' })) as { token: string };
+    const other = (await action('directoryAction', { action: 'prepareClear', visit: 'v2' })) as { token: string };
+    await callChannel(app, discoveryContract, 'closeEntry', { visit: 'v1' });
+    await expect(action('directoryAction', { action: 'cancelClear', token: closing.token })).rejects.toMatchObject({ code: 'stale' });
+    await expect(action('directoryAction', { action: 'cancelClear', token: other.token, visit: 'v2' })).resolves.toBe(true);
+  });
+
   it('forgets a connection’s pending clears when it closes', async () => {
     const { app, action } = await playedAndImported('emby');
     const prepared = (await action('directoryAction', { action: 'prepareClear' })) as { token: string };

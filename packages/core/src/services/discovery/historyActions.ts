@@ -110,6 +110,12 @@ export class HistoryActions {
     });
   }
 
+  /** "closeEntry": the visit's viewing-record scan and its clear waiting for confirmation go. */
+  closeVisit(connectionId: string, visit: string): void {
+    this.cursors.close(`${connectionId}\n${visit}`);
+    this.#clears.dropVisit(connectionId, visit);
+  }
+
   /** One action of kind "history"; `shelf` is true for "shelfAction". Answers a map for "menu" and "prepareClear", else true. */
   async historyAction(request: Request, shelf: boolean, owner: VisitOwner): Promise<unknown> {
     const action = request.action;

@@ -47,6 +47,8 @@ interface HomeReadOptions {
   readonly modules: ReadonlySet<string> | undefined;
   readonly includeServerLoads: boolean;
   readonly force: boolean;
+  /** The read answers once the refreshes it started ended. */
+  readonly awaitLoads: boolean;
   /** A read of the home page itself, which shows the stored rows while fresh ones are not final. */
   readonly fromHome: boolean;
 }
@@ -77,7 +79,7 @@ const storedText = (preferences: HomeReadLinks['preferences'], key: string): str
  */
 const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Promise<HomeAnswer> => {
   const { core, discovery, preferences } = links;
-  const { modules, includeServerLoads, force, fromHome } = options;
+  const { modules, includeServerLoads, force, awaitLoads, fromHome } = options;
   const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
   const recommendations = loadPreferencesTolerant(preferences).then(() =>
     refreshRecommendationsForRead(discovery.recommendations, preferences.savedHomeLayout, modules),
@@ -125,7 +127,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     );
     loads.push(bestEffort('Latest updates refresh', refresh));
   }
-  if (force) await Promise.all(loads);
+  if (awaitLoads) await Promise.all(loads);
 
   // A server removed or hidden meanwhile leaves the rows of this read.
   visible = visible.filter((account) => core.serverById(account.id) === account && !account.hidden);
@@ -178,6 +180,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   if (folders.length > 0) rows.push({ id: 'collections', kind: 'collections', title: '收藏', count: folders.length, items: folders });
   const people = wants('people') ? (core.personalLibrary?.followedPeopleCards(core.servers()) ?? []) : [];
   if (people.length > 0) rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people });
+  if (wants('history') && wants('collections') && wants('people')) discovery.personalRowsRead = true;
   if (wants('platforms') && visible.length > 0) {
     const items = platformItems(preferences).filter((item) => !item.hidden);
     rows.push({ id: 'platforms', kind: 'platforms', title: '平台', count: platformCatalogue.length, items: items.slice(0, platformRowLimit) });
@@ -220,12 +223,37 @@ export const readHome = (links: HomeReadLinks, { homeHero, modules, manualRefres
     modules: homeHero !== undefined && modules !== undefined ? new Set(modules) : undefined,
     includeServerLoads: modules === undefined || modules.includes('updates') || modules.includes('servers'),
     force: false,
+    awaitLoads: false,
     fromHome: homeHero !== undefined,
   };
   const { discovery } = links;
   if (manualRefresh !== true || (discovery.visiblePage !== undefined && discovery.visiblePage !== 'home')) return readHomeOnce(links, options);
-  discovery.manualHomeRead ??= readHomeOnce(links, { modules: options.modules, includeServerLoads: true, force: true, fromHome: false }).finally(() => {
+  discovery.manualHomeRead ??= readHomeOnce(links, {
+    modules: options.modules,
+    includeServerLoads: true,
+    force: true,
+    awaitLoads: true,
+    fromHome: false,
+  }).finally(() => {
     discovery.manualHomeRead = undefined;
   });
   return discovery.manualHomeRead;
+};
+
+/**
+ * "entryPage" of a home row's kind ("updates", "servers"…): the cards of the row named "row", else
+ * of the row of that kind, as a read of all rows builds them. The servers and updates pages refresh
+ * what is due; while no page reports what it shows, the answer waits for those refreshes.
+ */
+export const readHomeRow = async (links: HomeReadLinks, kind: string, row: string | undefined): Promise<{ items: readonly unknown[] }> => {
+  const answer = await readHomeOnce(links, {
+    modules: undefined,
+    includeServerLoads: kind === 'updates' || kind === 'servers',
+    force: false,
+    awaitLoads: !links.discovery.pageTracking,
+    fromHome: false,
+  });
+  const id = row ?? kind;
+  const items = answer.rows.find((entry) => entry['id'] === id)?.['items'];
+  return { items: Array.isArray(items) ? items : [] };
 };

@@ -48,6 +48,11 @@ export class PendingHistoryClears {
     return pending;
   }
 
+  /** Forgets the clear of a page visit that closed. */
+  dropVisit(connection: string, visit: string): void {
+    this.#pending.delete(this.#key(connection, visit));
+  }
+
   /** Forgets every clear of a closed connection. */
   dropConnection(connection: string): void {
     for (const [key, held] of [...this.#pending]) if (held.connection === connection) this.#pending.delete(key);

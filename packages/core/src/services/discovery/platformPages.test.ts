@@ -10,7 +10,9 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { MediaPreferences } from '../settings/mediaPreferences';
+import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { DiscoveryVisits } from './discoveryVisits';
 import { PlatformPages } from './platformPages';
 import { signedInToFixture } from './testing/signedInFixture';
@@ -23,13 +25,13 @@ afterEach(async () => {
 type Page = { items: { name: string; serverID: string; posterUrl?: string }[]; order: string; layout: string; more: boolean; error: string };
 
 /** A core signed in to the fixture, its discovery channel serving platform pages on a bus of its own. */
-const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Partial<EmbyFixtureOptions> = {}) => {
+const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Partial<EmbyFixtureOptions> = {}, serverLoads?: ConcurrencyLimiter) => {
   const { core, account, server } = await signedInToFixture(flavor, cleanups, options);
   const directory = mkdtempSync(join(tmpdir(), 'platform-pages-'));
   cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
   const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
   const bus = new BusServer({ log: () => undefined });
-  const platforms = new PlatformPages(core, preferences, (shown) => core.serverById(shown.id) === shown && !shown.hidden);
+  const platforms = new PlatformPages(core, preferences, (shown) => core.serverById(shown.id) === shown && !shown.hidden, serverLoads);
   cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, platforms }));
   const app = connectInMemory(bus);
   const open = async (item: string, visit: string, extra: Record<string, unknown> = {}): Promise<Page> =>
@@ -40,7 +42,7 @@ const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Part
     core.replaceServers(new Map([[account.id, copyAccount(core.requireServer(account.id), { hiddenLibraries: libraries })]]));
   const pushed: { request: number; page: Record<string, unknown> }[] = [];
   onStream(app, entryPageStream, (later) => void pushed.push(later));
-  return { open, studioQueries, hideLibraries, account, server, pushed };
+  return { open, studioQueries, hideLibraries, account, server, pushed, core };
 };
 
 const names = (page: Page): string[] => page.items.map((item) => item.name);
@@ -99,9 +101,51 @@ describe.each(['emby', 'jellyfin'] as const)('platform pages over the discovery 
     expect([page.items, page.more, page.error]).toEqual([[], false, `${account.name}：平台作品加载失败`]);
   });
 
-  it('pushes the works so far under the request’s id once the server has answered', async () => {
+  it('pushes the works so far under the request’s id once the server has answered, after an empty page when none is stored', async () => {
     const { open, pushed } = await platformPages(flavor);
     const page = await open('netflix', 'v1', { request: 7 });
-    await expect.poll(() => pushed).toEqual([{ request: 7, page }]);
+    await expect
+      .poll(() => pushed)
+      .toEqual([
+        { request: 7, page: {} },
+        { request: 7, page },
+      ]);
+  });
+
+  it('waits for one of the server-load slots the other discovery loads hold', async () => {
+    class CountingLimiter extends ConcurrencyLimiter {
+      asked = 0;
+      override run<Value>(task: () => Promise<Value>): Promise<Value> {
+        this.asked += 1;
+        return super.run(task);
+      }
+    }
+    const limiter = new CountingLimiter();
+    const releases: (() => void)[] = [];
+    const held = Array.from({ length: 4 }, () => limiter.run(() => new Promise<void>((release) => releases.push(release))));
+    const { open, studioQueries } = await platformPages(flavor, {}, limiter);
+    const page = open('netflix', 'v1');
+    await expect.poll(() => limiter.asked).toBe(5);
+    expect(studioQueries()).toHaveLength(0);
+    releases[0]?.();
+    expect(names(await page)).toEqual(['夜港', '远山']);
+    for (const release of releases) release();
+    await Promise.all(held);
+  });
+
+  it('answers a platform asked again within ten minutes from the stored pages, asking the server nothing and pushing nothing', async () => {
+    const { open, pushed, studioQueries, core } = await platformPages(flavor);
+    const directory = mkdtempSync(join(tmpdir(), 'platform-cache-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    cleanups.push(
+      () => rmSync(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+    core.artworkCache = async () => disk;
+    const first = await open('netflix', 'v1', { request: 1 });
+    const asked = studioQueries().length;
+    const again = await open('netflix', 'v2', { request: 2 });
+    expect([names(again), studioQueries().length]).toEqual([names(first), asked]);
+    expect(pushed.map((later) => later.request)).toEqual([1, 1]);
   });
 });

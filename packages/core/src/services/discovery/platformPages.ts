@@ -54,17 +54,18 @@ const readOrder = (order: string | undefined): string | undefined => {
 /**
  * The streaming-platform pages of the discovery channel: per page visit of a connection a session
  * that pages every shown Emby and Jellyfin server's works of that platform, 30 at a time per source,
- * each page through the server page cache. A session made before the server list changed is stale.
+ * each page through the server page cache and a server-load slot. A session made before the server list changed is stale.
  */
 export class PlatformPages {
   readonly #sessions = new DiscoveryVisits<PlatformSession>();
-  readonly #limiter = new ConcurrencyLimiter();
 
   constructor(
     readonly core: PortableCore,
     readonly preferences: Pick<MediaPreferences, 'read' | 'write'>,
     /** The servers whose works the discovery pages show. */
     readonly isShown: (account: ServerAccount) => boolean,
+    /** The discovery pages' server-load slots, which the platform pages share with the other discovery loads. */
+    readonly serverLoads: ConcurrencyLimiter = new ConcurrencyLimiter(),
   ) {}
 
   close(connectionId: string, visit: string): void {
@@ -129,7 +130,7 @@ export class PlatformPages {
       return;
     }
     try {
-      const libraries = await this.#limiter.run(() => libraryCategories(this.core, account));
+      const libraries = await this.serverLoads.run(() => libraryCategories(this.core, account));
       for (const library of libraries) if (!library.hidden) add(library.id);
     } catch (error) {
       if (!isUserError(error)) throw error;
@@ -146,7 +147,7 @@ export class PlatformPages {
       return;
     }
     try {
-      const page = await this.#limiter.run(() =>
+      const page = await this.serverLoads.run(() =>
         load(this.core, source.account, {
           platform: session.platform,
           aliases,

@@ -114,7 +114,7 @@ const coreWithChart = async (options: { storedKey?: string; layout?: string; dir
       { timeout: 10_000 },
     ),
   );
-  return { read, chartRow, clock, directory, core };
+  return { read, chartRow, clock, directory, core, app };
 };
 
 const asked = (path: string) => tmdb.log().filter((request) => request.path === path);
@@ -209,6 +209,20 @@ describe('the recommendations row of the home read', () => {
     clock.now += 60_000;
     expect(await chartRow()).toMatchObject({ count: 2 });
     expect(asked('/3/trending/all/day').length - before).toBe(2);
+  });
+
+  it('tells a page coming back that the chart is due once it expired, and when the clock went back more than a day, which refreshes it', async () => {
+    const { read, clock, app } = await coreWithChart({ storedKey: key });
+    const stale = async () => (await callChannel(app, discoveryContract, 'setActiveSection', { page: 'home' })).staleRowKinds;
+    await read();
+    await expect(stale()).resolves.toEqual([]);
+    clock.now += day;
+    await expect(stale()).resolves.toEqual(['recommendations']);
+    clock.now -= 3 * day;
+    await expect(stale()).resolves.toEqual(['recommendations']);
+    const before = asked('/3/trending/all/day').length;
+    await read();
+    await vi.waitFor(() => expect(asked('/3/trending/all/day').length - before).toBe(1), { timeout: 10_000 });
   });
 
   it('fetches nothing while the layout hides both the row and the heroes', async () => {

@@ -91,6 +91,21 @@ export class RecommendationsStore {
     return this.#needsTmdbKey;
   }
 
+  /**
+   * The chart is due: the cache was cleared since it was read, or no refresh runs and its expiry is
+   * unknown, past, or more than a day ahead (a clock set back). Without a chart source nothing is due.
+   */
+  get isStale(): boolean {
+    if (this.source === undefined) return false;
+    if (this.#cache !== undefined && this.#cache.generation !== this.#cacheGeneration) return true;
+    return this.#refreshing === undefined && this.#isDue();
+  }
+
+  #isDue(): boolean {
+    const now = this.#now();
+    return this.#expiresAt === undefined || this.#expiresAt <= now || this.#expiresAt - now > day;
+  }
+
   /** The rows ranked in the top ten that have a backdrop, in chart order. */
   heroItems(): SnapshotRow[] {
     return this.rows().filter((row) => typeof row['rank'] === 'number' && row['rank'] <= heroRankLimit && typeof row['backdrop'] === 'string');
@@ -110,7 +125,7 @@ export class RecommendationsStore {
   async refreshIfStale(wait: boolean): Promise<void> {
     if (this.source === undefined) return;
     await this.ensureLoaded();
-    if (this.#refreshing === undefined && (this.#expiresAt === undefined || this.#now() >= this.#expiresAt)) {
+    if (this.#refreshing === undefined && this.#isDue()) {
       this.#generation += 1;
       const refreshing = this.#refreshDailyChart(this.#generation, this.source).finally(() => {
         if (this.#refreshing === refreshing) this.#refreshing = undefined;

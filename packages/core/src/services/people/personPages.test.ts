@@ -106,9 +106,14 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
   });
 
   it('"castFavorite" follows 林岚 once, and her page says so', async () => {
-    const { open, follow, store, accounts } = await twoServers(flavor);
+    const { core, open, follow, store, accounts } = await twoServers(flavor);
+    const published: string[][] = [];
+    core.contentRevision.listen(() => published.push([...(core.changedAreas ?? [])]));
     await expect(follow()).resolves.toEqual({ favorite: false });
+    expect(published).toEqual([]);
     await expect(follow(true)).resolves.toEqual({ favorite: true });
+    // The people row and the followed list hear of it.
+    expect(published).toEqual([['people']]);
     await expect(follow(true)).resolves.toEqual({ favorite: true });
     const followed = followedPeople(documentCardReader(store.document), accounts);
     expect(followed.map((person) => [person.title, person.type])).toEqual([['林岚', 'person']]);

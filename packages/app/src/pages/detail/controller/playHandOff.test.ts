@@ -49,6 +49,7 @@ describe('the play a detail page hands on', () => {
       item: '1045',
       type: 'movie',
       name: '夜港',
+      workName: '夜港',
       request: 'r-1',
       fromDetail: 'true',
       detailVisit: 'v1',
@@ -106,10 +107,18 @@ describe('the play a detail page hands on', () => {
     ],
   ])('%s', (_case, fields, item, expected) => {
     const view = testView({
-      params: { id: '500', type: 'series' },
+      params: { id: '500', type: 'series', name: '北岸' },
       fields: { versions: [{ id: 'hd', name: '1080p' }], choices: new Map([['audio', '2']]), ...fields },
     });
-    expect(playRequestOf(view, item, undefined, 'r-2')).toEqual({ ...item, id: 's1', item: item.id, request: 'r-2', fromDetail: 'true', ...expected });
+    expect(playRequestOf(view, item, undefined, 'r-2')).toEqual({
+      ...item,
+      id: 's1',
+      item: item.id,
+      workName: '北岸',
+      request: 'r-2',
+      fromDetail: 'true',
+      ...expected,
+    });
   });
 
   it.each<[string, ItemMap | null, Record<string, unknown>]>([
@@ -125,6 +134,7 @@ describe('the play a detail page hands on', () => {
       ...target,
       id: 's1',
       item: target['id'],
+      workName: '',
       request: 'r-3',
       fromDetail: 'true',
       detailVisit: 'v1',

@@ -54,6 +54,8 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     id: server,
     item: targetId,
     fromDetail: 'true',
+    // The player's title and an episode's comment lookup name the work the page shows, not the episode.
+    workName: readItemView(args.params).name,
     request,
     ...(fields.completionMode ? {} : seasonPlaylistOf(view, item)),
     ...(versionChoices.length > 0 ? { playbackVersions: versionChoices } : {}),
