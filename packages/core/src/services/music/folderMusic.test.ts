@@ -185,8 +185,14 @@ describe('a share’s song sent with a page’s queue', () => {
       const stamp = stableObjectKey(core.requireServer(accounts.webdav));
       expect(await failureOf(call('startTrack', { ...queued, musicAccount: 'older', request: 'q-old' }))).toBe('playCancelled');
       expect(await call('startTrack', { ...queued, musicAccount: stamp, request: 'q-now' })).toBe('audio');
-      const state = (await call('musicState', { id: accounts.webdav })) as { title?: string; queue?: unknown[] };
-      expect([state.title, state.queue?.length]).toEqual(['02 夜雨', songs.length]);
+      // The queue fills from the folder's listing once the start has answered.
+      await vi.waitFor(
+        async () => {
+          const state = (await call('musicState', { id: accounts.webdav })) as { title?: string; queue?: unknown[] };
+          expect([state.title, state.queue?.length]).toEqual(['02 夜雨', songs.length]);
+        },
+        { timeout: 10_000 },
+      );
     } finally {
       page.close();
     }
