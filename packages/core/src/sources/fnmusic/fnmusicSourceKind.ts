@@ -6,9 +6,10 @@ import { FnMusicClient, fnMusicCoverRequest } from './fnMusicClient';
 import { signInFnMusic } from './fnMusicSignIn';
 import { probeFnMusicServer } from './fnMusicStatusProbe';
 import { browseFnMusic } from './fnMusicPages';
+import { searchFnMusic } from './fnMusicSearch';
 import { fnMusicCatalogueMusic, fnMusicTrackDetails } from './fnMusicTracks';
 
-// It signs in, probes its card, browses its music and plays its songs; it writes back nothing yet.
+// It signs in, probes its card, browses and searches its music and plays its songs; it writes back nothing yet.
 export const fnmusicSourceKind = defineSourceKind('fnmusic', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
@@ -21,6 +22,7 @@ export const fnmusicSourceKind = defineSourceKind('fnmusic', {
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnMusicServer(client, account, onSessionFailure),
     browse: (session, request) => browseFnMusic(session, request),
     openCatalogueMusic: (session, request) => fnMusicCatalogueMusic(session, request),
+    searchMusic: (session, query) => searchFnMusic(session, query),
     musicTrackDetails: (session, trackId) => fnMusicTrackDetails(session, trackId),
   },
 });
