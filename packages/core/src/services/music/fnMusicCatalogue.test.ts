@@ -212,4 +212,55 @@ describe('an FnOS music server’s music over the bus', () => {
       core.artworkAddress = undefined;
     }
   });
+
+  it('names the playing song’s artist, album and pictures in its state and dock, addressing only the account’s own pictures', async () => {
+    const { page, browse, account } = await signedIn(catalogue(1));
+    const songs = await browse({ view: 'music', parent: 'al-1', type: 'MusicAlbum' });
+    const docks: Record<string, unknown>[] = [];
+    page.on('app.tilvaro/servers/coreEvent', (payload) => {
+      const event = payload as { name?: string; payload?: Record<string, unknown> };
+      if (event.name === 'musicDockChanged' && event.payload !== undefined) docks.push(event.payload);
+    });
+    registerChannel(page, musicHostContract, {
+      open: async (argument) => {
+        await page.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
+        return null;
+      },
+      play: () => null,
+      pause: () => null,
+      seek: () => null,
+      volume: () => null,
+      release: () => null,
+    });
+    // The page sends its entries back: one of them names another server's picture as its own.
+    const foreign = String(songs.items[1]?.['image']).replace(`/${account}/`, '/someone-else/');
+    const items = [songs.items[0], { ...songs.items[1], image: foreign, albumImage: foreign, fallbackImages: [foreign], artistImage: foreign }];
+    core.artworkAddress = (source, serverId) => `/artwork/${serverId}/${encodeURIComponent(source)}`;
+    const address = (reference: unknown) => core.artworkAddress?.(String(reference), account);
+    try {
+      const start = {
+        id: account,
+        item: 'tr-1',
+        type: 'Audio',
+        parent: 'al-1',
+        catalogueQueue: { items },
+        musicAccount: songs['musicAccount'],
+        request: 'f-art',
+      };
+      expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
+      const state = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
+      // The album's cover first, the artist's last.
+      const pictures = [address(songs.items[0]?.['albumImage']), address(songs.items[0]?.['artistImage'])];
+      expect(state).toMatchObject({ title: '晨风', artist: '南山', album: '专辑甲', artwork: pictures[0], images: pictures });
+      expect(String(pictures[1])).toContain('cover-nanshan');
+      expect((state['queue'] as { metadata: string }[]).map((row) => row.metadata)).toEqual(['专辑甲 · 南山 · 2019', '专辑甲 · 南山 · 2019']);
+      expect(docks.at(-1)).toMatchObject({ title: '晨风', artist: '南山', images: pictures });
+      await page.call(serversChannel, 'transport', { id: account, action: 'next' });
+      const next = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
+      expect([next['title'], next['images'], next['artwork']]).toEqual(['暮雨', [], '']);
+      await page.call(serversChannel, 'transport', { id: account, action: 'stop' });
+    } finally {
+      core.artworkAddress = undefined;
+    }
+  });
 });

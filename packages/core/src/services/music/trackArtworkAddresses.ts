@@ -10,13 +10,20 @@ const isAccountsPicture = (account: ServerAccount, reference: unknown): referenc
   return uri !== undefined && accountCatalogueSegments(account, uri) !== undefined;
 };
 
+/** The loopback address of one of the account's own pictures; none for any other reference. */
+export const accountPictureAddress = (account: ServerAccount, reference: unknown, issue: ArtworkAddressIssuer | undefined): string | undefined =>
+  issue !== undefined && isAccountsPicture(account, reference) ? issue(reference, account.id) : undefined;
+
 /**
  * A song's details with loopback addresses for its own pictures ("image", "albumImage", "artistImage",
  * "fallbackImages"); a reference of any other account gets none.
  */
 export const withTrackArtworkAddresses = (entry: JsonMap, account: ServerAccount, issue: ArtworkAddressIssuer | undefined): JsonMap => {
   if (issue === undefined) return entry;
-  const address = (reference: unknown): Record<string, string> => (isAccountsPicture(account, reference) ? { url: issue(reference, account.id) } : {});
+  const address = (reference: unknown): Record<string, string> => {
+    const url = accountPictureAddress(account, reference, issue);
+    return url === undefined ? {} : { url };
+  };
   const addressed: Record<string, unknown> = { ...entry };
   for (const key of ['image', 'albumImage', 'artistImage'] as const) {
     const { url } = address(entry[key]);
