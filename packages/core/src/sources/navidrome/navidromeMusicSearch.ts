@@ -27,7 +27,7 @@ export const searchNavidromeMusic = async ({ client, account }: ClientSession<Na
     const list = found[resource] ?? [];
     if (!Array.isArray(list)) throw invalidMusicAnswer();
     return list.flatMap((value: unknown): MusicEntry[] => {
-      const entry = mapNavidromeMusicItem(value, section);
+      const entry = mapNavidromeMusicItem(account, value, section);
       return entry === undefined ? [] : [{ ...entry, libraryID: allMusic }];
     });
   });
