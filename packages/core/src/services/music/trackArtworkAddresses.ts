@@ -3,6 +3,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { tryParseUri } from '../../platform/parsedUri';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { accountCatalogueSegments } from '../artwork/serverImageUrls';
+import { sourceKind } from '../../sources/registry';
 
 /** Whether a picture reference is one of the account's own catalogue images: no other account's picture is ever fetched for it. */
 const isAccountsPicture = (account: ServerAccount, reference: unknown): reference is string => {
@@ -10,9 +11,13 @@ const isAccountsPicture = (account: ServerAccount, reference: unknown): referenc
   return uri !== undefined && accountCatalogueSegments(account, uri) !== undefined;
 };
 
-/** The loopback address of one of the account's own pictures; none for any other reference. */
-export const accountPictureAddress = (account: ServerAccount, reference: unknown, issue: ArtworkAddressIssuer | undefined): string | undefined =>
-  issue !== undefined && isAccountsPicture(account, reference) ? issue(reference, account.id) : undefined;
+/** The loopback address of one of the account's own pictures of a song, as its kind has it fetched; none for any other reference. */
+export const accountPictureAddress = (account: ServerAccount, reference: unknown, issue: ArtworkAddressIssuer | undefined): string | undefined => {
+  if (issue === undefined || !isAccountsPicture(account, reference)) return undefined;
+  const { trackPicture } = sourceKind(account.protocol);
+  const fetched = trackPicture === undefined ? reference : trackPicture(account, reference);
+  return fetched === undefined ? undefined : issue(fetched, account.id);
+};
 
 /**
  * A song's details with loopback addresses for its own pictures ("image", "albumImage", "artistImage",

@@ -98,7 +98,15 @@ export interface PlainOperations {
   /** A catalogue image of a signed-in account, signed with its current sign-in. */
   readonly catalogueImage?: (environment: SourceEnvironment, account: ServerAccount, image: CatalogueImage) => CatalogueImageRequest;
   /** A music server's cover by its id, the reference's last segment and its query, signed the same way; none for a form not the kind's. */
-  readonly coverImage?: (account: ServerAccount, coverId: string, form: string, query: ParsedUri['searchParams']) => ServerImageRequest | undefined;
+  readonly coverImage?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    coverId: string,
+    form: string,
+    query: ParsedUri['searchParams'],
+  ) => CatalogueImageRequest | undefined;
+  /** A song's picture reference as the now-playing views fetch it, or none to leave it out; without it the reference as listed. */
+  readonly trackPicture?: (account: ServerAccount, reference: string) => string | undefined;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }

@@ -2,7 +2,8 @@ import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
-import { FnMusicClient, fnMusicCoverRequest } from './fnMusicClient';
+import { FnMusicClient } from './fnMusicClient';
+import { fnMusicCoverImage, fnMusicTrackPicture } from './fnMusicCovers';
 import { signInFnMusic } from './fnMusicSignIn';
 import { probeFnMusicServer } from './fnMusicStatusProbe';
 import { browseFnMusic } from './fnMusicPages';
@@ -13,7 +14,9 @@ import { fnMusicCatalogueMusic, fnMusicTrackDetails } from './fnMusicTracks';
 export const fnmusicSourceKind = defineSourceKind('fnmusic', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
-  coverImage: (account, coverId, form) => (form === 'FnMusic' ? fnMusicCoverRequest(account, coverId) : undefined),
+  coverImage: (environment, account, coverId, form, query) => fnMusicCoverImage(environment, account, coverId, form, query),
+  // A playing song's picture that is only the server's placeholder counts as missing.
+  trackPicture: (account, reference) => fnMusicTrackPicture(account, reference),
   // One client serves every FnOS music account of the core.
   connection: {
     client: (environment) => new FnMusicClient(environment),

@@ -13,7 +13,8 @@ import { navidromeCatalogueMusic } from './navidromeTracks';
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
-  coverImage: (account, coverId, form, query) => (form === 'Navidrome' ? navidromeCoverRequest(account, coverId, query.get('account')) : undefined),
+  coverImage: (_environment, account, coverId, form, query) =>
+    form === 'Navidrome' ? navidromeCoverRequest(account, coverId, query.get('account')) : undefined,
   // One client, with its API tokens, serves every Navidrome account of the core.
   connection: {
     client: (environment) => new NavidromeClient(environment),
