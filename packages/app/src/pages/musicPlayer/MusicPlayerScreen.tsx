@@ -33,6 +33,7 @@ import { MusicScreenTransport } from './musicScreenTransport';
 import { MusicSeekBar } from './MusicSeekBar';
 import { musicScreenLayoutOf } from './musicScreenLayout';
 import { artworkCandidatesOf } from './nowPlayingArtwork';
+import { useTrackDetailsArtwork } from './trackDetailsArtwork';
 import type { MusicPageOpening } from '../../navigation/musicPageScope';
 
 export interface MusicPlayerScreenProps extends MusicPageOpening {
@@ -182,7 +183,17 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
   };
 
   const openerTrackCurrent = track !== undefined && (isEmpty(state) || state.id === track.id);
-  const candidates = artworkCandidatesOf({ album: openerTrackCurrent ? album : undefined, track: openerTrackCurrent ? track : undefined, state });
+  const details = useTrackDetailsArtwork(
+    text(state.server ?? server?.id),
+    text(state.id ?? (openerTrackCurrent ? track.id : undefined)),
+    !isEmpty(state) && (text(state.albumImageUrl) === '' || text(state.artistImageUrl) === ''),
+  );
+  const candidates = artworkCandidatesOf({
+    album: openerTrackCurrent ? album : undefined,
+    track: openerTrackCurrent ? track : undefined,
+    details: details.pictures,
+    state,
+  });
   const errorText = loadError ?? (text(state.error) !== '' ? text(state.error) : text(state.queueError));
   const barState: MusicState = isEmpty(state) && track !== undefined && loadError === undefined ? { waiting: true } : state;
 
@@ -208,7 +219,7 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
             fallbacks={candidates.slice(1)}
             playing={state.playing === true}
             serverKind={server?.kind}
-            hidePlaceholder={isEmpty(state)}
+            hidePlaceholder={details.pending || isEmpty(state)}
           />
         </div>
       </div>

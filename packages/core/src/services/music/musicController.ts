@@ -277,6 +277,9 @@ export class MusicController {
       album: entry.description?.albumName ?? '',
       artwork: images[0] ?? '',
       images,
+      // Whether the listing named the album's and the artist's pictures, which a screen may complete.
+      albumImageUrl: this.#pictureAddress(account, entry.description?.pictures.albumImage ?? ''),
+      artistImageUrl: this.#pictureAddress(account, entry.description?.pictures.artistImage ?? ''),
       server: account.id,
       session: this.#playlistSession,
       playlistSession: this.#playlistSession,
@@ -309,9 +312,13 @@ export class MusicController {
 
   /** The song's pictures in the order they are tried, as addresses the app loads them from; only the account's own. */
   #pictureAddresses(account: ServerAccount, entry: FolderTrack): string[] {
-    const { pictureAddress } = this.services;
-    if (entry.description === undefined || pictureAddress === undefined) return [];
-    return musicArtworkCandidates([entry.description.pictures]).flatMap((reference) => pictureAddress(reference, account) ?? []);
+    if (entry.description === undefined) return [];
+    return musicArtworkCandidates([entry.description.pictures]).flatMap((reference) => this.#pictureAddress(account, reference) || []);
+  }
+
+  /** One picture's address; "" for none, or for a reference not the account's own. */
+  #pictureAddress(account: ServerAccount, reference: string): string {
+    return reference === '' ? '' : (this.services.pictureAddress?.(reference, account) ?? '');
   }
 
   #matches(argument: MusicArgument): boolean {
