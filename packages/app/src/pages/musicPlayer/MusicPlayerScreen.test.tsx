@@ -8,6 +8,7 @@ import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { createDeviceFacts, zeroInsets, type DeviceKind } from '../../ui/layout/layoutContext';
 import { plainScreen } from '../../ui/layout/testing/plainScreen';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
@@ -226,6 +227,25 @@ describe('the music player screen', () => {
       { id: 'fn', item: 'tr-x' },
       { id: 'fn', item: 'tr-z' },
     ]);
+  });
+
+  it('on a tablet in landscape under a host toolbar hands its volume to the host’s item, and shows no rail of its own', async () => {
+    pageToolbarVolumeItem.value = (item) => (
+      <button type="button" data-testid="host-volume" data-volume={item.volume} onClick={() => item.onChange?.(0.3)}>
+        {item.label}
+      </button>
+    );
+    try {
+      const { peer } = await openPage(() => ({ playlistSession: 'p1', name: '夜曲', volume: 0.6 }), sessionPage, 'handheld', { width: 1133, height: 744 });
+      expect([screen.queryByTestId('music-volume-rail'), screen.getByTestId('host-volume').getAttribute('data-volume')]).toEqual([null, '0.6']);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('host-volume'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(peer.callsTo(serversChannel, 'transport')).toEqual([{ playlistSession: 'p1', action: 'volume', volume: '0.3' }]);
+    } finally {
+      pageToolbarVolumeItem.value = undefined;
+    }
   });
 
   it.each<[string, DeviceKind, { width: number; height: number }, boolean]>([

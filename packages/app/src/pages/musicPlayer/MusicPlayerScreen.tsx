@@ -16,6 +16,7 @@ import { presentDialog, type AppDialogRoute } from '../../ui/dialogs/appDialogRo
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { AssetIcon } from '../../ui/icons/assetIcon';
+import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { LyricsPanel } from '../../ui/music/LyricsPanel';
@@ -182,6 +183,8 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
     });
   };
 
+  // Where the host draws the page toolbar, the volume is its item there.
+  const hostVolume = useNotifier(pageToolbarVolumeItem);
   const openerTrackCurrent = track !== undefined && (isEmpty(state) || state.id === track.id);
   const details = useTrackDetailsArtwork(
     text(state.server ?? server?.id),
@@ -341,7 +344,16 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
             <PageButton label="关闭播放" glyph="xmark" color={color} onPress={() => void transport.sendTransport('stop')} />
           </div>
         )}
-        {shape.withVolume ? (
+        {shape.withVolume && hostVolume !== undefined
+          ? hostVolume({
+              label: '播放音量',
+              symbol: 'speaker.wave.2.fill',
+              order: 100,
+              volume: Math.min(1, Math.max(0, shownVolume)),
+              onChange: isEmpty(state) ? undefined : (value: number) => void transport.setVolume(value),
+            })
+          : null}
+        {shape.withVolume && hostVolume === undefined ? (
           <div style={{ position: 'absolute', right: shape.gutter, top: shape.toolbarTop + 56, zIndex: 1 }}>
             <VolumeSlider
               length={90}
