@@ -27,6 +27,7 @@ const hit = (server: string, type: string, id: string, title: string): SearchMus
   subtitle: '南山',
   server,
   library: 'navidrome:all-music',
+  poster: type === 'Audio' ? '' : `/artwork/${server}/${id}.jpg`,
 });
 const hits = [
   hit('nd', 'Audio', 's1', '晨风'),
@@ -75,7 +76,7 @@ describe('the 音乐 section of the search page', () => {
     });
     const marked = hits.map((found) => screen.getByTestId(`search-music/${found.key}`).querySelector('[data-testid="playing-bars"]') !== null);
     expect(marked).toEqual([false, false, true, false, false]);
-    expect(screen.getByTestId('search-music/nd/a1').querySelector('[data-testid="vinyl-disc"]')).not.toBeNull();
+    expect(screen.getByTestId('search-music/nd/a1').querySelector('[data-testid="vinyl-disc"] img')?.getAttribute('src')).toContain('/artwork/nd/a1.jpg');
   });
 
   it('opens an artist hit as the artist’s music page under the library the hit was found in', async () => {

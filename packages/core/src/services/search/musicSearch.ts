@@ -108,7 +108,10 @@ export class MusicSearch {
       // A whole-server search names the library its albums and artists open under.
       const library = textOf(item['libraryID']);
       hits.set(hitKey, { item, library, account });
-      return [{ key: hitKey, id, type, title: typeof name === 'string' ? name : id, subtitle: subtitleOf(item), server: account.id, library }];
+      // The server listed these pictures itself: the app loads them from the core.
+      const image = textOf(item['image']);
+      const poster = image === '' ? '' : (this.core.artworkAddress?.(image, account.id) ?? '');
+      return [{ key: hitKey, id, type, title: typeof name === 'string' ? name : id, subtitle: subtitleOf(item), server: account.id, library, poster }];
     });
     const counts = ['Audio', 'MusicAlbum', 'MusicArtist'].map((type) => entries.filter((item) => item['type'] === type).length);
     return { items: [], music, scope: session.scope, ...(counts.some((count) => count >= limit) ? { next: offset + limit } : {}) };

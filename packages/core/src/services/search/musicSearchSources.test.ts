@@ -40,7 +40,7 @@ const embyMusic: EmbyMusicOptions = {
 };
 const nanshan: FnMusicFixtureArtist = { guid: 'ar-1', name: '南山' };
 const walker: FnMusicFixtureArtist = { guid: 'ar-2', name: '风行者' };
-const wind: FnMusicFixtureAlbum = { guid: 'al-1', name: '风之集', releaseDate: '2001-03-01', artists: [nanshan] };
+const wind: FnMusicFixtureAlbum = { guid: 'al-1', name: '风之集', coverId: 'c-wind', releaseDate: '2001-03-01', artists: [nanshan] };
 const moon: FnMusicFixtureAlbum = { guid: 'al-2', name: '月之集', artists: [walker] };
 const fnTracks = [
   { guid: 'tr-1', title: '晨风', duration: 200_000, trackNo: 1, album: wind, artists: [nanshan] },
@@ -99,6 +99,7 @@ beforeAll(async () => {
   installServersChannel(bus, core);
   installSearchChannel(bus, core);
   removePlayback = installPlayback(bus, host, core, {});
+  core.artworkAddress = (source, serverId) => `/artwork/${serverId}/${encodeURIComponent(source)}`;
   for (const [kind, start] of Object.entries(servers)) signedIn.set(kind, await start());
 }, 60_000);
 
@@ -136,6 +137,7 @@ interface MusicHit {
   readonly subtitle: string;
   readonly server: string;
   readonly library: string;
+  readonly poster: string;
 }
 
 describe('the 音乐 section of the search over Emby and FnOS music servers', () => {
@@ -169,7 +171,10 @@ describe('the 音乐 section of the search over Emby and FnOS music servers', ()
           ['MusicArtist', '风行者'],
         ]);
         expect(answer.music.every((hit) => hit.server === account && hit.library === library)).toBe(true);
-        expect(answer.music.find((hit) => hit.type === 'MusicAlbum')?.subtitle).toBe(albumLine);
+        const album = answer.music.find((hit) => hit.type === 'MusicAlbum');
+        expect(album?.subtitle).toBe(albumLine);
+        // The album's own picture, as an address of the core.
+        expect(decodeURIComponent(album?.poster ?? '')).toMatch(new RegExp(`^/artwork/${account}/tilvaro-catalogue-image://artwork/${account}/`));
         expect(answer.music[0]?.subtitle).toBe('南山 · 风之集');
 
         const queue = answer.music.filter((hit) => hit.type === 'Audio').map((hit) => hit.key);
