@@ -66,7 +66,8 @@ export class MusicSearch {
     // Music servers are searched here though the video search does not list them.
     for (const account of this.core.servers()) {
       if (request.source !== undefined ? account.id !== request.source : account.hidden) continue;
-      if (sourceKind(account.protocol).searchMusic === undefined) continue;
+      const kind = sourceKind(account.protocol);
+      if (kind.searchMusic === undefined || (kind.searchesMusicOnlyWithPlayer === true && musicControllerOf(this.core) === undefined)) continue;
       if (account.requiresAuthentication) {
         errors.push(`${account.name} 需要重新登录`);
         continue;

@@ -51,6 +51,8 @@ const fnTracks = [
 interface SignedIn {
   readonly fixture: FixtureServer;
   readonly account: string;
+  /** What the form took, to sign in again elsewhere. */
+  readonly form: { readonly protocol: string; readonly address: string; readonly password: string };
 }
 
 let host: LoopbackHost;
@@ -67,7 +69,7 @@ const signIn = async (protocol: string, fixture: FixtureServer, address: string,
   await setup.call(serversChannel, 'open', { session, protocol });
   const connected = (await setup.call(serversChannel, 'connect', { session, address, scheme: 'http', username, password })) as { savedID: string };
   setup.close();
-  return { fixture, account: connected.savedID };
+  return { fixture, account: connected.savedID, form: { protocol, address, password } };
 };
 
 const servers: Record<'emby' | 'fnmusic' | 'jellyfin', () => Promise<SignedIn>> = {
@@ -149,6 +151,30 @@ describe('the 音乐 section of the search over Emby and FnOS music servers', ()
       expect(new Set(begun.targets)).toEqual(new Set([ids('emby'), ids('fnmusic')]));
     } finally {
       page.close();
+    }
+  });
+
+  it('leaves an Emby server out of a core that plays no music, and still searches a music server', async () => {
+    const bare = new BusServer();
+    const bareCore = new PortableCore({ secureStore: createMemorySecureStore() });
+    installServersChannel(bare, bareCore);
+    installSearchChannel(bare, bareCore);
+    const setup = connectInMemory(bare);
+    try {
+      const ids: string[] = [];
+      for (const kind of ['emby', 'fnmusic']) {
+        const { protocol, address, password } = signedIn.get(kind)?.form ?? { protocol: '', address: '', password: '' };
+        await setup.call(serversChannel, 'open', { session: kind, protocol });
+        const connected = (await setup.call(serversChannel, 'connect', { session: kind, address, scheme: 'http', username: 'mia', password })) as {
+          savedID: string;
+        };
+        ids.push(connected.savedID);
+      }
+      const begun = (await setup.call(searchChannel, 'begin', { session: 9, revision: 1, text: '风', domain: '音乐' })) as { targets: string[] };
+      expect(begun.targets).toEqual([JSON.stringify([ids[1]])]);
+    } finally {
+      setup.close();
+      await bareCore.close();
     }
   });
 

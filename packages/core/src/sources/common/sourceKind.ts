@@ -105,6 +105,8 @@ export interface PlainOperations {
     form: string,
     query: ParsedUri['searchParams'],
   ) => CatalogueImageRequest | undefined;
+  /** A video server whose music is searched only by a core that plays music: without a player its songs are no hits worth showing. */
+  readonly searchesMusicOnlyWithPlayer?: boolean;
   /** A song's picture reference as the now-playing views fetch it, or none to leave it out; without it the reference as listed. */
   readonly trackPicture?: (account: ServerAccount, reference: string) => string | undefined;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */

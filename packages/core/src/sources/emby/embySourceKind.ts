@@ -13,6 +13,7 @@ export const embySourceKind = defineSourceKind('emby', {
   catalogueImage: embyCatalogueImage,
   // Only Emby servers run the finder extension.
   storedExtension: storedEmbyExtension,
+  searchesMusicOnlyWithPlayer: true,
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
   // Its music libraries browse, search and play as a music server's.
   connection: {
