@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { logFailure } from '../../platform/async/bestEffort';
 import { tryParseUri } from '../../platform/parsedUri';
 import type { ServerAccount } from '../common/serverAccount';
 import type { CatalogueImageRequest } from '../common/sourceKind';
@@ -19,14 +20,13 @@ const placeholders = new WeakMap<ServerAccount, Promise<string | undefined>>();
 const placeholderDigest = (environment: Pick<SourceEnvironment, 'http'>, account: ServerAccount): Promise<string | undefined> => {
   let digest = placeholders.get(account);
   if (digest === undefined) {
-    const { url, headers } = fnMusicCoverRequest(account, '');
-    const asked = new URL(url);
-    asked.searchParams.delete('coverId');
-    digest = environment.http.fetchBytes(asked.href, headers, { timeout: placeholderTimeoutMs, sendAccept: true, maxBytes: coverByteCap }).then(
+    const { url, headers } = fnMusicCoverRequest(account);
+    digest = environment.http.fetchBytes(url, headers, { timeout: placeholderTimeoutMs, sendAccept: true, maxBytes: coverByteCap }).then(
       ({ bytes }) => digestOf(bytes),
       (error: unknown) => {
-        if (isUserError(error)) return undefined;
-        throw error;
+        // A server that gives no placeholder has none to tell apart; anything else is logged, and the covers still show.
+        if (!isUserError(error)) logFailure('reading the FnOS music placeholder cover', error);
+        return undefined;
       },
     );
     placeholders.set(account, digest);
