@@ -313,7 +313,9 @@ export class MusicController {
   /** The song's pictures in the order they are tried, as addresses the app loads them from; only the account's own. */
   #pictureAddresses(account: ServerAccount, entry: FolderTrack): string[] {
     if (entry.description === undefined) return [];
-    return musicArtworkCandidates([entry.description.pictures]).flatMap((reference) => this.#pictureAddress(account, reference) || []);
+    return musicArtworkCandidates([entry.description.pictures])
+      .map((reference) => this.#pictureAddress(account, reference))
+      .filter((address) => address !== '');
   }
 
   /** One picture's address; "" for none, or for a reference not the account's own. */
