@@ -187,6 +187,41 @@ describe('songs of shares in a real browser', () => {
     }
   });
 
+  it.each([
+    ['off', true, -1],
+    ['on', false, 1],
+  ] as const)('on a phone, with 边听边选 %s, leaving the now-playing page by 返回 stops the music or lets it play on', async (setting, turnOff, playsOn) => {
+    const core = await startCoreAsUser(join(session.dataRoot, `phone-background-${setting}`));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      if (turnOff) {
+        await page.locator('[role="tablist"] button[aria-label="设置"]').click();
+        const row = page.locator('[data-testid="settings-row/边听边选"]');
+        await row.click();
+        await expect.poll(() => row.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      }
+      await addAndOpenAlbum(page, 'webdav');
+      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+      const nowPlaying = page.getByRole('main', { name: '正在播放' });
+      await nowPlaying.waitFor();
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+      await nowPlaying.getByRole('button', { name: '返回' }).click();
+      await nowPlaying.waitFor({ state: 'detached', timeout: 20_000 });
+      if (playsOn < 0) {
+        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+      } else {
+        const left = await audioTime(page);
+        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(left + 0.3);
+      }
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a phone the lyrics scrolled by hand come back to the line being sung once the list has rested', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone-lyrics'));
     try {

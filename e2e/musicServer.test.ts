@@ -1,7 +1,8 @@
 /**
  * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
  * its albums, an album its songs, and a song's row plays through the core's address in the app's
- * audio element, with no sign-in query or password in any address the page asks. On a television
+ * audio element, with no sign-in query or password in any address the page asks; a found song's
+ * cover turns on the now-playing record. On a television
  * a song's held Select opens its collect sheet, which files it into a new music playlist.
  */
 import { join } from 'node:path';
@@ -86,7 +87,7 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
-  it('finds songs in the search page’s 音乐 section, and a found song opens the now-playing page, which plays it', async () => {
+  it('finds songs in the search page’s 音乐 section, and a found song opens the now-playing page, which plays it with its cover', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'search'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -103,6 +104,10 @@ describe("a music server's songs in a real browser", () => {
       await page.getByRole('main', { name: '正在播放' }).waitFor();
       expect(await page.getByTestId('music-title').textContent()).toContain('暮雨');
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      // The song's cover (its album folder's picture) turns on the record, loaded from the core.
+      const cover = page.getByTestId('vinyl-artwork').locator('img').first();
+      await expect.poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(new URL((await cover.getAttribute('src')) ?? '', core.url).origin).toBe(new URL(core.url).origin);
       await page.close();
     } finally {
       await core.stop();

@@ -258,8 +258,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
     if (request.method === 'GET' && path === 'Artists/AlbumArtists' && options.music !== undefined) {
-      const artists = albumArtists(options.music);
-      return { status: 200, body: { Items: artists, TotalRecordCount: artists.length } };
+      return { status: 200, body: albumArtists(options.music, url.searchParams) };
     }
     const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms, options.addedAt) : undefined;
     const held = itemAnswer === undefined || options.missingItems === undefined ? itemAnswer : withoutItems(itemAnswer, options.missingItems);

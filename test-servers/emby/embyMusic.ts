@@ -76,12 +76,18 @@ export const musicItems = (music: EmbyMusicOptions | undefined): LibraryItem[] =
     ];
   });
 
-/** The album artists of the music, as "Artists/AlbumArtists" lists them. */
-export const albumArtists = (music: EmbyMusicOptions | undefined): LibraryItem[] => [
-  ...new Map(
-    (music?.albums ?? []).map((album): [string, LibraryItem] => [album.artist.id, { Id: album.artist.id, Name: album.artist.name, Type: 'MusicArtist' }]),
-  ).values(),
-];
+/** The album artists of the music whose names hold "SearchTerm", one page of them, as "Artists/AlbumArtists" lists them. */
+export const albumArtists = (music: EmbyMusicOptions | undefined, query: URLSearchParams): { Items: LibraryItem[]; TotalRecordCount: number } => {
+  const term = query.get('SearchTerm') ?? '';
+  const artists = [
+    ...new Map(
+      (music?.albums ?? []).map((album): [string, LibraryItem] => [album.artist.id, { Id: album.artist.id, Name: album.artist.name, Type: 'MusicArtist' }]),
+    ).values(),
+  ].filter((artist) => (artist.Name ?? '').includes(term));
+  const start = Number(query.get('StartIndex') ?? '0');
+  const limit = query.has('Limit') ? Number(query.get('Limit')) : artists.length;
+  return { Items: artists.slice(start, start + limit), TotalRecordCount: artists.length };
+};
 
 const audioStreamPath = /^Audio\/([^/]+)\/stream(?:\.[a-z0-9]+)?$/i;
 const lyricsPath = /^Videos\/([^/]+)\/ms-([^/]+)\/Subtitles\/1\/0\/Stream\.js$/;

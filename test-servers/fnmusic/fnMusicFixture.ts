@@ -42,6 +42,8 @@ export interface FnMusicFixtureCatalogue {
   readonly artists?: readonly FnMusicFixtureArtist[];
   /** The file "track/stream" serves for every track, by ranges. */
   readonly trackFile?: string;
+  /** The pictures "static/cover" serves, by cover id; any other id, or none, gets the server's placeholder (`fnMusicPlaceholderCover`). */
+  readonly covers?: Readonly<Record<string, Uint8Array>>;
   /** What "lyric/list" answers for a track, by its guid; a track without any has an empty list. */
   readonly lyrics?: Readonly<Record<string, { readonly list: readonly unknown[]; readonly preferred?: string }>>;
 }
@@ -67,6 +69,14 @@ export interface FnMusicSwitches {
 export interface FnMusicFixture extends FixtureServer {
   readonly switches: FnMusicSwitches;
 }
+
+/** The picture the server answers for a cover it does not have. */
+export const fnMusicPlaceholderCover = new Uint8Array(Buffer.from('\xff\xd8 the server placeholder cover', 'latin1'));
+
+const picture = (bytes: Uint8Array): FixtureReply => ({
+  status: 200,
+  respond: (response) => response.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': bytes.byteLength }).end(bytes),
+});
 
 const envelope = (data: unknown, code = 0): FixtureReply => ({ status: 200, body: code === 0 ? { code, msg: 'success', data } : { code, msg: 'failed' } });
 
@@ -111,7 +121,7 @@ const pageOf = (entries: readonly unknown[], query: URLSearchParams): { total: n
 /**
  * An FnOS music server under "/music/api/v1/": password sign-in with the SHA-256 of the password, the
  * server facts, the user and the list totals; given a catalogue, its paged lists, searches, a track's
- * "track/metadata" and its ranged "track/stream".
+ * "track/metadata", its ranged "track/stream" and the covers of "static/cover".
  */
 export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promise<FnMusicFixture> => {
   const switches: FnMusicSwitches = { sessionsEnded: false, issuedToken: undefined, override: undefined };
@@ -141,6 +151,8 @@ export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promi
     if (list !== undefined) return envelope(pageOf(list(url.searchParams), url.searchParams));
     const track = catalogue?.tracks.find((candidate) => candidate.guid === url.searchParams.get('guid'));
     if (path === 'track/metadata' && track !== undefined) return envelope({ track });
+    if (path === 'static/cover' && catalogue !== undefined)
+      return picture(catalogue.covers?.[url.searchParams.get('coverId') ?? ''] ?? fnMusicPlaceholderCover);
     if (path === 'lyric/list' && catalogue !== undefined) return envelope(catalogue.lyrics?.[url.searchParams.get('trackGUID') ?? ''] ?? { list: [] });
     if (path === 'track/stream' && track !== undefined && catalogue?.trackFile !== undefined) return serveFile(request, catalogue.trackFile, 'audio/mpeg');
     const total = totals.get(/^(\w+)\/list$/.exec(path)?.[1] ?? '');

@@ -64,7 +64,8 @@ export interface MediaOrigin extends FixtureServer {
 /**
  * A plain media origin (a CDN, say) for the reader: "/file" serves a file well, the other paths
  * misbehave the ways upstreams do: "/ignores-range" answers 200 to every range, "/lying-range"
- * names bytes it does not send, "/hops/N" redirects N times before "/file", "/login-page" answers a
+ * names bytes it does not send, "/hops/N" redirects N times before "/file", "/refuses/N/<name>"
+ * answers 500 to its first N requests and then serves the file, "/login-page" answers a
  * web page, "/stall" sends its head
  * and nothing more, "/trickle" never ends.
  */
@@ -73,8 +74,16 @@ export const startMediaOrigin = async (file: string): Promise<MediaOrigin> => {
   const trickleGone = new Promise<void>((resolve) => {
     markGone = resolve;
   });
+  const askedBefore = new Map<string, number>();
   const server = await startFixtureServer((request) => {
     const path = new URL(request.url, 'http://origin').pathname;
+    const refusals = /^\/refuses\/(\d+)\/[\w-]+$/.exec(path);
+    if (refusals !== null) {
+      const asked = (askedBefore.get(path) ?? 0) + 1;
+      askedBefore.set(path, asked);
+      if (asked <= Number(refusals[1])) return { status: 500, body: 'busy' };
+      return serveFile(request, file, 'video/mp4');
+    }
     const hops = /^\/hops\/(\d+)$/.exec(path);
     if (hops !== null) {
       const left = Number(hops[1]);

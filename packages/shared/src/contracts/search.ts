@@ -178,6 +178,10 @@ export interface SearchMusicHit {
   /** The artist and album, as far as the server names them. */
   readonly subtitle: string;
   readonly server: string;
+  /** The library an album or artist opens under on its server. */
+  readonly library: string;
+  /** The address of its picture, loaded from the core; "" for none. */
+  readonly poster: string;
 }
 
 export interface SearchPageAnswer {
@@ -259,7 +263,7 @@ const readMusicHit = (value: unknown): SearchMusicHit | undefined => {
   const [key, id, type, title, server] = [value['key'], value['id'], value['type'], value['title'], value['server']];
   if (typeof key !== 'string' || typeof id !== 'string' || typeof type !== 'string' || typeof title !== 'string' || typeof server !== 'string')
     return undefined;
-  return { key, id, type, title, server, subtitle: textOf(value, 'subtitle') };
+  return { key, id, type, title, server, subtitle: textOf(value, 'subtitle'), library: textOf(value, 'library'), poster: textOf(value, 'poster') };
 };
 
 const answerMap = (answer: unknown): ArgumentMap => (isPlainObject(answer) ? answer : {});

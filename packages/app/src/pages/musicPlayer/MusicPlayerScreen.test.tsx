@@ -8,6 +8,7 @@ import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { createDeviceFacts, zeroInsets, type DeviceKind } from '../../ui/layout/layoutContext';
 import { plainScreen } from '../../ui/layout/testing/plainScreen';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
@@ -20,6 +21,7 @@ import { MusicPlayerScreen } from './MusicPlayerScreen';
 import { musicScreenLayoutOf } from './musicScreenLayout';
 import { draggedPosition, MusicSeekBar, seekTimeText } from './MusicSeekBar';
 import { artworkCandidatesOf } from './nowPlayingArtwork';
+import { detailsPicturesOf } from './trackDetailsArtwork';
 
 afterEach(cleanup);
 Element.prototype.scrollIntoView = () => undefined;
@@ -32,9 +34,13 @@ const openPage = async (
   page: (screens: ValueNotifier<number>) => ReactNode,
   kind: DeviceKind = 'handheld',
   size = { width: 390, height: 844 },
+  trackDetails: (argument: unknown) => unknown = () => {
+    throw new UserError('unsupported', '暂不支持此操作');
+  },
 ) => {
   const peer = new ScriptedPeer();
   peer.answer(serversChannel, 'musicState', musicState);
+  peer.answer(serversChannel, 'musicTrackDetails', trackDetails);
   peer.answer(serversChannel, 'transport', () => null);
   peer.answer(serversChannel, 'unwatchMusic', () => null);
   peer.answer(serversChannel, 'cancelPlay', () => null);
@@ -189,6 +195,59 @@ describe('the music player screen', () => {
     expect([navigator.routes.length, screen.queryByTestId('music-queue/row/t2')]).toEqual([1, null]);
   });
 
+  it('completes a song whose listing named no album or artist picture from its details, asked once per song', async () => {
+    const playing = (id: string, more: Record<string, unknown> = {}) => ({
+      playlistSession: 'p1',
+      server: 'fn',
+      id,
+      name: id,
+      playing: true,
+      images: [],
+      ...more,
+    });
+    const shownPicture = () => screen.getByTestId('vinyl-artwork').querySelector('img')?.getAttribute('src') ?? '';
+    const { peer, servers } = await openPage(
+      () => playing('tr-x'),
+      sessionPage,
+      'handheld',
+      { width: 390, height: 844 },
+      (argument) => ({ artistImageUrl: `/artwork/fn/artist-of-${(argument as { item: string }).item}`, imageUrl: '' }),
+    );
+    await vi.waitFor(() => expect(shownPicture()).toContain('/artwork/fn/artist-of-tr-x'));
+    const [{ token }] = peer.callsTo(serversChannel, 'musicState') as [{ token: string }];
+    act(() => servers.musicListener?.('musicChanged', { token, value: playing('tr-x', { position: 3 }) }));
+    await settle();
+    expect(peer.callsTo(serversChannel, 'musicTrackDetails')).toEqual([{ id: 'fn', item: 'tr-x' }]);
+    // A song whose listing named both pictures is not asked about; the next song without them is.
+    act(() => servers.musicListener?.('musicChanged', { token, value: playing('tr-y', { albumImageUrl: '/a', artistImageUrl: '/b', images: ['/a', '/b'] }) }));
+    await settle();
+    act(() => servers.musicListener?.('musicChanged', { token, value: playing('tr-z') }));
+    await vi.waitFor(() => expect(shownPicture()).toContain('/artwork/fn/artist-of-tr-z'));
+    expect(peer.callsTo(serversChannel, 'musicTrackDetails')).toEqual([
+      { id: 'fn', item: 'tr-x' },
+      { id: 'fn', item: 'tr-z' },
+    ]);
+  });
+
+  it('on a tablet in landscape under a host toolbar hands its volume to the host’s item, and shows no rail of its own', async () => {
+    pageToolbarVolumeItem.value = (item) => (
+      <button type="button" data-testid="host-volume" data-volume={item.volume} onClick={() => item.onChange?.(0.3)}>
+        {item.label}
+      </button>
+    );
+    try {
+      const { peer } = await openPage(() => ({ playlistSession: 'p1', name: '夜曲', volume: 0.6 }), sessionPage, 'handheld', { width: 1133, height: 744 });
+      expect([screen.queryByTestId('music-volume-rail'), screen.getByTestId('host-volume').getAttribute('data-volume')]).toEqual([null, '0.6']);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('host-volume'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(peer.callsTo(serversChannel, 'transport')).toEqual([{ playlistSession: 'p1', action: 'volume', volume: '0.3' }]);
+    } finally {
+      pageToolbarVolumeItem.value = undefined;
+    }
+  });
+
   it.each<[string, DeviceKind, { width: number; height: number }, boolean]>([
     ['a phone', 'handheld', { width: 390, height: 844 }, false],
     ['a tablet in landscape', 'handheld', { width: 1133, height: 744 }, true],
@@ -211,11 +270,20 @@ describe('the now-playing rules', () => {
   });
 
   it.each([
-    ['the album, the opener’s track, then the state', { artwork: 'a' }, { artwork: 't' }, { artwork: 's', images: ['i1'] }, ['a', 't', 's', 'i1']],
-    ['without repeats or empty addresses', undefined, { artwork: ' s ' }, { artwork: 's', images: ['', 'i1', 'i1'] }, ['s', 'i1']],
-    ['the state alone once the opener’s track is no longer what plays', undefined, undefined, { images: ['i2'] }, ['i2']],
-  ])('tries the turntable’s pictures in order: %s', (_case, album, track, state, expected) => {
-    expect(artworkCandidatesOf({ album, track, state })).toEqual(expected);
+    ['the album, the opener’s track, then the state', { artwork: 'a' }, { artwork: 't' }, [], { artwork: 's', images: ['i1'] }, ['a', 't', 's', 'i1']],
+    ['without repeats or empty addresses', undefined, { artwork: ' s ' }, [], { artwork: 's', images: ['', 'i1', 'i1'] }, ['s', 'i1']],
+    ['the state alone once the opener’s track is no longer what plays', undefined, undefined, [], { images: ['i2'] }, ['i2']],
+    ['the song’s details before the state', { artwork: 'a' }, undefined, ['d1', 's'], { artwork: 's' }, ['a', 'd1', 's']],
+  ])('tries the turntable’s pictures in order: %s', (_case, album, track, details, state, expected) => {
+    expect(artworkCandidatesOf({ album, track, details, state })).toEqual(expected);
+  });
+
+  it.each([
+    ['album, song, fallbacks, artist last', { artistImageUrl: 'r', imageUrl: 's', albumImageUrl: 'a', fallbackImageUrls: ['f', 'a'] }, ['a', 's', 'f', 'r']],
+    ['an artist picture that is also the song’s comes last, once', { imageUrl: 'r', artistImageUrl: 'r' }, ['r']],
+    ['no pictures', { name: '潮声' }, []],
+  ])('orders a song’s details’ pictures: %s', (_case, details, expected) => {
+    expect(detailsPicturesOf(details)).toEqual(expected);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { presentDialog, type AppDialogRoute } from '../../ui/dialogs/appDialogRo
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { AssetIcon } from '../../ui/icons/assetIcon';
+import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { LyricsPanel } from '../../ui/music/LyricsPanel';
@@ -33,6 +34,7 @@ import { MusicScreenTransport } from './musicScreenTransport';
 import { MusicSeekBar } from './MusicSeekBar';
 import { musicScreenLayoutOf } from './musicScreenLayout';
 import { artworkCandidatesOf } from './nowPlayingArtwork';
+import { useTrackDetailsArtwork } from './trackDetailsArtwork';
 import type { MusicPageOpening } from '../../navigation/musicPageScope';
 
 export interface MusicPlayerScreenProps extends MusicPageOpening {
@@ -181,8 +183,20 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
     });
   };
 
+  // Where the host draws the page toolbar, the volume is its item there.
+  const hostVolume = useNotifier(pageToolbarVolumeItem);
   const openerTrackCurrent = track !== undefined && (isEmpty(state) || state.id === track.id);
-  const candidates = artworkCandidatesOf({ album: openerTrackCurrent ? album : undefined, track: openerTrackCurrent ? track : undefined, state });
+  const details = useTrackDetailsArtwork(
+    text(state.server ?? server?.id),
+    text(state.id ?? (openerTrackCurrent ? track.id : undefined)),
+    !isEmpty(state) && (text(state.albumImageUrl) === '' || text(state.artistImageUrl) === ''),
+  );
+  const candidates = artworkCandidatesOf({
+    album: openerTrackCurrent ? album : undefined,
+    track: openerTrackCurrent ? track : undefined,
+    details: details.pictures,
+    state,
+  });
   const errorText = loadError ?? (text(state.error) !== '' ? text(state.error) : text(state.queueError));
   const barState: MusicState = isEmpty(state) && track !== undefined && loadError === undefined ? { waiting: true } : state;
 
@@ -208,7 +222,7 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
             fallbacks={candidates.slice(1)}
             playing={state.playing === true}
             serverKind={server?.kind}
-            hidePlaceholder={isEmpty(state)}
+            hidePlaceholder={details.pending || isEmpty(state)}
           />
         </div>
       </div>
@@ -330,7 +344,16 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
             <PageButton label="关闭播放" glyph="xmark" color={color} onPress={() => void transport.sendTransport('stop')} />
           </div>
         )}
-        {shape.withVolume ? (
+        {shape.withVolume && hostVolume !== undefined
+          ? hostVolume({
+              label: '播放音量',
+              symbol: 'speaker.wave.2.fill',
+              order: 100,
+              volume: Math.min(1, Math.max(0, shownVolume)),
+              onChange: isEmpty(state) ? undefined : (value: number) => void transport.setVolume(value),
+            })
+          : null}
+        {shape.withVolume && hostVolume === undefined ? (
           <div style={{ position: 'absolute', right: shape.gutter, top: shape.toolbarTop + 56, zIndex: 1 }}>
             <VolumeSlider
               length={90}

@@ -54,7 +54,7 @@ export const SearchMusicHits = ({ run, entries }: { run: SearchRun; entries: rea
 
   const openMusicPage = (entry: SearchMusicEntry, server: NonNullable<ReturnType<typeof serverCardOf>>): void => {
     const item = { id: entry.hit.id, type: entry.hit.type, name: entry.hit.title };
-    void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, ''), server }));
+    void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, entry.hit.library), server }));
   };
 
   return (
@@ -75,7 +75,7 @@ export const SearchMusicHits = ({ run, entries }: { run: SearchRun; entries: rea
               onPressed={song ? () => playSong(entry) : server === undefined ? undefined : () => openMusicPage(entry, server)}
             >
               <span style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
-                {song ? null : <VinylDisc size={48} artwork="" server={server} />}
+                {song ? null : <VinylDisc size={48} artwork={hit.poster} server={server} />}
                 <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hit.title}</span>
                   {hit.subtitle === '' ? null : <span style={{ fontSize: 12, opacity: 0.7 }}>{hit.subtitle}</span>}

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { searchChannel, type SearchMusicHit, type SearchPageAnswer } from '@tilvaro/shared/contracts/search';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
@@ -25,8 +26,16 @@ const hit = (server: string, type: string, id: string, title: string): SearchMus
   title,
   subtitle: '南山',
   server,
+  library: 'navidrome:all-music',
+  poster: type === 'Audio' ? '' : `/artwork/${server}/${id}.jpg`,
 });
-const hits = [hit('nd', 'Audio', 's1', '晨风'), hit('other', 'Audio', 's9', '风声'), hit('nd', 'Audio', 's2', '风中'), hit('nd', 'MusicAlbum', 'a1', '风之集')];
+const hits = [
+  hit('nd', 'Audio', 's1', '晨风'),
+  hit('other', 'Audio', 's9', '风声'),
+  hit('nd', 'Audio', 's2', '风中'),
+  hit('nd', 'MusicAlbum', 'a1', '风之集'),
+  hit('nd', 'MusicArtist', 'ar1', '风行者'),
+];
 
 /** A run of the 音乐 section whose two targets answer songs of two servers and an album. */
 const musicRun = async (): Promise<SearchRun> => {
@@ -66,7 +75,20 @@ describe('the 音乐 section of the search page', () => {
       mounted.store.musicDock.value = { id: 's2', server: 'nd', playing: true };
     });
     const marked = hits.map((found) => screen.getByTestId(`search-music/${found.key}`).querySelector('[data-testid="playing-bars"]') !== null);
-    expect(marked).toEqual([false, false, true, false]);
-    expect(screen.getByTestId('search-music/nd/a1').querySelector('[data-testid="vinyl-disc"]')).not.toBeNull();
+    expect(marked).toEqual([false, false, true, false, false]);
+    expect(screen.getByTestId('search-music/nd/a1').querySelector('[data-testid="vinyl-disc"] img')?.getAttribute('src')).toContain('/artwork/nd/a1.jpg');
+  });
+
+  it('opens an artist hit as the artist’s music page under the library the hit was found in', async () => {
+    const run = await musicRun();
+    const mounted = mountNavigation(() => <SearchResults run={run} color="#000" compact={false} />, { servers: [server] });
+    const browsed: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
+      browsed.push(arg as ArgumentMap);
+      return { view: 'music', items: [] };
+    });
+    fireEvent.click(await screen.findByTestId('search-music/nd/ar1'));
+    await waitFor(() => expect(browsed).toHaveLength(1));
+    expect(browsed[0]).toMatchObject({ id: 'nd', parent: 'navidrome:all-music', type: 'MusicArtist', artistID: 'ar1' });
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { pageToolbarChannel } from '@tilvaro/shared/contracts/pageToolbar';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
+import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { pageToolbarItemWrapper, ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
@@ -13,6 +14,7 @@ import { pageToolbarHost } from './pageToolbarHost';
 afterEach(() => {
   cleanup();
   pageToolbarItemWrapper.value = undefined;
+  pageToolbarVolumeItem.value = undefined;
 });
 
 const nextFrame = (): Promise<void> => act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
@@ -54,6 +56,23 @@ describe('the page toolbar under a host that draws it', () => {
     act(() => navigator.pop());
     await nextFrame();
     expect(items().map((list) => list.map((item) => item.label))).toEqual([['返回', '收藏', '已看'], ['搜索'], ['返回', '收藏', '已看']]);
+  });
+
+  it('turns a page’s volume control into a trailing volume item whose host moves reach the page, clamped', async () => {
+    const { navigator, items, press } = await underHost();
+    const moves: number[] = [];
+    void navigator.push(
+      new PageRoute(() =>
+        pageToolbarVolumeItem.value?.({ label: '播放音量', symbol: 'speaker.wave.2.fill', order: 100, volume: 0.6, onChange: (v) => moves.push(v) }),
+      ),
+    );
+    render(<NavigatorView navigator={navigator} root />);
+    await nextFrame();
+    const [item] = items().at(-1) ?? [];
+    expect(item).toMatchObject({ label: '播放音量', symbol: 'speaker.wave.2.fill', volume: 0.6, trailing: true, order: 100, enabled: true });
+    await press({ id: item?.id, volume: 1.4 }, 'setVolume');
+    await press({ id: item?.id, volume: 0.25 }, 'setVolume');
+    expect(moves).toEqual([1, 0.25]);
   });
 
   it('opens a menu anchored at the host’s rectangle on a press and closes it on the second', async () => {

@@ -1,11 +1,12 @@
 /**
  * Page toolbar buttons as host items: while the host draws the toolbars, every toolbar button of
  * the kit registers through the wrapper installed here and stays in its page only invisibly, so
- * it keeps its state and its place.
+ * it keeps its state and its place; a page's volume control becomes the host's volume item.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { useIsTopPopup } from '../../ui/dialogs/popupScope';
+import { pageToolbarVolumeItem, type PageToolbarVolume } from '../../ui/icons/pageToolbarVolume';
 import { pageToolbarItemWrapper, type PageToolbarItem } from '../../ui/icons/toolbarIconButton';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -77,8 +78,14 @@ const asHostItem = (item: PageToolbarItem, button: ReactNode): ReactNode => (
   </PageToolbarItemView>
 );
 
-/** Answers the host's toolbar calls and, when the host draws toolbars, turns the pages' buttons into its items. */
+/** A page's volume control as a trailing item whose moves the host reports with "setVolume". */
+const asHostVolumeItem = (item: PageToolbarVolume): ReactNode => (
+  <PageToolbarItemView label={item.label} symbol={item.symbol} order={item.order} trailing volume={item.volume} volumeSetter={item.onChange} />
+);
+
+/** Answers the host's toolbar calls and, when the host draws toolbars, turns the pages' buttons and volume controls into its items. */
 export const setUpPageToolbar = async (peer: Pick<BusPeer, 'call' | 'handle'>, navigator: AppNavigator): Promise<void> => {
   await pageToolbarHost.setUp(peer, navigator);
   pageToolbarItemWrapper.value = pageToolbarHost.available.value ? asHostItem : undefined;
+  pageToolbarVolumeItem.value = pageToolbarHost.available.value ? asHostVolumeItem : undefined;
 };

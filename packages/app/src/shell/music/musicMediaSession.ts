@@ -1,6 +1,6 @@
 /**
  * The system's media session follows the music this connection plays: the dock map the core sends
- * ("musicDockChanged") gives its title and state, and its actions go back to the core as "transport"
+ * ("musicDockChanged") gives its title, artist, pictures and state, and its actions go back to the core as "transport"
  * for that queue.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -20,6 +20,7 @@ const actions: readonly (readonly [MediaSessionAction, string])[] = [
 /** Follows the core's music on the given session; returns the remover. */
 export const installMusicMediaSession = (peer: BusPeer, session: MediaSession): (() => void) => {
   let playlistSession: string | undefined;
+  let shownMetadata = '';
   const send = (action: string): void => {
     if (playlistSession === undefined) return;
     void bestEffort(`the media session's "${action}"`, callChannel(peer, serversWire, 'transport', { playlistSession, action }));
@@ -40,7 +41,12 @@ export const installMusicMediaSession = (peer: BusPeer, session: MediaSession): 
     if (playlistSession !== dock.session) for (const [action, transport] of actions) session.setActionHandler(action, () => send(transport));
     playlistSession = dock.session;
     const title = dock.title ?? dock.name ?? '';
-    if (session.metadata?.title !== title) session.metadata = new MediaMetadata({ title, artist: dock.artist ?? '' });
+    const artist = dock.artist ?? '';
+    const images = dock.images ?? [];
+    // The session resolves the pictures' addresses itself: what was handed to it is compared.
+    const shown = JSON.stringify([title, artist, images]);
+    if (session.metadata === null || shown !== shownMetadata) session.metadata = new MediaMetadata({ title, artist, artwork: images.map((src) => ({ src })) });
+    shownMetadata = shown;
     session.playbackState = dock.playing === true ? 'playing' : 'paused';
   });
   return () => {

@@ -2,18 +2,12 @@ import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shar
 import { engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
-import type { LaunchCore, PlayHooks } from '../../services/playback/videoLauncher';
-import { installMusic } from '../../services/music/installMusic';
+import type { PlayHooks } from '../../services/playback/videoLauncher';
+import { installMusic, type MusicCore } from '../../services/music/installMusic';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
-export const installPlayback = (
-  bus: ChannelRegistry,
-  host: MediaHost,
-  core: LaunchCore & object,
-  env: Environment,
-  hooks: PlayHooks = {},
-): (() => Promise<void>) => {
+export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: MusicCore, env: Environment, hooks: PlayHooks = {}): (() => Promise<void>) => {
   const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
   const removeChannel = registerChannel(bus, playbackContract, {

@@ -24,7 +24,7 @@ export const catalogueImageResolver =
     const cover = sourceKind(account.protocol).coverImage;
     if (cover !== undefined) {
       const [, , coverId = '', form = ''] = accountCatalogueSegments(account, uri) ?? [];
-      const request = isSafeItemId(coverId) ? cover(account, coverId, form) : undefined;
+      const request = isSafeItemId(coverId) ? cover(environment, account, coverId, form, uri.searchParams) : undefined;
       return request === undefined ? undefined : { ...request, isCurrent };
     }
     const sign = sourceKind(account.protocol).catalogueImage;

@@ -181,6 +181,30 @@ describe('a Subsonic server’s music over the bus', () => {
     }
   });
 
+  it('answers the overlapping requests a player makes of a song, though the server refuses a stream that overlaps another with 500', async () => {
+    const albums = await browse({ view: 'libraries' });
+    const album = String(albums.items.find((item) => item['name'] === '专辑甲')?.['id']);
+    const songs = await browse({ view: 'music', parent: album, type: 'MusicAlbum' });
+    const song = String(songs.items[1]?.['id']);
+    const expected = Buffer.from(await (await direct(song, 'bytes=100-199')).arrayBuffer()).toString('hex');
+    const { player, opened, call } = playingPage();
+    try {
+      const statuses: number[] = [];
+      for (let round = 0; round < 6; round += 1) {
+        // Each start mounts the song afresh, so its length is not known yet and both requests go upstream.
+        const start = { id: account, item: song, type: 'Audio', parent: album, catalogueQueue: { items: songs.items }, musicAccount: albums['musicAccount'] };
+        expect(await call('startTrack', { ...start, request: `overlap-${String(round)}` })).toBe('audio');
+        const url = opened.at(-1)?.url ?? '';
+        const [head, ranged] = await Promise.all([fetch(url, { method: 'HEAD' }), fetch(url, { headers: { range: 'bytes=100-199' } })]);
+        statuses.push(head.status, ranged.status);
+        expect(Buffer.from(await ranged.arrayBuffer()).toString('hex')).toBe(expected);
+      }
+      expect(new Set(statuses)).toEqual(new Set([200, 206]));
+    } finally {
+      player.close();
+    }
+  });
+
   it.each([
     ['an album page', 'true', ['晨风', '暮雨']],
     ['a page of songs', 'false', ['暮雨']],

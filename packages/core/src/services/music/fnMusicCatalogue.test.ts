@@ -6,6 +6,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import {
+  fnMusicPlaceholderCover,
   startFnMusicFixture,
   type FnMusicFixture,
   type FnMusicFixtureAlbum,
@@ -16,6 +17,7 @@ import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
+import { catalogueImageResolver } from '../artwork/catalogueImageResolver';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
@@ -76,11 +78,15 @@ const lyrics = {
   },
 };
 
+/** 专辑甲's cover is on the server; 南山's picture is not, so the server answers its placeholder for it. */
+const jiaCover = new Uint8Array(Buffer.from('\xff\xd8 专辑甲', 'utf8'));
+const covers = { 'cover-jia': jiaCover };
+
 const signedIn = async (tracks: readonly FnMusicFixtureTrack[], artists?: readonly FnMusicFixtureArtist[]) => {
   const fixture = await startFnMusicFixture({
     users: [user],
     library: { album: 0, artist: 0, track: 0 },
-    catalogue: { tracks, trackFile, lyrics, ...(artists === undefined ? {} : { artists }) },
+    catalogue: { tracks, trackFile, lyrics, covers, ...(artists === undefined ? {} : { artists }) },
     serverName: '书房音乐',
     version: '1.2.0',
   });
@@ -206,10 +212,87 @@ describe('an FnOS music server’s music over the bus', () => {
       expect(asked.filter((path) => path === 'track/metadata')).toHaveLength(1);
       expect(details).toMatchObject({ id: 'tr-x', name: '潮声', image: '', albumName: '无图' });
       expect(String(details['artistImage'])).toContain('/cover-donghai/');
-      expect(details['artistImageUrl']).toBe(`/artwork/${account}/${encodeURIComponent(String(details['artistImage']))}`);
+      // Fetched as a track's picture: the server's placeholder would count as missing.
+      expect(details['artistImageUrl']).toBe(`/artwork/${account}/${encodeURIComponent(`${String(details['artistImage'])}&record=1`)}`);
       expect(details).not.toHaveProperty('imageUrl');
     } finally {
       core.artworkAddress = undefined;
     }
+  });
+
+  it('names the playing song’s artist, album and pictures in its state and dock, addressing only the account’s own pictures', async () => {
+    const { page, browse, account } = await signedIn(catalogue(1));
+    const songs = await browse({ view: 'music', parent: 'al-1', type: 'MusicAlbum' });
+    const docks: Record<string, unknown>[] = [];
+    page.on('app.tilvaro/servers/coreEvent', (payload) => {
+      const event = payload as { name?: string; payload?: Record<string, unknown> };
+      if (event.name === 'musicDockChanged' && event.payload !== undefined) docks.push(event.payload);
+    });
+    registerChannel(page, musicHostContract, {
+      open: async (argument) => {
+        await page.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
+        return null;
+      },
+      play: () => null,
+      pause: () => null,
+      seek: () => null,
+      volume: () => null,
+      release: () => null,
+    });
+    // The page sends its entries back: one of them names another server's picture as its own.
+    const foreign = String(songs.items[1]?.['image']).replace(`/${account}/`, '/someone-else/');
+    const items = [songs.items[0], { ...songs.items[1], image: foreign, albumImage: foreign, fallbackImages: [foreign], artistImage: foreign }];
+    core.artworkAddress = (source, serverId) => `/artwork/${serverId}/${encodeURIComponent(source)}`;
+    // The playing song's pictures are asked as a track's, so the server's placeholder counts as missing.
+    const address = (reference: unknown) => core.artworkAddress?.(`${String(reference)}&record=1`, account);
+    try {
+      const start = {
+        id: account,
+        item: 'tr-1',
+        type: 'Audio',
+        parent: 'al-1',
+        catalogueQueue: { items },
+        musicAccount: songs['musicAccount'],
+        request: 'f-art',
+      };
+      expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
+      const state = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
+      // The album's cover first, the artist's last.
+      const pictures = [address(songs.items[0]?.['albumImage']), address(songs.items[0]?.['artistImage'])];
+      expect(state).toMatchObject({ title: '晨风', artist: '南山', album: '专辑甲', artwork: pictures[0], images: pictures });
+      expect(String(pictures[1])).toContain('cover-nanshan');
+      expect((state['queue'] as { metadata: string }[]).map((row) => row.metadata)).toEqual(['专辑甲 · 南山 · 2019', '专辑甲 · 南山 · 2019']);
+      expect(docks.at(-1)).toMatchObject({ title: '晨风', artist: '南山', images: pictures });
+      await page.call(serversChannel, 'transport', { id: account, action: 'next' });
+      const next = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
+      expect([next['title'], next['images'], next['artwork']]).toEqual(['暮雨', [], '']);
+      await page.call(serversChannel, 'transport', { id: account, action: 'stop' });
+    } finally {
+      core.artworkAddress = undefined;
+    }
+  });
+
+  it('takes the server’s placeholder for a playing track’s missing picture as missing, so the next one is tried, and reads the placeholder once', async () => {
+    const { fixture, browse } = await signedIn(catalogue(1));
+    const songs = await browse({ view: 'music', parent: 'al-1', type: 'MusicAlbum' });
+    const [albumImage, artistImage] = [String(songs.items[0]?.['albumImage']), String(songs.items[0]?.['artistImage'])];
+    const resolve = catalogueImageResolver((id) => core.serverById(id), core);
+    const fetched = async (reference: string) => {
+      const resolved = await resolve(reference);
+      const bytes =
+        resolved?.fetch?.(16 * 1024 * 1024) ??
+        core.http.fetchBytes(resolved?.url ?? '', resolved?.headers ?? {}, { sendAccept: true }).then((got) => got.bytes);
+      return Buffer.from(await bytes);
+    };
+    expect(await fetched(`${albumImage}&record=1`)).toEqual(Buffer.from(jiaCover));
+    await expect(fetched(`${artistImage}&record=1`)).rejects.toMatchObject({ code: 'notFound', message: '曲目图片缺失' });
+    await expect(fetched(`${artistImage}&record=1`)).rejects.toMatchObject({ code: 'notFound' });
+    // A list shows what the server gives for a cover.
+    expect(await fetched(artistImage)).toEqual(Buffer.from(fnMusicPlaceholderCover));
+    const placeholderReads = fixture.requests.filter((request) => {
+      const url = new URL(request.url, fixture.origin);
+      return url.pathname.endsWith('static/cover') && !url.searchParams.has('coverId');
+    });
+    expect(placeholderReads).toHaveLength(1);
   });
 });

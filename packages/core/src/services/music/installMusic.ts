@@ -1,18 +1,24 @@
+import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { accountOrigin } from '../playback/mediaRelay';
 import type { MediaRoutes } from '../playback/mediaRoutes';
 import type { LaunchCore } from '../playback/videoLauncher';
 import { LyricsWorkerClient } from './lyrics/lyricsWorkerClient';
 import { MusicController } from './musicController';
 import { installMusicController } from './musicControllers';
+import { accountPictureAddress } from './trackArtworkAddresses';
+
+/** What music needs of its core: the video launcher's, and the artwork pipeline's loopback addresses once it is installed. */
+export type MusicCore = LaunchCore & { readonly artworkAddress?: ArtworkAddressIssuer | undefined };
 
 /** Gives a core its music controller, whose songs play from the core's media routes; returns the clean-up. */
-export const installMusic = (core: LaunchCore & object, routes: MediaRoutes): (() => Promise<void>) => {
+export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promise<void>) => {
   const lyrics = new LyricsWorkerClient();
   const controller = new MusicController({
     mount: (source, account) =>
       source.kind === 'web' ? routes.mount(source.url, source.headers, accountOrigin(account)) : routes.mountFile(source.name, source.openReader),
     parseLyrics: (bytes) => lyrics.parseFile(bytes),
     isCurrentAccount: (account) => core.serverById(account.id) === account,
+    pictureAddress: (reference, account) => accountPictureAddress(account, reference, core.artworkAddress),
   });
   const remove = installMusicController(core, controller);
   return async () => {

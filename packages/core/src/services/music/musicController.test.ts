@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MusicHostState } from '@tilvaro/shared/contracts/musicHost';
 import type { FolderTrack } from '../../sources/common/directPlaySource';
+import { bareSong } from '../../sources/common/catalogueSongs';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { clockIntervalMs, MusicController, playModeKey } from './musicController';
 import type { MusicHost, MusicHostCalls } from './musicHost';
@@ -117,6 +118,17 @@ describe('the music controller over a scripted host', () => {
       playing: true,
     });
     expect(controller.stateMap()).toMatchObject({ title: '二', mode: '随机播放', playing: true, duration: 200 });
+  });
+
+  it.each([
+    ['a share’s file, by its name without the extension', song('Vol. 2.flac'), 'Vol. 2'],
+    ['a music server’s song, by its whole name', { ...song('Op. 9'), description: bareSong('s1', 'Op. 9').description }, 'Op. 9'],
+  ])('titles %s', async (_case, track, title) => {
+    const start = controller.startQueue({ account, tracks: [track], item: track.id, host: host.host, isCurrent: () => true });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(1));
+    host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 1000 });
+    await start;
+    expect(controller.stateMap()).toMatchObject({ title, queue: [{ title }] });
   });
 
   it('fails a song that does not play within the first-play wait, and releases it', async () => {

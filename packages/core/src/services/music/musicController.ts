@@ -6,6 +6,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { MountedMedia } from '../playback/mediaRoutes';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
+import { musicArtworkCandidates } from './musicArtworkCandidates';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
 import { PlayReportLine, TrackPlayReports } from './trackPlayReports';
@@ -37,6 +38,8 @@ export interface MusicControllerServices {
   readonly parseLyrics: (bytes: Uint8Array) => Promise<LyricLine[]>;
   /** The account record is still the registered one. */
   readonly isCurrentAccount: (account: ServerAccount) => boolean;
+  /** The loopback address of a picture reference of the account's own; none for any other, or while no artwork pipeline runs. */
+  readonly pictureAddress?: (reference: string, account: ServerAccount) => string | undefined;
   readonly random?: () => number;
 }
 
@@ -265,16 +268,28 @@ export class MusicController {
     const track = this.#track;
     const duration = track !== undefined && track.duration > 0 ? track.duration : 0;
     const count = this.#queue.length;
+    const images = this.#pictureAddresses(account, entry);
     return {
       id: entry.id,
       name: entry.name,
-      title: titleOf(entry.name),
-      artist: '',
-      album: '',
+      title: titleOf(entry),
+      artist: entry.description?.artist ?? '',
+      album: entry.description?.albumName ?? '',
+      artwork: images[0] ?? '',
+      images,
+      // Whether the listing named the album's and the artist's pictures, which a screen may complete.
+      albumImageUrl: this.#pictureAddress(account, entry.description?.pictures.albumImage ?? ''),
+      artistImageUrl: this.#pictureAddress(account, entry.description?.pictures.artistImage ?? ''),
       server: account.id,
       session: this.#playlistSession,
       playlistSession: this.#playlistSession,
-      queue: this.#queue.map((queued) => ({ id: queued.id, title: titleOf(queued.name), name: titleOf(queued.name), duration: '—', metadata: '' })),
+      queue: this.#queue.map((queued) => ({
+        id: queued.id,
+        title: titleOf(queued),
+        name: titleOf(queued),
+        duration: queued.description?.duration || '—',
+        metadata: metadataOf(queued),
+      })),
       queueHasMore: false,
       queueLoading: false,
       queueError: '',
@@ -293,6 +308,19 @@ export class MusicController {
       volume: track?.volume ?? 1,
       buffered: duration > 0 && track !== undefined ? [[0, Math.min(1, track.buffered / duration)]] : [],
     };
+  }
+
+  /** The song's pictures in the order they are tried, as addresses the app loads them from; only the account's own. */
+  #pictureAddresses(account: ServerAccount, entry: FolderTrack): string[] {
+    if (entry.description === undefined) return [];
+    return musicArtworkCandidates([entry.description.pictures])
+      .map((reference) => this.#pictureAddress(account, reference))
+      .filter((address) => address !== '');
+  }
+
+  /** One picture's address; "" for none, or for a reference not the account's own. */
+  #pictureAddress(account: ServerAccount, reference: string): string {
+    return reference === '' ? '' : (this.services.pictureAddress?.(reference, account) ?? '');
   }
 
   #matches(argument: MusicArgument): boolean {
@@ -453,6 +481,9 @@ export class MusicController {
             server: state['server'],
             name: state['title'],
             title: state['title'],
+            artist: state['artist'],
+            artwork: state['artwork'],
+            images: state['images'],
             mode: state['mode'],
             canPrevious: state['canPrevious'],
             canNext: state['canNext'],
@@ -480,5 +511,10 @@ export class MusicController {
   }
 }
 
-/** A song's title is its file name without the extension. */
-const titleOf = (name: string): string => (name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name);
+/** A share's song is titled by its file name without the extension; a music server's song by its own name. */
+const titleOf = ({ name, description }: FolderTrack): string =>
+  description !== undefined || !name.includes('.') ? name : name.slice(0, name.lastIndexOf('.'));
+
+/** A queue row's second line: the album, the artist and the year, as far as the listing told them. */
+const metadataOf = ({ description }: FolderTrack): string =>
+  description === undefined ? '' : [description.albumName, description.artist, description.year ?? ''].filter((part) => part !== '').join(' · ');

@@ -17,8 +17,10 @@ describe("a song's picture addresses", () => {
     ['no text', 42, false],
   ])('gives a reference of %s an address: %s', (_case, reference, addressed) => {
     const answer = withTrackArtworkAddresses({ image: reference, artistImage: reference, fallbackImages: [reference] }, own, issue);
+    // An FnOS song's picture is fetched as a track's, so the server's placeholder counts as missing.
+    const address = issue(`${String(reference)}&record=1`, 'fn-1');
     expect([answer['imageUrl'], answer['artistImageUrl'], answer['fallbackImageUrls']]).toEqual(
-      addressed ? [issue(String(reference), 'fn-1'), issue(String(reference), 'fn-1'), [issue(String(reference), 'fn-1')]] : [undefined, undefined, []],
+      addressed ? [address, address, [address]] : [undefined, undefined, []],
     );
   });
 });

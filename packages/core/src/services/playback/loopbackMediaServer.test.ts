@@ -130,6 +130,8 @@ describe('upstream faults', () => {
     ['five redirects', '/hops/5', 'bytes=0-0', 206],
     ['six redirects', '/hops/6', 'bytes=0-0', 502],
     ['a web page instead of media', '/login-page', 'bytes=0-99', 415],
+    ['a server error, asked once more', '/refuses/1/once', 'bytes=0-99', 206],
+    ['a server error twice, asked once more only', '/refuses/2/twice', 'bytes=0-99', 502],
   ])('%s', async (_case, path, range, status) => {
     expect((await ask(await reader(path), { headers: { range } })).status).toBe(status);
   });

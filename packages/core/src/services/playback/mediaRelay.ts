@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as pause } from 'node:timers/promises';
 import type { Agent, Dispatcher } from 'undici';
 import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
@@ -6,6 +7,8 @@ import { drained } from './responseDrained';
 import { discardBody } from '../../platform/http/discardBody';
 
 const headCacheBytes = 524_288;
+/** How long a server error waits before its one retry: long enough for the answer it overlapped to end. */
+const serverErrorRetryMs = 200;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
 
 export interface MediaRelayOptions {
@@ -55,7 +58,7 @@ const upstreamLength = (answer: Dispatcher.ResponseData): number => {
 /**
  * Serves one remote media source to a local player, range by range, adding the request headers and
  * token the player must never see. Each local request becomes one upstream request streamed through
- * as it arrives; a new GET cuts off the one before (a player that seeks). The first 512 KiB are kept,
+ * as it arrives (a server error is asked once more before any byte is sent); a new GET cuts off the one before (a player that seeks). The first 512 KiB are kept,
  * since players read a file's head again and again while probing.
  */
 export class MediaRelay {
@@ -127,8 +130,22 @@ export class MediaRelay {
     return { start, end: last };
   }
 
+  /**
+   * One upstream request; a server error is asked once more after a pause. Nothing has reached the
+   * page yet, and the requests are reads: a server that counts a song's plays while it streams it
+   * answers 500 to a second stream of the song that overlaps the first, as a player's probe of the
+   * length or its seek does.
+   */
+  async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal): Promise<Dispatcher.ResponseData> {
+    const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    if (answer.statusCode < 500 || answer.statusCode > 599) return answer;
+    discardBody(answer.body);
+    await pause(serverErrorRetryMs, undefined, { signal });
+    return fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+  }
+
   async #probeLength(signal: AbortSignal): Promise<number> {
-    const answer = await fetchUpstream(this.#client, this.sourceUrl, 'HEAD', undefined, this.#upstream, signal);
+    const answer = await this.#fetch(this.#client, 'HEAD', undefined, signal);
     await answer.body.dump();
     return answer.statusCode === 200 ? upstreamLength(answer) : -1;
   }
@@ -190,7 +207,7 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    const answer = await this.#fetch(client, method, range, signal);
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);

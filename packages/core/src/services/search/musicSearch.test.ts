@@ -108,7 +108,7 @@ describe('the 音乐 section of the search over a Subsonic server', () => {
       expect(new Set(answer.music.map((hit) => hit.title))).toEqual(new Set(['晨风', '风中', '风之集']));
       expect(answer.music.find((hit) => hit.title === '晨风')?.subtitle).toBe('南山 · 风之集');
       const resolved = await page.call(searchChannel, 'resolve', { ...proof, hit: keyOf('Audio', '风中') });
-      expect(resolved).toMatchObject({ library: '', item: { type: 'Audio', name: '风中', sourceID: account } });
+      expect(resolved).toMatchObject({ library: 'navidrome:all-music', item: { type: 'Audio', name: '风中', sourceID: account } });
     } finally {
       page.close();
     }

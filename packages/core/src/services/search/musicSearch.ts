@@ -40,8 +40,14 @@ interface MusicSession {
 
 let lastScope = 0;
 
-const subtitleOf = (item: Readonly<Record<string, unknown>>): string =>
-  [item['artist'], item['album']].filter((part): part is string => typeof part === 'string' && part !== '').join(' · ');
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** An album's own line (its artist and year) when the server gave one; else the artist and album. */
+const subtitleOf = (item: Readonly<Record<string, unknown>>): string => {
+  const own = textOf(item['subtitle']);
+  if (item['type'] === 'MusicAlbum' && own !== '') return own;
+  return [textOf(item['artist']), textOf(item['album']) || textOf(item['albumName'])].filter((part) => part !== '').join(' · ');
+};
 
 /**
  * The music search of a core: a session per connection and key, one target per music server, the
@@ -60,7 +66,8 @@ export class MusicSearch {
     // Music servers are searched here though the video search does not list them.
     for (const account of this.core.servers()) {
       if (request.source !== undefined ? account.id !== request.source : account.hidden) continue;
-      if (sourceKind(account.protocol).searchMusic === undefined) continue;
+      const kind = sourceKind(account.protocol);
+      if (kind.searchMusic === undefined || (kind.searchesMusicOnlyWithPlayer === true && musicControllerOf(this.core) === undefined)) continue;
       if (account.requiresAuthentication) {
         errors.push(`${account.name} 需要重新登录`);
         continue;
@@ -99,8 +106,13 @@ export class MusicSearch {
       const [id, type, name] = [item['id'], item['type'], item['name']];
       if (typeof id !== 'string' || typeof type !== 'string') return [];
       const hitKey = JSON.stringify([account.id, type, id]);
-      hits.set(hitKey, { item, library: '', account });
-      return [{ key: hitKey, id, type, title: typeof name === 'string' ? name : id, subtitle: subtitleOf(item), server: account.id }];
+      // A whole-server search names the library its albums and artists open under.
+      const library = textOf(item['libraryID']);
+      hits.set(hitKey, { item, library, account });
+      // The server listed these pictures itself: the app loads them from the core.
+      const image = textOf(item['image']);
+      const poster = image === '' ? '' : (this.core.artworkAddress?.(image, account.id) ?? '');
+      return [{ key: hitKey, id, type, title: typeof name === 'string' ? name : id, subtitle: subtitleOf(item), server: account.id, library, poster }];
     });
     const counts = ['Audio', 'MusicAlbum', 'MusicArtist'].map((type) => entries.filter((item) => item['type'] === type).length);
     return { items: [], music, scope: session.scope, ...(counts.some((count) => count >= limit) ? { next: offset + limit } : {}) };

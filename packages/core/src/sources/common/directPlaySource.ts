@@ -42,10 +42,29 @@ export type DirectPlaySource =
   | (PlayableFile & { readonly kind: 'web'; readonly url: URL; readonly headers: Readonly<Record<string, string>> })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
 
+/** What a music server's listing told of a song beside its name: its artist, album and picture references. */
+export interface TrackDescription {
+  readonly artist: string;
+  readonly albumName: string;
+  readonly year: number | undefined;
+  /** The listing's "m:ss" text; "" when it gave none. */
+  readonly duration: string;
+  /** "image", "albumImage", "artistImage" and "fallbackImages" as the listing gave them. */
+  readonly pictures: {
+    readonly type: string;
+    readonly image: string;
+    readonly albumImage: string;
+    readonly artistImage: string;
+    readonly fallbackImages: readonly string[];
+  };
+}
+
 /** One song of a share's folder: its file made ready to play, and the bytes of its sibling ".lrc" when there is one. */
 export interface FolderTrack {
   readonly id: string;
   readonly name: string;
+  /** A music server's song; a share's file has none. */
+  readonly description?: TrackDescription;
   open(): Promise<DirectPlaySource>;
   readLyrics(): Promise<Uint8Array | undefined>;
 }

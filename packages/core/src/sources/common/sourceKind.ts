@@ -1,6 +1,7 @@
 import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
+import type { ParsedUri } from '../../platform/parsedUri';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -96,8 +97,18 @@ export interface PlainOperations {
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
   /** A catalogue image of a signed-in account, signed with its current sign-in. */
   readonly catalogueImage?: (environment: SourceEnvironment, account: ServerAccount, image: CatalogueImage) => CatalogueImageRequest;
-  /** A music server's cover by its id and the reference's last segment, signed the same way; none for a form not the kind's. */
-  readonly coverImage?: (account: ServerAccount, coverId: string, form: string) => ServerImageRequest | undefined;
+  /** A music server's cover by its id, the reference's last segment and its query, signed the same way; none for a form not the kind's. */
+  readonly coverImage?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    coverId: string,
+    form: string,
+    query: ParsedUri['searchParams'],
+  ) => CatalogueImageRequest | undefined;
+  /** A video server whose music is searched only by a core that plays music: without a player its songs are no hits worth showing. */
+  readonly searchesMusicOnlyWithPlayer?: boolean;
+  /** A song's picture reference as the now-playing views fetch it, or none to leave it out; without it the reference as listed. */
+  readonly trackPicture?: (account: ServerAccount, reference: string) => string | undefined;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
 }

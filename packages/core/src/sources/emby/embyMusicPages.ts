@@ -109,6 +109,8 @@ export interface EmbyMusicQuery {
   readonly ascending: boolean;
   readonly start: number;
   readonly limit: number;
+  /** The server's own name match, for the search. */
+  readonly searchTerm?: string;
 }
 
 /** One page of the server's albums, album artists or songs. */
@@ -141,6 +143,7 @@ export const listEmbyMusic = async (api: MediaServerApi, query: EmbyMusicQuery):
     ...(artists ? { UserId: user } : {}),
     ...(query.parent === '' ? {} : { ParentId: validateItemId(query.parent) }),
     ...(query.artistId !== '' && !artists ? { AlbumArtistIds: validateItemId(query.artistId) } : {}),
+    ...(query.searchTerm === undefined ? {} : { SearchTerm: query.searchTerm }),
   });
   if (!isPlainObject(answer) || !Array.isArray(answer['Items'])) throw invalidEmbyMusic();
   const rows = answer['Items'];

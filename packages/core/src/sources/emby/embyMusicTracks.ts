@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bareSong, catalogueSongsOf } from '../common/catalogueSongs';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from '../common/directPlaySource';
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import { validateItemId } from '../embyItems/itemIds';
@@ -82,22 +83,13 @@ const songLyrics = async (api: MediaServerApi, source: SongSource): Promise<Uint
   return lines.length === 0 ? undefined : new TextEncoder().encode(lines.join('\n'));
 };
 
-const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
-  Array.isArray(items)
-    ? items.flatMap((item: unknown) =>
-        isPlainObject(item) && item['type'] === 'Audio' && typeof item['id'] === 'string'
-          ? [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'] }]
-          : [],
-      )
-    : [];
-
 /** The queue of a song picked on a music page: the page's own songs, else its album's, else the song alone. */
 export const embyCatalogueMusic = async (api: MediaServerApi, request: CatalogueMusicRequest): Promise<FolderTrack[]> => {
   const { queue } = request;
   const songs = isPlainObject(queue)
-    ? songsOf(queue['items'])
+    ? catalogueSongsOf(queue['items'])
     : request.album && request.parent !== ''
-      ? songsOf(
+      ? catalogueSongsOf(
           (
             await listEmbyMusic(api, {
               section: '歌曲',
@@ -111,11 +103,11 @@ export const embyCatalogueMusic = async (api: MediaServerApi, request: Catalogue
             })
           ).items,
         )
-      : [{ id: request.item, name: request.name === '' ? request.item : request.name }];
-  return songs.map(({ id, name }) => {
+      : [bareSong(request.item, request.name)];
+  return songs.map(({ id, name, description }) => {
     // The song's record is read once for both its stream and its lyrics.
     let source: Promise<SongSource> | undefined;
     const record = (): Promise<SongSource> => (source ??= songSource(api, id));
-    return { id, name, open: async () => openSong(api, await record(), name), readLyrics: async () => songLyrics(api, await record()) };
+    return { id, name, description, open: async () => openSong(api, await record(), name), readLyrics: async () => songLyrics(api, await record()) };
   });
 };

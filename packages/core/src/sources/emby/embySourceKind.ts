@@ -1,6 +1,7 @@
 import { defineSourceKind } from '../common/sourceKind';
 import { embyBrowse } from './embyBrowse';
 import { embyCatalogueImage } from './embyCatalogueImage';
+import { searchEmbyMusic } from './embyMusicSearch';
 import { embyCatalogueMusic } from './embyMusicTracks';
 import { embyEditFields, embyFamilyConnection } from './embyFamily';
 import { withFinderExtension } from './embyFinder';
@@ -12,12 +13,14 @@ export const embySourceKind = defineSourceKind('emby', {
   catalogueImage: embyCatalogueImage,
   // Only Emby servers run the finder extension.
   storedExtension: storedEmbyExtension,
+  searchesMusicOnlyWithPlayer: true,
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
-  // Its music libraries browse and play as a music server's.
+  // Its music libraries browse, search and play as a music server's.
   connection: {
     ...withFinderExtension(embyFamilyConnection('emby')),
     episodeCalendar: (api, request) => embyBrowse(api, request),
     newestEpisodeDate: fetchNewestEpisodeDate,
     openCatalogueMusic: (api, request) => embyCatalogueMusic(api, request),
+    searchMusic: (api, query) => searchEmbyMusic(api, query),
   },
 });

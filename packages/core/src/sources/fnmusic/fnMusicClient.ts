@@ -76,10 +76,10 @@ export const fnMusicHeaders = (account: ServerAccount): Record<string, string> =
   };
 };
 
-/** A cover of the account's server, as the artwork service fetches it. */
-export const fnMusicCoverRequest = (account: ServerAccount, coverId: string): { url: string; headers: Record<string, string> } => {
+/** A cover of the account's server, as the artwork service fetches it; without a cover id, the server's placeholder. */
+export const fnMusicCoverRequest = (account: ServerAccount, coverId?: string): { url: string; headers: Record<string, string> } => {
   const { Accept: _json, ...headers } = fnMusicHeaders(account);
-  return { url: fnMusicApiUri(account, 'static/cover', { coverId, size: '800' }).href, headers };
+  return { url: fnMusicApiUri(account, 'static/cover', { ...(coverId === undefined ? {} : { coverId }), size: '800' }).href, headers };
 };
 
 /** The FnOS music API under "api/v1/" of every "fnmusic" account, signed in by the "music-token" cookie. */

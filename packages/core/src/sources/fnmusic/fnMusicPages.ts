@@ -10,9 +10,10 @@ import { mapFnMusicItem, type FnMusicEntry, type FnMusicSection } from './fnMusi
 /** An FnOS music server has one library. */
 export const fnMusicLibrary = 'fnmusic:all-music';
 
-const resources: Readonly<Record<FnMusicSection, string>> = { 专辑: 'album', 艺术家: 'artist', 歌曲: 'track' };
+/** The API's resource name of each section, in its list and search paths. */
+export const fnMusicResources: Readonly<Record<FnMusicSection, string>> = { 专辑: 'album', 艺术家: 'artist', 歌曲: 'track' };
 
-const isSection = (value: string): value is FnMusicSection => Object.hasOwn(resources, value);
+const isSection = (value: string): value is FnMusicSection => Object.hasOwn(fnMusicResources, value);
 
 /** A listing of one page: the entries mapped, how many rows the server gave, its total when it gave one covering them. */
 export interface FnMusicListing {
@@ -100,7 +101,7 @@ export const browseFnMusic = async ({ client, account }: ClientSession<FnMusicCl
   const offered = sortKeysOf(albumView, section, artist);
   const { key, ascending } = orderingOf(request, offered);
   const { start, limit } = musicPageBounds(request.get('start'), request.get('limit'));
-  const path = albumView ? 'track/album-detail/list' : `${resources[section]}/${artist === '' ? 'list' : 'artist-detail/list'}`;
+  const path = albumView ? 'track/album-detail/list' : `${fnMusicResources[section]}/${artist === '' ? 'list' : 'artist-detail/list'}`;
   const query = {
     sort: `${sortFieldOf(key, section)},${ascending ? 'asc' : 'desc'}`,
     ...(albumView ? { albumGUID: parent } : artist === '' ? {} : { artistGUID: artist }),

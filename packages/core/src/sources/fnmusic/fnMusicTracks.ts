@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ClientSession } from '../common/clientSession';
+import { bareSong, catalogueSongsOf } from '../common/catalogueSongs';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFnMusicAnswer, type FnMusicClient } from './fnMusicClient';
@@ -86,15 +87,6 @@ const fnMusicLyrics = async ({ client, account }: Session, guid: string): Promis
   return new TextEncoder().encode(text);
 };
 
-const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
-  Array.isArray(items)
-    ? items.flatMap((item: unknown) =>
-        isPlainObject(item) && item['type'] === 'Audio' && typeof item['id'] === 'string'
-          ? [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'] }]
-          : [],
-      )
-    : [];
-
 /**
  * The queue of a song picked on a music page: the page's own songs when it sent them, else the
  * songs of the album it was picked from, else the song alone; each song's lyrics come from the server's lyric list.
@@ -102,9 +94,9 @@ const songsOf = (items: unknown): { readonly id: string; readonly name: string }
 export const fnMusicCatalogueMusic = async (session: Session, request: CatalogueMusicRequest): Promise<FolderTrack[]> => {
   const { queue } = request;
   const songs = isPlainObject(queue)
-    ? songsOf(queue['items'])
+    ? catalogueSongsOf(queue['items'])
     : request.album && request.parent !== ''
-      ? songsOf(
+      ? catalogueSongsOf(
           (
             await pagedFnMusicList(
               session.client,
@@ -117,6 +109,12 @@ export const fnMusicCatalogueMusic = async (session: Session, request: Catalogue
             )
           ).items,
         )
-      : [{ id: request.item, name: request.name === '' ? request.item : request.name }];
-  return songs.map(({ id, name }) => ({ id, name, open: () => openTrack(session, id, name), readLyrics: () => fnMusicLyrics(session, id) }));
+      : [bareSong(request.item, request.name)];
+  return songs.map(({ id, name, description }) => ({
+    id,
+    name,
+    description,
+    open: () => openTrack(session, id, name),
+    readLyrics: () => fnMusicLyrics(session, id),
+  }));
 };

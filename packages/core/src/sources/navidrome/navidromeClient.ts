@@ -49,14 +49,44 @@ const authenticationNames = new Set(['u', 't', 's', 'p', 'v', 'c', 'f']);
 const musicServerChanged = (): UserError => new UserError('closed', '音乐服务器已变更。');
 
 /** The sign-in state of one account state: a changed address, user, token or API token is another session. */
-const sessionKey = (account: ServerAccount): string => {
+export const navidromeSessionKey = (account: ServerAccount): string => {
   const credentials = account.navidrome?.credentials;
   if (account.protocol !== 'navidrome' || account.requiresAuthentication || credentials === undefined) throw commonErrors.sessionExpired();
   return sha256Hex([account.id, account.baseUrl, account.userId, account.accessToken, credentials.apiToken].join('\u0000'));
 };
 
 /** An account that only speaks Subsonic has no native API token. */
-const isPlainSubsonic = (account: ServerAccount): boolean => (account.navidrome?.credentials.apiToken ?? '') === '';
+export const isPlainSubsonic = (account: ServerAccount): boolean => (account.navidrome?.credentials.apiToken ?? '') === '';
+
+/** A Subsonic call's address: the caller's query with the token authentication set over it. */
+const subsonicUrl = (account: ServerAccount, method: string, query: Readonly<Record<string, string>>): URL => {
+  navidromeSessionKey(account);
+  const path = `rest/${method}${isPlainSubsonic(account) ? '.view' : ''}`;
+  const { salt, password } = account.navidrome?.credentials ?? { salt: '', password: '' };
+  // A server older than token authentication keeps the password instead of a salt.
+  const secret: Record<string, string> =
+    salt === '' && isPlainSubsonic(account) ? { p: `enc:${Buffer.from(password, 'utf8').toString('hex')}` } : { t: account.accessToken, s: salt };
+  const own = Object.fromEntries(Object.entries(query).filter(([name]) => !authenticationNames.has(name)));
+  const authentication = { u: account.username, ...secret, v: subsonicVersion, c: 'Tilvaro', f: 'json' };
+  return buildServerEndpointUri(account.baseUrl, path, { ...own, ...authentication });
+};
+
+/** Navidrome's own cover ids: an artist's, an album's or a song's. */
+const navidromeCoverId = /^(ar|al|mf)-./;
+
+/**
+ * A cover reference's fetch, signed with the account's sign-in as "getCoverArt" at 600 pixels; none
+ * for a reference made under another sign-in, or a cover id Navidrome would not have handed out.
+ */
+export const navidromeCoverRequest = (
+  account: ServerAccount,
+  coverId: string,
+  signedFor: string | null,
+): { url: string; headers: Record<string, string> } | undefined => {
+  if (account.navidrome === undefined || signedFor !== navidromeSessionKey(account)) return undefined;
+  if (!isPlainSubsonic(account) && !navidromeCoverId.test(coverId)) return undefined;
+  return { url: subsonicUrl(account, 'getCoverArt', { id: requireMusicText(coverId), size: '600' }).href, headers: { 'User-Agent': userAgent() } };
+};
 
 const errorCode = (answer: SubsonicAnswer): number | undefined => {
   const error = answer['error'];
@@ -80,15 +110,7 @@ export class NavidromeClient {
 
   /** A Subsonic call's address: the caller's query with the token authentication set over it. */
   subsonicUrl(account: ServerAccount, method: string, query: Readonly<Record<string, string>> = {}): URL {
-    sessionKey(account);
-    const path = `rest/${method}${isPlainSubsonic(account) ? '.view' : ''}`;
-    const { salt, password } = account.navidrome?.credentials ?? { salt: '', password: '' };
-    // A server older than token authentication keeps the password instead of a salt.
-    const secret: Record<string, string> =
-      salt === '' && isPlainSubsonic(account) ? { p: `enc:${Buffer.from(password, 'utf8').toString('hex')}` } : { t: account.accessToken, s: salt };
-    const own = Object.fromEntries(Object.entries(query).filter(([name]) => !authenticationNames.has(name)));
-    const authentication = { u: account.username, ...secret, v: subsonicVersion, c: 'Tilvaro', f: 'json' };
-    return buildServerEndpointUri(account.baseUrl, path, { ...own, ...authentication });
+    return subsonicUrl(account, method, query);
   }
 
   /** The "subsonic-response" of a call that answered "ok"; a failed one by its error table. */
@@ -138,7 +160,7 @@ export class NavidromeClient {
     const resource = sections.get(label);
     if (resource === undefined) throw invalidMusicAnswer();
     const url = buildServerEndpointUri(account.baseUrl, `api/${resource}`, query).href;
-    const key = sessionKey(account);
+    const key = navidromeSessionKey(account);
     const token = this.#tokens.get(key) ?? account.navidrome?.credentials.apiToken ?? '';
     const result = await this.#nativeRequest(account, url, token).catch(async (error: unknown) => {
       if (!isUserError(error) || error.status !== 401) throw error;
@@ -164,7 +186,7 @@ export class NavidromeClient {
 
   /** The current native token: one cached since `stale` failed, or one fresh sign-in shared by every caller of the session. */
   nativeToken(account: ServerAccount, stale: string): Promise<string> {
-    const key = sessionKey(account);
+    const key = navidromeSessionKey(account);
     const current = this.#tokens.get(key);
     if (current !== undefined && current !== stale) return Promise.resolve(current);
     const running = this.#logins.get(key);

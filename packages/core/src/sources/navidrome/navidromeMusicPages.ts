@@ -7,7 +7,7 @@ import type { ClientSession } from '../common/clientSession';
 import { continuationKeys, musicContinuation, musicPageBounds, musicPageEnd } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidMusicAnswer, requireMusicText } from './musicJson';
-import type { NavidromeClient } from './navidromeClient';
+import { isPlainSubsonic, type NavidromeClient } from './navidromeClient';
 import { mapNavidromeMusicItem, type MusicEntry } from './navidromeMusicItems';
 
 /** Stands for every library of the server; never sent as a library filter. */
@@ -47,13 +47,11 @@ const listOf = (value: unknown): unknown[] => {
   return value;
 };
 
-const mapped = (list: readonly unknown[], section: string): MusicEntry[] =>
+const mapped = (account: ServerAccount, list: readonly unknown[], section: string): MusicEntry[] =>
   list.flatMap((value): MusicEntry[] => {
-    const entry = mapNavidromeMusicItem(value, section);
+    const entry = mapNavidromeMusicItem(account, value, section);
     return entry === undefined ? [] : [entry];
   });
-
-const isPlainSubsonic = (account: ServerAccount): boolean => (account.navidrome?.credentials.apiToken ?? '') === '';
 
 /** A music library of the server: a Subsonic music folder. */
 export interface MusicLibraryRoot {
@@ -114,7 +112,7 @@ const artistSongs = async (client: NavidromeClient, account: ServerAccount, albu
     } else offset -= list.length;
     total = total === undefined ? undefined : total + list.length;
   }
-  return { items: mapped(songs, '歌曲'), rawCount: songs.length, total };
+  return { items: mapped(account, songs, '歌曲'), rawCount: songs.length, total };
 };
 
 /** A plain Subsonic server's page: an album's songs, an artist's albums, or the server's albums, songs and artists. */
@@ -127,7 +125,7 @@ const subsonicPage = async (client: NavidromeClient, account: ServerAccount, pag
     if (!album && page.section === '歌曲' && answer['song'] === undefined) return artistSongs(client, account, listOf(answer['album']), page);
     const list = listOf(answer[album ? 'song' : 'album']);
     const shown = list.slice(page.start, page.start + page.limit);
-    return { items: mapped(shown, album ? '歌曲' : '专辑'), rawCount: shown.length, total: list.length };
+    return { items: mapped(account, shown, album ? '歌曲' : '专辑'), rawCount: shown.length, total: list.length };
   }
   const paging = { offset: String(page.start), size: String(page.limit), ...folderQuery(page.parent) };
   if (page.section === '专辑') {
@@ -136,7 +134,7 @@ const subsonicPage = async (client: NavidromeClient, account: ServerAccount, pag
     const albums = (await client.getSubsonic(account, 'getAlbumList2', { ...type, ...paging }))['albumList2'];
     if (!isPlainObject(albums)) throw invalidMusicAnswer();
     const list = listOf(albums['album']);
-    return { items: mapped(list, '专辑'), rawCount: list.length, total: undefined };
+    return { items: mapped(account, list, '专辑'), rawCount: list.length, total: undefined };
   }
   const resources = { 专辑: 'album', 歌曲: 'song', 艺术家: 'artist' } as const;
   const listed = page.section === '歌曲' ? resources.歌曲 : resources.艺术家;
@@ -146,7 +144,7 @@ const subsonicPage = async (client: NavidromeClient, account: ServerAccount, pag
   ];
   if (found !== undefined && !isPlainObject(found)) throw invalidMusicAnswer();
   const list = listOf(found?.[listed]);
-  return { items: mapped(list, page.section), rawCount: list.length, total: undefined };
+  return { items: mapped(account, list, page.section), rawCount: list.length, total: undefined };
 };
 
 /** The native API's query of a page. */
@@ -174,7 +172,7 @@ const nativeQuery = (page: PageRequest): Record<string, string> => {
 
 const nativePage = async (client: NavidromeClient, account: ServerAccount, page: PageRequest): Promise<Listing> => {
   const list = await client.nativeList(account, page.section, nativeQuery(page));
-  return { items: mapped(list.entries, page.section), rawCount: list.count, total: list.total };
+  return { items: mapped(account, list.entries, page.section), rawCount: list.count, total: list.total };
 };
 
 /** The page request a browse request names: its container, section, ordering and paging. */

@@ -3,6 +3,7 @@ import type { ClientSession } from '../common/clientSession';
 import type { MusicSearchQuery } from '../common/directPlaySource';
 import { invalidMusicAnswer } from './musicJson';
 import type { NavidromeClient } from './navidromeClient';
+import { allMusic } from './navidromeMusicPages';
 import { mapNavidromeMusicItem, type MusicEntry } from './navidromeMusicItems';
 
 const sections = [
@@ -11,7 +12,7 @@ const sections = [
   ['artist', '艺术家'],
 ] as const;
 
-/** One page of the songs, albums and artists whose names match the text, songs first, each with "libraryID" of the folder it was found in. */
+/** One page of the songs, albums and artists whose names match the text, songs first, over every folder: each names all music as its "libraryID". */
 export const searchNavidromeMusic = async ({ client, account }: ClientSession<NavidromeClient>, query: MusicSearchQuery): Promise<MusicEntry[]> => {
   const paging = Object.fromEntries(
     sections.flatMap(([resource]) => [
@@ -26,8 +27,8 @@ export const searchNavidromeMusic = async ({ client, account }: ClientSession<Na
     const list = found[resource] ?? [];
     if (!Array.isArray(list)) throw invalidMusicAnswer();
     return list.flatMap((value: unknown): MusicEntry[] => {
-      const entry = mapNavidromeMusicItem(value, section);
-      return entry === undefined ? [] : [entry];
+      const entry = mapNavidromeMusicItem(account, value, section);
+      return entry === undefined ? [] : [{ ...entry, libraryID: allMusic }];
     });
   });
 };

@@ -2,6 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { userAgent } from '../../platform/http/userAgent';
 import type { ClientSession } from '../common/clientSession';
+import { bareSong, catalogueSongsOf } from '../common/catalogueSongs';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidMusicAnswer, requireMusicText } from './musicJson';
@@ -45,19 +46,9 @@ const songLyrics = async (client: NavidromeClient, account: ServerAccount, id: s
   return lines.length === 0 ? undefined : new TextEncoder().encode(lines.join('\n'));
 };
 
-/** The songs of a page map's items; entries of another type are not songs. */
-const songsOf = (items: unknown): { readonly id: string; readonly name: string }[] =>
-  Array.isArray(items)
-    ? items.flatMap((item: unknown) =>
-        isPlainObject(item) && item['type'] === 'Audio' && typeof item['id'] === 'string'
-          ? [{ id: item['id'], name: typeof item['name'] === 'string' ? item['name'] : item['id'] }]
-          : [],
-      )
-    : [];
-
 /** The songs of an album, in disc and track order. */
 const albumSongs = async (session: Session, album: string) =>
-  songsOf(
+  catalogueSongsOf(
     (
       await browseNavidromeMusic(
         session,
@@ -78,13 +69,14 @@ const albumSongs = async (session: Session, album: string) =>
 export const navidromeCatalogueMusic = async (session: Session, request: CatalogueMusicRequest): Promise<FolderTrack[]> => {
   const { queue } = request;
   const songs = isPlainObject(queue)
-    ? songsOf(queue['items'])
+    ? catalogueSongsOf(queue['items'])
     : request.album && request.parent !== ''
       ? await albumSongs(session, request.parent)
-      : [{ id: request.item, name: request.name === '' ? request.item : request.name }];
-  return songs.map(({ id, name }) => ({
+      : [bareSong(request.item, request.name)];
+  return songs.map(({ id, name, description }) => ({
     id,
     name,
+    description,
     open: () => openSong(session, id, name),
     readLyrics: () => songLyrics(session.client, session.account, id),
   }));

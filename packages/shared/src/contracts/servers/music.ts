@@ -83,6 +83,9 @@ export interface MusicState {
   readonly id?: string;
   readonly album?: string;
   readonly images?: readonly string[];
+  /** The addresses of the album's and the artist's pictures as the listing named them; "" when it named none. */
+  readonly albumImageUrl?: string;
+  readonly artistImageUrl?: string;
   /** The play mode's label, and whether the neighbours in the queue can be reached. */
   readonly mode?: string;
   readonly canPrevious?: boolean;
@@ -151,6 +154,8 @@ export const readMusicState = (value: unknown): MusicState => {
     id: textOrNone(value['id']),
     album: textOrNone(value['album']),
     images: Array.isArray(value['images']) ? value['images'].filter((image: unknown): image is string => typeof image === 'string') : undefined,
+    albumImageUrl: textOrNone(value['albumImageUrl']),
+    artistImageUrl: textOrNone(value['artistImageUrl']),
     mode: textOrNone(value['mode']),
     canPrevious: flagOrNone(value['canPrevious']),
     canNext: flagOrNone(value['canNext']),

@@ -1,0 +1,115 @@
+/**
+ * An FnOS music server's song on a television: a song whose listing names no album or artist
+ * picture plays on the now-playing page, which completes it from the server's record of the song
+ * and turns the picture of its second artist, the one the server's artist search pictures.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
+import { startFnMusicFixture, type FnMusicFixture } from '@tilvaro/test-servers/fnmusic/fnMusicFixture';
+import { openBrowserSession } from './support/browserSession';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
+
+const user = { guid: 'guid-7', name: 'mia', password: '密码 pw', role: 'user' };
+const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
+
+describe("an FnOS music server's song on a television", () => {
+  const session = openBrowserSession('tilvaro-music-fnos-');
+  let fixture: FnMusicFixture;
+
+  beforeAll(async () => {
+    const donghai = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#2980b9' } })
+      .jpeg()
+      .toBuffer();
+    const plain = { guid: 'al-3', name: '无图', artists: [] };
+    fixture = await startFnMusicFixture({
+      users: [user],
+      library: { album: 0, artist: 0, track: 0 },
+      catalogue: {
+        tracks: [
+          {
+            guid: 'tr-x',
+            title: '潮声',
+            duration: 2000,
+            trackNo: 1,
+            album: plain,
+            artists: [
+              { guid: 'ar-2', name: '北岭' },
+              { guid: 'ar-3', name: '东海' },
+            ],
+          },
+        ],
+        // Only the artist list pictures 东海.
+        artists: [
+          { guid: 'ar-2', name: '北岭' },
+          { guid: 'ar-3', name: '东海', coverId: 'cover-donghai' },
+        ],
+        covers: { 'cover-donghai': new Uint8Array(donghai) },
+        trackFile: musicMedia()[0] ?? '',
+      },
+      serverName: '书房音乐',
+      version: '1.2.0',
+    });
+  });
+
+  afterAll(async () => {
+    await fixture.close();
+  });
+
+  /** A core admitting the fixture on this machine. */
+  const startCore = (dataDir: string, args: readonly string[] = []): Promise<StartedCore> =>
+    startCoreAsUser(dataDir, args, 'npm', { TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
+
+  const addServer = async (page: Page): Promise<void> => {
+    await page.getByTestId('home-tab/1').click();
+    await page.locator('[aria-label="添加服务器"]').first().click();
+    await page.getByTestId('server-kind/fnmusic').click();
+    await page.getByTestId('server-field-address').fill(`${fixture.origin}/music/app`);
+    await page.getByTestId('server-field-username').fill(user.name);
+    await page.getByTestId('server-field-password').fill(user.password);
+    await page.getByTestId('server-form-submit').click();
+    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  };
+
+  const focusedName = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+  it('by keys: the song of an album without pictures plays on the now-playing page, which shows its second artist’s picture', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCore(dataDir);
+    try {
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(setUp.url);
+      await addServer(phone);
+      await phone.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCore(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('无图');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('潮声');
+      await page.keyboard.press('Enter');
+      await page.getByRole('main', { name: '正在播放' }).waitFor({ timeout: 20_000 });
+
+      const picture = page.getByTestId('vinyl-artwork').locator('img').first();
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(new URL((await picture.getAttribute('src')) ?? '', core.url).origin).toBe(new URL(core.url).origin);
+      const covers = fixture.requests.flatMap((request) => {
+        const url = new URL(request.url, fixture.origin);
+        return url.pathname.endsWith('static/cover') ? [url.searchParams.get('coverId') ?? ''] : [];
+      });
+      expect(covers).toContain('cover-donghai');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
