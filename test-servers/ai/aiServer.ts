@@ -7,7 +7,10 @@ import { selfSignedCertificate } from '../support/selfSignedCertificate';
  * How the next chat answer goes: a greeting, a greeting cut off by its length, one that repeats
  * the caller's key, a redirect elsewhere, or a bare status.
  */
-export type ChatAnswer = 'greeting' | 'length' | 'echoKey' | 'redirect' | number;
+export type ChatAnswer = 'greeting' | 'length' | 'echoKey' | 'redirect' | 'refusal' | 'emptyRefusal' | 'noFinish' | number;
+
+/** The prefix a translation answer puts before the dialogue it was sent. */
+export const translationPrefix = '译：';
 
 /** How a model list answers: the fixture's models, an answer over 4 MiB, or a bare status. */
 export type ModelsAnswer = 'list' | 'huge' | number;
@@ -23,6 +26,8 @@ export interface AiFixture {
   /** Answers for the next chat requests in turn; once used up each gets a greeting. */
   readonly chatAnswers: ChatAnswer[];
   modelsAnswer: ModelsAnswer;
+  /** While set, chat answers wait for it (a test holds requests in flight). */
+  holdChats: Promise<void> | undefined;
   /** The chat request bodies as they arrived. */
   readonly prompts: Record<string, unknown>[];
   /** Every request's method and path with its query. */
@@ -42,6 +47,20 @@ const send = (response: ServerResponse, status: number, body: unknown, headers: 
   response.end(text);
 };
 
+/** A translation prompt is answered with its dialogue behind the prefix, line by line, so a test knows each answer beforehand. */
+const translationOf = (prompt: Record<string, unknown>): string | undefined => {
+  const messages = prompt['messages'];
+  if (!Array.isArray(messages)) return undefined;
+  const [system, user] = messages as { content?: unknown }[];
+  if (typeof system?.content !== 'string' || !system.content.startsWith('Translate the supplied film dialogue into ') || typeof user?.content !== 'string') {
+    return undefined;
+  }
+  return user.content
+    .split('\n')
+    .map((line) => `${translationPrefix}${line}`)
+    .join('\n');
+};
+
 /**
  * An OpenAI-style model service over HTTPS under any path prefix: "…/chat/completions", "…/models",
  * and the DashScope catalogue "/api/v1/models" paged by "page_no" and "page_size".
@@ -49,10 +68,11 @@ const send = (response: ServerResponse, status: number, body: unknown, headers: 
 export const startAiFixture = async (): Promise<AiFixture> => {
   const tls = await selfSignedCertificate();
   const key = 'sk-fixture-4d2f9c';
-  const state: Pick<AiFixture, 'models' | 'modelsAnswer' | 'chatAnswers' | 'prompts' | 'requests'> = {
+  const state: Pick<AiFixture, 'models' | 'modelsAnswer' | 'chatAnswers' | 'holdChats' | 'prompts' | 'requests'> = {
     models: ['tilvaro-mini', 'tilvaro-large'],
     modelsAnswer: 'list',
     chatAnswers: [],
+    holdChats: undefined,
     prompts: [],
     requests: [],
   };
@@ -66,13 +86,13 @@ export const startAiFixture = async (): Promise<AiFixture> => {
         const prompt = JSON.parse(body) as Record<string, unknown>;
         state.prompts.push(prompt);
         const answer = state.chatAnswers.shift() ?? 'greeting';
+        await state.holdChats;
         if (answer === 'redirect') return send(response, 302, {}, { location: `https://127.0.0.1/elsewhere${url.pathname}` });
         if (typeof answer === 'number') return send(response, answer, { error: { message: `status ${String(answer)}` } });
-        const content = answer === 'echoKey' ? `你好，${key}！` : '你好，很高兴见到你！';
-        return send(response, 200, {
-          model: prompt['model'],
-          choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: answer === 'length' ? 'length' : 'stop' }],
-        });
+        const content = answer === 'echoKey' ? `你好，${key}！` : (translationOf(prompt) ?? '你好，很高兴见到你！');
+        const message = { role: 'assistant', content, ...(answer === 'refusal' ? { refusal: 'I cannot' } : answer === 'emptyRefusal' ? { refusal: '' } : {}) };
+        const finish = answer === 'noFinish' ? {} : { finish_reason: answer === 'length' ? 'length' : 'stop' };
+        return send(response, 200, { model: prompt['model'], choices: [{ index: 0, message, ...finish }] });
       }
       if (request.method !== 'GET') return send(response, 404, {});
       if (typeof state.modelsAnswer === 'number') return send(response, state.modelsAnswer, {});

@@ -67,6 +67,14 @@ export class AiAnswerUnreadable extends Error {
   }
 }
 
+/** An answer over the 4 MiB a model answer may take. */
+export class AiAnswerTooLarge extends AiAnswerUnreadable {
+  constructor() {
+    super('answer over 4 MiB');
+    this.name = 'AiAnswerTooLarge';
+  }
+}
+
 const statusMessages: Readonly<Record<number, string>> = {
   401: 'API Key 无效（HTTP 401）。',
   403: '没有访问此模型的权限（HTTP 403）。',
@@ -160,7 +168,7 @@ export class AiModelClient {
       void bestEffort('draining a refused model answer', response.body.dump());
       throw statusFailure(response.statusCode);
     }
-    const bytes = await readCappedBody(response, { maxBytes: maxAnswerBytes, tooLarge: () => new AiAnswerUnreadable('answer over 4 MiB') });
+    const bytes = await readCappedBody(response, { maxBytes: maxAnswerBytes, tooLarge: () => new AiAnswerTooLarge() });
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     if (!isPlainObject(value)) throw new AiAnswerUnreadable('answer not an object');
     return value;
