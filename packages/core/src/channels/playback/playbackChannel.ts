@@ -1,5 +1,6 @@
 import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { LaunchCore, PlayHooks } from '../../services/playback/videoLauncher';
@@ -13,9 +14,12 @@ export const installPlayback = (
   core: LaunchCore & object,
   env: Environment,
   hooks: PlayHooks = {},
+  aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
 ): (() => Promise<void>) => {
   const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
+  const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
+  const stopClosing = playback.sessions.onClose((session) => ai.closed(session));
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line as it changes.
     handOff: ({ session, positionSeconds, reason }, { peer }) =>
@@ -26,6 +30,17 @@ export const installPlayback = (
     },
     report: (argument) => {
       playback.sessions.report(argument);
+      ai.follow(argument.session, argument.positionSeconds);
+      return null;
+    },
+    aiSubtitleStart: (argument, { peer }) =>
+      ai.start(argument, ({ cues, label }) => emitStream(peer, aiSubtitleUpdateStream, { session: argument.session, cues, label })),
+    aiSubtitleCues: async ({ session, cues }) => {
+      await ai.addCues(session, cues);
+      return null;
+    },
+    aiSubtitleStop: async ({ session }) => {
+      await ai.stop(session);
       return null;
     },
     subtitleTracks: ({ session }) => {
@@ -43,6 +58,8 @@ export const installPlayback = (
   });
   return async () => {
     removeChannel();
+    stopClosing();
+    await ai.closeAll();
     await stopMusic();
     await playback.stop();
   };
