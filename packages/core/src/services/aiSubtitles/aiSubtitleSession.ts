@@ -47,6 +47,8 @@ export interface AiSubtitleSessionOptions {
   readonly durationMs: number;
   readonly positionMs: number;
   readonly publish: (update: AiSubtitleUpdate) => void;
+  /** The playhead moved: by a jump (a seek), or on as it plays. */
+  readonly onMove?: (positionMs: number, jumped: boolean) => void;
 }
 
 export const recognitionUnavailableText = '识别暂不可用';
@@ -143,8 +145,10 @@ export class AiSubtitleSession {
   /** The page's position; a jump ends the jobs of the old stretch. */
   follow(positionMs: number): void {
     if (this.#disposed) return;
-    if (positionMs < this.#position - 750 || positionMs > this.#position + 3000) this.#translator.reset();
+    const jumped = positionMs < this.#position - 750 || positionMs > this.#position + 3000;
+    if (jumped) this.#translator.reset();
     this.#position = positionMs;
+    this.options.onMove?.(positionMs, jumped);
     this.pump();
   }
 

@@ -4,7 +4,9 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import { AiModelClient } from '../settings/aiModelClient';
 import type { AiProviderPresets } from '../settings/aiProviderPresets';
 import type { AiProviderSettings } from '../settings/aiProviderSettings';
-import { AiSubtitleSession, type AiSubtitleUpdate } from './aiSubtitleSession';
+import { AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
+import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+import { transcribeSpeech } from './speechTranscription';
 
 /** What the settings lend AI subtitles once they have started. */
 export interface AiSubtitleSetup {
@@ -14,15 +16,37 @@ export interface AiSubtitleSetup {
   readonly targetLanguage: () => string;
   readonly trustedCertificates: readonly string[];
   readonly cacheFolder: string;
+  /** How the audio is decoded; ffmpeg unless a test gives another. */
+  readonly decode?: (source: string, fromSeconds: number) => PcmDecode;
+}
+
+/** A local reader of the play's source, closed when the session ends. */
+export interface AiSourceReader {
+  readonly url: URL;
+  close(): Promise<void>;
 }
 
 /** What a session reads of the play it belongs to. */
 export interface AiPlaySource {
   readonly identity: readonly string[];
+  readonly openReader: () => Promise<AiSourceReader>;
 }
 
+interface Running {
+  readonly session: AiSubtitleSession;
+  /** Completes when the recognition running now has ended. */
+  readonly settled?: () => Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The two-letter language of an audio track for the recogniser, or none to let it tell. */
+const spokenLanguage = (language: string): string | undefined => {
+  const code = language.toLowerCase().replaceAll('_', '-').split('-')[0] ?? '';
+  return /^[a-z]{2}$/.test(code) ? code : undefined;
+};
+
 export class AiSubtitleSessions {
-  readonly #sessions = new Map<string, Promise<AiSubtitleSession | undefined>>();
+  readonly #sessions = new Map<string, Promise<Running | undefined>>();
 
   constructor(
     private readonly plays: { aiSource(session: string): AiPlaySource | undefined },
@@ -38,47 +62,86 @@ export class AiSubtitleSessions {
     const opening = this.#open(argument, source, setup, publish);
     this.#sessions.set(argument.session, opening);
     try {
-      return { label: (await opening)?.label ?? '' };
+      return { label: (await opening)?.session.label ?? '' };
     } catch (error) {
       if (this.#sessions.get(argument.session) === opening) this.#sessions.delete(argument.session);
       throw error;
     }
   }
 
-  async #open(
-    argument: AiSubtitleStartArgument,
-    source: AiPlaySource,
-    setup: AiSubtitleSetup,
-    publish: (update: AiSubtitleUpdate) => void,
-  ): Promise<AiSubtitleSession | undefined> {
+  async #open(argument: AiSubtitleStartArgument, source: AiPlaySource, setup: AiSubtitleSetup, publish: (update: AiSubtitleUpdate) => void): Promise<Running> {
     await setup.profiles.load();
     const target = setup.targetLanguage();
-    return AiSubtitleSession.open(
-      {
-        presets: setup.presets,
-        profile: setup.profiles.currentProfile,
-        targetLanguage: target === '' ? 'zh-Hans' : target,
-        newClient: () => new AiModelClient(setup.presets, { trustedCertificates: setup.trustedCertificates }),
-        cacheFolder: setup.cacheFolder,
+    const settings: AiSubtitleSettings = {
+      presets: setup.presets,
+      profile: setup.profiles.currentProfile,
+      targetLanguage: target === '' ? 'zh-Hans' : target,
+      newClient: () => new AiModelClient(setup.presets, { trustedCertificates: setup.trustedCertificates }),
+      cacheFolder: setup.cacheFolder,
+    };
+    let recognition: SpeechRecognition | undefined;
+    const session = await AiSubtitleSession.open(settings, {
+      identity: source.identity,
+      mode: argument.mode,
+      track: argument.track,
+      durationMs: Math.round(argument.durationSeconds * 1000),
+      positionMs: Math.round(argument.positionSeconds * 1000),
+      publish,
+      onMove: (positionMs, jumped) => (jumped ? recognition?.start(positionMs) : recognition?.wake()),
+    });
+    if (argument.mode === 'text') return { session, close: () => session.dispose() };
+
+    let reader: Promise<AiSourceReader> | undefined;
+    const language = spokenLanguage(argument.track.language);
+    recognition = new SpeechRecognition({
+      source: async () => {
+        reader ??= source.openReader();
+        return (await reader).url.href;
       },
-      {
-        identity: source.identity,
-        mode: argument.mode,
-        track: argument.track,
-        durationMs: Math.round(argument.durationSeconds * 1000),
-        positionMs: Math.round(argument.positionSeconds * 1000),
-        publish,
+      transcribe: async (pcm) => {
+        const client = settings.newClient();
+        try {
+          return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
+        } finally {
+          client.dispose();
+        }
       },
-    );
+      cache: session.cache,
+      position: () => session.positionMs,
+      onCues: (cues) => session.addSourceCues(cues),
+      onFailure: (failed) => {
+        session.recognitionError = failed ? recognitionUnavailableText : undefined;
+        session.pump();
+      },
+      ...(setup.decode === undefined ? {} : { decode: setup.decode }),
+    });
+    // What an earlier play heard shows at once; recognition skips those stretches.
+    session.addSourceCues(session.cache?.heardCues() ?? []);
+    if (settings.profile.key !== '') recognition.start(session.positionMs);
+    const started = recognition;
+    return {
+      session,
+      settled: () => started.settled(),
+      close: async () => {
+        started.stop();
+        await session.dispose();
+        if (reader !== undefined) await (await reader).close();
+      },
+    };
   }
 
   async addCues(session: string, cues: readonly AiSubtitleCue[]): Promise<void> {
-    (await this.#sessions.get(session))?.addSourceCues(cues);
+    (await this.#sessions.get(session))?.session.addSourceCues(cues);
   }
 
   /** The page's position, from its playback reports. */
   follow(session: string, positionSeconds: number): void {
-    void this.#sessions.get(session)?.then((running) => running?.follow(Math.round(positionSeconds * 1000)));
+    void this.#sessions.get(session)?.then((running) => running?.session.follow(Math.round(positionSeconds * 1000)));
+  }
+
+  /** Completes when a play's recognition running now has ended. @internal */
+  async settled(session: string): Promise<void> {
+    await (await this.#sessions.get(session))?.settled?.();
   }
 
   async stop(session: string): Promise<void> {
@@ -86,7 +149,7 @@ export class AiSubtitleSessions {
     this.#sessions.delete(session);
     if (running === undefined) return;
     // A start that failed told its caller already.
-    await (await bestEffort('starting AI subtitles', running))?.dispose();
+    await (await bestEffort('starting AI subtitles', running))?.close();
   }
 
   /** The page closed: its session ends without anyone waiting. */

@@ -203,6 +203,11 @@ export class SubtitleCueCache {
     return span !== undefined && position < span.end ? span.cues : undefined;
   }
 
+  /** Every line of the heard stretches, in order of their stretches. */
+  heardCues(): SubtitleCue[] {
+    return this.#spans.flatMap((span) => span.cues);
+  }
+
   translationOf(source: string): string | undefined {
     return this.#translations.get(source);
   }
