@@ -99,3 +99,10 @@ export const readAiSubtitleUpdate = (data: unknown): AiSubtitleUpdateEvent | und
   if (!Array.isArray(cues) || !cues.every(isCue)) return undefined;
   return { session: data['session'], label: data['label'], cues: cues.map(({ start, end, text }) => ({ start, end, text })) };
 };
+
+/** Whether the play can have AI subtitles: a provider with an address, a key and a model is configured. */
+export interface AiSubtitleOfferAnswer {
+  readonly offered: boolean;
+}
+
+export const readAiSubtitleOffer = (answer: unknown): AiSubtitleOfferAnswer => ({ offered: isPlainObject(answer) && answer['offered'] === true });

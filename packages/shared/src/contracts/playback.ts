@@ -3,7 +3,7 @@ import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contra
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
-import { readAiSubtitleCues, readAiSubtitleStart, readAiSubtitleStartAnswer, readAiSubtitleUpdate } from './aiSubtitles';
+import { readAiSubtitleCues, readAiSubtitleOffer, readAiSubtitleStart, readAiSubtitleStartAnswer, readAiSubtitleUpdate } from './aiSubtitles';
 
 /** The core's playback channel: what the app's player page asks of the launch it belongs to. */
 export const playbackChannel = 'app.tilvaro/playback';
@@ -144,6 +144,8 @@ export const playbackContract = defineChannel(playbackChannel, {
   setSubtitlePair: defineMethod(readSubtitlePair, readDone),
   /** libmpv stops showing the secondary subtitle. */
   clearSecondarySubtitle: defineMethod(readEngineSession('clearSecondarySubtitle'), readDone),
+  /** Whether the play's page offers "AI字幕": a provider is configured. */
+  aiSubtitleOffered: defineMethod(readEngineSession('aiSubtitleOffered'), readAiSubtitleOffer),
   /** AI subtitles for the play start (again, from the given position); the answer is the first status label. */
   aiSubtitleStart: defineMethod(readAiSubtitleStart, readAiSubtitleStartAnswer),
   /** Cues of the subtitle track the page shows, to be translated (the page sends more as its track loads them). */

@@ -33,6 +33,7 @@ export const installPlayback = (
       ai.follow(argument.session, argument.positionSeconds);
       return null;
     },
+    aiSubtitleOffered: async ({ session }) => ({ offered: await ai.offered(session) }),
     aiSubtitleStart: (argument, { peer }) =>
       ai.start(argument, ({ cues, label }) => emitStream(peer, aiSubtitleUpdateStream, { session: argument.session, cues, label })),
     aiSubtitleCues: async ({ session, cues }) => {

@@ -53,6 +53,14 @@ export class AiSubtitleSessions {
     private readonly setup: () => AiSubtitleSetup | undefined,
   ) {}
 
+  /** An open play can have AI subtitles once a provider is configured. */
+  async offered(session: string): Promise<boolean> {
+    const setup = this.setup();
+    if (this.plays.aiSource(session) === undefined || setup === undefined) return false;
+    await setup.profiles.load();
+    return setup.profiles.statusLabel === '已配置';
+  }
+
   /** Starts (or starts again) a play's AI subtitles; a play that has closed, or a core without its settings yet, starts nothing. */
   async start(argument: AiSubtitleStartArgument, publish: (update: AiSubtitleUpdate) => void): Promise<AiSubtitleStartAnswer> {
     await this.stop(argument.session);

@@ -1,0 +1,144 @@
+/**
+ * The page's side of AI subtitles: the "AI字幕" row switches them on and off; on, the core
+ * translates the subtitle track the page shows (its cues are handed over as the track loads them)
+ * or, with no subtitle shown, recognises the audio; the translated cues arrive into a text track of
+ * their own, which the page then draws in place of the source track.
+ */
+import type { AiSubtitleCue, AiSubtitleStartAnswer, AiSubtitleStartArgument, AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
+import { logFailure } from '../../../ui/routines/bestEffort';
+import type { PageTracks } from '../tracks/pageTracks';
+
+/** The playback channel's AI subtitle calls for this page's play. */
+export interface AiSubtitleCalls {
+  /** Whether the play offers them at all (a provider is configured). */
+  offered(): Promise<boolean>;
+  start(argument: Omit<AiSubtitleStartArgument, 'session'>): Promise<AiSubtitleStartAnswer>;
+  sendCues(cues: readonly AiSubtitleCue[]): Promise<void>;
+  stop(): Promise<void>;
+  onUpdate(listener: (update: Pick<AiSubtitleUpdateEvent, 'cues' | 'label'>) => void): () => void;
+}
+
+export interface AiSubtitleState {
+  readonly on: boolean;
+  readonly label: string;
+}
+
+/** New cues of a source track are looked for this often while its playlist loads them. */
+const sourceCheckMs = 1000;
+const noTrack = { id: '', language: '', title: '' };
+
+const cueText = (cue: TextTrackCue): string => ('text' in cue && typeof cue.text === 'string' ? cue.text : '');
+
+export class PageAiSubtitles {
+  readonly #listeners = new Set<() => void>();
+  #state: AiSubtitleState = { on: false, label: '' };
+  #track: TextTrack | undefined;
+  #stopUpdates: () => void = () => undefined;
+  #sourceTimer: ReturnType<typeof setInterval> | undefined;
+  #run = 0;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly calls: AiSubtitleCalls,
+  ) {}
+
+  state(): AiSubtitleState {
+    return this.#state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #set(state: AiSubtitleState): void {
+    this.#state = state;
+    for (const listener of this.#listeners) listener();
+  }
+
+  /** The track of the translated cues while AI subtitles are on. */
+  textTrack(): TextTrack | undefined {
+    return this.#state.on ? this.#track : undefined;
+  }
+
+  /** Switches them on (translating the shown subtitle, else recognising the audio) or off. */
+  async toggle(tracks: PageTracks | undefined): Promise<void> {
+    if (this.#state.on) {
+      await this.stop();
+      return;
+    }
+    const run = ++this.#run;
+    const source = tracks?.shownTextTrack();
+    const state = tracks?.state();
+    const subtitle = state?.subtitles.find((track) => track.id === state.subtitleId);
+    const audio = state?.audio.find((track) => track.id === state.audioId);
+    this.#track ??= this.video.addTextTrack('subtitles', 'AI字幕', 'zh');
+    this.#track.mode = 'hidden';
+    this.#clearCues();
+    this.#stopUpdates = this.calls.onUpdate(({ cues, label }) => {
+      if (run !== this.#run) return;
+      for (const cue of cues) this.#track?.addCue(new VTTCue(cue.start / 1000, cue.end / 1000, cue.text));
+      this.#set({ on: true, label });
+    });
+    this.#set({ on: true, label: '' });
+    const mode = source !== undefined && subtitle !== undefined ? 'text' : 'audio';
+    const track = mode === 'text' ? subtitle : audio;
+    let answer: AiSubtitleStartAnswer;
+    try {
+      answer = await this.calls.start({
+        mode,
+        track: track === undefined ? noTrack : { id: track.id, language: track.language, title: track.label },
+        positionSeconds: this.video.currentTime,
+        durationSeconds: Number.isFinite(this.video.duration) ? this.video.duration : 0,
+      });
+    } catch (error) {
+      // The row tells why nothing runs (a locked key store, a closed play).
+      if (run !== this.#run) return;
+      this.#run += 1;
+      this.#stopUpdates();
+      this.#set({ on: false, label: error instanceof Error ? error.message : '' });
+      return;
+    }
+    if (run !== this.#run) return;
+    if (this.#state.label === '') this.#set({ on: true, label: answer.label });
+    if (mode === 'text' && source !== undefined) this.#followSource(run, source);
+  }
+
+  /** Hands over the source track's cues now and as its playlist loads more. */
+  #followSource(run: number, source: TextTrack): void {
+    const sent = new Set<string>();
+    const send = () => {
+      const cues: AiSubtitleCue[] = [];
+      for (const cue of Array.from(source.cues ?? [])) {
+        const line = { start: Math.round(cue.startTime * 1000), end: Math.round(cue.endTime * 1000), text: cueText(cue) };
+        const key = `${String(line.start)} ${String(line.end)} ${line.text}`;
+        if (line.start >= line.end || sent.has(key)) continue;
+        sent.add(key);
+        cues.push(line);
+      }
+      if (cues.length > 0 && run === this.#run)
+        this.calls.sendCues(cues).catch((error: unknown) => logFailure('handing subtitle lines to AI subtitles', error));
+    };
+    send();
+    this.#sourceTimer = setInterval(send, sourceCheckMs);
+  }
+
+  #clearCues(): void {
+    for (const cue of Array.from(this.#track?.cues ?? [])) this.#track?.removeCue(cue);
+  }
+
+  async stop(): Promise<void> {
+    if (!this.#state.on) return;
+    this.#run += 1;
+    clearInterval(this.#sourceTimer);
+    this.#stopUpdates();
+    this.#clearCues();
+    if (this.#track !== undefined) this.#track.mode = 'disabled';
+    this.#set({ on: false, label: '' });
+    await this.calls.stop();
+  }
+
+  dispose(): void {
+    this.stop().catch((error: unknown) => logFailure('ending AI subtitles', error));
+  }
+}
