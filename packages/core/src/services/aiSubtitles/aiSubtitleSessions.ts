@@ -87,7 +87,8 @@ export class AiSubtitleSessions {
       newClient: () => new AiModelClient(setup.presets, { trustedCertificates: setup.trustedCertificates }),
       cacheFolder: setup.cacheFolder,
     };
-    let recognition: SpeechRecognition | undefined;
+    // Made once the session (whose cache and position it reads) exists.
+    const speech: { recognition?: SpeechRecognition } = {};
     const session = await AiSubtitleSession.open(settings, {
       identity: source.identity,
       mode: argument.mode,
@@ -95,13 +96,13 @@ export class AiSubtitleSessions {
       durationMs: Math.round(argument.durationSeconds * 1000),
       positionMs: Math.round(argument.positionSeconds * 1000),
       publish,
-      onMove: (positionMs, jumped) => (jumped ? recognition?.start(positionMs) : recognition?.wake()),
+      onMove: (positionMs, jumped) => (jumped ? speech.recognition?.start(positionMs) : speech.recognition?.wake()),
     });
     if (argument.mode === 'text') return { session, close: () => session.dispose() };
 
     let reader: Promise<AiSourceReader> | undefined;
     const language = spokenLanguage(argument.track.language);
-    recognition = new SpeechRecognition({
+    const recognition = new SpeechRecognition({
       source: async () => {
         reader ??= source.openReader();
         return (await reader).url.href;
@@ -123,15 +124,15 @@ export class AiSubtitleSessions {
       },
       ...(setup.decode === undefined ? {} : { decode: setup.decode }),
     });
+    speech.recognition = recognition;
     // What an earlier play heard shows at once; recognition skips those stretches.
     session.addSourceCues(session.cache?.heardCues() ?? []);
     if (settings.profile.key !== '') recognition.start(session.positionMs);
-    const started = recognition;
     return {
       session,
-      settled: () => started.settled(),
+      settled: () => recognition.settled(),
       close: async () => {
-        started.stop();
+        recognition.stop();
         await session.dispose();
         if (reader !== undefined) await (await reader).close();
       },

@@ -26,6 +26,8 @@ export interface AiSubtitleState {
 /** New cues of a source track are looked for this often while its playlist loads them. */
 const sourceCheckMs = 1000;
 const noTrack = { id: '', language: '', title: '' };
+/** What the core's label adds when recognition failed and a tap may try again. */
+const retryHint = '点击重试';
 
 const cueText = (cue: TextTrackCue): string => ('text' in cue && typeof cue.text === 'string' ? cue.text : '');
 
@@ -61,11 +63,12 @@ export class PageAiSubtitles {
     return this.#state.on ? this.#track : undefined;
   }
 
-  /** Switches them on (translating the shown subtitle, else recognising the audio) or off. */
+  /** Switches them on (translating the shown subtitle, else recognising the audio) or off; a row that offers a retry starts them again. */
   async toggle(tracks: PageTracks | undefined): Promise<void> {
     if (this.#state.on) {
+      const retry = this.#state.label.includes(retryHint);
       await this.stop();
-      return;
+      if (!retry) return;
     }
     const run = ++this.#run;
     const source = tracks?.shownTextTrack();
