@@ -166,9 +166,21 @@ export const VideoPlayer = ({
           },
     [subtitleStyle, saveSubtitleStyle],
   );
+  // The "AI字幕" row shows only once the core says a provider is configured.
+  const [aiOffered, setAiOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    aiCalls?.offered().then(
+      (offered) => live && setAiOffered(offered),
+      (error: unknown) => logFailure('asking whether AI subtitles are offered', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [aiCalls]);
   const aiSubtitles = useMemo(
-    () => (screenVideo === null || aiCalls === undefined ? undefined : new PageAiSubtitles(screenVideo, aiCalls)),
-    [screenVideo, aiCalls],
+    () => (screenVideo === null || aiCalls === undefined || !aiOffered ? undefined : new PageAiSubtitles(screenVideo, aiCalls)),
+    [screenVideo, aiCalls, aiOffered],
   );
   useEffect(() => () => aiSubtitles?.dispose(), [aiSubtitles]);
   // While AI subtitles are on, their translated cues show in the source track's place.
