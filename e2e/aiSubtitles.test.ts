@@ -2,7 +2,8 @@
  * AI subtitles in a real browser at phone size, with the fixture provider configured: the HLS
  * film's WebVTT subtitle chosen, "AI字幕" shows "字幕翻译中" in its row and the fixture's
  * translations on screen; played again, the translations come from the cue cache with no request.
- * A film shown without subtitles has its audio recognised and translated instead. A screenshot is
+ * With no subtitle shown the film's subtitle file is translated; a film without any has its audio
+ * recognised and translated instead. A screenshot is
  * kept under artifacts/player/.
  */
 import { mkdir } from 'node:fs/promises';
@@ -33,6 +34,7 @@ describe('AI subtitles in a real browser', () => {
       [
         { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12 },
         { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, subtitleFile: media.srt },
+        { id: 'plain', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       ],
       {},
       { profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' }, trustedCertificates: [ai.certificate] },
@@ -99,8 +101,20 @@ describe('AI subtitles in a real browser', () => {
     expect(translationsAsked()).toBe(2);
   });
 
-  it('recognises the audio of a film shown without subtitles, and shows the translated lines', async () => {
+  it('translates the film’s subtitle file when none is shown', async () => {
     const page = await play('film');
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/AI字幕').click();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const video = document.querySelector('video');
+      if (video !== null) video.currentTime = 1.5;
+    });
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe(`${translationPrefix}第一句字幕`);
+  });
+
+  it('recognises the audio of a film without subtitles, and shows the translated lines', async () => {
+    const page = await play('plain');
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/AI字幕').click();
     await expect.poll(() => page.getByTestId('player/side-menu/row/AI字幕').innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);

@@ -1,7 +1,7 @@
 /**
  * The page's side of AI subtitles: the "AI字幕" row switches them on and off; on, the core
- * translates the subtitle track the page shows (its cues are handed over as the track loads them)
- * or, with no subtitle shown, recognises the audio; the translated cues arrive into a text track of
+ * translates the subtitle track the page shows, else its first one (their cues are handed over as
+ * the track loads them), or, for a play without subtitle tracks, recognises the audio; the translated cues arrive into a text track of
  * their own, which the page then draws in place of the source track.
  */
 import type { AiSubtitleCue, AiSubtitleStartAnswer, AiSubtitleStartArgument, AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
@@ -71,6 +71,10 @@ export class PageAiSubtitles {
       if (!retry) return;
     }
     const run = ++this.#run;
+    // With no subtitle shown, the first subtitle track is translated; only a play without any has its audio recognised.
+    const first = tracks?.state().subtitles[0];
+    if (tracks !== undefined && tracks.shownTextTrack() === undefined && first !== undefined) await tracks.selectSubtitle(first.id);
+    if (run !== this.#run) return;
     const source = tracks?.shownTextTrack();
     const state = tracks?.state();
     const subtitle = state?.subtitles.find((track) => track.id === state.subtitleId);
