@@ -98,6 +98,7 @@ export class AiSubtitleSessions {
       publish,
       onMove: (positionMs, jumped) => (jumped ? speech.recognition?.start(positionMs) : speech.recognition?.wake()),
     });
+    console.info(`TilvaroPlayback ai source=${argument.mode === 'text' ? 'subtitle' : 'audio'}`);
     if (argument.mode === 'text') return { session, close: () => session.dispose() };
 
     let reader: Promise<AiSourceReader> | undefined;

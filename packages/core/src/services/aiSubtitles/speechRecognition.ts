@@ -37,7 +37,8 @@ export const ffmpegPcm = (source: string, fromSeconds: number): PcmDecode => {
       for (;;) {
         const next = await Promise.race([reading.next(), failed]);
         if (next.done === true) break;
-        yield next.value as Buffer;
+        const block: unknown = next.value;
+        if (Buffer.isBuffer(block)) yield block;
       }
       const code = await exited;
       if (code !== 0 && code !== null) throw new Error(`ffmpeg ended with ${String(code)}`);
@@ -79,6 +80,7 @@ export class SpeechRecognition {
     const generation = this.#generation;
     this.#running = this.#run(generation, fromMs).catch((error: unknown) => {
       if (generation !== this.#generation) return;
+      console.info(`TilvaroPlayback ai prepareFailed stage=recognizer type=${error instanceof Error ? error.name : typeof error}`);
       logFailure('recognising the dialogue', error);
       this.options.onFailure(true);
       this.#retry = setTimeout(() => this.start(this.options.position()), recognitionRetryMs);
