@@ -72,6 +72,7 @@ import { DanmakuClient } from '../services/danmaku/builtInDanmakuClient';
 import { playDanmakuReader } from '../services/danmaku/playDanmaku';
 import { DanmakuSettingsPage } from '../services/danmaku/danmakuSettingsPage';
 import type { AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
+import { cueCacheFolderBytes, subtitleCacheDirectory } from '../services/aiSubtitles/subtitleCueCache';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -240,6 +241,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id), core),
+    cacheUsage: { aiSubtitleCacheBytes: (clear) => cueCacheFolderBytes(subtitleCacheDirectory(directories.support), clear) },
   });
   core.artworkCache = () => artwork.loader.fileCache();
   core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });

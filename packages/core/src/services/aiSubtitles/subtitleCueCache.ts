@@ -106,6 +106,24 @@ const pruneFolder = async (folder: string, keep: string, limits: CueCacheLimits)
   }
 };
 
+/** The bytes of the cue cache files in the folder; `clear` deletes those no write is pending on first, and answers what is left. */
+export const cueCacheFolderBytes = async (folder: string, clear: boolean): Promise<number> => {
+  let names: string[];
+  try {
+    names = (await readdir(folder)).filter((name) => name.endsWith('.jsonl'));
+  } catch (error) {
+    if (isAbsentFile(error)) return 0;
+    throw error;
+  }
+  let bytes = 0;
+  for (const name of names) {
+    const path = join(folder, name);
+    if (clear && !writeChains.has(path)) await unlink(path);
+    else bytes += (await stat(path)).size;
+  }
+  return bytes;
+};
+
 export class SubtitleCueCache {
   readonly #translations = new Map<string, string>();
   readonly #spans: CueSpan[] = [];
