@@ -61,13 +61,13 @@ export const readAiSubtitleStart = (arg: unknown): AiSubtitleStartArgument => {
   };
 };
 
-const isCue = (value: unknown): value is AiSubtitleCue =>
-  isPlainObject(value) &&
-  Number.isSafeInteger(value['start']) &&
-  Number.isSafeInteger(value['end']) &&
-  (value['start'] as number) >= 0 &&
-  (value['start'] as number) < (value['end'] as number) &&
-  typeof value['text'] === 'string';
+const isMs = (value: unknown): value is number => Number.isSafeInteger(value);
+
+const isCue = (value: unknown): value is AiSubtitleCue => {
+  if (!isPlainObject(value)) return false;
+  const { start, end, text } = value;
+  return isMs(start) && isMs(end) && start >= 0 && start < end && typeof text === 'string';
+};
 
 /** Cues in the wire's form, each checked; anything else is refused whole. */
 const readAiSubtitleCueList = (method: string, value: unknown): AiSubtitleCue[] => {

@@ -101,7 +101,7 @@ describe('AI subtitles recognised from the audio of a play', () => {
     expect(replay.flatMap((update) => update.cues).map((cue) => cue.text)).toEqual([`${translationPrefix}one`, `${translationPrefix}two`]);
     // The decode reaches the end and finds every stretch heard already.
     await sessions.settled('play');
-    expect(fixture.requests.length).toBe(asked);
+    expect(fixture.requests.slice(asked)).toEqual([]);
     await sessions.closeAll();
   });
 

@@ -12,6 +12,8 @@ import type { SpeechSegment } from './speechTranscription';
 
 /** How far ahead of the playhead the audio is recognised. */
 const lookAheadMs = 60_000;
+/** 100 ms of samples: the size of one step of the chunker. */
+const sliceBytes = 3200;
 /** A failed recognition is tried again this much later. */
 export const recognitionRetryMs = 30_000;
 
@@ -112,10 +114,20 @@ export class SpeechRecognition {
     this.#decode = decode;
     const chunker = new SpeechChunker();
     let sample = 0;
+    let carry = Buffer.alloc(0);
     for await (const block of decode.blocks) {
       if (generation !== this.#generation) return;
-      for (const chunk of chunker.push(sample, block)) await this.#recognise(generation, fromMs, chunk);
-      sample += Math.floor(block.byteLength / 2);
+      // A pipe may split a sample between two reads; the odd byte waits for the next.
+      const bytes = carry.byteLength === 0 ? block : Buffer.concat([carry, block]);
+      const whole = bytes.byteLength - (bytes.byteLength % 2);
+      carry = Buffer.from(bytes.subarray(whole));
+      // The chunker's pause and length rules are meant for short reads: long pipe reads go in slices.
+      for (let offset = 0; offset < whole; offset += sliceBytes) {
+        const slice = bytes.subarray(offset, Math.min(offset + sliceBytes, whole));
+        for (const chunk of chunker.push(sample, slice)) await this.#recognise(generation, fromMs, chunk);
+        if (generation !== this.#generation) return;
+        sample += slice.byteLength / 2;
+      }
     }
     for (const chunk of chunker.finish()) await this.#recognise(generation, fromMs, chunk);
   }

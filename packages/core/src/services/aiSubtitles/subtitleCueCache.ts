@@ -44,19 +44,30 @@ export const cueCacheFileName = (keys: readonly string[]): string => `${createHa
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 const isInterval = (start: unknown, end: unknown): boolean => isTime(start) && isTime(end) && start >= 0 && start < end;
 
+const cueOf = (value: unknown): [number, number, string] | undefined => {
+  if (!Array.isArray(value) || value.length !== 3) return undefined;
+  const [start, end, text]: unknown[] = value;
+  return isTime(start) && isTime(end) && end > start && typeof text === 'string' && text !== '' ? [start, end, text] : undefined;
+};
+
 /** The entry a decoded line holds, or none for any other shape. */
 const entryOf = (value: unknown): Entry | undefined => {
   if (!Array.isArray(value)) return undefined;
-  const [kind, a, b, c] = value as unknown[];
+  const [kind, a, b, c]: unknown[] = value;
   if (kind === 't' && value.length === 3 && typeof a === 'string' && typeof b === 'string') return ['t', a, b];
-  if (kind === 'c' && value.length === 4 && isInterval(a, b) && typeof c === 'string' && c !== '') return ['c', a as number, b as number, c];
-  if (kind === 's' && value.length === 4 && isInterval(a, b) && Array.isArray(c)) {
-    const cues = c.filter(
-      (cue): cue is [number, number, string] =>
-        Array.isArray(cue) && cue.length === 3 && isTime(cue[0]) && isTime(cue[1]) && cue[1] > cue[0] && typeof cue[2] === 'string' && cue[2] !== '',
-    );
-    return ['s', a as number, b as number, cues];
-  }
+  if (!(isTime(a) && isTime(b) && a >= 0 && a < b && value.length === 4)) return undefined;
+  if (kind === 'c' && typeof c === 'string' && c !== '') return ['c', a, b, c];
+  if (kind === 's' && Array.isArray(c))
+    return [
+      's',
+      a,
+      b,
+      c.flatMap((cue: unknown) => {
+        // One list per cue: flatMap must not spread the cue's own three fields.
+        const found = cueOf(cue);
+        return found === undefined ? [] : [found];
+      }),
+    ];
   return undefined;
 };
 
