@@ -65,18 +65,20 @@ describe('AI subtitles in a real browser', () => {
 
   const translationsAsked = () => ai.prompts.filter((prompt) => JSON.stringify(prompt['messages']).includes('Translate the supplied film dialogue')).length;
 
-  /** Chooses the stream's subtitle, then switches AI subtitles on from the same list. */
-  const translateStreamSubtitle = async (page: Page) => {
+  /** Chooses the stream's subtitle, then switches AI subtitles on from the same list, whose row first tells what it would do. */
+  const translateStreamSubtitle = async (page: Page, before: RegExp) => {
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/subtitle_0').click();
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
-    await page.getByTestId('player/side-menu/row/AI字幕').click();
+    const row = page.getByTestId('player/side-menu/row/AI字幕');
+    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(before);
+    await row.click();
   };
 
   it('translates the HLS film’s subtitle under 字幕翻译中, and a replay sends no request', async () => {
     const page = await play('renditions');
-    await translateStreamSubtitle(page);
+    await translateStreamSubtitle(page, /可字幕翻译·缓存0%/);
     const row = page.getByTestId('player/side-menu/row/AI字幕');
     await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/字幕翻译中·缓存\d+%/);
     await page.keyboard.press('Escape');
@@ -93,7 +95,8 @@ describe('AI subtitles in a real browser', () => {
     await page.close();
 
     const again = await play('renditions');
-    await translateStreamSubtitle(again);
+    // Both lines of the film (6 s of it) are translated already.
+    await translateStreamSubtitle(again, /可字幕翻译·缓存[1-9]\d%/);
     await again.keyboard.press('Escape');
     await expect
       .poll(() => again.getByTestId('player/subtitles').textContent(), { timeout: 20_000 })

@@ -47,19 +47,22 @@ const readSeconds = (method: string, map: Readonly<Record<string, unknown>>, key
 
 const trackText = (track: Readonly<Record<string, unknown>>, key: string): string => (typeof track[key] === 'string' ? track[key] : '');
 
-export const readAiSubtitleStart = (arg: unknown): AiSubtitleStartArgument => {
-  const map = argumentMap('aiSubtitleStart', arg);
-  const mode = map['mode'];
-  if (mode !== 'text' && mode !== 'audio') throw invalidArgument('aiSubtitleStart', '"mode" 必须是 "text" 或 "audio"');
-  const track = isPlainObject(map['track']) ? map['track'] : {};
-  return {
-    session: requiredText('aiSubtitleStart', map, 'session'),
-    mode,
-    track: { id: trackText(track, 'id'), language: trackText(track, 'language'), title: trackText(track, 'title') },
-    positionSeconds: readSeconds('aiSubtitleStart', map, 'positionSeconds'),
-    durationSeconds: readSeconds('aiSubtitleStart', map, 'durationSeconds'),
+/** The start's argument; a probe of the label before a start names the same. */
+export const readAiSubtitleStart =
+  (method: string) =>
+  (arg: unknown): AiSubtitleStartArgument => {
+    const map = argumentMap(method, arg);
+    const mode = map['mode'];
+    if (mode !== 'text' && mode !== 'audio') throw invalidArgument(method, '"mode" 必须是 "text" 或 "audio"');
+    const track = isPlainObject(map['track']) ? map['track'] : {};
+    return {
+      session: requiredText(method, map, 'session'),
+      mode,
+      track: { id: trackText(track, 'id'), language: trackText(track, 'language'), title: trackText(track, 'title') },
+      positionSeconds: readSeconds(method, map, 'positionSeconds'),
+      durationSeconds: readSeconds(method, map, 'durationSeconds'),
+    };
   };
-};
 
 const isMs = (value: unknown): value is number => Number.isSafeInteger(value);
 

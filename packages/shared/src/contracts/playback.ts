@@ -146,8 +146,10 @@ export const playbackContract = defineChannel(playbackChannel, {
   clearSecondarySubtitle: defineMethod(readEngineSession('clearSecondarySubtitle'), readDone),
   /** Whether the play's page offers "AI字幕": a provider is configured. */
   aiSubtitleOffered: defineMethod(readEngineSession('aiSubtitleOffered'), readAiSubtitleOffer),
+  /** The "AI字幕" row's label before a start, for the track it would take ("可字幕翻译·缓存30%"). */
+  aiSubtitleProbe: defineMethod(readAiSubtitleStart('aiSubtitleProbe'), readAiSubtitleStartAnswer),
   /** AI subtitles for the play start (again, from the given position); the answer is the first status label. */
-  aiSubtitleStart: defineMethod(readAiSubtitleStart, readAiSubtitleStartAnswer),
+  aiSubtitleStart: defineMethod(readAiSubtitleStart('aiSubtitleStart'), readAiSubtitleStartAnswer),
   /** Cues of the subtitle track the page shows, to be translated (the page sends more as its track loads them). */
   aiSubtitleCues: defineMethod(readAiSubtitleCues, noAnswer),
   /** AI subtitles for the play end. */

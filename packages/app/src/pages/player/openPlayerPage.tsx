@@ -87,6 +87,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
     start: (argument) => callChannel(core, playbackContract, 'aiSubtitleStart', { ...argument, session: open.session }),
+    probe: (argument) => callChannel(core, playbackContract, 'aiSubtitleProbe', { ...argument, session: open.session }),
     sendCues: async (cues) => {
       await callChannel(core, playbackContract, 'aiSubtitleCues', { session: open.session, cues });
     },

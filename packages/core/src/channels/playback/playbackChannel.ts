@@ -34,6 +34,7 @@ export const installPlayback = (
       return null;
     },
     aiSubtitleOffered: async ({ session }) => ({ offered: await ai.offered(session) }),
+    aiSubtitleProbe: (argument) => ai.probe(argument),
     aiSubtitleStart: (argument, { peer }) =>
       ai.start(argument, ({ cues, label }) => emitStream(peer, aiSubtitleUpdateStream, { session: argument.session, cues, label })),
     aiSubtitleCues: async ({ session, cues }) => {

@@ -111,10 +111,12 @@ describe('an AI subtitle session translating a text track', () => {
 
 describe('the AI status label', () => {
   it.each([
-    [{ errorText: '识别暂不可用', coverage: 40, hasKey: true, mode: 'audio' as const }, '识别暂不可用·点击重试·缓存40%'],
-    [{ errorText: '识别暂不可用', coverage: 100, hasKey: true, mode: 'audio' as const }, '识别暂不可用·缓存100%'],
-    [{ errorText: undefined, coverage: 99, hasKey: true, mode: 'audio' as const }, '对白识别中·缓存99%'],
-    [{ errorText: undefined, coverage: 100, hasKey: true, mode: 'text' as const }, '缓存100%'],
+    [{ errorText: '识别暂不可用', coverage: 40, hasKey: true, mode: 'audio' as const, active: true }, '识别暂不可用·点击重试·缓存40%'],
+    [{ errorText: '识别暂不可用', coverage: 100, hasKey: true, mode: 'audio' as const, active: true }, '识别暂不可用·缓存100%'],
+    [{ errorText: undefined, coverage: 99, hasKey: true, mode: 'audio' as const, active: true }, '对白识别中·缓存99%'],
+    [{ errorText: undefined, coverage: 100, hasKey: true, mode: 'text' as const, active: true }, '缓存100%'],
+    [{ errorText: undefined, coverage: 30, hasKey: true, mode: 'text' as const, active: false }, '可字幕翻译·缓存30%'],
+    [{ errorText: undefined, coverage: 0, hasKey: true, mode: 'audio' as const, active: false }, '可对白识别·缓存0%'],
   ])('%j reads %s', (facts, label) => {
     expect(aiStatusLabel(facts)).toBe(label);
   });

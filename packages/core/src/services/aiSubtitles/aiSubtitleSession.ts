@@ -55,19 +55,23 @@ export const recognitionUnavailableText = '识别暂不可用';
 
 const cueKey = (cue: SubtitleCue): string => `${String(cue.start)}\n${String(cue.end)}\n${cue.text}`;
 
-/** The label the AI row shows: a failure, else what runs, then the share of the media already cached. */
+const runningTexts = { text: '字幕翻译中', audio: '对白识别中' } as const;
+const offeredTexts = { text: '可字幕翻译', audio: '可对白识别' } as const;
+
+/** The label the AI row shows: a failure, else what runs (or could run, before a start), then the share of the media already cached. */
 export const aiStatusLabel = (facts: {
   readonly errorText: string | undefined;
   readonly coverage: number;
   readonly hasKey: boolean;
   readonly mode: AiSubtitleMode;
+  readonly active: boolean;
 }): string => {
   const cached = `缓存${String(facts.coverage)}%`;
-  if (facts.errorText !== undefined) {
+  if (facts.active && facts.errorText !== undefined) {
     const retry = facts.errorText === recognitionUnavailableText && facts.coverage < 100 ? '·点击重试' : '';
     return `${facts.errorText}${retry}·${cached}`;
   }
-  if (facts.coverage !== 100 && facts.hasKey) return `${facts.mode === 'text' ? '字幕翻译中' : '对白识别中'}·${cached}`;
+  if (facts.coverage !== 100 && facts.hasKey) return `${(facts.active ? runningTexts : offeredTexts)[facts.mode]}·${cached}`;
   return cached;
 };
 
@@ -180,6 +184,7 @@ export class AiSubtitleSession {
       coverage: this.cache?.coveragePercent(this.options.durationMs) ?? 0,
       hasKey: this.settings.profile.key !== '',
       mode: this.options.mode,
+      active: true,
     });
     if (cues.length === 0 && label === this.#label) return;
     this.#label = label;

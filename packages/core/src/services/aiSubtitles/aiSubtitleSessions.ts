@@ -1,10 +1,11 @@
 /** The AI subtitle sessions of the open plays, one per play, ended with the play's page. */
 import type { AiSubtitleCue, AiSubtitleStartArgument, AiSubtitleStartAnswer } from '@tilvaro/shared/contracts/aiSubtitles';
-import { bestEffort } from '../../platform/async/bestEffort';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
+import { SubtitleCueCache } from './subtitleCueCache';
 import { AiModelClient } from '../settings/aiModelClient';
 import type { AiProviderPresets } from '../settings/aiProviderPresets';
 import type { AiProviderSettings } from '../settings/aiProviderSettings';
-import { AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
+import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
 import { SpeechRecognition, type PcmDecode } from './speechRecognition';
 import { transcribeSpeech } from './speechTranscription';
 
@@ -59,6 +60,24 @@ export class AiSubtitleSessions {
     if (this.plays.aiSource(session) === undefined || setup === undefined) return false;
     await setup.profiles.load();
     return setup.profiles.statusLabel === '已配置';
+  }
+
+  /** The AI row's label before a start: what could run for the track, and how much of the media is cached for it. */
+  async probe(argument: AiSubtitleStartArgument): Promise<AiSubtitleStartAnswer> {
+    const source = this.plays.aiSource(argument.session);
+    const setup = this.setup();
+    if (source === undefined || setup === undefined) return { label: '' };
+    await setup.profiles.load();
+    const profile = setup.profiles.currentProfile;
+    const target = setup.targetLanguage();
+    const keys = AiSubtitleSession.cacheKeys({ targetLanguage: target === '' ? 'zh-Hans' : target }, { ...argument, identity: source.identity });
+    let coverage = 0;
+    try {
+      coverage = (await SubtitleCueCache.open(setup.cacheFolder, keys)).coveragePercent(Math.round(argument.durationSeconds * 1000));
+    } catch (error) {
+      logFailure('reading the subtitle cue cache', error);
+    }
+    return { label: aiStatusLabel({ errorText: undefined, coverage, hasKey: profile.key !== '', mode: argument.mode, active: false }) };
   }
 
   /** Starts (or starts again) a play's AI subtitles; a play that has closed, or a core without its settings yet, starts nothing. */

@@ -213,6 +213,12 @@ const ScreenView = ({
     video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
   }, [video, snapshot.fillsScreen]);
 
+  // The AI row's label is asked for each time the subtitle list opens while AI subtitles are off.
+  const subtitlesOpen = snapshot.sideMenu === 'subtitles';
+  useEffect(() => {
+    if (subtitlesOpen) aiSubtitles?.probe(tracks).catch((error: unknown) => logFailure('reading the AI subtitle label', error));
+  }, [subtitlesOpen, aiSubtitles, tracks]);
+
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
   const menu = snapshot.sideMenu;

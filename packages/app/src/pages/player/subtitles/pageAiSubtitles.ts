@@ -13,6 +13,8 @@ export interface AiSubtitleCalls {
   /** Whether the play offers them at all (a provider is configured). */
   offered(): Promise<boolean>;
   start(argument: Omit<AiSubtitleStartArgument, 'session'>): Promise<AiSubtitleStartAnswer>;
+  /** The row's label before a start, for the track a start would take. */
+  probe(argument: Omit<AiSubtitleStartArgument, 'session'>): Promise<AiSubtitleStartAnswer>;
   sendCues(cues: readonly AiSubtitleCue[]): Promise<void>;
   stop(): Promise<void>;
   onUpdate(listener: (update: Pick<AiSubtitleUpdateEvent, 'cues' | 'label'>) => void): () => void;
@@ -76,9 +78,7 @@ export class PageAiSubtitles {
     if (tracks !== undefined && tracks.shownTextTrack() === undefined && first !== undefined) await tracks.selectSubtitle(first.id);
     if (run !== this.#run) return;
     const source = tracks?.shownTextTrack();
-    const state = tracks?.state();
-    const subtitle = state?.subtitles.find((track) => track.id === state.subtitleId);
-    const audio = state?.audio.find((track) => track.id === state.audioId);
+    const { mode, track } = this.#sourceOf(tracks, source !== undefined);
     this.#track ??= this.video.addTextTrack('subtitles', 'AI字幕', 'zh');
     this.#track.mode = 'hidden';
     this.#clearCues();
@@ -88,16 +88,9 @@ export class PageAiSubtitles {
       this.#set({ on: true, label });
     });
     this.#set({ on: true, label: '' });
-    const mode = source !== undefined && subtitle !== undefined ? 'text' : 'audio';
-    const track = mode === 'text' ? subtitle : audio;
     let answer: AiSubtitleStartAnswer;
     try {
-      answer = await this.calls.start({
-        mode,
-        track: track === undefined ? noTrack : { id: track.id, language: track.language, title: track.label },
-        positionSeconds: this.video.currentTime,
-        durationSeconds: Number.isFinite(this.video.duration) ? this.video.duration : 0,
-      });
+      answer = await this.calls.start({ mode, track, positionSeconds: this.video.currentTime, durationSeconds: this.#duration() });
     } catch (error) {
       // The row tells why nothing runs (a locked key store, a closed play).
       if (run !== this.#run) return;
@@ -109,6 +102,37 @@ export class PageAiSubtitles {
     if (run !== this.#run) return;
     if (this.#state.label === '') this.#set({ on: true, label: answer.label });
     if (mode === 'text' && source !== undefined) this.#followSource(run, source);
+  }
+
+  #duration(): number {
+    return Number.isFinite(this.video.duration) ? this.video.duration : 0;
+  }
+
+  /**
+   * The track a start takes: the subtitle shown (`shown`: its cues are loaded), else, before a
+   * start, the first subtitle a start would show; else the audio.
+   */
+  #sourceOf(tracks: PageTracks | undefined, shown: boolean): Pick<AiSubtitleStartArgument, 'mode' | 'track'> {
+    const state = tracks?.state();
+    const subtitle = shown ? state?.subtitles.find((entry) => entry.id === state.subtitleId) : undefined;
+    const audio = state?.audio.find((entry) => entry.id === state.audioId);
+    const track = subtitle ?? audio;
+    return {
+      mode: subtitle === undefined ? 'audio' : 'text',
+      track: track === undefined ? noTrack : { id: track.id, language: track.language, title: track.label },
+    };
+  }
+
+  /** While off, the row's label says what a start would do and how much is cached for it. */
+  async probe(tracks: PageTracks | undefined): Promise<void> {
+    if (this.#state.on) return;
+    const run = this.#run;
+    const state = tracks?.state();
+    const shown = state?.subtitles.find((entry) => entry.id === state.subtitleId) ?? state?.subtitles[0];
+    const { mode, track } =
+      shown === undefined ? this.#sourceOf(tracks, false) : { mode: 'text' as const, track: { id: shown.id, language: shown.language, title: shown.label } };
+    const { label } = await this.calls.probe({ mode, track, positionSeconds: this.video.currentTime, durationSeconds: this.#duration() });
+    if (run === this.#run && !this.#state.on) this.#set({ on: false, label });
   }
 
   /** Hands over the source track's cues now and as its playlist loads more. */
