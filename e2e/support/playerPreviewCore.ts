@@ -20,6 +20,9 @@ import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStor
 import { startSettingsServices } from '@tilvaro/core/services/settings/settingsServices';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import type { PlayHooks } from '@tilvaro/core/services/playback/videoLauncher';
+import type { AiCurrentProfile } from '@tilvaro/core/services/settings/aiProviderSettings';
+import type { AiSubtitleSetup } from '@tilvaro/core/services/aiSubtitles/aiSubtitleSessions';
+import { aiSubtitleSetup } from '@tilvaro/core/composition/aiSubtitleServices';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 
 const previewRoot = fileURLToPath(new URL('../../packages/app/src/pages/player/testing/preview', import.meta.url));
@@ -38,7 +41,18 @@ export interface PlayerPreviewCore {
   close(): Promise<void>;
 }
 
-export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtureOptions['playback'], hooks: PlayHooks = {}): Promise<PlayerPreviewCore> => {
+/** An AI provider profile stored as the core starts, for the players' AI subtitles. */
+export interface PreviewAiProvider {
+  readonly profile: AiCurrentProfile;
+  readonly trustedCertificates: readonly string[];
+}
+
+export const startPlayerPreviewCore = async (
+  prefix: string,
+  playback: EmbyFixtureOptions['playback'],
+  hooks: PlayHooks = {},
+  ai?: PreviewAiProvider,
+): Promise<PlayerPreviewCore> => {
   const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
   const folder = await mkdtemp(join(tmpdir(), prefix));
   const appDir = join(folder, 'app');
@@ -59,14 +73,19 @@ export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtu
       appDir,
       install: [
         async (context) => {
+          let aiSetup: AiSubtitleSetup | undefined;
           context.onStop(installServersChannel(context.bus, portable));
-          context.onStop(installPlayback(context.bus, context.host, portable, {}, hooks));
+          context.onStop(installPlayback(context.bus, context.host, portable, {}, hooks, () => aiSetup));
           const settings = await startSettingsServices(createFilePreferenceStore(join(dataDir, 'preferences.json')), {
             contact: { chatGroupHandle: '', chatGroupLink: '' },
             clearCaches: async () => undefined,
             secureStore: createMemorySecureStore(),
             tmdbHosts: [],
           });
+          if (ai !== undefined) {
+            await settings.preferences.ai.saveProfile(ai.profile);
+            aiSetup = aiSubtitleSetup(settings, { supportDirectory: join(dataDir, 'support'), trustedCertificates: ai.trustedCertificates });
+          }
           context.onStop(installSettingsChannel(context.bus, settings));
         },
       ],

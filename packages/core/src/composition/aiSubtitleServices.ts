@@ -1,4 +1,6 @@
 import { bestEffort } from '../platform/async/bestEffort';
+import type { AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
+import { subtitleCacheDirectory } from '../services/aiSubtitles/subtitleCueCache';
 import { AiSubtitlePage } from '../services/settings/aiSubtitlePage';
 import { AiTelevisionPage } from '../services/settings/aiTelevisionPage';
 import type { SettingsPageModel } from '../services/settings/settingsController';
@@ -21,3 +23,15 @@ export const aiSubtitlePages = (
   void bestEffort('reading the AI subtitle profiles', page.readStored());
   return new Map([['AI 字幕', page]]);
 };
+
+/** What the players' AI subtitles read of the settings: the provider profile, the subtitle preference and the cue cache's folder. */
+export const aiSubtitleSetup = (
+  settings: Pick<SettingsServices, 'preferences' | 'aiPresets'>,
+  device: { readonly supportDirectory: string; readonly trustedCertificates: readonly string[] },
+): AiSubtitleSetup => ({
+  presets: settings.aiPresets,
+  profiles: settings.preferences.ai,
+  targetLanguage: () => settings.preferences.subtitlePreference,
+  trustedCertificates: device.trustedCertificates,
+  cacheFolder: subtitleCacheDirectory(device.supportDirectory),
+});

@@ -56,7 +56,7 @@ import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
-import { aiSubtitlePages } from './aiSubtitleServices';
+import { aiSubtitlePages, aiSubtitleSetup } from './aiSubtitleServices';
 import { testTrustedCertificates } from './testCertificates';
 import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackServices';
 import type { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
@@ -71,6 +71,8 @@ import { DanmakuSettingsService } from '../services/danmaku/danmakuSettingsServi
 import { DanmakuClient } from '../services/danmaku/builtInDanmakuClient';
 import { playDanmakuReader } from '../services/danmaku/playDanmaku';
 import { DanmakuSettingsPage } from '../services/danmaku/danmakuSettingsPage';
+import type { AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
+import { cueCacheFolderBytes, subtitleCacheDirectory } from '../services/aiSubtitles/subtitleCueCache';
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -106,6 +108,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
   context.onStop(() => playsRefresh.settled());
   let traktSync = (): TraktSyncState | undefined => undefined;
+  let aiSubtitles = (): AiSubtitleSetup | undefined => undefined;
   const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
@@ -113,19 +116,27 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const danmakuSettings = new DanmakuSettingsService(preferences);
   context.onStop(installDiagnosticsChannel(context.bus, feedback));
   context.onStop(
-    installPlayback(context.bus, context.host, core, process.env, {
-      playbackEvents: (event, facts) => {
-        // A failure recorded while its play request runs explains that request's failure.
-        if (event === 'playbackFailed') markDiagnosticScopeFailed();
-        feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
+    installPlayback(
+      context.bus,
+      context.host,
+      core,
+      process.env,
+      {
+        playbackEvents: (event, facts) => {
+          // A failure recorded while its play request runs explains that request's failure.
+          if (event === 'playbackFailed') markDiagnosticScopeFailed();
+          feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
+        },
+        playRequests: (work) => inPlayRequestScope(feedback, work),
+        markPlayed: launchMarkPlayedCallback(library, core),
+        playEnded: (account) => void playsRefresh.markForReload([account.id]),
+        // Settings start after playback; a play before then has no Trakt to tell.
+        scrobbles: () => traktSync(),
+        danmaku: playDanmakuReader(danmakuSettings, build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost })),
       },
-      playRequests: (work) => inPlayRequestScope(feedback, work),
-      markPlayed: launchMarkPlayedCallback(library, core),
-      playEnded: (account) => void playsRefresh.markForReload([account.id]),
-      // Settings start after playback; a play before then has no Trakt to tell.
-      scrobbles: () => traktSync(),
-      danmaku: playDanmakuReader(danmakuSettings, build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost })),
-    }),
+      // Settings start after playback; a play before then has no AI subtitles.
+      () => aiSubtitles(),
+    ),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));
   context.onStop(broadcastCoreEvents(context.bus, core));
@@ -166,6 +177,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     },
   });
   traktSync = () => settings.traktSync;
+  const aiSetup = aiSubtitleSetup(settings, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
+  aiSubtitles = () => aiSetup;
   const traktClient = settings.trakt;
   if (traktClient !== undefined) context.onStop(() => traktClient.close());
   context.onStop(
@@ -228,6 +241,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id), core),
+    cacheUsage: { aiSubtitleCacheBytes: (clear) => cueCacheFolderBytes(subtitleCacheDirectory(directories.support), clear) },
   });
   core.artworkCache = () => artwork.loader.fileCache();
   core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });

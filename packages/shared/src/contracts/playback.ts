@@ -3,6 +3,7 @@ import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contra
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
+import { readAiSubtitleCues, readAiSubtitleOffer, readAiSubtitleStart, readAiSubtitleStartAnswer, readAiSubtitleUpdate } from './aiSubtitles';
 
 /** The core's playback channel: what the app's player page asks of the launch it belongs to. */
 export const playbackChannel = 'app.tilvaro/playback';
@@ -143,6 +144,16 @@ export const playbackContract = defineChannel(playbackChannel, {
   setSubtitlePair: defineMethod(readSubtitlePair, readDone),
   /** libmpv stops showing the secondary subtitle. */
   clearSecondarySubtitle: defineMethod(readEngineSession('clearSecondarySubtitle'), readDone),
+  /** Whether the play's page offers "AI字幕": a provider is configured. */
+  aiSubtitleOffered: defineMethod(readEngineSession('aiSubtitleOffered'), readAiSubtitleOffer),
+  /** The "AI字幕" row's label before a start, for the track it would take ("可字幕翻译·缓存30%"). */
+  aiSubtitleProbe: defineMethod(readAiSubtitleStart('aiSubtitleProbe'), readAiSubtitleStartAnswer),
+  /** AI subtitles for the play start (again, from the given position); the answer is the first status label. */
+  aiSubtitleStart: defineMethod(readAiSubtitleStart('aiSubtitleStart'), readAiSubtitleStartAnswer),
+  /** Cues of the subtitle track the page shows, to be translated (the page sends more as its track loads them). */
+  aiSubtitleCues: defineMethod(readAiSubtitleCues, noAnswer),
+  /** AI subtitles for the play end. */
+  aiSubtitleStop: defineMethod(readEngineSession('aiSubtitleStop'), noAnswer),
 });
 
 /**
@@ -171,6 +182,9 @@ export interface EngineSubtitleLine {
 export const engineSubtitleLineStream = defineStream(`${playbackChannel}/engineSubtitle`, (data): EngineSubtitleLine | undefined =>
   isPlainObject(data) && typeof data['session'] === 'string' && typeof data['text'] === 'string' ? { session: data['session'], text: data['text'] } : undefined,
 );
+
+/** The AI subtitles of a page's play: translated cues as they come, and the status label. */
+export const aiSubtitleUpdateStream = defineStream(`${playbackChannel}/aiSubtitle`, readAiSubtitleUpdate);
 
 /** Path prefix of the seek preview frames the core serves: the session, "/", the whole minute, ".jpg". */
 export const scrubFrameRoutePrefix = '/playback/frames/';

@@ -14,6 +14,7 @@ import { BufferingIndicator } from './session/bufferingIndicator';
 import { browserPictureInPicture } from './session/pictureInPicture';
 import { browserMediaSession } from './session/systemMediaSession';
 import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { PageAiSubtitles, type AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { defaultSubtitleStyle, type SubtitleStyle } from './subtitles/subtitlePlacement';
 import { EngineSubtitleMenu, type EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { PageTracks } from './tracks/pageTracks';
@@ -93,6 +94,7 @@ export const VideoPlayer = ({
   notices,
   engineSubtitles,
   engineTracks,
+  aiSubtitles: aiCalls,
   switchToNext,
   seekStep,
   subtitleStyle: storedStyle,
@@ -115,6 +117,8 @@ export const VideoPlayer = ({
   engineSubtitles?: ((listener: (text: string) => void) => () => void) | undefined;
   /** The subtitle tracks of the engine that took the source over, and its pairs; none offers no list. */
   engineTracks?: EngineTrackCalls | undefined;
+  /** The core's AI subtitles for this play; none offers no "AI字幕" row. */
+  aiSubtitles?: AiSubtitleCalls | undefined;
   /** Plays the next episode in this page's place; none when the launch knows no next episode. */
   switchToNext?: ((played: boolean) => Promise<void>) | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
@@ -162,7 +166,25 @@ export const VideoPlayer = ({
           },
     [subtitleStyle, saveSubtitleStyle],
   );
-  const shownTrack = useCallback(() => tracks?.shownTextTrack(), [tracks]);
+  // The "AI字幕" row shows only once the core says a provider is configured.
+  const [aiOffered, setAiOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    aiCalls?.offered().then(
+      (offered) => live && setAiOffered(offered),
+      (error: unknown) => logFailure('asking whether AI subtitles are offered', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [aiCalls]);
+  const aiSubtitles = useMemo(
+    () => (screenVideo === null || aiCalls === undefined || !aiOffered ? undefined : new PageAiSubtitles(screenVideo, aiCalls)),
+    [screenVideo, aiCalls, aiOffered],
+  );
+  useEffect(() => () => aiSubtitles?.dispose(), [aiSubtitles]);
+  // While AI subtitles are on, their translated cues show in the source track's place.
+  const shownTrack = useCallback(() => aiSubtitles?.textTrack() ?? tracks?.shownTextTrack(), [tracks, aiSubtitles]);
   const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const closing = useRef(close);
@@ -481,6 +503,7 @@ export const VideoPlayer = ({
           subtitleEditing={subtitleEditing}
           scrubFrames={scrubFrames}
           danmaku={danmaku}
+          aiSubtitles={aiSubtitles}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />

@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import {
+  aiSubtitleUpdateStream,
   playbackContract,
   playbackNoticeStream,
   engineSubtitleLineStream,
@@ -18,6 +19,7 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import type { EngineTrackCalls } from './screen/EngineSubtitleMenu';
+import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
@@ -82,6 +84,18 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
         .done,
   };
+  const aiSubtitles: AiSubtitleCalls = {
+    offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
+    start: (argument) => callChannel(core, playbackContract, 'aiSubtitleStart', { ...argument, session: open.session }),
+    probe: (argument) => callChannel(core, playbackContract, 'aiSubtitleProbe', { ...argument, session: open.session }),
+    sendCues: async (cues) => {
+      await callChannel(core, playbackContract, 'aiSubtitleCues', { session: open.session, cues });
+    },
+    stop: async () => {
+      await callChannel(core, playbackContract, 'aiSubtitleStop', { session: open.session });
+    },
+    onUpdate: (listener) => onStream(core, aiSubtitleUpdateStream, (update) => update.session === open.session && listener(update)),
+  };
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');
   // A core without settings leaves the default step.
@@ -145,6 +159,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}
+          aiSubtitles={aiSubtitles}
           switchToNext={switchToNext}
           switching={switching}
           seekStep={seekStep}

@@ -15,7 +15,7 @@ const armSeconds = 3;
 export const isServerCategory = (id: string): boolean => id.startsWith('server:');
 
 export const isClearable = (id: string, entry: CacheUsageEntry): boolean =>
-  (isServerCategory(id) || id === 'discovery' || id === 'appInstaller') && entry.bytes >= 1;
+  (isServerCategory(id) || id === 'discovery' || id === 'appInstaller' || id === 'aiSubtitles') && entry.bytes >= 1;
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

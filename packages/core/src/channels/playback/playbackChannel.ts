@@ -1,5 +1,6 @@
 import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
@@ -7,9 +8,18 @@ import { installMusic, type MusicCore } from '../../services/music/installMusic'
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
-export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: MusicCore, env: Environment, hooks: PlayHooks = {}): (() => Promise<void>) => {
+export const installPlayback = (
+  bus: ChannelRegistry,
+  host: MediaHost,
+  core: MusicCore,
+  env: Environment,
+  hooks: PlayHooks = {},
+  aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
+): (() => Promise<void>) => {
   const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
+  const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
+  const stopClosing = playback.sessions.onClose((session) => ai.closed(session));
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line as it changes.
     handOff: ({ session, positionSeconds, reason }, { peer }) =>
@@ -20,6 +30,19 @@ export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: Mus
     },
     report: (argument) => {
       playback.sessions.report(argument);
+      ai.follow(argument.session, argument.positionSeconds);
+      return null;
+    },
+    aiSubtitleOffered: async ({ session }) => ({ offered: await ai.offered(session) }),
+    aiSubtitleProbe: (argument) => ai.probe(argument),
+    aiSubtitleStart: (argument, { peer }) =>
+      ai.start(argument, ({ cues, label }) => emitStream(peer, aiSubtitleUpdateStream, { session: argument.session, cues, label })),
+    aiSubtitleCues: async ({ session, cues }) => {
+      await ai.addCues(session, cues);
+      return null;
+    },
+    aiSubtitleStop: async ({ session }) => {
+      await ai.stop(session);
       return null;
     },
     subtitleTracks: ({ session }) => {
@@ -37,6 +60,8 @@ export const installPlayback = (bus: ChannelRegistry, host: MediaHost, core: Mus
   });
   return async () => {
     removeChannel();
+    stopClosing();
+    await ai.closeAll();
     await stopMusic();
     await playback.stop();
   };

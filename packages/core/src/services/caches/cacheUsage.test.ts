@@ -7,6 +7,7 @@ import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { serverCacheKeyPrefix, serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { collectCacheUsage, type CacheServer, type CacheUsageSources } from './collectCacheUsage';
+import { cueCacheFileName, cueCacheFolderBytes, SubtitleCueCache } from '../aiSubtitles/subtitleCueCache';
 
 const visible: CacheServer = { id: 'Alpha', name: '家里的 Emby', hidden: false };
 const other: CacheServer = { id: 'beta', name: '公司', hidden: false };
@@ -86,5 +87,18 @@ describe('collectCacheUsage', () => {
       sourcesWith({ hostDistribution: () => Promise.reject(missingImplementation('app.tilvaro/device', 'cacheDistribution')) }),
     );
     expect(usage.get('system')).toEqual({ label: '系统配置', bytes: 0 });
+  });
+
+  it('counts the AI subtitle cue cache as its own row while it holds files, and clears it when asked', async () => {
+    const folder = join(directory, 'SubtitleCache');
+    const cache = await SubtitleCueCache.open(folder, ['acc', 'film']);
+    cache.recordTranslation('Hello', '你好');
+    await cache.waitForWrites();
+    const sources = sourcesWith({ aiSubtitleCacheBytes: (clear) => cueCacheFolderBytes(folder, clear) });
+    const usage = await collectCacheUsage(sources);
+    expect(usage.get('aiSubtitles')).toEqual({ label: 'AI 字幕缓存', bytes: (await stat(join(folder, cueCacheFileName(['acc', 'film'])))).size });
+    const cleared = await collectCacheUsage(sources, new Set(['aiSubtitles']));
+    expect(cleared.has('aiSubtitles')).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
   });
 });

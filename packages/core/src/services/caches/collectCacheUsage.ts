@@ -30,6 +30,8 @@ export interface CacheUsageSources {
   /** Further stores measured by their owners (the IPTV configuration cache). */
   measureOtherStores: (prefixes: ReadonlyMap<string, string>, serverClears: ReadonlySet<string>) => Promise<Map<string, number>>;
   installerLeftoverBytes: (clear: boolean) => Promise<number | undefined>;
+  /** The AI subtitles' cue cache: its bytes, after clearing it when asked. */
+  aiSubtitleCacheBytes?: (clear: boolean) => Promise<number>;
 }
 
 export interface CacheUsageRow {
@@ -39,6 +41,7 @@ export interface CacheUsageRow {
 
 const serverPrefix = 'server:';
 const installerKey = 'appInstaller';
+const aiSubtitleKey = 'aiSubtitles';
 const systemKey = 'system';
 
 const addAll = (sizes: Map<string, number>, more: Map<string, number>): void => {
@@ -113,10 +116,13 @@ export const collectCacheUsage = async (sources: CacheUsageSources, requested: R
     if (requested.has(installerKey)) throw error;
   }
   if (installer > 0) sizes.set(installerKey, installer);
+  const aiSubtitles = (await sources.aiSubtitleCacheBytes?.(requested.has(aiSubtitleKey))) ?? 0;
+  if (aiSubtitles > 0) sizes.set(aiSubtitleKey, aiSubtitles);
 
   const labels = new Map<string, string>();
   for (const [id, name] of names) if (!hidden.has(id.toLowerCase())) labels.set(serverPrefix + id, name);
   labels.set(discoveryCategory, '发现页缓存');
+  if (aiSubtitles > 0) labels.set(aiSubtitleKey, 'AI 字幕缓存');
   if (installer > 0) labels.set(installerKey, '安装包残留');
   labels.set(systemKey, '系统配置');
   let systemBytes = 0;

@@ -28,6 +28,8 @@ interface Session {
   readonly media: PlaybackSourceProfile;
   /** The play's subtitle files, which libmpv loads when the page pairs one. */
   readonly subtitles: readonly PlayerSubtitle[];
+  /** Stable names of what plays (account, item, version), which AI subtitles keep their cache under. */
+  readonly identity: readonly string[];
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
@@ -83,6 +85,7 @@ const finish = (entry: Session, played: boolean, snapshot?: ReportSnapshot): Pro
  */
 export class PlaybackSessions {
   readonly #sessions = new Map<string, Session>();
+  readonly #closeListeners = new Set<(session: string) => void>();
 
   constructor(private readonly options: HandOffOptions) {}
 
@@ -92,9 +95,10 @@ export class PlaybackSessions {
     reports: SessionReportClock,
     media = unknownMedia,
     subtitles: readonly PlayerSubtitle[] = [],
+    identity: readonly string[] = [],
   ): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { openReader, ticket, reports, media, subtitles };
+    const entry: Session = { openReader, ticket, reports, media, subtitles, identity };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -183,6 +187,18 @@ export class PlaybackSessions {
     return { player, files: entry.subtitles, valid: () => this.#sessions.get(session) === entry && entry.finished === undefined };
   }
 
+  /** What AI subtitles read of an open session: the play's identity and a reader of its source, valid while the page is open. */
+  aiSource(session: string): { readonly identity: readonly string[]; readonly openReader: () => Promise<EngineReader> } | undefined {
+    const entry = this.#sessions.get(session);
+    return entry === undefined || entry.finished !== undefined ? undefined : { identity: entry.identity, openReader: entry.openReader };
+  }
+
+  /** Hears each session as it closes; returns the removal. */
+  onClose(listener: (session: string) => void): () => void {
+    this.#closeListeners.add(listener);
+    return () => this.#closeListeners.delete(listener);
+  }
+
   #record(entry: Session, event: PlaybackOutcomeArgument['event'], facts: Omit<PlayOutcomeFacts, 'media'>): void {
     this.options.playbackEvents?.(event, { ...facts, media: entry.media });
   }
@@ -201,6 +217,7 @@ export class PlaybackSessions {
   async #close(session: string): Promise<void> {
     const entry = this.#sessions.get(session);
     this.#sessions.delete(session);
+    for (const listener of this.#closeListeners) listener(session);
     // A page that went away without closing (a dropped connection) still ends the server's session, with the last snapshot it sent.
     if (entry !== undefined) await finish(entry, false);
     entry?.engine?.player.close();

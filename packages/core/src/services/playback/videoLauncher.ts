@@ -251,7 +251,8 @@ export class VideoLauncher {
             if (markPlayed !== undefined) reports.recordPlaysWith((progress, completed, watched) => markPlayed(account, request, progress, completed, watched));
             const traktScrobbles = scrobbles?.();
             if (traktScrobbles !== undefined) reports.scrobbleWith(traktScrobbles, randomUUID(), { ...request });
-            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles);
+            const identity = [account.id, textOrEmpty(request.item), textOrEmpty(request.version)];
+            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles, identity);
             if (playEnded === undefined) return opened;
             return {
               ...opened,

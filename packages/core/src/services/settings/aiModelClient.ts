@@ -1,6 +1,6 @@
 /** Requests to an OpenAI-style model service for AI subtitles, the model lists and the connection test. */
 import { rootCertificates } from 'node:tls';
-import { Agent, request } from 'undici';
+import { Agent, request, type FormData } from 'undici';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
@@ -64,6 +64,14 @@ export class AiAnswerUnreadable extends Error {
   constructor(what: string) {
     super(what);
     this.name = 'AiAnswerUnreadable';
+  }
+}
+
+/** An answer over the 4 MiB a model answer may take. */
+export class AiAnswerTooLarge extends AiAnswerUnreadable {
+  constructor() {
+    super('answer over 4 MiB');
+    this.name = 'AiAnswerTooLarge';
   }
 }
 
@@ -146,21 +154,34 @@ export class AiModelClient {
 
   /** GET without a body, POST with one; the answer must be a JSON object of at most 4 MiB. */
   async request(uri: ParsedUri, key: string, body?: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
+    return this.#send(uri, key, body === undefined ? undefined : { type: 'application/json', body: JSON.stringify(body) });
+  }
+
+  /** POST of a form with a file (an audio transcription); the answer as for `request`. */
+  async postForm(uri: ParsedUri, key: string, form: FormData): Promise<Record<string, unknown>> {
+    return this.#send(uri, key, { body: form });
+  }
+
+  async #send(
+    uri: ParsedUri,
+    key: string,
+    content: { readonly type?: string; readonly body: string | FormData } | undefined,
+  ): Promise<Record<string, unknown>> {
     const response = await request(uri.href, {
-      method: body === undefined ? 'GET' : 'POST',
+      method: content === undefined ? 'GET' : 'POST',
       dispatcher: this.#agent,
       headers: {
         Authorization: `Bearer ${key}`,
         Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(content?.type === undefined ? {} : { 'Content-Type': content.type }),
       },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(content === undefined ? {} : { body: content.body }),
     });
     if (response.statusCode < 200 || response.statusCode > 299) {
       void bestEffort('draining a refused model answer', response.body.dump());
       throw statusFailure(response.statusCode);
     }
-    const bytes = await readCappedBody(response, { maxBytes: maxAnswerBytes, tooLarge: () => new AiAnswerUnreadable('answer over 4 MiB') });
+    const bytes = await readCappedBody(response, { maxBytes: maxAnswerBytes, tooLarge: () => new AiAnswerTooLarge() });
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     if (!isPlainObject(value)) throw new AiAnswerUnreadable('answer not an object');
     return value;

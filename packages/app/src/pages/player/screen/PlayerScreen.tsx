@@ -6,7 +6,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, type MenuRow } from './sideMenuRows';
+import { aiSubtitlesId, speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, withAiRow, type MenuRow } from './sideMenuRows';
+import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
@@ -39,11 +40,14 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly scrubFrames?: SeekPreviewHost | undefined;
   /** The comments of the playing media; none offers no danmaku switch. */
   readonly danmaku?: PageDanmaku | undefined;
+  /** AI subtitles of the play; none offers no "AI字幕" row. */
+  readonly aiSubtitles?: PageAiSubtitles | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
 const noTrackChange = () => () => undefined;
 const noDanmaku: PageDanmakuState | undefined = undefined;
+const aiOff: AiSubtitleState = { on: false, label: '' };
 
 const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
 
@@ -74,13 +78,15 @@ const actionOptions = (
   snapshot: ScreenSnapshot,
   switching: ScreenOptions['switching'],
   qualities: ScreenOptions['qualities'],
+  aiOffered: boolean,
 ): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>();
   if (qualities !== undefined) options.set('video', ready && qualities.entries.length > 0);
   options.set('speed', ready);
   if (switching?.offersVersions === true) options.set('video', ready);
   if (tracks.audio.length > 1) options.set('audio', ready);
-  if (tracks.subtitles.length > 0) options.set('subtitles', ready);
+  // AI subtitles can recognise the audio of a play without subtitles, so their row needs the list.
+  if (tracks.subtitles.length > 0 || aiOffered) options.set('subtitles', ready);
   if (snapshot.danmakuSupported) options.set('danmaku', ready);
   if (switching?.hasSeasonPlaylist === true) options.set('episodes', ready);
   options.set('fill', true);
@@ -120,6 +126,7 @@ const ScreenView = ({
   subtitleEditing,
   scrubFrames,
   danmaku,
+  aiSubtitles,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -131,6 +138,7 @@ const ScreenView = ({
   subtitleEditing: SubtitleEditing | undefined;
   scrubFrames: SeekPreviewHost | undefined;
   danmaku: PageDanmaku | undefined;
+  aiSubtitles: PageAiSubtitles | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const landscapeInsets = useLandscapeSafeInsets();
@@ -138,6 +146,7 @@ const ScreenView = ({
   const snapshot: ScreenSnapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const trackState = useSyncExternalStore(tracks?.subscribe ?? noTrackChange, () => tracks?.state() ?? noTracks);
   const comments = useSyncExternalStore(danmaku?.subscribe ?? noTrackChange, () => danmaku?.state() ?? noDanmaku);
+  const ai = useSyncExternalStore(aiSubtitles?.subscribe ?? noTrackChange, () => aiSubtitles?.state() ?? aiOff);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
   const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
@@ -204,6 +213,12 @@ const ScreenView = ({
     video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
   }, [video, snapshot.fillsScreen]);
 
+  // The AI row's label is asked for each time the subtitle list opens while AI subtitles are off.
+  const subtitlesOpen = snapshot.sideMenu === 'subtitles';
+  useEffect(() => {
+    if (subtitlesOpen) aiSubtitles?.probe(tracks).catch((error: unknown) => logFailure('reading the AI subtitle label', error));
+  }, [subtitlesOpen, aiSubtitles, tracks]);
+
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
   const menu = snapshot.sideMenu;
@@ -214,9 +229,18 @@ const ScreenView = ({
       : menu === 'audio'
         ? audioRows(trackState)
         : menu === 'subtitles'
-          ? pair.rows(trackRows(trackState, subtitleEditing !== undefined))
+          ? pair.rows(
+              aiSubtitles === undefined
+                ? trackRows(trackState, subtitleEditing !== undefined)
+                : withAiRow(trackRows(trackState, subtitleEditing !== undefined), ai),
+            )
           : [];
   const choose = (id: string) => {
+    if (menu === 'subtitles' && id === aiSubtitlesId && aiSubtitles !== undefined) {
+      // The list stays open, so the row's status shows as the translation starts.
+      aiSubtitles.toggle(tracks).catch((error: unknown) => logFailure('switching AI subtitles', error));
+      return;
+    }
     if (menu === 'subtitles' && pair.tap(id)) return;
     if (menu === 'subtitles' && id === subtitleSettingsId) {
       controller.closeSideMenu(false);
@@ -231,6 +255,8 @@ const ScreenView = ({
       return;
     }
     // The menu closes once the engine has answered: only a switch that happened is reported.
+    // Another subtitle choice ends AI subtitles, whose source it would change.
+    if (menu === 'subtitles') aiSubtitles?.stop().catch((error: unknown) => logFailure('ending AI subtitles', error));
     const switching =
       menu === 'audio' ? tracks?.selectAudio(id) : tracks === undefined ? undefined : chooseSubtitle(tracks, id === subtitlesOffId ? undefined : id);
     void (switching ?? Promise.resolve(false)).then(
@@ -275,7 +301,7 @@ const ScreenView = ({
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
-          options={actionOptions(trackState, ready, snapshot, switching, qualities)}
+          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined)}
           activeActions={
             new Set<RemoteKey>([
               ...(snapshot.fillsScreen ? (['fill'] as const) : []),
@@ -336,6 +362,7 @@ export const PlayerScreen = ({
   subtitleEditing,
   scrubFrames,
   danmaku,
+  aiSubtitles,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -380,6 +407,7 @@ export const PlayerScreen = ({
       subtitleEditing={subtitleEditing}
       scrubFrames={scrubFrames}
       danmaku={danmaku}
+      aiSubtitles={aiSubtitles}
     />
   );
 };

@@ -24,6 +24,16 @@ export const subtitlesOffId = 'control:off';
 /** The subtitle rows' entry that opens the subtitle editor. */
 export const subtitleSettingsId = 'control:settings';
 
+/** The subtitle rows' entry that switches AI subtitles on and off. */
+export const aiSubtitlesId = 'control:ai';
+
+/** "AI字幕" before "字幕设置" (or last), checked while on, with the status label as its detail. */
+export const withAiRow = (rows: readonly MenuRow[], ai: { readonly on: boolean; readonly label: string }): MenuRow[] => {
+  const row: MenuRow = { id: aiSubtitlesId, name: 'AI字幕', checked: ai.on, detail: ai.label };
+  const settings = rows.findIndex((entry) => entry.id === subtitleSettingsId);
+  return settings < 0 ? [...rows, row] : [...rows.slice(0, settings), row, ...rows.slice(settings)];
+};
+
 /** The subtitle list: "关闭字幕" first, checked when no track shows, then each track by its label, then "字幕设置" where the page can edit them. */
 export const subtitleRows = (
   tracks: readonly { readonly id: string; readonly label: string }[],

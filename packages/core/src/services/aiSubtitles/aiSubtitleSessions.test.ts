@@ -1,0 +1,128 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
+import type { AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
+import { AiProviderPresets } from '../settings/aiProviderPresets';
+import { aiProfileKey, AiProviderSettings } from '../settings/aiProviderSettings';
+import { AiSubtitleSessions, type AiSubtitleSetup } from './aiSubtitleSessions';
+import type { PcmDecode } from './speechRecognition';
+
+let fixture: AiFixture;
+let folder: string;
+let media: string;
+
+beforeAll(async () => {
+  fixture = await startAiFixture();
+  folder = await mkdtemp(join(tmpdir(), 'ai-sessions-'));
+  media = join(folder, 'tones.wav');
+  // Two spoken stretches in 8 s of silence: 1.0–2.0 s and 4.0–5.2 s.
+  await promisify(execFile)('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=8:sample_rate=16000',
+    '-af',
+    "volume='if(between(t,1,2)+between(t,4,5.2),0.5,0)':eval=frame",
+    '-ac',
+    '1',
+    media,
+  ]);
+});
+afterAll(async () => {
+  await fixture.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+const presets = new AiProviderPresets({
+  deepSeek: 'd.test',
+  moonshot: 'm.test',
+  dashScope: 'q.test',
+  volcanoArk: 'a.test',
+  siliconFlow: 's.test',
+  openAI: 'o.test',
+});
+
+const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) => PcmDecode } = {}) => {
+  const address = `https://${fixture.host}/v1`;
+  const document = { provider: '自定义', address, profiles: { [aiProfileKey('自定义', address)]: { key: fixture.key, model: 'tilvaro-mini' } } };
+  const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(document), write: async () => undefined }, presets });
+  const setup: AiSubtitleSetup = {
+    presets,
+    profiles,
+    targetLanguage: () => 'zh-Hans',
+    trustedCertificates: [fixture.certificate],
+    cacheFolder: join(folder, 'SubtitleCache'),
+    ...options,
+  };
+  let closedReaders = 0;
+  const plays = {
+    aiSource: (session: string) =>
+      session === 'play'
+        ? { identity: ['acc', 'tones', ''], openReader: async () => ({ url: pathToFileURL(media), close: async () => void (closedReaders += 1) }) }
+        : undefined,
+  };
+  return { sessions: new AiSubtitleSessions(plays, () => setup), closedReaders: () => closedReaders };
+};
+
+const start = { session: 'play', mode: 'audio' as const, track: { id: '1', language: 'eng', title: 'English' }, positionSeconds: 0, durationSeconds: 8 };
+
+/** Waits for updates until one matches. */
+const until = (updates: AiSubtitleUpdateEvent[], done: (all: AiSubtitleUpdateEvent[]) => boolean) =>
+  expect.poll(() => done(updates), { timeout: 20_000, interval: 50 }).toBe(true);
+
+describe('AI subtitles recognised from the audio of a play', () => {
+  it('gives translated lines at the times they were spoken, and a replay asks neither endpoint', async () => {
+    fixture.spokenLines.push('one', 'two');
+    const { sessions, closedReaders } = sessionsWith();
+    const updates: AiSubtitleUpdateEvent[] = [];
+    const cues = () => updates.flatMap((update) => update.cues).sort((x, y) => x.start - y.start);
+    const answer = await sessions.start(start, (update) => updates.push({ session: 'play', ...update }));
+    expect(answer.label).toBe('对白识别中·缓存0%');
+    await until(updates, () => cues().length === 2);
+    const [first, second] = cues();
+    expect(first?.text).toBe(`${translationPrefix}one`);
+    expect(second?.text).toBe(`${translationPrefix}two`);
+    // Within 0.1 s of where each was spoken.
+    expect(Math.abs((first?.start ?? 0) - 1000)).toBeLessThanOrEqual(100);
+    expect(Math.abs((second?.start ?? 0) - 4000)).toBeLessThanOrEqual(100);
+    const asked = fixture.requests.length;
+    await sessions.stop('play');
+    expect(closedReaders()).toBe(1);
+
+    const replay: AiSubtitleUpdateEvent[] = [];
+    await sessions.start(start, (update) => replay.push({ session: 'play', ...update }));
+    expect(replay.flatMap((update) => update.cues).map((cue) => cue.text)).toEqual([`${translationPrefix}one`, `${translationPrefix}two`]);
+    // The decode reaches the end and finds every stretch heard already.
+    await sessions.settled('play');
+    expect(fixture.requests.slice(asked)).toEqual([]);
+    await sessions.closeAll();
+  });
+
+  it('shows "识别暂不可用" with the retry hint when the audio cannot be decoded', async () => {
+    const { sessions } = sessionsWith({
+      decode: () => ({
+        blocks: (async function* () {
+          yield* [];
+          throw Object.assign(new Error('spawn ffmpeg ENOENT'), { code: 'ENOENT' });
+        })(),
+        stop: () => undefined,
+      }),
+    });
+    const updates: AiSubtitleUpdateEvent[] = [];
+    await sessions.start({ ...start, track: { ...start.track, id: 'other' } }, (update) => updates.push({ session: 'play', ...update }));
+    await until(updates, (all) => all.at(-1)?.label === '识别暂不可用·点击重试·缓存0%');
+    await sessions.closeAll();
+  });
+
+  it('starts nothing for a play that has closed', async () => {
+    const { sessions } = sessionsWith();
+    expect(await sessions.start({ ...start, session: 'gone' }, () => undefined)).toEqual({ label: '' });
+  });
+});

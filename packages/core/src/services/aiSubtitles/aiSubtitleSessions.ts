@@ -1,0 +1,192 @@
+/** The AI subtitle sessions of the open plays, one per play, ended with the play's page. */
+import type { AiSubtitleCue, AiSubtitleStartArgument, AiSubtitleStartAnswer } from '@tilvaro/shared/contracts/aiSubtitles';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
+import { SubtitleCueCache } from './subtitleCueCache';
+import { AiModelClient } from '../settings/aiModelClient';
+import type { AiProviderPresets } from '../settings/aiProviderPresets';
+import type { AiProviderSettings } from '../settings/aiProviderSettings';
+import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
+import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+import { transcribeSpeech } from './speechTranscription';
+
+/** What the settings lend AI subtitles once they have started. */
+export interface AiSubtitleSetup {
+  readonly presets: AiProviderPresets;
+  readonly profiles: AiProviderSettings;
+  /** The user's subtitle preference ("zh-Hans", "en", …). */
+  readonly targetLanguage: () => string;
+  readonly trustedCertificates: readonly string[];
+  readonly cacheFolder: string;
+  /** How the audio is decoded; ffmpeg unless a test gives another. */
+  readonly decode?: (source: string, fromSeconds: number) => PcmDecode;
+}
+
+/** A local reader of the play's source, closed when the session ends. */
+export interface AiSourceReader {
+  readonly url: URL;
+  close(): Promise<void>;
+}
+
+/** What a session reads of the play it belongs to. */
+export interface AiPlaySource {
+  readonly identity: readonly string[];
+  readonly openReader: () => Promise<AiSourceReader>;
+}
+
+interface Running {
+  readonly session: AiSubtitleSession;
+  /** Completes when the recognition running now has ended. */
+  readonly settled?: () => Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The two-letter language of an audio track for the recogniser, or none to let it tell. */
+const spokenLanguage = (language: string): string | undefined => {
+  const code = language.toLowerCase().replaceAll('_', '-').split('-')[0] ?? '';
+  return /^[a-z]{2}$/.test(code) ? code : undefined;
+};
+
+export class AiSubtitleSessions {
+  readonly #sessions = new Map<string, Promise<Running | undefined>>();
+
+  constructor(
+    private readonly plays: { aiSource(session: string): AiPlaySource | undefined },
+    private readonly setup: () => AiSubtitleSetup | undefined,
+  ) {}
+
+  /** An open play can have AI subtitles once a provider is configured. */
+  async offered(session: string): Promise<boolean> {
+    const setup = this.setup();
+    if (this.plays.aiSource(session) === undefined || setup === undefined) return false;
+    await setup.profiles.load();
+    return setup.profiles.statusLabel === '已配置';
+  }
+
+  /** The AI row's label before a start: what could run for the track, and how much of the media is cached for it. */
+  async probe(argument: AiSubtitleStartArgument): Promise<AiSubtitleStartAnswer> {
+    const source = this.plays.aiSource(argument.session);
+    const setup = this.setup();
+    if (source === undefined || setup === undefined) return { label: '' };
+    await setup.profiles.load();
+    const profile = setup.profiles.currentProfile;
+    const target = setup.targetLanguage();
+    const keys = AiSubtitleSession.cacheKeys({ targetLanguage: target === '' ? 'zh-Hans' : target }, { ...argument, identity: source.identity });
+    let coverage = 0;
+    try {
+      coverage = (await SubtitleCueCache.open(setup.cacheFolder, keys)).coveragePercent(Math.round(argument.durationSeconds * 1000));
+    } catch (error) {
+      logFailure('reading the subtitle cue cache', error);
+    }
+    return { label: aiStatusLabel({ errorText: undefined, coverage, hasKey: profile.key !== '', mode: argument.mode, active: false }) };
+  }
+
+  /** Starts (or starts again) a play's AI subtitles; a play that has closed, or a core without its settings yet, starts nothing. */
+  async start(argument: AiSubtitleStartArgument, publish: (update: AiSubtitleUpdate) => void): Promise<AiSubtitleStartAnswer> {
+    await this.stop(argument.session);
+    const source = this.plays.aiSource(argument.session);
+    const setup = this.setup();
+    if (source === undefined || setup === undefined) return { label: '' };
+    const opening = this.#open(argument, source, setup, publish);
+    this.#sessions.set(argument.session, opening);
+    try {
+      return { label: (await opening)?.session.label ?? '' };
+    } catch (error) {
+      if (this.#sessions.get(argument.session) === opening) this.#sessions.delete(argument.session);
+      throw error;
+    }
+  }
+
+  async #open(argument: AiSubtitleStartArgument, source: AiPlaySource, setup: AiSubtitleSetup, publish: (update: AiSubtitleUpdate) => void): Promise<Running> {
+    await setup.profiles.load();
+    const target = setup.targetLanguage();
+    const settings: AiSubtitleSettings = {
+      presets: setup.presets,
+      profile: setup.profiles.currentProfile,
+      targetLanguage: target === '' ? 'zh-Hans' : target,
+      newClient: () => new AiModelClient(setup.presets, { trustedCertificates: setup.trustedCertificates }),
+      cacheFolder: setup.cacheFolder,
+    };
+    // Made once the session (whose cache and position it reads) exists.
+    const speech: { recognition?: SpeechRecognition } = {};
+    const session = await AiSubtitleSession.open(settings, {
+      identity: source.identity,
+      mode: argument.mode,
+      track: argument.track,
+      durationMs: Math.round(argument.durationSeconds * 1000),
+      positionMs: Math.round(argument.positionSeconds * 1000),
+      publish,
+      onMove: (positionMs, jumped) => (jumped ? speech.recognition?.start(positionMs) : speech.recognition?.wake()),
+    });
+    console.info(`TilvaroPlayback ai source=${argument.mode === 'text' ? 'subtitle' : 'audio'}`);
+    if (argument.mode === 'text') return { session, close: () => session.dispose() };
+
+    let reader: Promise<AiSourceReader> | undefined;
+    const language = spokenLanguage(argument.track.language);
+    const recognition = new SpeechRecognition({
+      source: async () => {
+        reader ??= source.openReader();
+        return (await reader).url.href;
+      },
+      transcribe: async (pcm) => {
+        const client = settings.newClient();
+        try {
+          return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
+        } finally {
+          client.dispose();
+        }
+      },
+      cache: session.cache,
+      position: () => session.positionMs,
+      onCues: (cues) => session.addSourceCues(cues),
+      onFailure: (failed) => {
+        session.recognitionError = failed ? recognitionUnavailableText : undefined;
+        session.pump();
+      },
+      ...(setup.decode === undefined ? {} : { decode: setup.decode }),
+    });
+    speech.recognition = recognition;
+    // What an earlier play heard shows at once; recognition skips those stretches.
+    session.addSourceCues(session.cache?.heardCues() ?? []);
+    if (settings.profile.key !== '') recognition.start(session.positionMs);
+    return {
+      session,
+      settled: () => recognition.settled(),
+      close: async () => {
+        recognition.stop();
+        await session.dispose();
+        if (reader !== undefined) await (await reader).close();
+      },
+    };
+  }
+
+  async addCues(session: string, cues: readonly AiSubtitleCue[]): Promise<void> {
+    (await this.#sessions.get(session))?.session.addSourceCues(cues);
+  }
+
+  /** The page's position, from its playback reports. */
+  follow(session: string, positionSeconds: number): void {
+    void this.#sessions.get(session)?.then((running) => running?.session.follow(Math.round(positionSeconds * 1000)));
+  }
+
+  /** Completes when a play's recognition running now has ended. @internal */
+  async settled(session: string): Promise<void> {
+    await (await this.#sessions.get(session))?.settled?.();
+  }
+
+  async stop(session: string): Promise<void> {
+    const running = this.#sessions.get(session);
+    this.#sessions.delete(session);
+    if (running === undefined) return;
+    // A start that failed told its caller already.
+    await (await bestEffort('starting AI subtitles', running))?.close();
+  }
+
+  /** The page closed: its session ends without anyone waiting. */
+  closed(session: string): void {
+    void bestEffort('ending the AI subtitles of a closed play', this.stop(session));
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.#sessions.keys()].map((session) => this.stop(session)));
+  }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { SubtitleCue } from './subtitleCueCache';
+import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+
+/** 1.5 s of a loud square wave after 0.2 s of silence, then 0.5 s of silence. */
+const speech = (): Buffer => {
+  const bytes = Buffer.alloc((200 + 1500 + 500) * 32);
+  for (let sample = 200 * 16; sample < 1700 * 16; sample += 1) bytes.writeInt16LE(sample % 40 < 20 ? 8000 : -8000, sample * 2);
+  return bytes;
+};
+
+/** The PCM handed out in reads of an odd number of bytes, as a pipe may split it. */
+const oddReads = (pcm: Buffer): PcmDecode => ({
+  blocks: (async function* () {
+    for (let offset = 0; offset < pcm.length; offset += 999) yield pcm.subarray(offset, offset + 999);
+  })(),
+  stop: () => undefined,
+});
+
+describe('recognising a decode', () => {
+  it('joins samples split between reads, and places the heard line at its media time from the decode’s start', async () => {
+    const pcm = speech();
+    const sent: Buffer[] = [];
+    const heard: SubtitleCue[] = [];
+    const recognition = new SpeechRecognition({
+      source: async () => 'file:///film',
+      transcribe: async (chunk) => {
+        sent.push(chunk);
+        return [{ start: 200, end: 1700, text: 'hello' }];
+      },
+      cache: undefined,
+      position: () => 60_000,
+      onCues: (cues) => heard.push(...cues),
+      onFailure: () => undefined,
+      decode: () => oddReads(pcm),
+    });
+    recognition.start(60_000);
+    await recognition.settled();
+    expect(sent).toHaveLength(1);
+    // The chunk is the samples as decoded, none shifted by a split read.
+    const chunk = sent[0] ?? Buffer.alloc(0);
+    expect(chunk.equals(pcm.subarray(0, chunk.length))).toBe(true);
+    expect(heard).toEqual([{ start: 60_200, end: 61_700, text: 'hello' }]);
+  });
+});

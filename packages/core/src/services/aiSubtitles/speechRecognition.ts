@@ -1,0 +1,155 @@
+/**
+ * Dialogue recognised from a play's audio ahead of the playhead: ffmpeg decodes the play's own
+ * loopback source from a position into 16 kHz mono PCM, the chunker cuts it at pauses, and each
+ * chunk not yet heard goes to the transcription endpoint. Every chunk is recorded in the cue cache
+ * as a heard stretch, so a replay decodes but sends nothing.
+ */
+import { spawn } from 'node:child_process';
+import { logFailure } from '../../platform/async/bestEffort';
+import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
+import { samplesPerMs, SpeechChunker, type PcmChunk } from './speechChunker';
+import type { SpeechSegment } from './speechTranscription';
+
+/** How far ahead of the playhead the audio is recognised. */
+const lookAheadMs = 60_000;
+/** 100 ms of samples: the size of one step of the chunker. */
+const sliceBytes = 3200;
+/** A failed recognition is tried again this much later. */
+export const recognitionRetryMs = 30_000;
+
+/** PCM of a source from a position, until it ends or is stopped. */
+export interface PcmDecode {
+  readonly blocks: AsyncIterable<Buffer>;
+  stop(): void;
+}
+
+/** ffmpeg reads the core's own loopback reader of the source, so no credential reaches its command line. */
+export const ffmpegPcm = (source: string, fromSeconds: number): PcmDecode => {
+  const child = spawn(
+    'ffmpeg',
+    ['-nostdin', '-loglevel', 'error', '-ss', fromSeconds.toFixed(3), '-i', source, '-vn', '-sn', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const failed = new Promise<never>((_resolve, reject) => child.once('error', reject));
+  const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
+  return {
+    blocks: (async function* () {
+      // A missing ffmpeg fails the first read rather than ending the decode quietly.
+      const reading = child.stdout[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await Promise.race([reading.next(), failed]);
+        if (next.done === true) break;
+        const block: unknown = next.value;
+        if (Buffer.isBuffer(block)) yield block;
+      }
+      const code = await exited;
+      if (code !== 0 && code !== null) throw new Error(`ffmpeg ended with ${String(code)}`);
+    })(),
+    stop: () => {
+      child.kill('SIGKILL');
+    },
+  };
+};
+
+export interface SpeechRecognitionOptions {
+  /** The address ffmpeg reads the play from (the play's loopback reader). */
+  readonly source: () => Promise<string>;
+  readonly transcribe: (pcm: Buffer) => Promise<readonly SpeechSegment[]>;
+  readonly cache: SubtitleCueCache | undefined;
+  /** The playhead, in milliseconds. */
+  readonly position: () => number;
+  /** Lines heard in a chunk, at their media times. */
+  readonly onCues: (cues: readonly SubtitleCue[]) => void;
+  /** A failure of the recognition (its text), or none once a chunk was recognised again. */
+  readonly onFailure: (failed: boolean) => void;
+  readonly decode?: (source: string, fromSeconds: number) => PcmDecode;
+}
+
+const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+
+export class SpeechRecognition {
+  #generation = 0;
+  #decode: PcmDecode | undefined;
+  #wake: (() => void) | undefined;
+  #retry: NodeJS.Timeout | undefined;
+  #running: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: SpeechRecognitionOptions) {}
+
+  /** Starts (again) from a position; whatever ran before stops. */
+  start(fromMs: number): void {
+    this.stop();
+    const generation = this.#generation;
+    this.#running = this.#run(generation, fromMs).catch((error: unknown) => {
+      if (generation !== this.#generation) return;
+      console.info(`TilvaroPlayback ai prepareFailed stage=recognizer type=${error instanceof Error ? error.name : typeof error}`);
+      logFailure('recognising the dialogue', error);
+      this.options.onFailure(true);
+      this.#retry = setTimeout(() => this.start(this.options.position()), recognitionRetryMs);
+    });
+  }
+
+  /** The playhead moved: a decode waiting for it goes on. */
+  wake(): void {
+    this.#wake?.();
+  }
+
+  stop(): void {
+    this.#generation += 1;
+    clearTimeout(this.#retry);
+    this.#decode?.stop();
+    this.#decode = undefined;
+    this.wake();
+  }
+
+  /** Completes when the current run has ended (at the source's end, a stop or a failure). @internal */
+  settled(): Promise<void> {
+    return this.#running;
+  }
+
+  async #run(generation: number, fromMs: number): Promise<void> {
+    const source = await this.options.source();
+    if (generation !== this.#generation) return;
+    const decode = (this.options.decode ?? ffmpegPcm)(source, fromMs / 1000);
+    this.#decode = decode;
+    const chunker = new SpeechChunker();
+    let sample = 0;
+    let carry = Buffer.alloc(0);
+    for await (const block of decode.blocks) {
+      if (generation !== this.#generation) return;
+      // A pipe may split a sample between two reads; the odd byte waits for the next.
+      const bytes = carry.byteLength === 0 ? block : Buffer.concat([carry, block]);
+      const whole = bytes.byteLength - (bytes.byteLength % 2);
+      carry = Buffer.from(bytes.subarray(whole));
+      // The chunker's pause and length rules are meant for short reads: long pipe reads go in slices.
+      for (let offset = 0; offset < whole; offset += sliceBytes) {
+        const slice = bytes.subarray(offset, Math.min(offset + sliceBytes, whole));
+        for (const chunk of chunker.push(sample, slice)) await this.#recognise(generation, fromMs, chunk);
+        if (generation !== this.#generation) return;
+        sample += slice.byteLength / 2;
+      }
+    }
+    for (const chunk of chunker.finish()) await this.#recognise(generation, fromMs, chunk);
+  }
+
+  async #recognise(generation: number, fromMs: number, chunk: PcmChunk): Promise<void> {
+    const start = Math.round(fromMs + chunk.firstSample / samplesPerMs);
+    const end = start + Math.floor(chunk.bytes.byteLength / 32);
+    // Decoding runs ahead only so far; reading pauses (and ffmpeg with it) until the playhead nears.
+    while (generation === this.#generation && start > this.options.position() + lookAheadMs) {
+      await new Promise<void>((resolve) => (this.#wake = resolve));
+    }
+    const { cache } = this.options;
+    if (generation !== this.#generation || cache?.spanAt(Math.floor((start + end) / 2)) !== undefined) return;
+    const segments = await this.options.transcribe(chunk.bytes);
+    if (generation !== this.#generation) return;
+    const cues = segments
+      .filter((segment) => segment.text !== '')
+      .map((segment) => ({ start: clamp(start + segment.start, start, end), end: clamp(start + segment.end, start, end), text: segment.text }))
+      .filter((cue) => cue.start < cue.end);
+    // A chunk without words is recorded too: that stretch is heard and needs no second ask.
+    cache?.recordSpan(start, end, cues);
+    this.options.onFailure(false);
+    this.options.onCues(cues);
+  }
+}

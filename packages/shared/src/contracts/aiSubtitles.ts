@@ -1,0 +1,111 @@
+/**
+ * The AI subtitles of a page's play, on the playback channel: the page starts them for its play
+ * (translating the subtitle track it shows, or recognising the audio), hands over the source
+ * track's cues, and hears the translated cues and the status label as they come.
+ */
+import { argumentMap, requiredText } from '../bus/contractReaders';
+import { invalidArgument } from '../errors/busErrors';
+import { isPlainObject } from '../json/plainObject';
+
+/** Times in whole milliseconds of media time. */
+export interface AiSubtitleCue {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+export type AiSubtitleSourceMode = 'text' | 'audio';
+
+export interface AiSubtitleStartArgument {
+  readonly session: string;
+  /** "text" translates the subtitle track the page shows; "audio" recognises the dialogue first. */
+  readonly mode: AiSubtitleSourceMode;
+  /** The track the lines come from (the subtitle track, or the audio track), which names the cache. */
+  readonly track: { readonly id: string; readonly language: string; readonly title: string };
+  readonly positionSeconds: number;
+  readonly durationSeconds: number;
+}
+
+export interface AiSubtitleCuesArgument {
+  readonly session: string;
+  readonly cues: readonly AiSubtitleCue[];
+}
+
+/** The first status label, or the reason nothing runs. */
+export interface AiSubtitleStartAnswer {
+  readonly label: string;
+}
+
+/** At most this many cues travel in one call. */
+export const maxAiSubtitleCues = 5000;
+
+const readSeconds = (method: string, map: Readonly<Record<string, unknown>>, key: string): number => {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw invalidArgument(method, `"${key}" 必须是非负数`);
+  return value;
+};
+
+const trackText = (track: Readonly<Record<string, unknown>>, key: string): string => (typeof track[key] === 'string' ? track[key] : '');
+
+/** The start's argument; a probe of the label before a start names the same. */
+export const readAiSubtitleStart =
+  (method: string) =>
+  (arg: unknown): AiSubtitleStartArgument => {
+    const map = argumentMap(method, arg);
+    const mode = map['mode'];
+    if (mode !== 'text' && mode !== 'audio') throw invalidArgument(method, '"mode" 必须是 "text" 或 "audio"');
+    const track = isPlainObject(map['track']) ? map['track'] : {};
+    return {
+      session: requiredText(method, map, 'session'),
+      mode,
+      track: { id: trackText(track, 'id'), language: trackText(track, 'language'), title: trackText(track, 'title') },
+      positionSeconds: readSeconds(method, map, 'positionSeconds'),
+      durationSeconds: readSeconds(method, map, 'durationSeconds'),
+    };
+  };
+
+const isMs = (value: unknown): value is number => Number.isSafeInteger(value);
+
+const isCue = (value: unknown): value is AiSubtitleCue => {
+  if (!isPlainObject(value)) return false;
+  const { start, end, text } = value;
+  return isMs(start) && isMs(end) && start >= 0 && start < end && typeof text === 'string';
+};
+
+/** Cues in the wire's form, each checked; anything else is refused whole. */
+const readAiSubtitleCueList = (method: string, value: unknown): AiSubtitleCue[] => {
+  if (!Array.isArray(value) || value.length > maxAiSubtitleCues || !value.every(isCue)) {
+    throw invalidArgument(method, `"cues" 必须是至多 ${String(maxAiSubtitleCues)} 条 {start, end, text}`);
+  }
+  return value.map(({ start, end, text }) => ({ start, end, text }));
+};
+
+export const readAiSubtitleCues = (arg: unknown): AiSubtitleCuesArgument => {
+  const map = argumentMap('aiSubtitleCues', arg);
+  return { session: requiredText('aiSubtitleCues', map, 'session'), cues: readAiSubtitleCueList('aiSubtitleCues', map['cues']) };
+};
+
+export const readAiSubtitleStartAnswer = (answer: unknown): AiSubtitleStartAnswer => ({
+  label: isPlainObject(answer) && typeof answer['label'] === 'string' ? answer['label'] : '',
+});
+
+/** Translated cues not sent before (in order of their start) and the label as it stands. */
+export interface AiSubtitleUpdateEvent {
+  readonly session: string;
+  readonly cues: readonly AiSubtitleCue[];
+  readonly label: string;
+}
+
+export const readAiSubtitleUpdate = (data: unknown): AiSubtitleUpdateEvent | undefined => {
+  if (!isPlainObject(data) || typeof data['session'] !== 'string' || typeof data['label'] !== 'string') return undefined;
+  const cues = data['cues'];
+  if (!Array.isArray(cues) || !cues.every(isCue)) return undefined;
+  return { session: data['session'], label: data['label'], cues: cues.map(({ start, end, text }) => ({ start, end, text })) };
+};
+
+/** Whether the play can have AI subtitles: a provider with an address, a key and a model is configured. */
+export interface AiSubtitleOfferAnswer {
+  readonly offered: boolean;
+}
+
+export const readAiSubtitleOffer = (answer: unknown): AiSubtitleOfferAnswer => ({ offered: isPlainObject(answer) && answer['offered'] === true });
