@@ -98,6 +98,16 @@ describe('searching the finders', () => {
     expect([begun.expanded, begun.regions]).toEqual([chooseRelay ? relay : finder, regions]);
   });
 
+  it.each([
+    { region: undefined, found: ['movie:tmdb:202'] },
+    { region: '港台', found: ['movie:tmdb:202'] },
+    { region: '大陆', found: [] },
+  ])('keeps the catalogue’s finds to the region $region', async ({ region, found }) => {
+    const { finder, call, catalogue } = await bothFinders();
+    const page = (await call('page', { text: '长夜', target: catalogue(finder), ...(region === undefined ? {} : { region }) })) as { items: Hit[] };
+    expect(page.items.map((hit) => hit.id)).toEqual(found);
+  });
+
   it('chooses no catalogue target when a library is chosen', async () => {
     const { relay, call, catalogue } = await bothFinders();
     const begun = (await call('begin', { text: '长夜', source: relay, library: 'movies' })) as { targets: string[] };
