@@ -83,6 +83,11 @@ describe('searching an FnOS server from the search page', () => {
     expect(asked(since)).toEqual(sent);
   });
 
+  it('gives a film with a TMDB id the id its copies on other servers share', async () => {
+    const [hit] = await hits({ text: '远山' });
+    expect([hit?.['id'], hit?.copy['tmdb'], hit?.copy['item']]).toEqual(['movie:tmdb:812', '812', 'film-1']);
+  });
+
   it.each([
     { library: 'lib-tv', found: ['山海'] },
     { library: 'lib-movie', found: ['远山'] },
