@@ -287,6 +287,24 @@ describe('the search run', () => {
     expect(run.view.value).toMatchObject({ regions: [], libraries: [{ id: 'l1' }] });
   });
 
+  it('starts over without the chosen region when its finder is gone', async () => {
+    const held = await started(['a']);
+    const finderBegin: SearchBeginAnswer = {
+      regions: ['港台'],
+      targets: ['f'],
+      expanded: 'f1',
+      sources: [{ id: 'f1', name: '澄屿', hidden: false }],
+      libraries: [],
+      errors: [],
+    };
+    await nextBegin(held, () => held.run.setYear('2024'), finderBegin);
+    const gone: SearchBeginAnswer = { targets: [], expanded: null, sources: [], libraries: [], errors: [] };
+    expect(await nextBegin(held, () => held.run.setRegion('港台'), gone)).toMatchObject({ source: 'f1', region: '港台' });
+    held.open('filters').at(-1)?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(held.open('begin').at(-1)?.request).toMatchObject({ source: undefined, region: undefined }));
+    expect(held.run.view.value).toMatchObject({ source: undefined, region: undefined, regions: [] });
+  });
+
   it('chooses the expanded source with a library of it, as the core searches a library of the chosen source only', async () => {
     const held = await started(['a']);
     const begun: SearchBeginAnswer = {

@@ -451,12 +451,13 @@ export class SearchRun {
     }
   }
 
-  /** Takes the sources and targets a "begin" answered; false when a chosen source or library is gone and the search started over. */
+  /** Takes the sources, regions and targets a "begin" answered; false when a chosen source or library is gone and the search started over. */
   #beginWith(answer: SearchBeginAnswer): boolean {
     this.#offer(answer.sources, answer.expanded);
     if (this.#source !== undefined && !this.#sources.some((source) => source.id === this.#source)) {
       this.#source = undefined;
       this.#library = undefined;
+      this.#region = undefined;
       this.start();
       return false;
     }
