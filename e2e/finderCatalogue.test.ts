@@ -124,6 +124,33 @@ describe('a Marsolet finder in a real browser', () => {
     }
   });
 
+  it('on a phone: 搜索 offers the finder’s regions, and a chosen region keeps its finds to that region', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'regions'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await addFinder(page, finder.port);
+      await page.getByTestId('home-tab/3').click();
+      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+      await field.fill('长夜');
+      await field.press('Enter');
+      const hit = page.getByTestId('search-hit/movie:tmdb:202');
+      await hit.waitFor({ timeout: 20_000 });
+      const regions = page.getByRole('group', { name: '地区' });
+      await expect.poll(() => regions.getByRole('button').allTextContents()).toEqual(['全部地区', '欧美', '大陆', '港台', '韩国', '日本', '亚太']);
+      // 长夜 is a Hong Kong film: 大陆 finds nothing, 港台 finds it again.
+      await regions.getByRole('button', { name: '大陆', exact: true }).click();
+      await page.getByText('没有找到相关的结果').waitFor();
+      await regions.getByRole('button', { name: '港台', exact: true }).click();
+      await hit.waitFor();
+      const asked = finder.requests.filter((request) => request.url.startsWith('/api/search?')).map((request) => new URL(request.url, finder.origin));
+      expect(asked.map((url) => url.searchParams.get('region'))).toEqual(expect.arrayContaining(['全部', '大陆', '港台']));
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, set up from a phone: the saved finder opens to its catalogue', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, async (phone) => void (await addFinder(phone, finder.port)));

@@ -1,7 +1,7 @@
 /**
  * An FnOS video server in a real browser: added through the form, its film library opened, a film's
- * page opened and its film played through the core's relay, on a phone by touch and on a television
- * by keys. The server checks every request's signature; no address the page asks holds the token.
+ * page opened and its film played through the core's relay, on a phone by touch (and a film found in
+ * 搜索 played the same way) and on a television by keys. The server checks every request's signature; no address the page asks holds the token.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -63,7 +63,7 @@ describe('an FnOS video server in a real browser', () => {
     expect(fixture.refusedSignatures).toEqual([]);
   };
 
-  it('on a phone: libraries, the film library, a film’s page and its film playing through the core, with play records', async () => {
+  it('on a phone: libraries, the film library, a film’s page and its film playing through the core, with play records; then a film found in 搜索 plays', async () => {
     const core = await startCore(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -84,6 +84,23 @@ describe('an FnOS video server in a real browser', () => {
       await expect.poll(() => fixture.playRecords.length - recordsBefore).toBeGreaterThanOrEqual(2);
       expect(fixture.playRecords.at(-1)).toMatchObject({ item_guid: 'film-1', media_guid: 'm-film-1', play_link: '/v/api/v1/media/range/m-film-1' });
       expectRelayed([...requested, page.url()]);
+
+      // 搜索 finds the other film through the server's own search; its card opens its page, which plays it.
+      const rangesBefore = fixture.requests.length;
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/3').click();
+      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+      await field.fill('夜');
+      await field.press('Enter');
+      await page.getByRole('button', { name: '夜航', exact: true }).click();
+      const found = page.locator('[data-page-kind="detail"]').last();
+      await expect.poll(() => found.getByTestId('detail/title').textContent()).toBe('夜航');
+      await found.getByTestId('detail/play').click();
+      await expectPlaying(page);
+      const searched = fixture.requests.slice(rangesBefore);
+      expect(searched.some((request) => request.url.startsWith('/v/api/v1/search/list?q=%E5%A4%9C'))).toBe(true);
+      expect(searched.some((request) => request.url === '/v/api/v1/media/range/m-film-2')).toBe(true);
+      expect([...requested, page.url()].filter((address) => /fn-token|media\/range/.test(decodeURIComponent(address)))).toEqual([]);
       await page.close();
     } finally {
       await core.stop();

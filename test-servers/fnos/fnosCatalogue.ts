@@ -21,6 +21,8 @@ export interface FnosFixtureItem {
   readonly vote_average: number;
   readonly duration: number;
   readonly poster?: string;
+  /** The work's TMDB id, as the server's scraper found it. */
+  readonly tmdb_id?: string;
   readonly files: readonly FnosFixtureFile[];
 }
 
@@ -72,7 +74,7 @@ export const fnosTestCatalogue: FnosCatalogue = {
     { id: 28, value: '动作' },
   ],
   items: [
-    film('film-1', '远山', 1, [12]),
+    film('film-1', '远山', 1, [12], { tmdb_id: '812' }),
     film('film-2', '夜航', 2, [28, 12]),
     {
       guid: 'series-1',

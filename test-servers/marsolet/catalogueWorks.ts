@@ -1,9 +1,10 @@
-/** A small catalogue as the finder sends it: two films and two series, one of them with two seasons. */
+/** A small catalogue as the finder sends it: two films and two series, one of them with two seasons, from three regions. */
 export const catalogueWorks: readonly Readonly<Record<string, unknown>>[] = [
   {
     id: 101,
     media_type: 'tv',
     name: '山海之间',
+    origin_country: ['CN'],
     original_title: 'Between Mountains',
     first_air_date: '2024-03-02',
     vote_average: 8.4,
@@ -19,6 +20,7 @@ export const catalogueWorks: readonly Readonly<Record<string, unknown>>[] = [
     id: 202,
     media_type: 'movie',
     title: '长夜',
+    origin_country: ['HK'],
     release_date: '2023-11-20',
     vote_average: '7.1',
     poster_path: '/api/poster/w342/p202.jpg',
@@ -29,6 +31,7 @@ export const catalogueWorks: readonly Readonly<Record<string, unknown>>[] = [
     id: 303,
     media_type: 'movie',
     title: '远方来信',
+    origin_country: ['US'],
     release_date: '2021-06-01',
     vote_average: 6.2,
     poster_path: '/p303.jpg',
@@ -38,6 +41,7 @@ export const catalogueWorks: readonly Readonly<Record<string, unknown>>[] = [
     id: 404,
     media_type: 'tv',
     name: '小城日记',
+    origin_country: ['CN'],
     first_air_date: '2022-09-09',
     number_of_seasons: 1,
     number_of_episodes: 8,

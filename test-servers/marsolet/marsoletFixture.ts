@@ -106,6 +106,22 @@ const writeLines = (response: ServerResponse, lines: readonly string[], trickle:
   next(0);
 };
 
+/** The countries of each region the catalogue is kept to. */
+const regionCountries: Readonly<Record<string, readonly string[]>> = {
+  欧美: ['US', 'GB', 'FR', 'DE'],
+  大陆: ['CN'],
+  港台: ['HK', 'TW'],
+  韩国: ['KR'],
+  日本: ['JP'],
+  亚太: ['TH', 'SG', 'IN'],
+};
+
+const inRegion = (work: Readonly<Record<string, unknown>>, region: string | null): boolean => {
+  const countries = regionCountries[region ?? ''];
+  const origin = work['origin_country'];
+  return countries === undefined || (Array.isArray(origin) && origin.some((country) => countries.includes(String(country))));
+};
+
 /** One page of the catalogue, or of a search over it, as the server streams it: the page's works, then "done" with the page figures. */
 export const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[], query: URLSearchParams): string[] => {
   const size = Number(query.get('page_size') ?? '20');
@@ -115,7 +131,8 @@ export const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[
   const chosen = works.filter(
     (work) =>
       (type === '全部' || type === null || (type === '电影') === (work['media_type'] === 'movie')) &&
-      (text === '' || String(work['title'] ?? work['name'] ?? '').includes(text)),
+      (text === '' || String(work['title'] ?? work['name'] ?? '').includes(text)) &&
+      inRegion(work, query.get('region')),
   );
   const totalPages = Math.max(1, Math.ceil(chosen.length / size));
   return [

@@ -21,6 +21,8 @@ export interface SearchRequest {
   readonly reverse?: boolean;
   readonly year?: string;
   readonly genre?: string;
+  /** A region the chosen finder's catalogue is kept to, one of those "begin" offered. */
+  readonly region?: string;
   /** The chosen server: the search covers it alone and may use its hidden libraries. */
   readonly source?: string;
   /** The chosen library of the chosen server. */
@@ -69,6 +71,7 @@ const searchRequestOf =
       reverse: map['reverse'] === true,
       year: text('year'),
       genre: text('genre'),
+      region: text('region'),
       source: text('source'),
       library: text('library'),
       expanded: text('expanded'),
@@ -107,6 +110,8 @@ export interface SearchCategoriesAnswer {
 }
 
 export interface SearchBeginAnswer {
+  /** The regions the expanded source's catalogue can be kept to; none for a server whose libraries are offered instead. */
+  readonly regions?: readonly string[];
   /** Compact JSON texts of id lists, opaque to the caller. */
   readonly targets: readonly string[];
   readonly expanded: string | null;
@@ -344,7 +349,9 @@ export const searchContract = defineChannel(searchChannel, {
     orCacheOnly((answer): SearchBeginAnswer => {
       const map = answerMap(answer);
       const libraryError = map['libraryError'];
+      const regions = map['regions'];
       return {
+        ...(isTextList(regions) && regions.length > 0 ? { regions } : {}),
         targets: isTextList(map['targets']) ? map['targets'] : [],
         expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null,
         sources: readSources(map['sources']),

@@ -1,5 +1,5 @@
 /**
- * The search tab's results: the type, source and library rows, the hits as a card grid, and the line under them (the
+ * The search tab's results: the type, source, region and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
 import { useRef, useState, type ReactNode, type Ref } from 'react';
@@ -70,6 +70,11 @@ const choiceOptions = (all: string, choices: readonly SearchChoice[]): readonly 
   ...choices.map(({ id, name, hidden }) => ({ value: id, text: name, hidden })),
 ];
 
+const regionOptions = (regions: readonly string[]): readonly FilterOption[] => [
+  { value: undefined, text: '全部地区' },
+  ...regions.map((region) => ({ value: region, text: region })),
+];
+
 const lineStyle = { textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 } as const;
 
 /** The finders' section starts on a row of its own, named and ruled across the grid. */
@@ -85,7 +90,7 @@ export interface SearchResultsProps {
   readonly run: SearchRun;
   readonly color: string;
   readonly typeRowRef?: Ref<HTMLDivElement>;
-  /** While a television's keyboard or its host's search view takes the input, only the type, source and library rows show. */
+  /** While a television's keyboard or its host's search view takes the input, only the type, source, region and library rows show. */
   readonly compact: boolean;
 }
 
@@ -195,7 +200,10 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
         {view.sources.length > 1 ? (
           <FilterRow label="来源" options={choiceOptions('全部来源', view.sources)} chosen={view.source} onChosen={(source) => run.setSource(source)} />
         ) : null}
-        {view.libraries.length > 0 ? (
+        {view.regions.length > 0 ? (
+          <FilterRow label="地区" options={regionOptions(view.regions)} chosen={view.region} onChosen={(region) => run.setRegion(region)} />
+        ) : null}
+        {view.libraries.length > 0 && view.regions.length === 0 ? (
           <FilterRow label="分类" options={choiceOptions('全部分类', view.libraries)} chosen={view.library} onChosen={(library) => run.setLibrary(library)} />
         ) : null}
       </div>

@@ -247,6 +247,78 @@ describe('the search run', () => {
     expect(run.view.value).toMatchObject({ source: undefined, library: undefined, libraries: [] });
   });
 
+  /** The request of the next revision after a choice: its filters and begin asked, the begin answered as given. */
+  const nextBegin = async (held: Awaited<ReturnType<typeof started>>, choose: () => void, answer: SearchBeginAnswer): Promise<SearchRequest | undefined> => {
+    const count = held.open('begin').length;
+    choose();
+    await vi.advanceTimersByTimeAsync(180);
+    held.open('filters').at(-1)?.answer({ sources: answer.sources, expanded: answer.expanded });
+    await vi.waitFor(() => expect(held.open('begin')).toHaveLength(count + 1));
+    held.open('begin').at(-1)?.answer(answer);
+    await settle();
+    return held.open('begin').at(-1)?.request;
+  };
+
+  it('offers the expanded finder’s regions, whose choice keeps the search to that finder until another source is chosen', async () => {
+    const held = await started(['a']);
+    const { run } = held;
+    const sources = [
+      { id: 'f1', name: '澄屿', hidden: false },
+      { id: 's2', name: 'B', hidden: false },
+    ];
+    const finderBegin: SearchBeginAnswer = { regions: ['欧美', '港台'], targets: ['f'], expanded: 'f1', sources, libraries: [], errors: [] };
+    await nextBegin(held, () => run.setYear('2024'), finderBegin);
+    expect(run.view.value).toMatchObject({ regions: ['欧美', '港台'], region: undefined, source: undefined });
+
+    expect(await nextBegin(held, () => run.setRegion('港台'), finderBegin)).toMatchObject({ source: 'f1', region: '港台', library: undefined });
+    expect(run.view.value).toMatchObject({ source: 'f1', region: '港台', regions: ['欧美', '港台'] });
+
+    const serverBegin: SearchBeginAnswer = { targets: ['b'], expanded: 's2', sources, libraries: [{ id: 'l1', name: '电影', hidden: false }], errors: [] };
+    const asked = await nextBegin(
+      held,
+      () => {
+        run.setSource('s2');
+        // The finder's regions leave at once with it, before the core answers.
+        expect(run.view.value).toMatchObject({ regions: [], region: undefined });
+      },
+      serverBegin,
+    );
+    expect(asked).toMatchObject({ source: 's2', region: undefined });
+    expect(run.view.value).toMatchObject({ regions: [], libraries: [{ id: 'l1' }] });
+  });
+
+  it('starts over without the chosen region when its finder is gone', async () => {
+    const held = await started(['a']);
+    const finderBegin: SearchBeginAnswer = {
+      regions: ['港台'],
+      targets: ['f'],
+      expanded: 'f1',
+      sources: [{ id: 'f1', name: '澄屿', hidden: false }],
+      libraries: [],
+      errors: [],
+    };
+    await nextBegin(held, () => held.run.setYear('2024'), finderBegin);
+    const gone: SearchBeginAnswer = { targets: [], expanded: null, sources: [], libraries: [], errors: [] };
+    expect(await nextBegin(held, () => held.run.setRegion('港台'), gone)).toMatchObject({ source: 'f1', region: '港台' });
+    held.open('filters').at(-1)?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(held.open('begin').at(-1)?.request).toMatchObject({ source: undefined, region: undefined }));
+    expect(held.run.view.value).toMatchObject({ source: undefined, region: undefined, regions: [] });
+  });
+
+  it('chooses the expanded source with a library of it, as the core searches a library of the chosen source only', async () => {
+    const held = await started(['a']);
+    const begun: SearchBeginAnswer = {
+      targets: ['a'],
+      expanded: 's1',
+      sources: [{ id: 's1', name: 'A', hidden: false }],
+      libraries: [{ id: 'l1', name: '电影', hidden: false }],
+      errors: [],
+    };
+    await nextBegin(held, () => held.run.setYear('2024'), begun);
+    expect(held.run.view.value).toMatchObject({ source: undefined, libraries: [{ id: 'l1' }] });
+    expect(await nextBegin(held, () => held.run.setLibrary('l1'), begun)).toMatchObject({ source: 's1', library: 'l1' });
+  });
+
   it('closes the session when paused during a run', async () => {
     const { run, asked } = await started(['a']);
     run.pause();

@@ -59,9 +59,12 @@ export interface SearchView {
   readonly genre: string | undefined;
   readonly source: string | undefined;
   readonly library: string | undefined;
+  readonly region: string | undefined;
   readonly sources: readonly SearchChoice[];
   /** The libraries of the expanded source. */
   readonly libraries: readonly SearchChoice[];
+  /** The regions the expanded finder's catalogue can be kept to; a server with libraries offers none. */
+  readonly regions: readonly string[];
   readonly hits: readonly SearchHit[];
   /** The people of the 演员 section, in the order their pages came. */
   readonly people: readonly SearchPersonHit[];
@@ -116,8 +119,10 @@ export class SearchRun {
   #genre: string | undefined;
   #source: string | undefined;
   #library: string | undefined;
+  #region: string | undefined;
   #sources: readonly SearchChoice[] = [];
   #libraries: readonly SearchChoice[] = [];
+  #regions: readonly string[] = [];
   #expandedSource: string | undefined;
   #libraryError: string | undefined;
   #loading = false;
@@ -209,17 +214,31 @@ export class SearchRun {
     this.start(true);
   }
 
-  /** Another source drops the chosen library, which belonged to the source shown before. */
+  /** Another source drops the chosen library and region, which belonged to the source shown before, and its regions. */
   setSource(source: string | undefined): void {
     if (this.#leftDomain() || source === this.#source) return;
+    if (source !== this.#expandedSource) this.#regions = [];
     this.#source = source;
     this.#library = undefined;
+    this.#region = undefined;
     this.start(true);
   }
 
+  /** A library belongs to the expanded source, so choosing one chooses that source too: the core searches a library of the chosen source only. */
   setLibrary(library: string | undefined): void {
     if (this.#leftDomain() || library === this.#library) return;
+    if (library !== undefined) this.#source = this.#expandedSource;
     this.#library = library;
+    this.#region = undefined;
+    this.start(true);
+  }
+
+  /** A region keeps the expanded finder's catalogue to it, which makes that finder the chosen source. */
+  setRegion(region: string | undefined): void {
+    if (this.#leftDomain() || region === this.#region) return;
+    this.#source = this.#expandedSource;
+    this.#region = region;
+    this.#library = undefined;
     this.start(true);
   }
 
@@ -368,6 +387,7 @@ export class SearchRun {
       genre: this.#genre,
       source: this.#source,
       library: this.#library,
+      region: this.#region,
     };
   }
 
@@ -431,12 +451,13 @@ export class SearchRun {
     }
   }
 
-  /** Takes the sources and targets a "begin" answered; false when a chosen source or library is gone and the search started over. */
+  /** Takes the sources, regions and targets a "begin" answered; false when a chosen source or library is gone and the search started over. */
   #beginWith(answer: SearchBeginAnswer): boolean {
     this.#offer(answer.sources, answer.expanded);
     if (this.#source !== undefined && !this.#sources.some((source) => source.id === this.#source)) {
       this.#source = undefined;
       this.#library = undefined;
+      this.#region = undefined;
       this.start();
       return false;
     }
@@ -449,6 +470,7 @@ export class SearchRun {
         return false;
       }
     }
+    this.#regions = answer.regions ?? [];
     this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
     for (const target of answer.targets) this.#cursors.set(target, 0);
     this.#notify();
@@ -458,7 +480,10 @@ export class SearchRun {
   /** Another expanded source shows its own libraries, none until they are answered. */
   #offer(sources: readonly SearchChoice[], expanded: string | null): void {
     this.#sources = sources.map(({ id, name, hidden }) => ({ id, name, hidden }));
-    if ((expanded ?? undefined) !== this.#expandedSource) this.#libraries = [];
+    if ((expanded ?? undefined) !== this.#expandedSource) {
+      this.#libraries = [];
+      this.#regions = [];
+    }
     this.#expandedSource = expanded ?? undefined;
   }
 
@@ -541,8 +566,10 @@ export class SearchRun {
       genre: this.#genre,
       source: this.#source,
       library: this.#library,
+      region: this.#region,
       sources: this.#sources,
       libraries: this.#libraries,
+      regions: this.#regions,
       hits: this.#hits,
       people: [...this.#people.values()].map(({ hit }) => hit),
       music: [...this.#music.values()].map(({ hit, scope }) => ({ hit, scope })),

@@ -89,6 +89,25 @@ describe('searching the finders', () => {
     expect(items[0]).toMatchObject({ id: 'marsolet:movie:tmdb:202', type: 'movie', aggregateSourceCount: 2 });
   });
 
+  it.each([
+    { case: 'the finder, expanded as the first source', chooseRelay: false, regions: ['欧美', '大陆', '港台', '韩国', '日本', '亚太'] },
+    { case: 'the relay, whose libraries are offered instead', chooseRelay: true, regions: undefined },
+  ])('offers regions to keep the catalogue to for $case', async ({ chooseRelay, regions }) => {
+    const { finder, relay, call } = await bothFinders();
+    const begun = (await call('begin', { text: '长夜', ...(chooseRelay ? { source: relay } : {}) })) as { expanded: string; regions?: string[] };
+    expect([begun.expanded, begun.regions]).toEqual([chooseRelay ? relay : finder, regions]);
+  });
+
+  it.each([
+    { region: undefined, found: ['movie:tmdb:202'] },
+    { region: '港台', found: ['movie:tmdb:202'] },
+    { region: '大陆', found: [] },
+  ])('keeps the catalogue’s finds to the region $region', async ({ region, found }) => {
+    const { finder, call, catalogue } = await bothFinders();
+    const page = (await call('page', { text: '长夜', target: catalogue(finder), ...(region === undefined ? {} : { region }) })) as { items: Hit[] };
+    expect(page.items.map((hit) => hit.id)).toEqual(found);
+  });
+
   it('chooses no catalogue target when a library is chosen', async () => {
     const { relay, call, catalogue } = await bothFinders();
     const begun = (await call('begin', { text: '长夜', source: relay, library: 'movies' })) as { targets: string[] };
@@ -104,6 +123,9 @@ describe('searching the finders', () => {
     ['by name reversed', { text: '', sort: '名称', reverse: true }, { sort_order: 'desc' }],
     ['by rating', { text: '', sort: '评分' }, { sort: '评分', sort_order: 'desc' }],
     ['by rating reversed', { text: '', sort: '评分', reverse: true }, { sort_order: 'asc' }],
+    ['a region', { text: '长夜', region: '港台' }, { path: '/api/search', region: '港台' }],
+    ['no region', { text: '' }, { region: '全部' }],
+    ['a region the catalogue does not offer', { text: '', region: '火星' }, { region: '全部' }],
   ])('sends %s as the catalogue reads it', async (_case, request, expected) => {
     const { finder, call, catalogue, sent } = await bothFinders();
     await call('page', { ...request, target: catalogue(finder) });

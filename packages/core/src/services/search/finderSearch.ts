@@ -73,6 +73,7 @@ export const searchFinderCatalogue = async (client: CorvalinClient, account: Ser
     ['query', query],
     ['全部类型', request.type],
     ['更新排序', sort],
+    ['全部地区', request.region],
     ['全部年份', request.year],
     ['全部风格', request.genre],
     ['sort_order', ascending ? 'asc' : 'desc'],

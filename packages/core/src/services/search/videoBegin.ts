@@ -2,6 +2,7 @@ import type { SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, Se
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { catalogueRegions } from '../../sources/corvalin/catalogueFilters';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { signInNeeded } from './searchFailures';
@@ -41,7 +42,8 @@ const sourceTargets = async (account: ServerAccount, request: SearchRequest, lis
  * "begin" of the films and series: one target per server (per visible library where the user hid
  * some), the chosen library alone when one is chosen. Sources that cannot be searched are named in
  * "errors" and the others are still searched. Each finder, and each Emby server relaying one, adds
- * a catalogue target after the servers' own; servers whose kind has no video search get none.
+ * a catalogue target after the servers' own; servers whose kind has no video search get none. An
+ * expanded finder offers the regions its catalogue can be kept to.
  */
 export const beginVideoSearch = async (core: PortableCore, request: SearchRequest): Promise<SearchBeginAnswer> => {
   const sources = searchSources(core);
@@ -82,7 +84,10 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
       }
     }
   }
+  // A finder's catalogue is kept to a region where a server's search is kept to a library.
+  const regions = expanded !== undefined && sourceKind(expanded.protocol).capabilities.isCatalogue ? { regions: catalogueRegions } : {};
   return {
+    ...regions,
     targets: [...targets, ...finderTargets],
     expanded: expanded?.id ?? null,
     sources: sources.map(sourceMap),

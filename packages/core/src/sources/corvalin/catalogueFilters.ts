@@ -13,10 +13,13 @@ const yearOptions = (now: Date): string[] => {
   return ['全部', ...years, '2010年代', '2000年代', '90年代', '更早'];
 };
 
+/** The regions the finder's catalogue can be kept to, beside its "全部". */
+export const catalogueRegions: readonly string[] = ['欧美', '大陆', '港台', '韩国', '日本', '亚太'];
+
 const groups = (now: Date): readonly (readonly [string, readonly string[]])[] => [
   ['全部类型', ['全部', '电影', '电视剧']],
   ['更新排序', ['更新', '热度', '上映', '评分', '名称']],
-  ['全部地区', ['全部', '欧美', '大陆', '港台', '韩国', '日本', '亚太']],
+  ['全部地区', ['全部', ...catalogueRegions]],
   ['全部年份', yearOptions(now)],
   ['全部风格', ['全部', '剧情', '动作冒险', '喜剧', '科幻奇幻', '爱情家庭', '惊悚犯罪', '恐怖悬疑', '动漫', '少儿', '真人秀', '纪录片', '战争历史', '音乐会']],
 ];

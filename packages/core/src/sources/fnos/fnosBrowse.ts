@@ -38,27 +38,29 @@ const search = async (server: EmbyShapedServer, request: BrowseRequest, term: st
   return { items: mapListOf(answer['Items']).map((item) => embyItemToCard(server.itemSession, item)) };
 };
 
+/** The page's sort names and the Emby sort each asks of the adapter; "更新" is also the fallback. */
+export const fnosSorts: ReadonlyMap<string, string> = new Map([
+  ['更新', 'DateCreated'],
+  ['上映', 'ProductionYear'],
+  ['评分', 'CommunityRating'],
+  ['名称', 'SortName'],
+]);
+
+/** The Emby-shaped server an FnOS session answers as. */
+export const fnosShapedServer = (session: FnosSession): EmbyShapedServer => ({
+  account: session.account,
+  itemSession: session.itemSession,
+  requestJson: (path, query) => fnosRequestJson(session, path, query),
+  invalidResponse: fnosInvalidResponse,
+});
+
 const rules: EmbyShapedBrowseRules = {
   libraries,
-  sorts: new Map([
-    ['更新', 'DateCreated'],
-    ['上映', 'ProductionYear'],
-    ['评分', 'CommunityRating'],
-    ['名称', 'SortName'],
-  ]),
+  sorts: fnosSorts,
   search: { libraries: search, folder: search },
   unsupported: fnosUnsupported,
 };
 
 /** The browse views an FnOS video server answers, over the Emby-shaped answers of its requests. */
 export const fnosBrowse = async (session: FnosSession, request: BrowseRequest): Promise<BrowsePage> =>
-  embyShapedBrowse(
-    {
-      account: session.account,
-      itemSession: session.itemSession,
-      requestJson: (path, query) => fnosRequestJson(session, path, query),
-      invalidResponse: fnosInvalidResponse,
-    },
-    rules,
-    request,
-  );
+  embyShapedBrowse(fnosShapedServer(session), rules, request);

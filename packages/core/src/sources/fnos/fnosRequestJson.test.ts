@@ -35,7 +35,7 @@ beforeEach(async () => {
   const login = (await adapter.apiRequest(base, ['login'], { body: { username: 'mia', password: 'pw', app_name: 'trimemedia-web' }, login: true })) as {
     token: string;
   };
-  session = newFnosSession(adapter, newServerAccount({ ...base, accessToken: login.token }));
+  session = newFnosSession(adapter, newServerAccount({ ...base, accessToken: login.token }), (_keys, load) => load());
   fixture.requests.length = 0;
   expired.length = 0;
 });

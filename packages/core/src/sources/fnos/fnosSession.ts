@@ -1,3 +1,4 @@
+import type { BrowseInterceptor } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { newItemSession, type ItemSession } from '../embyItems/itemSession';
 import { FnosGenreCache } from './fnosGenres';
@@ -9,11 +10,14 @@ export interface FnosSession {
   readonly account: ServerAccount;
   readonly itemSession: ItemSession;
   readonly genres: FnosGenreCache;
+  /** Keeps whole pages of this account under a key list, as the core's page cache does. */
+  readonly cachePage: BrowseInterceptor;
 }
 
-export const newFnosSession = (client: FnosVideoAdapter, account: ServerAccount): FnosSession => ({
+export const newFnosSession = (client: FnosVideoAdapter, account: ServerAccount, cachePage: BrowseInterceptor): FnosSession => ({
   client,
   account,
   itemSession: newItemSession(account),
   genres: new FnosGenreCache(client, account),
+  cachePage,
 });

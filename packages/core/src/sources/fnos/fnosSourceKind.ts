@@ -5,6 +5,7 @@ import { fnosBrowse } from './fnosBrowse';
 import { fnosImageRequest } from './fnosImages';
 import { openFnosPlay } from './fnosPlayback';
 import { fnosResumeItems } from './fnosResume';
+import { fnosSearchPage } from './fnosSearchPage';
 import { newFnosSession } from './fnosSession';
 import { signInFnosVideo } from './fnosSignIn';
 import { probeFnosVideoServer } from './fnosStatusProbe';
@@ -29,10 +30,11 @@ export const fnosSourceKind = defineSourceKind('fnos', {
   catalogueImage: (environment, account, image) => fnosImageRequest(fnosAdapterOf(environment), account, image.tag ?? '', environment.allowedLocalOrigins),
   connection: {
     client: fnosAdapterOf,
-    session: newFnosSession,
+    session: (client, account, environment) => newFnosSession(client, account, (keys, load) => environment.cachePage(account, keys, load)),
     signIn: (client, input) => signInFnosVideo(client, input),
     probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure),
     browse: fnosBrowse,
+    searchVideoPage: fnosSearchPage,
     openPlay: openFnosPlay,
     resumeItems: fnosResumeItems,
     // The server lists only the plays to carry on with, none of the finished ones.
