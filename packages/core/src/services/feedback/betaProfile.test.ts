@@ -127,3 +127,58 @@ describe('the beta profile', () => {
     expect(page.current().entryValue).toBe(true);
   });
 });
+
+/** A dropped-frames sample of a window `seconds` long: each length is its own distinct fact. */
+const qualitySample = (seconds: number): number[] => [1, 0, 0, 1920, 1080, 240, 1, seconds * 1000, 140, 3, -1, -32768, 1, 5000];
+
+describe('the quality batch', () => {
+  it('counts at most 12 distinct facts, stores them beside the counters, and sends them as their own batch', async () => {
+    const { profile, preferences, sent } = profileOver();
+    await profile.ready();
+    for (let seconds = 6; seconds <= 18; seconds += 1) profile.noteVideoQuality(qualitySample(seconds));
+    profile.noteVideoQuality(qualitySample(6));
+    await vi.advanceTimersByTimeAsync(2000);
+    const stored = JSON.parse(String(preferences.values.get(countsKey))).quality;
+    expect(stored).toMatchObject({ batch: null, form: 'tv', brand: 'unknown', model: 'unknown', pending: [] });
+    expect(stored.counts).toHaveLength(12);
+    expect(stored.counts[0]).toEqual({ event: 'videoQuality', detail: qualitySample(6), count: 2 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const quality = sent.find((payload) => payload['v'] === 3);
+    expect(quality).toMatchObject({
+      batch: expect.stringMatching(/^[0-9a-f]{32}$/),
+      version: '1.1.4',
+      build: 10104,
+      form: 'tv',
+      brand: 'unknown',
+      model: 'unknown',
+    });
+    expect(quality?.['items']).toHaveLength(12);
+    expect(sent.every((payload) => Buffer.byteLength(JSON.stringify(payload)) <= 8192)).toBe(true);
+  });
+
+  it('keeps its batch across a restart, drops a stored fact that is not a sample, and forgets all with the switch', async () => {
+    const first = profileOver();
+    await first.profile.ready();
+    first.profile.noteVideoQuality(qualitySample(7));
+    await first.profile.close();
+    const second = profileOver(first.preferences, [false, false]);
+    await second.profile.ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(second.sent.find((payload) => payload['v'] === 3)?.['items']).toEqual([{ event: 'videoQuality', count: 1, detail: qualitySample(7) }]);
+    await second.profile.close();
+
+    const document = JSON.parse(String(second.preferences.values.get(countsKey)));
+    document.quality.pending[0].detail[9] = 2;
+    second.preferences.values.set(countsKey, JSON.stringify(document));
+    const third = profileOver(second.preferences);
+    await third.profile.ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
+
+    third.profile.noteVideoQuality(qualitySample(8));
+    await third.profile.setAutoFeedback(false);
+    await third.profile.setAutoFeedback(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
+  });
+});

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
+import { QualityBatch } from './qualityBatch';
 
 export const enabledSinceKey = 'tilvaro.internalBeta.v1.enabledSince';
 export const countsKey = 'tilvaro.internalBeta.v1.counts';
@@ -73,9 +75,30 @@ export class BetaProfile {
   #saveTimer: NodeJS.Timeout | undefined;
   #writes: Promise<unknown> = Promise.resolve();
   readonly #clock: () => number;
+  #quality: QualityBatch;
 
   constructor(private readonly options: BetaProfileOptions) {
     this.#clock = options.clock ?? Date.now;
+    this.#quality = this.#newQualityBatch();
+  }
+
+  /** A fresh quality batch: live only while it is this profile's and counting is on. */
+  #newQualityBatch(): QualityBatch {
+    const batch: QualityBatch = new QualityBatch({
+      live: () => this.#enabled && this.#quality === batch,
+      stale: (created) => this.#stale(created),
+      clock: this.#clock,
+      save: () => this.#saveSoon(),
+      send: this.options.send,
+      appInfo: this.options.appInfo,
+      form: this.options.form,
+    });
+    return batch;
+  }
+
+  /** A video-quality problem a player found, counted once more in the quality batch. */
+  noteVideoQuality(sample: VideoQualitySample): void {
+    this.#quality.count('videoQuality', sample);
   }
 
   get enabled(): boolean {
@@ -93,6 +116,7 @@ export class BetaProfile {
     this.#enabled = true;
     if (stored !== undefined) this.#restore(await preferences.getText(countsKey));
     this.record('sessionStart');
+    this.#quality.schedule();
   }
 
   /** The setting: switching drops every count and batch; switching on starts afresh. */
@@ -105,6 +129,8 @@ export class BetaProfile {
     clearTimeout(this.#saveTimer);
     this.#uploadTimer = undefined;
     this.#saveTimer = undefined;
+    this.#quality.close();
+    this.#quality = this.#newQualityBatch();
     this.#since = on ? this.#clock() : 0;
     this.#counts = new Map();
     this.#pending = [];
@@ -143,6 +169,7 @@ export class BetaProfile {
   async close(): Promise<void> {
     clearTimeout(this.#uploadTimer);
     clearTimeout(this.#saveTimer);
+    this.#quality.close();
     if (this.#enabled) await this.#save();
   }
 
@@ -180,6 +207,7 @@ export class BetaProfile {
 
   #document(): Record<string, unknown> {
     const { version, build } = this.options.appInfo;
+    const quality = this.#quality.document();
     return {
       since: this.#since,
       version,
@@ -189,6 +217,7 @@ export class BetaProfile {
       batch: this.#batchId ?? null,
       pending: this.#pending,
       counts: [...this.#counts.values()],
+      ...(quality === undefined ? {} : { quality }),
     };
   }
 
@@ -211,6 +240,7 @@ export class BetaProfile {
     if (!isPlainObject(document)) return;
     const { version, build } = this.options.appInfo;
     if (document['since'] !== this.#since || document['version'] !== version || document['build'] !== build) return;
+    this.#quality.restore(document['quality']);
     const items = (value: unknown): CounterItem[] =>
       Array.isArray(value)
         ? value
