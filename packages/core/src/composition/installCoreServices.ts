@@ -140,7 +140,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let artworkCheck = async (_poster: string, _owner: string | undefined): Promise<boolean> => true;
   const updatePage = updatePageOf({ hosts: build, directories, feedback });
   let logFeedback: LogFeedbackPage | undefined;
-  const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, television: context.television });
+  const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, host: feedbackHost, television: context.television });
   if (beta !== undefined) context.onStop(() => beta.profile.close());
   if (updatePage !== undefined) context.onStop(installUpdateChannel(context.bus, updatePage));
   const settings = await startSettingsServices(preferences, {

@@ -182,3 +182,57 @@ describe('the quality batch', () => {
     expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
   });
 });
+
+describe('crash counting', () => {
+  const issue = (time: number, build = 10104, cause = 'UNCAUGHT_ERROR') => ({ time, build, cause, events: 'SF' });
+  const crashCounts = (preferences: ReturnType<typeof memoryPreferences>) =>
+    JSON.parse(String(preferences.values.get(countsKey))).counts.filter((item: { event: string }) => item.event === 'uncaughtError');
+
+  it('counts each crash the host kept of this build since counting started, once over restarts', async () => {
+    const preferences = memoryPreferences({ [enabledSinceKey]: start - 60_000 });
+    const issues = [
+      issue(start - 1000),
+      issue(start - 2000),
+      issue(start - 3000, 10103),
+      issue(start - 120_000),
+      issue(start + 60_000),
+      issue(start - 4000, 10104, 'ANR'),
+      { time: 'yesterday', build: 10104, cause: 'UNCAUGHT_ERROR' },
+    ];
+    const started = () =>
+      new BetaProfile({
+        preferences,
+        send: async () => true,
+        appInfo: { version: '1.1.4', build: 10104 },
+        form: 'phone',
+        crashRecords: async () => ({ through: start - 1000, issues }),
+      });
+    const first = started();
+    await first.ready();
+    await first.close();
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', count: 2 }]);
+    const second = started();
+    await second.ready();
+    await second.close();
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', count: 2 }]);
+  });
+
+  it('stores a crash of this run at once, and the host record written before it is not counted again', async () => {
+    const { profile, preferences } = profileOver();
+    await profile.ready();
+    vi.setSystemTime(start + 5000);
+    profile.recordCrash({ detail: [3] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', detail: [3], count: 1 }]);
+    const restarted = new BetaProfile({
+      preferences,
+      send: async () => true,
+      appInfo: { version: '1.1.4', build: 10104 },
+      form: 'tv',
+      crashRecords: async () => ({ issues: [issue(start + 5000)] }),
+    });
+    await restarted.ready();
+    await restarted.close();
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', detail: [3], count: 1 }]);
+  });
+});

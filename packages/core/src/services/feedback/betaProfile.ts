@@ -25,6 +25,8 @@ export interface BetaProfileOptions {
   readonly appInfo: { readonly version: string; readonly build: number };
   readonly form: 'phone' | 'tv';
   readonly clock?: () => number;
+  /** The feedback host's crash records ("issues" with "time", "build" and "cause"), read once at start. */
+  readonly crashRecords?: () => Promise<unknown>;
 }
 
 const maxKeys = 48;
@@ -62,6 +64,8 @@ const itemOf = (event: BetaEvent, facts: QualityEventFacts): Omit<CounterItem, '
 export class BetaProfile {
   #enabled = false;
   #since = 0;
+  /** The time of the newest crash already counted: a record the host kept is counted once. */
+  #through = 0;
   #generation = 0;
   #counts = new Map<string, CounterItem>();
   #countsCreated = 0;
@@ -113,8 +117,10 @@ export class BetaProfile {
     const since = stored ?? this.#clock();
     if (stored === undefined) await preferences.set(enabledSinceKey, since);
     this.#since = since;
+    this.#through = since;
     this.#enabled = true;
     if (stored !== undefined) this.#restore(await preferences.getText(countsKey));
+    await this.#countKeptCrashes();
     this.record('sessionStart');
     this.#quality.schedule();
   }
@@ -132,6 +138,7 @@ export class BetaProfile {
     this.#quality.close();
     this.#quality = this.#newQualityBatch();
     this.#since = on ? this.#clock() : 0;
+    this.#through = this.#since;
     this.#counts = new Map();
     this.#pending = [];
     this.#batchId = undefined;
@@ -163,6 +170,38 @@ export class BetaProfile {
     else held.count = Math.min(maxCount, held.count + 1);
     this.#saveSoon();
     this.#scheduleUpload();
+  }
+
+  /**
+   * An uncaught error of this process, counted and stored at once: the core may not outlive it. The
+   * crash record the host wrote just before is then older than what is counted, so the next start
+   * does not count it again.
+   */
+  recordCrash(facts: QualityEventFacts): void {
+    if (!this.#enabled) return;
+    this.record('uncaughtError', facts);
+    this.#through = Math.max(this.#through, this.#clock());
+    void this.#save();
+  }
+
+  /** Counts the crash records of this build newer than the last counted one: the runs that ended before their count was stored. */
+  async #countKeptCrashes(): Promise<void> {
+    const read = this.options.crashRecords;
+    if (read === undefined) return;
+    const answer = await bestEffort('reading the kept crash records', read());
+    const issues = isPlainObject(answer) && Array.isArray(answer['issues']) ? answer['issues'] : [];
+    const now = this.#clock();
+    const kept = issues.flatMap((issue) => {
+      if (!isPlainObject(issue) || issue['cause'] !== 'UNCAUGHT_ERROR' || issue['build'] !== this.options.appInfo.build) return [];
+      const time = issue['time'];
+      return typeof time === 'number' && Number.isInteger(time) && time > this.#since && time > this.#through && time <= now ? [time] : [];
+    });
+    for (const time of kept) {
+      this.#through = Math.max(this.#through, time);
+      this.record('uncaughtError');
+    }
+    const counted = kept.length > 0;
+    if (counted) await this.#save();
   }
 
   /** Stops its timers; what is counted stays stored for the next start. */
@@ -210,6 +249,7 @@ export class BetaProfile {
     const quality = this.#quality.document();
     return {
       since: this.#since,
+      through: this.#through,
       version,
       build,
       created: this.#batchId === undefined ? this.#countsCreated : this.#pendingCreated,
@@ -241,6 +281,8 @@ export class BetaProfile {
     const { version, build } = this.options.appInfo;
     if (document['since'] !== this.#since || document['version'] !== version || document['build'] !== build) return;
     this.#quality.restore(document['quality']);
+    const through = document['through'];
+    if (typeof through === 'number' && Number.isInteger(through) && through >= this.#since && through <= this.#clock()) this.#through = through;
     const items = (value: unknown): CounterItem[] =>
       Array.isArray(value)
         ? value
@@ -279,8 +321,13 @@ export class BetaProfile {
     this.#uploadTimer.unref();
   }
 
-  /** Sends the pending batch, making one of the counts first; a failure backs off. */
+  /** Sends the pending batches of events and, when it holds any, of quality facts, each on its own back-off. */
   async upload(): Promise<void> {
+    await Promise.all([this.#uploadEvents(), this.#quality.holdsData ? this.#quality.upload() : undefined]);
+  }
+
+  /** Sends the pending events batch, making one of the counts first; a failure backs off. */
+  async #uploadEvents(): Promise<void> {
     if (this.#uploading || !this.#enabled) return;
     const generation = this.#generation;
     this.#uploading = true;

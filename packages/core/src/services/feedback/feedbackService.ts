@@ -66,7 +66,7 @@ export class FeedbackService {
   #sequence = 0;
   #installed = false;
   /** The process's beta profile, once a build with a diagnostics host made one. */
-  profile: Pick<BetaProfile, 'record' | 'enabled' | 'noteVideoQuality'> | undefined;
+  profile: Pick<BetaProfile, 'record' | 'recordCrash' | 'enabled' | 'noteVideoQuality'> | undefined;
 
   constructor(
     private readonly host: FeedbackHost,
@@ -183,13 +183,16 @@ export class FeedbackService {
 
   #uncaught(error: Error): void {
     try {
-      this.recordQualityEvent('uncaughtError', { detail: [errorContextOf(error)] });
+      const items = qualityLineItems('uncaughtError', { detail: [errorContextOf(error)] });
+      if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);
       const frames = ownFramesLine(error.stack);
       if (frames !== undefined) this.#addRecentLine(frames);
+      // The host's record first: the count stored after it marks that record as counted.
       this.host.recordCrash({ event: 'uncaughtError', trail: this.#trail.join('') });
     } catch (failure) {
       this.#hostFailed(failure);
     }
+    this.profile?.recordCrash({ detail: [errorContextOf(error)] });
   }
 
   #addRecentLine(text: string): void {
