@@ -54,6 +54,13 @@ const NoticeBody = ({
     if (await settings.openPage('open', '更新公告')) await settings.openPage('action', 'update');
   };
   const page = updating && view.page['title'] === '更新公告' ? view.page : undefined;
+  // The update page the notice opened closed by itself once the installer took the package: so does the notice.
+  const pageSeen = useRef(false);
+  if (page !== undefined) pageSeen.current = true;
+  const installed = updating && pageSeen.current && Object.keys(view.page).length === 0 && !view.inFlight;
+  useEffect(() => {
+    if (installed) close();
+  }, [installed, close]);
   const text = page === undefined ? (notice.announcement === '' ? '该版本暂无更新说明。' : notice.announcement) : String(page['message'] ?? '');
   const buttons = page === undefined ? [{ id: 'update', label: '在线更新', disabled: false }] : actionsOf(page);
   return (

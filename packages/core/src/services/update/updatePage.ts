@@ -227,6 +227,9 @@ export class UpdatePage implements SettingsPageModel {
       } else {
         onProgress({ received: candidate.release.size, total: candidate.release.size, bytesPerSecond: 0 });
         await candidate.install(onProgress);
+        // The system installer took the package over: the page has nothing more to offer.
+        this.#open = false;
+        this.#generation += 1;
       }
     } catch (error) {
       if (!(error instanceof Error)) throw error;
