@@ -12,7 +12,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
-import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
+import { startCore, type CoreInstaller, type RunningCore } from '@tilvaro/core/host/startCore';
 import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
 import { installPlayback } from '@tilvaro/core/channels/playback/playbackChannel';
 import { installSettingsChannel } from '@tilvaro/core/channels/settingsChannel';
@@ -38,7 +38,13 @@ export interface PlayerPreviewCore {
   close(): Promise<void>;
 }
 
-export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtureOptions['playback'], hooks: PlayHooks = {}): Promise<PlayerPreviewCore> => {
+/** `more` installs further channels of a test's own beside the preview's. */
+export const startPlayerPreviewCore = async (
+  prefix: string,
+  playback: EmbyFixtureOptions['playback'],
+  hooks: PlayHooks = {},
+  more: readonly CoreInstaller[] = [],
+): Promise<PlayerPreviewCore> => {
   const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
   const folder = await mkdtemp(join(tmpdir(), prefix));
   const appDir = join(folder, 'app');
@@ -69,6 +75,7 @@ export const startPlayerPreviewCore = async (prefix: string, playback: EmbyFixtu
           });
           context.onStop(installSettingsChannel(context.bus, settings));
         },
+        ...more,
       ],
     });
   let core = await start();
