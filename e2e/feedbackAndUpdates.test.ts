@@ -158,6 +158,9 @@ describe('log feedback and updates in a real browser', () => {
     await panel.getByRole('button', { name: '在线升级' }).click();
     await panel.getByRole('button', { name: '立即安装' }).click({ timeout: 15_000 });
     await expect.poll(() => panel.innerText()).toContain('无法打开系统安装器。');
+    // The verified package lies ready: its bar full, 删除 beside it.
+    expect(await panel.getByRole('progressbar', { name: '安装包下载进度' }).getAttribute('aria-valuenow')).toBe('100');
+    expect(await panel.getByTestId('update-package').getByRole('button', { name: '删除' }).isVisible()).toBe(true);
     expect(await panel.innerText()).toMatch(/Tilvaro v1\.1\.5\(10105\)\.apk\s+0\.3MB/);
     await page.close();
   });

@@ -8,6 +8,7 @@ import { showTvDialog } from '../../ui/dialogs/tvDialog';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SettingsController } from '../../services/settings/settingsController';
+import { updatePackageOf } from '../../services/settings/updatePageState';
 
 const countdownSeconds = 5;
 
@@ -61,7 +62,15 @@ const NoticeBody = ({
   useEffect(() => {
     if (installed) close();
   }, [installed, close]);
-  const text = page === undefined ? (notice.announcement === '' ? '该版本暂无更新说明。' : notice.announcement) : String(page['message'] ?? '');
+  const line = page === undefined ? undefined : updatePackageOf(page);
+  const text =
+    page === undefined
+      ? notice.announcement === ''
+        ? '该版本暂无更新说明。'
+        : notice.announcement
+      : [String(page['message'] ?? ''), line === undefined ? '' : `${line.label}  ${line.size}  ${line.rate}`.trim(), String(page['error'] ?? '')]
+          .filter((part) => part !== '')
+          .join('\n');
   const buttons = page === undefined ? [{ id: 'update', label: '在线更新', disabled: false }] : actionsOf(page);
   return (
     <div onKeyDownCapture={stop} onPointerDownCapture={stop} onWheelCapture={stop}>

@@ -48,9 +48,9 @@ describe('the update page', () => {
     await page.action('action', 'update');
     await vi.waitFor(() => expect(actions()).toEqual(['立即安装', '删除']), { timeout: 10_000 });
     expect([...labels]).toEqual(expect.arrayContaining(['取消下载', '校验中']));
-    expect(shown()['message']).toContain('Tilvaro v1.1.5(10105).apk  2MB');
+    expect(shown()['package']).toEqual({ label: 'Tilvaro v1.1.5(10105).apk', size: '2MB', rate: '', fraction: 1 });
     await page.action('action', 'update');
-    await vi.waitFor(() => expect(shown()['message']).toContain('无法打开系统安装器。'));
+    await vi.waitFor(() => expect(shown()['error']).toBe('无法打开系统安装器。'));
     await page.action('action', 'delete');
     expect(await readdir(folder)).not.toContain('update.apk');
     expect(actions()).toEqual(['在线升级']);
@@ -72,7 +72,8 @@ describe('the update page', () => {
     fixture.offer.package = Buffer.alloc(genuine.length, 9);
     try {
       await page.action('action', 'update');
-      await vi.waitFor(() => expect(shown()['message']).toContain('安装包校验失败，已停止升级。'), { timeout: 10_000 });
+      await vi.waitFor(() => expect(shown()['error']).toBe('安装包校验失败，已停止升级。'), { timeout: 10_000 });
+      expect(shown()['package']).toBeUndefined();
       expect(actions()).toEqual(['在线升级']);
       expect((await readdir(folder)).filter((name) => name.startsWith('update.apk'))).toEqual([]);
     } finally {
