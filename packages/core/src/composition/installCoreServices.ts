@@ -34,6 +34,7 @@ import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
+import { watchMpvPlayback } from '../services/diagnostics/mpvPlaybackStats';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
@@ -120,6 +121,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
       },
       playRequests: (work) => inPlayRequestScope(feedback, work),
+      // No Dolby Vision mapping runs here, so libmpv's samples say it is off.
+      engineWatch: (player) => (feedback.qualitySampling ? watchMpvPlayback(player, (sample) => feedback.noteVideoQuality(sample), false) : () => undefined),
       markPlayed: launchMarkPlayedCallback(library, core),
       playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.

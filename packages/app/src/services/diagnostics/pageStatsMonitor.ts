@@ -1,7 +1,7 @@
 import { logFailure } from '../../ui/routines/bestEffort';
 import { pageDiagnostics } from './pageErrorCapture';
-import { PlaybackStatsMonitor, type SampleGate } from './playbackStatsMonitor';
-import type { StatsSample } from './qualitySampleReading';
+import { PlaybackStatsMonitor, type SampleGate } from '@tilvaro/shared/diagnostics/playbackStatsMonitor';
+import type { StatsSample } from '@tilvaro/shared/diagnostics/qualitySampleReading';
 
 /** What the player page knows beyond its element: whether a frame showed and whether it waits for data. */
 export interface PagePlayState {
@@ -73,6 +73,12 @@ export const watchPagePlayback = (video: HTMLVideoElement, state: PagePlayState)
       clock: () => performance.now() - started,
       noteVideoQuality: (sample) => pageDiagnostics.reportVideoQuality(sample),
       noteSeekProbe: (probe) => pageDiagnostics.reportSeekProbe({ player, engine: probe.engine, direction: probe.direction, lines: probe.lines }),
+      setTimer: (step, ms) => {
+        const timer = setTimeout(step, ms);
+        return () => clearTimeout(timer);
+      },
+      // A sampler that threw is a failed tick, never a failure of the play.
+      logFailure: (error) => logFailure('sampling the play', error),
     });
     const sync = (): void => monitor.setActive(steady(video, state));
     // The position before a seek is the last one the element reported while it played.

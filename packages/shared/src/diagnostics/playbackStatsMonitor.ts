@@ -1,5 +1,5 @@
-import { baseLength, isVideoQualitySample, type VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
-import type { SeekProbeEngine } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import { baseLength, isVideoQualitySample, type VideoQualitySample } from './videoQualitySample';
+import type { SeekProbeEngine } from './diagnosticsContract';
 import type { StatsSample } from './qualitySampleReading';
 import { SeekProbe, seekDirectionOf } from './seekProbe';
 import { VideoQualityWindow } from './videoQualityWindow';
@@ -21,15 +21,13 @@ export interface StatsMonitorOptions {
   readonly noteVideoQuality: (sample: VideoQualitySample) => void;
   /** Hears a probe once it ends: at the next seek, a track change, its 30 seconds or the monitor's end. */
   readonly noteSeekProbe: (probe: SeekProbe) => void;
-  readonly setTimer?: (step: () => void, ms: number) => () => void;
+  /** Runs `step` once after `ms`; answers its cancel. */
+  readonly setTimer: (step: () => void, ms: number) => () => void;
+  /** Hears a sampler that threw: a failed tick, never a failure of the play. */
+  readonly logFailure: (error: unknown) => void;
 }
 
 const failuresBeforeSlowing = 1;
-
-const defaultTimer = (step: () => void, ms: number): (() => void) => {
-  const timer = setTimeout(step, ms);
-  return () => clearTimeout(timer);
-};
 
 /**
  * Samples one engine's decoder statistics while its play runs steadily and counts each distinct
@@ -39,7 +37,6 @@ const defaultTimer = (step: () => void, ms: number): (() => void) => {
 export class PlaybackStatsMonitor {
   readonly #window: VideoQualityWindow;
   readonly #reported = new Set<string>();
-  readonly #setTimer: (step: () => void, ms: number) => () => void;
   #track: string | undefined;
   #probe: SeekProbe | undefined;
   #cancelTimer: (() => void) | undefined;
@@ -51,7 +48,6 @@ export class PlaybackStatsMonitor {
 
   constructor(private readonly options: StatsMonitorOptions) {
     this.#window = new VideoQualityWindow(options.engine, options.dolbyVisionProfile);
-    this.#setTimer = options.setTimer ?? defaultTimer;
     this.reset();
   }
 
@@ -123,8 +119,7 @@ export class PlaybackStatsMonitor {
       const found = this.#window.addSample(sample, now, gate.bufferedAheadMs);
       if (found !== undefined) this.#count(found, seekTail);
     } catch (error) {
-      // A sampler that threw is a failed tick, never a failure of the play.
-      console.warn('[playback statistics]', error instanceof Error ? error.name : 'unknown');
+      this.options.logFailure(error);
       if (!this.#disposed && generation === this.#generation) this.#noteFailure();
     } finally {
       this.#busy = false;
@@ -155,7 +150,7 @@ export class PlaybackStatsMonitor {
 
   #schedule(): void {
     if (!this.#active || this.#disposed || this.#busy || this.#cancelTimer !== undefined) return;
-    this.#cancelTimer = this.#setTimer(() => {
+    this.#cancelTimer = this.options.setTimer(() => {
       this.#cancelTimer = undefined;
       void this.tick();
     }, this.#window.interval);

@@ -1,4 +1,4 @@
-import type { SeekProbeEngine } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import type { SeekProbeEngine } from './diagnosticsContract';
 import { noAudioOutput, readBoundedInteger, readBoundedNumber, type StatsSample } from './qualitySampleReading';
 
 const probeSpanMs = 30_000;

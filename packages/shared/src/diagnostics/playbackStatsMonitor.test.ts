@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
+import type { VideoQualitySample } from './videoQualitySample';
 import { PlaybackStatsMonitor, type SampleGate } from './playbackStatsMonitor';
 import type { StatsSample } from './qualitySampleReading';
 import { SeekProbe } from './seekProbe';
+
+/** Lets the tick a timer started run to its end: the scripted sampler answers at once. */
+const settled = async (): Promise<void> => {
+  for (let hop = 0; hop < 10; hop += 1) await Promise.resolve();
+};
+
+const failures: unknown[] = [];
 
 /** A monitor over a scripted engine: the test moves the clock, the totals and the gate, and fires the timer. */
 const monitorOver = (engine: 'exo' | 'mpv' = 'exo') => {
@@ -18,6 +25,7 @@ const monitorOver = (engine: 'exo' | 'mpv' = 'exo') => {
     clock: () => play.now,
     noteVideoQuality: (sample) => counted.push(sample),
     noteSeekProbe: (probe) => probes.push(probe),
+    logFailure: (error) => failures.push(error),
     setTimer: (step, ms) => {
       const timer = { step, ms, cancelled: false };
       timers.push(timer);
@@ -35,7 +43,7 @@ const monitorOver = (engine: 'exo' | 'mpv' = 'exo') => {
     play.now += timer.ms;
     play.dropped += dropped;
     timer.step();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
   };
   return {
     monitor,
@@ -100,6 +108,7 @@ describe('the playback statistics monitor', () => {
       clock: () => 4000,
       noteVideoQuality: () => undefined,
       noteSeekProbe: (probe) => probes.push(probe),
+      logFailure: (error) => failures.push(error),
       setTimer: () => () => undefined,
     });
     const tick = monitor.tick();

@@ -1,5 +1,5 @@
-import { droppedFlag, isVideoQualitySample, noOffset, sustainedOffsetFlag, type VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
-import type { SeekProbeEngine } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import { droppedFlag, isVideoQualitySample, noOffset, sustainedOffsetFlag, type VideoQualitySample } from './videoQualitySample';
+import type { SeekProbeEngine } from './diagnosticsContract';
 import { dolbyVisionFacts, noAudioOutput, readBoundedNumber, type StatsSample } from './qualitySampleReading';
 
 type Counters = readonly [number | undefined, number | undefined, number | undefined];
