@@ -222,7 +222,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     library: libraryFile,
     backup,
     accounts: core,
-    onLifecycle: (state) => void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve()),
+    onLifecycle: (state) => {
+      // A window that only lost its focus is still in front.
+      beta?.profile.setForeground(state === 'resumed' || state === 'inactive');
+      void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve());
+    },
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);

@@ -236,3 +236,32 @@ describe('crash counting', () => {
     expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', detail: [3], count: 1 }]);
   });
 });
+
+describe('the app leaving the front', () => {
+  it('sends what is counted at once, schedules nothing behind, and schedules again in front', async () => {
+    const { profile, sent, preferences } = profileOver();
+    await profile.ready();
+    profile.noteVideoQuality(qualitySample(9));
+    profile.setForeground(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((payload) => payload['v']).sort()).toEqual([1, 3]);
+    expect(preferences.values.has(countsKey)).toBe(true);
+    profile.record('businessError', { detail: [1, 1, 3] });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sent).toHaveLength(2);
+    profile.setForeground(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('keeps an events batch that waits out a back-off, and still sends the quality facts', async () => {
+    const { profile, sent } = profileOver(memoryPreferences(), [false]);
+    await profile.ready();
+    await profile.upload();
+    expect(sent).toHaveLength(1);
+    profile.noteVideoQuality(qualitySample(10));
+    profile.setForeground(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((payload) => payload['v'])).toEqual([1, 3]);
+  });
+});

@@ -80,6 +80,8 @@ export class BetaProfile {
   #writes: Promise<unknown> = Promise.resolve();
   readonly #clock: () => number;
   #quality: QualityBatch;
+  /** Uploads are scheduled only while the app is in front. */
+  #foreground = true;
 
   constructor(private readonly options: BetaProfileOptions) {
     this.#clock = options.clock ?? Date.now;
@@ -90,6 +92,7 @@ export class BetaProfile {
   #newQualityBatch(): QualityBatch {
     const batch: QualityBatch = new QualityBatch({
       live: () => this.#enabled && this.#quality === batch,
+      foreground: () => this.#foreground,
       stale: (created) => this.#stale(created),
       clock: this.#clock,
       save: () => this.#saveSoon(),
@@ -311,8 +314,34 @@ export class BetaProfile {
     }
   }
 
+  /**
+   * The app went behind others or came back: in front both batches are scheduled again; behind,
+   * the timers stop and what is counted goes at once (the events batch unless it waits out a
+   * back-off), since the app may not come back.
+   */
+  setForeground(foreground: boolean): void {
+    if (foreground === this.#foreground) return;
+    this.#foreground = foreground;
+    if (!this.#enabled) return;
+    if (foreground) {
+      this.#scheduleUpload();
+      this.#quality.schedule();
+      return;
+    }
+    clearTimeout(this.#uploadTimer);
+    this.#uploadTimer = undefined;
+    this.#quality.close();
+    const quality = this.#quality;
+    void bestEffort(
+      'sending the counters as the app leaves the front',
+      Promise.all([this.#failures === 0 ? this.#uploadEvents() : undefined, quality.holdsData ? quality.upload() : undefined]),
+    );
+    void this.#save();
+  }
+
   #scheduleUpload(): void {
-    if (!this.#enabled || this.#uploading || this.#uploadTimer !== undefined || (this.#counts.size === 0 && this.#pending.length === 0)) return;
+    if (!this.#enabled || !this.#foreground || this.#uploading || this.#uploadTimer !== undefined || (this.#counts.size === 0 && this.#pending.length === 0))
+      return;
     const delay = this.#failures === 0 ? uploadDelayMs : Math.min(3_600_000, Math.max(0, this.#nextAttempt - this.#clock()));
     this.#uploadTimer = setTimeout(() => {
       this.#uploadTimer = undefined;

@@ -15,6 +15,8 @@ interface QualityItem {
 export interface QualityBatchOptions {
   /** The batch may count, save and send: it is still its profile's batch and the profile is on. */
   readonly live: () => boolean;
+  /** Uploads are scheduled only while the app is in front. */
+  readonly foreground: () => boolean;
   readonly stale: (created: number) => boolean;
   readonly clock: () => number;
   /** Asks the profile to store its document soon; the batch's part is `document()`. */
@@ -122,7 +124,7 @@ export class QualityBatch {
   }
 
   schedule(): void {
-    if (!this.options.live() || this.#uploading || this.#timer !== undefined || !this.holdsData) return;
+    if (!this.options.live() || !this.options.foreground() || this.#uploading || this.#timer !== undefined || !this.holdsData) return;
     const delay = this.#failures === 0 ? uploadDelayMs : Math.min(3_600_000, Math.max(0, this.#nextAttempt - this.options.clock()));
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
