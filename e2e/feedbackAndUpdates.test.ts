@@ -30,6 +30,7 @@ describe('log feedback and updates in a real browser', () => {
   let handheld: StartedCore;
   let television: StartedCore;
   let updater: StartedCore;
+  let installer: StartedCore;
   let handheldFeedback: string;
   let updaterData: string;
 
@@ -58,16 +59,18 @@ describe('log feedback and updates in a real browser', () => {
     const updateCertificate = join(session.dataRoot, 'update.pem');
     await writeFile(updateCertificate, updates.certificate);
     updaterData = join(session.dataRoot, 'updater');
-    updater = await startCoreAsUser(updaterData, [], 'npm', {
+    const updateEnvironment = {
       ...process.env,
       TILVARO_UPDATE_HOST: updates.host,
       TILVARO_UPDATE_NOTICES_HOST: updates.host,
       TILVARO_TEST_TRUSTED_CERTIFICATE_FILE: updateCertificate,
-    });
+    };
+    updater = await startCoreAsUser(updaterData, [], 'npm', updateEnvironment);
+    installer = await startCoreAsUser(join(session.dataRoot, 'installer'), [], 'npm', { ...updateEnvironment, TILVARO_TEST_UPDATE_INSTALLER: 'opens' });
   });
 
   afterAll(async () => {
-    await Promise.all([handheld?.stop(), television?.stop(), updater?.stop(), fixture?.close(), updates?.close()]);
+    await Promise.all([handheld?.stop(), television?.stop(), updater?.stop(), installer?.stop(), fixture?.close(), updates?.close()]);
   });
 
   it('on a phone sends one ZIP of three entries with the kept failed play, tried again after a 503, then locks for a minute', async () => {
@@ -155,7 +158,41 @@ describe('log feedback and updates in a real browser', () => {
     await panel.getByRole('button', { name: '在线升级' }).click();
     await panel.getByRole('button', { name: '立即安装' }).click({ timeout: 15_000 });
     await expect.poll(() => panel.innerText()).toContain('无法打开系统安装器。');
+    // The verified package lies ready: its bar full, 删除 beside it.
+    expect(await panel.getByRole('progressbar', { name: '安装包下载进度' }).getAttribute('aria-valuenow')).toBe('100');
+    expect(await panel.getByTestId('update-package').getByRole('button', { name: '删除' }).isVisible()).toBe(true);
     expect(await panel.innerText()).toMatch(/Tilvaro v1\.1\.5\(10105\)\.apk\s+0\.3MB/);
+    await page.close();
+  });
+
+  it('closes the startup notice and its update page once a host whose installer opens takes the verified package', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+    await page.goto(installer.url);
+    const notice = page.locator('[data-testid="update-notice"]');
+    await notice.waitFor({ timeout: 15_000 });
+    const update = page.locator('[data-testid="update-notice-action/update"]');
+    expect(await update.innerText()).toBe('在线更新');
+    await update.click();
+    await expect.poll(() => update.innerText(), { timeout: 15_000 }).toBe('立即安装');
+    await update.click();
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('[role="tablist"] button[aria-label="设置"]').click();
+    expect(await page.locator('[data-testid="settings-page"]').count()).toBe(0);
+    await page.close();
+  });
+
+  it('closes the 更新公告 page of the settings once the installer took the package', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+    await page.goto(installer.url);
+    await page.locator('[role="tablist"] button[aria-label="设置"]').click();
+    const row = page.locator('[data-testid="settings-row/更新公告"]');
+    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('有新版本');
+    await row.click();
+    const panel = page.locator('[data-testid="settings-page"]');
+    // The package the notice downloaded is still there: one tap installs it.
+    await panel.getByRole('button', { name: '立即安装' }).click({ timeout: 15_000 });
+    await panel.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await row.isVisible()).toBe(true);
     await page.close();
   });
 });

@@ -12,7 +12,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
-import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
+import { startCore, type CoreInstaller, type RunningCore } from '@tilvaro/core/host/startCore';
 import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
 import { installPlayback } from '@tilvaro/core/channels/playback/playbackChannel';
 import { installSettingsChannel } from '@tilvaro/core/channels/settingsChannel';
@@ -47,11 +47,13 @@ export interface PreviewAiProvider {
   readonly trustedCertificates: readonly string[];
 }
 
+/** `ai` stores a provider before the players start; `more` installs further channels of a test's own beside the preview's. */
 export const startPlayerPreviewCore = async (
   prefix: string,
   playback: EmbyFixtureOptions['playback'],
   hooks: PlayHooks = {},
   ai?: PreviewAiProvider,
+  more: readonly CoreInstaller[] = [],
 ): Promise<PlayerPreviewCore> => {
   const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
   const folder = await mkdtemp(join(tmpdir(), prefix));
@@ -88,6 +90,7 @@ export const startPlayerPreviewCore = async (
           }
           context.onStop(installSettingsChannel(context.bus, settings));
         },
+        ...more,
       ],
     });
   let core = await start();

@@ -23,4 +23,30 @@ describe('the diagnostics channel', () => {
       '2026-03-01T08:00:00.000Z keyboardNoResponse context=keyboard scene=search operation=query',
     ]);
   });
+
+  it('lets the player measure only while the counters are on, and keeps the last four seek probes of the newest play', async () => {
+    const bus = new BusServer({ log: () => undefined });
+    const feedback = new FeedbackService({ record: async () => undefined, recordCrash: () => undefined }, () => new Date('2026-03-01T08:00:00.000Z'));
+    installDiagnosticsChannel(bus, feedback);
+    const app = connectInMemory(bus);
+    const line = '[+3000ms video=hw output=pcm audioDecoder=platform avMs=-12 droppedTotal=0 underrunsTotal=0 jumps=0 jumpMs=0]';
+    expect(await app.call(diagnosticsChannel, 'qualitySampling')).toEqual({ enabled: false });
+    await app.call(diagnosticsChannel, 'seekProbe', { player: 0, engine: 'exo', direction: 1, lines: [line] });
+    expect(feedback.seekLines).toEqual([]);
+
+    const counted: unknown[] = [];
+    feedback.profile = { enabled: true, record: () => undefined, recordCrash: () => undefined, noteVideoQuality: (sample) => counted.push(sample) };
+    expect(await app.call(diagnosticsChannel, 'qualitySampling')).toEqual({ enabled: true });
+    const sample = [1, 0, 0, 1920, 1080, 240, 1, 6000, 140, 3, -1, -32768, 1, 5000];
+    await app.call(diagnosticsChannel, 'videoQuality', { sample });
+    expect(counted).toEqual([sample]);
+    for (const direction of [1, 2, 3, 1, 2]) await app.call(diagnosticsChannel, 'seekProbe', { player: 1, engine: 'exo', direction, lines: [line, line] });
+    expect(feedback.seekLines.map((entry) => entry.text)).toEqual([
+      ...['back', 'same', 'forward', 'back'].map((direction) => `2026-03-01T08:00:00.000Z seek engine=exo direction=${direction} samples=2 ${line} ${line}`),
+    ]);
+    await app.call(diagnosticsChannel, 'seekProbe', { player: 2, engine: 'mpv', direction: 3, lines: [] });
+    expect(feedback.seekLines.map((entry) => entry.text)).toEqual(['2026-03-01T08:00:00.000Z seek engine=mpv direction=same samples=0']);
+    feedback.forgetThrough(feedback.sequence);
+    expect(feedback.seekLines).toEqual([]);
+  });
 });

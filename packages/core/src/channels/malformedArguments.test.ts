@@ -74,7 +74,13 @@ const coreChannels = () => {
     promote: (source, priority) => scheduler.promote(source, priority),
     collectCacheUsage: async () => new Map(),
   });
-  installDiagnosticsChannel(bus, { recordPageError: () => undefined, recordInputEvent: () => undefined });
+  installDiagnosticsChannel(bus, {
+    recordPageError: () => undefined,
+    recordInputEvent: () => undefined,
+    qualitySampling: true,
+    noteVideoQuality: () => undefined,
+    noteSeekProbe: () => undefined,
+  });
   installUpdateChannel(bus, { pendingNotice: async () => undefined, claimNotice: async () => false, releaseNotice: async () => undefined });
   return { app: connectInMemory(bus), core, logged };
 };
@@ -139,6 +145,22 @@ describe('a malformed argument', () => {
     [diagnosticsChannel, 'pageError', { event: 'uncaughtError', context: 'unknown' }],
     [diagnosticsChannel, 'pageError', { event: 'crash', context: 'type' }],
     [diagnosticsChannel, 'inputEvent', { event: 'keyboardNoResponse', scene: 'player' }],
+    [diagnosticsChannel, 'videoQuality', { sample: [1, 0, 0, 1920, 1080, 240, 1, 6000, 150, 2, -1, -32768, 1, -1] }],
+    [diagnosticsChannel, 'videoQuality', { sample: [1, 0, 0, 1920, 1080, 240, 1, 6000, 150, 5, -1, -32768, 1] }],
+    [diagnosticsChannel, 'videoQuality', { sample: '1,0,0' }],
+    [diagnosticsChannel, 'seekProbe', { player: 1, engine: 'exo', direction: 1, lines: ['[+1200ms video=hw https://nas.local/?api_key=abc]'] }],
+    [
+      diagnosticsChannel,
+      'seekProbe',
+      {
+        player: 1,
+        engine: 'exo',
+        direction: 1,
+        lines: Array.from({ length: 9 }, () => '[+1200ms video=unknown output=unknown audioDecoder=unknown avMs=unknown droppedTotal=4 underrunsTotal=-]'),
+      },
+    ],
+    [diagnosticsChannel, 'seekProbe', { player: 1, engine: 'exo', direction: 0, lines: [] }],
+    [diagnosticsChannel, 'seekProbe', { player: -1, engine: 'page', direction: 1, lines: [] }],
     [updateChannel, 'claimNotice', { versionCode: '10105' }],
     [updateChannel, 'releaseNotice', { versionCode: 10105 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {

@@ -60,6 +60,8 @@ export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFe
 export interface BetaProfileSetup {
   readonly preferences: Pick<PreferenceStore, 'getInt' | 'getText' | 'set' | 'remove'>;
   readonly feedback: FeedbackService;
+  /** The feedback host, whose crash records of earlier runs are counted once. */
+  readonly host: Pick<ManualFeedbackHost, 'crashSnapshot'>;
   readonly television: boolean;
 }
 
@@ -75,6 +77,7 @@ export const betaProfileOf = (diagnosticsHost: string | undefined, setup: BetaPr
     send: (payload) => sendBetaBatch(service, payload),
     appInfo: { version: clientVersion, build: applicationBuild() },
     form: setup.television ? 'tv' : 'phone',
+    crashRecords: () => setup.host.crashSnapshot(),
   });
   setup.feedback.profile = profile;
   const page = new BetaProfilePage(profile);

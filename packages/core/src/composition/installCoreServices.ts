@@ -34,6 +34,7 @@ import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
+import { watchMpvPlayback } from '../services/diagnostics/mpvPlaybackStats';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
@@ -128,6 +129,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
           feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
         },
         playRequests: (work) => inPlayRequestScope(feedback, work),
+        // No Dolby Vision mapping runs here, so libmpv's samples say it is off.
+        engineWatch: (player) => (feedback.qualitySampling ? watchMpvPlayback(player, (sample) => feedback.noteVideoQuality(sample), false) : () => undefined),
         markPlayed: launchMarkPlayedCallback(library, core),
         playEnded: (account) => void playsRefresh.markForReload([account.id]),
         // Settings start after playback; a play before then has no Trakt to tell.
@@ -151,7 +154,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   let artworkCheck = async (_poster: string, _owner: string | undefined): Promise<boolean> => true;
   const updatePage = updatePageOf({ hosts: build, directories, feedback });
   let logFeedback: LogFeedbackPage | undefined;
-  const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, television: context.television });
+  const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, host: feedbackHost, television: context.television });
   if (beta !== undefined) context.onStop(() => beta.profile.close());
   if (updatePage !== undefined) context.onStop(installUpdateChannel(context.bus, updatePage));
   const settings = await startSettingsServices(preferences, {
@@ -232,7 +235,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     library: libraryFile,
     backup,
     accounts: core,
-    onLifecycle: (state) => void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve()),
+    onLifecycle: (state) => {
+      // A window that only lost its focus is still in front.
+      beta?.profile.setForeground(state === 'resumed' || state === 'inactive');
+      void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve());
+    },
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);

@@ -18,6 +18,9 @@ export interface UpdateSetup {
   readonly feedback: Pick<FeedbackService, 'recordQualityEvent'>;
 }
 
+/** Only tests set it, to see the page close as it does once a device's installer takes the package. */
+const testInstallerVariable = 'TILVARO_TEST_UPDATE_INSTALLER';
+
 /**
  * The settings page "更新公告" over the maker's release record and notices feed, or nothing when
  * the build names neither. The update host here is a stand-in: it installs nothing.
@@ -32,6 +35,7 @@ export const updatePageOf = ({ hosts, directories, feedback }: UpdateSetup): Upd
     versionCode: build,
     directory: join(directories.cache, 'Tilvaro', 'Update-v1'),
     shownFile: join(directories.support, 'Tilvaro', 'Update-v1', 'startup-notices.json'),
+    installerOpens: process.env[testInstallerVariable] === 'opens',
   });
   const checker =
     updateHost === undefined

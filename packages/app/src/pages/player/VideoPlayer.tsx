@@ -3,6 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PageOutcomeStage, PlaybackNotice, PlaybackOutcomeEvent } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort, logFailure } from '../../ui/routines/bestEffort';
+import { watchPagePlayback } from '../../services/diagnostics/pageStatsMonitor';
 import { browserCanPlay, unsupportedMedia } from './codecSupport';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
@@ -393,7 +394,9 @@ export const VideoPlayer = ({
     const stopPreferring = engine.tracks.subscribe(preferAudio);
     preferAudio();
     setTracks(engine.tracks);
+    const stopMeasuring = watchPagePlayback(video, progress);
     return () => {
+      stopMeasuring();
       attached = false;
       stopPreferring();
       stopRecovering();

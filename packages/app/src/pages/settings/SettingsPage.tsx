@@ -111,6 +111,13 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
       reported(false);
     };
   }, [controller, status]);
+  // A page the core closed by itself (the update page once the installer took the package) takes the panel with it.
+  const pageClosedByCore = sheetOpen && isEmptyPage(view.page) && !view.inFlight;
+  useEffect(() => {
+    if (!pageClosedByCore) return;
+    setSheetOpen(false);
+    if (opened.current !== undefined) rowElements.current.get(opened.current)?.focus();
+  }, [pageClosedByCore]);
   const tmdbStatus = useNotifier(status.tmdbLabel);
   const cacheTotal = useNotifier(status.cacheSizeLabel);
 

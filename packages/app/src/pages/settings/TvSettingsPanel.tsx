@@ -15,6 +15,7 @@ import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { DanmakuAddressForm, type DanmakuAddressRequests } from './DanmakuAddressForm';
 import { QrValidityCountdown } from './QrValidityCountdown';
+import { UpdatePageBody } from './UpdatePageBody';
 import {
   backStepOf,
   danmakuAddressOf,
@@ -462,6 +463,13 @@ export const TvSettingsPanel = ({
           </div>
         </>
       );
+      break;
+    }
+    case 'update': {
+      // The update button sits in the title row; deleting the package and trying the notes again sit with what they act on.
+      const update = actions.find((action) => action.id === 'update');
+      header = update === undefined ? null : actionButton(update, { primary: true });
+      body = <UpdatePageBody page={shown} status={status} actions={actions} actionButton={actionButton} />;
       break;
     }
     case 'document':

@@ -7,7 +7,7 @@ describe('the settings panel', () => {
     [{}, 'none'],
     [{ title: '音频语言', compact: true, actions: [] }, 'compactMenu'],
     [{ title: '首页布局', compact: true }, 'compactMenu'],
-    [{ title: '更新公告' }, 'document'],
+    [{ title: '更新公告' }, 'update'],
     [{ title: '配置备份', document: true }, 'document'],
     [{ title: '首页布局', items: [] }, 'homeLayout'],
     [{ title: '缓存管理' }, 'cache'],

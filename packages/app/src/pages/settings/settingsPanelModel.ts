@@ -5,7 +5,7 @@
  */
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 
-export type PanelSection = 'none' | 'compactMenu' | 'document' | 'homeLayout' | 'cache' | 'aiConfigured' | 'danmaku' | 'trakt' | 'qrInfo';
+export type PanelSection = 'none' | 'compactMenu' | 'document' | 'update' | 'homeLayout' | 'cache' | 'aiConfigured' | 'danmaku' | 'trakt' | 'qrInfo';
 
 const text = (page: SettingsPage, key: string): string | undefined => (typeof page[key] === 'string' ? page[key] : undefined);
 
@@ -16,7 +16,8 @@ export const panelSectionOf = (page: SettingsPage): PanelSection => {
   const title = pageTitleOf(page);
   if (Object.keys(page).length === 0) return 'none';
   if (page['compact'] === true) return 'compactMenu';
-  if (page['document'] === true || title === '更新公告') return 'document';
+  if (page['document'] === true) return 'document';
+  if (title === '更新公告') return 'update';
   if (title === '首页布局') return 'homeLayout';
   if (title === '缓存管理') return 'cache';
   if (title === 'AI 字幕' && page['configured'] === true) return 'aiConfigured';

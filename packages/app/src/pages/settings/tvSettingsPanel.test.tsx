@@ -124,4 +124,29 @@ describe('the settings panel', () => {
     expect(screen.getByText('无法打开 Trakt 授权页面。')).toBeTruthy();
     open.mockRestore();
   });
+
+  it('draws the update page: its notes with the date set apart, the update button by the title, the package with its bar and 删除, the failure', async () => {
+    const { sent } = await panelOver({
+      title: '更新公告',
+      message: '2026-03-01  v1.1.5\n播放更稳定',
+      hasReleaseNotes: true,
+      dates: [[0, 10]],
+      package: { label: 'Tilvaro v1.1.5(10105).apk', size: '48MB', rate: '', fraction: 1 },
+      error: '无法打开系统安装器。',
+      actions: [
+        { id: 'update', label: '立即安装' },
+        { id: 'delete', label: '删除' },
+      ],
+    });
+    expect(screen.getByTestId('settings-page').getAttribute('data-section')).toBe('update');
+    expect(screen.getByTestId('settings-page-message').querySelector('strong')?.textContent).toBe('2026-03-01');
+    const packageLine = screen.getByTestId('update-package');
+    expect(packageLine.textContent).toContain('Tilvaro v1.1.5(10105).apk48MB');
+    expect(screen.getByRole('progressbar', { name: '安装包下载进度' }).getAttribute('aria-valuenow')).toBe('100');
+    expect(screen.getByTestId('update-error').textContent).toBe('无法打开系统安装器。');
+    fireEvent.click(packageLine.querySelector('[data-testid="settings-action/delete"]')!);
+    fireEvent.click(screen.getByRole('button', { name: '立即安装' }));
+    await act(async () => undefined);
+    expect(sent).toEqual(['delete', 'update']);
+  });
 });

@@ -1,6 +1,13 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { diagnosticsContract, type InputEventArgument, type PageErrorArgument, type PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import {
+  diagnosticsContract,
+  type InputEventArgument,
+  type PageErrorArgument,
+  type PageErrorEvent,
+  type SeekProbeArgument,
+} from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 
@@ -47,6 +54,22 @@ export class PageErrorCapture {
     if (peer === undefined || this.#reports >= maxReports) return;
     this.#reports += 1;
     void bestEffort('reporting an input event', callChannel(peer, diagnosticsContract, 'inputEvent', { event, scene }));
+  }
+
+  /** Whether the player should measure its play: only while the core's anonymous counters are on. */
+  async qualitySampling(): Promise<boolean> {
+    const peer = this.#peer;
+    if (peer === undefined) return false;
+    return (await callChannel(peer, diagnosticsContract, 'qualitySampling')).enabled;
+  }
+
+  reportVideoQuality(sample: VideoQualitySample): void {
+    if (this.#peer !== undefined)
+      void bestEffort('reporting a playback quality sample', callChannel(this.#peer, diagnosticsContract, 'videoQuality', { sample }));
+  }
+
+  reportSeekProbe(probe: SeekProbeArgument): void {
+    if (this.#peer !== undefined) void bestEffort('reporting a seek probe', callChannel(this.#peer, diagnosticsContract, 'seekProbe', probe));
   }
 
   report(event: PageErrorEvent, error: unknown): void {

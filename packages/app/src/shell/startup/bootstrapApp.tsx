@@ -156,7 +156,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
           {...(downloads === undefined ? {} : { downloads })}
         />
         <StartNotice take={takeStartNotices} />
-        <updateNotice.View peer={peer} />
+        <updateNotice.View peer={peer} notifiers={notifiers} />
       </>
     );
     void navigator.push(new AppPageRoute(() => ({ type: 'view', build: home }), { name: '/', confirmExitOnBack: inProcess }));

@@ -8,6 +8,7 @@ import { showTvDialog } from '../../ui/dialogs/tvDialog';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SettingsController } from '../../services/settings/settingsController';
+import { updatePackageOf } from '../../services/settings/updatePageState';
 
 const countdownSeconds = 5;
 
@@ -54,7 +55,22 @@ const NoticeBody = ({
     if (await settings.openPage('open', '更新公告')) await settings.openPage('action', 'update');
   };
   const page = updating && view.page['title'] === '更新公告' ? view.page : undefined;
-  const text = page === undefined ? (notice.announcement === '' ? '该版本暂无更新说明。' : notice.announcement) : String(page['message'] ?? '');
+  // The update page the notice opened closed by itself once the installer took the package: so does the notice.
+  const pageSeen = useRef(false);
+  if (page !== undefined) pageSeen.current = true;
+  const installed = updating && pageSeen.current && Object.keys(view.page).length === 0 && !view.inFlight;
+  useEffect(() => {
+    if (installed) close();
+  }, [installed, close]);
+  const line = page === undefined ? undefined : updatePackageOf(page);
+  const text =
+    page === undefined
+      ? notice.announcement === ''
+        ? '该版本暂无更新说明。'
+        : notice.announcement
+      : [String(page['message'] ?? ''), line === undefined ? '' : `${line.label}  ${line.size}  ${line.rate}`.trim(), String(page['error'] ?? '')]
+          .filter((part) => part !== '')
+          .join('\n');
   const buttons = page === undefined ? [{ id: 'update', label: '在线更新', disabled: false }] : actionsOf(page);
   return (
     <div onKeyDownCapture={stop} onPointerDownCapture={stop} onWheelCapture={stop}>

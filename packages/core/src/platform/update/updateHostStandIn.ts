@@ -16,6 +16,11 @@ export interface UpdateStandInOptions {
   readonly directory: string;
   /** Where the builds whose startup notice was shown are kept. */
   readonly shownFile: string;
+  /**
+   * Only tests set it: "install" then answers that an installer opened with the package, as a
+   * device's host would, though nothing is installed.
+   */
+  readonly installerOpens?: boolean;
 }
 
 const shownCodes = (text: string | undefined): number[] => {
@@ -32,7 +37,7 @@ const shownCodes = (text: string | undefined): number[] => {
 /**
  * The update host of a machine without one: it tells this build's version and its update folder,
  * keeps the startup notice to once per build in the data folder, and has no installer, so
- * "install" always answers "installerUnavailable".
+ * "install" answers "installerUnavailable".
  */
 export class UpdateHostStandIn implements UpdateHost {
   readonly #claimed = new Set<number>();
@@ -54,6 +59,7 @@ export class UpdateHostStandIn implements UpdateHost {
   }
 
   install(): Promise<boolean> {
+    if (this.options.installerOpens === true) return Promise.resolve(true);
     return Promise.reject(new UserError('installerUnavailable', '无法打开系统安装器。'));
   }
 

@@ -127,3 +127,141 @@ describe('the beta profile', () => {
     expect(page.current().entryValue).toBe(true);
   });
 });
+
+/** A dropped-frames sample of a window `seconds` long: each length is its own distinct fact. */
+const qualitySample = (seconds: number): number[] => [1, 0, 0, 1920, 1080, 240, 1, seconds * 1000, 140, 3, -1, -32768, 1, 5000];
+
+describe('the quality batch', () => {
+  it('counts at most 12 distinct facts, stores them beside the counters, and sends them as their own batch', async () => {
+    const { profile, preferences, sent } = profileOver();
+    await profile.ready();
+    for (let seconds = 6; seconds <= 18; seconds += 1) profile.noteVideoQuality(qualitySample(seconds));
+    profile.noteVideoQuality(qualitySample(6));
+    await vi.advanceTimersByTimeAsync(2000);
+    const stored = JSON.parse(String(preferences.values.get(countsKey))).quality;
+    expect(stored).toMatchObject({ batch: null, form: 'tv', brand: 'unknown', model: 'unknown', pending: [] });
+    expect(stored.counts).toHaveLength(12);
+    expect(stored.counts[0]).toEqual({ event: 'videoQuality', detail: qualitySample(6), count: 2 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const quality = sent.find((payload) => payload['v'] === 3);
+    expect(quality).toMatchObject({
+      batch: expect.stringMatching(/^[0-9a-f]{32}$/),
+      version: '1.1.4',
+      build: 10104,
+      form: 'tv',
+      brand: 'unknown',
+      model: 'unknown',
+    });
+    expect(quality?.['items']).toHaveLength(12);
+    expect(sent.every((payload) => Buffer.byteLength(JSON.stringify(payload)) <= 8192)).toBe(true);
+  });
+
+  it('keeps its batch across a restart, drops a stored fact that is not a sample, and forgets all with the switch', async () => {
+    const first = profileOver();
+    await first.profile.ready();
+    first.profile.noteVideoQuality(qualitySample(7));
+    await first.profile.close();
+    const second = profileOver(first.preferences, [false, false]);
+    await second.profile.ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(second.sent.find((payload) => payload['v'] === 3)?.['items']).toEqual([{ event: 'videoQuality', count: 1, detail: qualitySample(7) }]);
+    await second.profile.close();
+
+    const document = JSON.parse(String(second.preferences.values.get(countsKey)));
+    document.quality.pending[0].detail[9] = 2;
+    second.preferences.values.set(countsKey, JSON.stringify(document));
+    const third = profileOver(second.preferences);
+    await third.profile.ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
+
+    third.profile.noteVideoQuality(qualitySample(8));
+    await third.profile.setAutoFeedback(false);
+    await third.profile.setAutoFeedback(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
+  });
+});
+
+describe('crash counting', () => {
+  const issue = (time: number, build = 10104, cause = 'UNCAUGHT_ERROR') => ({ time, build, cause, events: 'SF' });
+  const crashCounts = (preferences: ReturnType<typeof memoryPreferences>) =>
+    JSON.parse(String(preferences.values.get(countsKey))).counts.filter((item: { event: string }) => item.event === 'uncaughtError');
+
+  it('counts each crash the host kept of this build since counting started, once over restarts', async () => {
+    const preferences = memoryPreferences({ [enabledSinceKey]: start - 60_000 });
+    const issues = [
+      issue(start - 1000),
+      issue(start - 2000),
+      issue(start - 3000, 10103),
+      issue(start - 120_000),
+      issue(start + 60_000),
+      issue(start - 4000, 10104, 'ANR'),
+      { time: 'yesterday', build: 10104, cause: 'UNCAUGHT_ERROR' },
+    ];
+    const started = () =>
+      new BetaProfile({
+        preferences,
+        send: async () => true,
+        appInfo: { version: '1.1.4', build: 10104 },
+        form: 'phone',
+        crashRecords: async () => ({ through: start - 1000, issues }),
+      });
+    const first = started();
+    await first.ready();
+    await first.close();
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', count: 2 }]);
+    const second = started();
+    await second.ready();
+    await second.close();
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', count: 2 }]);
+  });
+
+  it('stores a crash of this run at once, and the host record written before it is not counted again', async () => {
+    const { profile, preferences } = profileOver();
+    await profile.ready();
+    vi.setSystemTime(start + 5000);
+    profile.recordCrash({ detail: [3] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', detail: [3], count: 1 }]);
+    const restarted = new BetaProfile({
+      preferences,
+      send: async () => true,
+      appInfo: { version: '1.1.4', build: 10104 },
+      form: 'tv',
+      crashRecords: async () => ({ issues: [issue(start + 5000)] }),
+    });
+    await restarted.ready();
+    await restarted.close();
+    expect(crashCounts(preferences)).toEqual([{ event: 'uncaughtError', detail: [3], count: 1 }]);
+  });
+});
+
+describe('the app leaving the front', () => {
+  it('sends what is counted at once, schedules nothing behind, and schedules again in front', async () => {
+    const { profile, sent, preferences } = profileOver();
+    await profile.ready();
+    profile.noteVideoQuality(qualitySample(9));
+    profile.setForeground(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((payload) => payload['v']).sort()).toEqual([1, 3]);
+    expect(preferences.values.has(countsKey)).toBe(true);
+    profile.record('businessError', { detail: [1, 1, 3] });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sent).toHaveLength(2);
+    profile.setForeground(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('keeps an events batch that waits out a back-off, and still sends the quality facts', async () => {
+    const { profile, sent } = profileOver(memoryPreferences(), [false]);
+    await profile.ready();
+    await profile.upload();
+    expect(sent).toHaveLength(1);
+    profile.noteVideoQuality(qualitySample(10));
+    profile.setForeground(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((payload) => payload['v'])).toEqual([1, 3]);
+  });
+});

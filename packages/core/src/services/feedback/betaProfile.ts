@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
+import { QualityBatch } from './qualityBatch';
 
 export const enabledSinceKey = 'tilvaro.internalBeta.v1.enabledSince';
 export const countsKey = 'tilvaro.internalBeta.v1.counts';
@@ -23,6 +25,8 @@ export interface BetaProfileOptions {
   readonly appInfo: { readonly version: string; readonly build: number };
   readonly form: 'phone' | 'tv';
   readonly clock?: () => number;
+  /** The feedback host's crash records ("issues" with "time", "build" and "cause"), read once at start. */
+  readonly crashRecords?: () => Promise<unknown>;
 }
 
 const maxKeys = 48;
@@ -60,6 +64,8 @@ const itemOf = (event: BetaEvent, facts: QualityEventFacts): Omit<CounterItem, '
 export class BetaProfile {
   #enabled = false;
   #since = 0;
+  /** The time of the newest crash already counted: a record the host kept is counted once. */
+  #through = 0;
   #generation = 0;
   #counts = new Map<string, CounterItem>();
   #countsCreated = 0;
@@ -73,9 +79,33 @@ export class BetaProfile {
   #saveTimer: NodeJS.Timeout | undefined;
   #writes: Promise<unknown> = Promise.resolve();
   readonly #clock: () => number;
+  #quality: QualityBatch;
+  /** Uploads are scheduled only while the app is in front. */
+  #foreground = true;
 
   constructor(private readonly options: BetaProfileOptions) {
     this.#clock = options.clock ?? Date.now;
+    this.#quality = this.#newQualityBatch();
+  }
+
+  /** A fresh quality batch: live only while it is this profile's and counting is on. */
+  #newQualityBatch(): QualityBatch {
+    const batch: QualityBatch = new QualityBatch({
+      live: () => this.#enabled && this.#quality === batch,
+      foreground: () => this.#foreground,
+      stale: (created) => this.#stale(created),
+      clock: this.#clock,
+      save: () => this.#saveSoon(),
+      send: this.options.send,
+      appInfo: this.options.appInfo,
+      form: this.options.form,
+    });
+    return batch;
+  }
+
+  /** A video-quality problem a player found, counted once more in the quality batch. */
+  noteVideoQuality(sample: VideoQualitySample): void {
+    this.#quality.count('videoQuality', sample);
   }
 
   get enabled(): boolean {
@@ -90,9 +120,12 @@ export class BetaProfile {
     const since = stored ?? this.#clock();
     if (stored === undefined) await preferences.set(enabledSinceKey, since);
     this.#since = since;
+    this.#through = since;
     this.#enabled = true;
     if (stored !== undefined) this.#restore(await preferences.getText(countsKey));
+    await this.#countKeptCrashes();
     this.record('sessionStart');
+    this.#quality.schedule();
   }
 
   /** The setting: switching drops every count and batch; switching on starts afresh. */
@@ -105,7 +138,10 @@ export class BetaProfile {
     clearTimeout(this.#saveTimer);
     this.#uploadTimer = undefined;
     this.#saveTimer = undefined;
+    this.#quality.close();
+    this.#quality = this.#newQualityBatch();
     this.#since = on ? this.#clock() : 0;
+    this.#through = this.#since;
     this.#counts = new Map();
     this.#pending = [];
     this.#batchId = undefined;
@@ -139,10 +175,43 @@ export class BetaProfile {
     this.#scheduleUpload();
   }
 
+  /**
+   * An uncaught error of this process, counted and stored at once: the core may not outlive it. The
+   * crash record the host wrote just before is then older than what is counted, so the next start
+   * does not count it again.
+   */
+  recordCrash(facts: QualityEventFacts): void {
+    if (!this.#enabled) return;
+    this.record('uncaughtError', facts);
+    this.#through = Math.max(this.#through, this.#clock());
+    void this.#save();
+  }
+
+  /** Counts the crash records of this build newer than the last counted one: the runs that ended before their count was stored. */
+  async #countKeptCrashes(): Promise<void> {
+    const read = this.options.crashRecords;
+    if (read === undefined) return;
+    const answer = await bestEffort('reading the kept crash records', read());
+    const issues = isPlainObject(answer) && Array.isArray(answer['issues']) ? answer['issues'] : [];
+    const now = this.#clock();
+    const kept = issues.flatMap((issue) => {
+      if (!isPlainObject(issue) || issue['cause'] !== 'UNCAUGHT_ERROR' || issue['build'] !== this.options.appInfo.build) return [];
+      const time = issue['time'];
+      return typeof time === 'number' && Number.isInteger(time) && time > this.#since && time > this.#through && time <= now ? [time] : [];
+    });
+    for (const time of kept) {
+      this.#through = Math.max(this.#through, time);
+      this.record('uncaughtError');
+    }
+    const counted = kept.length > 0;
+    if (counted) await this.#save();
+  }
+
   /** Stops its timers; what is counted stays stored for the next start. */
   async close(): Promise<void> {
     clearTimeout(this.#uploadTimer);
     clearTimeout(this.#saveTimer);
+    this.#quality.close();
     if (this.#enabled) await this.#save();
   }
 
@@ -180,8 +249,10 @@ export class BetaProfile {
 
   #document(): Record<string, unknown> {
     const { version, build } = this.options.appInfo;
+    const quality = this.#quality.document();
     return {
       since: this.#since,
+      through: this.#through,
       version,
       build,
       created: this.#batchId === undefined ? this.#countsCreated : this.#pendingCreated,
@@ -189,6 +260,7 @@ export class BetaProfile {
       batch: this.#batchId ?? null,
       pending: this.#pending,
       counts: [...this.#counts.values()],
+      ...(quality === undefined ? {} : { quality }),
     };
   }
 
@@ -211,6 +283,9 @@ export class BetaProfile {
     if (!isPlainObject(document)) return;
     const { version, build } = this.options.appInfo;
     if (document['since'] !== this.#since || document['version'] !== version || document['build'] !== build) return;
+    this.#quality.restore(document['quality']);
+    const through = document['through'];
+    if (typeof through === 'number' && Number.isInteger(through) && through >= this.#since && through <= this.#clock()) this.#through = through;
     const items = (value: unknown): CounterItem[] =>
       Array.isArray(value)
         ? value
@@ -239,8 +314,34 @@ export class BetaProfile {
     }
   }
 
+  /**
+   * The app went behind others or came back: in front both batches are scheduled again; behind,
+   * the timers stop and what is counted goes at once (the events batch unless it waits out a
+   * back-off), since the app may not come back.
+   */
+  setForeground(foreground: boolean): void {
+    if (foreground === this.#foreground) return;
+    this.#foreground = foreground;
+    if (!this.#enabled) return;
+    if (foreground) {
+      this.#scheduleUpload();
+      this.#quality.schedule();
+      return;
+    }
+    clearTimeout(this.#uploadTimer);
+    this.#uploadTimer = undefined;
+    this.#quality.close();
+    const quality = this.#quality;
+    void bestEffort(
+      'sending the counters as the app leaves the front',
+      Promise.all([this.#failures === 0 ? this.#uploadEvents() : undefined, quality.holdsData ? quality.upload() : undefined]),
+    );
+    void this.#save();
+  }
+
   #scheduleUpload(): void {
-    if (!this.#enabled || this.#uploading || this.#uploadTimer !== undefined || (this.#counts.size === 0 && this.#pending.length === 0)) return;
+    if (!this.#enabled || !this.#foreground || this.#uploading || this.#uploadTimer !== undefined || (this.#counts.size === 0 && this.#pending.length === 0))
+      return;
     const delay = this.#failures === 0 ? uploadDelayMs : Math.min(3_600_000, Math.max(0, this.#nextAttempt - this.#clock()));
     this.#uploadTimer = setTimeout(() => {
       this.#uploadTimer = undefined;
@@ -249,8 +350,13 @@ export class BetaProfile {
     this.#uploadTimer.unref();
   }
 
-  /** Sends the pending batch, making one of the counts first; a failure backs off. */
+  /** Sends the pending batches of events and, when it holds any, of quality facts, each on its own back-off. */
   async upload(): Promise<void> {
+    await Promise.all([this.#uploadEvents(), this.#quality.holdsData ? this.#quality.upload() : undefined]);
+  }
+
+  /** Sends the pending events batch, making one of the counts first; a failure backs off. */
+  async #uploadEvents(): Promise<void> {
     if (this.#uploading || !this.#enabled) return;
     const generation = this.#generation;
     this.#uploading = true;

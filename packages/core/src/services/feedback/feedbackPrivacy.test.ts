@@ -15,6 +15,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 
 // What a play and a failing user step know that no diagnostic may keep.
 const secrets = ['SECRET-TOKEN-9f2c', 'media.example.net', '8096', 'alice', '/home/alice', '我的私人片名', '用户输入的文字'];
+const seekLine = '[+3000ms video=hw output=pcm audioDecoder=platform avMs=-12 droppedTotal=0 underrunsTotal=0 jumps=0 jumpMs=0]';
 
 let folder: string;
 
@@ -94,8 +95,26 @@ describe('diagnostics and feedback entries', () => {
     await host.record({ event: 'playbackFailed' });
     expect(JSON.parse((await filesUnder(folder))[1] ?? '')).toHaveLength(1);
     reportBusinessError(feedback, 'server', 'login', new UserError('sessionExpired', '用户输入的文字 alice SECRET-TOKEN-9f2c', { status: 401 }));
+    // What the player measured arrives as names and numbers only; the channel refuses any other text.
+    feedback.noteVideoQuality([1, 0, 0, 1920, 1080, 240, 1, 6000, 140, 3, -1, -32768, 1, 5000]);
+    feedback.noteSeekProbe({ player: 0, engine: 'exo', direction: 2, lines: [seekLine] });
     await profile.upload();
-    expect(batches).toHaveLength(1);
+    expect(batches.map((batch) => batch['v']).sort()).toEqual([2, 3]);
+    // A run that ended before its count was stored: the next start counts the crash the host kept.
+    const restarted = new BetaProfile({
+      preferences: { getInt: async () => 1, getText: async () => undefined, set: async () => undefined, remove: async () => undefined },
+      send: async (payload) => {
+        batches.push(payload);
+        return true;
+      },
+      appInfo: { version: '1.1.4', build: 0 },
+      form: 'phone',
+      crashRecords: () => host.crashSnapshot(),
+    });
+    await restarted.ready();
+    await restarted.upload();
+    await restarted.close();
+    expect(batches.at(-1)?.['items']).toContainEqual({ event: 'uncaughtError', count: 1 });
     const kept = [
       JSON.stringify(batches),
       JSON.stringify([...counters.values()]),
@@ -124,6 +143,7 @@ describe('diagnostics and feedback entries', () => {
     await vi.waitFor(() => expect(manual.status.working).toBe(false));
     const log = strFromU8(unzipSync(uploads[0] ?? new Uint8Array())['播放日志.txt'] ?? new Uint8Array());
     expect(log).toContain('reason=http http=401');
+    expect(log).toContain(`seek engine=exo direction=back samples=1 ${seekLine}`);
     expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { encodePlaybackDiagnostic, playbackDiagnosticRecord, playQualityPayload, type PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/errorContexts';
-import type { PageErrorEvent } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import type { PageErrorEvent, SeekProbeArgument } from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import type { BetaProfile } from './betaProfile';
@@ -27,6 +28,8 @@ export interface ErrorSource {
 }
 
 const playbackEventBound = 32;
+const seekLineBound = 4;
+const seekDirections = ['unknown', 'forward', 'back', 'same'] as const;
 const recentLineBound = 48;
 const stageEvents: Readonly<Record<PlaybackDiagnostic['stage'], PlayQualityEvent>> = {
   resolve: 'playResolveError',
@@ -57,11 +60,13 @@ const keepAfter = (list: { readonly sequence: number }[], sequence: number): voi
 export class FeedbackService {
   readonly #playbackEvents: PlaybackEventLine[] = [];
   readonly #recentLines: RecentEventLine[] = [];
+  readonly #seekLines: RecentEventLine[] = [];
+  #seekOwner: number | undefined;
   readonly #trail: string[] = [];
   #sequence = 0;
   #installed = false;
   /** The process's beta profile, once a build with a diagnostics host made one. */
-  profile: Pick<BetaProfile, 'record'> | undefined;
+  profile: Pick<BetaProfile, 'record' | 'recordCrash' | 'enabled' | 'noteVideoQuality'> | undefined;
 
   constructor(
     private readonly host: FeedbackHost,
@@ -77,6 +82,30 @@ export class FeedbackService {
     return [...this.#recentLines];
   }
 
+  /** The last 4 seek probes of the newest play, each as one line. */
+  get seekLines(): readonly RecentEventLine[] {
+    return [...this.#seekLines];
+  }
+
+  /** Whether players should measure how they play: only while the anonymous counters are on. */
+  get qualitySampling(): boolean {
+    return this.profile?.enabled === true;
+  }
+
+  /**
+   * A seek probe of a play: a probe of a newer play than the kept ones replaces them. Probes are
+   * kept after their play closes, so a report sent right after a bad play still carries them.
+   */
+  noteSeekProbe({ player, engine, direction, lines }: SeekProbeArgument): void {
+    if (!this.qualitySampling) return;
+    if (player !== this.#seekOwner) {
+      this.#seekLines.length = 0;
+      this.#seekOwner = player;
+    }
+    const text = `${this.clock().toISOString()} seek engine=${engine} direction=${seekDirections[direction]} samples=${lines.length}${lines.map((line) => ` ${line}`).join('')}`;
+    pushBounded(this.#seekLines, { text, sequence: this.#next() }, seekLineBound);
+  }
+
   get errorCaptureInstalled(): boolean {
     return this.#installed;
   }
@@ -90,6 +119,7 @@ export class FeedbackService {
   forgetThrough(sequence: number): void {
     keepAfter(this.#playbackEvents, sequence);
     keepAfter(this.#recentLines, sequence);
+    keepAfter(this.#seekLines, sequence);
   }
 
   recordPlaybackEvent(kind: AndroidFeedbackEvent, { diagnostic }: { diagnostic?: PlaybackDiagnostic } = {}): void {
@@ -124,6 +154,11 @@ export class FeedbackService {
     if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);
   }
 
+  /** A quality problem a player found, counted in the beta profile's quality batch. */
+  noteVideoQuality(sample: VideoQualitySample): void {
+    this.profile?.noteVideoQuality(sample);
+  }
+
   /** An error the page did not handle, by its context only; the page's process goes on, so no crash is kept. */
   recordPageError(event: PageErrorEvent, context: Exclude<ErrorContext, 'unknown'>): void {
     this.recordQualityEvent(event, { detail: [errorContexts.indexOf(context)] });
@@ -148,13 +183,16 @@ export class FeedbackService {
 
   #uncaught(error: Error): void {
     try {
-      this.recordQualityEvent('uncaughtError', { detail: [errorContextOf(error)] });
+      const items = qualityLineItems('uncaughtError', { detail: [errorContextOf(error)] });
+      if (items !== undefined) this.#addRecentLine(`${this.clock().toISOString()} ${items}`);
       const frames = ownFramesLine(error.stack);
       if (frames !== undefined) this.#addRecentLine(frames);
+      // The host's record first: the count stored after it marks that record as counted.
       this.host.recordCrash({ event: 'uncaughtError', trail: this.#trail.join('') });
     } catch (failure) {
       this.#hostFailed(failure);
     }
+    this.profile?.recordCrash({ detail: [errorContextOf(error)] });
   }
 
   #addRecentLine(text: string): void {

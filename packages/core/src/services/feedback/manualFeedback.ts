@@ -28,7 +28,7 @@ interface ManualFeedbackPackage {
 }
 
 export interface ManualFeedbackOptions {
-  readonly lines: Pick<FeedbackService, 'sequence' | 'playbackEvents' | 'recentLines' | 'forgetThrough'>;
+  readonly lines: Pick<FeedbackService, 'sequence' | 'playbackEvents' | 'recentLines' | 'seekLines' | 'forgetThrough'>;
   readonly host: ManualFeedbackHost;
   readonly upload: (bytes: Uint8Array) => Promise<FeedbackReceipt>;
   readonly appInfo: { readonly version: string; readonly build: number };
@@ -125,7 +125,7 @@ export class ManualFeedback {
     const { lines, host, appInfo } = this.options;
     const sequenceThrough = lines.sequence;
     const playbackEvents = lines.playbackEvents;
-    const recentLines = lines.recentLines;
+    const recentLines = [...lines.recentLines, ...lines.seekLines];
     const [snapshot, crashAnswer] = await Promise.all([fromHost(() => host.manualSnapshot()), fromHost(() => host.crashSnapshot())]);
     const now = this.#clock();
     const device = manualSnapshotText(snapshot, now, this.options.accessibility());

@@ -30,7 +30,7 @@ interface Session {
   readonly subtitles: readonly PlayerSubtitle[];
   /** Stable names of what plays (account, item, version), which AI subtitles keep their cache under. */
   readonly identity: readonly string[];
-  engine?: { readonly reader: EngineReader; readonly player: MpvPlayer };
+  engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; stopWatching?: () => void };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
   frames?: ScrubFrames;
@@ -51,7 +51,11 @@ export interface HandOffOptions {
   readonly grabFrame?: FrameGrabber;
   /** Where each play's outcome is recorded; none records nothing. */
   readonly playbackEvents?: PlayOutcomeRecorder | undefined;
+  /** Watches the libmpv player a play was handed to, until the returned stop; none watches nothing. */
+  readonly engineWatch?: EngineWatch | undefined;
 }
+
+export type EngineWatch = (player: MpvPlayer) => () => void;
 
 const unknownMedia: PlaybackSourceProfile = {
   kind: 'unknown',
@@ -158,6 +162,7 @@ export class PlaybackSessions {
       const playing = firstPosition(player);
       player.load(reader.url.href, positionSeconds);
       await playing;
+      if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
     } catch (error) {
       // The page's element could not play it either: the hand-off was the last recovery.
       const { cause } = classifyFailureReport({ event: reason });
@@ -220,6 +225,7 @@ export class PlaybackSessions {
     for (const listener of this.#closeListeners) listener(session);
     // A page that went away without closing (a dropped connection) still ends the server's session, with the last snapshot it sent.
     if (entry !== undefined) await finish(entry, false);
+    entry?.engine?.stopWatching?.();
     entry?.engine?.player.close();
     await entry?.engine?.reader.close();
     if (entry?.frameReader !== undefined) await (await entry.frameReader).close();

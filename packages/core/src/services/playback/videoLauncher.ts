@@ -20,7 +20,7 @@ import { DetailPlaybackPreload } from './detailPreload';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback } from './directSourceStart';
-import { PlaybackSessions, type EngineReader } from './playbackSessions';
+import { PlaybackSessions, type EngineReader, type EngineWatch } from './playbackSessions';
 import type { PlayOutcomeRecorder } from './playOutcome';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 import type { PlayerHost } from './playerHost';
@@ -44,6 +44,8 @@ export interface PlayHooks {
   readonly playEnded?: (account: ServerAccount) => void;
   /** Where each play's outcome is recorded as a diagnostic. */
   readonly playbackEvents?: PlayOutcomeRecorder;
+  /** Watches the libmpv player a play was handed to (its statistics), until the returned stop. */
+  readonly engineWatch?: EngineWatch;
   /** Runs each play request whole, so that diagnostics can follow it; outcomes recorded inside it run inside it too. */
   readonly playRequests?: <Answer>(work: () => Promise<Answer>) => Promise<Answer>;
   /** The Trakt scrobbles every play tells its start and end, in a build that has Trakt. */
@@ -87,7 +89,7 @@ export class VideoLauncher {
   ) {
     const write = options.log ?? ((line: string) => console.info(line));
     this.#log = (line) => write(redactSecrets(line));
-    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, playbackEvents: options.playbackEvents });
+    this.sessions = new PlaybackSessions({ headless: options.headless ?? true, playbackEvents: options.playbackEvents, engineWatch: options.engineWatch });
   }
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */

@@ -22,9 +22,9 @@ beforeEach(async () => {
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
-const opened = async () => {
+const opened = async (installerOpens = false) => {
   const service = { host: fixture.host, trustedCertificates: [fixture.certificate] };
-  const host = new UpdateHostStandIn({ versionName: '1.1.4', versionCode: 10104, directory: folder, shownFile: join(folder, 'shown.json') });
+  const host = new UpdateHostStandIn({ versionName: '1.1.4', versionCode: 10104, directory: folder, shownFile: join(folder, 'shown.json'), installerOpens });
   const page = new UpdatePage(new AndroidReleaseChecker({ service, host, report: () => undefined }), new UpdateNoticeFeed(service), '1.1.4(10104)');
   await page.start();
   await page.action('open', '更新公告');
@@ -48,12 +48,22 @@ describe('the update page', () => {
     await page.action('action', 'update');
     await vi.waitFor(() => expect(actions()).toEqual(['立即安装', '删除']), { timeout: 10_000 });
     expect([...labels]).toEqual(expect.arrayContaining(['取消下载', '校验中']));
-    expect(shown()['message']).toContain('Tilvaro v1.1.5(10105).apk  2MB');
+    expect(shown()['package']).toEqual({ label: 'Tilvaro v1.1.5(10105).apk', size: '2MB', rate: '', fraction: 1 });
     await page.action('action', 'update');
-    await vi.waitFor(() => expect(shown()['message']).toContain('无法打开系统安装器。'));
+    await vi.waitFor(() => expect(shown()['error']).toBe('无法打开系统安装器。'));
     await page.action('action', 'delete');
     expect(await readdir(folder)).not.toContain('update.apk');
     expect(actions()).toEqual(['在线升级']);
+  });
+
+  it('closes once the system installer took the verified package over', async () => {
+    const { page, shown, actions } = await opened(true);
+    await vi.waitFor(() => expect(actions()).toEqual(['在线升级']));
+    await page.action('action', 'update');
+    await vi.waitFor(() => expect(actions()).toEqual(['立即安装', '删除']), { timeout: 10_000 });
+    await page.action('action', 'update');
+    await vi.waitFor(() => expect(shown()).toEqual({}));
+    expect(page.current().entryValue).toBe('有新版本');
   });
 
   it('stops at a package whose digest differs and keeps no package file', async () => {
@@ -62,7 +72,8 @@ describe('the update page', () => {
     fixture.offer.package = Buffer.alloc(genuine.length, 9);
     try {
       await page.action('action', 'update');
-      await vi.waitFor(() => expect(shown()['message']).toContain('安装包校验失败，已停止升级。'), { timeout: 10_000 });
+      await vi.waitFor(() => expect(shown()['error']).toBe('安装包校验失败，已停止升级。'), { timeout: 10_000 });
+      expect(shown()['package']).toBeUndefined();
       expect(actions()).toEqual(['在线升级']);
       expect((await readdir(folder)).filter((name) => name.startsWith('update.apk'))).toEqual([]);
     } finally {

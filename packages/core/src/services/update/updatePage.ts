@@ -140,14 +140,17 @@ export class UpdatePage implements SettingsPageModel {
           ? '暂时无法读取更新公告，请稍后重试。'
           : '暂无更新公告。';
     const candidate = this.#candidate;
-    const lines = [status];
     const progress =
       this.#progress ?? (candidate?.downloaded === true ? { received: candidate.release.size, total: candidate.release.size, bytesPerSecond: 0 } : undefined);
-    if (candidate !== undefined && progress !== undefined) {
-      const speed = this.#progress === undefined ? '' : verifying(progress) ? '  正在校验安装包' : `  ${megabytes(progress.bytesPerSecond, false)}MB/s`;
-      lines.push(`Tilvaro v${versionWithBuild(candidate.release.versionName, candidate.release.versionCode)}.apk  ${packageSizeText(progress)}${speed}`);
-    }
-    if (this.#error !== '') lines.push(this.#error);
+    const packageState =
+      candidate === undefined || progress === undefined
+        ? undefined
+        : {
+            label: `Tilvaro v${versionWithBuild(candidate.release.versionName, candidate.release.versionCode)}.apk`,
+            size: packageSizeText(progress),
+            rate: this.#progress === undefined ? '' : verifying(progress) ? '正在校验安装包' : `${megabytes(progress.bytesPerSecond, false)}MB/s`,
+            fraction: progress.total >= 1 ? Math.min(1, progress.received / progress.total) : 0,
+          };
     const actions: Record<string, unknown>[] = [];
     if (candidate !== undefined) {
       const label = updateActionLabel(this.#progress, candidate.downloaded);
@@ -157,7 +160,9 @@ export class UpdatePage implements SettingsPageModel {
     if (this.#failed && this.#progress === undefined) actions.push({ id: 'refresh', label: '重试', disabled: this.#loading });
     return {
       title: '更新公告',
-      message: lines.join('\n'),
+      message: status,
+      ...(packageState === undefined ? {} : { package: packageState }),
+      ...(this.#error === '' ? {} : { error: this.#error }),
       hasReleaseNotes: hasNotes,
       loadFailed: this.#failed && !this.#loading,
       dates: hasNotes ? notes?.dates : [],
@@ -227,6 +232,9 @@ export class UpdatePage implements SettingsPageModel {
       } else {
         onProgress({ received: candidate.release.size, total: candidate.release.size, bytesPerSecond: 0 });
         await candidate.install(onProgress);
+        // The system installer took the package over: the page has nothing more to offer.
+        this.#open = false;
+        this.#generation += 1;
       }
     } catch (error) {
       if (!(error instanceof Error)) throw error;

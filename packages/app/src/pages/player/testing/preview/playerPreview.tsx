@@ -12,6 +12,7 @@ import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { connectBrowserBus } from '../../../../bus/browserBus';
+import { pageDiagnostics } from '../../../../services/diagnostics/pageErrorCapture';
 import { createDeviceFacts } from '../../../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../../../ui/metrics/layoutScope';
 import { AppNavigator } from '../../../../ui/navigation/appNavigator';
@@ -27,6 +28,8 @@ const query = new URLSearchParams(window.location.search);
 const shown = window as unknown as { playOutcome?: unknown };
 const navigator = new AppNavigator();
 const peer = connectBrowserBus();
+// The player measures its play through the page's diagnostics, as in the app.
+void peer.then((core) => pageDiagnostics.connect(core));
 const site = { navigator, animationsDisabled: true };
 // "device" picks the layout the page is drawn for: a desktop unless it names another kind.
 const deviceKind = (['handheld', 'television'] as const).find((kind) => kind === query.get('device')) ?? 'desktop';
