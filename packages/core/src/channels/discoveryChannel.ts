@@ -22,6 +22,7 @@ import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import type { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
@@ -39,6 +40,8 @@ export interface DiscoveryChannelLinks {
   readonly library?: PersonalLibraryStore;
   /** New posters for saved works and followed people whose poster failed to load. */
   readonly savedArtwork?: SavedArtworkRefresh;
+  /** The page that follows a section live. */
+  readonly live?: LiveSectionOwner;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -205,6 +208,11 @@ export const discoveryChannelHandler = (
           links?.platforms?.close(connectionId, visit);
           history?.cursors.close(`${connectionId}\n${visit}`);
         }
+        return null;
+      },
+      setLiveOwner: ({ visit, kind }, { connectionId, peer }) => {
+        if (links?.live === undefined) return notServed();
+        links.live.set(connectionId, visit, kind, peer);
         return null;
       },
       resolveDetail: () => undefined,
