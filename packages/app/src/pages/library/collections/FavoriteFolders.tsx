@@ -29,6 +29,7 @@ import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
+import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
 
@@ -152,6 +153,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     return () => void bestEffort('closing the folders’ visit', contents.dispose());
     // The mode or folder a page was opened with applies to its first listing only.
   }, [state, contents]);
+  useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
 
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>

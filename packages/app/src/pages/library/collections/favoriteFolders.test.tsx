@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -108,7 +109,7 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
   act(() => void mounted.navigator.push(library));
   act(() => library.markShown());
   const folders = () => within(screen.getByRole('list', { name: '收藏夹' }));
-  return { core, asked, folders, previews };
+  return { core, asked, folders, previews, mounted };
 };
 
 describe("a folder's works", () => {
@@ -355,5 +356,34 @@ describe('searching the favourite folders', () => {
       fireEvent.change(field, { target: { value: text } });
       await waitFor(() => expect(shown(), text).toEqual(names));
     }
+  });
+});
+
+describe('changes made elsewhere', () => {
+  it('a change naming the folders lists them again with the open folder’s works; one met behind another page waits until the page is back in front', async () => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港'] };
+    const { core, mounted } = mountFolders(['夜港合集'], works);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/0');
+    const listings = () => mounted.peer.callsTo(serversChannel, 'detailCollectionFolders').length;
+    const changed = (areas: readonly string[]) => act(() => mounted.peer.send(serverListChangedStream.stream, { cards: [], changed: areas }));
+
+    core.answer('collectionAction', { action: 'create', name: '北岸合集' });
+    works['local:playlist:1'] = ['夜港', '北岸'];
+    changed(['history']);
+    changed(['collections', 'people']);
+    expect((await screen.findByTestId('library/folder/local:playlist:2')).textContent).toBe('北岸合集');
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
+    expect(listings()).toBe(2);
+
+    const over = new AppPageRoute(() => ({ type: 'librarySection', kind: 'history', title: '影记', sectionId: 'history' }));
+    act(() => void mounted.navigator.push(over));
+    core.answer('collectionAction', { action: 'create', name: '第三' });
+    changed(['collections']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(listings()).toBe(2);
+    act(() => mounted.navigator.pop());
+    await waitFor(() => expect(listings()).toBe(3));
+    expect((await screen.findByTestId('library/folder/local:playlist:3')).textContent).toBe('第三');
   });
 });

@@ -78,6 +78,24 @@ export class FolderContents {
     this.open.value = { id: undefined, items: [], loading: false };
   }
 
+  /**
+   * The folders changed elsewhere: every kept load is forgotten and the open folder's works are read
+   * again; the open folder closes when it is gone or refused.
+   */
+  async refresh(): Promise<void> {
+    this.#cache.clear();
+    const folder = this.open.value.id;
+    if (folder === undefined) return;
+    const generation = this.#generation;
+    try {
+      const items = await this.items(folder);
+      if (generation === this.#generation) this.open.value = { id: folder, items, loading: false };
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (generation === this.#generation) this.close();
+    }
+  }
+
   /** A folder's members changed: its works are asked again when next wanted. */
   forget(folder: string): void {
     this.#cache.delete(folder);

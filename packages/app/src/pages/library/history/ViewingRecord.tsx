@@ -9,6 +9,8 @@ import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
+import { usePageInFront } from '../sectionChanges';
+import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { ViewingRecordState } from './viewingRecordState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -20,10 +22,16 @@ export const ViewingRecord = (): ReactNode => {
   const presenting = usePresentingContext();
   const [state] = useState(() => new ViewingRecordState(navigation.bridge));
   const view = useNotifier(state.view);
+  const inFront = usePageInFront();
+  // The first read comes with live mode, so a page opened behind another or in the background reads once it is in front.
   useEffect(() => {
-    void bestEffort('loading the viewing record', state.load());
-    return () => state.close();
-  }, [state]);
+    const stop = state.follow(discoveryPageStatics(navigation.bridge));
+    return () => {
+      stop();
+      state.close();
+    };
+  }, [state, navigation.bridge]);
+  useEffect(() => state.setLive(inFront), [state, inFront]);
   const open = (row: ArgumentMap, card: HTMLElement): void =>
     void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row['title']), card: row }, { focus: card });
   const clear = () =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { historyDays, ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
 
 /** 70 rows over days of ten rows each, the first row of each day carrying the day's duration. */
@@ -27,6 +28,9 @@ const fakeCore = () => {
   };
   return { calls, asked };
 };
+
+/** The fake core answers at once: one turn of the event loop lets every answer in. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the viewing record section', () => {
   it('groups rows by day in the order given, a day split by other rows counting twice', () => {
@@ -95,5 +99,49 @@ describe('the viewing record section', () => {
     expect(answers[2]?.arg).not.toHaveProperty('historyQuery');
     answers[2]?.resolve({ items: [], more: false, hasHistory: true });
     await cleared;
+  });
+
+  it('turning live tells the core and reads afresh; leaving, and closing while live, tell it too', async () => {
+    const { calls, asked } = fakeCore();
+    const state = new ViewingRecordState(calls, 'v1');
+    state.setLive(true);
+    state.setLive(true);
+    await settled();
+    state.setLive(false);
+    state.setLive(true);
+    state.close();
+    state.setLive(false);
+    expect(asked.map(([method, arg]) => [method, arg['kind'] ?? null, arg['revalidateHistory'] ?? null])).toEqual([
+      ['setLiveOwner', 'history', null],
+      ['entryPage', 'history', true],
+      ['setLiveOwner', null, null],
+      ['setLiveOwner', 'history', null],
+      ['entryPage', 'history', true],
+      ['setLiveOwner', null, null],
+      ['closeEntry', null, null],
+    ]);
+  });
+
+  it.each<[string, boolean, (statics: DiscoveryPageStatics) => void, number]>([
+    ['a live pass that changed the record, while live', true, (statics) => statics.onSectionsAnnounced(['history']), 1],
+    ['a live pass of another section', true, (statics) => statics.onSectionsAnnounced(['updates']), 0],
+    ['a change naming the record, while live', true, (statics) => statics.onServersChanged(['history']), 1],
+    ['a change naming the record, while in the background', false, (statics) => statics.onServersChanged(['history']), 0],
+    ['a host removing a row of this page, twice', false, (statics) => [0, 1].forEach(() => statics.onHostCall('historyRemoved', 'v1')), 2],
+    ['a host removing a row of another page', true, (statics) => statics.onHostCall('historyRemoved', 'v2'), 0],
+  ])('reloads on %s', async (_name, live, change, reloads) => {
+    const { calls, asked } = fakeCore();
+    const statics = new DiscoveryPageStatics();
+    const state = new ViewingRecordState(calls, 'v1');
+    const stop = state.follow(statics);
+    state.setLive(live);
+    await settled();
+    const before = asked.filter(([method]) => method === 'entryPage').length;
+    change(statics);
+    await settled();
+    expect(asked.filter(([method]) => method === 'entryPage').length - before).toBe(reloads);
+    stop();
+    change(statics);
+    expect(asked.filter(([method]) => method === 'entryPage').length - before).toBe(reloads);
   });
 });

@@ -23,6 +23,7 @@ import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrd
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { openFollowedPerson } from '../person/openFollowedPerson';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
+import { useReloadOnChange } from '../sectionChanges';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -65,6 +66,7 @@ export const FollowedPeople = (): ReactNode => {
   useEffect(() => {
     void bestEffort('listing the followed people', load());
   }, [load]);
+  useReloadOnChange('people', load);
 
   const focusPerson = (id: string) =>
     requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="library/person/${id}"] button`)?.focus());
