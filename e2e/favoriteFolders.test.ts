@@ -4,7 +4,8 @@
  * after it, which opens its detail, and the folder's 查看全部 opens the folders page with the folder
  * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
  * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
- * other, and the order stays after a reload.
+ * other, and the order stays after a reload; a folder made on a second page shows on the first,
+ * which is left open.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,7 +106,7 @@ describe('favourite folders in a real browser', () => {
     }
   });
 
-  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload', async () => {
+  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload, and a folder made on a second page shows on the first', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -152,6 +153,19 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('home-tab/0').click();
       await page.getByTestId('home-view-all/collections').locator('button').click();
       await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
+
+      // A folder made on a second page (its own connection to the core) shows on the open one.
+      const other = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await other.goto(core.url);
+      await other.getByTestId('home-tab/0').click();
+      await other.getByTestId('home-view-all/collections').locator('button').click();
+      await other.locator('[data-page-kind="librarySection"]').getByTestId('library/folders/create').click();
+      await other.getByTestId('folder-name/input').fill('丙');
+      await other.getByTestId('folder-name/save').click();
+      await expect.poll(() => folderNames(other)).toEqual(['乙', '甲', '丙']);
+      await other.close();
+      await page.bringToFront();
+      await expect.poll(() => folderNames(page)).toEqual(['乙', '甲', '丙']);
       await page.close();
     } finally {
       await core.stop();
