@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { fieldFormStream, type FieldFormEvent } from '@tilvaro/shared/contracts/phoneFieldForm';
+import { fieldFormContract, fieldFormStream, type FieldFormEvent } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
@@ -62,7 +62,7 @@ describe('a field form a phone fills in', () => {
     const { connect } = await fieldFormCore();
     const television = connect();
     const other = connect();
-    await callChannel(television.app, settingsContract, 'fieldFormStart', folderForm('t1', '夜'));
+    await callChannel(television.app, fieldFormContract, 'fieldFormStart', folderForm('t1', '夜'));
     const address = await pageOf(television.events, 't1');
     expect(await (await fetch(address)).text()).toContain('扫码输入');
     expect(await (await post(address, { action: 'state' })).json()).toEqual({
@@ -96,13 +96,13 @@ describe('a field form a phone fills in', () => {
   });
 
   it.each<[string, (app: { app: ReturnType<typeof connectInMemory> }) => Promise<unknown> | void]>([
-    ['its stop', ({ app }) => callChannel(app, settingsContract, 'fieldFormStop', { token: 't1' })],
-    ['a newer start on the same connection', ({ app }) => callChannel(app, settingsContract, 'fieldFormStart', folderForm('t2', ''))],
+    ['its stop', ({ app }) => callChannel(app, fieldFormContract, 'fieldFormStop', { token: 't1' })],
+    ['a newer start on the same connection', ({ app }) => callChannel(app, fieldFormContract, 'fieldFormStart', folderForm('t2', ''))],
     ['the end of its connection', ({ app }) => app.close()],
   ])('a run ends with %s', async (_name, end) => {
     const { connect } = await fieldFormCore();
     const television = connect();
-    await callChannel(television.app, settingsContract, 'fieldFormStart', folderForm('t1', ''));
+    await callChannel(television.app, fieldFormContract, 'fieldFormStart', folderForm('t1', ''));
     const address = await pageOf(television.events, 't1');
     await end(television);
     await vi.waitFor(() =>

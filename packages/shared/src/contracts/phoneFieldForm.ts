@@ -3,7 +3,7 @@
  * its fields with their labels and current values; the core serves the page behind a QR code and
  * tells the asking connection the code, a text in its place, or the values the phone sent.
  */
-import { defineMethod, defineStream } from '../bus/channelContract';
+import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, requiredText } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
@@ -78,6 +78,9 @@ export const fieldFormMethods = {
     noAnswer,
   ),
 };
+
+/** The same methods as the settings channel answers them, for callers that need only these. */
+export const fieldFormContract = defineChannel('app.tilvaro/settings', fieldFormMethods);
 
 /** A field form's news, to the connection that started it. */
 export const fieldFormStream = defineStream('app.tilvaro/settings/fieldForm', readFieldFormEvent);

@@ -15,6 +15,7 @@ import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
+import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
 import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
@@ -159,7 +160,9 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     requestAnimationFrame(() =>
       [...(list.current?.querySelectorAll<HTMLElement>('[data-testid]') ?? [])].find((button) => button.dataset['testid'] === `library/folder/${id}`)?.focus(),
     );
-  const create = () => state.create(() => promptFavoriteFolderName(presenting));
+  // A television offers "扫码输入" for the name.
+  const phoneInput = (title: string) => PhoneFieldInput.folderName(navigation.bridge, title);
+  const create = () => state.create(() => promptFavoriteFolderName(presenting, undefined, undefined, phoneInput));
   const remove = () => state.deleteSelected((question) => showConfirmation(presenting, { title: question, confirm: '删除', destructive: true }));
   const toggleFolder = async (id: string): Promise<void> => {
     const failure = await contents.toggle(id);
@@ -173,7 +176,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
       focusFolder(id);
       return;
     }
-    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current));
+    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current, phoneInput));
     else if (action === '隐藏') await state.hide(id);
     else {
       await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
