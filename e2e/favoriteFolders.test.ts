@@ -5,7 +5,8 @@
  * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
  * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
  * other, and the order stays after a reload; a folder made on a second page shows on the first,
- * which is left open.
+ * which is left open. On a television a new folder's name is typed on a phone that reads the QR
+ * code of the name sheet's "扫码输入".
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
+import { decodeQr } from './support/qrImage';
 import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -45,6 +47,8 @@ describe('favourite folders in a real browser', () => {
   let server: EmbyFixture;
   beforeAll(async () => {
     server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    // Phone forms on the loopback address, where this machine's phone (a second page) reaches them.
+    process.env['TILVARO_PHONE_FORM_ADDRESS'] = '127.0.0.1';
   });
   afterAll(async () => {
     await server.close();
@@ -167,6 +171,53 @@ describe('favourite folders in a real browser', () => {
       await page.bringToFront();
       await expect.poll(() => folderNames(page)).toEqual(['乙', '甲', '丙']);
       await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television: "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await saveNightHarborInto(page, '夜港合集');
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await tv.goto(core.url);
+      await tv.getByTestId('home-view-all/collections').locator('button').click();
+      const library = tv.locator('[data-page-kind="librarySection"]');
+      await expect.poll(() => folderNames(tv)).toEqual(['夜港合集']);
+      await library.getByTestId('library/folders/create').click();
+      await tv.getByTestId('folder-name/phone').click();
+      const qr = tv.getByTestId('folder-name/qr');
+      await qr.waitFor();
+      await expect.poll(() => qr.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      await tv.screenshot({ path: `${screenshots}television-phone-input.png` });
+      const address = await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '');
+      if (address === undefined) throw new Error('the QR code holds no address');
+
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(address);
+      const field = phone.getByRole('textbox', { name: '收藏夹名称' });
+      await field.fill('  北岸合集 ');
+      await phone.locator('#save').click();
+      await expect.poll(() => phone.locator('#status').textContent()).toBe('已发送，请回到电视查看。');
+      await phone.close();
+
+      await expect.poll(() => tv.getByTestId('folder-name/input').inputValue()).toBe('  北岸合集 ');
+      await expect.poll(() => tv.evaluate(() => document.activeElement?.closest('[data-testid="folder-name/save"]') !== null)).toBe(true);
+      await tv.keyboard.press('Enter');
+      await expect.poll(() => folderNames(tv)).toEqual(['夜港合集', '北岸合集']);
+      await tv.close();
     } finally {
       await core.stop();
     }
