@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
-import { historyDays, ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
+import { ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
 
 /** 70 rows over days of ten rows each, the first row of each day carrying the day's duration. */
 const record = Array.from({ length: 70 }, (_, index) => ({
@@ -33,35 +33,21 @@ const fakeCore = () => {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the viewing record section', () => {
-  it('groups rows by day in the order given, a day split by other rows counting twice', () => {
-    const days = historyDays([
-      { id: 'a', group: '03-02', dayDuration: '2 小时' },
-      { id: 'b', group: '03-02' },
-      { id: 'c', group: '03-01' },
-      { id: 'd', group: '03-02' },
-    ]);
-    expect(days.map((day) => [day.label, day.duration, day.rows.map((row) => row['id'])])).toEqual([
-      ['03-02', '2 小时', ['a', 'b']],
-      ['03-01', undefined, ['c']],
-      ['03-02', undefined, ['d']],
-    ]);
-  });
-
-  it('shows 30 rows under their day headers, and "加载更多" asks for 60', async () => {
+  it('shows the first 30 rows with their days, and "加载更多" asks for 60', async () => {
     const { calls, asked } = fakeCore();
     const state = new ViewingRecordState(calls, 'v1');
     await state.load();
-    expect(state.view.value.days.map((day) => day.rows.length)).toEqual([10, 10, 10]);
-    expect([state.view.value.days[0]?.duration, state.view.value.more]).toEqual(['1 小时', true]);
+    expect(state.view.value.rows.map((row) => row['group'])).toEqual(record.slice(0, 30).map((row) => row.group));
+    expect([state.view.value.rows[0]?.['dayDuration'], state.view.value.more]).toEqual(['1 小时', true]);
     await state.loadMore();
     expect(asked.map(([, arg]) => arg['historyLimit'])).toEqual([30, 60]);
-    expect(state.view.value.days).toHaveLength(6);
+    expect(state.view.value.rows).toHaveLength(60);
   });
 
   it.each([
     ['confirmed, clears the record', true, 'clear', 0],
-    ['refused, sends "cancelClear" and keeps it', false, 'cancelClear', 3],
-  ])('"清空影记" %s', async (_, confirmed, action, days) => {
+    ['refused, sends "cancelClear" and keeps it', false, 'cancelClear', 30],
+  ])('"清空影记" %s', async (_, confirmed, action, rows) => {
     const { calls, asked } = fakeCore();
     const state = new ViewingRecordState(calls, 'v1');
     await state.load();
@@ -75,7 +61,7 @@ describe('the viewing record section', () => {
       ['prepareClear', null],
       [action, 't1'],
     ]);
-    expect(state.view.value.days).toHaveLength(days);
+    expect(state.view.value.rows).toHaveLength(rows);
   });
 
   it('searches by "historyQuery" from 30 rows again, shows only the newest search\'s answer, and an empty text the whole record', async () => {
@@ -93,7 +79,7 @@ describe('the viewing record section', () => {
     answers[1]?.resolve({ items: [{ id: 'new', group: 'd' }], more: false, hasHistory: true });
     answers[0]?.resolve({ items: [{ id: 'old', group: 'd' }], more: false, hasHistory: true });
     await Promise.all([first, second]);
-    expect(state.view.value.days.flatMap((day) => day.rows.map((row) => row['id']))).toEqual(['new']);
+    expect(state.view.value.rows.map((row) => row['id'])).toEqual(['new']);
     expect(state.view.value.query).toBe('夜港');
     const cleared = state.search('');
     expect(answers[2]?.arg).not.toHaveProperty('historyQuery');

@@ -13,15 +13,9 @@ import type { DiscoveryPageStatics } from '../../../services/discovery/discovery
 
 export const historyStep = 30;
 
-/** One day of the viewing record: its label, its duration text when the record gives one, and its rows. */
-export interface HistoryDay {
-  readonly label: string;
-  readonly duration: string | undefined;
-  readonly rows: readonly ArgumentMap[];
-}
-
 export interface ViewingRecordView {
-  readonly days: readonly HistoryDay[];
+  /** The rows in the record's order; each names its day as its "group", the first of a day its "dayDuration". */
+  readonly rows: readonly ArgumentMap[];
   readonly loading: boolean;
   readonly more: boolean;
   readonly hasHistory: boolean;
@@ -35,20 +29,8 @@ export interface ViewingRecordCalls {
   callDiscovery(method: 'entryPage' | 'directoryAction' | 'closeEntry' | 'setLiveOwner', arg: ArgumentMap): Promise<unknown>;
 }
 
-/** Rows of the same "group" in a row make one day, in the record's order. */
-export const historyDays = (rows: readonly ArgumentMap[]): HistoryDay[] => {
-  const days: { label: string; duration: string | undefined; rows: ArgumentMap[] }[] = [];
-  for (const row of rows) {
-    const label = typeof row['group'] === 'string' ? row['group'] : '';
-    const last = days.at(-1);
-    if (last !== undefined && last.label === label) last.rows.push(row);
-    else days.push({ label, duration: typeof row['dayDuration'] === 'string' ? row['dayDuration'] : undefined, rows: [row] });
-  }
-  return days;
-};
-
 export class ViewingRecordState {
-  readonly view = new ValueNotifier<ViewingRecordView>({ days: [], loading: true, more: false, hasHistory: false, failure: undefined, query: '' });
+  readonly view = new ValueNotifier<ViewingRecordView>({ rows: [], loading: true, more: false, hasHistory: false, failure: undefined, query: '' });
   #limit = historyStep;
   /** Counts the loads, so only the newest one's answer is shown. */
   #loads = 0;
@@ -76,7 +58,7 @@ export class ViewingRecordState {
       if (load !== this.#loads) return;
       const page = isPlainObject(answer) ? answer : {};
       const rows = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
-      this.#update({ days: historyDays(rows), loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
+      this.#update({ rows, loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (load === this.#loads) this.#update({ loading: false, failure: error.message });
