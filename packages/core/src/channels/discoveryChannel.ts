@@ -94,6 +94,7 @@ export const discoveryChannelHandler = (
     }
     return notServed();
   };
+  const historyConnections = new Set<string>();
   // Stored rows name their pictures by catalogue key; the page is given the loopback address that serves each.
   const withImageUrls = <Row extends Readonly<Record<string, unknown>>>(rows: readonly Row[]): readonly Row[] => {
     const issue = links?.core.artworkAddress;
@@ -173,6 +174,14 @@ export const discoveryChannelHandler = (
       entryPage: async (argument, { peer, connectionId }) => {
         const { kind, visit } = argument;
         if (kind === 'history' && history !== undefined && visit !== undefined) {
+          // A page that went with its connection never sends closeEntry: its scans go with the connection.
+          if (!historyConnections.has(connectionId)) {
+            historyConnections.add(connectionId);
+            peer.onClose(() => {
+              historyConnections.delete(connectionId);
+              history.cursors.closeAll(`${connectionId}\n`);
+            });
+          }
           const request = {
             visit: `${connectionId}\n${visit}`,
             query: argument.historyQuery ?? '',
