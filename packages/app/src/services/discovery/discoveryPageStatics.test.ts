@@ -29,7 +29,7 @@ describe('the discovery page notifiers', () => {
       { sections: ['collections'], recommendations: 1 },
     ],
     ['a change naming neither', (s) => s.onServersChanged(['servers']), { sections: [], recommendations: 0, told: { sections: 0, removed: 0, member: 0 } }],
-    ['a general change', (s) => s.onServersChanged(undefined), { sections: [], recommendations: 1 }],
+    ['a general change', (s) => s.onServersChanged(undefined), { sections: [], recommendations: 0, told: { sections: 0, removed: 0, member: 0 } }],
     ['the same areas twice, each telling', (s) => [0, 1].forEach(() => s.onServersChanged(['people'])), { told: { sections: 2, removed: 0, member: 0 } }],
     [
       'a host listing changed directories',

@@ -34,14 +34,15 @@ export class DiscoveryPageStatics {
   /** The sections the core's live pass (or any announcement) just refreshed. */
   readonly liveChanges = new ValueNotifier<ReadonlySet<string>>(new Set());
 
-  /** A server-list change: `areas` are what it named, none for a general change. */
+  /**
+   * A server-list change: `areas` are what it named. A general change (none named, such as a
+   * server's status) tells nothing here: the pages read their rows again from the server cards.
+   */
   onServersChanged(areas: readonly string[] | undefined): void {
-    if (areas !== undefined) {
-      const named = new Set(areas.filter((area) => personalSections.has(area)));
-      if (named.size > 0) this.changedPersonalSections.value = named;
-      if (!areas.includes('recommendations')) return;
-    }
-    this.recommendationsRevision.value += 1;
+    if (areas === undefined) return;
+    const named = new Set(areas.filter((area) => personalSections.has(area)));
+    if (named.size > 0) this.changedPersonalSections.value = named;
+    if (areas.includes('recommendations')) this.recommendationsRevision.value += 1;
   }
 
   onSectionsAnnounced(sections: readonly string[]): void {

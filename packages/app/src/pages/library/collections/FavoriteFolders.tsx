@@ -15,6 +15,7 @@ import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
+import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
 import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
 import { showNotice } from '../../../ui/dialogs/notice';
@@ -154,6 +155,13 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     return () => void bestEffort('closing the folders’ visit', contents.dispose());
     // The mode or folder a page was opened with applies to its first listing only.
   }, [state, contents]);
+  useEffect(() => {
+    const { memberRemovedEvent } = discoveryPageStatics(navigation.bridge);
+    return memberRemovedEvent.subscribe(() => {
+      const event = memberRemovedEvent.value;
+      if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
+    });
+  }, [navigation.bridge, contents]);
   useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
 
   const focusFolder = (id: string) =>

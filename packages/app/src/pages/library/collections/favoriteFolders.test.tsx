@@ -362,6 +362,21 @@ describe('searching the favourite folders', () => {
 });
 
 describe('changes made elsewhere', () => {
+  it('a host taking a work out of a folder for this page reads the open folder again; one for another page changes nothing', async () => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港', '北岸'] };
+    const { asked, mounted } = mountFolders(['夜港合集'], works);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
+    const [first] = mounted.peer.callsTo(discoveryChannel, 'entryPage');
+    const visit = isPlainObject(first) ? first['visit'] : undefined;
+    works['local:playlist:1'] = ['夜港'];
+    await act(() => mounted.peer.callApp(discoveryChannel, 'memberRemoved', { visit: 'another page', folder: 'local:playlist:1', item: 'local:playlist:1/1' }));
+    expect(asked).toEqual(['local:playlist:1']);
+    await act(() => mounted.peer.callApp(discoveryChannel, 'memberRemoved', { visit, folder: 'local:playlist:1', item: 'local:playlist:1/1' }));
+    await waitFor(() => expect(screen.queryByTestId('member:local:playlist:1:local:playlist:1/1')).toBeNull());
+    expect(asked).toEqual(['local:playlist:1', 'local:playlist:1']);
+  });
+
   it('a change naming the folders lists them again with the open folder’s works; one met behind another page waits until the page is back in front', async () => {
     const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港'] };
     const { core, mounted } = mountFolders(['夜港合集'], works);

@@ -137,6 +137,16 @@ export class FolderContents {
       if (!isUserError(error)) throw error;
       return error.message === '' ? memberActionFailed : error.message;
     }
+    await this.#membersChanged(folder);
+    return undefined;
+  }
+
+  /** A host took a work out of a folder for this page's visit: the folder's works are asked again. */
+  async memberRemoved(event: { readonly visit: string; readonly folder: string }): Promise<void> {
+    if (event.visit === this.#visit) await this.#membersChanged(event.folder);
+  }
+
+  async #membersChanged(folder: string): Promise<void> {
     this.forget(folder);
     this.changes.value += 1;
     if (this.open.value.id === folder) {
@@ -144,7 +154,6 @@ export class FolderContents {
       const items = await this.items(folder);
       if (generation === this.#generation) this.open.value = { id: folder, items, loading: false };
     }
-    return undefined;
   }
 
   /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */
