@@ -4,7 +4,9 @@
  * after it, which opens its detail, and the folder's 查看全部 opens the folders page with the folder
  * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
  * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
- * other, and the order stays after a reload.
+ * other, and the order stays after a reload; a folder made on a second page shows on the first,
+ * which is left open. On a television a new folder's name is typed on a phone that reads the QR
+ * code of the name sheet's "扫码输入".
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +16,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
+import { decodeQr } from './support/qrImage';
 import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -49,6 +52,8 @@ describe('favourite folders in a real browser', () => {
       users: [mia],
       playback: [{ id: '1045', answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30, sourceId: 'ms-1045' }],
     });
+    // Phone forms on the loopback address, where this machine's phone (a second page) reaches them.
+    process.env['TILVARO_PHONE_FORM_ADDRESS'] = '127.0.0.1';
   });
   afterAll(async () => {
     await server.close();
@@ -121,7 +126,7 @@ describe('favourite folders in a real browser', () => {
     }
   });
 
-  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload', async () => {
+  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload, and a folder made on a second page shows on the first', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -168,7 +173,67 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('home-tab/0').click();
       await page.getByTestId('home-view-all/collections').locator('button').click();
       await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
+
+      // A folder made on a second page (its own connection to the core) shows on the open one.
+      const other = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await other.goto(core.url);
+      await other.getByTestId('home-tab/0').click();
+      await other.getByTestId('home-view-all/collections').locator('button').click();
+      await other.locator('[data-page-kind="librarySection"]').getByTestId('library/folders/create').click();
+      await other.getByTestId('folder-name/input').fill('丙');
+      await other.getByTestId('folder-name/save').click();
+      await expect.poll(() => folderNames(other)).toEqual(['乙', '甲', '丙']);
+      await other.close();
+      await page.bringToFront();
+      await expect.poll(() => folderNames(page)).toEqual(['乙', '甲', '丙']);
       await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television: "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await saveNightHarborInto(page, '夜港合集');
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await tv.goto(core.url);
+      await tv.getByTestId('home-view-all/collections').locator('button').click();
+      const library = tv.locator('[data-page-kind="librarySection"]');
+      await expect.poll(() => folderNames(tv)).toEqual(['夜港合集']);
+      await library.getByTestId('library/folders/create').click();
+      await tv.getByTestId('folder-name/phone').click();
+      const qr = tv.getByTestId('folder-name/qr');
+      await qr.waitFor();
+      await expect.poll(() => qr.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      await tv.screenshot({ path: `${screenshots}television-phone-input.png` });
+      const address = await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '');
+      if (address === undefined) throw new Error('the QR code holds no address');
+
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(address);
+      const field = phone.getByRole('textbox', { name: '收藏夹名称' });
+      await field.fill('  北岸合集 ');
+      await phone.locator('#save').click();
+      await expect.poll(() => phone.locator('#status').textContent()).toBe('已发送，请回到电视查看。');
+      await phone.close();
+
+      await expect.poll(() => tv.getByTestId('folder-name/input').inputValue()).toBe('  北岸合集 ');
+      await expect.poll(() => tv.evaluate(() => document.activeElement?.closest('[data-testid="folder-name/save"]') !== null)).toBe(true);
+      await tv.keyboard.press('Enter');
+      await expect.poll(() => folderNames(tv)).toEqual(['夜港合集', '北岸合集']);
+      await tv.close();
     } finally {
       await core.stop();
     }

@@ -3,6 +3,7 @@ import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@t
 import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { searchContract } from '@tilvaro/shared/contracts/search';
+import { fieldFormContract } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
@@ -14,6 +15,7 @@ import type { PlayResultStream } from './playResultStream';
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
 type SearchMethods = typeof searchContract.methods;
+type FieldFormMethods = typeof fieldFormContract.methods;
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
@@ -91,6 +93,14 @@ export class CoreBridge {
     ...argument: ArgumentParameter<SearchMethods[Name]>
   ): Promise<AnswerOf<SearchMethods[Name]>> {
     return callChannel(this.#search, searchContract, method, ...argument);
+  }
+
+  /** The core's phone field forms (a television's "扫码输入"); their news comes on the core's events. */
+  callFieldForm<Name extends keyof FieldFormMethods & string>(
+    method: Name,
+    ...argument: ArgumentParameter<FieldFormMethods[Name]>
+  ): Promise<AnswerOf<FieldFormMethods[Name]>> {
+    return callChannel(this.#services.peer, fieldFormContract, method, ...argument);
   }
 
   dispose(): void {

@@ -25,6 +25,7 @@ import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
 import type { HistoryActions } from '../services/discovery/historyActions';
+import type { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { PersonPages } from '../services/people/personPages';
 import type { ServerPosterMenus } from './serverPosterMenus';
@@ -42,6 +43,8 @@ export interface DiscoveryChannelLinks {
   readonly library?: PersonalLibraryStore;
   /** New posters for saved works and followed people whose poster failed to load. */
   readonly savedArtwork?: SavedArtworkRefresh;
+  /** The page that follows a section live. */
+  readonly live?: LiveSectionOwner;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -97,6 +100,7 @@ export const discoveryChannelHandler = (
     }
     return notServed();
   };
+  const historyConnections = new Set<string>();
   // Stored rows name their pictures by catalogue key; the page is given the loopback address that serves each.
   const withImageUrls = <Row extends Readonly<Record<string, unknown>>>(rows: readonly Row[]): readonly Row[] => {
     const issue = links?.core.artworkAddress;
@@ -219,6 +223,14 @@ export const discoveryChannelHandler = (
       entryPage: async (argument, { peer, connectionId }) => {
         const { kind, visit } = argument;
         if (kind === 'history' && history !== undefined && visit !== undefined) {
+          // A page that went with its connection never sends closeEntry: its scans go with the connection.
+          if (!historyConnections.has(connectionId)) {
+            historyConnections.add(connectionId);
+            peer.onClose(() => {
+              historyConnections.delete(connectionId);
+              history.cursors.closeAll(`${connectionId}\n`);
+            });
+          }
           const request = {
             visit: `${connectionId}\n${visit}`,
             query: argument.historyQuery ?? '',
@@ -259,6 +271,11 @@ export const discoveryChannelHandler = (
           links?.platforms?.close(connectionId, visit);
           history?.closeVisit(connectionId, visit);
         }
+        return null;
+      },
+      setLiveOwner: ({ visit, kind }, { connectionId, peer }) => {
+        if (links?.live === undefined) return notServed();
+        links.live.set(connectionId, visit, kind, peer);
         return null;
       },
       resolveDetail: () => undefined,

@@ -60,4 +60,26 @@ describe('the viewing record over the discovery channel', () => {
     await expect(action({ action: 'clear', token: prepared.token })).resolves.toBe(true);
     expect(await page()).toEqual({ items: [], more: false, hasHistory: false });
   });
+
+  it('forgets the scans of a connection that went without closing its pages, and keeps another connection’s', async () => {
+    const { core, store } = await signedInToFixture('emby', cleanups);
+    const directory = mkdtempSync(join(tmpdir(), 'viewing-record-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const bus = new BusServer({ log: () => undefined });
+    const history = new HistoryActions(core, store, new ResumeShelfStore());
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    installDiscoveryChannel(bus, new DiscoveryVisits(), history, undefined, undefined, { core, preferences });
+    const [gone, staying] = [connectInMemory(bus), connectInMemory(bus)];
+    for (const [app, visit] of [
+      [gone, 'v1'],
+      [gone, 'v2'],
+      [staying, 'v1'],
+    ] as const)
+      await callChannel(app, discoveryContract, 'entryPage', { kind: 'history', visit });
+    expect(history.cursors.openVisits).toBe(3);
+    gone.close();
+    await expect.poll(() => history.cursors.openVisits).toBe(1);
+    await callChannel(staying, discoveryContract, 'closeEntry', { visit: 'v1' });
+    expect(history.cursors.openVisits).toBe(0);
+  });
 });

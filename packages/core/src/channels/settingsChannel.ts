@@ -1,4 +1,4 @@
-import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { BusPeer, CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import {
   preferencesChangedStream,
@@ -9,12 +9,14 @@ import {
   type SettingsState,
   type TmdbState,
 } from '@tilvaro/shared/contracts/settings';
+import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { browsePreferenceKeys, playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
 import type { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import type { TmdbProfile } from '../services/tmdb/tmdbCredentials';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
+import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
@@ -35,9 +37,14 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
  * "close", "action" and "adjust" run one request and answer the state it left, or fail with the
  * request's failure; "preferences" answers the mirrored stored values; "saveBrowsePreferences" stores
  * the browse pages' keys it is given and "savePlayerPreferences" the player's; "tmdbState" whether a TMDB
- * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form.
+ * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form, and
+ * "fieldFormStart"/"fieldFormStop" a field form whose news goes to the asking connection only.
  */
-export const settingsChannelHandler = ({ controller, preferences, tmdb, requestFrom }: SettingsChannelServices, tmdbForm: TmdbPhoneForm): ChannelHandler => {
+export const settingsChannelHandler = (
+  { controller, preferences, tmdb, requestFrom }: SettingsChannelServices,
+  tmdbForm: TmdbPhoneForm,
+  fieldForms: FieldFormRuns,
+): ChannelHandler => {
   const run =
     (method: SettingsRequestMethod) =>
     async ({ id, value }: { id: string; value: string } = { id: '', value: '' }, context?: CallContext): Promise<SettingsState> => {
@@ -68,6 +75,14 @@ export const settingsChannelHandler = ({ controller, preferences, tmdb, requestF
       await tmdbForm.stop();
       return null;
     },
+    fieldFormStart: (form, { connectionId, peer }) => {
+      fieldForms.start({ id: connectionId, publish: (event) => emitStream(peer, fieldFormStream, event), onClose: (listener) => peer.onClose(listener) }, form);
+      return null;
+    },
+    fieldFormStop: async ({ token }, { connectionId }) => {
+      await fieldForms.stop(connectionId, token);
+      return null;
+    },
     preferences: async () => {
       await preferences.ensureLoaded();
       return snapshot(preferences);
@@ -95,9 +110,11 @@ export const installSettingsChannel = (
   services: SettingsChannelServices,
 ): (() => void) => {
   const tmdbForm = new TmdbPhoneForm(services.tmdb, (event) => broadcastStream(bus, tmdbFormStream, event), services.phoneFormAddress);
+  const fieldForms = new FieldFormRuns(services.phoneFormAddress);
   const removers = [
-    bus.handle(settingsContract.channel, settingsChannelHandler(services, tmdbForm)),
+    bus.handle(settingsContract.channel, settingsChannelHandler(services, tmdbForm, fieldForms)),
     () => void tmdbForm.stop(),
+    () => void fieldForms.close(),
     services.controller.listen(() => broadcastStream(bus, settingsChangedStream, services.controller.published)),
     services.preferences.mirrorRevision.listen(() => broadcastStream(bus, preferencesChangedStream, snapshot(services.preferences))),
   ];

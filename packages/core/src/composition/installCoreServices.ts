@@ -52,6 +52,7 @@ import { ConcurrencyLimiter } from '../services/discovery/concurrencyLimiter';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
+import { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
@@ -207,6 +208,14 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
   });
   core.onServerRemoved((account) => discovery.forgetServer(account));
+  const live = new LiveSectionOwner({
+    refreshHistory: () => playsRefresh.refreshHistory(),
+    announce: (sections) => discovery.sectionRevisions.announce(sections),
+  });
+  context.onStop(() => {
+    live.close();
+    return live.settled();
+  });
   const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost);
   context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
@@ -216,6 +225,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       people: new PersonPages(core, library),
       platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account), discovery.serverLoadLimiter),
       library,
+      live,
       savedArtwork: new SavedArtworkRefresh({
         core,
         library,

@@ -174,9 +174,10 @@ describe('loopback host: the page may not be framed and loads only its own', () 
     const own = new Set(["'self'", "'none'", "'unsafe-inline'", ...names.map((name) => `http://${name}`), ...names.map((name) => `ws://${name}`)]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    // Pictures the page itself makes from bytes the core sent (server avatars) are its only other images,
-    // and the media sources its stream engines build its only other media.
-    const ownOf = (name: string): Set<string> => (name === 'img-src' || name === 'media-src' ? new Set([...own, 'blob:']) : own);
+    // Pictures the page itself makes from bytes the core sent (server avatars, the phone forms' QR codes) are its
+    // only other images, and the media sources its stream engines build its only other media.
+    const ownOf = (name: string): Set<string> =>
+      name === 'img-src' ? new Set([...own, 'blob:', 'data:']) : name === 'media-src' ? new Set([...own, 'blob:']) : own;
     for (const [name, sources] of policy) expect({ name, foreign: sources.filter((source) => !ownOf(name).has(source)) }).toEqual({ name, foreign: [] });
     // The core hands out artwork and media URLs on 127.0.0.1, also to a page opened as localhost.
     for (const name of ['img-src', 'media-src', 'connect-src']) expect(policy.get(name)).toContain(`http://127.0.0.1:${core.port}`);

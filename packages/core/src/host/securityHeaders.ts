@@ -5,8 +5,8 @@ import { ownHosts } from './requestChecks';
  * only the built app's own script files, and reaches nothing beyond this server: its files, the
  * artwork and media URLs the core hands out (always on 127.0.0.1, also when the page was opened as
  * localhost) and the bus socket; small pictures the core sends over the bus (server avatars) are
- * shown from blob URLs the page makes itself, and so are the media sources hls.js and mpegts.js feed
- * the video element through. Styles may be inline: the page's base style sits in index.html and
+ * shown from blob URLs the page makes itself, the phone forms' QR codes from the data URLs they come
+ * as, and the media sources hls.js and mpegts.js feed the video element through are blob URLs too. Styles may be inline: the page's base style sits in index.html and
  * the app installs its font faces as a style element.
  */
 export const securityHeaders = (port: number): ReadonlyMap<string, string> => {
@@ -16,7 +16,7 @@ export const securityHeaders = (port: number): ReadonlyMap<string, string> => {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' blob: ${pages.join(' ')}`,
+    `img-src 'self' blob: data: ${pages.join(' ')}`,
     `media-src 'self' blob: ${pages.join(' ')}`,
     `connect-src 'self' ${[...pages, ...sockets].join(' ')}`,
     "object-src 'none'",

@@ -84,6 +84,12 @@ export interface CloseEntryArgument {
   readonly visit?: string;
 }
 
+/** "setLiveOwner": the page (by its visit) that follows a section live, or none to leave live mode. */
+export interface LiveOwnerArgument {
+  readonly visit: string;
+  readonly kind?: string;
+}
+
 /** "resolveDetail": a card's opaque detail handle, which only a native host can turn into the card. */
 export interface ResolveDetailArgument {
   /** The section kind the card was shown in. */
@@ -348,6 +354,11 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   }, readActiveSectionAnswer),
   entryPage: defineMethod(readEntryPage, readMapAnswer),
   closeEntry: defineMethod((arg): CloseEntryArgument => ({ visit: optionalText('closeEntry', argumentMap('closeEntry', arg), 'visit') }), noAnswer),
+  /** The page that follows a section live (the last call wins); its connection's end ends it too. */
+  setLiveOwner: defineMethod((arg): LiveOwnerArgument => {
+    const map = argumentMap('setLiveOwner', arg);
+    return { visit: requiredText('setLiveOwner', map, 'visit'), kind: optionalText('setLiveOwner', map, 'kind') };
+  }, noAnswer),
   /** Answered with the full card map, or nothing when the handle names no card. */
   resolveDetail: defineMethod((arg): ResolveDetailArgument => {
     const map = argumentMap('resolveDetail', arg);

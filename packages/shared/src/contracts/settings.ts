@@ -2,6 +2,7 @@ import { defineChannel, defineMethod, defineStream } from '../bus/channelContrac
 import { argumentMap, noAnswer, noArgument, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { invalidArgument } from '../errors/busErrors';
+import { fieldFormMethods } from './phoneFieldForm';
 import {
   acceptsPlayerPreference,
   browsePreferenceKeys,
@@ -173,6 +174,7 @@ export const settingsContract = defineChannel(settingsChannel, {
   tmdbTest: defineMethod(readTmdbProfile, (answer): number => (typeof answer === 'number' && Number.isFinite(answer) ? answer : 0)),
   tmdbFormStart: defineMethod(noArgument, noAnswer),
   tmdbFormStop: defineMethod(noArgument, noAnswer),
+  ...fieldFormMethods,
   preferences: defineMethod(noArgument, (answer): PreferenceSnapshot => readSnapshot(answer) ?? { revision: -1, values: {} }),
   /** Stores the browse pages' sort, order and layouts given (only those four keys, each of its type), one after the other in the keys' order. */
   saveBrowsePreferences: defineMethod(readBrowsePreferenceWrite, noAnswer),

@@ -8,6 +8,7 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
+import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryTab, settingsTab } from '../../navigation/dockTabs';
@@ -150,9 +151,13 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       const rows = new Set(change.changed.filter((section) => shownSections.has(section) || shown.includes(section)));
       model.queueRows(rows);
     });
+    // A host's "invalidate", or a change naming the daily chart, has the recommendations read again.
+    const { recommendationsRevision } = discoveryPageStatics(bridge);
+    const stopRecommendations = recommendationsRevision.subscribe(() => model.queueRows(['recommendations']));
     return () => {
       mounted.current = false;
       stop();
+      stopRecommendations();
     };
   }, [bridge, model]);
   // Before the loads below: a load of a page that is not live waits until it is.

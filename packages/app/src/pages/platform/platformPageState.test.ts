@@ -18,7 +18,7 @@ const heldCalls = () => {
 const work = (name: string) => ({ id: name, name, serverID: 's1' });
 
 describe('the platform page', () => {
-  it('shows each server’s works as they are pushed (an empty page changing nothing), keeps the order the core answered for later pages, and drops what an older request pushes', async () => {
+  it('shows each server’s works as they are pushed in the order the core answered (an empty page changing nothing), keeps that order for later pages, and drops what an older request pushes', async () => {
     const { calls, entryPages, asked } = heldCalls();
     const state = new PlatformPageState(calls, 'netflix', 'v1');
     const first = state.load();
@@ -26,6 +26,9 @@ describe('the platform page', () => {
     entryPages.deliverEntryPage({ request: firstRequest, page: { items: [work('夜港')], error: '' } });
     entryPages.deliverEntryPage({ request: firstRequest, page: {} });
     expect(state.view.value.works.map((shown) => shown['name'])).toEqual(['夜港']);
+    // A second server's works join the first's in the order of the answer: names from A.
+    entryPages.deliverEntryPage({ request: firstRequest, page: { items: [work('夜港'), work('Alps')], order: '名称|asc', error: '' } });
+    expect(state.view.value.works.map((shown) => shown['name'])).toEqual(['Alps', '夜港']);
     asked[0]?.answer({ items: [work('夜港'), work('远山')], order: '上映|desc', more: true, error: '' });
     await first;
     const sorted = state.sortBy('名称');
@@ -40,6 +43,6 @@ describe('the platform page', () => {
       ['名称|asc', undefined],
       ['名称|asc', true],
     ]);
-    expect([state.view.value.works.map((shown) => shown['name']), state.view.value.more]).toEqual([['远山', '夜港'], false]);
+    expect([state.view.value.works.map((shown) => shown['name']), state.view.value.more]).toEqual([['夜港', '远山'], false]);
   });
 });

@@ -6,6 +6,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { EntryPageListeners } from '../../bus/entryPageListeners';
+import { orderEntryWorks } from '../../services/discovery/orderEntryWorks';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -29,7 +30,11 @@ export interface PlatformCalls {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const worksOf = (answer: ArgumentMap): ArgumentMap[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
+/** The works of an answer, in the order it names, whichever server each came from. */
+const worksOf = (platform: string, answer: ArgumentMap): ArgumentMap[] => {
+  const { items } = orderEntryWorks({ kind: 'platforms', item: platform }, answer);
+  return Array.isArray(items) ? items.filter(isPlainObject) : [];
+};
 
 export class PlatformPageState {
   readonly view = new ValueNotifier<PlatformPageView>({ order: undefined, works: [], loading: true, more: false, serverErrors: '', failure: undefined });
@@ -56,7 +61,7 @@ export class PlatformPageState {
     const request = this.calls.entryPages.register((pushed) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
       if (this.#request === request && this.#running && Array.isArray(pushed['items']))
-        this.#update({ works: worksOf(pushed), serverErrors: textOf(pushed['error']) });
+        this.#update({ works: worksOf(this.platform, pushed), serverErrors: textOf(pushed['error']) });
     }, this.visit);
     this.#request = request;
     try {
@@ -71,7 +76,7 @@ export class PlatformPageState {
       const map = isPlainObject(answer) ? answer : {};
       // Later pages of the visit must name the order its first page was listed in.
       if (typeof map['order'] === 'string') this.#order = map['order'];
-      this.#update({ order: this.#order, works: worksOf(map), loading: false, more: map['more'] === true, serverErrors: textOf(map['error']) });
+      this.#update({ order: this.#order, works: worksOf(this.platform, map), loading: false, more: map['more'] === true, serverErrors: textOf(map['error']) });
     } catch (error) {
       this.#update({ loading: false, more: false, failure: error instanceof Error ? error.message : String(error) });
       if (!isUserError(error)) throw error;

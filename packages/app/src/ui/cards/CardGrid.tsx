@@ -17,7 +17,7 @@ export interface CardGridProps {
 }
 
 /** The box's width; the screen's until it has been laid out. */
-const useBoxWidth = (box: React.RefObject<HTMLDivElement | null>, fallback: number): number => {
+export const useBoxWidth = (box: React.RefObject<HTMLDivElement | null>, fallback: number): number => {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = box.current;

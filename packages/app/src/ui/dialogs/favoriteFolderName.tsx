@@ -1,5 +1,12 @@
-/** The favourite-folder name sheet: "保存" stays disabled while the name is blank, and the name is saved trimmed. */
-import { useState, type ReactNode } from 'react';
+/**
+ * The favourite-folder name sheet: "保存" stays disabled while the name is blank, and the name is
+ * saved trimmed. A television offers "扫码输入": the name is typed on a phone that reads the QR code.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { afterNextFrame } from '../routines/afterFrame';
+import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
 import { presentDialog } from './appDialogRoute';
 import { DialogKeyScope } from './dialogKeyScope';
 import { DialogPanel } from './dialogPanel';
@@ -13,9 +20,68 @@ export const favoriteFolderName = (text: string): string | undefined => {
   return name === '' ? undefined : name;
 };
 
-const FolderNamePanel = ({ title, initialName, done }: { title: string; initialName: string; done: (name: string) => void }): ReactNode => {
+export interface PhoneInputView {
+  /** Phone input is on: the dialog shows the code in place of its fields. */
+  readonly on: boolean;
+  /** The QR code as an image address; none until it is ready, or while a text stands in its place. */
+  readonly qrImage: string | undefined;
+  readonly status: string;
+}
+
+/** Fields typed on a phone that reads a QR code: one run at a time, ended by `stop` or by the values. */
+export interface PhoneInput {
+  readonly view: ValueNotifier<PhoneInputView>;
+  start(values: Readonly<Record<string, string>>, onValues: (values: Readonly<Record<string, string>>) => void): void;
+  stop(): void;
+}
+
+const folderNameLabel = '收藏夹名称';
+const noPhoneInput: PhoneInput = {
+  view: new ValueNotifier<PhoneInputView>({ on: false, qrImage: undefined, status: '' }),
+  start: () => undefined,
+  stop: () => undefined,
+};
+
+interface FolderNamePanelProps {
+  readonly title: string;
+  readonly initialName: string;
+  readonly phone: PhoneInput | undefined;
+  readonly done: (name: string) => void;
+}
+
+const FolderNamePanel = ({ title, initialName, phone: given, done }: FolderNamePanelProps): ReactNode => {
   const [text, setText] = useState(initialName);
   const name = favoriteFolderName(text);
+  const television = isTelevision(useLayoutContext());
+  const phone = given ?? noPhoneInput;
+  const phoneView = useNotifier(phone.view);
+  const save = useRef<HTMLElement>(null);
+  const field = useRef<HTMLDivElement>(null);
+  useEffect(() => () => phone.stop(), [phone]);
+  // The name a phone sent fills the field; the focus goes where the next step is.
+  const startPhoneInput = () =>
+    phone.start({ name: text }, (values) => {
+      const sent = values['name'] ?? '';
+      setText(sent);
+      afterNextFrame(() => (favoriteFolderName(sent) === undefined ? field.current?.querySelector('input') : save.current)?.focus());
+    });
+  const phoneToggle =
+    television && given !== undefined ? (
+      <FocusableButton testId="folder-name/phone" height={48} radius={24} onPressed={phoneView.on ? () => phone.stop() : startPhoneInput}>
+        {phoneView.on ? '键盘输入' : '扫码输入'}
+      </FocusableButton>
+    ) : null;
+  const phonePanel = (
+    <div data-testid="folder-name/phone-panel" style={{ display: 'grid', justifyItems: 'center', gap: 12 }}>
+      {phoneView.qrImage === undefined ? null : <img data-testid="folder-name/qr" src={phoneView.qrImage} alt="扫码输入二维码" width={220} height={220} />}
+      <p role="status">{phoneView.status}</p>
+      {phoneView.qrImage === undefined && phoneView.status !== '正在准备连接…' ? (
+        <FocusableButton testId="folder-name/phone-refresh" height={48} radius={24} onPressed={startPhoneInput}>
+          刷新
+        </FocusableButton>
+      ) : null}
+    </div>
+  );
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
       <div style={{ pointerEvents: 'auto' }}>
@@ -25,18 +91,34 @@ const FolderNamePanel = ({ title, initialName, done }: { title: string; initialN
             width={472}
             title={title}
             content={
-              <DialogTextField
-                label="收藏夹名称"
-                testId="folder-name/input"
-                value={text}
-                onChange={setText}
-                onSubmit={() => name !== undefined && done(name)}
-              />
+              <div ref={field} style={{ display: 'grid', gap: 12 }}>
+                {phoneToggle}
+                {phoneView.on ? (
+                  phonePanel
+                ) : (
+                  <DialogTextField
+                    label={folderNameLabel}
+                    testId="folder-name/input"
+                    value={text}
+                    onChange={setText}
+                    onSubmit={() => name !== undefined && done(name)}
+                  />
+                )}
+              </div>
             }
             footer={
-              <FocusableButton testId="folder-name/save" prominent height={64} radius={16} onPressed={name === undefined ? undefined : () => done(name)}>
-                保存
-              </FocusableButton>
+              phoneView.on ? null : (
+                <FocusableButton
+                  testId="folder-name/save"
+                  buttonRef={save}
+                  prominent
+                  height={64}
+                  radius={16}
+                  onPressed={name === undefined ? undefined : () => done(name)}
+                >
+                  保存
+                </FocusableButton>
+              )
             }
           />
         </DialogKeyScope>
@@ -45,14 +127,27 @@ const FolderNamePanel = ({ title, initialName, done }: { title: string; initialN
   );
 };
 
-/** Asks for a favourite folder's name; answers it trimmed, or nothing when the sheet was dismissed. */
-export const promptFavoriteFolderName = async (from: PresentingContext, title = '新建收藏夹', initialName = ''): Promise<string | undefined> => {
+/**
+ * Asks for a favourite folder's name; answers it trimmed, or nothing when the sheet was dismissed.
+ * On a television, `phoneInput` (made for this title) offers "扫码输入".
+ */
+export const promptFavoriteFolderName = async (
+  from: PresentingContext,
+  title = '新建收藏夹',
+  initialName = '',
+  phoneInput?: (title: string) => PhoneInput,
+): Promise<string | undefined> => {
   const holder: { close?: (name: string) => void } = {};
-  const route = presentDialog<string>(from, () => <FolderNamePanel title={title} initialName={initialName} done={(name) => holder.close?.(name)} />, {
-    kind: 'panel',
-    asSheet: true,
-    barrierLabel: `关闭${title}`,
-  });
+  const phone = phoneInput?.(title);
+  const route = presentDialog<string>(
+    from,
+    () => <FolderNamePanel title={title} initialName={initialName} phone={phone} done={(name) => holder.close?.(name)} />,
+    {
+      kind: 'panel',
+      asSheet: true,
+      barrierLabel: `关闭${title}`,
+    },
+  );
   holder.close = (name) => route.close(name);
   const name = await from.navigator.push(route);
   await route.completed;

@@ -2,6 +2,8 @@
  * The drag shared by every tile of one rearrangeable list: which tile is dragged, over which index
  * it hovers and with which pointer. The list shows `previewOrder` while a drag runs.
  */
+import { movedToIndex } from './gridMoveTarget';
+
 export interface DragPointer {
   readonly id: number;
   readonly x: number;
@@ -12,6 +14,8 @@ export class DragReorderState {
   #dragged: string | undefined;
   #hoverIndex = -1;
   #pointer: DragPointer | undefined;
+  /** The ids as the drag found them: a hover index means a place in this order only. */
+  #startOrder: readonly string[] = [];
   readonly #listeners = new Set<() => void>();
 
   get dragged(): string | undefined {
@@ -37,6 +41,7 @@ export class DragReorderState {
 
   start(id: string, order: readonly string[], pointer: DragPointer | undefined): void {
     this.#dragged = id;
+    this.#startOrder = [...order];
     this.#hoverIndex = order.indexOf(id);
     this.#pointer = pointer;
     this.#notify();
@@ -49,13 +54,16 @@ export class DragReorderState {
     this.#notify();
   }
 
-  /** `order` with the dragged id moved to the hovered index. */
+  /**
+   * `order` with the dragged id moved to the hovered index; `order` itself when it is no longer the
+   * order the drag began in (the list changed under the finger), so a drop there changes nothing.
+   */
   previewOrder(order: readonly string[]): readonly string[] {
     const id = this.#dragged;
-    if (id === undefined || !order.includes(id) || this.#hoverIndex < 0) return order;
-    const rest = order.filter((other) => other !== id);
-    rest.splice(Math.min(this.#hoverIndex, rest.length), 0, id);
-    return rest;
+    const from = id === undefined ? -1 : order.indexOf(id);
+    const unchanged = order.length === this.#startOrder.length && order.every((other, index) => other === this.#startOrder[index]);
+    if (from < 0 || this.#hoverIndex < 0 || this.#hoverIndex >= order.length || from === this.#hoverIndex || !unchanged) return order;
+    return movedToIndex(order, from, this.#hoverIndex);
   }
 
   finish(): void {
@@ -63,6 +71,7 @@ export class DragReorderState {
     this.#dragged = undefined;
     this.#hoverIndex = -1;
     this.#pointer = undefined;
+    this.#startOrder = [];
     this.#notify();
   }
 

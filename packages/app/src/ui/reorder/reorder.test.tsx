@@ -26,6 +26,20 @@ describe('the shared drag of a list', () => {
     state.accept(['a', 'b', 'c'], (order) => reports.push(order));
     expect([reports[0], state.dragging]).toEqual([reordered, false]);
   });
+
+  it.each<[string, readonly string[], readonly string[] | undefined]>([
+    ['the order it began in shows the move, and a drop reports it', ['a', 'b', 'c'], ['a', 'c', 'b']],
+    ['a list that gained a row under the finger is shown as it is, and a drop reports nothing', ['a', 'b', 'c', 'd'], undefined],
+    ['a list whose rows changed places is shown as it is, and a drop reports nothing', ['b', 'a', 'c'], undefined],
+  ])('a preview of %s', (_name, shownIds, moved) => {
+    const state = new DragReorderState();
+    state.start('b', ['a', 'b', 'c'], undefined);
+    state.moveOver(2, 3);
+    expect(state.previewOrder(shownIds)).toEqual(moved ?? shownIds);
+    const reports: (readonly string[])[] = [];
+    state.accept(shownIds, (order) => reports.push(order));
+    expect(reports).toEqual(moved === undefined ? [] : [moved]);
+  });
 });
 
 describe('reorder tiles', () => {

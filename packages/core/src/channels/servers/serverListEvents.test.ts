@@ -79,4 +79,20 @@ describe('server list broadcast', () => {
     await call('catalog');
     expect(received).toHaveLength(4);
   });
+
+  it('names the areas a change published with them, and none for a general change', async () => {
+    const { core, received, nextEvent } = setup();
+    await core.ensureServersLoaded();
+    const cases: [() => void, readonly string[] | undefined][] = [
+      [() => core.publishServerChange(new Set(['people', 'collections']), true), ['people', 'collections']],
+      [() => core.publishServerChange(new Set(['history'])), ['history']],
+      [() => core.replaceServers(new Map([['a', account]])), undefined],
+    ];
+    for (const [change, areas] of cases) {
+      const next = nextEvent();
+      change();
+      await next;
+      expect(serverListChangedStream.readPayload(received.at(-1))?.changed).toEqual(areas);
+    }
+  });
 });

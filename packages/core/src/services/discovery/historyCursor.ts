@@ -81,6 +81,16 @@ export class HistoryCursors {
     this.#calls.delete(visit);
   }
 
+  /** Forgets every visit whose key starts with `prefix` (a closed connection's). */
+  closeAll(prefix: string): void {
+    for (const visit of [...this.#cursors.keys(), ...this.#calls.keys()]) if (visit.startsWith(prefix)) this.close(visit);
+  }
+
+  /** @internal How many visits hold a scan. */
+  get openVisits(): number {
+    return this.#cursors.size;
+  }
+
   async #page(request: HistoryPageRequest, announce: () => void, superseded: () => boolean): Promise<HistoryPage | undefined> {
     const { core, store, pinyin } = this.links;
     const { visit, query, through } = request;

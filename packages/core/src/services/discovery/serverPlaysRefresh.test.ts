@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract, sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { BusServer } from '../../platform/bus/busServer';
@@ -11,6 +11,10 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { MediaPreferences } from '../settings/mediaPreferences';
+import { DiscoveryCore } from './discoveryCore';
+import { LiveSectionOwner } from './liveSectionOwner';
 import { DiscoveryVisits } from './discoveryVisits';
 import { HistoryActions } from './historyActions';
 import { storedResumeShelf } from './resumeShelfCache';
@@ -93,5 +97,38 @@ describe('ServerPlaysRefresh', () => {
     await refresh.markForReload([account.id, 'no-such-server']);
     expect([resumeReads(server), resumeReads(other)]).toEqual([2, 1]);
     expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
+  });
+
+  it('reads a server’s new play in when a page turns the viewing record live, and every connection hears "history" only when it changed', async () => {
+    const { server, store, core } = await signedInToFixture('emby', cleanups);
+    const shelf = new ResumeShelfStore();
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const live = new LiveSectionOwner({
+      refreshHistory: () => refresh.refreshHistory(),
+      announce: (sections) => discovery.sectionRevisions.announce(sections),
+    });
+    cleanups.push(() => live.close());
+    const directory = mkdtempSync(join(tmpdir(), 'live-history-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    const bus = new BusServer({ log: () => undefined });
+    installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf), discovery, undefined, { core, preferences, live });
+    const page = connectInMemory(bus);
+    const elsewhere = connectInMemory(bus);
+    const heard: (readonly string[])[] = [];
+    onStream(elsewhere, sectionsChangedStream, ({ changed }) => heard.push(changed));
+
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 0, played: true });
+    await callChannel(page, discoveryContract, 'setLiveOwner', { visit: 'v1', kind: 'history' });
+    await live.settled();
+    expect(heard).toEqual([['history']]);
+    expect(viewingRecordEntries(store, core.servers()).map((entry) => entry.nativeID)).toEqual(['1045']);
+
+    // Turning live again with nothing new on the server reads it but announces nothing.
+    await callChannel(page, discoveryContract, 'setLiveOwner', { visit: 'v1' });
+    await callChannel(page, discoveryContract, 'setLiveOwner', { visit: 'v1', kind: 'history' });
+    await live.settled();
+    expect(heard).toEqual([['history']]);
   });
 });

@@ -38,16 +38,26 @@ export class ServerPlaysRefresh {
   }
 
   refresh(accounts: readonly ServerAccount[]): Promise<void> {
-    return this.#track(
-      Promise.all(
-        accounts.map((account) =>
-          bestEffort(
-            `reading the recent plays of ${account.protocol}`,
-            this.serverLoads.run(() => this.#refreshAccount(account)),
-          ),
+    return this.#track(this.#refreshAccounts(accounts).then(() => undefined));
+  }
+
+  /** Every registered server again; answers whether the watch history changed. */
+  async refreshHistory(): Promise<boolean> {
+    await this.core.ensureServersLoaded();
+    const work = this.#refreshAccounts(this.core.servers());
+    return this.#track(work.then(() => undefined)).then(() => work);
+  }
+
+  async #refreshAccounts(accounts: readonly ServerAccount[]): Promise<boolean> {
+    const changes = await Promise.all(
+      accounts.map((account) =>
+        bestEffort(
+          `reading the recent plays of ${account.protocol}`,
+          this.serverLoads.run(() => this.#refreshAccount(account)),
         ),
-      ).then(() => undefined),
+      ),
     );
+    return changes.includes(true);
   }
 
   /**
@@ -68,15 +78,16 @@ export class ServerPlaysRefresh {
     await Promise.all(this.#running);
   }
 
-  async #refreshAccount(account: ServerAccount): Promise<void> {
+  /** Answers whether the account's plays changed the watch history. */
+  async #refreshAccount(account: ServerAccount): Promise<boolean> {
     const isCurrent = () => this.core.serverById(account.id) === account;
-    if (account.hidden || account.requiresAuthentication) return;
+    if (account.hidden || account.requiresAuthentication) return false;
     const cache = await this.shelf.diskCache();
     await loadResumeShelf(this.core, account, this.shelf);
-    if (!isCurrent()) return;
+    if (!isCurrent()) return false;
     if (cache !== undefined) await writeBackCache(cache, account, this.shelf.rowsOf(account));
     await this.store.reload();
-    await importServerPlays(this.core, account, this.store, isCurrent);
+    return importServerPlays(this.core, account, this.store, isCurrent);
   }
 
   #track(work: Promise<void>): Promise<void> {

@@ -47,4 +47,16 @@ describe('PersonWorksSession', () => {
     session.errorTexts.add('乙：作品加载失败');
     expect(session.answer().error).toBe('甲：作品加载失败 · 乙：作品加载失败');
   });
+
+  it('heads each work by its year, which the page orders them by; a work without one has no group', () => {
+    const session = PersonWorksSession.create(source, '800', 1, undefined, []);
+    session.merge('a', { name: '夜港', year: 2019 });
+    session.merge('b', { name: '北岸', year: '2020' });
+    session.merge('c', { name: '未知', year: '' });
+    expect(session.answer().items.map((work) => [work['name'], work['group'] ?? null])).toEqual([
+      ['夜港', '2019'],
+      ['北岸', '2020'],
+      ['未知', null],
+    ]);
+  });
 });

@@ -30,6 +30,12 @@ export interface PersonWorksAnswer {
 const targetKey = (account: ServerAccount, personId: string, library: string | undefined): string => JSON.stringify([account.id, personId, library ?? null]);
 
 /** The posterRank a work carries, or none; a work without one yields to any that has one. */
+/** A work's year is its group on the person's page, which orders and heads the works by it. */
+const withYearGroup = (work: JsonMap): JsonMap => {
+  const year = typeof work['year'] === 'number' ? work['year'] : typeof work['year'] === 'string' ? Number.parseInt(work['year'], 10) : Number.NaN;
+  return Number.isInteger(year) && year > 0 ? { ...work, group: String(year) } : work;
+};
+
 const rankOf = (work: JsonMap): number => (typeof work['posterRank'] === 'number' ? work['posterRank'] : Number.NEGATIVE_INFINITY);
 
 /** The state of one person page visit: where it searches, what it found, and what failed. */
@@ -77,6 +83,6 @@ export class PersonWorksSession {
   }
 
   answer(): PersonWorksAnswer {
-    return { items: [...this.works.values()], more: this.cursors.size > 0, error: [...this.errorTexts].join(' · ') };
+    return { items: [...this.works.values()].map(withYearGroup), more: this.cursors.size > 0, error: [...this.errorTexts].join(' · ') };
   }
 }

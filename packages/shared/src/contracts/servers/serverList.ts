@@ -1,5 +1,5 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { noAnswer, type ArgumentMap } from '../../bus/contractReaders';
+import { isTextList, noAnswer, type ArgumentMap } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
@@ -217,9 +217,12 @@ export const serverListMethods = {
 
 export interface ServerListChanged {
   readonly cards: ServerCard[];
+  /** The areas a change named ("people", "collections", "history"…); none for a general change. */
+  readonly changed?: readonly string[];
 }
 
 /** The core broadcasts the current server cards here whenever the server list or a card's status changes. */
-export const serverListChangedStream = defineStream('app.tilvaro/servers/serverListChanged', (data): ServerListChanged => ({
-  cards: readServerCards(isPlainObject(data) ? data['cards'] : undefined),
-}));
+export const serverListChangedStream = defineStream('app.tilvaro/servers/serverListChanged', (data): ServerListChanged => {
+  const changed = isPlainObject(data) ? data['changed'] : undefined;
+  return { cards: readServerCards(isPlainObject(data) ? data['cards'] : undefined), ...(isTextList(changed) ? { changed } : {}) };
+});

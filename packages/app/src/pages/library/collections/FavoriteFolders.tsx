@@ -15,6 +15,8 @@ import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
+import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
+import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
 import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
@@ -29,6 +31,7 @@ import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
+import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
 import { memberPlayable, memberPlayRequest } from './memberPlay';
@@ -174,12 +177,22 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     return () => void bestEffort('closing the folders’ visit', contents.dispose());
     // The mode or folder a page was opened with applies to its first listing only.
   }, [state, contents]);
+  useEffect(() => {
+    const { memberRemovedEvent } = discoveryPageStatics(navigation.bridge);
+    return memberRemovedEvent.subscribe(() => {
+      const event = memberRemovedEvent.value;
+      if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
+    });
+  }, [navigation.bridge, contents]);
+  useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
 
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>
       [...(list.current?.querySelectorAll<HTMLElement>('[data-testid]') ?? [])].find((button) => button.dataset['testid'] === `library/folder/${id}`)?.focus(),
     );
-  const create = () => state.create(() => promptFavoriteFolderName(presenting));
+  // A television offers "扫码输入" for the name.
+  const phoneInput = (title: string) => PhoneFieldInput.folderName(navigation.bridge, title);
+  const create = () => state.create(() => promptFavoriteFolderName(presenting, undefined, undefined, phoneInput));
   const remove = () => state.deleteSelected((question) => showConfirmation(presenting, { title: question, confirm: '删除', destructive: true }));
   const toggleFolder = async (id: string): Promise<void> => {
     const failure = await contents.toggle(id);
@@ -193,7 +206,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
       focusFolder(id);
       return;
     }
-    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current));
+    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current, phoneInput));
     else if (action === '隐藏') await state.hide(id);
     else {
       await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
+import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
+import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -108,7 +111,7 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
   act(() => void mounted.navigator.push(library));
   act(() => library.markShown());
   const folders = () => within(screen.getByRole('list', { name: '收藏夹' }));
-  return { core, asked, folders, previews };
+  return { core, asked, folders, previews, mounted };
 };
 
 describe("a folder's works", () => {
@@ -355,5 +358,105 @@ describe('searching the favourite folders', () => {
       fireEvent.change(field, { target: { value: text } });
       await waitFor(() => expect(shown(), text).toEqual(names));
     }
+  });
+});
+
+describe('changes made elsewhere', () => {
+  it('a host taking a work out of a folder for this page reads the open folder again; one for another page changes nothing', async () => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港', '北岸'] };
+    const { asked, mounted } = mountFolders(['夜港合集'], works);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
+    const [first] = mounted.peer.callsTo(discoveryChannel, 'entryPage');
+    const visit = isPlainObject(first) ? first['visit'] : undefined;
+    works['local:playlist:1'] = ['夜港'];
+    await act(() => mounted.peer.callApp(discoveryChannel, 'memberRemoved', { visit: 'another page', folder: 'local:playlist:1', item: 'local:playlist:1/1' }));
+    expect(asked).toEqual(['local:playlist:1']);
+    await act(() => mounted.peer.callApp(discoveryChannel, 'memberRemoved', { visit, folder: 'local:playlist:1', item: 'local:playlist:1/1' }));
+    await waitFor(() => expect(screen.queryByTestId('member:local:playlist:1:local:playlist:1/1')).toBeNull());
+    expect(asked).toEqual(['local:playlist:1', 'local:playlist:1']);
+  });
+
+  it('a change naming the folders lists them again with the open folder’s works; one met behind another page waits until the page is back in front', async () => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港'] };
+    const { core, mounted } = mountFolders(['夜港合集'], works);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/0');
+    const listings = () => mounted.peer.callsTo(serversChannel, 'detailCollectionFolders').length;
+    const changed = (areas: readonly string[]) => act(() => mounted.peer.send(serverListChangedStream.stream, { cards: [], changed: areas }));
+
+    core.answer('collectionAction', { action: 'create', name: '北岸合集' });
+    works['local:playlist:1'] = ['夜港', '北岸'];
+    changed(['history']);
+    changed(['collections', 'people']);
+    expect((await screen.findByTestId('library/folder/local:playlist:2')).textContent).toBe('北岸合集');
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
+    expect(listings()).toBe(2);
+
+    const over = new AppPageRoute(() => ({ type: 'librarySection', kind: 'history', title: '影记', sectionId: 'history' }));
+    act(() => void mounted.navigator.push(over));
+    core.answer('collectionAction', { action: 'create', name: '第三' });
+    changed(['collections']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(listings()).toBe(2);
+    act(() => mounted.navigator.pop());
+    await waitFor(() => expect(listings()).toBe(3));
+    expect((await screen.findByTestId('library/folder/local:playlist:3')).textContent).toBe('第三');
+  });
+});
+
+describe('"扫码输入" on a television', () => {
+  it('shows the code the core made for the name, takes the name a phone sent into the field with the focus on "保存", and saves it trimmed', async () => {
+    const { core, mounted } = mountFolders([], {}, 'television');
+    for (const method of ['fieldFormStart', 'fieldFormStop']) mounted.peer.answer(settingsChannel, method, () => null);
+    fireEvent.click(await screen.findByTestId('library/folders/create'));
+    fireEvent.change(await screen.findByTestId('folder-name/input'), { target: { value: '夜' } });
+    fireEvent.click(screen.getByTestId('folder-name/phone'));
+    await waitFor(() => expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStart')).toHaveLength(1));
+    const [started] = mounted.peer.callsTo(settingsChannel, 'fieldFormStart');
+    expect(started).toMatchObject({ kind: 'collection', title: '新建收藏夹', labels: { name: '收藏夹名称' }, values: { name: '夜' } });
+    const token = isPlainObject(started) ? started['token'] : undefined;
+    expect(within(screen.getByTestId('folder-name/phone-panel')).getByRole('status').textContent).toBe('正在准备连接…');
+
+    act(() => mounted.peer.send(fieldFormStream.stream, { token, kind: 'qr', png: 'iVBORw0KGgo=', expiresAt: Date.now() + 600_000 }));
+    expect(screen.getByTestId('folder-name/qr').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    // News of another run is dropped.
+    act(() => mounted.peer.send(fieldFormStream.stream, { token: 'older', kind: 'result', values: { name: '别的' } }));
+    expect(screen.queryByTestId('folder-name/input')).toBeNull();
+
+    act(() => mounted.peer.send(fieldFormStream.stream, { token, kind: 'result', values: { name: '  夜港合集 ' } }));
+    const input = await screen.findByTestId('folder-name/input');
+    expect((input as HTMLInputElement).value).toBe('  夜港合集 ');
+    await waitFor(() => expect(document.activeElement?.closest('[data-testid="folder-name/save"]')).not.toBeNull());
+    fireEvent.click(screen.getByTestId('folder-name/save'));
+    await waitFor(() => expect(core.actions).toEqual([{ action: 'create', name: '夜港合集' }]));
+  });
+
+  it('"键盘输入" leaves it and tells the core; a refused start says so with "刷新" to try again', async () => {
+    const { mounted } = mountFolders([], {}, 'television');
+    let refuse = true;
+    mounted.peer.answer(settingsChannel, 'fieldFormStart', () => {
+      if (refuse) throw new UserError('phoneForm', '');
+      return null;
+    });
+    mounted.peer.answer(settingsChannel, 'fieldFormStop', () => null);
+    fireEvent.click(await screen.findByTestId('library/folders/create'));
+    fireEvent.click(await screen.findByTestId('folder-name/phone'));
+    expect((await screen.findByText('无法启动扫码输入，请确认电视已连接局域网后刷新')).getAttribute('role')).toBe('status');
+    refuse = false;
+    fireEvent.click(screen.getByTestId('folder-name/phone-refresh'));
+    await waitFor(() => expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStart')).toHaveLength(2));
+    expect(screen.getByTestId('folder-name/phone').textContent).toBe('键盘输入');
+    fireEvent.click(screen.getByTestId('folder-name/phone'));
+    await screen.findByTestId('folder-name/input');
+    const [second] = mounted.peer.callsTo(settingsChannel, 'fieldFormStart').slice(1);
+    expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStop').at(-1)).toEqual({ token: isPlainObject(second) ? second['token'] : undefined });
+  });
+
+  it('is not offered off a television', async () => {
+    mountFolders([], {});
+    fireEvent.click(await screen.findByTestId('library/folders/create'));
+    await screen.findByTestId('folder-name/input');
+    expect(screen.queryByTestId('folder-name/phone')).toBeNull();
   });
 });

@@ -79,6 +79,24 @@ export class FolderContents {
     this.open.value = { id: undefined, items: [], loading: false };
   }
 
+  /**
+   * The folders changed elsewhere: every kept load is forgotten and the open folder's works are read
+   * again; the open folder closes when it is gone or refused.
+   */
+  async refresh(): Promise<void> {
+    this.#cache.clear();
+    const folder = this.open.value.id;
+    if (folder === undefined) return;
+    const generation = this.#generation;
+    try {
+      const items = await this.items(folder);
+      if (generation === this.#generation) this.open.value = { id: folder, items, loading: false };
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (generation === this.#generation) this.close();
+    }
+  }
+
   /** A folder's members changed: its works are asked again when next wanted. */
   forget(folder: string): void {
     this.#cache.delete(folder);
@@ -120,6 +138,16 @@ export class FolderContents {
       if (!isUserError(error)) throw error;
       return error.message === '' ? memberActionFailed : error.message;
     }
+    await this.#membersChanged(folder);
+    return undefined;
+  }
+
+  /** A host took a work out of a folder for this page's visit: the folder's works are asked again. */
+  async memberRemoved(event: { readonly visit: string; readonly folder: string }): Promise<void> {
+    if (event.visit === this.visit) await this.#membersChanged(event.folder);
+  }
+
+  async #membersChanged(folder: string): Promise<void> {
     this.forget(folder);
     this.changes.value += 1;
     if (this.open.value.id === folder) {
@@ -127,7 +155,6 @@ export class FolderContents {
       const items = await this.items(folder);
       if (generation === this.#generation) this.open.value = { id: folder, items, loading: false };
     }
-    return undefined;
   }
 
   /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */

@@ -2,13 +2,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
-import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
+import { PagedGrid } from '../../../ui/grids/PagedGrid';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
+import { usePageInFront } from '../sectionChanges';
+import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { ViewingRecordState } from './viewingRecordState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -20,10 +23,16 @@ export const ViewingRecord = (): ReactNode => {
   const presenting = usePresentingContext();
   const [state] = useState(() => new ViewingRecordState(navigation.bridge));
   const view = useNotifier(state.view);
+  const inFront = usePageInFront();
+  // The first read comes with live mode, so a page opened behind another or in the background reads once it is in front.
   useEffect(() => {
-    void bestEffort('loading the viewing record', state.load());
-    return () => state.close();
-  }, [state]);
+    const stop = state.follow(discoveryPageStatics(navigation.bridge));
+    return () => {
+      stop();
+      state.close();
+    };
+  }, [state, navigation.bridge]);
+  useEffect(() => state.setLive(inFront), [state, inFront]);
   const open = (row: ArgumentMap, card: HTMLElement): void =>
     void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row['title']), card: row }, { focus: card });
   const clear = () =>
@@ -50,27 +59,31 @@ export const ViewingRecord = (): ReactNode => {
       ) : null}
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">还没有影记</p> : null}
-      {!view.loading && view.hasHistory && view.days.length === 0 && view.failure === undefined ? <p role="status">没有找到相关的结果</p> : null}
-      {view.days.map((day, index) => (
-        <section key={`${day.label}/${index}`} data-testid={`library/history/day/${day.label}`}>
-          <h3 style={{ margin: '12px 0 4px', fontSize: 16 }}>
-            {day.label}
-            {day.duration === undefined ? null : <span style={{ marginLeft: 12, opacity: 0.7 }}>{`当日时长：${day.duration}`}</span>}
-          </h3>
-          <CardGrid label={day.label} request={gridRequest}>
-            {day.rows.map((row) => (
-              <SearchHitCard
-                key={textOf(row['id'])}
-                testId={`library/history/row/${textOf(row['id'])}`}
-                title={textOf(row['title'])}
-                subtitle=""
-                posterUrl={textOf(row['imageUrl']) || undefined}
-                onOpen={(card) => open(row, card)}
-              />
-            ))}
-          </CardGrid>
-        </section>
-      ))}
+      {!view.loading && view.hasHistory && view.rows.length === 0 && view.failure === undefined ? <p role="status">没有找到相关的结果</p> : null}
+      <PagedGrid
+        items={view.rows}
+        request={gridRequest}
+        label="影记"
+        header={(row, index) => (
+          <TimelineGroupHeader
+            testId={`library/history/day/${textOf(row['group'])}`}
+            title={textOf(row['group'])}
+            markerKind={textOf(row['groupMarker']) || 'calendar'}
+            {...(typeof row['groupMarkerValue'] === 'string' ? { markerValue: row['groupMarkerValue'] } : {})}
+            {...(typeof row['dayDuration'] === 'string' ? { subtitle: `当日时长：${row['dayDuration']}` } : {})}
+            connectorAbove={index > 0}
+          />
+        )}
+        cell={(row) => (
+          <SearchHitCard
+            testId={`library/history/row/${textOf(row['id'])}`}
+            title={textOf(row['title'])}
+            subtitle=""
+            posterUrl={textOf(row['imageUrl']) || undefined}
+            onOpen={(card) => open(row, card)}
+          />
+        )}
+      />
       {view.more ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <FocusableButton testId="library/history/more" height={36} radius={18} onPressed={() => void bestEffort('loading older rows', state.loadMore())}>

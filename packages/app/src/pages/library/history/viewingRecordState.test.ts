@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { historyDays, ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
+import { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
+import { ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
 
 /** 70 rows over days of ten rows each, the first row of each day carrying the day's duration. */
 const record = Array.from({ length: 70 }, (_, index) => ({
@@ -28,36 +29,25 @@ const fakeCore = () => {
   return { calls, asked };
 };
 
-describe('the viewing record section', () => {
-  it('groups rows by day in the order given, a day split by other rows counting twice', () => {
-    const days = historyDays([
-      { id: 'a', group: '03-02', dayDuration: '2 小时' },
-      { id: 'b', group: '03-02' },
-      { id: 'c', group: '03-01' },
-      { id: 'd', group: '03-02' },
-    ]);
-    expect(days.map((day) => [day.label, day.duration, day.rows.map((row) => row['id'])])).toEqual([
-      ['03-02', '2 小时', ['a', 'b']],
-      ['03-01', undefined, ['c']],
-      ['03-02', undefined, ['d']],
-    ]);
-  });
+/** The fake core answers at once: one turn of the event loop lets every answer in. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('shows 30 rows under their day headers, and "加载更多" asks for 60', async () => {
+describe('the viewing record section', () => {
+  it('shows the first 30 rows with their days, and "加载更多" asks for 60', async () => {
     const { calls, asked } = fakeCore();
     const state = new ViewingRecordState(calls, 'v1');
     await state.load();
-    expect(state.view.value.days.map((day) => day.rows.length)).toEqual([10, 10, 10]);
-    expect([state.view.value.days[0]?.duration, state.view.value.more]).toEqual(['1 小时', true]);
+    expect(state.view.value.rows.map((row) => row['group'])).toEqual(record.slice(0, 30).map((row) => row.group));
+    expect([state.view.value.rows[0]?.['dayDuration'], state.view.value.more]).toEqual(['1 小时', true]);
     await state.loadMore();
     expect(asked.map(([, arg]) => arg['historyLimit'])).toEqual([30, 60]);
-    expect(state.view.value.days).toHaveLength(6);
+    expect(state.view.value.rows).toHaveLength(60);
   });
 
   it.each([
     ['confirmed, clears the record', true, 'clear', 0],
-    ['refused, sends "cancelClear" and keeps it', false, 'cancelClear', 3],
-  ])('"清空影记" %s', async (_, confirmed, action, days) => {
+    ['refused, sends "cancelClear" and keeps it', false, 'cancelClear', 30],
+  ])('"清空影记" %s', async (_, confirmed, action, rows) => {
     const { calls, asked } = fakeCore();
     const state = new ViewingRecordState(calls, 'v1');
     await state.load();
@@ -71,7 +61,7 @@ describe('the viewing record section', () => {
       ['prepareClear', null],
       [action, 't1'],
     ]);
-    expect(state.view.value.days).toHaveLength(days);
+    expect(state.view.value.rows).toHaveLength(rows);
   });
 
   it('searches by "historyQuery" from 30 rows again, shows only the newest search\'s answer, and an empty text the whole record', async () => {
@@ -89,11 +79,55 @@ describe('the viewing record section', () => {
     answers[1]?.resolve({ items: [{ id: 'new', group: 'd' }], more: false, hasHistory: true });
     answers[0]?.resolve({ items: [{ id: 'old', group: 'd' }], more: false, hasHistory: true });
     await Promise.all([first, second]);
-    expect(state.view.value.days.flatMap((day) => day.rows.map((row) => row['id']))).toEqual(['new']);
+    expect(state.view.value.rows.map((row) => row['id'])).toEqual(['new']);
     expect(state.view.value.query).toBe('夜港');
     const cleared = state.search('');
     expect(answers[2]?.arg).not.toHaveProperty('historyQuery');
     answers[2]?.resolve({ items: [], more: false, hasHistory: true });
     await cleared;
+  });
+
+  it('turning live tells the core and reads afresh; leaving, and closing while live, tell it too', async () => {
+    const { calls, asked } = fakeCore();
+    const state = new ViewingRecordState(calls, 'v1');
+    state.setLive(true);
+    state.setLive(true);
+    await settled();
+    state.setLive(false);
+    state.setLive(true);
+    state.close();
+    state.setLive(false);
+    expect(asked.map(([method, arg]) => [method, arg['kind'] ?? null, arg['revalidateHistory'] ?? null])).toEqual([
+      ['setLiveOwner', 'history', null],
+      ['entryPage', 'history', true],
+      ['setLiveOwner', null, null],
+      ['setLiveOwner', 'history', null],
+      ['entryPage', 'history', true],
+      ['setLiveOwner', null, null],
+      ['closeEntry', null, null],
+    ]);
+  });
+
+  it.each<[string, boolean, (statics: DiscoveryPageStatics) => void, number]>([
+    ['a live pass that changed the record, while live', true, (statics) => statics.onSectionsAnnounced(['history']), 1],
+    ['a live pass of another section', true, (statics) => statics.onSectionsAnnounced(['updates']), 0],
+    ['a change naming the record, while live', true, (statics) => statics.onServersChanged(['history']), 1],
+    ['a change naming the record, while in the background', false, (statics) => statics.onServersChanged(['history']), 0],
+    ['a host removing a row of this page, twice', false, (statics) => [0, 1].forEach(() => statics.onHostCall('historyRemoved', 'v1')), 2],
+    ['a host removing a row of another page', true, (statics) => statics.onHostCall('historyRemoved', 'v2'), 0],
+  ])('reloads on %s', async (_name, live, change, reloads) => {
+    const { calls, asked } = fakeCore();
+    const statics = new DiscoveryPageStatics();
+    const state = new ViewingRecordState(calls, 'v1');
+    const stop = state.follow(statics);
+    state.setLive(live);
+    await settled();
+    const before = asked.filter(([method]) => method === 'entryPage').length;
+    change(statics);
+    await settled();
+    expect(asked.filter(([method]) => method === 'entryPage').length - before).toBe(reloads);
+    stop();
+    change(statics);
+    expect(asked.filter(([method]) => method === 'entryPage').length - before).toBe(reloads);
   });
 });

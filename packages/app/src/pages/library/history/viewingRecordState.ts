@@ -1,24 +1,21 @@
 /**
  * The 影记 section's state: the viewing record's rows in steps of 30 ("加载更多" asks for 30 more),
- * grouped by day, and the two-step clear, which the user confirms or refuses.
+ * grouped by day, and the two-step clear, which the user confirms or refuses. While the page is in
+ * front it follows the record live: the core reads the servers' plays in, and the rows are read
+ * again whenever the record changes, here or elsewhere.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
+import type { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 
 export const historyStep = 30;
 
-/** One day of the viewing record: its label, its duration text when the record gives one, and its rows. */
-export interface HistoryDay {
-  readonly label: string;
-  readonly duration: string | undefined;
-  readonly rows: readonly ArgumentMap[];
-}
-
 export interface ViewingRecordView {
-  readonly days: readonly HistoryDay[];
+  /** The rows in the record's order; each names its day as its "group", the first of a day its "dayDuration". */
+  readonly rows: readonly ArgumentMap[];
   readonly loading: boolean;
   readonly more: boolean;
   readonly hasHistory: boolean;
@@ -29,35 +26,24 @@ export interface ViewingRecordView {
 
 /** The discovery calls the section makes. */
 export interface ViewingRecordCalls {
-  callDiscovery(method: 'entryPage' | 'directoryAction' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  callDiscovery(method: 'entryPage' | 'directoryAction' | 'closeEntry' | 'setLiveOwner', arg: ArgumentMap): Promise<unknown>;
 }
 
-/** Rows of the same "group" in a row make one day, in the record's order. */
-export const historyDays = (rows: readonly ArgumentMap[]): HistoryDay[] => {
-  const days: { label: string; duration: string | undefined; rows: ArgumentMap[] }[] = [];
-  for (const row of rows) {
-    const label = typeof row['group'] === 'string' ? row['group'] : '';
-    const last = days.at(-1);
-    if (last !== undefined && last.label === label) last.rows.push(row);
-    else days.push({ label, duration: typeof row['dayDuration'] === 'string' ? row['dayDuration'] : undefined, rows: [row] });
-  }
-  return days;
-};
-
 export class ViewingRecordState {
-  readonly view = new ValueNotifier<ViewingRecordView>({ days: [], loading: true, more: false, hasHistory: false, failure: undefined, query: '' });
+  readonly view = new ValueNotifier<ViewingRecordView>({ rows: [], loading: true, more: false, hasHistory: false, failure: undefined, query: '' });
   #limit = historyStep;
   /** Counts the loads, so only the newest one's answer is shown. */
   #loads = 0;
   #closed = false;
+  #live = false;
 
   constructor(
     readonly calls: ViewingRecordCalls,
     readonly visit: string = crypto.randomUUID(),
   ) {}
 
-  /** Reads the rows again, as many as are shown now. */
-  async load(): Promise<void> {
+  /** Reads the rows again, as many as are shown now; `revalidate` has the core build its cursor afresh. */
+  async load(revalidate = false): Promise<void> {
     const load = ++this.#loads;
     const query = this.view.value.query;
     this.#update({ loading: true, failure: undefined });
@@ -67,11 +53,12 @@ export class ViewingRecordState {
         visit: this.visit,
         historyLimit: this.#limit,
         ...(query === '' ? {} : { historyQuery: query }),
+        ...(revalidate ? { revalidateHistory: true } : {}),
       });
       if (load !== this.#loads) return;
       const page = isPlainObject(answer) ? answer : {};
       const rows = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
-      this.#update({ days: historyDays(rows), loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
+      this.#update({ rows, loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (load === this.#loads) this.#update({ loading: false, failure: error.message });
@@ -107,8 +94,42 @@ export class ViewingRecordState {
     }
   }
 
+  /**
+   * Live mode, wanted while the page's route is current and the app is in front: the core is told
+   * this page follows the record, and the rows are read afresh; leaving it tells the core too.
+   */
+  setLive(wanted: boolean): void {
+    if (wanted === this.#live || this.#closed) return;
+    this.#live = wanted;
+    void bestEffort(
+      'following the viewing record live',
+      this.calls.callDiscovery('setLiveOwner', wanted ? { visit: this.visit, kind: 'history' } : { visit: this.visit }),
+    );
+    if (wanted) void bestEffort('reading the viewing record afresh', this.load(true));
+  }
+
+  /**
+   * Reloads on changes made elsewhere: while live, whenever the record is named as changed; at any
+   * time, when a host removed a row of this page. A change met while not live is read when the page
+   * turns live again, which reads afresh anyway. Returns the remover.
+   */
+  follow(statics: Pick<DiscoveryPageStatics, 'liveChanges' | 'changedPersonalSections' | 'historyRemovedVisit'>): () => void {
+    const reloadWhenLive = (sections: ReadonlySet<string>) => {
+      if (this.#live && sections.has('history')) void bestEffort('reading the changed viewing record', this.load());
+    };
+    const stops = [
+      statics.liveChanges.subscribe(() => reloadWhenLive(statics.liveChanges.value)),
+      statics.changedPersonalSections.subscribe(() => reloadWhenLive(statics.changedPersonalSections.value)),
+      statics.historyRemovedVisit.subscribe(() => {
+        if (statics.historyRemovedVisit.value === this.visit) void bestEffort('reading the viewing record after a removal', this.load());
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }
+
   close(): void {
     if (this.#closed) return;
+    if (this.#live) void bestEffort('leaving the live viewing record', this.calls.callDiscovery('setLiveOwner', { visit: this.visit }));
     this.#closed = true;
     void bestEffort('closing the viewing record', this.calls.callDiscovery('closeEntry', { visit: this.visit }));
   }

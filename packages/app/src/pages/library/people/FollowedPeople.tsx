@@ -15,6 +15,7 @@ import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
@@ -23,6 +24,8 @@ import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrd
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { openFollowedPerson } from '../person/openFollowedPerson';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
+import { useReloadOnChange } from '../sectionChanges';
+import { runPeopleSelection, selectionHides, type PeopleSelectionAction } from './peopleSelection';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -51,6 +54,9 @@ export const FollowedPeople = (): ReactNode => {
   const television = isTelevision(presenting.layout);
   const [people, setPeople] = useState<readonly Person[] | undefined>(undefined);
   const [sorting, setSorting] = useState<SortingOrder<Person> | undefined>(undefined);
+  /** Multi-select: taps choose people for the selection bar's actions until "完成多选". */
+  const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
+  const [selectionBusy, setSelectionBusy] = useState(false);
   const [reorder] = useState(() => new DragReorderState());
   useSyncExternalStore(
     (listener) => reorder.subscribe(listener),
@@ -65,6 +71,7 @@ export const FollowedPeople = (): ReactNode => {
   useEffect(() => {
     void bestEffort('listing the followed people', load());
   }, [load]);
+  useReloadOnChange('people', load);
 
   const focusPerson = (id: string) =>
     requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="library/person/${id}"] button`)?.focus());
@@ -87,7 +94,30 @@ export const FollowedPeople = (): ReactNode => {
     await act({ action: 'order', item: sorting.moving, ...change });
     focusPerson(sorting.moving);
   };
+  const runSelection = async (action: PeopleSelectionAction): Promise<void> => {
+    if (selected === undefined || selectionBusy || people === undefined) return;
+    const chosen = people.filter((person) => selected.has(person.id));
+    if (chosen.length === 0) return;
+    setSelectionBusy(true);
+    let refused: string | undefined;
+    try {
+      refused = await runPeopleSelection(
+        chosen,
+        action,
+        (request) => navigation.bridge.callDiscovery('directoryAction', { kind: 'people', ...request }),
+        (id) => setSelected((current) => (current === undefined ? current : new Set([...current].filter((other) => other !== id)))),
+      );
+    } finally {
+      setSelectionBusy(false);
+      await load();
+    }
+    if (refused !== undefined) await showNotice(presenting, refused);
+  };
   const open = async (person: Person, element: HTMLElement): Promise<void> => {
+    if (selected !== undefined) {
+      if (!selectionBusy) setSelected(new Set(selected.has(person.id) ? [...selected].filter((id) => id !== person.id) : [...selected, person.id]));
+      return;
+    }
     if (sorting !== undefined) return save();
     await openFollowedPerson(navigation, person.card, element);
     await load();
@@ -99,6 +129,7 @@ export const FollowedPeople = (): ReactNode => {
       undefined,
       [
         ...((people?.length ?? 0) > 1 ? [{ id: 'sort', name: '排序' }] : []),
+        ...(television ? [] : [{ id: 'select', name: '多选' }]),
         { id: 'hide', name: hidden ? '显示' : '隐藏' },
         { id: 'remove', name: '取消关注' },
       ],
@@ -107,6 +138,9 @@ export const FollowedPeople = (): ReactNode => {
     if (chosen === 'sort' && people !== undefined) {
       search.setQuery('');
       setSorting(startSorting(people, person.id));
+    } else if (chosen === 'select') {
+      search.setQuery('');
+      setSelected(new Set([person.id]));
     } else if (chosen === 'hide' || chosen === 'remove') await act({ action: chosen, item: person.id, hidden: !hidden });
     if (element.isConnected) element.focus();
   };
@@ -122,7 +156,30 @@ export const FollowedPeople = (): ReactNode => {
       : reorder.previewOrder(ids).flatMap((id) => sorting.order.find((person) => person.id === id) ?? []);
   return (
     <div data-testid="library/people">
-      {sorting === undefined ? (
+      {selected !== undefined ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '0 0 8px' }}>
+          <FocusableButton
+            testId="library/people/unfollow"
+            height={36}
+            radius={18}
+            destructive
+            onPressed={selected.size === 0 || selectionBusy ? undefined : () => void bestEffort('unfollowing the selected people', runSelection('remove'))}
+          >
+            取消关注
+          </FocusableButton>
+          <FocusableButton
+            testId="library/people/hide"
+            height={36}
+            radius={18}
+            onPressed={selected.size === 0 || selectionBusy ? undefined : () => void bestEffort('hiding the selected people', runSelection('hide'))}
+          >
+            {selectionHides(people.filter((person) => selected.has(person.id))) ? '隐藏' : '显示'}
+          </FocusableButton>
+          <FocusableButton testId="library/people/done" height={36} radius={18} onPressed={() => setSelected(undefined)}>
+            完成多选
+          </FocusableButton>
+        </div>
+      ) : sorting === undefined ? (
         <SectionSearchField label="搜索艺人" query={search.query} onQuery={search.setQuery} />
       ) : (
         <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动艺人调整顺序，轻点完成'}</p>
@@ -142,11 +199,22 @@ export const FollowedPeople = (): ReactNode => {
               posterUrl={textOf(person.card['imageUrl']) || undefined}
               onOpen={(element) => void bestEffort('opening the person page', open(person, element))}
               onMenu={(element) => {
-                if (sorting === undefined) void bestEffort('opening a followed person’s menu', openMenu(person, element));
-                return sorting === undefined;
+                const offered = sorting === undefined && selected === undefined;
+                if (offered) void bestEffort('opening a followed person’s menu', openMenu(person, element));
+                return offered;
               }}
             />
           );
+          if (selected !== undefined)
+            return (
+              <div
+                key={person.id}
+                data-selected={selected.has(person.id) ? '' : undefined}
+                style={{ borderRadius: 12, outline: selected.has(person.id) ? '2px solid rgba(59, 130, 246, 0.8)' : 'none', outlineOffset: 2 }}
+              >
+                {card}
+              </div>
+            );
           if (sorting === undefined) return card;
           return (
             <div

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation, settle } from '../../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
@@ -69,6 +70,61 @@ describe('the 艺人 section of the personal library', () => {
       { kind: 'people', action: 'hide', item: 'saved-1', hidden: true },
       { kind: 'people', action: 'remove', item: 'saved-1', hidden: false },
     ]);
+  });
+
+  it('"多选" from a menu chooses people by tap; a mixed choice is hidden as a whole, one request each, and "取消关注" stops at a refusal, which is told and stays chosen', async () => {
+    const mounted = mountNavigation(() => null);
+    let people: Record<string, unknown>[] = ['甲', '乙', '丙'].map((title, index) => ({ ...linLan, id: `p${index}`, title, hidden: index === 1 }));
+    const actions: unknown[] = [];
+    mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: people, more: false }));
+    mounted.peer.answer(discoveryChannel, 'directoryAction', (arg) => {
+      actions.push(arg);
+      const item = isPlainObject(arg) ? arg['item'] : undefined;
+      if (isPlainObject(arg) && arg['action'] === 'hide')
+        people = people.map((person) => (person['id'] === item ? { ...person, hidden: arg['hidden'] } : person));
+      if (isPlainObject(arg) && arg['action'] === 'remove') {
+        if (item === 'p1') throw new UserError('invalidPerson', '演员操作无效');
+        people = people.filter((person) => person['id'] !== item);
+      }
+      return true;
+    });
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    const card = async (id: string) => (await screen.findByTestId(`library/person/${id}`)).querySelector('button')!;
+    const chosen = () =>
+      [...document.querySelectorAll('[data-selected] [data-testid^="library/person/"]')].map((element) => element.getAttribute('data-testid'));
+    fireEvent.contextMenu(await card('p0'));
+    fireEvent.click(await screen.findByTestId('choice-menu/select'));
+    await screen.findByTestId('library/people/done');
+    fireEvent.click(await card('p1'));
+    fireEvent.click(await card('p2'));
+    expect(chosen()).toEqual(['library/person/p0', 'library/person/p1', 'library/person/p2']);
+    // A tap while choosing opens nothing, and no menu is offered.
+    fireEvent.contextMenu(await card('p2'));
+    expect(screen.queryByTestId('choice-menu/select')).toBeNull();
+    fireEvent.click(await card('p2'));
+    fireEvent.click(await card('p2'));
+
+    expect(screen.getByTestId('library/people/hide').textContent).toBe('隐藏');
+    fireEvent.click(screen.getByTestId('library/people/hide'));
+    await waitFor(() => expect(chosen()).toEqual([]));
+    expect(actions).toEqual(['p0', 'p1', 'p2'].map((item) => ({ kind: 'people', action: 'hide', item, hidden: true })));
+
+    fireEvent.click(await card('p0'));
+    fireEvent.click(await card('p1'));
+    fireEvent.click(await card('p2'));
+    expect(screen.getByTestId('library/people/hide').textContent).toBe('显示');
+    actions.length = 0;
+    fireEvent.click(screen.getByTestId('library/people/unfollow'));
+    await screen.findByText('演员操作无效');
+    expect(actions).toEqual(['p0', 'p1'].map((item) => ({ kind: 'people', action: 'remove', item })));
+    await waitFor(() => expect(screen.queryByTestId('library/person/p0')).toBeNull());
+    expect(chosen()).toEqual(['library/person/p1', 'library/person/p2']);
+    fireEvent.click(screen.getByTestId('notice-button'));
+    await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
+    fireEvent.click(screen.getByTestId('library/people/done'));
+    await screen.findByRole('searchbox', { name: '搜索艺人' });
   });
 
   it('on a television "排序" from a menu moves the person by arrows, Enter saves the order against the one shown, and Escape restores it', async () => {

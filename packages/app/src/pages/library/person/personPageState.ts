@@ -7,6 +7,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
+import { orderEntryWorks } from '../../../services/discovery/orderEntryWorks';
 import { personWorksSummary } from './personWorksSummary';
 
 /** A cast member as the detail page lists it. */
@@ -89,7 +90,7 @@ export class PersonPageState {
         ...(savedActor === undefined ? { cast: { ...cast, aggregateActor: true } } : { savedActor }),
         ...(more ? { more: true } : {}),
       });
-      this.#take(isPlainObject(answer) ? answer : {});
+      this.#take(orderEntryWorks({ kind: 'people', item }, isPlainObject(answer) ? answer : {}));
     } catch (error) {
       this.#update({ loading: false, failure: isStale(error) ? undefined : error instanceof Error ? error.message : String(error) });
       if (!isUserError(error)) throw error;

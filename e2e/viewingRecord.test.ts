@@ -1,0 +1,70 @@
+/**
+ * The 影记 page in a real browser against the Jellyfin fixture: the plays the server holds show
+ * under their day's header; a play made on the server while the page is behind another shows once
+ * the page is back in front (live mode reads the servers' plays in again).
+ */
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { addJellyfin } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const screenshots = fileURLToPath(new URL('../artifacts/history/', import.meta.url));
+
+describe('the viewing record in a real browser', () => {
+  const session = openBrowserSession('tilvaro-history-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('on a phone: 影记 lists the server’s plays by day, and a play made meanwhile shows when the page is back in front', async () => {
+    const today = new Date();
+    server.userPlays.plays.set(`${mia.id}/1045`, {
+      lastPlayedDate: new Date(today.getTime() - 60_000).toISOString(),
+      positionTicks: 27_000_000_000,
+      played: false,
+    });
+    const dataDir = join(session.dataRoot, 'phone');
+    // The server is set up first; the core reads its plays when it starts.
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-view-all/history').locator('button').click();
+      const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
+      const titles = () => record.locator('[data-testid^="library/history/row/"]').allTextContents();
+      await expect.poll(titles).toEqual([expect.stringContaining('夜港')]);
+      expect(await record.locator('[data-testid^="library/history/day/"]').count()).toBe(1);
+
+      // 远山 is played elsewhere while 夜港's detail covers the page.
+      await record.getByText('夜港').click();
+      const detail = page.locator('[data-page-kind="detail"]');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
+      server.userPlays.plays.set(`${mia.id}/27`, { lastPlayedDate: today.toISOString(), positionTicks: 9_000_000_000, played: false });
+      await detail.getByTestId('route-page/back').click();
+      await detail.waitFor({ state: 'detached' });
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([expect.stringContaining('远山'), expect.stringContaining('夜港')]);
+      await page.screenshot({ path: `${screenshots}phone.png` });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+
+afterEach(cleanup);
+
+/** Two days of the record: the first with its duration and five rows, the second with two and none. */
+const record = [
+  ...Array.from({ length: 5 }, (_, index) => ({
+    id: `a${index}`,
+    title: `甲${index}`,
+    group: '今天',
+    ...(index === 0 ? { dayDuration: '1 小时 20 分钟' } : {}),
+  })),
+  ...Array.from({ length: 2 }, (_, index) => ({ id: `b${index}`, title: `乙${index}`, group: '昨天' })),
+];
+
+const mountHistory = () => {
+  const mounted = mountNavigation(() => null);
+  mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: record, more: false, hasHistory: true }));
+  for (const method of ['setLiveOwner', 'closeEntry']) mounted.peer.answer(discoveryChannel, method, () => null);
+  const page = new AppPageRoute(() => ({ type: 'librarySection', kind: 'history', title: '影记', sectionId: 'history' }));
+  act(() => void mounted.navigator.push(page));
+  act(() => page.markShown());
+  return mounted;
+};
+
+describe('the 影记 page', () => {
+  it('follows the record live from the start, reading it afresh, and lays it out under one header per day with "当日时长：" only where the day carries one', async () => {
+    const mounted = mountHistory();
+    const grid = await screen.findByRole('list', { name: '影记' });
+    await waitFor(() => expect(within(grid).getAllByRole('listitem')).toHaveLength(7));
+    expect(mounted.peer.callsTo(discoveryChannel, 'setLiveOwner')).toMatchObject([{ kind: 'history' }]);
+    expect(mounted.peer.callsTo(discoveryChannel, 'entryPage')).toMatchObject([{ kind: 'history', historyLimit: 30, revalidateHistory: true }]);
+    const headers = ['今天', '昨天'].map((day) => screen.getByTestId(`library/history/day/${day}`).textContent);
+    expect(headers[0]).toContain('当日时长：1 小时 20 分钟');
+    expect(headers[1]).not.toContain('当日时长');
+    // A row holds one day only: the first day's cards come before the second day's header.
+    const order = [...grid.querySelectorAll('[data-testid^="library/history/"]')].map((element) => element.getAttribute('data-testid'));
+    expect(order.indexOf('library/history/row/a4')).toBeLessThan(order.indexOf('library/history/day/昨天'));
+    expect(order.indexOf('library/history/day/昨天')).toBeLessThan(order.indexOf('library/history/row/b0'));
+  });
+});
