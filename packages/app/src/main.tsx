@@ -21,6 +21,7 @@ import { routePageModules, routePageViews } from './pages/routes/routePageViews'
 import { lazyView } from './ui/loading/lazyView';
 import { serverFormModule } from './pages/servers/AddServerFlow';
 import { downloadsPageView } from './pages/downloads/downloadsPageView';
+import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
 import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
@@ -103,6 +104,7 @@ const main = async (): Promise<void> => {
     miniPlayerView.module,
     musicQueueSheetView.module,
     downloadsPageView.module,
+    selectionMenuModule,
   ]);
 };
 

@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
-import { HandheldSelectionMenuScope } from './handheldSelectionMenu';
+import { HandheldSelectionMenuScope, selectionMenuModule } from './handheldSelectionMenu';
 
+beforeAll(async () => {
+  // The menu's code is fetched on first use; the tests open it as a later use would, with the code at hand.
+  await selectionMenuModule.load();
+});
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

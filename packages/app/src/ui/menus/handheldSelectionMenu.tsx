@@ -7,123 +7,23 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { isHandheld } from '../layout/layoutContext';
-import { placeBesideAnchor, type Rect } from '../layout/menuPlacement';
+import { DeferredModule } from '../loading/deferredModule';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
-import { measureTextWidth } from '../text/measureTextWidth';
-import { useTheme } from '../theme/themeScope';
-import { fieldScaleOf, selectionMenuAnchor, type CaretPoint } from './selectionMenuGeometry';
+import { bestEffort } from '../routines/bestEffort';
+import type * as SelectionMenuView from './selectionMenuView';
+import type { OpenMenu, TextField } from './selectionMenuView';
 
-type TextField = HTMLInputElement | HTMLTextAreaElement;
-
-interface SelectionAction {
-  readonly label: string;
-  readonly run: () => Promise<void>;
-}
-
-interface OpenMenu {
-  readonly actions: readonly SelectionAction[];
-  /** Absent: the field could not be measured, and the menu is an empty box. */
-  readonly place?: Rect;
-}
-
-const labelStyle = appTextStyleFor(16, { fontFamily: 'TilvaroAndroidUI' });
-const buttonHeight = 44;
-const buttonPadding = 12;
-const anchorGap = 8;
+/** The menu's code, fetched on the first long press or secondary click in a text field. */
+export const selectionMenuModule = new DeferredModule(() => import('./selectionMenuView'));
 
 const isTextField = (target: EventTarget | null): target is TextField =>
   (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) && target.selectionStart !== null;
-
-/** Replaces the selection the way typing would, so the field's change handlers see it. */
-const replaceSelection = (field: TextField, text: string): void => {
-  field.setRangeText(text, field.selectionStart ?? 0, field.selectionEnd ?? 0, 'end');
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-};
-
-const actionsFor = (field: TextField): SelectionAction[] => {
-  const start = field.selectionStart ?? 0;
-  const end = field.selectionEnd ?? 0;
-  const selected = field.value.slice(start, end);
-  const editable = !field.readOnly && !field.disabled;
-  const secret = field instanceof HTMLInputElement && field.type === 'password';
-  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-  const actions: SelectionAction[] = [];
-  if (selected && editable && !secret && clipboard) {
-    // The text leaves the field only once the clipboard holds it.
-    actions.push({
-      label: '剪切',
-      run: async () => {
-        await clipboard.writeText(selected);
-        replaceSelection(field, '');
-      },
-    });
-  }
-  if (selected && !secret && clipboard) actions.push({ label: '复制', run: () => clipboard.writeText(selected) });
-  if (editable && clipboard) actions.push({ label: '粘贴', run: async () => replaceSelection(field, await clipboard.readText()) });
-  if (field.value && !(start === 0 && end === field.value.length)) actions.push({ label: '全选', run: async () => field.select() });
-  return actions;
-};
-
-const mirroredStyles = [
-  'box-sizing',
-  'width',
-  'padding-top',
-  'padding-right',
-  'padding-bottom',
-  'padding-left',
-  'border-top-width',
-  'border-right-width',
-  'border-bottom-width',
-  'border-left-width',
-  'border-style',
-  'font-family',
-  'font-size',
-  'font-weight',
-  'font-style',
-  'letter-spacing',
-  'line-height',
-  'text-transform',
-  'text-indent',
-  'word-spacing',
-  'tab-size',
-];
-
-/** Where the caret before `index` sits in the field's local units, found with an unscaled copy of its text. */
-const caretPointOf = (field: TextField, index: number): CaretPoint => {
-  const css = getComputedStyle(field);
-  const mirror = document.createElement('div');
-  for (const name of mirroredStyles) mirror.style.setProperty(name, css.getPropertyValue(name));
-  Object.assign(mirror.style, { position: 'absolute', left: '0', top: '0', visibility: 'hidden', overflow: 'hidden', width: `${field.offsetWidth}px` });
-  mirror.style.whiteSpace = field instanceof HTMLTextAreaElement ? 'pre-wrap' : 'pre';
-  mirror.textContent = field.value.slice(0, index);
-  const marker = document.createElement('span');
-  marker.textContent = '\u200b';
-  mirror.append(marker);
-  document.body.append(mirror);
-  const lineHeight = marker.offsetHeight;
-  // A one-line field centres its line.
-  const top = field instanceof HTMLTextAreaElement ? marker.offsetTop - field.scrollTop : (field.offsetHeight - lineHeight) / 2;
-  const point = { x: marker.offsetLeft - field.scrollLeft, top, lineHeight };
-  mirror.remove();
-  return point;
-};
-
-const menuPlacement = (field: TextField, actions: readonly SelectionAction[], secondaryClick?: { x: number; y: number }): Rect | undefined => {
-  const box = field.getBoundingClientRect();
-  const scale = fieldScaleOf({ x: box.left, y: box.top }, { x: box.left + box.width / field.offsetWidth, y: box.top });
-  if (!scale) return undefined;
-  const anchor = selectionMenuAnchor(scale, caretPointOf(field, field.selectionStart ?? 0), caretPointOf(field, field.selectionEnd ?? 0), secondaryClick);
-  const width = actions.reduce((sum, a) => sum + measureTextWidth(a.label, labelStyle) + 2 * buttonPadding, 0);
-  const screen = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-  return placeBesideAnchor(anchor, screen, { width, height: buttonHeight }, anchorGap);
-};
 
 /** Placed once near the root; handles the menus of every text field on a handheld device. */
 export const HandheldSelectionMenuScope = ({ children }: { children?: ReactNode }): ReactNode => {
   const layout = useLayoutContext();
   const handheld = layout.device !== undefined && isHandheld(layout);
-  const [menu, setMenu] = useState<OpenMenu>();
+  const [menu, setMenu] = useState<{ readonly view: typeof SelectionMenuView; readonly menu: OpenMenu }>();
 
   useEffect(() => {
     if (!handheld) return;
@@ -131,9 +31,11 @@ export const HandheldSelectionMenuScope = ({ children }: { children?: ReactNode 
       if (!isTextField(event.target)) return;
       const field = event.target;
       event.preventDefault();
-      const actions = actionsFor(field);
-      const place = menuPlacement(field, actions, event.button === 2 ? { x: event.clientX, y: event.clientY } : undefined);
-      setMenu(place ? { actions, place } : { actions });
+      const secondaryClick = event.button === 2 ? { x: event.clientX, y: event.clientY } : undefined;
+      const show = (view: typeof SelectionMenuView): void => setMenu({ view, menu: view.selectionMenuFor(field, secondaryClick) });
+      const view = selectionMenuModule.loaded;
+      if (view !== undefined) show(view);
+      else void bestEffort('opening the selection menu', selectionMenuModule.load().then(show));
     };
     window.addEventListener('contextmenu', open, true);
     return () => window.removeEventListener('contextmenu', open, true);
@@ -155,55 +57,7 @@ export const HandheldSelectionMenuScope = ({ children }: { children?: ReactNode 
   return (
     <>
       {children}
-      {menu ? createPortal(<SelectionMenu menu={menu} onDone={() => setMenu(undefined)} />, document.body) : null}
+      {menu ? createPortal(<menu.view.SelectionMenu menu={menu.menu} onDone={() => setMenu(undefined)} />, document.body) : null}
     </>
-  );
-};
-
-const SelectionMenu = ({ menu, onDone }: { menu: OpenMenu; onDone: () => void }): ReactNode => {
-  const scheme = useTheme().colorScheme;
-  if (!menu.place) return <div data-selection-menu="" />;
-  return (
-    <div
-      data-selection-menu=""
-      role="menu"
-      // Keeps the field focused and its selection in place while a button is pressed.
-      onMouseDown={(event) => event.preventDefault()}
-      style={{
-        position: 'fixed',
-        left: menu.place.left,
-        top: menu.place.top,
-        height: buttonHeight,
-        display: 'flex',
-        zIndex: 2147483647,
-        borderRadius: 8,
-        overflow: 'hidden',
-        background: scheme.surface,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-      }}
-    >
-      {menu.actions.map((action) => (
-        <button
-          key={action.label}
-          type="button"
-          role="menuitem"
-          onClick={() => {
-            onDone();
-            void action.run();
-          }}
-          style={{
-            ...cssOfTextStyle({ ...labelStyle, color: scheme.onSurface }),
-            border: 'none',
-            background: 'transparent',
-            padding: `0 ${buttonPadding}px`,
-            height: buttonHeight,
-            textAlign: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          {action.label}
-        </button>
-      ))}
-    </div>
   );
 };
