@@ -17,8 +17,8 @@ describe('searching the finder through an Emby server’s extension', () => {
     await emby?.close();
   });
 
-  it('on a phone: a finder work is found under its own heading and opens to the relay’s versions', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+  it('on a phone: a finder work is found under its own heading, opens to the relay’s versions and plays one through the relay', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const requested: string[] = [];
@@ -37,9 +37,17 @@ describe('searching the finder through an Emby server’s extension', () => {
       await page.getByTestId('detail/version').click();
       const relayRows = page.getByText(/· 澄屿搜索资源/);
       await expect.poll(() => relayRows.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await relayRows.first().click();
+      await page.getByTestId('detail/play').click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      // The relay opened a playback session for it and hears of the play through that session alone.
+      const played = emby.corvalinRelay.sessions.at(-1);
+      await expect.poll(() => emby.playbackReports.some((report) => played !== undefined && report.path.endsWith(`/${played}/started`))).toBe(true);
       // The token the core signed in with stays in the core.
       for (const url of [...requested, page.url()]) {
         expect(url).not.toMatch(/tok\d+5d1b3a0e/);
+        expect(url).not.toContain('/stream/');
       }
       await page.close();
     } finally {
