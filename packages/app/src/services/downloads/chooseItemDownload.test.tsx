@@ -101,3 +101,26 @@ it('says so when no server has a version to hand over, and queues nothing', asyn
   expect(screen.getByText('未找到可下载版本')).toBeTruthy();
   expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([]);
 });
+
+it.each([
+  ['a full queue', { revision: 1, rows: [], figures: { total: 5, unfinished: 5 } }, true, '下载队列已满'],
+  ['a core that never answered its list', undefined, false, '当前设备暂不支持下载'],
+])('with %s it says so before any panel opens, and asks the core for nothing', async (_case, list, listed, notice) => {
+  const peer = new ScriptedPeer().answer(downloadsChannel, 'choices', () => []);
+  if (list !== undefined) peer.answer(downloadsChannel, 'list', () => list);
+  const mirror = new DownloadsMirror(peer);
+  if (listed) await mirror.start();
+  const captured: { from?: PresentingContext } = {};
+  const Page = (): ReactNode => {
+    captured.from = usePresentingContext();
+    return null;
+  };
+  mountNavigation(() => <Page />);
+  await settle();
+  if (captured.from === undefined) throw new Error('the page did not draw');
+  void chooseItemDownload(captured.from, () => true, mirror, { server, item: episode, work: series });
+  await letTransitionsRun();
+  expect(screen.getByText(notice)).toBeTruthy();
+  expect(screen.queryByText('正在读取可下载版本…')).toBeNull();
+  expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([]);
+});

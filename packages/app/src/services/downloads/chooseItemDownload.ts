@@ -5,6 +5,7 @@
  * version is queued on its own server. A failure is told on the page.
  */
 import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { formatByteSize } from '@tilvaro/shared/units/formatByteSize';
@@ -77,8 +78,19 @@ const pickCopyVersion = async (from: PresentingContext, stillShown: () => boolea
   if (version !== undefined && stillShown()) await queue(downloads, copy, version);
 };
 
+/** The queue's limit of unfinished downloads, which the core enforces too. */
+const queueSlots = 5;
+
+/** Before any panel opens: a core that never answered its download list downloads nothing, and a full queue takes nothing more. */
+const requireQueueRoom = (downloads: DownloadsMirror): void => {
+  const { revision, figures } = downloads.list.value;
+  if (revision < 0) throw new UserError('downloadUnavailable', '当前设备暂不支持下载');
+  if (figures.unfinished >= queueSlots) throw new UserError('downloadLimit', '下载队列已满');
+};
+
 export const chooseItemDownload = (from: PresentingContext, stillShown: () => boolean, downloads: DownloadsMirror, target: DownloadTarget): Promise<void> =>
   runWithNotice(from, stillShown, async () => {
+    requireQueueRoom(downloads);
     const item = itemFields(target.item, target.work);
     const copies = [{ server: target.server.id, item: item['id'], stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
     let rows: readonly DownloadChoice[] = [];
