@@ -6,6 +6,8 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { downloadsContract, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { startCore } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
@@ -284,4 +286,42 @@ it('finds an episode on every server by its series and numbers, and without its 
     [second.account.id, '511', 'ms-511'],
   ]);
   expect(await rowsOf({ ...episode, season: '' })).toEqual([[first.account.id, '511', 'ms-511']]);
+});
+
+it('downloads a finder version an Emby server relays, under the relay’s playback session, told of the transfer’s start and end', async () => {
+  const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false };
+  const { server, core, account, folder, app, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023 };
+  const offered = await callChannel(app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  expect(offered.length).toBeGreaterThan(0);
+  for (const version of offered) expect(version.id).toMatch(/^mr:[a-f0-9]{64}$/);
+  // Each provider's first resource only.
+  expect(new Set(offered.map((version) => version.id)).size).toBe(offered.length);
+  const version = offered.find((candidate) => candidate.fileName !== '') ?? offered[0];
+  if (version === undefined) throw new Error('no version offered');
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', {
+    server: account.id,
+    account: stamp,
+    item,
+    version: { ...version },
+    work: { name: '长夜', year: 2023 },
+  });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`) && !name.endsWith('.transfer'));
+  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  const session = server.corvalinRelay.sessions.at(-1);
+  const reports = () =>
+    server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
+  await expect.poll(reports, eventually).toEqual(['started', 'stopped']);
+  // Neither the token nor the session's stream key reaches the downloads folder.
+  const token = core.requireServer(account.id).accessToken;
+  for (const name of await readdir(folder)) {
+    const text = (await readFile(join(folder, name))).toString('latin1');
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('/stream/');
+  }
 });

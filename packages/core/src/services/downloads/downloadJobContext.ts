@@ -7,6 +7,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { DownloadAccounts } from './downloadAccounts';
 import type { DownloadRow } from './downloadRows';
+import type { DownloadTicket } from './finderDownloadSource';
 
 /** What the manager needs beyond its folder to queue and run downloads; without it the list is only kept, played and removed. */
 export interface DownloadServices {
@@ -48,4 +49,8 @@ export interface DownloadJobContext {
   release(id: string): Promise<void>;
   cancelTransfer(id: string): Promise<void>;
   updatePollTimer(): void;
+  /** The relay session of a finder download whose transfer runs: kept until the transfer ends, then told it stopped. */
+  keepTicket(id: string, ticket: DownloadTicket): void;
+  ticketOf(id: string): DownloadTicket | undefined;
+  stopTicket(id: string): Promise<void>;
 }

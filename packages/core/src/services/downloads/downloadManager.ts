@@ -14,6 +14,7 @@ import { finishedFileName, type DownloadRow } from './downloadRows';
 import { accountChanged, accountChangedText, forbidden } from './downloadRefusals';
 import { startDownloadJob } from './downloadStartJob';
 import { syncDownloadStatus } from './downloadStatusSync';
+import { ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
 
 const maxUnfinished = 5;
@@ -44,6 +45,8 @@ export class DownloadManager {
   /** The tail of each row's job chain: one job of a row at a time, in call order. */
   readonly #jobs = new Map<string, Promise<unknown>>();
   readonly #runtime = new Map<string, RowRuntime>();
+  /** The relay sessions of finder downloads whose transfers run; kept in memory only, as they name the session's secrets. */
+  readonly #tickets = new Map<string, DownloadTicket>();
   /** Above 0 while a video launch or a clearing runs: no transfer starts meanwhile. */
   #holds = 0;
   #foreground = true;
@@ -75,6 +78,9 @@ export class DownloadManager {
     release: (id) => this.#release(id),
     cancelTransfer: (id) => this.#cancelTransfer(id),
     updatePollTimer: () => this.#updatePollTimer(),
+    keepTicket: (id, ticket) => this.#tickets.set(id, ticket),
+    ticketOf: (id) => this.#tickets.get(id),
+    stopTicket: (id) => this.#stopTicket(id),
   };
 
   /** Raised after every change of the rows. */
@@ -253,7 +259,7 @@ export class DownloadManager {
     const itemId = checkComponent(item['id']);
     const downloadVersions = sourceKind(account.protocol).downloadVersions;
     if (downloadVersions === undefined) throw forbidden();
-    const versions = await downloadVersions(services.environment, account, itemId, item['type']);
+    const versions = await downloadVersions(services.environment, account, itemId, item['type'], typeof item['name'] === 'string' ? item['name'] : '');
     this.#currentAccount(serverId, accountStamp);
     if (!isCurrent()) throw accountChanged();
     return versions;
@@ -274,6 +280,7 @@ export class DownloadManager {
       const current = this.#row(id);
       if (current?.phase !== 'active' && current?.phase !== 'waiting') return;
       await this.#services?.transfers.pause(id);
+      await this.#stopTicket(id);
       this.#update(id, { phase: 'paused' });
       this.#resetSpeed(id);
       await this.save();
@@ -319,6 +326,7 @@ export class DownloadManager {
         await this.#startTask(id, async () => {
           if (this.#row(id)?.phase !== 'active') return;
           await this.#services?.transfers.pause(id);
+          await this.#stopTicket(id);
           this.#update(id, { phase: 'waiting' });
           this.#resetSpeed(id);
           this.#changed();
@@ -460,8 +468,21 @@ export class DownloadManager {
     const row = this.#row(id);
     if (row === undefined || row.systemOwner === null) return;
     await this.#services?.transfers.cancel(id);
+    await this.#stopTicket(id);
     await rm(`${this.#filePath(row)}.transfer`, { force: true });
     this.#update(id, { systemOwner: null });
+  }
+
+  /** Tells the relay a finder download's transfer stopped; its refusal is only logged, since the transfer is over either way. */
+  async #stopTicket(id: string): Promise<void> {
+    const ticket = this.#tickets.get(id);
+    if (ticket === undefined) return;
+    this.#tickets.delete(id);
+    try {
+      await ticket.reports.stopped(ticketSnapshot(true));
+    } catch (error) {
+      logFailure('telling the relay a download stopped', error);
+    }
   }
 
   /** Gives up a host transfer whose account no longer matches; an unfinished row waits, paused, for the user. */

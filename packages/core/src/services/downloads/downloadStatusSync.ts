@@ -71,6 +71,8 @@ export const syncDownloadStatus = async (context: DownloadJobContext, id: string
       break;
   }
   runtime.speed = 0;
+  // The transfer is over (or gone): the relay hears that its session stopped.
+  await context.stopTicket(id);
   const after = context.requireRow(id);
   if (after.phase === 'failed' && (before === 'active' || before === 'waiting') && context.generation(id) === generation && !context.stopped())
     logFailure('a download’s transfer', new Error(after.failure ?? 'failed'));

@@ -62,7 +62,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
   const addVersions = async (id: string, work: CopyCandidate): Promise<void> => {
     if (handled.has(id)) return;
     handled.add(id);
-    const versions = await downloads.versions(account.id, stamp, { id, type: item['type'] }, stillWanted);
+    const versions = await downloads.versions(account.id, stamp, { id, type: item['type'], name: workName(item) }, stillWanted);
     const rowed = rowItem(item, id, work);
     for (const version of versions) choices.push({ ...base, item: rowed, work: rowWork(work), version });
   };

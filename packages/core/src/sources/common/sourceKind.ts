@@ -155,7 +155,13 @@ export interface SourceOperations extends PlainOperations {
   readonly downloadSource?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, versionId: string) => DownloadAddress;
   /** The versions of an item the server can hand over whole for a download. */
   /** The versions of a film or an episode ("movie" or "episode") the server can hand over whole. */
-  readonly downloadVersions?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, type: 'movie' | 'episode') => Promise<DownloadVersion[]>;
+  readonly downloadVersions?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    itemId: string,
+    type: 'movie' | 'episode',
+    title: string,
+  ) => Promise<DownloadVersion[]>;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (
