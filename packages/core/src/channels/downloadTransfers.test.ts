@@ -295,20 +295,21 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
     corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
   });
   const stamp = core.navigationKey(core.requireServer(account.id));
-  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023 };
-  const offered = await callChannel(app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023, tmdb: '202' };
+  // The panel of the finder film's page: its own copy on the relaying server.
+  const offered = await callChannel(app, downloadsContract, 'choices', { item, copies: [{ server: account.id, item: item.id, stamp }] });
   expect(offered.length).toBeGreaterThan(0);
-  for (const version of offered) expect(version.id).toMatch(/^mr:[a-f0-9]{64}$/);
+  for (const choice of offered) expect(choice).toMatchObject({ server: account.id, version: { id: expect.stringMatching(/^mr:[a-f0-9]{64}$/) } });
   // Each provider's first resource only.
-  expect(new Set(offered.map((version) => version.id)).size).toBe(offered.length);
-  const version = offered.find((candidate) => candidate.fileName !== '') ?? offered[0];
-  if (version === undefined) throw new Error('no version offered');
+  expect(new Set(offered.map((choice) => choice.version?.id)).size).toBe(offered.length);
+  const choice = offered.find((candidate) => candidate.version?.fileName !== '') ?? offered[0];
+  if (choice?.version === undefined || choice.version === null) throw new Error('no version offered');
   const { id } = await callChannel(app, downloadsContract, 'enqueue', {
-    server: account.id,
-    account: stamp,
-    item,
-    version: { ...version },
-    work: { name: '长夜', year: 2023 },
+    server: choice.server,
+    account: choice.account,
+    item: choice.item,
+    version: { ...choice.version },
+    work: choice.work,
   });
   await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`) && !name.endsWith('.transfer'));
