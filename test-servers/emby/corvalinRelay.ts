@@ -37,11 +37,12 @@ const extensionAttributes = { resolution: '2160p', color: 'DV', video_codec: 'x2
 const streamPattern = /^Corvalin\/v1\/playback\/([0-9a-f]{32})\/stream\/([A-Za-z0-9_-]{43})$/;
 
 /** The session's film by ranges, for whoever holds its stream key (the key is the session's secret). */
-export const answerCorvalinStream = (request: RecordedRequest, path: string, state: CorvalinRelayState): FixtureReply | undefined => {
+export const answerCorvalinStream = (request: RecordedRequest, path: string, state: CorvalinRelayState, site: CorvalinSite): FixtureReply | undefined => {
   const match = request.method === 'GET' ? streamPattern.exec(path) : null;
   if (match === null) return undefined;
   if (state.streams.get(match[1] ?? '') !== match[2]) return { status: 404, body: 'Not Found' };
-  return { status: 200, respond: (response) => void serveMedia(request, response) };
+  const hold = request.headers.range === 'bytes=0-0' ? 0 : (site.streamHoldMs ?? 0);
+  return { status: 200, respond: (response) => void setTimeout(() => void serveMedia(request, response), hold) };
 };
 
 /**
@@ -99,7 +100,11 @@ export const answerCorvalinRelay = (
     const id = randomBytes(16).toString('hex');
     const key = randomBytes(32).toString('base64url');
     state.streams.set(id, key);
-    state.sessions.set(id, { id, deviceId: String(request.headers['x-emby-device-id'] ?? '') });
+    state.sessions.set(id, {
+      id,
+      deviceId: String(request.headers['x-emby-device-id'] ?? ''),
+      ...(site.sessionAnswers === undefined ? {} : { answers: site.sessionAnswers }),
+    });
     state.log.sessions.push(id);
     // A broken relay names a stream key one character short, which no client may follow.
     const streamKey = site.brokenStream === true ? key.slice(1) : key;

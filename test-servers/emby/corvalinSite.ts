@@ -11,6 +11,10 @@ export interface CorvalinSite {
   logo?: Uint8Array;
   /** The relay's play addresses name a stream key the session does not own. */
   brokenStream?: boolean;
+  /** The relay holds a stream's bytes this long before sending them (a one-byte probe excepted), so a transfer is seen running. */
+  streamHoldMs?: number;
+  /** What the sessions the relay opens answer to each kind of report; "success" with "continue" when not given. */
+  sessionAnswers?: Partial<Record<'started' | 'progress' | 'stopped', unknown>>;
 }
 
 export const corvalinSiteVersion = 'v1.4.2';

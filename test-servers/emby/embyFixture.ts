@@ -190,7 +190,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const stream =
       answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token)) ??
-      (options.corvalinSite === undefined ? undefined : answerCorvalinStream(request, path, relay));
+      (options.corvalinSite === undefined ? undefined : answerCorvalinStream(request, path, relay, options.corvalinSite));
     if (stream !== undefined) return stream;
     const audio = answerMusicRoute(request, path, options.music, (token) => token !== undefined && tokens.has(token));
     if (audio !== undefined) return audio;

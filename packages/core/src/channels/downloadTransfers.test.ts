@@ -326,3 +326,29 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
     expect(text).not.toContain('/stream/');
   }
 });
+
+it('pauses a finder download whose relay ends its session at a heartbeat, and stops the transfer', async () => {
+  const site: CorvalinSite = {
+    descriptor: 'valid',
+    chatEnabled: false,
+    streamHoldMs: 4_000,
+    sessionAnswers: { progress: { status: 'success', action: 'stop' } },
+  };
+  const { server, core, account, folder, app, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023 };
+  const [version] = await callChannel(app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  if (version === undefined) throw new Error('no version offered');
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', { server: account.id, account: stamp, item, version: { ...version }, work: {} });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('paused');
+  expect((await rowOf(id))?.status).toBe('服务器已结束下载授权，请重新选择资源。');
+  const session = server.corvalinRelay.sessions.at(-1);
+  const reports = server.playbackReports
+    .filter((report) => session !== undefined && report.path.includes(`/${session}/`))
+    .map((report) => report.path.split('/').pop());
+  expect(reports.slice(0, 2)).toEqual(['started', 'progress']);
+  expect((await readdir(folder)).filter((name) => name.startsWith(id))).toEqual([]);
+});

@@ -53,4 +53,6 @@ export interface DownloadJobContext {
   keepTicket(id: string, ticket: DownloadTicket): void;
   ticketOf(id: string): DownloadTicket | undefined;
   stopTicket(id: string): Promise<void>;
+  /** Sends the relay the running transfer's heartbeat once its session's interval has passed; a session the relay ended fails "corvalinStop". */
+  heartbeat(id: string): Promise<void>;
 }

@@ -46,7 +46,7 @@ export class DownloadManager {
   readonly #jobs = new Map<string, Promise<unknown>>();
   readonly #runtime = new Map<string, RowRuntime>();
   /** The relay sessions of finder downloads whose transfers run; kept in memory only, as they name the session's secrets. */
-  readonly #tickets = new Map<string, DownloadTicket>();
+  readonly #tickets = new Map<string, { readonly ticket: DownloadTicket; due: number }>();
   /** Above 0 while a video launch or a clearing runs: no transfer starts meanwhile. */
   #holds = 0;
   #foreground = true;
@@ -78,8 +78,9 @@ export class DownloadManager {
     release: (id) => this.#release(id),
     cancelTransfer: (id) => this.#cancelTransfer(id),
     updatePollTimer: () => this.#updatePollTimer(),
-    keepTicket: (id, ticket) => this.#tickets.set(id, ticket),
-    ticketOf: (id) => this.#tickets.get(id),
+    keepTicket: (id, ticket) => this.#tickets.set(id, { ticket, due: this.#now() + ticket.reportIntervalMs }),
+    ticketOf: (id) => this.#tickets.get(id)?.ticket,
+    heartbeat: (id) => this.#heartbeat(id),
     stopTicket: (id) => this.#stopTicket(id),
   };
 
@@ -473,13 +474,21 @@ export class DownloadManager {
     this.#update(id, { systemOwner: null });
   }
 
+  async #heartbeat(id: string): Promise<void> {
+    const held = this.#tickets.get(id);
+    const now = this.#now();
+    if (held === undefined || held.due > now) return;
+    held.due = now + held.ticket.reportIntervalMs;
+    await held.ticket.reports.progress(ticketSnapshot(false), 'TimeUpdate');
+  }
+
   /** Tells the relay a finder download's transfer stopped; its refusal is only logged, since the transfer is over either way. */
   async #stopTicket(id: string): Promise<void> {
-    const ticket = this.#tickets.get(id);
-    if (ticket === undefined) return;
+    const held = this.#tickets.get(id);
+    if (held === undefined) return;
     this.#tickets.delete(id);
     try {
-      await ticket.reports.stopped(ticketSnapshot(true));
+      await held.ticket.reports.stopped(ticketSnapshot(true));
     } catch (error) {
       logFailure('telling the relay a download stopped', error);
     }
