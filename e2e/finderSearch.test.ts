@@ -33,6 +33,10 @@ describe('searching the finder through an Emby server’s extension', () => {
       const hit = page.getByTestId('search-hit/movie:tmdb:202');
       await hit.waitFor({ timeout: 20_000 });
       await expect(page.getByRole('heading', { name: '澄屿搜索资源' }).count()).resolves.toBe(1);
+      // Its poster comes through the core from the picture route the extension serves at the server's root.
+      const poster = hit.locator('img').first();
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(emby.corvalinRelay.pictures.length).toBeGreaterThan(0);
       await hit.locator('button').first().click();
       await page.getByTestId('detail/version').click();
       const relayRows = page.getByText(/· 澄屿搜索资源/);

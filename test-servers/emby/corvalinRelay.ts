@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { catalogueWorks } from '../marsolet/catalogueWorks';
-import { cataloguePage, mediaUserAgent, serveMedia } from '../marsolet/marsoletFixture';
+import { cataloguePage, isPicturePath, mediaUserAgent, posterPicture, serveMedia } from '../marsolet/marsoletFixture';
 import { shareListings } from '../marsolet/shareListings';
 import { metadataAnswer } from '../marsolet/workMetadata';
 import { workResources } from '../marsolet/workResources';
@@ -8,10 +8,11 @@ import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
 import type { CorvalinPlaybackSession } from './embyPlayback';
 import { corvalinDescriptorFor, type CorvalinSite } from './corvalinSite';
 
-/** What the relay did for the tests to read: the unlocks sent (each may have cost points) and the sessions it opened. */
+/** What the relay did for the tests to read: the unlocks sent (each may have cost points), the sessions it opened and the pictures asked for. */
 export interface CorvalinRelayLog {
   readonly unlocks: string[];
   readonly sessions: string[];
+  readonly pictures: string[];
 }
 
 /** Where the relay keeps its state: the sessions it opened (answered with the server's reports), their stream keys, its unlocks. */
@@ -26,7 +27,7 @@ export const newCorvalinRelayState = (sessions: Map<string, CorvalinPlaybackSess
   sessions,
   streams: new Map(),
   unlocked: new Set(),
-  log: { unlocks: [], sessions: [] },
+  log: { unlocks: [], sessions: [], pictures: [] },
 });
 
 const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { status: 'success', ...fields } });
@@ -43,6 +44,16 @@ export const answerCorvalinStream = (request: RecordedRequest, path: string, sta
   if (state.streams.get(match[1] ?? '') !== match[2]) return { status: 404, body: 'Not Found' };
   const hold = request.headers.range === 'bytes=0-0' ? 0 : (site.streamHoldMs ?? 0);
   return { status: 200, respond: (response) => void setTimeout(() => void serveMedia(request, response), hold) };
+};
+
+/** The finder's pictures the extension serves at the server's root, as the finder does at its own. */
+export const answerCorvalinPicture = (request: RecordedRequest, path: string, state: CorvalinRelayState): FixtureReply | undefined => {
+  if (request.method !== 'GET' || !isPicturePath(`/${path}`)) return undefined;
+  state.log.pictures.push(path);
+  return {
+    status: 200,
+    respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': posterPicture.length }).end(posterPicture),
+  };
 };
 
 /**
