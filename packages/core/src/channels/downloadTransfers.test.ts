@@ -2,8 +2,8 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { downloadsContract, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { downloadChoicesStream, downloadsContract, type DownloadChoicesProgress, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
@@ -296,9 +296,13 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
   });
   const stamp = core.navigationKey(core.requireServer(account.id));
   const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023, tmdb: '202' };
-  // The panel of the finder film's page: its own copy on the relaying server.
-  const offered = await callChannel(app, downloadsContract, 'choices', { item, copies: [{ server: account.id, item: item.id, stamp }] });
+  // The panel of the finder film's page: its own copy on the relaying server, the rows sent as the server answers.
+  const progress: DownloadChoicesProgress[] = [];
+  const stop = onStream(app, downloadChoicesStream, (sent) => progress.push(sent));
+  const offered = await callChannel(app, downloadsContract, 'choices', { item, copies: [{ server: account.id, item: item.id, stamp }], panel: 'p1' });
+  stop();
   expect(offered.length).toBeGreaterThan(0);
+  expect(progress).toEqual([{ panel: 'p1', choices: offered }]);
   for (const choice of offered) expect(choice).toMatchObject({ server: account.id, version: { id: expect.stringMatching(/^mr:[a-f0-9]{64}$/) } });
   // Each provider's first resource only.
   expect(new Set(offered.map((choice) => choice.version?.id)).size).toBe(offered.length);

@@ -61,6 +61,7 @@ it('asks for every server’s copies of the episode with the page’s own copy, 
     {
       item: expect.objectContaining({ id: 'e2', type: 'episode', seriesId: 'show', seriesName: '海边', season: '1', episode: '2' }),
       copies: [{ server: 's1', item: 'e2', stamp: 'stamp-1', seriesId: 'show' }],
+      panel: expect.any(String),
     },
   ]);
   await answer(choices);
@@ -123,4 +124,22 @@ it.each([
   expect(screen.getByText(notice)).toBeTruthy();
   expect(screen.queryByText('正在读取可下载版本…')).toBeNull();
   expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([]);
+});
+
+it('grows while the servers answer, and a row shown before the last server answered can be chosen', async () => {
+  const { peer, done } = await openPanel();
+  const [asked] = peer.callsTo(downloadsChannel, 'choices') as { panel: string }[];
+  // Another panel's rows are not this one's.
+  await act(async () => peer.send('app.tilvaro/downloads/choices', { panel: 'elsewhere', choices: [choices[2]] }));
+  await act(async () => peer.send('app.tilvaro/downloads/choices', { panel: asked?.panel, choices: [choices[1]] }));
+  await letTransitionsRun();
+  expect(screen.getByText('1080P H264')).toBeTruthy();
+  expect(screen.queryByText('2160P HEVC')).toBeNull();
+  expect(screen.getByText('正在读取可下载版本…')).toBeTruthy();
+  fireEvent.click(screen.getByText('1080P H264'));
+  await letTransitionsRun();
+  await done;
+  expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
+    expect.objectContaining({ server: 's1', account: 'stamp-1', version: versionOf('ms-1', '1080P H264') }),
+  ]);
 });

@@ -94,22 +94,26 @@ export const chooseItemDownload = (from: PresentingContext, stillShown: () => bo
     const item = itemFields(target.item, target.work);
     const copies = [{ server: target.server.id, item: item['id'], stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
     let rows: readonly DownloadChoice[] = [];
+    // Versions first, then the copies whose versions are asked for next; the rows a choice's index names are the ones last shown.
+    const shown = (found: readonly DownloadChoice[]) => {
+      rows = [...found.filter((row) => row.version !== null), ...found.filter((row) => row.version === null)];
+      return rows.map((row, index) =>
+        row.version === null
+          ? {
+              id: `copy:${index}`,
+              name: readItemView(row.work).name,
+              detail: [row.serverName, String(row.work['year'] ?? '')].filter((part) => part !== '').join(' · '),
+            }
+          : versionRow(row.version, `version:${index}`, row.serverName),
+      );
+    };
     const chosen = await showLoadingChoices(
       from,
       undefined,
-      async () => {
-        const found = await downloads.choices({ item, copies });
-        // Versions first, then the copies whose versions are asked for next.
-        rows = [...found.filter((row) => row.version !== null), ...found.filter((row) => row.version === null)];
-        return rows.map((row, index) =>
-          row.version === null
-            ? {
-                id: `copy:${index}`,
-                name: readItemView(row.work).name,
-                detail: [row.serverName, String(row.work['year'] ?? '')].filter((part) => part !== '').join(' · '),
-              }
-            : versionRow(row.version, `version:${index}`, row.serverName),
-        );
+      async (stillShowing, partial) => {
+        // Rows that come after the panel closed change nothing the user saw.
+        const grown = partial === undefined ? undefined : (found: readonly DownloadChoice[]) => (stillShowing() ? partial(shown(found)) : undefined);
+        return shown(await downloads.choices({ item, copies }, grown));
       },
       '下载',
       panelTexts,
