@@ -18,6 +18,8 @@ interface PlayableFile {
   readonly name: string;
   /** Whether a ".strm" pointer led to it. */
   readonly streamFile: boolean;
+  /** The version it plays as the page lists it, where that is not the item itself (the finder resource chosen). */
+  readonly version?: string;
   /** Called once when the page first plays it, for a source that remembers what was played; a failure is only logged. */
   readonly onStarted?: () => Promise<void>;
   /** A music source whose server follows what plays. */

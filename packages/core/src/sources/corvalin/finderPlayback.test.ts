@@ -145,13 +145,13 @@ describe('a finder version to play', () => {
     [
       'the page’s own choice gives way to the next version',
       { ...film, version: ambiguousFirst, preferredVersion: ambiguousFirst, portableChoices: 'true' },
-      '长夜.2023.2160p.mkv',
+      '长夜.2023.2160p.mkv as the second version',
       [first, second],
     ],
     [
       'the page’s own choice later in the list is tried first',
       { ...film, version: playableSecond, preferredVersion: playableSecond, portableChoices: 'true' },
-      '长夜.2023.2160p.mkv',
+      '长夜.2023.2160p.mkv as the second version',
       [second],
     ],
     ['a named version without the page’s carry-over is the only one tried', { ...film, version: ambiguousFirst }, 'ambiguous_file', [first]],
@@ -180,7 +180,7 @@ describe('a finder version to play', () => {
       line({ type: 'done' }),
     ];
     const played = play(request).then(
-      (source) => source.name,
+      (source) => `${source.name} ${source.version === playableSecond ? 'as the second version' : 'as another version'}`,
       (error: unknown) => (error instanceof Error && 'code' in error ? String(error.code) : 'unexpected'),
     );
     await expect(played).resolves.toBe(outcome);

@@ -177,7 +177,7 @@ export const resolveFinderPlayback = async (
 const attempt = async (
   client: CorvalinClient,
   { account, hosts, extension }: FinderSession,
-  { resource, manualUnlock }: Candidate,
+  { key, resource, manualUnlock }: Candidate,
   pickedByHand: boolean,
   request: PlayRequest,
   target: FinderTarget,
@@ -216,7 +216,7 @@ const attempt = async (
   try {
     const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins, play);
     await cancelCheck();
-    const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false };
+    const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false, version: key };
     return play === undefined
       ? source
       : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon() } };
