@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,8 @@ import { startupInstaller } from '../composition/startupInstaller';
 import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
+import type { PortableCore } from '../services/servers/portableCore';
+import { signedInFinder } from '../sources/corvalin/testing/signedInFinder';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -28,9 +31,8 @@ const film = new Uint8Array(512 * 1024).map((_, index) => (index * 13) % 253);
 const versions = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
 const downloadTitles = versions.map((mediaSourceId) => ({ id: 'film1', mediaSourceId, bytes: film }));
 
-/** A core signed in to the Emby fixture, with its downloads restored over the bus of a started core in a throwaway data folder. */
-const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', options: Partial<EmbyFixtureOptions> = {}) => {
-  const { server, core, account } = await signedInToFixture(flavor, cleanups, { downloads: downloadTitles, ...options });
+/** A started core over the given accounts in a throwaway data folder, with its downloads restored over its bus; `start` starts it again. */
+const downloadsOver = async (core: PortableCore) => {
   const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-transfers-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const folder = join(dataDir, 'support', 'Tilvaro', 'Downloads');
@@ -53,6 +55,13 @@ const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', op
     await callChannel(app, startContract, 'restoreDownloads');
     return { running, app };
   };
+  return { folder, start };
+};
+
+/** A core signed in to the Emby fixture, with its downloads restored over the bus of a started core in a throwaway data folder. */
+const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', options: Partial<EmbyFixtureOptions> = {}) => {
+  const { server, core, account } = await signedInToFixture(flavor, cleanups, { downloads: downloadTitles, ...options });
+  const { folder, start } = await downloadsOver(core);
   const first = await start();
   cleanups.push(() => first.running.stop());
   const enqueue = (version: string, app = first.app) =>
@@ -355,4 +364,23 @@ it('pauses a finder download whose relay ends its session at a heartbeat, and st
     .map((report) => report.path.split('/').pop());
   expect(reports.slice(0, 2)).toEqual(['started', 'progress']);
   expect((await readdir(folder)).filter((name) => name.startsWith(id))).toEqual([]);
+});
+
+it('downloads a film’s version from a Marsolet finder, the one chosen in the panel unlocked once', async () => {
+  const { fixture, core, savedID } = await signedInFinder(cleanups);
+  const { folder, start } = await downloadsOver(core);
+  const { running, app } = await start();
+  cleanups.push(() => running.stop());
+  const stamp = core.navigationKey(core.requireServer(savedID));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023, tmdb: '202' };
+  const offered = await callChannel(app, downloadsContract, 'choices', { item, copies: [{ server: savedID, item: item.id, stamp }] });
+  // The version that costs points to unlock, picked by hand in the panel.
+  const choice = offered.find((candidate) => candidate.version?.id === `mr:${createHash('sha256').update('hdhive://item/9\u0000HDHive').digest('hex')}`);
+  if (choice?.version === undefined || choice.version === null) throw new Error('the version to unlock is not offered');
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', { ...choice, version: { ...choice.version } });
+  const row = async () => (await callChannel(app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === id);
+  await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
+  const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));
+  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(fixture.unlocks).toEqual(['hdhive://item/9']);
 });

@@ -27,9 +27,17 @@ export const finderDownloadSource = async (
   account: ServerAccount,
   task: Readonly<Record<string, unknown>>,
 ): Promise<{ readonly address: DownloadAddress; readonly ticket: DownloadTicket | undefined }> => {
-  const open = sourceKind(account.protocol).openCataloguePlay;
-  if (open === undefined) throw forbidden();
-  const source = await open(services.environment, account, services.admitted(account), finderDownloadRequest(task));
+  const { openCataloguePlay, openDirectPlay } = sourceKind(account.protocol);
+  const request = finderDownloadRequest(task);
+  const allowed = services.admitted(account);
+  // A server that relays the finder plays its items as catalogue items; a finder plays them as its own.
+  const source =
+    openCataloguePlay !== undefined
+      ? await openCataloguePlay(services.environment, account, allowed, request)
+      : openDirectPlay !== undefined
+        ? await openDirectPlay(services.environment, account, String(request.item), allowed, request)
+        : undefined;
+  if (source === undefined) throw forbidden();
   if (source.kind !== 'web') {
     source.session?.abandon();
     throw invalidDownload();
