@@ -384,3 +384,36 @@ it('downloads a film’s version from a Marsolet finder, the one chosen in the p
   expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
   expect(fixture.unlocks).toEqual(['hdhive://item/9']);
 });
+
+it('ends the relay session of a finder download a restart interrupted before resolving it again, and finishes the download', async () => {
+  const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false, streamHoldMs: 60_000 };
+  const { server, core, account, folder, app, running, start, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const first = { app };
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023 };
+  const [version] = await callChannel(first.app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  if (version === undefined) throw new Error('no version offered');
+  const { id } = await callChannel(first.app, downloadsContract, 'enqueue', { server: account.id, account: stamp, item, version: { ...version }, work: {} });
+  const interrupted = server.corvalinRelay.sessions.at(-1);
+  const reportsOf = (session: string | undefined) =>
+    server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
+  await expect.poll(() => reportsOf(interrupted), eventually).toEqual(['started']);
+  await running.stop();
+
+  const again = await start();
+  cleanups.push(() => again.running.stop());
+  await expect.poll(async () => (await rowOf(id, again.app))?.phase, eventually).toBe('paused');
+  site.streamHoldMs = 0;
+  await callChannel(again.app, downloadsContract, 'resume', { id });
+  await expect.poll(async () => (await rowOf(id, again.app))?.phase, eventually).toBe('completed');
+  expect(reportsOf(interrupted)).toEqual(['started', 'stopped']);
+  const resumed = server.corvalinRelay.sessions.at(-1);
+  expect(resumed).not.toBe(interrupted);
+  await expect.poll(() => reportsOf(resumed), eventually).toEqual(['started', 'stopped']);
+  const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));
+  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(await core.secureStore.readAll('tilvaro.download.ticket.v1')).toEqual(new Map());
+});

@@ -3,6 +3,7 @@
  * the rows, their runtime facts and the list writes. The manager is the only implementation.
  */
 import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
+import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { DownloadAccounts } from './downloadAccounts';
@@ -17,6 +18,8 @@ export interface DownloadServices {
   readonly environment: SourceEnvironment;
   /** The origins a connection for the account may reach on this machine (its own address). */
   readonly admitted: (account: ServerAccount) => readonly string[];
+  /** Where the relay sessions of running finder downloads are kept across a restart, so that they can be ended. */
+  readonly tickets: SecureStore;
 }
 
 /** What a row has only while this process runs. */
@@ -50,8 +53,7 @@ export interface DownloadJobContext {
   cancelTransfer(id: string): Promise<void>;
   updatePollTimer(): void;
   /** The relay session of a finder download whose transfer runs: kept until the transfer ends, then told it stopped. */
-  keepTicket(id: string, ticket: DownloadTicket): void;
-  ticketOf(id: string): DownloadTicket | undefined;
+  keepTicket(id: string, ticket: DownloadTicket, account: ServerAccount): Promise<void>;
   stopTicket(id: string): Promise<void>;
   /** Sends the relay the running transfer's heartbeat once its session's interval has passed; a session the relay ended fails "corvalinStop". */
   heartbeat(id: string): Promise<void>;

@@ -14,10 +14,13 @@ import { finishedFileName, type DownloadRow } from './downloadRows';
 import { accountChanged, accountChangedText, forbidden } from './downloadRefusals';
 import { startDownloadJob } from './downloadStartJob';
 import { syncDownloadStatus } from './downloadStatusSync';
-import { ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
+import { isFinderVersion, ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
 
 const maxUnfinished = 5;
+/** The secure store's group of the finder downloads' relay sessions, by row id. */
+const ticketGroup = 'tilvaro.download.ticket.v1';
 const pollIntervalMs = 1000;
 
 export interface RestoreResult {
@@ -45,7 +48,7 @@ export class DownloadManager {
   /** The tail of each row's job chain: one job of a row at a time, in call order. */
   readonly #jobs = new Map<string, Promise<unknown>>();
   readonly #runtime = new Map<string, RowRuntime>();
-  /** The relay sessions of finder downloads whose transfers run; kept in memory only, as they name the session's secrets. */
+  /** The relay sessions of finder downloads whose transfers run; their descriptions are kept in the secure store too. */
   readonly #tickets = new Map<string, { readonly ticket: DownloadTicket; due: number }>();
   /** Above 0 while a video launch or a clearing runs: no transfer starts meanwhile. */
   #holds = 0;
@@ -78,8 +81,7 @@ export class DownloadManager {
     release: (id) => this.#release(id),
     cancelTransfer: (id) => this.#cancelTransfer(id),
     updatePollTimer: () => this.#updatePollTimer(),
-    keepTicket: (id, ticket) => this.#tickets.set(id, { ticket, due: this.#now() + ticket.reportIntervalMs }),
-    ticketOf: (id) => this.#tickets.get(id)?.ticket,
+    keepTicket: (id, ticket, account) => this.#keepTicket(id, ticket, account),
     heartbeat: (id) => this.#heartbeat(id),
     stopTicket: (id) => this.#stopTicket(id),
   };
@@ -474,6 +476,25 @@ export class DownloadManager {
     this.#update(id, { systemOwner: null });
   }
 
+  /** Keeps a running finder download's relay session, and its description against the account that took it for after a restart. */
+  async #keepTicket(id: string, ticket: DownloadTicket, account: ServerAccount): Promise<void> {
+    this.#tickets.set(id, { ticket, due: this.#now() + ticket.reportIntervalMs });
+    if (ticket.ticket === undefined || this.#services === undefined) return;
+    await this.#services.tickets.write(ticketGroup, id, JSON.stringify({ owner: downloadAccountDigest(account), ticket: ticket.ticket }));
+  }
+
+  /** Ends the relay session a restarted core found stored for the row, when the account that took it is still the server's. */
+  async #stopStoredTicket(id: string, services: DownloadServices): Promise<void> {
+    const stored = await services.tickets.read(ticketGroup, id);
+    if (stored === undefined) return;
+    await services.tickets.delete(ticketGroup, id);
+    const row = this.#row(id);
+    const account = row === undefined ? undefined : services.accounts.serverById(String(row.task['source']));
+    const record: unknown = JSON.parse(stored);
+    if (account === undefined || !isPlainObject(record) || record['owner'] !== downloadAccountDigest(account)) return;
+    await sourceKind(account.protocol).stopCatalogueSession?.(services.environment, account, record['ticket']);
+  }
+
   async #heartbeat(id: string): Promise<void> {
     const held = this.#tickets.get(id);
     const now = this.#now();
@@ -485,9 +506,16 @@ export class DownloadManager {
   /** Tells the relay a finder download's transfer stopped; its refusal is only logged, since the transfer is over either way. */
   async #stopTicket(id: string): Promise<void> {
     const held = this.#tickets.get(id);
-    if (held === undefined) return;
+    const row = this.#row(id);
+    const services = this.#services;
+    if (services === undefined || (held === undefined && (row === undefined || !isFinderVersion(row.task)))) return;
     this.#tickets.delete(id);
     try {
+      if (held === undefined) {
+        await this.#stopStoredTicket(id, services);
+        return;
+      }
+      await services.tickets.delete(ticketGroup, id);
       await held.ticket.reports.stopped(ticketSnapshot(true));
     } catch (error) {
       logFailure('telling the relay a download stopped', error);

@@ -57,9 +57,10 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
       return;
     }
     if (ticket !== undefined) {
-      context.keepTicket(id, ticket);
+      const kept = ticket;
       ticket = undefined;
-      await context.ticketOf(id)?.reports.playing(ticketSnapshot(false));
+      await context.keepTicket(id, kept, account);
+      await kept.reports.playing(ticketSnapshot(false));
     }
     context.update(id, { phase: 'active', failure: null });
     await context.save();

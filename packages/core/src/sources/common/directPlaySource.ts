@@ -30,6 +30,8 @@ interface PlayableFile {
     readonly reportIntervalMs: number;
     /** Told when the play is over, however it ended; a session whose play never began lets go of it. */
     readonly abandon: () => void;
+    /** The session as its server described it, which a download keeps so that it can end the session after a restart. */
+    readonly ticket?: unknown;
   };
 }
 

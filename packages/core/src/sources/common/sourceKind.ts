@@ -171,6 +171,8 @@ export interface SourceOperations extends PlainOperations {
     allowedLocalOrigins: readonly string[],
     request: PlayRequest,
   ) => Promise<DirectPlaySource>;
+  /** Tells a catalogue play's session, as its server described it, that it stopped (a download's, after a restart). */
+  readonly stopCatalogueSession?: (environment: SourceEnvironment, account: ServerAccount, ticket: unknown) => Promise<void>;
   /** A play of a catalogue item ("catalogue" true) the server relays from a finder, made ready like a file. */
   readonly openCataloguePlay?: (
     environment: SourceEnvironment,

@@ -219,7 +219,7 @@ const attempt = async (
     const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false, version: key };
     return play === undefined
       ? source
-      : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon() } };
+      : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon(), ticket: play.descriptor } };
   } catch (error) {
     // A session the play will never use is told so at once.
     play?.abandon();

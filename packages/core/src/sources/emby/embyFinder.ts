@@ -66,8 +66,11 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
       abandon: () => {
         if (!reports.started) abandonSession(session);
       },
+      descriptor,
     };
   },
+  stopSession: (descriptor: unknown) =>
+    reportExtensionSession(http, parseExtensionPlaybackSession(descriptor, account), account, 'stopped', { IsPaused: true, PositionTicks: 0 }),
 });
 
 /**
@@ -103,6 +106,7 @@ export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
     browse: (api, request) =>
       finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.get('view') ?? '') : embyBrowse(api, request),
     openCataloguePlay: (api, allowedLocalOrigins, request) => resolveFinderPlayback(finderOf(api), request, allowedLocalOrigins),
+    stopCatalogueSession: (api, ticket) => finderOf(api).extension?.stopSession(ticket) ?? Promise.resolve(),
     // A finder work's versions are the finder's resources; the server's own items keep the server's.
     ...(ownVersions === undefined
       ? {}
