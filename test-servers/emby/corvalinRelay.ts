@@ -104,7 +104,7 @@ export const answerCorvalinRelay = (
   if (request.method === 'POST' && path === 'Corvalin/v1/inspect') {
     const body = JSON.parse(request.body) as { slug: string; source: string };
     if (body.source === 'hdhive' && !state.unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
-    const listing = shareListings[body.slug];
+    const listing = site.listings?.[body.slug] ?? shareListings[body.slug];
     return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
   }
   if (path === 'Corvalin/v1/play/url') {

@@ -13,6 +13,8 @@ export interface CorvalinSite {
   brokenStream?: boolean;
   /** The relay holds a stream's bytes this long before sending them (a one-byte probe excepted), so a transfer is seen running. */
   streamHoldMs?: number;
+  /** Inspections the relay answers by slug in place of the finder fixture's share listings. */
+  listings?: Readonly<Record<string, readonly Record<string, unknown>[]>>;
   /** What the sessions the relay opens answer to each kind of report; "success" with "continue" when not given. */
   sessionAnswers?: Partial<Record<'started' | 'progress' | 'stopped', unknown>>;
 }
