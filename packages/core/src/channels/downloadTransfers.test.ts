@@ -417,3 +417,23 @@ it('ends the relay session of a finder download a restart interrupted before res
   expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
   expect(await core.secureStore.readAll('tilvaro.download.ticket.v1')).toEqual(new Map());
 });
+
+it.each<[string, Record<string, unknown>, number | string]>([
+  [
+    'an episode: a version per provider that holds it',
+    { id: 'marsolet:tv:tmdb:101:season:1:episode:2', type: 'episode', name: '第 2 集', seriesName: '山海之间' },
+    2,
+  ],
+  ['a film asked for as an episode: refused', { id: 'marsolet:movie:tmdb:202', type: 'episode', name: '长夜' }, 'downloadInvalid'],
+])('lists a Marsolet finder’s download versions of %s', async (_case, item, outcome) => {
+  const { core, savedID } = await signedInFinder(cleanups);
+  const { start } = await downloadsOver(core);
+  const { running, app } = await start();
+  cleanups.push(() => running.stop());
+  const stamp = core.navigationKey(core.requireServer(savedID));
+  const offered = await callChannel(app, downloadsContract, 'versions', { server: savedID, account: stamp, item }).then(
+    (versions) => versions.filter((version) => /^mr:[a-f0-9]{64}$/.test(version.id)).length,
+    (error: unknown) => (error instanceof Error && 'code' in error ? String(error.code) : 'unexpected'),
+  );
+  expect(offered).toBe(outcome);
+});
