@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby } from './support/serverCards';
@@ -10,39 +12,91 @@ const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw
 describe('searching the finder through an Emby server’s extension', () => {
   const session = openBrowserSession('tilvaro-finder-search-');
   let emby: EmbyFixture;
+  const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false };
   beforeAll(async () => {
-    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], corvalinSite: { descriptor: 'valid', chatEnabled: false } });
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], corvalinSite: site });
   });
+
+  /** The film's detail page, opened from its hit in 搜索 on a phone whose core has the Emby server added. */
+  const openFinderFilm = async (page: Page, url: string) => {
+    await page.goto(url);
+    await page.getByTestId('home-tab/1').click();
+    await addEmby(page, emby.address, mia);
+    await page.getByTestId('home-tab/3').click();
+    const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+    await field.fill('长夜');
+    await field.press('Enter');
+    const hit = page.getByTestId('search-hit/movie:tmdb:202');
+    await hit.waitFor({ timeout: 20_000 });
+    return hit;
+  };
   afterAll(async () => {
     await emby?.close();
   });
 
-  it('on a phone: a finder work is found under its own heading and opens to the relay’s versions', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+  it('on a phone: a finder work is found under its own heading, opens to the relay’s versions and plays one through the relay', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await addEmby(page, emby.address, mia);
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
-      await field.fill('长夜');
-      await field.press('Enter');
-      const hit = page.getByTestId('search-hit/movie:tmdb:202');
-      await hit.waitFor({ timeout: 20_000 });
+      const hit = await openFinderFilm(page, core.url);
       await expect(page.getByRole('heading', { name: '澄屿搜索资源' }).count()).resolves.toBe(1);
+      // Its poster comes through the core from the picture route the extension serves at the server's root.
+      const poster = hit.locator('img').first();
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(emby.corvalinRelay.pictures.length).toBeGreaterThan(0);
       await hit.locator('button').first().click();
       await page.getByTestId('detail/version').click();
       const relayRows = page.getByText(/· 澄屿搜索资源/);
       await expect.poll(() => relayRows.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await relayRows.first().click();
+      await page.getByTestId('detail/play').click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      // The relay opened a playback session for it and hears of the play through that session alone.
+      const played = emby.corvalinRelay.sessions.at(-1);
+      await expect.poll(() => emby.playbackReports.some((report) => played !== undefined && report.path.endsWith(`/${played}/started`))).toBe(true);
       // The token the core signed in with stays in the core.
       for (const url of [...requested, page.url()]) {
         expect(url).not.toMatch(/tok\d+5d1b3a0e/);
+        expect(url).not.toContain('/stream/');
       }
       await page.close();
     } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone: the page’s own choice that cannot play gives way, a version that must be unlocked says so and spends nothing until picked by hand', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'fall-over'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
+    // The first version holds two films the finder cannot tell apart.
+    site.listings = {
+      'https://115.com/s/sw202a': [
+        { name: '长夜.2023.2160p.mkv', depth: 0, is_dir: false, id: '2021', size: 4096 },
+        { name: '长夜.2023.2160p.extended.mkv', depth: 0, is_dir: false, id: '2023', size: 4096 },
+      ],
+    };
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const unlocksBefore = emby.corvalinRelay.unlocks.length;
+      await (await openFinderFilm(page, core.url)).locator('button').first().click();
+      await page.getByTestId('detail/play').click();
+      await expect.poll(() => page.getByText('此来源需要手动选择版本后解锁。').count(), { timeout: 20_000 }).toBe(1);
+      // The notice is the next version's: the first one's own failure gave way to it.
+      await expect(page.getByText('此版本包含多个可能的正片文件，请选择其他版本。').count()).resolves.toBe(0);
+      expect(emby.corvalinRelay.unlocks.length).toBe(unlocksBefore);
+      await page.getByTestId('notice-button').click();
+      await page.getByTestId('detail/version').click();
+      await page.getByText(/1080P/).first().click();
+      await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('1080P');
+      await page.getByTestId('detail/play').click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(emby.corvalinRelay.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/9']);
+      await page.close();
+    } finally {
+      site.listings = undefined;
       await core.stop();
     }
   });

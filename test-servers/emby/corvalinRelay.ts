@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { catalogueWorks } from '../marsolet/catalogueWorks';
-import { cataloguePage, mediaUserAgent, serveMedia } from '../marsolet/marsoletFixture';
+import { cataloguePage, isPicturePath, mediaUserAgent, posterPicture, serveMedia } from '../marsolet/marsoletFixture';
 import { shareListings } from '../marsolet/shareListings';
 import { metadataAnswer } from '../marsolet/workMetadata';
 import { workResources } from '../marsolet/workResources';
@@ -8,12 +8,13 @@ import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
 import type { CorvalinPlaybackSession } from './embyPlayback';
 import { corvalinDescriptorFor, type CorvalinSite } from './corvalinSite';
 
-/** What the relay did for the tests to read: the unlocks sent (each may have cost points) and the sessions it opened. */
+/** What the relay did for the tests to read: the unlocks sent (each may have cost points), the sessions it opened and the pictures asked for. */
 export interface CorvalinRelayLog {
   readonly unlocks: string[];
   readonly sessions: string[];
   /** The bodies of the subscription requests received. */
   readonly subscriptions: Record<string, unknown>[];
+  readonly pictures: string[];
 }
 
 /** Where the relay keeps its state: the sessions it opened (answered with the server's reports), their stream keys, its unlocks. */
@@ -31,7 +32,7 @@ export const newCorvalinRelayState = (sessions: Map<string, CorvalinPlaybackSess
   streams: new Map(),
   unlocked: new Set(),
   subscribed: new Set(),
-  log: { unlocks: [], sessions: [], subscriptions: [] },
+  log: { unlocks: [], sessions: [], subscriptions: [], pictures: [] },
 });
 
 const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { status: 'success', ...fields } });
@@ -42,11 +43,22 @@ const extensionAttributes = { resolution: '2160p', color: 'DV', video_codec: 'x2
 const streamPattern = /^Corvalin\/v1\/playback\/([0-9a-f]{32})\/stream\/([A-Za-z0-9_-]{43})$/;
 
 /** The session's film by ranges, for whoever holds its stream key (the key is the session's secret). */
-export const answerCorvalinStream = (request: RecordedRequest, path: string, state: CorvalinRelayState): FixtureReply | undefined => {
+export const answerCorvalinStream = (request: RecordedRequest, path: string, state: CorvalinRelayState, site: CorvalinSite): FixtureReply | undefined => {
   const match = request.method === 'GET' ? streamPattern.exec(path) : null;
   if (match === null) return undefined;
   if (state.streams.get(match[1] ?? '') !== match[2]) return { status: 404, body: 'Not Found' };
-  return { status: 200, respond: (response) => void serveMedia(request, response) };
+  const hold = request.headers.range === 'bytes=0-0' ? 0 : (site.streamHoldMs ?? 0);
+  return { status: 200, respond: (response) => void setTimeout(() => void serveMedia(request, response), hold) };
+};
+
+/** The finder's pictures the extension serves at the server's root, as the finder does at its own. */
+export const answerCorvalinPicture = (request: RecordedRequest, path: string, state: CorvalinRelayState): FixtureReply | undefined => {
+  if (request.method !== 'GET' || !isPicturePath(`/${path}`)) return undefined;
+  state.log.pictures.push(path);
+  return {
+    status: 200,
+    respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': posterPicture.length }).end(posterPicture),
+  };
 };
 
 /** A subscription request, logged; once taken, the work's search context says it is being subscribed. */
@@ -119,14 +131,18 @@ export const answerCorvalinRelay = (
   if (request.method === 'POST' && path === 'Corvalin/v1/inspect') {
     const body = JSON.parse(request.body) as { slug: string; source: string };
     if (body.source === 'hdhive' && !state.unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
-    const listing = shareListings[body.slug];
+    const listing = site.listings?.[body.slug] ?? shareListings[body.slug];
     return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
   }
   if (path === 'Corvalin/v1/play/url') {
     const id = randomBytes(16).toString('hex');
     const key = randomBytes(32).toString('base64url');
     state.streams.set(id, key);
-    state.sessions.set(id, { id, deviceId: String(request.headers['x-emby-device-id'] ?? '') });
+    state.sessions.set(id, {
+      id,
+      deviceId: String(request.headers['x-emby-device-id'] ?? ''),
+      ...(site.sessionAnswers === undefined ? {} : { answers: site.sessionAnswers }),
+    });
     state.log.sessions.push(id);
     // A broken relay names a stream key one character short, which no client may follow.
     const streamKey = site.brokenStream === true ? key.slice(1) : key;

@@ -15,6 +15,12 @@ export interface CorvalinSite {
   subscriptionReply?: 'taken' | 'unavailable' | 'forbidden';
   /** Subscription requests are answered only once this settles. */
   subscriptionHold?: Promise<void>;
+  /** The relay holds a stream's bytes this long before sending them (a one-byte probe excepted), so a transfer is seen running. */
+  streamHoldMs?: number;
+  /** Inspections the relay answers by slug in place of the finder fixture's share listings. */
+  listings?: Readonly<Record<string, readonly Record<string, unknown>[]>>;
+  /** What the sessions the relay opens answer to each kind of report; "success" with "continue" when not given. */
+  sessionAnswers?: Partial<Record<'started' | 'progress' | 'stopped', unknown>>;
 }
 
 export const corvalinSiteVersion = 'v1.4.2';

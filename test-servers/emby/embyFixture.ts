@@ -16,7 +16,7 @@ import {
 import { answerLibraryAction, newUserPlays, withUserPlays, type UserPlays } from './libraryActions';
 import { answerDownloadRoute, newDownloadSwitches, type DownloadSwitches, type DownloadTitle } from './embyDownloads';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
-import { answerCorvalinRelay, answerCorvalinStream, newCorvalinRelayState, type CorvalinRelayLog } from './corvalinRelay';
+import { answerCorvalinPicture, answerCorvalinRelay, answerCorvalinStream, newCorvalinRelayState, type CorvalinRelayLog } from './corvalinRelay';
 
 export interface FixtureUser {
   readonly id: string;
@@ -190,7 +190,9 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     }
     const stream =
       answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token)) ??
-      (options.corvalinSite === undefined ? undefined : answerCorvalinStream(request, path, relay));
+      (options.corvalinSite === undefined
+        ? undefined
+        : (answerCorvalinStream(request, path, relay, options.corvalinSite) ?? answerCorvalinPicture(request, path, relay)));
     if (stream !== undefined) return stream;
     const audio = answerMusicRoute(request, path, options.music, (token) => token !== undefined && tokens.has(token));
     if (audio !== undefined) return audio;

@@ -76,9 +76,9 @@ export const serveMedia = async (request: RecordedRequest, response: ServerRespo
 };
 
 // One orange pixel: every poster and backdrop of the fixture's works.
-const posterPicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+export const posterPicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-const isPicturePath = (path: string): boolean => /^\/api\/(?:tmdb\/image|poster)\/[^?]+\.(?:jpg|png)$/.test(path);
+export const isPicturePath = (path: string): boolean => /^\/api\/(?:tmdb\/image|poster)\/[^?]+\.(?:jpg|png)$/.test(path);
 
 const sessionCookie = 'quorbelin_session';
 

@@ -1,11 +1,14 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { downloadsContract, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { downloadChoicesStream, downloadsContract, type DownloadChoicesProgress, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { startCore } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
@@ -13,6 +16,8 @@ import { startupInstaller } from '../composition/startupInstaller';
 import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
+import type { PortableCore } from '../services/servers/portableCore';
+import { signedInFinder } from '../sources/corvalin/testing/signedInFinder';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -26,9 +31,8 @@ const film = new Uint8Array(512 * 1024).map((_, index) => (index * 13) % 253);
 const versions = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
 const downloadTitles = versions.map((mediaSourceId) => ({ id: 'film1', mediaSourceId, bytes: film }));
 
-/** A core signed in to the Emby fixture, with its downloads restored over the bus of a started core in a throwaway data folder. */
-const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', options: Partial<EmbyFixtureOptions> = {}) => {
-  const { server, core, account } = await signedInToFixture(flavor, cleanups, { downloads: downloadTitles, ...options });
+/** A started core over the given accounts in a throwaway data folder, with its downloads restored over its bus; `start` starts it again. */
+const downloadsOver = async (core: PortableCore) => {
   const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-transfers-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const folder = join(dataDir, 'support', 'Tilvaro', 'Downloads');
@@ -51,6 +55,13 @@ const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', op
     await callChannel(app, startContract, 'restoreDownloads');
     return { running, app };
   };
+  return { folder, start };
+};
+
+/** A core signed in to the Emby fixture, with its downloads restored over the bus of a started core in a throwaway data folder. */
+const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', options: Partial<EmbyFixtureOptions> = {}) => {
+  const { server, core, account } = await signedInToFixture(flavor, cleanups, { downloads: downloadTitles, ...options });
+  const { folder, start } = await downloadsOver(core);
   const first = await start();
   cleanups.push(() => first.running.stop());
   const enqueue = (version: string, app = first.app) =>
@@ -284,4 +295,145 @@ it('finds an episode on every server by its series and numbers, and without its 
     [second.account.id, '511', 'ms-511'],
   ]);
   expect(await rowsOf({ ...episode, season: '' })).toEqual([[first.account.id, '511', 'ms-511']]);
+});
+
+it('downloads a finder version an Emby server relays, under the relay’s playback session, told of the transfer’s start and end', async () => {
+  const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false };
+  const { server, core, account, folder, app, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023, tmdb: '202' };
+  // The panel of the finder film's page: its own copy on the relaying server, the rows sent as the server answers.
+  const progress: DownloadChoicesProgress[] = [];
+  const stop = onStream(app, downloadChoicesStream, (sent) => progress.push(sent));
+  const offered = await callChannel(app, downloadsContract, 'choices', { item, copies: [{ server: account.id, item: item.id, stamp }], panel: 'p1' });
+  stop();
+  expect(offered.length).toBeGreaterThan(0);
+  expect(progress).toEqual([{ panel: 'p1', choices: offered }]);
+  for (const choice of offered) expect(choice).toMatchObject({ server: account.id, version: { id: expect.stringMatching(/^mr:[a-f0-9]{64}$/) } });
+  // Each provider's first resource only.
+  expect(new Set(offered.map((choice) => choice.version?.id)).size).toBe(offered.length);
+  const choice = offered.find((candidate) => candidate.version?.fileName !== '') ?? offered[0];
+  if (choice?.version === undefined || choice.version === null) throw new Error('no version offered');
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', {
+    server: choice.server,
+    account: choice.account,
+    item: choice.item,
+    version: { ...choice.version },
+    work: choice.work,
+  });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`) && !name.endsWith('.transfer'));
+  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  const session = server.corvalinRelay.sessions.at(-1);
+  const reports = () =>
+    server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
+  await expect.poll(reports, eventually).toEqual(['started', 'stopped']);
+  // Neither the token nor the session's stream key reaches the downloads folder.
+  const token = core.requireServer(account.id).accessToken;
+  for (const name of await readdir(folder)) {
+    const text = (await readFile(join(folder, name))).toString('latin1');
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('/stream/');
+  }
+});
+
+it('pauses a finder download whose relay ends its session at a heartbeat, and stops the transfer', async () => {
+  const site: CorvalinSite = {
+    descriptor: 'valid',
+    chatEnabled: false,
+    streamHoldMs: 4_000,
+    sessionAnswers: { progress: { status: 'success', action: 'stop' } },
+  };
+  const { server, core, account, folder, app, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023 };
+  const [version] = await callChannel(app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  if (version === undefined) throw new Error('no version offered');
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', { server: account.id, account: stamp, item, version: { ...version }, work: {} });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('paused');
+  expect((await rowOf(id))?.status).toBe('服务器已结束下载授权，请重新选择资源。');
+  const session = server.corvalinRelay.sessions.at(-1);
+  const reports = server.playbackReports
+    .filter((report) => session !== undefined && report.path.includes(`/${session}/`))
+    .map((report) => report.path.split('/').pop());
+  expect(reports.slice(0, 2)).toEqual(['started', 'progress']);
+  expect((await readdir(folder)).filter((name) => name.startsWith(id))).toEqual([]);
+});
+
+it('downloads a film’s version from a Marsolet finder, the one chosen in the panel unlocked once', async () => {
+  const { fixture, core, savedID } = await signedInFinder(cleanups);
+  const { folder, start } = await downloadsOver(core);
+  const { running, app } = await start();
+  cleanups.push(() => running.stop());
+  const stamp = core.navigationKey(core.requireServer(savedID));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023, tmdb: '202' };
+  const offered = await callChannel(app, downloadsContract, 'choices', { item, copies: [{ server: savedID, item: item.id, stamp }] });
+  // The version that costs points to unlock, picked by hand in the panel.
+  const choice = offered.find((candidate) => candidate.version?.id === `mr:${createHash('sha256').update('hdhive://item/9\u0000HDHive').digest('hex')}`);
+  if (choice?.version === undefined || choice.version === null) throw new Error('the version to unlock is not offered');
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', { ...choice, version: { ...choice.version } });
+  const row = async () => (await callChannel(app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === id);
+  await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
+  const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));
+  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(fixture.unlocks).toEqual(['hdhive://item/9']);
+});
+
+it('ends the relay session of a finder download a restart interrupted before resolving it again, and finishes the download', async () => {
+  const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false, streamHoldMs: 60_000 };
+  const { server, core, account, folder, app, running, start, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const first = { app };
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜', year: 2023 };
+  const [version] = await callChannel(first.app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  if (version === undefined) throw new Error('no version offered');
+  const { id } = await callChannel(first.app, downloadsContract, 'enqueue', { server: account.id, account: stamp, item, version: { ...version }, work: {} });
+  const interrupted = server.corvalinRelay.sessions.at(-1);
+  const reportsOf = (session: string | undefined) =>
+    server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
+  await expect.poll(() => reportsOf(interrupted), eventually).toEqual(['started']);
+  await running.stop();
+
+  const again = await start();
+  cleanups.push(() => again.running.stop());
+  await expect.poll(async () => (await rowOf(id, again.app))?.phase, eventually).toBe('paused');
+  site.streamHoldMs = 0;
+  await callChannel(again.app, downloadsContract, 'resume', { id });
+  await expect.poll(async () => (await rowOf(id, again.app))?.phase, eventually).toBe('completed');
+  expect(reportsOf(interrupted)).toEqual(['started', 'stopped']);
+  const resumed = server.corvalinRelay.sessions.at(-1);
+  expect(resumed).not.toBe(interrupted);
+  await expect.poll(() => reportsOf(resumed), eventually).toEqual(['started', 'stopped']);
+  const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));
+  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(await core.secureStore.readAll('tilvaro.download.ticket.v1')).toEqual(new Map());
+});
+
+it.each<[string, Record<string, unknown>, number | string]>([
+  [
+    'an episode: a version per provider that holds it',
+    { id: 'marsolet:tv:tmdb:101:season:1:episode:2', type: 'episode', name: '第 2 集', seriesName: '山海之间' },
+    2,
+  ],
+  ['a film asked for as an episode: refused', { id: 'marsolet:movie:tmdb:202', type: 'episode', name: '长夜' }, 'downloadInvalid'],
+])('lists a Marsolet finder’s download versions of %s', async (_case, item, outcome) => {
+  const { core, savedID } = await signedInFinder(cleanups);
+  const { start } = await downloadsOver(core);
+  const { running, app } = await start();
+  cleanups.push(() => running.stop());
+  const stamp = core.navigationKey(core.requireServer(savedID));
+  const offered = await callChannel(app, downloadsContract, 'versions', { server: savedID, account: stamp, item }).then(
+    (versions) => versions.filter((version) => /^mr:[a-f0-9]{64}$/.test(version.id)).length,
+    (error: unknown) => (error instanceof Error && 'code' in error ? String(error.code) : 'unexpected'),
+  );
+  expect(offered).toBe(outcome);
 });

@@ -1,6 +1,6 @@
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
-import { broadcastStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
+import { broadcastStream, emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { downloadChoicesStream, downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
@@ -72,8 +72,17 @@ export const installDownloadsChannel = (
       list: () => downloadList(downloads),
       enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
       versions: ({ server, account, item }, { peer }) => downloads.versions(server, account, item, newRun(peer)),
-      choices: async ({ item, copies }, { peer }) =>
-        finder === undefined ? [] : itemDownloadChoices({ ...finder, downloads, item, copies, isCurrent: newRun(peer) }),
+      choices: async ({ item, copies, panel }, { peer }) =>
+        finder === undefined
+          ? []
+          : itemDownloadChoices({
+              ...finder,
+              downloads,
+              item,
+              copies,
+              isCurrent: newRun(peer),
+              ...(panel === undefined ? {} : { onProgress: (choices) => emitStream(peer, downloadChoicesStream, { panel, choices }) }),
+            }),
       pause: async ({ id }) => {
         await downloads.pause(id);
         return null;

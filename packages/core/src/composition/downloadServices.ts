@@ -18,4 +18,5 @@ export const downloadServicesOf = (core: PortableCore, downloadsFolder: string):
   ]),
   environment: core,
   admitted: (account) => [originOf(account.baseUrl), ...core.allowedLocalOrigins],
+  tickets: core.secureStore,
 });

@@ -170,13 +170,16 @@ const readVersionsAnswer = (answer: unknown): readonly DownloadVersion[] => (Arr
 export interface DownloadChoicesArgument {
   readonly item: ArgumentMap;
   readonly copies: readonly ArgumentMap[];
+  /** The caller's token for the rows found so far, sent on the choices stream while servers answer. */
+  readonly panel?: string;
 }
 
 const readChoicesArgument = (arg: unknown): DownloadChoicesArgument => {
   const map = argumentMap('choices', arg);
   const copies = map['copies'] ?? [];
   if (!Array.isArray(copies) || !copies.every(isPlainObject)) throw invalidArgument('choices', '"copies" 需要对象列表');
-  return { item: mapField('choices', map, 'item', true), copies };
+  const panel = map['panel'];
+  return { item: mapField('choices', map, 'item', true), copies, ...(typeof panel === 'string' && panel !== '' ? { panel } : {}) };
 };
 
 /**
@@ -255,4 +258,15 @@ export interface DownloadsChanged {
 /** The list's revision after each change; the listener reads the list again. */
 export const downloadsChangedStream = defineStream(`${downloadsChannel}/changed`, (data): DownloadsChanged | undefined =>
   isPlainObject(data) && typeof data['revision'] === 'number' ? { revision: data['revision'] } : undefined,
+);
+
+/** The rows of a download panel found so far: every server that has answered, in the core's server order. */
+export interface DownloadChoicesProgress {
+  readonly panel: string;
+  readonly choices: readonly DownloadChoice[];
+}
+
+/** Sent to the asking connection after each server of a "choices" call that named a panel has answered. */
+export const downloadChoicesStream = defineStream(`${downloadsChannel}/choices`, (data): DownloadChoicesProgress | undefined =>
+  isPlainObject(data) && typeof data['panel'] === 'string' ? { panel: data['panel'], choices: readChoicesAnswer(data['choices']) } : undefined,
 );

@@ -35,6 +35,7 @@ import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
 import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/watchedAction';
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
+import { channelFailureText } from './controller/channelFailureText';
 import { chooseFavoriteFolder, type FolderChoice } from '../../ui/choices/favoriteFolderChoice';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -76,6 +77,8 @@ interface PageServices {
   /** Read at the moment of use: the page's presenting context as it was last drawn. */
   readonly presenting: () => PresentingContext;
   readonly failed: (error: unknown) => void;
+  /** A one-button notice over the page, while it is the current route. */
+  readonly notify: (message: string) => void;
   readonly markers: DetailMarkerRequests;
 }
 
@@ -119,6 +122,11 @@ const playOf =
         () => bridge.callServers('playVideo', played),
         (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
       );
+    } catch (error) {
+      // A play that did not start says why; a withdrawn one says nothing.
+      const shown = channelFailureText(error);
+      if (shown === undefined) throw error;
+      if (shown !== '') services.notify(shown);
     } finally {
       if (fields.pendingPlayRequest === request) fields.pendingPlayRequest = null;
       fields.playStarting = false;
@@ -193,7 +201,10 @@ export const useDetailPageState = (
       console.error('[detail]', error);
     };
     const markers = new DetailMarkerRequests((argument) => bridge.callServers('detailMarkers', argument), failed);
-    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, markers };
+    const notify = (message: string): void => {
+      if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
+    };
+    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
     const facts = new DetailCoreFacts(() => bridge.coreActive);
     const controller: DetailController = new DetailController({
@@ -243,9 +254,7 @@ export const useDetailPageState = (
     const write: PersonalStateWrite = {
       send: (request) => bridge.callServers('detailUserAction', request),
       sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
-      notify: (message) => {
-        if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
-      },
+      notify,
     };
     const toggleWatched = (): void =>
       void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);

@@ -61,6 +61,7 @@ it('asks for every server’s copies of the episode with the page’s own copy, 
     {
       item: expect.objectContaining({ id: 'e2', type: 'episode', seriesId: 'show', seriesName: '海边', season: '1', episode: '2' }),
       copies: [{ server: 's1', item: 'e2', stamp: 'stamp-1', seriesId: 'show' }],
+      panel: expect.any(String),
     },
   ]);
   await answer(choices);
@@ -100,4 +101,45 @@ it('says so when no server has a version to hand over, and queues nothing', asyn
   await letTransitionsRun();
   expect(screen.getByText('未找到可下载版本')).toBeTruthy();
   expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([]);
+});
+
+it.each([
+  ['a full queue', { revision: 1, rows: [], figures: { total: 5, unfinished: 5 } }, true, '下载队列已满'],
+  ['a core that never answered its list', undefined, false, '当前设备暂不支持下载'],
+])('with %s it says so before any panel opens, and asks the core for nothing', async (_case, list, listed, notice) => {
+  const peer = new ScriptedPeer().answer(downloadsChannel, 'choices', () => []);
+  if (list !== undefined) peer.answer(downloadsChannel, 'list', () => list);
+  const mirror = new DownloadsMirror(peer);
+  if (listed) await mirror.start();
+  const captured: { from?: PresentingContext } = {};
+  const Page = (): ReactNode => {
+    captured.from = usePresentingContext();
+    return null;
+  };
+  mountNavigation(() => <Page />);
+  await settle();
+  if (captured.from === undefined) throw new Error('the page did not draw');
+  void chooseItemDownload(captured.from, () => true, mirror, { server, item: episode, work: series });
+  await letTransitionsRun();
+  expect(screen.getByText(notice)).toBeTruthy();
+  expect(screen.queryByText('正在读取可下载版本…')).toBeNull();
+  expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([]);
+});
+
+it('grows while the servers answer, and a row shown before the last server answered can be chosen', async () => {
+  const { peer, done } = await openPanel();
+  const [asked] = peer.callsTo(downloadsChannel, 'choices') as { panel: string }[];
+  // Another panel's rows are not this one's.
+  await act(async () => peer.send('app.tilvaro/downloads/choices', { panel: 'elsewhere', choices: [choices[2]] }));
+  await act(async () => peer.send('app.tilvaro/downloads/choices', { panel: asked?.panel, choices: [choices[1]] }));
+  await letTransitionsRun();
+  expect(screen.getByText('1080P H264')).toBeTruthy();
+  expect(screen.queryByText('2160P HEVC')).toBeNull();
+  expect(screen.getByText('正在读取可下载版本…')).toBeTruthy();
+  fireEvent.click(screen.getByText('1080P H264'));
+  await letTransitionsRun();
+  await done;
+  expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
+    expect.objectContaining({ server: 's1', account: 'stamp-1', version: versionOf('ms-1', '1080P H264') }),
+  ]);
 });

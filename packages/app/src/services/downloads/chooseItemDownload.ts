@@ -5,6 +5,7 @@
  * version is queued on its own server. A failure is told on the page.
  */
 import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { formatByteSize } from '@tilvaro/shared/units/formatByteSize';
@@ -77,27 +78,42 @@ const pickCopyVersion = async (from: PresentingContext, stillShown: () => boolea
   if (version !== undefined && stillShown()) await queue(downloads, copy, version);
 };
 
+/** The queue's limit of unfinished downloads, which the core enforces too. */
+const queueSlots = 5;
+
+/** Before any panel opens: a core that never answered its download list downloads nothing, and a full queue takes nothing more. */
+const requireQueueRoom = (downloads: DownloadsMirror): void => {
+  const { revision, figures } = downloads.list.value;
+  if (revision < 0) throw new UserError('downloadUnavailable', '当前设备暂不支持下载');
+  if (figures.unfinished >= queueSlots) throw new UserError('downloadLimit', '下载队列已满');
+};
+
 export const chooseItemDownload = (from: PresentingContext, stillShown: () => boolean, downloads: DownloadsMirror, target: DownloadTarget): Promise<void> =>
   runWithNotice(from, stillShown, async () => {
+    requireQueueRoom(downloads);
     const item = itemFields(target.item, target.work);
     const copies = [{ server: target.server.id, item: item['id'], stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
     let rows: readonly DownloadChoice[] = [];
+    // Versions first, then the copies whose versions are asked for next; the rows a choice's index names are the ones last shown.
+    const shown = (found: readonly DownloadChoice[]) => {
+      rows = [...found.filter((row) => row.version !== null), ...found.filter((row) => row.version === null)];
+      return rows.map((row, index) =>
+        row.version === null
+          ? {
+              id: `copy:${index}`,
+              name: readItemView(row.work).name,
+              detail: [row.serverName, String(row.work['year'] ?? '')].filter((part) => part !== '').join(' · '),
+            }
+          : versionRow(row.version, `version:${index}`, row.serverName),
+      );
+    };
     const chosen = await showLoadingChoices(
       from,
       undefined,
-      async () => {
-        const found = await downloads.choices({ item, copies });
-        // Versions first, then the copies whose versions are asked for next.
-        rows = [...found.filter((row) => row.version !== null), ...found.filter((row) => row.version === null)];
-        return rows.map((row, index) =>
-          row.version === null
-            ? {
-                id: `copy:${index}`,
-                name: readItemView(row.work).name,
-                detail: [row.serverName, String(row.work['year'] ?? '')].filter((part) => part !== '').join(' · '),
-              }
-            : versionRow(row.version, `version:${index}`, row.serverName),
-        );
+      async (stillShowing, partial) => {
+        // Rows that come after the panel closed change nothing the user saw.
+        const grown = partial === undefined ? undefined : (found: readonly DownloadChoice[]) => (stillShowing() ? partial(shown(found)) : undefined);
+        return shown(await downloads.choices({ item, copies }, grown));
       },
       '下载',
       panelTexts,

@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import {
+  downloadChoicesStream,
   downloadsChangedStream,
   downloadsContract,
   type DownloadChoice,
@@ -28,6 +29,8 @@ export class DownloadsMirror {
   /** The number of downloads, for the local downloads card. */
   readonly total = new ValueNotifier(0);
   readonly #peer: Pick<BusPeer, 'call' | 'on'>;
+  /** Numbers this mirror's download panels, whose rows so far the core sends under that number. */
+  #panels = 0;
 
   constructor(peer: Pick<BusPeer, 'call' | 'on'>) {
     this.#peer = peer;
@@ -54,9 +57,21 @@ export class DownloadsMirror {
     return callChannel(this.#peer, downloadsContract, 'versions', argument);
   }
 
-  /** The versions of every server's copy of a film or an episode, and the copies the core could not tell. */
-  choices(argument: DownloadChoicesArgument): Promise<readonly DownloadChoice[]> {
-    return callChannel(this.#peer, downloadsContract, 'choices', argument);
+  /**
+   * The versions of every server's copy of a film or an episode, and the copies the core could not
+   * tell; `partial` hears the rows found so far as each server answers, until the answer comes.
+   */
+  async choices(argument: Omit<DownloadChoicesArgument, 'panel'>, partial?: (choices: readonly DownloadChoice[]) => void): Promise<readonly DownloadChoice[]> {
+    if (partial === undefined) return callChannel(this.#peer, downloadsContract, 'choices', argument);
+    const panel = `panel-${String((this.#panels += 1))}`;
+    const stop = onStream(this.#peer, downloadChoicesStream, (progress) => {
+      if (progress.panel === panel) partial(progress.choices);
+    });
+    try {
+      return await callChannel(this.#peer, downloadsContract, 'choices', { ...argument, panel });
+    } finally {
+      stop();
+    }
   }
 
   /** Queues a version; the new row comes back through the core's event. */

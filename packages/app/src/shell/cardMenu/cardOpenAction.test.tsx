@@ -261,7 +261,7 @@ describe('the card menu', () => {
       await waitFor(() => expect(peer.callsTo(downloadsChannel, 'enqueue')).toHaveLength(1));
       const film = expect.objectContaining({ id: '1045', type: 'movie', name: '夜港' });
       expect(peer.callsTo(downloadsChannel, 'choices')).toEqual([
-        { item: film, copies: [expect.objectContaining({ server: 'a', item: '1045', stamp: 'n-1' })] },
+        { item: film, copies: [expect.objectContaining({ server: 'a', item: '1045', stamp: 'n-1' })], panel: expect.any(String) },
       ]);
       expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
         { server: 'a', account: 'n-1', item: film, version, work: expect.objectContaining({ id: '1045', name: '夜港' }) },

@@ -11,8 +11,11 @@ import type { ChoiceOption } from './choiceOption';
 import type { ChoiceListOptions } from './choicePanel';
 import { showChoices } from './showChoices';
 
-/** Reads the options; `stillShowing` is true while this list is open and on top. */
-export type ChoiceLoader = (stillShowing: () => boolean) => Promise<readonly ChoiceOption[]>;
+/**
+ * Reads the options; `stillShowing` is true while this list is open and on top. A loader that finds
+ * them bit by bit hands each part it has to `partial`, shown above the loading row until it answers.
+ */
+export type ChoiceLoader = (stillShowing: () => boolean, partial?: (options: readonly ChoiceOption[]) => void) => Promise<readonly ChoiceOption[]>;
 
 const statusRow = (name: string): ChoiceOption => ({ id: '', name, enabled: false });
 
@@ -23,19 +26,26 @@ export const showLoadingChoices = (
   title: string,
   settings: Omit<ChoiceListOptions, 'liveOptions' | 'title'> & { readonly emptyText?: string; readonly loadingText?: string } = {},
 ): Promise<string | undefined> => {
-  const live = new ValueNotifier<readonly ChoiceOption[]>([statusRow(settings.loadingText ?? '正在读取…')]);
+  const loading = statusRow(settings.loadingText ?? '正在读取…');
+  const live = new ValueNotifier<readonly ChoiceOption[]>([loading]);
   let started = false;
+  let answered = false;
   const onRoute = (route: AppDialogRoute<string>): void => {
     settings.onRoute?.(route);
     if (started) return;
     started = true;
     const stillShowing = (): boolean => route.isCurrent;
+    const partial = (options: readonly ChoiceOption[]): void => {
+      if (!answered && stillShowing()) live.value = [...options, loading];
+    };
     queueMicrotask(() => {
-      loader(stillShowing).then(
+      loader(stillShowing, partial).then(
         (options) => {
+          answered = true;
           if (stillShowing()) live.value = options.length > 0 ? options : [statusRow(settings.emptyText ?? '暂无可选项')];
         },
         () => {
+          answered = true;
           if (stillShowing()) live.value = [statusRow('读取失败，请返回重试')];
         },
       );

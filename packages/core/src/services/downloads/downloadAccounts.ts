@@ -19,11 +19,11 @@ export const downloadAccountDigest = (account: ServerAccount): string =>
 const signedIn = (account: ServerAccount | undefined): account is ServerAccount => account !== undefined && !account.requiresAuthentication;
 
 /**
- * Whether a download may be queued for the account: one allowed to download whose kind serves
- * originals. Finder downloads need the ticket service, which this build does not run yet.
+ * Whether a download may be queued for the account: one allowed to download whose kind lists
+ * versions to download (a server's originals, or a finder's resources).
  */
 export const accountCanDownload = (account: ServerAccount | undefined): account is ServerAccount =>
-  signedIn(account) && account.accessToken !== '' && account.canDownload === true && sourceKind(account.protocol).downloadSource !== undefined;
+  signedIn(account) && account.accessToken !== '' && account.canDownload === true && sourceKind(account.protocol).downloadVersions !== undefined;
 
 /** Whether the row was queued under this account: same server, user, kind and address. */
 export const taskBelongsTo = (account: ServerAccount | undefined, row: DownloadRow): boolean =>

@@ -3,10 +3,12 @@
  * the rows, their runtime facts and the list writes. The manager is the only implementation.
  */
 import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
+import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { DownloadAccounts } from './downloadAccounts';
 import type { DownloadRow } from './downloadRows';
+import type { DownloadTicket } from './finderDownloadSource';
 
 /** What the manager needs beyond its folder to queue and run downloads; without it the list is only kept, played and removed. */
 export interface DownloadServices {
@@ -16,6 +18,8 @@ export interface DownloadServices {
   readonly environment: SourceEnvironment;
   /** The origins a connection for the account may reach on this machine (its own address). */
   readonly admitted: (account: ServerAccount) => readonly string[];
+  /** Where the relay sessions of running finder downloads are kept across a restart, so that they can be ended. */
+  readonly tickets: SecureStore;
 }
 
 /** What a row has only while this process runs. */
@@ -48,4 +52,9 @@ export interface DownloadJobContext {
   release(id: string): Promise<void>;
   cancelTransfer(id: string): Promise<void>;
   updatePollTimer(): void;
+  /** The relay session of a finder download whose transfer runs: kept until the transfer ends, then told it stopped. */
+  keepTicket(id: string, ticket: DownloadTicket, account: ServerAccount): Promise<void>;
+  stopTicket(id: string): Promise<void>;
+  /** Sends the relay the running transfer's heartbeat once its session's interval has passed; a session the relay ended fails "corvalinStop". */
+  heartbeat(id: string): Promise<void>;
 }

@@ -14,9 +14,13 @@ import { finishedFileName, type DownloadRow } from './downloadRows';
 import { accountChanged, accountChangedText, forbidden } from './downloadRefusals';
 import { startDownloadJob } from './downloadStartJob';
 import { syncDownloadStatus } from './downloadStatusSync';
+import { isFinderVersion, ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
 
 const maxUnfinished = 5;
+/** The secure store's group of the finder downloads' relay sessions, by row id. */
+const ticketGroup = 'tilvaro.download.ticket.v1';
 const pollIntervalMs = 1000;
 
 export interface RestoreResult {
@@ -44,6 +48,8 @@ export class DownloadManager {
   /** The tail of each row's job chain: one job of a row at a time, in call order. */
   readonly #jobs = new Map<string, Promise<unknown>>();
   readonly #runtime = new Map<string, RowRuntime>();
+  /** The relay sessions of finder downloads whose transfers run; their descriptions are kept in the secure store too. */
+  readonly #tickets = new Map<string, { readonly ticket: DownloadTicket; due: number }>();
   /** Above 0 while a video launch or a clearing runs: no transfer starts meanwhile. */
   #holds = 0;
   #foreground = true;
@@ -75,6 +81,9 @@ export class DownloadManager {
     release: (id) => this.#release(id),
     cancelTransfer: (id) => this.#cancelTransfer(id),
     updatePollTimer: () => this.#updatePollTimer(),
+    keepTicket: (id, ticket, account) => this.#keepTicket(id, ticket, account),
+    heartbeat: (id) => this.#heartbeat(id),
+    stopTicket: (id) => this.#stopTicket(id),
   };
 
   /** Raised after every change of the rows. */
@@ -253,7 +262,7 @@ export class DownloadManager {
     const itemId = checkComponent(item['id']);
     const downloadVersions = sourceKind(account.protocol).downloadVersions;
     if (downloadVersions === undefined) throw forbidden();
-    const versions = await downloadVersions(services.environment, account, itemId, item['type']);
+    const versions = await downloadVersions(services.environment, account, itemId, item['type'], typeof item['name'] === 'string' ? item['name'] : '');
     this.#currentAccount(serverId, accountStamp);
     if (!isCurrent()) throw accountChanged();
     return versions;
@@ -274,6 +283,7 @@ export class DownloadManager {
       const current = this.#row(id);
       if (current?.phase !== 'active' && current?.phase !== 'waiting') return;
       await this.#services?.transfers.pause(id);
+      await this.#stopTicket(id);
       this.#update(id, { phase: 'paused' });
       this.#resetSpeed(id);
       await this.save();
@@ -319,6 +329,7 @@ export class DownloadManager {
         await this.#startTask(id, async () => {
           if (this.#row(id)?.phase !== 'active') return;
           await this.#services?.transfers.pause(id);
+          await this.#stopTicket(id);
           this.#update(id, { phase: 'waiting' });
           this.#resetSpeed(id);
           this.#changed();
@@ -460,8 +471,55 @@ export class DownloadManager {
     const row = this.#row(id);
     if (row === undefined || row.systemOwner === null) return;
     await this.#services?.transfers.cancel(id);
+    await this.#stopTicket(id);
     await rm(`${this.#filePath(row)}.transfer`, { force: true });
     this.#update(id, { systemOwner: null });
+  }
+
+  /** Keeps a running finder download's relay session, and its description against the account that took it for after a restart. */
+  async #keepTicket(id: string, ticket: DownloadTicket, account: ServerAccount): Promise<void> {
+    this.#tickets.set(id, { ticket, due: this.#now() + ticket.reportIntervalMs });
+    if (ticket.ticket === undefined || this.#services === undefined) return;
+    await this.#services.tickets.write(ticketGroup, id, JSON.stringify({ owner: downloadAccountDigest(account), ticket: ticket.ticket }));
+  }
+
+  /** Ends the relay session a restarted core found stored for the row, when the account that took it is still the server's. */
+  async #stopStoredTicket(id: string, services: DownloadServices): Promise<void> {
+    const stored = await services.tickets.read(ticketGroup, id);
+    if (stored === undefined) return;
+    await services.tickets.delete(ticketGroup, id);
+    const row = this.#row(id);
+    const account = row === undefined ? undefined : services.accounts.serverById(String(row.task['source']));
+    const record: unknown = JSON.parse(stored);
+    if (account === undefined || !isPlainObject(record) || record['owner'] !== downloadAccountDigest(account)) return;
+    await sourceKind(account.protocol).stopCatalogueSession?.(services.environment, account, record['ticket']);
+  }
+
+  async #heartbeat(id: string): Promise<void> {
+    const held = this.#tickets.get(id);
+    const now = this.#now();
+    if (held === undefined || held.due > now) return;
+    held.due = now + held.ticket.reportIntervalMs;
+    await held.ticket.reports.progress(ticketSnapshot(false), 'TimeUpdate');
+  }
+
+  /** Tells the relay a finder download's transfer stopped; its refusal is only logged, since the transfer is over either way. */
+  async #stopTicket(id: string): Promise<void> {
+    const held = this.#tickets.get(id);
+    const row = this.#row(id);
+    const services = this.#services;
+    if (services === undefined || (held === undefined && (row === undefined || !isFinderVersion(row.task)))) return;
+    this.#tickets.delete(id);
+    try {
+      if (held === undefined) {
+        await this.#stopStoredTicket(id, services);
+        return;
+      }
+      await services.tickets.delete(ticketGroup, id);
+      await held.ticket.reports.stopped(ticketSnapshot(true));
+    } catch (error) {
+      logFailure('telling the relay a download stopped', error);
+    }
   }
 
   /** Gives up a host transfer whose account no longer matches; an unfinished row waits, paused, for the user. */

@@ -7,8 +7,9 @@ import { logFailure } from '../../platform/async/bestEffort';
 import { downloadAccountDigest } from './downloadAccounts';
 import type { DownloadJobContext } from './downloadJobContext';
 import { probeDownload } from './downloadProbe';
-import { accountChanged, forbidden } from './downloadRefusals';
+import { accountChanged } from './downloadRefusals';
 import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
+import { finderDownloadSource, isFinderVersion, ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
 
 /** Failures the user caused or withdrew, which are no fault to report. */
 const quietCodes = new Set(['downloadAccount', 'playCancelled', 'cancelled', 'closed', 'stale']);
@@ -23,6 +24,8 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
   const services = context.services();
   if (services === undefined || row === undefined || !startAllowed(context, id, context.generation(id))) return;
   const generation = context.generation(id);
+  // The relay session of a finder version, until the transfer it stands for runs.
+  let ticket: DownloadTicket | undefined;
   try {
     if (row.systemOwner !== null && !context.ownsTransfer(row)) {
       await context.release(id);
@@ -33,10 +36,16 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
     // Marked as held before any server is asked, so a restart finds the row the host may hold.
     context.update(id, { systemOwner: downloadAccountDigest(account) });
     await context.save();
-    // A finder choice needs the ticket service, which this build does not run.
-    if (String(row.task['version']).startsWith('mr:')) throw forbidden();
-    await checkDownloadPolicy(services.environment, account);
-    const probed = await probeDownload(serverDownloadSource(services.environment, account, row.task), row.expected, services.admitted(account));
+    let address;
+    if (isFinderVersion(row.task)) {
+      // A ticket left from an earlier start is closed before the version is resolved again.
+      await context.stopTicket(id);
+      ({ address, ticket } = await finderDownloadSource(services, account, row.task));
+    } else {
+      await checkDownloadPolicy(services.environment, account);
+      address = serverDownloadSource(services.environment, account, row.task);
+    }
+    const probed = await probeDownload(address, row.expected, services.admitted(account));
     if (!startAllowed(context, id, generation)) return;
     const current = services.accounts.serverById(account.id);
     if (current === undefined || services.accounts.stampOf(current) !== stamp) throw accountChanged();
@@ -47,11 +56,19 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
       await context.release(id);
       return;
     }
+    if (ticket !== undefined) {
+      const kept = ticket;
+      ticket = undefined;
+      await context.keepTicket(id, kept, account);
+      await kept.reports.playing(ticketSnapshot(false));
+    }
     context.update(id, { phase: 'active', failure: null });
     await context.save();
     context.changed();
     context.updatePollTimer();
   } catch (error) {
+    // A session no transfer ever used lets go of it at once.
+    ticket?.abandon();
     if (context.generation(id) !== generation || context.removing(id) || context.row(id) === undefined) return;
     if (!context.stopped() && !(isUserError(error) && quietCodes.has(error.code))) logFailure('starting a download', error);
     context.update(id, { phase: 'failed', failure: isUserError(error) ? error.message : '未能启动系统下载，请重试。' });

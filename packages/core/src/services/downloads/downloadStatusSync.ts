@@ -3,9 +3,15 @@
  * checked and moved into place, a transfer the host forgot queued again.
  */
 import { rename, rm } from 'node:fs/promises';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
 import { statOrAbsent } from './downloadFileFacts';
 import type { DownloadJobContext } from './downloadJobContext';
+
+/** Answers of a relay that ended a download's session: the transfer may not go on. */
+const endedStatuses = new Set([401, 403, 404, 410]);
+const sessionEnded = (error: unknown): boolean =>
+  isUserError(error) && (error.code === 'corvalinStop' || (typeof error.status === 'number' && endedStatuses.has(error.status)));
 
 /** Reads the host's status of one held row and applies it; answers whether the row should be started again. */
 export const syncDownloadStatus = async (context: DownloadJobContext, id: string): Promise<boolean> => {
@@ -46,6 +52,7 @@ export const syncDownloadStatus = async (context: DownloadJobContext, id: string
       context.update(id, { phase, received: Math.max(0, status.received), expected: now.expected === 0 && status.total > 0 ? status.total : now.expected });
       if (phase !== before) await context.save();
       context.changed();
+      if (status.state === 'active') await beatOrEnd(context, id);
       return again;
     }
     case 'completed': {
@@ -71,6 +78,8 @@ export const syncDownloadStatus = async (context: DownloadJobContext, id: string
       break;
   }
   runtime.speed = 0;
+  // The transfer is over (or gone): the relay hears that its session stopped.
+  await context.stopTicket(id);
   const after = context.requireRow(id);
   if (after.phase === 'failed' && (before === 'active' || before === 'waiting') && context.generation(id) === generation && !context.stopped())
     logFailure('a download’s transfer', new Error(after.failure ?? 'failed'));
@@ -82,4 +91,18 @@ export const syncDownloadStatus = async (context: DownloadJobContext, id: string
     await context.save();
   }
   return again;
+};
+
+/** A running finder download's heartbeat; a relay that ended its session stops the transfer, and the row waits, paused, for a new choice. */
+const beatOrEnd = async (context: DownloadJobContext, id: string): Promise<void> => {
+  try {
+    await context.heartbeat(id);
+  } catch (error) {
+    if (!sessionEnded(error)) throw error;
+    await context.cancelTransfer(id);
+    context.update(id, { phase: 'paused', failure: '服务器已结束下载授权，请重新选择资源。' });
+    context.runtimeOf(id).speed = 0;
+    await context.save();
+    context.changed();
+  }
 };

@@ -47,6 +47,8 @@ interface ChoiceRun {
   readonly copies: readonly ArgumentMap[];
   /** Whether the caller still wants this run's answer. */
   readonly isCurrent: () => boolean;
+  /** Told the rows found so far each time a server has answered, while the caller still wants them. */
+  readonly onProgress?: (choices: readonly DownloadChoice[]) => void;
 }
 
 /** The versions of one server's copies of the item: a surely matching copy's versions, or the copy itself when a film's identity is unsure. */
@@ -62,7 +64,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
   const addVersions = async (id: string, work: CopyCandidate): Promise<void> => {
     if (handled.has(id)) return;
     handled.add(id);
-    const versions = await downloads.versions(account.id, stamp, { id, type: item['type'] }, stillWanted);
+    const versions = await downloads.versions(account.id, stamp, { id, type: item['type'], name: workName(item) }, stillWanted);
     const rowed = rowItem(item, id, work);
     for (const version of versions) choices.push({ ...base, item: rowed, work: rowWork(work), version });
   };
@@ -104,13 +106,21 @@ export const itemDownloadChoices = async (run: ChoiceRun): Promise<DownloadChoic
   if (type !== 'movie' && type !== 'episode') throw new UserError('downloadInvalid', '剧集请从单集海报下载');
   const servers = run.core.servers().filter((account) => run.downloads.canDownloadFrom(account.id));
   const failures: unknown[] = [];
+  // Each server's rows once it has answered, in server order; the rows so far go out after each.
+  const answered: (DownloadChoice[] | undefined)[] = servers.map(() => undefined);
   const found = await Promise.all(
-    servers.map((account) =>
-      searchServerDownloads(run, account).catch((error: unknown) => {
-        if (!isUserError(error)) throw error;
-        failures.push(error);
-        return [];
-      }),
+    servers.map((account, index) =>
+      searchServerDownloads(run, account)
+        .catch((error: unknown) => {
+          if (!isUserError(error)) throw error;
+          failures.push(error);
+          return [];
+        })
+        .then((rows) => {
+          answered[index] = rows;
+          if (run.isCurrent()) run.onProgress?.(answered.flatMap((some) => some ?? []));
+          return rows;
+        }),
     ),
   );
   const choices = found.flat();

@@ -66,7 +66,7 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
     returnedItem: item,
     returnedDisplayID: item,
     returnedName: source.name,
-    ...playEndingFields(ending, item),
+    ...playEndingFields(ending, source.version ?? item),
     ...requestedPlace(request),
   };
 };

@@ -21,6 +21,8 @@ interface PlayableFile {
   /** The file's own audio and subtitle streams the play chose (-1: no subtitle), by their index on the server; none for the file's default. */
   readonly audioIndex?: number | undefined;
   readonly subtitleIndex?: number | undefined;
+  /** The version it plays as the page lists it, where that is not the item itself (the finder resource chosen). */
+  readonly version?: string;
   /** Called once when the page first plays it, for a source that remembers what was played; a failure is only logged. */
   readonly onStarted?: () => Promise<void>;
   /** A music source whose server follows what plays. */
@@ -31,6 +33,8 @@ interface PlayableFile {
     readonly reportIntervalMs: number;
     /** Told when the play is over, however it ended; a session whose play never began lets go of it. */
     readonly abandon: () => void;
+    /** The session as its server described it, which a download keeps so that it can end the session after a restart. */
+    readonly ticket?: unknown;
   };
 }
 

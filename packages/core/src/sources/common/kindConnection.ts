@@ -81,8 +81,10 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly personWorks?: (session: Session, request: PersonWorksRequest) => Promise<PersonWorksPage>;
   /** Where an item version's original file is fetched from for a download, with the account's headers. */
   readonly downloadSource?: (session: Session, itemId: string, versionId: string) => DownloadAddress;
-  /** The versions of an item the server can hand over whole for a download. */
-  readonly downloadVersions?: (session: Session, itemId: string, type: 'movie' | 'episode') => Promise<DownloadVersion[]>;
+  /** The versions of an item the server can hand over whole for a download; `title` names the work for a source that searches by it. */
+  readonly downloadVersions?: (session: Session, itemId: string, type: 'movie' | 'episode', title: string) => Promise<DownloadVersion[]>;
+  /** Tells a catalogue play's session, as its server described it, that it stopped (a download's, after a restart). */
+  readonly stopCatalogueSession?: (session: Session, ticket: unknown) => Promise<void>;
   /** One page of the people a name search finds. */
   readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
   /** One page of a streaming platform's works. */
@@ -144,6 +146,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     newestEpisodeDate,
     downloadSource,
     downloadVersions,
+    stopCatalogueSession,
     storedBrowsePage,
     searchPeoplePage,
     platformWorksPage,
@@ -190,7 +193,9 @@ export const connectedOperations = <Client extends object, Session extends objec
     searchPeople: searchPeople && ((environment, account, name) => searchPeople(sessionOf(environment, account), name)),
     personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
     downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
-    downloadVersions: downloadVersions && ((environment, account, itemId, type) => downloadVersions(sessionOf(environment, account), itemId, type)),
+    downloadVersions:
+      downloadVersions && ((environment, account, itemId, type, title) => downloadVersions(sessionOf(environment, account), itemId, type, title)),
+    stopCatalogueSession: stopCatalogueSession && ((environment, account, ticket) => stopCatalogueSession(sessionOf(environment, account), ticket)),
     searchPeoplePage: searchPeoplePage && ((environment, account, request) => searchPeoplePage(sessionOf(environment, account), request)),
     platformWorksPage: platformWorksPage && ((environment, account, request) => platformWorksPage(sessionOf(environment, account), request)),
     probeExtension: probeExtension && ((environment, account) => probeExtension(sessionOf(environment, account))),

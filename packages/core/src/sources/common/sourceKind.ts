@@ -166,7 +166,13 @@ export interface SourceOperations extends PlainOperations {
   readonly downloadSource?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, versionId: string) => DownloadAddress;
   /** The versions of an item the server can hand over whole for a download. */
   /** The versions of a film or an episode ("movie" or "episode") the server can hand over whole. */
-  readonly downloadVersions?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, type: 'movie' | 'episode') => Promise<DownloadVersion[]>;
+  readonly downloadVersions?: (
+    environment: SourceEnvironment,
+    account: ServerAccount,
+    itemId: string,
+    type: 'movie' | 'episode',
+    title: string,
+  ) => Promise<DownloadVersion[]>;
   readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
   readonly openDirectPlay?: (
@@ -176,6 +182,8 @@ export interface SourceOperations extends PlainOperations {
     allowedLocalOrigins: readonly string[],
     request: PlayRequest,
   ) => Promise<DirectPlaySource>;
+  /** Tells a catalogue play's session, as its server described it, that it stopped (a download's, after a restart). */
+  readonly stopCatalogueSession?: (environment: SourceEnvironment, account: ServerAccount, ticket: unknown) => Promise<void>;
   /** A play of a catalogue item ("catalogue" true) the server relays from a finder, made ready like a file. */
   readonly openCataloguePlay?: (
     environment: SourceEnvironment,

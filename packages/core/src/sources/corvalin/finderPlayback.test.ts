@@ -137,6 +137,57 @@ describe('a finder version to play', () => {
     });
   });
 
+  const ambiguousFirst = keyOf('https://115.com/s/first1', 'c');
+  const playableSecond = keyOf('https://115.com/s/sw202a', 'c');
+  const first = 'https://115.com/s/first1';
+  const second = 'https://115.com/s/sw202a';
+  it.each<[string, PlayRequest, string, string[]]>([
+    [
+      'the page’s own choice gives way to the next version',
+      { ...film, version: ambiguousFirst, preferredVersion: ambiguousFirst, portableChoices: 'true' },
+      '长夜.2023.2160p.mkv as the second version',
+      [first, second],
+    ],
+    [
+      'the page’s own choice later in the list is tried first',
+      { ...film, version: playableSecond, preferredVersion: playableSecond, portableChoices: 'true' },
+      '长夜.2023.2160p.mkv as the second version',
+      [second],
+    ],
+    ['a named version without the page’s carry-over is the only one tried', { ...film, version: ambiguousFirst }, 'ambiguous_file', [first]],
+    [
+      'a version picked by hand is the only one tried, carry-over or not',
+      { ...film, version: ambiguousFirst, manualVersion: ambiguousFirst, preferredVersion: ambiguousFirst, portableChoices: 'true' },
+      'ambiguous_file',
+      [first],
+    ],
+  ])('%s', async (_case, request, outcome, inspected) => {
+    const { fixture, play } = await signedIn();
+    fixture.switches.listings = {
+      'https://115.com/s/first1': [
+        { name: 'a.mkv', depth: 0, is_dir: false, id: '1' },
+        { name: 'a.sample.mkv', depth: 0, is_dir: false, id: '2' },
+      ],
+    };
+    fixture.switches.resourceLines = [
+      line({
+        type: 'initial',
+        data: [
+          { slug: 'https://115.com/s/first1', channel_name: 'c' },
+          { slug: 'https://115.com/s/sw202a', channel_name: 'c' },
+        ],
+      }),
+      line({ type: 'done' }),
+    ];
+    const played = play(request).then(
+      (source) => `${source.name} ${source.version === playableSecond ? 'as the second version' : 'as another version'}`,
+      (error: unknown) => (error instanceof Error && 'code' in error ? String(error.code) : 'unexpected'),
+    );
+    await expect(played).resolves.toBe(outcome);
+    const inspections = fixture.requests.filter((sent) => sent.url.startsWith('/api/inspect'));
+    expect(inspections.map((sent) => (JSON.parse(sent.body) as { slug?: unknown }).slug)).toEqual(inspected);
+  });
+
   it('fails a version picked by hand that holds two video files, and tries no other', async () => {
     const { fixture, play } = await signedIn();
     fixture.switches.listings = {

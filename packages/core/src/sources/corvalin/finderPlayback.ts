@@ -75,6 +75,21 @@ const playQuery = (slug: string, fileId: string, request: PlayRequest, extension
   };
 };
 
+/**
+ * The version a play must have (`explicit`: the one picked by hand, else the one named) and the
+ * one it would rather have first (`wanted`). A page that carries its choice over ("portableChoices"
+ * with the version it prefers) names no version it must have unless one was picked by hand, so a
+ * failing choice gives way to the next version.
+ */
+const versionChoice = (request: PlayRequest): { explicit: string; wanted: string } => {
+  const manual = textOrEmpty(request.manualVersion).trim();
+  const version = textOrEmpty(request.version).trim();
+  const preferred = textOrEmpty(request.preferredVersion).trim();
+  const portable = textOrEmpty(request.portableChoices) === 'true' && request.catalogue === true && preferred !== '' && preferred === version;
+  const explicit = portable ? manual : manual || version;
+  return { explicit, wanted: explicit || preferred || (portable ? version : '') };
+};
+
 interface Candidate {
   readonly key: string;
   readonly resource: FinderResource;
@@ -97,36 +112,50 @@ export const resolveFinderPlayback = async (
   const cancelCheck = async (): Promise<void> => {
     if (token?.isCancelled === true) throw cancelled();
   };
-  const chosen = textOrEmpty(request.manualVersion).trim() || textOrEmpty(request.version).trim();
+  const { explicit, wanted } = versionChoice(request);
   const manual = textOrEmpty(request.manualVersion).trim();
-  const candidates: Candidate[] = [];
-  await resources.resolve(
-    account,
-    { kind: target.kind, tmdb: target.tmdb, title: titleOrName(request.workName, request.name), season: target.season, episode: target.episode, force: false },
-    {
-      onPlayable: (key, resource, manualUnlock) => candidates.push({ key, resource, manualUnlock }),
-      target: chosen === '' ? undefined : { key: chosen, season: target.season, episode: target.episode },
-    },
-  );
-  await cancelCheck();
-  const ranked = rankResources(
-    candidates.map((candidate, arrival) => ({ candidate, arrival })),
-    ({ candidate }) => ({ ruleScore: candidate.resource['_rule_score'] }),
-    ({ arrival }) => arrival,
-  ).map(({ candidate }) => candidate);
-  const versions = chosen === '' ? ranked : ranked.filter(({ key }) => key === chosen);
+  const fetchVersions = async (targetKey: string): Promise<Candidate[]> => {
+    const candidates: Candidate[] = [];
+    await resources.resolve(
+      account,
+      {
+        kind: target.kind,
+        tmdb: target.tmdb,
+        title: titleOrName(request.workName, request.name),
+        season: target.season,
+        episode: target.episode,
+        force: false,
+      },
+      {
+        onPlayable: (key, resource, manualUnlock) => candidates.push({ key, resource, manualUnlock }),
+        target: targetKey === '' ? undefined : { key: targetKey, season: target.season, episode: target.episode },
+      },
+    );
+    await cancelCheck();
+    return rankResources(
+      candidates.map((candidate, arrival) => ({ candidate, arrival })),
+      ({ candidate }) => ({ ruleScore: candidate.resource['_rule_score'] }),
+      ({ arrival }) => arrival,
+    ).map(({ candidate }) => candidate);
+  };
+  const ranked = await fetchVersions(wanted);
+  const versions = explicit === '' ? ranked : ranked.filter(({ key }) => key === explicit);
   if (versions.length === 0) throw unavailable();
+  // The version the page would rather play goes first; the others follow in the finder's order.
+  const front = versions.findIndex(({ key }) => key === wanted);
+  if (front > 0) versions.unshift(...versions.splice(front, 1));
   let lastPassedOver: UserError | undefined;
   const tried = new Set<unknown>();
-  for (const version of versions) {
-    if (tried.has(version.resource['slug'])) continue;
+  for (let index = 0; index < versions.length; index += 1) {
+    const version = versions[index];
+    if (version === undefined || tried.has(version.resource['slug'])) continue;
     tried.add(version.resource['slug']);
     try {
-      return await attempt(client, session, version, version === versions[0] && version.key === manual, request, target, cancelCheck, allowedLocalOrigins);
+      return await attempt(client, session, version, index === 0 && version.key === manual, request, target, cancelCheck, allowedLocalOrigins);
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (token?.isCancelled === true) throw cancelled();
-      const skip = chosen === '' && passedOver.has(error.code);
+      const skip = explicit === '' && passedOver.has(error.code);
       // An extension server learns of a failed version from its playback session instead.
       if (!isCorvalinServer(account) && error.code !== 'closed' && error.code !== 'sessionExpired')
         reportFallback(client, account, {
@@ -138,6 +167,8 @@ export const resolveFinderPlayback = async (
         });
       if (!skip) throw error;
       lastPassedOver = error;
+      // A list read for the wanted version alone held only it: the others are read once it fails.
+      if (index === 0 && wanted !== '') versions.push(...(await fetchVersions('')));
     }
   }
   throw lastPassedOver ?? unavailable();
@@ -146,7 +177,7 @@ export const resolveFinderPlayback = async (
 const attempt = async (
   client: CorvalinClient,
   { account, hosts, extension }: FinderSession,
-  { resource, manualUnlock }: Candidate,
+  { key, resource, manualUnlock }: Candidate,
   pickedByHand: boolean,
   request: PlayRequest,
   target: FinderTarget,
@@ -185,10 +216,10 @@ const attempt = async (
   try {
     const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins, play);
     await cancelCheck();
-    const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false };
+    const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false, version: key };
     return play === undefined
       ? source
-      : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon() } };
+      : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon(), ticket: play.descriptor } };
   } catch (error) {
     // A session the play will never use is told so at once.
     play?.abandon();

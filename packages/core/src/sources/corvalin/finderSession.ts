@@ -53,10 +53,14 @@ export interface ExtensionPlay {
   readonly reportIntervalMs: number;
   /** The play is over, however it ended: a session whose play never began is told so; nobody waits for it. */
   abandon(): void;
+  /** The session's description as the answer gave it. */
+  readonly descriptor: unknown;
 }
 
 /** What an extension server adds to a finder play: the playback session its play-address answer opens. */
 export interface FinderExtension {
   /** The play's session of the answer's "playback_session"; undefined when the answer names none. */
   openPlay(descriptor: unknown, request: PlayRequest, fileName: string): ExtensionPlay | undefined;
+  /** Tells the session a description names that it stopped; the description must be one of this account's sessions. */
+  stopSession(descriptor: unknown): Promise<void>;
 }

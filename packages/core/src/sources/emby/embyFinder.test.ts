@@ -113,8 +113,13 @@ describe('the finder an Emby server relays through its extension', () => {
       await page.call(playbackChannel, 'report', { session: argument.session, event: 'snapshot', positionSeconds: 2, durationSeconds: 30, paused: false });
       return { position: 2, duration: 30, completed: false };
     };
-    await page.call(serversChannel, 'playVideo', { id: account, request: 'p1', catalogue: true, ...film });
+    const outcome = (await page.call(serversChannel, 'playVideo', { id: account, request: 'p1', catalogue: true, ...film })) as Record<string, unknown>;
     const session = fixture.corvalinRelay.sessions.at(-1);
+    // The outcome names the resource that played as the version the page lists it under.
+    const rows = (await page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', parent: film.item, ...film })) as {
+      items: Record<string, unknown>[];
+    };
+    expect(rows.items.map((row) => row['id'])).toContain(outcome['returnedNativeVersion']);
     expect(read[0]?.toString('hex')).toBe(bytes.subarray(0, 100).toString('hex'));
     expect(opened.at(-1)?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect(opened.at(-1)?.url).not.toContain(token);

@@ -16,6 +16,7 @@ import {
   type FinderSession,
 } from '../corvalin/finderSession';
 import { openFinderMetadataView } from '../corvalin/finderViews';
+import { finderDownloadVersions, isFinderItem } from '../corvalin/finderDownloads';
 import { embyBrowse } from './embyBrowse';
 import type { EmbyRequester } from './embyRequest';
 import type { MediaServerApi } from './mediaServerApi';
@@ -65,8 +66,11 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
       abandon: () => {
         if (!reports.started) abandonSession(session);
       },
+      descriptor,
     };
   },
+  stopSession: (descriptor: unknown) =>
+    reportExtensionSession(http, parseExtensionPlaybackSession(descriptor, account), account, 'stopped', { IsPaused: true, PositionTicks: 0 }),
 });
 
 /**
@@ -76,6 +80,7 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
  */
 export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
   const finders = new WeakMap<MediaServerApi, FinderSession>();
+  const ownVersions = family.downloadVersions;
   // The core's finder services by its Emby client, so a replaced or removed account's lists go with it.
   const servicesOf = new WeakMap<EmbyRequester<ServerAccount>, FinderServices>();
   const finderOf = (api: MediaServerApi): FinderSession => {
@@ -101,5 +106,13 @@ export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
     browse: (api, request) =>
       finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.get('view') ?? '') : embyBrowse(api, request),
     openCataloguePlay: (api, allowedLocalOrigins, request) => resolveFinderPlayback(finderOf(api), request, allowedLocalOrigins),
+    stopCatalogueSession: (api, ticket) => finderOf(api).extension?.stopSession(ticket) ?? Promise.resolve(),
+    // A finder work's versions are the finder's resources; the server's own items keep the server's.
+    ...(ownVersions === undefined
+      ? {}
+      : {
+          downloadVersions: (api: MediaServerApi, itemId: string, type: 'movie' | 'episode', title: string) =>
+            finders.has(api) && isFinderItem(itemId) ? finderDownloadVersions(finderOf(api), itemId, type, title) : ownVersions(api, itemId, type, title),
+        }),
   };
 };

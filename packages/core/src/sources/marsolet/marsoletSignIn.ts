@@ -54,6 +54,8 @@ const marsoletAdminAccount = (input: SourceSignIn, address: URL, accessToken: st
     accessToken,
     deviceId: input.deviceId,
     isAdministrator: true,
+    // The administrator's session may download any version the finder can play.
+    canDownload: true,
   });
 
 /** The session the sign-in answer hands out: a successful body and a live, plain session cookie. */

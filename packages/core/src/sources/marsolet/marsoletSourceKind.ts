@@ -6,6 +6,7 @@ import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
 import { resolveFinderPlayback } from '../corvalin/finderPlayback';
 import { signInMarsolet } from './marsoletSignIn';
+import { finderDownloadVersions } from '../corvalin/finderDownloads';
 
 // A finder: its catalogue is searched and looked up through the finder client; it has no libraries to browse.
 export const marsoletSourceKind = defineSourceKind('marsolet', {
@@ -22,5 +23,6 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
     forgetAccount: ({ resources }, account) => resources.forget(account),
     openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins),
+    downloadVersions: (session, itemId, type, title) => finderDownloadVersions(session, itemId, type, title),
   },
 });

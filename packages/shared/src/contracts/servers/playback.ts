@@ -53,6 +53,9 @@ export type PlayedItemFacts = {
   readonly version?: WireText;
   /** The version the user picked by hand from the page's list, which alone may spend points to unlock it. */
   readonly manualVersion?: WireText;
+  /** The version remembered or chosen for the work, and "true" when the page lets a failing one give way to the next. */
+  readonly preferredVersion?: WireText;
+  readonly portableChoices?: WireText;
   readonly audio?: WireText;
   readonly subtitle?: WireText;
   /** Where the play starts, in seconds. */
@@ -179,6 +182,8 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   year: wireText(map['year']),
   version: wireText(map['version']),
   manualVersion: wireText(map['manualVersion']),
+  preferredVersion: wireText(map['preferredVersion']),
+  portableChoices: wireText(map['portableChoices']),
   audio: wireText(map['audio']),
   subtitle: wireText(map['subtitle']),
   startPosition: wireText(map['startPosition']),

@@ -32,6 +32,15 @@ describe('the detail preload request', () => {
     ['a series itself', shown({}, { id: '500', type: 'series', name: '北岸' }), true],
     ['a metadata-only page', shown({}, { ...film, metadataOnly: 'true' }), true],
     ['a page without versions', shown({ versions: [] }), true],
+    [
+      'a finder resource the server relays',
+      shown(
+        { versions: [{ id: 'k1', name: '4K', marsolet: true, hyperResource: true }] },
+        { id: 'marsolet:movie:tmdb:202', type: 'movie', name: '长夜' },
+        'emby',
+      ),
+      true,
+    ],
   ])('is none for %s', (_case, view, ready) => {
     expect(detailPreloadRequest(view, ready)).toBeNull();
   });

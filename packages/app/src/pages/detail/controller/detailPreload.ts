@@ -23,6 +23,8 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
   const target = readItemView(fields.currentEpisode ?? args.params);
   if (version === null || (target.type !== 'movie' && target.type !== 'episode')) return null;
   const chosen = readVersionView(version);
+  // A finder's resource is resolved by the finder when it plays; there is nothing of the server's to negotiate.
+  if (chosen.finderResource) return null;
   const audio = fields.choices.get('audio') ?? chosen.audioDefault;
   const subtitle = fields.choices.get('subtitle');
   return {

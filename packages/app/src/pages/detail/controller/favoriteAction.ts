@@ -3,7 +3,7 @@
  * being prepared; the page shows the new state once the write succeeded.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { channelFailureText } from './channelFailureText';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
 import { userActionRequest } from './userActionRequest';
@@ -21,13 +21,6 @@ export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: Fol
     ...(readItemView(args.params).sharedAggregate && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),
     ...folder,
   };
-};
-
-/** A channel failure as the page reports it: nothing for a withdrawn play, else its message or the fixed text. */
-const channelFailureText = (error: unknown): string | undefined => {
-  if (!isUserError(error)) return undefined;
-  if (error.code === 'playCancelled') return '';
-  return error.message === '' ? '播放失败' : error.message;
 };
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from './detailFields';
 import { playRequestOf } from './playHandOff';
-import { testView } from './testing/detailTestViews';
+import { serverCardOf, testView } from './testing/detailTestViews';
 
 const versions: readonly ItemMap[] = [
   { id: 'uhd', name: '4K', sourceName: 'night-harbor.2160p.mkv' },
@@ -142,3 +142,34 @@ describe('the play a detail page hands on', () => {
     });
   });
 });
+
+describe('the play of a finder work the page’s server relays', () => {
+  const finderVersions: readonly ItemMap[] = [
+    { id: 'k1', name: '4K', hyperResource: true, marsolet: true },
+    { id: 'k2', name: '1080P', hyperResource: true, marsolet: true },
+  ];
+  const finderFilm = { id: 'marsolet:movie:tmdb:202', type: 'movie', tmdb: '202', name: '长夜' };
+  it.each<[string, string, ItemMap, string | null, Record<string, unknown>]>([
+    [
+      'a version the page chose itself is named as the one it prefers, so a failing one gives way',
+      'emby',
+      finderFilm,
+      null,
+      { catalogue: true, version: 'k2', portableChoices: 'true', preferredVersion: 'k2' },
+    ],
+    ['a version picked by hand is the one to play, and no other', 'emby', finderFilm, 'k2', { catalogue: true, version: 'k2', manualVersion: 'k2' }],
+    ['the finder’s own server needs no catalogue mark', 'marsolet', finderFilm, null, { version: 'k2' }],
+    ['a server’s own item is no catalogue item', 'emby', { id: '1045', type: 'movie' }, null, { version: 'k2' }],
+  ])('%s', (_case, protocol, params, handPickedVersionId, expected) => {
+    const view = testView({
+      params,
+      args: { server: serverCardOf(protocol) },
+      fields: { versions: finderVersions, choices: new Map([['version', 'k2']]), handPickedVersionId },
+    });
+    const request = playRequestOf(view, null, undefined, 'r-4');
+    const { catalogue, version, manualVersion, portableChoices, preferredVersion } = request;
+    expect(givenOnly({ catalogue, version, manualVersion, portableChoices, preferredVersion })).toEqual(expected);
+  });
+});
+
+const givenOnly = (map: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined));

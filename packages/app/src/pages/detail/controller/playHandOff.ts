@@ -9,6 +9,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView, ItemMap } from './detailFields';
+import { isFinderServer } from './pageSource';
 
 /** The chosen version of the loaded ones, else the first; none before any loaded. */
 export const chosenVersionOf = ({ fields }: DetailView): ItemMap | null => {
@@ -35,6 +36,13 @@ const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): P
   return episode.seriesID !== '' && episode.parentID !== '' ? { seriesID: episode.seriesID, playbackSeasonID: episode.parentID } : {};
 };
 
+/**
+ * A finder item the page's server only relays (its Corvalin extension): the core plays it through
+ * the finder, not as one of the server's own items.
+ */
+const relaysFinderItem = ({ args }: DetailView, itemId: string): boolean =>
+  itemId.startsWith('marsolet:') && args.server !== null && !isFinderServer(args.server);
+
 /** `start` is none when the page knows no point to start from; 0 after "从头播放", which the server must not resume over. */
 export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
@@ -49,6 +57,10 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
   // Versions of a completion run live on other copies: the core re-targets the play and lists the choices itself.
   const completion = fields.completionMode && selected && fields.visit !== null;
   const versionChoices = selected && !completion ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
+  const relayed = relaysFinderItem(view, targetId);
+  const handPicked = selected && versionId !== undefined && versionId === fields.handPickedVersionId;
+  // A relayed finder version the page chose itself gives way to the next when it fails; one picked by hand does not.
+  const givesWay = relayed && !completion && selected && versionId !== undefined && !handPicked;
   return {
     ...target,
     id: server,
@@ -57,12 +69,14 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     // The player's title and an episode's comment lookup name the work the page shows, not the episode.
     workName: readItemView(args.params).name,
     request,
+    ...(relayed ? { catalogue: true } : {}),
     ...(fields.completionMode ? {} : seasonPlaylistOf(view, item)),
     ...(versionChoices.length > 0 ? { playbackVersions: versionChoices } : {}),
     ...(fields.visit === null ? {} : { detailVisit: fields.visit }),
     ...(completion && fields.visit !== null ? { completionVisit: fields.visit, portableChoices: 'true' } : {}),
     ...(selected && versionId !== undefined ? { version: versionId } : {}),
-    ...(selected && versionId !== undefined && versionId === fields.handPickedVersionId ? { manualVersion: versionId } : {}),
+    ...(handPicked ? { manualVersion: versionId } : {}),
+    ...(givesWay ? { portableChoices: 'true', preferredVersion: versionId } : {}),
     ...(selected && fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
     ...(selected && subtitle !== undefined ? { subtitle: subtitle === '-1' ? 'off' : subtitle } : {}),
     ...(start !== undefined && Number.isFinite(start) && start >= 0 ? { startPosition: start } : {}),
