@@ -10,6 +10,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
 import { followedPeople } from '../library/followedPeople';
 import { documentCardReader } from '../library/testing/documentCardReader';
@@ -110,6 +111,27 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     release();
     const page = await answer;
     expect([titles(page), page.error]).toEqual([['北岸', '夜港'], '']);
+    // The first pass reads stored pages only: each server was asked for her works once, by the full load.
+    expect(servers.map((server) => server.requests.filter((request) => request.url.includes('PersonIds=800')).length)).toEqual([1, 1]);
+  });
+
+  it('answers her page opened again within ten minutes from the stored pages, asking no server and pushing nothing', async () => {
+    const { app, open, core, servers } = await twoServers(flavor);
+    const directory = mkdtempSync(join(tmpdir(), 'person-cache-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    cleanups.push(
+      () => rmSync(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+    core.artworkCache = async () => disk;
+    const pushed: number[] = [];
+    onStream(app, entryPageStream, (later) => void pushed.push(later.request));
+    const asked = () => servers.map((server) => server.requests.length);
+    const first = await open('v1', false, { request: 1 });
+    const before = asked();
+    const again = await open('v2', false, { request: 2 });
+    expect([titles(again), asked()]).toEqual([titles(first), before]);
+    expect(pushed.every((request) => request === 1)).toBe(true);
   });
 
   it('fails the first of two opens of one visit as stale, and any later page once the servers changed', async () => {
