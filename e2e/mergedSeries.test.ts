@@ -1,13 +1,14 @@
 /**
  * A series held by an Emby and a Jellyfin server, opened from 发现: its two copies come as one card
  * (the Jellyfin copy's row is built from its new episodes), its page lists the seasons of both
- * copies, and the episode only the slower copy holds reaches the open page once that copy's
- * episodes arrive.
+ * copies, the episode only the slower copy holds reaches the open page once that copy's
+ * episodes arrive, and an episode played from the page offers its version on each server.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -32,11 +33,15 @@ describe('a series on two servers in a real browser', () => {
   let releaseJellyfinEpisodes: () => void = () => undefined;
   const jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
   beforeAll(async () => {
+    const media = playbackMedia();
+    // Episode 1 plays from either copy.
+    const playback = [{ id: '511', answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 }];
     // The Emby copy has neither season 2 nor season 1's third episode; the Jellyfin copy has both.
-    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], missingItems: new Set(['502', '521', '513']) });
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], missingItems: new Set(['502', '521', '513']), playback });
     jellyfin = await startEmbyFixture({
       flavor: 'jellyfin',
       users: [mia],
+      playback,
       holdPath: (path) => (path.endsWith('/Episodes') ? jellyfinEpisodes : undefined),
     });
   });
@@ -45,7 +50,7 @@ describe('a series on two servers in a real browser', () => {
     await Promise.all([emby.close(), jellyfin.close()]);
   });
 
-  it("on a tablet: 北岸 is one card on 发现, its page has both copies' seasons, and the slower copy's episode joins the open season", async () => {
+  it("on a tablet: 北岸 is one card on 发现, its page has both copies' seasons, the slower copy's episode joins the open season, and the player's 版本 lists both servers' versions", async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -67,6 +72,21 @@ describe('a series on two servers in a real browser', () => {
       expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
       releaseJellyfinEpisodes();
       await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+
+      // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server, the earlier server first.
+      await detail.getByTestId('detail/episode/1').click();
+      await detail.locator('[data-key="detail-play-surface"]').click();
+      await page.getByTestId('player/video').waitFor();
+      await expect
+        .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      await page.mouse.move(200, 300);
+      await page.mouse.move(220, 300);
+      await page.getByTestId('player/action/video').click();
+      const versionRows = page.getByRole('listbox').getByRole('option');
+      await expect
+        .poll(async () => (await versionRows.allTextContents()).map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row)?.[1]))
+        .toEqual(['Emby', 'Jellyfin']);
     } finally {
       await core.stop();
     }
