@@ -29,9 +29,12 @@ describe('a series on two servers in a real browser', () => {
   const session = openBrowserSession('tilvaro-merged-series-');
   let emby: EmbyFixture;
   let jellyfin: EmbyFixture;
-  // The Jellyfin copy lists its seasons' episodes only once the test lets it, so the Emby copy answers first.
+  // The Jellyfin copy lists its seasons' episodes only once the test lets it, so the Emby copy answers first; each journey holds them anew.
   let releaseJellyfinEpisodes: () => void = () => undefined;
-  const jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
+  let jellyfinEpisodes: Promise<void> = Promise.resolve();
+  const holdJellyfinEpisodes = (): void => {
+    jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
+  };
   beforeAll(async () => {
     const media = playbackMedia();
     // Episode 1 plays from either copy.
@@ -50,45 +53,52 @@ describe('a series on two servers in a real browser', () => {
     await Promise.all([emby.close(), jellyfin.close()]);
   });
 
-  it("on a tablet: 北岸 is one card on 发现, its page has both copies' seasons, the slower copy's episode joins the open season, and the player's 版本 lists both servers' versions", async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await addEmby(page, emby.address, mia);
-      await addJellyfin(page, jellyfin.address, mia);
-      await page.getByTestId('home-tab/0').click();
-      await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
-      await page.locator(northShoreCards).first().waitFor();
-      await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
+  it.each([
+    ['a phone', 'phone', { width: 390, height: 844 }],
+    ['a tablet', 'tablet', { width: 1133, height: 744 }],
+  ])(
+    "on %s: 北岸 is one card on 发现, its page has both copies' seasons, the slower copy's episode joins the open season, and the player's 版本 lists both servers' versions",
+    async (_device, folder, viewport) => {
+      holdJellyfinEpisodes();
+      const core = await startCoreAsUser(join(session.dataRoot, folder));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await addEmby(page, emby.address, mia);
+        await addJellyfin(page, jellyfin.address, mia);
+        await page.getByTestId('home-tab/0').click();
+        await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
+        await page.locator(northShoreCards).first().waitFor();
+        await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
 
-      await page.locator(northShoreCards).locator('button').click();
-      const detail = page.locator('[data-page-kind="detail"]');
-      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
-      await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
-      // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
-      await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
-      expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
-      releaseJellyfinEpisodes();
-      await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+        await page.locator(northShoreCards).locator('button').click();
+        const detail = page.locator('[data-page-kind="detail"]');
+        await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
+        await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
+        // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
+        await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
+        expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
+        releaseJellyfinEpisodes();
+        await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
 
-      // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server, the earlier server first.
-      await detail.getByTestId('detail/episode/1').click();
-      await detail.locator('[data-key="detail-play-surface"]').click();
-      await page.getByTestId('player/video').waitFor();
-      await expect
-        .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
-        .toBeGreaterThan(0);
-      await page.mouse.move(200, 300);
-      await page.mouse.move(220, 300);
-      await page.getByTestId('player/action/video').click();
-      const versionRows = page.getByRole('listbox').getByRole('option');
-      await expect
-        .poll(async () => (await versionRows.allTextContents()).map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row)?.[1]))
-        .toEqual(['Emby', 'Jellyfin']);
-    } finally {
-      await core.stop();
-    }
-  });
+        // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server, the earlier server first.
+        await detail.getByTestId('detail/episode/1').click();
+        await detail.locator('[data-key="detail-play-surface"]').click();
+        await page.getByTestId('player/video').waitFor();
+        await expect
+          .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+          .toBeGreaterThan(0);
+        await page.mouse.move(200, 300);
+        await page.mouse.move(220, 300);
+        await page.getByTestId('player/action/video').click();
+        const versionRows = page.getByRole('listbox').getByRole('option');
+        await expect
+          .poll(async () => (await versionRows.allTextContents()).map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row)?.[1]))
+          .toEqual(['Emby', 'Jellyfin']);
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 });
