@@ -25,6 +25,47 @@ const episodeLabels = (page: Page): Promise<string[]> =>
     .locator('button > span:nth-child(2)')
     .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
+/**
+ * From 发现 with both servers signed in: 北岸 is one card, its page lists both copies' seasons, the
+ * slower copy's episode joins the open season, and episode 1 plays with its version on each server in 版本.
+ */
+const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void): Promise<void> => {
+  await page.getByTestId('home-tab/0').click();
+  await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
+  await page.locator(northShoreCards).first().waitFor();
+  await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
+
+  await page.locator(northShoreCards).locator('button').click();
+  const detail = page.locator('[data-page-kind="detail"]');
+  await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
+  await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
+  // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
+  await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
+  expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
+  releaseJellyfinEpisodes();
+  await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+
+  // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server (in the order the copies answered).
+  await detail.getByTestId('detail/episode/1').click();
+  await detail.locator('[data-key="detail-play-surface"]').click();
+  await page.getByTestId('player/video').waitFor();
+  await expect
+    .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await page.mouse.move(200, 300);
+  await page.mouse.move(220, 300);
+  await page.getByTestId('player/action/video').click();
+  // An anchored list, or a menu on a television.
+  const versionServers = () =>
+    page.locator('[data-testid^="choice-panel/"], [data-testid^="choice-menu/"]').evaluateAll((rows) =>
+      rows
+        .filter((row) => /^choice-(panel|menu)\/\d+$/.test(row.getAttribute('data-testid') ?? ''))
+        .map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row.textContent ?? '')?.[1])
+        .sort(),
+    );
+  await expect.poll(versionServers).toEqual(['Emby', 'Jellyfin']);
+};
+
 describe('a series on two servers in a real browser', () => {
   const session = openBrowserSession('tilvaro-merged-series-');
   let emby: EmbyFixture;
@@ -67,38 +108,34 @@ describe('a series on two servers in a real browser', () => {
         await page.getByTestId('home-tab/1').click();
         await addEmby(page, emby.address, mia);
         await addJellyfin(page, jellyfin.address, mia);
-        await page.getByTestId('home-tab/0').click();
-        await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
-        await page.locator(northShoreCards).first().waitFor();
-        await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
-
-        await page.locator(northShoreCards).locator('button').click();
-        const detail = page.locator('[data-page-kind="detail"]');
-        await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
-        await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
-        // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
-        await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
-        expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
-        releaseJellyfinEpisodes();
-        await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
-
-        // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server, the earlier server first.
-        await detail.getByTestId('detail/episode/1').click();
-        await detail.locator('[data-key="detail-play-surface"]').click();
-        await page.getByTestId('player/video').waitFor();
-        await expect
-          .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
-          .toBeGreaterThan(0);
-        await page.mouse.move(200, 300);
-        await page.mouse.move(220, 300);
-        await page.getByTestId('player/action/video').click();
-        const versionRows = page.getByRole('listbox').getByRole('option');
-        await expect
-          .poll(async () => (await versionRows.allTextContents()).map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row)?.[1]))
-          .toEqual(['Emby', 'Jellyfin']);
+        await walkMergedSeries(page, releaseJellyfinEpisodes);
       } finally {
         await core.stop();
       }
     },
   );
+
+  it("on a television, the servers set up on a phone first: the same merged series, its episode and the player's 版本", async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await page.getByTestId('home-tab/1').click();
+      await addEmby(page, emby.address, mia);
+      await addJellyfin(page, jellyfin.address, mia);
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    holdJellyfinEpisodes();
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await walkMergedSeries(page, releaseJellyfinEpisodes);
+    } finally {
+      await core.stop();
+    }
+  });
 });
