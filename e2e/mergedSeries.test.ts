@@ -1,13 +1,14 @@
 /**
  * A series held by an Emby and a Jellyfin server, opened from 发现: its two copies come as one card
  * (the Jellyfin copy's row is built from its new episodes), its page lists the seasons of both
- * copies, and the episode only the slower copy holds reaches the open page once that copy's
- * episodes arrive.
+ * copies, the episode only the slower copy holds reaches the open page once that copy's
+ * episodes arrive, and an episode played from the page offers its version on each server.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -24,19 +25,67 @@ const episodeLabels = (page: Page): Promise<string[]> =>
     .locator('button > span:nth-child(2)')
     .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
+/**
+ * From 发现 with both servers signed in: 北岸 is one card, its page lists both copies' seasons, the
+ * slower copy's episode joins the open season, and episode 1 plays with its version on each server in 版本.
+ */
+const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void): Promise<void> => {
+  await page.getByTestId('home-tab/0').click();
+  await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
+  await page.locator(northShoreCards).first().waitFor();
+  await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
+
+  await page.locator(northShoreCards).locator('button').click();
+  const detail = page.locator('[data-page-kind="detail"]');
+  await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
+  await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
+  // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
+  await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
+  expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
+  releaseJellyfinEpisodes();
+  await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+
+  // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server (in the order the copies answered).
+  await detail.getByTestId('detail/episode/1').click();
+  await detail.locator('[data-key="detail-play-surface"]').click();
+  await page.getByTestId('player/video').waitFor();
+  await expect
+    .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await page.mouse.move(200, 300);
+  await page.mouse.move(220, 300);
+  await page.getByTestId('player/action/video').click();
+  // An anchored list, or a menu on a television.
+  const versionServers = () =>
+    page.locator('[data-testid^="choice-panel/"], [data-testid^="choice-menu/"]').evaluateAll((rows) =>
+      rows
+        .filter((row) => /^choice-(panel|menu)\/\d+$/.test(row.getAttribute('data-testid') ?? ''))
+        .map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row.textContent ?? '')?.[1])
+        .sort(),
+    );
+  await expect.poll(versionServers).toEqual(['Emby', 'Jellyfin']);
+};
+
 describe('a series on two servers in a real browser', () => {
   const session = openBrowserSession('tilvaro-merged-series-');
   let emby: EmbyFixture;
   let jellyfin: EmbyFixture;
-  // The Jellyfin copy lists its seasons' episodes only once the test lets it, so the Emby copy answers first.
+  // The Jellyfin copy lists its seasons' episodes only once the test lets it, so the Emby copy answers first; each journey holds them anew.
   let releaseJellyfinEpisodes: () => void = () => undefined;
-  const jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
+  let jellyfinEpisodes: Promise<void> = Promise.resolve();
+  const holdJellyfinEpisodes = (): void => {
+    jellyfinEpisodes = new Promise<void>((resolve) => (releaseJellyfinEpisodes = resolve));
+  };
   beforeAll(async () => {
+    const media = playbackMedia();
+    // Episode 1 plays from either copy.
+    const playback = [{ id: '511', answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 }];
     // The Emby copy has neither season 2 nor season 1's third episode; the Jellyfin copy has both.
-    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], missingItems: new Set(['502', '521', '513']) });
+    emby = await startEmbyFixture({ flavor: 'emby', users: [mia], missingItems: new Set(['502', '521', '513']), playback });
     jellyfin = await startEmbyFixture({
       flavor: 'jellyfin',
       users: [mia],
+      playback,
       holdPath: (path) => (path.endsWith('/Episodes') ? jellyfinEpisodes : undefined),
     });
   });
@@ -45,28 +94,46 @@ describe('a series on two servers in a real browser', () => {
     await Promise.all([emby.close(), jellyfin.close()]);
   });
 
-  it("on a tablet: 北岸 is one card on 发现, its page has both copies' seasons, and the slower copy's episode joins the open season", async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+  it.each([
+    ['a phone', 'phone', { width: 390, height: 844 }],
+    ['a tablet', 'tablet', { width: 1133, height: 744 }],
+  ])(
+    "on %s: 北岸 is one card on 发现, its page has both copies' seasons, the slower copy's episode joins the open season, and the player's 版本 lists both servers' versions",
+    async (_device, folder, viewport) => {
+      holdJellyfinEpisodes();
+      const core = await startCoreAsUser(join(session.dataRoot, folder));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        await addEmby(page, emby.address, mia);
+        await addJellyfin(page, jellyfin.address, mia);
+        await walkMergedSeries(page, releaseJellyfinEpisodes);
+      } finally {
+        await core.stop();
+      }
+    },
+  );
+
+  it("on a television, the servers set up on a phone first: the same merged series, its episode and the player's 版本", async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-      await page.goto(core.url);
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
       await page.getByTestId('home-tab/1').click();
       await addEmby(page, emby.address, mia);
       await addJellyfin(page, jellyfin.address, mia);
-      await page.getByTestId('home-tab/0').click();
-      await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
-      await page.locator(northShoreCards).first().waitFor();
-      await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
-
-      await page.locator(northShoreCards).locator('button').click();
-      const detail = page.locator('[data-page-kind="detail"]');
-      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
-      await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
-      // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
-      await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
-      expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
-      releaseJellyfinEpisodes();
-      await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    holdJellyfinEpisodes();
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await walkMergedSeries(page, releaseJellyfinEpisodes);
     } finally {
       await core.stop();
     }

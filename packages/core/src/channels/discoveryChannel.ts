@@ -261,7 +261,7 @@ export const discoveryChannelHandler = (
         await people.core.ensureReady();
         return (argument.item ?? '') === ''
           ? people.followedPage()
-          : progressively(argument, connectionId, peer, people.core, () => people.entryPage(argument, peer));
+          : progressively(argument, connectionId, peer, people.core, (partial) => people.entryPage(argument, peer, partial));
       },
       closeEntry: ({ visit }, { connectionId }) => {
         if (visit !== undefined) {

@@ -2,14 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { copyAccount } from '../../sources/common/serverAccount';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
 import { followedPeople } from '../library/followedPeople';
 import { documentCardReader } from '../library/testing/documentCardReader';
@@ -45,8 +46,8 @@ const twoServers = async (flavor: EmbyFixtureOptions['flavor'], first: Partial<E
   cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences, people }));
   const app = connectInMemory(bus);
   const cast = { id: '800', name: '林岚', serverID: one.account.id, aggregateActor: true };
-  const open = async (visit: string, more = false): Promise<Page> =>
-    (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit, cast, ...(more ? { more } : {}) })) as Page;
+  const open = async (visit: string, more = false, extra: Record<string, unknown> = {}): Promise<Page> =>
+    (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: '800', visit, cast, ...(more ? { more } : {}), ...extra })) as Page;
   const follow = (value?: boolean) => callChannel(app, discoveryContract, 'castFavorite', { cast, ...(value === undefined ? {} : { value }) });
   return { core, app, open, follow, store: one.store, servers: [one.server, other.server], accounts };
 };
@@ -89,6 +90,48 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     const page = await open('v1');
     expect(titles(page)).toEqual(['北岸', '夜港']);
     expect(page.error).toBe('乙服务器：作品加载失败');
+  });
+
+  it("pushes the answering server's works under the request's id while the other server still searches, then answers both", async () => {
+    let holding = false;
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { app, open, accounts, servers } = await twoServers(flavor, {}, { holdPath: () => (holding ? gate : undefined) });
+    const pushed: { request: number; page: Partial<Page> }[] = [];
+    onStream(app, entryPageStream, (later) => void pushed.push(later));
+    holding = true;
+    const answer = open('v1', false, { request: 5 });
+    await vi.waitFor(() => expect(servers[1]?.requests.length).toBeGreaterThan(0));
+    // Nothing is stored, so the stored pass ends with an empty page; the first server's works follow at once.
+    await expect.poll(() => pushed.find((later) => (later.page.items?.length ?? 0) > 0)).toBeDefined();
+    const early = pushed.find((later) => (later.page.items?.length ?? 0) > 0);
+    expect(pushed[0]).toEqual({ request: 5, page: {} });
+    expect([early?.request, titles(early?.page as Page), early?.page.more]).toEqual([5, ['北岸', '夜港'], false]);
+    expect(early?.page.items?.every((work) => work.serverID === accounts[0]?.id)).toBe(true);
+    release();
+    const page = await answer;
+    expect([titles(page), page.error]).toEqual([['北岸', '夜港'], '']);
+    // The first pass reads stored pages only: each server was asked for her works once, by the full load.
+    expect(servers.map((server) => server.requests.filter((request) => request.url.includes('PersonIds=800')).length)).toEqual([1, 1]);
+  });
+
+  it('answers her page opened again within ten minutes from the stored pages, asking no server and pushing nothing', async () => {
+    const { app, open, core, servers } = await twoServers(flavor);
+    const directory = mkdtempSync(join(tmpdir(), 'person-cache-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    cleanups.push(
+      () => rmSync(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+    core.artworkCache = async () => disk;
+    const pushed: number[] = [];
+    onStream(app, entryPageStream, (later) => void pushed.push(later.request));
+    const asked = () => servers.map((server) => server.requests.length);
+    const first = await open('v1', false, { request: 1 });
+    const before = asked();
+    const again = await open('v2', false, { request: 2 });
+    expect([titles(again), asked()]).toEqual([titles(first), before]);
+    expect(pushed.every((request) => request === 1)).toBe(true);
   });
 
   it('fails the first of two opens of one visit as stale, and any later page once the servers changed', async () => {

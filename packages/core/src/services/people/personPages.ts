@@ -91,14 +91,17 @@ export class PersonPages {
     this.#pending.close(connectionId, visit);
   }
 
-  /** "entryPage" of kind "people": a new visit from a cast member, or ("more") the next works of the visit's session. */
-  async entryPage(request: EntryPageArgument, owner: VisitOwner): Promise<PersonPageAnswer> {
+  /**
+   * "entryPage" of kind "people": a new visit from a cast member, or ("more") the next works of the
+   * visit's session. Each server's works, as they arrive, go to `progress` with those found so far.
+   */
+  async entryPage(request: EntryPageArgument, owner: VisitOwner, progress?: (answer: PersonPageAnswer) => void): Promise<PersonPageAnswer> {
     const visit = request.visit ?? '';
     const item = request.item ?? '';
     if (request.more === true) {
       const session = this.#checked(owner.connectionId, visit);
       if (session.itemId !== item) throw staleActorSourceError();
-      return this.#load(session, owner, visit, request);
+      return this.#load(session, owner, visit, request, progress);
     }
     const cast = isPlainObject(request.cast) ? request.cast : undefined;
     let source: PersonSource;
@@ -126,7 +129,7 @@ export class PersonPages {
       session.carriedOverWorks = new Map(previous.works);
     }
     this.#sessions.open(owner, visit, session);
-    return this.#load(session, owner, visit, request);
+    return this.#load(session, owner, visit, request, progress);
   }
 
   /** The people the user follows, in the user's order, their pictures given this machine's addresses. */
@@ -219,14 +222,25 @@ export class PersonPages {
     return session;
   }
 
-  async #load(session: PersonWorksSession, owner: VisitOwner, visit: string, request: EntryPageArgument): Promise<PersonPageAnswer> {
+  async #load(
+    session: PersonWorksSession,
+    owner: VisitOwner,
+    visit: string,
+    request: EntryPageArgument,
+    progress?: (answer: PersonPageAnswer) => void,
+  ): Promise<PersonPageAnswer> {
+    // A step that ended tells the page what the session holds now, while the visit is still this session's.
+    const reporting = async (step: Promise<void>): Promise<void> => {
+      await step;
+      if (progress !== undefined && this.#sessions.get(owner.connectionId, visit) === session) progress(this.#answer(session, request));
+    };
     if (session.loaded) {
-      await Promise.all([...session.cursors.values()].map((target) => this.#nextPage(session, target)));
+      await Promise.all([...session.cursors.values()].map((target) => reporting(this.#nextPage(session, target))));
     } else {
       const others = this.#otherAccounts(session);
       await Promise.all([
-        ...[...session.cursors.values()].map((target) => this.#nextPage(session, target)),
-        ...others.map((account) => this.#searchOn(session, account)),
+        ...[...session.cursors.values()].map((target) => reporting(this.#nextPage(session, target))),
+        ...others.map((account) => reporting(this.#searchOn(session, account))),
       ]);
       session.loaded = true;
       session.carriedOverWorks = undefined;

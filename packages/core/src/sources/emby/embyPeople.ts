@@ -73,28 +73,43 @@ export const embyPeopleSearchPage = async (api: MediaServerApi, request: PeopleS
   return { items: Array.isArray(items) ? items.filter(isPlainObject) : [], next: typeof next === 'number' ? next : undefined };
 };
 
-/** One page of the films and series that credit the person, newest first. */
+/**
+ * One page of the films and series that credit the person, newest first, through the page cache as
+ * an "actorWorks" page, so a person page's first pass can show what was stored without asking.
+ */
 export const embyPersonWorks = async (api: MediaServerApi, request: PersonWorksRequest): Promise<PersonWorksPage> => {
-  const query: Record<string, string> = {
-    PersonIds: validateItemId(request.personId),
-    Recursive: 'true',
-    IncludeItemTypes: 'Movie,Series',
-    Fields: `${listingFields},${api.mediaFields}`,
-    EnableUserData: 'true',
-    EnableTotalRecordCount: 'true',
-    SortBy: 'PremiereDate,ProductionYear,SortName',
-    SortOrder: 'Descending',
-    StartIndex: String(request.start),
-    Limit: String(personWorksPageSize),
+  const personId = validateItemId(request.personId);
+  const library = request.library === undefined ? undefined : validateItemId(request.library);
+  const load = async () => {
+    const query: Record<string, string> = {
+      PersonIds: personId,
+      Recursive: 'true',
+      IncludeItemTypes: 'Movie,Series',
+      Fields: `${listingFields},${api.mediaFields}`,
+      EnableUserData: 'true',
+      EnableTotalRecordCount: 'true',
+      SortBy: 'PremiereDate,ProductionYear,SortName',
+      SortOrder: 'Descending',
+      StartIndex: String(request.start),
+      Limit: String(personWorksPageSize),
+    };
+    if (library !== undefined) query['ParentId'] = library;
+    const answer = await api.getJson(api.itemsPath, query);
+    const received = parseItemsList(answer);
+    const continuation = embyPageContinuation(answer, request.start, personWorksPageSize, received.length);
+    return {
+      items: received.map((item) => embyItemToCard(api.itemSession, item)),
+      itemIds: received.map((item) => textOrEmpty(item['Id'])),
+      next: continuation.keys['next'],
+    };
   };
-  if (request.library !== undefined) query['ParentId'] = validateItemId(request.library);
-  const answer = await api.getJson(api.itemsPath, query);
-  const received = parseItemsList(answer);
-  const continuation = embyPageContinuation(answer, request.start, personWorksPageSize, received.length);
-  const next = continuation.keys['next'];
+  const page = await api.callWithInterceptor(['actorWorks', personId, library ?? 'null', String(request.start), String(personWorksPageSize)], load);
+  const items = page['items'];
+  const itemIds = page['itemIds'];
+  const next = page['next'];
   return {
-    items: received.map((item) => embyItemToCard(api.itemSession, item)),
-    itemIds: received.map((item) => textOrEmpty(item['Id'])),
+    items: Array.isArray(items) ? items.filter(isPlainObject) : [],
+    itemIds: Array.isArray(itemIds) ? itemIds.filter((id): id is string => typeof id === 'string') : [],
     next: typeof next === 'number' ? next : undefined,
   };
 };

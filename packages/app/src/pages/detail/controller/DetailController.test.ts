@@ -394,13 +394,26 @@ describe('inventory pages and opening episodes', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 
-  it('selects an episode picked on the strip of a page opened without one and asks for its versions; picked again, it plays, asking where to start', () => {
-    const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series' }));
-    const picked = { id: '512', type: 'episode', season: 1, episode: 2 };
+  it.each<[string, ItemMap, ItemMap, string]>([
+    [
+      "a server's series asks the episode's own server",
+      { id: 's', type: 'series' },
+      { id: '512', type: 'episode', season: 1, episode: 2 },
+      'loadDetailResources',
+    ],
+    [
+      'a series merged across servers asks every copy through the visit',
+      { id: 's', type: 'series', sharedAggregate: true },
+      { id: 'season:1:episode:2', type: 'episode', season: 1, episode: 2 },
+      'loadEntryAggregate',
+    ],
+  ])('%s for the versions of an episode picked on the strip; picked again, it plays, asking where to start', (_case, work, picked, versions) => {
+    const { controller, loads } = controllerFor(testArguments(work));
     controller.chooseEpisode(picked);
     controller.fields.currentEpisode = picked;
     controller.chooseEpisode(picked);
-    expect(loads.calls).toEqual(['refreshEntry ["512"]', 'loadDetailResources ["512",false]', 'play ["512",true]']);
+    const id = JSON.stringify(picked['id']);
+    expect(loads.calls).toEqual([`refreshEntry [${id}]`, `${versions} [${id},false]`, `play [${id},true]`]);
   });
 });
 

@@ -573,7 +573,10 @@ export class DetailController {
     }
   }
 
-  /** An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays. */
+  /**
+   * An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays.
+   * A merged series' episode has no item of its own on a server: its versions are every copy's, which the core's visit loads.
+   */
   chooseEpisode(episode: ItemMap): void {
     const current = this.fields.currentEpisode;
     if (current !== null && readItemView(episode).id === readItemView(current).id) {
@@ -581,7 +584,8 @@ export class DetailController {
       return;
     }
     this.#loads.refreshEntry(episode);
-    this.#loads.loadDetailResources(episode, false);
+    if (readItemView(this.#args.params).sharedAggregate) this.#loads.loadEntryAggregate(episode, false);
+    else this.#loads.loadDetailResources(episode, false);
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */

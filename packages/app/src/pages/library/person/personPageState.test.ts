@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { EntryPageListeners } from '../../../bus/entryPageListeners';
 import { castSubject, PersonPageState, savedPersonSubject, type DiscoveryCalls } from './personPageState';
 
 const cast = { id: '800', name: '林岚', serverID: 's1' };
@@ -8,13 +9,15 @@ const subject = castSubject(cast);
 /** A core that answers each discovery method by the given function, recording what it was asked. */
 const fakeCore = (answer: (method: string, arg: Record<string, unknown>) => unknown) => {
   const asked: [string, Record<string, unknown>][] = [];
+  const entryPages = new EntryPageListeners();
   const calls: DiscoveryCalls = {
+    entryPages,
     callDiscovery: async (method, arg) => {
       asked.push([method, arg]);
       return answer(method, arg);
     },
   };
-  return { calls, asked };
+  return { calls, asked, entryPages };
 };
 
 const works = [
@@ -76,9 +79,28 @@ describe('PersonPageState', () => {
     await state.load();
     await state.toggleFavorite();
     expect(asked).toEqual([
-      ['entryPage', { kind: 'people', item: 'saved-1', visit: 'v1', savedActor: card }],
+      ['entryPage', { kind: 'people', item: 'saved-1', visit: 'v1', request: 1, savedActor: card }],
       ['actorFavorite', { visit: 'v1', value: false }],
     ]);
+  });
+
+  it("shows each server's works as they are pushed (an empty page changing nothing), and none pushed under an earlier load's request", async () => {
+    let release: (answer: unknown) => void = () => undefined;
+    const { calls, asked, entryPages } = fakeCore((method) => (method === 'entryPage' ? new Promise((resolve) => (release = resolve)) : null));
+    const state = new PersonPageState(calls, subject, 'v1');
+    const loading = state.load();
+    const request = Number(asked[0]?.[1]['request']);
+    entryPages.deliverEntryPage({ request, page: {} });
+    entryPages.deliverEntryPage({ request, page: { items: works.slice(0, 1), error: '乙：作品加载失败' } });
+    expect(state.view.value).toMatchObject({ works: works.slice(0, 1), summary: '2019年 · 1 部作品', serverErrors: '乙：作品加载失败', loading: true });
+    release({ items: works, more: true, error: '', favorite: false });
+    await loading;
+    const more = state.load(true);
+    entryPages.deliverEntryPage({ request, page: { items: [], error: '' } });
+    expect(state.view.value.works).toEqual(works);
+    release({ items: works, more: false, error: '', favorite: false });
+    await more;
+    expect(Number(asked[1]?.[1]['request'])).not.toBe(request);
   });
 
   it('closes its visit once, and an answer arriving after that changes nothing', async () => {

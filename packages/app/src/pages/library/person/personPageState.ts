@@ -5,6 +5,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { EntryPageListeners } from '../../../bus/entryPageListeners';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import { orderEntryWorks } from '../../../services/discovery/orderEntryWorks';
@@ -47,12 +48,15 @@ export interface PersonPageView {
   readonly favorite: boolean;
 }
 
-/** The discovery calls a person page makes. */
+/** The discovery calls a person page makes, and where the works pushed after each server arrive. */
 export interface DiscoveryCalls {
   callDiscovery(method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const worksOf = (answer: ArgumentMap): ArgumentMap[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
 
 /** A changed source is the page's cancellation, not a failure to show. */
 const isStale = (error: unknown): boolean => isUserError(error) && error.code === 'stale';
@@ -60,6 +64,8 @@ const isStale = (error: unknown): boolean => isUserError(error) && error.code ==
 export class PersonPageState {
   readonly view: ValueNotifier<PersonPageView>;
   #closed = false;
+  /** The request whose pushed works the page shows; an older one's are dropped. */
+  #request: number | undefined;
 
   constructor(
     readonly calls: DiscoveryCalls,
@@ -81,12 +87,20 @@ export class PersonPageState {
   /** The first works, or (more) the next ones of the same visit. */
   async load(more = false): Promise<void> {
     this.#update({ loading: true, failure: undefined });
+    const request = this.calls.entryPages.register((pushed) => {
+      // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
+      if (this.#request !== request || !Array.isArray(pushed['items'])) return;
+      const items = worksOf(pushed);
+      this.#update({ works: items, summary: personWorksSummary(items), serverErrors: textOf(pushed['error']) });
+    }, this.visit);
+    this.#request = request;
     try {
       const { item, cast, savedActor } = this.subject;
       const answer = await this.calls.callDiscovery('entryPage', {
         kind: 'people',
         item,
         visit: this.visit,
+        request,
         ...(savedActor === undefined ? { cast: { ...cast, aggregateActor: true } } : { savedActor }),
         ...(more ? { more: true } : {}),
       });
@@ -94,6 +108,9 @@ export class PersonPageState {
     } catch (error) {
       this.#update({ loading: false, failure: isStale(error) ? undefined : error instanceof Error ? error.message : String(error) });
       if (!isUserError(error)) throw error;
+    } finally {
+      this.calls.entryPages.remove(request);
+      if (this.#request === request) this.#request = undefined;
     }
   }
 
@@ -120,7 +137,7 @@ export class PersonPageState {
   }
 
   #take(answer: ArgumentMap): void {
-    const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
+    const items = worksOf(answer);
     const profile = isPlainObject(answer['profile']) ? answer['profile'] : {};
     this.#update({
       title: textOf(profile['title']) || this.subject.cast.name,
