@@ -103,9 +103,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
-  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
-  context.onStop(() => playsRefresh.settled());
   let traktSync = (): TraktSyncState | undefined => undefined;
+  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads, () => traktSync());
+  context.onStop(() => playsRefresh.settled());
   const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
@@ -187,6 +187,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     serverById: (id) => core.serverById(id),
     library,
     serverLoads,
+    resumeShelf: playsRefresh,
+    historyRowShown: () => !settings.preferences.savedHomeLayout.hidden.has('history'),
     // The maker's chart has no client in this build yet, so TMDB's chart is the only one.
     recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
   });
@@ -223,7 +225,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
-  void playsRefresh.refreshAll();
   const artwork = installArtworkService(context, {
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),

@@ -28,14 +28,21 @@ export const resumeShelfCacheKey = (account: ServerAccount): string =>
     ]),
   );
 
+/** A server's stored cards, and whether they were written within their lifetime (so the server need not be asked again yet). */
+export interface StoredShelf {
+  readonly items: HistoryRow[];
+  readonly fresh: boolean;
+}
+
 /** The cards stored for the account's current key; none when nothing usable is stored or the cache fails. */
-export const storedResumeShelf = async (cache: ArtworkDiskCache, account: ServerAccount): Promise<HistoryRow[] | undefined> => {
+export const storedResumeShelf = async (cache: ArtworkDiskCache, account: ServerAccount, now = Date.now()): Promise<StoredShelf | undefined> => {
   try {
     const entry = await cache.get(account.id, resumeShelfCacheKey(account));
     if (entry === undefined) return undefined;
     const document: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(entry.bytes));
     const items = isPlainObject(document) ? document['items'] : undefined;
-    if (Array.isArray(items) && items.every(isPlainObject)) return items;
+    // An expiry further ahead than a write gives was not written by this store's clock: not fresh.
+    if (Array.isArray(items) && items.every(isPlainObject)) return { items, fresh: entry.until > now && entry.until <= now + shelfLifetimeMs };
     logFailure('Reading a stored resume shelf', new Error('the stored shelf is not a list of cards'));
     return undefined;
   } catch (error) {

@@ -7,6 +7,9 @@ import type { HistoryRow } from './historyShelfKeys';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { storedResumeShelf, writeBackCache } from './resumeShelfCache';
 
+/** The rows of a server with none: one list, so a caller can tell by identity whether the rows were replaced meanwhile. */
+const noRows: readonly HistoryRow[] = [];
+
 /**
  * The recently played rows of each server, by server id, as the last load left them; the
  * watch-history shelf reads them and a shelf removal shrinks them at once.
@@ -21,10 +24,13 @@ export class ResumeShelfStore {
   /**
    * Fills the shelf from the disk cache, every server at once, before any server is asked: a cold
    * start shows the rows stored under each account's current key. A server given rows meanwhile, or
-   * replaced, keeps what it has. One warm-up at a time; a failed one is logged and leaves the shelf as it was.
+   * replaced, keeps what it has; `isCurrent` is also asked whether the warm-up is still wanted at all.
+   * Answers the accounts whose stored rows were fresh, which need not be asked again yet. A failed
+   * warm-up is logged and leaves the shelf as it was.
    */
-  warmFromCache(accounts: () => Promise<readonly ServerAccount[]>, isCurrent: (account: ServerAccount) => boolean): Promise<void> {
-    this.#warmUp ??= bestEffort(
+  warmFromCache(accounts: () => Promise<readonly ServerAccount[]>, isCurrent: (account: ServerAccount) => boolean): Promise<ReadonlySet<ServerAccount>> {
+    const fresh = new Set<ServerAccount>();
+    const warmUp = bestEffort(
       'warming the resume shelf from the cache',
       (async () => {
         const [cache, servers] = await Promise.all([this.diskCache(), accounts()]);
@@ -33,22 +39,26 @@ export class ResumeShelfStore {
           servers
             .filter((account) => !account.hidden && !account.requiresAuthentication)
             .map(async (account) => {
+              const before = this.rowsOf(account);
               const stored = await storedResumeShelf(cache, account);
-              if (stored !== undefined && isCurrent(account) && this.rowsOf(account).length === 0) this.replaceRows(account, stored);
+              if (stored === undefined || !isCurrent(account) || this.rowsOf(account) !== before) return;
+              if (before.length === 0) this.replaceRows(account, stored.items);
+              if (stored.fresh) fresh.add(account);
             }),
         );
       })(),
-    ).then(() => undefined);
-    return this.#warmUp;
+    ).then(() => fresh);
+    this.#warmUp = warmUp.then(() => undefined);
+    return warmUp;
   }
 
-  /** Settles once the cache warm-up has, at once when none ran. */
+  /** Settles once the last cache warm-up has, at once when none ran. */
   async warmedUp(): Promise<void> {
     await this.#warmUp;
   }
 
   rowsOf(server: ServerAccount): readonly HistoryRow[] {
-    return this.#rows.get(server.id) ?? [];
+    return this.#rows.get(server.id) ?? noRows;
   }
 
   replaceRows(server: ServerAccount, rows: readonly HistoryRow[]): void {
@@ -87,18 +97,17 @@ const passesLibraryFilter = (card: HistoryRow, hiddenLibraries: ReadonlySet<stri
   hiddenLibraries.size === 0 || ![card['libraryID'], card['parentID']].some((id) => typeof id === 'string' && hiddenLibraries.has(id));
 
 /**
- * Fills the rows of a server whose kind reads its plays: the movies and episodes it lists to carry on
+ * The rows of a server whose kind reads its plays: the movies and episodes it lists to carry on
  * watching and its recently played ones that list leaves out (the finished plays), each once, newest
- * play first. Items of a hidden library are left out.
+ * play first. Items of a hidden library are left out; a kind that reads no plays has none.
  */
-export const loadResumeShelf = async (environment: SourceEnvironment, account: ServerAccount, shelf: ResumeShelfStore): Promise<void> => {
+export const fetchResumeShelf = async (environment: SourceEnvironment, account: ServerAccount): Promise<HistoryRow[]> => {
   const { recentPlays, resumeItems } = sourceKind(account.protocol);
-  if (recentPlays === undefined) return;
+  if (recentPlays === undefined) return [];
   const hidden = new Set(account.hiddenLibraries);
   const [resume, recent] = await Promise.all([resumeItems?.(environment, account) ?? [], recentPlays(environment, account)]);
   const resumeIds = new Set(resume.map((card) => textOrEmpty(card['id'])));
-  const rows = [...resume, ...recent.filter((card) => !resumeIds.has(textOrEmpty(card['id'])))]
+  return [...resume, ...recent.filter((card) => !resumeIds.has(textOrEmpty(card['id'])))]
     .filter((card) => passesLibraryFilter(card, hidden))
     .sort((a, b) => playedMoment(b) - playedMoment(a) || 0);
-  shelf.replaceRows(account, rows);
 };
