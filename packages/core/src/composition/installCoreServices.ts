@@ -53,6 +53,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
+import { officialChartDetailOf } from '../services/discovery/officialChartDetail';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
@@ -111,6 +112,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(feedback.installErrorCapture(process));
   // One record for the player and the settings pages: a change on the page holds for the next play.
   const danmakuSettings = new DanmakuSettingsService(preferences);
+  // The maker's own service (comments, its daily chart and the chart's records), when the build names its host.
+  const makerService = build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost });
   context.onStop(installDiagnosticsChannel(context.bus, feedback));
   context.onStop(
     installPlayback(context.bus, context.host, core, process.env, {
@@ -124,7 +127,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       playEnded: (account) => void playsRefresh.markForReload([account.id]),
       // Settings start after playback; a play before then has no Trakt to tell.
       scrobbles: () => traktSync(),
-      danmaku: playDanmakuReader(danmakuSettings, build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost })),
+      danmaku: playDanmakuReader(danmakuSettings, makerService),
     }),
   );
   context.onStop(broadcastServerListChanges(context.bus, core));
@@ -189,11 +192,18 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     serverLoads,
     resumeShelf: playsRefresh,
     historyRowShown: () => !settings.preferences.savedHomeLayout.hidden.has('history'),
-    // The maker's chart has no client in this build yet, so TMDB's chart is the only one.
-    recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
+    // Without the maker's service TMDB's chart is the only one.
+    recommendations: {
+      loadChart: () => loadDailyChart(tmdbSession, chartHosts, makerService === undefined ? undefined : () => makerService.chartList()),
+      session: tmdbSession,
+      imageHost: build.tmdbImageHost,
+    },
   });
   core.onServerRemoved((account) => discovery.forgetServer(account));
-  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost);
+  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost, {
+    detail: () => officialChartDetailOf(() => discovery.recommendations.rows(), makerService),
+    hosts: chartHosts,
+  });
   context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf, () => traktSync()), discovery, undefined, {
