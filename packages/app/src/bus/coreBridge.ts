@@ -4,6 +4,7 @@ import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/s
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
 import type { EntryPageListeners } from './entryPageListeners';
@@ -14,6 +15,7 @@ import type { PlayResultStream } from './playResultStream';
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
 type SearchMethods = typeof searchContract.methods;
+type TmdbMethods = typeof tmdbContract.methods;
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
@@ -91,6 +93,11 @@ export class CoreBridge {
     ...argument: ArgumentParameter<SearchMethods[Name]>
   ): Promise<AnswerOf<SearchMethods[Name]>> {
     return callChannel(this.#search, searchContract, method, ...argument);
+  }
+
+  /** The core's public TMDB data; only the core answers it. */
+  callTmdb<Name extends keyof TmdbMethods & string>(method: Name, ...argument: ArgumentParameter<TmdbMethods[Name]>): Promise<AnswerOf<TmdbMethods[Name]>> {
+    return callChannel(this.#services.peer, tmdbContract, method, ...argument);
   }
 
   dispose(): void {

@@ -211,7 +211,9 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
-  const people = castOf(shown.people === undefined ? params : item);
+  const ownPeople = castOf(shown.people === undefined ? params : item);
+  // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
+  const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
   const nextPage = fields.inventory?.nextPageOffset;
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
 
