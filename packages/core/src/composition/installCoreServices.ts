@@ -105,7 +105,15 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
   let traktSync = (): TraktSyncState | undefined => undefined;
-  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads, () => traktSync());
+  // The shelf of an account that hides libraries follows what the discovery core learnt of its libraries.
+  const playsRefresh = new ServerPlaysRefresh(
+    core,
+    library,
+    resumeShelf,
+    serverLoads,
+    () => traktSync(),
+    (account): ReadonlySet<string> | undefined => discovery.allowedLibrariesOf(account),
+  );
   context.onStop(() => playsRefresh.settled());
   const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
   const feedback = new FeedbackService(feedbackHost);

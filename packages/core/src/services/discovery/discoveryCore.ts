@@ -130,6 +130,21 @@ export class DiscoveryCore {
     this.#links.resumeShelf?.configure(enabled, historyPage, () => this.#announce('history'));
   }
 
+  /**
+   * The libraries whose plays the shelf of an account that hides some may show: the libraries its
+   * latest-updates refresh found, less the refused ones; none while that refresh runs without having
+   * found any yet (the shelf waits for it); no library when nothing is known or the server refused
+   * the account. An account that hides nothing is not narrowed (an empty set).
+   */
+  allowedLibrariesOf(account: ServerAccount): ReadonlySet<string> | undefined {
+    if (account.hiddenLibraries.length === 0) return new Set();
+    const record = this.latestUpdates.get(account);
+    const unknown = record === undefined || (record.roots.length === 0 && record.refreshDueAt === undefined);
+    if (this.latestLoads.has(account) && unknown) return undefined;
+    if (record === undefined || record.accessDenied) return new Set();
+    return new Set(record.roots.map((root) => text(root['nativeID'])).filter((id) => id !== '' && !record.deniedLibraries.has(id)));
+  }
+
   /** A manual refresh of the home page reads every shelf account past its stored rows, while the home page shows the row; settles once done. */
   async reloadResumeShelf(): Promise<void> {
     if (this.visiblePage === 'home' && this.historyRowShown) await this.#links.resumeShelf?.reloadAll();

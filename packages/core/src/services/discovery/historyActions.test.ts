@@ -73,7 +73,7 @@ describe('watch-record actions over the discovery channel', () => {
     expect(cursor).toBeGreaterThanOrEqual(Date.parse('2024-03-09T14:00:00Z') / 1000 - libraryEpochOffset);
     expect(shelf.rowsOf(account).map((cached) => cached.id)).toEqual(['511']);
     await expect.poll(() => writes(server)).toEqual([request]);
-    await expect.poll(async () => (await storedResumeShelf(cache, account))?.items.map((stored) => stored.id)).toEqual(['511']);
+    await expect.poll(async () => (await storedResumeShelf(cache, account, new Set()))?.items.map((stored) => stored.id)).toEqual(['511']);
 
     const revision = store.document.revision;
     await importServerPlays(core, account, store, () => true);

@@ -5,7 +5,7 @@ import { sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { HistoryRow } from './historyShelfKeys';
 import { bestEffort } from '../../platform/async/bestEffort';
-import { storedResumeShelf, writeBackCache } from './resumeShelfCache';
+import { sameLibraries, storedResumeShelf, writeBackCache } from './resumeShelfCache';
 
 /** The rows of a server with none: one list, so a caller can tell by identity whether the rows were replaced meanwhile. */
 const noRows: readonly HistoryRow[] = [];
@@ -16,6 +16,8 @@ const noRows: readonly HistoryRow[] = [];
  */
 export class ResumeShelfStore {
   readonly #rows = new Map<string, readonly HistoryRow[]>();
+  /** The libraries each server's rows were read for, which their stored copy is kept under. */
+  readonly #allowed = new Map<string, ReadonlySet<string>>();
   #warmUp: Promise<void> | undefined;
 
   /** `diskCache` is where each server's rows are kept for the next cold start; none in a core without one. */
@@ -25,10 +27,15 @@ export class ResumeShelfStore {
    * Fills the shelf from the disk cache, every server at once, before any server is asked: a cold
    * start shows the rows stored under each account's current key. A server given rows meanwhile, or
    * replaced, keeps what it has; `isCurrent` is also asked whether the warm-up is still wanted at all.
-   * Answers the accounts whose stored rows were fresh, which need not be asked again yet. A failed
-   * warm-up is logged and leaves the shelf as it was.
+   * Answers the accounts whose stored rows were fresh, which need not be asked again yet. A server
+   * whose allowed libraries are not known yet is left alone. A failed warm-up is logged and leaves
+   * the shelf as it was.
    */
-  warmFromCache(accounts: () => Promise<readonly ServerAccount[]>, isCurrent: (account: ServerAccount) => boolean): Promise<ReadonlySet<ServerAccount>> {
+  warmFromCache(
+    accounts: () => Promise<readonly ServerAccount[]>,
+    isCurrent: (account: ServerAccount) => boolean,
+    allowedOf: (account: ServerAccount) => ReadonlySet<string> | undefined,
+  ): Promise<ReadonlySet<ServerAccount>> {
     const fresh = new Set<ServerAccount>();
     const warmUp = bestEffort(
       'warming the resume shelf from the cache',
@@ -39,9 +46,13 @@ export class ResumeShelfStore {
           servers
             .filter((account) => !account.hidden && !account.requiresAuthentication)
             .map(async (account) => {
+              const allowed = allowedOf(account);
+              if (allowed === undefined) return;
+              this.useLibraries(account, allowed);
               const before = this.rowsOf(account);
-              const stored = await storedResumeShelf(cache, account);
-              if (stored === undefined || !isCurrent(account) || this.rowsOf(account) !== before) return;
+              const stored = await storedResumeShelf(cache, account, allowed);
+              if (stored === undefined || !isCurrent(account) || this.rowsOf(account) !== before || !sameLibraries(this.#allowed.get(account.id), allowed))
+                return;
               if (before.length === 0) this.replaceRows(account, stored.items);
               if (stored.fresh) fresh.add(account);
             }),
@@ -61,6 +72,18 @@ export class ResumeShelfStore {
     return this.#rows.get(server.id) ?? noRows;
   }
 
+  /** The server's rows are read for these libraries from now on: rows read for others are not shown under them. */
+  useLibraries(server: ServerAccount, allowed: ReadonlySet<string>): void {
+    if (sameLibraries(this.#allowed.get(server.id), allowed)) return;
+    if (this.#allowed.has(server.id)) this.#rows.delete(server.id);
+    this.#allowed.set(server.id, allowed);
+  }
+
+  /** The libraries the server's rows were read for. */
+  librariesOf(server: ServerAccount): ReadonlySet<string> {
+    return this.#allowed.get(server.id) ?? new Set();
+  }
+
   replaceRows(server: ServerAccount, rows: readonly HistoryRow[]): void {
     this.#rows.set(server.id, rows);
   }
@@ -78,11 +101,12 @@ export class ResumeShelfStore {
   /** Stores the server's current rows, as after a removal; a failed write only loses this save. */
   async writeBack(server: ServerAccount): Promise<void> {
     const cache = await this.diskCache();
-    if (cache !== undefined) await writeBackCache(cache, server, this.rowsOf(server));
+    if (cache !== undefined) await writeBackCache(cache, server, this.rowsOf(server), this.librariesOf(server));
   }
 
   forgetServer(serverId: string): void {
     this.#rows.delete(serverId);
+    this.#allowed.delete(serverId);
   }
 }
 

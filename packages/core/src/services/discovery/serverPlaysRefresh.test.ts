@@ -87,7 +87,7 @@ describe('ServerPlaysRefresh', () => {
     const coldShelf = new ResumeShelfStore(async () => cache);
     await shown(new ServerPlaysRefresh(core, store, coldShelf));
     expect(coldShelf.rowsOf(account).map((row) => [row.id, row['position']])).toEqual([['1045', 2700]]);
-    expect(await storedResumeShelf(cache, { ...account, accessToken: 'another-token' })).toBeUndefined();
+    expect(await storedResumeShelf(cache, { ...account, accessToken: 'another-token' }, new Set())).toBeUndefined();
     const files = readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) expect(readFileSync(join(file.parentPath, file.name)).includes(account.accessToken)).toBe(false);
@@ -150,7 +150,7 @@ describe('ServerPlaysRefresh generations', () => {
     const cache = ArtworkDiskCache.create(folder, 100);
     const stored = [{ id: 'stored-card', nativeID: '1045', type: 'movie', title: '夜港' }];
     await cache.putJson(
-      resumeShelfCacheKey(account),
+      resumeShelfCacheKey(account, new Set()),
       { items: stored },
       Date.now() + age + 10 * 60_000,
       cache.generation,
@@ -181,5 +181,35 @@ describe('ServerPlaysRefresh generations', () => {
     ]);
     refresh.configure(false, false, () => undefined);
     expect(requests.map((request) => request.isWanted?.())).toEqual([false, false]);
+  });
+});
+
+describe('ServerPlaysRefresh and the libraries a server hides', () => {
+  it('leaves a server alone while its libraries are not known, and reads it again when they change', async () => {
+    let held: Promise<void> | undefined = undefined;
+    const { server, store, core, account } = await signedInToFixture('emby', cleanups, { holdPath: (path) => (path.includes('Resume') ? held : undefined) });
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    let allowed: ReadonlySet<string> | undefined;
+    const shelf = new ResumeShelfStore();
+    const refresh = new ServerPlaysRefresh(core, store, shelf, undefined, undefined, () => allowed);
+    await shown(refresh);
+    expect(resumeReads(server)).toBe(0);
+
+    allowed = new Set(['1']);
+    await shown(refresh);
+    expect([resumeReads(server), shelf.rowsOf(account).map((row) => row.id)]).toEqual([1, ['1045']]);
+    await shown(refresh);
+    expect(resumeReads(server)).toBe(1);
+
+    // Rows read for other libraries are not shown under the new ones while the server is asked again.
+    let release: () => void = () => undefined;
+    held = new Promise((resolve) => (release = resolve));
+    allowed = new Set(['1', '2']);
+    refresh.configure(true, false, () => undefined);
+    await expect.poll(() => resumeReads(server)).toBe(2);
+    expect(shelf.rowsOf(account)).toEqual([]);
+    release();
+    await refresh.settled();
+    expect([resumeReads(server), shelf.rowsOf(account).map((row) => row.id)]).toEqual([2, ['1045']]);
   });
 });

@@ -5,7 +5,7 @@ import type { PortableCore } from '../servers/portableCore';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { TraktSyncState } from '../trakt/traktSyncState';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
-import { storedResumeShelf, writeBackCache } from './resumeShelfCache';
+import { sameLibraries, storedResumeShelf, writeBackCache } from './resumeShelfCache';
 import { ResumeShelfRefresher } from './resumeShelfRefresher';
 import { fetchResumeShelf, type ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
@@ -25,8 +25,8 @@ export type ShelfTraktSync = Pick<TraktSyncState, 'sync'>;
 export class ServerPlaysRefresh {
   readonly #refresher = new ResumeShelfRefresher((generation, onChange) => this.#loadLoop(generation, onChange));
   readonly #running = new Set<Promise<unknown>>();
-  /** The account records loaded (or found fresh in the cache) in this generation. */
-  readonly #loaded = new Set<ServerAccount>();
+  /** The account records loaded (or found fresh in the cache) in this generation, with the libraries they were read for. */
+  readonly #loaded = new Map<ServerAccount, ReadonlySet<string>>();
   /** Servers to read past their stored rows, by id: a manual refresh's. */
   readonly #pending = new Set<string>();
   /** Reload requests after a play, numbered by `#requests`, and the request each server's last load took on. */
@@ -44,6 +44,8 @@ export class ServerPlaysRefresh {
     private readonly shelf: ResumeShelfStore,
     private readonly serverLoads: ConcurrencyLimiter = new ConcurrencyLimiter(),
     private readonly trakt: () => ShelfTraktSync | undefined = () => undefined,
+    /** The libraries an account's shelf may show; none while they are not known yet, which leaves the account alone. */
+    private readonly allowedLibraries: (account: ServerAccount) => ReadonlySet<string> | undefined = () => new Set(),
   ) {}
 
   /**
@@ -108,8 +110,8 @@ export class ServerPlaysRefresh {
   async #warmUp(generation: number): Promise<void> {
     const wanted = this.#refresher.isWanted(generation);
     const servers = () => this.core.ensureServersLoaded().then(() => this.core.servers());
-    const fresh = await this.shelf.warmFromCache(servers, (account) => wanted() && this.core.serverById(account.id) === account);
-    if (wanted()) for (const account of fresh) if (!this.#requested.has(account.id)) this.#loaded.add(account);
+    const fresh = await this.shelf.warmFromCache(servers, (account) => wanted() && this.core.serverById(account.id) === account, this.allowedLibraries);
+    if (wanted()) for (const account of fresh) if (!this.#requested.has(account.id)) this.#loaded.set(account, this.shelf.librariesOf(account));
   }
 
   async #syncTrakt(generation: number, force: boolean): Promise<void> {
@@ -120,15 +122,18 @@ export class ServerPlaysRefresh {
     );
   }
 
-  /** The next account to read: registered, readable, and not yet loaded this generation or asked for again. */
+  /**
+   * The next account to read: registered, readable, its libraries known, and not yet loaded this
+   * generation for those libraries, or asked for again.
+   */
   #nextAccount(): ServerAccount | undefined {
-    return this.core
-      .servers()
-      .find(
-        (account) =>
-          this.#readable(account) &&
-          (this.#pending.has(account.id) || this.#requested.get(account.id) !== this.#taken.get(account.id) || !this.#loaded.has(account)),
+    return this.core.servers().find((account) => {
+      const allowed = this.allowedLibraries(account);
+      if (!this.#readable(account) || allowed === undefined) return false;
+      return (
+        this.#pending.has(account.id) || this.#requested.get(account.id) !== this.#taken.get(account.id) || !sameLibraries(this.#loaded.get(account), allowed)
       );
+    });
   }
 
   async #loadLoop(generation: number, onChange: () => void): Promise<void> {
@@ -136,20 +141,22 @@ export class ServerPlaysRefresh {
     await this.core.ensureServersLoaded();
     while (wanted()) {
       const registered = new Set(this.core.servers());
-      for (const account of this.#loaded) if (!registered.has(account)) this.#loaded.delete(account);
+      for (const account of this.#loaded.keys()) if (!registered.has(account)) this.#loaded.delete(account);
       const account = this.#nextAccount();
       if (account === undefined) return;
       const requested = this.#requested.get(account.id);
       const revisionDue = requested !== undefined && requested !== this.#taken.get(account.id);
       const force = this.#pending.delete(account.id) || revisionDue;
       if (revisionDue) this.#taken.set(account.id, requested);
-      this.#loaded.add(account);
+      const allowed = this.allowedLibraries(account) ?? new Set<string>();
+      this.#loaded.set(account, allowed);
+      this.shelf.useLibraries(account, allowed);
       this.#loading = account;
-      const isCurrent = (): boolean => wanted() && this.core.serverById(account.id) === account;
+      const isCurrent = (): boolean => wanted() && this.core.serverById(account.id) === account && sameLibraries(this.allowedLibraries(account), allowed);
       try {
         await bestEffort(
           `reading the recent plays of ${account.protocol}`,
-          this.serverLoads.run(() => this.#loadAccount(account, force, isCurrent, onChange)),
+          this.serverLoads.run(() => this.#loadAccount(account, allowed, force, isCurrent, onChange)),
         );
       } finally {
         this.#loading = undefined;
@@ -161,12 +168,12 @@ export class ServerPlaysRefresh {
     }
   }
 
-  async #loadAccount(account: ServerAccount, force: boolean, isCurrent: () => boolean, onChange: () => void): Promise<void> {
+  async #loadAccount(account: ServerAccount, allowed: ReadonlySet<string>, force: boolean, isCurrent: () => boolean, onChange: () => void): Promise<void> {
     if (this.#refresher.historyOnly) return this.#importPlays(account, isCurrent, onChange);
     const cache = await this.shelf.diskCache();
     if (!force && cache !== undefined) {
       const before = this.shelf.rowsOf(account);
-      const stored = await storedResumeShelf(cache, account);
+      const stored = await storedResumeShelf(cache, account, allowed);
       if (!isCurrent() || this.shelf.rowsOf(account) !== before) return;
       if (stored !== undefined) {
         this.shelf.replaceRows(account, stored.items);
@@ -180,7 +187,7 @@ export class ServerPlaysRefresh {
     if (!isCurrent() || this.shelf.rowsOf(account) !== before) return;
     this.shelf.replaceRows(account, rows);
     onChange();
-    if (cache !== undefined) await writeBackCache(cache, account, rows);
+    if (cache !== undefined) await writeBackCache(cache, account, rows, allowed);
     await this.#importPlays(account, isCurrent, onChange);
   }
 
