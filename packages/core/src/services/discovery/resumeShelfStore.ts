@@ -5,7 +5,7 @@ import { sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { HistoryRow } from './historyShelfKeys';
 import { bestEffort } from '../../platform/async/bestEffort';
-import { sameLibraries, storedResumeShelf, writeBackCache } from './resumeShelfCache';
+import { resumeShelfCacheKey, sameLibraries, storedResumeShelf, writeBackCache } from './resumeShelfCache';
 
 /** The rows of a server with none: one list, so a caller can tell by identity whether the rows were replaced meanwhile. */
 const noRows: readonly HistoryRow[] = [];
@@ -16,8 +16,8 @@ const noRows: readonly HistoryRow[] = [];
  */
 export class ResumeShelfStore {
   readonly #rows = new Map<string, readonly HistoryRow[]>();
-  /** The libraries each server's rows were read for, which their stored copy is kept under. */
-  readonly #allowed = new Map<string, ReadonlySet<string>>();
+  /** The libraries each server's rows were read for, and the key (account and libraries) their stored copy is kept under. */
+  readonly #allowed = new Map<string, { readonly key: string; readonly libraries: ReadonlySet<string> }>();
   #warmUp: Promise<void> | undefined;
 
   /** `diskCache` is where each server's rows are kept for the next cold start; none in a core without one. */
@@ -51,7 +51,12 @@ export class ResumeShelfStore {
               this.useLibraries(account, allowed);
               const before = this.rowsOf(account);
               const stored = await storedResumeShelf(cache, account, allowed);
-              if (stored === undefined || !isCurrent(account) || this.rowsOf(account) !== before || !sameLibraries(this.#allowed.get(account.id), allowed))
+              if (
+                stored === undefined ||
+                !isCurrent(account) ||
+                this.rowsOf(account) !== before ||
+                !sameLibraries(this.#allowed.get(account.id)?.libraries, allowed)
+              )
                 return;
               if (before.length === 0) this.replaceRows(account, stored.items);
               if (stored.fresh) fresh.add(account);
@@ -72,16 +77,21 @@ export class ResumeShelfStore {
     return this.#rows.get(server.id) ?? noRows;
   }
 
-  /** The server's rows are read for these libraries from now on: rows read for others are not shown under them. */
+  /**
+   * The server's rows are read for this account record and these libraries from now on: rows read
+   * under another key (another sign-in, other hidden or allowed libraries) are not shown under them.
+   */
   useLibraries(server: ServerAccount, allowed: ReadonlySet<string>): void {
-    if (sameLibraries(this.#allowed.get(server.id), allowed)) return;
-    if (this.#allowed.has(server.id)) this.#rows.delete(server.id);
-    this.#allowed.set(server.id, allowed);
+    const key = resumeShelfCacheKey(server, allowed);
+    const known = this.#allowed.get(server.id);
+    if (known?.key === key) return;
+    if (known !== undefined) this.#rows.delete(server.id);
+    this.#allowed.set(server.id, { key, libraries: allowed });
   }
 
   /** The libraries the server's rows were read for. */
   librariesOf(server: ServerAccount): ReadonlySet<string> {
-    return this.#allowed.get(server.id) ?? new Set();
+    return this.#allowed.get(server.id)?.libraries ?? new Set();
   }
 
   replaceRows(server: ServerAccount, rows: readonly HistoryRow[]): void {
