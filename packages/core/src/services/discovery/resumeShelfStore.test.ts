@@ -17,7 +17,7 @@ describe('the rows a server shows on the resume shelf', () => {
   it.each<[string, ServerAccount, ReadonlySet<string>, boolean]>([
     ['the same account and libraries', account, new Set(), true],
     ['a copy of the account naming the same view', copyAccount(account, {}), new Set(), true],
-    ['a new sign-in with another token', copyAccount(account, { accessToken: 't2' }), new Set(), false],
+    ['a new sign-in with another token', newServerAccount({ ...account, accessToken: 't2' }), new Set(), false],
     ['other hidden libraries', copyAccount(account, { hiddenLibraries: ['kids'] }), new Set(), false],
     ['other allowed libraries', account, new Set(['1']), false],
   ])('keeps its rows after %s: %s', (_case, next, allowed, kept) => {
