@@ -41,6 +41,11 @@ export class ResumeShelfRefresher {
     return true;
   }
 
+  /** The refresh run going now, a follow-up included; none when idle. */
+  get running(): Promise<void> | undefined {
+    return this.#running;
+  }
+
   /** The current generation's runs wait for this first. */
   set gate(gate: Promise<void> | undefined) {
     this.#gate = gate;

@@ -213,3 +213,23 @@ describe('ServerPlaysRefresh and the libraries a server hides', () => {
     expect([resumeReads(server), shelf.rowsOf(account).map((row) => row.id)]).toEqual([2, ['1045']]);
   });
 });
+
+describe('ServerPlaysRefresh switching mode', () => {
+  it('switched to the history page while the home page’s load runs, ends that load and imports in a run of its own', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { server, store, core, account } = await signedInToFixture('emby', cleanups, { holdPath: (path) => (path.includes('Resume') ? held : undefined) });
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 0, played: true });
+    const shelf = new ResumeShelfStore();
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    refresh.configure(true, false, () => undefined);
+    await expect.poll(() => resumeReads(server)).toBe(1);
+    refresh.configure(true, true, () => undefined);
+    release();
+    await refresh.settled();
+    // The home page's read was overtaken: no shelf rows; the follow-up run imported the plays.
+    expect(shelf.rowsOf(account)).toEqual([]);
+    expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['1045']);
+    expect(resumeReads(server)).toBe(1);
+  });
+});

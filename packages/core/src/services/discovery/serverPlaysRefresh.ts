@@ -90,9 +90,13 @@ export class ServerPlaysRefresh {
     return this.#refresher.active ? this.#track(this.#refresh()) : Promise.resolve();
   }
 
-  /** Settles once the work begun so far has. */
+  /** Settles once the work begun so far has, a follow-up run of a newer generation included. */
   async settled(): Promise<void> {
-    while (this.#running.size > 0) await Promise.all(this.#running);
+    for (;;) {
+      const run = this.#refresher.running;
+      if (this.#running.size === 0 && run === undefined) return;
+      await Promise.allSettled([...this.#running, run]);
+    }
   }
 
   #readable(account: ServerAccount): boolean {
