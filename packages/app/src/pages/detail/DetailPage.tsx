@@ -31,6 +31,7 @@ import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
+import { PublicCollectionRow } from './view/PublicCollectionRow';
 import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { integerOf } from './controller/itemNumbers';
@@ -370,6 +371,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 />
               )}
               {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
+              {work.type === 'movie' && page.server === undefined ? <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} /> : null}
               {overview === '' ? null : (
                 <p
                   data-key="detail-overview"

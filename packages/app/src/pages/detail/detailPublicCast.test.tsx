@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { publicDetailStream, tmdbChannel } from '@tilvaro/shared/contracts/tmdb';
@@ -22,7 +22,7 @@ const ChartCard = () => {
   );
 };
 
-it('shows on a chart work’s page the cast the core’s public data names, as soon as it is reported', async () => {
+it('shows on a chart work’s page the cast the core’s public data names as soon as it is reported, then the collection it answers', async () => {
   const mounted = mountNavigation(ChartCard, { servers: [] });
   let answer: (extras: Record<string, unknown>) => void = () => undefined;
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({ items: [] }));
@@ -36,5 +36,13 @@ it('shows on a chart work’s page the cast the core’s public data names, as s
   await settle();
   expect(mounted.peer.callsTo(tmdbChannel, 'publicDetail')).toMatchObject([{ type: 'movie', tmdb: '9901', people: true, collection: true }]);
   expect(screen.getByTestId('detail/cast').textContent).toBe('林岚');
-  answer({ people: [{ id: 'tmdb:person:77', name: '林岚' }] });
+  expect(screen.queryByTestId('detail/publicCollection')).toBeNull();
+  const member = { id: 'tmdb:movie:9902', tmdb: '9902', type: 'movie', title: '早潮', detail: { virtualRecommendation: true } };
+  await act(async () =>
+    answer({ people: [{ id: 'tmdb:person:77', name: '林岚' }], publicCollection: { id: 'tmdb:collection:88', name: '潮汐合集', members: [member] } }),
+  );
+  await settle();
+  const lane = screen.getByTestId('detail/publicCollection');
+  expect(lane.textContent).toContain('潮汐合集');
+  expect(lane.textContent).toContain('早潮');
 });
