@@ -27,6 +27,7 @@ import { logFailure } from '../../../ui/routines/bestEffort';
 import { useSubtitlePair } from './useSubtitlePair';
 import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
 import { DanmakuLayer } from '../danmaku/DanmakuLayer';
+import { PlaybackInfoBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -39,6 +40,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly scrubFrames?: SeekPreviewHost | undefined;
   /** The comments of the playing media; none offers no danmaku switch. */
   readonly danmaku?: PageDanmaku | undefined;
+  /** The version's codecs, which the info row's badges read beside the picture's size; none shows no row. */
+  readonly codecs?: PlayingCodecs | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
@@ -56,6 +59,9 @@ const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
     state.subtitleId,
     withSettings,
   );
+
+/** The chosen audio track's title, which names its format and channels more often than the codec does. */
+const audioTitleOf = (state: TrackState): string | undefined => state.audio.find((track) => track.id === state.audioId)?.label || undefined;
 
 /** A subtitle chosen alone ends a pair first; a pair that will not end keeps everything as it was. */
 const chooseSubtitle = async (tracks: PageTracks, id: string | undefined): Promise<boolean> => {
@@ -120,6 +126,7 @@ const ScreenView = ({
   subtitleEditing,
   scrubFrames,
   danmaku,
+  codecs,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -131,6 +138,7 @@ const ScreenView = ({
   subtitleEditing: SubtitleEditing | undefined;
   scrubFrames: SeekPreviewHost | undefined;
   danmaku: PageDanmaku | undefined;
+  codecs: PlayingCodecs | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const landscapeInsets = useLandscapeSafeInsets();
@@ -271,6 +279,7 @@ const ScreenView = ({
       {!editingSubtitles && (
         <PlayerControlBar
           title={title}
+          infoBadges={codecs === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />}
           episodeLine=""
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
@@ -336,6 +345,7 @@ export const PlayerScreen = ({
   subtitleEditing,
   scrubFrames,
   danmaku,
+  codecs,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -380,6 +390,7 @@ export const PlayerScreen = ({
       subtitleEditing={subtitleEditing}
       scrubFrames={scrubFrames}
       danmaku={danmaku}
+      codecs={codecs}
     />
   );
 };
