@@ -143,7 +143,7 @@ export const VideoPlayer = ({
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
   const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
-  const codecs = useMemo(() => ({ videoCodec: open.videoCodec, audioCodec: open.audioCodec }), [open]);
+  const codecs = useMemo(() => ({ videoCodec: open.videoCodec, audioCodec: open.audioCodec, bitsPerSecond: open.bitsPerSecond }), [open]);
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();

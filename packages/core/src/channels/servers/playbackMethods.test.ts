@@ -155,6 +155,8 @@ describe('"playVideo" over the bus', () => {
       container: 'mp4',
       videoCodec: 'h264',
       audioCodec: 'aac',
+      // The version's bit rate, which the info row shows.
+      bitsPerSecond: 800_000,
     });
     expect(page?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect([media?.status, media?.headers.get('content-range')?.startsWith('bytes 0-0/')]).toEqual([206, true]);

@@ -92,6 +92,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       container: source.container,
       videoCodec: source.videoCodec,
       audioCodec: source.audioCodec,
+      ...(source.bitsPerSecond === undefined ? {} : { bitsPerSecond: source.bitsPerSecond }),
       startSeconds: source.startSeconds,
       durationSeconds: source.durationSeconds,
       subtitles: source.subtitles,

@@ -29,3 +29,13 @@ it('draws the codec badges at once and the resolution once the engine knows the 
   });
   expect(badges()).toEqual(['720', 'hevc', 'dolby-eac3', '5.1']);
 });
+
+it.each<[string, number | undefined, string[]]>([
+  ['23,456,789 bits per second', 23_456_789, ['h.264', 'aac', 'BPS 23.5 Mbps']],
+  ['800,000 bits per second', 800_000, ['h.264', 'aac', 'BPS 0.8 Mbps']],
+  ['no bit rate', undefined, ['h.264', 'aac']],
+])('shows a version of %s after the media badges', (_name, bitsPerSecond, badges) => {
+  const { video } = videoOf();
+  const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'h264', audioCodec: 'aac', bitsPerSecond }} audioTitle={undefined} />);
+  expect([...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'))).toEqual(badges);
+});

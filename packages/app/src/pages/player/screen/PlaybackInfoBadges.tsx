@@ -1,12 +1,13 @@
 /** The media badges of the player's info row, redrawn when the engine learns the picture's size. */
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BadgeLabel } from '../../../ui/badges/badgeLabels';
-import { playbackInfoBadges } from './playbackInfoRow';
+import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
+import { bitRateText, playbackInfoBadges } from './playbackInfoRow';
 
 /** The version's codecs as the launch named them. */
 export interface PlayingCodecs {
   readonly videoCodec: string;
   readonly audioCodec: string;
+  readonly bitsPerSecond?: number | undefined;
 }
 
 const sizeEvents = ['loadedmetadata', 'resize'] as const;
@@ -31,6 +32,14 @@ export const PlaybackInfoBadges = ({
   audioTitle: string | undefined;
 }): ReactNode => {
   useVideoSize(video);
-  const badges = playbackInfoBadges({ width: video.videoWidth, height: video.videoHeight, ...codecs, audioTitle });
-  return badges.map((key) => <BadgeLabel key={key} name={key} size={13} />);
+  const { bitsPerSecond, ...named } = codecs;
+  const badges = playbackInfoBadges({ width: video.videoWidth, height: video.videoHeight, ...named, audioTitle });
+  return (
+    <>
+      {badges.map((key) => (
+        <BadgeLabel key={key} name={key} size={13} />
+      ))}
+      {bitsPerSecond !== undefined && <TextBadge text={bitRateText(bitsPerSecond)} size={13} />}
+    </>
+  );
 };

@@ -46,3 +46,6 @@ export const playbackInfoBadges = (facts: PlaybackInfoFacts): BadgeKey[] => {
     ...(audioCodec === '' ? {} : { audioCodec }),
   });
 };
+
+/** The bit rate chip's text: megabits per second with one decimal ("BPS 23.5 Mbps"). */
+export const bitRateText = (bitsPerSecond: number): string => `BPS ${(bitsPerSecond / 1_000_000).toFixed(1)} Mbps`;
