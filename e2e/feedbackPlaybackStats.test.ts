@@ -62,11 +62,12 @@ describe('the playback statistics in a real browser', () => {
     return page;
   };
 
-  /** Back out of the player as a viewer would, so the core ends the play before the next one. */
+  /** The tab closes mid-play, as a viewer might: the core ends that play with the server, and the next one starts at once. */
   const leave = async (page: Page): Promise<void> => {
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome)).toBeDefined();
+    const stopped = () => preview.fixture.playbackReports.filter(({ path }) => path === 'Sessions/Playing/Stopped').length;
+    const before = stopped();
     await page.close();
+    await expect.poll(stopped, { timeout: 20_000 }).toBe(before + 1);
   };
 
   const seekBy = (page: Page, seconds: number) =>

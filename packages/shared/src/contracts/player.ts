@@ -28,6 +28,8 @@ export interface PlayerOpenArgument {
   readonly container: string;
   readonly videoCodec: string;
   readonly audioCodec: string;
+  /** The version's bit rate as the server gave it, when it gave one. */
+  readonly bitsPerSecond?: number;
   readonly startSeconds: number;
   readonly durationSeconds: number;
   readonly subtitles: readonly PlayerSubtitle[];
@@ -99,6 +101,9 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     container: optionalText('open', map, 'container') ?? '',
     videoCodec: optionalText('open', map, 'videoCodec') ?? '',
     audioCodec: optionalText('open', map, 'audioCodec') ?? '',
+    ...(typeof map['bitsPerSecond'] === 'number' && Number.isFinite(map['bitsPerSecond']) && map['bitsPerSecond'] > 0
+      ? { bitsPerSecond: map['bitsPerSecond'] }
+      : {}),
     startSeconds: numberField('open', map, 'startSeconds'),
     durationSeconds: numberField('open', map, 'durationSeconds'),
     subtitles: readSubtitles(map['subtitles']),

@@ -147,6 +147,7 @@ export const VideoPlayer = ({
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
   const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
+  const codecs = useMemo(() => ({ videoCodec: open.videoCodec, audioCodec: open.audioCodec, bitsPerSecond: open.bitsPerSecond }), [open]);
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();
@@ -507,6 +508,7 @@ export const VideoPlayer = ({
           scrubFrames={scrubFrames}
           danmaku={danmaku}
           aiSubtitles={aiSubtitles}
+          codecs={codecs}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />

@@ -35,12 +35,20 @@ const cleanups: (() => unknown)[] = [];
 /** What the app's player page does when asked to open: the test decides, per call. */
 let openPage: (argument: PlayerOpenArgument) => Promise<unknown> = async () => ({ position: 1 });
 const opened: PlayerOpenArgument[] = [];
+/** Holds the server's answer to a play's stopped report while set; `stoppedHeldAt` counts the reports it held. */
+let stoppedHeld: Promise<void> | undefined;
+let stoppedHeldAt = 0;
 
 beforeAll(async () => {
   const media = playbackMedia();
   server = await startEmbyFixture({
     flavor: 'emby',
     users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
+    holdPath: (path) => {
+      if (path !== 'Sessions/Playing/Stopped' || stoppedHeld === undefined) return undefined;
+      stoppedHeldAt += 1;
+      return stoppedHeld;
+    },
     playback: [
       { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
       { id: 'refusing', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, refusesStopped: true },
@@ -147,6 +155,8 @@ describe('"playVideo" over the bus', () => {
       container: 'mp4',
       videoCodec: 'h264',
       audioCodec: 'aac',
+      // The version's bit rate, which the info row shows.
+      bitsPerSecond: 800_000,
     });
     expect(page?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect([media?.status, media?.headers.get('content-range')?.startsWith('bytes 0-0/')]).toEqual([206, true]);
@@ -326,6 +336,36 @@ describe('"playVideo" over the bus', () => {
       expect(reportsOf(before).map(([path]) => path)).toEqual(['Playing', '/Stopped']);
       expect(videoLauncherOf(core)?.sessions.openCount).toBe(0);
     });
+  });
+
+  it('opens the next play asked while the play of a page whose connection dropped still ends, once that one has ended', async () => {
+    let release = () => undefined as void;
+    stoppedHeld = new Promise<void>((resolve) => (release = resolve));
+    const heldBefore = stoppedHeldAt;
+    try {
+      const app = connectInMemory(bus);
+      app.handle(playerChannel, async (_method, arg) => {
+        const { session } = arg as PlayerOpenArgument;
+        await app.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds: 8, durationSeconds: 300, paused: false });
+        await app.call(playbackChannel, 'report', { session, event: 'snapshot', positionSeconds: 9, durationSeconds: 300, paused: false });
+        app.close();
+        return new Promise(() => undefined);
+      });
+      const dropped = app.call(serversChannel, 'playVideo', { id: serverId, item: 'film', request: 'r-tab-closed', name: '夜港' }).catch(() => 'closed');
+      expect(await dropped).toBe('closed');
+      // The dropped play's stopped report is at the server, which has not answered yet.
+      await vi.waitFor(() => expect(stoppedHeldAt).toBe(heldBefore + 1));
+      openPage = async () => ({ position: 1 });
+      const next = failureOf(playVideo('film', 'r-after-tab'));
+      await new Promise((resolve) => setImmediate(resolve));
+      release();
+      expect(await next).toBe('played');
+      expect(opened.at(-1)?.request).toBe('r-after-tab');
+      expect(videoLauncherOf(core)?.sessions.openCount).toBe(0);
+    } finally {
+      stoppedHeld = undefined;
+      release();
+    }
   });
 
   it('ends a second play at once while the first prepares, and the first plays on', async () => {

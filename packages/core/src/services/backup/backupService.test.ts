@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ import { AiProviderSettings, secureAiDocument } from '../settings/aiProviderSett
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { aiSection } from './aiSection';
 import { BackupService, type BackupAccounts, type ConfigurationFiles } from './backupService';
-import { sealBackup } from './backupFile';
+import { backupFileLimit, openBackup, sealBackup } from './backupFile';
 import { PendingRestore } from './pendingRestore';
 import { preferencesSection } from './preferencesSection';
 
@@ -268,6 +268,58 @@ describe('the backup service', () => {
     expect(target.library.document.revision).toBeGreaterThan(revisionBefore);
     expect(await readdir(join(target.root, 'library'))).not.toContain('configuration-restore.pending');
     expect(await target.secureStore.readAll('app.tilvaro')).toEqual(new Map());
+  });
+
+  /** Every file under a folder, by its path, with its bytes. */
+  const filesUnder = async (root: string): Promise<Map<string, string>> => {
+    const files = new Map<string, string>();
+    for (const entry of await readdir(root, { withFileTypes: true, recursive: true })) {
+      if (entry.isFile()) files.set(join(entry.parentPath, entry.name), (await readFile(join(entry.parentPath, entry.name))).toString('base64'));
+    }
+    return files;
+  };
+  const wrongPassword = '密码不正确，或备份文件已损坏。未修改本机资料。';
+  type Damage = (file: Uint8Array, document: Record<string, unknown>, servers: Record<string, unknown>[]) => Promise<Uint8Array> | Uint8Array;
+  const outerChanged = (file: Uint8Array, change: (outer: Record<string, unknown>) => void): Uint8Array => {
+    const outer = decoded(file);
+    change(outer);
+    return encoded(outer);
+  };
+  const resealed = (document: Record<string, unknown>) => sealBackup(encoded(document), 'backup-password');
+  it.each<[string, Damage, string, string?]>([
+    [
+      'a flipped byte',
+      (file) => outerChanged(file, (outer) => (outer['sealed'] = `${String(outer['sealed']).startsWith('A') ? 'B' : 'A'}${String(outer['sealed']).slice(1)}`)),
+      wrongPassword,
+    ],
+    ['the wrong password', (file) => file, wrongPassword, 'another-password'],
+    ['"version" 2', (file) => outerChanged(file, (outer) => (outer['version'] = 2)), damaged],
+    ['a 15-byte salt', (file) => outerChanged(file, (outer) => (outer['salt'] = Buffer.alloc(15).toString('base64'))), damaged],
+    [
+      '64 MiB + 1',
+      (file) => {
+        const oversized = Buffer.alloc(backupFileLimit + 1, 0x20);
+        oversized.set(file);
+        return oversized;
+      },
+      damaged,
+    ],
+    ['1,001 servers', (_file, document) => resealed({ ...document, servers: Array.from({ length: 1001 }, (_, index) => distinctEntry(index)) }), damaged],
+    ['two equal ids', (_file, document, servers) => resealed({ ...document, servers: [servers[0], { ...servers[0], name: 'again' }] }), damaged],
+  ])('refuses a backup with %s and leaves every file of the device as it was', async (_name, damage, failure, given = 'backup-password') => {
+    const bytes = await (await serviceOver()).snapshot();
+    const document = decoded(bytes);
+    const file = await damage(await sealBackup(bytes, 'backup-password'), document, document['servers'] as Record<string, unknown>[]);
+    const target = await deviceIn('kept', [account('emby', 'https://emby.example:8920', 'mia', 'old-token')]);
+    await target.preferences.write('tilvaro.seekSeconds', 30);
+    await target.library.mutate((held) => void (held.playlists['mine'] = { name: '本机', deleted: false, stamp: libraryMutation(held) }));
+    const before = await filesUnder(target.root);
+    const storedBefore = await target.secureStore.readAll('app.tilvaro');
+    const restored = openBackup(file, given).then((opened) => target.service.restore(opened));
+    await expect(restored).rejects.toMatchObject({ code: 'backup', message: failure });
+    expect(await filesUnder(target.root)).toEqual(before);
+    expect(await target.secureStore.readAll('app.tilvaro')).toEqual(storedBefore);
+    expect(target.accountStore.stored.map(({ accessToken }) => accessToken)).toEqual(['old-token']);
   });
 
   it('finishes a restore a previous process left once, and keeps the mark when applying fails', async () => {

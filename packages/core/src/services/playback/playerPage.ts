@@ -63,6 +63,19 @@ const closingSnapshot = (outcome: PlayerOutcome | null, last: ReportSnapshot | u
     : { ...last, positionSeconds: finiteOr(outcome.position, last.positionSeconds), durationSeconds: finiteOr(outcome.duration, last.durationSeconds) };
 
 /**
+ * The page's answer. Whether it answered or went with its connection (a closed tab), the page is
+ * gone: a launch asked meanwhile waits for this play's end rather than being refused.
+ */
+const pageOutcome = async (launch: PageLaunch, source: PageSource, argument: PlayerOpenArgument): Promise<PlayerOutcome | null> => {
+  try {
+    return await launch.player.openPlayer(argument);
+  } finally {
+    source.notices?.bind(undefined);
+    launch.onPageClosing();
+  }
+};
+
+/**
  * Opens the app's player page on the source and waits for it to close, then ends the reporting.
  * Answers null for a page that answered nothing or a launch no longer current.
  */
@@ -71,7 +84,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
-    const outcome = await launch.player.openPlayer({
+    const outcome = await pageOutcome(launch, source, {
       session: session.session,
       request: launch.request.request,
       url: source.url,
@@ -79,6 +92,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       container: source.container,
       videoCodec: source.videoCodec,
       audioCodec: source.audioCodec,
+      ...(source.bitsPerSecond === undefined ? {} : { bitsPerSecond: source.bitsPerSecond }),
       startSeconds: source.startSeconds,
       durationSeconds: source.durationSeconds,
       subtitles: source.subtitles,
@@ -89,8 +103,6 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.danmaku === undefined ? {} : { danmaku: source.danmaku }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
-    source.notices?.bind(undefined);
-    launch.onPageClosing();
     const played = outcome?.completed === true;
     const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
     const snapshot = reports.reporting ? reports.last : undefined;

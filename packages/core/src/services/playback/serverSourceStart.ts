@@ -138,6 +138,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         container: stream.container ?? '',
         videoCodec: stream.videoStream?.codec ?? '',
         audioCodec: stream.audioStream?.codec ?? '',
+        ...(stream.bitrate === undefined ? {} : { bitsPerSecond: stream.bitrate }),
         startSeconds: stream.startSeconds,
         durationSeconds: stream.durationSeconds,
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),

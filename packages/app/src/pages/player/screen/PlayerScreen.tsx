@@ -28,6 +28,7 @@ import { logFailure } from '../../../ui/routines/bestEffort';
 import { useSubtitlePair } from './useSubtitlePair';
 import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
 import { DanmakuLayer } from '../danmaku/DanmakuLayer';
+import { PlaybackInfoBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -42,6 +43,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly danmaku?: PageDanmaku | undefined;
   /** AI subtitles of the play; none offers no "AI字幕" row. */
   readonly aiSubtitles?: PageAiSubtitles | undefined;
+  /** The version's codecs, which the info row's badges read beside the picture's size; none shows no row. */
+  readonly codecs?: PlayingCodecs | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
@@ -60,6 +63,9 @@ const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
     state.subtitleId,
     withSettings,
   );
+
+/** The chosen audio track's title, which names its format and channels more often than the codec does. */
+const audioTitleOf = (state: TrackState): string | undefined => state.audio.find((track) => track.id === state.audioId)?.label || undefined;
 
 /** A subtitle chosen alone ends a pair first; a pair that will not end keeps everything as it was. */
 const chooseSubtitle = async (tracks: PageTracks, id: string | undefined): Promise<boolean> => {
@@ -127,6 +133,7 @@ const ScreenView = ({
   scrubFrames,
   danmaku,
   aiSubtitles,
+  codecs,
 }: {
   controller: ScreenController;
   video: HTMLVideoElement;
@@ -139,6 +146,7 @@ const ScreenView = ({
   scrubFrames: SeekPreviewHost | undefined;
   danmaku: PageDanmaku | undefined;
   aiSubtitles: PageAiSubtitles | undefined;
+  codecs: PlayingCodecs | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const landscapeInsets = useLandscapeSafeInsets();
@@ -297,6 +305,7 @@ const ScreenView = ({
       {!editingSubtitles && (
         <PlayerControlBar
           title={title}
+          infoBadges={codecs === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />}
           episodeLine=""
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
@@ -363,6 +372,7 @@ export const PlayerScreen = ({
   scrubFrames,
   danmaku,
   aiSubtitles,
+  codecs,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -408,6 +418,7 @@ export const PlayerScreen = ({
       scrubFrames={scrubFrames}
       danmaku={danmaku}
       aiSubtitles={aiSubtitles}
+      codecs={codecs}
     />
   );
 };

@@ -1,0 +1,41 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { PlaybackInfoBadges } from './PlaybackInfoBadges';
+
+afterEach(cleanup);
+
+/** A video element whose picture size the test sets, as the engine learns it. */
+const videoOf = () => {
+  const video = document.createElement('video');
+  const size = { width: 0, height: 0 };
+  Object.defineProperty(video, 'videoWidth', { get: () => size.width });
+  Object.defineProperty(video, 'videoHeight', { get: () => size.height });
+  return { video, size };
+};
+
+it('draws the codec badges at once and the resolution once the engine knows the picture’s size, and follows a change of it', () => {
+  const { video, size } = videoOf();
+  const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'hevc', audioCodec: 'eac3' }} audioTitle="国语 5.1" />);
+  const badges = () => [...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'));
+  expect(badges()).toEqual(['hevc', 'dolby-eac3', '5.1']);
+  act(() => {
+    Object.assign(size, { width: 3840, height: 2160 });
+    video.dispatchEvent(new Event('loadedmetadata'));
+  });
+  expect(badges()).toEqual(['4k', 'hevc', 'dolby-eac3', '5.1']);
+  act(() => {
+    Object.assign(size, { width: 1280, height: 720 });
+    video.dispatchEvent(new Event('resize'));
+  });
+  expect(badges()).toEqual(['720', 'hevc', 'dolby-eac3', '5.1']);
+});
+
+it.each<[string, number | undefined, string[]]>([
+  ['23,456,789 bits per second', 23_456_789, ['h.264', 'aac', 'BPS 23.5 Mbps']],
+  ['800,000 bits per second', 800_000, ['h.264', 'aac', 'BPS 0.8 Mbps']],
+  ['no bit rate', undefined, ['h.264', 'aac']],
+])('shows a version of %s after the media badges', (_name, bitsPerSecond, badges) => {
+  const { video } = videoOf();
+  const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'h264', audioCodec: 'aac', bitsPerSecond }} audioTitle={undefined} />);
+  expect([...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'))).toEqual(badges);
+});
