@@ -226,6 +226,19 @@ describe('the music controller over a scripted host', () => {
     expect(controller.stateMap()).toMatchObject({ title: '二', duration: 100 });
   });
 
+  it('says the queue cannot go on when the song after an ended one fails to open, naming that song', async () => {
+    const gone: FolderTrack = { ...song('二.mp3'), open: () => Promise.reject(new Error('the share went away')) };
+    const tracks = [songs[0], gone, songs[2]].filter((track) => track !== undefined);
+    const start = controller.startQueue({ account, tracks, item: tracks[0]?.id ?? '', host: host.host, isCurrent: () => true });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(1));
+    host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
+    await start;
+    await controller.transport({ playlistSession: controller.playlistSession, action: 'mode' });
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ error: '无法继续播放队列。', title: '二' }));
+    expect(opensOf()).toHaveLength(1);
+  });
+
   it('sends the clock to the watching screen at most once per interval', async () => {
     const playlistSession = await started();
     controller.musicState({ playlistSession, token: 'screen' });

@@ -18,6 +18,8 @@ export const clockIntervalMs = 350;
 export const playCancelled = (): UserError => new UserError('playCancelled', '');
 export const missingTrack = (): UserError => new UserError('missingTrack', '歌曲列表已变化，请重新选择。');
 const trackFailed = '暂时无法播放此歌曲。';
+/** A song's end could not move the queue on by itself. */
+const queueHalted = '无法继续播放队列。';
 
 type StateMap = Record<string, unknown>;
 
@@ -365,7 +367,7 @@ export class MusicController {
   }
 
   /** Starts the order's current song in place of whatever played; the order becomes the live one once its track starts. */
-  async #playCurrent(order: MusicPlayOrder, startSeconds: number, isCurrent: () => boolean): Promise<void> {
+  async #playCurrent(order: MusicPlayOrder, startSeconds: number, isCurrent: () => boolean, openFailure = trackFailed): Promise<void> {
     const account = this.#account;
     const host = this.#host;
     const entry = this.#queue[order.current];
@@ -414,7 +416,7 @@ export class MusicController {
     } catch (error) {
       if (generation === this.#generation) {
         this.#opening = false;
-        this.#error = trackFailed;
+        this.#error = openFailure;
         this.#publish();
       }
       throw error;
@@ -425,7 +427,7 @@ export class MusicController {
     const queue = this.#queueGeneration;
     const order = this.#order.copy();
     if (!order.advance(this.#queue.length, false, true, this.services.random ?? Math.random)) return;
-    await this.#playCurrent(order, 0, () => queue === this.#queueGeneration);
+    await this.#playCurrent(order, 0, () => queue === this.#queueGeneration, queueHalted);
   }
 
   async #loadLyrics(entry: FolderTrack, generation: number): Promise<void> {
