@@ -3,10 +3,12 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { DirectPlaySource, FolderTrack } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import type { MountedMedia } from '../playback/mediaRoutes';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { musicArtworkCandidates } from './musicArtworkCandidates';
+import { musicFailureDiagnostic, type MusicPlayFailure } from './musicFailureDiagnostic';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
 import { PlayReportLine, TrackPlayReports } from './trackPlayReports';
@@ -91,6 +93,7 @@ export class MusicController {
   #clockTimer: ReturnType<typeof setTimeout> | undefined;
   #videoHolds = 0;
   #preferences: MusicPreferences | undefined;
+  #failureListener: ((diagnostic: PlaybackDiagnostic) => void) | undefined;
   /** "startTrack" requests in flight, each with the mark that it is still wanted. */
   readonly #requests = new Map<string, { readonly request: string }>();
   readonly #player = new MusicPlayer();
@@ -100,6 +103,11 @@ export class MusicController {
   /** Where the play mode is kept and "tilvaro.backgroundMusic" read; without them music goes on in the background and the mode lasts until the core stops. */
   followPreferences(preferences: MusicPreferences): void {
     this.#preferences = preferences;
+  }
+
+  /** Where a song that did not play is told, as the video player's failures are. */
+  reportFailuresTo(listener: (diagnostic: PlaybackDiagnostic) => void): void {
+    this.#failureListener = listener;
   }
 
   /** The play mode a music page shows: the stored one, else shuffle, as a fresh installation plays. */
@@ -374,6 +382,12 @@ export class MusicController {
     if (account === undefined || host === undefined || entry === undefined) return;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && isCurrent() && !host.closed;
+    const startedAt = performance.now();
+    let source: DirectPlaySource | undefined;
+    const failed = (failure: Omit<MusicPlayFailure, 'account' | 'source' | 'elapsedMs'>): void => {
+      const diagnostic = musicFailureDiagnostic({ account, source, elapsedMs: Math.round(performance.now() - startedAt), ...failure });
+      if (diagnostic !== undefined) this.#failureListener?.(diagnostic);
+    };
     await this.#retireTrack();
     this.#order = order;
     this.#opening = true;
@@ -382,7 +396,7 @@ export class MusicController {
     this.#publish();
     void this.#loadLyrics(entry, generation);
     try {
-      const source = await entry.open();
+      source = await entry.open();
       if (!current()) throw playCancelled();
       const media = this.services.mount(source, account);
       this.#media = media;
@@ -405,6 +419,7 @@ export class MusicController {
           this.#startPosition = this.#track?.position ?? this.#startPosition;
           this.#error = trackFailed;
           this.#publish();
+          failed({ hostTrack: true });
         },
       });
       this.#track = track;
@@ -418,6 +433,7 @@ export class MusicController {
         this.#opening = false;
         this.#error = openFailure;
         this.#publish();
+        failed({ failure: error, hostTrack: this.#track !== undefined });
       }
       throw error;
     }
