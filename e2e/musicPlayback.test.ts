@@ -110,7 +110,7 @@ describe('songs of shares in a real browser', () => {
   const sessionTitle = (page: Page): Promise<string | undefined> => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
   it.each(['webdav', 'smb'] as const)(
-    'a song row of a %s share plays its folder in the mini player, which the system’s next-track control steps on',
+    'a song row of a %s share plays its folder in the mini player, which the system’s next-track control steps on, until the tab closes',
     async (kind) => {
       const core = await startCoreAsUser(join(session.dataRoot, kind));
       try {
@@ -181,7 +181,12 @@ describe('songs of shares in a real browser', () => {
         await title(third).waitFor();
 
         expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+        // Closing the tab ends the queue: the song's mount on the core goes with it.
+        const mounted = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
+        const mountStatus = async (): Promise<number> => (await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status;
+        expect(await mountStatus()).toBe(206);
         await page.close();
+        await expect.poll(mountStatus, { timeout: 20_000 }).toBe(404);
       } finally {
         await core.stop();
       }
