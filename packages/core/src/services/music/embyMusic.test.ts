@@ -159,6 +159,18 @@ describe("an Emby server's music library over the bus", () => {
     expect(JSON.stringify([songs, state, url])).not.toContain(token);
   });
 
+  it('stops the music of a server once it is removed, closing its song’s mount', async () => {
+    const { page, account } = await signedIn('emby');
+    const { opened } = playingHost(page);
+    const start = { id: account, item: '7101', type: 'Audio', parent: '7001', album: 'true', request: 'e-removed' };
+    expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
+    expect(await page.call(serversChannel, 'musicState', { id: account })).toMatchObject({ title: '晨风' });
+    const mounted = opened.at(-1)?.url ?? '';
+    expect((await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+    await page.call(serversChannel, 'remove', { id: account });
+    await vi.waitFor(async () => expect((await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status).toBe(404));
+  });
+
   it('pages a library of 50 songs by 48, the first page naming where the next starts', async () => {
     const tracks = Array.from({ length: 50 }, (_, index) => ({
       id: String(7200 + index),

@@ -105,6 +105,11 @@ export class MusicController {
     this.#preferences = preferences;
   }
 
+  /** Music of an account the check no longer finds signed in stops; any other change of the servers leaves it playing. */
+  async followServers(stillSignedIn: (account: ServerAccount) => boolean): Promise<void> {
+    if (this.#account !== undefined && !stillSignedIn(this.#account)) await this.stop();
+  }
+
   /** Where a song that did not play is told, as the video player's failures are. */
   reportFailuresTo(listener: (diagnostic: PlaybackDiagnostic) => void): void {
     this.#failureListener = listener;
