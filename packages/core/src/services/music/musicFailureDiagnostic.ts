@@ -1,4 +1,4 @@
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
@@ -17,12 +17,10 @@ export interface MusicPlayFailure {
   readonly elapsedMs: number;
 }
 
-/** Withdrawn or overtaken plays are no failures of the music. */
-const cancellations: ReadonlySet<string> = new Set(['playCancelled', 'cancelled', 'closed', 'stale']);
-
 /** The diagnostic a failed song leaves in the feedback record; none for a play that was only withdrawn. */
 export const musicFailureDiagnostic = ({ account, source, failure, hostTrack, elapsedMs }: MusicPlayFailure): PlaybackDiagnostic | undefined => {
-  if (isUserError(failure) && cancellations.has(failure.code)) return undefined;
+  // Withdrawn or overtaken plays are no failures of the music.
+  if (isUserError(failure) && isCancellationCode(failure.code)) return undefined;
   const media = buildSourceProfile(account.protocol, undefined, {
     serverAddress: account.baseUrl,
     streamUri: source?.kind === 'web' ? source.url.href : undefined,
