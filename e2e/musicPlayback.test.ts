@@ -18,6 +18,29 @@ import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
 
+/** Run in the page before the app: keeps the media session's handlers, so a test can press the system's own controls. */
+const keepMediaSessionActions = (): void => {
+  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+  const session = navigator.mediaSession;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers.set(action, handler);
+    set(action, handler);
+  };
+  Reflect.set(window, 'pressMediaSessionAction', (action: MediaSessionAction) => {
+    const handler = handlers.get(action);
+    if (handler === undefined || handler === null) throw new Error(`no handler for ${action}`);
+    handler({ action });
+  });
+};
+
+/** Presses the system's "next track" control, as a headset or the lock screen would. */
+const pressNextTrack = (): void => {
+  const press: unknown = Reflect.get(window, 'pressMediaSessionAction');
+  if (typeof press !== 'function') throw new Error('the media session handlers were not kept');
+  press('nexttrack');
+};
+
 const screenshots = fileURLToPath(new URL('../artifacts/music/', import.meta.url));
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 
@@ -86,72 +109,89 @@ describe('songs of shares in a real browser', () => {
     page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => decodeURIComponent(audio.currentSrc));
   const sessionTitle = (page: Page): Promise<string | undefined> => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
-  it.each(['webdav', 'smb'] as const)('a song row of a %s share plays its folder in the mini player', async (kind) => {
-    const core = await startCoreAsUser(join(session.dataRoot, kind));
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-      const requested: string[] = [];
-      page.on('request', (request) => requested.push(request.url()));
-      await page.goto(core.url);
-      await addAndOpenAlbum(page, kind);
-      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
-      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
+  it.each(['webdav', 'smb'] as const)(
+    'a song row of a %s share plays its folder in the mini player, which the system’s next-track control steps on, until the tab closes',
+    async (kind) => {
+      const core = await startCoreAsUser(join(session.dataRoot, kind));
+      try {
+        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+        const requested: string[] = [];
+        page.on('request', (request) => requested.push(request.url()));
+        await page.addInitScript(keepMediaSessionActions);
+        await page.goto(core.url);
+        await addAndOpenAlbum(page, kind);
+        const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+        await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
 
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
-      const first = await audioTime(page);
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first + 0.3);
-      expect(new URL(await audioSource(page)).origin).toBe(new URL(core.url).origin);
-      await expect.poll(() => sessionTitle(page)).toBe('01 晨光');
+        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+        const first = await audioTime(page);
+        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first + 0.3);
+        expect(new URL(await audioSource(page)).origin).toBe(new URL(core.url).origin);
+        await expect.poll(() => sessionTitle(page)).toBe('01 晨光');
 
-      // Back on the home screen the mini player shows the song and steps on.
-      const mini = page.getByTestId('mini-player');
-      const title = (name: string) => mini.getByText(name, { exact: true });
-      for (let step = 0; step < 4 && !(await title('01 晨光').isVisible()); step += 1) await page.keyboard.press('Escape');
-      await title('01 晨光').waitFor();
-      const firstSource = await audioSource(page);
-      // A fresh installation shuffles: the next song is one of the other two.
-      await mini.getByRole('button', { name: '下一首' }).click();
-      await expect.poll(() => audioSource(page), { timeout: 20_000 }).not.toBe(firstSource);
-      const shown = mini.locator('span', { hasText: /^0[23] / });
-      await shown.waitFor({ timeout: 20_000 });
-      const second = (await shown.textContent()) ?? '';
-      expect(['02 夜雨', '03 远山']).toContain(second);
-      await expect.poll(() => sessionTitle(page)).toBe(second);
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+        // Back on the home screen the mini player shows the song and steps on.
+        const mini = page.getByTestId('mini-player');
+        const title = (name: string) => mini.getByText(name, { exact: true });
+        for (let step = 0; step < 4 && !(await title('01 晨光').isVisible()); step += 1) await page.keyboard.press('Escape');
+        await title('01 晨光').waitFor();
+        const firstSource = await audioSource(page);
+        // A fresh installation shuffles: the next song is one of the other two.
+        await mini.getByRole('button', { name: '下一首' }).click();
+        await expect.poll(() => audioSource(page), { timeout: 20_000 }).not.toBe(firstSource);
+        const shown = mini.locator('span', { hasText: /^0[23] / });
+        await shown.waitFor({ timeout: 20_000 });
+        const second = (await shown.textContent()) ?? '';
+        expect(['02 夜雨', '03 远山']).toContain(second);
+        await expect.poll(() => sessionTitle(page)).toBe(second);
+        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
 
-      await mini.getByRole('button', { name: '歌单' }).click();
-      const list = page.getByRole('list', { name: '播放列表' });
-      await expect
-        .poll(
-          () =>
-            list
-              .getByRole('listitem')
-              .getByRole('button')
-              .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
-          { timeout: 20_000 },
-        )
-        .toEqual(['01 晨光', '02 夜雨', '03 远山']);
-      await page.keyboard.press('Escape');
-      await list.waitFor({ state: 'detached' });
+        await mini.getByRole('button', { name: '歌单' }).click();
+        const list = page.getByRole('list', { name: '播放列表' });
+        await expect
+          .poll(
+            () =>
+              list
+                .getByRole('listitem')
+                .getByRole('button')
+                .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+            { timeout: 20_000 },
+          )
+          .toEqual(['01 晨光', '02 夜雨', '03 远山']);
+        await page.keyboard.press('Escape');
+        await list.waitFor({ state: 'detached' });
 
-      // A video started meanwhile pauses the music; the queue stays.
-      await openAlbumOf(page, kind);
-      const again = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
-      await again.getByRole('button', { name: '花絮.mp4', exact: true }).click();
-      const video = page.getByTestId('player/video');
-      await video.waitFor();
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
-      await page.keyboard.press('Escape');
-      await video.waitFor({ state: 'detached' });
-      for (let step = 0; step < 4 && !(await title(second).isVisible()); step += 1) await page.keyboard.press('Escape');
-      await title(second).waitFor();
+        // The system's "next track" control steps on as the mini player's button does.
+        const beforeAction = await audioSource(page);
+        await page.evaluate(pressNextTrack);
+        await expect.poll(() => audioSource(page), { timeout: 20_000 }).not.toBe(beforeAction);
+        await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).not.toBe(second);
+        const third = (await sessionTitle(page)) ?? '';
+        await title(third).waitFor();
 
-      expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+        // A video started meanwhile pauses the music; the queue stays.
+        await openAlbumOf(page, kind);
+        const again = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+        await again.getByRole('button', { name: '花絮.mp4', exact: true }).click();
+        const video = page.getByTestId('player/video');
+        await video.waitFor();
+        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+        await page.keyboard.press('Escape');
+        await video.waitFor({ state: 'detached' });
+        for (let step = 0; step < 4 && !(await title(third).isVisible()); step += 1) await page.keyboard.press('Escape');
+        await title(third).waitFor();
+
+        expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+        // Closing the tab ends the queue: the song's mount on the core goes with it.
+        const mounted = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
+        const mountStatus = async (): Promise<number> => (await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status;
+        expect(await mountStatus()).toBe(206);
+        await page.close();
+        await expect.poll(mountStatus, { timeout: 20_000 }).toBe(404);
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 
   it('on a phone a song row opens the now-playing page, whose lyrics follow the song and seek where tapped, and 关闭播放 ends the music', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));

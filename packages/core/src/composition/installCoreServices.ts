@@ -208,6 +208,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
   videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
   musicControllerOf(core)?.followPreferences(settings.preferences);
+  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };

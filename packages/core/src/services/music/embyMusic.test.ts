@@ -91,8 +91,8 @@ const playingHost = (page: ReturnType<typeof connectInMemory>) => {
   return { opened, state };
 };
 
-const signedIn = async (flavor: 'emby' | 'jellyfin') => {
-  const fixture = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }], music });
+const signedIn = async (flavor: 'emby' | 'jellyfin', library: EmbyMusicOptions = music) => {
+  const fixture = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }], music: library });
   fixtures.push(fixture);
   const page = connectInMemory(bus);
   const session = `e-${fixtures.length}`;
@@ -157,6 +157,33 @@ describe("an Emby server's music library over the bus", () => {
     const token = String(streamed?.headers['x-emby-token'] ?? 'missing');
     expect(token).not.toBe('missing');
     expect(JSON.stringify([songs, state, url])).not.toContain(token);
+  });
+
+  it('stops the music of a server once it is removed, closing its song’s mount', async () => {
+    const { page, account } = await signedIn('emby');
+    const { opened } = playingHost(page);
+    const start = { id: account, item: '7101', type: 'Audio', parent: '7001', album: 'true', request: 'e-removed' };
+    expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
+    expect(await page.call(serversChannel, 'musicState', { id: account })).toMatchObject({ title: '晨风' });
+    const mounted = opened.at(-1)?.url ?? '';
+    expect((await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+    await page.call(serversChannel, 'remove', { id: account });
+    await vi.waitFor(async () => expect((await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status).toBe(404));
+  });
+
+  it('pages a library of 50 songs by 48, the first page naming where the next starts', async () => {
+    const tracks = Array.from({ length: 50 }, (_, index) => ({
+      id: String(7200 + index),
+      name: `曲${String(index + 1).padStart(2, '0')}`,
+      index: index + 1,
+      seconds: 60,
+    }));
+    const { browse } = await signedIn('emby', { file, albums: [{ id: '7003', name: '长专辑', year: 2020, artist: { id: '7902', name: '北岭' }, tracks }] });
+    const first = await browse({ parent: '41', section: '歌曲', limit: '48' });
+    expect([first.items.length, first['next']]).toEqual([48, 48]);
+    const last = await browse({ parent: '41', section: '歌曲', start: String(first['next']), limit: '48' });
+    expect([last.items.length, last['next']]).toEqual([2, undefined]);
+    expect(new Set([...names(first), ...names(last)]).size).toBe(50);
   });
 
   it('answers a Jellyfin server’s music pages "unsupported"', async () => {

@@ -1,14 +1,23 @@
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
+import { bestEffort } from '../../platform/async/bestEffort';
+import type { RevisionNotifier } from '../servers/revisionNotifier';
 import { accountOrigin } from '../playback/mediaRelay';
 import type { MediaRoutes } from '../playback/mediaRoutes';
 import type { LaunchCore } from '../playback/videoLauncher';
 import { LyricsWorkerClient } from './lyrics/lyricsWorkerClient';
 import { MusicController } from './musicController';
+import { stillSignedInAs } from './musicAccountCheck';
 import { installMusicController } from './musicControllers';
 import { accountPictureAddress } from './trackArtworkAddresses';
 
-/** What music needs of its core: the video launcher's, and the artwork pipeline's loopback addresses once it is installed. */
-export type MusicCore = LaunchCore & { readonly artworkAddress?: ArtworkAddressIssuer | undefined };
+/**
+ * What music needs of its core: the video launcher's, the artwork pipeline's loopback addresses once
+ * it is installed, and the registry's changes, which end music of an account no longer signed in.
+ */
+export type MusicCore = LaunchCore & {
+  readonly artworkAddress?: ArtworkAddressIssuer | undefined;
+  readonly contentRevision?: Pick<RevisionNotifier, 'listen'>;
+};
 
 /** Gives a core its music controller, whose songs play from the core's media routes; returns the clean-up. */
 export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promise<void>) => {
@@ -21,7 +30,15 @@ export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promi
     pictureAddress: (reference, account) => accountPictureAddress(account, reference, core.artworkAddress),
   });
   const remove = installMusicController(core, controller);
+  const stopFollowing = core.contentRevision?.listen(
+    () =>
+      void bestEffort(
+        'music account change',
+        controller.followServers((account) => stillSignedInAs(core.serverById(account.id), account)),
+      ),
+  );
   return async () => {
+    stopFollowing?.();
     remove();
     await controller.stop();
     await lyrics.close();

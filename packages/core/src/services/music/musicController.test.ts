@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MusicHostState } from '@tilvaro/shared/contracts/musicHost';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { FolderTrack } from '../../sources/common/directPlaySource';
+import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import { bareSong } from '../../sources/common/catalogueSongs';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { clockIntervalMs, MusicController, playModeKey } from './musicController';
@@ -224,6 +226,45 @@ describe('the music controller over a scripted host', () => {
     host.state({ playing: true, waiting: false, durationMs: 100_000 });
     await next;
     expect(controller.stateMap()).toMatchObject({ title: '二', duration: 100 });
+  });
+
+  it('says the queue cannot go on when the song after an ended one fails to open, naming that song', async () => {
+    const gone: FolderTrack = { ...song('二.mp3'), open: () => Promise.reject(new Error('the share went away')) };
+    const tracks = [songs[0], gone, songs[2]].filter((track) => track !== undefined);
+    const start = controller.startQueue({ account, tracks, item: tracks[0]?.id ?? '', host: host.host, isCurrent: () => true });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(1));
+    host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
+    await start;
+    await controller.transport({ playlistSession: controller.playlistSession, action: 'mode' });
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ error: '无法继续播放队列。', title: '二' }));
+    expect(opensOf()).toHaveLength(1);
+  });
+
+  it('tells where a song failed, from its source, its opening or its playing, and nothing of a withdrawn start', async () => {
+    const diagnostics: PlaybackDiagnostic[] = [];
+    controller.reportFailuresTo((diagnostic) => diagnostics.push(diagnostic));
+    const unreachable: FolderTrack = { ...song('二.mp3'), open: () => Promise.reject(new UserError('network', '无法连接')) };
+    await expect(controller.startQueue({ account, tracks: [unreachable], item: unreachable.id, host: host.host, isCurrent: () => true })).rejects.toThrow();
+    const silent = controller
+      .startQueue({ account, tracks: songs, item: songs[0]?.id ?? '', host: host.host, isCurrent: () => true })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(firstPlayWaitMs);
+    expect(await silent).toMatchObject({ code: 'cannotPlay' });
+    await started();
+    host.state({ failed: true, positionMs: 42_000 });
+    const request = controller.beginRequest('r2');
+    const withdrawn = controller.startQueue({ account, tracks: songs, item: songs[1]?.id ?? '', host: host.host, isCurrent: request.isWanted });
+    const opens = opensOf().length;
+    await vi.waitFor(() => expect(opensOf().length).toBeGreaterThan(opens));
+    controller.cancel('r2');
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await expect(withdrawn).rejects.toMatchObject({ code: 'playCancelled' });
+    expect(diagnostics.map((diagnostic) => [diagnostic.stage, diagnostic.engine, diagnostic.outcome.reason, diagnostic.media.kind])).toEqual([
+      ['resolve', 'unknown', 'connection', 'webdav'],
+      ['musicOpen', 'exo', 'noSource', 'webdav'],
+      ['musicPlaying', 'exo', 'unknown', 'webdav'],
+    ]);
   });
 
   it('sends the clock to the watching screen at most once per interval', async () => {

@@ -3,10 +3,12 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { DirectPlaySource, FolderTrack } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import type { MountedMedia } from '../playback/mediaRoutes';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { musicArtworkCandidates } from './musicArtworkCandidates';
+import { musicFailureDiagnostic, type MusicPlayFailure } from './musicFailureDiagnostic';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
 import { PlayReportLine, TrackPlayReports } from './trackPlayReports';
@@ -18,6 +20,8 @@ export const clockIntervalMs = 350;
 export const playCancelled = (): UserError => new UserError('playCancelled', '');
 export const missingTrack = (): UserError => new UserError('missingTrack', '歌曲列表已变化，请重新选择。');
 const trackFailed = '暂时无法播放此歌曲。';
+/** A song's end could not move the queue on by itself. */
+const queueHalted = '无法继续播放队列。';
 
 type StateMap = Record<string, unknown>;
 
@@ -89,6 +93,7 @@ export class MusicController {
   #clockTimer: ReturnType<typeof setTimeout> | undefined;
   #videoHolds = 0;
   #preferences: MusicPreferences | undefined;
+  #failureListener: ((diagnostic: PlaybackDiagnostic) => void) | undefined;
   /** "startTrack" requests in flight, each with the mark that it is still wanted. */
   readonly #requests = new Map<string, { readonly request: string }>();
   readonly #player = new MusicPlayer();
@@ -98,6 +103,16 @@ export class MusicController {
   /** Where the play mode is kept and "tilvaro.backgroundMusic" read; without them music goes on in the background and the mode lasts until the core stops. */
   followPreferences(preferences: MusicPreferences): void {
     this.#preferences = preferences;
+  }
+
+  /** Music of an account the check no longer finds signed in stops; any other change of the servers leaves it playing. */
+  async followServers(stillSignedIn: (account: ServerAccount) => boolean): Promise<void> {
+    if (this.#account !== undefined && !stillSignedIn(this.#account)) await this.stop();
+  }
+
+  /** Where a song that did not play is told, as the video player's failures are. */
+  reportFailuresTo(listener: (diagnostic: PlaybackDiagnostic) => void): void {
+    this.#failureListener = listener;
   }
 
   /** The play mode a music page shows: the stored one, else shuffle, as a fresh installation plays. */
@@ -365,13 +380,19 @@ export class MusicController {
   }
 
   /** Starts the order's current song in place of whatever played; the order becomes the live one once its track starts. */
-  async #playCurrent(order: MusicPlayOrder, startSeconds: number, isCurrent: () => boolean): Promise<void> {
+  async #playCurrent(order: MusicPlayOrder, startSeconds: number, isCurrent: () => boolean, openFailure = trackFailed): Promise<void> {
     const account = this.#account;
     const host = this.#host;
     const entry = this.#queue[order.current];
     if (account === undefined || host === undefined || entry === undefined) return;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && isCurrent() && !host.closed;
+    const startedAt = performance.now();
+    let source: DirectPlaySource | undefined;
+    const failed = (failure: Omit<MusicPlayFailure, 'account' | 'source' | 'elapsedMs'>): void => {
+      const diagnostic = musicFailureDiagnostic({ account, source, elapsedMs: Math.round(performance.now() - startedAt), ...failure });
+      if (diagnostic !== undefined) this.#failureListener?.(diagnostic);
+    };
     await this.#retireTrack();
     this.#order = order;
     this.#opening = true;
@@ -380,7 +401,7 @@ export class MusicController {
     this.#publish();
     void this.#loadLyrics(entry, generation);
     try {
-      const source = await entry.open();
+      source = await entry.open();
       if (!current()) throw playCancelled();
       const media = this.services.mount(source, account);
       this.#media = media;
@@ -403,6 +424,7 @@ export class MusicController {
           this.#startPosition = this.#track?.position ?? this.#startPosition;
           this.#error = trackFailed;
           this.#publish();
+          failed({ hostTrack: true });
         },
       });
       this.#track = track;
@@ -414,8 +436,9 @@ export class MusicController {
     } catch (error) {
       if (generation === this.#generation) {
         this.#opening = false;
-        this.#error = trackFailed;
+        this.#error = openFailure;
         this.#publish();
+        failed({ failure: error, hostTrack: this.#track !== undefined });
       }
       throw error;
     }
@@ -425,7 +448,7 @@ export class MusicController {
     const queue = this.#queueGeneration;
     const order = this.#order.copy();
     if (!order.advance(this.#queue.length, false, true, this.services.random ?? Math.random)) return;
-    await this.#playCurrent(order, 0, () => queue === this.#queueGeneration);
+    await this.#playCurrent(order, 0, () => queue === this.#queueGeneration, queueHalted);
   }
 
   async #loadLyrics(entry: FolderTrack, generation: number): Promise<void> {

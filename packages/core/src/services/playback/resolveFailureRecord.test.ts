@@ -40,5 +40,7 @@ it('records a play whose stream could not be had as a resolve failure of its sou
   };
   await expect(launcher.play(() => Promise.resolve(account), { item: 'item-1', type: 'Movie' }, player)).rejects.toThrow();
   expect(pages).toBe(0);
-  expect(recorded.map(([event, facts]) => [event, facts.stage, facts.engine, facts.media.kind])).toEqual([['playbackFailed', 'resolve', 'unknown', 'emby']]);
+  expect(recorded.map(([event, facts]) => [event, facts.stage, facts.engine, facts.media.kind, facts.reason])).toEqual([
+    ['playbackFailed', 'resolve', 'unknown', 'emby', 'connection'],
+  ]);
 });

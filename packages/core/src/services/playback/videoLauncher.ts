@@ -23,6 +23,7 @@ import { startDirectPlayback } from './directSourceStart';
 import { PlaybackSessions, type EngineReader, type EngineWatch } from './playbackSessions';
 import type { PlayOutcomeRecorder } from './playOutcome';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
+import { classifyPlaybackFailure } from './playbackFailureCause';
 import type { PlayerHost } from './playerHost';
 import type { PlayScrobbles, SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
@@ -170,12 +171,12 @@ export class VideoLauncher {
 
   #recordResolveFailure(account: ServerAccount, request: PlayRequest, error: unknown, elapsedMs: number): void {
     if (isUserError(error) && isCancellationCode(error.code)) return;
-    const httpStatus = isUserError(error) ? error.status : undefined;
+    const { cause, httpStatus } = classifyPlaybackFailure(error);
     this.options.playbackEvents?.('playbackFailed', {
       engine: 'unknown',
       recovery: 'none',
       stage: 'resolve',
-      reason: httpStatus === undefined ? 'unknown' : 'http',
+      reason: cause,
       httpStatus,
       elapsedMs: Math.round(elapsedMs),
       media: buildSourceProfile(account.protocol, request),

@@ -5,6 +5,11 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { startProbeClock } from '../common/probeClock';
+import type { ServerAccount } from '../common/serverAccount';
+import { signInNavidrome } from './navidromeSignIn';
 
 const user = { id: 'nd-user-1', username: 'mia', password: '密码 pw', isAdmin: true };
 
@@ -125,5 +130,43 @@ describe('a typed https address of a music server', () => {
     });
     expect(fixture.requests).toEqual([]);
     expect(core.servers()).toEqual([]);
+  });
+});
+
+describe('the time a Navidrome sign-in may take', () => {
+  /** A server that refuses the typed scheme's connection after six seconds and speaks only Subsonic on the other one. */
+  const slowFirstTry = () => {
+    let now = 0;
+    const pings: { readonly href: string; readonly timeout: number | undefined }[] = [];
+    const client = {
+      login: async (account: ServerAccount): Promise<never> => {
+        if (account.baseUrl.startsWith('https:')) {
+          now += 6_000;
+          throw commonErrors.network();
+        }
+        throw new UserError('http', 'not found', { status: 404 });
+      },
+      subsonicRequest: async (account: ServerAccount, _method: string, _query: unknown, options: { readonly timeout?: number } = {}) => {
+        pings.push({ href: account.baseUrl, timeout: options.timeout });
+        return {};
+      },
+    };
+    return { client, pings, clock: startProbeClock(() => now) };
+  };
+  const input = {
+    address: new URL('https://music.example:4533/'),
+    deviceId: 'd',
+    accountId: 'a',
+    name: '',
+    password: 'pw',
+    username: 'mia',
+    mayTryOtherScheme: true,
+  };
+
+  it('gives the other scheme only what the probe has left', async () => {
+    const { client, pings, clock } = slowFirstTry();
+    const account = await signInNavidrome(client, input, clock);
+    expect(account.baseUrl).toMatch(/^http:\/\/music\.example:4533/);
+    expect(pings).toEqual([{ href: account.baseUrl, timeout: 4_000 }]);
   });
 });

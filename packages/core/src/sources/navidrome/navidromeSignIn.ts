@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type NavidromeCredentials, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
@@ -7,7 +8,6 @@ import type { SourceSignIn } from '../common/sourceKind';
 import type { NavidromeClient } from './navidromeClient';
 import { SubsonicFailure } from './subsonicErrors';
 
-const signInBudget = 10_000;
 /** Native sign-in failures that say the server is no Navidrome: it then speaks only Subsonic. */
 const subsonicOnlyStatuses = new Set([301, 302, 303, 307, 308, 404, 405, 501]);
 /** What a server without token authentication answers a token: a missing parameter, or tokens refused. */
@@ -22,10 +22,14 @@ const speaksOnlySubsonic = (error: unknown): boolean =>
  * Signs in to a Navidrome server through its native API, or to any other Subsonic server with a
  * salted token, or, where the server predates tokens, with the password itself. Nothing is stored here.
  */
-export const signInNavidrome = (client: NavidromeClient, input: SourceSignIn): Promise<ServerAccount> => {
+export const signInNavidrome = (
+  client: Pick<NavidromeClient, 'login' | 'subsonicRequest'>,
+  input: SourceSignIn,
+  clock = startProbeClock(),
+): Promise<ServerAccount> => {
   validateServerBaseUri(input.address.href);
-  const started = performance.now();
-  const left = (since = started): number => signInBudget - (performance.now() - since);
+  // Each step of either try is bounded by what the one probe has left, never by a budget of its own.
+  const left = clock.probeTimeRemaining;
 
   const accountAt = (address: URL, accessToken: string, credentials: NavidromeCredentials, user = { id: input.username, name: input.username }) =>
     newServerAccount({
@@ -41,7 +45,6 @@ export const signInNavidrome = (client: NavidromeClient, input: SourceSignIn): P
     });
 
   const attempt = async (address: URL): Promise<ServerAccount> => {
-    const attemptStarted = performance.now();
     const draft = accountAt(address, '', { apiToken: '', password: '', salt: '' });
     try {
       const native = await client.login(draft, input.password, left());
@@ -59,7 +62,7 @@ export const signInNavidrome = (client: NavidromeClient, input: SourceSignIn): P
     }
     const salt = randomUUID().replaceAll('-', '');
     const salted = accountAt(address, md5Hex(input.password + salt), { apiToken: '', password: '', salt });
-    const ping = (account: ServerAccount) => client.subsonicRequest(account, 'ping', {}, { login: true, timeout: left(attemptStarted) }).then(() => account);
+    const ping = (account: ServerAccount) => client.subsonicRequest(account, 'ping', {}, { login: true, timeout: left() }).then(() => account);
     try {
       return await ping(salted);
     } catch (error) {
@@ -68,5 +71,5 @@ export const signInNavidrome = (client: NavidromeClient, input: SourceSignIn): P
     return ping(accountAt(address, '', { apiToken: '', password: input.password, salt: '' }));
   };
 
-  return retryWithOtherScheme(attempt, () => input.mayTryOtherScheme && left() > 0, input.address);
+  return retryWithOtherScheme(attempt, () => input.mayTryOtherScheme && clock.probeBudgetLeft(), input.address);
 };

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { stillSignedInAs } from './musicAccountCheck';
+
+const playing = newServerAccount({
+  id: 'nd',
+  name: '家里',
+  protocol: 'navidrome',
+  baseUrl: 'http://music.test/',
+  userId: 'u1',
+  username: 'mia',
+  accessToken: 'subsonic-token',
+  deviceId: 'd',
+  navidrome: { credentials: { apiToken: 'native', password: 'pw', salt: 'salt' } },
+});
+
+describe('whether music may go on after the servers changed', () => {
+  it.each<[string, ServerAccount | undefined, boolean]>([
+    ['the same record', playing, true],
+    ['hidden and renamed', newServerAccount({ ...playing, hidden: true, name: '书房' }), true],
+    ['removed', undefined, false],
+    ['waiting for a new sign-in', newServerAccount({ ...playing, requiresAuthentication: true }), false],
+    ['signed in anew with another token', newServerAccount({ ...playing, accessToken: 'other' }), false],
+    ['signed in as another user', newServerAccount({ ...playing, userId: 'u2' }), false],
+    ['moved to another address', newServerAccount({ ...playing, baseUrl: 'http://music.test:4533/' }), false],
+    ['given another password', newServerAccount({ ...playing, navidrome: { credentials: { apiToken: 'native', password: 'new', salt: 'salt' } } }), false],
+  ])('%s: %s', (_case, registered, goesOn) => {
+    expect(stillSignedInAs(registered, playing)).toBe(goesOn);
+  });
+});
