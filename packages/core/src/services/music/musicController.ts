@@ -135,7 +135,11 @@ export class MusicController {
     await this.stop();
     this.#account = start.account;
     this.#host = start.host;
-    this.#removeClose = start.host.onClose(() => void bestEffort('music stop on close', this.stop()));
+    // A page's close heard late (after another page started its own queue) leaves that queue alone.
+    const host = start.host;
+    this.#removeClose = host.onClose(() => {
+      if (this.#host === host) void bestEffort('music stop on close', this.stop());
+    });
     this.#playlistSession = `music-${String(++lastPlaylistSession)}`;
     this.#queue = start.tracks;
     this.#order = new MusicPlayOrder();
