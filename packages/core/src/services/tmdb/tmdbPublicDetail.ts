@@ -27,6 +27,8 @@ const trimmedOrNull = (value: unknown): string | null => (typeof value === 'stri
 const collectionEntry = (answer: Answer): TmdbPublicEntry | undefined =>
   Array.isArray(answer['parts']) ? { name: trimmedOrNull(answer['name']), parts: cutWorkObjects(answer['parts']) } : undefined;
 
+const personCredits = (answer: Answer): TmdbPublicEntry | undefined => (Array.isArray(answer['cast']) ? { cast: cutWorkObjects(answer['cast']) } : undefined);
+
 /** A detail answer cut down to the entries still missing: the cast for the credits path, the collection reference for the base path. */
 const detailEntries = (answer: Answer, id: number, paths: { base: string; credits: string }, missing: ReadonlySet<string>): Map<string, TmdbPublicEntry> => {
   const entries = new Map<string, TmdbPublicEntry>();
@@ -87,6 +89,17 @@ export class TmdbPublicDataService {
     }
     if (isStale(scope)) return {};
     return { ...(people === undefined ? {} : { people }), ...this.#collection(known, paths.base, collectionId) };
+  }
+
+  /** The films and series a person known only from TMDB acted in, newest first; none for an id that is not one. */
+  async loadPublicPersonCredits(idText: string): Promise<readonly TmdbCard[]> {
+    const id = strictPositiveInt(idText);
+    if (id === undefined) return [];
+    const path = `/person/${String(id)}/combined_credits`;
+    const credits = (await this.#read(await this.entries.scope(), path, id, personCredits)).get(path);
+    // A read that failed (TMDB refused, or answered for someone else) leaves its path out.
+    if (credits === undefined) throw new UserError('format', '暂时无法读取演员作品');
+    return mapTmdbCreditsToCards(credits, false, this.imageHost);
   }
 
   #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<TmdbPublicDetail, 'publicCollection'> {
