@@ -364,7 +364,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   diameter={castAvatarDiameter(cardWidth)}
                   spacing={castAvatarSpacing(cardWidth)}
                   size={12 * s}
-                  onOpen={(person, card) => void openCastMember(navigation, person, card)}
+                  onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
                 />
               )}
               {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}

@@ -11,6 +11,8 @@ export interface CastPerson {
   readonly id: string;
   readonly name: string;
   readonly serverID: string;
+  readonly publicPerson: boolean;
+  readonly tmdb: string;
 }
 
 /** The listed people that have a name; one without an id is shown but cannot be opened. */

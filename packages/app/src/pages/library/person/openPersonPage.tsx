@@ -4,7 +4,7 @@ import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
 import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { lazyView } from '../../../ui/loading/lazyView';
-import { castSubject, type CastMember, type PersonSubject } from './personPageState';
+import { castSubject, publicPersonSubject, type CastMember, type PersonSubject } from './personPageState';
 
 // The page is fetched apart: 发现's people row opens it from the first tab's code.
 const personPage = lazyView(async () => (await import('./PersonPage')).PersonPage);
@@ -13,9 +13,13 @@ const personPage = lazyView(async () => (await import('./PersonPage')).PersonPag
 export const openPersonPage = (navigation: NavigationContext, subject: PersonSubject, card?: HTMLElement): Promise<void> =>
   pushPageRoute(navigation, { type: 'view', build: () => <personPage.View subject={subject} /> }, card === undefined ? {} : { focus: card });
 
-/** A cast member of a work opens their person page. */
-export const openCastMember = (navigation: NavigationContext, cast: CastMember, card?: HTMLElement): Promise<void> =>
-  openPersonPage(navigation, castSubject(cast), card);
+/** A cast member of a work opens their person page; one known only from TMDB without a usable TMDB id is told unavailable. */
+export const openCastMember = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember, card?: HTMLElement): Promise<void> => {
+  if (cast.publicPerson !== true) return openPersonPage(navigation, castSubject(cast), card);
+  const subject = publicPersonSubject(cast);
+  if (subject === undefined) return showNotice(presenting, '演员资料暂时不可用');
+  return openPersonPage(navigation, subject, card);
+};
 
 /** A cast member's menu ("收藏"), which follows them; a refusal is shown in its own words. */
 export const openCastMemberMenu = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember): Promise<void> => {
