@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
@@ -124,6 +126,29 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     expect((await open('v1')).favorite).toBe(true);
     await expect(follow(false)).resolves.toEqual({ favorite: false });
     expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
+  });
+
+  it.each([
+    ['her TMDB id, which the finder credits', '12', ['北岸', '夜港', '小城日记', '山海之间', '远方来信', '长夜']],
+    ['a TMDB id the finder credits with nothing', '77', ['北岸', '夜港']],
+    ['no TMDB id', undefined, ['北岸', '夜港']],
+  ])("a followed 林岚 with %s gets the finder's works beside the servers'", async (_case, tmdb, expected) => {
+    const { app, core, accounts } = await twoServers(flavor);
+    const finder = await startMarsoletFixture({ username: 'mia', password: 'pw' });
+    cleanups.push(() => finder.close());
+    const { call } = serversCaller(core);
+    await call('open', { session: 'f', protocol: 'marsolet' });
+    await call('connect', { session: 'f', address: finder.origin, scheme: 'http', username: 'mia', password: 'pw' });
+    const finderAccount = core.servers().find((account) => !accounts.some((server) => server.id === account.id));
+    expect(finderAccount?.protocol).toBe('marsolet');
+    const cast = { id: '800', name: '林岚', serverID: accounts[0]!.id, ...(tmdb === undefined ? {} : { tmdb }) };
+    await callChannel(app, discoveryContract, 'castFavorite', { cast, value: true });
+    const listed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people' })) as { items: { id: string }[] };
+    const page = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: listed.items[0]!.id, visit: 'v1' })) as Page;
+    expect([titles(page).sort(), page.error]).toEqual([[...expected].sort(), '']);
+    const fromFinder = page.items.filter((work) => work.serverID === finderAccount?.id).map((work) => String(work.name));
+    expect(fromFinder.sort()).toEqual(expected.filter((title) => title !== '北岸' && title !== '夜港').sort());
+    expect(JSON.stringify(page)).not.toContain(finderAccount?.accessToken ?? '-');
   });
 
   it("lists the followed 林岚, whose page from there gathers both servers' works, and finds her on the other server once her own is gone", async () => {

@@ -5,6 +5,7 @@ import { marsoletBrowse } from './marsoletBrowse';
 import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
 import { resolveFinderPlayback } from '../corvalin/finderPlayback';
+import { fetchFinderPersonWorks } from '../corvalin/finderPersonWorks';
 import { signInMarsolet } from './marsoletSignIn';
 
 // A finder: its catalogue is searched and looked up through the finder client; it has no libraries to browse.
@@ -21,6 +22,7 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     browse: (session, request) => marsoletBrowse(session, request),
     storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
     forgetAccount: ({ resources }, account) => resources.forget(account),
+    personWorks: ({ client, account }, request) => fetchFinderPersonWorks(client, account, request),
     openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins),
   },
 });
