@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { pushPageRoute, type NavigationContext } from '../../../navigation/cardNavigation';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
@@ -21,13 +22,21 @@ export const openCastMember = async (navigation: NavigationContext, presenting: 
   return openPersonPage(navigation, subject, card);
 };
 
-/** A cast member's menu ("收藏"), which follows them; a refusal is shown in its own words. */
+/**
+ * A cast member's menu: "收藏", or "取消收藏" for one followed already, as the core says at the time.
+ * A person known only from TMDB has no menu: following names a server's person. A refusal is shown
+ * in its own words.
+ */
 export const openCastMemberMenu = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember): Promise<void> => {
-  if ((await showChoices(presenting, undefined, [{ id: '收藏', name: '收藏' }])) !== '收藏') return;
+  if (cast.publicPerson === true) return;
   try {
-    await navigation.bridge.callDiscovery('castFavorite', { cast, value: true });
+    const answer = await navigation.bridge.callDiscovery('castFavorite', { cast });
+    const followed = isPlainObject(answer) && answer['favorite'] === true;
+    const choice = followed ? '取消收藏' : '收藏';
+    if ((await showChoices(presenting, undefined, [{ id: choice, name: choice }])) !== choice) return;
+    await navigation.bridge.callDiscovery('castFavorite', { cast, value: !followed });
   } catch (error) {
     if (!isUserError(error)) throw error;
-    await showNotice(presenting, error.message);
+    await showNotice(presenting, error.message || '演员资料暂时不可用');
   }
 };
