@@ -11,6 +11,7 @@ import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import { copyAccount } from '../../sources/common/serverAccount';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
 import { followedPeople } from '../library/followedPeople';
@@ -194,8 +195,15 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
       ['150', '3', '7'],
       ['150', '3', '7'],
     ]);
-    core.replaceServers(new Map([copyAccount(own!, { hidden: true }), other!].map((account) => [account.id, account])));
-    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).resolves.toEqual({ favorite: true });
+    const hidden = copyAccount(own!, { hidden: true });
+    core.replaceServers(new Map([hidden, other!].map((account) => [account.id, account])));
+    // Only the cast of a detail the core answered for the hidden account, which names it, may use it.
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).rejects.toMatchObject({ code: 'stale' });
+    const stamped = { ...cast, sourceAccountStamp: stableObjectKey(hidden) };
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast: stamped, value: true })).resolves.toEqual({ favorite: true });
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast: { ...cast, sourceAccountStamp: stableObjectKey(own!) } })).rejects.toMatchObject({
+      code: 'stale',
+    });
   });
 
   it('"actorFavorite" unfollows a saved person by id, and follows the person of an open page', async () => {

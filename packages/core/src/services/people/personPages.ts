@@ -29,6 +29,14 @@ export interface PersonPageAnswer extends PersonWorksAnswer {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/**
+ * The account a cast entry may use although it is hidden: the one whose detail listed the entry,
+ * as the stamp the core wrote into that detail's people says. Hiding an account hides its browsing,
+ * not the people of a work the user opened from it.
+ */
+const castSourceAccount = (cast: JsonMap, account: ServerAccount): ServerAccount | undefined =>
+  !account.hidden || cast['sourceAccountStamp'] === stableObjectKey(account) ? account : undefined;
+
 /** The finder names people by TMDB id: it needs no name search, only the person's TMDB id. */
 const isFinder = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
 
@@ -64,7 +72,7 @@ export class PersonPages {
     if (!isPlainObject(cast) || this.library === undefined) throw staleActorSourceError();
     const { person, account } = this.#castPerson(cast);
     await this.library.reload();
-    if (!this.#usable(account, account)) throw staleActorSourceError();
+    if (!this.#usable(account, castSourceAccount(cast, account))) throw staleActorSourceError();
     const value = request['value'];
     if (typeof value === 'boolean') await this.library.setPersonFavorite(libraryAccountOf(account), person, value);
     return { favorite: this.#followed(person, account) };
@@ -213,7 +221,7 @@ export class PersonPages {
     const name = text(cast['name']).trim();
     if (typeof id !== 'string' || id === '' || typeof serverID !== 'string' || name === '') throw staleActorSourceError();
     const account = this.core.requireServer(serverID);
-    if (!listsPeople(account) || !this.#usable(account, account)) throw staleActorSourceError();
+    if (!listsPeople(account) || !this.#usable(account, castSourceAccount(cast, account))) throw staleActorSourceError();
     const person: PersonMap = { id, name, type: 'person', image: text(cast['image']), tmdb: cast['tmdb'] ?? null, overview: text(cast['overview']) };
     return { person, account };
   }

@@ -122,6 +122,8 @@ export interface PersonView {
   readonly serverID: string;
   readonly publicPerson: boolean;
   readonly tmdb: string;
+  /** Written by the core for the cast of a hidden account's work: the account the person pages may use. */
+  readonly sourceAccountStamp?: string;
 }
 
 /** A collection (box set) an item belongs to; a module's collection carries its members. */
@@ -160,6 +162,7 @@ const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => (
   publicPerson: map['publicPerson'] === true,
   // Only a text names a TMDB person: a number there is a malformed entry.
   tmdb: textOnly(map['tmdb']),
+  ...(typeof map['sourceAccountStamp'] === 'string' ? { sourceAccountStamp: map['sourceAccountStamp'] } : {}),
 });
 
 const lineText = (value: unknown): LineText => (value === undefined || value === null ? undefined : typeof value === 'string' ? value : false);

@@ -13,6 +13,7 @@ export interface CastPerson {
   readonly serverID: string;
   readonly publicPerson: boolean;
   readonly tmdb: string;
+  readonly sourceAccountStamp?: string;
 }
 
 /** The listed people that have a name; one without an id is shown but cannot be opened. */

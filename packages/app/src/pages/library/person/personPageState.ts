@@ -18,6 +18,8 @@ export interface CastMember {
   /** Known only from TMDB, by the TMDB id in "tmdb". */
   readonly publicPerson?: boolean;
   readonly tmdb?: string;
+  /** The hidden account the core allows this person's pages to use (it wrote this into the detail). */
+  readonly sourceAccountStamp?: string;
 }
 
 /** Whom a person page shows: a cast member, or a followed person (their saved card) as that person on their server. */
