@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiFixture, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
 import { openBrowserSession } from './support/browserSession';
-import { decodeQr } from './support/qrImage';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 describe('AI subtitle settings in a real browser', () => {

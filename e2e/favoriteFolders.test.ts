@@ -16,7 +16,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
-import { decodeQr } from './support/qrImage';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFeedbackFixture, type FeedbackFixture } from '@tilvaro/test-servers/feedback/feedbackServer';
 import { releaseOf, startUpdateFixture, type UpdateFixture } from '@tilvaro/test-servers/update/updateServer';
 import { openBrowserSession } from './support/browserSession';
-import { decodeQr } from './support/qrImage';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const run = promisify(execFile);

@@ -1,8 +1,7 @@
 import { request } from 'node:http';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startDanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
@@ -52,17 +51,6 @@ const backgroundLevel = (page: Page): Promise<number> =>
     }
     return -1;
   });
-
-/** Reads the URL a QR image holds, the way a phone's camera would: on white, with a quiet zone. */
-const decodeQr = async (base64: string): Promise<string | undefined> => {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
-    .flatten({ background: '#ffffff' })
-    .extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
-};
 
 const statusOf = (url: string, path: string): Promise<number> =>
   new Promise((resolve, reject) => {

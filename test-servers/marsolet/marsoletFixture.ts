@@ -196,7 +196,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (session === undefined || !sessions.has(session) || switches.sessionsEnded) return { status: 401, body: { status: 'error' } };
     if (path === '/api/rules') return success({ data: { unlockPolicy: 'ask' } });
     if (path.startsWith('/api/metadata/')) {
-      const metadata = metadataAnswer(path.slice('/api/metadata/'.length));
+      const metadata = metadataAnswer(path.slice('/api/metadata/'.length), url.searchParams);
       return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
     }
     if (request.method === 'POST' && path === '/api/resources/context') {

@@ -26,8 +26,18 @@ const episodesOf = (id: number, season: number) =>
     still_path: `/e${id}-${season}-${index + 1}.jpg`,
   }));
 
+/** The TMDB person every work of the catalogue credits: 林岚. */
+const castPerson = 12;
+
 /** The finder's metadata answer for a path under "/api/metadata/", none for a work or season it does not hold. */
-export const metadataAnswer = (path: string): Record<string, unknown> | undefined => {
+export const metadataAnswer = (path: string, query: URLSearchParams = new URLSearchParams()): Record<string, unknown> | undefined => {
+  const person = /^person\/(\d+)\/works$/.exec(path);
+  if (person !== null) {
+    const works = Number(person[1]) === castPerson ? catalogueWorks : [];
+    const start = Number(query.get('start_index') ?? '0');
+    const end = start + Number(query.get('limit') ?? '30');
+    return envelope({ items: works.slice(start, end), ...(end < works.length ? { next: end } : {}) });
+  }
   const season = /^(tv)\/(\d+)\/seasons\/(\d+)$/.exec(path);
   if (season !== null) {
     const [id, number] = [Number(season[2]), Number(season[3])];
@@ -46,7 +56,7 @@ export const metadataAnswer = (path: string): Record<string, unknown> | undefine
     ...found,
     runtime_minutes: found['media_type'] === 'movie' ? 118 : undefined,
     episode_run_time: found['media_type'] === 'tv' ? [0, '45'] : undefined,
-    cast: [{ id: '12', name: '林岚', character: '主角', profile_path: '/c12.jpg' }],
+    cast: [{ id: String(castPerson), name: '林岚', character: '主角', profile_path: '/c12.jpg' }],
     crew: [{ id: 13, name: '  ', job: '导演' }],
     ...(found['media_type'] === 'movie' ? { belongs_to_collection: { id: 77, name: '长夜系列' } } : { seasons: seasonsOf(Number(work[2])) }),
   });

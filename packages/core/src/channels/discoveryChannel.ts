@@ -28,6 +28,7 @@ import type { HistoryActions } from '../services/discovery/historyActions';
 import type { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import type { PersonPages } from '../services/people/personPages';
+import type { TmdbPublicDataService } from '../services/tmdb/tmdbPublicDetail';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
 
@@ -45,6 +46,8 @@ export interface DiscoveryChannelLinks {
   readonly savedArtwork?: SavedArtworkRefresh;
   /** The page that follows a section live. */
   readonly live?: LiveSectionOwner;
+  /** TMDB's public data: the works of people no server knows. */
+  readonly publicData?: Pick<TmdbPublicDataService, 'loadPublicPersonCredits'>;
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
@@ -208,6 +211,11 @@ export const discoveryChannelHandler = (
         if (people === undefined) return notServed();
         await people.core.ensureReady();
         return people.actorWork(argument, connectionId);
+      },
+      publicPersonCredits: async ({ tmdb }) => {
+        const publicData = links?.publicData;
+        if (publicData === undefined) return notServed();
+        return [...(await publicData.loadPublicPersonCredits(tmdb))];
       },
       playSavedMusic: notServed,
       // The counters let a page that was away catch up; the stale kinds are the rows whose data the core holds is due.

@@ -9,7 +9,7 @@ import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecureStore } from '../platform/secureStore';
-import { decodeQr } from '../services/phoneForms/testing/decodeQr';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { startSettingsServices } from '../services/settings/settingsServices';
 import { installSettingsChannel } from './settingsChannel';
 

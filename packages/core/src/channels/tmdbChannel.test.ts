@@ -3,16 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { publicDetailStream, tmdbContract, type PublicDetailReport } from '@tilvaro/shared/contracts/tmdb';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
+import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { PortableCore } from '../services/servers/portableCore';
+import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { TmdbPublicDataService } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
 import { withTmdbClient } from '../services/tmdb/tmdbSession';
+import { installDiscoveryChannel } from './discoveryChannel';
 import { installTmdbChannel } from './tmdbChannel';
 
 const key = 'fixture-public-key';
@@ -46,6 +52,7 @@ let directory: string;
 let cache: ArtworkDiskCache;
 let reports: PublicDetailReport[];
 let ask: (tmdbId: string, needs?: { people: boolean; collection: boolean }) => Promise<Record<string, unknown>>;
+let credits: (tmdbId: string) => Promise<Record<string, unknown>[]>;
 
 beforeAll(async () => {
   tmdb = await startTmdbFixture([key]);
@@ -64,12 +71,19 @@ beforeEach(async () => {
   );
   const bus = new BusServer();
   installTmdbChannel(bus, service);
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, {
+    core: new PortableCore({ secureStore: createMemorySecureStore() }),
+    preferences,
+    publicData: service,
+  });
   const app = connectInMemory(bus);
   reports = [];
   onStream(app, publicDetailStream, (report) => reports.push(report));
   let request = 0;
   ask = (tmdbId, needs = { people: true, collection: true }) =>
     callChannel(app, tmdbContract, 'publicDetail', { type: 'movie', tmdb: tmdbId, ...needs, request: (request += 1) });
+  credits = (tmdbId) => callChannel(app, discoveryContract, 'publicPersonCredits', { tmdb: tmdbId });
 });
 afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
@@ -174,6 +188,58 @@ describe('public TMDB data over the bus', () => {
     } finally {
       warnings.mockRestore();
     }
+  });
+});
+
+describe('the works of a person known only from TMDB', () => {
+  const combined = {
+    id: 1100,
+    cast: [
+      { id: 11, media_type: 'movie', title: '夜港', release_date: '2019-05-01', poster_path: '/y.jpg', character: '林岚' },
+      { id: 12, media_type: 'tv', name: '北岸', first_air_date: '2020-03-02' },
+      { id: 11, media_type: 'movie', title: '夜港（重映）', release_date: '2023-01-01' },
+      { id: 13, media_type: 'movie', title: '无日期' },
+      { id: 14, media_type: 'movie', title: '成人片', adult: true, release_date: '2021-01-01' },
+      { id: 15, media_type: 'person', name: '不是作品' },
+    ],
+  };
+
+  it('lists the films and series once each, newest first, those without a date last, and reads TMDB once a day', async () => {
+    tmdb.serve('/3/person/1100/combined_credits', combined);
+    const before = tmdb.requests();
+    const works = await credits('1100');
+    expect(works.map((card) => [card['id'], card['type'], card['year']])).toEqual([
+      ['tmdb:tv:12', 'series', 2020],
+      ['tmdb:movie:11', 'movie', 2019],
+      ['tmdb:movie:13', 'movie', undefined],
+    ]);
+    expect(works[1]).toMatchObject({ title: '夜港', poster: 'https://image.tmdb.example/t/p/w500/y.jpg' });
+    expect(await credits('1100')).toEqual(works);
+    const asked = tmdb.log().slice(before);
+    expect(asked.map(({ path }) => path)).toEqual(['/3/person/1100/combined_credits']);
+    expect(asked[0]?.query.slice(0, 1)).toEqual([['language', 'zh-CN']]);
+  });
+
+  it.each([
+    ['answers for another person', { json: { ...combined, id: 1101 } }],
+    ['fails', { status: 500 }],
+  ])('refuses, keeping nothing, when TMDB %s', async (_case, answer) => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      tmdb.script('/3/person/1102/combined_credits', answer);
+      await expect(credits('1102')).rejects.toMatchObject({ code: 'format', message: '暂时无法读取演员作品' });
+      expect(JSON.stringify(warnings.mock.calls)).not.toContain(key);
+      tmdb.serve('/3/person/1102/combined_credits', { ...combined, id: 1102 });
+      expect(await credits('1102')).toHaveLength(3);
+    } finally {
+      warnings.mockRestore();
+    }
+  });
+
+  it.each([['01100'], ['-3'], ['1.5'], ['']])('answers no works for the id %j, asking nothing', async (id) => {
+    const before = tmdb.requests();
+    expect(await credits(id)).toEqual([]);
+    expect(tmdb.requests()).toBe(before);
   });
 });
 

@@ -244,6 +244,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       preferences: settings.preferences,
       people: new PersonPages(core, library),
+      publicData: tmdbPublicData,
       platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account), discovery.serverLoadLimiter),
       library,
       live,

@@ -85,6 +85,11 @@ export interface CloseEntryArgument {
 }
 
 /** "setLiveOwner": the page (by its visit) that follows a section live, or none to leave live mode. */
+/** "publicPersonCredits": the person's TMDB id, as text. */
+export interface PublicPersonCreditsArgument {
+  readonly tmdb: string;
+}
+
 export interface LiveOwnerArgument {
   readonly visit: string;
   readonly kind?: string;
@@ -343,6 +348,11 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   castFavorite: defineMethod(readMap('castFavorite'), readMemberAnswer),
   actorFavorite: defineMethod(readMap('actorFavorite'), readMemberAnswer),
   actorWork: defineMethod(readMap('actorWork'), readMemberAnswer),
+  /** The works of a person known only from TMDB, by their TMDB id: cards newest first. */
+  publicPersonCredits: defineMethod(
+    (arg): PublicPersonCreditsArgument => ({ tmdb: requiredText('publicPersonCredits', argumentMap('publicPersonCredits', arg), 'tmdb') }),
+    readMapList,
+  ),
   playSavedMusic: defineMethod((arg): PlaySavedMusicArgument => {
     const map = argumentMap('playSavedMusic', arg);
     return { playlist: optionalText('playSavedMusic', map, 'playlist'), item: optionalText('playSavedMusic', map, 'item') };

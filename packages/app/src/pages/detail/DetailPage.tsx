@@ -43,7 +43,8 @@ import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { downloadActionEntry, watchedActionEntry } from '../../ui/cards/itemActionEntries';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
-import { openCastMember } from '../library/person/openPersonPage';
+import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { usePlayPress } from './subscription/playPress';
 
 const pageColor = 'rgb(10, 14, 23)';
@@ -367,7 +368,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   diameter={castAvatarDiameter(cardWidth)}
                   spacing={castAvatarSpacing(cardWidth)}
                   size={12 * s}
-                  onOpen={(person, card) => void openCastMember(navigation, person, card)}
+                  onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
+                  onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
                 />
               )}
               {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}

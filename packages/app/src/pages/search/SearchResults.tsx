@@ -232,7 +232,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
                   if (!television || !isActivationKey(event)) return;
                   event.preventDefault();
                   const card = event.currentTarget.querySelector('button');
-                  if (hold.up() === 'tap') void openCastMember(navigation, cast, card ?? undefined);
+                  if (hold.up() === 'tap') void openCastMember(navigation, presenting, cast, card ?? undefined);
                 }}
                 onBlur={() => hold.cancel()}
               >
@@ -241,7 +241,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
                   title={person.title}
                   subtitle={person.subtitle}
                   posterUrl={person.posterUrl}
-                  onOpen={(card) => void openCastMember(navigation, cast, card)}
+                  onOpen={(card) => void openCastMember(navigation, presenting, cast, card)}
                 />
               </div>
             );

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SearchPageAnswer } from '@tilvaro/shared/contracts/search';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
 import { SearchResults } from './SearchResults';
@@ -38,7 +39,7 @@ describe('a person hit on a television', () => {
     const follows: unknown[] = [];
     mounted.peer.answer(discoveryChannel, 'castFavorite', (arg) => {
       follows.push(arg);
-      return { favorite: true };
+      return { favorite: isPlainObject(arg) && arg['value'] === true };
     });
     const card = (await screen.findByTestId(`search-person/${linLan.id}`)).querySelector('button')!;
     act(() => card.focus());
@@ -46,7 +47,10 @@ describe('a person hit on a television', () => {
     const follow = await screen.findByTestId('choice-menu/收藏', {}, { timeout: 2000 });
     fireEvent.keyUp(card, { key: 'Enter' });
     fireEvent.click(follow);
-    await waitFor(() => expect(follows).toEqual([{ cast: { id: '800', name: '林岚', serverID: 's1' }, value: true }]));
+    // The menu asks first whether they are followed, then follows them.
+    await waitFor(() =>
+      expect(follows).toEqual([{ cast: { id: '800', name: '林岚', serverID: 's1' } }, { cast: { id: '800', name: '林岚', serverID: 's1' }, value: true }]),
+    );
     expect(document.querySelector('[data-page-kind="person"]')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { CardGridRequest } from './cardGridMetrics';
-import { cardGridPixels } from './cardGridPixels';
+import { cardGridPixels, type GridMeasure } from './cardGridPixels';
 import { screenSizeOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
@@ -14,6 +14,8 @@ export interface CardGridProps {
   readonly children?: ReactNode;
   readonly gridRef?: Ref<HTMLDivElement>;
   readonly label?: string;
+  /** The grid's own rules in place of the general card grid's. */
+  readonly measure?: GridMeasure;
 }
 
 /** The box's width; the screen's until it has been laid out. */
@@ -31,11 +33,11 @@ export const useBoxWidth = (box: React.RefObject<HTMLDivElement | null>, fallbac
   return width > 0 ? width : fallback;
 };
 
-export const CardGrid = ({ request, children, gridRef, label }: CardGridProps): ReactNode => {
+export const CardGrid = ({ request, children, gridRef, label, measure }: CardGridProps): ReactNode => {
   const layout = useLayoutContext();
   const box = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(box, screenSizeOf(layout).width);
-  const grid = cardGridPixels(layout, { ...request, width });
+  const grid = cardGridPixels(layout, { ...request, width }, measure);
   return (
     <div ref={box} data-grid-columns={grid.columns} data-cell-width={grid.cellWidth}>
       <div

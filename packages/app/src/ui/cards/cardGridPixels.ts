@@ -6,7 +6,10 @@
  */
 import { screenSizeOf, type LayoutContext } from '../layout/layoutContext';
 import { phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { cardGridMetrics, scaledCaptionSize, type CardGridRequest } from './cardGridMetrics';
+import { cardGridMetrics, scaledCaptionSize, type CardGridRequest, type GridMetrics } from './cardGridMetrics';
+
+/** A grid's own rules, for a width in reference units, where a page does not use the general card grid. */
+export type GridMeasure = (c: LayoutContext, width: number) => GridMetrics;
 
 export interface CardGridPixels {
   readonly columns: number;
@@ -25,10 +28,11 @@ const canvasScaleOf = (c: LayoutContext): number => {
   return width > 0 ? width / referenceWidthOf(c) : 1;
 };
 
-/** The grid for `request.width` window pixels. */
-export const cardGridPixels = (c: LayoutContext, request: CardGridRequest): CardGridPixels => {
+/** The grid for `request.width` window pixels, by the general card grid rules unless `measure` is given. */
+export const cardGridPixels = (c: LayoutContext, request: CardGridRequest, measure?: GridMeasure): CardGridPixels => {
   const scale = canvasScaleOf(c);
-  const m = cardGridMetrics(c, { ...request, width: request.width / scale });
+  const width = request.width / scale;
+  const m = measure === undefined ? cardGridMetrics(c, { ...request, width }) : measure(c, width);
   return {
     columns: m.columns,
     cellWidth: m.cellWidth * scale,

@@ -21,8 +21,13 @@ export const gridMoveTarget = (key: string, index: number, count: number, column
   }
 };
 
-/** The list with the item at `from` taken out and put back at `to`. */
-export const movedToIndex = <T>(list: readonly T[], from: number, to: number): T[] => {
+/**
+ * The list with the item at `from` taken out and put back at `to`; the list itself when either place
+ * is outside it or they are the same (a negative place would otherwise count from the end).
+ */
+export const movedToIndex = <T>(list: readonly T[], from: number, to: number): readonly T[] => {
+  const inside = (index: number): boolean => Number.isInteger(index) && index >= 0 && index < list.length;
+  if (!inside(from) || !inside(to) || from === to) return list;
   const next = [...list];
   const [moved] = next.splice(from, 1);
   if (moved !== undefined) next.splice(to, 0, moved);

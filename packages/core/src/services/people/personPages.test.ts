@@ -5,10 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import { copyAccount } from '../../sources/common/serverAccount';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
@@ -169,6 +172,29 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     expect(followedPeople(documentCardReader(store.document), accounts)).toEqual([]);
   });
 
+  it.each([
+    ['her TMDB id, which the finder credits', '12', ['北岸', '夜港', '小城日记', '山海之间', '远方来信', '长夜']],
+    ['a TMDB id the finder credits with nothing', '77', ['北岸', '夜港']],
+    ['no TMDB id', undefined, ['北岸', '夜港']],
+  ])("a followed 林岚 with %s gets the finder's works beside the servers'", async (_case, tmdb, expected) => {
+    const { app, core, accounts } = await twoServers(flavor);
+    const finder = await startMarsoletFixture({ username: 'mia', password: 'pw' });
+    cleanups.push(() => finder.close());
+    const { call } = serversCaller(core);
+    await call('open', { session: 'f', protocol: 'marsolet' });
+    await call('connect', { session: 'f', address: finder.origin, scheme: 'http', username: 'mia', password: 'pw' });
+    const finderAccount = core.servers().find((account) => !accounts.some((server) => server.id === account.id));
+    expect(finderAccount?.protocol).toBe('marsolet');
+    const cast = { id: '800', name: '林岚', serverID: accounts[0]!.id, ...(tmdb === undefined ? {} : { tmdb }) };
+    await callChannel(app, discoveryContract, 'castFavorite', { cast, value: true });
+    const listed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people' })) as { items: { id: string }[] };
+    const page = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'people', item: listed.items[0]!.id, visit: 'v1' })) as Page;
+    expect([titles(page).sort(), page.error]).toEqual([[...expected].sort(), '']);
+    const fromFinder = page.items.filter((work) => work.serverID === finderAccount?.id).map((work) => String(work.name));
+    expect(fromFinder.sort()).toEqual(expected.filter((title) => title !== '北岸' && title !== '夜港').sort());
+    expect(JSON.stringify(page)).not.toContain(finderAccount?.accessToken ?? '-');
+  });
+
   it("lists the followed 林岚, whose page from there gathers both servers' works, and finds her on the other server once her own is gone", async () => {
     const { app, core, follow, accounts } = await twoServers(flavor);
     await follow(true);
@@ -212,8 +238,15 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
       ['150', '3', '7'],
       ['150', '3', '7'],
     ]);
-    core.replaceServers(new Map([copyAccount(own!, { hidden: true }), other!].map((account) => [account.id, account])));
-    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).resolves.toEqual({ favorite: true });
+    const hidden = copyAccount(own!, { hidden: true });
+    core.replaceServers(new Map([hidden, other!].map((account) => [account.id, account])));
+    // Only the cast of a detail the core answered for the hidden account, which names it, may use it.
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast, value: true })).rejects.toMatchObject({ code: 'stale' });
+    const stamped = { ...cast, sourceAccountStamp: stableObjectKey(hidden) };
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast: stamped, value: true })).resolves.toEqual({ favorite: true });
+    await expect(callChannel(app, discoveryContract, 'castFavorite', { cast: { ...cast, sourceAccountStamp: stableObjectKey(own!) } })).rejects.toMatchObject({
+      code: 'stale',
+    });
   });
 
   it('"actorFavorite" unfollows a saved person by id, and follows the person of an open page', async () => {

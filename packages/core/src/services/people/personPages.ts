@@ -1,9 +1,11 @@
 import type { EntryPageArgument } from '@tilvaro/shared/contracts/discovery';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { finderPersonId } from '../../sources/corvalin/finderPersonWorks';
 import { sourceKind } from '../../sources/registry';
 import { DiscoveryVisits, type VisitOwner } from '../discovery/discoveryVisits';
 import { tmdbWorkKey } from '../discovery/detailArtworkSpread';
@@ -26,6 +28,25 @@ export interface PersonPageAnswer extends PersonWorksAnswer {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The account a cast entry may use although it is hidden: the one whose detail listed the entry,
+ * as the stamp the core wrote into that detail's people says. Hiding an account hides its browsing,
+ * not the people of a work the user opened from it.
+ */
+const castSourceAccount = (cast: JsonMap, account: ServerAccount): ServerAccount | undefined =>
+  !account.hidden || cast['sourceAccountStamp'] === stableObjectKey(account) ? account : undefined;
+
+/** The finder names people by TMDB id: it needs no name search, only the person's TMDB id. */
+const isFinder = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
+
+/** A person's TMDB id, a whole number above 0 written as a number or a text; none otherwise. */
+const tmdbPersonOf = (person: PersonMap): number | undefined => {
+  const value = person['tmdb'];
+  const written = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const id = /^\d+$/.test(written) ? Number(written) : 0;
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+};
 
 /** A work's key across servers: its TMDB work when it names one, else the server's own item. */
 const workKey = (account: ServerAccount, work: JsonMap): string =>
@@ -51,7 +72,7 @@ export class PersonPages {
     if (!isPlainObject(cast) || this.library === undefined) throw staleActorSourceError();
     const { person, account } = this.#castPerson(cast);
     await this.library.reload();
-    if (!this.#usable(account, account)) throw staleActorSourceError();
+    if (!this.#usable(account, castSourceAccount(cast, account))) throw staleActorSourceError();
     const value = request['value'];
     if (typeof value === 'boolean') await this.library.setPersonFavorite(libraryAccountOf(account), person, value);
     return { favorite: this.#followed(person, account) };
@@ -166,6 +187,11 @@ export class PersonPages {
     const accounts = [...(own === undefined ? [] : [own]), ...this.core.servers().filter((account) => account !== own)];
     for (const account of accounts) {
       if (!listsPeople(account) || account.hidden || !this.#usable(account, undefined)) continue;
+      if (isFinder(account)) {
+        const tmdb = tmdbPersonOf(person);
+        if (tmdb !== undefined) return { person: { ...person, id: finderPersonId(tmdb) }, account };
+        continue;
+      }
       if (account === own && person['id'] !== '') return { person, account };
       const match = await this.#matchOn(account, person);
       if (match !== undefined) return { person: { ...person, ...match }, account };
@@ -198,7 +224,7 @@ export class PersonPages {
     const name = text(cast['name']).trim();
     if (typeof id !== 'string' || id === '' || typeof serverID !== 'string' || name === '') throw staleActorSourceError();
     const account = this.core.requireServer(serverID);
-    if (!listsPeople(account) || !this.#usable(account, account)) throw staleActorSourceError();
+    if (!listsPeople(account) || !this.#usable(account, castSourceAccount(cast, account))) throw staleActorSourceError();
     const person: PersonMap = { id, name, type: 'person', image: text(cast['image']), tmdb: cast['tmdb'] ?? null, overview: text(cast['overview']) };
     return { person, account };
   }
@@ -211,6 +237,8 @@ export class PersonPages {
   /** The whole server, or the libraries the user did not hide. */
   async #libraryScopes(account: ServerAccount): Promise<(string | undefined)[]> {
     if (account.hiddenLibraries.length === 0) return [undefined];
+    // A finder has no libraries to scope by: hiding any of its views hides its people.
+    if (isFinder(account)) return [];
     return (await libraryCategories(this.core, account)).filter((library) => !library.hidden).map((library) => library.id);
   }
 
@@ -252,7 +280,8 @@ export class PersonPages {
   /** The other servers a page searches: those the cast member's copies name, every usable one for an aggregate cast or none when its own is hidden. */
   #otherAccounts(session: PersonWorksSession): ServerAccount[] {
     const own = session.source.account;
-    if (own.hidden) return [];
+    // A finder's person opened from a card is that finder's alone; followed, they are looked for everywhere.
+    if (own.hidden || (isFinder(own) && session.cast !== undefined)) return [];
     const candidates = this.core.servers().filter((account) => account !== own && listsPeople(account) && this.#usable(account, undefined));
     const cast = session.cast;
     if (cast === undefined || cast['aggregateActor'] === true) return candidates;
@@ -260,24 +289,34 @@ export class PersonPages {
     return candidates.filter((account) => copies.has(account.id));
   }
 
-  /** Finds the person on another server (exactly one match) and reads its first page there. */
+  /** Finds the person on another server (exactly one match, or on a finder by their TMDB id) and reads its first page there. */
   async #searchOn(session: PersonWorksSession, account: ServerAccount): Promise<void> {
+    const personId = isFinder(account) ? this.#finderPerson(session.source.person) : await this.#matchedOn(session, account);
+    if (personId === undefined) return;
+    for (const library of await this.#libraryScopes(account)) session.addTarget(account, personId, library);
+    await Promise.all([...session.cursors.values()].filter((target) => target.account === account).map((target) => this.#nextPage(session, target)));
+  }
+
+  #finderPerson(person: PersonMap): string | undefined {
+    const tmdb = tmdbPersonOf(person);
+    return tmdb === undefined ? undefined : finderPersonId(tmdb);
+  }
+
+  /** The id of the one person of the server that is the same as the page's; a failed search is told beside the works. */
+  async #matchedOn(session: PersonWorksSession, account: ServerAccount): Promise<string | undefined> {
     const name = text(session.source.person['name']);
     const search = sourceKind(account.protocol).searchPeople;
-    if (search === undefined) return;
+    if (search === undefined) return undefined;
     let matches: PersonMap[];
     try {
       matches = (await search(this.core, account, name)).filter((candidate) => isSamePerson(session.source.person, candidate));
     } catch (error) {
       if (!isUserError(error)) throw error;
       session.errorTexts.add(`${account.name}：作品加载失败`);
-      return;
+      return undefined;
     }
-    const match = matches.length === 1 ? matches[0] : undefined;
-    const personId = match?.['id'];
-    if (typeof personId !== 'string' || personId === '') return;
-    for (const library of await this.#libraryScopes(account)) session.addTarget(account, personId, library);
-    await Promise.all([...session.cursors.values()].filter((target) => target.account === account).map((target) => this.#nextPage(session, target)));
+    const personId = matches.length === 1 ? matches[0]?.['id'] : undefined;
+    return typeof personId === 'string' && personId !== '' ? personId : undefined;
   }
 
   async #nextPage(session: PersonWorksSession, target: PersonTarget): Promise<void> {

@@ -29,6 +29,8 @@ const trimmedOrNull = (value: unknown): string | null => (typeof value === 'stri
 /** How long the maker's record of a chart work may take before the page goes without it. */
 const providedLimitMs = 15_000;
 
+const personCredits = (answer: Answer): TmdbPublicEntry | undefined => (Array.isArray(answer['cast']) ? { cast: cutWorkObjects(answer['cast']) } : undefined);
+
 const collectionEntry = (answer: Answer, proxied?: ChartImageHosts): TmdbPublicEntry | undefined =>
   Array.isArray(answer['parts']) ? { name: trimmedOrNull(answer['name']), parts: cutWorkObjects(answer['parts'], proxied) } : undefined;
 
@@ -166,6 +168,17 @@ export class TmdbPublicDataService {
       this.#provided.set(key, pending);
     }
     return pending;
+  }
+
+  /** The films and series a person known only from TMDB acted in, newest first; none for an id that is not one. */
+  async loadPublicPersonCredits(idText: string): Promise<readonly TmdbCard[]> {
+    const id = strictPositiveInt(idText);
+    if (id === undefined) return [];
+    const path = `/person/${String(id)}/combined_credits`;
+    const credits = (await this.#read(await this.entries.scope(), path, id, personCredits)).get(path);
+    // A read that failed (TMDB refused, or answered for someone else) leaves its path out.
+    if (credits === undefined) throw new UserError('format', '暂时无法读取演员作品');
+    return mapTmdbCreditsToCards(credits, false, this.imageHost);
   }
 
   #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<TmdbPublicDetail, 'publicCollection'> {

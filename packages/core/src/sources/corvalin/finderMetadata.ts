@@ -7,8 +7,13 @@ import { readIntField } from './finderValues';
 const metadataLimit = 4 * 1024 * 1024;
 
 /** The payload of a finder metadata answer, whose envelope must name the one schema this client reads. */
-export const fetchFinderMetadata = async (client: CorvalinClient, server: ServerAccount, path: string): Promise<Record<string, unknown>> => {
-  const answer = await client.send({ server, path, reader: (reply) => readJsonBodyLimited(reply, metadataLimit) });
+export const fetchFinderMetadata = async (
+  client: CorvalinClient,
+  server: ServerAccount,
+  path: string,
+  query: Readonly<Record<string, string>> = {},
+): Promise<Record<string, unknown>> => {
+  const answer = await client.send({ server, path, query, reader: (reply) => readJsonBodyLimited(reply, metadataLimit) });
   const { data, metadata } = answer;
   if (!isPlainObject(data) || !isPlainObject(metadata) || readIntField(metadata['schema_version']) !== 1) throw invalidFinderAnswer();
   return data;

@@ -5,7 +5,8 @@ import { nightHarbor } from './fixtures/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
 import { newItemSession } from './itemSession';
-import type { JsonMap } from '../common/jsonMaps';
+import { stableObjectKey } from '../common/accountStamps';
+import { mapListOf, type JsonMap } from '../common/jsonMaps';
 
 const session = (protocol: 'emby' | 'jellyfin' | 'plex' = 'jellyfin', extra: Partial<ItemAccount> = {}) => newItemSession(testAccount(protocol, extra));
 const card = (item: JsonMap, options = {}, itemSession = session()) => embyItemToCard(itemSession, item, options);
@@ -81,6 +82,14 @@ describe('embyItemToCard', () => {
     ]);
     expect(new URL(String(series['backdrop'])).searchParams.get('width')).toBe('original');
     expect(scoped.markerSeries.get('3001')).toEqual(series['markerSeries']);
+  });
+
+  it("names a hidden account in its detail's cast, which its person pages may then use, and a shown one in none", () => {
+    const hidden = session('emby', { hidden: true });
+    const [stamped] = mapListOf(card(harborSeries, { detail: true }, hidden)['people']);
+    expect(stamped?.['sourceAccountStamp']).toBe(stableObjectKey(hidden.account));
+    const [plain] = mapListOf(card(harborSeries, { detail: true }, session('emby'))['people']);
+    expect(plain).not.toHaveProperty('sourceAccountStamp');
   });
 
   it.each<[string, JsonMap, Record<string, unknown>]>([

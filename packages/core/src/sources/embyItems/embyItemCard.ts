@@ -10,6 +10,7 @@ import { movieBadges } from './itemBadges';
 import type { ItemSession } from './itemSession';
 import { aspectRatioBucket, embyPlayedState, isEmbyItemVirtual, resumeSeconds, ticksPerSecond, tmdbIdOf } from './itemState';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { stableObjectKey } from '../common/accountStamps';
 import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import { markerSeriesIdentity } from './markerSeries';
 import { posterFacts } from './posterFacts';
@@ -167,6 +168,8 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
         role: textOrEmpty(person['Role']),
         serverID: account.id,
         image: image(person['Id'], 'Primary', person['PrimaryImageTag'], artworkWidths.person),
+        // The page holds no accounts: this names the hidden account its person pages may still use.
+        ...(account.hidden ? { sourceAccountStamp: stableObjectKey(account) } : {}),
       }));
     card['collections'] = mapListOf(item['Collections'])
       .filter((collection) => textOrEmpty(collection['Id']) !== '')

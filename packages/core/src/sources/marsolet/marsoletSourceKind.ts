@@ -5,6 +5,7 @@ import { marsoletBrowse } from './marsoletBrowse';
 import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
 import { resolveFinderPlayback } from '../corvalin/finderPlayback';
+import { fetchFinderPersonWorks } from '../corvalin/finderPersonWorks';
 import { signInMarsolet } from './marsoletSignIn';
 import { finderDownloadVersions } from '../corvalin/finderDownloads';
 
@@ -22,6 +23,7 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     browse: (session, request) => marsoletBrowse(session, request),
     storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
     forgetAccount: ({ resources }, account) => resources.forget(account),
+    personWorks: ({ client, account }, request) => fetchFinderPersonWorks(client, account, request),
     openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins),
     downloadVersions: (session, itemId, type, title) => finderDownloadVersions(session, itemId, type, title),
   },

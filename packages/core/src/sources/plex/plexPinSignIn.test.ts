@@ -1,5 +1,4 @@
-import jsQR from 'jsqr';
-import sharp from 'sharp';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
@@ -53,17 +52,6 @@ const started = async (options: { expiresIn?: number; trusted?: boolean; resourc
   const { call } = serversCaller(core);
   await call('open', { session: 's', protocol: 'plex' });
   return { fixture, core, call, events };
-};
-
-/** Reads the address a QR image holds, as a phone's camera would: on white, with a quiet zone. */
-const decodeQr = async (base64: string): Promise<string | undefined> => {
-  const { data, info } = await sharp(Buffer.from(base64, 'base64'))
-    .flatten({ background: '#ffffff' })
-    .extend({ top: 16, bottom: 16, left: 16, right: 16, background: '#ffffff' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
 };
 
 const pinChecks = (fixture: PlexSignInFixture) => fixture.requests.filter((request) => request.url.startsWith('/api/v2/pins/'));

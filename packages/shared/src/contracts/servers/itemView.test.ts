@@ -76,6 +76,21 @@ describe('readItemView', () => {
     expect([view.listsPeople, view.listsCollections, view.collectionSources?.[0]?.listsCollections ?? false]).toEqual(expected);
   });
 
+  it('names a cast member known only from TMDB by a TMDB id that is a text; a number there names none', () => {
+    const people = readItemView({
+      people: [
+        { id: 'tmdb:person:1100', name: '林岚', publicPerson: true, tmdb: '1100' },
+        { id: 'tmdb:person:1101', name: '周屿', publicPerson: true, tmdb: 1101 },
+        { id: '800', name: '林岚', serverID: 's1', tmdb: '1100' },
+      ],
+    }).people;
+    expect(people?.map(({ publicPerson, tmdb }) => [publicPerson, tmdb])).toEqual([
+      [true, '1100'],
+      [true, ''],
+      [false, '1100'],
+    ]);
+  });
+
   it.each([
     ['absent', {}, undefined],
     ['null', { classification: null }, undefined],

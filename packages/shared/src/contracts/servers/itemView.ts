@@ -115,11 +115,15 @@ export interface LineTexts {
   readonly year: LineText;
 }
 
-/** A person of a work's cast, on the server that lists them. */
+/** A person of a work's cast, on the server that lists them, or known only from TMDB (then by their TMDB id, a text). */
 export interface PersonView {
   readonly id: string;
   readonly name: string;
   readonly serverID: string;
+  readonly publicPerson: boolean;
+  readonly tmdb: string;
+  /** Written by the core for the cast of a hidden account's work: the account the person pages may use. */
+  readonly sourceAccountStamp?: string;
 }
 
 /** A collection (box set) an item belongs to; a module's collection carries its members. */
@@ -155,6 +159,10 @@ const readPersonView = (map: Readonly<Record<string, unknown>>): PersonView => (
   id: itemText(map['id']),
   name: itemText(map['name']),
   serverID: itemText(map['serverID']),
+  publicPerson: map['publicPerson'] === true,
+  // Only a text names a TMDB person: a number there is a malformed entry.
+  tmdb: textOnly(map['tmdb']),
+  ...(typeof map['sourceAccountStamp'] === 'string' ? { sourceAccountStamp: map['sourceAccountStamp'] } : {}),
 });
 
 const lineText = (value: unknown): LineText => (value === undefined || value === null ? undefined : typeof value === 'string' ? value : false);

@@ -11,6 +11,9 @@ export interface CastPerson {
   readonly id: string;
   readonly name: string;
   readonly serverID: string;
+  readonly publicPerson: boolean;
+  readonly tmdb: string;
+  readonly sourceAccountStamp?: string;
 }
 
 /** The listed people that have a name; one without an id is shown but cannot be opened. */
@@ -24,9 +27,11 @@ export interface CastRowProps {
   readonly spacing: number;
   readonly size: number;
   readonly onOpen: (person: CastPerson, card: HTMLElement) => void;
+  /** A long press or the menu key on a portrait. */
+  readonly onMenu?: (person: CastPerson, card: HTMLElement) => void;
 }
 
-export const CastRow = ({ people, diameter, spacing, size, onOpen }: CastRowProps): ReactNode => (
+export const CastRow = ({ people, diameter, spacing, size, onOpen, onMenu }: CastRowProps): ReactNode => (
   <div data-testid="detail/cast" style={{ display: 'flex', gap: spacing, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
     {people.map((person, index) => (
       <button
@@ -35,6 +40,11 @@ export const CastRow = ({ people, diameter, spacing, size, onOpen }: CastRowProp
         data-testid={`detail/cast/${person.id === '' ? index : person.id}`}
         disabled={person.id === ''}
         onClick={(event) => onOpen(person, event.currentTarget)}
+        onContextMenu={(event) => {
+          if (onMenu === undefined || person.id === '') return;
+          event.preventDefault();
+          onMenu(person, event.currentTarget);
+        }}
         style={{
           flex: 'none',
           width: diameter,

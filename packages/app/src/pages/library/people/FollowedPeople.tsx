@@ -11,6 +11,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
+import { peopleGridMetrics } from '../../../ui/cards/peopleGridMetrics';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
@@ -187,6 +188,7 @@ export const FollowedPeople = (): ReactNode => {
       <CardGrid
         label="艺人"
         gridRef={grid}
+        measure={peopleGridMetrics}
         request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
       >
         {shown.map((person, index) => {

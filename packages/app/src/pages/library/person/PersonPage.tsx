@@ -37,9 +37,12 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
         <span data-testid="person/summary" style={{ opacity: 0.7 }}>
           {view.loading && view.works.length === 0 ? '正在加载…' : view.summary}
         </span>
-        <FocusableButton testId="person/follow" height={36} radius={18} onPressed={() => void bestEffort('following the person', state.toggleFavorite())}>
-          {view.favorite ? '取消收藏演员' : '收藏演员'}
-        </FocusableButton>
+        {/* A person no server knows cannot be followed: following names a server's person. */}
+        {subject.publicTmdb === undefined ? (
+          <FocusableButton testId="person/follow" height={36} radius={18} onPressed={() => void bestEffort('following the person', state.toggleFavorite())}>
+            {view.favorite ? '取消收藏演员' : '收藏演员'}
+          </FocusableButton>
+        ) : null}
       </div>
       {view.serverErrors === '' ? null : (
         <p data-testid="person/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>

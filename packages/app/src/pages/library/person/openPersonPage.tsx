@@ -1,10 +1,11 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { pushPageRoute, type NavigationContext } from '../../../navigation/cardNavigation';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
 import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { lazyView } from '../../../ui/loading/lazyView';
-import { castSubject, type CastMember, type PersonSubject } from './personPageState';
+import { castSubject, publicPersonSubject, type CastMember, type PersonSubject } from './personPageState';
 
 // The page is fetched apart: 发现's people row opens it from the first tab's code.
 const personPage = lazyView(async () => (await import('./PersonPage')).PersonPage);
@@ -13,17 +14,29 @@ const personPage = lazyView(async () => (await import('./PersonPage')).PersonPag
 export const openPersonPage = (navigation: NavigationContext, subject: PersonSubject, card?: HTMLElement): Promise<void> =>
   pushPageRoute(navigation, { type: 'view', build: () => <personPage.View subject={subject} /> }, card === undefined ? {} : { focus: card });
 
-/** A cast member of a work opens their person page. */
-export const openCastMember = (navigation: NavigationContext, cast: CastMember, card?: HTMLElement): Promise<void> =>
-  openPersonPage(navigation, castSubject(cast), card);
+/** A cast member of a work opens their person page; one known only from TMDB without a usable TMDB id is told unavailable. */
+export const openCastMember = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember, card?: HTMLElement): Promise<void> => {
+  if (cast.publicPerson !== true) return openPersonPage(navigation, castSubject(cast), card);
+  const subject = publicPersonSubject(cast);
+  if (subject === undefined) return showNotice(presenting, '演员资料暂时不可用');
+  return openPersonPage(navigation, subject, card);
+};
 
-/** A cast member's menu ("收藏"), which follows them; a refusal is shown in its own words. */
+/**
+ * A cast member's menu: "收藏", or "取消收藏" for one followed already, as the core says at the time.
+ * A person known only from TMDB has no menu: following names a server's person. A refusal is shown
+ * in its own words.
+ */
 export const openCastMemberMenu = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember): Promise<void> => {
-  if ((await showChoices(presenting, undefined, [{ id: '收藏', name: '收藏' }])) !== '收藏') return;
+  if (cast.publicPerson === true) return;
   try {
-    await navigation.bridge.callDiscovery('castFavorite', { cast, value: true });
+    const answer = await navigation.bridge.callDiscovery('castFavorite', { cast });
+    const followed = isPlainObject(answer) && answer['favorite'] === true;
+    const choice = followed ? '取消收藏' : '收藏';
+    if ((await showChoices(presenting, undefined, [{ id: choice, name: choice }])) !== choice) return;
+    await navigation.bridge.callDiscovery('castFavorite', { cast, value: !followed });
   } catch (error) {
     if (!isUserError(error)) throw error;
-    await showNotice(presenting, error.message);
+    await showNotice(presenting, error.message || '演员资料暂时不可用');
   }
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { EntryPageListeners } from '../../../bus/entryPageListeners';
-import { castSubject, PersonPageState, savedPersonSubject, type DiscoveryCalls } from './personPageState';
+import { castSubject, PersonPageState, publicPersonSubject, savedPersonSubject, type DiscoveryCalls } from './personPageState';
 
 const cast = { id: '800', name: '林岚', serverID: 's1' };
 const subject = castSubject(cast);
@@ -115,5 +115,57 @@ describe('PersonPageState', () => {
     await loading;
     expect(asked.filter(([method]) => method === 'closeEntry')).toEqual([['closeEntry', { visit: 'v1' }]]);
     expect(state.view.value.works).toEqual([]);
+  });
+
+  describe('a person known only from TMDB', () => {
+    const publicCast = { id: 'tmdb:person:1100', name: '林岚', serverID: '', publicPerson: true, tmdb: '1100' };
+
+    it.each([
+      ['1100', '1100'],
+      ['0', undefined],
+      ['01100', undefined],
+      ['11 00', undefined],
+      ['', undefined],
+    ])('is opened by the TMDB id %j only when it is a whole number above 0', (tmdb, opened) => {
+      expect(publicPersonSubject({ ...publicCast, tmdb })?.publicTmdb).toBe(opened);
+    });
+
+    it('shows TMDB’s credits under their years, asks the core for nothing else and leaves no visit behind', async () => {
+      const { calls, asked } = fakeCore((method) =>
+        method === 'publicPersonCredits'
+          ? [
+              { id: 'tmdb:movie:11', title: '夜港', year: 2019 },
+              { id: 'tmdb:tv:12', title: '北岸', year: 2020 },
+              { id: 'tmdb:movie:13', title: '无日期' },
+            ]
+          : undefined,
+      );
+      const subject = publicPersonSubject(publicCast);
+      if (subject === undefined) throw new Error('a usable TMDB id');
+      const state = new PersonPageState(calls, subject, 'v1');
+      await state.load();
+      state.close();
+      expect(state.view.value).toMatchObject({ summary: '2019–2020年 · 3 部作品', loading: false, failure: undefined, more: false });
+      expect(state.view.value.works.map((work) => [work['title'], work['group']])).toEqual([
+        ['北岸', '2020'],
+        ['夜港', '2019'],
+        ['无日期', ''],
+      ]);
+      expect(asked).toEqual([['publicPersonCredits', { tmdb: '1100' }]]);
+    });
+
+    it.each([
+      ['a mismatched answer', new UserError('format', '暂时无法读取演员作品')],
+      ['a failed read', new UserError('network', '无法连接服务器')],
+    ])('after %s says only that the works cannot be read', async (_case, error) => {
+      const { calls } = fakeCore(() => {
+        throw error;
+      });
+      const subject = publicPersonSubject(publicCast);
+      if (subject === undefined) throw new Error('a usable TMDB id');
+      const state = new PersonPageState(calls, subject, 'v1');
+      await state.load();
+      expect([state.view.value.loading, state.view.value.failure, state.view.value.works]).toEqual([false, '暂时无法读取参演作品', []]);
+    });
   });
 });

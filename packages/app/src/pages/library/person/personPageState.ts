@@ -16,6 +16,11 @@ export interface CastMember {
   readonly id: string;
   readonly name: string;
   readonly serverID: string;
+  /** Known only from TMDB, by the TMDB id in "tmdb". */
+  readonly publicPerson?: boolean;
+  readonly tmdb?: string;
+  /** The hidden account the core allows this person's pages to use (it wrote this into the detail). */
+  readonly sourceAccountStamp?: string;
 }
 
 /** Whom a person page shows: a cast member, or a followed person (their saved card) as that person on their server. */
@@ -24,9 +29,18 @@ export interface PersonSubject {
   readonly item: string;
   readonly cast: CastMember;
   readonly savedActor?: ArgumentMap;
+  /** A person no server knows: their works are TMDB's credits of this id, and the core keeps no visit for them. */
+  readonly publicTmdb?: string;
 }
 
 export const castSubject = (cast: CastMember): PersonSubject => ({ item: cast.id, cast });
+
+/** A person known only from TMDB, when the cast entry names them by a TMDB id written as a whole number above 0. */
+export const publicPersonSubject = (cast: CastMember): PersonSubject | undefined =>
+  cast.tmdb !== undefined && /^[1-9]\d*$/.test(cast.tmdb) ? { item: cast.id, cast, publicTmdb: cast.tmdb } : undefined;
+
+/** What a TMDB person's page says when their credits cannot be read, whatever the reason. */
+export const publicCreditsFailed = '暂时无法读取参演作品';
 
 /** A followed person's card of the personal library; none when it names no person of a server. */
 export const savedPersonSubject = (card: ArgumentMap): PersonSubject | undefined => {
@@ -50,11 +64,12 @@ export interface PersonPageView {
 
 /** The discovery calls a person page makes, and where the works pushed after each server arrive. */
 export interface DiscoveryCalls {
-  callDiscovery(method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  callDiscovery(method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry' | 'publicPersonCredits', arg: ArgumentMap): Promise<unknown>;
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const yearText = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
 const worksOf = (answer: ArgumentMap): ArgumentMap[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
 
@@ -87,6 +102,7 @@ export class PersonPageState {
   /** The first works, or (more) the next ones of the same visit. */
   async load(more = false): Promise<void> {
     this.#update({ loading: true, failure: undefined });
+    if (this.subject.publicTmdb !== undefined) return this.#loadPublic(this.subject.publicTmdb);
     const request = this.calls.entryPages.register((pushed) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
       if (this.#request !== request || !Array.isArray(pushed['items'])) return;
@@ -115,6 +131,18 @@ export class PersonPageState {
     }
   }
 
+  /** TMDB's credits of the person, each work under its year. */
+  async #loadPublic(tmdb: string): Promise<void> {
+    try {
+      const answer = await this.calls.callDiscovery('publicPersonCredits', { tmdb });
+      const items = (Array.isArray(answer) ? answer.filter(isPlainObject) : []).map((work) => ({ ...work, group: yearText(work['year']) }));
+      this.#take(orderEntryWorks({ kind: 'people', item: this.subject.item }, { items, more: false, error: '', favorite: false }));
+    } catch (error) {
+      this.#update({ loading: false, failure: publicCreditsFailed });
+      if (!isUserError(error)) throw error;
+    }
+  }
+
   /** "收藏演员" / "取消收藏演员". */
   async toggleFavorite(): Promise<void> {
     const value = !this.view.value.favorite;
@@ -134,6 +162,7 @@ export class PersonPageState {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    if (this.subject.publicTmdb !== undefined) return;
     void bestEffort('closing the person page', this.calls.callDiscovery('closeEntry', { visit: this.visit }));
   }
 
