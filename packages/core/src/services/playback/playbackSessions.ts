@@ -187,10 +187,17 @@ export class PlaybackSessions {
     return { player, files: entry.subtitles, valid: () => this.#sessions.get(session) === entry && entry.finished === undefined };
   }
 
-  /** What AI subtitles read of an open session: the play's identity and a reader of its source, valid while the page is open. */
-  aiSource(session: string): { readonly identity: readonly string[]; readonly openReader: () => Promise<EngineReader> } | undefined {
+  /**
+   * What AI subtitles read of an open session: the play's identity, a reader of its source and,
+   * once the page handed its source over, libmpv; valid while the page is open.
+   */
+  aiSource(
+    session: string,
+  ): { readonly identity: readonly string[]; readonly openReader: () => Promise<EngineReader>; readonly engine: MpvPlayer | undefined } | undefined {
     const entry = this.#sessions.get(session);
-    return entry === undefined || entry.finished !== undefined ? undefined : { identity: entry.identity, openReader: entry.openReader };
+    return entry === undefined || entry.finished !== undefined
+      ? undefined
+      : { identity: entry.identity, openReader: entry.openReader, engine: entry.engine?.player };
   }
 
   /** Hears each session as it closes; returns the removal. */
