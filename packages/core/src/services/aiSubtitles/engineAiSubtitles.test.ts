@@ -123,6 +123,20 @@ describe('AI subtitles drawn by libmpv', () => {
     await again.closeAll();
   }, 60_000);
 
+  it('recognises libmpv’s audio through the play’s reader when no text subtitle shows, and libmpv draws the translated line', async () => {
+    const play = playing(0.5);
+    await play.ready;
+    // No subtitle chosen: the audio is the source.
+    expect(play.player.setTextProperty('sid', 'no')).toBe(true);
+    fixture.spokenLines.push('one');
+    const sessions = sessionsOn(play.engine);
+    expect((await sessions.probe(start)).label).toBe('可对白识别·缓存0%');
+    expect((await sessions.start(start, () => undefined)).label).toBe('对白识别中·缓存0%');
+    await expect.poll(() => shownAt(play.sent, `${translationPrefix}one`), { timeout: 20_000, interval: 50 }).toBeGreaterThan(0);
+    await sessions.closeAll();
+    expect(play.sent.at(-1)?.args).toEqual(['osd-overlay', '1', 'none', '']);
+  }, 60_000);
+
   it.each([
     ['a plain line', '第一句', '{\\an2}第一句'],
     ['override braces kept as text', '{\\b1}粗', '{\\an2}\\{\\\u2060b1\\}粗'],
