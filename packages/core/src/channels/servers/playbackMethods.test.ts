@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { aiSubtitleUpdateStream, playbackChannel } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineSubtitleLineStream, playbackChannel } from '@tilvaro/shared/contracts/playback';
 import type { AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
-import { startAiFixture, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
+import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
 import { AiProviderPresets } from '../../services/settings/aiProviderPresets';
 import { aiProfileKey, AiProviderSettings } from '../../services/settings/aiProviderSettings';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -419,8 +419,10 @@ describe('"playVideo" over the bus', () => {
     expect(await peer.call(playbackChannel, 'subtitleTracks', { session: opened.at(-1)?.session })).toEqual({ tracks: [] });
   });
 
-  it('translates libmpv’s own subtitle of a handed-off page, telling the page only the label', async () => {
+  it('translates libmpv’s own subtitle of a handed-off page, whose line then shows the translation, and tells the page the label', async () => {
     const updates: AiSubtitleUpdateEvent[] = [];
+    const lines: string[] = [];
+    const stopLines = peer.on(engineSubtitleLineStream.stream, (data) => void lines.push((data as { text: string }).text));
     const asked = ai.prompts.length;
     const stopListening = peer.on(aiSubtitleUpdateStream.stream, (data) => void updates.push(data as AiSubtitleUpdateEvent));
     const steps: unknown[] = [];
@@ -429,6 +431,7 @@ describe('"playVideo" over the bus', () => {
       const start = { session, mode: 'text', track: { id: '', language: '', title: '' }, positionSeconds: 0, durationSeconds: 0 };
       steps.push(await peer.call(playbackChannel, 'aiSubtitleOffered', { session }));
       steps.push(await peer.call(playbackChannel, 'aiSubtitleStart', start));
+      lines.splice(0);
       // Both lines of the film's own track are translated as libmpv shows them (1 s and 5 s), and the label counts them cached.
       await expect.poll(() => JSON.stringify(ai.prompts.slice(asked)), { timeout: 20_000, interval: 50 }).toContain('第二句字幕');
       await expect.poll(() => updates.at(-1)?.label, { timeout: 20_000, interval: 50 }).toMatch(/^字幕翻译中·缓存[1-9][0-9]?%$/);
@@ -437,7 +440,10 @@ describe('"playVideo" over the bus', () => {
     };
     await playVideo('hevc-subbed', 'r-ai');
     stopListening();
+    stopLines();
     expect(steps).toEqual([{ offered: true }, { label: '字幕翻译中·缓存0%' }, null]);
+    // Past the start the page's line is the translation, never libmpv's own, until the stop gives it back.
+    expect(lines.slice(0, -1).filter((line) => line !== '')).toEqual([`${translationPrefix}第一句字幕`, `${translationPrefix}第二句字幕`]);
     expect(updates.flatMap((update) => update.cues)).toEqual([]);
   }, 60_000);
 

@@ -34,6 +34,8 @@ export interface AiPlaySource {
   readonly openReader: () => Promise<AiSourceReader>;
   /** libmpv, once the page handed its source over: it then gives the source, the position and the screen. */
   readonly engine?: AiEnginePlayer | undefined;
+  /** The page's line for libmpv: the translation in place of libmpv's own; undefined gives it back. */
+  readonly showLine?: (text: string | undefined) => void;
 }
 
 interface Running {
@@ -136,6 +138,7 @@ export class AiSubtitleSessions {
         : new EngineAiOverlay(source.engine, {
             onPosition: (positionMs) => link.session?.follow(positionMs),
             onSourceLine: (cue) => (argument.mode === 'text' ? link.session?.addSourceCues([cue]) : undefined),
+            ...(source.showLine === undefined ? {} : { onShown: source.showLine }),
           });
     const session = await AiSubtitleSession.open(settings, {
       identity: source.identity,

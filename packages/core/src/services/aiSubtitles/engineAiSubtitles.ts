@@ -51,6 +51,8 @@ export interface EngineAiHooks {
   readonly onPosition: (positionMs: number) => void;
   /** A line of libmpv's own subtitle, with its times, as it shows. */
   readonly onSourceLine: (cue: SubtitleCue) => void;
+  /** The line libmpv shows now in place of its own (empty between lines); undefined once its own is back. */
+  readonly onShown?: (text: string | undefined) => void;
 }
 
 /**
@@ -69,8 +71,9 @@ export class EngineAiOverlay {
 
   constructor(
     private readonly player: AiEnginePlayer,
-    hooks: EngineAiHooks,
+    private readonly hooks: EngineAiHooks,
   ) {
+    hooks.onShown?.('');
     // libmpv's own line gives way to its translation; its text is still read.
     this.#ownVisibility = player.textProperty('sub-visibility');
     player.setTextProperty('sub-visibility', 'no');
@@ -100,7 +103,9 @@ export class EngineAiOverlay {
 
   #show(positionMs: number): void {
     const shown = this.#cues.filter((cue) => cue.start <= positionMs && positionMs < cue.end);
-    this.#wanted = shown.map((cue) => cue.text).join('\n');
+    const wanted = shown.map((cue) => cue.text).join('\n');
+    if (wanted !== this.#wanted) this.hooks.onShown?.(wanted);
+    this.#wanted = wanted;
     if (this.#sending === undefined && this.#sent !== this.#wanted) this.#sending = this.#send();
   }
 
@@ -122,5 +127,6 @@ export class EngineAiOverlay {
     await this.#sending;
     if (this.#sent !== '') await this.player.command(['osd-overlay', overlayId, 'none', '']);
     this.player.setTextProperty('sub-visibility', this.#ownVisibility ?? 'yes');
+    this.hooks.onShown?.(undefined);
   }
 }
