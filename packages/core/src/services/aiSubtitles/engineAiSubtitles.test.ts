@@ -62,14 +62,14 @@ const playing = (startSeconds: number) => {
   return { player, engine, sent, ready };
 };
 
-const sessionsOn = (engine: AiEnginePlayer) => {
+const sessionsOn = (engine: AiEnginePlayer, item = 'hevc') => {
   const address = `https://${fixture.host}/v1`;
   const document = { provider: '自定义', address, profiles: { [aiProfileKey('自定义', address)]: { key: fixture.key, model: 'tilvaro-mini' } } };
   const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(document), write: async () => undefined }, presets });
   const plays = {
     aiSource: (session: string) =>
       session === 'play'
-        ? { identity: ['acc', 'hevc', ''], openReader: async () => ({ url: pathToFileURL(playbackMedia().hevc10), close: async () => undefined }), engine }
+        ? { identity: ['acc', item, ''], openReader: async () => ({ url: pathToFileURL(playbackMedia().hevc10), close: async () => undefined }), engine }
         : undefined,
   };
   return new AiSubtitleSessions(plays, () => ({
@@ -121,6 +121,17 @@ describe('AI subtitles drawn by libmpv', () => {
     expect([firstAt - 1, clearedAt - 4, secondAt - 5].every((late) => late >= 0 && late <= 0.1)).toBe(true);
     expect(fixture.requests.slice(asked)).toEqual([]);
     await again.closeAll();
+  }, 60_000);
+
+  it('takes the line libmpv already shows as they start', async () => {
+    // 第一句字幕 shows from 1 s to 4 s.
+    const play = playing(2);
+    await play.ready;
+    await expect.poll(() => play.player.textProperty('sub-text'), { timeout: 20_000, interval: 20 }).toBe('第一句字幕');
+    const sessions = sessionsOn(play.engine, 'hevc-midline');
+    await sessions.start(start, () => undefined);
+    await expect.poll(() => shownAt(play.sent, `${translationPrefix}第一句字幕`), { timeout: 20_000, interval: 50 }).toBeLessThan(4);
+    await sessions.closeAll();
   }, 60_000);
 
   it('recognises libmpv’s audio through the play’s reader when no text subtitle shows, and libmpv draws the translated line', async () => {
