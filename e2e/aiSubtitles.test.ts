@@ -3,8 +3,8 @@
  * film's WebVTT subtitle chosen, "AI字幕" shows "字幕翻译中" in its row and the fixture's
  * translations on screen; played again, the translations come from the cue cache with no request.
  * With no subtitle shown the film's subtitle file is translated; a film without any has its audio
- * recognised and translated instead. A screenshot is
- * kept under artifacts/player/.
+ * recognised and translated instead. A film handed to libmpv has the row in libmpv's subtitle list,
+ * and the page's line shows the translation libmpv draws. Screenshots are kept under artifacts/player/.
  */
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,7 @@ describe('AI subtitles in a real browser', () => {
         { id: 'renditions', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12 },
         { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, subtitleFile: media.srt },
         { id: 'plain', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+        { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       ],
       {},
       { profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' }, trustedCertificates: [ai.certificate] },
@@ -124,5 +125,22 @@ describe('AI subtitles in a real browser', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 30_000 }).toMatch(new RegExp(`^${translationPrefix}line \\d+$`));
     expect(ai.requests.some((request) => request.startsWith('POST /v1/audio/transcriptions'))).toBe(true);
+  });
+
+  it('translates the subtitle inside a film handed to libmpv from its list’s AI字幕, the page’s line showing what libmpv draws', async () => {
+    const page = await session.browser.newPage({ viewport: phone });
+    opened.push(page);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'hevc', start: '0', device: 'handheld' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await page.getByRole('button', { name: '字幕', exact: true }).click();
+    const row = page.getByRole('option', { name: /AI字幕/ });
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('AI字幕可字幕翻译·缓存0%');
+    await row.click();
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/^AI字幕字幕翻译中·缓存\d+%$/);
+    await expect
+      .poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 })
+      .toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
+    await page.screenshot({ path: `${screenshots}phone-ai-subtitles-libmpv.png` });
   });
 });

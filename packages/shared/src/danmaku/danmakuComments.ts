@@ -14,7 +14,6 @@ export interface DanmakuComment {
 const longestList = 30000;
 const longestText = 100;
 const dayInSeconds = 86400;
-const modes: ReadonlySet<number> = new Set([1, 4, 5, 6]);
 
 /**
  * Whether trim could change a text starting or ending with this character: every white space and
@@ -42,7 +41,7 @@ const shownText = (text: string): string => {
 /** A time a comment can show at: from 0 up to a day. */
 export const isShownTime = (time: number): boolean => time >= 0 && time < dayInSeconds;
 
-export const isDanmakuMode = (mode: number): mode is DanmakuComment['mode'] => modes.has(mode);
+export const isDanmakuMode = (mode: number): mode is DanmakuComment['mode'] => mode === 1 || mode === 4 || mode === 5 || mode === 6;
 
 /** A comment of fields already known good; none when its text is empty once shown. */
 export const shownComment = (time: number, text: string, mode: DanmakuComment['mode'], color: number): DanmakuComment | undefined => {
@@ -82,14 +81,19 @@ const insertionSorted = (comments: DanmakuComment[], from: number, to: number): 
  */
 export const sortedByTime = (comments: DanmakuComment[]): DanmakuComment[] => {
   if (comments.length < 2) return comments;
-  if (!comments.every((comment) => isShownTime(comment.time))) return comments.sort(byTime);
+  // Only the seconds up to the last comment's are counted, so a short list pays for no whole day.
+  let seconds = 0;
+  for (const comment of comments) {
+    if (!isShownTime(comment.time)) return comments.sort(byTime);
+    seconds = Math.max(seconds, Math.floor(comment.time) + 1);
+  }
   // ends[s] counts the comments before second s, then how many are placed so far up to its end.
-  const ends = new Uint32Array(dayInSeconds + 1);
+  const ends = new Uint32Array(seconds + 1);
   for (const comment of comments) {
     const next = Math.floor(comment.time) + 1;
     ends[next] = (ends[next] ?? 0) + 1;
   }
-  for (let second = 1; second <= dayInSeconds; second += 1) ends[second] = (ends[second] ?? 0) + (ends[second - 1] ?? 0);
+  for (let second = 1; second <= seconds; second += 1) ends[second] = (ends[second] ?? 0) + (ends[second - 1] ?? 0);
   const starts = ends.slice();
   const dealt = comments.slice();
   for (const comment of comments) {
@@ -98,7 +102,7 @@ export const sortedByTime = (comments: DanmakuComment[]): DanmakuComment[] => {
     dealt[place] = comment;
     ends[second] = place + 1;
   }
-  for (let second = 0; second < dayInSeconds; second += 1) {
+  for (let second = 0; second < seconds; second += 1) {
     const from = starts[second] ?? 0;
     const to = starts[second + 1] ?? 0;
     if (to - from <= 1) continue;

@@ -430,7 +430,9 @@ export const VideoPlayer = ({
         </p>
       )}
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={subtitleStyle} />}
-      {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && <EngineSubtitleMenu calls={engineTracks} />}
+      {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
+        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
+      )}
       {screenVideo !== null && (
         <SubtitleOverlay
           video={screenVideo}

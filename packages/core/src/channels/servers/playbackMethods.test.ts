@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { playbackChannel } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineSubtitleLineStream, playbackChannel } from '@tilvaro/shared/contracts/playback';
+import type { AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
+import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
+import { AiProviderPresets } from '../../services/settings/aiProviderPresets';
+import { aiProfileKey, AiProviderSettings } from '../../services/settings/aiProviderSettings';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
@@ -29,6 +33,7 @@ let folder: string;
 let bus: BusServer;
 let serverId = '';
 let comments: DanmakuFixture;
+let ai: AiFixture;
 const logged: string[] = [];
 const cleanups: (() => unknown)[] = [];
 
@@ -91,7 +96,21 @@ beforeAll(async () => {
   cleanups.push(() => comments.close());
   const preferences = createFilePreferenceStore(join(folder, 'preferences.json'));
   await preferences.set(danmakuSettingsKey, JSON.stringify({ enabled: true, address: comments.origin }));
-  cleanups.push(installPlayback(bus, host, core, {}, { danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined) }));
+  ai = await startAiFixture();
+  cleanups.push(() => ai.close());
+  const presets = new AiProviderPresets({
+    deepSeek: 'd.test',
+    moonshot: 'm.test',
+    dashScope: 'q.test',
+    volcanoArk: 'a.test',
+    siliconFlow: 's.test',
+    openAI: 'o.test',
+  });
+  const aiAddress = `https://${ai.host}/v1`;
+  const aiDocument = { provider: '自定义', address: aiAddress, profiles: { [aiProfileKey('自定义', aiAddress)]: { key: ai.key, model: 'tilvaro-mini' } } };
+  const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(aiDocument), write: async () => undefined }, presets });
+  const aiSetup = { presets, profiles, targetLanguage: () => 'zh-Hans', trustedCertificates: [ai.certificate], cacheFolder: join(folder, 'SubtitleCache') };
+  cleanups.push(installPlayback(bus, host, core, {}, { danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined) }, () => aiSetup));
   peer = connectInMemory(bus);
   peer.handle(playerChannel, async (_method, arg) => {
     opened.push(arg as PlayerOpenArgument);
@@ -439,6 +458,34 @@ describe('"playVideo" over the bus', () => {
     // Once the page has gone, nothing of its libmpv is reached.
     expect(await peer.call(playbackChannel, 'subtitleTracks', { session: opened.at(-1)?.session })).toEqual({ tracks: [] });
   });
+
+  it('translates libmpv’s own subtitle of a handed-off page, whose line then shows the translation, and tells the page the label', async () => {
+    const updates: AiSubtitleUpdateEvent[] = [];
+    const lines: string[] = [];
+    const stopLines = peer.on(engineSubtitleLineStream.stream, (data) => void lines.push((data as { text: string }).text));
+    const asked = ai.prompts.length;
+    const stopListening = peer.on(aiSubtitleUpdateStream.stream, (data) => void updates.push(data as AiSubtitleUpdateEvent));
+    const steps: unknown[] = [];
+    openPage = async ({ session }) => {
+      await peer.call(playbackChannel, 'handOff', { session, reason: 'videoUnsupported', positionSeconds: 0 });
+      const start = { session, mode: 'text', track: { id: '', language: '', title: '' }, positionSeconds: 0, durationSeconds: 0 };
+      steps.push(await peer.call(playbackChannel, 'aiSubtitleOffered', { session }));
+      steps.push(await peer.call(playbackChannel, 'aiSubtitleStart', start));
+      lines.splice(0);
+      // Both lines of the film's own track are translated as libmpv shows them (1 s and 5 s), and the label counts them cached.
+      await expect.poll(() => JSON.stringify(ai.prompts.slice(asked)), { timeout: 20_000, interval: 50 }).toContain('第二句字幕');
+      await expect.poll(() => updates.at(-1)?.label, { timeout: 20_000, interval: 50 }).toMatch(/^字幕翻译中·缓存[1-9][0-9]?%$/);
+      steps.push(await peer.call(playbackChannel, 'aiSubtitleStop', { session }));
+      return { position: 6 };
+    };
+    await playVideo('hevc-subbed', 'r-ai');
+    stopListening();
+    stopLines();
+    expect(steps).toEqual([{ offered: true }, { label: '字幕翻译中·缓存0%' }, null]);
+    // Past the start the page's line is the translation, never libmpv's own, until the stop gives it back.
+    expect(lines.slice(0, -1).filter((line) => line !== '')).toEqual([`${translationPrefix}第一句字幕`, `${translationPrefix}第二句字幕`]);
+    expect(updates.flatMap((update) => update.cues)).toEqual([]);
+  }, 60_000);
 
   it('hands an episode’s page its comments, found on the user’s comment service by series, season and number', async () => {
     let answer: unknown;

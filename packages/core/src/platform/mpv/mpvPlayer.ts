@@ -86,7 +86,12 @@ export class MpvPlayer {
   }
 
   timePos(): number | undefined {
-    return this.#handle === undefined ? undefined : this.#mpv.getDouble(this.#handle, 'time-pos');
+    return this.numberProperty('time-pos');
+  }
+
+  /** A property as a number ("sub-start", "duration", …); undefined when closed or unset. */
+  numberProperty(name: string): number | undefined {
+    return this.#handle === undefined ? undefined : this.#mpv.getDouble(this.#handle, name);
   }
 
   #drain(): void {

@@ -8,6 +8,7 @@ import type { AiProviderSettings } from '../settings/aiProviderSettings';
 import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
 import { SpeechRecognition, type PcmDecode } from './speechRecognition';
 import { transcribeSpeech } from './speechTranscription';
+import { EngineAiOverlay, engineAiSource, type AiEnginePlayer } from './engineAiSubtitles';
 
 /** What the settings lend AI subtitles once they have started. */
 export interface AiSubtitleSetup {
@@ -31,14 +32,35 @@ export interface AiSourceReader {
 export interface AiPlaySource {
   readonly identity: readonly string[];
   readonly openReader: () => Promise<AiSourceReader>;
+  /** libmpv, once the page handed its source over: it then gives the source, the position and the screen. */
+  readonly engine?: AiEnginePlayer | undefined;
+  /** The page's line for libmpv: the translation in place of libmpv's own; undefined gives it back. */
+  readonly showLine?: (text: string | undefined) => void;
 }
 
 interface Running {
   readonly session: AiSubtitleSession;
+  /** libmpv's position leads; the page's reports are of an element that no longer plays. */
+  readonly onEngine: boolean;
   /** Completes when the recognition running now has ended. */
   readonly settled?: () => Promise<void>;
   close(): Promise<void>;
 }
+
+/** A start as libmpv plays it: its own subtitle or audio, its position and length, whatever the page named. */
+const onEngine = (argument: AiSubtitleStartArgument, engine: AiEnginePlayer | undefined): AiSubtitleStartArgument => {
+  if (engine === undefined) return argument;
+  const seconds = (name: string, otherwise: number) => {
+    const value = engine.numberProperty(name);
+    return value !== undefined && Number.isFinite(value) && value >= 0 ? value : otherwise;
+  };
+  return {
+    ...argument,
+    ...engineAiSource(engine),
+    positionSeconds: seconds('time-pos', argument.positionSeconds),
+    durationSeconds: seconds('duration', argument.durationSeconds),
+  };
+};
 
 /** The two-letter language of an audio track for the recogniser, or none to let it tell. */
 const spokenLanguage = (language: string): string | undefined => {
@@ -63,10 +85,11 @@ export class AiSubtitleSessions {
   }
 
   /** The AI row's label before a start: what could run for the track, and how much of the media is cached for it. */
-  async probe(argument: AiSubtitleStartArgument): Promise<AiSubtitleStartAnswer> {
-    const source = this.plays.aiSource(argument.session);
+  async probe(asked: AiSubtitleStartArgument): Promise<AiSubtitleStartAnswer> {
+    const source = this.plays.aiSource(asked.session);
     const setup = this.setup();
     if (source === undefined || setup === undefined) return { label: '' };
+    const argument = onEngine(asked, source.engine);
     await setup.profiles.load();
     const profile = setup.profiles.currentProfile;
     const target = setup.targetLanguage();
@@ -86,7 +109,7 @@ export class AiSubtitleSessions {
     const source = this.plays.aiSource(argument.session);
     const setup = this.setup();
     if (source === undefined || setup === undefined) return { label: '' };
-    const opening = this.#open(argument, source, setup, publish);
+    const opening = this.#open(onEngine(argument, source.engine), source, setup, publish);
     this.#sessions.set(argument.session, opening);
     try {
       return { label: (await opening)?.session.label ?? '' };
@@ -108,17 +131,40 @@ export class AiSubtitleSessions {
     };
     // Made once the session (whose cache and position it reads) exists.
     const speech: { recognition?: SpeechRecognition } = {};
+    const link: { session?: AiSubtitleSession } = {};
+    const overlay =
+      source.engine === undefined
+        ? undefined
+        : new EngineAiOverlay(source.engine, {
+            onPosition: (positionMs) => link.session?.follow(positionMs),
+            onSourceLine: (cue) => (argument.mode === 'text' ? link.session?.addSourceCues([cue]) : undefined),
+            ...(source.showLine === undefined ? {} : { onShown: source.showLine }),
+          });
     const session = await AiSubtitleSession.open(settings, {
       identity: source.identity,
       mode: argument.mode,
       track: argument.track,
       durationMs: Math.round(argument.durationSeconds * 1000),
       positionMs: Math.round(argument.positionSeconds * 1000),
-      publish,
+      // On libmpv the lines are drawn by libmpv; the page hears only the label.
+      publish:
+        overlay === undefined
+          ? publish
+          : (update) => {
+              overlay.add(update.cues);
+              publish({ cues: [], label: update.label });
+            },
       onMove: (positionMs, jumped) => (jumped ? speech.recognition?.start(positionMs) : speech.recognition?.wake()),
     });
-    console.info(`TilvaroPlayback ai source=${argument.mode === 'text' ? 'subtitle' : 'audio'}`);
-    if (argument.mode === 'text') return { session, close: () => session.dispose() };
+    link.session = session;
+    console.info(`TilvaroPlayback ai source=${argument.mode === 'text' ? 'subtitle' : 'audio'}${overlay === undefined ? '' : ' engine=mpv'}`);
+    const closeShown = async () => {
+      await session.dispose();
+      await overlay?.close();
+    };
+    // libmpv tells its own line only as it shows: what an earlier play gave is known ahead, so it shows on time.
+    if (overlay !== undefined && argument.mode === 'text') session.addSourceCues(session.cache?.sourceCues() ?? []);
+    if (argument.mode === 'text') return { session, onEngine: overlay !== undefined, close: closeShown };
 
     let reader: Promise<AiSourceReader> | undefined;
     const language = spokenLanguage(argument.track.language);
@@ -150,10 +196,11 @@ export class AiSubtitleSessions {
     if (settings.profile.key !== '') recognition.start(session.positionMs);
     return {
       session,
+      onEngine: overlay !== undefined,
       settled: () => recognition.settled(),
       close: async () => {
         recognition.stop();
-        await session.dispose();
+        await closeShown();
         if (reader !== undefined) await (await reader).close();
       },
     };
@@ -165,7 +212,7 @@ export class AiSubtitleSessions {
 
   /** The page's position, from its playback reports. */
   follow(session: string, positionSeconds: number): void {
-    void this.#sessions.get(session)?.then((running) => running?.session.follow(Math.round(positionSeconds * 1000)));
+    void this.#sessions.get(session)?.then((running) => (running?.onEngine === false ? running.session.follow(Math.round(positionSeconds * 1000)) : undefined));
   }
 
   /** Completes when a play's recognition running now has ended. @internal */

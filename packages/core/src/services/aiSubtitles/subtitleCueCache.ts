@@ -237,6 +237,11 @@ export class SubtitleCueCache {
     return this.#spans.flatMap((span) => span.cues);
   }
 
+  /** The source lines a text track gave before, with their times. */
+  sourceCues(): SubtitleCue[] {
+    return [...this.#looseCues.values()];
+  }
+
   translationOf(source: string): string | undefined {
     return this.#translations.get(source);
   }

@@ -1,14 +1,15 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { providerByCode, providerByName, type AiProviderPresets } from '../settings/aiProviderPresets';
-import { aiLimitMessage, aiLimits, aiProfileKey, hasLineBreak, storedProfiles, type AiProviderSettings } from '../settings/aiProviderSettings';
+import { aiLimitMessage, aiLimits, aiProfileKey, hasLineBreak, storedProfiles, utf8Length, type AiProviderSettings } from '../settings/aiProviderSettings';
 import type { BackupSection } from './backupDocument';
 
 const invalidSection = (): UserError => new UserError('backupFormat', 'AI 字幕配置无效');
 const duplicateProfile = (): UserError => new UserError('backupFormat', '重复的 AI 字幕配置');
 
+/** A text within its limit in UTF-8 bytes, as a save counts it, so a restore takes only what a save would. */
 const boundedText = (value: unknown, limit: number): string => {
-  if (typeof value !== 'string' || value.length > limit) throw invalidSection();
+  if (typeof value !== 'string' || utf8Length(value) > limit) throw invalidSection();
   return value;
 };
 

@@ -154,6 +154,8 @@ describe('the backup service', () => {
     ['"ai" as a list', (document) => (document['ai'] = [])],
     ['an AI provider code this build does not know', (document) => (aiProfiles(document)[0] = { ...aiProfiles(document)[0], provider: 'DeepSeek' })],
     ['an AI key with a line break', (document) => (aiProfiles(document)[0] = { ...aiProfiles(document)[0], apiKey: 'sk\nmore' })],
+    // 342 characters, 1,026 bytes: the limit counts bytes, as a save does.
+    ['an AI model of 342 Chinese characters', (document) => (aiProfiles(document)[0] = { ...aiProfiles(document)[0], model: '模'.repeat(342) })],
     ['an AI custom address over http', (document) => (aiProfiles(document)[1] = { ...aiProfiles(document)[1], customBaseURL: 'http://ai.example' })],
     // The profile key of a preset ignores its address, so these two are one profile.
     ['one AI preset twice', (document) => aiProfiles(document).push({ ...aiProfiles(document)[0], customBaseURL: 'https://elsewhere.example' })],
@@ -189,6 +191,13 @@ describe('the backup service', () => {
     const document = decoded(await service.snapshot());
     change(document, document['servers'] as Record<string, unknown>[]);
     await expect(service.validate(encoded(document))).rejects.toMatchObject({ code: 'backup', message: damaged });
+  });
+
+  it('takes an AI model of 341 Chinese characters, 1,023 bytes, just inside the limit a save keeps', async () => {
+    const service = await serviceOver();
+    const document = decoded(await service.snapshot());
+    aiProfiles(document)[0] = { ...aiProfiles(document)[0], model: '模'.repeat(341) };
+    await expect(service.validate(encoded(document))).resolves.toMatchObject({ ai: 2 });
   });
 
   it('keeps a backup readable to its own restore when the stored AI profiles name a provider this build does not know', async () => {

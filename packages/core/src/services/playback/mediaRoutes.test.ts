@@ -6,6 +6,8 @@ import { loopbackMediaHost } from './testing/loopbackMediaHost';
 
 const srt = '1\r\n00:00:01,000 --> 00:00:04,000\r\n第一句字幕\r\n';
 const vtt = 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n原样\n';
+const ass =
+  '[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\nDialogue: 0,0:00:01.00,0:00:04.00,Default,,0,0,0,,{\\an8}样式字幕\n';
 
 /** Playlists as the media servers write them: the token on every address, in each kind of place an address goes. */
 const tokenedPlaylists: Readonly<Record<string, string>> = {
@@ -44,6 +46,7 @@ let routes: MediaRoutes;
 beforeAll(async () => {
   upstream = await startFixtureServer((request): FixtureReply => {
     if (request.url.startsWith('/Stream.srt')) return { status: 200, headers: { 'content-type': 'application/x-subrip' }, body: srt };
+    if (request.url === '/Stream.ass') return { status: 200, headers: { 'content-type': 'text/x-ssa' }, body: ass };
     if (request.url === '/Stream.vtt') return { status: 200, headers: { 'content-type': 'text/vtt' }, body: `\uFEFF${vtt}` };
     const hls = /^\/shows\/hls\/([a-z0-9_/]+\.(?:m3u8|ts))\?api_key=k$/.exec(request.url);
     if (hls !== null) return { status: 200, body: `file ${hls[1] ?? ''}` };
@@ -68,6 +71,7 @@ afterAll(async () => {
 describe('an external subtitle mounted on the core host', () => {
   it.each([
     ['SubRip is served as WebVTT', '/Stream.srt?api_key=k', 200, 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n第一句字幕\n'],
+    ['SubStation is served as WebVTT without its override tags', '/Stream.ass', 200, 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n样式字幕\n'],
     ['WebVTT passes through without its byte-order mark', '/Stream.vtt', 200, vtt],
     ['an upstream refusal is a 502', '/gone.srt', 502, ''],
     ['a redirect onto another local port is a 502', '/elsewhere', 502, ''],

@@ -30,11 +30,30 @@ interface Session {
   readonly subtitles: readonly PlayerSubtitle[];
   /** Stable names of what plays (account, item, version), which AI subtitles keep their cache under. */
   readonly identity: readonly string[];
-  engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; stopWatching?: () => void };
+  engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; readonly line: EngineLine; stopWatching?: () => void };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
   frames?: ScrubFrames;
   finished?: Promise<boolean>;
+}
+
+/** The subtitle line the page shows for libmpv: libmpv's own, unless another (an AI translation) took its place. */
+class EngineLine {
+  #own = '';
+  #taken = false;
+
+  constructor(private readonly send: (text: string) => void) {}
+
+  own(text: string): void {
+    this.#own = text;
+    if (!this.#taken) this.send(text);
+  }
+
+  /** Shows `text` in place of libmpv's own line; undefined gives its own line back. */
+  show(text: string | undefined): void {
+    this.#taken = text !== undefined;
+    this.send(text ?? this.#own);
+  }
 }
 
 export interface OpenedSession {
@@ -157,8 +176,9 @@ export class PlaybackSessions {
     try {
       const reader = await entry.openReader();
       const player = new MpvPlayer({ headless: this.options.headless });
-      entry.engine = { reader, player };
-      player.listen({ onSubText: subtitleLine });
+      const line = new EngineLine(subtitleLine);
+      entry.engine = { reader, player, line };
+      player.listen({ onSubText: (text) => line.own(text) });
       const playing = firstPosition(player);
       player.load(reader.url.href, positionSeconds);
       await playing;
@@ -192,10 +212,22 @@ export class PlaybackSessions {
     return { player, files: entry.subtitles, valid: () => this.#sessions.get(session) === entry && entry.finished === undefined };
   }
 
-  /** What AI subtitles read of an open session: the play's identity and a reader of its source, valid while the page is open. */
-  aiSource(session: string): { readonly identity: readonly string[]; readonly openReader: () => Promise<EngineReader> } | undefined {
+  /**
+   * What AI subtitles read of an open session: the play's identity, a reader of its source and,
+   * once the page handed its source over, libmpv; valid while the page is open.
+   */
+  aiSource(session: string):
+    | {
+        readonly identity: readonly string[];
+        readonly openReader: () => Promise<EngineReader>;
+        readonly engine: MpvPlayer | undefined;
+        readonly showLine: (text: string | undefined) => void;
+      }
+    | undefined {
     const entry = this.#sessions.get(session);
-    return entry === undefined || entry.finished !== undefined ? undefined : { identity: entry.identity, openReader: entry.openReader };
+    if (entry === undefined || entry.finished !== undefined) return undefined;
+    const line = entry.engine?.line;
+    return { identity: entry.identity, openReader: entry.openReader, engine: entry.engine?.player, showLine: (text) => line?.show(text) };
   }
 
   /** Hears each session as it closes; returns the removal. */

@@ -1,11 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
 import { srtToWebVtt } from './srtToWebVtt';
+import { assToWebVtt } from './assToWebVtt';
 
 /** Larger than any subtitle file; a bigger answer is not one. */
 const maxSubtitleBytes = 8 * 1024 * 1024;
 
-const asWebVtt = (text: string): string => (/^\uFEFF?WEBVTT(?:[ \t\n\r]|$)/.test(text) ? text.replace(/^\uFEFF/, '') : srtToWebVtt(text));
+/** A SubStation file opens with a section header such as "[Script Info]"; a SubRip file with a cue number. */
+const asWebVtt = (text: string): string => {
+  if (/^\uFEFF?WEBVTT(?:[ \t\n\r]|$)/.test(text)) return text.replace(/^\uFEFF/, '');
+  return /^\uFEFF?\s*\[[^\]\r\n]+\]/.test(text) ? assToWebVtt(text) : srtToWebVtt(text);
+};
 
 const readCapped = async (body: AsyncIterable<Uint8Array>): Promise<Buffer> => {
   const chunks: Uint8Array[] = [];
@@ -20,7 +25,7 @@ const readCapped = async (body: AsyncIterable<Uint8Array>): Promise<Buffer> => {
 
 /**
  * Serves one external subtitle to the page as WebVTT, the only text track format a browser reads:
- * SubRip is converted, WebVTT passed through. The file is fetched once, with the same redirect checks
+ * SubRip and SubStation (ASS/SSA) are converted, WebVTT passed through. The file is fetched once, with the same redirect checks
  * as the media, and kept for the launch.
  */
 export class SubtitleRelay {

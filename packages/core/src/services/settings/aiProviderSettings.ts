@@ -35,7 +35,7 @@ export const aiKeyMessage = '请填写 API Key。';
 /** Limits counted in UTF-8 bytes. */
 export const aiLimits = { profiles: 100, key: 16384, model: 1024, address: 4096 } as const;
 
-const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
+export const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
 export const hasLineBreak = (text: string): boolean => /[\r\n]/.test(text);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

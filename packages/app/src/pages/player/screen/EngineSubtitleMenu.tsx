@@ -7,6 +7,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { EngineSubtitleTracks } from '@tilvaro/shared/contracts/engineSubtitlePair';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { engineSubtitleRows, type EngineTrackRead } from '../tracks/engineSubtitleRows';
+import type { AiSubtitleCalls } from '../subtitles/pageAiSubtitles';
+import { useEngineAiSubtitles } from './useEngineAiSubtitles';
 
 export interface EngineTrackCalls {
   readonly read: () => Promise<EngineSubtitleTracks>;
@@ -28,10 +30,11 @@ const rowStyle = {
   alignItems: 'center',
 } as const;
 
-export const EngineSubtitleMenu = ({ calls }: { calls: EngineTrackCalls }): ReactNode => {
+export const EngineSubtitleMenu = ({ calls, ai: aiCalls }: { calls: EngineTrackCalls; ai?: AiSubtitleCalls | undefined }): ReactNode => {
   const [open, setOpen] = useState(false);
   const [read, setRead] = useState<EngineTrackRead>({ kind: 'reading' });
   const [picked, setPicked] = useState<string>();
+  const ai = useEngineAiSubtitles(aiCalls);
   // The newest read wins: an older answer arriving late is dropped.
   const reads = useRef(0);
 
@@ -79,6 +82,18 @@ export const EngineSubtitleMenu = ({ calls }: { calls: EngineTrackCalls }): Reac
               </button>
             ),
           )}
+          {aiCalls !== undefined && (
+            <button
+              type="button"
+              role="option"
+              aria-selected={ai.on}
+              onClick={() => void bestEffort('switching AI subtitles on libmpv', ai.toggle())}
+              style={rowStyle}
+            >
+              <span>AI字幕</span>
+              <span>{ai.label}</span>
+            </button>
+          )}
         </div>
       )}
       <button
@@ -88,7 +103,11 @@ export const EngineSubtitleMenu = ({ calls }: { calls: EngineTrackCalls }): Reac
         onClick={() => {
           setPicked(undefined);
           setOpen(!open);
-          if (!open) void readAgain();
+          if (!open) {
+            // Its label before a start is asked each time the list opens, as the page's row is.
+            ai.probe();
+            void readAgain();
+          }
         }}
         style={{ ...rowStyle, width: 'auto', borderRadius: 22, background: 'rgba(0,0,0,0.5)', marginLeft: 'auto' }}
       >

@@ -58,3 +58,59 @@ describe('the subtitle list of a play libmpv took over', () => {
     expect(options()).toEqual(['English主', '中文副']);
   });
 });
+
+describe('the AI字幕 row of a play libmpv took over', () => {
+  /** The core's AI subtitle calls: the label before a start, a start whose updates the test sends, a stop. */
+  const aiCalls = () => {
+    const asked: string[] = [];
+    const listeners = new Set<(update: { cues: []; label: string }) => void>();
+    const calls = {
+      offered: async () => true,
+      probe: async () => {
+        asked.push('probe');
+        return { label: '可字幕翻译·缓存0%' };
+      },
+      start: async (argument: { mode: string }) => {
+        asked.push(`start ${argument.mode}`);
+        return { label: '字幕翻译中·缓存0%' };
+      },
+      sendCues: async () => undefined,
+      stop: async () => void asked.push('stop'),
+      onUpdate: (listener: (update: { cues: []; label: string }) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const update = (label: string) => {
+      for (const listener of listeners) listener({ cues: [], label });
+    };
+    return { calls, asked, update };
+  };
+
+  it('reads what a start would do as the list opens, switches on with the core’s label as it changes, and off again', async () => {
+    const { calls: tracks, reads } = engine();
+    const { calls, asked, update } = aiCalls();
+    render(<EngineSubtitleMenu calls={tracks} ai={calls} />);
+    fireEvent.click(screen.getByRole('button', { name: '字幕' }));
+    await act(async () => reads[0]?.resolve({ tracks: [track('1', 'English')], primary: '1' }));
+    const row = () => screen.getByRole('option', { name: /AI字幕/ });
+    expect([row().textContent, row().getAttribute('aria-selected')]).toEqual(['AI字幕可字幕翻译·缓存0%', 'false']);
+    await act(async () => void fireEvent.click(row()));
+    expect([row().textContent, row().getAttribute('aria-selected')]).toEqual(['AI字幕字幕翻译中·缓存0%', 'true']);
+    act(() => update('字幕翻译中·缓存50%'));
+    // Closing and opening the list keeps them on and asks no label of a start.
+    fireEvent.click(screen.getByRole('button', { name: '字幕' }));
+    fireEvent.click(screen.getByRole('button', { name: '字幕' }));
+    expect(row().textContent).toBe('AI字幕字幕翻译中·缓存50%');
+    await act(async () => void fireEvent.click(row()));
+    expect([asked, row().getAttribute('aria-selected')]).toEqual([['probe', 'start text', 'stop'], 'false']);
+  });
+
+  it('is not listed while the play offers no AI subtitles', async () => {
+    const { calls, reads } = engine();
+    render(<EngineSubtitleMenu calls={calls} />);
+    fireEvent.click(screen.getByRole('button', { name: '字幕' }));
+    await act(async () => reads[0]?.resolve({ tracks: [track('1', 'English')] }));
+    expect(options()).toEqual(['English']);
+  });
+});
