@@ -16,7 +16,7 @@ import type { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import type { TmdbProfile } from '../services/tmdb/tmdbCredentials';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
-import { fieldFormConnection } from '../services/phoneForms/fieldFormConnection';
+import { fieldFormConnection } from './servers/fieldFormConnection';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;

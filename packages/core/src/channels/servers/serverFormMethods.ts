@@ -7,7 +7,7 @@ import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignI
 import type { PortableCore } from '../../services/servers/portableCore';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
-import { fieldFormConnection } from '../../services/phoneForms/fieldFormConnection';
+import { fieldFormConnection } from './fieldFormConnection';
 import { notOffered, requireSignedIn, waitsOf } from './serverCallSteps';
 
 /** The sign-in forms' methods; a form belongs to the connection that opened it. "browserEdit" needs the core's field forms. */
