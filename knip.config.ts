@@ -8,7 +8,6 @@ const discoveryPage = 'The discovery page: home sections, shelves, hero and card
 const search = 'Search: the search channel, controller, page and hits';
 const musicSources = 'Plex, Navidrome/Subsonic and FnOS music sources: clients, sign-in, cards and Plex playback';
 const videoAndIptv = 'FnOS video and IPTV sources: signed requests, relayed playback, subscriptions, guides, channel pages, previews';
-const publicData = 'TMDB and Trakt: request clients, public data, daily chart, artwork refresh, device sign-in, sync and scrobbles';
 const musicPlayback = 'Music playback: the queue, the host player, streams, lyrics and reports';
 const downloads = 'Downloads: the manager, transfers, local file server and the downloads page';
 const subtitles = 'Subtitles, danmaku and AI subtitles: track choice, subtitle pairs, comments, translation and recognition';
@@ -22,7 +21,6 @@ const builtReachable = 'Make what is built reachable, and mend what a user met o
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/browse/musicSections.ts': musicSources,
-  'packages/app/src/pages/detail/controller/publicExtras.ts': publicData,
   'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryPage,
   'packages/app/src/pages/discovery/homeShelfDisposal.ts': discoveryPage,

@@ -101,6 +101,9 @@ describe('an FnOS video server in a real browser', () => {
       expect(searched.some((request) => request.url.startsWith('/v/api/v1/search/list?q=%E5%A4%9C'))).toBe(true);
       expect(searched.some((request) => request.url === '/v/api/v1/media/range/m-film-2')).toBe(true);
       expect([...requested, page.url()].filter((address) => /fn-token|media\/range/.test(decodeURIComponent(address)))).toEqual([]);
+      // Back out of the player as a viewer would, so the play ends on the server before the television's begins.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await page.close();
     } finally {
       await core.stop();

@@ -165,16 +165,16 @@ describe('searching every server from the search tab', () => {
       platform.locator('[data-testid^="platform/work/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? '').sort());
     // Each server lists both films by the platform's studio, one of them written "netflix " on the server; the Emby one has 林岚's too.
     await expect.poll(async () => (await works()).filter((title) => !title.startsWith('林岚作品'))).toEqual(['夜港', '夜港', '远山', '远山']);
-    // By name from A, then the other way round: each server's works in that order, the servers one after the other.
+    // By name from A, then the other way round: both servers' works in one order.
     const films = async (): Promise<string[]> =>
       (
         await platform.locator('[data-testid^="platform/work/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''))
       ).filter((title) => title === '夜港' || title === '远山');
     const sortRow = platform.getByRole('group', { name: '排序' });
     await sortRow.getByRole('button', { name: '名字' }).click();
-    await expect.poll(films).toEqual(['夜港', '远山', '夜港', '远山']);
+    await expect.poll(films).toEqual(['夜港', '夜港', '远山', '远山']);
     await sortRow.getByRole('button', { name: '名字' }).click();
-    await expect.poll(films).toEqual(['远山', '夜港', '远山', '夜港']);
+    await expect.poll(films).toEqual(['远山', '远山', '夜港', '夜港']);
     await platform.getByRole('button', { name: '夜港', exact: true }).first().click();
     await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('夜港');
     await page.close();

@@ -1,6 +1,7 @@
 /**
- * A comment service: "match" finds a title's episode, "comment" lists an episode's comments and
- * "resolve" finds one by its TMDB identity. It answers below any base path, as a service reached
+ * A comment service: "match" finds a title's episode, "comment" lists an episode's comments,
+ * "resolve" finds one by its TMDB identity, and "recommendations" answers the maker's daily chart and
+ * its works' records. It answers below any base path, as a service reached
  * through a user's own address may be, over HTTP or (as the build's own service) over HTTPS.
  */
 import { selfSignedCertificate } from '../support/selfSignedCertificate';
@@ -26,6 +27,10 @@ export interface DanmakuFixtureOptions {
   readonly resolves?: Readonly<Record<string, string>>;
   /** Over HTTPS, with a throw-away certificate only a test trusts. */
   readonly tls?: boolean;
+  /** The maker's daily chart "recommendations" answers; none: 404. */
+  readonly chart?: unknown;
+  /** The chart's work records, by "movie/<id>" or "tv/<id>". */
+  readonly chartItems?: Readonly<Record<string, unknown>>;
 }
 
 export interface DanmakuFixture extends FixtureServer {
@@ -92,6 +97,13 @@ export const startDanmakuFixture = async (options: DanmakuFixtureOptions): Promi
       if (options.huge?.includes(episodeId) === true) return hugeAnswer();
       const comments = options.comments[episodeId];
       return comments === undefined ? { status: 404, body: { success: false } } : { status: 200, body: { count: comments.length, comments } };
+    }
+    if (request.method === 'GET' && path.endsWith('/api/v2/recommendations'))
+      return options.chart === undefined ? { status: 404, body: { success: false } } : { status: 200, body: options.chart };
+    const chartItem = /\/api\/v2\/recommendations\/(movie|tv)\/(\d+)$/.exec(path);
+    if (request.method === 'GET' && chartItem !== null) {
+      const record = options.chartItems?.[`${chartItem[1] ?? ''}/${chartItem[2] ?? ''}`];
+      return record === undefined ? { status: 404, body: { success: false } } : { status: 200, body: record };
     }
     return { status: 404, body: 'Not Found' };
   };

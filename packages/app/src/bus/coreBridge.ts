@@ -5,6 +5,7 @@ import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { searchContract } from '@tilvaro/shared/contracts/search';
 import { fieldFormContract } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
 import type { EntryPageListeners } from './entryPageListeners';
@@ -16,6 +17,7 @@ type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
 type SearchMethods = typeof searchContract.methods;
 type FieldFormMethods = typeof fieldFormContract.methods;
+type TmdbMethods = typeof tmdbContract.methods;
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
@@ -101,6 +103,11 @@ export class CoreBridge {
     ...argument: ArgumentParameter<FieldFormMethods[Name]>
   ): Promise<AnswerOf<FieldFormMethods[Name]>> {
     return callChannel(this.#services.peer, fieldFormContract, method, ...argument);
+  }
+
+  /** The core's public TMDB data; only the core answers it. */
+  callTmdb<Name extends keyof TmdbMethods & string>(method: Name, ...argument: ArgumentParameter<TmdbMethods[Name]>): Promise<AnswerOf<TmdbMethods[Name]>> {
+    return callChannel(this.#services.peer, tmdbContract, method, ...argument);
   }
 
   dispose(): void {

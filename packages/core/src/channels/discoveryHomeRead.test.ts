@@ -9,6 +9,8 @@ import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { newServerAccount } from '../sources/common/serverAccount';
+import type { PersonalLibraryStore } from '../services/library/personalLibraryStore';
+import type { PortableCore } from '../services/servers/portableCore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { serversCaller } from './servers/testing/serversCaller';
@@ -274,19 +276,35 @@ describe('the "全部" tab over an Emby and a Jellyfin server that both hold a f
 });
 
 describe('the history row of the home read', () => {
-  it('shows what the shelf holds of the servers, and is never kept with the stored home rows', async () => {
-    const { core, store, server } = await signedInToFixture('emby', cleanups);
-    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
-    const shelf = new ResumeShelfStore();
-    await new ServerPlaysRefresh(core, store, shelf).refreshAll();
-    const directory = mkdtempSync(join(tmpdir(), 'discovery-history-'));
-    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+  /** The discovery channel over a core whose shelf loads follow the page in view. */
+  const shelfOverBus = (core: PortableCore, store: PersonalLibraryStore, shelf: ResumeShelfStore, directory: string) => {
     const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
-    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id), resumeShelf: refresh });
     const bus = new BusServer({ log: () => undefined });
     cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf), discovery, undefined, { core, preferences }));
-    const app = connectInMemory(bus);
+    cleanups.push(() => refresh.settled());
+    return { app: connectInMemory(bus), discovery, refresh, preferences };
+  };
 
+  it('shows what the shelf holds of the servers once the home page is in view, and is never kept with the stored home rows', async () => {
+    const { core, store, server } = await signedInToFixture('emby', cleanups);
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-history-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const { app, discovery, refresh } = shelfOverBus(core, store, new ResumeShelfStore(), directory);
+    const changed: string[][] = [];
+    cleanups.push(discovery.sectionRevisions.listen(({ changed: sections }) => changed.push([...sections])));
+
+    // Before the page reports what it shows, a read loads no shelf.
+    await callChannel(app, discoveryContract, 'read', { homeHero: true });
+    await refresh.settled();
+    expect(server.requests.some((request) => request.url.includes('Resume'))).toBe(false);
+
+    await callChannel(app, discoveryContract, 'setActiveSection', { page: 'home' });
+    await callChannel(app, discoveryContract, 'read', { homeHero: true });
+    await refresh.settled();
+    expect(changed).toContainEqual(['history']);
     const answer = (await callChannel(app, discoveryContract, 'read', { homeHero: true })) as Answer;
     expect(answer.order[0]).toBe('history');
     const history = answer.rows.filter((row) => row.kind === 'history');
@@ -296,24 +314,28 @@ describe('the history row of the home read', () => {
     expect(filtered.rows.some((row) => row.kind === 'history')).toBe(false);
   });
 
-  it('at a cold start shows the shelf stored under the account at once, while the server is still being asked', async () => {
+  it('at a cold start shows the shelf stored under the account at once, and a manual refresh asks the slow server again', async () => {
     const { core, store, server } = await signedInToFixture('emby', cleanups);
     server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
     const directory = mkdtempSync(join(tmpdir(), 'discovery-cold-history-'));
     cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
     const cache = ArtworkDiskCache.create(join(directory, 'cache'), 100);
-    await new ServerPlaysRefresh(core, store, new ResumeShelfStore(async () => cache)).refreshAll();
+    const first = new ServerPlaysRefresh(core, store, new ResumeShelfStore(async () => cache));
+    first.configure(true, false, () => undefined);
+    await first.settled();
 
-    // The next start finds the server slow to answer: its read of the plays is still running when the page reads.
+    // The next start finds the server slow to answer: the stored rows show before it is asked.
     server.setDelay(60_000);
-    const shelf = new ResumeShelfStore(async () => cache);
-    void new ServerPlaysRefresh(core, store, shelf).refreshAll();
-    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
-    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
-    const bus = new BusServer({ log: () => undefined });
-    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf), discovery, undefined, { core, preferences }));
-    const answer = (await callChannel(connectInMemory(bus), discoveryContract, 'read', { homeHero: true, modules: ['history'] })) as Answer;
+    const before = server.requests.filter((request) => request.url.includes('Resume')).length;
+    const { app, refresh } = shelfOverBus(core, store, new ResumeShelfStore(async () => cache), directory);
+    await callChannel(app, discoveryContract, 'setActiveSection', { page: 'home' });
+    const answer = (await callChannel(app, discoveryContract, 'read', { homeHero: true, modules: ['history'] })) as Answer;
     expect(answer.rows.filter((row) => row.kind === 'history').map((row) => row.items.map((item) => item['nativeID']))).toEqual([['1045']]);
-    expect(server.requests.some((request) => request.url.includes('Resume'))).toBe(true);
+    // Stored within their lifetime, the rows stand: the server is not asked until the user refreshes.
+    await refresh.settled();
+    expect(server.requests.filter((request) => request.url.includes('Resume')).length).toBe(before);
+    server.setDelay(undefined);
+    await callChannel(app, discoveryContract, 'read', { manualRefresh: true });
+    expect(server.requests.filter((request) => request.url.includes('Resume')).length).toBe(before + 1);
   });
 });

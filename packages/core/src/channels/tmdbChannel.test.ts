@@ -176,3 +176,65 @@ describe('public TMDB data over the bus', () => {
     }
   });
 });
+
+describe('public data of a work of the maker’s chart', () => {
+  const chartHosts = { image: 'image.tmdb.example', resizeProxy: 'resize.example' };
+  const viaProxy = (path: string, width: number): string => `https://${chartHosts.resizeProxy}/?url=https://${chartHosts.image}/t/p/w${String(width)}${path}`;
+  const makersRecord = {
+    id: 9901,
+    media_type: 'movie',
+    title: '晚潮',
+    credits: { cast: [{ id: 77, name: '林岚', character: '渔夫', profile_url: viaProxy('/lin.jpg', 300), profile_path: '/not-this.jpg' }] },
+    belongs_to_collection: {
+      id: 88,
+      name: '潮汐合集',
+      parts: [
+        { id: 9901, title: '晚潮', release_date: '2021-05-01', poster_url: viaProxy('/late.jpg', 500) },
+        { id: 9902, title: '早潮', release_date: '2019-03-01', poster_url: 'https://elsewhere.example/early.jpg' },
+      ],
+    },
+  };
+
+  it('fills what TMDB does not know from the maker’s record, once, its picture addresses back on TMDB’s image host', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      tmdb.script('/3/movie/9901', { status: 404 });
+      const profiles = new TmdbProfileStore(createMemorySecureStore(), [tmdb.origin]);
+      await profiles.save({ host: tmdb.origin, key });
+      const asked: string[] = [];
+      const service = new TmdbPublicDataService(
+        new TmdbPublicEntries(async () => cache),
+        (body) => withTmdbClient(profiles, undefined, body),
+        chartHosts.image,
+        {
+          detail: () => async (kind, id) => {
+            asked.push(`${kind}/${String(id)}`);
+            return makersRecord;
+          },
+          hosts: chartHosts,
+        },
+      );
+      const bus = new BusServer();
+      installTmdbChannel(bus, service);
+      const app = connectInMemory(bus);
+      const read = () => callChannel(app, tmdbContract, 'publicDetail', { type: 'movie', tmdb: '9901', people: true, collection: true, request: 1 });
+
+      const answer = await read();
+      expect(answer['people']).toEqual([
+        { id: 'tmdb:person:77', tmdb: '77', publicPerson: true, name: '林岚', role: '渔夫', image: 'https://image.tmdb.example/t/p/w300/lin.jpg' },
+      ]);
+      const collection = answer['publicCollection'] as { id: string; name: string; members: Record<string, unknown>[] };
+      expect([collection.id, collection.name]).toEqual(['tmdb:collection:88', '潮汐合集']);
+      expect(collection.members.map((card) => [card['id'], card['poster']])).toEqual([
+        ['tmdb:movie:9902', undefined],
+        ['tmdb:movie:9901', 'https://image.tmdb.example/t/p/w500/late.jpg'],
+      ]);
+      // Kept for the day like TMDB's own answers: a second page asks neither TMDB nor the maker.
+      const tmdbReads = tmdb.log().length;
+      expect(await read()).toEqual(answer);
+      expect([asked, tmdb.log().length]).toEqual([['movie/9901'], tmdbReads]);
+    } finally {
+      warnings.mockRestore();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serve
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startCore, type RunningCore } from '../host/startCore';
 import { connectNodeBus } from '../testing/nodeBusClient';
@@ -98,5 +99,31 @@ describe('the composed core over its WebSocket', () => {
     const withoutToken = new URL(url);
     withoutToken.searchParams.delete('t');
     expect((await fetch(withoutToken)).status).toBe(403);
+  });
+  it('reads the servers’ plays into 影记 once the home page reports it is in view, not before', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const ann = { id: 'b1c2d3e4f5a60718293a4b5c6d7e8f90', name: 'ann', password: 'pw-ann' };
+    const server = await startEmbyFixture({ flavor: 'emby', users: [ann] });
+    cleanups.push(() => server.close());
+    server.userPlays.plays.set(`${ann.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const { peer } = await runningCore(dataDir);
+    await peer.call(startChannel, 'ensureReady');
+    await peer.call(serversChannel, 'open', { session: 'form', protocol: 'emby' });
+    await peer.call(serversChannel, 'connect', { session: 'form', address: server.address, scheme: 'http', name: '', username: 'ann', password: 'pw-ann' });
+    const resumeReads = () => server.requests.filter((request) => request.url.includes('/Resume')).length;
+    const historyRow = async () => {
+      const { rows } = (await peer.call(discoveryChannel, 'read', { homeHero: true, modules: ['history'] })) as {
+        rows: { kind: string; items: { nativeID?: unknown }[] }[];
+      };
+      return rows.filter((row) => row.kind === 'history').flatMap((row) => row.items.map((item) => item.nativeID));
+    };
+
+    expect(await historyRow()).toEqual([]);
+    expect(resumeReads()).toBe(0);
+    await peer.call(discoveryChannel, 'setActiveSection', { page: 'home' });
+    await historyRow();
+    await expect.poll(historyRow).toEqual(['1045']);
+    expect(resumeReads()).toBe(1);
   });
 });

@@ -56,6 +56,7 @@ import { HistoryActions } from '../services/discovery/historyActions';
 import { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
+import { officialChartDetailOf } from '../services/discovery/officialChartDetail';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
@@ -111,15 +112,25 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
-  const playsRefresh = new ServerPlaysRefresh(core, library, resumeShelf, serverLoads);
-  context.onStop(() => playsRefresh.settled());
   let traktSync = (): TraktSyncState | undefined => undefined;
   let aiSubtitles = (): AiSubtitleSetup | undefined => undefined;
+  // The shelf of an account that hides libraries follows what the discovery core learnt of its libraries.
+  const playsRefresh = new ServerPlaysRefresh(
+    core,
+    library,
+    resumeShelf,
+    serverLoads,
+    () => traktSync(),
+    (account): ReadonlySet<string> | undefined => discovery.allowedLibrariesOf(account),
+  );
+  context.onStop(() => playsRefresh.settled());
   const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
   // One record for the player and the settings pages: a change on the page holds for the next play.
   const danmakuSettings = new DanmakuSettingsService(preferences);
+  // The maker's own service (comments, its daily chart and the chart's records), when the build names its host.
+  const makerService = build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost });
   context.onStop(installDiagnosticsChannel(context.bus, feedback));
   context.onStop(
     installPlayback(
@@ -140,7 +151,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         playEnded: (account) => void playsRefresh.markForReload([account.id]),
         // Settings start after playback; a play before then has no Trakt to tell.
         scrobbles: () => traktSync(),
-        danmaku: playDanmakuReader(danmakuSettings, build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost })),
+        danmaku: playDanmakuReader(danmakuSettings, makerService),
       },
       // Settings start after playback; a play before then has no AI subtitles.
       () => aiSubtitles(),
@@ -209,8 +220,14 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     serverById: (id) => core.serverById(id),
     library,
     serverLoads,
-    // The maker's chart has no client in this build yet, so TMDB's chart is the only one.
-    recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
+    resumeShelf: playsRefresh,
+    historyRowShown: () => !settings.preferences.savedHomeLayout.hidden.has('history'),
+    // Without the maker's service TMDB's chart is the only one.
+    recommendations: {
+      loadChart: () => loadDailyChart(tmdbSession, chartHosts, makerService === undefined ? undefined : () => makerService.chartList()),
+      session: tmdbSession,
+      imageHost: build.tmdbImageHost,
+    },
   });
   core.onServerRemoved((account) => discovery.forgetServer(account));
   const live = new LiveSectionOwner({
@@ -221,7 +238,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     live.close();
     return live.settled();
   });
-  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost);
+  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost, {
+    detail: () => officialChartDetailOf(() => discovery.recommendations.rows(), makerService),
+    hosts: chartHosts,
+  });
   context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
     installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf, () => traktSync()), discovery, undefined, {
@@ -258,7 +278,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
-  void playsRefresh.refreshAll();
   const artwork = installArtworkService(context, {
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),

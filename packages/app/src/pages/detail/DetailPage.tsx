@@ -31,6 +31,7 @@ import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
+import { PublicCollectionRow } from './view/PublicCollectionRow';
 import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { integerOf } from './controller/itemNumbers';
@@ -211,7 +212,9 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
-  const people = castOf(shown.people === undefined ? params : item);
+  const ownPeople = castOf(shown.people === undefined ? params : item);
+  // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
+  const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
   const nextPage = fields.inventory?.nextPageOffset;
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
 
@@ -368,6 +371,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 />
               )}
               {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
+              {work.type === 'movie' && page.server === undefined ? <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} /> : null}
               {overview === '' ? null : (
                 <p
                   data-key="detail-overview"

@@ -53,6 +53,8 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { isModulePage, isSharedAggregate } from './controller/availabilityRules';
 import { readDetailRoute } from './controller/detailRoute';
 import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
+import { applyPublicExtras, loadPublicExtras, type PublicMetadata } from './controller/publicExtras';
+import { PublicMetadataRequests } from './publicMetadataRequests';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -155,9 +157,10 @@ const loadsOf = (
   failed: (error: unknown) => void,
   completion: () => DetailCompletion,
   header: { readonly load: () => void; readonly forget: () => void },
+  publicMetadata: () => PublicMetadata,
 ): DetailLoads => {
   const report = reported(failed);
-  // Until their loaders exist, the extras and personal state load nothing.
+  // Until their loaders exist, the personal state loads nothing.
   const none = (): void => undefined;
   const keepsCalendar = (): boolean => {
     const server = controller().args.server;
@@ -169,7 +172,13 @@ const loadsOf = (
     loadEntryAggregate: (item, search, entryAggregate) => report(completion().run(item, search, entryAggregate === true)),
     loadDetailResources: (item, force) => report(resources().load(item, force)),
     loadEpisodeCalendar: () => report(loadEpisodeCalendar(controller(), browse.calendar, keepsCalendar())),
-    loadPublicExtras: none,
+    loadPublicExtras: () => {
+      const page = controller();
+      loadPublicExtras(page.fields, page.args, publicMetadata(), (extras) => {
+        applyPublicExtras(page.fields, extras);
+        page.rebuild();
+      });
+    },
     loadPersonalState: none,
     refreshPersonalState: none,
     loadBackdrop: header.load,
@@ -207,6 +216,12 @@ export const useDetailPageState = (
     const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
     const facts = new DetailCoreFacts(() => bridge.coreActive);
+    const publicMetadata = new PublicMetadataRequests({
+      publicDetail: (argument) => bridge.callTmdb('publicDetail', argument),
+      events: bridge.coreEvents,
+      coreActive: () => bridge.coreActive,
+      failed,
+    });
     const controller: DetailController = new DetailController({
       args: {
         server: page.server ?? null,
@@ -226,6 +241,7 @@ export const useDetailPageState = (
         failed,
         () => completion,
         { load: () => header.load(headerFacts(controller, latest.portrait)), forget: () => header.forget() },
+        () => publicMetadata,
       ),
       storage: savedStates,
       lifecycleState: undefined,
@@ -281,7 +297,21 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
-    return { controller, play, failed, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, facts, preload, completion, header, markers };
+    return {
+      controller,
+      play,
+      failed,
+      toggleWatched,
+      toggleEpisodeWatched,
+      toggleFavorite,
+      favoriteButton,
+      facts,
+      preload,
+      completion,
+      header,
+      markers,
+      publicMetadata,
+    };
   });
   const { controller } = built;
   const revision = useSyncExternalStore(
@@ -317,7 +347,7 @@ export const useDetailPageState = (
       void tearDownDetailPage(
         controller.view,
         {
-          stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.()],
+          stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.(), () => built.publicMetadata.dispose()],
           stopDetailEvents,
           stopPlayOutcomes: stopOutcomes,
           disposeController: () => controller.dispose(),

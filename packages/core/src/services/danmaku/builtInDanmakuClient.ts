@@ -10,6 +10,8 @@ import { danmakuJsonRequest } from './danmakuJsonRequest';
 import type { DanmakuLookup } from './danmakuLookup';
 
 const megabyte = 1024 * 1024;
+/** The service's own records (the chart and its items) are small; anything larger is no such record. */
+const recordLimit = 256 * 1024;
 const requestLimitMs = 20_000;
 
 export interface BuiltInDanmakuOptions {
@@ -52,17 +54,36 @@ export class DanmakuClient {
     });
   }
 
+  /** A GET of one of the service's own records at `path`, an absolute path on the build's host. */
+  authorizedGet(path: string): Promise<Readonly<Record<string, unknown>>> {
+    return this.request(path, 'GET', undefined, recordLimit);
+  }
+
+  /** The maker's daily chart, in TMDB's trending shape. */
+  chartList(): Promise<Readonly<Record<string, unknown>>> {
+    return this.authorizedGet('/api/v2/recommendations');
+  }
+
+  /** The maker's record of one chart work: a film ("movie") or series ("tv") by its TMDB id. */
+  chartItem(kind: string, id: number): Promise<Readonly<Record<string, unknown>>> {
+    if ((kind !== 'movie' && kind !== 'tv') || !Number.isSafeInteger(id) || id < 1) return Promise.reject(formatError('invalid_chart_item'));
+    return this.authorizedGet(`/api/v2/recommendations/${kind}/${String(id)}`);
+  }
+
   async request(
     path: string,
     method: 'GET' | 'POST',
     body?: unknown,
     limit = method === 'GET' ? 16 * megabyte : megabyte,
   ): Promise<Readonly<Record<string, unknown>>> {
+    const url = new URL(`https://${this.options.host}${path}`);
+    // Only the build's own host is ever asked, whatever a path holds.
+    if (!path.startsWith('/') || url.host !== this.options.host) throw formatError('invalid_danmaku_path');
     const ca = this.options.testCertificateAuthority;
     const client = new Agent({ connect: { timeout: 8_000, ...(ca === undefined ? {} : { ca }) } });
     try {
       const answer = await danmakuJsonRequest({
-        url: new URL(`https://${this.options.host}${path}`),
+        url,
         method,
         body,
         limit,

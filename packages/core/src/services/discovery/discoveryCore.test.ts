@@ -45,3 +45,28 @@ describe('a removed server in the discovery core', () => {
     expect(latestUpdatesCacheKey(newServerAccount({ ...account, username: 'lin' }))).toBe(key);
   });
 });
+
+describe('the libraries a resume shelf may show', () => {
+  const hiding = copyAccount(account, { hiddenLibraries: ['kids'] });
+  const root = (nativeID: string) => ({ id: `card-${nativeID}`, nativeID });
+  const recordWith = (changes: Partial<ReturnType<typeof emptyLibraryRecord>>, denied: string[] = []) => {
+    const record = { ...emptyLibraryRecord(), ...changes };
+    for (const id of denied) record.deniedLibraries.add(id);
+    return record;
+  };
+
+  it.each<[string, ServerAccount, ReturnType<typeof emptyLibraryRecord> | undefined, boolean, string[] | undefined]>([
+    ['an account that hides nothing is not narrowed', account, undefined, true, []],
+    ['not known while the first refresh runs', hiding, undefined, true, undefined],
+    ['not known while a refresh runs that has found none and is not due', hiding, recordWith({}), true, undefined],
+    ['the found libraries less the refused ones, even while a refresh runs', hiding, recordWith({ roots: [root('1'), root('2')] }, ['2']), true, ['1']],
+    ['none without a record and no refresh', hiding, undefined, false, []],
+    ['none for a refused account', hiding, recordWith({ roots: [root('1')], accessDenied: true, refreshDueAt: 1 }), false, []],
+  ])('%s', (_case, shown, record, refreshing, expected) => {
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined));
+    if (record !== undefined) discovery.latestUpdates.set(shown, record);
+    if (refreshing) discovery.latestLoads.set(shown, new Promise(() => undefined));
+    const allowed = discovery.allowedLibrariesOf(shown);
+    expect(allowed === undefined ? undefined : [...allowed]).toEqual(expected);
+  });
+});

@@ -11,6 +11,7 @@ import { HomeSnapshotStore, homeSnapshotKey } from './homeSnapshotStore';
 import { RecommendationsStore, type RecommendationsSource } from './recommendationsStore';
 import { RefreshRetries, type RetryTimers } from './refreshRetries';
 import { DiscoverySectionRevisions } from './sectionRevisions';
+import type { ServerPlaysRefresh } from './serverPlaysRefresh';
 import { accountSelectionKey } from './serverTabs';
 import { readableLibraries, type LibraryRefreshRecord, type DiscoveryRow } from './libraryRefreshRecord';
 import { storableArtworkUrl, fillRowArtwork, noteWorkArtwork, tmdbWorkKey, type LearntArtwork } from './detailArtworkSpread';
@@ -46,6 +47,10 @@ export interface DiscoveryLinks {
   readonly recommendations?: RecommendationsSource | undefined;
   /** The retry timer's clock; the platform's timers when not given. */
   readonly retryTimers?: RetryTimers | undefined;
+  /** The resume shelf's loads, switched on while a page shows the shelf; none in a core without one. */
+  readonly resumeShelf?: Pick<ServerPlaysRefresh, 'configure' | 'reloadAll'> | undefined;
+  /** Whether the user's home layout shows the history row; shown when not given. */
+  readonly historyRowShown?: (() => boolean) | undefined;
 }
 
 const workTypes = new Set(['movie', 'series']);
@@ -75,6 +80,8 @@ export class DiscoveryCore {
   visiblePage: string | undefined;
   /** The discovery page reports what it shows, so background work can follow it. */
   #pageTracking = false;
+  /** A home read has run: the home page's shelf is only kept fresh after the first one. */
+  homeRead = false;
   /** When failed servers are tried again. */
   readonly refreshRetries: RefreshRetries;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
@@ -101,9 +108,48 @@ export class DiscoveryCore {
     this.#pageTracking = true;
     this.visiblePage = page;
     this.refreshRetries.disarm();
-    if (page !== 'home' && page !== 'updates') return;
-    this.refreshRetries.startOver();
-    for (const record of this.latestUpdates.values()) if (record.lastRefreshFailed) record.refreshDueAt = undefined;
+    if (page === 'home' || page === 'updates') {
+      this.refreshRetries.startOver();
+      for (const record of this.latestUpdates.values()) if (record.lastRefreshFailed) record.refreshDueAt = undefined;
+    }
+    this.syncResumeShelf();
+  }
+
+  /** The home page shows the history row, as the layout stands. */
+  get historyRowShown(): boolean {
+    return this.#links.historyRowShown?.() ?? true;
+  }
+
+  /**
+   * Keeps the resume shelf in step with the page in view: on while the history page shows (only its
+   * plays imported, no shelf read) or the home page shows the history row after its first read, off
+   * otherwise. Nothing before the pages report what they show.
+   */
+  syncResumeShelf(): void {
+    if (!this.#pageTracking) return;
+    const historyPage = this.visiblePage === 'history';
+    const enabled = historyPage || (this.visiblePage === 'home' && this.homeRead && this.historyRowShown);
+    this.#links.resumeShelf?.configure(enabled, historyPage, () => this.#announce('history'));
+  }
+
+  /**
+   * The libraries whose plays the shelf of an account that hides some may show: the libraries its
+   * latest-updates refresh found, less the refused ones; none while that refresh runs without having
+   * found any yet (the shelf waits for it); no library when nothing is known or the server refused
+   * the account. An account that hides nothing is not narrowed (an empty set).
+   */
+  allowedLibrariesOf(account: ServerAccount): ReadonlySet<string> | undefined {
+    if (account.hiddenLibraries.length === 0) return new Set();
+    const record = this.latestUpdates.get(account);
+    const unknown = record === undefined || (record.roots.length === 0 && record.refreshDueAt === undefined);
+    if (this.latestLoads.has(account) && unknown) return undefined;
+    if (record === undefined || record.accessDenied) return new Set();
+    return new Set(record.roots.map((root) => text(root['nativeID'])).filter((id) => id !== '' && !record.deniedLibraries.has(id)));
+  }
+
+  /** A manual refresh of the home page reads every shelf account past its stored rows, while the home page shows the row; settles once done. */
+  async reloadResumeShelf(): Promise<void> {
+    if (this.visiblePage === 'home' && this.historyRowShown) await this.#links.resumeShelf?.reloadAll();
   }
 
   /**

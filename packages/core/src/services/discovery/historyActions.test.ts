@@ -15,7 +15,7 @@ import { DiscoveryVisits } from './discoveryVisits';
 import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
 import { HistoryActions } from './historyActions';
 import { storedResumeShelf } from './resumeShelfCache';
-import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
+import { fetchResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 import { sourceHistoryShelfRows } from './historyShelfRows';
 import { removeShelfRecords } from './shelfRemoval';
@@ -37,7 +37,7 @@ const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
   cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
   const cache = ArtworkDiskCache.create(folder, 100);
   const shelf = new ResumeShelfStore(async () => cache);
-  await loadResumeShelf(core, account, shelf);
+  shelf.replaceRows(account, await fetchResumeShelf(core, account));
   const bus = new BusServer({ log: () => undefined });
   installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, store, shelf));
   const app = connectInMemory(bus);
@@ -73,7 +73,7 @@ describe('watch-record actions over the discovery channel', () => {
     expect(cursor).toBeGreaterThanOrEqual(Date.parse('2024-03-09T14:00:00Z') / 1000 - libraryEpochOffset);
     expect(shelf.rowsOf(account).map((cached) => cached.id)).toEqual(['511']);
     await expect.poll(() => writes(server)).toEqual([request]);
-    await expect.poll(async () => (await storedResumeShelf(cache, account))?.map((stored) => stored.id)).toEqual(['511']);
+    await expect.poll(async () => (await storedResumeShelf(cache, account, new Set()))?.items.map((stored) => stored.id)).toEqual(['511']);
 
     const revision = store.document.revision;
     await importServerPlays(core, account, store, () => true);

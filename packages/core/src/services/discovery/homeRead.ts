@@ -127,6 +127,9 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     );
     loads.push(bestEffort('Latest updates refresh', refresh));
   }
+  discovery.homeRead = true;
+  discovery.syncResumeShelf();
+  if (force) loads.push(discovery.reloadResumeShelf());
   if (awaitLoads) await Promise.all(loads);
 
   // A server removed or hidden meanwhile leaves the rows of this read.

@@ -158,7 +158,11 @@ export const startLibraryRefresh = (checks: LatestEpisodeCheckLinks, account: Se
   const { discovery } = checks;
   const running = discovery.latestLoads.get(account);
   if (running !== undefined) return running;
-  const refresh = refreshRecord(checks, account).finally(() => discovery.latestLoads.delete(account));
+  const refresh = refreshRecord(checks, account).finally(() => {
+    discovery.latestLoads.delete(account);
+    // The shelf of an account that hides libraries waits for the libraries this refresh found.
+    if (account.hiddenLibraries.length > 0) discovery.syncResumeShelf();
+  });
   discovery.latestLoads.set(account, refresh);
   return refresh;
 };

@@ -10,10 +10,10 @@ const shelfLifetimeMs = 10 * 60_000;
 
 /**
  * The key of a server's stored shelf: made of everything that names the user's view of the server,
- * the token included, so a new sign-in or other hidden libraries never see the old cards. Only its
- * digest reaches the disk.
+ * the token included, so a new sign-in, other hidden libraries or other allowed libraries never see
+ * the old cards. Only its digest reaches the disk.
  */
-export const resumeShelfCacheKey = (account: ServerAccount): string =>
+export const resumeShelfCacheKey = (account: ServerAccount, allowed: ReadonlySet<string>): string =>
   serverScopedCacheKey(
     account.id,
     JSON.stringify([
@@ -25,17 +25,34 @@ export const resumeShelfCacheKey = (account: ServerAccount): string =>
       account.accessToken,
       account.providerServerID ?? null,
       [...account.hiddenLibraries].sort(),
+      [...allowed].sort(),
     ]),
   );
 
+/** Two library sets hold the same ids. */
+export const sameLibraries = (a: ReadonlySet<string> | undefined, b: ReadonlySet<string> | undefined): boolean =>
+  a !== undefined && b !== undefined && a.size === b.size && [...a].every((id) => b.has(id));
+
+/** A server's stored cards, and whether they were written within their lifetime (so the server need not be asked again yet). */
+export interface StoredShelf {
+  readonly items: HistoryRow[];
+  readonly fresh: boolean;
+}
+
 /** The cards stored for the account's current key; none when nothing usable is stored or the cache fails. */
-export const storedResumeShelf = async (cache: ArtworkDiskCache, account: ServerAccount): Promise<HistoryRow[] | undefined> => {
+export const storedResumeShelf = async (
+  cache: ArtworkDiskCache,
+  account: ServerAccount,
+  allowed: ReadonlySet<string>,
+  now = Date.now(),
+): Promise<StoredShelf | undefined> => {
   try {
-    const entry = await cache.get(account.id, resumeShelfCacheKey(account));
+    const entry = await cache.get(account.id, resumeShelfCacheKey(account, allowed));
     if (entry === undefined) return undefined;
     const document: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(entry.bytes));
     const items = isPlainObject(document) ? document['items'] : undefined;
-    if (Array.isArray(items) && items.every(isPlainObject)) return items;
+    // An expiry further ahead than a write gives was not written by this store's clock: not fresh.
+    if (Array.isArray(items) && items.every(isPlainObject)) return { items, fresh: entry.until > now && entry.until <= now + shelfLifetimeMs };
     logFailure('Reading a stored resume shelf', new Error('the stored shelf is not a list of cards'));
     return undefined;
   } catch (error) {
@@ -45,10 +62,21 @@ export const storedResumeShelf = async (cache: ArtworkDiskCache, account: Server
 };
 
 /** Writes the account's current cards under its key; a failed write only loses this save. */
-export const writeBackCache = async (cache: ArtworkDiskCache, account: ServerAccount, rows: readonly HistoryRow[]): Promise<void> => {
+export const writeBackCache = async (
+  cache: ArtworkDiskCache,
+  account: ServerAccount,
+  rows: readonly HistoryRow[],
+  allowed: ReadonlySet<string>,
+): Promise<void> => {
   try {
     const generation = cache.generation;
-    await cache.putJson(resumeShelfCacheKey(account), { items: rows }, Date.now() + shelfLifetimeMs, generation, await cache.sourceRevision(account.id));
+    await cache.putJson(
+      resumeShelfCacheKey(account, allowed),
+      { items: rows },
+      Date.now() + shelfLifetimeMs,
+      generation,
+      await cache.sourceRevision(account.id),
+    );
   } catch (error) {
     logFailure('Saving a resume shelf', error);
   }

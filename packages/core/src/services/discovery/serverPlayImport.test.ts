@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import type { LibraryEntry } from '../library/libraryDocument';
 import { sourceHistoryShelfRows } from './historyShelfRows';
-import { loadResumeShelf, ResumeShelfStore } from './resumeShelfStore';
+import { fetchResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
 import { mia, signedInToFixture } from './testing/signedInFixture';
 
@@ -41,7 +41,7 @@ describe('importServerPlays', () => {
     expect(await importServerPlays(core, account, store, () => true)).toBe(false);
     expect(store.document.revision).toBe(revision);
     const shelf = new ResumeShelfStore();
-    await loadResumeShelf(core, account, shelf);
+    shelf.replaceRows(account, await fetchResumeShelf(core, account));
     const rows = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
     expect(rows.map((row) => [row.nativeID, row.title, row.group, row.startPosition])).toEqual([
       ['511', '北岸', '2024-03-10', 0],
@@ -66,9 +66,9 @@ describe('importServerPlays', () => {
     server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 10_000_000, played: false });
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 10_000_000, played: false });
     const shelf = new ResumeShelfStore();
-    await loadResumeShelf(core, { ...account, hiddenLibraries: ['3'] }, shelf);
+    shelf.replaceRows({ ...account, hiddenLibraries: ['3'] }, await fetchResumeShelf(core, { ...account, hiddenLibraries: ['3'] }));
     expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['511']);
-    await loadResumeShelf(core, account, shelf);
+    shelf.replaceRows(account, await fetchResumeShelf(core, account));
     shelf.removeItems(account.id, new Set(['511']));
     expect(shelf.rowsOf(account).map((row) => row.id)).toEqual(['1045']);
   });
@@ -82,7 +82,7 @@ describe('importServerPlays', () => {
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
     server.userPlays.plays.set(`${mia.id}/27`, { lastPlayedDate: '2024-03-11T01:00:00', positionTicks: 0, played: true });
     const shelf = new ResumeShelfStore();
-    await loadResumeShelf(core, account, shelf);
+    shelf.replaceRows(account, await fetchResumeShelf(core, account));
     expect(shelf.rowsOf(account).map((row) => [row.id, row['lastPlayedAt'], row['position'], row['played']])).toEqual([
       ['511', '2024-03-10T01:00:00.000Z', 0, true],
       ['1045', '2024-03-09T22:00:00+08:00', 2700, false],

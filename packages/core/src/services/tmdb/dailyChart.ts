@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { itemCaptionParts, mediaCaptionLine } from '../../sources/embyItems/itemCaptions';
-import { isTmdbImageFilePath, tmdbImageUrl } from './tmdbImageAddress';
+import { isTmdbImageFilePath, proxiedTmdbImagePath, tmdbImageUrl, type ChartImageHosts } from './tmdbImageAddress';
 import { firstGenreName } from './tmdbPickers';
 import { premiereOf } from './tmdbPublicCards';
 import type { TmdbSessionRunner } from './tmdbPublicDetail';
@@ -11,12 +11,6 @@ export type ChartCard = Record<string, unknown>;
 
 /** The maker's own chart, read when TMDB gives none; its answer in TMDB's trending shape with resize-proxy picture addresses. */
 export type ServiceChart = () => Promise<unknown>;
-
-/** Where chart pictures are addressed: TMDB's image host, and the resize proxy the maker's chart names them through. */
-export interface ChartImageHosts {
-  readonly image: string;
-  readonly resizeProxy: string;
-}
 
 const chartLength = 20;
 const serviceChartLimitMs = 15_000;
@@ -97,14 +91,6 @@ export const mapDailyChart = async (read: TmdbRead, imageHost: string): Promise<
   return cards;
 };
 
-/** The file path inside a resize-proxy address of the given width, or null. */
-const proxiedPath = (value: unknown, hosts: ChartImageHosts, width: number): string | null => {
-  const prefix = `https://${hosts.resizeProxy}/?url=https://${hosts.image}/t/p/w${String(width)}`;
-  if (typeof value !== 'string' || !value.startsWith(prefix)) return null;
-  const path = value.slice(prefix.length);
-  return isTmdbImageFilePath(path) ? path : null;
-};
-
 /** The maker's chart brought to TMDB's trending shape, its picture addresses turned back into file paths. */
 const serviceChartAnswer = (answer: unknown, hosts: ChartImageHosts): Record<string, unknown> => {
   const results: unknown = isPlainObject(answer) ? answer['results'] : undefined;
@@ -116,9 +102,9 @@ const serviceChartAnswer = (answer: unknown, hosts: ChartImageHosts): Record<str
       isPlainObject(entry)
         ? {
             ...entry,
-            poster_path: proxiedPath(entry['poster_url'], hosts, 500),
-            backdrop_path: proxiedPath(entry['backdrop_url'], hosts, 1280),
-            logo_path: proxiedPath(entry['logo_url'], hosts, 500),
+            poster_path: proxiedTmdbImagePath(entry['poster_url'], hosts, 500),
+            backdrop_path: proxiedTmdbImagePath(entry['backdrop_url'], hosts, 1280),
+            logo_path: proxiedTmdbImagePath(entry['logo_url'], hosts, 500),
           }
         : null,
     ),

@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { itemCaptionParts, mediaCaptionLine } from '../../sources/embyItems/itemCaptions';
-import { isTmdbImageFilePath, tmdbImageUrl } from './tmdbImageAddress';
+import { isTmdbImageFilePath, proxiedTmdbImagePath, tmdbImageUrl, type ChartImageHosts, type TmdbImageWidth } from './tmdbImageAddress';
 
 type Entry = Readonly<Record<string, unknown>>;
 export type TmdbCard = Record<string, unknown>;
@@ -26,27 +26,35 @@ const positiveId = (value: unknown): number | undefined => (typeof value === 'nu
 const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const objectsOf = (value: unknown): Entry[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
-/** Keeps the listed keys with text or number values; a picture key only with a plain TMDB file path. */
-const cutObject = (source: Entry, keys: readonly string[]): Entry => {
+/** The width a picture key's file is asked at. */
+const widthOfKey = (key: string): TmdbImageWidth => (key === 'profile_path' ? 300 : key === 'poster_path' ? 500 : 1280);
+
+/**
+ * Keeps the listed keys with text or number values; a picture key only with a plain TMDB file path.
+ * An answer in the maker's proxied form names each picture by its resize-proxy address under the
+ * "_url" key instead, from which the file path is taken.
+ */
+const cutObject = (source: Entry, keys: readonly string[], proxied: ChartImageHosts | undefined): Entry => {
   const cut: Record<string, unknown> = {};
   for (const key of keys) {
     const value = source[key];
     if (key.endsWith('_path')) {
-      if (isTmdbImageFilePath(value)) cut[key] = value;
+      const path = proxied === undefined ? value : proxiedTmdbImagePath(source[`${key.slice(0, -'_path'.length)}_url`], proxied, widthOfKey(key));
+      if (isTmdbImageFilePath(path)) cut[key] = path;
     } else if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) cut[key] = value;
   }
   return cut;
 };
 
-const listedObjects = (value: unknown, keys: readonly string[]): Entry[] =>
+const listedObjects = (value: unknown, keys: readonly string[], proxied: ChartImageHosts | undefined): Entry[] =>
   objectsOf(value)
     .filter((entry) => positiveId(entry['id']) !== undefined && entry['adult'] !== true)
-    .map((entry) => cutObject(entry, keys));
+    .map((entry) => cutObject(entry, keys, proxied));
 
-/** A credits or collection list cut down to what a work card needs. */
-export const cutWorkObjects = (value: unknown): Entry[] => listedObjects(value, workKeys);
+/** A credits or collection list cut down to what a work card needs; `proxied` for an answer in the maker's proxied form. */
+export const cutWorkObjects = (value: unknown, proxied?: ChartImageHosts): Entry[] => listedObjects(value, workKeys, proxied);
 /** A cast list cut down to what a person card needs. */
-export const cutCastObjects = (value: unknown): Entry[] => listedObjects(value, castKeys);
+export const cutCastObjects = (value: unknown, proxied?: ChartImageHosts): Entry[] => listedObjects(value, castKeys, proxied);
 
 /** A card's premiere: the trimmed date text and its year, when it parses and the year is above 0. */
 export const premiereOf = (text: unknown): { year: number; premiere: string } | undefined => {

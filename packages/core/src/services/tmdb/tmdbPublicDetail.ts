@@ -2,7 +2,9 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { cutCastObjects, cutWorkObjects, mapTmdbCastToPeople, mapTmdbCreditsToCards, type TmdbCard } from './tmdbPublicCards';
 import { isStale, type PublicCacheScope, type TmdbPublicEntries, type TmdbPublicEntry, type TmdbPublicEntryMap } from './tmdbPublicEntries';
+import type { ChartImageHosts } from './tmdbImageAddress';
 import type { TmdbRead } from './tmdbSession';
+import { bestEffort } from '../../platform/async/bestEffort';
 
 /** What a detail page without cast or collection of its own gets from TMDB; each field only when it applies. */
 export interface TmdbPublicDetail {
@@ -24,15 +26,28 @@ const strictPositiveInt = (text: string): number | undefined => {
 const positiveId = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined);
 const trimmedOrNull = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
-const collectionEntry = (answer: Answer): TmdbPublicEntry | undefined =>
-  Array.isArray(answer['parts']) ? { name: trimmedOrNull(answer['name']), parts: cutWorkObjects(answer['parts']) } : undefined;
+/** How long the maker's record of a chart work may take before the page goes without it. */
+const providedLimitMs = 15_000;
 
-/** A detail answer cut down to the entries still missing: the cast for the credits path, the collection reference for the base path. */
-const detailEntries = (answer: Answer, id: number, paths: { base: string; credits: string }, missing: ReadonlySet<string>): Map<string, TmdbPublicEntry> => {
+const collectionEntry = (answer: Answer, proxied?: ChartImageHosts): TmdbPublicEntry | undefined =>
+  Array.isArray(answer['parts']) ? { name: trimmedOrNull(answer['name']), parts: cutWorkObjects(answer['parts'], proxied) } : undefined;
+
+/**
+ * A detail answer cut down to the entries still missing: the cast for the credits path, the
+ * collection reference for the base path. `proxied` for the maker's record, which names pictures
+ * by resize-proxy addresses.
+ */
+const detailEntries = (
+  answer: Answer,
+  id: number,
+  paths: { base: string; credits: string },
+  missing: ReadonlySet<string>,
+  proxied?: ChartImageHosts,
+): Map<string, TmdbPublicEntry> => {
   const entries = new Map<string, TmdbPublicEntry>();
   const credits = isPlainObject(answer['credits']) ? answer['credits'] : answer;
   if (missing.has(paths.credits) && Array.isArray(credits['cast']) && (credits['id'] === undefined || credits['id'] === id)) {
-    entries.set(paths.credits, { cast: cutCastObjects(credits['cast']) });
+    entries.set(paths.credits, { cast: cutCastObjects(credits['cast'], proxied) });
   }
   if (missing.has(paths.base) && 'belongs_to_collection' in answer) {
     const collection = answer['belongs_to_collection'];
@@ -50,15 +65,28 @@ const fetchPublicTmdb = async (read: TmdbRead, path: string, id: number, withCre
   return answer;
 };
 
+/** The maker's record of one work of its chart, by TMDB kind ("movie" or "tv") and id; an empty map for a work not on it. */
+export type OfficialChartDetail = (kind: string, id: number) => Promise<Readonly<Record<string, unknown>>>;
+
+/** The maker's records of its chart works, while its chart is shown, and the hosts its picture addresses name. */
+export interface OfficialChartRecords {
+  readonly detail: () => OfficialChartDetail | undefined;
+  readonly hosts: ChartImageHosts;
+}
+
 /**
  * The cast and the collection of a work that lives on no server, read from TMDB once a day: the
- * entries are shared between concurrent pages and dropped when the cache is cleared meanwhile.
+ * entries are shared between concurrent pages and dropped when the cache is cleared meanwhile. What
+ * TMDB leaves missing of a work of the maker's chart comes from the maker's record of it.
  */
 export class TmdbPublicDataService {
+  readonly #provided = new Map<string, Promise<Answer>>();
+
   constructor(
     private readonly entries: TmdbPublicEntries,
     private readonly session: TmdbSessionRunner,
     private readonly imageHost: string,
+    private readonly officialChart?: OfficialChartRecords,
   ) {}
 
   async loadTmdbPublicDetail(
@@ -79,14 +107,65 @@ export class TmdbPublicDataService {
     let people: readonly TmdbCard[] | undefined;
     const credits = known.get(paths.credits);
     if (credits !== undefined) people = mapTmdbCastToPeople(credits, this.imageHost);
-    const collectionId = positiveId(known.get(paths.base)?.['id']);
-    if (people !== undefined && people.length > 0 && collectionId !== undefined) onPartial({ people: [...people] });
+    let collectionId = positiveId(known.get(paths.base)?.['id']);
+    const provider = this.officialChart?.detail();
+    const providerAwaited = provider !== undefined && wanted.some((path) => !known.has(path));
+    if (people !== undefined && people.length > 0 && (collectionId !== undefined || providerAwaited)) onPartial({ people: [...people] });
     if (collectionId !== undefined) {
       const collectionPath = `/collection/${String(collectionId)}`;
-      for (const [path, entry] of await this.#read(scope, collectionPath, collectionId, collectionEntry)) known.set(path, entry);
+      for (const [path, entry] of await this.#read(scope, collectionPath, collectionId, (answer) => collectionEntry(answer))) known.set(path, entry);
     }
     if (isStale(scope)) return {};
+    const collectionMissing = collectionId !== undefined && !known.has(`/collection/${String(collectionId)}`);
+    if (provider !== undefined && this.officialChart !== undefined && (wanted.some((path) => !known.has(path)) || collectionMissing)) {
+      const answer = await this.#providedAnswer(provider, tmdbKind, id);
+      if (isStale(scope)) return {};
+      const hosts = this.officialChart.hosts;
+      const missing = new Set(wanted.filter((path) => !known.has(path)));
+      const fresh = detailEntries(answer, id, paths, missing, hosts);
+      const embedded = answer['belongs_to_collection'];
+      const embeddedId = isPlainObject(embedded) ? positiveId(embedded['id']) : undefined;
+      const embeddedPath = `/collection/${String(embeddedId)}`;
+      if (
+        isPlainObject(embedded) &&
+        embeddedId !== undefined &&
+        wanted.includes(paths.base) &&
+        (missing.has(paths.base) || embeddedId === collectionId) &&
+        !known.has(embeddedPath)
+      ) {
+        const entry = collectionEntry(embedded, hosts);
+        if (entry !== undefined) fresh.set(embeddedPath, entry);
+      }
+      await this.entries.store(scope, fresh);
+      if (isStale(scope)) return {};
+      for (const [path, entry] of fresh) known.set(path, entry);
+      const providedCredits = fresh.get(paths.credits);
+      if (providedCredits !== undefined) people = mapTmdbCastToPeople(providedCredits, this.imageHost);
+      collectionId = positiveId(known.get(paths.base)?.['id']);
+    }
     return { ...(people === undefined ? {} : { people }), ...this.#collection(known, paths.base, collectionId) };
+  }
+
+  /**
+   * The maker's record of the work, shared by the pages asking for it at once: only a record of this
+   * very work counts; a failure, a refusal or a record later than 15 s is an empty one.
+   */
+  #providedAnswer(provider: OfficialChartDetail, kind: 'movie' | 'tv', id: number): Promise<Answer> {
+    const key = `${kind}:${String(id)}`;
+    let pending = this.#provided.get(key);
+    if (pending === undefined) {
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<Answer>((resolve) => (timer = setTimeout(() => resolve({}), providedLimitMs)));
+      const read = bestEffort('reading the maker’s record of a chart work', provider(kind, id)).then((answer) =>
+        answer !== undefined && answer['media_type'] === kind && answer['id'] === id ? answer : {},
+      );
+      pending = Promise.race([read, limit]).finally(() => {
+        clearTimeout(timer);
+        this.#provided.delete(key);
+      });
+      this.#provided.set(key, pending);
+    }
+    return pending;
   }
 
   #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<TmdbPublicDetail, 'publicCollection'> {

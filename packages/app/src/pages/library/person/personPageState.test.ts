@@ -97,7 +97,8 @@ describe('PersonPageState', () => {
     await loading;
     const more = state.load(true);
     entryPages.deliverEntryPage({ request, page: { items: [], error: '' } });
-    expect(state.view.value.works).toEqual(works);
+    // The first load's works as its answer ordered them (neither has a year group: by title), untouched by the old request's page.
+    expect(state.view.value.works).toEqual([works[1], works[0]]);
     release({ items: works, more: false, error: '', favorite: false });
     await more;
     expect(Number(asked[1]?.[1]['request'])).not.toBe(request);

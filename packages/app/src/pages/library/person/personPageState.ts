@@ -90,7 +90,8 @@ export class PersonPageState {
     const request = this.calls.entryPages.register((pushed) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
       if (this.#request !== request || !Array.isArray(pushed['items'])) return;
-      const items = worksOf(pushed);
+      // In the order the final answer will have, so works do not jump when it comes.
+      const items = worksOf(orderEntryWorks({ kind: 'people', item: this.subject.item }, pushed));
       this.#update({ works: items, summary: personWorksSummary(items), serverErrors: textOf(pushed['error']) });
     }, this.visit);
     this.#request = request;
