@@ -69,7 +69,14 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const routeIsCurrent = (): boolean => route?.isCurrent ?? true;
   const currentRoute = useRef(routeIsCurrent);
   currentRoute.current = routeIsCurrent;
-  const [phoneForm] = useState(() => new SearchPhoneForm(bridge));
+  const [phoneForm] = useState(
+    () =>
+      new SearchPhoneForm({
+        browserEdit: (form) => bridge.callServers('browserEdit', form),
+        stop: (token) => bridge.callFieldForm('fieldFormStop', { token }),
+        events: bridge.coreEvents,
+      }),
+  );
   const phoneView = useNotifier(phoneForm.view);
   const [input] = useState(
     () =>
