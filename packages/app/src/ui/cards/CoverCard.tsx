@@ -9,6 +9,7 @@ import { ArtworkImage } from '../artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../badges/PosterBadgeOverlay';
 import type { CardQuality } from '../badges/cardQuality';
 import { AssetIcon } from '../icons/assetIcon';
+import { compactTitleText } from '../text/compactTitle';
 import { useTheme } from '../theme/themeScope';
 import { CardFocusPicture } from './CardFocusFrame';
 import { WatchedMark } from './WatchedMark';
@@ -35,6 +36,9 @@ export const coverGlyphOf = (kind: string): string => {
   if (lower === 'folder') return 'browser-folder.fill';
   return lower === 'series' || lower === 'season' ? 'browser-tv' : 'browser-film';
 };
+
+/** Kinds whose titles are kept to the card's column budget; the frame around the card speaks the full title. */
+const compactKinds: ReadonlySet<string> = new Set(['movie', 'series', 'episode', 'season', 'video']);
 
 /** A rating from 0.05 to 10 reads with one decimal; any other gives no badge. */
 export const coverRatingText = (rating: number | undefined): string | undefined =>
@@ -70,7 +74,7 @@ export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, qua
         {quality === undefined && ratingText === undefined ? null : <PosterBadgeOverlay quality={quality} rating={ratingText} size={14} inset={7} />}
         {watched ? <WatchedMark inset={6} /> : null}
       </CardFocusPicture>
-      <div style={{ ...oneLine, marginTop: 6, fontSize: '1em' }}>{title}</div>
+      <div style={{ ...oneLine, marginTop: 6, fontSize: '1em' }}>{compactKinds.has(kind.toLowerCase()) ? compactTitleText(title) : title}</div>
       {subtitle === undefined ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
     </>
   );

@@ -29,6 +29,16 @@ it.each<[string, Partial<CoverCardProps>, ReturnType<typeof shown>]>([
   ['a rating too small to show', { rating: 0.04 }, { picture: 'browser-film', rating: undefined, watched: false, lines: ['夜港'] }],
   ['a rating above ten', { rating: 10.5 }, { picture: 'browser-film', rating: undefined, watched: false, lines: ['夜港'] }],
   ['the top rating', { rating: 10 }, { picture: 'browser-film', rating: '评分 10.0', watched: false, lines: ['夜港'] }],
+  [
+    'a long film title kept to its columns',
+    { title: '夜港一二三四五六七八' },
+    { picture: 'browser-film', rating: undefined, watched: false, lines: ['夜港一二三四五六…'] },
+  ],
+  [
+    'a long folder name shown whole',
+    { title: '夜港一二三四五六七八', kind: 'Folder' },
+    { picture: 'browser-folder.fill', rating: undefined, watched: false, lines: ['夜港一二三四五六七八'] },
+  ],
 ])('%s', (_case, props, expected) => {
   expect(shown(props)).toEqual(expected);
 });
