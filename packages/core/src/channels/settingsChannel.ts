@@ -1,4 +1,4 @@
-import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { broadcastStream, channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import type { BusPeer, CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import {
   preferencesChangedStream,
@@ -9,7 +9,6 @@ import {
   type SettingsState,
   type TmdbState,
 } from '@tilvaro/shared/contracts/settings';
-import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { browsePreferenceKeys, playerPreferenceKeys, type PlayerPreferenceKey } from '@tilvaro/shared/settings/preferenceKeys';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { SettingsController, SettingsRequestMethod } from '../services/settings/settingsController';
@@ -17,6 +16,7 @@ import type { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import type { TmdbProfile } from '../services/tmdb/tmdbCredentials';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
+import { fieldFormConnection } from './servers/fieldFormConnection';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
@@ -24,6 +24,8 @@ export interface SettingsChannelServices {
   readonly tmdb: TmdbProfileStore;
   /** The address phone forms bind to; otherwise the LAN address. */
   readonly phoneFormAddress?: string;
+  /** The connections' field forms, when the servers channel's "browserEdit" runs them too; otherwise the channel keeps its own. */
+  readonly fieldForms?: FieldFormRuns;
   /** Told which connection each settings request came from: the app there hosts the pages' file dialogs. */
   readonly requestFrom?: (peer: BusPeer) => void;
 }
@@ -76,7 +78,7 @@ export const settingsChannelHandler = (
       return null;
     },
     fieldFormStart: (form, { connectionId, peer }) => {
-      fieldForms.start({ id: connectionId, publish: (event) => emitStream(peer, fieldFormStream, event), onClose: (listener) => peer.onClose(listener) }, form);
+      fieldForms.start(fieldFormConnection(peer, connectionId), form);
       return null;
     },
     fieldFormStop: async ({ token }, { connectionId }) => {
@@ -110,7 +112,7 @@ export const installSettingsChannel = (
   services: SettingsChannelServices,
 ): (() => void) => {
   const tmdbForm = new TmdbPhoneForm(services.tmdb, (event) => broadcastStream(bus, tmdbFormStream, event), services.phoneFormAddress);
-  const fieldForms = new FieldFormRuns(services.phoneFormAddress);
+  const fieldForms = services.fieldForms ?? new FieldFormRuns(services.phoneFormAddress);
   const removers = [
     bus.handle(settingsContract.channel, settingsChannelHandler(services, tmdbForm, fieldForms)),
     () => void tmdbForm.stop(),

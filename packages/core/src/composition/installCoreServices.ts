@@ -33,6 +33,7 @@ import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
+import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
 import { watchMpvPlayback } from '../services/diagnostics/mpvPlaybackStats';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
@@ -102,7 +103,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
   context.onStop(() => library.close());
   context.onStop(() => core.close());
-  context.onStop(installServersChannel(context.bus, core));
+  // One set of field forms per core: a connection runs one at a time, whether the settings channel or "browserEdit" started it.
+  const fieldForms = new FieldFormRuns(build.phoneFormAddress);
+  context.onStop(() => void fieldForms.close());
+  context.onStop(installServersChannel(context.bus, core, fieldForms));
   context.onStop(installSearchChannel(context.bus, core));
   context.onStop(installTvClockStandIn(context.bus));
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
@@ -199,6 +203,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(
     installSettingsChannel(context.bus, {
       ...settings,
+      fieldForms,
       ...(build.phoneFormAddress === undefined ? {} : { phoneFormAddress: build.phoneFormAddress }),
       requestFrom: (peer) => configurationFiles.use(peer),
     }),

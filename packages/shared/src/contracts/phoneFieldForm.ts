@@ -11,7 +11,11 @@ import { isPlainObject } from '../json/plainObject';
 /** The field a form kind asks for, with the most characters a value may have. */
 export const fieldFormKinds: Readonly<Record<string, { readonly fields: readonly string[]; readonly maxLength: number }>> = {
   collection: { fields: ['name'], maxLength: 100 },
+  search: { fields: ['search'], maxLength: 200 },
 };
+
+/** The token of the run a servers channel "browserEdit" starts: its news carries it, and a "fieldFormStop" with it ends the run. */
+export const browserEditToken = 'browserEdit';
 
 export interface FieldFormArgument {
   /** The app's name for this run: the events of a run carry it. */

@@ -10,13 +10,11 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { CardFocusFrame, CardFocusPicture } from '../../ui/cards/CardFocusFrame';
+import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
+import { CoverCard } from '../../ui/cards/CoverCard';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
-import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
-import { PosterBadgeOverlay } from '../../ui/badges/PosterBadgeOverlay';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
-import { WatchedMark } from '../../ui/cards/WatchedMark';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -303,14 +301,15 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
             listsRows ? (
               <DirectoryRow item={view} playing={view.type === 'Audio' && playingTrack?.id === view.id ? playingTrack.playing : undefined} />
             ) : (
-              <>
-                <CardFocusPicture focused={focused} ratio={artworkRatio}>
-                  {view.imageUrl === '' ? null : <ArtworkImage src={view.imageUrl} alt={view.name} />}
-                  {badgesOf(item) === undefined ? null : <PosterBadgeOverlay quality={badgesOf(item)} size={14} inset={7} />}
-                  {view.sourcePlayed || view.played ? <WatchedMark inset={6} /> : null}
-                </CardFocusPicture>
-                <div style={{ marginTop: 6, fontSize: '1em', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
-              </>
+              <CoverCard
+                title={view.name}
+                kind={view.type}
+                imageUrl={view.imageUrl}
+                ratio={artworkRatio}
+                focused={focused}
+                quality={badgesOf(item)}
+                watched={view.sourcePlayed || view.played}
+              />
             )
           }
         </CardFocusFrame>

@@ -27,6 +27,7 @@ import { isBackKey } from '../../ui/focus/backKeys';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { PageLiveness } from './pageLiveness';
 import { SearchInput } from './searchInput';
+import { SearchPhoneForm } from './searchPhoneForm';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
 
@@ -68,6 +69,15 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const routeIsCurrent = (): boolean => route?.isCurrent ?? true;
   const currentRoute = useRef(routeIsCurrent);
   currentRoute.current = routeIsCurrent;
+  const [phoneForm] = useState(
+    () =>
+      new SearchPhoneForm({
+        browserEdit: (form) => bridge.callServers('browserEdit', form),
+        stop: (token) => bridge.callFieldForm('fieldFormStop', { token }),
+        events: bridge.coreEvents,
+      }),
+  );
+  const phoneView = useNotifier(phoneForm.view);
   const [input] = useState(
     () =>
       new SearchInput({
@@ -93,7 +103,8 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
         routeIsCurrent: () => currentRoute.current(),
         text: () => controller.text.value,
         edit: (typed) => controller.editText(typed),
-        browserEdit: (field) => bridge.callServers('browserEdit', field),
+        browserEdit: (field) => phoneForm.edit(field),
+        endPhoneForm: () => phoneForm.stop(),
         notice: (message) => showNotice(presenting.current, message),
       }),
   );
@@ -218,6 +229,12 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
             fieldStyle={{ ...cssOfTextStyle(appTextStyleFor(16)), display: 'block', boxSizing: 'border-box', padding: '8px 12px', border: 'none', color }}
           />
         ) : null}
+        {phoneView === undefined ? null : (
+          <div data-testid="search/phone-form" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, color }}>
+            {phoneView.qrImage === undefined ? null : <img src={phoneView.qrImage} alt="扫码输入二维码" width={220} height={220} />}
+            <p role="status">{phoneView.status}</p>
+          </div>
+        )}
         {view.searched ? (
           <SearchResults run={run} color={color} typeRowRef={typeRow} compact={compact} />
         ) : (

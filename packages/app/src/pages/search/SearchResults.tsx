@@ -161,7 +161,9 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
       testId={`search-hit/${hit.id}`}
       title={hit.title}
       subtitle={hit.subtitle}
+      kind={hit.kind}
       posterUrl={hit.posterUrl}
+      rating={hit.rating}
       onOpen={(card) => open(hit, card)}
       onMenu={(card) => openMenu(hit, card)}
     />
@@ -240,6 +242,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
                   testId={`search-person/${person.id}`}
                   title={person.title}
                   subtitle={person.subtitle}
+                  kind="Person"
                   posterUrl={person.posterUrl}
                   onOpen={(card) => void openCastMember(navigation, presenting, cast, card)}
                 />

@@ -59,6 +59,7 @@ describe('the search input', () => {
         return (facts.phone ?? (async () => undefined))();
       },
       notice: async (message) => void asked.push(`notice “${message}”`),
+      endPhoneForm: () => void asked.push('end phone form'),
     });
     return { search, field, frames, expected, asked, routeCurrent };
   };
@@ -247,5 +248,19 @@ describe('the search input', () => {
       ['close', undefined],
       mode,
     ]);
+  });
+
+  it('Back while the phone form is out ends the form and closes the input; the form’s late answer changes nothing', async () => {
+    let answer: (typed: string | undefined) => void = () => undefined;
+    const { search, asked, runFrames } = await inHostView({ text: '', phone: () => new Promise((resolve) => (answer = resolve)) });
+    search.handleHostCall({ method: 'form', session: 1 });
+    await settle();
+    runFrames();
+    await settle();
+    search.closeInput();
+    answer('北岸');
+    await settle();
+    runFrames();
+    expect([asked.slice(1), search.mode.value]).toEqual([['end phone form', 'submit “”', 'dock'], 'closed']);
   });
 });

@@ -68,6 +68,8 @@ export interface SearchInputOptions {
   readonly edit: (text: string) => void;
   /** The television's phone form: the text typed on the phone, none when it closed without one. */
   readonly browserEdit: (field: { field: string; hint: string; value: string }) => Promise<string | undefined>;
+  /** Ends a running phone form, whose call then answers none. */
+  readonly endPhoneForm: () => void;
   readonly notice: (message: string) => Promise<void>;
 }
 
@@ -171,6 +173,7 @@ export class SearchInput {
       return;
     }
     this.#presentationToken = undefined;
+    if (this.#phoneFormOpen) this.#options.endPhoneForm();
     if (mode === 'closed') {
       this.#options.toShell();
       return;
@@ -262,6 +265,8 @@ export class SearchInput {
         return;
       }
       if (!this.#formCurrent(token)) return;
+      // The form has ended here, whatever its answer: closing the input has none to end.
+      this.#phoneFormOpen = false;
       if (typed === undefined) {
         if (this.#options.text() !== '') this.#options.field()?.focus();
         else this.closeInput();
@@ -308,6 +313,7 @@ export class SearchInput {
   /** The page went away while the host's search view was up: it goes too, unawaited. */
   detach(): void {
     this.active = false;
+    if (this.#phoneFormOpen) this.#options.endPhoneForm();
     const mode = this.mode.value;
     if (mode !== 'tvKeyboard' && mode !== 'tvResults') return;
     callChannel(this.#options.host, searchInputContract, 'close').catch((error: unknown) => {

@@ -1,14 +1,17 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { serverFormMethods } from '@tilvaro/shared/contracts/servers/serverForms';
+import { browserEditToken } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { connectServer } from '../../services/servers/connectServer';
 import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignIn';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
+import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
+import { fieldFormConnection } from './fieldFormConnection';
 import { notOffered, requireSignedIn, waitsOf } from './serverCallSteps';
 
-/** The sign-in forms' methods; a form belongs to the connection that opened it. */
-export const serverFormHandlers = (core: PortableCore): ChannelHandlers<typeof serverFormMethods> => {
+/** The sign-in forms' methods; a form belongs to the connection that opened it. "browserEdit" needs the core's field forms. */
+export const serverFormHandlers = (core: PortableCore, fieldForms?: FieldFormRuns): ChannelHandlers<typeof serverFormMethods> => {
   const { library } = waitsOf(core);
   return {
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
@@ -30,7 +33,12 @@ export const serverFormHandlers = (core: PortableCore): ChannelHandlers<typeof s
     }),
     plex: library((argument, { peer }) => startPinSignIn(core, peer, argument)),
     cancelPlex: library(({ session = '' }, { peer }) => cancelPinSignIn(core, peer, session)),
-    // A television's phone form for one typed field is drawn by its host; this core has no screen of its own.
-    browserEdit: notOffered,
+    // The search text typed on a phone: the run's QR code goes to the asking connection on the field
+    // form stream, and the call answers with the text sent, or none once the run ends without one.
+    browserEdit: async ({ field, hint, value }, { peer, connectionId }) => {
+      if (fieldForms === undefined || field !== 'search') return notOffered();
+      const form = { token: browserEditToken, kind: 'search', title: hint || '搜索', labels: { search: hint }, values: { search: value } };
+      return (await fieldForms.edit(fieldFormConnection(peer, connectionId), form))?.['search'];
+    },
   };
 };

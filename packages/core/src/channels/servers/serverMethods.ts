@@ -1,5 +1,6 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseMethods } from './browseMethods';
 import { detailMethods } from './detailMethods';
@@ -12,9 +13,9 @@ import { subscriptionMethods } from './subscriptionMethods';
 type Methods = typeof serversWire.methods;
 
 /** The servers channel's methods: each decodes nothing itself (the contract did) and calls the core's operation. */
-export const serverMethods = (core: PortableCore): ChannelHandlers<Methods> => ({
+export const serverMethods = (core: PortableCore, fieldForms?: FieldFormRuns): ChannelHandlers<Methods> => ({
   ...serverListHandlers(core),
-  ...serverFormHandlers(core),
+  ...serverFormHandlers(core, fieldForms),
   ...browseMethods(core),
   ...detailMethods(core),
   ...playbackMethods(core),

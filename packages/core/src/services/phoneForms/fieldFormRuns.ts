@@ -20,18 +20,30 @@ export class FieldFormRuns {
   constructor(private readonly bindAddress?: string) {}
 
   start(connection: FieldFormConnection, form: FieldFormArgument): void {
+    void this.#run(connection, form);
+  }
+
+  /** A run whose end is awaited: the values the phone sent, or none when it ended without them (stop, newer start, expiry, end of connection). */
+  async edit(connection: FieldFormConnection, form: FieldFormArgument): Promise<Readonly<Record<string, string>> | undefined> {
+    return this.#run(connection, form);
+  }
+
+  async #run(connection: FieldFormConnection, form: FieldFormArgument): Promise<Readonly<Record<string, string>> | undefined> {
     const held = this.#slotOf(connection);
     held.token = form.token;
     const { token } = form;
-    void held.slot.run({
+    let sent: Readonly<Record<string, string>> | undefined;
+    await held.slot.run({
       start: () => startPhoneFormSession({ page: fieldFormPage(form), ...(this.bindAddress === undefined ? {} : { bindAddress: this.bindAddress }) }),
       onQrImage: (png, session) => connection.publish({ token, kind: 'qr', png: png.toString('base64'), expiresAt: session.expiresAt }),
       onMessage: (text) => connection.publish({ token, kind: 'message', text }),
       onResult: (values) => {
         if (held.token === token) held.token = undefined;
+        sent = values;
         connection.publish({ token, kind: 'result', values });
       },
     });
+    return sent;
   }
 
   /** Ends the connection's run when it is the one named; a later run of the connection is left alone. */

@@ -1,0 +1,15 @@
+import { expect, it } from 'vitest';
+import { compactTitleText } from './compactTitle';
+
+it.each<[string, string, number, string]>([
+  ['a Chinese title of eight characters fits', '夜港一二三四五六', 0, '夜港一二三四五六'],
+  ['a ninth Chinese character goes over', '夜港一二三四五六七', 0, '夜港一二三四五六…'],
+  ['sixteen Latin letters fit', 'abcdefghijklmnop', 0, 'abcdefghijklmnop'],
+  ['a mixed title is cut where its columns run out', 'Night港口之夜第二季完结篇', 0, 'Night港口之夜第…'],
+  ['a wide character that would straddle the budget is left out', 'abcdefghijklmno夜', 0, 'abcdefghijklmno…'],
+  ['an extra cut narrows the budget by two columns each', '夜港一二三四五六', 1, '夜港一二三四五…'],
+  ['a character beyond the basic plane counts two', '🎬🎬🎬🎬🎬🎬🎬🎬🎬', 0, '🎬🎬🎬🎬🎬🎬🎬🎬…'],
+  ['the empty title stays empty', '', 0, ''],
+])('%s', (_case, title, extraCut, expected) => {
+  expect(compactTitleText(title, extraCut)).toBe(expected);
+});
