@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+type Version = Record<string, unknown>;
+
+describe('a finder work searched from its detail page', () => {
+  it.each([
+    ['a film', { work: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie', name: '长夜' }, 'marsolet:movie:tmdb:202'],
+    [
+      'an episode of a series',
+      { work: 'marsolet:tv:tmdb:101', tmdb: '101', type: 'series', name: '山海之间', season: '1', episode: '2' },
+      'marsolet:tv:tmdb:101:season:1:episode:2',
+    ],
+  ])('lists %s’s finder resources as its versions', async (_case, work, item) => {
+    const { fixture, call, savedID } = await signedInFinder(cleanups);
+    const answer = (await call('detailCompletion', { id: savedID, visit: 'v1', request: 'r1', search: true, ...work })) as Record<string, unknown>;
+    const items = answer['items'] as Version[];
+    expect(items.length).toBeGreaterThan(0);
+    for (const version of items) expect(version).toMatchObject({ marsolet: true, nativeServer: savedID, nativeItem: item, nativeWork: work.work });
+    expect(answer).toMatchObject({ workSearched: true, partial: false, title: '澄屿搜索' });
+    const streams = fixture.requests.filter((request) => request.url.startsWith('/api/resources?'));
+    expect(streams.length).toBeGreaterThan(0);
+    for (const stream of streams) expect(stream.url).toContain(`tmdb_id=${work.tmdb}`);
+  });
+
+  it('answers a search whose finder fails as partial, with no versions, and searches again next time', async () => {
+    const { fixture, call, savedID } = await signedInFinder(cleanups);
+    const film = { id: savedID, work: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie', name: '长夜', search: true };
+    fixture.switches.override = { status: 503, body: {} };
+    await expect(call('detailCompletion', { ...film, visit: 'v1', request: 'r1' })).resolves.toMatchObject({ items: [], partial: true, workSearched: false });
+    fixture.switches.override = undefined;
+    const again = (await call('detailCompletion', { ...film, visit: 'v2', request: 'r2' })) as Record<string, unknown>;
+    expect((again['items'] as Version[]).length).toBeGreaterThan(0);
+  });
+});
