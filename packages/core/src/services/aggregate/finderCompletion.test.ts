@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
+import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
 
 const cleanups: (() => unknown)[] = [];
@@ -36,5 +40,38 @@ describe('a finder work searched from its detail page', () => {
     fixture.switches.override = undefined;
     const again = (await call('detailCompletion', { ...film, visit: 'v2', request: 'r2' })) as Record<string, unknown>;
     expect((again['items'] as Version[]).length).toBeGreaterThan(0);
+  });
+
+  it('shows the finder rows found so far while its stream runs, then answers them all', async () => {
+    const { fixture, core, savedID } = await signedInFinder(cleanups);
+    const caller = serversCaller(core);
+    const batches: DetailVersionBatch[] = [];
+    onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
+    const [first, second] = workResources('movie', 202);
+    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
+    // Quiet lines between the two resources let the stream's partial interval pass.
+    const pause = Array.from({ length: 6 }, () => line({ type: 'keepalive' }));
+    fixture.switches.resourceLines = [
+      line({ type: 'initial', data: [first] }),
+      ...pause,
+      line({ type: 'update', data: [second] }),
+      ...pause,
+      line({ type: 'done' }),
+    ];
+    fixture.switches.trickle = true;
+    const answer = (await caller.call('detailCompletion', {
+      id: savedID,
+      visit: 'v1',
+      request: 'r1',
+      search: true,
+      work: 'marsolet:movie:tmdb:202',
+      tmdb: '202',
+      type: 'movie',
+      name: '长夜',
+    })) as Record<string, unknown>;
+    const names = (items: unknown) => (items as Version[]).map((version) => version['fileInformation'] ?? version['name']);
+    const all = names(answer['items']);
+    expect(all).toHaveLength(2);
+    expect(batches.some((batch) => batch.request === 'r1' && names(batch.batch.items).length === 1)).toBe(true);
   });
 });

@@ -4,14 +4,17 @@
  * versions to the page as servers answer, and keeps a finished lookup for ten minutes so the next
  * search of the same work asks nobody.
  */
+import { randomUUID } from 'node:crypto';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -401,9 +404,35 @@ export class WorkCompletion {
       fields.set('season', String(requested.season)).set('episode', String(requested.episode)).set('seriesID', lookupId);
     }
     if (retryProviders) fields.set('force', 'true');
-    const answer = await browse(this.#core, server, fields);
-    if (!load.isCurrent() || !this.#usable(server)) return;
-    this.#addRows(load, target, item, serverVersionRows(answer, target, item, copyItem, detail ?? {}));
+    const progressKey = randomUUID();
+    fields.set('resourceProgress', progressKey);
+    const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
+    const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
+      if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
+    });
+    try {
+      const answer = await browse(this.#core, server, fields);
+      if (!load.isCurrent() || !this.#usable(server)) return;
+      this.#addRows(load, target, item, rowsOf(answer));
+    } finally {
+      stopListening();
+    }
+  }
+
+  /** A target's progress map: rows it now marks unplayable go, its rows join in place, and the page hears the versions so far. */
+  #mergeTargetProgress(load: Load, target: LookupServer, item: string, progress: RequestMap, rows: readonly VersionRow[]): void {
+    const listed = Array.isArray(progress['items']) ? progress['items'].filter(isPlainObject) : [];
+    const unplayable = new Set(
+      listed.filter((version) => version['playable'] === false).map((version) => JSON.stringify([target.server.id, item, textForm(version['id'])])),
+    );
+    const key = JSON.stringify([target.server.id, item]);
+    const merged = new Map<string, VersionRow>();
+    for (const row of load.rowsByTarget.get(key) ?? []) {
+      const id = textForm(row.version['id']);
+      if (!unplayable.has(id)) merged.set(id, row);
+    }
+    for (const row of rows) merged.set(textForm(row.version['id']), row);
+    this.#addRows(load, target, item, [...merged.values()]);
   }
 
   async #copiesOn(account: ServerAccount, request: RequestMap): Promise<string[]> {

@@ -125,18 +125,22 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
 const detailResources = async ({ resources, account }: FinderSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
   const season = readIntField(request.get('season'));
   const episode = readIntField(request.get('episode'));
-  const { rows, searchAllowed } = await resources.load(account, {
-    kind,
-    tmdb,
-    title: titleOrName(request.get('workName'), request.get('name')),
-    year: request.get('workYear') ?? request.get('year'),
-    season,
-    episode,
-    force: request.get('force') === 'true',
-    snapshot: request.get('workSearchSnapshot'),
-    completedProjection: request.get('completedWorkProjection') === 'true',
-    exactCoverage: request.get('requireEpisodeCoverage') === 'true',
-  });
+  const { rows, searchAllowed } = await resources.load(
+    account,
+    {
+      kind,
+      tmdb,
+      title: titleOrName(request.get('workName'), request.get('name')),
+      year: request.get('workYear') ?? request.get('year'),
+      season,
+      episode,
+      force: request.get('force') === 'true',
+      snapshot: request.get('workSearchSnapshot'),
+      completedProjection: request.get('completedWorkProjection') === 'true',
+      exactCoverage: request.get('requireEpisodeCoverage') === 'true',
+    },
+    resources.progressListenerFor(request.get('resourceProgress')),
+  );
   const playable = rows.filter((row) => row['playable'] === true);
   return {
     ...baseMap('detailResources', request),
