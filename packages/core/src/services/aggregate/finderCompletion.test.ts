@@ -74,4 +74,40 @@ describe('a finder work searched from its detail page', () => {
     expect(all).toHaveLength(2);
     expect(batches.some((batch) => batch.request === 'r1' && names(batch.batch.items).length === 1)).toBe(true);
   });
+
+  it('drops a finder row its progress marks unplayable, before the stream ends', async () => {
+    const { fixture, core, savedID } = await signedInFinder(cleanups);
+    const caller = serversCaller(core);
+    const batches: DetailVersionBatch[] = [];
+    onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
+    const [first, second] = workResources('movie', 202);
+    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
+    const pause = Array.from({ length: 8 }, () => line({ type: 'keepalive' }));
+    // A share that needs points it has no way to spend on: listed, but no longer playable.
+    const locked = { slug: first?.['slug'], channel_name: first?.['channel_name'], is_unlocked: false, unlock_points: 5 };
+    fixture.switches.resourceLines = [
+      line({ type: 'initial', data: [first, second] }),
+      ...pause,
+      line({ type: 'update', data: [locked] }),
+      ...pause,
+      line({ type: 'update', data: [{ ...first, is_unlocked: true }] }),
+      ...pause,
+      line({ type: 'done' }),
+    ];
+    fixture.switches.trickle = true;
+    const answer = (await caller.call('detailCompletion', {
+      id: savedID,
+      visit: 'v1',
+      request: 'r1',
+      search: true,
+      work: 'marsolet:movie:tmdb:202',
+      tmdb: '202',
+      type: 'movie',
+      name: '长夜',
+    })) as Record<string, unknown>;
+    const providers = (items: unknown) => (items as Version[]).map((version) => version['channelName']);
+    expect(providers(answer['items']).sort()).toEqual(['HDHive', '影视资源频道']);
+    // The answer holds both again, so a list with the second alone came from the progress.
+    expect(batches.map((batch) => providers(batch.batch.items))).toContainEqual(['HDHive']);
+  });
 });
