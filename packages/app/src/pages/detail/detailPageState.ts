@@ -425,7 +425,19 @@ const loadOwnItemDetail = async (
   const { type, tmdb, name, copies, lookupServers } = params;
   const answer = await browse(
     merged
-      ? { view: 'detail', id: server?.id ?? '', parent: params['id'], type, tmdb, name, resourceVisit: visit, copies, lookupServers }
+      ? {
+          view: 'detail',
+          id: server?.id ?? '',
+          parent: params['id'],
+          type,
+          tmdb,
+          name,
+          resourceVisit: visit,
+          copies,
+          lookupServers,
+          // A chart card no source holds may find no copy: the core then answers it as having nothing to play.
+          ...(route.virtualRecommendation ? { virtualRecommendation: true } : {}),
+        }
       : { view: 'detail', id: server?.id ?? '', parent: params['id'], ...(catalogue ? { type, tmdb } : {}) },
   );
   const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;

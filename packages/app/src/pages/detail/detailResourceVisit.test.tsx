@@ -61,6 +61,44 @@ it('loads a work named by its copies as its resource visit and takes the merged 
   expect(screen.getByText('另一台服务器的简介')).toBeDefined();
 });
 
+/** A chart card no source holds, looked up on the page's servers. */
+const ChartCard = () => {
+  const context = useNavigationContext();
+  const target = {
+    sectionKind: 'media',
+    title: '无处可寻',
+    card: {
+      id: 'c3',
+      serverID: 'a',
+      type: 'movie',
+      tmdb: '999',
+      title: '无处可寻',
+      detail: { type: 'movie', tmdb: '999', virtualRecommendation: true },
+    },
+  } as const;
+  return (
+    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
+      chart
+    </button>
+  );
+};
+
+it('asks for a chart card as a virtual recommendation, and one the core finds nowhere searches no versions', async () => {
+  const mounted = mountNavigation(ChartCard, { servers: [emby] });
+  mounted.peer.answer(serversChannel, 'browseDetail', () => ({
+    view: 'detail',
+    items: [{ id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] }],
+  }));
+  mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
+  await settle();
+  fireEvent.click(screen.getByTestId('card'));
+  await settle();
+  expect(mounted.peer.callsTo(serversChannel, 'browseDetail')).toMatchObject([
+    { id: 'a', parent: 'local:recommendation:movie:999', virtualRecommendation: true, copies: [], lookupServers: ['a'] },
+  ]);
+  expect(mounted.peer.callsTo(serversChannel, 'detailCompletion')).toEqual([]);
+});
+
 /** A series card whose detail names its copies on two servers. */
 const SeriesCard = () => {
   const context = useNavigationContext();

@@ -67,6 +67,37 @@ describe('a work opened by its copies over "browse"', () => {
     expect(completion.partial).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a chart card no lookup server holds', { parent: 'local:recommendation:movie:999', virtualRecommendation: true }, { noPlaybackSource: true }],
+    ['a history entry bound to no server', { parent: 'local:work:movie:999', unboundTraktHistory: true, copies: [] }, { noHistorySource: true }],
+  ])('answers %s with one offline item without versions', async (_case, fields, mark) => {
+    const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
+    const answer = (await caller.call('browseDetail', {
+      id: embyId,
+      type: 'movie',
+      tmdb: '999',
+      name: '无处可寻',
+      resourceVisit: 'rv',
+      copies: [],
+      lookupServers: [embyId, jellyfinId],
+      ...fields,
+    })) as { items: Record<string, unknown>[] };
+    expect(answer.items).toEqual([{ id: fields['parent'], name: '无处可寻', type: 'movie', ...mark, sourceOffline: true, versions: [] }]);
+  });
+
+  it('fails a chart card whose every lookup server failed as an unfinished lookup, and a plain work without copies as before', async () => {
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
+    emby.setNetworkDown(true);
+    jellyfin.setNetworkDown(true);
+    const open = (fields: Record<string, unknown>) =>
+      caller.call('browseDetail', { id: embyId, type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [], lookupServers: [embyId, jellyfinId], ...fields });
+    await expect(open({ parent: 'local:recommendation:movie:603', virtualRecommendation: true })).rejects.toMatchObject({
+      code: 'lookupIncomplete',
+      message: '聚合搜索未完成，请稍后重试',
+    });
+    await expect(open({ parent: 'local:recommendation:movie:603' })).rejects.not.toMatchObject({ code: 'lookupIncomplete' });
+  });
+
   it('merges the seasons of every copy of a series', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {

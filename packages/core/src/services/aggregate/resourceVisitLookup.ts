@@ -83,6 +83,13 @@ export class ResourceVisitLookup {
     const own = visit.copyServers.find((copy) => copy.server.id === request['id'] && copy.lookupId === request['parent']);
     const listed = Array.isArray(args['lookupServers']) ? args['lookupServers'].map(textForm) : undefined;
     if (listed === undefined && own === undefined) throw staleDetailError();
+    // A chart card no source holds, and a history entry bound to no server, may find no copy at all.
+    const virtual = textForm(args['virtualRecommendation']) === 'true';
+    const unbound =
+      textForm(args['unboundTraktHistory']) === 'true' &&
+      textForm(request['parent']).startsWith('local:work:') &&
+      Array.isArray(args['copies']) &&
+      args['copies'].length === 0;
     const entry = this.#entryFor(lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id)));
     let lastFailure: unknown;
     const markPartial = () => (visit.partial = true);
@@ -119,6 +126,18 @@ export class ResourceVisitLookup {
       }
     });
     if (!isCurrent()) throw staleDetailError();
+    if (virtual && visit.copyServers.length === 0 && visit.lookupIncomplete) throw new UserError('lookupIncomplete', '聚合搜索未完成，请稍后重试');
+    if (visit.details.length === 0 && visit.copyServers.length === 0 && (virtual || unbound)) {
+      const item = {
+        id: request['parent'],
+        name: request['name'],
+        type: request['type'],
+        [virtual ? 'noPlaybackSource' : 'noHistorySource']: true,
+        sourceOffline: true,
+        versions: [],
+      };
+      return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
+    }
     if (visit.details.length === 0) throw lastFailure ?? staleDetailError();
     const preferred = visit.details.find(({ lookup }) => lookup === own) ?? visit.details[0];
     const complete = !visit.lookupIncomplete && visit.details.length === visit.copyServers.length;

@@ -4,14 +4,17 @@
  * versions to the page as servers answer, and keeps a finished lookup for ten minutes so the next
  * search of the same work asks nobody.
  */
+import { randomUUID } from 'node:crypto';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -246,7 +249,7 @@ export class WorkCompletion {
         this.#publishRows(load);
       }
       if (search && lookup !== undefined) visit.saveSearchSnapshot = () => this.#saveSnapshot(load, lookup);
-      await this.#lookUp(load, aggregate, requested);
+      await this.#lookUp(load, aggregate, requested, retryProviders);
     }
     if (!load.isCurrent()) throw staleDetailError();
     const ordered = this.#ordered(load);
@@ -316,12 +319,13 @@ export class WorkCompletion {
    * four servers at a time, each guarded: its failure marks the visit partial and the others go on. An aggregate
    * load also looks the work up on every lookup server.
    */
-  async #lookUp(load: Load, aggregate: boolean, requested: EpisodeNumbers | undefined): Promise<void> {
+  async #lookUp(load: Load, aggregate: boolean, requested: EpisodeNumbers | undefined, retryProviders: boolean): Promise<void> {
     const { visit } = load;
     const { request } = visit;
     const servers = new Map<string, { account: ServerAccount; known: string[] }>();
     // A visit opened by its copies loads the copies whose detail proved the same work.
     const copies = visit.details.length > 0 ? visit.details.map(({ lookup }) => lookup) : visit.copyServers;
+    const finderTargets = copies.filter((copy) => copy.finder && (isCatalogueKind(copy.server) || isCorvalinServer(copy.server)));
     for (const copy of copies) {
       if (copy.finder) continue;
       const known = servers.get(copy.server.id)?.known ?? [];
@@ -343,6 +347,14 @@ export class WorkCompletion {
       }
     };
     const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    // The finder's searches are its own and never shared, so they run beside the servers' bounded loads.
+    const finderLoads = Promise.all(
+      finderTargets.map((target) =>
+        guarded(async () => {
+          if (this.#usable(target.server)) await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
+        }),
+      ),
+    );
     await mapBounded(bounded, [...servers.values()], ({ account, known }) =>
       guarded(async () => {
         if (!this.#usable(account)) return;
@@ -352,7 +364,75 @@ export class WorkCompletion {
         await mapBounded(bounded, copies, (item) => guarded(() => runWithinDeadlineScope(() => loadCopy(item))));
       }),
     );
+    await finderLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /**
+   * A finder lookup's resources of the work, or of the requested episode, asked as the server's
+   * "detailResources" under the visit's work context; the work search's lookup names the snapshot
+   * its rows are kept under, so a play reads the very rows the page showed.
+   */
+  async #loadFinderTarget(load: Load, target: LookupServer, requested: EpisodeNumbers | undefined, retryProviders: boolean): Promise<void> {
+    const { server, lookupId } = target;
+    const browse = sourceKind(server.protocol).browse;
+    if (browse === undefined) return;
+    const { request } = load.visit;
+    const detail = load.visit.details.find(({ lookup }) => lookup === target)?.detail;
+    const item = requested === undefined ? lookupId : `${lookupId}:season:${requested.season}:episode:${requested.episode}`;
+    const copyItem: RequestMap =
+      requested === undefined
+        ? { ...detail, id: item, type: textForm(request['type']) }
+        : { id: item, type: 'episode', seriesID: lookupId, season: String(requested.season), episode: String(requested.episode) };
+    const lookup = load.visit.searchLookup;
+    const fields = new Map([
+      ['id', server.id],
+      ['resourceVisit', lookup?.id ?? textForm(request['resourceVisit'])],
+      ['tmdb', textForm(request['tmdb'])],
+      ['type', textForm(copyItem['type'])],
+      ['name', textForm(request['name'])],
+      ['workName', textForm(detail?.['name']) || textForm(request['name'])],
+      ['workYear', textForm(detail?.['year']) || textForm(request['year'])],
+      ['catalogue', 'true'],
+      ['view', 'detailResources'],
+      ['aggregateCandidates', 'true'],
+      ['parent', item],
+    ]);
+    if (lookup !== undefined) fields.set('workSearchSnapshot', lookup.id);
+    if (typeof detail?.['duration'] === 'number') fields.set('duration', String(detail['duration']));
+    if (requested !== undefined) {
+      fields.set('season', String(requested.season)).set('episode', String(requested.episode)).set('seriesID', lookupId);
+    }
+    if (retryProviders) fields.set('force', 'true');
+    const progressKey = randomUUID();
+    fields.set('resourceProgress', progressKey);
+    const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
+    const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
+      if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
+    });
+    try {
+      const answer = await browse(this.#core, server, fields);
+      if (!load.isCurrent() || !this.#usable(server)) return;
+      this.#addRows(load, target, item, rowsOf(answer));
+    } finally {
+      stopListening();
+    }
+  }
+
+  /** A target's progress map: rows it now marks unplayable go, its rows join in place, and the page hears the versions so far. */
+  #mergeTargetProgress(load: Load, target: LookupServer, item: string, progress: RequestMap, rows: readonly VersionRow[]): void {
+    const listed = Array.isArray(progress['items']) ? progress['items'].filter(isPlainObject) : [];
+    const unplayable = new Set(
+      listed.filter((version) => version['playable'] === false).map((version) => JSON.stringify([target.server.id, item, textForm(version['id'])])),
+    );
+    const key = JSON.stringify([target.server.id, item]);
+    const merged = new Map<string, VersionRow>();
+    for (const row of load.rowsByTarget.get(key) ?? []) {
+      const id = textForm(row.version['id']);
+      if (!unplayable.has(id)) merged.set(id, row);
+    }
+    for (const row of rows) merged.set(textForm(row.version['id']), row);
+    this.#addRows(load, target, item, [...merged.values()]);
   }
 
   async #copiesOn(account: ServerAccount, request: RequestMap): Promise<string[]> {

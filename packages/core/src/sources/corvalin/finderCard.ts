@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
-import type { ServerAccount } from '../common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { browseGroupLabel } from '../embyItems/browseGroupLabel';
 import { itemCaptionParts, mediaCaptionLine } from '../embyItems/itemCaptions';
 import { finderImageUrl } from './finderImageUrl';
@@ -125,7 +125,8 @@ export const finderCard = (server: ServerAccount, item: FinderItem, kind: Finder
     date: trimmedStringOrEmpty(item['latest_tg_update']),
     genres: genres.join(' · '),
     ...(genres.length === 0 ? {} : { genre: genres[0] }),
-    ...(detail ? { duration: durationOf(item), people: peopleOf(server, item), ...collectionsOf(item) } : {}),
+    // A relaying server passes on no collection listings, so its films name no collection a page could not open.
+    ...(detail ? { duration: durationOf(item), people: peopleOf(server, item), ...(isCorvalinServer(server) ? {} : collectionsOf(item)) } : {}),
   };
 };
 

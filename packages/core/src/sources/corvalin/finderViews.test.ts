@@ -85,9 +85,13 @@ describe('the finder metadata views', () => {
     });
   });
 
-  it('lists a collection films once each, leaving out its series', async () => {
+  // A detail page asks under the prefixed id, the form a relaying server routes to the finder.
+  it.each([
+    ['its own id', '77'],
+    ['the id a detail page asks under', 'marsolet:collection:77'],
+  ])('lists a collection films once each, leaving out its series, named by %s', async (_case, parent) => {
     const { view } = await signedIn();
-    const items = (await view('browseCollectionMovies', { parent: '77' }))['items'] as Card[];
+    const items = (await view('browseCollectionMovies', { parent }))['items'] as Card[];
     expect(items.map((item) => item['id'])).toEqual(['marsolet:movie:tmdb:202', 'marsolet:movie:tmdb:303']);
   });
 
@@ -110,6 +114,7 @@ describe('the finder metadata views', () => {
     ],
     ['a TMDB id of 0', 'browseDetail', { ...series, tmdb: '0' }, { code: 'invalidResponse', message: 'Marsolet 返回的数据无效' }],
     ['a collection id of 0', 'browseCollectionMovies', { parent: '0' }, { code: 'invalidResponse' }],
+    ['a prefixed collection id with a suffix', 'browseCollectionMovies', { parent: 'marsolet:collection:77:x' }, { code: 'invalidResponse' }],
     ['a season the finder does not hold', 'browseFolder', { ...series, season: '9', parent: 'marsolet:tv:tmdb:101:season:9' }, { code: 'http', status: 404 }],
   ])('refuses %s', async (_case, method, fields, failure) => {
     const { view } = await signedIn();

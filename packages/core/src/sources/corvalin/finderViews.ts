@@ -1,6 +1,6 @@
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
-import type { ServerAccount } from '../common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { finderCard, finderWorkId, finderWorkPattern, type FinderKind } from './finderCard';
@@ -26,8 +26,15 @@ const firstOfEachNumber = (objects: readonly Record<string, unknown>[], numberOf
   return [...byNumber].sort(([a], [b]) => a - b);
 };
 
+/** A collection's id as the finder's own detail names it, or under the finder's prefix, which routes it past a relaying server's own collections. */
+const collectionIdOf = (parent: string | undefined): number | undefined => {
+  const prefixed = /^marsolet:collection:(\d+)$/.exec(parent ?? '');
+  return readIntField(prefixed === null ? parent : prefixed[1]);
+};
+
 const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
-  const collection = readIntField(request.get('parent'));
+  if (isCorvalinServer(server)) throw unknownView();
+  const collection = collectionIdOf(request.get('parent'));
   if (collection === undefined || collection < 1) throw invalidFinderAnswer();
   const data = await fetchFinderMetadata(client, server, `api/metadata/collection/${collection}`);
   if (readIntField(data['id']) !== collection || !Array.isArray(data['parts'])) throw invalidFinderAnswer();
@@ -118,18 +125,22 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
 const detailResources = async ({ resources, account }: FinderSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
   const season = readIntField(request.get('season'));
   const episode = readIntField(request.get('episode'));
-  const { rows, searchAllowed } = await resources.load(account, {
-    kind,
-    tmdb,
-    title: titleOrName(request.get('workName'), request.get('name')),
-    year: request.get('workYear') ?? request.get('year'),
-    season,
-    episode,
-    force: request.get('force') === 'true',
-    snapshot: request.get('workSearchSnapshot'),
-    completedProjection: request.get('completedWorkProjection') === 'true',
-    exactCoverage: request.get('requireEpisodeCoverage') === 'true',
-  });
+  const { rows, searchAllowed } = await resources.load(
+    account,
+    {
+      kind,
+      tmdb,
+      title: titleOrName(request.get('workName'), request.get('name')),
+      year: request.get('workYear') ?? request.get('year'),
+      season,
+      episode,
+      force: request.get('force') === 'true',
+      snapshot: request.get('workSearchSnapshot'),
+      completedProjection: request.get('completedWorkProjection') === 'true',
+      exactCoverage: request.get('requireEpisodeCoverage') === 'true',
+    },
+    resources.progressListenerFor(request.get('resourceProgress')),
+  );
   const playable = rows.filter((row) => row['playable'] === true);
   return {
     ...baseMap('detailResources', request),

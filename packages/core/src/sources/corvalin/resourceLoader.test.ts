@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
+import { finderServicesOf } from './finderSession';
 import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -248,5 +250,31 @@ describe('the finder resources of a work', () => {
     await vi.waitFor(() => expect(fixture.journal).toContain(`> GET /api/resources?type=movie&tmdb_id=202&playback=true&title=${encodeURIComponent('长夜')}`));
     await call('remove', { id: savedID });
     await expect(pending).rejects.toMatchObject({ code: 'cancelled', message: '资源读取已取消' });
+  });
+
+  // Each list moves the clock on by the given step, so the next line falls due only once the interval has passed.
+  it.each([
+    ['a clock standing still', 0, [1]],
+    ['lists 39 ms apart', 39, [1]],
+    ['lists 40 ms apart', 40, [1, 1, 2, 2, 2]],
+  ])('hands a request naming a progress key the rows found so far, with %s, and the rows in full at the end', async (_case, step, lengths) => {
+    const { fixture, core, resources } = await signedIn();
+    const [first, second] = workResources('movie', 202);
+    fixture.switches.resourceLines = [
+      line({ type: 'initial', data: [first] }),
+      line({ type: 'keepalive' }),
+      line({ type: 'update', data: [second] }),
+      line({ type: 'keepalive' }),
+      line({ type: 'done' }),
+    ];
+    const heard: unknown[][] = [];
+    const stop = finderServicesOf(core).resources.listenForProgress('p1', (progress) => {
+      heard.push(progress['items'] as unknown[]);
+      vi.setSystemTime(Date.now() + step);
+    });
+    const answer = await resources({ ...film, resourceProgress: 'p1' });
+    stop();
+    expect(heard.map((items) => items.length)).toEqual(lengths);
+    expect(answer['items']).toHaveLength(2);
   });
 });

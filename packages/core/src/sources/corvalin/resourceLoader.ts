@@ -51,13 +51,31 @@ export class FinderResourceLoader {
   /** One token per server id; forgetting the server replaces it, so loads begun before no longer count. */
   readonly #generations = new Map<string, object>();
   readonly #finished = new Map<string, { readonly entries: ResourceEntry[]; readonly at: number }>();
-  readonly #running = new Map<string, Promise<ResourceEntry[]>>();
+  readonly #running = new Map<string, { readonly load: Promise<ResourceEntry[]>; readonly listeners: Set<(entries: ResourceEntry[]) => void> }>();
   /** The entries each work search showed, the oldest dropped past 32. */
   readonly #snapshots = new Map<string, ResourceEntry[]>();
 
   constructor(client: CorvalinClient, hosts: ReadonlySet<string>) {
     this.#client = client;
     this.#hosts = hosts;
+  }
+
+  /** By progress key, who hears a detail request's rows while its stream runs. */
+  readonly #progress = new Map<string, (progress: Readonly<Record<string, unknown>>) => void>();
+
+  /** Registers the listener of a request's progress maps under its key; returns the remover. */
+  listenForProgress(key: string, listener: (progress: Readonly<Record<string, unknown>>) => void): () => void {
+    this.#progress.set(key, listener);
+    return () => {
+      if (this.#progress.get(key) === listener) this.#progress.delete(key);
+    };
+  }
+
+  /** The progress listener a request names by its key, handed each partial list as a progress map. */
+  progressListenerFor(key: string | undefined): ((rows: Record<string, unknown>[]) => void) | undefined {
+    if (key === undefined || !this.#progress.has(key)) return undefined;
+    // Looked up at each list, so a listener removed while the stream runs hears no more.
+    return (rows) => this.#progress.get(key)?.({ items: rows });
   }
 
   /** Lets go of a server's lists; its loads still running end "cancelled". */
@@ -67,7 +85,8 @@ export class FinderResourceLoader {
     for (const key of [...this.#snapshots.keys()]) if ((JSON.parse(key) as unknown[])[1] === server.id) this.#snapshots.delete(key);
   }
 
-  async load(server: ServerAccount, request: ResourceRequest): Promise<ResourceLoad> {
+  /** `onPartial` hears the rows found so far while the work's stream runs, whichever page started it. */
+  async load(server: ServerAccount, request: ResourceRequest, onPartial?: (rows: Record<string, unknown>[]) => void): Promise<ResourceLoad> {
     const generation = this.#generations.get(server.id) ?? {};
     this.#generations.set(server.id, generation);
     const current = (): boolean => this.#generations.get(server.id) === generation;
@@ -83,10 +102,20 @@ export class FinderResourceLoader {
       if (!current()) throw cancelled();
       if (!context.canSearch) return { rows: [], searchAllowed: false };
       const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backendId, context.policyRevision]);
-      entries = await this.#entries(server, request, query, key, current);
+      const partial =
+        onPartial &&
+        ((found: ResourceEntry[]) => {
+          if (current()) onPartial(this.#rowsOf(server, request, found));
+        });
+      entries = await this.#entries(server, request, query, key, current, partial);
       if (!current()) throw cancelled();
       if (snapshotKey !== undefined) this.#keepSnapshot(snapshotKey, entries);
     }
+    return { rows: this.#rowsOf(server, request, entries), searchAllowed: true };
+  }
+
+  /** The rows of the entries that hold what the request asks for, ranked. */
+  #rowsOf(server: ServerAccount, request: ResourceRequest, entries: readonly ResourceEntry[]): Record<string, unknown>[] {
     const { season, episode } = request;
     const exactly = (entry: ResourceEntry): boolean =>
       season !== undefined && episode !== undefined && EpisodeCoverage.build([coverageFieldsOf(entry.coverageInput)]).matchFor(season, episode) === 'exact';
@@ -102,7 +131,7 @@ export class FinderResourceLoader {
       ({ row }) => row,
       ({ arrival }) => arrival,
     );
-    return { rows: ranked.map(({ row }) => row), searchAllowed: true };
+    return ranked.map(({ row }) => row);
   }
 
   #hyperFileName({ kind, title, year, season, episode }: ResourceRequest, entry: ResourceEntry): string {
@@ -136,15 +165,27 @@ export class FinderResourceLoader {
     query: Record<string, string>,
     key: string,
     current: () => boolean,
+    onPartial: ((entries: ResourceEntry[]) => void) | undefined,
   ): Promise<ResourceEntry[]> {
     const finished = this.#finished.get(key);
     if (!request.force && finished !== undefined && Date.now() - finished.at < finishedLifetimeMs) return finished.entries;
     const running = this.#running.get(key);
-    if (running !== undefined) return running;
-    const load: Promise<ResourceEntry[]> = streamFinderResources(this.#client, server, this.#hosts, query, request.title).finally(() => {
-      if (this.#running.get(key) === load) this.#running.delete(key);
+    if (running !== undefined) {
+      if (onPartial !== undefined) running.listeners.add(onPartial);
+      try {
+        return await running.load;
+      } finally {
+        if (onPartial !== undefined) running.listeners.delete(onPartial);
+      }
+    }
+    const listeners = new Set<(entries: ResourceEntry[]) => void>(onPartial === undefined ? [] : [onPartial]);
+    const tell = (found: ResourceEntry[]): void => {
+      for (const listener of listeners) listener(found);
+    };
+    const load: Promise<ResourceEntry[]> = streamFinderResources(this.#client, server, this.#hosts, query, request.title, undefined, tell).finally(() => {
+      if (this.#running.get(key)?.load === load) this.#running.delete(key);
     });
-    this.#running.set(key, load);
+    this.#running.set(key, { load, listeners });
     const entries = await load;
     if (current()) {
       this.#finished.delete(key);

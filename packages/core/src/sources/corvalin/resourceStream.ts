@@ -17,6 +17,8 @@ import {
 } from './resourceRules';
 
 const maxKeys = 4096;
+/** The least time between two partial lists a stream hands its listener. */
+export const partialIntervalMs = 40;
 const quietTypes = new Set(['done', 'keepalive', 'provider_warning', 'voriru_update']);
 
 const tooLarge = (): UserError => new UserError('responseTooLarge', 'Marsolet 返回的数据超过读取上限');
@@ -100,8 +102,16 @@ export const streamFinderResources = async (
   query: Readonly<Record<string, string>>,
   title: string,
   resolving?: ResolveListening,
+  onPartial?: (entries: ResourceEntry[]) => void,
 ): Promise<ResourceEntry[]> => {
   const table = new ResourceTable();
+  let lastPartial = Number.NEGATIVE_INFINITY;
+  // What has arrived so far, at most once per interval, so a long stream shows its rows as they come.
+  const afterRecord = (): void => {
+    if (onPartial === undefined || Date.now() - lastPartial < partialIntervalMs) return;
+    lastPartial = Date.now();
+    onPartial(table.entries(server, hosts, query['type'] === 'tv', title));
+  };
   let manualUnlock = false;
   let found: string | undefined;
   const target = resolving?.target;
@@ -126,7 +136,10 @@ export const streamFinderResources = async (
         onUnlockPolicy: (manual) => {
           manualUnlock = manual;
         },
-        onRecord: (message) => table.apply(message),
+        onRecord: (message) => {
+          table.apply(message);
+          afterRecord();
+        },
         shouldStop: () => {
           if (!ready()) return false;
           found = target?.key;

@@ -104,6 +104,27 @@ describe('the finder an Emby server relays through its extension', () => {
     expect(JSON.stringify(answer)).not.toContain(token);
   });
 
+  // The extension passes on no collection listings: the film names none, and asking for one is refused before any request.
+  it('names no collection on a relayed finder film and refuses to list one, sending nothing', async () => {
+    const detail = (await page.call(serversChannel, 'browseDetail', {
+      id: account,
+      view: 'detail',
+      catalogue: 'true',
+      parent: film.item,
+      type: 'movie',
+      tmdb: '202',
+    })) as {
+      items: Record<string, unknown>[];
+    };
+    expect(detail.items[0]).toMatchObject({ id: film.item, name: '长夜' });
+    expect(detail.items[0]).not.toHaveProperty('collections');
+    const before = fixture.requests.length;
+    await expect(
+      page.call(serversChannel, 'browseCollectionMovies', { id: account, view: 'collectionMovies', parent: 'marsolet:collection:77', start: '0' }),
+    ).rejects.toMatchObject({ code: 'unsupported' });
+    expect(fixture.requests.slice(before).filter((request) => request.url.includes('collection'))).toEqual([]);
+  });
+
   it('plays a version through the extension’s playback session, reported at its start and end, the token never in the page address', async () => {
     const bytes = await readFile(playbackMedia().h264);
     const read: Buffer[] = [];
