@@ -6,7 +6,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
-import { decodeQr } from '../../services/phoneForms/testing/decodeQr';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';
 
