@@ -133,6 +133,24 @@ describe('"playSavedMusic" over the bus, on a Subsonic server', () => {
     }
   });
 
+  it('lets the newer of two saved-song plays win, whichever song opens first', async () => {
+    const songs = await folderSongs();
+    const { player, playSaved } = playingPage();
+    try {
+      const older = playSaved({ playlist: folder, item: songs[0]?.['id'] }).then(
+        (session) => ({ session }),
+        (error: { code?: string }) => ({ failure: error.code }),
+      );
+      const newer = await playSaved({ playlist: folder, item: songs[2]?.['id'] });
+      // The older one gave up before it played, or was withdrawn while its song opened.
+      expect([{ session: null }, { failure: 'playCancelled' }]).toContainEqual(await older);
+      const state = (await servers('musicState', { id: account })) as Item;
+      expect(state).toMatchObject({ title: '新月', playlistSession: newer });
+    } finally {
+      player.close();
+    }
+  });
+
   it.each<[string, () => Promise<Item>, { code: string; message: string }]>([
     ['a song the folder does not hold', async () => ({ playlist: folder, item: 'no-such-song' }), { code: 'missing', message: '找不到收藏的歌曲' }],
     [
