@@ -3,7 +3,8 @@
  * its albums, an album its songs, and a song's row plays through the core's address in the app's
  * audio element, with no sign-in query or password in any address the page asks; a found song's
  * cover turns on the now-playing record. On a television
- * a song's held Select opens its collect sheet, which files it into a new music playlist.
+ * a song's held Select opens its collect sheet, which files it into a new music playlist, and a
+ * song of that playlist tapped in 发现's open playlist row plays it.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -146,7 +147,7 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
-  it('on a television, a song held on its row goes into a new music playlist named without its blanks, and shows filed afterwards', async () => {
+  it('on a television, a song held on its row goes into a new music playlist named without its blanks, shows filed afterwards, and plays the playlist from 发现', async () => {
     const dataDir = join(session.dataRoot, 'television-collect');
     await setUpOnPhone(session.browser, dataDir, addServer);
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -203,6 +204,20 @@ describe("a music server's songs in a real browser", () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-testid^="music-collect/playlist/"]').allTextContents()).toEqual(['晨跑']);
       await expect.poll(async () => (await focusedTestId())?.startsWith('music-collect/playlist/')).toBe(true);
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+
+      // On 发现 the playlist opens in its row, and its second song plays the playlist from there.
+      await page.reload();
+      await page.getByTestId('home-tab/0').click();
+      const row = page.getByTestId('home-row/collections');
+      await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
+      const members = row.locator('[data-testid^="home-member/"]');
+      await expect.poll(() => members.allTextContents(), { timeout: 15_000 }).toEqual(['晨风', '暮雨']);
+      await members.nth(1).locator('button').click();
+      await page.getByRole('main', { name: '正在播放' }).waitFor();
+      await expect.poll(() => page.getByTestId('music-title').textContent(), { timeout: 20_000 }).toContain('暮雨');
+      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
       await page.close();
     } finally {
       await core.stop();

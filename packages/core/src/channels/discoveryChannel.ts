@@ -31,6 +31,8 @@ import type { PersonPages } from '../services/people/personPages';
 import type { TmdbPublicDataService } from '../services/tmdb/tmdbPublicDetail';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
+import { musicHostOver } from './servers/musicHostOver';
+import { SavedFolderMusic } from '../services/music/savedFolderMusic';
 
 /** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
 export interface DiscoveryChannelLinks {
@@ -104,6 +106,7 @@ export const discoveryChannelHandler = (
     return notServed();
   };
   const historyConnections = new Set<string>();
+  const savedMusic = links === undefined ? undefined : new SavedFolderMusic(links.core);
   // Stored rows name their pictures by catalogue key; the page is given the loopback address that serves each.
   const withImageUrls = <Row extends Readonly<Record<string, unknown>>>(rows: readonly Row[]): readonly Row[] => {
     const issue = links?.core.artworkAddress;
@@ -217,7 +220,9 @@ export const discoveryChannelHandler = (
         if (publicData === undefined) return notServed();
         return [...(await publicData.loadPublicPersonCredits(tmdb))];
       },
-      playSavedMusic: notServed,
+      // A saved song plays its folder on the connection that asked, which gives the play up by closing.
+      playSavedMusic: ({ playlist, item }, { peer }) =>
+        savedMusic === undefined ? notServed() : savedMusic.play({ playlist: playlist ?? '', item: item ?? '' }, musicHostOver(peer)),
       // The counters let a page that was away catch up; the stale kinds are the rows whose data the core holds is due.
       setActiveSection: async ({ page }) => {
         if (discovery === undefined) return { revisions: [], staleRowKinds: [] };

@@ -37,6 +37,7 @@ import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { homeCardTarget, sectionTarget } from './homeCardTarget';
 import { useWorkPlay } from '../browse/listPlay';
+import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { downloadsPageView } from '../downloads/downloadsPageView';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
@@ -265,6 +266,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
 
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
+  const playSavedSong = useSavedSongPlay();
   /** The card's menu, when it has one; its play goes through the page's preparing overlay. */
   const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
     const shown = { ...card, kind: section.kind };
@@ -362,7 +364,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                                 lane: cardsLane,
                                 firstIndex: tile + 1,
                                 onOpenWork: (title, item, element) =>
-                                  void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                                  item['type'] === 'Audio'
+                                    ? playSavedSong(card.id, item)
+                                    : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
                                 onViewAll: (element) => open(section, card, element),
                               }) ?? [])
                             : []),

@@ -35,6 +35,7 @@ import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
 import { memberPlayable, memberPlayRequest } from './memberPlay';
+import { useSavedSongPlay } from './savedSongPlay';
 import { useListPlay } from '../../browse/listPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -93,8 +94,12 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     }
     if (card.isConnected) await play(request);
   };
+  const playSong = useSavedSongPlay();
+  // A saved song plays its folder from it; a work opens its page.
   const open = (item: ArgumentMap, card: HTMLElement): void =>
-    void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: item }, { focus: card });
+    item['type'] === 'Audio'
+      ? playSong(folderOf(item), item)
+      : void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: item }, { focus: card });
   const play = useListPlay(memberPlayTexts);
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
     const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';

@@ -79,7 +79,7 @@ describe('favourite folders', () => {
 });
 
 /** The folders page over a fake core whose folders hold the given works; "entryPage" calls are counted by folder. */
-const mountFolders = (names: readonly string[], works: Readonly<Record<string, readonly string[]>>, deviceKind?: 'television') => {
+const mountFolders = (names: readonly string[], works: Readonly<Record<string, readonly string[]>>, deviceKind?: 'television', type = 'movie') => {
   const mounted = mountNavigation(() => null, deviceKind === undefined ? {} : { deviceKind });
   const core = fakeFolders(names);
   for (const method of ['detailCollectionFolders', 'collectionAction']) mounted.peer.answer(serversChannel, method, (arg) => core.answer(method, arg));
@@ -94,7 +94,7 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
       items: titles.map((title, index) => ({
         id: `${String(folder)}/${index}`,
         title,
-        type: 'movie',
+        type,
         poster: `poster-${index}`,
         imageUrl: `http://core/art/${index}`,
       })),
@@ -139,6 +139,19 @@ describe("a folder's works", () => {
     await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
     expect(screen.queryByTestId('library/folder-panel')).toBeNull();
     expect(document.querySelector('[data-open]')).toBeNull();
+  });
+
+  it('a tapped song of a music folder asks the core to play the folder from it, and shows why when the core refuses', async () => {
+    const { mounted } = mountFolders(['晨跑'], { 'local:playlist:1': ['晨风', '暮雨'] }, undefined, 'Audio');
+    mounted.peer.answer(discoveryChannel, 'playSavedMusic', () => {
+      throw new UserError('unavailable', '当前来源中未找到可播放的歌曲。');
+    });
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    fireEvent.click(within(await screen.findByTestId('member:local:playlist:1:local:playlist:1/1')).getByRole('button'));
+    expect(await screen.findByText('当前来源中未找到可播放的歌曲。')).toBeTruthy();
+    expect(mounted.peer.callsTo(discoveryChannel, 'playSavedMusic')).toEqual([{ playlist: 'local:playlist:1', item: 'local:playlist:1/1' }]);
+    fireEvent.click(screen.getByTestId('notice-button'));
+    await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
   });
 
   it("a work's poster that fails to load asks the core for a new one, naming the work and the poster that failed", async () => {

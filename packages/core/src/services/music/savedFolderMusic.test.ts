@@ -1,0 +1,185 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
+import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installPlayback } from '../../channels/playback/playbackChannel';
+import { installServersChannel } from '../../channels/servers/serversChannel';
+import { startHostServer, type LoopbackHost } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { DiscoveryVisits } from '../discovery/discoveryVisits';
+import { personalLibraryForCore } from '../library/coreLibraryLink';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { PortableCore } from '../servers/portableCore';
+import { MediaPreferences } from '../settings/mediaPreferences';
+
+type Item = Record<string, unknown>;
+
+const user = { name: 'mia', password: 'pw-曲' };
+let peer: SupysonicPeer;
+let host: LoopbackHost;
+let core: PortableCore;
+let store: PersonalLibraryStore;
+let bus: BusServer;
+let page: BusPeer;
+let directory: string;
+let removePlayback: () => Promise<void>;
+let removeDiscovery: () => void;
+let account = '';
+let folder = '';
+
+const servers = (method: string, argument: unknown) => page.call(serversChannel, method, argument);
+
+beforeAll(async () => {
+  peer = await startSupysonic(
+    [user],
+    [
+      { title: '晨风', artist: '南山', album: '专辑甲', track: 1, year: 2001 },
+      { title: '暮雨', artist: '南山', album: '专辑甲', track: 2, year: 2001 },
+      { title: '新月', artist: '南山', album: '专辑乙', track: 1, year: 2019 },
+    ],
+  );
+  directory = mkdtempSync(join(tmpdir(), 'saved-music-'));
+  const file = join(directory, 'library.json');
+  store = PersonalLibraryStore.inFile(async () => file);
+  bus = new BusServer({ log: () => undefined });
+  host = await startHostServer({ appDir: process.cwd(), bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
+  installServersChannel(bus, core);
+  removePlayback = installPlayback(bus, host, core, {});
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+  removeDiscovery = installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, undefined, undefined, { core, preferences });
+  page = connectInMemory(bus);
+  await servers('open', { session: 'nd', protocol: 'navidrome' });
+  const connected = await servers('connect', { session: 'nd', address: peer.origin, scheme: 'http', username: user.name, password: user.password });
+  account = (connected as { savedID: string }).savedID;
+  // The folder holds 专辑甲's songs, then 新月, filed through the collect sheet's steps.
+  const albums = (await servers('browseLibraries', { id: account, view: 'libraries' })) as { items: Item[] };
+  const album = (name: string) => albums.items.find((item) => item['name'] === name) ?? {};
+  const collect = async (token: string, row: Item, step: (playlists: readonly { id: string }[]) => Item) => {
+    const opened = (await servers('musicCollection', { id: account, token, action: 'open', item: row['id'], library: '', row })) as {
+      playlists: { id: string }[];
+    };
+    await servers('musicCollection', { id: account, token, ...step(opened.playlists) });
+    await servers('musicCollection', { id: account, token, action: 'close' });
+  };
+  await collect('t1', { ...album('专辑甲'), type: 'MusicAlbum' }, () => ({ action: 'create', name: '晨跑' }));
+  const later = (await servers('browseMusic', { id: account, view: 'music', parent: String(album('专辑乙')['id']), type: 'MusicAlbum' })) as { items: Item[] };
+  await collect('t2', later.items[0] ?? {}, (playlists) => {
+    folder = playlists[0]?.id ?? '';
+    return { action: 'add', playlist: folder };
+  });
+}, 90_000);
+
+afterAll(async () => {
+  page.close();
+  removeDiscovery();
+  await removePlayback();
+  await core.close();
+  await store.close();
+  await host.close();
+  await peer.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+/** A connection whose music host says each song it is given plays. */
+const playingPage = () => {
+  const player: BusPeer = connectInMemory(bus);
+  const opened: MusicOpenArgument[] = [];
+  const answer = () => null;
+  registerChannel(player, musicHostContract, {
+    open: async (argument) => {
+      opened.push(argument);
+      await player.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
+      return null;
+    },
+    play: answer,
+    pause: answer,
+    seek: answer,
+    volume: answer,
+    release: answer,
+  });
+  return { player, opened, playSaved: (argument: Item) => player.call(discoveryContract.channel, 'playSavedMusic', argument) };
+};
+
+/** The folder's songs as its page lists them. */
+const folderSongs = async (): Promise<Item[]> =>
+  ((await page.call(discoveryContract.channel, 'entryPage', { kind: 'collections', item: folder })) as { items: Item[] }).items;
+
+describe('"playSavedMusic" over the bus, on a Subsonic server', () => {
+  it('plays the saved folder as a queue from the chosen song, on the connection that asked, and answers the queue’s session', async () => {
+    const songs = await folderSongs();
+    expect(songs.map((song) => song['title'])).toEqual(['晨风', '暮雨', '新月']);
+    const chosen = songs[1] ?? {};
+    const { player, opened, playSaved } = playingPage();
+    try {
+      const session = await playSaved({ playlist: folder, item: chosen['id'] });
+      expect(session).toMatch(/^music-/);
+      expect(opened.map((argument) => argument.url.startsWith(`${host.origin}/`))).toEqual([true]);
+      const state = (await servers('musicState', { playlistSession: session })) as Item;
+      expect(state).toMatchObject({ id: chosen['nativeID'], title: '暮雨', server: account, playlistSession: session, playing: true });
+      expect((state['queue'] as Item[]).map((entry) => entry['title'])).toEqual(['晨风', '暮雨', '新月']);
+    } finally {
+      player.close();
+    }
+  });
+
+  it('lets the newer of two saved-song plays win, whichever song opens first', async () => {
+    const songs = await folderSongs();
+    const { player, playSaved } = playingPage();
+    try {
+      const older = playSaved({ playlist: folder, item: songs[0]?.['id'] }).then(
+        (session) => ({ session }),
+        (error: { code?: string }) => ({ failure: error.code }),
+      );
+      const newer = await playSaved({ playlist: folder, item: songs[2]?.['id'] });
+      // The older one gave up before it played, or was withdrawn while its song opened.
+      expect([{ session: null }, { failure: 'playCancelled' }]).toContainEqual(await older);
+      const state = (await servers('musicState', { id: account })) as Item;
+      expect(state).toMatchObject({ title: '新月', playlistSession: newer });
+    } finally {
+      player.close();
+    }
+  });
+
+  it.each<[string, () => Promise<Item>, { code: string; message: string }]>([
+    ['a song the folder does not hold', async () => ({ playlist: folder, item: 'no-such-song' }), { code: 'missing', message: '找不到收藏的歌曲' }],
+    [
+      'a folder that does not exist',
+      async () => ({ playlist: 'local:playlist:none', item: (await folderSongs())[0]?.['id'] }),
+      { code: 'missing', message: '找不到收藏的歌曲' },
+    ],
+    ['a call that names neither folder nor song', async () => ({}), { code: 'missing', message: '找不到收藏的歌曲' }],
+  ])('refuses %s', async (_case, argument, failure) => {
+    const { player, opened, playSaved } = playingPage();
+    try {
+      await expect(playSaved(await argument())).rejects.toMatchObject(failure);
+      expect(opened).toEqual([]);
+    } finally {
+      player.close();
+    }
+  });
+
+  it('answers that no source plays a saved song whose server is hidden, and plays nothing', async () => {
+    const song = (await folderSongs())[0] ?? {};
+    const original = core.requireServer(account);
+    const { player, opened, playSaved } = playingPage();
+    try {
+      core.replaceServers(new Map([[account, { ...original, hidden: true }]]));
+      await expect(playSaved({ playlist: folder, item: song['id'] })).rejects.toMatchObject({ code: 'unavailable', message: '当前来源中未找到可播放的歌曲。' });
+      expect(opened).toEqual([]);
+    } finally {
+      core.replaceServers(new Map([[account, original]]));
+      player.close();
+    }
+  });
+});
