@@ -25,6 +25,14 @@ const expectHomeRows = async (page: Page): Promise<void> => {
   await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').count()).toBeGreaterThan(0);
   await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').allTextContents()).toEqual(['全部', 'Jellyfin 测试服务器']);
   await page.locator(nightHarborCard).waitFor();
+  // The days hang on the timeline, each headed by its count, and the last one closes it with the week's note.
+  await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"][data-testid$="/marker"]').first().textContent()).toMatch(/共 \d+ 部$/);
+  await expect.poll(() => page.locator('[data-testid$="/footnote"]').allTextContents()).toEqual(['一周最近更新']);
+  await expect
+    .poll(() =>
+      page.locator('section[data-testid^="home-row/latest-day:"]').evaluateAll((rows) => rows.at(-1)?.querySelector('[data-testid$="/footnote"]') !== null),
+    )
+    .toBe(true);
   // Its poster comes from the core's loopback artwork route.
   await expect
     .poll(() =>

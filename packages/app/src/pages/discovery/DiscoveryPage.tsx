@@ -41,6 +41,8 @@ import { downloadsPageView } from '../downloads/downloadsPageView';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
+import { timelinePlaceOf } from './updatesTimeline';
+import { UpdatesTimelineRow } from './UpdatesTimelineRow';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
@@ -304,7 +306,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {sections.length > 0 ? (
         <RemoteBrowseContent scrollRef={frame} enabled={television}>
           <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
-            {sections.map((section) => {
+            {sections.map((section, row) => {
               const tabsLane = section.tabs.length > 0 ? lane++ : -1;
               const cardsLane = section.cards.length > 0 ? lane++ : -1;
               const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
@@ -313,8 +315,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
               const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
               // The open folder's works and its own "查看全部" tile stand after its card.
               const openExtra = (folders?.expansion.members.length ?? 0) + 1;
-              return (
-                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+              const timeline = timelinePlaceOf(sections, row);
+              const body = (
+                <>
                   {tabsLane >= 0 ? (
                     <HomeShelfTabs
                       testId={`home-tabs/${section.id}`}
@@ -381,7 +384,16 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                       )}
                     </HomeCardLane>
                   ) : null}
+                </>
+              );
+              return timeline === undefined ? (
+                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+                  {body}
                 </HomeShelf>
+              ) : (
+                <UpdatesTimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
+                  {body}
+                </UpdatesTimelineRow>
               );
             })}
           </div>
