@@ -208,6 +208,18 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     recommendations: { loadChart: () => loadDailyChart(tmdbSession, chartHosts, undefined), session: tmdbSession, imageHost: build.tmdbImageHost },
   });
   core.onServerRemoved((account) => discovery.forgetServer(account));
+  // A server added or signed in again shows its plays on 影记 at once, not after the next start.
+  context.onStop(
+    core.contentRevision.listen(
+      () =>
+        void bestEffort(
+          'reading a new server’s recent plays',
+          playsRefresh.refreshNew().then((read) => {
+            if (read) discovery.sectionRevisions.announce(['history']);
+          }),
+        ),
+    ),
+  );
   const live = new LiveSectionOwner({
     refreshHistory: () => playsRefresh.refreshHistory(),
     announce: (sections) => discovery.sectionRevisions.announce(sections),

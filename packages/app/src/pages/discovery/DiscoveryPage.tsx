@@ -342,6 +342,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                             title={card.title}
                             subtitle={folderCard && folders?.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
                             posterUrl={card.posterUrl}
+                            {...(card.progress === undefined ? {} : { progress: card.progress })}
                             width={cardWidth}
                             ratio={cardRatioOf(section)}
                             lane={cardsLane}

@@ -62,6 +62,26 @@ describe('ServerPlaysRefresh', () => {
     expect(viewingRecordEntries(store, core.servers()).map((entry) => entry.nativeID)).toEqual(['1045']);
   });
 
+  it('reads a server added after the start once, and nothing before the start-up read began', async () => {
+    const { store, core } = await signedInToFixture('emby', cleanups);
+    const added = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    cleanups.push(() => added.close());
+    added.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const shelf = new ResumeShelfStore();
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    expect(await refresh.refreshNew()).toBe(false);
+    await refresh.refreshAll();
+    expect(await refresh.refreshNew()).toBe(false);
+
+    const { call } = serversCaller(core);
+    await call('open', { session: 's2', protocol: 'jellyfin' });
+    await call('connect', { session: 's2', address: added.address, scheme: 'http', name: '', username: mia.name, password: mia.password });
+    const jellyfin = core.servers().find((account) => account.protocol === 'jellyfin');
+    expect(await refresh.refreshNew()).toBe(true);
+    expect(jellyfin === undefined ? [] : shelf.rowsOf(jellyfin).map((row) => [row.id, row['position']])).toEqual([['1045', 2700]]);
+    expect(await refresh.refreshNew()).toBe(false);
+  });
+
   it('shows the stored shelf at a cold start while the server cannot be reached, never under another token, and stores no token', async () => {
     const { server, store, core, account } = await signedInToFixture('emby', cleanups);
     const folder = mkdtempSync(join(tmpdir(), 'resume-shelf-'));
