@@ -109,6 +109,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const navigation = useNavigationContext();
   const theme = useTheme();
   const mounted = useRef(true);
+  // The presenting context follows the layout and the theme; the model (its counters, its pending
+  // reads) must outlive a resize or a theme switch, so it reads the latest one when it shows a notice.
+  const latestPresenting = useRef(presenting);
+  latestPresenting.current = presenting;
   const model = useMemo(
     () =>
       new HomePageModel({
@@ -116,9 +120,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
-        notify: (text) => void bestEffort('Showing the discovery notice', showNotice(presenting, text)),
+        notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
       }),
-    [bridge, presenting],
+    [bridge],
   );
   const view = useNotifier(model.view);
   const [folders, setFolders] = useState<HomeFolderShelf>();
