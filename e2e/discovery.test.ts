@@ -25,6 +25,14 @@ const expectHomeRows = async (page: Page): Promise<void> => {
   await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').count()).toBeGreaterThan(0);
   await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').allTextContents()).toEqual(['全部', 'Jellyfin 测试服务器']);
   await page.locator(nightHarborCard).waitFor();
+  // The days hang on the timeline, each headed by its count, and the last one closes it with the week's note.
+  await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"][data-testid$="/marker"]').first().textContent()).toMatch(/共 \d+ 部$/);
+  await expect.poll(() => page.locator('[data-testid$="/footnote"]').allTextContents()).toEqual(['一周最近更新']);
+  await expect
+    .poll(() =>
+      page.locator('section[data-testid^="home-row/latest-day:"]').evaluateAll((rows) => rows.at(-1)?.querySelector('[data-testid$="/footnote"]') !== null),
+    )
+    .toBe(true);
   // Its poster comes from the core's loopback artwork route.
   await expect
     .poll(() =>
@@ -60,6 +68,9 @@ describe('the discovery tab in a real browser', () => {
     "on %s: empty at first with its add button, then after adding a Jellyfin server its rows, a card's menu (a secondary click or a held finger) puts it into a new favourite folder, a card opens its detail, and marked watched takes it out of the updates, and the server's updates tab shows its library rows, each ending in 查看全部 that opens the library, where the film's menu reads it a favourite and unmarks it",
     async (_name, folder, viewport, addFrom) => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
+      // mia stopped 夜港 at 45 of its 150 minutes.
+      const resumeKey = `${mia.id}/1045`;
+      server.userPlays.plays.set(resumeKey, { lastPlayedDate: new Date().toISOString(), positionTicks: 27_000_000_000, played: false });
       try {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
@@ -79,6 +90,9 @@ describe('the discovery tab in a real browser', () => {
         await addJellyfin(page, server.address, mia, () => expectReadable(page));
         await page.getByTestId('home-tab/0').click();
         await expectHomeRows(page);
+        // 影记 holds 夜港 with how far it was watched.
+        const resumed = page.getByTestId('home-row/history').getByRole('progressbar', { name: '夜港的观看进度' });
+        await expect.poll(() => resumed.getAttribute('aria-valuenow')).toBe('30');
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}${folder}.png` });
         // 夜港's menu, by a secondary click: 收藏 puts it into a folder made on the spot, and the menu opened again reads the other way.
@@ -137,6 +151,7 @@ describe('the discovery tab in a real browser', () => {
         await page.locator('[data-page-kind="folder"]').getByTestId('route-page/back').click();
         await page.locator('[data-page-kind="folder"]').waitFor({ state: 'detached' });
       } finally {
+        server.userPlays.plays.delete(resumeKey);
         await core.stop();
       }
     },

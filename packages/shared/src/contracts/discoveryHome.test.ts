@@ -183,6 +183,44 @@ describe('reading the home answer', () => {
         recommendationsNotice: '请先配置 TMDB 支持',
       },
     ],
+    [
+      'a started work of 影记 keeps how far it was watched; none, 0, more than 1 or a text is left out',
+      {
+        rows: [
+          {
+            id: 'history',
+            kind: 'history',
+            title: '影记',
+            items: [
+              { ...film, progress: 0.3 },
+              { ...film, id: 'a', progress: 0 },
+              { ...film, id: 'b', progress: 1.2 },
+              { ...film, id: 'c', progress: '0.5' },
+            ],
+          },
+        ],
+      },
+      {
+        available: false,
+        order: [],
+        sections: [
+          {
+            id: 'history',
+            kind: 'history',
+            title: '影记',
+            tabIDs: [],
+            tabs: [],
+            selectedTab: -1,
+            cards: [
+              { ...film, progress: 0.3 },
+              { ...film, id: 'a' },
+              { ...film, id: 'b' },
+              { ...film, id: 'c' },
+            ],
+          },
+        ],
+      },
+    ],
     ['no heroes, and a notice that is no text', { heroes: [null], recommendationsNotice: 3 }, { available: false, order: [], sections: [] }],
   ])('%s', (_case, answer, expected) => {
     expect(readHomeData(answer)).toEqual(expected);

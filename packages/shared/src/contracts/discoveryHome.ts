@@ -35,6 +35,8 @@ export interface HomeCard {
   readonly rating?: number;
   readonly metadata?: string;
   readonly classification?: string;
+  /** How far a started work of the 影记 row was watched (above 0, at most 1); absent when not started. */
+  readonly progress?: number;
   /** What the detail page needs to know of the card ("virtualRecommendation" for a chart card no source holds). */
   readonly detail?: ArgumentMap;
 }
@@ -107,6 +109,7 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     ...readCopies(value['detail']),
     ...optionalTexts(value, ['backdrop', 'backdropUrl', 'overview', 'metadata', 'classification']),
     ...(typeof value['rating'] === 'number' && value['rating'] > 0 && value['rating'] <= 10 ? { rating: value['rating'] } : {}),
+    ...(typeof value['progress'] === 'number' && value['progress'] > 0 && value['progress'] <= 1 ? { progress: value['progress'] } : {}),
     ...(isPlainObject(value['detail']) ? { detail: value['detail'] } : {}),
   };
 };

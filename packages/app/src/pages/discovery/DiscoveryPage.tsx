@@ -42,6 +42,8 @@ import { downloadsPageView } from '../downloads/downloadsPageView';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
+import { timelinePlaceOf } from './updatesTimeline';
+import { UpdatesTimelineRow } from './UpdatesTimelineRow';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
@@ -108,6 +110,10 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const navigation = useNavigationContext();
   const theme = useTheme();
   const mounted = useRef(true);
+  // The presenting context follows the layout and the theme; the model (its counters, its pending
+  // reads) must outlive a resize or a theme switch, so it reads the latest one when it shows a notice.
+  const latestPresenting = useRef(presenting);
+  latestPresenting.current = presenting;
   const model = useMemo(
     () =>
       new HomePageModel({
@@ -115,9 +121,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
-        notify: (text) => void bestEffort('Showing the discovery notice', showNotice(presenting, text)),
+        notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
       }),
-    [bridge, presenting],
+    [bridge],
   );
   const view = useNotifier(model.view);
   const [folders, setFolders] = useState<HomeFolderShelf>();
@@ -306,7 +312,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       {sections.length > 0 ? (
         <RemoteBrowseContent scrollRef={frame} enabled={television}>
           <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
-            {sections.map((section) => {
+            {sections.map((section, row) => {
               const tabsLane = section.tabs.length > 0 ? lane++ : -1;
               const cardsLane = section.cards.length > 0 ? lane++ : -1;
               const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
@@ -315,8 +321,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
               const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
               // The open folder's works and its own "查看全部" tile stand after its card.
               const openExtra = (folders?.expansion.members.length ?? 0) + 1;
-              return (
-                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+              const timeline = timelinePlaceOf(sections, row);
+              const body = (
+                <>
                   {tabsLane >= 0 ? (
                     <HomeShelfTabs
                       testId={`home-tabs/${section.id}`}
@@ -341,6 +348,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                             title={card.title}
                             subtitle={folderCard && folders?.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
                             posterUrl={card.posterUrl}
+                            {...(card.progress === undefined ? {} : { progress: card.progress })}
                             width={cardWidth}
                             ratio={cardRatioOf(section)}
                             lane={cardsLane}
@@ -385,7 +393,16 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                       )}
                     </HomeCardLane>
                   ) : null}
+                </>
+              );
+              return timeline === undefined ? (
+                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+                  {body}
                 </HomeShelf>
+              ) : (
+                <UpdatesTimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
+                  {body}
+                </UpdatesTimelineRow>
               );
             })}
           </div>

@@ -82,6 +82,8 @@ export interface HomePosterCardProps {
   readonly width: number;
   /** The picture's width over its height. */
   readonly ratio: number;
+  /** How far a started work was watched, drawn as a bar along the picture's foot; absent draws none. */
+  readonly progress?: number;
   readonly lane: number;
   readonly index: number;
   readonly onOpen: (card: HTMLElement) => void;
@@ -90,13 +92,34 @@ export interface HomePosterCardProps {
 }
 
 /** A card of a home row: its picture, its title and the line under it. */
-export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => (
+export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, progress, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
     <CardFocusFrame label={title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
       {(focused) => (
         <>
           <CardFocusPicture focused={focused} ratio={ratio}>
             {posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}
+            {progress === undefined ? null : (
+              <div
+                role="progressbar"
+                aria-label={`${title}的观看进度`}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(progress * 100)}
+                style={{
+                  position: 'absolute',
+                  left: 8,
+                  right: 8,
+                  bottom: 8,
+                  height: 4,
+                  borderRadius: 2,
+                  background: 'rgba(255,255,255,0.3)',
+                  overflow: 'hidden',
+                }}
+              >
+                <div style={{ width: `${String(progress * 100)}%`, height: '100%', background: '#FFFFFF' }} />
+              </div>
+            )}
           </CardFocusPicture>
           <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
           {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}

@@ -79,6 +79,28 @@ describe('ServerPlaysRefresh', () => {
     expect(viewingRecordEntries(store, core.servers()).map((entry) => entry.nativeID)).toEqual(['1045']);
   });
 
+  it('reads a server added while the shelf shows at the next refresh the pages ask for, once', async () => {
+    const { store, core } = await signedInToFixture('emby', cleanups);
+    const added = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+    cleanups.push(() => added.close());
+    added.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const shelf = new ResumeShelfStore();
+    const changes: string[] = [];
+    const refresh = await shown(new ServerPlaysRefresh(core, store, shelf), () => changes.push('changed'));
+
+    const { call } = serversCaller(core);
+    await call('open', { session: 's2', protocol: 'jellyfin' });
+    await call('connect', { session: 's2', address: added.address, scheme: 'http', name: '', username: mia.name, password: mia.password });
+    const jellyfin = core.servers().find((account) => account.protocol === 'jellyfin');
+    // The home page's next read asks the shelf again; only the new account record is read.
+    await shown(refresh, () => changes.push('changed'));
+    expect(jellyfin === undefined ? [] : shelf.rowsOf(jellyfin).map((row) => [row.id, row['position']])).toEqual([['1045', 2700]]);
+    expect(changes.length).toBeGreaterThan(0);
+    const reads = resumeReads(added);
+    await shown(refresh);
+    expect(resumeReads(added)).toBe(reads);
+  });
+
   it('shows the stored shelf at a cold start while the server cannot be reached, never under another token, and stores no token', async () => {
     const { server, store, core, account } = await signedInToFixture('emby', cleanups);
     const folder = mkdtempSync(join(tmpdir(), 'resume-shelf-'));

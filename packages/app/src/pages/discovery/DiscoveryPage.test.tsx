@@ -1,0 +1,92 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { CoreActiveMark } from '../../bus/coreActiveMark';
+import { CoreBridge } from '../../bus/coreBridge';
+import { EntryPageListeners } from '../../bus/entryPageListeners';
+import { HostChannels } from '../../bus/hostChannels';
+import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
+import { PlayResultStream } from '../../bus/playResultStream';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { CoreBridgeScope } from '../../services/coreBridgeScope';
+import { ServerStore } from '../../services/servers/serverStore';
+import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { HomeShellState } from '../../navigation/homeShellState';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { DiscoveryPage } from './DiscoveryPage';
+
+afterEach(cleanup);
+
+const server: ServerCard = { id: 's', protocol: 'jellyfin', name: 'J', navigationAccount: 's', hidden: false, requiresAuthentication: false };
+const film = (id: string, facts: Record<string, unknown> = {}) => ({ id, serverID: 's', nativeID: id, title: `作品${id}`, type: 'movie', ...facts });
+const day = (id: string, title: string, items: unknown[]) => ({ id, kind: 'updates', title, items });
+
+/**
+ * The page over a core that answers "read" with `read`. No layout scope is given, so every render
+ * sees a new layout, as a resize or a theme switch would give it.
+ */
+const mount = (read: (arg: unknown) => unknown) => {
+  const peer = new ScriptedPeer();
+  peer.answer(discoveryChannel, 'read', read).answer(discoveryChannel, 'setActiveSection', () => ({}));
+  peer.answer(serversChannel, 'catalog', () => [server]);
+  const coreActive = new CoreActiveMark();
+  coreActive.apply({ active: true });
+  const bridge = new CoreBridge({
+    peer,
+    host: new HostChannels(),
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
+  const store = new ServerStore();
+  store.applyServerList([server]);
+  const shell = new HomeShellState({ storedTab: 0, downloads: { total: new ValueNotifier(0) }, publishServers: () => undefined });
+  shell.attach();
+  const navigator = new AppNavigator();
+  void navigator.push(new PageRoute(() => <DiscoveryPage shell={shell} active />));
+  render(
+    <CoreBridgeScope value={bridge}>
+      <ServerStoreScope value={store}>
+        <NavigatorView navigator={navigator} root />
+      </ServerStoreScope>
+    </CoreBridgeScope>,
+  );
+  return peer;
+};
+
+describe('the discovery page over a scripted core', () => {
+  it('a first read that fails says the servers are out of reach and where to look, and is not asked again by the page redrawing', async () => {
+    const peer = mount(() => {
+      throw new UserError('network', '网络错误');
+    });
+    expect(await screen.findByText('服务器暂时不可用')).toBeTruthy();
+    expect(screen.getByText('请在服务器页面查看连接状态或恢复发现页显示。')).toBeTruthy();
+    expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
+  });
+
+  it('hangs the updates days on the timeline under their head: each day counted, the last closed by the week’s note, a started work’s progress drawn', async () => {
+    const peer = mount(() => ({
+      available: true,
+      order: ['history', 'updates'],
+      rows: [
+        { id: 'history', kind: 'history', title: '影记', items: [film('9', { progress: 0.25 })] },
+        { id: 'updates', kind: 'updates', title: '更新', tabIDs: ['all'], tabs: ['全部'], selectedTab: 0, items: [] },
+        day('d1', '今天', [film('1'), film('2')]),
+        day('d2', '昨天', [film('3')]),
+      ],
+    }));
+    const lastDay = await screen.findByTestId('home-row/d2/0');
+    expect(screen.getByTestId('home-row/d1/0/marker').textContent).toBe('今天共 2 部');
+    expect(screen.queryByTestId('home-row/d1/0/footnote')).toBeNull();
+    expect(within(lastDay).getByTestId('home-row/d2/0/footnote').textContent).toBe('一周最近更新');
+    expect(screen.getByRole('progressbar', { name: '作品9的观看进度' }).getAttribute('aria-valuenow')).toBe('25');
+    expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
+  });
+});
