@@ -47,8 +47,7 @@ describe('the viewing record in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
-      // The servers' plays are read once the home page shows its 影记 row, then the row fills: slow on a busy machine.
-      await page.getByTestId('home-view-all/history').locator('button').click({ timeout: 60_000 });
+      await page.getByTestId('home-view-all/history').locator('button').click();
       const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
       const titles = () => record.locator('[data-testid^="library/history/row/"]').allTextContents();
       await expect.poll(titles).toEqual([expect.stringContaining('夜港')]);

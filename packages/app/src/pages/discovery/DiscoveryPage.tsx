@@ -78,8 +78,12 @@ const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
   return width;
 };
 
-/** The rows the core announces that this page shows always; other kinds count once the core's order names them. */
-const shownSections = new Set(['servers', 'updates']);
+/**
+ * The rows the core announces that this page shows always; other kinds count once the core's order
+ * names them. 影记 counts from the start: its shelf is read only after the first read, which then had
+ * no such row to name.
+ */
+const shownSections = new Set(['servers', 'updates', 'history']);
 
 /** A poster's width in pixels: larger on a television, smaller on a phone. */
 const posterWidthFor = (television: boolean, phone: boolean): number => (television ? 200 : phone ? 108 : 140);
