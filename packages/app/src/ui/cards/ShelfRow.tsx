@@ -21,10 +21,13 @@ export interface ShelfRowProps {
   readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
 }
 
+/** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
+const pictureOf = (item: ItemView): string => (item.imageUrl !== '' ? item.imageUrl : item.image);
+
 const ShelfCard = ({ item, width, aspect, onOpen }: { item: ItemView; width: number; aspect: number; onOpen: () => void }): ReactNode => (
   <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
     <button type="button" aria-label={item.title} style={cardButtonStyle} onClick={onOpen}>
-      <ArtworkFill ratio={aspect}>{item.image === '' ? null : <ArtworkImage src={item.image} alt={item.title} />}</ArtworkFill>
+      <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
       <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
     </button>
   </div>
