@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
@@ -14,6 +12,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
+import { answerMusicHost } from './testing/musicHostPage';
 
 const user = { name: 'mia', password: '曲 secret-pw' };
 let peer: SupysonicPeer;
@@ -82,20 +81,7 @@ const credentialPattern = new RegExp(`[?&](u|s|p)=|enc:|${Buffer.from(user.passw
 /** A connection whose music host reads the head of each song it is given, then says it plays. */
 const playingPage = () => {
   const player: BusPeer = connectInMemory(bus);
-  const opened: MusicOpenArgument[] = [];
-  const answer = () => null;
-  registerChannel(player, musicHostContract, {
-    open: async (argument) => {
-      opened.push(argument);
-      await player.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
-      return null;
-    },
-    play: answer,
-    pause: answer,
-    seek: answer,
-    volume: answer,
-    release: answer,
-  });
+  const { opened } = answerMusicHost(player);
   return { player, opened, call: (method: string, argument: unknown) => player.call(serversChannel, method, argument) };
 };
 

@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
@@ -13,6 +11,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
+import { answerMusicHost } from './testing/musicHostPage';
 
 type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
 
@@ -71,25 +70,7 @@ afterEach(() => {
 });
 
 /** A connection whose music host says each track it opens plays; `state` tells the core where a track stands. */
-const playingHost = (page: ReturnType<typeof connectInMemory>) => {
-  const opened: MusicOpenArgument[] = [];
-  const answer = () => null;
-  const state = (track: number, positionMs: number, playing = true) =>
-    page.call(musicHostStateContract.channel, 'state', { track, playing, waiting: false, positionMs, durationMs: 200_000 });
-  registerChannel(page, musicHostContract, {
-    open: async (argument) => {
-      opened.push(argument);
-      await state(argument.track, argument.positionMs ?? 0);
-      return null;
-    },
-    play: answer,
-    pause: answer,
-    seek: answer,
-    volume: answer,
-    release: answer,
-  });
-  return { opened, state };
-};
+const playingHost = (page: ReturnType<typeof connectInMemory>) => answerMusicHost(page, { durationMs: 200_000 });
 
 const signedIn = async (flavor: 'emby' | 'jellyfin', library: EmbyMusicOptions = music) => {
   const fixture = await startEmbyFixture({ flavor, users: [{ id: userId, name: 'mia', password: 'pw' }], music: library });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
+import { musicHostContract, musicHostStateContract } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
@@ -21,6 +20,7 @@ import { catalogueImageResolver } from '../artwork/catalogueImageResolver';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
+import { answerMusicHost } from './testing/musicHostPage';
 
 type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
 
@@ -155,21 +155,7 @@ describe('an FnOS music server’s music over the bus', () => {
   it('plays a picked song through a core address whose ranges give the file’s bytes, and no answer holds the session cookie', async () => {
     const { fixture, page, browse, account } = await signedIn(catalogue(1));
     const songs = await browse({ view: 'music', parent: 'al-1', type: 'MusicAlbum' });
-    const player: BusPeer = page;
-    const opened: MusicOpenArgument[] = [];
-    const answer = () => null;
-    registerChannel(player, musicHostContract, {
-      open: async (argument) => {
-        opened.push(argument);
-        await player.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
-        return null;
-      },
-      play: answer,
-      pause: answer,
-      seek: answer,
-      volume: answer,
-      release: answer,
-    });
+    const { opened } = answerMusicHost(page);
     const start = { id: account, item: 'tr-2', type: 'Audio', parent: 'al-1', catalogueQueue: { items: songs.items }, musicAccount: songs['musicAccount'] };
     expect(await page.call(serversChannel, 'startTrack', { ...start, request: 'f-1' })).toBe('audio');
     const url = opened[0]?.url ?? '';

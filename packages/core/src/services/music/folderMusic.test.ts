@@ -3,8 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
@@ -18,6 +16,7 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
+import { answerMusicHost } from './testing/musicHostPage';
 
 let share = '';
 let samba: SambaPeer;
@@ -79,23 +78,14 @@ const itemIds = {
 /** An app connection whose music host reads the first bytes of each song it is given, then says it plays. */
 const playingPage = () => {
   const page: BusPeer = connectInMemory(bus);
-  const opened: MusicOpenArgument[] = [];
   const heads: Buffer[] = [];
-  const answer = () => null;
-  registerChannel(page, musicHostContract, {
-    open: async (argument) => {
-      opened.push(argument);
+  const { opened } = answerMusicHost(page, {
+    durationMs: 180_000,
+    onOpen: async (argument) => {
       const response = await fetch(argument.url, { headers: { range: 'bytes=0-99' } });
       expect(response.status).toBe(206);
       heads.push(Buffer.from(await response.arrayBuffer()));
-      await page.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 180_000 });
-      return null;
     },
-    play: answer,
-    pause: answer,
-    seek: answer,
-    volume: answer,
-    release: answer,
   });
   return { page, opened, heads, call: (method: string, argument: unknown) => page.call(serversChannel, method, argument) };
 };

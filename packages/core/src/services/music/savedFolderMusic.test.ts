@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
@@ -21,6 +19,7 @@ import { personalLibraryForCore } from '../library/coreLibraryLink';
 import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { PortableCore } from '../servers/portableCore';
 import { MediaPreferences } from '../settings/mediaPreferences';
+import { answerMusicHost } from './testing/musicHostPage';
 
 type Item = Record<string, unknown>;
 
@@ -94,20 +93,7 @@ afterAll(async () => {
 /** A connection whose music host says each song it is given plays. */
 const playingPage = () => {
   const player: BusPeer = connectInMemory(bus);
-  const opened: MusicOpenArgument[] = [];
-  const answer = () => null;
-  registerChannel(player, musicHostContract, {
-    open: async (argument) => {
-      opened.push(argument);
-      await player.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
-      return null;
-    },
-    play: answer,
-    pause: answer,
-    seek: answer,
-    volume: answer,
-    release: answer,
-  });
+  const { opened } = answerMusicHost(player);
   return { player, opened, playSaved: (argument: Item) => player.call(discoveryContract.channel, 'playSavedMusic', argument) };
 };
 

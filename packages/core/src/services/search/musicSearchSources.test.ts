@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { musicHostContract, musicHostStateContract, type MusicOpenArgument } from '@tilvaro/shared/contracts/musicHost';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readFileSync } from 'node:fs';
@@ -18,6 +16,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
+import { answerMusicHost } from '../music/testing/musicHostPage';
 
 const file = musicMedia()[0] ?? '';
 
@@ -115,20 +114,7 @@ afterAll(async () => {
 /** A connection whose music host says each song it is given plays at once. */
 const playingPage = () => {
   const page: BusPeer = connectInMemory(bus);
-  const opened: MusicOpenArgument[] = [];
-  const answer = () => null;
-  registerChannel(page, musicHostContract, {
-    open: async (argument) => {
-      opened.push(argument);
-      await page.call(musicHostStateContract.channel, 'state', { track: argument.track, playing: true, waiting: false, positionMs: 0, durationMs: 2000 });
-      return null;
-    },
-    play: answer,
-    pause: answer,
-    seek: answer,
-    volume: answer,
-    release: answer,
-  });
+  const { opened } = answerMusicHost(page);
   return { page, opened };
 };
 
