@@ -4,12 +4,7 @@ import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { CoreActiveMark } from '../../bus/coreActiveMark';
-import { CoreBridge } from '../../bus/coreBridge';
-import { EntryPageListeners } from '../../bus/entryPageListeners';
-import { HostChannels } from '../../bus/hostChannels';
-import { ModulePlaylistSession } from '../../bus/modulePlaylistSession';
-import { PlayResultStream } from '../../bus/playResultStream';
+import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';
@@ -35,16 +30,7 @@ const mount = (read: (arg: unknown) => unknown) => {
   const peer = new ScriptedPeer();
   peer.answer(discoveryChannel, 'read', read).answer(discoveryChannel, 'setActiveSection', () => ({}));
   peer.answer(serversChannel, 'catalog', () => [server]);
-  const coreActive = new CoreActiveMark();
-  coreActive.apply({ active: true });
-  const bridge = new CoreBridge({
-    peer,
-    host: new HostChannels(),
-    coreActive,
-    modulePlaylist: new ModulePlaylistSession(),
-    entryPages: new EntryPageListeners(),
-    playResults: new PlayResultStream(),
-  });
+  const bridge = activeCoreBridge(peer);
   const store = new ServerStore();
   store.applyServerList([server]);
   const shell = new HomeShellState({ storedTab: 0, downloads: { total: new ValueNotifier(0) }, publishServers: () => undefined });

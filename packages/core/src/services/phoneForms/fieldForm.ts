@@ -1,21 +1,11 @@
 import { fieldFormKinds, type FieldFormArgument } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { formPage } from './formAssets';
+import { parsedObject } from './formKinds';
 import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from './phoneFormSession';
 
 const expiryMs = 10 * 60_000;
 const bodyLimit = 8 * 1024;
-
-const parsedObject = (text: string): Readonly<Record<string, unknown>> => {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw badForm();
-  }
-  if (!isPlainObject(value)) throw badForm();
-  return value;
-};
 
 /**
  * The page of a field form: its script asks for the title and the fields (so nothing the app sent

@@ -4,7 +4,8 @@ import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm
 
 const defaultExpiryMs = 10 * 60_000;
 
-const parsedObject = (text: string): Record<string, unknown> => {
+/** A posted body as the object it must be; anything else is a bad form. */
+export const parsedObject = (text: string): Record<string, unknown> => {
   let value: unknown;
   try {
     value = JSON.parse(text);
