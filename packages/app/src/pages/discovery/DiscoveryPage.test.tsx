@@ -68,8 +68,9 @@ describe('the discovery page over a scripted core', () => {
         day('d2', '昨天', [film('3')]),
       ],
     }));
-    const lastDay = await screen.findByTestId('home-row/d2/0');
-    expect(screen.getByTestId('home-row/d1/0/marker').textContent).toBe('今天共 2 部');
+    // The timeline's drawing is fetched after the rows first show.
+    expect((await screen.findByTestId('home-row/d1/0/marker')).textContent).toBe('今天共 2 部');
+    const lastDay = screen.getByTestId('home-row/d2/0');
     expect(screen.queryByTestId('home-row/d1/0/footnote')).toBeNull();
     expect(within(lastDay).getByTestId('home-row/d2/0/footnote').textContent).toBe('一周最近更新');
     expect(screen.getByRole('progressbar', { name: '作品9的观看进度' }).getAttribute('aria-valuenow')).toBe('25');

@@ -43,7 +43,6 @@ import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDo
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
-import { UpdatesTimelineRow } from './UpdatesTimelineRow';
 import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
@@ -58,6 +57,8 @@ const noDownloads = new ValueNotifier(0);
 const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
+// The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
+const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
 /** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
 const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
@@ -118,6 +119,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   // reads) must outlive a resize or a theme switch, so it reads the latest one when it shows a notice.
   const latestPresenting = useRef(presenting);
   latestPresenting.current = presenting;
+  const [TimelineRow, setTimelineRow] = useState(() => timelineRows.loaded);
+  useEffect(() => {
+    if (TimelineRow !== undefined) return;
+    void bestEffort(
+      'Loading the updates timeline',
+      timelineRows.load().then((row) => mounted.current && setTimelineRow(() => row)),
+    );
+  }, [TimelineRow]);
   const model = useMemo(
     () =>
       new HomePageModel({
@@ -399,14 +408,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                   ) : null}
                 </>
               );
-              return timeline === undefined ? (
+              return timeline === undefined || TimelineRow === undefined ? (
                 <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
                   {body}
                 </HomeShelf>
               ) : (
-                <UpdatesTimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
+                <TimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
                   {body}
-                </UpdatesTimelineRow>
+                </TimelineRow>
               );
             })}
           </div>
