@@ -144,6 +144,8 @@ describe('an FnOS video server in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('detail/title').textContent()).toBe('远山');
       await expect.poll(focused).toBe('detail/play');
+      // Enter plays only once the film's versions are known: the control stands disabled until then.
+      await expect.poll(() => page.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
       await page.keyboard.press('Enter');
       await expectPlaying(page);
       expectRelayed([...requested, page.url()]);
