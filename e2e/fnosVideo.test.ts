@@ -11,6 +11,7 @@ import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fno
 import { openBrowserSession } from './support/browserSession';
 import { savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
+import { setUpOnPhone } from './support/phoneSetUp';
 
 const mia = { id: 'u-7', username: 'mia', password: 'pw-mia' };
 
@@ -113,15 +114,7 @@ describe('an FnOS video server in a real browser', () => {
   it('on a television by keys: the film library, a film’s page and its film playing through the core', async () => {
     const dataDir = join(session.dataRoot, 'television');
     // Set up on a phone first, as the television's user would.
-    const setUp = await startCore(dataDir);
-    try {
-      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await phone.goto(setUp.url);
-      await addFnos(phone);
-      await phone.close();
-    } finally {
-      await setUp.stop();
-    }
+    await setUpOnPhone(session.browser, dataDir, addFnos, startCore);
     const core = await startCore(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

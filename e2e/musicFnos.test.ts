@@ -11,6 +11,7 @@ import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { startFnMusicFixture, type FnMusicFixture } from '@tilvaro/test-servers/fnmusic/fnMusicFixture';
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
+import { setUpOnPhone } from './support/phoneSetUp';
 
 const user = { guid: 'guid-7', name: 'mia', password: '密码 pw', role: 'user' };
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -77,15 +78,7 @@ describe("an FnOS music server's song on a television", () => {
 
   it('by keys: the song of an album without pictures plays on the now-playing page, which shows its second artist’s picture', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCore(dataDir);
-    try {
-      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await phone.goto(setUp.url);
-      await addServer(phone);
-      await phone.close();
-    } finally {
-      await setUp.stop();
-    }
+    await setUpOnPhone(session.browser, dataDir, addServer, startCore);
     const core = await startCore(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
