@@ -19,6 +19,7 @@ import { expectReadable } from './support/pageReadability';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { setUpOnPhone } from './support/phoneSetUp';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/folders/', import.meta.url));
@@ -194,17 +195,11 @@ describe('favourite folders in a real browser', () => {
 
   it('on a television: "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(setUp.url);
+    await setUpOnPhone(session.browser, dataDir, async (page) => {
       await page.getByTestId('home-tab/1').click();
       await addJellyfin(page, server.address, mia);
       await saveNightHarborInto(page, '夜港合集');
-      await page.close();
-    } finally {
-      await setUp.stop();
-    }
+    });
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -12,6 +12,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { setUpOnPhone } from './support/phoneSetUp';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -117,17 +118,11 @@ describe('a series on two servers in a real browser', () => {
 
   it("on a television, the servers set up on a phone first: the same merged series, its episode and the player's 版本", async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(setUp.url);
+    await setUpOnPhone(session.browser, dataDir, async (page) => {
       await page.getByTestId('home-tab/1').click();
       await addEmby(page, emby.address, mia);
       await addJellyfin(page, jellyfin.address, mia);
-      await page.close();
-    } finally {
-      await setUp.stop();
-    }
+    });
     holdJellyfinEpisodes();
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {

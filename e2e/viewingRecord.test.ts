@@ -10,6 +10,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { openBrowserSession } from './support/browserSession';
 import { addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { setUpOnPhone } from './support/phoneSetUp';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/history/', import.meta.url));
@@ -33,16 +34,10 @@ describe('the viewing record in a real browser', () => {
     });
     const dataDir = join(session.dataRoot, 'phone');
     // The server is set up first; the core reads its plays when it starts.
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(setUp.url);
+    await setUpOnPhone(session.browser, dataDir, async (page) => {
       await page.getByTestId('home-tab/1').click();
       await addJellyfin(page, server.address, mia);
-      await page.close();
-    } finally {
-      await setUp.stop();
-    }
+    });
     const core = await startCoreAsUser(dataDir);
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
