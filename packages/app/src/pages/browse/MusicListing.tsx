@@ -16,7 +16,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { ActivationHold } from '../servers/activationHold';
+import { ActivationHold } from '../../ui/focus/activationHold';
 import { useListPlay } from './listPlay';
 import { usePlayingTrack, useServerCard } from './playingTrack';
 

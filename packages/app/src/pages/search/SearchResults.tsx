@@ -12,7 +12,7 @@ import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../browse/listPlay';
-import { ActivationHold } from '../servers/activationHold';
+import { ActivationHold } from '../../ui/focus/activationHold';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import type { CastMember } from '../library/person/personPageState';
 import { CardGrid } from '../../ui/cards/CardGrid';

@@ -21,13 +21,14 @@ import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
-import { isActivationKey, isBackKey } from '../../../ui/focus/backKeys';
+import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { FocusablePressControl } from '../../../ui/focus/FocusablePressControl';
+import { CardPressWatch } from '../../servers/cardPressWatch';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
-import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
@@ -156,6 +157,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
   const [state] = useState(() => new FavoriteFoldersState(navigation.bridge));
   const [contents] = useState(() => new FolderContents(navigation.bridge));
   const [reorder] = useState(() => new DragReorderState());
+  const servers = useServerStore();
+  const [pressTarget] = useState(() => new CardPressWatch(servers, navigation.bridge));
   const view = useNotifier(state.view);
   const open = useNotifier(contents.open);
   const memberChanges = useNotifier(contents.changes);
@@ -168,7 +171,6 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
   const tileWidth = television ? 240 : 168;
   const list = useRef<HTMLDivElement>(null);
   const columns = useColumns(list, tileWidth, view.folders.length);
-  const held = useRef<string | undefined>(undefined);
   useEffect(() => {
     void bestEffort(
       'listing the favourite folders',
@@ -237,25 +239,16 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     else if (state.view.value.sorting !== undefined) void bestEffort('saving the folder order', state.saveSorting());
     else void bestEffort('opening a folder', toggleFolder(id));
   };
-  const [hold] = useState(() => new ActivationHold(() => held.current !== undefined && void bestEffort('opening a folder menu', openMenu(held.current))));
-  // Sorting takes every key of the folder; on a television the select key is a tap or, held, the menu.
-  const onFolderKey = (id: string, event: ReactKeyboardEvent): void => {
-    if (state.view.value.sorting !== undefined) {
-      handleSortingKey(event, {
-        move: (key) => state.moveSorted(key, columns),
-        save: () => void bestEffort('saving the folder order', state.saveSorting()),
-        cancel: () => state.cancelSorting(),
-        refocus: () => focusFolder(id),
-        dragging: reorder.dragging,
-      });
-      return;
-    }
-    if (!television || !isActivationKey(event)) return;
-    event.preventDefault();
-    if (event.type === 'keydown') {
-      held.current = id;
-      hold.down(event.repeat);
-    } else if (hold.up() === 'tap') tap(id);
+  // Sorting takes every key of the folder, before its press control hears them.
+  const onSortingKey = (id: string, event: ReactKeyboardEvent): void => {
+    if (state.view.value.sorting === undefined) return;
+    handleSortingKey(event, {
+      move: (key) => state.moveSorted(key, columns),
+      save: () => void bestEffort('saving the folder order', state.saveSorting()),
+      cancel: () => state.cancelSorting(),
+      refocus: () => focusFolder(id),
+      dragging: reorder.dragging,
+    });
   };
   // An open folder's first Back closes it and gives its card the focus.
   const onSectionKey = (event: ReactKeyboardEvent): void => {
@@ -306,19 +299,27 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
   const tile = (folder: CollectionFolder, index: number): ReactNode => {
     const isOpen = folder.id === open.id;
     // A grid cell stretches the button across the tile.
+    // A tap or the select key opens the folder; held half a second (or a secondary tap) it shows the menu, which the host may press too.
     const button = (
-      <div style={{ display: 'grid' }}>
-        <FocusableButton
-          testId={`library/folder/${folder.id}`}
-          height={tileHeight}
-          radius={12}
-          outlined
-          selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
-          onPressed={() => tap(folder.id)}
-        >
-          {folderName(folder.name)}
-        </FocusableButton>
-      </div>
+      <FocusablePressControl
+        style={{ display: 'grid' }}
+        pressTarget={pressTarget}
+        onPressed={() => tap(folder.id)}
+        onLongPress={() => void bestEffort('opening a folder menu', openMenu(folder.id))}
+      >
+        {() => (
+          <FocusableButton
+            testId={`library/folder/${folder.id}`}
+            height={tileHeight}
+            radius={12}
+            outlined
+            selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
+            onPressed={() => tap(folder.id)}
+          >
+            {folderName(folder.name)}
+          </FocusableButton>
+        )}
+      </FocusablePressControl>
     );
     return (
       <div
@@ -327,13 +328,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
         data-open={isOpen ? '' : undefined}
         data-sorting={view.sorting?.moving === folder.id ? '' : undefined}
         style={{ width: tileWidth, display: 'grid', gap: 2 }}
-        onKeyDownCapture={(event) => onFolderKey(folder.id, event)}
-        onKeyUpCapture={(event) => onFolderKey(folder.id, event)}
-        onBlur={() => hold.cancel()}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          void bestEffort('opening a folder menu', openMenu(folder.id));
-        }}
+        onKeyDownCapture={(event) => onSortingKey(folder.id, event)}
+        onKeyUpCapture={(event) => onSortingKey(folder.id, event)}
       >
         {view.sorting === undefined ? (
           button
