@@ -8,6 +8,7 @@ import { PagedGrid } from '../../../ui/grids/PagedGrid';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { TrashToolbarButton } from '../../../ui/controls/trashToolbarButton';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { usePageInFront } from '../sectionChanges';
@@ -41,9 +42,7 @@ export const ViewingRecord = (): ReactNode => {
     <div data-testid="library/history">
       {view.hasHistory ? (
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 0 8px' }}>
-          <FocusableButton testId="library/history/clear" height={36} radius={18} onPressed={() => void bestEffort('clearing the viewing record', clear())}>
-            清空影记
-          </FocusableButton>
+          <TrashToolbarButton testId="library/history/clear" label="清空影记" onPressed={() => void bestEffort('clearing the viewing record', clear())} />
         </div>
       ) : null}
       {view.hasHistory ? (

@@ -1,6 +1,7 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 
@@ -21,6 +22,9 @@ const mountHistory = () => {
   const mounted = mountNavigation(() => null);
   mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: record, more: false, hasHistory: true }));
   for (const method of ['setLiveOwner', 'closeEntry']) mounted.peer.answer(discoveryChannel, method, () => null);
+  mounted.peer.answer(discoveryChannel, 'directoryAction', (arg) =>
+    isPlainObject(arg) && arg['action'] === 'prepareClear' ? { count: record.length, token: 't1' } : {},
+  );
   const page = new AppPageRoute(() => ({ type: 'librarySection', kind: 'history', title: '影记', sectionId: 'history' }));
   act(() => void mounted.navigator.push(page));
   act(() => page.markShown());
@@ -41,5 +45,20 @@ describe('the 影记 page', () => {
     const order = [...grid.querySelectorAll('[data-testid^="library/history/"]')].map((element) => element.getAttribute('data-testid'));
     expect(order.indexOf('library/history/row/a4')).toBeLessThan(order.indexOf('library/history/day/昨天'));
     expect(order.indexOf('library/history/day/昨天')).toBeLessThan(order.indexOf('library/history/row/b0'));
+  });
+
+  it('"清空影记" is the trash button of the top bar: it asks before clearing, and a refusal sends "cancelClear" and keeps the record', async () => {
+    const mounted = mountHistory();
+    await waitFor(() => expect(within(screen.getByRole('list', { name: '影记' })).getAllByRole('listitem')).toHaveLength(7));
+    fireEvent.click(screen.getByRole('button', { name: '清空影记' }));
+    await screen.findByText('确定清空全部 7 条影记？');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() =>
+      expect(mounted.peer.callsTo(discoveryChannel, 'directoryAction').map((arg) => (isPlainObject(arg) ? arg['action'] : undefined))).toEqual([
+        'prepareClear',
+        'cancelClear',
+      ]),
+    );
+    expect(within(screen.getByRole('list', { name: '影记' })).getAllByRole('listitem')).toHaveLength(7);
   });
 });
