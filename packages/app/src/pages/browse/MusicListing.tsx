@@ -4,19 +4,18 @@
  * music player, the playing one marked by the playing bars. An item's menu (on a television Select
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
-import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { ActivationHold } from '../../ui/focus/activationHold';
+import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { useListPlay } from './listPlay';
 import { usePlayingTrack, useServerCard } from './playingTrack';
 
@@ -57,7 +56,8 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
   // An album's page is listed under the album; the others under their library.
   const library = args['type'] === 'MusicAlbum' ? '' : parent;
   const menuRunning = useRef(false);
-  const held = useRef<{ item: ItemView; row: HTMLElement } | undefined>(undefined);
+  // The row that has the focus: a held select key opens its menu and gives it the focus back.
+  const focusedRow = useRef<HTMLElement | undefined>(undefined);
   const openMenu = async (item: ItemView, row: HTMLElement): Promise<void> => {
     if (menuRunning.current) return;
     menuRunning.current = true;
@@ -70,13 +70,6 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
       if (row.isConnected && (navigation.route?.isCurrent ?? true)) row.focus();
     }
   };
-  const [hold] = useState(
-    () =>
-      new ActivationHold(() => {
-        const target = held.current;
-        if (target !== undefined) void bestEffort('opening a music item menu', openMenu(target.item, target.row));
-      }),
-  );
   const press = (item: ItemView): void => {
     if (item.type === 'Audio') void play((request) => trackRequest(server, answer, args, item, request));
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
@@ -85,57 +78,38 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
   return (
     <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
       {items.map((item, index) => (
-        <div
+        // On a television the select key acts on its release or, held, opens the row's menu, as does the menu key; elsewhere a secondary tap does.
+        <FocusablePressControl
           key={item.id}
           role="listitem"
           style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
-          onContextMenu={(event) => {
-            const row = event.target instanceof Element ? event.target.closest('button') : null;
-            if (navigation.television || row === null) return;
-            event.preventDefault();
-            void bestEffort('opening a music item menu', openMenu(item, row));
+          onFocused={(row) => {
+            focusedRow.current = row;
           }}
-          {...(navigation.television
-            ? {
-                onKeyDownCapture: (event) => {
-                  const row = event.target;
-                  if (!(row instanceof HTMLElement)) return;
-                  if (event.key === 'ContextMenu') {
-                    event.preventDefault();
-                    void bestEffort('opening a music item menu', openMenu(item, row));
-                    return;
-                  }
-                  if (!isActivationKey(event)) return;
-                  // Select acts on its release, or opens the menu when held.
-                  event.preventDefault();
-                  held.current = { item, row };
-                  hold.down(event.repeat);
-                },
-                onKeyUpCapture: (event) => {
-                  if (!isActivationKey(event)) return;
-                  event.preventDefault();
-                  if (hold.up() === 'tap') press(item);
-                },
-                onBlur: () => hold.cancel(),
-              }
-            : {})}
+          onPressed={navigation.television ? () => press(item) : undefined}
+          onLongPress={() => {
+            const row = focusedRow.current;
+            if (row !== undefined) void bestEffort('opening a music item menu', openMenu(item, row));
+          }}
         >
-          <FocusableButton
-            testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
-            label={item.name}
-            height={item.type === 'Audio' ? 48 : 64}
-            radius={8}
-            alignStart
-            autofocus={index === 0}
-            onPressed={() => press(item)}
-          >
-            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
-              {item.name}
-              {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
-            </span>
-          </FocusableButton>
-        </div>
+          {() => (
+            <FocusableButton
+              testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
+              label={item.name}
+              height={item.type === 'Audio' ? 48 : 64}
+              radius={8}
+              alignStart
+              autofocus={index === 0}
+              onPressed={() => press(item)}
+            >
+              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
+                {item.name}
+                {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
+              </span>
+            </FocusableButton>
+          )}
+        </FocusablePressControl>
       ))}
     </div>
   );

@@ -172,12 +172,29 @@ describe('the press control', () => {
   });
 
   it.each([
-    ['handheld', ['long']],
+    ['handheld', ['long with the focus on its content']],
     ['television', []],
   ] as const)('on a %s a secondary tap runs the long press: %j', (kind, expected) => {
     const log: string[] = [];
+    const content = () => screen.getByTestId('content');
+    on(kind, {
+      onPressed: () => log.push('tap'),
+      onLongPress: () => log.push(document.activeElement === content() ? 'long with the focus on its content' : 'long'),
+    });
+    fireEvent.contextMenu(content());
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
+    ['television', ['long']],
+    ['handheld', []],
+  ] as const)('on a %s the menu key runs the long press: %j', (kind, expected) => {
+    const log: string[] = [];
     on(kind, { onPressed: () => log.push('tap'), onLongPress: () => log.push('long') });
-    fireEvent.contextMenu(screen.getByTestId('content'));
+    const content = screen.getByTestId('content');
+    fireEvent.keyDown(content, { key: 'ContextMenu' });
+    fireEvent.keyDown(content, { key: 'ContextMenu', repeat: true });
+    fireEvent.keyUp(content, { key: 'ContextMenu' });
     expect(log).toEqual(expected);
   });
 });

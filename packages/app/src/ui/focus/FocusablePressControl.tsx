@@ -2,9 +2,10 @@
  * A pressable area whose content is drawn again with its focus state. The content holds the focus
  * (a button, a card); the control hears its focus and takes its keys first: arrow hooks and blocks,
  * and the activation keys as a tap or, with a long press, a 500 ms hold. Off a television a
- * secondary tap is the long press. While focused it hands its tap and long press to the page's
- * press target, through which a host presses it. A touch or click is the content's own (its
- * button runs the page's tap), as are its autofocus and its focus on a tap.
+ * secondary tap is the long press (the control it hit takes the focus first); on one the menu key
+ * is. While focused it hands its tap and long press to the page's press target, through which a
+ * host presses it. A touch or click is the content's own (its button runs the page's tap), as are
+ * its autofocus and its focus on a tap.
  */
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { isTelevision } from '../layout/layoutContext';
@@ -44,7 +45,10 @@ export const FocusablePressControl = (props: FocusablePressControlProps): ReactN
 
   const onKey = (event: KeyboardEvent<HTMLElement>): void => {
     if (event.type !== 'keydown' && event.type !== 'keyup') return;
-    const outcome = keys.handle({ key: event.key, code: event.code, type: event.type, repeat: event.repeat });
+    // A remote's menu key is the long press; elsewhere the browser follows it with a secondary tap.
+    const menuKey = television && event.key === 'ContextMenu' && props.onLongPress !== undefined;
+    if (menuKey && event.type === 'keydown' && !event.repeat) props.onLongPress?.();
+    const outcome = menuKey ? 'handled' : keys.handle({ key: event.key, code: event.code, type: event.type, repeat: event.repeat });
     if (outcome === 'ignored') return;
     // The content's own key handling (a button's click on Enter) would act a second time.
     event.preventDefault();
@@ -72,6 +76,9 @@ export const FocusablePressControl = (props: FocusablePressControlProps): ReactN
         const longPress = props.onLongPress;
         if (television || longPress === undefined) return;
         event.preventDefault();
+        // The control pressed takes the focus first, so what the long press opens can give it back.
+        const pressed = event.target instanceof Element ? event.target.closest<HTMLElement>('button, [tabindex]') : null;
+        if (pressed !== null && event.currentTarget.contains(pressed) && document.activeElement !== pressed) pressed.focus({ preventScroll: true });
         longPress();
       }}
     >
