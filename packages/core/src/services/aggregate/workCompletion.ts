@@ -22,6 +22,8 @@ import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './bounded
 import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
+import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
+import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
 import { serverVersionRows } from './serverVersionRows';
 import { SharedLookups, type SharedLookup } from './sharedLookups';
@@ -227,6 +229,12 @@ export class WorkCompletion {
     if (lookup !== undefined && lookup.key !== key) throw staleDetailError();
     const complete = lookup?.complete === true;
     if ((retryProviders || aggregate) && !complete) visit.partial = false;
+    // A retry asks the finder copies for their coverage afresh.
+    if (retryProviders) {
+      visit.coverage.clear();
+      visit.coverageLoad = undefined;
+      visit.forceCoverage = true;
+    }
     const load: Load = {
       owner,
       token,
@@ -263,6 +271,8 @@ export class WorkCompletion {
       this.#lookups.store(lookup, true);
     }
     const searched = lookup?.expiresAt !== undefined && lookup.complete;
+    // A searched series tells which episodes its finder copies cover.
+    const coverage = searched && request['type'] === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
     const pinned = this.#pinned(request, rows);
     // A search that found nothing to play offers a subscription through the finder accounts.
     const offer: SubscriptionOffer =
@@ -278,8 +288,8 @@ export class WorkCompletion {
       pinned: pinned ?? null,
       orderedSnapshot: true,
       workSearched: searched,
-      ...(searched ? { coveredBySeason: {} } : {}),
-      playableEpisodes: {},
+      ...(searched ? { coveredBySeason: coveredEpisodesBySeason(visit, coverage) } : {}),
+      playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
       ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
@@ -442,19 +452,45 @@ export class WorkCompletion {
   }
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
-    const browse = sourceKind(account.protocol).browse;
-    if (browse === undefined) return;
-    const answer = await browse(
-      this.#core,
-      account,
-      new Map([
-        ['view', 'detailResources'],
-        ['parent', item],
-      ]),
-    );
-    if (!load.isCurrent()) return;
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
+    const answer = await this.#sharedTargetRequest(load.visit, lookup);
+    if (!load.isCurrent()) return;
     this.#addRows(load, lookup, item, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /**
+   * A server copy's "detailResources", shared by the visit's loads while it runs. Only the running
+   * request is kept: the next load asks again, so a copy's resume point and played state are read anew.
+   */
+  #sharedTargetRequest(visit: ResourceVisit, lookup: LookupServer): Promise<RequestMap> {
+    const key = JSON.stringify([lookup.server.id, lookup.lookupId]);
+    const running = visit.itemLoads.get(key);
+    if (running !== undefined) return running;
+    const browse = sourceKind(lookup.server.protocol).browse;
+    if (browse === undefined) return Promise.resolve({});
+    const request = resourceRequestFields(visit, lookup, [
+      ['view', 'detailResources'],
+      ['parent', lookup.lookupId],
+      ['aggregateCandidates', 'true'],
+    ]);
+    const pending = browse(this.#core, lookup.server, request);
+    visit.itemLoads.set(key, pending);
+    const forget = (): void => {
+      if (visit.itemLoads.get(key) === pending) visit.itemLoads.delete(key);
+    };
+    pending.then(forget, forget);
+    return pending;
+  }
+
+  /** What the coverage requests of a searched series ask of the core. */
+  #coverageSource(): CoverageSource {
+    return {
+      browse: async (server, request) => {
+        const browse = sourceKind(server.protocol).browse;
+        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+      },
+      isCurrent: (server) => this.#usable(server),
+    };
   }
 
   /** The requested episode of one series copy, with the versions its episode list carries. */

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { signedInToBoth } from './testing/twoServers';
+
+const closers: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+type ItemMap = Record<string, unknown>;
+
+/** A core signed in to the Emby fixture, which holds 北岸 (TMDB 1399) with three episodes of its first season, and to a Marsolet finder. */
+const embyAndFinder = async () => {
+  const servers = await signedInToBoth(closers);
+  const finder = await startMarsoletFixture({ username: 'mia', password: 'pw' });
+  closers.push(() => finder.close());
+  const { caller } = servers;
+  await caller.call('open', { session: 'm', protocol: 'marsolet' });
+  const { savedID: finderId } = (await caller.call('connect', { session: 'm', address: finder.origin, scheme: 'http', username: 'mia', password: 'pw' })) as {
+    savedID: string;
+  };
+  const coverageStreams = () => finder.requests.filter((request) => request.url.startsWith('/api/resources?') && request.url.includes('tmdb_id=1399')).length;
+  const visit = { id: servers.embyId, resourceVisit: 'rv' };
+  await caller.call('browseDetail', {
+    ...visit,
+    parent: '500',
+    type: 'series',
+    tmdb: '1399',
+    name: '北岸',
+    copies: [
+      { server: servers.embyId, item: '500' },
+      { server: finderId, item: 'marsolet:tv:tmdb:1399' },
+    ],
+  });
+  const seasonOne = async () =>
+    (
+      (await caller.call('browseFolder', {
+        ...visit,
+        parent: 'local:aggregate-season:1',
+        season: '1',
+        seriesID: '500',
+        start: 0,
+      })) as { items: ItemMap[] }
+    ).items;
+  return { ...servers, finderId, visit, seasonOne, coverageStreams };
+};
+
+describe('the finder copy of a merged series', () => {
+  it('confirms the episodes its resources hold and marks the one they lack as missing, asking the finder once', async () => {
+    const { seasonOne, coverageStreams } = await embyAndFinder();
+    const items = await seasonOne();
+    expect(items.map((item) => [item['episode'], item['confirmedEpisode'], item['calendarOnly'] === true])).toEqual([
+      ['1', true, false],
+      ['2', true, false],
+      ['3', true, false],
+      ['4', true, false],
+      ['5', true, false],
+      ['6', false, true],
+    ]);
+    expect(items[5]).toMatchObject({ name: '缺集', missing: true, aggregateOnly: true });
+    // Episode 4 is the finder's alone: its name comes from there.
+    expect(items[3]).toMatchObject({ name: '第4回', id: 'season:1:episode:4' });
+    expect(coverageStreams()).toBe(1);
+    await seasonOne();
+    expect(coverageStreams()).toBe(1);
+  });
+
+  it('answers a search of a covered episode with the finder versions and the episodes every source covers', async () => {
+    const { caller, finderId, visit, seasonOne } = await embyAndFinder();
+    await seasonOne();
+    const answer = (await caller.call('detailCompletion', {
+      ...visit,
+      visit: 'rv',
+      request: 'r1',
+      search: true,
+      work: '500',
+      type: 'series',
+      tmdb: '1399',
+      name: '北岸',
+      season: '1',
+      episode: '4',
+    })) as ItemMap;
+    expect(answer).toMatchObject({ workSearched: true, partial: false, coveredBySeason: { '1': [1, 2, 3, 4, 5] }, playableEpisodes: { '1': [1, 2, 3, 4, 5] } });
+    const versions = answer['items'] as ItemMap[];
+    expect(versions.length).toBeGreaterThan(0);
+    for (const version of versions) expect(version).toMatchObject({ nativeServer: finderId, nativeItem: 'marsolet:tv:tmdb:1399:season:1:episode:4' });
+  });
+});
