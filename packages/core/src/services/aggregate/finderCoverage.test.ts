@@ -20,6 +20,13 @@ const embyAndFinder = async () => {
     savedID: string;
   };
   const coverageStreams = () => finder.requests.filter((request) => request.url.startsWith('/api/resources?') && request.url.includes('tmdb_id=1399')).length;
+  return { ...servers, finderId, coverageStreams };
+};
+
+/** The same, with 北岸 opened as one work of its Emby copy and the finder's. */
+const mergedSeries = async () => {
+  const servers = await embyAndFinder();
+  const { caller, finderId } = servers;
   const visit = { id: servers.embyId, resourceVisit: 'rv' };
   await caller.call('browseDetail', {
     ...visit,
@@ -42,12 +49,12 @@ const embyAndFinder = async () => {
         start: 0,
       })) as { items: ItemMap[] }
     ).items;
-  return { ...servers, finderId, visit, seasonOne, coverageStreams };
+  return { ...servers, visit, seasonOne };
 };
 
 describe('the finder copy of a merged series', () => {
   it('confirms the episodes its resources hold and marks the one they lack as missing, asking the finder once', async () => {
-    const { seasonOne, coverageStreams } = await embyAndFinder();
+    const { seasonOne, coverageStreams } = await mergedSeries();
     const items = await seasonOne();
     expect(items.map((item) => [item['episode'], item['confirmedEpisode'], item['calendarOnly'] === true])).toEqual([
       ['1', true, false],
@@ -66,7 +73,7 @@ describe('the finder copy of a merged series', () => {
   });
 
   it('answers a search of a covered episode with the finder versions and the episodes every source covers', async () => {
-    const { caller, finderId, visit, seasonOne } = await embyAndFinder();
+    const { caller, finderId, visit, seasonOne } = await mergedSeries();
     await seasonOne();
     const answer = (await caller.call('detailCompletion', {
       ...visit,
@@ -84,5 +91,32 @@ describe('the finder copy of a merged series', () => {
     const versions = answer['items'] as ItemMap[];
     expect(versions.length).toBeGreaterThan(0);
     for (const version of versions) expect(version).toMatchObject({ nativeServer: finderId, nativeItem: 'marsolet:tv:tmdb:1399:season:1:episode:4' });
+  });
+});
+
+describe('a search whose lookup servers include a finder server', () => {
+  it.each([
+    ['an episode the Emby copy holds lists its versions first, then the finder resources', '1', ['emby', 'finder']],
+    ['an episode only the finder holds lists the finder resources alone', '4', ['finder']],
+  ])('%s', async (_case, episode, sources) => {
+    const { caller, embyId, finderId } = await embyAndFinder();
+    const answer = (await caller.call('detailCompletion', {
+      id: embyId,
+      visit: 'v1',
+      request: 'r1',
+      search: true,
+      work: '500',
+      type: 'series',
+      tmdb: '1399',
+      name: '北岸',
+      season: '1',
+      episode,
+      lookupServers: [embyId, finderId],
+    })) as { items: ItemMap[]; partial: boolean };
+    const servers = answer.items.map((version) => (version['nativeServer'] === finderId ? 'finder' : version['nativeServer'] === embyId ? 'emby' : 'other'));
+    expect([...new Set(servers)]).toEqual(sources);
+    expect(answer.partial).toBe(false);
+    for (const version of answer.items.filter((item) => item['nativeServer'] === finderId))
+      expect(version).toMatchObject({ nativeItem: `marsolet:tv:tmdb:1399:season:1:episode:${episode}` });
   });
 });

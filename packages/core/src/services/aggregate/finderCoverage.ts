@@ -4,9 +4,8 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
-import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { EpisodeCoverage } from '../../sources/corvalin/episodeCoverage';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { runWithinDeadlineScope } from './boundedLoads';
 import { resourceRequestFields } from './resourceRequestFields';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
@@ -19,9 +18,6 @@ export interface CoverageSource {
   readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
   readonly isCurrent: (server: ServerAccount) => boolean;
 }
-
-/** A server whose finder answers coverage: a finder server, or one whose extension relays the finder. */
-export const searchesFinder = (server: ServerAccount): boolean => kindCapabilities(server.protocol).isCatalogue || isCorvalinServer(server);
 
 /** The finder lookups of the visit's loaded copies that can tell their coverage. */
 export const coverageLookups = (source: CoverageSource, visit: ResourceVisit): LookupServer[] =>

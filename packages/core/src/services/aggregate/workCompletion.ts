@@ -13,7 +13,7 @@ import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
-import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -319,7 +319,7 @@ export class WorkCompletion {
     return [...new Set(candidates)].filter(
       (account) =>
         this.#usable(account) &&
-        (isCatalogueKind(account) || isCorvalinServer(account)) &&
+        searchesFinder(account) &&
         (account.hiddenLibraries.length === 0 || visit.copyServers.some((copy) => copy.server === account && copy.finder)),
     );
   }
@@ -335,7 +335,10 @@ export class WorkCompletion {
     const servers = new Map<string, { account: ServerAccount; known: string[] }>();
     // A visit opened by its copies loads the copies whose detail proved the same work.
     const copies = visit.details.length > 0 ? visit.details.map(({ lookup }) => lookup) : visit.copyServers;
-    const finderTargets = copies.filter((copy) => copy.finder && (isCatalogueKind(copy.server) || isCorvalinServer(copy.server)));
+    const finderTargets = [
+      ...copies.filter((copy) => copy.finder && searchesFinder(copy.server)),
+      ...(aggregate && !isTrue(load.args['entryAggregate']) ? this.#listedFinderTargets(load.visit, requested, copies) : []),
+    ];
     for (const copy of copies) {
       if (copy.finder) continue;
       const known = servers.get(copy.server.id)?.known ?? [];
@@ -376,6 +379,33 @@ export class WorkCompletion {
     );
     await finderLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /**
+   * The lookup servers that search the finder, each asked for the work under the finder's own id:
+   * finder servers first, then servers with the extension; a server already asked for that id as a copy is left out.
+   * Only a film or an episode with a TMDB id is searched, and never a page bound to one library.
+   */
+  #listedFinderTargets(visit: ResourceVisit, requested: EpisodeNumbers | undefined, copies: readonly LookupServer[]): LookupServer[] {
+    const { request } = visit;
+    const tmdb = integerText(request['tmdb']);
+    const movie = request['type'] === 'movie';
+    if (tmdb === undefined || tmdb < 1 || (request['explicitLibrary'] ?? null) !== null || (!movie && requested === undefined)) return [];
+    const lookupId = `marsolet:${movie ? 'movie' : 'tv'}:tmdb:${tmdb}`;
+    const explicit = textForm(request['explicitSource']);
+    const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
+    const accounts = listed
+      .map((id) => this.#requireServer(id))
+      .filter(
+        (account) =>
+          searchesFinder(account) &&
+          account.hiddenLibraries.length === 0 &&
+          !account.requiresAuthentication &&
+          (explicit !== '' ? account.id === explicit : !account.hidden) &&
+          !copies.some((copy) => copy.server === account && copy.lookupId === lookupId),
+      );
+    const finderServersFirst = [...accounts.filter(isCatalogueKind), ...accounts.filter((account) => !isCatalogueKind(account))];
+    return finderServersFirst.map((server) => ({ server, finder: true, lookupId }));
   }
 
   /**
