@@ -108,6 +108,19 @@ describe('reading a copy season by season folder', () => {
   });
 });
 
+describe('the pages of a season', () => {
+  it.each([
+    [0, 48, 48],
+    [48, 12, undefined],
+  ])('from start %i of sixty episodes answers %i of them, the next page starting at %s', async (start, count, next) => {
+    const episodes = Array.from({ length: 60 }, (_, index) => episode(`e${index + 1}`, String(index + 1)));
+    const { source } = pagesSource({ a: { 's1@0': { items: episodes } } });
+    const answer = await pageOf(source, visitOf({ a: [{ season: 1, id: 's1' }] }), start);
+    expect([(answer['items'] as ItemMap[]).length, answer['episodeTotal'], answer['next']]).toEqual([count, 60, next]);
+    expect((answer['items'] as ItemMap[])[0]).toMatchObject({ id: `season:1:episode:${start + 1}` });
+  });
+});
+
 describe('an episode no copy holds a file of', () => {
   const inFuture = `${new Date().getFullYear() + 2}-01-01`;
   it.each<[string, ItemMap, ItemMap]>([

@@ -453,7 +453,7 @@ export class WorkCompletion {
     try {
       const answer = await browse(this.#core, server, fields);
       if (!load.isCurrent() || !this.#usable(server)) return;
-      this.#addRows(load, target, item, rowsOf(answer));
+      this.#addAnswerRows(load, target, item, answer, rowsOf(answer));
     } finally {
       stopListening();
     }
@@ -485,7 +485,25 @@ export class WorkCompletion {
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
     const answer = await this.#sharedTargetRequest(load.visit, lookup);
     if (!load.isCurrent()) return;
-    this.#addRows(load, lookup, item, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /**
+   * A copy's answer joins the load. One that says its source failed ("resourceError") keeps the
+   * rows the copy gave before, marks the visit partial, and fails with the source's own text when
+   * the copy has no rows at all.
+   */
+  #addAnswerRows(load: Load, lookup: LookupServer, item: string, answer: RequestMap, rows: readonly VersionRow[]): void {
+    const failure = textForm(answer['resourceError']);
+    if (failure === '') {
+      this.#addRows(load, lookup, item, rows);
+      return;
+    }
+    const merged = new Map<string, VersionRow>();
+    for (const row of [...(load.rowsByTarget.get(JSON.stringify([lookup.server.id, item])) ?? []), ...rows]) merged.set(textForm(row.version['id']), row);
+    load.visit.partial = true;
+    if (merged.size === 0) throw new UserError('resource', failure);
+    this.#addRows(load, lookup, item, [...merged.values()]);
   }
 
   /**
