@@ -72,6 +72,25 @@ describe('the finder copy of a merged series', () => {
     expect(coverageStreams()).toBe(1);
   });
 
+  it('joins the work when the page names the finder among its lookup servers rather than its copies', async () => {
+    const { caller, embyId, finderId } = await embyAndFinder();
+    const visit = { id: embyId, resourceVisit: 'rv' };
+    const { items } = (await caller.call('browseDetail', {
+      ...visit,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      name: '北岸',
+      copies: [{ server: embyId, item: '500' }],
+      lookupServers: [embyId, finderId],
+    })) as { items: ItemMap[] };
+    expect(items[0]).toMatchObject({ sharedAggregate: true, aggregateSourceCount: 2 });
+    const season = (await caller.call('browseFolder', { ...visit, parent: 'local:aggregate-season:1', season: '1', seriesID: '500', start: 0 })) as {
+      items: ItemMap[];
+    };
+    expect(season.items.map((item) => item['confirmedEpisode'])).toEqual([true, true, true, true, true, false]);
+  });
+
   it('answers a search of a covered episode with the finder versions and the episodes every source covers', async () => {
     const { caller, finderId, visit, seasonOne } = await mergedSeries();
     await seasonOne();

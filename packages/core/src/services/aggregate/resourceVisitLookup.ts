@@ -12,6 +12,7 @@ import { isWorkLookupKind } from './workLookupKinds';
 import { FormatError } from '../../sources/common/coreFailures';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { finderWorkId } from '../../sources/corvalin/finderCard';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { browseServerPage } from '../servers/serverBrowse';
@@ -49,6 +50,12 @@ const copyRowsOf = (value: unknown): unknown[] => {
 const integerOf = (value: unknown): number | undefined => {
   const text = textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+};
+
+/** A finder's copy of the work: the finder's own id of it, for any TMDB id. */
+const catalogueCopies = (request: RequestMap): string[] => {
+  const tmdb = integerOf(request['tmdb']);
+  return tmdb === undefined || tmdb < 1 ? [] : [finderWorkId(request['type'] === 'series' ? 'tv' : 'movie', tmdb)];
 };
 
 /** The copies lookups of one work on one set of servers, by server id. */
@@ -150,7 +157,7 @@ export class ResourceVisitLookup {
     const copiesOf = async (id: string): Promise<void> => {
       const account = this.#requireServer(id);
       if (!this.#eligible(visit, account)) return;
-      let found = entry.copiesByServer.get(id);
+      let found = entry.copiesByServer.get(id) ?? (isCatalogueKind(account) ? catalogueCopies(request) : undefined);
       if (found === undefined) {
         const find = sourceKind(account.protocol).findCopies;
         const work = { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) };
