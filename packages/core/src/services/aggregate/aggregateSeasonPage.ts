@@ -236,12 +236,14 @@ const seasonEpisodes = async (
 ): Promise<ReadonlyMap<number, SeasonEpisode>> => {
   const copies = visit.details.filter(({ lookup }) => source.isCurrent(lookup.server));
   if (!episodesFirst) {
-    const coverage = loadFinderCoverage(source, visit, isCurrent);
-    const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-      lookup: copy.lookup,
-      episodes: await copySeason(source, visit, copy, season),
-    }));
-    const known = seasonCoverage(source, visit, await coverage, false);
+    const [lists, coverage] = await Promise.all([
+      mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+        lookup: copy.lookup,
+        episodes: await copySeason(source, visit, copy, season),
+      })),
+      loadFinderCoverage(source, visit, isCurrent),
+    ]);
+    const known = seasonCoverage(source, visit, coverage, false);
     if (!isCurrent()) throw staleDetailError();
     return keepInventory(source, visit, season, lists, known);
   }

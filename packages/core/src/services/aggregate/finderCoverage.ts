@@ -24,7 +24,7 @@ export const coverageLookups = (source: CoverageSource, visit: ResourceVisit): L
   visit.details.map(({ lookup }) => lookup).filter((lookup) => lookup.finder && searchesFinder(lookup.server) && source.isCurrent(lookup.server));
 
 /** The lookup's coverage, asked of its server unless the visit knows it; a refused request leaves the lookup out. */
-const loadCoverageFor = async (source: CoverageSource, visit: ResourceVisit, isCurrent: () => boolean, lookup: LookupServer): Promise<void> => {
+const loadCoverageFor = async (source: CoverageSource, visit: ResourceVisit, lookup: LookupServer): Promise<void> => {
   if (visit.coverage.has(lookup)) return;
   const request = resourceRequestFields(visit, lookup, [
     ['view', 'episodeCoverage'],
@@ -35,33 +35,32 @@ const loadCoverageFor = async (source: CoverageSource, visit: ResourceVisit, isC
     'episode coverage',
     runWithinDeadlineScope(() => source.browse(lookup.server, request)),
   );
-  if (answer === undefined || !isCurrent() || !source.isCurrent(lookup.server)) return;
+  if (answer === undefined || !source.isCurrent(lookup.server)) return;
   const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
   visit.coverage.set(lookup, EpisodeCoverage.build(items));
 };
 
-/**
- * The coverage of every finder lookup of the visit, all asked at once. Callers share one load while
- * the visit's number of loaded copies stays what it was; fails stale once the visit is not current.
- */
-export const loadFinderCoverage = (
-  source: CoverageSource,
-  visit: ResourceVisit,
-  isCurrent: () => boolean,
-): Promise<ReadonlyMap<LookupServer, EpisodeCoverage>> => {
+/** One load of every finder lookup's coverage, all asked at once, shared while the visit's number of loaded copies stays the same. */
+const sharedCoverageLoad = (source: CoverageSource, visit: ResourceVisit): Promise<ReadonlyMap<LookupServer, EpisodeCoverage>> => {
   const kept = visit.coverageLoad;
   if (kept !== undefined && kept.copies === visit.details.length) return kept.pending;
-  const pending = Promise.all(coverageLookups(source, visit).map((lookup) => loadCoverageFor(source, visit, isCurrent, lookup))).then(() => {
-    if (!isCurrent()) throw staleDetailError();
+  const pending = Promise.all(coverageLookups(source, visit).map((lookup) => loadCoverageFor(source, visit, lookup))).then(() => {
     visit.forceCoverage = false;
     return new Map(visit.coverage);
   });
   visit.coverageLoad = { copies: visit.details.length, pending };
-  // A failed load is not kept: the next caller asks again.
-  pending.catch(() => {
-    if (visit.coverageLoad?.pending === pending) visit.coverageLoad = undefined;
-  });
   return pending;
+};
+
+/** The coverage of every finder lookup of the visit; fails stale once the caller's visit is not current. */
+export const loadFinderCoverage = async (
+  source: CoverageSource,
+  visit: ResourceVisit,
+  isCurrent: () => boolean,
+): Promise<ReadonlyMap<LookupServer, EpisodeCoverage>> => {
+  const coverage = await sharedCoverageLoad(source, visit);
+  if (!isCurrent()) throw staleDetailError();
+  return coverage;
 };
 
 type NumbersBySeason = Record<string, number[]>;
