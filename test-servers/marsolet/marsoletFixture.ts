@@ -31,6 +31,8 @@ export interface MarsoletSwitches {
   resourceLines: readonly string[] | undefined;
   /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
   trickle: boolean;
+  /** Once its lines are out, the resource stream stays open until this settles, as a search still running does. */
+  resourceStreamEnd: Promise<void> | undefined;
   /** The resource list says the server flags unlocks by hand, so a version nobody picked may be unlocked too. */
   manualUnlockFlag: boolean;
   /** Unlocks are taken but never answered, as a server that went quiet after spending the points. */
@@ -89,16 +91,24 @@ const sessionOf = (request: RecordedRequest): string | undefined => {
 
 const catalogueMessage = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
 
-const writeLines = (response: ServerResponse, lines: readonly string[], trickle: boolean, headers: Record<string, string> = {}): void => {
+const writeLines = (
+  response: ServerResponse,
+  lines: readonly string[],
+  trickle: boolean,
+  headers: Record<string, string> = {},
+  end: Promise<void> = Promise.resolve(),
+): void => {
   response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', ...headers });
+  const close = (): void => void end.then(() => response.end());
   if (!trickle) {
-    response.end(lines.join(''));
+    response.write(lines.join(''));
+    close();
     return;
   }
   const next = (index: number): void => {
     if (response.destroyed) return;
     if (index === lines.length) {
-      response.end();
+      close();
       return;
     }
     response.write(lines[index], () => setTimeout(() => next(index + 1), 15));
@@ -158,6 +168,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     catalogueLines: undefined,
     resourceLines: undefined,
     trickle: false,
+    resourceStreamEnd: undefined,
     manualUnlockFlag: false,
     unlockStalls: false,
     listings: {},
@@ -210,7 +221,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id')));
       const lines = switches.resourceLines ?? [catalogueMessage({ type: 'initial', data: resources }), catalogueMessage({ type: 'done' })];
       const policy: Record<string, string> = switches.manualUnlockFlag ? { 'x-marsolet-unlock-policy': 'manual-flag' } : {};
-      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy) };
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy, switches.resourceStreamEnd) };
     }
     if (request.method === 'POST' && path === '/api/hdhive/unlock') {
       const body = JSON.parse(request.body) as { slug: string };

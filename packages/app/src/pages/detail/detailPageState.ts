@@ -215,7 +215,10 @@ export const useDetailPageState = (
     };
     const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
-    const facts = new DetailCoreFacts(() => bridge.coreActive);
+    const facts = new DetailCoreFacts(
+      () => bridge.coreActive,
+      () => store.cards.value,
+    );
     const publicMetadata = new PublicMetadataRequests({
       publicDetail: (argument) => bridge.callTmdb('publicDetail', argument),
       events: bridge.coreEvents,

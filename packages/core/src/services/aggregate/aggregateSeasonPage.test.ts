@@ -108,6 +108,19 @@ describe('reading a copy season by season folder', () => {
   });
 });
 
+describe('the pages of a season', () => {
+  it.each([
+    [0, 48, 48],
+    [48, 12, undefined],
+  ])('from start %i of sixty episodes answers %i of them, the next page starting at %s', async (start, count, next) => {
+    const episodes = Array.from({ length: 60 }, (_, index) => episode(`e${index + 1}`, String(index + 1)));
+    const { source } = pagesSource({ a: { 's1@0': { items: episodes } } });
+    const answer = await pageOf(source, visitOf({ a: [{ season: 1, id: 's1' }] }), start);
+    expect([(answer['items'] as ItemMap[]).length, answer['episodeTotal'], answer['next']]).toEqual([count, 60, next]);
+    expect((answer['items'] as ItemMap[])[0]).toMatchObject({ id: `season:1:episode:${start + 1}` });
+  });
+});
+
 describe('an episode no copy holds a file of', () => {
   const inFuture = `${new Date().getFullYear() + 2}-01-01`;
   it.each<[string, ItemMap, ItemMap]>([
@@ -192,5 +205,104 @@ describe('a season asked for its episodes first', () => {
     answerB({ items: [episode('e-b', 2)] });
     await expect(answer).resolves.toMatchObject({ episodeTotal: 2 });
     expect(heard).toEqual([]);
+  });
+});
+
+describe('an episode only a finder copy lists', () => {
+  const finderAccount = newServerAccount({
+    id: 'f',
+    name: 'f',
+    protocol: 'marsolet',
+    userId: 'u',
+    username: 'mia',
+    accessToken: 't',
+    deviceId: 'd',
+    baseUrl: 'http://f',
+  });
+  const work = 'marsolet:tv:tmdb:1';
+  /** A server copy holding episode 1 of `season`, and a finder copy listing `listed` with the given coverage rows. */
+  const finderVisit = (season: number, listed: ItemMap, coverage: readonly ItemMap[], searching: boolean) => {
+    const visit = visitOf({ a: [{ season, id: 's' }] });
+    visit.searching = searching;
+    visit.details.push({
+      lookup: { server: finderAccount, finder: true, lookupId: work },
+      detail: { seasons: [{ season: String(season), id: `${work}:season:${season}` }] },
+    });
+    const coverageReads: string[] = [];
+    const source: SeasonPageSource = {
+      browse: (server, request) => {
+        if (request.get('view') === 'episodeCoverage') {
+          coverageReads.push(`${server.id}:${request.get('parent') ?? ''}`);
+          return Promise.resolve({ items: coverage });
+        }
+        const page =
+          server.id === 'a'
+            ? [episode('e1', '1', { season: String(season) })]
+            : [episode(`${work}:e`, listed['episode'] ?? '2', { season: String(season), ...listed })];
+        return Promise.resolve(request.get('start') === '0' ? { items: page } : {});
+      },
+      isCurrent: () => true,
+    };
+    return { visit, source, coverageReads };
+  };
+  const aired = { premiere: '2020-01-01' };
+
+  it.each<[string, number, ItemMap, readonly ItemMap[], boolean, ItemMap | undefined]>([
+    ['held exactly by the coverage is confirmed', 1, aired, [{ parsed_episodes: 'S01E01-E03' }], false, { confirmedEpisode: true, calendarOnly: false }],
+    [
+      'that no coverage holds is missing once the coverage is known',
+      1,
+      aired,
+      [{ parsed_episodes: 'S01E05' }],
+      false,
+      { confirmedEpisode: false, name: '缺集', calendarOnly: true },
+    ],
+    ['still to air is shown as such', 1, { premiere: '2099-01-01' }, [], false, { confirmedEpisode: false, name: '未上映' }],
+    [
+      'of an uncertain coverage stays unmarked',
+      1,
+      aired,
+      [{ parsed_episodes: 'S01', episode_metadata_pending: true }],
+      false,
+      { confirmedEpisode: false, calendarOnly: false },
+    ],
+    [
+      'of an uncertain coverage is missing while the work is searched',
+      1,
+      aired,
+      [{ parsed_episodes: 'S01', episode_metadata_pending: true }],
+      true,
+      { name: '缺集' },
+    ],
+    ['among the specials without exact coverage is left out', 0, aired, [{ parsed_episodes: 'S01E01' }], false, undefined],
+  ])('%s', async (_case, season, listed, coverage, searching, marks) => {
+    const { visit, source, coverageReads } = finderVisit(season, listed, coverage, searching);
+    const answer = await seasonInventoryPage(source, visit, () => true, {
+      ...seasonOne,
+      parent: `local:aggregate-season:${season}`,
+      season: String(season),
+      start: 0,
+    });
+    const found = (answer['items'] as ItemMap[]).find((item) => item['id'] === `season:${season}:episode:2`);
+    if (marks === undefined) expect(found).toBeUndefined();
+    else {
+      const { calendarOnly, ...rest } = marks;
+      expect(found).toMatchObject({ aggregateOnly: true, ...rest });
+      if (calendarOnly !== undefined) expect(found?.['calendarOnly'] ?? false).toBe(calendarOnly);
+    }
+    expect(coverageReads).toEqual([`f:${work}`]);
+  });
+
+  it('asked for its episodes first, is left unconfirmed until the coverage is read, then the season is merged again', async () => {
+    const { visit, source } = finderVisit(1, aired, [{ parsed_episodes: 'S01E02' }], false);
+    const heard: number[] = [];
+    const answer = await seasonInventoryPage({ ...source, inventoryChanged: (season) => heard.push(season) }, visit, () => true, {
+      ...seasonOne,
+      metadataFirst: 'true',
+      start: 0,
+    });
+    expect((answer['items'] as ItemMap[]).map((item) => item['confirmedEpisode'])).toEqual([true, undefined]);
+    await vi.waitFor(() => expect(heard).toEqual([1]));
+    expect(visit.seasonInventory.get(1)?.get(2)?.merged).toMatchObject({ confirmedEpisode: true });
   });
 });

@@ -34,7 +34,7 @@ const serviceOf = (core: PortableCore): AggregateWork => {
       visits,
       subscriptions,
       completion: new WorkCompletion(core, visits, subscriptions, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
-      resourceVisits: new ResourceVisitLookup(core, visits),
+      resourceVisits: new ResourceVisitLookup(core, visits, core.detailSearchBudgetMs ?? defaultSearchBudgetMs),
     };
     services.set(core, service);
   }

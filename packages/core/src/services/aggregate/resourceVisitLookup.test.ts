@@ -45,6 +45,51 @@ describe('a work opened by its copies over "browse"', () => {
     expect(completion.partial).toBe(false);
   });
 
+  it('with its lookup deferred loads only the copies it names, and its search finds the others', async () => {
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
+    const { items } = (await caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      name: '夜港',
+      resourceVisit: 'rv',
+      copies: [{ server: embyId, item: '1045' }],
+      lookupServers: [embyId, jellyfinId],
+      deferLookup: true,
+    })) as { items: Record<string, unknown>[] };
+    expect(items[0]).toMatchObject({ id: '1045', aggregateSourceCount: 1 });
+    expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([0, 0]);
+    const search = (await caller.call('detailCompletion', {
+      id: embyId,
+      visit: 'rv',
+      work: '1045',
+      request: 'r1',
+      search: true,
+      tmdb: '603',
+      type: 'movie',
+    })) as {
+      items: Record<string, unknown>[];
+    };
+    expect(new Set(search.items.map((version) => version['nativeServer']))).toEqual(new Set([embyId, jellyfinId]));
+  });
+
+  it('ends its loads when the page closes, answering stale without waiting for a server that does not answer', async () => {
+    const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers, { jellyfinDelayMs: 60_000 });
+    const opening = caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      resourceVisit: 'rv',
+      copies: [{ server: embyId, item: '1045' }],
+      lookupServers: [embyId, jellyfinId],
+    });
+    await vi.waitFor(() => expect(copiesLookups(jellyfin)).toBe(1));
+    await caller.call('closeDetailCompletion', { visit: 'rv' });
+    await expect(opening).rejects.toMatchObject({ code: 'stale' });
+  });
+
   it('fails only the copy whose detail is another work, marking the visit partial', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {

@@ -85,6 +85,19 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(itemReads(jellyfin)).toBeGreaterThan(reads);
   });
 
+  it('shares one running read of a server copy between two loads of the visit, and reads it anew for a later load', async () => {
+    const { complete, emby, itemReads, embyId } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
+    const before = itemReads(emby);
+    const [older, newer] = await Promise.allSettled([complete('v1'), complete('v1')]);
+    expect(older).toMatchObject({ status: 'rejected', reason: { code: 'stale' } });
+    expect(newer.status === 'fulfilled' ? versionsOf(newer.value['items']).map(([server]) => server) : newer.reason).toEqual([embyId, embyId]);
+    const shared = itemReads(emby) - before;
+    expect(shared).toBeGreaterThan(0);
+    await complete('v1');
+    expect(itemReads(emby) - before).toBe(2 * shared);
+  });
+
   it('retries: a plain retry clears the partial mark and answers the season facts, a searching one asks the failed server again', async () => {
     const { complete, caller, embyId, jellyfin, itemReads } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
     await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });

@@ -13,7 +13,7 @@ import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
-import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -22,6 +22,8 @@ import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './bounded
 import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
+import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
+import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
 import { serverVersionRows } from './serverVersionRows';
 import { SharedLookups, type SharedLookup } from './sharedLookups';
@@ -227,6 +229,12 @@ export class WorkCompletion {
     if (lookup !== undefined && lookup.key !== key) throw staleDetailError();
     const complete = lookup?.complete === true;
     if ((retryProviders || aggregate) && !complete) visit.partial = false;
+    // A retry asks the finder copies for their coverage afresh.
+    if (retryProviders) {
+      visit.coverage.clear();
+      visit.coverageLoad = undefined;
+      visit.forceCoverage = true;
+    }
     const load: Load = {
       owner,
       token,
@@ -263,6 +271,8 @@ export class WorkCompletion {
       this.#lookups.store(lookup, true);
     }
     const searched = lookup?.expiresAt !== undefined && lookup.complete;
+    // A searched series tells which episodes its finder copies cover.
+    const coverage = searched && request['type'] === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
     const pinned = this.#pinned(request, rows);
     // A search that found nothing to play offers a subscription through the finder accounts.
     const offer: SubscriptionOffer =
@@ -278,8 +288,8 @@ export class WorkCompletion {
       pinned: pinned ?? null,
       orderedSnapshot: true,
       workSearched: searched,
-      ...(searched ? { coveredBySeason: {} } : {}),
-      playableEpisodes: {},
+      ...(searched ? { coveredBySeason: coveredEpisodesBySeason(visit, coverage) } : {}),
+      playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
       ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
@@ -309,7 +319,7 @@ export class WorkCompletion {
     return [...new Set(candidates)].filter(
       (account) =>
         this.#usable(account) &&
-        (isCatalogueKind(account) || isCorvalinServer(account)) &&
+        searchesFinder(account) &&
         (account.hiddenLibraries.length === 0 || visit.copyServers.some((copy) => copy.server === account && copy.finder)),
     );
   }
@@ -325,7 +335,10 @@ export class WorkCompletion {
     const servers = new Map<string, { account: ServerAccount; known: string[] }>();
     // A visit opened by its copies loads the copies whose detail proved the same work.
     const copies = visit.details.length > 0 ? visit.details.map(({ lookup }) => lookup) : visit.copyServers;
-    const finderTargets = copies.filter((copy) => copy.finder && (isCatalogueKind(copy.server) || isCorvalinServer(copy.server)));
+    const finderTargets = [
+      ...copies.filter((copy) => copy.finder && searchesFinder(copy.server)),
+      ...(aggregate && !isTrue(load.args['entryAggregate']) ? this.#listedFinderTargets(load.visit, requested, copies) : []),
+    ];
     for (const copy of copies) {
       if (copy.finder) continue;
       const known = servers.get(copy.server.id)?.known ?? [];
@@ -366,6 +379,33 @@ export class WorkCompletion {
     );
     await finderLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /**
+   * The lookup servers that search the finder, each asked for the work under the finder's own id:
+   * finder servers first, then servers with the extension; a server already asked for that id as a copy is left out.
+   * Only a film or an episode with a TMDB id is searched, and never a page bound to one library.
+   */
+  #listedFinderTargets(visit: ResourceVisit, requested: EpisodeNumbers | undefined, copies: readonly LookupServer[]): LookupServer[] {
+    const { request } = visit;
+    const tmdb = integerText(request['tmdb']);
+    const movie = request['type'] === 'movie';
+    if (tmdb === undefined || tmdb < 1 || (request['explicitLibrary'] ?? null) !== null || (!movie && requested === undefined)) return [];
+    const lookupId = `marsolet:${movie ? 'movie' : 'tv'}:tmdb:${tmdb}`;
+    const explicit = textForm(request['explicitSource']);
+    const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
+    const accounts = listed
+      .map((id) => this.#requireServer(id))
+      .filter(
+        (account) =>
+          searchesFinder(account) &&
+          account.hiddenLibraries.length === 0 &&
+          !account.requiresAuthentication &&
+          (explicit !== '' ? account.id === explicit : !account.hidden) &&
+          !copies.some((copy) => copy.server === account && copy.lookupId === lookupId),
+      );
+    const finderServersFirst = [...accounts.filter(isCatalogueKind), ...accounts.filter((account) => !isCatalogueKind(account))];
+    return finderServersFirst.map((server) => ({ server, finder: true, lookupId }));
   }
 
   /**
@@ -413,7 +453,7 @@ export class WorkCompletion {
     try {
       const answer = await browse(this.#core, server, fields);
       if (!load.isCurrent() || !this.#usable(server)) return;
-      this.#addRows(load, target, item, rowsOf(answer));
+      this.#addAnswerRows(load, target, item, answer, rowsOf(answer));
     } finally {
       stopListening();
     }
@@ -442,19 +482,63 @@ export class WorkCompletion {
   }
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
-    const browse = sourceKind(account.protocol).browse;
-    if (browse === undefined) return;
-    const answer = await browse(
-      this.#core,
-      account,
-      new Map([
-        ['view', 'detailResources'],
-        ['parent', item],
-      ]),
-    );
-    if (!load.isCurrent()) return;
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    this.#addRows(load, lookup, item, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+    const answer = await this.#sharedTargetRequest(load.visit, lookup);
+    if (!load.isCurrent()) return;
+    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /**
+   * A copy's answer joins the load. One that says its source failed ("resourceError") keeps the
+   * rows the copy gave before, marks the visit partial, and fails with the source's own text when
+   * the copy has no rows at all.
+   */
+  #addAnswerRows(load: Load, lookup: LookupServer, item: string, answer: RequestMap, rows: readonly VersionRow[]): void {
+    const failure = textForm(answer['resourceError']);
+    if (failure === '') {
+      this.#addRows(load, lookup, item, rows);
+      return;
+    }
+    const merged = new Map<string, VersionRow>();
+    for (const row of [...(load.rowsByTarget.get(JSON.stringify([lookup.server.id, item])) ?? []), ...rows]) merged.set(textForm(row.version['id']), row);
+    load.visit.partial = true;
+    if (merged.size === 0) throw new UserError('resource', failure);
+    this.#addRows(load, lookup, item, [...merged.values()]);
+  }
+
+  /**
+   * A server copy's "detailResources", shared by the visit's loads while it runs. Only the running
+   * request is kept: the next load asks again, so a copy's resume point and played state are read anew.
+   */
+  #sharedTargetRequest(visit: ResourceVisit, lookup: LookupServer): Promise<RequestMap> {
+    const key = JSON.stringify([lookup.server.id, lookup.lookupId]);
+    const running = visit.itemLoads.get(key);
+    if (running !== undefined) return running;
+    const browse = sourceKind(lookup.server.protocol).browse;
+    if (browse === undefined) return Promise.resolve({});
+    const request = resourceRequestFields(visit, lookup, [
+      ['view', 'detailResources'],
+      ['parent', lookup.lookupId],
+      ['aggregateCandidates', 'true'],
+    ]);
+    const pending = browse(this.#core, lookup.server, request);
+    visit.itemLoads.set(key, pending);
+    const forget = (): void => {
+      if (visit.itemLoads.get(key) === pending) visit.itemLoads.delete(key);
+    };
+    pending.then(forget, forget);
+    return pending;
+  }
+
+  /** What the coverage requests of a searched series ask of the core. */
+  #coverageSource(): CoverageSource {
+    return {
+      browse: async (server, request) => {
+        const browse = sourceKind(server.protocol).browse;
+        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+      },
+      isCurrent: (server) => this.#usable(server),
+    };
   }
 
   /** The requested episode of one series copy, with the versions its episode list carries. */

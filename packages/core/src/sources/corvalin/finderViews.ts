@@ -150,6 +150,18 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
   };
 };
 
+/** Which episodes the work's playable resources hold: each one's coverage fields, in the order of its rows. */
+const episodeCoverage = async ({ resources, account }: FinderSession, request: BrowseRequest, tmdb: number): Promise<BrowsePage> => {
+  const { rows } = await resources.load(account, {
+    kind: 'tv',
+    tmdb,
+    title: titleOrName(request.get('workName'), request.get('name')),
+    force: request.get('force') === 'true',
+    withCoverage: true,
+  });
+  return { ...baseMap('episodeCoverage', request), items: rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {}) };
+};
+
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
 
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
@@ -164,6 +176,10 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
   const parent = request.get('parent');
+  if (view === 'episodeCoverage') {
+    if (parent !== workId || kind !== 'tv') throw invalidFinderAnswer();
+    return episodeCoverage(session, request, tmdb);
+  }
   if (view === 'detailResources') {
     if (parent !== workId && !parent?.startsWith(`${workId}:season:`)) throw invalidFinderAnswer();
     return detailResources(session, request, kind, tmdb);

@@ -30,6 +30,8 @@ export interface ResourceRequest {
   readonly completedProjection?: boolean;
   /** Only rows that hold the episode asked for by their episode numbers. */
   readonly exactCoverage?: boolean;
+  /** Each row carries the coverage fields of its resource under "coverage". */
+  readonly withCoverage?: boolean;
 }
 
 /** What a load tells beside its rows. */
@@ -124,6 +126,7 @@ export class FinderResourceLoader {
       .map((entry) => ({
         ...entry.row,
         ...(isCorvalinServer(server) ? { hyperFileName: this.#hyperFileName(request, entry) } : {}),
+        ...(request.withCoverage === true ? { coverage: coverageFieldsOf(entry.coverageInput) } : {}),
         coverageRank: season !== undefined && episode !== undefined && !exactly(entry) ? 1 : 0,
       }));
     const ranked = rankResources(
