@@ -7,12 +7,13 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { CollectionGrid, useCollectionGridRows } from '../../../ui/collections/CollectionGrid';
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
@@ -46,24 +47,6 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const tileHeight = 48;
 const gap = 12;
 const memberGrid = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
-
-/** How many folder tiles of `tileWidth` a row of the list's width holds; until it is laid out, all of them. */
-const useColumns = (list: React.RefObject<HTMLDivElement | null>, tileWidth: number, count: number): number => {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return undefined;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [list]);
-  return Math.max(1, width === 0 ? count : Math.floor((width + gap) / (tileWidth + gap)));
-};
-
-const rowsOf = <Item,>(items: readonly Item[], columns: number): Item[][] =>
-  Array.from({ length: Math.ceil(items.length / columns) }, (_, row) => items.slice(row * columns, (row + 1) * columns));
 
 interface WorkCardsProps {
   readonly label: string;
@@ -165,9 +148,6 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     () => reorder.hoverIndex,
   );
   const television = isTelevision(presenting.layout);
-  const tileWidth = television ? 240 : 168;
-  const list = useRef<HTMLDivElement>(null);
-  const columns = useColumns(list, tileWidth, view.folders.length);
   const held = useRef<string | undefined>(undefined);
   useEffect(() => {
     void bestEffort(
@@ -301,9 +281,12 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     view.sorting === undefined
       ? searchWithin(view.folders, search.query, search.index, (folder) => ({ name: folder.name }))
       : dragOrder.flatMap((id) => view.sorting?.order.find((folder) => folder.id === id) ?? []);
-  const openRow = rowsOf(shown, columns).findIndex((row) => row.some((folder) => folder.id === open.id));
+  const grid = useCollectionGridRows(shown);
+  const list = grid.box;
+  // A folder card carries no member count, so every stack is one card wide and the rows are columns.
+  const columns = Math.max(1, grid.rows[0]?.length ?? 1);
 
-  const tile = (folder: CollectionFolder, index: number): ReactNode => {
+  const tile = (folder: CollectionFolder, tileWidth: number, index: number): ReactNode => {
     const isOpen = folder.id === open.id;
     // A grid cell stretches the button across the tile.
     const button = (
@@ -343,7 +326,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
             id={folder.id}
             order={ids}
             index={index}
-            slot={{ x: (index % columns) * (tileWidth + gap), y: Math.floor(index / columns) * (tileHeight + gap) }}
+            slot={{ x: (index % columns) * (tileWidth + grid.geometry.gap), y: Math.floor(index / columns) * (tileHeight + grid.geometry.rowGap) }}
             feedback={button}
             onReorder={(order) => state.reorderSorted(order, ids)}
             jiggle={!television}
@@ -392,28 +375,29 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
       {view.sorting === undefined ? null : <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}</p>}
-      <div ref={list} role="list" aria-label="收藏夹" style={{ display: 'grid', gap }}>
-        {rowsOf(shown, columns).map((row, rowIndex) => (
-          // Rows keep their place while folders move between them, so a dragged folder's tile stays mounted.
-          <div key={rowIndex} style={{ display: 'contents' }}>
-            <div style={{ display: 'flex', gap }}>{row.map((folder, column) => tile(folder, rowIndex * columns + column))}</div>
-            {rowIndex !== openRow ? null : open.loading ? (
-              <p role="status" data-testid="library/folder-panel/loading">
-                正在载入…
-              </p>
-            ) : open.items.length === 0 ? null : (
-              <WorkCards
-                label="收藏夹中的作品"
-                testId="library/folder-panel"
-                items={open.items}
-                keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
-                folderOf={() => open.id ?? ''}
-                contents={contents}
-              />
-            )}
-          </div>
-        ))}
-      </div>
+      <CollectionGrid
+        label="收藏夹"
+        grid={grid}
+        revealedId={open.id}
+        embedded={false}
+        renderCard={tile}
+        renderPanel={() =>
+          open.loading ? (
+            <p role="status" data-testid="library/folder-panel/loading">
+              正在载入…
+            </p>
+          ) : open.items.length === 0 ? null : (
+            <WorkCards
+              label="收藏夹中的作品"
+              testId="library/folder-panel"
+              items={open.items}
+              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
+              folderOf={() => open.id ?? ''}
+              contents={contents}
+            />
+          )
+        }
+      />
       {hits.length === 0 ? null : (
         <section aria-label="收藏夹中找到的作品">
           <h3 style={{ margin: '16px 0 4px', fontSize: 16 }}>收藏夹中的作品</h3>
