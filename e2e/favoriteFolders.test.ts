@@ -44,6 +44,18 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
 
 const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
 
+/** The collections grid top to bottom: each row as its folders' names, the open folder's works as "works: <titles>". */
+const gridOrder = (page: Page): Promise<string[]> =>
+  page
+    .locator('[data-page-kind="librarySection"] [data-testid="collection-grid"] > [role="list"]')
+    .evaluate((list) =>
+      [...list.children].map((child) =>
+        child.hasAttribute('data-collection-row')
+          ? [...child.querySelectorAll('[data-testid^="library/folder/"]')].map((folder) => folder.textContent).join(' ')
+          : `works: ${[...child.querySelectorAll('[role="listitem"]')].map((work) => work.textContent).join(' ')}`,
+      ),
+    );
+
 describe('favourite folders in a real browser', () => {
   const session = openBrowserSession('tilvaro-folders-');
   let server: EmbyFixture;
@@ -90,6 +102,8 @@ describe('favourite folders in a real browser', () => {
       await panel.waitFor();
       expect(await panel.getAttribute('data-work-count')).toBe('1');
       expect(await folderNames(page)).toEqual(['夜港合集']);
+      // The folders page is the collections grid, the open folder's works right below its row.
+      await expect.poll(() => gridOrder(page)).toEqual(['夜港合集', 'works: 夜港']);
       await expectReadable(page);
       await page.screenshot({ path: `${screenshots}phone-open.png` });
 
@@ -121,6 +135,23 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('choice-panel/remove').click();
       await hits.waitFor({ state: 'detached' });
       await expect.poll(() => library.getByTestId('library/folder-panel').count()).toBe(0);
+
+      // With 夜港 in a second folder, the row's own 查看全部 opens the grid with both folders closed; a tap opens one below its row.
+      await page.reload();
+      await page.getByTestId('home-tab/1').click();
+      await saveNightHarborInto(page, '周末片单');
+      await page.reload();
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-view-all/collections').locator('button').click();
+      await expect.poll(() => gridOrder(page).then((order) => order.join(' '))).toBe('夜港合集 周末片单');
+      await library.getByText('周末片单').click();
+      await expect
+        .poll(async () => {
+          const order = await gridOrder(page);
+          return order[order.findIndex((entry) => entry.split(' ').includes('周末片单')) + 1];
+        })
+        .toBe('works: 夜港');
+      await page.screenshot({ path: `${screenshots}phone-grid.png` });
       await page.close();
     } finally {
       await core.stop();
@@ -204,9 +235,33 @@ describe('favourite folders in a real browser', () => {
     try {
       const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await tv.goto(core.url);
-      await tv.getByTestId('home-view-all/collections').locator('button').click();
+      const focusedTestId = () => tv.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+      // On 发现 the remote's Select opens the folder in its row and Back folds it with the focus on its card.
+      const row = tv.getByTestId('home-row/collections');
+      const folderCard = row.locator('[data-testid^="home-card/"]').first();
+      const folderCardId = await folderCard.getAttribute('data-testid');
+      await folderCard.locator('button').focus();
+      await tv.keyboard.press('Enter');
+      await expect.poll(() => row.locator('[data-testid^="home-member/"]').allTextContents()).toEqual(['夜港']);
+      await tv.keyboard.press('Escape');
+      await expect.poll(() => row.locator('[data-testid^="home-member/"]').count()).toBe(0);
+      await expect.poll(focusedTestId).toBe(folderCardId);
+
+      // The row's 查看全部 opens the collections grid; Select on a folder opens its works below its row and Back folds them onto it.
+      await row.getByTestId('home-view-all/collections').locator('button').focus();
+      await tv.keyboard.press('Enter');
       const library = tv.locator('[data-page-kind="librarySection"]');
       await expect.poll(() => folderNames(tv)).toEqual(['夜港合集']);
+      await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集']);
+      const libraryFolder = library.locator('[data-testid^="library/folder/"]').first();
+      await libraryFolder.focus();
+      await tv.keyboard.press('Enter');
+      await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集', 'works: 夜港']);
+      await expectReadable(tv);
+      await tv.screenshot({ path: `${screenshots}television-grid.png` });
+      await tv.keyboard.press('Escape');
+      await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集']);
+      await expect.poll(focusedTestId).toBe(await libraryFolder.getAttribute('data-testid'));
       await library.getByTestId('library/folders/create').click();
       await tv.getByTestId('folder-name/phone').click();
       const qr = tv.getByTestId('folder-name/qr');
