@@ -46,15 +46,17 @@ const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }
 
 /** The collections grid top to bottom: each row as its folders' names, the open folder's works as "works: <titles>". */
 const gridOrder = (page: Page): Promise<string[]> =>
-  page
-    .locator('[data-page-kind="librarySection"] [data-testid="collection-grid"] > [role="list"]')
-    .evaluate((list) =>
-      [...list.children].map((child) =>
-        child.hasAttribute('data-collection-row')
-          ? [...child.querySelectorAll('[data-testid^="library/folder/"]')].map((folder) => folder.textContent).join(' ')
-          : `works: ${[...child.querySelectorAll('[role="listitem"]')].map((work) => work.textContent).join(' ')}`,
-      ),
-    );
+  page.locator('[data-page-kind="librarySection"] [data-testid="collection-grid"] > [role="list"]').evaluate((list) =>
+    Array.from(list.children).map((child) =>
+      child.hasAttribute('data-collection-row')
+        ? Array.from(child.querySelectorAll('[data-testid^="library/folder/"]'))
+            .map((folder) => folder.textContent)
+            .join(' ')
+        : `works: ${Array.from(child.querySelectorAll('[role="listitem"]'))
+            .map((work) => work.textContent)
+            .join(' ')}`,
+    ),
+  );
 
 describe('favourite folders in a real browser', () => {
   const session = openBrowserSession('tilvaro-folders-');

@@ -194,6 +194,37 @@ describe('the discovery channel over the bus', () => {
     await expect(page({ item: '../library.json' })).resolves.toMatchObject({ items: [] });
   });
 
+  it('answers "entryPage" of the folders without a folder with every folder\'s card in order, empty and hidden ones too, each with its first cover\'s address', async () => {
+    const { app, core, account } = await discoveryOverBus();
+    core.artworkAddress = (source, server) => `http://127.0.0.1:1/artwork?server=${server}&key=${encodeURIComponent(source)}`;
+    const { call } = serversCaller(core);
+    const film = { id: account.id, type: 'movie', action: 'favorite', value: 'true' };
+    await call('detailUserAction', { ...film, item: '1045', newFolder: '周末' });
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'create', name: '空的' });
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'create', name: '藏起' });
+    const [weekend, empty, hidden] = core.personalLibrary?.collectionFolders() ?? [];
+    await call('detailUserAction', { ...film, item: '27', folder: hidden?.id });
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'hide', item: hidden?.id, hidden: true });
+
+    const answer = await callChannel(app, discoveryContract, 'entryPage', { kind: 'collections' });
+    const cards = answer?.['items'] as Record<string, unknown>[];
+    expect(cards.map((card) => [card['id'], card['title'], card['subtitle'], card['hidden']])).toEqual([
+      [weekend?.id, '周末', '1', false],
+      [empty?.id, '空的', '0', false],
+      [hidden?.id, '藏起', '1', true],
+    ]);
+    expect(cards.map((card) => card['posterUrl'])).toEqual([
+      core.artworkAddress(String((cards[0]?.['covers'] as unknown[])[0]), account.id),
+      '',
+      core.artworkAddress(String((cards[2]?.['covers'] as unknown[])[0]), account.id),
+    ]);
+    expect(JSON.stringify(cards)).not.toContain(account.accessToken);
+    // The home row keeps to the shown folders that hold something.
+    const home = await callChannel(app, discoveryContract, 'read', {});
+    const row = (home?.['rows'] as Record<string, unknown>[]).find((entry) => entry['kind'] === 'collections');
+    expect((row?.['items'] as Record<string, unknown>[]).map((card) => card['id'])).toEqual([weekend?.id]);
+  });
+
   it('stores the chosen tab under a key that still selects the server re-added with its user name in other case and a trailing "/"', async () => {
     const { app, core, account, preferences, sections } = await discoveryOverBus();
     await expect(callChannel(app, discoveryContract, 'selectTab', { module: 'updates', id: account.id })).resolves.toBe(true);

@@ -35,6 +35,9 @@ import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWit
 import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
+import { folderCountText, readFolderCardFacts, type FolderCardFacts } from './folderCards';
+import { ArtworkFill } from '../../../ui/cards/artworkFill';
+import { ArtworkImage } from '../../../ui/artwork/ArtworkImage';
 import { memberPlayable, memberPlayRequest } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
 import { useListPlay } from '../../browse/listPlay';
@@ -170,6 +173,18 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     });
   }, [navigation.bridge, contents]);
   useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
+  // Each folder's count and first picture, read again whenever the folders or their works change.
+  const [facts, setFacts] = useState<ReadonlyMap<string, FolderCardFacts>>(new Map());
+  useEffect(() => {
+    let current = true;
+    void bestEffort(
+      'reading the folder cards',
+      readFolderCardFacts(navigation.bridge).then((read) => current && setFacts(read)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [navigation.bridge, view.folders, memberChanges]);
 
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>
@@ -281,9 +296,11 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     view.sorting === undefined
       ? searchWithin(view.folders, search.query, search.index, (folder) => ({ name: folder.name }))
       : dragOrder.flatMap((id) => view.sorting?.order.find((folder) => folder.id === id) ?? []);
-  const grid = useCollectionGridRows(shown);
+  // A folder's stack widens with its count; while sorting every folder is one card wide, so drags and arrows move through even columns.
+  const grid = useCollectionGridRows(
+    view.sorting === undefined ? shown.map((folder) => ({ ...folder, subtitle: facts.get(folder.id)?.subtitle ?? '' })) : shown,
+  );
   const list = grid.box;
-  // A folder card carries no member count, so every stack is one card wide and the rows are columns.
   const columns = Math.max(1, grid.rows[0]?.length ?? 1);
 
   const tile = (folder: CollectionFolder, tileWidth: number, index: number): ReactNode => {
@@ -295,6 +312,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
           testId={`library/folder/${folder.id}`}
           height={tileHeight}
           radius={12}
+          // A handheld's card is narrow: its name keeps to one line at the caption size where it can.
+          {...(television ? {} : { fontSize: 14 })}
           outlined
           selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
           onPressed={() => tap(folder.id)}
@@ -303,6 +322,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
         </FocusableButton>
       </div>
     );
+    const folderFacts = facts.get(folder.id);
+    const count = folderCountText(folderFacts);
     return (
       <div
         role="listitem"
@@ -319,7 +340,16 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
         }}
       >
         {view.sorting === undefined ? (
-          button
+          <>
+            {/* The stack's picture opens the folder as its name does; the name stays the focus stop. */}
+            <div aria-hidden="true" data-folder-picture={folder.id} onClick={() => tap(folder.id)} style={{ cursor: 'pointer' }}>
+              <ArtworkFill ratio={tileWidth / grid.geometry.cardWidth}>
+                {folderFacts === undefined || folderFacts.posterUrl === '' ? null : <ArtworkImage src={folderFacts.posterUrl} alt="" />}
+              </ArtworkFill>
+            </div>
+            {button}
+            {count === '' ? null : <div style={{ fontSize: '0.8em', opacity: 0.65, textAlign: 'center' }}>{count}</div>}
+          </>
         ) : (
           <ReorderTile
             reorder={reorder}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
@@ -13,6 +13,9 @@ import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
 
 afterEach(cleanup);
+
+/** A folder tile's name, without the count line under it. */
+const folderName = (tile: HTMLElement): string | null | undefined => tile.querySelector('[data-testid^="library/folder/"]')?.textContent;
 
 /** A core's favourite folders; "create" and "delete" change them, and every action is recorded. */
 const fakeFolders = (names: readonly string[]) => {
@@ -87,6 +90,13 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
   const asked: unknown[] = [];
   mounted.peer.answer(discoveryChannel, 'entryPage', (arg) => {
     const folder = isPlainObject(arg) ? arg['item'] : undefined;
+    // Without a folder: every folder's card, for the grid.
+    if (folder === undefined)
+      return {
+        items: core
+          .folders()
+          .map((entry) => ({ id: entry.id, title: entry.name, subtitle: String(works[entry.id]?.length ?? 0), unit: 'TITLES', posterUrl: '' })),
+      };
     asked.push(folder);
     const titles = works[String(folder)];
     if (titles === undefined) throw new UserError('invalidCollection', '');
@@ -115,6 +125,31 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
 };
 
 describe("a folder's works", () => {
+  it('lay the folders out as stacks as wide as their counts, each with its count line, and open a folder of a later row below that row', async () => {
+    // A grid narrower than five cards, so the folders take more than one row.
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    try {
+      const works = { 'local:playlist:1': ['夜港'], 'local:playlist:2': ['夜港', '北岸', '港口', '夜航'], 'local:playlist:5': ['北岸'] };
+      mountFolders(['甲', '乙', '丙', '丁', '戊'], works);
+      await waitFor(() => expect(screen.getByText('收藏 4 部')).toBeTruthy());
+      const cell = (id: string) => screen.getByTestId(`library/folder/${id}`).closest<HTMLElement>('[data-collection-id]');
+      expect(parseFloat(cell('local:playlist:2')?.style.width ?? '')).toBeGreaterThan(parseFloat(cell('local:playlist:1')?.style.width ?? ''));
+      expect(screen.getAllByText(/^收藏 \d 部$/).map((line) => line.textContent)).toEqual(['收藏 1 部', '收藏 4 部', '收藏 0 部', '收藏 0 部', '收藏 1 部']);
+      const grid = screen.getByTestId('collection-grid');
+      expect(Number(grid.dataset['rowCount'])).toBeGreaterThan(1);
+
+      fireEvent.click(screen.getByTestId('library/folder/local:playlist:5'));
+      await screen.findByTestId('library/folder-panel');
+      const members = screen.getByTestId('collection-grid/members');
+      const row = members.previousElementSibling;
+      expect(row?.hasAttribute('data-collection-row')).toBe(true);
+      expect(row?.querySelector('[data-testid="library/folder/local:playlist:5"]')).not.toBeNull();
+      expect(row?.getAttribute('data-collection-row')).not.toBe('0');
+    } finally {
+      width.mockRestore();
+    }
+  });
+
   it('a tap opens them below the folder, asked once however often it opens, a second tap closes them, and a folder that cannot be read says so and stays closed', async () => {
     const { asked } = mountFolders(['夜港合集', '坏的'], { 'local:playlist:1': ['夜港', '北岸'] });
     const first = await screen.findByTestId('library/folder/local:playlist:1');
@@ -185,13 +220,7 @@ describe("a folder's works", () => {
     });
     const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
     fireEvent.change(field, { target: { value: 'yg' } });
-    await waitFor(() =>
-      expect(
-        folders()
-          .getAllByRole('listitem')
-          .map((item) => item.textContent),
-      ).toEqual(['夜港合集']),
-    );
+    await waitFor(() => expect(folders().getAllByRole('listitem').map(folderName)).toEqual(['夜港合集']));
     const hits = await screen.findByTestId('library/folder-hits');
     expect(
       within(hits)
@@ -222,13 +251,7 @@ describe('multi-select', () => {
     fireEvent.click(screen.getByTestId('library/folder/local:playlist:3'));
     fireEvent.click(screen.getByTestId('library/folders/delete'));
     fireEvent.click(await screen.findByTestId('confirmation-confirm'));
-    await waitFor(() =>
-      expect(
-        folders()
-          .getAllByRole('listitem')
-          .map((item) => item.textContent),
-      ).toEqual(['乙']),
-    );
+    await waitFor(() => expect(folders().getAllByRole('listitem').map(folderName)).toEqual(['乙']));
     expect(core.actions.filter((action) => action['action'] === 'delete').map((action) => action['item'])).toEqual(['local:playlist:1', 'local:playlist:3']);
     await screen.findByTestId('library/folders/create');
     // Outside multi-select a tap opens the folder instead of choosing it.
@@ -380,7 +403,7 @@ describe('changes made elsewhere', () => {
     const { asked, mounted } = mountFolders(['夜港合集'], works);
     fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
     await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
-    const [first] = mounted.peer.callsTo(discoveryChannel, 'entryPage');
+    const first = mounted.peer.callsTo(discoveryChannel, 'entryPage').find((call) => isPlainObject(call) && call['item'] !== undefined);
     const visit = isPlainObject(first) ? first['visit'] : undefined;
     works['local:playlist:1'] = ['夜港'];
     await act(() => mounted.peer.callApp(discoveryChannel, 'memberRemoved', { visit: 'another page', folder: 'local:playlist:1', item: 'local:playlist:1/1' }));
