@@ -3,10 +3,11 @@
  * page into a new folder shows that folder on 发现; its card opens the folder in its row with 夜港
  * after it, which opens its detail, and the folder's 查看全部 opens the folders page with the folder
  * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
- * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
- * other, and the order stays after a reload; a folder made on a second page shows on the first,
- * which is left open. On a television a new folder's name is typed on a phone that reads the QR
- * code of the name sheet's "扫码输入".
+ * work's menu takes it out again; the row header's "查看" opens the folders as a grid, a folder's
+ * works below its row. On a tablet two folders change places by dragging one onto the other, and
+ * the order stays after a reload; a folder made on a second page shows on the first, which is left
+ * open. On a television Select and Back open and fold a folder in its row on 发现 and in the grid;
+ * a new folder's name is typed on a phone that reads the QR code of the name sheet's "扫码输入".
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,7 +75,7 @@ describe('favourite folders in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, whose menu plays it, is found by "yg", and its menu takes 夜港 out', async () => {
+  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, whose menu plays it, is found by "yg", and its menu takes 夜港 out; the row’s "查看" opens the folders grid', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -138,13 +139,13 @@ describe('favourite folders in a real browser', () => {
       await hits.waitFor({ state: 'detached' });
       await expect.poll(() => library.getByTestId('library/folder-panel').count()).toBe(0);
 
-      // With 夜港 in a second folder, the row's own 查看全部 opens the grid with both folders closed; a tap opens one below its row.
+      // With 夜港 in a second folder, the row header's "查看" opens the grid with both folders closed; a tap opens one below its row.
       await page.reload();
       await page.getByTestId('home-tab/1').click();
       await saveNightHarborInto(page, '周末片单');
       await page.reload();
       await page.getByTestId('home-tab/0').click();
-      await page.getByTestId('home-view-all/collections').locator('button').click();
+      await page.getByTestId('home-row/collections').getByRole('button', { name: '查看收藏' }).click();
       await expect.poll(() => gridOrder(page).then((order) => order.join(' '))).toBe('夜港合集 周末片单');
       await library.getByText('周末片单').click();
       await expect
@@ -226,7 +227,7 @@ describe('favourite folders in a real browser', () => {
     }
   });
 
-  it('on a television: "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
+  it('on a television: Select opens a folder in its row and Back folds it, the row’s 查看全部 opens the folders grid where Select opens a folder below its row and Back folds it; "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, async (page) => {
       await page.getByTestId('home-tab/1').click();
@@ -249,7 +250,8 @@ describe('favourite folders in a real browser', () => {
       await expect.poll(() => row.locator('[data-testid^="home-member/"]').count()).toBe(0);
       await expect.poll(focusedTestId).toBe(folderCardId);
 
-      // The row's 查看全部 opens the collections grid; Select on a folder opens its works below its row and Back folds them onto it.
+      // The header's "查看" is only a hint on a television: the row's 查看全部 tile opens the collections grid, where Select on a folder opens its works below its row and Back folds them onto it.
+      await expect.poll(() => row.getByTestId('shelf-overview/collections').textContent()).toBe('1查看');
       await row.getByTestId('home-view-all/collections').locator('button').focus();
       await tv.keyboard.press('Enter');
       const library = tv.locator('[data-page-kind="librarySection"]');
