@@ -252,12 +252,18 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
       hold.down(event.repeat);
     } else if (hold.up() === 'tap') tap(id);
   };
-  // An open folder's first Back closes it and gives its card the focus.
+  // Back first ends choosing, else closes the open folder and gives its card the focus; only then does it leave the page. Sorting keeps its own keys.
   const onSectionKey = (event: ReactKeyboardEvent): void => {
     const id = contents.open.value.id;
-    if (event.type !== 'keydown' || id === undefined || !isBackKey(event.key) || state.view.value.sorting !== undefined) return;
+    const selecting = state.view.value.selecting;
+    if (event.type !== 'keydown' || !isBackKey(event.key) || state.view.value.sorting !== undefined || (id === undefined && !selecting)) return;
     event.preventDefault();
     event.stopPropagation();
+    if (selecting) {
+      state.finishSelecting();
+      return;
+    }
+    if (id === undefined) return;
     contents.close();
     focusFolder(id);
   };

@@ -257,6 +257,21 @@ describe('multi-select', () => {
     // Outside multi-select a tap opens the folder instead of choosing it.
     expect(screen.queryByTestId('library/folders/delete')).toBeNull();
   });
+
+  it('Back while choosing ends the choosing and stays on the page; the next Back is the page’s', async () => {
+    const { mounted } = mountFolders(['甲', '乙'], {});
+    const first = await screen.findByTestId('library/folder/local:playlist:1');
+    fireEvent.contextMenu(first);
+    fireEvent.click(await screen.findByTestId('choice-menu/多选'));
+    await screen.findByTestId('library/folders/done');
+    const pages = mounted.navigator.mountedRoutes.length;
+    fireEvent.keyDown(screen.getByTestId('library/folder/local:playlist:2'), { key: 'Escape' });
+    expect(screen.queryByTestId('library/folders/done')).toBeNull();
+    expect(screen.getByTestId('library/folders/create')).toBeTruthy();
+    expect(mounted.navigator.mountedRoutes.length).toBe(pages);
+    fireEvent.keyDown(screen.getByTestId('library/folder/local:playlist:2'), { key: 'Escape' });
+    await waitFor(() => expect(mounted.navigator.mountedRoutes.length).toBe(pages - 1));
+  });
 });
 
 describe("a favourite folder's own actions", () => {
