@@ -4,8 +4,8 @@
  * alone ends with the page's bottom spacer; one inside another page ends where its last row does.
  * It rides its page's scrolling.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { LayoutContext } from '../layout/layoutContext';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { animationsDisabledOf, type LayoutContext } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import {
   collectionGridBottomSpacer,
@@ -43,6 +43,37 @@ export const useCollectionGridRows = <Card extends CollectionGridCard>(cards: re
   const geometry = collectionGridGeometry(layout, width);
   const rows = packCardsIntoRows(cards, width === 0 ? Number.POSITIVE_INFINITY : geometry.contentWidth, geometry.cardWidth, geometry.gap);
   return { box, layout, geometry, rows };
+};
+
+/**
+ * The member panel unfolds from nothing to its full height in 250 ms, at once when animations are
+ * off; a panel that moves to another row unfolds again there.
+ */
+const MemberPanel = ({ still, children }: { still: boolean; children: ReactNode }): ReactNode => {
+  const [phase, setPhase] = useState<'folded' | 'unfolding' | 'open'>(still ? 'open' : 'folded');
+  useEffect(() => {
+    if (phase === 'open') return undefined;
+    // Unfolding starts a frame after the folded panel is drawn, and the panel stops clipping its cards once unfolded.
+    if (phase === 'folded') {
+      const frame = requestAnimationFrame(() => setPhase('unfolding'));
+      return () => cancelAnimationFrame(frame);
+    }
+    const timer = setTimeout(() => setPhase('open'), 250);
+    return () => clearTimeout(timer);
+  }, [phase]);
+  return (
+    <div
+      data-testid="collection-grid/members"
+      data-unfolded={phase === 'folded' ? undefined : ''}
+      style={{
+        display: 'grid',
+        gridTemplateRows: phase === 'folded' ? '0fr' : '1fr',
+        transition: still ? undefined : 'grid-template-rows 250ms cubic-bezier(0.42, 0, 0.58, 1)',
+      }}
+    >
+      <div style={{ overflow: phase === 'open' ? undefined : 'hidden', minHeight: 0 }}>{children}</div>
+    </div>
+  );
 };
 
 export interface CollectionGridProps<Card extends CollectionGridCard> {
@@ -84,9 +115,9 @@ export const CollectionGrid = <Card extends CollectionGridCard>({
     ),
     rows.length,
     () => (
-      <div key="members" data-testid="collection-grid/members">
+      <MemberPanel key={`members:${revealedId ?? ''}`} still={animationsDisabledOf(layout)}>
         {renderPanel()}
-      </div>
+      </MemberPanel>
     ),
     { arrangement: 'grid', kind: 'collection' },
     'vertical',

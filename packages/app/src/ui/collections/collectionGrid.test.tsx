@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
@@ -49,11 +49,11 @@ const Folders = ({ embedded }: { embedded: boolean }): ReactNode => {
   );
 };
 
-const mount = (embedded = false) =>
+const mount = (embedded = false, disableAnimations = false) =>
   render(
     <DeviceLayoutScope
       device={createDeviceFacts('handheld', { width: 1133, height: 744 })}
-      media={{ size: { width: 1133, height: 744 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+      media={{ size: { width: 1133, height: 744 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations }}
     >
       <Folders embedded={embedded} />
     </DeviceLayoutScope>,
@@ -93,5 +93,16 @@ describe('the collection grid', () => {
     mount(true);
     fireEvent.click(screen.getByText('d'));
     expect(drawn()).toEqual(['a b c', 'd e', 'members of d']);
+  });
+
+  it.each([
+    ['unfolds its panel after it is drawn folded', false, false],
+    ['with animations off shows its panel unfolded at once', true, true],
+  ])('%s', async (_name, still, atOnce) => {
+    mount(false, still);
+    fireEvent.click(screen.getByText('a'));
+    const members = screen.getByTestId('collection-grid/members');
+    expect([members.hasAttribute('data-unfolded'), members.style.gridTemplateRows]).toEqual(atOnce ? [true, '1fr'] : [false, '0fr']);
+    await waitFor(() => expect(members.style.gridTemplateRows).toBe('1fr'));
   });
 });
