@@ -207,7 +207,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
       return;
     }
     if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current, phoneInput));
-    else if (action === '隐藏') await state.hide(id);
+    else if (action === '隐藏' || action === '显示') await state.hide(id, action === '隐藏');
     else {
       await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
       if (contents.open.value.id === id) contents.close();
@@ -217,7 +217,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
   const openMenu = async (id: string): Promise<void> => {
     // Menus wait while sorting or choosing: those modes take every tap and key of the folders.
     if (state.view.value.sorting !== undefined || state.view.value.selecting) return;
-    const actions = folderActionsOn(television);
+    const actions = folderActionsOn(television, facts.get(id)?.hidden === true);
     const chosen = await showChoices(
       presenting,
       undefined,
@@ -354,7 +354,11 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
               </ArtworkFill>
             </div>
             {button}
-            {count === '' ? null : <div style={{ fontSize: '0.8em', opacity: 0.65, textAlign: 'center' }}>{count}</div>}
+            {count === '' && folderFacts?.hidden !== true ? null : (
+              <div style={{ fontSize: '0.8em', opacity: 0.65, textAlign: 'center' }}>
+                {[count, folderFacts?.hidden === true ? '已隐藏' : ''].filter((part) => part !== '').join(' · ')}
+              </div>
+            )}
           </>
         ) : (
           <ReorderTile

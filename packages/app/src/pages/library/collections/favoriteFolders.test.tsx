@@ -82,7 +82,13 @@ describe('favourite folders', () => {
 });
 
 /** The folders page over a fake core whose folders hold the given works; "entryPage" calls are counted by folder. */
-const mountFolders = (names: readonly string[], works: Readonly<Record<string, readonly string[]>>, deviceKind?: 'television', type = 'movie') => {
+const mountFolders = (
+  names: readonly string[],
+  works: Readonly<Record<string, readonly string[]>>,
+  deviceKind?: 'television',
+  type = 'movie',
+  hidden: ReadonlySet<string> = new Set(),
+) => {
   const mounted = mountNavigation(() => null, deviceKind === undefined ? {} : { deviceKind });
   const core = fakeFolders(names);
   for (const method of ['detailCollectionFolders', 'collectionAction']) mounted.peer.answer(serversChannel, method, (arg) => core.answer(method, arg));
@@ -93,9 +99,14 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
     // Without a folder: every folder's card, for the grid.
     if (folder === undefined)
       return {
-        items: core
-          .folders()
-          .map((entry) => ({ id: entry.id, title: entry.name, subtitle: String(works[entry.id]?.length ?? 0), unit: 'TITLES', posterUrl: '' })),
+        items: core.folders().map((entry) => ({
+          id: entry.id,
+          title: entry.name,
+          subtitle: String(works[entry.id]?.length ?? 0),
+          unit: 'TITLES',
+          posterUrl: '',
+          hidden: hidden.has(entry.id),
+        })),
       };
     asked.push(folder);
     const titles = works[String(folder)];
@@ -275,6 +286,20 @@ describe('multi-select', () => {
 });
 
 describe("a favourite folder's own actions", () => {
+  it('a hidden folder says so under its card, and its menu offers "显示" in place of "隐藏", which shows it again', async () => {
+    const { core } = mountFolders(['甲', '乙'], { 'local:playlist:2': ['夜港'] }, undefined, 'movie', new Set(['local:playlist:2']));
+    await waitFor(() => expect(screen.getByText('收藏 1 部 · 已隐藏')).toBeTruthy());
+    fireEvent.contextMenu(screen.getByTestId('library/folder/local:playlist:2'));
+    await screen.findByTestId('choice-menu/显示');
+    expect(screen.queryByTestId('choice-menu/隐藏')).toBeNull();
+    fireEvent.click(screen.getByTestId('choice-menu/显示'));
+    await waitFor(() => expect(core.actions).toEqual([{ action: 'hide', item: 'local:playlist:2', hidden: false }]));
+    // A shown folder's menu hides it.
+    fireEvent.contextMenu(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('choice-menu/隐藏');
+    expect(screen.queryByTestId('choice-menu/显示')).toBeNull();
+  });
+
   /** The fake core of the section, taking renames, hides and orders too; an order whose "previous" is not the stored one is refused. */
   const fullCore = (names: readonly string[]) => {
     const core = fakeFolders(names);

@@ -12,6 +12,8 @@ export interface FolderCardFacts {
   readonly unit: string;
   /** Empty draws the grey ground. */
   readonly posterUrl: string;
+  /** Hidden from 发现's row; the page still lists it. */
+  readonly hidden: boolean;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -22,7 +24,12 @@ export const folderCardFactsOf = (answer: unknown): ReadonlyMap<string, FolderCa
   return new Map(
     items.flatMap((card) =>
       isPlainObject(card) && typeof card['id'] === 'string'
-        ? [[card['id'], { subtitle: textOf(card['subtitle']).trim(), unit: textOf(card['unit']), posterUrl: textOf(card['posterUrl']) }] as const]
+        ? [
+            [
+              card['id'],
+              { subtitle: textOf(card['subtitle']).trim(), unit: textOf(card['unit']), posterUrl: textOf(card['posterUrl']), hidden: card['hidden'] === true },
+            ] as const,
+          ]
         : [],
     ),
   );
