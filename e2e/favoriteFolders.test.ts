@@ -46,6 +46,10 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
 const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
 
 /** The collections grid top to bottom: each row as its folders' names, the open folder's works as "works: <titles>". */
+/** How tall the open folder's panel stands in the grid once it has unfolded. */
+const unfoldedPanelHeight = (page: Page): Promise<number> =>
+  page.locator('[data-testid="collection-grid/members"][data-phase="open"]').evaluate((panel) => panel.getBoundingClientRect().height);
+
 const gridOrder = (page: Page): Promise<string[]> =>
   page.locator('[data-page-kind="librarySection"] [data-testid="collection-grid"] > [role="list"]').evaluate((list) =>
     Array.from(list.children).map((child) =>
@@ -154,6 +158,8 @@ describe('favourite folders in a real browser', () => {
           return order[order.findIndex((entry) => entry.split(' ').includes('周末片单')) + 1];
         })
         .toBe('works: 夜港');
+      // The panel unfolds to the works' full height.
+      await expect.poll(() => unfoldedPanelHeight(page)).toBeGreaterThan(100);
       await page.screenshot({ path: `${screenshots}phone-grid.png` });
       await page.close();
     } finally {
@@ -261,6 +267,7 @@ describe('favourite folders in a real browser', () => {
       await libraryFolder.focus();
       await tv.keyboard.press('Enter');
       await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集', 'works: 夜港']);
+      await expect.poll(() => unfoldedPanelHeight(tv)).toBeGreaterThan(100);
       await expectReadable(tv);
       await tv.screenshot({ path: `${screenshots}television-grid.png` });
       await tv.keyboard.press('Escape');

@@ -64,7 +64,7 @@ const MemberPanel = ({ still, children }: { still: boolean; children: ReactNode 
   return (
     <div
       data-testid="collection-grid/members"
-      data-unfolded={phase === 'folded' ? undefined : ''}
+      data-phase={phase}
       style={{
         display: 'grid',
         gridTemplateRows: phase === 'folded' ? '0fr' : '1fr',

@@ -102,7 +102,7 @@ describe('the collection grid', () => {
     mount(false, still);
     fireEvent.click(screen.getByText('a'));
     const members = screen.getByTestId('collection-grid/members');
-    expect([members.hasAttribute('data-unfolded'), members.style.gridTemplateRows]).toEqual(atOnce ? [true, '1fr'] : [false, '0fr']);
-    await waitFor(() => expect(members.style.gridTemplateRows).toBe('1fr'));
+    expect([members.dataset['phase'], members.style.gridTemplateRows]).toEqual(atOnce ? ['open', '1fr'] : ['folded', '0fr']);
+    await waitFor(() => expect([members.dataset['phase'], members.style.gridTemplateRows]).toEqual(['open', '1fr']));
   });
 });
