@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract, sectionsChangedStream, type SectionsChanged } from '@tilvaro/shared/contracts/discovery';
 import { BusServer } from '../platform/bus/busServer';
@@ -192,6 +192,19 @@ describe('the discovery channel over the bus', () => {
     await callChannel(app, discoveryContract, 'collectionAction', { action: 'delete', item: folder?.id });
     await expect(page({ item: folder?.id })).resolves.toMatchObject({ items: [] });
     await expect(page({ item: '../library.json' })).resolves.toMatchObject({ items: [] });
+  });
+
+  it.each([
+    ['a shelf preview of a folder of twelve works gives its first ten', true, 10],
+    ['the folders page is given all twelve', false, 12],
+  ])('%s', async (_case, shelfPreview, shown) => {
+    const { app, core } = await discoveryOverBus();
+    const library = core.personalLibrary;
+    if (library === undefined) throw new Error('the core has no library');
+    const works = Array.from({ length: 12 }, (_, index) => ({ id: `local:work:${String(index)}`, title: `作品${String(index)}` }));
+    vi.spyOn(library, 'folderItems').mockReturnValue(works);
+    const answer = await callChannel(app, discoveryContract, 'entryPage', { kind: 'collections', item: 'local:playlist:1', visit: 'v1', shelfPreview });
+    expect((answer?.['items'] as Record<string, unknown>[]).map((work) => work['id'])).toEqual(works.slice(0, shown).map((work) => work.id));
   });
 
   it('answers "entryPage" of the folders without a folder with every folder\'s card in order, empty and hidden ones too, each with its first cover\'s address', async () => {
