@@ -60,7 +60,6 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: aggregateWorks },
   'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: diagnostics },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
-  'packages/app/src/ui/cards/shelfLayout.ts': { stackCardWidth: discoveryPage },
   'packages/app/src/ui/choices/episodeChoices.ts': { decorateVersionOptions: builtReachable },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads },
   'packages/app/src/ui/menus/actionMenu.tsx': { useContextMenuOpen: discoveryPage },

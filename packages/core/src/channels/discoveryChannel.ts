@@ -10,7 +10,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
-import { withHeroArtworkAddresses } from '../services/discovery/homeArtworkAddresses';
+import { addressedCard, withHeroArtworkAddresses } from '../services/discovery/homeArtworkAddresses';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
@@ -19,7 +19,7 @@ import { readHome, readHomeRow, type HomeReadLinks } from '../services/discovery
 import { selectTab } from '../services/discovery/tabSelection';
 import { staleRowKinds } from '../services/discovery/staleRowKinds';
 import type { PortableCore } from '../services/servers/portableCore';
-import { changeCollection, collectionFolderItems } from '../services/servers/userActions';
+import { changeCollection, collectionFolderCards, collectionFolderItems } from '../services/servers/userActions';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
@@ -258,6 +258,12 @@ export const discoveryChannelHandler = (
         if (kind === 'collections' && links !== undefined && (argument.item ?? '') !== '') {
           const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
           return { items: withImageUrls(argument.shelfPreview === true ? items.slice(0, 10) : items), scope };
+        }
+        // Without a folder: every folder's card, for the folders page's grid.
+        if (kind === 'collections' && links !== undefined) {
+          const issue = links.core.artworkAddress;
+          const cards = await collectionFolderCards(links.core);
+          return { items: issue === undefined ? cards : cards.map((card) => addressedCard(card, issue)) };
         }
         const platforms = links?.platforms;
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {

@@ -57,6 +57,8 @@ const noDownloads = new ValueNotifier(0);
 const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
+// A row header's "查看" comes after the first paint.
+const overviewLink = lazyView(async () => (await import('../../ui/shelves/ShelfOverviewLink')).ShelfOverviewLink);
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
 const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
@@ -409,7 +411,21 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                 </>
               );
               return timeline === undefined || TimelineRow === undefined ? (
-                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+                <HomeShelf
+                  key={section.id}
+                  testId={`home-row/${section.id}`}
+                  title={section.title}
+                  trailing={
+                    overview === undefined || section.tabs.length > 0 ? undefined : (
+                      <overviewLink.View
+                        section={section}
+                        television={television}
+                        color={primaryTextColorOf(theme)}
+                        onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+                      />
+                    )
+                  }
+                >
                   {body}
                 </HomeShelf>
               ) : (

@@ -11,10 +11,15 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 /** The place a control holds in the page's lanes. */
 const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
 
-/** A row without a title continues the row above it (a long day of updates drawn over several rows). */
-export const HomeShelf = ({ testId, title, children }: { testId: string; title: string; children?: ReactNode }): ReactNode => (
+/** A row without a title continues the row above it (a long day of updates drawn over several rows); `trailing` ends its header line. */
+export const HomeShelf = ({ testId, title, trailing, children }: { testId: string; title: string; trailing?: ReactNode; children?: ReactNode }): ReactNode => (
   <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: 20 }}>
-    {title === '' ? null : <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>}
+    {title === '' ? null : (
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 12, margin: '0 0 8px' }}>
+        <h2 style={{ margin: 0, flex: 1, minWidth: 0, fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>
+        {trailing}
+      </div>
+    )}
     {children}
   </section>
 );

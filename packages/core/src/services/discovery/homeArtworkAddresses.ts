@@ -13,7 +13,8 @@ const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer
   return /^https?:\/\//i.test(source) ? issue(source, '') : '';
 };
 
-const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
+/** A card as the app is sent it: beside its stored poster (else its first cover) the loopback address of that picture ("posterUrl"). */
+export const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
   const covers = Array.isArray(item['covers']) ? item['covers'] : [];
   const serverId = textForm(item['serverID']) || textForm(item['coverServerID']);
   return { ...item, posterUrl: addressOf(textForm(item['poster']) || textForm(covers[0]), serverId, issue) };

@@ -61,8 +61,8 @@ export interface CorePersonalLibrary {
   changeCollection(args: ArgumentMap): Promise<unknown>;
   /** The cards of one folder or music playlist by its local key, as the accounts serve them; none for a key that names no live one. */
   folderItems(key: string, accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
-  /** The home row's folder cards: the folders and music playlists that hold something and are not hidden, in their order. */
-  folderCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** The folder cards of the folders and music playlists in their order: those that hold something and are not hidden (the home row's), or with `every` all of them. */
+  folderCards(accounts: readonly ServerAccount[], every?: boolean): readonly Readonly<Record<string, unknown>>[];
   /** Hides, unfollows or reorders the followed people ("action", "item", "hidden", "previous", "order"). */
   changePeople(
     request: { readonly action?: unknown; readonly item?: unknown; readonly hidden?: unknown; readonly previous?: unknown; readonly order?: unknown },
