@@ -1,7 +1,7 @@
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RevisionNotifier } from '../servers/revisionNotifier';
-import { openFnMusicRelay } from '../playback/fnMusicRelay';
+import { musicRelayIdleMs, openFnMusicRelay } from '../playback/fnMusicRelay';
 import { accountOrigin } from '../playback/mediaRelay';
 import type { MediaRoutes } from '../playback/mediaRoutes';
 import type { LaunchCore } from '../playback/videoLauncher';
@@ -27,7 +27,7 @@ export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promi
     mount: (source, account) => {
       if (source.kind === 'file') return routes.mountFile(source.name, source.openReader);
       if (source.relayScope !== undefined) return openFnMusicRelay(routes, source.headers, source.relayScope, source.url);
-      return routes.mount(source.url, source.headers, accountOrigin(account));
+      return routes.mount(source.url, source.headers, accountOrigin(account), { stickyRedirects: true, idleCloseMs: musicRelayIdleMs });
     },
     parseLyrics: (bytes) => lyrics.parseFile(bytes),
     isCurrentAccount: (account) => core.serverById(account.id) === account,

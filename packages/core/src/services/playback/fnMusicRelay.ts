@@ -1,6 +1,9 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { MediaRoutes, MountedMedia } from './mediaRoutes';
 
+/** A song's relay closes itself after this long without a request open, as a player left paused would hold it forever. */
+export const musicRelayIdleMs = 30 * 60_000;
+
 export const unsupportedStream = (): UserError => new UserError('unsupportedStream', '此资源需要当前播放器不支持的认证方式或流格式。');
 
 /** One "music-token" cookie and nothing else; no separator or control character in its value. */
@@ -38,5 +41,5 @@ const areStreamHeaders = (headers: Readonly<Record<string, string>>): boolean =>
  */
 export const openFnMusicRelay = (routes: MediaRoutes, headers: Readonly<Record<string, string>>, base: URL, stream: URL): MountedMedia => {
   if (!isTrackStream(stream, base) || !areStreamHeaders(headers)) throw unsupportedStream();
-  return routes.mount(stream, headers, base.origin);
+  return routes.mount(stream, headers, base.origin, { idleCloseMs: musicRelayIdleMs });
 };

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as pause } from 'node:timers/promises';
 import type { Agent, Dispatcher } from 'undici';
-import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
+import { followUpstream, newUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
 import { drained } from './responseDrained';
 import { discardBody } from '../../platform/http/discardBody';
@@ -10,6 +10,8 @@ const headCacheBytes = 524_288;
 /** How long a server error waits before its one retry: long enough for the answer it overlapped to end. */
 const serverErrorRetryMs = 200;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
+/** A remembered redirect target answering these has withdrawn it: the source is asked again. */
+const withdrawnTarget = new Set([401, 403, 404, 410]);
 
 export interface MediaRelayOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -20,6 +22,11 @@ export interface MediaRelayOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** The origin of the account the source belongs to: a server on this machine is still its own account's. */
   readonly accountOrigin?: string;
+  /**
+   * A range answered from another origin the source redirected to (without the source's headers)
+   * is asked there directly next time, until that target refuses; a music stream's signed address.
+   */
+  readonly stickyRedirects?: boolean;
 }
 
 /** The origin of an account's own address; one that is no web address names none. */
@@ -72,6 +79,9 @@ export class MediaRelay {
   #getInFlight = false;
   #closed = false;
   readonly #upstream: UpstreamOptions;
+  readonly #stickyRedirects: boolean;
+  /** The foreign target the source last redirected a range to, asked directly while it answers. */
+  #sticky: URL | undefined;
 
   constructor(
     readonly sourceUrl: URL,
@@ -79,6 +89,7 @@ export class MediaRelay {
   ) {
     this.#upstream = upstreamOptionsOf(options);
     this.#client = newUpstreamClient(this.#upstream);
+    this.#stickyRedirects = options.stickyRedirects === true;
   }
 
   get closed(): boolean {
@@ -137,11 +148,26 @@ export class MediaRelay {
    * length or its seek does.
    */
   async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal): Promise<Dispatcher.ResponseData> {
-    const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
-    if (answer.statusCode < 500 || answer.statusCode > 599) return answer;
-    discardBody(answer.body);
-    await pause(serverErrorRetryMs, undefined, { signal });
-    return fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    const sticky = this.#sticky;
+    if (sticky !== undefined) {
+      const { answer } = await followUpstream(client, sticky, method, range, this.#upstream, signal, false);
+      if (!withdrawnTarget.has(answer.statusCode)) return answer;
+      discardBody(answer.body);
+      if (this.#sticky === sticky) this.#sticky = undefined;
+    }
+    let followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    if (followed.answer.statusCode >= 500 && followed.answer.statusCode <= 599) {
+      discardBody(followed.answer.body);
+      await pause(serverErrorRetryMs, undefined, { signal });
+      followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    }
+    this.#remember(followed);
+    return followed.answer;
+  }
+
+  /** Keeps a foreign target that answered a range without the source's headers, for the next requests. */
+  #remember({ answer, target, withCallerHeaders }: FollowedAnswer): void {
+    if (this.#stickyRedirects && answer.statusCode === 206 && !withCallerHeaders && target.origin !== this.sourceUrl.origin) this.#sticky = target;
   }
 
   async #probeLength(signal: AbortSignal): Promise<number> {
@@ -295,6 +321,7 @@ export class MediaRelay {
   /** Stops every transfer; later requests are refused by the server in front. */
   async close(): Promise<void> {
     this.#closed = true;
+    this.#sticky = undefined;
     await this.#client.destroy();
   }
 }

@@ -25,10 +25,14 @@ export const newUpstreamClient = (options: UpstreamOptions): Agent => newChecked
 
 const sameOrigin = (a: URL, b: URL): boolean => a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
 
-/**
- * One upstream request with its redirects followed by hand: at most five hops, never from https to
- * http, never to user info or to this machine, and the caller's headers only while the origin stays.
- */
+/** An upstream answer with the address it came from at last, and whether the caller's headers went there. */
+export interface FollowedAnswer {
+  readonly answer: Dispatcher.ResponseData;
+  readonly target: URL;
+  readonly withCallerHeaders: boolean;
+}
+
+/** One upstream request, its redirects followed as `followUpstream` follows them. */
 export const fetchUpstream = async (
   client: Dispatcher,
   source: URL,
@@ -36,9 +40,24 @@ export const fetchUpstream = async (
   range: string | undefined,
   options: UpstreamOptions,
   signal: AbortSignal,
-): Promise<Dispatcher.ResponseData> => {
+): Promise<Dispatcher.ResponseData> => (await followUpstream(client, source, method, range, options, signal)).answer;
+
+/**
+ * One upstream request with its redirects followed by hand: at most five hops, never from https to
+ * http, never to user info or to this machine, and the caller's headers only while the origin stays
+ * (and not at all when `callerHeaders` is false: a target remembered from an earlier redirect).
+ */
+export const followUpstream = async (
+  client: Dispatcher,
+  source: URL,
+  method: 'GET' | 'HEAD',
+  range: string | undefined,
+  options: UpstreamOptions,
+  signal: AbortSignal,
+  callerHeaders = true,
+): Promise<FollowedAnswer> => {
   let current = source;
-  let keepCallerHeaders = true;
+  let keepCallerHeaders = callerHeaders;
   for (let attempt = 0; attempt < maxRequests; attempt += 1) {
     const headers: Record<string, string> = {};
     if (keepCallerHeaders) {
@@ -55,7 +74,7 @@ export const fetchUpstream = async (
       headersTimeout: options.stallLimitMs,
       bodyTimeout: options.stallLimitMs,
     });
-    if (!redirectStatuses.has(answer.statusCode)) return answer;
+    if (!redirectStatuses.has(answer.statusCode)) return { answer, target: current, withCallerHeaders: keepCallerHeaders };
     const location = answer.headers['location'];
     await answer.body.dump();
     if (Array.isArray(location)) throw new UpstreamFailure('More than one value for header location');
