@@ -27,7 +27,19 @@ export interface MediaRelayOptions {
    * is asked there directly next time, until that target refuses; a music stream's signed address.
    */
   readonly stickyRedirects?: boolean;
+  /** Only a media type (or none) is relayed; any other answer, a playlist's included, is 415. */
+  readonly mediaTypesOnly?: boolean;
 }
+
+const otherMediaTypes = new Set(['application/octet-stream', 'application/x-matroska', 'application/ogg', 'binary/octet-stream']);
+
+/** Whether an answer's type is one a player plays as a file: none, audio or video, or plain bytes; a playlist never. */
+const isMediaType = (type: string | undefined): boolean => {
+  if (type === undefined) return true;
+  const essence = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (essence.includes('mpegurl')) return false;
+  return essence.startsWith('audio/') || essence.startsWith('video/') || otherMediaTypes.has(essence);
+};
 
 /** The origin of an account's own address; one that is no web address names none. */
 export const accountOrigin = (account: { readonly baseUrl: string }): string | undefined => {
@@ -80,6 +92,7 @@ export class MediaRelay {
   #closed = false;
   readonly #upstream: UpstreamOptions;
   readonly #stickyRedirects: boolean;
+  readonly #mediaTypesOnly: boolean;
   /** The foreign target the source last redirected a range to, asked directly while it answers. */
   #sticky: URL | undefined;
 
@@ -90,6 +103,7 @@ export class MediaRelay {
     this.#upstream = upstreamOptionsOf(options);
     this.#client = newUpstreamClient(this.#upstream);
     this.#stickyRedirects = options.stickyRedirects === true;
+    this.#mediaTypesOnly = options.mediaTypesOnly === true;
   }
 
   get closed(): boolean {
@@ -288,7 +302,8 @@ export class MediaRelay {
       return new UpstreamFailure('视频响应无效');
     };
     // A web page where media was asked for is a sign-in or error page: the player is told it is no media.
-    if (/^text\/html\b/i.test(header(answer.headers['content-type']) ?? '')) {
+    const type = header(answer.headers['content-type']);
+    if (/^text\/html\b/i.test(type ?? '') || (this.#mediaTypesOnly && !isMediaType(type))) {
       discardBody(answer.body);
       throw new LocalRefusal(415);
     }

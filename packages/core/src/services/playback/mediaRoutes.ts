@@ -21,6 +21,8 @@ export interface RelayMountOptions {
   readonly stickyRedirects?: boolean;
   /** The mount closes itself once no request has been open for this long; later requests answer 404. */
   readonly idleCloseMs?: number;
+  /** Only media types are relayed (`MediaRelayOptions.mediaTypesOnly`). */
+  readonly mediaTypesOnly?: boolean;
 }
 
 export interface MountedMedia {
@@ -103,7 +105,7 @@ export class MediaRoutes {
    * machine's addresses only `accountOrigin`, the account's own server, may be reached.
    */
   mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string, relay: RelayMountOptions = {}): MountedMedia {
-    const options = { ...this.options, headers, accountOrigin, stickyRedirects: relay.stickyRedirects };
+    const options = { ...this.options, headers, accountOrigin, stickyRedirects: relay.stickyRedirects, mediaTypesOnly: relay.mediaTypesOnly };
     if (isManifestPath(source.pathname)) {
       const name = source.pathname.split('/').at(-1) ?? '';
       const relay = new PlaylistRelay(source, options);

@@ -24,11 +24,14 @@ beforeAll(async () => {
     const signature = new URL(request.url, 'http://storage').searchParams.get('sig') ?? '';
     return withdrawn.has(signature) ? { status: 403 } : serveFile(request, song, 'audio/mpeg');
   });
-  source = await startFixtureServer((request) =>
-    request.headers['x-token'] === 'secret'
+  source = await startFixtureServer((request) => {
+    // A song served as the type its path names.
+    const typed = /^\/typed\/([^?]+)$/.exec(request.url);
+    if (typed !== null) return serveFile(request, song, decodeURIComponent(typed[1] ?? ''));
+    return request.headers['x-token'] === 'secret'
       ? { status: 302, headers: { location: `${storage.origin}/cdn/song.mp3?sig=${String(++signatures)}` } }
-      : { status: 401 },
-  );
+      : { status: 401 };
+  });
   local = createServer();
   await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
   routes = new MediaRoutes(loopbackMediaHost(local), { allowedLocalOrigins: [source.origin, storage.origin] });
@@ -88,6 +91,27 @@ describe('a music relay whose server redirects its stream to storage elsewhere',
       expect(await ranged(media.url, 0, 99)).toEqual([206, true]);
       // Each look is a request of its own, which starts the limit again: looks come less often than the limit.
       await vi.waitFor(async () => expect((await fetch(media.url, { headers: { range: 'bytes=0-9' } })).status).toBe(404), { timeout: 10_000, interval: 400 });
+    } finally {
+      await media.close();
+    }
+  });
+});
+
+describe('a music relay’s check of what its server answers', () => {
+  it.each([
+    ['audio/flac', 206],
+    ['audio/mpeg; charset=binary', 206],
+    ['application/octet-stream', 206],
+    ['application/vnd.apple.mpegurl', 415],
+    ['audio/x-mpegurl', 415],
+    ['text/html; charset=utf-8', 415],
+    ['application/json', 415],
+  ])('relays an answer of type %s as %d', async (type, status) => {
+    const media = routes.mount(new URL(`/typed/${encodeURIComponent(type)}`, source.origin), {}, source.origin, { mediaTypesOnly: true });
+    try {
+      const answer = await fetch(media.url, { headers: { range: 'bytes=0-99' } });
+      await answer.arrayBuffer();
+      expect(answer.status).toBe(status);
     } finally {
       await media.close();
     }
