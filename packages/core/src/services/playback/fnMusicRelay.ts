@@ -41,5 +41,5 @@ const areStreamHeaders = (headers: Readonly<Record<string, string>>): boolean =>
  */
 export const openFnMusicRelay = (routes: MediaRoutes, headers: Readonly<Record<string, string>>, base: URL, stream: URL): MountedMedia => {
   if (!isTrackStream(stream, base) || !areStreamHeaders(headers)) throw unsupportedStream();
-  return routes.mount(stream, headers, base.origin, { idleCloseMs: musicRelayIdleMs, mediaTypesOnly: true });
+  return routes.mount(stream, headers, base.origin, { idleCloseMs: musicRelayIdleMs, mediaTypesOnly: true, redirectScope: base });
 };

@@ -29,6 +29,8 @@ export interface MediaRelayOptions {
   readonly stickyRedirects?: boolean;
   /** Only a media type (or none) is relayed; any other answer, a playlist's included, is 415. */
   readonly mediaTypesOnly?: boolean;
+  /** Redirects lead only below this address, to a media file (`UpstreamOptions.redirectScope`). */
+  readonly redirectScope?: URL;
 }
 
 const otherMediaTypes = new Set(['application/octet-stream', 'application/x-matroska', 'application/ogg', 'binary/octet-stream']);
@@ -53,6 +55,7 @@ export const upstreamOptionsOf = (options: MediaRelayOptions): UpstreamOptions =
   userAgent: options.userAgent ?? 'Tilvaro Android',
   stallLimitMs: options.stallLimitMs ?? 20_000,
   allowedLocalOrigins: [...(options.allowedLocalOrigins ?? []), ...(options.accountOrigin === undefined ? [] : [options.accountOrigin])],
+  ...(options.redirectScope === undefined ? {} : { redirectScope: options.redirectScope }),
 });
 
 /** Local answer of a request that cannot be served. */

@@ -23,6 +23,8 @@ export interface RelayMountOptions {
   readonly idleCloseMs?: number;
   /** Only media types are relayed (`MediaRelayOptions.mediaTypesOnly`). */
   readonly mediaTypesOnly?: boolean;
+  /** Redirects stay below this address (`MediaRelayOptions.redirectScope`). */
+  readonly redirectScope?: URL;
 }
 
 export interface MountedMedia {
@@ -105,7 +107,8 @@ export class MediaRoutes {
    * machine's addresses only `accountOrigin`, the account's own server, may be reached.
    */
   mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string, relay: RelayMountOptions = {}): MountedMedia {
-    const options = { ...this.options, headers, accountOrigin, stickyRedirects: relay.stickyRedirects, mediaTypesOnly: relay.mediaTypesOnly };
+    const { stickyRedirects, mediaTypesOnly, redirectScope } = relay;
+    const options = { ...this.options, headers, accountOrigin, stickyRedirects, mediaTypesOnly, redirectScope };
     if (isManifestPath(source.pathname)) {
       const name = source.pathname.split('/').at(-1) ?? '';
       const relay = new PlaylistRelay(source, options);

@@ -28,6 +28,16 @@ beforeAll(async () => {
     // A song served as the type its path names.
     const typed = /^\/typed\/([^?]+)$/.exec(request.url);
     if (typed !== null) return serveFile(request, song, decodeURIComponent(typed[1] ?? ''));
+    // Redirects of a server whose streams live under "/music/".
+    const moved: Readonly<Record<string, string>> = {
+      '/music/in-scope': '/music/files/song.mp3',
+      '/music/to-a-page': '/music/files/index',
+      '/music/elsewhere': `${storage.origin}/cdn/song.mp3`,
+      '/music/above': '/files/song.mp3',
+    };
+    const location = moved[request.url];
+    if (location !== undefined) return { status: 302, headers: { location } };
+    if (request.url === '/music/files/song.mp3' || request.url === '/files/song.mp3') return serveFile(request, song, 'audio/mpeg');
     return request.headers['x-token'] === 'secret'
       ? { status: 302, headers: { location: `${storage.origin}/cdn/song.mp3?sig=${String(++signatures)}` } }
       : { status: 401 };
@@ -108,6 +118,24 @@ describe('a music relay’s check of what its server answers', () => {
     ['application/json', 415],
   ])('relays an answer of type %s as %d', async (type, status) => {
     const media = routes.mount(new URL(`/typed/${encodeURIComponent(type)}`, source.origin), {}, source.origin, { mediaTypesOnly: true });
+    try {
+      const answer = await fetch(media.url, { headers: { range: 'bytes=0-99' } });
+      await answer.arrayBuffer();
+      expect(answer.status).toBe(status);
+    } finally {
+      await media.close();
+    }
+  });
+});
+
+describe('a music relay whose redirects must stay below its server’s address', () => {
+  it.each([
+    ['to a song below the address', '/music/in-scope', 206],
+    ['to something not named as media', '/music/to-a-page', 502],
+    ['to another origin', '/music/elsewhere', 502],
+    ['above the address', '/music/above', 502],
+  ])('answers a redirect %s with %d', async (_case, path, status) => {
+    const media = routes.mount(new URL(path, source.origin), {}, source.origin, { redirectScope: new URL('/music/', source.origin) });
     try {
       const answer = await fetch(media.url, { headers: { range: 'bytes=0-99' } });
       await answer.arrayBuffer();

@@ -14,7 +14,21 @@ export interface UpstreamOptions {
   readonly stallLimitMs: number;
   /** Origins reached although they are this machine: the account's own address, and test fixtures. */
   readonly allowedLocalOrigins: readonly string[];
+  /** Where alone redirects may lead, when given: below this address, to a file named as media. */
+  readonly redirectScope?: URL;
 }
+
+const mediaExtensions = new Set(
+  'mkv mp4 m4v mov avi ts m2ts mts webm wmv asf mpg mpeg ogv flv m4a mp3 flac aac wav aiff aif ogg opus ape alac iso img udf'.split(' '),
+);
+
+/** A redirect that stays below the scope (same origin, the scope's path a prefix of its own) to a file whose name says it is media. */
+const staysInScope = (target: URL, scope: URL): boolean => {
+  const base = scope.pathname.endsWith('/') ? scope.pathname : `${scope.pathname}/`;
+  const name = target.pathname.split('/').at(-1) ?? '';
+  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return target.origin === scope.origin && target.hash === '' && `${target.pathname}/`.startsWith(base) && mediaExtensions.has(extension);
+};
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRequests = 6;
@@ -87,7 +101,7 @@ export const followUpstream = async (
       next.password === '' &&
       !(current.protocol === 'https:' && next.protocol !== 'https:') &&
       (sameOrigin(next, source) || !isLocalTarget(next, options.allowedLocalOrigins));
-    if (!acceptable) throw new UpstreamFailure('视频重定向无效');
+    if (!acceptable || (options.redirectScope !== undefined && !staysInScope(next, options.redirectScope))) throw new UpstreamFailure('视频重定向无效');
     if (!sameOrigin(next, current)) keepCallerHeaders = false;
     current = next;
   }
