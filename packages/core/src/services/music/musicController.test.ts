@@ -433,6 +433,23 @@ describe('a queue whose listing goes on past its first page', () => {
     expect(controller.stateMap()).toMatchObject({ title: '三', queueError: '', error: '' });
   });
 
+  it('steps on without reading when the account is no longer the one signed in, and plays nothing past the loaded songs', async () => {
+    let current = true;
+    controller = new MusicController({
+      mount: (source) => ({ url: `http://core.test/m/${source.name}`, close: () => Promise.resolve() }),
+      parseLyrics: () => Promise.resolve([]),
+      isCurrentAccount: () => current,
+      random: () => 0,
+    });
+    const { first, pages, reads } = listing();
+    await startAt(first, 'f:二.mp3', pages);
+    current = false;
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ title: '二', queueLoading: false, playing: false }));
+    await vi.advanceTimersByTimeAsync(firstPlayWaitMs);
+    expect([reads, opensOf()]).toEqual([[], [expect.objectContaining({ url: 'http://core.test/m/二.mp3' })]]);
+  });
+
   it('drops a page that arrives after the music stopped, and shows no failure of it', async () => {
     const { first, pages } = listing();
     let answer: (page: Awaited<ReturnType<typeof pages.read>>) => void = () => undefined;

@@ -520,8 +520,11 @@ export class MusicController {
     const index = this.#order.current;
     const requests = this.#startRequests;
     while (this.#order.needsMoreTracks(this.#queue.length, this.#nextStart !== undefined, automatic)) {
+      const from = this.#nextStart;
       await this.#loadMore();
       if (session !== this.#playlistSession || index !== this.#order.current || requests !== this.#startRequests || !isCurrent()) return;
+      // No page could be read (the account is no longer the one signed in): step on with what is queued.
+      if (this.#nextStart === from) break;
     }
     const hasMore = this.#nextStart !== undefined;
     await this.#step((order) => order.advance(this.#queue.length, hasMore, automatic, this.services.random ?? Math.random), isCurrent, openFailure);
