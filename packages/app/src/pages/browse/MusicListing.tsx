@@ -29,10 +29,15 @@ export const musicPageArguments = (item: Pick<ItemView, 'id' | 'type' | 'name'>,
     ? { parent, type: 'MusicArtist', artistID: item.id, musicOrder: '发行|desc', name: item.name }
     : { parent: item.id, type: 'MusicAlbum', name: item.name };
 
-/** "startTrack" for a song of the page, queued with the page's songs under the account the page was listed for. */
+/**
+ * "startTrack" for a song of the page, queued with the page's songs under the account the page was
+ * listed for; the page's "next" lets the queue go on with the listing's following pages.
+ */
 const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap, song: ItemView, request: string): StartTrackArgument => {
   const account = answer['musicAccount'];
   const parent = args['parent'];
+  const artist = args['artistID'];
+  const next = answer['next'];
   return {
     id: server.id,
     item: song.id,
@@ -40,8 +45,12 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
     type: 'Audio',
     request,
     ...(typeof parent === 'string' ? { parent } : {}),
+    ...(typeof artist === 'string' ? { artistID: artist } : {}),
     album: String(args['type'] === 'MusicAlbum'),
-    catalogueQueue: { items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])) },
+    catalogueQueue: {
+      items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])),
+      ...(typeof next === 'number' ? { next } : {}),
+    },
     ...(typeof account === 'string' ? { musicAccount: account } : {}),
   };
 };

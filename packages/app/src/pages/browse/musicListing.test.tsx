@@ -38,7 +38,9 @@ const musicAnswers = (asked: ArgumentMap[], mounted: ReturnType<typeof mountNavi
   }));
   mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
     asked.push(arg as ArgumentMap);
-    return { view: 'music', musicAccount: 'stamp-2', items: (arg as ArgumentMap)['type'] === 'MusicAlbum' ? songs : [] };
+    const album = (arg as ArgumentMap)['type'] === 'MusicAlbum';
+    // The album goes on past its first page.
+    return { view: 'music', musicAccount: 'stamp-2', items: album ? songs : [], ...(album ? { next: 48 } : {}) };
   });
 };
 
@@ -91,7 +93,7 @@ describe("a music server's music pages", () => {
     }
   });
 
-  it("plays a track row with the page's songs as its queue, under the account the page was listed for", async () => {
+  it("plays a track row with the page's songs as its queue, where its next page starts, under the account the page was listed for", async () => {
     const asked: ArgumentMap[] = [];
     const mounted = openRoot(asked);
     const starts: ArgumentMap[] = [];
@@ -111,7 +113,7 @@ describe("a music server's music pages", () => {
         parent: 'al1',
         album: 'true',
         musicAccount: 'stamp-2',
-        catalogueQueue: { items: songs.map((song) => expect.objectContaining(song)) },
+        catalogueQueue: { items: songs.map((song) => expect.objectContaining(song)), next: 48 },
       }),
     ]);
   });

@@ -167,6 +167,39 @@ describe("an Emby server's music library over the bus", () => {
     expect(new Set([...names(first), ...names(last)]).size).toBe(50);
   });
 
+  it('plays on from a long album’s first page into its second, read when "next" passes the last loaded song', async () => {
+    const tracks = Array.from({ length: 50 }, (_, index) => ({ id: String(7300 + index), name: `歌${String(index + 1)}`, index: index + 1, seconds: 60 }));
+    const { page, browse, account, fixture } = await signedIn('emby', {
+      file,
+      albums: [{ id: '7004', name: '长专辑', year: 2021, artist: { id: '7903', name: '东湖' }, tracks }],
+    });
+    const { opened } = playingHost(page);
+    const first = await browse({ parent: '7004', type: 'MusicAlbum' });
+    expect([first.items.length, first['next']]).toEqual([48, 48]);
+    const catalogueQueue = { items: first.items, next: first['next'] };
+    const start = {
+      id: account,
+      item: '7347',
+      type: 'Audio',
+      parent: '7004',
+      album: 'true',
+      request: 'e-long',
+      musicAccount: first['musicAccount'],
+      catalogueQueue,
+    };
+    expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
+    await page.call(serversChannel, 'transport', { id: account, action: 'mode' });
+    const state = (await page.call(serversChannel, 'transport', { id: account, action: 'next' })) as Record<string, unknown>;
+    expect(state).toMatchObject({ id: '7348', title: '歌49', queueHasMore: false, mode: '顺序播放' });
+    expect(state['queue']).toHaveLength(50);
+    expect(opened.at(-1)?.url.startsWith(`${host.origin}/`)).toBe(true);
+    const pageReads = fixture.requests
+      .map((request) => new URL(request.url, fixture.origin).searchParams)
+      .filter((query) => query.get('ParentId') === '7004' && query.get('IncludeItemTypes') === 'Audio');
+    expect(pageReads.map((query) => query.get('StartIndex'))).toEqual(['0', '48']);
+    await page.call(serversChannel, 'transport', { id: account, action: 'stop' });
+  });
+
   it('answers a Jellyfin server’s music pages "unsupported"', async () => {
     const { browse } = await signedIn('jellyfin');
     await expect(browse({ parent: '41' })).rejects.toMatchObject({ code: 'unsupported' });

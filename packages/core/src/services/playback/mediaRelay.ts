@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as pause } from 'node:timers/promises';
 import type { Agent, Dispatcher } from 'undici';
-import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
+import { followUpstream, newUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
 import { drained } from './responseDrained';
 import { discardBody } from '../../platform/http/discardBody';
@@ -10,6 +10,8 @@ const headCacheBytes = 524_288;
 /** How long a server error waits before its one retry: long enough for the answer it overlapped to end. */
 const serverErrorRetryMs = 200;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
+/** A remembered redirect target answering these has withdrawn it: the source is asked again. */
+const withdrawnTarget = new Set([401, 403, 404, 410]);
 
 export interface MediaRelayOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -20,7 +22,26 @@ export interface MediaRelayOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** The origin of the account the source belongs to: a server on this machine is still its own account's. */
   readonly accountOrigin?: string;
+  /**
+   * A range answered from another origin the source redirected to (without the source's headers)
+   * is asked there directly next time, until that target refuses; a music stream's signed address.
+   */
+  readonly stickyRedirects?: boolean;
+  /** Only a media type (or none) is relayed; any other answer, a playlist's included, is 415. */
+  readonly mediaTypesOnly?: boolean;
+  /** Redirects lead only below this address, to a media file (`UpstreamOptions.redirectScope`). */
+  readonly redirectScope?: URL;
 }
+
+const otherMediaTypes = new Set(['application/octet-stream', 'application/x-matroska', 'application/ogg', 'binary/octet-stream']);
+
+/** Whether an answer's type is one a player plays as a file: none, audio or video, or plain bytes; a playlist never. */
+const isMediaType = (type: string | undefined): boolean => {
+  if (type === undefined) return true;
+  const essence = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (essence.includes('mpegurl')) return false;
+  return essence.startsWith('audio/') || essence.startsWith('video/') || otherMediaTypes.has(essence);
+};
 
 /** The origin of an account's own address; one that is no web address names none. */
 export const accountOrigin = (account: { readonly baseUrl: string }): string | undefined => {
@@ -34,6 +55,7 @@ export const upstreamOptionsOf = (options: MediaRelayOptions): UpstreamOptions =
   userAgent: options.userAgent ?? 'Tilvaro Android',
   stallLimitMs: options.stallLimitMs ?? 20_000,
   allowedLocalOrigins: [...(options.allowedLocalOrigins ?? []), ...(options.accountOrigin === undefined ? [] : [options.accountOrigin])],
+  ...(options.redirectScope === undefined ? {} : { redirectScope: options.redirectScope }),
 });
 
 /** Local answer of a request that cannot be served. */
@@ -72,6 +94,10 @@ export class MediaRelay {
   #getInFlight = false;
   #closed = false;
   readonly #upstream: UpstreamOptions;
+  readonly #stickyRedirects: boolean;
+  readonly #mediaTypesOnly: boolean;
+  /** The foreign target the source last redirected a range to, asked directly while it answers. */
+  #sticky: URL | undefined;
 
   constructor(
     readonly sourceUrl: URL,
@@ -79,6 +105,8 @@ export class MediaRelay {
   ) {
     this.#upstream = upstreamOptionsOf(options);
     this.#client = newUpstreamClient(this.#upstream);
+    this.#stickyRedirects = options.stickyRedirects === true;
+    this.#mediaTypesOnly = options.mediaTypesOnly === true;
   }
 
   get closed(): boolean {
@@ -137,11 +165,26 @@ export class MediaRelay {
    * length or its seek does.
    */
   async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal): Promise<Dispatcher.ResponseData> {
-    const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
-    if (answer.statusCode < 500 || answer.statusCode > 599) return answer;
-    discardBody(answer.body);
-    await pause(serverErrorRetryMs, undefined, { signal });
-    return fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    const sticky = this.#sticky;
+    if (sticky !== undefined) {
+      const { answer } = await followUpstream(client, sticky, method, range, this.#upstream, signal, false);
+      if (!withdrawnTarget.has(answer.statusCode)) return answer;
+      discardBody(answer.body);
+      if (this.#sticky === sticky) this.#sticky = undefined;
+    }
+    let followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    if (followed.answer.statusCode >= 500 && followed.answer.statusCode <= 599) {
+      discardBody(followed.answer.body);
+      await pause(serverErrorRetryMs, undefined, { signal });
+      followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    }
+    this.#remember(followed);
+    return followed.answer;
+  }
+
+  /** Keeps a foreign target that answered a range without the source's headers, for the next requests. */
+  #remember({ answer, target, withCallerHeaders }: FollowedAnswer): void {
+    if (this.#stickyRedirects && answer.statusCode === 206 && !withCallerHeaders && target.origin !== this.sourceUrl.origin) this.#sticky = target;
   }
 
   async #probeLength(signal: AbortSignal): Promise<number> {
@@ -262,7 +305,8 @@ export class MediaRelay {
       return new UpstreamFailure('视频响应无效');
     };
     // A web page where media was asked for is a sign-in or error page: the player is told it is no media.
-    if (/^text\/html\b/i.test(header(answer.headers['content-type']) ?? '')) {
+    const type = header(answer.headers['content-type']);
+    if (/^text\/html\b/i.test(type ?? '') || (this.#mediaTypesOnly && !isMediaType(type))) {
       discardBody(answer.body);
       throw new LocalRefusal(415);
     }
@@ -295,6 +339,7 @@ export class MediaRelay {
   /** Stops every transfer; later requests are refused by the server in front. */
   async close(): Promise<void> {
     this.#closed = true;
+    this.#sticky = undefined;
     await this.#client.destroy();
   }
 }

@@ -42,11 +42,20 @@ export interface CollectedTrack {
   readonly trackNumber?: number;
 }
 
-/** Songs of one account and library to file into a music playlist, a new one, or to take out of every music playlist. */
+/** Songs of one account and library to file into a music playlist, a new one, or to take out of every music playlist; or a saved song bound anew. */
 export type MusicCollectionChange =
   | { readonly action: 'add'; readonly playlist: string; readonly tracks: readonly CollectedTrack[]; readonly library: string }
   | { readonly action: 'create'; readonly name: string; readonly tracks: readonly CollectedTrack[]; readonly library: string }
-  | { readonly action: 'remove'; readonly tracks: readonly CollectedTrack[] };
+  | { readonly action: 'remove'; readonly tracks: readonly CollectedTrack[] }
+  /** A saved song ("work" in "playlist", its record as stamped "bindingMutation" when listed) found again as `track` of the account. */
+  | {
+      readonly action: 'rebind';
+      readonly playlist: string;
+      readonly work: string;
+      readonly bindingMutation: unknown;
+      readonly track: CollectedTrack;
+      readonly library: string;
+    };
 
 export interface CorePersonalLibrary {
   ensureLoaded(): Promise<void>;
