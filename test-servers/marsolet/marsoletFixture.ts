@@ -51,9 +51,13 @@ export interface MarsoletFixture extends FixtureServer {
   readonly pictures: string[];
   /** The User-Agent every media request must carry. */
   readonly mediaUserAgent: string;
+  /** The signature every play address carries, as a drive's signed download link does: a secret of the user's. */
+  readonly playSignature: string;
 }
 
 export const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
+
+const playSignature = 'drive-sign-7c41e09b';
 
 /** Serves the fixture film by byte ranges, only to a client that names the player the play address asked for. */
 export const serveMedia = async (request: RecordedRequest, response: ServerResponse): Promise<void> => {
@@ -229,7 +233,10 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       if (switches.playAnswer !== undefined)
         return { status: 200, body: JSON.parse(JSON.stringify(switches.playAnswer).replaceAll('{origin}', origin)) as unknown };
       const file = url.searchParams.get('file_id') ?? '';
-      return success({ url: `${origin}/media/${file}.mp4`, headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' } });
+      return success({
+        url: `${origin}/media/${file}.mp4?sign=${playSignature}`,
+        headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' },
+      });
     }
     if (request.method === 'POST' && path === '/api/play/fallback') {
       fallbacks.push(JSON.parse(request.body) as Record<string, unknown>);
@@ -244,5 +251,5 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
 
   const server = await startFixtureServer(answer);
   origin = server.origin;
-  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent };
+  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent, playSignature };
 };

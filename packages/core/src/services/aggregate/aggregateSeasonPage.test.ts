@@ -10,11 +10,11 @@ const account = (id: string): ServerAccount =>
 
 const episode = (id: string, number: unknown, extra: ItemMap = {}): ItemMap => ({ id, type: 'episode', season: '1', episode: number, ...extra });
 
-/** A visit of series "500" whose copies, one per server, hold the given season rows. */
-const visitOf = (copies: Record<string, readonly ItemMap[]>): ResourceVisit => {
+/** A visit of series "500" whose copies, one per server, hold the given season rows; the servers named in `finders` are finders. */
+const visitOf = (copies: Record<string, readonly ItemMap[]>, finders: readonly string[] = []): ResourceVisit => {
   const visit = newResourceVisit({ id: 'a', parent: '500', resourceVisit: 'rv' }, []);
   for (const [id, seasons] of Object.entries(copies))
-    visit.details.push({ lookup: { server: account(id), finder: false, lookupId: '500' }, detail: { seasons } });
+    visit.details.push({ lookup: { server: account(id), finder: finders.includes(id), lookupId: '500' }, detail: { seasons } });
   return visit;
 };
 
@@ -79,6 +79,20 @@ describe('reading a copy season by season folder', () => {
     const answer = await pageOf(source, visitOf({ a: seasons }));
     expect(answer['items']).toMatchObject(ids.map((id) => ({ id })));
     expect(asked).toHaveLength(reads);
+  });
+
+  it.each<[string, readonly string[], readonly string[], number]>([
+    ['a finder beside a media server: the server’s episodes alone', ['f', 'a'], ['a:s-a@0'], 1],
+    ['a finder alone: its episodes are the season’s', ['f'], ['f:s-f@0'], 2],
+  ])('%s', async (_case, servers, reads, episodes) => {
+    const { source, asked } = pagesSource({
+      a: { 's-a@0': { items: [episode('a1', 1)] } },
+      f: { 's-f@0': { items: [episode('f1', 1), episode('f2', 2)] } },
+    });
+    const copies = Object.fromEntries(servers.map((id) => [id, [{ season: 1, id: `s-${id}` }]]));
+    const answer = await pageOf(source, visitOf(copies, ['f']));
+    expect(asked).toEqual(reads);
+    expect(answer).toMatchObject({ episodeTotal: episodes });
   });
 
   it("shares a running load between two pages, and holds the fifth copy's read until one of the first four ends", async () => {

@@ -160,6 +160,17 @@ const inventoryText = (inventory: ReadonlyMap<number, SeasonEpisode>): string =>
   JSON.stringify([...inventory].sort(([a], [b]) => a - b).map(([number, { merged }]) => [number, merged]));
 
 /**
+ * The current copies a season's episodes are read from: the media servers' copies; a finder's
+ * episodes are the work's catalogue rather than files, so they stand for the season only when no
+ * media server holds the series (a finder work found in 搜索, or opened from its catalogue).
+ */
+const seasonCopies = (source: SeasonPageSource, visit: ResourceVisit): readonly LoadedDetail[] => {
+  const current = visit.details.filter(({ lookup }) => source.isCurrent(lookup.server));
+  const servers = current.filter(({ lookup }) => !lookup.finder);
+  return servers.length > 0 ? servers : current;
+};
+
+/**
  * The season's episodes of every current copy by episode number, each with its merge. Asked for
  * episodes first, the first copy that brings episodes answers and the others merge in as they
  * land, the source hearing of each change or late failure; otherwise every copy's load is waited
@@ -172,7 +183,7 @@ const seasonEpisodes = async (
   season: number,
   episodesFirst = false,
 ): Promise<ReadonlyMap<number, SeasonEpisode>> => {
-  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  const copies = seasonCopies(source, visit);
   if (!episodesFirst) {
     const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
       lookup: copy.lookup,
