@@ -4,10 +4,18 @@ import type { Page } from 'playwright-core';
 import type { CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { filesHolding } from './support/dataFolderFiles';
+import { recordBusFrames } from './support/serverCalls';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+/** What stays in the core: the server's access token the extension is reached with, the user's password and the relay's keyed stream addresses. */
+const relaySecrets: readonly (string | RegExp)[] = [/tok\d+5d1b3a0e/, mia.password, /\/stream\/[A-Za-z0-9_-]{43}/];
+
+const holding = (text: string): (string | RegExp)[] =>
+  relaySecrets.filter((secret) => (typeof secret === 'string' ? text.includes(secret) : secret.test(text)));
 
 describe('searching the finder through an Emby server’s extension', () => {
   const session = openBrowserSession('tilvaro-finder-search-');
@@ -34,10 +42,13 @@ describe('searching the finder through an Emby server’s extension', () => {
     await emby?.close();
   });
 
-  it('on a phone: a finder work is found under its own heading, opens to the relay’s versions and plays one through the relay', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
+  it('on a phone: a finder work is found under its own heading, opens to the relay’s versions and plays one through the relay, its secrets kept in the core', async () => {
+    const dataDir = join(session.dataRoot, 'phone');
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
+    let frames: string[] = [];
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      frames = recordBusFrames(page);
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
       const hit = await openFinderFilm(page, core.url);
@@ -66,6 +77,11 @@ describe('searching the finder through an Emby server’s extension', () => {
     } finally {
       await core.stop();
     }
+    // Nor does it reach the page over the bus, the core's log or any file of the data folder.
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((frame) => holding(frame).length > 0)).toEqual([]);
+    expect(holding(core.output())).toEqual([]);
+    expect(await filesHolding(dataDir, relaySecrets)).toEqual([]);
   });
 
   it('on a phone: the page’s own choice that cannot play gives way, a version that must be unlocked says so and spends nothing until picked by hand', async () => {
