@@ -249,7 +249,7 @@ describe('a Marsolet finder in a real browser', () => {
     },
   );
 
-  it('on a television by keys alone, set up from a phone: a series found in 搜索 plays its second episode unlocked by hand, and Back twice returns to its hit', async () => {
+  it('on a television by keys alone, set up from a phone: a series found in 搜索 plays its second episode unlocked by hand, and Back out of the player and the page returns to its hit', async () => {
     const dataDir = join(session.dataRoot, 'journey-television');
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: finder.origin };
     await setUpOnPhone(session.browser, dataDir, async (phone) => void (await addFinder(phone, finder.port)));
@@ -331,8 +331,14 @@ describe('a Marsolet finder in a real browser', () => {
       await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
       await press('Enter');
       await expectPlayedThroughCore(page, requested, unlocksBefore, mediaBefore);
+      // Back first hides the player's controls while they show, and then closes the player.
+      const video = page.locator('video');
       await press('Escape');
-      await page.locator('video').waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false')
+        .toBe(true);
+      if ((await video.count()) > 0) await press('Escape');
+      await video.waitFor({ state: 'detached' });
       await expect.poll(focused).toBe('detail/play');
       await press('Escape');
       await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
