@@ -7,6 +7,7 @@ import { filesHolding } from './support/dataFolderFiles';
 import { recordBusFrames } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { backOutByKeys, playSecondEpisodeByKeys } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
 
 const finderPassword = 'pw-finder-3d7e';
@@ -260,89 +261,12 @@ describe('a Marsolet finder in a real browser', () => {
       frames = recordBusFrames(page);
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
-      const press = async (key: string): Promise<void> => {
-        await page.keyboard.press(key);
-        await page.evaluate(() => new Promise(requestAnimationFrame));
-      };
-      /** The focused control's test id, else its label, else its text. */
-      const focused = (): Promise<string> =>
-        page.evaluate(() => {
-          const element = document.activeElement;
-          return element?.getAttribute('data-testid') ?? element?.getAttribute('aria-label') ?? element?.textContent ?? '';
-        });
-      const focusedText = (): Promise<string> =>
-        page.evaluate(() => `${document.activeElement?.getAttribute('aria-label') ?? ''} ${document.activeElement?.textContent ?? ''}`);
-      /** Presses `key` until `reached` holds, a bounded number of times. */
-      const pressUntil = async (key: string, reached: () => Promise<boolean>): Promise<void> => {
-        for (let presses = 0; presses < 12 && !(await reached()); presses += 1) await press(key);
-        expect(await reached(), `focus on ${await focused()}`).toBe(true);
-      };
-      const focusOn = (check: (id: string) => boolean) => async (): Promise<boolean> => check(await focused());
       await page.goto(core.url);
-      await page.getByTestId('home-tab/0').waitFor();
-      await pressUntil(
-        'ArrowRight',
-        focusOn((id) => id === 'home-tab/3'),
-      );
-      await press('Enter');
-      await expect.poll(focused).toBe('搜索内容');
-      const hit = await searchSeries(page);
-      const hitLabel = (await hit.locator('button').first().getAttribute('aria-label')) ?? '';
-      await pressUntil(
-        'ArrowDown',
-        focusOn((id) => id === hitLabel),
-      );
       const [unlocksBefore, mediaBefore] = [finder.unlocks.length, finder.requests.length];
-      await press('Enter');
-      const detail = page.locator('[data-page-kind="detail"]').last();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('山海之间');
-      await expect.poll(focused).toBe('detail/play');
-      // Down past the rows under play to the season tabs, then along them to 第 1 季 and down to its second episode.
-      await pressUntil(
-        'ArrowDown',
-        focusOn((id) => id.startsWith('detail/seasons/')),
-      );
-      const firstSeason = (await detail.locator('[data-testid="detail/seasons"] [role="tab"]', { hasText: '第 1 季' }).getAttribute('data-testid')) ?? '';
-      await pressUntil(
-        'ArrowRight',
-        focusOn((id) => id === firstSeason),
-      );
-      await press('Enter');
-      await expect.poll(() => detail.getByTestId(firstSeason).getAttribute('aria-selected')).toBe('true');
-      await press('ArrowDown');
-      await expect.poll(focused).toMatch(/^detail\/episode\//);
-      await press('ArrowRight');
-      await press('Enter');
-      await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('S1:E2');
-      // Up to the version row, whose menu lists the finder's versions.
-      await pressUntil(
-        'ArrowUp',
-        focusOn((id) => id === 'detail/version'),
-      );
-      await press('Enter');
-      await pressUntil('ArrowDown', async () => (await focusedText()).includes('HDHive · 12积分'));
-      await press('Enter');
-      await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('4K');
-      await pressUntil(
-        'ArrowUp',
-        focusOn((id) => id === 'detail/play'),
-      );
-      // Enter plays only once the control is enabled for the chosen version.
-      await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
-      await press('Enter');
+      const hit = await playSecondEpisodeByKeys(page, { query: '山海', title: '山海之间', version: (_id, text) => text.includes('HDHive · 12积分') });
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/version/value').textContent()).toContain('4K');
       await expectPlayedThroughCore(page, requested, unlocksBefore, mediaBefore);
-      // Back first hides the player's controls while they show, and then closes the player.
-      const video = page.locator('video');
-      await press('Escape');
-      await expect
-        .poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false')
-        .toBe(true);
-      if ((await video.count()) > 0) await press('Escape');
-      await video.waitFor({ state: 'detached' });
-      await expect.poll(focused).toBe('detail/play');
-      await press('Escape');
-      await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
-      await expect.poll(focused).toBe(hitLabel);
+      await backOutByKeys(page, hit);
       await page.close();
     } finally {
       await core.stop();
