@@ -39,6 +39,8 @@ export interface MarsoletSwitches {
   listings: Record<string, readonly Record<string, unknown>[]>;
   /** Play addresses answer this instead (its "url" may name "{origin}"). */
   playAnswer: Record<string, unknown> | undefined;
+  /** The search context lets the account search resources. */
+  searchAllowed: boolean;
 }
 
 export interface MarsoletFixture extends FixtureServer {
@@ -166,6 +168,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     unlockStalls: false,
     listings: {},
     playAnswer: undefined,
+    searchAllowed: true,
   };
   const unlocks: string[] = [];
   const fallbacks: Record<string, unknown>[] = [];
@@ -206,7 +209,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (request.method === 'POST' && path === '/api/resources/context') {
       const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
       return success({
-        resource_search_context: { schema_version: 1, can_search: true, backend_id: 'fixture', policy_revision: 'r1' },
+        resource_search_context: { schema_version: 1, can_search: switches.searchAllowed, backend_id: 'fixture', policy_revision: 'r1' },
         subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
       });
     }
