@@ -41,6 +41,8 @@ export interface MarsoletSwitches {
   listings: Record<string, readonly Record<string, unknown>[]>;
   /** Play addresses answer this instead (its "url" may name "{origin}"). */
   playAnswer: Record<string, unknown> | undefined;
+  /** The search context lets the account search resources. */
+  searchAllowed: boolean;
 }
 
 export interface MarsoletFixture extends FixtureServer {
@@ -53,9 +55,13 @@ export interface MarsoletFixture extends FixtureServer {
   readonly pictures: string[];
   /** The User-Agent every media request must carry. */
   readonly mediaUserAgent: string;
+  /** The signature every play address carries, as a drive's signed download link does: a secret of the user's. */
+  readonly playSignature: string;
 }
 
 export const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
+
+const playSignature = 'drive-sign-7c41e09b';
 
 /** Serves the fixture film by byte ranges, only to a client that names the player the play address asked for. */
 export const serveMedia = async (request: RecordedRequest, response: ServerResponse): Promise<void> => {
@@ -173,6 +179,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     unlockStalls: false,
     listings: {},
     playAnswer: undefined,
+    searchAllowed: true,
   };
   const unlocks: string[] = [];
   const fallbacks: Record<string, unknown>[] = [];
@@ -213,7 +220,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (request.method === 'POST' && path === '/api/resources/context') {
       const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
       return success({
-        resource_search_context: { schema_version: 1, can_search: true, backend_id: 'fixture', policy_revision: 'r1' },
+        resource_search_context: { schema_version: 1, can_search: switches.searchAllowed, backend_id: 'fixture', policy_revision: 'r1' },
         subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
       });
     }
@@ -240,7 +247,10 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       if (switches.playAnswer !== undefined)
         return { status: 200, body: JSON.parse(JSON.stringify(switches.playAnswer).replaceAll('{origin}', origin)) as unknown };
       const file = url.searchParams.get('file_id') ?? '';
-      return success({ url: `${origin}/media/${file}.mp4`, headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' } });
+      return success({
+        url: `${origin}/media/${file}.mp4?sign=${playSignature}`,
+        headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' },
+      });
     }
     if (request.method === 'POST' && path === '/api/play/fallback') {
       fallbacks.push(JSON.parse(request.body) as Record<string, unknown>);
@@ -255,5 +265,5 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
 
   const server = await startFixtureServer(answer);
   origin = server.origin;
-  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent };
+  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent, playSignature };
 };

@@ -10,11 +10,11 @@ const account = (id: string): ServerAccount =>
 
 const episode = (id: string, number: unknown, extra: ItemMap = {}): ItemMap => ({ id, type: 'episode', season: '1', episode: number, ...extra });
 
-/** A visit of series "500" whose copies, one per server, hold the given season rows. */
-const visitOf = (copies: Record<string, readonly ItemMap[]>): ResourceVisit => {
+/** A visit of series "500" whose copies, one per server, hold the given season rows; the servers named in `finders` are finders. */
+const visitOf = (copies: Record<string, readonly ItemMap[]>, finders: readonly string[] = []): ResourceVisit => {
   const visit = newResourceVisit({ id: 'a', parent: '500', resourceVisit: 'rv' }, []);
   for (const [id, seasons] of Object.entries(copies))
-    visit.details.push({ lookup: { server: account(id), finder: false, lookupId: '500' }, detail: { seasons } });
+    visit.details.push({ lookup: { server: account(id), finder: finders.includes(id), lookupId: '500' }, detail: { seasons } });
   return visit;
 };
 
@@ -79,6 +79,13 @@ describe('reading a copy season by season folder', () => {
     const answer = await pageOf(source, visitOf({ a: seasons }));
     expect(answer['items']).toMatchObject(ids.map((id) => ({ id })));
     expect(asked).toHaveLength(reads);
+  });
+
+  it('reads a finder alone for its episodes when no media server holds the series', async () => {
+    const { source, asked } = pagesSource({ f: { 's-f@0': { items: [episode('f1', 1), episode('f2', 2)] } } });
+    const answer = await pageOf(source, visitOf({ f: [{ season: 1, id: 's-f' }] }, ['f']));
+    expect(asked).toEqual(['f:s-f@0']);
+    expect(answer).toMatchObject({ episodeTotal: 2 });
   });
 
   it("shares a running load between two pages, and holds the fifth copy's read until one of the first four ends", async () => {
