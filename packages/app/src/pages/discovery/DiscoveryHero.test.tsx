@@ -99,3 +99,61 @@ describe('the discovery hero', () => {
     expect([shownTitle(), onOpen.mock.calls.length]).toEqual(['作品b', 0]);
   });
 });
+
+describe('what the hero writes over its picture', () => {
+  const chartWork = (more: Partial<HomeCard>): HomeCard => ({
+    ...hero('a'),
+    detail: { virtualRecommendation: true },
+    metadata: '电影 · 剧情',
+    rating: 8.06,
+    ...more,
+  });
+  const slot = () => screen.getByTestId('discoveryHeroLogoSlot');
+  const meta = () => screen.getByTestId('discovery-hero-meta').textContent?.replace(/^ · /, '');
+
+  it('a chart work’s title stands in the logo slot until its logo is on screen; then the line under it names the title', () => {
+    render(<DiscoveryHero heroes={[chartWork({ logoUrl: 'http://127.0.0.1:4000/artwork/logo-a' })]} running={false} height={320} onOpen={vi.fn()} />);
+    expect([slot().getAttribute('data-logo-shown'), shownTitle(), meta()]).toEqual(['false', '作品a', '电影 · 剧情 · ★ 8.1']);
+    expect(slot().contains(screen.getByTestId('discovery-hero-title'))).toBe(true);
+    fireEvent.load(screen.getByAltText('作品a'));
+    expect(slot().getAttribute('data-logo-shown')).toBe('true');
+    expect(slot().contains(screen.getByTestId('discovery-hero-title'))).toBe(false);
+    expect(screen.getByTestId('discovery-hero-title').parentElement?.textContent).toBe('作品a · 电影 · 剧情 · ★ 8.1');
+  });
+
+  it('a logo that fails leaves the title in the slot', () => {
+    render(<DiscoveryHero heroes={[chartWork({ logoUrl: 'http://127.0.0.1:4000/artwork/logo-a' })]} running={false} height={320} onOpen={vi.fn()} />);
+    fireEvent.error(screen.getByAltText('作品a'));
+    expect(slot().contains(screen.getByTestId('discovery-hero-title'))).toBe(true);
+  });
+
+  it('a work named "未命名" never shows its name in the slot, and its line has no title', () => {
+    render(<DiscoveryHero heroes={[chartWork({ title: '未命名' })]} running={false} height={320} onOpen={vi.fn()} />);
+    expect([screen.queryByTestId('discovery-hero-title'), meta()]).toEqual([null, '电影 · 剧情 · ★ 8.1']);
+  });
+
+  it('badges stand in a row under the logo: HDR10+ as its text chip, a badge of several words as its text, the rest as their pictures (their name without one), close or apart by kind', () => {
+    render(<DiscoveryHero heroes={[chartWork({ badges: ['4k', 'hdr10+', 'atmos', 'Dolby Vision'] })]} running={false} height={320} onOpen={vi.fn()} />);
+    const chips = [...screen.getByTestId('discoveryHeroBadges').children].map((chip) => [
+      chip.firstElementChild?.getAttribute('data-badge'),
+      chip.firstElementChild?.getAttribute('data-badge-form'),
+      parseFloat((chip as HTMLElement).style.marginLeft),
+    ]);
+    expect(chips.map(([name, form]) => [name, form])).toEqual([
+      ['4k', 'picture'],
+      ['HDR10+', 'row'],
+      ['atmos', 'text'],
+      ['Dolby Vision', 'text'],
+    ]);
+    const gaps = chips.map(([, , gap]) => gap as number);
+    expect(gaps[0]).toBe(0);
+    expect(gaps[2]! / gaps[1]!).toBeCloseTo(5 / 12, 9);
+    expect(gaps[3]).toBe(gaps[1]);
+  });
+
+  it('a card without badges has no badge row, and one hero has no dots', () => {
+    render(<DiscoveryHero heroes={[chartWork({})]} running={false} height={320} onOpen={vi.fn()} />);
+    expect(screen.queryByTestId('discoveryHeroBadges')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^第 1 个推荐/ })).toBeNull();
+  });
+});
