@@ -131,6 +131,7 @@ export const HeroContentBlock = ({ card, television, phone, centred, measures }:
         style={{
           ...oneLine,
           display: 'block',
+          flexShrink: 0,
           width: measures.textWidth,
           maxWidth: '100%',
           marginTop: measures.gap,
@@ -173,6 +174,7 @@ export const HeroContentBlock = ({ card, television, phone, centred, measures }:
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            flexShrink: 0,
             width: television ? 706 * measures.badgeScale : measures.textWidth,
             maxWidth: '100%',
             minHeight: measures.overviewMinHeight,

@@ -35,5 +35,5 @@ export const heroMetaLine = (card: Pick<HomeCard, 'title' | 'rating' | 'metadata
   };
 };
 
-/** The line as one text, its parts joined by " · ", as it is read out. */
+/** @internal The line as one text, its parts joined by " · ", as the tests read it. */
 export const heroMetaText = (line: HeroMetaLine): string => [line.title, ...line.parts.map((part) => part.text)].filter((text) => text !== '').join(' · ');
