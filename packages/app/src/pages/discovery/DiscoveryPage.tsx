@@ -358,10 +358,9 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
                           <HomePosterCard
                             key={card.id}
                             testId={`home-card/${card.id}`}
-                            title={card.title}
-                            subtitle={folderCard && folders?.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
-                            posterUrl={card.posterUrl}
-                            {...(card.progress === undefined ? {} : { progress: card.progress })}
+                            kind={section.kind}
+                            card={card}
+                            {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}
                             width={cardWidth}
                             ratio={cardRatioOf(section)}
                             lane={cardsLane}

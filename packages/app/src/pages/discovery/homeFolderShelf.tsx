@@ -150,9 +150,8 @@ export const openFolderTiles = ({ shelf, folder, width, ratio, lane, firstIndex,
       <HomePosterCard
         key={`member:${folder.id}:${id}`}
         testId={`home-member/${folder.id}/${id}`}
-        title={title}
-        subtitle=""
-        posterUrl={textOf(item['imageUrl'])}
+        kind="collectionMember"
+        card={{ id, title, subtitle: '', posterUrl: textOf(item['imageUrl']) }}
         width={width}
         ratio={2 / 3}
         lane={lane}
