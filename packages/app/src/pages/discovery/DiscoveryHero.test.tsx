@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
+import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { DiscoveryHero } from './DiscoveryHero';
 
 const hero = (id: string): HomeCard => ({
@@ -155,5 +157,22 @@ describe('what the hero writes over its picture', () => {
     render(<DiscoveryHero heroes={[chartWork({})]} running={false} height={320} onOpen={vi.fn()} />);
     expect(screen.queryByTestId('discoveryHeroBadges')).toBeNull();
     expect(screen.queryByRole('button', { name: /^第 1 个推荐/ })).toBeNull();
+  });
+});
+
+describe('the hero on a television', () => {
+  it('moves on by itself only: no arrows, and its dots are marks, not buttons', async () => {
+    render(
+      <DeviceLayoutScope
+        device={createDeviceFacts('television', { width: 1920, height: 1080 })}
+        media={{ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+      >
+        <DiscoveryHero heroes={heroes} running height={420} preload={() => Promise.resolve(true)} onOpen={vi.fn()} />
+      </DeviceLayoutScope>,
+    );
+    expect(screen.queryByRole('button', { name: '下一个推荐' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^第 \d 个推荐/ })).toBeNull();
+    await elapse(6_000);
+    expect(shownTitle()).toBe('作品b');
   });
 });

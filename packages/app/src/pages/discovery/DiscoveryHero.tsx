@@ -11,7 +11,7 @@ import { badgeHeightFor } from '../../ui/badges/badgeMetrics';
 import { captionFontSize, scaledCaptionSize } from '../../ui/cards/cardGridMetrics';
 import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
 import { pointerInputOf } from '../../ui/gestures/pointerInput';
-import { isDesktopLayout, isPhoneOf, isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isDesktopLayout, isPhoneOf, isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../../ui/layout/layoutContext';
 import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { fontSize } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -140,6 +140,8 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   const measures = heroMeasuresFor(layout, heroes, shown, height);
   const screen = screenSizeOf(layout);
   const centred = screen.height > screen.width;
+  const television = isTelevision(layout);
+  const instant = animationsDisabledOf(layout);
   return (
     <section
       data-testid="discovery-hero"
@@ -180,17 +182,34 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
             overflow: 'hidden',
           }}
         >
-          <HeroContentBlock key={shown.id} card={shown} television={isTelevision(layout)} phone={isPhoneOf(layout)} centred={centred} measures={measures} />
+          <HeroContentBlock key={shown.id} card={shown} television={television} phone={isPhoneOf(layout)} centred={centred} measures={measures} />
         </span>
       </button>
       {heroes.length > 1 ? (
         <>
-          <button type="button" aria-label="上一个推荐" onClick={() => rotation.step(-1)} style={{ ...arrowStyle, left: 12 }}>
-            ‹
-          </button>
-          <button type="button" aria-label="下一个推荐" onClick={() => rotation.step(1)} style={{ ...arrowStyle, right: 12 }}>
-            ›
-          </button>
+          {/* A television's hero moves on by itself only: its remote walks the rows, not the hero. */}
+          {television ? null : (
+            <>
+              <button
+                type="button"
+                data-testid="discoveryHeroPrevious"
+                aria-label="上一个推荐"
+                onClick={() => rotation.step(-1)}
+                style={{ ...arrowStyle, left: 12 }}
+              >
+                ‹
+              </button>
+              <button
+                type="button"
+                data-testid="discoveryHeroNext"
+                aria-label="下一个推荐"
+                onClick={() => rotation.step(1)}
+                style={{ ...arrowStyle, right: 12 }}
+              >
+                ›
+              </button>
+            </>
+          )}
           <div
             style={{
               position: 'absolute',
@@ -200,19 +219,14 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
               height: 32,
               display: 'flex',
               alignItems: 'center',
+              gap: television ? 6 : 0,
               justifyContent: centred ? 'center' : 'flex-start',
               paddingLeft: centred ? 0 : Math.max(64, measures.side),
+              pointerEvents: television ? 'none' : 'auto',
             }}
           >
-            {heroes.map((hero, index) => (
-              <button
-                key={hero.id}
-                type="button"
-                aria-label={`第 ${index + 1} 个推荐：${hero.title}`}
-                aria-current={index === rotation.index}
-                onClick={() => rotation.select(index)}
-                style={{ height: 32, padding: '0 3px', border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
-              >
+            {heroes.map((hero, index) => {
+              const dot = (
                 <span
                   style={{
                     display: 'block',
@@ -221,11 +235,28 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
                     borderRadius: 3,
                     background: '#FFFFFF',
                     opacity: index === rotation.index ? 1 : 0.45,
-                    transition: 'width 200ms cubic-bezier(0.42, 0, 0.58, 1), opacity 200ms cubic-bezier(0.42, 0, 0.58, 1)',
+                    transition: instant ? 'none' : 'width 200ms cubic-bezier(0.42, 0, 0.58, 1), opacity 200ms cubic-bezier(0.42, 0, 0.58, 1)',
                   }}
                 />
-              </button>
-            ))}
+              );
+              return television ? (
+                <span key={hero.id} aria-hidden="true">
+                  {dot}
+                </span>
+              ) : (
+                <button
+                  key={hero.id}
+                  type="button"
+                  data-testid={`heroPageDot-${String(index)}`}
+                  aria-label={`第 ${String(index + 1)} 个推荐：${hero.title}`}
+                  aria-current={index === rotation.index}
+                  onClick={() => rotation.select(index)}
+                  style={{ height: 32, padding: '0 3px', border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
+                >
+                  {dot}
+                </button>
+              );
+            })}
           </div>
         </>
       ) : null}
