@@ -21,7 +21,6 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { isBackKey } from '../../ui/focus/backKeys';
 import { firstFocusableIn } from '../../ui/focus/focusables';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
@@ -43,7 +42,6 @@ import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDo
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
-import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 import type { HomeFolderShelf } from './homeFolderShelf';
@@ -57,6 +55,8 @@ const noDownloads = new ValueNotifier(0);
 const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
+// A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
+const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
 const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
@@ -97,12 +97,6 @@ const heroHeightFor = (television: boolean, phone: boolean): number => (televisi
 
 /** Library and server cards are wide; works stand upright. */
 const cardRatioOf = (section: HomeSection): number => (section.kind === 'servers' ? 16 / 9 : 2 / 3);
-
-const laneOf = (element: Element): { lane: number; index: number } | undefined => {
-  const lane = Number(element.getAttribute('data-lane'));
-  const index = Number(element.getAttribute('data-lane-index'));
-  return element.hasAttribute('data-lane') && Number.isInteger(lane) && Number.isInteger(index) ? { lane, index } : undefined;
-};
 
 export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const frame = useRef<HTMLDivElement>(null);
@@ -161,6 +155,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
+  const [laneWalk, setLaneWalk] = useState(() => laneWalks.loaded);
+  useEffect(() => {
+    if (!television || laneWalk !== undefined) return;
+    void bestEffort(
+      'Loading the television keys of the discovery rows',
+      laneWalks.load().then((walk) => mounted.current && setLaneWalk(() => walk)),
+    );
+  }, [television, laneWalk]);
   const [chunks] = useState(() => new UpdatesChunks());
   const rowWidth = useWidthOf(frame);
 
@@ -221,45 +223,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   }, [shell, folders]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (!television || !(event.target instanceof HTMLElement)) return;
-    const from = laneOf(event.target);
-    const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
-    if (from === undefined) return;
-    if (isBackKey(event.key)) {
-      // Back in a row goes to the top of the page and to the 发现 slot, not out of the app; in a row with an open folder it folds the folder first.
-      event.preventDefault();
-      if (folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard()) return;
-      frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' });
-      shell.view?.focusDockSlot(discoveryTab);
-      return;
-    }
-    if (event.key === 'Enter') {
-      // The remote's Select presses the control itself, as a tap would; a card with a menu times the press itself.
-      if (event.defaultPrevented) return;
-      event.preventDefault();
-      event.target.click();
-      return;
-    }
-    const lengths: number[] = [];
-    for (const control of controls) {
-      const place = laneOf(control);
-      if (place !== undefined) lengths[place.lane] = Math.max(lengths[place.lane] ?? 0, place.index + 1);
-    }
-    const step = laneStep(event.key, from, lengths);
-    if (step === undefined) return;
-    event.preventDefault();
-    if (step === 'stay') return;
-    if (step === 'dock') {
-      shell.view?.focusDockSlot(discoveryTab);
-      return;
-    }
-    const next = controls.find((control) => {
-      const place = laneOf(control);
-      return place?.lane === step.lane && place.index === step.index;
+    if (!television || laneWalk === undefined) return;
+    laneWalk.walkHomeLanes(event, {
+      frame: frame.current,
+      // In a row with an open folder Back folds the folder first.
+      collapseOpenFolder: () => folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard(),
+      toTop: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' }),
+      toDock: () => shell.view?.focusDockSlot(discoveryTab),
     });
-    // The remote browse content keeps the row in the band and a card keeps itself in its strip; a row's tabs only need to be seen.
-    next?.focus({ preventScroll: true });
-    if (next?.hasAttribute('data-card-focus-frame') === false) next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
   const downloads = useDownloads();
