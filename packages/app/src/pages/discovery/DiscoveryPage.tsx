@@ -30,7 +30,8 @@ import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { primaryTextColorOf, ThemeScope, useTheme } from '../../ui/theme/themeScope';
+import { themeFor } from '../../ui/theme/appTheme';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
@@ -55,6 +56,7 @@ const noDownloads = new ValueNotifier(0);
 const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
+const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
@@ -164,6 +166,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     );
   }, [television, laneWalk]);
   const [chunks] = useState(() => new UpdatesChunks());
+  const [heroTint, setHeroTint] = useState<string>();
+  const [heroInView, setHeroInView] = useState(true);
+  const hasHeroes = view.state === 'ready' && view.data.heroes !== undefined;
+  // The shell's docks take the dark theme's colours while the hero's tint lies behind them.
+  useEffect(() => {
+    shell.heroBehindDock.value = hasHeroes && heroInView;
+  }, [shell, hasHeroes, heroInView]);
+  useEffect(() => () => void (shell.heroBehindDock.value = false), [shell]);
   const rowWidth = useWidthOf(frame);
 
   useEffect(() => {
@@ -275,155 +285,168 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   let lane = 0;
+  const heroHeight = heroHeightFor(television, isPhoneOf(layout));
+  // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
+  const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
   return (
-    <TabPageFrame
-      frameRef={frame}
-      onScroll={(event) => {
-        shell.belowFold.value = event.currentTarget.scrollTop > 0;
-      }}
-    >
-      {view.state === 'failed' ? (
-        <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(theme)} />
-      ) : null}
+    <>
       {shown?.heroes === undefined ? null : (
-        <discoveryHero.View
-          heroes={shown.heroes}
-          running={active && !belowFold}
-          height={heroHeightFor(television, isPhoneOf(layout))}
-          onOpen={(card, element) => open(heroSection, card, element)}
-        />
+        <heroBackdrop.View tint={heroTint} scroller={frame} heroHeight={heroHeight} pageColour={theme.pageBackground} onHeroInView={setHeroInView} />
       )}
-      {sections.length > 0 ? (
-        <RemoteBrowseContent scrollRef={frame} enabled={television}>
-          <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
-            {sections.map((section, row) => {
-              const tabsLane = section.tabs.length > 0 ? lane++ : -1;
-              const cardsLane = section.cards.length > 0 ? lane++ : -1;
-              const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
-              const overview = sectionTarget(section);
-              const opened = folders?.expansion.expandedId;
-              const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
-              // The open folder's works and its own "查看全部" tile stand after its card.
-              const openExtra = (folders?.expansion.members.length ?? 0) + 1;
-              const timeline = timelinePlaceOf(sections, row);
-              const body = (
-                <>
-                  {tabsLane >= 0 ? (
-                    <HomeShelfTabs
-                      testId={`home-tabs/${section.id}`}
-                      labels={section.tabs}
-                      selected={section.selectedTab}
-                      lane={tabsLane}
-                      onSelect={(index) => {
-                        const id = section.tabIDs[index];
-                        if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
-                      }}
-                    />
-                  ) : null}
-                  {cardsLane >= 0 ? (
-                    <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
-                      {section.cards.map((card, index) => {
-                        const tile = index > expandedAt && expandedAt >= 0 ? index + openExtra : index;
-                        const folderCard = section.kind === 'collections';
-                        return [
-                          <HomePosterCard
-                            key={card.id}
-                            testId={`home-card/${card.id}`}
-                            kind={section.kind}
-                            card={card}
-                            {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}
-                            width={cardWidth}
-                            ratio={cardRatioOf(section)}
-                            lane={cardsLane}
-                            index={tile}
-                            onOpen={(element) =>
-                              folderCard
-                                ? void bestEffort(
-                                    'Opening a folder in its row',
-                                    folderShelf().then((shelf) => shelf.activate(card.id, index, element)),
-                                  )
-                                : open(section, card, element)
-                            }
-                            onMenu={(element) => openMenu(section, card, element)}
-                          />,
-                          ...(index === expandedAt && folders !== undefined
-                            ? (folderShelves.loaded?.openFolderTiles({
-                                shelf: folders,
-                                folder: card,
-                                width: cardWidth,
-                                ratio: cardRatioOf(section),
-                                lane: cardsLane,
-                                firstIndex: tile + 1,
-                                onOpenWork: (title, item, element) =>
-                                  item['type'] === 'Audio'
-                                    ? playSavedSong(card.id, item)
-                                    : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
-                                onViewAll: (element) => open(section, card, element),
-                              }) ?? [])
-                            : []),
-                        ];
-                      })}
-                      {overview === undefined ? null : (
-                        <HomeViewAllTile
-                          testId={`home-view-all/${section.id}`}
-                          title={section.title}
-                          width={cardWidth}
-                          ratio={cardRatioOf(section)}
-                          lane={cardsLane}
-                          index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}
-                          onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+      <TabPageFrame
+        frameRef={frame}
+        onScroll={(event) => {
+          shell.belowFold.value = event.currentTarget.scrollTop > 0;
+        }}
+      >
+        <ThemeScope theme={pageTheme}>
+          {view.state === 'failed' ? (
+            <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(pageTheme)} />
+          ) : null}
+          {shown?.heroes === undefined ? null : (
+            <discoveryHero.View
+              heroes={shown.heroes}
+              running={active && !belowFold}
+              height={heroHeight}
+              onOpen={(card, element) => open(heroSection, card, element)}
+              onTint={setHeroTint}
+            />
+          )}
+          {sections.length > 0 ? (
+            <RemoteBrowseContent scrollRef={frame} enabled={television}>
+              <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(pageTheme) }}>
+                {sections.map((section, row) => {
+                  const tabsLane = section.tabs.length > 0 ? lane++ : -1;
+                  const cardsLane = section.cards.length > 0 ? lane++ : -1;
+                  const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
+                  const overview = sectionTarget(section);
+                  const opened = folders?.expansion.expandedId;
+                  const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
+                  // The open folder's works and its own "查看全部" tile stand after its card.
+                  const openExtra = (folders?.expansion.members.length ?? 0) + 1;
+                  const timeline = timelinePlaceOf(sections, row);
+                  const body = (
+                    <>
+                      {tabsLane >= 0 ? (
+                        <HomeShelfTabs
+                          testId={`home-tabs/${section.id}`}
+                          labels={section.tabs}
+                          selected={section.selectedTab}
+                          lane={tabsLane}
+                          onSelect={(index) => {
+                            const id = section.tabIDs[index];
+                            if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
+                          }}
                         />
-                      )}
-                    </HomeCardLane>
-                  ) : null}
-                </>
-              );
-              return timeline === undefined || TimelineRow === undefined ? (
-                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
-                  {body}
-                </HomeShelf>
-              ) : (
-                <TimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
-                  {body}
-                </TimelineRow>
-              );
-            })}
-          </div>
-        </RemoteBrowseContent>
-      ) : null}
-      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
-      {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
-        // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
-        <div
-          style={sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}}
-        >
-          <ServersEmptyState
-            onAdd={() =>
-              void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
-            }
-            onFocused={() => (shell.contentFocused.value = true)}
-          />
-        </div>
-      ) : null}
-      {shown?.recommendationsNotice === undefined ? null : (
-        <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-          <p style={{ margin: '0 0 8px', color: primaryTextColorOf(theme) }}>{shown.recommendationsNotice}</p>
-          <FocusableButton
-            testId="home/recommendations-settings"
-            outlined
-            height={television ? 56 : 40}
-            radius={television ? 28 : 20}
-            horizontalPadding={television ? 28 : 18}
-            {...(television ? {} : { fontSize: 14 })}
-            onPressed={() => {
-              shell.settingsPageAsked.value = 'TMDB 支持';
-              shell.selectTab(settingsTab);
-            }}
-          >
-            前往设置
-          </FocusableButton>
-        </HomeShelf>
-      )}
-    </TabPageFrame>
+                      ) : null}
+                      {cardsLane >= 0 ? (
+                        <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
+                          {section.cards.map((card, index) => {
+                            const tile = index > expandedAt && expandedAt >= 0 ? index + openExtra : index;
+                            const folderCard = section.kind === 'collections';
+                            return [
+                              <HomePosterCard
+                                key={card.id}
+                                testId={`home-card/${card.id}`}
+                                kind={section.kind}
+                                card={card}
+                                {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}
+                                width={cardWidth}
+                                ratio={cardRatioOf(section)}
+                                lane={cardsLane}
+                                index={tile}
+                                onOpen={(element) =>
+                                  folderCard
+                                    ? void bestEffort(
+                                        'Opening a folder in its row',
+                                        folderShelf().then((shelf) => shelf.activate(card.id, index, element)),
+                                      )
+                                    : open(section, card, element)
+                                }
+                                onMenu={(element) => openMenu(section, card, element)}
+                              />,
+                              ...(index === expandedAt && folders !== undefined
+                                ? (folderShelves.loaded?.openFolderTiles({
+                                    shelf: folders,
+                                    folder: card,
+                                    width: cardWidth,
+                                    ratio: cardRatioOf(section),
+                                    lane: cardsLane,
+                                    firstIndex: tile + 1,
+                                    onOpenWork: (title, item, element) =>
+                                      item['type'] === 'Audio'
+                                        ? playSavedSong(card.id, item)
+                                        : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                                    onViewAll: (element) => open(section, card, element),
+                                  }) ?? [])
+                                : []),
+                            ];
+                          })}
+                          {overview === undefined ? null : (
+                            <HomeViewAllTile
+                              testId={`home-view-all/${section.id}`}
+                              title={section.title}
+                              width={cardWidth}
+                              ratio={cardRatioOf(section)}
+                              lane={cardsLane}
+                              index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}
+                              onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+                            />
+                          )}
+                        </HomeCardLane>
+                      ) : null}
+                    </>
+                  );
+                  return timeline === undefined || TimelineRow === undefined ? (
+                    <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
+                      {body}
+                    </HomeShelf>
+                  ) : (
+                    <TimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
+                      {body}
+                    </TimelineRow>
+                  );
+                })}
+              </div>
+            </RemoteBrowseContent>
+          ) : null}
+          {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
+          {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
+            // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
+            <div
+              style={
+                sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}
+              }
+            >
+              <ServersEmptyState
+                onAdd={() =>
+                  void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
+                }
+                onFocused={() => (shell.contentFocused.value = true)}
+              />
+            </div>
+          ) : null}
+          {shown?.recommendationsNotice === undefined ? null : (
+            <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+              <p style={{ margin: '0 0 8px', color: primaryTextColorOf(pageTheme) }}>{shown.recommendationsNotice}</p>
+              <FocusableButton
+                testId="home/recommendations-settings"
+                outlined
+                height={television ? 56 : 40}
+                radius={television ? 28 : 20}
+                horizontalPadding={television ? 28 : 18}
+                {...(television ? {} : { fontSize: 14 })}
+                onPressed={() => {
+                  shell.settingsPageAsked.value = 'TMDB 支持';
+                  shell.selectTab(settingsTab);
+                }}
+              >
+                前往设置
+              </FocusableButton>
+            </HomeShelf>
+          )}
+        </ThemeScope>
+      </TabPageFrame>
+    </>
   );
 };
