@@ -5,10 +5,9 @@
  * so the rows over the tint are drawn for a dark ground.
  */
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { heroDarkOverride } from '../../ui/frames/themeTransition';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { smoothEdgeFade } from '../../ui/painters/backdropPainters';
+import { heroDarkOverride, smoothEdgeFade } from '../../ui/painters/heroFade';
 
 const untinted = '#0A0E17';
 
