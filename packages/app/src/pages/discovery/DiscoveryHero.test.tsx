@@ -90,6 +90,21 @@ describe('the discovery hero', () => {
     expect(onOpen).toHaveBeenCalledWith(heroes[2], expect.any(HTMLElement));
   });
 
+  it('skips a work whose picture failed for 120 s, then tries it again', async () => {
+    const start = Date.now();
+    // The picture of b fails until two minutes have passed.
+    shown(true, (reference) => Promise.resolve(!reference.endsWith('/b') || Date.now() - start >= 120_000));
+    const seen: (string | null)[] = [];
+    for (let tick = 0; tick < 23; tick += 1) {
+      await elapse(6_000);
+      seen.push(shownTitle());
+    }
+    // Every 6 s: b failed at 6 s, so the walk goes c, a, c, a… until 120 s after that failure, when the step from a takes b.
+    expect(seen.slice(0, 4)).toEqual(['作品c', '作品a', '作品c', '作品a']);
+    expect(seen.slice(0, 20).includes('作品b')).toBe(false);
+    expect(seen.slice(20)).toEqual(['作品b', '作品c', '作品a']);
+  });
+
   it('a swipe to the left moves on without opening the work', () => {
     const onOpen = vi.fn();
     shown(false, undefined, onOpen);
