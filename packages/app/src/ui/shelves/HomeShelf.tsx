@@ -7,10 +7,10 @@ import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 import { CardArtwork } from './CardArtwork';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The place a control holds in the page's lanes. */
-const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
+export const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
 
 /** A row without a title continues the row above it (a long day of updates drawn over several rows). */
 export const HomeShelf = ({ testId, title, children }: { testId: string; title: string; children?: ReactNode }): ReactNode => (
