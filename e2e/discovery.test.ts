@@ -162,7 +162,15 @@ describe('the discovery tab in a real browser', () => {
     const logo = await sharp({ create: { width: 500, height: 160, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })
       .png()
       .toBuffer();
-    const tmdb = await startTmdbFixture([key], { pictures: new Map([['/l101.png', logo]]) });
+    const backdrop = await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#1f6f78' } })
+      .jpeg()
+      .toBuffer();
+    const tmdb = await startTmdbFixture([key], {
+      pictures: new Map([
+        ['/l101.png', logo],
+        ['/b101.jpg', backdrop],
+      ]),
+    });
     const images = tmdb.images;
     if (images === undefined) throw new Error('the TMDB fixture serves no pictures');
     tmdb.serve('/3/trending/all/day', {
@@ -185,8 +193,8 @@ describe('the discovery tab in a real browser', () => {
     await createFileSecureStore(join(data, 'secure')).write('app.tilvaro.tmdb', 'key', key);
     const certificate = join(session.dataRoot, 'tmdb-images.pem');
     await writeFile(certificate, images.certificate);
-    // Chart pictures are addressed on the fixture's image host, which serves only the logo: the journey reaches no outside network,
-    // and the backdrops fail, so the hero does not move on by itself while the journey steps through it.
+    // Chart pictures are addressed on the fixture's image host, which serves the first work's logo and backdrop only: the journey
+    // reaches no outside network, and the second work's backdrop fails, so the hero does not move on by itself while the journey steps.
     const core = await startCoreAsUser(data, [], 'npm', {
       ...process.env,
       TILVARO_TMDB_API_HOSTS: tmdb.origin,
@@ -217,6 +225,10 @@ describe('the discovery tab in a real browser', () => {
         });
         expect(logoBox).toEqual({ loaded: true, inHero: true });
         expect(await logoSlot.getByTestId('discovery-hero-title').count()).toBe(0);
+        // Behind the page lies the tint of the shown backdrop, not the colour kept for none.
+        await expect
+          .poll(() => page.getByTestId('hero-backdrop').locator('[data-hero-tint]').getAttribute('data-hero-tint'), { timeout: 15_000 })
+          .not.toBe('#0A0E17');
         await expect.poll(heroTitle).toBe('潮汐之间');
         await expect.poll(heroFacts).toBe('电影 · ★ 8.1');
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
