@@ -168,6 +168,16 @@ describe('what the hero writes over its picture', () => {
     expect(gaps[3]).toBe(gaps[1]);
   });
 
+  const manyFacts = Array.from({ length: 40 }, (_, index) => `类型${String(index)}`).join(' · ');
+  it.each<[string, string, string, string]>([
+    ['facts that leave the title room keep it in their row', '电影 · 剧情', '1', ' · 电影 · 剧情'],
+    ['facts that leave the title less than a text size put it on a line of its own above them', manyFacts, '2', manyFacts],
+  ])('a work of a server: %s', (_case, metadata, lines, facts) => {
+    render(<DiscoveryHero heroes={[{ ...hero('s/1'), title: '夜港', metadata }]} running={false} height={320} onOpen={vi.fn()} />);
+    expect(screen.getByTestId('discovery-hero-title').parentElement?.getAttribute('data-meta-lines')).toBe(lines);
+    expect(screen.getByTestId('discovery-hero-meta').textContent).toBe(facts);
+  });
+
   it('a card without badges has no badge row, and one hero has no dots', () => {
     render(<DiscoveryHero heroes={[chartWork({})]} running={false} height={320} onOpen={vi.fn()} />);
     expect(screen.queryByTestId('discoveryHeroBadges')).toBeNull();

@@ -114,6 +114,7 @@ const heroMeasuresFor = (
     // Text smaller than this is not read comfortably from the screen, the age rating's box included.
     smallSize: Math.max(11, small * pixels),
     badgeScale: s * pixels,
+    lineGap: 7 * s * pixels,
     topPad: (isDesktopLayout(layout) ? topReserve : isPhoneOf(layout) ? 0 : 80) * pixels,
     side: unit * pixels,
   };

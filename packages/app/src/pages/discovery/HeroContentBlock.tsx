@@ -7,7 +7,9 @@ import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { heroBadgeForm, heroBadgeGap } from './heroLayout';
-import { heroMetaLine } from './heroMetaLine';
+import { heroMetaLine, heroMetaOnTwoLines, type HeroMetaLine, type HeroMetaWidths } from './heroMetaLine';
+import { appTextStyleFor } from '../../ui/text/appTextStyle';
+import { measureTextWidth } from '../../ui/text/measureTextWidth';
 
 /** The block's measures in pixels. */
 export interface HeroContentMeasures {
@@ -25,6 +27,8 @@ export interface HeroContentMeasures {
   readonly smallSize: number;
   /** One reference unit of the screen in pixels, for the badges' spacing. */
   readonly badgeScale: number;
+  /** The gap between the title and the facts when they take two lines. */
+  readonly lineGap: number;
 }
 
 export interface HeroContentBlockProps {
@@ -39,6 +43,24 @@ export interface HeroContentBlockProps {
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const untitled = '未命名';
 
+const separator = ' · ';
+
+/** The facts line as laid out at the caption size: the title's width, and the parts' with their separators and the age rating's box. */
+const metaWidths = (line: HeroMetaLine, measures: HeroContentMeasures): HeroMetaWidths => {
+  const style = appTextStyleFor(measures.captionSize, { weight: 500 });
+  const titleWidth = line.title === '' ? 0 : measureTextWidth(line.title, style);
+  const partsWidth = line.parts.reduce(
+    (width, part, index) =>
+      width +
+      (index > 0 || line.title !== '' ? measureTextWidth(separator, style) : 0) +
+      (part.boxed
+        ? measureTextWidth(part.text, appTextStyleFor(measures.smallSize, { weight: 500 })) + 0.6 * measures.smallSize
+        : measureTextWidth(part.text, style)),
+    0,
+  );
+  return { maxWidth: measures.textWidth, titleWidth, partsWidth, textSize: measures.captionSize };
+};
+
 /** A chart work (no source holds it) shows its title in the logo's place until its logo is on screen. */
 const isVirtual = (card: HomeCard): boolean => card.detail?.['virtualRecommendation'] === true;
 
@@ -49,6 +71,7 @@ export const HeroContentBlock = ({ card, television, phone, centred, measures }:
   const drawsTitle = (television || isVirtual(card)) && card.title !== untitled && measures.titleSize > 0 && measures.logoHeight > 0;
   const titleInSlot = drawsTitle && !logoShown;
   const line = heroMetaLine(card, titleInSlot);
+  const twoLines = heroMetaOnTwoLines(metaWidths(line, measures), television);
   const badges = card.badges ?? [];
   const align = centred ? 'center' : 'flex-start';
   const drawnTitle = titleInSlot ? (
@@ -128,8 +151,9 @@ export const HeroContentBlock = ({ card, television, phone, centred, measures }:
         )}
       </span>
       <span
+        data-meta-lines={twoLines ? 2 : 1}
         style={{
-          ...oneLine,
+          ...(twoLines ? { whiteSpace: 'normal', overflow: 'hidden' } : oneLine),
           display: 'block',
           flexShrink: 0,
           width: measures.textWidth,
@@ -140,12 +164,19 @@ export const HeroContentBlock = ({ card, television, phone, centred, measures }:
           color: '#FFFFFF',
         }}
       >
-        {line.title === '' ? null : <span data-testid="discovery-hero-title">{line.title}</span>}
+        {line.title === '' ? null : (
+          <span
+            data-testid="discovery-hero-title"
+            style={twoLines ? { ...oneLine, display: 'block', textOverflow: 'clip', marginBottom: measures.lineGap } : {}}
+          >
+            {line.title}
+          </span>
+        )}
         {line.parts.length === 0 ? null : (
           <span data-testid="discovery-hero-meta">
             {line.parts.map((part, index) => (
               <span key={`${index}:${part.text}`}>
-                {index > 0 || line.title !== '' ? <span style={{ color: 'rgba(255, 255, 255, 0.6)' }}> · </span> : null}
+                {index > 0 || (line.title !== '' && !twoLines) ? <span style={{ color: 'rgba(255, 255, 255, 0.6)' }}>{separator}</span> : null}
                 {part.boxed ? (
                   <span
                     style={{

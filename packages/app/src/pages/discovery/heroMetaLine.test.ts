@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heroMetaLine, heroMetaText } from './heroMetaLine';
+import { heroMetaLine, heroMetaOnTwoLines, heroMetaText, type HeroMetaWidths } from './heroMetaLine';
 
 describe('the hero’s line of facts', () => {
   it.each<[string, Parameters<typeof heroMetaLine>[0], boolean, string, string[]]>([
@@ -20,5 +20,18 @@ describe('the hero’s line of facts', () => {
     const line = heroMetaLine(card, hideTitle);
     expect(heroMetaText(line)).toBe(text);
     expect(line.parts.filter((part) => part.boxed).map((part) => part.text)).toEqual(boxed);
+  });
+});
+
+describe('where the hero’s title stands in its line', () => {
+  it.each<[string, HeroMetaWidths, boolean, boolean]>([
+    ['a title that leaves the parts room stays in the row', { maxWidth: 400, titleWidth: 120, partsWidth: 200, textSize: 14 }, false, false],
+    ['a title wider than the line, parts leaving less than a text size, moves above', { maxWidth: 300, titleWidth: 400, partsWidth: 290, textSize: 14 }, false, true],
+    ['parts leaving just a text size keep the title in the row, cut short', { maxWidth: 304, titleWidth: 400, partsWidth: 290, textSize: 14 }, false, false],
+    ['a short title is weighed at its own width', { maxWidth: 300, titleWidth: 8, partsWidth: 295, textSize: 14 }, false, true],
+    ['without a title there is one row', { maxWidth: 100, titleWidth: 0, partsWidth: 290, textSize: 14 }, false, false],
+    ['a television keeps one row', { maxWidth: 300, titleWidth: 400, partsWidth: 290, textSize: 14 }, true, false],
+  ])('%s', (_case, widths, television, twoLines) => {
+    expect(heroMetaOnTwoLines(widths, television)).toBe(twoLines);
   });
 });

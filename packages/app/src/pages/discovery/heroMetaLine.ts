@@ -37,3 +37,18 @@ export const heroMetaLine = (card: Pick<HomeCard, 'title' | 'rating' | 'metadata
 
 /** @internal The line as one text, its parts joined by " · ", as the tests read it. */
 export const heroMetaText = (line: HeroMetaLine): string => [line.title, ...line.parts.map((part) => part.text)].filter((text) => text !== '').join(' · ');
+
+/** The line's widths, measured at its size: the title's, and the parts' with their separators. */
+export interface HeroMetaWidths {
+  readonly maxWidth: number;
+  readonly titleWidth: number;
+  readonly partsWidth: number;
+  readonly textSize: number;
+}
+
+/**
+ * Off a television a title that leaves the parts less room than one text size goes on a line of its
+ * own above them; a television keeps one row, whose parts shrink to fit.
+ */
+export const heroMetaOnTwoLines = (widths: HeroMetaWidths, television: boolean): boolean =>
+  !television && widths.titleWidth > 0 && widths.maxWidth < widths.partsWidth + Math.min(widths.titleWidth, widths.textSize);
