@@ -26,7 +26,12 @@ describe('the hero’s line of facts', () => {
 describe('where the hero’s title stands in its line', () => {
   it.each<[string, HeroMetaWidths, boolean, boolean]>([
     ['a title that leaves the parts room stays in the row', { maxWidth: 400, titleWidth: 120, partsWidth: 200, textSize: 14 }, false, false],
-    ['a title wider than the line, parts leaving less than a text size, moves above', { maxWidth: 300, titleWidth: 400, partsWidth: 290, textSize: 14 }, false, true],
+    [
+      'a title wider than the line, parts leaving less than a text size, moves above',
+      { maxWidth: 300, titleWidth: 400, partsWidth: 290, textSize: 14 },
+      false,
+      true,
+    ],
     ['parts leaving just a text size keep the title in the row, cut short', { maxWidth: 304, titleWidth: 400, partsWidth: 290, textSize: 14 }, false, false],
     ['a short title is weighed at its own width', { maxWidth: 300, titleWidth: 8, partsWidth: 295, textSize: 14 }, false, true],
     ['without a title there is one row', { maxWidth: 100, titleWidth: 0, partsWidth: 290, textSize: 14 }, false, false],
