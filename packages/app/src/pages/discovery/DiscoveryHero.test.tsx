@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
+import { forgetRememberedHero } from '../../ui/artwork/useHeroRotation';
 import { DiscoveryHero } from './DiscoveryHero';
 
 const hero = (id: string): HomeCard => ({
@@ -37,6 +38,7 @@ beforeAll(() => {
   window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 });
 beforeEach(() => {
+  forgetRememberedHero();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -103,6 +105,15 @@ describe('the discovery hero', () => {
     expect(seen.slice(0, 4)).toEqual(['作品c', '作品a', '作品c', '作品a']);
     expect(seen.slice(0, 20).includes('作品b')).toBe(false);
     expect(seen.slice(20)).toEqual(['作品b', '作品c', '作品a']);
+  });
+
+  it('drawn again, it starts at the work it showed last', async () => {
+    const first = shown(false);
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    expect(shownTitle()).toBe('作品b');
+    first.unmount();
+    shown(false);
+    expect(shownTitle()).toBe('作品b');
   });
 
   it('a swipe to the left moves on without opening the work', () => {
