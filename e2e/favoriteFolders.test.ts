@@ -95,7 +95,9 @@ describe('favourite folders in a real browser', () => {
       await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
       const member = row.locator('[data-testid^="home-member/"]');
       await member.waitFor();
-      expect(await member.allTextContents()).toEqual(['夜港']);
+      // Its title, and under it the line its card carries.
+      expect(await member.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(['夜港']);
+      expect(await member.textContent()).toMatch(/^夜港.+/);
       await member.locator('button').click();
       await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
       await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();

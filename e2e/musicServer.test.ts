@@ -213,7 +213,11 @@ describe("a music server's songs in a real browser", () => {
       const row = page.getByTestId('home-row/collections');
       await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
       const members = row.locator('[data-testid^="home-member/"]');
-      await expect.poll(() => members.allTextContents(), { timeout: 15_000 }).toEqual(['晨风', '暮雨']);
+      await expect
+        .poll(() => members.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))), { timeout: 15_000 })
+        .toEqual(['晨风', '暮雨']);
+      // Songs stand as their records.
+      expect(await members.getByTestId('vinyl-disc').count()).toBe(2);
       await members.nth(1).locator('button').click();
       await page.getByRole('main', { name: '正在播放' }).waitFor();
       await expect.poll(() => page.getByTestId('music-title').textContent(), { timeout: 20_000 }).toContain('暮雨');

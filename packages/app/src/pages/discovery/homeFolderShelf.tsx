@@ -8,7 +8,8 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { MemberCard } from '../../ui/shelves/MemberCard';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
@@ -147,18 +148,14 @@ export const openFolderTiles = ({ shelf, folder, width, ratio, lane, firstIndex,
     const id = textOf(item['id']);
     const title = textOf(item['title']) || textOf(item['name']);
     return (
-      <HomePosterCard
+      <MemberCard
         key={`member:${folder.id}:${id}`}
         testId={`home-member/${folder.id}/${id}`}
-        title={title}
-        subtitle=""
-        posterUrl={textOf(item['imageUrl'])}
+        member={{ title, subtitle: textOf(item['subtitle']), type: textOf(item['type']), posterUrl: textOf(item['imageUrl']) }}
         width={width}
-        ratio={2 / 3}
         lane={lane}
         index={firstIndex + place}
         onOpen={(card) => onOpenWork(title, item, card)}
-        onMenu={() => false}
       />
     );
   }),

@@ -103,7 +103,18 @@ export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: 
 const focusLiftOf = (ratio: number, focused: boolean): number => (!focused ? 1 : ratio >= 1 ? 1.11 : 1.07);
 
 /** The picture of a card in a focus frame: on a television it grows, takes a ring and a sweep of light while focused. */
-export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolean; ratio: number; children?: ReactNode }): ReactNode => {
+export const CardFocusPicture = ({
+  focused,
+  ratio,
+  radius = 12,
+  children,
+}: {
+  focused: boolean;
+  ratio: number;
+  /** The picture's corners, as the ring follows them. */
+  radius?: number | string;
+  children?: ReactNode;
+}): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const television = isTelevision(layout);
@@ -116,14 +127,19 @@ export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolea
     if (!lifted || instant || element === null) return;
     setSize({ width: element.offsetWidth, height: element.offsetHeight });
   }, [lifted, instant]);
-  if (!television) return <ArtworkFill ratio={ratio}>{children}</ArtworkFill>;
+  if (!television)
+    return (
+      <ArtworkFill ratio={ratio} radius={radius}>
+        {children}
+      </ArtworkFill>
+    );
   return (
     <div
       ref={box}
       data-focus-lift={focusLiftOf(ratio, focused)}
       style={{
         position: 'relative',
-        borderRadius: 12,
+        borderRadius: radius,
         transform: `scale(${String(focusLiftOf(ratio, focused))})`,
         transition: instant ? 'none' : 'transform 200ms cubic-bezier(0, 0, 0.58, 1), box-shadow 200ms cubic-bezier(0, 0, 0.58, 1)',
         boxShadow: lifted ? `0 0 0 3px ${primaryTextColorOf(theme)}, 0 10px 24px rgba(0,0,0,0.45)` : 'none',
@@ -132,7 +148,9 @@ export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolea
         marginBottom: `${String(((focusLiftOf(ratio, true) - 1) / 2 / ratio) * 100)}%`,
       }}
     >
-      <ArtworkFill ratio={ratio}>{children}</ArtworkFill>
+      <ArtworkFill ratio={ratio} radius={radius}>
+        {children}
+      </ArtworkFill>
       {lifted && !instant && size !== undefined ? <CardSheenPulse width={size.width} height={size.height} /> : null}
     </div>
   );
