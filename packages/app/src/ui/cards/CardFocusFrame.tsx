@@ -5,7 +5,7 @@
  * a card focused from a neighbour in the same strip scrolls the strip to keep it in the band.
  */
 import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
-import { CardSheenPulse } from '../accents/cardSheen';
+import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -13,6 +13,9 @@ import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 import { ArtworkFill } from './artworkFill';
 import { cardButtonStyle } from './cardButtonStyle';
+
+// The sheen is a flourish that starts half a second after a card lifts: its code follows the first paint.
+const sheen = lazyView(async () => (await import('../accents/cardSheen')).CardSheenPulse);
 
 export interface CardFocusFrameProps {
   readonly label: string;
@@ -151,7 +154,7 @@ export const CardFocusPicture = ({
       <ArtworkFill ratio={ratio} radius={radius}>
         {children}
       </ArtworkFill>
-      {lifted && !instant && size !== undefined ? <CardSheenPulse width={size.width} height={size.height} /> : null}
+      {lifted && !instant && size !== undefined ? <sheen.View width={size.width} height={size.height} /> : null}
     </div>
   );
 };
