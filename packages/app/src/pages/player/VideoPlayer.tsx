@@ -182,7 +182,17 @@ export const VideoPlayer = ({
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
   const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
-  const codecs = useMemo(() => ({ videoCodec: open.videoCodec, audioCodec: open.audioCodec, bitsPerSecond: open.bitsPerSecond }), [open]);
+  const codecs = useMemo(
+    () => ({
+      videoCodec: open.videoCodec,
+      audioCodec: open.audioCodec,
+      bitsPerSecond: open.bitsPerSecond,
+      frameRate: open.frameRate,
+      colorTransfer: open.colorTransfer,
+      dolbyVision: open.dolbyVision,
+    }),
+    [open],
+  );
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();

@@ -174,8 +174,10 @@ describe('"playVideo" over the bus', () => {
       container: 'mp4',
       videoCodec: 'h264',
       audioCodec: 'aac',
-      // The version's bit rate, which the info row shows.
+      // The version's bit rate, frame rate and colour transfer, which the info row shows.
       bitsPerSecond: 800_000,
+      frameRate: 25,
+      colorTransfer: 'bt709',
     });
     expect(page?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect([media?.status, media?.headers.get('content-range')?.startsWith('bytes 0-0/')]).toEqual([206, true]);

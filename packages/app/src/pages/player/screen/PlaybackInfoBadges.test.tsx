@@ -39,3 +39,21 @@ it.each<[string, number | undefined, string[]]>([
   const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'h264', audioCodec: 'aac', bitsPerSecond }} audioTitle={undefined} />);
   expect([...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'))).toEqual(badges);
 });
+
+it('marks a PQ picture HDR10 and shows its frame rate before the bit rate', () => {
+  const { video } = videoOf();
+  const view = render(
+    <PlaybackInfoBadges
+      video={video}
+      codecs={{ videoCodec: 'hevc', audioCodec: 'aac', bitsPerSecond: 23_456_789, frameRate: 23.976, colorTransfer: 'smpte2084' }}
+      audioTitle={undefined}
+    />,
+  );
+  expect([...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'))).toEqual([
+    'hevc',
+    'hdr10',
+    'aac',
+    'FPS 23.976',
+    'BPS 23.5 Mbps',
+  ]);
+});
