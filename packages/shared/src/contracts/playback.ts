@@ -190,6 +190,10 @@ export interface PlayerErrorArgument {
   readonly event: PageEngineEvent;
 }
 
+export interface ThroughputAnswer {
+  readonly bytesPerSecond: number | null;
+}
+
 /** What follows a page engine's failure: libmpv takes the source over as prepared, or the page shows the failure. */
 export type PlayerErrorVerdict =
   | { readonly handOff: { readonly decoding: HandOffDecoding; readonly width?: number; readonly height?: number } }
@@ -248,6 +252,10 @@ export const playbackContract = defineChannel(playbackChannel, {
   playerError: defineMethod(readPlayerError, readPlayerErrorVerdict),
   /** The page's play opened or failed: the launch's diagnostics record it with what the core knows of the source. */
   outcome: defineMethod(readOutcome, noAnswer),
+  /** The source's download speed since the page last asked, in bytes per second; null while unknown. */
+  throughput: defineMethod(readEngineSession('throughput'), (answer): ThroughputAnswer => ({
+    bytesPerSecond: isPlainObject(answer) && typeof answer['bytesPerSecond'] === 'number' && answer['bytesPerSecond'] >= 0 ? answer['bytesPerSecond'] : null,
+  })),
   /** The page's play for the server's session reports; a session that has closed is ignored. */
   report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */

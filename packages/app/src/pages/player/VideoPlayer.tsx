@@ -119,6 +119,7 @@ export const VideoPlayer = ({
   report,
   outcome = () => undefined,
   playerError,
+  throughput,
   notices,
   engineSubtitles,
   engineTracks,
@@ -141,6 +142,8 @@ export const VideoPlayer = ({
   outcome?: PlaybackOutcomeReport | undefined;
   /** Classifies the element's failure; none shows the plain failure text. */
   playerError?: PlayerErrorReport | undefined;
+  /** Reads the source's download speed since the last reading; none shows no speed chip. */
+  throughput?: (() => Promise<number | null>) | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -190,8 +193,9 @@ export const VideoPlayer = ({
       frameRate: open.frameRate,
       colorTransfer: open.colorTransfer,
       dolbyVision: open.dolbyVision,
+      throughput,
     }),
-    [open],
+    [open, throughput],
   );
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);

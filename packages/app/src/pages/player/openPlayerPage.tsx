@@ -74,6 +74,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         ...(mediaError === undefined ? {} : { mediaError }),
       }),
     );
+  const throughput = async () => (await callChannel(core, playbackContract, 'throughput', { session: open.session })).bytesPerSecond;
   const playerError: PlayerErrorReport = (argument) =>
     callChannel(core, playbackContract, 'playerError', { session: open.session, elapsedMs: Math.round(performance.now() - openedAt), ...argument });
   const notices = (listener: (notice: PlaybackNotice) => void) =>
@@ -159,6 +160,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           report={report}
           outcome={outcome}
           playerError={playerError}
+          throughput={throughput}
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}

@@ -29,6 +29,7 @@ export const installPlayback = (
         height,
       }),
     playerError: (argument) => playback.sessions.playerError(argument),
+    throughput: ({ session }) => ({ bytesPerSecond: playback.sessions.throughput(session) ?? null }),
     outcome: (argument) => {
       playback.sessions.outcome(argument);
       return null;

@@ -17,6 +17,8 @@ export interface MediaHost {
 export interface MountedMedia {
   /** The address the page plays: the core's own origin, an unguessable path, the launch token. */
   readonly url: string;
+  /** The bytes fetched from the source's server so far; 0 for a source that is not fetched. */
+  readonly received?: () => number;
   close(): Promise<void>;
 }
 
@@ -72,7 +74,8 @@ export class MediaRoutes {
     }
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
     const name = `media${extension}`;
-    return this.#mounted(name, singleFile(name, new MediaRelay(source, options)));
+    const relay = new MediaRelay(source, options);
+    return this.#mounted(name, singleFile(name, relay), () => relay.bytesFetched);
   }
 
   /** A file the core reads itself (an SMB file, a downloaded one), served by ranges under its own name's extension. */
@@ -104,11 +107,12 @@ export class MediaRoutes {
   }
 
   /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */
-  #mounted(name: string, relay: MountedRelay): MountedMedia {
+  #mounted(name: string, relay: MountedRelay, received: () => number = () => 0): MountedMedia {
     const folder = randomUUID();
     this.#relays.set(folder, relay);
     return {
       url: this.host.urlFor(`${prefix}${folder}/${name}`),
+      received,
       close: async () => {
         this.#relays.delete(folder);
         await relay.close();

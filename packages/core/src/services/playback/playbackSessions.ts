@@ -12,6 +12,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { awaitMpvOpen } from './mpvOpenWatch';
 import { cannotPlayFailure } from './cannotPlay';
 import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
+import { ThroughputMeter } from './throughputMeter';
 import { pageFailureReason } from './pageFailureReason';
 import type { PlayOutcomeFacts, PlayOutcomeRecorder } from './playOutcome';
 import type { PlaybackSourceProfile } from './sourceProfile';
@@ -40,6 +41,8 @@ interface Session {
   readonly subtitles: readonly PlayerSubtitle[];
   /** Stable names of what plays (account, item, version), which AI subtitles keep their cache under. */
   readonly identity: readonly string[];
+  /** The rate the source arrives from its server, as the page's info row reads it. */
+  readonly throughput: ThroughputMeter;
   /** The page engine's facts of this open, as its failures are classified. */
   readonly page: PageEngineFacts;
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; readonly line: EngineLine; stopWatching?: () => void };
@@ -131,9 +134,10 @@ export class PlaybackSessions {
     media = unknownMedia,
     subtitles: readonly PlayerSubtitle[] = [],
     identity: readonly string[] = [],
+    received: () => number = () => 0,
   ): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { openReader, ticket, reports, media, subtitles, identity, page: new PageEngineFacts() };
+    const entry: Session = { openReader, ticket, reports, media, subtitles, identity, throughput: new ThroughputMeter(received), page: new PageEngineFacts() };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -141,6 +145,12 @@ export class PlaybackSessions {
   /** How many pages are still open. @internal */
   get openCount(): number {
     return this.#sessions.size;
+  }
+
+  /** The source's download speed since the page last asked; none for a closed session or the first reading. */
+  throughput(session: string): number | undefined {
+    const entry = this.#sessions.get(session);
+    return entry === undefined || entry.finished !== undefined ? undefined : entry.throughput.bytesPerSecond();
   }
 
   /** One report of the page's play; a session that has closed is ignored. */

@@ -152,6 +152,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         nextEpisode: await nextEpisode,
         notices,
         media: profile,
+        received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
       },
       reports,

@@ -57,3 +57,14 @@ it('marks a PQ picture HDR10 and shows its frame rate before the bit rate', () =
     'BPS 23.5 Mbps',
   ]);
 });
+
+it('shows the download speed as it reads it: unknown first, then each new reading', async () => {
+  const { video } = videoOf();
+  const readings = [null, 3_400_000];
+  const throughput = () => Promise.resolve(readings.length > 1 ? (readings.shift() ?? null) : (readings[0] ?? null));
+  const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'h264', audioCodec: 'aac', throughput }} audioTitle={undefined} />);
+  const speed = () => view.getByTestId('player/download-speed').textContent;
+  expect(speed()).toBe('— MB/s');
+  await expect.poll(speed, { timeout: 5000 }).toBe('3.4 MB/s');
+  view.unmount();
+});

@@ -1,7 +1,8 @@
-/** The media badges of the player's info row, redrawn when the engine learns the picture's size. */
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+/** The media badges of the player's info row, redrawn when the engine learns the picture's size; its speed chip follows by itself. */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
-import { bitRateText, frameRateText, playbackInfoBadges } from './playbackInfoRow';
+import { bitRateText, frameRateText, playbackInfoBadges, speedText } from './playbackInfoRow';
+import { logFailure } from '../../../ui/routines/bestEffort';
 
 /** The version's codecs as the launch named them. */
 export interface PlayingCodecs {
@@ -12,7 +13,35 @@ export interface PlayingCodecs {
   readonly frameRate?: number | undefined;
   readonly colorTransfer?: string | undefined;
   readonly dolbyVision?: boolean | undefined;
+  /** Reads the source's download speed since the last reading (bytes per second, null while unknown); none shows no speed chip. */
+  readonly throughput?: (() => Promise<number | null>) | undefined;
 }
+
+/** How often the speed chip reads the speed again. */
+const speedStepMs = 1000;
+
+const useSpeedText = (read: (() => Promise<number | null>) | undefined): string | undefined => {
+  const [text, setText] = useState(speedText(null));
+  useEffect(() => {
+    if (read === undefined) return undefined;
+    let live = true;
+    const tick = () =>
+      read().then(
+        (value) => live && setText(speedText(value)),
+        (error: unknown) => {
+          logFailure('reading the download speed', error);
+          if (live) setText(speedText(null));
+        },
+      );
+    void tick();
+    const timer = setInterval(() => void tick(), speedStepMs);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [read]);
+  return read === undefined ? undefined : text;
+};
 
 const sizeEvents = ['loadedmetadata', 'resize'] as const;
 
@@ -36,7 +65,8 @@ export const PlaybackInfoBadges = ({
   audioTitle: string | undefined;
 }): ReactNode => {
   useVideoSize(video);
-  const { bitsPerSecond, frameRate, ...named } = codecs;
+  const { bitsPerSecond, frameRate, throughput, ...named } = codecs;
+  const speed = useSpeedText(throughput);
   const badges = playbackInfoBadges({ width: video.videoWidth, height: video.videoHeight, ...named, audioTitle });
   return (
     <>
@@ -45,6 +75,11 @@ export const PlaybackInfoBadges = ({
       ))}
       {frameRate !== undefined && <TextBadge text={frameRateText(frameRate)} size={13} />}
       {bitsPerSecond !== undefined && <TextBadge text={bitRateText(bitsPerSecond)} size={13} />}
+      {speed !== undefined && (
+        <span data-testid="player/download-speed" style={{ fontVariantNumeric: 'tabular-nums' }}>
+          <TextBadge text={speed} size={13} />
+        </span>
+      )}
     </>
   );
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bitRateText, dynamicRangeLabel, frameRateText, playbackInfoBadges, type PlaybackInfoFacts } from './playbackInfoRow';
+import { bitRateText, dynamicRangeLabel, frameRateText, playbackInfoBadges, speedText, type PlaybackInfoFacts } from './playbackInfoRow';
 
 describe('the info row’s media badges', () => {
   it.each<[string, PlaybackInfoFacts, string[]]>([
@@ -45,6 +45,15 @@ describe('the info row’s texts', () => {
     [100, 'FPS 100'],
   ])('%s frames per second read %s', (rate, text) => {
     expect(frameRateText(rate)).toBe(text);
+  });
+
+  it.each([
+    [null, '— MB/s'],
+    [0, '0 MB/s'],
+    [1_234_567, '1.2 MB/s'],
+    [40_000, '0.0 MB/s'],
+  ])('a download speed of %s bytes per second reads %s', (bytesPerSecond, text) => {
+    expect(speedText(bytesPerSecond)).toBe(text);
   });
 
   it('reads a bit rate in megabits with one decimal', () => {

@@ -72,5 +72,11 @@ export const playbackInfoBadges = (facts: PlaybackInfoFacts): BadgeKey[] => {
 /** The frame rate chip's text: at most three decimals, without trailing zeros ("FPS 23.976", "FPS 25"). */
 export const frameRateText = (framesPerSecond: number): string => `FPS ${framesPerSecond.toFixed(3).replace(/\.?0+$/, '')}`;
 
+/** The live speed chip's text: megabytes per second with one decimal, "0 MB/s" at a standstill, "— MB/s" while unknown. */
+export const speedText = (bytesPerSecond: number | null): string => {
+  if (bytesPerSecond === null) return '— MB/s';
+  return bytesPerSecond === 0 ? '0 MB/s' : `${(bytesPerSecond / 1_000_000).toFixed(1)} MB/s`;
+};
+
 /** The bit rate chip's text: megabits per second with one decimal ("BPS 23.5 Mbps"). */
 export const bitRateText = (bitsPerSecond: number): string => `BPS ${(bitsPerSecond / 1_000_000).toFixed(1)} Mbps`;
