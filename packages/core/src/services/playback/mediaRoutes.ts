@@ -17,7 +17,7 @@ export interface MediaHost {
 export interface MountedMedia {
   /** The address the page plays: the core's own origin, an unguessable path, the launch token. */
   readonly url: string;
-  /** The bytes fetched from the source's server so far; 0 for a source that is not fetched. */
+  /** The bytes fetched from the source's server so far; none where they are not counted (a playlist's files, a file read here). */
   readonly received?: () => number;
   close(): Promise<void>;
 }
@@ -107,12 +107,12 @@ export class MediaRoutes {
   }
 
   /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */
-  #mounted(name: string, relay: MountedRelay, received: () => number = () => 0): MountedMedia {
+  #mounted(name: string, relay: MountedRelay, received?: () => number): MountedMedia {
     const folder = randomUUID();
     this.#relays.set(folder, relay);
     return {
       url: this.host.urlFor(`${prefix}${folder}/${name}`),
-      received,
+      ...(received === undefined ? {} : { received }),
       close: async () => {
         this.#relays.delete(folder);
         await relay.close();

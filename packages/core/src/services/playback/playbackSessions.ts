@@ -41,8 +41,8 @@ interface Session {
   readonly subtitles: readonly PlayerSubtitle[];
   /** Stable names of what plays (account, item, version), which AI subtitles keep their cache under. */
   readonly identity: readonly string[];
-  /** The rate the source arrives from its server, as the page's info row reads it. */
-  readonly throughput: ThroughputMeter;
+  /** The rate the source arrives from its server, as the page's info row reads it; none where it is not counted. */
+  readonly throughput: ThroughputMeter | undefined;
   /** The page engine's facts of this open, as its failures are classified. */
   readonly page: PageEngineFacts;
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; readonly line: EngineLine; stopWatching?: () => void };
@@ -134,10 +134,19 @@ export class PlaybackSessions {
     media = unknownMedia,
     subtitles: readonly PlayerSubtitle[] = [],
     identity: readonly string[] = [],
-    received: () => number = () => 0,
+    received?: () => number,
   ): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { openReader, ticket, reports, media, subtitles, identity, throughput: new ThroughputMeter(received), page: new PageEngineFacts() };
+    const entry: Session = {
+      openReader,
+      ticket,
+      reports,
+      media,
+      subtitles,
+      identity,
+      throughput: received === undefined ? undefined : new ThroughputMeter(received),
+      page: new PageEngineFacts(),
+    };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -150,7 +159,7 @@ export class PlaybackSessions {
   /** The source's download speed since the page last asked; none for a closed session or the first reading. */
   throughput(session: string): number | undefined {
     const entry = this.#sessions.get(session);
-    return entry === undefined || entry.finished !== undefined ? undefined : entry.throughput.bytesPerSecond();
+    return entry === undefined || entry.finished !== undefined ? undefined : entry.throughput?.bytesPerSecond();
   }
 
   /** One report of the page's play; a session that has closed is ignored. */
