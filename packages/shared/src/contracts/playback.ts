@@ -247,7 +247,25 @@ const readPlayerErrorVerdict = (answer: unknown): PlayerErrorVerdict => {
   };
 };
 
+/** The page's engine got over a failure by itself (the stream loaded again after the network dropped it). */
+export interface NativeRecoveryArgument {
+  readonly session: string;
+  /** It went on with another way of playing rather than the same one again. */
+  readonly fallback: boolean;
+  /** The failure's code in the host player's ranges, where it had one. */
+  readonly code?: number;
+}
+
+const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
+  const map = argumentMap('nativeRecovery', arg);
+  const { fallback, code } = map;
+  if (typeof fallback !== 'boolean') throw invalidArgument('nativeRecovery', '"fallback" 必须是布尔值');
+  return { session: requiredText('nativeRecovery', map, 'session'), fallback, ...(Number.isSafeInteger(code) ? { code: code as number } : {}) };
+};
+
 export const playbackContract = defineChannel(playbackChannel, {
+  /** The page's engine got over a failure by itself: the play's diagnostics name the recovery. */
+  nativeRecovery: defineMethod(readNativeRecovery, noAnswer),
   /** The page's engine failed: the launch classifies it once per load, records it and answers what follows. */
   playerError: defineMethod(readPlayerError, readPlayerErrorVerdict),
   /** The page's play opened or failed: the launch's diagnostics record it with what the core knows of the source. */

@@ -56,6 +56,9 @@ export type PlaybackReport = (event: 'snapshot' | 'progress', eventName?: string
 /** Tells the core of the element's failure; the answer says whether libmpv takes the source over or the page shows why it stopped. */
 export type PlayerErrorReport = (argument: Omit<PlayerErrorArgument, 'session' | 'elapsedMs'>) => Promise<PlayerErrorVerdict>;
 
+/** The host player's code of a network connection that failed, which the page's reload after a drop stands for. */
+const networkFailureCode = 2001;
+
 /** Tells the core how the page's play came out, for its diagnostics. */
 export type PlaybackOutcomeReport = (event: PlaybackOutcomeEvent, stage: PageOutcomeStage, mediaError?: number) => void;
 
@@ -119,6 +122,7 @@ export const VideoPlayer = ({
   report,
   outcome = () => undefined,
   playerError,
+  nativeRecovery = () => undefined,
   throughput,
   notices,
   engineSubtitles,
@@ -144,6 +148,8 @@ export const VideoPlayer = ({
   playerError?: PlayerErrorReport | undefined;
   /** Reads the source's download speed since the last reading; none shows no speed chip. */
   throughput?: (() => Promise<number | null>) | undefined;
+  /** Hears that the element loads its stream again after the network dropped it; none tells nothing. */
+  nativeRecovery?: ((code: number) => void) | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -244,6 +250,8 @@ export const VideoPlayer = ({
   outcomes.current = outcome;
   const playerErrors = useRef(playerError);
   playerErrors.current = playerError;
+  const recoveries = useRef(nativeRecovery);
+  recoveries.current = nativeRecovery;
   useEffect(() => setScreenVideo(element.current), [unsupported]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
@@ -389,6 +397,11 @@ export const VideoPlayer = ({
     // Where the play stood decides the stage: before the metadata it was still opening.
     const onError = () => {
       const stage = progress.firstFrame ? 'playing' : video.readyState >= HTMLMediaElement.HAVE_METADATA ? 'firstFrame' : 'open';
+      // The page's engine loads a dropped stream again by itself: a recovery, not a failure to show.
+      if (video.error?.code === MediaError.MEDIA_ERR_NETWORK) {
+        recoveries.current(networkFailureCode);
+        return;
+      }
       const report = playerErrors.current;
       if (report === undefined) {
         outcomes.current('playbackFailed', stage, video.error?.code);

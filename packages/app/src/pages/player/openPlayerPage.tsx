@@ -74,6 +74,11 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         ...(mediaError === undefined ? {} : { mediaError }),
       }),
     );
+  const nativeRecovery = (code: number) =>
+    void bestEffort(
+      'telling the core of a recovered stream',
+      callChannel(core, playbackContract, 'nativeRecovery', { session: open.session, fallback: false, code }),
+    );
   const throughput = async () => (await callChannel(core, playbackContract, 'throughput', { session: open.session })).bytesPerSecond;
   const playerError: PlayerErrorReport = (argument) =>
     callChannel(core, playbackContract, 'playerError', { session: open.session, elapsedMs: Math.round(performance.now() - openedAt), ...argument });
@@ -161,6 +166,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           outcome={outcome}
           playerError={playerError}
           throughput={throughput}
+          nativeRecovery={nativeRecovery}
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}

@@ -29,6 +29,10 @@ export const installPlayback = (
         height,
       }),
     playerError: (argument) => playback.sessions.playerError(argument),
+    nativeRecovery: (argument) => {
+      playback.sessions.nativeRecovery(argument);
+      return null;
+    },
     throughput: ({ session }) => ({ bytesPerSecond: playback.sessions.throughput(session) ?? null }),
     outcome: (argument) => {
       playback.sessions.outcome(argument);

@@ -119,3 +119,24 @@ describe('a page engine failure', () => {
     expect(decoderModeForMime(mime)).toBe(mode);
   });
 });
+
+describe('the page engine’s own recovery', () => {
+  it.each([
+    [false, 'retry'],
+    [true, 'fallback'],
+  ] as const)('before a failure names the recovery (fallback: %s) and keeps its code', (fallback, recovery) => {
+    const facts = new PageEngineFacts();
+    facts.noteRecovery(fallback, 2001);
+    expect([facts.recovery, facts.findings.engineCode]).toEqual([recovery, 2001]);
+  });
+
+  it('after a failure changes nothing, and a code outside the engine ranges counts as none', () => {
+    const failed = new PageEngineFacts();
+    failed.handlePlayerError('other', { event: 'playerError', code: 3001, generation: 1 });
+    failed.noteRecovery(false, 2001);
+    expect([failed.recovery, failed.findings.engineCode]).toEqual(['none', 3001]);
+    const odd = new PageEngineFacts();
+    odd.noteRecovery(false, 42);
+    expect([odd.recovery, odd.findings.engineCode]).toEqual(['retry', 0]);
+  });
+});

@@ -84,9 +84,22 @@ export class PageEngineFacts {
   #video: VideoCodecKind = 'unknown';
   #audio: AudioCodecKind = 'unknown';
   #opened = false;
+  #recovery: 'none' | 'retry' | 'fallback' = 'none';
 
   /** `generation` is the page's current load. */
   constructor(private readonly generation: () => number = () => 1) {}
+
+  /** The engine got over a failure by itself; only before a failure is classified does it count. */
+  noteRecovery(fallback: boolean, code: number | undefined): void {
+    if (this.#errorKind !== undefined) return;
+    this.#recovery = fallback ? 'fallback' : 'retry';
+    this.#engineCode = engineErrorCode(code);
+  }
+
+  /** How the open got over its failures so far: `none`, or what the engine's own recovery did. */
+  get recovery(): 'none' | 'retry' | 'fallback' {
+    return this.#recovery;
+  }
 
   /** The first frame showed: the open is no longer pending. */
   opened(): void {

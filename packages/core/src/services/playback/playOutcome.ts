@@ -9,7 +9,7 @@ export type PlayOutcomeEvent = 'playbackOpened' | 'playbackFailed';
 export interface PlayOutcomeFacts {
   /** `exo` for the page's own engine, which stands where the host player would. */
   readonly engine: 'unknown' | 'exo' | 'mpv';
-  readonly recovery: 'none' | 'fallback' | 'exhausted';
+  readonly recovery: 'none' | 'retry' | 'fallback' | 'exhausted';
   readonly stage: 'resolve' | 'open' | 'firstFrame' | 'playing';
   readonly reason: DiagnosticCause;
   /** The server's answer of a failed request, where one failed. */

@@ -106,4 +106,12 @@ describe('a failure of the page’s engine', () => {
       ['playbackFailed', 'playing'],
     ]);
   });
+
+  it('records a play its page’s engine got over a dropped stream by itself as a retried one', async () => {
+    const { sessions, opened, recorded } = await sessionWithRecorder();
+    sessions.nativeRecovery({ session: opened.session, fallback: false, code: 2001 });
+    sessions.outcome({ session: opened.session, event: 'playbackOpened', stage: 'firstFrame', elapsedMs: 2400 });
+    expect(recorded.map(([name, facts]) => [name, facts.recovery])).toEqual([['playbackOpened', 'retry']]);
+    await opened.close();
+  });
 });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type {
   HandOffAnswer,
   HandOffReason,
+  NativeRecoveryArgument,
   PlaybackOutcomeArgument,
   PlaybackReportArgument,
   PlayerErrorArgument,
@@ -156,6 +157,12 @@ export class PlaybackSessions {
     return this.#sessions.size;
   }
 
+  /** The page's engine got over a failure by itself; a session that has closed is ignored. */
+  nativeRecovery({ session, fallback, code }: NativeRecoveryArgument): void {
+    const entry = this.#sessions.get(session);
+    if (entry !== undefined && entry.finished === undefined) entry.page.noteRecovery(fallback, code);
+  }
+
   /** The source's download speed since the page last asked; none for a closed session or the first reading. */
   throughput(session: string): number | undefined {
     const entry = this.#sessions.get(session);
@@ -187,7 +194,7 @@ export class PlaybackSessions {
     if (!failed) entry.page.opened();
     this.#record(entry, argument.event, {
       engine: 'unknown',
-      recovery: 'none',
+      recovery: entry.page.recovery,
       stage: argument.stage,
       reason: failed ? pageFailureReason(argument.mediaError) : 'ok',
       elapsedMs: argument.elapsedMs,
@@ -210,7 +217,7 @@ export class PlaybackSessions {
       const outcome = page.lastOutcome;
       this.#record(entry, 'playbackFailed', {
         engine: 'exo',
-        recovery: page.handOff === undefined ? 'none' : 'fallback',
+        recovery: page.handOff === undefined ? page.recovery : 'fallback',
         stage,
         reason: outcome?.reason ?? 'unknown',
         httpStatus: outcome?.httpStatus,
