@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { clientVersion } from '../platform/http/userAgent';
 import { installArtworkService } from './installArtworkService';
 import { artworkDecodes } from '../services/artwork/artworkDecodes';
 import { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
@@ -124,7 +125,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     (account): ReadonlySet<string> | undefined => discovery.allowedLibrariesOf(account),
   );
   context.onStop(() => playsRefresh.settled());
-  const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
+  const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), {
+    build: applicationBuild(),
+    version: clientVersion,
+    television: context.television,
+  });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
   // One record for the player and the settings pages: a change on the page holds for the next play.

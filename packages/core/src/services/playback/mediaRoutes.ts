@@ -30,6 +30,8 @@ export interface RelayMountOptions {
 export interface MountedMedia {
   /** The address the page plays: the core's own origin, an unguessable path, the launch token. */
   readonly url: string;
+  /** The bytes fetched from the source's server so far; none where they are not counted (a playlist's files, a file read here). */
+  readonly received?: () => number;
   close(): Promise<void>;
 }
 
@@ -116,7 +118,8 @@ export class MediaRoutes {
     }
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
     const name = `media${extension}`;
-    return this.#mounted(name, singleFile(name, new MediaRelay(source, options)), relay.idleCloseMs);
+    const mediaRelay = new MediaRelay(source, options);
+    return this.#mounted(name, singleFile(name, mediaRelay), relay.idleCloseMs, () => mediaRelay.bytesFetched);
   }
 
   /** A file the core reads itself (an SMB file, a downloaded one), served by ranges under its own name's extension. */
@@ -148,7 +151,7 @@ export class MediaRoutes {
   }
 
   /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */
-  #mounted(name: string, relay: MountedRelay, idleCloseMs?: number): MountedMedia {
+  #mounted(name: string, relay: MountedRelay, idleCloseMs?: number, received?: () => number): MountedMedia {
     const folder = randomUUID();
     let closing: Promise<void> | undefined;
     // Once: an idle mount has closed itself before its owner lets go of it.
@@ -159,7 +162,7 @@ export class MediaRoutes {
     };
     const served = idleCloseMs === undefined ? relay : closingWhenIdle(relay, idleCloseMs, () => void bestEffort('idle media close', close()));
     this.#relays.set(folder, served);
-    return { url: this.host.urlFor(`${prefix}${folder}/${name}`), close };
+    return { url: this.host.urlFor(`${prefix}${folder}/${name}`), ...(received === undefined ? {} : { received }), close };
   }
 
   async #serve(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {

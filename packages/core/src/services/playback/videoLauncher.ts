@@ -248,6 +248,7 @@ export class VideoLauncher {
             reports: SessionReportClock,
             media?: PlaybackSourceProfile,
             subtitles?: readonly PlayerSubtitle[],
+            received?: () => number,
           ) => {
             pageOpened = true;
             const { markPlayed, playEnded, scrobbles } = this.options;
@@ -255,7 +256,7 @@ export class VideoLauncher {
             const traktScrobbles = scrobbles?.();
             if (traktScrobbles !== undefined) reports.scrobbleWith(traktScrobbles, randomUUID(), { ...request });
             const identity = [account.id, textOrEmpty(request.item), textOrEmpty(request.version)];
-            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles, identity);
+            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles, identity, received);
             if (playEnded === undefined) return opened;
             return {
               ...opened,
