@@ -18,6 +18,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { ActivationHold } from '../servers/activationHold';
 import { useListPlay } from './listPlay';
+import { albumSummary } from './musicSections';
 import { usePlayingTrack, useServerCard } from './playingTrack';
 
 const discSize = 48;
@@ -47,7 +48,15 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
   };
 };
 
-export const MusicListing = ({ server, answer, args }: { server: ServerCard; answer: ArgumentMap; args: ArgumentMap }): ReactNode => {
+export interface MusicListingProps {
+  readonly server: ServerCard;
+  readonly answer: ArgumentMap;
+  readonly args: ArgumentMap;
+  /** The first row takes the focus when drawn (not after a section switch, which leaves it in the strip). */
+  readonly autofocusFirst?: boolean;
+}
+
+export const MusicListing = ({ server, answer, args, autofocusFirst = true }: MusicListingProps): ReactNode => {
   const navigation = useNavigationContext();
   const play = useListPlay(trackTexts);
   const playingTrack = usePlayingTrack(server.id);
@@ -82,61 +91,80 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
+  const trackCount = answer['trackCount'];
+  // An album's songs are headed by their count and length; both wait for every page unless the server gave them.
+  const summary =
+    args['type'] === 'MusicAlbum'
+      ? albumSummary({
+          trackCount: typeof trackCount === 'number' ? trackCount : undefined,
+          seconds: args['seconds'],
+          tracks: items.map((item) => item.map),
+          complete: answer['next'] === undefined,
+          playMode: typeof answer['playMode'] === 'string' ? answer['playMode'] : '顺序播放',
+        }).short
+      : '';
   return (
-    <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
-      {items.map((item, index) => (
-        <div
-          key={item.id}
-          role="listitem"
-          style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
-          onContextMenu={(event) => {
-            const row = event.target instanceof Element ? event.target.closest('button') : null;
-            if (navigation.television || row === null) return;
-            event.preventDefault();
-            void bestEffort('opening a music item menu', openMenu(item, row));
-          }}
-          {...(navigation.television
-            ? {
-                onKeyDownCapture: (event) => {
-                  const row = event.target;
-                  if (!(row instanceof HTMLElement)) return;
-                  if (event.key === 'ContextMenu') {
+    <>
+      {summary === '' ? null : (
+        <p data-testid="album-summary" style={{ margin: '0 16px', opacity: 0.7 }}>
+          {summary}
+        </p>
+      )}
+      <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
+        {items.map((item, index) => (
+          <div
+            key={item.id}
+            role="listitem"
+            style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
+            onContextMenu={(event) => {
+              const row = event.target instanceof Element ? event.target.closest('button') : null;
+              if (navigation.television || row === null) return;
+              event.preventDefault();
+              void bestEffort('opening a music item menu', openMenu(item, row));
+            }}
+            {...(navigation.television
+              ? {
+                  onKeyDownCapture: (event) => {
+                    const row = event.target;
+                    if (!(row instanceof HTMLElement)) return;
+                    if (event.key === 'ContextMenu') {
+                      event.preventDefault();
+                      void bestEffort('opening a music item menu', openMenu(item, row));
+                      return;
+                    }
+                    if (!isActivationKey(event)) return;
+                    // Select acts on its release, or opens the menu when held.
                     event.preventDefault();
-                    void bestEffort('opening a music item menu', openMenu(item, row));
-                    return;
-                  }
-                  if (!isActivationKey(event)) return;
-                  // Select acts on its release, or opens the menu when held.
-                  event.preventDefault();
-                  held.current = { item, row };
-                  hold.down(event.repeat);
-                },
-                onKeyUpCapture: (event) => {
-                  if (!isActivationKey(event)) return;
-                  event.preventDefault();
-                  if (hold.up() === 'tap') press(item);
-                },
-                onBlur: () => hold.cancel(),
-              }
-            : {})}
-        >
-          <FocusableButton
-            testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
-            label={item.name}
-            height={item.type === 'Audio' ? 48 : 64}
-            radius={8}
-            alignStart
-            autofocus={index === 0}
-            onPressed={() => press(item)}
+                    held.current = { item, row };
+                    hold.down(event.repeat);
+                  },
+                  onKeyUpCapture: (event) => {
+                    if (!isActivationKey(event)) return;
+                    event.preventDefault();
+                    if (hold.up() === 'tap') press(item);
+                  },
+                  onBlur: () => hold.cancel(),
+                }
+              : {})}
           >
-            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
-              {item.name}
-              {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
-            </span>
-          </FocusableButton>
-        </div>
-      ))}
-    </div>
+            <FocusableButton
+              testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
+              label={item.name}
+              height={item.type === 'Audio' ? 48 : 64}
+              radius={8}
+              alignStart
+              autofocus={autofocusFirst && index === 0}
+              onPressed={() => press(item)}
+            >
+              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
+                {item.name}
+                {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
+              </span>
+            </FocusableButton>
+          </div>
+        ))}
+      </div>
+    </>
   );
 };
