@@ -38,7 +38,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
   'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
-  'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,
   'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
   'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,

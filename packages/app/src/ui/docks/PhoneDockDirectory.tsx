@@ -21,7 +21,9 @@ export interface PhoneDockDirectoryProps extends DirectorySearchActions {
 export const PhoneDockDirectory = ({ title, searchText, searchOpen, inlineToolbar, glass, open, close, submit }: PhoneDockDirectoryProps): ReactNode => {
   const directories = useNotifier(dockDirectories);
   const top = useIsTopPopup();
-  const [id] = useState(() => directories?.nextId());
+  // Taken once there are directories: they may come after the page was first drawn.
+  const [id, setId] = useState<number | undefined>(undefined);
+  if (id === undefined && directories !== undefined) setId(directories.nextId());
   const latest = useRef({ top, record: { title, glass, searchOpen, inlineToolbar }, searchText, actions: { open, close, submit } });
   useEffect(() => {
     latest.current = { top, record: { title, glass, searchOpen, inlineToolbar }, searchText, actions: { open, close, submit } };
