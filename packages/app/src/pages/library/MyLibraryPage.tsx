@@ -6,21 +6,14 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { useNavigationContext } from '../../navigation/cardNavigation';
-import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
-import { InlineSearchField } from '../../ui/controls/InlineSearchField';
-import { hostDrawsPageSearch } from '../../ui/controls/pageSearch';
-import { PhoneDockDirectory } from '../../ui/docks/PhoneDockDirectory';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FavoriteFolders } from './collections/FavoriteFolders';
 import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
-import { useSectionSearch } from './searchWithin';
+import { usePageSearchBar } from './pageSearchBar';
 
 export const directoryStateId = 'directory';
 
@@ -50,70 +43,19 @@ const orders = [
 /** The sections with a search of their own, and what their field searches. */
 const searchNouns: Readonly<Record<string, string>> = { people: '艺人', history: '影记', collections: '收藏夹' };
 
-/** The content scrolled past this under a host's dock reads as glass there: the page's layout unit. */
-const glassThreshold = 18;
-
 export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
   const savedStates = useSavedStates();
-  const navigation = useNavigationContext();
-  const layout = useLayoutContext();
   const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
   // Kept as it changes: a page built again under the route reads its state before this one is gone.
   useEffect(() => savedStates?.write(directoryStateId, { ...directory }), [directory, savedStates]);
-  const search = useSectionSearch();
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [scrolled, setScrolled] = useState(false);
   const noun = searchNouns[page.kind];
-  const { title } = page;
-  // A television types the search on a phone: it has no keyboard.
-  const [phoneInput] = useState(() => (isTelevision(layout) ? PhoneFieldInput.searchText(navigation.bridge, `搜索${noun ?? page.title}`) : undefined));
-  const closeSearch = (): void => {
-    search.setQuery('');
-    setSearchOpen(false);
-  };
-  const openSearch = (): void => setSearchOpen(true);
+  const bar = usePageSearchBar(page.title, noun ?? page.title);
+  const { search } = bar;
   return (
     <RoutePlaceholder
-      title={title}
+      title={page.title}
       kind="librarySection"
-      onScroll={(offset) => setScrolled(offset > glassThreshold)}
-      {...(noun === undefined
-        ? {}
-        : {
-            heading: (
-              <InlineSearchField
-                testId="library/search"
-                title={title}
-                noun={noun}
-                open={searchOpen}
-                text={search.query}
-                onOpen={openSearch}
-                onClose={closeSearch}
-                onText={search.setQuery}
-                onSubmit={search.setQuery}
-                phoneInput={phoneInput}
-              />
-            ),
-            ...(hostDrawsPageSearch(layout)
-              ? {
-                  companion: (
-                    <PhoneDockDirectory
-                      title={noun}
-                      searchText={search.query}
-                      searchOpen={searchOpen}
-                      inlineToolbar={false}
-                      glass={scrolled}
-                      open={openSearch}
-                      close={closeSearch}
-                      submit={(text) => {
-                        search.setQuery(text);
-                        setSearchOpen(text !== '');
-                      }}
-                    />
-                  ),
-                }
-              : {}),
-          })}
+      {...(noun === undefined ? {} : { ...bar.header, onScroll: bar.onScroll })}
       fields={
         page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
           ? []

@@ -12,6 +12,8 @@ import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
+import { usePageSearchBar } from '../pageSearchBar';
+import { searchWithin } from '../searchWithin';
 import { PersonPageState, type PersonSubject } from './personPageState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -26,13 +28,18 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
     void bestEffort('loading the person page', state.load());
     return () => state.close();
   }, [state]);
+  // The works are searched by title on the page: they are all here once loaded.
+  const bar = usePageSearchBar(view.title, view.title === '' ? '参演作品' : view.title);
+  const works = bar.searching
+    ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: textOf(work['name']) || textOf(work['title']) }))
+    : view.works;
   const open = (work: ArgumentMap, card: HTMLElement): void => {
     const server = navigation.servers.cards.value.find((candidate) => candidate.id === work['serverID']);
     if (server === undefined) return;
     void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
   };
   return (
-    <RoutePlaceholder title={view.title} kind="person">
+    <RoutePlaceholder title={view.title} kind="person" {...bar.header} onScroll={bar.onScroll}>
       <div data-testid="person/header" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: '8px 0 16px' }}>
         <span data-testid="person/summary" style={{ opacity: 0.7 }}>
           {view.loading && view.works.length === 0 ? '正在加载…' : view.summary}
@@ -59,7 +66,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
           label="参演作品"
           request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
         >
-          {view.works.map((work, index) => (
+          {works.map((work, index) => (
             <SearchHitCard
               key={workKey(work, index)}
               testId={`person/work/${textOf(work['id'])}`}
@@ -72,6 +79,11 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
           ))}
         </CardGrid>
       </div>
+      {bar.searching && works.length === 0 && view.works.length > 0 ? (
+        <p data-testid="person/no-match" role="status">
+          没有找到相关作品
+        </p>
+      ) : null}
       {view.more ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <FocusableButton testId="person/more" height={36} radius={18} onPressed={() => void bestEffort('loading more works', state.load(true))}>
