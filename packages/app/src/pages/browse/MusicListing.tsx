@@ -13,6 +13,7 @@ import { pushPageRoute, useNavigationContext } from '../../navigation/cardNaviga
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { PlayGlyphIcon } from '../../ui/icons/assetIcon';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -92,24 +93,40 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
   const trackCount = answer['trackCount'];
-  // An album's songs are headed by their count and length; both wait for every page unless the server gave them.
-  const summary =
-    args['type'] === 'MusicAlbum'
-      ? albumSummary({
-          trackCount: typeof trackCount === 'number' ? trackCount : undefined,
-          seconds: args['seconds'],
-          tracks: items.map((item) => item.map),
-          complete: answer['next'] === undefined,
-          playMode: typeof answer['playMode'] === 'string' ? answer['playMode'] : '顺序播放',
-        }).short
-      : '';
+  const album = args['type'] === 'MusicAlbum';
+  const playMode = typeof answer['playMode'] === 'string' ? answer['playMode'] : '顺序播放';
+  const songs = items.filter((item) => item.type === 'Audio');
+  // Counts and length wait for every page unless the server gave them.
+  const summary = albumSummary({
+    trackCount: typeof trackCount === 'number' ? trackCount : undefined,
+    seconds: args['seconds'],
+    tracks: items.map((item) => item.map),
+    complete: answer['next'] === undefined,
+    playMode,
+  });
+  // Songs listed alone (an album, or a page's songs section) are played from the first, or from any one in shuffle.
+  const songsAlone = songs.length > 0 && songs.length === items.length;
+  const playAll = (): void => {
+    const song = playMode === '随机播放' ? songs[Math.floor(Math.random() * songs.length)] : songs[0];
+    if (song !== undefined) press(song);
+  };
   return (
     <>
-      {summary === '' ? null : (
-        <p data-testid="album-summary" style={{ margin: '0 16px', opacity: 0.7 }}>
-          {summary}
-        </p>
-      )}
+      {songsAlone ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, margin: '0 16px' }}>
+          <FocusableButton testId="music/play-all" label="播放全部" height={44} radius={14} onPressed={playAll}>
+            <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <PlayGlyphIcon name="play.fill" color="currentColor" size={14} />
+              {album ? playMode : summary.long}
+            </span>
+          </FocusableButton>
+          {album && summary.short !== '' ? (
+            <span data-testid="album-summary" style={{ opacity: 0.7 }}>
+              {summary.short}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
       <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
         {items.map((item, index) => (
           <div

@@ -117,6 +117,34 @@ describe("a music server's music pages", () => {
   });
 });
 
+describe("an album page's play-all", () => {
+  afterEach(() => vi.restoreAllMocks());
+  it.each([
+    ['in order it plays the first song', '顺序播放', 0.99, 's1'],
+    ['in shuffle it plays any one of them', '随机播放', 0.99, 's2'],
+  ])('%s, headed by the play mode and the album summary', async (_case, playMode, random, played) => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', playMode, items: songs }));
+    const starts: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'startTrack', (arg) => {
+      starts.push(arg as ArgumentMap);
+      return 'audio';
+    });
+    mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'music', arguments: { type: 'MusicAlbum', parent: 'al1' }, server }))),
+        ),
+    );
+    const playAll = await screen.findByTestId('music/play-all');
+    expect([playAll.textContent, screen.getByTestId('album-summary').textContent]).toEqual([playMode, '2首歌曲']);
+    fireEvent.click(playAll);
+    await vi.waitFor(() => expect(starts.map((start) => start['item'])).toEqual([played]));
+  });
+});
+
 describe("a music page's category strip", () => {
   /** Opens a music page straight from its route; each "browseMusic" answers one song named after the section asked. */
   const openMusicPage = (args: ArgumentMap, deviceKind: 'handheld' | 'television' = 'handheld') => {
