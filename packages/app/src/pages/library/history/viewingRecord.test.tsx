@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
@@ -41,5 +41,16 @@ describe('the 影记 page', () => {
     const order = [...grid.querySelectorAll('[data-testid^="library/history/"]')].map((element) => element.getAttribute('data-testid'));
     expect(order.indexOf('library/history/row/a4')).toBeLessThan(order.indexOf('library/history/day/昨天'));
     expect(order.indexOf('library/history/day/昨天')).toBeLessThan(order.indexOf('library/history/row/b0'));
+  });
+
+  it("is searched from the page's top bar by the core, and closing the search reads the whole record again", async () => {
+    const mounted = mountHistory();
+    await screen.findByRole('list', { name: '影记' });
+    fireEvent.click(screen.getByRole('button', { name: '搜索影记' }));
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索影记' }), { target: { value: '甲' } });
+    await waitFor(() => expect(mounted.peer.callsTo(discoveryChannel, 'entryPage').at(-1)).toMatchObject({ kind: 'history', historyQuery: '甲' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭搜索' }));
+    await waitFor(() => expect(mounted.peer.callsTo(discoveryChannel, 'entryPage').at(-1)).not.toHaveProperty('historyQuery'));
+    expect(screen.queryByRole('searchbox')).toBeNull();
   });
 });
