@@ -105,7 +105,8 @@ export const InlineSearchField = ({ testId, title, noun, open, text, onOpen, onC
           display: 'flex',
           alignItems: 'center',
           gap: 10,
-          width: 320,
+          // A television's pill also holds "扫码输入".
+          width: television && phoneInput !== undefined ? 480 : 320,
           maxWidth: '100%',
           paddingLeft: 16,
           borderRadius: 22.5,
