@@ -6,7 +6,6 @@ const aggregateWorks = 'Aggregate works: resources, copies, seasons and play tar
 const discoveryShelves = 'Discovery shelves: home snapshot, latest, resume, recommendations, platforms and routing';
 const discoveryPage = 'The discovery page: home sections, shelves, hero and cards';
 const search = 'Search: the search channel, controller, page and hits';
-const musicSources = 'Plex, Navidrome/Subsonic and FnOS music sources: clients, sign-in, cards and Plex playback';
 const videoAndIptv = 'FnOS video and IPTV sources: signed requests, relayed playback, subscriptions, guides, channel pages, previews';
 const musicPlayback = 'Music playback: the queue, the host player, streams, lyrics and reports';
 const downloads = 'Downloads: the manager, transfers, local file server and the downloads page';
@@ -20,7 +19,6 @@ const builtReachable = 'Make what is built reachable, and mend what a user met o
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/app/src/pages/browse/musicSections.ts': musicSources,
   'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryPage,
   'packages/app/src/pages/discovery/homeShelfDisposal.ts': discoveryPage,
@@ -40,7 +38,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
   'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
-  'packages/app/src/ui/rows/PagedRow.tsx': discoveryPage,
   'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
   'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,

@@ -1,6 +1,7 @@
 // One search over six Emby and Jellyfin fixtures answering after 20 to 120 ms: the time from "begin" to
-// the last target's first page, as the search tab asks them (four pages at a time), against one bare
-// "Items" request to the slowest fixture in the same run.
+// the last target's first page, as the search tab asks them (four pages at a time, the targets whose
+// pages took longest in the last search first), against one bare "Items" request to the slowest
+// fixture in the same run.
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
@@ -55,15 +56,22 @@ export default async (): Promise<void> => {
     };
 
     let revision = 0;
+    /** How long each target's page took in the last search: the search tab asks the slowest first. */
+    const lastTook = new Map<string, number>();
     const search = async (): Promise<number> => {
       revision += 1;
       const request = { session: 1, revision, text: '夜' };
       const started = performance.now();
-      const { targets } = (await peer.call(searchChannel, 'begin', request)) as { targets: string[] };
+      const begun = (await peer.call(searchChannel, 'begin', request)) as { targets: string[] };
+      const took = (target: string): number => lastTook.get(target) ?? Number.POSITIVE_INFINITY;
+      const targets = [...begun.targets].sort((a, b) => (took(a) === took(b) ? 0 : took(b) - took(a)));
       let next = 0;
       const worker = async (): Promise<void> => {
-        for (let target = targets[next++]; target !== undefined; target = targets[next++])
+        for (let target = targets[next++]; target !== undefined; target = targets[next++]) {
+          const asked = performance.now();
           await peer.call(searchChannel, 'page', { ...request, target, section: '视频', offset: 0, limit: 75 });
+          lastTook.set(target, performance.now() - asked);
+        }
       };
       await Promise.all(Array.from({ length: Math.min(pagesInFlight, targets.length) }, worker));
       return performance.now() - started;

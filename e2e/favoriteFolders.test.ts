@@ -134,6 +134,8 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await panel.waitFor();
 
+      // The search opens from the page's top bar, which shows its title until then.
+      await library.getByRole('button', { name: '搜索收藏夹' }).click();
       await library.getByRole('searchbox', { name: '搜索收藏夹' }).fill('yg');
       const hits = library.getByTestId('library/folder-hits');
       await hits.waitFor();
@@ -296,6 +298,23 @@ describe('favourite folders in a real browser', () => {
       await expect.poll(() => tv.evaluate(() => document.activeElement?.closest('[data-testid="folder-name/save"]') !== null)).toBe(true);
       await tv.keyboard.press('Enter');
       await expect.poll(() => folderNames(tv)).toEqual(['夜港合集', '北岸合集']);
+
+      // The page's search is there on a television too, its text typed on a phone.
+      await library.getByRole('button', { name: '搜索收藏夹' }).click();
+      await library.getByTestId('library/search/phone').click();
+      const searchQr = library.getByTestId('library/search/qr');
+      await searchQr.waitFor();
+      const searchAddress = await decodeQr((await searchQr.getAttribute('src'))?.split(',')[1] ?? '');
+      if (searchAddress === undefined) throw new Error('the search QR code holds no address');
+      const searchPhone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await searchPhone.goto(searchAddress);
+      await searchPhone.getByRole('textbox', { name: '搜索内容' }).fill('北岸');
+      await searchPhone.locator('#save').click();
+      await expect.poll(() => searchPhone.locator('#status').textContent()).toBe('已发送，请回到电视查看。');
+      await searchPhone.close();
+      await expect.poll(() => library.getByRole('searchbox', { name: '搜索收藏夹' }).inputValue()).toBe('北岸');
+      await expect.poll(() => folderNames(tv)).toEqual(['北岸合集']);
+      await tv.screenshot({ path: `${screenshots}television-search.png` });
       await tv.close();
     } finally {
       await core.stop();

@@ -155,6 +155,42 @@ describe('searching every server from the search tab', () => {
     },
   );
 
+  it('on a phone: a server that stops answering mid-journey shows its error with "重试", and once it is back "重试" asks only its page and shows its hits', async () => {
+    await (serversAdded ??= addServers());
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(core.url);
+    await page.getByTestId('home-tab/3').click();
+    const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+    const search = async (text: string): Promise<void> => {
+      await field.fill(text);
+      await field.press('Enter');
+    };
+    // Both servers answer first, so the search knows their libraries.
+    await search('北岸');
+    await expect.poll(() => searchLine(page)).toBe('已经到底了');
+
+    // Only the Emby server holds 林岚作品 1 and 10 to 12.
+    emby.setNetworkDown(true);
+    const failure = page.getByRole('alert');
+    try {
+      await search('作品 1');
+      await failure.waitFor();
+      expect(await failure.getByRole('button', { name: '重试' }).count()).toBe(1);
+      expect(await failure.textContent()).toBe('无法连接服务器，请检查地址、端口及网络连接。重试');
+      expect(await hitTitles(page)).toEqual([]);
+      await page.screenshot({ path: `${session.dataRoot}/search-server-stopped.png` });
+    } finally {
+      emby.setNetworkDown(false);
+    }
+    const asked = { emby: emby.requests.length, jellyfin: jellyfin.requests.length };
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await hitTitles(page)).sort()).toEqual(['林岚作品 1', '林岚作品 10', '林岚作品 11', '林岚作品 12']);
+    await expect.poll(() => failure.count()).toBe(0);
+    expect(jellyfin.requests.length).toBe(asked.jellyfin);
+    expect(emby.requests.slice(asked.emby).some((request) => request.url.includes('SearchTerm='))).toBe(true);
+    await page.close();
+  });
+
   it('a platform tile on 发现 opens its page: the platform’s works on both servers, which open their detail page', async () => {
     await (serversAdded ??= addServers());
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });

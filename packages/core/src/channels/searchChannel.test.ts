@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
@@ -328,5 +328,41 @@ describe.each<Flavor>(['emby', 'jellyfin'])('the 演员 section of a %s server',
     core.markSessionExpired(core.requireServer(id));
     await expect(search('page', { ...people, text: '林岚', target })).rejects.toMatchObject(stale);
     expect(await search('begin', { ...people, text: '林岚' })).toMatchObject({ targets: [], errors: [`${core.requireServer(id).name} 需要重新登录`] });
+  });
+});
+
+describe('a search over several servers with hidden libraries', () => {
+  it("reads their library listings together: a slow server's listing holds back no other server's", async () => {
+    const users = [{ id: userId, name: 'mia', password: 'pw' }];
+    // The slow one is Jellyfin: an Emby server is first probed for its extension, which is not what is measured here.
+    const [slow, quick] = [await startEmbyFixture({ flavor: 'jellyfin', users }), await startEmbyFixture({ flavor: 'emby', users })];
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    const bus = new BusServer();
+    installServersChannel(bus, core);
+    installSearchChannel(bus, core);
+    const peer = connectInMemory(bus);
+    cleanups.push(
+      () => slow.close(),
+      () => quick.close(),
+      () => core.close(),
+      () => peer.close(),
+    );
+    for (const [index, server] of [slow, quick].entries()) {
+      const flavor = index === 0 ? 'jellyfin' : 'emby';
+      await peer.call(serversChannel, 'open', { session: `s${index}`, protocol: flavor });
+      await peer.call(serversChannel, 'connect', { session: `s${index}`, address: server.address, scheme: 'http', username: 'mia', password: 'pw' });
+    }
+    core.replaceServers(new Map(core.servers().map((account) => [account.id, copyAccount(account, { hiddenLibraries: ['3'] })])));
+    const listed = (server: typeof slow, mark: '>' | '<') => server.journal.some((line) => line.startsWith(`${mark} GET`) && line.includes('/Views'));
+    const viewsBefore = quick.journal.length;
+    slow.setDelay(1500);
+    const begun = peer.call(searchChannel, 'begin', { session: 1, revision: 1, text: '夜' });
+    // The quick server is asked for its libraries while the slow one still holds its answer.
+    await vi.waitFor(() => expect(quick.journal.slice(viewsBefore).some((line) => line.startsWith('> GET') && line.includes('/Views'))).toBe(true), {
+      timeout: 1000,
+    });
+    expect(listed(slow, '<')).toBe(false);
+    const { targets } = (await begun) as { targets: string[] };
+    expect(targets.map((target) => (JSON.parse(target) as string[])[1])).toEqual(['12', '7', '150', '12', '7', '150']);
   });
 });

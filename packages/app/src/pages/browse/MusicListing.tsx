@@ -12,11 +12,13 @@ import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { PlayGlyphIcon } from '../../ui/icons/assetIcon';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { useListPlay } from './listPlay';
+import { albumSummary } from './musicSections';
 import { usePlayingTrack, useServerCard } from './playingTrack';
 
 const discSize = 48;
@@ -55,7 +57,15 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
   };
 };
 
-export const MusicListing = ({ server, answer, args }: { server: ServerCard; answer: ArgumentMap; args: ArgumentMap }): ReactNode => {
+export interface MusicListingProps {
+  readonly server: ServerCard;
+  readonly answer: ArgumentMap;
+  readonly args: ArgumentMap;
+  /** The first row takes the focus when drawn (not after a section switch, which leaves it in the strip). */
+  readonly autofocusFirst?: boolean;
+}
+
+export const MusicListing = ({ server, answer, args, autofocusFirst = true }: MusicListingProps): ReactNode => {
   const navigation = useNavigationContext();
   const play = useListPlay(trackTexts);
   const playingTrack = usePlayingTrack(server.id);
@@ -84,42 +94,77 @@ export const MusicListing = ({ server, answer, args }: { server: ServerCard; ans
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
+  const trackCount = answer['trackCount'];
+  const album = args['type'] === 'MusicAlbum';
+  const playMode = typeof answer['playMode'] === 'string' ? answer['playMode'] : '顺序播放';
+  const songs = items.filter((item) => item.type === 'Audio');
+  // Counts and length wait for every page unless the server gave them.
+  const summary = albumSummary({
+    trackCount: typeof trackCount === 'number' ? trackCount : undefined,
+    seconds: args['seconds'],
+    tracks: items.map((item) => item.map),
+    complete: answer['next'] === undefined,
+    playMode,
+  });
+  // Songs listed alone (an album, or a page's songs section) are played from the first, or from any one in shuffle.
+  const songsAlone = songs.length > 0 && songs.length === items.length;
+  const playAll = (): void => {
+    const song = playMode === '随机播放' ? songs[Math.floor(Math.random() * songs.length)] : songs[0];
+    if (song !== undefined) press(song);
+  };
   return (
-    <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
-      {items.map((item, index) => (
-        // On a television the select key acts on its release or, held, opens the row's menu, as does the menu key; elsewhere a secondary tap does.
-        <FocusablePressControl
-          key={item.id}
-          role="listitem"
-          style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
-          onFocused={(row) => {
-            focusedRow.current = row;
-          }}
-          onPressed={navigation.television ? () => press(item) : undefined}
-          onLongPress={() => {
-            const row = focusedRow.current;
-            if (row !== undefined) void bestEffort('opening a music item menu', openMenu(item, row));
-          }}
-        >
-          {() => (
-            <FocusableButton
-              testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
-              label={item.name}
-              height={item.type === 'Audio' ? 48 : 64}
-              radius={8}
-              alignStart
-              autofocus={index === 0}
-              onPressed={() => press(item)}
-            >
-              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
-                {item.name}
-                {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
-              </span>
-            </FocusableButton>
-          )}
-        </FocusablePressControl>
-      ))}
-    </div>
+    <>
+      {songsAlone ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, margin: '0 16px' }}>
+          <FocusableButton testId="music/play-all" label="播放全部" height={44} radius={14} onPressed={playAll}>
+            <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <PlayGlyphIcon name="play.fill" color="currentColor" size={14} />
+              {album ? playMode : summary.long}
+            </span>
+          </FocusableButton>
+          {album && summary.short !== '' ? (
+            <span data-testid="album-summary" style={{ opacity: 0.7 }}>
+              {summary.short}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+      <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
+        {items.map((item, index) => (
+          // On a television the select key acts on its release or, held, opens the row's menu, as does the menu key; elsewhere a secondary tap does.
+          <FocusablePressControl
+            key={item.id}
+            role="listitem"
+            style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
+            onFocused={(row) => {
+              focusedRow.current = row;
+            }}
+            onPressed={navigation.television ? () => press(item) : undefined}
+            onLongPress={() => {
+              const row = focusedRow.current;
+              if (row !== undefined) void bestEffort('opening a music item menu', openMenu(item, row));
+            }}
+          >
+            {() => (
+              <FocusableButton
+                testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
+                label={item.name}
+                height={item.type === 'Audio' ? 48 : 64}
+                radius={8}
+                alignStart
+                autofocus={autofocusFirst && index === 0}
+                onPressed={() => press(item)}
+              >
+                <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
+                  {item.name}
+                  {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
+                </span>
+              </FocusableButton>
+            )}
+          </FocusablePressControl>
+        ))}
+      </div>
+    </>
   );
 };

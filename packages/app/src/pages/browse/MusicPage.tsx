@@ -1,15 +1,22 @@
 /**
  * A music server's album or artist page: its "browseMusic" answer drawn as the music listing, or
- * the failure's message with a retry.
+ * the failure's message with a retry. A page with two or more sections switches them in a category
+ * strip above the listing, each switch reading the page again from its first page.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
+import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
+import { useTheme } from '../../ui/theme/themeScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { MusicListing } from './MusicListing';
+import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSections';
 
 type Listing =
   { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
@@ -18,13 +25,29 @@ type Listing =
 const textArguments = (args: ArgumentMap): Record<string, string> =>
   Object.fromEntries(Object.entries(args).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : [])));
 
+/** The page's side padding on each side (its scroll area's). */
+const pagePadding = 24;
+
 export const MusicPage = ({ server, args }: { server: ServerCard; args: ArgumentMap }): ReactNode => {
   const bridge = useCoreBridge();
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const television = isTelevision(layout);
+  const [sections] = useState(() => musicSectionsOf(args));
+  const dockShown = showsCategoryDock(args, sections);
+  const [section, setSection] = useState<MusicSection | undefined>(sections[0]);
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  // Only the first listing takes the focus: after a switch it stays in the strip.
+  const [switched, setSwitched] = useState(false);
+  const listArea = useRef<HTMLDivElement>(null);
+  // The route's arguments may come as a new map on a rebuild of the same page: the call is made again only when their texts change.
+  const wanted = { ...textArguments(args), ...(dockShown && section !== undefined ? { section } : {}), id: server.id, view: 'music' };
+  const [request, setRequest] = useState(wanted);
+  if (JSON.stringify(request) !== JSON.stringify(wanted)) setRequest(wanted);
   useEffect(() => {
     let current = true;
-    bridge.callServers('browseMusic', { ...textArguments(args), id: server.id, view: 'music' }).then(
+    bridge.callServers('browseMusic', request).then(
       (answer) => current && setListing({ state: 'listed', answer }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
@@ -34,10 +57,52 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
     return () => {
       current = false;
     };
-  }, [bridge, server.id, args, attempt]);
+  }, [bridge, request, attempt]);
+  const select = (entry: string): void => {
+    const chosen = sections.find((name) => name === entry);
+    if (chosen === undefined || chosen === section) return;
+    setSwitched(true);
+    setListing({ state: 'loading' });
+    setSection(chosen);
+  };
+  const onKey = (entry: string, event: KeyboardEvent<HTMLButtonElement>): DockKeyAnswer => {
+    if (!television) return 'ignored';
+    const index = sections.findIndex((name) => name === entry);
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      const neighbour = event.currentTarget.parentElement?.children.item(index + (event.key === 'ArrowLeft' ? -1 : 1));
+      if (neighbour instanceof HTMLElement) neighbour.focus();
+      return 'handled';
+    }
+    if (event.key === 'ArrowDown') {
+      listArea.current?.querySelector<HTMLElement>('button')?.focus();
+      return 'handled';
+    }
+    if (isActivationKey(event)) {
+      select(entry);
+      return 'handled';
+    }
+    return 'ignored';
+  };
   const name = args['name'];
+  const dockWidth = Math.min(args['type'] === 'MusicArtist' ? 320 : 360, layout.media.size.width - 2 * pagePadding);
   return (
     <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
+      {dockShown && section !== undefined ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 16px' }}>
+          <CategoryDock
+            testId="music-category-dock"
+            entries={sections}
+            selected={section}
+            width={dockWidth}
+            scale={1}
+            accentColor={theme.colorScheme.primaryContainer}
+            onSelect={select}
+            // On a television the entry the focus lands on is the section shown.
+            onFocusChange={(entry, focused) => television && focused && select(entry)}
+            onKey={onKey}
+          />
+        </div>
+      ) : null}
       {listing.state === 'failed' ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{listing.message}</span>
@@ -46,7 +111,9 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
           </FocusableButton>
         </div>
       ) : null}
-      {listing.state === 'listed' ? <MusicListing server={server} answer={listing.answer} args={args} /> : null}
+      <div ref={listArea}>
+        {listing.state === 'listed' ? <MusicListing server={server} answer={listing.answer} args={args} autofocusFirst={!switched} /> : null}
+      </div>
     </RoutePlaceholder>
   );
 };

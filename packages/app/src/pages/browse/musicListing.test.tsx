@@ -118,3 +118,87 @@ describe("a music server's music pages", () => {
     ]);
   });
 });
+
+describe("an album page's play-all", () => {
+  afterEach(() => vi.restoreAllMocks());
+  it.each([
+    ['in order it plays the first song', '顺序播放', 0.99, 's1'],
+    ['in shuffle it plays any one of them', '随机播放', 0.99, 's2'],
+  ])('%s, headed by the play mode and the album summary', async (_case, playMode, random, played) => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', playMode, items: songs }));
+    const starts: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'startTrack', (arg) => {
+      starts.push(arg as ArgumentMap);
+      return 'audio';
+    });
+    mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'music', arguments: { type: 'MusicAlbum', parent: 'al1' }, server }))),
+        ),
+    );
+    const playAll = await screen.findByTestId('music/play-all');
+    expect([playAll.textContent, screen.getByTestId('album-summary').textContent]).toEqual([playMode, '2首歌曲']);
+    fireEvent.click(playAll);
+    await vi.waitFor(() => expect(starts.map((start) => start['item'])).toEqual([played]));
+  });
+});
+
+describe("a music page's category strip", () => {
+  /** Opens a music page straight from its route; each "browseMusic" answers one song named after the section asked. */
+  const openMusicPage = (args: ArgumentMap, deviceKind: 'handheld' | 'television' = 'handheld') => {
+    const asked: ArgumentMap[] = [];
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind });
+    mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
+      const argument = arg as ArgumentMap;
+      asked.push(argument);
+      const section = typeof argument['section'] === 'string' ? argument['section'] : '无';
+      return { view: 'music', items: [{ id: `in-${section}`, name: section, type: 'MusicAlbum' }] };
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'music', arguments: args, server })))));
+    return asked;
+  };
+  const entriesOf = (): string[] => screen.queryAllByRole('tab').map((tab) => tab.textContent ?? '');
+
+  it.each([
+    ['a music library offers its three sections', { type: 'music', parent: 'lib' }, ['专辑', '艺术家', '歌曲'], '专辑'],
+    ["an artist's page offers albums and songs", { type: 'MusicArtist', parent: 'lib', artistID: 'ar1' }, ['专辑', '歌曲'], '专辑'],
+    ['an album shows no strip and asks no section', { type: 'MusicAlbum', parent: 'al1' }, [], undefined],
+  ])('%s', async (_case, args, entries, firstSection) => {
+    const asked = openMusicPage(args);
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await screen.findByTestId('music-list');
+    expect(entriesOf()).toEqual(entries);
+    expect(asked[0]?.['section']).toBe(firstSection);
+  });
+
+  it('reads the page again from its first page for the section tapped, and a tap on the shown one asks nothing', async () => {
+    const asked = openMusicPage({ type: 'music', parent: 'lib' });
+    await screen.findByTestId('music/in-专辑');
+    fireEvent.click(screen.getByTestId('music-category-dock/专辑'));
+    fireEvent.click(screen.getByTestId('music-category-dock/歌曲'));
+    await screen.findByTestId('music/in-歌曲');
+    expect(asked.map((argument) => [argument['section'], argument['start']])).toEqual([
+      ['专辑', undefined],
+      ['歌曲', undefined],
+    ]);
+    expect(screen.getByTestId('music-category-dock/歌曲').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('on a television the focused entry is the section shown, the arrows walk the strip and Down enters the listing', async () => {
+    const asked = openMusicPage({ type: 'music', parent: 'lib' }, 'television');
+    await screen.findByTestId('music/in-专辑');
+    act(() => screen.getByTestId('music-category-dock/专辑').focus());
+    fireEvent.keyDown(screen.getByTestId('music-category-dock/专辑'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(screen.getByTestId('music-category-dock/艺术家'));
+    await screen.findByTestId('music/in-艺术家');
+    // The switch leaves the focus in the strip.
+    expect(document.activeElement).toBe(screen.getByTestId('music-category-dock/艺术家'));
+    fireEvent.keyDown(screen.getByTestId('music-category-dock/艺术家'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByTestId('music/in-艺术家'));
+    expect(asked.map((argument) => argument['section'])).toEqual(['专辑', '艺术家']);
+  });
+});

@@ -15,6 +15,7 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FavoriteFolders } from './collections/FavoriteFolders';
 import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
+import { usePageSearchBar } from './pageSearchBar';
 
 export const directoryStateId = 'directory';
 
@@ -41,6 +42,9 @@ const orders = [
   ['添加时间', '添加时间'],
 ] as const;
 
+/** The sections with a search of their own, and what their field searches. */
+const searchNouns: Readonly<Record<string, string>> = { people: '艺人', history: '影记', collections: '收藏夹' };
+
 export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
   const savedStates = useSavedStates();
   const { television } = useNavigationContext();
@@ -48,6 +52,9 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
   const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
   // Kept as it changes: a page built again under the route reads its state before this one is gone.
   useEffect(() => savedStates?.write(directoryStateId, { ...directory }), [directory, savedStates]);
+  const noun = searchNouns[page.kind];
+  const bar = usePageSearchBar(page.title, noun ?? page.title);
+  const { search } = bar;
   return (
     <RoutePlaceholder
       title={page.title}
@@ -55,6 +62,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       scrollRef={(element) => {
         frame.current = element;
       }}
+      {...(noun === undefined ? {} : { ...bar.header, onScroll: bar.onScroll })}
       fields={
         page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
           ? []
@@ -92,13 +100,14 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
             {directory.timeline ? '时间线' : '网格'}
           </FocusableButton>
         </div>
-        {page.kind === 'people' ? <FollowedPeople /> : null}
-        {page.kind === 'history' ? <ViewingRecord /> : null}
+        {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
+        {page.kind === 'history' ? <ViewingRecord query={search.query} /> : null}
         {page.kind === 'collections' ? (
           <FavoriteFolders
             sortItem={page.sortItem}
             selectItem={page.selectItem}
             openItem={typeof page.card?.['id'] === 'string' ? page.card['id'] : undefined}
+            search={search}
           />
         ) : null}
       </RemoteBrowseContent>

@@ -1,9 +1,9 @@
 /**
- * A section's own search: a field above its cards, and the cards whose titles, their pinyin or its
- * initials hold the text. The pinyin table is the core's, asked for once the user types; until it
+ * A section's own search: the cards whose titles, their pinyin or its initials hold the text of the
+ * page's search field. The pinyin table is the core's, asked for once the user types; until it
  * is in, titles are matched as typed.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import type { PinyinIndex, SearchableItem } from '@tilvaro/shared/library/pinyinIndex';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -17,8 +17,14 @@ export const searchWithin = <Item,>(items: readonly Item[], query: string, index
   return items.filter((item) => matches(searchable(item)));
 };
 
+export interface SectionSearch {
+  readonly query: string;
+  readonly setQuery: (query: string) => void;
+  readonly index: PinyinIndex;
+}
+
 /** The section's text and the index it is matched with, the core's table loaded on the first text. */
-export const useSectionSearch = (): { query: string; setQuery: (query: string) => void; index: PinyinIndex } => {
+export const useSectionSearch = (): SectionSearch => {
   const { bridge } = useNavigationContext();
   const [query, setQuery] = useState('');
   const [index, setIndex] = useState(namesOnly);
@@ -38,15 +44,3 @@ export const useSectionSearch = (): { query: string; setQuery: (query: string) =
   }, [wanted, bridge]);
   return { query, setQuery, index };
 };
-
-export const SectionSearchField = ({ label, query, onQuery }: { label: string; query: string; onQuery: (query: string) => void }): ReactNode => (
-  <input
-    type="search"
-    data-testid="library/search"
-    aria-label={label}
-    placeholder="搜索"
-    value={query}
-    onChange={(event) => onQuery(event.target.value)}
-    style={{ display: 'block', boxSizing: 'border-box', width: '100%', maxWidth: 408, margin: '0 0 8px', padding: '8px 12px', borderRadius: 6, border: 'none' }}
-  />
-);

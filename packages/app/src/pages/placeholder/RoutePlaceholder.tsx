@@ -23,9 +23,24 @@ export interface RoutePlaceholderProps {
   readonly scrollRef?: (element: HTMLDivElement | null) => void;
   /** The page's own toolbar buttons, at the end of its header. */
   readonly toolbar?: ReactNode;
+  /** Drawn in the header in place of the title (a page's search field that shows the title while closed). */
+  readonly heading?: ReactNode;
+  /** Beside the page, drawing nothing of its own (a publisher of what a host shows for it). */
+  readonly companion?: ReactNode;
 }
 
-export const RoutePlaceholder = ({ title, kind, fields = [], children, error, onScroll, scrollRef, toolbar }: RoutePlaceholderProps): ReactNode => {
+export const RoutePlaceholder = ({
+  title,
+  kind,
+  fields = [],
+  children,
+  error,
+  onScroll,
+  scrollRef,
+  toolbar,
+  heading,
+  companion,
+}: RoutePlaceholderProps): ReactNode => {
   const theme = useTheme();
   const navigator = useNavigator();
   const color = primaryTextColorOf(theme);
@@ -40,7 +55,8 @@ export const RoutePlaceholder = ({ title, kind, fields = [], children, error, on
           <FocusableButton testId="route-page/back" height={40} radius={20} autofocus onPressed={() => navigator?.maybePop()}>
             返回
           </FocusableButton>
-          <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
+          {heading ?? <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>}
+          {companion}
           {toolbar === undefined ? null : <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 12 }}>{toolbar}</div>}
         </div>
         {error === undefined ? (

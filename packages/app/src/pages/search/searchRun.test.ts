@@ -126,6 +126,45 @@ describe('the search run', () => {
     expect(open('page').map((entry) => entry.request.target)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
+  it('asks first, in the next revision, the targets whose pages came last', async () => {
+    const { run, open } = await started(['t1', 't2', 't3', 't4', 't5', 't6']);
+    // Each target answers its own time after it was asked: t6 the slowest, t1 the quickest.
+    const took = new Map([
+      ['t1', 20],
+      ['t2', 40],
+      ['t3', 60],
+      ['t4', 80],
+      ['t5', 100],
+      ['t6', 120],
+    ]);
+    const askedAt = new Map<Asked, number>();
+    const answered = new Set<Asked>();
+    for (let clock = 0; answered.size < 6; clock += 10) {
+      now = clock;
+      for (const page of open('page')) {
+        const asked = askedAt.get(page) ?? clock;
+        askedAt.set(page, asked);
+        if (answered.has(page) || clock - asked < (took.get(page.request.target ?? '') ?? 0)) continue;
+        answered.add(page);
+        page.answer({ items: [] });
+      }
+      await settle();
+      for (const page of open('page')) if (!askedAt.has(page)) askedAt.set(page, clock);
+    }
+    const before = open('page').length;
+    run.submitText('港');
+    await vi.waitFor(() => expect(open('filters')).toHaveLength(2));
+    open('filters')[1]?.answer({ sources: [], expanded: null });
+    await vi.waitFor(() => expect(open('begin')).toHaveLength(2));
+    open('begin')[1]?.answer({ targets: ['t1', 't2', 't3', 't4', 't5', 't6'], expanded: null, sources: [], libraries: [], errors: [] });
+    await vi.waitFor(() => expect(open('page').length).toBe(before + 4));
+    expect(
+      open('page')
+        .slice(before)
+        .map((page) => page.request.target),
+    ).toEqual(['t6', 't5', 't4', 't3']);
+  });
+
   it('drops the answers of a revision that was replaced', async () => {
     const { run, open } = await started(['a']);
     run.submitText('雾');

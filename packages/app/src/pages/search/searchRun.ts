@@ -3,6 +3,7 @@
  * revision, the hits merged across every target, each target's paging cursor and the errors to
  * show. Every answer is accepted only for the revision that asked for it.
  */
+import { slowestFirst } from './pageOrder';
 import type {
   CacheOnlyAnswer,
   OpenedSearchCopy,
@@ -137,6 +138,8 @@ export class SearchRun {
   /** The music hits found, by key, each with the target that brought it. */
   #music = new Map<string, SearchMusicEntry & { readonly target: string }>();
   readonly #cursors = new Map<string, number>();
+  /** How long each target's last page from the servers took: the next revision asks the slowest first. */
+  readonly #pageTook = new Map<string, number>();
   #typingTimer: ReturnType<typeof setTimeout> | undefined;
   #startTimer: ReturnType<typeof setTimeout> | undefined;
   #completedAt: number | undefined;
@@ -503,7 +506,10 @@ export class SearchRun {
   }
 
   async #runPages(revision: number, only?: ReadonlySet<string>): Promise<void> {
-    const entries = [...this.#cursors].filter(([target]) => only === undefined || only.has(target));
+    const entries = slowestFirst(
+      [...this.#cursors].filter(([target]) => only === undefined || only.has(target)),
+      this.#pageTook,
+    );
     const fresh = this.#hits.length === 0 || this.#retaining;
     let firstFailure: unknown;
     let removed = false;
@@ -514,7 +520,9 @@ export class SearchRun {
         if (entry === undefined) return;
         const [target, offset] = entry;
         try {
+          const asked = this.#now();
           const answer = await this.#calls.page(this.#pageRequest(target, offset));
+          this.#pageTook.set(target, this.#now() - asked);
           if (!this.#isCurrent(revision)) return;
           this.#targetErrors.delete(target);
           this.#mergeAt(target, offset, answer);

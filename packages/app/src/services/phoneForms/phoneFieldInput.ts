@@ -29,6 +29,11 @@ export class PhoneFieldInput implements PhoneInput {
     return new PhoneFieldInput(bridge, { kind: 'collection', title, labels: { name: '收藏夹名称' } });
   }
 
+  /** The television's "扫码输入" of a page's search text. */
+  static searchText(bridge: Pick<CoreBridge, 'callFieldForm' | 'coreEvents'>, title: string): PhoneFieldInput {
+    return new PhoneFieldInput(bridge, { kind: 'search', title, labels: { search: '搜索内容' } });
+  }
+
   /** Starts a run with the fields' current values; `onValues` hears what the phone sent. */
   start(values: Readonly<Record<string, string>>, onValues: (values: Readonly<Record<string, string>>) => void): void {
     this.stop();

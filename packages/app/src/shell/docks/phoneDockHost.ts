@@ -9,6 +9,7 @@ import { phoneDockContract, phoneDockHostContract } from '@tilvaro/shared/contra
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { applyPhoneDockLayout, phoneDockLayout } from '../../ui/metrics/hostLayout';
+import type { DirectoryPort } from '../../ui/docks/dockDirectories';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** The live dock bridge: it takes the dock's tab, search and music calls. */
@@ -32,7 +33,7 @@ export class PhoneDockHost {
   currentDirectory: DirectoryActionHandler | undefined;
   #host: Pick<BusPeer, 'call'> | undefined;
   #layoutSeen = false;
-  #directoryIds = 0;
+  #answered = false;
 
   /** Answers the host's calls from now on and reads its layout, unless a "layout" call overtakes the answer. */
   async setUp(peer: Pick<BusPeer, 'call' | 'handle'>): Promise<void> {
@@ -40,6 +41,7 @@ export class PhoneDockHost {
     peer.handle(phoneDockContract.channel, this.handler);
     try {
       const layout = await callChannel(peer, phoneDockContract, 'read');
+      this.#answered = true;
       if (!this.#layoutSeen) applyPhoneDockLayout(layout);
     } catch (error) {
       if (!isMissingImplementation(error)) throw error;
@@ -68,11 +70,18 @@ export class PhoneDockHost {
     return null;
   }
 
-  /** The next directory's id, unique for the process. */
-  nextDirectoryId(): number {
-    this.#directoryIds += 1;
-    return this.#directoryIds;
+  /** A host answered the dock's channel: it draws the dock, and the pages' directories go to it. */
+  get answered(): boolean {
+    return this.#answered;
   }
+
+  /** The pages' directories' way to the host: their messages, and the host's directory calls for the active one. */
+  readonly directoryPort: DirectoryPort = {
+    send: (message) => this.send('directory', message),
+    takeActions: (handler) => {
+      this.currentDirectory = handler === undefined ? undefined : { handleAction: handler };
+    },
+  };
 
   send(method: 'state' | 'directory' | 'pageGeometry', message: Readonly<Record<string, unknown>>): void {
     if (this.#host === undefined) return;

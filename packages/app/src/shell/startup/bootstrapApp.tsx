@@ -139,6 +139,14 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
   // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
+  // The pages' search bars publish to the host's dock only where one answered; a browser has none, so their code is fetched only here.
+  if (phoneDockHost.answered)
+    void bestEffort(
+      "loading the pages' dock directories",
+      import('../../ui/docks/dockDirectories').then(({ DockDirectories, dockDirectories }) => {
+        dockDirectories.value = new DockDirectories(phoneDockHost.directoryPort);
+      }),
+    );
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   if (navigator.routes.length === 0) {
     let startNotices = options.startNotices ?? [];

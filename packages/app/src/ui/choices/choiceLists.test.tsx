@@ -6,6 +6,7 @@ import { usePresentingContext, type PresentingContext } from '../dialogs/present
 import { createDeviceFacts } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { AppNavigator } from '../navigation/appNavigator';
+import { ValueNotifier } from '../scopes/valueNotifier';
 import { NavigatorView } from '../navigation/navigatorView';
 import { PageRoute } from '../navigation/pageRoute';
 import type { ChoiceOption } from './choiceOption';
@@ -154,5 +155,45 @@ describe('the television choice menu', () => {
     expect([screen.queryByTestId('choice-menu/a/detail'), screen.getByTestId('choice-menu/b/detail').textContent]).toEqual([null, 'H264']);
     await key('Escape');
     await expect(chosen).resolves.toBeUndefined();
+  });
+});
+
+describe('the television choice menu whose rows change while it is open', () => {
+  const frame = () => act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const row = (id: string): ChoiceOption => ({ id, name: `版本 ${id}` });
+
+  it.each([
+    ['the focused row went: the row now at its place takes the focus', ['c', 'a', 'b', 'd'], 'c', ['a', 'b', 'd'], 'choice-menu/d'],
+    ['the list got shorter: the last row takes it', ['d', 'a', 'b', 'c'], 'd', ['a', 'b'], 'choice-menu/b'],
+    ['the focused row is still listed: it keeps the focus', ['b', 'a', 'c'], 'b', ['c', 'b', 'a'], 'choice-menu/b'],
+  ])('%s', async (_case, focusPath, selected, replaced, focused) => {
+    const { from } = await openerOn('television');
+    const live = new ValueNotifier<readonly ChoiceOption[]>(['a', 'b', 'c', 'd'].map(row));
+    void showChoices(from, undefined, live.value, { liveOptions: live, selectedId: selected });
+    await flush();
+    expect(focusedId()).toBe(`choice-menu/${focusPath[0]}`);
+    await act(async () => void (live.value = replaced.map(row)));
+    await frame();
+    expect(focusedId()).toBe(focused);
+  });
+
+  it('rows that come after the menu opened empty: the selected one takes the focus', async () => {
+    const { from } = await openerOn('television');
+    const live = new ValueNotifier<readonly ChoiceOption[]>([]);
+    void showChoices(from, undefined, live.value, { liveOptions: live, selectedId: 'b' });
+    await flush();
+    await act(async () => void (live.value = ['a', 'b'].map(row)));
+    await frame();
+    expect(focusedId()).toBe('choice-menu/b');
+  });
+
+  it('an emptied list moves the focus nowhere', async () => {
+    const { from } = await openerOn('television');
+    const live = new ValueNotifier<readonly ChoiceOption[]>(['a', 'b'].map(row));
+    void showChoices(from, undefined, live.value, { liveOptions: live, selectedId: 'b' });
+    await flush();
+    await act(async () => void (live.value = []));
+    await frame();
+    expect(focusedId()?.startsWith('choice-menu/')).not.toBe(true);
   });
 });

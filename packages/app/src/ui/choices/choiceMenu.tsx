@@ -28,14 +28,14 @@ import {
   type ChoiceOption,
 } from './choiceOption';
 import type { ChoiceListOptions } from './choicePanel';
+import { replacedFocusKey, rowKeyOf } from './choiceRowKeys';
+import { animationsDisabledOf } from '../layout/layoutContext';
+import { afterNextFrame } from '../routines/afterFrame';
+import { centreInScrollable, revealAfterFrame } from '../remoteBrowse/revealInPosition';
 
 const secondaryColor = 'rgba(255, 255, 255, 0.549)';
 /** The menu's rows are white over its glass whatever the theme, and so is its title. */
 const menuTitleColor = '#FFFFFF';
-
-/** A row's key: its "id", else its "index", else its place in the shown list. */
-const rowKey = (option: ChoiceOption, position: number): string =>
-  optionId(option) ?? (option['index'] === undefined ? String(position) : String(option['index']));
 
 interface MenuProps {
   readonly options: readonly ChoiceOption[];
@@ -54,10 +54,45 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
   const idKey = settings.idKey ?? 'id';
   const { rows: plain, buttonRows } = splitActionButtons(all);
   const rows = collapseResourceOptions(plain, expanded, 'id');
-  const keys = rows.map(rowKey);
+  const keys = rows.map((row, position) => rowKeyOf(row, position));
   const current = settings.currentId?.() ?? settings.selectedId ?? null;
   const selected = plain.find((option) => optionId(option, idKey) === current);
   const firstFocus = selected === undefined ? keys[0] : keys[rows.indexOf(selected)];
+
+  // The list opens with its selected row in the middle.
+  const openingFocus = useRef(firstFocus);
+  useEffect(() => {
+    const row = openingFocus.current === undefined ? undefined : rowsRef.current.get(openingFocus.current);
+    if (row !== undefined) centreInScrollable(row);
+  }, []);
+
+  // The focus stays near its place when the rows are replaced under it: the row now at the focused
+  // row's place takes it a frame later, centred, unless that row is still listed or the list went empty.
+  const keyList = keys.join('\n');
+  const shownKeys = useRef(keys);
+  const focusedKey = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const next = keyList === '' ? [] : keyList.split('\n');
+    const target = replacedFocusKey(shownKeys.current, next, focusedKey.current);
+    shownKeys.current = next;
+    if (target === undefined) return;
+    afterNextFrame(() => {
+      const row = rowsRef.current.get(target);
+      if (row === undefined) return;
+      row.focus({ preventScroll: true });
+      centreInScrollable(row);
+    });
+  }, [keyList]);
+  // Which way the remote last moved the focus: a row reached going down never scrolls the list back.
+  const travel = useRef<boolean | undefined>(undefined);
+  // Until a row took the focus the first one to show takes it (rows may come after the menu opened); then it follows the user.
+  const [focusTaken, setFocusTaken] = useState(false);
+  const rowFocused = (key: string, element: HTMLElement): void => {
+    focusedKey.current = key;
+    setFocusTaken(true);
+    revealAfterFrame(element, { forward: travel.current, instant: animationsDisabledOf(layout) });
+    travel.current = undefined;
+  };
 
   useEffect(() => {
     if (focusAfterExpand === undefined) return;
@@ -94,8 +129,9 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
     if (position < 0) return;
     const target = keys[position + (event.key === 'ArrowDown' ? 1 : -1)];
     if (target === undefined) return;
-    // Focus scrolls the row into view.
-    rowsRef.current.get(target)?.focus();
+    travel.current = event.key === 'ArrowDown';
+    // The row's own reveal brings it into view after the frame.
+    rowsRef.current.get(target)?.focus({ preventScroll: true });
   };
 
   const secondarySize = 22;
@@ -135,13 +171,14 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
           <MenuRow
             key={key}
             rowKey={key}
-            autofocus={key === firstFocus}
+            autofocus={!focusTaken && key === firstFocus}
             enabled={enabled}
             register={(element) => {
               if (element) rowsRef.current.set(key, element);
               else rowsRef.current.delete(key);
             }}
             onActivate={() => activate(option)}
+            onFocused={(element) => rowFocused(key, element)}
             iconOffset={icon !== undefined}
           >
             {hasVersionLogo(option) ? (
@@ -205,6 +242,7 @@ const MenuRow = ({
   enabled,
   register,
   onActivate,
+  onFocused,
   iconOffset,
   children,
 }: {
@@ -213,6 +251,7 @@ const MenuRow = ({
   readonly enabled: boolean;
   readonly register: (element: HTMLElement | null) => void;
   readonly onActivate: () => void;
+  readonly onFocused: (element: HTMLElement) => void;
   readonly iconOffset: boolean;
   readonly children: ReactNode;
 }): ReactNode => {
@@ -232,7 +271,10 @@ const MenuRow = ({
       tabIndex={0}
       data-testid={`choice-menu/${key}`}
       aria-disabled={!enabled || undefined}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocused(event.currentTarget);
+      }}
       onBlur={() => setFocused(false)}
       onClick={() => enabled && onActivate()}
       onKeyDown={(event) => {

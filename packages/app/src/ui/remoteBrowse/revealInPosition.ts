@@ -3,6 +3,7 @@
  * scroll position so an item's centre comes back into the band, and `revealFocusedNode` does it for
  * a focused control in its nearest scrolling box (a shelf's strip, or the page).
  */
+import { afterNextFrame } from '../routines/afterFrame';
 import { comfortBand, comfortDelta } from './comfortBand';
 import { scrollAlong, scrollRangeOf, type ScrollAxis } from './scrollMotion';
 
@@ -68,8 +69,11 @@ const positionOf = (box: HTMLElement, axis: ScrollAxis, instant: boolean): Scrol
   animateTo: (target, milliseconds) => scrollAlong(box, axis, target, milliseconds, instant),
 });
 
-/** Reveals a focused control in its nearest scrolling box, with no margins and the normal duration; nothing when it is not laid out. */
-export const revealFocusedNode = (element: HTMLElement, forward: boolean | undefined, instant: boolean): void => {
+/**
+ * Reveals `element` in its nearest scrolling box by the comfort band with the given options;
+ * nothing when it is not laid out.
+ */
+export const revealInScrollable = (element: HTMLElement, options: RevealOptions = {}): void => {
   const found = nearestScrollingBox(element);
   const item = element.getBoundingClientRect();
   if (found === undefined || (item.width === 0 && item.height === 0)) return;
@@ -79,5 +83,31 @@ export const revealFocusedNode = (element: HTMLElement, forward: boolean | undef
   const centre = horizontal
     ? item.left + item.width / 2 - viewport.left - found.box.clientLeft
     : item.top + item.height / 2 - viewport.top - found.box.clientTop;
-  revealInPosition(positionOf(found.box, found.axis, instant), extent, centre, { forward, instant });
+  revealInPosition(positionOf(found.box, found.axis, options.instant === true), extent, centre, options);
 };
+
+/** Scrolls `element`'s nearest scrolling box at once so that its centre stands in the box's middle. */
+export const centreInScrollable = (element: HTMLElement): void => {
+  const found = nearestScrollingBox(element);
+  const item = element.getBoundingClientRect();
+  if (found === undefined || (item.width === 0 && item.height === 0)) return;
+  const viewport = found.box.getBoundingClientRect();
+  const horizontal = found.axis === 'horizontal';
+  const position = positionOf(found.box, found.axis, true);
+  const centre = horizontal ? item.left + item.width / 2 - viewport.left : item.top + item.height / 2 - viewport.top;
+  const target = position.pixels + centre - position.viewportExtent / 2;
+  position.animateTo(Math.min(Math.max(target, position.minimum), position.maximum), 0);
+};
+
+/** Reveals a focused control in its nearest scrolling box, with no margins and the normal duration. */
+export const revealFocusedNode = (element: HTMLElement, forward: boolean | undefined, instant: boolean): void =>
+  revealInScrollable(element, { forward, instant });
+
+/**
+ * The focus-driven reveal: a frame later, and only while `element` still holds the focus (a focus
+ * that moved on meanwhile scrolls nothing); fast unless told otherwise.
+ */
+export const revealAfterFrame = (element: HTMLElement, options: RevealOptions = {}): void =>
+  afterNextFrame(() => {
+    if (element.isConnected && document.activeElement === element) revealInScrollable(element, { fast: true, ...options });
+  });

@@ -78,7 +78,7 @@ export const PagedRow = ({ row, itemExtent, rowHeight, onButtonScroll, children 
   );
   return (
     <div
-      style={{ position: 'relative' }}
+      style={{ position: 'relative', width: '100%', minWidth: 0 }}
       onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={(event) => event.pointerType === 'mouse' && setHovered(false)}
     >

@@ -30,59 +30,74 @@ export const searchCategories = async (core: PortableCore, request: SearchReques
 const isOrdinaryFailure = (error: unknown): boolean => isUserError(error) || error instanceof TypeError || error instanceof FormatError;
 
 /** The targets of one source, or the error text that stands for it. */
-const sourceTargets = async (account: ServerAccount, request: SearchRequest, listings: BeginListings, offered: readonly SearchLibrary[]): Promise<string[]> => {
+const sourceTargets = async (
+  account: ServerAccount,
+  request: SearchRequest,
+  listings: BeginListings,
+  offered: () => Promise<readonly SearchLibrary[]>,
+): Promise<string[]> => {
   const library = request.library ?? '';
-  if (library !== '') return account.id === request.source && offered.some((entry) => entry.id === library) ? [JSON.stringify([account.id, library])] : [];
+  if (library !== '')
+    return account.id === request.source && (await offered()).some((entry) => entry.id === library) ? [JSON.stringify([account.id, library])] : [];
   if (account.hiddenLibraries.length === 0) return [JSON.stringify([account.id])];
   const visible = (await listings.of(account)).filter((entry) => !entry.hidden);
   return visible.map((entry) => JSON.stringify([account.id, entry.id]));
 };
+
+/** What one source adds to a "begin": its targets and its finder catalogue, or the error that stands for it. */
+interface SourcePart {
+  readonly targets: readonly string[];
+  readonly finderTargets: readonly string[];
+  readonly error?: string;
+}
 
 /**
  * "begin" of the films and series: one target per server (per visible library where the user hid
  * some), the chosen library alone when one is chosen. Sources that cannot be searched are named in
  * "errors" and the others are still searched. Each finder, and each Emby server relaying one, adds
  * a catalogue target after the servers' own; servers whose kind has no video search get none. An
- * expanded finder offers the regions its catalogue can be kept to.
+ * expanded finder offers the regions its catalogue can be kept to. The listings it needs (the
+ * expanded source's, and those of the servers with hidden libraries) are read together, so the
+ * answer waits for the slowest of them rather than for their sum.
  */
 export const beginVideoSearch = async (core: PortableCore, request: SearchRequest): Promise<SearchBeginAnswer> => {
   const sources = searchSources(core);
   const expanded = expandedSource(sources, request);
   const listings = new BeginListings(core);
-  const targets: string[] = [];
-  const finderTargets: string[] = [];
-  const errors: string[] = [];
-  let libraries: SearchLibrary[] = [];
-  let libraryError: string | undefined;
   const text = (request.text ?? '').trim();
-  if (request.domain === undefined && expanded !== undefined && !expanded.requiresAuthentication) {
+  const listed: Promise<readonly SearchLibrary[]> =
+    request.domain === undefined && expanded !== undefined && !expanded.requiresAuthentication ? listings.of(expanded) : Promise.resolve([]);
+  const libraryRead = listed.then(
+    (entries) => ({ libraries: entries.filter((entry) => expanded?.id === request.source || !entry.hidden), libraryError: undefined }),
+    (error: unknown) => {
+      if (!isOrdinaryFailure(error)) throw error;
+      return { libraries: [], libraryError: '分类读取失败' };
+    },
+  );
+  const partOf = async (account: ServerAccount): Promise<SourcePart | undefined> => {
+    if (request.source !== undefined ? account.id !== request.source : account.hidden) return undefined;
+    if (account.requiresAuthentication) return { targets: [], finderTargets: [], error: `${account.name} 需要重新登录` };
+    // The finder's catalogue has no libraries: it is searched only when none is chosen.
+    const finderTargets = searchesCatalogue(account) && (request.library ?? '') === '' ? [JSON.stringify([account.id, '', 'catalogue'])] : [];
+    if (sourceKind(account.protocol).searchVideoPage === undefined) return { targets: [], finderTargets };
     try {
-      const chosen = expanded.id === request.source;
-      libraries = (await listings.of(expanded)).filter((entry) => chosen || !entry.hidden);
+      return { targets: await sourceTargets(account, request, listings, async () => (await libraryRead).libraries), finderTargets };
     } catch (error) {
       if (!isOrdinaryFailure(error)) throw error;
-      libraryError = '分类读取失败';
+      return { targets: [], finderTargets, error: `${account.name} 的媒体库暂时无法读取` };
     }
-  }
-  if (request.domain !== undefined) {
-    if (text !== '') errors.push('当前平台暂未接入该搜索分类');
-  } else {
-    for (const account of sources) {
-      if (request.source !== undefined ? account.id !== request.source : account.hidden) continue;
-      if (account.requiresAuthentication) {
-        errors.push(`${account.name} 需要重新登录`);
-        continue;
-      }
-      // The finder's catalogue has no libraries: it is searched only when none is chosen.
-      if (searchesCatalogue(account) && (request.library ?? '') === '') finderTargets.push(JSON.stringify([account.id, '', 'catalogue']));
-      if (sourceKind(account.protocol).searchVideoPage === undefined) continue;
-      try {
-        targets.push(...(await sourceTargets(account, request, listings, libraries)));
-      } catch (error) {
-        if (!isOrdinaryFailure(error)) throw error;
-        errors.push(`${account.name} 的媒体库暂时无法读取`);
-      }
-    }
+  };
+  const errors: string[] = [];
+  const parts = request.domain === undefined ? sources.map(partOf) : [];
+  if (request.domain !== undefined && text !== '') errors.push('当前平台暂未接入该搜索分类');
+  const [{ libraries, libraryError }, answered] = await Promise.all([libraryRead, Promise.all(parts)]);
+  const targets: string[] = [];
+  const finderTargets: string[] = [];
+  for (const part of answered) {
+    if (part === undefined) continue;
+    if (part.error !== undefined) errors.push(part.error);
+    targets.push(...part.targets);
+    finderTargets.push(...part.finderTargets);
   }
   // A finder's catalogue is kept to a region where a server's search is kept to a library.
   const regions = expanded !== undefined && sourceKind(expanded.protocol).capabilities.isCatalogue ? { regions: catalogueRegions } : {};

@@ -9,6 +9,7 @@ import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
+import { PagedRow } from '../../../ui/rows/PagedRow';
 import type { ItemMap } from '../controller/detailFields';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
 
@@ -120,122 +121,125 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
   };
   return (
     <>
-      <div
-        ref={stripRef}
-        data-testid="detail/episodes"
-        onScroll={(event) => {
-          const strip = event.currentTarget;
-          pager.scrolled(latest.current !== undefined && nearStripEnd(strip.scrollLeft, strip.clientWidth, strip.scrollWidth, tileWidth));
-          // While the ruler moves the strip, the ruler keeps its own position: at the ends the strip cannot centre its tile.
-          const target = rulerTarget.current;
-          if (target !== null) {
-            if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
-            return;
-          }
-          const shape = geometry();
-          if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
-        }}
-        onPointerDown={() => void (rulerTarget.current = null)}
-        onWheel={() => void (rulerTarget.current = null)}
-        style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}
-      >
-        {episodes.map((episode, position) => {
-          const view = readItemView(episode);
-          const unavailable = isUnavailableEpisode(episode);
-          const dimmed = view.calendarOnly;
-          const current = view.id === currentId;
-          const progress = episodeProgress(episode);
-          return (
-            <button
-              key={`${view.id}/${position}`}
-              type="button"
-              data-testid={`detail/episode/${view.episode || position}`}
-              data-calendar-only={dimmed || undefined}
-              disabled={unavailable}
-              aria-current={current || undefined}
-              onClick={() => onOpen(episode)}
-              onContextMenu={
-                onMenu === undefined
-                  ? undefined
-                  : (event) => {
-                      event.preventDefault();
-                      onMenu(episode, event.currentTarget);
-                    }
-              }
-              style={{
-                flex: 'none',
-                width: tileWidth,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 6 * d,
-                font: 'inherit',
-                fontSize: size,
-                color: '#FFFFFF',
-                background: 'transparent',
-                border: 'none',
-                padding: 0,
-                textAlign: 'start',
-                cursor: unavailable ? 'default' : 'pointer',
-                opacity: dimmed ? 0.5 : 1,
-              }}
-            >
-              <span
+      {/* A mouse over the strip pages it by whole tiles. */}
+      <PagedRow row={stripRef} itemExtent={tileWidth + 12 * d} rowHeight={(tileWidth * 9) / 16}>
+        <div
+          ref={stripRef}
+          data-testid="detail/episodes"
+          onScroll={(event) => {
+            const strip = event.currentTarget;
+            pager.scrolled(latest.current !== undefined && nearStripEnd(strip.scrollLeft, strip.clientWidth, strip.scrollWidth, tileWidth));
+            // While the ruler moves the strip, the ruler keeps its own position: at the ends the strip cannot centre its tile.
+            const target = rulerTarget.current;
+            if (target !== null) {
+              if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
+              return;
+            }
+            const shape = geometry();
+            if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
+          }}
+          onPointerDown={() => void (rulerTarget.current = null)}
+          onWheel={() => void (rulerTarget.current = null)}
+          style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}
+        >
+          {episodes.map((episode, position) => {
+            const view = readItemView(episode);
+            const unavailable = isUnavailableEpisode(episode);
+            const dimmed = view.calendarOnly;
+            const current = view.id === currentId;
+            const progress = episodeProgress(episode);
+            return (
+              <button
+                key={`${view.id}/${position}`}
+                type="button"
+                data-testid={`detail/episode/${view.episode || position}`}
+                data-calendar-only={dimmed || undefined}
+                disabled={unavailable}
+                aria-current={current || undefined}
+                onClick={() => onOpen(episode)}
+                onContextMenu={
+                  onMenu === undefined
+                    ? undefined
+                    : (event) => {
+                        event.preventDefault();
+                        onMenu(episode, event.currentTarget);
+                      }
+                }
                 style={{
-                  position: 'relative',
-                  overflow: 'hidden',
+                  flex: 'none',
                   width: tileWidth,
-                  height: (tileWidth * 9) / 16,
-                  borderRadius: 10 * d,
-                  background: 'rgba(255, 255, 255, 0.08)',
-                  outline: current ? '2px solid #FFFFFF' : 'none',
-                  outlineOffset: -2,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 6 * d,
+                  font: 'inherit',
+                  fontSize: size,
+                  color: '#FFFFFF',
+                  background: 'transparent',
+                  border: 'none',
+                  padding: 0,
+                  textAlign: 'start',
+                  cursor: unavailable ? 'default' : 'pointer',
+                  opacity: dimmed ? 0.5 : 1,
                 }}
               >
-                {view.imageUrl !== '' ? (
-                  // A still the server does not have leaves the placeholder showing.
-                  <img
-                    src={view.imageUrl}
-                    alt=""
-                    loading="lazy"
-                    onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
-                    style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }}
-                  />
-                ) : null}
-                {!unavailable && isPlayed(episode) ? (
-                  <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
-                    <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
-                  </span>
-                ) : null}
-                {!unavailable && progress !== null ? (
-                  <span
-                    data-testid="detail/episode/progress"
-                    style={{
-                      position: 'absolute',
-                      left: 8 * d,
-                      right: 8 * d,
-                      bottom: 7 * d,
-                      height: 3 * d,
-                      borderRadius: 1.5 * d,
-                      background: 'rgba(255, 255, 255, 0.278)',
-                      overflow: 'hidden',
-                    }}
-                  >
-                    <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
-                  </span>
-                ) : null}
-              </span>
-              <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>
-                {episodeTileLabel(episode)}
-              </span>
-              {view.premiere !== '' ? (
-                <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {view.premiere}
+                <span
+                  style={{
+                    position: 'relative',
+                    overflow: 'hidden',
+                    width: tileWidth,
+                    height: (tileWidth * 9) / 16,
+                    borderRadius: 10 * d,
+                    background: 'rgba(255, 255, 255, 0.08)',
+                    outline: current ? '2px solid #FFFFFF' : 'none',
+                    outlineOffset: -2,
+                  }}
+                >
+                  {view.imageUrl !== '' ? (
+                    // A still the server does not have leaves the placeholder showing.
+                    <img
+                      src={view.imageUrl}
+                      alt=""
+                      loading="lazy"
+                      onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
+                      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }}
+                    />
+                  ) : null}
+                  {!unavailable && isPlayed(episode) ? (
+                    <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
+                      <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
+                    </span>
+                  ) : null}
+                  {!unavailable && progress !== null ? (
+                    <span
+                      data-testid="detail/episode/progress"
+                      style={{
+                        position: 'absolute',
+                        left: 8 * d,
+                        right: 8 * d,
+                        bottom: 7 * d,
+                        height: 3 * d,
+                        borderRadius: 1.5 * d,
+                        background: 'rgba(255, 255, 255, 0.278)',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
+                    </span>
+                  ) : null}
                 </span>
-              ) : null}
-            </button>
-          );
-        })}
-      </div>
+                <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>
+                  {episodeTileLabel(episode)}
+                </span>
+                {view.premiere !== '' ? (
+                  <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {view.premiere}
+                  </span>
+                ) : null}
+              </button>
+            );
+          })}
+        </div>
+      </PagedRow>
       {episodes.length > 1 ? (
         <EpisodeRuler
           count={episodes.length}

@@ -32,7 +32,7 @@ import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
+import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
@@ -135,9 +135,11 @@ export interface FavoriteFoldersProps {
   readonly selectItem?: string | undefined;
   /** Opened from a folder card elsewhere: that folder shows its works. */
   readonly openItem?: string | undefined;
+  /** The page's search field's: it finds folders by name and the works inside them. */
+  readonly search: SectionSearch;
 }
 
-export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFoldersProps): ReactNode => {
+export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: FavoriteFoldersProps): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const [state] = useState(() => new FavoriteFoldersState(navigation.bridge));
@@ -261,7 +263,6 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
     focusFolder(id);
   };
 
-  const search = useSectionSearch();
   const [hits, setHits] = useState<readonly FolderHit[]>([]);
   const searching = search.query.trim() !== '' && view.sorting === undefined;
   useEffect(() => {
@@ -405,9 +406,6 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem }: FavoriteFold
           </FocusableButton>
         )}
       </div>
-      {view.folders.length === 0 || view.selecting || view.sorting !== undefined ? null : (
-        <SectionSearchField label="搜索收藏夹" query={search.query} onQuery={search.setQuery} />
-      )}
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
       {view.sorting === undefined ? null : <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}</p>}

@@ -229,6 +229,7 @@ describe("a folder's works", () => {
       'local:playlist:2': ['北岸'],
       'local:playlist:3': [],
     });
+    fireEvent.click(await screen.findByTestId('library/search/open'));
     const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
     fireEvent.change(field, { target: { value: 'yg' } });
     await waitFor(() => expect(folders().getAllByRole('listitem').map(folderName)).toEqual(['夜港合集']));
@@ -423,6 +424,7 @@ describe('searching the favourite folders', () => {
     const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'collections', title: '收藏', sectionId: 'collections' }));
     act(() => void mounted.navigator.push(library));
     act(() => library.markShown());
+    fireEvent.click(await screen.findByTestId('library/search/open'));
     const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
     const shown = () => screen.getAllByRole('listitem').map((item) => item.textContent);
     for (const [text, names] of [

@@ -19,7 +19,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 const gridRequest = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
-export const ViewingRecord = (): ReactNode => {
+/** `query` is the page's search field's text: the record is searched by title in the core. */
+export const ViewingRecord = ({ query }: { query: string }): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const [state] = useState(() => new ViewingRecordState(navigation.bridge));
@@ -34,6 +35,7 @@ export const ViewingRecord = (): ReactNode => {
     };
   }, [state, navigation.bridge]);
   useEffect(() => state.setLive(inFront), [state, inFront]);
+  useEffect(() => void bestEffort('searching the viewing record', state.search(query)), [state, query]);
   const open = (row: ArgumentMap, card: HTMLElement): void =>
     void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row['title']), card: row }, { focus: card });
   const clear = () =>
@@ -44,17 +46,6 @@ export const ViewingRecord = (): ReactNode => {
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 0 8px' }}>
           <TrashToolbarButton testId="library/history/clear" label="清空影记" onPressed={() => void bestEffort('clearing the viewing record', clear())} />
         </div>
-      ) : null}
-      {view.hasHistory ? (
-        <input
-          type="search"
-          data-testid="library/history/search"
-          aria-label="搜索影记"
-          placeholder="搜索"
-          defaultValue={view.query}
-          onChange={(event) => void bestEffort('searching the viewing record', state.search(event.target.value))}
-          style={{ display: 'block', boxSizing: 'border-box', width: '100%', maxWidth: 408, padding: '8px 12px', borderRadius: 6, border: 'none' }}
-        />
       ) : null}
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">还没有影记</p> : null}

@@ -61,4 +61,15 @@ describe('the 影记 page', () => {
     );
     expect(within(screen.getByRole('list', { name: '影记' })).getAllByRole('listitem')).toHaveLength(7);
   });
+
+  it("is searched from the page's top bar by the core, and closing the search reads the whole record again", async () => {
+    const mounted = mountHistory();
+    await screen.findByRole('list', { name: '影记' });
+    fireEvent.click(screen.getByRole('button', { name: '搜索影记' }));
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索影记' }), { target: { value: '甲' } });
+    await waitFor(() => expect(mounted.peer.callsTo(discoveryChannel, 'entryPage').at(-1)).toMatchObject({ kind: 'history', historyQuery: '甲' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭搜索' }));
+    await waitFor(() => expect(mounted.peer.callsTo(discoveryChannel, 'entryPage').at(-1)).not.toHaveProperty('historyQuery'));
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
 });

@@ -24,7 +24,7 @@ import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { openFollowedPerson } from '../person/openFollowedPerson';
-import { SectionSearchField, searchWithin, useSectionSearch } from '../searchWithin';
+import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useReloadOnChange } from '../sectionChanges';
 import { runPeopleSelection, selectionHides, type PeopleSelectionAction } from './peopleSelection';
 
@@ -49,7 +49,8 @@ const useCellOffsets = (grid: React.RefObject<HTMLDivElement | null>, count: num
   return cells;
 };
 
-export const FollowedPeople = (): ReactNode => {
+/** `search` is the page's search field's: it finds people by name. */
+export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const television = isTelevision(presenting.layout);
@@ -65,7 +66,6 @@ export const FollowedPeople = (): ReactNode => {
   );
   const grid = useRef<HTMLDivElement>(null);
   const cells = useCellOffsets(grid, people?.length ?? 0);
-  const search = useSectionSearch();
   const load = useCallback(async () => {
     setPeople(peopleOf(await navigation.bridge.callDiscovery('entryPage', { kind: 'people' })));
   }, [navigation.bridge]);
@@ -180,9 +180,7 @@ export const FollowedPeople = (): ReactNode => {
             完成多选
           </FocusableButton>
         </div>
-      ) : sorting === undefined ? (
-        <SectionSearchField label="搜索艺人" query={search.query} onQuery={search.setQuery} />
-      ) : (
+      ) : sorting === undefined ? null : (
         <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动艺人调整顺序，轻点完成'}</p>
       )}
       <CardGrid

@@ -124,7 +124,7 @@ describe('the 艺人 section of the personal library', () => {
     fireEvent.click(screen.getByTestId('notice-button'));
     await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
     fireEvent.click(screen.getByTestId('library/people/done'));
-    await screen.findByRole('searchbox', { name: '搜索艺人' });
+    await waitFor(() => expect(screen.queryByTestId('library/people/unfollow')).toBeNull());
   });
 
   it('on a television "排序" from a menu moves the person by arrows, Enter saves the order against the one shown, and Escape restores it', async () => {

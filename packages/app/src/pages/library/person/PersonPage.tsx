@@ -13,6 +13,8 @@ import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
+import { usePageSearchBar } from '../pageSearchBar';
+import { searchWithin } from '../searchWithin';
 import { PersonPageState, type PersonSubject } from './personPageState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -28,6 +30,11 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
     void bestEffort('loading the person page', state.load());
     return () => state.close();
   }, [state]);
+  // The works are searched by title on the page: they are all here once loaded.
+  const bar = usePageSearchBar(view.title, view.title === '' ? '参演作品' : view.title);
+  const works = bar.searching
+    ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: textOf(work['name']) || textOf(work['title']) }))
+    : view.works;
   const open = (work: ArgumentMap, card: HTMLElement): void => {
     const server = navigation.servers.cards.value.find((candidate) => candidate.id === work['serverID']);
     if (server === undefined) return;
@@ -40,6 +47,8 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
       scrollRef={(element) => {
         frame.current = element;
       }}
+      {...bar.header}
+      onScroll={bar.onScroll}
     >
       {/* On a television the page is a remote's focus region: the focused row stays in view, and Up to the header brings the page back to its start. */}
       <RemoteBrowseContent scrollRef={frame} enabled={navigation.television}>
@@ -69,7 +78,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             label="参演作品"
             request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
           >
-            {view.works.map((work, index) => (
+            {works.map((work, index) => (
               <SearchHitCard
                 key={workKey(work, index)}
                 testId={`person/work/${textOf(work['id'])}`}
@@ -82,6 +91,11 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             ))}
           </CardGrid>
         </div>
+        {bar.searching && works.length === 0 && view.works.length > 0 ? (
+          <p data-testid="person/no-match" role="status">
+            没有找到相关作品
+          </p>
+        ) : null}
         {view.more ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
             <FocusableButton testId="person/more" height={36} radius={18} onPressed={() => void bestEffort('loading more works', state.load(true))}>

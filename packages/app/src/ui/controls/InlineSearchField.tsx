@@ -1,0 +1,172 @@
+/**
+ * A page's top-bar search: closed, the page title with a magnifier, "搜索" and the noun as its
+ * label; open, the field (hint "搜索" and the noun) with "关闭搜索" beside it. Emptying the field
+ * closes the search, and so does a tap outside while it is empty (with text it only lets go of the
+ * focus). A television, which has no keyboard, offers "扫码输入": the text is typed on a phone that
+ * reads the QR code. Where the host draws the dock the search is the host's and only the title shows.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { PhoneInput, PhoneInputView } from '../dialogs/favoriteFolderName';
+import { FocusableButton } from '../focus/focusableButton';
+import { AssetIcon, PlayGlyphIcon } from '../icons/assetIcon';
+import { isStandaloneLayoutOf, isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { afterNextFrame } from '../routines/afterFrame';
+import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
+import { primaryTextColorOf, useTheme } from '../theme/themeScope';
+import { SearchField } from './SearchField';
+import { hostDrawsPageSearch } from './pageSearch';
+
+export interface InlineSearchFieldProps {
+  readonly testId: string;
+  readonly title: string;
+  /** What is searched: the field reads "搜索" followed by it. */
+  readonly noun: string;
+  readonly open: boolean;
+  readonly text: string;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+  readonly onText: (text: string) => void;
+  readonly onSubmit: (text: string) => void;
+  /** A television's "扫码输入" of the text. */
+  readonly phoneInput?: PhoneInput | undefined;
+}
+
+const idlePhone = new ValueNotifier<PhoneInputView>({ on: false, qrImage: undefined, status: '' });
+
+export const InlineSearchField = ({ testId, title, noun, open, text, onOpen, onClose, onText, onSubmit, phoneInput }: InlineSearchFieldProps): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const television = isTelevision(layout);
+  const ink = primaryTextColorOf(theme);
+  const frame = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+  const phoneView = useNotifier(phoneInput?.view ?? idlePhone);
+  const hint = `搜索${noun}`;
+  const latest = useRef({ text, onClose });
+  useEffect(() => {
+    latest.current = { text, onClose };
+  });
+  // A tap outside the open field: with text it only lets go of the focus, empty it closes the search.
+  useEffect(() => {
+    if (!open) return undefined;
+    const outside = (event: PointerEvent): void => {
+      if (event.target instanceof Node && frame.current?.contains(event.target)) return;
+      if (latest.current.text === '') latest.current.onClose();
+      else input.current?.blur();
+    };
+    document.addEventListener('pointerdown', outside);
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [open]);
+  useEffect(() => () => phoneInput?.stop(), [phoneInput]);
+  const titleView = (
+    <h1
+      style={{
+        margin: 0,
+        fontSize: 18,
+        fontWeight: 500,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+      }}
+    >
+      {title}
+    </h1>
+  );
+  if (hostDrawsPageSearch(layout) && isStandaloneLayoutOf(layout)) return titleView;
+  if (!open)
+    return (
+      <FocusableButton
+        testId={`${testId}/open`}
+        label={hint}
+        height={45}
+        radius={22.5}
+        onPressed={() => {
+          onOpen();
+          afterNextFrame(() => input.current?.focus());
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          {titleView}
+          <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
+        </span>
+      </FocusableButton>
+    );
+  const close = (): void => {
+    phoneInput?.stop();
+    onClose();
+  };
+  return (
+    <div ref={frame} role="search" data-testid={testId} style={{ display: 'grid', gap: 8 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          // A television's pill also holds "扫码输入".
+          width: television && phoneInput !== undefined ? 480 : 320,
+          maxWidth: '100%',
+          paddingLeft: 16,
+          borderRadius: 22.5,
+          background: theme.colorScheme.surfaceContainerHigh,
+        }}
+      >
+        <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
+        <SearchField
+          label={hint}
+          placeholder={hint}
+          value={text}
+          inputRef={input}
+          onChange={(next) => (next === '' ? close() : onText(next))}
+          onSubmit={(submitted) => {
+            input.current?.blur();
+            onSubmit(submitted);
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape') return;
+            event.preventDefault();
+            event.stopPropagation();
+            close();
+          }}
+          frameStyle={{ flex: 1, minWidth: 0, height: 45 }}
+          fieldStyle={{ height: '100%', border: 'none', background: 'transparent', color: ink, fontSize: 16, outline: 'none' }}
+          color={ink}
+          iconSize={14}
+        />
+        {television && phoneInput !== undefined ? (
+          <FocusableButton
+            testId={`${testId}/phone`}
+            height={40}
+            radius={20}
+            onPressed={
+              phoneView.on
+                ? () => phoneInput.stop()
+                : () =>
+                    phoneInput.start({ search: text }, (values) => {
+                      const sent = values['search'] ?? '';
+                      if (sent.trim() === '') return;
+                      onText(sent);
+                      onSubmit(sent);
+                    })
+            }
+          >
+            {phoneView.on ? '键盘输入' : '扫码输入'}
+          </FocusableButton>
+        ) : null}
+        <FocusableButton testId={`${testId}/close`} label="关闭搜索" height={40} radius={20} onPressed={close}>
+          <PlayGlyphIcon name="xmark" color={ink} size={14} />
+        </FocusableButton>
+      </div>
+      {phoneView.on ? (
+        <div data-testid={`${testId}/phone-panel`} style={{ display: 'grid', justifyItems: 'start', gap: 8 }}>
+          {phoneView.qrImage === undefined ? null : <img data-testid={`${testId}/qr`} src={phoneView.qrImage} alt="扫码输入二维码" width={220} height={220} />}
+          <p role="status" style={{ margin: 0 }}>
+            {phoneView.status}
+          </p>
+        </div>
+      ) : null}
+    </div>
+  );
+};
