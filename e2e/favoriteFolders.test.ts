@@ -255,7 +255,9 @@ describe('favourite folders in a real browser', () => {
       const folderCardId = await folderCard.getAttribute('data-testid');
       await folderCard.locator('button').focus();
       await tv.keyboard.press('Enter');
-      await expect.poll(() => row.locator('[data-testid^="home-member/"]').allTextContents()).toEqual(['夜港']);
+      await expect
+        .poll(() => row.locator('[data-testid^="home-member/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))))
+        .toEqual(['夜港']);
       await tv.keyboard.press('Escape');
       await expect.poll(() => row.locator('[data-testid^="home-member/"]').count()).toBe(0);
       await expect.poll(focusedTestId).toBe(folderCardId);
