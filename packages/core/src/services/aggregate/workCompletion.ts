@@ -26,7 +26,7 @@ import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, 
 import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
 import { serverVersionRows } from './serverVersionRows';
-import { SharedLookups, type SharedLookup } from './sharedLookups';
+import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
@@ -90,6 +90,8 @@ interface Load {
   readonly visit: ResourceVisit;
   readonly args: RequestMap;
   readonly episodeKey: string;
+  /** A search or an entry aggregate load, which reuses what its lookup kept of each copy. */
+  readonly aggregate: boolean;
   readonly rowsByTarget: Map<string, readonly VersionRow[]>;
   readonly publish: PartialPublisher;
   readonly isCurrent: () => boolean;
@@ -241,6 +243,7 @@ export class WorkCompletion {
       visit,
       args,
       episodeKey,
+      aggregate,
       rowsByTarget: new Map(),
       publish,
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
@@ -451,7 +454,9 @@ export class WorkCompletion {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
     });
     try {
-      const answer = await browse(this.#core, server, fields);
+      const answer = await this.#copyAnswer(load, target, item, () =>
+        load.visit.seasonPageSlots.run(() => (load.isCurrent() ? browse(this.#core, server, fields) : Promise.reject(staleDetailError()))),
+      );
       if (!load.isCurrent() || !this.#usable(server)) return;
       this.#addAnswerRows(load, target, item, answer, rowsOf(answer));
     } finally {
@@ -483,9 +488,23 @@ export class WorkCompletion {
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    const answer = await this.#sharedTargetRequest(load.visit, lookup);
+    const answer = await this.#copyAnswer(load, lookup, item, () => this.#sharedTargetRequest(load.visit, lookup));
     if (!load.isCurrent()) return;
     this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /**
+   * A copy's "detailResources" answer. A search asks only the copies its lookup holds no answer of:
+   * what a copy answered without failing is kept in the lookup for its life.
+   */
+  async #copyAnswer(load: Load, target: LookupServer, item: string, send: () => Promise<RequestMap>): Promise<RequestMap> {
+    const lookup = load.visit.searchLookup;
+    const key = JSON.stringify([target.server.id, item]);
+    const kept = load.aggregate ? lookup?.reducedAnswers.get(key) : undefined;
+    if (kept !== undefined) return kept;
+    const answer = await send();
+    if (lookup !== undefined && load.isCurrent() && textForm(answer['resourceError']) === '') lookup.reducedAnswers.set(key, reducedAnswer(answer));
+    return answer;
   }
 
   /**
@@ -521,7 +540,8 @@ export class WorkCompletion {
       ['parent', lookup.lookupId],
       ['aggregateCandidates', 'true'],
     ]);
-    const pending = browse(this.#core, lookup.server, request);
+    // Copy requests share the visit's four request slots with its season pages.
+    const pending = visit.seasonPageSlots.run(() => browse(this.#core, lookup.server, request));
     visit.itemLoads.set(key, pending);
     const forget = (): void => {
       if (visit.itemLoads.get(key) === pending) visit.itemLoads.delete(key);
