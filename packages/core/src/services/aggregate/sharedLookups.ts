@@ -25,6 +25,8 @@ export interface SharedLookup {
   readonly episodeCandidates: Map<string, readonly VersionRow[]>;
   /** (server id, item id) key → what a copy answered without failing, so a later search of the lookup asks only the copies that did not */
   readonly reducedAnswers: Map<string, ReducedAnswer>;
+  /** Ids of the finder accounts left out because another account searches the same finder backend. */
+  readonly searchedServers: Set<string>;
 }
 
 /** The part of a copy's "detailResources" answer a later search reuses. */
@@ -60,6 +62,7 @@ export class SharedLookups {
       versionCandidates: new Map(),
       episodeCandidates: new Map(),
       reducedAnswers: new Map(),
+      searchedServers: new Set(),
     };
   }
 

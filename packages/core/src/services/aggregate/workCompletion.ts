@@ -15,6 +15,7 @@ import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import { fetchResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -22,6 +23,7 @@ import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './bounded
 import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
+import { FinderSearchAdmission } from './finderSearchAdmission';
 import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
 import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -363,11 +365,13 @@ export class WorkCompletion {
       }
     };
     const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    const admission = this.#finderAdmission(load, aggregate, finderTargets);
     // The finder's searches are its own and never shared, so they run beside the servers' bounded loads.
     const finderLoads = Promise.all(
       finderTargets.map((target) =>
         guarded(async () => {
-          if (this.#usable(target.server)) await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
+          if (!(await runWithinDeadlineScope(() => admission.admitted(target.server)))) return;
+          await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
         }),
       ),
     );
@@ -382,6 +386,25 @@ export class WorkCompletion {
     );
     await finderLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /** Which of the load's finder copies search: a search of a lookup not yet complete asks each account's search context first. */
+  #finderAdmission(load: Load, aggregate: boolean, finderTargets: readonly LookupServer[]): FinderSearchAdmission {
+    const { request, searchLookup } = load.visit;
+    const tmdb = integerText(request['tmdb']) ?? 0;
+    const kind = request['type'] === 'movie' ? 'movie' : 'tv';
+    return new FinderSearchAdmission(
+      {
+        context: (server) => fetchResourceSearchContext(finderServicesOf(this.#core).finder, server, kind, tmdb),
+        usable: (server) => this.#usable(server),
+        isFinderServer: isCatalogueKind,
+      },
+      {
+        searched: searchLookup?.searchedServers ?? new Set(),
+        checksContext: aggregate && searchLookup?.complete !== true && tmdb > 0,
+        finderServers: finderTargets.map(({ server }) => server).filter(isCatalogueKind),
+      },
+    );
   }
 
   /**
