@@ -90,6 +90,32 @@ describe('a work opened by its copies over "browse"', () => {
     await expect(opening).rejects.toMatchObject({ code: 'stale' });
   });
 
+  it("keeps the copies of the servers that answered when one server's copies lookup fails, marks the visit partial, and asks only that server again next visit", async () => {
+    let refusing = true;
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers, {
+      jellyfinRefuses: (path) => refusing && /(^|\/)Items$/.test(path),
+    });
+    const open = (visit: string) =>
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        name: '夜港',
+        resourceVisit: visit,
+        copies: [{ server: embyId, item: '1045' }],
+        lookupServers: [embyId, jellyfinId],
+      }) as Promise<{ items: Record<string, unknown>[] }>;
+    expect((await open('rv1')).items[0]).toMatchObject({ id: '1045', sharedAggregate: true, aggregateSourceCount: 1 });
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv1', work: '1045', request: 'r1' })) as Record<string, unknown>;
+    expect(completion['partial']).toBe(true);
+    const lookups = [copiesLookups(emby), copiesLookups(jellyfin)];
+    expect(lookups).toEqual([1, 1]);
+    refusing = false;
+    expect((await open('rv2')).items[0]).toMatchObject({ aggregateSourceCount: 2 });
+    expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([1, 2]);
+  });
+
   it('fails only the copy whose detail is another work, marking the visit partial', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {
