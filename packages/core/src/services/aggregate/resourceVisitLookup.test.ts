@@ -116,6 +116,14 @@ describe('a work opened by its copies over "browse"', () => {
     expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([1, 2]);
   });
 
+  it('fails a work whose one copy answers an item of another type as a bad answer of its server', async () => {
+    const { caller, embyId } = await signedInToBoth(closers);
+    // "500" is a series on the fixture: a film of that id is not there. A malformed answer reaches the page as invalid data.
+    await expect(
+      caller.call('browseDetail', { id: embyId, parent: '500', type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [{ server: embyId, item: '500' }] }),
+    ).rejects.toMatchObject({ code: 'invalidData', message: '地址或服务器返回的数据无效' });
+  });
+
   it('fails only the copy whose detail is another work, marking the visit partial', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {
