@@ -52,7 +52,7 @@ export interface ResourceVisit {
   readonly seasonLoads: Map<string, Promise<readonly ItemMap[]>>;
   /** season → episode number → its copies and their merge, as the season's last page load left them */
   readonly seasonInventory: Map<number, ReadonlyMap<number, SeasonEpisode>>;
-  /** The season-page reads of the visit, at most four at once. */
+  /** The season-page reads and copy requests of the visit, at most four at once. */
   readonly seasonPageSlots: RunSlots;
   /** finder lookup → the episodes its resources hold, as its server last told */
   readonly coverage: Map<LookupServer, EpisodeCoverage>;

@@ -90,6 +90,40 @@ describe('a work opened by its copies over "browse"', () => {
     await expect(opening).rejects.toMatchObject({ code: 'stale' });
   });
 
+  it("keeps the copies of the servers that answered when one server's copies lookup fails, marks the visit partial, and asks only that server again next visit", async () => {
+    let refusing = true;
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers, {
+      jellyfinRefuses: (path) => refusing && /(^|\/)Items$/.test(path),
+    });
+    const open = (visit: string) =>
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        name: '夜港',
+        resourceVisit: visit,
+        copies: [{ server: embyId, item: '1045' }],
+        lookupServers: [embyId, jellyfinId],
+      }) as Promise<{ items: Record<string, unknown>[] }>;
+    expect((await open('rv1')).items[0]).toMatchObject({ id: '1045', sharedAggregate: true, aggregateSourceCount: 1 });
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv1', work: '1045', request: 'r1' })) as Record<string, unknown>;
+    expect(completion['partial']).toBe(true);
+    const lookups = [copiesLookups(emby), copiesLookups(jellyfin)];
+    expect(lookups).toEqual([1, 1]);
+    refusing = false;
+    expect((await open('rv2')).items[0]).toMatchObject({ aggregateSourceCount: 2 });
+    expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([1, 2]);
+  });
+
+  it('fails a work whose one copy answers an item of another type as a bad answer of its server', async () => {
+    const { caller, embyId } = await signedInToBoth(closers);
+    // "500" is a series on the fixture: a film of that id is not there. A malformed answer reaches the page as invalid data.
+    await expect(
+      caller.call('browseDetail', { id: embyId, parent: '500', type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [{ server: embyId, item: '500' }] }),
+    ).rejects.toMatchObject({ code: 'invalidData', message: '地址或服务器返回的数据无效' });
+  });
+
   it('fails only the copy whose detail is another work, marking the visit partial', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {

@@ -2,11 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { startHostServer } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
-import { signedInToBoth, type TwoServerOptions } from './testing/twoServers';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
+import { mia, signedInToBoth, type TwoServerOptions } from './testing/twoServers';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -22,6 +26,9 @@ const twoServers = async (options: TwoServerOptions = {}) => {
     servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
   return { ...servers, complete };
 };
+
+/** Reads of the film's own item, as a copy's "detailResources" asks it. */
+const filmReads = (server: EmbyFixture) => server.requests.filter((request) => (request.url.split('?')[0] ?? '').endsWith('/Items/1045')).length;
 
 /** The versions of an answer or batch as [server, native version]. */
 const versionsOf = (items: unknown): [unknown, unknown][] =>
@@ -109,6 +116,88 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(itemReads(jellyfin)).toBe(reads);
     await expect(retry({ search: true })).resolves.toMatchObject({ partial: true, workSearched: false });
     expect(itemReads(jellyfin)).toBeGreaterThan(reads);
+  });
+
+  it('asks a searching retry only of the copies its lookup holds no answer of; a plain load reads every copy anew', async () => {
+    const { complete, caller, embyId, emby } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
+    const answered = filmReads(emby);
+    expect(answered).toBeGreaterThan(0);
+    const retried = (await caller.call('detailRetryProviders', { id: embyId, visit: 'v1', request: 'r-retry', ...film, search: true })) as Record<
+      string,
+      unknown
+    >;
+    expect(versionsOf(retried['items']).map(([server]) => server)).toEqual([embyId, embyId]);
+    expect(filmReads(emby)).toBe(answered);
+    await complete('v1');
+    expect(filmReads(emby)).toBeGreaterThan(answered);
+  });
+
+  it("holds a visit's copy requests past four, its servers' and their finder extensions' alike, until one of them answers", async () => {
+    const released: (() => void)[] = [];
+    let held = 0;
+    let mostHeld = 0;
+    let asked = 0;
+    // The servers' own reads of the film and their extensions' resource searches of it.
+    const hold = (path: string): Promise<void> | undefined => {
+      if (!path.endsWith('/Items/1045') && path !== 'Corvalin/v1/resources') return undefined;
+      asked += 1;
+      held += 1;
+      mostHeld = Math.max(mostHeld, held);
+      return new Promise<void>((resolve) =>
+        released.push(() => {
+          held -= 1;
+          resolve();
+        }),
+      );
+    };
+    const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false };
+    const fixtures = await Promise.all(
+      Array.from({ length: 5 }, (_, index) =>
+        startEmbyFixture({
+          flavor: 'emby',
+          users: [mia],
+          serverName: `影库 ${index + 1}`,
+          holdPath: hold,
+          corvalinSite: site,
+          corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+        }),
+      ),
+    );
+    const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: 20_000 });
+    closers.push(
+      ...fixtures.map((fixture) => () => fixture.close()),
+      () => core.close(),
+      () => released.splice(0).forEach((release) => release()),
+    );
+    const caller = serversCaller(core);
+    const ids: string[] = [];
+    for (const [index, fixture] of fixtures.entries()) {
+      const session = `s${index}`;
+      await caller.call('open', { session, protocol: 'emby' });
+      const connected = (await caller.call('connect', {
+        session,
+        address: fixture.address,
+        scheme: 'http',
+        name: `影库 ${index + 1}`,
+        username: mia.name,
+        password: mia.password,
+      })) as { savedID: string };
+      ids.push(connected.savedID);
+    }
+    const searched = caller.call('detailCompletion', { id: ids[0], visit: 'v1', request: 'r1', ...film, search: true }) as Promise<Record<string, unknown>>;
+    await expect.poll(() => held, { timeout: 10_000 }).toBe(4);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(asked).toBe(4);
+    // Answering one request lets the next waiting one in, never more than four at once.
+    while (asked < 10) {
+      released.shift()?.();
+      await expect.poll(() => held === 4 || asked === 10, { timeout: 10_000 }).toBe(true);
+    }
+    for (const release of released.splice(0)) release();
+    const answer = await searched;
+    expect(new Set(versionsOf(answer['items']).map(([server]) => server))).toEqual(new Set(ids));
+    expect(mostHeld).toBe(4);
   });
 
   it('stops a search when the page plays, answering it stopped, and the next search shows at once what it had found', async () => {

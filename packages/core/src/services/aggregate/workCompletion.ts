@@ -15,6 +15,7 @@ import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import { fetchResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -22,11 +23,12 @@ import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './bounded
 import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
+import { FinderSearchAdmission } from './finderSearchAdmission';
 import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
 import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
 import { serverVersionRows } from './serverVersionRows';
-import { SharedLookups, type SharedLookup } from './sharedLookups';
+import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
@@ -90,6 +92,8 @@ interface Load {
   readonly visit: ResourceVisit;
   readonly args: RequestMap;
   readonly episodeKey: string;
+  /** A search or an entry aggregate load, which reuses what its lookup kept of each copy. */
+  readonly aggregate: boolean;
   readonly rowsByTarget: Map<string, readonly VersionRow[]>;
   readonly publish: PartialPublisher;
   readonly isCurrent: () => boolean;
@@ -241,6 +245,7 @@ export class WorkCompletion {
       visit,
       args,
       episodeKey,
+      aggregate,
       rowsByTarget: new Map(),
       publish,
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
@@ -360,11 +365,13 @@ export class WorkCompletion {
       }
     };
     const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    const admission = this.#finderAdmission(load, aggregate, finderTargets);
     // The finder's searches are its own and never shared, so they run beside the servers' bounded loads.
     const finderLoads = Promise.all(
       finderTargets.map((target) =>
         guarded(async () => {
-          if (this.#usable(target.server)) await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
+          if (!(await runWithinDeadlineScope(() => admission.admitted(target.server)))) return;
+          await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
         }),
       ),
     );
@@ -379,6 +386,25 @@ export class WorkCompletion {
     );
     await finderLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /** Which of the load's finder copies search: a search of a lookup not yet complete asks each account's search context first. */
+  #finderAdmission(load: Load, aggregate: boolean, finderTargets: readonly LookupServer[]): FinderSearchAdmission {
+    const { request, searchLookup } = load.visit;
+    const tmdb = integerText(request['tmdb']) ?? 0;
+    const kind = request['type'] === 'movie' ? 'movie' : 'tv';
+    return new FinderSearchAdmission(
+      {
+        context: (server) => fetchResourceSearchContext(finderServicesOf(this.#core).finder, server, kind, tmdb),
+        usable: (server) => this.#usable(server),
+        isFinderServer: isCatalogueKind,
+      },
+      {
+        searched: searchLookup?.searchedServers ?? new Set(),
+        checksContext: aggregate && searchLookup?.complete !== true && tmdb > 0,
+        finderServers: finderTargets.map(({ server }) => server).filter(isCatalogueKind),
+      },
+    );
   }
 
   /**
@@ -451,7 +477,9 @@ export class WorkCompletion {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
     });
     try {
-      const answer = await browse(this.#core, server, fields);
+      const answer = await this.#copyAnswer(load, target, item, () =>
+        load.visit.seasonPageSlots.run(() => (load.isCurrent() ? browse(this.#core, server, fields) : Promise.reject(staleDetailError()))),
+      );
       if (!load.isCurrent() || !this.#usable(server)) return;
       this.#addAnswerRows(load, target, item, answer, rowsOf(answer));
     } finally {
@@ -483,9 +511,23 @@ export class WorkCompletion {
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    const answer = await this.#sharedTargetRequest(load.visit, lookup);
+    const answer = await this.#copyAnswer(load, lookup, item, () => this.#sharedTargetRequest(load.visit, lookup));
     if (!load.isCurrent()) return;
     this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /**
+   * A copy's "detailResources" answer. A search asks only the copies its lookup holds no answer of:
+   * what a copy answered without failing is kept in the lookup for its life.
+   */
+  async #copyAnswer(load: Load, target: LookupServer, item: string, send: () => Promise<RequestMap>): Promise<RequestMap> {
+    const lookup = load.visit.searchLookup;
+    const key = JSON.stringify([target.server.id, item]);
+    const kept = load.aggregate ? lookup?.reducedAnswers.get(key) : undefined;
+    if (kept !== undefined) return kept;
+    const answer = await send();
+    if (lookup !== undefined && load.isCurrent() && textForm(answer['resourceError']) === '') lookup.reducedAnswers.set(key, reducedAnswer(answer));
+    return answer;
   }
 
   /**
@@ -521,7 +563,8 @@ export class WorkCompletion {
       ['parent', lookup.lookupId],
       ['aggregateCandidates', 'true'],
     ]);
-    const pending = browse(this.#core, lookup.server, request);
+    // Copy requests share the visit's four request slots with its season pages.
+    const pending = visit.seasonPageSlots.run(() => browse(this.#core, lookup.server, request));
     visit.itemLoads.set(key, pending);
     const forget = (): void => {
       if (visit.itemLoads.get(key) === pending) visit.itemLoads.delete(key);

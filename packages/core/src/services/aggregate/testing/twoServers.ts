@@ -16,6 +16,8 @@ export interface TwoServerOptions {
   readonly embyLacks?: ReadonlySet<string>;
   /** The Jellyfin fixture holds its series' episode lists until this settles. */
   readonly jellyfinEpisodesHeld?: Promise<void>;
+  /** The Jellyfin fixture refuses the paths this holds true of, while it does. */
+  readonly jellyfinRefuses?: (path: string) => boolean;
 }
 
 /**
@@ -23,17 +25,24 @@ export interface TwoServerOptions {
  * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
  */
 export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
-  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number, missingItems?: ReadonlySet<string>, episodesHeld?: Promise<void>) =>
+  const start = (
+    flavor: EmbyFixtureOptions['flavor'],
+    delay?: number,
+    missingItems?: ReadonlySet<string>,
+    episodesHeld?: Promise<void>,
+    refuses?: (path: string) => boolean,
+  ) =>
     startEmbyFixture({
       flavor,
       users: [mia],
       pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
       holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
+      ...(refuses === undefined ? {} : { forbiddenPaths: refuses }),
     });
   const [emby, jellyfin] = await Promise.all([
     start('emby', undefined, options.embyLacks),
-    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld),
+    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld, options.jellyfinRefuses),
   ]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(
