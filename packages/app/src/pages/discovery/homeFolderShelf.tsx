@@ -5,19 +5,30 @@
  */
 import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
+import { detailMapOf, textField } from '../../navigation/cardFields';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
 export interface HomeFolderShelfOptions {
-  readonly calls: Pick<CoreBridge, 'callDiscovery'>;
+  readonly calls: Pick<CoreBridge, 'callDiscovery' | 'callServers'>;
   readonly animationsDisabled: () => boolean;
   /** Tells the user why a folder did not open. */
   readonly notify: (text: string) => void;
 }
+
+/** Opens a work of the open folder from the card the core answered for it. */
+export type OpenFolderWork = (title: string, item: ArgumentMap, card: HTMLElement) => void;
+
+const memberMissing = '此作品的来源暂不可用';
+const memberOpenFailed = '无法打开收藏作品';
+
+/** The card still stands on the page the user is on: attached, and not under a page pushed over it. */
+const stillShown = (card: HTMLElement): boolean => card.isConnected && card.closest('[inert]') === null;
 
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
   const tile = lane?.children.item(index);
@@ -33,6 +44,8 @@ export class HomeFolderShelf {
   readonly #notify: (text: string) => void;
   /** The row's card strip, whose children are its tiles in order. */
   #lane: HTMLElement | undefined;
+  /** A work of the folder is being opened; choosing one meanwhile does nothing. */
+  #memberOpening = false;
 
   constructor({ calls, animationsDisabled, notify }: HomeFolderShelfOptions) {
     this.#calls = calls;
@@ -99,6 +112,51 @@ export class HomeFolderShelf {
   }
 
   /**
+   * Opens a work of the open folder: the core answers its card while the folder still holds it and
+   * a server has it. An answer that comes after the page went, the folder folded or another page
+   * was pushed over this one opens nothing, and the detail visit it carries is closed. A song plays
+   * its folder at once.
+   */
+  async openMember(folder: string, title: string, item: ArgumentMap, card: HTMLElement, open: OpenFolderWork): Promise<void> {
+    const expansion = this.expansion;
+    if (expansion.collapsing || this.#memberOpening) return;
+    if (item['type'] === 'Audio') {
+      open(title, item, card);
+      return;
+    }
+    this.#memberOpening = true;
+    const generation = expansion.generation;
+    const wanted = (): boolean => generation === expansion.generation && stillShown(card);
+    try {
+      const answer = await this.#calls.callDiscovery('memberAction', {
+        visit: this.#visit,
+        folder,
+        item: item['id'],
+        scope: item['memberScope'],
+        action: 'detail',
+      });
+      const member = answer === true ? undefined : answer;
+      if (!wanted()) {
+        await this.#closeLeftoverVisit(member);
+        return;
+      }
+      if (member === undefined) throw new UserError('missing', memberMissing);
+      open(title, member, card);
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      if (wanted()) this.#notify(error.message === '' ? memberOpenFailed : error.message);
+    } finally {
+      this.#memberOpening = false;
+    }
+  }
+
+  /** The core keeps a member's detail visit until it is closed; one nobody opened is closed here. */
+  async #closeLeftoverVisit(member: ArgumentMap | undefined): Promise<void> {
+    const visit = member === undefined ? undefined : textField(detailMapOf(member), 'discoveryVisit');
+    if (visit !== undefined) await this.#calls.callServers('closeDetailCompletion', { visit });
+  }
+
+  /**
    * The row was read again: an open folder follows its card to where it now stands, and closes at
    * once when the row no longer lists it.
    */
@@ -134,7 +192,7 @@ export interface OpenFolderTilesProps {
   readonly lane: number;
   /** The lane index of the first work. */
   readonly firstIndex: number;
-  readonly onOpenWork: (title: string, item: ArgumentMap, card: HTMLElement) => void;
+  readonly onOpenWork: OpenFolderWork;
   readonly onViewAll: (tile: HTMLElement) => void;
 }
 
@@ -142,7 +200,15 @@ export interface OpenFolderTilesProps {
  * The open folder's works and its own 查看全部 tile, as tiles of the row's strip right after the
  * folder card; the whole folder, with its order and menus, is the library page's.
  */
-export const openFolderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
+  const { shelf, folder, onOpenWork } = props;
+  // A work opens from the card the core answers for it, never from the row's own copy.
+  const openWork: OpenFolderWork = (title, item, card) =>
+    void bestEffort('Opening a work of a folder in its row', shelf.openMember(folder.id, title, item, card, onOpenWork));
+  return folderTiles({ ...props, onOpenWork: openWork });
+};
+
+const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
     const id = textOf(item['id']);
     const title = textOf(item['title']) || textOf(item['name']);
