@@ -80,7 +80,7 @@ describe('a folder card of the home row', () => {
     expect(asked).toEqual([{ method: 'entryPage', kind: 'collections', item: 'f2', shelfPreview: true, visit: expect.stringMatching(/^home-folders-/) }]);
     await shelf.activate('f2', 1, second);
     expect([state(shelf), document.activeElement]).toEqual([closed, second]);
-    await shelf.dispose();
+    shelf.dispose();
     expect(asked.at(-1)).toEqual({ method: 'closeEntry', visit: asked[0]?.['visit'] });
   });
 
@@ -166,7 +166,7 @@ describe('a work of a folder opened in the home row', () => {
   });
 
   it.each([
-    ['the page went away', ({ shelf }: { shelf: HomeFolderShelf }) => void shelf.dispose()],
+    ['the page went away', ({ shelf }: { shelf: HomeFolderShelf }) => shelf.dispose()],
     ['the folder was folded', ({ shelf }: { shelf: HomeFolderShelf }) => shelf.expansion.collapseExpandedCard()],
     ['a page was pushed over the row', () => document.body.firstElementChild?.setAttribute('inert', '')],
     ['the row left the page', () => document.body.replaceChildren()],

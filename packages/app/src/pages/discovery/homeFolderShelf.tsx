@@ -12,6 +12,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
+import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
 export interface HomeFolderShelfOptions {
@@ -175,9 +176,9 @@ export class HomeFolderShelf {
   }
 
   /** The page went away: the core forgets the row's visit. */
-  dispose(): Promise<unknown> {
+  dispose(): void {
     this.expansion.generation += 1;
-    return this.#calls.callDiscovery('closeEntry', { visit: this.#visit });
+    closeShelfVisits(this.#calls, [this.#visit]);
   }
 }
 
