@@ -5,13 +5,13 @@
  */
 import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
-import { detailMapOf, textField } from '../../navigation/cardFields';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
+import { FolderMemberOpening, stillShown } from '../library/collections/folderMemberOpening';
 import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
@@ -24,12 +24,6 @@ export interface HomeFolderShelfOptions {
 
 /** Opens a work of the open folder from the card the core answered for it. */
 export type OpenFolderWork = (title: string, item: ArgumentMap, card: HTMLElement) => void;
-
-const memberMissing = '此作品的来源暂不可用';
-const memberOpenFailed = '无法打开收藏作品';
-
-/** The card still stands on the page the user is on: attached, and not under a page pushed over it. */
-const stillShown = (card: HTMLElement): boolean => card.isConnected && card.closest('[inert]') === null;
 
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
   const tile = lane?.children.item(index);
@@ -45,12 +39,12 @@ export class HomeFolderShelf {
   readonly #notify: (text: string) => void;
   /** The row's card strip, whose children are its tiles in order. */
   #lane: HTMLElement | undefined;
-  /** A work of the folder is being opened; choosing one meanwhile does nothing. */
-  #memberOpening = false;
+  readonly #members: FolderMemberOpening;
 
   constructor({ calls, animationsDisabled, notify }: HomeFolderShelfOptions) {
     this.#calls = calls;
     this.#notify = notify;
+    this.#members = new FolderMemberOpening(calls, notify);
     const geometry = (): ShelfGeometry => {
       const lane = this.#lane;
       const left = lane?.getBoundingClientRect().left ?? 0;
@@ -113,48 +107,23 @@ export class HomeFolderShelf {
   }
 
   /**
-   * Opens a work of the open folder: the core answers its card while the folder still holds it and
-   * a server has it. An answer that comes after the page went, the folder folded or another page
-   * was pushed over this one opens nothing, and the detail visit it carries is closed. A song plays
+   * Opens a work of the open folder from the card the core answers for it; the answer opens
+   * nothing once the page went, the folder folded or a page was pushed over the row. A song plays
    * its folder at once.
    */
   async openMember(folder: string, title: string, item: ArgumentMap, card: HTMLElement, open: OpenFolderWork): Promise<void> {
     const expansion = this.expansion;
-    if (expansion.collapsing || this.#memberOpening) return;
+    if (expansion.collapsing) return;
     if (item['type'] === 'Audio') {
       open(title, item, card);
       return;
     }
-    this.#memberOpening = true;
     const generation = expansion.generation;
-    const wanted = (): boolean => generation === expansion.generation && stillShown(card);
-    try {
-      const answer = await this.#calls.callDiscovery('memberAction', {
-        visit: this.#visit,
-        folder,
-        item: item['id'],
-        scope: item['memberScope'],
-        action: 'detail',
-      });
-      const member = answer === true ? undefined : answer;
-      if (!wanted()) {
-        await this.#closeLeftoverVisit(member);
-        return;
-      }
-      if (member === undefined) throw new UserError('missing', memberMissing);
-      open(title, member, card);
-    } catch (error) {
-      if (!isUserError(error)) throw error;
-      if (wanted()) this.#notify(error.message === '' ? memberOpenFailed : error.message);
-    } finally {
-      this.#memberOpening = false;
-    }
-  }
-
-  /** The core keeps a member's detail visit until it is closed; one nobody opened is closed here. */
-  async #closeLeftoverVisit(member: ArgumentMap | undefined): Promise<void> {
-    const visit = member === undefined ? undefined : textField(detailMapOf(member), 'discoveryVisit');
-    if (visit !== undefined) await this.#calls.callServers('closeDetailCompletion', { visit });
+    await this.#members.open(
+      { visit: this.#visit, folder, item },
+      () => generation === expansion.generation && stillShown(card),
+      (member) => open(title, member, card),
+    );
   }
 
   /**
