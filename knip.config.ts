@@ -21,7 +21,6 @@ const builtReachable = 'Make what is built reachable, and mend what a user met o
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryPage,
-  'packages/app/src/pages/discovery/homeShelfDisposal.ts': discoveryPage,
   'packages/app/src/pages/library/libraryPageReloads.ts': personalLibrary,
   'packages/app/src/shell/openEntryPage.ts': discoveryShelves,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,

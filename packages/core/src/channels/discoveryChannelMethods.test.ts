@@ -180,8 +180,9 @@ describe('the discovery channel over the bus', () => {
     await expect(callChannel(app, discoveryContract, 'memberAction', remove)).resolves.toBe(true);
     expect(((await page({ item: folder?.id }))?.['items'] as Record<string, unknown>[]).map((card) => card['nativeID'])).toEqual(['27']);
     await expect(callChannel(app, discoveryContract, 'memberAction', remove)).rejects.toMatchObject({ message: '找不到所选作品' });
-    // A member to open is the folder's card of it, while the folder holds it.
-    const open = (member: unknown) => callChannel(app, discoveryContract, 'memberAction', { action: 'detail', folder: folder?.id, item: member });
+    // A member to open is the folder's card of it, while the folder holds it, asked as a page asks under its visit.
+    const open = (member: unknown) =>
+      callChannel(app, discoveryContract, 'memberAction', { action: 'detail', folder: folder?.id, item: member, scope: answer?.['scope'], visit: 'v1' });
     await expect(open(cards[1]?.['id'])).resolves.toMatchObject({ id: cards[1]?.['id'], nativeID: '27', serverID: account.id });
     await expect(open(remove.item)).resolves.toBeUndefined();
     // A work no server holds any more has nothing to open.

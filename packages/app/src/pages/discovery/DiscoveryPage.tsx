@@ -155,7 +155,7 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     if (folders !== undefined && view.state === 'ready')
       folders.follow(view.data.sections.find((section) => section.kind === 'collections')?.cards.map((card) => card.id) ?? []);
   }, [folders, view]);
-  useEffect(() => () => void (folders === undefined ? undefined : bestEffort('Closing the folder row’s visit', folders.dispose())), [folders]);
+  useEffect(() => () => folders?.dispose(), [folders]);
   const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);

@@ -36,6 +36,7 @@ import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
+import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { folderCountText, readFolderCardFacts, type FolderCardFacts } from './folderCards';
 import { ArtworkFill } from '../../../ui/cards/artworkFill';
 import { ArtworkImage } from '../../../ui/artwork/ArtworkImage';
@@ -82,11 +83,21 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     if (card.isConnected) await play(request);
   };
   const playSong = useSavedSongPlay();
-  // A saved song plays its folder from it; a work opens its page.
+  const [members] = useState(
+    () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
+  );
+  // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
   const open = (item: ArgumentMap, card: HTMLElement): void =>
     item['type'] === 'Audio'
       ? playSong(folderOf(item), item)
-      : void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: item }, { focus: card });
+      : void bestEffort(
+          'Opening a work of a folder',
+          members.open(
+            { visit: contents.visit, folder: folderOf(item), item },
+            () => stillShown(card),
+            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
+          ),
+        );
   const play = useListPlay(memberPlayTexts);
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
     const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';

@@ -200,6 +200,31 @@ describe("a folder's works", () => {
     await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
   });
 
+  it.each([
+    ['no card, as for a work no server holds any more', () => undefined, '此作品的来源暂不可用'],
+    [
+      'a refusal with its own text',
+      () => {
+        throw new UserError('network', '网络错误');
+      },
+      '网络错误',
+    ],
+  ])('a tapped work asks the core for its card as the folder’s member under the page’s visit, and says so when it answers %s', async (_case, answer, text) => {
+    const { mounted } = mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港', '北岸'] });
+    mounted.peer.answer(discoveryChannel, 'memberAction', answer);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    fireEvent.click(within(await screen.findByTestId('member:local:playlist:1:local:playlist:1/1')).getByRole('button'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    const entry = (mounted.peer.callsTo(discoveryChannel, 'entryPage') as { visit?: string; item?: string }[]).find(
+      (asked) => asked.item === 'local:playlist:1',
+    );
+    expect(mounted.peer.callsTo(discoveryChannel, 'memberAction')).toEqual([
+      { visit: entry?.visit, folder: 'local:playlist:1', item: 'local:playlist:1/1', scope: '7', action: 'detail' },
+    ]);
+    fireEvent.click(screen.getByTestId('notice-button'));
+    await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
+  });
+
   it("a work's poster that fails to load asks the core for a new one, naming the work and the poster that failed", async () => {
     const { previews } = mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港', '北岸'] });
     fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
