@@ -5,6 +5,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+import { OriginRectRoute } from '../../../ui/navigation/originRectRoute';
 
 afterEach(cleanup);
 
@@ -89,5 +90,27 @@ describe('the 影记 page', () => {
       screen.queryByTestId('library/history/retry'),
       screen.queryByTestId('library/history/more'),
     ]).toEqual([null, null, null]);
+  });
+
+  it('goes live again only once a page grown out of one of its cards has shrunk back into it', async () => {
+    const mounted = mountHistory();
+    const liveKinds = () => mounted.peer.callsTo(discoveryChannel, 'setLiveOwner').map((arg) => (isPlainObject(arg) ? arg['kind'] : undefined));
+    await waitFor(() => expect(liveKinds()).toEqual(['history']));
+    const card = screen.getByTestId('library/history/row/a0');
+    const origin = {
+      navigatorBox: document.body,
+      source: new WeakRef(card),
+      sourceRoute: undefined,
+      cardKey: 'a0',
+      sourceRect: { left: 0, top: 0, width: 100, height: 150 },
+    };
+    const detail = new OriginRectRoute(() => ({ type: 'view', build: () => null }), { origin, detailLike: true, fileSource: false });
+    act(() => void mounted.navigator.push(detail));
+    await waitFor(() => expect(liveKinds()).toEqual(['history', undefined]));
+    act(() => mounted.navigator.pop());
+    // The page is on top again at once, but the detail still shrinks back for a moment.
+    expect(liveKinds()).toEqual(['history', undefined]);
+    await act(() => detail.completed);
+    await waitFor(() => expect(liveKinds()).toEqual(['history', undefined, 'history']));
   });
 });
