@@ -105,6 +105,16 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     expect(new Set(titles(pages[2]!)).size).toBe(61);
   });
 
+  it('looks for her works on another server only when exactly one person there is her', async () => {
+    const { open, servers } = await twoServers(flavor, {}, { linLanNamesake: true });
+    const page = await open('v1');
+    expect(titles(page)).toEqual(['北岸', '夜港']);
+    const worksAsked = servers.map(
+      (server) => server.requests.filter((request) => new URL(request.url, 'http://fixture').searchParams.has('PersonIds')).length,
+    );
+    expect(worksAsked).toEqual([1, 0]);
+  });
+
   it("names a stopped server's failure beside the other's works", async () => {
     const { open, servers } = await twoServers(flavor);
     servers[1]?.setNetworkDown(true);
