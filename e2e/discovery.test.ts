@@ -104,7 +104,7 @@ describe('the discovery tab in a real browser', () => {
         await page.screenshot({ path: `${screenshots}${folder}-menu.png` });
         await page.getByTestId('poster-action/favorite').click();
         await page.getByTestId('choice-panel/create').click();
-        const folderName = page.getByRole('textbox', { name: '新建收藏' });
+        const folderName = page.getByTestId('folder-name/input');
         await folderName.fill('周末片单');
         await folderName.press('Enter');
         await folderName.waitFor({ state: 'detached' });

@@ -37,7 +37,7 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
   const favorite = detail.getByTestId('detail/favorite');
   await favorite.click();
   await page.getByTestId('choice-panel/create').click();
-  const name = page.getByRole('textbox', { name: '新建收藏' });
+  const name = page.getByTestId('folder-name/input');
   await name.fill(folder);
   await name.press('Enter');
   await expect.poll(() => favorite.textContent()).toBe('取消收藏');

@@ -37,6 +37,7 @@ import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
 import { channelFailureText } from './controller/channelFailureText';
 import { chooseFavoriteFolder, type FolderChoice } from '../../ui/choices/favoriteFolderChoice';
+import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
@@ -144,7 +145,8 @@ const folderChooser =
     const read = await runLatestWhileMounted(page, () => bridge.callServers('detailCollectionFolders', {}));
     if (read === null) return undefined;
     const from = presenting();
-    return chooseFavoriteFolder(from, button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark'), read.value);
+    const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
+    return chooseFavoriteFolder(from, anchor, read.value, (title) => PhoneFieldInput.folderName(bridge, title));
   };
 
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);

@@ -15,6 +15,7 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
 import { usePageSearchBar } from '../pageSearchBar';
 import { searchWithin } from '../searchWithin';
+import { SectionFooter } from '../SectionFooter';
 import { PersonPageState, type PersonSubject } from './personPageState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -68,11 +69,6 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             {view.serverErrors}
           </p>
         )}
-        {view.failure === undefined ? null : (
-          <p data-testid="person/failure" role="alert" style={{ margin: '0 0 8px' }}>
-            {view.failure}
-          </p>
-        )}
         <div data-testid="person/works" data-work-count={view.works.length}>
           <CardGrid
             label="参演作品"
@@ -96,13 +92,14 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             没有找到相关作品
           </p>
         ) : null}
-        {view.more ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <FocusableButton testId="person/more" height={36} radius={18} onPressed={() => void bestEffort('loading more works', state.load(true))}>
-              加载更多
-            </FocusableButton>
-          </div>
-        ) : null}
+        <SectionFooter
+          testId="person"
+          loading={view.loading}
+          rowCount={view.works.length}
+          failure={view.failure}
+          more={view.more}
+          load={(next) => void bestEffort('loading the works', state.load(next))}
+        />
       </RemoteBrowseContent>
     </RoutePlaceholder>
   );
