@@ -1,6 +1,6 @@
 /**
- * A music server's album or artist page: its "browseMusic" answer drawn as the music listing, or
- * the failure's message with a retry.
+ * A music server's album or artist page: its "browseMusic" answer drawn as the music listing under
+ * its sort button, or the failure's message with a retry.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -10,6 +10,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { MusicListing } from './MusicListing';
+import { MusicOrderPicker } from './MusicOrderPicker';
 
 type Listing =
   { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
@@ -22,9 +23,11 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
   const bridge = useCoreBridge();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  // The ordering picked on this page, asked for until the page is left.
+  const [musicOrder, setMusicOrder] = useState<string | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    bridge.callServers('browseMusic', { ...textArguments(args), id: server.id, view: 'music' }).then(
+    bridge.callServers('browseMusic', { ...textArguments(args), ...(musicOrder === undefined ? {} : { musicOrder }), id: server.id, view: 'music' }).then(
       (answer) => current && setListing({ state: 'listed', answer }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
@@ -34,7 +37,7 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
     return () => {
       current = false;
     };
-  }, [bridge, server.id, args, attempt]);
+  }, [bridge, server.id, args, attempt, musicOrder]);
   const name = args['name'];
   return (
     <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
@@ -46,7 +49,12 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
           </FocusableButton>
         </div>
       ) : null}
-      {listing.state === 'listed' ? <MusicListing server={server} answer={listing.answer} args={args} /> : null}
+      {listing.state === 'listed' ? (
+        <>
+          <MusicOrderPicker answer={listing.answer} onOrder={setMusicOrder} />
+          <MusicListing server={server} answer={listing.answer} args={args} />
+        </>
+      ) : null}
     </RoutePlaceholder>
   );
 };
