@@ -1,6 +1,6 @@
 /**
  * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
- * its albums, an album its songs, and a song's row plays through the core's address in the app's
+ * its albums in the ordering picked on its sort button (kept for the next visit), an album its songs, and a song's row plays through the core's address in the app's
  * audio element, with no sign-in query or password in any address the page asks; a found song's
  * cover turns on the now-playing record. On a television
  * a song's held Select opens its collect sheet, which files it into a new music playlist, and a
@@ -64,6 +64,20 @@ describe("a music server's songs in a real browser", () => {
       await addServer(page);
 
       await page.locator(serverCardButton).first().click();
+      // The root lists by name until an ordering is picked; the one picked is kept for the next visit.
+      const sortHolder = page.locator('[data-sort]:has([data-testid="music/sort"])');
+      const albumNames = (): Promise<string[]> => page.getByTestId('music-list').getByRole('button').allTextContents();
+      await expect.poll(() => sortHolder.getAttribute('data-sort')).toBe('名称');
+      await page.getByTestId('music/sort').click();
+      await page.getByTestId('browse/sort/发行').click();
+      await expect.poll(() => sortHolder.getAttribute('data-ascending')).toBe('false');
+      expect(await sortHolder.getAttribute('data-sort')).toBe('发行');
+      await expect.poll(albumNames).toEqual(['专辑乙', '专辑甲']);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().click();
+      await expect.poll(() => sortHolder.getAttribute('data-sort')).toBe('发行');
+      await expect.poll(albumNames).toEqual(['专辑乙', '专辑甲']);
       await page.getByRole('button', { name: '专辑甲', exact: true }).click();
       await page.getByRole('button', { name: '暮雨', exact: true }).click();
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
