@@ -129,7 +129,7 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
-  it('on a television, set up from a phone: the album grid by arrows, Enter on a track row plays it', async () => {
+  it('on a television, set up from a phone: the sort menu by keys, the album grid by arrows, Enter on a track row plays it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, addServer);
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -141,6 +141,20 @@ describe("a music server's songs in a real browser", () => {
       await page.keyboard.press('Enter');
       // The first album takes the focus; the arrows step across the grid and back, whichever order the server lists them in.
       await expect.poll(() => focusedName(page), { timeout: 15_000 }).toMatch(/^专辑[甲乙]$/);
+      // Up reaches the sort button, whose menu opens on the ordering in use and picks another by keys.
+      const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedTestId).toBe('music/sort');
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('browse/sort/名称');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedTestId).toBe('browse/sort/发行');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-sort]:has([data-testid="music/sort"])').getAttribute('data-sort')).toBe('发行');
+      await expect.poll(focusedTestId).toBe('music/sort');
+      await expect.poll(() => page.getByTestId('music-list').getByRole('button').allTextContents()).toEqual(['专辑乙', '专辑甲']);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedName(page)).toBe('专辑乙');
       const first = await focusedName(page);
       const other = first === '专辑甲' ? '专辑乙' : '专辑甲';
       await page.keyboard.press('ArrowRight');
