@@ -25,11 +25,9 @@ const discSize = 48;
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
-/** The music page an album or artist opens: an album's songs, an artist's albums newest release first. */
+/** The music page an album or artist opens: an album's songs, an artist's albums (in the core's ordering: newest release first until one is picked). */
 export const musicPageArguments = (item: Pick<ItemView, 'id' | 'type' | 'name'>, parent: string): Record<string, string> =>
-  item.type === 'MusicArtist'
-    ? { parent, type: 'MusicArtist', artistID: item.id, musicOrder: '发行|desc', name: item.name }
-    : { parent: item.id, type: 'MusicAlbum', name: item.name };
+  item.type === 'MusicArtist' ? { parent, type: 'MusicArtist', artistID: item.id, name: item.name } : { parent: item.id, type: 'MusicAlbum', name: item.name };
 
 /**
  * "startTrack" for a song of the page, queued with the page's songs under the account the page was

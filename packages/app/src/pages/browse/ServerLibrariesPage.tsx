@@ -22,6 +22,7 @@ import { useFirstCardFocus } from './firstCardFocus';
 import { ChannelShelves } from './ChannelShelves';
 import { useRouteReturns } from './routeReturn';
 import { MusicListing } from './MusicListing';
+import { MusicOrderPicker } from './MusicOrderPicker';
 import { ServerChatEntryButton } from './ServerChatEntryButton';
 
 interface Library {
@@ -60,9 +61,11 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const channels = contentFormOf(server.protocol) === 'channels';
   const returns = useRouteReturns();
   const shownReturns = channels ? returns : 0;
+  // A music server's page lists its music here; the ordering picked on it is asked for until the page is left.
+  const [musicOrder, setMusicOrder] = useState<string | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
+    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries', ...(musicOrder === undefined ? {} : { musicOrder }) }).then(
       (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
@@ -72,7 +75,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     return () => {
       current = false;
     };
-  }, [bridge, server.id, attempt, shownReturns]);
+  }, [bridge, server.id, attempt, shownReturns, musicOrder]);
   return (
     <RoutePlaceholder
       title={server.name}
@@ -100,7 +103,12 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       {listing.state === 'listed' && channels ? (
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
-      {listing.state === 'listed' && listing.answer['view'] === 'music' ? <MusicListing server={server} answer={listing.answer} args={{}} /> : null}
+      {listing.state === 'listed' && listing.answer['view'] === 'music' ? (
+        <>
+          <MusicOrderPicker answer={listing.answer} onOrder={setMusicOrder} />
+          <MusicListing server={server} answer={listing.answer} args={{}} />
+        </>
+      ) : null}
       {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>
           {listing.libraries.length === 0 ? (

@@ -4,7 +4,9 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { browseServerPage } from '../servers/serverBrowse';
+import { withStoredOrdering } from './musicBrowsePreferences';
 import type { MusicQueuePages } from './musicController';
+import { musicControllerOf } from './musicControllers';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -42,7 +44,9 @@ export const catalogueQueuePages = (core: PortableCore, account: ServerAccount, 
     next: queue['next'],
     hasMore: queue['hasMore'],
     read: async (start) => {
-      const page = await browseServerPage(core, account.id, { ...listing, id: account.id, start: String(start) });
+      // Without an ordering of its own the queue follows the one its page was listed in.
+      const paged = await withStoredOrdering(musicControllerOf(core)?.preferences, { ...listing, id: account.id, start: String(start) });
+      const page = await browseServerPage(core, account.id, paged);
       const request = { item: '', name: '', parent, album: argument.album === 'true', queue: { items: page.items } };
       return { tracks: await openCatalogueMusic(core, account, request), next: page['next'], hasMore: page['hasMore'] };
     },

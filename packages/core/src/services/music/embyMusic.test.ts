@@ -104,7 +104,7 @@ describe("an Emby server's music library over the bus", () => {
       new RegExp(`^tilvaro-catalogue-image://artwork/${account}/${userId}/7001/Primary\\?tag=p7001&width=1000`),
     );
     expect(names(await browse({ parent: '41', section: '艺术家' }))).toEqual(['南山']);
-    const byArtist = await browse({ parent: '41', type: 'MusicArtist', artistID: '7901', musicOrder: '名称|asc' });
+    const byArtist = await browse({ parent: '41', type: 'MusicArtist', artistID: '7901' });
     expect([names(byArtist), byArtist['musicSort'], byArtist['musicAscending']]).toEqual([['专辑乙', '专辑甲'], '发行', false]);
     const songs = await browse({ parent: '7001', type: 'MusicAlbum' });
     expect(songs.items.map((item) => [item['name'], item['trackNumber'], item['duration'], item['albumImage'] !== undefined])).toEqual([

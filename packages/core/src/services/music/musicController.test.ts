@@ -5,7 +5,8 @@ import type { FolderTrack } from '../../sources/common/directPlaySource';
 import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import { bareSong } from '../../sources/common/catalogueSongs';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { clockIntervalMs, MusicController, playModeKey } from './musicController';
+import { playModeKey } from './musicBrowsePreferences';
+import { clockIntervalMs, MusicController } from './musicController';
 import type { MusicHost, MusicHostCalls } from './musicHost';
 import { firstPlayWaitMs } from './musicTrackSession';
 

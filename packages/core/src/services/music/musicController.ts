@@ -8,6 +8,7 @@ import type { MountedMedia } from '../playback/mediaRoutes';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { musicArtworkCandidates } from './musicArtworkCandidates';
+import { playModeKey, readMusicBrowsePreferences } from './musicBrowsePreferences';
 import { musicFailureDiagnostic, type MusicPlayFailure } from './musicFailureDiagnostic';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
@@ -27,9 +28,6 @@ const queueHalted = '无法继续播放队列。';
 const pageFailed = '无法读取更多歌曲';
 
 type StateMap = Record<string, unknown>;
-
-/** The preference the play mode is stored under, as its label. */
-export const playModeKey = 'tilvaro.shared.music.playMode';
 
 /** What the music reads and writes of the user's preferences. */
 export interface MusicPreferences {
@@ -140,9 +138,13 @@ export class MusicController {
 
   /** The play mode a music page shows: the stored one, else shuffle, as a fresh installation plays. */
   get storedPlayMode(): string {
-    const stored = this.#preferences?.read(playModeKey, 'text');
-    const mode = playModeOfLabel(stored);
+    const mode = playModeOfLabel(readMusicBrowsePreferences(this.#preferences)?.playMode);
     return mode === undefined ? '随机播放' : (musicPlayModeLabels[mode] ?? '随机播放');
+  }
+
+  /** The preferences the controller follows: the music pages read their ordering there too. */
+  get preferences(): MusicPreferences | undefined {
+    return this.#preferences;
   }
 
   get playlistSession(): string {

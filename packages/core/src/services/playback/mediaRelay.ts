@@ -12,6 +12,11 @@ const serverErrorRetryMs = 200;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
 /** A remembered redirect target answering these has withdrawn it: the source is asked again. */
 const withdrawnTarget = new Set([401, 403, 404, 410]);
+/** A music stream's relay writes its diagnostic lines for its first requests only: the later ones repeat them. */
+const tracedRequests = 6;
+
+/** Writes one diagnostic line of a request; none for a request that is not traced. */
+type RequestTrace = ((line: string) => void) | undefined;
 
 export interface MediaRelayOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -31,6 +36,8 @@ export interface MediaRelayOptions {
   readonly mediaTypesOnly?: boolean;
   /** Redirects lead only below this address, to a media file (`UpstreamOptions.redirectScope`). */
   readonly redirectScope?: URL;
+  /** Where a sticky relay's diagnostic lines go; the console by default. They name statuses and ranges, never an address or header. */
+  readonly log?: (line: string) => void;
 }
 
 const otherMediaTypes = new Set(['application/octet-stream', 'application/x-matroska', 'application/ogg', 'binary/octet-stream']);
@@ -77,6 +84,16 @@ const upstreamLength = (answer: Dispatcher.ResponseData): number => {
   return length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
 };
 
+/** A request that was redirected says whether its answer still came from the source's own origin, with its headers. */
+const traceRedirect = (trace: RequestTrace, asked: URL, { target, withCallerHeaders }: FollowedAnswer): void => {
+  if (target.href !== asked.href) trace?.(`TilvaroMusic relay redirect sameScope=${String(withCallerHeaders)}`);
+};
+
+const traceStatus = (trace: RequestTrace, answer: Dispatcher.ResponseData): Dispatcher.ResponseData => {
+  trace?.(`TilvaroMusic relay response status=${String(answer.statusCode)}`);
+  return answer;
+};
+
 /**
  * Serves one remote media source to a local player, range by range, adding the request headers and
  * token the player must never see. Each local request becomes one upstream request streamed through
@@ -98,6 +115,8 @@ export class MediaRelay {
   readonly #mediaTypesOnly: boolean;
   /** The foreign target the source last redirected a range to, asked directly while it answers. */
   #sticky: URL | undefined;
+  #requests = 0;
+  readonly #log: (line: string) => void;
 
   constructor(
     readonly sourceUrl: URL,
@@ -107,6 +126,7 @@ export class MediaRelay {
     this.#client = newUpstreamClient(this.#upstream);
     this.#stickyRedirects = options.stickyRedirects === true;
     this.#mediaTypesOnly = options.mediaTypesOnly === true;
+    this.#log = options.log ?? ((line) => console.info(line));
   }
 
   get closed(): boolean {
@@ -117,11 +137,13 @@ export class MediaRelay {
   async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const controller = new AbortController();
     response.once('close', () => controller.abort());
+    this.#requests += 1;
+    const trace = this.#stickyRedirects && this.#requests <= tracedRequests ? this.#log : undefined;
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') throw new LocalRefusal(405);
       const rangeHeader = header(request.headers['range']);
-      const { start, end } = await this.#requestedRange(rangeHeader, controller.signal);
-      await this.#answer(request.method, rangeHeader, start, end, response, controller.signal);
+      const { start, end } = await this.#requestedRange(rangeHeader, controller.signal, trace);
+      await this.#answer(request.method, rangeHeader, start, end, response, controller.signal, trace);
     } catch (error) {
       if (controller.signal.aborted || this.#closed) {
         response.destroy();
@@ -136,14 +158,14 @@ export class MediaRelay {
     }
   }
 
-  async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal): Promise<{ start: number; end: number | undefined }> {
+  async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<{ start: number; end: number | undefined }> {
     if (rangeHeader === undefined) return { start: 0, end: undefined };
     const bounds = rangeBounds(rangeHeader);
     if (bounds === undefined) throw new LocalRefusal(416);
     const { first, last } = bounds;
     if (first === undefined) {
       if (last === undefined || last < 1) throw new LocalRefusal(416);
-      const total = this.#totalLength ?? (await this.#probeLength(signal));
+      const total = this.#totalLength ?? (await this.#probeLength(signal, trace));
       if (total <= 0) throw new LocalRefusal(416);
       return { start: Math.max(total - last, 0), end: total - 1 };
     }
@@ -152,7 +174,7 @@ export class MediaRelay {
     // A start at or past the end is the player's question, not an upstream fault: learn the length
     // first, so it is answered 416 with the size instead of passing the upstream's 416 on as invalid.
     if (this.#totalLength === undefined && start > 0) {
-      const total = await this.#probeLength(signal);
+      const total = await this.#probeLength(signal, trace);
       if (total > 0 && start >= total) throw new LocalRefusal(416, { 'content-range': `bytes */${String(total)}` });
     }
     return { start, end: last };
@@ -164,22 +186,25 @@ export class MediaRelay {
    * answers 500 to a second stream of the song that overlaps the first, as a player's probe of the
    * length or its seek does.
    */
-  async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal): Promise<Dispatcher.ResponseData> {
+  async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<Dispatcher.ResponseData> {
     const sticky = this.#sticky;
     if (sticky !== undefined) {
-      const { answer } = await followUpstream(client, sticky, method, range, this.#upstream, signal, false);
-      if (!withdrawnTarget.has(answer.statusCode)) return answer;
-      discardBody(answer.body);
+      const followed = await followUpstream(client, sticky, method, range, this.#upstream, signal, false);
+      traceRedirect(trace, sticky, followed);
+      if (!withdrawnTarget.has(followed.answer.statusCode)) return traceStatus(trace, followed.answer);
+      discardBody(followed.answer.body);
       if (this.#sticky === sticky) this.#sticky = undefined;
     }
     let followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    traceRedirect(trace, this.sourceUrl, followed);
     if (followed.answer.statusCode >= 500 && followed.answer.statusCode <= 599) {
       discardBody(followed.answer.body);
       await pause(serverErrorRetryMs, undefined, { signal });
       followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+      traceRedirect(trace, this.sourceUrl, followed);
     }
     this.#remember(followed);
-    return followed.answer;
+    return traceStatus(trace, followed.answer);
   }
 
   /** Keeps a foreign target that answered a range without the source's headers, for the next requests. */
@@ -187,8 +212,8 @@ export class MediaRelay {
     if (this.#stickyRedirects && answer.statusCode === 206 && !withCallerHeaders && target.origin !== this.sourceUrl.origin) this.#sticky = target;
   }
 
-  async #probeLength(signal: AbortSignal): Promise<number> {
-    const answer = await this.#fetch(this.#client, 'HEAD', undefined, signal);
+  async #probeLength(signal: AbortSignal, trace: RequestTrace): Promise<number> {
+    const answer = await this.#fetch(this.#client, 'HEAD', undefined, signal, trace);
     await answer.body.dump();
     return answer.statusCode === 200 ? upstreamLength(answer) : -1;
   }
@@ -208,6 +233,7 @@ export class MediaRelay {
     end: number | undefined,
     response: ServerResponse,
     signal: AbortSignal,
+    trace: RequestTrace,
   ): Promise<void> {
     const partial = rangeHeader !== undefined;
     if (this.#totalLength !== undefined) {
@@ -228,7 +254,7 @@ export class MediaRelay {
     const client = this.#client;
     if (method === 'GET') this.#getInFlight = true;
     try {
-      await this.#stream(method, rangeHeader, start, end, response, client, signal);
+      await this.#stream(method, rangeHeader, start, end, response, client, signal, trace);
     } finally {
       if (method === 'GET' && this.#client === client) this.#getInFlight = false;
     }
@@ -242,6 +268,7 @@ export class MediaRelay {
     response: ServerResponse,
     client: Agent,
     signal: AbortSignal,
+    trace: RequestTrace,
   ): Promise<void> {
     const fetchStart = Math.max(start, this.#cachedPrefix);
     const range =
@@ -250,7 +277,7 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const answer = await this.#fetch(client, method, range, signal);
+    const answer = await this.#fetch(client, method, range, signal, trace);
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);
@@ -286,6 +313,7 @@ export class MediaRelay {
         discardBody(answer.body);
         return;
       }
+      if (position === fetchStart && chunk.length > 0) trace?.(`TilvaroMusic first media bytes offset=${rangeHeader ?? 'start'}`);
       this.bytesFetched += chunk.length;
       const cache = this.#headCache;
       if (cache !== undefined && position === this.#cachedPrefix && position < cache.length) {

@@ -80,6 +80,33 @@ describe('a music relay whose server redirects its stream to storage elsewhere',
     }
   });
 
+  it('writes its diagnostic lines for its first six requests only, none naming an address, a signature or the token', async () => {
+    const lines: string[] = [];
+    const info = vi.spyOn(console, 'info').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const media = routes.mount(new URL('/Audio/1/stream', source.origin), { 'X-Token': 'secret' }, source.origin, { stickyRedirects: true });
+    try {
+      for (let request = 0; request < 8; request += 1) expect(await ranged(media.url, request * 100, request * 100 + 99)).toEqual([206, true]);
+      const music = lines.filter((line) => line.startsWith('TilvaroMusic'));
+      expect(music.slice(0, 4)).toEqual([
+        'TilvaroMusic relay redirect sameScope=false',
+        'TilvaroMusic relay response status=206',
+        'TilvaroMusic first media bytes offset=bytes=0-99',
+        // Asked at the remembered storage address, without a redirect.
+        'TilvaroMusic relay response status=206',
+      ]);
+      expect(music.filter((line) => line.startsWith('TilvaroMusic first media bytes')).map((line) => line.split('=').at(-1))).toEqual(
+        [0, 1, 2, 3, 4, 5].map((request) => `${String(request * 100)}-${String(request * 100 + 99)}`),
+      );
+      const signature = new URL(storage.requests.at(-1)?.url ?? '/', storage.origin).searchParams.get('sig') ?? '';
+      expect(signature).not.toBe('');
+      for (const secret of ['secret', `sig=${signature}`, source.origin, storage.origin, new URL(media.url).pathname, '/cdn/'])
+        expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    } finally {
+      info.mockRestore();
+      await media.close();
+    }
+  });
+
   it('drops the remembered storage address once it refuses, and asks the server for a new one', async () => {
     const media = routes.mount(new URL('/Audio/2/stream', source.origin), { 'X-Token': 'secret' }, source.origin, { stickyRedirects: true });
     try {
