@@ -535,7 +535,11 @@ export class WorkCompletion {
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    const answer = await this.#copyAnswer(load, lookup, item, () => this.#sharedTargetRequest(load.visit, lookup));
+    // A copy whose loaded detail already lists its versions is not asked for them again.
+    const listed = load.visit.details.find(({ lookup: held }) => held.server === account && !held.finder && held.lookupId === item)?.detail['versions'];
+    const answer = await this.#copyAnswer(load, lookup, item, () =>
+      Array.isArray(listed) ? Promise.resolve({ items: listed }) : this.#sharedTargetRequest(load.visit, lookup),
+    );
     if (!load.isCurrent()) return;
     this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
   }
