@@ -172,4 +172,29 @@ describe('a search of an episode the page knows to be missing', () => {
     const asked = finder.requests.slice(before).map((request) => request.url.split('?')[0]);
     expect(asked).toEqual(Array.from({ length: contextReads }, () => '/api/resources/context'));
   });
+
+  it('keeps what the finder answered for a missing episode apart from what it answers for the episode plainly', async () => {
+    const { caller, finder, visit, seasonOne } = await mergedSeries();
+    await seasonOne();
+    const search = (request: string, extra: ItemMap = {}) =>
+      caller.call('detailCompletion', {
+        ...visit,
+        visit: 'rv',
+        request,
+        search: true,
+        work: '500',
+        type: 'series',
+        tmdb: '1399',
+        name: '北岸',
+        season: '1',
+        ...extra,
+      }) as Promise<ItemMap>;
+    await search('r1', { episode: '1' });
+    const gapAnswer = await search('r2', { episode: '5', gaps: '5' });
+    expect(gapAnswer).toMatchObject({ covered: [5] });
+    const before = finder.requests.length;
+    const plain = await search('r3', { episode: '5' });
+    expect((plain['items'] as ItemMap[]).length).toBeGreaterThan(0);
+    expect(finder.requests.length).toBeGreaterThan(before);
+  });
 });

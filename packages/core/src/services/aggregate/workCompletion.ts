@@ -546,11 +546,12 @@ export class WorkCompletion {
 
   /**
    * A copy's "detailResources" answer. A search asks only the copies its lookup holds no answer of:
-   * what a copy answered without failing is kept in the lookup for its life.
+   * what a copy answered without failing is kept in the lookup for its life, apart for a missing
+   * episode, whose finder answer holds only resources naming it.
    */
   async #copyAnswer(load: Load, target: LookupServer, item: string, send: () => Promise<RequestMap>): Promise<RequestMap> {
     const lookup = load.visit.searchLookup;
-    const key = JSON.stringify([target.server.id, item]);
+    const key = JSON.stringify([target.server.id, item, load.inGaps]);
     const kept = load.aggregate ? lookup?.reducedAnswers.get(key) : undefined;
     if (kept !== undefined) return kept;
     const answer = await send();
