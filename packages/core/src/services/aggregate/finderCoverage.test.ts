@@ -20,7 +20,7 @@ const embyAndFinder = async () => {
     savedID: string;
   };
   const coverageStreams = () => finder.requests.filter((request) => request.url.startsWith('/api/resources?') && request.url.includes('tmdb_id=1399')).length;
-  return { ...servers, finderId, coverageStreams };
+  return { ...servers, finder, finderId, coverageStreams };
 };
 
 /** The same, with 北岸 opened as one work of its Emby copy and the finder's. */
@@ -137,5 +137,64 @@ describe('a search whose lookup servers include a finder server', () => {
     expect(answer.partial).toBe(false);
     for (const version of answer.items.filter((item) => item['nativeServer'] === finderId))
       expect(version).toMatchObject({ nativeItem: `marsolet:tv:tmdb:1399:season:1:episode:${episode}` });
+  });
+});
+
+describe('a search of an episode the page knows to be missing', () => {
+  // Episode 6 is one the finder's coverage lacks; each "detailResources" the finder copy is asked reads its search context once,
+  // as does the subscription offered when a search finds nothing.
+  it.each<[string, ItemMap, ItemMap, number]>([
+    ['named among the gaps, asks the finder copy nothing once the lookup is complete', { gaps: '5,6' }, { covered: [5] }, 1],
+    ['given as a gap of its season, likewise', { gapsBySeason: JSON.stringify({ 1: ['6'] }) }, {}, 1],
+    ['not named a gap, asks the finder copy', { gapsBySeason: { 2: [6] } }, {}, 2],
+  ])('%s', async (_case, gaps, answered, contextReads) => {
+    const { caller, finder, visit, seasonOne } = await mergedSeries();
+    await seasonOne();
+    const search = (request: string, episode: string, extra: ItemMap = {}) =>
+      caller.call('detailCompletion', {
+        ...visit,
+        visit: 'rv',
+        request,
+        search: true,
+        work: '500',
+        type: 'series',
+        tmdb: '1399',
+        name: '北岸',
+        season: '1',
+        episode,
+        ...extra,
+      }) as Promise<ItemMap>;
+    await search('r1', '1');
+    const before = finder.requests.length;
+    const answer = await search('r2', '6', gaps);
+    expect(answer).toMatchObject({ items: [], workSearched: true, partial: false, coveredBySeason: { '1': [1, 2, 3, 4, 5] }, ...answered });
+    if (!('gaps' in gaps)) expect(answer).not.toHaveProperty('covered');
+    const asked = finder.requests.slice(before).map((request) => request.url.split('?')[0]);
+    expect(asked).toEqual(Array.from({ length: contextReads }, () => '/api/resources/context'));
+  });
+
+  it('keeps what the finder answered for a missing episode apart from what it answers for the episode plainly', async () => {
+    const { caller, finder, visit, seasonOne } = await mergedSeries();
+    await seasonOne();
+    const search = (request: string, extra: ItemMap = {}) =>
+      caller.call('detailCompletion', {
+        ...visit,
+        visit: 'rv',
+        request,
+        search: true,
+        work: '500',
+        type: 'series',
+        tmdb: '1399',
+        name: '北岸',
+        season: '1',
+        ...extra,
+      }) as Promise<ItemMap>;
+    await search('r1', { episode: '1' });
+    const gapAnswer = await search('r2', { episode: '5', gaps: '5' });
+    expect(gapAnswer).toMatchObject({ covered: [5] });
+    const before = finder.requests.length;
+    const plain = await search('r3', { episode: '5' });
+    expect((plain['items'] as ItemMap[]).length).toBeGreaterThan(0);
+    expect(finder.requests.length).toBeGreaterThan(before);
   });
 });

@@ -45,6 +45,34 @@ describe('a work opened by its copies over "browse"', () => {
     expect(completion.partial).toBe(false);
   });
 
+  it("takes a copy's versions from the detail the visit loaded, asking neither server for the film again", async () => {
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
+    await caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      name: '夜港',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '1045' },
+        { server: jellyfinId, item: '1045' },
+      ],
+    });
+    const filmReads = (server: EmbyFixture) => server.requests.filter((request) => (request.url.split('?')[0] ?? '').endsWith('/Items/1045')).length;
+    const read = [filmReads(emby), filmReads(jellyfin)];
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv', work: '1045', request: 'r1', search: true })) as {
+      items: Record<string, unknown>[];
+    };
+    expect(completion.items.map((version) => [version['nativeServer'], version['nativeVersion']])).toEqual([
+      [embyId, 'b77'],
+      [embyId, '1046'],
+      [jellyfinId, 'b77'],
+      [jellyfinId, '1046'],
+    ]);
+    expect([filmReads(emby), filmReads(jellyfin)]).toEqual(read);
+  });
+
   it('with its lookup deferred loads only the copies it names, and its search finds the others', async () => {
     const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { installPlayback } from '../../channels/playback/playbackChannel';
@@ -266,5 +268,88 @@ describe('"detailCompletion" over the servers channel', () => {
       server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
     expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/1045/PlaybackInfo')]));
     expect(playbackInfo(emby)).toEqual([]);
+  });
+
+  it("plays an episode of a merged series from the copy its version lives on, listing every episode the visit's season pages found", async () => {
+    // The Emby copy lacks episode 2, which the Jellyfin copy holds with its file.
+    const { core, caller, emby, jellyfin, embyId, jellyfinId } = await twoServers({
+      embyLacks: new Set(['512']),
+      jellyfinPlayback: [{ id: '512', answer: 'directPlay', container: 'mp4', sourceId: 'ms-512' }],
+    });
+    const folder = await mkdtemp(join(tmpdir(), 'completion-episode-'));
+    const bus = new BusServer();
+    const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+    closers.push(
+      () => rm(folder, { recursive: true, force: true }),
+      () => host.close(),
+      installPlayback(bus, host, core, {}),
+    );
+    const pages: PlayerOpenArgument[] = [];
+    registerChannel(caller.peer, playerContract, { open: (argument) => (pages.push(argument), { completed: false, position: 0 }) });
+    const series = { id: embyId, parent: '500', type: 'series', tmdb: '1399', name: '北岸', resourceVisit: 'rv' };
+    await caller.call('browseDetail', {
+      ...series,
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    });
+    await caller.call('browseFolder', { id: embyId, resourceVisit: 'rv', parent: 'local:aggregate-season:1', season: '1', seriesID: '500', start: 0 });
+    const episode = { season: '1', episode: '2' };
+    const found = (await caller.call('detailCompletion', {
+      id: embyId,
+      visit: 'rv',
+      request: 'r-rv',
+      work: '500',
+      item: '500',
+      tmdb: '1399',
+      type: 'series',
+      name: '北岸',
+      search: true,
+      ...episode,
+    })) as Record<string, unknown>;
+    const version = (found['items'] as Record<string, unknown>[]).find((entry) => entry['nativeServer'] === jellyfinId)?.['id'];
+    expect(version).toBeDefined();
+    const play = (extra: Record<string, unknown>) =>
+      caller.call('playVideo', {
+        id: embyId,
+        item: 'season:1:episode:2',
+        type: 'episode',
+        name: '雾中',
+        request: 'p1',
+        completionVisit: 'rv',
+        detailVisit: 'rv',
+        portableChoices: 'true',
+        ...episode,
+        ...extra,
+      });
+    await expect(play({ version: JSON.stringify([jellyfinId, '512', 'nope']) })).rejects.toMatchObject({
+      code: 'stale',
+      message: '详情来源已变更，请重新打开',
+    });
+    await play({ version }).then(
+      () => undefined,
+      () => undefined,
+    );
+    const playbackInfo = (server: EmbyFixture) =>
+      server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
+    expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/512/PlaybackInfo')]));
+    expect(playbackInfo(emby)).toEqual([]);
+    const launch = pages[0]?.launch;
+    expect(launch).toMatchObject({ id: jellyfinId, item: '512', version: 'ms-512', season: '1', episode: '2', episodeName: '雾中', workName: '北岸' });
+    // Every episode the season page found, each with the copies that hold it: the one the Emby copy lacks on Jellyfin alone.
+    expect(
+      (launch?.playbackEpisodes ?? []).map((entry) => [
+        entry['season'],
+        entry['episode'],
+        (entry['copies'] as { server: string }[]).map((copy) => copy.server).sort(),
+      ]),
+    ).toEqual([
+      [1, 1, [embyId, jellyfinId].sort()],
+      [1, 2, [jellyfinId]],
+      [1, 3, [embyId, jellyfinId].sort()],
+    ]);
+    // The lists name copies by id and position only: no server address or token reaches the player page's launch.
+    expect(JSON.stringify(launch?.playbackEpisodes)).not.toMatch(/http|api_key|token/i);
   });
 });

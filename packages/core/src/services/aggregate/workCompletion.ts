@@ -24,6 +24,7 @@ import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
 import { FinderSearchAdmission } from './finderSearchAdmission';
+import { requestedGaps, requestGaps } from './completionGaps';
 import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
 import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -94,6 +95,8 @@ interface Load {
   readonly episodeKey: string;
   /** A search or an entry aggregate load, which reuses what its lookup kept of each copy. */
   readonly aggregate: boolean;
+  /** The requested episode is one the page knows to be missing from its season. */
+  readonly inGaps: boolean;
   readonly rowsByTarget: Map<string, readonly VersionRow[]>;
   readonly publish: PartialPublisher;
   readonly isCurrent: () => boolean;
@@ -246,6 +249,7 @@ export class WorkCompletion {
       args,
       episodeKey,
       aggregate,
+      inGaps: season !== undefined && episode !== undefined && requestGaps(args, season).get(season)?.has(episode) === true,
       rowsByTarget: new Map(),
       publish,
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
@@ -285,6 +289,9 @@ export class WorkCompletion {
         ? await this.#subscriptions.start(owner, token, this.#offeredWork(visit), this.#finderAccounts(visit), complete, lookup.expiresAt ?? 0)
         : {};
     if (!load.isCurrent()) throw staleDetailError();
+    const coveredBySeason = searched ? coveredEpisodesBySeason(visit, coverage) : undefined;
+    const gaps = requestedGaps(args);
+    const seasonCovered = season === undefined ? undefined : coveredBySeason?.[String(season)];
     return {
       ...(searched && lookup.expiresAt !== undefined ? { expires: Math.floor(lookup.expiresAt) / 1000 } : {}),
       moduleFields: {},
@@ -293,7 +300,11 @@ export class WorkCompletion {
       pinned: pinned ?? null,
       orderedSnapshot: true,
       workSearched: searched,
-      ...(searched ? { coveredBySeason: coveredEpisodesBySeason(visit, coverage) } : {}),
+      ...(coveredBySeason === undefined ? {} : { coveredBySeason }),
+      // Which of the page's missing episodes of the season some source now holds.
+      ...(season !== undefined && gaps.length > 0
+        ? { covered: seasonCovered === undefined ? null : seasonCovered.filter((number) => gaps.includes(number)) }
+        : {}),
       playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
       ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
@@ -468,11 +479,14 @@ export class WorkCompletion {
     if (typeof detail?.['duration'] === 'number') fields.set('duration', String(detail['duration']));
     if (requested !== undefined) {
       fields.set('season', String(requested.season)).set('episode', String(requested.episode)).set('seriesID', lookupId);
+      // A missing episode is only taken from resources that name it.
+      if (load.inGaps) fields.set('requireEpisodeCoverage', 'true');
     }
     if (retryProviders) fields.set('force', 'true');
     const progressKey = randomUUID();
     fields.set('resourceProgress', progressKey);
     const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
+    if (this.#coverageSkips(load, target, requested)) return;
     const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
     });
@@ -485,6 +499,16 @@ export class WorkCompletion {
     } finally {
       stopListening();
     }
+  }
+
+  /**
+   * A finished lookup does not ask a finder copy for a missing episode its episode coverage does not
+   * hold exactly: the coverage already says the finder has nothing for it.
+   */
+  #coverageSkips(load: Load, target: LookupServer, requested: EpisodeNumbers | undefined): boolean {
+    if (!load.inGaps || requested === undefined || load.visit.searchLookup?.complete !== true) return false;
+    const coverage = [...load.visit.coverage].find(([lookup]) => lookup.server === target.server && lookup.lookupId === target.lookupId)?.[1];
+    return coverage !== undefined && coverage.matchFor(requested.season, requested.episode) !== 'exact';
   }
 
   /** A target's progress map: rows it now marks unplayable go, its rows join in place, and the page hears the versions so far. */
@@ -511,18 +535,23 @@ export class WorkCompletion {
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
     const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    const answer = await this.#copyAnswer(load, lookup, item, () => this.#sharedTargetRequest(load.visit, lookup));
+    // A copy whose loaded detail already lists its versions is not asked for them again.
+    const listed = load.visit.details.find(({ lookup: held }) => held.server === account && !held.finder && held.lookupId === item)?.detail['versions'];
+    const answer = await this.#copyAnswer(load, lookup, item, () =>
+      Array.isArray(listed) ? Promise.resolve({ items: listed }) : this.#sharedTargetRequest(load.visit, lookup),
+    );
     if (!load.isCurrent()) return;
     this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
   }
 
   /**
    * A copy's "detailResources" answer. A search asks only the copies its lookup holds no answer of:
-   * what a copy answered without failing is kept in the lookup for its life.
+   * what a copy answered without failing is kept in the lookup for its life, apart for a missing
+   * episode, whose finder answer holds only resources naming it.
    */
   async #copyAnswer(load: Load, target: LookupServer, item: string, send: () => Promise<RequestMap>): Promise<RequestMap> {
     const lookup = load.visit.searchLookup;
-    const key = JSON.stringify([target.server.id, item]);
+    const key = JSON.stringify([target.server.id, item, load.inGaps]);
     const kept = load.aggregate ? lookup?.reducedAnswers.get(key) : undefined;
     if (kept !== undefined) return kept;
     const answer = await send();

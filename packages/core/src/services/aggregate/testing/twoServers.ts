@@ -1,6 +1,7 @@
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import type { PlaybackTitle } from '@tilvaro/test-servers/emby/embyPlayback';
 import { serversCaller } from '../../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../../platform/secureStore';
 import { PortableCore } from '../../servers/portableCore';
@@ -18,6 +19,8 @@ export interface TwoServerOptions {
   readonly jellyfinEpisodesHeld?: Promise<void>;
   /** The Jellyfin fixture refuses the paths this holds true of, while it does. */
   readonly jellyfinRefuses?: (path: string) => boolean;
+  /** Titles the Jellyfin fixture can play. */
+  readonly jellyfinPlayback?: readonly PlaybackTitle[];
 }
 
 /**
@@ -31,6 +34,7 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
     missingItems?: ReadonlySet<string>,
     episodesHeld?: Promise<void>,
     refuses?: (path: string) => boolean,
+    playback?: readonly PlaybackTitle[],
   ) =>
     startEmbyFixture({
       flavor,
@@ -39,10 +43,11 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
       holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
       ...(refuses === undefined ? {} : { forbiddenPaths: refuses }),
+      ...(playback === undefined ? {} : { playback }),
     });
   const [emby, jellyfin] = await Promise.all([
     start('emby', undefined, options.embyLacks),
-    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld, options.jellyfinRefuses),
+    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld, options.jellyfinRefuses, options.jellyfinPlayback),
   ]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(
