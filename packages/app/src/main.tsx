@@ -28,6 +28,7 @@ import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
+import { bestEffort } from './ui/routines/bestEffort';
 
 // The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
@@ -58,6 +59,11 @@ const main = async (): Promise<void> => {
     return;
   }
   pageErrors.connect(peer);
+  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  void bestEffort(
+    'starting the keyboard monitor',
+    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+  );
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);

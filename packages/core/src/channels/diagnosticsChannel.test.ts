@@ -49,4 +49,44 @@ describe('the diagnostics channel', () => {
     feedback.forgetThrough(feedback.sequence);
     expect(feedback.seekLines).toEqual([]);
   });
+
+  it('counts what a form’s text entry did, by context, scene and operation, only while the counters are on', async () => {
+    const bus = new BusServer({ log: () => undefined });
+    const feedback = new FeedbackService({ record: async () => undefined, recordCrash: () => undefined }, () => new Date('2026-03-01T08:00:00.000Z'));
+    feedback.installErrorCapture({ on: () => undefined, off: () => undefined });
+    installDiagnosticsChannel(bus, feedback);
+    const app = connectInMemory(bus);
+    const events = [
+      { event: 'focusRestored', scene: 'settings' },
+      { event: 'focusFailure', scene: 'settings' },
+      { event: 'keyboardSubmit', scene: 'settings' },
+      { event: 'keyboardOpen' },
+      { event: 'keyboardClose' },
+    ];
+    for (const event of events) await app.call(diagnosticsChannel, 'inputEvent', event);
+    expect(feedback.recentLines).toEqual([]);
+
+    const counted: unknown[] = [];
+    feedback.profile = {
+      enabled: true,
+      record: (event, facts) => counted.push([event, facts?.detail]),
+      recordCrash: () => undefined,
+      noteVideoQuality: () => undefined,
+    };
+    for (const event of events) await app.call(diagnosticsChannel, 'inputEvent', event);
+    expect(counted).toEqual([
+      ['focusRestored', [6, 7, 17]],
+      ['focusFailure', [6, 7, 17]],
+      ['keyboardSubmit', [3, 7, 15]],
+      ['keyboardOpen', [2]],
+      ['keyboardClose', [2]],
+    ]);
+    expect(feedback.recentLines.map((line) => line.text.slice(25))).toEqual([
+      'focusRestored context=restoration scene=settings operation=restore',
+      'focusFailure context=restoration scene=settings operation=restore',
+      'keyboardSubmit context=submit scene=settings operation=submit',
+      'keyboardOpen context=keyboard',
+      'keyboardClose context=keyboard',
+    ]);
+  });
 });

@@ -57,7 +57,15 @@ const uploadDelayMs = 30_000;
 const saveDelayMs = 2000;
 const maxPayloadBytes = 8192;
 const maxStoredChars = 24_000;
-const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>(['sessionStart', 'playStarted', 'playCancelled']);
+const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>([
+  'sessionStart',
+  'keyboardOpen',
+  'keyboardClose',
+  'keyboardSubmit',
+  'focusRestored',
+  'playStarted',
+  'playCancelled',
+]);
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxCount;
 
