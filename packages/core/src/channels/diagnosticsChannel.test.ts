@@ -35,7 +35,13 @@ describe('the diagnostics channel', () => {
     expect(feedback.seekLines).toEqual([]);
 
     const counted: unknown[] = [];
-    feedback.profile = { enabled: true, record: () => undefined, recordCrash: () => undefined, noteVideoQuality: (sample) => counted.push(sample) };
+    feedback.profile = {
+      enabled: true,
+      record: () => undefined,
+      recordCrash: () => undefined,
+      noteVideoQuality: (sample) => counted.push(sample),
+      noteProfile5Output: () => undefined,
+    };
     expect(await app.call(diagnosticsChannel, 'qualitySampling')).toEqual({ enabled: true });
     const sample = [1, 0, 0, 1920, 1080, 240, 1, 6000, 140, 3, -1, -32768, 1, 5000];
     await app.call(diagnosticsChannel, 'videoQuality', { sample });
@@ -72,6 +78,7 @@ describe('the diagnostics channel', () => {
       record: (event, facts) => counted.push([event, facts?.detail]),
       recordCrash: () => undefined,
       noteVideoQuality: () => undefined,
+      noteProfile5Output: () => undefined,
     };
     for (const event of events) await app.call(diagnosticsChannel, 'inputEvent', event);
     expect(counted).toEqual([

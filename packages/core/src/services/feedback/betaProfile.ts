@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { VideoFormatSignal } from '../diagnostics/videoFormatSignal';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
 import { QualityBatch } from './qualityBatch';
@@ -138,6 +139,11 @@ export class BetaProfile {
   /** A video-quality problem a player found, counted once more in the quality batch. */
   noteVideoQuality(sample: VideoQualitySample): void {
     this.#quality.count('videoQuality', sample);
+  }
+
+  /** A Dolby Vision profile 5 picture the device could not show in its right colours. */
+  noteProfile5Output(signal: VideoFormatSignal): void {
+    this.#quality.count('p5Output', signal);
   }
 
   get enabled(): boolean {

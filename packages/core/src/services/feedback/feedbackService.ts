@@ -3,6 +3,7 @@ import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/er
 import type { PageErrorEvent, SeekProbeArgument } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
+import type { VideoFormatSignal } from '../diagnostics/videoFormatSignal';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import type { BetaProfile } from './betaProfile';
 import { diagnosticOperations, diagnosticScenes, inputContexts, type DiagnosticOperation, type DiagnosticScene, type InputEvent } from './qualityEvents';
@@ -77,7 +78,7 @@ export class FeedbackService {
   #sequence = 0;
   #installed = false;
   /** The process's beta profile, once a build with a diagnostics host made one. */
-  profile: Pick<BetaProfile, 'record' | 'recordCrash' | 'enabled' | 'noteVideoQuality'> | undefined;
+  profile: Pick<BetaProfile, 'record' | 'recordCrash' | 'enabled' | 'noteVideoQuality' | 'noteProfile5Output'> | undefined;
 
   constructor(
     private readonly host: FeedbackHost,
@@ -168,6 +169,11 @@ export class FeedbackService {
   /** A quality problem a player found, counted in the beta profile's quality batch. */
   noteVideoQuality(sample: VideoQualitySample): void {
     this.profile?.noteVideoQuality(sample);
+  }
+
+  /** A Dolby Vision profile 5 picture this device could not show right, counted in the quality batch while the counters are on. */
+  noteProfile5Output(signal: VideoFormatSignal): void {
+    this.profile?.noteProfile5Output(signal);
   }
 
   /** An error the page did not handle, by its context only; the page's process goes on, so no crash is kept. */
