@@ -94,6 +94,53 @@ describe('the keyboard monitor', () => {
     expect(reports).toEqual(expected);
   });
 
+  describe('a tap on the focused field', () => {
+    const pointer = (type: string, x: number, at: number, target: EventTarget | null) => ({
+      type,
+      pointerId: 1,
+      clientX: x,
+      clientY: 0,
+      timeStamp: at,
+      target,
+    });
+
+    it.each([
+      ['released 18 pixels away within half a second waits for the keyboard', 18, 499, undefined, true],
+      ['released 20 pixels away is no tap', 20, 100, undefined, false],
+      ['released half a second later is no tap', 0, 500, undefined, false],
+      ['with focus moved between press and check is dropped', 0, 100, (watch: KeyboardMonitor) => watch.noteFocusMoved(), false],
+    ])('%s', async (_case, distance, heldMs, meanwhile, waits) => {
+      const { watch, reports, fire, timerSet } = monitor();
+      watch.keyboardSeen = true;
+      const field = focusedField();
+      watch.notePointer(pointer('pointerdown', 0, 1000, field));
+      watch.notePointer(pointer('pointermove', distance / 2, 1000 + heldMs / 2, field));
+      meanwhile?.(watch);
+      watch.notePointer(pointer('pointerup', distance, 1000 + heldMs, field));
+      await settle();
+      expect(timerSet()).toBe(waits);
+      fire();
+      await settle();
+      expect(reports).toEqual(waits ? ['keyboardNoResponse'] : []);
+    });
+
+    it('waits for nothing on a tap elsewhere or with the keyboard showing', async () => {
+      for (const [visible, onField] of [
+        [false, false],
+        [true, true],
+      ]) {
+        const { watch, timerSet } = monitor({ visible });
+        watch.keyboardSeen = true;
+        const field = focusedField();
+        const target = onField ? field : document.body;
+        watch.notePointer(pointer('pointerdown', 0, 1000, target));
+        watch.notePointer(pointer('pointerup', 0, 1100, target));
+        await settle();
+        expect(timerSet()).toBe(false);
+      }
+    });
+  });
+
   describe('around a form’s text entry', () => {
     /** Resolves once `count` frames, each queued after the last, have passed: a check queued before is done by then. */
     const frames = async (count: number): Promise<void> => {

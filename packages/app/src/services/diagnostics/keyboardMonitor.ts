@@ -38,6 +38,23 @@ const readOnlyOrObscured = (field: HTMLElement): boolean =>
   ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.readOnly) ||
   (field instanceof HTMLInputElement && field.type === 'password');
 
+/** A press that may become a tap: where and when it went down, and how often focus had moved by then. */
+interface PendingTap {
+  readonly pointer: number;
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+  readonly focusMoves: number;
+  readonly target: EventTarget | null;
+}
+
+/** What the monitor reads of a pointer event. */
+type TapPointerEvent = Pick<PointerEvent, 'type' | 'pointerId' | 'clientX' | 'clientY' | 'timeStamp' | 'target'>;
+
+// A tap moves at most 18 pixels and lasts less than half a second.
+const maxTapDistanceSquared = 18 * 18;
+const maxTapMs = 500;
+
 export class KeyboardMonitor implements FieldKeyboardReports {
   resetCount = 0;
   focusCount = 0;
@@ -48,6 +65,8 @@ export class KeyboardMonitor implements FieldKeyboardReports {
   #stopListening: (() => void) | undefined;
   #focusMoves = 0;
   #keyboardShown = false;
+  #pendingTap: PendingTap | undefined;
+  #tapGeneration = 0;
 
   constructor(options: KeyboardMonitorOptions) {
     this.#options = options;
@@ -68,6 +87,44 @@ export class KeyboardMonitor implements FieldKeyboardReports {
   /** Focus moved somewhere in the page: a focus check that straddles it reports no failure. */
   noteFocusMoved(): void {
     this.#focusMoves += 1;
+  }
+
+  /**
+   * Follows the page's pointer: a tap on the field that holds focus, with focus unmoved and no
+   * keyboard showing, waits for the keyboard as a request would.
+   */
+  notePointer(event: TapPointerEvent): void {
+    if (event.type === 'pointerdown') {
+      const { pointerId: pointer, clientX: x, clientY: y, timeStamp: at, target } = event;
+      this.#pendingTap = { pointer, x, y, at, focusMoves: this.#focusMoves, target };
+      this.stopWaiting();
+      return;
+    }
+    const tap = this.#pendingTap;
+    if (tap === undefined || event.pointerId !== tap.pointer) return;
+    const dx = event.clientX - tap.x;
+    const dy = event.clientY - tap.y;
+    if (event.type === 'pointercancel' || dx * dx + dy * dy > maxTapDistanceSquared) {
+      this.#pendingTap = undefined;
+      return;
+    }
+    if (event.type !== 'pointerup') return;
+    this.#pendingTap = undefined;
+    if (event.timeStamp - tap.at >= maxTapMs) return;
+    this.#tapGeneration += 1;
+    const generation = this.#tapGeneration;
+    queueMicrotask(() => {
+      try {
+        const { isActive, keyboardVisible } = this.#options;
+        if (generation !== this.#tapGeneration || !isActive() || keyboardVisible() || tap.focusMoves !== this.#focusMoves) return;
+        const field = tap.target instanceof Element ? editableOf(tap.target) : undefined;
+        if (field === undefined || field !== document.activeElement || readOnlyOrObscured(field)) return;
+        this.#watch(undefined);
+      } catch (error) {
+        // A diagnostic must never break the page it watches.
+        console.error('[keyboard monitor]', error);
+      }
+    });
   }
 
   /** Reads whether a keyboard shows, once the frame settled, and reports it opening or closing. */
@@ -142,7 +199,7 @@ export class KeyboardMonitor implements FieldKeyboardReports {
     });
   }
 
-  #watch(scene: DiagnosticScene): void {
+  #watch(scene: DiagnosticScene | undefined): void {
     const field = editableOf(document.activeElement);
     if (field === undefined || !field.isConnected) {
       this.#report('keyboardFailure', scene);
@@ -203,6 +260,8 @@ export const keyboardMonitor = (): KeyboardMonitor => {
     monitor.recheckKeyboard();
   });
   document.addEventListener('focusin', () => monitor.noteFocusMoved());
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const)
+    document.addEventListener(type, (event) => monitor.notePointer(event), { capture: true, passive: true });
   installFieldKeyboardReports(monitor);
   installed = monitor;
   return monitor;
