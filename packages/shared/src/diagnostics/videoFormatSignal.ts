@@ -1,5 +1,3 @@
-import type { DolbyVisionFacts } from '../../sources/common/resolvedStream';
-
 /** What a player's picture came out as, in ten or eleven small whole numbers (the last: the Dolby Vision mapping, 1 off, 2 on). */
 export type VideoFormatSignal = readonly number[];
 
@@ -19,7 +17,10 @@ export const isVideoFormatSignal = (list: readonly unknown[]): list is VideoForm
 };
 
 /** The signal of a Dolby Vision profile 5 picture the device could not show in its right colours. */
-export const profile5Signal = (facts: Pick<DolbyVisionFacts, 'width' | 'height' | 'frameRate'>, mapping: boolean): VideoFormatSignal => {
+export const profile5Signal = (
+  facts: { readonly width: number | undefined; readonly height: number | undefined; readonly frameRate: number | undefined },
+  mapping: boolean,
+): VideoFormatSignal => {
   const rate = facts.frameRate;
   return [
     4,
