@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
-import type { VideoFormatSignal } from '@tilvaro/shared/diagnostics/videoFormatSignal';
+import type { VideoFormatSignal } from '../playback/videoFormatSignal';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
 import { QualityBatch } from './qualityBatch';

@@ -3,7 +3,7 @@ import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/er
 import type { PageErrorEvent, SeekProbeArgument } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
-import type { VideoFormatSignal } from '@tilvaro/shared/diagnostics/videoFormatSignal';
+import type { VideoFormatSignal } from '../playback/videoFormatSignal';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import type { BetaProfile } from './betaProfile';
 import { diagnosticOperations, diagnosticScenes, inputContexts, type DiagnosticOperation, type DiagnosticScene, type InputEvent } from './qualityEvents';

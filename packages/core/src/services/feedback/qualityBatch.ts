@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isVideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
-import { isVideoFormatSignal } from '@tilvaro/shared/diagnostics/videoFormatSignal';
+import { isVideoFormatSignal } from '../playback/videoFormatSignal';
 import { bestEffort } from '../../platform/async/bestEffort';
 
 /** The quality facts the batch counts: the players' video-quality samples, and profile 5 pictures the device could not show right. */

@@ -2,7 +2,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import type { PlayerHost } from './playerHost';
-import { profile5Signal, type VideoFormatSignal } from '@tilvaro/shared/diagnostics/videoFormatSignal';
+import { profile5Signal, type VideoFormatSignal } from './videoFormatSignal';
 
 /** A profile 5 stream the device cannot show in its right colours ends before the page opens. */
 export const dolbyVisionUnplayable = (): UserError => new UserError('cannotPlay', '当前设备无法正确显示杜比视界 P5，请选择其他版本。');

@@ -1,4 +1,4 @@
-import type { VideoFormatSignal } from '@tilvaro/shared/diagnostics/videoFormatSignal';
+import type { VideoFormatSignal } from './videoFormatSignal';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
 import { randomUUID } from 'node:crypto';
