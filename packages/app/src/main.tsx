@@ -57,6 +57,11 @@ const main = async (): Promise<void> => {
     return;
   }
   pageErrors.connect(peer);
+  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  void bestEffort(
+    'starting the keyboard monitor',
+    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+  );
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);

@@ -150,6 +150,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
           feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
         },
         playRequests: (work) => inPlayRequestScope(feedback, work),
+        profile5Refused: (signal) => feedback.noteProfile5Output(signal),
         // No Dolby Vision mapping runs here, so libmpv's samples say it is off.
         engineWatch: (player) => (feedback.qualitySampling ? watchMpvPlayback(player, (sample) => feedback.noteVideoQuality(sample), false) : () => undefined),
         markPlayed: launchMarkPlayedCallback(library, core),

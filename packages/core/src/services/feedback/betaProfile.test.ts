@@ -182,6 +182,21 @@ describe('the quality batch', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
   });
+
+  it('counts a valid profile 5 format signal beside the samples, keeps it over a restart, and drops one out of bounds', async () => {
+    const first = profileOver();
+    await first.profile.ready();
+    const signal = [4, 1, 0, 0, 0, 0, 0, 3840, 2160, 240, 1];
+    first.profile.noteProfile5Output(signal);
+    first.profile.noteProfile5Output(signal);
+    first.profile.noteProfile5Output([4, 1, 0, 0, 0, 0, 0, 3840, 2160, 2401, 1]);
+    first.profile.noteProfile5Output([5, 1, 0, 0, 0, 0, 0, 3840, 2160, 240, 1]);
+    await first.profile.close();
+    const second = profileOver(first.preferences);
+    await second.profile.ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(second.sent.find((payload) => payload['v'] === 3)?.['items']).toEqual([{ event: 'p5Output', count: 2, detail: signal }]);
+  });
 });
 
 describe('crash counting', () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { VideoFormatSignal } from '../playback/videoFormatSignal';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
 import { QualityBatch } from './qualityBatch';
@@ -57,7 +58,15 @@ const uploadDelayMs = 30_000;
 const saveDelayMs = 2000;
 const maxPayloadBytes = 8192;
 const maxStoredChars = 24_000;
-const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>(['sessionStart', 'playStarted', 'playCancelled']);
+const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>([
+  'sessionStart',
+  'keyboardOpen',
+  'keyboardClose',
+  'keyboardSubmit',
+  'focusRestored',
+  'playStarted',
+  'playCancelled',
+]);
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxCount;
 
@@ -130,6 +139,11 @@ export class BetaProfile {
   /** A video-quality problem a player found, counted once more in the quality batch. */
   noteVideoQuality(sample: VideoQualitySample): void {
     this.#quality.count('videoQuality', sample);
+  }
+
+  /** A Dolby Vision profile 5 picture the device could not show in its right colours. */
+  noteProfile5Output(signal: VideoFormatSignal): void {
+    this.#quality.count('p5Output', signal);
   }
 
   get enabled(): boolean {
