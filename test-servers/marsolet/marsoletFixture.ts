@@ -37,6 +37,8 @@ export interface MarsoletSwitches {
   manualUnlockFlag: boolean;
   /** Unlocks are taken but never answered, as a server that went quiet after spending the points. */
   unlockStalls: boolean;
+  /** Inspections of these slugs answer that the share expired or was cancelled. */
+  expiredShares: readonly string[];
   /** Inspections of these slugs list these files instead of the share's own. */
   listings: Record<string, readonly Record<string, unknown>[]>;
   /** Play addresses answer this instead (its "url" may name "{origin}"). */
@@ -177,6 +179,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     resourceStreamEnd: undefined,
     manualUnlockFlag: false,
     unlockStalls: false,
+    expiredShares: [],
     listings: {},
     playAnswer: undefined,
     searchAllowed: true,
@@ -238,7 +241,14 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       return success({ data: { item: { slug: body.slug, is_unlocked: true } } });
     }
     if (request.method === 'POST' && path === '/api/inspect') {
-      const body = JSON.parse(request.body) as { slug: string; source: string };
+      const body = JSON.parse(request.body) as { slug: string; source: string; type: string; tmdb_id: string };
+      if (switches.expiredShares.includes(body.slug)) {
+        const reconciliation = { schema_version: 1, media_type: body.type, original_slug: body.slug, tmdb_id: body.tmdb_id, state: 'invalid' };
+        return {
+          status: 200,
+          body: { status: 'error', code: 'share_expired', resource_reconciliation: { ...reconciliation, reason: 'share_expired_or_cancelled' } },
+        };
+      }
       if (body.source === 'hdhive' && !unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
       const listing = switches.listings[body.slug] ?? shareListings[body.slug];
       return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });

@@ -1,4 +1,4 @@
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unknownFinderViewError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
@@ -11,8 +11,6 @@ import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOr
 
 const episodesPerPage = 48;
 const maxStart = 2_147_483_647;
-
-const unknownView = () => unsupportedError('当前平台暂未接入此 Marsolet 视图');
 
 const baseMap = (view: string, request: BrowseRequest): BrowsePage => ({ view, parent: request.get('parent') ?? '', ratio: 2 / 3, filters: [] });
 
@@ -33,7 +31,7 @@ const collectionIdOf = (parent: string | undefined): number | undefined => {
 };
 
 const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
-  if (isCorvalinServer(server)) throw unknownView();
+  if (isCorvalinServer(server)) throw unknownFinderViewError();
   const collection = collectionIdOf(request.get('parent'));
   if (collection === undefined || collection < 1) throw invalidFinderAnswer();
   const data = await fetchFinderMetadata(client, server, `api/metadata/collection/${collection}`);
@@ -188,7 +186,7 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
   const season = readIntField(request.get('season'));
   if (view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
     return seasonEpisodes(client, server, request, tmdb, season);
-  throw unknownView();
+  throw unknownFinderViewError();
 };
 
 /** The finder's views other than its catalogue. */
