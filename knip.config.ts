@@ -58,7 +58,6 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
   'packages/app/src/ui/choices/episodeChoices.ts': { decorateVersionOptions: builtReachable },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads },
-  'packages/app/src/ui/menus/actionMenu.tsx': { useContextMenuOpen: discoveryPage },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryPage, OriginMarker: discoveryPage },
   'packages/app/src/ui/painters/playerGlyphs.tsx': {
     RotateScreenGlyphPainter: builtReachable,

@@ -4,6 +4,10 @@ import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { forgetRememberedHero } from '../../ui/artwork/useHeroRotation';
+import { contextMenuOpen } from '../../ui/menus/actionMenu';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import type { AppNavigator } from '../../ui/navigation/appNavigator';
+import { mountNavigation } from '../../navigation/testing/navigationTestKit';
 import { DiscoveryHero } from './DiscoveryHero';
 
 const hero = (id: string): HomeCard => ({
@@ -116,6 +120,24 @@ describe('the discovery hero', () => {
     expect(shownTitle()).toBe('作品b');
   });
 
+  it('changes its texts and its dot only once the next work’s picture is on screen; a work with no picture left shows its texts at once', () => {
+    shown(false);
+    const picture = (): HTMLImageElement => {
+      const image = screen.getByTestId('discovery-hero').querySelector('img');
+      if (image === null) throw new Error('no picture drawn');
+      return image;
+    };
+    const currentDot = () => screen.getAllByRole('button', { current: true }).map((dot) => dot.getAttribute('aria-label'));
+    fireEvent.load(picture());
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    expect([shownTitle(), currentDot()]).toEqual(['作品a', ['第 1 个推荐：作品a']]);
+    fireEvent.load(picture());
+    expect([shownTitle(), currentDot()]).toEqual(['作品b', ['第 2 个推荐：作品b']]);
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    fireEvent.error(picture());
+    expect(shownTitle()).toBe('作品c');
+  });
+
   it('a swipe to the left moves on without opening the work', () => {
     const onOpen = vi.fn();
     shown(false, undefined, onOpen);
@@ -125,6 +147,52 @@ describe('the discovery hero', () => {
     fireEvent.pointerUp(hero, { pointerId: 1, pointerType: 'touch', clientX: 120, clientY: 52 });
     fireEvent.click(screen.getByTestId('discovery-hero-open'));
     expect([shownTitle(), onOpen.mock.calls.length]).toEqual(['作品b', 0]);
+  });
+});
+
+describe('what holds the hero still', () => {
+  /** Starts a hold; the function it answers ends it. */
+  type Hold = (navigator: AppNavigator) => () => void;
+  const mouse = { pointerId: 1, pointerType: 'mouse', clientX: 200, clientY: 50 };
+  it.each<[string, Hold]>([
+    [
+      'a mouse held down on it',
+      () => {
+        fireEvent.pointerDown(screen.getByTestId('discovery-hero'), mouse);
+        return () => fireEvent.pointerUp(screen.getByTestId('discovery-hero'), mouse);
+      },
+    ],
+    [
+      'a context menu open',
+      () => {
+        act(() => {
+          contextMenuOpen.value = true;
+        });
+        return () =>
+          act(() => {
+            contextMenuOpen.value = false;
+          });
+      },
+    ],
+    [
+      'a page laid over its page',
+      (navigator) => {
+        const over = new AppPageRoute(() => ({ type: 'view', build: () => null }));
+        act(() => void navigator.push(over));
+        return () => act(() => navigator.removeRoute(over));
+      },
+    ],
+  ])('%s holds it; once it ends the hero moves on 6 s later', async (_case, hold) => {
+    const { navigator } = mountNavigation(() => <DiscoveryHero heroes={heroes} running height={200} preload={() => Promise.resolve(true)} onOpen={vi.fn()} />);
+    await elapse(3_000);
+    const release = hold(navigator);
+    await elapse(30_000);
+    expect(shownTitle()).toBe('作品a');
+    release();
+    await elapse(5_999);
+    expect(shownTitle()).toBe('作品a');
+    await elapse(1);
+    expect(shownTitle()).toBe('作品b');
   });
 });
 

@@ -3,7 +3,7 @@
  * while the page is live and at its top, by the arrows, the dots or a sideways swipe; a tap opens
  * the work.
  */
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
 import { heroCardOf, preloadPicture } from '../../ui/artwork/heroRotation';
@@ -18,6 +18,8 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { appTextStyleFor, textLineHeightOf } from '../../ui/text/appTextStyle';
 import { measureTextWidth } from '../../ui/text/measureTextWidth';
 import { useHeroRotation } from '../../ui/artwork/useHeroRotation';
+import { useContextMenuOpen } from '../../ui/menus/actionMenu';
+import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { HeroContentBlock, type HeroContentMeasures } from './HeroContentBlock';
 import { heroContentWidth, heroLogoBox, heroTextMetrics } from './heroLayout';
 
@@ -120,10 +122,37 @@ const heroMeasuresFor = (
   };
 };
 
+/**
+ * The work whose texts show: the selected one once its picture is on screen, until then the one
+ * whose picture still is, so the texts never run ahead of the picture (one of the same picture
+ * changes nothing to wait for).
+ */
+const pictureShownCard = (heroes: readonly HomeCard[], selected: HomeCard, picturedId: string | undefined): HomeCard => {
+  if (picturedId === undefined || picturedId === selected.id) return selected;
+  const pictured = heroes.find((hero) => hero.id === picturedId);
+  if (pictured === undefined || (pictured.backdropUrl === selected.backdropUrl && pictured.posterUrl === selected.posterUrl)) return selected;
+  return pictured;
+};
+
+const noSubscription = (): (() => void) => () => undefined;
+
+/** Whether the hero's page is the topmost route: a page or a menu laid over it holds the hero still. */
+const useRouteCurrent = (): boolean => {
+  const route = useRoute();
+  const navigator = useNavigator();
+  return useSyncExternalStore(navigator?.revision.subscribe ?? noSubscription, () => route?.isCurrent ?? true);
+};
+
 export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint }: DiscoveryHeroProps): ReactNode => {
   const layout = useLayoutContext();
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
-  const rotation = useHeroRotation(cards, running, preload);
+  const television = isTelevision(layout);
+  const routeCurrent = useRouteCurrent();
+  const menuOpen = useContextMenuOpen();
+  // A mouse held down on the hero may be dragging it: it does not move on under the pointer.
+  const [dragging, setDragging] = useState(false);
+  const [pictured, setPictured] = useState<string | undefined>(undefined);
+  const rotation = useHeroRotation(cards, running && !dragging && (television || (routeCurrent && !menuOpen)), preload);
   const latestRotation = useRef(rotation);
   latestRotation.current = rotation;
   const swipedAt = useRef(0);
@@ -135,13 +164,14 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
         onEnd: () => (swipedAt.current = Date.now()),
       }),
   );
-  const shown = heroes[rotation.index];
+  const selected = heroes[rotation.index];
   const card = cards[rotation.index];
-  if (shown === undefined || card === undefined) return null;
+  if (selected === undefined || card === undefined) return null;
+  const shown = pictureShownCard(heroes, selected, pictured);
+  const shownIndex = heroes.indexOf(shown);
   const measures = heroMeasuresFor(layout, heroes, shown, height);
   const screen = screenSizeOf(layout);
   const centred = screen.height > screen.width;
-  const television = isTelevision(layout);
   const instant = animationsDisabledOf(layout);
   return (
     <section
@@ -149,10 +179,20 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
       aria-label="推荐"
       aria-roledescription="carousel"
       style={{ position: 'relative', height, borderRadius: 12, overflow: 'hidden', marginBottom: 20, background: '#1b1b1f', touchAction: 'pan-y' }}
-      onPointerDown={(event) => swipe.down(pointerInputOf(event.nativeEvent))}
+      onPointerDown={(event) => {
+        if (event.pointerType === 'mouse' && !television) setDragging(true);
+        swipe.down(pointerInputOf(event.nativeEvent));
+      }}
       onPointerMove={(event) => swipe.move(pointerInputOf(event.nativeEvent))}
-      onPointerUp={(event) => swipe.up(event.nativeEvent)}
-      onPointerCancel={(event) => swipe.cancel(event.nativeEvent)}
+      onPointerUp={(event) => {
+        setDragging(false);
+        swipe.up(event.nativeEvent);
+      }}
+      onPointerLeave={() => setDragging(false)}
+      onPointerCancel={(event) => {
+        setDragging(false);
+        swipe.cancel(event.nativeEvent);
+      }}
     >
       <button
         type="button"
@@ -165,6 +205,8 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
           item={card}
           serverKind={undefined}
           alt=""
+          onShown={setPictured}
+          onNoPicture={setPictured}
           {...(onTint === undefined ? {} : { onPalette: onTint })}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -231,11 +273,11 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
                 <span
                   style={{
                     display: 'block',
-                    width: index === rotation.index ? 18 : 6,
+                    width: index === shownIndex ? 18 : 6,
                     height: 6,
                     borderRadius: 3,
                     background: '#FFFFFF',
-                    opacity: index === rotation.index ? 1 : 0.45,
+                    opacity: index === shownIndex ? 1 : 0.45,
                     transition: instant ? 'none' : 'width 200ms cubic-bezier(0.42, 0, 0.58, 1), opacity 200ms cubic-bezier(0.42, 0, 0.58, 1)',
                   }}
                 />
@@ -250,7 +292,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
                   type="button"
                   data-testid={`heroPageDot-${String(index)}`}
                   aria-label={`第 ${String(index + 1)} 个推荐：${hero.title}`}
-                  aria-current={index === rotation.index}
+                  aria-current={index === shownIndex}
                   onClick={() => rotation.select(index)}
                   style={{ height: 32, padding: '0 3px', border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
                 >

@@ -7,6 +7,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
+import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
 import { HomeShellState } from '../../navigation/homeShellState';
@@ -43,12 +44,12 @@ const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer()) => {
       </ServerStoreScope>
     </CoreBridgeScope>,
   );
-  return peer;
+  return { peer, bridge };
 };
 
 describe('the discovery page over a scripted core', () => {
   it('a first read that fails says the servers are out of reach and where to look, and is not asked again by the page redrawing', async () => {
-    const peer = mount(() => {
+    const { peer } = mount(() => {
       throw new UserError('network', '网络错误');
     });
     expect(await screen.findByText('服务器暂时不可用')).toBeTruthy();
@@ -56,8 +57,24 @@ describe('the discovery page over a scripted core', () => {
     expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
   });
 
+  it('a host’s "invalidate" reads again the rows it names, and every row when it names none', async () => {
+    const { peer, bridge } = mount(() => ({
+      available: true,
+      order: ['history'],
+      rows: [{ id: 'history', kind: 'history', title: '影记', items: [film('1')] }],
+    }));
+    const reads = () => peer.callsTo(discoveryChannel, 'read');
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    act(() => void discoveryPageStatics(bridge).onHostCall('invalidate', { list: ['history'] }));
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    act(() => void discoveryPageStatics(bridge).onHostCall('invalidate', {}));
+    await waitFor(() => expect(reads().length).toBeGreaterThanOrEqual(3));
+    const rowsAsked = (arg: unknown) => (typeof arg === 'object' && arg !== null && 'modules' in arg ? arg.modules : 'all');
+    expect(reads().slice(0, 3).map(rowsAsked)).toEqual(['all', ['history'], 'all']);
+  });
+
   it('hangs the updates days on the timeline under their head: each day counted, the last closed by the week’s note, a started work’s progress drawn', async () => {
-    const peer = mount(() => ({
+    const { peer } = mount(() => ({
       available: true,
       order: ['history', 'updates'],
       rows: [

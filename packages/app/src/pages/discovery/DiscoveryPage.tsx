@@ -186,12 +186,20 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       model.queueRows(rows);
     });
     // A host's "invalidate", or a change naming the daily chart, has the recommendations read again.
-    const { recommendationsRevision } = discoveryPageStatics(bridge);
+    const { recommendationsRevision, invalidation } = discoveryPageStatics(bridge);
     const stopRecommendations = recommendationsRevision.subscribe(() => model.queueRows(['recommendations']));
+    // A host's "invalidate" reads the rows it named again, or every row when it named none.
+    const stopInvalidation = invalidation.subscribe(() => {
+      const call = invalidation.value;
+      if (call === null) return;
+      if (call.rows === undefined) void bestEffort('Reading the home rows a host invalidated', model.load());
+      else model.queueRows(call.rows);
+    });
     return () => {
       mounted.current = false;
       stop();
       stopRecommendations();
+      stopInvalidation();
     };
   }, [bridge, model]);
   // Before the loads below: a load of a page that is not live waits until it is.

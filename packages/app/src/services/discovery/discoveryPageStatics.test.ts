@@ -14,6 +14,7 @@ const watched = (statics: DiscoveryPageStatics) => {
   return () => ({
     sections: [...statics.changedPersonalSections.value],
     recommendations: statics.recommendationsRevision.value,
+    invalidated: statics.invalidation.value === null ? null : statics.invalidation.value.rows === undefined ? 'all' : [...statics.invalidation.value.rows],
     removed: statics.historyRemovedVisit.value,
     member: statics.memberRemovedEvent.value,
     told: { ...told },
@@ -47,7 +48,17 @@ describe('the discovery page notifiers', () => {
       { member: { visit: 'v1', folder: 'f1', item: 'w1' } },
     ],
     ['a host’s removal without its folder', (s) => s.onHostCall('memberRemoved', { visit: 'v1', item: 'w1' }), { member: null }],
-    ['a host invalidating the home cards', (s) => s.onHostCall('invalidate', {}), { recommendations: 1 }],
+    ['a host invalidating the home cards', (s) => s.onHostCall('invalidate', {}), { recommendations: 1, invalidated: 'all' }],
+    [
+      'a host invalidating some rows',
+      (s) => s.onHostCall('invalidate', { list: ['history', 'updates'] }),
+      { recommendations: 0, invalidated: ['history', 'updates'] },
+    ],
+    [
+      'a host invalidating the chart among its rows',
+      (s) => s.onHostCall('invalidate', ['recommendations']),
+      { recommendations: 1, invalidated: ['recommendations'] },
+    ],
   ])('%s', (_name, change, expected) => {
     const statics = new DiscoveryPageStatics();
     const state = watched(statics);

@@ -31,6 +31,8 @@ export class DiscoveryPageStatics {
   readonly memberRemovedEvent = new ValueNotifier<MemberRemoved | null>(null);
   /** Raised whenever the recommendations may have changed. */
   readonly recommendationsRevision = new ValueNotifier(0);
+  /** A host's "invalidate": the row kinds it named, or none for every row; a new object for every call. */
+  readonly invalidation = new ValueNotifier<{ readonly rows: ReadonlySet<string> | undefined } | null>(null);
   /** The sections the core's live pass (or any announcement) just refreshed. */
   readonly liveChanges = new ValueNotifier<ReadonlySet<string>>(new Set());
 
@@ -52,7 +54,7 @@ export class DiscoveryPageStatics {
 
   /**
    * A host's call on the discovery channel: "personalDirectoriesChanged" {"list"}, "historyRemoved"
-   * (the visit), "memberRemoved" {"visit", "folder", "item"}, "invalidate" and "workPage". Answers nothing.
+   * (the visit), "memberRemoved" {"visit", "folder", "item"}, "invalidate" (optionally {"list"} of row kinds) and "workPage". Answers nothing.
    */
   onHostCall(method: string, argument: unknown): null {
     if (method === 'personalDirectoriesChanged') {
@@ -68,7 +70,10 @@ export class DiscoveryPageStatics {
       const { visit, folder, item } = isPlainObject(argument) ? argument : {};
       if (typeof visit === 'string' && typeof folder === 'string' && typeof item === 'string') this.memberRemovedEvent.value = { visit, folder, item };
     } else if (method === 'invalidate') {
-      this.recommendationsRevision.value += 1;
+      const list = isPlainObject(argument) ? argument['list'] : argument;
+      const rows = isTextList(list) ? new Set(list) : undefined;
+      if (rows === undefined || rows.has('recommendations')) this.recommendationsRevision.value += 1;
+      this.invalidation.value = { rows };
       // A host's work page would run a core inside the app, which runs none: it is answered with nothing.
     } else if (method !== 'workPage') {
       throw missingImplementation(discoveryChannel, method);

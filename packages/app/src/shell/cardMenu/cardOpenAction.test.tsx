@@ -99,10 +99,10 @@ describe('the card menu', () => {
     ['a card of the recommendations row', { ...nightHarbor, kind: 'recommendations' }],
     ['a season', { ...nightHarbor, type: 'season' }],
     ['a library', { ...nightHarbor, type: 'library' }],
-  ])('%s has none', async (_case, card) => {
-    const { had } = mount(card);
+  ])('%s has none: its long press opens nothing and says nothing', async (_case, card) => {
+    const { had, writes } = mount(card);
     expect(await openMenu(false)).toEqual([]);
-    expect(had).toEqual([false]);
+    expect([had, writes, screen.queryByText('当前平台暂未接入此功能')]).toEqual([[false], [], null]);
   });
 
   it('offers play, favourite and watched on a television; marking watched sends true, and the menu opened again unmarks with false', async () => {

@@ -12,6 +12,8 @@ export interface HeroArtworkViewProps {
   readonly serverKind: string | undefined;
   /** Told the card's id each time a picture of it is on screen. */
   readonly onShown?: (cardId: string) => void;
+  /** Told the card's id once none of its pictures can be shown. */
+  readonly onNoPicture?: (cardId: string) => void;
   /** Told the tint of the shown picture, or none when no picture is shown. */
   readonly onPalette?: (colour: string | undefined) => void;
   /** Keeps the remembered hero of the next launch (only the discovery hero, which reports tints). */
@@ -40,7 +42,7 @@ const paletteOf = (image: HTMLImageElement): Promise<string | undefined> => {
  * poster; when one fails the next is tried, and when all fail nothing is shown and the owner hears
  * that no tint applies.
  */
-export const HeroArtworkView = ({ item, serverKind, onShown, onPalette, launchHero, alt = '', className, style }: HeroArtworkViewProps) => {
+export const HeroArtworkView = ({ item, serverKind, onShown, onNoPicture, onPalette, launchHero, alt = '', className, style }: HeroArtworkViewProps) => {
   const upgraded = usePortraitPosterUrl({ url: item.poster, serverId: item.serverId, serverKind, type: item.type });
   const alternative = item.backdrop !== '' ? item.backdrop : item.poster;
   const candidates = [...new Set(upgraded === undefined ? [alternative, item.poster] : [upgraded, alternative])].filter((reference) => reference !== '');
@@ -51,13 +53,16 @@ export const HeroArtworkView = ({ item, serverKind, onShown, onPalette, launchHe
   const generation = useRef(0);
   const onPaletteRef = useRef(onPalette);
   onPaletteRef.current = onPalette;
+  const onNoPictureRef = useRef(onNoPicture);
+  onNoPictureRef.current = onNoPicture;
 
   // A new card, or no picture left: nothing is shown, so no tint applies until a picture loads.
   useEffect(() => {
     generation.current += 1;
     const mine = generation.current;
     afterNextFrame(() => mine === generation.current && onPaletteRef.current?.(undefined));
-  }, [cardKey, reference]);
+    if (reference === '') onNoPictureRef.current?.(item.id);
+  }, [cardKey, reference, item.id]);
 
   return (
     <ArtworkImage
