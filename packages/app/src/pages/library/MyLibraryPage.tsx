@@ -61,8 +61,9 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       kind="librarySection"
       scrollRef={(element) => {
         frame.current = element;
+        bar.scrollController.attach(element);
       }}
-      {...(noun === undefined ? {} : { ...bar.header, onScroll: bar.onScroll })}
+      {...(noun === undefined ? {} : bar.header)}
       fields={
         page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
           ? []
