@@ -102,7 +102,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
           </FocusableButton>
         </div>
         {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
-        {page.kind === 'history' ? <ViewingRecord query={search.query} /> : null}
+        {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
         {page.kind === 'collections' ? (
           <FavoriteFolders
             sortItem={page.sortItem}
