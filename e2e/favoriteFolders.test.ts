@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { filesHolding } from './support/dataFolderFiles';
 import { expectReadable } from './support/pageReadability';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { addJellyfin, savedCards } from './support/serverCards';
@@ -321,5 +322,10 @@ describe('favourite folders in a real browser', () => {
     } finally {
       await core.stop();
     }
+  });
+
+  it('leaves no access token of the server in any file of the data folders its journeys used', async () => {
+    // The fixture's tokens are "tok", a count and the start of the user's id; an image address with "api_key" would carry one too.
+    expect(await filesHolding(session.dataRoot, [new RegExp(`tok\\d+${mia.id.slice(0, 8)}`)])).toEqual([]);
   });
 });

@@ -34,8 +34,20 @@ const episodesOf = (id: number, season: number) =>
 /** The TMDB person every work of the catalogue credits: 林岚. */
 const castPerson = 12;
 
+/** The people the finder finds by name. */
+const castPeople = [
+  { person_id: castPerson, name: '林岚', original_name: 'Lin Lan', profile_path: `/p${castPerson}.jpg` },
+  { person_id: 13, name: '林海', original_name: 'Lin Hai', profile_path: '/p13.jpg' },
+];
+
 /** The finder's metadata answer for a path under "/api/metadata/", none for a work or season it does not hold. */
 export const metadataAnswer = (path: string, query: URLSearchParams = new URLSearchParams()): Record<string, unknown> | undefined => {
+  if (path === 'persons') {
+    const text = query.get('query') ?? '';
+    const start = Number(query.get('start_index') ?? '0');
+    const found = castPeople.filter((person) => person.name.includes(text) || person.original_name.toLowerCase().includes(text.toLowerCase()));
+    return envelope({ query: text, start_index: start, total_results: found.length, items: found.slice(start, start + Number(query.get('limit') ?? '20')) });
+  }
   const person = /^person\/(\d+)\/works$/.exec(path);
   if (person !== null) {
     const works = Number(person[1]) === castPerson ? catalogueWorks : [];

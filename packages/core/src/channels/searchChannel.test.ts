@@ -11,6 +11,7 @@ import { createMemorySecureStore } from '../platform/secureStore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { PortableCore } from '../services/servers/portableCore';
 import { copyAccount } from '../sources/common/serverAccount';
+import { signedInFinder } from '../sources/corvalin/testing/signedInFinder';
 import { installSearchChannel } from './searchChannel';
 import { installServersChannel } from './servers/serversChannel';
 
@@ -375,5 +376,27 @@ describe('a search over several servers with hidden libraries', () => {
     expect(listed(slow, '<')).toBe(false);
     const { targets } = (await begun) as { targets: string[] };
     expect(targets.map((target) => (JSON.parse(target) as string[])[1])).toEqual(['12', '7', '150', '12', '7', '150']);
+  });
+});
+
+describe('the 演员 section of a resource finder', () => {
+  it('finds people by name there, as person hits whose id there is their TMDB id; hiding any of its views hides its people', async () => {
+    const finder = await signedInFinder(cleanups);
+    const bus = new BusServer();
+    installSearchChannel(bus, finder.core);
+    const peer = connectInMemory(bus);
+    cleanups.push(() => peer.close());
+    const people = { domain: '演员', section: '演员', session: 1, revision: 1, text: '林岚' };
+    const target = JSON.stringify([finder.savedID]);
+    expect(await peer.call(searchChannel, 'begin', people)).toMatchObject({ targets: [target], errors: [] });
+    const page = (await peer.call(searchChannel, 'page', { ...people, target })) as { people?: Record<string, unknown>[] };
+    expect(page.people?.map((hit) => [hit['serverID'], hit['nativeID'], hit['title']])).toEqual([[finder.savedID, 'marsolet:person:tmdb:12', '林岚']]);
+
+    const account = finder.core.requireServer(finder.savedID);
+    finder.core.replaceServers(new Map([[finder.savedID, copyAccount(account, { hiddenLibraries: ['movies'] })]]));
+    const asked = finder.fixture.requests.length;
+    await peer.call(searchChannel, 'begin', { ...people, session: 2 });
+    const hidden = (await peer.call(searchChannel, 'page', { ...people, session: 2, target })) as { people?: Record<string, unknown>[] };
+    expect([hidden.people ?? [], finder.fixture.requests.slice(asked).filter((request) => request.url.startsWith('/api/metadata/persons'))]).toEqual([[], []]);
   });
 });

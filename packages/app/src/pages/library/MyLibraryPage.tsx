@@ -61,8 +61,9 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
       kind="librarySection"
       scrollRef={(element) => {
         frame.current = element;
+        bar.scrollController.attach(element);
       }}
-      {...(noun === undefined ? {} : { ...bar.header, onScroll: bar.onScroll })}
+      {...(noun === undefined ? {} : bar.header)}
       fields={
         page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
           ? []
@@ -101,7 +102,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
           </FocusableButton>
         </div>
         {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
-        {page.kind === 'history' ? <ViewingRecord query={search.query} /> : null}
+        {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
         {page.kind === 'collections' ? (
           <FavoriteFolders
             sortItem={page.sortItem}

@@ -10,11 +10,10 @@ import { InlineSearchField } from '../../ui/controls/InlineSearchField';
 import { hostDrawsPageSearch } from '../../ui/controls/pageSearch';
 import { PhoneDockDirectory } from '../../ui/docks/PhoneDockDirectory';
 import { isTelevision } from '../../ui/layout/layoutContext';
+import { layoutUnitOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { EdgeAwareScrollController, useScrolledPast } from '../../ui/scrolling/edgeAwareScrollController';
 import { useSectionSearch, type SectionSearch } from './searchWithin';
-
-/** The content scrolled past this under a host's dock reads as glass there: the page's layout unit. */
-const glassThreshold = 18;
 
 export interface PageSearchBar {
   readonly search: SectionSearch;
@@ -22,8 +21,8 @@ export interface PageSearchBar {
   readonly searching: boolean;
   /** What the page's header draws in place of its title, and beside it. */
   readonly header: { readonly heading: ReactNode; readonly companion: ReactNode };
-  /** The page's scroll, for the dock's glass. */
-  readonly onScroll: (offset: number) => void;
+  /** The page's list, attached by the page: the field and the host's dock turn glass once the content scrolls under them. */
+  readonly scrollController: EdgeAwareScrollController;
 }
 
 export const usePageSearchBar = (title: string, noun: string): PageSearchBar => {
@@ -31,7 +30,10 @@ export const usePageSearchBar = (title: string, noun: string): PageSearchBar => 
   const layout = useLayoutContext();
   const search = useSectionSearch();
   const [open, setOpen] = useState(false);
-  const [scrolled, setScrolled] = useState(false);
+  const [scrollController] = useState(() => new EdgeAwareScrollController());
+  // The content scrolled further than the page's layout unit reads as lying under the bar.
+  const glassThreshold = layoutUnitOf(layout);
+  const scrolledUnder = useScrolledPast(scrollController, glassThreshold);
   // A television has no keyboard: the text is typed on a phone.
   const [phoneInput] = useState(() => (isTelevision(layout) ? PhoneFieldInput.searchText(navigation.bridge, `搜索${noun}`) : undefined));
   const close = (): void => {
@@ -50,6 +52,8 @@ export const usePageSearchBar = (title: string, noun: string): PageSearchBar => 
       onText={search.setQuery}
       onSubmit={search.setQuery}
       phoneInput={phoneInput}
+      scrollController={scrollController}
+      glassThreshold={glassThreshold}
     />
   );
   const companion = hostDrawsPageSearch(layout) ? (
@@ -58,7 +62,7 @@ export const usePageSearchBar = (title: string, noun: string): PageSearchBar => 
       searchText={search.query}
       searchOpen={open}
       inlineToolbar={false}
-      glass={scrolled}
+      glass={scrolledUnder}
       open={() => setOpen(true)}
       close={close}
       submit={(text) => {
@@ -67,5 +71,5 @@ export const usePageSearchBar = (title: string, noun: string): PageSearchBar => 
       }}
     />
   ) : null;
-  return { search, searching: search.query.trim() !== '', header: { heading, companion }, onScroll: (offset) => setScrolled(offset > glassThreshold) };
+  return { search, searching: search.query.trim() !== '', header: { heading, companion }, scrollController };
 };

@@ -4,6 +4,7 @@
  * closes the search, and so does a tap outside while it is empty (with text it only lets go of the
  * focus). A television, which has no keyboard, offers "扫码输入": the text is typed on a phone that
  * reads the QR code. Where the host draws the dock the search is the host's and only the title shows.
+ * The pill is glass while open, and closed once the page's content has scrolled under it.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { PhoneInput, PhoneInputView } from '../dialogs/favoriteFolderName';
@@ -13,7 +14,9 @@ import { isStandaloneLayoutOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { afterNextFrame } from '../routines/afterFrame';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
-import { primaryTextColorOf, useTheme } from '../theme/themeScope';
+import { useScrolledPast, type EdgeAwareScrollController } from '../scrolling/edgeAwareScrollController';
+import { GlassBar } from '../surfaces/glassBar';
+import { primaryTextColorOf, useBrightness, useTheme } from '../theme/themeScope';
 import { SearchField } from './SearchField';
 import { hostDrawsPageSearch } from './pageSearch';
 
@@ -30,13 +33,31 @@ export interface InlineSearchFieldProps {
   readonly onSubmit: (text: string) => void;
   /** A television's "扫码输入" of the text. */
   readonly phoneInput?: PhoneInput | undefined;
+  /** The page's list: the closed pill turns glass once it lies further than `glassThreshold` from its start. */
+  readonly scrollController?: EdgeAwareScrollController | undefined;
+  readonly glassThreshold?: number;
 }
 
 const idlePhone = new ValueNotifier<PhoneInputView>({ on: false, qrImage: undefined, status: '' });
 
-export const InlineSearchField = ({ testId, title, noun, open, text, onOpen, onClose, onText, onSubmit, phoneInput }: InlineSearchFieldProps): ReactNode => {
+export const InlineSearchField = ({
+  testId,
+  title,
+  noun,
+  open,
+  text,
+  onOpen,
+  onClose,
+  onText,
+  onSubmit,
+  phoneInput,
+  scrollController,
+  glassThreshold = 0,
+}: InlineSearchFieldProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
+  const light = useBrightness() === 'light';
+  const scrolledUnder = useScrolledPast(scrollController, glassThreshold);
   const television = isTelevision(layout);
   const ink = primaryTextColorOf(theme);
   const frame = useRef<HTMLDivElement>(null);
@@ -76,23 +97,41 @@ export const InlineSearchField = ({ testId, title, noun, open, text, onOpen, onC
     </h1>
   );
   if (hostDrawsPageSearch(layout) && isStandaloneLayoutOf(layout)) return titleView;
+  const glass = (
+    <GlassBar
+      light={light}
+      pill
+      height={45}
+      cornerRadius={22.5}
+      fallback={theme.colorScheme.surfaceContainerHigh}
+      // Under the pill's content, inside the pill's own stacking layer.
+      style={{ position: 'absolute', inset: 0, width: 'auto', height: 'auto', zIndex: -1 }}
+    />
+  );
   if (!open)
     return (
-      <FocusableButton
-        testId={`${testId}/open`}
-        label={hint}
-        height={45}
-        radius={22.5}
-        onPressed={() => {
-          onOpen();
-          afterNextFrame(() => input.current?.focus());
-        }}
+      <div
+        data-testid={`${testId}/pill`}
+        data-glass={scrolledUnder ? '' : undefined}
+        style={{ position: 'relative', isolation: 'isolate', display: 'inline-grid' }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          {titleView}
-          <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
-        </span>
-      </FocusableButton>
+        {scrolledUnder ? glass : null}
+        <FocusableButton
+          testId={`${testId}/open`}
+          label={hint}
+          height={45}
+          radius={22.5}
+          onPressed={() => {
+            onOpen();
+            afterNextFrame(() => input.current?.focus());
+          }}
+        >
+          <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            {titleView}
+            <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
+          </span>
+        </FocusableButton>
+      </div>
     );
   const close = (): void => {
     phoneInput?.stop();
@@ -101,7 +140,11 @@ export const InlineSearchField = ({ testId, title, noun, open, text, onOpen, onC
   return (
     <div ref={frame} role="search" data-testid={testId} style={{ display: 'grid', gap: 8 }}>
       <div
+        data-testid={`${testId}/pill`}
+        data-glass=""
         style={{
+          position: 'relative',
+          isolation: 'isolate',
           display: 'flex',
           alignItems: 'center',
           gap: 10,
@@ -110,9 +153,9 @@ export const InlineSearchField = ({ testId, title, noun, open, text, onOpen, onC
           maxWidth: '100%',
           paddingLeft: 16,
           borderRadius: 22.5,
-          background: theme.colorScheme.surfaceContainerHigh,
         }}
       >
+        {glass}
         <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
         <SearchField
           label={hint}

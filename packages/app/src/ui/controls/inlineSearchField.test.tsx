@@ -5,6 +5,7 @@ import type { PhoneInput, PhoneInputView } from '../dialogs/favoriteFolderName';
 import { createDeviceFacts } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ValueNotifier } from '../scopes/valueNotifier';
+import { EdgeAwareScrollController } from '../scrolling/edgeAwareScrollController';
 import { InlineSearchField } from './InlineSearchField';
 
 afterEach(cleanup);
@@ -15,6 +16,7 @@ type Device = Parameters<typeof createDeviceFacts>;
 const Page = ({ phoneInput, submitted }: { phoneInput?: PhoneInput; submitted: string[] }): ReactNode => {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
+  const [scroll] = useState(() => new EdgeAwareScrollController());
   return (
     <>
       <InlineSearchField
@@ -31,8 +33,11 @@ const Page = ({ phoneInput, submitted }: { phoneInput?: PhoneInput; submitted: s
         onText={setText}
         onSubmit={(value) => submitted.push(value)}
         phoneInput={phoneInput}
+        scrollController={scroll}
+        glassThreshold={18}
       />
       <p data-testid="outside">{text}</p>
+      <div data-testid="list" ref={scroll.attach} style={{ overflowY: 'auto' }} />
     </>
   );
 };
@@ -116,6 +121,31 @@ describe("a page's top-bar search field", () => {
     });
     expect(screen.getByRole('searchbox')).toHaveProperty('value', '北岸');
     expect(submitted).toEqual(['北岸']);
+  });
+
+  it('is glass while open, and closed only while the list lies further than its threshold from the start', () => {
+    draw();
+    const list = screen.getByTestId('list');
+    const glass = () => screen.getByTestId('search/pill').hasAttribute('data-glass');
+    const seen: [number, boolean][] = [];
+    for (const offset of [0, 1, 18, 19, 400, 18, 0]) {
+      act(() => {
+        list.scrollTop = offset;
+        fireEvent.scroll(list);
+      });
+      seen.push([offset, glass()]);
+    }
+    expect(seen).toEqual([
+      [0, false],
+      [1, false],
+      [18, false],
+      [19, true],
+      [400, true],
+      [18, false],
+      [0, false],
+    ]);
+    openField();
+    expect(glass()).toBe(true);
   });
 
   it.each<[string, Device, boolean]>([

@@ -12,6 +12,7 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { usePageInFront } from '../sectionChanges';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
+import type { EdgeAwareScrollController } from '../../../ui/scrolling/edgeAwareScrollController';
 import { SectionFooter } from '../SectionFooter';
 import { ViewingRecordState } from './viewingRecordState';
 
@@ -19,11 +20,11 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 const gridRequest = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
-/** `query` is the page's search field's text: the record is searched by title in the core. */
-export const ViewingRecord = ({ query }: { query: string }): ReactNode => {
+/** `query` is the page's search field's text: the record is searched by title in the core. `scroll` is the page's list. */
+export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAwareScrollController }): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const [state] = useState(() => new ViewingRecordState(navigation.bridge));
+  const [state] = useState(() => new ViewingRecordState(navigation.bridge, undefined, () => (scroll.offset ?? 0) > 0));
   const view = useNotifier(state.view);
   const inFront = usePageInFront();
   // The first read comes with live mode, so a page opened behind another or in the background reads once it is in front.

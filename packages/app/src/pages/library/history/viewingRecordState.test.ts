@@ -3,9 +3,10 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
 
-/** 70 rows over days of ten rows each, the first row of each day carrying the day's duration. */
+/** 70 rows over days of ten rows each, newest first, the first row of each day carrying the day's duration. */
 const record = Array.from({ length: 70 }, (_, index) => ({
   id: `r${index}`,
+  recordedAt: 700_000_000 - index * 60,
   group: `2024-03-${String(20 - Math.floor(index / 10)).padStart(2, '0')}`,
   ...(index % 10 === 0 ? { dayDuration: '1 小时' } : {}),
 }));
@@ -129,5 +130,22 @@ describe('the viewing record section', () => {
     stop();
     change(statics);
     expect(asked.filter(([method]) => method === 'entryPage').length - before).toBe(reloads);
+  });
+
+  it.each<[string, boolean, boolean, number | null]>([
+    ['a live read while the list is at its top asks no time', true, false, null],
+    ['a live read scrolled down keeps the rows through the last one shown', true, true, 700_000_000 - 59 * 60],
+    ['a read while not live asks no time, however far down the list is', false, true, null],
+  ])('%s', async (_case, live, scrolled, through) => {
+    const { calls, asked } = fakeCore();
+    const state = new ViewingRecordState(calls, 'v1', () => scrolled);
+    await state.load();
+    await state.loadMore();
+    const before = asked.length;
+    state.setLive(live);
+    await settled();
+    if (!live) await state.load();
+    const reads = asked.slice(before).filter(([method]) => method === 'entryPage');
+    expect(reads.map(([, arg]) => [arg['historyLimit'], arg['historyThrough'] ?? null])).toEqual([[60, through]]);
   });
 });

@@ -40,12 +40,16 @@ export class ViewingRecordState {
   constructor(
     readonly calls: ViewingRecordCalls,
     readonly visit: string = crypto.randomUUID(),
+    /** Whether the page's list has left its start: rows the user scrolled to are then kept on a live read. */
+    readonly scrolledAway: () => boolean = () => false,
   ) {}
 
   /** Reads the rows again, as many as are shown now; `revalidate` has the core build its cursor afresh. */
   async load(revalidate = false): Promise<void> {
     const load = ++this.#loads;
-    const query = this.view.value.query;
+    const { query, rows: shown } = this.view.value;
+    // Scrolled down while live, the answer reaches at least as far back as the last row shown, so a fresh read never pulls the rows away under the user.
+    const through = this.#live && shown.length > 0 && this.scrolledAway() ? shown[shown.length - 1]?.['recordedAt'] : undefined;
     this.#update({ loading: true, failure: undefined });
     try {
       const answer = await this.calls.callDiscovery('entryPage', {
@@ -54,6 +58,7 @@ export class ViewingRecordState {
         historyLimit: this.#limit,
         ...(query === '' ? {} : { historyQuery: query }),
         ...(revalidate ? { revalidateHistory: true } : {}),
+        ...(typeof through === 'number' ? { historyThrough: through } : {}),
       });
       if (load !== this.#loads) return;
       const page = isPlainObject(answer) ? answer : {};

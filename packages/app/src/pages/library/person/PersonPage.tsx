@@ -47,9 +47,9 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
       kind="person"
       scrollRef={(element) => {
         frame.current = element;
+        bar.scrollController.attach(element);
       }}
       {...bar.header}
-      onScroll={bar.onScroll}
     >
       {/* On a television the page is a remote's focus region: the focused row stays in view, and Up to the header brings the page back to its start. */}
       <RemoteBrowseContent scrollRef={frame} enabled={navigation.television}>

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
@@ -42,5 +42,21 @@ describe("a person page's search", () => {
     expect(screen.getByTestId('person/no-match').textContent).toBe('没有找到相关作品');
     fireEvent.click(screen.getByRole('button', { name: '关闭搜索' }));
     expect(works()).toEqual(['person/work/tmdb:tv:2', 'person/work/tmdb:movie:1']);
+  });
+
+  it("turns the closed search glass once the page's works scroll under it, and back at the start", async () => {
+    const mounted = mountNavigation(() => <Opened />);
+    mounted.peer.answer(discoveryChannel, 'publicPersonCredits', () => [{ id: 'tmdb:movie:1', name: '夜港', year: 2019 }]);
+    fireEvent.click(screen.getByTestId('open-person'));
+    await screen.findByTestId('person/work/tmdb:movie:1');
+    const list = screen.getByTestId('route-page/scroll');
+    const glass = (offset: number) => {
+      act(() => {
+        list.scrollTop = offset;
+        fireEvent.scroll(list);
+      });
+      return screen.getByTestId('library/search/pill').hasAttribute('data-glass');
+    };
+    expect([glass(0), glass(600), glass(0)]).toEqual([false, true, false]);
   });
 });
