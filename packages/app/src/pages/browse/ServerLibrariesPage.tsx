@@ -21,7 +21,7 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useFirstCardFocus } from './firstCardFocus';
 import { ChannelShelves } from './ChannelShelves';
 import { useRouteReturns } from './routeReturn';
-import { MusicListing } from './MusicListing';
+import { MusicSectionsView } from './MusicPage';
 import { ServerChatEntryButton } from './ServerChatEntryButton';
 
 interface Library {
@@ -46,6 +46,9 @@ const librariesOf = (answer: ArgumentMap): Library[] =>
     if (library.id === '') return [];
     return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
   });
+
+/** The music page a server's root listing stands for: its library's, with every section. */
+const musicRootArguments = (answer: ArgumentMap): ArgumentMap => (typeof answer['parent'] === 'string' ? { parent: answer['parent'] } : {});
 
 export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNode => {
   const bridge = useCoreBridge();
@@ -100,7 +103,10 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       {listing.state === 'listed' && channels ? (
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
-      {listing.state === 'listed' && listing.answer['view'] === 'music' ? <MusicListing server={server} answer={listing.answer} args={{}} /> : null}
+      {listing.state === 'listed' && listing.answer['view'] === 'music' ? (
+        // A music server's root lists its one music library's albums; its strip switches to the library's artists and songs.
+        <MusicSectionsView server={server} args={musicRootArguments(listing.answer)} firstAnswer={listing.answer} />
+      ) : null}
       {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>
           {listing.libraries.length === 0 ? (

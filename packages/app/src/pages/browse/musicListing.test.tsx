@@ -200,3 +200,52 @@ describe("a music page's category strip", () => {
     expect(asked.map((argument) => argument['section'])).toEqual(['专辑', '艺术家']);
   });
 });
+
+describe("a music server's root", () => {
+  /** The root answers its albums with their covers and years; "browseMusic" answers one entry named after the section asked. */
+  const openAnsweredRoot = (): ArgumentMap[] => {
+    const asked: ArgumentMap[] = [];
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
+      view: 'music',
+      parent: 'folder-1',
+      items: [{ id: 'al1', name: '专辑甲', type: 'MusicAlbum', imageUrl: 'http://127.0.0.1:9/artwork/al1.jpg', year: 1999, subtitle: '南山 · 1999' }],
+    }));
+    mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
+      const argument = arg as ArgumentMap;
+      asked.push(argument);
+      if (argument['type'] === 'MusicAlbum') return { view: 'music', playMode: '随机播放', items: songs };
+      return {
+        view: 'music',
+        parent: 'folder-1',
+        items: [{ id: `in-${String(argument['section'])}`, name: String(argument['section']), type: 'MusicArtist' }],
+      };
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    return asked;
+  };
+
+  it('splits its library by kind in the category strip: the albums it listed are not asked again, another section is read from the library', async () => {
+    const asked = openAnsweredRoot();
+    await screen.findByTestId('music/al1');
+    expect(screen.queryAllByRole('tab').map((tab) => tab.textContent)).toEqual(['专辑', '艺术家', '歌曲']);
+    expect(asked).toEqual([]);
+    fireEvent.click(screen.getByTestId('music-category-dock/艺术家'));
+    await screen.findByTestId('music/in-艺术家');
+    expect(asked).toEqual([{ parent: 'folder-1', section: '艺术家', id: 'nd', view: 'music' }]);
+    fireEvent.click(screen.getByTestId('music-category-dock/专辑'));
+    await screen.findByTestId('music/in-专辑');
+    expect(asked.map((argument) => argument['section'])).toEqual(['艺术家', '专辑']);
+  });
+
+  it("heads an album's songs with its record, cover and the line of its name, year and play mode, none of which is asked of the server", async () => {
+    const asked = openAnsweredRoot();
+    await openFrom('music/al1', asked);
+    const header = await screen.findByTestId('album-header');
+    await screen.findByTestId('track/s1');
+    expect(header.querySelector('[data-testid="vinyl-artwork"]')?.getAttribute('data-playing')).toBe('false');
+    expect(header.querySelector('img')?.getAttribute('src')).toContain('/artwork/al1.jpg');
+    expect(screen.getByTestId('album-line').textContent).toBe('专辑甲 · 1999 · 随机播放');
+    expect(asked).toEqual([{ parent: 'al1', type: 'MusicAlbum', name: '专辑甲', id: 'nd', view: 'music' }]);
+  });
+});
