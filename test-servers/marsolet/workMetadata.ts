@@ -29,8 +29,25 @@ const episodesOf = (id: number, season: number) =>
 /** The TMDB person every work of the catalogue credits: 林岚. */
 const castPerson = 12;
 
+/** The people the finder's name search knows: 林岚 of every work, and two more whose names hold hers. */
+const people = [
+  { person_id: castPerson, name: '林岚', original_name: 'Lin Lan', profile_path: '/c12.jpg' },
+  { person_id: 31, name: '林岚风', original_name: '', profile_path: '' },
+  { person_id: 32, name: '小林岚', original_name: 'Xiao Lin Lan', profile_path: '/c32.jpg' },
+];
+
+/** One page of the people whose names hold the query; the query "旧接口" is answered as an unfinished search. */
+const peoplePage = (query: URLSearchParams): Record<string, unknown> => {
+  const text = query.get('query') ?? '';
+  const start = Number(query.get('start_index') ?? '0');
+  const found = people.filter((person) => person.name.includes(text));
+  const items = found.slice(start, start + Number(query.get('limit') ?? '20'));
+  return { data: { start_index: start, query: text, items, total_results: found.length }, metadata: { schema_version: 1, complete: text !== '旧接口' } };
+};
+
 /** The finder's metadata answer for a path under "/api/metadata/", none for a work or season it does not hold. */
 export const metadataAnswer = (path: string, query: URLSearchParams = new URLSearchParams()): Record<string, unknown> | undefined => {
+  if (path === 'persons') return peoplePage(query);
   const person = /^person\/(\d+)\/works$/.exec(path);
   if (person !== null) {
     const works = Number(person[1]) === castPerson ? catalogueWorks : [];

@@ -6,6 +6,7 @@ import { probeMarsoletServer } from './marsoletChecks';
 import { storedFinderRootListing } from './finderRootListing';
 import { resolveFinderPlayback } from '../corvalin/finderPlayback';
 import { fetchFinderPersonWorks } from '../corvalin/finderPersonWorks';
+import { finderPersonSearch } from '../corvalin/finderPersonSearch';
 import { signInMarsolet } from './marsoletSignIn';
 import { finderDownloadVersions } from '../corvalin/finderDownloads';
 
@@ -24,6 +25,7 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
     forgetAccount: ({ resources }, account) => resources.forget(account),
     personWorks: ({ client, account }, request) => fetchFinderPersonWorks(client, account, request),
+    searchPeoplePage: ({ client, account }, request) => finderPersonSearch(client, account, request),
     openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins),
     downloadVersions: (session, itemId, type, title) => finderDownloadVersions(session, itemId, type, title),
   },
