@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
@@ -247,5 +248,21 @@ describe("a music server's root", () => {
     expect(header.querySelector('img')?.getAttribute('src')).toContain('/artwork/al1.jpg');
     expect(screen.getByTestId('album-line').textContent).toBe('专辑甲 · 1999 · 随机播放');
     expect(asked).toEqual([{ parent: 'al1', type: 'MusicAlbum', name: '专辑甲', id: 'nd', view: 'music' }]);
+  });
+});
+
+describe("a music row's collect menu", () => {
+  it.each([
+    ['a failure without a message says 收藏操作失败', '', '收藏操作失败'],
+    ["a failure with a message says the core's", '收藏的来源已变更，请重新打开。', '收藏的来源已变更，请重新打开。'],
+  ])('%s, and a session that never opened is not closed', async (_case, message, shown) => {
+    const asked: ArgumentMap[] = [];
+    const mounted = openRoot(asked);
+    mounted.peer.answer(serversChannel, 'musicCollection', () => {
+      throw new UserError('stale', message);
+    });
+    fireEvent.contextMenu(await screen.findByTestId('music/al1'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(mounted.peer.callsTo(serversChannel, 'musicCollection')).toEqual([expect.objectContaining({ action: 'open', item: 'al1', library: 'folder-1' })]);
   });
 });
