@@ -70,7 +70,7 @@ describe("a music server's music pages", () => {
     expect(asked).toEqual([expect.objectContaining({ id: 'nd', view: 'music', ...expected })]);
   });
 
-  it('draws albums and artists as records, and marks the row of the song the dock plays from this server', async () => {
+  it("draws albums and artists as records, and marks the row of the song the dock plays from this server, whose album's record turns", async () => {
     const asked: ArgumentMap[] = [];
     const mounted = openRoot(asked);
     await vi.waitFor(() => expect(screen.getByTestId('music/al1').querySelector('[data-testid="vinyl-disc"]')).not.toBeNull());
@@ -78,17 +78,19 @@ describe("a music server's music pages", () => {
     await screen.findByTestId('track/s2');
     const barsOf = () =>
       songs.map((song) => screen.getByTestId(`track/${song.id}`).querySelector('[data-testid="playing-bars"]')?.getAttribute('data-running') ?? '-');
-    const cases: [string, Record<string, unknown>, string[]][] = [
-      ['nothing plays', {}, ['-', '-']],
-      ['the second song plays', { id: 's2', server: 'nd', playing: true }, ['-', 'true']],
-      ['it pauses', { id: 's2', server: 'nd', playing: false }, ['-', 'false']],
-      ['a song of the same id on another server', { id: 's1', server: 'other', playing: true }, ['-', '-']],
+    const recordTurns = () => screen.getByTestId('album-header').querySelector('[data-testid="vinyl-artwork"]')?.getAttribute('data-playing');
+    const cases: [string, Record<string, unknown>, string[], string][] = [
+      ['nothing plays', {}, ['-', '-'], 'false'],
+      ['the second song plays', { id: 's2', server: 'nd', playing: true }, ['-', 'true'], 'true'],
+      ['it pauses', { id: 's2', server: 'nd', playing: false }, ['-', 'false'], 'false'],
+      ['a song of the same id on another server', { id: 's1', server: 'other', playing: true }, ['-', '-'], 'false'],
+      ['a song of another album', { id: 's9', server: 'nd', playing: true }, ['-', '-'], 'false'],
     ];
-    for (const [, dock, expected] of cases) {
+    for (const [label, dock, expected, turning] of cases) {
       act(() => {
         mounted.store.musicDock.value = dock;
       });
-      expect(barsOf()).toEqual(expected);
+      expect([label, barsOf(), recordTurns()]).toEqual([label, expected, turning]);
     }
   });
 
