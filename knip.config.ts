@@ -21,7 +21,6 @@ const builtReachable = 'Make what is built reachable, and mend what a user met o
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryPage,
-  'packages/app/src/pages/discovery/homeShelfDisposal.ts': discoveryPage,
   'packages/app/src/pages/library/libraryPageReloads.ts': personalLibrary,
   'packages/app/src/shell/openEntryPage.ts': discoveryShelves,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
@@ -57,7 +56,6 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: aggregateWorks },
   'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: diagnostics },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
-  'packages/app/src/ui/cards/shelfLayout.ts': { stackCardWidth: discoveryPage },
   'packages/app/src/ui/choices/episodeChoices.ts': { decorateVersionOptions: builtReachable },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads },
   'packages/app/src/ui/menus/actionMenu.tsx': { useContextMenuOpen: discoveryPage },

@@ -1,4 +1,4 @@
-import { copyFile, readdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -8,6 +8,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { filesHolding, filesUnder } from './support/dataFolderFiles';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -54,9 +55,6 @@ const addJellyfinFromTab = async (page: Page, address: string): Promise<void> =>
   await page.getByTestId('home-tab/1').click();
   await addJellyfin(page, address, mia);
 };
-
-const filesUnder = async (folder: string): Promise<string[]> =>
-  (await readdir(folder, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
 
 /** The start of every folder page the server was asked for, in order. */
 const folderStarts = (server: EmbyFixture, since: number): string[] =>
@@ -170,10 +168,7 @@ describe('browsing a server in a real browser', () => {
       }
       const files = await filesUnder(join(session.dataRoot, name));
       expect(files.some((file) => file.includes('AppArtwork-v1'))).toBe(true);
-      const token = new RegExp(`tok\\d+${mia.id.slice(0, 8)}`);
-      const holding = [];
-      for (const file of files) if (token.test((await readFile(file)).toString('latin1'))) holding.push(file);
-      expect(holding).toEqual([]);
+      expect(await filesHolding(join(session.dataRoot, name), [new RegExp(`tok\\d+${mia.id.slice(0, 8)}`)])).toEqual([]);
     },
   );
 

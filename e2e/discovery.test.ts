@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -104,7 +104,7 @@ describe('the discovery tab in a real browser', () => {
         await page.screenshot({ path: `${screenshots}${folder}-menu.png` });
         await page.getByTestId('poster-action/favorite').click();
         await page.getByTestId('choice-panel/create').click();
-        const folderName = page.getByRole('textbox', { name: '新建收藏' });
+        const folderName = page.getByTestId('folder-name/input');
         await folderName.fill('周末片单');
         await folderName.press('Enter');
         await folderName.waitFor({ state: 'detached' });
@@ -157,9 +157,22 @@ describe('the discovery tab in a real browser', () => {
     },
   );
 
-  it("with a TMDB key and no server yet, at three sizes: the hero shows the chart's works, its arrows step through them, the 推荐 row lists them beside the add button, and the hero opens the work shown", async () => {
+  it("with a TMDB key and no server yet, at three sizes: the hero shows the chart's works, the first with its logo over its facts line and the second with its title in the logo's place, its arrows step through them, the 推荐 row lists them beside the add button, and the hero opens the work shown", async () => {
     const key = 'fixture-discovery-key';
-    const tmdb = await startTmdbFixture([key]);
+    const logo = await sharp({ create: { width: 500, height: 160, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })
+      .png()
+      .toBuffer();
+    const backdrop = await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#1f6f78' } })
+      .jpeg()
+      .toBuffer();
+    const tmdb = await startTmdbFixture([key], {
+      pictures: new Map([
+        ['/l101.png', logo],
+        ['/b101.jpg', backdrop],
+      ]),
+    });
+    const images = tmdb.images;
+    if (images === undefined) throw new Error('the TMDB fixture serves no pictures');
     tmdb.serve('/3/trending/all/day', {
       page: 1,
       results: [
@@ -171,14 +184,23 @@ describe('the discovery tab in a real browser', () => {
           vote_average: 8.06,
           backdrop_path: '/b101.jpg',
           poster_path: '/p101.jpg',
+          logo_path: '/l101.png',
         },
         { id: 202, media_type: 'tv', name: '北方来信', backdrop_path: '/b202.jpg', poster_path: '/p202.jpg' },
       ],
     });
     const data = join(session.dataRoot, 'chart');
     await createFileSecureStore(join(data, 'secure')).write('app.tilvaro.tmdb', 'key', key);
-    // Chart pictures are addressed on a host that never resolves: the journey reaches no outside network.
-    const core = await startCoreAsUser(data, [], 'npm', { ...process.env, TILVARO_TMDB_API_HOSTS: tmdb.origin, TILVARO_TMDB_IMAGE_HOST: 'image.tmdb.invalid' });
+    const certificate = join(session.dataRoot, 'tmdb-images.pem');
+    await writeFile(certificate, images.certificate);
+    // Chart pictures are addressed on the fixture's image host, which serves the first work's logo and backdrop only: the journey
+    // reaches no outside network, and the second work's backdrop fails, so the hero does not move on by itself while the journey steps.
+    const core = await startCoreAsUser(data, [], 'npm', {
+      ...process.env,
+      TILVARO_TMDB_API_HOSTS: tmdb.origin,
+      TILVARO_TMDB_IMAGE_HOST: images.host,
+      NODE_EXTRA_CA_CERTS: certificate,
+    });
     try {
       for (const [name, viewport] of [
         ['phone', { width: 390, height: 844 }],
@@ -188,20 +210,45 @@ describe('the discovery tab in a real browser', () => {
         const page = await session.browser.newPage({ viewport });
         await page.goto(core.url);
         const heroTitle = () => page.getByTestId('discovery-hero-title').textContent();
+        const heroFacts = async () => (await page.getByTestId('discovery-hero-meta').textContent())?.replace(/^ · /, '');
+        const logoSlot = page.getByTestId('discoveryHeroLogoSlot');
         await expect.poll(heroTitle, { timeout: 15_000 }).toBe('潮汐之间');
-        await expect.poll(() => page.getByTestId('discovery-hero-meta').textContent()).toBe('★ 8.1 · 电影');
+        // The logo comes through the core from the image host and takes the slot; the title moves into the facts line.
+        await expect.poll(() => logoSlot.getAttribute('data-logo-shown'), { timeout: 15_000 }).toBe('true');
+        const logoBox = await logoSlot.locator('img').evaluate((image: HTMLImageElement) => {
+          const box = image.getBoundingClientRect();
+          const hero = image.closest('[data-testid="discovery-hero"]')?.getBoundingClientRect();
+          return {
+            loaded: image.complete && image.naturalWidth > 0,
+            inHero: hero !== undefined && box.width > 0 && box.top >= hero.top && box.bottom <= hero.bottom,
+          };
+        });
+        expect(logoBox).toEqual({ loaded: true, inHero: true });
+        expect(await logoSlot.getByTestId('discovery-hero-title').count()).toBe(0);
+        // Behind the page lies the tint of the shown backdrop, not the colour kept for none.
+        await expect
+          .poll(() => page.getByTestId('hero-backdrop').locator('[data-hero-tint]').getAttribute('data-hero-tint'), { timeout: 15_000 })
+          .not.toBe('#0A0E17');
+        await expect.poll(heroTitle).toBe('潮汐之间');
+        await expect.poll(heroFacts).toBe('电影 · ★ 8.1');
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
         await expect.poll(() => page.getByTestId('home-row/recommendations').getByRole('listitem').count()).toBe(2);
-        await page.getByRole('button', { name: '下一个推荐' }).click();
-        await expect.poll(heroTitle).toBe('北方来信');
-        await page.getByRole('button', { name: '上一个推荐' }).click();
-        await expect.poll(heroTitle).toBe('潮汐之间');
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}chart-${name}.png` });
+        await page.getByRole('button', { name: '下一个推荐' }).click();
+        await expect.poll(heroTitle).toBe('北方来信');
+        // Without a logo the title stands in the logo's place, above the facts.
+        await expect.poll(() => logoSlot.getByTestId('discovery-hero-title').count()).toBe(1);
+        await expect.poll(heroFacts).toBe('剧集');
+        await expectReadable(page);
+        await page.screenshot({ path: `${screenshots}chart-${name}-title.png` });
+        await page.getByRole('button', { name: '上一个推荐' }).click();
+        await expect.poll(heroTitle).toBe('潮汐之间');
         await page.getByTestId('discovery-hero-open').click();
         await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
         await page.close();
       }
+      expect(images.asked()).toContain('/t/p/w500/l101.png');
     } finally {
       await core.stop();
       await tmdb.close();
@@ -271,7 +318,7 @@ describe('the discovery tab in a real browser', () => {
       await page.screenshot({ path: `${screenshots}television-focus.png` });
       // The platforms row, the updates tabs, then the first day row.
       await page.keyboard.press('ArrowDown');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Netflix');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('网飞');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
       await page.keyboard.press('ArrowDown');

@@ -3,10 +3,11 @@
  * page into a new folder shows that folder on 发现; its card opens the folder in its row with 夜港
  * after it, which opens its detail, and the folder's 查看全部 opens the folders page with the folder
  * open and 夜港 below it, which opens its detail; "yg" finds the folder and 夜港 inside it; the
- * work's menu takes it out again. On a tablet two folders change places by dragging one onto the
- * other, and the order stays after a reload; a folder made on a second page shows on the first,
- * which is left open. On a television a new folder's name is typed on a phone that reads the QR
- * code of the name sheet's "扫码输入".
+ * work's menu takes it out again; the row header's "查看" opens the folders as a grid, a folder's
+ * works below its row. On a tablet two folders change places by dragging one onto the other, and
+ * the order stays after a reload; a folder made on a second page shows on the first, which is left
+ * open. On a television Select and Back open and fold a folder in its row on 发现 and in the grid;
+ * a new folder's name is typed on a phone that reads the QR code of the name sheet's "扫码输入".
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,13 +37,31 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
   const favorite = detail.getByTestId('detail/favorite');
   await favorite.click();
   await page.getByTestId('choice-panel/create').click();
-  const name = page.getByRole('textbox', { name: '新建收藏' });
+  const name = page.getByTestId('folder-name/input');
   await name.fill(folder);
   await name.press('Enter');
   await expect.poll(() => favorite.textContent()).toBe('取消收藏');
 };
 
 const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
+
+/** The collections grid top to bottom: each row as its folders' names, the open folder's works as "works: <titles>". */
+/** How tall the open folder's panel stands in the grid once it has unfolded. */
+const unfoldedPanelHeight = (page: Page): Promise<number> =>
+  page.locator('[data-testid="collection-grid/members"][data-phase="open"]').evaluate((panel) => panel.getBoundingClientRect().height);
+
+const gridOrder = (page: Page): Promise<string[]> =>
+  page.locator('[data-page-kind="librarySection"] [data-testid="collection-grid"] > [role="list"]').evaluate((list) =>
+    Array.from(list.children).map((child) =>
+      child.hasAttribute('data-collection-row')
+        ? Array.from(child.querySelectorAll('[data-testid^="library/folder/"]'))
+            .map((folder) => folder.textContent)
+            .join(' ')
+        : `works: ${Array.from(child.querySelectorAll('[role="listitem"]'))
+            .map((work) => work.textContent)
+            .join(' ')}`,
+    ),
+  );
 
 describe('favourite folders in a real browser', () => {
   const session = openBrowserSession('tilvaro-folders-');
@@ -60,7 +79,7 @@ describe('favourite folders in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, whose menu plays it, is found by "yg", and its menu takes 夜港 out', async () => {
+  it('on a phone: a folder made on 夜港’s detail shows on 发现 and opens in its row, its 查看全部 opens it with 夜港 below it, whose menu plays it, is found by "yg", and its menu takes 夜港 out; the row’s "查看" opens the folders grid', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -76,7 +95,9 @@ describe('favourite folders in a real browser', () => {
       await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
       const member = row.locator('[data-testid^="home-member/"]');
       await member.waitFor();
-      expect(await member.allTextContents()).toEqual(['夜港']);
+      // Its title, and under it the line its card carries.
+      expect(await member.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(['夜港']);
+      expect(await member.textContent()).toMatch(/^夜港.+/);
       await member.locator('button').click();
       await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
       await page.locator('[data-page-kind="detail"]').getByTestId('route-page/back').click();
@@ -90,6 +111,8 @@ describe('favourite folders in a real browser', () => {
       await panel.waitFor();
       expect(await panel.getAttribute('data-work-count')).toBe('1');
       expect(await folderNames(page)).toEqual(['夜港合集']);
+      // The folders page is the collections grid, the open folder's works right below its row.
+      await expect.poll(() => gridOrder(page)).toEqual(['夜港合集', 'works: 夜港']);
       await expectReadable(page);
       await page.screenshot({ path: `${screenshots}phone-open.png` });
 
@@ -123,6 +146,25 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('choice-panel/remove').click();
       await hits.waitFor({ state: 'detached' });
       await expect.poll(() => library.getByTestId('library/folder-panel').count()).toBe(0);
+
+      // With 夜港 in a second folder, the row header's "查看" opens the grid with both folders closed; a tap opens one below its row.
+      await page.reload();
+      await page.getByTestId('home-tab/1').click();
+      await saveNightHarborInto(page, '周末片单');
+      await page.reload();
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-row/collections').getByRole('button', { name: '查看收藏' }).click();
+      await expect.poll(() => gridOrder(page).then((order) => order.join(' '))).toBe('夜港合集 周末片单');
+      await library.getByText('周末片单').click();
+      await expect
+        .poll(async () => {
+          const order = await gridOrder(page);
+          return order[order.findIndex((entry) => entry.split(' ').includes('周末片单')) + 1];
+        })
+        .toBe('works: 夜港');
+      // The panel unfolds to the works' full height.
+      await expect.poll(() => unfoldedPanelHeight(page)).toBeGreaterThan(100);
+      await page.screenshot({ path: `${screenshots}phone-grid.png` });
       await page.close();
     } finally {
       await core.stop();
@@ -195,7 +237,7 @@ describe('favourite folders in a real browser', () => {
     }
   });
 
-  it('on a television: "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
+  it('on a television: Select opens a folder in its row and Back folds it, the row’s 查看全部 opens the folders grid where Select opens a folder below its row and Back folds it; "扫码输入" shows a QR code whose page takes the name from a phone into the field, with the focus on "保存"', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, async (page) => {
       await page.getByTestId('home-tab/1').click();
@@ -206,9 +248,37 @@ describe('favourite folders in a real browser', () => {
     try {
       const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await tv.goto(core.url);
-      await tv.getByTestId('home-view-all/collections').locator('button').click();
+      const focusedTestId = () => tv.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+      // On 发现 the remote's Select opens the folder in its row and Back folds it with the focus on its card.
+      const row = tv.getByTestId('home-row/collections');
+      const folderCard = row.locator('[data-testid^="home-card/"]').first();
+      const folderCardId = await folderCard.getAttribute('data-testid');
+      await folderCard.locator('button').focus();
+      await tv.keyboard.press('Enter');
+      await expect
+        .poll(() => row.locator('[data-testid^="home-member/"] button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))))
+        .toEqual(['夜港']);
+      await tv.keyboard.press('Escape');
+      await expect.poll(() => row.locator('[data-testid^="home-member/"]').count()).toBe(0);
+      await expect.poll(focusedTestId).toBe(folderCardId);
+
+      // The header's "查看" is only a hint on a television: the row's 查看全部 tile opens the collections grid, where Select on a folder opens its works below its row and Back folds them onto it.
+      await expect.poll(() => row.getByTestId('shelf-overview/collections').textContent()).toBe('1查看');
+      await row.getByTestId('home-view-all/collections').locator('button').focus();
+      await tv.keyboard.press('Enter');
       const library = tv.locator('[data-page-kind="librarySection"]');
       await expect.poll(() => folderNames(tv)).toEqual(['夜港合集']);
+      await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集']);
+      const libraryFolder = library.locator('[data-testid^="library/folder/"]').first();
+      await libraryFolder.focus();
+      await tv.keyboard.press('Enter');
+      await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集', 'works: 夜港']);
+      await expect.poll(() => unfoldedPanelHeight(tv)).toBeGreaterThan(100);
+      await expectReadable(tv);
+      await tv.screenshot({ path: `${screenshots}television-grid.png` });
+      await tv.keyboard.press('Escape');
+      await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集']);
+      await expect.poll(focusedTestId).toBe(await libraryFolder.getAttribute('data-testid'));
       await library.getByTestId('library/folders/create').click();
       await tv.getByTestId('folder-name/phone').click();
       const qr = tv.getByTestId('folder-name/qr');

@@ -20,6 +20,7 @@ describe('the playback statistics in a real browser', () => {
     enabled: true,
     record: () => undefined,
     recordCrash: () => undefined,
+    noteProfile5Output: () => undefined,
     noteVideoQuality: (sample: readonly number[]) => counted.push(sample),
   };
   // What the page asked and sent over the channel.

@@ -3,9 +3,14 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { openBrowserSession } from './support/browserSession';
+import { filesHolding } from './support/dataFolderFiles';
+import { recordBusFrames } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { backOutByKeys, playSecondEpisodeByKeys } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
+
+const finderPassword = 'pw-finder-3d7e';
 
 /** Adds the finder from the servers tab's form and answers its card once it is saved. */
 const addFinder = async (page: Page, port: number): Promise<Locator> => {
@@ -14,7 +19,7 @@ const addFinder = async (page: Page, port: number): Promise<Locator> => {
   await page.getByTestId('server-kind/marsolet').click();
   await page.getByTestId('server-field-address').fill(`127.0.0.1:${String(port)}`);
   await page.getByTestId('server-field-username').fill('admin');
-  await page.getByTestId('server-field-password').fill('pw');
+  await page.getByTestId('server-field-password').fill(finderPassword);
   await page.getByTestId('server-form-submit').click();
   await page.getByTestId('server-form').waitFor({ state: 'detached' });
   await expect.poll(async () => (await savedIds(page)).length).toBe(1);
@@ -43,7 +48,7 @@ describe('a Marsolet finder in a real browser', () => {
   const session = openBrowserSession('tilvaro-finder-');
   let finder: MarsoletFixture;
   beforeAll(async () => {
-    finder = await startMarsoletFixture({ username: 'admin', password: 'pw', version: '2.4.1' });
+    finder = await startMarsoletFixture({ username: 'admin', password: finderPassword, version: '2.4.1' });
   });
   afterAll(async () => {
     await finder.close();
@@ -149,6 +154,124 @@ describe('a Marsolet finder in a real browser', () => {
     } finally {
       await core.stop();
     }
+  });
+
+  /** What of the finder's stays in the core: the session cookie it handed out, the user's password, and the signed play addresses. */
+  const finderSecrets = (): (string | RegExp)[] => [/sess\.\d+/, finderPassword, finder.playSignature];
+
+  /** None of the finder's secrets reached the page over the bus, the core's log, or any file of its data folder. */
+  const expectSecretsKept = async (dataDir: string, frames: readonly string[], log: string): Promise<void> => {
+    expect(frames.length).toBeGreaterThan(0);
+    for (const secret of finderSecrets()) {
+      expect(frames.filter((frame) => (typeof secret === 'string' ? frame.includes(secret) : secret.test(frame)))).toEqual([]);
+      expect(typeof secret === 'string' ? log.includes(secret) : secret.test(log)).toBe(false);
+    }
+    expect(await filesHolding(dataDir, finderSecrets())).toEqual([]);
+  };
+
+  /** Finds 山海之间 in 搜索 by typing its name into the focused field and submitting it; answers its hit. */
+  const searchSeries = async (page: Page): Promise<Locator> => {
+    await page.keyboard.type('山海');
+    await page.keyboard.press('Enter');
+    const hit = page.locator('[data-testid^="search-hit/"]', { hasText: '山海之间' });
+    await hit.waitFor({ timeout: 20_000 });
+    return hit;
+  };
+
+  /** The played episode's film advances, every media request named the finder's player, and no address the page asked for holds a secret of the finder's. */
+  const expectPlayedThroughCore = async (page: Page, requested: readonly string[], unlocksBefore: number, mediaBefore: number): Promise<void> => {
+    const time = () => page.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime);
+    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    const first = await time();
+    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(first);
+    expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
+    const media = finder.requests.slice(mediaBefore).filter((request) => request.url.startsWith('/media/'));
+    expect(media.length).toBeGreaterThan(0);
+    expect(
+      media.every((request) => request.url === `/media/1102.mp4?sign=${finder.playSignature}` && request.headers['user-agent'] === finder.mediaUserAgent),
+    ).toBe(true);
+    for (const url of [...requested, page.url()]) {
+      expect(url).not.toContain('sess.');
+      expect(url).not.toContain(finder.playSignature);
+      expect(url).not.toContain(finder.origin);
+    }
+  };
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ])(
+    'on a %s: a finder added by the form lists 电视剧, a series found in 搜索 plays its second episode unlocked by hand, and Back twice returns to its hit',
+    async (name, viewport) => {
+      const dataDir = join(session.dataRoot, `journey-${name}`);
+      const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: finder.origin });
+      let frames: string[] = [];
+      try {
+        const page = await session.browser.newPage({ viewport });
+        frames = recordBusFrames(page);
+        const requested: string[] = [];
+        page.on('request', (request) => requested.push(request.url()));
+        await page.goto(core.url);
+        await expectCatalogue(page, await addFinder(page, finder.port));
+        await page.keyboard.press('Escape');
+        await page.getByTestId('home-tab/3').click();
+        // The phone's dock holds the field; a tablet's top bar does.
+        await page.getByRole('searchbox', { name: /^(搜索|顶部搜索框)$/ }).click();
+        const hit = await searchSeries(page);
+        const [unlocksBefore, mediaBefore] = [finder.unlocks.length, finder.requests.length];
+        await hit.locator('button').first().click();
+        const detail = page.locator('[data-page-kind="detail"]').last();
+        await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('山海之间');
+        await detail.locator('[data-testid="detail/seasons"] [role="tab"]', { hasText: '第 1 季' }).click();
+        await detail.locator('[data-testid="detail/episodes"] button:not([disabled])').nth(1).click();
+        await detail.getByTestId('detail/version').click();
+        await page.getByText('HDHive · 12积分').click();
+        await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('4K');
+        await detail.getByTestId('detail/play').click();
+        await expectPlayedThroughCore(page, requested, unlocksBefore, mediaBefore);
+        await page.keyboard.press('Escape');
+        await page.locator('video').waitFor({ state: 'detached' });
+        await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
+        await expect
+          .poll(() =>
+            hit
+              .locator('button')
+              .first()
+              .evaluate((button) => button === document.activeElement),
+          )
+          .toBe(true);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+      await expectSecretsKept(dataDir, frames, core.output());
+    },
+  );
+
+  it('on a television by keys alone, set up from a phone: a series found in 搜索 plays its second episode unlocked by hand, and Back out of the player and the page returns to its hit', async () => {
+    const dataDir = join(session.dataRoot, 'journey-television');
+    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: finder.origin };
+    await setUpOnPhone(session.browser, dataDir, async (phone) => void (await addFinder(phone, finder.port)));
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
+    let frames: string[] = [];
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      frames = recordBusFrames(page);
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(core.url);
+      const [unlocksBefore, mediaBefore] = [finder.unlocks.length, finder.requests.length];
+      const hit = await playSecondEpisodeByKeys(page, { query: '山海', title: '山海之间', version: (_id, text) => text.includes('HDHive · 12积分') });
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/version/value').textContent()).toContain('4K');
+      await expectPlayedThroughCore(page, requested, unlocksBefore, mediaBefore);
+      await backOutByKeys(page, hit);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+    await expectSecretsKept(dataDir, frames, core.output());
   });
 
   it('on a television, set up from a phone: the saved finder opens to its catalogue', async () => {

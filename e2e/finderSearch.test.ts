@@ -1,13 +1,27 @@
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { filesHolding } from './support/dataFolderFiles';
+import { recordBusFrames } from './support/serverCalls';
+import { setUpOnPhone } from './support/phoneSetUp';
+import { backOutByKeys, playSecondEpisodeByKeys } from './support/seriesByKeys';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+/** What stays in the core: the server's access token the extension is reached with, the user's password and the relay's keyed stream addresses. */
+const relaySecrets: readonly (string | RegExp)[] = [/tok\d+5d1b3a0e/, mia.password, /\/stream\/[A-Za-z0-9_-]{43}/];
+
+// The relay's rows name no points: the version to unlock is the HDHive resource, keyed by its address and channel.
+const pointsVersion = createHash('sha256').update('hdhive://item/101-2\u0000HDHive').digest('hex');
+
+const holding = (text: string): (string | RegExp)[] =>
+  relaySecrets.filter((secret) => (typeof secret === 'string' ? text.includes(secret) : secret.test(text)));
 
 describe('searching the finder through an Emby server’s extension', () => {
   const session = openBrowserSession('tilvaro-finder-search-');
@@ -34,10 +48,13 @@ describe('searching the finder through an Emby server’s extension', () => {
     await emby?.close();
   });
 
-  it('on a phone: a finder work is found under its own heading, opens to the relay’s versions and plays one through the relay', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
+  it('on a phone: a finder work is found under its own heading, opens to the relay’s versions and plays one through the relay, its secrets kept in the core', async () => {
+    const dataDir = join(session.dataRoot, 'phone');
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin });
+    let frames: string[] = [];
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      frames = recordBusFrames(page);
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
       const hit = await openFinderFilm(page, core.url);
@@ -66,6 +83,11 @@ describe('searching the finder through an Emby server’s extension', () => {
     } finally {
       await core.stop();
     }
+    // Nor does it reach the page over the bus, the core's log or any file of the data folder.
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((frame) => holding(frame).length > 0)).toEqual([]);
+    expect(holding(core.output())).toEqual([]);
+    expect(await filesHolding(dataDir, relaySecrets)).toEqual([]);
   });
 
   it('on a phone: the page’s own choice that cannot play gives way, a version that must be unlocked says so and spends nothing until picked by hand', async () => {
@@ -99,5 +121,39 @@ describe('searching the finder through an Emby server’s extension', () => {
       site.listings = undefined;
       await core.stop();
     }
+  });
+
+  it('on a television by keys alone, set up from a phone: a relayed finder series found in 搜索 plays its second episode unlocked by hand through the relay, and Back returns to its hit', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: emby.origin };
+    await setUpOnPhone(
+      session.browser,
+      dataDir,
+      async (phone) => {
+        await phone.getByTestId('home-tab/1').click();
+        await addEmby(phone, emby.address, mia);
+      },
+      (folder) => startCoreAsUser(folder, [], 'npm', environment),
+    );
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
+    let frames: string[] = [];
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      frames = recordBusFrames(page);
+      await page.goto(core.url);
+      const unlocksBefore = emby.corvalinRelay.unlocks.length;
+      const hit = await playSecondEpisodeByKeys(page, { query: '山海', title: '山海之间', version: (id) => id.includes(pointsVersion) });
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(emby.corvalinRelay.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
+      const played = emby.corvalinRelay.sessions.at(-1);
+      await expect.poll(() => emby.playbackReports.some((report) => played !== undefined && report.path.endsWith(`/${played}/started`))).toBe(true);
+      await backOutByKeys(page, hit);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+    expect(frames.filter((frame) => holding(frame).length > 0)).toEqual([]);
+    expect(await filesHolding(dataDir, relaySecrets)).toEqual([]);
   });
 });

@@ -164,7 +164,7 @@ describe('the first journey in a real browser', () => {
         const favorite = detail.getByTestId('detail/favorite');
         await favorite.click();
         await page.getByTestId('choice-panel/create').click();
-        const name = page.getByRole('textbox', { name: '新建收藏' });
+        const name = page.getByTestId('folder-name/input');
         await name.fill('周末片单');
         await name.press('Enter');
         await expect.poll(() => favorite.textContent()).toBe('取消收藏');
@@ -301,7 +301,7 @@ describe('the first journey in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(focusedKey).toBe('choice-panel/create');
       await page.keyboard.press('Enter');
-      await page.getByRole('textbox', { name: '新建收藏' }).waitFor();
+      await page.getByTestId('folder-name/input').waitFor();
       await page.keyboard.type('客厅片单');
       await page.keyboard.press('Enter');
       await expect.poll(() => favorite.textContent()).toBe('取消收藏');

@@ -1,7 +1,8 @@
 /**
  * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
- * its albums and switches to its artists in the category strip, an album its songs under its record, and a song's row plays through the core's address in the app's
- * audio element, with no sign-in query or password in any address the page asks; a found song's
+ * its albums in the ordering picked on its sort button (kept for the next visit) and switches to
+ * its artists in the category strip, an album its songs under its record, and a song's row plays
+ * through the core's address in the app's audio element, with no sign-in query or password in any address the page asks; a found song's
  * cover turns on the now-playing record. On a television
  * a song's held Select opens its collect sheet, which files it into a new music playlist, and a
  * song of that playlist tapped in 发现's open playlist row plays it.
@@ -64,6 +65,20 @@ describe("a music server's songs in a real browser", () => {
       await addServer(page);
 
       await page.locator(serverCardButton).first().click();
+      // The root lists by name until an ordering is picked; the one picked is kept for the next visit.
+      const sortHolder = page.locator('[data-sort]:has([data-testid="music/sort"])');
+      const albumNames = (): Promise<string[]> => page.getByTestId('music-list').getByRole('button').allTextContents();
+      await expect.poll(() => sortHolder.getAttribute('data-sort')).toBe('名称');
+      await page.getByTestId('music/sort').click();
+      await page.getByTestId('browse/sort/发行').click();
+      await expect.poll(() => sortHolder.getAttribute('data-ascending')).toBe('false');
+      expect(await sortHolder.getAttribute('data-sort')).toBe('发行');
+      await expect.poll(albumNames).toEqual(['专辑乙', '专辑甲']);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().click();
+      await expect.poll(() => sortHolder.getAttribute('data-sort')).toBe('发行');
+      await expect.poll(albumNames).toEqual(['专辑乙', '专辑甲']);
       // The root's strip splits the library by kind: its artists, then its albums again.
       const strip = page.getByTestId('music-category-dock');
       await strip.getByRole('tab', { name: '艺术家' }).click();
@@ -124,7 +139,7 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
-  it('on a television, set up from a phone: the album grid by arrows, Enter on a track row plays it', async () => {
+  it('on a television, set up from a phone: the sort menu by keys, the album grid by arrows, Enter on a track row plays it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, addServer);
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -136,6 +151,20 @@ describe("a music server's songs in a real browser", () => {
       await page.keyboard.press('Enter');
       // The first album takes the focus; the arrows step across the grid and back, whichever order the server lists them in.
       await expect.poll(() => focusedName(page), { timeout: 15_000 }).toMatch(/^专辑[甲乙]$/);
+      // Up reaches the sort button, whose menu opens on the ordering in use and picks another by keys.
+      const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedTestId).toBe('music/sort');
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId).toBe('browse/sort/名称');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedTestId).toBe('browse/sort/发行');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-sort]:has([data-testid="music/sort"])').getAttribute('data-sort')).toBe('发行');
+      await expect.poll(focusedTestId).toBe('music/sort');
+      await expect.poll(() => page.getByTestId('music-list').getByRole('button').allTextContents()).toEqual(['专辑乙', '专辑甲']);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedName(page)).toBe('专辑乙');
       const first = await focusedName(page);
       const other = first === '专辑甲' ? '专辑乙' : '专辑甲';
       await page.keyboard.press('ArrowRight');
@@ -222,7 +251,11 @@ describe("a music server's songs in a real browser", () => {
       const row = page.getByTestId('home-row/collections');
       await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
       const members = row.locator('[data-testid^="home-member/"]');
-      await expect.poll(() => members.allTextContents(), { timeout: 15_000 }).toEqual(['晨风', '暮雨']);
+      await expect
+        .poll(() => members.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))), { timeout: 15_000 })
+        .toEqual(['晨风', '暮雨']);
+      // Songs stand as their records.
+      expect(await members.getByTestId('vinyl-disc').count()).toBe(2);
       await members.nth(1).locator('button').click();
       await page.getByRole('main', { name: '正在播放' }).waitFor();
       await expect.poll(() => page.getByTestId('music-title').textContent(), { timeout: 20_000 }).toContain('暮雨');

@@ -119,3 +119,53 @@ describe('a person page in a real browser', () => {
     }
   });
 });
+
+describe('a person page of many works on a television', () => {
+  const session = openBrowserSession('tilvaro-person-works-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], extraLinLanFilms: 59 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('keeps the focused row of her works in the middle band as the focus moves down, and Up to her header brings the page back to its start', async () => {
+    const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await openNightHarbor(page, true);
+      await page.locator('[data-page-kind="detail"]').getByTestId(`detail/cast/${linLan}`).focus();
+      await page.keyboard.press('Enter');
+      const person = page.locator('[data-page-kind="person"]');
+      await expect.poll(() => person.getByTestId('person/works').getAttribute('data-work-count')).toBe('30');
+      const frame = person.getByTestId('route-page/scroll');
+      // Where the focused control's centre stands in the page's scrolling frame, as a share of its height, and how far the frame is scrolled.
+      const focusedPlace = () =>
+        frame.evaluate((box) => {
+          const focused = document.activeElement?.getBoundingClientRect();
+          const view = box.getBoundingClientRect();
+          return { centre: focused === undefined ? -1 : (focused.top + focused.height / 2 - view.top) / view.height, scrolled: box.scrollTop };
+        });
+      await person.locator('[data-testid^="person/work/"] button').first().focus();
+      for (let row = 0; row < 3; row += 1) await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(async () => {
+          const { centre, scrolled } = await focusedPlace();
+          return scrolled > 0 && centre >= 1 / 3 - 0.01 && centre <= 2 / 3 + 0.01;
+        })
+        .toBe(true);
+      await page.screenshot({ path: `${screenshots}television-works.png` });
+      // Up leaves the works for the page's head: its follow button or the top bar's search.
+      const head = ['person/follow', 'library/search/open'];
+      for (let step = 0; step < 8 && !head.includes((await focusedKey(page)) ?? ''); step += 1) await page.keyboard.press('ArrowUp');
+      expect(head).toContain(await focusedKey(page));
+      await expect.poll(async () => (await focusedPlace()).scrolled).toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

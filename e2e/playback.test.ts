@@ -398,6 +398,8 @@ describe('playback in a real browser', () => {
     await video.evaluate((element: HTMLVideoElement) => void element.play());
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(target + 0.5);
     await page.getByTestId('player/buffering').waitFor({ state: 'detached' });
+    // The page got over the drop by itself: it never said the film cannot be played.
+    expect(await page.getByTestId('player/failure').count()).toBe(0);
     await page.close();
   });
 

@@ -56,6 +56,30 @@ describe.each(kitScreens)('drawn kit sections at $name size', (screen) => {
   });
 });
 
+describe('the clock digit face', () => {
+  it("draws the flip cards in the condensed face the app registers under its own name, and its digits are narrower than the app font's", async () => {
+    const page = await kit.open(kitScreens[2]!);
+    await page.locator('[data-testid=kit-clock]').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => document.fonts.check('600 96px "TilvaroDINCondensed"', '0'));
+    const session = await page.context().newCDPSession(page);
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument');
+    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid=kit-clock] [data-flip-digit] text' });
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    const widths = await page.evaluate(() => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const width = (family: string): number => {
+        context.font = `600 100px ${family}`;
+        return context.measureText('00').width;
+      };
+      return { digit: width('"TilvaroDINCondensed"'), app: width('"TilvaroAndroidUI"') };
+    });
+    expect([fonts.map((f) => f.familyName), widths.digit < 0.9 * widths.app]).toEqual([['Roboto Condensed SemiBold'], true]);
+    await page.close();
+  });
+});
+
 describe('artwork and hero boxes', () => {
   it('ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
     const page = await kit.open(kitScreens[1]!);

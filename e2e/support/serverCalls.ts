@@ -63,3 +63,10 @@ export const recordCoreEvents = (page: Page): ReceivedCoreEvent[] => {
   });
   return events;
 };
+
+/** Every frame the core sends a page over its bus socket from now on (answers and events), as sent. */
+export const recordBusFrames = (page: Page): string[] => {
+  const frames: string[] = [];
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => void frames.push(String(payload))));
+  return frames;
+};

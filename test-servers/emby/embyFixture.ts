@@ -1,6 +1,6 @@
 import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
-import { answerItemRoute, linLanFilms, linPeople, type AddedAt } from './embyItemQueries';
+import { answerItemRoute, linLanFilms, linLanNamesake, linPeople, type AddedAt } from './embyItemQueries';
 import { albumArtists, answerMusicRoute, musicItems, type EmbyMusicOptions } from './embyMusic';
 import { libraryItems, type LibraryItem } from './embyLibrary';
 import {
@@ -63,6 +63,8 @@ export interface EmbyFixtureOptions {
   readonly addedAt?: AddedAt;
   /** Further people named 林氏演员 1, 2, …, for the paging of the people search. */
   readonly extraLinPeople?: number;
+  /** A second person named 林岚 (id 801) whom nothing credits: a name alone no longer tells which one she is. */
+  readonly linLanNamesake?: boolean;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
   /** Originals offered on "Items/<id>/Download". */
@@ -169,7 +171,13 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
     title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
   );
-  const extraFilms = [...linLanFilms(options.extraLinLanFilms ?? 0), ...linPeople(options.extraLinPeople ?? 0), ...musicItems(options.music), ...pointerFiles];
+  const extraFilms = [
+    ...linLanFilms(options.extraLinLanFilms ?? 0),
+    ...linPeople(options.extraLinPeople ?? 0),
+    ...(options.linLanNamesake === true ? [linLanNamesake] : []),
+    ...musicItems(options.music),
+    ...pointerFiles,
+  ];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;

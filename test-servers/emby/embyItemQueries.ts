@@ -191,6 +191,9 @@ export const linLanFilms = (count: number): LibraryItem[] =>
     cast: ['800'],
   }));
 
+/** Another person of the same name as 林岚, credited with nothing. */
+export const linLanNamesake: LibraryItem = { Id: '801', Name: '林岚', Type: 'Person' };
+
 /** People besides 林岚 whose names hold 林, numbered from 1. */
 export const linPeople = (count: number): LibraryItem[] =>
   Array.from({ length: count }, (_, index) => ({ Id: String(30001 + index), Name: `林氏演员 ${index + 1}`, Type: 'Person' }));

@@ -252,7 +252,7 @@ export const libraryItems: readonly LibraryItem[] = [
   episode('513', '500', '501', 1, 3, '灯塔', '2020-03-15T00:00:00.0000000Z'),
   episode('521', '500', '502', 2, 1, '归来', '2021-05-01T00:00:00.0000000Z'),
   episode('655', '650', '502', 2, 2, '潮汐', '2021-05-08T00:00:00.0000000Z'),
-  { Id: '800', Name: '林岚', Type: 'Person' },
+  { Id: '800', Name: '林岚', Type: 'Person', Overview: '林岚，演员，出演《夜港》《北岸》。' },
   ...clips,
 ];
 

@@ -107,7 +107,8 @@ const mediaSource = (title: PlaybackTitle, basePath: string, requestBody: unknow
     RequiresClosing: false,
     IsInfiniteStream: false,
     MediaStreams: [
-      { Type: 'Video', Index: 0, Codec: title.videoCodec ?? 'h264', Width: 320, Height: 240, IsDefault: true },
+      // The films are made at 25 frames a second; a server probing them reports the rate and transfer so.
+      { Type: 'Video', Index: 0, Codec: title.videoCodec ?? 'h264', Width: 320, Height: 240, AverageFrameRate: 25, ColorTransfer: 'bt709', IsDefault: true },
       { Type: 'Audio', Index: 1, Codec: title.audioCodec ?? 'aac', Language: 'chi', DisplayTitle: 'Chinese AAC stereo', IsDefault: true },
     ],
     DefaultAudioStreamIndex: 1,

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -26,6 +26,12 @@ export interface PlaybackMedia {
    */
   readonly hlsRenditions: string;
   readonly srt: string;
+  /** H.264 and MP3 in AVI, 10 s: a container Chromium's element cannot read and libmpv can. */
+  readonly avi: string;
+  /** MPEG-TS whose video stream is marked AVS2, a codec libmpv's build has no decoder for, with AAC sound, 3 s. */
+  readonly decoderless: string;
+  /** Bytes of no media format at all, named as a Matroska film. */
+  readonly notMedia: string;
 }
 
 const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25'];
@@ -34,7 +40,7 @@ const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 /** Stands in a recipe for the path of the subtitle file, which lives in the folder the recipes name. */
 const subtitleInput = '<subtitles.srt>';
 
-const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions' | 'srt'>, { file: string; args: string[] }> = {
+const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions' | 'srt' | 'decoderless' | 'notMedia'>, { file: string; args: string[] }> = {
   h264: {
     file: 'h264-aac.mp4',
     args: [
@@ -91,6 +97,10 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
     file: 'h264-ac3.mp4',
     args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'],
   },
+  avi: {
+    file: 'h264-mp3.avi',
+    args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'libmp3lame'],
+  },
   long: {
     file: 'h264-aac-240s.mp4',
     args: [
@@ -114,6 +124,53 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
       '+faststart',
     ],
   },
+};
+
+/** The film behind `decoderless`, before its video stream is marked as another codec. */
+const decoderlessArgs = [...picture, ...tone, '-t', '3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'mpegts'];
+
+/** The MPEG-2 sections' CRC-32. */
+const sectionCrc = (bytes: Uint8Array): number => {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte << 24;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 0x80000000 ? ((crc << 1) ^ 0x04c11db7) >>> 0 : (crc << 1) >>> 0;
+  }
+  return crc >>> 0;
+};
+
+const packetSize = 188;
+const programMapPid = 0x1000;
+const h264StreamType = 0x1b;
+const avs2StreamType = 0xd2;
+
+/** Marks every H.264 stream of a transport stream's program map as AVS2, its CRC made good again. */
+const markVideoAsAvs2 = (stream: Uint8Array): Uint8Array => {
+  const bytes = Uint8Array.from(stream);
+  for (let at = 0; at + packetSize <= bytes.length; at += packetSize) {
+    const pid = ((bytes[at + 1]! & 0x1f) << 8) | bytes[at + 2]!;
+    if (pid !== programMapPid || (bytes[at + 1]! & 0x40) === 0) continue;
+    const section = at + 5 + bytes[at + 4]!;
+    const end = section + 3 + (((bytes[section + 1]! & 0x0f) << 8) | bytes[section + 2]!);
+    let entry = section + 12 + (((bytes[section + 10]! & 0x0f) << 8) | bytes[section + 11]!);
+    while (entry < end - 4) {
+      if (bytes[entry] === h264StreamType) bytes[entry] = avs2StreamType;
+      entry += 5 + (((bytes[entry + 3]! & 0x0f) << 8) | bytes[entry + 4]!);
+    }
+    new DataView(bytes.buffer).setUint32(end - 4, sectionCrc(bytes.subarray(section, end - 4)));
+  }
+  return bytes;
+};
+
+/** Bytes of no format, the same on every machine: a text would read as a playlist. */
+const noise = (length: number): Uint8Array => {
+  const bytes = new Uint8Array(length);
+  let state = 0x2545f491;
+  for (let at = 0; at < length; at += 1) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    bytes[at] = state >>> 24;
+  }
+  return bytes;
 };
 
 const subtitles = '1\n00:00:01,000 --> 00:00:04,000\n第一句字幕\n\n2\n00:00:05,000 --> 00:00:08,000\n第二句字幕\n';
@@ -183,7 +240,9 @@ const renditionsArgs = (srt: string, scratch: string): string[] => {
 // The folder is named for everything the films are made from, so a changed recipe makes a new set
 // instead of reading an old one.
 const recipeKey = createHash('sha256')
-  .update(JSON.stringify([recipes, subtitles, hlsArgs('film', 'out'), renditionsArgs('srt', 'out')]))
+  .update(
+    JSON.stringify([recipes, subtitles, hlsArgs('film', 'out'), renditionsArgs('srt', 'out'), decoderlessArgs, markVideoAsAvs2.toString(), noise.toString()]),
+  )
   .digest('hex')
   .slice(0, 12);
 const folder = join(tmpdir(), `tilvaro-test-media-${recipeKey}`);
@@ -196,7 +255,12 @@ const media: PlaybackMedia = {
   hlsFolder: join(folder, 'hls'),
   hlsRenditions: join(folder, 'hls-renditions'),
   srt: join(folder, 'subtitles.srt'),
+  avi: join(folder, recipes.avi.file),
+  decoderless: join(folder, 'avs2-aac.ts'),
+  notMedia: join(folder, 'not-media.mkv'),
 };
+
+const containerOf = (file: string): string => (file.endsWith('.mkv') ? 'matroska' : file.endsWith('.avi') ? 'avi' : 'mp4');
 
 export const ffmpeg = async (args: string[]): Promise<void> => {
   try {
@@ -231,11 +295,15 @@ const inFolder = (make: (scratch: string) => Promise<void>) => async (scratch: s
 export const makePlaybackMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
   await ensure(media.srt, (scratch) => writeFile(scratch, subtitles));
+  await ensure(media.notMedia, (scratch) => writeFile(scratch, noise(65_536)));
+  await ensure(media.decoderless, async (scratch) => {
+    await ffmpeg([...decoderlessArgs, `${scratch}.ts`]);
+    await writeFile(scratch, markVideoAsAvs2(new Uint8Array(await readFile(`${scratch}.ts`))));
+    await rm(`${scratch}.ts`);
+  });
   await Promise.all([
     ...Object.values(recipes).map(({ file, args }) =>
-      ensure(join(folder, file), (scratch) =>
-        ffmpeg([...args.map((arg) => (arg === subtitleInput ? media.srt : arg)), '-f', file.endsWith('.mkv') ? 'matroska' : 'mp4', scratch]),
-      ),
+      ensure(join(folder, file), (scratch) => ffmpeg([...args.map((arg) => (arg === subtitleInput ? media.srt : arg)), '-f', containerOf(file), scratch])),
     ),
     ensure(
       media.hlsRenditions,

@@ -31,16 +31,22 @@ export interface MarsoletSwitches {
   resourceLines: readonly string[] | undefined;
   /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
   trickle: boolean;
+  /** Once its lines are out, the resource stream stays open until this settles, as a search still running does. */
+  resourceStreamEnd: Promise<void> | undefined;
   /** The resource list says the server flags unlocks by hand, so a version nobody picked may be unlocked too. */
   manualUnlockFlag: boolean;
   /** Unlocks are taken but never answered, as a server that went quiet after spending the points. */
   unlockStalls: boolean;
+  /** Inspections of these slugs answer that the share expired or was cancelled. */
+  expiredShares: readonly string[];
   /** Inspections of these slugs list these files instead of the share's own. */
   listings: Record<string, readonly Record<string, unknown>[]>;
   /** Play addresses answer this instead (its "url" may name "{origin}"). */
   playAnswer: Record<string, unknown> | undefined;
   /** The search backend the catalogue search context names; "none" names none. */
   searchBackend: string;
+  /** The search context lets the account search resources. */
+  searchAllowed: boolean;
 }
 
 export interface MarsoletFixture extends FixtureServer {
@@ -53,6 +59,8 @@ export interface MarsoletFixture extends FixtureServer {
   readonly pictures: string[];
   /** The User-Agent every media request must carry. */
   readonly mediaUserAgent: string;
+  /** The signature every play address carries, as a drive's signed download link does: a secret of the user's. */
+  readonly playSignature: string;
 }
 
 export const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
@@ -63,6 +71,8 @@ export const searchContextOf = (backend: string): Record<string, unknown> => ({
   can_search: true,
   ...(backend === 'none' ? {} : { backend_id: backend }),
 });
+
+const playSignature = 'drive-sign-7c41e09b';
 
 /** Serves the fixture film by byte ranges, only to a client that names the player the play address asked for. */
 export const serveMedia = async (request: RecordedRequest, response: ServerResponse): Promise<void> => {
@@ -98,16 +108,24 @@ const sessionOf = (request: RecordedRequest): string | undefined => {
 
 const catalogueMessage = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
 
-const writeLines = (response: ServerResponse, lines: readonly string[], trickle: boolean, headers: Record<string, string> = {}): void => {
+const writeLines = (
+  response: ServerResponse,
+  lines: readonly string[],
+  trickle: boolean,
+  headers: Record<string, string> = {},
+  end: Promise<void> = Promise.resolve(),
+): void => {
   response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', ...headers });
+  const close = (): void => void end.then(() => response.end());
   if (!trickle) {
-    response.end(lines.join(''));
+    response.write(lines.join(''));
+    close();
     return;
   }
   const next = (index: number): void => {
     if (response.destroyed) return;
     if (index === lines.length) {
-      response.end();
+      close();
       return;
     }
     response.write(lines[index], () => setTimeout(() => next(index + 1), 15));
@@ -167,11 +185,14 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     catalogueLines: undefined,
     resourceLines: undefined,
     trickle: false,
+    resourceStreamEnd: undefined,
     manualUnlockFlag: false,
     unlockStalls: false,
+    expiredShares: [],
     listings: {},
     playAnswer: undefined,
     searchBackend: 'marsolet-fixture',
+    searchAllowed: true,
   };
   const unlocks: string[] = [];
   const fallbacks: Record<string, unknown>[] = [];
@@ -212,7 +233,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (request.method === 'POST' && path === '/api/resources/context') {
       const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
       return success({
-        resource_search_context: { schema_version: 1, can_search: true, backend_id: 'fixture', policy_revision: 'r1' },
+        resource_search_context: { schema_version: 1, can_search: switches.searchAllowed, backend_id: 'fixture', policy_revision: 'r1' },
         subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
       });
     }
@@ -220,7 +241,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id')));
       const lines = switches.resourceLines ?? [catalogueMessage({ type: 'initial', data: resources }), catalogueMessage({ type: 'done' })];
       const policy: Record<string, string> = switches.manualUnlockFlag ? { 'x-marsolet-unlock-policy': 'manual-flag' } : {};
-      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy) };
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy, switches.resourceStreamEnd) };
     }
     if (request.method === 'POST' && path === '/api/hdhive/unlock') {
       const body = JSON.parse(request.body) as { slug: string };
@@ -230,7 +251,14 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       return success({ data: { item: { slug: body.slug, is_unlocked: true } } });
     }
     if (request.method === 'POST' && path === '/api/inspect') {
-      const body = JSON.parse(request.body) as { slug: string; source: string };
+      const body = JSON.parse(request.body) as { slug: string; source: string; type: string; tmdb_id: string };
+      if (switches.expiredShares.includes(body.slug)) {
+        const reconciliation = { schema_version: 1, media_type: body.type, original_slug: body.slug, tmdb_id: body.tmdb_id, state: 'invalid' };
+        return {
+          status: 200,
+          body: { status: 'error', code: 'share_expired', resource_reconciliation: { ...reconciliation, reason: 'share_expired_or_cancelled' } },
+        };
+      }
       if (body.source === 'hdhive' && !unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
       const listing = switches.listings[body.slug] ?? shareListings[body.slug];
       return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
@@ -239,7 +267,10 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       if (switches.playAnswer !== undefined)
         return { status: 200, body: JSON.parse(JSON.stringify(switches.playAnswer).replaceAll('{origin}', origin)) as unknown };
       const file = url.searchParams.get('file_id') ?? '';
-      return success({ url: `${origin}/media/${file}.mp4`, headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' } });
+      return success({
+        url: `${origin}/media/${file}.mp4?sign=${playSignature}`,
+        headers: { 'User-Agent': mediaUserAgent, Referer: 'https://finder.example/' },
+      });
     }
     if (request.method === 'POST' && path === '/api/play/fallback') {
       fallbacks.push(JSON.parse(request.body) as Record<string, unknown>);
@@ -255,5 +286,5 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
 
   const server = await startFixtureServer(answer);
   origin = server.origin;
-  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent };
+  return { ...server, switches, unlocks, fallbacks, pictures, mediaUserAgent, playSignature };
 };

@@ -1,11 +1,16 @@
 import { catalogueWorks } from './catalogueWorks';
 
 /** How many episodes each season of a series holds; season 0 holds the specials. */
-const seasonSizes: Readonly<Record<number, readonly number[]>> = { 101: [1, 8, 100], 404: [8] };
+const seasonSizes: Readonly<Record<number, readonly number[]>> = { 101: [1, 8, 100], 404: [8], 1399: [0, 6] };
+
+/** A series the finder can look up by its TMDB id but does not list: the one the media-server fixtures hold as 北岸. */
+const unlistedWorks: readonly Readonly<Record<string, unknown>>[] = [
+  { id: 1399, media_type: 'tv', name: '北岸', first_air_date: '2020-03-01', number_of_seasons: 1, poster_path: '/p1399.jpg' },
+];
 
 const envelope = (data: Record<string, unknown>): Record<string, unknown> => ({ data, metadata: { schema_version: 1 } });
 
-const workOf = (kind: string, id: number) => catalogueWorks.find((work) => work['id'] === id && work['media_type'] === kind);
+const workOf = (kind: string, id: number) => [...catalogueWorks, ...unlistedWorks].find((work) => work['id'] === id && work['media_type'] === kind);
 
 const seasonsOf = (id: number) =>
   (seasonSizes[id] ?? []).map((episodes, season) => ({

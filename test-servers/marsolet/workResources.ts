@@ -49,5 +49,16 @@ export const workResources = (kind: string, tmdb: number): Record<string, unknow
       },
       { slug: 'https://115.com/s/sh101s2', channel_name: '剧集频道', parsed_episodes: 'S02E01-E10', deep_title: '山海之间 S02 1080p' },
     ];
+  // 北岸's first five episodes, of the six its first season has.
+  if (kind === 'tv' && tmdb === 1399)
+    return [
+      {
+        slug: 'https://115.com/s/ba1399s1',
+        channel_name: '剧集频道',
+        share_size: '9 GB',
+        parsed_episodes: 'S01E01-E05',
+        deep_title: '北岸.S01E01-E05.1080p.WEB-DL.mkv',
+      },
+    ];
   return [];
 };

@@ -3,9 +3,13 @@
  * keys gets 401 with TMDB's error body. "/3/configuration" and "/3/search/movie" always answer;
  * a test serves other paths with `serve` and scripts one-off answers (a redirect, a stall, an
  * oversized or broken body) with `script`. Unknown paths are 404. It logs every request.
+ * Given pictures, it also serves them as TMDB's image host does ("/t/p/<width>/<file>"), over
+ * HTTPS with a throw-away certificate the core under test is told to trust.
  */
 import { createServer, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { selfSignedCertificate } from '../support/selfSignedCertificate';
 
 /** One scripted answer: JSON (once `after` settles, when given), a bare status (with a redirect's target), silence, or a body of raw bytes. */
 export type TmdbScriptedAnswer =
@@ -29,8 +33,45 @@ export interface TmdbFixture {
   serve(path: string, json: unknown): void;
   /** The next requests of this path get these answers, one each, before it answers as usual again. */
   script(path: string, ...answers: TmdbScriptedAnswer[]): void;
+  /** With pictures: the image host ("127.0.0.1:<port>") a build setting names, its certificate, and the picture paths asked. */
+  readonly images?: { readonly host: string; readonly certificate: string; readonly asked: () => readonly string[] };
   close(): Promise<void>;
 }
+
+export interface TmdbFixtureOptions {
+  /** Pictures by file name ("/l101.png"), served at any width; other files are 404. */
+  readonly pictures?: ReadonlyMap<string, Buffer>;
+}
+
+const pictureTypes: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' };
+
+const startImageHost = async (pictures: ReadonlyMap<string, Buffer>) => {
+  const tls = await selfSignedCertificate();
+  const asked: string[] = [];
+  const server = createTlsServer({ key: tls.key, cert: tls.cert }, (request, response) => {
+    const path = new URL(request.url ?? '/', 'https://fixture').pathname;
+    asked.push(path);
+    const file = /^\/t\/p\/(?:original|w\d+)(\/[^/]+)$/.exec(path)?.[1];
+    const bytes = file === undefined ? undefined : pictures.get(file);
+    if (file === undefined || bytes === undefined) {
+      response.statusCode = 404;
+      response.end();
+      return;
+    }
+    response.setHeader('Content-Type', pictureTypes[file.split('.').at(-1) ?? ''] ?? 'application/octet-stream');
+    response.end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    images: { host: `127.0.0.1:${String(port)}`, certificate: tls.cert, asked: () => [...asked] },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+};
 
 const searchAnswer = (query: string): unknown => ({
   page: 1,
@@ -45,7 +86,7 @@ const sendJson = (response: ServerResponse, status: number, json: unknown): void
   response.end(JSON.stringify(json));
 };
 
-export const startTmdbFixture = async (acceptedKeys: readonly string[]): Promise<TmdbFixture> => {
+export const startTmdbFixture = async (acceptedKeys: readonly string[], options: TmdbFixtureOptions = {}): Promise<TmdbFixture> => {
   const log: TmdbLoggedRequest[] = [];
   const served = new Map<string, unknown>();
   const scripts = new Map<string, TmdbScriptedAnswer[]>();
@@ -80,8 +121,10 @@ export const startTmdbFixture = async (acceptedKeys: readonly string[]): Promise
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as AddressInfo;
+  const imageHost = options.pictures === undefined ? undefined : await startImageHost(options.pictures);
   return {
     origin: `http://127.0.0.1:${port}`,
+    ...(imageHost === undefined ? {} : { images: imageHost.images }),
     requests: () => log.length,
     log: () => [...log],
     serve: (path, json) => {
@@ -90,10 +133,12 @@ export const startTmdbFixture = async (acceptedKeys: readonly string[]): Promise
     script: (path, ...answers) => {
       scripts.set(path, [...(scripts.get(path) ?? []), ...answers]);
     },
-    close: () =>
-      new Promise((resolve) => {
+    close: async () => {
+      await imageHost?.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 };

@@ -14,9 +14,7 @@ import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
 import { preparingControlsModule } from './pages/player/playbackOverlay';
-import { installHostMusicPlayer } from './shell/music/hostMusicPlayer';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
-import { installMusicMediaSession } from './shell/music/musicMediaSession';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serverFormModule } from './pages/servers/AddServerFlow';
@@ -28,6 +26,7 @@ import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
+import { bestEffort } from './ui/routines/bestEffort';
 
 // The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
@@ -58,6 +57,11 @@ const main = async (): Promise<void> => {
     return;
   }
   pageErrors.connect(peer);
+  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  void bestEffort(
+    'starting the keyboard monitor',
+    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+  );
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);
@@ -88,8 +92,18 @@ const main = async (): Promise<void> => {
   const audio = document.createElement('audio');
   audio.dataset['testid'] = 'music-audio';
   document.body.append(audio);
-  installHostMusicPlayer(peer, audio);
-  if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
+  // Its code follows the first paint: no music plays before a page has asked for it.
+  void bestEffort(
+    'installing the music player',
+    (async () => {
+      const [{ installHostMusicPlayer }, { installMusicMediaSession }] = await Promise.all([
+        import('./shell/music/hostMusicPlayer'),
+        import('./shell/music/musicMediaSession'),
+      ]);
+      installHostMusicPlayer(peer, audio);
+      if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
+    })(),
+  );
   await startApp(starter, root);
   preloadWhenIdle([
     preparingControlsModule,

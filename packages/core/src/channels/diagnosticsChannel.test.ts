@@ -35,7 +35,13 @@ describe('the diagnostics channel', () => {
     expect(feedback.seekLines).toEqual([]);
 
     const counted: unknown[] = [];
-    feedback.profile = { enabled: true, record: () => undefined, recordCrash: () => undefined, noteVideoQuality: (sample) => counted.push(sample) };
+    feedback.profile = {
+      enabled: true,
+      record: () => undefined,
+      recordCrash: () => undefined,
+      noteVideoQuality: (sample) => counted.push(sample),
+      noteProfile5Output: () => undefined,
+    };
     expect(await app.call(diagnosticsChannel, 'qualitySampling')).toEqual({ enabled: true });
     const sample = [1, 0, 0, 1920, 1080, 240, 1, 6000, 140, 3, -1, -32768, 1, 5000];
     await app.call(diagnosticsChannel, 'videoQuality', { sample });
@@ -48,5 +54,46 @@ describe('the diagnostics channel', () => {
     expect(feedback.seekLines.map((entry) => entry.text)).toEqual(['2026-03-01T08:00:00.000Z seek engine=mpv direction=same samples=0']);
     feedback.forgetThrough(feedback.sequence);
     expect(feedback.seekLines).toEqual([]);
+  });
+
+  it('counts what a form’s text entry did, by context, scene and operation, only while the counters are on', async () => {
+    const bus = new BusServer({ log: () => undefined });
+    const feedback = new FeedbackService({ record: async () => undefined, recordCrash: () => undefined }, () => new Date('2026-03-01T08:00:00.000Z'));
+    feedback.installErrorCapture({ on: () => undefined, off: () => undefined });
+    installDiagnosticsChannel(bus, feedback);
+    const app = connectInMemory(bus);
+    const events = [
+      { event: 'focusRestored', scene: 'settings' },
+      { event: 'focusFailure', scene: 'settings' },
+      { event: 'keyboardSubmit', scene: 'settings' },
+      { event: 'keyboardOpen' },
+      { event: 'keyboardClose' },
+    ];
+    for (const event of events) await app.call(diagnosticsChannel, 'inputEvent', event);
+    expect(feedback.recentLines).toEqual([]);
+
+    const counted: unknown[] = [];
+    feedback.profile = {
+      enabled: true,
+      record: (event, facts) => counted.push([event, facts?.detail]),
+      recordCrash: () => undefined,
+      noteVideoQuality: () => undefined,
+      noteProfile5Output: () => undefined,
+    };
+    for (const event of events) await app.call(diagnosticsChannel, 'inputEvent', event);
+    expect(counted).toEqual([
+      ['focusRestored', [6, 7, 17]],
+      ['focusFailure', [6, 7, 17]],
+      ['keyboardSubmit', [3, 7, 15]],
+      ['keyboardOpen', [2]],
+      ['keyboardClose', [2]],
+    ]);
+    expect(feedback.recentLines.map((line) => line.text.slice(25))).toEqual([
+      'focusRestored context=restoration scene=settings operation=restore',
+      'focusFailure context=restoration scene=settings operation=restore',
+      'keyboardSubmit context=submit scene=settings operation=submit',
+      'keyboardOpen context=keyboard',
+      'keyboardClose context=keyboard',
+    ]);
   });
 });

@@ -10,7 +10,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
-import { withHeroArtworkAddresses } from '../services/discovery/homeArtworkAddresses';
+import { addressedCard, withHeroArtworkAddresses } from '../services/discovery/homeArtworkAddresses';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
@@ -19,9 +19,11 @@ import { readHome, readHomeRow, type HomeReadLinks } from '../services/discovery
 import { selectTab } from '../services/discovery/tabSelection';
 import { staleRowKinds } from '../services/discovery/staleRowKinds';
 import type { PortableCore } from '../services/servers/portableCore';
-import { changeCollection, collectionFolderItems } from '../services/servers/userActions';
+import { changeCollection, collectionFolderCards, collectionFolderItems } from '../services/servers/userActions';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
+import { folderEntries, type FolderEntrySources } from '../services/discovery/folderEntries';
+import { serverDetailView } from '../services/servers/serverBrowse';
 import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
 import type { HistoryActions } from '../services/discovery/historyActions';
@@ -35,6 +37,15 @@ import { musicHostOver } from './servers/musicHostOver';
 import { SavedFolderMusic } from '../services/music/savedFolderMusic';
 
 /** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
+/** A folder's entries are filled from the discovery core's newest pages, and a missing year from the server's detail view. */
+const folderEntrySources = (discovery: DiscoveryCore, core: PortableCore): FolderEntrySources => ({
+  records: discovery.latestUpdates,
+  limiter: discovery.serverLoadLimiter,
+  serverById: (id) => core.serverById(id),
+  isLibraryShown: (account) => discovery.isLibraryShown(account),
+  browseDetail: (account, nativeId) => serverDetailView(core, account, nativeId),
+});
+
 export interface DiscoveryChannelLinks {
   readonly core: PortableCore;
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
@@ -257,7 +268,14 @@ export const discoveryChannelHandler = (
         }
         if (kind === 'collections' && links !== undefined && (argument.item ?? '') !== '') {
           const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
-          return { items: withImageUrls(argument.shelfPreview === true ? items.slice(0, 10) : items), scope };
+          const listed = argument.shelfPreview === true ? items.slice(0, 10) : items;
+          return { items: withImageUrls(discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)), scope };
+        }
+        // Without a folder: every folder's card, for the folders page's grid.
+        if (kind === 'collections' && links !== undefined) {
+          const issue = links.core.artworkAddress;
+          const cards = await collectionFolderCards(links.core);
+          return { items: issue === undefined ? cards : cards.map((card) => addressedCard(card, issue)) };
         }
         const platforms = links?.platforms;
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {

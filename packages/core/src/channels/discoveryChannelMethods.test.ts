@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract, sectionsChangedStream, type SectionsChanged } from '@tilvaro/shared/contracts/discovery';
 import { BusServer } from '../platform/bus/busServer';
@@ -180,8 +180,9 @@ describe('the discovery channel over the bus', () => {
     await expect(callChannel(app, discoveryContract, 'memberAction', remove)).resolves.toBe(true);
     expect(((await page({ item: folder?.id }))?.['items'] as Record<string, unknown>[]).map((card) => card['nativeID'])).toEqual(['27']);
     await expect(callChannel(app, discoveryContract, 'memberAction', remove)).rejects.toMatchObject({ message: '找不到所选作品' });
-    // A member to open is the folder's card of it, while the folder holds it.
-    const open = (member: unknown) => callChannel(app, discoveryContract, 'memberAction', { action: 'detail', folder: folder?.id, item: member });
+    // A member to open is the folder's card of it, while the folder holds it, asked as a page asks under its visit.
+    const open = (member: unknown) =>
+      callChannel(app, discoveryContract, 'memberAction', { action: 'detail', folder: folder?.id, item: member, scope: answer?.['scope'], visit: 'v1' });
     await expect(open(cards[1]?.['id'])).resolves.toMatchObject({ id: cards[1]?.['id'], nativeID: '27', serverID: account.id });
     await expect(open(remove.item)).resolves.toBeUndefined();
     // A work no server holds any more has nothing to open.
@@ -192,6 +193,50 @@ describe('the discovery channel over the bus', () => {
     await callChannel(app, discoveryContract, 'collectionAction', { action: 'delete', item: folder?.id });
     await expect(page({ item: folder?.id })).resolves.toMatchObject({ items: [] });
     await expect(page({ item: '../library.json' })).resolves.toMatchObject({ items: [] });
+  });
+
+  it.each([
+    ['a shelf preview of a folder of twelve works gives its first ten', true, 10],
+    ['the folders page is given all twelve', false, 12],
+  ])('%s', async (_case, shelfPreview, shown) => {
+    const { app, core } = await discoveryOverBus();
+    const library = core.personalLibrary;
+    if (library === undefined) throw new Error('the core has no library');
+    const works = Array.from({ length: 12 }, (_, index) => ({ id: `local:work:${String(index)}`, title: `作品${String(index)}` }));
+    vi.spyOn(library, 'folderItems').mockReturnValue(works);
+    const answer = await callChannel(app, discoveryContract, 'entryPage', { kind: 'collections', item: 'local:playlist:1', visit: 'v1', shelfPreview });
+    expect((answer?.['items'] as Record<string, unknown>[]).map((work) => work['id'])).toEqual(works.slice(0, shown).map((work) => work.id));
+  });
+
+  it('answers "entryPage" of the folders without a folder with every folder\'s card in order, empty and hidden ones too, each with its first cover\'s address', async () => {
+    const { app, core, account } = await discoveryOverBus();
+    core.artworkAddress = (source, server) => `http://127.0.0.1:1/artwork?server=${server}&key=${encodeURIComponent(source)}`;
+    const { call } = serversCaller(core);
+    const film = { id: account.id, type: 'movie', action: 'favorite', value: 'true' };
+    await call('detailUserAction', { ...film, item: '1045', newFolder: '周末' });
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'create', name: '空的' });
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'create', name: '藏起' });
+    const [weekend, empty, hidden] = core.personalLibrary?.collectionFolders() ?? [];
+    await call('detailUserAction', { ...film, item: '27', folder: hidden?.id });
+    await callChannel(app, discoveryContract, 'collectionAction', { action: 'hide', item: hidden?.id, hidden: true });
+
+    const answer = await callChannel(app, discoveryContract, 'entryPage', { kind: 'collections' });
+    const cards = answer?.['items'] as Record<string, unknown>[];
+    expect(cards.map((card) => [card['id'], card['title'], card['subtitle'], card['hidden']])).toEqual([
+      [weekend?.id, '周末', '1', false],
+      [empty?.id, '空的', '0', false],
+      [hidden?.id, '藏起', '1', true],
+    ]);
+    expect(cards.map((card) => card['posterUrl'])).toEqual([
+      core.artworkAddress(String((cards[0]?.['covers'] as unknown[])[0]), account.id),
+      '',
+      core.artworkAddress(String((cards[2]?.['covers'] as unknown[])[0]), account.id),
+    ]);
+    expect(JSON.stringify(cards)).not.toContain(account.accessToken);
+    // The home row keeps to the shown folders that hold something.
+    const home = await callChannel(app, discoveryContract, 'read', {});
+    const row = (home?.['rows'] as Record<string, unknown>[]).find((entry) => entry['kind'] === 'collections');
+    expect((row?.['items'] as Record<string, unknown>[]).map((card) => card['id'])).toEqual([weekend?.id]);
   });
 
   it('stores the chosen tab under a key that still selects the server re-added with its user name in other case and a trailing "/"', async () => {

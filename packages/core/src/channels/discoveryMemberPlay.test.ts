@@ -12,6 +12,7 @@ import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
 import { serversCaller } from './servers/testing/serversCaller';
 import { serverScopeMap, workCard } from '../services/library/entryCards';
 import { collectionFolders, recordItemAction } from '../services/servers/userActions';
@@ -64,7 +65,7 @@ const addFinder = async (core: Awaited<ReturnType<typeof membersOverBus>>['core'
   const { call } = serversCaller(core);
   await call('open', { session: 'f', protocol: 'marsolet' });
   const { savedID } = (await call('connect', { session: 'f', address: finder.origin, scheme: 'http', username: 'mia', password: 'pw' })) as { savedID: string };
-  return savedID;
+  return { id: savedID, fixture: finder };
 };
 
 const share = newServerAccount({
@@ -113,7 +114,7 @@ describe('playing a saved work from its folder', () => {
   it('a film no media server holds plays the first playable resource of a finder', async () => {
     // Saved from the Emby server, but under the TMDB id of a film only the finder has.
     const { core, play } = await membersOverBus([{ ...film, name: '长夜', tmdb: '202' }]);
-    const finder = await addFinder(core);
+    const { id: finder } = await addFinder(core);
     await expect(play('1045')).resolves.toMatchObject({
       id: finder,
       item: 'marsolet:movie:tmdb:202',
@@ -123,6 +124,20 @@ describe('playing a saved work from its folder', () => {
       type: 'movie',
       name: '长夜',
     });
+  });
+
+  it('a film whose finder search is still running plays the first playable resource found so far', async () => {
+    const { core, play } = await membersOverBus([{ ...film, name: '长夜', tmdb: '202' }]);
+    const { id: finder, fixture } = await addFinder(core);
+    const [first] = workResources('movie', 202);
+    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
+    let endSearch = (): void => undefined;
+    fixture.switches.resourceStreamEnd = new Promise<void>((resolve) => (endSearch = resolve));
+    cleanups.push(() => endSearch());
+    // Quiet lines after the first resource let the stream's partial interval pass; then the search says nothing more.
+    fixture.switches.resourceLines = [line({ type: 'initial', data: [first] }), ...Array.from({ length: 6 }, () => line({ type: 'keepalive' }))];
+    fixture.switches.trickle = true;
+    await expect(play('1045')).resolves.toMatchObject({ id: finder, item: 'marsolet:movie:tmdb:202', version: expect.any(String), catalogue: true });
   });
 
   it('a film saved from a file share plays from the share without any lookup', async () => {

@@ -9,6 +9,7 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
+import { signedInToBoth } from '../services/aggregate/testing/twoServers';
 import { fixtureWrites, signedInToFixture } from '../services/discovery/testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
@@ -95,5 +96,46 @@ describe('the poster menu of the latest updates', () => {
     expect(announced).toEqual([['updates']]);
     expect((await updateCards()).map((card) => card.nativeID)).not.toContain('1045');
     expect(fixtureWrites(server).filter((write) => write.includes('PlayedItems'))).toEqual([]);
+  });
+});
+
+describe('the poster menu of a work on two servers', () => {
+  it('"watched" on an updates poster hides its rows on both servers, writes the mark to the copy the poster was drawn from and announces both sections', async () => {
+    const { core, emby, jellyfin, embyId, jellyfinId } = await signedInToBoth(cleanups);
+    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+    const bus = new BusServer({ log: () => undefined });
+    const directory = mkdtempSync(join(tmpdir(), 'discovery-posters-'));
+    cleanups.push(() => rmSync(directory, { recursive: true, force: true }));
+    const preferences = new MediaPreferences(createFilePreferenceStore(join(directory, 'preferences.json')));
+    cleanups.push(installDiscoveryChannel(bus, new DiscoveryVisits(), undefined, discovery, undefined, { core, preferences }));
+    const app = connectInMemory(bus);
+    const updateCards = async (): Promise<Card[]> => {
+      const { rows } = (await callChannel(app, discoveryContract, 'read', { manualRefresh: true })) as Answer;
+      return rows.filter((row) => row.kind === 'updates').flatMap((row) => row.items);
+    };
+    const stamp = (id: string) => core.serverCards().find((card) => card.id === id)?.navigationAccount;
+    const film = (await updateCards()).find((card) => card.nativeID === '1045');
+    expect(film?.['detail']).toMatchObject({ copies: [{ server: embyId }, { server: jellyfinId }] });
+    const announced: string[][] = [];
+    cleanups.push(discovery.onSectionsChanged((sections) => announced.push([...sections].sort())));
+
+    await expect(
+      callChannel(app, discoveryContract, 'mediaPosterAction', {
+        kind: 'updates',
+        action: 'watched',
+        value: true,
+        id: film!.id,
+        type: film!.type,
+        copies: [embyId, jellyfinId].map((server) => ({ server, item: '1045', stamp: stamp(server) })),
+      }),
+    ).resolves.toBe(true);
+    expect(announced).toContainEqual(['history', 'updates']);
+    // The mark is written to the copy the poster was drawn from, the first of an updates poster.
+    await expect.poll(() => fixtureWrites(emby).filter((write) => write.includes('/PlayedItems/1045'))).toHaveLength(1);
+    expect(fixtureWrites(jellyfin).filter((write) => write.includes('PlayedItems'))).toEqual([]);
+    // Hidden on the Emby server only, the Jellyfin row would come back as a card of its own.
+    const left = await updateCards();
+    expect(left.filter((card) => card.nativeID === '1045')).toEqual([]);
+    expect(left.length).toBeGreaterThan(0);
   });
 });

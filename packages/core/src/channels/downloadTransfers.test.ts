@@ -22,12 +22,35 @@ import { signedInFinder } from '../sources/corvalin/testing/signedInFinder';
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
 
+/** A file's SHA-256: a media file compared value by value takes the matcher seconds. */
+const digestOf = async (path: string): Promise<string> =>
+  createHash('sha256')
+    .update(await readFile(path))
+    .digest('hex');
+
+const isMissingFile = (error: unknown): boolean => error instanceof Error && 'code' in error && error.code === 'ENOENT';
+
+/**
+ * The text of every file in the folder. The store writes by renaming a finished temporary file, so a
+ * file listed may be gone when read: the folder is listed again, and the file read under its new name.
+ */
+const folderTexts = async (folder: string): Promise<string[]> => {
+  for (;;) {
+    try {
+      return await Promise.all((await readdir(folder)).map(async (name) => (await readFile(join(folder, name))).toString('latin1')));
+    } catch (error) {
+      if (!isMissingFile(error)) throw error;
+    }
+  }
+};
+
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
 const film = new Uint8Array(512 * 1024).map((_, index) => (index * 13) % 253);
+const filmDigest = createHash('sha256').update(film).digest('hex');
 const versions = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
 const downloadTitles = versions.map((mediaSourceId) => ({ id: 'film1', mediaSourceId, bytes: film }));
 
@@ -91,7 +114,7 @@ it.each(['emby', 'jellyfin'] as const)('downloads a film’s version on %s into 
     }, eventually)
     .toBe('completed');
   expect(phases).toContain('active');
-  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+  expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
   expect(await enqueue('v1')).toEqual({ id });
   expect((await rowOf(id))?.status).toBe('524 KB');
 });
@@ -131,7 +154,7 @@ it('pauses mid-transfer and resumes with a range under the same entity tag, the 
   // The resume starts where the pause left the file: no byte arrived in between.
   expect(resumed.at(-1)?.headers).toMatchObject({ range: `bytes=${String(onDisk)}-`, 'if-range': '"v1"' });
   expect(onDisk).toBeGreaterThan(0);
-  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+  expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
 });
 
 it('after a core restart mid-transfer the row is paused with its bytes, and resuming finishes it', async () => {
@@ -149,7 +172,7 @@ it('after a core restart mid-transfer the row is paused with its bytes, and resu
   server.downloadSwitches.bytesPerSecond = undefined;
   await callChannel(again.app, downloadsContract, 'resume', { id });
   await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
-  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+  expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
 });
 
 it('a sign-in with a new token during a transfer pauses the row and cancels the transfer; no file holds a token', async () => {
@@ -164,10 +187,7 @@ it('a sign-in with a new token during a transfer pauses the row and cancels the 
   expect(await readdir(folder)).not.toContain(`${id}.mp4.transfer`);
   expect(downloadRequests()).toHaveLength(requests);
 
-  for (const name of await readdir(folder)) {
-    const text = await readFile(join(folder, name), 'utf8');
-    expect(text).not.toContain(account.accessToken);
-  }
+  for (const text of await folderTexts(folder)) expect(text).not.toContain(account.accessToken);
 });
 
 it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whole, and downloads the chosen one', async (flavor) => {
@@ -206,7 +226,7 @@ it.each(['emby', 'jellyfin'] as const)('lists the versions %s can hand over whol
     work: {},
   });
   await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
-  expect(new Uint8Array(await readFile(join(folder, `${id}.mp4`)))).toEqual(film);
+  expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
 });
 
 /** Signs the core in to a second fixture of the flavour, as mia; answers its account. */
@@ -272,7 +292,7 @@ it('offers the versions of every server’s copy of a film in one list, and down
     work: chosen?.work ?? {},
   });
   await expect.poll(async () => (await first.rowOf(id))?.phase, eventually).toBe('completed');
-  expect(new Uint8Array(await readFile(join(first.folder, `${id}.mp4`)))).toEqual(film);
+  expect(await digestOf(join(first.folder, `${id}.mp4`))).toBe(filmDigest);
   expect(second.server.requests.filter((request) => request.url.includes('/Download'))).not.toEqual([]);
   expect(first.downloadRequests()).toEqual([]);
 });
@@ -326,15 +346,14 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
   });
   await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`) && !name.endsWith('.transfer'));
-  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(await digestOf(join(folder, finished ?? ''))).toBe(await digestOf(playbackMedia().h264));
   const session = server.corvalinRelay.sessions.at(-1);
   const reports = () =>
     server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
   await expect.poll(reports, eventually).toEqual(['started', 'stopped']);
   // Neither the token nor the session's stream key reaches the downloads folder.
   const token = core.requireServer(account.id).accessToken;
-  for (const name of await readdir(folder)) {
-    const text = (await readFile(join(folder, name))).toString('latin1');
+  for (const text of await folderTexts(folder)) {
     expect(text).not.toContain(token);
     expect(text).not.toContain('/stream/');
   }
@@ -381,7 +400,7 @@ it('downloads a film’s version from a Marsolet finder, the one chosen in the p
   const row = async () => (await callChannel(app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === id);
   await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
   const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));
-  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(await digestOf(join(folder, finished ?? ''))).toBe(await digestOf(playbackMedia().h264));
   expect(fixture.unlocks).toEqual(['hdhive://item/9']);
 });
 
@@ -414,7 +433,7 @@ it('ends the relay session of a finder download a restart interrupted before res
   expect(resumed).not.toBe(interrupted);
   await expect.poll(() => reportsOf(resumed), eventually).toEqual(['started', 'stopped']);
   const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));
-  expect(new Uint8Array(await readFile(join(folder, finished ?? '')))).toEqual(new Uint8Array(await readFile(playbackMedia().h264)));
+  expect(await digestOf(join(folder, finished ?? ''))).toBe(await digestOf(playbackMedia().h264));
   expect(await core.secureStore.readAll('tilvaro.download.ticket.v1')).toEqual(new Map());
 });
 

@@ -145,6 +145,7 @@ describe('a malformed argument', () => {
     [diagnosticsChannel, 'pageError', { event: 'uncaughtError', context: 'unknown' }],
     [diagnosticsChannel, 'pageError', { event: 'crash', context: 'type' }],
     [diagnosticsChannel, 'inputEvent', { event: 'keyboardNoResponse', scene: 'player' }],
+    [diagnosticsChannel, 'inputEvent', { event: 'typedText', scene: 'settings' }],
     [diagnosticsChannel, 'videoQuality', { sample: [1, 0, 0, 1920, 1080, 240, 1, 6000, 150, 2, -1, -32768, 1, -1] }],
     [diagnosticsChannel, 'videoQuality', { sample: [1, 0, 0, 1920, 1080, 240, 1, 6000, 150, 5, -1, -32768, 1] }],
     [diagnosticsChannel, 'videoQuality', { sample: '1,0,0' }],

@@ -321,6 +321,17 @@ describe.each<Flavor>(['emby', 'jellyfin'])('the 演员 section of a %s server',
     await expect(search('page', { ...people, text: '林岚', target })).rejects.toMatchObject(stale);
   });
 
+  it("keeps a connection's newest 32 people sessions: beginning a 33rd ends the oldest", async () => {
+    const { id, search } = await signedIn(flavor);
+    const target = JSON.stringify([id]);
+    for (let session = 1; session <= 33; session += 1) await search('begin', { ...people, session, text: '林岚' });
+    await expect(search('page', { ...people, session: 1, text: '林岚', target })).rejects.toMatchObject(stale);
+    for (const session of [2, 33]) {
+      const page = (await search('page', { ...people, session, text: '林岚', target })) as PeoplePage;
+      expect(page.people?.map((person) => person['title'])).toEqual(['林岚']);
+    }
+  });
+
   it('drops a server whose sign-in expired from the session', async () => {
     const { id, core, search } = await signedIn(flavor);
     const target = JSON.stringify([id]);

@@ -4,7 +4,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, onTestFinished } from 'vitest';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { installServersChannel } from '../channels/servers/serversChannel';
+import { libraryMutation } from '../services/library/entryStamps';
 import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { configurationFilesContract } from '@tilvaro/shared/contracts/configurationFiles';
 import { settingsContract } from '@tilvaro/shared/contracts/settings';
@@ -76,6 +80,7 @@ const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
     extraPages: (settings) => backupSettingsPages(backup, settings, { television: false }, feedback),
   });
   installSettingsChannel(bus, { ...services, requestFrom: (peer) => files.use(peer) });
+  installServersChannel(bus, core);
   const app = connectInMemory(bus);
   const saved: Buffer[] = [];
   let saveAnswer = true;
@@ -95,7 +100,24 @@ const backupCore = async (name: string, stored: readonly ServerAccount[]) => {
   });
   const call = (method: 'open' | 'close' | 'action', id: string, value = '') => callChannel(app, settingsContract, method, { id, value });
   const failureLines = () => feedback.recentLines.map(({ text }) => text.slice(text.indexOf(' ') + 1));
-  return { call, saved, core, services, failureLines, cancelSaves: () => (saveAnswer = false), pick: (bytes: Buffer | undefined) => (picked = bytes) };
+  /** Signs in to a server over the servers channel, as the add-server form does; answers the account's id. */
+  const signIn = async (protocol: 'emby' | 'jellyfin', address: string, username: string, password: string): Promise<string> => {
+    const session = `sign-in-${username}`;
+    await app.call(serversChannel, 'open', { session, protocol });
+    const answer = await app.call(serversChannel, 'connect', { session, address, scheme: 'http', username, password, name: '' });
+    return (answer as { savedID: string }).savedID;
+  };
+  return {
+    call,
+    saved,
+    core,
+    services,
+    library,
+    signIn,
+    failureLines,
+    cancelSaves: () => (saveAnswer = false),
+    pick: (bytes: Buffer | undefined) => (picked = bytes),
+  };
 };
 
 it('exports a sealed backup through the app’s save dialog and reads it back with its password', async () => {
@@ -149,4 +171,55 @@ it('restores a backup on another phone: its servers join the list and the settin
     ['别处', 'local'],
     ['家里', 'token-1'],
   ]);
+});
+
+it('carries two signed-in servers, the library, an AI profile and the settings over to a fresh core, the secrets sealed in the file', async () => {
+  const fixtures = await Promise.all(
+    (['emby', 'jellyfin'] as const).map((flavor) =>
+      startEmbyFixture({ flavor, users: [{ id: `u-${flavor}`, name: `mia-${flavor}`, password: `pw-${flavor}` }] }),
+    ),
+  );
+  onTestFinished(() => Promise.all(fixtures.map((fixture) => fixture.close())).then(() => undefined));
+  const source = await backupCore('source', []);
+  await source.signIn('emby', fixtures[0]!.address, 'mia-emby', 'pw-emby');
+  await source.signIn('jellyfin', fixtures[1]!.address, 'mia-jellyfin', 'pw-jellyfin');
+  await source.library.mutate((document) => {
+    document.favorites['work-1'] = { value: true, stamp: libraryMutation(document) };
+    document.playlists['folder-1'] = { name: '周末', deleted: false, stamp: libraryMutation(document) };
+    document.histories['history-1'] = { id: 'history-1', position: 120, stamp: libraryMutation(document) };
+  });
+  await source.services.preferences.ai.saveProfile({ provider: '自定义', address: 'https://ai.example/v1', key: 'sk-round-trip-key', model: '翻译模型' });
+  await source.services.preferences.write('tilvaro.seekSeconds', 25);
+  await source.services.preferences.write('tilvaro.backgroundMusic', false);
+  await source.call('open', '配置备份');
+  await source.call('action', 'export', 'round-trip-password');
+
+  const file = source.saved[0]?.toString('utf8') ?? '';
+  const tokens = source.core.servers().map((account) => account.accessToken);
+  expect(tokens.every((token) => token !== '')).toBe(true);
+  for (const secret of [...tokens, 'sk-round-trip-key', 'round-trip-password', 'pw-emby', 'mia-emby', '周末']) expect(file).not.toContain(secret);
+
+  const fresh = await backupCore('fresh', []);
+  fresh.pick(source.saved[0]);
+  await fresh.call('open', '配置备份');
+  await fresh.call('action', 'choose');
+  const unlocked = await fresh.call('action', 'unlock', 'round-trip-password');
+  expect(unlocked.page['summary']).toContain('服务器：2 个');
+  expect((await fresh.call('action', 'restore')).page).toMatchObject({ message: '配置已恢复。' });
+
+  const facts = (servers: readonly ServerAccount[]) =>
+    servers.map(({ protocol, baseUrl, username, accessToken, userId }) => ({ protocol, baseUrl, username, accessToken, userId }));
+  expect(facts(fresh.core.servers())).toEqual(facts(source.core.servers()));
+  // A fresh device knows the servers by the backup's own ids, which are the same on every device.
+  expect(fresh.core.servers().map((account) => account.id)).toEqual(
+    source.core.servers().map((account) => serverAccountId(account.protocol, account.baseUrl, account.username)),
+  );
+  const sections = (document: Record<string, unknown>) => ({
+    favorites: document['favorites'],
+    playlists: document['playlists'],
+    histories: document['histories'],
+  });
+  expect(sections(fresh.library.document)).toEqual(sections(source.library.document));
+  expect(fresh.services.preferences.ai.currentProfile).toEqual(source.services.preferences.ai.currentProfile);
+  expect([fresh.services.preferences.seekSeconds, fresh.services.preferences.backgroundMusic]).toEqual([25, false]);
 });

@@ -1,6 +1,6 @@
 import { clientVersion } from '../platform/http/userAgent';
 import { testTrustedCertificates } from './testCertificates';
-import type { ManualFeedbackHost } from '../platform/feedback/feedbackHost';
+import type { BetaProfileHost, ManualFeedbackHost } from '../platform/feedback/feedbackHost';
 import { handlerForm } from '../services/phoneForms/formKinds';
 import { startPhoneFormSession } from '../services/phoneForms/phoneFormSession';
 import type { FeedbackService } from '../services/feedback/feedbackService';
@@ -60,8 +60,8 @@ export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFe
 export interface BetaProfileSetup {
   readonly preferences: Pick<PreferenceStore, 'getInt' | 'getText' | 'set' | 'remove'>;
   readonly feedback: FeedbackService;
-  /** The feedback host, whose crash records of earlier runs are counted once. */
-  readonly host: Pick<ManualFeedbackHost, 'crashSnapshot'>;
+  /** The feedback host, whose crash records of earlier runs are counted once and which activates the counters. */
+  readonly host: Pick<ManualFeedbackHost, 'crashSnapshot'> & BetaProfileHost;
   readonly television: boolean;
 }
 
@@ -78,6 +78,7 @@ export const betaProfileOf = (diagnosticsHost: string | undefined, setup: BetaPr
     appInfo: { version: clientVersion, build: applicationBuild() },
     form: setup.television ? 'tv' : 'phone',
     crashRecords: () => setup.host.crashSnapshot(),
+    activate: () => setup.host.betaProfile(),
   });
   setup.feedback.profile = profile;
   const page = new BetaProfilePage(profile);

@@ -9,6 +9,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { diagnosticsChannel } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startCore, type RunningCore } from '../host/startCore';
 import { connectNodeBus } from '../testing/nodeBusClient';
@@ -125,5 +126,30 @@ describe('the composed core over its WebSocket', () => {
     await historyRow();
     await expect.poll(historyRow).toEqual(['1045']);
     expect(resumeReads()).toBe(1);
+  });
+
+  it.each([
+    ['without the diagnostics host counts nothing, stores nothing and has nowhere to send', undefined, false],
+    ['with the diagnostics host counts', '127.0.0.1:9', true],
+  ])('a core started %s', async (_case, host, counts) => {
+    const before = process.env['TILVARO_DIAGNOSTICS_HOST'];
+    cleanups.push(() => {
+      if (before === undefined) delete process.env['TILVARO_DIAGNOSTICS_HOST'];
+      else process.env['TILVARO_DIAGNOSTICS_HOST'] = before;
+    });
+    if (host === undefined) delete process.env['TILVARO_DIAGNOSTICS_HOST'];
+    else process.env['TILVARO_DIAGNOSTICS_HOST'] = host;
+    const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const { core, peer } = await runningCore(dataDir);
+    await peer.call(startChannel, 'ensureReady');
+    await expect.poll(async () => ((await peer.call(diagnosticsChannel, 'qualitySampling')) as { enabled: boolean }).enabled).toBe(counts);
+    await peer.call(diagnosticsChannel, 'pageError', { event: 'uncaughtError', context: 'type' });
+    await peer.call(diagnosticsChannel, 'inputEvent', { event: 'focusRestored', scene: 'settings' });
+    await peer.call(diagnosticsChannel, 'videoQuality', { sample: [1, 0, 0, 1920, 1080, 240, 1, 6000, 140, 3, -1, -32768, 1, 5000] });
+    await core.stop();
+    const files = await readdir(dataDir, { recursive: true, withFileTypes: true });
+    const texts = await Promise.all(files.filter((entry) => entry.isFile()).map((entry) => readFile(join(entry.parentPath, entry.name), 'latin1')));
+    expect(texts.some((text) => text.includes('tilvaro.internalBeta.v1'))).toBe(counts);
   });
 });

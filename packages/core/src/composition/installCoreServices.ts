@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { clientVersion } from '../platform/http/userAgent';
 import { installArtworkService } from './installArtworkService';
 import { artworkDecodes } from '../services/artwork/artworkDecodes';
 import { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
@@ -124,7 +125,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     (account): ReadonlySet<string> | undefined => discovery.allowedLibrariesOf(account),
   );
   context.onStop(() => playsRefresh.settled());
-  const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), { build: applicationBuild(), television: context.television });
+  const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), {
+    build: applicationBuild(),
+    version: clientVersion,
+    television: context.television,
+  });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
   // One record for the player and the settings pages: a change on the page holds for the next play.
@@ -145,6 +150,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
           feedback.recordPlaybackEvent(event, { diagnostic: playbackDiagnosticOf(facts) });
         },
         playRequests: (work) => inPlayRequestScope(feedback, work),
+        profile5Refused: (signal) => feedback.noteProfile5Output(signal),
         // No Dolby Vision mapping runs here, so libmpv's samples say it is off.
         engineWatch: (player) => (feedback.qualitySampling ? watchMpvPlayback(player, (sample) => feedback.noteVideoQuality(sample), false) : () => undefined),
         markPlayed: launchMarkPlayedCallback(library, core),

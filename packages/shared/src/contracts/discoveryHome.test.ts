@@ -144,7 +144,7 @@ describe('reading the home answer', () => {
       },
     ],
     [
-      'heroes with their pictures, detail and facts, a score out of range left out, a hero without id left out, and the chart notice',
+      'heroes with their pictures, logo, badges, detail and facts, a score out of range and blank badges left out, a hero without id left out, and the chart notice',
       {
         heroes: [
           {
@@ -157,8 +157,12 @@ describe('reading the home answer', () => {
             rating: 8.1,
             metadata: '电影 · 动画',
             classification: 'PG',
+            logo: 'https://i/l.png',
+            logoUrl: 'http://l/l',
+            premiere: '2024-05-01',
+            badges: ['4k', ' ', 7, 'HDR10+'],
           },
-          { ...film, id: 'tmdb:movie:2', rating: 11 },
+          { ...film, id: 'tmdb:movie:2', rating: 11, badges: [' ', null] },
           { title: '无名' },
         ],
         recommendationsNotice: '请先配置 TMDB 支持',
@@ -177,6 +181,10 @@ describe('reading the home answer', () => {
             rating: 8.1,
             metadata: '电影 · 动画',
             classification: 'PG',
+            logo: 'https://i/l.png',
+            logoUrl: 'http://l/l',
+            premiere: '2024-05-01',
+            badges: ['4k', 'HDR10+'],
           },
           { ...film, id: 'tmdb:movie:2' },
         ],

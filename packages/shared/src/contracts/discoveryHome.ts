@@ -30,6 +30,13 @@ export interface HomeCard {
   /** A hero's or chart card's wide picture as stored, and the loopback address of it; absent when it has none. */
   readonly backdrop?: string;
   readonly backdropUrl?: string;
+  /** A hero's title drawn as a picture, as stored, and the loopback address of it; absent when it has none. */
+  readonly logo?: string;
+  readonly logoUrl?: string;
+  /** Quality badge keys ("4k", "atmos", "HDR10+"…) a hero shows under its title; absent when it has none. */
+  readonly badges?: readonly string[];
+  /** The first showing as "YYYY-MM-DD"; absent when unknown. */
+  readonly premiere?: string;
   readonly overview?: string;
   /** A chart card's TMDB score (above 0, at most 10), its kind and genre line ("电影 · 动画") and its age rating. */
   readonly rating?: number;
@@ -92,6 +99,12 @@ const readCopies = (value: unknown): Pick<HomeCard, 'copies' | 'lookupServers'> 
 const optionalTexts = (map: ArgumentMap, keys: readonly string[]): Record<string, string> =>
   Object.fromEntries(keys.flatMap((key) => (text(map, key) === '' ? [] : [[key, text(map, key)]])));
 
+/** The badge keys of a list, blanks left out; none when no key is left. */
+const readBadges = (value: unknown): Pick<HomeCard, 'badges'> => {
+  const badges = texts(value).filter((badge) => badge.trim() !== '');
+  return badges.length === 0 ? {} : { badges };
+};
+
 /** A card needs an id to be keyed by; one without it is left out. */
 const readHomeCard = (value: unknown): HomeCard | undefined => {
   if (!isPlainObject(value) || text(value, 'id') === '') return undefined;
@@ -107,7 +120,8 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
     ...readCopies(value['detail']),
-    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'overview', 'metadata', 'classification']),
+    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'logo', 'logoUrl', 'premiere', 'overview', 'metadata', 'classification']),
+    ...readBadges(value['badges']),
     ...(typeof value['rating'] === 'number' && value['rating'] > 0 && value['rating'] <= 10 ? { rating: value['rating'] } : {}),
     ...(typeof value['progress'] === 'number' && value['progress'] > 0 && value['progress'] <= 1 ? { progress: value['progress'] } : {}),
     ...(isPlainObject(value['detail']) ? { detail: value['detail'] } : {}),

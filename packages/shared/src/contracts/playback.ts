@@ -10,11 +10,19 @@ export const playbackChannel = 'app.tilvaro/playback';
 
 export type HandOffReason = 'videoUnsupported' | 'audioUnsupported';
 
+/** How libmpv is to decode a handed-off source: on the hardware where it safely can, or in software only. */
+export type HandOffDecoding = 'automatic' | 'software';
+
 export interface HandOffArgument {
   /** The launch's session, as the player page was opened with it. */
   readonly session: string;
   readonly reason: HandOffReason;
   readonly positionSeconds: number;
+  /** As the page's engine left it after its failure; software decoding when absent. */
+  readonly decoding?: HandOffDecoding;
+  /** The picture's size the page's engine found, where it found one. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 /** "mpv" once libmpv plays the source; "none" when the launch is gone or has handed off already. */
@@ -28,7 +36,18 @@ const readHandOff = (arg: unknown): HandOffArgument => {
   if (reason !== 'videoUnsupported' && reason !== 'audioUnsupported') throw invalidArgument('handOff', '"reason" 无效');
   const position = map['positionSeconds'];
   if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) throw invalidArgument('handOff', '"positionSeconds" 必须是非负数');
-  return { session: requiredText('handOff', map, 'session'), reason, positionSeconds: position };
+  const decoding = map['decoding'];
+  if (decoding !== undefined && decoding !== 'automatic' && decoding !== 'software') throw invalidArgument('handOff', '"decoding" 无效');
+  const size = pictureSize(map);
+  return { session: requiredText('handOff', map, 'session'), reason, positionSeconds: position, ...(decoding === undefined ? {} : { decoding }), ...size };
+};
+
+const isPictureSide = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0 && (value as number) <= 16_384;
+
+/** A picture's width and height, both or neither. */
+const pictureSize = (map: Readonly<Record<string, unknown>>): { width?: number; height?: number } => {
+  const { width, height } = map;
+  return isPictureSide(width) && isPictureSide(height) ? { width, height } : {};
 };
 
 export type PlaybackReportEvent = 'snapshot' | 'progress';
@@ -131,9 +150,130 @@ const readOutcome = (arg: unknown): PlaybackOutcomeArgument => {
   };
 };
 
+/**
+ * What the page's engine tells of a failure, in the host player's terms: only these keys cross, each
+ * dropped when of another type, so a malformed one counts as absent. Texts are MIME types and codec
+ * names the page was opened with, never an address or a title.
+ */
+export interface PageEngineEvent {
+  /** "playerError", "videoUnsupported", "audioUnsupported". */
+  readonly event?: string;
+  readonly code?: number;
+  readonly errorCodeName?: string;
+  /** The page's load the failure belongs to: 1 for its first, one more for each reload after a dropped stream. */
+  readonly generation?: number;
+  readonly videoDecoderFailure?: boolean;
+  readonly audioDecoderFailure?: boolean;
+  readonly avcCapabilityExceeded?: boolean;
+  readonly avcSoftwareAvailable?: boolean;
+  /** Another engine may decode the video in software. */
+  readonly videoSoftwareFallback?: boolean;
+  /** Another engine may read a container this one cannot. */
+  readonly realMediaFallback?: boolean;
+  readonly videoMime?: string;
+  readonly videoCodec?: string;
+  readonly audioMime?: string;
+  readonly audioCodec?: string;
+  readonly containerMime?: string;
+  readonly diagnosticFormat?: string;
+  readonly diagnosticInput?: number;
+  readonly redirected?: boolean;
+  readonly mpvWidth?: number;
+  readonly mpvHeight?: number;
+}
+
+export interface PlayerErrorArgument {
+  readonly session: string;
+  readonly stage: PageOutcomeStage;
+  /** From the page's open to the failure. */
+  readonly elapsedMs: number;
+  readonly event: PageEngineEvent;
+}
+
+export interface ThroughputAnswer {
+  readonly bytesPerSecond: number | null;
+}
+
+/** What follows a page engine's failure: libmpv takes the source over as prepared, or the page shows the failure. */
+export type PlayerErrorVerdict =
+  | { readonly handOff: { readonly decoding: HandOffDecoding; readonly width?: number; readonly height?: number } }
+  | { readonly failure: { readonly code: string; readonly message: string } };
+
+const eventFlags = [
+  'videoDecoderFailure',
+  'audioDecoderFailure',
+  'avcCapabilityExceeded',
+  'avcSoftwareAvailable',
+  'videoSoftwareFallback',
+  'realMediaFallback',
+  'redirected',
+] as const;
+const eventTexts = ['event', 'errorCodeName', 'videoMime', 'videoCodec', 'audioMime', 'audioCodec', 'containerMime', 'diagnosticFormat'] as const;
+const eventIntegers = ['code', 'generation', 'diagnosticInput', 'mpvWidth', 'mpvHeight'] as const;
+const longestEventText = 128;
+
+const readPageEngineEvent = (value: unknown): PageEngineEvent => {
+  const map: Readonly<Record<string, unknown>> = isPlainObject(value) ? value : {};
+  const kept: Record<string, unknown> = {};
+  for (const key of eventFlags) if (typeof map[key] === 'boolean') kept[key] = map[key];
+  for (const key of eventTexts) if (typeof map[key] === 'string' && map[key].length <= longestEventText) kept[key] = map[key];
+  for (const key of eventIntegers) if (Number.isSafeInteger(map[key])) kept[key] = map[key];
+  return kept;
+};
+
+const readPlayerError = (arg: unknown): PlayerErrorArgument => {
+  const map = argumentMap('playerError', arg);
+  const stage = requiredText('playerError', map, 'stage');
+  if (!outcomeStages.includes(stage)) throw invalidArgument('playerError', '"stage" 无效');
+  return {
+    session: requiredText('playerError', map, 'session'),
+    stage: stage as PageOutcomeStage,
+    elapsedMs: seconds('playerError', map, 'elapsedMs'),
+    event: readPageEngineEvent(map['event']),
+  };
+};
+
+const readPlayerErrorVerdict = (answer: unknown): PlayerErrorVerdict => {
+  const map: Readonly<Record<string, unknown>> = isPlainObject(answer) ? answer : {};
+  const handOff = map['handOff'];
+  if (isPlainObject(handOff) && (handOff['decoding'] === 'automatic' || handOff['decoding'] === 'software'))
+    return { handOff: { decoding: handOff['decoding'], ...pictureSize(handOff) } };
+  const failure = isPlainObject(map['failure']) ? map['failure'] : {};
+  return {
+    failure: {
+      code: typeof failure['code'] === 'string' ? failure['code'] : 'cannotPlay',
+      message: typeof failure['message'] === 'string' ? failure['message'] : '',
+    },
+  };
+};
+
+/** The page's engine got over a failure by itself (the stream loaded again after the network dropped it). */
+export interface NativeRecoveryArgument {
+  readonly session: string;
+  /** It went on with another way of playing rather than the same one again. */
+  readonly fallback: boolean;
+  /** The failure's code in the host player's ranges, where it had one. */
+  readonly code?: number;
+}
+
+const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
+  const map = argumentMap('nativeRecovery', arg);
+  const { fallback, code } = map;
+  if (typeof fallback !== 'boolean') throw invalidArgument('nativeRecovery', '"fallback" 必须是布尔值');
+  return { session: requiredText('nativeRecovery', map, 'session'), fallback, ...(Number.isSafeInteger(code) ? { code: code as number } : {}) };
+};
+
 export const playbackContract = defineChannel(playbackChannel, {
+  /** The page's engine got over a failure by itself: the play's diagnostics name the recovery. */
+  nativeRecovery: defineMethod(readNativeRecovery, noAnswer),
+  /** The page's engine failed: the launch classifies it once per load, records it and answers what follows. */
+  playerError: defineMethod(readPlayerError, readPlayerErrorVerdict),
   /** The page's play opened or failed: the launch's diagnostics record it with what the core knows of the source. */
   outcome: defineMethod(readOutcome, noAnswer),
+  /** The source's download speed since the page last asked, in bytes per second; null while unknown. */
+  throughput: defineMethod(readEngineSession('throughput'), (answer): ThroughputAnswer => ({
+    bytesPerSecond: isPlainObject(answer) && typeof answer['bytesPerSecond'] === 'number' && answer['bytesPerSecond'] >= 0 ? answer['bytesPerSecond'] : null,
+  })),
   /** The page's play for the server's session reports; a session that has closed is ignored. */
   report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */

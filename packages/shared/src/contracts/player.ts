@@ -30,6 +30,12 @@ export interface PlayerOpenArgument {
   readonly audioCodec: string;
   /** The version's bit rate as the server gave it, when it gave one. */
   readonly bitsPerSecond?: number;
+  /** The picture's frames per second as the server measured it, when it gave a rate. */
+  readonly frameRate?: number;
+  /** The picture's colour transfer in lower case ("smpte2084", "arib-std-b67"), when the server named one. */
+  readonly colorTransfer?: string;
+  /** The version carries a Dolby Vision picture. */
+  readonly dolbyVision?: boolean;
   readonly startSeconds: number;
   readonly durationSeconds: number;
   readonly subtitles: readonly PlayerSubtitle[];
@@ -104,6 +110,9 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     ...(typeof map['bitsPerSecond'] === 'number' && Number.isFinite(map['bitsPerSecond']) && map['bitsPerSecond'] > 0
       ? { bitsPerSecond: map['bitsPerSecond'] }
       : {}),
+    ...(typeof map['frameRate'] === 'number' && Number.isFinite(map['frameRate']) && map['frameRate'] > 0 ? { frameRate: map['frameRate'] } : {}),
+    ...(typeof map['colorTransfer'] === 'string' && map['colorTransfer'] !== '' ? { colorTransfer: map['colorTransfer'] } : {}),
+    ...(map['dolbyVision'] === true ? { dolbyVision: true } : {}),
     startSeconds: numberField('open', map, 'startSeconds'),
     durationSeconds: numberField('open', map, 'durationSeconds'),
     subtitles: readSubtitles(map['subtitles']),

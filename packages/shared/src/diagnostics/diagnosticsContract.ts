@@ -28,18 +28,28 @@ const readPageError = (arg: unknown): PageErrorArgument => {
   return { event, context: context as PageErrorArgument['context'] };
 };
 
-/** A keyboard the page asked for that never came, and where. */
+/** The input events a page's monitors report: a keyboard the page asked for that never came, and what happened around a form's text entry. */
+const inputEvents = ['keyboardFailure', 'keyboardNoResponse', 'keyboardOpen', 'keyboardClose', 'keyboardSubmit', 'focusRestored', 'focusFailure'] as const;
+export type InputEventName = (typeof inputEvents)[number];
+
+/** Where an input event happened: the search field, or a form's text entry; none for the keyboard's own opening and closing. */
+export type InputScene = 'search' | 'settings';
+
 export interface InputEventArgument {
-  readonly event: 'keyboardFailure' | 'keyboardNoResponse';
-  readonly scene: 'search';
+  readonly event: InputEventName;
+  readonly scene?: InputScene;
 }
+
+const isInputEventName = (value: string): value is InputEventName => inputEvents.some((name) => name === value);
 
 const readInputEvent = (arg: unknown): InputEventArgument => {
   const map = argumentMap('inputEvent', arg);
   const event = requiredText('inputEvent', map, 'event');
-  if (event !== 'keyboardFailure' && event !== 'keyboardNoResponse') throw invalidArgument('inputEvent', '"event" 不是输入事件');
-  if (requiredText('inputEvent', map, 'scene') !== 'search') throw invalidArgument('inputEvent', '"scene" 不是输入场景');
-  return { event, scene: 'search' };
+  if (!isInputEventName(event)) throw invalidArgument('inputEvent', '"event" 不是输入事件');
+  const scene = map['scene'];
+  if (scene === undefined || scene === null) return { event };
+  if (scene !== 'search' && scene !== 'settings') throw invalidArgument('inputEvent', '"scene" 不是输入场景');
+  return { event, scene };
 };
 
 /** Whether the player should measure how its video plays: only while the anonymous counters are on. */

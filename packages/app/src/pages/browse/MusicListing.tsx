@@ -4,7 +4,7 @@
  * music player, the playing one marked by the playing bars. An item's menu (on a television Select
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -12,14 +12,13 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
-import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { PlayGlyphIcon } from '../../ui/icons/assetIcon';
 import { VinylArtwork } from '../../ui/music/VinylArtwork';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { ActivationHold } from '../servers/activationHold';
+import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { useListPlay } from './listPlay';
 import { albumHeaderLine, albumSummary } from './musicSections';
 import { usePlayingTrack, useServerCard } from './playingTrack';
@@ -40,10 +39,10 @@ const albumShown = ({ map, imageUrl = '', subtitle = '' }: MusicItemOpening): Re
   return Object.fromEntries(Object.entries(shown).filter(([, value]) => value !== ''));
 };
 
-/** The music page an album or artist opens: an album's songs, an artist's albums newest release first. */
+/** The music page an album or artist opens: an album's songs, an artist's albums (in the core's ordering: newest release first until one is picked). */
 export const musicPageArguments = (item: MusicItemOpening, parent: string): Record<string, string> =>
   item.type === 'MusicArtist'
-    ? { parent, type: 'MusicArtist', artistID: item.id, musicOrder: '发行|desc', name: item.name }
+    ? { parent, type: 'MusicArtist', artistID: item.id, name: item.name }
     : { parent: item.id, type: 'MusicAlbum', name: item.name, ...albumShown(item) };
 
 /** An album's record above its songs, turning while one of them plays, and the line naming it, its year and the play mode. */
@@ -74,10 +73,15 @@ interface AlbumHeaderProps {
   readonly playMode: string;
 }
 
-/** "startTrack" for a song of the page, queued with the page's songs under the account the page was listed for. */
+/**
+ * "startTrack" for a song of the page, queued with the page's songs under the account the page was
+ * listed for; the page's "next" lets the queue go on with the listing's following pages.
+ */
 const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap, song: ItemView, request: string): StartTrackArgument => {
   const account = answer['musicAccount'];
   const parent = args['parent'];
+  const artist = args['artistID'];
+  const next = answer['next'];
   return {
     id: server.id,
     item: song.id,
@@ -85,8 +89,12 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
     type: 'Audio',
     request,
     ...(typeof parent === 'string' ? { parent } : {}),
+    ...(typeof artist === 'string' ? { artistID: artist } : {}),
     album: String(args['type'] === 'MusicAlbum'),
-    catalogueQueue: { items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])) },
+    catalogueQueue: {
+      items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])),
+      ...(typeof next === 'number' ? { next } : {}),
+    },
     ...(typeof account === 'string' ? { musicAccount: account } : {}),
   };
 };
@@ -109,7 +117,8 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
   // An album's page is listed under the album; the others under their library.
   const library = args['type'] === 'MusicAlbum' ? '' : parent;
   const menuRunning = useRef(false);
-  const held = useRef<{ item: ItemView; row: HTMLElement } | undefined>(undefined);
+  // The row that has the focus: a held select key opens its menu and gives it the focus back.
+  const focusedRow = useRef<HTMLElement | undefined>(undefined);
   const openMenu = async (item: ItemView, row: HTMLElement): Promise<void> => {
     if (menuRunning.current) return;
     menuRunning.current = true;
@@ -122,13 +131,6 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
       if (row.isConnected && (navigation.route?.isCurrent ?? true)) row.focus();
     }
   };
-  const [hold] = useState(
-    () =>
-      new ActivationHold(() => {
-        const target = held.current;
-        if (target !== undefined) void bestEffort('opening a music item menu', openMenu(target.item, target.row));
-      }),
-  );
   const press = (item: ItemView): void => {
     if (item.type === 'Audio') void play((request) => trackRequest(server, answer, args, item, request));
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
@@ -173,57 +175,38 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
       ) : null}
       <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
         {items.map((item, index) => (
-          <div
+          // On a television the select key acts on its release or, held, opens the row's menu, as does the menu key; elsewhere a secondary tap does.
+          <FocusablePressControl
             key={item.id}
             role="listitem"
             style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
-            onContextMenu={(event) => {
-              const row = event.target instanceof Element ? event.target.closest('button') : null;
-              if (navigation.television || row === null) return;
-              event.preventDefault();
-              void bestEffort('opening a music item menu', openMenu(item, row));
+            onFocused={(row) => {
+              focusedRow.current = row;
             }}
-            {...(navigation.television
-              ? {
-                  onKeyDownCapture: (event) => {
-                    const row = event.target;
-                    if (!(row instanceof HTMLElement)) return;
-                    if (event.key === 'ContextMenu') {
-                      event.preventDefault();
-                      void bestEffort('opening a music item menu', openMenu(item, row));
-                      return;
-                    }
-                    if (!isActivationKey(event)) return;
-                    // Select acts on its release, or opens the menu when held.
-                    event.preventDefault();
-                    held.current = { item, row };
-                    hold.down(event.repeat);
-                  },
-                  onKeyUpCapture: (event) => {
-                    if (!isActivationKey(event)) return;
-                    event.preventDefault();
-                    if (hold.up() === 'tap') press(item);
-                  },
-                  onBlur: () => hold.cancel(),
-                }
-              : {})}
+            onPressed={navigation.television ? () => press(item) : undefined}
+            onLongPress={() => {
+              const row = focusedRow.current;
+              if (row !== undefined) void bestEffort('opening a music item menu', openMenu(item, row));
+            }}
           >
-            <FocusableButton
-              testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
-              label={item.name}
-              height={item.type === 'Audio' ? 48 : 64}
-              radius={8}
-              alignStart
-              autofocus={autofocusFirst && index === 0}
-              onPressed={() => press(item)}
-            >
-              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
-                {item.name}
-                {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
-              </span>
-            </FocusableButton>
-          </div>
+            {() => (
+              <FocusableButton
+                testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
+                label={item.name}
+                height={item.type === 'Audio' ? 48 : 64}
+                radius={8}
+                alignStart
+                autofocus={autofocusFirst && index === 0}
+                onPressed={() => press(item)}
+              >
+                <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
+                  {item.name}
+                  {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
+                </span>
+              </FocusableButton>
+            )}
+          </FocusablePressControl>
         ))}
       </div>
     </>

@@ -1,8 +1,8 @@
 /**
  * A music server's album or artist page, and its root's music: the "browseMusic" answer drawn as
- * the music listing, or the failure's message with a retry. A page with two or more sections
- * switches them in a category strip above the listing, each switch reading the page again from its
- * first page.
+ * the music listing under its sort button, or the failure's message with a retry. A page with two
+ * or more sections switches them in a category strip above the listing, each switch reading the
+ * page again from its first page.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -18,6 +18,7 @@ import { useTheme } from '../../ui/theme/themeScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { albumShownArguments, MusicListing } from './MusicListing';
 import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSections';
+import { MusicOrderPicker } from './MusicOrderPicker';
 
 type Listing =
   { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
@@ -62,7 +63,15 @@ export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsVi
   const [switched, setSwitched] = useState(false);
   const listArea = useRef<HTMLDivElement>(null);
   // The route's arguments may come as a new map on a rebuild of the same page: the call is made again only when their texts change.
-  const wanted = { ...textArguments(args), ...(dockShown && section !== undefined ? { section } : {}), id: server.id, view: 'music' };
+  // The ordering picked on this page, asked for until the page is left.
+  const [musicOrder, setMusicOrder] = useState<string | undefined>(undefined);
+  const wanted = {
+    ...textArguments(args),
+    ...(dockShown && section !== undefined ? { section } : {}),
+    ...(musicOrder === undefined ? {} : { musicOrder }),
+    id: server.id,
+    view: 'music',
+  };
   const [request, setRequest] = useState(wanted);
   if (JSON.stringify(request) !== JSON.stringify(wanted)) setRequest(wanted);
   const [firstRequest] = useState(firstAnswer === undefined ? undefined : request);
@@ -132,6 +141,7 @@ export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsVi
           </FocusableButton>
         </div>
       ) : null}
+      {listing.state === 'listed' ? <MusicOrderPicker answer={listing.answer} onOrder={setMusicOrder} /> : null}
       <div ref={listArea}>
         {listing.state === 'listed' ? <MusicListing server={server} answer={listing.answer} args={args} autofocusFirst={!switched} /> : null}
       </div>

@@ -104,7 +104,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
       {listing.state === 'listed' && listing.answer['view'] === 'music' ? (
-        // A music server's root lists its one music library's albums; its strip switches to the library's artists and songs.
+        // A music server's root lists its one music library's albums under their sort button; its strip switches to the library's artists and songs.
         <MusicSectionsView server={server} args={musicRootArguments(listing.answer)} firstAnswer={listing.answer} />
       ) : null}
       {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (

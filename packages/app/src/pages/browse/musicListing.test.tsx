@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -39,7 +39,9 @@ const musicAnswers = (asked: ArgumentMap[], mounted: ReturnType<typeof mountNavi
   }));
   mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
     asked.push(arg as ArgumentMap);
-    return { view: 'music', musicAccount: 'stamp-2', items: (arg as ArgumentMap)['type'] === 'MusicAlbum' ? songs : [] };
+    const album = (arg as ArgumentMap)['type'] === 'MusicAlbum';
+    // The album goes on past its first page.
+    return { view: 'music', musicAccount: 'stamp-2', items: album ? songs : [], ...(album ? { next: 48 } : {}) };
   });
 };
 
@@ -62,12 +64,14 @@ const openRoot = (asked: ArgumentMap[]): ReturnType<typeof mountNavigation> => {
 describe("a music server's music pages", () => {
   it.each([
     ['an album opens its songs', 'music/al1', { parent: 'al1', type: 'MusicAlbum' }],
-    ['an artist opens its albums newest release first', 'music/ar1', { parent: 'folder-1', type: 'MusicArtist', artistID: 'ar1', musicOrder: '发行|desc' }],
+    // Its page's own ordering is the core's to give, so that one picked on any music page wins.
+    ['an artist opens its albums', 'music/ar1', { parent: 'folder-1', type: 'MusicArtist', artistID: 'ar1' }],
   ])('%s', async (_case, testId, expected) => {
     const asked: ArgumentMap[] = [];
     openRoot(asked);
     await openFrom(testId, asked);
     expect(asked).toEqual([expect.objectContaining({ id: 'nd', view: 'music', ...expected })]);
+    expect(asked[0]).not.toHaveProperty('musicOrder');
   });
 
   it("draws albums and artists as records, and marks the row of the song the dock plays from this server, whose album's record turns", async () => {
@@ -94,7 +98,7 @@ describe("a music server's music pages", () => {
     }
   });
 
-  it("plays a track row with the page's songs as its queue, under the account the page was listed for", async () => {
+  it("plays a track row with the page's songs as its queue, where its next page starts, under the account the page was listed for", async () => {
     const asked: ArgumentMap[] = [];
     const mounted = openRoot(asked);
     const starts: ArgumentMap[] = [];
@@ -114,9 +118,80 @@ describe("a music server's music pages", () => {
         parent: 'al1',
         album: 'true',
         musicAccount: 'stamp-2',
-        catalogueQueue: { items: songs.map((song) => expect.objectContaining(song)) },
+        catalogueQueue: { items: songs.map((song) => expect.objectContaining(song)), next: 48 },
       }),
     ]);
+  });
+
+  describe('the ordering picker', () => {
+    // The menu opens beside its button off a television, which needs a size.
+    beforeEach(() => void vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 10, y: 10, width: 80, height: 36 })));
+    afterEach(() => vi.restoreAllMocks());
+    /** An answer in the ordering asked for, else the one the core would keep: newest release first. */
+    const ordered = (arg: ArgumentMap): Record<string, unknown> => {
+      const [sort = '发行', direction = 'desc'] = (typeof arg['musicOrder'] === 'string' ? arg['musicOrder'] : '').split('|').filter(Boolean);
+      return {
+        view: 'music',
+        parent: 'folder-1',
+        items: [{ id: 'al1', name: '专辑甲', type: 'MusicAlbum' }],
+        musicSort: sort,
+        musicAscending: direction === 'asc',
+        musicOptions: ['更新', '发行', '名称'],
+      };
+    };
+    const openArtist = async (deviceKind: 'handheld' | 'television'): Promise<ArgumentMap[]> => {
+      const asked: ArgumentMap[] = [];
+      const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind });
+      mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
+        asked.push(arg as ArgumentMap);
+        return ordered(arg as ArgumentMap);
+      });
+      act(
+        () =>
+          void mounted.navigator.push(
+            new AppPageRoute(
+              descriptorPageBuilder(pageDescriptor({ kind: 'music', arguments: { parent: 'folder-1', type: 'MusicArtist', artistID: 'ar1' }, server })),
+            ),
+          ),
+      );
+      await screen.findByTestId('music/sort');
+      return asked;
+    };
+    const shown = (): string[] => {
+      const holder = screen.getByTestId('music/sort').closest('[data-sort]');
+      return [holder?.getAttribute('data-sort') ?? '', holder?.getAttribute('data-ascending') ?? ''];
+    };
+
+    it.each([
+      // Each: the key picked, the ordering asked for, what the button shows after.
+      ['a name starts from A', '名称', '名称|asc', ['名称', 'true']],
+      ['the key in use again turns its direction', '发行', '发行|asc', ['发行', 'true']],
+      ['the newest added first', '更新', '更新|desc', ['更新', 'false']],
+    ])('on a phone a tap picks: %s', async (_case, key, asks, after) => {
+      const asked = await openArtist('handheld');
+      expect(shown()).toEqual(['发行', 'false']);
+      fireEvent.click(screen.getByTestId('music/sort'));
+      const menu = await screen.findByTestId('browse/sort-menu');
+      expect(Array.from(menu.querySelectorAll('[data-testid^="browse/sort/"]'), (row) => row.getAttribute('data-testid'))).toEqual(
+        ['更新', '发行', '名称'].map((option) => `browse/sort/${option}`),
+      );
+      fireEvent.click(await screen.findByTestId(`browse/sort/${key}`));
+      await vi.waitFor(() => expect(asked.at(-1)).toMatchObject({ musicOrder: asks, artistID: 'ar1' }));
+      await vi.waitFor(() => expect(shown()).toEqual(after));
+    });
+
+    it('on a television the keys open the menu, pick a row, and bring the focus back to the button', async () => {
+      const asked = await openArtist('television');
+      const button = screen.getByTestId('music/sort');
+      button.focus();
+      fireEvent.keyDown(button, { key: 'Enter' });
+      const row = await screen.findByTestId('browse/sort/名称');
+      await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('browse/sort/发行')));
+      fireEvent.keyDown(row, { key: 'Enter' });
+      await vi.waitFor(() => expect(asked.at(-1)).toMatchObject({ musicOrder: '名称|asc' }));
+      await vi.waitFor(() => expect(shown()).toEqual(['名称', 'true']));
+      await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('music/sort')));
+    });
   });
 });
 

@@ -37,6 +37,7 @@ import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
 import { channelFailureText } from './controller/channelFailureText';
 import { chooseFavoriteFolder, type FolderChoice } from '../../ui/choices/favoriteFolderChoice';
+import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
@@ -144,7 +145,8 @@ const folderChooser =
     const read = await runLatestWhileMounted(page, () => bridge.callServers('detailCollectionFolders', {}));
     if (read === null) return undefined;
     const from = presenting();
-    return chooseFavoriteFolder(from, button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark'), read.value);
+    const anchor = button.current === null ? undefined : anchorGeometryOf(from.layout, button.current, 'dark');
+    return chooseFavoriteFolder(from, anchor, read.value, (title) => PhoneFieldInput.folderName(bridge, title));
   };
 
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);
@@ -215,7 +217,10 @@ export const useDetailPageState = (
     };
     const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
-    const facts = new DetailCoreFacts(() => bridge.coreActive);
+    const facts = new DetailCoreFacts(
+      () => bridge.coreActive,
+      () => store.cards.value,
+    );
     const publicMetadata = new PublicMetadataRequests({
       publicDetail: (argument) => bridge.callTmdb('publicDetail', argument),
       events: bridge.coreEvents,

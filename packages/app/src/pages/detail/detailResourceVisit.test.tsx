@@ -158,3 +158,37 @@ it("reads a merged season through the visit, and again once the core says anothe
   expect(mounted.peer.callsTo(serversChannel, 'browseFolder')).toHaveLength(2);
   expect(screen.getByTestId('detail/episode/2')).toBeDefined();
 });
+
+it('draws an episode only the finder holds as a tile of its own, and one no source holds as a missing placeholder', async () => {
+  const mounted = mountNavigation(SeriesCard, { servers: [emby] });
+  const season = { id: 'local:aggregate-season:1', type: 'season', season: '1', name: '第 1 季' };
+  mounted.peer.answer(serversChannel, 'browseDetail', () => ({
+    view: 'detail',
+    items: [{ id: 's1', type: 'series', name: '北岸', sharedAggregate: true, aggregateSourceCount: 2, seasons: [season] }],
+  }));
+  mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
+  const episode = (number: number, fields: Record<string, unknown>) => ({
+    id: `season:1:episode:${number}`,
+    type: 'episode',
+    season: '1',
+    episode: String(number),
+    aggregateOnly: true,
+    ...fields,
+  });
+  // As the core merges a season whose second episode only the finder's resources hold, and whose third none does.
+  mounted.peer.answer(serversChannel, 'browseFolder', () => ({
+    items: [
+      episode(1, { name: '启航', confirmedEpisode: true }),
+      episode(2, { name: '第2回', confirmedEpisode: true }),
+      episode(3, { name: '缺集', episodeLabel: 'S1:E3 · 缺集', calendarOnly: true, missing: true, confirmedEpisode: false }),
+    ],
+    episodeTotal: 3,
+  }));
+  await settle();
+  fireEvent.click(screen.getByTestId('card'));
+  await settle();
+  const tile = (number: number) => screen.getByTestId(`detail/episode/${number}`);
+  expect([1, 2, 3].map((number) => tile(number).getAttribute('data-calendar-only'))).toEqual([null, null, 'true']);
+  expect(tile(2).hasAttribute('disabled')).toBe(false);
+  expect(tile(3).textContent).toContain('缺集');
+});

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
+import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
+import { forgetRememberedHero } from '../../ui/artwork/useHeroRotation';
 import { DiscoveryHero } from './DiscoveryHero';
 
 const hero = (id: string): HomeCard => ({
@@ -35,6 +38,7 @@ beforeAll(() => {
   window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 });
 beforeEach(() => {
+  forgetRememberedHero();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -88,6 +92,30 @@ describe('the discovery hero', () => {
     expect(onOpen).toHaveBeenCalledWith(heroes[2], expect.any(HTMLElement));
   });
 
+  it('skips a work whose picture failed for 120 s, then tries it again', async () => {
+    const start = Date.now();
+    // The picture of b fails until two minutes have passed.
+    shown(true, (reference) => Promise.resolve(!reference.endsWith('/b') || Date.now() - start >= 120_000));
+    const seen: (string | null)[] = [];
+    for (let tick = 0; tick < 23; tick += 1) {
+      await elapse(6_000);
+      seen.push(shownTitle());
+    }
+    // Every 6 s: b failed at 6 s, so the walk goes c, a, c, a… until 120 s after that failure, when the step from a takes b.
+    expect(seen.slice(0, 4)).toEqual(['作品c', '作品a', '作品c', '作品a']);
+    expect(seen.slice(0, 20).includes('作品b')).toBe(false);
+    expect(seen.slice(20)).toEqual(['作品b', '作品c', '作品a']);
+  });
+
+  it('drawn again, it starts at the work it showed last', async () => {
+    const first = shown(false);
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    expect(shownTitle()).toBe('作品b');
+    first.unmount();
+    shown(false);
+    expect(shownTitle()).toBe('作品b');
+  });
+
   it('a swipe to the left moves on without opening the work', () => {
     const onOpen = vi.fn();
     shown(false, undefined, onOpen);
@@ -97,5 +125,90 @@ describe('the discovery hero', () => {
     fireEvent.pointerUp(hero, { pointerId: 1, pointerType: 'touch', clientX: 120, clientY: 52 });
     fireEvent.click(screen.getByTestId('discovery-hero-open'));
     expect([shownTitle(), onOpen.mock.calls.length]).toEqual(['作品b', 0]);
+  });
+});
+
+describe('what the hero writes over its picture', () => {
+  const chartWork = (more: Partial<HomeCard>): HomeCard => ({
+    ...hero('a'),
+    detail: { virtualRecommendation: true },
+    metadata: '电影 · 剧情',
+    rating: 8.06,
+    ...more,
+  });
+  const slot = () => screen.getByTestId('discoveryHeroLogoSlot');
+  const meta = () => screen.getByTestId('discovery-hero-meta').textContent?.replace(/^ · /, '');
+
+  it('a chart work’s title stands in the logo slot until its logo is on screen; then the line under it names the title', () => {
+    render(<DiscoveryHero heroes={[chartWork({ logoUrl: 'http://127.0.0.1:4000/artwork/logo-a' })]} running={false} height={320} onOpen={vi.fn()} />);
+    expect([slot().getAttribute('data-logo-shown'), shownTitle(), meta()]).toEqual(['false', '作品a', '电影 · 剧情 · ★ 8.1']);
+    expect(slot().contains(screen.getByTestId('discovery-hero-title'))).toBe(true);
+    fireEvent.load(screen.getByAltText('作品a'));
+    expect(slot().getAttribute('data-logo-shown')).toBe('true');
+    expect(slot().contains(screen.getByTestId('discovery-hero-title'))).toBe(false);
+    expect(screen.getByTestId('discovery-hero-title').parentElement?.textContent).toBe('作品a · 电影 · 剧情 · ★ 8.1');
+  });
+
+  it('a logo that fails leaves the title in the slot', () => {
+    render(<DiscoveryHero heroes={[chartWork({ logoUrl: 'http://127.0.0.1:4000/artwork/logo-a' })]} running={false} height={320} onOpen={vi.fn()} />);
+    fireEvent.error(screen.getByAltText('作品a'));
+    expect(slot().contains(screen.getByTestId('discovery-hero-title'))).toBe(true);
+  });
+
+  it('a work named "未命名" never shows its name in the slot, and its line has no title', () => {
+    render(<DiscoveryHero heroes={[chartWork({ title: '未命名' })]} running={false} height={320} onOpen={vi.fn()} />);
+    expect([screen.queryByTestId('discovery-hero-title'), meta()]).toEqual([null, '电影 · 剧情 · ★ 8.1']);
+  });
+
+  it('badges stand in a row under the logo: HDR10+ as its text chip, a badge of several words as its text, the rest as their pictures (their name without one), close or apart by kind', () => {
+    render(<DiscoveryHero heroes={[chartWork({ badges: ['4k', 'hdr10+', 'atmos', 'Dolby Vision'] })]} running={false} height={320} onOpen={vi.fn()} />);
+    const chips = [...screen.getByTestId('discoveryHeroBadges').children].map((chip) => [
+      chip.firstElementChild?.getAttribute('data-badge'),
+      chip.firstElementChild?.getAttribute('data-badge-form'),
+      parseFloat((chip as HTMLElement).style.marginLeft),
+    ]);
+    expect(chips.map(([name, form]) => [name, form])).toEqual([
+      ['4k', 'picture'],
+      ['HDR10+', 'row'],
+      ['atmos', 'text'],
+      ['Dolby Vision', 'text'],
+    ]);
+    const gaps = chips.map(([, , gap]) => gap as number);
+    expect(gaps[0]).toBe(0);
+    expect(gaps[2]! / gaps[1]!).toBeCloseTo(5 / 12, 9);
+    expect(gaps[3]).toBe(gaps[1]);
+  });
+
+  const manyFacts = Array.from({ length: 40 }, (_, index) => `类型${String(index)}`).join(' · ');
+  it.each<[string, string, string, string]>([
+    ['facts that leave the title room keep it in their row', '电影 · 剧情', '1', ' · 电影 · 剧情'],
+    ['facts that leave the title less than a text size put it on a line of its own above them', manyFacts, '2', manyFacts],
+  ])('a work of a server: %s', (_case, metadata, lines, facts) => {
+    render(<DiscoveryHero heroes={[{ ...hero('s/1'), title: '夜港', metadata }]} running={false} height={320} onOpen={vi.fn()} />);
+    expect(screen.getByTestId('discovery-hero-title').parentElement?.getAttribute('data-meta-lines')).toBe(lines);
+    expect(screen.getByTestId('discovery-hero-meta').textContent).toBe(facts);
+  });
+
+  it('a card without badges has no badge row, and one hero has no dots', () => {
+    render(<DiscoveryHero heroes={[chartWork({})]} running={false} height={320} onOpen={vi.fn()} />);
+    expect(screen.queryByTestId('discoveryHeroBadges')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^第 1 个推荐/ })).toBeNull();
+  });
+});
+
+describe('the hero on a television', () => {
+  it('moves on by itself only: no arrows, and its dots are marks, not buttons', async () => {
+    render(
+      <DeviceLayoutScope
+        device={createDeviceFacts('television', { width: 1920, height: 1080 })}
+        media={{ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+      >
+        <DiscoveryHero heroes={heroes} running height={420} preload={() => Promise.resolve(true)} onOpen={vi.fn()} />
+      </DeviceLayoutScope>,
+    );
+    expect(screen.queryByRole('button', { name: '下一个推荐' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^第 \d 个推荐/ })).toBeNull();
+    await elapse(6_000);
+    expect(shownTitle()).toBe('作品b');
   });
 });

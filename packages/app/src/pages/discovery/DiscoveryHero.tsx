@@ -7,10 +7,19 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
 import { heroCardOf, preloadPicture } from '../../ui/artwork/heroRotation';
+import { badgeHeightFor } from '../../ui/badges/badgeMetrics';
+import { captionFontSize, scaledCaptionSize } from '../../ui/cards/cardGridMetrics';
 import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
 import { pointerInputOf } from '../../ui/gestures/pointerInput';
-import { heroMetaLine } from './heroMetaLine';
+import { animationsDisabledOf, isDesktopLayout, isPhoneOf, isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../../ui/layout/layoutContext';
+import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
+import { fontSize } from '../../ui/layout/textSizes';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { appTextStyleFor, textLineHeightOf } from '../../ui/text/appTextStyle';
+import { measureTextWidth } from '../../ui/text/measureTextWidth';
 import { useHeroRotation } from '../../ui/artwork/useHeroRotation';
+import { HeroContentBlock, type HeroContentMeasures } from './HeroContentBlock';
+import { heroContentWidth, heroLogoBox, heroTextMetrics } from './heroLayout';
 
 export interface DiscoveryHeroProps {
   readonly heroes: readonly HomeCard[];
@@ -20,6 +29,8 @@ export interface DiscoveryHeroProps {
   /** Loads a picture before the hero moves to it; the browser's own preload unless told otherwise. */
   readonly preload?: (reference: string) => Promise<boolean>;
   readonly onOpen: (card: HomeCard, element: HTMLElement) => void;
+  /** Told the tint of the picture shown, or none while no picture is shown. */
+  readonly onTint?: (colour: string | undefined) => void;
 }
 
 const arrowStyle = {
@@ -36,7 +47,81 @@ const arrowStyle = {
   cursor: 'pointer',
 } as const;
 
-export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen }: DiscoveryHeroProps): ReactNode => {
+/** A television's overview is measured as laid out: at most two lines of the small text in the text width. */
+const televisionOverviewHeight =
+  (width: number) =>
+  (text: string): number => {
+    const lines = Math.min(2, Math.ceil(measureTextWidth(text, appTextStyleFor(12)) / Math.max(1, width)));
+    return lines * textLineHeightOf(400, 12);
+  };
+
+/**
+ * The content's measures for the screen: worked out in reference units, as the layout rules are
+ * written, and handed over in pixels.
+ */
+const heroMeasuresFor = (
+  layout: LayoutContext,
+  heroes: readonly HomeCard[],
+  card: HomeCard,
+  heightPx: number,
+): HeroContentMeasures & { readonly topPad: number; readonly side: number } => {
+  const television = isTelevision(layout);
+  const screen = screenSizeOf(layout);
+  const portrait = screen.height > screen.width;
+  const pixels = screenWidthOf(layout) / referenceWidthOf(layout);
+  const metrics = television ? undefined : layoutMetricsOf(layout);
+  const s = metrics?.scale ?? 1;
+  const q = metrics?.textUnit ?? 1;
+  const page = pageMetricsOf(layout);
+  const unit = page.unit;
+  const caption = scaledCaptionSize(layout, metrics);
+  const small = captionFontSize(layout, metrics);
+  const text = heroTextMetrics(
+    {
+      captionLine: textLineHeightOf(400, caption),
+      ...(metrics === undefined ? {} : { handheld: { scale: s, textFactor: q, line12: textLineHeightOf(400, fontSize(metrics, 12)) } }),
+    },
+    heroes.map((hero) => hero.overview ?? ''),
+    televisionOverviewHeight(760 - 2 * unit),
+  );
+  const dotsHeight = heroes.length < 2 ? 0 : 32 * s;
+  const topReserve = portrait ? page.safeTop + 12 * s : television ? 92 : 20 * s + (isDesktopLayout(layout) ? page.safeTop : 0);
+  const badgeHeight = (card.badges ?? []).length === 0 ? 0 : television ? 20 : badgeHeightFor(caption);
+  const gap = 14 * q;
+  const logo = heroLogoBox({
+    television,
+    portrait,
+    height: heightPx / pixels,
+    dotsHeight,
+    topReserve,
+    contentWidth: heroContentWidth(metrics === undefined ? undefined : { scale: s, narrow: screenWidthOf(layout) < 600 }, screen.height / pixels),
+    textBlock: text.blockHeight,
+    gap,
+    badgeHeight,
+    scale: s,
+    unit,
+  });
+  return {
+    logoWidth: logo.width * pixels,
+    logoHeight: Math.min(logo.height, logo.room) * pixels,
+    titleSize: logo.titleSize * pixels,
+    textWidth: logo.textWidth * pixels,
+    badgeHeight: badgeHeight * pixels,
+    gap: gap * pixels,
+    overviewGap: 10 * q * pixels,
+    overviewMinHeight: text.overviewMinHeight * pixels,
+    captionSize: caption * pixels,
+    // Text smaller than this is not read comfortably from the screen, the age rating's box included.
+    smallSize: Math.max(11, small * pixels),
+    badgeScale: s * pixels,
+    lineGap: 7 * s * pixels,
+    topPad: (isDesktopLayout(layout) ? topReserve : isPhoneOf(layout) ? 0 : 80) * pixels,
+    side: unit * pixels,
+  };
+};
+
+export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint }: DiscoveryHeroProps): ReactNode => {
+  const layout = useLayoutContext();
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const rotation = useHeroRotation(cards, running, preload);
   const latestRotation = useRef(rotation);
@@ -53,7 +138,11 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   const shown = heroes[rotation.index];
   const card = cards[rotation.index];
   if (shown === undefined || card === undefined) return null;
-  const meta = heroMetaLine(shown);
+  const measures = heroMeasuresFor(layout, heroes, shown, height);
+  const screen = screenSizeOf(layout);
+  const centred = screen.height > screen.width;
+  const television = isTelevision(layout);
+  const instant = animationsDisabledOf(layout);
   return (
     <section
       data-testid="discovery-hero"
@@ -76,63 +165,99 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
           item={card}
           serverKind={undefined}
           alt=""
+          {...(onTint === undefined ? {} : { onPalette: onTint })}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         <span
           style={{
             position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            // Clear of the arrows at either side.
-            padding: heroes.length > 1 ? '48px 64px 36px' : '48px 20px 36px',
-            background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.75))',
+            inset: 0,
+            boxSizing: 'border-box',
+            // Clear of the arrows at either side, and of the dots below.
+            padding: `${String(measures.topPad)}px ${String(heroes.length > 1 ? Math.max(64, measures.side) : measures.side)}px ${String(heroes.length > 1 ? 36 : 16)}px`,
+            background: 'linear-gradient(transparent 30%, rgba(0, 0, 0, 0.75))',
             display: 'flex',
             flexDirection: 'column',
-            gap: 4,
+            justifyContent: 'flex-end',
+            alignItems: centred ? 'center' : 'flex-start',
+            overflow: 'hidden',
           }}
         >
-          <strong data-testid="discovery-hero-title" style={{ fontSize: '1.5em' }}>
-            {shown.title}
-          </strong>
-          {/* The facts line, else the card's own caption: the two say much the same. */}
-          {meta !== '' || shown.subtitle !== '' ? (
-            <span data-testid="discovery-hero-meta" style={{ opacity: 0.9 }}>
-              {meta === '' ? shown.subtitle : meta}
-            </span>
-          ) : null}
-          {shown.overview === undefined ? null : (
-            <span style={{ opacity: 0.85, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{shown.overview}</span>
-          )}
+          <HeroContentBlock key={shown.id} card={shown} television={television} phone={isPhoneOf(layout)} centred={centred} measures={measures} />
         </span>
       </button>
       {heroes.length > 1 ? (
         <>
-          <button type="button" aria-label="上一个推荐" onClick={() => rotation.step(-1)} style={{ ...arrowStyle, left: 12 }}>
-            ‹
-          </button>
-          <button type="button" aria-label="下一个推荐" onClick={() => rotation.step(1)} style={{ ...arrowStyle, right: 12 }}>
-            ›
-          </button>
-          <div style={{ position: 'absolute', bottom: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 6 }}>
-            {heroes.map((hero, index) => (
+          {/* A television's hero moves on by itself only: its remote walks the rows, not the hero. */}
+          {television ? null : (
+            <>
               <button
-                key={hero.id}
                 type="button"
-                aria-label={`第 ${index + 1} 个推荐：${hero.title}`}
-                aria-current={index === rotation.index}
-                onClick={() => rotation.select(index)}
-                style={{
-                  width: index === rotation.index ? 18 : 8,
-                  height: 8,
-                  padding: 0,
-                  borderRadius: 4,
-                  border: 'none',
-                  cursor: 'pointer',
-                  background: index === rotation.index ? '#fff' : 'rgba(255, 255, 255, 0.5)',
-                }}
-              />
-            ))}
+                data-testid="discoveryHeroPrevious"
+                aria-label="上一个推荐"
+                onClick={() => rotation.step(-1)}
+                style={{ ...arrowStyle, left: 12 }}
+              >
+                ‹
+              </button>
+              <button
+                type="button"
+                data-testid="discoveryHeroNext"
+                aria-label="下一个推荐"
+                onClick={() => rotation.step(1)}
+                style={{ ...arrowStyle, right: 12 }}
+              >
+                ›
+              </button>
+            </>
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              bottom: 0,
+              left: 0,
+              right: 0,
+              height: 32,
+              display: 'flex',
+              alignItems: 'center',
+              gap: television ? 6 : 0,
+              justifyContent: centred ? 'center' : 'flex-start',
+              paddingLeft: centred ? 0 : Math.max(64, measures.side),
+              pointerEvents: television ? 'none' : 'auto',
+            }}
+          >
+            {heroes.map((hero, index) => {
+              const dot = (
+                <span
+                  style={{
+                    display: 'block',
+                    width: index === rotation.index ? 18 : 6,
+                    height: 6,
+                    borderRadius: 3,
+                    background: '#FFFFFF',
+                    opacity: index === rotation.index ? 1 : 0.45,
+                    transition: instant ? 'none' : 'width 200ms cubic-bezier(0.42, 0, 0.58, 1), opacity 200ms cubic-bezier(0.42, 0, 0.58, 1)',
+                  }}
+                />
+              );
+              return television ? (
+                <span key={hero.id} aria-hidden="true">
+                  {dot}
+                </span>
+              ) : (
+                <button
+                  key={hero.id}
+                  type="button"
+                  data-testid={`heroPageDot-${String(index)}`}
+                  aria-label={`第 ${String(index + 1)} 个推荐：${hero.title}`}
+                  aria-current={index === rotation.index}
+                  onClick={() => rotation.select(index)}
+                  style={{ height: 32, padding: '0 3px', border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
+                >
+                  {dot}
+                </button>
+              );
+            })}
           </div>
         </>
       ) : null}

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
@@ -26,8 +26,7 @@ const day = (id: string, title: string, items: unknown[]) => ({ id, kind: 'updat
  * The page over a core that answers "read" with `read`. No layout scope is given, so every render
  * sees a new layout, as a resize or a theme switch would give it.
  */
-const mount = (read: (arg: unknown) => unknown) => {
-  const peer = new ScriptedPeer();
+const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer()) => {
   peer.answer(discoveryChannel, 'read', read).answer(discoveryChannel, 'setActiveSection', () => ({}));
   peer.answer(serversChannel, 'catalog', () => [server]);
   const bridge = activeCoreBridge(peer);
@@ -75,5 +74,33 @@ describe('the discovery page over a scripted core', () => {
     expect(within(lastDay).getByTestId('home-row/d2/0/footnote').textContent).toBe('一周最近更新');
     expect(screen.getByRole('progressbar', { name: '作品9的观看进度' }).getAttribute('aria-valuenow')).toBe('25');
     expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
+  });
+});
+
+describe('a work of a folder opened in the 收藏 row', () => {
+  it('is asked of the core as the folder’s member; when its card comes after the page went, nothing opens and its detail visit is closed', async () => {
+    let answerMember: (card: unknown) => void = () => undefined;
+    const peer = new ScriptedPeer()
+      .answer(discoveryChannel, 'entryPage', () => ({ items: [{ id: 'w1', title: '夜港', serverID: 's', nativeID: '27', type: 'movie' }], scope: 'user-1' }))
+      .answer(discoveryChannel, 'memberAction', () => new Promise((resolve) => (answerMember = resolve)))
+      .answer(discoveryChannel, 'closeEntry', () => null)
+      .answer(serversChannel, 'closeDetailCompletion', () => null);
+    mount(
+      () => ({
+        available: true,
+        order: ['collections'],
+        rows: [{ id: 'collections', kind: 'collections', title: '收藏', items: [{ id: 'f1', title: '周末', count: 1, unit: 'TITLES' }] }],
+      }),
+      peer,
+    );
+    fireEvent.click(within(await screen.findByTestId('home-card/f1')).getByRole('button'));
+    fireEvent.click(within(await screen.findByTestId('home-member/f1/w1')).getByRole('button'));
+    await waitFor(() => expect(peer.callsTo(discoveryChannel, 'memberAction')).toHaveLength(1));
+    const [entry] = peer.callsTo(discoveryChannel, 'entryPage') as { visit: string }[];
+    expect(peer.callsTo(discoveryChannel, 'memberAction')).toEqual([{ visit: entry?.visit, folder: 'f1', item: 'w1', scope: 'user-1', action: 'detail' }]);
+
+    cleanup();
+    await act(async () => answerMember({ id: 'w1', serverID: 's', nativeID: '27', type: 'movie', detail: { discoveryVisit: 'dv-1' } }));
+    await waitFor(() => expect(peer.callsTo(serversChannel, 'closeDetailCompletion')).toEqual([{ visit: 'dv-1' }]));
   });
 });

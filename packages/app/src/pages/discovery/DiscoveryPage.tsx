@@ -21,7 +21,6 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { isBackKey } from '../../ui/focus/backKeys';
 import { firstFocusableIn } from '../../ui/focus/focusables';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
@@ -31,7 +30,8 @@ import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { primaryTextColorOf, ThemeScope, useTheme } from '../../ui/theme/themeScope';
+import { themeFor } from '../../ui/theme/appTheme';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
@@ -43,7 +43,6 @@ import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDo
 import { isLocalDownloadsCard, withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
-import { laneStep } from './homeLaneKeys';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 import type { HomeFolderShelf } from './homeFolderShelf';
@@ -57,6 +56,11 @@ const noDownloads = new ValueNotifier(0);
 const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
+// A row header's "查看" comes after the first paint.
+const overviewLink = lazyView(async () => (await import('../../ui/shelves/ShelfOverviewLink')).ShelfOverviewLink);
+const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
+// A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
+const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
 const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
@@ -97,12 +101,6 @@ const heroHeightFor = (television: boolean, phone: boolean): number => (televisi
 
 /** Library and server cards are wide; works stand upright. */
 const cardRatioOf = (section: HomeSection): number => (section.kind === 'servers' ? 16 / 9 : 2 / 3);
-
-const laneOf = (element: Element): { lane: number; index: number } | undefined => {
-  const lane = Number(element.getAttribute('data-lane'));
-  const index = Number(element.getAttribute('data-lane-index'));
-  return element.hasAttribute('data-lane') && Number.isInteger(lane) && Number.isInteger(index) ? { lane, index } : undefined;
-};
 
 export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode => {
   const frame = useRef<HTMLDivElement>(null);
@@ -157,11 +155,27 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
     if (folders !== undefined && view.state === 'ready')
       folders.follow(view.data.sections.find((section) => section.kind === 'collections')?.cards.map((card) => card.id) ?? []);
   }, [folders, view]);
-  useEffect(() => () => void (folders === undefined ? undefined : bestEffort('Closing the folder row’s visit', folders.dispose())), [folders]);
+  useEffect(() => () => folders?.dispose(), [folders]);
   const belowFold = useNotifier(shell.belowFold);
   const serverCards = useNotifier(servers.cards);
   const television = isTelevision(layout);
+  const [laneWalk, setLaneWalk] = useState(() => laneWalks.loaded);
+  useEffect(() => {
+    if (!television || laneWalk !== undefined) return;
+    void bestEffort(
+      'Loading the television keys of the discovery rows',
+      laneWalks.load().then((walk) => mounted.current && setLaneWalk(() => walk)),
+    );
+  }, [television, laneWalk]);
   const [chunks] = useState(() => new UpdatesChunks());
+  const [heroTint, setHeroTint] = useState<string>();
+  const [heroInView, setHeroInView] = useState(true);
+  const hasHeroes = view.state === 'ready' && view.data.heroes !== undefined;
+  // The shell's docks take the dark theme's colours while the hero's tint lies behind them.
+  useEffect(() => {
+    shell.heroBehindDock.value = hasHeroes && heroInView;
+  }, [shell, hasHeroes, heroInView]);
+  useEffect(() => () => void (shell.heroBehindDock.value = false), [shell]);
   const rowWidth = useWidthOf(frame);
 
   useEffect(() => {
@@ -221,45 +235,14 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
   }, [shell, folders]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (!television || !(event.target instanceof HTMLElement)) return;
-    const from = laneOf(event.target);
-    const controls = [...(frame.current?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
-    if (from === undefined) return;
-    if (isBackKey(event.key)) {
-      // Back in a row goes to the top of the page and to the 发现 slot, not out of the app; in a row with an open folder it folds the folder first.
-      event.preventDefault();
-      if (folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard()) return;
-      frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' });
-      shell.view?.focusDockSlot(discoveryTab);
-      return;
-    }
-    if (event.key === 'Enter') {
-      // The remote's Select presses the control itself, as a tap would; a card with a menu times the press itself.
-      if (event.defaultPrevented) return;
-      event.preventDefault();
-      event.target.click();
-      return;
-    }
-    const lengths: number[] = [];
-    for (const control of controls) {
-      const place = laneOf(control);
-      if (place !== undefined) lengths[place.lane] = Math.max(lengths[place.lane] ?? 0, place.index + 1);
-    }
-    const step = laneStep(event.key, from, lengths);
-    if (step === undefined) return;
-    event.preventDefault();
-    if (step === 'stay') return;
-    if (step === 'dock') {
-      shell.view?.focusDockSlot(discoveryTab);
-      return;
-    }
-    const next = controls.find((control) => {
-      const place = laneOf(control);
-      return place?.lane === step.lane && place.index === step.index;
+    if (!television || laneWalk === undefined) return;
+    laneWalk.walkHomeLanes(event, {
+      frame: frame.current,
+      // In a row with an open folder Back folds the folder first.
+      collapseOpenFolder: () => folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard(),
+      toTop: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' }),
+      toDock: () => shell.view?.focusDockSlot(discoveryTab),
     });
-    // The remote browse content keeps the row in the band and a card keeps itself in its strip; a row's tabs only need to be seen.
-    next?.focus({ preventScroll: true });
-    if (next?.hasAttribute('data-card-focus-frame') === false) next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
   const downloads = useDownloads();
@@ -304,156 +287,182 @@ export const DiscoveryPage = ({ shell, active }: HomeTabPageProps): ReactNode =>
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   let lane = 0;
+  const heroHeight = heroHeightFor(television, isPhoneOf(layout));
+  // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
+  const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
   return (
-    <TabPageFrame
-      frameRef={frame}
-      onScroll={(event) => {
-        shell.belowFold.value = event.currentTarget.scrollTop > 0;
-      }}
-    >
-      {view.state === 'failed' ? (
-        <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(theme)} />
-      ) : null}
+    <>
       {shown?.heroes === undefined ? null : (
-        <discoveryHero.View
-          heroes={shown.heroes}
-          running={active && !belowFold}
-          height={heroHeightFor(television, isPhoneOf(layout))}
-          onOpen={(card, element) => open(heroSection, card, element)}
-        />
+        <heroBackdrop.View tint={heroTint} scroller={frame} heroHeight={heroHeight} pageColour={theme.pageBackground} onHeroInView={setHeroInView} />
       )}
-      {sections.length > 0 ? (
-        <RemoteBrowseContent scrollRef={frame} enabled={television}>
-          <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(theme) }}>
-            {sections.map((section, row) => {
-              const tabsLane = section.tabs.length > 0 ? lane++ : -1;
-              const cardsLane = section.cards.length > 0 ? lane++ : -1;
-              const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
-              const overview = sectionTarget(section);
-              const opened = folders?.expansion.expandedId;
-              const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
-              // The open folder's works and its own "查看全部" tile stand after its card.
-              const openExtra = (folders?.expansion.members.length ?? 0) + 1;
-              const timeline = timelinePlaceOf(sections, row);
-              const body = (
-                <>
-                  {tabsLane >= 0 ? (
-                    <HomeShelfTabs
-                      testId={`home-tabs/${section.id}`}
-                      labels={section.tabs}
-                      selected={section.selectedTab}
-                      lane={tabsLane}
-                      onSelect={(index) => {
-                        const id = section.tabIDs[index];
-                        if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
-                      }}
-                    />
-                  ) : null}
-                  {cardsLane >= 0 ? (
-                    <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
-                      {section.cards.map((card, index) => {
-                        const tile = index > expandedAt && expandedAt >= 0 ? index + openExtra : index;
-                        const folderCard = section.kind === 'collections';
-                        return [
-                          <HomePosterCard
-                            key={card.id}
-                            testId={`home-card/${card.id}`}
-                            title={card.title}
-                            subtitle={folderCard && folders?.expansion.pendingId === card.id ? '载入中…' : card.subtitle}
-                            posterUrl={card.posterUrl}
-                            {...(card.progress === undefined ? {} : { progress: card.progress })}
-                            width={cardWidth}
-                            ratio={cardRatioOf(section)}
-                            lane={cardsLane}
-                            index={tile}
-                            onOpen={(element) =>
-                              folderCard
-                                ? void bestEffort(
-                                    'Opening a folder in its row',
-                                    folderShelf().then((shelf) => shelf.activate(card.id, index, element)),
-                                  )
-                                : open(section, card, element)
-                            }
-                            onMenu={(element) => openMenu(section, card, element)}
-                          />,
-                          ...(index === expandedAt && folders !== undefined
-                            ? (folderShelves.loaded?.openFolderTiles({
-                                shelf: folders,
-                                folder: card,
-                                width: cardWidth,
-                                ratio: cardRatioOf(section),
-                                lane: cardsLane,
-                                firstIndex: tile + 1,
-                                onOpenWork: (title, item, element) =>
-                                  item['type'] === 'Audio'
-                                    ? playSavedSong(card.id, item)
-                                    : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
-                                onViewAll: (element) => open(section, card, element),
-                              }) ?? [])
-                            : []),
-                        ];
-                      })}
-                      {overview === undefined ? null : (
-                        <HomeViewAllTile
-                          testId={`home-view-all/${section.id}`}
-                          title={section.title}
-                          width={cardWidth}
-                          ratio={cardRatioOf(section)}
-                          lane={cardsLane}
-                          index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}
-                          onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+      <TabPageFrame
+        frameRef={frame}
+        onScroll={(event) => {
+          shell.belowFold.value = event.currentTarget.scrollTop > 0;
+        }}
+      >
+        <ThemeScope theme={pageTheme}>
+          {view.state === 'failed' ? (
+            <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(pageTheme)} />
+          ) : null}
+          {shown?.heroes === undefined ? null : (
+            <discoveryHero.View
+              heroes={shown.heroes}
+              running={active && !belowFold}
+              height={heroHeight}
+              onOpen={(card, element) => open(heroSection, card, element)}
+              onTint={setHeroTint}
+            />
+          )}
+          {sections.length > 0 ? (
+            <RemoteBrowseContent scrollRef={frame} enabled={television}>
+              <div data-testid="discovery-home" onKeyDown={onKeyDown} style={{ color: primaryTextColorOf(pageTheme) }}>
+                {sections.map((section, row) => {
+                  const tabsLane = section.tabs.length > 0 ? lane++ : -1;
+                  const cardsLane = section.cards.length > 0 ? lane++ : -1;
+                  const cardWidth = section.kind === 'servers' ? Math.round(width * 1.6) : width;
+                  const overview = sectionTarget(section);
+                  const opened = folders?.expansion.expandedId;
+                  const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
+                  // The open folder's works and its own "查看全部" tile stand after its card.
+                  const openExtra = (folders?.expansion.members.length ?? 0) + 1;
+                  const timeline = timelinePlaceOf(sections, row);
+                  const body = (
+                    <>
+                      {tabsLane >= 0 ? (
+                        <HomeShelfTabs
+                          testId={`home-tabs/${section.id}`}
+                          labels={section.tabs}
+                          selected={section.selectedTab}
+                          lane={tabsLane}
+                          onSelect={(index) => {
+                            const id = section.tabIDs[index];
+                            if (id !== undefined) void bestEffort('Choosing a discovery tab', model.selectTab(section.kind, id));
+                          }}
                         />
-                      )}
-                    </HomeCardLane>
-                  ) : null}
-                </>
-              );
-              return timeline === undefined || TimelineRow === undefined ? (
-                <HomeShelf key={section.id} testId={`home-row/${section.id}`} title={section.title}>
-                  {body}
-                </HomeShelf>
-              ) : (
-                <TimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
-                  {body}
-                </TimelineRow>
-              );
-            })}
-          </div>
-        </RemoteBrowseContent>
-      ) : null}
-      {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
-      {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
-        // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
-        <div
-          style={sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}}
-        >
-          <ServersEmptyState
-            onAdd={() =>
-              void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
-            }
-            onFocused={() => (shell.contentFocused.value = true)}
-          />
-        </div>
-      ) : null}
-      {shown?.recommendationsNotice === undefined ? null : (
-        <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-          <p style={{ margin: '0 0 8px', color: primaryTextColorOf(theme) }}>{shown.recommendationsNotice}</p>
-          <FocusableButton
-            testId="home/recommendations-settings"
-            outlined
-            height={television ? 56 : 40}
-            radius={television ? 28 : 20}
-            horizontalPadding={television ? 28 : 18}
-            {...(television ? {} : { fontSize: 14 })}
-            onPressed={() => {
-              shell.settingsPageAsked.value = 'TMDB 支持';
-              shell.selectTab(settingsTab);
-            }}
-          >
-            前往设置
-          </FocusableButton>
-        </HomeShelf>
-      )}
-    </TabPageFrame>
+                      ) : null}
+                      {cardsLane >= 0 ? (
+                        <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
+                          {section.cards.map((card, index) => {
+                            const tile = index > expandedAt && expandedAt >= 0 ? index + openExtra : index;
+                            const folderCard = section.kind === 'collections';
+                            return [
+                              <HomePosterCard
+                                key={card.id}
+                                testId={`home-card/${card.id}`}
+                                kind={section.kind}
+                                card={card}
+                                {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}
+                                width={cardWidth}
+                                ratio={cardRatioOf(section)}
+                                lane={cardsLane}
+                                index={tile}
+                                onOpen={(element) =>
+                                  folderCard
+                                    ? void bestEffort(
+                                        'Opening a folder in its row',
+                                        folderShelf().then((shelf) => shelf.activate(card.id, index, element)),
+                                      )
+                                    : open(section, card, element)
+                                }
+                                onMenu={(element) => openMenu(section, card, element)}
+                              />,
+                              ...(index === expandedAt && folders !== undefined
+                                ? (folderShelves.loaded?.openFolderTiles({
+                                    shelf: folders,
+                                    folder: card,
+                                    width: cardWidth,
+                                    ratio: cardRatioOf(section),
+                                    lane: cardsLane,
+                                    firstIndex: tile + 1,
+                                    onOpenWork: (title, item, element) =>
+                                      item['type'] === 'Audio'
+                                        ? playSavedSong(card.id, item)
+                                        : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                                    onViewAll: (element) => open(section, card, element),
+                                  }) ?? [])
+                                : []),
+                            ];
+                          })}
+                          {overview === undefined ? null : (
+                            <HomeViewAllTile
+                              testId={`home-view-all/${section.id}`}
+                              title={section.title}
+                              width={cardWidth}
+                              ratio={cardRatioOf(section)}
+                              lane={cardsLane}
+                              index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}
+                              onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+                            />
+                          )}
+                        </HomeCardLane>
+                      ) : null}
+                    </>
+                  );
+                  return timeline === undefined || TimelineRow === undefined ? (
+                    <HomeShelf
+                      key={section.id}
+                      testId={`home-row/${section.id}`}
+                      title={section.title}
+                      trailing={
+                        overview === undefined || section.tabs.length > 0 ? undefined : (
+                          <overviewLink.View
+                            section={section}
+                            television={television}
+                            color={primaryTextColorOf(pageTheme)}
+                            onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+                          />
+                        )
+                      }
+                    >
+                      {body}
+                    </HomeShelf>
+                  ) : (
+                    <TimelineRow key={section.id} testId={`home-row/${section.id}`} title={section.title} place={timeline} television={television}>
+                      {body}
+                    </TimelineRow>
+                  );
+                })}
+              </div>
+            </RemoteBrowseContent>
+          ) : null}
+          {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
+          {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
+            // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
+            <div
+              style={
+                sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}
+              }
+            >
+              <ServersEmptyState
+                onAdd={() =>
+                  void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => mounted.current })
+                }
+                onFocused={() => (shell.contentFocused.value = true)}
+              />
+            </div>
+          ) : null}
+          {shown?.recommendationsNotice === undefined ? null : (
+            <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+              <p style={{ margin: '0 0 8px', color: primaryTextColorOf(pageTheme) }}>{shown.recommendationsNotice}</p>
+              <FocusableButton
+                testId="home/recommendations-settings"
+                outlined
+                height={television ? 56 : 40}
+                radius={television ? 28 : 20}
+                horizontalPadding={television ? 28 : 18}
+                {...(television ? {} : { fontSize: 14 })}
+                onPressed={() => {
+                  shell.settingsPageAsked.value = 'TMDB 支持';
+                  shell.selectTab(settingsTab);
+                }}
+              >
+                前往设置
+              </FocusableButton>
+            </HomeShelf>
+          )}
+        </ThemeScope>
+      </TabPageFrame>
+    </>
   );
 };

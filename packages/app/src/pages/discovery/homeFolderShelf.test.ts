@@ -27,23 +27,29 @@ const strip = (folders: readonly string[]) => {
 /** The core's folder answers, each held until the test lets it go. */
 const scene = () => {
   const asked: ArgumentMap[] = [];
-  const answers = new Map<string, { resolve: (answer: ArgumentMap) => void; reject: (error: unknown) => void }>();
+  const answers = new Map<string, { resolve: (answer: ArgumentMap | undefined) => void; reject: (error: unknown) => void }>();
   const notices: string[] = [];
   const shelf = new HomeFolderShelf({
     calls: {
       callDiscovery: (method: string, argument?: unknown) => {
         const request: ArgumentMap = { method, ...(argument as ArgumentMap) };
         asked.push(request);
-        if (method !== 'entryPage') return Promise.resolve(undefined);
-        return new Promise((resolve, reject) => answers.set(String(request['item']), { resolve, reject }));
+        if (method !== 'entryPage' && method !== 'memberAction') return Promise.resolve(undefined);
+        return new Promise((resolve, reject) => answers.set(`${method}:${String(request['item'])}`, { resolve, reject }));
+      },
+      callServers: (method: string, argument?: unknown) => {
+        asked.push({ method, ...(argument as ArgumentMap) });
+        return Promise.resolve(null);
       },
     } as never,
     animationsDisabled: () => true,
     notify: (text) => void notices.push(text),
   });
-  const answer = (folder: string, works: readonly string[]) => answers.get(folder)?.resolve({ items: works.map((id) => ({ id, title: id })), scope: 'user-1' });
-  const refuse = (folder: string, error: unknown) => answers.get(folder)?.reject(error);
-  return { shelf, asked, notices, answer, refuse };
+  const answer = (folder: string, works: readonly string[]) =>
+    answers.get(`entryPage:${folder}`)?.resolve({ items: works.map((id) => ({ id, title: id })), scope: 'user-1' });
+  const refuse = (folder: string, error: unknown) => answers.get(`entryPage:${folder}`)?.reject(error);
+  const member = answers;
+  return { shelf, asked, notices, answer, refuse, member };
 };
 
 const state = (shelf: HomeFolderShelf) => ({
@@ -74,7 +80,7 @@ describe('a folder card of the home row', () => {
     expect(asked).toEqual([{ method: 'entryPage', kind: 'collections', item: 'f2', shelfPreview: true, visit: expect.stringMatching(/^home-folders-/) }]);
     await shelf.activate('f2', 1, second);
     expect([state(shelf), document.activeElement]).toEqual([closed, second]);
-    await shelf.dispose();
+    shelf.dispose();
     expect(asked.at(-1)).toEqual({ method: 'closeEntry', visit: asked[0]?.['visit'] });
   });
 
@@ -119,5 +125,83 @@ describe('a folder card of the home row', () => {
     refuse('f1', error);
     await opening;
     expect([state(shelf), notices]).toEqual([closed, [text]]);
+  });
+});
+
+/** The row with folder f1 open on its works w1 and w2, the works' tiles after the folder's card. */
+const openRow = async () => {
+  const at = strip(['f1', 'w1', 'w2']);
+  const made = scene();
+  const opening = made.shelf.activate('f1', 0, at(0));
+  made.answer('f1', ['w1', 'w2']);
+  await opening;
+  const opened: [string, ArgumentMap][] = [];
+  const choose = (index: number) =>
+    made.shelf.openMember(
+      'f1',
+      `作品${String(index)}`,
+      made.shelf.expansion.members[index - 1] ?? {},
+      at(index),
+      (title, item) => void opened.push([title, item]),
+    );
+  return { ...made, at, opened, choose };
+};
+
+const visitCard = { id: 'w1', serverID: 's', nativeID: '27', detail: { discoveryVisit: 'dv-1' } };
+
+describe('a work of a folder opened in the home row', () => {
+  it('opens the card the core answers for it under the row’s visit, once however often it is chosen while asked', async () => {
+    const { asked, member, opened, choose } = await openRow();
+    const first = choose(1);
+    const again = choose(1);
+    const other = choose(2);
+    member.get('memberAction:w1')?.resolve(visitCard);
+    await Promise.all([first, again, other]);
+    expect(opened).toEqual([['作品1', visitCard]]);
+    expect(asked.filter((request) => request['method'] === 'memberAction')).toEqual([
+      { method: 'memberAction', visit: asked[0]?.['visit'], folder: 'f1', item: 'w1', scope: 'user-1', action: 'detail' },
+    ]);
+    // The opened page closes the visit itself when it goes.
+    expect(asked.map((request) => request['method'])).not.toContain('closeDetailCompletion');
+  });
+
+  it.each([
+    ['the page went away', ({ shelf }: { shelf: HomeFolderShelf }) => shelf.dispose()],
+    ['the folder was folded', ({ shelf }: { shelf: HomeFolderShelf }) => shelf.expansion.collapseExpandedCard()],
+    ['a page was pushed over the row', () => document.body.firstElementChild?.setAttribute('inert', '')],
+    ['the row left the page', () => document.body.replaceChildren()],
+  ])('opens nothing from an answer that comes after %s, and closes the visit it carries', async (_case, leave) => {
+    const made = await openRow();
+    const choosing = made.choose(1);
+    leave(made);
+    made.member.get('memberAction:w1')?.resolve(visitCard);
+    await choosing;
+    expect([made.opened, made.notices]).toEqual([[], []]);
+    expect(made.asked.at(-1)).toEqual({ method: 'closeDetailCompletion', visit: 'dv-1' });
+  });
+
+  it.each([
+    ['no card, as for a work no server holds any more', undefined, '此作品的来源暂不可用'],
+    ['a refusal with its own text', new UserError('network', '网络错误'), '网络错误'],
+    ['a refusal without one', new UserError('unavailable', ''), '无法打开收藏作品'],
+  ])('tells the user when the core answers %s, and a later choice opens again', async (_case, outcome, text) => {
+    const { member, opened, notices, choose } = await openRow();
+    const choosing = choose(1);
+    if (outcome === undefined) member.get('memberAction:w1')?.resolve(undefined);
+    else member.get('memberAction:w1')?.reject(outcome);
+    await choosing;
+    expect([opened, notices]).toEqual([[], [text]]);
+    const next = choose(2);
+    member.get('memberAction:w2')?.resolve({ id: 'w2' });
+    await next;
+    expect(opened).toEqual([['作品2', { id: 'w2' }]]);
+  });
+
+  it('plays a song of the folder at once, without asking the core for a card', async () => {
+    const { shelf, asked, opened, at } = await openRow();
+    const song = { id: 'w1', type: 'Audio', title: '晨风' };
+    await shelf.openMember('f1', '晨风', song, at(1), (title, item) => void opened.push([title, item]));
+    expect(opened).toEqual([['晨风', song]]);
+    expect(asked.map((request) => request['method'])).not.toContain('memberAction');
   });
 });

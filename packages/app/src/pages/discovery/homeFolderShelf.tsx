@@ -7,17 +7,24 @@ import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { HomePosterCard, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { MemberCard } from '../../ui/shelves/MemberCard';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
+import { FolderMemberOpening, stillShown } from '../library/collections/folderMemberOpening';
+import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
 export interface HomeFolderShelfOptions {
-  readonly calls: Pick<CoreBridge, 'callDiscovery'>;
+  readonly calls: Pick<CoreBridge, 'callDiscovery' | 'callServers'>;
   readonly animationsDisabled: () => boolean;
   /** Tells the user why a folder did not open. */
   readonly notify: (text: string) => void;
 }
+
+/** Opens a work of the open folder from the card the core answered for it. */
+export type OpenFolderWork = (title: string, item: ArgumentMap, card: HTMLElement) => void;
 
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
   const tile = lane?.children.item(index);
@@ -33,10 +40,12 @@ export class HomeFolderShelf {
   readonly #notify: (text: string) => void;
   /** The row's card strip, whose children are its tiles in order. */
   #lane: HTMLElement | undefined;
+  readonly #members: FolderMemberOpening;
 
   constructor({ calls, animationsDisabled, notify }: HomeFolderShelfOptions) {
     this.#calls = calls;
     this.#notify = notify;
+    this.#members = new FolderMemberOpening(calls, notify);
     const geometry = (): ShelfGeometry => {
       const lane = this.#lane;
       const left = lane?.getBoundingClientRect().left ?? 0;
@@ -99,6 +108,26 @@ export class HomeFolderShelf {
   }
 
   /**
+   * Opens a work of the open folder from the card the core answers for it; the answer opens
+   * nothing once the page went, the folder folded or a page was pushed over the row. A song plays
+   * its folder at once.
+   */
+  async openMember(folder: string, title: string, item: ArgumentMap, card: HTMLElement, open: OpenFolderWork): Promise<void> {
+    const expansion = this.expansion;
+    if (expansion.collapsing) return;
+    if (item['type'] === 'Audio') {
+      open(title, item, card);
+      return;
+    }
+    const generation = expansion.generation;
+    await this.#members.open(
+      { visit: this.#visit, folder, item },
+      () => generation === expansion.generation && stillShown(card),
+      (member) => open(title, member, card),
+    );
+  }
+
+  /**
    * The row was read again: an open folder follows its card to where it now stands, and closes at
    * once when the row no longer lists it.
    */
@@ -117,9 +146,9 @@ export class HomeFolderShelf {
   }
 
   /** The page went away: the core forgets the row's visit. */
-  dispose(): Promise<unknown> {
+  dispose(): void {
     this.expansion.generation += 1;
-    return this.#calls.callDiscovery('closeEntry', { visit: this.#visit });
+    closeShelfVisits(this.#calls, [this.#visit]);
   }
 }
 
@@ -134,7 +163,7 @@ export interface OpenFolderTilesProps {
   readonly lane: number;
   /** The lane index of the first work. */
   readonly firstIndex: number;
-  readonly onOpenWork: (title: string, item: ArgumentMap, card: HTMLElement) => void;
+  readonly onOpenWork: OpenFolderWork;
   readonly onViewAll: (tile: HTMLElement) => void;
 }
 
@@ -142,23 +171,27 @@ export interface OpenFolderTilesProps {
  * The open folder's works and its own 查看全部 tile, as tiles of the row's strip right after the
  * folder card; the whole folder, with its order and menus, is the library page's.
  */
-export const openFolderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
+  const { shelf, folder, onOpenWork } = props;
+  // A work opens from the card the core answers for it, never from the row's own copy.
+  const openWork: OpenFolderWork = (title, item, card) =>
+    void bestEffort('Opening a work of a folder in its row', shelf.openMember(folder.id, title, item, card, onOpenWork));
+  return folderTiles({ ...props, onOpenWork: openWork });
+};
+
+const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
     const id = textOf(item['id']);
     const title = textOf(item['title']) || textOf(item['name']);
     return (
-      <HomePosterCard
+      <MemberCard
         key={`member:${folder.id}:${id}`}
         testId={`home-member/${folder.id}/${id}`}
-        title={title}
-        subtitle=""
-        posterUrl={textOf(item['imageUrl'])}
+        member={{ title, subtitle: textOf(item['subtitle']), type: textOf(item['type']), posterUrl: textOf(item['imageUrl']) }}
         width={width}
-        ratio={2 / 3}
         lane={lane}
         index={firstIndex + place}
         onOpen={(card) => onOpenWork(title, item, card)}
-        onMenu={() => false}
       />
     );
   }),

@@ -4,9 +4,11 @@
  * card opens its folder among them); the other sections still show what they were opened with. Every
  * section keeps its order and layout (and the open folder) in its route's saved states.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
+import { useNavigationContext } from '../../navigation/cardNavigation';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
@@ -45,6 +47,8 @@ const searchNouns: Readonly<Record<string, string>> = { people: '艺人', histor
 
 export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
   const savedStates = useSavedStates();
+  const { television } = useNavigationContext();
+  const frame = useRef<HTMLDivElement | null>(null);
   const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
   // Kept as it changes: a page built again under the route reads its state before this one is gone.
   useEffect(() => savedStates?.write(directoryStateId, { ...directory }), [directory, savedStates]);
@@ -55,6 +59,9 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
     <RoutePlaceholder
       title={page.title}
       kind="librarySection"
+      scrollRef={(element) => {
+        frame.current = element;
+      }}
       {...(noun === undefined ? {} : { ...bar.header, onScroll: bar.onScroll })}
       fields={
         page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
@@ -69,38 +76,41 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
             ]
       }
     >
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
-        {orders.map(([order, label]) => (
+      {/* On a television the section is a remote's focus region: the focused row stays in view as the focus moves. */}
+      <RemoteBrowseContent scrollRef={frame} enabled={television}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
+          {orders.map(([order, label]) => (
+            <FocusableButton
+              key={label}
+              testId={`library/order/${label}`}
+              height={36}
+              radius={18}
+              selected={directory.order === order}
+              onPressed={() => setDirectory((current) => ({ ...current, order }))}
+            >
+              {label}
+            </FocusableButton>
+          ))}
           <FocusableButton
-            key={label}
-            testId={`library/order/${label}`}
+            testId="library/layout"
             height={36}
             radius={18}
-            selected={directory.order === order}
-            onPressed={() => setDirectory((current) => ({ ...current, order }))}
+            onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
           >
-            {label}
+            {directory.timeline ? '时间线' : '网格'}
           </FocusableButton>
-        ))}
-        <FocusableButton
-          testId="library/layout"
-          height={36}
-          radius={18}
-          onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
-        >
-          {directory.timeline ? '时间线' : '网格'}
-        </FocusableButton>
-      </div>
-      {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
-      {page.kind === 'history' ? <ViewingRecord query={search.query} /> : null}
-      {page.kind === 'collections' ? (
-        <FavoriteFolders
-          sortItem={page.sortItem}
-          selectItem={page.selectItem}
-          openItem={typeof page.card?.['id'] === 'string' ? page.card['id'] : undefined}
-          search={search}
-        />
-      ) : null}
+        </div>
+        {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
+        {page.kind === 'history' ? <ViewingRecord query={search.query} /> : null}
+        {page.kind === 'collections' ? (
+          <FavoriteFolders
+            sortItem={page.sortItem}
+            selectItem={page.selectItem}
+            openItem={typeof page.card?.['id'] === 'string' ? page.card['id'] : undefined}
+            search={search}
+          />
+        ) : null}
+      </RemoteBrowseContent>
     </RoutePlaceholder>
   );
 };

@@ -8,14 +8,24 @@ import { discoveryPageStatics } from '../../services/discovery/discoveryPageStat
 import { useAppInForeground } from '../../ui/scopes/appForeground';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import type { AppRoute } from '../../ui/navigation/appRoute';
+import { OriginRectRoute } from '../../ui/navigation/originRectRoute';
 
 const noRevision = new ValueNotifier(0);
+const noRoute = new ValueNotifier<AppRoute | undefined>(undefined);
 
-/** The page's route is current (a page outside any route counts as current) and the app is in front. */
+/**
+ * The page's route is current (a page outside any route counts as current), the app is in front, and
+ * a page that grew out of one of its cards has finished shrinking back into it: rows read meanwhile would
+ * move under the closing page.
+ */
 export const usePageInFront = (): boolean => {
   const navigation = useNavigationContext();
   useNotifier(navigation.navigator?.revision ?? noRevision);
-  return useAppInForeground() && navigation.route?.isCurrent !== false;
+  const route = navigation.route;
+  const pushedOver = useNotifier(route instanceof AppPageRoute ? route.pushedOver : noRoute);
+  return useAppInForeground() && route?.isCurrent !== false && !(pushedOver instanceof OriginRectRoute);
 };
 
 export const useReloadOnChange = (section: string, reload: () => Promise<void>): void => {

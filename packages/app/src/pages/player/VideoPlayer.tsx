@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import type { HandOffAnswer, HandOffArgument, PageOutcomeStage, PlaybackNotice, PlaybackOutcomeEvent } from '@tilvaro/shared/contracts/playback';
+import type {
+  HandOffAnswer,
+  HandOffArgument,
+  PageOutcomeStage,
+  PlaybackNotice,
+  PlaybackOutcomeEvent,
+  PlayerErrorArgument,
+  PlayerErrorVerdict,
+} from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort, logFailure } from '../../ui/routines/bestEffort';
 import { watchPagePlayback } from '../../services/diagnostics/pageStatsMonitor';
-import { browserCanPlay, unsupportedMedia } from './codecSupport';
+import { browserCanPlay, unsupportedMedia, type UnsupportedMedia } from './codecSupport';
+import { pageEngineEvent } from './pageEngineEvent';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
 import { attachEngine } from './pageEngine';
 import { PlayerScreen } from './screen/PlayerScreen';
@@ -43,6 +52,12 @@ export interface PlaybackProgress {
  * decides the session reports from them), a "progress" for a report the page itself caused.
  */
 export type PlaybackReport = (event: 'snapshot' | 'progress', eventName?: string) => void;
+
+/** Tells the core of the element's failure; the answer says whether libmpv takes the source over or the page shows why it stopped. */
+export type PlayerErrorReport = (argument: Omit<PlayerErrorArgument, 'session' | 'elapsedMs'>) => Promise<PlayerErrorVerdict>;
+
+/** The host player's code of a network connection that failed, which the page's reload after a drop stands for. */
+const networkFailureCode = 2001;
 
 /** Tells the core how the page's play came out, for its diagnostics. */
 export type PlaybackOutcomeReport = (event: PlaybackOutcomeEvent, stage: PageOutcomeStage, mediaError?: number) => void;
@@ -83,7 +98,21 @@ const pressedBySelect =
 /** The stored subtitle style could not be read: the page goes on with the defaults. */
 const subtitleStyleUnreadable = '字幕设置读取失败';
 
-const engineTexts = { pending: '正在交由 libmpv 播放…', mpv: '已交由 libmpv 播放。', none: '当前播放器无法解码此媒体。' } as const;
+const engineTexts = {
+  pending: '正在交由 libmpv 播放…',
+  mpv: '已交由 libmpv 播放。',
+  none: '当前播放器无法解码此媒体。',
+  failed: '暂时无法播放此媒体。',
+} as const;
+
+/** Why libmpv takes the page's source, and how: decided from the codecs before any frame, or after the element failed. */
+interface HandOffPlan {
+  readonly reason: UnsupportedMedia;
+  readonly positionSeconds: number;
+  readonly decoding?: HandOffArgument['decoding'];
+  readonly width?: number;
+  readonly height?: number;
+}
 
 /** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
 export const VideoPlayer = ({
@@ -92,6 +121,9 @@ export const VideoPlayer = ({
   handOff,
   report,
   outcome = () => undefined,
+  playerError,
+  nativeRecovery = () => undefined,
+  throughput,
   notices,
   engineSubtitles,
   engineTracks,
@@ -112,6 +144,12 @@ export const VideoPlayer = ({
   report: PlaybackReport;
   /** Hears the first frame and a failure of the element; none tells nothing. */
   outcome?: PlaybackOutcomeReport | undefined;
+  /** Classifies the element's failure; none shows the plain failure text. */
+  playerError?: PlayerErrorReport | undefined;
+  /** Reads the source's download speed since the last reading; none shows no speed chip. */
+  throughput?: (() => Promise<number | null>) | undefined;
+  /** Hears that the element loads its stream again after the network dropped it; none tells nothing. */
+  nativeRecovery?: ((code: number) => void) | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -139,15 +177,32 @@ export const VideoPlayer = ({
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
-  const [unsupported] = useState(() => unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay));
+  const [plan, setPlan] = useState<HandOffPlan | undefined>(() => {
+    const reason = unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay);
+    return reason === undefined ? undefined : { reason, positionSeconds: open.startSeconds };
+  });
+  const unsupported = plan?.reason;
   const [engine, setEngine] = useState<keyof typeof engineTexts>('pending');
+  // Why the element stopped, when libmpv does not take the source over.
+  const [failure, setFailure] = useState('');
   const [screenVideo, setScreenVideo] = useState<HTMLVideoElement | null>(null);
   const [tracks, setTracks] = useState<PageTracks>();
   const [buffering, setBuffering] = useState(false);
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
   const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
-  const codecs = useMemo(() => ({ videoCodec: open.videoCodec, audioCodec: open.audioCodec, bitsPerSecond: open.bitsPerSecond }), [open]);
+  const codecs = useMemo(
+    () => ({
+      videoCodec: open.videoCodec,
+      audioCodec: open.audioCodec,
+      bitsPerSecond: open.bitsPerSecond,
+      frameRate: open.frameRate,
+      colorTransfer: open.colorTransfer,
+      dolbyVision: open.dolbyVision,
+      throughput,
+    }),
+    [open, throughput],
+  );
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const [subtitleStyle, setSubtitleStyle] = useState(defaultSubtitleStyle);
   const [previewDelay, setPreviewDelay] = useState<number>();
@@ -193,6 +248,10 @@ export const VideoPlayer = ({
   closing.current = close;
   const outcomes = useRef(outcome);
   outcomes.current = outcome;
+  const playerErrors = useRef(playerError);
+  playerErrors.current = playerError;
+  const recoveries = useRef(nativeRecovery);
+  recoveries.current = nativeRecovery;
   useEffect(() => setScreenVideo(element.current), [unsupported]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
@@ -229,16 +288,16 @@ export const VideoPlayer = ({
 
   useEffect(() => {
     // Decided from the codecs, before any frame: the element would play such a source without picture or sound.
-    if (unsupported === undefined) return undefined;
+    if (plan === undefined) return undefined;
     let live = true;
-    handOff({ session: open.session, reason: unsupported, positionSeconds: open.startSeconds }).then(
+    handOff({ session: open.session, ...plan }).then(
       (answer) => live && setEngine(answer.engine),
-      () => live && setEngine('none'),
+      () => live && setEngine('failed'),
     );
     return () => {
       live = false;
     };
-  }, [handOff, open, unsupported]);
+  }, [handOff, open, plan]);
 
   useEffect(() => {
     const video = element.current;
@@ -330,13 +389,47 @@ export const VideoPlayer = ({
     const onEnded = () => {
       progress.ended = true;
     };
+    // Each load of the element (a reload after a dropped stream is another) is its own generation.
+    let generation = 0;
+    const onLoadStart = () => {
+      generation += 1;
+    };
     // Where the play stood decides the stage: before the metadata it was still opening.
-    const onError = () =>
-      outcomes.current(
-        'playbackFailed',
-        progress.firstFrame ? 'playing' : video.readyState >= HTMLMediaElement.HAVE_METADATA ? 'firstFrame' : 'open',
-        video.error?.code,
+    const onError = () => {
+      const stage = progress.firstFrame ? 'playing' : video.readyState >= HTMLMediaElement.HAVE_METADATA ? 'firstFrame' : 'open';
+      // The page's engine loads a dropped stream again by itself: a recovery, not a failure to show.
+      if (video.error?.code === MediaError.MEDIA_ERR_NETWORK) {
+        recoveries.current(networkFailureCode);
+        return;
+      }
+      const report = playerErrors.current;
+      if (report === undefined) {
+        outcomes.current('playbackFailed', stage, video.error?.code);
+        setFailure(engineTexts.failed);
+        return;
+      }
+      const event = pageEngineEvent({
+        code: video.error?.code,
+        message: video.error?.message ?? '',
+        videoCodec: open.videoCodec,
+        audioCodec: open.audioCodec,
+        width: video.videoWidth,
+        height: video.videoHeight,
+        generation: Math.max(1, generation),
+      });
+      const positionSeconds = progress.firstFrame ? progress.position : open.startSeconds;
+      report({ stage, event }).then(
+        (verdict) => {
+          if (!attached) return;
+          if ('handOff' in verdict) setPlan({ reason: 'videoUnsupported', positionSeconds, ...verdict.handOff });
+          else setFailure(verdict.failure.message === '' ? engineTexts.failed : verdict.failure.message);
+        },
+        (error: unknown) => {
+          logFailure('classifying the player failure', error);
+          if (attached) setFailure(engineTexts.failed);
+        },
       );
+    };
     // Only a decoded frame counts as the first frame; "playing" fires for a picture that never comes.
     video.requestVideoFrameCallback(() => {
       if (!progress.firstFrame) outcomes.current('playbackOpened', 'firstFrame');
@@ -355,6 +448,7 @@ export const VideoPlayer = ({
       ['playing', onPlaying],
       ['ratechange', onRate],
       ['error', onError],
+      ['loadstart', onLoadStart],
     ];
     for (const [name, listener] of listeners) video.addEventListener(name, listener);
     const engine = attachEngine(
@@ -455,6 +549,11 @@ export const VideoPlayer = ({
             pointerEvents: 'none',
           }}
         />
+      )}
+      {failure !== '' && (
+        <p data-testid="player/failure" role="alert" style={{ position: 'absolute', margin: 0, color: '#fff', fontSize: 16, textShadow: '0 1px 2px #000' }}>
+          {failure}
+        </p>
       )}
       {notice !== '' && (
         <p

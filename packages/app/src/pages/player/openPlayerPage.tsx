@@ -25,7 +25,7 @@ import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePre
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { PhonePlayerBars } from './PhonePlayerBars';
-import { VideoPlayer, type PlaybackOutcomeReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+import { VideoPlayer, type PlaybackOutcomeReport, type PlayerErrorReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 const switchRequests = new RequestIds();
@@ -74,6 +74,14 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
         ...(mediaError === undefined ? {} : { mediaError }),
       }),
     );
+  const nativeRecovery = (code: number) =>
+    void bestEffort(
+      'telling the core of a recovered stream',
+      callChannel(core, playbackContract, 'nativeRecovery', { session: open.session, fallback: false, code }),
+    );
+  const throughput = async () => (await callChannel(core, playbackContract, 'throughput', { session: open.session })).bytesPerSecond;
+  const playerError: PlayerErrorReport = (argument) =>
+    callChannel(core, playbackContract, 'playerError', { session: open.session, elapsedMs: Math.round(performance.now() - openedAt), ...argument });
   const notices = (listener: (notice: PlaybackNotice) => void) =>
     onStream(core, playbackNoticeStream, (notice) => notice.session === open.session && listener(notice));
   const engineSubtitles = (listener: (text: string) => void) =>
@@ -156,6 +164,9 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           handOff={handOff}
           report={report}
           outcome={outcome}
+          playerError={playerError}
+          throughput={throughput}
+          nativeRecovery={nativeRecovery}
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}

@@ -2,19 +2,17 @@
  * The search tab's results: the type, source, region and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../browse/listPlay';
-import { ActivationHold } from '../servers/activationHold';
+import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
-import type { CastMember } from '../library/person/personPageState';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
@@ -98,15 +96,8 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
   const presenting = usePresentingContext();
-  // On a television a person card's select key is a tap that opens them or, held half a second, their menu.
-  const heldCast = useRef<CastMember | undefined>(undefined);
-  const [hold] = useState(
-    () =>
-      new ActivationHold(() => {
-        const cast = heldCast.current;
-        if (cast !== undefined) void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
-      }),
-  );
+  // The person card that has the focus: a key's tap opens it and focuses it again when its page closes.
+  const focusedCast = useRef<HTMLElement | undefined>(undefined);
   const television = isTelevision(presenting.layout);
   /**
    * A work opens from the first of its copies whose server is still listed, as the search holds it
@@ -218,35 +209,26 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
           {view.people.map((person) => {
             const cast = { id: person.nativeID, name: person.title, serverID: person.serverID };
             return (
-              <div
+              // On a television the select key opens them or, held half a second, offers their menu; elsewhere a secondary tap does.
+              <FocusablePressControl
                 key={person.id}
-                onContextMenu={(event) => {
-                  event.preventDefault();
-                  void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast));
+                onFocused={(element) => {
+                  focusedCast.current = element;
                 }}
-                onKeyDownCapture={(event) => {
-                  if (!television || !isActivationKey(event)) return;
-                  event.preventDefault();
-                  heldCast.current = cast;
-                  hold.down(event.repeat);
-                }}
-                onKeyUpCapture={(event) => {
-                  if (!television || !isActivationKey(event)) return;
-                  event.preventDefault();
-                  const card = event.currentTarget.querySelector('button');
-                  if (hold.up() === 'tap') void openCastMember(navigation, presenting, cast, card ?? undefined);
-                }}
-                onBlur={() => hold.cancel()}
+                onPressed={television ? () => void openCastMember(navigation, presenting, cast, focusedCast.current) : undefined}
+                onLongPress={() => void bestEffort('following a cast member', openCastMemberMenu(navigation, presenting, cast))}
               >
-                <SearchHitCard
-                  testId={`search-person/${person.id}`}
-                  title={person.title}
-                  subtitle={person.subtitle}
-                  kind="Person"
-                  posterUrl={person.posterUrl}
-                  onOpen={(card) => void openCastMember(navigation, presenting, cast, card)}
-                />
-              </div>
+                {() => (
+                  <SearchHitCard
+                    testId={`search-person/${person.id}`}
+                    title={person.title}
+                    subtitle={person.subtitle}
+                    kind="Person"
+                    posterUrl={person.posterUrl}
+                    onOpen={(card) => void openCastMember(navigation, presenting, cast, card)}
+                  />
+                )}
+              </FocusablePressControl>
             );
           })}
           {sections.servers.map(hitCard)}

@@ -31,7 +31,7 @@ import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import type { DownloadList } from '@tilvaro/shared/contracts/downloads';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
-import { ActivationHold } from './activationHold';
+import { ActivationHold } from '../../ui/focus/activationHold';
 import { openAddServerDialog } from './addServerEntry';
 import { showServerFormDialog } from './AddServerFlow';
 import { AddServerCard, ServersEmptyState } from './addServerViews';

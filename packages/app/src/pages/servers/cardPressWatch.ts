@@ -6,13 +6,14 @@
 import type { CoreBridge } from '../../bus/coreBridge';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { ServerStore } from '../../services/servers/serverStore';
-import { ActivationHold } from './activationHold';
+import { ActivationHold } from '../../ui/focus/activationHold';
+import type { PressTarget } from '../../ui/focus/pressTarget';
 
 let targetCounter = 0;
 /** The watch begun last: only it hears presses and may clear the host's target. */
 let currentWatch: object | undefined;
 
-export class CardPressWatch {
+export class CardPressWatch implements PressTarget {
   #targetId: string | undefined;
   readonly #hold = new ActivationHold(() => this.#onLongPress());
   #onTap: () => void = () => undefined;

@@ -3,6 +3,7 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import {
   diagnosticsContract,
   type InputEventArgument,
+  type InputScene,
   type PageErrorArgument,
   type PageErrorEvent,
   type SeekProbeArgument,
@@ -48,12 +49,16 @@ export class PageErrorCapture {
     this.#peer = peer;
   }
 
-  /** A keyboard the page asked for that never came. */
-  reportInput(event: InputEventArgument['event'], scene: InputEventArgument['scene']): void {
+  /**
+   * An input event: a keyboard the page asked for that never came, or what happened around a form's
+   * text entry. Those follow the user's own steps, so only the failures count against the page's bound.
+   */
+  reportInput(event: InputEventArgument['event'], scene?: InputScene): void {
     const peer = this.#peer;
-    if (peer === undefined || this.#reports >= maxReports) return;
-    this.#reports += 1;
-    void bestEffort('reporting an input event', callChannel(peer, diagnosticsContract, 'inputEvent', { event, scene }));
+    const failure = event === 'keyboardFailure' || event === 'keyboardNoResponse';
+    if (peer === undefined || (failure && this.#reports >= maxReports)) return;
+    if (failure) this.#reports += 1;
+    void bestEffort('reporting an input event', callChannel(peer, diagnosticsContract, 'inputEvent', { event, ...(scene === undefined ? {} : { scene }) }));
   }
 
   /** Whether the player should measure its play: only while the core's anonymous counters are on. */

@@ -45,6 +45,7 @@ describe('the server store with the cores in a native host', () => {
     ['detailMetadata', payload, ['detail', payload]],
     ['detailCompletionConfiguration', payload, ['detail', payload]],
     ['detailCompletionUpdate', payload, ['detail', payload]],
+    ['detailResourceChange', payload, ['detail', payload]],
     ['detailSubscriptionUpdate', payload, ['subscription', payload]],
     ['episodePlaybackEnded', { request: '7', position: 12 }, ['episodeEnded', { request: '7', position: 12 }]],
     ['episodePlaybackEnded', payload, []],

@@ -31,7 +31,7 @@ export type LoginEventListener = (event: string, payload: ArgumentMap) => void;
 /** Module configuration syncs wait this long after the last request for one. */
 const moduleSyncQuietMilliseconds = 500;
 
-const detailEventNames = new Set(['detailVersionBatch', 'detailMetadata', 'detailCompletionConfiguration', 'detailCompletionUpdate']);
+const detailEventNames = new Set(['detailVersionBatch', 'detailMetadata', 'detailCompletionConfiguration', 'detailCompletionUpdate', 'detailResourceChange']);
 
 /** The browse preferences a native host answers, each with the type it must have. */
 const hostBrowserPreferences = (kept: BrowserPreferencesRead): BrowserPreferences => ({
@@ -326,6 +326,7 @@ export class ServerStore {
       }
       case 'detailCompletionConfiguration':
       case 'detailCompletionUpdate':
+      case 'detailResourceChange':
       case 'detailSubscriptionUpdate':
         // Listed with the detail events above.
         return;

@@ -124,7 +124,10 @@ const favoriteAction = async (
   stillCurrent: () => boolean,
 ): Promise<ArgumentMap | undefined> => {
   // The folder panel comes with its own code, fetched the first time a favourite is changed.
-  const { chooseFavoriteFolder, unfavouriteQuestion } = await import('../../ui/choices/favoriteFolderChoice');
+  const [{ chooseFavoriteFolder, unfavouriteQuestion }, { PhoneFieldInput }] = await Promise.all([
+    import('../../ui/choices/favoriteFolderChoice'),
+    import('../../services/phoneForms/phoneFieldInput'),
+  ]);
   if (state.favorite) {
     const question = unfavouriteQuestion(card.title, state.favoriteFolderCount);
     if (question !== undefined && !(await showConfirmation(context.presenting, { ...question, destructive: true }))) return undefined;
@@ -133,6 +136,7 @@ const favoriteAction = async (
   const folders = await context.bridge.callServers('detailCollectionFolders', {});
   if (!stillCurrent()) return undefined;
   const from = context.presenting;
-  const folder = await chooseFavoriteFolder(from, anchorGeometryOf(from.layout, anchor, from.theme.brightness), folders);
+  const phoneInput = (title: string) => PhoneFieldInput.folderName(context.bridge, title);
+  const folder = await chooseFavoriteFolder(from, anchorGeometryOf(from.layout, anchor, from.theme.brightness), folders, phoneInput);
   return folder === undefined ? undefined : { action: 'favorite', value: true, ...folder };
 };

@@ -17,14 +17,29 @@ export interface HeroRotation {
 
 const noUpgrade = (): Promise<undefined> => Promise.resolve(undefined);
 
+/** The card last shown by any hero carousel of this run, so a carousel drawn again starts where the last one was. */
+let rememberedHeroId: string | undefined;
+
+/** @internal Forgets the remembered card, so each test starts at the first. */
+export const forgetRememberedHero = (): void => {
+  rememberedHeroId = undefined;
+};
+
 /** `running` is false while the hero is scrolled away or the page is not live: no timer runs then. */
 export const useHeroRotation = (cards: readonly HeroCard[], running: boolean, preload: (reference: string) => Promise<boolean>): HeroRotation => {
-  const [position, setPosition] = useState<HeroPosition>({ currentIndex: 0, direction: 1, currentCardId: cards[0]?.id ?? '' });
+  const [position, setPosition] = useState<HeroPosition>(() => {
+    const remembered = cards.findIndex((card) => card.id === rememberedHeroId);
+    return { currentIndex: Math.max(0, remembered), direction: 1, currentCardId: cards[Math.max(0, remembered)]?.id ?? '' };
+  });
+  const found = cards.findIndex((card) => card.id === position.currentCardId);
+  const index = found >= 0 ? found : 0;
+  const shownId = cards[index]?.id;
+  useEffect(() => {
+    if (shownId !== undefined) rememberedHeroId = shownId;
+  }, [shownId]);
   // Bumped by every move, so the next 6 s count from it, also when a timed step found nothing to move to.
   const [moves, setMoves] = useState(0);
   const failures = useRef(new Map<string, number>());
-  const found = cards.findIndex((card) => card.id === position.currentCardId);
-  const index = found >= 0 ? found : 0;
 
   useEffect(() => {
     if (!running || cards.length < 2) return;

@@ -5,7 +5,7 @@
  * a card focused from a neighbour in the same strip scrolls the strip to keep it in the band.
  */
 import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
-import { CardSheenPulse } from '../accents/cardSheen';
+import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -13,6 +13,9 @@ import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 import { ArtworkFill } from './artworkFill';
 import { cardButtonStyle } from './cardButtonStyle';
+
+// The sheen is a flourish that starts half a second after a card lifts: its code follows the first paint.
+const sheen = lazyView(async () => (await import('../accents/cardSheen')).CardSheenPulse);
 
 export interface CardFocusFrameProps {
   readonly label: string;
@@ -103,7 +106,18 @@ export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: 
 const focusLiftOf = (ratio: number, focused: boolean): number => (!focused ? 1 : ratio >= 1 ? 1.11 : 1.07);
 
 /** The picture of a card in a focus frame: on a television it grows, takes a ring and a sweep of light while focused. */
-export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolean; ratio: number; children?: ReactNode }): ReactNode => {
+export const CardFocusPicture = ({
+  focused,
+  ratio,
+  radius = 12,
+  children,
+}: {
+  focused: boolean;
+  ratio: number;
+  /** The picture's corners, as the ring follows them. */
+  radius?: number | string;
+  children?: ReactNode;
+}): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const television = isTelevision(layout);
@@ -116,14 +130,19 @@ export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolea
     if (!lifted || instant || element === null) return;
     setSize({ width: element.offsetWidth, height: element.offsetHeight });
   }, [lifted, instant]);
-  if (!television) return <ArtworkFill ratio={ratio}>{children}</ArtworkFill>;
+  if (!television)
+    return (
+      <ArtworkFill ratio={ratio} radius={radius}>
+        {children}
+      </ArtworkFill>
+    );
   return (
     <div
       ref={box}
       data-focus-lift={focusLiftOf(ratio, focused)}
       style={{
         position: 'relative',
-        borderRadius: 12,
+        borderRadius: radius,
         transform: `scale(${String(focusLiftOf(ratio, focused))})`,
         transition: instant ? 'none' : 'transform 200ms cubic-bezier(0, 0, 0.58, 1), box-shadow 200ms cubic-bezier(0, 0, 0.58, 1)',
         boxShadow: lifted ? `0 0 0 3px ${primaryTextColorOf(theme)}, 0 10px 24px rgba(0,0,0,0.45)` : 'none',
@@ -132,8 +151,10 @@ export const CardFocusPicture = ({ focused, ratio, children }: { focused: boolea
         marginBottom: `${String(((focusLiftOf(ratio, true) - 1) / 2 / ratio) * 100)}%`,
       }}
     >
-      <ArtworkFill ratio={ratio}>{children}</ArtworkFill>
-      {lifted && !instant && size !== undefined ? <CardSheenPulse width={size.width} height={size.height} /> : null}
+      <ArtworkFill ratio={ratio} radius={radius}>
+        {children}
+      </ArtworkFill>
+      {lifted && !instant && size !== undefined ? <sheen.View width={size.width} height={size.height} /> : null}
     </div>
   );
 };

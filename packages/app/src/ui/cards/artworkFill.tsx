@@ -17,12 +17,13 @@ const installFillRule = (): void => {
   document.head.append(style);
 };
 
-export const ArtworkFill = ({ ratio, children }: { ratio: number; children?: ReactNode }): ReactNode => {
+/** `radius`: the picture's corners, 12 unless told (a length or "50%" for an oval). */
+export const ArtworkFill = ({ ratio, radius = 12, children }: { ratio: number; radius?: number | string; children?: ReactNode }): ReactNode => {
   useInsertionEffect(installFillRule, []);
   return (
     <div
       data-artwork-fill=""
-      style={{ position: 'relative', aspectRatio: String(ratio), borderRadius: 12, overflow: 'hidden', background: 'rgba(127,127,127,0.18)' }}
+      style={{ position: 'relative', aspectRatio: String(ratio), borderRadius: radius, overflow: 'hidden', background: 'rgba(127,127,127,0.18)' }}
     >
       {children}
     </div>

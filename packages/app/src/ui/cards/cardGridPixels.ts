@@ -23,7 +23,7 @@ export interface CardGridPixels {
 }
 
 /** Window pixels per reference unit. */
-const canvasScaleOf = (c: LayoutContext): number => {
+export const canvasScaleOf = (c: LayoutContext): number => {
   const width = screenSizeOf(c).width;
   return width > 0 ? width / referenceWidthOf(c) : 1;
 };

@@ -11,6 +11,7 @@ import { NavigatorView } from '../navigation/navigatorView';
 import { PageRoute } from '../navigation/pageRoute';
 import type { ChoiceOption } from './choiceOption';
 import { showChoicePanel } from './choicePanel';
+import { chooseFavoriteFolder } from './favoriteFolderChoice';
 import { showChoices } from './showChoices';
 
 afterEach(async () => {
@@ -108,6 +109,37 @@ describe('the anchored choice panel', () => {
     await press('choice-panel/create');
     await expect(chosen).resolves.toBe(answer);
     expect([promptName.mock.calls.length, made]).toEqual([1, created]);
+  });
+});
+
+describe('choosing the favourite folder of a work', () => {
+  const folders = [{ id: 'local:playlist:a', name: '片单' }];
+
+  it('asks a new folder\'s name in the folder-name sheet: "保存" stays disabled while it is blank, and the name comes back trimmed', async () => {
+    const { from } = await openerOn('phone');
+    const chosen = chooseFavoriteFolder(from, anchor, folders);
+    await flush();
+    await press('choice-panel/create');
+    const save = await screen.findByTestId('folder-name/save');
+    expect(screen.getByText('新建收藏', { selector: '[role="dialog"] *' })).toBeTruthy();
+    fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '   ' } });
+    expect(save.hasAttribute('disabled')).toBe(true);
+    fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '  夜港合集 ' } });
+    await press('folder-name/save');
+    await expect(chosen).resolves.toEqual({ newFolder: '夜港合集' });
+  });
+
+  it.each([
+    ['an existing folder chosen', 'choice-panel/local:playlist:a', { folder: 'local:playlist:a' }],
+    ['the panel dismissed', undefined, undefined],
+  ])('answers %s, asking no name', async (_case, row, answer) => {
+    const { from } = await openerOn('phone');
+    const chosen = chooseFavoriteFolder(from, anchor, folders);
+    await flush();
+    if (row === undefined) await key('Escape');
+    else await press(row);
+    await expect(chosen).resolves.toEqual(answer);
+    expect(screen.queryByTestId('folder-name/input')).toBeNull();
   });
 });
 

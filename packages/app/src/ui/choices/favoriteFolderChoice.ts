@@ -5,32 +5,25 @@
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import type { AnchorMap } from '../layout/menuPlacement';
-import { sheetRoute } from '../sheets/textEntrySheet';
+import { promptFavoriteFolderName, type PhoneInput } from '../dialogs/favoriteFolderName';
 import { showChoicePanel } from './choicePanel';
 
 /** The folder an added work goes into: one that exists, or one the user just named. */
 export type FolderChoice = { readonly folder: string } | { readonly newFolder: string };
-
-/** Asks for a new folder's name; a blank one counts as none. */
-const promptFolderName = async (from: PresentingContext): Promise<string | undefined> => {
-  const route = sheetRoute(from, '新建收藏', '');
-  const name = (await from.navigator.push(route))?.trim();
-  await route.completed;
-  return name === undefined || name === '' ? undefined : name;
-};
 
 /** The chosen folder, or the new one named; nothing when the panel was dismissed. */
 export const chooseFavoriteFolder = async (
   from: PresentingContext,
   anchor: AnchorMap | undefined,
   folders: readonly CollectionFolder[],
+  phoneInput?: (title: string) => PhoneInput,
 ): Promise<FolderChoice | undefined> => {
   let created: string | undefined;
   const chosen = await showChoicePanel(
     from,
     anchor,
     folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
-    { createFolder: { promptName: () => promptFolderName(from), onCreateFolder: (name) => void (created = name) } },
+    { createFolder: { promptName: () => promptFavoriteFolderName(from, '新建收藏', '', phoneInput), onCreateFolder: (name) => void (created = name) } },
   );
   if (created !== undefined) return { newFolder: created };
   return chosen === undefined ? undefined : { folder: chosen };

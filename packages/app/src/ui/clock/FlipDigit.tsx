@@ -1,7 +1,8 @@
 /**
  * A split-flap card: its text on two halves with a hairline gap between. When the text changes the
  * upper flap with the old text folds down, then the lower flap with the new text falls and settles;
- * with animations off it simply shows the new text.
+ * with animations off it simply shows the new text. A flap's text dims towards #79838D as it turns
+ * edge-on; the card behind it keeps its colour.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { animationsDisabledOf } from '../layout/layoutContext';
@@ -31,7 +32,8 @@ export const FlipDigit = ({ text, size, cardBackground }: { text: string; size: 
 
   const gap = 0.009 * size;
   const m = size / 2;
-  const half = (content: string, upper: boolean, style?: CSSProperties): ReactNode => (
+  // A flap's text takes its colour from the flap's keyframes, which mix it towards #79838D edge-on.
+  const half = (content: string, upper: boolean, color = face): ReactNode => (
     <div
       style={{
         position: 'absolute',
@@ -39,10 +41,9 @@ export const FlipDigit = ({ text, size, cardBackground }: { text: string; size: 
         clipPath: upper ? `inset(0 0 ${String(m + gap / 2)}px 0)` : `inset(${String(m + gap / 2)}px 0 0 0)`,
         background: cardBackground ? '#1B2028' : 'transparent',
         borderRadius: cardBackground ? 0.08 * size : 0,
-        ...style,
       }}
     >
-      <FlipDigitPainter text={content} color={face} size={size} />
+      <FlipDigitPainter text={content} color={color} size={size} />
     </div>
   );
   const animation = (name: string): CSSProperties => ({
@@ -67,10 +68,10 @@ export const FlipDigit = ({ text, size, cardBackground }: { text: string; size: 
           {half(text, true)}
           {half(flip.previous, false)}
           <div key={`fold-${String(flip.run)}`} style={{ position: 'absolute', inset: 0, ...animation('tilvaro-flip-fold') }}>
-            {half(flip.previous, true)}
+            {half(flip.previous, true, 'currentColor')}
           </div>
           <div key={`fall-${String(flip.run)}`} style={{ position: 'absolute', inset: 0, ...animation('tilvaro-flip-fall') }}>
-            {half(text, false)}
+            {half(text, false, 'currentColor')}
           </div>
         </>
       )}

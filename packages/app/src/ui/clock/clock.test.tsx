@@ -6,7 +6,7 @@ import { ClockArtwork } from './ClockArtwork';
 import { ClockTicker, clockDateLine } from './clockTicker';
 import { clockDigitSize } from './ClockFace';
 import { FlipDigit } from './FlipDigit';
-import { flapAngle } from './flipMotion';
+import { flapAngle, flapTextColor, flipKeyframes } from './flipMotion';
 import { FlipDigitPainter, flipDigitScale } from './FlipDigitPainter';
 
 beforeEach(() => {
@@ -86,6 +86,27 @@ describe('the flip card', () => {
     const view = render(card('09', true));
     view.rerender(card('10', true));
     expect(flipping(view.container)).toBeNull();
+  });
+
+  it('during a flip only the two flaps take the text colour of their keyframes; the faces at rest and the card keep theirs', () => {
+    const view = render(card('09'));
+    view.rerender(card('10'));
+    const fills = [...view.container.querySelectorAll('text')].map((t) => t.getAttribute('fill'));
+    const flapCards = [...view.container.querySelectorAll<HTMLElement>('[data-flip-digit] > div > div')].map((d) => d.style.background);
+    expect([fills, flapCards]).toEqual([
+      ['#EEF2F5', '#EEF2F5', 'currentColor', 'currentColor'],
+      ['rgb(27, 32, 40)', 'rgb(27, 32, 40)'],
+    ]);
+    expect(flipKeyframes()).not.toMatch(/filter|brightness/);
+  });
+
+  it.each([
+    [0, '#eef2f5'],
+    [Math.PI / 2, '#79838d'],
+    [-Math.PI / 4, '#b4bbc1'],
+    [-0.22, '#dee2e6'],
+  ])('a flap at %d radians writes its text in %s', (angle, color) => {
+    expect(flapTextColor(angle)).toBe(color);
   });
 
   it.each([

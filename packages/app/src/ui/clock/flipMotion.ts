@@ -15,8 +15,20 @@ export const flapAngle = (v: number): number => {
   return -0.88 * t * (1 - t);
 };
 
-/** The flap's shading on edge: its face darkens towards #79838D as it turns away. */
-const shade = (angle: number): number => 1 - 0.45 * Math.min(1, Math.abs(angle) / (Math.PI / 2));
+const restText = [0xee, 0xf2, 0xf5];
+const edgeText = [0x79, 0x83, 0x8d];
+
+/** The flap's text colour at `angle`: #EEF2F5 lying flat, mixed channel by channel towards #79838D as it turns edge-on. */
+export const flapTextColor = (angle: number): string => {
+  const t = Math.min(1, Math.abs(angle) / (Math.PI / 2));
+  return `#${restText
+    .map((rest, i) =>
+      Math.round(rest + ((edgeText[i] ?? rest) - rest) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+};
 
 const frames = (pick: (v: number) => number | undefined): string =>
   Array.from({ length: 41 }, (_, i) => i / 40)
@@ -24,11 +36,11 @@ const frames = (pick: (v: number) => number | undefined): string =>
       const angle = pick(v);
       return angle === undefined
         ? ''
-        : `${String(Math.round(v * 1000) / 10)}% { transform: rotateX(${String(Math.round((-angle * 180 * 1000) / Math.PI) / 1000)}deg); filter: brightness(${String(Math.round(shade(angle) * 1000) / 1000)}); }`;
+        : `${String(Math.round(v * 1000) / 10)}% { transform: rotateX(${String(Math.round((-angle * 180 * 1000) / Math.PI) / 1000)}deg); color: ${flapTextColor(angle)}; }`;
     })
     .join(' ');
 
 /** The keyframes of the two flaps: the old upper half folding away, then the new lower half falling and settling. */
 export const flipKeyframes = (): string =>
-  `@keyframes tilvaro-flip-fold { ${frames((v) => (v < 0.43 ? flapAngle(v) : v < 0.45 ? Math.PI / 2 : undefined))} 100% { transform: rotateX(-90deg); } }` +
-  `@keyframes tilvaro-flip-fall { 0% { transform: rotateX(90deg); } ${frames((v) => (v >= 0.43 ? flapAngle(v) : undefined))} }`;
+  `@keyframes tilvaro-flip-fold { ${frames((v) => (v < 0.43 ? flapAngle(v) : v < 0.45 ? Math.PI / 2 : undefined))} 100% { transform: rotateX(-90deg); color: ${flapTextColor(Math.PI / 2)}; } }` +
+  `@keyframes tilvaro-flip-fall { 0% { transform: rotateX(90deg); color: ${flapTextColor(Math.PI / 2)}; } ${frames((v) => (v >= 0.43 ? flapAngle(v) : undefined))} }`;

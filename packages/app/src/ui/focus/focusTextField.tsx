@@ -19,6 +19,13 @@ export interface FieldKeyboardReports {
   checkFocusRestored(check: () => boolean | undefined, scene: 'settings'): void;
 }
 
+let installedReports: FieldKeyboardReports | undefined;
+
+/** The app's keyboard monitor, which every text entry without its own reports to. */
+export const installFieldKeyboardReports = (reports: FieldKeyboardReports): void => {
+  installedReports = reports;
+};
+
 /** A form that can end the entry being edited (it registers the entry's finish). */
 export interface TextEntryFormHook {
   register(finish: () => void): () => void;
@@ -32,6 +39,7 @@ export interface FocusTextFieldProps {
   readonly onFinished?: () => void;
   /** The television's own on-screen keyboard shows. */
   readonly imeVisible?: ValueNotifier<boolean>;
+  /** Where the entry's keyboard reports go; the installed monitor when none. */
   readonly monitor?: FieldKeyboardReports;
   /** The part of the window's bottom that a keyboard covers. */
   readonly bottomInset?: () => number;
@@ -64,7 +72,16 @@ const swallowRelease = (key: string): void => {
   window.addEventListener('keyup', onKeyUp, true);
 };
 
-export const FocusTextField = ({ tile, editor, formHook, onFinished, imeVisible, monitor, bottomInset = coveredBottom }: FocusTextFieldProps): ReactNode => {
+export const FocusTextField = ({
+  tile,
+  editor,
+  formHook,
+  onFinished,
+  imeVisible,
+  monitor: ownMonitor,
+  bottomInset = coveredBottom,
+}: FocusTextFieldProps): ReactNode => {
+  const monitor = ownMonitor ?? installedReports;
   const [editing, setEditing] = useState(false);
   const tileRef = useRef<HTMLElement | null>(null);
   const editorRef = useRef<HTMLInputElement | null>(null);

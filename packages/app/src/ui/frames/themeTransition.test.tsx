@@ -5,7 +5,8 @@ import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { themeFor } from '../theme/appTheme';
 import { ThemeScope, useTheme } from '../theme/themeScope';
-import { heroDarkOverride, ThemeTransition, useThemeTransitionWeight } from './themeTransition';
+import { heroDarkOverride } from '../painters/heroFade';
+import { ThemeTransition, useThemeTransitionWeight } from './themeTransition';
 
 beforeEach(() => {
   vi.useFakeTimers();

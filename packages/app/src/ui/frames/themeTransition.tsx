@@ -6,13 +6,9 @@ import { cubicBezierEasing } from './cubicBezier';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { smoothEdgeFade } from '../painters/backdropPainters';
+import { heroDarkOverride } from '../painters/heroFade';
 import { themeFor, type Brightness } from '../theme/appTheme';
 import { ThemeScope, useTheme } from '../theme/themeScope';
-
-/** Dark while the hero still shows more than three quarters of its fade, about the first 60% of its extent. */
-export const heroDarkOverride = (offset: number, heroExtent: number | undefined): boolean =>
-  heroExtent !== undefined && heroExtent > 0 && smoothEdgeFade(offset, heroExtent) > 0.75;
 
 interface ThemeTransitionValue {
   /** 0 light to 1 fully dark. */

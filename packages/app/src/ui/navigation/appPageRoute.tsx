@@ -1,5 +1,6 @@
 /** The route of every page above the home shell: opaque, kept alive while covered, drawn by the page views. */
 import type { ReactNode } from 'react';
+import { ValueNotifier } from '../scopes/valueNotifier';
 import { AppRoute } from './appRoute';
 import type { AppPage } from './pageDescriptor';
 import { PageView } from './pageViews';
@@ -21,6 +22,8 @@ export class AppPageRoute extends AppRoute {
   readonly name: string | undefined;
   readonly #pageBuilder: () => AppPage;
   readonly #transitionsBuilder: PageTransitionsBuilder;
+  /** The last route pushed over this one, until it has completed (its closing transition included). */
+  readonly pushedOver = new ValueNotifier<AppRoute | undefined>(undefined);
 
   constructor(pageBuilder: () => AppPage, options: AppPageRouteOptions = {}) {
     super({ opaque: true, transitionDuration: options.transitionDuration ?? 0, reverseTransitionDuration: options.reverseTransitionDuration ?? 0 });
@@ -28,6 +31,13 @@ export class AppPageRoute extends AppRoute {
     this.confirmExitOnBack = options.confirmExitOnBack ?? false;
     this.name = options.name;
     this.#transitionsBuilder = options.transitionsBuilder ?? ((page) => page);
+  }
+
+  override didPushNext(next: AppRoute): void {
+    this.pushedOver.value = next;
+    void next.completed.then(() => {
+      if (this.pushedOver.value === next) this.pushedOver.value = undefined;
+    });
   }
 
   build(): ReactNode {

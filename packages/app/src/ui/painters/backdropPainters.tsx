@@ -5,6 +5,7 @@
  */
 import { useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
 import { condensedDigitFamily, textWidthOf } from '../text/textWidth';
+import { smoothEdgeFade } from './heroFade';
 
 /** The ease-in-out curve (0.42, 0, 0.58, 1), exact at both ends. */
 const easeInOut = (x: number): number => {
@@ -82,12 +83,6 @@ export const BackdropFadePainter = ({ width, height, color, holder, useHeld, mar
   return (
     <div data-backdrop-fade="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width, height, pointerEvents: 'none', background: gradient }} />
   );
-};
-
-/** The share of the top colour at a scroll offset: all of it up to 0.4 of the distance, none from the distance on. */
-export const smoothEdgeFade = (offset: number, distance: number): number => {
-  const t = clamp01((1 - offset / distance) / 0.6);
-  return t * t * (3 - 2 * t);
 };
 
 /** A background that follows `scroller`'s offset from the top colour to the scrolled one. */

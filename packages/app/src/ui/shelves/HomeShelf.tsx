@@ -3,18 +3,24 @@
  * carries its lane and place (`data-lane`, `data-lane-index`), which the page's arrow keys move by.
  */
 import type { ReactNode } from 'react';
-import { ArtworkImage } from '../artwork/ArtworkImage';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
+import { CardArtwork } from './CardArtwork';
+import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The place a control holds in the page's lanes. */
-const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
+export const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
 
-/** A row without a title continues the row above it (a long day of updates drawn over several rows). */
-export const HomeShelf = ({ testId, title, children }: { testId: string; title: string; children?: ReactNode }): ReactNode => (
+/** A row without a title continues the row above it (a long day of updates drawn over several rows); `trailing` ends its header line. */
+export const HomeShelf = ({ testId, title, trailing, children }: { testId: string; title: string; trailing?: ReactNode; children?: ReactNode }): ReactNode => (
   <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: 20 }}>
-    {title === '' ? null : <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>}
+    {title === '' ? null : (
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 12, margin: '0 0 8px' }}>
+        <h2 style={{ margin: 0, flex: 1, minWidth: 0, fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>
+        {trailing}
+      </div>
+    )}
     {children}
   </section>
 );
@@ -75,15 +81,14 @@ export const HomeCardLane = ({ gap, liftRoom, children }: { gap: number; liftRoo
 
 export interface HomePosterCardProps {
   readonly testId: string;
-  readonly title: string;
-  readonly subtitle: string;
-  /** The loopback poster address; empty shows the grey frame. */
-  readonly posterUrl: string;
+  /** The row's kind, which decides the picture's shape and the card's name. */
+  readonly kind: string;
+  readonly card: { readonly id: string; readonly title: string; readonly subtitle: string; readonly posterUrl: string; readonly progress?: number };
+  /** The line under the title; the card's own subtitle unless told. */
+  readonly subtitle?: string;
   readonly width: number;
   /** The picture's width over its height. */
   readonly ratio: number;
-  /** How far a started work was watched, drawn as a bar along the picture's foot; absent draws none. */
-  readonly progress?: number;
   readonly lane: number;
   readonly index: number;
   readonly onOpen: (card: HTMLElement) => void;
@@ -91,43 +96,31 @@ export interface HomePosterCardProps {
   readonly onMenu: (card: HTMLElement) => boolean;
 }
 
-/** A card of a home row: its picture, its title and the line under it. */
-export const HomePosterCard = ({ testId, title, subtitle, posterUrl, width, ratio, progress, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => (
-  <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <CardFocusFrame label={title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
-      {(focused) => (
-        <>
-          <CardFocusPicture focused={focused} ratio={ratio}>
-            {posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}
-            {progress === undefined ? null : (
-              <div
-                role="progressbar"
-                aria-label={`${title}的观看进度`}
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(progress * 100)}
-                style={{
-                  position: 'absolute',
-                  left: 8,
-                  right: 8,
-                  bottom: 8,
-                  height: 4,
-                  borderRadius: 2,
-                  background: 'rgba(255,255,255,0.3)',
-                  overflow: 'hidden',
-                }}
-              >
-                <div style={{ width: `${String(progress * 100)}%`, height: '100%', background: '#FFFFFF' }} />
-              </div>
-            )}
-          </CardFocusPicture>
-          <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
-          {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
-        </>
-      )}
-    </CardFocusFrame>
-  </div>
-);
+/** A card of a home row: its picture, its title (a platform's by its name) and the line under it; a folder is read out with its count. */
+export const HomePosterCard = ({ testId, kind, card, subtitle = card.subtitle, width, ratio, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => {
+  const title = kind === 'platforms' ? platformDisplayName(card) : card.title;
+  return (
+    <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
+      <CardFocusFrame label={kind === 'collections' ? folderCardLabel(card) : title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
+        {(focused) => (
+          <>
+            <CardArtwork
+              kind={kind}
+              title={card.title}
+              posterUrl={card.posterUrl}
+              width={width}
+              ratio={ratio}
+              {...(card.progress === undefined ? {} : { progress: card.progress })}
+              focused={focused}
+            />
+            <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
+            {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
+          </>
+        )}
+      </CardFocusFrame>
+    </div>
+  );
+};
 
 export interface HomeViewAllTileProps {
   readonly testId: string;

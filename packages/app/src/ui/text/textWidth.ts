@@ -1,7 +1,7 @@
-import { appFontStack } from '../theme/appFont';
+import { appFontStack, digitFontFamily } from '../theme/appFont';
 
 /** The condensed face of digits and short labels drawn on plates and cards. */
-export const condensedDigitFamily = `"TilvaroDINCondensed", ${appFontStack}`;
+export const condensedDigitFamily = `"${digitFontFamily}", ${appFontStack}`;
 
 /** The width of one line of text in a CSS font, measured on a canvas; without one, half an em per character stands in. */
 let measuring: CanvasRenderingContext2D | null | undefined;

@@ -1,3 +1,5 @@
+import digitFaceFile from '@fontsource/roboto-condensed/files/roboto-condensed-latin-600-normal.woff2?url';
+
 /**
  * The app's one font family. "TilvaroAndroidUI" is mapped onto the CJK font that ships with the
  * system (Noto Sans CJK SC), so Chinese text is drawn with the same glyphs everywhere.
@@ -22,11 +24,19 @@ const fontFaces = [400, 500, 700]
   })
   .join('\n');
 
-/** Installs the family once per document. */
+/** The condensed face with tabular figures of flip-card digits and number plates. */
+export const digitFontFamily = 'TilvaroDINCondensed';
+
+// Roboto Condensed (SIL Open Font License 1.1, from @fontsource/roboto-condensed) under the app's own
+// name, Latin only: anything else falls through to the app family. The browser fetches the file
+// only when a digit is first drawn in it.
+const digitFontFace = `@font-face { font-family: "${digitFontFamily}"; font-weight: 600; font-display: block; unicode-range: U+0000-00FF; src: url("${digitFaceFile}") format("woff2"); }`;
+
+/** Installs the app family and the digit face once per document. */
 export const installAppFont = (doc: Document = document): void => {
   if (doc.getElementById('tilvaro-app-font')) return;
   const style = doc.createElement('style');
   style.id = 'tilvaro-app-font';
-  style.textContent = fontFaces;
+  style.textContent = `${fontFaces}\n${digitFontFace}`;
   doc.head.appendChild(style);
 };

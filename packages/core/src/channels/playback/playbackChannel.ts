@@ -22,8 +22,18 @@ export const installPlayback = (
   const stopClosing = playback.sessions.onClose((session) => ai.closed(session));
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line as it changes.
-    handOff: ({ session, positionSeconds, reason }, { peer }) =>
-      playback.sessions.handOff(session, positionSeconds, (text) => emitStream(peer, engineSubtitleLineStream, { session, text }), reason),
+    handOff: ({ session, positionSeconds, reason, decoding, width, height }, { peer }) =>
+      playback.sessions.handOff(session, positionSeconds, (text) => emitStream(peer, engineSubtitleLineStream, { session, text }), reason, {
+        decoding,
+        width,
+        height,
+      }),
+    playerError: (argument) => playback.sessions.playerError(argument),
+    nativeRecovery: (argument) => {
+      playback.sessions.nativeRecovery(argument);
+      return null;
+    },
+    throughput: ({ session }) => ({ bytesPerSecond: playback.sessions.throughput(session) ?? null }),
     outcome: (argument) => {
       playback.sessions.outcome(argument);
       return null;

@@ -7,6 +7,7 @@ import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses'
 import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
+import { withStoredOrdering } from '../../services/music/musicBrowsePreferences';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { isSharedCalendarRequest } from '../../services/aggregate/sharedCalendar';
 import type { PortableCore } from '../../services/servers/portableCore';
@@ -27,7 +28,10 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
       const id = typeof argument['id'] === 'string' ? argument['id'] : '';
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
-      const request = { ...argument, view };
+      const controller = musicControllerOf(core);
+      // A music page (a music server's libraries page is one) lists in the ordering last picked on one, unless it picks its own.
+      const request =
+        view === 'music' || view === 'libraries' ? await withStoredOrdering(controller?.preferences, { ...argument, view }) : { ...argument, view };
       // A work opened by its copies is the connection's resource visit, merged across them.
       const listed = isResourceVisitRequest(request)
         ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
@@ -37,7 +41,6 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
             ? await resourceVisitsFor(core).sharedCalendar(visitOwnerOf(peer), request)
             : await browseServerPage(core, id, request);
       // A music page names the mode its songs will play in.
-      const controller = musicControllerOf(core);
       const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unknownFinderViewError, unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { toChannelError } from './channelFailures';
 
 describe('toChannelError', () => {
@@ -8,5 +8,9 @@ describe('toChannelError', () => {
     ['a plain refusal', unsupportedError()],
   ])('answers %s with the one unsupported text', (_label, error) => {
     expect(toChannelError(error)).toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此功能' });
+  });
+
+  it('keeps the refusal of an unknown finder view, which its page shows', () => {
+    expect(toChannelError(unknownFinderViewError())).toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此 Marsolet 视图' });
   });
 });

@@ -1,5 +1,5 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { isUnsupported, unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { channelUnsupportedError, isUnsupported } from '@tilvaro/shared/errors/unsupported';
 import { FormatError, StateError } from '../../sources/common/coreFailures';
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
@@ -11,12 +11,12 @@ export const isFileSystemError = (error: unknown): boolean => {
 
 /**
  * The coded error a servers-channel call fails with. An unsupported operation answers the generic
- * text whatever operation it named; other user errors keep their code and message and carry their
+ * text whatever operation it named, but for an unknown finder view; other user errors keep their code and message and carry their
  * HTTP status as details; malformed data, storage and state failures get fixed codes;
  * anything else (argument and type errors among them) passes unchanged.
  */
 export const toChannelError = (error: unknown): unknown => {
-  if (isUnsupported(error)) return unsupportedError();
+  if (isUnsupported(error)) return channelUnsupportedError(error);
   if (isUserError(error)) {
     return error.status === undefined ? error : new UserError(error.code, error.message, { status: error.status, details: { status: error.status } });
   }

@@ -59,7 +59,7 @@ describe('library actions over the servers channel', () => {
   it('shows a favourite and a watched mark on the folder, detail and season answers that list the item', async () => {
     const { call, browse, card, libraryFile, savedID } = await signedIn();
     const [film] = (await browse({ view: 'detail', parent: '1045' })).items;
-    expect(personalFacts(film)).toEqual({ favorite: false, favoriteFolderCount: 0, played: false });
+    expect(personalFacts(film)).toEqual({ favorite: false, favoriteFolderCount: undefined, played: false });
     expect(film).toMatchObject({ sourcePosition: 2700, position: 0 });
 
     // Only the id and the type: the detail answer just shown supplies the rest of the item.
@@ -69,10 +69,14 @@ describe('library actions over the servers channel', () => {
     const folders = (await call('detailCollectionFolders')) as { id: string; name: string }[];
     expect(folders).toEqual([{ id: expect.stringMatching(/^local:playlist:[0-9A-F-]{36}$/), name: '周末片单' }]);
 
-    expect(personalFacts((await browse({ view: 'detail', parent: '1045' })).items[0])).toEqual({ favorite: true, favoriteFolderCount: 1, played: true });
+    expect(personalFacts((await browse({ view: 'detail', parent: '1045' })).items[0])).toEqual({
+      favorite: true,
+      favoriteFolderCount: undefined,
+      played: true,
+    });
     const library = await browse({ view: 'folder', parent: '3', libraryType: 'movies' });
-    expect(personalFacts(card(library, '1045'))).toEqual({ favorite: true, favoriteFolderCount: 1, played: true });
-    expect(personalFacts(card(library, '27'))).toEqual({ favorite: false, favoriteFolderCount: 0, played: false });
+    expect(personalFacts(card(library, '1045'))).toEqual({ favorite: true, favoriteFolderCount: undefined, played: true });
+    expect(personalFacts(card(library, '27'))).toEqual({ favorite: false, favoriteFolderCount: undefined, played: false });
 
     const [series] = (await browse({ view: 'detail', parent: '500' })).items;
     expect((series?.['seasons'] as Card[]).map((season) => season['played'])).toEqual([false, false]);
@@ -93,9 +97,20 @@ describe('library actions over the servers channel', () => {
       ['513', false],
     ]);
 
+    // The season page tells a mark made here apart from what the server says.
+    expect(replayed.items.map((episode) => [episode['localPlayed'], episode['manualPlayed']])).toEqual([
+      [false, undefined],
+      [true, true],
+      [false, undefined],
+    ]);
+
+    // In a second folder the film names the count that its unfavourite question needs.
+    expect(await call('detailUserAction', { ...movie, action: 'favorite', value: 'true', newFolder: '重温' })).toBeNull();
+    expect(personalFacts((await browse({ view: 'detail', parent: '1045' })).items[0])).toEqual({ favorite: true, favoriteFolderCount: 2, played: true });
+
     const reopened = PersonalLibraryStore.inFile(async () => libraryFile);
     await reopened.reload();
-    expect(reopened.videoPlaylists).toEqual(folders);
+    expect(reopened.videoPlaylists).toEqual(await call('detailCollectionFolders'));
   });
 
   it('creates, renames and deletes a favourites folder, publishing each change', async () => {

@@ -5,6 +5,7 @@ import { musicControllerOf } from '../../services/music/musicControllers';
 import { playCancelled } from '../../services/music/musicController';
 import { MusicCollectSessions } from '../../services/music/musicCollectSessions';
 import { withTrackArtworkAddresses } from '../../services/music/trackArtworkAddresses';
+import { catalogueQueuePages } from '../../services/music/catalogueQueuePages';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';
@@ -50,7 +51,17 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
           const tracks = await open();
           if (!isCurrent()) throw playCancelled();
           const start = Number.parseFloat(textOrEmpty(argument.startPosition));
-          await controller.startQueue({ account, tracks, item, host: musicHostOver(peer), isCurrent, startSeconds: Number.isFinite(start) ? start : 0 });
+          // A music page's queue goes on with the pages after the one it was picked on.
+          const pages = openCatalogueMusic === undefined ? undefined : catalogueQueuePages(core, account, argument);
+          await controller.startQueue({
+            account,
+            tracks,
+            item,
+            host: musicHostOver(peer),
+            isCurrent,
+            startSeconds: Number.isFinite(start) ? start : 0,
+            ...(pages === undefined ? {} : { pages }),
+          });
           return 'audio' as const;
         } finally {
           request.end();

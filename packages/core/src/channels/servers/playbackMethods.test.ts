@@ -160,8 +160,13 @@ describe('"playVideo" over the bus', () => {
 
   it('opens the page on the core’s own origin, serves the film there in ranges, and answers the page’s outcome', async () => {
     let media: Response | undefined;
+    const speeds: unknown[] = [];
     openPage = async (argument) => {
+      const speed = () => peer.call(playbackChannel, 'throughput', { session: argument.session });
+      speeds.push(await speed());
       media = await fetch(argument.url, { headers: { range: 'bytes=0-0' } });
+      await media.arrayBuffer();
+      speeds.push(await speed());
       return { position: 12.5 };
     };
     const outcome = await playVideo('film', 'r-outcome', { startPosition: 4, season: '2', detailVisit: 'v1' });
@@ -174,11 +179,16 @@ describe('"playVideo" over the bus', () => {
       container: 'mp4',
       videoCodec: 'h264',
       audioCodec: 'aac',
-      // The version's bit rate, which the info row shows.
+      // The version's bit rate, frame rate and colour transfer, which the info row shows.
       bitsPerSecond: 800_000,
+      frameRate: 25,
+      colorTransfer: 'bt709',
     });
     expect(page?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect([media?.status, media?.headers.get('content-range')?.startsWith('bytes 0-0/')]).toEqual([206, true]);
+    // The speed is unknown at the first reading; the second counts what the relay fetched meanwhile.
+    expect(speeds).toEqual([{ bytesPerSecond: null }, { bytesPerSecond: expect.any(Number) }]);
+    expect((speeds[1] as { bytesPerSecond: number }).bytesPerSecond).toBeGreaterThan(0);
     expect(outcome).toMatchObject({
       position: 12.5,
       item: 'film',

@@ -13,6 +13,11 @@ export interface FeedbackHost {
   recordCrash(record: FeedbackRecord): void;
 }
 
+/** "betaProfile": the device the anonymous counters are sent for ("version", "build", "sdk", "tablet"). */
+export interface BetaProfileHost {
+  betaProfile(): Promise<unknown>;
+}
+
 /**
  * What a log-feedback package asks the host. The answers are the host's own maps, read only
  * through their checks; an acknowledgement lets the host drop what was delivered.

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { arch, totalmem } from 'node:os';
 import { join } from 'node:path';
-import type { FeedbackHost, FeedbackRecord, ManualFeedbackHost } from './feedbackHost';
+import type { BetaProfileHost, FeedbackHost, FeedbackRecord, ManualFeedbackHost } from './feedbackHost';
 import { bestEffort } from '../async/bestEffort';
 import { unlessAbsent, isAbsentFile } from '../files/absentFile';
 import { writeFileAtomic } from '../files/atomicFile';
@@ -19,6 +19,8 @@ export interface FeedbackStandInOptions {
   readonly clock?: () => number;
   /** The build number each entry is stored with. */
   readonly build?: number;
+  /** This build's version ("1.1.4"), which the counters are sent for. */
+  readonly version?: string;
   readonly television?: boolean;
 }
 
@@ -58,7 +60,7 @@ const indexOf = (entry: StoredEntry): number => entry.index ?? 0;
  * keep across process deaths go to files of the data folder, each list bounded, and the snapshots
  * a log-feedback package asks for are answered from them and from `os`.
  */
-export class FeedbackStandIn implements FeedbackHost, ManualFeedbackHost {
+export class FeedbackStandIn implements FeedbackHost, ManualFeedbackHost, BetaProfileHost {
   #writes: Promise<void> = Promise.resolve();
   readonly #clock: () => number;
 
@@ -86,6 +88,11 @@ export class FeedbackStandIn implements FeedbackHost, ManualFeedbackHost {
     const entries = [...entriesOf(readSync(path)), entry].slice(-keptEntries);
     writeFileSync(`${path}.part`, JSON.stringify(entries));
     renameSync(`${path}.part`, path);
+  }
+
+  /** This build as the counters' device: no system here names a platform level, so the highest the counters take stands in. */
+  betaProfile(): Promise<Record<string, unknown>> {
+    return Promise.resolve({ version: this.options.version ?? '', build: this.options.build ?? 0, sdk: 100, tablet: false });
   }
 
   async manualSnapshot(): Promise<Record<string, unknown>> {

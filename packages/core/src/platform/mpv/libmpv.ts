@@ -14,15 +14,27 @@ export interface LibMpv {
   setString(handle: unknown, name: string, value: string): number;
   /** A property as text, or undefined when libmpv has none now. */
   getString(handle: unknown, name: string): string | undefined;
-  /** The next event's id, error and the id its property was observed under, or undefined when none is waiting. */
-  nextEvent(handle: unknown): { id: number; error: number; observed: bigint } | undefined;
+  /** Asks for libmpv's log records from `level` ("warn", "error", …) up as events. */
+  requestLogMessages(handle: unknown, level: string): number;
+  /**
+   * The next event's id, error, the id its property was observed under, for a log record the record and for an end of
+   * file libmpv's error code (below 0 when the file failed); undefined when none is waiting.
+   */
+  nextEvent(handle: unknown): { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number } | undefined;
   wakeupPipe(handle: unknown): number;
   terminateDestroy(handle: unknown): void;
 }
 
+/** One line of libmpv's log: the module that wrote it ("vd", "file", …), its level and its text. */
+export interface MpvLogRecord {
+  readonly prefix: string;
+  readonly level: string;
+  readonly text: string;
+}
+
 export const mpvFormat = { none: 0, string: 1, double: 5 } as const;
 
-export const mpvEvent = { none: 0, shutdown: 1, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
+export const mpvEvent = { none: 0, shutdown: 1, logMessage: 2, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
 
 let loaded: LibMpv | undefined;
 
@@ -36,6 +48,8 @@ export const libMpv = (): LibMpv => {
     throw new Error(`libmpv is missing: install the "libmpv-dev" package (scripts/install-system-packages.sh): ${String(error)}`);
   }
   const event = koffi.struct('tilvaro_mpv_event', { event_id: 'int', error: 'int', reply_userdata: 'uint64_t', data: 'void *' });
+  const logMessage = koffi.struct('tilvaro_mpv_event_log_message', { prefix: 'const char *', level: 'const char *', text: 'const char *', log_level: 'int' });
+  const endFile = koffi.struct('tilvaro_mpv_event_end_file', { reason: 'int', error: 'int' });
   const create = library.func('void *mpv_create()');
   const setOptionString = library.func('int mpv_set_option_string(void *ctx, const char *name, const char *data)');
   const initialize = library.func('int mpv_initialize(void *ctx)');
@@ -47,6 +61,7 @@ export const libMpv = (): LibMpv => {
   // libmpv hands its texts over to the caller, who gives them back to libmpv once read.
   koffi.disposable('tilvaro_mpv_text', 'str', mpvFree);
   const getPropertyString = library.func('tilvaro_mpv_text mpv_get_property_string(void *ctx, const char *name)');
+  const requestLogMessages = library.func('int mpv_request_log_messages(void *ctx, const char *min_level)');
   const waitEvent = library.func('tilvaro_mpv_event *mpv_wait_event(void *ctx, double timeout)');
   const wakeupPipe = library.func('int mpv_get_wakeup_pipe(void *ctx)');
   const terminateDestroy = library.func('void mpv_terminate_destroy(void *ctx)');
@@ -71,10 +86,17 @@ export const libMpv = (): LibMpv => {
       const text = getPropertyString(handle, name) as string | null;
       return text ?? undefined;
     },
+    requestLogMessages: (handle, level) => requestLogMessages(handle, level) as number,
     nextEvent: (handle) => {
       // The event is valid only until the next wait: read it at once.
-      const decoded = koffi.decode(waitEvent(handle, 0), event) as { event_id: number; error: number; reply_userdata: bigint | number };
-      return decoded.event_id === mpvEvent.none ? undefined : { id: decoded.event_id, error: decoded.error, observed: BigInt(decoded.reply_userdata) };
+      const decoded = koffi.decode(waitEvent(handle, 0), event) as { event_id: number; error: number; reply_userdata: bigint | number; data: unknown };
+      if (decoded.event_id === mpvEvent.none) return undefined;
+      const read = { id: decoded.event_id, error: decoded.error, observed: BigInt(decoded.reply_userdata) };
+      if (decoded.data === null) return read;
+      if (decoded.event_id === mpvEvent.endFile) return { ...read, endError: (koffi.decode(decoded.data, endFile) as { error: number }).error };
+      if (decoded.event_id !== mpvEvent.logMessage) return read;
+      const record = koffi.decode(decoded.data, logMessage) as { prefix: string | null; level: string | null; text: string | null };
+      return { ...read, log: { prefix: record.prefix ?? '', level: record.level ?? '', text: record.text ?? '' } };
     },
     wakeupPipe: (handle) => wakeupPipe(handle) as number,
     terminateDestroy: (handle) => {

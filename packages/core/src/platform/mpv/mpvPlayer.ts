@@ -1,12 +1,17 @@
 import { Socket } from 'node:net';
-import { libMpv, mpvEvent, mpvFormat, type LibMpv } from './libmpv';
+import { libMpv, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
 
 export interface MpvPlayerOptions {
   /** Without a display: no window and no sound device (tests, or a machine without either). */
   readonly headless: boolean;
+  /** Whether libmpv may decode on the graphics hardware; software decoding when absent. */
+  readonly decoding?: MpvDecoding | undefined;
   /** Further options, set before the player starts ("speed", say). */
   readonly extra?: Readonly<Record<string, string>>;
 }
+
+/** How libmpv decodes: on the hardware where it safely can, or in software only. */
+export type MpvDecoding = 'automatic' | 'software';
 
 export interface MpvListener {
   onTimePos?(seconds: number): void;
@@ -15,6 +20,8 @@ export interface MpvListener {
   onFileLoaded?(): void;
   /** The file ended: played out, failed (with libmpv's error code) or stopped. */
   onEndFile?(error: number): void;
+  /** One of libmpv's log records at warning level or above. */
+  onLog?(record: MpvLogRecord): void;
 }
 
 const timePosId = 1n;
@@ -44,6 +51,7 @@ export class MpvPlayer {
       'input-default-bindings': 'no',
       idle: 'yes',
       'network-timeout': networkTimeoutSeconds,
+      hwdec: options.decoding === 'automatic' ? 'auto-safe' : 'no',
       ...(options.headless ? { vo: 'null', ao: 'null' } : { 'force-window': 'yes' }),
       ...options.extra,
     };
@@ -52,6 +60,8 @@ export class MpvPlayer {
       this.#mpv.terminateDestroy(handle);
       throw new Error('libmpv could not start');
     }
+    // Warnings and worse only: they tell an open's failures apart, and the chattier levels would flood the event loop.
+    this.#mpv.requestLogMessages(handle, 'warn');
     this.#mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
     this.#mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
     this.#pipe = new Socket({ fd: this.#mpv.wakeupPipe(handle), readable: true, writable: false });
@@ -97,7 +107,11 @@ export class MpvPlayer {
   #drain(): void {
     const handle = this.#handle;
     if (handle === undefined) return;
+    // libmpv hands out its log records only once its queued events are read, so an end of file is told after the
+    // batch: the records that explain a failure would otherwise come after it.
+    const ends: number[] = [];
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
+      if (event.id === mpvEvent.endFile) ends.push(event.endError ?? 0);
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
           listener.onSubText?.(this.#mpv.getString(handle, 'sub-text') ?? '');
@@ -106,11 +120,12 @@ export class MpvPlayer {
           if (seconds !== undefined) listener.onTimePos?.(seconds);
         } else if (event.id === mpvEvent.fileLoaded) {
           listener.onFileLoaded?.();
-        } else if (event.id === mpvEvent.endFile) {
-          listener.onEndFile?.(event.error);
+        } else if (event.log !== undefined) {
+          listener.onLog?.(event.log);
         }
       }
     }
+    for (const error of ends) for (const listener of this.#listeners) listener.onEndFile?.(error);
   }
 
   close(): void {

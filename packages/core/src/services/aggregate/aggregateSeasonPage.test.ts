@@ -10,11 +10,11 @@ const account = (id: string): ServerAccount =>
 
 const episode = (id: string, number: unknown, extra: ItemMap = {}): ItemMap => ({ id, type: 'episode', season: '1', episode: number, ...extra });
 
-/** A visit of series "500" whose copies, one per server, hold the given season rows. */
-const visitOf = (copies: Record<string, readonly ItemMap[]>): ResourceVisit => {
+/** A visit of series "500" whose copies, one per server, hold the given season rows; the servers named in `finders` are finders. */
+const visitOf = (copies: Record<string, readonly ItemMap[]>, finders: readonly string[] = []): ResourceVisit => {
   const visit = newResourceVisit({ id: 'a', parent: '500', resourceVisit: 'rv' }, []);
   for (const [id, seasons] of Object.entries(copies))
-    visit.details.push({ lookup: { server: account(id), finder: false, lookupId: '500' }, detail: { seasons } });
+    visit.details.push({ lookup: { server: account(id), finder: finders.includes(id), lookupId: '500' }, detail: { seasons } });
   return visit;
 };
 
@@ -81,6 +81,13 @@ describe('reading a copy season by season folder', () => {
     expect(asked).toHaveLength(reads);
   });
 
+  it('reads a finder alone for its episodes when no media server holds the series', async () => {
+    const { source, asked } = pagesSource({ f: { 's-f@0': { items: [episode('f1', 1), episode('f2', 2)] } } });
+    const answer = await pageOf(source, visitOf({ f: [{ season: 1, id: 's-f' }] }, ['f']));
+    expect(asked).toEqual(['f:s-f@0']);
+    expect(answer).toMatchObject({ episodeTotal: 2 });
+  });
+
   it("shares a running load between two pages, and holds the fifth copy's read until one of the first four ends", async () => {
     const servers = ['a', 'b', 'c', 'd', 'e'];
     const visit = visitOf(Object.fromEntries(servers.map((id) => [id, [{ season: 1, id: `s-${id}` }]])));
@@ -105,6 +112,19 @@ describe('reading a copy season by season folder', () => {
     for (const answer of answers) expect(answer).toMatchObject({ episodeTotal: 5 });
     expect(waiting).toHaveLength(5);
     expect(visit.seasonLoads.size).toBe(0);
+  });
+});
+
+describe('the pages of a season', () => {
+  it.each([
+    [0, 48, 48],
+    [48, 12, undefined],
+  ])('from start %i of sixty episodes answers %i of them, the next page starting at %s', async (start, count, next) => {
+    const episodes = Array.from({ length: 60 }, (_, index) => episode(`e${index + 1}`, String(index + 1)));
+    const { source } = pagesSource({ a: { 's1@0': { items: episodes } } });
+    const answer = await pageOf(source, visitOf({ a: [{ season: 1, id: 's1' }] }), start);
+    expect([(answer['items'] as ItemMap[]).length, answer['episodeTotal'], answer['next']]).toEqual([count, 60, next]);
+    expect((answer['items'] as ItemMap[])[0]).toMatchObject({ id: `season:1:episode:${start + 1}` });
   });
 });
 
@@ -192,5 +212,104 @@ describe('a season asked for its episodes first', () => {
     answerB({ items: [episode('e-b', 2)] });
     await expect(answer).resolves.toMatchObject({ episodeTotal: 2 });
     expect(heard).toEqual([]);
+  });
+});
+
+describe('an episode only a finder copy lists', () => {
+  const finderAccount = newServerAccount({
+    id: 'f',
+    name: 'f',
+    protocol: 'marsolet',
+    userId: 'u',
+    username: 'mia',
+    accessToken: 't',
+    deviceId: 'd',
+    baseUrl: 'http://f',
+  });
+  const work = 'marsolet:tv:tmdb:1';
+  /** A server copy holding episode 1 of `season`, and a finder copy listing `listed` with the given coverage rows. */
+  const finderVisit = (season: number, listed: ItemMap, coverage: readonly ItemMap[], searching: boolean) => {
+    const visit = visitOf({ a: [{ season, id: 's' }] });
+    visit.searching = searching;
+    visit.details.push({
+      lookup: { server: finderAccount, finder: true, lookupId: work },
+      detail: { seasons: [{ season: String(season), id: `${work}:season:${season}` }] },
+    });
+    const coverageReads: string[] = [];
+    const source: SeasonPageSource = {
+      browse: (server, request) => {
+        if (request.get('view') === 'episodeCoverage') {
+          coverageReads.push(`${server.id}:${request.get('parent') ?? ''}`);
+          return Promise.resolve({ items: coverage });
+        }
+        const page =
+          server.id === 'a'
+            ? [episode('e1', '1', { season: String(season) })]
+            : [episode(`${work}:e`, listed['episode'] ?? '2', { season: String(season), ...listed })];
+        return Promise.resolve(request.get('start') === '0' ? { items: page } : {});
+      },
+      isCurrent: () => true,
+    };
+    return { visit, source, coverageReads };
+  };
+  const aired = { premiere: '2020-01-01' };
+
+  it.each<[string, number, ItemMap, readonly ItemMap[], boolean, ItemMap | undefined]>([
+    ['held exactly by the coverage is confirmed', 1, aired, [{ parsed_episodes: 'S01E01-E03' }], false, { confirmedEpisode: true, calendarOnly: false }],
+    [
+      'that no coverage holds is missing once the coverage is known',
+      1,
+      aired,
+      [{ parsed_episodes: 'S01E05' }],
+      false,
+      { confirmedEpisode: false, name: '缺集', calendarOnly: true },
+    ],
+    ['still to air is shown as such', 1, { premiere: '2099-01-01' }, [], false, { confirmedEpisode: false, name: '未上映' }],
+    [
+      'of an uncertain coverage stays unmarked',
+      1,
+      aired,
+      [{ parsed_episodes: 'S01', episode_metadata_pending: true }],
+      false,
+      { confirmedEpisode: false, calendarOnly: false },
+    ],
+    [
+      'of an uncertain coverage is missing while the work is searched',
+      1,
+      aired,
+      [{ parsed_episodes: 'S01', episode_metadata_pending: true }],
+      true,
+      { name: '缺集' },
+    ],
+    ['among the specials without exact coverage is left out', 0, aired, [{ parsed_episodes: 'S01E01' }], false, undefined],
+  ])('%s', async (_case, season, listed, coverage, searching, marks) => {
+    const { visit, source, coverageReads } = finderVisit(season, listed, coverage, searching);
+    const answer = await seasonInventoryPage(source, visit, () => true, {
+      ...seasonOne,
+      parent: `local:aggregate-season:${season}`,
+      season: String(season),
+      start: 0,
+    });
+    const found = (answer['items'] as ItemMap[]).find((item) => item['id'] === `season:${season}:episode:2`);
+    if (marks === undefined) expect(found).toBeUndefined();
+    else {
+      const { calendarOnly, ...rest } = marks;
+      expect(found).toMatchObject({ aggregateOnly: true, ...rest });
+      if (calendarOnly !== undefined) expect(found?.['calendarOnly'] ?? false).toBe(calendarOnly);
+    }
+    expect(coverageReads).toEqual([`f:${work}`]);
+  });
+
+  it('asked for its episodes first, is left unconfirmed until the coverage is read, then the season is merged again', async () => {
+    const { visit, source } = finderVisit(1, aired, [{ parsed_episodes: 'S01E02' }], false);
+    const heard: number[] = [];
+    const answer = await seasonInventoryPage({ ...source, inventoryChanged: (season) => heard.push(season) }, visit, () => true, {
+      ...seasonOne,
+      metadataFirst: 'true',
+      start: 0,
+    });
+    expect((answer['items'] as ItemMap[]).map((item) => item['confirmedEpisode'])).toEqual([true, undefined]);
+    await vi.waitFor(() => expect(heard).toEqual([1]));
+    expect(visit.seasonInventory.get(1)?.get(2)?.merged).toMatchObject({ confirmedEpisode: true });
   });
 });

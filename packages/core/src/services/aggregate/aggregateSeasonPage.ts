@@ -5,11 +5,14 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';
-import type { ServerAccount } from '../../sources/common/serverAccount';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
+import type { EpisodeCoverage } from '../../sources/corvalin/episodeCoverage';
 import type { LoadedDetail } from './aggregateDetail';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
+import { coverageLookups, loadFinderCoverage, type CoverageSource } from './finderCoverage';
+import type { LookupServer } from './versionOrder';
 import { staleDetailError, type EpisodeCopy, type ResourceVisit, type SeasonEpisode } from './resourceVisit';
 
 type ItemMap = Readonly<Record<string, unknown>>;
@@ -32,9 +35,7 @@ const integerOf = (value: unknown): number | undefined => {
 };
 
 /** What reading a season needs of the core: a copy server's browse page, and whether a record is still current. */
-export interface SeasonPageSource {
-  readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
-  readonly isCurrent: (server: ServerAccount) => boolean;
+export interface SeasonPageSource extends CoverageSource {
   /** Hears that a season read again, or merged with a copy that landed late, holds other episodes than before. */
   readonly inventoryChanged?: (season: number) => void;
   /** Hears that a copy's load of a season failed after the season's page was answered. */
@@ -107,16 +108,53 @@ export const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnl
 const placeholderFields = (episode: ItemMap, season: number, number: number) =>
   calendarEpisodeEntry(premiereCalendarFields(episode['premiere']), String(season), String(number));
 
-/** One episode from its copies: the first real copy's fields, the first resume point, and the played state across copies. */
-const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[]): ItemMap => {
-  const real = copies.find(({ episode }) => episode['missing'] !== true && episode['unavailable'] !== true);
+/** What the finder copies of a season are known to cover when it is merged. */
+interface SeasonCoverage {
+  readonly coverage: ReadonlyMap<LookupServer, EpisodeCoverage>;
+  /** Every finder copy that can tell its coverage has, and no load of the visit is still out. */
+  readonly complete: boolean;
+  /** The page asked for its episodes before the coverage was known. */
+  readonly episodesFirst: boolean;
+  readonly searching: boolean;
+}
+
+/**
+ * The marks of an episode only a finder copy lists: confirmed when some coverage holds it exactly,
+ * else a placeholder once the coverage is known (or the episode is still to air); none for a
+ * special the coverage does not hold, unless the coverage is still being read.
+ */
+const finderOnlyMarks = (season: number, number: number, base: ItemMap, known: SeasonCoverage): Record<string, unknown> | undefined => {
+  const matches = [...known.coverage.values()].map((coverage) => coverage.matchFor(season, number));
+  const exact = matches.includes('exact');
+  const uncertain = matches.includes('uncertain');
+  const pendingCoverage = known.episodesFirst && !known.complete;
+  if (season === 0 && !exact && !pendingCoverage) return undefined;
+  const calendar = premiereCalendarFields(base['premiere']);
+  const notYetAired = calendar.calendarRank === 0;
+  const { searching, complete } = known;
+  const placeholder = !exact && ((searching && !complete && !notYetAired && !pendingCoverage) || notYetAired || (complete && (!uncertain || searching)));
+  return {
+    ...(placeholder ? calendarEpisodeEntry(calendar, String(season), String(number), searching && !complete) : {}),
+    ...(pendingCoverage && !exact ? {} : { confirmedEpisode: exact }),
+  };
+};
+
+/**
+ * One episode from its copies: the first real copy's fields, the first resume point, and the
+ * played state across copies; none for an episode the season leaves out.
+ */
+const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[], known: SeasonCoverage): ItemMap | undefined => {
+  const real = copies.find(({ lookup, episode }) => !lookup.finder && episode['missing'] !== true && episode['unavailable'] !== true);
   const base = (real ?? copies[0])?.episode ?? {};
+  const finderOnly = real === undefined && copies.some(({ lookup }) => lookup.finder);
+  const finderMarks = finderOnly ? finderOnlyMarks(season, number, base, known) : {};
+  if (finderMarks === undefined) return undefined;
   const playedSources = copies
     .filter(({ episode }) => !isPlaceholder(episode) && episode['sourcePlayed'] === true)
     .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode['id'] }));
   const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
   const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
-  const position = [base, ...copies.map(({ episode }) => episode)]
+  const position = [base, ...copies.filter(({ lookup }) => !lookup.finder).map(({ episode }) => episode)]
     .map((episode) => episode['position'])
     .find((value): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0);
   return {
@@ -128,8 +166,9 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
     playedSources,
     id: `season:${season}:episode:${number}`,
     aggregateOnly: true,
-    ...(real === undefined && isPlaceholder(base) ? placeholderFields(base, season, number) : {}),
-    confirmedEpisode: real !== undefined,
+    ...(finderOnly
+      ? finderMarks
+      : { ...(real === undefined && isPlaceholder(base) ? placeholderFields(base, season, number) : {}), confirmedEpisode: real !== undefined }),
   };
 };
 
@@ -139,7 +178,13 @@ type CopyEpisodes = { readonly lookup: EpisodeCopy['lookup']; readonly episodes:
  * The season's inventory from the copies' episodes (in the copies' order), kept as the visit's
  * inventory of the season; the source hears when it differs from the one kept before.
  */
-const keepInventory = (source: SeasonPageSource, visit: ResourceVisit, season: number, lists: readonly CopyEpisodes[]): ReadonlyMap<number, SeasonEpisode> => {
+const keepInventory = (
+  source: SeasonPageSource,
+  visit: ResourceVisit,
+  season: number,
+  lists: readonly CopyEpisodes[],
+  known: SeasonCoverage,
+): ReadonlyMap<number, SeasonEpisode> => {
   const byNumber = new Map<number, EpisodeCopy[]>();
   for (const { lookup, episodes } of lists)
     for (const episode of episodes) {
@@ -147,7 +192,10 @@ const keepInventory = (source: SeasonPageSource, visit: ResourceVisit, season: n
       byNumber.set(number, [...(byNumber.get(number) ?? []), { lookup, episode }]);
     }
   const inventory = new Map<number, SeasonEpisode>(
-    [...byNumber].map(([number, list]) => [number, { copies: list, merged: mergedEpisode(season, number, list) }]),
+    [...byNumber].flatMap(([number, list]) => {
+      const merged = mergedEpisode(season, number, list, known);
+      return merged === undefined ? [] : [[number, { copies: list, merged }] as const];
+    }),
   );
   const previous = visit.seasonInventory.get(season);
   visit.seasonInventory.set(season, inventory);
@@ -158,6 +206,20 @@ const keepInventory = (source: SeasonPageSource, visit: ResourceVisit, season: n
 /** A season's merged episodes in number order, as one text to compare two reads by. */
 const inventoryText = (inventory: ReadonlyMap<number, SeasonEpisode>): string =>
   JSON.stringify([...inventory].sort(([a], [b]) => a - b).map(([number, { merged }]) => [number, merged]));
+
+/** The coverage a season is merged with, and whether it is all there is to know. */
+const seasonCoverage = (
+  source: SeasonPageSource,
+  visit: ResourceVisit,
+  coverage: ReadonlyMap<LookupServer, EpisodeCoverage>,
+  episodesFirst: boolean,
+): SeasonCoverage => ({
+  coverage,
+  complete:
+    visit.loadInFlight === undefined && !visit.partial && !visit.lookupIncomplete && coverageLookups(source, visit).every((lookup) => coverage.has(lookup)),
+  episodesFirst,
+  searching: visit.searching,
+});
 
 /**
  * The season's episodes of every current copy by episode number, each with its merge. Asked for
@@ -172,14 +234,18 @@ const seasonEpisodes = async (
   season: number,
   episodesFirst = false,
 ): Promise<ReadonlyMap<number, SeasonEpisode>> => {
-  const copies = visit.details.filter(({ lookup }) => !lookup.finder && source.isCurrent(lookup.server));
+  const copies = visit.details.filter(({ lookup }) => source.isCurrent(lookup.server));
   if (!episodesFirst) {
-    const lists = await mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
-      lookup: copy.lookup,
-      episodes: await copySeason(source, visit, copy, season),
-    }));
+    const [lists, coverage] = await Promise.all([
+      mapBounded({ isCurrent, markPartial: () => (visit.partial = true) }, copies, async (copy) => ({
+        lookup: copy.lookup,
+        episodes: await copySeason(source, visit, copy, season),
+      })),
+      loadFinderCoverage(source, visit, isCurrent),
+    ]);
+    const known = seasonCoverage(source, visit, coverage, false);
     if (!isCurrent()) throw staleDetailError();
-    return keepInventory(source, visit, season, lists);
+    return keepInventory(source, visit, season, lists, known);
   }
   // Until a copy's new read lands, what the season held of it before stands for it.
   const before = new Map<EpisodeCopy['lookup'], ItemMap[]>();
@@ -199,7 +265,7 @@ const seasonEpisodes = async (
         (episodes) => {
           if (!isCurrent()) return;
           arrived.set(index, { lookup: copy.lookup, episodes });
-          if (answered) keepInventory(source, visit, season, inOrder());
+          if (answered) keepInventory(source, visit, season, inOrder(), seasonCoverage(source, visit, visit.coverage, true));
           else if (episodes.length > 0) resolve();
         },
         (error: unknown) => {
@@ -214,7 +280,16 @@ const seasonEpisodes = async (
   answered = true;
   if (!isCurrent()) throw staleDetailError();
   if (arrived.size === 0 && copies.length > 0) throw lastFailure ?? staleDetailError();
-  return keepInventory(source, visit, season, inOrder());
+  const answer = keepInventory(source, visit, season, inOrder(), seasonCoverage(source, visit, visit.coverage, true));
+  // The page heard the episodes before the finder copies' coverage: once it is read, the season is merged again.
+  if (coverageLookups(source, visit).some((lookup) => !visit.coverage.has(lookup)))
+    void bestEffort(
+      'season coverage',
+      loadFinderCoverage(source, visit, isCurrent).then((coverage) => {
+        if (isCurrent()) keepInventory(source, visit, season, inOrder(), seasonCoverage(source, visit, coverage, true));
+      }),
+    );
+  return answer;
 };
 
 /**

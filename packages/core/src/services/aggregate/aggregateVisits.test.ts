@@ -26,6 +26,7 @@ const connection = (connectionId: string): VisitOwner & { close(): void; readonl
     heldVisits: (visits) => heard.push(visits),
     seasonInventoryChanged: (event) => heard.push(event),
     subscriptionUpdate: () => undefined,
+    resourceChanged: () => undefined,
     close: () => listeners.splice(0).forEach((listener) => listener()),
   };
 };

@@ -4,7 +4,7 @@
  * another connection meets it as never opened, and when the connection ends every visit it opened
  * is released, its lookups cancelled.
  */
-import type { SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
+import type { DetailResourceChangeEvent, SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { DetailSubscriptionUpdate } from '@tilvaro/shared/contracts/servers/subscriptions';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -21,6 +21,8 @@ export interface VisitOwner {
   seasonInventoryChanged(event: SeasonInventoryEvent): void;
   /** An open subscription sheet of one of its visits has a new page. */
   subscriptionUpdate(update: DetailSubscriptionUpdate): void;
+  /** A play of one of its visits found a finder resource unlocked, of another kind or gone. */
+  resourceChanged(event: DetailResourceChangeEvent): void;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */
@@ -187,6 +189,11 @@ export class AggregateVisits {
       this.#hooks.releaseSharedLookup(shared.id);
     }
     return true;
+  }
+
+  /** Each visit of a connection still open, with its owner. */
+  forEachOpenVisit(visitor: (owner: VisitOwner, visit: AggregateVisit) => void): void {
+    for (const { owner, visit } of [...this.#visits.values()]) if (!this.#closed.has(owner.connectionId)) visitor(owner, visit);
   }
 
   /** The visits of open connections that looked at a copy on a server record no longer current. */

@@ -4,10 +4,12 @@
  * nothing to drop.
  */
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
 import { DetailSubscriptions } from './detailSubscriptions';
 import { watchCompletionScope } from './completionScope';
+import { applyFinderResourceChange } from './finderResourceChange';
 import { ResourceVisitLookup } from './resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
 
@@ -20,23 +22,23 @@ interface AggregateWork {
 
 const services = new WeakMap<PortableCore, AggregateWork>();
 
+// An account counts while it is still the configured record of its id and needs no new sign-in.
+const isCurrentAccount = (core: PortableCore, account: ServerAccount): boolean => core.serverById(account.id) === account && !account.requiresAuthentication;
+
 const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
-    // An account counts while it is still the configured record of its id and needs no new sign-in.
-    const subscriptions = new DetailSubscriptions(
-      finderServicesOf(core).finder,
-      visits,
-      (account) => core.serverById(account.id) === account && !account.requiresAuthentication,
-    );
+    const subscriptions = new DetailSubscriptions(finderServicesOf(core).finder, visits, (account) => isCurrentAccount(core, account));
     service = {
       visits,
       subscriptions,
       completion: new WorkCompletion(core, visits, subscriptions, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
-      resourceVisits: new ResourceVisitLookup(core, visits),
+      resourceVisits: new ResourceVisitLookup(core, visits, core.detailSearchBudgetMs ?? defaultSearchBudgetMs),
     };
     services.set(core, service);
+    // What the core's finder plays learn of their resources reaches the visits' rows and their pages; only visits hold such rows.
+    finderServicesOf(core).changes.listen((account, change) => applyFinderResourceChange(visits, (server) => isCurrentAccount(core, server), account, change));
   }
   return service;
 };

@@ -18,6 +18,7 @@ const connection = (connectionId: string) => {
     heldVisits: () => undefined,
     seasonInventoryChanged: () => undefined,
     subscriptionUpdate: () => undefined,
+    resourceChanged: () => undefined,
   };
   return { owner, close: () => closers.splice(0).forEach((listener) => listener()) };
 };

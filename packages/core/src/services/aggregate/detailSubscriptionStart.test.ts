@@ -18,6 +18,7 @@ const owner: VisitOwner = {
   heldVisits: () => undefined,
   seasonInventoryChanged: () => undefined,
   subscriptionUpdate: () => undefined,
+  resourceChanged: () => undefined,
 };
 
 const work = { type: 'movie', tmdb: '303', name: '远方来信' };

@@ -42,6 +42,18 @@ describe('a finder work searched from its detail page', () => {
     expect((again['items'] as Version[]).length).toBeGreaterThan(0);
   });
 
+  it('answers a finder whose resources are none of them playable as partial, and a plain load of it fails with the finder’s own text', async () => {
+    const { fixture, call, savedID } = await signedInFinder(cleanups);
+    const [first] = workResources('movie', 202);
+    // A share that needs points it has no way to spend on: listed, but not playable.
+    const locked = { slug: first?.['slug'], channel_name: first?.['channel_name'], is_unlocked: false, unlock_points: 5 };
+    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
+    fixture.switches.resourceLines = [line({ type: 'initial', data: [locked] }), line({ type: 'done' })];
+    const film = { id: savedID, visit: 'v1', work: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie', name: '长夜' };
+    await expect(call('detailCompletion', { ...film, request: 'r1', search: true })).resolves.toMatchObject({ items: [], partial: true, workSearched: false });
+    await expect(call('detailCompletion', { ...film, request: 'r2' })).rejects.toMatchObject({ code: 'resource', message: '此来源未返回可播放的资源。' });
+  });
+
   it('shows the finder rows found so far while its stream runs, then answers them all', async () => {
     const { fixture, core, savedID } = await signedInFinder(cleanups);
     const caller = serversCaller(core);

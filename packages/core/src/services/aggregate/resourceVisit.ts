@@ -1,5 +1,6 @@
 /** The state one detail page's work keeps between its completion loads. */
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { EpisodeCoverage } from '../../sources/corvalin/episodeCoverage';
 import type { LoadedDetail } from './aggregateDetail';
 import { RunSlots } from './runSlots';
 import type { SharedLookup } from './sharedLookups';
@@ -51,8 +52,16 @@ export interface ResourceVisit {
   readonly seasonLoads: Map<string, Promise<readonly ItemMap[]>>;
   /** season → episode number → its copies and their merge, as the season's last page load left them */
   readonly seasonInventory: Map<number, ReadonlyMap<number, SeasonEpisode>>;
-  /** The season-page reads of the visit, at most four at once. */
+  /** The season-page reads and copy requests of the visit, at most four at once. */
   readonly seasonPageSlots: RunSlots;
+  /** finder lookup → the episodes its resources hold, as its server last told */
+  readonly coverage: Map<LookupServer, EpisodeCoverage>;
+  /** The coverage load callers share while the visit's number of loaded copies stays `copies`. */
+  coverageLoad: { readonly copies: number; readonly pending: Promise<ReadonlyMap<LookupServer, EpisodeCoverage>> } | undefined;
+  /** The next coverage request asks the finder to search again rather than answer what it kept. */
+  forceCoverage: boolean;
+  /** (server id, item id) key → the running "detailResources" request of a server copy, shared by the loads that need it */
+  readonly itemLoads: Map<string, Promise<ItemMap>>;
 }
 
 export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
@@ -71,6 +80,10 @@ export const newResourceVisit = (request: RequestMap, copyServers: readonly Look
   seasonLoads: new Map(),
   seasonInventory: new Map(),
   seasonPageSlots: new RunSlots(4),
+  coverage: new Map(),
+  coverageLoad: undefined,
+  forceCoverage: false,
+  itemLoads: new Map(),
 });
 
 export const versionOrderOf = (visit: ResourceVisit, episodeKey: string): VersionOrder => {

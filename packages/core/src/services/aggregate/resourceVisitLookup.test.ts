@@ -45,6 +45,113 @@ describe('a work opened by its copies over "browse"', () => {
     expect(completion.partial).toBe(false);
   });
 
+  it("takes a copy's versions from the detail the visit loaded, asking neither server for the film again", async () => {
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
+    await caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      name: '夜港',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '1045' },
+        { server: jellyfinId, item: '1045' },
+      ],
+    });
+    const filmReads = (server: EmbyFixture) => server.requests.filter((request) => (request.url.split('?')[0] ?? '').endsWith('/Items/1045')).length;
+    const read = [filmReads(emby), filmReads(jellyfin)];
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv', work: '1045', request: 'r1', search: true })) as {
+      items: Record<string, unknown>[];
+    };
+    expect(completion.items.map((version) => [version['nativeServer'], version['nativeVersion']])).toEqual([
+      [embyId, 'b77'],
+      [embyId, '1046'],
+      [jellyfinId, 'b77'],
+      [jellyfinId, '1046'],
+    ]);
+    expect([filmReads(emby), filmReads(jellyfin)]).toEqual(read);
+  });
+
+  it('with its lookup deferred loads only the copies it names, and its search finds the others', async () => {
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
+    const { items } = (await caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      name: '夜港',
+      resourceVisit: 'rv',
+      copies: [{ server: embyId, item: '1045' }],
+      lookupServers: [embyId, jellyfinId],
+      deferLookup: true,
+    })) as { items: Record<string, unknown>[] };
+    expect(items[0]).toMatchObject({ id: '1045', aggregateSourceCount: 1 });
+    expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([0, 0]);
+    const search = (await caller.call('detailCompletion', {
+      id: embyId,
+      visit: 'rv',
+      work: '1045',
+      request: 'r1',
+      search: true,
+      tmdb: '603',
+      type: 'movie',
+    })) as {
+      items: Record<string, unknown>[];
+    };
+    expect(new Set(search.items.map((version) => version['nativeServer']))).toEqual(new Set([embyId, jellyfinId]));
+  });
+
+  it('ends its loads when the page closes, answering stale without waiting for a server that does not answer', async () => {
+    const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers, { jellyfinDelayMs: 60_000 });
+    const opening = caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      resourceVisit: 'rv',
+      copies: [{ server: embyId, item: '1045' }],
+      lookupServers: [embyId, jellyfinId],
+    });
+    await vi.waitFor(() => expect(copiesLookups(jellyfin)).toBe(1));
+    await caller.call('closeDetailCompletion', { visit: 'rv' });
+    await expect(opening).rejects.toMatchObject({ code: 'stale' });
+  });
+
+  it("keeps the copies of the servers that answered when one server's copies lookup fails, marks the visit partial, and asks only that server again next visit", async () => {
+    let refusing = true;
+    const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers, {
+      jellyfinRefuses: (path) => refusing && /(^|\/)Items$/.test(path),
+    });
+    const open = (visit: string) =>
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        name: '夜港',
+        resourceVisit: visit,
+        copies: [{ server: embyId, item: '1045' }],
+        lookupServers: [embyId, jellyfinId],
+      }) as Promise<{ items: Record<string, unknown>[] }>;
+    expect((await open('rv1')).items[0]).toMatchObject({ id: '1045', sharedAggregate: true, aggregateSourceCount: 1 });
+    const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv1', work: '1045', request: 'r1' })) as Record<string, unknown>;
+    expect(completion['partial']).toBe(true);
+    const lookups = [copiesLookups(emby), copiesLookups(jellyfin)];
+    expect(lookups).toEqual([1, 1]);
+    refusing = false;
+    expect((await open('rv2')).items[0]).toMatchObject({ aggregateSourceCount: 2 });
+    expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([1, 2]);
+  });
+
+  it('fails a work whose one copy answers an item of another type as a bad answer of its server', async () => {
+    const { caller, embyId } = await signedInToBoth(closers);
+    // "500" is a series on the fixture: a film of that id is not there. A malformed answer reaches the page as invalid data.
+    await expect(
+      caller.call('browseDetail', { id: embyId, parent: '500', type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [{ server: embyId, item: '500' }] }),
+    ).rejects.toMatchObject({ code: 'invalidData', message: '地址或服务器返回的数据无效' });
+  });
+
   it('fails only the copy whose detail is another work, marking the visit partial', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
     const { items } = (await caller.call('browseDetail', {

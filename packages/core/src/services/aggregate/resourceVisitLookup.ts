@@ -12,6 +12,7 @@ import { isWorkLookupKind } from './workLookupKinds';
 import { FormatError } from '../../sources/common/coreFailures';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { finderWorkId } from '../../sources/corvalin/finderCard';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { browseServerPage } from '../servers/serverBrowse';
@@ -19,7 +20,7 @@ import { mergeAggregateDetail } from './aggregateDetail';
 import { seasonInventoryPage } from './aggregateSeasonPage';
 import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
-import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
+import { boundedWorkers, runWithinDeadlineScope } from './boundedLoads';
 import { lookupCacheKey } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -51,6 +52,12 @@ const integerOf = (value: unknown): number | undefined => {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 };
 
+/** A finder's copy of the work: the finder's own id of it, for any TMDB id. */
+const catalogueCopies = (request: RequestMap): string[] => {
+  const tmdb = integerOf(request['tmdb']);
+  return tmdb === undefined || tmdb < 1 ? [] : [finderWorkId(request['type'] === 'series' ? 'tv' : 'movie', tmdb)];
+};
+
 /** The copies lookups of one work on one set of servers, by server id. */
 interface CopiesEntry {
   readonly expiresAt: number;
@@ -64,9 +71,12 @@ export class ResourceVisitLookup {
   /** By lookup key, oldest first. */
   readonly #entries = new Map<string, CopiesEntry>();
 
-  constructor(core: PortableCore, visits: AggregateVisits, now: () => number = Date.now) {
+  readonly #budgetMs: number;
+
+  constructor(core: PortableCore, visits: AggregateVisits, budgetMs: number, now: () => number = Date.now) {
     this.#core = core;
     this.#visits = visits;
+    this.#budgetMs = budgetMs;
     this.#now = now;
   }
 
@@ -91,40 +101,21 @@ export class ResourceVisitLookup {
       Array.isArray(args['copies']) &&
       args['copies'].length === 0;
     const entry = this.#entryFor(lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id)));
+    // A page that defers its lookup loads the copies it names; its search looks the work up on the servers later.
+    const asked = textForm(args['deferLookup']) === 'true' ? [] : (listed ?? []);
+    // The visit's loads run in its own lookup session: closing the page, or its deadline, ends them.
+    const pending = this.#visits.runLookup(owner, token, this.#budgetMs, () => this.#lookupResources(visit, entry, asked, isCurrent));
+    visit.loadInFlight = pending;
     let lastFailure: unknown;
-    const markPartial = () => (visit.partial = true);
-    const copiesOf = async (id: string): Promise<void> => {
-      const account = this.#requireServer(id);
-      if (!this.#eligible(visit, account)) return;
-      let found = entry.copiesByServer.get(id);
-      if (found === undefined) {
-        const find = sourceKind(account.protocol).findCopies;
-        const work = { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) };
-        found = find === undefined ? [] : await runWithinDeadlineScope(() => find(this.#core, account, work));
-        if (!isCurrent()) throw staleDetailError();
-        if (this.#core.serverById(id) === account) entry.copiesByServer.set(id, found);
-      }
-      for (const item of found) this.#addCopy(visit, { server: account, finder: isCatalogueKind(account), lookupId: item });
-    };
-    // Every server's copies are found first, so that the copies each adds are loaded with the rest.
-    await mapBounded({ isCurrent, markPartial }, listed ?? [], (id) =>
-      copiesOf(id).catch((error: unknown) => {
-        if (!isCurrent()) throw error;
-        lastFailure = error;
-        visit.lookupIncomplete = true;
-      }),
-    );
-    await mapBounded({ isCurrent, markPartial }, [...visit.copyServers], async (copy) => {
-      try {
-        const detail = await runWithinDeadlineScope(() => this.#fetchDetail(request, copy));
-        if (!isCurrent()) throw staleDetailError();
-        visit.details.push({ lookup: copy, detail });
-      } catch (error) {
-        if (!isCurrent()) throw error;
-        lastFailure = error;
-        visit.partial = true;
-      }
-    });
+    try {
+      lastFailure = await pending;
+    } catch (error) {
+      // A page closed while its visit loads hears that its visit is gone, whatever ended the loads.
+      if (!isCurrent()) throw staleDetailError();
+      throw error;
+    } finally {
+      if (visit.loadInFlight === pending) visit.loadInFlight = undefined;
+    }
     if (!isCurrent()) throw staleDetailError();
     if (virtual && visit.copyServers.length === 0 && visit.lookupIncomplete) throw new UserError('lookupIncomplete', '聚合搜索未完成，请稍后重试');
     if (visit.details.length === 0 && visit.copyServers.length === 0 && (virtual || unbound)) {
@@ -151,6 +142,61 @@ export class ResourceVisitLookup {
     return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
   }
 
+  /**
+   * The copies' details and the lookup servers' copies, four loads at a time: a worker loads the
+   * details of the copies known first, then asks the next server for its copies, whose details
+   * join the queue. A failed copies lookup marks the visit's lookup incomplete, a failed detail the
+   * visit partial, and the others go on. Answers the last failure, for a visit that loaded nothing.
+   */
+  async #lookupResources(visit: ResourceVisit, entry: CopiesEntry, ids: readonly string[], isCurrent: () => boolean): Promise<unknown> {
+    const { request } = visit;
+    const details: LookupServer[] = [...visit.copyServers];
+    const queued = new Set(details);
+    const servers = [...new Set(ids)];
+    let lastFailure: unknown;
+    const copiesOf = async (id: string): Promise<void> => {
+      const account = this.#requireServer(id);
+      if (!this.#eligible(visit, account)) return;
+      let found = entry.copiesByServer.get(id) ?? (isCatalogueKind(account) ? catalogueCopies(request) : undefined);
+      if (found === undefined) {
+        const find = sourceKind(account.protocol).findCopies;
+        const work = { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) };
+        found = find === undefined ? [] : await runWithinDeadlineScope(() => find(this.#core, account, work));
+        if (!isCurrent()) throw staleDetailError();
+        if (this.#core.serverById(id) === account) entry.copiesByServer.set(id, found);
+      }
+      for (const item of found) this.#addCopy(visit, { server: account, finder: isCatalogueKind(account), lookupId: item });
+      for (const copy of visit.copyServers)
+        if (!queued.has(copy)) {
+          queued.add(copy);
+          details.push(copy);
+        }
+    };
+    const loadDetail = async (copy: LookupServer): Promise<void> => {
+      const detail = await runWithinDeadlineScope(() => this.#fetchDetail(request, copy));
+      if (!isCurrent()) throw staleDetailError();
+      visit.details.push({ lookup: copy, detail });
+    };
+    const worker = async (): Promise<void> => {
+      for (;;) {
+        if (!isCurrent()) throw staleDetailError();
+        const copy = details.shift();
+        const id = copy === undefined ? servers.shift() : undefined;
+        if (copy === undefined && id === undefined) return;
+        try {
+          await (copy === undefined ? copiesOf(id ?? '') : loadDetail(copy));
+        } catch (error) {
+          if (!isCurrent()) throw error;
+          lastFailure = error;
+          if (copy === undefined) visit.lookupIncomplete = true;
+          else visit.partial = true;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(boundedWorkers, details.length + servers.length) }, worker));
+    return lastFailure;
+  }
+
   /** A page of an aggregate season of the connection's resource visit; the connection hears of copies that land after it was answered. */
   seasonPage(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
     return this.#withVisit(owner, args, (visit, isCurrent) => seasonInventoryPage(this.#calendarSource(owner, args), visit, isCurrent, args));
@@ -161,11 +207,15 @@ export class ResourceVisitLookup {
     return this.#withVisit(owner, args, (visit, isCurrent) => episodeCalendarView(this.#calendarSource(owner, args), visit, isCurrent, args));
   }
 
-  #withVisit<T>(owner: VisitOwner, args: RequestMap, work: (visit: ResourceVisit, isCurrent: () => boolean) => Promise<T>): Promise<T> {
+  async #withVisit<T>(owner: VisitOwner, args: RequestMap, work: (visit: ResourceVisit, isCurrent: () => boolean) => Promise<T>): Promise<T> {
     const token = textForm(args['resourceVisit']);
     const visit = this.#visits.visit(owner, token)?.resource;
     if (visit === undefined || visit.request['id'] !== textForm(args['id'])) throw staleDetailError();
-    return work(visit, () => this.#visits.visit(owner, token)?.resource === visit);
+    const isCurrent = () => this.#visits.visit(owner, token)?.resource === visit;
+    // The page's later requests build on every copy the visit's opening loads.
+    if (visit.loadInFlight !== undefined) await Promise.allSettled([visit.loadInFlight]);
+    if (!isCurrent()) throw staleDetailError();
+    return work(visit, isCurrent);
   }
 
   /** What the visit's season reads ask of the core; a season that changed is told to the page that holds the visit. */

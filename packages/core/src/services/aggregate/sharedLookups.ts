@@ -23,7 +23,21 @@ export interface SharedLookup {
   readonly versionCandidates: Map<string, readonly VersionRow[]>;
   /** episode key → the rows a search that a play ended had found */
   readonly episodeCandidates: Map<string, readonly VersionRow[]>;
+  /** (server id, item id) key → what a copy answered without failing, so a later search of the lookup asks only the copies that did not */
+  readonly reducedAnswers: Map<string, ReducedAnswer>;
+  /** Ids of the finder accounts left out because another account searches the same finder backend. */
+  readonly searchedServers: Set<string>;
 }
+
+/** The part of a copy's "detailResources" answer a later search reuses. */
+export type ReducedAnswer = Readonly<Record<string, unknown>>;
+
+/** The answer kept of a copy that loaded without "resourceError": its versions, and its finder quota and search permission when it told them. */
+export const reducedAnswer = (answer: Readonly<Record<string, unknown>>): ReducedAnswer => ({
+  items: answer['items'],
+  ...('subscriptionSource' in answer ? { subscriptionSource: answer['subscriptionSource'] } : {}),
+  ...(typeof answer['resourceSearchAllowed'] === 'boolean' ? { resourceSearchAllowed: answer['resourceSearchAllowed'] } : {}),
+});
 
 export class SharedLookups {
   readonly #lookups = new Map<string, SharedLookup>();
@@ -39,7 +53,17 @@ export class SharedLookups {
   }
 
   create(key: string, serverIds: ReadonlySet<string>): SharedLookup {
-    return { key, id: randomUUID(), serverIds, expiresAt: undefined, complete: false, versionCandidates: new Map(), episodeCandidates: new Map() };
+    return {
+      key,
+      id: randomUUID(),
+      serverIds,
+      expiresAt: undefined,
+      complete: false,
+      versionCandidates: new Map(),
+      episodeCandidates: new Map(),
+      reducedAnswers: new Map(),
+      searchedServers: new Set(),
+    };
   }
 
   /** The unexpired lookup stored under the key, after a trim. */

@@ -2,11 +2,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { startHostServer } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
-import { signedInToBoth, type TwoServerOptions } from './testing/twoServers';
+import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
+import { mia, signedInToBoth, type TwoServerOptions } from './testing/twoServers';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -22,6 +28,9 @@ const twoServers = async (options: TwoServerOptions = {}) => {
     servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, ...film, ...extra }) as Promise<Record<string, unknown>>;
   return { ...servers, complete };
 };
+
+/** Reads of the film's own item, as a copy's "detailResources" asks it. */
+const filmReads = (server: EmbyFixture) => server.requests.filter((request) => (request.url.split('?')[0] ?? '').endsWith('/Items/1045')).length;
 
 /** The versions of an answer or batch as [server, native version]. */
 const versionsOf = (items: unknown): [unknown, unknown][] =>
@@ -85,6 +94,19 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(itemReads(jellyfin)).toBeGreaterThan(reads);
   });
 
+  it('shares one running read of a server copy between two loads of the visit, and reads it anew for a later load', async () => {
+    const { complete, emby, itemReads, embyId } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
+    const before = itemReads(emby);
+    const [older, newer] = await Promise.allSettled([complete('v1'), complete('v1')]);
+    expect(older).toMatchObject({ status: 'rejected', reason: { code: 'stale' } });
+    expect(newer.status === 'fulfilled' ? versionsOf(newer.value['items']).map(([server]) => server) : newer.reason).toEqual([embyId, embyId]);
+    const shared = itemReads(emby) - before;
+    expect(shared).toBeGreaterThan(0);
+    await complete('v1');
+    expect(itemReads(emby) - before).toBe(2 * shared);
+  });
+
   it('retries: a plain retry clears the partial mark and answers the season facts, a searching one asks the failed server again', async () => {
     const { complete, caller, embyId, jellyfin, itemReads } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
     await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
@@ -96,6 +118,88 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(itemReads(jellyfin)).toBe(reads);
     await expect(retry({ search: true })).resolves.toMatchObject({ partial: true, workSearched: false });
     expect(itemReads(jellyfin)).toBeGreaterThan(reads);
+  });
+
+  it('asks a searching retry only of the copies its lookup holds no answer of; a plain load reads every copy anew', async () => {
+    const { complete, caller, embyId, emby } = await twoServers({ jellyfinDelayMs: 3_000, searchBudgetMs: 400 });
+    await expect(complete('v1', { search: true })).resolves.toMatchObject({ partial: true });
+    const answered = filmReads(emby);
+    expect(answered).toBeGreaterThan(0);
+    const retried = (await caller.call('detailRetryProviders', { id: embyId, visit: 'v1', request: 'r-retry', ...film, search: true })) as Record<
+      string,
+      unknown
+    >;
+    expect(versionsOf(retried['items']).map(([server]) => server)).toEqual([embyId, embyId]);
+    expect(filmReads(emby)).toBe(answered);
+    await complete('v1');
+    expect(filmReads(emby)).toBeGreaterThan(answered);
+  });
+
+  it("holds a visit's copy requests past four, its servers' and their finder extensions' alike, until one of them answers", async () => {
+    const released: (() => void)[] = [];
+    let held = 0;
+    let mostHeld = 0;
+    let asked = 0;
+    // The servers' own reads of the film and their extensions' resource searches of it.
+    const hold = (path: string): Promise<void> | undefined => {
+      if (!path.endsWith('/Items/1045') && path !== 'Corvalin/v1/resources') return undefined;
+      asked += 1;
+      held += 1;
+      mostHeld = Math.max(mostHeld, held);
+      return new Promise<void>((resolve) =>
+        released.push(() => {
+          held -= 1;
+          resolve();
+        }),
+      );
+    };
+    const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false };
+    const fixtures = await Promise.all(
+      Array.from({ length: 5 }, (_, index) =>
+        startEmbyFixture({
+          flavor: 'emby',
+          users: [mia],
+          serverName: `影库 ${index + 1}`,
+          holdPath: hold,
+          corvalinSite: site,
+          corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+        }),
+      ),
+    );
+    const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: 20_000 });
+    closers.push(
+      ...fixtures.map((fixture) => () => fixture.close()),
+      () => core.close(),
+      () => released.splice(0).forEach((release) => release()),
+    );
+    const caller = serversCaller(core);
+    const ids: string[] = [];
+    for (const [index, fixture] of fixtures.entries()) {
+      const session = `s${index}`;
+      await caller.call('open', { session, protocol: 'emby' });
+      const connected = (await caller.call('connect', {
+        session,
+        address: fixture.address,
+        scheme: 'http',
+        name: `影库 ${index + 1}`,
+        username: mia.name,
+        password: mia.password,
+      })) as { savedID: string };
+      ids.push(connected.savedID);
+    }
+    const searched = caller.call('detailCompletion', { id: ids[0], visit: 'v1', request: 'r1', ...film, search: true }) as Promise<Record<string, unknown>>;
+    await expect.poll(() => held, { timeout: 10_000 }).toBe(4);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(asked).toBe(4);
+    // Answering one request lets the next waiting one in, never more than four at once.
+    while (asked < 10) {
+      released.shift()?.();
+      await expect.poll(() => held === 4 || asked === 10, { timeout: 10_000 }).toBe(true);
+    }
+    for (const release of released.splice(0)) release();
+    const answer = await searched;
+    expect(new Set(versionsOf(answer['items']).map(([server]) => server))).toEqual(new Set(ids));
+    expect(mostHeld).toBe(4);
   });
 
   it('stops a search when the page plays, answering it stopped, and the next search shows at once what it had found', async () => {
@@ -164,5 +268,88 @@ describe('"detailCompletion" over the servers channel', () => {
       server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
     expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/1045/PlaybackInfo')]));
     expect(playbackInfo(emby)).toEqual([]);
+  });
+
+  it("plays an episode of a merged series from the copy its version lives on, listing every episode the visit's season pages found", async () => {
+    // The Emby copy lacks episode 2, which the Jellyfin copy holds with its file.
+    const { core, caller, emby, jellyfin, embyId, jellyfinId } = await twoServers({
+      embyLacks: new Set(['512']),
+      jellyfinPlayback: [{ id: '512', answer: 'directPlay', container: 'mp4', sourceId: 'ms-512' }],
+    });
+    const folder = await mkdtemp(join(tmpdir(), 'completion-episode-'));
+    const bus = new BusServer();
+    const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+    closers.push(
+      () => rm(folder, { recursive: true, force: true }),
+      () => host.close(),
+      installPlayback(bus, host, core, {}),
+    );
+    const pages: PlayerOpenArgument[] = [];
+    registerChannel(caller.peer, playerContract, { open: (argument) => (pages.push(argument), { completed: false, position: 0 }) });
+    const series = { id: embyId, parent: '500', type: 'series', tmdb: '1399', name: '北岸', resourceVisit: 'rv' };
+    await caller.call('browseDetail', {
+      ...series,
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    });
+    await caller.call('browseFolder', { id: embyId, resourceVisit: 'rv', parent: 'local:aggregate-season:1', season: '1', seriesID: '500', start: 0 });
+    const episode = { season: '1', episode: '2' };
+    const found = (await caller.call('detailCompletion', {
+      id: embyId,
+      visit: 'rv',
+      request: 'r-rv',
+      work: '500',
+      item: '500',
+      tmdb: '1399',
+      type: 'series',
+      name: '北岸',
+      search: true,
+      ...episode,
+    })) as Record<string, unknown>;
+    const version = (found['items'] as Record<string, unknown>[]).find((entry) => entry['nativeServer'] === jellyfinId)?.['id'];
+    expect(version).toBeDefined();
+    const play = (extra: Record<string, unknown>) =>
+      caller.call('playVideo', {
+        id: embyId,
+        item: 'season:1:episode:2',
+        type: 'episode',
+        name: '雾中',
+        request: 'p1',
+        completionVisit: 'rv',
+        detailVisit: 'rv',
+        portableChoices: 'true',
+        ...episode,
+        ...extra,
+      });
+    await expect(play({ version: JSON.stringify([jellyfinId, '512', 'nope']) })).rejects.toMatchObject({
+      code: 'stale',
+      message: '详情来源已变更，请重新打开',
+    });
+    await play({ version }).then(
+      () => undefined,
+      () => undefined,
+    );
+    const playbackInfo = (server: EmbyFixture) =>
+      server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
+    expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/512/PlaybackInfo')]));
+    expect(playbackInfo(emby)).toEqual([]);
+    const launch = pages[0]?.launch;
+    expect(launch).toMatchObject({ id: jellyfinId, item: '512', version: 'ms-512', season: '1', episode: '2', episodeName: '雾中', workName: '北岸' });
+    // Every episode the season page found, each with the copies that hold it: the one the Emby copy lacks on Jellyfin alone.
+    expect(
+      (launch?.playbackEpisodes ?? []).map((entry) => [
+        entry['season'],
+        entry['episode'],
+        (entry['copies'] as { server: string }[]).map((copy) => copy.server).sort(),
+      ]),
+    ).toEqual([
+      [1, 1, [embyId, jellyfinId].sort()],
+      [1, 2, [jellyfinId]],
+      [1, 3, [embyId, jellyfinId].sort()],
+    ]);
+    // The lists name copies by id and position only: no server address or token reaches the player page's launch.
+    expect(JSON.stringify(launch?.playbackEpisodes)).not.toMatch(/http|api_key|token/i);
   });
 });

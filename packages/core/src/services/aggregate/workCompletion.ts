@@ -13,8 +13,9 @@ import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
-import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import { fetchResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -22,9 +23,13 @@ import { mapBounded, runWithinDeadlineScope, type BoundedVisit } from './bounded
 import { aggregateRootVisit, completionVisit } from './completionVisit';
 import { lookupCacheKey, lookupServerIds } from './lookupCacheKey';
 import { newResourceVisit, staleDetailError, versionOrderOf, type ResourceVisit } from './resourceVisit';
+import { FinderSearchAdmission } from './finderSearchAdmission';
+import { requestedGaps, requestGaps } from './completionGaps';
+import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
+import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
 import { serverVersionRows } from './serverVersionRows';
-import { SharedLookups, type SharedLookup } from './sharedLookups';
+import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
@@ -88,6 +93,10 @@ interface Load {
   readonly visit: ResourceVisit;
   readonly args: RequestMap;
   readonly episodeKey: string;
+  /** A search or an entry aggregate load, which reuses what its lookup kept of each copy. */
+  readonly aggregate: boolean;
+  /** The requested episode is one the page knows to be missing from its season. */
+  readonly inGaps: boolean;
   readonly rowsByTarget: Map<string, readonly VersionRow[]>;
   readonly publish: PartialPublisher;
   readonly isCurrent: () => boolean;
@@ -227,12 +236,20 @@ export class WorkCompletion {
     if (lookup !== undefined && lookup.key !== key) throw staleDetailError();
     const complete = lookup?.complete === true;
     if ((retryProviders || aggregate) && !complete) visit.partial = false;
+    // A retry asks the finder copies for their coverage afresh.
+    if (retryProviders) {
+      visit.coverage.clear();
+      visit.coverageLoad = undefined;
+      visit.forceCoverage = true;
+    }
     const load: Load = {
       owner,
       token,
       visit,
       args,
       episodeKey,
+      aggregate,
+      inGaps: season !== undefined && episode !== undefined && requestGaps(args, season).get(season)?.has(episode) === true,
       rowsByTarget: new Map(),
       publish,
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
@@ -263,6 +280,8 @@ export class WorkCompletion {
       this.#lookups.store(lookup, true);
     }
     const searched = lookup?.expiresAt !== undefined && lookup.complete;
+    // A searched series tells which episodes its finder copies cover.
+    const coverage = searched && request['type'] === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
     const pinned = this.#pinned(request, rows);
     // A search that found nothing to play offers a subscription through the finder accounts.
     const offer: SubscriptionOffer =
@@ -270,6 +289,9 @@ export class WorkCompletion {
         ? await this.#subscriptions.start(owner, token, this.#offeredWork(visit), this.#finderAccounts(visit), complete, lookup.expiresAt ?? 0)
         : {};
     if (!load.isCurrent()) throw staleDetailError();
+    const coveredBySeason = searched ? coveredEpisodesBySeason(visit, coverage) : undefined;
+    const gaps = requestedGaps(args);
+    const seasonCovered = season === undefined ? undefined : coveredBySeason?.[String(season)];
     return {
       ...(searched && lookup.expiresAt !== undefined ? { expires: Math.floor(lookup.expiresAt) / 1000 } : {}),
       moduleFields: {},
@@ -278,8 +300,12 @@ export class WorkCompletion {
       pinned: pinned ?? null,
       orderedSnapshot: true,
       workSearched: searched,
-      ...(searched ? { coveredBySeason: {} } : {}),
-      playableEpisodes: {},
+      ...(coveredBySeason === undefined ? {} : { coveredBySeason }),
+      // Which of the page's missing episodes of the season some source now holds.
+      ...(season !== undefined && gaps.length > 0
+        ? { covered: seasonCovered === undefined ? null : seasonCovered.filter((number) => gaps.includes(number)) }
+        : {}),
+      playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
       ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
@@ -309,7 +335,7 @@ export class WorkCompletion {
     return [...new Set(candidates)].filter(
       (account) =>
         this.#usable(account) &&
-        (isCatalogueKind(account) || isCorvalinServer(account)) &&
+        searchesFinder(account) &&
         (account.hiddenLibraries.length === 0 || visit.copyServers.some((copy) => copy.server === account && copy.finder)),
     );
   }
@@ -325,7 +351,10 @@ export class WorkCompletion {
     const servers = new Map<string, { account: ServerAccount; known: string[] }>();
     // A visit opened by its copies loads the copies whose detail proved the same work.
     const copies = visit.details.length > 0 ? visit.details.map(({ lookup }) => lookup) : visit.copyServers;
-    const finderTargets = copies.filter((copy) => copy.finder && (isCatalogueKind(copy.server) || isCorvalinServer(copy.server)));
+    const finderTargets = [
+      ...copies.filter((copy) => copy.finder && searchesFinder(copy.server)),
+      ...(aggregate && !isTrue(load.args['entryAggregate']) ? this.#listedFinderTargets(load.visit, requested, copies) : []),
+    ];
     for (const copy of copies) {
       if (copy.finder) continue;
       const known = servers.get(copy.server.id)?.known ?? [];
@@ -347,11 +376,13 @@ export class WorkCompletion {
       }
     };
     const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    const admission = this.#finderAdmission(load, aggregate, finderTargets);
     // The finder's searches are its own and never shared, so they run beside the servers' bounded loads.
     const finderLoads = Promise.all(
       finderTargets.map((target) =>
         guarded(async () => {
-          if (this.#usable(target.server)) await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
+          if (!(await runWithinDeadlineScope(() => admission.admitted(target.server)))) return;
+          await runWithinDeadlineScope(() => this.#loadFinderTarget(load, target, requested, retryProviders));
         }),
       ),
     );
@@ -366,6 +397,52 @@ export class WorkCompletion {
     );
     await finderLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /** Which of the load's finder copies search: a search of a lookup not yet complete asks each account's search context first. */
+  #finderAdmission(load: Load, aggregate: boolean, finderTargets: readonly LookupServer[]): FinderSearchAdmission {
+    const { request, searchLookup } = load.visit;
+    const tmdb = integerText(request['tmdb']) ?? 0;
+    const kind = request['type'] === 'movie' ? 'movie' : 'tv';
+    return new FinderSearchAdmission(
+      {
+        context: (server) => fetchResourceSearchContext(finderServicesOf(this.#core).finder, server, kind, tmdb),
+        usable: (server) => this.#usable(server),
+        isFinderServer: isCatalogueKind,
+      },
+      {
+        searched: searchLookup?.searchedServers ?? new Set(),
+        checksContext: aggregate && searchLookup?.complete !== true && tmdb > 0,
+        finderServers: finderTargets.map(({ server }) => server).filter(isCatalogueKind),
+      },
+    );
+  }
+
+  /**
+   * The lookup servers that search the finder, each asked for the work under the finder's own id:
+   * finder servers first, then servers with the extension; a server already asked for that id as a copy is left out.
+   * Only a film or an episode with a TMDB id is searched, and never a page bound to one library.
+   */
+  #listedFinderTargets(visit: ResourceVisit, requested: EpisodeNumbers | undefined, copies: readonly LookupServer[]): LookupServer[] {
+    const { request } = visit;
+    const tmdb = integerText(request['tmdb']);
+    const movie = request['type'] === 'movie';
+    if (tmdb === undefined || tmdb < 1 || (request['explicitLibrary'] ?? null) !== null || (!movie && requested === undefined)) return [];
+    const lookupId = `marsolet:${movie ? 'movie' : 'tv'}:tmdb:${tmdb}`;
+    const explicit = textForm(request['explicitSource']);
+    const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
+    const accounts = listed
+      .map((id) => this.#requireServer(id))
+      .filter(
+        (account) =>
+          searchesFinder(account) &&
+          account.hiddenLibraries.length === 0 &&
+          !account.requiresAuthentication &&
+          (explicit !== '' ? account.id === explicit : !account.hidden) &&
+          !copies.some((copy) => copy.server === account && copy.lookupId === lookupId),
+      );
+    const finderServersFirst = [...accounts.filter(isCatalogueKind), ...accounts.filter((account) => !isCatalogueKind(account))];
+    return finderServersFirst.map((server) => ({ server, finder: true, lookupId }));
   }
 
   /**
@@ -402,21 +479,36 @@ export class WorkCompletion {
     if (typeof detail?.['duration'] === 'number') fields.set('duration', String(detail['duration']));
     if (requested !== undefined) {
       fields.set('season', String(requested.season)).set('episode', String(requested.episode)).set('seriesID', lookupId);
+      // A missing episode is only taken from resources that name it.
+      if (load.inGaps) fields.set('requireEpisodeCoverage', 'true');
     }
     if (retryProviders) fields.set('force', 'true');
     const progressKey = randomUUID();
     fields.set('resourceProgress', progressKey);
     const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
+    if (this.#coverageSkips(load, target, requested)) return;
     const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
     });
     try {
-      const answer = await browse(this.#core, server, fields);
+      const answer = await this.#copyAnswer(load, target, item, () =>
+        load.visit.seasonPageSlots.run(() => (load.isCurrent() ? browse(this.#core, server, fields) : Promise.reject(staleDetailError()))),
+      );
       if (!load.isCurrent() || !this.#usable(server)) return;
-      this.#addRows(load, target, item, rowsOf(answer));
+      this.#addAnswerRows(load, target, item, answer, rowsOf(answer));
     } finally {
       stopListening();
     }
+  }
+
+  /**
+   * A finished lookup does not ask a finder copy for a missing episode its episode coverage does not
+   * hold exactly: the coverage already says the finder has nothing for it.
+   */
+  #coverageSkips(load: Load, target: LookupServer, requested: EpisodeNumbers | undefined): boolean {
+    if (!load.inGaps || requested === undefined || load.visit.searchLookup?.complete !== true) return false;
+    const coverage = [...load.visit.coverage].find(([lookup]) => lookup.server === target.server && lookup.lookupId === target.lookupId)?.[1];
+    return coverage !== undefined && coverage.matchFor(requested.season, requested.episode) !== 'exact';
   }
 
   /** A target's progress map: rows it now marks unplayable go, its rows join in place, and the page hears the versions so far. */
@@ -442,19 +534,83 @@ export class WorkCompletion {
   }
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
-    const browse = sourceKind(account.protocol).browse;
-    if (browse === undefined) return;
-    const answer = await browse(
-      this.#core,
-      account,
-      new Map([
-        ['view', 'detailResources'],
-        ['parent', item],
-      ]),
+    const lookup: LookupServer = { server: account, finder: false, lookupId: item };
+    // A copy whose loaded detail already lists its versions is not asked for them again.
+    const listed = load.visit.details.find(({ lookup: held }) => held.server === account && !held.finder && held.lookupId === item)?.detail['versions'];
+    const answer = await this.#copyAnswer(load, lookup, item, () =>
+      Array.isArray(listed) ? Promise.resolve({ items: listed }) : this.#sharedTargetRequest(load.visit, lookup),
     );
     if (!load.isCurrent()) return;
-    const lookup: LookupServer = { server: account, finder: false, lookupId: item };
-    this.#addRows(load, lookup, item, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+  }
+
+  /**
+   * A copy's "detailResources" answer. A search asks only the copies its lookup holds no answer of:
+   * what a copy answered without failing is kept in the lookup for its life, apart for a missing
+   * episode, whose finder answer holds only resources naming it.
+   */
+  async #copyAnswer(load: Load, target: LookupServer, item: string, send: () => Promise<RequestMap>): Promise<RequestMap> {
+    const lookup = load.visit.searchLookup;
+    const key = JSON.stringify([target.server.id, item, load.inGaps]);
+    const kept = load.aggregate ? lookup?.reducedAnswers.get(key) : undefined;
+    if (kept !== undefined) return kept;
+    const answer = await send();
+    if (lookup !== undefined && load.isCurrent() && textForm(answer['resourceError']) === '') lookup.reducedAnswers.set(key, reducedAnswer(answer));
+    return answer;
+  }
+
+  /**
+   * A copy's answer joins the load. One that says its source failed ("resourceError") keeps the
+   * rows the copy gave before, marks the visit partial, and fails with the source's own text when
+   * the copy has no rows at all.
+   */
+  #addAnswerRows(load: Load, lookup: LookupServer, item: string, answer: RequestMap, rows: readonly VersionRow[]): void {
+    const failure = textForm(answer['resourceError']);
+    if (failure === '') {
+      this.#addRows(load, lookup, item, rows);
+      return;
+    }
+    const merged = new Map<string, VersionRow>();
+    for (const row of [...(load.rowsByTarget.get(JSON.stringify([lookup.server.id, item])) ?? []), ...rows]) merged.set(textForm(row.version['id']), row);
+    load.visit.partial = true;
+    if (merged.size === 0) throw new UserError('resource', failure);
+    this.#addRows(load, lookup, item, [...merged.values()]);
+  }
+
+  /**
+   * A server copy's "detailResources", shared by the visit's loads while it runs. Only the running
+   * request is kept: the next load asks again, so a copy's resume point and played state are read anew.
+   */
+  #sharedTargetRequest(visit: ResourceVisit, lookup: LookupServer): Promise<RequestMap> {
+    const key = JSON.stringify([lookup.server.id, lookup.lookupId]);
+    const running = visit.itemLoads.get(key);
+    if (running !== undefined) return running;
+    const browse = sourceKind(lookup.server.protocol).browse;
+    if (browse === undefined) return Promise.resolve({});
+    const request = resourceRequestFields(visit, lookup, [
+      ['view', 'detailResources'],
+      ['parent', lookup.lookupId],
+      ['aggregateCandidates', 'true'],
+    ]);
+    // Copy requests share the visit's four request slots with its season pages.
+    const pending = visit.seasonPageSlots.run(() => browse(this.#core, lookup.server, request));
+    visit.itemLoads.set(key, pending);
+    const forget = (): void => {
+      if (visit.itemLoads.get(key) === pending) visit.itemLoads.delete(key);
+    };
+    pending.then(forget, forget);
+    return pending;
+  }
+
+  /** What the coverage requests of a searched series ask of the core. */
+  #coverageSource(): CoverageSource {
+    return {
+      browse: async (server, request) => {
+        const browse = sourceKind(server.protocol).browse;
+        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+      },
+      isCurrent: (server) => this.#usable(server),
+    };
   }
 
   /** The requested episode of one series copy, with the versions its episode list carries. */

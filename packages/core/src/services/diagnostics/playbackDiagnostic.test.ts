@@ -100,6 +100,21 @@ describe('a playback diagnostic', () => {
     expect(playbackDiagnosticRecord(diagnostic)).toContain(line);
   });
 
+  it('carries what the page engine told with its failure: its code, the sniffed input, the merged format, the codecs and a redirect', () => {
+    const diagnostic = playbackDiagnosticOf({
+      engine: 'exo',
+      recovery: 'fallback',
+      stage: 'open',
+      reason: 'videoDecoder',
+      elapsedMs: 240,
+      media: { ...embyMkv, container: 'rmvb' },
+      pageFindings: { engineCode: 4003, input: 1, formats: ['rm'], video: 'realVideo', audio: 'realAudio', redirected: true },
+    });
+    expect(playbackDiagnosticRecord(diagnostic)).toBe(
+      'stage=open protocol=emby strm=no target=same reason=videoDecoder redirect_seen=yes elapsedMs=240 format=rmvb engine=exo media3=4003 video=realVideo audio=realAudio recovery=fallback input=rmf',
+    );
+  });
+
   it('gives the H.264 advice only when the device cannot decode the stream', () => {
     expect([cannotPlayFailure(), cannotPlayFailure({ avcCapabilityExceeded: true })].map(({ code, message }) => [code, message])).toEqual([
       ['cannotPlay', '暂时无法播放此媒体。'],

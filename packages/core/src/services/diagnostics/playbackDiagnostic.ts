@@ -153,21 +153,22 @@ export const playbackDiagnosticRecord = (diagnostic: PlaybackDiagnostic): string
 
 /** The record of a session's outcome: what the engine found is merged over what the launch knew. */
 export const playbackDiagnosticOf = (facts: PlayOutcomeFacts): PlaybackDiagnostic => {
-  const { media, engineFindings } = facts;
-  const format = mergePlaybackFormat(media.container, containerKindOf(engineFindings?.fileFormat));
-  const video = normalizeCodecName(engineFindings?.videoFormat);
-  const audio = audioCodecKindOf(engineFindings?.audioCodec);
+  const { media, engineFindings, pageFindings } = facts;
+  const reported = [containerKindOf(engineFindings?.fileFormat), ...(pageFindings?.formats ?? [])];
+  const format = reported.reduce(mergePlaybackFormat, media.container);
+  const video = pageFindings?.video ?? normalizeCodecName(engineFindings?.videoFormat);
+  const audio = pageFindings?.audio ?? audioCodecKindOf(engineFindings?.audioCodec);
   return {
     engine: facts.engine,
     recovery: facts.recovery,
-    input: 'unknown',
-    engineCode: 0,
+    input: playbackInputs[pageFindings?.input ?? 0] ?? 'unknown',
+    engineCode: pageFindings?.engineCode ?? 0,
     ...(format === media.container ? {} : { format }),
     ...(video === 'unknown' ? {} : { video }),
     ...(audio === 'unknown' ? {} : { audio }),
     stage: facts.stage,
     media,
-    outcome: { reason: facts.reason, httpStatus: facts.httpStatus },
+    outcome: { reason: facts.reason, httpStatus: facts.httpStatus, ...(pageFindings?.redirected === true ? { redirectSeen: true } : {}) },
     elapsedMs: facts.elapsedMs,
   };
 };

@@ -13,7 +13,8 @@ const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer
   return /^https?:\/\//i.test(source) ? issue(source, '') : '';
 };
 
-const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
+/** A card as the app is sent it: beside its stored poster (else its first cover) the loopback address of that picture ("posterUrl"). */
+export const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
   const covers = Array.isArray(item['covers']) ? item['covers'] : [];
   const serverId = textForm(item['serverID']) || textForm(item['coverServerID']);
   return { ...item, posterUrl: addressOf(textForm(item['poster']) || textForm(covers[0]), serverId, issue) };
@@ -29,6 +30,13 @@ export const withHomeArtworkAddresses = (rows: readonly HomeRow[], issue: Artwor
     return Array.isArray(listed) ? { ...row, items: listed.map((item: unknown) => (isPlainObject(item) ? addressedCard(item, issue) : item)) } : row;
   });
 
-/** The heroes as the app is sent them: a card's poster address and, beside its backdrop, the backdrop's ("backdropUrl"). */
+/**
+ * The heroes as the app is sent them: a card's poster address and, beside its backdrop and its logo,
+ * theirs ("backdropUrl", "logoUrl"; a hero without a logo gets none).
+ */
 export const withHeroArtworkAddresses = (heroes: readonly HomeRow[], issue: ArtworkAddressIssuer): HomeRow[] =>
-  heroes.map((hero) => ({ ...addressedCard(hero, issue), backdropUrl: addressOf(textForm(hero['backdrop']), textForm(hero['serverID']), issue) }));
+  heroes.map((hero) => {
+    const serverId = textForm(hero['serverID']);
+    const logoUrl = addressOf(textForm(hero['logo']), serverId, issue);
+    return { ...addressedCard(hero, issue), backdropUrl: addressOf(textForm(hero['backdrop']), serverId, issue), ...(logoUrl === '' ? {} : { logoUrl }) };
+  });

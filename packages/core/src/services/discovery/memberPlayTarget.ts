@@ -4,11 +4,14 @@
  * own first) that holds the same TMDB title, else the first resource finder with a playable
  * resource of it, asked one after another.
  */
+import { randomUUID } from 'node:crypto';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { MemberPlayTargetArgument } from '@tilvaro/shared/contracts/discovery';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
+import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { sourceKind } from '../../sources/registry';
 import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
 import { libraryAccountOf } from '../library/coreLibraryLink';
@@ -58,6 +61,31 @@ const finderCandidates = (candidates: readonly ServerAccount[], core: PortableCo
   const catalogues = candidates.filter((account) => sourceKind(account.protocol).capabilities.isCatalogue);
   const extensions = candidates.filter((account) => isCorvalinServer(account) && core.statusCache.statusFields(account).get('searchLabel') === true);
   return [...catalogues, ...extensions].filter((account) => account.hiddenLibraries.length === 0);
+};
+
+/**
+ * The first playable resource of a finder's resources of the work: taken from the rows found so far
+ * as soon as one shows, else from the whole answer. The search itself runs on for whoever else reads it.
+ */
+const firstFinderResource = async (
+  core: PortableCore,
+  ask: (progressKey: string) => Promise<Readonly<Record<string, unknown>>>,
+): Promise<string | undefined> => {
+  const key = randomUUID();
+  let found: (resource: string) => void = () => undefined;
+  const early = new Promise<string>((resolve) => (found = resolve));
+  const stopListening = finderServicesOf(core).resources.listenForProgress(key, (progress) => {
+    const resource = firstPlayableResource(progress);
+    if (resource !== undefined) found(resource);
+  });
+  const answered = ask(key);
+  try {
+    return await Promise.race([early, answered.then(firstPlayableResource)]);
+  } finally {
+    stopListening();
+    // An answer that comes after the play target was taken from the rows so far has no one to tell.
+    void bestEffort('reading a finder’s resources', answered);
+  }
 };
 
 /** The id of the first resource of a finder's answer that may be played. */
@@ -130,23 +158,25 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
   for (const account of finderCandidates(candidates, core)) {
     let resource: string | undefined;
     try {
-      const answer = await whileCurrent(account, isCurrent, () =>
-        browseServerPage(core, account.id, {
-          view: 'detailResources',
-          id: account.id,
-          catalogue: 'true',
-          ...(typeof request.visit === 'string' ? { resourceVisit: request.visit } : {}),
-          parent: finderItem,
-          tmdb,
-          seriesID: finderKey,
-          type,
-          workName: textForm(member['title']),
-          workYear: textForm(member['year']),
-          ...episode,
-          ...(series ? { requireEpisodeCoverage: 'true' } : {}),
-        }),
+      resource = await whileCurrent(account, isCurrent, () =>
+        firstFinderResource(core, (progressKey) =>
+          browseServerPage(core, account.id, {
+            view: 'detailResources',
+            resourceProgress: progressKey,
+            id: account.id,
+            catalogue: 'true',
+            ...(typeof request.visit === 'string' ? { resourceVisit: request.visit } : {}),
+            parent: finderItem,
+            tmdb,
+            seriesID: finderKey,
+            type,
+            workName: textForm(member['title']),
+            workYear: textForm(member['year']),
+            ...episode,
+            ...(series ? { requireEpisodeCoverage: 'true' } : {}),
+          }),
+        ),
       );
-      resource = firstPlayableResource(answer);
     } catch (error) {
       if (isUserError(error) && isCurrent(account)) continue;
       throw error;

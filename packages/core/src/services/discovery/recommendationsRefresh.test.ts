@@ -1,3 +1,4 @@
+import { discoveryTrendingCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,7 +115,7 @@ const coreWithChart = async (options: { storedKey?: string; layout?: string; dir
       { timeout: 10_000 },
     ),
   );
-  return { read, chartRow, clock, directory, core, app };
+  return { read, chartRow, clock, directory, core, app, cache };
 };
 
 const asked = (path: string) => tmdb.log().filter((request) => request.path === path);
@@ -131,7 +132,7 @@ describe('the recommendations row of the home read', () => {
 
   it('answers a cold read with the chart and its heroes, then fills in what the rows lack, once a week', async () => {
     const before = { trending: asked('/3/trending/all/day').length, film: asked('/3/movie/101').length, series: asked('/3/tv/202/content_ratings').length };
-    const { read, chartRow, clock, directory } = await coreWithChart({ storedKey: key });
+    const { read, chartRow, clock, directory, cache } = await coreWithChart({ storedKey: key });
     const first = await read();
     const row = first.rows.find((entry) => entry['kind'] === 'recommendations');
     expect(row).toMatchObject({ title: '推荐', count: 2 });
@@ -173,6 +174,10 @@ describe('the recommendations row of the home read', () => {
         .map(({ query }) => query),
     ).toEqual([[['api_key', key]]]);
 
+    // The filled rows are written once the whole fill has ended, which a busy machine may still be finishing.
+    await vi.waitFor(async () => expect(new TextDecoder().decode((await cache.lookup(discoveryTrendingCacheKey))?.bytes)).toContain('"classification":"PG"'), {
+      timeout: 10_000,
+    });
     // A fresh core over the same disk, the next day: the stored rows at once, then a new chart whose checked rows keep their marks.
     const later = await coreWithChart({ storedKey: key, directory });
     later.clock.now = clock.now + day + 1;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { copyAccount, newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { ResumeShelfStore } from './resumeShelfStore';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../servers/portableCore';
+import { fetchResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 
 const account = newServerAccount({
   id: 'a',
@@ -26,5 +28,34 @@ describe('the rows a server shows on the resume shelf', () => {
     shelf.replaceRows(account, [{ id: '1045' }]);
     shelf.useLibraries(next, allowed);
     expect(shelf.rowsOf(next).map((row) => row.id)).toEqual(kept ? ['1045'] : []);
+  });
+});
+
+describe('a server’s resume shelf read', () => {
+  it.each([
+    ['a music server', 'navidrome', { code: 'unsupported', message: '此来源不支持近期播放' }],
+    ['a live TV source', 'iptv', { code: 'unsupported', message: '此来源不支持近期播放' }],
+    ['a file share', 'smb', { code: 'unsupported', message: '此来源不支持近期播放' }],
+    ['a WebDAV share', 'webdav', { code: 'unsupported', message: '此来源不支持近期播放' }],
+  ] as const)('refuses %s, whose kind reads no plays', async (_case, protocol, failure) => {
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    try {
+      await expect(fetchResumeShelf(core, newServerAccount({ ...account, protocol }))).rejects.toMatchObject(failure);
+    } finally {
+      await core.close();
+    }
+  });
+
+  it.each([
+    ['hidden', { hidden: true }],
+    ['waiting for sign-in', { requiresAuthentication: true }],
+  ])('has no rows for a server %s, asking it nothing', async (_case, changes) => {
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    try {
+      // Its address answers nothing: a request would fail the read.
+      await expect(fetchResumeShelf(core, copyAccount({ ...account, baseUrl: 'http://127.0.0.1:9' }, changes))).resolves.toEqual([]);
+    } finally {
+      await core.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -133,11 +134,13 @@ const passesLibraryFilter = (card: HistoryRow, hiddenLibraries: ReadonlySet<stri
 /**
  * The rows of a server whose kind reads its plays: the movies and episodes it lists to carry on
  * watching and its recently played ones that list leaves out (the finished plays), each once, newest
- * play first. Items of a hidden library are left out; a kind that reads no plays has none.
+ * play first. Items of a hidden library are left out, and a hidden or signed-out server has none;
+ * a kind that reads no plays refuses.
  */
 export const fetchResumeShelf = async (environment: SourceEnvironment, account: ServerAccount): Promise<HistoryRow[]> => {
   const { recentPlays, resumeItems } = sourceKind(account.protocol);
-  if (recentPlays === undefined) return [];
+  if (recentPlays === undefined) throw unsupportedError('此来源不支持近期播放');
+  if (account.hidden || account.requiresAuthentication) return [];
   const hidden = new Set(account.hiddenLibraries);
   const [resume, recent] = await Promise.all([resumeItems?.(environment, account) ?? [], recentPlays(environment, account)]);
   const resumeIds = new Set(resume.map((card) => textOrEmpty(card['id'])));

@@ -25,6 +25,7 @@ const profileOver = (preferences = memoryPreferences(), answers: boolean[] = [])
       return answers.shift() ?? true;
     },
     appInfo: { version: '1.1.4', build: 10104 },
+    activate: async () => ({ version: '1.1.4', build: 10104, sdk: 34 }),
     form: 'tv',
     clock: () => Date.now(),
   });
@@ -181,6 +182,21 @@ describe('the quality batch', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(third.sent.filter((payload) => payload['v'] === 3)).toEqual([]);
   });
+
+  it('counts a valid profile 5 format signal beside the samples, keeps it over a restart, and drops one out of bounds', async () => {
+    const first = profileOver();
+    await first.profile.ready();
+    const signal = [4, 1, 0, 0, 0, 0, 0, 3840, 2160, 240, 1];
+    first.profile.noteProfile5Output(signal);
+    first.profile.noteProfile5Output(signal);
+    first.profile.noteProfile5Output([4, 1, 0, 0, 0, 0, 0, 3840, 2160, 2401, 1]);
+    first.profile.noteProfile5Output([5, 1, 0, 0, 0, 0, 0, 3840, 2160, 240, 1]);
+    await first.profile.close();
+    const second = profileOver(first.preferences);
+    await second.profile.ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(second.sent.find((payload) => payload['v'] === 3)?.['items']).toEqual([{ event: 'p5Output', count: 2, detail: signal }]);
+  });
 });
 
 describe('crash counting', () => {
@@ -204,6 +220,7 @@ describe('crash counting', () => {
         preferences,
         send: async () => true,
         appInfo: { version: '1.1.4', build: 10104 },
+        activate: async () => ({ version: '1.1.4', build: 10104, sdk: 34 }),
         form: 'phone',
         crashRecords: async () => ({ through: start - 1000, issues }),
       });
@@ -228,6 +245,7 @@ describe('crash counting', () => {
       preferences,
       send: async () => true,
       appInfo: { version: '1.1.4', build: 10104 },
+      activate: async () => ({ version: '1.1.4', build: 10104, sdk: 34 }),
       form: 'tv',
       crashRecords: async () => ({ issues: [issue(start + 5000)] }),
     });
@@ -263,5 +281,64 @@ describe('the app leaving the front', () => {
     profile.setForeground(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(sent.map((payload) => payload['v'])).toEqual([1, 3]);
+  });
+});
+
+describe('the host’s activation of the counters', () => {
+  const activatedBy = (answers: unknown[]) => {
+    const preferences = memoryPreferences();
+    const sent: Readonly<Record<string, unknown>>[] = [];
+    let asked = 0;
+    const profile = new BetaProfile({
+      preferences,
+      send: async (payload) => {
+        sent.push(payload);
+        return true;
+      },
+      appInfo: { version: '1.1.4', build: 10104 },
+      form: 'phone',
+      clock: () => Date.now(),
+      activate: () => {
+        asked += 1;
+        const answer = answers.shift();
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    });
+    return { profile, preferences, sent, asked: () => asked };
+  };
+
+  it('stores and sends nothing until the host answers, asking again after 5, 10 and 20 s, then sends for the device it named', async () => {
+    const device = { version: '1.2.0', build: 10200, sdk: 34, tablet: true };
+    const { profile, preferences, sent, asked } = activatedBy([undefined, new Error('no host'), { version: '1.2.0' }, device]);
+    await profile.ready();
+    profile.record('businessError', { detail: [1, 1, 3] });
+    await vi.advanceTimersByTimeAsync(5000 + 10_000);
+    expect([asked(), profile.active, preferences.values.has(countsKey), sent]).toEqual([3, false, false, []]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([asked(), profile.active]).toEqual([4, true]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toEqual([
+      expect.objectContaining({ version: '1.2.0', build: 10200, form: 'tablet', items: expect.arrayContaining([{ event: 'sessionStart', count: 1 }]) }),
+    ]);
+  });
+
+  it('never asks again after an answer out of bounds, and leaves the counters unsent', async () => {
+    const { profile, sent, asked } = activatedBy([{ version: '1.2.0', build: 10200, sdk: 23 }]);
+    await profile.ready();
+    profile.record('businessError', { detail: [1, 1, 3] });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect([asked(), profile.active, sent]).toEqual([1, false, []]);
+  });
+
+  it('asks again when switched off and on', async () => {
+    const { profile, asked } = activatedBy([
+      { version: '1.2.0', build: 10200, sdk: 34 },
+      { version: '1.2.0', build: 10200, sdk: 34 },
+    ]);
+    await profile.ready();
+    await profile.setAutoFeedback(false);
+    expect(profile.active).toBe(false);
+    await profile.setAutoFeedback(true);
+    expect([asked(), profile.active]).toEqual([2, true]);
   });
 });

@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { PreferenceStore } from '../../platform/preferenceStore';
+import type { VideoFormatSignal } from '../playback/videoFormatSignal';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
 import { QualityBatch } from './qualityBatch';
+import { activationRetrySeconds, betaDeviceOf, type BetaDevice } from './betaActivation';
 
 export const enabledSinceKey = 'tilvaro.internalBeta.v1.enabledSince';
 export const countsKey = 'tilvaro.internalBeta.v1.counts';
@@ -27,7 +29,27 @@ export interface BetaProfileOptions {
   readonly clock?: () => number;
   /** The feedback host's crash records ("issues" with "time", "build" and "cause"), read once at start. */
   readonly crashRecords?: () => Promise<unknown>;
+  /**
+   * Asks the host for the device the counters are sent for ("betaProfile"); until an answer passes
+   * its checks nothing is stored or sent, and a failed ask is retried.
+   */
+  readonly activate: () => Promise<unknown>;
 }
+
+const activationLimitMs = 2000;
+
+/** The host's answer, or none when it fails or takes longer than its limit. */
+const askedWithin = async (ask: () => Promise<unknown>, limitMs: number): Promise<unknown> => {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limitMs);
+  });
+  try {
+    return await Promise.race([bestEffort('asking the host for the beta profile', ask()), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
 
 const maxKeys = 48;
 const maxCount = 9999;
@@ -36,7 +58,15 @@ const uploadDelayMs = 30_000;
 const saveDelayMs = 2000;
 const maxPayloadBytes = 8192;
 const maxStoredChars = 24_000;
-const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>(['sessionStart', 'playStarted', 'playCancelled']);
+const routineEvents: ReadonlySet<BetaEvent> = new Set<BetaEvent>([
+  'sessionStart',
+  'keyboardOpen',
+  'keyboardClose',
+  'keyboardSubmit',
+  'focusRestored',
+  'playStarted',
+  'playCancelled',
+]);
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxCount;
 
@@ -82,6 +112,9 @@ export class BetaProfile {
   #quality: QualityBatch;
   /** Uploads are scheduled only while the app is in front. */
   #foreground = true;
+  /** Set once the host's activation answer passed its checks. */
+  #device: BetaDevice | undefined;
+  #activationTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: BetaProfileOptions) {
     this.#clock = options.clock ?? Date.now;
@@ -108,6 +141,11 @@ export class BetaProfile {
     this.#quality.count('videoQuality', sample);
   }
 
+  /** A Dolby Vision profile 5 picture the device could not show in its right colours. */
+  noteProfile5Output(signal: VideoFormatSignal): void {
+    this.#quality.count('p5Output', signal);
+  }
+
   get enabled(): boolean {
     return this.#enabled;
   }
@@ -122,10 +160,45 @@ export class BetaProfile {
     this.#since = since;
     this.#through = since;
     this.#enabled = true;
-    if (stored !== undefined) this.#restore(await preferences.getText(countsKey));
-    await this.#countKeptCrashes();
-    this.record('sessionStart');
+    await this.#activate(this.#generation, stored !== undefined, 0);
+  }
+
+  /** Whether the host's activation answered: only then is anything stored or sent. */
+  get active(): boolean {
+    return this.#device !== undefined;
+  }
+
+  #enabledAt(generation: number): boolean {
+    return this.#enabled && generation === this.#generation;
+  }
+
+  /** Asks the host for the device; a failed ask is asked again later, a refused answer leaves the counters unsent. */
+  async #activate(generation: number, restore: boolean, attempt: number): Promise<void> {
+    const device = betaDeviceOf(await askedWithin(this.options.activate, activationLimitMs), this.options.form === 'tv');
+    if (!this.#enabledAt(generation)) return;
+    if (device === 'refused') return;
+    if (device === 'malformed') {
+      clearTimeout(this.#activationTimer);
+      this.#activationTimer = setTimeout(
+        () => {
+          this.#activationTimer = undefined;
+          if (this.#enabledAt(generation) && this.#device === undefined) void this.#activate(generation, restore, attempt + 1);
+        },
+        activationRetrySeconds(attempt) * 1000,
+      );
+      this.#activationTimer.unref();
+      return;
+    }
+    if (restore) {
+      this.#restore(await this.options.preferences.getText(countsKey));
+      if (!this.#enabledAt(generation)) return;
+      await this.#countKeptCrashes();
+      if (!this.#enabledAt(generation)) return;
+    }
+    this.#device = device;
     this.#quality.schedule();
+    this.record('sessionStart');
+    if (!this.#foreground) await this.#save();
   }
 
   /** The setting: switching drops every count and batch; switching on starts afresh. */
@@ -134,10 +207,13 @@ export class BetaProfile {
     this.#generation += 1;
     const generation = this.#generation;
     this.#enabled = false;
+    this.#device = undefined;
     clearTimeout(this.#uploadTimer);
     clearTimeout(this.#saveTimer);
+    clearTimeout(this.#activationTimer);
     this.#uploadTimer = undefined;
     this.#saveTimer = undefined;
+    this.#activationTimer = undefined;
     this.#quality.close();
     this.#quality = this.#newQualityBatch();
     this.#since = on ? this.#clock() : 0;
@@ -155,7 +231,7 @@ export class BetaProfile {
     });
     if (on && generation === this.#generation) {
       this.#enabled = true;
-      this.record('sessionStart');
+      await this.#activate(generation, false, 0);
     }
   }
 
@@ -211,6 +287,7 @@ export class BetaProfile {
   async close(): Promise<void> {
     clearTimeout(this.#uploadTimer);
     clearTimeout(this.#saveTimer);
+    clearTimeout(this.#activationTimer);
     this.#quality.close();
     if (this.#enabled) await this.#save();
   }
@@ -267,7 +344,7 @@ export class BetaProfile {
   #save(): Promise<void> {
     const generation = this.#generation;
     return this.#chain(async () => {
-      if (this.#enabled && generation === this.#generation) await this.options.preferences.set(countsKey, JSON.stringify(this.#document()));
+      if (this.#enabledAt(generation) && this.#device !== undefined) await this.options.preferences.set(countsKey, JSON.stringify(this.#document()));
     });
   }
 
@@ -340,7 +417,14 @@ export class BetaProfile {
   }
 
   #scheduleUpload(): void {
-    if (!this.#enabled || !this.#foreground || this.#uploading || this.#uploadTimer !== undefined || (this.#counts.size === 0 && this.#pending.length === 0))
+    if (
+      !this.#enabled ||
+      this.#device === undefined ||
+      !this.#foreground ||
+      this.#uploading ||
+      this.#uploadTimer !== undefined ||
+      (this.#counts.size === 0 && this.#pending.length === 0)
+    )
       return;
     const delay = this.#failures === 0 ? uploadDelayMs : Math.min(3_600_000, Math.max(0, this.#nextAttempt - this.#clock()));
     this.#uploadTimer = setTimeout(() => {
@@ -357,7 +441,8 @@ export class BetaProfile {
 
   /** Sends the pending events batch, making one of the counts first; a failure backs off. */
   async #uploadEvents(): Promise<void> {
-    if (this.#uploading || !this.#enabled) return;
+    const device = this.#device;
+    if (this.#uploading || !this.#enabled || device === undefined) return;
     const generation = this.#generation;
     this.#uploading = true;
     try {
@@ -372,13 +457,13 @@ export class BetaProfile {
       if (this.#pending.length === 0) return;
       await this.#save();
       if (generation !== this.#generation) return;
-      const { version, build } = this.options.appInfo;
+      const { version, build, form } = device;
       const payload = {
         v: this.#pending.some((item) => item.detail !== undefined) ? 2 : 1,
         batch: this.#batchId,
         version,
         build,
-        form: this.options.form,
+        form,
         items: this.#pending,
       };
       const sent =

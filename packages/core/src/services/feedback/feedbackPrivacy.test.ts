@@ -72,6 +72,7 @@ describe('diagnostics and feedback entries', () => {
         return true;
       },
       appInfo: { version: '1.1.4', build: 10104 },
+      activate: async () => ({ version: '1.1.4', build: 10104, sdk: 34 }),
       form: 'phone',
     });
     await profile.ready();
@@ -108,6 +109,7 @@ describe('diagnostics and feedback entries', () => {
         return true;
       },
       appInfo: { version: '1.1.4', build: 0 },
+      activate: async () => ({ version: '1.1.4', build: 10104, sdk: 34 }),
       form: 'phone',
       crashRecords: () => host.crashSnapshot(),
     });

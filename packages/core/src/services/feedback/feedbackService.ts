@@ -3,9 +3,10 @@ import { errorContexts, type ErrorContext } from '@tilvaro/shared/diagnostics/er
 import type { PageErrorEvent, SeekProbeArgument } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
+import type { VideoFormatSignal } from '../playback/videoFormatSignal';
 import { errorContextOf, ownFramesLine } from './errorCapture';
 import type { BetaProfile } from './betaProfile';
-import { diagnosticOperations, diagnosticScenes, inputContexts, type DiagnosticScene, type InputEvent } from './qualityEvents';
+import { diagnosticOperations, diagnosticScenes, inputContexts, type DiagnosticOperation, type DiagnosticScene, type InputEvent } from './qualityEvents';
 import { qualityLineItems, type BetaEvent, type PlayQualityEvent, type QualityEventFacts } from './qualityEvents';
 
 import { feedbackEventLetters, type AndroidFeedbackEvent, type FeedbackHost } from '../../platform/feedback/feedbackHost';
@@ -26,6 +27,17 @@ export interface ErrorSource {
   on(event: 'uncaughtExceptionMonitor', listener: (error: Error) => void): unknown;
   off(event: 'uncaughtExceptionMonitor', listener: (error: Error) => void): unknown;
 }
+
+/** Each input event's context, and the operation it stands for when a scene is known. */
+const inputEventShape: Readonly<Record<InputEvent, readonly [(typeof inputContexts)[number], DiagnosticOperation]>> = {
+  keyboardFailure: ['keyboard', 'open'],
+  keyboardNoResponse: ['keyboard', 'open'],
+  keyboardOpen: ['keyboard', 'open'],
+  keyboardClose: ['keyboard', 'open'],
+  keyboardSubmit: ['submit', 'submit'],
+  focusRestored: ['restoration', 'restore'],
+  focusFailure: ['restoration', 'restore'],
+};
 
 const playbackEventBound = 32;
 const seekLineBound = 4;
@@ -66,7 +78,7 @@ export class FeedbackService {
   #sequence = 0;
   #installed = false;
   /** The process's beta profile, once a build with a diagnostics host made one. */
-  profile: Pick<BetaProfile, 'record' | 'recordCrash' | 'enabled' | 'noteVideoQuality'> | undefined;
+  profile: Pick<BetaProfile, 'record' | 'recordCrash' | 'enabled' | 'noteVideoQuality' | 'noteProfile5Output'> | undefined;
 
   constructor(
     private readonly host: FeedbackHost,
@@ -159,15 +171,30 @@ export class FeedbackService {
     this.profile?.noteVideoQuality(sample);
   }
 
+  /** A Dolby Vision profile 5 picture this device could not show right, counted in the quality batch while the counters are on. */
+  noteProfile5Output(signal: VideoFormatSignal): void {
+    this.profile?.noteProfile5Output(signal);
+  }
+
   /** An error the page did not handle, by its context only; the page's process goes on, so no crash is kept. */
   recordPageError(event: PageErrorEvent, context: Exclude<ErrorContext, 'unknown'>): void {
     this.recordQualityEvent(event, { detail: [errorContexts.indexOf(context)] });
   }
 
-  /** A keyboard a page asked for that never came: the keyboard context, the scene, and the query it was for. */
-  recordInputEvent(event: InputEvent, scene: DiagnosticScene): void {
+  /**
+   * An input event of a page: its input context, and with a scene the scene and the operation. A
+   * keyboard the search field asked for that never came counts against the query it was for.
+   */
+  recordInputEvent(event: InputEvent, scene?: DiagnosticScene): void {
+    // What a form's entry did is worth keeping only while the counters are on; a missing keyboard always is.
+    if (event !== 'keyboardFailure' && event !== 'keyboardNoResponse' && !this.qualitySampling) return;
+    const [context, operation] = inputEventShape[event];
+    const contextValue = inputContexts.indexOf(context) + 1;
     this.recordQualityEvent(event, {
-      detail: [inputContexts.indexOf('keyboard') + 1, diagnosticScenes.indexOf(scene) + 1, diagnosticOperations.indexOf('query') + 1],
+      detail:
+        scene === undefined
+          ? [contextValue]
+          : [contextValue, diagnosticScenes.indexOf(scene) + 1, diagnosticOperations.indexOf(scene === 'search' ? 'query' : operation) + 1],
     });
   }
 

@@ -1,14 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { isVideoQualitySample, type VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
+import { isVideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
+import { isVideoFormatSignal } from '../playback/videoFormatSignal';
 import { bestEffort } from '../../platform/async/bestEffort';
 
-/** The quality facts the batch counts: the players' video-quality samples. */
-export type QualitySignal = 'videoQuality';
+/** The quality facts the batch counts: the players' video-quality samples, and profile 5 pictures the device could not show right. */
+export type QualitySignal = 'videoQuality' | 'p5Output';
+
+/** Each fact's own check of its detail. */
+const detailChecks: Readonly<Record<QualitySignal, (list: readonly unknown[]) => boolean>> = {
+  videoQuality: isVideoQualitySample,
+  p5Output: isVideoFormatSignal,
+};
+
+const isQualitySignal = (value: unknown): value is QualitySignal => value === 'videoQuality' || value === 'p5Output';
 
 interface QualityItem {
   readonly event: QualitySignal;
-  readonly detail: VideoQualitySample;
+  readonly detail: readonly number[];
   count: number;
 }
 
@@ -40,12 +49,13 @@ const itemsOf = (value: unknown): QualityItem[] | undefined => {
   if (!Array.isArray(value) || value.length > maxKeys) return undefined;
   const items: QualityItem[] = [];
   for (const item of value) {
-    if (!isPlainObject(item) || item['event'] !== 'videoQuality') return undefined;
-    const { detail, count } = item;
-    if (!Array.isArray(detail) || !isVideoQualitySample(detail)) return undefined;
+    if (!isPlainObject(item)) return undefined;
+    const { event, detail, count } = item;
+    if (!isQualitySignal(event) || !Array.isArray(detail) || !detailChecks[event](detail)) return undefined;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > maxCount) return undefined;
-    if (items.some((held) => keyOf(held.event, held.detail) === keyOf('videoQuality', detail))) return undefined;
-    items.push({ event: 'videoQuality', detail: [...detail], count });
+    const numbers = detail.filter((value): value is number => typeof value === 'number');
+    if (items.some((held) => keyOf(held.event, held.detail) === keyOf(event, numbers))) return undefined;
+    items.push({ event, detail: numbers, count });
   }
   return items;
 };
@@ -71,9 +81,9 @@ export class QualityBatch {
     return this.#counts.size > 0 || this.#pending.length > 0;
   }
 
-  count(event: QualitySignal, detail: VideoQualitySample): void {
+  count(event: QualitySignal, detail: readonly number[]): void {
     const { live, stale, clock } = this.options;
-    if (!live() || !isVideoQualitySample(detail)) return;
+    if (!live() || !detailChecks[event](detail)) return;
     if (this.#counts.size > 0 && stale(this.#countsCreated)) this.#counts.clear();
     const key = keyOf(event, detail);
     const held = this.#counts.get(key);

@@ -1,4 +1,5 @@
 import { errorContexts } from '@tilvaro/shared/diagnostics/errorContexts';
+import type { InputEventName } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 
 /** Where a failed user operation happened; a detail's value is the position plus 1. */
 export const diagnosticScenes = [
@@ -44,7 +45,16 @@ export type DiagnosticReason = (typeof diagnosticReasons)[number];
 
 /** What an input event was about; a detail's first value is the position plus 1. */
 export const inputContexts = ['focus', 'keyboard', 'submit', 'remoteBack', 'scan', 'restoration'] as const;
-export type InputEvent = 'keyboardFailure' | 'keyboardNoResponse';
+export type InputEvent = InputEventName;
+const inputEventNames: ReadonlySet<string> = new Set<InputEvent>([
+  'keyboardFailure',
+  'keyboardNoResponse',
+  'keyboardOpen',
+  'keyboardClose',
+  'keyboardSubmit',
+  'focusRestored',
+  'focusFailure',
+]);
 
 /** Where an update failed; a detail's value is the position plus 1. */
 export const updateContexts = ['check', 'download', 'integrity', 'install', 'permission', 'network', 'storage', 'invalidResponse'] as const;
@@ -108,7 +118,7 @@ export const qualityLineItems = (event: BetaEvent, facts: QualityEventFacts): st
     const items = businessItems(facts.detail);
     return items === undefined ? undefined : [event, ...items, ...timingItems(facts)].join(' ');
   }
-  if (event === 'keyboardFailure' || event === 'keyboardNoResponse') {
+  if (inputEventNames.has(event)) {
     const context = named(inputContexts, facts.detail?.[0], 1);
     if (context === undefined) return undefined;
     const scene = facts.detail?.length === 3 ? named(diagnosticScenes, facts.detail[1], 1) : undefined;

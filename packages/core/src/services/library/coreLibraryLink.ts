@@ -43,7 +43,7 @@ export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersona
   collectionFolders: () => store.videoPlaylists,
   changeCollection: (args) => store.applyPlaylistAction(args),
   folderItems: (key, accounts) => store.folderItems(key, accounts),
-  folderCards: (accounts) => store.folderCards(accounts),
+  folderCards: (accounts, every) => store.folderCards(accounts, every),
   changePeople: (request, accounts) => store.changePeople(request, accounts),
   followedPeopleCards: (accounts) => followedPeople(store, accounts).filter((card) => card['hidden'] !== true),
   removeFolderMember: (key, item, song, accounts) => store.removeFolderMember(key, item, song, accounts),

@@ -5,15 +5,22 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { LibraryIndex } from './libraryIndex';
 import type { WatchRecord } from './watchRecordMerge';
+import { latestSourceItem } from './watchSources';
 
 /** The user's own facts about one item, merged over the item's fields by the pages that show it. */
 export interface ItemPersonalState {
   readonly favorite: boolean;
-  /** Live folders holding the item's work; the unfavourite question names it. */
-  readonly favoriteFolderCount: number;
+  /** Live folders holding the item's work, only when more than one: the unfavourite question names it. */
+  readonly favoriteFolderCount?: number;
   readonly played: boolean;
+  /** Only when the deciding watched mark is the user's own. */
+  readonly manualPlayed?: boolean;
+  /** Episodes only: what this library's own marks say, beside what each copy's server says. */
+  readonly localPlayed?: boolean;
   /** Seconds to resume from; 0 when there is nothing to resume. */
   readonly position: number;
+  /** The resume point was made playing this very copy (not another server's copy of the same episode). */
+  readonly resumeSource?: true;
   /** The version the resume point was played in, when known. */
   readonly resumeVersion?: string;
 }
@@ -88,20 +95,33 @@ export const resumePositionOf = (record: WatchRecord | undefined, runningTime: n
 
 const positiveNumber = (value: unknown): number | undefined => (typeof value === 'number' && value > 0 ? value : undefined);
 
-/** The newest of the watched marks that apply to the item: its unit's, its season's and its work's. */
-const newestWatchedMark = (document: PersonalLibraryDocument, identity: ItemIdentity): LibraryEntry | undefined => {
+const isServerImport = (entry: LibraryEntry): boolean => entry.origin === 'serverImport';
+
+/**
+ * Whether a watched mark decides over the one chosen so far: the user's or a local play's mark beats
+ * one imported from a server, two imports go by their dates, and otherwise the newer stamp wins.
+ */
+export const preferWatchedEntry = (candidate: LibraryEntry, current: LibraryEntry): boolean => {
+  if (isServerImport(candidate) !== isServerImport(current)) return isServerImport(current);
+  if (isServerImport(candidate) && typeof candidate.date === 'number' && typeof current.date === 'number' && candidate.date !== current.date) {
+    return candidate.date > current.date;
+  }
+  const [mine, theirs] = [readStamp(candidate.stamp), readStamp(current.stamp)];
+  return mine !== undefined && (theirs === undefined || compareStamps(mine, theirs) > 0);
+};
+
+/** The watched mark that decides for the item, of its work's, its season's and its unit's. */
+const chosenWatchedMark = (document: PersonalLibraryDocument, identity: ItemIdentity): LibraryEntry | undefined => {
   const keys = [`work:${identity.workID}`];
   if (identity.season !== undefined) keys.push(`season:${identity.workID}:${String(identity.season)}`);
   if (identity.unitID !== undefined) keys.push(`unit:${identity.unitID}`);
-  let newest: LibraryEntry | undefined;
+  let chosen: LibraryEntry | undefined;
   for (const key of keys) {
     const mark = entryOf(document.watched, key);
-    const stamp = readStamp(mark?.stamp);
-    const newestStamp = readStamp(newest?.stamp);
-    if (mark === undefined || typeof mark.value !== 'boolean' || stamp === undefined) continue;
-    if (newestStamp === undefined || compareStamps(stamp, newestStamp) >= 0) newest = mark;
+    if (mark === undefined || typeof mark.value !== 'boolean') continue;
+    if (chosen === undefined || preferWatchedEntry(mark, chosen)) chosen = mark;
   }
-  return newest;
+  return chosen;
 };
 
 /** The personal state of a resolved item in one document and its index. */
@@ -111,15 +131,19 @@ export const personalStateOf = (document: PersonalLibraryDocument, index: Librar
   const unit = identity.unitID === undefined ? undefined : entryOf(document.units, identity.unitID);
   const snapshotDuration = unit !== undefined && isPlainObject(unit.snapshot) ? unit.snapshot.duration : undefined;
   const runningTime = positiveNumber(identity.item.duration) ?? positiveNumber(snapshotDuration) ?? 0;
-  const mark = newestWatchedMark(document, identity);
+  const mark = chosenWatchedMark(document, identity);
   const version = record === undefined || record.completed === true ? '' : trimmedText(record.mediaSourceID);
   const folderCount = index.workFolders.get(identity.workID)?.size ?? 0;
+  const resumedHere = record !== undefined && latestSourceItem(index, record) === `${identity.scopeKey}:${identity.itemID}`;
   return {
     // A work saved into a folder is a favourite too: unfavouriting takes it out of every folder.
     favorite: folderCount > 0 || entryOf(document.favorites, identity.workID)?.value === true,
-    favoriteFolderCount: folderCount,
+    ...(folderCount > 1 ? { favoriteFolderCount: folderCount } : {}),
     played: mark === undefined ? record?.completed === true : mark.value === true,
+    ...(mark?.origin === 'manual' ? { manualPlayed: mark.value === true } : {}),
+    ...(identity.item.type === 'episode' ? { localPlayed: mark?.value === true } : {}),
     position: resumePositionOf(record, runningTime),
+    ...(resumedHere ? { resumeSource: true as const } : {}),
     ...(version === '' ? {} : { resumeVersion: version }),
   };
 };

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { newUuidV4 } from '../../platform/uuid';
 import { libraryMutation } from './entryStamps';
 import type { LibraryAccount } from './libraryAccount';
@@ -102,6 +103,25 @@ const removeTracks = (document: PersonalLibraryDocument, account: LibraryAccount
   document.music = { ...(isPlainObject(document.music) ? document.music : {}), members };
 };
 
+/** A saved song changed (its record, its playlist or its membership) since it was listed: it is not overwritten. */
+const savedSongChanged = (): UserError => new UserError('changed', '收藏的歌曲已经更改');
+
+/** Points a saved song's record at the song it was found again as, while the record and its place in the playlist are as they were listed. */
+const rebindTrack = (document: PersonalLibraryDocument, account: LibraryAccount, change: Extract<MusicCollectionChange, { action: 'rebind' }>): void => {
+  const current = musicSections(document);
+  const record = entryOf(current.records, change.work);
+  const playlistId = playlistIdFromLocalKey(change.playlist);
+  const playlist = entryOf(document.playlists, playlistId);
+  const member = Object.values(current.members).some(
+    (entry) => isPlainObject(entry) && entry.workID === change.work && entry.playlistID === playlistId && entry.deleted === false,
+  );
+  const stamp = isPlainObject(record?.stamp) ? record.stamp.mutation : undefined;
+  if (record === undefined || stamp !== change.bindingMutation || !isLivePlaylist(playlist) || !member) throw savedSongChanged();
+  const records = copySection(current.records);
+  records[change.work] = newRecord(document, account, change.work, change.track, change.library);
+  document.music = { ...(isPlainObject(document.music) ? document.music : {}), records };
+};
+
 /** One collect-sheet change on a working copy. */
 export const applyMusicCollectionChange = (document: PersonalLibraryDocument, account: LibraryAccount, change: MusicCollectionChange): void => {
   switch (change.action) {
@@ -117,5 +137,8 @@ export const applyMusicCollectionChange = (document: PersonalLibraryDocument, ac
       return;
     case 'remove':
       removeTracks(document, account, change.tracks);
+      return;
+    case 'rebind':
+      rebindTrack(document, account, change);
   }
 };

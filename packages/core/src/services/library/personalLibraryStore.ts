@@ -225,9 +225,9 @@ export class PersonalLibraryStore {
     return playlistItems(this, key, accounts);
   }
 
-  /** One card per folder or music playlist that holds something and is not hidden, in their order. */
-  folderCards(accounts: readonly ServerAccount[]): Record<string, unknown>[] {
-    return playlistCards(this, accounts, false);
+  /** One card per folder or music playlist that holds something and is not hidden, in their order; with `every`, empty and hidden ones too. */
+  folderCards(accounts: readonly ServerAccount[], every = false): Record<string, unknown>[] {
+    return playlistCards(this, accounts, every);
   }
 
   /** Hides, unfollows or reorders followed people, checked against the list as it stands. */

@@ -13,6 +13,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
+import { musicControllerOf } from './musicControllers';
 
 const user = { name: 'mia', password: '曲 secret-pw' };
 let peer: SupysonicPeer;
@@ -111,7 +112,6 @@ describe('a Subsonic server’s music over the bus', () => {
       parent: String(albums['parent']),
       type: 'MusicArtist',
       artistID: String(first['artistID']),
-      musicOrder: '名称|asc',
     });
     expect(byArtist).toMatchObject({ musicSort: '发行', musicAscending: false, trackCount: 2 });
     expect(new Set(names(byArtist))).toEqual(new Set(['专辑甲', '专辑乙']));
@@ -246,6 +246,59 @@ describe('a Navidrome server’s song', () => {
     } finally {
       player.close();
       for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
+describe('a music page’s ordering', () => {
+  it('lists in the ordering last picked on any music page, a page’s own only while none is stored, and stores only an ordering a backend takes', async () => {
+    const values: Record<string, unknown> = {};
+    let writable = true;
+    let readable = true;
+    musicControllerOf(core)?.followPreferences({
+      backgroundMusic: true,
+      read: (key) => {
+        if (!readable) throw new Error('store unavailable');
+        return values[key];
+      },
+      write: (key, value) => {
+        if (!writable) return Promise.reject(new Error('disk full'));
+        values[key] = value;
+        return Promise.resolve();
+      },
+    });
+    const parent = String((await browse({ view: 'libraries' }))['parent']);
+    const orderingOf = (listed: PageMap): string => `${String(listed['musicSort'])}|${listed['musicAscending'] === true ? 'asc' : 'desc'}`;
+    const orderings = async (): Promise<string[]> => {
+      const [albums, byArtist] = await Promise.all([
+        browse({ view: 'libraries' }),
+        browse({ view: 'music', parent, type: 'MusicArtist', artistID: String((await browse({ view: 'libraries' })).items[0]?.['artistID']) }),
+      ]);
+      return [albums, byArtist].map(orderingOf);
+    };
+    try {
+      expect(await orderings()).toEqual(['名称|asc', '发行|desc']);
+      const picked = await browse({ view: 'libraries', musicOrder: '更新|desc' });
+      expect([picked['musicSort'], picked['musicAscending'], values['musicBrowser.ordering.v1']]).toEqual(['更新', false, '更新|desc']);
+      expect(await orderings()).toEqual(['更新|desc', '更新|desc']);
+      // Each step: what the page sends, whether the store reads and writes, the ordering listed, the ordering stored after.
+      const steps: [string, Record<string, string>, { read: boolean; write: boolean }, string, string][] = [
+        ['a key no backend sorts by is neither stored nor used', { musicOrder: '评分|asc' }, { read: true, write: true }, '更新|desc', '更新|desc'],
+        ['a page’s own value for the stored one is not taken', { storedOrder: '名称|asc' }, { read: true, write: true }, '更新|desc', '更新|desc'],
+        ['a store that cannot be written still lists in the picked one', { musicOrder: '名称|asc' }, { read: true, write: false }, '名称|asc', '更新|desc'],
+        ['a store that cannot be read gives none and is not written', { musicOrder: '发行|asc' }, { read: false, write: true }, '发行|asc', '更新|desc'],
+        ['nor without a pick', {}, { read: false, write: true }, '名称|asc', '更新|desc'],
+      ];
+      for (const [name, request, store, listedIn, stored] of steps) {
+        writable = store.write;
+        readable = store.read;
+        const listed = await browse({ view: 'libraries', ...request });
+        expect([name, orderingOf(listed), values['musicBrowser.ordering.v1']]).toEqual([name, listedIn, stored]);
+      }
+      readable = true;
+      expect(await orderings()).toEqual(['更新|desc', '更新|desc']);
+    } finally {
+      for (const key of Object.keys(values)) delete values[key];
     }
   });
 });

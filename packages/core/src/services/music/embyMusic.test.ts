@@ -104,7 +104,7 @@ describe("an Emby server's music library over the bus", () => {
       new RegExp(`^tilvaro-catalogue-image://artwork/${account}/${userId}/7001/Primary\\?tag=p7001&width=1000`),
     );
     expect(names(await browse({ parent: '41', section: '艺术家' }))).toEqual(['南山']);
-    const byArtist = await browse({ parent: '41', type: 'MusicArtist', artistID: '7901', musicOrder: '名称|asc' });
+    const byArtist = await browse({ parent: '41', type: 'MusicArtist', artistID: '7901' });
     expect([names(byArtist), byArtist['musicSort'], byArtist['musicAscending']]).toEqual([['专辑乙', '专辑甲'], '发行', false]);
     const songs = await browse({ parent: '7001', type: 'MusicAlbum' });
     expect(songs.items.map((item) => [item['name'], item['trackNumber'], item['duration'], item['albumImage'] !== undefined])).toEqual([
@@ -165,6 +165,39 @@ describe("an Emby server's music library over the bus", () => {
     const last = await browse({ parent: '41', section: '歌曲', start: String(first['next']), limit: '48' });
     expect([last.items.length, last['next']]).toEqual([2, undefined]);
     expect(new Set([...names(first), ...names(last)]).size).toBe(50);
+  });
+
+  it('plays on from a long album’s first page into its second, read when "next" passes the last loaded song', async () => {
+    const tracks = Array.from({ length: 50 }, (_, index) => ({ id: String(7300 + index), name: `歌${String(index + 1)}`, index: index + 1, seconds: 60 }));
+    const { page, browse, account, fixture } = await signedIn('emby', {
+      file,
+      albums: [{ id: '7004', name: '长专辑', year: 2021, artist: { id: '7903', name: '东湖' }, tracks }],
+    });
+    const { opened } = playingHost(page);
+    const first = await browse({ parent: '7004', type: 'MusicAlbum' });
+    expect([first.items.length, first['next']]).toEqual([48, 48]);
+    const catalogueQueue = { items: first.items, next: first['next'] };
+    const start = {
+      id: account,
+      item: '7347',
+      type: 'Audio',
+      parent: '7004',
+      album: 'true',
+      request: 'e-long',
+      musicAccount: first['musicAccount'],
+      catalogueQueue,
+    };
+    expect(await page.call(serversChannel, 'startTrack', start)).toBe('audio');
+    await page.call(serversChannel, 'transport', { id: account, action: 'mode' });
+    const state = (await page.call(serversChannel, 'transport', { id: account, action: 'next' })) as Record<string, unknown>;
+    expect(state).toMatchObject({ id: '7348', title: '歌49', queueHasMore: false, mode: '顺序播放' });
+    expect(state['queue']).toHaveLength(50);
+    expect(opened.at(-1)?.url.startsWith(`${host.origin}/`)).toBe(true);
+    const pageReads = fixture.requests
+      .map((request) => new URL(request.url, fixture.origin).searchParams)
+      .filter((query) => query.get('ParentId') === '7004' && query.get('IncludeItemTypes') === 'Audio');
+    expect(pageReads.map((query) => query.get('StartIndex'))).toEqual(['0', '48']);
+    await page.call(serversChannel, 'transport', { id: account, action: 'stop' });
   });
 
   it('answers a Jellyfin server’s music pages "unsupported"', async () => {

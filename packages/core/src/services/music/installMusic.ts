@@ -1,6 +1,7 @@
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RevisionNotifier } from '../servers/revisionNotifier';
+import { musicRelayIdleMs, openFnMusicRelay } from '../playback/fnMusicRelay';
 import { accountOrigin } from '../playback/mediaRelay';
 import type { MediaRoutes } from '../playback/mediaRoutes';
 import type { LaunchCore } from '../playback/videoLauncher';
@@ -23,8 +24,11 @@ export type MusicCore = LaunchCore & {
 export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promise<void>) => {
   const lyrics = new LyricsWorkerClient();
   const controller = new MusicController({
-    mount: (source, account) =>
-      source.kind === 'web' ? routes.mount(source.url, source.headers, accountOrigin(account)) : routes.mountFile(source.name, source.openReader),
+    mount: (source, account) => {
+      if (source.kind === 'file') return routes.mountFile(source.name, source.openReader);
+      if (source.relayScope !== undefined) return openFnMusicRelay(routes, source.headers, source.relayScope, source.url);
+      return routes.mount(source.url, source.headers, accountOrigin(account), { stickyRedirects: true, idleCloseMs: musicRelayIdleMs, mediaTypesOnly: true });
+    },
     parseLyrics: (bytes) => lyrics.parseFile(bytes),
     isCurrentAccount: (account) => core.serverById(account.id) === account,
     pictureAddress: (reference, account) => accountPictureAddress(account, reference, core.artworkAddress),

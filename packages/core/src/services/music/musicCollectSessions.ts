@@ -33,7 +33,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const count = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined);
 
 /** A music page's song map as a playlist keeps it; artists as the page joins them, " / " between. */
-const collectedTrackOf = (song: ArgumentMap): CollectedTrack | undefined => {
+export const collectedTrackOf = (song: ArgumentMap): CollectedTrack | undefined => {
   const id = text(song['id']);
   if (id === undefined) return undefined;
   const artists = (text(song['artist']) ?? '')

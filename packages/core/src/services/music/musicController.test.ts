@@ -5,7 +5,8 @@ import type { FolderTrack } from '../../sources/common/directPlaySource';
 import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import { bareSong } from '../../sources/common/catalogueSongs';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { clockIntervalMs, MusicController, playModeKey } from './musicController';
+import { playModeKey } from './musicBrowsePreferences';
+import { clockIntervalMs, MusicController } from './musicController';
 import type { MusicHost, MusicHostCalls } from './musicHost';
 import { firstPlayWaitMs } from './musicTrackSession';
 
@@ -350,5 +351,121 @@ describe('the music controller over a scripted host', () => {
     host.close();
     await vi.waitFor(() => expect(controller.stateMap()).toEqual({}));
     expect(unmounted).toEqual(['一.mp3']);
+  });
+});
+
+describe('a queue whose listing goes on past its first page', () => {
+  /** A listing of five songs in pages of two; `failAt` makes the read of that start fail once. */
+  const listing = (failAt?: number) => {
+    const all = ['一', '二', '三', '四', '五'].map((name) => song(`${name}.mp3`));
+    const reads: number[] = [];
+    let failing = failAt;
+    const page = (start: number) => ({ tracks: all.slice(start, start + 2), next: start + 2 < all.length ? start + 2 : undefined, hasMore: undefined });
+    const pages = {
+      start: 0,
+      next: 2,
+      hasMore: undefined,
+      read: (start: number) => {
+        reads.push(start);
+        if (start === failing) {
+          failing = undefined;
+          return Promise.reject(new UserError('network', '无法连接'));
+        }
+        return Promise.resolve(page(start));
+      },
+    };
+    return { first: all.slice(0, 2), pages, reads };
+  };
+
+  const startAt = async (tracks: readonly FolderTrack[], item: string, pages: Parameters<MusicController['startQueue']>[0]['pages']) => {
+    const before = opensOf().length;
+    const start = controller.startQueue({ account, tracks, item, host: host.host, isCurrent: () => true, ...(pages === undefined ? {} : { pages }) });
+    await vi.waitFor(() => expect(opensOf().length).toBeGreaterThan(before));
+    host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
+    await start;
+    // In order, so the end of the last loaded song is what reads further.
+    await controller.transport({ playlistSession: controller.playlistSession, action: 'mode' });
+    return controller.playlistSession;
+  };
+
+  const titles = () => (controller.stateMap()['queue'] as { title: string }[]).map((entry) => entry.title);
+
+  it('reads the next page when the last loaded song ends, then plays on into it', async () => {
+    const { first, pages, reads } = listing();
+    await startAt(first, 'f:二.mp3', pages);
+    expect(controller.stateMap()).toMatchObject({ queueHasMore: true, canNext: true, queueLoading: false });
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(2));
+    expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/三.mp3' });
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ title: '三', playing: true }));
+    expect([reads, titles()]).toEqual([[2], ['一', '二', '三', '四']]);
+  });
+
+  it('reads every page on "next" at the last song until the listing ends, and "more" reads one without moving', async () => {
+    const { first, pages, reads } = listing();
+    const playlistSession = await startAt(first, 'f:一.mp3', pages);
+    expect((await controller.transport({ playlistSession, action: 'more' }))['queue']).toHaveLength(4);
+    expect(controller.stateMap()).toMatchObject({ title: '一', queueHasMore: true });
+    const selected = controller.transport({ playlistSession, action: 'select', item: 'f:四.mp3' });
+    await vi.waitFor(() => expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/四.mp3' }));
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await selected;
+    const next = controller.transport({ playlistSession, action: 'next' });
+    await vi.waitFor(() => expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/五.mp3' }));
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await next;
+    expect(reads).toEqual([2, 4]);
+    expect(controller.stateMap()).toMatchObject({ title: '五', queueHasMore: false, canNext: false });
+    expect(titles()).toEqual(['一', '二', '三', '四', '五']);
+  });
+
+  it('shows "无法读取更多歌曲" when a page cannot be read, halts the ended queue, and goes on once toggled', async () => {
+    const { first, pages, reads } = listing(2);
+    await startAt(first, 'f:二.mp3', pages);
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ queueError: '无法读取更多歌曲', error: '无法继续播放队列。', queueLoading: false }));
+    expect(opensOf()).toHaveLength(1);
+    const resumed = controller.transport({ playlistSession: controller.playlistSession, action: 'toggle' });
+    await vi.waitFor(() => expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/三.mp3' }));
+    host.state({ playing: true, waiting: false, durationMs: 200_000 });
+    await resumed;
+    expect(reads).toEqual([2, 2]);
+    expect(controller.stateMap()).toMatchObject({ title: '三', queueError: '', error: '' });
+  });
+
+  it('steps on without reading when the account is no longer the one signed in, and plays nothing past the loaded songs', async () => {
+    let current = true;
+    controller = new MusicController({
+      mount: (source) => ({ url: `http://core.test/m/${source.name}`, close: () => Promise.resolve() }),
+      parseLyrics: () => Promise.resolve([]),
+      isCurrentAccount: () => current,
+      random: () => 0,
+    });
+    const { first, pages, reads } = listing();
+    await startAt(first, 'f:二.mp3', pages);
+    current = false;
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ title: '二', queueLoading: false, playing: false }));
+    await vi.advanceTimersByTimeAsync(firstPlayWaitMs);
+    expect([reads, opensOf()]).toEqual([[], [expect.objectContaining({ url: 'http://core.test/m/二.mp3' })]]);
+  });
+
+  it('drops a page that arrives after the music stopped, and shows no failure of it', async () => {
+    const { first, pages } = listing();
+    let answer: (page: Awaited<ReturnType<typeof pages.read>>) => void = () => undefined;
+    const playlistSession = await startAt(first, 'f:一.mp3', {
+      ...pages,
+      read: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const more = controller.transport({ playlistSession, action: 'more' }).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ queueLoading: true }));
+    await controller.transport({ playlistSession, action: 'stop' });
+    answer({ tracks: [song('三.mp3')], next: undefined, hasMore: undefined });
+    expect(await more).toMatchObject({ code: 'playCancelled' });
+    expect(controller.stateMap()).toEqual({});
+    await startAt(first, 'f:一.mp3', undefined);
+    expect(controller.stateMap()).toMatchObject({ queueError: '', queueLoading: false, queueHasMore: false });
+    expect(titles()).toEqual(['一', '二']);
   });
 });

@@ -8,9 +8,11 @@ import type { MountedMedia } from '../playback/mediaRoutes';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { musicArtworkCandidates } from './musicArtworkCandidates';
+import { playModeKey, readMusicBrowsePreferences } from './musicBrowsePreferences';
 import { musicFailureDiagnostic, type MusicPlayFailure } from './musicFailureDiagnostic';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
+import { MusicQueuePager, type MusicQueuePage } from './musicQueuePager';
 import { PlayReportLine, TrackPlayReports } from './trackPlayReports';
 import { MusicTrackSession } from './musicTrackSession';
 
@@ -22,11 +24,10 @@ export const missingTrack = (): UserError => new UserError('missingTrack', '歌�
 const trackFailed = '暂时无法播放此歌曲。';
 /** A song's end could not move the queue on by itself. */
 const queueHalted = '无法继续播放队列。';
+/** A further page of the queue's listing could not be read. */
+const pageFailed = '无法读取更多歌曲';
 
 type StateMap = Record<string, unknown>;
-
-/** The preference the play mode is stored under, as its label. */
-export const playModeKey = 'tilvaro.shared.music.playMode';
 
 /** What the music reads and writes of the user's preferences. */
 export interface MusicPreferences {
@@ -47,7 +48,17 @@ export interface MusicControllerServices {
   readonly random?: () => number;
 }
 
-/** A queue to start: its account, songs, the one chosen and the connection that asked. */
+/** The listing a queue was taken from, read further as the queue nears its end. */
+export interface MusicQueuePages {
+  /** Where the songs given with the start begin in the listing, and what that page said of the next one. */
+  readonly start: number;
+  readonly next: unknown;
+  readonly hasMore: unknown;
+  /** The listing's page from `start`. */
+  read(start: number): Promise<MusicQueuePage>;
+}
+
+/** A queue to start: its account, songs, the one chosen and the connection that asked; `pages` when its listing goes on. */
 export interface MusicQueueStart {
   readonly account: ServerAccount;
   readonly tracks: readonly FolderTrack[];
@@ -55,6 +66,7 @@ export interface MusicQueueStart {
   readonly host: MusicHost;
   readonly isCurrent: () => boolean;
   readonly startSeconds?: number;
+  readonly pages?: MusicQueuePages;
 }
 
 const numberFrom = (text: string | undefined): number => (text === undefined || text.trim() === '' ? Number.NaN : Number(text));
@@ -71,8 +83,17 @@ export class MusicController {
   #host: MusicHost | undefined;
   #removeClose: (() => void) | undefined;
   #playlistSession = '';
-  #queue: readonly FolderTrack[] = [];
+  #queue: FolderTrack[] = [];
   #order = new MusicPlayOrder();
+  #pages: MusicQueuePages | undefined;
+  #pager = new MusicQueuePager();
+  /** The start of the listing's next page; undefined when the queue holds all of it. */
+  #nextStart: number | undefined;
+  #pendingPage: Promise<void> | undefined;
+  #queueError = '';
+  #queueLoading = false;
+  /** Bumped by every track start request and "mode": a page load for an older request does not step the queue on. */
+  #startRequests = 0;
   #track: MusicTrackSession | undefined;
   #media: MountedMedia | undefined;
   /** The playing track's reports to its server, for a source whose server follows what plays. */
@@ -117,9 +138,13 @@ export class MusicController {
 
   /** The play mode a music page shows: the stored one, else shuffle, as a fresh installation plays. */
   get storedPlayMode(): string {
-    const stored = this.#preferences?.read(playModeKey, 'text');
-    const mode = playModeOfLabel(stored);
+    const mode = playModeOfLabel(readMusicBrowsePreferences(this.#preferences)?.playMode);
     return mode === undefined ? '随机播放' : (musicPlayModeLabels[mode] ?? '随机播放');
+  }
+
+  /** The preferences the controller follows: the music pages read their ordering there too. */
+  get preferences(): MusicPreferences | undefined {
+    return this.#preferences;
   }
 
   get playlistSession(): string {
@@ -128,7 +153,12 @@ export class MusicController {
 
   /** Starts a new queue at the chosen song; answers once it plays, or fails with "cannotPlay". */
   async startQueue(start: MusicQueueStart): Promise<void> {
-    const index = start.tracks.findIndex((track) => track.id === start.item);
+    const { pages } = start;
+    const pager = new MusicQueuePager();
+    const queue: FolderTrack[] = [];
+    const nextStart = pages === undefined ? undefined : pager.append(queue, { tracks: start.tracks, next: pages.next, hasMore: pages.hasMore }, pages.start);
+    if (pages === undefined) queue.push(...start.tracks);
+    const index = queue.findIndex((track) => track.id === start.item);
     if (index < 0) throw missingTrack();
     if (!start.isCurrent()) throw playCancelled();
     const mode = this.#order.mode;
@@ -141,18 +171,21 @@ export class MusicController {
       if (this.#host === host) void bestEffort('music stop on close', this.stop());
     });
     this.#playlistSession = `music-${String(++lastPlaylistSession)}`;
-    this.#queue = start.tracks;
+    this.#queue = queue;
+    this.#pages = pages;
+    this.#pager = pager;
+    this.#nextStart = nextStart;
     this.#order = new MusicPlayOrder();
     this.#order.clear();
     // The stored mode, else the one of the queue before.
     this.#order.setMode(playModeOfLabel(this.#preferences?.read(playModeKey, 'text')) ?? mode);
     this.#order.restart(index);
-    const queue = this.#queueGeneration;
+    const generation = this.#queueGeneration;
     try {
       await this.#playCurrent(this.#order, start.startSeconds ?? 0, start.isCurrent);
     } catch (error) {
       // A start withdrawn while its song opened leaves no music behind; a newer queue keeps its own.
-      if (!start.isCurrent() && queue === this.#queueGeneration) await this.stop();
+      if (!start.isCurrent() && generation === this.#queueGeneration) await this.stop();
       throw error;
     }
   }
@@ -186,7 +219,14 @@ export class MusicController {
     const host = this.#host;
     this.#account = undefined;
     this.#host = undefined;
+    this.#playlistSession = '';
     this.#queue = [];
+    this.#pages = undefined;
+    this.#pager = new MusicQueuePager();
+    this.#nextStart = undefined;
+    this.#pendingPage = undefined;
+    this.#queueError = '';
+    this.#queueLoading = false;
     this.#order.restart(-1);
     this.#error = '';
     this.#opening = false;
@@ -197,6 +237,7 @@ export class MusicController {
   /** Holds the music while a video plays: paused, and only "stop" acts until every hold ends. */
   async holdForVideo(): Promise<() => void> {
     this.#videoHolds += 1;
+    this.#startRequests += 1;
     const track = this.#track;
     if (track !== undefined && track.playing) await bestEffort('music pause for video', track.pause());
     this.#publishIfPlaying();
@@ -247,8 +288,11 @@ export class MusicController {
         await this.#playCurrent(order, 0, isCurrent);
         break;
       }
+      case 'more':
+        await this.#loadMore();
+        break;
       case 'next':
-        await this.#step((order) => order.advance(this.#queue.length, false, false, this.services.random ?? Math.random), isCurrent);
+        await this.#advance(false, isCurrent);
         break;
       case 'previous':
         await this.#step((order) => order.retreat(this.#queue.length), isCurrent);
@@ -257,6 +301,7 @@ export class MusicController {
         await this.#toggle(isCurrent);
         break;
       case 'mode': {
+        this.#startRequests += 1;
         this.#order.setMode((this.#order.mode + 1) % musicPlayModeLabels.length);
         const label = musicPlayModeLabels[this.#order.mode] ?? '';
         if (this.#preferences !== undefined) await bestEffort('music mode write', this.#preferences.write(playModeKey, label));
@@ -309,12 +354,12 @@ export class MusicController {
         duration: queued.description?.duration || '—',
         metadata: metadataOf(queued),
       })),
-      queueHasMore: false,
-      queueLoading: false,
-      queueError: '',
+      queueHasMore: this.#nextStart !== undefined,
+      queueLoading: this.#queueLoading,
+      queueError: this.#queueError,
       mode: musicPlayModeLabels[this.#order.mode] ?? '',
       canPrevious: this.#order.canPrevious(count),
-      canNext: this.#order.canNext(count, false),
+      canNext: this.#order.canNext(count, this.#nextStart !== undefined),
       canSeek: track !== undefined && duration > 0 && !this.#opening && this.#error === '',
       loadingLyrics: this.#loadingLyrics,
       failedLyrics: this.#failedLyrics,
@@ -352,10 +397,10 @@ export class MusicController {
     if (this.#preferences?.backgroundMusic === false && this.#playlistSession === leaving && this.#clockToken === undefined) await this.stop();
   }
 
-  async #step(choose: (order: MusicPlayOrder) => boolean, isCurrent: () => boolean): Promise<void> {
+  async #step(choose: (order: MusicPlayOrder) => boolean, isCurrent: () => boolean, openFailure = trackFailed): Promise<void> {
     const order = this.#order.copy();
     if (!choose(order)) return;
-    await this.#playCurrent(order, 0, isCurrent);
+    await this.#playCurrent(order, 0, isCurrent, openFailure);
   }
 
   async #toggle(isCurrent: () => boolean): Promise<void> {
@@ -363,6 +408,10 @@ export class MusicController {
     if (track !== undefined && track.playing && this.#error === '') {
       await track.pause();
       track.playing = false;
+      return;
+    }
+    if (this.#queueError !== '') {
+      await this.#advance(false, isCurrent);
       return;
     }
     if (track === undefined && this.#opening) return;
@@ -389,6 +438,7 @@ export class MusicController {
     const host = this.#host;
     const entry = this.#queue[order.current];
     if (account === undefined || host === undefined || entry === undefined) return;
+    this.#startRequests += 1;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && isCurrent() && !host.closed;
     const startedAt = performance.now();
@@ -450,9 +500,67 @@ export class MusicController {
 
   async #advanceAutomatically(): Promise<void> {
     const queue = this.#queueGeneration;
-    const order = this.#order.copy();
-    if (!order.advance(this.#queue.length, false, true, this.services.random ?? Math.random)) return;
-    await this.#playCurrent(order, 0, () => queue === this.#queueGeneration, queueHalted);
+    const isCurrent = () => queue === this.#queueGeneration;
+    try {
+      await this.#advance(true, isCurrent, queueHalted);
+    } catch (error) {
+      // A song that fails to open says so itself; a page that cannot be read leaves the queue halted.
+      if (isCurrent() && this.#account !== undefined && this.#error === '') {
+        this.#error = queueHalted;
+        this.#publish();
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Moves on by the play order, reading the listing's further pages first while the order needs
+   * them; a newer start, a new queue or another song meanwhile ends the reading.
+   */
+  async #advance(automatic: boolean, isCurrent: () => boolean, openFailure = trackFailed): Promise<void> {
+    const session = this.#playlistSession;
+    const index = this.#order.current;
+    const requests = this.#startRequests;
+    while (this.#order.needsMoreTracks(this.#queue.length, this.#nextStart !== undefined, automatic)) {
+      const from = this.#nextStart;
+      await this.#loadMore();
+      if (session !== this.#playlistSession || index !== this.#order.current || requests !== this.#startRequests || !isCurrent()) return;
+      // No page could be read (the account is no longer the one signed in): step on with what is queued.
+      if (this.#nextStart === from) break;
+    }
+    const hasMore = this.#nextStart !== undefined;
+    await this.#step((order) => order.advance(this.#queue.length, hasMore, automatic, this.services.random ?? Math.random), isCurrent, openFailure);
+  }
+
+  /** Reads the listing's next page into the queue; a call while one is read waits for the same read. */
+  #loadMore(): Promise<void> {
+    if (this.#pendingPage !== undefined) return this.#pendingPage;
+    const pages = this.#pages;
+    const start = this.#nextStart;
+    const account = this.#account;
+    if (pages === undefined || start === undefined || account === undefined || !this.services.isCurrentAccount(account)) return Promise.resolve();
+    const session = this.#playlistSession;
+    const load = (async () => {
+      this.#queueError = '';
+      this.#queueLoading = true;
+      this.#publish();
+      try {
+        const page = await pages.read(start);
+        if (session !== this.#playlistSession || !this.services.isCurrentAccount(account)) throw playCancelled();
+        this.#nextStart = this.#pager.append(this.#queue, page, start);
+      } catch (error) {
+        if (session === this.#playlistSession) this.#queueError = pageFailed;
+        throw error;
+      } finally {
+        if (session === this.#playlistSession) {
+          this.#pendingPage = undefined;
+          this.#queueLoading = false;
+          this.#publish();
+        }
+      }
+    })();
+    this.#pendingPage = load;
+    return load;
   }
 
   async #loadLyrics(entry: FolderTrack, generation: number): Promise<void> {

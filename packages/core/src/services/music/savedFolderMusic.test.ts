@@ -6,6 +6,8 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
@@ -166,6 +168,57 @@ describe('"playSavedMusic" over the bus, on a Subsonic server', () => {
     } finally {
       core.replaceServers(new Map([[account, original]]));
       player.close();
+    }
+  });
+
+  it('finds a song its server no longer plays by its title on another music server, plays it there and moves its record there', async () => {
+    const emby = await startEmbyFixture({
+      flavor: 'emby',
+      users: [{ id: '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9', name: 'mia', password: 'pw' }],
+      music: {
+        file: musicMedia()[0] ?? '',
+        albums: [
+          {
+            id: '7001',
+            name: '专辑甲',
+            year: 2001,
+            artist: { id: '7901', name: '南山' },
+            // A title that holds the saved one, listed before it, is no match.
+            tracks: [
+              { id: '7100', name: '晚来暮雨', index: 1, seconds: 120 },
+              { id: '7102', name: '暮雨', index: 2, seconds: 200 },
+            ],
+          },
+        ],
+      },
+    });
+    const original = core.requireServer(account);
+    const { player, opened, playSaved } = playingPage();
+    try {
+      await servers('open', { session: 'emby', protocol: 'emby' });
+      const { savedID } = (await servers('connect', { session: 'emby', address: emby.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
+        savedID: string;
+      };
+      const saved = (await folderSongs()).find((song) => song['title'] === '暮雨') ?? {};
+      // The Subsonic server is hidden now: its songs are listed without a server to play them.
+      const shown = new Map(core.servers().map((server) => [server.id, server]));
+      core.replaceServers(shown.set(account, { ...original, hidden: true }));
+      const session = await playSaved({ playlist: folder, item: saved['id'] });
+      expect(await servers('musicState', { playlistSession: session })).toMatchObject({ id: '7102', title: '暮雨', server: savedID, playing: true });
+      expect(opened).toHaveLength(1);
+      const moved = (await folderSongs()).find((song) => song['id'] === saved['id']);
+      expect(moved).toMatchObject({ nativeID: '7102', serverID: savedID, title: '暮雨' });
+      // The record now names the Emby song: a second play goes straight there, searching nothing.
+      const searches = () => emby.requests.filter((request) => request.url.includes('SearchTerm=')).length;
+      const searched = searches();
+      const again = await playSaved({ playlist: folder, item: saved['id'] });
+      expect(await servers('musicState', { playlistSession: again })).toMatchObject({ id: '7102', server: savedID });
+      expect([searched > 0, searches()]).toEqual([true, searched]);
+      await servers('transport', { playlistSession: again, action: 'stop' });
+    } finally {
+      core.replaceServers(new Map([[account, original]]));
+      player.close();
+      await emby.close();
     }
   });
 });

@@ -31,7 +31,7 @@ type Page = {
   more: boolean;
   error: string;
   favorite: boolean;
-  profile: { title: string };
+  profile: { title: string; overview: string };
 };
 
 /** One core signed in to two fixture servers (the second with its own options), its discovery channel on a bus of its own. */
@@ -69,6 +69,24 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     expect(answer).not.toContain('api_key');
   });
 
+  it("shows her own server's full record of her, read once and then from the stored pages", async () => {
+    const { open, core, servers } = await twoServers(flavor);
+    const directory = mkdtempSync(join(tmpdir(), 'person-profile-'));
+    const disk = ArtworkDiskCache.create(directory, 100);
+    cleanups.push(
+      () => rmSync(directory, { recursive: true, force: true }),
+      () => disk.close(),
+    );
+    core.artworkCache = async () => disk;
+    // The cast entry she is opened from carries no overview: it comes from her record on the server.
+    const pages = [await open('v1'), await open('v2')];
+    expect(pages.map((page) => page.profile.overview)).toEqual(['林岚，演员，出演《夜港》《北岸》。', '林岚，演员，出演《夜港》《北岸》。']);
+    const recordReads = servers.map(
+      (server) => server.requests.filter((request) => new URL(request.url, 'http://fixture').pathname.endsWith('/Items/800')).length,
+    );
+    expect(recordReads).toEqual([1, 0]);
+  });
+
   it('pages 61 works by 30: 30, 30 and the last one', async () => {
     const { open, servers } = await twoServers(flavor, { extraLinLanFilms: 59 });
     const pages = [await open('v1')];
@@ -85,6 +103,16 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     // The second server's two works are a film and a series the first lists too: each is kept once.
     expect(pages.map((page) => page.more)).toEqual([true, true, false]);
     expect(new Set(titles(pages[2]!)).size).toBe(61);
+  });
+
+  it('looks for her works on another server only when exactly one person there is her', async () => {
+    const { open, servers } = await twoServers(flavor, {}, { linLanNamesake: true });
+    const page = await open('v1');
+    expect(titles(page)).toEqual(['北岸', '夜港']);
+    const worksAsked = servers.map(
+      (server) => server.requests.filter((request) => new URL(request.url, 'http://fixture').searchParams.has('PersonIds')).length,
+    );
+    expect(worksAsked).toEqual([1, 0]);
   });
 
   it("names a stopped server's failure beside the other's works", async () => {

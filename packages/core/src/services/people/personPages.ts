@@ -267,6 +267,7 @@ export class PersonPages {
     } else {
       const others = this.#otherAccounts(session);
       await Promise.all([
+        this.#loadProfile(session),
         ...[...session.cursors.values()].map((target) => reporting(this.#nextPage(session, target))),
         ...others.map((account) => reporting(this.#searchOn(session, account))),
       ]);
@@ -275,6 +276,19 @@ export class PersonPages {
     }
     if (this.#sessions.get(owner.connectionId, visit) !== session) throw staleActorSourceError();
     return this.#answer(session, request);
+  }
+
+  /** The person's full record from the page's own server (an overview a cast entry does not carry). */
+  async #loadProfile(session: PersonWorksSession): Promise<void> {
+    const { account, person } = session.source;
+    const load = sourceKind(account.protocol).personProfile;
+    if (load === undefined) return;
+    try {
+      session.profile = await load(this.core, account, text(person['id']));
+    } catch (error) {
+      // A refused sign-in fails the page; a record the server cannot give leaves the one the page was opened with.
+      if (!isUserError(error) || error.status === 401 || error.status === 403) throw error;
+    }
   }
 
   /** The other servers a page searches: those the cast member's copies name, every usable one for an aggregate cast or none when its own is hidden. */
@@ -342,11 +356,11 @@ export class PersonPages {
   }
 
   #answer(session: PersonWorksSession, request: EntryPageArgument): PersonPageAnswer {
-    const person = session.source.person;
+    const person = session.profile ?? session.source.person;
     const works = session.answer();
     // Until the first pass has ended, the works of the visit's previous page stand in for those not found again yet.
     const items = session.carriedOverWorks === undefined ? works.items : [...new Map([...session.carriedOverWorks, ...session.works]).values()];
-    const favorite = typeof request.favorite === 'boolean' ? request.favorite : this.#followed(person, session.source.account);
+    const favorite = typeof request.favorite === 'boolean' ? request.favorite : this.#followed(session.source.person, session.source.account);
     // The session keeps catalogue keys; the page is handed this machine's addresses of them.
     const issue = this.core.artworkAddress;
     const serverId = session.source.account.id;

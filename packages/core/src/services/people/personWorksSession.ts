@@ -45,6 +45,8 @@ export class PersonWorksSession {
   readonly works = new Map<string, JsonMap>();
   loaded = false;
   carriedOverWorks: ReadonlyMap<string, JsonMap> | undefined;
+  /** The person's full record from their server, once read; until then the page shows the record it was opened with. */
+  profile: PersonMap | undefined;
 
   private constructor(
     readonly source: PersonSource,

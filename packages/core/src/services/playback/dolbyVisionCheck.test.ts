@@ -58,4 +58,38 @@ describe('the Dolby Vision profile 5 check', () => {
     expect(await checkDolbyVisionProfile5(player, stream, () => undefined)).toBe(true);
     expect(asked).toEqual([]);
   });
+
+  it.each([
+    ['the picture with the mapping off', picture, false, [4, 1, 0, 0, 0, 0, 0, 3840, 2160, 240, 1]],
+    [
+      'a picture of unknown size and an impossible rate, with the mapping on',
+      { width: undefined, height: undefined, frameRate: 300 },
+      true,
+      [4, 1, 0, 0, 0, 0, 0, 0, 0, 0, 2],
+    ],
+  ])('tells a refusal of %s as its format signal', async (_case, facts, mapping, signal) => {
+    const { player } = hostAnswering(false);
+    const refused: unknown[] = [];
+    const stream = { ...profile5, dolbyVision: { profile: 5, ...facts } };
+    await checkDolbyVisionProfile5(
+      player,
+      stream,
+      () => undefined,
+      { dolbyVisionMapping: mapping },
+      (told) => refused.push(told),
+    );
+    expect(refused).toEqual([signal]);
+  });
+
+  it('tells nothing when the host can show it', async () => {
+    const refused: unknown[] = [];
+    await checkDolbyVisionProfile5(
+      hostAnswering(true).player,
+      profile5,
+      () => undefined,
+      undefined,
+      (told) => refused.push(told),
+    );
+    expect(refused).toEqual([]);
+  });
 });

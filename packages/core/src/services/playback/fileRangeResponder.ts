@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { requestedRange } from './byteRanges';
@@ -9,6 +10,9 @@ import { drained } from './responseDrained';
  * a seek's new request is not held up behind a long read of the old one.
  */
 export const chunkBytes = 256 * 1024;
+
+/** A read that failed so is the connection's, not the file's: the file is opened once more and the read asked again. */
+const brokenConnection = (error: unknown): boolean => isUserError(error) && (error.code === 'network' || error.code === 'timeout');
 
 const contentTypes: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
@@ -117,9 +121,26 @@ export class FileRangeResponder {
       return;
     }
     let offset = first;
+    let current = reader;
+    let reconnected = false;
     while (offset <= last && !response.destroyed && !this.#closed) {
       const asked = Math.min(chunkBytes, last - offset + 1);
-      const bytes = await reader.read(offset, asked);
+      let bytes: Uint8Array;
+      try {
+        bytes = await current.read(offset, asked);
+      } catch (error) {
+        // One reconnect per request: a second break passes on, and the body ends short.
+        if (reconnected || this.#closed || !brokenConnection(error)) throw error;
+        reconnected = true;
+        await this.#discard(current);
+        current = await this.#reader();
+        try {
+          bytes = await current.read(offset, asked);
+        } catch (again) {
+          await this.#discard(current);
+          throw again;
+        }
+      }
       if (bytes.length === 0 || bytes.length > asked) throw new Error('SMB 文件读取中断');
       offset += bytes.length;
       this.bytesServed += bytes.length;
@@ -128,6 +149,13 @@ export class FileRangeResponder {
     // A responder closed mid-body leaves the body short, never ended as if whole.
     if (offset <= last) response.destroy();
     else response.end();
+  }
+
+  /** Lets go of a reader that failed: the next request opens another, unless one already did. */
+  async #discard(failed: RandomAccessReader): Promise<void> {
+    const shared = this.#shared;
+    if (shared !== undefined && (await bestEffort('opening a file reader', shared)) === failed && this.#shared === shared) this.#shared = undefined;
+    await bestEffort('closing a file reader', failed.close());
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as pause } from 'node:timers/promises';
 import type { Agent, Dispatcher } from 'undici';
-import { fetchUpstream, newUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
+import { followUpstream, newUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
 import { drained } from './responseDrained';
 import { discardBody } from '../../platform/http/discardBody';
@@ -10,6 +10,13 @@ const headCacheBytes = 524_288;
 /** How long a server error waits before its one retry: long enough for the answer it overlapped to end. */
 const serverErrorRetryMs = 200;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
+/** A remembered redirect target answering these has withdrawn it: the source is asked again. */
+const withdrawnTarget = new Set([401, 403, 404, 410]);
+/** A music stream's relay writes its diagnostic lines for its first requests only: the later ones repeat them. */
+const tracedRequests = 6;
+
+/** Writes one diagnostic line of a request; none for a request that is not traced. */
+type RequestTrace = ((line: string) => void) | undefined;
 
 export interface MediaRelayOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -20,7 +27,28 @@ export interface MediaRelayOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** The origin of the account the source belongs to: a server on this machine is still its own account's. */
   readonly accountOrigin?: string;
+  /**
+   * A range answered from another origin the source redirected to (without the source's headers)
+   * is asked there directly next time, until that target refuses; a music stream's signed address.
+   */
+  readonly stickyRedirects?: boolean;
+  /** Only a media type (or none) is relayed; any other answer, a playlist's included, is 415. */
+  readonly mediaTypesOnly?: boolean;
+  /** Redirects lead only below this address, to a media file (`UpstreamOptions.redirectScope`). */
+  readonly redirectScope?: URL;
+  /** Where a sticky relay's diagnostic lines go; the console by default. They name statuses and ranges, never an address or header. */
+  readonly log?: (line: string) => void;
 }
+
+const otherMediaTypes = new Set(['application/octet-stream', 'application/x-matroska', 'application/ogg', 'binary/octet-stream']);
+
+/** Whether an answer's type is one a player plays as a file: none, audio or video, or plain bytes; a playlist never. */
+const isMediaType = (type: string | undefined): boolean => {
+  if (type === undefined) return true;
+  const essence = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (essence.includes('mpegurl')) return false;
+  return essence.startsWith('audio/') || essence.startsWith('video/') || otherMediaTypes.has(essence);
+};
 
 /** The origin of an account's own address; one that is no web address names none. */
 export const accountOrigin = (account: { readonly baseUrl: string }): string | undefined => {
@@ -34,6 +62,7 @@ export const upstreamOptionsOf = (options: MediaRelayOptions): UpstreamOptions =
   userAgent: options.userAgent ?? 'Tilvaro Android',
   stallLimitMs: options.stallLimitMs ?? 20_000,
   allowedLocalOrigins: [...(options.allowedLocalOrigins ?? []), ...(options.accountOrigin === undefined ? [] : [options.accountOrigin])],
+  ...(options.redirectScope === undefined ? {} : { redirectScope: options.redirectScope }),
 });
 
 /** Local answer of a request that cannot be served. */
@@ -55,6 +84,16 @@ const upstreamLength = (answer: Dispatcher.ResponseData): number => {
   return length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
 };
 
+/** A request that was redirected says whether its answer still came from the source's own origin, with its headers. */
+const traceRedirect = (trace: RequestTrace, asked: URL, { target, withCallerHeaders }: FollowedAnswer): void => {
+  if (target.href !== asked.href) trace?.(`TilvaroMusic relay redirect sameScope=${String(withCallerHeaders)}`);
+};
+
+const traceStatus = (trace: RequestTrace, answer: Dispatcher.ResponseData): Dispatcher.ResponseData => {
+  trace?.(`TilvaroMusic relay response status=${String(answer.statusCode)}`);
+  return answer;
+};
+
 /**
  * Serves one remote media source to a local player, range by range, adding the request headers and
  * token the player must never see. Each local request becomes one upstream request streamed through
@@ -72,6 +111,12 @@ export class MediaRelay {
   #getInFlight = false;
   #closed = false;
   readonly #upstream: UpstreamOptions;
+  readonly #stickyRedirects: boolean;
+  readonly #mediaTypesOnly: boolean;
+  /** The foreign target the source last redirected a range to, asked directly while it answers. */
+  #sticky: URL | undefined;
+  #requests = 0;
+  readonly #log: (line: string) => void;
 
   constructor(
     readonly sourceUrl: URL,
@@ -79,6 +124,9 @@ export class MediaRelay {
   ) {
     this.#upstream = upstreamOptionsOf(options);
     this.#client = newUpstreamClient(this.#upstream);
+    this.#stickyRedirects = options.stickyRedirects === true;
+    this.#mediaTypesOnly = options.mediaTypesOnly === true;
+    this.#log = options.log ?? ((line) => console.info(line));
   }
 
   get closed(): boolean {
@@ -89,11 +137,13 @@ export class MediaRelay {
   async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const controller = new AbortController();
     response.once('close', () => controller.abort());
+    this.#requests += 1;
+    const trace = this.#stickyRedirects && this.#requests <= tracedRequests ? this.#log : undefined;
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') throw new LocalRefusal(405);
       const rangeHeader = header(request.headers['range']);
-      const { start, end } = await this.#requestedRange(rangeHeader, controller.signal);
-      await this.#answer(request.method, rangeHeader, start, end, response, controller.signal);
+      const { start, end } = await this.#requestedRange(rangeHeader, controller.signal, trace);
+      await this.#answer(request.method, rangeHeader, start, end, response, controller.signal, trace);
     } catch (error) {
       if (controller.signal.aborted || this.#closed) {
         response.destroy();
@@ -108,14 +158,14 @@ export class MediaRelay {
     }
   }
 
-  async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal): Promise<{ start: number; end: number | undefined }> {
+  async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<{ start: number; end: number | undefined }> {
     if (rangeHeader === undefined) return { start: 0, end: undefined };
     const bounds = rangeBounds(rangeHeader);
     if (bounds === undefined) throw new LocalRefusal(416);
     const { first, last } = bounds;
     if (first === undefined) {
       if (last === undefined || last < 1) throw new LocalRefusal(416);
-      const total = this.#totalLength ?? (await this.#probeLength(signal));
+      const total = this.#totalLength ?? (await this.#probeLength(signal, trace));
       if (total <= 0) throw new LocalRefusal(416);
       return { start: Math.max(total - last, 0), end: total - 1 };
     }
@@ -124,7 +174,7 @@ export class MediaRelay {
     // A start at or past the end is the player's question, not an upstream fault: learn the length
     // first, so it is answered 416 with the size instead of passing the upstream's 416 on as invalid.
     if (this.#totalLength === undefined && start > 0) {
-      const total = await this.#probeLength(signal);
+      const total = await this.#probeLength(signal, trace);
       if (total > 0 && start >= total) throw new LocalRefusal(416, { 'content-range': `bytes */${String(total)}` });
     }
     return { start, end: last };
@@ -136,16 +186,34 @@ export class MediaRelay {
    * answers 500 to a second stream of the song that overlaps the first, as a player's probe of the
    * length or its seek does.
    */
-  async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal): Promise<Dispatcher.ResponseData> {
-    const answer = await fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
-    if (answer.statusCode < 500 || answer.statusCode > 599) return answer;
-    discardBody(answer.body);
-    await pause(serverErrorRetryMs, undefined, { signal });
-    return fetchUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+  async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<Dispatcher.ResponseData> {
+    const sticky = this.#sticky;
+    if (sticky !== undefined) {
+      const followed = await followUpstream(client, sticky, method, range, this.#upstream, signal, false);
+      traceRedirect(trace, sticky, followed);
+      if (!withdrawnTarget.has(followed.answer.statusCode)) return traceStatus(trace, followed.answer);
+      discardBody(followed.answer.body);
+      if (this.#sticky === sticky) this.#sticky = undefined;
+    }
+    let followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    traceRedirect(trace, this.sourceUrl, followed);
+    if (followed.answer.statusCode >= 500 && followed.answer.statusCode <= 599) {
+      discardBody(followed.answer.body);
+      await pause(serverErrorRetryMs, undefined, { signal });
+      followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+      traceRedirect(trace, this.sourceUrl, followed);
+    }
+    this.#remember(followed);
+    return traceStatus(trace, followed.answer);
   }
 
-  async #probeLength(signal: AbortSignal): Promise<number> {
-    const answer = await this.#fetch(this.#client, 'HEAD', undefined, signal);
+  /** Keeps a foreign target that answered a range without the source's headers, for the next requests. */
+  #remember({ answer, target, withCallerHeaders }: FollowedAnswer): void {
+    if (this.#stickyRedirects && answer.statusCode === 206 && !withCallerHeaders && target.origin !== this.sourceUrl.origin) this.#sticky = target;
+  }
+
+  async #probeLength(signal: AbortSignal, trace: RequestTrace): Promise<number> {
+    const answer = await this.#fetch(this.#client, 'HEAD', undefined, signal, trace);
     await answer.body.dump();
     return answer.statusCode === 200 ? upstreamLength(answer) : -1;
   }
@@ -165,6 +233,7 @@ export class MediaRelay {
     end: number | undefined,
     response: ServerResponse,
     signal: AbortSignal,
+    trace: RequestTrace,
   ): Promise<void> {
     const partial = rangeHeader !== undefined;
     if (this.#totalLength !== undefined) {
@@ -185,7 +254,7 @@ export class MediaRelay {
     const client = this.#client;
     if (method === 'GET') this.#getInFlight = true;
     try {
-      await this.#stream(method, rangeHeader, start, end, response, client, signal);
+      await this.#stream(method, rangeHeader, start, end, response, client, signal, trace);
     } finally {
       if (method === 'GET' && this.#client === client) this.#getInFlight = false;
     }
@@ -199,6 +268,7 @@ export class MediaRelay {
     response: ServerResponse,
     client: Agent,
     signal: AbortSignal,
+    trace: RequestTrace,
   ): Promise<void> {
     const fetchStart = Math.max(start, this.#cachedPrefix);
     const range =
@@ -207,7 +277,7 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const answer = await this.#fetch(client, method, range, signal);
+    const answer = await this.#fetch(client, method, range, signal, trace);
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);
@@ -243,6 +313,7 @@ export class MediaRelay {
         discardBody(answer.body);
         return;
       }
+      if (position === fetchStart && chunk.length > 0) trace?.(`TilvaroMusic first media bytes offset=${rangeHeader ?? 'start'}`);
       this.bytesFetched += chunk.length;
       const cache = this.#headCache;
       if (cache !== undefined && position === this.#cachedPrefix && position < cache.length) {
@@ -262,7 +333,8 @@ export class MediaRelay {
       return new UpstreamFailure('视频响应无效');
     };
     // A web page where media was asked for is a sign-in or error page: the player is told it is no media.
-    if (/^text\/html\b/i.test(header(answer.headers['content-type']) ?? '')) {
+    const type = header(answer.headers['content-type']);
+    if (/^text\/html\b/i.test(type ?? '') || (this.#mediaTypesOnly && !isMediaType(type))) {
       discardBody(answer.body);
       throw new LocalRefusal(415);
     }
@@ -295,6 +367,7 @@ export class MediaRelay {
   /** Stops every transfer; later requests are refused by the server in front. */
   async close(): Promise<void> {
     this.#closed = true;
+    this.#sticky = undefined;
     await this.#client.destroy();
   }
 }

@@ -154,4 +154,14 @@ describe('an adaptive playlist mounted on the core host', () => {
     expect((await fetch(`${folder}other.mp4`)).status).toBe(404);
     await mounted.close();
   });
+
+  it('counts the bytes a single file fetched from its server, and counts none for a playlist', async () => {
+    const file = routes.mount(new URL('/Stream.srt', upstream.origin), {});
+    expect(file.received?.()).toBe(0);
+    const body = await (await fetch(file.url)).arrayBuffer();
+    expect(file.received?.()).toBe(body.byteLength);
+    const playlist = routes.mount(new URL('/shows/hls/master.m3u8?api_key=k', upstream.origin), {});
+    expect(playlist.received).toBeUndefined();
+    await Promise.all([file.close(), playlist.close()]);
+  });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { tokenParameter } from '@tilvaro/shared/bus/busAddress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
 import { isManifestPath } from './adaptiveStreams';
@@ -14,9 +15,23 @@ export interface MediaHost {
   urlFor(path: string): string;
 }
 
+/** How a music relay's mount differs from a video's. */
+export interface RelayMountOptions {
+  /** Foreign redirect targets of ranges are asked directly next time (`MediaRelayOptions.stickyRedirects`). */
+  readonly stickyRedirects?: boolean;
+  /** The mount closes itself once no request has been open for this long; later requests answer 404. */
+  readonly idleCloseMs?: number;
+  /** Only media types are relayed (`MediaRelayOptions.mediaTypesOnly`). */
+  readonly mediaTypesOnly?: boolean;
+  /** Redirects stay below this address (`MediaRelayOptions.redirectScope`). */
+  readonly redirectScope?: URL;
+}
+
 export interface MountedMedia {
   /** The address the page plays: the core's own origin, an unguessable path, the launch token. */
   readonly url: string;
+  /** The bytes fetched from the source's server so far; none where they are not counted (a playlist's files, a file read here). */
+  readonly received?: () => number;
   close(): Promise<void>;
 }
 
@@ -41,6 +56,36 @@ const singleFile = (
   close: () => relay.close(),
 });
 
+/** Runs `onIdle` once no request of the relay has been open for `idleMs`, counted from the mount and from each request's end. */
+const closingWhenIdle = (relay: MountedRelay, idleMs: number, onIdle: () => void): MountedRelay => {
+  let open = 0;
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (): void => {
+    clearTimeout(timer);
+    if (closed) return;
+    timer = setTimeout(onIdle, idleMs);
+    timer.unref();
+  };
+  arm();
+  return {
+    serve: async (request, response, rest, url) => {
+      open += 1;
+      clearTimeout(timer);
+      response.once('close', () => {
+        open -= 1;
+        if (open === 0) arm();
+      });
+      await relay.serve(request, response, rest, url);
+    },
+    close: async () => {
+      closed = true;
+      clearTimeout(timer);
+      await relay.close();
+    },
+  };
+};
+
 const prefix = '/playback/';
 const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
 
@@ -63,8 +108,9 @@ export class MediaRoutes {
    * A remote source; an adaptive playlist brings the files it names beside it along. Of this
    * machine's addresses only `accountOrigin`, the account's own server, may be reached.
    */
-  mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string): MountedMedia {
-    const options = { ...this.options, headers, accountOrigin };
+  mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string, relay: RelayMountOptions = {}): MountedMedia {
+    const { stickyRedirects, mediaTypesOnly, redirectScope } = relay;
+    const options = { ...this.options, headers, accountOrigin, stickyRedirects, mediaTypesOnly, redirectScope };
     if (isManifestPath(source.pathname)) {
       const name = source.pathname.split('/').at(-1) ?? '';
       const relay = new PlaylistRelay(source, options);
@@ -72,7 +118,8 @@ export class MediaRoutes {
     }
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
     const name = `media${extension}`;
-    return this.#mounted(name, singleFile(name, new MediaRelay(source, options)));
+    const mediaRelay = new MediaRelay(source, options);
+    return this.#mounted(name, singleFile(name, mediaRelay), relay.idleCloseMs, () => mediaRelay.bytesFetched);
   }
 
   /** A file the core reads itself (an SMB file, a downloaded one), served by ranges under its own name's extension. */
@@ -104,16 +151,18 @@ export class MediaRoutes {
   }
 
   /** Mounts a source in a folder of its own, an unguessable name, and plays it at `name` in there. */
-  #mounted(name: string, relay: MountedRelay): MountedMedia {
+  #mounted(name: string, relay: MountedRelay, idleCloseMs?: number, received?: () => number): MountedMedia {
     const folder = randomUUID();
-    this.#relays.set(folder, relay);
-    return {
-      url: this.host.urlFor(`${prefix}${folder}/${name}`),
-      close: async () => {
-        this.#relays.delete(folder);
-        await relay.close();
-      },
+    let closing: Promise<void> | undefined;
+    // Once: an idle mount has closed itself before its owner lets go of it.
+    const close = (): Promise<void> => {
+      this.#relays.delete(folder);
+      closing ??= served.close();
+      return closing;
     };
+    const served = idleCloseMs === undefined ? relay : closingWhenIdle(relay, idleCloseMs, () => void bestEffort('idle media close', close()));
+    this.#relays.set(folder, served);
+    return { url: this.host.urlFor(`${prefix}${folder}/${name}`), ...(received === undefined ? {} : { received }), close };
   }
 
   async #serve(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {

@@ -1,11 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import type { HandOffAnswer, HandOffReason, PlaybackOutcomeArgument, PlaybackReportArgument } from '@tilvaro/shared/contracts/playback';
+import type {
+  HandOffAnswer,
+  HandOffReason,
+  NativeRecoveryArgument,
+  PlaybackOutcomeArgument,
+  PlaybackReportArgument,
+  PlayerErrorArgument,
+  PlayerErrorVerdict,
+} from '@tilvaro/shared/contracts/playback';
 import { classifyFailureReport } from './failureClassification';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { awaitMpvOpen } from './mpvOpenWatch';
 import { cannotPlayFailure } from './cannotPlay';
+import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
+import { ThroughputMeter } from './throughputMeter';
 import { pageFailureReason } from './pageFailureReason';
 import type { PlayOutcomeFacts, PlayOutcomeRecorder } from './playOutcome';
 import type { PlaybackSourceProfile } from './sourceProfile';
-import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import { MpvPlayer, type MpvDecoding } from '../../platform/mpv/mpvPlayer';
 import type { PlaybackPreparationTicket } from './preparationGate';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
@@ -30,6 +42,10 @@ interface Session {
   readonly subtitles: readonly PlayerSubtitle[];
   /** Stable names of what plays (account, item, version), which AI subtitles keep their cache under. */
   readonly identity: readonly string[];
+  /** The rate the source arrives from its server, as the page's info row reads it; none where it is not counted. */
+  readonly throughput: ThroughputMeter | undefined;
+  /** The page engine's facts of this open, as its failures are classified. */
+  readonly page: PageEngineFacts;
   engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; readonly line: EngineLine; stopWatching?: () => void };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
@@ -74,6 +90,17 @@ export interface HandOffOptions {
   readonly engineWatch?: EngineWatch | undefined;
 }
 
+/** How the page's engine left the hand-off: libmpv's decoding and the picture's size, where the page knew them. */
+export interface HandOffEngine {
+  readonly decoding?: MpvDecoding | undefined;
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
+}
+
+/** A window opens at the picture's size the page's engine found; headless there is no window. */
+const windowSize = (engine: HandOffEngine, headless: boolean): Record<string, string> =>
+  headless || engine.width === undefined || engine.height === undefined ? {} : { geometry: `${String(engine.width)}x${String(engine.height)}` };
+
 export type EngineWatch = (player: MpvPlayer) => () => void;
 
 const unknownMedia: PlaybackSourceProfile = {
@@ -84,17 +111,6 @@ const unknownMedia: PlaybackSourceProfile = {
   videoCodec: 'unknown',
   audioCodec: 'unknown',
 };
-
-/** Resolves once libmpv reports a position, or fails when it ends the file with an error. */
-const firstPosition = (player: MpvPlayer): Promise<void> =>
-  new Promise((resolve, reject) => {
-    player.listen({
-      onTimePos: () => resolve(),
-      onEndFile: (error) => {
-        if (error < 0) reject(cannotPlayFailure());
-      },
-    });
-  });
 
 const finish = (entry: Session, played: boolean, snapshot?: ReportSnapshot): Promise<boolean> => {
   entry.finished ??= entry.reports.finish(played, snapshot);
@@ -119,9 +135,19 @@ export class PlaybackSessions {
     media = unknownMedia,
     subtitles: readonly PlayerSubtitle[] = [],
     identity: readonly string[] = [],
+    received?: () => number,
   ): OpenedSession {
     const session = randomUUID();
-    const entry: Session = { openReader, ticket, reports, media, subtitles, identity };
+    const entry: Session = {
+      openReader,
+      ticket,
+      reports,
+      media,
+      subtitles,
+      identity,
+      throughput: received === undefined ? undefined : new ThroughputMeter(received),
+      page: new PageEngineFacts(),
+    };
     this.#sessions.set(session, entry);
     return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
   }
@@ -129,6 +155,18 @@ export class PlaybackSessions {
   /** How many pages are still open. @internal */
   get openCount(): number {
     return this.#sessions.size;
+  }
+
+  /** The page's engine got over a failure by itself; a session that has closed is ignored. */
+  nativeRecovery({ session, fallback, code }: NativeRecoveryArgument): void {
+    const entry = this.#sessions.get(session);
+    if (entry !== undefined && entry.finished === undefined) entry.page.noteRecovery(fallback, code);
+  }
+
+  /** The source's download speed since the page last asked; none for a closed session or the first reading. */
+  throughput(session: string): number | undefined {
+    const entry = this.#sessions.get(session);
+    return entry === undefined || entry.finished !== undefined ? undefined : entry.throughput?.bytesPerSecond();
   }
 
   /** One report of the page's play; a session that has closed is ignored. */
@@ -153,39 +191,75 @@ export class PlaybackSessions {
     const entry = this.#sessions.get(argument.session);
     if (entry === undefined || entry.finished !== undefined) return;
     const failed = argument.event === 'playbackFailed';
+    if (!failed) entry.page.opened();
     this.#record(entry, argument.event, {
       engine: 'unknown',
-      recovery: 'none',
+      recovery: entry.page.recovery,
       stage: argument.stage,
       reason: failed ? pageFailureReason(argument.mediaError) : 'ok',
       elapsedMs: argument.elapsedMs,
     });
   }
 
-  /** libmpv takes the page's source over; `subtitleLine` hears the subtitle line it shows, as it changes. */
+  /**
+   * The page's engine failed: its first failure of the open is classified and recorded, and the
+   * answer says whether libmpv takes the source over (as prepared) or the page shows the failure.
+   */
+  playerError({ session, stage, elapsedMs, event }: PlayerErrorArgument): PlayerErrorVerdict {
+    const entry = this.#sessions.get(session);
+    const shown = (avcCapabilityExceeded = false): PlayerErrorVerdict => {
+      const { code, message } = cannotPlayFailure({ avcCapabilityExceeded });
+      return { failure: { code, message } };
+    };
+    if (entry === undefined || entry.finished !== undefined) return shown();
+    const { page } = entry;
+    if (page.handlePlayerError(pageEngineFailureOf(event), event)) {
+      const outcome = page.lastOutcome;
+      this.#record(entry, 'playbackFailed', {
+        engine: 'exo',
+        recovery: page.handOff === undefined ? page.recovery : 'fallback',
+        stage,
+        reason: outcome?.reason ?? 'unknown',
+        httpStatus: outcome?.httpStatus,
+        elapsedMs,
+        pageFindings: page.findings,
+      });
+    }
+    const handOff = page.handOff;
+    return handOff === undefined || entry.engine !== undefined ? shown(page.avcCapabilityExceeded) : { handOff };
+  }
+
+  /**
+   * libmpv takes the page's source over, decoding as `engine` says (in software unless it allows the
+   * hardware); `subtitleLine` hears the subtitle line it shows, as it changes.
+   */
   async handOff(
     session: string,
     positionSeconds: number,
     subtitleLine: (text: string) => void = () => undefined,
     reason: HandOffReason = 'videoUnsupported',
+    engine: HandOffEngine = {},
   ): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
     if (entry === undefined || !entry.ticket.handOff('platform')) return { engine: 'none' };
     const startedAt = performance.now();
     const elapsedMs = () => Math.round(performance.now() - startedAt);
+    const current = () => this.#sessions.get(session) === entry && entry.finished === undefined;
     try {
       const reader = await entry.openReader();
-      const player = new MpvPlayer({ headless: this.options.headless });
+      const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
       const line = new EngineLine(subtitleLine);
       entry.engine = { reader, player, line };
       player.listen({ onSubText: (text) => line.own(text) });
-      const playing = firstPosition(player);
+      const opened = awaitMpvOpen(player, current);
       player.load(reader.url.href, positionSeconds);
-      await playing;
+      await opened;
       if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
     } catch (error) {
+      // The page went while libmpv opened: nobody waits for the verdict.
+      if (!current()) throw new UserError('playCancelled', '');
       // The page's element could not play it either: the hand-off was the last recovery.
-      const { cause } = classifyFailureReport({ event: reason });
+      const cause = error instanceof UserError && error.code === 'videoDecoderUnavailable' ? 'videoDecoder' : classifyFailureReport({ event: reason }).cause;
       this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'exhausted', stage: 'open', reason: cause, elapsedMs: elapsedMs() });
       throw error;
     }

@@ -24,6 +24,7 @@ export interface PageLaunch {
     reports: SessionReportClock,
     media?: PlaybackSourceProfile,
     subtitles?: readonly PlayerSubtitle[],
+    received?: () => number,
   ) => OpenedSession;
 }
 
@@ -38,6 +39,8 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
   readonly notices?: PageNotices;
   /** What the launch knew of the source, for the play's diagnostics. */
   readonly media?: PlaybackSourceProfile;
+  /** The bytes of the source fetched from its server so far, for the player's download speed. */
+  readonly received?: () => number;
 }
 
 export interface PlayEnding {
@@ -80,7 +83,7 @@ const pageOutcome = async (launch: PageLaunch, source: PageSource, argument: Pla
  * Answers null for a page that answered nothing or a launch no longer current.
  */
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
-  const session = launch.openSession(source.openReader, reports, source.media, source.subtitles);
+  const session = launch.openSession(source.openReader, reports, source.media, source.subtitles, source.received);
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
@@ -93,6 +96,9 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       videoCodec: source.videoCodec,
       audioCodec: source.audioCodec,
       ...(source.bitsPerSecond === undefined ? {} : { bitsPerSecond: source.bitsPerSecond }),
+      ...(source.frameRate === undefined ? {} : { frameRate: source.frameRate }),
+      ...(source.colorTransfer === undefined ? {} : { colorTransfer: source.colorTransfer }),
+      ...(source.dolbyVision === true ? { dolbyVision: true } : {}),
       startSeconds: source.startSeconds,
       durationSeconds: source.durationSeconds,
       subtitles: source.subtitles,

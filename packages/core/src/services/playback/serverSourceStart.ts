@@ -8,6 +8,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
+import type { VideoFormatSignal } from './videoFormatSignal';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
@@ -28,6 +29,8 @@ export interface ServerStart extends PageLaunch {
   readonly log: (line: string) => void;
   /** The user's Dolby Vision preferences the host decides a profile 5 stream with. */
   readonly dolbyVision?: DolbyVisionPreferences;
+  /** Told of a profile 5 picture the host refused, as its format signal. */
+  readonly profile5Refused?: (signal: VideoFormatSignal) => void;
   readonly danmaku?: PlayDanmakuReader;
 }
 
@@ -109,7 +112,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const upstream = { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) };
   const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream)));
   if (stream.isDisc || discCandidate) throw discUnplayable();
-  if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision))) throw dolbyVisionUnplayable();
+  if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   const profile = logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
@@ -139,6 +142,9 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         videoCodec: stream.videoStream?.codec ?? '',
         audioCodec: stream.audioStream?.codec ?? '',
         ...(stream.bitrate === undefined ? {} : { bitsPerSecond: stream.bitrate }),
+        ...(stream.videoStream?.frameRate === undefined ? {} : { frameRate: stream.videoStream.frameRate }),
+        ...(stream.videoStream?.colorTransfer === undefined ? {} : { colorTransfer: stream.videoStream.colorTransfer }),
+        ...(stream.dolbyVision === undefined ? {} : { dolbyVision: true }),
         startSeconds: stream.startSeconds,
         durationSeconds: stream.durationSeconds,
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
@@ -149,6 +155,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         nextEpisode: await nextEpisode,
         notices,
         media: profile,
+        received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
       },
       reports,

@@ -14,7 +14,21 @@ export interface UpstreamOptions {
   readonly stallLimitMs: number;
   /** Origins reached although they are this machine: the account's own address, and test fixtures. */
   readonly allowedLocalOrigins: readonly string[];
+  /** Where alone redirects may lead, when given: below this address, to a file named as media. */
+  readonly redirectScope?: URL;
 }
+
+const mediaExtensions = new Set(
+  'mkv mp4 m4v mov avi ts m2ts mts webm wmv asf mpg mpeg ogv flv m4a mp3 flac aac wav aiff aif ogg opus ape alac iso img udf'.split(' '),
+);
+
+/** A redirect that stays below the scope (same origin, the scope's path a prefix of its own) to a file whose name says it is media. */
+const staysInScope = (target: URL, scope: URL): boolean => {
+  const base = scope.pathname.endsWith('/') ? scope.pathname : `${scope.pathname}/`;
+  const name = target.pathname.split('/').at(-1) ?? '';
+  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return target.origin === scope.origin && target.hash === '' && `${target.pathname}/`.startsWith(base) && mediaExtensions.has(extension);
+};
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRequests = 6;
@@ -25,10 +39,14 @@ export const newUpstreamClient = (options: UpstreamOptions): Agent => newChecked
 
 const sameOrigin = (a: URL, b: URL): boolean => a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
 
-/**
- * One upstream request with its redirects followed by hand: at most five hops, never from https to
- * http, never to user info or to this machine, and the caller's headers only while the origin stays.
- */
+/** An upstream answer with the address it came from at last, and whether the caller's headers went there. */
+export interface FollowedAnswer {
+  readonly answer: Dispatcher.ResponseData;
+  readonly target: URL;
+  readonly withCallerHeaders: boolean;
+}
+
+/** One upstream request, its redirects followed as `followUpstream` follows them. */
 export const fetchUpstream = async (
   client: Dispatcher,
   source: URL,
@@ -36,9 +54,24 @@ export const fetchUpstream = async (
   range: string | undefined,
   options: UpstreamOptions,
   signal: AbortSignal,
-): Promise<Dispatcher.ResponseData> => {
+): Promise<Dispatcher.ResponseData> => (await followUpstream(client, source, method, range, options, signal)).answer;
+
+/**
+ * One upstream request with its redirects followed by hand: at most five hops, never from https to
+ * http, never to user info or to this machine, and the caller's headers only while the origin stays
+ * (and not at all when `callerHeaders` is false: a target remembered from an earlier redirect).
+ */
+export const followUpstream = async (
+  client: Dispatcher,
+  source: URL,
+  method: 'GET' | 'HEAD',
+  range: string | undefined,
+  options: UpstreamOptions,
+  signal: AbortSignal,
+  callerHeaders = true,
+): Promise<FollowedAnswer> => {
   let current = source;
-  let keepCallerHeaders = true;
+  let keepCallerHeaders = callerHeaders;
   for (let attempt = 0; attempt < maxRequests; attempt += 1) {
     const headers: Record<string, string> = {};
     if (keepCallerHeaders) {
@@ -55,7 +88,7 @@ export const fetchUpstream = async (
       headersTimeout: options.stallLimitMs,
       bodyTimeout: options.stallLimitMs,
     });
-    if (!redirectStatuses.has(answer.statusCode)) return answer;
+    if (!redirectStatuses.has(answer.statusCode)) return { answer, target: current, withCallerHeaders: keepCallerHeaders };
     const location = answer.headers['location'];
     await answer.body.dump();
     if (Array.isArray(location)) throw new UpstreamFailure('More than one value for header location');
@@ -68,7 +101,7 @@ export const fetchUpstream = async (
       next.password === '' &&
       !(current.protocol === 'https:' && next.protocol !== 'https:') &&
       (sameOrigin(next, source) || !isLocalTarget(next, options.allowedLocalOrigins));
-    if (!acceptable) throw new UpstreamFailure('视频重定向无效');
+    if (!acceptable || (options.redirectScope !== undefined && !staysInScope(next, options.redirectScope))) throw new UpstreamFailure('视频重定向无效');
     if (!sameOrigin(next, current)) keepCallerHeaders = false;
     current = next;
   }

@@ -1,3 +1,4 @@
+import type { VideoFormatSignal } from './videoFormatSignal';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
 import { randomUUID } from 'node:crypto';
@@ -45,6 +46,8 @@ export interface PlayHooks {
   readonly playEnded?: (account: ServerAccount) => void;
   /** Where each play's outcome is recorded as a diagnostic. */
   readonly playbackEvents?: PlayOutcomeRecorder;
+  /** Told of a Dolby Vision profile 5 picture the host said it cannot show right, as its format signal. */
+  readonly profile5Refused?: (signal: VideoFormatSignal) => void;
   /** Watches the libmpv player a play was handed to (its statistics), until the returned stop. */
   readonly engineWatch?: EngineWatch;
   /** Runs each play request whole, so that diagnostics can follow it; outcomes recorded inside it run inside it too. */
@@ -248,6 +251,7 @@ export class VideoLauncher {
             reports: SessionReportClock,
             media?: PlaybackSourceProfile,
             subtitles?: readonly PlayerSubtitle[],
+            received?: () => number,
           ) => {
             pageOpened = true;
             const { markPlayed, playEnded, scrobbles } = this.options;
@@ -255,7 +259,7 @@ export class VideoLauncher {
             const traktScrobbles = scrobbles?.();
             if (traktScrobbles !== undefined) reports.scrobbleWith(traktScrobbles, randomUUID(), { ...request });
             const identity = [account.id, textOrEmpty(request.item), textOrEmpty(request.version)];
-            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles, identity);
+            const opened = this.sessions.open(openReader, ticket, reports, media, subtitles, identity, received);
             if (playEnded === undefined) return opened;
             return {
               ...opened,
@@ -289,6 +293,7 @@ export class VideoLauncher {
             open,
             skipFlags: this.#skipFlags(),
             dolbyVision: this.#dolbyVision(),
+            ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
             ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
           }),
         );

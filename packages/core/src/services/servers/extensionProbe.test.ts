@@ -76,10 +76,17 @@ describe('the finder extension in status probes', () => {
     expect(server.core.statusCache.cachedStatus(newToken)).toBeUndefined();
   });
 
+  it('marks the card of a server found to run the extension as one that searches the finder', async () => {
+    const server = await signedIn('emby', site(), { descriptorAtSignIn: true });
+    expect(await server.card(server.id)).toMatchObject({ searchesFinder: true });
+  });
+
   it('never asks a Jellyfin server for the descriptor', async () => {
     const server = await signedIn('jellyfin', site());
     await server.call('refreshServerCards');
-    expect(await server.card(server.id)).toMatchObject({ status: '进入', canChat: false, caption: 'Jellyfin 4.8.0.0 · 管理员' });
+    const card = await server.card(server.id);
+    expect(card).toMatchObject({ status: '进入', canChat: false, caption: 'Jellyfin 4.8.0.0 · 管理员' });
+    expect(card['searchesFinder']).toBeUndefined();
     expect(server.paths().filter((path) => path.startsWith('/Corvalin/'))).toEqual([]);
   });
 

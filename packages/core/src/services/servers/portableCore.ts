@@ -42,11 +42,20 @@ export interface CollectedTrack {
   readonly trackNumber?: number;
 }
 
-/** Songs of one account and library to file into a music playlist, a new one, or to take out of every music playlist. */
+/** Songs of one account and library to file into a music playlist, a new one, or to take out of every music playlist; or a saved song bound anew. */
 export type MusicCollectionChange =
   | { readonly action: 'add'; readonly playlist: string; readonly tracks: readonly CollectedTrack[]; readonly library: string }
   | { readonly action: 'create'; readonly name: string; readonly tracks: readonly CollectedTrack[]; readonly library: string }
-  | { readonly action: 'remove'; readonly tracks: readonly CollectedTrack[] };
+  | { readonly action: 'remove'; readonly tracks: readonly CollectedTrack[] }
+  /** A saved song ("work" in "playlist", its record as stamped "bindingMutation" when listed) found again as `track` of the account. */
+  | {
+      readonly action: 'rebind';
+      readonly playlist: string;
+      readonly work: string;
+      readonly bindingMutation: unknown;
+      readonly track: CollectedTrack;
+      readonly library: string;
+    };
 
 export interface CorePersonalLibrary {
   ensureLoaded(): Promise<void>;
@@ -61,8 +70,8 @@ export interface CorePersonalLibrary {
   changeCollection(args: ArgumentMap): Promise<unknown>;
   /** The cards of one folder or music playlist by its local key, as the accounts serve them; none for a key that names no live one. */
   folderItems(key: string, accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
-  /** The home row's folder cards: the folders and music playlists that hold something and are not hidden, in their order. */
-  folderCards(accounts: readonly ServerAccount[]): readonly Readonly<Record<string, unknown>>[];
+  /** The folder cards of the folders and music playlists in their order: those that hold something and are not hidden (the home row's), or with `every` all of them. */
+  folderCards(accounts: readonly ServerAccount[], every?: boolean): readonly Readonly<Record<string, unknown>>[];
   /** Hides, unfollows or reorders the followed people ("action", "item", "hidden", "previous", "order"). */
   changePeople(
     request: { readonly action?: unknown; readonly item?: unknown; readonly hidden?: unknown; readonly previous?: unknown; readonly order?: unknown },

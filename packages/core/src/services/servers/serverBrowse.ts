@@ -43,6 +43,17 @@ const browseServer = (core: PortableCore, account: ServerAccount, request: Brows
   return core.cachePage(account, browseContentCacheKey(request), () => browse(core, account, request));
 };
 
+/** A work's detail view on its server as the server answers it, without the personal state merged in. */
+export const serverDetailView = (core: PortableCore, account: ServerAccount, nativeId: string): Promise<BrowsePage> =>
+  browseServer(
+    core,
+    account,
+    new Map([
+      ['view', 'detail'],
+      ['parent', nativeId],
+    ]),
+  );
+
 /** An episode calendar remembers which lists to read again only for the calendar it was answered for. */
 const episodeCalendar = async (core: PortableCore, account: ServerAccount, args: ArgumentMap, request: Map<string, string>): Promise<BrowsePage> => {
   const token = `${stableObjectKey(account)}:${textForm(args['parent'])}`;

@@ -1,6 +1,6 @@
 import type { ServerCard, ServerCardAvatar, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { SkippedAccount } from './mediaSessionStore';
-import type { ServerAccount } from '../../sources/common/serverAccount';
+import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { accountKind, serverDisplayName } from '@tilvaro/shared/sources/kinds';
 
 export const serverCardOf = (account: ServerAccount, navigationAccount: string, status: ServerCardStatus, avatar: ServerCardAvatar): ServerCard => ({
@@ -12,6 +12,8 @@ export const serverCardOf = (account: ServerAccount, navigationAccount: string, 
   ...avatar,
   hidden: account.hidden,
   requiresAuthentication: account.requiresAuthentication,
+  // A hidden library keeps the finder's works out of its searches too.
+  ...(searchesFinder(account) && account.hiddenLibraries.length === 0 ? { searchesFinder: true as const } : {}),
 });
 
 export const unreadableServerCard = (record: SkippedAccount, navigationAccount: string): ServerCard => ({

@@ -75,6 +75,14 @@ export const collectionFolderItems = async (
   return { items: library.folderItems(key, core.servers()), scope: String(core.registryRevision) };
 };
 
+/** Every folder's card (empty and hidden ones too), in the folders' order, as the accounts serve their works now. */
+export const collectionFolderCards = async (core: PortableCore): Promise<readonly Readonly<Record<string, unknown>>[]> => {
+  const library = requireLibrary(core);
+  await core.ensureReady();
+  await library.reload();
+  return library.folderCards(core.servers(), true);
+};
+
 /** One folder change; a refused change publishes nothing. */
 export const changeCollection = async (core: PortableCore, args: CollectionActionArgument): Promise<true> => {
   await requireLibrary(core).changeCollection(args);

@@ -43,7 +43,13 @@ interface PlayableFile {
  * the core reads by ranges itself (one reader per request).
  */
 export type DirectPlaySource =
-  | (PlayableFile & { readonly kind: 'web'; readonly url: URL; readonly headers: Readonly<Record<string, string>> })
+  | (PlayableFile & {
+      readonly kind: 'web';
+      readonly url: URL;
+      readonly headers: Readonly<Record<string, string>>;
+      /** The server base whose own stream alone the relay may carry these headers to (an FnOS music session's cookie). */
+      readonly relayScope?: URL;
+    })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
 
 /** What a music server's listing told of a song beside its name: its artist, album and picture references. */

@@ -77,6 +77,8 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
   /** The server's people found by a name, through the core's page cache. */
   readonly searchPeople?: (session: Session, name: string) => Promise<ServerPerson[]>;
+  /** One person's full record by their id, through the core's page cache. */
+  readonly personProfile?: (session: Session, personId: string) => Promise<ServerPerson>;
   /** One page of the works that credit a person. */
   readonly personWorks?: (session: Session, request: PersonWorksRequest) => Promise<PersonWorksPage>;
   /** Where an item version's original file is fetched from for a download, with the account's headers. */
@@ -142,6 +144,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     forgetAccount,
     userRecord,
     searchPeople,
+    personProfile,
     personWorks,
     newestEpisodeDate,
     downloadSource,
@@ -191,6 +194,7 @@ export const connectedOperations = <Client extends object, Session extends objec
     preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
     forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
     searchPeople: searchPeople && ((environment, account, name) => searchPeople(sessionOf(environment, account), name)),
+    personProfile: personProfile && ((environment, account, personId) => personProfile(sessionOf(environment, account), personId)),
     personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
     downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
     downloadVersions:

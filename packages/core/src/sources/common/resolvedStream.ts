@@ -12,6 +12,10 @@ export interface DolbyVisionFacts {
 export interface EmbyMediaStreamView {
   /** The codec as the server names it ("hevc", "eac3"); empty when it names none. */
   readonly codec: string;
+  /** A picture's frames per second as the server measured it, above 0; none when it names none. */
+  readonly frameRate?: number | undefined;
+  /** A picture's colour transfer in lower case ("smpte2084", "arib-std-b67", "bt709"); empty when it names none. */
+  readonly colorTransfer?: string;
 }
 
 export interface ExternalSubtitle {

@@ -176,6 +176,9 @@ export const sameServerAccount = (existing: ServerAccount, candidate: ServerAcco
 export const isCorvalinServer = (account: { readonly protocol: string; readonly corvalinServer?: boolean | undefined }): boolean =>
   kindCapabilities(account.protocol).mayRunCorvalin && account.corvalinServer === true;
 
+/** A server that searches the finder for a work: a finder server, or one whose extension relays the finder. */
+export const searchesFinder = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue || isCorvalinServer(account);
+
 const iptvPathPattern = /^\/iptv\/([a-f0-9]{64})$/;
 
 /** The key two IPTV accounts share when they subscribe to the same list. */

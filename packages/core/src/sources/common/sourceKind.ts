@@ -213,6 +213,8 @@ export interface SourceOperations extends PlainOperations {
   readonly forgetAccount?: (environment: SourceEnvironment, account: ServerAccount) => void;
   /** The server's people found by a name (a person page looks its person up on the other servers so). */
   readonly searchPeople?: (environment: SourceEnvironment, account: ServerAccount, name: string) => Promise<ServerPerson[]>;
+  /** One person's full record by their id on the server, through the page cache. */
+  readonly personProfile?: (environment: SourceEnvironment, account: ServerAccount, personId: string) => Promise<ServerPerson>;
   /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
   readonly probeExtension?: (environment: SourceEnvironment, account: ServerAccount) => Promise<boolean | undefined>;
   /** One page of a streaming platform's works, through the page cache. */

@@ -65,6 +65,23 @@ export class EpisodeCoverage {
     if (!accepted) this.#uncertain = true;
   }
 
+  /** The episodes held for certain, by season: the specials under season 0, each range's numbers under its season. */
+  exactEpisodes(): ReadonlyMap<number, readonly number[]> {
+    const bySeason = new Map<number, number[]>();
+    if (this.#specials.size > 0)
+      bySeason.set(
+        0,
+        [...this.#specials].sort((a, b) => a - b),
+      );
+    for (const [season, ranges] of this.#ranges)
+      if (season !== 0)
+        bySeason.set(
+          season,
+          ranges.flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, index) => first + index)),
+        );
+    return bySeason;
+  }
+
   matchFor(season: number, episode: number): CoverageMatch {
     if (season === 0) return this.#specials.has(episode) ? 'exact' : 'none';
     for (const [first, last] of this.#ranges.get(season) ?? []) {

@@ -204,6 +204,14 @@ describe('a finder version to play', () => {
     expect(fixture.requests.filter((request) => request.url.startsWith('/api/play/url'))).toEqual([]);
   });
 
+  it('refuses a play where the account may not search resources, before any resource is read or unlocked', async () => {
+    const { fixture, play } = await signedIn();
+    fixture.switches.searchAllowed = false;
+    await expect(play({ ...film, manualVersion: pointsVersion })).rejects.toMatchObject({ code: 'forbidden', message: '此账户没有搜索资源的权限' });
+    expect(fixture.requests.filter((request) => request.url.startsWith('/api/resources?'))).toEqual([]);
+    expect(fixture.unlocks).toEqual([]);
+  });
+
   it('sends no unlock once the play was withdrawn', async () => {
     const { fixture, play } = await signedIn();
     fixture.switches.trickle = true;

@@ -7,7 +7,8 @@ import { isCorvalinServer } from '../common/serverAccount';
 import type { PlayRequest } from '../common/kindPlayback';
 import type { CorvalinClient } from './corvalinClient';
 import { classifyShareResult, finderActionRequest, finderFailure, reportFallback, requestPlayAddress, validatePlayAddress } from './finderActions';
-import type { FinderKind } from './finderCard';
+import { finderWorkId, type FinderKind } from './finderCard';
+import type { FinderResourceChange } from './finderResourceChanges';
 import type { FinderSession } from './finderSession';
 import { readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 import { hasSupportedResourceSource, hasUsableShare, parseUnlockPoints, type FinderResource } from './resourceRules';
@@ -96,6 +97,28 @@ interface Candidate {
   readonly manualUnlock: boolean;
 }
 
+/** Tells what an attempt learnt of its resource: its new type text, or none when it is gone. */
+type ChangeReport = (typeText: string | undefined) => void;
+
+/** Failures that say the resource itself is gone. */
+const goneCodes = new Set(['points_unavailable', 'invalid_share']);
+
+/**
+ * One attempt's reports of its resource: a report that repeats the last one, or comes once the
+ * play was cancelled, is dropped; the others are written into the kept lists and told on.
+ */
+const changeReporter = (session: FinderSession, request: PlayRequest, target: FinderTarget, resource: string, isCurrent: () => boolean): ChangeReport => {
+  let last: { readonly typeText: string | undefined } | undefined;
+  return (typeText) => {
+    if (!isCurrent() || (last !== undefined && last.typeText === typeText)) return;
+    last = { typeText };
+    const visit = textOrEmpty(request.detailVisit);
+    const change: FinderResourceChange = { work: finderWorkId(target.kind, target.tmdb), resource, typeText, visit: visit === '' ? undefined : visit };
+    session.resources.applyChange(session.account, target.kind, target.tmdb, change);
+    session.changes.report(session.account, change);
+  };
+};
+
 /**
  * Turns a play of a finder film or episode into a stream: the chosen version, or else the versions
  * in the finder's order, each unlocked when it must be (never twice, never after a cancel),
@@ -150,11 +173,13 @@ export const resolveFinderPlayback = async (
     const version = versions[index];
     if (version === undefined || tried.has(version.resource['slug'])) continue;
     tried.add(version.resource['slug']);
+    const report = changeReporter(session, request, target, version.key, () => token?.isCancelled !== true);
     try {
-      return await attempt(client, session, version, index === 0 && version.key === manual, request, target, cancelCheck, allowedLocalOrigins);
+      return await attempt(client, session, version, index === 0 && version.key === manual, request, target, cancelCheck, allowedLocalOrigins, report);
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (token?.isCancelled === true) throw cancelled();
+      if (goneCodes.has(error.code)) report(undefined);
       const skip = explicit === '' && passedOver.has(error.code);
       // An extension server learns of a failed version from its playback session instead.
       if (!isCorvalinServer(account) && error.code !== 'closed' && error.code !== 'sessionExpired')
@@ -183,6 +208,7 @@ const attempt = async (
   target: FinderTarget,
   cancelCheck: () => Promise<void>,
   allowedLocalOrigins: readonly string[],
+  report: ChangeReport,
 ): Promise<DirectPlaySource> => {
   const body = resourceBody(resource, request, target);
   const slug = trimmedStringOrEmpty(resource['slug']);
@@ -197,7 +223,13 @@ const attempt = async (
       { ...body, points: parseUnlockPoints(resource['unlock_points']) ?? null, is_manual: pickedByHand && !isCorvalinServer(account) },
       cancelCheck,
     );
-    if (!isPlainObject(unlocked['data'])) throw finderFailure('payment_result_unknown');
+    const data = unlocked['data'];
+    if (!isPlainObject(data)) throw finderFailure('payment_result_unknown');
+    const item = data['item'];
+    if (isPlainObject(item) && item['slug'] === resource['slug'] && item['is_unlocked'] !== false) {
+      const kind = shareLinkKind(trimmedStringOrEmpty(item['real_115_url']), hosts);
+      if (kind !== undefined) report(kind);
+    }
   }
   await cancelCheck();
   const inspectionBody = { ...body, source: trimmedStringOrEmpty(resource['source_type']) };
@@ -216,6 +248,7 @@ const attempt = async (
   try {
     const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins, play);
     await cancelCheck();
+    report(/^\d+$/.test(file.id) ? '115' : 'ED2K');
     const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false, version: key };
     return play === undefined
       ? source

@@ -2,6 +2,7 @@ import type { PlayRequest, SessionReports } from '../common/kindPlayback';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { CorvalinClient } from './corvalinClient';
+import { FinderResourceChanges } from './finderResourceChanges';
 import { FinderResourceLoader } from './resourceLoader';
 import { shareLinkHosts } from './shareLinks';
 
@@ -10,6 +11,8 @@ export interface FinderServices {
   readonly finder: CorvalinClient;
   readonly resources: FinderResourceLoader;
   readonly hosts: ReadonlySet<string>;
+  /** Where plays tell what they learnt of a resource. */
+  readonly changes: FinderResourceChanges;
 }
 
 /** One account's way to the finder API: a Marsolet server, or an Emby server with the Corvalin extension. */
@@ -19,6 +22,7 @@ export interface FinderSession {
   /** The cloud drive's share-link hosts this core reads links by. */
   readonly hosts: ReadonlySet<string>;
   readonly account: ServerAccount;
+  readonly changes: FinderResourceChanges;
   /** Only on an Emby server with the extension: how a play's session is opened. */
   readonly extension?: FinderExtension | undefined;
 }
@@ -31,17 +35,18 @@ export const finderServicesOf = (environment: SourceEnvironment): FinderServices
   if (found !== undefined) return found;
   const finder = new CorvalinClient((account) => environment.markSessionExpired(account));
   const hosts = shareLinkHosts(environment.settings);
-  const services = { finder, hosts, resources: new FinderResourceLoader(finder, hosts) };
+  const services = { finder, hosts, resources: new FinderResourceLoader(finder, hosts), changes: new FinderResourceChanges() };
   made.set(environment, services);
   return services;
 };
 
 /** An account's finder session over the core's finder services. */
-export const finderSessionFor = ({ finder, resources, hosts }: FinderServices, account: ServerAccount): FinderSession => ({
+export const finderSessionFor = ({ finder, resources, hosts, changes }: FinderServices, account: ServerAccount): FinderSession => ({
   client: finder,
   resources,
   hosts,
   account,
+  changes,
 });
 
 /** A finder play under a playback session of an extension server: its stream address, its reports and its abandonment. */

@@ -1,3 +1,4 @@
+import { sourceKind } from '../registry';
 import { signedInFinder } from './testing/signedInFinder';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -95,23 +96,15 @@ describe('the finder metadata views', () => {
     expect(items.map((item) => item['id'])).toEqual(['marsolet:movie:tmdb:202', 'marsolet:movie:tmdb:303']);
   });
 
+  // The page tells a view the finder lacks from an operation the build does not offer by this text.
+  const unknownView = { code: 'unsupported', message: '当前平台暂未接入此 Marsolet 视图' };
   it.each([
-    ['a view the finder does not have', 'browseMovieCollections', series, { code: 'unsupported' }],
-    ['a detail whose parent is a season', 'browseDetail', { ...series, parent: 'marsolet:tv:tmdb:101:season:1' }, { code: 'unsupported' }],
-    ['a season of another series', 'browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:404:season:1' }, { code: 'unsupported' }],
-    [
-      'a season id alone naming another season',
-      'browseFolder',
-      { type: 'season', season: '1', parent: 'marsolet:tv:tmdb:101:season:2' },
-      { code: 'unsupported' },
-    ],
+    ['a view the finder does not have', 'browseMovieCollections', series, unknownView],
+    ['a detail whose parent is a season', 'browseDetail', { ...series, parent: 'marsolet:tv:tmdb:101:season:1' }, unknownView],
+    ['a season of another series', 'browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:404:season:1' }, unknownView],
+    ['a season id alone naming another season', 'browseFolder', { type: 'season', season: '1', parent: 'marsolet:tv:tmdb:101:season:2' }, unknownView],
     // A film's id names its work, which has no seasons.
-    [
-      'a season folder of a film named by its id alone',
-      'browseFolder',
-      { type: 'season', season: '1', parent: 'marsolet:movie:tmdb:202' },
-      { code: 'unsupported' },
-    ],
+    ['a season folder of a film named by its id alone', 'browseFolder', { type: 'season', season: '1', parent: 'marsolet:movie:tmdb:202' }, unknownView],
     ['a TMDB id of 0', 'browseDetail', { ...series, tmdb: '0' }, { code: 'invalidResponse', message: 'Marsolet 返回的数据无效' }],
     ['a collection id of 0', 'browseCollectionMovies', { parent: '0' }, { code: 'invalidResponse' }],
     ['a prefixed collection id with a suffix', 'browseCollectionMovies', { parent: 'marsolet:collection:77:x' }, { code: 'invalidResponse' }],
@@ -130,5 +123,32 @@ describe('the finder metadata views', () => {
     const { fixture, view } = await signedIn();
     fixture.switches.override = { status: 200, body };
     await expect(view('browseDetail', series)).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
+
+  describe('a series episode coverage', () => {
+    const coverage = async (fields: Record<string, string>) => {
+      const { core, savedID } = await signedInFinder(cleanups);
+      const account = core.serverById(savedID);
+      const browse = account === undefined ? undefined : sourceKind(account.protocol).browse;
+      if (account === undefined || browse === undefined) throw new Error('no finder');
+      return browse(core, account, new Map(Object.entries({ view: 'episodeCoverage', tmdb: '101', type: 'series', ...fields })));
+    };
+
+    it('lists the coverage fields of its playable resources', async () => {
+      const { items } = (await coverage({ parent: 'marsolet:tv:tmdb:101', workName: '山海之间' })) as { items: Record<string, unknown>[] };
+      expect(items).toContainEqual(expect.objectContaining({ parsed_episodes: 'S01E01-E08' }));
+      expect(items).toContainEqual(expect.objectContaining({ parsed_episodes: 'S02E01-E10' }));
+      for (const item of items)
+        expect(Object.keys(item).every((key) => ['parsed_episodes', 'episode_metadata_pending', 'episode_metadata_error', 'specials'].includes(key))).toBe(
+          true,
+        );
+    });
+
+    it.each([
+      ['a season', { parent: 'marsolet:tv:tmdb:101:season:1' }],
+      ['a film', { parent: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie' }],
+    ])('is refused for %s', async (_case, fields) => {
+      await expect(coverage(fields)).rejects.toMatchObject({ code: 'invalidResponse', message: 'Marsolet 返回的数据无效' });
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unknownFinderViewError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
@@ -11,8 +11,6 @@ import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOr
 
 const episodesPerPage = 48;
 const maxStart = 2_147_483_647;
-
-const unknownView = () => unsupportedError('当前平台暂未接入此 Marsolet 视图');
 
 const baseMap = (view: string, request: BrowseRequest): BrowsePage => ({ view, parent: request.get('parent') ?? '', ratio: 2 / 3, filters: [] });
 
@@ -33,7 +31,7 @@ const collectionIdOf = (parent: string | undefined): number | undefined => {
 };
 
 const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
-  if (isCorvalinServer(server)) throw unknownView();
+  if (isCorvalinServer(server)) throw unknownFinderViewError();
   const collection = collectionIdOf(request.get('parent'));
   if (collection === undefined || collection < 1) throw invalidFinderAnswer();
   const data = await fetchFinderMetadata(client, server, `api/metadata/collection/${collection}`);
@@ -150,6 +148,18 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
   };
 };
 
+/** Which episodes the work's playable resources hold: each one's coverage fields, in the order of its rows. */
+const episodeCoverage = async ({ resources, account }: FinderSession, request: BrowseRequest, tmdb: number): Promise<BrowsePage> => {
+  const { rows } = await resources.load(account, {
+    kind: 'tv',
+    tmdb,
+    title: titleOrName(request.get('workName'), request.get('name')),
+    force: request.get('force') === 'true',
+    withCoverage: true,
+  });
+  return { ...baseMap('episodeCoverage', request), items: rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {}) };
+};
+
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
 
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
@@ -164,6 +174,10 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
   const parent = request.get('parent');
+  if (view === 'episodeCoverage') {
+    if (parent !== workId || kind !== 'tv') throw invalidFinderAnswer();
+    return episodeCoverage(session, request, tmdb);
+  }
   if (view === 'detailResources') {
     if (parent !== workId && !parent?.startsWith(`${workId}:season:`)) throw invalidFinderAnswer();
     return detailResources(session, request, kind, tmdb);
@@ -172,7 +186,7 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
   const season = readIntField(request.get('season'));
   if (view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
     return seasonEpisodes(client, server, request, tmdb, season);
-  throw unknownView();
+  throw unknownFinderViewError();
 };
 
 /** The finder's views other than its catalogue. */

@@ -5,6 +5,7 @@ import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { coverageFieldsOf, EpisodeCoverage } from './episodeCoverage';
 import { resourceCoversEpisode } from './episodeTokens';
 import type { FinderKind } from './finderCard';
+import { changedResourceRow, type FinderResourceChange } from './finderResourceChanges';
 import type { ResourceEntry } from './resourceEntry';
 import { rankResources } from './resourceRanking';
 import { fetchResourceSearchContext } from './resourceSearchContext';
@@ -30,6 +31,8 @@ export interface ResourceRequest {
   readonly completedProjection?: boolean;
   /** Only rows that hold the episode asked for by their episode numbers. */
   readonly exactCoverage?: boolean;
+  /** Each row carries the coverage fields of its resource under "coverage". */
+  readonly withCoverage?: boolean;
 }
 
 /** What a load tells beside its rows. */
@@ -85,6 +88,29 @@ export class FinderResourceLoader {
     for (const key of [...this.#snapshots.keys()]) if ((JSON.parse(key) as unknown[])[1] === server.id) this.#snapshots.delete(key);
   }
 
+  /**
+   * What a play learnt of a resource, written into every kept list of the server's work that holds
+   * it: a gone one leaves the list, an unlocked one shows its new kind and no price.
+   */
+  applyChange(server: ServerAccount, kind: FinderKind, tmdb: number, change: FinderResourceChange): void {
+    const lists = new Set<ResourceEntry[]>();
+    for (const [key, { entries }] of this.#finished) {
+      const [id, , listKind, listTmdb] = JSON.parse(key) as unknown[];
+      if (id === server.id && listKind === kind && listTmdb === tmdb) lists.add(entries);
+    }
+    for (const [key, entries] of this.#snapshots) {
+      const [, id, listKind, listTmdb] = JSON.parse(key) as unknown[];
+      if (id === server.id && listKind === kind && listTmdb === tmdb) lists.add(entries);
+    }
+    for (const entries of lists) {
+      const index = entries.findIndex((entry) => entry.row['id'] === change.resource);
+      const entry = entries[index];
+      if (entry === undefined) continue;
+      if (change.typeText === undefined) entries.splice(index, 1);
+      else entries[index] = { ...entry, row: changedResourceRow(change, entry.row), linkKind: change.typeText === 'ED2K' ? 'ed2k' : 'share115' };
+    }
+  }
+
   /** `onPartial` hears the rows found so far while the work's stream runs, whichever page started it. */
   async load(server: ServerAccount, request: ResourceRequest, onPartial?: (rows: Record<string, unknown>[]) => void): Promise<ResourceLoad> {
     const generation = this.#generations.get(server.id) ?? {};
@@ -124,6 +150,7 @@ export class FinderResourceLoader {
       .map((entry) => ({
         ...entry.row,
         ...(isCorvalinServer(server) ? { hyperFileName: this.#hyperFileName(request, entry) } : {}),
+        ...(request.withCoverage === true ? { coverage: coverageFieldsOf(entry.coverageInput) } : {}),
         coverageRank: season !== undefined && episode !== undefined && !exactly(entry) ? 1 : 0,
       }));
     const ranked = rankResources(

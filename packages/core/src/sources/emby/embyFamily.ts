@@ -18,7 +18,7 @@ import { embySeriesEpisodes } from './embySeriesEpisodes';
 import { MediaServerApi } from './mediaServerApi';
 import { findServerItemsByTmdbId } from './tmdbLookup';
 import { openEmbyPlay, prepareEmbyPlay } from './playback/embyPlays';
-import { embyPeopleSearchPage, embyPersonWorks, searchEmbyPeople } from './embyPeople';
+import { embyPeopleSearchPage, embyPersonWorks, fetchEmbyPersonCard, searchEmbyPeople } from './embyPeople';
 import { embyPlatformWorksPage } from './embyPlatformWorks';
 import { probeCorvalinExtension } from './corvalinExtensionProbe';
 
@@ -53,6 +53,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
   openPlay: (api, opening) => openEmbyPlay(api, opening),
   preparePlay: (api, request, preparation) => prepareEmbyPlay(api, request, preparation),
   searchPeople: (api, name) => searchEmbyPeople(api, name),
+  personProfile: (api, personId) => fetchEmbyPersonCard(api, personId),
   personWorks: (api, request) => embyPersonWorks(api, request),
   searchPeoplePage: (api, request) => embyPeopleSearchPage(api, request),
   platformWorksPage: (api, request) => embyPlatformWorksPage(api, request),

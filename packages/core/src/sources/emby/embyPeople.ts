@@ -1,3 +1,4 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
@@ -40,6 +41,22 @@ export const searchEmbyPeople = async (api: MediaServerApi, name: string): Promi
   const page = await api.callWithInterceptor(['actorMatch', name], load);
   const items = page['items'];
   return Array.isArray(items) ? items.filter(isPlainObject) : [];
+};
+
+/** One person by their id, through the page cache as an "actorProfile" page; an item that is not that person is refused. */
+export const fetchEmbyPersonCard = async (api: MediaServerApi, personId: string): Promise<ServerPerson> => {
+  const id = validateItemId(personId);
+  const load = async () => {
+    const item = await api.getJson(`${api.itemsPath}/${id}`, { Fields: 'Overview,ProviderIds,OriginalTitle,PremiereDate', EnableUserData: 'false' });
+    if (!isPlainObject(item) || item['Id'] !== id || textOrEmpty(item['Type']).toLowerCase() !== 'person') {
+      throw new UserError('format', '演员资料与所选演员不符');
+    }
+    return { items: [embyPerson(api, item)] };
+  };
+  const items = (await api.callWithInterceptor(['actorProfile', id], load))['items'];
+  const person = Array.isArray(items) ? items.find(isPlainObject) : undefined;
+  if (person === undefined) throw new UserError('format', '演员资料与所选演员不符');
+  return person;
 };
 
 /** The "Persons" query of one 演员 search page; Jellyfin refuses the item filters Emby needs to list only credited people. */

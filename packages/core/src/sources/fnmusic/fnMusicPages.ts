@@ -2,6 +2,7 @@ import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ClientSession } from '../common/clientSession';
+import { musicOrderingPattern, storedOrderingKey } from '../common/musicOrdering';
 import { continuationKeys, musicPageBounds } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFnMusicAnswer, type FnMusicClient } from './fnMusicClient';
@@ -38,9 +39,14 @@ const sortFieldOf = (key: string, section: FnMusicSection): string => {
   return fields[key] ?? 'name';
 };
 
-/** The ordering in use: the queue's own or the picked one when the listing offers its key, else by name, else the first key newest first. */
+/**
+ * The ordering in use: the queue's own, else the one picked on the page, else the stored one, when
+ * the listing offers its key; else by name, else the first key newest first.
+ */
 const orderingOf = (request: BrowseRequest, offered: readonly string[]): { key: string; ascending: boolean } => {
-  const parts = (request.get('queueOrder') ?? request.get('musicOrder') ?? '').split('|');
+  const picked = request.get('musicOrder');
+  const chosen = request.get('queueOrder') ?? (picked !== undefined && musicOrderingPattern.test(picked) ? picked : request.get(storedOrderingKey));
+  const parts = (chosen ?? '').split('|');
   const [key = '', direction = ''] = parts;
   if (parts.length === 2 && offered.includes(key)) return { key, ascending: direction === 'asc' };
   return offered.includes('名称') ? { key: '名称', ascending: true } : { key: offered[0] ?? '更新', ascending: false };

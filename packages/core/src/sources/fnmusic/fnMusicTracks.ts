@@ -25,7 +25,7 @@ const openTrack = async ({ client, account }: Session, guid: string, name: strin
   await trackRecord(client, account, guid);
   // The stream is no JSON call: the cookie and the agent only.
   const headers = Object.fromEntries(Object.entries(client.headers(account)).filter(([header]) => header !== 'Accept'));
-  return { kind: 'web', name, streamFile: false, url: client.apiUri(account, 'track/stream', { guid }), headers };
+  return { kind: 'web', name, streamFile: false, url: client.apiUri(account, 'track/stream', { guid }), headers, relayScope: new URL(account.baseUrl) };
 };
 
 /**

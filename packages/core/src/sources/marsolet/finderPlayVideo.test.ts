@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
@@ -117,5 +118,57 @@ describe('"playVideo" of a finder film', () => {
     expect(opened.length).toBe(before);
     fixture.switches.trickle = false;
     fixture.switches.resourceLines = undefined;
+  });
+
+  it('tells the page whose play found a version gone and another unlocked, and the finder’s kept list of the work follows', async () => {
+    const heard: unknown[] = [];
+    const stop = onStream(page, coreEventStream, (event) => {
+      if (event.name === 'detailResourceChange') heard.push(event.payload);
+    });
+    const work = { work: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie', name: '长夜' };
+    const shown = (await page.call(serversChannel, 'detailCompletion', { id: account, visit: 'v-change', request: 'r3', search: true, ...work })) as {
+      items: Record<string, unknown>[];
+    };
+    const rowOf = (slug: string, channel: string) => {
+      const key = createHash('sha256').update(`${slug}\u0000${channel}`).digest('hex');
+      const row = shown.items.find((item) => item['nativeVersion'] === key);
+      expect(row).toBeDefined();
+      return row ?? {};
+    };
+    const expired = rowOf('https://115.com/s/sw202a', '影视资源频道');
+    const locked = rowOf('hdhive://item/9', 'HDHive');
+    expect(locked['resourcePointsText']).toBeDefined();
+    fixture.switches.expiredShares = ['https://115.com/s/sw202a'];
+    fixture.switches.manualUnlockFlag = true;
+    onOpen = async () => ({ position: 1, duration: 30, completed: false });
+    try {
+      await page.call(serversChannel, 'playVideo', { id: account, request: 'r4', detailVisit: 'v-change', ...film202 });
+      await vi.waitFor(() => expect(heard).toHaveLength(2));
+      const change = (row: Record<string, unknown>, typeText: string | null) => ({
+        visit: 'v-change',
+        server: account,
+        resourceChange: { work: 'marsolet:movie:tmdb:202', resource: row['nativeVersion'], typeText, visit: 'v-change' },
+      });
+      expect(heard).toEqual([change(expired, null), change(locked, '115')]);
+      const listed = (await page.call(serversChannel, 'browseDetailResources', {
+        id: account,
+        view: 'detailResources',
+        parent: 'marsolet:movie:tmdb:202',
+        type: 'movie',
+        tmdb: '202',
+        name: '长夜',
+      })) as {
+        items: Record<string, unknown>[];
+      };
+      const ids = listed.items.map((item) => item['id']);
+      expect(ids).not.toContain(expired['nativeVersion']);
+      const unlocked = listed.items.find((item) => item['id'] === locked['nativeVersion']);
+      expect(unlocked).toMatchObject({ resourceTypeText: '115' });
+      expect(unlocked).not.toHaveProperty('resourcePointsText');
+    } finally {
+      stop();
+      fixture.switches.expiredShares = [];
+      fixture.switches.manualUnlockFlag = false;
+    }
   });
 });

@@ -34,9 +34,14 @@ const lastListQuery = (): Record<string, string> => {
 describe('a Navidrome server’s native music pages', () => {
   it.each([
     {
-      name: 'an artist’s albums come newest release first whatever was picked',
-      request: { type: 'MusicArtist', artistID: 'artist-1', musicOrder: '名称|asc' },
+      name: 'an artist’s albums come newest release first while nothing is picked',
+      request: { type: 'MusicArtist', artistID: 'artist-1' },
       query: { _sort: 'max_year', _order: 'DESC', album_artist_id: 'artist-1', _start: '0', _end: '48' },
+    },
+    {
+      name: 'an ordering picked on an artist’s albums wins over their own',
+      request: { type: 'MusicArtist', artistID: 'artist-1', musicOrder: '名称|asc' },
+      query: { _sort: 'name', _order: 'ASC', album_artist_id: 'artist-1' },
     },
     {
       name: 'an album’s songs in disc and track order',

@@ -4,6 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ClientSession } from '../common/clientSession';
+import { storedOrderingKey } from '../common/musicOrdering';
 import { continuationKeys, musicContinuation, musicPageBounds, musicPageEnd } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidMusicAnswer, requireMusicText } from './musicJson';
@@ -34,11 +35,15 @@ interface Listing {
   readonly total: number | undefined;
 }
 
-/** The ordering of a request: its queue's own, else the picked one, else by name; an artist's albums come newest release first. */
+/**
+ * The ordering of a request: its queue's own, else the one picked on the page, else the stored one,
+ * else the page's own: an artist's albums newest release first, any other page by name.
+ */
 const orderingOf = (request: BrowseRequest, section: string): string => {
-  if (request.get('type') === 'MusicArtist' && section === '专辑') return '发行|desc';
-  const picked = request.get('queueOrder') ?? request.get('musicOrder') ?? '';
-  return orderingPattern.test(picked) ? picked : '名称|asc';
+  const queue = request.get('queueOrder');
+  if (queue !== undefined) return orderingPattern.test(queue) ? queue : '名称|asc';
+  const chosen = [request.get('musicOrder'), request.get(storedOrderingKey)].find((ordering) => ordering !== undefined && orderingPattern.test(ordering));
+  return chosen ?? (request.get('type') === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc');
 };
 
 const listOf = (value: unknown): unknown[] => {

@@ -44,6 +44,29 @@ export type CompletionScopeEvent = {
 export type SeasonInventoryEvent =
   { readonly visit: string; readonly seasonInventoryChanged: number } | { readonly visit: string; readonly seasonInventoryError: number };
 
+/** A resource of a work that changed: its new type text, or none when it was withdrawn. */
+export interface ResourceChange {
+  readonly work: string;
+  readonly resource: string;
+  readonly typeText: string | null;
+  readonly visit: string;
+}
+
+/** A finder resource of a detail page's visit was unlocked, changed kind or went while a play tried it. */
+export type DetailResourceChangeEvent = {
+  readonly visit: string;
+  readonly server: string;
+  readonly resourceChange: ResourceChange;
+};
+
+/** A resource change that names its work, resource and visit; none otherwise. */
+export const readResourceChange = (value: unknown): ResourceChange | null => {
+  if (!isPlainObject(value)) return null;
+  const { work, resource, typeText, visit } = value;
+  if (typeof work !== 'string' || typeof resource !== 'string' || typeof visit !== 'string') return null;
+  return { work, resource, typeText: typeof typeText === 'string' && typeText !== '' ? typeText : null, visit };
+};
+
 /** A host's press of the card it was told to watch ("cardTarget"): "began", "ended" or another phase. */
 export type CardPressEvent = {
   readonly target: string;
@@ -57,6 +80,7 @@ export type CoreEventPayloads = {
   readonly plexError: PlexErrorEvent;
   readonly detailCompletionConfiguration: CompletionScopeEvent;
   readonly detailCompletionUpdate: SeasonInventoryEvent;
+  readonly detailResourceChange: DetailResourceChangeEvent;
   /** The outcome of a play that went on in another's place, under the request of the page awaiting it. */
   readonly episodePlaybackEnded: Readonly<PlayOutcome>;
   readonly cardPress: CardPressEvent;
@@ -113,6 +137,11 @@ const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEve
     // A failure is told first: it is what the page must not miss.
     if (typeof failed === 'number' && Number.isInteger(failed)) return { visit, seasonInventoryError: failed };
     return typeof changed === 'number' && Number.isInteger(changed) ? { visit, seasonInventoryChanged: changed } : undefined;
+  },
+  detailResourceChange: (map) => {
+    const { visit, server } = map;
+    const resourceChange = readResourceChange(map['resourceChange']);
+    return typeof visit === 'string' && typeof server === 'string' && resourceChange !== null ? { visit, server, resourceChange } : undefined;
   },
   episodePlaybackEnded: (map) => (typeof map['request'] === 'string' ? readPlayOutcome(map) : undefined),
   cardPress: (map) => {

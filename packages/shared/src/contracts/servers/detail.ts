@@ -43,6 +43,10 @@ export type DetailCompletionArgument = DetailAccount & {
   readonly episode?: unknown;
   readonly episodeName?: unknown;
   readonly targetUnavailable?: unknown;
+  /** Comma-joined episodes of the requested season that the page knows to be missing. */
+  readonly gaps?: unknown;
+  /** Season → missing episode numbers (or its JSON text). */
+  readonly gapsBySeason?: unknown;
 };
 
 /** A completion run's answer: the versions it found and what the page shows of them, each value checked where it is read. */

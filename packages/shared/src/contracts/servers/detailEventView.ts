@@ -1,13 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
-import { readCoreEventPayload, type SeasonInventoryEvent } from './coreEvents';
-
-/** A resource of a work that changed: its new type text, or none when it was withdrawn. */
-export interface ResourceChange {
-  readonly work: string;
-  readonly resource: string;
-  readonly typeText: string | null;
-  readonly visit: string;
-}
+import { readCoreEventPayload, readResourceChange, type ResourceChange, type SeasonInventoryEvent } from './coreEvents';
 
 /**
  * What the core tells an open detail page about its work, told apart by its keys: a resource of
@@ -24,13 +16,6 @@ export interface DetailEventView {
   /** A season of a visit whose episodes changed since the pages the core answered. */
   readonly seasonInventory: SeasonInventoryEvent | undefined;
 }
-
-const readResourceChange = (value: unknown): ResourceChange | null => {
-  if (!isPlainObject(value)) return null;
-  const { work, resource, typeText, visit } = value;
-  if (typeof work !== 'string' || typeof resource !== 'string' || typeof visit !== 'string') return null;
-  return { work, resource, typeText: typeof typeText === 'string' && typeText !== '' ? typeText : null, visit };
-};
 
 /** Any value as a detail event; a value that is no map reads as an event that says nothing. */
 export const readDetailEventView = (value: unknown): DetailEventView => {

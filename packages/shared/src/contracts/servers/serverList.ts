@@ -49,6 +49,8 @@ export interface ServerCard extends Partial<ServerCardStatus>, ServerCardAvatar,
   readonly requiresAuthentication: boolean;
   /** Set on a stored record that could not be read: the user can only remove it or add the server again. */
   readonly unreadable?: true;
+  /** The server may be asked to search the finder for a work: a finder server, or one running the finder extension. */
+  readonly searchesFinder?: true;
 }
 
 /** A call about one card, named by its account id. */
@@ -158,6 +160,7 @@ const readServerCard = (entry: unknown): ServerCard => {
     hidden: entry['hidden'] === true,
     requiresAuthentication: entry['requiresAuthentication'] === true,
     ...(entry['unreadable'] === true ? { unreadable: true as const } : {}),
+    ...(entry['searchesFinder'] === true ? { searchesFinder: true as const } : {}),
   };
 };
 

@@ -6,6 +6,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCompletion } from './completionRun';
 import { DetailController } from './DetailController';
+import { EpisodeInventory } from './episodeInventory';
 import type { ItemMap } from './detailFields';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
@@ -139,5 +140,22 @@ describe('a completion run over the bus', () => {
     await completion.run(controller.args.params, false, false);
     expect(controller.fields).toMatchObject({ coverageKnown: false, completionWorkTitle: null, versions: [{ id: 'kept' }] });
     expect(loads.calls).toEqual(['loadDetailResources ["w1",false]']);
+  });
+});
+
+describe("a completion run of a series' episode", () => {
+  it.each<[string, ItemMap, string | undefined]>([
+    ['a missing episode of the strip names every missing episode of its season', { season: '1', episode: '3', missing: true }, '3,5'],
+    ['an episode of another season names none', { season: '2', episode: '1' }, undefined],
+  ])('%s', async (_case, target, gaps) => {
+    const { controller, completion, peer } = pageWithCore(() => ({ items: [] }), { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' });
+    const inventory = new EpisodeInventory({ id: 'season1', season: '1' }, false);
+    const row = (episode: number, extra: ItemMap = {}) => ({ id: `e${episode}`, type: 'episode', season: '1', episode: String(episode), ...extra });
+    inventory.merge({ offset: 0, answer: {}, episodes: [row(1), row(2), row(3, { missing: true }), row(4), row(5, { missing: true })], next: null }, false);
+    controller.fields.inventory = inventory;
+    await completion.run({ id: `e${target['episode']}`, type: 'episode', ...target }, true, false);
+    const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    expect(sent).toMatchObject({ season: target['season'], episode: target['episode'] });
+    expect(sent?.['gaps']).toBe(gaps);
   });
 });

@@ -13,6 +13,7 @@ import { isMetadataOnly, lookupTarget } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { ItemMap } from './detailFields';
 import type { DetailLoads } from './detailLoads';
+import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
 
 /** The servers channel as a completion run uses it. */
@@ -20,6 +21,19 @@ export interface CompletionChannel {
   nextRequestId(): string;
   detailCompletion(argument: ItemMap): Promise<ItemMap>;
 }
+
+/** The episodes of the season's loaded strip that no source holds, comma-joined: a search of one takes only resources naming it. */
+const seasonGapsOf = (inventory: EpisodeInventory | null, season: unknown): string => {
+  const seasonNumber = integerOf(season);
+  if (inventory === null || seasonNumber === undefined) return '';
+  const numbers = new Set<number>();
+  for (const row of inventory.rows.values()) {
+    const { missing, season: rowSeason, episode } = readItemView(row);
+    const number = integerOf(episode);
+    if (missing && integerOf(rowSeason) === seasonNumber && number !== undefined) numbers.add(number);
+  }
+  return [...numbers].sort((a, b) => a - b).join(',');
+};
 
 export class DetailCompletion {
   readonly #controller: DetailController;
@@ -70,6 +84,7 @@ export class DetailCompletion {
   #argument(request: string, target: ItemMap, search: boolean, entryAggregate: boolean): ItemMap {
     const { args, fields } = this.#controller;
     const params = args.params;
+    const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target['season']);
     return {
       id: args.server?.id ?? null,
       visit: fields.visit,
@@ -87,6 +102,7 @@ export class DetailCompletion {
       episode: target['episode'] ?? null,
       episodeName: target === params ? null : (target['name'] ?? null),
       targetUnavailable: target['unavailable'] === true,
+      ...(gaps === '' ? {} : { gaps }),
     };
   }
 

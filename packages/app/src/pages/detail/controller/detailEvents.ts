@@ -6,7 +6,8 @@
  * source became invalid hears nothing more; its server's account changing does the same.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { readDetailEventView, type ResourceChange } from '@tilvaro/shared/contracts/servers/detailEventView';
+import type { ResourceChange } from '@tilvaro/shared/contracts/servers/coreEvents';
+import { readDetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';

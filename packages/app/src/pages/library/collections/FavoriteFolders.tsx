@@ -7,12 +7,13 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
+import { CollectionGrid, useCollectionGridRows } from '../../../ui/collections/CollectionGrid';
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
@@ -21,19 +22,24 @@ import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
-import { isActivationKey, isBackKey } from '../../../ui/focus/backKeys';
+import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { FocusablePressControl } from '../../../ui/focus/FocusablePressControl';
+import { CardPressWatch } from '../../servers/cardPressWatch';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
-import { ActivationHold } from '../../servers/activationHold';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useReloadOnChange } from '../sectionChanges';
 import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
+import { FolderMemberOpening, stillShown } from './folderMemberOpening';
+import { folderCountText, readFolderCardFacts, type FolderCardFacts } from './folderCards';
+import { ArtworkFill } from '../../../ui/cards/artworkFill';
+import { ArtworkImage } from '../../../ui/artwork/ArtworkImage';
 import { memberPlayable, memberPlayRequest } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
 import { useListPlay } from '../../browse/listPlay';
@@ -46,24 +52,6 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const tileHeight = 48;
 const gap = 12;
 const memberGrid = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
-
-/** How many folder tiles of `tileWidth` a row of the list's width holds; until it is laid out, all of them. */
-const useColumns = (list: React.RefObject<HTMLDivElement | null>, tileWidth: number, count: number): number => {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return undefined;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [list]);
-  return Math.max(1, width === 0 ? count : Math.floor((width + gap) / (tileWidth + gap)));
-};
-
-const rowsOf = <Item,>(items: readonly Item[], columns: number): Item[][] =>
-  Array.from({ length: Math.ceil(items.length / columns) }, (_, row) => items.slice(row * columns, (row + 1) * columns));
 
 interface WorkCardsProps {
   readonly label: string;
@@ -95,11 +83,21 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     if (card.isConnected) await play(request);
   };
   const playSong = useSavedSongPlay();
-  // A saved song plays its folder from it; a work opens its page.
+  const [members] = useState(
+    () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
+  );
+  // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
   const open = (item: ArgumentMap, card: HTMLElement): void =>
     item['type'] === 'Audio'
       ? playSong(folderOf(item), item)
-      : void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: item }, { focus: card });
+      : void bestEffort(
+          'Opening a work of a folder',
+          members.open(
+            { visit: contents.visit, folder: folderOf(item), item },
+            () => stillShown(card),
+            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
+          ),
+        );
   const play = useListPlay(memberPlayTexts);
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
     const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';
@@ -158,6 +156,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
   const [state] = useState(() => new FavoriteFoldersState(navigation.bridge));
   const [contents] = useState(() => new FolderContents(navigation.bridge));
   const [reorder] = useState(() => new DragReorderState());
+  const servers = useServerStore();
+  const [pressTarget] = useState(() => new CardPressWatch(servers, navigation.bridge));
   const view = useNotifier(state.view);
   const open = useNotifier(contents.open);
   const memberChanges = useNotifier(contents.changes);
@@ -167,10 +167,6 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     () => reorder.hoverIndex,
   );
   const television = isTelevision(presenting.layout);
-  const tileWidth = television ? 240 : 168;
-  const list = useRef<HTMLDivElement>(null);
-  const columns = useColumns(list, tileWidth, view.folders.length);
-  const held = useRef<string | undefined>(undefined);
   useEffect(() => {
     void bestEffort(
       'listing the favourite folders',
@@ -192,6 +188,18 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     });
   }, [navigation.bridge, contents]);
   useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
+  // Each folder's count and first picture, read again whenever the folders or their works change.
+  const [facts, setFacts] = useState<ReadonlyMap<string, FolderCardFacts>>(new Map());
+  useEffect(() => {
+    let current = true;
+    void bestEffort(
+      'reading the folder cards',
+      readFolderCardFacts(navigation.bridge).then((read) => current && setFacts(read)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [navigation.bridge, view.folders, memberChanges]);
 
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>
@@ -214,7 +222,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
       return;
     }
     if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current, phoneInput));
-    else if (action === '隐藏') await state.hide(id);
+    else if (action === '隐藏' || action === '显示') await state.hide(id, action === '隐藏');
     else {
       await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
       if (contents.open.value.id === id) contents.close();
@@ -224,7 +232,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
   const openMenu = async (id: string): Promise<void> => {
     // Menus wait while sorting or choosing: those modes take every tap and key of the folders.
     if (state.view.value.sorting !== undefined || state.view.value.selecting) return;
-    const actions = folderActionsOn(television);
+    const actions = folderActionsOn(television, facts.get(id)?.hidden === true);
     const chosen = await showChoices(
       presenting,
       undefined,
@@ -239,32 +247,29 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     else if (state.view.value.sorting !== undefined) void bestEffort('saving the folder order', state.saveSorting());
     else void bestEffort('opening a folder', toggleFolder(id));
   };
-  const [hold] = useState(() => new ActivationHold(() => held.current !== undefined && void bestEffort('opening a folder menu', openMenu(held.current))));
-  // Sorting takes every key of the folder; on a television the select key is a tap or, held, the menu.
-  const onFolderKey = (id: string, event: ReactKeyboardEvent): void => {
-    if (state.view.value.sorting !== undefined) {
-      handleSortingKey(event, {
-        move: (key) => state.moveSorted(key, columns),
-        save: () => void bestEffort('saving the folder order', state.saveSorting()),
-        cancel: () => state.cancelSorting(),
-        refocus: () => focusFolder(id),
-        dragging: reorder.dragging,
-      });
-      return;
-    }
-    if (!television || !isActivationKey(event)) return;
-    event.preventDefault();
-    if (event.type === 'keydown') {
-      held.current = id;
-      hold.down(event.repeat);
-    } else if (hold.up() === 'tap') tap(id);
+  // Sorting takes every key of the folder, before its press control hears them.
+  const onSortingKey = (id: string, event: ReactKeyboardEvent): void => {
+    if (state.view.value.sorting === undefined) return;
+    handleSortingKey(event, {
+      move: (key) => state.moveSorted(key, columns),
+      save: () => void bestEffort('saving the folder order', state.saveSorting()),
+      cancel: () => state.cancelSorting(),
+      refocus: () => focusFolder(id),
+      dragging: reorder.dragging,
+    });
   };
-  // An open folder's first Back closes it and gives its card the focus.
+  // Back first ends choosing, else closes the open folder and gives its card the focus; only then does it leave the page. Sorting keeps its own keys.
   const onSectionKey = (event: ReactKeyboardEvent): void => {
     const id = contents.open.value.id;
-    if (event.type !== 'keydown' || id === undefined || !isBackKey(event.key) || state.view.value.sorting !== undefined) return;
+    const selecting = state.view.value.selecting;
+    if (event.type !== 'keydown' || !isBackKey(event.key) || state.view.value.sorting !== undefined || (id === undefined && !selecting)) return;
     event.preventDefault();
     event.stopPropagation();
+    if (selecting) {
+      state.finishSelecting();
+      return;
+    }
+    if (id === undefined) return;
     contents.close();
     focusFolder(id);
   };
@@ -302,25 +307,42 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     view.sorting === undefined
       ? searchWithin(view.folders, search.query, search.index, (folder) => ({ name: folder.name }))
       : dragOrder.flatMap((id) => view.sorting?.order.find((folder) => folder.id === id) ?? []);
-  const openRow = rowsOf(shown, columns).findIndex((row) => row.some((folder) => folder.id === open.id));
+  // A folder's stack widens with its count; while sorting every folder is one card wide, so drags and arrows move through even columns.
+  const grid = useCollectionGridRows(
+    view.sorting === undefined ? shown.map((folder) => ({ ...folder, subtitle: facts.get(folder.id)?.subtitle ?? '' })) : shown,
+  );
+  const list = grid.box;
+  const columns = Math.max(1, grid.rows[0]?.length ?? 1);
 
-  const tile = (folder: CollectionFolder, index: number): ReactNode => {
+  const tile = (folder: CollectionFolder, tileWidth: number, index: number): ReactNode => {
     const isOpen = folder.id === open.id;
     // A grid cell stretches the button across the tile.
+    // A tap or the select key opens the folder; held half a second (or a secondary tap) it shows the menu, which the host may press too.
     const button = (
-      <div style={{ display: 'grid' }}>
-        <FocusableButton
-          testId={`library/folder/${folder.id}`}
-          height={tileHeight}
-          radius={12}
-          outlined
-          selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
-          onPressed={() => tap(folder.id)}
-        >
-          {folderName(folder.name)}
-        </FocusableButton>
-      </div>
+      <FocusablePressControl
+        style={{ display: 'grid' }}
+        pressTarget={pressTarget}
+        onPressed={() => tap(folder.id)}
+        onLongPress={() => void bestEffort('opening a folder menu', openMenu(folder.id))}
+      >
+        {() => (
+          <FocusableButton
+            testId={`library/folder/${folder.id}`}
+            height={tileHeight}
+            radius={12}
+            // A handheld's card is narrow: its name keeps to one line at the caption size where it can.
+            {...(television ? {} : { fontSize: 14 })}
+            outlined
+            selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
+            onPressed={() => tap(folder.id)}
+          >
+            {folderName(folder.name)}
+          </FocusableButton>
+        )}
+      </FocusablePressControl>
     );
+    const folderFacts = facts.get(folder.id);
+    const count = folderCountText(folderFacts);
     return (
       <div
         role="listitem"
@@ -328,23 +350,31 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
         data-open={isOpen ? '' : undefined}
         data-sorting={view.sorting?.moving === folder.id ? '' : undefined}
         style={{ width: tileWidth, display: 'grid', gap: 2 }}
-        onKeyDownCapture={(event) => onFolderKey(folder.id, event)}
-        onKeyUpCapture={(event) => onFolderKey(folder.id, event)}
-        onBlur={() => hold.cancel()}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          void bestEffort('opening a folder menu', openMenu(folder.id));
-        }}
+        onKeyDownCapture={(event) => onSortingKey(folder.id, event)}
+        onKeyUpCapture={(event) => onSortingKey(folder.id, event)}
       >
         {view.sorting === undefined ? (
-          button
+          <>
+            {/* The stack's picture opens the folder as its name does; the name stays the focus stop. */}
+            <div aria-hidden="true" data-folder-picture={folder.id} onClick={() => tap(folder.id)} style={{ cursor: 'pointer' }}>
+              <ArtworkFill ratio={tileWidth / grid.geometry.cardWidth}>
+                {folderFacts === undefined || folderFacts.posterUrl === '' ? null : <ArtworkImage src={folderFacts.posterUrl} alt="" />}
+              </ArtworkFill>
+            </div>
+            {button}
+            {count === '' && folderFacts?.hidden !== true ? null : (
+              <div style={{ fontSize: '0.8em', opacity: 0.65, textAlign: 'center' }}>
+                {[count, folderFacts?.hidden === true ? '已隐藏' : ''].filter((part) => part !== '').join(' · ')}
+              </div>
+            )}
+          </>
         ) : (
           <ReorderTile
             reorder={reorder}
             id={folder.id}
             order={ids}
             index={index}
-            slot={{ x: (index % columns) * (tileWidth + gap), y: Math.floor(index / columns) * (tileHeight + gap) }}
+            slot={{ x: (index % columns) * (tileWidth + grid.geometry.gap), y: Math.floor(index / columns) * (tileHeight + grid.geometry.rowGap) }}
             feedback={button}
             onReorder={(order) => state.reorderSorted(order, ids)}
             jiggle={!television}
@@ -390,28 +420,29 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
       {view.sorting === undefined ? null : <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}</p>}
-      <div ref={list} role="list" aria-label="收藏夹" style={{ display: 'grid', gap }}>
-        {rowsOf(shown, columns).map((row, rowIndex) => (
-          // Rows keep their place while folders move between them, so a dragged folder's tile stays mounted.
-          <div key={rowIndex} style={{ display: 'contents' }}>
-            <div style={{ display: 'flex', gap }}>{row.map((folder, column) => tile(folder, rowIndex * columns + column))}</div>
-            {rowIndex !== openRow ? null : open.loading ? (
-              <p role="status" data-testid="library/folder-panel/loading">
-                正在载入…
-              </p>
-            ) : open.items.length === 0 ? null : (
-              <WorkCards
-                label="收藏夹中的作品"
-                testId="library/folder-panel"
-                items={open.items}
-                keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
-                folderOf={() => open.id ?? ''}
-                contents={contents}
-              />
-            )}
-          </div>
-        ))}
-      </div>
+      <CollectionGrid
+        label="收藏夹"
+        grid={grid}
+        revealedId={open.id}
+        embedded={false}
+        renderCard={tile}
+        renderPanel={() =>
+          open.loading ? (
+            <p role="status" data-testid="library/folder-panel/loading">
+              正在载入…
+            </p>
+          ) : open.items.length === 0 ? null : (
+            <WorkCards
+              label="收藏夹中的作品"
+              testId="library/folder-panel"
+              items={open.items}
+              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
+              folderOf={() => open.id ?? ''}
+              contents={contents}
+            />
+          )
+        }
+      />
       {hits.length === 0 ? null : (
         <section aria-label="收藏夹中找到的作品">
           <h3 style={{ margin: '16px 0 4px', fontSize: 16 }}>收藏夹中的作品</h3>

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
@@ -13,6 +13,9 @@ import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
 
 afterEach(cleanup);
+
+/** A folder tile's name, without the count line under it. */
+const folderName = (tile: HTMLElement): string | null | undefined => tile.querySelector('[data-testid^="library/folder/"]')?.textContent;
 
 /** A core's favourite folders; "create" and "delete" change them, and every action is recorded. */
 const fakeFolders = (names: readonly string[]) => {
@@ -79,7 +82,13 @@ describe('favourite folders', () => {
 });
 
 /** The folders page over a fake core whose folders hold the given works; "entryPage" calls are counted by folder. */
-const mountFolders = (names: readonly string[], works: Readonly<Record<string, readonly string[]>>, deviceKind?: 'television', type = 'movie') => {
+const mountFolders = (
+  names: readonly string[],
+  works: Readonly<Record<string, readonly string[]>>,
+  deviceKind?: 'television',
+  type = 'movie',
+  hidden: ReadonlySet<string> = new Set(),
+) => {
   const mounted = mountNavigation(() => null, deviceKind === undefined ? {} : { deviceKind });
   const core = fakeFolders(names);
   for (const method of ['detailCollectionFolders', 'collectionAction']) mounted.peer.answer(serversChannel, method, (arg) => core.answer(method, arg));
@@ -87,6 +96,18 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
   const asked: unknown[] = [];
   mounted.peer.answer(discoveryChannel, 'entryPage', (arg) => {
     const folder = isPlainObject(arg) ? arg['item'] : undefined;
+    // Without a folder: every folder's card, for the grid.
+    if (folder === undefined)
+      return {
+        items: core.folders().map((entry) => ({
+          id: entry.id,
+          title: entry.name,
+          subtitle: String(works[entry.id]?.length ?? 0),
+          unit: 'TITLES',
+          posterUrl: '',
+          hidden: hidden.has(entry.id),
+        })),
+      };
     asked.push(folder);
     const titles = works[String(folder)];
     if (titles === undefined) throw new UserError('invalidCollection', '');
@@ -115,6 +136,31 @@ const mountFolders = (names: readonly string[], works: Readonly<Record<string, r
 };
 
 describe("a folder's works", () => {
+  it('lay the folders out as stacks as wide as their counts, each with its count line, and open a folder of a later row below that row', async () => {
+    // A grid narrower than five cards, so the folders take more than one row.
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    try {
+      const works = { 'local:playlist:1': ['夜港'], 'local:playlist:2': ['夜港', '北岸', '港口', '夜航'], 'local:playlist:5': ['北岸'] };
+      mountFolders(['甲', '乙', '丙', '丁', '戊'], works);
+      await waitFor(() => expect(screen.getByText('收藏 4 部')).toBeTruthy());
+      const cell = (id: string) => screen.getByTestId(`library/folder/${id}`).closest<HTMLElement>('[data-collection-id]');
+      expect(parseFloat(cell('local:playlist:2')?.style.width ?? '')).toBeGreaterThan(parseFloat(cell('local:playlist:1')?.style.width ?? ''));
+      expect(screen.getAllByText(/^收藏 \d 部$/).map((line) => line.textContent)).toEqual(['收藏 1 部', '收藏 4 部', '收藏 0 部', '收藏 0 部', '收藏 1 部']);
+      const grid = screen.getByTestId('collection-grid');
+      expect(Number(grid.dataset['rowCount'])).toBeGreaterThan(1);
+
+      fireEvent.click(screen.getByTestId('library/folder/local:playlist:5'));
+      await screen.findByTestId('library/folder-panel');
+      const members = screen.getByTestId('collection-grid/members');
+      const row = members.previousElementSibling;
+      expect(row?.hasAttribute('data-collection-row')).toBe(true);
+      expect(row?.querySelector('[data-testid="library/folder/local:playlist:5"]')).not.toBeNull();
+      expect(row?.getAttribute('data-collection-row')).not.toBe('0');
+    } finally {
+      width.mockRestore();
+    }
+  });
+
   it('a tap opens them below the folder, asked once however often it opens, a second tap closes them, and a folder that cannot be read says so and stays closed', async () => {
     const { asked } = mountFolders(['夜港合集', '坏的'], { 'local:playlist:1': ['夜港', '北岸'] });
     const first = await screen.findByTestId('library/folder/local:playlist:1');
@@ -154,6 +200,31 @@ describe("a folder's works", () => {
     await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
   });
 
+  it.each([
+    ['no card, as for a work no server holds any more', () => undefined, '此作品的来源暂不可用'],
+    [
+      'a refusal with its own text',
+      () => {
+        throw new UserError('network', '网络错误');
+      },
+      '网络错误',
+    ],
+  ])('a tapped work asks the core for its card as the folder’s member under the page’s visit, and says so when it answers %s', async (_case, answer, text) => {
+    const { mounted } = mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港', '北岸'] });
+    mounted.peer.answer(discoveryChannel, 'memberAction', answer);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    fireEvent.click(within(await screen.findByTestId('member:local:playlist:1:local:playlist:1/1')).getByRole('button'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    const entry = (mounted.peer.callsTo(discoveryChannel, 'entryPage') as { visit?: string; item?: string }[]).find(
+      (asked) => asked.item === 'local:playlist:1',
+    );
+    expect(mounted.peer.callsTo(discoveryChannel, 'memberAction')).toEqual([
+      { visit: entry?.visit, folder: 'local:playlist:1', item: 'local:playlist:1/1', scope: '7', action: 'detail' },
+    ]);
+    fireEvent.click(screen.getByTestId('notice-button'));
+    await waitFor(() => expect(screen.queryByTestId('notice-button')).toBeNull());
+  });
+
   it("a work's poster that fails to load asks the core for a new one, naming the work and the poster that failed", async () => {
     const { previews } = mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港', '北岸'] });
     fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
@@ -186,13 +257,7 @@ describe("a folder's works", () => {
     fireEvent.click(await screen.findByTestId('library/search/open'));
     const field = await screen.findByRole('searchbox', { name: '搜索收藏夹' });
     fireEvent.change(field, { target: { value: 'yg' } });
-    await waitFor(() =>
-      expect(
-        folders()
-          .getAllByRole('listitem')
-          .map((item) => item.textContent),
-      ).toEqual(['夜港合集']),
-    );
+    await waitFor(() => expect(folders().getAllByRole('listitem').map(folderName)).toEqual(['夜港合集']));
     const hits = await screen.findByTestId('library/folder-hits');
     expect(
       within(hits)
@@ -223,21 +288,44 @@ describe('multi-select', () => {
     fireEvent.click(screen.getByTestId('library/folder/local:playlist:3'));
     fireEvent.click(screen.getByTestId('library/folders/delete'));
     fireEvent.click(await screen.findByTestId('confirmation-confirm'));
-    await waitFor(() =>
-      expect(
-        folders()
-          .getAllByRole('listitem')
-          .map((item) => item.textContent),
-      ).toEqual(['乙']),
-    );
+    await waitFor(() => expect(folders().getAllByRole('listitem').map(folderName)).toEqual(['乙']));
     expect(core.actions.filter((action) => action['action'] === 'delete').map((action) => action['item'])).toEqual(['local:playlist:1', 'local:playlist:3']);
     await screen.findByTestId('library/folders/create');
     // Outside multi-select a tap opens the folder instead of choosing it.
     expect(screen.queryByTestId('library/folders/delete')).toBeNull();
   });
+
+  it('Back while choosing ends the choosing and stays on the page; the next Back is the page’s', async () => {
+    const { mounted } = mountFolders(['甲', '乙'], {});
+    const first = await screen.findByTestId('library/folder/local:playlist:1');
+    fireEvent.contextMenu(first);
+    fireEvent.click(await screen.findByTestId('choice-menu/多选'));
+    await screen.findByTestId('library/folders/done');
+    const pages = mounted.navigator.mountedRoutes.length;
+    fireEvent.keyDown(screen.getByTestId('library/folder/local:playlist:2'), { key: 'Escape' });
+    expect(screen.queryByTestId('library/folders/done')).toBeNull();
+    expect(screen.getByTestId('library/folders/create')).toBeTruthy();
+    expect(mounted.navigator.mountedRoutes.length).toBe(pages);
+    fireEvent.keyDown(screen.getByTestId('library/folder/local:playlist:2'), { key: 'Escape' });
+    await waitFor(() => expect(mounted.navigator.mountedRoutes.length).toBe(pages - 1));
+  });
 });
 
 describe("a favourite folder's own actions", () => {
+  it('a hidden folder says so under its card, and its menu offers "显示" in place of "隐藏", which shows it again', async () => {
+    const { core } = mountFolders(['甲', '乙'], { 'local:playlist:2': ['夜港'] }, undefined, 'movie', new Set(['local:playlist:2']));
+    await waitFor(() => expect(screen.getByText('收藏 1 部 · 已隐藏')).toBeTruthy());
+    fireEvent.contextMenu(screen.getByTestId('library/folder/local:playlist:2'));
+    await screen.findByTestId('choice-menu/显示');
+    expect(screen.queryByTestId('choice-menu/隐藏')).toBeNull();
+    fireEvent.click(screen.getByTestId('choice-menu/显示'));
+    await waitFor(() => expect(core.actions).toEqual([{ action: 'hide', item: 'local:playlist:2', hidden: false }]));
+    // A shown folder's menu hides it.
+    fireEvent.contextMenu(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('choice-menu/隐藏');
+    expect(screen.queryByTestId('choice-menu/显示')).toBeNull();
+  });
+
   /** The fake core of the section, taking renames, hides and orders too; an order whose "previous" is not the stored one is refused. */
   const fullCore = (names: readonly string[]) => {
     const core = fakeFolders(names);
@@ -382,7 +470,7 @@ describe('changes made elsewhere', () => {
     const { asked, mounted } = mountFolders(['夜港合集'], works);
     fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
     await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
-    const [first] = mounted.peer.callsTo(discoveryChannel, 'entryPage');
+    const first = mounted.peer.callsTo(discoveryChannel, 'entryPage').find((call) => isPlainObject(call) && call['item'] !== undefined);
     const visit = isPlainObject(first) ? first['visit'] : undefined;
     works['local:playlist:1'] = ['夜港'];
     await act(() => mounted.peer.callApp(discoveryChannel, 'memberRemoved', { visit: 'another page', folder: 'local:playlist:1', item: 'local:playlist:1/1' }));

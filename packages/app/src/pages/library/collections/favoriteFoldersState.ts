@@ -20,11 +20,11 @@ export interface FavoriteFoldersView {
   readonly sorting: SortingOrder<CollectionFolder> | undefined;
 }
 
-/** A folder's own actions, as its menu offers them; a television has no multi-select. */
-const allFolderActions = ['修改', '排序', '多选', '隐藏', '移除'] as const;
+/** A folder's own actions, as its menu offers them: a hidden folder "显示" in place of "隐藏"; a television has no multi-select. */
+const allFolderActions = ['修改', '排序', '多选', '隐藏', '显示', '移除'] as const;
 export type FolderAction = (typeof allFolderActions)[number];
-export const folderActionsOn = (television: boolean): readonly FolderAction[] =>
-  television ? allFolderActions.filter((action) => action !== '多选') : allFolderActions;
+export const folderActionsOn = (television: boolean, hidden = false): readonly FolderAction[] =>
+  allFolderActions.filter((action) => !(television && action === '多选') && action !== (hidden ? '隐藏' : '显示'));
 
 /** The servers-channel calls the section makes. */
 export interface FavoriteFolderCalls {
@@ -105,9 +105,9 @@ export class FavoriteFoldersState {
     await this.#change({ action: 'rename', item: id, name });
   }
 
-  /** "隐藏": the folder leaves the shelves it is shown on. */
-  async hide(id: string): Promise<void> {
-    await this.#change({ action: 'hide', item: id, hidden: true });
+  /** "隐藏": the folder leaves the shelves it is shown on; "显示" (`hidden` false) brings it back. */
+  async hide(id: string, hidden = true): Promise<void> {
+    await this.#change({ action: 'hide', item: id, hidden });
   }
 
   /** "移除": the folder is deleted once the user confirms. */

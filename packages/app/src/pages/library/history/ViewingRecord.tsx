@@ -7,11 +7,12 @@ import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
 import { PagedGrid } from '../../../ui/grids/PagedGrid';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
-import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { TrashToolbarButton } from '../../../ui/controls/trashToolbarButton';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { usePageInFront } from '../sectionChanges';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
+import { SectionFooter } from '../SectionFooter';
 import { ViewingRecordState } from './viewingRecordState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -43,12 +44,9 @@ export const ViewingRecord = ({ query }: { query: string }): ReactNode => {
     <div data-testid="library/history">
       {view.hasHistory ? (
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 0 8px' }}>
-          <FocusableButton testId="library/history/clear" height={36} radius={18} onPressed={() => void bestEffort('clearing the viewing record', clear())}>
-            清空影记
-          </FocusableButton>
+          <TrashToolbarButton testId="library/history/clear" label="清空影记" onPressed={() => void bestEffort('clearing the viewing record', clear())} />
         </div>
       ) : null}
-      {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">还没有影记</p> : null}
       {!view.loading && view.hasHistory && view.rows.length === 0 && view.failure === undefined ? <p role="status">没有找到相关的结果</p> : null}
       <PagedGrid
@@ -75,13 +73,14 @@ export const ViewingRecord = ({ query }: { query: string }): ReactNode => {
           />
         )}
       />
-      {view.more ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <FocusableButton testId="library/history/more" height={36} radius={18} onPressed={() => void bestEffort('loading older rows', state.loadMore())}>
-            加载更多
-          </FocusableButton>
-        </div>
-      ) : null}
+      <SectionFooter
+        testId="library/history"
+        loading={view.loading}
+        rowCount={view.rows.length}
+        failure={view.failure}
+        more={view.more}
+        load={(next) => void bestEffort('loading the viewing record', next ? state.loadMore() : state.load())}
+      />
     </div>
   );
 };

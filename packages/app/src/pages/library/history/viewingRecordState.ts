@@ -74,9 +74,9 @@ export class ViewingRecordState {
     return this.load();
   }
 
-  /** "加载更多": 30 more rows. */
+  /** "加载更多": 30 rows more than are shown (asked again as many when the last try failed). */
   loadMore(): Promise<void> {
-    this.#limit += historyStep;
+    this.#limit = this.view.value.rows.length + historyStep;
     return this.load();
   }
 

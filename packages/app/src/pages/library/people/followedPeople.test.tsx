@@ -44,6 +44,34 @@ describe('the 艺人 section of the personal library', () => {
     await screen.findByText('还没有收藏的演员');
   });
 
+  it('a person page whose next works fail keeps those shown, says why under them, and "重试" asks for the next works again', async () => {
+    const mounted = mountNavigation(() => null);
+    let failMore = true;
+    const asked: unknown[] = [];
+    mounted.peer.answer(discoveryChannel, 'entryPage', (arg) => {
+      asked.push(arg);
+      if (isPlainObject(arg) && arg['item'] === undefined) return { items: [linLan], more: false };
+      if (!isPlainObject(arg) || arg['more'] !== true) return { items: works.slice(0, 1), more: true, error: '', favorite: true, profile: { title: '林岚' } };
+      if (failMore) {
+        failMore = false;
+        throw new UserError('unavailable', '服务器暂时不可用');
+      }
+      return { items: works, more: false, error: '', favorite: true, profile: { title: '林岚' } };
+    });
+    mounted.peer.answer(discoveryChannel, 'closeEntry', () => null);
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    fireEvent.click((await screen.findByTestId('library/person/saved-1')).querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('person/more'));
+    expect((await screen.findByTestId('person/failure')).textContent).toBe('服务器暂时不可用');
+    expect([screen.getByTestId('person/works').dataset['workCount'], screen.queryByTestId('person/more')]).toEqual(['1', null]);
+    fireEvent.click(screen.getByTestId('person/retry'));
+    await screen.findByText('2019–2020年 · 2 部作品');
+    expect(asked.slice(-2)).toMatchObject([{ more: true }, { more: true }]);
+    expect(screen.queryByTestId('person/failure')).toBeNull();
+  });
+
   it("a person's menu hides them (a hidden one offers 显示) or unfollows them, and the list is read again", async () => {
     const mounted = mountNavigation(() => null);
     let people: Record<string, unknown>[] = [linLan];

@@ -2,18 +2,20 @@
  * A person's page: the name, the years and count of their works, "收藏演员" to follow them, and
  * their works on every server as a grid; a work opens its detail on the server that lists it.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { RemoteBrowseContent } from '../../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
 import { usePageSearchBar } from '../pageSearchBar';
 import { searchWithin } from '../searchWithin';
+import { SectionFooter } from '../SectionFooter';
 import { PersonPageState, type PersonSubject } from './personPageState';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -24,6 +26,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   const navigation = useNavigationContext();
   const [state] = useState(() => new PersonPageState(navigation.bridge, subject));
   const view = useNotifier(state.view);
+  const frame = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     void bestEffort('loading the person page', state.load());
     return () => state.close();
@@ -39,58 +42,65 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
     void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
   };
   return (
-    <RoutePlaceholder title={view.title} kind="person" {...bar.header} onScroll={bar.onScroll}>
-      <div data-testid="person/header" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: '8px 0 16px' }}>
-        <span data-testid="person/summary" style={{ opacity: 0.7 }}>
-          {view.loading && view.works.length === 0 ? '正在加载…' : view.summary}
-        </span>
-        {/* A person no server knows cannot be followed: following names a server's person. */}
-        {subject.publicTmdb === undefined ? (
-          <FocusableButton testId="person/follow" height={36} radius={18} onPressed={() => void bestEffort('following the person', state.toggleFavorite())}>
-            {view.favorite ? '取消收藏演员' : '收藏演员'}
-          </FocusableButton>
-        ) : null}
-      </div>
-      {view.serverErrors === '' ? null : (
-        <p data-testid="person/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>
-          {view.serverErrors}
-        </p>
-      )}
-      {view.failure === undefined ? null : (
-        <p data-testid="person/failure" role="alert" style={{ margin: '0 0 8px' }}>
-          {view.failure}
-        </p>
-      )}
-      <div data-testid="person/works" data-work-count={view.works.length}>
-        <CardGrid
-          label="参演作品"
-          request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
-        >
-          {works.map((work, index) => (
-            <SearchHitCard
-              key={workKey(work, index)}
-              testId={`person/work/${textOf(work['id'])}`}
-              title={textOf(work['name']) || textOf(work['title'])}
-              // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
-              subtitle=""
-              posterUrl={textOf(work['imageUrl']) || undefined}
-              onOpen={(card) => open(work, card)}
-            />
-          ))}
-        </CardGrid>
-      </div>
-      {bar.searching && works.length === 0 && view.works.length > 0 ? (
-        <p data-testid="person/no-match" role="status">
-          没有找到相关作品
-        </p>
-      ) : null}
-      {view.more ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <FocusableButton testId="person/more" height={36} radius={18} onPressed={() => void bestEffort('loading more works', state.load(true))}>
-            加载更多
-          </FocusableButton>
+    <RoutePlaceholder
+      title={view.title}
+      kind="person"
+      scrollRef={(element) => {
+        frame.current = element;
+      }}
+      {...bar.header}
+      onScroll={bar.onScroll}
+    >
+      {/* On a television the page is a remote's focus region: the focused row stays in view, and Up to the header brings the page back to its start. */}
+      <RemoteBrowseContent scrollRef={frame} enabled={navigation.television}>
+        <div data-testid="person/header" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: '8px 0 16px' }}>
+          <span data-testid="person/summary" style={{ opacity: 0.7 }}>
+            {view.loading && view.works.length === 0 ? '正在加载…' : view.summary}
+          </span>
+          {/* A person no server knows cannot be followed: following names a server's person. */}
+          {subject.publicTmdb === undefined ? (
+            <FocusableButton testId="person/follow" height={36} radius={18} onPressed={() => void bestEffort('following the person', state.toggleFavorite())}>
+              {view.favorite ? '取消收藏演员' : '收藏演员'}
+            </FocusableButton>
+          ) : null}
         </div>
-      ) : null}
+        {view.serverErrors === '' ? null : (
+          <p data-testid="person/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>
+            {view.serverErrors}
+          </p>
+        )}
+        <div data-testid="person/works" data-work-count={view.works.length}>
+          <CardGrid
+            label="参演作品"
+            request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
+          >
+            {works.map((work, index) => (
+              <SearchHitCard
+                key={workKey(work, index)}
+                testId={`person/work/${textOf(work['id'])}`}
+                title={textOf(work['name']) || textOf(work['title'])}
+                // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
+                subtitle=""
+                posterUrl={textOf(work['imageUrl']) || undefined}
+                onOpen={(card) => open(work, card)}
+              />
+            ))}
+          </CardGrid>
+        </div>
+        {bar.searching && works.length === 0 && view.works.length > 0 ? (
+          <p data-testid="person/no-match" role="status">
+            没有找到相关作品
+          </p>
+        ) : null}
+        <SectionFooter
+          testId="person"
+          loading={view.loading}
+          rowCount={view.works.length}
+          failure={view.failure}
+          more={view.more}
+          load={(next) => void bestEffort('loading the works', state.load(next))}
+        />
+      </RemoteBrowseContent>
     </RoutePlaceholder>
   );
 };

@@ -39,3 +39,32 @@ it.each<[string, number | undefined, string[]]>([
   const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'h264', audioCodec: 'aac', bitsPerSecond }} audioTitle={undefined} />);
   expect([...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'))).toEqual(badges);
 });
+
+it('marks a PQ picture HDR10 and shows its frame rate before the bit rate', () => {
+  const { video } = videoOf();
+  const view = render(
+    <PlaybackInfoBadges
+      video={video}
+      codecs={{ videoCodec: 'hevc', audioCodec: 'aac', bitsPerSecond: 23_456_789, frameRate: 23.976, colorTransfer: 'smpte2084' }}
+      audioTitle={undefined}
+    />,
+  );
+  expect([...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge'))).toEqual([
+    'hevc',
+    'hdr10',
+    'aac',
+    'FPS 23.976',
+    'BPS 23.5 Mbps',
+  ]);
+});
+
+it('shows the download speed as it reads it: unknown first, then each new reading', async () => {
+  const { video } = videoOf();
+  const readings = [null, 3_400_000];
+  const throughput = () => Promise.resolve(readings.length > 1 ? (readings.shift() ?? null) : (readings[0] ?? null));
+  const view = render(<PlaybackInfoBadges video={video} codecs={{ videoCodec: 'h264', audioCodec: 'aac', throughput }} audioTitle={undefined} />);
+  const speed = () => view.getByTestId('player/download-speed').textContent;
+  expect(speed()).toBe('— MB/s');
+  await expect.poll(speed, { timeout: 5000 }).toBe('3.4 MB/s');
+  view.unmount();
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playbackInfoBadges, type PlaybackInfoFacts } from './playbackInfoRow';
+import { bitRateText, dynamicRangeLabel, frameRateText, playbackInfoBadges, speedText, type PlaybackInfoFacts } from './playbackInfoRow';
 
 describe('the info row’s media badges', () => {
   it.each<[string, PlaybackInfoFacts, string[]]>([
@@ -13,7 +13,50 @@ describe('the info row’s media badges', () => {
     ['a portrait 720 × 1280', { width: 720, height: 1280, videoCodec: 'vp9', audioCodec: '' }, ['720', 'vp9']],
     ['640 × 360', { width: 640, height: 360, videoCodec: '', audioCodec: '' }, ['sd']],
     ['a size not yet known', { width: 0, height: 0, videoCodec: 'hevc', audioCodec: 'flac' }, ['hevc', 'flac']],
+    ['a PQ picture', { width: 3840, height: 2160, videoCodec: 'hevc', audioCodec: 'aac', colorTransfer: 'smpte2084' }, ['4k', 'hevc', 'hdr10', 'aac']],
+    [
+      'a Dolby Vision version with a PQ transfer',
+      { width: 3840, height: 2160, videoCodec: 'hevc', audioCodec: '', colorTransfer: 'pq', dolbyVision: true },
+      ['4k', 'hevc', 'dolby-vision'],
+    ],
   ])('%s', (_name, facts, badges) => {
     expect(playbackInfoBadges(facts)).toEqual(badges);
+  });
+});
+
+describe('the info row’s texts', () => {
+  it.each([
+    ['video/hevc', 'PQ', false, 'HDR10'],
+    ['hevc', 'hlg', false, 'HDR'],
+    ['hevc', 'arib-std-b67', false, 'HDR'],
+    ['video/dolby-vision', 'bt709', false, 'Dolby Vision'],
+    ['hevc', 'pq', true, 'Dolby Vision'],
+    ['h264', 'bt709', false, ''],
+    ['h264', '', false, ''],
+  ])('a %s picture with the transfer "%s" (Dolby Vision: %s) is labelled "%s"', (codec, transfer, dolbyVision, label) => {
+    expect(dynamicRangeLabel(codec, transfer, dolbyVision)).toBe(label);
+  });
+
+  it.each([
+    [23.976, 'FPS 23.976'],
+    [25, 'FPS 25'],
+    [29.97, 'FPS 29.97'],
+    [59.9401, 'FPS 59.94'],
+    [100, 'FPS 100'],
+  ])('%s frames per second read %s', (rate, text) => {
+    expect(frameRateText(rate)).toBe(text);
+  });
+
+  it.each([
+    [null, '— MB/s'],
+    [0, '0 MB/s'],
+    [1_234_567, '1.2 MB/s'],
+    [40_000, '0.0 MB/s'],
+  ])('a download speed of %s bytes per second reads %s', (bytesPerSecond, text) => {
+    expect(speedText(bytesPerSecond)).toBe(text);
+  });
+
+  it('reads a bit rate in megabits with one decimal', () => {
+    expect(bitRateText(23_456_789)).toBe('BPS 23.5 Mbps');
   });
 });

@@ -13,7 +13,23 @@ export interface PlaybackInfoFacts {
   readonly audioCodec: string;
   /** The chosen audio track's title, when it has one. */
   readonly audioTitle?: string | undefined;
+  /** The picture's colour transfer as the server named it, or empty. */
+  readonly colorTransfer?: string | undefined;
+  /** The version carries a Dolby Vision picture. */
+  readonly dolbyVision?: boolean | undefined;
 }
+
+// "arib-std-b67" is how the servers' probes spell HLG.
+const transferLabels: ReadonlyMap<string, string> = new Map([
+  ['pq', 'HDR10'],
+  ['smpte2084', 'HDR10'],
+  ['hlg', 'HDR'],
+  ['arib-std-b67', 'HDR'],
+]);
+
+/** "Dolby Vision" for a Dolby Vision picture, else the colour transfer's range ("HDR10", "HDR"), else none. */
+export const dynamicRangeLabel = (videoCodec: string, colorTransfer: string, dolbyVision: boolean): string =>
+  dolbyVision || videoCodec.toLowerCase().includes('dolby-vision') ? 'Dolby Vision' : (transferLabels.get(colorTransfer.trim().toLowerCase()) ?? '');
 
 /** The resolution class of the larger side: "4K", "1080p", "720p", "SD", or empty while unknown. */
 export const qualityLabel = (width: number, height: number): string => {
@@ -41,10 +57,25 @@ const audioCodecLabel = (codec: string): string =>
 export const playbackInfoBadges = (facts: PlaybackInfoFacts): BadgeKey[] => {
   const audioCodec = audioCodecLabel(facts.audioCodec);
   return mediaBadgeKeys({
-    text: [qualityLabel(facts.width, facts.height), codecLabel(facts.videoCodec)].filter((part) => part !== '').join(' '),
+    text: [
+      qualityLabel(facts.width, facts.height),
+      codecLabel(facts.videoCodec),
+      dynamicRangeLabel(facts.videoCodec, facts.colorTransfer ?? '', facts.dolbyVision === true),
+    ]
+      .filter((part) => part !== '')
+      .join(' '),
     audioText: facts.audioTitle,
     ...(audioCodec === '' ? {} : { audioCodec }),
   });
+};
+
+/** The frame rate chip's text: at most three decimals, without trailing zeros ("FPS 23.976", "FPS 25"). */
+export const frameRateText = (framesPerSecond: number): string => `FPS ${framesPerSecond.toFixed(3).replace(/\.?0+$/, '')}`;
+
+/** The live speed chip's text: megabytes per second with one decimal, "0 MB/s" at a standstill, "— MB/s" while unknown. */
+export const speedText = (bytesPerSecond: number | null): string => {
+  if (bytesPerSecond === null) return '— MB/s';
+  return bytesPerSecond === 0 ? '0 MB/s' : `${(bytesPerSecond / 1_000_000).toFixed(1)} MB/s`;
 };
 
 /** The bit rate chip's text: megabits per second with one decimal ("BPS 23.5 Mbps"). */

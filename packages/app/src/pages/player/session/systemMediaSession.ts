@@ -4,6 +4,7 @@
  * actions. The position is re-sent only when the state changes or the position drifts 1 s or more
  * from where the last one sent would have run to by now.
  */
+import { mediaSessionOwner, releaseMediaSession, takeMediaSession } from '../../../ui/sound/mediaSessionOwner';
 
 export interface MediaSessionState {
   readonly title: string;
@@ -29,10 +30,12 @@ export type MediaSessionPort = Pick<MediaSession, 'setActionHandler' | 'setPosit
 };
 
 const actions = ['play', 'pause', 'seekto', 'stop'] as const;
+let lastVideo = 0;
 
 export class SystemMediaSession {
   #last: (MediaSessionState & { readonly sentAt: number }) | undefined;
   #active = false;
+  readonly #owner = `video-${String(++lastVideo)}`;
 
   constructor(
     private readonly port: MediaSessionPort,
@@ -40,6 +43,7 @@ export class SystemMediaSession {
     private readonly now: () => number,
     private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata,
   ) {
+    takeMediaSession(port, this.#owner);
     port.setActionHandler('play', () => commands.play());
     port.setActionHandler('pause', () => commands.pause());
     port.setActionHandler('seekto', (details) => commands.seek(details.seekTime ?? 0));
@@ -79,14 +83,18 @@ export class SystemMediaSession {
     }
   }
 
-  /** The play has ended: the system's controls show nothing of it and its actions are gone. */
+  /** The play has ended: the system's controls show nothing of it and its actions are gone, unless music has taken them since. */
   dispose(): void {
+    if (mediaSessionOwner(this.port) !== this.#owner) return;
     for (const action of actions) this.port.setActionHandler(action, null);
-    if (!this.#active) return;
-    this.#active = false;
-    this.#last = undefined;
-    this.port.metadata = null;
-    this.port.playbackState = 'none';
+    if (this.#active) {
+      this.#active = false;
+      this.#last = undefined;
+      this.port.metadata = null;
+      this.port.playbackState = 'none';
+    }
+    // Last: a player waiting for the session takes it from here.
+    releaseMediaSession(this.port, this.#owner);
   }
 }
 

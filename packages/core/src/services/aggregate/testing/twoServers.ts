@@ -1,6 +1,7 @@
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
+import type { PlaybackTitle } from '@tilvaro/test-servers/emby/embyPlayback';
 import { serversCaller } from '../../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../../platform/secureStore';
 import { PortableCore } from '../../servers/portableCore';
@@ -16,6 +17,10 @@ export interface TwoServerOptions {
   readonly embyLacks?: ReadonlySet<string>;
   /** The Jellyfin fixture holds its series' episode lists until this settles. */
   readonly jellyfinEpisodesHeld?: Promise<void>;
+  /** The Jellyfin fixture refuses the paths this holds true of, while it does. */
+  readonly jellyfinRefuses?: (path: string) => boolean;
+  /** Titles the Jellyfin fixture can play. */
+  readonly jellyfinPlayback?: readonly PlaybackTitle[];
 }
 
 /**
@@ -23,17 +28,26 @@ export interface TwoServerOptions {
  * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
  */
 export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
-  const start = (flavor: EmbyFixtureOptions['flavor'], delay?: number, missingItems?: ReadonlySet<string>, episodesHeld?: Promise<void>) =>
+  const start = (
+    flavor: EmbyFixtureOptions['flavor'],
+    delay?: number,
+    missingItems?: ReadonlySet<string>,
+    episodesHeld?: Promise<void>,
+    refuses?: (path: string) => boolean,
+    playback?: readonly PlaybackTitle[],
+  ) =>
     startEmbyFixture({
       flavor,
       users: [mia],
       pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
       holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
+      ...(refuses === undefined ? {} : { forbiddenPaths: refuses }),
+      ...(playback === undefined ? {} : { playback }),
     });
   const [emby, jellyfin] = await Promise.all([
     start('emby', undefined, options.embyLacks),
-    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld),
+    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld, options.jellyfinRefuses, options.jellyfinPlayback),
   ]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(

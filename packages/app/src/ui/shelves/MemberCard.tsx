@@ -1,0 +1,38 @@
+/**
+ * A work or song of a folder opened inside its row: a song as its record, square, a work as its
+ * poster; under either its title and, when it has one, the line under it, centred.
+ */
+import type { ReactNode } from 'react';
+import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
+import { VinylDisc } from '../music/VinylDisc';
+import { CardArtwork } from './CardArtwork';
+import { laneAttributes, oneLine } from './HomeShelf';
+
+export interface MemberCardProps {
+  readonly testId: string;
+  readonly member: { readonly title: string; readonly subtitle: string; readonly type: string; readonly posterUrl: string };
+  readonly width: number;
+  readonly lane: number;
+  readonly index: number;
+  readonly onOpen: (card: HTMLElement) => void;
+}
+
+export const MemberCard = ({ testId, member, width, lane, index, onOpen }: MemberCardProps): ReactNode => (
+  <div role="listitem" data-testid={testId} style={{ width, flex: 'none', textAlign: 'center' }}>
+    <CardFocusFrame label={member.title} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+      {(focused) => (
+        <>
+          {member.type === 'Audio' ? (
+            <CardFocusPicture focused={focused} ratio={1} radius="50%">
+              <VinylDisc size={width} artwork={member.posterUrl} />
+            </CardFocusPicture>
+          ) : (
+            <CardArtwork kind="collectionMember" title={member.title} posterUrl={member.posterUrl} width={width} ratio={2 / 3} focused={focused} />
+          )}
+          <div style={{ ...oneLine, marginTop: 6 }}>{member.title}</div>
+          {member.subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{member.subtitle}</div>}
+        </>
+      )}
+    </CardFocusFrame>
+  </div>
+);

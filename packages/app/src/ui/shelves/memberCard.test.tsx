@@ -1,0 +1,26 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { MemberCard, type MemberCardProps } from './MemberCard';
+
+afterEach(cleanup);
+
+it.each<[string, MemberCardProps['member'], { record: boolean; ratio: string | undefined; lines: string[] }]>([
+  [
+    'a song is its record, square',
+    { title: '潮声', subtitle: '林岚', type: 'Audio', posterUrl: '/artwork/s.jpg' },
+    { record: true, ratio: '1', lines: ['潮声', '林岚'] },
+  ],
+  [
+    'a work is its poster, upright',
+    { title: '夜港', subtitle: '', type: 'Movie', posterUrl: '/artwork/m.jpg' },
+    { record: false, ratio: String(2 / 3), lines: ['夜港'] },
+  ],
+])('%s, with its title and the line under it', (_case, member, expected) => {
+  render(<MemberCard testId="m" member={member} width={120} lane={0} index={1} onOpen={vi.fn()} />);
+  const button = screen.getByRole('button', { name: member.title });
+  expect({
+    record: button.querySelector('[data-testid="vinyl-disc"]') !== null,
+    ratio: (button.querySelector('[data-artwork-fill]') as HTMLElement | null)?.style.aspectRatio,
+    lines: [...button.children].slice(1).map((line) => line.textContent),
+  }).toEqual(expected);
+});

@@ -1,0 +1,96 @@
+import { pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import type { MpvLogRecord } from '../../platform/mpv/libmpv';
+import { MpvOpenWatch } from './mpvOpenWatch';
+import { PlaybackSessions } from './playbackSessions';
+import type { PlayOutcomeFacts } from './playOutcome';
+import { PlaybackPreparationGate } from './preparationGate';
+import { SessionReportClock, unreportedPlay } from './sessionReportClock';
+
+const decoderFailure: MpvLogRecord = { prefix: 'vd', level: 'error', text: "Failed to initialize a decoder for codec 'hevc'.\n" };
+
+type Step = MpvLogRecord | 'ready' | 'completed' | 'timedOut';
+
+/** The verdict of a watch after the steps: the failure's code, "opened", or "waiting". */
+const verdictAfter = async (steps: readonly Step[], current = true): Promise<string> => {
+  const watch = new MpvOpenWatch(() => current);
+  let verdict = 'waiting';
+  watch.settled.then(
+    () => (verdict = 'opened'),
+    (error: { code: string }) => (verdict = error.code),
+  );
+  for (const step of steps) {
+    if (step === 'ready') watch.ready();
+    else if (step === 'completed') watch.completed();
+    else if (step === 'timedOut') watch.timedOut();
+    else watch.hear(step);
+  }
+  await Promise.resolve();
+  await Promise.resolve();
+  return verdict;
+};
+
+describe('the verdict of a libmpv open', () => {
+  it.each<[string, readonly Step[], string]>([
+    ['a decoder that could not start for hevc', [decoderFailure], 'videoDecoderUnavailable'],
+    ['the same line at the fatal level', [{ ...decoderFailure, level: 'fatal' }], 'videoDecoderUnavailable'],
+    ['the same line after the engine was ready, then the end', ['ready', decoderFailure, 'completed'], 'opened'],
+    ['the decoder line padded with blanks', [{ ...decoderFailure, text: "  Failed to initialize a decoder for codec 'hevc'.  " }], 'videoDecoderUnavailable'],
+    ['a decoder line naming no codec', [{ ...decoderFailure, text: "Failed to initialize a decoder for codec ''." }], 'waiting'],
+    ['the decoder line from another module', [{ ...decoderFailure, prefix: 'ad' }], 'waiting'],
+    ['the decoder line as a warning', [{ ...decoderFailure, level: 'warn' }], 'waiting'],
+    ['an unreadable file', [{ prefix: 'cplayer', level: 'error', text: 'Failed to recognize file format.' }], 'cannotPlay'],
+    ['a stream error', [{ prefix: 'stream', level: 'error', text: 'Failed to open' }], 'cannotPlay'],
+    ['a fatal line of any module', [{ prefix: 'ffmpeg/demuxer', level: 'fatal', text: 'x' }], 'cannotPlay'],
+    ['an error of another module', [{ prefix: 'ffmpeg/demuxer', level: 'error', text: 'x' }], 'waiting'],
+    ['the end of the file before a frame', ['completed'], 'cannotPlay'],
+    ['a first verdict, then another', [{ prefix: 'file', level: 'error', text: 'x' }, decoderFailure], 'cannotPlay'],
+    ['no verdict in time', ['timedOut'], 'cannotPlay'],
+  ])('%s', async (_case, steps, verdict) => {
+    expect(await verdictAfter(steps)).toBe(verdict);
+  });
+
+  it('ignores everything for a play that is no longer the page’s, but still ends in time', async () => {
+    expect(await verdictAfter([decoderFailure, 'completed', 'ready'], false)).toBe('waiting');
+    expect(await verdictAfter([decoderFailure, 'timedOut'], false)).toBe('cannotPlay');
+  });
+});
+
+/** A session whose reader hands libmpv a file of this machine. */
+const sessionOn = async (file: string) => {
+  const recorded: [string, PlayOutcomeFacts][] = [];
+  const sessions = new PlaybackSessions({ headless: true, playbackEvents: (event, facts) => void recorded.push([event, facts]) });
+  const ticket = await new PlaybackPreparationGate().acquire(() => true);
+  if (ticket === undefined) throw new Error('no ticket');
+  const reports = new SessionReportClock(unreportedPlay, {
+    intervalMs: 60_000,
+    episode: false,
+    markWatched: () => Promise.resolve(),
+    onFailure: () => undefined,
+  });
+  const reader = { url: pathToFileURL(file), close: () => Promise.resolve() };
+  const opened = sessions.open(() => Promise.resolve(reader), ticket, reports);
+  return { sessions, opened, recorded };
+};
+
+describe('a page’s source handed to libmpv', () => {
+  it.each([
+    ['a video no decoder of libmpv takes', 'decoderless', 'videoDecoderUnavailable', 'videoDecoder'],
+    ['bytes of no media format', 'notMedia', 'cannotPlay', 'videoDecoder'],
+  ] as const)('fails for %s with its code, recorded as the last recovery', async (_case, film, code, reason) => {
+    const { sessions, opened, recorded } = await sessionOn(playbackMedia()[film]);
+    await expect(sessions.handOff(opened.session, 0)).rejects.toMatchObject({ code });
+    expect(recorded.map(([event, facts]) => [event, facts.engine, facts.recovery, facts.reason])).toEqual([['playbackFailed', 'mpv', 'exhausted', reason]]);
+    await opened.close();
+  });
+
+  it('opens a film libmpv decodes in software, the engine’s findings recorded', async () => {
+    const { sessions, opened, recorded } = await sessionOn(playbackMedia().avi);
+    expect(await sessions.handOff(opened.session, 0, undefined, 'videoUnsupported', { decoding: 'software' })).toEqual({ engine: 'mpv' });
+    expect(recorded.map(([event, facts]) => [event, facts.recovery, facts.engineFindings?.fileFormat, facts.engineFindings?.videoFormat])).toEqual([
+      ['playbackOpened', 'fallback', 'avi', 'h264'],
+    ]);
+    await opened.close();
+  });
+});
