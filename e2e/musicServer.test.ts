@@ -1,7 +1,8 @@
 /**
  * A real Subsonic server's music in a real browser: added as a Navidrome server, its root lists
- * its albums in the ordering picked on its sort button (kept for the next visit), an album its songs, and a song's row plays through the core's address in the app's
- * audio element, with no sign-in query or password in any address the page asks; a found song's
+ * its albums in the ordering picked on its sort button (kept for the next visit) and switches to
+ * its artists in the category strip, an album its songs under its record, and a song's row plays
+ * through the core's address in the app's audio element, with no sign-in query or password in any address the page asks; a found song's
  * cover turns on the now-playing record. On a television
  * a song's held Select opens its collect sheet, which files it into a new music playlist, and a
  * song of that playlist tapped in 发现's open playlist row plays it.
@@ -78,7 +79,16 @@ describe("a music server's songs in a real browser", () => {
       await page.locator(serverCardButton).first().click();
       await expect.poll(() => sortHolder.getAttribute('data-sort')).toBe('发行');
       await expect.poll(albumNames).toEqual(['专辑乙', '专辑甲']);
+      // The root's strip splits the library by kind: its artists, then its albums again.
+      const strip = page.getByTestId('music-category-dock');
+      await strip.getByRole('tab', { name: '艺术家' }).click();
+      await page.getByRole('button', { name: '南山', exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: '专辑甲', exact: true }).count()).toBe(0);
+      await strip.getByRole('tab', { name: '专辑' }).click();
       await page.getByRole('button', { name: '专辑甲', exact: true }).click();
+      // The album's page is headed by its record and the line of its name, year and play mode.
+      await expect.poll(() => page.getByTestId('album-line').textContent()).toMatch(/^专辑甲 · 2001 · (顺序|随机)播放$/);
+      expect(await page.getByTestId('album-header').getByTestId('vinyl-artwork').count()).toBe(1);
       await page.getByRole('button', { name: '暮雨', exact: true }).click();
       await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
       const first = await audioTime(page);

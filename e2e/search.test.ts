@@ -42,6 +42,7 @@ describe('searching every server from the search tab', () => {
   it.each([
     ['phone', { width: 390, height: 844 }, '搜索'],
     ['tablet', { width: 1133, height: 744 }, '顶部搜索框'],
+    ['desktop', { width: 1920, height: 1080 }, '顶部搜索框'],
   ])(
     'on a %s: a text finds one card per work across both servers, the type row restarts it, nothing found says so, and a card opens its detail page',
     async (_, viewport, fieldLabel) => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { catalogueWorks } from '../marsolet/catalogueWorks';
-import { cataloguePage, isPicturePath, mediaUserAgent, posterPicture, serveMedia } from '../marsolet/marsoletFixture';
+import { cataloguePage, isPicturePath, mediaUserAgent, posterPicture, searchContextOf, serveMedia } from '../marsolet/marsoletFixture';
 import { shareListings } from '../marsolet/shareListings';
 import { metadataAnswer } from '../marsolet/workMetadata';
 import { workResources } from '../marsolet/workResources';
@@ -109,6 +109,11 @@ export const answerCorvalinRelay = (
   if (path.startsWith('Corvalin/v1/metadata/')) {
     const metadata = metadataAnswer(path.slice('Corvalin/v1/metadata/'.length));
     return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
+  }
+  if (path === 'Corvalin/v1/search/context') {
+    const backend = site.searchBackend ?? 'relay';
+    if (backend === 'broken') return { status: 500, body: { status: 'error', message: 'context unavailable' } };
+    return success({ catalogue_search_context: searchContextOf(backend) });
   }
   if (path === 'Corvalin/v1/search') {
     const lines = cataloguePage(catalogueWorks, url.searchParams).join('');

@@ -6,6 +6,8 @@ import type { FixtureReply } from '../support/fixtureServer';
  */
 export interface CorvalinSite {
   descriptor: 'valid' | 'forbidden' | 'absent';
+  /** The search backend the relay's catalogue search context names ("relay" unless given); "broken" answers 500. */
+  searchBackend?: string;
   chatEnabled: boolean;
   /** PNG bytes of the site logo; without them the descriptor names no logo. */
   logo?: Uint8Array;

@@ -43,6 +43,8 @@ export interface MarsoletSwitches {
   listings: Record<string, readonly Record<string, unknown>[]>;
   /** Play addresses answer this instead (its "url" may name "{origin}"). */
   playAnswer: Record<string, unknown> | undefined;
+  /** The search backend the catalogue search context names; "none" names none. */
+  searchBackend: string;
   /** The search context lets the account search resources. */
   searchAllowed: boolean;
 }
@@ -62,6 +64,13 @@ export interface MarsoletFixture extends FixtureServer {
 }
 
 export const mediaUserAgent = 'MarsoletFixturePlayer/1.0';
+
+/** The catalogue search context a finder answers: it can search, behind the backend named (none for "none"). */
+export const searchContextOf = (backend: string): Record<string, unknown> => ({
+  schema_version: 1,
+  can_search: true,
+  ...(backend === 'none' ? {} : { backend_id: backend }),
+});
 
 const playSignature = 'drive-sign-7c41e09b';
 
@@ -182,6 +191,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     expiredShares: [],
     listings: {},
     playAnswer: undefined,
+    searchBackend: 'marsolet-fixture',
     searchAllowed: true,
   };
   const unlocks: string[] = [];
@@ -266,6 +276,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       fallbacks.push(JSON.parse(request.body) as Record<string, unknown>);
       return success({});
     }
+    if (path === '/api/search/context') return success({ catalogue_search_context: searchContextOf(switches.searchBackend) });
     if (path === '/api/discover' || path === '/api/search') {
       const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);
       return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };

@@ -6,6 +6,7 @@
  */
 import { useRef, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isServerKind } from '@tilvaro/shared/sources/kinds';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
@@ -13,21 +14,64 @@ import { pushPageRoute, useNavigationContext } from '../../navigation/cardNaviga
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { PlayGlyphIcon } from '../../ui/icons/assetIcon';
+import { VinylArtwork } from '../../ui/music/VinylArtwork';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { useListPlay } from './listPlay';
-import { albumSummary } from './musicSections';
+import { albumHeaderLine, albumSummary } from './musicSections';
 import { usePlayingTrack, useServerCard } from './playingTrack';
 
 const discSize = 48;
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
+/** What an album's page shows of it above its songs, not asked of the server: its cover, year and second line. */
+export const albumShownArguments = ['image', 'year', 'subtitle'] as const;
+
+/** An item a music page is opened for; a listing's card also brings what the album's page shows of it. */
+type MusicItemOpening = Pick<ItemView, 'id' | 'type' | 'name'> & Partial<Pick<ItemView, 'map' | 'imageUrl' | 'subtitle'>>;
+
+const albumShown = ({ map, imageUrl = '', subtitle = '' }: MusicItemOpening): Record<string, string> => {
+  const year = map?.['year'];
+  const shown = { image: imageUrl, year: typeof year === 'number' || typeof year === 'string' ? String(year) : '', subtitle };
+  return Object.fromEntries(Object.entries(shown).filter(([, value]) => value !== ''));
+};
+
 /** The music page an album or artist opens: an album's songs, an artist's albums (in the core's ordering: newest release first until one is picked). */
-export const musicPageArguments = (item: Pick<ItemView, 'id' | 'type' | 'name'>, parent: string): Record<string, string> =>
-  item.type === 'MusicArtist' ? { parent, type: 'MusicArtist', artistID: item.id, name: item.name } : { parent: item.id, type: 'MusicAlbum', name: item.name };
+export const musicPageArguments = (item: MusicItemOpening, parent: string): Record<string, string> =>
+  item.type === 'MusicArtist'
+    ? { parent, type: 'MusicArtist', artistID: item.id, name: item.name }
+    : { parent: item.id, type: 'MusicAlbum', name: item.name, ...albumShown(item) };
+
+/** An album's record above its songs, turning while one of them plays, and the line naming it, its year and the play mode. */
+const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeaderProps): ReactNode => {
+  const image = args['image'];
+  const candidates = [typeof image === 'string' ? image : '', firstSong?.imageUrl ?? ''].filter((address) => address !== '');
+  return (
+    <div data-testid="album-header" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18, padding: '0 16px 16px' }}>
+      <VinylArtwork
+        artwork={candidates[0] ?? ''}
+        fallbacks={candidates.slice(1)}
+        playing={playing}
+        serverKind={isServerKind(server.protocol) ? server.protocol : undefined}
+        hidePlaceholder={false}
+      />
+      <span data-testid="album-line" style={{ textAlign: 'center', fontSize: 18, fontWeight: 500 }}>
+        {albumHeaderLine(args, playMode)}
+      </span>
+    </div>
+  );
+};
+
+interface AlbumHeaderProps {
+  readonly server: ServerCard;
+  readonly args: ArgumentMap;
+  readonly firstSong: ItemView | undefined;
+  readonly playing: boolean;
+  readonly playMode: string;
+}
 
 /**
  * "startTrack" for a song of the page, queued with the page's songs under the account the page was
@@ -110,8 +154,10 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
     const song = playMode === '随机播放' ? songs[Math.floor(Math.random() * songs.length)] : songs[0];
     if (song !== undefined) press(song);
   };
+  const albumPlaying = playingTrack?.playing === true && songs.some((song) => song.id === playingTrack.id);
   return (
     <>
+      {album ? <AlbumHeader server={server} args={args} firstSong={songs[0]} playing={albumPlaying} playMode={playMode} /> : null}
       {songsAlone ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, margin: '0 16px' }}>
           <FocusableButton testId="music/play-all" label="播放全部" height={44} radius={14} onPressed={playAll}>

@@ -1,7 +1,8 @@
 /**
- * A music server's album or artist page: its "browseMusic" answer drawn as the music listing under
- * its sort button, or the failure's message with a retry. A page with two or more sections switches
- * them in a category strip above the listing, each switch reading the page again from its first page.
+ * A music server's album or artist page, and its root's music: the "browseMusic" answer drawn as
+ * the music listing under its sort button, or the failure's message with a retry. A page with two
+ * or more sections switches them in a category strip above the listing, each switch reading the
+ * page again from its first page.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -15,21 +16,40 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
 import { useTheme } from '../../ui/theme/themeScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
-import { MusicListing } from './MusicListing';
+import { albumShownArguments, MusicListing } from './MusicListing';
 import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSections';
 import { MusicOrderPicker } from './MusicOrderPicker';
 
 type Listing =
   { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
 
-/** The page's own arguments that are texts: the call takes texts only. */
+/** The page's own arguments that are texts and say what to list: the call takes texts only. */
 const textArguments = (args: ArgumentMap): Record<string, string> =>
-  Object.fromEntries(Object.entries(args).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : [])));
+  Object.fromEntries(
+    Object.entries(args).flatMap(([key, value]) => (typeof value === 'string' && !albumShownArguments.some((shown) => shown === key) ? [[key, value]] : [])),
+  );
 
 /** The page's side padding on each side (its scroll area's). */
 const pagePadding = 24;
 
 export const MusicPage = ({ server, args }: { server: ServerCard; args: ArgumentMap }): ReactNode => {
+  const name = args['name'];
+  return (
+    <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
+      <MusicSectionsView server={server} args={args} />
+    </RoutePlaceholder>
+  );
+};
+
+export interface MusicSectionsViewProps {
+  readonly server: ServerCard;
+  readonly args: ArgumentMap;
+  /** The answer already read for the first section (a server's root lists it with its libraries): it is not asked again. */
+  readonly firstAnswer?: ArgumentMap;
+}
+
+/** The category strip, when the page has one, over the listing of the section shown. */
+export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsViewProps): ReactNode => {
   const bridge = useCoreBridge();
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -37,7 +57,7 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
   const [sections] = useState(() => musicSectionsOf(args));
   const dockShown = showsCategoryDock(args, sections);
   const [section, setSection] = useState<MusicSection | undefined>(sections[0]);
-  const [listing, setListing] = useState<Listing>({ state: 'loading' });
+  const [listing, setListing] = useState<Listing>(firstAnswer === undefined ? { state: 'loading' } : { state: 'listed', answer: firstAnswer });
   const [attempt, setAttempt] = useState(0);
   // Only the first listing takes the focus: after a switch it stays in the strip.
   const [switched, setSwitched] = useState(false);
@@ -54,7 +74,9 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
   };
   const [request, setRequest] = useState(wanted);
   if (JSON.stringify(request) !== JSON.stringify(wanted)) setRequest(wanted);
+  const [firstRequest] = useState(firstAnswer === undefined ? undefined : request);
   useEffect(() => {
+    if (attempt === 0 && request === firstRequest) return;
     let current = true;
     bridge.callServers('browseMusic', request).then(
       (answer) => current && setListing({ state: 'listed', answer }),
@@ -66,7 +88,7 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
     return () => {
       current = false;
     };
-  }, [bridge, request, attempt]);
+  }, [bridge, request, attempt, firstRequest]);
   const select = (entry: string): void => {
     const chosen = sections.find((name) => name === entry);
     if (chosen === undefined || chosen === section) return;
@@ -92,10 +114,9 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
     }
     return 'ignored';
   };
-  const name = args['name'];
   const dockWidth = Math.min(args['type'] === 'MusicArtist' ? 320 : 360, layout.media.size.width - 2 * pagePadding);
   return (
-    <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
+    <>
       {dockShown && section !== undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 16px' }}>
           <CategoryDock
@@ -124,6 +145,6 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
       <div ref={listArea}>
         {listing.state === 'listed' ? <MusicListing server={server} answer={listing.answer} args={args} autofocusFirst={!switched} /> : null}
       </div>
-    </RoutePlaceholder>
+    </>
   );
 };

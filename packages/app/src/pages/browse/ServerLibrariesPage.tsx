@@ -21,8 +21,7 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useFirstCardFocus } from './firstCardFocus';
 import { ChannelShelves } from './ChannelShelves';
 import { useRouteReturns } from './routeReturn';
-import { MusicListing } from './MusicListing';
-import { MusicOrderPicker } from './MusicOrderPicker';
+import { MusicSectionsView } from './MusicPage';
 import { ServerChatEntryButton } from './ServerChatEntryButton';
 
 interface Library {
@@ -48,6 +47,9 @@ const librariesOf = (answer: ArgumentMap): Library[] =>
     return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
   });
 
+/** The music page a server's root listing stands for: its library's, with every section. */
+const musicRootArguments = (answer: ArgumentMap): ArgumentMap => (typeof answer['parent'] === 'string' ? { parent: answer['parent'] } : {});
+
 export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNode => {
   const bridge = useCoreBridge();
   const navigation = useNavigationContext();
@@ -61,11 +63,9 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const channels = contentFormOf(server.protocol) === 'channels';
   const returns = useRouteReturns();
   const shownReturns = channels ? returns : 0;
-  // A music server's page lists its music here; the ordering picked on it is asked for until the page is left.
-  const [musicOrder, setMusicOrder] = useState<string | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries', ...(musicOrder === undefined ? {} : { musicOrder }) }).then(
+    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
       (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
@@ -75,7 +75,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     return () => {
       current = false;
     };
-  }, [bridge, server.id, attempt, shownReturns, musicOrder]);
+  }, [bridge, server.id, attempt, shownReturns]);
   return (
     <RoutePlaceholder
       title={server.name}
@@ -104,10 +104,8 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
       {listing.state === 'listed' && listing.answer['view'] === 'music' ? (
-        <>
-          <MusicOrderPicker answer={listing.answer} onOrder={setMusicOrder} />
-          <MusicListing server={server} answer={listing.answer} args={{}} />
-        </>
+        // A music server's root lists its one music library's albums under their sort button; its strip switches to the library's artists and songs.
+        <MusicSectionsView server={server} args={musicRootArguments(listing.answer)} firstAnswer={listing.answer} />
       ) : null}
       {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>

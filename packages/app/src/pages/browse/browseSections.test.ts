@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { channelGroupsOf } from './channelGroups';
-import { albumSummary, musicSectionsOf, showsCategoryDock } from './musicSections';
+import { albumHeaderLine, albumSummary, musicSectionsOf, showsCategoryDock } from './musicSections';
 
 const channels = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `频道 ${index}` }));
 
@@ -58,5 +58,14 @@ describe('music sections', () => {
     const summary = albumSummary({ ...inputs, playMode: '顺序播放' });
     expect(summary.short).toBe(short);
     expect(summary.long).toBe(['顺序播放', ...(short === '' ? [] : short.split(' · '))].join('  '));
+  });
+
+  it.each([
+    ['the year found in the second line', { name: '专辑甲', subtitle: ' 摇滚 · 1999 · 20首 ' }, '专辑甲 · 1999 · 顺序播放'],
+    ["the route's year, trimmed, before the second line", { name: '专辑甲', year: ' 2001 ', subtitle: '1999' }, '专辑甲 · 2001 · 顺序播放'],
+    ['a number of more than four digits is no year', { name: '专辑甲', subtitle: '编号 199912' }, '专辑甲 · 顺序播放'],
+    ['no name and no year', { subtitle: '' }, '顺序播放'],
+  ])('heads an album with its name, year and play mode: %s', (_case, args, line) => {
+    expect(albumHeaderLine(args, '顺序播放')).toBe(line);
   });
 });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
@@ -73,7 +74,7 @@ describe("a music server's music pages", () => {
     expect(asked[0]).not.toHaveProperty('musicOrder');
   });
 
-  it('draws albums and artists as records, and marks the row of the song the dock plays from this server', async () => {
+  it("draws albums and artists as records, and marks the row of the song the dock plays from this server, whose album's record turns", async () => {
     const asked: ArgumentMap[] = [];
     const mounted = openRoot(asked);
     await vi.waitFor(() => expect(screen.getByTestId('music/al1').querySelector('[data-testid="vinyl-disc"]')).not.toBeNull());
@@ -81,17 +82,19 @@ describe("a music server's music pages", () => {
     await screen.findByTestId('track/s2');
     const barsOf = () =>
       songs.map((song) => screen.getByTestId(`track/${song.id}`).querySelector('[data-testid="playing-bars"]')?.getAttribute('data-running') ?? '-');
-    const cases: [string, Record<string, unknown>, string[]][] = [
-      ['nothing plays', {}, ['-', '-']],
-      ['the second song plays', { id: 's2', server: 'nd', playing: true }, ['-', 'true']],
-      ['it pauses', { id: 's2', server: 'nd', playing: false }, ['-', 'false']],
-      ['a song of the same id on another server', { id: 's1', server: 'other', playing: true }, ['-', '-']],
+    const recordTurns = () => screen.getByTestId('album-header').querySelector('[data-testid="vinyl-artwork"]')?.getAttribute('data-playing');
+    const cases: [string, Record<string, unknown>, string[], string][] = [
+      ['nothing plays', {}, ['-', '-'], 'false'],
+      ['the second song plays', { id: 's2', server: 'nd', playing: true }, ['-', 'true'], 'true'],
+      ['it pauses', { id: 's2', server: 'nd', playing: false }, ['-', 'false'], 'false'],
+      ['a song of the same id on another server', { id: 's1', server: 'other', playing: true }, ['-', '-'], 'false'],
+      ['a song of another album', { id: 's9', server: 'nd', playing: true }, ['-', '-'], 'false'],
     ];
-    for (const [, dock, expected] of cases) {
+    for (const [label, dock, expected, turning] of cases) {
       act(() => {
         mounted.store.musicDock.value = dock;
       });
-      expect(barsOf()).toEqual(expected);
+      expect([label, barsOf(), recordTurns()]).toEqual([label, expected, turning]);
     }
   });
 
@@ -273,5 +276,70 @@ describe("a music page's category strip", () => {
     fireEvent.keyDown(screen.getByTestId('music-category-dock/艺术家'), { key: 'ArrowDown' });
     expect(document.activeElement).toBe(screen.getByTestId('music/in-艺术家'));
     expect(asked.map((argument) => argument['section'])).toEqual(['专辑', '艺术家']);
+  });
+});
+
+describe("a music server's root", () => {
+  /** The root answers its albums with their covers and years; "browseMusic" answers one entry named after the section asked. */
+  const openAnsweredRoot = (): ArgumentMap[] => {
+    const asked: ArgumentMap[] = [];
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
+      view: 'music',
+      parent: 'folder-1',
+      items: [{ id: 'al1', name: '专辑甲', type: 'MusicAlbum', imageUrl: 'http://127.0.0.1:9/artwork/al1.jpg', year: 1999, subtitle: '南山 · 1999' }],
+    }));
+    mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
+      const argument = arg as ArgumentMap;
+      asked.push(argument);
+      if (argument['type'] === 'MusicAlbum') return { view: 'music', playMode: '随机播放', items: songs };
+      return {
+        view: 'music',
+        parent: 'folder-1',
+        items: [{ id: `in-${String(argument['section'])}`, name: String(argument['section']), type: 'MusicArtist' }],
+      };
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    return asked;
+  };
+
+  it('splits its library by kind in the category strip: the albums it listed are not asked again, another section is read from the library', async () => {
+    const asked = openAnsweredRoot();
+    await screen.findByTestId('music/al1');
+    expect(screen.queryAllByRole('tab').map((tab) => tab.textContent)).toEqual(['专辑', '艺术家', '歌曲']);
+    expect(asked).toEqual([]);
+    fireEvent.click(screen.getByTestId('music-category-dock/艺术家'));
+    await screen.findByTestId('music/in-艺术家');
+    expect(asked).toEqual([{ parent: 'folder-1', section: '艺术家', id: 'nd', view: 'music' }]);
+    fireEvent.click(screen.getByTestId('music-category-dock/专辑'));
+    await screen.findByTestId('music/in-专辑');
+    expect(asked.map((argument) => argument['section'])).toEqual(['艺术家', '专辑']);
+  });
+
+  it("heads an album's songs with its record, cover and the line of its name, year and play mode, none of which is asked of the server", async () => {
+    const asked = openAnsweredRoot();
+    await openFrom('music/al1', asked);
+    const header = await screen.findByTestId('album-header');
+    await screen.findByTestId('track/s1');
+    expect(header.querySelector('[data-testid="vinyl-artwork"]')?.getAttribute('data-playing')).toBe('false');
+    expect(header.querySelector('img')?.getAttribute('src')).toContain('/artwork/al1.jpg');
+    expect(screen.getByTestId('album-line').textContent).toBe('专辑甲 · 1999 · 随机播放');
+    expect(asked).toEqual([{ parent: 'al1', type: 'MusicAlbum', name: '专辑甲', id: 'nd', view: 'music' }]);
+  });
+});
+
+describe("a music row's collect menu", () => {
+  it.each([
+    ['a failure without a message says 收藏操作失败', '', '收藏操作失败'],
+    ["a failure with a message says the core's", '收藏的来源已变更，请重新打开。', '收藏的来源已变更，请重新打开。'],
+  ])('%s, and a session that never opened is not closed', async (_case, message, shown) => {
+    const asked: ArgumentMap[] = [];
+    const mounted = openRoot(asked);
+    mounted.peer.answer(serversChannel, 'musicCollection', () => {
+      throw new UserError('stale', message);
+    });
+    fireEvent.contextMenu(await screen.findByTestId('music/al1'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(mounted.peer.callsTo(serversChannel, 'musicCollection')).toEqual([expect.objectContaining({ action: 'open', item: 'al1', library: 'folder-1' })]);
   });
 });

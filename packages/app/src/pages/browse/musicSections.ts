@@ -54,3 +54,18 @@ export const albumSummary = ({ trackCount, seconds, tracks, complete, playMode }
   const parts = [...(count === undefined ? [] : [`${count}首歌曲`]), ...(total > 0 ? [durationText(total)] : [])];
   return { long: [playMode, ...parts].join('  '), short: parts.join(' · ') };
 };
+
+/** An album's year: its route's "year" as trimmed text, else the first four-digit number in its trimmed "subtitle". */
+export const albumYear = (args: ArgumentMap): string => {
+  const year = args['year'];
+  const given = typeof year === 'string' || typeof year === 'number' ? String(year).trim() : '';
+  if (given !== '') return given;
+  const subtitle = args['subtitle'];
+  return (typeof subtitle === 'string' ? /\b\d{4}\b/.exec(subtitle.trim())?.[0] : undefined) ?? '';
+};
+
+/** The line under an album's record: its name, year and the play mode, those that are not empty. */
+export const albumHeaderLine = (args: ArgumentMap, playMode: string): string => {
+  const name = args['name'];
+  return [typeof name === 'string' ? name.trim() : '', albumYear(args), playMode].filter((part) => part !== '').join(' · ');
+};

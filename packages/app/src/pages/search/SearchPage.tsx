@@ -30,6 +30,7 @@ import { SearchInput } from './searchInput';
 import { SearchPhoneForm } from './searchPhoneForm';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
+import { nextPagesDue } from './pagingTrigger';
 
 /** How many frames a focus for the type row waits for the row to be drawn. */
 const typeRowFrames = 30;
@@ -144,14 +145,12 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
 
   const frame = useRef<HTMLDivElement>(null);
   const askedAtCount = useRef<number | undefined>(undefined);
-  /** Within 400 pixels of the end the next pages are asked for, once per hit count, so a page that brings nothing new does not loop. */
   const askNearEnd = useCallback((): void => {
     const box = frame.current;
-    const shown = run.view.value;
-    if (box === null || box.scrollHeight - box.scrollTop - box.clientHeight >= 400) return;
-    const count = shown.hits.length + shown.people.length + shown.music.length;
-    if (shown.errorText !== undefined || shown.loading || !shown.hasMore || askedAtCount.current === count) return;
-    askedAtCount.current = count;
+    if (box === null) return;
+    const due = nextPagesDue(box.scrollHeight - box.scrollTop - box.clientHeight, run.view.value, askedAtCount.current);
+    if (due === undefined) return;
+    askedAtCount.current = due;
     run.loadMore();
   }, [run]);
   // A list shorter than the screen asks on as it grows.

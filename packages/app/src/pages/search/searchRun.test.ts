@@ -215,6 +215,15 @@ describe('the search run', () => {
     expect(run.view.value.errorText).toBe('搜索来源已变更，请重试');
   });
 
+  it('says 搜索失败，请重试 for a page that failed without a message, keeping the hits it had', async () => {
+    const { run, open } = await started(['a', 'b']);
+    open('page')[0]?.answer({ items: [hit('from-a')] });
+    open('page')[1]?.fail(new UserError('network', ''));
+    await settle();
+    expect(run.view.value.hits.map((work) => work.id)).toEqual(['from-a']);
+    expect(run.view.value.errorText).toBe('搜索失败，请重试');
+  });
+
   it.each([
     ['9 minutes', 9 * 60_000, 0],
     ['11 minutes', 11 * 60_000, 1],

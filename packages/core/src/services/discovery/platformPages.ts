@@ -107,7 +107,7 @@ export class PlatformPages {
     });
     await Promise.all(
       accounts.map(async (account) => {
-        if (request.more !== true) await this.#collectSources(session, account);
+        if (request.more !== true) await this.#collectPlatformSources(session, account);
         const sources = [...session.sources].filter((source) => source.account === account);
         await Promise.all(sources.map((source) => this.#loadPage(session, source, platform.aliases, current)));
         if (current()) progress?.(answer());
@@ -122,7 +122,7 @@ export class PlatformPages {
   }
 
   /** The whole server, or one source per visible video library when the user hid some; only kinds that list platform works take part. */
-  async #collectSources(session: PlatformSession, account: ServerAccount): Promise<void> {
+  async #collectPlatformSources(session: PlatformSession, account: ServerAccount): Promise<void> {
     if (sourceKind(account.protocol).platformWorksPage === undefined) return;
     const add = (library: string | undefined): void => void session.sources.add({ account, library, start: 0, seenPages: new Set() });
     if (account.hiddenLibraries.length === 0) {

@@ -25,7 +25,7 @@ export interface PeopleSection {
 const sessionKey = (request: SearchRequest): string => JSON.stringify(request.session ?? null);
 
 /** With "cacheOnly" the work reads stored pages only: a page that is not stored, or only expired, asks for a refresh. */
-const cacheable = async <Answer>(request: SearchRequest, work: () => Promise<Answer>): Promise<Answer | CacheOnlyAnswer<Answer>> => {
+const runCoreCacheOnly = async <Answer>(request: SearchRequest, work: () => Promise<Answer>): Promise<Answer | CacheOnlyAnswer<Answer>> => {
   if (request.cacheOnly !== true) return work();
   const { needsRefresh, value } = await runTrackedLoad(work);
   return { needsRefresh, value: value ?? null };
@@ -55,20 +55,22 @@ export class AggregateSearch {
 
   begin(connectionId: string, request: SearchRequest): Promise<SearchBeginAnswer | CacheOnlyAnswer<SearchBeginAnswer>> {
     this.sessions.begin(connectionId, sessionKey(request), { revision: request.revision, text: (request.text ?? '').trim() });
-    if (request.domain === peopleDomain) return this.#call(() => cacheable(request, async () => this.people.begin(connectionId, sessionKey(request), request)));
-    if (request.domain === musicDomain) return this.#call(() => cacheable(request, async () => this.music.begin(connectionId, sessionKey(request), request)));
+    if (request.domain === peopleDomain)
+      return this.#call(() => runCoreCacheOnly(request, async () => this.people.begin(connectionId, sessionKey(request), request)));
+    if (request.domain === musicDomain)
+      return this.#call(() => runCoreCacheOnly(request, async () => this.music.begin(connectionId, sessionKey(request), request)));
     // The servers whose extension flag is unknown are probed first; a pass over stored pages probes nothing and asks for the servers instead.
     if (request.cacheOnly === true && beginWouldProbe(this.core, request)) return this.#call(async () => ({ needsRefresh: true, value: null }));
     return this.#call(async () => {
       if (request.cacheOnly !== true) await probeBeforeBegin(this.core, request);
-      return cacheable(request, () => beginVideoSearch(this.core, request));
+      return runCoreCacheOnly(request, () => beginVideoSearch(this.core, request));
     });
   }
 
   page(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
-    if (request.domain === peopleDomain) return this.#call(() => cacheable(request, () => this.people.page(connectionId, sessionKey(request), request)));
-    if (request.domain === musicDomain) return this.#call(() => cacheable(request, () => this.music.page(connectionId, sessionKey(request), request)));
-    return this.#call(() => cacheable(request, async () => this.#stamped(await searchPage(this.core, request))));
+    if (request.domain === peopleDomain) return this.#call(() => runCoreCacheOnly(request, () => this.people.page(connectionId, sessionKey(request), request)));
+    if (request.domain === musicDomain) return this.#call(() => runCoreCacheOnly(request, () => this.music.page(connectionId, sessionKey(request), request)));
+    return this.#call(() => runCoreCacheOnly(request, async () => this.#stamped(await searchPage(this.core, request))));
   }
 
   close(connectionId: string, request: SearchRequest): Promise<null> {

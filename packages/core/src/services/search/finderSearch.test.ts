@@ -8,6 +8,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
+import { readCandidateContext } from './catalogueChoice';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -17,9 +18,13 @@ afterEach(async () => {
 });
 
 /** One core with a Marsolet finder and an Emby server running the extension, searched over an in-memory bus. */
-const bothFinders = async () => {
+const bothFinders = async (relayBackend?: string) => {
   const { fixture, core, savedID: finder } = await signedInFinder(cleanups);
-  const emby = await startEmbyFixture({ flavor: 'emby', users: [mia], corvalinSite: { descriptor: 'valid', chatEnabled: false } });
+  const emby = await startEmbyFixture({
+    flavor: 'emby',
+    users: [mia],
+    corvalinSite: { descriptor: 'valid', chatEnabled: false, ...(relayBackend === undefined ? {} : { searchBackend: relayBackend }) },
+  });
   const bus = new BusServer();
   installServersChannel(bus, core);
   installSearchChannel(bus, core);
@@ -44,7 +49,8 @@ const bothFinders = async () => {
     const url = new URL(last.url, 'http://x');
     return { path: url.pathname, ...Object.fromEntries(url.searchParams) };
   };
-  return { fixture, core, finder, relay, call, catalogue, sent };
+  const contextsAsked = () => [...fixture.requests, ...emby.requests].filter((request) => request.url.includes('search/context')).length;
+  return { fixture, core, finder, relay, call, catalogue, sent, contextsAsked };
 };
 
 type Hit = { id: string; subtitle: string; year: number | null; copy: Record<string, string> };
@@ -159,5 +165,35 @@ describe('searching the finders', () => {
     const { finder, call, catalogue, sent } = await bothFinders();
     expect(await call('page', { text: '长夜', cacheOnly: true, target: catalogue(finder) })).toEqual({ needsRefresh: true, value: null });
     expect(sent()).toBeUndefined();
+  });
+
+  it.each<[string, string, string, ('finder' | 'relay')[], boolean]>([
+    ['two backends: both catalogues', 'marsolet-fixture', 'relay', ['finder', 'relay'], false],
+    ['one backend behind both: the finder of its own, not the relay', 'shared', 'shared', ['finder'], false],
+    ['neither names a backend: both catalogues', 'none', 'none', ['finder', 'relay'], false],
+    ["the relay's context fails: the finder alone, the relay named", 'marsolet-fixture', 'broken', ['finder'], true],
+  ])('with a text, searches the catalogues their search contexts allow: %s', async (_case, finderBackend, relayBackend, searched, relayNamed) => {
+    const { core, fixture, finder, relay, call, catalogue, contextsAsked } = await bothFinders(relayBackend);
+    fixture.switches.searchBackend = finderBackend;
+    const begun = (await call('begin', { text: '长夜' })) as { targets: string[]; errors: string[] };
+    const servers = { finder, relay };
+    expect(begun.targets.filter((target) => target.endsWith('"catalogue"]'))).toEqual(searched.map((server) => catalogue(servers[server])));
+    expect(begun.errors).toEqual(relayNamed ? [`${core.requireServer(relay).name} 的搜索来源暂时无法读取`] : []);
+    expect(contextsAsked()).toBe(2);
+  });
+
+  it("without a text lists the finder's own catalogue, reading no search context", async () => {
+    const { fixture, finder, call, catalogue, contextsAsked } = await bothFinders('shared');
+    fixture.switches.searchBackend = 'shared';
+    const begun = (await call('begin', { text: '' })) as { targets: string[] };
+    expect(begun.targets.filter((target) => target.endsWith('"catalogue"]'))).toEqual([catalogue(finder)]);
+    expect(contextsAsked()).toBe(0);
+  });
+
+  it('a search context that never comes is given up at its limit, and its finder named', async () => {
+    const { core, fixture, finder } = await bothFinders();
+    fixture.switches.override = { status: 200, respond: () => undefined };
+    const account = core.requireServer(finder);
+    expect(await readCandidateContext(core, account, 200)).toEqual({ error: `${account.name} 的搜索来源暂时无法读取` });
   });
 });

@@ -6,6 +6,7 @@ import { catalogueRegions } from '../../sources/corvalin/catalogueFilters';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { signInNeeded } from './searchFailures';
+import { chooseCatalogues, readCandidateContext, type ContextReading } from './catalogueChoice';
 import { searchesCatalogue } from './searchPages';
 import { BeginListings, expandedSource, libraryCategories, searchSources, sourceMap } from './searchSources';
 
@@ -47,7 +48,8 @@ const sourceTargets = async (
 /** What one source adds to a "begin": its targets and its finder catalogue, or the error that stands for it. */
 interface SourcePart {
   readonly targets: readonly string[];
-  readonly finderTargets: readonly string[];
+  /** The source's catalogue, searched unless another server of its backend is chosen: with a text, as its context says. */
+  readonly catalogue?: { readonly account: ServerAccount; readonly reading: ContextReading | undefined };
   readonly error?: string;
 }
 
@@ -76,15 +78,18 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
   );
   const partOf = async (account: ServerAccount): Promise<SourcePart | undefined> => {
     if (request.source !== undefined ? account.id !== request.source : account.hidden) return undefined;
-    if (account.requiresAuthentication) return { targets: [], finderTargets: [], error: `${account.name} 需要重新登录` };
-    // The finder's catalogue has no libraries: it is searched only when none is chosen.
-    const finderTargets = searchesCatalogue(account) && (request.library ?? '') === '' ? [JSON.stringify([account.id, '', 'catalogue'])] : [];
-    if (sourceKind(account.protocol).searchVideoPage === undefined) return { targets: [], finderTargets };
+    if (account.requiresAuthentication) return { targets: [], error: `${account.name} 需要重新登录` };
+    // The finder's catalogue has no libraries: it is searched only when none is chosen. Its context is read beside the server's own targets.
+    const candidate = searchesCatalogue(account) && (request.library ?? '') === '';
+    const reading = candidate && text !== '' ? readCandidateContext(core, account) : Promise.resolve(undefined);
+    const catalogue = async () => (candidate ? { catalogue: { account, reading: await reading } } : {});
+    if (sourceKind(account.protocol).searchVideoPage === undefined) return { targets: [], ...(await catalogue()) };
     try {
-      return { targets: await sourceTargets(account, request, listings, async () => (await libraryRead).libraries), finderTargets };
+      const targets = await sourceTargets(account, request, listings, async () => (await libraryRead).libraries);
+      return { targets, ...(await catalogue()) };
     } catch (error) {
       if (!isOrdinaryFailure(error)) throw error;
-      return { targets: [], finderTargets, error: `${account.name} 的媒体库暂时无法读取` };
+      return { targets: [], ...(await catalogue()), error: `${account.name} 的媒体库暂时无法读取` };
     }
   };
   const errors: string[] = [];
@@ -92,13 +97,20 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
   if (request.domain !== undefined && text !== '') errors.push('当前平台暂未接入该搜索分类');
   const [{ libraries, libraryError }, answered] = await Promise.all([libraryRead, Promise.all(parts)]);
   const targets: string[] = [];
-  const finderTargets: string[] = [];
+  const plainCatalogues: ServerAccount[] = [];
+  const readings: { account: ServerAccount; reading: ContextReading }[] = [];
   for (const part of answered) {
     if (part === undefined) continue;
     if (part.error !== undefined) errors.push(part.error);
     targets.push(...part.targets);
-    finderTargets.push(...part.finderTargets);
+    const reading = part.catalogue?.reading;
+    if (reading !== undefined && 'error' in reading) errors.push(reading.error);
+    if (part.catalogue === undefined) continue;
+    // Without a text the catalogues are listed, not searched: no context is read.
+    if (reading === undefined) plainCatalogues.push(part.catalogue.account);
+    else readings.push({ account: part.catalogue.account, reading });
   }
+  const finderTargets = [...plainCatalogues, ...chooseCatalogues(readings)].map((account) => JSON.stringify([account.id, '', 'catalogue']));
   // A finder's catalogue is kept to a region where a server's search is kept to a library.
   const regions = expanded !== undefined && sourceKind(expanded.protocol).capabilities.isCatalogue ? { regions: catalogueRegions } : {};
   return {
