@@ -11,22 +11,12 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ConcurrencyLimiter } from './concurrencyLimiter';
 import type { LibraryRefreshRecord } from './libraryRefreshRecord';
+import { tileFactKeys } from '../library/entryCards';
 
 type Entry = Record<string, unknown>;
 
-const factKeys = [
-  'year',
-  'width',
-  'height',
-  'colorLabel',
-  'seasonCount',
-  'episodeCount',
-  'totalEpisodeCount',
-  'posterFileName',
-  'posterBitrate',
-  'posterIsIso',
-  'rating',
-] as const;
+// A folder's entries carry the tile's facts and the work's rating.
+const factKeys = [...tileFactKeys, 'rating'] as const;
 
 /** What the folder page's entries are filled from: the discovery core's records, its limiter and a server's detail view. */
 export interface FolderEntrySources {

@@ -84,7 +84,8 @@ const bindingMatchesAccount = (binding: LibraryEntry, account: ServerAccount): b
 export const isOrphanedEntry = (entry: LibraryEntry, accounts: readonly ServerAccount[]): boolean =>
   !bindingsOf(entry).some((binding) => isPlainObject(binding) && accounts.some((account) => bindingMatchesAccount(binding, account)));
 
-const factKeys = [
+/** The facts a tile can show under its title. */
+export const tileFactKeys = [
   'year',
   'width',
   'height',
@@ -102,7 +103,7 @@ export const snapshotFacts = (snapshot: LibraryEntry | undefined, extra?: Librar
   if (snapshot === undefined || (snapshot.kind !== 'movie' && snapshot.kind !== 'series')) return {};
   const merged: LibraryEntry = { ...snapshot, ...extra };
   const facts: Card = {};
-  for (const key of factKeys) if (merged[key] !== undefined && merged[key] !== null) facts[key] = merged[key];
+  for (const key of tileFactKeys) if (merged[key] !== undefined && merged[key] !== null) facts[key] = merged[key];
   const kind = snapshot.kind as ItemKind;
   facts.subtitle = mediaCaptionLine(kind, merged.year, itemCaptionParts(kind, merged));
   const rating = merged.rating;
