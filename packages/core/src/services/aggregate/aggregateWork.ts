@@ -4,7 +4,6 @@
  * nothing to drop.
  */
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
-import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
 import { DetailSubscriptions } from './detailSubscriptions';
@@ -22,14 +21,11 @@ interface AggregateWork {
 
 const services = new WeakMap<PortableCore, AggregateWork>();
 
-// An account counts while it is still the configured record of its id and needs no new sign-in.
-const isCurrentAccount = (core: PortableCore, account: ServerAccount): boolean => core.serverById(account.id) === account && !account.requiresAuthentication;
-
 const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
-    const subscriptions = new DetailSubscriptions(finderServicesOf(core).finder, visits, (account) => isCurrentAccount(core, account));
+    const subscriptions = new DetailSubscriptions(finderServicesOf(core).finder, visits, (account) => core.isCurrent(account));
     service = {
       visits,
       subscriptions,
@@ -38,7 +34,7 @@ const serviceOf = (core: PortableCore): AggregateWork => {
     };
     services.set(core, service);
     // What the core's finder plays learn of their resources reaches the visits' rows and their pages; only visits hold such rows.
-    finderServicesOf(core).changes.listen((account, change) => applyFinderResourceChange(visits, (server) => isCurrentAccount(core, server), account, change));
+    finderServicesOf(core).changes.listen((account, change) => applyFinderResourceChange(visits, (server) => core.isCurrent(server), account, change));
   }
   return service;
 };
