@@ -36,7 +36,6 @@ import { isFileSystemError } from './servers/channelFailures';
 import { musicHostOver } from './servers/musicHostOver';
 import { SavedFolderMusic } from '../services/music/savedFolderMusic';
 
-/** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
 /** A folder's entries are filled from the discovery core's newest pages, and a missing year from the server's detail view. */
 const folderEntrySources = (discovery: DiscoveryCore, core: PortableCore): FolderEntrySources => ({
   records: discovery.latestUpdates,
@@ -46,6 +45,7 @@ const folderEntrySources = (discovery: DiscoveryCore, core: PortableCore): Folde
   browseDetail: (account, nativeId) => serverDetailView(core, account, nativeId),
 });
 
+/** What the discovery channel reaches beyond its visits: the servers, the favourites and the discovery pages' own choices. */
 export interface DiscoveryChannelLinks {
   readonly core: PortableCore;
   readonly preferences: Pick<MediaPreferences, 'write' | 'ensureLoaded' | 'savedHomeLayout' | 'read'>;
