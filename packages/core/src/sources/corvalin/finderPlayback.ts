@@ -77,18 +77,18 @@ const playQuery = (slug: string, fileId: string, request: PlayRequest, extension
 };
 
 /**
- * The version a play must have (`explicit`: the one picked by hand, else the one named) and the
- * one it would rather have first (`wanted`). A page that carries its choice over ("portableChoices"
- * with the version it prefers) names no version it must have unless one was picked by hand, so a
- * failing choice gives way to the next version.
+ * The version picked by hand (`manual`), the version a play must have (`explicit`: the one picked
+ * by hand, else the one named) and the one it would rather have first (`wanted`). A page that
+ * carries its choice over ("portableChoices" with the version it prefers) names no version it must
+ * have unless one was picked by hand, so a failing choice gives way to the next version.
  */
-const versionChoice = (request: PlayRequest): { explicit: string; wanted: string } => {
+const versionChoice = (request: PlayRequest): { manual: string; explicit: string; wanted: string } => {
   const manual = textOrEmpty(request.manualVersion).trim();
   const version = textOrEmpty(request.version).trim();
   const preferred = textOrEmpty(request.preferredVersion).trim();
   const portable = textOrEmpty(request.portableChoices) === 'true' && request.catalogue === true && preferred !== '' && preferred === version;
   const explicit = portable ? manual : manual || version;
-  return { explicit, wanted: explicit || preferred || (portable ? version : '') };
+  return { manual, explicit, wanted: explicit || preferred || (portable ? version : '') };
 };
 
 interface Candidate {
@@ -135,8 +135,7 @@ export const resolveFinderPlayback = async (
   const cancelCheck = async (): Promise<void> => {
     if (token?.isCancelled === true) throw cancelled();
   };
-  const { explicit, wanted } = versionChoice(request);
-  const manual = textOrEmpty(request.manualVersion).trim();
+  const { manual, explicit, wanted } = versionChoice(request);
   const fetchVersions = async (targetKey: string): Promise<Candidate[]> => {
     const candidates: Candidate[] = [];
     await resources.resolve(
