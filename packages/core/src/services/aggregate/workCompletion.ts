@@ -14,6 +14,7 @@ import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptio
 import { isWorkLookupKind } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
+import { finderWorkId } from '../../sources/corvalin/finderCard';
 import { finderServicesOf } from '../../sources/corvalin/finderSession';
 import { fetchResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
 import { sourceKind } from '../../sources/registry';
@@ -428,7 +429,7 @@ export class WorkCompletion {
     const tmdb = integerText(request['tmdb']);
     const movie = request['type'] === 'movie';
     if (tmdb === undefined || tmdb < 1 || (request['explicitLibrary'] ?? null) !== null || (!movie && requested === undefined)) return [];
-    const lookupId = `marsolet:${movie ? 'movie' : 'tv'}:tmdb:${tmdb}`;
+    const lookupId = finderWorkId(movie ? 'movie' : 'tv', tmdb);
     const explicit = textForm(request['explicitSource']);
     const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
     const accounts = listed
