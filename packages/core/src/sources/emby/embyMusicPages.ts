@@ -5,7 +5,7 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { JsonMap } from '../common/jsonMaps';
-import { storedOrderingKey } from '../common/musicOrdering';
+import { requestedMusicOrdering } from '../common/musicOrdering';
 import { continuationKeys, musicContinuation, musicPageBounds } from '../common/musicPaging';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { validateItemId } from '../embyItems/itemIds';
@@ -161,17 +161,14 @@ export const listEmbyMusic = async (api: MediaServerApi, query: EmbyMusicQuery):
 };
 
 const orderingPattern = /^(名称|更新|发行)\|(asc|desc)$/;
-const isOrdering = (ordering: string | undefined): ordering is string => ordering !== undefined && orderingPattern.test(ordering);
 
 /**
  * The ordering in use: the queue's own, else the one picked on the page, else the stored one, else
  * the page's own: an artist's albums newest release first, any other page by name.
  */
 const orderingOf = (request: BrowseRequest, section: Section): { key: string; ascending: boolean } => {
-  const queue = request.get('queueOrder');
   const fallback = request.get('type') === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc';
-  const chosen = queue === undefined ? [request.get('musicOrder'), request.get(storedOrderingKey)].find(isOrdering) : isOrdering(queue) ? queue : '名称|asc';
-  const [key = '名称', direction] = (chosen ?? fallback).split('|');
+  const [key = '名称', direction] = requestedMusicOrdering(request, orderingPattern, fallback).split('|');
   return { key, ascending: direction === 'asc' };
 };
 

@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import type { SourceSignIn } from '../common/sourceKind';
 import { invalidFnMusicAnswer, isCookieSafeToken, type FnMusicClient } from './fnMusicClient';
 
-const signInBudget = 10_000;
 const serverNameTimeout = 2_000;
 
 /** The address cut after its first "music" segment, or with one added. */
@@ -28,8 +28,7 @@ const trimmedText = (value: unknown): string => (typeof value === 'string' ? val
  */
 export const signInFnMusic = async (client: FnMusicClient, input: SourceSignIn): Promise<ServerAccount> => {
   validateServerBaseUri(input.address.href);
-  const started = performance.now();
-  const left = (): number => signInBudget - (performance.now() - started);
+  const { probeBudgetLeft, probeTimeRemaining: left } = startProbeClock();
 
   const attempt = async (address: URL): Promise<ServerAccount> => {
     const draft = newServerAccount({
@@ -54,7 +53,7 @@ export const signInFnMusic = async (client: FnMusicClient, input: SourceSignIn):
     return newServerAccount({ ...draft, userId: guid, username: name, accessToken: token, isAdministrator: isPlainObject(user) && user['role'] === 'admin' });
   };
 
-  const account = await retryWithOtherScheme(attempt, () => input.mayTryOtherScheme && left() > 0, input.address);
+  const account = await retryWithOtherScheme(attempt, () => input.mayTryOtherScheme && probeBudgetLeft(), input.address);
   if (account.name !== '') return account;
   return newServerAccount({ ...account, name: await serverName(client, account, left()) });
 };

@@ -4,7 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ClientSession } from '../common/clientSession';
-import { storedOrderingKey } from '../common/musicOrdering';
+import { requestedMusicOrdering } from '../common/musicOrdering';
 import { continuationKeys, musicContinuation, musicPageBounds, musicPageEnd } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidMusicAnswer, requireMusicText } from './musicJson';
@@ -39,12 +39,8 @@ interface Listing {
  * The ordering of a request: its queue's own, else the one picked on the page, else the stored one,
  * else the page's own: an artist's albums newest release first, any other page by name.
  */
-const orderingOf = (request: BrowseRequest, section: string): string => {
-  const queue = request.get('queueOrder');
-  if (queue !== undefined) return orderingPattern.test(queue) ? queue : '名称|asc';
-  const chosen = [request.get('musicOrder'), request.get(storedOrderingKey)].find((ordering) => ordering !== undefined && orderingPattern.test(ordering));
-  return chosen ?? (request.get('type') === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc');
-};
+const orderingOf = (request: BrowseRequest, section: string): string =>
+  requestedMusicOrdering(request, orderingPattern, request.get('type') === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc');
 
 const listOf = (value: unknown): unknown[] => {
   if (value === undefined) return [];
