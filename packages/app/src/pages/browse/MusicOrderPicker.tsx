@@ -5,6 +5,7 @@
  */
 import { useRef, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readBrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
@@ -14,11 +15,9 @@ import { chosenSort } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 
 /** The ordering a music answer was listed in and the keys it offers; none when it names no ordering. */
-const listedOrdering = (answer: ArgumentMap): { sort: string; ascending: boolean; keys: string[] } | undefined => {
-  const sort = answer['musicSort'];
-  const options = answer['musicOptions'];
-  const keys = Array.isArray(options) ? options.filter((key): key is string => typeof key === 'string') : [];
-  return typeof sort === 'string' && keys.length > 0 ? { sort, ascending: answer['musicAscending'] === true, keys } : undefined;
+const listedOrdering = (answer: ArgumentMap): { sort: string; ascending: boolean; keys: readonly string[] } | undefined => {
+  const { musicSort: sort, musicAscending: ascending, musicOptions: keys = [] } = readBrowsePageView(answer);
+  return sort !== undefined && keys.length > 0 ? { sort, ascending, keys } : undefined;
 };
 
 export const MusicOrderPicker = ({ answer, onOrder }: { answer: ArgumentMap; onOrder: (ordering: string) => void }): ReactNode => {

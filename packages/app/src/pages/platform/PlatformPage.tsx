@@ -17,6 +17,7 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../browse/listPlay';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { PlatformPageState } from './platformPageState';
+import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
 
 /** The core's sort keys; it names the name order "名称". */
 const sortOptions: readonly FilterOption[] = [
@@ -86,10 +87,7 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
         </p>
       ) : null}
       <div data-testid="platform/works" data-work-count={view.works.length}>
-        <CardGrid
-          label="平台作品"
-          request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
-        >
+        <CardGrid label="平台作品" request={posterSearchGrid}>
           {view.works.map((work, index) => (
             <SearchHitCard
               key={workKey(work, index)}

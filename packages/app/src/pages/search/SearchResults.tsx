@@ -20,6 +20,7 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { hitSections, type SearchHit } from './searchHits';
 import { SearchMusicHits } from './SearchMusicHits';
 import type { SearchChoice, SearchRun } from './searchRun';
+import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
 
 const peopleDomain = '演员';
 const musicDomain = '音乐';
@@ -202,10 +203,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
       </div>
       <div data-testid="search-results" data-hit-count={found}>
         <SearchMusicHits run={run} entries={view.music} />
-        <CardGrid
-          label="搜索结果"
-          request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
-        >
+        <CardGrid label="搜索结果" request={posterSearchGrid}>
           {view.people.map((person) => {
             const cast = { id: person.nativeID, name: person.title, serverID: person.serverID };
             return (

@@ -59,6 +59,16 @@ export interface CardGridRequest {
   readonly channelStyle?: boolean;
 }
 
+/** The upright poster grid the search's answers, a person's works and the library's lists of works draw. */
+export const posterSearchGrid: Omit<CardGridRequest, 'width'> = {
+  kind: 'search',
+  aspectRatio: 2 / 3,
+  timeline: false,
+  captionedFolders: false,
+  tileLayout: false,
+  sectionLabel: '',
+};
+
 /** The section kind of the resource finder's catalogue (a section name, which happens to be its source kind's). */
 const finderCatalogue = 'marsolet';
 

@@ -4,8 +4,8 @@
  * not a press. Without a menu the card leaves every press to the button itself.
  */
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { longPressMilliseconds } from '../focus/activationHold';
 
-const longPressMs = 500;
 /** A finger that moves this far is scrolling. */
 const slop = 10;
 
@@ -50,7 +50,7 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
     state.current.timer = setTimeout(() => {
       state.current.timer = undefined;
       state.current.menuOpened = onMenu?.(card) === true;
-    }, longPressMs);
+    }, longPressMilliseconds);
   };
   return {
     pointerDown: (event) => {

@@ -10,7 +10,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { hostPresses, PressControlKeys, type PressControlActions } from './pressControlKeys';
+import { hostPresses, PressControlKeys, tapOf, type PressControlActions } from './pressControlKeys';
 import type { PressTarget } from './pressTarget';
 
 export interface FocusablePressControlProps extends PressControlActions {
@@ -36,7 +36,7 @@ export const FocusablePressControl = (props: FocusablePressControlProps): ReactN
     if (registered === undefined) return undefined;
     // The target always runs the latest build's actions.
     registered.begin(
-      () => (latest.current.onActivate ?? latest.current.onPressed)?.(),
+      () => tapOf(latest.current)?.(),
       () => latest.current.onLongPress?.(),
     );
     return () => registered.end();

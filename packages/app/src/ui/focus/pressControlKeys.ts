@@ -33,7 +33,7 @@ export interface PressKey {
 export type KeyOutcome = 'handled' | 'ignored';
 
 /** The tap a key or a host press runs. */
-const tapOf = (actions: PressControlActions): (() => void) | undefined => actions.onActivate ?? actions.onPressed;
+export const tapOf = (actions: PressControlActions): (() => void) | undefined => actions.onActivate ?? actions.onPressed;
 
 /** Whether the host presses the focused control: it does when the control leaves it the keys, or has both a tap and a long press. */
 export const hostPresses = (actions: PressControlActions): boolean =>

@@ -45,13 +45,13 @@ import { useSavedSongPlay } from './savedSongPlay';
 import { useListPlay } from '../../browse/listPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const folderName = (name: unknown): string => (typeof name === 'string' && name !== '' ? name : '未命名');
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const tileHeight = 48;
 const gap = 12;
-const memberGrid = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
 interface WorkCardsProps {
   readonly label: string;
@@ -112,7 +112,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
   };
   return (
     <div data-testid={testId} data-work-count={items.length}>
-      <CardGrid label={label} request={memberGrid}>
+      <CardGrid label={label} request={posterSearchGrid}>
         {items.map((item) => (
           <SavedArtworkScope.Provider
             key={keyOf(item)}

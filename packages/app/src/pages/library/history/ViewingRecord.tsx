@@ -15,10 +15,9 @@ import { discoveryPageStatics } from '../../../services/discovery/discoveryPageS
 import type { EdgeAwareScrollController } from '../../../ui/scrolling/edgeAwareScrollController';
 import { SectionFooter } from '../SectionFooter';
 import { ViewingRecordState } from './viewingRecordState';
+import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-const gridRequest = { kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
 
 /** `query` is the page's search field's text: the record is searched by title in the core. `scroll` is the page's list. */
 export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAwareScrollController }): ReactNode => {
@@ -52,7 +51,7 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
       {!view.loading && view.hasHistory && view.rows.length === 0 && view.failure === undefined ? <p role="status">没有找到相关的结果</p> : null}
       <PagedGrid
         items={view.rows}
-        request={gridRequest}
+        request={posterSearchGrid}
         label="影记"
         header={(row, index) => (
           <TimelineGroupHeader

@@ -27,6 +27,7 @@ import { openFollowedPerson } from '../person/openFollowedPerson';
 import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useReloadOnChange } from '../sectionChanges';
 import { runPeopleSelection, selectionHides, type PeopleSelectionAction } from './peopleSelection';
+import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -183,12 +184,7 @@ export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode
       ) : sorting === undefined ? null : (
         <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动艺人调整顺序，轻点完成'}</p>
       )}
-      <CardGrid
-        label="艺人"
-        gridRef={grid}
-        measure={peopleGridMetrics}
-        request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
-      >
+      <CardGrid label="艺人" gridRef={grid} measure={peopleGridMetrics} request={posterSearchGrid}>
         {shown.map((person, index) => {
           const card = (
             <SearchHitCard

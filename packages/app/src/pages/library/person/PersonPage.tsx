@@ -17,6 +17,7 @@ import { usePageSearchBar } from '../pageSearchBar';
 import { searchWithin } from '../searchWithin';
 import { SectionFooter } from '../SectionFooter';
 import { PersonPageState, type PersonSubject } from './personPageState';
+import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -70,10 +71,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
           </p>
         )}
         <div data-testid="person/works" data-work-count={view.works.length}>
-          <CardGrid
-            label="参演作品"
-            request={{ kind: 'search', aspectRatio: 2 / 3, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
-          >
+          <CardGrid label="参演作品" request={posterSearchGrid}>
             {works.map((work, index) => (
               <SearchHitCard
                 key={workKey(work, index)}

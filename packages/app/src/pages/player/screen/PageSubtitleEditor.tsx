@@ -4,7 +4,8 @@
  * style from before editing back. On a television the remote drives it: arrows step the style, a
  * short select toggles playback and a held one resets.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVideoReading } from './useVideoReading';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { isActivationKey, isBackKey } from '../../../ui/focus/backKeys';
 import { defaultSubtitleStyle, type SubtitleStyle } from '../subtitles/subtitlePlacement';
@@ -27,14 +28,7 @@ const unsavedText = '字幕设置未能保存';
 /** A select held this long resets the style instead of toggling playback. */
 const resetHoldMs = 1000;
 
-const playingOf = (video: HTMLVideoElement) => (listener: () => void) => {
-  video.addEventListener('play', listener);
-  video.addEventListener('pause', listener);
-  return () => {
-    video.removeEventListener('play', listener);
-    video.removeEventListener('pause', listener);
-  };
-};
+const playingEvents = ['play', 'pause'] as const;
 
 export const PageSubtitleEditor = ({
   editing,
@@ -55,8 +49,7 @@ export const PageSubtitleEditor = ({
   const [before] = useState(editing.style);
   const [feedback, setFeedback] = useState('');
   const [holding, setHolding] = useState(false);
-  const [subscribe] = useState(() => playingOf(video));
-  const playing = useSyncExternalStore(subscribe, () => !video.paused);
+  const playing = useVideoReading(video, playingEvents, () => !video.paused);
   // The key listener lives as long as the editor; it reads the latest of what changes.
   const latest = useRef({ editing, close, playing });
   latest.current = { editing, close, playing };

@@ -1,8 +1,9 @@
 /** The media badges of the player's info row, redrawn when the engine learns the picture's size; its speed chip follows by itself. */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { bitRateText, frameRateText, playbackInfoBadges, speedText } from './playbackInfoRow';
 import { logFailure } from '../../../ui/routines/bestEffort';
+import { useVideoReading } from './useVideoReading';
 
 /** The version's codecs as the launch named them. */
 export interface PlayingCodecs {
@@ -45,15 +46,7 @@ const useSpeedText = (read: (() => Promise<number | null>) | undefined): string 
 
 const sizeEvents = ['loadedmetadata', 'resize'] as const;
 
-const useVideoSize = (video: HTMLVideoElement): string => {
-  const [subscribe] = useState(() => (listener: () => void) => {
-    for (const name of sizeEvents) video.addEventListener(name, listener);
-    return () => {
-      for (const name of sizeEvents) video.removeEventListener(name, listener);
-    };
-  });
-  return useSyncExternalStore(subscribe, () => `${String(video.videoWidth)}x${String(video.videoHeight)}`);
-};
+const useVideoSize = (video: HTMLVideoElement): string => useVideoReading(video, sizeEvents, () => `${String(video.videoWidth)}x${String(video.videoHeight)}`);
 
 export const PlaybackInfoBadges = ({
   video,

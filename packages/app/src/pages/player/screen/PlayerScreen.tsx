@@ -29,6 +29,7 @@ import { useSubtitlePair } from './useSubtitlePair';
 import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
 import { DanmakuLayer } from '../danmaku/DanmakuLayer';
 import { PlaybackInfoBadges, type PlayingCodecs } from './PlaybackInfoBadges';
+import { useVideoReading } from './useVideoReading';
 
 export interface PlayerScreenProps extends ScreenOptions {
   readonly video: HTMLVideoElement;
@@ -105,15 +106,7 @@ const pictureInPictureSupported = (): boolean => typeof document !== 'undefined'
 const floatingEvents = ['enterpictureinpicture', 'leavepictureinpicture'] as const;
 
 /** Whether the video floats in its own window, as the browser tells it. */
-const useFloating = (video: HTMLVideoElement): boolean => {
-  const [subscribe] = useState(() => (listener: () => void) => {
-    for (const name of floatingEvents) video.addEventListener(name, listener);
-    return () => {
-      for (const name of floatingEvents) video.removeEventListener(name, listener);
-    };
-  });
-  return useSyncExternalStore(subscribe, () => Object.is(document.pictureInPictureElement, video));
-};
+const useFloating = (video: HTMLVideoElement): boolean => useVideoReading(video, floatingEvents, () => Object.is(document.pictureInPictureElement, video));
 
 /** The screen's controls keep clear of a phone's landscape insets (its cut-out and gesture edges); elsewhere they reach every edge. */
 const screenEdges = (insets: Insets | undefined): Insets => insets ?? zeroInsets;
