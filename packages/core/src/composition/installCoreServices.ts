@@ -287,6 +287,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
   const artwork = installArtworkService(context, {
+    // A picture may come from this machine only at an account's own origin, as that account's streams may.
+    admitsLocalOrigin: (origin) =>
+      core.allowedLocalOrigins.includes(origin) ||
+      core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin),
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id), core),
