@@ -13,12 +13,21 @@ const largestFrame = 4 * 1024 * 1024;
 const keptFrames = 240;
 
 /**
- * ffmpeg reads the core's own loopback reader of the source (no credential on its command line, and
- * only HTTP over TCP may be opened) and writes one scaled JPEG to its output.
+ * The containers a frame is read from: files that hold their own media. Playlists and manifests (HLS,
+ * DASH, concat scripts, image sequences) are left out, since their demuxers open the addresses the
+ * bytes name, and the reader's bytes come from a server that may name anything.
+ */
+const frameDemuxers = 'matroska,mov,mpegts,avi,flv,asf,mpeg,ogg,rm,m4v,h264,hevc,mpegvideo,wav,mp3,flac,aac,ac3,eac3,dts,truehd';
+
+/**
+ * ffmpeg reads the core's own loopback reader of the source (no credential on its command line,
+ * only HTTP over TCP may be opened, and only a container that names no other address) and writes
+ * one scaled JPEG to its output.
  */
 export const ffmpegFrame: FrameGrabber = (source, seconds) =>
   new Promise((resolve, reject) => {
-    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-protocol_whitelist', 'http,tcp', '-ss', String(seconds), '-i', source];
+    const input = ['-protocol_whitelist', 'http,tcp', '-format_whitelist', frameDemuxers, '-ss', String(seconds), '-i', source];
+    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', ...input];
     args.push('-frames:v', '1', '-vf', `scale=${String(frameWidth)}:-2`, '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1');
     execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: largestFrame, timeout: grabLimitMs }, (error, stdout) => {
       if (error !== null) reject(error);
