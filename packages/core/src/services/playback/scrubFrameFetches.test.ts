@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { startCanary, type Canary } from '../../platform/http/testing/canary';
@@ -27,6 +27,8 @@ const manifests: Record<string, { type: string; body: () => string }> = {
 beforeAll(async () => {
   canary = await startCanary();
   reader = await startFixtureServer((request) => {
+    // Never answers, as an upstream that stalls.
+    if (request.url === '/stall') return { status: 200, respond: () => undefined };
     if (request.url === '/film.mp4')
       return { status: 200, respond: (response) => createReadStream(playbackMedia().h264).pipe(response.writeHead(200, { 'content-type': 'video/mp4' })) };
     const reply = manifests[request.url];
@@ -40,13 +42,21 @@ afterAll(async () => {
 describe('a scrub frame of a reader whose bytes name other addresses', () => {
   it.each(Object.keys(manifests))('makes ffmpeg fetch nothing they name (%s)', async (path) => {
     canary.hits.splice(0);
-    await expect(ffmpegFrame(`${reader.origin}${path}`, 0)).rejects.toThrow();
+    await expect(ffmpegFrame(`${reader.origin}${path}`, 0, new AbortController().signal)).rejects.toThrow();
     expect(reader.requests.map((request) => request.url)).toContain(path);
     expect(canary.hits).toEqual([]);
   });
 
+  it('ends ffmpeg when the play ends, however long the reader takes', async () => {
+    const ended = new AbortController();
+    const frame = ffmpegFrame(`${reader.origin}/stall`, 0, ended.signal);
+    await vi.waitFor(() => expect(reader.requests.map((request) => request.url)).toContain('/stall'));
+    ended.abort();
+    await expect(frame).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('still makes a frame of a film', async () => {
-    const frame = await ffmpegFrame(`${reader.origin}/film.mp4`, 0);
+    const frame = await ffmpegFrame(`${reader.origin}/film.mp4`, 0, new AbortController().signal);
     expect([...(frame ?? []).slice(0, 2)]).toEqual([0xff, 0xd8]);
   });
 });
