@@ -34,7 +34,7 @@ export const lanPageLimits: ConnectionLimits = { ...defaultConnectionLimits, req
 /** A refusal answers "Connection: close" and ends its connection, so the client knows not to send on it again. */
 const closeWhenRefused = (response: ServerResponse): void => {
   const writeHead = response.writeHead.bind(response);
-  // Every answer's head passes here, an implicit one (a bare \`end()\`) too.
+  // Every answer's head passes here, an implicit one (a bare end()) too.
   response.writeHead = ((status: number, ...rest: Parameters<typeof writeHead> extends [number, ...infer More] ? More : never) => {
     if (status >= 400) response.shouldKeepAlive = false;
     return writeHead(status, ...rest);
