@@ -7,7 +7,6 @@ const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory,
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
 const subtitleWaveform = 'issue 59: the subtitle editor waveform';
-const sharedSubscriptions = 'issue 52: two IPTV accounts of one list keep it while either remains';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
@@ -53,7 +52,6 @@ export const waitingExports: Readonly<Record<string, Readonly<Record<string, str
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryFidelity },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
-  'packages/core/src/sources/common/serverAccount.ts': { iptvSubscriptionId: sharedSubscriptions },
 };
 
 // `KNIP_WAITING=off` empties both lists, for the check that no line of them is reached already.
