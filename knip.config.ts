@@ -86,8 +86,9 @@ const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**
 const config: KnipConfig = {
   // Packages are imported by subpath; each file stands for itself rather than as a public export.
   includeSubpathExports: true,
-  // A system package (scripts/install-system-packages.sh) the core runs for the seek preview's frames, not an npm one.
-  ignoreBinaries: ['ffmpeg'],
+  // System packages (scripts/install-system-packages.sh): ffmpeg for the seek preview's frames, iproute2 and Samba's nmblookup for the
+  // network namespaces the SMB device search is tested in.
+  ignoreBinaries: ['ffmpeg', 'ip', 'nmblookup'],
   ignoreExportsUsedInFile: true,
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {
