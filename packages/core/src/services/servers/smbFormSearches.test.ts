@@ -11,7 +11,14 @@ const searches = () => {
   forms.open(owner, 'emby', { editedId: undefined, kind: 'emby' });
   const sent: SmbDevicesEvent[] = [];
   // No network is listed, so nothing is ever sent out: these cases end before a search would.
-  return { sent, searches: new SmbFormSearches(forms, () => [], (event) => sent.push(event)) };
+  return {
+    sent,
+    searches: new SmbFormSearches(
+      forms,
+      () => [],
+      (event) => sent.push(event),
+    ),
+  };
 };
 
 describe('the SMB forms’ device searches', () => {
