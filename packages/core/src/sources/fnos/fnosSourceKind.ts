@@ -31,13 +31,15 @@ export const fnosSourceKind = defineSourceKind('fnos', {
   connection: {
     client: fnosAdapterOf,
     session: (client, account, environment) => newFnosSession(client, account, (keys, load) => environment.cachePage(account, keys, load)),
-    signIn: (client, input) => signInFnosVideo(client, input),
-    probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure),
-    browse: fnosBrowse,
-    searchVideoPage: fnosSearchPage,
-    openPlay: openFnosPlay,
-    resumeItems: fnosResumeItems,
-    // The server lists only the plays to carry on with, none of the finished ones.
-    recentPlays: () => Promise.resolve([]),
+    signIn: { signIn: (client, input) => signInFnosVideo(client, input) },
+    card: { probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure) },
+    browse: { browse: fnosBrowse },
+    video: {
+      searchVideoPage: fnosSearchPage,
+      resumeItems: fnosResumeItems,
+      // The server lists only the plays to carry on with, none of the finished ones.
+      recentPlays: () => Promise.resolve([]),
+    },
+    play: { openPlay: openFnosPlay },
   },
 });

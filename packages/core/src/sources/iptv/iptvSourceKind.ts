@@ -29,10 +29,9 @@ export const iptvSourceKind = defineSourceKind('iptv', {
       };
     },
     session: (client, account) => clientSession(client, account),
-    signIn: (client, input) => signInIptv(client.service, input),
-    probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client.service, account, full, onSessionFailure),
-    browse: ({ client, account }, request) => browseIptv(client, account, request),
-    openDirectPlay: ({ client, account }, _itemId, _origins, request) => openIptvChannel(client.service, client.actions, account, request),
-    forgetAccount: (client, account) => client.service.forget(account),
+    signIn: { signIn: (client, input) => signInIptv(client.service, input), forgetAccount: (client, account) => client.service.forget(account) },
+    card: { probeStatus: ({ client, account }, full, onSessionFailure) => probeIptvSubscription(client.service, account, full, onSessionFailure) },
+    browse: { browse: ({ client, account }, request) => browseIptv(client, account, request) },
+    play: { openDirectPlay: ({ client, account }, _itemId, _origins, request) => openIptvChannel(client.service, client.actions, account, request) },
   },
 });
