@@ -357,6 +357,28 @@ export const serverDisplayName = (kindName: string, accountName: string, explici
 /** What a kind of an account's name takes part in; a kind this build does not know takes part in nothing. */
 export const kindCapabilities = (kindName: string): KindCapabilities => (isServerKind(kindName) ? infos[kindName].capabilities : noCapabilities);
 
+/**
+ * An account as far as what it takes part in goes: its kind, and what it declares it provides where
+ * that differs from its kind's row (a script module that searches, beside one that only plays).
+ */
+export interface CapabilityHolder {
+  readonly protocol: string;
+  readonly capabilities?: Partial<KindCapabilities> | undefined;
+}
+
+const declaredRows = new WeakMap<CapabilityHolder, KindCapabilities>();
+
+/** What an account takes part in: its kind's row, with what the account itself declares over it. */
+export const capabilitiesOf = (account: CapabilityHolder): KindCapabilities => {
+  const declared = account.capabilities;
+  if (declared === undefined) return kindCapabilities(account.protocol);
+  const known = declaredRows.get(account);
+  if (known !== undefined) return known;
+  const row: KindCapabilities = Object.freeze({ ...kindCapabilities(account.protocol), ...declared });
+  declaredRows.set(account, row);
+  return row;
+};
+
 /** How a kind's answers read as items; a kind this build does not know has converted answers, as adapters do. */
 export const itemDialectOf = (kindName: string): ItemDialect => (isServerKind(kindName) ? infos[kindName].itemDialect : convertedItems);
 
