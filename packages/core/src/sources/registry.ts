@@ -36,3 +36,6 @@ const unknownSourceKind: SourceKind = {
 
 /** The kind of an account's (or a stored record's) protocol name. */
 export const sourceKind = (name: string): SourceKind => (isServerKind(name) ? sourceKinds[name] : unknownSourceKind);
+
+/** The kind whose accounts the module host holds as records: the one its capabilities name so. */
+export const moduleHostKind: SourceKind = Object.values(sourceKinds).find((kind) => kind.capabilities.heldByModuleHost) ?? unknownSourceKind;

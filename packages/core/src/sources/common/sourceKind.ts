@@ -1,21 +1,14 @@
-import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
-import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ParsedUri } from '../../platform/parsedUri';
-import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
+import type { ServerCardModule } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
-import type { JsonMap } from './jsonMaps';
-import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
-import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
-import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
-import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
+import type { StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import { connectedOperations, type ConnectedOperations, type KindConnection } from './kindConnection';
 import type { SourceEnvironment } from './sourceEnvironment';
-import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 
 /** How a server card of the kind reads its status fields. */
 export interface CardFacts {
@@ -85,8 +78,20 @@ export interface CatalogueImage {
   readonly width: string | undefined;
 }
 
+/** A record a kind keeps of an account itself (a script module's, in the module host): text keys to text values, secrets among them. */
+export type HeldRecord = Readonly<Record<string, string>>;
+
+/** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
+export interface HeldRecords {
+  readonly account: (record: HeldRecord) => ServerAccount;
+  /** What the account's card shows beside the fields every card has. */
+  readonly cardFields: (record: HeldRecord) => ServerCardModule;
+}
+
 /** What a kind does without a client: the account's own fields and the form's reading. */
 export interface PlainOperations {
+  /** The accounts of a kind the module host holds, read from its records. */
+  readonly heldRecords?: HeldRecords;
   /** The kind's own reading of the form's address fields, for a share whose folder is a field of its own. */
   readonly signInAddress?: (fields: { readonly address: string; readonly scheme: string; readonly port: string; readonly path: string }) => URL;
   /** The edit form's fields for a saved account. */
