@@ -1,4 +1,5 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
+import { fnosSigningOf } from './fnosSigning';
 import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { fnosBrowse } from './fnosBrowse';
@@ -17,7 +18,7 @@ const adapters = new WeakMap<SourceEnvironment, FnosVideoAdapter>();
 const fnosAdapterOf = (environment: SourceEnvironment): FnosVideoAdapter => {
   const known = adapters.get(environment);
   if (known !== undefined) return known;
-  const made = new FnosVideoAdapter(environment.http, environment.fnosSigning, (account) => environment.markSessionExpired(account));
+  const made = new FnosVideoAdapter(environment.http, fnosSigningOf(environment.settings), (account) => environment.markSessionExpired(account));
   adapters.set(environment, made);
   return made;
 };
