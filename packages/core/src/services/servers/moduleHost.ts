@@ -101,7 +101,8 @@ export class ModuleHost {
         // A record saved meanwhile is newer than the stored one.
         if (this.#modules.has(id)) continue;
         const record = await this.#readStoredRecord(id, entries);
-        if (record !== undefined) this.#hold(record);
+        // A record is held under the id it was registered by, which it names itself.
+        if (record?.['id'] === id) this.#hold(record);
       }
       return true;
     } catch (error) {
