@@ -14,7 +14,7 @@ import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
@@ -81,7 +81,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       title={server.name}
       kind="libraries"
       // A server whose finder extension may offer its users a chat has the chat entry off a television.
-      {...(kindCapabilities(server.protocol).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
+      {...(capabilitiesOf(server).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
     >
       {listing.state === 'failed' ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
