@@ -25,7 +25,8 @@ import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePre
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { PhonePlayerBars } from './PhonePlayerBars';
-import { VideoPlayer, type PlaybackOutcomeReport, type PlayerErrorReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+import { VideoPlayer } from './VideoPlayer';
+import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, PlaybackReport } from './videoPage/playbackReports';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 const switchRequests = new RequestIds();

@@ -4,14 +4,13 @@
  * side menu, and the controls brought back by a tap, a pointer move or a key.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { aiSubtitlesId, speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, withAiRow, type MenuRow } from './sideMenuRows';
+import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
+import { useScreenKeys } from './useScreenKeys';
 import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
-import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
-import { isBackKey } from '../../../ui/focus/backKeys';
+import type { PageTracks, TrackState } from '../tracks/pageTracks';
 import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { useLandscapeSafeInsets } from '../../../services/device/SafeTopInsetScope';
@@ -20,7 +19,8 @@ import { PlayerSideMenu } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
 import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
-import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { ScreenController } from './screenController';
+import type { OpenMenuPicker, ScreenOptions, ScreenSnapshot } from './screenTypes';
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
 import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
@@ -53,27 +53,8 @@ const noTrackChange = () => () => undefined;
 const noDanmaku: PageDanmakuState | undefined = undefined;
 const aiOff: AiSubtitleState = { on: false, label: '' };
 
-const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
-
-const audioRows = (state: TrackState): MenuRow[] =>
-  state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
-
-const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
-  subtitleRows(
-    state.subtitles.map((track, index) => ({ id: track.id, label: labelOf(track, index, '字幕') })),
-    state.subtitleId,
-    withSettings,
-  );
-
 /** The chosen audio track's title, which names its format and channels more often than the codec does. */
 const audioTitleOf = (state: TrackState): string | undefined => state.audio.find((track) => track.id === state.audioId)?.label || undefined;
-
-/** A subtitle chosen alone ends a pair first; a pair that will not end keeps everything as it was. */
-const chooseSubtitle = async (tracks: PageTracks, id: string | undefined): Promise<boolean> => {
-  const paired = tracks.state().secondaryId !== undefined;
-  if (paired && !(await tracks.clearSecondarySubtitle())) return false;
-  return (await tracks.selectSubtitle(id)) || paired;
-};
 
 /**
  * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
@@ -162,46 +143,7 @@ const ScreenView = ({
     toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
   };
 
-  useEffect(() => {
-    // The subtitle editor takes the keys while it is open.
-    if (editingSubtitles) return undefined;
-    const keyDown = (event: KeyboardEvent) => {
-      let handled: boolean;
-      if (controller.covered) {
-        handled = isBackKey(event.key);
-        if (handled) controller.closeSideMenu(snapshot.sideMenu === 'subtitles' && pairChanged.current());
-      } else if (television) {
-        handled = isBackKey(event.key) ? (controller.back(true), true) : controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
-      } else {
-        controller.revealControls();
-        const bar = {
-          loading: snapshot.loading,
-          canTransport: true,
-          seekable: ready,
-          onAction: controller.action,
-          onVolumeStep: (step: number) => controller.changeVolume({ step }),
-        };
-        handled = handleBarKey(
-          { phase: event.repeat ? 'repeat' : 'down', key: event.key, modifiers: event.shiftKey || event.ctrlKey || event.altKey || event.metaKey },
-          bar,
-        );
-      }
-      if (handled) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-    };
-    const keyUp = (event: KeyboardEvent) => {
-      if (!television || controller.covered) return;
-      if (controller.keys.handle({ phase: 'up', key: event.key })) event.stopPropagation();
-    };
-    document.addEventListener('keydown', keyDown);
-    document.addEventListener('keyup', keyUp);
-    return () => {
-      document.removeEventListener('keydown', keyDown);
-      document.removeEventListener('keyup', keyUp);
-    };
-  }, [controller, television, snapshot.loading, snapshot.sideMenu, ready, editingSubtitles]);
+  useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: editingSubtitles, subtitlesChanged: pairChanged });
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -224,47 +166,18 @@ const ScreenView = ({
 
   const menu = snapshot.sideMenu;
   const covered = menu !== undefined || snapshot.picker !== undefined;
-  const rows =
-    menu === 'speed'
-      ? speedChoices(snapshot.rate)
-      : menu === 'audio'
-        ? audioRows(trackState)
-        : menu === 'subtitles'
-          ? pair.rows(
-              aiSubtitles === undefined
-                ? trackRows(trackState, subtitleEditing !== undefined)
-                : withAiRow(trackRows(trackState, subtitleEditing !== undefined), ai),
-            )
-          : [];
-  const choose = (id: string) => {
-    if (menu === 'subtitles' && id === aiSubtitlesId && aiSubtitles !== undefined) {
-      // The list stays open, so the row's status shows as the translation starts.
-      aiSubtitles.toggle(tracks).catch((error: unknown) => logFailure('switching AI subtitles', error));
-      return;
-    }
-    if (menu === 'subtitles' && pair.tap(id)) return;
-    if (menu === 'subtitles' && id === subtitleSettingsId) {
-      controller.closeSideMenu(false);
-      setEditingSubtitles(true);
-      return;
-    }
-    if (menu === 'speed') {
-      const rate = Number(id);
-      const changed = rate !== video.playbackRate;
-      controller.setRate(rate);
-      controller.closeSideMenu(changed);
-      return;
-    }
-    // The menu closes once the engine has answered: only a switch that happened is reported.
-    // Another subtitle choice ends AI subtitles, whose source it would change.
-    if (menu === 'subtitles') aiSubtitles?.stop().catch((error: unknown) => logFailure('ending AI subtitles', error));
-    const switching =
-      menu === 'audio' ? tracks?.selectAudio(id) : tracks === undefined ? undefined : chooseSubtitle(tracks, id === subtitlesOffId ? undefined : id);
-    void (switching ?? Promise.resolve(false)).then(
-      (changed) => controller.closeSideMenu(changed),
-      () => controller.closeSideMenu(false),
-    );
+  const menuFacts: SideMenuFacts = {
+    menu,
+    rate: video.playbackRate,
+    trackState,
+    tracks,
+    pair,
+    aiSubtitles,
+    ai,
+    editable: subtitleEditing !== undefined,
   };
+  const rows = sideMenuRowsOf({ ...menuFacts, rate: snapshot.rate });
+  const choose = (id: string) => chooseSideMenuRow(id, menuFacts, controller, () => setEditingSubtitles(true));
 
   return (
     <div
