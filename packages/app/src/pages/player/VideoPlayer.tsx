@@ -19,6 +19,8 @@ import { useAiSubtitleOffer } from './videoPage/useAiSubtitleOffer';
 import { failedText, useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
+import type { EngineControlCalls } from './videoPage/engineMedia';
+import { useEnginePlayback } from './videoPage/useEnginePlayback';
 
 const engineTexts = {
   pending: '正在交由 libmpv 播放…',
@@ -40,6 +42,7 @@ export const VideoPlayer = ({
   notices,
   engineSubtitles,
   engineTracks,
+  engineControl,
   aiSubtitles: aiCalls,
   switchToNext,
   seekStep,
@@ -69,6 +72,8 @@ export const VideoPlayer = ({
   engineSubtitles?: ((listener: (text: string) => void) => () => void) | undefined;
   /** The subtitle tracks of the engine that took the source over, and its pairs; none offers no list. */
   engineTracks?: EngineTrackCalls | undefined;
+  /** The play of the engine that took the source over: where it stands, and its pause, seeks and speed; none offers no controls then. */
+  engineControl?: EngineControlCalls | undefined;
   /** The core's AI subtitles for this play; none offers no "AI字幕" row. */
   aiSubtitles?: AiSubtitleCalls | undefined;
   /** Plays the next episode in this page's place; none when the launch knows no next episode. */
@@ -157,6 +162,9 @@ export const VideoPlayer = ({
     setTracks,
   });
 
+  const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
+  const screenMedia = screenVideo ?? engineMedia;
+
   return (
     <div
       data-testid="player/page"
@@ -169,22 +177,27 @@ export const VideoPlayer = ({
           ))}
         </video>
       ) : (
-        <p data-testid="player/handed-off" data-reason={unsupported} data-engine={engine} style={{ color: '#fff' }}>
+        // Above the centre's play button, which libmpv's controls bring once it plays.
+        <p
+          data-testid="player/handed-off"
+          data-reason={unsupported}
+          data-engine={engine}
+          style={{ position: 'absolute', top: '28%', margin: 0, color: '#fff' }}
+        >
           {engineTexts[engine]}
         </p>
       )}
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={styling.style} />}
-      {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
-        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
-      )}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} secondaryTrack={secondaryTrack} style={styling.shownStyle} />}
       {buffering && <BufferingRing />}
       {failure !== '' && <FailureText text={failure} />}
       {notice !== '' && <NoticeLine text={notice} />}
       <EpisodeSkipButton episode={episode} />
-      {screenVideo !== null && (
+      {screenMedia !== undefined && (
         <PlayerScreen
-          video={screenVideo}
+          media={screenMedia}
+          video={screenVideo ?? undefined}
+          cacheScope={open.url}
           title={open.title}
           tracks={tracks}
           seekStepPreference={seekStep}
@@ -192,12 +205,15 @@ export const VideoPlayer = ({
           host={host}
           subtitleEditing={styling.editing}
           scrubFrames={scrubFrames}
-          danmaku={danmaku}
+          danmaku={screenVideo === null ? undefined : danmaku}
           aiSubtitles={aiSubtitles}
-          codecs={codecs}
+          codecs={screenVideo === null ? undefined : codecs}
           close={close}
           report={(eventName) => report('progress', eventName)}
         />
+      )}
+      {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
+        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
       )}
     </div>
   );

@@ -4,6 +4,7 @@ import {
   aiSubtitleUpdateStream,
   playbackContract,
   playbackNoticeStream,
+  engineStateStream,
   engineSubtitleLineStream,
   type HandOffArgument,
   type PlaybackNotice,
@@ -19,6 +20,7 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import type { EngineTrackCalls } from './screen/EngineSubtitleMenu';
+import type { EngineControlCalls } from './videoPage/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
@@ -92,6 +94,11 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     pair: async (primary, secondary) =>
       (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
         .done,
+  };
+  const engineControl: EngineControlCalls = {
+    state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
+    control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session: open.session }),
+    onState: (listener) => onStream(core, engineStateStream, (update) => update.session === open.session && listener(update)),
   };
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
@@ -171,6 +178,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}
+          engineControl={engineControl}
           aiSubtitles={aiSubtitles}
           switchToNext={switchToNext}
           switching={switching}

@@ -20,7 +20,7 @@ import { usePreviewThumbnail } from './PreviewThumbnail';
 import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
 import { ScreenController } from './screenController';
-import type { OpenMenuPicker, ScreenOptions, ScreenSnapshot } from './screenTypes';
+import type { OpenMenuPicker, ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
 import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
@@ -32,7 +32,12 @@ import { PlaybackInfoBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 import { useVideoReading } from './useVideoReading';
 
 export interface PlayerScreenProps extends ScreenOptions {
-  readonly video: HTMLVideoElement;
+  /** What the screen drives: the page's element, or libmpv's play once it took the source over. */
+  readonly media: ScreenMedia;
+  /** The page's element while it plays the source itself; its picture's own controls (floating, fill, danmaku, the info row) need it. */
+  readonly video?: HTMLVideoElement | undefined;
+  /** Keys the seek preview's frames when there is no element whose source would. */
+  readonly cacheScope?: string | undefined;
   readonly title: string;
   /** The tracks the engine can switch between; none until it is attached. */
   readonly tracks?: PageTracks | undefined;
@@ -87,7 +92,10 @@ const pictureInPictureSupported = (): boolean => typeof document !== 'undefined'
 const floatingEvents = ['enterpictureinpicture', 'leavepictureinpicture'] as const;
 
 /** Whether the video floats in its own window, as the browser tells it. */
-const useFloating = (video: HTMLVideoElement): boolean => useVideoReading(video, floatingEvents, () => Object.is(document.pictureInPictureElement, video));
+const useFloating = (video: HTMLVideoElement | undefined): boolean =>
+  useVideoReading(video ?? noEvents, floatingEvents, () => video !== undefined && Object.is(document.pictureInPictureElement, video));
+
+const noEvents = new EventTarget();
 
 /** The screen's controls keep clear of a phone's landscape insets (its cut-out and gesture edges); elsewhere they reach every edge. */
 const screenEdges = (insets: Insets | undefined): Insets => insets ?? zeroInsets;
@@ -97,7 +105,9 @@ const floatRefusedText = '无法进入画中画';
 
 const ScreenView = ({
   controller,
+  media,
   video,
+  cacheScope,
   title,
   tracks,
   switching,
@@ -110,7 +120,9 @@ const ScreenView = ({
   codecs,
 }: {
   controller: ScreenController;
-  video: HTMLVideoElement;
+  media: ScreenMedia;
+  video: HTMLVideoElement | undefined;
+  cacheScope: string | undefined;
   title: string;
   tracks: PageTracks | undefined;
   switching: ScreenOptions['switching'];
@@ -130,7 +142,7 @@ const ScreenView = ({
   const comments = useSyncExternalStore(danmaku?.subscribe ?? noTrackChange, () => danmaku?.state() ?? noDanmaku);
   const ai = useSyncExternalStore(aiSubtitles?.subscribe ?? noTrackChange, () => aiSubtitles?.state() ?? aiOff);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
-  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
+  const thumbnail = usePreviewThumbnail(host, video?.currentSrc ?? cacheScope ?? '', snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
   const pair = useSubtitlePair(tracks, trackState, snapshot.sideMenu === 'subtitles', controller.closeSideMenu, (error) =>
     logFailure('applying the subtitle pair', error),
@@ -140,7 +152,7 @@ const ScreenView = ({
   pairChanged.current = pair.changed;
   const floating = useFloating(video);
   const float = (): void => {
-    toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
+    if (video !== undefined) toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
   };
 
   useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: editingSubtitles, subtitlesChanged: pairChanged });
@@ -153,7 +165,7 @@ const ScreenView = ({
   }, [controller]);
 
   useEffect(() => {
-    video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
+    if (video !== undefined) video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
   }, [video, snapshot.fillsScreen]);
 
   // The AI row's label is asked for each time the subtitle list opens while AI subtitles are off.
@@ -168,7 +180,7 @@ const ScreenView = ({
   const covered = menu !== undefined || snapshot.picker !== undefined;
   const menuFacts: SideMenuFacts = {
     menu,
-    rate: video.playbackRate,
+    rate: media.playbackRate,
     trackState,
     tracks,
     pair,
@@ -192,13 +204,13 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
-      {snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
+      {video !== undefined && snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
         <DanmakuLayer video={video} comments={comments.comments} appearance={comments.appearance} animationsDisabled={animationsDisabledOf(layout)} />
       )}
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
         <TouchGestureLayer controller={controller} seekable={ready} />
       )}
-      {editingSubtitles && subtitleEditing !== undefined && (
+      {editingSubtitles && subtitleEditing !== undefined && video !== undefined && (
         <PageSubtitleEditor
           editing={subtitleEditing}
           video={video}
@@ -211,7 +223,9 @@ const ScreenView = ({
       {!editingSubtitles && (
         <PlayerControlBar
           title={title}
-          infoBadges={codecs === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />}
+          infoBadges={
+            codecs === undefined || video === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />
+          }
           episodeLine=""
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
@@ -225,7 +239,7 @@ const ScreenView = ({
           }
           onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
           automaticPip={snapshot.automaticPip}
-          onFloat={!television && canFloat(video, document) ? float : undefined}
+          onFloat={!television && video !== undefined && canFloat(video, document) ? float : undefined}
           floating={floating}
           onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
           position={snapshot.position}
@@ -265,7 +279,9 @@ const ScreenView = ({
 
 /** Mounted over the page's element once it exists; the controller lives as long as the element. */
 export const PlayerScreen = ({
+  media,
   video,
+  cacheScope,
   title,
   tracks,
   close,
@@ -290,12 +306,12 @@ export const PlayerScreen = ({
     // Anchored at the action's button; a list still open when the screen goes goes with it.
     const openPicker: OpenMenuPicker = (kind, loader, currentId) => {
       const action = kind === 'episodes' ? 'episodes' : 'video';
-      const entry = document.querySelector(`[data-testid="player/action/${action}"]`) ?? video;
+      const entry = document.querySelector(`[data-testid="player/action/${action}"]`) ?? video ?? document.body;
       return openMenuPicker(callbacks.current.presenting, entry, kind, loader, currentId, { onRoute: (route) => (shownList = route) }).finally(
         () => (shownList = undefined),
       );
     };
-    const created = new ScreenController(video, {
+    const created = new ScreenController(media, {
       close: () => callbacks.current.close(),
       report: (eventName) => callbacks.current.report(eventName),
       seekStepPreference,
@@ -310,11 +326,13 @@ export const PlayerScreen = ({
       shownList?.close();
       created.dispose();
     };
-  }, [video, seekStepPreference, switching, qualities, host, danmaku]);
+  }, [media, video, seekStepPreference, switching, qualities, host, danmaku]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}
+      media={media}
       video={video}
+      cacheScope={cacheScope}
       title={title}
       tracks={tracks}
       switching={switching}
