@@ -17,6 +17,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { expectReadable } from './support/pageReadability';
 
 const resumePoint = 10;
 
@@ -47,6 +48,7 @@ describe('playback in a real browser', () => {
       { id: 'subbed', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, embeddedSubtitleFile: media.srt },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
+      { id: 'eac3', answer: 'directPlay', file: media.eac3, container: 'mkv', audioCodec: 'eac3', runTimeSeconds: 60, delayMs: 400 },
       { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
       // A series of three episodes: the second ends in credits, the third opens with an intro.
       {
@@ -450,6 +452,50 @@ describe('playback in a real browser', () => {
     noTokenIn(requested);
     await page.close();
   });
+
+  it.each([
+    ['返回', 'back'],
+    ['Escape', 'escape'],
+  ] as const)(
+    'plays an E-AC-3 film on libmpv under the player’s controls: paused, sought and left by %s, with Playing and Stopped reported',
+    async (_case, leave) => {
+      const before = fixture.playbackReports.length;
+      const reports = () => fixture.playbackReports.slice(before);
+      const seconds = (ticks: unknown) => Number(ticks) / 10_000_000;
+      const { page } = await openPreview('eac3');
+      const notice = page.getByTestId('player/handed-off');
+      await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+      expect(await notice.getAttribute('data-reason')).toBe('audioUnsupported');
+      // libmpv's play starts the server's session as the page's element would.
+      await expect.poll(() => reports().map((report) => report.path), { timeout: 20_000 }).toContain('Sessions/Playing');
+      const elapsed = page.getByTestId('player/elapsed');
+      await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toMatch(/^00:1[1-9]/);
+      await page.mouse.move(300, 300);
+      expect(await page.getByTestId('player/controls').getAttribute('data-visible')).toBe('true');
+      await expectReadable(page);
+
+      // Paused by its button, the pause is libmpv's and the server hears it.
+      await page.getByTestId('player/play-pause').click();
+      await expect.poll(() => reports().some((report) => report.body['EventName'] === 'Pause'), { timeout: 10_000 }).toBe(true);
+      const pausedAt = await elapsed.textContent();
+      // Two steps ahead while paused: libmpv's position moves 20 s and stays.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toMatch(/^00:3[0-9]/);
+      expect(pausedAt).toMatch(/^00:1[1-9]/);
+      await expectReadable(page);
+
+      if (leave === 'back') await page.getByTestId('player/back').click();
+      else await page.keyboard.press('Escape');
+      await expect.poll(() => outcomeOf(page), { timeout: 10_000 }).toMatchObject({ item: 'eac3', completed: false });
+      const stopped = reports().find((report) => report.path === 'Sessions/Playing/Stopped');
+      expect(seconds(stopped?.body['PositionTicks'])).toBeGreaterThan(30);
+      expect(seconds(stopped?.body['PositionTicks'])).toBeLessThan(40);
+      // Leaving stopped libmpv: the session and its player are gone.
+      await expect.poll(() => videoLauncherOf(portable)?.sessions.openCount).toBe(0);
+      await page.close();
+    },
+  );
 
   it('withdraws a slow play when Back closes the overlay: it ends silently and no stream is asked for', async () => {
     const before = fixture.requests.length;
