@@ -94,10 +94,17 @@ describe('playback in a real browser', () => {
   /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
   const openPreview = async (
     item: string,
-    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown>; device?: 'television'; start?: number } = {},
+    options: {
+      name?: string;
+      captureMediaSession?: boolean;
+      launch?: Record<string, unknown>;
+      device?: 'television';
+      start?: number;
+      viewport?: { width: number; height: number };
+    } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
-    const page = await session.browser.newPage();
+    const page = await session.browser.newPage(options.viewport === undefined ? {} : { viewport: options.viewport });
     const requested: string[] = [];
     const playlists: Promise<string>[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -375,6 +382,36 @@ describe('playback in a real browser', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1' });
+    await page.close();
+  });
+
+  it('on a 1920×1080 television, Down moves the focus onto 下一集 and Right after it moves no further and does not seek', async () => {
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('ep1', {
+      name: 'ep1',
+      launch: { type: 'episode', seriesID: 'harbour' },
+      device: 'television',
+      viewport: { width: 1920, height: 1080 },
+    });
+    await expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing'), { timeout: 20_000 }).toBe(true);
+    const video = page.getByTestId('player/video');
+    const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.getByTestId('player/next-episode').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toBe('player/next-episode');
+    await expectReadable(page);
+    const from = await time();
+    await page.keyboard.press('ArrowRight');
+    // A step would land 10 s ahead at once; the film only plays on.
+    await expect.poll(time).toBeGreaterThan(from + 1);
+    expect((await time()) - from).toBeLessThan(5);
+    expect(await focused()).toBe('player/next-episode');
+    expect(await page.getByTestId('player/title').textContent()).toBe('ep1');
+    await expectReadable(page);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1', completed: false });
     await page.close();
   });
 

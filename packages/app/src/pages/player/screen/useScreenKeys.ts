@@ -14,6 +14,38 @@ export interface ScreenKeyFacts {
   readonly subtitlesChanged: RefObject<() => boolean>;
 }
 
+/** The page's own controls beside the screen that the remote's Down reaches: the episode's skip button. */
+const episodeButtonSelector = '[data-testid="player/skip-intro"], [data-testid="player/next-episode"]';
+
+/** A control outside the screen holds the focus: the keys are its own and the screen's directional focus's. */
+const focusOutsideScreen = (): boolean => {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && active.closest('[data-testid="player/screen"]') === null;
+};
+
+/**
+ * A key moves the focus or acts, never both. The page's keys come before the screen's directional
+ * focus (they are heard first), and what the page takes goes no further; while a control outside
+ * the screen holds the focus, every key but Back is left to it, so the seek keys seek only while
+ * the progress bar has the focus or no control has it. Down from the bar moves the focus onto the
+ * episode's skip button when one shows.
+ */
+const televisionKey = (controller: ScreenController, event: KeyboardEvent): boolean => {
+  if (isBackKey(event.key)) {
+    controller.back(true);
+    return true;
+  }
+  if (focusOutsideScreen()) return false;
+  if (event.key === 'ArrowDown' && controller.controlsVisible && !controller.controlBarFocused && !controller.scanRunning) {
+    const button = document.querySelector<HTMLElement>(episodeButtonSelector);
+    if (button !== null) {
+      if (!event.repeat) button.focus({ preventScroll: true });
+      return true;
+    }
+  }
+  return controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
+};
+
 /**
  * The screen's keys: Back closes a menu or list over the screen; on a television the page's own
  * keys (held seek keys, the row), elsewhere the control bar's keyboard keys.
@@ -27,7 +59,7 @@ export const useScreenKeys = (controller: ScreenController, { television, loadin
         handled = isBackKey(event.key);
         if (handled) controller.closeSideMenu(controller.snapshot().sideMenu === 'subtitles' && subtitlesChanged.current());
       } else if (television) {
-        handled = isBackKey(event.key) ? (controller.back(true), true) : controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
+        handled = televisionKey(controller, event);
       } else {
         controller.revealControls();
         const bar = {
@@ -48,14 +80,16 @@ export const useScreenKeys = (controller: ScreenController, { television, loadin
       }
     };
     const keyUp = (event: KeyboardEvent) => {
-      if (!television || controller.covered) return;
+      if (!television || controller.covered || focusOutsideScreen()) return;
       if (controller.keys.handle({ phase: 'up', key: event.key })) event.stopPropagation();
     };
-    document.addEventListener('keydown', keyDown);
-    document.addEventListener('keyup', keyUp);
+    // On a television the page hears its keys before the screen's directional focus does.
+    const options = { capture: television };
+    document.addEventListener('keydown', keyDown, options);
+    document.addEventListener('keyup', keyUp, options);
     return () => {
-      document.removeEventListener('keydown', keyDown);
-      document.removeEventListener('keyup', keyUp);
+      document.removeEventListener('keydown', keyDown, options);
+      document.removeEventListener('keyup', keyUp, options);
     };
   }, [controller, television, loading, seekable, editing, subtitlesChanged]);
 };
