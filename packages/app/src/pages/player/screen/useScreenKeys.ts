@@ -17,10 +17,14 @@ export interface ScreenKeyFacts {
 /** The page's own controls beside the screen that the remote's Down reaches: the episode's skip button. */
 const episodeButtonSelector = '[data-testid="player/skip-intro"], [data-testid="player/next-episode"]';
 
-/** A control outside the screen holds the focus: the keys are its own and the screen's directional focus's. */
+/**
+ * A control of the player page beside the screen holds the focus (a skip button): the keys are its
+ * own and the directional focus's. The control that opened the player, left focused on the page
+ * below, does not count.
+ */
 const focusOutsideScreen = (): boolean => {
   const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body && active.closest('[data-testid="player/screen"]') === null;
+  return active instanceof HTMLElement && active.closest('[data-testid="player/page"]') !== null && active.closest('[data-testid="player/screen"]') === null;
 };
 
 /**
