@@ -16,7 +16,7 @@ import { PlaybackProgressBar, type ProgressBarProps } from './PlaybackProgressBa
 import { androidUiFont, CenterFeedbackLabel, PlayerSpinner, PlayPauseButton } from './transportPieces';
 import { ActionButton } from './ControlBarActionButton';
 import type { ControlBarConfig } from './controlBarConfig';
-import { TopBar, VolumeRail } from './PlayerTopBar';
+import { InfoBadgesLine, TopBar, VolumeRail } from './PlayerTopBar';
 import { useBarNavigation } from './useBarNavigation';
 
 const white = '#fff';
@@ -107,27 +107,8 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.45), transparent 22%, transparent 60%, rgba(0,0,0,0.6))' }} />
           {!config.television && <TopBar config={config} />}
           <VolumeRail config={config} />
-          {config.infoBadges !== undefined && (
-            <div
-              data-testid="player/info-badges"
-              style={{
-                position: 'absolute',
-                left: 76,
-                right: 76,
-                top: 16,
-                height: 44,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                fontSize: 13,
-                color: white,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-              }}
-            >
-              {config.infoBadges}
-            </div>
+          {config.television && config.infoBadges !== undefined && (
+            <InfoBadgesLine style={{ position: 'absolute', left: 76, right: 76, top: 16 }}>{config.infoBadges}</InfoBadgesLine>
           )}
           <div data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
             {config.episodeLine !== '' && <div style={{ fontSize: 12 * texts, marginBottom: 16 }}>{config.episodeLine}</div>}

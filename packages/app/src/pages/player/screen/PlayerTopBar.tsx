@@ -2,13 +2,37 @@
  * The top bar of the control layer on handhelds and desktops: back, rotate, the picture-in-picture
  * switches, a window host's pin and fullscreen, and the fill toggle; and the volume rail below it.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { ControlBarConfig } from './controlBarConfig';
 import { androidUiFont, PlayerIcon } from './transportPieces';
 
 const white = '#fff';
+
+/** Narrower than this, the top bar's buttons leave the info line no room beside them: it gets a line of its own below. */
+const infoLineBesideButtons = 600;
+
+/** The quality and network badges in one line, cut at its end rather than wrapped. */
+export const InfoBadgesLine = ({ style, children }: { style: CSSProperties; children: ReactNode }): ReactNode => (
+  <div
+    data-testid="player/info-badges"
+    style={{
+      height: 44,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      fontSize: 13,
+      color: white,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      ...style,
+    }}
+  >
+    {children}
+  </div>
+);
 
 /** Named for the orientation it turns to. */
 const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
@@ -85,7 +109,8 @@ export const VolumeRail = ({ config }: { config: ControlBarConfig }): ReactNode 
 export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
   const fill = config.options.get('fill');
   const filled = config.activeActions.has('fill');
-  const { onPip } = config;
+  const { onPip, infoBadges } = config;
+  const besideButtons = useLayoutContext().media.size.width >= infoLineBesideButtons;
   return (
     <div style={{ position: 'absolute', left: 16, right: 16, top: 16, display: 'flex', gap: 8, pointerEvents: 'none' }}>
       <button
@@ -110,7 +135,15 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
         <PlayerIcon name="back" color={white} size={20} />
       </button>
       {config.onRotate !== undefined && !config.preparing && <RotateButton onRotate={config.onRotate} />}
-      <span style={{ flex: 1 }} />
+      {/* The info line takes the room the buttons leave, so it is never drawn under them. */}
+      {infoBadges !== undefined && !config.preparing && besideButtons ? (
+        <InfoBadgesLine style={{ flex: 1, minWidth: 0 }}>{infoBadges}</InfoBadgesLine>
+      ) : (
+        <span style={{ flex: 1 }} />
+      )}
+      {infoBadges !== undefined && !config.preparing && !besideButtons && (
+        <InfoBadgesLine style={{ position: 'absolute', left: 0, right: 0, top: 52 }}>{infoBadges}</InfoBadgesLine>
+      )}
       {onPip !== undefined && !config.preparing && (
         <button
           type="button"
