@@ -415,6 +415,36 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
+  it('on a 1920×1080 television, picking a subtitle by keys gives the focus back to the 字幕 button that opened the list', async () => {
+    const { page } = await openPreview('film', { device: 'television', viewport: { width: 1920, height: 1080 } });
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    const highlighted = () => page.locator('[data-highlighted="true"]').getAttribute('data-testid');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(highlighted).toBe('player/action/speed');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(highlighted).toBe('player/action/subtitles');
+    await page.keyboard.press('Enter');
+    const menu = page.getByTestId('player/side-menu/subtitles');
+    await menu.waitFor();
+    await expectReadable(page);
+    // From the checked row (关闭字幕) down to the film's Chinese subtitle, picked by Enter.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(highlighted).toBe('player/action/subtitles');
+    expect(await focused()).toBe('player/action/subtitles');
+    await expectReadable(page);
+    // The remote goes on from there along the row.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(highlighted).not.toBe('player/action/subtitles');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
+    await page.close();
+  });
+
   it('rides out a dropped network: the buffering indicator, failed reports as the status notice, and the play going on once it returns', async () => {
     const { page } = await openPreview('long');
     const video = page.getByTestId('player/video');

@@ -42,6 +42,8 @@ export const ActionButton = ({
         padding: 0,
         background: 'transparent',
         cursor: enabled ? 'pointer' : 'default',
+        // On a television the highlight is the focus's mark; the browser's ring would draw a second one.
+        outline: config.television ? 'none' : undefined,
         pointerEvents: 'auto',
         transform: config.television && highlighted && enabled && !config.animationsDisabled ? 'scale(1.06)' : undefined,
         transition: config.animationsDisabled ? undefined : 'transform 160ms cubic-bezier(0, 0, 0.58, 1)',

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
 import { useScreenKeys } from './useScreenKeys';
+import { useMenuOpenerFocus } from './useMenuOpenerFocus';
 import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
@@ -173,6 +174,9 @@ const ScreenView = ({
   useEffect(() => {
     if (subtitlesOpen) aiSubtitles?.probe(tracks).catch((error: unknown) => logFailure('reading the AI subtitle label', error));
   }, [subtitlesOpen, aiSubtitles, tracks]);
+
+  // The quality list is the `video` action's.
+  useMenuOpenerFocus(television, snapshot.sideMenu ?? (snapshot.picker === undefined ? undefined : 'video'));
 
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
