@@ -73,6 +73,7 @@ const actionOptions = (
   switching: ScreenOptions['switching'],
   qualities: ScreenOptions['qualities'],
   aiOffered: boolean,
+  ownPicture: boolean,
 ): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>();
   if (qualities !== undefined) options.set('video', ready && qualities.entries.length > 0);
@@ -83,7 +84,8 @@ const actionOptions = (
   if (tracks.subtitles.length > 0 || aiOffered) options.set('subtitles', ready);
   if (snapshot.danmakuSupported) options.set('danmaku', ready);
   if (switching?.hasSeasonPlaylist === true) options.set('episodes', ready);
-  options.set('fill', true);
+  // Only the page's own picture can be filled; libmpv's window is its own.
+  if (ownPicture) options.set('fill', true);
   return options;
 };
 
@@ -234,7 +236,7 @@ const ScreenView = ({
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
-          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined)}
+          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined, video !== undefined)}
           activeActions={
             new Set<RemoteKey>([
               ...(snapshot.fillsScreen ? (['fill'] as const) : []),
