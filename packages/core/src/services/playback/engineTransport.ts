@@ -41,7 +41,12 @@ export const followEngineState = (player: MpvPlayer, send: (state: EngineState) 
   return player.listen({
     onTimePos: () => {
       const state = engineStateOf(player);
-      if (last === undefined || Math.abs(state.positionSeconds - last.positionSeconds) >= positionStep || state.paused !== last.paused || state.rate !== last.rate)
+      if (
+        last === undefined ||
+        Math.abs(state.positionSeconds - last.positionSeconds) >= positionStep ||
+        state.paused !== last.paused ||
+        state.rate !== last.rate
+      )
         tell(state);
     },
     onEndFile: (error) => {
