@@ -498,8 +498,8 @@ describe('playback in a real browser', () => {
     ['AC-3', 'ac3', 'audioUnsupported'],
   ])('hands %s, which Chromium cannot decode, to libmpv before the element plays it', async (_case, item, reason) => {
     const before = fixture.requests.length;
-    // The HEVC film from its start, where its subtitles are.
-    const { page, requested } = await openPreview(item, item === 'hevc' ? { start: 0 } : {});
+    // Each film from its start: the HEVC film's subtitles are there, and the 10 s films would end at once from the resume point.
+    const { page, requested } = await openPreview(item, { start: 0 });
     const notice = page.getByTestId('player/handed-off');
     await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe(reason);
