@@ -1,5 +1,6 @@
 /**
- * The player screen over the page's video element: the control bar configured from the screen's
+ * The player screen over the page's video element, or over libmpv's play once it took the source:
+ * the control bar configured from the screen's
  * controller, its keys (the television's held seek keys, the keyboard's bar keys elsewhere), the
  * side menu, and the controls brought back by a tap, a pointer move or a key.
  */
@@ -283,7 +284,7 @@ const ScreenView = ({
   );
 };
 
-/** Mounted over the page's element once it exists; the controller lives as long as the element. */
+/** Mounted over the page's media once it exists; the controller lives as long as the media. */
 export const PlayerScreen = ({
   media,
   video,

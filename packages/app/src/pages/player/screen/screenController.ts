@@ -1,7 +1,7 @@
 /**
- * The player screen's controller over the page's video element: it performs the remote actions,
- * runs the remote seek with its preview, the controls' auto-hide, the volume chain and the side
- * menu, and publishes one snapshot of all of it for the screen to draw.
+ * The player screen's controller over the page's media (its element, or libmpv's play): it
+ * performs the remote actions, runs the remote seek with its preview, the controls' auto-hide, the
+ * volume chain and the side menu, and publishes one snapshot of all of it for the screen to draw.
  */
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
