@@ -1,6 +1,6 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import type { CollectionFolder, SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
 import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
@@ -27,7 +27,7 @@ import { serverCardStatus } from './serverCardStatus';
 import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
 import { sourceKind } from '../../sources/registry';
-import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
+import { setPlayedOnServer } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
 /** A server's song as a music playlist keeps it. */
@@ -405,7 +405,7 @@ export class PortableCore implements SourceEnvironment {
     });
   }
 
-  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> {
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> {
     return setPlayedOnServer(this, account, itemId, watched);
   }
 
