@@ -122,6 +122,8 @@ describe('a malformed argument', () => {
     [playbackChannel, 'handOff', { session: 's', reason: 'tooSlow', positionSeconds: 0 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'videoUnsupported', positionSeconds: -1 }],
     [playbackChannel, 'report', { session: 's', event: 'seeked', positionSeconds: 1, durationSeconds: 2, paused: false }],
+    [playbackChannel, 'controlEngine', { session: 's', seekSeconds: -1 }],
+    [playbackChannel, 'controlEngine', { session: 's', paused: 'yes' }],
     [playbackChannel, 'report', { session: 's', event: 'playing', positionSeconds: 1, durationSeconds: 2 }],
     [playbackChannel, 'aiSubtitleStart', { session: 's', mode: 'video', positionSeconds: 0, durationSeconds: 10 }],
     [playbackChannel, 'aiSubtitleCues', { session: 's', cues: [{ start: 5, end: 5, text: 'x' }] }],
