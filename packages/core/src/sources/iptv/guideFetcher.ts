@@ -32,13 +32,14 @@ export class GuideFetcher {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async nowPlaying(subscription: string, guideUrl: string, channels: readonly IptvChannel[]): Promise<NowPlaying> {
-    const { validUntil, guide } = await this.guideFor(subscription, guideUrl);
+  /** `listOrigin` is the origin the list itself was read from, which its guide may share as its channels do. */
+  async nowPlaying(subscription: string, guideUrl: string, listOrigin: string, channels: readonly IptvChannel[]): Promise<NowPlaying> {
+    const { validUntil, guide } = await this.guideFor(subscription, guideUrl, listOrigin);
     const playing = nowPlayingCovers(guide, channels, this.now());
     return { covers: playing.covers, nextChange: Math.min(playing.nextChange, validUntil) };
   }
 
-  guideFor(subscription: string, guideUrl: string): Promise<HeldGuide> {
+  guideFor(subscription: string, guideUrl: string, listOrigin: string): Promise<HeldGuide> {
     const key = `${subscription}\u0000${guideUrl}`;
     const held = this.#held.get(key);
     if (held !== undefined && held.validUntil > this.now()) return Promise.resolve(held);
@@ -46,7 +47,7 @@ export class GuideFetcher {
     if (running !== undefined) return running;
     const controller = new AbortController();
     this.#downloads.set(key, controller);
-    const download = this.#download(key, guideUrl, controller, held?.guide).finally(() => {
+    const download = this.#download(key, guideUrl, listOrigin, controller, held?.guide).finally(() => {
       if (this.#inFlight.get(key) === download) this.#inFlight.delete(key);
       if (this.#downloads.get(key) === controller) this.#downloads.delete(key);
     });
@@ -61,8 +62,9 @@ export class GuideFetcher {
     for (const map of [this.#held, this.#inFlight, this.#downloads]) for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
   }
 
-  async #download(key: string, guideUrl: string, controller: AbortController, stale: ProgrammeGuide | undefined): Promise<HeldGuide> {
-    const agent = newCheckedAgent(this.admittedOrigins, downloadLimitMs);
+  async #download(key: string, guideUrl: string, listOrigin: string, controller: AbortController, stale: ProgrammeGuide | undefined): Promise<HeldGuide> {
+    // The list's own origin is reached like its channels are; any other place on this machine is not, nor is any redirect to one.
+    const agent = newCheckedAgent([...this.admittedOrigins, listOrigin], downloadLimitMs);
     const timer = setTimeout(() => controller.abort(), downloadLimitMs);
     let guide: ProgrammeGuide;
     try {

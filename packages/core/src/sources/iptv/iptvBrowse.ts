@@ -55,7 +55,8 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   const parent = request.get('parent') ?? '';
   if (view === 'channels' && request.get('channelArtwork') === 'true') {
     if (playlist.guideUrl === undefined) return { covers: {} };
-    const { covers, nextChange } = await service.guides.nowPlaying(id, playlist.guideUrl, playlist.groups.get(parent)?.channels ?? []);
+    const channels = playlist.groups.get(parent)?.channels ?? [];
+    const { covers, nextChange } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
     check();
     return { covers, nextChange: Math.floor(nextChange) };
   }
