@@ -116,6 +116,24 @@ const artistSongs = async (client: NavidromeClient, account: ServerAccount, albu
   return { items: mapped(account, songs, '歌曲'), rawCount: songs.length, total };
 };
 
+const albumSortFields: Readonly<Record<string, string>> = { 发行: 'year', 更新: 'created', 名称: 'name' };
+
+/** Two values of a sort field: numbers by size, texts by the Chinese collation; an album without one comes last either way. */
+const compareField = (a: unknown, b: unknown, direction: number): number => {
+  const known = (value: unknown): value is string | number =>
+    (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+  if (!known(a) || !known(b)) return Number(!known(a)) - Number(!known(b));
+  const order = typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b), 'zh');
+  return order * direction;
+};
+
+/** An artist's albums in the page's ordering: a plain Subsonic server lists them in its own order. */
+const orderedAlbums = (albums: readonly unknown[], page: PageRequest): unknown[] => {
+  const field = albumSortFields[page.key] ?? 'name';
+  const valueOf = (album: unknown): unknown => (isPlainObject(album) ? album[field] : undefined);
+  return [...albums].sort((a, b) => compareField(valueOf(a), valueOf(b), page.ascending ? 1 : -1));
+};
+
 /** A plain Subsonic server's page: an album's songs, an artist's albums, or the server's albums, songs and artists. */
 const subsonicPage = async (client: NavidromeClient, account: ServerAccount, page: PageRequest): Promise<Listing> => {
   const containerId = page.albumView ? page.parent : page.artistId;
@@ -124,7 +142,7 @@ const subsonicPage = async (client: NavidromeClient, account: ServerAccount, pag
     const answer = (await client.getSubsonic(account, album ? 'getAlbum' : 'getArtist', { id: containerId }))[album ? 'album' : 'artist'];
     if (!isPlainObject(answer)) throw invalidMusicAnswer();
     if (!album && page.section === '歌曲' && answer['song'] === undefined) return artistSongs(client, account, listOf(answer['album']), page);
-    const list = listOf(answer[album ? 'song' : 'album']);
+    const list = album ? listOf(answer['song']) : orderedAlbums(listOf(answer['album']), page);
     const shown = list.slice(page.start, page.start + page.limit);
     return { items: mapped(account, shown, album ? '歌曲' : '专辑'), rawCount: shown.length, total: list.length };
   }
