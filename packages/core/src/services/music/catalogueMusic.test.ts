@@ -14,6 +14,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 import { musicControllerOf } from './musicControllers';
+import { musicLyricsOf } from './testing/musicLyricsOf';
 
 const user = { name: 'mia', password: '曲 secret-pw' };
 let peer: SupysonicPeer;
@@ -168,7 +169,7 @@ describe('a Subsonic server’s music over the bus', () => {
       expect(refusals.map((response) => response.status)).toEqual([416, 404]);
       await vi.waitFor(async () => expect(await call('musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
       const state = (await call('musicState', { id: account })) as Record<string, unknown>;
-      expect(state).toMatchObject({ title: '晨风', lyrics: [], failedLyrics: false, playing: true });
+      expect(state).toMatchObject({ title: '晨风', lyricsKey: '', failedLyrics: false, playing: true });
       expect((state['queue'] as { title: string; duration: string }[]).map((entry) => [entry.title, entry.duration])).toEqual([
         ['晨风', '0:02'],
         ['暮雨', '0:02'],
@@ -196,14 +197,11 @@ describe('a Subsonic server’s music over the bus', () => {
       };
       expect(await call('startTrack', { ...start, request: 'lyrics-1' })).toBe('audio');
       await vi.waitFor(async () => expect(await call('musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
-      expect(await call('musicState', { id: account })).toMatchObject({
-        title: '新月',
-        failedLyrics: false,
-        lyrics: [
-          { start: 0.5, text: '新月初升' },
-          { start: 1.2, text: '照我归途' },
-        ],
-      });
+      expect(await call('musicState', { id: account })).toMatchObject({ title: '新月', failedLyrics: false });
+      expect(await musicLyricsOf(call, { id: account })).toEqual([
+        { start: 0.5, text: '新月初升' },
+        { start: 1.2, text: '照我归途' },
+      ]);
     } finally {
       player.close();
     }
@@ -268,12 +266,10 @@ describe('a Navidrome server’s song', () => {
       expect(Buffer.from(await relayed.arrayBuffer()).equals(readFileSync(songFile).subarray(100, 200))).toBe(true);
       await vi.waitFor(async () => expect(await call('musicState', { id: nativeAccount })).toMatchObject({ loadingLyrics: false }));
       const state = await call('musicState', { id: nativeAccount });
-      expect(state).toMatchObject({
-        lyrics: [
-          { text: '第一句', start: 1 },
-          { text: '第二句', start: 3.5 },
-        ],
-      });
+      expect(await musicLyricsOf(call, { id: nativeAccount })).toEqual([
+        { text: '第一句', start: 1 },
+        { text: '第二句', start: 3.5 },
+      ]);
       const streamed = native.requests.find((request) => request.url.startsWith('/rest/stream'));
       const secrets = ['t', 's'].map((name) => new URL(streamed?.url ?? '/', native.origin).searchParams.get(name) ?? '');
       expect(secrets.every((secret) => secret.length > 0)).toBe(true);
