@@ -15,6 +15,9 @@ const attributePattern = /([\w-]+)\s*=\s*"([^"]*)"/g;
 
 type StreamKind = IptvChannel['streamKind'];
 
+/** The headers of every channel that names none: one object for all of them, a list holds up to 250,000. */
+const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
+
 interface Pending {
   name: string;
   group: string;
@@ -192,7 +195,8 @@ export const parseIptvPlaylist = (text: string, baseUrl: string, fetchedAt: numb
     }
     group.cover ??= pending.logo;
     const { tvgId, tvgName, logo, height, fps, headers, streamKind } = pending;
-    group.channels.push({ id, name, tvgId, tvgName, caption: captionOf(height, fps), height, fps, streamUrl, logo, headers: { ...headers }, streamKind });
+    const ownHeaders = Object.keys(headers).length === 0 ? noHeaders : { ...headers };
+    group.channels.push({ id, name, tvgId, tvgName, caption: captionOf(height, fps), height, fps, streamUrl, logo, headers: ownHeaders, streamKind });
   };
 
   const readExtinf = (line: string): void => {
