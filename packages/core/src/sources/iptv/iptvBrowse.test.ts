@@ -197,6 +197,33 @@ describe('the pictures of the programmes on air', () => {
   });
 
   it.each([
+    ['plain', (text: string) => Buffer.from(text)],
+    ['gzip', (text: string) => gzipSync(Buffer.from(text))],
+  ])(
+    'are read from a %s guide of 50 MiB, as it arrives',
+    async (form, encode) => {
+      const later = `<programme channel="other" start="${xmltv(Date.now() + 86_400_000)}" stop="${xmltv(Date.now() + 90_000_000)}"><icon src="/art/x.jpg"/></programme>`;
+      const padding = later.repeat(Math.ceil((50 * 1024 * 1024) / later.length));
+      const file = join(folder, `large-${form}.guide`);
+      await writeFile(file, encode(guideText().replace('</tv>', `${padding}</tv>`)));
+      fixture.media.set(`/guide/large-${form}`, file);
+      const { account, parent, channel } = await subscribe(`guide-large-${form}`, `/guide/large-${form}`);
+      const answer = (await call('browseChannels', { id: account, parent, channelArtwork: 'true' })) as Record<string, unknown>;
+      expect(answer['covers']).toEqual({ [channel]: `${fixture.origin}/art/news.jpg` });
+      expect(answer['guideNotice']).toBeUndefined();
+    },
+    60_000,
+  );
+
+  it('tell the page of a guide refused as too large to read', async () => {
+    const file = join(folder, 'endless.guide');
+    await writeFile(file, `<tv><channel id="cctv1"><display-name>${'台'.repeat(2 * 1024 * 1024)}</display-name></channel></tv>`);
+    fixture.media.set('/guide/endless', file);
+    const { account, parent } = await subscribe('guide-endless', '/guide/endless');
+    expect(await call('browseChannels', { id: account, parent, channelArtwork: 'true' })).toMatchObject({ covers: {}, guideNotice: '节目单过大' });
+  });
+
+  it.each([
     ['refused', '/status/404'],
     ['silent', '/guide/silent'],
     ['sent on to an address with user info', `/away?to=${encodeURIComponent('http://user:secret@guide.lan/epg.xml')}`],

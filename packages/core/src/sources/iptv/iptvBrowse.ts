@@ -56,9 +56,9 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   if (view === 'channels' && request.get('channelArtwork') === 'true') {
     if (playlist.guideUrl === undefined) return { covers: {} };
     const channels = playlist.groups.get(parent)?.channels ?? [];
-    const { covers, nextChange } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
+    const { covers, nextChange, notice } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
     check();
-    return { covers, nextChange: Math.floor(nextChange) };
+    return { covers, nextChange: Math.floor(nextChange), ...(notice === undefined ? {} : { guideNotice: notice }) };
   }
   const scope = stationScope(account.id, id);
   if (view === 'channelAction') {

@@ -67,17 +67,7 @@ export class IptvService {
   readonly #heldChannels = new WeakMap<IptvPlaylist, number>();
   #guides: GuideFetcher | undefined;
 
-  /**
-   * `guideWorker` reads the guides, on a thread of its own in the core so that a large list never
-   * holds a guide up, nor a guide a list.
-   */
-  constructor(
-    http: MediaServerHttp,
-    admittedOrigins: readonly string[],
-    worker: PlaylistWorkerClient,
-    cache: ConfigurationCache | undefined,
-    private readonly guideWorker: PlaylistWorkerClient = worker,
-  ) {
+  constructor(http: MediaServerHttp, admittedOrigins: readonly string[], worker: PlaylistWorkerClient, cache: ConfigurationCache | undefined) {
     this.#userAgent = `Tilvaro/${http.version}`;
     this.#worker = worker;
     this.#cache = cache;
@@ -86,7 +76,7 @@ export class IptvService {
 
   /** The subscription's programme guides, fetched on the first group whose pictures are asked. */
   get guides(): GuideFetcher {
-    this.#guides ??= new GuideFetcher(this.#userAgent, this.#admittedOrigins, this.guideWorker);
+    this.#guides ??= new GuideFetcher(this.#userAgent, this.#admittedOrigins);
     return this.#guides;
   }
 

@@ -24,7 +24,7 @@ export const iptvSourceKind = defineSourceKind('iptv', {
       const { iptvCatalogFolder: catalog, iptvActivityFolder: activity, secureStore } = environment;
       const cache = catalog === undefined || secureStore === undefined ? undefined : new ConfigurationCache(catalog, secureStore, worker);
       return {
-        service: new IptvService(environment.http, environment.allowedLocalOrigins, worker, cache, new PlaylistWorkerClient()),
+        service: new IptvService(environment.http, environment.allowedLocalOrigins, worker, cache),
         actions: activity === undefined ? undefined : new ChannelActions(new StationActivityStore(activity)),
       };
     },
