@@ -58,6 +58,27 @@ describe('the IPTV views over the servers channel', () => {
     expect(answer['refreshSnapshot']).toBeUndefined();
   });
 
+  it('pages a list of 40,000 groups 500 at a time', async () => {
+    fixture.lists.set(
+      '/groups.m3u',
+      Array.from({ length: 40_000 }, (_, index) => `#EXTINF:-1 group-title="组${index}",台${index}\nhttp://s.lan/${index}`).join('\n'),
+    );
+    await call('open', { session: 'groups', protocol: 'iptv' });
+    const { savedID } = (await call('connect', {
+      session: 'groups',
+      scheme: 'https',
+      address: `${fixture.origin}/groups.m3u`,
+      username: '',
+      password: '',
+    })) as {
+      savedID: string;
+    };
+    const first = (await call('browseLibraries', { id: savedID })) as Page;
+    const last = (await call('browseLibraries', { id: savedID, start: '39500' })) as Page;
+    expect([first.items.length, first.next, first.items[0]?.['name']]).toEqual([500, 500, '组0']);
+    expect([last.items.length, last.next, last.items.at(-1)?.['name']]).toEqual([500, undefined, '组39999']);
+  });
+
   it('pages a group of 100 channels 48, 48 and 4', async () => {
     const parent = await groupId('综合');
     const pages: Page[] = [];

@@ -194,6 +194,12 @@ const nativePage = async (client: NavidromeClient, account: ServerAccount, page:
   return { items: mapped(account, list.entries, page.section), rawCount: list.count, total: list.total };
 };
 
+/** A listing of at most a page: a server that answers more than it was asked for gives the rest on the next pages. */
+const boundedListing = (listing: Listing, limit: number): Listing =>
+  listing.rawCount <= limit && listing.items.length <= limit
+    ? listing
+    : { items: listing.items.slice(0, limit), rawCount: Math.min(listing.rawCount, limit), total: listing.total };
+
 /** The page request a browse request names: its container, section, ordering and paging. */
 const pageRequestOf = (request: BrowseRequest, parent: string): PageRequest => {
   const albumView = request.get('type') === 'MusicAlbum';
@@ -222,7 +228,7 @@ export const browseNavidromeMusic = async ({ client, account }: ClientSession<Na
   }
   if (view !== 'music' || parent === '') throw unsupportedPage();
   const page = pageRequestOf(request, parent);
-  const listing = await (isPlainSubsonic(account) ? subsonicPage : nativePage)(client, account, page);
+  const listing = boundedListing(await (isPlainSubsonic(account) ? subsonicPage : nativePage)(client, account, page), page.limit);
   const pageKey = sha256Hex(
     [
       stableObjectKey(account),
