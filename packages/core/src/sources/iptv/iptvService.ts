@@ -14,7 +14,7 @@ import { downloadSubscription } from './subscriptionDownload';
 const maxLoaded = 16;
 /**
  * Most channels the parsed lists held in memory may count together: two of the largest lists a
- * subscription may be (250,000 channels each, about 120 MiB parsed). A list let go of is read
+ * subscription may be (250,000 channels each, about 90 MiB parsed). A list let go of is read
  * again from its sealed copy on disk when it is next asked for.
  */
 const maxHeldChannels = 500_000;
