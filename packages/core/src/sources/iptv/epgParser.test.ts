@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { readGuideStream } from './epgParser';
+import { GuideReader, readGuideStream } from './epgParser';
 import { cappedGuide } from './guideText';
 import { nowPlayingCovers } from './nowPlayingCovers';
 import type { IptvChannel } from './iptvPlaylist';
@@ -103,6 +103,13 @@ describe('a programme guide read', () => {
     ['more than 1 MiB of text between two tags', gzipSync(Buffer.from(`<tv>${' '.repeat(2 * 1024 * 1024)}</tv>`)), '节目单过大'],
   ])('refuses %s', async (_case, bytes, message) => {
     await expect(parseEpg(bytes, 'http://guide.lan/', now)).rejects.toThrow(message);
+  });
+
+  it('reads a piece of 2 MiB of tags, though no text between two tags may pass 1 MiB', () => {
+    const reader = new GuideReader('http://guide.lan/', now);
+    reader.write(`<tv>${'<channel id="c"><display-name>台</display-name></channel>'.repeat(40_000)}`);
+    reader.write('</tv>');
+    expect(reader.close().names.get('台')).toBe('c');
   });
 
   it('stops taking bytes past its cap, as too large', async () => {

@@ -37,7 +37,9 @@ export class GuideReader {
   readonly #programmes = new Map<string, GuideProgramme[]>();
   readonly #parser = new SaxesParser();
   #kept = 0;
-  #sinceTag = 0;
+  /** How much of the text was written, and where in it the last tag was met. */
+  #written = 0;
+  #lastTag = 0;
 
   constructor(guideUrl: string, now: number) {
     const windowEnd = now + window;
@@ -48,7 +50,7 @@ export class GuideReader {
     let icon: string | undefined;
     const parser = this.#parser;
     parser.on('opentag', (tag) => {
-      this.#sinceTag = 0;
+      this.#lastTag = parser.position;
       if (stack.length >= deepestNesting) throw new FormatError('节目单嵌套过深');
       const parent = stack.at(-1);
       stack.push(tag.name);
@@ -69,7 +71,7 @@ export class GuideReader {
     parser.on('text', collect);
     parser.on('cdata', collect);
     parser.on('closetag', (tag) => {
-      this.#sinceTag = 0;
+      this.#lastTag = parser.position;
       if (tag.name === 'channel') channelId = undefined;
       else if (tag.name === 'display-name' && channelId !== undefined) this.#name(displayName.trim(), channelId);
       else if (tag.name === 'programme' && icon !== undefined) {
@@ -88,8 +90,9 @@ export class GuideReader {
   /** Reads the next piece of the text. */
   write(text: string): void {
     this.#run(() => this.#parser.write(text));
-    this.#sinceTag += text.length;
-    if (this.#sinceTag > mostCharactersBetweenTags) throw guideTooLarge();
+    // The parser's own position is only right while it reads; after a write the count is ours.
+    this.#written += text.length;
+    if (this.#written - this.#lastTag > mostCharactersBetweenTags) throw guideTooLarge();
   }
 
   /** Ends the text: what was kept of it. */
@@ -120,13 +123,6 @@ export class GuideReader {
     else listed.push(kept);
   }
 }
-
-/** A whole guide text read at once. */
-export const readGuideText = (text: string, guideUrl: string, now: number): ProgrammeGuide => {
-  const reader = new GuideReader(guideUrl, now);
-  reader.write(text);
-  return reader.close();
-};
 
 /** A guide read as its bytes come: inflated when it is gzip, decoded, read; at most 128 MiB on the wire. */
 export const readGuideStream = async (bytes: AsyncIterable<Uint8Array>, guideUrl: string, now: number): Promise<ProgrammeGuide> => {
