@@ -119,6 +119,7 @@ describe('a malformed argument', () => {
     [serversChannel, 'cancelPlay', { request: 5 }],
     [serversChannel, 'playVideo', { id: 'a', request: 7 }],
     [serversChannel, 'transport', { playlistSession: 'p', action: 3 }],
+    [serversChannel, 'musicLyrics', { id: 's', start: '0' }],
     [playbackChannel, 'handOff', { session: 's', reason: 'tooSlow', positionSeconds: 0 }],
     [playbackChannel, 'handOff', { session: 's', reason: 'videoUnsupported', positionSeconds: -1 }],
     [playbackChannel, 'report', { session: 's', event: 'seeked', positionSeconds: 1, durationSeconds: 2, paused: false }],

@@ -323,7 +323,8 @@ export class ServerStore {
         return;
       case 'plexLink':
       case 'plexChoices':
-      case 'plexError': {
+      case 'plexError':
+      case 'devices': {
         const event = readCoreEventPayload(name, payload);
         if (event !== undefined) this.signInForm?.(name, event);
         return;
