@@ -317,10 +317,6 @@ export class ServerStore {
         if (press !== undefined) this.cardPressListener?.(press.target, press.phase);
         return;
       }
-      case 'devices':
-        // The form reads the search's own keys (its attempt among them) itself.
-        this.signInForm?.(name, payload);
-        return;
       case 'plexLink':
       case 'plexChoices':
       case 'plexError':
