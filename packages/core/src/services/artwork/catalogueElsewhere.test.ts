@@ -32,7 +32,8 @@ beforeAll(async () => {
   nas = await startFixtureServer(() => ({ status: 200, respond: (response) => response.writeHead(200).end(pngBytes('nas')) }));
   account = newServerAccount({ id: 'f', name: 'nas', protocol: 'fnos', userId: 'u', username: 'mia', accessToken: 'tok', deviceId: 'd', baseUrl: nas.origin });
   // The remote fixture stands for a public host, so its origin is admitted as a test admits its fixtures.
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), fnosSigning: fixtureFnosSigning, allowedLocalOrigins: [remote.origin] });
+  const settings = { TILVARO_FNOS_APP_KEY: fixtureFnosSigning.applicationKey, TILVARO_FNOS_APP_ID: fixtureFnosSigning.applicationId };
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), settings, allowedLocalOrigins: [remote.origin] });
   kit = await createLoaderKit({
     dispatcher: createArtworkHttpClient((origin) => origin === nas.origin || origin === remote.origin),
     resolveCatalogueImage: catalogueImageResolver((id) => (id === 'f' ? account : undefined), core),
