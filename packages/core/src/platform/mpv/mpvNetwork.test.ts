@@ -56,7 +56,6 @@ const playOut = (url: string): Promise<boolean> =>
 
 describe('libmpv handed a relay address whose bytes name other addresses', () => {
   it.each(Object.keys(bodies))('fetches nothing those bytes name (%s)', async (path) => {
-    canary.hits.splice(0);
     await playOut(`${relay.origin}${path}`);
     expect(relay.requests.map((request) => request.url)).toContain(path);
     expect(canary.hits).toEqual([]);

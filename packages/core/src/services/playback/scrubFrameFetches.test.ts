@@ -41,7 +41,6 @@ afterAll(async () => {
 
 describe('a scrub frame of a reader whose bytes name other addresses', () => {
   it.each(Object.keys(manifests))('makes ffmpeg fetch nothing they name (%s)', async (path) => {
-    canary.hits.splice(0);
     await expect(ffmpegFrame(`${reader.origin}${path}`, 0, new AbortController().signal)).rejects.toThrow();
     expect(reader.requests.map((request) => request.url)).toContain(path);
     expect(canary.hits).toEqual([]);
