@@ -6,21 +6,10 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { posterFactFields } from '../../sources/embyItems/mediaCard';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 export type CardMap = Record<string, unknown>;
-
-const factKeys = [
-  'width',
-  'height',
-  'colorLabel',
-  'seasonCount',
-  'episodeCount',
-  'totalEpisodeCount',
-  'posterFileName',
-  'posterBitrate',
-  'posterIsIso',
-] as const;
 
 /** A key every card carries, null when the item has no value for it. */
 const always = (value: unknown): unknown => value ?? null;
@@ -31,7 +20,7 @@ const has = (item: ItemMap, key: string): boolean => item[key] !== undefined && 
 const present = (item: ItemMap, keys: readonly string[]): CardMap => Object.fromEntries(keys.filter((key) => has(item, key)).map((key) => [key, item[key]]));
 
 /** The facts a card shows of its poster and its counts, each only when the item has it. */
-export const cardFacts = (item: ItemMap): CardMap => present(item, factKeys);
+export const cardFacts = (item: ItemMap): CardMap => present(item, posterFactFields);
 
 const metadataOf = (item: ItemMap): CardMap => {
   if (has(item, 'metadata')) return { metadata: item['metadata'] };

@@ -5,8 +5,8 @@ import { isCorvalinServer, type ServerAccount } from '../../sources/common/serve
 import { invalidFinderAnswer, type CorvalinClient } from '../../sources/corvalin/corvalinClient';
 import { finderCatalogueQuery } from '../../sources/corvalin/finderCatalogue';
 import { abortTrackedLoad } from '../servers/serverPageCache';
+import { posterFactFields } from '../../sources/embyItems/mediaCard';
 
-const posterFactKeys = ['width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'];
 
 /** The catalogue's sort for the search's: its own default for the servers' one, and never by name for a text. */
 const catalogueSort = (sort: string | undefined, query: string): string | undefined => {
@@ -44,7 +44,7 @@ const hitOf = (account: ServerAccount, card: Readonly<Record<string, unknown>>, 
   const date = secondsOf(sort === '上映' ? card['premiere'] : card['date']);
   return {
     id: `${kind}:tmdb:${tmdb}`,
-    ...Object.fromEntries(posterFactKeys.flatMap((key) => (card[key] === undefined ? [] : [[key, card[key]]]))),
+    ...Object.fromEntries(posterFactFields.flatMap((key) => (card[key] === undefined ? [] : [[key, card[key]]]))),
     kind,
     title: card['name'],
     subtitle,
