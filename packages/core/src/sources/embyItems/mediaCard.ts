@@ -90,8 +90,20 @@ type CheckedValue<C> = C extends Check<infer Value> ? Value : never;
 /** The typed facts of a card; a fact the card does not carry is absent. */
 export type MediaCardFacts = { readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> };
 
+/**
+ * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
+ * every fact is optional. It is a type only, so the wire form carries nothing of it.
+ */
+declare const checkedCard: unique symbol;
+interface CheckedCard {
+  readonly [checkedCard]: true;
+}
+
 /** A card as the core holds it: its facts typed, every other wire key kept as it came. */
-export type MediaCard = MediaCardFacts & { readonly [key: string]: unknown };
+export type MediaCard = MediaCardFacts & { readonly [key: string]: unknown } & CheckedCard;
+
+/** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
+export type MediaCardDraft = { -readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> } & { [key: string]: unknown } & CheckedCard;
 
 /** Every fact a card may carry, in one order. */
 export const mediaCardFields = Object.keys(mediaCardChecks) as MediaCardField[];
@@ -117,17 +129,22 @@ export const posterFactFields = cardFields(
 /** The pictures a card names, poster first. */
 export const cardArtworkFields = cardFields('image', 'poster', 'still', 'backdrop', 'heroBackdrop', 'heroPoster', 'logo');
 
-/**
- * The card of a wire map: the same map when every fact it carries passes its check (the usual case,
- * so nothing is copied), else a copy without the facts that fail, which no reader could use.
- */
-export const readMediaCard = (map: JsonMap): MediaCard => {
+const withoutFailingFacts = (map: JsonMap): Record<string, unknown> | undefined => {
   const failing = Object.keys(map).filter((key) => isCardField(key) && !mediaCardChecks[key](map[key]));
-  if (failing.length === 0) return map as MediaCard;
+  if (failing.length === 0) return undefined;
   const card: Record<string, unknown> = { ...map };
   for (const key of failing) delete card[key];
   return card;
 };
+
+/**
+ * The card of a wire map: the same map when every fact it carries passes its check (the usual case,
+ * so nothing is copied), else a copy without the facts that fail, which no reader could use.
+ */
+export const readMediaCard = (map: JsonMap): MediaCard => (withoutFailingFacts(map) ?? map) as MediaCard;
+
+/** The card a source has just built and may still finish, read as `readMediaCard` reads a wire map. */
+export const mediaCardDraft = (built: Record<string, unknown>): MediaCardDraft => (withoutFailingFacts(built) ?? built) as MediaCardDraft;
 
 /** The cards of a list value: its maps, each read as a card; anything that is not a list reads as none. */
 export const mediaCardsOf = (value: unknown): MediaCard[] => (Array.isArray(value) ? value.filter(isPlainObject).map(readMediaCard) : []);
