@@ -196,10 +196,43 @@ const cardFieldReads = {
 };
 const localRules = { plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads } } } };
 
-// Where a card fact is still read by its key: the wire edges, which read another service's answers
-// (TMDB, Trakt) whose keys only share the names, and the files whose reads are still to move onto the
-// typed card, each named.
-const cardWireEdges = [];
+// Where a card fact's name is still read by its key. The wire edges read other records whose keys only
+// share the names: another service's answers (TMDB, Trakt, the feedback and model services), search
+// hits and the copies they name (typed by the search contract), bus arguments that are no card (browse
+// and action arguments, play requests and their versions), module records, backup entries, the music
+// state, download tasks, the personal library's stored snapshots, and the cache scan, which walks
+// every stored document by key.
+const cardWireEdges = [
+  'backup/backupServerEntry.ts',
+  'caches/artworkAttribution.ts',
+  'caches/measureStoreFiles.ts',
+  'downloads/findServerCopies.ts',
+  'feedback/feedbackUpload.ts',
+  'library/learntWorkArtwork.ts',
+  'library/savedWorkBinding.ts',
+  'music/musicController.ts',
+  'playback/downloadStart.ts',
+  'playback/sourceProfile.ts',
+  'search/aggregateSearch.ts',
+  'search/findItem.ts',
+  'servers/moduleHost.ts',
+  'servers/moduleRecords.ts',
+  'servers/serverBrowse.ts',
+  'servers/userActions.ts',
+  'settings/aiModelClient.ts',
+  'settings/settingsController.ts',
+  'tmdb/dailyChart.ts',
+  'tmdb/tmdbArtworkLookup.ts',
+  'tmdb/tmdbPickers.ts',
+  'tmdb/tmdbPublicCards.ts',
+  'tmdb/tmdbPublicDetail.ts',
+  'trakt/requestCoalescer.ts',
+  'trakt/traktGuards.ts',
+  'trakt/traktReader.ts',
+  'trakt/traktRecentHistory.ts',
+  'trakt/traktSyncState.ts',
+].map((file) => `**/packages/core/src/services/${file}`);
+// The files whose card reads are still to move onto the typed card, each named.
 const cardReadsStillToMove = [
   '**/packages/app/src/navigation/cardOutcome.ts',
   '**/packages/app/src/navigation/recommendationDetail.ts',
@@ -269,9 +302,6 @@ const cardReadsStillToMove = [
   '**/packages/core/src/services/aggregate/sharedCalendar.ts',
   '**/packages/core/src/services/aggregate/versionOrder.ts',
   '**/packages/core/src/services/aggregate/workCompletion.ts',
-  '**/packages/core/src/services/backup/backupServerEntry.ts',
-  '**/packages/core/src/services/caches/artworkAttribution.ts',
-  '**/packages/core/src/services/caches/measureStoreFiles.ts',
   '**/packages/core/src/services/discovery/detailArtworkSpread.ts',
   '**/packages/core/src/services/discovery/discoveryCore.ts',
   '**/packages/core/src/services/discovery/favouritePlayTarget.ts',
@@ -294,31 +324,6 @@ const cardReadsStillToMove = [
   '**/packages/core/src/services/discovery/recommendationsStore.ts',
   '**/packages/core/src/services/discovery/resumeShelfStore.ts',
   '**/packages/core/src/services/discovery/savedArtworkRefresh.ts',
-  '**/packages/core/src/services/downloads/findServerCopies.ts',
-  '**/packages/core/src/services/feedback/feedbackUpload.ts',
-  '**/packages/core/src/services/library/learntWorkArtwork.ts',
-  '**/packages/core/src/services/library/savedWorkBinding.ts',
-  '**/packages/core/src/services/music/musicController.ts',
-  '**/packages/core/src/services/playback/downloadStart.ts',
-  '**/packages/core/src/services/playback/sourceProfile.ts',
-  '**/packages/core/src/services/search/aggregateSearch.ts',
-  '**/packages/core/src/services/search/findItem.ts',
-  '**/packages/core/src/services/servers/moduleHost.ts',
-  '**/packages/core/src/services/servers/moduleRecords.ts',
-  '**/packages/core/src/services/servers/serverBrowse.ts',
-  '**/packages/core/src/services/servers/userActions.ts',
-  '**/packages/core/src/services/settings/aiModelClient.ts',
-  '**/packages/core/src/services/settings/settingsController.ts',
-  '**/packages/core/src/services/tmdb/dailyChart.ts',
-  '**/packages/core/src/services/tmdb/tmdbArtworkLookup.ts',
-  '**/packages/core/src/services/tmdb/tmdbPickers.ts',
-  '**/packages/core/src/services/tmdb/tmdbPublicCards.ts',
-  '**/packages/core/src/services/tmdb/tmdbPublicDetail.ts',
-  '**/packages/core/src/services/trakt/requestCoalescer.ts',
-  '**/packages/core/src/services/trakt/traktGuards.ts',
-  '**/packages/core/src/services/trakt/traktReader.ts',
-  '**/packages/core/src/services/trakt/traktRecentHistory.ts',
-  '**/packages/core/src/services/trakt/traktSyncState.ts',
 ];
 
 export default tseslint.config(
