@@ -6,7 +6,7 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { posterFactFields, type MediaCard } from '../../sources/embyItems/mediaCard';
+import { posterFactFields, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 
 export type CardMap = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ const metadataOf = (item: MediaCard): CardMap => {
 };
 
 /** The card of one catalogue item of an account; a library card keeps its covers and no backdrop. */
-export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protocol'>, item: MediaCard, library = false): CardMap => {
+export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protocol'>, item: MediaCard, library = false): MediaCard => {
   const card: CardMap = {
     id: `${account.id}/${textForm(item.id)}`,
     nativeID: always(item.id),
@@ -40,8 +40,13 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     poster: always(item.image),
   };
   if (library)
-    return { ...card, covers: Array.isArray(item['covers']) ? item['covers'] : [], ...present(item, ['fallbackImages']), subtitle: item.subtitle ?? '' };
-  return {
+    return readMediaCard({
+      ...card,
+      covers: Array.isArray(item['covers']) ? item['covers'] : [],
+      ...present(item, ['fallbackImages']),
+      subtitle: item.subtitle ?? '',
+    });
+  return readMediaCard({
     ...card,
     subtitle: item.subtitle ?? '',
     backdrop: always(item.backdrop),
@@ -58,5 +63,5 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     ...present(item, ['group', 'groupMarker', 'groupMarkerValue']),
     updatedAt: always(kindCapabilities(account.protocol).isCatalogue ? item['date'] : item['updatedAt']),
     premiere: always(item.premiere),
-  };
+  });
 };
