@@ -7,7 +7,8 @@ export const invalidDownload = (): UserError => new UserError('downloadInvalid',
 /** The item, version and work a download is queued for, as the caller read them. */
 export interface DownloadChoice {
   readonly item: Readonly<Record<string, unknown>>;
-  readonly version: Readonly<Record<string, unknown>>;
+  /** Its id is checked as a path component before anything else of it is used. */
+  readonly version: Readonly<Record<string, unknown>> & { readonly id?: unknown };
   readonly work: Readonly<Record<string, unknown>>;
 }
 

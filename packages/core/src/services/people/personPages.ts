@@ -128,7 +128,7 @@ export class PersonPages {
     const cast = isPlainObject(request.cast) ? request.cast : undefined;
     let source: PersonSource;
     if (cast !== undefined) {
-      if (cast.id !== item) throw staleActorSourceError();
+      if (readMediaCard(cast).id !== item) throw staleActorSourceError();
       source = this.#castPerson(cast);
     } else {
       const pinned = await this.#pinFollowed(request, item);
@@ -159,7 +159,7 @@ export class PersonPages {
     if (this.library === undefined) return { items: [], more: false };
     await this.library.reload();
     const issue = this.core.artworkAddress;
-    const people = followedPeople(this.library, this.core.servers());
+    const people = followedPeople(this.library, this.core.servers()).map(readMediaCard);
     return {
       items: issue === undefined ? people : people.map((card) => ({ ...card, imageUrl: issue(text(card.poster), text(card.serverID)) })),
       more: false,
@@ -175,7 +175,9 @@ export class PersonPages {
       ? request.savedActor
       : this.library === undefined
         ? undefined
-        : followedPeople(this.library, this.core.servers()).find((card) => card.id === item);
+        : followedPeople(this.library, this.core.servers())
+            .map(readMediaCard)
+            .find((card) => card.id === item);
     if (saved === undefined) throw staleActorSourceError();
     const card = readMediaCard(saved);
     const person: PersonMap = readMediaCard({
