@@ -3,7 +3,7 @@ import { embyItemToCard } from './embyItemCard';
 import { nightHarbor } from './fixtures/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import { newItemSession } from './itemSession';
-import { mediaCardFields, mediaCardsOf, presentFacts, readMediaCard } from './mediaCard';
+import { mediaCardFields, mediaCardsOf, readMediaCard } from './mediaCard';
 
 describe('the media card', () => {
   it('reads a well-formed card as the very map it came as, every other wire key kept', () => {
@@ -35,10 +35,10 @@ describe('the media card', () => {
     }
   });
 
-  it('reads only the maps of a list, and picks the facts that hold a value', () => {
+  it('reads only the maps of a list', () => {
     const cards = mediaCardsOf([{ id: '1', year: null, width: 3840 }, 'stray', null, { id: '2' }]);
     expect(cards.map((card) => card.id)).toEqual(['1', '2']);
-    expect(presentFacts(cards[0] ?? readMediaCard({}), ['year', 'width', 'height'])).toEqual({ width: 3840 });
+    expect(cards[0]?.width).toBe(3840);
     expect(mediaCardsOf({ id: '1' })).toEqual([]);
   });
 });

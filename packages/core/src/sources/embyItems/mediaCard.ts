@@ -88,7 +88,7 @@ export type MediaCardField = keyof Checks;
 type CheckedValue<C> = C extends Check<infer Value> ? Value : never;
 
 /** The typed facts of a card; a fact the card does not carry is absent. */
-export type MediaCardFacts = { readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> };
+type MediaCardFacts = { readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> };
 
 /**
  * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
@@ -105,7 +105,10 @@ export type MediaCard = MediaCardFacts & { readonly [key: string]: unknown } & C
 /** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
 export type MediaCardDraft = { -readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> } & { [key: string]: unknown } & CheckedCard;
 
-/** Every fact a card may carry, in one order. */
+/**
+ * Every fact a card may carry, in one order.
+ * @internal
+ */
 export const mediaCardFields = Object.keys(mediaCardChecks) as MediaCardField[];
 
 const isCardField = (key: string): key is MediaCardField => Object.hasOwn(mediaCardChecks, key);
@@ -126,9 +129,6 @@ export const posterFactFields = cardFields(
   'posterIsIso',
 );
 
-/** The pictures a card names, poster first. */
-export const cardArtworkFields = cardFields('image', 'poster', 'still', 'backdrop', 'heroBackdrop', 'heroPoster', 'logo');
-
 const withoutFailingFacts = (map: JsonMap): Record<string, unknown> | undefined => {
   const failing = Object.keys(map).filter((key) => isCardField(key) && !mediaCardChecks[key](map[key]));
   if (failing.length === 0) return undefined;
@@ -148,10 +148,3 @@ export const mediaCardDraft = (built: Record<string, unknown>): MediaCardDraft =
 
 /** The cards of a list value: its maps, each read as a card; anything that is not a list reads as none. */
 export const mediaCardsOf = (value: unknown): MediaCard[] => (Array.isArray(value) ? value.filter(isPlainObject).map(readMediaCard) : []);
-
-/** The facts of `fields` the card carries with a value (neither absent nor null). */
-export const presentFacts = (card: MediaCard, fields: readonly MediaCardField[]): Partial<MediaCardFacts> => {
-  const facts: Record<string, unknown> = {};
-  for (const field of fields) if (card[field] !== undefined && card[field] !== null) facts[field] = card[field];
-  return facts;
-};
