@@ -1,6 +1,6 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import type { CollectionFolder, SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
 import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
@@ -17,7 +17,7 @@ import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
-import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { copyAccount, iptvSubscriptionId, type ServerAccount } from '../../sources/common/serverAccount';
 import { ServerAvatars } from './serverAvatars';
 import { CatalogueSnapshots } from './catalogueSnapshots';
 import { ServerPageCache } from './serverPageCache';
@@ -27,7 +27,7 @@ import { serverCardStatus } from './serverCardStatus';
 import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
 import { sourceKind } from '../../sources/registry';
-import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
+import { setPlayedOnServer } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
 /** A server's song as a music playlist keeps it. */
@@ -368,11 +368,21 @@ export class PortableCore implements SourceEnvironment {
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
       if (account !== undefined) {
-        sourceKind(account.protocol).forgetAccount?.(this, account);
+        this.forgetAccountData(account);
         await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
       }
       return this.serverCards();
     });
+  }
+
+  /**
+   * Lets a kind drop what it held for an account that was removed or saved over. Accounts of one
+   * subscription share what it holds, so that stays while any account of the registry still has it.
+   */
+  forgetAccountData(account: ServerAccount): void {
+    const subscription = iptvSubscriptionId(account);
+    if (subscription !== undefined && this.servers().some((other) => iptvSubscriptionId(other) === subscription)) return;
+    sourceKind(account.protocol).forgetAccount?.(this, account);
   }
 
   /** Runs the hook with every removed account, after its session and status are gone. */
@@ -395,7 +405,7 @@ export class PortableCore implements SourceEnvironment {
     });
   }
 
-  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> {
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> {
     return setPlayedOnServer(this, account, itemId, watched);
   }
 
