@@ -3,6 +3,7 @@
  * (as they were when the folder page was built: the scope holds the stamp the app had of each), and
  * which of them hold its files or its library copies.
  */
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -38,7 +39,7 @@ export const candidateAccounts = (accounts: readonly ServerAccount[], entry: Med
 };
 
 export const localDirectoryAccount = (candidates: readonly ServerAccount[], entry: MediaCard): ServerAccount | undefined =>
-  candidates.find((account) => account.id === entry.serverID && sourceKind(account.protocol).capabilities.isFileShare);
+  candidates.find((account) => account.id === entry.serverID && capabilitiesOf(account).isFileShare);
 
 export const mediaServerCandidates = (candidates: readonly ServerAccount[]): ServerAccount[] =>
   candidates.filter((account) => {

@@ -11,7 +11,7 @@ import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
-import type { FnosSigningKeys, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { DataFolders, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
@@ -110,8 +110,6 @@ export interface PortableCoreOptions {
   readonly serverRequestLimitMs?: number;
   /** How long a detail page's search across servers may take before it answers with what arrived; 10 s when not given. */
   readonly detailSearchBudgetMs?: number;
-  /** The build's FnOS request-signing constants, when it has them. */
-  readonly fnosSigning?: FnosSigningKeys;
   /** The environment settings the source kinds read; none when not given. */
   readonly settings?: Readonly<Record<string, string | undefined>>;
   /** Certificates trusted beside the system's for sign-in services; only tests name their fixtures' here. */
@@ -132,10 +130,8 @@ export class PortableCore implements SourceEnvironment {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
   readonly allowedLocalOrigins: readonly string[];
-  readonly fnosSigning: FnosSigningKeys | undefined;
   readonly secureStore: SecureStore;
-  readonly iptvCatalogFolder: string | undefined;
-  readonly iptvActivityFolder: string | undefined;
+  readonly dataFolders: DataFolders | undefined;
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly trustedCertificates: readonly string[];
   readonly detailSearchBudgetMs: number | undefined;
@@ -181,11 +177,9 @@ export class PortableCore implements SourceEnvironment {
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.detailSearchBudgetMs = options.detailSearchBudgetMs;
-    this.fnosSigning = options.fnosSigning;
     this.secureStore = options.secureStore;
     const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);
-    this.iptvCatalogFolder = directories?.iptvCatalog;
-    this.iptvActivityFolder = directories?.iptvActivity;
+    this.dataFolders = directories === undefined ? undefined : { support: directories.support, cache: directories.cache };
     this.settings = options.settings ?? {};
     this.trustedCertificates = options.trustedCertificates ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });

@@ -1,9 +1,9 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { CorePersonalLibrary } from './portableCore';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 
 type ItemMap = Record<string, unknown>;
 
@@ -14,7 +14,7 @@ const itemMapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.
 /** Whether an answer lists items the user keeps favourite, watched and resume facts about. */
 export const showsPersonalState = (account: ServerAccount, answer: BrowsePage, requestedView: string | undefined): boolean => {
   const view = typeof answer['view'] === 'string' ? answer['view'] : requestedView;
-  return sourceKind(account.protocol).capabilities.hasPersonalState && view !== undefined && personalStateViews.has(view);
+  return capabilitiesOf(account).hasPersonalState && view !== undefined && personalStateViews.has(view);
 };
 
 /**
