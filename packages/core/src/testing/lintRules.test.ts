@@ -1,8 +1,9 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ESLint } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaCardFields } from '../sources/embyItems/mediaCard';
 
 // The repository's own lint configuration, run on a small tree laid out like the repository. The tree
 // lives under artifacts/, which the normal lint skips, and is removed afterwards.
@@ -223,6 +224,28 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
     rules: ['import-x/no-restricted-paths'],
   },
+  ...['packages/core/src/services/readsCardByKey.ts', 'packages/app/src/pages/detail/readsCardByKey.ts'].map((file) => ({
+    file,
+    source: `export const facts = (card: Readonly<Record<string, unknown>>): unknown[] => [card['name'], card?.['year'], card['tmdb'] === '1'];\n`,
+    rules: ['tilvaro/card-field-reads'],
+  })),
+  {
+    file: 'packages/core/src/services/readsTypedCard.ts',
+    source: [
+      "export const facts = (card: { readonly name?: string; readonly [key: string]: unknown }): unknown[] => [card.name, card['coverBadge']];",
+      'export const rename = (copy: Record<string, unknown>): void => {',
+      "  copy['name'] = 'x';",
+      "  delete copy['year'];",
+      '};',
+      '',
+    ].join('\n'),
+    rules: [],
+  },
+  ...['packages/core/src/sources/emby/readsCardByKey.ts', 'packages/core/src/services/readsCardByKey.test.ts'].map((file) => ({
+    file,
+    source: `export const name = (card: Readonly<Record<string, unknown>>): unknown => card['name'];\n`,
+    rules: [],
+  })),
   {
     file: 'packages/core/src/services/usesFake.test.ts',
     source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
@@ -260,5 +283,10 @@ describe('the lint configuration', () => {
 
   it.each(cases)('$file breaks $rules', ({ file, rules }) => {
     expect(found.get(file)).toEqual(rules);
+  });
+
+  it('names as card facts exactly the keys of the core card record', async () => {
+    const config: { cardFieldNames: readonly string[] } = await import(pathToFileURL(path.join(repoRoot, 'eslint.config.js')).href);
+    expect(config.cardFieldNames).toEqual(mediaCardFields);
   });
 });
