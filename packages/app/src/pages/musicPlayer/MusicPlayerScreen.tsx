@@ -16,7 +16,7 @@ import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { isTimedLyrics, lyricLineAt } from './lyricLineIndex';
 import { MusicSeekBar } from './MusicSeekBar';
 import { musicScreenLayoutOf } from './musicScreenLayout';
-import { MusicArtwork, MusicErrorRow, MusicLyrics, MusicTitleRow, MusicVolume, PageButton } from './musicScreenParts';
+import { MusicArtwork, MusicErrorRow, MusicLyrics, MusicPageToolbar, MusicTitleRow, MusicVolume } from './musicScreenParts';
 import { isEmptyMusicState, useMusicPlayerScreen, type MusicPlayerScreenInputs } from './useMusicPlayerScreen';
 
 export type MusicPlayerScreenProps = MusicPlayerScreenInputs;
@@ -107,21 +107,13 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
         }}
       >
         {tv ? null : (
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: shape.toolbarTop,
-              display: 'flex',
-              justifyContent: 'space-between',
-              padding: `0 ${String(shape.gutter)}px`,
-              zIndex: 1,
-            }}
-          >
-            <PageButton label="返回" glyph="chevron.left" color={color} onPress={screen.goBack} />
-            <PageButton label="关闭播放" glyph="xmark" color={color} onPress={() => void transport.sendTransport('stop')} />
-          </div>
+          <MusicPageToolbar
+            top={shape.toolbarTop}
+            gutter={shape.gutter}
+            color={color}
+            onBack={screen.goBack}
+            onStop={() => void transport.sendTransport('stop')}
+          />
         )}
         {shape.withVolume && hostVolume !== undefined
           ? hostVolume({ label: '播放音量', symbol: 'speaker.wave.2.fill', order: 100, volume, onChange: setVolume })

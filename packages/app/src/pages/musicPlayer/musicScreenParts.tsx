@@ -125,7 +125,7 @@ export const MusicLyrics = ({ state, currentLine, timed, landscape, color, onSee
   );
 };
 
-export const PageButton = ({ label, glyph, color, onPress }: { label: string; glyph: string; color: string; onPress: () => void }): ReactNode => (
+const PageButton = ({ label, glyph, color, onPress }: { label: string; glyph: string; color: string; onPress: () => void }): ReactNode => (
   <button
     type="button"
     aria-label={label}
@@ -144,6 +144,37 @@ export const PageButton = ({ label, glyph, color, onPress }: { label: string; gl
   >
     <AssetIcon name={glyph} color={color} width={22} height={22} />
   </button>
+);
+
+/** Back and stop, over the page where the host draws no toolbar. */
+export const MusicPageToolbar = ({
+  top,
+  gutter,
+  color,
+  onBack,
+  onStop,
+}: {
+  readonly top: number;
+  readonly gutter: number;
+  readonly color: string;
+  readonly onBack: () => void;
+  readonly onStop: () => void;
+}): ReactNode => (
+  <div
+    style={{
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top,
+      display: 'flex',
+      justifyContent: 'space-between',
+      padding: `0 ${String(gutter)}px`,
+      zIndex: 1,
+    }}
+  >
+    <PageButton label="返回" glyph="chevron.left" color={color} onPress={onBack} />
+    <PageButton label="关闭播放" glyph="xmark" color={color} onPress={onStop} />
+  </div>
 );
 
 /** The page's own volume slider, where the host draws no toolbar to hold it. */
