@@ -8,7 +8,7 @@ import { useFolderCardActions } from './folderCardActions';
 import { useFolderLoader } from './folderGridLoader';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
@@ -77,7 +77,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const drawnItems = useRef(0);
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
-  const listsRows = kindCapabilities(server.protocol).isFileShare;
+  const listsRows = capabilitiesOf(server).isFileShare;
   const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems });
   const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition);
 
