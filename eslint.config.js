@@ -129,7 +129,7 @@ const lengthRules = {
   },
 };
 // Being split in their own branches: the lead removes this once those branches are merged.
-const awaitingTheirSplit = ['player', 'servers', 'discovery'].map((folder) => `**/packages/app/src/pages/${folder}/**`);
+const awaitingTheirSplit = ['servers', 'discovery'].map((folder) => `**/packages/app/src/pages/${folder}/**`);
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
