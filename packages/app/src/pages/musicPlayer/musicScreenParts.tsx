@@ -8,6 +8,7 @@ import { LyricsPanel } from '../../ui/music/LyricsPanel';
 import { VinylArtwork } from '../../ui/music/VinylArtwork';
 import { secondaryTextColor } from '../../ui/text/pageText';
 import { useTheme } from '../../ui/theme/themeScope';
+import type { NowPlaying } from './musicScreenTransport';
 import { textOf } from './useMusicPlayerScreen';
 
 export const MusicArtwork = ({
@@ -93,7 +94,7 @@ export const MusicErrorRow = ({ text, color, onRetry }: { readonly text: string;
 };
 
 export interface MusicLyricsProps {
-  readonly state: MusicState;
+  readonly state: NowPlaying;
   readonly currentLine: number;
   readonly timed: boolean;
   readonly landscape: boolean;

@@ -18,7 +18,7 @@ import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';
 import type { MusicPageOpening } from '../../navigation/musicPageScope';
-import { MusicScreenTransport, type MusicClock } from './musicScreenTransport';
+import { MusicScreenTransport, type MusicClock, type NowPlaying } from './musicScreenTransport';
 import { artworkCandidatesOf } from './nowPlayingArtwork';
 import { useTrackDetailsArtwork } from './trackDetailsArtwork';
 
@@ -30,7 +30,7 @@ export interface MusicPlayerScreenController {
   readonly transport: MusicScreenTransport;
   readonly frame: RefObject<HTMLElement | null>;
   readonly playPause: RefObject<HTMLButtonElement | null>;
-  readonly state: MusicState;
+  readonly state: NowPlaying;
   readonly clock: MusicClock;
   readonly loadError: string | undefined;
   readonly shownVolume: number;
