@@ -325,10 +325,6 @@ export class ServerStore {
         if (event !== undefined) this.signInForm?.(name, event);
         return;
       }
-      case 'devices':
-        // The form tells its own search attempts apart, so a well-formed event passes as it came, its attempt with it.
-        if (readCoreEventPayload(name, payload) !== undefined) this.signInForm?.(name, payload);
-        return;
       case 'detailCompletionConfiguration':
       case 'detailCompletionUpdate':
       case 'detailResourceChange':
