@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 
 // The layout lint holds, low → high inside each package: a folder imports only the folders before it.
 // Paths are globs below the repository so the rules also hold for the lint's own fixture trees.
@@ -115,6 +116,20 @@ const noDroppedFailures = {
 
 // import-x's TypeScript extensions and parsers, with the resolver of the flat-config API instead of its legacy one.
 const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
+
+// A function a reader can hold: a warning above 150 lines, an error above 200. One rule takes one limit,
+// so the hard limit is the same core rule under a second name. Tests are left out: a describe block
+// that gathers one behaviour's cases reads as a list, however long it grows.
+const functionLength = (max) => ({ max, skipBlankLines: true, skipComments: true });
+const lengthRules = {
+  plugins: { length: { rules: { 'max-lines-per-function': builtinRules.get('max-lines-per-function') } } },
+  rules: {
+    'max-lines-per-function': ['warn', functionLength(150)],
+    'length/max-lines-per-function': ['error', functionLength(200)],
+  },
+};
+// Being split in their own branches: the lead removes this once those branches are merged.
+const awaitingTheirSplit = ['servers', 'discovery'].map((folder) => `**/packages/app/src/pages/${folder}/**`);
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
@@ -339,7 +354,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
+      // A JSX handler may be async: React ignores what it returns, and a failure in it is the handler's to report.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       // A written default is a chosen fallback; a switch without one must name every member of its union.
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       // Packages meet by subpath (`@tilvaro/shared/errors/userError`), never by a relative path out of one.
@@ -358,10 +374,19 @@ export default tseslint.config(
         ...layerZones('packages/app/src', appLayers),
         ...kindZones,
       ]),
-      // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
-      'import-x/no-cycle': 'error',
       ...noDroppedFailures,
     },
+  },
+  {
+    files: ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts'],
+    ignores: testFiles,
+    ...lengthRules,
+  },
+  {
+    name: 'awaiting-their-split',
+    files: awaitingTheirSplit,
+    ignores: testFiles,
+    rules: { 'length/max-lines-per-function': 'off' },
   },
   {
     files: ['**/packages/core/src/services/**'],

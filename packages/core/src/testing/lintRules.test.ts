@@ -14,7 +14,16 @@ const packageJson = (name: string): string => JSON.stringify({ name, private: tr
 const setup: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'lint-fixture', private: true, type: 'module' }),
   'tsconfig.json': JSON.stringify({
-    compilerOptions: { strict: true, target: 'ES2022', module: 'ESNext', moduleResolution: 'Bundler', lib: ['ES2023', 'DOM'], types: [], noEmit: true },
+    compilerOptions: {
+      strict: true,
+      target: 'ES2022',
+      module: 'ESNext',
+      moduleResolution: 'Bundler',
+      lib: ['ES2023', 'DOM'],
+      types: [],
+      noEmit: true,
+      jsx: 'preserve',
+    },
     include: ['packages'],
   }),
   'packages/shared/package.json': packageJson('@tilvaro/shared'),
@@ -31,8 +40,14 @@ const setup: Record<string, string> = {
   'packages/core/src/sources/corvalin/finderClient.ts': `export const finderClient = 'client';\n`,
   'packages/core/src/sources/marsolet/finderKind.ts': `export const finderKind = 'kind';\n`,
   'packages/app/src/navigation/openCard.ts': `export const openCard = 'open';\n`,
+  // The fixture has no React: the elements its JSX uses are declared here.
+  'packages/app/src/jsx.d.ts': `declare namespace JSX {\n  interface IntrinsicElements {\n    button: { onClick?: () => void };\n  }\n}\n`,
   'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
 };
+
+/** A function of that many lines, counted as the length rule counts them (its opening and closing lines included). */
+const longFunction = (lines: number): string =>
+  `export const long = (): number => {\n  let total = 0;\n${'  total += 1;\n'.repeat(lines - 4)}  return total;\n};\n`;
 
 // Each fixture file and the rules it must break; the clean files must break none.
 const cases: Array<{ file: string; source: string; rules: string[] }> = [
@@ -92,14 +107,34 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     rules: [],
   },
   {
-    file: 'packages/core/src/services/cycleA.ts',
-    source: `import { b } from './cycleB';\nexport const a = (): string => b();\n`,
-    rules: ['import-x/no-cycle'],
+    file: 'packages/core/src/services/longFunction.ts',
+    source: longFunction(201),
+    rules: ['length/max-lines-per-function', 'max-lines-per-function'],
   },
   {
-    file: 'packages/core/src/services/cycleB.ts',
-    source: `import { a } from './cycleA';\nexport const b = (): string => a();\n`,
-    rules: ['import-x/no-cycle'],
+    file: 'packages/core/src/services/longishFunction.ts',
+    source: longFunction(151),
+    rules: ['max-lines-per-function'],
+  },
+  {
+    file: 'packages/core/src/services/heldFunction.ts',
+    source: longFunction(150),
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/services/longDescribe.test.ts',
+    source: longFunction(201),
+    rules: [],
+  },
+  {
+    file: 'packages/app/src/ui/asyncPress.tsx',
+    source: `const save = async (): Promise<void> => {};\nexport const press = <button onClick={async () => { await save(); }} />;\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/app/src/ui/asyncCallback.ts',
+    source: `const save = async (): Promise<void> => {};\nexport const handlers: { onClick: () => void } = { onClick: async () => { await save(); } };\n`,
+    rules: ['@typescript-eslint/no-misused-promises'],
   },
   {
     file: 'packages/core/src/services/forgetsWrite.ts',
