@@ -69,7 +69,7 @@ export class SearchLibraries {
     if (isCatalogue(account)) return [];
     const { browse } = sourceKind(account.protocol);
     if (browse === undefined) throw unsupportedError();
-    const page = await browse(this.core, account, new Map([['view', 'libraries']]));
+    const page = await browse(this.core, account, { view: 'libraries' });
     const hidden = new Set(account.hiddenLibraries);
     const entries = Array.isArray(page['items']) ? (page['items'] as Record<string, unknown>[]) : [];
     return entries
