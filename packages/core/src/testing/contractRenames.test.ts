@@ -29,6 +29,7 @@ const renames: readonly Rename[] = [
   // Answers: the core builds them, the app reads them.
   { file: 'discoveryHome.ts', declaration: 'interface HomeData', field: 'order' },
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
+  { file: 'servers/browse.ts', declaration: 'type ChannelActionAnswer =', field: 'favorite' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -93,6 +94,7 @@ describe('a field renamed in a contract', () => {
           'shell/home/HomeShell.tsx',
           'pages/discovery/homePageModel.ts',
           'shell/music/musicMediaSession.ts',
+          'pages/browse/channelFavorite.ts',
         ],
         served,
       ),

@@ -1,6 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { ChannelActionAnswer } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { channelPreviewKey } from './channelPages';
 import type { IptvChannel, IptvGroup, IptvPlaylist } from './iptvPlaylist';
@@ -44,7 +45,7 @@ export const channelOf = (group: IptvGroup | undefined, subscription: string, re
 export class ChannelActions {
   readonly #store: StationActivityStore;
   readonly #startedMicros = BigInt(Date.now()) * 1000n;
-  readonly #pending = new Map<string, Promise<BrowsePage>>();
+  readonly #pending = new Map<string, Promise<ChannelActionAnswer>>();
 
   constructor(store: StationActivityStore) {
     this.#store = store;
@@ -54,7 +55,14 @@ export class ChannelActions {
     return this.#store;
   }
 
-  apply(account: ServerAccount, playlist: IptvPlaylist, subscription: string, scope: string, request: BrowseRequest, check: () => void): Promise<BrowsePage> {
+  apply(
+    account: ServerAccount,
+    playlist: IptvPlaylist,
+    subscription: string,
+    scope: string,
+    request: BrowseRequest,
+    check: () => void,
+  ): Promise<ChannelActionAnswer> {
     const group = playlist.groups.get(request.parent ?? '');
     const action = request.action;
     const value = request.value;
@@ -71,7 +79,7 @@ export class ChannelActions {
     const dedupe = sha256Hex(`${this.#startedMicros}:${scope}:${station}:${kind}:${requestId === '' ? BigInt(Date.now()) * 1000n : requestId}`);
     const pending = this.#pending.get(dedupe);
     if (pending !== undefined) return pending;
-    const work = (async (): Promise<BrowsePage> => {
+    const work = (async (): Promise<ChannelActionAnswer> => {
       await this.#store.record(scope, station, kind, dedupe.slice(0, 16), check);
       check();
       return kind === 'r' ? { updated: true } : { updated: true, favorite: kind === 'f' };

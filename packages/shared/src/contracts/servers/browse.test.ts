@@ -46,6 +46,16 @@ describe('a browse request', () => {
     expect(() => browseMethods[method].readArgument(request)).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
   });
 
+  it('reads a channel mark as written, with the favourite mark only when it is a flag', () => {
+    const read = browseMethods.channelAction.readAnswer;
+    expect([read({ updated: true, favorite: false }), read({ updated: true, favorite: 'true' }), read({})]).toEqual([
+      { updated: true, favorite: false },
+      { updated: true },
+      { updated: false },
+    ]);
+    expect(() => read(null)).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
+  });
+
   it('answers a page that is a map and refuses anything else', () => {
     expect(browseMethods.browseFolder.readAnswer({ items: [] })).toEqual({ items: [] });
     expect(() => browseMethods.browseFolder.readAnswer([])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));

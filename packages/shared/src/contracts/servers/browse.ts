@@ -254,6 +254,19 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
   return answer;
 };
 
+/** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
+export type ChannelActionAnswer = {
+  readonly updated: boolean;
+  readonly favorite?: boolean;
+};
+
+/** The answer a kind gave for the mark, as the page reads it; anything but a map is a fault of whoever answered. */
+export const readChannelActionAnswer = (answer: unknown): ChannelActionAnswer => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  const { favorite } = answer;
+  return { updated: answer['updated'] === true, ...(typeof favorite === 'boolean' ? { favorite } : {}) };
+};
+
 /** A pinyin table: each text key to its syllables. */
 export type TitleSearchTable = Readonly<Record<string, string>>;
 
@@ -292,7 +305,7 @@ export const browseMethods = {
   /** The favourite channels of a live-television source, newest mark first. */
   browseFavoriteChannels: pageMethod('browseFavoriteChannels'),
   /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
-  channelAction: defineMethod(browseRequestReader<ChannelActionRequest>('channelAction', channelActionFields), readBrowsePage),
+  channelAction: defineMethod(browseRequestReader<ChannelActionRequest>('channelAction', channelActionFields), readChannelActionAnswer),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
   browseDetail: defineMethod(browseRequestReader<BrowseDetailRequest>('browseDetail', detailFields, detailRouteFields), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
