@@ -111,7 +111,7 @@ const saveConnectedServer = async (
   const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, smb });
   await core.store.saveSession(account);
   core.replaceServers(new Map(core.servers().map((existing) => [existing.id, existing])).set(id, account));
-  if (previous !== undefined) sourceKind(previous.protocol).forgetAccount?.(core, previous);
+  if (previous !== undefined) core.forgetAccountData(previous);
   if (signedIn.downgraded) console.warn(`Signed in to ${new URL(account.baseUrl).host} over plain http after https failed`);
   return { savedID: id, servers: core.serverCards(), ...(signedIn.downgraded ? { downgradedToHttp: 'true' as const } : {}) };
 };

@@ -17,7 +17,7 @@ import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
-import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { copyAccount, iptvSubscriptionId, type ServerAccount } from '../../sources/common/serverAccount';
 import { ServerAvatars } from './serverAvatars';
 import { CatalogueSnapshots } from './catalogueSnapshots';
 import { ServerPageCache } from './serverPageCache';
@@ -368,11 +368,21 @@ export class PortableCore implements SourceEnvironment {
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
       if (account !== undefined) {
-        sourceKind(account.protocol).forgetAccount?.(this, account);
+        this.forgetAccountData(account);
         await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
       }
       return this.serverCards();
     });
+  }
+
+  /**
+   * Lets a kind drop what it held for an account that was removed or saved over. Accounts of one
+   * subscription share what it holds, so that stays while any account of the registry still has it.
+   */
+  forgetAccountData(account: ServerAccount): void {
+    const subscription = iptvSubscriptionId(account);
+    if (subscription !== undefined && this.servers().some((other) => iptvSubscriptionId(other) === subscription)) return;
+    sourceKind(account.protocol).forgetAccount?.(this, account);
   }
 
   /** Runs the hook with every removed account, after its session and status are gone. */
