@@ -21,11 +21,16 @@ export const detailPreload = async (core: PortableCore, argument: DetailPreloadA
 /** "playVideo" and "cancelPlay": the launcher installed for the core plays, or the platform has none. */
 export const playbackMethods = (core: PortableCore): ChannelHandlers<typeof videoPlaybackMethods> => ({
   playVideo: (given, { peer }) =>
-    playVideo(core, given, {
-      connectionId: peer.connectionId,
-      player: playerHostOver(peer),
-      switchedPlayEnded: (outcome) => emitCoreEvent(peer, 'episodePlaybackEnded', outcome),
-    }),
+    playVideo(
+      core,
+      given,
+      {
+        connectionId: peer.connectionId,
+        player: playerHostOver(peer),
+        switchedPlayEnded: (outcome) => emitCoreEvent(peer, 'episodePlaybackEnded', outcome),
+      },
+      musicControllerOf(core),
+    ),
   channelPreview: (given, { peer }) => {
     const launcher = videoLauncherOf(core);
     if (launcher === undefined) return Promise.reject(unsupportedError());

@@ -4,10 +4,14 @@ import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { aggregateWorkFor, workCompletionFor } from '../aggregate/aggregateWork';
-import { musicControllerOf } from '../music/musicControllers';
 import type { PortableCore } from '../servers/portableCore';
 import type { PlayerHost } from './playerHost';
 import { videoLauncherOf } from './videoLaunchers';
+
+/** The music that pauses while a video plays, keeping its queue; the release lets it go on. */
+export interface HeldMusic {
+  holdForVideo(): Promise<() => void>;
+}
 
 /** What a play needs of the connection that asked: who it is, its player, and how it hears of a switched play's end. */
 export interface VideoPlayCaller {
@@ -30,14 +34,19 @@ export const signedInAccountOf = (core: PortableCore, id: string | undefined) =>
  * detail search of its page, a version of a completion load plays from the copy it lives on, and
  * music pauses meanwhile (keeping its queue).
  */
-export const playVideo = async (core: PortableCore, given: PlayVideoArgument, caller: VideoPlayCaller): Promise<PlayOutcome | null> => {
+export const playVideo = async (
+  core: PortableCore,
+  given: PlayVideoArgument,
+  caller: VideoPlayCaller,
+  music: HeldMusic | undefined,
+): Promise<PlayOutcome | null> => {
   if (given.detailVisit !== undefined) aggregateWorkFor(core).cancelDetailLookup(caller, given.detailVisit);
   const argument = given.completionVisit === undefined ? given : readPlayRequest('playVideo')(workCompletionFor(core).completionVisit(caller, given));
   const launcher = videoLauncherOf(core);
   if (launcher === undefined) throw unsupportedError();
   const request = Object.fromEntries(Object.entries(argument).filter(([key]) => key !== 'explicitSource'));
   // Only "stop" acts on the held music while the video plays.
-  const releaseMusic = await musicControllerOf(core)?.holdForVideo();
+  const releaseMusic = await music?.holdForVideo();
   try {
     const outcome = await launcher.play(signedInAccountOf(core, argument.id), request, caller.player);
     // This answer goes to the player that switched.
