@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
@@ -249,7 +249,7 @@ const ServersGrid = ({ shell, active }: HomeTabPageProps): ReactNode => {
       report: reportServerActionFailure,
       refocus: () => {
         const facts = {
-          moduleCard: kindCapabilities(card.protocol).heldByModuleHost,
+          moduleCard: capabilitiesOf(card).heldByModuleHost,
           television,
           rememberedTab,
           currentTab: shell.dockTab.value,

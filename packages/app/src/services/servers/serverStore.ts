@@ -317,13 +317,10 @@ export class ServerStore {
         if (press !== undefined) this.cardPressListener?.(press.target, press.phase);
         return;
       }
-      // The form tells its own attempts apart by the payload's "attempt", which the search's payload carries beside its declared fields.
-      case 'devices':
-        if (readCoreEventPayload(name, payload) !== undefined) this.signInForm?.(name, payload);
-        return;
       case 'plexLink':
       case 'plexChoices':
-      case 'plexError': {
+      case 'plexError':
+      case 'devices': {
         const event = readCoreEventPayload(name, payload);
         if (event !== undefined) this.signInForm?.(name, event);
         return;

@@ -77,6 +77,8 @@ export type CardPressEvent = {
 /** The devices an SMB form's search has found so far, whether it still runs, and what stopped it from starting. */
 export type SmbDevicesEvent = {
   readonly session: string;
+  /** A host that numbers its searches names the one the list belongs to; this core does not. */
+  readonly attempt?: string;
   readonly devices: readonly FoundDevice[];
   readonly searching: boolean;
   readonly error?: string;
@@ -139,7 +141,14 @@ const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEve
     const { session, searching } = map;
     if (typeof session !== 'string') return undefined;
     const error = textOrNone(map['error']);
-    return { session, devices: readFoundDevices(map['devices']), searching: searching === true, ...(error === undefined ? {} : { error }) };
+    const attempt = textOrNone(map['attempt']);
+    return {
+      session,
+      ...(attempt === undefined ? {} : { attempt }),
+      devices: readFoundDevices(map['devices']),
+      searching: searching === true,
+      ...(error === undefined ? {} : { error }),
+    };
   },
   detailCompletionConfiguration: (map) => {
     const { scope, invalidVisits } = map;
