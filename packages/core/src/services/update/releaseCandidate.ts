@@ -1,4 +1,4 @@
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import type { Agent } from 'undici';
 import { isUserError } from '@tilvaro/shared/errors/userError';
