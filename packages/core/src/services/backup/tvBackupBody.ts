@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage } from '../../platform/http/serverExchange';
 import { backupDamaged } from './backupFailures';
 
 export interface BodyTimes {

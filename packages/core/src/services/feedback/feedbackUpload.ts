@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { rootCertificates } from 'node:tls';
+import { rootCertificates } from '../../platform/http/trustedRoots';
 import { Agent, request } from 'undici';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readCappedBody } from '../../platform/http/cappedBody';

@@ -1,5 +1,5 @@
 /** Requests to an OpenAI-style model service for AI subtitles, the model lists and the connection test. */
-import { rootCertificates } from 'node:tls';
+import { rootCertificates } from '../../platform/http/trustedRoots';
 import { Agent, request, type FormData } from 'undici';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';

@@ -1,4 +1,4 @@
-import { rootCertificates } from 'node:tls';
+import { rootCertificates } from '../../platform/http/trustedRoots';
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { discardBody } from '../../platform/http/discardBody';

@@ -1,4 +1,4 @@
-import { rootCertificates } from 'node:tls';
+import { rootCertificates } from '../../platform/http/trustedRoots';
 import { Agent, request } from 'undici';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
