@@ -4,6 +4,7 @@
  * dragging or by the arrow keys, the host's card presses, and the focus entry and reveal the shell drives.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
+import type { ServersPageHandle } from '../../navigation/homeShellState';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
@@ -33,6 +34,20 @@ export const ServersPage = (props: HomeTabPageProps): ReactNode => {
     };
   }, []);
   const empty = ids.length === 0 && (!hasLocalDownloads || isTelevision(layout));
+  // With nothing listed the shell still enters the page from the dock: Down lands on its add button.
+  const { shell } = props;
+  useEffect(() => {
+    if (!empty) return;
+    const handle: ServersPageHandle = {
+      focusFromDock: () => emptyArea.current?.querySelector<HTMLElement>('[data-testid="servers-empty-add"]')?.focus(),
+      revealServer: () => undefined,
+      startSorting: () => undefined,
+    };
+    shell.serversPage = handle;
+    return () => {
+      if (shell.serversPage === handle) shell.serversPage = undefined;
+    };
+  }, [empty, shell]);
   usePullToRefresh(emptyArea, { enabled: empty && isHandheld(layout), refresh: () => refreshCards(store), routeCurrent: () => route?.isCurrent !== false });
   if (empty) {
     return (
