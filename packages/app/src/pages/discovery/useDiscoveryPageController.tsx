@@ -43,10 +43,10 @@ const timelineRows = new DeferredModule(async () => (await import('./UpdatesTime
 
 /**
  * The rows the core announces that this page shows always; other kinds count once the core's order
- * names them. 影记 counts from the start: its shelf is read only after the first read, which then had
- * no such row to name.
+ * names them. The library's own rows (影记, 收藏, the followed people) count from the start: a read
+ * leaves a kind without rows out of its order, so the first folder or person would never be read.
  */
-const shownSections = new Set(['servers', 'updates', 'history']);
+const shownSections = new Set(['servers', 'updates', 'history', 'collections', 'people']);
 
 /** A module's export once it has arrived, fetched when `wanted` and not there yet. */
 const useDeferred = <T,>(module: DeferredModule<T>, wanted: boolean, step: string, mounted: RefObject<boolean>): T | undefined => {
@@ -90,8 +90,10 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageMode
       model.queueRows(rows);
     });
     // A host's "invalidate", or a change naming the daily chart, has the recommendations read again.
-    const { recommendationsRevision, invalidation } = discoveryPageStatics(bridge);
+    const { recommendationsRevision, invalidation, changedPersonalSections } = discoveryPageStatics(bridge);
     const stopRecommendations = recommendationsRevision.subscribe(() => model.queueRows(['recommendations']));
+    // A change of the personal library (a folder made, a person followed) names the rows it touched.
+    const stopLibrary = changedPersonalSections.subscribe(() => model.queueRows(changedPersonalSections.value));
     // A host's "invalidate" reads the rows it named again, or every row when it named none.
     const stopInvalidation = invalidation.subscribe(() => {
       const call = invalidation.value;
@@ -103,6 +105,7 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageMode
       mounted.current = false;
       stop();
       stopRecommendations();
+      stopLibrary();
       stopInvalidation();
     };
   }, [bridge, model, mounted]);
