@@ -82,6 +82,8 @@ describe('the servers tab in a real browser', () => {
       await page.keyboard.press('ArrowRight');
       await expect.poll(focused).toBe('home-tab/1');
       await page.getByTestId('servers-empty-state').waitFor();
+      // The document names its device, so the readability check holds it to a television's text size.
+      expect(await page.evaluate(() => document.documentElement.dataset['deviceKind'])).toBe('television');
       await expectReadable(page);
       await page.keyboard.press('ArrowDown');
       await expect.poll(focused).toBe('servers-empty-add');

@@ -10,7 +10,7 @@ import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
+import { isTelevision, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
 import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ScaleDownBox } from '../../ui/text/scaleDownBox';
@@ -367,7 +367,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   people={people}
                   diameter={castAvatarDiameter(cardWidth)}
                   spacing={castAvatarSpacing(cardWidth)}
-                  size={12 * s}
+                  size={12 * s * (television ? textScaleOf(layout) : 1)}
                   onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
                   onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
                 />

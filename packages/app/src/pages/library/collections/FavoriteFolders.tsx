@@ -26,7 +26,7 @@ import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { FocusablePressControl } from '../../../ui/focus/FocusablePressControl';
 import { CardPressWatch } from '../../servers/cardPressWatch';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision, textScaleOf } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
@@ -363,7 +363,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
             </div>
             {button}
             {count === '' && folderFacts?.hidden !== true ? null : (
-              <div style={{ fontSize: '0.8em', opacity: 0.65, textAlign: 'center' }}>
+              <div style={{ fontSize: `${0.8 * (television ? textScaleOf(presenting.layout) : 1)}em`, opacity: 0.65, textAlign: 'center' }}>
                 {[count, folderFacts?.hidden === true ? '已隐藏' : ''].filter((part) => part !== '').join(' · ')}
               </div>
             )}
