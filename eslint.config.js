@@ -61,17 +61,25 @@ const testKitZones = [
   },
 ];
 
-// Source kinds are reached through the registry (\`sources/registry.ts\`): the layers above never import a
-// kind's folder, a kind's folder imports no other kind's, and the folders every kind shares import none.
+// Source kinds are reached through the registry (\`sources/registry.ts\`) and the finder through \`sources/finder.ts\`:
+// the layers above never import a kind's folder nor the finder's, a kind's folder imports no other kind's, and
+// the folders every kind shares import none.
 const kindFolders = ['emby', 'plex', 'fnos', 'fnmusic', 'navidrome', 'iptv', 'smb', 'webdav', 'marsolet', 'modules'];
 const sharedSourceFolders = ['common', 'embyItems', 'fileShares', 'corvalin'];
 const kindFolderGlobs = (names) => names.flatMap((name) => under(`packages/core/src/sources/${name}`));
 
+const layersAboveSources = ['services', 'channels', 'host', 'composition'].map((layer) => `**/packages/core/src/${layer}/**`);
+
 const kindZones = [
   {
-    target: ['services', 'channels', 'host', 'composition'].map((layer) => `**/packages/core/src/${layer}/**`),
+    target: layersAboveSources,
     from: kindFolderGlobs(kindFolders),
     message: 'A source kind is reached through sources/registry.ts, never by importing its folder (see docs/ARCHITECTURE.md).',
+  },
+  {
+    target: layersAboveSources,
+    from: kindFolderGlobs(['corvalin']),
+    message: 'The finder is reached through sources/finder.ts, never by importing sources/corvalin/ (see docs/ARCHITECTURE.md).',
   },
   ...kindFolders.map((kind) => ({
     target: `**/packages/core/src/sources/${kind}/**`,

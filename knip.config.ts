@@ -1,76 +1,57 @@
 import type { KnipConfig } from 'knip';
 
-// The features still to come that code below waits for.
-const discoveryCore = 'Discovery core, aggregate foundation and the home read';
-const aggregateWorks = 'Aggregate works: resources, copies, seasons and play targets';
-const discoveryShelves = 'Discovery shelves: home snapshot, latest, resume, recommendations, platforms and routing';
-const discoveryPage = 'The discovery page: home sections, shelves, hero and cards';
-const search = 'Search: the search channel, controller, page and hits';
-const videoAndIptv = 'FnOS video and IPTV sources: signed requests, relayed playback, subscriptions, guides, channel pages, previews';
-const musicPlayback = 'Music playback: the queue, the host player, streams, lyrics and reports';
-const downloads = 'Downloads: the manager, transfers, local file server and the downloads page';
-const subtitles = 'Subtitles, danmaku and AI subtitles: track choice, subtitle pairs, comments, translation and recognition';
-const diagnostics = 'Diagnostics, log feedback, updates and the configuration backup';
-const personalLibrary = 'The personal library pages and people: my library, favourite folders, reorder, person pages and followed people';
-const builtReachable = 'Make what is built reachable, and mend what a user met on real servers';
+// The open issues that code below waits for. Each reason names its issue first ("issue N: …"), and the
+// check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
+const reachEveryPart = 'issue 55: reach every built part of 发现, 影记, the detail page and the library pages';
+const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
+const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
+const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
+const subtitleWaveform = 'issue 59: the subtitle editor waveform';
 
-// Code kept on purpose although nothing in production calls it yet, each under the feature that will.
+// Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/app/src/pages/detail/controller/streamChoice.ts': subtitles,
-  'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryPage,
-  'packages/app/src/pages/library/libraryPageReloads.ts': personalLibrary,
-  'packages/app/src/shell/openEntryPage.ts': discoveryShelves,
-  'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryPage,
-  'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryPage,
-  'packages/app/src/ui/controls/formActionButton.tsx': builtReachable,
-  'packages/app/src/ui/controls/qrStatusTile.tsx': builtReachable,
-  'packages/app/src/ui/frames/columnBoxes.tsx': musicPlayback,
-  'packages/app/src/ui/frames/hoverZoom.tsx': discoveryPage,
-  'packages/app/src/ui/frames/paintTimeBoxes.tsx': discoveryPage,
-  'packages/app/src/ui/frames/themeTransition.tsx': discoveryPage,
-  'packages/app/src/ui/metrics/scrollArea.tsx': discoveryPage,
-  'packages/app/src/ui/painters/backdropPainters.tsx': discoveryPage,
-  'packages/app/src/ui/painters/ringPainters.tsx': musicPlayback,
-  'packages/app/src/ui/painters/roundedOutline.tsx': discoveryPage,
-  'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitles,
-  'packages/app/src/ui/rows/HistoryRow.tsx': discoveryPage,
-  'packages/app/src/ui/sheets/risingSheet.tsx': musicPlayback,
-  'packages/app/src/ui/tabs/TabStrip.tsx': discoveryPage,
-  'packages/shared/src/artwork/nativeDanmakuOverlay.ts': subtitles,
-  'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryPage,
-  'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': aggregateWorks,
-  'packages/core/src/services/artwork/learntDetailArtwork.ts': discoveryCore,
-  'packages/core/src/services/playback/mediaCacheScope.ts': subtitles,
-  'packages/core/src/services/servers/lookupCandidate.ts': aggregateWorks,
-  'packages/core/src/services/servers/serverSelection.ts': search,
-  'packages/core/src/sources/embyItems/seasons.ts': aggregateWorks,
+  'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
+  'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
+  'packages/app/src/pages/library/libraryPageReloads.ts': reachEveryPart,
+  'packages/app/src/shell/openEntryPage.ts': reachEveryPart,
+  'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
+  'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
+  'packages/app/src/ui/controls/formActionButton.tsx': kitReconciliation,
+  'packages/app/src/ui/controls/qrStatusTile.tsx': kitReconciliation,
+  'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
+  'packages/app/src/ui/frames/hoverZoom.tsx': kitReconciliation,
+  'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
+  'packages/app/src/ui/frames/themeTransition.tsx': kitReconciliation,
+  'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
+  'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
+  'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
+  'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
+  'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitleWaveform,
+  'packages/app/src/ui/rows/HistoryRow.tsx': kitReconciliation,
+  'packages/app/src/ui/sheets/risingSheet.tsx': kitReconciliation,
+  'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
+  'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
+  'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
+  'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': reachEveryPart,
+  'packages/core/src/services/artwork/learntDetailArtwork.ts': reachEveryPart,
+  'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
+  'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
+  'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
+  'packages/core/src/sources/embyItems/seasons.ts': reachEveryPart,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
 // whole file; the check behind `npm run knip` holds each file to the exports named here. Exports
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: aggregateWorks },
-  'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: diagnostics },
-  'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryPage },
-  'packages/app/src/ui/choices/episodeChoices.ts': { decorateVersionOptions: builtReachable },
-  'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: downloads },
-  'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryPage, OriginMarker: discoveryPage },
-  'packages/app/src/ui/painters/playerGlyphs.tsx': {
-    RotateScreenGlyphPainter: builtReachable,
-    rotateScreenLabel: builtReachable,
-    SkipGlyphPainter: builtReachable,
-    PinGlyphPainter: builtReachable,
-    ResetArrowsPainter: builtReachable,
-    resetArrowsLabel: builtReachable,
-    DirectionRingPainter: builtReachable,
-    networkGlyphBox: builtReachable,
-    NetworkLinkPainter: builtReachable,
-  },
-  'packages/core/src/sources/common/serverAccount.ts': { iptvSubscriptionId: videoAndIptv },
+  'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
+  'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: reachEveryPart },
+  'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryFidelity },
+  'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
+  'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
 };
 
 // `KNIP_WAITING=off` empties both lists, for the check that no line of them is reached already.
@@ -105,8 +86,9 @@ const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**
 const config: KnipConfig = {
   // Packages are imported by subpath; each file stands for itself rather than as a public export.
   includeSubpathExports: true,
-  // A system package (scripts/install-system-packages.sh) the core runs for the seek preview's frames, not an npm one.
-  ignoreBinaries: ['ffmpeg'],
+  // System packages (scripts/install-system-packages.sh): ffmpeg for the seek preview's frames, iproute2 and Samba's nmblookup for the
+  // network namespaces the SMB device search is tested in.
+  ignoreBinaries: ['ffmpeg', 'ip', 'nmblookup'],
   ignoreExportsUsedInFile: true,
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {

@@ -1,6 +1,6 @@
 // Reading a generated 50 MB XMLTV guide with the guide reader's streaming core, against bare saxes events over the same text in the same run.
 import { SaxesParser } from 'saxes';
-import { readGuideText } from '@tilvaro/core/sources/iptv/epgParser';
+import { GuideReader, type ProgrammeGuide } from '@tilvaro/core/sources/iptv/epgParser';
 
 const guideBytes = 50 * 1024 * 1024;
 const allowedRatio = 1.5;
@@ -25,6 +25,13 @@ const generatedGuide = (targetBytes: number): string => {
   return parts.join('');
 };
 
+/** The whole text through the guide reader, as one piece. */
+const readGuideText = (text: string, guideUrl: string): ProgrammeGuide => {
+  const reader = new GuideReader(guideUrl, now);
+  reader.write(text);
+  return reader.close();
+};
+
 /** The same events, handled by nothing. */
 const bareSaxes = (text: string): void => {
   const parser = new SaxesParser();
@@ -46,11 +53,11 @@ export default async (): Promise<void> => {
   // One pass of each over a small guide first, so neither is measured cold.
   const warmUp = generatedGuide(1024 * 1024);
   bareSaxes(warmUp);
-  readGuideText(warmUp, 'http://guide.lan/', now);
+  readGuideText(warmUp, 'http://guide.lan/');
   const bare = timed(() => bareSaxes(text));
   let kept = 0;
   const reader = timed(() => {
-    kept = [...readGuideText(text, 'http://guide.lan/epg.xml', now).programmes.values()].reduce((total, list) => total + list.length, 0);
+    kept = [...readGuideText(text, 'http://guide.lan/epg.xml').programmes.values()].reduce((total, list) => total + list.length, 0);
   });
   const ratio = reader / bare;
   console.log(

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openBrowserSession } from './support/browserSession';
+import { recordBusCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
 describe('the pages a host embeds over its own video', () => {
@@ -22,10 +23,13 @@ describe('the pages a host embeds over its own video', () => {
       page.on('response', (response) => {
         if (response.status() >= 400) complaints.push(`${response.status()} ${response.url()}`);
       });
+      const calls = recordBusCalls(page);
       await page.goto(new URL(file, core.url).href);
       await page.locator(`[data-entry-frame] ${drawn}`).waitFor({ state: 'attached' });
-      // The host's refusal of the panel's and overlay's first calls arrives after the first frame.
-      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 300))));
+      // The host's refusal of the panel's and overlay's first calls arrives after the first frame:
+      // a complaint about it would follow once every call the page made is answered and handled.
+      await expect.poll(() => calls.length > 0 && calls.every((call) => call.answered), { timeout: 20_000 }).toBe(true);
+      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect([background, complaints]).toEqual(['rgba(0, 0, 0, 0)', []]);
       await page.close();

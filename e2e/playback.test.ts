@@ -17,6 +17,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { expectReadable } from './support/pageReadability';
 
 const resumePoint = 10;
 
@@ -47,6 +48,7 @@ describe('playback in a real browser', () => {
       { id: 'subbed', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, delayMs: 400, embeddedSubtitleFile: media.srt },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, delayMs: 400 },
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
+      { id: 'eac3', answer: 'directPlay', file: media.eac3, container: 'mkv', audioCodec: 'eac3', runTimeSeconds: 60, delayMs: 400 },
       { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
       // A series of three episodes: the second ends in credits, the third opens with an intro.
       {
@@ -92,10 +94,17 @@ describe('playback in a real browser', () => {
   /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
   const openPreview = async (
     item: string,
-    options: { name?: string; captureMediaSession?: boolean; launch?: Record<string, unknown>; device?: 'television'; start?: number } = {},
+    options: {
+      name?: string;
+      captureMediaSession?: boolean;
+      launch?: Record<string, unknown>;
+      device?: 'television';
+      start?: number;
+      viewport?: { width: number; height: number };
+    } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
-    const page = await session.browser.newPage();
+    const page = await session.browser.newPage(options.viewport === undefined ? {} : { viewport: options.viewport });
     const requested: string[] = [];
     const playlists: Promise<string>[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -376,6 +385,66 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
+  it('on a 1920×1080 television, Down moves the focus onto 下一集 and Right after it moves no further and does not seek', async () => {
+    const before = fixture.playbackReports.length;
+    const { page } = await openPreview('ep1', {
+      name: 'ep1',
+      launch: { type: 'episode', seriesID: 'harbour' },
+      device: 'television',
+      viewport: { width: 1920, height: 1080 },
+    });
+    await expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing'), { timeout: 20_000 }).toBe(true);
+    const video = page.getByTestId('player/video');
+    const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.getByTestId('player/next-episode').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toBe('player/next-episode');
+    await expectReadable(page);
+    const from = await time();
+    await page.keyboard.press('ArrowRight');
+    // A step would land 10 s ahead at once; the film only plays on.
+    await expect.poll(time).toBeGreaterThan(from + 1);
+    expect((await time()) - from).toBeLessThan(5);
+    expect(await focused()).toBe('player/next-episode');
+    expect(await page.getByTestId('player/title').textContent()).toBe('ep1');
+    await expectReadable(page);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1', completed: false });
+    await page.close();
+  });
+
+  it('on a 1920×1080 television, picking a subtitle by keys gives the focus back to the 字幕 button that opened the list', async () => {
+    const { page } = await openPreview('film', { device: 'television', viewport: { width: 1920, height: 1080 } });
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    const highlighted = () => page.locator('[data-highlighted="true"]').getAttribute('data-testid');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(highlighted).toBe('player/action/speed');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(highlighted).toBe('player/action/subtitles');
+    await page.keyboard.press('Enter');
+    const menu = page.getByTestId('player/side-menu/subtitles');
+    await menu.waitFor();
+    await expectReadable(page);
+    // From the checked row (关闭字幕) down to the film's Chinese subtitle, picked by Enter.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(highlighted).toBe('player/action/subtitles');
+    expect(await focused()).toBe('player/action/subtitles');
+    await expectReadable(page);
+    // The remote goes on from there along the row.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(highlighted).not.toBe('player/action/subtitles');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'film', completed: false });
+    await page.close();
+  });
+
   it('rides out a dropped network: the buffering indicator, failed reports as the status notice, and the play going on once it returns', async () => {
     const { page } = await openPreview('long');
     const video = page.getByTestId('player/video');
@@ -429,8 +498,8 @@ describe('playback in a real browser', () => {
     ['AC-3', 'ac3', 'audioUnsupported'],
   ])('hands %s, which Chromium cannot decode, to libmpv before the element plays it', async (_case, item, reason) => {
     const before = fixture.requests.length;
-    // The HEVC film from its start, where its subtitles are.
-    const { page, requested } = await openPreview(item, item === 'hevc' ? { start: 0 } : {});
+    // Each film from its start: the HEVC film's subtitles are there, and the 10 s films would end at once from the resume point.
+    const { page, requested } = await openPreview(item, { start: 0 });
     const notice = page.getByTestId('player/handed-off');
     await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe(reason);
@@ -450,6 +519,50 @@ describe('playback in a real browser', () => {
     noTokenIn(requested);
     await page.close();
   });
+
+  it.each([
+    ['返回', 'back'],
+    ['Escape', 'escape'],
+  ] as const)(
+    'plays an E-AC-3 film on libmpv under the player’s controls: paused, sought and left by %s, with Playing and Stopped reported',
+    async (_case, leave) => {
+      const before = fixture.playbackReports.length;
+      const reports = () => fixture.playbackReports.slice(before);
+      const seconds = (ticks: unknown) => Number(ticks) / 10_000_000;
+      const { page } = await openPreview('eac3');
+      const notice = page.getByTestId('player/handed-off');
+      await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+      expect(await notice.getAttribute('data-reason')).toBe('audioUnsupported');
+      // libmpv's play starts the server's session as the page's element would.
+      await expect.poll(() => reports().map((report) => report.path), { timeout: 20_000 }).toContain('Sessions/Playing');
+      const elapsed = page.getByTestId('player/elapsed');
+      await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toMatch(/^00:1[1-9]/);
+      await page.mouse.move(300, 300);
+      expect(await page.getByTestId('player/controls').getAttribute('data-visible')).toBe('true');
+      await expectReadable(page);
+
+      // Paused by its button, the pause is libmpv's and the server hears it.
+      await page.getByTestId('player/play-pause').click();
+      await expect.poll(() => reports().some((report) => report.body['EventName'] === 'Pause'), { timeout: 10_000 }).toBe(true);
+      const pausedAt = await elapsed.textContent();
+      // Two steps ahead while paused: libmpv's position moves 20 s and stays.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toMatch(/^00:3[0-9]/);
+      expect(pausedAt).toMatch(/^00:1[1-9]/);
+      await expectReadable(page);
+
+      if (leave === 'back') await page.getByTestId('player/back').click();
+      else await page.keyboard.press('Escape');
+      await expect.poll(() => outcomeOf(page), { timeout: 10_000 }).toMatchObject({ item: 'eac3', completed: false });
+      const stopped = reports().find((report) => report.path === 'Sessions/Playing/Stopped');
+      expect(seconds(stopped?.body['PositionTicks'])).toBeGreaterThan(30);
+      expect(seconds(stopped?.body['PositionTicks'])).toBeLessThan(40);
+      // Leaving stopped libmpv: the session and its player are gone.
+      await expect.poll(() => videoLauncherOf(portable)?.sessions.openCount).toBe(0);
+      await page.close();
+    },
+  );
 
   it('withdraws a slow play when Back closes the overlay: it ends silently and no stream is asked for', async () => {
     const before = fixture.requests.length;

@@ -16,6 +16,7 @@ import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { expectReadable } from './support/pageReadability';
 
 const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
 const resumePoint = 5;
@@ -84,6 +85,18 @@ describe('the player screen in a real browser', () => {
     expect(box.width / box.height).toBeCloseTo(41 / 23, 1);
     expect(await bubble.locator('[data-seek-preview="empty"], [data-seek-preview="shown"]').count()).toBe(1);
   };
+  /** The info line on the top bar is drawn clear of the bar's buttons (画中画, 小窗, 撑开 and 返回). */
+  const expectInfoLineClear = async (page: Page): Promise<void> => {
+    const line = await page.getByTestId('player/info-badges').boundingBox();
+    if (line === null) throw new Error('the info line is not laid out');
+    for (const id of ['player/back', 'player/automatic-pip', 'player/pip', 'player/fill-toggle']) {
+      const box = (await page.getByTestId(id).count()) === 0 ? null : await page.getByTestId(id).boundingBox();
+      if (box === null) continue;
+      const apart =
+        box.x + box.width <= line.x + 0.5 || line.x + line.width <= box.x + 0.5 || box.y + box.height <= line.y + 0.5 || line.y + line.height <= box.y + 0.5;
+      expect(apart, `the info line overlaps ${id}`).toBe(true);
+    }
+  };
   const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
 
   it.each(screens)('shows the controls at the start on the $name, hides them while playing, and a pointer move brings them back', async (screen) => {
@@ -92,6 +105,8 @@ describe('the player screen in a real browser', () => {
     expect(await page.getByTestId('player/remaining').textContent()).toMatch(/^−00:\d\d$/);
     // Only a screen whose shorter side is at least 600 has room for the volume rail; a television has none.
     expect(await page.getByTestId('player/volume-rail').count()).toBe(screen.name === 'tablet' ? 1 : 0);
+    await expectInfoLineClear(page);
+    await expectReadable(page);
     await page.screenshot({ path: `${screenshots}${screen.name}-controls.png` });
     await expect.poll(() => controlsShown(page), { timeout: 10_000 }).toBe('false');
     await page.mouse.move(screen.viewport.width / 2, screen.viewport.height / 3);

@@ -13,6 +13,7 @@ import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionSt
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
 import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
 const portClosed = async (url: string): Promise<boolean> => {
@@ -110,10 +111,13 @@ describe('starting the app in a real browser', () => {
       const page = await session.browser.newPage();
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));
+      const calls = recordServerCalls(page);
       await page.goto(core.url);
       await page.getByText('发现', { exact: true }).first().waitFor();
-      // The server store starts after the first frame; its failure would surface as an uncaught error.
-      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 500))));
+      // The server store starts after the first frame and ends its start with the module servers'
+      // read; a failure of the start would surface as an uncaught error once that answer is handled.
+      await expect.poll(() => calls.some((call) => call.method === 'moduleServers' && call.answered), { timeout: 20_000 }).toBe(true);
+      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
       expect(failures).toEqual([]);
       await page.close();
     } finally {

@@ -6,13 +6,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { waitingListProblems } from './waitingListProblems.mjs';
+import { waitingLineKey, waitingListProblems } from './waitingListProblems.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { waitingFiles, waitingExports } = await tsImport('../knip.config.ts', import.meta.url);
 const lists = {
   files: Object.keys(waitingFiles),
   exports: Object.fromEntries(Object.entries(waitingExports).map(([file, names]) => [file, Object.keys(names)])),
+  reasons: Object.fromEntries([
+    ...Object.entries(waitingFiles),
+    ...Object.entries(waitingExports).flatMap(([file, names]) => Object.entries(names).map(([name, reason]) => [waitingLineKey(file, name), reason])),
+  ]),
 };
 const baseline = JSON.parse(readFileSync(join(root, 'scripts/waitingLists.baseline.json'), 'utf8'));
 

@@ -2,7 +2,8 @@
 // against a `knip --production --reporter json` run made with the lists emptied. Pure, so a test can feed it.
 
 /**
- * @typedef {{ files: readonly string[], exports: Readonly<Record<string, readonly string[]>> }} WaitingLists
+ * @typedef {{ files: readonly string[], exports: Readonly<Record<string, readonly string[]>>, reasons: Readonly<Record<string, string>> }} WaitingLists
+ * @typedef {{ files: readonly string[], exports: Readonly<Record<string, readonly string[]>>, openIssues: readonly number[] }} WaitingBaseline
  * @typedef {{ issues: readonly { file: string, files: readonly unknown[], exports: readonly { name: string }[], types: readonly { name: string }[] }[] }} KnipReport
  */
 
@@ -55,9 +56,30 @@ const staleLines = (lists, report, exists) => {
   return problems;
 };
 
+/** The key of a line's reason: the file, or the file and the export's name. */
+export const waitingLineKey = (file, name) => (name === undefined ? file : `${file} ${name}`);
+
 /**
- * @param {WaitingLists} lists the lists as `knip.config.ts` has them
- * @param {WaitingLists} baseline the committed baseline
+ * Lines whose reason names no open issue: code may wait only for work someone has taken on, so a
+ * closed issue leaves its lines to be wired or deleted.
+ */
+const unownedLines = (lists, baseline) => {
+  const open = new Set(baseline.openIssues);
+  const lines = [...lists.files.map((file) => [file]), ...Object.entries(lists.exports).flatMap(([file, names]) => names.map((name) => [file, name]))];
+  return lines.flatMap(([file, name]) => {
+    const reason = lists.reasons[waitingLineKey(file, name)] ?? '';
+    const issue = /^issue (\d+):/.exec(reason)?.[1];
+    if (issue !== undefined && open.has(Number(issue))) return [];
+    const what = name === undefined ? file : `${file}: "${name}"`;
+    return [
+      `${what} waits for no open issue (${reason === '' ? 'no reason' : `"${reason}"`}); name one of ${[...open].join(', ')} as "issue N: …", or wire or delete it`,
+    ];
+  });
+};
+
+/**
+ * @param {WaitingLists} lists the lists as `knip.config.ts` has them, with each line's reason
+ * @param {WaitingBaseline} baseline the committed baseline, with the issues still open
  * @param {KnipReport} report knip's production report with the lists emptied
  * @param {(file: string) => boolean} exists whether a listed path names a file
  * @returns {string[]}
@@ -66,4 +88,5 @@ export const waitingListProblems = (lists, baseline, report, exists) => [
   ...grownLines(lists, baseline),
   ...droppedLines(lists, baseline),
   ...staleLines(lists, report, exists),
+  ...unownedLines(lists, baseline),
 ];

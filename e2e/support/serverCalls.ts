@@ -15,15 +15,15 @@ interface Frame {
   readonly arg?: Record<string, unknown>;
 }
 
-/** The servers-channel calls a page sends over its bus socket from now on, in order, each marked once answered. */
-export const recordServerCalls = (page: Page): SentServerCall[] => {
+/** The calls a page sends over its bus socket from now on (on one channel, or on every one), in order, each marked once answered. */
+export const recordBusCalls = (page: Page, channel?: string): SentServerCall[] => {
   const calls: SentServerCall[] = [];
   page.on('websocket', (socket) => {
     const byId = new Map<number, SentServerCall>();
     socket.on('framesent', ({ payload }) => {
       if (typeof payload !== 'string') return;
       const frame = JSON.parse(payload) as Frame;
-      if (frame.kind !== 'call' || frame.channel !== 'app.tilvaro/servers' || typeof frame.method !== 'string') return;
+      if (frame.kind !== 'call' || (channel !== undefined && frame.channel !== channel) || typeof frame.method !== 'string') return;
       const call: SentServerCall = { method: frame.method, arg: frame.arg ?? {}, answered: false };
       calls.push(call);
       if (typeof frame.id === 'number') byId.set(frame.id, call);
@@ -37,6 +37,9 @@ export const recordServerCalls = (page: Page): SentServerCall[] => {
   });
   return calls;
 };
+
+/** The servers-channel calls a page sends over its bus socket from now on, in order, each marked once answered. */
+export const recordServerCalls = (page: Page): SentServerCall[] => recordBusCalls(page, 'app.tilvaro/servers');
 
 export interface ReceivedCoreEvent {
   readonly name: string;

@@ -16,6 +16,8 @@ export interface PlaybackMedia {
   readonly hevc10: string;
   /** H.264 with AC-3 sound in MP4, 10 s: a browser without AC-3 shows it silently. */
   readonly ac3: string;
+  /** H.264 with E-AC-3 sound in Matroska, 60 s: a browser without E-AC-3 hands it to libmpv, with room to pause and seek there. */
+  readonly eac3: string;
   /** H.264 and AAC in MP4, 240 s at 1.5 Mbit/s: too long for a browser to buffer whole, so a seek far ahead waits for the network. */
   readonly long: string;
   /** The folder of an HLS rendition of the H.264 film ("index.m3u8" and its segments). */
@@ -96,6 +98,10 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
   ac3: {
     file: 'h264-ac3.mp4',
     args: [...picture, ...tone, '-t', '10', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-movflags', '+faststart'],
+  },
+  eac3: {
+    file: 'h264-eac3.mkv',
+    args: [...picture, ...tone, '-t', '60', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'eac3', '-b:a', '96k'],
   },
   avi: {
     file: 'h264-mp3.avi',
@@ -251,6 +257,7 @@ const media: PlaybackMedia = {
   h264: join(folder, recipes.h264.file),
   hevc10: join(folder, recipes.hevc10.file),
   ac3: join(folder, recipes.ac3.file),
+  eac3: join(folder, recipes.eac3.file),
   long: join(folder, recipes.long.file),
   hlsFolder: join(folder, 'hls'),
   hlsRenditions: join(folder, 'hls-renditions'),

@@ -7,6 +7,9 @@ import type { FnosCatalogue, FnosFixtureItem } from './fnosCatalogue';
 /** The signing constants the fixture checks with; the core under test is built with the same. */
 export const fixtureFnosSigning = { applicationKey: 'fixtureKey0123456789abcdefABCD', applicationId: '0F1E2D3C-4B5A-6978-8796-A5B4C3D2E1F0' } as const;
 
+/** The fixture's signing constants as a core's environment settings carry them. */
+export const fixtureFnosSettings = { TILVARO_FNOS_APP_KEY: fixtureFnosSigning.applicationKey, TILVARO_FNOS_APP_ID: fixtureFnosSigning.applicationId } as const;
+
 export interface FnosFixtureUser {
   readonly id: string;
   readonly username: string;

@@ -33,6 +33,8 @@ export interface NavidromeSwitches {
   signInsWaitFor: Promise<void> | undefined;
   /** Answers as a server that only speaks Subsonic: the native API is not there. */
   withoutNativeApi: boolean;
+  /** The lists answer every entry from the start asked for, whatever the end. */
+  ignoresPageEnd: boolean;
 }
 
 export interface NavidromeFixture extends FixtureServer {
@@ -79,6 +81,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
     subsonicError: undefined,
     signInsWaitFor: undefined,
     withoutNativeApi: false,
+    ignoresPageEnd: false,
   };
 
   const restAnswer = (request: RecordedRequest, url: URL, method: string): FixtureReply => {
@@ -150,7 +153,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
       return { status: 401, body: { error: 'Not authenticated' } };
     const total = options.library[resource as keyof NavidromeFixtureOptions['library']];
     const start = Number(url.searchParams.get('_start') ?? '0');
-    const end = Math.min(total, Number(url.searchParams.get('_end') ?? String(total)));
+    const end = state.ignoresPageEnd ? total : Math.min(total, Number(url.searchParams.get('_end') ?? String(total)));
     const entries = Array.from({ length: Math.max(0, end - start) }, (_, index) => ({
       id: `${resource}-${start + index + 1}`,
       name: `${resource} ${start + index + 1}`,

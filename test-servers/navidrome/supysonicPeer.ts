@@ -19,6 +19,8 @@ export interface SupysonicTrack {
   readonly album: string;
   readonly track: number;
   readonly year?: number;
+  /** The song's lyrics, kept as the text file beside it that the server's "getLyrics" reads. */
+  readonly lyrics?: string;
 }
 
 export interface SupysonicPeer {
@@ -48,7 +50,7 @@ const answers = async (origin: string): Promise<boolean> => {
 
 /**
  * A real Subsonic server (Debian's supysonic, API 1.10.2) in a folder of its own: the users, one
- * album of two-second MP3s with their tags and a "cover.jpg", scanned before the server starts.
+ * album of two-second MP3s with their tags (and lyrics files) and a "cover.jpg", scanned before the server starts.
  * It counts a song's plays as it streams it: two streams (or heads) of one song that overlap may be
  * answered 500, so a test reads one song's stream one request at a time.
  */
@@ -70,7 +72,13 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
       '',
     ].join('\n'),
   );
-  const environment = { ...process.env, SUPYSONIC_CONFIG: config };
+  // Asked for lyrics it has no file for, the server would look them up on the internet: its proxy is a closed loopback port instead.
+  const closedProxy = 'http://127.0.0.1:9';
+  const environment = {
+    ...process.env,
+    SUPYSONIC_CONFIG: config,
+    ...{ http_proxy: closedProxy, https_proxy: closedProxy, HTTP_PROXY: closedProxy, HTTPS_PROXY: closedProxy, no_proxy: '', NO_PROXY: '' },
+  };
   // Its database address is read relative to the working folder.
   const cli = (...args: string[]) => run(programs.cli, args, { env: environment, cwd: folder });
   for (const [index, track] of tracks.entries()) {
@@ -93,6 +101,7 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
       '9',
       join(music, `${String(index + 1).padStart(2, '0')}.mp3`),
     ]);
+    if (track.lyrics !== undefined) await writeFile(join(music, `${String(index + 1).padStart(2, '0')}.txt`), track.lyrics);
   }
   await run('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x320', '-frames:v', '1', join(music, 'cover.jpg')]);
   for (const user of users) await cli('user', 'add', user.name, '-p', user.password);

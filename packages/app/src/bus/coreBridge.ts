@@ -19,7 +19,7 @@ type SearchMethods = typeof searchContract.methods;
 type FieldFormMethods = typeof fieldFormContract.methods;
 type TmdbMethods = typeof tmdbContract.methods;
 
-const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
+const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'musicLyrics', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
 export interface CoreBridgeServices {
   readonly peer: BusPeer;

@@ -4,7 +4,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { pageDescriptor, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { isUsableServer, presentFields, type CardMap } from './cardFields';
 
@@ -18,7 +18,7 @@ export const openRecommendationDetail = (card: CardMap, servers: readonly Server
   const tmdb = card['tmdb'];
   const tmdbId = typeof tmdb === 'number' ? tmdb : typeof tmdb === 'string' && /^\d+$/.test(tmdb) ? Number(tmdb) : Number.NaN;
   if ((type !== 'movie' && type !== 'series') || !(tmdbId >= 1)) throw new UserError('missing', '作品信息不完整，无法聚合搜索');
-  const lookupServers = servers.filter((server) => kindCapabilities(server.protocol).looksUpItems && isUsableServer(server));
+  const lookupServers = servers.filter((server) => capabilitiesOf(server).looksUpItems && isUsableServer(server));
   const args = {
     id: `local:recommendation:${type}:${tmdbId}`,
     type,

@@ -17,7 +17,7 @@ import { mia, signedInToFixture } from '../services/discovery/testing/signedInFi
 import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
 import type { PortableCore } from '../services/servers/portableCore';
-import { signedInFinder } from '../sources/corvalin/testing/signedInFinder';
+import { signedInFinder } from '../testing/signedInFinder';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };

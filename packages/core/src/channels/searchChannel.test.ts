@@ -11,7 +11,7 @@ import { createMemorySecureStore } from '../platform/secureStore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { PortableCore } from '../services/servers/portableCore';
 import { copyAccount } from '../sources/common/serverAccount';
-import { signedInFinder } from '../sources/corvalin/testing/signedInFinder';
+import { signedInFinder } from '../testing/signedInFinder';
 import { installSearchChannel } from './searchChannel';
 import { installServersChannel } from './servers/serversChannel';
 

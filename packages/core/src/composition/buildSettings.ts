@@ -1,4 +1,3 @@
-import type { FnosSigningKeys } from '../sources/common/sourceEnvironment';
 import type { ContactSettings } from '../services/settings/settingsPanel';
 import type { TraktSettings } from '../services/trakt/traktClient';
 import type { AiPresetHosts } from '../services/settings/aiProviderPresets';
@@ -34,8 +33,6 @@ export interface BuildSettings {
   readonly updateNoticesHost?: string;
   /** The maker's diagnostics service; a build without it keeps no beta counters. */
   readonly diagnosticsHost?: string;
-  /** The FnOS video signing constants; a build without both (or with malformed ones) reaches no FnOS video server. */
-  readonly fnosSigning?: FnosSigningKeys;
 }
 
 const listOf = (value: string | undefined): string[] =>
@@ -58,13 +55,6 @@ const traktOf = (environment: Readonly<Record<string, string | undefined>>): { t
       ...(secret === '' ? {} : { clientSecret: secret }),
     },
   };
-};
-
-const fnosSigningOf = (environment: Readonly<Record<string, string | undefined>>): { fnosSigning?: FnosSigningKeys } => {
-  const applicationKey = environment['TILVARO_FNOS_APP_KEY'] ?? '';
-  const applicationId = environment['TILVARO_FNOS_APP_ID'] ?? '';
-  const wellFormed = /^[A-Za-z0-9]{30}$/.test(applicationKey) && /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(applicationId);
-  return wellFormed ? { fnosSigning: { applicationKey, applicationId } } : {};
 };
 
 /** A host (and port) of the maker's services, kept only when it is one. */
@@ -108,6 +98,5 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
     ? { serverRequestLimitMs: Number(environment['TILVARO_SERVER_REQUEST_LIMIT_MS']) }
     : {}),
   ...(/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(environment['TILVARO_DANMAKU_HOST'] ?? '') ? { danmakuHost: environment['TILVARO_DANMAKU_HOST'] } : {}),
-  ...fnosSigningOf(environment),
   ...traktOf(environment),
 });

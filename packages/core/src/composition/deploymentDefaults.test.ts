@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fnosSigningOf } from '../sources/fnos/fnosSigning';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
 
@@ -20,7 +21,7 @@ describe('the deployment settings', () => {
 
   it('hold no key: a build without the environment has no FnOS signing, no TMDB key and no chat group', () => {
     const build = buildSettingsOf(deploymentSettingsOf({}));
-    expect(build.fnosSigning).toBeUndefined();
+    expect(fnosSigningOf(deploymentSettingsOf({}))).toBeUndefined();
     expect(build.tmdbDefaultKey).toBeUndefined();
     expect(build.tmdbImageHost).toBe('image.tmdb.org');
     expect(build.trakt).toBeUndefined();

@@ -99,7 +99,6 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     personalLibrary: { ...personalLibraryForCore(library), markSearchOpened: (hits, accepts) => recordSearchOpen(library, hits, accepts) },
     settings: deployment,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
-    ...(build.fnosSigning === undefined ? {} : { fnosSigning: build.fnosSigning }),
   });
   // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
   context.onStop(() => library.close());

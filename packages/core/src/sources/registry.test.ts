@@ -1,10 +1,29 @@
-import { readdir } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { serverKindInfo, serverKindNames } from '@tilvaro/shared/sources/kinds';
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
+
+const repoRoot = join(import.meta.dirname, '../../../..');
+const repoText = (path: string): Promise<string> => readFile(join(repoRoot, path), 'utf8');
+
+/** The architecture page's "Adding a source kind" section. */
+const addingAKind = async (): Promise<string> => {
+  const page = await repoText('docs/ARCHITECTURE.md');
+  const start = page.indexOf('### Adding a source kind');
+  return page.slice(start, page.indexOf('\n### ', start + 1));
+};
+
+/** The members of the named interfaces of a seam file, as the file declares them. */
+const membersOf = (source: string, interfaces: readonly string[]): string[] =>
+  interfaces.flatMap((name) => {
+    const body = new RegExp(`interface ${name}(?:<[^>]*>)? \\{([\\s\\S]*?)\\n\\}`).exec(source)?.[1] ?? '';
+    const members = [...body.matchAll(/^ {2}readonly (\w+)\??:/gm)].map((match) => match[1] ?? '');
+    if (members.length === 0) throw new Error(`no members read of ${name}`);
+    return members;
+  });
 
 /** Every kind object the kind folders define, read from each folder's "<kind>SourceKind.ts" files. */
 const definedKinds = async (): Promise<SourceKind[]> => {
@@ -41,5 +60,40 @@ describe('source kind registry', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('is described whole by "Adding a source kind": every seam member and group is named there, and every file it names exists', async () => {
+    const section = await addingAKind();
+    const connection = await repoText('packages/core/src/sources/common/kindConnection.ts');
+    const kindFile = await repoText('packages/core/src/sources/common/sourceKind.ts');
+    const groups = [...(/interface SessionGroups<Session> \{([\s\S]*?)\n\}/.exec(connection)?.[1] ?? '').matchAll(/readonly (\w+):/g)].map(
+      (match) => match[1] ?? '',
+    );
+    const members = [
+      ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
+      ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations']),
+      ...membersOf(kindFile, ['PlainOperations', 'CardFacts', 'HeldRecords']),
+      ...groups,
+      'signIn',
+      'client',
+      'session',
+    ];
+    expect(groups.length).toBeGreaterThan(0);
+    expect(members.filter((member) => !section.includes(`\`${member}\``))).toEqual([]);
+    const files = [...section.matchAll(/`((?:packages|docs)\/[\w./-]+\.(?:ts|tsx|md)|eslint\.config\.js)`/g)].map((match) => match[1] ?? '');
+    expect(files.length).toBeGreaterThan(8);
+    const missing: string[] = [];
+    for (const file of files) await access(join(repoRoot, file)).catch(() => missing.push(file));
+    expect(missing).toEqual([]);
+  });
+
+  it('holds every kind folder under the kind import rule, and every logo a kind draws is drawn', async () => {
+    const entries = await readdir(import.meta.dirname, { recursive: true, withFileTypes: true });
+    const folders = entries.filter((entry) => entry.isFile() && entry.name.endsWith('SourceKind.ts')).map((entry) => entry.parentPath.split(/[\\/]/).at(-1));
+    const rule = /const kindFolders = \[([^\]]*)\]/.exec(await repoText('eslint.config.js'))?.[1] ?? '';
+    expect([...new Set(folders)].filter((folder) => !rule.includes(`'${folder ?? ''}'`))).toEqual([]);
+    const drawings = await repoText('packages/app/src/ui/logos/kindLogoDrawings.ts');
+    const undrawn = serverKindNames.map(serverKindInfo).filter((facts) => !facts.logo.painted && !drawings.includes(`'${facts.logoAsset}'`));
+    expect(undrawn.map((facts) => facts.name)).toEqual([]);
   });
 });

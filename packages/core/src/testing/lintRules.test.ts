@@ -27,6 +27,8 @@ const setup: Record<string, string> = {
   'packages/core/src/sources/emby/embyPages.ts': `export const embyPages = 'pages';\n`,
   'packages/core/src/sources/webdav/davListing.ts': `export const davListing = 'listing';\n`,
   'packages/core/src/sources/fileShares/shareListing.ts': `export const shareListing = 'listing';\n`,
+  'packages/core/src/sources/corvalin/finderClient.ts': `export const finderClient = 'client';\n`,
+  'packages/core/src/sources/marsolet/finderKind.ts': `export const finderKind = 'kind';\n`,
   'packages/app/src/navigation/openCard.ts': `export const openCard = 'open';\n`,
   'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
 };
@@ -163,6 +165,33 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     file: 'packages/core/src/channels/reachesKindBySubpath.ts',
     source: `import type { embyPages } from '@tilvaro/core/sources/emby/embyPages';\nexport type Pages = typeof embyPages;\n`,
     rules: ['import-x/no-restricted-paths'],
+  },
+  ...['services', 'channels', 'host', 'composition'].flatMap((layer) => [
+    {
+      file: `packages/core/src/${layer}/reachesFinderClient.ts`,
+      source: `import { finderClient } from '../sources/corvalin/finderClient';\nexport const client = finderClient;\n`,
+      rules: ['import-x/no-restricted-paths'],
+    },
+    {
+      file: `packages/core/src/${layer}/reachesFinderKind.ts`,
+      source: `import type { finderKind } from '../sources/marsolet/finderKind';\nexport type Kind = typeof finderKind;\n`,
+      rules: ['import-x/no-restricted-paths'],
+    },
+  ]),
+  {
+    file: 'packages/core/src/services/usesFinderSeam.ts',
+    source: `import { client } from '../sources/finder';\nexport const finder = client;\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/sources/finder.ts',
+    source: `export { finderClient as client } from './corvalin/finderClient';\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/sources/emby/usesFinderClient.ts',
+    source: `import { finderClient } from '../corvalin/finderClient';\nexport const client = finderClient;\n`,
+    rules: [],
   },
   {
     file: 'packages/core/src/sources/registry.ts',

@@ -3,6 +3,7 @@ import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contra
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
+import { readEngineControl, readEngineState, readEngineStateUpdate } from './engineControl';
 import { readAiSubtitleCues, readAiSubtitleOffer, readAiSubtitleStart, readAiSubtitleStartAnswer, readAiSubtitleUpdate } from './aiSubtitles';
 
 /** The core's playback channel: what the app's player page asks of the launch it belongs to. */
@@ -278,6 +279,10 @@ export const playbackContract = defineChannel(playbackChannel, {
   report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */
   handOff: defineMethod(readHandOff, (answer): HandOffAnswer => ({ engine: isPlainObject(answer) && answer['engine'] === 'mpv' ? 'mpv' : 'none' })),
+  /** Where libmpv's play of a handed-off page stands; a page that has not handed off reads a stopped play at 0. */
+  engineState: defineMethod(readEngineSession('engineState'), readEngineState),
+  /** Pauses, resumes, seeks or changes the speed or volume of libmpv's play of a handed-off page; answers where it stands then. */
+  controlEngine: defineMethod(readEngineControl, readEngineState),
   /** libmpv's subtitle tracks of a handed-off page, with the pair it shows; none listed before the hand-off. */
   subtitleTracks: defineMethod(readEngineSession('subtitleTracks'), readEngineSubtitleTracks),
   /** libmpv shows two subtitles at once; a pair it did not take is rolled back to the one before. */
@@ -322,6 +327,9 @@ export interface EngineSubtitleLine {
 export const engineSubtitleLineStream = defineStream(`${playbackChannel}/engineSubtitle`, (data): EngineSubtitleLine | undefined =>
   isPlainObject(data) && typeof data['session'] === 'string' && typeof data['text'] === 'string' ? { session: data['session'], text: data['text'] } : undefined,
 );
+
+/** libmpv's play of a handed-off page moved: its position every quarter second while it plays, and each pause, speed change and end. */
+export const engineStateStream = defineStream(`${playbackChannel}/engineState`, readEngineStateUpdate);
 
 /** The AI subtitles of a page's play: translated cues as they come, and the status label. */
 export const aiSubtitleUpdateStream = defineStream(`${playbackChannel}/aiSubtitle`, readAiSubtitleUpdate);

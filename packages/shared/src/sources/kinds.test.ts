@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { contentFormOf, isCoreServerKind, itemDialectOf, kindCapabilities, noCapabilities, serverKindNames, storedArtworkFormOf } from './kinds';
+import {
+  capabilitiesOf,
+  contentFormOf,
+  isCoreServerKind,
+  itemDialectOf,
+  kindCapabilities,
+  noCapabilities,
+  serverKindNames,
+  storedArtworkFormOf,
+} from './kinds';
 import { serverFormFacts } from './serverFormFacts';
 
 // Facts that the kind record and the form facts both carry a side of must say the same of every kind.
@@ -53,4 +62,15 @@ describe('kind facts', () => {
       ]);
     },
   );
+
+  it('answer an account with the row of its kind, over which what the account declares it provides wins, and that only for it', () => {
+    const searching = { protocol: 'plugin', capabilities: { listedOnSearchPage: true } };
+    const playing = { protocol: 'plugin' };
+    expect(capabilitiesOf(playing)).toBe(kindCapabilities('plugin'));
+    expect(capabilitiesOf(searching)).toEqual({ ...kindCapabilities('plugin'), listedOnSearchPage: true });
+    expect(capabilitiesOf(searching)).toBe(capabilitiesOf(searching));
+    expect(kindCapabilities('plugin').listedOnSearchPage).toBe(false);
+    // A kind this build does not know still takes part only in what its account declares.
+    expect(capabilitiesOf({ protocol: 'gopherhole', capabilities: { isFileShare: true } })).toEqual({ ...noCapabilities, isFileShare: true });
+  });
 });

@@ -5,7 +5,7 @@
  * states, so it comes back as it was when it is built again, or says that its source has changed.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { contentFormOf, isServerKind, kindCapabilities, serverKindInfo } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, contentFormOf, isServerKind, kindCapabilities, serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -152,7 +152,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   };
   const iconColour = presenting.theme.colorScheme.onSurface;
   // A file share's pages move through their header by keys on a television only.
-  const keysFollowHeader = page.server === undefined || !kindCapabilities(page.server.protocol).isFileShare || isTelevision(presenting.layout);
+  const keysFollowHeader = page.server === undefined || !capabilitiesOf(page.server).isFileShare || isTelevision(presenting.layout);
   const folderView = folderViewOf(page);
   return (
     <RoutePlaceholder

@@ -95,6 +95,11 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>
       <div data-testid="channel-grid" data-item-count={listing.channels.length}>
+        {programmes.notice === undefined ? null : (
+          <p data-testid="guide-notice" role="status" style={{ textAlign: 'center', margin: 0, padding: 8, fontSize: 14, opacity: 0.7 }}>
+            {programmes.notice}
+          </p>
+        )}
         <ChannelPreviewScrollScope state={previews}>
           <CardGrid label={name} request={channelGrid}>
             {listing.channels.map((channel) => (
@@ -102,7 +107,7 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
                 key={readItemView(channel).id}
                 serverId={server.id}
                 channel={channel}
-                programmeArtwork={programmes[readItemView(channel).id]}
+                programmeArtwork={programmes.covers[readItemView(channel).id]}
                 onPlay={(chosen) => void play(chosen)}
                 previews={previews}
               />

@@ -7,7 +7,7 @@ import { useFirstCardFocus } from './firstCardFocus';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
@@ -99,7 +99,7 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
   const navigation = useNavigationContext();
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
-  const listsRows = kindCapabilities(server.protocol).isFileShare;
+  const listsRows = capabilitiesOf(server).isFileShare;
   const [loader] = useState(() => {
     const created = new BrowsePageLoader(
       opening,

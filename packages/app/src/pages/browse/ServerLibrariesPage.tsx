@@ -14,7 +14,7 @@ import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
@@ -37,7 +37,7 @@ const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, c
 
 type Listing =
   | { readonly state: 'loading' }
-  | { readonly state: 'listed'; readonly libraries: readonly Library[]; readonly answer: ArgumentMap }
+  | { readonly state: 'listed'; readonly libraries: readonly Library[]; readonly answer: ArgumentMap; readonly next?: number }
   | { readonly state: 'failed'; readonly message: string };
 
 /** The answer's items that name a library: an id each, and a name, else the id. */
@@ -46,6 +46,12 @@ const librariesOf = (answer: ArgumentMap): Library[] =>
     if (library.id === '') return [];
     return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
   });
+
+/** Where the libraries' next page starts, when there is one. */
+const nextOf = (answer: ArgumentMap): { next?: number } => {
+  const next = answer['next'];
+  return typeof next === 'number' && Number.isInteger(next) && next > 0 ? { next } : {};
+};
 
 /** The music page a server's root listing stands for: its library's, with every section. */
 const musicRootArguments = (answer: ArgumentMap): ArgumentMap => (typeof answer['parent'] === 'string' ? { parent: answer['parent'] } : {});
@@ -66,7 +72,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   useEffect(() => {
     let current = true;
     bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
-      (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer }),
+      (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer, ...nextOf(answer) }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
         if (current) setListing({ state: 'failed', message: error.message === '' ? '加载失败' : error.message });
@@ -76,12 +82,27 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       current = false;
     };
   }, [bridge, server.id, attempt, shownReturns]);
+  // A list of many channel groups comes a page at a time; each further page joins the ones shown.
+  const more = (start: number): void => {
+    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries', start: String(start) }).then(
+      (answer) =>
+        setListing((shown) =>
+          shown.state === 'listed' && shown.next === start
+            ? { ...shown, libraries: [...shown.libraries, ...librariesOf(answer)], next: nextOf(answer).next }
+            : shown,
+        ),
+      (error: unknown) => {
+        if (!isUserError(error)) throw error;
+        setListing({ state: 'failed', message: error.message === '' ? '加载失败' : error.message });
+      },
+    );
+  };
   return (
     <RoutePlaceholder
       title={server.name}
       kind="libraries"
       // A server whose finder extension may offer its users a chat has the chat entry off a television.
-      {...(kindCapabilities(server.protocol).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
+      {...(capabilitiesOf(server).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
     >
       {listing.state === 'failed' ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
@@ -141,6 +162,13 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
             </div>
           ))}
         </CardGrid>
+      ) : null}
+      {listing.state === 'listed' && listing.answer['view'] !== 'music' && listing.next !== undefined ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <FocusableButton testId="library-more" height={40} radius={20} onPressed={() => more(listing.next ?? 0)}>
+            加载更多
+          </FocusableButton>
+        </div>
       ) : null}
     </RoutePlaceholder>
   );

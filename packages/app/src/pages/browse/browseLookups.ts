@@ -5,7 +5,7 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
 
 /** The route arguments a detail listing with lookups passes on as they are. */
@@ -28,16 +28,16 @@ const tmdbId = (value: unknown): number | undefined => {
 /** The lookup entries of a detail listing's request; empty when it looks nothing up. `cards` are the core's accounts in its order. */
 export const detailLookupRequest = (opening: BrowseOpening, cards: readonly ServerCard[], coreInProcess: boolean): ArgumentMap => {
   const { server, view, args } = opening;
-  if (!coreInProcess || kindCapabilities(server.protocol).heldByModuleHost || view !== 'detail') return {};
+  if (!coreInProcess || capabilitiesOf(server).heldByModuleHost || view !== 'detail') return {};
   if (args['lookupServers'] !== undefined || args['explicitLibrary'] !== undefined) return {};
   if ((args['type'] !== 'movie' && args['type'] !== 'series') || tmdbId(args['tmdb']) === undefined) return {};
   const own = cards.find((card) => card.id === server.id);
-  if (own === undefined || !kindCapabilities(own.protocol).looksUpItems) return {};
+  if (own === undefined || !capabilitiesOf(own).looksUpItems) return {};
   const explicitSource = own.hidden ? own.id : undefined;
   const candidates =
-    explicitSource !== undefined ? [own] : cards.filter((card) => kindCapabilities(card.protocol).looksUpItems && !card.requiresAuthentication && !card.hidden);
+    explicitSource !== undefined ? [own] : cards.filter((card) => capabilitiesOf(card).looksUpItems && !card.requiresAuthentication && !card.hidden);
   if (candidates.length === 0) return {};
-  const catalogue = kindCapabilities(own.protocol).isCatalogue || args['metadataOnly'] === 'true';
+  const catalogue = capabilitiesOf(own).isCatalogue || args['metadataOnly'] === 'true';
   return {
     ...(args['copies'] === undefined ? { copies: [{ server: own.id, item: args['id'], tmdb: args['tmdb'], ...(catalogue ? { catalogue: true } : {}) }] } : {}),
     lookupServers: candidates.map((card) => card.id),
@@ -50,5 +50,5 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
 /** Whether a detail listing resolves copies by lookup. */
 export const usesLookups = (opening: BrowseOpening, lookups: ArgumentMap, coreInProcess: boolean): boolean =>
   coreInProcess &&
-  !kindCapabilities(opening.server.protocol).heldByModuleHost &&
+  !capabilitiesOf(opening.server).heldByModuleHost &&
   (opening.args['copies'] !== undefined || opening.args['lookupServers'] !== undefined || Object.keys(lookups).length > 0);

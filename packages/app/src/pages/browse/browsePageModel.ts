@@ -5,7 +5,7 @@
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 
 /** A page of a list: its start and, for servers that page by cursor, the cursor; the first page is (0, none). */
@@ -142,7 +142,7 @@ const channelViews = new Set(['libraries', 'channels', 'recentChannels', 'favori
 /** The values the page derives from what it was opened with and its in-page search text. */
 export const browseDerived = (opening: BrowseOpening, query: string) => {
   const { view, args } = opening;
-  const facts = kindCapabilities(opening.server.protocol);
+  const facts = capabilitiesOf(opening.server);
   const isChannelView = contentFormOf(opening.server.protocol) === 'channels' && channelViews.has(view);
   const searchesLibrary = (view === 'libraries' || view === 'folder') && facts.searchesInPage;
   const searchesFinder = view === finderCatalogueView || (view === 'libraries' && facts.isCatalogue);

@@ -2,7 +2,7 @@
  * The sort menu of a browse page: the keys it offers, how each is named, and the order a choice
  * leaves. Keys are what the requests carry; labels are what the menu and the sort button show.
  */
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { browseDerived, type BrowseOpening } from './browsePageModel';
 
 /** What, beside its opening, decides the keys a page offers. */
@@ -17,7 +17,7 @@ export interface SortMenuPage {
 /** The keys a page's sort menu lists, in order. */
 export const sortKeysOf = ({ opening, platform, musicOptions }: SortMenuPage): readonly string[] => {
   if (opening.view === 'music') return musicOptions;
-  if (kindCapabilities(opening.server.protocol).isFileShare) return ['名称', '更新'];
+  if (capabilitiesOf(opening.server).isFileShare) return ['名称', '更新'];
   if (platform) return ['上映', '评分', '名字'];
   const keys = ['更新', '上映', '评分', '名称'];
   return browseDerived(opening, '').supportsEpisodeAddedSort ? [...keys, 'episode-added'] : keys;
@@ -26,7 +26,7 @@ export const sortKeysOf = ({ opening, platform, musicOptions }: SortMenuPage): r
 /** How a key reads: the episode order is an update order, and a video server's folder update order is the date items were added. */
 export const sortLabelOf = (key: string, opening: BrowseOpening, platform: boolean): string => {
   if (key === 'episode-added') return '更新';
-  if (key === '更新' && opening.view === 'folder' && !platform && kindCapabilities(opening.server.protocol).updatedIsAdded) return '加入';
+  if (key === '更新' && opening.view === 'folder' && !platform && capabilitiesOf(opening.server).updatedIsAdded) return '加入';
   return key;
 };
 

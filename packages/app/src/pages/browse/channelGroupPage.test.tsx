@@ -135,6 +135,16 @@ describe("an IPTV group's channel page", () => {
     }
   });
 
+  it('says so when the core could not read the guide because it is too large', async () => {
+    openGroup((mounted) => {
+      mounted.peer.answer(serversChannel, 'browseChannels', (arg) =>
+        (arg as ArgumentMap)['channelArtwork'] === 'true' ? { covers: {}, guideNotice: '节目单过大' } : { ...groupOfHundred(arg), channelGuide: true },
+      );
+    });
+    await settle();
+    expect(screen.getByTestId('guide-notice').textContent).toBe('节目单过大');
+  });
+
   it('shows the frames stored when the page was last open, each under its own channel’s key, before any is taken again', async () => {
     const stored = new Map([[frameCacheKey('tv', 'key-1'), 'http://127.0.0.1:9/artwork/frame/one']]);
     const asked: string[] = [];

@@ -1,6 +1,7 @@
 /**
  * The pictures of the programmes on air in a channel group, by channel id, for a group whose
- * subscription has a guide: asked once the channels show, and again when the core says they change.
+ * subscription has a guide: asked once the channels show, and again when the core says they change;
+ * with what the core says of a guide it could not read ("节目单过大"), for the page to show.
  */
 import { useEffect, useState } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -12,9 +13,15 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 /** Never asked again sooner than this, whatever the guide says. */
 const shortestWait = 5_000;
 
-export const useProgrammeArtwork = (server: ServerCard, groupId: string, guided: boolean): Readonly<Record<string, string>> => {
+export interface ProgrammeArtwork {
+  readonly covers: Readonly<Record<string, string>>;
+  readonly notice: string | undefined;
+}
+
+export const useProgrammeArtwork = (server: ServerCard, groupId: string, guided: boolean): ProgrammeArtwork => {
   const bridge = useCoreBridge();
   const [covers, setCovers] = useState<Readonly<Record<string, string>>>({});
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (!guided) return;
     let current = true;
@@ -28,6 +35,8 @@ export const useProgrammeArtwork = (server: ServerCard, groupId: string, guided:
           setCovers(
             isPlainObject(given) ? Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {},
           );
+          const guideNotice = answer['guideNotice'];
+          setNotice(typeof guideNotice === 'string' && guideNotice !== '' ? guideNotice : undefined);
           const nextChange = answer['nextChange'];
           if (typeof nextChange === 'number' && Number.isFinite(nextChange)) timer = setTimeout(ask, Math.max(shortestWait, nextChange - Date.now()));
         },
@@ -44,5 +53,5 @@ export const useProgrammeArtwork = (server: ServerCard, groupId: string, guided:
       clearTimeout(timer);
     };
   }, [bridge, server.id, groupId, guided]);
-  return covers;
+  return { covers, notice };
 };

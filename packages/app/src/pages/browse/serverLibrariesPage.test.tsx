@@ -39,6 +39,23 @@ describe("a server's libraries", () => {
     expect(screen.getAllByTestId('browse-caption').map((caption) => caption.textContent)).toContain('暂无内容');
   });
 
+  it('that come a page at a time offer 加载更多, which adds the next page to the ones shown', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    const asked: unknown[] = [];
+    mounted.peer.answer(serversChannel, 'browseLibraries', (argument) => {
+      const start = (argument as { start?: string }).start;
+      asked.push(start);
+      const ids = start === undefined ? ['1', '2'] : ['3'];
+      return { view: 'libraries', items: ids.map((id) => ({ id, name: `组${id}`, imageUrl: '', coverUrls: [] })), ...(start === undefined ? { next: 2 } : {}) };
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    await settle();
+    fireEvent.click(screen.getByTestId('library-more'));
+    await settle();
+    expect(['1', '2', '3'].map((id) => screen.getByTestId(`library/${id}`).getAttribute('aria-label'))).toEqual(['组1', '组2', '组3']);
+    expect([asked, screen.queryByTestId('library-more')]).toEqual([[undefined, '2'], null]);
+  });
+
   it.each([
     ['a television starts on the first library', 'television', 'library/3'],
     ['a handheld leaves the focus on 返回', 'handheld', 'route-page/back'],

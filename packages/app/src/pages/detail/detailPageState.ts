@@ -8,7 +8,7 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -166,7 +166,7 @@ const loadsOf = (
   const none = (): void => undefined;
   const keepsCalendar = (): boolean => {
     const server = controller().args.server;
-    return server !== null && kindCapabilities(server.protocol).hasEpisodeCalendar;
+    return server !== null && capabilitiesOf(server).hasEpisodeCalendar;
   };
   return {
     loadInventoryPage: (offset) => report(loadInventoryPage(controller(), browse.season, offset)),
@@ -425,8 +425,8 @@ const loadOwnItemDetail = async (
   // A work named by its copies loads as the page's resource visit: one detail merged across the copies.
   const merged = (route.namesCopies || route.namesLookupServers) && visit !== null;
   // The finder's catalogue names its works by their TMDB ids, and its detail card carries a series' seasons.
-  const catalogue = server !== null && kindCapabilities(server.protocol).isCatalogue;
-  if (typeof params['id'] !== 'string' || (!merged && !catalogue && (server === null || !kindCapabilities(server.protocol).itemCards))) return;
+  const catalogue = server !== null && capabilitiesOf(server).isCatalogue;
+  if (typeof params['id'] !== 'string' || (!merged && !catalogue && (server === null || !capabilitiesOf(server).itemCards))) return;
   const { type, tmdb, name, copies, lookupServers } = params;
   const answer = await browse(
     merged

@@ -123,7 +123,7 @@ describe('the music player screen', () => {
       { text: '第三行', start: 30 },
     ];
     const { servers, peer } = await openPage(
-      () => ({ server: 's1', id: 't1', name: '第1首歌', position: 12.5, duration: 200, playing: true, lyrics }),
+      () => ({ server: 's1', id: 't1', name: '第1首歌', position: 12.5, duration: 200, playing: true, lyricsKey: 'lyrics-1' }),
       (screens) => (
         <MusicPlayerScreen
           musicScreens={screens}
@@ -133,6 +133,11 @@ describe('the music player screen', () => {
         />
       ),
     );
+    // The lyrics come apart from the state, two lines a page here.
+    peer.answer(serversChannel, 'musicLyrics', (argument) => {
+      const start = Number((argument as { start?: string }).start ?? '0');
+      return { key: 'lyrics-1', lines: lyrics.slice(start, start + 2), ...(start + 2 < lyrics.length ? { next: start + 2 } : {}) };
+    });
     expect([
       screen.getByTestId('music-title').textContent,
       screen.getByRole('button', { name: '播放' }).querySelector('[data-glyph]')?.getAttribute('data-glyph'),

@@ -64,6 +64,7 @@ export const MusicPlayerScreen = ({ musicScreens, session, server, track, album,
       {
         transport: (argument) => bridge.callServers('transport', argument).then(() => null),
         musicState: (argument) => bridge.callServers('musicState', argument),
+        musicLyrics: (argument) => bridge.callServers('musicLyrics', argument),
         unwatchMusic: (argument) => bridge.callServers('unwatchMusic', argument),
         cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
       },

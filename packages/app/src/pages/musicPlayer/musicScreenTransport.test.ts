@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { MusicLyricsArgument, MusicLyricsPage } from '@tilvaro/shared/contracts/servers/music';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { MusicScreenTransport, volumeText, type MusicScreenStart } from './musicScreenTransport';
 
@@ -13,7 +14,10 @@ interface Pending {
 const playing = { playlistSession: 'p1', canSeek: true, position: 12, duration: 200, buffered: [[0, 40]] };
 
 /** A core whose answers the test gives, one call at a time, or at once when `answers` says how. */
-const scriptedScreen = (start: Partial<MusicScreenStart> = {}, answers?: { musicState?: () => ArgumentMap | null }) => {
+const scriptedScreen = (
+  start: Partial<MusicScreenStart> = {},
+  answers?: { musicState?: () => ArgumentMap | null; musicLyrics?: (argument: MusicLyricsArgument) => MusicLyricsPage },
+) => {
   const pending: Pending[] = [];
   const sent: [string, ArgumentMap][] = [];
   const site = { mounted: true, onTop: true, covered: false, notices: [] as string[], closed: 0 };
@@ -27,6 +31,10 @@ const scriptedScreen = (start: Partial<MusicScreenStart> = {}, answers?: { music
     {
       transport: call('transport') as never,
       musicState: call('musicState') as never,
+      musicLyrics: (argument) => {
+        sent.push(['musicLyrics', { ...argument }]);
+        return Promise.resolve(answers?.musicLyrics?.(argument) ?? { key: '', lines: [] });
+      },
       unwatchMusic: (argument) => {
         sent.push(['unwatchMusic', { ...argument }]);
         return Promise.resolve(null);
@@ -264,5 +272,50 @@ describe('the music screen’s watch and start', () => {
     transport.nowPlaying.value = { name: '夜曲', waiting: true };
     await transport.runStart({ kind: 'plain', run: () => Promise.reject(error) });
     expect([site.notices, site.closed, transport.nowPlaying.value.waiting, transport.starting]).toEqual([notices, 1, false, false]);
+  });
+});
+
+describe('the music screen lyrics', () => {
+  it('reads the lyrics the state names page by page, once per key, and shows them with every later state', async () => {
+    let key = 'lyrics-1';
+    const { transport, sent } = scriptedScreen(
+      {},
+      {
+        musicState: () => ({ ...playing, lyricsKey: key }),
+        musicLyrics: (argument) =>
+          argument.start === '0' ? { key: argument.key, lines: [{ text: 'a', start: 1 }], next: 1 } : { key: argument.key, lines: [{ text: 'b', start: 2 }] },
+      },
+    );
+    await transport.refreshClock();
+    expect(transport.nowPlaying.value).toMatchObject({ lyrics: [], loadingLyrics: true });
+    await settled();
+    expect(transport.nowPlaying.value.lyrics).toEqual([
+      { text: 'a', start: 1 },
+      { text: 'b', start: 2 },
+    ]);
+    await transport.refreshClock();
+    expect(transport.nowPlaying.value.lyrics).toHaveLength(2);
+    key = '';
+    await transport.refreshClock();
+    expect(transport.nowPlaying.value.lyrics).toEqual([]);
+    expect(sent.filter(([method]) => method === 'musicLyrics').map(([, argument]) => [argument['key'], argument['start']])).toEqual([
+      ['lyrics-1', '0'],
+      ['lyrics-1', '1'],
+    ]);
+  });
+
+  it('drops a page of lyrics the state has since replaced', async () => {
+    let key = 'lyrics-1';
+    const { transport } = scriptedScreen(
+      {},
+      { musicState: () => ({ ...playing, lyricsKey: key }), musicLyrics: () => ({ key: 'lyrics-2', lines: [{ text: 'new' }] }) },
+    );
+    await transport.refreshClock();
+    key = 'lyrics-2';
+    await settled();
+    expect(transport.nowPlaying.value.lyrics).toEqual([]);
+    await transport.refreshClock();
+    await settled();
+    expect(transport.nowPlaying.value.lyrics).toEqual([{ text: 'new' }]);
   });
 });

@@ -3,6 +3,9 @@ import type { CancelPlayArgument } from '@tilvaro/shared/contracts/servers/playb
 import {
   readMusicState,
   type MusicArgument,
+  type MusicLyricLine,
+  type MusicLyricsArgument,
+  type MusicLyricsPage,
   type MusicState,
   type MusicStateArgument,
   type TransportArgument,
@@ -17,6 +20,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 export interface MusicCore {
   transport(argument: TransportArgument): Promise<null>;
   musicState(argument: MusicStateArgument): Promise<MusicState | null>;
+  musicLyrics(argument: MusicLyricsArgument): Promise<MusicLyricsPage>;
   unwatchMusic(argument: UnwatchMusicArgument): Promise<null>;
   cancelPlay(argument: CancelPlayArgument): Promise<null>;
 }
@@ -49,6 +53,9 @@ export interface MusicScreenStart {
   readonly playRequest?: string;
 }
 
+/** The music's state as the screen draws it: with the lines of the lyrics the state names, read apart from it. */
+export type NowPlaying = MusicState & { readonly lyrics?: readonly MusicLyricLine[] };
+
 /** A volume as the core reads it: always with a fraction, so 0 is "0.0" and 1 is "1.0". */
 export const volumeText = (volume: number): string => (Number.isInteger(volume) ? volume.toFixed(1) : String(volume));
 
@@ -62,7 +69,7 @@ const seconds = (value: unknown): number => (typeof value === 'number' && Number
  */
 export class MusicScreenTransport {
   readonly pendingVolume = new ValueNotifier<number | undefined>(undefined);
-  readonly nowPlaying = new ValueNotifier<MusicState>({});
+  readonly nowPlaying = new ValueNotifier<NowPlaying>({});
   readonly loadError = new ValueNotifier<string | undefined>(undefined);
   readonly clock = new ValueNotifier<MusicClock>({ position: 0, duration: 0, buffered: [] });
   lastAudibleVolume = 0.5;
@@ -75,6 +82,8 @@ export class MusicScreenTransport {
   #generation = 0;
   #seeking = false;
   #sendingVolume = false;
+  /** The lyrics read for the key the state named last. */
+  #lyrics: { readonly key: string; readonly lines: readonly MusicLyricLine[] | undefined } = { key: '', lines: [] };
 
   constructor(
     private readonly core: MusicCore,
@@ -141,9 +150,7 @@ export class MusicScreenTransport {
       this.site.close();
       return;
     }
-    this.nowPlaying.value = value;
-    this.loadError.value = undefined;
-    this.#applyClock(value.position, value.duration, value.buffered);
+    this.#show(value);
   }
 
   /** Stops watching; a screen that is closing names its queue, and gives up the one it started. */
@@ -249,9 +256,41 @@ export class MusicScreenTransport {
       this.site.close();
       return;
     }
-    this.nowPlaying.value = answer;
+    this.#show(answer);
+  }
+
+  /** Shows a state, with its lyrics once they are read: a new key reads them page by page first. */
+  #show(state: MusicState): void {
+    const key = state.lyricsKey ?? '';
+    if (key !== this.#lyrics.key) {
+      this.#lyrics = { key, lines: key === '' ? [] : undefined };
+      if (key !== '') void this.#readLyrics(key);
+    }
+    const lines = this.#lyrics.lines;
+    this.nowPlaying.value = lines === undefined ? { ...state, lyrics: [], loadingLyrics: true } : { ...state, lyrics: lines };
     this.loadError.value = undefined;
-    this.#applyClock(answer.position, answer.duration, answer.buffered);
+    this.#applyClock(state.position, state.duration, state.buffered);
+  }
+
+  async #readLyrics(key: string): Promise<void> {
+    const lines: MusicLyricLine[] = [];
+    try {
+      for (let start: number | undefined = 0; start !== undefined;) {
+        const page: MusicLyricsPage = await this.core.musicLyrics({ ...this.#sessionKeys(), key, start: String(start) });
+        // Lyrics replaced meanwhile are read again from the state that names the new ones.
+        if (page.key !== key || this.#lyrics.key !== key) return;
+        lines.push(...page.lines);
+        start = page.next;
+      }
+    } catch (error) {
+      if (!isUserError(error)) console.error('[music] reading the lyrics failed:', error);
+      if (this.#lyrics.key !== key) return;
+      this.#lyrics = { key, lines: [] };
+      if (this.site.mounted()) this.nowPlaying.value = { ...this.nowPlaying.value, lyrics: [], loadingLyrics: false, failedLyrics: true };
+      return;
+    }
+    this.#lyrics = { key, lines };
+    if (this.site.mounted()) this.nowPlaying.value = { ...this.nowPlaying.value, lyrics: lines, loadingLyrics: false };
   }
 
   /** A new clock only when something in it changed, so its watchers redraw only then. */

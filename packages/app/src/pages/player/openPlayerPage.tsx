@@ -4,6 +4,7 @@ import {
   aiSubtitleUpdateStream,
   playbackContract,
   playbackNoticeStream,
+  engineStateStream,
   engineSubtitleLineStream,
   type HandOffArgument,
   type PlaybackNotice,
@@ -19,13 +20,15 @@ import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRout
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
 import type { EngineTrackCalls } from './screen/EngineSubtitleMenu';
+import type { EngineControlCalls } from './videoPage/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
 import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { PhonePlayerBars } from './PhonePlayerBars';
-import { VideoPlayer, type PlaybackOutcomeReport, type PlayerErrorReport, type PlaybackProgress, type PlaybackReport } from './VideoPlayer';
+import { VideoPlayer } from './VideoPlayer';
+import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, PlaybackReport } from './videoPage/playbackReports';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 
 const switchRequests = new RequestIds();
@@ -91,6 +94,11 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     pair: async (primary, secondary) =>
       (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
         .done,
+  };
+  const engineControl: EngineControlCalls = {
+    state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
+    control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session: open.session }),
+    onState: (listener) => onStream(core, engineStateStream, (update) => update.session === open.session && listener(update)),
   };
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
@@ -170,6 +178,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}
+          engineControl={engineControl}
           aiSubtitles={aiSubtitles}
           switchToNext={switchToNext}
           switching={switching}

@@ -4,7 +4,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError, type UserError } from '@tilvaro/shared/errors/userError';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import type { ServerStore } from '../../services/servers/serverStore';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
@@ -24,7 +24,7 @@ export const cardMenuActions = (card: Pick<ServerCard, 'hidden'>, offersMultiSel
 ];
 
 export const deletionConfirmation = (card: Pick<ServerCard, 'protocol' | 'name'>): ConfirmationText =>
-  kindCapabilities(card.protocol).heldByModuleHost
+  capabilitiesOf(card).heldByModuleHost
     ? { title: '删除模块', message: `从此设备移除“${card.name}”及其登录信息？`, confirm: '删除', cancel: '取消', destructive: true }
     : {
         title: '删除服务器',

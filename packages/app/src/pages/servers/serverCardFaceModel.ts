@@ -3,7 +3,7 @@
  * the sizes of its face. The face itself only lays these out.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { fontSize } from '../../ui/layout/textSizes';
 import type { LayoutMetrics } from '../../ui/layout/screenMetrics';
 
@@ -26,7 +26,7 @@ export const statusLightColor = (indicator: string): string => lightByIndicator.
 
 const measuredLatency = /^[0-9]+ms$/;
 
-export const isModuleCard = (card: ServerCard): boolean => kindCapabilities(card.protocol).heldByModuleHost;
+export const isModuleCard = (card: ServerCard): boolean => capabilitiesOf(card).heldByModuleHost;
 export const isConfigurationOnlyModule = (card: ServerCard): boolean => isModuleCard(card) && card.configurationOnly === true;
 
 /** The card's figures with the defaults a card without them shows. */
@@ -78,7 +78,7 @@ export const serverCardFaceTexts = (card: ServerCard): ServerCardFaceTexts => {
     role: card.role ?? '',
     moduleVersion: card.moduleVersion ?? '',
     module,
-    subscriptionBadge: card.subscription === true && !kindCapabilities(card.protocol).isCatalogue && (status === '进入' || status === '待连接'),
+    subscriptionBadge: card.subscription === true && !capabilitiesOf(card).isCatalogue && (status === '进入' || status === '待连接'),
     downloadBadge: card.download === true && !card.requiresAuthentication,
   };
 };

@@ -3,7 +3,7 @@
  * sign-in), its menu runs the card actions; the local downloads card's menu offers multi-select and sorting.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -84,7 +84,7 @@ export const useServerCardMenus = ({ shell, television, cardElements, mounted, s
       report: reportServerActionFailure,
       refocus: () => {
         const facts = {
-          moduleCard: kindCapabilities(card.protocol).heldByModuleHost,
+          moduleCard: capabilitiesOf(card).heldByModuleHost,
           television,
           rememberedTab,
           currentTab: shell.dockTab.value,

@@ -319,7 +319,8 @@ export class ServerStore {
       }
       case 'plexLink':
       case 'plexChoices':
-      case 'plexError': {
+      case 'plexError':
+      case 'devices': {
         const event = readCoreEventPayload(name, payload);
         if (event !== undefined) this.signInForm?.(name, event);
         return;

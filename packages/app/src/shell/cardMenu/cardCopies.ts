@@ -4,7 +4,7 @@
  * menu opened, and a later action compares it with the card the mirror holds then.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { MenuCard, MenuCardCopy } from '../../navigation/cardMenuScope';
 
 export interface CardCopy extends MenuCardCopy {
@@ -22,7 +22,7 @@ const usableCard = (cards: readonly ServerCard[], server: string): ServerCard | 
 export const cardCopies = (card: MenuCard, cards: readonly ServerCard[]): CardCopy[] =>
   (card.copies ?? [{ server: card.serverID, item: card.nativeID }]).flatMap((copy) => {
     const account = usableCard(cards, copy.server);
-    if (account === undefined || !kindCapabilities(account.protocol).looksUpItems || copy.item === '' || copy.item.startsWith('local:work:')) return [];
+    if (account === undefined || !capabilitiesOf(account).looksUpItems || copy.item === '' || copy.item.startsWith('local:work:')) return [];
     return [{ ...copy, stamp: account.navigationAccount }];
   });
 

@@ -6,7 +6,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppDialogRoute } from '../dialogs/appDialogRoute';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
-import { DialogPanel } from '../dialogs/dialogPanel';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { showTvDialog } from '../dialogs/tvDialog';
 import { FocusableButton } from '../focus/focusableButton';
@@ -29,13 +28,12 @@ import {
 } from './choiceOption';
 import type { ChoiceListOptions } from './choicePanel';
 import { replacedFocusKey, rowKeyOf } from './choiceRowKeys';
+import { MenuDialogPanel } from './menuDialogPanel';
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { afterNextFrame } from '../routines/afterFrame';
 import { centreInScrollable, revealAfterFrame } from '../remoteBrowse/revealInPosition';
 
 const secondaryColor = 'rgba(255, 255, 255, 0.549)';
-/** The menu's rows are white over its glass whatever the theme, and so is its title. */
-const menuTitleColor = '#FFFFFF';
 
 interface MenuProps {
   readonly options: readonly ChoiceOption[];
@@ -312,11 +310,10 @@ export const showChoiceMenu = (from: PresentingContext, options: readonly Choice
       const close = (id?: string): void => route.close(id);
       return (
         <DialogKeyScope>
-          <DialogPanel
-            kind="menu"
+          <MenuDialogPanel
             width={640}
-            {...(settings.title ? { title: settings.title, titleColor: menuTitleColor } : {})}
-            content={
+            {...(settings.title ? { title: settings.title } : {})}
+            rows={
               <ChoiceMenuBody
                 options={options}
                 settings={settings}

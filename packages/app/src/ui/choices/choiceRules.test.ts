@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collapseResourceOptions, isOptionChecked } from './choiceOption';
 import { centredScrollOffset, placeChoicePanel } from './choicePanelGeometry';
-import { decorateVersionOptions, episodeChoiceOption, formatDurationCoarse, matchesCurrentEpisode } from './episodeChoices';
+import { episodeChoiceOption, formatDurationCoarse, matchesCurrentEpisode } from './episodeChoices';
 
 describe('episode options', () => {
   it.each([
@@ -40,26 +40,6 @@ describe('episode options', () => {
     ['no season in the current play', { season: 2, episode: 5 }, { id: 's1', item: 'x', episode: 5 }, false],
   ])('%s: current %s', (_case, episode, current, matches) => {
     expect(matchesCurrentEpisode(episode, current)).toBe(matches);
-  });
-
-  it('drops the excluded versions and captions the finder ones that have a record', () => {
-    const versions: Record<string, unknown>[] = [
-      { id: 'a', version: 'v1', detail: '原画' },
-      { id: 'b', version: 'v2', detail: 'old', marsoletDisplay: { site: 'x' } },
-      { id: 'c', version: 'v3', detail: 'kept', marsoletDisplay: { site: 'y' } },
-    ];
-    decorateVersionOptions(
-      {
-        excludes: (version) => version['version'] === 'v1',
-        finderRecord: (version) => (version['id'] === 'b' ? { source: '网盘' } : undefined),
-        finderCaption: (record, display) => `${String(record['source'])} · ${String(display['site'])}`,
-      },
-      versions,
-    );
-    expect(versions.map((version) => [version['id'], version['detail']])).toEqual([
-      ['b', '网盘 · x'],
-      ['c', 'kept'],
-    ]);
   });
 });
 

@@ -61,27 +61,3 @@ export const matchesCurrentEpisode = (episode: Fields, current: CurrentPlay): bo
   if (current.season === undefined || current.season === null || current.episode === undefined || current.episode === null) return false;
   return textOf(episode['season']) === textOf(current.season) && textOf(episode['episode']) === textOf(current.episode);
 };
-
-/** What the in-player switcher knows of the versions: those it left out, and the finder records it holds. */
-export interface VersionChoiceFacts {
-  readonly excludes: (version: Fields) => boolean;
-  /** The finder record of a version, when the switcher holds one. */
-  readonly finderRecord: (version: Fields) => Fields | undefined;
-  /** The caption of a finder version from its record and its display facts. */
-  readonly finderCaption: (record: Fields, display: Fields) => string | undefined;
-}
-
-/** Drops the excluded versions and captions the finder ones with what their records say, in place. */
-export const decorateVersionOptions = (facts: VersionChoiceFacts, versions: Record<string, unknown>[]): void => {
-  for (let index = versions.length - 1; index >= 0; index -= 1) {
-    const version = versions[index];
-    if (version !== undefined && facts.excludes(version)) versions.splice(index, 1);
-  }
-  for (const version of versions) {
-    const display = version['marsoletDisplay'];
-    const record = isPlainObject(display) ? facts.finderRecord(version) : undefined;
-    if (record === undefined || !isPlainObject(display)) continue;
-    const caption = facts.finderCaption(record, display);
-    if (caption !== undefined) version['detail'] = caption;
-  }
-};

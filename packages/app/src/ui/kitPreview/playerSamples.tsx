@@ -1,17 +1,6 @@
 /** The player's glyphs and overlay views in their states, over dark tiles as they stand over video. */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  DirectionRingPainter,
-  FillModeGlyphPainter,
-  NetworkLinkPainter,
-  networkGlyphBox,
-  PinGlyphPainter,
-  ResetArrowsPainter,
-  resetArrowsLabel,
-  RotateScreenGlyphPainter,
-  rotateScreenLabel,
-  SkipGlyphPainter,
-} from '../painters/playerGlyphs';
+import { FillModeGlyphPainter } from '../painters/playerGlyphs';
 import { DanmakuLayerFrame, type DanmakuAreaPainter, type DanmakuMainPainter } from '../playerOverlays/DanmakuLayerFrame';
 import { ScrubFrameCache } from '../playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView, type SeekPreviewSource } from '../playerOverlays/SeekPreviewFrameView';
@@ -79,11 +68,8 @@ const SeekPreviewSample = (): ReactNode => {
 
 export const PlayerSamples = (): ReactNode => {
   const [main, bottom] = useMemo(() => [samplePainter(['第一条弹幕', '好看！', '前方高能'], '#FFFFFF'), samplePainter(['底部弹幕'], '#FACC15')], []);
-  const wifi = networkGlyphBox(18, true);
-  const wired = networkGlyphBox(18, false);
   return (
     <section data-testid="kit-player" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8, flex: 'none' }}>
-      {darkSampleTile('rotate', <RotateScreenGlyphPainter width={26} height={26} />, rotateScreenLabel(false))}
       {darkSampleTile(
         'fill',
         <div style={{ display: 'flex', gap: 8 }}>
@@ -91,49 +77,6 @@ export const PlayerSamples = (): ReactNode => {
           <FillModeGlyphPainter size={24} color="#FFFFFF" inward />
         </div>,
         '铺满与适应',
-      )}
-      {darkSampleTile(
-        'skip',
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>
-          跳过片头
-          <SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />
-          下一集
-          <SkipGlyphPainter size={10} color="#FFFFFF" withBar />
-        </div>,
-        '跳过',
-      )}
-      {darkSampleTile(
-        'pin',
-        <div style={{ display: 'flex', gap: 8 }}>
-          <PinGlyphPainter size={28} on={false} />
-          <PinGlyphPainter size={28} on />
-        </div>,
-        '播放窗口置顶',
-      )}
-      {darkSampleTile(
-        'reset',
-        <div style={{ display: 'flex', gap: 8 }}>
-          {[0, 0.5, 1].map((v) => (
-            <ResetArrowsPainter key={v} size={28} value={v} />
-          ))}
-        </div>,
-        resetArrowsLabel,
-      )}
-      {darkSampleTile(
-        'ring',
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <DirectionRingPainter width={200} height={200} pressed={undefined} />
-          <DirectionRingPainter width={200} height={200} pressed="right" />
-        </div>,
-        '方向键',
-      )}
-      {darkSampleTile(
-        'network',
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <NetworkLinkPainter {...wifi} wifi color="#FFFFFF" />
-          <NetworkLinkPainter {...wired} wifi={false} color="#FFFFFF" />
-        </div>,
-        '网络',
       )}
       {darkSampleTile(
         'seek',

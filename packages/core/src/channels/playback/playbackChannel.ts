@@ -1,5 +1,5 @@
 import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { aiSubtitleUpdateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
@@ -21,13 +21,20 @@ export const installPlayback = (
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
   const stopClosing = playback.sessions.onClose((session) => ai.closed(session));
   const removeChannel = registerChannel(bus, playbackContract, {
-    // The page that handed its source over shows libmpv's subtitle line as it changes.
+    // The page that handed its source over shows libmpv's subtitle line and its play's position as they change.
     handOff: ({ session, positionSeconds, reason, decoding, width, height }, { peer }) =>
-      playback.sessions.handOff(session, positionSeconds, (text) => emitStream(peer, engineSubtitleLineStream, { session, text }), reason, {
-        decoding,
-        width,
-        height,
-      }),
+      playback.sessions.handOff(
+        session,
+        positionSeconds,
+        {
+          subtitleLine: (text) => emitStream(peer, engineSubtitleLineStream, { session, text }),
+          state: (state) => emitStream(peer, engineStateStream, { session, ...state }),
+        },
+        reason,
+        { decoding, width, height },
+      ),
+    engineState: ({ session }) => playback.sessions.engineState(session),
+    controlEngine: (argument) => playback.sessions.controlEngine(argument),
     playerError: (argument) => playback.sessions.playerError(argument),
     nativeRecovery: (argument) => {
       playback.sessions.nativeRecovery(argument);

@@ -65,7 +65,7 @@ describe('library actions over the servers channel', () => {
     // Only the id and the type: the detail answer just shown supplies the rest of the item.
     const movie = { id: savedID, item: '1045', type: 'movie' };
     expect(await call('detailUserAction', { ...movie, action: 'favorite', value: 'true', newFolder: '周末片单' })).toBeNull();
-    expect(await call('detailUserAction', { ...movie, action: 'watched', value: true })).toEqual({ localPlayed: true });
+    expect(await call('detailUserAction', { ...movie, action: 'watched', value: true })).toEqual({ localPlayed: true, sourceWrite: 'confirmed' });
     const folders = (await call('detailCollectionFolders')) as { id: string; name: string }[];
     expect(folders).toEqual([{ id: expect.stringMatching(/^local:playlist:[0-9A-F-]{36}$/), name: '周末片单' }]);
 

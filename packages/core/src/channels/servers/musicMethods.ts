@@ -69,6 +69,7 @@ export const musicHandlers = (core: PortableCore): ChannelHandlers<typeof musicM
       },
     ),
     musicState: library((argument) => musicControllerOf(core)?.musicState(argument) ?? {}),
+    musicLyrics: library((argument) => musicControllerOf(core)?.lyricsPage(argument) ?? { key: '', lines: [] }),
     unwatchMusic: library(async (argument) => {
       await musicControllerOf(core)?.unwatchMusic(argument);
       return null;

@@ -7,18 +7,21 @@ import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignI
 import type { PortableCore } from '../../services/servers/portableCore';
 import { configuredLibraries, normalizeFormAddress, openServerForm } from '../../services/servers/serverForms';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
+import { machineLanInterfaces } from '../../platform/lanDiscovery/lanInterfaces';
+import { SmbFormSearches } from '../../services/servers/smbFormSearches';
 import { fieldFormConnection } from './fieldFormConnection';
 import { notOffered, requireSignedIn, waitsOf } from './serverCallSteps';
 
 /** The sign-in forms' methods; a form belongs to the connection that opened it. "browserEdit" needs the core's field forms. */
 export const serverFormHandlers = (core: PortableCore, fieldForms?: FieldFormRuns): ChannelHandlers<typeof serverFormMethods> => {
   const { library } = waitsOf(core);
+  const smbSearches = new SmbFormSearches(core.forms, machineLanInterfaces, (event) => core.emitEvent('devices', event));
   return {
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),
-    // Looking for SMB devices needs the host's network services; this core has none.
-    discover: notOffered,
-    resolve: notOffered,
+    discover: ({ session = '' }, { peer }) => smbSearches.discover(peer, session),
+    resolve: ({ session = '', id }, { peer }) => smbSearches.resolve(peer, session, id),
     close: library(({ session = '' }, { peer }) => {
+      smbSearches.end(peer, session);
       core.forms.close(peer, session);
       return null;
     }),

@@ -134,10 +134,13 @@ describe('servers channel', () => {
     const server = await fixture({ delayMs: 30 });
     const { call } = connect(createMemorySecureStore());
     const { savedID } = await signIn(call, server, { username: 'mia', password: 'pw-mia' });
-    expect(await call('episodeWatched', { id: savedID, episodeID: 'ep1', watched: true })).toEqual({ localPlayed: true });
-    expect(await call('detailUserAction', { id: savedID, action: 'watched', type: 'episode', item: 'ep1', value: 'false' })).toEqual({ localPlayed: false });
+    expect(await call('episodeWatched', { id: savedID, episodeID: 'ep1', watched: true })).toEqual({ localPlayed: true, sourceWrite: 'confirmed' });
+    expect(await call('detailUserAction', { id: savedID, action: 'watched', type: 'episode', item: 'ep1', value: 'false' })).toEqual({
+      localPlayed: false,
+      sourceWrite: 'confirmed',
+    });
     expect(await call('detailUserAction', { id: savedID, action: 'watched', type: 'series', item: 'show', value: 'true' })).toEqual({ localPlayed: true });
-    expect(await call('episodeWatched', { id: savedID, episodeID: 'local:x', watched: 'true' })).toEqual({ localPlayed: true });
+    expect(await call('episodeWatched', { id: savedID, episodeID: 'local:x', watched: 'true' })).toEqual({ localPlayed: true, sourceWrite: 'unsupported' });
     const playedPath = `/Users/${users[0]?.id}/PlayedItems/ep1`;
     await vi.waitFor(() => expect(server.journal.filter((line) => line.startsWith('<') && line.includes('PlayedItems'))).toHaveLength(2));
     expect(server.journal.filter((line) => line.includes('PlayedItems'))).toEqual([
@@ -147,6 +150,15 @@ describe('servers channel', () => {
       `< DELETE ${playedPath}`,
     ]);
     expect(server.played.get(`${users[0]?.id}/ep1`)).toBe(false);
+  });
+
+  it('answers a watched mark the server refused as not written, keeps it in the library and tries the server once more', async () => {
+    const server = await fixture({ forbiddenPaths: (path) => path.includes('/PlayedItems/ep2') });
+    const { call } = connect(createMemorySecureStore());
+    const { savedID } = await signIn(call, server, { username: 'mia', password: 'pw-mia' });
+    expect(await call('episodeWatched', { id: savedID, episodeID: 'ep2', watched: true })).toEqual({ localPlayed: true, sourceWrite: 'failed' });
+    const writes = () => server.journal.filter((line) => line.startsWith('<') && line.includes('PlayedItems/ep2'));
+    await vi.waitFor(() => expect(writes()).toEqual([expect.stringContaining('POST'), expect.stringContaining('POST')]));
   });
 
   it('starts with the readable accounts and shows an unreadable one until it is removed', async () => {

@@ -10,9 +10,6 @@ export interface AppDirectories {
   readonly artworkRemovalMarkers: string;
   readonly serverCardAvatars: string;
   readonly personalLibraryFile: string;
-  readonly iptvActivity: string;
-  /** The only store directly in the cache folder, without the "Tilvaro" folder. */
-  readonly iptvCatalog: string;
   readonly secureStore: string;
   readonly preferencesFile: string;
 }
@@ -28,8 +25,6 @@ export const appDirectories = (dataDir: string): AppDirectories => {
     artworkRemovalMarkers: join(artworkStore, '.removed-sources'),
     serverCardAvatars: join(cache, 'Tilvaro', 'ServerCardAvatars-v1'),
     personalLibraryFile: join(support, 'Tilvaro', 'LocalPersonalLibrary-v1', 'library.json'),
-    iptvActivity: join(support, 'Tilvaro', 'IPTVActivity-v1'),
-    iptvCatalog: join(cache, 'IPTV-Catalog-v1'),
     secureStore: join(dataDir, 'secure'),
     preferencesFile: join(dataDir, 'preferences.json'),
   };

@@ -8,7 +8,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
-import type { EpisodeCoverage } from '../../sources/corvalin/episodeCoverage';
+import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
 import { coverageLookups, loadFinderCoverage, type CoverageSource } from './finderCoverage';

@@ -3,7 +3,7 @@
  * of their works. Until the finder client keeps result lists per shared lookup, releasing one has
  * nothing to drop.
  */
-import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import { finderServicesOf } from '../../sources/finder';
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
 import { DetailSubscriptions } from './detailSubscriptions';

@@ -5,7 +5,7 @@
  * waits or asks a server: it reads what the visit's last load left.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isPlaceholder } from './aggregateSeasonPage';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
@@ -32,8 +32,7 @@ const copyReference = (lookup: LookupServer, item: string): RequestMap => ({
   ...(lookup.finder ? { catalogue: true } : {}),
 });
 
-const isModuleRow = (row: VersionRow): boolean =>
-  kindCapabilities(row.lookup.server.protocol).heldByModuleHost || typeof row.version['moduleOwner'] === 'string';
+const isModuleRow = (row: VersionRow): boolean => capabilitiesOf(row.lookup.server).heldByModuleHost || typeof row.version['moduleOwner'] === 'string';
 
 const positiveNumber = (value: unknown): boolean => {
   const text = textForm(value).trim();
@@ -56,8 +55,7 @@ const playbackEpisodes = (source: CompletionVisitSource, visit: ResourceVisit, p
       const playable = placeholder
         ? []
         : live.filter(
-            ({ lookup, episode }) =>
-              episode['missing'] !== true && episode['unavailable'] !== true && !kindCapabilities(lookup.server.protocol).heldByModuleHost,
+            ({ lookup, episode }) => episode['missing'] !== true && episode['unavailable'] !== true && !capabilitiesOf(lookup.server).heldByModuleHost,
           );
       if ((placeholder ? live : playable).length === 0) continue;
       entries.push({

@@ -3,7 +3,7 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
-import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -5,7 +5,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
-import { EpisodeCoverage } from '../../sources/corvalin/episodeCoverage';
+import { EpisodeCoverage } from '../../sources/finder';
 import { runWithinDeadlineScope } from './boundedLoads';
 import { resourceRequestFields } from './resourceRequestFields';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';

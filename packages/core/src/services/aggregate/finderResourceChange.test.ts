@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DetailResourceChangeEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import type { FinderResourceChange } from '../../sources/corvalin/finderResourceChanges';
+import type { FinderResourceChange } from '../../sources/finder';
 import { AggregateVisits, type VisitOwner } from './aggregateVisits';
 import { applyFinderResourceChange } from './finderResourceChange';
 

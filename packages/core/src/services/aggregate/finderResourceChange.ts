@@ -3,7 +3,7 @@
  * the detail visits keep of it, and told to the connection whose visit's play found it out.
  */
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { changedResourceRow, type FinderResourceChange } from '../../sources/corvalin/finderResourceChanges';
+import { changedResourceRow, type FinderResourceChange } from '../../sources/finder';
 import type { AggregateVisits } from './aggregateVisits';
 import type { VersionRow } from './versionOrder';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { AccountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import type { ResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
+import type { ResourceSearchContext } from '../../sources/finder';
 import { FinderSearchAdmission } from './finderSearchAdmission';
 
 const backend = `mr-resource-v1-${'a'.repeat(64)}`;

@@ -4,7 +4,7 @@
  * The accounts left out are remembered in the search's lookup, so its later loads skip them too.
  */
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { ResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
+import type { ResourceSearchContext } from '../../sources/finder';
 
 export interface FinderAdmissionSource {
   /** The finder's search context of the work for the account. */

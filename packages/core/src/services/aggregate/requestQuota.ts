@@ -2,10 +2,15 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CorvalinRequestQuota } from '../../sources/common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { invalidFinderAnswer, type CorvalinClient } from '../../sources/corvalin/corvalinClient';
-import { parseCorvalinRequestQuota } from '../../sources/corvalin/corvalinDescriptor';
-import type { FinderKind } from '../../sources/corvalin/finderCard';
-import { fetchResourceSearchContext, openQuota, readOwnDescriptor } from '../../sources/corvalin/resourceSearchContext';
+import {
+  invalidFinderAnswer,
+  type CorvalinClient,
+  parseCorvalinRequestQuota,
+  type FinderKind,
+  fetchResourceSearchContext,
+  openQuota,
+  readOwnDescriptor,
+} from '../../sources/finder';
 
 /** A refused or ended sign-in is the account's answer; any other coded failure of the context leaves the account's own quota. */
 const endsTheRead = (error: unknown): boolean => !isUserError(error) || error.status === 401 || error.status === 403 || error.code === 'sessionExpired';

@@ -1,6 +1,6 @@
 /** The state one detail page's work keeps between its completion loads. */
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { EpisodeCoverage } from '../../sources/corvalin/episodeCoverage';
+import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
 import { RunSlots } from './runSlots';
 import type { SharedLookup } from './sharedLookups';

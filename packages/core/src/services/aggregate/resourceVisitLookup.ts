@@ -7,12 +7,12 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
-import { isWorkLookupKind } from './workLookupKinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
+import { isWorkLookupServer } from './workLookupKinds';
 import { FormatError } from '../../sources/common/coreFailures';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { finderWorkId } from '../../sources/corvalin/finderCard';
+import { finderWorkId } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { browseServerPage } from '../servers/serverBrowse';
@@ -29,7 +29,7 @@ import type { LookupServer } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
 
-const isCatalogueKind = (server: ServerAccount): boolean => kindCapabilities(server.protocol).isCatalogue;
+const isCatalogueKind = (server: ServerAccount): boolean => capabilitiesOf(server).isCatalogue;
 
 const mismatchedWorkError = (): FormatError => new FormatError('作品标识不匹配');
 
@@ -245,7 +245,7 @@ export class ResourceVisitLookup {
         visit.partial = true;
         continue;
       }
-      if (!isWorkLookupKind(server.protocol) || !this.#eligible(visit, server)) continue;
+      if (!isWorkLookupServer(server) || !this.#eligible(visit, server)) continue;
       if (server.hidden && explicitSource !== server.id) continue;
       const item = row['item'];
       if (typeof item !== 'string' || item === '') continue;

@@ -1,5 +1,5 @@
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import type { StatusSource } from '../servers/serverCardStatus';
@@ -22,7 +22,7 @@ const searchesThroughFinder = (
 ): boolean => {
   if (account.requiresAuthentication) return false;
   if (request.explicitSource !== undefined ? account.id !== request.explicitSource : account.hidden) return false;
-  const catalogue = kindCapabilities(account.protocol).isCatalogue;
+  const catalogue = capabilitiesOf(account).isCatalogue;
   // A hidden catalogue is reached only as the page's own source, and only in the account state the page was opened with.
   if (catalogue && account.hidden) {
     return account.hiddenLibraries.length === 0 && account.id === request.id && request.selectedMarsoletStamp === stableObjectKey(account);

@@ -3,7 +3,7 @@
  * from one copy on a server that keeps calendars, and the episode numbers of its aggregate seasons.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { seasonEpisodeNumbers, type SeasonPageSource } from './aggregateSeasonPage';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
@@ -24,12 +24,12 @@ export const isSharedCalendarRequest = (args: ItemMap): boolean => args['sharedC
 // A finder's own work, or one a catalogue lists, has no server calendar that speaks for it.
 const calendarResets = (visit: ResourceVisit, pageServer: string): boolean => {
   const preferred = visit.details.find(({ lookup }) => lookup.server.id === pageServer) ?? visit.details[0];
-  return preferred?.lookup.finder === true || visit.details.some(({ lookup }) => kindCapabilities(lookup.server.protocol).isCatalogue);
+  return preferred?.lookup.finder === true || visit.details.some(({ lookup }) => capabilitiesOf(lookup.server).isCatalogue);
 };
 
 // Works the core names itself ("local:") or a catalogue names have no calendar on the server.
 const isCalendarCopy = ({ server, finder, lookupId }: LookupServer): boolean =>
-  kindCapabilities(server.protocol).hasEpisodeCalendar && !finder && server.accessToken !== '' && !/^(local|marsolet):/.test(lookupId);
+  capabilitiesOf(server).hasEpisodeCalendar && !finder && server.accessToken !== '' && !/^(local|marsolet):/.test(lookupId);
 
 /**
  * "episodeCalendar": the calendar of the copy on the page's own server, else of the first copy

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FixtureReply } from '@tilvaro/test-servers/support/fixtureServer';
-import { finderServicesOf } from '../../sources/corvalin/finderSession';
-import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
+import { finderServicesOf } from '../../sources/finder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { submitSubscription, type SubscriptionWork } from './subscriptionRequest';
 
 const cleanups: (() => unknown)[] = [];

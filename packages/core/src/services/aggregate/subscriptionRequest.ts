@@ -6,9 +6,14 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import type { CorvalinRequestQuota } from '../../sources/common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from '../../sources/corvalin/corvalinClient';
-import type { FinderKind } from '../../sources/corvalin/finderCard';
-import { contextSubscriptionQuota, readDetailSubscriptionStatus } from '../../sources/corvalin/resourceSearchContext';
+import {
+  invalidFinderAnswer,
+  readJsonBodyLimited,
+  type CorvalinClient,
+  type FinderKind,
+  contextSubscriptionQuota,
+  readDetailSubscriptionStatus,
+} from '../../sources/finder';
 import { requestQuotaFor } from './requestQuota';
 
 export interface SubscriptionWork {

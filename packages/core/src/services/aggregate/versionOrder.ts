@@ -25,7 +25,7 @@ export interface VersionRow {
 }
 
 /** Emby 0 … Marsolet 4, a finder lookup counting as Marsolet; any other kind -1, so it sorts before Emby. */
-export const kindRank = (lookup: Pick<LookupServer, 'server' | 'finder'>): number => versionKindRank(lookup.server.protocol, lookup.finder);
+export const kindRank = (lookup: Pick<LookupServer, 'server' | 'finder'>): number => versionKindRank(lookup.server, lookup.finder);
 
 const isFinderOrModuleVersion = (version: VersionMap): boolean =>
   version['marsolet'] === true || version['marsoletResource'] === true || typeof version['moduleOwner'] === 'string';

@@ -9,14 +9,12 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
-import { isWorkLookupKind } from './workLookupKinds';
+import { isWorkLookupServer } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
-import { finderWorkId } from '../../sources/corvalin/finderCard';
-import { finderServicesOf } from '../../sources/corvalin/finderSession';
-import { fetchResourceSearchContext } from '../../sources/corvalin/resourceSearchContext';
+import { finderWorkId, finderServicesOf, fetchResourceSearchContext } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -43,7 +41,7 @@ export type PartialPublisher = (request: string, page: CompletionAnswer) => void
 export const defaultSearchBudgetMs = 10_000;
 
 /** The kinds a work is looked up on; script modules and the finder join once they run. */
-const isCatalogueKind = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
+const isCatalogueKind = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue;
 
 const unknownSourceError = (): UserError => new UserError('stale', '');
 
@@ -64,7 +62,7 @@ const copyRow = (source: ServerAccount, work: string, tmdb: number, metadataOnly
 
 /** Whether a configured server takes part in a new visit's lookups. */
 const isCompletionLookupServer = (account: ServerAccount, listed: readonly unknown[] | undefined, explicitSource: string | undefined): boolean => {
-  if (account.requiresAuthentication || !isWorkLookupKind(account.protocol)) return false;
+  if (account.requiresAuthentication || !isWorkLookupServer(account)) return false;
   if (isCatalogueKind(account) && (account.hidden || account.hiddenLibraries.length > 0)) return false;
   if (explicitSource !== undefined ? account.id !== explicitSource : account.hidden) return false;
   return listed === undefined || listed.includes(account.id);
@@ -136,7 +134,7 @@ export class WorkCompletion {
     const work = textForm(args['work']);
     const tmdb = integerText(args['tmdb']);
     const type = textForm(args['type']);
-    const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && isWorkLookupKind(source.protocol);
+    const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && isWorkLookupServer(source);
     if (!opens || source.requiresAuthentication) return { items: [], partial: true };
     if (!isTrue(args['search']) && !isTrue(args['entryAggregate'])) return { expired: true };
     const explicitLibrary = args['explicitLibrary'] ?? null;

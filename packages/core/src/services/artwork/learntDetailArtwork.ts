@@ -1,6 +1,6 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { tryParseUri } from '../../platform/parsedUri';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 import { accountCatalogueSegments, catalogueImageOfServerUrl } from './serverImageUrls';
 import { upgradeArtworkUrl } from './upgradeArtworkUrl';
 
@@ -32,7 +32,7 @@ const roleOfServerUrl = (
   landscape: boolean,
 ): 'image' | 'backdrop' | undefined => {
   const full = upgradeArtworkUrl(account, url);
-  if (full === '' || (!sourceKind(account.protocol).capabilities.isCatalogue && !isCorvalinServer(account))) return undefined;
+  if (full === '' || (!capabilitiesOf(account).isCatalogue && !isCorvalinServer(account))) return undefined;
   const upgradedField = (field: string): string => upgradeArtworkUrl(account, text(fields[field]));
   const firstUpgraded = (first: string, second: string): string => (upgradedField(first) !== '' ? upgradedField(first) : upgradedField(second));
   if (landscape && firstUpgraded('backdrop', 'heroBackdrop') === full) return 'backdrop';

@@ -1,5 +1,5 @@
 import { tryParseUri } from '../../platform/parsedUri';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { accountCatalogueSegments, atOriginalWidth, catalogueImageOfServerUrl, type ImageAccount } from './serverImageUrls';
 
 const fullSizeTypes = new Set(['movie', 'series']);
@@ -9,8 +9,7 @@ const fullSizeTypes = new Set(['movie', 'series']);
  * for other items, kinds and references. The caller decides that the screen is portrait.
  */
 export const portraitPosterSource = (account: ImageAccount | undefined, reference: string, itemType: string): string | undefined => {
-  if (!fullSizeTypes.has(itemType) || reference === '' || account === undefined || !kindCapabilities(account.protocol).fullSizePortraitPosters)
-    return undefined;
+  if (!fullSizeTypes.has(itemType) || reference === '' || account === undefined || !capabilitiesOf(account).fullSizePortraitPosters) return undefined;
   const uri = tryParseUri(catalogueImageOfServerUrl(account, reference) ?? reference);
   if (uri === undefined || accountCatalogueSegments(account, uri)?.[3] !== 'Primary') return undefined;
   return atOriginalWidth(uri);

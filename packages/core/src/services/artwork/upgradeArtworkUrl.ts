@@ -1,7 +1,6 @@
 import { hasFragment, hasUserInfo, tryParseUri } from '../../platform/parsedUri';
-import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 import { accountCatalogueSegments, atOriginalWidth, basePathSegments, pathBelowAccount, queryKeys, queryParts, type ImageAccount } from './serverImageUrls';
 
 const catalogueWidths = new Set(['500', '1280', '2560', 'original']);
@@ -53,6 +52,6 @@ export const upgradeArtworkUrl = (account: ImageAccount, url: string, acceptHero
     const upgraded = embyBackdrop(account, url, rest, acceptHeroSize);
     if (upgraded !== '' || !isCorvalinServer(account)) return upgraded;
   }
-  if (!sourceKind(account.protocol).capabilities.isCatalogue && !isCorvalinServer(account)) return '';
+  if (!capabilitiesOf(account).isCatalogue && !isCorvalinServer(account)) return '';
   return finderTmdbImage(account, url, rest);
 };

@@ -4,7 +4,7 @@
  * Artwork stays in the items' own credential-free form, so cards can be kept on disk as they are.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 type ItemMap = Readonly<Record<string, unknown>>;
@@ -68,7 +68,7 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     year: always(item['year']),
     ...cardFacts(item),
     ...present(item, ['group', 'groupMarker', 'groupMarkerValue']),
-    updatedAt: always(kindCapabilities(account.protocol).isCatalogue ? item['date'] : item['updatedAt']),
+    updatedAt: always(capabilitiesOf(account).isCatalogue ? item['date'] : item['updatedAt']),
     premiere: always(item['premiere']),
   };
 };

@@ -1,7 +1,7 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
@@ -305,7 +305,7 @@ export class DiscoveryCore {
  * library; a finder that hides nothing has one unkeyed page, its current update list too.
  */
 const rowListsOf = (account: ServerAccount, state: LibraryRefreshRecord): DiscoveryRow[][] => {
-  const unkeyed = sourceKind(account.protocol).capabilities.isCatalogue && account.hiddenLibraries.length === 0;
+  const unkeyed = capabilitiesOf(account).isCatalogue && account.hiddenLibraries.length === 0;
   const lists: (DiscoveryRow[] | undefined)[] = [];
   for (const key of unkeyed ? [''] : readableLibraries(state))
     lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));

@@ -3,6 +3,7 @@
  * (as they were when the folder page was built: the scope holds the stamp the app had of each), and
  * which of them hold its files or its library copies.
  */
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -37,7 +38,7 @@ export const candidateAccounts = (accounts: readonly ServerAccount[], entry: Ite
 };
 
 export const localDirectoryAccount = (candidates: readonly ServerAccount[], entry: ItemMap): ServerAccount | undefined =>
-  candidates.find((account) => account.id === entry['serverID'] && sourceKind(account.protocol).capabilities.isFileShare);
+  candidates.find((account) => account.id === entry['serverID'] && capabilitiesOf(account).isFileShare);
 
 export const mediaServerCandidates = (candidates: readonly ServerAccount[]): ServerAccount[] =>
   candidates.filter((account) => {

@@ -1,3 +1,4 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { titleSearchIndex } from '../library/titleSearchIndex';
 import { HistoryCursors } from './historyCursor';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -7,7 +8,6 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 import { libraryAccountOf } from '../library/coreLibraryLink';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { viewingRecordEntries } from '../library/viewingRecord';
@@ -59,9 +59,9 @@ const rowFacts = (row: HistoryRow, detail: Readonly<Record<string, unknown>>, se
     for (const key of ['seriesID', 'season', 'episode']) if (detail[key] !== undefined) item[key] = detail[key];
   }
   const editable = !nativeID.startsWith('local:') && !nativeID.startsWith('trakt:') && editableTypes.has(type);
-  const finder = nativeID.startsWith('marsolet:') || (server !== undefined && sourceKind(server.protocol).capabilities.isCatalogue);
+  const finder = nativeID.startsWith('marsolet:') || (server !== undefined && capabilitiesOf(server).isCatalogue);
   let playable = server !== undefined && editable && type !== 'season' && !(finder && detail.initialVersion === undefined);
-  if (playable && type === 'series') playable = server !== undefined && !sourceKind(server.protocol).capabilities.isFileShare;
+  if (playable && type === 'series') playable = server !== undefined && !capabilitiesOf(server).isFileShare;
   return { item, editable, playable };
 };
 

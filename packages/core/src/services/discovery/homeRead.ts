@@ -1,6 +1,6 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from '../servers/portableCore';
@@ -112,13 +112,11 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     const stored = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
     return !core
       .servers()
-      .some(
-        (account) => discovery.isLibraryShown(account) && feedsUpdates(account) && !kindCapabilities(account.protocol).isCatalogue && keyOf(account) === stored,
-      );
+      .some((account) => discovery.isLibraryShown(account) && feedsUpdates(account) && !capabilitiesOf(account).isCatalogue && keyOf(account) === stored);
   };
   const loads: Promise<unknown>[] = [];
   for (const account of visible) {
-    if (!includeServerLoads || account.requiresAuthentication || !kindCapabilities(account.protocol).hasServerTab) continue;
+    if (!includeServerLoads || account.requiresAuthentication || !capabilitiesOf(account).hasServerTab) continue;
     const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
     if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
     // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
@@ -138,7 +136,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   selectedTab = selectedServerTab(groups, storedText(preferences, 'discovery.servers.selected.v1'), keyOf);
   const updateAccounts = visible.filter((account) => !account.requiresAuthentication && feedsUpdates(account));
   const storedUpdates = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
-  const latestTab = updateAccounts.find((account) => !kindCapabilities(account.protocol).isCatalogue && keyOf(account) === storedUpdates)?.id ?? allUpdatesTab;
+  const latestTab = updateAccounts.find((account) => !capabilitiesOf(account).isCatalogue && keyOf(account) === storedUpdates)?.id ?? allUpdatesTab;
   const snapshot =
     store !== undefined && discovery.homeSnapshotStore === store
       ? prepareHomeSnapshot(discovery, store, visible, {

@@ -1,5 +1,5 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { kindCapabilities, serverDisplayName } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, serverDisplayName } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readableLibraries, type DiscoveryRow, type LibraryRefreshRecord } from './libraryRefreshRecord';
@@ -75,7 +75,7 @@ export const buildUpdatesRows = (
   selected: string,
   recordOf: (account: ServerAccount) => LibraryRefreshRecord | undefined,
 ): HomeRow[] => {
-  const tabbed = accounts.filter((account) => !kindCapabilities(account.protocol).isCatalogue);
+  const tabbed = accounts.filter((account) => !capabilitiesOf(account).isCatalogue);
   const tabIDs = [allUpdatesTab, ...tabbed.map((account) => account.id)];
   const head: HomeRow = {
     kind: 'updates',

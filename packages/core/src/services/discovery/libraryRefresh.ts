@@ -1,7 +1,7 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { FormatError } from '../../sources/common/coreFailures';
 import type { BrowsePage } from '../../sources/common/browsePage';
@@ -23,7 +23,7 @@ const latestPageSize = '20';
 
 /** The kinds whose newest items feed the updates rows. */
 export const feedsUpdates = (account: ServerAccount): boolean => {
-  const capabilities = kindCapabilities(account.protocol);
+  const capabilities = capabilitiesOf(account);
   return capabilities.hasServerTab || capabilities.isCatalogue;
 };
 

@@ -4,6 +4,7 @@
  * own first) that holds the same TMDB title, else the first resource finder with a playable
  * resource of it, asked one after another.
  */
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { randomUUID } from 'node:crypto';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { MemberPlayTargetArgument } from '@tilvaro/shared/contracts/discovery';
@@ -11,7 +12,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import { finderServicesOf } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
 import { libraryAccountOf } from '../library/coreLibraryLink';
@@ -58,7 +59,7 @@ const tmdbOf = (member: Readonly<Record<string, unknown>>): string | undefined =
 
 /** The finders to ask: the catalogue servers, then the media servers whose extension searches the finder; none hiding a library. */
 const finderCandidates = (candidates: readonly ServerAccount[], core: PortableCore): ServerAccount[] => {
-  const catalogues = candidates.filter((account) => sourceKind(account.protocol).capabilities.isCatalogue);
+  const catalogues = candidates.filter((account) => capabilitiesOf(account).isCatalogue);
   const extensions = candidates.filter((account) => isCorvalinServer(account) && core.statusCache.statusFields(account).get('searchLabel') === true);
   return [...catalogues, ...extensions].filter((account) => account.hiddenLibraries.length === 0);
 };

@@ -3,6 +3,7 @@
  * a poster's copies stand for, whether a candidate went stale since the menu opened, and whether the
  * menu may play it.
  */
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -146,7 +147,7 @@ export const requireCurrentCandidates = (sources: PosterMenuSources, candidates:
 
 /** The menu plays a candidate of a signed-in library source whose entry has a source of its own. */
 export const isPlayableFromMenu = ({ account, entry }: MenuCandidate): boolean =>
-  !sourceKind(account.protocol).capabilities.isCatalogue && entry['metadataOnly'] !== true && entry['unavailable'] !== true && account.accessToken !== '';
+  !capabilitiesOf(account).isCatalogue && entry['metadataOnly'] !== true && entry['unavailable'] !== true && account.accessToken !== '';
 
 export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): ItemMap => ({
   ...entry,

@@ -1,5 +1,5 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 /** The tab every account without a tab of its own shares in the servers row. */
@@ -12,7 +12,7 @@ export const sharedServersTab = 'servers';
  */
 export const accountSelectionKey = (account: Pick<ServerAccount, 'protocol' | 'baseUrl' | 'username'>): string => {
   const parts = [
-    ...(kindCapabilities(account.protocol).tabKeyOmitsKind ? [] : [account.protocol]),
+    ...(capabilitiesOf(account).tabKeyOmitsKind ? [] : [account.protocol]),
     account.baseUrl.replace(/\/+$/, ''),
     account.username.trim().toLowerCase(),
   ];
@@ -27,7 +27,7 @@ const inServersRow = (account: ServerAccount): boolean => !account.hidden && !ac
 export const groupServerTabs = (accounts: readonly ServerAccount[]): Map<string, ServerAccount[]> => {
   const groups = new Map<string, ServerAccount[]>();
   for (const account of accounts.filter(inServersRow)) {
-    const key = kindCapabilities(account.protocol).hasServerTab ? account.id : sharedServersTab;
+    const key = capabilitiesOf(account).hasServerTab ? account.id : sharedServersTab;
     groups.set(key, [...(groups.get(key) ?? []), account]);
   }
   return groups;

@@ -1,5 +1,5 @@
 import type { SelectTabArgument } from '@tilvaro/shared/contracts/discovery';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { DiscoveryCore } from './discoveryCore';
@@ -19,7 +19,7 @@ export interface TabSelectionLinks {
 const updatesChoice = ({ servers, discovery }: TabSelectionLinks, id: string): string | undefined => {
   if (id === allUpdatesTab) return allUpdatesTab;
   const account = servers().find((candidate) => candidate.id === id);
-  if (account === undefined || !discovery.isLibraryShown(account) || !kindCapabilities(account.protocol).hasServerTab) return undefined;
+  if (account === undefined || !discovery.isLibraryShown(account) || !capabilitiesOf(account).hasServerTab) return undefined;
   return discovery.selectionKeyFor(account);
 };
 

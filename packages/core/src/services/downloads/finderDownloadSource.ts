@@ -7,7 +7,7 @@ import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { DownloadAddress } from '../../sources/common/sourceKind';
-import { finderDownloadRequest } from '../../sources/corvalin/finderDownloads';
+import { finderDownloadRequest } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { DownloadServices } from './downloadJobContext';
 import { forbidden } from './downloadRefusals';

@@ -37,7 +37,7 @@ describe('diagnostics and feedback entries', () => {
     for (const method of ['info', 'warn', 'error', 'log'] as const)
       vi.spyOn(console, method).mockImplementation((...items) => void logged.push(items.join(' ')));
     const media = buildSourceProfile(
-      'emby',
+      { protocol: 'emby' },
       { name: '我的私人片名.mkv', Path: '/home/alice/Movies/我的私人片名.mkv', UserId: 'alice', AccessToken: 'SECRET-TOKEN-9f2c' },
       {
         serverAddress: 'https://media.example.net:8096',

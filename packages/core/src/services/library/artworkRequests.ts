@@ -1,7 +1,7 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../../platform/parsedUri';
 import { serverBaseUrlText } from './libraryKeys';
 import type { LibraryAccount } from './libraryAccount';
-import { sourceKind } from '../../sources/registry';
 import { isCorvalinServer } from '../../sources/common/serverAccount';
 import { buildServerEndpointUri } from './serverEndpoints';
 
@@ -55,7 +55,7 @@ export const serverRelativeSegments = (account: Pick<LibraryAccount, 'baseUrl'>,
 };
 
 export const isServerArtworkUri = (account: LibraryAccount, uri: ParsedUri): boolean => {
-  if (!sourceKind(account.protocol).capabilities.isCatalogue && !isCorvalinServer(account)) return false;
+  if (!capabilitiesOf(account).isCatalogue && !isCorvalinServer(account)) return false;
   if (uri.href.includes('?')) return false;
   const segments = serverRelativeSegments(account, uri);
   if (segments === undefined || segments.some(hasForbiddenSegmentCharacter)) return false;

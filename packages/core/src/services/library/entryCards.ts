@@ -4,9 +4,8 @@ import { parseNonNegativeInt, trimmedText } from './libraryFields';
 import { serverBaseUrlText } from './libraryKeys';
 import { itemCaptionParts, mediaCaptionLine } from '../../sources/embyItems/itemCaptions';
 import type { ItemKind } from '../../sources/embyItems/itemKinds';
-import { hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 import { resolveArtworkRequest } from './artworkRequests';
 import { isFileShareAccount } from './itemIdentity';
 import { resolveLibraryAlias } from './libraryAliases';
@@ -119,7 +118,7 @@ const isSafeItemSegment = (id: string): boolean =>
 const usableWithoutColon = (id: string): boolean => isSafeItemSegment(id) && !id.includes(':');
 
 /** Its servers hold copies of works that a lookup by TMDB id can find. */
-const holdsWorkCopies = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.looksUpItems;
+const holdsWorkCopies = (account: ServerAccount): boolean => capabilitiesOf(account).looksUpItems;
 
 /** The options of one card: the history record it stands for, the full detail visit, the orphan fallback. */
 export interface EntryCardOptions {
@@ -175,7 +174,7 @@ const boundCard = (
   if (
     historyMatch &&
     history?.origin === 'playback' &&
-    (isCorvalinServer(account) || sourceKind(account.protocol).capabilities.isCatalogue) &&
+    (isCorvalinServer(account) || capabilitiesOf(account).isCatalogue) &&
     episode &&
     typeof version === 'string' &&
     version !== ''

@@ -2,7 +2,7 @@ import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset } from './libr
 import { trimmedText } from './libraryFields';
 import { hashedLibraryId } from './libraryKeys';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { libraryMutation, readStamp } from './entryStamps';
 import { isUserWatchedMark, type ItemIdentity } from './itemIdentity';
 import { isRemovedRecord } from './itemPersonalState';
@@ -123,7 +123,7 @@ export const applyHistoryImport = (store: PersonalLibraryStore, document: Person
     cursor = raised(cursor, t);
     let position = play.position;
     let duration = play.duration;
-    const plexResume = server !== undefined && kindCapabilities(server.protocol).historyMarksResumePoints && play.plexResume === true && position > 0;
+    const plexResume = server !== undefined && capabilitiesOf(server).historyMarksResumePoints && play.plexResume === true && position > 0;
     const completed = play.played === true && (server === undefined || position === 0);
 
     const series = request.seriesRecords.get(trimmedText(play.seriesID));

@@ -1,6 +1,6 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { parseNonNegativeInt, trimmedText } from './libraryFields';
 import { hashedLibraryId, localScopeKey } from './libraryKeys';
-import { sourceKind } from '../../sources/registry';
 import type { LibraryAccount } from './libraryAccount';
 import { entryOf, type LibrarySection, type PersonalLibraryDocument } from './libraryDocument';
 import type { LibraryIndex } from './libraryIndex';
@@ -43,8 +43,7 @@ export const isUserWatchedMark = (watched: LibrarySection, key: string): boolean
   return mark !== undefined && mark.origin !== 'serverImport';
 };
 
-export const isFileShareAccount = (account: LibraryAccount | undefined): boolean =>
-  account !== undefined && sourceKind(account.protocol).capabilities.isFileShare;
+export const isFileShareAccount = (account: LibraryAccount | undefined): boolean => account !== undefined && capabilitiesOf(account).isFileShare;
 
 export const pendingSeriesId = (scopeKey: string, itemID: string): string => `pending-series:${hashedLibraryId(`pending-parent:${scopeKey}:${itemID}`)}`;
 

@@ -3,7 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampNow } from './libraryClock';
 import { trimmedText } from './libraryFields';
 import { hashedLibraryId } from './libraryKeys';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryAccountOf } from './coreLibraryLink';
 import { libraryMutation } from './entryStamps';
@@ -37,7 +37,7 @@ export const recordFinderWatchSession = (
   isCurrent: () => boolean,
 ): Promise<void> =>
   store.mutate((document) => {
-    if (server.requiresAuthentication || isCurrent() !== true || !kindCapabilities(server.protocol).recordsWatchSessions) return;
+    if (server.requiresAuthentication || isCurrent() !== true || !capabilitiesOf(server).recordsWatchSessions) return;
     const account = libraryAccountOf(server);
     const identity = store.resolveItemIdentity(account, play);
     const unitID = identity.unitID;
@@ -112,6 +112,6 @@ export type MarkPlayedCallback = (server: ServerAccount, play: ItemFields, progr
 export const launchMarkPlayedCallback =
   (store: PersonalLibraryStore, core: { serverById(id: string): ServerAccount | undefined } | undefined): MarkPlayedCallback =>
   (server, play, progress, completed, watched) =>
-    kindCapabilities(server.protocol).recordsWatchSessions
+    capabilitiesOf(server).recordsWatchSessions
       ? recordFinderWatchSession(store, server, play, progress, completed, watched, () => isServerStillCurrent(core, server))
       : Promise.resolve();

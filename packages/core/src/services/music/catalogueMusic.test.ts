@@ -14,6 +14,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 import { musicControllerOf } from './musicControllers';
+import { musicLyricsOf } from './testing/musicLyricsOf';
 
 const user = { name: 'mia', password: '曲 secret-pw' };
 let peer: SupysonicPeer;
@@ -35,7 +36,7 @@ beforeAll(async () => {
     [
       { title: '晨风', artist: '南山', album: '专辑甲', track: 1, year: 2001 },
       { title: '暮雨', artist: '南山', album: '专辑甲', track: 2, year: 2001 },
-      { title: '新月', artist: '南山', album: '专辑乙', track: 1, year: 2019 },
+      { title: '新月', artist: '南山', album: '专辑乙', track: 1, year: 2019, lyrics: '[00:00.50]新月初升\n[00:01.20]照我归途\n' },
     ],
   );
   bus = new BusServer();
@@ -114,7 +115,16 @@ describe('a Subsonic server’s music over the bus', () => {
       artistID: String(first['artistID']),
     });
     expect(byArtist).toMatchObject({ musicSort: '发行', musicAscending: false, trackCount: 2 });
-    expect(new Set(names(byArtist))).toEqual(new Set(['专辑甲', '专辑乙']));
+    // The server lists them oldest first; the page says newest first.
+    expect(names(byArtist)).toEqual(['专辑乙', '专辑甲']);
+    const oldestFirst = await browse({
+      view: 'music',
+      parent: String(albums['parent']),
+      type: 'MusicArtist',
+      artistID: String(first['artistID']),
+      queueOrder: '发行|asc',
+    });
+    expect(names(oldestFirst)).toEqual(['专辑甲', '专辑乙']);
     const artistSongs = (start: string, limit: string) =>
       browse({ view: 'music', parent: String(albums['parent']), section: '歌曲', artistID: String(first['artistID']), start, limit });
     const all = await artistSongs('0', '48');
@@ -124,9 +134,9 @@ describe('a Subsonic server’s music over the bus', () => {
     for (const start of [1, 2]) expect(names(await artistSongs(String(start), '1'))).toEqual([names(all)[start]]);
     const songs = await browse({ view: 'music', parent: String(first['id']), type: 'MusicAlbum' });
     expect(songs).toMatchObject({ trackCount: 2 });
-    expect(songs.items.map((item) => [item['name'], item['type']])).toEqual([
-      ['晨风', 'Audio'],
-      ['暮雨', 'Audio'],
+    expect(songs.items.map((item) => [item['name'], item['type'], item['albumName'], item['seconds'], item['duration']])).toEqual([
+      ['晨风', 'Audio', '专辑甲', 2, '0:02'],
+      ['暮雨', 'Audio', '专辑甲', 2, '0:02'],
     ]);
     const sections = await Promise.all(['歌曲', '艺术家'].map((section) => browse({ view: 'music', parent: String(albums['parent']), section })));
     expect(sections.map((listed) => new Set(names(listed)))).toEqual([new Set(['晨风', '暮雨', '新月']), new Set(['南山'])]);
@@ -159,9 +169,39 @@ describe('a Subsonic server’s music over the bus', () => {
       expect(refusals.map((response) => response.status)).toEqual([416, 404]);
       await vi.waitFor(async () => expect(await call('musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
       const state = (await call('musicState', { id: account })) as Record<string, unknown>;
-      expect(state).toMatchObject({ title: '晨风', lyrics: [], failedLyrics: false, playing: true });
-      expect((state['queue'] as { title: string }[]).map((entry) => entry.title)).toEqual(['晨风', '暮雨']);
+      expect(state).toMatchObject({ title: '晨风', lyricsKey: '', failedLyrics: false, playing: true });
+      expect((state['queue'] as { title: string; duration: string }[]).map((entry) => [entry.title, entry.duration])).toEqual([
+        ['晨风', '0:02'],
+        ['暮雨', '0:02'],
+      ]);
       expect(JSON.stringify(state)).not.toMatch(credentialPattern);
+    } finally {
+      player.close();
+    }
+  });
+
+  it('shows the lyrics the server keeps for a song, read by its artist and title where the song-id call is missing', async () => {
+    const albums = await browse({ view: 'libraries' });
+    const album = String(albums.items.find((item) => item['name'] === '专辑乙')?.['id']);
+    const songs = await browse({ view: 'music', parent: album, type: 'MusicAlbum' });
+    const { player, call } = playingPage();
+    try {
+      const song = songs.items[0] ?? {};
+      const start = {
+        id: account,
+        item: song['id'],
+        type: 'Audio',
+        parent: album,
+        catalogueQueue: { items: songs.items },
+        musicAccount: albums['musicAccount'],
+      };
+      expect(await call('startTrack', { ...start, request: 'lyrics-1' })).toBe('audio');
+      await vi.waitFor(async () => expect(await call('musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
+      expect(await call('musicState', { id: account })).toMatchObject({ title: '新月', failedLyrics: false });
+      expect(await musicLyricsOf(call, { id: account })).toEqual([
+        { start: 0.5, text: '新月初升' },
+        { start: 1.2, text: '照我归途' },
+      ]);
     } finally {
       player.close();
     }
@@ -226,12 +266,10 @@ describe('a Navidrome server’s song', () => {
       expect(Buffer.from(await relayed.arrayBuffer()).equals(readFileSync(songFile).subarray(100, 200))).toBe(true);
       await vi.waitFor(async () => expect(await call('musicState', { id: nativeAccount })).toMatchObject({ loadingLyrics: false }));
       const state = await call('musicState', { id: nativeAccount });
-      expect(state).toMatchObject({
-        lyrics: [
-          { text: '第一句', start: 1 },
-          { text: '第二句', start: 3.5 },
-        ],
-      });
+      expect(await musicLyricsOf(call, { id: nativeAccount })).toEqual([
+        { text: '第一句', start: 1 },
+        { text: '第二句', start: 3.5 },
+      ]);
       const streamed = native.requests.find((request) => request.url.startsWith('/rest/stream'));
       const secrets = ['t', 's'].map((name) => new URL(streamed?.url ?? '/', native.origin).searchParams.get(name) ?? '');
       expect(secrets.every((secret) => secret.length > 0)).toBe(true);

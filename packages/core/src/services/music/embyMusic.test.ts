@@ -12,6 +12,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
+import { musicLyricsOf } from './testing/musicLyricsOf';
 
 type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
 
@@ -128,7 +129,7 @@ describe("an Emby server's music library over the bus", () => {
     const state = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
     expect(state).toMatchObject({ title: '暮雨', playing: true, failedLyrics: false });
     // The song's text stream: markup dropped, a line break tag splitting its event, in time order.
-    expect(state['lyrics']).toEqual([
+    expect(await musicLyricsOf((method, argument) => page.call(serversChannel, method, argument), { id: account })).toEqual([
       { text: '先唱', start: 2 },
       { text: '雨来了', start: 5.5 },
       { text: '又停了', start: 5.5 },

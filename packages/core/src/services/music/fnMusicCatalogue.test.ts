@@ -21,6 +21,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
+import { musicLyricsOf } from './testing/musicLyricsOf';
 
 type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
 
@@ -166,7 +167,7 @@ describe('an FnOS music server’s music over the bus', () => {
     await vi.waitFor(async () => expect(await page.call(serversChannel, 'musicState', { id: account })).toMatchObject({ loadingLyrics: false }));
     const state = (await page.call(serversChannel, 'musicState', { id: account })) as Record<string, unknown>;
     expect(state).toMatchObject({ title: '暮雨', playing: true, failedLyrics: false });
-    expect(state['lyrics']).toEqual([
+    expect(await musicLyricsOf((method, argument) => page.call(serversChannel, method, argument), { id: account })).toEqual([
       { text: '先唱', start: 2.5 },
       { text: '雨来了', start: 6 },
       { text: '雨来了', start: 70.5 },

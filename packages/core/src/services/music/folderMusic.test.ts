@@ -17,6 +17,7 @@ import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
+import { musicLyricsOf } from './testing/musicLyricsOf';
 
 let share = '';
 let samba: SambaPeer;
@@ -116,12 +117,12 @@ describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
       expect(state).toMatchObject({
         title: '01 晨光',
         playing: true,
-        lyrics: [
-          { text: '第一句', start: 1 },
-          { text: '第二句', start: 3.5 },
-        ],
         failedLyrics: false,
       });
+      expect(await musicLyricsOf(call, { id: accounts[kind] })).toEqual([
+        { text: '第一句', start: 1 },
+        { text: '第二句', start: 3.5 },
+      ]);
       expect((state['queue'] as { title: string }[]).map((entry) => entry.title)).toEqual(['01 晨光', '02 夜雨', '03 远山']);
       await call('transport', { playlistSession: state['playlistSession'], action: 'select', item: itemIds[kind](songs[2] ?? '') });
       expect(heads[1]?.toString('hex')).toBe(
@@ -129,7 +130,7 @@ describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
           .subarray(0, 100)
           .toString('hex'),
       );
-      expect(await call('musicState', { id: accounts[kind] })).toMatchObject({ title: '03 远山', lyrics: [] });
+      expect(await call('musicState', { id: accounts[kind] })).toMatchObject({ title: '03 远山', lyricsKey: '' });
     } finally {
       page.close();
     }

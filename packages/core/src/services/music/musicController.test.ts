@@ -9,6 +9,7 @@ import { playModeKey } from './musicBrowsePreferences';
 import { clockIntervalMs, MusicController } from './musicController';
 import type { MusicHost, MusicHostCalls } from './musicHost';
 import { firstPlayWaitMs } from './musicTrackSession';
+import { parseLyricsFileBytes } from './lyrics/lrcLyrics';
 
 /** A host player the test plays by hand: it records every call and sends the state the test gives. */
 const scriptedHost = () => {
@@ -351,6 +352,50 @@ describe('the music controller over a scripted host', () => {
     host.close();
     await vi.waitFor(() => expect(controller.stateMap()).toEqual({}));
     expect(unmounted).toEqual(['一.mp3']);
+  });
+});
+
+describe('the lyrics of the song that plays', () => {
+  const withLyrics = (text: string): FolderTrack => ({ ...song('词.mp3'), readLyrics: () => Promise.resolve(new TextEncoder().encode(text)) });
+  const playingWith = async (track: FolderTrack) => {
+    const lyricsController = new MusicController({
+      mount: (source) => ({ url: `http://core.test/m/${source.name}`, close: () => Promise.resolve() }),
+      parseLyrics: (bytes) => Promise.resolve(parseLyricsFileBytes(bytes)),
+      isCurrentAccount: () => true,
+      random: () => 0,
+    });
+    const start = lyricsController.startQueue({ account, tracks: [track], item: track.id, host: host.host, isCurrent: () => true });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(1));
+    host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
+    await start;
+    await vi.waitFor(() => expect(lyricsController.stateMap()).toMatchObject({ loadingLyrics: false }));
+    return lyricsController;
+  };
+
+  it('stay out of the state, which names them, and are read in pages of at most 500 lines', async () => {
+    const lines = Array.from(
+      { length: 1_200 },
+      (_, index) => `[${String(Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}.00]第${index}句`,
+    );
+    const playing = await playingWith(withLyrics(lines.join('\n')));
+    const state = playing.stateMap();
+    expect(JSON.stringify(state).length).toBeLessThan(4_096);
+    const key = String(state['lyricsKey']);
+    const pages = [];
+    for (let start: number | undefined = 0; start !== undefined; start = pages.at(-1)?.next)
+      pages.push(playing.lyricsPage({ id: account.id, key, start: String(start) }));
+    expect(pages.map((page) => [page.lines.length, page.next])).toEqual([
+      [500, 500],
+      [500, 1_000],
+      [200, undefined],
+    ]);
+    expect(pages[2]?.lines.at(-1)).toEqual({ text: '第1199句', start: 1_199 });
+    expect(playing.lyricsPage({ id: account.id, key: 'lyrics-0' })).toEqual({ key, lines: [] });
+  });
+
+  it('too large to expand show as lyrics that cannot be read, and the song plays on', async () => {
+    const playing = await playingWith(withLyrics(`${'[00:01.00]'.repeat(12_000)}${'啦'.repeat(100)}`));
+    expect(playing.stateMap()).toMatchObject({ playing: true, failedLyrics: true, lyricsKey: '' });
   });
 });
 

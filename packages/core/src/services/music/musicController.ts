@@ -1,10 +1,11 @@
-import type { MusicArgument, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
+import type { MusicArgument, MusicLyricsArgument, MusicLyricsPage, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { DirectPlaySource, FolderTrack } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
 import type { MountedMedia } from '../playback/mediaRoutes';
+import { HeldLyrics } from './lyrics/heldLyrics';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { musicArtworkCandidates } from './musicArtworkCandidates';
@@ -102,7 +103,7 @@ export class MusicController {
   #opening = false;
   #error = '';
   #startPosition = 0;
-  #lyrics: LyricLine[] = [];
+  readonly #lyrics = new HeldLyrics();
   #loadingLyrics = false;
   #failedLyrics = false;
   /** Bumped by every track start and stop: callbacks of an older track are dropped. */
@@ -230,7 +231,7 @@ export class MusicController {
     this.#order.restart(-1);
     this.#error = '';
     this.#opening = false;
-    this.#lyrics = [];
+    this.#lyrics.clear();
     if (hadMusic && host !== undefined && !host.closed) this.#publish(host);
   }
 
@@ -258,6 +259,13 @@ export class MusicController {
       this.#clockOn = argument.clock !== 'off';
     }
     return this.stateMap();
+  }
+
+  /** A page of the lyrics the state names; none for another queue. */
+  lyricsPage(argument: MusicLyricsArgument): MusicLyricsPage {
+    if (!this.#matches(argument)) return { key: '', lines: [] };
+    const start = Number.parseInt(argument.start ?? '0', 10);
+    return this.#lyrics.page(argument.key, Number.isFinite(start) ? start : 0);
   }
 
   unwatchMusic(argument: MusicArgument & { readonly leavingSession?: string }): Promise<void> {
@@ -363,7 +371,7 @@ export class MusicController {
       canSeek: track !== undefined && duration > 0 && !this.#opening && this.#error === '',
       loadingLyrics: this.#loadingLyrics,
       failedLyrics: this.#failedLyrics,
-      lyrics: this.#lyrics,
+      lyricsKey: this.#lyrics.key,
       error: this.#error,
       playing: track?.playing === true && this.#error === '',
       waiting: this.#opening || track?.waiting === true,
@@ -564,7 +572,7 @@ export class MusicController {
   }
 
   async #loadLyrics(entry: FolderTrack, generation: number): Promise<void> {
-    this.#lyrics = [];
+    this.#lyrics.clear();
     this.#failedLyrics = false;
     this.#loadingLyrics = true;
     let lyrics: LyricLine[] = [];
@@ -578,7 +586,7 @@ export class MusicController {
       logFailure('music lyrics', error);
     }
     if (generation !== this.#generation) return;
-    this.#lyrics = lyrics;
+    this.#lyrics.hold(lyrics);
     this.#failedLyrics = failed;
     this.#loadingLyrics = false;
     this.#publish();

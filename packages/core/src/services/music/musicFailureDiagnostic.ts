@@ -21,7 +21,7 @@ export interface MusicPlayFailure {
 export const musicFailureDiagnostic = ({ account, source, failure, hostTrack, elapsedMs }: MusicPlayFailure): PlaybackDiagnostic | undefined => {
   // Withdrawn or overtaken plays are no failures of the music.
   if (isUserError(failure) && isCancellationCode(failure.code)) return undefined;
-  const media = buildSourceProfile(account.protocol, undefined, {
+  const media = buildSourceProfile(account, undefined, {
     serverAddress: account.baseUrl,
     streamUri: source?.kind === 'web' ? source.url.href : undefined,
     path: source?.name,

@@ -1,11 +1,11 @@
 import type { EntryPageArgument } from '@tilvaro/shared/contracts/discovery';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { finderPersonId } from '../../sources/corvalin/finderPersonWorks';
+import { finderPersonId } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import { DiscoveryVisits, type VisitOwner } from '../discovery/discoveryVisits';
 import { tmdbWorkKey } from '../discovery/detailArtworkSpread';
@@ -38,7 +38,7 @@ const castSourceAccount = (cast: JsonMap, account: ServerAccount): ServerAccount
   !account.hidden || cast['sourceAccountStamp'] === stableObjectKey(account) ? account : undefined;
 
 /** The finder names people by TMDB id: it needs no name search, only the person's TMDB id. */
-const isFinder = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
+const isFinder = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue;
 
 /** A person's TMDB id, a whole number above 0 written as a number or a text; none otherwise. */
 const tmdbPersonOf = (person: PersonMap): number | undefined => {

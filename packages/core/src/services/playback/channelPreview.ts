@@ -6,6 +6,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { accountOrigin } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
 import type { LaunchCore } from './videoLauncher';
 
@@ -42,9 +43,9 @@ const hostAnswer = async (host: PreviewFrameHost, query: PreviewFrameQuery, limi
 
 /**
  * One channel's still frame: the channel is opened as for a play (its list's headers kept in the
- * core), mounted on the core's host, and the app's host takes the first frame of that address. A
- * host silent for 3 s is told to stop and the page to ask again in 5 s. The frame is kept in the
- * artwork disk cache under the channel's frame key.
+ * core), mounted on the core's host, and the app's host takes the first frame of that address.
+ * The host is told to stop every request, answered or not; after 3 s of silence the page is told
+ * to ask again in 5 s. The frame is kept in the artwork disk cache under the channel's frame key.
  */
 export const captureChannelFrame = async (
   deps: ChannelPreviewDeps,
@@ -63,18 +64,18 @@ export const captureChannelFrame = async (
     stationKey,
   });
   if (source.kind !== 'web') throw unsupportedError();
-  const media = deps.routes.mount(source.url, source.headers);
+  // The list's own origin is reached as a play of the channel would reach it.
+  const media = deps.routes.mount(source.url, source.headers, accountOrigin(account));
   let answer: PreviewFrameAnswer | 'silent' | undefined;
   try {
     const container = /\.m3u8?$/i.test(source.url.pathname) ? 'hls' : /\.ts$/i.test(source.url.pathname) ? 'ts' : '';
     answer = await hostAnswer(host, { request, url: media.url, container, maxWidth: 320 }, limitMs);
   } finally {
+    // Every request the host was sent ends with its cancel, answered, silent or failed, so the host lets go of its decoder.
+    host.cancelPreviewFrame(request);
     await media.close();
   }
-  if (answer === 'silent') {
-    host.cancelPreviewFrame(request);
-    return { retrySeconds: busyRetrySeconds };
-  }
+  if (answer === 'silent') return { retrySeconds: busyRetrySeconds };
   if (answer === undefined) return {};
   const bytes = Buffer.from(answer.base64, 'base64');
   const cache = await deps.frameCache();

@@ -95,7 +95,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     source.session?.abandon();
     throw error;
   }
-  const profile = buildSourceProfile(start.account.protocol, start.request, {
+  const profile = buildSourceProfile(start.account, start.request, {
     serverAddress: start.account.baseUrl,
     streamUri: source.kind === 'web' ? source.url.href : undefined,
     path: source.name,

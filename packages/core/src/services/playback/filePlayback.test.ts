@@ -53,7 +53,11 @@ beforeAll(async () => {
     '/to-hosts-entry': `http://hosts-entry.test:${targetPort}/film.mp4`,
     '/to-mapped': `http://[::ffff:127.0.0.1]:${targetPort}/film.mp4`,
   };
-  redirector = await startFixtureServer((request) => ({ status: 302, headers: { location: onThisMachine[request.url] ?? target.origin } }));
+  const refusals: Record<string, number> = { '/gone.mp4': 404, '/locked.mp4': 401 };
+  redirector = await startFixtureServer((request) => {
+    const refusal = refusals[request.url];
+    return refusal === undefined ? { status: 302, headers: { location: onThisMachine[request.url] ?? target.origin } } : { status: refusal, body: '' };
+  });
   await mkdir(join(share, '电影'));
   await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
   await writeFile(join(share, '电影', '旁边.strm'), '# 同一目录的另一份\n夜港.mp4\n');
@@ -63,6 +67,8 @@ beforeAll(async () => {
   await writeFile(join(share, '局域网地址.strm'), `http://lan.test:${targetPort}/film.mp4`);
   await writeFile(join(share, '跳到本机名字.strm'), `${redirector.origin}/to-hosts-entry`);
   await writeFile(join(share, '跳到映射地址.strm'), `${redirector.origin}/to-mapped`);
+  await writeFile(join(share, '失效链接.strm'), `${redirector.origin}/gone.mp4`);
+  await writeFile(join(share, '需登录链接.strm'), `${redirector.origin}/locked.mp4`);
   await writeFile(join(share, '歌.flac'), 'not music');
   await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
   await writeFile(join(share, '电影', '首次.strm'), '夜港.mp4\n');
@@ -147,6 +153,7 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
   });
 
   const refusedPointer = kind === 'webdav' ? 'invalidPath WebDAV 返回了无效或超出根目录的路径' : 'invalidPath SMB 地址或相对路径无效';
+  const missingTarget = kind === 'webdav' ? 'notFound 此文件无法播放' : 'notFound SMB 文件不存在或无法播放';
 
   it.each([
     ['a pointer at this machine', ['本机.strm'], refusedPointer],
@@ -154,7 +161,9 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     ['a pointer at an IPv4-mapped loopback address', ['映射地址.strm'], refusedPointer],
     ['a pointer at a name of this machine’s LAN address', ['局域网地址.strm'], refusedPointer],
     ['a pointer holding the UNC path of an SMB file', ['共享路径.strm'], refusedPointer],
-    ['a pointer at a file that is not there', ['电影', '断开.strm'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a pointer at a file of the share that is not there', ['电影', '断开.strm'], missingTarget],
+    ['a pointer at an address that answers 404', ['失效链接.strm'], missingTarget],
+    ['a pointer at an address that answers 401', ['需登录链接.strm'], refusedPointer],
     ['a pointer at an empty file', ['电影', '指向空文件.strm'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
     ['a disc image, which needs the disc library', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],

@@ -24,6 +24,8 @@ import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { EngineSubtitleSession } from './engineSubtitles';
+import type { EngineControlArgument, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import { controlEngine, engineStateOf, followEngineState } from './engineTransport';
 
 /** The local address libmpv reads a source from, kept until the session closes. */
 export interface EngineReader {
@@ -46,7 +48,13 @@ interface Session {
   readonly throughput: ThroughputMeter | undefined;
   /** The page engine's facts of this open, as its failures are classified. */
   readonly page: PageEngineFacts;
-  engine?: { readonly reader: EngineReader; readonly player: MpvPlayer; readonly line: EngineLine; stopWatching?: () => void };
+  engine?: {
+    readonly reader: EngineReader;
+    readonly player: MpvPlayer;
+    readonly line: EngineLine;
+    stopWatching?: () => void;
+    stopFollowing?: () => void;
+  };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
   frames?: ScrubFrames;
@@ -102,6 +110,15 @@ const windowSize = (engine: HandOffEngine, headless: boolean): Record<string, st
   headless || engine.width === undefined || engine.height === undefined ? {} : { geometry: `${String(engine.width)}x${String(engine.height)}` };
 
 export type EngineWatch = (player: MpvPlayer) => () => void;
+
+/** What the page that handed its source over hears of libmpv: the subtitle line it shows, and where its play stands. */
+export interface EngineListeners {
+  readonly subtitleLine?: (text: string) => void;
+  readonly state?: (state: EngineState) => void;
+}
+
+/** A stopped play at its start: what a page that has not handed off reads of libmpv. */
+const noEngineState: EngineState = { positionSeconds: 0, durationSeconds: 0, paused: true, rate: 1, ended: false };
 
 const unknownMedia: PlaybackSourceProfile = {
   kind: 'unknown',
@@ -231,12 +248,12 @@ export class PlaybackSessions {
 
   /**
    * libmpv takes the page's source over, decoding as `engine` says (in software unless it allows the
-   * hardware); `subtitleLine` hears the subtitle line it shows, as it changes.
+   * hardware); `listeners` hear the subtitle line it shows and where its play stands, as they change.
    */
   async handOff(
     session: string,
     positionSeconds: number,
-    subtitleLine: (text: string) => void = () => undefined,
+    listeners: EngineListeners = {},
     reason: HandOffReason = 'videoUnsupported',
     engine: HandOffEngine = {},
   ): Promise<HandOffAnswer> {
@@ -248,12 +265,14 @@ export class PlaybackSessions {
     try {
       const reader = await entry.openReader();
       const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
-      const line = new EngineLine(subtitleLine);
+      const line = new EngineLine(listeners.subtitleLine ?? (() => undefined));
       entry.engine = { reader, player, line };
       player.listen({ onSubText: (text) => line.own(text) });
       const opened = awaitMpvOpen(player, current);
       player.load(reader.url.href, positionSeconds);
       await opened;
+      const { state } = listeners;
+      if (state !== undefined) entry.engine.stopFollowing = followEngineState(player, state);
       if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
     } catch (error) {
       // The page went while libmpv opened: nobody waits for the verdict.
@@ -276,6 +295,25 @@ export class PlaybackSessions {
       },
     });
     return { engine: 'mpv' };
+  }
+
+  /** Where libmpv's play of a handed-off page stands; a stopped play at 0 before the hand-off or once the page has closed. */
+  engineState(session: string): EngineState {
+    const player = this.#engine(session);
+    return player === undefined ? noEngineState : engineStateOf(player);
+  }
+
+  /** Changes libmpv's play of a handed-off page, answering where it stands then; a page without libmpv changes nothing. */
+  async controlEngine({ session, ...change }: EngineControlArgument): Promise<EngineState> {
+    const player = this.#engine(session);
+    if (player === undefined) return noEngineState;
+    await controlEngine(player, change);
+    return engineStateOf(player);
+  }
+
+  #engine(session: string): MpvPlayer | undefined {
+    const entry = this.#sessions.get(session);
+    return entry === undefined || entry.finished !== undefined ? undefined : entry.engine?.player;
   }
 
   /** libmpv's subtitles of a handed-off page; none before the hand-off, and every step ends once the page has closed. */
@@ -332,6 +370,7 @@ export class PlaybackSessions {
     // A page that went away without closing (a dropped connection) still ends the server's session, with the last snapshot it sent.
     if (entry !== undefined) await finish(entry, false);
     entry?.engine?.stopWatching?.();
+    entry?.engine?.stopFollowing?.();
     entry?.engine?.player.close();
     await entry?.engine?.reader.close();
     if (entry?.frameReader !== undefined) await (await entry.frameReader).close();

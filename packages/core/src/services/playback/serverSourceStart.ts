@@ -70,7 +70,7 @@ const launchOutcome = (start: ServerStart, stream: ResolvedStream, ending: PlayE
 
 /** What was played, in the diagnostics' own words, so a failure line can be read against it. */
 const logSourceProfile = (start: ServerStart, stream: ResolvedStream): PlaybackSourceProfile => {
-  const profile = buildSourceProfile(start.account.protocol, start.request, {
+  const profile = buildSourceProfile(start.account, start.request, {
     serverAddress: start.account.baseUrl,
     streamUri: stream.url.href,
     container: stream.container,

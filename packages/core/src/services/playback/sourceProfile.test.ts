@@ -36,7 +36,7 @@ describe('buildSourceProfile', () => {
     ],
     ['codecs from the request', 'fnos', { videoCodec: 'hevc', audioCodec: 'truehd' }, {}, { kind: 'fnos', videoCodec: 'hevc', audioCodec: 'truehd' }],
   ])('%s', (_case, protocol, request, facts, expected) => {
-    expect(buildSourceProfile(protocol, request, facts)).toMatchObject(expected);
+    expect(buildSourceProfile({ protocol }, request, facts)).toMatchObject(expected);
   });
 
   it.each([
@@ -47,11 +47,11 @@ describe('buildSourceProfile', () => {
     [{ streamUri: `${server}/a` }, 'unknown'],
     [{}, 'unknown'],
   ])('the target of %j is %s', (facts, target) => {
-    expect(buildSourceProfile('emby', undefined, facts).target).toBe(target);
+    expect(buildSourceProfile({ protocol: 'emby' }, undefined, facts).target).toBe(target);
   });
 
   it('knows nothing of nothing', () => {
-    expect(buildSourceProfile('', undefined)).toEqual({
+    expect(buildSourceProfile({ protocol: '' }, undefined)).toEqual({
       kind: 'unknown',
       streamFile: undefined,
       target: 'unknown',

@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { playbackSourceKinds, type PlaybackSourceKind } from './playbackSourceKinds';
-import { sourceKind } from '../../sources/registry';
+import { capabilitiesOf, type CapabilityHolder } from '@tilvaro/shared/sources/kinds';
 import {
   audioCodecKindOf,
   containerKindOf,
@@ -123,9 +123,9 @@ const targetOf = (streamUri: string | undefined, serverAddress: string | undefin
 };
 
 /** Classifies a play's source for its diagnostics; never fails, and with nothing known every member is unknown. */
-export const buildSourceProfile = (protocol: string, request: RequestMap | undefined, facts: SourceFacts = {}): PlaybackSourceProfile => {
-  const kind = sourceKindNames.has(protocol) ? (protocol as PlaybackSourceKind) : 'unknown';
-  const share = sourceKind(protocol).capabilities.isFileShare;
+export const buildSourceProfile = (source: CapabilityHolder, request: RequestMap | undefined, facts: SourceFacts = {}): PlaybackSourceProfile => {
+  const kind = sourceKindNames.has(source.protocol) ? (source.protocol as PlaybackSourceKind) : 'unknown';
+  const share = capabilitiesOf(source).isFileShare;
   const declared = containerKindOf(facts.container);
   const uriKind = containerKindOfUri(facts.streamUri);
   const pathKind = containerKindOfPath(facts.path);

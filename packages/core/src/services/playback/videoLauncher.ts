@@ -189,7 +189,7 @@ export class VideoLauncher {
       reason: cause,
       httpStatus,
       elapsedMs: Math.round(elapsedMs),
-      media: buildSourceProfile(account.protocol, request),
+      media: buildSourceProfile(account, request),
     });
   }
 

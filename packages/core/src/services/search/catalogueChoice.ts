@@ -6,10 +6,9 @@
  */
 import { performance } from 'node:perf_hooks';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { finderServicesOf } from '../../sources/corvalin/finderSession';
-import { readFinderSearchContext, type FinderSearchContext } from '../../sources/corvalin/finderSearchContext';
+import { finderServicesOf, readFinderSearchContext, type FinderSearchContext } from '../../sources/finder';
 import { abortTrackedLoad } from '../servers/serverPageCache';
 import type { PortableCore } from '../servers/portableCore';
 
@@ -38,7 +37,7 @@ interface Held {
   readonly ms: number;
 }
 
-const ownFinder = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue;
+const ownFinder = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue;
 
 /** Whether the candidate takes a backend from its holder. */
 const replaces = (candidate: Held, holder: Held): boolean => {

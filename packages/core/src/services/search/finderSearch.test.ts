@@ -7,7 +7,7 @@ import { installServersChannel } from '../../channels/servers/serversChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
-import { signedInFinder } from '../../sources/corvalin/testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { readCandidateContext } from './catalogueChoice';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };

@@ -2,8 +2,7 @@ import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { invalidFinderAnswer, type CorvalinClient } from '../../sources/corvalin/corvalinClient';
-import { finderCatalogueQuery } from '../../sources/corvalin/finderCatalogue';
+import { invalidFinderAnswer, type CorvalinClient, finderCatalogueQuery } from '../../sources/finder';
 import { abortTrackedLoad } from '../servers/serverPageCache';
 
 const posterFactKeys = ['width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'];

@@ -1,10 +1,11 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { invalidSearchData, type SearchRequest } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isTextList } from '@tilvaro/shared/bus/contractReaders';
 import { isCorvalinServer } from '../../sources/common/serverAccount';
-import { finderServicesOf } from '../../sources/corvalin/finderSession';
+import { finderServicesOf } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { searchFinderCatalogue } from './finderSearch';
@@ -31,7 +32,7 @@ const decodeTarget = (text: string | undefined): SearchTarget => {
 };
 
 /** A finder, and an Emby server whose extension relays one, answer the search of their catalogue. */
-export const searchesCatalogue = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.isCatalogue || isCorvalinServer(account);
+export const searchesCatalogue = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue || isCorvalinServer(account);
 
 /**
  * "page": one page of one target. The target must still fit the request: its server not hidden
@@ -56,6 +57,6 @@ export const searchPage = (core: PortableCore, request: SearchRequest): Promise<
     return searchFinderCatalogue(finderServicesOf(core).finder, account, request);
   }
   // People and music are searched by backends of their own, which this build lacks.
-  if (request.domain !== undefined || kind.capabilities.isCatalogue || kind.searchVideoPage === undefined) throw unsupportedError();
+  if (request.domain !== undefined || capabilitiesOf(account).isCatalogue || kind.searchVideoPage === undefined) throw unsupportedError();
   return kind.searchVideoPage(core, account, { ...request, library: target.library });
 };

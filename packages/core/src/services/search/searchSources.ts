@@ -1,3 +1,4 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { SearchLibrary, SearchRequest, SearchSource } from '@tilvaro/shared/contracts/search';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -5,8 +6,7 @@ import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 
 /** The servers the search page lists, in the core's order. */
-export const searchSources = (core: PortableCore): ServerAccount[] =>
-  core.servers().filter((account) => sourceKind(account.protocol).capabilities.listedOnSearchPage);
+export const searchSources = (core: PortableCore): ServerAccount[] => core.servers().filter((account) => capabilitiesOf(account).listedOnSearchPage);
 
 export const sourceMap = (account: ServerAccount): SearchSource => ({ id: account.id, name: account.name, hidden: account.hidden });
 
@@ -17,7 +17,7 @@ export const expandedSource = (sources: readonly ServerAccount[], request: Searc
 /** The account's video libraries in the server's order, each marked whether the user hid it; a catalogue has none. */
 export const libraryCategories = async (core: PortableCore, account: ServerAccount): Promise<SearchLibrary[]> => {
   const kind = sourceKind(account.protocol);
-  if (kind.capabilities.isCatalogue || kind.browse === undefined) return [];
+  if (capabilitiesOf(account).isCatalogue || kind.browse === undefined) return [];
   const answer = await kind.browse(core, account, new Map([['view', 'libraries']]));
   const items = answer['items'];
   if (!Array.isArray(items)) throw new TypeError('the libraries view holds no item list');

@@ -1,8 +1,9 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchLibrary, SearchRequest } from '@tilvaro/shared/contracts/search';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../../sources/common/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { catalogueRegions } from '../../sources/corvalin/catalogueFilters';
+import { catalogueRegions } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { signInNeeded } from './searchFailures';
@@ -112,7 +113,7 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
   }
   const finderTargets = [...plainCatalogues, ...chooseCatalogues(readings)].map((account) => JSON.stringify([account.id, '', 'catalogue']));
   // A finder's catalogue is kept to a region where a server's search is kept to a library.
-  const regions = expanded !== undefined && sourceKind(expanded.protocol).capabilities.isCatalogue ? { regions: catalogueRegions } : {};
+  const regions = expanded !== undefined && capabilitiesOf(expanded).isCatalogue ? { regions: catalogueRegions } : {};
   return {
     ...regions,
     targets: [...targets, ...finderTargets],

@@ -17,8 +17,19 @@ const volatileKeys = new Set([
 /** Views whose loader already pages and caches its own answers. */
 const apiPagedViews = new Set(['libraries', 'folder', 'person', 'collectionMovies', 'movieCollections']);
 
-/** Views that must be answered by the server every time. */
-const alwaysLiveViews = new Set(['detailResources', 'episodeCoverage', 'episodeCalendarInventory']);
+/**
+ * Views that must be answered by the server every time; the channel views are answered from the
+ * list and the marks the core holds itself, so a stored copy would only hide a refresh or a new mark.
+ */
+const alwaysLiveViews = new Set([
+  'detailResources',
+  'episodeCoverage',
+  'episodeCalendarInventory',
+  'channels',
+  'recentChannels',
+  'favoriteChannels',
+  'channelAction',
+]);
 
 const isApiPagedView = (view: string, scope: string | undefined): boolean => apiPagedViews.has(view) || (view === 'latest' && scope !== 'aggregate');
 

@@ -9,7 +9,7 @@ import type { FormOwner, FormSession } from './formSessions';
 import type { PortableCore } from './portableCore';
 import { copyAccount, sameServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { normalizeServerAddress } from '../../sources/common/serverAddress';
-import { serverDisplayName, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, serverDisplayName, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { sourceKind } from '../../sources/registry';
 import { uniqueServerName } from './serverNames';
 
@@ -104,14 +104,14 @@ const saveConnectedServer = async (
       .map((account) => serverDisplayName(account.protocol, account.name).trim()),
   );
   const name = typedName !== '' ? typedName : previous !== undefined && previous.name.trim() !== '' ? previous.name : uniqueServerName(candidate, otherNames);
-  const smb = sourceKind(candidate.protocol).capabilities.hasPathPrefix
+  const smb = capabilitiesOf(candidate).hasPathPrefix
     ? { pathPrefix: normalizeSmbPathPrefix(Object.hasOwn(args, 'prefix') ? (args.prefix ?? '') : (previous?.smb?.pathPrefix ?? '')) }
     : undefined;
   const id = previous?.id ?? accountId;
   const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, smb });
   await core.store.saveSession(account);
   core.replaceServers(new Map(core.servers().map((existing) => [existing.id, existing])).set(id, account));
-  if (previous !== undefined) sourceKind(previous.protocol).forgetAccount?.(core, previous);
+  if (previous !== undefined) core.forgetAccountData(previous);
   if (signedIn.downgraded) console.warn(`Signed in to ${new URL(account.baseUrl).host} over plain http after https failed`);
   return { savedID: id, servers: core.serverCards(), ...(signedIn.downgraded ? { downgradedToHttp: 'true' as const } : {}) };
 };

@@ -1,7 +1,7 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { keepStamp } from '../../sources/common/accountStamps';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from './portableCore';
 
 const probeGroupSize = 4;
@@ -44,7 +44,7 @@ export const corvalinProbeCandidates = (core: PortableCore, ids: ReadonlySet<str
     .filter(
       (account) =>
         ids.has(account.id) &&
-        sourceKind(account.protocol).capabilities.mayRunCorvalin &&
+        capabilitiesOf(account).mayRunCorvalin &&
         !account.requiresAuthentication &&
         account.corvalinServer === undefined &&
         (probeCoolDowns.get(account) ?? 0) <= Date.now(),

@@ -1,5 +1,5 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 
 /**
  * Whether an account takes part in a lookup of a work's copies: it must be listed, signed in and of
@@ -9,4 +9,4 @@ export const isLookupCandidate = (account: ServerAccount, lookupServers: Readonl
   lookupServers.has(account.id) &&
   (!account.hidden || explicitSource === account.id) &&
   !account.requiresAuthentication &&
-  sourceKind(account.protocol).capabilities.looksUpItems;
+  capabilitiesOf(account).looksUpItems;

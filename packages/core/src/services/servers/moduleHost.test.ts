@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { moduleHostKind, sourceKind } from '../../sources/registry';
 import { ModuleHost } from './moduleHost';
 
 const id = 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -61,5 +62,38 @@ describe('module servers in the registry', () => {
     const restarted = new PortableCore({ secureStore: store });
     expect(await serversCaller(restarted).call('moduleServers')).toEqual({ cards: [], order: ['a', id, 'b'] });
     await restarted.close();
+  });
+
+  it('holds every stored record as an account of the module kind, whose cards come back after a restart in the saved order', async () => {
+    const store = createMemorySecureStore();
+    const host = new ModuleHost(store);
+    const ids = ['plugin-a', 'plugin-b', 'plugin-c'];
+    for (const [index, server] of ids.entries())
+      await host.saveModuleServer(
+        { id: server, name: `站点${index}`, address: 'https://site.example/', password: 'secret', moduleVersion: '1.2' },
+        { isNew: true },
+      );
+    await host.saveModuleServer({ id: 'plugin-b', name: '站点1', hidden: 'true', configurationOnly: 'true', icon: 'star' });
+    await host.saveModuleOrder(['plugin-c', 'emby-1', 'plugin-a']);
+    // A damaged record is left out; the others still load.
+    await store.write('app.tilvaro.plugin.plugin-d', 'tilvaro.pluginAccount.v2.plugin-d', '{"id": 7');
+    await store.write('app.tilvaro.plugin', 'tilvaro.pluginIndex.v2.plugin-d', 'plugin-d');
+
+    const core = new PortableCore({ secureStore: store });
+    const { cards, order } = (await serversCaller(core).call('moduleServers')) as { cards: Record<string, unknown>[]; order: string[] };
+    expect(order).toEqual(['plugin-c', 'emby-1', 'plugin-a']);
+    expect(cards.map(({ id, name, protocol, hidden }) => ({ id, name, protocol, hidden }))).toEqual([
+      { id: 'plugin-c', name: '站点2', protocol: 'plugin', hidden: false },
+      { id: 'plugin-a', name: '站点0', protocol: 'plugin', hidden: false },
+      { id: 'plugin-b', name: '站点1', protocol: 'plugin', hidden: true },
+    ]);
+    expect(cards[2]).toMatchObject({ configurationOnly: true, icon: 'star' });
+    expect(cards[0]).toMatchObject({ moduleVersion: '1.2' });
+    // Only card maps leave the core: the record's secrets stay in it.
+    expect(JSON.stringify(cards)).not.toContain('secret');
+    const accounts = core.modules.moduleAccounts();
+    expect(accounts.map((account) => sourceKind(account.protocol))).toEqual([moduleHostKind, moduleHostKind, moduleHostKind]);
+    expect(accounts[0]?.accessToken).toBe('');
+    await core.close();
   });
 });

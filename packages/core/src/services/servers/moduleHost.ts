@@ -1,15 +1,21 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
+import { stableObjectKey } from '../../sources/common/accountStamps';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { GroupQueue } from '../../platform/groupQueue';
 import type { SecureStore } from '../../platform/secureStore';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { moduleHostKind } from '../../sources/registry';
 import { carryOverModuleCardSnapshot, carryOverModuleScriptState, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
-const indexKey = (id: string): string => `tilvaro.pluginIndex.v2.${id}`;
-const legacyKey = (id: string): string => `tilvaro.plugin.v1.${id}`;
+const indexPrefix = 'tilvaro.pluginIndex.v2.';
+const legacyPrefix = 'tilvaro.plugin.v1.';
+const indexKey = (id: string): string => `${indexPrefix}${id}`;
+const legacyKey = (id: string): string => `${legacyPrefix}${id}`;
 const accountGroup = (id: string): string => `${moduleGroup}.${id}`;
 const accountKey = (id: string): string => `tilvaro.pluginAccount.v2.${id}`;
 
@@ -32,14 +38,41 @@ const readRecord = (text: string | undefined): ModuleRecord | undefined => {
   return value as ModuleRecord;
 };
 
+/** One module server: its record, and the account of the module kind the record is. */
+interface HeldModule {
+  readonly record: ModuleRecord;
+  readonly account: ServerAccount;
+}
+
+/** The ids of the servers the store registered: by their index entries, and those stored before there was an index. */
+const registeredIds = (entries: ReadonlyMap<string, string>): string[] => {
+  const ids = [...entries.keys()].flatMap((key) => {
+    if (key.startsWith(indexPrefix)) return [key.slice(indexPrefix.length)];
+    return key.startsWith(legacyPrefix) ? [key.slice(legacyPrefix.length)] : [];
+  });
+  return [...new Set(ids)];
+};
+
+/** A module server's card: the fields every card has from its account, and the module's own from its record. */
+const moduleCardOf = ({ record, account }: HeldModule): ServerCard => ({
+  id: account.id,
+  protocol: account.protocol,
+  name: serverDisplayName(account.protocol, account.name),
+  navigationAccount: stableObjectKey(record),
+  hidden: account.hidden,
+  requiresAuthentication: account.requiresAuthentication,
+  ...moduleHostKind.heldRecords?.cardFields(record),
+});
+
 /**
- * The script-module servers and the saved order of every card. This build runs no script modules, so
- * no records are loaded; saves still go one at a time per server and carry over what may survive.
- * The records hold secrets: only card maps leave the core.
+ * The script-module servers and the saved order of every card. Each stored record is an account of
+ * the module kind, read through the kind's `heldRecords`; this build runs no script, so the accounts
+ * reach no site yet. Saves go one at a time per server and carry over what may survive. The records
+ * hold secrets: only card maps leave the core.
  */
 export class ModuleHost {
   readonly #store: SecureStore;
-  readonly #records = new Map<string, ModuleRecord>();
+  readonly #modules = new Map<string, HeldModule>();
   readonly #writes = new GroupQueue();
   readonly #orderWrites = new SerialQueue();
   #order: readonly string[] = [];
@@ -49,20 +82,28 @@ export class ModuleHost {
     this.#store = store;
   }
 
-  /** Reads the saved card order once; false (and read again next time) when the module storage cannot be read. */
+  /** Reads the saved card order and the module records once; false (and read again next time) when the module storage cannot be read. */
   loadStorage(): Promise<boolean> {
-    this.#loading ??= this.#readOrder().then((loaded) => {
+    this.#loading ??= this.#readStorage().then((loaded) => {
       if (!loaded) this.#loading = undefined;
       return loaded;
     });
     return this.#loading;
   }
 
-  async #readOrder(): Promise<boolean> {
+  async #readStorage(): Promise<boolean> {
     try {
-      const text = await this.#store.read(moduleGroup, orderKey);
+      const entries = await this.#store.readAll(moduleGroup);
+      const text = entries.get(orderKey);
       const order: unknown = text === undefined ? [] : JSON.parse(text);
       this.#order = Array.isArray(order) ? order.filter((id): id is string => typeof id === 'string') : [];
+      for (const id of registeredIds(entries)) {
+        // A record saved meanwhile is newer than the stored one.
+        if (this.#modules.has(id)) continue;
+        const record = await this.#readStoredRecord(id, entries);
+        // A record is held under the id it was registered by, which it names itself.
+        if (record?.['id'] === id) this.#hold(record);
+      }
       return true;
     } catch (error) {
       console.warn(`Plugin profile storage unavailable: ${error instanceof Error ? error.message : 'unknown'}`);
@@ -70,14 +111,40 @@ export class ModuleHost {
     }
   }
 
+  /** A registered server's record; a damaged one is left out (and logged) so the others still load. */
+  async #readStoredRecord(id: string, entries: ReadonlyMap<string, string>): Promise<ModuleRecord | undefined> {
+    try {
+      return readRecord((await this.#store.read(accountGroup(id), accountKey(id))) ?? entries.get(legacyKey(id)));
+    } catch (error) {
+      if (!(error instanceof UserError || error instanceof SyntaxError)) throw error;
+      console.warn(`Module record ${id} unreadable: ${error.message}`);
+      return undefined;
+    }
+  }
+
+  #hold(record: ModuleRecord): void {
+    const account = moduleHostKind.heldRecords?.account(record);
+    if (account !== undefined) this.#modules.set(account.id, { record, account });
+  }
+
+  /** The module servers as accounts of the module kind, in the saved card order, any the order misses after them. */
+  moduleAccounts(): ServerAccount[] {
+    const rank = new Map(this.#order.map((id, index) => [id, index]));
+    const unranked = this.#order.length;
+    return [...this.#modules.values()].map(({ account }) => account).sort((a, b) => (rank.get(a.id) ?? unranked) - (rank.get(b.id) ?? unranked));
+  }
+
   /** The ids of all cards, core and module servers, in their saved order. */
   get savedOrder(): readonly string[] {
     return this.#order;
   }
 
-  /** The module servers as cards (none while no records are loaded). */
+  /** The module servers as cards, in the order of `moduleAccounts` (none while no records are loaded). */
   moduleCards(): ServerCard[] {
-    return [];
+    return this.moduleAccounts().flatMap((account) => {
+      const held = this.#modules.get(account.id);
+      return held === undefined ? [] : [moduleCardOf(held)];
+    });
   }
 
   /** Keeps the order at once and writes it after the writes before it; a failed write reaches only its caller. */
@@ -100,10 +167,11 @@ export class ModuleHost {
     const previous = isNew
       ? undefined
       : readRecord((await this.#store.read(accountGroup(id), accountKey(id))) ?? (await this.#store.read(moduleGroup, legacyKey(id))));
-    checkModuleRecordUnchanged(this.#records.get(id), expectedRecord, previous);
+    checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
     const stored = carryOverModuleScriptState(previous, carryOverModuleCardSnapshot(previous, record, freshCard));
     await this.#store.write(accountGroup(id), accountKey(id), JSON.stringify(stored));
     if (!indexed) await this.#store.write(moduleGroup, indexKey(id), id);
+    this.#hold(stored);
     return stored;
   }
 }

@@ -1,6 +1,6 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { AvatarAnswer, ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import type { CollectionFolder, SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
 import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
@@ -11,13 +11,13 @@ import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
-import type { FnosSigningKeys, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { DataFolders, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost } from './moduleHost';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
-import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { copyAccount, iptvSubscriptionId, type ServerAccount } from '../../sources/common/serverAccount';
 import { ServerAvatars } from './serverAvatars';
 import { CatalogueSnapshots } from './catalogueSnapshots';
 import { ServerPageCache } from './serverPageCache';
@@ -27,7 +27,7 @@ import { serverCardStatus } from './serverCardStatus';
 import { fillBlankServerNames } from './serverNames';
 import { ServerStatusCache } from './serverStatusCache';
 import { sourceKind } from '../../sources/registry';
-import { setPlayedOnServer, type WriteBackResult } from './watchedWriteBack';
+import { setPlayedOnServer } from './watchedWriteBack';
 
 /** What the core needs of the personal library: its loads, the user's actions and the state it shows on items. */
 /** A server's song as a music playlist keeps it. */
@@ -110,8 +110,6 @@ export interface PortableCoreOptions {
   readonly serverRequestLimitMs?: number;
   /** How long a detail page's search across servers may take before it answers with what arrived; 10 s when not given. */
   readonly detailSearchBudgetMs?: number;
-  /** The build's FnOS request-signing constants, when it has them. */
-  readonly fnosSigning?: FnosSigningKeys;
   /** The environment settings the source kinds read; none when not given. */
   readonly settings?: Readonly<Record<string, string | undefined>>;
   /** Certificates trusted beside the system's for sign-in services; only tests name their fixtures' here. */
@@ -132,10 +130,8 @@ export class PortableCore implements SourceEnvironment {
   readonly store: MediaSessionStore;
   readonly http: MediaServerHttp;
   readonly allowedLocalOrigins: readonly string[];
-  readonly fnosSigning: FnosSigningKeys | undefined;
   readonly secureStore: SecureStore;
-  readonly iptvCatalogFolder: string | undefined;
-  readonly iptvActivityFolder: string | undefined;
+  readonly dataFolders: DataFolders | undefined;
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly trustedCertificates: readonly string[];
   readonly detailSearchBudgetMs: number | undefined;
@@ -181,11 +177,9 @@ export class PortableCore implements SourceEnvironment {
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.detailSearchBudgetMs = options.detailSearchBudgetMs;
-    this.fnosSigning = options.fnosSigning;
     this.secureStore = options.secureStore;
     const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);
-    this.iptvCatalogFolder = directories?.iptvCatalog;
-    this.iptvActivityFolder = directories?.iptvActivity;
+    this.dataFolders = directories === undefined ? undefined : { support: directories.support, cache: directories.cache };
     this.settings = options.settings ?? {};
     this.trustedCertificates = options.trustedCertificates ?? [];
     this.avatars = new ServerAvatars(this, { dataDir: options.dataDir, avatarFolder: options.avatarFolder });
@@ -368,11 +362,21 @@ export class PortableCore implements SourceEnvironment {
       await this.statusCache.forget(id);
       if (servers.delete(id)) this.replaceServers(servers);
       if (account !== undefined) {
-        sourceKind(account.protocol).forgetAccount?.(this, account);
+        this.forgetAccountData(account);
         await Promise.all([this.avatars.forget(account), ...this.#removalHooks.map((hook) => hook(account))]);
       }
       return this.serverCards();
     });
+  }
+
+  /**
+   * Lets a kind drop what it held for an account that was removed or saved over. Accounts of one
+   * subscription share what it holds, so that stays while any account of the registry still has it.
+   */
+  forgetAccountData(account: ServerAccount): void {
+    const subscription = iptvSubscriptionId(account);
+    if (subscription !== undefined && this.servers().some((other) => iptvSubscriptionId(other) === subscription)) return;
+    sourceKind(account.protocol).forgetAccount?.(this, account);
   }
 
   /** Runs the hook with every removed account, after its session and status are gone. */
@@ -395,7 +399,7 @@ export class PortableCore implements SourceEnvironment {
     });
   }
 
-  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<WriteBackResult> {
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> {
     return setPlayedOnServer(this, account, itemId, watched);
   }
 

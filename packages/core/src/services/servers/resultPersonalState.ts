@@ -1,8 +1,8 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { CorePersonalLibrary } from './portableCore';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { sourceKind } from '../../sources/registry';
 
 type ItemMap = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ const itemMapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.
 /** Whether an answer lists items the user keeps favourite, watched and resume facts about. */
 export const showsPersonalState = (account: ServerAccount, answer: BrowsePage, requestedView: string | undefined): boolean => {
   const view = typeof answer['view'] === 'string' ? answer['view'] : requestedView;
-  return sourceKind(account.protocol).capabilities.hasPersonalState && view !== undefined && personalStateViews.has(view);
+  return capabilitiesOf(account).hasPersonalState && view !== undefined && personalStateViews.has(view);
 };
 
 /**

@@ -1,3 +1,4 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -73,8 +74,7 @@ export const browseServerPage = async (core: PortableCore, accountId: string, ar
   if (isAggregateBrowse(args)) throw unsupportedError();
   const account = core.requireServer(accountId);
   const request = browseRequestFrom(args);
-  if (request.get('view') === 'episodeCalendar' && sourceKind(account.protocol).capabilities.hasEpisodeCalendar)
-    return episodeCalendar(core, account, args, request);
+  if (request.get('view') === 'episodeCalendar' && capabilitiesOf(account).hasEpisodeCalendar) return episodeCalendar(core, account, args, request);
   const answer = await browseServer(core, account, request);
   const library = core.personalLibrary;
   if (library !== undefined && showsPersonalState(account, answer, request.get('view'))) {
@@ -82,7 +82,7 @@ export const browseServerPage = async (core: PortableCore, accountId: string, ar
     forEachResultItem(library, answer, account);
   }
   if (core.serverById(account.id) !== account) throw invalidCatalogError();
-  return sourceKind(account.protocol).capabilities.isCatalogue && answer['view'] === finderCatalogueView ? decorateCatalogueItems(account, answer) : answer;
+  return capabilitiesOf(account).isCatalogue && answer['view'] === finderCatalogueView ? decorateCatalogueItems(account, answer) : answer;
 };
 
 /** "browseEntry": the page the account's kind holds for the request, decorated as its browse would be; none when it holds none. */
@@ -94,7 +94,7 @@ export const storedBrowseEntry = async (core: PortableCore, args: BrowseEntryArg
   const stored = await read(core, account, browseRequestFrom({ ...args }));
   // An account saved over or removed while the store was read has no entry of its own.
   if (stored === undefined || core.serverById(id) !== account) return null;
-  return sourceKind(account.protocol).capabilities.isCatalogue && stored['view'] === finderCatalogueView ? decorateCatalogueItems(account, stored) : stored;
+  return capabilitiesOf(account).isCatalogue && stored['view'] === finderCatalogueView ? decorateCatalogueItems(account, stored) : stored;
 };
 
 const markerVisitsByCore = new WeakMap<PortableCore, Map<string, ServerAccount>>();

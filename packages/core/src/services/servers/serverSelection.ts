@@ -1,10 +1,11 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { randomUUID } from 'node:crypto';
 import type { PortableCore } from './portableCore';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { sourceKind } from '../../sources/registry';
 
-const isCatalogue = (account: ServerAccount): boolean => sourceKind(account.protocol).capabilities.isCatalogue;
+const isCatalogue = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue;
 
 export interface SearchSource {
   readonly id: string;
@@ -22,7 +23,7 @@ export interface SearchSources {
 
 /** The accounts a search can cover and the one it opens with: the requested one, else the first shown one. */
 export const searchSources = (core: PortableCore, requestedId?: string): SearchSources => {
-  const capable = core.servers().filter((account) => sourceKind(account.protocol).capabilities.listedOnSearchPage);
+  const capable = core.servers().filter((account) => capabilitiesOf(account).listedOnSearchPage);
   const selected = capable.find((account) => account.id === requestedId) ?? capable.find((account) => !account.hidden);
   return {
     sources: capable.map((account) => ({ id: account.id, name: account.name, hidden: account.hidden })),
@@ -42,7 +43,7 @@ export const isValidSearchTarget = (target: unknown): target is string[] =>
   target.every((element) => typeof element === 'string') &&
   (target.length < 3 || (target[1] === '' && target[2] === 'catalogue'));
 
-export const isPersonSearchServer = (account: ServerAccount): boolean => !account.hidden && sourceKind(account.protocol).capabilities.searchesPeople;
+export const isPersonSearchServer = (account: ServerAccount): boolean => !account.hidden && capabilitiesOf(account).searchesPeople;
 
 export interface SearchLibrary {
   readonly id: string;

@@ -1,3 +1,4 @@
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { CapabilityCandidate, CorvalinRequestQuota, ProbeFindings, StatusValue, StoredExtension } from '../../sources/common/probeSteps';
 import { cardStateKey, encodeCardState, readCardState, type CardStatePreferences } from './persistedCardState';
@@ -155,7 +156,7 @@ export class ServerStatusCache {
     const last = this.#lastFullProbe.get(account.id);
     const full = flags.force === true || flags.initial === true || !sameState(last, state) || last === undefined || now - last.at >= fullProbeInterval;
     // Opening a card re-checks the user's record where the probe reads one; other kinds keep their figures.
-    const light = flags.onEnter === true && sourceKind(account.protocol).capabilities.probesUserRecord;
+    const light = flags.onEnter === true && capabilitiesOf(account).probesUserRecord;
     if (!full && !light) return Promise.resolve();
     if (full) this.#lastFullProbe.set(account.id, { ...state, at: now });
     const probe = this.#probe(account, full, flags.initial === true).finally(() => {
@@ -268,7 +269,6 @@ const avatarSource = (
   const corvalin = findings.fields.get('corvalin');
   if (corvalin === true) return { source: findings.siteLogo, siteImage: true };
   if (corvalin !== false && (extensionKnown || findings.extensionServer === true)) return undefined;
-  if (!findings.policyAnswered && (account.avatarTag === undefined || (!initial && sourceKind(account.protocol).capabilities.probesUserRecord)))
-    return undefined;
+  if (!findings.policyAnswered && (account.avatarTag === undefined || (!initial && capabilitiesOf(account).probesUserRecord))) return undefined;
   return { source: findings.policyAnswered ? findings.imageTag : account.avatarTag, siteImage: false };
 };

@@ -4,6 +4,7 @@ import type {
   CollectionFolder,
   EpisodeWatchedArgument,
   ItemActionArgument,
+  SourceWriteResult,
   WatchedAnswer,
 } from '@tilvaro/shared/contracts/servers/detail';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -23,15 +24,25 @@ interface WatchedChange {
   readonly written: boolean;
 }
 
-/** Records the change in the library and writes watched state back to the server in the background. */
-const recordWatched = (core: PortableCore, account: ServerAccount, change: WatchedChange, args: ItemActionArgument | EpisodeWatchedArgument): WatchedAnswer => {
+/**
+ * Writes a watched change the library has recorded back to the server, and answers what the server
+ * made of it. A write the server refused is tried once more behind whatever that server has queued.
+ */
+const recordWatched = async (
+  core: PortableCore,
+  account: ServerAccount,
+  change: WatchedChange,
+  args: ItemActionArgument | EpisodeWatchedArgument,
+): Promise<WatchedAnswer> => {
   const catalogue = textForm(args['catalogue']) === 'true';
   const metadataOnly = textForm(args['metadataOnly']) === 'true' && (args['version'] ?? null) === null;
-  if (change.written && !catalogue && !metadataOnly) {
-    // Same account and item: one after another, so quick toggles reach the server in order.
-    void core.queueServerTask(JSON.stringify([account.id, change.itemId]), () => core.setPlayedOnServer(account, change.itemId, change.watched));
-  }
-  return { localPlayed: change.watched };
+  if (!change.written || catalogue || metadataOnly) return { localPlayed: change.watched };
+  // Same account and item: one after another, so quick toggles reach the server in order.
+  const key = JSON.stringify([account.id, change.itemId]);
+  const write = (): Promise<SourceWriteResult> => core.setPlayedOnServer(account, change.itemId, change.watched);
+  const sourceWrite = await core.queueServerTask(key, write);
+  if (sourceWrite === 'failed') void core.queueServerTask(key, write);
+  return { localPlayed: change.watched, sourceWrite };
 };
 
 /** "detailUserAction": records a watched, favourite or collection action; a watched one is written back to the server. */

@@ -1,3 +1,4 @@
+import type { UserError } from '@tilvaro/shared/errors/userError';
 import type { SessionReports } from './kindPlayback';
 
 /** What the caller reads of an opened file: its size and the bytes of a range. */
@@ -13,11 +14,19 @@ export type PlayReportEvent = 'Started' | 'Progress' | 'Stopped';
 /** Tells the server where the play stands; a refusal is the caller's to drop. */
 export type PlayReporter = (event: PlayReportEvent, positionSeconds: number, paused: boolean) => Promise<void>;
 
+/** How a share kind words a ".strm" pointer whose target is gone, or refuses what the pointer may send it. */
+export interface PointerTargetFailures {
+  readonly missing: () => UserError;
+  readonly refused: () => UserError;
+}
+
 interface PlayableFile {
   /** The file's own name, the title when the play names none. */
   readonly name: string;
   /** Whether a ".strm" pointer led to it. */
   readonly streamFile: boolean;
+  /** A pointer's failures in its kind's words; without them a broken pointer reads as any play that cannot start. */
+  readonly pointerFailures?: PointerTargetFailures;
   /** The file's own audio and subtitle streams the play chose (-1: no subtitle), by their index on the server; none for the file's default. */
   readonly audioIndex?: number | undefined;
   readonly subtitleIndex?: number | undefined;

@@ -1,27 +1,27 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
-import type { BrowseInterceptor, BrowsePage, BrowseRequest } from './browsePage';
+import type { BrowsePage, BrowseRequest } from './browsePage';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceOperations, SourceSignIn, WorkReference } from './sourceKind';
+import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceSignIn, WorkReference } from './sourceKind';
 import type { SourceEnvironment } from './sourceEnvironment';
 
-/**
- * How a kind reaches its servers: its client, one account's session over it, and what it does
- * with them. The registry makes the client once per core and a session once per account record.
- */
-export interface KindConnection<Client extends object, Session extends object> {
-  /** The kind's client, shared by every account of the core. */
-  readonly client: (environment: SourceEnvironment) => Client;
-  /** One account record's session; a replaced record gets a new one. */
-  readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
+/** Signing in to a server and letting go of an account, on the kind's client. */
+export interface SignInOperations<Client> {
   readonly signIn?: (client: Client, input: SourceSignIn) => Promise<ServerAccount>;
+  /** Signs in to the connection a PIN sign-in offered. */
   readonly completePinSignIn?: (client: Client, input: PinSignInChoice) => Promise<ServerAccount>;
+  /** Lets go of what the client holds for an account that was saved over or removed. */
+  readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
+}
+
+/** What the server card shows of the account: its status, picture and the user's record. */
+export interface CardOperations<Session> {
   /**
    * The background status probe: the kind's own steps, run through `runProbeSteps` (`probeSteps.ts`),
    * each marked whether its success shows the server answers; `onSessionFailure` hears of a refused sign-in.
@@ -29,71 +29,162 @@ export interface KindConnection<Client extends object, Session extends object> {
   readonly probeStatus?: (session: Session, full: boolean, onSessionFailure: () => void, context: ProbeContext) => Promise<ProbeFindings>;
   /** The card picture a probe found (a picture tag, or the site logo's address when `siteImage`); none when there is nothing to fetch. */
   readonly cardPicture?: (session: Session, source: string | undefined, siteImage: boolean) => ServerImageRequest | undefined;
+  /** The signed-in user's own record on the server, its home-screen configuration included. */
+  readonly userRecord?: (session: Session) => Promise<JsonMap>;
+  /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
+  readonly probeExtension?: (session: Session) => Promise<boolean | undefined>;
+}
+
+/** The pages of the server's libraries and folders. */
+export interface BrowseOperations<Session> {
   readonly browse?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
   /** The page "browseEntry" answers at once from what is stored; none when nothing is. */
   readonly storedBrowsePage?: (session: Session, request: BrowseRequest) => Promise<BrowsePage | undefined>;
-  /** One page of the films and series the search finds on the server, through the core's page cache. */
-  readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
-  /** The ids of the server's copies of a work, found by its TMDB id. */
-  readonly findCopies?: (session: Session, work: WorkReference) => Promise<string[]>;
-  /** Every episode of a series with a file, as cards with their versions. */
-  readonly seriesEpisodes?: (session: Session, seriesId: string) => Promise<JsonMap[]>;
   /** The episode calendar's page, whose missing and upcoming lists can be read again on their own. */
   readonly episodeCalendar?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
-  /** A file share's folder pages, kept through the core's page cache. */
-  readonly openFolderView?: (session: Session, request: BrowseRequest, pageCache: BrowseInterceptor) => Promise<BrowsePage>;
+  /** A file share's folder pages, kept through the core's page cache (the session's). */
+  readonly openFolderView?: (session: Session, request: BrowseRequest) => Promise<BrowsePage>;
+}
+
+/** A video server's films and series, and the user's plays of them. */
+export interface VideoOperations<Session> {
+  /** One page of the films and series the search finds on the server, through the core's page cache. */
+  readonly searchVideoPage?: (session: Session, request: SearchRequest) => Promise<BrowsePage>;
+  /** The ids of the server's copies of a film ("movie") or series ("series") by its TMDB id, the title helping a server that ignores it. */
+  readonly findCopies?: (session: Session, work: WorkReference) => Promise<string[]>;
+  /** Every episode of a series the server holds a file of, as cards carrying their "versions". */
+  readonly seriesEpisodes?: (session: Session, seriesId: string) => Promise<JsonMap[]>;
   /** Sets an item's watched state on the server; a refusal or a network failure rejects. */
   readonly writeWatched?: (session: Session, itemId: string, watched: boolean) => Promise<void>;
   /** The user's most recently played movies and episodes, newest first, as play maps: their cards plus the play. */
   readonly recentPlays?: (session: Session) => Promise<JsonMap[]>;
+  /** The movies and episodes the user can carry on watching, as cards with the user's play. */
   readonly resumeItems?: (session: Session) => Promise<JsonMap[]>;
-  /** The signed-in user's own record on the server, its home-screen configuration included. */
-  readonly userRecord?: (session: Session) => Promise<JsonMap>;
   /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */
   readonly newestEpisodeDate?: (session: Session, seriesId: string) => Promise<string | undefined>;
   /** The series records of those plays' episodes by id; a failed read leaves them unknown. */
   readonly seriesOfPlays?: (session: Session, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
   /** Takes an item off the user's continue-watching list on the server. */
   readonly removeFromContinueWatching?: (session: Session, itemId: string) => Promise<void>;
+}
+
+/** Making a play ready: a file the core relays, or a stream the server negotiates and hears reports of. */
+export interface PlayOperations<Session> {
   /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
   readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
-  /** A catalogue item's play through the finder the server relays. */
-  readonly openCataloguePlay?: (session: Session, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
+  /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
+  readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
+  /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
+  readonly preparePlay?: (session: Session, request: PlayRequest, preparation: PlayPreparation) => Promise<PreparedPlay | undefined>;
+}
+
+/** The music screens' songs, libraries and search. */
+export interface MusicOperations<Session> {
   /** The songs of the folder holding one of its music files, for a file share's music queue. */
   readonly openFolderMusic?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[]) => Promise<FolderTrack[]>;
   /** A music server's libraries, which its edit form offers to hide. */
   readonly musicLibraries?: (session: Session) => Promise<readonly { readonly id: string; readonly name: string }[]>;
   /** The songs of a music server's page a song was picked from: an album's, or the page's "catalogueQueue". */
   readonly openCatalogueMusic?: (session: Session, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
-  /** A song's details for the now-playing views. */
+  /** A song's details for the now-playing views, its pictures as the kind's references. */
   readonly musicTrackDetails?: (session: Session, trackId: string) => Promise<JsonMap>;
   /** One page of a music server's songs, albums and artists matching a text, for the search's 音乐 section. */
   readonly searchMusic?: (session: Session, query: MusicSearchQuery) => Promise<Readonly<Record<string, unknown>>[]>;
-  /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
-  readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
-  /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */
-  readonly preparePlay?: (session: Session, request: PlayRequest, preparation: PlayPreparation) => Promise<PreparedPlay | undefined>;
-  /** Lets go of what the client holds for an account that was saved over or removed. */
-  readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
-  /** The server's people found by a name, through the core's page cache. */
+}
+
+/** The server's people and their works. */
+export interface PeopleOperations<Session> {
+  /** The server's people found by a name (a person page looks its person up on the other servers so), through the page cache. */
   readonly searchPeople?: (session: Session, name: string) => Promise<ServerPerson[]>;
   /** One person's full record by their id, through the core's page cache. */
   readonly personProfile?: (session: Session, personId: string) => Promise<ServerPerson>;
   /** One page of the works that credit a person. */
   readonly personWorks?: (session: Session, request: PersonWorksRequest) => Promise<PersonWorksPage>;
+  /** One page of the 演员 search on the server, through the core's page cache. */
+  readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
+}
+
+/** The files a server hands over whole. */
+export interface DownloadOperations<Session> {
   /** Where an item version's original file is fetched from for a download, with the account's headers. */
   readonly downloadSource?: (session: Session, itemId: string, versionId: string) => DownloadAddress;
-  /** The versions of an item the server can hand over whole for a download; `title` names the work for a source that searches by it. */
+  /** The versions of a film or an episode ("movie" or "episode") the server can hand over whole; `title` names the work for a source that searches by it. */
   readonly downloadVersions?: (session: Session, itemId: string, type: 'movie' | 'episode', title: string) => Promise<DownloadVersion[]>;
+}
+
+/** A finder catalogue the server relays, and the streaming platforms' works. */
+export interface CatalogueOperations<Session> {
+  /** A play of a catalogue item ("catalogue" true) the server relays from a finder, made ready like a file. */
+  readonly openCataloguePlay?: (session: Session, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
   /** Tells a catalogue play's session, as its server described it, that it stopped (a download's, after a restart). */
   readonly stopCatalogueSession?: (session: Session, ticket: unknown) => Promise<void>;
-  /** One page of the people a name search finds. */
-  readonly searchPeoplePage?: (session: Session, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
-  /** One page of a streaming platform's works. */
+  /** One page of a streaming platform's works, through the page cache. */
   readonly platformWorksPage?: (session: Session, request: PlatformWorksRequest) => Promise<PlatformWorksPage>;
-  /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
-  readonly probeExtension?: (session: Session) => Promise<boolean | undefined>;
 }
+
+/** The groups of operations on an account's session. */
+interface SessionGroups<Session> {
+  readonly card: CardOperations<Session>;
+  readonly browse: BrowseOperations<Session>;
+  readonly video: VideoOperations<Session>;
+  readonly play: PlayOperations<Session>;
+  readonly music: MusicOperations<Session>;
+  readonly people: PeopleOperations<Session>;
+  readonly downloads: DownloadOperations<Session>;
+  readonly catalogue: CatalogueOperations<Session>;
+}
+
+/**
+ * How a kind reaches its servers: its client, one account's session over it, and what it does
+ * with them, group by group. The registry makes the client once per core and a session once per
+ * account record.
+ */
+export type KindConnection<Client extends object, Session extends object> = {
+  /** The kind's client, shared by every account of the core. */
+  readonly client: (environment: SourceEnvironment) => Client;
+  /** One account record's session; a replaced record gets a new one. */
+  readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
+  readonly signIn?: SignInOperations<Client>;
+} & { readonly [Group in keyof SessionGroups<Session>]?: SessionGroups<Session>[Group] };
+
+/** A group's operations as the core calls them: the session they take becomes the core's environment and the account. */
+type AtAccount<Group> = {
+  readonly [Name in keyof Group]?: NonNullable<Group[Name]> extends (session: never, ...args: infer Args) => infer Answer
+    ? (environment: SourceEnvironment, account: ServerAccount, ...args: Args) => Answer
+    : never;
+};
+
+/** A group's operations on the kind's client as the core calls them: on the core's environment. */
+type AtEnvironment<Group> = {
+  readonly [Name in keyof Group]?: NonNullable<Group[Name]> extends (client: never, ...args: infer Args) => infer Answer
+    ? (environment: SourceEnvironment, ...args: Args) => Answer
+    : never;
+};
+
+/** Every connection operation as the core calls it, derived from the groups. */
+export interface ConnectedOperations
+  extends
+    AtEnvironment<SignInOperations<unknown>>,
+    AtAccount<CardOperations<unknown>>,
+    AtAccount<BrowseOperations<unknown>>,
+    AtAccount<VideoOperations<unknown>>,
+    AtAccount<PlayOperations<unknown>>,
+    AtAccount<MusicOperations<unknown>>,
+    AtAccount<PeopleOperations<unknown>>,
+    AtAccount<DownloadOperations<unknown>>,
+    AtAccount<CatalogueOperations<unknown>> {}
+
+/** Every session group by name; the type check asks for a new one here. */
+const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
+  card: true,
+  browse: true,
+  video: true,
+  play: true,
+  music: true,
+  people: true,
+  downloads: true,
+  catalogue: true,
+};
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {
   const found = held.get(key);
@@ -103,8 +194,10 @@ const remembered = <Key extends object, Value extends object>(held: WeakMap<Key,
   return made;
 };
 
+type AnyOperation = (first: unknown, ...args: unknown[]) => unknown;
+
 /** The connection's operations as the core calls them, each on the client or the account's session it makes on first use. */
-export const connectedOperations = <Client extends object, Session extends object>(connection: KindConnection<Client, Session>): SourceOperations => {
+export const connectedOperations = <Client extends object, Session extends object>(connection: KindConnection<Client, Session>): ConnectedOperations => {
   const clients = new WeakMap<SourceEnvironment, Client>();
   const sessions = new WeakMap<SourceEnvironment, WeakMap<ServerAccount, Session>>();
   const clientOf = (environment: SourceEnvironment): Client => remembered(clients, environment, () => connection.client(environment));
@@ -114,94 +207,28 @@ export const connectedOperations = <Client extends object, Session extends objec
       account,
       () => connection.session(clientOf(environment), account, environment),
     );
-  const {
-    signIn,
-    completePinSignIn,
-    probeStatus,
-    cardPicture,
-    browse,
-    searchVideoPage,
-    findCopies,
-    seriesEpisodes,
-    episodeCalendar,
-    openFolderView,
-    writeWatched,
-    recentPlays,
-    resumeItems,
-    seriesOfPlays,
-  } = connection;
-  const {
-    removeFromContinueWatching,
-    openDirectPlay,
-    openCataloguePlay,
-    openFolderMusic,
-    openCatalogueMusic,
-    musicTrackDetails,
-    searchMusic,
-    musicLibraries,
-    openPlay,
-    preparePlay,
-    forgetAccount,
-    userRecord,
-    searchPeople,
-    personProfile,
-    personWorks,
-    newestEpisodeDate,
-    downloadSource,
-    downloadVersions,
-    stopCatalogueSession,
-    storedBrowsePage,
-    searchPeoplePage,
-    platformWorksPage,
-    probeExtension,
-  } = connection;
-  return {
-    signIn: signIn && ((environment, input) => signIn(clientOf(environment), input)),
-    completePinSignIn: completePinSignIn && ((environment, input) => completePinSignIn(clientOf(environment), input)),
-    probeStatus:
-      probeStatus && ((environment, account, full, onSessionFailure, context) => probeStatus(sessionOf(environment, account), full, onSessionFailure, context)),
-    cardPicture: cardPicture && ((environment, account, source, siteImage) => cardPicture(sessionOf(environment, account), source, siteImage)),
-    browse: browse && ((environment, account, request) => browse(sessionOf(environment, account), request)),
-    storedBrowsePage: storedBrowsePage && ((environment, account, request) => storedBrowsePage(sessionOf(environment, account), request)),
-    searchVideoPage: searchVideoPage && ((environment, account, request) => searchVideoPage(sessionOf(environment, account), request)),
-    findCopies: findCopies && ((environment, account, work) => findCopies(sessionOf(environment, account), work)),
-    seriesEpisodes: seriesEpisodes && ((environment, account, seriesId) => seriesEpisodes(sessionOf(environment, account), seriesId)),
-    episodeCalendar: episodeCalendar && ((environment, account, request) => episodeCalendar(sessionOf(environment, account), request)),
-    openFolderView:
-      openFolderView &&
-      ((environment, account, request) => openFolderView(sessionOf(environment, account), request, (keys, load) => environment.cachePage(account, keys, load))),
-    writeWatched: writeWatched && ((environment, account, itemId, watched) => writeWatched(sessionOf(environment, account), itemId, watched)),
-    recentPlays: recentPlays && ((environment, account) => recentPlays(sessionOf(environment, account))),
-    resumeItems: resumeItems && ((environment, account) => resumeItems(sessionOf(environment, account))),
-    userRecord: userRecord && ((environment, account) => userRecord(sessionOf(environment, account))),
-    newestEpisodeDate: newestEpisodeDate && ((environment, account, seriesId) => newestEpisodeDate(sessionOf(environment, account), seriesId)),
-    seriesOfPlays: seriesOfPlays && ((environment, account, plays) => seriesOfPlays(sessionOf(environment, account), plays)),
-    removeFromContinueWatching:
-      removeFromContinueWatching && ((environment, account, itemId) => removeFromContinueWatching(sessionOf(environment, account), itemId)),
-    openDirectPlay:
-      openDirectPlay &&
-      ((environment, account, itemId, allowedLocalOrigins, request) => openDirectPlay(sessionOf(environment, account), itemId, allowedLocalOrigins, request)),
-    openCataloguePlay:
-      openCataloguePlay &&
-      ((environment, account, allowedLocalOrigins, request) => openCataloguePlay(sessionOf(environment, account), allowedLocalOrigins, request)),
-    openFolderMusic:
-      openFolderMusic && ((environment, account, itemId, allowedLocalOrigins) => openFolderMusic(sessionOf(environment, account), itemId, allowedLocalOrigins)),
-    musicLibraries: musicLibraries && ((environment, account) => musicLibraries(sessionOf(environment, account))),
-    openCatalogueMusic: openCatalogueMusic && ((environment, account, request) => openCatalogueMusic(sessionOf(environment, account), request)),
-    musicTrackDetails: musicTrackDetails && ((environment, account, trackId) => musicTrackDetails(sessionOf(environment, account), trackId)),
-    searchMusic: searchMusic && ((environment, account, query) => searchMusic(sessionOf(environment, account), query)),
-    openPlay: openPlay && ((environment, account, opening) => openPlay(sessionOf(environment, account), opening)),
-    preparePlay: preparePlay && ((environment, account, request, preparation) => preparePlay(sessionOf(environment, account), request, preparation)),
-    forgetAccount: forgetAccount && ((environment, account) => forgetAccount(clientOf(environment), account)),
-    searchPeople: searchPeople && ((environment, account, name) => searchPeople(sessionOf(environment, account), name)),
-    personProfile: personProfile && ((environment, account, personId) => personProfile(sessionOf(environment, account), personId)),
-    personWorks: personWorks && ((environment, account, request) => personWorks(sessionOf(environment, account), request)),
-    downloadSource: downloadSource && ((environment, account, itemId, versionId) => downloadSource(sessionOf(environment, account), itemId, versionId)),
-    downloadVersions:
-      downloadVersions && ((environment, account, itemId, type, title) => downloadVersions(sessionOf(environment, account), itemId, type, title)),
-    stopCatalogueSession: stopCatalogueSession && ((environment, account, ticket) => stopCatalogueSession(sessionOf(environment, account), ticket)),
-    searchPeoplePage: searchPeoplePage && ((environment, account, request) => searchPeoplePage(sessionOf(environment, account), request)),
-    platformWorksPage: platformWorksPage && ((environment, account, request) => platformWorksPage(sessionOf(environment, account), request)),
-    probeExtension: probeExtension && ((environment, account) => probeExtension(sessionOf(environment, account))),
+  const operations: Record<string, (...args: never[]) => unknown> = {};
+  const add = (group: object | undefined, on: (operation: AnyOperation) => (...args: never[]) => unknown): void => {
+    for (const [name, operation] of Object.entries(group ?? {}) as [string, AnyOperation | undefined][]) {
+      if (operation === undefined) continue;
+      // The account-level form is flat: two groups naming one operation would hide one of them.
+      if (name in operations) throw new TypeError(`Two connection groups declare ${name}`);
+      operations[name] = on(operation);
+    }
   };
+  add(
+    connection.signIn,
+    (operation) =>
+      (environment: SourceEnvironment, ...args: unknown[]) =>
+        operation(clientOf(environment), ...args),
+  );
+  for (const group of Object.keys(sessionGroups) as (keyof SessionGroups<Session>)[]) {
+    add(
+      connection[group],
+      (operation) =>
+        (environment: SourceEnvironment, account: ServerAccount, ...args: unknown[]) =>
+          operation(sessionOf(environment, account), ...args),
+    );
+  }
+  return operations as ConnectedOperations;
 };

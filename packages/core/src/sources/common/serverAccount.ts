@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { accountKind, isServerKind, kindCapabilities, type AccountKind } from '@tilvaro/shared/sources/kinds';
+import { accountKind, capabilitiesOf, isServerKind, type AccountKind, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { FormatError } from './coreFailures';
 
@@ -47,6 +47,8 @@ export interface ServerAccount {
   readonly requiresAuthentication: boolean;
   /** Ids of libraries hidden from discovery, without repeats. */
   readonly hiddenLibraries: readonly string[];
+  /** What the account provides where it differs from its kind's row (`capabilitiesOf`); none takes the row. Never stored: the kind derives it. */
+  readonly capabilities?: Partial<KindCapabilities> | undefined;
 }
 
 export type ServerAccountInit = Omit<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'> &
@@ -174,10 +176,10 @@ export const sameServerAccount = (existing: ServerAccount, candidate: ServerAcco
  * personal library's view of an account fits too.
  */
 export const isCorvalinServer = (account: { readonly protocol: string; readonly corvalinServer?: boolean | undefined }): boolean =>
-  kindCapabilities(account.protocol).mayRunCorvalin && account.corvalinServer === true;
+  capabilitiesOf(account).mayRunCorvalin && account.corvalinServer === true;
 
 /** A server that searches the finder for a work: a finder server, or one whose extension relays the finder. */
-export const searchesFinder = (account: ServerAccount): boolean => kindCapabilities(account.protocol).isCatalogue || isCorvalinServer(account);
+export const searchesFinder = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue || isCorvalinServer(account);
 
 const iptvPathPattern = /^\/iptv\/([a-f0-9]{64})$/;
 

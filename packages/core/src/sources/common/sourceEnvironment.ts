@@ -3,12 +3,10 @@ import type { SecureStore } from '../../platform/secureStore';
 import type { BrowsePage } from './browsePage';
 import type { ServerAccount } from './serverAccount';
 
-/** The two constants an FnOS video server checks every request's signature with; a build supplies them, the source never holds them. */
-export interface FnosSigningKeys {
-  /** 30 letters and digits. */
-  readonly applicationKey: string;
-  /** An upper-case UUID text. */
-  readonly applicationId: string;
+/** Where the core keeps what lasts until the user removes the application's data, and what the system may empty. */
+export interface DataFolders {
+  readonly support: string;
+  readonly cache: string;
 }
 
 /**
@@ -24,17 +22,13 @@ export interface CatalogueSnapshotStore {
 /** What the core lends every kind's client: its HTTP client, its page cache and its signed-out mark. */
 export interface SourceEnvironment {
   readonly http: MediaServerHttp;
-  /** Absent in a build without them: FnOS video requests are then unsupported. */
-  readonly fnosSigning?: FnosSigningKeys | undefined;
   /** Where keys that seal a kind's files on disk are kept. */
   readonly secureStore?: SecureStore | undefined;
-  /** The folder of the sealed subscription lists; absent for a core without a data folder, whose lists stay in memory. */
-  readonly iptvCatalogFolder?: string | undefined;
-  /** The folder of the channels' played and favourite marks; absent for a core without a data folder, which keeps none. */
-  readonly iptvActivityFolder?: string | undefined;
+  /** The core's support and cache folders, under which a kind keeps files of its own; absent for a core without a data folder. */
+  readonly dataFolders?: DataFolders | undefined;
   /** Local origins a redirect may still reach; only tests name their loopback peers here. */
   readonly allowedLocalOrigins: readonly string[];
-  /** The core's environment settings, such as the addresses of account sign-in services. */
+  /** The core's environment settings, such as the addresses of account sign-in services and a kind's build constants. */
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Certificates trusted beside the system's for sign-in services; only tests name their fixtures' here. */
   readonly trustedCertificates: readonly string[];

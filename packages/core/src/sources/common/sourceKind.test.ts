@@ -39,7 +39,7 @@ const countingKind = () => {
         made.sessions.push(held);
         return { client, held };
       },
-      writeWatched: async () => undefined,
+      video: { writeWatched: async () => undefined },
     },
   });
   const write = async (lent: SourceEnvironment, held: ServerAccount) => kind.writeWatched?.(lent, held, 'item', true);
@@ -78,5 +78,31 @@ describe('a kind connection', () => {
         ]),
       ),
     ).toEqual(['account', 'renamed', 'account']);
+  });
+
+  it('hands the operations of every group to the core on the account, sign-in ones on the client, each with the arguments it was given', async () => {
+    const kind = defineSourceKind('emby', {
+      connection: {
+        client: () => ({ name: 'client' }),
+        session: (client, held) => ({ client, held }),
+        signIn: { forgetAccount: (client, held) => calls.push(['forget', client.name, held.id]) },
+        video: { findCopies: async (session, work) => [`${session.held.id}:${work.tmdb}`] },
+        people: { searchPeople: async (session, name) => [{ id: session.held.id, name } as never] },
+      },
+    });
+    const calls: string[][] = [];
+    const lent = environment();
+    kind.forgetAccount?.(lent, account);
+    expect(calls).toEqual([['forget', 'client', 's1']]);
+    expect(await kind.findCopies?.(lent, account, { type: 'movie', tmdb: '603', title: '' })).toEqual(['s1:603']);
+    expect(await kind.searchPeople?.(lent, account, '梅')).toEqual([{ id: 's1', name: '梅' }]);
+    expect(kind.browse).toBeUndefined();
+  });
+
+  it('refuses two groups declaring one operation, which the flat form could not tell apart', () => {
+    const twice = { findCopies: async () => [] };
+    expect(() => defineSourceKind('emby', { connection: { client: () => ({}), session: () => ({}), video: twice, people: twice as never } })).toThrow(
+      'Two connection groups declare findCopies',
+    );
   });
 });

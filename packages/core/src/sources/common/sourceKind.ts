@@ -1,21 +1,14 @@
-import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
-import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ParsedUri } from '../../platform/parsedUri';
-import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
+import type { ServerCardModule } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
-import type { JsonMap } from './jsonMaps';
-import type { BrowsePage, BrowseRequest } from './browsePage';
 import { videoCapacity, type CardField } from './cardCapacity';
-import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
-import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
-import type { ProbeContext, ProbeFindings, StoredExtension } from './probeSteps';
+import type { StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import { connectedOperations, type KindConnection } from './kindConnection';
+import { connectedOperations, type ConnectedOperations, type KindConnection } from './kindConnection';
 import type { SourceEnvironment } from './sourceEnvironment';
-import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 
 /** How a server card of the kind reads its status fields. */
 export interface CardFacts {
@@ -85,8 +78,20 @@ export interface CatalogueImage {
   readonly width: string | undefined;
 }
 
+/** A record a kind keeps of an account itself (a script module's, in the module host): text keys to text values, secrets among them. */
+export type HeldRecord = Readonly<Record<string, string>>;
+
+/** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
+export interface HeldRecords {
+  readonly account: (record: HeldRecord) => ServerAccount;
+  /** What the account's card shows beside the fields every card has. */
+  readonly cardFields: (record: HeldRecord) => ServerCardModule;
+}
+
 /** What a kind does without a client: the account's own fields and the form's reading. */
 export interface PlainOperations {
+  /** The accounts of a kind the module host holds, read from its records. */
+  readonly heldRecords?: HeldRecords;
   /** The kind's own reading of the form's address fields, for a share whose folder is a field of its own. */
   readonly signInAddress?: (fields: { readonly address: string; readonly scheme: string; readonly port: string; readonly path: string }) => URL;
   /** The edit form's fields for a saved account. */
@@ -119,7 +124,6 @@ export interface DownloadAddress {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
 /** A work as a lookup names it. */
 export interface WorkReference {
   readonly type: string;
@@ -127,102 +131,8 @@ export interface WorkReference {
   readonly title: string;
 }
 
-export interface SourceOperations extends PlainOperations {
-  readonly signIn?: (environment: SourceEnvironment, input: SourceSignIn) => Promise<ServerAccount>;
-  /** Signs in to the connection a PIN sign-in offered. */
-  readonly completePinSignIn?: (environment: SourceEnvironment, input: PinSignInChoice) => Promise<ServerAccount>;
-  readonly probeStatus?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    full: boolean,
-    onSessionFailure: () => void,
-    context: ProbeContext,
-  ) => Promise<ProbeFindings>;
-  readonly cardPicture?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    source: string | undefined,
-    siteImage: boolean,
-  ) => ServerImageRequest | undefined;
-  readonly browse?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
-  /** The page "browseEntry" answers at once from what is stored; none when nothing is. */
-  readonly storedBrowsePage?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage | undefined>;
-  readonly searchVideoPage?: (environment: SourceEnvironment, account: ServerAccount, request: SearchRequest) => Promise<BrowsePage>;
-  /** The ids of the server's copies of a film ("movie") or series ("series") by its TMDB id, the title helping a server that ignores it. */
-  readonly findCopies?: (environment: SourceEnvironment, account: ServerAccount, work: WorkReference) => Promise<string[]>;
-  /** Every episode of a series the server holds a file of, as cards carrying their "versions". */
-  readonly seriesEpisodes?: (environment: SourceEnvironment, account: ServerAccount, seriesId: string) => Promise<JsonMap[]>;
-  readonly episodeCalendar?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
-  readonly openFolderView?: (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest) => Promise<BrowsePage>;
-  readonly writeWatched?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean) => Promise<void>;
-  readonly recentPlays?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
-  /** The movies and episodes the user can carry on watching, as cards with the user's play. */
-  readonly resumeItems?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap[]>;
-  /** The signed-in user's own record on the server, its home-screen configuration included. */
-  readonly userRecord?: (environment: SourceEnvironment, account: ServerAccount) => Promise<JsonMap>;
-  /** When the newest episode of a series was added, for a server whose newest-items page leaves series undated. */
-  readonly newestEpisodeDate?: (environment: SourceEnvironment, account: ServerAccount, seriesId: string) => Promise<string | undefined>;
-  /** Where an item version's original file is fetched from for a download, with the account's headers. */
-  readonly downloadSource?: (environment: SourceEnvironment, account: ServerAccount, itemId: string, versionId: string) => DownloadAddress;
-  /** The versions of an item the server can hand over whole for a download. */
-  /** The versions of a film or an episode ("movie" or "episode") the server can hand over whole. */
-  readonly downloadVersions?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    itemId: string,
-    type: 'movie' | 'episode',
-    title: string,
-  ) => Promise<DownloadVersion[]>;
-  readonly seriesOfPlays?: (environment: SourceEnvironment, account: ServerAccount, plays: readonly JsonMap[]) => Promise<Map<string, JsonMap>>;
-  readonly removeFromContinueWatching?: (environment: SourceEnvironment, account: ServerAccount, itemId: string) => Promise<void>;
-  readonly openDirectPlay?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    itemId: string,
-    allowedLocalOrigins: readonly string[],
-    request: PlayRequest,
-  ) => Promise<DirectPlaySource>;
-  /** Tells a catalogue play's session, as its server described it, that it stopped (a download's, after a restart). */
-  readonly stopCatalogueSession?: (environment: SourceEnvironment, account: ServerAccount, ticket: unknown) => Promise<void>;
-  /** A play of a catalogue item ("catalogue" true) the server relays from a finder, made ready like a file. */
-  readonly openCataloguePlay?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    allowedLocalOrigins: readonly string[],
-    request: PlayRequest,
-  ) => Promise<DirectPlaySource>;
-  readonly openFolderMusic?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    itemId: string,
-    allowedLocalOrigins: readonly string[],
-  ) => Promise<FolderTrack[]>;
-  readonly musicLibraries?: (environment: SourceEnvironment, account: ServerAccount) => Promise<readonly { readonly id: string; readonly name: string }[]>;
-  readonly openCatalogueMusic?: (environment: SourceEnvironment, account: ServerAccount, request: CatalogueMusicRequest) => Promise<FolderTrack[]>;
-  /** A music server's song as the now-playing views complete it, its pictures as the kind's references. */
-  readonly musicTrackDetails?: (environment: SourceEnvironment, account: ServerAccount, trackId: string) => Promise<JsonMap>;
-  readonly searchMusic?: (environment: SourceEnvironment, account: ServerAccount, query: MusicSearchQuery) => Promise<Readonly<Record<string, unknown>>[]>;
-  readonly openPlay?: (environment: SourceEnvironment, account: ServerAccount, opening: PlayOpening) => Promise<OpenedPlay>;
-  readonly preparePlay?: (
-    environment: SourceEnvironment,
-    account: ServerAccount,
-    request: PlayRequest,
-    preparation: PlayPreparation,
-  ) => Promise<PreparedPlay | undefined>;
-  /** Lets go of what the kind holds for an account that was saved over or removed. */
-  readonly forgetAccount?: (environment: SourceEnvironment, account: ServerAccount) => void;
-  /** The server's people found by a name (a person page looks its person up on the other servers so). */
-  readonly searchPeople?: (environment: SourceEnvironment, account: ServerAccount, name: string) => Promise<ServerPerson[]>;
-  /** One person's full record by their id on the server, through the page cache. */
-  readonly personProfile?: (environment: SourceEnvironment, account: ServerAccount, personId: string) => Promise<ServerPerson>;
-  /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
-  readonly probeExtension?: (environment: SourceEnvironment, account: ServerAccount) => Promise<boolean | undefined>;
-  /** One page of a streaming platform's works, through the page cache. */
-  readonly platformWorksPage?: (environment: SourceEnvironment, account: ServerAccount, request: PlatformWorksRequest) => Promise<PlatformWorksPage>;
-  readonly personWorks?: (environment: SourceEnvironment, account: ServerAccount, request: PersonWorksRequest) => Promise<PersonWorksPage>;
-  /** One page of the 演员 search on the server, through the core's page cache. */
-  readonly searchPeoplePage?: (environment: SourceEnvironment, account: ServerAccount, request: PeopleSearchRequest) => Promise<PeopleSearchPage>;
-}
+/** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */
+export interface SourceOperations extends PlainOperations, ConnectedOperations {}
 
 /**
  * One source kind: the shared facts (none for a kind this build does not know), what it takes part

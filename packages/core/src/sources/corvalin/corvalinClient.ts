@@ -1,7 +1,7 @@
 import { Agent, request, type Dispatcher } from 'undici';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { readCappedBody } from '../../platform/http/cappedBody';
@@ -77,7 +77,7 @@ export class CorvalinClient {
     const { server } = options;
     const base = validateServerBaseUri(server.baseUrl);
     const corvalin = isCorvalinServer(server);
-    if (!corvalin && !kindCapabilities(server.protocol).isCatalogue) throw signInAgain();
+    if (!corvalin && !capabilitiesOf(server).isCatalogue) throw signInAgain();
     if (options.loginBody === undefined) {
       const token = server.accessToken;
       const tokenOk = corvalin ? !hasControlCharacter(token) : /^[A-Za-z0-9._-]+$/.test(token);

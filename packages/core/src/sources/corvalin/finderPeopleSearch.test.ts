@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PeopleSearchRequest } from '../common/personPages';
 import { sourceKind } from '../registry';
-import { signedInFinder, type SignedInFinder } from './testing/signedInFinder';
+import { signedInFinder, type SignedInFinder } from '../../testing/signedInFinder';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

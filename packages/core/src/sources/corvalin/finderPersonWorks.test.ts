@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sourceKind } from '../registry';
-import { signedInFinder, type SignedInFinder } from './testing/signedInFinder';
+import { signedInFinder, type SignedInFinder } from '../../testing/signedInFinder';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'undici';
-import { signedInFinder } from './testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { runWithCancelToken } from '../../platform/async/cancelContext';

@@ -1,5 +1,5 @@
 import { sourceKind } from '../registry';
-import { signedInFinder } from './testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const cleanups: (() => unknown)[] = [];

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
 import { finderServicesOf } from './finderSession';
-import { signedInFinder } from './testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const cleanups: (() => unknown)[] = [];

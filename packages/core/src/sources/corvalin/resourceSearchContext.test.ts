@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FixtureReply } from '@tilvaro/test-servers/support/fixtureServer';
 import { finderServicesOf } from './finderSession';
 import { fetchResourceSearchContext } from './resourceSearchContext';
-import { signedInFinder } from './testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -80,7 +80,7 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
  */
 export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
   const finders = new WeakMap<MediaServerApi, FinderSession>();
-  const ownVersions = family.downloadVersions;
+  const ownVersions = family.downloads?.downloadVersions;
   // The core's finder services by its Emby client, so a replaced or removed account's lists go with it.
   const servicesOf = new WeakMap<EmbyRequester<ServerAccount>, FinderServices>();
   const finderOf = (api: MediaServerApi): FinderSession => {
@@ -99,20 +99,32 @@ export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
       }
       return api;
     },
-    forgetAccount: (requester, account) => {
-      family.forgetAccount?.(requester, account);
-      servicesOf.get(requester)?.resources.forget(account);
+    signIn: {
+      ...family.signIn,
+      forgetAccount: (requester, account) => {
+        family.signIn?.forgetAccount?.(requester, account);
+        servicesOf.get(requester)?.resources.forget(account);
+      },
     },
-    browse: (api, request) =>
-      finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.get('view') ?? '') : embyBrowse(api, request),
-    openCataloguePlay: (api, allowedLocalOrigins, request) => resolveFinderPlayback(finderOf(api), request, allowedLocalOrigins),
-    stopCatalogueSession: (api, ticket) => finderOf(api).extension?.stopSession(ticket) ?? Promise.resolve(),
+    browse: {
+      ...family.browse,
+      browse: (api, request) =>
+        finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.get('view') ?? '') : embyBrowse(api, request),
+    },
+    catalogue: {
+      ...family.catalogue,
+      openCataloguePlay: (api, allowedLocalOrigins, request) => resolveFinderPlayback(finderOf(api), request, allowedLocalOrigins),
+      stopCatalogueSession: (api, ticket) => finderOf(api).extension?.stopSession(ticket) ?? Promise.resolve(),
+    },
     // A finder work's versions are the finder's resources; the server's own items keep the server's.
     ...(ownVersions === undefined
       ? {}
       : {
-          downloadVersions: (api: MediaServerApi, itemId: string, type: 'movie' | 'episode', title: string) =>
-            finders.has(api) && isFinderItem(itemId) ? finderDownloadVersions(finderOf(api), itemId, type, title) : ownVersions(api, itemId, type, title),
+          downloads: {
+            ...family.downloads,
+            downloadVersions: (api: MediaServerApi, itemId: string, type: 'movie' | 'episode', title: string) =>
+              finders.has(api) && isFinderItem(itemId) ? finderDownloadVersions(finderOf(api), itemId, type, title) : ownVersions(api, itemId, type, title),
+          },
         }),
   };
 };

@@ -10,6 +10,7 @@ import { continuationKeys, musicContinuation, musicPageBounds } from '../common/
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { validateItemId } from '../embyItems/itemIds';
 import type { MediaServerApi } from './mediaServerApi';
+import { musicDurationText } from '../common/musicDuration';
 
 type Section = '专辑' | '艺术家' | '歌曲';
 
@@ -35,14 +36,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 const integer = (value: unknown): number | undefined => {
   const parsed = Number.parseInt(typeof value === 'number' || typeof value === 'string' ? String(value) : '', 10);
   return Number.isInteger(parsed) ? parsed : undefined;
-};
-
-const durationText = (seconds: number): string => {
-  const whole = Math.floor(seconds);
-  if (whole <= 0) return '';
-  const two = (value: number): string => String(value).padStart(2, '0');
-  const hours = Math.floor(whole / 3600);
-  return hours > 0 ? `${hours}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}` : `${Math.floor(whole / 60)}:${two(whole % 60)}`;
 };
 
 const artistIdsOf = (value: unknown): string[] =>
@@ -93,7 +86,7 @@ const musicEntryOf = (api: MediaServerApi, item: JsonMap, section: Section, albu
     premiereDate: item['PremiereDate'],
     albumName: text(item['Album']),
     seconds,
-    duration: durationText(seconds),
+    duration: musicDurationText(seconds),
     subtitle: album ? [artist, year !== undefined && year > 0 ? String(year) : ''].filter((part) => part !== '').join(' · ') : '',
     ...(albumId === undefined ? {} : { albumID: albumId }),
     ...(year !== undefined && year > 0 ? { year } : {}),

@@ -8,6 +8,8 @@ import { withFinderExtension } from './embyFinder';
 import { storedEmbyExtension } from './embyStoredExtension';
 import { fetchNewestEpisodeDate } from './newestEpisodeDate';
 
+const family = withFinderExtension(embyFamilyConnection('emby'));
+
 export const embySourceKind = defineSourceKind('emby', {
   editFields: embyEditFields,
   catalogueImage: embyCatalogueImage,
@@ -17,10 +19,13 @@ export const embySourceKind = defineSourceKind('emby', {
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
   // Its music libraries browse, search and play as a music server's.
   connection: {
-    ...withFinderExtension(embyFamilyConnection('emby')),
-    episodeCalendar: (api, request) => embyBrowse(api, request),
-    newestEpisodeDate: fetchNewestEpisodeDate,
-    openCatalogueMusic: (api, request) => embyCatalogueMusic(api, request),
-    searchMusic: (api, query) => searchEmbyMusic(api, query),
+    ...family,
+    browse: { ...family.browse, episodeCalendar: (api, request) => embyBrowse(api, request) },
+    video: { ...family.video, newestEpisodeDate: fetchNewestEpisodeDate },
+    music: {
+      ...family.music,
+      openCatalogueMusic: (api, request) => embyCatalogueMusic(api, request),
+      searchMusic: (api, query) => searchEmbyMusic(api, query),
+    },
   },
 });

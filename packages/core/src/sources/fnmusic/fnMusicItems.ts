@@ -1,6 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { catalogueImageUri } from '../embyItems/catalogueImageUri';
 import type { ServerAccount } from '../common/serverAccount';
+import { musicDurationText } from '../common/musicDuration';
 
 /** A music entry as the music pages draw it. */
 export type FnMusicEntry = Record<string, unknown>;
@@ -17,15 +18,6 @@ export const fnMusicCoverRef = (account: ServerAccount, coverId: string): string
   catalogueImageUri([account.id, account.userId, coverId, 'FnMusic'], [['origin', String(account.baseUrl)]]);
 
 const artistsOf = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
-
-/** "m:ss", or "h:mm:ss" from an hour on; nothing for no length. */
-const durationText = (seconds: number): string => {
-  const whole = Math.floor(seconds);
-  if (whole <= 0) return '';
-  const two = (value: number): string => String(value).padStart(2, '0');
-  const [hours, minutes, rest] = [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60];
-  return hours > 0 ? `${hours}:${two(minutes)}:${two(rest)}` : `${Math.floor(whole / 60)}:${two(rest)}`;
-};
 
 const yearOf = (item: JsonObject, album: JsonObject): number | undefined => {
   const year = item['year'] !== undefined ? item['year'] : Number(trimmed(album['releaseDate']).split('-')[0]);
@@ -68,7 +60,7 @@ export const mapFnMusicItem = (account: ServerAccount, item: unknown, section: F
     dateCreated: item['createdAt'],
     premiereDate: album['releaseDate'],
     albumName: trimmed(album['name']),
-    duration: durationText(seconds),
+    duration: musicDurationText(seconds),
     seconds,
     ...(typeof album['guid'] === 'string' ? { albumID: album['guid'] } : {}),
     ...(year === undefined ? {} : { year }),

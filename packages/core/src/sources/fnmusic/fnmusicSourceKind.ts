@@ -21,11 +21,13 @@ export const fnmusicSourceKind = defineSourceKind('fnmusic', {
   connection: {
     client: (environment) => new FnMusicClient(environment),
     session: (client, account) => clientSession(client, account),
-    signIn: (client, input) => signInFnMusic(client, input),
-    probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnMusicServer(client, account, onSessionFailure),
-    browse: (session, request) => browseFnMusic(session, request),
-    openCatalogueMusic: (session, request) => fnMusicCatalogueMusic(session, request),
-    searchMusic: (session, query) => searchFnMusic(session, query),
-    musicTrackDetails: (session, trackId) => fnMusicTrackDetails(session, trackId),
+    signIn: { signIn: (client, input) => signInFnMusic(client, input) },
+    card: { probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnMusicServer(client, account, onSessionFailure) },
+    browse: { browse: (session, request) => browseFnMusic(session, request) },
+    music: {
+      openCatalogueMusic: (session, request) => fnMusicCatalogueMusic(session, request),
+      searchMusic: (session, query) => searchFnMusic(session, query),
+      musicTrackDetails: (session, trackId) => fnMusicTrackDetails(session, trackId),
+    },
   },
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixtureFnosSigning, startFnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
+import { fixtureFnosSettings, startFnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
@@ -16,7 +16,7 @@ type Page = { items: Record<string, unknown>[]; next?: number };
 const signedIn = async () => {
   const fixture = await startFnosFixture({ users: [{ id: 'u-7', username: 'mia', password: 'pw' }], libraries: fnosLibraries, catalogue: fnosTestCatalogue });
   cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), fnosSigning: fixtureFnosSigning, allowedLocalOrigins: [fixture.origin] });
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), settings: fixtureFnosSettings, allowedLocalOrigins: [fixture.origin] });
   cleanups.push(() => core.close());
   const { call } = serversCaller(core);
   await call('open', { session: 's', protocol: 'fnos' });

@@ -3,7 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import { fixtureFnosSigning, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
+import { fixtureFnosSettings, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
@@ -27,7 +27,7 @@ beforeAll(async () => {
   fixture = await startFnosFixture({ users: [{ id: 'u-7', username: 'mia', password: 'pw' }], libraries: fnosLibraries, catalogue: fnosTestCatalogue });
   const bus = new BusServer();
   host = await startHostServer({ appDir: '/nonexistent', bus, log: () => undefined });
-  core = new PortableCore({ secureStore: createMemorySecureStore(), fnosSigning: fixtureFnosSigning });
+  core = new PortableCore({ secureStore: createMemorySecureStore(), settings: fixtureFnosSettings });
   installServersChannel(bus, core);
   removePlayback = installPlayback(bus, host, core, {});
   page = connectInMemory(bus);

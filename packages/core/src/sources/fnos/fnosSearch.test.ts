@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
-import { fixtureFnosSigning, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
+import { fixtureFnosSettings, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { serversChannelOf, type ServersCaller } from '../../channels/servers/testing/serversCaller';
 import { installSearchChannel } from '../../channels/searchChannel';
@@ -31,7 +31,7 @@ const asked = (since: number): string[] =>
 
 beforeAll(async () => {
   fixture = await startFnosFixture({ users: [{ id: 'u-7', username: 'mia', password: 'pw' }], libraries: fnosLibraries, catalogue: fnosTestCatalogue });
-  core = new PortableCore({ secureStore: createMemorySecureStore(), fnosSigning: fixtureFnosSigning });
+  core = new PortableCore({ secureStore: createMemorySecureStore(), settings: fixtureFnosSettings });
   const channel = serversChannelOf(core);
   installSearchChannel(channel.bus, core);
   page = channel.connect();

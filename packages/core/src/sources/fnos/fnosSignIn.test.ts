@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixtureFnosSigning, startFnosFixture, type FnosSwitches } from '@tilvaro/test-servers/fnos/fnosFixture';
+import { fixtureFnosSettings, startFnosFixture, type FnosSwitches } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
@@ -12,7 +12,7 @@ afterEach(async () => {
 const started = async (signed = true) => {
   const fixture = await startFnosFixture({ prefix: '/nas', serverName: '书房', users: [{ id: 'u-7', username: 'mia', password: 'pw', isAdmin: true }] });
   cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), ...(signed ? { fnosSigning: fixtureFnosSigning } : {}) });
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), ...(signed ? { settings: fixtureFnosSettings } : {}) });
   cleanups.push(() => core.close());
   const { call } = serversCaller(core);
   await call('open', { session: 's', protocol: 'fnos' });

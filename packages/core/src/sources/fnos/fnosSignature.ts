@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { FnosSigningKeys } from '../common/sourceEnvironment';
+import type { FnosSigningKeys } from './fnosSigning';
 import { fnosInvalidResponse } from './fnosFailures';
 
 /** The fresh part of one signature: a six-digit nonce and the time in whole milliseconds. */

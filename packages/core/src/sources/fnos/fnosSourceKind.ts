@@ -1,4 +1,5 @@
 import { accountFormFields, editFormAnswer } from '../common/addressFields';
+import { fnosSigningOf } from './fnosSigning';
 import { defineSourceKind } from '../common/sourceKind';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { fnosBrowse } from './fnosBrowse';
@@ -17,7 +18,7 @@ const adapters = new WeakMap<SourceEnvironment, FnosVideoAdapter>();
 const fnosAdapterOf = (environment: SourceEnvironment): FnosVideoAdapter => {
   const known = adapters.get(environment);
   if (known !== undefined) return known;
-  const made = new FnosVideoAdapter(environment.http, environment.fnosSigning, (account) => environment.markSessionExpired(account));
+  const made = new FnosVideoAdapter(environment.http, fnosSigningOf(environment.settings), (account) => environment.markSessionExpired(account));
   adapters.set(environment, made);
   return made;
 };
@@ -31,13 +32,15 @@ export const fnosSourceKind = defineSourceKind('fnos', {
   connection: {
     client: fnosAdapterOf,
     session: (client, account, environment) => newFnosSession(client, account, (keys, load) => environment.cachePage(account, keys, load)),
-    signIn: (client, input) => signInFnosVideo(client, input),
-    probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure),
-    browse: fnosBrowse,
-    searchVideoPage: fnosSearchPage,
-    openPlay: openFnosPlay,
-    resumeItems: fnosResumeItems,
-    // The server lists only the plays to carry on with, none of the finished ones.
-    recentPlays: () => Promise.resolve([]),
+    signIn: { signIn: (client, input) => signInFnosVideo(client, input) },
+    card: { probeStatus: ({ client, account }, _full, onSessionFailure) => probeFnosVideoServer(client, account, onSessionFailure) },
+    browse: { browse: fnosBrowse },
+    video: {
+      searchVideoPage: fnosSearchPage,
+      resumeItems: fnosResumeItems,
+      // The server lists only the plays to carry on with, none of the finished ones.
+      recentPlays: () => Promise.resolve([]),
+    },
+    play: { openPlay: openFnosPlay },
   },
 });

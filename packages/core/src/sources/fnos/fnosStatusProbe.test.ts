@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixtureFnosSigning, startFnosFixture, type FnosFixtureOptions } from '@tilvaro/test-servers/fnos/fnosFixture';
+import { fixtureFnosSettings, startFnosFixture, type FnosFixtureOptions } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
@@ -18,7 +18,7 @@ const signedIn = async (options: Omit<FnosFixtureOptions, 'users'>, nameless = f
     fixture.switches.loginWithoutUserId = true;
     fixture.scripted.set('GET user/info', { status: 200, body: { code: 0, data: { username: 'mia' } } });
   }
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), fnosSigning: fixtureFnosSigning });
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), settings: fixtureFnosSettings });
   cleanups.push(() => core.close());
   const { call } = serversCaller(core);
   await call('open', { session: 's', protocol: 'fnos' });

@@ -3,7 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../common/serverAccount';
-import type { FnosSigningKeys } from '../common/sourceEnvironment';
+import type { FnosSigningKeys } from './fnosSigning';
 import { fnosCredentials, fnosInvalidResponse, fnosSessionExpired } from './fnosFailures';
 import { fnosInt } from './fnosReaders';
 import { fnosAuthx, fnosCanonicalBody } from './fnosSignature';

@@ -1,9 +1,20 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { parseEpg } from './epgParser';
+import { GuideReader, readGuideStream } from './epgParser';
+import { cappedGuide } from './guideText';
 import { nowPlayingCovers } from './nowPlayingCovers';
 import type { IptvChannel } from './iptvPlaylist';
 import { parseXmltvTime } from './xmltvTime';
+
+/** A guide's bytes as a download gives them, in pieces of 1,000 bytes, so every boundary of the streaming reader is crossed. */
+const parseEpg = (bytes: Uint8Array, guideUrl: string, at: number) =>
+  readGuideStream(
+    (async function* () {
+      for (let offset = 0; offset < bytes.byteLength; offset += 1_000) yield bytes.subarray(offset, offset + 1_000);
+    })(),
+    guideUrl,
+    at,
+  );
 
 const now = Date.UTC(2025, 0, 1, 12, 0, 0);
 const at = (minutes: number, seconds = 0): string => {
@@ -65,8 +76,8 @@ describe('a programme guide read', () => {
     ['plain UTF-8', Buffer.from(guide(body))],
     ['gzip under any name', gzipSync(Buffer.from(guide(body)))],
     ['UTF-16 with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(guide(body), 'utf16le')])],
-  ])('keeps the pictured programmes on air or starting within ten minutes, from %s', (_case, bytes) => {
-    const read = parseEpg(bytes, 'http://guide.lan/epg.xml', now);
+  ])('keeps the pictured programmes on air or starting within ten minutes, from %s', async (_case, bytes) => {
+    const read = await parseEpg(bytes, 'http://guide.lan/epg.xml', now);
     expect(read.names).toEqual(
       new Map([
         ['CCTV-1 综合', 'cctv1'],
@@ -80,22 +91,42 @@ describe('a programme guide read', () => {
     ]);
   });
 
-  it('reads a Latin-1 guide by its declaration, in any letter case', () => {
+  it('reads a Latin-1 guide by its declaration, in any letter case', async () => {
     const text = guide('<channel id="fr"><display-name>Télé Été</display-name></channel>', "<?xml version='1.0' encoding='ISO-8859-1'?>");
-    expect(parseEpg(Buffer.from(text, 'latin1'), 'http://guide.lan/', now).names.get('Télé Été')).toBe('fr');
+    expect((await parseEpg(Buffer.from(text, 'latin1'), 'http://guide.lan/', now)).names.get('Télé Été')).toBe('fr');
   });
 
   it.each([
     ['a UTF-16 guide of odd length', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(guide(''), 'utf16le'), Buffer.from([0x20])]), 'XMLTV 编码无效'],
     ['text that is no UTF-8', Buffer.from([0x3c, 0x74, 0x76, 0x3e, 0xc3, 0x28]), 'XMLTV 编码无效'],
     ['nesting deeper than 128', Buffer.from(`<tv>${'<a>'.repeat(130)}${'</a>'.repeat(130)}</tv>`), '节目单嵌套过深'],
-    ['more than 16 MiB once inflated', gzipSync(Buffer.alloc(17 * 1024 * 1024, 0x20)), '节目单过大'],
-  ])('refuses %s', (_case, bytes, message) => {
-    expect(() => parseEpg(bytes, 'http://guide.lan/', now)).toThrow(message);
+    ['more than 1 MiB of text between two tags', gzipSync(Buffer.from(`<tv>${' '.repeat(2 * 1024 * 1024)}</tv>`)), '节目单过大'],
+  ])('refuses %s', async (_case, bytes, message) => {
+    await expect(parseEpg(bytes, 'http://guide.lan/', now)).rejects.toThrow(message);
   });
 
-  it('gives each channel the picture on air, by guide id, guide name or own name, and the time it next changes', () => {
-    const read = parseEpg(Buffer.from(guide(body)), 'http://guide.lan/epg.xml', now);
+  it('reads a piece of 2 MiB of tags, though no text between two tags may pass 1 MiB', () => {
+    const reader = new GuideReader('http://guide.lan/', now);
+    reader.write(`<tv>${'<channel id="c"><display-name>台</display-name></channel>'.repeat(40_000)}`);
+    reader.write('</tv>');
+    expect(reader.close().names.get('台')).toBe('c');
+  });
+
+  it('stops taking bytes past its cap, as too large', async () => {
+    const taken: number[] = [];
+    const pieces = async function* () {
+      for (let piece = 0; piece < 10; piece += 1) yield new Uint8Array(1_000);
+    };
+    await expect(
+      (async () => {
+        for await (const piece of cappedGuide(pieces(), 2_500)) taken.push(piece.byteLength);
+      })(),
+    ).rejects.toThrow('节目单过大');
+    expect(taken).toEqual([1_000, 1_000]);
+  });
+
+  it('gives each channel the picture on air, by guide id, guide name or own name, and the time it next changes', async () => {
+    const read = await parseEpg(Buffer.from(guide(body)), 'http://guide.lan/epg.xml', now);
     const channels = [channel('a', 'x', 'cctv1'), channel('b', '湖南卫视'), channel('c', 'y', '', 'CCTV-1 综合'), channel('d', '无此台')];
     expect(nowPlayingCovers(read, channels, now)).toEqual({
       covers: { a: 'http://guide.lan/art/later.jpg', b: 'http://art.lan/hunan.jpg', c: 'http://guide.lan/art/later.jpg' },

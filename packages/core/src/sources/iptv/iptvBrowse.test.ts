@@ -58,6 +58,27 @@ describe('the IPTV views over the servers channel', () => {
     expect(answer['refreshSnapshot']).toBeUndefined();
   });
 
+  it('pages a list of 40,000 groups 500 at a time', async () => {
+    fixture.lists.set(
+      '/groups.m3u',
+      Array.from({ length: 40_000 }, (_, index) => `#EXTINF:-1 group-title="组${index}",台${index}\nhttp://s.lan/${index}`).join('\n'),
+    );
+    await call('open', { session: 'groups', protocol: 'iptv' });
+    const { savedID } = (await call('connect', {
+      session: 'groups',
+      scheme: 'https',
+      address: `${fixture.origin}/groups.m3u`,
+      username: '',
+      password: '',
+    })) as {
+      savedID: string;
+    };
+    const first = (await call('browseLibraries', { id: savedID })) as Page;
+    const last = (await call('browseLibraries', { id: savedID, start: '39500' })) as Page;
+    expect([first.items.length, first.next, first.items[0]?.['name']]).toEqual([500, 500, '组0']);
+    expect([last.items.length, last.next, last.items.at(-1)?.['name']]).toEqual([500, undefined, '组39999']);
+  });
+
   it('pages a group of 100 channels 48, 48 and 4', async () => {
     const parent = await groupId('综合');
     const pages: Page[] = [];
@@ -194,6 +215,33 @@ describe('the pictures of the programmes on air', () => {
     expect(answer.covers).toEqual({ [channel]: `${fixture.origin}/art/news.jpg` });
     expect(answer.nextChange).toBeGreaterThan(before + 2 * minute);
     expect(answer.nextChange).toBeLessThanOrEqual(Date.now() + 3 * minute);
+  });
+
+  it.each([
+    ['plain', (text: string) => Buffer.from(text)],
+    ['gzip', (text: string) => gzipSync(Buffer.from(text))],
+  ])(
+    'are read from a %s guide of 50 MiB, as it arrives',
+    async (form, encode) => {
+      const later = `<programme channel="other" start="${xmltv(Date.now() + 86_400_000)}" stop="${xmltv(Date.now() + 90_000_000)}"><icon src="/art/x.jpg"/></programme>`;
+      const padding = later.repeat(Math.ceil((50 * 1024 * 1024) / later.length));
+      const file = join(folder, `large-${form}.guide`);
+      await writeFile(file, encode(guideText().replace('</tv>', `${padding}</tv>`)));
+      fixture.media.set(`/guide/large-${form}`, file);
+      const { account, parent, channel } = await subscribe(`guide-large-${form}`, `/guide/large-${form}`);
+      const answer = (await call('browseChannels', { id: account, parent, channelArtwork: 'true' })) as Record<string, unknown>;
+      expect(answer['covers']).toEqual({ [channel]: `${fixture.origin}/art/news.jpg` });
+      expect(answer['guideNotice']).toBeUndefined();
+    },
+    60_000,
+  );
+
+  it('tell the page of a guide refused as too large to read', async () => {
+    const file = join(folder, 'endless.guide');
+    await writeFile(file, `<tv><channel id="cctv1"><display-name>${'台'.repeat(2 * 1024 * 1024)}</display-name></channel></tv>`);
+    fixture.media.set('/guide/endless', file);
+    const { account, parent } = await subscribe('guide-endless', '/guide/endless');
+    expect(await call('browseChannels', { id: account, parent, channelArtwork: 'true' })).toMatchObject({ covers: {}, guideNotice: '节目单过大' });
   });
 
   it.each([

@@ -12,6 +12,8 @@ const ratio = 16 / 9;
 const maxStart = 2_147_483_648;
 const shelfPreview = 20;
 const shelfPage = 48;
+/** Groups of a page: every group of the lists met so far, yet a bounded answer for one of 40,000. */
+const groupPage = 500;
 const views = new Set(['libraries', 'channels', 'recentChannels', 'favoriteChannels', 'channelAction']);
 const noActivity: StationActivity = { recent: new Map(), favourite: new Map() };
 
@@ -35,8 +37,8 @@ const shelves = [
 ] as const;
 
 /**
- * The IPTV views on the servers channel: the groups ("libraries") under the recent and favourite
- * shelves, one group's channels ("channels") 48 at a time, the whole shelves, a search over the
+ * The IPTV views on the servers channel: the groups ("libraries") 500 at a time under the recent
+ * and favourite shelves, one group's channels ("channels") 48 at a time, the whole shelves, a search over the
  * names of every shown group, and the played and favourite marks ("channelAction"). Answered from
  * the list held when there is one; the page is told to ask again with a refresh once it is older
  * than ten minutes, so the first paint never waits for the network.
@@ -55,9 +57,10 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   const parent = request.get('parent') ?? '';
   if (view === 'channels' && request.get('channelArtwork') === 'true') {
     if (playlist.guideUrl === undefined) return { covers: {} };
-    const { covers, nextChange } = await service.guides.nowPlaying(id, playlist.guideUrl, playlist.groups.get(parent)?.channels ?? []);
+    const channels = playlist.groups.get(parent)?.channels ?? [];
+    const { covers, nextChange, notice } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
     check();
-    return { covers, nextChange: Math.floor(nextChange) };
+    return { covers, nextChange: Math.floor(nextChange), ...(notice === undefined ? {} : { guideNotice: notice }) };
   }
   const scope = stationScope(account.id, id);
   if (view === 'channelAction') {
@@ -102,7 +105,10 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
     const shown = view === 'channels' ? groups.filter((group) => group.id === parent) : groups.filter((group) => !hidden.has(group.id));
     ({ items, next } = listChannelPage(shown, id, account.id, matches, start, favorite));
   } else {
-    items = groups.filter((group) => matches === undefined || matches(group.name)).map(groupItem);
+    // A list may name tens of thousands of groups: they come a page at a time, like its channels.
+    const shown = groups.filter((group) => matches === undefined || matches(group.name));
+    items = shown.slice(start, start + groupPage).map(groupItem);
+    next = start + items.length < shown.length ? start + items.length : undefined;
   }
   check();
   return {

@@ -139,6 +139,24 @@ describe('the IPTV subscription service', () => {
     expect(await service.readCached('s0')).toBeUndefined();
     expect((await service.readCached('s1'))?.fetchedAt).toBe(101);
   });
+
+  it('keeps at most 500,000 channels of lists in all, letting the oldest others go', async () => {
+    // Only the counts matter here: one shared channel stands for every channel of a list.
+    const [channel] = [...(await load('/tv.m3u')).groups.values()][0]?.channels ?? [];
+    if (channel === undefined) throw new Error('the list has a channel');
+    const sized = (fetchedAt: number, count: number): IptvPlaylist => ({
+      groups: new Map([['g', { id: 'g', name: 'g', cover: undefined, channels: Array.from({ length: count }, () => channel) }]]),
+      guideUrl: undefined,
+      fetchedAt,
+      digest: String(fetchedAt),
+    });
+    service.remember('old', sized(100, 200_000));
+    service.remember('older', sized(50, 200_000));
+    service.remember('big', sized(300, 250_000));
+    expect(await Promise.all(['older', 'old', 'big'].map(async (id) => (await service.readCached(id))?.fetchedAt))).toEqual([undefined, 100, 300]);
+    service.remember('largest', sized(10, 249_000));
+    expect(await Promise.all(['old', 'big', 'largest'].map(async (id) => (await service.readCached(id))?.fetchedAt))).toEqual([undefined, 300, 10]);
+  });
 });
 
 function channelNames(playlist: IptvPlaylist): string[] {

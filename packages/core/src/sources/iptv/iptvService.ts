@@ -12,6 +12,12 @@ import { GuideFetcher } from './guideFetcher';
 import { downloadSubscription } from './subscriptionDownload';
 
 const maxLoaded = 16;
+/**
+ * Most channels the parsed lists held in memory may count together: two of the largest lists a
+ * subscription may be (250,000 channels each, about 90 MiB parsed). A list let go of is read
+ * again from its sealed copy on disk when it is next asked for.
+ */
+const maxHeldChannels = 500_000;
 const freshForMs = 10 * 60_000;
 const loadLimitMs = 15_000;
 const connectLimitMs = 10_000;
@@ -58,6 +64,7 @@ export class IptvService {
   readonly #generation = new Map<string, number>();
   readonly #denied = new Set<string>();
   readonly #loadTimes = new WeakMap<IptvPlaylist, number>();
+  readonly #heldChannels = new WeakMap<IptvPlaylist, number>();
   #guides: GuideFetcher | undefined;
 
   constructor(http: MediaServerHttp, admittedOrigins: readonly string[], worker: PlaylistWorkerClient, cache: ConfigurationCache | undefined) {
@@ -69,7 +76,7 @@ export class IptvService {
 
   /** The subscription's programme guides, fetched on the first group whose pictures are asked. */
   get guides(): GuideFetcher {
-    this.#guides ??= new GuideFetcher(this.#userAgent, this.#admittedOrigins, this.#worker);
+    this.#guides ??= new GuideFetcher(this.#userAgent, this.#admittedOrigins);
     return this.#guides;
   }
 
@@ -121,13 +128,16 @@ export class IptvService {
     return age >= 0 && age < freshForMs;
   }
 
-  /** Holds a list; past sixteen the oldest other list goes, never the one just stored. */
+  /** Holds a list; past sixteen lists or 500,000 channels in all the oldest other lists go, never the one just stored. */
   remember(id: string, playlist: IptvPlaylist): void {
     this.#loaded.set(id, playlist);
-    if (this.#loaded.size <= maxLoaded) return;
-    const others = [...this.#loaded].filter(([key]) => key !== id);
-    const [oldest] = others.reduce((earliest, entry) => (entry[1].fetchedAt < earliest[1].fetchedAt ? entry : earliest));
-    this.#loaded.delete(oldest);
+    this.#heldChannels.set(playlist, channelCount(playlist));
+    const held = (): number => [...this.#loaded.values()].reduce((total, list) => total + (this.#heldChannels.get(list) ?? 0), 0);
+    while (this.#loaded.size > 1 && (this.#loaded.size > maxLoaded || held() > maxHeldChannels)) {
+      const others = [...this.#loaded].filter(([key]) => key !== id);
+      const [oldest] = others.reduce((earliest, entry) => (entry[1].fetchedAt < earliest[1].fetchedAt ? entry : earliest));
+      this.#loaded.delete(oldest);
+    }
   }
 
   /** The card's figures: the list held (when allowed and it was downloaded in this run), else a forced load. */

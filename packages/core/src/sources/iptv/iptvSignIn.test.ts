@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startIptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
 import { serversCaller } from '../../channels/servers/testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
+import { IptvService } from './iptvService';
 import { subscriptionId } from './subscriptionAddress';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
@@ -79,6 +81,23 @@ describe('an IPTV subscription over the servers channel', () => {
       expect(core.servers()).toEqual([]);
     },
   );
+});
+
+describe('a subscription saved over', () => {
+  it('keeps what it holds while the account saved in its place has the same list, and lets it go with the account', async () => {
+    const { fixture, call, connect } = await started();
+    fixture.lists.set('/tv.m3u', list);
+    fixture.lists.set('/other.m3u', list);
+    const forget = vi.spyOn(IptvService.prototype, 'forget');
+    const { savedID } = await connect('/tv.m3u');
+    await connect('/tv.m3u', '客厅电视');
+    expect(forget).not.toHaveBeenCalled();
+    await call('open', { session: 'edit', protocol: 'iptv', id: savedID });
+    await call('connect', { session: 'edit', scheme: 'https', address: `${fixture.origin}/other.m3u`, username: '', password: '' });
+    expect(forget.mock.calls.map(([account]) => account.accessToken)).toEqual([`${fixture.origin}/tv.m3u`]);
+    await call('remove', { id: savedID });
+    expect(forget.mock.calls.map(([account]) => account.accessToken)).toEqual([`${fixture.origin}/tv.m3u`, `${fixture.origin}/other.m3u`]);
+  });
 });
 
 describe('a subscription removed while its list downloads', () => {

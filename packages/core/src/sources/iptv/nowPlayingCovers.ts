@@ -6,6 +6,8 @@ export interface NowPlaying {
   readonly covers: Readonly<Record<string, string>>;
   /** When these pictures may next change, in ms since 1970. */
   readonly nextChange: number;
+  /** Why the guide gave no pictures, when the user is to be told. */
+  readonly notice?: string;
 }
 
 const horizon = 10 * 60_000;

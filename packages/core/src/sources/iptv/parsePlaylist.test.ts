@@ -123,6 +123,13 @@ describe('the IPTV list reader', () => {
     ]);
   });
 
+  it('keys every one of 60,000 same-named channels by its address, none left out', () => {
+    const text = Array.from({ length: 60_000 }, (_, index) => `同名,http://s.lan/live/${index}.m3u8`).join('\n');
+    const keys = channels(text).map((channel) => channel.stationKey);
+    expect([keys.length, new Set(keys).size, keys.includes(undefined)]).toEqual([60_000, 60_000, false]);
+    expect(keys[59_999]).toBe(sha256Hex(`${groupId('未分组')}\u0000同名\u0000\u0000http://s.lan/live/59999.m3u8`));
+  });
+
   it.each([
     ['an HLS media playlist, channels after it or not', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n甲,http://s.lan/a'],
     ['a list of only its header and comments', '#EXTM3U\n# nothing here\n'],

@@ -1,13 +1,22 @@
-import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { createHash } from 'node:crypto';
 import { FormatError } from '../common/coreFailures';
 import type { IptvChannel, IptvGroup, IptvPlaylist } from './iptvPlaylist';
 import { resolvePlaylistUrl } from './playlistAddresses';
 
 export const invalidPlaylistMessage = '直播订阅没有返回有效的频道列表。';
+/** Most channels a list may hold: about what the 8 MiB download holds at its shortest lines. */
+export const maxPlaylistChannels = 250_000;
+const tooManyChannels = (): FormatError => new FormatError(`直播订阅的频道超过 ${String(maxPlaylistChannels)} 个，无法读取。`);
 const ungrouped = '未分组';
+
+/** The same digest as the shared one, by the runtime's own hashing: a list hashes each of its channels twice. */
+const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const attributePattern = /([\w-]+)\s*=\s*"([^"]*)"/g;
 
 type StreamKind = IptvChannel['streamKind'];
+
+/** The headers of every channel that names none: one object for all of them, a list holds up to 250,000. */
+const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
 interface Pending {
   name: string;
@@ -104,9 +113,15 @@ const stationUrlKey = (url: string): string => {
   return pieces.length === 0 ? url.slice(0, cut) : `${url.slice(0, cut)}?${pieces.join('&')}`;
 };
 
+/** The items by their key, in first-seen order: one pass, each key asked once. */
 const groupedBy = <T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> => {
   const groups = new Map<string, T[]>();
-  for (const item of items) groups.set(key(item), [...(groups.get(key(item)) ?? []), item]);
+  for (const item of items) {
+    const itemKey = key(item);
+    const members = groups.get(itemKey);
+    if (members === undefined) groups.set(itemKey, [item]);
+    else members.push(item);
+  }
   return groups;
 };
 
@@ -139,11 +154,14 @@ interface GroupDraft {
 }
 
 /**
- * Reads an extended M3U or a plain "name,address" list (or both mixed) into groups of channels. An
- * HLS media playlist, or a list without one usable channel, fails with the list message.
+ * Reads an extended M3U or a plain "name,address" list (or both mixed) into groups of channels, in
+ * one pass over the lines and one over each group. An HLS media playlist, or a list without one
+ * usable channel, fails with the list message; one of more than 250,000 channels fails as too large
+ * as soon as it is known to be.
  */
 export const parseIptvPlaylist = (text: string, baseUrl: string, fetchedAt: number, digest: string): IptvPlaylist => {
   const groups = new Map<string, GroupDraft>();
+  const groupIds = new Map<string, string>();
   const seen = new Set<string>();
   let guideUrl: string | undefined;
   let pending = pendingEntry();
@@ -161,9 +179,14 @@ export const parseIptvPlaylist = (text: string, baseUrl: string, fetchedAt: numb
     const groupName = pending.group.trim() || ungrouped;
     const name = pending.name.trim();
     if (streamUrl === undefined || name === '') return;
-    const groupId = `iptv:g:${sha256Hex(groupName)}`;
+    let groupId = groupIds.get(groupName);
+    if (groupId === undefined) {
+      groupId = `iptv:g:${sha256Hex(groupName)}`;
+      groupIds.set(groupName, groupId);
+    }
     const id = `iptv:c:${sha256Hex([groupId, name, streamUrl].join('\u0000'))}`;
     if (seen.has(id)) return;
+    if (seen.size === maxPlaylistChannels) throw tooManyChannels();
     seen.add(id);
     let group = groups.get(groupId);
     if (group === undefined) {
@@ -172,7 +195,8 @@ export const parseIptvPlaylist = (text: string, baseUrl: string, fetchedAt: numb
     }
     group.cover ??= pending.logo;
     const { tvgId, tvgName, logo, height, fps, headers, streamKind } = pending;
-    group.channels.push({ id, name, tvgId, tvgName, caption: captionOf(height, fps), height, fps, streamUrl, logo, headers: { ...headers }, streamKind });
+    const ownHeaders = Object.keys(headers).length === 0 ? noHeaders : { ...headers };
+    group.channels.push({ id, name, tvgId, tvgName, caption: captionOf(height, fps), height, fps, streamUrl, logo, headers: ownHeaders, streamKind });
   };
 
   const readExtinf = (line: string): void => {

@@ -1,7 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { FormatError } from '../common/coreFailures';
-import { parseEpg } from './epgParser';
 import { invalidPlaylistMessage, parseIptvPlaylist } from './parsePlaylist';
 import { openPlaylist, sealPlaylist } from './playlistSeal';
 import type { PlaylistJob, PlaylistWorkerReply, PlaylistWorkerRequest } from './playlistWorkerClient';
@@ -20,7 +19,6 @@ const listText = (body: Uint8Array): string => {
 const listDigest = (base: string, text: string): string => sha256Hex(`${base}\u0000${text}`);
 
 const answer = (job: PlaylistJob) => {
-  if (job.kind === 'guide') return { guide: parseEpg(job.bytes, job.finalUrl, job.now) };
   if (job.kind === 'seal') return { sealed: sealPlaylist(job.name, job, job.key) };
   if (job.kind === 'open') {
     const { base, text } = openPlaylist(job.name, job.bytes, job.key);

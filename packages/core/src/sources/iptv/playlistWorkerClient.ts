@@ -1,6 +1,5 @@
 import { WorkerThread } from '../../platform/workers/workerThread';
 import { FormatError } from '../common/coreFailures';
-import type { ProgrammeGuide } from './epgParser';
 import type { IptvPlaylist } from './iptvPlaylist';
 
 /** A downloaded list to decode, digest and parse. */
@@ -32,42 +31,34 @@ export interface ListOpening {
   readonly modifiedAt: number;
 }
 
-/** A downloaded programme guide to read, keeping what is on air around `now`. */
-export interface GuideReading {
-  readonly kind: 'guide';
-  readonly bytes: Uint8Array;
-  readonly finalUrl: string;
-  readonly now: number;
-}
-
-export type PlaylistJob = ListReading | ListSealing | ListOpening | GuideReading;
+export type PlaylistJob = ListReading | ListSealing | ListOpening;
 
 export type PlaylistWorkerRequest = { readonly id: number } & PlaylistJob;
 
 /** A freshly parsed list, or word that it is the one held before. */
 export type PlaylistReading = { readonly playlist: IptvPlaylist } | { readonly unchanged: true };
 
-type JobAnswer = PlaylistReading | { readonly sealed: Uint8Array } | { readonly guide: ProgrammeGuide };
+type JobAnswer = PlaylistReading | { readonly sealed: Uint8Array };
 
 export type PlaylistWorkerReply =
   ({ readonly id: number } & JobAnswer) | { readonly id: number; readonly formatError: string } | { readonly id: number; readonly failure: string };
 
 /**
- * The background thread that decodes, digests and parses subscription lists of up to 8 MiB, seals
- * and opens their cache files, and reads programme guides, so a large list never holds up the event loop. Started on first use; it does not keep the process alive while idle.
+ * The background thread that decodes, digests and parses subscription lists of up to 8 MiB, and
+ * seals and opens their cache files, so a large list never holds up the event loop. Guides are
+ * read as they arrive, a piece at a time, and never wait here behind a list. Started on first use; it does not keep the process alive while idle.
  */
 export class PlaylistWorkerClient {
   readonly #thread = new WorkerThread<PlaylistWorkerReply, JobAnswer>(new URL('./playlistWorker.ts', import.meta.url), 'playlist worker', (reply) => {
     if ('playlist' in reply) return { answer: { playlist: reply.playlist } };
     if ('unchanged' in reply) return { answer: { unchanged: true } };
     if ('sealed' in reply) return { answer: { sealed: reply.sealed } };
-    if ('guide' in reply) return { answer: { guide: reply.guide } };
     return { error: 'formatError' in reply ? new FormatError(reply.formatError) : new Error(reply.failure) };
   });
 
   async read(job: Omit<ListReading, 'kind'>): Promise<PlaylistReading> {
     const answer = await this.#thread.run({ kind: 'read', ...job } satisfies PlaylistJob);
-    if ('sealed' in answer || 'guide' in answer) throw new Error('the playlist worker did not read the list');
+    if ('sealed' in answer) throw new Error('the playlist worker did not read the list');
     return answer;
   }
 
@@ -81,11 +72,5 @@ export class PlaylistWorkerClient {
     const answer = await this.#thread.run({ kind: 'open', ...job } satisfies PlaylistJob);
     if (!('playlist' in answer)) throw new Error('the playlist worker did not open the file');
     return answer.playlist;
-  }
-
-  async readGuide(job: Omit<GuideReading, 'kind'>): Promise<ProgrammeGuide> {
-    const answer = await this.#thread.run({ kind: 'guide', ...job } satisfies PlaylistJob);
-    if (!('guide' in answer)) throw new Error('the playlist worker did not read the guide');
-    return answer.guide;
   }
 }

@@ -1,4 +1,4 @@
-import { signedInFinder } from '../corvalin/testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 

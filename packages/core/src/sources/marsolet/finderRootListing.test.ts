@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signedInFinder } from '../corvalin/testing/signedInFinder';
+import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 

@@ -19,14 +19,17 @@ export const marsoletSourceKind = defineSourceKind('marsolet', {
     // One finder client and one resource loader per core, shared with the Emby servers that run the extension.
     client: (environment) => finderServicesOf(environment),
     session: (services, account, environment) => ({ ...finderSessionFor(services, account), snapshots: environment.catalogueSnapshots }),
-    signIn: ({ finder }, input) => signInMarsolet(finder, input),
-    probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure),
-    browse: (session, request) => marsoletBrowse(session, request),
-    storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
-    forgetAccount: ({ resources }, account) => resources.forget(account),
-    personWorks: ({ client, account }, request) => fetchFinderPersonWorks(client, account, request),
-    searchPeoplePage: ({ client, account }, request) => searchFinderPeople(client, account, request),
-    openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins),
-    downloadVersions: (session, itemId, type, title) => finderDownloadVersions(session, itemId, type, title),
+    signIn: { signIn: ({ finder }, input) => signInMarsolet(finder, input), forgetAccount: ({ resources }, account) => resources.forget(account) },
+    card: { probeStatus: ({ client, account }, full, onSessionFailure) => probeMarsoletServer(client, account, full, onSessionFailure) },
+    browse: {
+      browse: (session, request) => marsoletBrowse(session, request),
+      storedBrowsePage: (session, request) => storedFinderRootListing(session, request),
+    },
+    people: {
+      personWorks: ({ client, account }, request) => fetchFinderPersonWorks(client, account, request),
+      searchPeoplePage: ({ client, account }, request) => searchFinderPeople(client, account, request),
+    },
+    play: { openDirectPlay: (session, _itemId, allowedLocalOrigins, request) => resolveFinderPlayback(session, request, allowedLocalOrigins) },
+    downloads: { downloadVersions: (session, itemId, type, title) => finderDownloadVersions(session, itemId, type, title) },
   },
 });

@@ -1,4 +1,5 @@
 import { defineSourceKind } from '../common/sourceKind';
+import { moduleRecords } from './moduleAccounts';
 
-// Script modules live in the module host, not among the core's accounts: the core does nothing for them.
-export const moduleSourceKind = defineSourceKind('plugin', { card: { captionLabel: '' } });
+// Script modules are accounts the module host holds as records; this build runs no script, so they reach no site yet.
+export const moduleSourceKind = defineSourceKind('plugin', { card: { captionLabel: '' }, heldRecords: moduleRecords });

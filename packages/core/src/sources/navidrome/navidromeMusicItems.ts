@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../common/serverAccount';
+import { musicDurationText } from '../common/musicDuration';
 import { catalogueImageUri } from '../embyItems/catalogueImageUri';
 import { isPlainSubsonic, navidromeSessionKey } from './navidromeClient';
 
@@ -68,14 +69,18 @@ export const mapNavidromeMusicItem = (account: ServerAccount, value: unknown, se
       songCount: count(value['songCount']),
       ...covers,
     });
+  const seconds = count(value['duration']);
   return defined({
     id,
     name: text(value['title']) ?? id,
     type: 'Audio',
     artist: text(value['artist']),
-    album: text(value['album']),
+    albumName: text(value['album']),
     albumID: text(value['albumId']),
-    duration: count(value['duration']),
+    year: count(value['year']),
+    // The server tells the length in seconds; the rows show it as "m:ss".
+    seconds,
+    duration: seconds === undefined ? undefined : musicDurationText(seconds) || undefined,
     track: count(value['trackNumber']) ?? count(value['track']),
     ...covers,
   });

@@ -73,6 +73,17 @@ describe('a Navidrome server’s native music pages', () => {
     expect(new Set(page.items.map((item) => item.pageKey)).size).toBe(1);
   });
 
+  it('answers at most its page of a server that sends more than it was asked for', async () => {
+    fixture.switches.ignoresPageEnd = true;
+    try {
+      const page = (await call('browseLibraries', { id, start: '48' })) as { items: { position: number }[] } & Record<string, unknown>;
+      expect(page).toMatchObject({ rawCount: 48, next: 96, trackCount: 120 });
+      expect([page.items.length, page.items.at(-1)?.position]).toEqual([48, 96]);
+    } finally {
+      fixture.switches.ignoresPageEnd = false;
+    }
+  });
+
   it('refuses a section it does not know', async () => {
     await expect(call('browseMusic', { id, parent: 'navidrome:all-music', section: '电影' })).rejects.toMatchObject({
       code: 'invalidResponse',

@@ -116,6 +116,24 @@ const artistSongs = async (client: NavidromeClient, account: ServerAccount, albu
   return { items: mapped(account, songs, '歌曲'), rawCount: songs.length, total };
 };
 
+const albumSortFields: Readonly<Record<string, string>> = { 发行: 'year', 更新: 'created', 名称: 'name' };
+
+/** Two values of a sort field: numbers by size, texts by the Chinese collation; an album without one comes last either way. */
+const compareField = (a: unknown, b: unknown, direction: number): number => {
+  const known = (value: unknown): value is string | number =>
+    (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+  if (!known(a) || !known(b)) return Number(!known(a)) - Number(!known(b));
+  const order = typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b), 'zh');
+  return order * direction;
+};
+
+/** An artist's albums in the page's ordering: a plain Subsonic server lists them in its own order. */
+const orderedAlbums = (albums: readonly unknown[], page: PageRequest): unknown[] => {
+  const field = albumSortFields[page.key] ?? 'name';
+  const valueOf = (album: unknown): unknown => (isPlainObject(album) ? album[field] : undefined);
+  return [...albums].sort((a, b) => compareField(valueOf(a), valueOf(b), page.ascending ? 1 : -1));
+};
+
 /** A plain Subsonic server's page: an album's songs, an artist's albums, or the server's albums, songs and artists. */
 const subsonicPage = async (client: NavidromeClient, account: ServerAccount, page: PageRequest): Promise<Listing> => {
   const containerId = page.albumView ? page.parent : page.artistId;
@@ -124,7 +142,7 @@ const subsonicPage = async (client: NavidromeClient, account: ServerAccount, pag
     const answer = (await client.getSubsonic(account, album ? 'getAlbum' : 'getArtist', { id: containerId }))[album ? 'album' : 'artist'];
     if (!isPlainObject(answer)) throw invalidMusicAnswer();
     if (!album && page.section === '歌曲' && answer['song'] === undefined) return artistSongs(client, account, listOf(answer['album']), page);
-    const list = listOf(answer[album ? 'song' : 'album']);
+    const list = album ? listOf(answer['song']) : orderedAlbums(listOf(answer['album']), page);
     const shown = list.slice(page.start, page.start + page.limit);
     return { items: mapped(account, shown, album ? '歌曲' : '专辑'), rawCount: shown.length, total: list.length };
   }
@@ -176,6 +194,12 @@ const nativePage = async (client: NavidromeClient, account: ServerAccount, page:
   return { items: mapped(account, list.entries, page.section), rawCount: list.count, total: list.total };
 };
 
+/** A listing of at most a page: a server that answers more than it was asked for gives the rest on the next pages. */
+const boundedListing = (listing: Listing, limit: number): Listing =>
+  listing.rawCount <= limit && listing.items.length <= limit
+    ? listing
+    : { items: listing.items.slice(0, limit), rawCount: Math.min(listing.rawCount, limit), total: listing.total };
+
 /** The page request a browse request names: its container, section, ordering and paging. */
 const pageRequestOf = (request: BrowseRequest, parent: string): PageRequest => {
   const albumView = request.get('type') === 'MusicAlbum';
@@ -204,7 +228,7 @@ export const browseNavidromeMusic = async ({ client, account }: ClientSession<Na
   }
   if (view !== 'music' || parent === '') throw unsupportedPage();
   const page = pageRequestOf(request, parent);
-  const listing = await (isPlainSubsonic(account) ? subsonicPage : nativePage)(client, account, page);
+  const listing = boundedListing(await (isPlainSubsonic(account) ? subsonicPage : nativePage)(client, account, page), page.limit);
   const pageKey = sha256Hex(
     [
       stableObjectKey(account),

@@ -19,11 +19,13 @@ export const navidromeSourceKind = defineSourceKind('navidrome', {
   connection: {
     client: (environment) => new NavidromeClient(environment),
     session: (client, account) => clientSession(client, account),
-    signIn: (client, input) => signInNavidrome(client, input),
-    probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure),
-    browse: (session, request) => browseNavidromeMusic(session, request),
-    musicLibraries: ({ client, account }) => musicLibraryRoots(client, account),
-    openCatalogueMusic: (session, request) => navidromeCatalogueMusic(session, request),
-    searchMusic: (session, query) => searchNavidromeMusic(session, query),
+    signIn: { signIn: (client, input) => signInNavidrome(client, input) },
+    card: { probeStatus: ({ client, account }, _full, onSessionFailure) => probeNavidromeServer(client, account, onSessionFailure) },
+    browse: { browse: (session, request) => browseNavidromeMusic(session, request) },
+    music: {
+      musicLibraries: ({ client, account }) => musicLibraryRoots(client, account),
+      openCatalogueMusic: (session, request) => navidromeCatalogueMusic(session, request),
+      searchMusic: (session, query) => searchNavidromeMusic(session, query),
+    },
   },
 });

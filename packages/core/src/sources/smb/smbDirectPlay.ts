@@ -2,7 +2,7 @@ import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile, targetKindOf } from '../fileShares/fileKind';
 import { checkedWebTarget, streamFileBytes, targetFileName } from '../fileShares/streamFileLine';
-import { invalidStreamTarget } from './smbErrors';
+import { invalidStreamTarget, missingSmbFile, smbErrors } from './smbErrors';
 import { smbIdFor, smbPathFromId } from './smbEntryIds';
 import type { SmbSource } from './smbSource';
 import { resolveSmbStreamFile } from './smbStreamFile';
@@ -25,10 +25,15 @@ export const openSmbFile = async (
   const target = resolveSmbStreamFile(account.baseUrl, account.smb?.pathPrefix ?? '', segments, bytes);
   const targetName = targetFileName(target, invalidStreamTarget);
   smb.listings.setEntryKind(account, smbIdFor(segments.slice(0, -1), true), itemId, targetKindOf(targetName));
-  if (target.protocol !== 'smb:')
-    return { kind: 'web', name: targetName, streamFile: true, url: await checkedWebTarget(target, allowedLocalOrigins, invalidStreamTarget), headers: {} };
+  if (target.protocol !== 'smb:') {
+    // A web target hears none of the share's credentials: its refusal says the pointer is of no use, not that the sign-in is wrong.
+    const pointerFailures = { missing: missingSmbFile, refused: invalidStreamTarget };
+    const url = await checkedWebTarget(target, allowedLocalOrigins, invalidStreamTarget);
+    return { kind: 'web', name: targetName, streamFile: true, url, headers: {}, pointerFailures };
+  }
   const targetLocation = smb.locationAt(account, target.href);
-  return { kind: 'file', name: targetName, streamFile: true, openReader: () => smb.openFile(targetLocation) };
+  const pointerFailures = { missing: missingSmbFile, refused: smbErrors.credentials };
+  return { kind: 'file', name: targetName, streamFile: true, openReader: () => smb.openFile(targetLocation), pointerFailures };
 };
 
 /** An SMB file for the video player, which leaves music, a ".strm" pointer's song too, to the music player. */

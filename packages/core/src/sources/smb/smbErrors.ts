@@ -15,6 +15,9 @@ export const smbErrors = {
   badSize: () => new UserError('invalidResponse', 'SMB 文件信息无效。'),
 };
 
+/** The failure of a file, or a pointer's target, that is not there to play. */
+export const missingSmbFile = (): UserError => new UserError('notFound', 'SMB 文件不存在或无法播放');
+
 /** The failure of an SMB pointer file or its target that cannot be used. */
 export const invalidStreamTarget = (): UserError => new UserError('invalidPath', 'SMB 地址或相对路径无效');
 

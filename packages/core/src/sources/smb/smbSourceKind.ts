@@ -1,5 +1,5 @@
 import { editFormAnswer, smbFormFields } from '../common/addressFields';
-import { clientSession } from '../common/clientSession';
+import { cachingSession } from '../common/clientSession';
 import { smbServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../fileShares/fileShareProbe';
@@ -19,18 +19,22 @@ export const smbSourceKind = defineSourceKind('smb', {
   // One source serves every SMB account of the core; without the system's SMB library every call is unsupported.
   connection: {
     client: (environment) => new SmbSource(hasSmbLibrary() ? runSmbCall : undefined, (account) => environment.markSessionExpired(account)),
-    session: (client, account) => clientSession(client, account),
-    signIn: (client, input) => signInSmb(client, input),
+    session: (client, account, environment) => cachingSession(client, account, environment),
+    signIn: { signIn: (client, input) => signInSmb(client, input) },
     // SMB access rights are not examined: a listing that succeeds shows them as unknown.
-    probeStatus: ({ client, account }, _full, onSessionFailure) =>
-      probeFileShare(async () => {
-        await client.probe(account);
-        return '权限未知';
-      }, onSessionFailure),
+    card: {
+      probeStatus: ({ client, account }, _full, onSessionFailure) =>
+        probeFileShare(async () => {
+          await client.probe(account);
+          return '权限未知';
+        }, onSessionFailure),
+    },
     // The page cache keeps an SMB listing per avatar scope as well.
-    openFolderView: ({ client, account }, request, pageCache) =>
-      client.openView(account, request, (keys, producer) => pageCache([account.appleAvatarScope ?? 'null', ...keys], producer)),
-    openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openSmbDirectPlay(client, account, itemId, allowedLocalOrigins),
-    openFolderMusic: ({ client, account }, itemId, allowedLocalOrigins) => smbFolderMusic(client, account, itemId, allowedLocalOrigins),
+    browse: {
+      openFolderView: ({ client, account, cachePage }, request) =>
+        client.openView(account, request, (keys, producer) => cachePage([account.appleAvatarScope ?? 'null', ...keys], producer)),
+    },
+    play: { openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openSmbDirectPlay(client, account, itemId, allowedLocalOrigins) },
+    music: { openFolderMusic: ({ client, account }, itemId, allowedLocalOrigins) => smbFolderMusic(client, account, itemId, allowedLocalOrigins) },
   },
 });

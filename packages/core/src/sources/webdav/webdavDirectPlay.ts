@@ -1,12 +1,16 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile, targetKindOf } from '../fileShares/fileKind';
 import { invalidPath as invalidPointer } from './pathSafety';
+import { refusedWebdavCredentials } from './webdavSignIn';
 import { checkedWebTarget, streamFileBytes, streamFileLine, targetFileName } from '../fileShares/streamFileLine';
 import { isWithinRootSafe } from './redirectTargets';
 import { WebdavClient } from './webdavClient';
 import { webdavIdFor, webdavPathFromId } from './webdavEntryIds';
 import { uriWithSegment } from './webdavPaths';
+
+const missingWebdavFile = (): UserError => new UserError('notFound', '此文件无法播放');
 
 const parsedTarget = (line: string, file: URL): URL => {
   try {
@@ -49,6 +53,8 @@ export const openWebdavFile = async (
     streamFile: true,
     url: inside ? target : await checkedWebTarget(target, [...allowedLocalOrigins, root.origin], invalidPointer),
     headers: inside ? headers : {},
+    // Only a target inside the share hears the account's credentials, so only its refusal says they are wrong.
+    pointerFailures: { missing: missingWebdavFile, refused: inside ? refusedWebdavCredentials : invalidPointer },
   };
 };
 

@@ -11,7 +11,7 @@ import { uriWithSegment } from './webdavPaths';
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
 
-const refusedCredentials = (): UserError => new UserError('credentials', 'WebDAV 用户名或密码无效');
+export const refusedWebdavCredentials = (): UserError => new UserError('credentials', 'WebDAV 用户名或密码无效');
 
 const signInAt = async (client: WebdavClient, address: URL, input: SourceSignIn): Promise<ServerAccount> => {
   validateServerBaseUri(address.href);
@@ -28,7 +28,7 @@ const signInAt = async (client: WebdavClient, address: URL, input: SourceSignIn)
   try {
     await client.listDirectory(account, [], true, true, '0');
   } catch (error) {
-    if (isUserError(error) && error.code === 'sessionExpired') throw refusedCredentials();
+    if (isUserError(error) && error.code === 'sessionExpired') throw refusedWebdavCredentials();
     throw error;
   }
   return account;
@@ -38,7 +38,7 @@ const signInAt = async (client: WebdavClient, address: URL, input: SourceSignIn)
 export const signInWebdav = (client: WebdavClient, input: SourceSignIn): Promise<ServerAccount> => {
   const { username, password } = input;
   if (username === '' || username.includes(':') || controlCharacter.test(username) || controlCharacter.test(password))
-    return Promise.reject(refusedCredentials());
+    return Promise.reject(refusedWebdavCredentials());
   return retryWithOtherScheme(
     (address) => signInAt(client, address, input),
     () => input.mayTryOtherScheme,

@@ -1,5 +1,5 @@
 import { editFormAnswer, webdavFormFields } from '../common/addressFields';
-import { clientSession } from '../common/clientSession';
+import { cachingSession } from '../common/clientSession';
 import { webdavServerAddress } from '../common/fileShareAddress';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../fileShares/fileShareProbe';
@@ -17,11 +17,11 @@ export const webdavSourceKind = defineSourceKind('webdav', {
   connection: {
     client: (environment) =>
       new WebdavClient({ onSessionExpired: (account) => environment.markSessionExpired(account), allowedLocalOrigins: environment.allowedLocalOrigins }),
-    session: (client, account) => clientSession(client, account),
-    signIn: (client, input) => signInWebdav(client, input),
-    probeStatus: ({ client, account }, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(client, account), onSessionFailure),
-    openFolderView: ({ client, account }, request, pageCache) => client.openView(account, request, pageCache),
-    openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openWebdavDirectPlay(client, account, itemId, allowedLocalOrigins),
-    openFolderMusic: ({ client, account }, itemId, allowedLocalOrigins) => webdavFolderMusic(client, account, itemId, allowedLocalOrigins),
+    session: (client, account, environment) => cachingSession(client, account, environment),
+    signIn: { signIn: (client, input) => signInWebdav(client, input) },
+    card: { probeStatus: ({ client, account }, _full, onSessionFailure) => probeFileShare(() => webdavAccessLabel(client, account), onSessionFailure) },
+    browse: { openFolderView: ({ client, account, cachePage }, request) => client.openView(account, request, cachePage) },
+    play: { openDirectPlay: ({ client, account }, itemId, allowedLocalOrigins) => openWebdavDirectPlay(client, account, itemId, allowedLocalOrigins) },
+    music: { openFolderMusic: ({ client, account }, itemId, allowedLocalOrigins) => webdavFolderMusic(client, account, itemId, allowedLocalOrigins) },
   },
 });

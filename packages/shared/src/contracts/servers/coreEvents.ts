@@ -1,6 +1,7 @@
 import { textOrNone, type ArgumentMap } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
 import { readPlayOutcome, type PlayOutcome } from './playback';
+import { readFoundDevices, type FoundDevice } from './serverForms';
 import { readSubscriptionUpdate, type DetailSubscriptionUpdate } from './subscriptions';
 
 /** The form session and the attempt of its PIN sign-in that an event belongs to. */
@@ -73,11 +74,22 @@ export type CardPressEvent = {
   readonly phase: string;
 };
 
+/** The devices an SMB form's search has found so far, whether it still runs, and what stopped it from starting. */
+export type SmbDevicesEvent = {
+  readonly session: string;
+  /** A host that numbers its searches names the one the list belongs to; this core does not. */
+  readonly attempt?: string;
+  readonly devices: readonly FoundDevice[];
+  readonly searching: boolean;
+  readonly error?: string;
+};
+
 /** Every event the core sends on the core-event stream, by its name. */
 export type CoreEventPayloads = {
   readonly plexLink: PlexLinkEvent;
   readonly plexChoices: PlexChoicesEvent;
   readonly plexError: PlexErrorEvent;
+  readonly devices: SmbDevicesEvent;
   readonly detailCompletionConfiguration: CompletionScopeEvent;
   readonly detailCompletionUpdate: SeasonInventoryEvent;
   readonly detailResourceChange: DetailResourceChangeEvent;
@@ -124,6 +136,19 @@ const readers: { readonly [Name in CoreEventName]: (map: ArgumentMap) => CoreEve
     if (owner === undefined) return undefined;
     const message = textOrNone(map['message']);
     return message === undefined ? owner : { ...owner, message };
+  },
+  devices: (map) => {
+    const { session, searching } = map;
+    if (typeof session !== 'string') return undefined;
+    const error = textOrNone(map['error']);
+    const attempt = textOrNone(map['attempt']);
+    return {
+      session,
+      ...(attempt === undefined ? {} : { attempt }),
+      devices: readFoundDevices(map['devices']),
+      searching: searching === true,
+      ...(error === undefined ? {} : { error }),
+    };
   },
   detailCompletionConfiguration: (map) => {
     const { scope, invalidVisits } = map;

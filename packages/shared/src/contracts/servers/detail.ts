@@ -112,8 +112,14 @@ export type EpisodeWatchedArgument = DetailAccount &
     readonly watched?: unknown;
   };
 
+/** What writing a watched mark back to its server achieved; a page tells the user of "failed" only. */
+export type SourceWriteResult = 'confirmed' | 'stale' | 'failed' | 'unsupported';
+const sourceWriteResults: readonly string[] = ['confirmed', 'stale', 'failed', 'unsupported'] satisfies readonly SourceWriteResult[];
+
 export interface WatchedAnswer {
   readonly localPlayed: boolean;
+  /** Given when the mark was written back to the server: the library keeps the mark whatever it says. */
+  readonly sourceWrite?: SourceWriteResult;
 }
 
 /** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
@@ -245,7 +251,11 @@ const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
 const readWatchedAnswer = (answer: unknown): WatchedAnswer | null => {
   if (answer === undefined || answer === null) return null;
   if (!isPlainObject(answer) || typeof answer['localPlayed'] !== 'boolean') throw commonErrors.invalidResponse();
-  return { localPlayed: answer['localPlayed'] };
+  const { sourceWrite } = answer;
+  return {
+    localPlayed: answer['localPlayed'],
+    ...(typeof sourceWrite === 'string' && sourceWriteResults.includes(sourceWrite) ? { sourceWrite: sourceWrite as SourceWriteResult } : {}),
+  };
 };
 
 const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => {

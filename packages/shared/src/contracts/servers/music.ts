@@ -97,7 +97,8 @@ export interface MusicState {
   readonly queueHasMore?: boolean;
   readonly queueLoading?: boolean;
   readonly queueError?: string;
-  readonly lyrics?: readonly MusicLyricLine[];
+  /** Names the lyrics read for the track, which "musicLyrics" answers page by page; "" while there are none. */
+  readonly lyricsKey?: string;
   readonly loadingLyrics?: boolean;
   readonly failedLyrics?: boolean;
 }
@@ -121,14 +122,37 @@ const queueOf = (value: unknown): MusicQueueEntry[] | undefined =>
     : undefined;
 
 /** Lyric lines with a text; a "start" that is no finite number of seconds is left out. */
-const lyricsOf = (value: unknown): MusicLyricLine[] | undefined =>
+const lyricsOf = (value: unknown): MusicLyricLine[] =>
   Array.isArray(value)
     ? value.flatMap((line: unknown) => {
         if (!isPlainObject(line) || typeof line['text'] !== 'string') return [];
         const start = line['start'];
         return [typeof start === 'number' && Number.isFinite(start) && start >= 0 ? { text: line['text'], start } : { text: line['text'] }];
       })
-    : undefined;
+    : [];
+
+/** "musicLyrics": a page of the lyrics the state names by "key", from line "start" (0 when not given). */
+export interface MusicLyricsArgument extends MusicArgument {
+  readonly key: string;
+  readonly start?: string;
+}
+
+/**
+ * A page of lyric lines; "key" names the lyrics it is of, the ones the state names now, and "next"
+ * where the next page starts (none after the last). The lyrics travel apart from the state, so a
+ * long text never swells the changes every watcher hears.
+ */
+export interface MusicLyricsPage {
+  readonly key: string;
+  readonly lines: readonly MusicLyricLine[];
+  readonly next?: number;
+}
+
+const readMusicLyricsAnswer = (answer: unknown): MusicLyricsPage => {
+  if (!isPlainObject(answer) || typeof answer['key'] !== 'string') throw commonErrors.invalidResponse();
+  const next = numberOrNone(answer['next']);
+  return { key: answer['key'], lines: lyricsOf(answer['lines']), ...(next === undefined ? {} : { next }) };
+};
 
 /**
  * Any value as the music's state: a field of another type reads as not given. The empty map, which
@@ -164,7 +188,7 @@ export const readMusicState = (value: unknown): MusicState => {
     queueHasMore: flagOrNone(value['queueHasMore']),
     queueLoading: flagOrNone(value['queueLoading']),
     queueError: textOrNone(value['queueError']),
-    lyrics: lyricsOf(value['lyrics']),
+    lyricsKey: textOrNone(value['lyricsKey']),
     loadingLyrics: flagOrNone(value['loadingLyrics']),
     failedLyrics: flagOrNone(value['failedLyrics']),
   };
@@ -190,6 +214,7 @@ const readMusicStateArgument: (arg: unknown) => MusicStateArgument = textFields(
 const readUnwatchMusic: (arg: unknown) => UnwatchMusicArgument = textFields('unwatchMusic', {
   optional: [...musicKeys, 'leavingSession', 'abandonPresentation'],
 });
+const readMusicLyrics: (arg: unknown) => MusicLyricsArgument = textFields('musicLyrics', { required: ['key'], optional: [...musicKeys, 'start'] });
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
 /** The steps of a collect session, opened and closed by its token. */
@@ -260,6 +285,7 @@ export const musicMethods = {
   /** The music transport; a module playlist's goes to where the playlist was started instead. */
   musicState: defineMethod(readMusicStateArgument, readMusicStateAnswer),
   unwatchMusic: defineMethod(readUnwatchMusic, noAnswer),
+  musicLyrics: defineMethod(readMusicLyrics, readMusicLyricsAnswer),
   /** Answers the state after the action. */
   transport: defineMethod(readTransport, readMusicStateAnswer),
   /** A music item filed into the music playlists, or an artist followed; "open" answers, the other steps answer nothing. */

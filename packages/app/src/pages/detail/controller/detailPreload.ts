@@ -6,7 +6,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
 import type { DetailView } from './detailFields';
@@ -20,7 +20,7 @@ const episodeNumbersOf = ({ type, season, episode }: ReturnType<typeof readItemV
 export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<string, string> | null => {
   const { args, fields } = view;
   const server = args.server;
-  if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || kindCapabilities(server.protocol).isCatalogue) return null;
+  if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || capabilitiesOf(server).isCatalogue) return null;
   if (fields.playStarting || fields.episodeSheetOpen || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
   const target = readItemView(fields.currentEpisode ?? args.params);

@@ -1,5 +1,5 @@
 /** Facts of the page's own source that the rules ask. */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 
-export const isFinderServer = (server: ServerCard | null): boolean => server !== null && kindCapabilities(server.protocol).isCatalogue;
+export const isFinderServer = (server: ServerCard | null): boolean => server !== null && capabilitiesOf(server).isCatalogue;

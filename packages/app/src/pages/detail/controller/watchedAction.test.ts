@@ -57,6 +57,21 @@ describe('marking a detail page’s work watched', () => {
     expect([isItemPlayed(controller.view, null), notices]).toEqual([false, [notice]]);
   });
 
+  it.each([
+    ['refused', { localPlayed: true, sourceWrite: 'failed' }, ['本机已保存，所选媒体服务器的已看状态未能同步。']],
+    ['took', { localPlayed: true, sourceWrite: 'confirmed' }, []],
+    ['was not asked', { localPlayed: true }, []],
+  ])('keeps a mark its server %s, and says so only when the server refused it', async (_case, answer, told) => {
+    const controller = page();
+    const notices: string[] = [];
+    await setWatched(controller, null, true, {
+      send: () => Promise.resolve(answer),
+      sendLocally: () => Promise.resolve(answer),
+      notify: (message) => void notices.push(message),
+    });
+    expect([isItemPlayed(controller.view, null), notices]).toEqual([true, told]);
+  });
+
   it('rolls back only the later of two quick marks, to the last confirmed state', async () => {
     const controller = page();
     const { write, settle, notices } = pendingWrite();

@@ -3,6 +3,7 @@
  * the core, and a failure puts back what was shown before, unless a later mark of the same item
  * already took its place.
  */
+import type { WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { integerOf } from './itemNumbers';
@@ -45,6 +46,8 @@ export interface PersonalStateWrite {
   readonly notify: (message: string) => void;
 }
 
+export const sourceWatchedFailure = '本机已保存，所选媒体服务器的已看状态未能同步。';
+
 export const failureMessageOf = (error: unknown): string =>
   isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库';
 
@@ -55,9 +58,10 @@ export const setWatched = async (controller: DetailController, item: ItemMap | n
   fields.playedOverrides.set(key, { token, value });
   controller.rebuild();
   const current = (): boolean => controller.mounted && fields.playedOverrides.get(key)?.token === token;
+  let answer: unknown;
   try {
     const request = watchedRequestOf(controller.view, item, value);
-    await (writesLocally(controller.view, item) ? write.sendLocally(request, controller.args.params) : write.send(request));
+    answer = await (writesLocally(controller.view, item) ? write.sendLocally(request, controller.args.params) : write.send(request));
   } catch (error) {
     if (!current()) return;
     const confirmed = fields.confirmedPlayed.get(key);
@@ -73,4 +77,6 @@ export const setWatched = async (controller: DetailController, item: ItemMap | n
     fields.resumePosition = 0;
     controller.rebuild();
   }
+  // The mark stands in the library either way; the user learns that the server did not take it.
+  if ((answer as WatchedAnswer | null | undefined)?.sourceWrite === 'failed' && controller.mounted) write.notify(sourceWatchedFailure);
 };

@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
@@ -31,7 +31,7 @@ const useCollectionContext = (): CollectionContext => {
   const { bridge, servers } = useNavigationContext();
   return {
     send: (method, request) => bridge.callServers(method, request),
-    isModuleServer: (serverId) => servers.cards.value.some((card) => card.id === serverId && kindCapabilities(card.protocol).heldByModuleHost),
+    isModuleServer: (serverId) => servers.cards.value.some((card) => card.id === serverId && capabilitiesOf(card).heldByModuleHost),
     coreInProcess: bridge.coreActive,
   };
 };

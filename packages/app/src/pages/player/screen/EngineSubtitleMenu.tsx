@@ -59,9 +59,30 @@ export const EngineSubtitleMenu = ({ calls, ai: aiCalls }: { calls: EngineTrackC
   };
 
   return (
-    <div data-testid="player/engine-subtitles" style={{ position: 'absolute', right: 16, bottom: 16, width: 280, color: '#fff' }}>
+    // Below the top bar's buttons, clear of the control bar's rows at the bottom.
+    <div
+      data-testid="player/engine-subtitles"
+      style={{ position: 'absolute', right: 16, top: 76, width: 280, color: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
+      <button
+        type="button"
+        aria-label="字幕"
+        aria-expanded={open}
+        onClick={() => {
+          setPicked(undefined);
+          setOpen(!open);
+          if (!open) {
+            // Its label before a start is asked each time the list opens, as the page's row is.
+            ai.probe();
+            void readAgain();
+          }
+        }}
+        style={{ ...rowStyle, width: 'auto', borderRadius: 22, background: 'rgba(0,0,0,0.5)', marginLeft: 'auto' }}
+      >
+        字幕
+      </button>
       {open && (
-        <div role="listbox" aria-label="主副字幕" style={{ marginBottom: 8, borderRadius: 12, background: 'rgba(0,0,0,0.72)', overflow: 'hidden' }}>
+        <div role="listbox" aria-label="主副字幕" style={{ marginTop: 8, borderRadius: 12, background: 'rgba(0,0,0,0.72)', overflow: 'hidden' }}>
           {engineSubtitleRows(read, picked).map((row) =>
             row.id === undefined ? (
               <div key={row.label} role="status" style={{ ...rowStyle, opacity: 0.7 }}>
@@ -96,23 +117,6 @@ export const EngineSubtitleMenu = ({ calls, ai: aiCalls }: { calls: EngineTrackC
           )}
         </div>
       )}
-      <button
-        type="button"
-        aria-label="字幕"
-        aria-expanded={open}
-        onClick={() => {
-          setPicked(undefined);
-          setOpen(!open);
-          if (!open) {
-            // Its label before a start is asked each time the list opens, as the page's row is.
-            ai.probe();
-            void readAgain();
-          }
-        }}
-        style={{ ...rowStyle, width: 'auto', borderRadius: 22, background: 'rgba(0,0,0,0.5)', marginLeft: 'auto' }}
-      >
-        字幕
-      </button>
     </div>
   );
 };

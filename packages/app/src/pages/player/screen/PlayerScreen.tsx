@@ -1,17 +1,18 @@
 /**
- * The player screen over the page's video element: the control bar configured from the screen's
+ * The player screen over the page's video element, or over libmpv's play once it took the source:
+ * the control bar configured from the screen's
  * controller, its keys (the television's held seek keys, the keyboard's bar keys elsewhere), the
  * side menu, and the controls brought back by a tap, a pointer move or a key.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { handleBarKey } from './playerKeys';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { aiSubtitlesId, speedChoices, subtitleRows, subtitleSettingsId, subtitlesOffId, withAiRow, type MenuRow } from './sideMenuRows';
+import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
+import { useScreenKeys } from './useScreenKeys';
+import { useMenuOpenerFocus } from './useMenuOpenerFocus';
 import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
-import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
-import { isBackKey } from '../../../ui/focus/backKeys';
+import type { PageTracks, TrackState } from '../tracks/pageTracks';
 import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { useLandscapeSafeInsets } from '../../../services/device/SafeTopInsetScope';
@@ -20,7 +21,8 @@ import { PlayerSideMenu } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
 import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
-import { ScreenController, type OpenMenuPicker, type ScreenOptions, type ScreenSnapshot } from './screenController';
+import { ScreenController } from './screenController';
+import type { OpenMenuPicker, ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
 import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
@@ -32,7 +34,12 @@ import { PlaybackInfoBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 import { useVideoReading } from './useVideoReading';
 
 export interface PlayerScreenProps extends ScreenOptions {
-  readonly video: HTMLVideoElement;
+  /** What the screen drives: the page's element, or libmpv's play once it took the source over. */
+  readonly media: ScreenMedia;
+  /** The page's element while it plays the source itself; its picture's own controls (floating, fill, danmaku, the info row) need it. */
+  readonly video?: HTMLVideoElement | undefined;
+  /** Keys the seek preview's frames when there is no element whose source would. */
+  readonly cacheScope?: string | undefined;
   readonly title: string;
   /** The tracks the engine can switch between; none until it is attached. */
   readonly tracks?: PageTracks | undefined;
@@ -53,27 +60,8 @@ const noTrackChange = () => () => undefined;
 const noDanmaku: PageDanmakuState | undefined = undefined;
 const aiOff: AiSubtitleState = { on: false, label: '' };
 
-const labelOf = (track: PlayerTrack, index: number, kind: string): string => track.label || track.language || `${kind} ${String(index + 1)}`;
-
-const audioRows = (state: TrackState): MenuRow[] =>
-  state.audio.map((track, index) => ({ id: track.id, name: labelOf(track, index, '音轨'), checked: track.id === state.audioId }));
-
-const trackRows = (state: TrackState, withSettings: boolean): MenuRow[] =>
-  subtitleRows(
-    state.subtitles.map((track, index) => ({ id: track.id, label: labelOf(track, index, '字幕') })),
-    state.subtitleId,
-    withSettings,
-  );
-
 /** The chosen audio track's title, which names its format and channels more often than the codec does. */
 const audioTitleOf = (state: TrackState): string | undefined => state.audio.find((track) => track.id === state.audioId)?.label || undefined;
-
-/** A subtitle chosen alone ends a pair first; a pair that will not end keeps everything as it was. */
-const chooseSubtitle = async (tracks: PageTracks, id: string | undefined): Promise<boolean> => {
-  const paired = tracks.state().secondaryId !== undefined;
-  if (paired && !(await tracks.clearSecondarySubtitle())) return false;
-  return (await tracks.selectSubtitle(id)) || paired;
-};
 
 /**
  * The action map: the buttons the bar shows, and whether each is enabled now; one audio track is
@@ -86,6 +74,7 @@ const actionOptions = (
   switching: ScreenOptions['switching'],
   qualities: ScreenOptions['qualities'],
   aiOffered: boolean,
+  ownPicture: boolean,
 ): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>();
   if (qualities !== undefined) options.set('video', ready && qualities.entries.length > 0);
@@ -96,7 +85,8 @@ const actionOptions = (
   if (tracks.subtitles.length > 0 || aiOffered) options.set('subtitles', ready);
   if (snapshot.danmakuSupported) options.set('danmaku', ready);
   if (switching?.hasSeasonPlaylist === true) options.set('episodes', ready);
-  options.set('fill', true);
+  // Only the page's own picture can be filled; libmpv's window is its own.
+  if (ownPicture) options.set('fill', true);
   return options;
 };
 
@@ -106,7 +96,10 @@ const pictureInPictureSupported = (): boolean => typeof document !== 'undefined'
 const floatingEvents = ['enterpictureinpicture', 'leavepictureinpicture'] as const;
 
 /** Whether the video floats in its own window, as the browser tells it. */
-const useFloating = (video: HTMLVideoElement): boolean => useVideoReading(video, floatingEvents, () => Object.is(document.pictureInPictureElement, video));
+const useFloating = (video: HTMLVideoElement | undefined): boolean =>
+  useVideoReading(video ?? noEvents, floatingEvents, () => video !== undefined && Object.is(document.pictureInPictureElement, video));
+
+const noEvents = new EventTarget();
 
 /** The screen's controls keep clear of a phone's landscape insets (its cut-out and gesture edges); elsewhere they reach every edge. */
 const screenEdges = (insets: Insets | undefined): Insets => insets ?? zeroInsets;
@@ -116,7 +109,9 @@ const floatRefusedText = '无法进入画中画';
 
 const ScreenView = ({
   controller,
+  media,
   video,
+  cacheScope,
   title,
   tracks,
   switching,
@@ -129,7 +124,9 @@ const ScreenView = ({
   codecs,
 }: {
   controller: ScreenController;
-  video: HTMLVideoElement;
+  media: ScreenMedia;
+  video: HTMLVideoElement | undefined;
+  cacheScope: string | undefined;
   title: string;
   tracks: PageTracks | undefined;
   switching: ScreenOptions['switching'];
@@ -149,7 +146,7 @@ const ScreenView = ({
   const comments = useSyncExternalStore(danmaku?.subscribe ?? noTrackChange, () => danmaku?.state() ?? noDanmaku);
   const ai = useSyncExternalStore(aiSubtitles?.subscribe ?? noTrackChange, () => aiSubtitles?.state() ?? aiOff);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
-  const thumbnail = usePreviewThumbnail(host, video.currentSrc, snapshot.scanTier > 0, scrubFrames);
+  const thumbnail = usePreviewThumbnail(host, video?.currentSrc ?? cacheScope ?? '', snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
   const pair = useSubtitlePair(tracks, trackState, snapshot.sideMenu === 'subtitles', controller.closeSideMenu, (error) =>
     logFailure('applying the subtitle pair', error),
@@ -159,49 +156,10 @@ const ScreenView = ({
   pairChanged.current = pair.changed;
   const floating = useFloating(video);
   const float = (): void => {
-    toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
+    if (video !== undefined) toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
   };
 
-  useEffect(() => {
-    // The subtitle editor takes the keys while it is open.
-    if (editingSubtitles) return undefined;
-    const keyDown = (event: KeyboardEvent) => {
-      let handled: boolean;
-      if (controller.covered) {
-        handled = isBackKey(event.key);
-        if (handled) controller.closeSideMenu(snapshot.sideMenu === 'subtitles' && pairChanged.current());
-      } else if (television) {
-        handled = isBackKey(event.key) ? (controller.back(true), true) : controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
-      } else {
-        controller.revealControls();
-        const bar = {
-          loading: snapshot.loading,
-          canTransport: true,
-          seekable: ready,
-          onAction: controller.action,
-          onVolumeStep: (step: number) => controller.changeVolume({ step }),
-        };
-        handled = handleBarKey(
-          { phase: event.repeat ? 'repeat' : 'down', key: event.key, modifiers: event.shiftKey || event.ctrlKey || event.altKey || event.metaKey },
-          bar,
-        );
-      }
-      if (handled) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-    };
-    const keyUp = (event: KeyboardEvent) => {
-      if (!television || controller.covered) return;
-      if (controller.keys.handle({ phase: 'up', key: event.key })) event.stopPropagation();
-    };
-    document.addEventListener('keydown', keyDown);
-    document.addEventListener('keyup', keyUp);
-    return () => {
-      document.removeEventListener('keydown', keyDown);
-      document.removeEventListener('keyup', keyUp);
-    };
-  }, [controller, television, snapshot.loading, snapshot.sideMenu, ready, editingSubtitles]);
+  useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: editingSubtitles, subtitlesChanged: pairChanged });
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -211,7 +169,7 @@ const ScreenView = ({
   }, [controller]);
 
   useEffect(() => {
-    video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
+    if (video !== undefined) video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
   }, [video, snapshot.fillsScreen]);
 
   // The AI row's label is asked for each time the subtitle list opens while AI subtitles are off.
@@ -220,51 +178,25 @@ const ScreenView = ({
     if (subtitlesOpen) aiSubtitles?.probe(tracks).catch((error: unknown) => logFailure('reading the AI subtitle label', error));
   }, [subtitlesOpen, aiSubtitles, tracks]);
 
+  // The quality list is the `video` action's.
+  useMenuOpenerFocus(television, snapshot.sideMenu ?? (snapshot.picker === undefined ? undefined : 'video'));
+
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
   const menu = snapshot.sideMenu;
   const covered = menu !== undefined || snapshot.picker !== undefined;
-  const rows =
-    menu === 'speed'
-      ? speedChoices(snapshot.rate)
-      : menu === 'audio'
-        ? audioRows(trackState)
-        : menu === 'subtitles'
-          ? pair.rows(
-              aiSubtitles === undefined
-                ? trackRows(trackState, subtitleEditing !== undefined)
-                : withAiRow(trackRows(trackState, subtitleEditing !== undefined), ai),
-            )
-          : [];
-  const choose = (id: string) => {
-    if (menu === 'subtitles' && id === aiSubtitlesId && aiSubtitles !== undefined) {
-      // The list stays open, so the row's status shows as the translation starts.
-      aiSubtitles.toggle(tracks).catch((error: unknown) => logFailure('switching AI subtitles', error));
-      return;
-    }
-    if (menu === 'subtitles' && pair.tap(id)) return;
-    if (menu === 'subtitles' && id === subtitleSettingsId) {
-      controller.closeSideMenu(false);
-      setEditingSubtitles(true);
-      return;
-    }
-    if (menu === 'speed') {
-      const rate = Number(id);
-      const changed = rate !== video.playbackRate;
-      controller.setRate(rate);
-      controller.closeSideMenu(changed);
-      return;
-    }
-    // The menu closes once the engine has answered: only a switch that happened is reported.
-    // Another subtitle choice ends AI subtitles, whose source it would change.
-    if (menu === 'subtitles') aiSubtitles?.stop().catch((error: unknown) => logFailure('ending AI subtitles', error));
-    const switching =
-      menu === 'audio' ? tracks?.selectAudio(id) : tracks === undefined ? undefined : chooseSubtitle(tracks, id === subtitlesOffId ? undefined : id);
-    void (switching ?? Promise.resolve(false)).then(
-      (changed) => controller.closeSideMenu(changed),
-      () => controller.closeSideMenu(false),
-    );
+  const menuFacts: SideMenuFacts = {
+    menu,
+    rate: media.playbackRate,
+    trackState,
+    tracks,
+    pair,
+    aiSubtitles,
+    ai,
+    editable: subtitleEditing !== undefined,
   };
+  const rows = sideMenuRowsOf({ ...menuFacts, rate: snapshot.rate });
+  const choose = (id: string) => chooseSideMenuRow(id, menuFacts, controller, () => setEditingSubtitles(true));
 
   return (
     <div
@@ -279,13 +211,13 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
-      {snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
+      {video !== undefined && snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
         <DanmakuLayer video={video} comments={comments.comments} appearance={comments.appearance} animationsDisabled={animationsDisabledOf(layout)} />
       )}
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
         <TouchGestureLayer controller={controller} seekable={ready} />
       )}
-      {editingSubtitles && subtitleEditing !== undefined && (
+      {editingSubtitles && subtitleEditing !== undefined && video !== undefined && (
         <PageSubtitleEditor
           editing={subtitleEditing}
           video={video}
@@ -298,12 +230,14 @@ const ScreenView = ({
       {!editingSubtitles && (
         <PlayerControlBar
           title={title}
-          infoBadges={codecs === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />}
+          infoBadges={
+            codecs === undefined || video === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />
+          }
           episodeLine=""
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
-          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined)}
+          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined, video !== undefined)}
           activeActions={
             new Set<RemoteKey>([
               ...(snapshot.fillsScreen ? (['fill'] as const) : []),
@@ -312,7 +246,7 @@ const ScreenView = ({
           }
           onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
           automaticPip={snapshot.automaticPip}
-          onFloat={!television && canFloat(video, document) ? float : undefined}
+          onFloat={!television && video !== undefined && canFloat(video, document) ? float : undefined}
           floating={floating}
           onRotate={isHandheld(layout) && snapshot.canRotate ? controller.rotate : undefined}
           position={snapshot.position}
@@ -350,9 +284,11 @@ const ScreenView = ({
   );
 };
 
-/** Mounted over the page's element once it exists; the controller lives as long as the element. */
+/** Mounted over the page's media once it exists; the controller lives as long as the media. */
 export const PlayerScreen = ({
+  media,
   video,
+  cacheScope,
   title,
   tracks,
   close,
@@ -377,12 +313,12 @@ export const PlayerScreen = ({
     // Anchored at the action's button; a list still open when the screen goes goes with it.
     const openPicker: OpenMenuPicker = (kind, loader, currentId) => {
       const action = kind === 'episodes' ? 'episodes' : 'video';
-      const entry = document.querySelector(`[data-testid="player/action/${action}"]`) ?? video;
+      const entry = document.querySelector(`[data-testid="player/action/${action}"]`) ?? video ?? document.body;
       return openMenuPicker(callbacks.current.presenting, entry, kind, loader, currentId, { onRoute: (route) => (shownList = route) }).finally(
         () => (shownList = undefined),
       );
     };
-    const created = new ScreenController(video, {
+    const created = new ScreenController(media, {
       close: () => callbacks.current.close(),
       report: (eventName) => callbacks.current.report(eventName),
       seekStepPreference,
@@ -397,11 +333,13 @@ export const PlayerScreen = ({
       shownList?.close();
       created.dispose();
     };
-  }, [video, seekStepPreference, switching, qualities, host, danmaku]);
+  }, [media, video, seekStepPreference, switching, qualities, host, danmaku]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}
+      media={media}
       video={video}
+      cacheScope={cacheScope}
       title={title}
       tracks={tracks}
       switching={switching}

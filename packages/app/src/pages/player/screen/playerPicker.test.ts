@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import type { PlayerSwitching } from './playerSwitching';
-import { ScreenController, type OpenMenuPicker } from './screenController';
+import { ScreenController } from './screenController';
+import type { OpenMenuPicker } from './screenTypes';
 import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import { stillMedia } from '../testing/stillMedia';
 

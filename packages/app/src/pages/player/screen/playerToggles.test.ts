@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DanmakuAvailability, DanmakuSettingsRead } from './danmakuSwitch';
 import { PlayerToggleStore, type ToggleBackend } from '../toggles/playerToggles';
 import type { DanmakuSettings } from './danmakuSettingsHost';
-import { ScreenController, type ScreenMedia } from './screenController';
+import { ScreenController } from './screenController';
+import type { ScreenMedia } from './screenTypes';
 import { stillMedia } from '../testing/stillMedia';
 
 const controllers: ScreenController[] = [];

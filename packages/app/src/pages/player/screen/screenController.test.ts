@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerToggleStore } from '../toggles/playerToggles';
-import { ScreenController, type ScreenMedia } from './screenController';
+import { ScreenController } from './screenController';
+import type { ScreenMedia } from './screenTypes';
 
 beforeEach(() => {
   vi.useFakeTimers();

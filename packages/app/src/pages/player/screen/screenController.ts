@@ -1,7 +1,7 @@
 /**
- * The player screen's controller over the page's video element: it performs the remote actions,
- * runs the remote seek with its preview, the controls' auto-hide, the volume chain and the side
- * menu, and publishes one snapshot of all of it for the screen to draw.
+ * The player screen's controller over the page's media (its element, or libmpv's play): it
+ * performs the remote actions, runs the remote seek with its preview, the controls' auto-hide, the
+ * volume chain and the side menu, and publishes one snapshot of all of it for the screen to draw.
  */
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
@@ -18,134 +18,24 @@ import {
 } from './remoteActions';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from './remoteSeekGesture';
-import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from './deviceLevels';
-import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from './touchGestures';
+import type { DeviceLevelKind } from './deviceLevels';
+import type { PlayerTapZone } from './touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
-import { pageLevelsHost } from './pageLevelsHost';
 import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from './danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import {
-  currentEpisodeStarts,
-  episodeOptions,
-  nextEpisodeOf,
-  nextPageId,
-  previousPageId,
-  versionOptions,
-  type ItemMap,
-  type PickerPage,
-} from './episodePicker';
-import type { PlayerSwitching } from './playerSwitching';
-import { qualityRows, type MenuRow } from './sideMenuRows';
-import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
-import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type { ItemMap } from './episodePicker';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
-
-/** The launcher's quality list open in the side menu. */
-export interface PickerView {
-  readonly kind: 'quality';
-  readonly rows: readonly MenuRow[];
-}
-
-/**
- * Shows one page of the version or episode list, anchored at the action that opened it, loading
- * while it is shown; answers the chosen option's id, or none when the list was dismissed.
- */
-export type OpenMenuPicker = (kind: MenuPickerKind, loader: ChoiceLoader, currentId: () => string | undefined) => Promise<string | undefined>;
-
-/** What the screen needs of the page's media element. */
-export type ScreenMedia = Pick<
-  HTMLVideoElement,
-  | 'currentTime'
-  | 'duration'
-  | 'paused'
-  | 'playbackRate'
-  | 'volume'
-  | 'buffered'
-  | 'readyState'
-  | 'error'
-  | 'play'
-  | 'pause'
-  | 'addEventListener'
-  | 'removeEventListener'
->;
-
-export interface ScreenSnapshot {
-  readonly position: number;
-  readonly duration: number;
-  readonly buffered: readonly (readonly [number, number])[];
-  readonly paused: boolean;
-  readonly loading: boolean;
-  readonly rate: number;
-  /** 0..1. */
-  readonly volume: number;
-  readonly controlsVisible: boolean;
-  readonly controlBarFocused: boolean;
-  readonly fillsScreen: boolean;
-  readonly notice: string;
-  /** The remote seek's previewed target, shown on the bar instead of the position. */
-  readonly previewPosition?: number;
-  readonly scanTier: number;
-  readonly scanDirection: number;
-  readonly sideMenu?: SideSheetSection;
-  /** The screen's brightness, 0..1, drawn as a dimming layer. */
-  readonly brightness: number;
-  /** Danmaku may be used for this media: the switch shows. */
-  readonly danmakuSupported: boolean;
-  /** The page's danmaku switch; on unless switched off here or on an earlier page. */
-  readonly danmakuOn: boolean;
-  readonly automaticPip: boolean;
-  /** The status line beside the title. */
-  readonly statusMessage: string;
-  readonly picker?: PickerView;
-  /** The host lets the user rotate the player. */
-  readonly canRotate: boolean;
-  /** The playable episode after this one, once looked up. */
-  readonly nextEpisode?: ItemMap;
-}
-
-export interface ScreenOptions {
-  readonly close: () => void;
-  /** Sends a progress report with an event name to the server. */
-  readonly report: (eventName: string) => void;
-  /** The stored seek step, or its read still under way; 10 s until it is known. */
-  readonly seekStepPreference?: number | Promise<number | undefined>;
-  /** The toggles that outlive the page; the process's own store unless a test gives one. */
-  readonly toggles?: PlayerToggleStore;
-  /** The danmaku settings of the playing media; the installed ones unless a test gives some. */
-  readonly danmaku?: DanmakuSettings;
-  /** Other versions and episodes of the playing item; without it neither list is offered. */
-  readonly switching?: PlayerSwitching;
-  /** The qualities the launcher offers for the playing source; the `video` action then lists them. */
-  readonly qualities?: LauncherQualities;
-  /** The host that owns the window's orientation; without it the player cannot be rotated. */
-  readonly host?: Pick<BusPeer, 'call'>;
-  /** Shows the version and episode lists; without it neither list opens. */
-  readonly openPicker?: OpenMenuPicker;
-}
-
-/** A launcher's quality list, in its order, and the switch to a chosen quality. */
-export interface LauncherQualities {
-  readonly entries: readonly (readonly [string, string])[];
-  readonly current: string;
-  switchTo(key: string): Promise<void>;
-}
+import type { ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
+import { ScreenTouch } from './screenTouch';
+import { ScreenLists } from './screenLists';
 
 /** The next episode is looked up this long after the page starts, clear of the start's own work. */
 const nextEpisodeLookupMs = 5000;
 /** A committed step's preview stays this long, so the jump is seen landing. */
 const previewSettleMs = 700;
 const noticeMs = 1200;
-
-/** A running volume or brightness drag: the level at its start, the newest update not yet written. */
-interface LevelDrag {
-  readonly kind: DeviceLevelKind;
-  start?: number;
-  pending?: { readonly dy: number; readonly height: number };
-  writing: boolean;
-}
 
 const rangesOf = (media: ScreenMedia): [number, number][] =>
   Array.from({ length: media.buffered.length }, (_unused, index) => [media.buffered.start(index), media.buffered.end(index)]);
@@ -170,25 +60,16 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #settleTimer: ReturnType<typeof setTimeout> | undefined;
   #noticeTimer: ReturnType<typeof setTimeout> | undefined;
   #menuAnswer: ((changed: boolean) => void) | undefined;
-  /** The running touch seek drag: where it started; notices stay on screen meanwhile. */
-  #drag: { readonly start: number } | undefined;
-  #speedBase: number | undefined;
-  #levels: DeviceLevelsClient | undefined;
-  #levelGeneration = 0;
-  #levelDrag: LevelDrag | undefined;
   readonly #toggles: PlayerToggleStore;
   readonly #danmaku: DanmakuSettings | undefined;
   #danmakuGeneration = 0;
-  #pickerGeneration = 0;
   #rotationQuery = 0;
   /** The open remote session is a step begun while playing: its preview settles 700 ms after the commit. */
   #resumeAfterStep = false;
-  #nextLookup: Promise<ItemMap | undefined> | undefined;
   #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
-  #pickerAnswer: ((id: string | undefined) => void) | undefined;
-  /** A version or episode list is shown over the screen. */
-  #listOpen = false;
   readonly #detach: () => void;
+  readonly #touch: ScreenTouch;
+  readonly #lists: ScreenLists;
   /** Present only with a launcher's quality list: the `video` action lists the qualities. */
   readonly switchQuality?: () => Promise<void>;
 
@@ -196,6 +77,34 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     private readonly media: ScreenMedia,
     private readonly options: ScreenOptions,
   ) {
+    const update = (change: Partial<ScreenSnapshot>) => this.#update(change);
+    const snapshot = () => this.#snapshot;
+    const live = () => this.mounted && !this.closing;
+    const step = () => this.#seekStep;
+    this.#touch = new ScreenTouch({
+      media,
+      get seekStep() {
+        return step();
+      },
+      get live() {
+        return live();
+      },
+      snapshot,
+      update,
+      showNotice: (text) => this.showNotice(text),
+      holdControls: (on) => this.#controls.hold('scrub', on),
+      action: (action) => this.action(action),
+      seek: (seconds) => this.#seek(seconds),
+    });
+    this.#lists = new ScreenLists({
+      options,
+      get live() {
+        return live();
+      },
+      snapshot,
+      update,
+      holdControls: (on) => this.#controls.hold('menu', on),
+    });
     const preference = options.seekStepPreference;
     this.#seekStep = seekStepSeconds(typeof preference === 'number' ? preference : undefined);
     if (typeof preference === 'object') void preference.then((stored) => (this.#seekStep = seekStepSeconds(stored)));
@@ -218,7 +127,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     };
     this.queryRotation();
     const qualities = options.qualities;
-    if (qualities !== undefined) this.switchQuality = () => this.#runQualities(qualities);
+    if (qualities !== undefined) this.switchQuality = () => this.#lists.runQualities(qualities);
     if (options.switching?.hasSeasonPlaylist === true)
       this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
@@ -285,7 +194,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   }
 
   get covered(): boolean {
-    return this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined || this.#listOpen;
+    return this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined || this.#lists.listOpen;
   }
 
   get seekSessionRunning(): boolean {
@@ -347,7 +256,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   /** Closes the side menu, telling its opener whether the user changed something. */
   readonly closeSideMenu = (changed: boolean): void => {
-    this.#pickerAnswer?.(undefined);
+    this.#lists.answerPicker(undefined);
     const answer = this.#menuAnswer;
     this.#menuAnswer = undefined;
     this.#controls.hold('menu', false);
@@ -372,108 +281,19 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.options.host !== undefined) void bestEffort('rotating the player', callChannel(this.options.host, windowModeContract, 'rotatePlayer'));
   };
 
-  /**
-   * Finds the episode after this one and keeps it while the page lasts; one lookup at a time, shared
-   * by every caller. A failed lookup finds none.
-   */
   lookUpNextEpisode(): Promise<ItemMap | undefined> {
-    const switching = this.options.switching;
-    if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
-    const still = () => this.mounted && !this.closing;
-    this.#nextLookup ??= bestEffort('looking up the next episode', nextEpisodeOf(switching.fetchEpisodePage, switching.current, still))
-      .then((next) => {
-        if (still() && next !== undefined) this.#update({ nextEpisode: next });
-        return next;
-      })
-      .finally(() => (this.#nextLookup = undefined));
-    return this.#nextLookup;
+    return this.#lists.lookUpNextEpisode();
   }
 
   /** Plays the next episode in the page's place, looking it up first when it is not known yet. */
-  readonly playNextEpisode = async (): Promise<void> => {
-    const next = this.#snapshot.nextEpisode ?? (await this.lookUpNextEpisode());
-    if (next !== undefined && this.mounted && !this.closing) await this.options.switching?.switchTo(next);
-  };
+  readonly playNextEpisode = (): Promise<void> => this.#lists.playNextEpisode();
 
-  readonly pickVersion = (): Promise<void> => this.#runPicker('video');
+  readonly pickVersion = (): Promise<void> => this.#lists.runPicker('video');
 
-  readonly pickEpisode = (): Promise<void> => this.#runPicker('episodes');
+  readonly pickEpisode = (): Promise<void> => this.#lists.runPicker('episodes');
 
   /** A row of the launcher's quality list was chosen. */
-  readonly choosePicked = (id: string): void => this.#pickerAnswer?.(id);
-
-  /**
-   * One version or episode list: shown loading, paged with "上一页" and "下一页", and ended by a
-   * choice, which plays the entry in the page's place, or by a dismissal. Choosing the playing
-   * entry changes nothing, and one list is open at a time.
-   */
-  async #runPicker(kind: 'video' | 'episodes'): Promise<void> {
-    const { switching, openPicker } = this.options;
-    if (switching === undefined || openPicker === undefined || this.#listOpen) return;
-    const open = () => this.mounted && !this.closing;
-    const { current } = switching;
-    let starts: number[] = [];
-    this.#listOpen = true;
-    this.#controls.hold('menu', true);
-    try {
-      for (;;) {
-        let entries: readonly ItemMap[] = [];
-        let page: PickerPage = { options: [], currentId: undefined };
-        let next: number | undefined;
-        const loader: ChoiceLoader = async (stillShowing) => {
-          if (kind === 'episodes') {
-            if (starts.length === 0) starts = await currentEpisodeStarts(switching.fetchEpisodePage, current, () => open() && stillShowing());
-            const episodes = await switching.fetchEpisodePage(starts.at(-1) ?? 0);
-            ({ entries, next } = episodes);
-            page = episodeOptions(episodes, current, starts.length > 1);
-          } else {
-            entries = await switching.fetchVersions();
-            page = versionOptions(entries, current, switching.playingVersion);
-          }
-          return page.options;
-        };
-        const chosen = await openPicker(kind === 'episodes' ? 'episodes' : 'versions', loader, () => page.currentId);
-        if (!open() || chosen === undefined || chosen === page.currentId) return;
-        if (chosen === nextPageId && next !== undefined) starts.push(next);
-        else if (chosen === previousPageId) starts.pop();
-        else {
-          const option = page.options.find((candidate) => candidate['id'] === chosen);
-          const entry = entries[Number(chosen)];
-          if (option === undefined || option['enabled'] === false || entry === undefined) return;
-          this.#leaveList();
-          await switching.switchTo(entry);
-          return;
-        }
-      }
-    } finally {
-      this.#leaveList();
-    }
-  }
-
-  #leaveList(): void {
-    if (!this.#listOpen) return;
-    this.#listOpen = false;
-    this.#controls.hold('menu', this.#snapshot.sideMenu !== undefined || this.#snapshot.picker !== undefined);
-  }
-
-  /** The launcher's qualities in the side menu; a chosen one other than the playing one is switched to. */
-  async #runQualities(qualities: LauncherQualities): Promise<void> {
-    this.#pickerAnswer?.(undefined);
-    const generation = ++this.#pickerGeneration;
-    this.#controls.hold('menu', true);
-    this.#update({ picker: { kind: 'quality', rows: qualityRows(qualities.entries, qualities.current) } });
-    const chosen = await new Promise<string | undefined>((resolve) => (this.#pickerAnswer = resolve));
-    this.#pickerAnswer = undefined;
-    this.#leavePicker(generation);
-    if (chosen === undefined || chosen === qualities.current || !this.mounted || this.closing || generation !== this.#pickerGeneration) return;
-    await qualities.switchTo(chosen);
-  }
-
-  #leavePicker(generation: number): void {
-    if (generation !== this.#pickerGeneration || this.#snapshot.picker === undefined) return;
-    this.#controls.hold('menu', this.#snapshot.sideMenu !== undefined);
-    this.#update({ picker: undefined });
-  }
+  readonly choosePicked = (id: string): void => this.#lists.answerPicker(id);
 
   setRate(rate: number): void {
     this.media.playbackRate = rate;
@@ -530,7 +350,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#noticeTimer = undefined;
     this.#update({ notice: text });
     // A running drag keeps its notice on screen.
-    if (this.#drag === undefined && this.#levelDrag === undefined) this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
+    if (!this.#touch.dragging) this.#noticeTimer = setTimeout(() => this.#update({ notice: '' }), noticeMs);
   }
 
   /** A single tap on a handheld: the controls show or hide. */
@@ -539,105 +359,41 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     else this.revealControls();
   }
 
-  get #touchReady(): boolean {
-    const duration = this.media.duration;
-    return this.mounted && !this.closing && this.media.readyState >= 1 && Number.isFinite(duration) && duration > 0;
-  }
-
-  /** A tap on the centre third plays or pauses; on a side third it steps back or forward and names the target. */
   zoneTap(zone: PlayerTapZone): void {
-    if (!this.#touchReady) return;
-    if (zone === 'center') {
-      this.action('toggle');
-      return;
-    }
-    const from = this.#snapshot.previewPosition ?? this.media.currentTime;
-    const target = zoneTapTarget(from, zone, this.seekStep, this.media.duration);
-    this.showNotice(clockText(target));
-    if (target !== from) void this.#seek(target).catch(() => this.showNotice(seekFailedNotice));
+    this.#touch.zoneTap(zone);
   }
 
-  /** A seek drag over the video: 120 s across the whole width, previewed until it ends. */
   seekDrag(dx: number, width: number): void {
-    if (!this.#touchReady) return;
-    if (this.#drag === undefined) {
-      this.#drag = { start: this.#snapshot.previewPosition ?? this.media.currentTime };
-      this.#controls.hold('scrub', true);
-      this.showNotice('');
-    }
-    const target = seekDragTarget(this.#drag.start, dx, width, this.media.duration);
-    this.#update({ previewPosition: target });
-    this.showNotice(clockText(target));
+    this.#touch.seekDrag(dx, width);
   }
 
-  /** Ends a seek drag: seeks where it was let go, or with `commit` false leaves the position as it was. */
   endSeekDrag(commit: boolean): void {
-    if (this.#drag === undefined) return;
-    const target = this.#snapshot.previewPosition;
-    this.#drag = undefined;
-    this.#controls.hold('scrub', false);
-    this.#update({ previewPosition: undefined });
-    if (commit && target !== undefined) {
-      void this.#seek(target).catch(() => this.showNotice(seekFailedNotice));
-      this.showNotice(this.#snapshot.notice);
-    } else this.showNotice('');
+    this.#touch.endSeekDrag(commit);
   }
 
-  /** A long press switches to 2× (from any other rate back to 1×); moving while held steps the speed. */
   longPressStart(): void {
-    if (!this.#touchReady) return;
-    this.#speedBase = longPressBase(this.media.playbackRate);
-    this.longPressMove(0);
+    this.#touch.longPressStart();
   }
 
   longPressMove(dy: number): void {
-    if (this.#speedBase === undefined || this.closing) return;
-    const speed = longPressSpeed(this.#speedBase, dy);
-    if (speed === this.media.playbackRate) return;
-    this.showNotice(gestureSpeedText(speed));
-    this.media.playbackRate = speed;
+    this.#touch.longPressMove(dy);
   }
 
   longPressEnd(): void {
-    this.#speedBase = undefined;
+    this.#touch.longPressEnd();
   }
 
-  /**
-   * A vertical drag: the level read at its start, moved by the drag (three quarters of the height
-   * span the whole range), written one at a time with the newest update written next.
-   */
   levelDrag(kind: DeviceLevelKind, dy: number, height: number): void {
-    if (!this.#touchReady) return;
-    if (this.#levelDrag === undefined) {
-      const drag: LevelDrag = { kind, writing: false };
-      this.#levelDrag = drag;
-      const generation = ++this.#levelGeneration;
-      this.#controls.hold('scrub', true);
-      this.showNotice('');
-      this.#levels ??= new DeviceLevelsClient(pageLevelsHost(this.#pageLevels()));
-      void this.#levels.read().then((levels) => {
-        if (generation !== this.#levelGeneration) return;
-        drag.start = levels?.[kind];
-        if (drag.start === undefined) this.showNotice(levelMissingNotice(kind));
-        else this.#writeLevel(drag, generation);
-      });
-    }
-    if (this.#levelDrag.kind !== kind) return;
-    this.#levelDrag.pending = { dy, height };
-    this.#writeLevel(this.#levelDrag, this.#levelGeneration);
+    this.#touch.levelDrag(kind, dy, height);
   }
 
   endLevelDrag(commit: boolean): void {
-    if (this.#levelDrag === undefined) return;
-    this.#levelDrag = undefined;
-    if (!commit) this.#levelGeneration += 1;
-    this.#controls.hold('scrub', false);
-    this.showNotice(commit ? this.#snapshot.notice : '');
+    this.#touch.endLevelDrag(commit);
   }
 
   async close(): Promise<void> {
     this.closing = true;
-    this.#levels?.release();
+    this.#touch.release();
     this.options.close();
   }
 
@@ -673,9 +429,9 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
 
   dispose(): void {
     this.mounted = false;
-    this.#levels?.release();
+    this.#touch.release();
     this.#menuAnswer?.(false);
-    this.#pickerAnswer?.(undefined);
+    this.#lists.answerPicker(undefined);
     this.#gesture.reset();
     this.keys.cancelHold();
     this.#controls.dispose();
@@ -721,44 +477,6 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       if (!settles) this.#update({ previewPosition: undefined });
       this.#controls.reveal();
     });
-  }
-
-  #writeLevel(drag: LevelDrag, generation: number): void {
-    const update = drag.pending;
-    if (drag.writing || drag.start === undefined || update === undefined || this.#levels === undefined) return;
-    drag.pending = undefined;
-    drag.writing = true;
-    void this.#levels
-      .write(drag.kind, levelAfterDrag(drag.start, update.dy, update.height))
-      .then((levels) => {
-        const level = levels?.[drag.kind];
-        if (generation === this.#levelGeneration && level !== undefined) this.showNotice(levelNotice(drag.kind, level));
-      })
-      .finally(() => {
-        drag.writing = false;
-        if (this.mounted && !this.closing) this.#writeLevel(drag, generation);
-      });
-  }
-
-  /** The page's own levels: the element's volume and the dimming layer's brightness. */
-  #pageLevels(): { volume: number; brightness: number } {
-    const media = this.media;
-    const update = (change: Partial<ScreenSnapshot>) => this.#update(change);
-    const snapshot = () => this.#snapshot;
-    return {
-      get volume() {
-        return media.volume;
-      },
-      set volume(value: number) {
-        media.volume = value;
-      },
-      get brightness() {
-        return snapshot().brightness;
-      },
-      set brightness(value: number) {
-        update({ brightness: value });
-      },
-    };
   }
 
   async #seek(seconds: number): Promise<number> {

@@ -55,6 +55,16 @@ describe('subtitle text and style', () => {
   });
 
   it.each([
+    ['an ASS line as its WebVTT cue', 'Tom &amp; Jerry &lt;3', 'Tom & Jerry <3'],
+    ['an SRT arrow as its WebVTT cue', '--&gt; 下一站', '--> 下一站'],
+    ['a reference written out in the subtitle itself, decoded only once', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['numeric references, and one that names no character', '&#39;&#x4E2D;&#0;&bogus;', "'中&#0;&bogus;"],
+    ['markup dropped before the references become characters', '<i>&lt;i&gt;</i>', '<i>'],
+  ])('shows %s as the text it stands for', (_case, cue, shown) => {
+    expect(cueLines([cue])).toBe(shown);
+  });
+
+  it.each([
     [1.5, -0.2, 0.9, 0],
     [undefined, undefined, 0.5, 0.1],
     [Number.NaN, 0.4, 0.5, 0.4],

@@ -80,10 +80,24 @@ export const subtitleLayout = (
   };
 };
 
-/** A cue's lines as shown: markup dropped, each line trimmed, empty lines left out. */
+const namedReferences: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00A0', lrm: '\u200E', rlm: '\u200F' };
+
+/** A cue's character references as the characters they stand for, in one pass, so "&amp;lt;" reads "&lt;" and is never decoded twice. */
+const decodedReferences = (text: string): string =>
+  text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]+));/g, (reference, decimal?: string, hex?: string, name?: string) => {
+    const point = decimal === undefined ? (hex === undefined ? undefined : Number.parseInt(hex, 16)) : Number.parseInt(decimal, 10);
+    if (point !== undefined) return point > 0 && point <= 0x10ffff && (point < 0xd800 || point > 0xdfff) ? String.fromCodePoint(point) : reference;
+    return namedReferences[name ?? ''] ?? reference;
+  });
+
+/**
+ * A cue's lines as shown: markup dropped, then its character references decoded once, as the cue
+ * becomes text (it is drawn as text, so a decoded "<" is never markup); each line trimmed, empty
+ * lines left out.
+ */
 export const cueLines = (texts: readonly string[]): string =>
   texts
-    .flatMap((text) => text.replace(/<[^>]*>/g, '').split('\n'))
+    .flatMap((text) => decodedReferences(text.replace(/<[^>]*>/g, '')).split('\n'))
     .map((line) => line.trim())
     .filter((line) => line !== '')
     .join('\n');

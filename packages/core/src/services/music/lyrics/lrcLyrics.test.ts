@@ -32,6 +32,18 @@ describe('LRC lyrics', () => {
     expect(parseLrcLyrics(text).every((line) => line.start === undefined)).toBe(true);
   });
 
+  it.each([
+    ['one line with 20,000 time tags', `${'[00:01.00]'.repeat(20_000)}la`],
+    ['120 KiB of text under 100 tags', `${'[00:01.00]'.repeat(100)}${'啦'.repeat(40_000)}`],
+    ['lines whose tags add up past 10,000', '[00:01.00][00:02.00]a\n'.repeat(5_001)],
+  ])('refuses %s before expanding it, as lyrics that cannot be read', (_name, text) => {
+    expect(() => parseLrcLyrics(text)).toThrow(expect.objectContaining({ code: 'tooLarge', message: '歌词暂时无法读取' }));
+  });
+
+  it('keeps lyrics just inside the bounds', () => {
+    expect(parseLrcLyrics('[00:01.00][00:02.00]a\n'.repeat(5_000))).toHaveLength(10_000);
+  });
+
   const utf16 = (text: string, bigEndian: boolean): Uint8Array => {
     const bytes = new Uint8Array(2 + text.length * 2);
     bytes.set(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]);

@@ -13,16 +13,30 @@ interface TimedEntry {
 }
 
 const maxLines = 10_000;
+/**
+ * Most lines and characters the timed lines may add up to: a line with N time tags becomes N
+ * lines, so a small file could otherwise expand into a thousand times its size. Checked before a
+ * line is expanded.
+ */
+const maxTimedLines = 10_000;
+const maxTimedCharacters = 1_000_000;
 const offsetLine = /^\[offset:([+-]?\d+)\]$/i;
 const timeTag = /\[(\d{1,3}):(\d{2})(?:[.:](\d{1,3}))?\]/g;
 // String.prototype.trim covers Unicode white space and U+FEFF.
 const trimmed = (line: string): string => line.trim();
 
-/** LRC text as lyric lines: timed lines when any line carries a usable time tag, else its plain lines. Never fails. */
+/** The failure of lyrics too large to show, in the words the screen uses for lyrics that cannot be read. */
+export const lyricsTooLarge = (): UserError => new UserError('tooLarge', '歌词暂时无法读取');
+
+/**
+ * LRC text as lyric lines: timed lines when any line carries a usable time tag, else its plain
+ * lines. Fails only for timed lines beyond 10,000 or 1,000,000 characters in all.
+ */
 export const parseLrcLyrics = (text: string): LyricLine[] => {
   const plain: LyricLine[] = [];
   const timed: TimedEntry[] = [];
   let offset = 0;
+  let timedCharacters = 0;
   for (const raw of text.split(/\r\n|\r|\n/).slice(0, maxLines)) {
     const line = trimmed(raw);
     const offsetMatch = offsetLine.exec(line);
@@ -39,6 +53,8 @@ export const parseLrcLyrics = (text: string): LyricLine[] => {
     }
     const lineText = trimmed(line.slice(last.index + last[0].length));
     if (lineText === '') continue;
+    timedCharacters += tags.length * lineText.length;
+    if (timed.length + tags.length > maxTimedLines || timedCharacters > maxTimedCharacters) throw lyricsTooLarge();
     for (const [, minutes, seconds, fraction] of tags) {
       if (Number(seconds) > 59) continue;
       const start = Number(minutes) * 60 + Number(seconds) + (fraction === undefined ? 0 : Number(`0.${fraction}`));

@@ -1,7 +1,8 @@
 /**
  * Entry of the player preview page, served by a core as its app: a page with one play button that
  * runs a real play of the query's "server", "item", "start" and "name" over the core's bus, under the
- * preparing overlay, into the player page, with Escape as Back, laid out for the query's "device".
+ * preparing overlay, into the player page, with Escape as Back, laid out for the query's "device"
+ * in the app's device chrome (a television's arrows move the focus).
  * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play). A
  * "danmaku" query stands in for the danmaku settings, answering that availability once they are read;
  * a "launch" query holds further keys of the play request, as JSON.
@@ -20,6 +21,7 @@ import { NavigatorView } from '../../../../ui/navigation/navigatorView';
 import { PageRoute } from '../../../../ui/navigation/pageRoute';
 import { themeFor } from '../../../../ui/theme/appTheme';
 import { ThemeScope } from '../../../../ui/theme/themeScope';
+import { DeviceChrome } from '../../../../ui/frames/deviceChrome';
 import { runWithPlaybackOverlay } from '../../playbackOverlay';
 import { installPlayerPageHost } from '../../playerPageHost';
 import { installDanmakuSettings } from '../../screen/danmakuSettingsHost';
@@ -78,7 +80,9 @@ if (container === null) throw new Error('the preview page has no #root');
 createRoot(container).render(
   <DeviceLayoutScope device={createDeviceFacts(deviceKind, { width: window.innerWidth, height: window.innerHeight })}>
     <ThemeScope theme={themeFor('dark')}>
-      <NavigatorView navigator={navigator} root />
+      <DeviceChrome>
+        <NavigatorView navigator={navigator} root />
+      </DeviceChrome>
     </ThemeScope>
   </DeviceLayoutScope>,
 );

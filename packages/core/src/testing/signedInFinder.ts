@@ -1,7 +1,7 @@
 import { startMarsoletFixture, type MarsoletFixture, type MarsoletFixtureOptions } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { serversCaller } from '../../../channels/servers/testing/serversCaller';
-import { createMemorySecureStore } from '../../../platform/secureStore';
-import { PortableCore } from '../../../services/servers/portableCore';
+import { serversCaller } from '../channels/servers/testing/serversCaller';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { PortableCore } from '../services/servers/portableCore';
 
 export interface SignedInFinder {
   readonly fixture: MarsoletFixture;

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/playback';
+import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { browserCanPlay, unsupportedMedia, type UnsupportedMedia } from '../codecSupport';
+
+/** Why libmpv takes the page's source, and how: decided from the codecs before any frame, or after the element failed. */
+export interface HandOffPlan {
+  readonly reason: UnsupportedMedia;
+  readonly positionSeconds: number;
+  readonly decoding?: HandOffArgument['decoding'];
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/** Where the hand-off stands: asked, taken by libmpv, refused (the launch is gone), or failed. */
+export type HandOffEngine = 'pending' | 'mpv' | 'none' | 'failed';
+
+/**
+ * The page's hand-off to libmpv: planned from the open's codecs before any frame (the element would
+ * play such a source without picture or sound), or later by the element's failure; asked once a
+ * plan stands.
+ */
+export const useHandOff = (
+  open: PlayerOpenArgument,
+  handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>,
+): { readonly plan: HandOffPlan | undefined; readonly engine: HandOffEngine; readonly setPlan: (plan: HandOffPlan) => void } => {
+  const [plan, setPlan] = useState<HandOffPlan | undefined>(() => {
+    const reason = unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay);
+    return reason === undefined ? undefined : { reason, positionSeconds: open.startSeconds };
+  });
+  const [engine, setEngine] = useState<HandOffEngine>('pending');
+  useEffect(() => {
+    if (plan === undefined) return undefined;
+    let live = true;
+    handOff({ session: open.session, ...plan }).then(
+      (answer) => live && setEngine(answer.engine),
+      () => live && setEngine('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [handOff, open, plan]);
+  return { plan, engine, setPlan };
+};

@@ -1,0 +1,78 @@
+/**
+ * The menu dialog's panel: a glass panel laid out on the 1920 × 1080 reference canvas and scaled to
+ * the screen, holding an optional title and the scrolling list of rows. The list grows to 808
+ * reference units and scrolls beyond.
+ */
+import type { ReactNode } from 'react';
+import { isHandheld, isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { useDialogCanvas } from '../metrics/dialogCanvas';
+import { useNavigator } from '../navigation/navigatorView';
+import { GlassPanel } from '../surfaces/glassPanel';
+import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTransparency';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { useTheme } from '../theme/themeScope';
+import { dialogPanelScale, dialogTextStyle } from '../dialogs/dialogText';
+
+/** The tallest the list grows before it scrolls, in reference units. */
+export const menuListMaxHeight = 808;
+/** The menu's rows and title are white over its glass whatever the theme. */
+const menuTextColor = '#FFFFFF';
+
+export interface MenuDialogPanelProps {
+  readonly title?: string;
+  /** In reference units; the choice dialogs open it 640 wide. */
+  readonly width: number;
+  readonly rows: ReactNode;
+}
+
+/** The corner radius of the menu's panel: the pill radius, twice its size on a television. */
+export const menuCornerRadius = (television: boolean, scale: number): number => (television ? 44 : pillRadius(scale));
+
+export const MenuDialogPanel = ({ title, width, rows }: MenuDialogPanelProps): ReactNode => {
+  const layout = useLayoutContext();
+  const canvas = useDialogCanvas();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const solidFill = useIfReducedTransparency(theme.colorScheme.surface);
+  const scale = dialogPanelScale(layout, canvas, false);
+  // Phones and tablets name the menu's subject elsewhere; desktops and televisions title it.
+  const titled = title !== undefined && title !== '' && !isHandheld(layout);
+  return (
+    <GlassPanel light={theme.brightness === 'light'} cornerRadius={menuCornerRadius(isTelevision(layout), scale)} scale={scale} color={solidFill}>
+      <div
+        data-dialog-panel="menu"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) navigator?.maybePop();
+        }}
+        style={{
+          ...cssOfTextStyle({ ...dialogTextStyle(layout, canvas, 14), color: menuTextColor }),
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          width,
+          padding: `${titled ? 32 : 0}px 24px 0 24px`,
+        }}
+      >
+        {titled ? (
+          <div data-dialog-title="" style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500, color: menuTextColor })), textAlign: 'center' }}>
+            {title}
+          </div>
+        ) : null}
+        <div
+          data-dialog-scroll=""
+          style={{
+            overflowY: 'auto',
+            minHeight: 0,
+            maxHeight: menuListMaxHeight,
+            boxSizing: 'border-box',
+            padding: `${titled ? 20 : 32}px 0 32px`,
+            scrollbarWidth: 'none',
+          }}
+        >
+          {rows}
+        </div>
+      </div>
+    </GlassPanel>
+  );
+};

@@ -1,0 +1,61 @@
+import { pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
+import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { PlaybackSessions } from './playbackSessions';
+import { PlaybackPreparationGate } from './preparationGate';
+import { SessionReportClock } from './sessionReportClock';
+
+/** A session over the E-AC-3 film, its reports kept, handed to a headless libmpv at 5 s. */
+const handedOff = async () => {
+  const sent: string[] = [];
+  const reporter: SessionReports = {
+    playing: async (snapshot: ReportSnapshot) => void sent.push(`playing ${String(Math.floor(snapshot.positionSeconds))}`),
+    progress: async (_snapshot, eventName) => void sent.push(eventName),
+    stopped: async (snapshot) => void sent.push(`stopped ${String(Math.floor(snapshot.positionSeconds))}`),
+  };
+  const reports = new SessionReportClock(reporter, { intervalMs: 60_000, episode: false, markWatched: () => Promise.resolve(), onFailure: () => undefined });
+  const sessions = new PlaybackSessions({ headless: true });
+  const ticket = await new PlaybackPreparationGate().acquire(() => true);
+  if (ticket === undefined) throw new Error('no ticket');
+  const reader = { url: pathToFileURL(playbackMedia().eac3), close: () => Promise.resolve() };
+  const opened = sessions.open(() => Promise.resolve(reader), ticket, reports);
+  const states: EngineState[] = [];
+  expect(await sessions.handOff(opened.session, 5, { state: (state) => void states.push(state) }, 'audioUnsupported')).toEqual({ engine: 'mpv' });
+  return { sessions, opened, states, sent, reports };
+};
+
+describe('the transport of a play handed to libmpv', () => {
+  it('reads libmpv’s position and length, pauses, seeks and resumes it, and tells the page as the position moves', async () => {
+    const { sessions, opened, states } = await handedOff();
+    const { session } = opened;
+    const start = sessions.engineState(session);
+    expect(start).toMatchObject({ paused: false, rate: 1, ended: false });
+    expect(start.positionSeconds).toBeGreaterThanOrEqual(5);
+    expect(start.durationSeconds).toBeCloseTo(60, 0);
+    await expect.poll(() => states.length).toBeGreaterThan(1);
+    expect((await sessions.controlEngine({ session, paused: true })).paused).toBe(true);
+    const sought = await sessions.controlEngine({ session, seekSeconds: 40 });
+    expect(sought.paused).toBe(true);
+    await expect.poll(() => sessions.engineState(session).positionSeconds).toBeCloseTo(40, 0);
+    await expect.poll(() => states.at(-1)?.positionSeconds).toBeCloseTo(40, 0);
+    expect(await sessions.controlEngine({ session, paused: false, rate: 1.5 })).toMatchObject({ paused: false, rate: 1.5 });
+    await expect.poll(() => sessions.engineState(session).positionSeconds).toBeGreaterThan(40.5);
+    await opened.close();
+    // Once the page has closed libmpv is gone: its state reads as a stopped play.
+    expect(sessions.engineState(session)).toEqual({ positionSeconds: 0, durationSeconds: 0, paused: true, rate: 1, ended: false });
+    expect(await sessions.controlEngine({ session, paused: false })).toMatchObject({ paused: true });
+  });
+
+  it('reports the page’s snapshots of libmpv’s play as for any play: playing, a pause, and stopped where it ended', async () => {
+    const { sessions, opened, sent } = await handedOff();
+    const snapshot = (state: EngineState) => ({ ...state, buffering: false, audioIndex: undefined, subtitleIndex: undefined });
+    sessions.report({ session: opened.session, event: 'snapshot', ...snapshot(sessions.engineState(opened.session)), eventName: undefined });
+    const paused = await sessions.controlEngine({ session: opened.session, paused: true, seekSeconds: 30 });
+    sessions.report({ session: opened.session, event: 'snapshot', ...snapshot(paused), positionSeconds: 30, eventName: undefined });
+    expect(await opened.finish(false, { positionSeconds: 30, durationSeconds: 60, paused: true })).toBe(true);
+    await opened.close();
+    expect(sent).toEqual(['playing 5', 'Pause', 'stopped 30']);
+  });
+});

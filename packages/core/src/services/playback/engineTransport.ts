@@ -1,0 +1,56 @@
+/**
+ * The transport of libmpv's play for the page whose source it took over: its state read from
+ * libmpv's properties, the page's changes written to them, and the state sent on as it moves.
+ */
+import type { EngineControlArgument, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+
+/** The position moves this far (in seconds) before the page hears of it again while libmpv plays. */
+const positionStep = 0.25;
+
+/** Where libmpv's play stands, from its properties; `ended` once the file played out. */
+export const engineStateOf = (player: MpvPlayer, ended = false): EngineState => {
+  const rate = player.numberProperty('speed') ?? 1;
+  return {
+    positionSeconds: Math.max(0, player.timePos() ?? 0),
+    durationSeconds: Math.max(0, player.numberProperty('duration') ?? 0),
+    paused: player.textProperty('pause') === 'yes',
+    rate: rate > 0 ? rate : 1,
+    ended,
+  };
+};
+
+/** Writes the page's change to libmpv's properties, the seek last so it lands in the new state. */
+export const controlEngine = async (player: MpvPlayer, change: Omit<EngineControlArgument, 'session'>): Promise<void> => {
+  if (change.paused !== undefined) player.setTextProperty('pause', change.paused ? 'yes' : 'no');
+  if (change.rate !== undefined) player.setTextProperty('speed', String(change.rate));
+  if (change.volume !== undefined) player.setTextProperty('volume', String(Math.round(change.volume * 100)));
+  if (change.seekSeconds !== undefined) await player.command(['seek', String(change.seekSeconds), 'absolute+exact']);
+};
+
+/**
+ * Sends libmpv's state as it moves: every quarter second of play, each pause or speed change the
+ * position shows, and the end of the file. Answers the stop.
+ */
+export const followEngineState = (player: MpvPlayer, send: (state: EngineState) => void): (() => void) => {
+  let last: EngineState | undefined;
+  const tell = (state: EngineState) => {
+    last = state;
+    send(state);
+  };
+  return player.listen({
+    onTimePos: () => {
+      const state = engineStateOf(player);
+      if (
+        last === undefined ||
+        Math.abs(state.positionSeconds - last.positionSeconds) >= positionStep ||
+        state.paused !== last.paused ||
+        state.rate !== last.rate
+      )
+        tell(state);
+    },
+    onEndFile: (error) => {
+      if (error === 0) tell({ ...(last ?? engineStateOf(player)), ended: true });
+    },
+  });
+};
