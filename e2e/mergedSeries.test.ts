@@ -54,8 +54,9 @@ const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void,
   releaseJellyfinEpisodes();
   await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
 
-  // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server (in the order the copies answered).
-  await detail.getByTestId('detail/episode/1').click();
+  // Episode 1 plays; the player's 版本 lists its version on each server (in the order the copies answered).
+  // Nothing is in progress: the page offers the first episode, and its play control plays it.
+  await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('播放 · S1:E1');
   await detail.locator('[data-key="detail-play-surface"]').click();
   await page.getByTestId('player/video').waitFor();
   await expect
