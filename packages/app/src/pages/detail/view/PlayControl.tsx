@@ -24,7 +24,7 @@ export interface PlayControlProps {
 export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControlProps): ReactNode => {
   const [focused, setFocused] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
-  // A television's remote never rests on a control that cannot act: it takes the focus once it can play, unless the page's own controls hold it.
+  // A television's page opens with the focus on play only when it can act; it takes the focus once it can, unless the page's own controls hold it.
   const unreachable = facts.television && !facts.canPlay;
   useEffect(() => {
     const page = button.current?.closest('[data-testid="route-page"]');
@@ -49,7 +49,6 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
       data-focus-node="detail.play"
       ref={button}
       aria-disabled={!facts.canPlay}
-      disabled={unreachable}
       autoFocus={!unreachable}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
