@@ -1,7 +1,10 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
+import type { CallContext } from '@tilvaro/shared/bus/channelBus';
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { videoPlaybackMethods } from '@tilvaro/shared/contracts/servers/playback';
 import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { workCompletionFor } from '../../services/aggregate/aggregateWork';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { playVideo, signedInAccountOf } from '../../services/playback/playVideo';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
@@ -9,12 +12,16 @@ import { musicControllerOf } from '../../services/music/musicControllers';
 import { playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';
 import { emitCoreEvent } from './coreEvents';
 
-/** The detail page's "detailPreload": the installed launcher prepares the play, or the platform has none and nothing happens. */
-export const detailPreload = async (core: PortableCore, argument: DetailPreloadArgument): Promise<null> => {
+/**
+ * The detail page's "detailPreload": the installed launcher prepares the play, or the platform has
+ * none and nothing happens. A version of a completion load is prepared on the copy it lives on.
+ */
+export const detailPreload = async (core: PortableCore, given: DetailPreloadArgument, peer: CallContext['peer']): Promise<null> => {
   const launcher = videoLauncherOf(core);
   if (launcher === undefined) return null;
   await core.ensureReady();
-  await launcher.preloadVisit(() => core.requireServer(argument.id ?? ''), argument);
+  const argument = given.completionVisit === undefined || given.preloadRequest === '' ? given : workCompletionFor(core).completionVisit(peer, given, true);
+  await launcher.preloadVisit(() => core.requireServer(textForm(argument['id'])), argument);
   return null;
 };
 

@@ -67,6 +67,12 @@ export interface LauncherOptions extends PlayHooks {
   readonly log?: (line: string) => void;
 }
 
+/** A preload's target in words, for its failure line and so that a failed one is not asked for again. */
+const preloadTargetOf = ({ item, version, audio, subtitle }: PlayRequest): string =>
+  Object.entries({ item, version, audio, subtitle })
+    .map(([key, value]) => `${key} ${textOrEmpty(value) || '-'}`)
+    .join(', ');
+
 /** A launch withdrawn or overtaken: the app drops it silently. */
 const withdrawn = (): UserError => new UserError('playCancelled', '');
 
@@ -128,6 +134,7 @@ export class VideoLauncher {
       visit: visitId,
       request,
       isValid,
+      target: preloadTargetOf(playRequest),
       prepare: () =>
         preparePlay(this.core, account, playRequest, {
           // A play that starts meanwhile asks the server itself.
