@@ -128,8 +128,6 @@ const lengthRules = {
     'length/max-lines-per-function': ['error', functionLength(200)],
   },
 };
-// Being split in their own branches: the lead removes this once those branches are merged.
-const awaitingTheirSplit = ['servers', 'discovery'].map((folder) => `**/packages/app/src/pages/${folder}/**`);
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
@@ -391,12 +389,6 @@ export default tseslint.config(
     files: ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts'],
     ignores: testFiles,
     ...lengthRules,
-  },
-  {
-    name: 'awaiting-their-split',
-    files: awaitingTheirSplit,
-    ignores: testFiles,
-    rules: { 'length/max-lines-per-function': 'off' },
   },
   {
     files: ['**/packages/core/src/services/**'],
