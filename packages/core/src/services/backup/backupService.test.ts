@@ -36,7 +36,7 @@ const account = (kind: string, baseUrl: string, username: string, accessToken: s
 const accounts = [
   account('emby', 'https://emby.example:8920', 'Mia', 'token-1', { avatarTag: 'tag' }),
   account('jellyfin', 'http://jf.example:8096', 'leo', '', { requiresAuthentication: true, hidden: true, hiddenLibraries: ['lib-a'] }),
-  account('smb', 'smb://nas.local/media/', 'guest', 'secret', { smb: { pathPrefix: '/share/films' } }),
+  account('smb', 'smb://nas.local/media/', 'guest', 'secret', { kindData: { smbPathPrefix: '/share/films' } }),
 ];
 
 const noFiles: ConfigurationFiles = { choose: async () => undefined, save: async () => false };
@@ -260,7 +260,7 @@ describe('the backup service', () => {
     expect(target.accountStore.stored.map((held) => held.protocol)).toEqual(['emby', 'webdav', 'jellyfin', 'smb']);
     // The backup's jellyfin account carried no usable sign-in: it waits for one.
     expect(target.accountStore.stored[2]).toMatchObject({ requiresAuthentication: true, accessToken: '', hidden: true, hiddenLibraries: ['lib-a'] });
-    expect(target.accountStore.stored[3]?.smb?.pathPrefix).toBe('/share/films');
+    expect(target.accountStore.stored[3]?.kindData.smbPathPrefix).toBe('/share/films');
     expect([target.preferences.seekSeconds, target.preferences.backgroundMusic, target.preferences.read('tilvaro.appearance', 'text')]).toEqual([
       15,
       false,

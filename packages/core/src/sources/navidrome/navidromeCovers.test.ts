@@ -21,7 +21,7 @@ const accountOf = (apiToken: string, fields: Partial<ServerAccount> = {}): Serve
     accessToken: 'subsonic-token',
     deviceId: 'd',
     baseUrl: 'http://music.example:4533',
-    navidrome: { credentials: { salt: 'salt-1', apiToken, password: 'pw' } },
+    kindData: { navidromeCredentials: { salt: 'salt-1', apiToken, password: 'pw' } },
     ...fields,
   });
 const native = accountOf('native-token');
