@@ -8,6 +8,7 @@ const account = (protocol: string, extra: Partial<ImageAccount> = {}): ImageAcco
   protocol: protocol as ImageAccount['protocol'],
   baseUrl: 'https://media.example:8920/emby',
   accessToken: 'secret-token',
+  kindData: {},
   ...extra,
 });
 

@@ -83,7 +83,7 @@ describe('the fetch of a Navidrome or Subsonic cover reference', () => {
     ['a cover id Navidrome never hands out', native, 'c-9', navidromeSessionKey(native), undefined],
     ['a reference of an earlier sign-in', native, 'al-a1', navidromeSessionKey(accountOf('native-token', { accessToken: 'older' })), undefined],
     ['a reference naming no sign-in', native, 'al-a1', null, undefined],
-    ['an account without its credentials', accountOf('', { navidrome: undefined }), 'al-a1', 'anything', undefined],
+    ['an account without its credentials', accountOf('', { kindData: {} }), 'al-a1', 'anything', undefined],
   ])('%s', (_case, account, coverId, signedFor, path) => {
     const request = navidromeCoverRequest(account, coverId, signedFor);
     if (path === undefined) {
