@@ -10,19 +10,27 @@ import { sourceKind } from './registry';
  * and what its kind keeps, read and written by the kind's own `KindAccountData`.
  */
 
-// A kind this build does not know keeps the data it was stored with, so its record loads and saves as it was.
+// A kind this build does not know keeps the data it was stored with, so its record loads and saves as it was;
+// a known kind keeps only what its own form reads.
+const isUnknownKind = (protocol: string): boolean => sourceKind(protocol).facts === undefined;
+
 const readKindData = (protocol: AccountKind, record: Readonly<Record<string, unknown>>): KindData => {
   const form = sourceKind(protocol).accountData;
   if (form !== undefined) return form.read(kindDataSource(record));
-  return sourceKind(protocol).facts === undefined && isPlainObject(record.kindData) ? kindData(record.kindData) : noKindData;
+  return isUnknownKind(protocol) && isPlainObject(record.kindData) ? kindData(record.kindData) : noKindData;
+};
+
+const storedKindData = (account: ServerAccount): KindData => {
+  const form = sourceKind(account.protocol).accountData;
+  if (form === undefined) return isUnknownKind(account.protocol) ? account.kindData : noKindData;
+  return form.stored?.(account.kindData) ?? account.kindData;
 };
 
 /** A stored account record; an earlier build's flat kind fields are read by the kind too. */
 export const storedAccountFromJson = (json: unknown): ServerAccount => accountFromJson(json, readKindData);
 
 /** The stored JSON form, with what the kind keeps of its data. */
-export const storedAccountJson = (account: ServerAccount): Record<string, unknown> =>
-  accountToJson(account, sourceKind(account.protocol).accountData?.stored?.(account.kindData) ?? account.kindData);
+export const storedAccountJson = (account: ServerAccount): Record<string, unknown> => accountToJson(account, storedKindData(account));
 
 /** The account's portable form in a configuration backup. */
 export const backupAccountRecord = (account: ServerAccount): Record<string, unknown> =>
