@@ -75,7 +75,12 @@ describe('stored account records with kind data', () => {
   });
 
   it.each([
-    ['navidrome', { navidromeCredentials: credentials }, [[credentials.salt, credentials.apiToken]], [credentials.apiToken, credentials.password, credentials.salt]],
+    [
+      'navidrome',
+      { navidromeCredentials: credentials },
+      [[credentials.salt, credentials.apiToken]],
+      [credentials.apiToken, credentials.password, credentials.salt],
+    ],
     ['smb', { smbPathPrefix: '/tv' }, ['/tv'], []],
     ['emby', { corvalinServer: true }, [], []],
   ])('scopes %s pages and sign-ins by its own fields', (protocol, fields, pageScope, signIn) => {

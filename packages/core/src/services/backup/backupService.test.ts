@@ -279,11 +279,13 @@ describe('the backup service', () => {
     expect(await target.secureStore.readAll('app.tilvaro')).toEqual(new Map());
   });
 
-  describe('each kind\'s own fields', () => {
+  describe("each kind's own fields", () => {
     const credentials = { salt: 'c19b2d', apiToken: 'api-1', password: 'enc:73656372' };
     const navidrome = account('navidrome', 'https://music.example', 'mia', 'token-n', { kindData: { navidromeCredentials: credentials } });
     const smb = account('smb', 'smb://nas.local/media/', 'guest', 'secret', { kindData: { smbPathPrefix: '/share/films' } });
-    const emby = account('emby', 'https://emby.example:8920', 'Mia', 'token-e', { kindData: { corvalinServer: true, corvalinDescriptor: { product: 'Corvalin' } } });
+    const emby = account('emby', 'https://emby.example:8920', 'Mia', 'token-e', {
+      kindData: { corvalinServer: true, corvalinDescriptor: { product: 'Corvalin' } },
+    });
     // The server entries exactly as the build before the kind data wrote them.
     const earlierEntries = [
       {
@@ -364,7 +366,11 @@ describe('the backup service', () => {
     });
 
     it.each<[string, (entries: Record<string, unknown>[]) => void]>([
-      ['salted credentials missing their salt', (entries) => (entries[0] = { ...entries[0], session: { ...(entries[0]?.['session'] as object), navidromeCredentials: { apiToken: 'a', password: 'p' } } })],
+      [
+        'salted credentials missing their salt',
+        (entries) =>
+          (entries[0] = { ...entries[0], session: { ...(entries[0]?.['session'] as object), navidromeCredentials: { apiToken: 'a', password: 'p' } } }),
+      ],
       ['an SMB path prefix that is not text', (entries) => (entries[1] = { ...entries[1], smbPathPrefix: 7 })],
       ['an SMB path prefix that climbs out of the share', (entries) => (entries[1] = { ...entries[1], smbPathPrefix: '/a/../..' })],
     ])('refuse a backup with %s', async (_name, change) => {

@@ -86,7 +86,9 @@ describe('accounts stored by an earlier build', () => {
       if (Object.keys(kind).length > 0) own.splice(at, 0, ['kindData', kind]);
       return JSON.stringify(Object.fromEntries(own));
     };
-    expect(written).toEqual(Object.fromEntries(Object.entries(storedEntries).map(([key, text]) => [key, key.includes('mediaSession.v1.') ? newShape(text) : text])));
+    expect(written).toEqual(
+      Object.fromEntries(Object.entries(storedEntries).map(([key, text]) => [key, key.includes('mediaSession.v1.') ? newShape(text) : text])),
+    );
     expect(Object.values(written).filter((text) => text.includes('"kindData"'))).toHaveLength(3);
     expect((await store.readAccounts()).accounts).toEqual(accounts);
   });

@@ -22,7 +22,10 @@ export const corvalinExtensionOf = (account: { readonly kindData: KindData }): C
 
 /** Kind data that holds the extension's fields. */
 export const corvalinExtensionData = (fields: CorvalinExtensionData): KindData =>
-  kindData({ corvalinServer: fields.corvalinServer, corvalinDescriptor: fields.corvalinDescriptor === undefined ? undefined : { ...fields.corvalinDescriptor } });
+  kindData({
+    corvalinServer: fields.corvalinServer,
+    corvalinDescriptor: fields.corvalinDescriptor === undefined ? undefined : { ...fields.corvalinDescriptor },
+  });
 
 /** The account's kind data with a probe's finding over the flag, the descriptor kept. */
 export const withCorvalinFlag = (account: { readonly kindData: KindData }, found: boolean): KindData =>
@@ -39,6 +42,9 @@ const readFlag = (source: Readonly<Record<string, unknown>>): boolean | undefine
 export const corvalinExtensionAccountData: KindAccountData = {
   // An early build stored the flag as "corvalin".
   read: (source) =>
-    corvalinExtensionData({ corvalinServer: readFlag(source), corvalinDescriptor: isPlainObject(source.corvalinDescriptor) ? source.corvalinDescriptor : undefined }),
+    corvalinExtensionData({
+      corvalinServer: readFlag(source),
+      corvalinDescriptor: isPlainObject(source.corvalinDescriptor) ? source.corvalinDescriptor : undefined,
+    }),
   stored: (data) => kindData({ corvalinServer: data.corvalinServer }),
 };

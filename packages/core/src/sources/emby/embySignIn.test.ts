@@ -54,7 +54,7 @@ describe('signInEmbyOrJellyfin', () => {
       isAdministrator: false,
       canDownload: true,
       avatarTag: undefined,
-      kindData: { corvalinServer: undefined },
+      kindData: {},
     });
     expect(account.accessToken).not.toBe('');
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ Username: 'Mia', Pw: 'pw' });
