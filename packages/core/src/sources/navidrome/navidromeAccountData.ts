@@ -9,7 +9,7 @@ export interface NavidromeCredentials {
 }
 
 /** What only a Navidrome account keeps: its salted sign-in, under "navidromeCredentials" in the store and in a backup's session. */
-export interface NavidromeAccountData {
+interface NavidromeAccountData {
   readonly navidromeCredentials?: NavidromeCredentials | undefined;
 }
 
@@ -23,7 +23,8 @@ export const navidromeCredentialsOf = (account: { readonly kindData: KindData })
   credentialsFrom(account.kindData.navidromeCredentials);
 
 /** Kind data that holds a Navidrome sign-in. */
-export const navidromeKindData = (credentials: NavidromeCredentials): KindData => kindData({ navidromeCredentials: credentialsFrom(credentials) });
+export const navidromeKindData = (credentials: NavidromeCredentials): KindData =>
+  kindData({ navidromeCredentials: credentialsFrom(credentials) } satisfies NavidromeAccountData);
 
 const readBackupCredentials = (value: unknown): NavidromeCredentials | undefined => {
   if (value === undefined || value === null) return undefined;
@@ -34,7 +35,7 @@ const readBackupCredentials = (value: unknown): NavidromeCredentials | undefined
 
 export const navidromeAccountData: KindAccountData = {
   // A stored sign-in that does not read is none: the account asks to sign in again.
-  read: (source) => kindData({ navidromeCredentials: credentialsFrom(source.navidromeCredentials) }),
+  read: (source) => kindData({ navidromeCredentials: credentialsFrom(source.navidromeCredentials) } satisfies NavidromeAccountData),
   backup: (data) => {
     const credentials = credentialsFrom(data.navidromeCredentials);
     return credentials === undefined ? {} : { session: { navidromeCredentials: { ...credentials } } };
