@@ -110,6 +110,9 @@ describe('accounts stored by an earlier build', () => {
     expect(cards.get('iptv')).toMatchObject({ capacity: '最后更新 2024-05-29 20:15', account: '分组 12', identity: '频道 240', caption: '' });
     expect(cards.get('smb')).toMatchObject({ latency: '—ms', capacity: 'SMB服务器' });
     expect(cards.get('gopherhole')).toMatchObject({ capacity: 'MOVIE —  TV —  E —', caption: '' });
+    // The cards the app reads keep their wire keys and carry nothing of the kinds' own data.
+    const wire = JSON.stringify(core.serverCards());
+    for (const secret of ['kindData', 'navidromeCredentials', 'c19b2d', 'enc:73656372', 'smbPathPrefix']) expect(wire).not.toContain(secret);
 
     const saved = JSON.parse(preferences.text) as Record<string, unknown>;
     for (const account of core.servers()) {
