@@ -106,7 +106,7 @@ describe('SmbSource against Samba', () => {
   });
 
   it('lists the base folder whatever the pointer-file prefix says the server calls it', async () => {
-    const prefixed = { ...account('media/'), smb: { pathPrefix: '/volume1/media' } };
+    const prefixed = { ...account('media/'), kindData: { smbPathPrefix: '/volume1/media' } };
     const entries = await source.listFolderEntries(prefixed, [], true, true);
     expect(entries.map((entry) => entry.name)).toEqual([largeFolder, '电影', '音乐', 'Movie.MKV', 'notes.txt']);
   });
