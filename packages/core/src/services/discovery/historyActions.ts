@@ -190,7 +190,12 @@ export class HistoryActions {
       return true;
     }
     const requested = new Map([[String(row.id), row.recordedAt as number]]);
-    if (!shelf) return this.#libraryRemoval(requested, false);
+    if (!shelf) {
+      await this.#libraryRemoval(requested, false);
+      // The entry leaves the home shelf too, and the server's continue-watching list where it has one.
+      if (server !== undefined && this.#core.serverById(server.id) === server) this.#dropFromShelf(server, new Set([textOrEmpty(row.nativeID)]));
+      return true;
+    }
     await removeShelfRecords(
       {
         store: this.#store,
@@ -198,22 +203,25 @@ export class HistoryActions {
         serverById: (id) => this.#core.serverById(id),
         scopeStamp: () => this.#core.registryRevision,
         isLibraryShown: (of) => this.#isLibraryShown(of),
-        dropRows: (of, items) => {
-          this.#shelf.removeItems(of.id, items);
-          void this.#shelf.writeBack(of);
-        },
+        dropRows: (of, items) => this.#dropFromShelf(of, items),
         traktAccount: () => this.#trakt()?.linkedAccount,
         dropTraktRows: (items) => this.#trakt()?.removeRecent(items) ?? Promise.resolve(),
-        hideFromServer: (of, item) => {
-          queueContinueWatchingRemoval(this.#core, of, item).catch((error: unknown) => {
-            console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);
-          });
-        },
       },
       requested,
     );
     this.#core.publishServerChange(new Set(['history']));
     return true;
+  }
+
+  /** Drops the items from the server's cached shelf rows and asks the server, in the background, to take them off its continue-watching list. */
+  #dropFromShelf(server: ServerAccount, items: ReadonlySet<string>): void {
+    this.#shelf.removeItems(server.id, items);
+    void this.#shelf.writeBack(server);
+    for (const item of items) {
+      queueContinueWatchingRemoval(this.#core, server, item).catch((error: unknown) => {
+        console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);
+      });
+    }
   }
 
   #menu(
