@@ -251,10 +251,13 @@ describe('watch-record actions over the discovery channel', () => {
     const entry = viewingRecordEntries(store, [account]).find((candidate) => candidate.nativeID === '1045');
     const menu = (await action('directoryAction', { action: 'menu', item: entry?.id })) as Record<string, unknown>;
     expect(menu).toMatchObject({ editable: true, played: false, downloadPoster: { id: '1045', serverID: account.id } });
-    await expect(action('directoryAction', { action: 'watched', item: entry?.id, snapshot: menu.snapshot, value: true })).resolves.toBe(true);
+    // The answer says what the server made of the mark, which the menu waited for.
+    await expect(action('directoryAction', { action: 'watched', item: entry?.id, snapshot: menu.snapshot, value: true })).resolves.toMatchObject({
+      sourceWrite: 'confirmed',
+    });
+    expect(writes(server)).toEqual([`POST /Users/${mia.id}/PlayedItems/1045`]);
     const unitID = String(store.index.bindingUnits.get(`${store.serverScopeKey(account)}:1045`));
     expect(store.document.watched[`unit:${unitID}`]).toMatchObject({ value: true });
-    await expect.poll(() => writes(server)).toEqual([`POST /Users/${mia.id}/PlayedItems/1045`]);
   });
 
   it('removes one viewing-record entry from the my-library page without a snapshot', async () => {

@@ -116,7 +116,10 @@ export class HistoryActions {
     this.#clears.dropVisit(connectionId, visit);
   }
 
-  /** One action of kind "history"; `shelf` is true for "shelfAction". Answers a map for "menu" and "prepareClear", else true. */
+  /**
+   * One action of kind "history"; `shelf` is true for "shelfAction". Answers a map for "menu" and "prepareClear", the
+   * server's write-back answer for "watched" on a server's row, the play target for "play", else true.
+   */
   async historyAction(request: Request, shelf: boolean, owner: VisitOwner): Promise<unknown> {
     const action = request.action;
     const visit = textOrEmpty(request.visit);
@@ -184,10 +187,11 @@ export class HistoryActions {
       if (action === 'watched') passed.posterWatched = true;
       if (request.folder !== undefined) passed.folder = request.folder;
       if (request.newFolder !== undefined) passed.newFolder = request.newFolder;
-      if (server === undefined) await this.#store.applyItemAction(undefined, { ...passed, discoveryWatched: true });
-      else await recordItemAction(this.#core, passed);
+      // A watched mark answers what its server made of it ("sourceWrite"), so the menu can say a write failed.
+      const written =
+        server === undefined ? await this.#store.applyItemAction(undefined, { ...passed, discoveryWatched: true }) : await recordItemAction(this.#core, passed);
       this.#core.publishServerChange(new Set([action === 'watched' ? 'history' : 'collections']));
-      return true;
+      return written ?? true;
     }
     const requested = new Map([[String(row.id), row.recordedAt as number]]);
     if (!shelf) {
