@@ -178,8 +178,7 @@ const useHomeCardActions = () => {
       // One visit per shelf, made at its first menu and kept for the next ones.
       const visit = historyVisits.current.get(section.id) ?? servers.nextRequestId();
       historyVisits.current.set(section.id, visit);
-      historyMenu(card.id, visit, element);
-      return true;
+      return historyMenu(card.id, visit, element);
     }
     const shown = { ...card, kind: section.kind };
     const menu = cardMenus?.(navigation, shown, element, { play: () => play(shown) });

@@ -4,13 +4,18 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
-import { showHistoryPosterMenu } from './showHistoryPosterMenu';
+import type { MenuCard } from '../../navigation/cardMenuScope';
+import { cardOpenAction } from './cardOpenAction';
 
 type RowCall = ArgumentMap & { action: string };
+
+/** A 影记 card is named by its row's id alone. */
+const historyCard: MenuCard = { id: 'row-1', kind: 'history', serverID: '', nativeID: '', type: '', title: '', tmdb: '' };
 
 const snapshot = { recordedAt: 7, nativeID: '1045', serverID: 'a', stamp: 'n-1' };
 const filmMenu = {
@@ -31,20 +36,16 @@ interface MountOptions {
   readonly answer?: (call: RowCall) => unknown;
 }
 
-/** A 影记 card whose tap opens its menu, over a core that records the row actions. */
+/** A 影记 card whose tap opens its menu, as a long press would, over a core that records the row actions. */
 const mount = ({ directory = false, device = 'handheld', menu = filmMenu, answer = () => true }: MountOptions = {}) => {
   const play = vi.fn(async (_target: ArgumentMap) => undefined);
+  const menus = cardOpenAction({ downloads: new DownloadsMirror(new ScriptedPeer()) });
   const Card = () => {
     const context = useNavigationContext();
     return (
       <button
         data-testid="card"
-        onClick={(event) =>
-          void showHistoryPosterMenu(context, { item: 'row-1', visit: 'v-9', directory }, event.currentTarget, {
-            downloads: new DownloadsMirror(),
-            play,
-          })
-        }
+        onClick={(event) => void menus(context, historyCard, event.currentTarget, { history: { visit: 'v-9', directory, play } })?.()}
       />
     );
   };

@@ -14,7 +14,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { shownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { favoriteAction } from './favoriteAction';
-import { readPosterState } from './posterMenuRequest';
+import { readPosterState, type PosterState } from './posterMenuRequest';
 
 export const historyWatchedFailure = '已看状态未能同步。';
 const actionFailedText = '操作失败';
@@ -38,25 +38,54 @@ export interface HistoryMenuOptions {
   readonly play: (target: ArgumentMap) => Promise<void>;
 }
 
+/** Where a film or an episode of the row downloads from: the server it was played on, as the core stamped it. */
+interface HistoryDownload {
+  readonly poster: ArgumentMap;
+  readonly server: { readonly id: string; readonly navigationAccount: string };
+}
+
+/** The core's answer to the probe, read once. */
+interface HistoryMenuState extends PosterState {
+  readonly title: string;
+  readonly snapshot: unknown;
+  readonly editable: boolean;
+  /** Whether the row is a film or an episode that downloads, from its server or from a module. */
+  readonly downloadable: boolean;
+  readonly download: HistoryDownload | undefined;
+}
+
 const isLeafType = (type: unknown): boolean => type === 'movie' || type === 'episode';
 
-const entriesOf = (menu: ArgumentMap, television: boolean, occupiedDownloads: number | undefined): MenuAction[] => {
-  const { favorite, played } = readPosterState(menu);
-  const editable = menu['editable'] === true;
-  const module = isPlainObject(menu['modulePoster']) ? menu['modulePoster'] : undefined;
-  const downloadable = occupiedDownloads !== undefined && (isPlainObject(menu['downloadPoster']) || isLeafType(module?.['type']));
-  return [
-    ...(menu['playable'] === true ? [{ id: 'play', label: '立即播放', icon: 'play' }] : []),
-    ...(downloadable ? downloadActionEntry(television, occupiedDownloads) : []),
-    ...(editable
-      ? [
-          favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '添加到收藏', icon: 'heart' },
-          played ? { id: 'watched', label: '取消已看', icon: 'MediaWatchedFilled' } : { id: 'watched', label: '标记已看', icon: 'MediaWatchedOutline' },
-        ]
-      : []),
-    { id: 'remove', label: '移除', icon: 'minus.circle' },
-  ];
+const readHistoryMenu = (answer: ArgumentMap): HistoryMenuState => {
+  const { title, snapshot, editable, downloadPoster, modulePoster } = answer;
+  const moduleType = isPlainObject(modulePoster) ? (({ type }: ArgumentMap) => type)(modulePoster) : undefined;
+  let download: HistoryDownload | undefined;
+  if (isPlainObject(downloadPoster)) {
+    const { serverID, accountStamp } = downloadPoster;
+    if (typeof serverID === 'string')
+      download = { poster: downloadPoster, server: { id: serverID, navigationAccount: typeof accountStamp === 'string' ? accountStamp : '' } };
+  }
+  return {
+    ...readPosterState(answer),
+    title: typeof title === 'string' ? title : '',
+    snapshot,
+    editable: editable === true,
+    downloadable: isPlainObject(downloadPoster) || isLeafType(moduleType),
+    download,
+  };
 };
+
+const entriesOf = (menu: HistoryMenuState, television: boolean, occupiedDownloads: number | undefined): MenuAction[] => [
+  ...(menu.playable ? [{ id: 'play', label: '立即播放', icon: 'play' }] : []),
+  ...(occupiedDownloads !== undefined && menu.downloadable ? downloadActionEntry(television, occupiedDownloads) : []),
+  ...(menu.editable
+    ? [
+        menu.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '添加到收藏', icon: 'heart' },
+        menu.played ? { id: 'watched', label: '取消已看', icon: 'MediaWatchedFilled' } : { id: 'watched', label: '标记已看', icon: 'MediaWatchedOutline' },
+      ]
+    : []),
+  { id: 'remove', label: '移除', icon: 'minus.circle' },
+];
 
 export const showHistoryPosterMenu = async (
   context: NavigationContext,
@@ -72,23 +101,23 @@ export const showHistoryPosterMenu = async (
     if (!isUserError(error)) throw error;
     if (stillCurrent()) await showNotice(context.presenting, error.message === '' ? fallback : error.message);
   };
-  let menu: ArgumentMap;
+  let menu: HistoryMenuState;
   try {
     const answer = await send({ action: 'menu' });
-    menu = answer === true ? {} : answer;
+    menu = readHistoryMenu(answer === true ? {} : answer);
   } catch (error) {
     return tell(error, actionFailedText);
   }
   if (!stillCurrent()) return;
-  const title = typeof menu['title'] === 'string' ? menu['title'] : '';
+  const { title, snapshot } = menu;
   const { downloads } = options;
   const entries = entriesOf(menu, context.television, downloads?.list.value.figures.unfinished);
   const choice = await showActionMenu(context.presenting, title, entries, { opener: anchor });
   if (choice === undefined || !stillCurrent()) return;
-  if (choice === 'download') return downloadRow(context, menu, anchor, downloads);
+  if (choice === 'download') return downloadRow(context, menu.download, anchor, downloads);
   if (choice === 'play') {
     try {
-      const playTarget = await send({ action: 'play', snapshot: menu['snapshot'] });
+      const playTarget = await send({ action: 'play', snapshot });
       if (playTarget !== true && stillCurrent()) await options.play(playTarget);
     } catch (error) {
       // A play the user withdrew says nothing.
@@ -96,16 +125,15 @@ export const showHistoryPosterMenu = async (
     }
     return;
   }
-  const state = readPosterState(menu);
   let fields: ArgumentMap | undefined;
   let savedInto: string | undefined;
-  if (choice === 'favorite') ({ action: fields, savedInto } = (await favoriteAction(context, title, anchor, state, stillCurrent)) ?? {});
+  if (choice === 'favorite') ({ action: fields, savedInto } = (await favoriteAction(context, title, anchor, menu, stillCurrent)) ?? {});
   // The opposite of what the row shows.
-  else if (choice === 'watched') fields = { action: 'watched', value: !state.played };
+  else if (choice === 'watched') fields = { action: 'watched', value: !menu.played };
   else if (choice === 'remove') fields = { action: 'remove' };
   if (fields === undefined || !stillCurrent()) return;
   try {
-    const answer = await send({ ...fields, snapshot: menu['snapshot'] });
+    const answer = await send({ ...fields, snapshot });
     // The mark is kept here whatever its server said; a write the server refused is said so.
     if (choice === 'watched' && answer !== true && answer['sourceWrite'] === 'failed' && stillCurrent())
       await showNotice(context.presenting, historyWatchedFailure);
@@ -116,15 +144,18 @@ export const showHistoryPosterMenu = async (
 };
 
 /** A film or an episode downloads from the server the row was played on; a module's row has no download source here. */
-const downloadRow = async (context: NavigationContext, menu: ArgumentMap, anchor: HTMLElement, downloads: DownloadsMirror | undefined): Promise<void> => {
-  const poster = menu['downloadPoster'];
-  if (!isPlainObject(poster) || typeof poster['serverID'] !== 'string' || downloads === undefined) {
+const downloadRow = async (
+  context: NavigationContext,
+  download: HistoryDownload | undefined,
+  anchor: HTMLElement,
+  downloads: DownloadsMirror | undefined,
+): Promise<void> => {
+  if (download === undefined || downloads === undefined) {
     await showNotice(context.presenting, moduleSourceText);
     return;
   }
-  const server = { id: poster['serverID'], navigationAccount: typeof poster['accountStamp'] === 'string' ? poster['accountStamp'] : '' };
   const shownUnderPanel = (): boolean => anchor.isConnected && shownUnderDialogs(context.navigator, context.route);
   // The version panel comes with its own code, fetched the first time a download is chosen.
   const { chooseItemDownload } = await import('../../services/downloads/chooseItemDownload');
-  await chooseItemDownload(context.presenting, shownUnderPanel, downloads, { server, item: poster, work: poster });
+  await chooseItemDownload(context.presenting, shownUnderPanel, downloads, { server: download.server, item: download.poster, work: download.poster });
 };

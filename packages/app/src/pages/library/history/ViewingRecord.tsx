@@ -72,10 +72,7 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
             subtitle=""
             posterUrl={textOf(row['imageUrl']) || undefined}
             onOpen={(card) => open(row, card)}
-            onMenu={(card) => {
-              historyMenu(textOf(row['id']), state.visit, card);
-              return true;
-            }}
+            onMenu={(card) => historyMenu(textOf(row['id']), state.visit, card)}
           />
         )}
       />
