@@ -304,6 +304,7 @@ export const useDetailPageState = (
     );
     return {
       controller,
+      notify,
       play,
       failed,
       toggleWatched,
@@ -325,9 +326,9 @@ export const useDetailPageState = (
   );
 
   useEffect(() => {
-    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
     // A play the player went on with in the launched one's place ends under the page's request too.
-    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
     const stopOutcomes = (): void => {
       stopAnswers();
       stopContinued();

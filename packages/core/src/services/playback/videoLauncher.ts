@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
 import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';
@@ -56,6 +57,8 @@ export interface PlayHooks {
   readonly scrobbles?: () => PlayScrobbles | undefined;
   /** The comments of a server's play, which its page reads on a route of the play; none offers no comments. */
   readonly danmaku?: PlayDanmakuReader;
+  /** The core's write-back of a played item's watched mark; without it a play writes none ("unsupported"). */
+  readonly writeWatched?: (account: ServerAccount, itemId: string) => Promise<SourceWriteResult>;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -172,6 +175,12 @@ export class VideoLauncher {
     this.#dolbyVision = read;
   }
 
+  /** A catalogue play keeps no watched state on the server. */
+  #writeWatched(account: ServerAccount, request: PlayRequest, itemId: string): Promise<SourceWriteResult> {
+    const write = this.options.writeWatched;
+    return request.catalogue === true || write === undefined ? Promise.resolve('unsupported') : write(account, itemId);
+  }
+
   #recordResolveFailure(account: ServerAccount, request: PlayRequest, error: unknown, elapsedMs: number): void {
     if (isUserError(error) && isCancellationCode(error.code)) return;
     const { cause, httpStatus } = classifyPlaybackFailure(error);
@@ -272,6 +281,7 @@ export class VideoLauncher {
           },
           allowedLocalOrigins,
           log: this.#log,
+          writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
         // A finder's item the server relays plays like a file, under the session the relay opens.

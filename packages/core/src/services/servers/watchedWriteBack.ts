@@ -26,3 +26,16 @@ export const setPlayedOnServer = async (core: PortableCore, account: ServerAccou
     return core.isCurrent(account) ? 'failed' : 'stale';
   }
 };
+
+/**
+ * Writes a watched change back to its server and answers what the server made of it. Writes of one
+ * account and item run one after another, so quick toggles reach the server in order, and a write
+ * the server refused is tried once more behind whatever that server has queued.
+ */
+export const writeWatchedBack = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
+  const key = JSON.stringify([account.id, itemId]);
+  const write = (): Promise<SourceWriteResult> => core.setPlayedOnServer(account, itemId, watched);
+  const result = await core.queueServerTask(key, write);
+  if (result === 'failed') void core.queueServerTask(key, write);
+  return result;
+};

@@ -116,6 +116,10 @@ export type EpisodeWatchedArgument = DetailAccount &
 export type SourceWriteResult = 'confirmed' | 'stale' | 'failed' | 'unsupported';
 const sourceWriteResults: readonly string[] = ['confirmed', 'stale', 'failed', 'unsupported'] satisfies readonly SourceWriteResult[];
 
+/** A write-back result as an answer carries it; anything else reads as not given. */
+export const sourceWriteOrNone = (value: unknown): SourceWriteResult | undefined =>
+  typeof value === 'string' && sourceWriteResults.includes(value) ? (value as SourceWriteResult) : undefined;
+
 export interface WatchedAnswer {
   readonly localPlayed: boolean;
   /** Given when the mark was written back to the server: the library keeps the mark whatever it says. */
@@ -247,10 +251,10 @@ const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
 const readWatchedAnswer = (answer: unknown): WatchedAnswer | null => {
   if (answer === undefined || answer === null) return null;
   if (!isPlainObject(answer) || typeof answer['localPlayed'] !== 'boolean') throw commonErrors.invalidResponse();
-  const { sourceWrite } = answer;
+  const sourceWrite = sourceWriteOrNone(answer['sourceWrite']);
   return {
     localPlayed: answer['localPlayed'],
-    ...(typeof sourceWrite === 'string' && sourceWriteResults.includes(sourceWrite) ? { sourceWrite: sourceWrite as SourceWriteResult } : {}),
+    ...(sourceWrite === undefined ? {} : { sourceWrite }),
   };
 };
 
