@@ -18,6 +18,9 @@ import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
 import type { PortableCore } from '../services/servers/portableCore';
 import { signedInFinder } from '../testing/signedInFinder';
+import { MediaRoutes } from '../services/playback/mediaRoutes';
+import { VideoLauncher } from '../services/playback/videoLauncher';
+import type { PlayerHost } from '../services/playback/playerHost';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -117,6 +120,36 @@ it.each(['emby', 'jellyfin'] as const)('downloads a film’s version on %s into 
   expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
   expect(await enqueue('v1')).toEqual({ id });
   expect((await rowOf(id))?.status).toBe('524 KB');
+});
+
+it('parks an active download while a film plays, and carries it on with a range under its entity tag once the player closes', async () => {
+  const media = playbackMedia();
+  const { server, core, account, running, folder, enqueue, rowOf, downloadRequests } = await downloadingCore('emby', {
+    playback: [{ id: 'harbour', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
+  });
+  server.downloadSwitches.bytesPerSecond = 64 * 1024;
+  const { id } = await enqueue('v1');
+  await expect.poll(async () => (await rowOf(id))?.received ?? 0, eventually).toBeGreaterThan(0);
+  const routes = new MediaRoutes(running.host);
+  cleanups.push(() => routes.close());
+  const launcher = new VideoLauncher(core, routes, { log: () => undefined });
+  let phaseWhilePlaying: string | undefined;
+  const player: PlayerHost = {
+    closed: false,
+    openPlayer: async () => {
+      phaseWhilePlaying = (await rowOf(id))?.phase;
+      return { position: 3, duration: 30, completed: false };
+    },
+    supportsDolbyVisionProfile5: async () => false,
+    notify: () => undefined,
+  };
+  const requestsBefore = downloadRequests().length;
+  await launcher.play(async () => core.requireServer(account.id), { id: account.id, item: 'harbour', request: 'r-hold' }, player);
+  expect(phaseWhilePlaying).toBe('waiting');
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  const resumed = downloadRequests().slice(requestsBefore);
+  expect(resumed.some((request) => /^bytes=[1-9]\d*-$/.test(String(request.headers.range)) && request.headers['if-range'] === '"v1"')).toBe(true);
+  expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
 });
 
 it('refuses a sixth unfinished download and nothing is stored for it', async () => {
