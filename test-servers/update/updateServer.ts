@@ -12,7 +12,26 @@ export interface UpdateOffer {
   package: Buffer;
   /** The notices feed's document. */
   notices: Record<string, unknown>;
+  /** When set, the feed is sent one byte per this many milliseconds, as a hostile or stalled host would. */
+  noticesDripMs?: number;
 }
+
+/** Sends a body one byte at a time, until it ends or the client goes away. */
+const drip = (response: ServerResponse, body: string, everyMs: number): void => {
+  response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+  const bytes = Buffer.from(body);
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent >= bytes.length || response.destroyed) {
+      clearInterval(timer);
+      response.end();
+      return;
+    }
+    response.write(bytes.subarray(sent, sent + 1));
+    sent += 1;
+  }, everyMs);
+  response.once('close', () => clearInterval(timer));
+};
 
 export interface UpdateFixture {
   readonly host: string;
@@ -61,8 +80,10 @@ export const startUpdateFixture = async (offer: UpdateOffer): Promise<UpdateFixt
     }
     if (url.pathname === `/downloads/android/${String(offer.record === 'html' ? '' : offer.record['file'])}`)
       return send(response, 200, 'application/vnd.android.package-archive', offer.package, head);
-    if (url.pathname === '/api/updates' && url.searchParams.get('platform') === 'android')
+    if (url.pathname === '/api/updates' && url.searchParams.get('platform') === 'android') {
+      if (offer.noticesDripMs !== undefined) return drip(response, JSON.stringify(offer.notices), offer.noticesDripMs);
       return send(response, 200, 'application/json', JSON.stringify(offer.notices));
+    }
     return send(response, 404, 'text/plain', 'not found');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

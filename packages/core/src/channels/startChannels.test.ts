@@ -326,18 +326,6 @@ describe('downloads step', () => {
     await expect(downloads.save()).rejects.toMatchObject({ code: 'downloadsReadOnly' });
   });
 
-  it('leaves an intact list whose rows still hold as it was, without writing it', async () => {
-    const { call, downloadsFolder } = await setup();
-    await mkdir(downloadsFolder, { recursive: true });
-    await writeFile(join(downloadsFolder, `${id(1)}.mkv`), 'film');
-    const stored = JSON.stringify({ version: 1, rows: [row(id(1))] });
-    await writeFile(join(downloadsFolder, 'downloads-v1.json'), stored);
-    // Any write would fail: the list's temporary sibling cannot be opened as a file.
-    await mkdir(join(downloadsFolder, 'downloads-v1.json.part'));
-    expect(await call('restoreDownloads')).toEqual({});
-    expect(await readFile(join(downloadsFolder, 'downloads-v1.json'), 'utf8')).toBe(stored);
-  });
-
   it.each<[string, (folder: string, list: string) => Promise<void>, string]>([
     [
       'a list that must change but cannot be written (a read-only folder, a full disk)',
@@ -345,6 +333,23 @@ describe('downloads step', () => {
         await mkdir(folder, { recursive: true });
         await writeFile(list, JSON.stringify({ version: 1, rows: [row(id(2))] }));
         await mkdir(`${list}.part`);
+      },
+      readOnlyListNotice,
+    ],
+    [
+      'an intact list in a folder where nothing can be written',
+      async (folder, list) => {
+        await mkdir(folder, { recursive: true });
+        await writeFile(join(folder, `${id(1)}.mkv`), 'film');
+        await writeFile(list, JSON.stringify({ version: 1, rows: [row(id(1))] }));
+        await mkdir(`${list}.part`);
+      },
+      readOnlyListNotice,
+    ],
+    [
+      'no list yet, in a folder where nothing can be written',
+      async (_folder, list) => {
+        await mkdir(`${list}.part`, { recursive: true });
       },
       readOnlyListNotice,
     ],

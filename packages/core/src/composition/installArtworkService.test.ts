@@ -31,8 +31,9 @@ afterEach(async () => {
 
 describe('the artwork service on a running core', () => {
   it('serves an issued picture only with the launch token, through the loopback host', async () => {
-    await start();
     const fixture = await startArtworkFixtureServer();
+    // The fixture stands for a picture host elsewhere; on this machine only an admitted origin is reached.
+    await start({ admitsLocalOrigin: (origin) => origin === fixture.origin });
     try {
       fixture.set('/poster.png', { bytes: pngBytes('v1') });
       const url = service.urls.issue(`${fixture.origin}/poster.png`);

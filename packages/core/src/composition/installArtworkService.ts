@@ -29,6 +29,8 @@ export interface ArtworkServiceOptions {
   resolveCatalogueImage?: CatalogueImageResolver;
   /** The shared media-server client's `fetchBytes`. */
   fetchServerBytes?: ServerBytesFetch;
+  /** Origins on this machine a picture may still come from: the accounts' own, and test fixtures; none by default. */
+  admitsLocalOrigin?: (origin: string) => boolean;
   /** The configured servers, to tell which one a plain image URL belongs to. */
   servers?: () => Iterable<ArtworkServer>;
   /** One configured server by id, whose rules upgrade its pictures to full size. */
@@ -65,7 +67,7 @@ export interface ArtworkService {
  * change events, the drawn covers' route, and the app's artwork channel (what is on screen, cache measurement and clearing).
  */
 export const installArtworkService = (context: CoreContext, options: ArtworkServiceOptions = {}): ArtworkService => {
-  const dispatcher = createArtworkHttpClient();
+  const dispatcher = createArtworkHttpClient(options.admitsLocalOrigin ?? (() => false));
   const visibility = new ArtworkVisibility((source, priority) => loader.scheduler.promote(source, priority));
   const loader: ArtworkLoader = new ArtworkLoader({
     isVisible: (source) => visibility.isVisible(source),

@@ -287,7 +287,16 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
+  const pictureHostOrigins = [build.tmdbImageHost, build.tmdbResizeProxyHost]
+    .filter((host) => host !== '' && URL.canParse(`https://${host}`))
+    .map((host) => new URL(`https://${host}`).origin);
   const artwork = installArtworkService(context, {
+    // A picture may come from this machine only at an account's own origin, as that account's streams may, or at the
+    // picture hosts this build is set up with (a deployment's own, never one a server or a list names).
+    admitsLocalOrigin: (origin) =>
+      core.allowedLocalOrigins.includes(origin) ||
+      pictureHostOrigins.includes(origin) ||
+      core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin),
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id), core),

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { maxFrameLength } from '@tilvaro/shared/bus/busFrames';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { requestBurst } from '../platform/net/testing/requestBurst';
 import { connectNodeBus } from '../testing/nodeBusClient';
 import { startCore, type RunningCore } from './startCore';
 
@@ -123,6 +124,12 @@ describe('loopback host: the app page and its files', () => {
       for (const socket of silent) socket.destroy();
     }
   }, 60_000);
+
+  it('answers every one of 200 range requests a page sends at once', async () => {
+    const paths = Array.from({ length: 200 }, (_, index) => `/artwork/k${String(index)}?t=${core.token}`);
+    const answers = await requestBurst(core.port, paths, (index) => `Range: bytes=${String(index)}-\r\n`);
+    expect(answers.filter((answer, index) => answer.startsWith('HTTP/1.1 200') && answer.endsWith(`artwork /artwork/k${String(index)}`))).toHaveLength(200);
+  });
 
   it("serves the app's other files as they are", async () => {
     const script = await send(core.port, '/assets/main.js', { host: `localhost:${core.port}` });

@@ -19,8 +19,13 @@ export interface TransferStart {
 
 export type TransferState = 'active' | 'paused' | 'completed' | 'failed' | 'missing';
 
+/** Why a transfer failed, where that is more than a lost connection: more bytes than its size, or no room on the disk. */
+export type TransferFailure = 'oversized' | 'diskFull';
+
 export interface TransferStatus {
   readonly state: TransferState;
   readonly received: number;
   readonly total: number;
+  /** Given with "failed" when the failure has a cause of its own. */
+  readonly failure?: TransferFailure;
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { lstat, mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
@@ -125,4 +125,48 @@ it('refuses an address on this machine that was not admitted, and reports the tr
   await downloads.start(start);
   await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('failed');
   await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+});
+
+it('stops a source sending past the announced size there, removes what was written and says why', async () => {
+  const announced = 1024 * 1024;
+  let sent = 0;
+  // Announces 1 MiB, then sends 64 MiB without a length.
+  const server = await startFixtureServer(() => ({
+    status: 200,
+    respond: (response) => {
+      response.writeHead(200, { 'content-type': 'video/mp4', etag: '"v1"' });
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const more = (): void => {
+        while (sent < 64 * announced && !response.destroyed) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      more();
+    },
+  }));
+  const folder = await mkdtemp(join(tmpdir(), 'tilvaro-transfers-'));
+  cleanups.push(
+    () => server.close(),
+    () => rm(folder, { recursive: true, force: true }),
+  );
+  const downloads = new LocalBackgroundDownloads(join(folder, 'transfers-v1.json'), () => [server.origin]);
+  cleanups.push(() => downloads.close());
+  const path = join(folder, 'a.mp4.transfer');
+  await downloads.start({ id: 'a', url: `${server.origin}/film`, headers: {}, path, expected: announced });
+  await expect.poll(() => downloads.status('a'), eventually).toEqual({ state: 'failed', received: 0, total: announced, failure: 'oversized' });
+  await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+  expect(sent).toBeLessThan(32 * announced);
+});
+
+it('tells a full disk apart, and keeps none of the file', async () => {
+  const { path, start, open } = await setUp();
+  // Writes to this file fail as they do on a full disk.
+  await symlink('/dev/full', path);
+  const downloads = open();
+  await downloads.start(start);
+  await expect.poll(async () => (await downloads.status('a')).failure, eventually).toBe('diskFull');
+  await expect(lstat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+  expect((await stat('/dev/full')).isCharacterDevice()).toBe(true);
 });

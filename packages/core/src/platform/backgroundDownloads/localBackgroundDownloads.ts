@@ -1,10 +1,10 @@
-import { open, readFile, stat } from 'node:fs/promises';
+import { open, readFile, rm, stat } from 'node:fs/promises';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { request } from 'undici';
 import { SerialQueue } from '../async/serialQueue';
 import { writeFileAtomic } from '../files/atomicFile';
 import { newCheckedAgent } from '../http/checkedConnector';
-import type { BackgroundDownloads, TransferStart, TransferState, TransferStatus } from './backgroundDownloads';
+import type { BackgroundDownloads, TransferFailure, TransferStart, TransferState, TransferStatus } from './backgroundDownloads';
 
 /** What survives a restart of one transfer: never its address or headers, which may carry the account's token. */
 interface TransferRecord {
@@ -17,6 +17,7 @@ interface TransferRecord {
 
 interface Transfer extends TransferRecord {
   state: TransferState;
+  failure: TransferFailure | undefined;
   received: number;
   total: number;
   abort: AbortController | undefined;
@@ -63,7 +64,16 @@ const validatorOf = (headers: Record<string, string | string[] | undefined>): st
 
 class TransferFailed extends Error {
   override readonly name = 'TransferFailed';
+
+  constructor(
+    message: string,
+    readonly failure?: TransferFailure,
+  ) {
+    super(message);
+  }
 }
+
+const isDiskFull = (error: unknown): boolean => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOSPC';
 
 /**
  * The background download service where no host offers one: transfers run in this process with
@@ -101,7 +111,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
       for (const record of records) {
         const received = await sizeOnDisk(record.path);
         const state = record.expected > 0 && received === record.expected ? 'completed' : 'paused';
-        this.#transfers.set(record.id, { ...record, state, received, total: record.expected, abort: undefined, running: undefined });
+        this.#transfers.set(record.id, { ...record, state, failure: undefined, received, total: record.expected, abort: undefined, running: undefined });
       }
     })();
     return this.#loaded;
@@ -134,6 +144,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
       expected: start.expected,
       validator: previous?.path === start.path ? previous.validator : undefined,
       state: 'active',
+      failure: undefined,
       received,
       total: start.expected,
       abort: undefined,
@@ -154,6 +165,13 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
         return;
       } catch (error) {
         if (abort.signal.aborted || this.#transfers.get(transfer.id) !== transfer) return;
+        const failure = error instanceof TransferFailed ? error.failure : isDiskFull(error) ? 'diskFull' : undefined;
+        if (failure !== undefined) {
+          // Bytes past the size are not the file, and a full disk needs its room back: nothing of it is kept.
+          await rm(transfer.path, { force: true });
+          Object.assign(transfer, { state: 'failed', failure, received: 0 });
+          return;
+        }
         // Only a lost connection is worth another try; a refusal or a wrong answer stays one.
         if (error instanceof TransferFailed || attempt >= resumeAttempts || transfer.validator === undefined) {
           transfer.state = 'failed';
@@ -194,6 +212,12 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
       }
       transfer.received = offset;
       if (Number.isSafeInteger(length) && length >= 0) transfer.total = offset + length;
+      // The size the source announced when the transfer started (or the version's known size), else this answer's own.
+      const bound = transfer.expected > 0 ? transfer.expected : Number.isSafeInteger(length) && length >= 0 ? offset + length : Number.POSITIVE_INFINITY;
+      if (transfer.total > bound) {
+        await response.body.dump();
+        throw new TransferFailed(`answer of ${String(transfer.total)} bytes for ${String(bound)}`, 'oversized');
+      }
       // Chunks go to the file in batches, and at least every quarter second so a slow transfer still shows its
       // progress; what arrived before a cut is written all the same.
       const file = await open(start.path, offset > 0 ? 'a' : 'w');
@@ -210,6 +234,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
       };
       try {
         for await (const chunk of response.body as AsyncIterable<Buffer>) {
+          if (transfer.received + batchBytes + chunk.byteLength > bound) throw new TransferFailed(`more than ${String(bound)} bytes`, 'oversized');
           batch.push(chunk);
           batchBytes += chunk.byteLength;
           if (batchBytes >= writeBatchBytes || performance.now() - flushedAt >= flushIntervalMs) await flush();
@@ -247,7 +272,9 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
   async status(id: string): Promise<TransferStatus> {
     await this.#load();
     const transfer = this.#transfers.get(id);
-    return transfer === undefined ? { state: 'missing', received: 0, total: 0 } : { state: transfer.state, received: transfer.received, total: transfer.total };
+    if (transfer === undefined) return { state: 'missing', received: 0, total: 0 };
+    const { state, received, total, failure } = transfer;
+    return failure === undefined ? { state, received, total } : { state, received, total, failure };
   }
 
   /** Stops every running transfer where it is, as the process going away does; each is paused at the next start. */

@@ -31,7 +31,15 @@ const isRefusedAddress = (address: string): boolean => {
   return isLocalTarget({ hostname: host.includes(':') ? `[${host}]` : host, origin: '' }) || own.includes(host);
 };
 
-const resolved = (hostname: string): Promise<LookupAddress[]> =>
+/** The origins that may be this machine: a list, or a rule asked at each connection (the accounts configured right then). */
+export type AdmittedOrigins = readonly string[] | ((origin: string) => boolean);
+
+const admits = (admitted: AdmittedOrigins, origin: string): boolean => (typeof admitted === 'function' ? admitted(origin) : admitted.includes(origin));
+
+/** How a name becomes its addresses: the system's resolver unless a test gives its own. */
+export type NameResolver = (hostname: string) => Promise<readonly LookupAddress[]>;
+
+const resolved: NameResolver = (hostname) =>
   new Promise((resolve, reject) => {
     lookup(hostname, { all: true }, (error, addresses) => (error === null ? resolve(addresses) : reject(error)));
   });
@@ -41,10 +49,14 @@ const resolved = (hostname: string): Promise<LookupAddress[]> =>
  * machine, or a refusal when every one is. Origins in `admitted` (the account's own address, a
  * test's loopback fixtures) may be this machine.
  */
-export const checkedAddress = async (url: { readonly hostname: string; readonly origin: string }, admitted: readonly string[]): Promise<string> => {
+export const checkedAddress = async (
+  url: { readonly hostname: string; readonly origin: string },
+  admitted: AdmittedOrigins,
+  resolve: NameResolver = resolved,
+): Promise<string> => {
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  const candidates = isIP(host) === 0 ? (await resolved(host)).map((entry) => entry.address) : [host];
-  const usable = admitted.includes(url.origin) ? candidates[0] : candidates.find((address) => !isRefusedAddress(address));
+  const candidates = isIP(host) === 0 ? (await resolve(host)).map((entry) => entry.address) : [host];
+  const usable = admits(admitted, url.origin) ? candidates[0] : candidates.find((address) => !isRefusedAddress(address));
   if (usable === undefined) throw new LocalAddressRefused(`local address refused: ${url.hostname}`);
   return usable;
 };
@@ -62,12 +74,17 @@ const originOf = (protocol: string, hostname: string, port: string): string => {
  * checked after resolution: the name is resolved here and the connection made to the very address
  * checked, so neither a hosts entry nor a name that changes its answer reaches this machine.
  */
-export const newCheckedAgent = (admitted: readonly string[], timeout: number): Agent => {
+export const newCheckedAgent = (
+  admitted: AdmittedOrigins,
+  timeout: number,
+  extra: { readonly pool?: Omit<Agent.Options, 'connect'>; readonly resolve?: NameResolver } = {},
+): Agent => {
   const connect = buildConnector({ timeout });
   return new Agent({
+    ...extra.pool,
     connect: (options, callback) => {
       const origin = originOf(options.protocol, options.hostname, options.port);
-      checkedAddress({ hostname: options.hostname, origin }, admitted).then(
+      checkedAddress({ hostname: options.hostname, origin }, admitted, extra.resolve).then(
         (address) => connect({ ...options, hostname: address, servername: options.servername ?? serverName(options.hostname) }, callback),
         (error: unknown) => callback(error instanceof Error ? error : new LocalAddressRefused(String(error)), null),
       );

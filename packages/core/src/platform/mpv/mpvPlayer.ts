@@ -31,6 +31,26 @@ const subTextId = 2n;
 const networkTimeoutSeconds = '30';
 
 /**
+ * What libmpv may open beyond the address it is handed: nothing. It only ever gets the core's relay,
+ * whose bytes come from a server that may name any address; so it follows no playlist entry,
+ * reference, EDL or ordered chapter (\`access-references\`), loads no "unsafe" entry, runs no
+ * scripts (the URL hook among them), looks for no files beside the source, and its demuxer opens
+ * no manifest or playlist format that fetches what it names (HLS, DASH and the like are left out).
+ */
+const closedNetwork: Readonly<Record<string, string>> = {
+  'access-references': 'no',
+  'load-unsafe-playlists': 'no',
+  'ordered-chapters': 'no',
+  'load-scripts': 'no',
+  ytdl: 'no',
+  'sub-auto': 'no',
+  'audio-file-auto': 'no',
+  'cover-art-auto': 'no',
+  'demuxer-lavf-o':
+    'protocol_whitelist=[http,tcp,file,pipe,fd],format_whitelist=[matroska,mov,mpegts,avi,flv,asf,mpeg,ogg,rm,wav,mp3,flac,aac,ac3,eac3,dts,truehd,m4v,h264,hevc,mpegvideo,srt,ass,webvtt]',
+};
+
+/**
  * One libmpv player. Its events are read from libmpv's wakeup pipe on the event loop, never from a
  * callback on libmpv's own threads (which would deadlock the binding).
  */
@@ -54,6 +74,7 @@ export class MpvPlayer {
       hwdec: options.decoding === 'automatic' ? 'auto-safe' : 'no',
       ...(options.headless ? { vo: 'null', ao: 'null' } : { 'force-window': 'yes' }),
       ...options.extra,
+      ...closedNetwork,
     };
     for (const [name, value] of Object.entries(settings)) this.#mpv.setOptionString(handle, name, value);
     if (this.#mpv.initialize(handle) < 0) {

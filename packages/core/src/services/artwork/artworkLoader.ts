@@ -13,7 +13,6 @@ import { fetchArtwork, type ArtworkFetchContext } from './fetchArtwork';
 import { isFileSystemError } from './fileErrors';
 import { StateFailure } from './stateFailure';
 import { isTmdbImageUrl } from './tmdbImages';
-import { createArtworkHttpClient } from './webImageRequest';
 
 export interface ArtworkLoadOptions {
   priority?: ArtworkPriority;
@@ -33,7 +32,7 @@ interface SharedFetch {
 
 export interface ArtworkLoaderOptions {
   openCache: () => Promise<ArtworkDiskCache>;
-  fetchContext: Omit<ArtworkFetchContext, 'stageWrite' | 'rememberFresh' | 'dispatcher'> & { dispatcher?: ArtworkFetchContext['dispatcher'] };
+  fetchContext: Omit<ArtworkFetchContext, 'stageWrite' | 'rememberFresh'>;
   servers?: () => Iterable<ArtworkServer>;
   isVisible?: (source: string) => boolean;
   /** Where write failures other than file-system ones go; they never fail a load. */
@@ -68,7 +67,6 @@ export class ArtworkLoader {
     this.scheduler = new ArtworkFetchScheduler(options.isVisible);
     this.#fetchContext = {
       ...options.fetchContext,
-      dispatcher: options.fetchContext.dispatcher ?? createArtworkHttpClient(),
       stageWrite: (cache, key, entry, generation) => this.stageWrite(cache, key, entry, generation),
       rememberFresh: (source, until) => this.rememberFresh(source, until),
     };

@@ -9,6 +9,9 @@ import { accountCatalogueSegments } from './serverImageUrls';
 const isImageKind = (kind: string): kind is CatalogueImage['imageKind'] => kind === 'Primary' || kind === 'Thumb' || kind === 'Backdrop';
 const isSafeItemId = (id: string): boolean => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
 
+const isAccountOrigin = (account: ServerAccount, url: string): boolean =>
+  URL.canParse(url) && URL.canParse(account.baseUrl) && new URL(url).origin === new URL(account.baseUrl).origin;
+
 /**
  * Signs catalogue images of accounts whose kind serves them with the account's current sign-in.
  * Images of kinds that sign none, foreign or signed-out accounts resolve to nothing.
@@ -34,5 +37,6 @@ export const catalogueImageResolver =
     const tag = uri.searchParams.get('tag')?.trim();
     const width = uri.searchParams.get('width') ?? '';
     const image = { itemId, imageKind, tag: tag ? tag : undefined, width: /^[1-9][0-9]*$/.test(width) ? width : undefined };
-    return { ...sign(environment, account, image), isCurrent };
+    const signed = sign(environment, account, image);
+    return { ...signed, isCurrent, elsewhere: signed.fetch === undefined && !isAccountOrigin(account, signed.url) };
   };

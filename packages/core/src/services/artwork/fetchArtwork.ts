@@ -22,6 +22,8 @@ export interface ResolvedCatalogueImage {
   isCurrent: () => boolean;
   /** The kind's own fetch of the bytes, in place of the shared media-server client's. */
   fetch?: (maxBytes: number) => Promise<Uint8Array>;
+  /** The address is not on the account's own server (an image tag naming another origin): fetched as a web picture is. */
+  elsewhere?: boolean;
 }
 
 export type CatalogueImageResolver = (uri: string) => ResolvedCatalogueImage | undefined | Promise<ResolvedCatalogueImage | undefined>;
@@ -81,6 +83,21 @@ const storeNew = async (
   return sameBytes(request.previous?.bytes, bytes) ? undefined : entry;
 };
 
+/** A catalogue picture off the account's server: unsigned, through the web client, whose every hop is checked. */
+const fetchElsewhere = async (context: ArtworkFetchContext, url: string, token: CancelToken): Promise<Uint8Array> => {
+  const options = {
+    dispatcher: context.dispatcher,
+    userAgent: context.userAgent,
+    acceptAnimated: false,
+    previous: undefined,
+    token,
+    timeoutMs: context.timeoutMs,
+  };
+  const response = await sendImageRequest(url, options, (status) => status === 200);
+  if (response.status !== 200) throw new StateFailure(`海报读取失败（${response.status}）`);
+  return response.bytes;
+};
+
 const fetchCatalogueImage = async (
   context: ArtworkFetchContext,
   request: ArtworkFetchRequest,
@@ -91,8 +108,10 @@ const fetchCatalogueImage = async (
   const resolved = await context.resolveCatalogueImage(request.source);
   if (resolved === undefined) throw sourceChanged();
   const bytes = await CancelToken.guard(
-    resolved.fetch?.(artworkByteCap) ??
-      context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }).then((fetched) => fetched.bytes),
+    resolved.elsewhere === true
+      ? fetchElsewhere(context, resolved.url, request.token)
+      : (resolved.fetch?.(artworkByteCap) ??
+          context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }).then((fetched) => fetched.bytes)),
     request.token,
   );
   if (!resolved.isCurrent()) throw sourceChanged();

@@ -1,6 +1,7 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { Agent, errors, interceptors, request, type Dispatcher } from 'undici';
+import { errors, interceptors, request, type Dispatcher } from 'undici';
+import { LocalAddressRefused, newCheckedAgent, type AdmittedOrigins, type NameResolver } from '../../platform/http/checkedConnector';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { commonInterruptionFailure, runInterruptible } from '../../platform/http/requestInterruption';
 import type { ArtworkCacheEntry } from './entryFile';
@@ -26,9 +27,13 @@ export interface WebImageRequestOptions {
   maxBytes?: number;
 }
 
-/** The loader's client: four connections per host, 8 s to connect, idle sockets closed after 15 s, up to 5 redirects. */
-export const createArtworkHttpClient = (connect: Agent.Options['connect'] = {}): Dispatcher =>
-  new Agent({ connections: 4, connectTimeout: 8_000, keepAliveTimeout: 15_000, connect }).compose(interceptors.redirect({ maxRedirections: 5 }));
+/**
+ * The loader's client: four connections per host, 8 s to connect, idle sockets closed after 15 s, up
+ * to 5 redirects. Every connection, each redirect hop's too, goes through the checked connector, so a
+ * picture reaches this machine only at an admitted origin (an account's own), as the streams do.
+ */
+export const createArtworkHttpClient = (admitted: AdmittedOrigins, resolve?: NameResolver): Dispatcher =>
+  newCheckedAgent(admitted, 8_000, { pool: { connections: 4, keepAliveTimeout: 15_000 }, resolve }).compose(interceptors.redirect({ maxRedirections: 5 }));
 
 /** A failure of the connection itself (refused, reset), as opposed to an answer; a cancel arrives as "closed" instead. */
 const isClientFailure = (error: unknown): boolean =>
@@ -38,7 +43,7 @@ const isClientFailure = (error: unknown): boolean =>
 
 const mapFailure = (error: unknown): unknown => {
   if (error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError) return commonErrors.timeout();
-  if (isClientFailure(error)) return commonErrors.network();
+  if (isClientFailure(error) || error instanceof LocalAddressRefused) return commonErrors.network();
   return error;
 };
 

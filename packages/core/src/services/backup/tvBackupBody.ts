@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { lanPageLimits } from '../../platform/net/guardedServer';
 import { backupDamaged } from './backupFailures';
 
 export interface BodyTimes {
@@ -9,6 +10,9 @@ export interface BodyTimes {
 }
 
 export const tvBodyTimes: BodyTimes = { chunkMs: 15_000, totalMs: 90_000 };
+
+/** A post to a page on the LAN: the same whole-post limit as the phone forms', so a dripping sender holds the page for 10 s at most. */
+export const lanBodyTimes: BodyTimes = { chunkMs: 10_000, totalMs: lanPageLimits.requestTimeoutMs };
 
 /**
  * Reads a request body of at most `limit` bytes within its times; a body over the limit or too

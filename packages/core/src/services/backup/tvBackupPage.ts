@@ -4,7 +4,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { createGuardedServer } from '../../platform/net/guardedServer';
+import { createGuardedServer, lanPageLimits } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from '../phoneForms/lanAddress';
 import { withScanStyle } from '../phoneForms/formAssets';
 import { renderQrPng } from '../../platform/qrImage';
@@ -13,7 +13,7 @@ import type { SettingsPageModel, SettingsPageState } from '../settings/settingsC
 import type { BackupCommand } from './backupCommand';
 import { backupDamaged, backupWrongPassword } from './backupFailures';
 import type { ValidatedBackup } from './backupService';
-import { readTvBackupBody, tvBodyTimes, type BodyTimes } from './tvBackupBody';
+import { lanBodyTimes, readTvBackupBody, type BodyTimes } from './tvBackupBody';
 import { admitTvBackupRequest, previewLimit, type TvBackupEndpoint } from './tvBackupRequest';
 
 type TvBackupState = 'idle' | 'preview' | 'restoring' | 'done' | 'error' | 'cancelled';
@@ -150,7 +150,7 @@ export class TvBackupPage implements SettingsPageModel {
     const sessionMs = this.options.sessionMs ?? 5 * 60_000;
     try {
       const address = chooseLanAddress(this.options.bindAddress);
-      const server = createGuardedServer();
+      const server = createGuardedServer(undefined, lanPageLimits);
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
         server.listen(0, address, () => resolve());
@@ -164,7 +164,6 @@ export class TvBackupPage implements SettingsPageModel {
       const pathPrefix = `/${newToken()}/`;
       const url = `http://${authority}${pathPrefix}`;
       const png = await renderQrPng(url);
-      server.keepAliveTimeout = 90_000;
       server.on('request', (request: IncomingMessage, response: ServerResponse) => {
         this.#handle(request, response, generation).catch((error: unknown) => {
           // The phone only loses this one request; the page and the television go on.
@@ -268,7 +267,7 @@ export class TvBackupPage implements SettingsPageModel {
 
   async #post(endpoint: TvBackupEndpoint, length: number, request: IncomingMessage, response: ServerResponse, current: () => boolean): Promise<void> {
     const limit = endpoint === 'preview' ? previewLimit : 4096;
-    const body = await readTvBackupBody(request, limit, this.options.bodyTimes ?? tvBodyTimes, current);
+    const body = await readTvBackupBody(request, limit, this.options.bodyTimes ?? lanBodyTimes, current);
     if (body === undefined || !current() || body.length !== length) throw new SessionEnded();
     if (endpoint === 'preview') {
       const preview = await this.command.unlock(body, passwordOf(request.headers['x-backup-password']));

@@ -75,7 +75,7 @@ export class DownloadListFile {
     let stored: DownloadRow[];
     try {
       const size = await listSize(listPath);
-      if (size === undefined) return { rows: [] };
+      if (size === undefined) return await this.#saveOrReadOnly([], undefined);
       if (size > maxListBytes) throw new UserError('invalidData', '下载清单过大。');
       stored = readListDocument(await readFile(listPath, 'utf8'));
     } catch (error) {
@@ -90,8 +90,8 @@ export class DownloadListFile {
         rowAgainstDisk(row, await lengthOf(join(directory, finishedFileName(row))), (await lengthOf(join(directory, `${finishedFileName(row)}.part`))) ?? 0),
       ),
     );
-    // An intact list is written again only where the files on disk changed a row.
-    if (JSON.stringify(rows) === JSON.stringify(stored)) return { rows };
+    // Written again even when nothing changed: a read-only list or folder, or a full disk, shows at the start
+    // with its notice, not at the first change the user makes.
     return this.#saveOrReadOnly(rows, undefined);
   }
 

@@ -2,6 +2,9 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { downloadPhases, type DownloadPhase } from '@tilvaro/shared/downloads/downloadRowTexts';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
+/** A finished file whose size is not the size it should have. */
+export const sizeMismatchText = '本地文件大小不符，请重新下载。';
+
 /** One stored download: its task (id, extension and the source's fields) and where it stands. */
 export interface DownloadRow {
   readonly task: Readonly<Record<string, unknown>> & { readonly id: string; readonly ext: string };
@@ -75,8 +78,7 @@ export const finishedFileName = (row: DownloadRow): string => `${row.task.id}.${
  */
 export const rowAgainstDisk = (row: DownloadRow, finishedLength: number | undefined, partialLength: number): DownloadRow => {
   if (finishedLength !== undefined) {
-    if (finishedLength < 1 || (row.expected !== 0 && finishedLength !== row.expected))
-      return { ...row, phase: 'failed', failure: '本地文件大小不符，请重新下载。' };
+    if (finishedLength < 1 || (row.expected !== 0 && finishedLength !== row.expected)) return { ...row, phase: 'failed', failure: sizeMismatchText };
     return { ...row, phase: 'completed', received: finishedLength, expected: finishedLength, failure: null };
   }
   const received = { ...row, received: partialLength };

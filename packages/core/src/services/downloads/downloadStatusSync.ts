@@ -6,12 +6,21 @@ import { rename, rm } from 'node:fs/promises';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
 import { statOrAbsent } from './downloadFileFacts';
+import type { TransferFailure } from '../../platform/backgroundDownloads/backgroundDownloads';
 import type { DownloadJobContext } from './downloadJobContext';
+import { sizeMismatchText } from './downloadRows';
 
 /** Answers of a relay that ended a download's session: the transfer may not go on. */
 const endedStatuses = new Set([401, 403, 404, 410]);
 const sessionEnded = (error: unknown): boolean =>
   isUserError(error) && (error.code === 'corvalinStop' || (typeof error.status === 'number' && endedStatuses.has(error.status)));
+
+/** What a failed transfer tells the user: a source that sent more than its size was stopped there and its bytes removed. */
+const failureText: Readonly<Record<TransferFailure | 'interrupted', string>> = {
+  oversized: sizeMismatchText,
+  diskFull: '存储空间不足，请清理后重试。',
+  interrupted: '系统下载中断，请重试。',
+};
 
 /** Reads the host's status of one held row and applies it; answers whether the row should be started again. */
 export const syncDownloadStatus = async (context: DownloadJobContext, id: string): Promise<boolean> => {
@@ -58,7 +67,7 @@ export const syncDownloadStatus = async (context: DownloadJobContext, id: string
     case 'completed': {
       const length = (await statOrAbsent(transferPath))?.size ?? 0;
       if (length < 1 || (now.expected !== 0 && length !== now.expected) || (status.total !== 0 && length !== status.total)) {
-        context.update(id, { phase: 'failed', failure: '本地文件大小不符，请重新下载。' });
+        context.update(id, { phase: 'failed', failure: sizeMismatchText });
       } else {
         await rename(transferPath, context.filePath(now));
         context.update(id, { phase: 'completed', received: length, expected: length, failure: null });
@@ -74,7 +83,7 @@ export const syncDownloadStatus = async (context: DownloadJobContext, id: string
       again = context.holds() === 0;
       break;
     case 'failed':
-      context.update(id, { phase: 'failed', failure: '系统下载中断，请重试。' });
+      context.update(id, { phase: 'failed', failure: failureText[status.failure ?? 'interrupted'] });
       break;
   }
   runtime.speed = 0;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { createGuardedServer } from '../../platform/net/guardedServer';
+import { createGuardedServer, lanPageLimits } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from './lanAddress';
 
 /** One post as the page sees it: its text, its content's media type and the headers the forms check. */
@@ -49,7 +49,7 @@ export interface PhoneFormSession {
 }
 
 /** How long a whole post may take: a phone sends a few kilobytes in far less. */
-const postDeadlineMs = 10_000;
+const postDeadlineMs = lanPageLimits.requestTimeoutMs;
 /** How much of a refused body is still read so that the refusal reaches the phone. */
 const drainMarginBytes = 64 * 1024;
 
@@ -210,7 +210,7 @@ export const startPhoneFormSession = async ({
     handle(request, response).catch(() => {
       if (!response.headersSent) void reply(response, 400, '提交失败，请重试');
     });
-  });
+  }, lanPageLimits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, address, () => resolve());

@@ -130,6 +130,7 @@ const unknownMedia: PlaybackSourceProfile = {
 };
 
 const finish = (entry: Session, played: boolean, snapshot?: ReportSnapshot): Promise<boolean> => {
+  entry.frames?.end();
   entry.finished ??= entry.reports.finish(played, snapshot);
   return entry.finished;
 };

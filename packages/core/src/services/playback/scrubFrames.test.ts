@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 
 /** A grabber that records what it was asked, answers each minute's bytes, and fails where told. */
@@ -40,5 +40,25 @@ describe('the seek preview frames of a source', () => {
     failing.clear();
     expect(await frames.frame(4)).toEqual(new Uint8Array([4]));
     expect(asked.map(([, seconds]) => seconds)).toEqual([240, 240]);
+  });
+
+  it('stops the frame being made when the play ends, and makes none of those asked for after it', async () => {
+    const started: number[] = [];
+    let stopped = false;
+    const grab: FrameGrabber = (_source, seconds, signal) =>
+      new Promise((_resolve, reject) => {
+        started.push(seconds);
+        signal.addEventListener('abort', () => {
+          stopped = true;
+          reject(signal.reason);
+        });
+      });
+    const frames = new ScrubFrames(async () => 'http://127.0.0.1:9/reader/media', grab);
+    const running = frames.frame(1);
+    const queued = frames.frame(2);
+    await vi.waitFor(() => expect(started).toEqual([60]));
+    frames.end();
+    expect(await Promise.all([running, queued, frames.frame(3)])).toEqual([undefined, undefined, undefined]);
+    expect([started, stopped]).toEqual([[60], true]);
   });
 });

@@ -2,8 +2,8 @@ import { execFile } from 'node:child_process';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { logFailure } from '../../platform/async/bestEffort';
 
-/** Takes one picture of a source at a time into it, as JPEG bytes; none when the source has no picture there. */
-export type FrameGrabber = (source: string, seconds: number) => Promise<Uint8Array | undefined>;
+/** Takes one picture of a source at a time into it, as JPEG bytes; none when the source has no picture there. An abort ends the work. */
+export type FrameGrabber = (source: string, seconds: number, signal: AbortSignal) => Promise<Uint8Array | undefined>;
 
 /** The seek preview's pictures are small: the bubble is a few hundred pixels wide. */
 const frameWidth = 320;
@@ -13,14 +13,23 @@ const largestFrame = 4 * 1024 * 1024;
 const keptFrames = 240;
 
 /**
- * ffmpeg reads the core's own loopback reader of the source (no credential on its command line, and
- * only HTTP over TCP may be opened) and writes one scaled JPEG to its output.
+ * The containers a frame is read from: files that hold their own media. Playlists and manifests (HLS,
+ * DASH, concat scripts, image sequences) are left out, since their demuxers open the addresses the
+ * bytes name, and the reader's bytes come from a server that may name anything.
  */
-export const ffmpegFrame: FrameGrabber = (source, seconds) =>
+const frameDemuxers = 'matroska,mov,mpegts,avi,flv,asf,mpeg,ogg,rm,m4v,h264,hevc,mpegvideo,wav,mp3,flac,aac,ac3,eac3,dts,truehd';
+
+/**
+ * ffmpeg reads the core's own loopback reader of the source (no credential on its command line,
+ * only HTTP over TCP may be opened, and only a container that names no other address) and writes
+ * one scaled JPEG to its output.
+ */
+export const ffmpegFrame: FrameGrabber = (source, seconds, signal) =>
   new Promise((resolve, reject) => {
-    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-protocol_whitelist', 'http,tcp', '-ss', String(seconds), '-i', source];
+    const input = ['-protocol_whitelist', 'http,tcp', '-format_whitelist', frameDemuxers, '-ss', String(seconds), '-i', source];
+    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', ...input];
     args.push('-frames:v', '1', '-vf', `scale=${String(frameWidth)}:-2`, '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1');
-    execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: largestFrame, timeout: grabLimitMs }, (error, stdout) => {
+    execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: largestFrame, timeout: grabLimitMs, signal }, (error, stdout) => {
       if (error !== null) reject(error);
       else resolve(stdout.length > 0 ? new Uint8Array(stdout) : undefined);
     });
@@ -34,6 +43,7 @@ export const ffmpegFrame: FrameGrabber = (source, seconds) =>
 export class ScrubFrames {
   readonly #frames = new Map<number, Promise<Uint8Array | undefined>>();
   readonly #queue = new SerialQueue();
+  readonly #ended = new AbortController();
 
   constructor(
     private readonly source: () => Promise<string>,
@@ -43,10 +53,12 @@ export class ScrubFrames {
   frame(minute: number): Promise<Uint8Array | undefined> {
     const kept = this.#frames.get(minute);
     if (kept !== undefined) return kept;
-    const made = this.#queue.run(async () => this.grab(await this.source(), minute * 60));
+    const { signal } = this.#ended;
+    if (signal.aborted) return Promise.resolve(undefined);
+    const made = this.#queue.run(async () => (signal.aborted ? undefined : this.grab(await this.source(), minute * 60, signal)));
     const frame = made.catch((error: unknown) => {
       this.#frames.delete(minute);
-      logFailure(`making the seek preview frame of minute ${String(minute)}`, error);
+      if (!signal.aborted) logFailure(`making the seek preview frame of minute ${String(minute)}`, error);
       return undefined;
     });
     this.#frames.set(minute, frame);
@@ -55,5 +67,11 @@ export class ScrubFrames {
       this.#frames.delete(oldest);
     }
     return frame;
+  }
+
+  /** The play ended: the frame being made stops (its ffmpeg with it), and the ones asked for after it are never made. */
+  end(): void {
+    this.#ended.abort();
+    this.#frames.clear();
   }
 }

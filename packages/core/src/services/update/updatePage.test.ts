@@ -105,6 +105,20 @@ describe('the update page', () => {
     expect(await third.claimNotice(10105)).toBe(false);
   });
 
+  it('opens at once over a notices host that drips its feed, and gives the feed up at its deadline', async () => {
+    fixture.offer.noticesDripMs = 200;
+    try {
+      const service = { host: fixture.host, trustedCertificates: [fixture.certificate] };
+      const page = new UpdatePage(undefined, new UpdateNoticeFeed(service, 1_000), '1.1.4(10104)');
+      await page.action('open', '更新公告');
+      // The open answered while the feed was still arriving, so the settings were never held by it.
+      expect(page.current().page['message']).toBe('正在读取更新公告…');
+      await vi.waitFor(() => expect(page.current().page['message']).toBe('暂时无法读取更新公告，请稍后重试。'), { timeout: 10_000 });
+    } finally {
+      delete fixture.offer.noticesDripMs;
+    }
+  });
+
   it.each([
     [{ received: 12_500_000, total: 48_000_000 }, '12.5/48MB'],
     [{ received: 48_000_000, total: 48_000_000 }, '48MB'],

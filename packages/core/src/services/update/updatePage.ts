@@ -1,3 +1,4 @@
+import { logFailure } from '../../platform/async/bestEffort';
 import type { UpdateNoticeFacts } from '@tilvaro/shared/contracts/update';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { RevisionNotifier } from '../servers/revisionNotifier';
@@ -86,7 +87,8 @@ export class UpdatePage implements SettingsPageModel {
     }
     if (method === 'open' || id === 'refresh') {
       void this.#check();
-      await this.#load(method === 'open' ? 'open' : 'refresh');
+      // The page opens reading "正在读取更新公告…" and follows the feed as it answers: a slow host never holds the settings.
+      this.#load(method === 'open' ? 'open' : 'refresh').catch((error: unknown) => logFailure('reading the notices feed', error));
       return;
     }
     if (id === 'update') void this.#run(false);

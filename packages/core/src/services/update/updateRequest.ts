@@ -19,10 +19,17 @@ export const updateClient = (service: UpdateService, connectTimeoutMs: number): 
 };
 
 /** A request of the update path: no redirects, no compression, no cache; only a 200 that is no HTML page is accepted. */
-export const updateRequest = async (client: Agent, url: string, method: 'GET' | 'HEAD', timeoutMs: number): Promise<Dispatcher.ResponseData> => {
+export const updateRequest = async (
+  client: Agent,
+  url: string,
+  method: 'GET' | 'HEAD',
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<Dispatcher.ResponseData> => {
   const response = await request(url, {
     method,
     dispatcher: client,
+    signal,
     headers: { 'accept-encoding': 'identity', 'cache-control': 'no-cache' },
     headersTimeout: timeoutMs,
     bodyTimeout: timeoutMs,

@@ -1,6 +1,9 @@
 import type * as Dns from 'node:dns';
 import type * as Os from 'node:os';
 
+/** The name this machine goes by on its LAN, as the stubbed resolver answers it. */
+export const machineName = 'this-machine.test';
+
 /** Names the stubbed resolver answers itself, as a hosts file or a hostile DNS server would. */
 export const stubbedNames: Readonly<Record<string, readonly string[]>> = {
   'hosts-entry.test': ['127.0.0.1'],
@@ -12,6 +15,7 @@ export const stubbedNames: Readonly<Record<string, readonly string[]>> = {
   'unspecified.test': ['0.0.0.0'],
   'public.test': ['203.0.113.5'],
   'split.test': ['127.0.0.1', '203.0.113.5'],
+  [machineName]: ['10.9.8.7', 'fd00::7'],
 };
 
 /** The addresses the stubbed interface list adds to the loopback ones: this machine on its LAN. */

@@ -1,20 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ArtworkDiskCache } from '../artworkDiskCache';
 import { ArtworkLoader, type ArtworkLoaderOptions } from '../artworkLoader';
+import type { NameResolver } from '../../../platform/http/checkedConnector';
 import { createArtworkHttpClient } from '../webImageRequest';
 
 /** A tiny "PNG": the signature is all the pipeline looks at; the rest tells versions apart. */
 export const pngBytes = (label: string): Buffer => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(label)]);
 
 /** Resolves every name to 127.0.0.1, so tests can give each fixture "host" its own name. */
-const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
-  if (options.all === true)
-    (callback as unknown as (error: null, addresses: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-  else callback(null, '127.0.0.1', 4);
-};
+const loopbackNames: NameResolver = async () => [{ address: '127.0.0.1', family: 4 }];
 
 export interface LoaderKit {
   loader: ArtworkLoader;
@@ -29,7 +25,8 @@ export interface LoaderKit {
 export const createLoaderKit = async (overrides: Partial<ArtworkLoaderOptions['fetchContext']> = {}, existing?: string): Promise<LoaderKit> => {
   const directory = existing ?? (await mkdtemp(join(tmpdir(), 'artwork-loader-')));
   const cache = ArtworkDiskCache.create(directory, 8000);
-  const dispatcher = createArtworkHttpClient({ lookup: loopbackLookup });
+  // Every fixture is a loopback server the test stands for a remote one, so each origin is admitted.
+  const dispatcher = createArtworkHttpClient(() => true, loopbackNames);
   const loader = new ArtworkLoader({
     openCache: async () => cache,
     fetchContext: {
