@@ -384,6 +384,11 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
   const reports = () =>
     server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
   await expect.poll(reports, eventually).toEqual(['started', 'stopped']);
+  // The relay hears of a download by what it fetches, at no place in the film.
+  const bodies = server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.body);
+  const fetched = { PositionTicks: 0, RunTimeTicks: 0, PlayMethod: 'DirectPlay', Title: '长夜', FileName: choice.version.fileName };
+  expect(bodies).toEqual([expect.objectContaining({ ...fetched, IsPaused: false }), expect.objectContaining({ ...fetched, IsPaused: true })]);
+  expect(bodies[0]).not.toHaveProperty('EpisodeNumber');
   // Neither the token nor the session's stream key reaches the downloads folder.
   const token = core.requireServer(account.id).accessToken;
   for (const text of await folderTexts(folder)) {
