@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 
 // The layout lint holds, low → high inside each package: a folder imports only the folders before it.
 // Paths are globs below the repository so the rules also hold for the lint's own fixture trees.
@@ -116,6 +117,20 @@ const noDroppedFailures = {
 // import-x's TypeScript extensions and parsers, with the resolver of the flat-config API instead of its legacy one.
 const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
 
+// A function a reader can hold: a warning above 150 lines, an error above 200. One rule takes one limit,
+// so the hard limit is the same core rule under a second name. Tests are left out: a describe block
+// that gathers one behaviour's cases reads as a list, however long it grows.
+const functionLength = (max) => ({ max, skipBlankLines: true, skipComments: true });
+const lengthRules = {
+  plugins: { length: { rules: { 'max-lines-per-function': builtinRules.get('max-lines-per-function') } } },
+  rules: {
+    'max-lines-per-function': ['warn', functionLength(150)],
+    'length/max-lines-per-function': ['error', functionLength(200)],
+  },
+};
+// Being split in their own branches: the lead removes this once those branches are merged.
+const awaitingTheirSplit = ['servers', 'discovery'].map((folder) => `**/packages/app/src/pages/${folder}/**`);
+
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
 const noReact = {
@@ -130,6 +145,188 @@ const noBusModules = (message) => ({ 'no-restricted-imports': ['error', { paths:
 const servicesStillOnTheBus = [
   '**/packages/core/src/services/library/libraryHostPersistence.ts',
   '**/packages/core/src/services/library/personalLibraryStore.ts',
+];
+
+// A card's facts are read from its typed record (`MediaCard`, sources/embyItems/mediaCard.ts, in the
+// core; the contracts' views in the app), never by a string key: a renamed fact then fails the type
+// check instead of reading nothing. The names are the record's keys (lintRules.test.ts holds them equal).
+export const cardFieldNames = [
+  'id',
+  'type',
+  'name',
+  'title',
+  'subtitle',
+  'caption',
+  'overview',
+  'genre',
+  'genres',
+  'metadata',
+  'kindLabel',
+  'classification',
+  'originalTitle',
+  'year',
+  'premiere',
+  'rating',
+  'duration',
+  'tmdb',
+  'season',
+  'episode',
+  'seriesID',
+  'seriesName',
+  'seriesTmdb',
+  'parentID',
+  'nativeID',
+  'serverID',
+  'libraryID',
+  'image',
+  'poster',
+  'backdrop',
+  'heroBackdrop',
+  'heroPoster',
+  'logo',
+  'still',
+  'sourcePlayed',
+  'posterRank',
+  'posterFacts',
+  'width',
+  'height',
+  'colorLabel',
+  'seasonCount',
+  'episodeCount',
+  'totalEpisodeCount',
+  'posterFileName',
+  'posterBitrate',
+  'posterIsIso',
+  'providerIDs',
+  'people',
+  'parent',
+];
+const cardFields = new Set(cardFieldNames);
+const isWritten = (node) =>
+  (node.parent.type === 'AssignmentExpression' && node.parent.left === node) || (node.parent.type === 'UnaryExpression' && node.parent.operator === 'delete');
+const cardFieldReads = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { bracket: 'Read the card fact "{{field}}" from the typed card (MediaCard, or the contract\'s view in the app), not by a string key.' },
+  },
+  create: (context) => ({
+    'MemberExpression[computed=true][property.type="Literal"]': (node) => {
+      if (cardFields.has(node.property.value) && !isWritten(node))
+        context.report({ node: node.property, messageId: 'bracket', data: { field: node.property.value } });
+    },
+  }),
+};
+const localRules = { plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads } } } };
+
+// Where a card fact's name is still read by its key. The wire edges read other records whose keys only
+// share the names: another service's answers (TMDB, Trakt, the feedback and model services), search
+// hits and the copies they name (typed by the search contract), bus arguments that are no card (browse
+// and action arguments, play requests and their versions), module records, backup entries, the music
+// state, download tasks, the personal library's stored snapshots, and the cache scan, which walks
+// every stored document by key.
+const cardWireEdges = [
+  'backup/backupServerEntry.ts',
+  'caches/artworkAttribution.ts',
+  'caches/measureStoreFiles.ts',
+  'downloads/findServerCopies.ts',
+  'feedback/feedbackUpload.ts',
+  'library/learntWorkArtwork.ts',
+  'library/savedWorkBinding.ts',
+  'music/musicController.ts',
+  'playback/downloadStart.ts',
+  'playback/sourceProfile.ts',
+  'search/aggregateSearch.ts',
+  'search/findItem.ts',
+  'servers/moduleHost.ts',
+  'servers/moduleRecords.ts',
+  'servers/serverBrowse.ts',
+  'servers/userActions.ts',
+  'settings/aiModelClient.ts',
+  'settings/settingsController.ts',
+  'tmdb/dailyChart.ts',
+  'tmdb/tmdbArtworkLookup.ts',
+  'tmdb/tmdbPickers.ts',
+  'tmdb/tmdbPublicCards.ts',
+  'tmdb/tmdbPublicDetail.ts',
+  'trakt/requestCoalescer.ts',
+  'trakt/traktGuards.ts',
+  'trakt/traktReader.ts',
+  'trakt/traktRecentHistory.ts',
+  'trakt/traktSyncState.ts',
+].map((file) => `**/packages/core/src/services/${file}`);
+// The files whose card reads are still to move onto the typed card, each named; beside them the
+// folders other work splits into new files this round, so a file split off one of them stays held
+// out with it until its reads move.
+const cardReadFoldersStillToMove = [
+  'app/src/pages/discovery',
+  'app/src/pages/musicPlayer',
+  'app/src/pages/player',
+  'app/src/pages/servers',
+  'app/src/pages/settings',
+  'app/src/shell/home',
+  'core/src/services/aggregate',
+].map((folder) => `**/packages/${folder}/**`);
+const cardReadsStillToMove = [
+  '**/packages/app/src/navigation/cardOutcome.ts',
+  '**/packages/app/src/navigation/recommendationDetail.ts',
+  '**/packages/app/src/navigation/resolveCardDetail.ts',
+  '**/packages/app/src/pages/browse/BrowsePage.tsx',
+  '**/packages/app/src/pages/browse/MusicListing.tsx',
+  '**/packages/app/src/pages/browse/MusicPage.tsx',
+  '**/packages/app/src/pages/browse/ServerLibrariesPage.tsx',
+  '**/packages/app/src/pages/browse/browseAnswer.ts',
+  '**/packages/app/src/pages/browse/browseLookups.ts',
+  '**/packages/app/src/pages/browse/browsePageModel.ts',
+  '**/packages/app/src/pages/browse/browseRequest.ts',
+  '**/packages/app/src/pages/browse/channelGroups.ts',
+  '**/packages/app/src/pages/browse/channelPreviewPasses.ts',
+  '**/packages/app/src/pages/browse/musicSections.ts',
+  '**/packages/app/src/pages/detail/controller/completionRun.ts',
+  '**/packages/app/src/pages/detail/controller/detailCoreFacts.ts',
+  '**/packages/app/src/pages/detail/controller/detailResources.ts',
+  '**/packages/app/src/pages/detail/controller/publicExtras.ts',
+  '**/packages/app/src/pages/detail/detailHeaderPicture.ts',
+  '**/packages/app/src/pages/detail/detailPageState.ts',
+  '**/packages/app/src/pages/detail/detailSavedState.ts',
+  '**/packages/app/src/pages/detail/seriesLoads.ts',
+  '**/packages/app/src/pages/detail/view/PublicCollectionRow.tsx',
+  '**/packages/app/src/pages/library/MyLibraryPage.tsx',
+  '**/packages/app/src/pages/library/collections/FavoriteFolders.tsx',
+  '**/packages/app/src/pages/library/collections/favoriteFoldersState.ts',
+  '**/packages/app/src/pages/library/collections/folderCards.ts',
+  '**/packages/app/src/pages/library/collections/folderContents.ts',
+  '**/packages/app/src/pages/library/collections/folderMemberOpening.ts',
+  '**/packages/app/src/pages/library/collections/memberPlay.ts',
+  '**/packages/app/src/pages/library/collections/savedSongPlay.ts',
+  '**/packages/app/src/pages/library/history/ViewingRecord.tsx',
+  '**/packages/app/src/pages/library/people/FollowedPeople.tsx',
+  '**/packages/app/src/pages/library/person/PersonPage.tsx',
+  '**/packages/app/src/pages/library/person/personPageState.ts',
+  '**/packages/app/src/pages/platform/PlatformPage.tsx',
+  '**/packages/app/src/services/discovery/orderEntryWorks.ts',
+  '**/packages/app/src/services/downloads/chooseItemDownload.ts',
+  '**/packages/app/src/shell/updateNotice/updateNoticeDialog.tsx',
+  '**/packages/app/src/ui/badges/cardQuality.ts',
+  '**/packages/app/src/ui/choices/choiceOption.ts',
+  '**/packages/app/src/ui/choices/choiceRowKeys.ts',
+  '**/packages/app/src/ui/choices/episodeChoices.ts',
+  '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
+  '**/packages/app/src/ui/docks/dockDirectories.ts',
+  '**/packages/app/src/ui/grids/PagedGrid.tsx',
+  '**/packages/core/src/services/discovery/homeArtworkAddresses.ts',
+  '**/packages/core/src/services/discovery/homeRead.ts',
+  '**/packages/core/src/services/discovery/homeSnapshotMerge.ts',
+  '**/packages/core/src/services/discovery/libraryRecordCache.ts',
+  '**/packages/core/src/services/discovery/officialChartDetail.ts',
+  '**/packages/core/src/services/discovery/platformPages.ts',
+  '**/packages/core/src/services/discovery/posterMenuAction.ts',
+  '**/packages/core/src/services/discovery/posterMenuChecks.ts',
+  '**/packages/core/src/services/discovery/progressiveEntryPage.ts',
+  '**/packages/core/src/services/discovery/recommendationMetadataFill.ts',
+  '**/packages/core/src/services/discovery/recommendationsStore.ts',
+  '**/packages/core/src/services/discovery/resumeShelfStore.ts',
+  '**/packages/core/src/services/discovery/savedArtworkRefresh.ts',
 ];
 
 export default tseslint.config(
@@ -157,7 +354,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
+      // A JSX handler may be async: React ignores what it returns, and a failure in it is the handler's to report.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       // A written default is a chosen fallback; a switch without one must name every member of its union.
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       // Packages meet by subpath (`@tilvaro/shared/errors/userError`), never by a relative path out of one.
@@ -176,10 +374,19 @@ export default tseslint.config(
         ...layerZones('packages/app/src', appLayers),
         ...kindZones,
       ]),
-      // Type-only imports cannot form a cycle at run time, and the rule skips them by default.
-      'import-x/no-cycle': 'error',
       ...noDroppedFailures,
     },
+  },
+  {
+    files: ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts'],
+    ignores: testFiles,
+    ...lengthRules,
+  },
+  {
+    name: 'awaiting-their-split',
+    files: awaitingTheirSplit,
+    ignores: testFiles,
+    rules: { 'length/max-lines-per-function': 'off' },
   },
   {
     files: ['**/packages/core/src/services/**'],
@@ -190,6 +397,12 @@ export default tseslint.config(
     files: ['**/packages/app/src/ui/**'],
     ignores: testFiles,
     rules: noBusModules('ui/ takes data and callbacks; the bus is reached from services/ or above.'),
+  },
+  {
+    files: ['**/packages/app/src/**', '**/packages/core/src/services/**'],
+    ignores: [...testFiles, ...cardWireEdges, ...cardReadFoldersStillToMove, ...cardReadsStillToMove],
+    ...localRules,
+    rules: { 'tilvaro/card-field-reads': 'error' },
   },
   {
     files: testFiles.map((glob) => `**/packages/*/src/${glob}`),

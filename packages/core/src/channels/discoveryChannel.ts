@@ -74,6 +74,76 @@ const notServed = (): never => {
   throw unsupportedError();
 };
 
+// Stored rows name their pictures by catalogue key; the page is given the loopback address that serves each.
+const addressedRows = <Row extends Readonly<Record<string, unknown>>>(links: DiscoveryChannelLinks | undefined, rows: readonly Row[]): readonly Row[] => {
+  const issue = links?.core.artworkAddress;
+  return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
+};
+
+// A page that asked with a request id gets its stored works at once and the rest as they load; without one, the whole answer.
+const progressiveEntryPage = async <Answer extends EntryPageAnswer>(
+  entryTokens: EntryPageTokens,
+  { request, visit, more }: EntryPageArgument,
+  connectionId: string,
+  peer: CallContext['peer'],
+  core: Pick<PortableCore, 'registryRevision'>,
+  load: (partial?: (answer: Answer) => void) => Promise<Answer>,
+): Promise<ArgumentMap | undefined> => {
+  if (request === undefined) return entryPageOf(await load());
+  const answer = await runProgressiveEntryPage({
+    tokens: entryTokens,
+    visit: `${connectionId}\n${visit ?? ''}`,
+    more: more === true,
+    revision: () => core.registryRevision,
+    load,
+    push: (page) => emitStream(peer, entryPageStream, { request, page: { ...page } }),
+  });
+  return answer === undefined ? undefined : entryPageOf(answer);
+};
+
+/** A favourite folder's works (its first ten for a shelf), or without a folder every folder's card, for the folders page's grid. */
+const collectionsEntryPage = async (links: DiscoveryChannelLinks, discovery: DiscoveryCore | undefined, argument: EntryPageArgument): Promise<ArgumentMap> => {
+  if ((argument.item ?? '') !== '') {
+    const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
+    const listed = argument.shelfPreview === true ? items.slice(0, 10) : items;
+    return {
+      items: addressedRows(links, discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)),
+      scope,
+    };
+  }
+  const issue = links.core.artworkAddress;
+  const cards = await collectionFolderCards(links.core);
+  return { items: issue === undefined ? cards : cards.map((card) => addressedCard(card, issue)) };
+};
+
+/** A page of the viewing record, from the connection's scan of it; the scans of a connection that closed go with it. */
+const historyEntryPage = async (
+  history: HistoryActions,
+  historyConnections: Set<string>,
+  argument: EntryPageArgument,
+  visit: string,
+  { peer, connectionId }: Pick<CallContext, 'peer' | 'connectionId'>,
+  announce: () => void,
+) => {
+  // A page that went with its connection never sends closeEntry: its scans go with the connection.
+  if (!historyConnections.has(connectionId)) {
+    historyConnections.add(connectionId);
+    peer.onClose(() => {
+      historyConnections.delete(connectionId);
+      history.cursors.closeAll(`${connectionId}\n`);
+    });
+  }
+  const request = {
+    visit: `${connectionId}\n${visit}`,
+    query: argument.historyQuery ?? '',
+    limit: argument.historyLimit,
+    through: argument.historyThrough,
+    revalidate: argument.revalidateHistory === true,
+  };
+  const page = await history.cursors.page(request, announce);
+  return page === undefined ? undefined : { items: page.items, more: page.more, hasHistory: page.hasHistory };
+};
+
 /**
  * The discovery channel: a coded failure keeps its code and message but no details, a file-system
  * failure answers "storage", and a method the channel does not know answers "unsupported". The
@@ -118,11 +188,6 @@ export const discoveryChannelHandler = (
   };
   const historyConnections = new Set<string>();
   const savedMusic = links === undefined ? undefined : new SavedFolderMusic(links.core);
-  // Stored rows name their pictures by catalogue key; the page is given the loopback address that serves each.
-  const withImageUrls = <Row extends Readonly<Record<string, unknown>>>(rows: readonly Row[]): readonly Row[] => {
-    const issue = links?.core.artworkAddress;
-    return issue === undefined ? rows : rows.map((row) => ({ ...row, imageUrl: issue(textForm(row['poster']), textForm(row['serverID'])) }));
-  };
   /**
    * The folder member to open: none when the folder no longer holds it; else its card after its
    * saved artwork was looked at again, and only while a server still holds the work.
@@ -148,25 +213,6 @@ export const discoveryChannelHandler = (
     historyWarmedUp: () => history?.shelfWarmedUp() ?? Promise.resolve(),
   });
   const entryTokens = new EntryPageTokens();
-  // A page that asked with a request id gets its stored works at once and the rest as they load; without one, the whole answer.
-  const progressively = async <Answer extends EntryPageAnswer>(
-    { request, visit, more }: EntryPageArgument,
-    connectionId: string,
-    peer: CallContext['peer'],
-    core: Pick<PortableCore, 'registryRevision'>,
-    load: (partial?: (answer: Answer) => void) => Promise<Answer>,
-  ): Promise<ArgumentMap | undefined> => {
-    if (request === undefined) return entryPageOf(await load());
-    const answer = await runProgressiveEntryPage({
-      tokens: entryTokens,
-      visit: `${connectionId}\n${visit ?? ''}`,
-      more: more === true,
-      revision: () => core.registryRevision,
-      load,
-      push: (page) => emitStream(peer, entryPageStream, { request, page: { ...page } }),
-    });
-    return answer === undefined ? undefined : entryPageOf(answer);
-  };
   const handler = channelHandler(
     discoveryContract,
     {
@@ -247,41 +293,17 @@ export const discoveryChannelHandler = (
       entryPage: async (argument, { peer, connectionId }) => {
         const { kind, visit } = argument;
         if (kind === 'history' && history !== undefined && visit !== undefined) {
-          // A page that went with its connection never sends closeEntry: its scans go with the connection.
-          if (!historyConnections.has(connectionId)) {
-            historyConnections.add(connectionId);
-            peer.onClose(() => {
-              historyConnections.delete(connectionId);
-              history.cursors.closeAll(`${connectionId}\n`);
-            });
-          }
-          const request = {
-            visit: `${connectionId}\n${visit}`,
-            query: argument.historyQuery ?? '',
-            limit: argument.historyLimit,
-            through: argument.historyThrough,
-            revalidate: argument.revalidateHistory === true,
-          };
-          const page = await history.cursors.page(request, () => discovery?.sectionRevisions.announce(['history']));
-          if (page === undefined) return undefined;
-          return { items: withImageUrls(page.items), more: page.more, hasHistory: page.hasHistory };
+          const page = await historyEntryPage(history, historyConnections, argument, visit, { peer, connectionId }, () =>
+            discovery?.sectionRevisions.announce(['history']),
+          );
+          return page === undefined ? undefined : { ...page, items: addressedRows(links, page.items) };
         }
-        if (kind === 'collections' && links !== undefined && (argument.item ?? '') !== '') {
-          const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
-          const listed = argument.shelfPreview === true ? items.slice(0, 10) : items;
-          return { items: withImageUrls(discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)), scope };
-        }
-        // Without a folder: every folder's card, for the folders page's grid.
-        if (kind === 'collections' && links !== undefined) {
-          const issue = links.core.artworkAddress;
-          const cards = await collectionFolderCards(links.core);
-          return { items: issue === undefined ? cards : cards.map((card) => addressedCard(card, issue)) };
-        }
+        if (kind === 'collections' && links !== undefined) return collectionsEntryPage(links, discovery, argument);
         const platforms = links?.platforms;
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
           await links?.core.ensureReady();
           if (links !== undefined) await loadPreferencesTolerant(links.preferences);
-          return progressively(argument, connectionId, peer, platforms.core, (partial) => platforms.entryPage(argument, peer, partial));
+          return progressiveEntryPage(entryTokens, argument, connectionId, peer, platforms.core, (partial) => platforms.entryPage(argument, peer, partial));
         }
         if (kind !== undefined && !ownPageKinds.has(kind) && discovery !== undefined && links !== undefined) {
           await loadPreferencesTolerant(links.preferences);
@@ -292,7 +314,7 @@ export const discoveryChannelHandler = (
         await people.core.ensureReady();
         return (argument.item ?? '') === ''
           ? people.followedPage()
-          : progressively(argument, connectionId, peer, people.core, (partial) => people.entryPage(argument, peer, partial));
+          : progressiveEntryPage(entryTokens, argument, connectionId, peer, people.core, (partial) => people.entryPage(argument, peer, partial));
       },
       closeEntry: ({ visit }, { connectionId }) => {
         if (visit !== undefined) {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { clientVersion } from '../platform/http/userAgent';
 import { installArtworkService } from './installArtworkService';
 import { artworkDecodes } from '../services/artwork/artworkDecodes';
-import { SavedArtworkRefresh } from '../services/discovery/savedArtworkRefresh';
+import { SavedArtworkRefresh, type SavedArtworkLinks } from '../services/discovery/savedArtworkRefresh';
 import { lookupTmdbArtwork } from '../services/tmdb/tmdbArtworkLookup';
 import { AggregateSearch } from '../services/search/aggregateSearch';
 import { visiblePersonLibrary } from '../services/search/visiblePersonLibrary';
@@ -79,6 +79,20 @@ import { playDanmakuReader } from '../services/danmaku/playDanmaku';
 import { DanmakuSettingsPage } from '../services/danmaku/danmakuSettingsPage';
 import type { AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
 import { cueCacheFolderBytes, subtitleCacheDirectory } from '../services/aiSubtitles/subtitleCueCache';
+
+/** The refresh of saved cards' artwork: it looks a card up again on the servers that show it. */
+const savedArtworkRefreshOf = (
+  core: PortableCore,
+  discovery: DiscoveryCore,
+  links: Pick<SavedArtworkLinks, 'library' | 'artworkCheck' | 'tmdbArtwork' | 'limiter'>,
+): SavedArtworkRefresh =>
+  new SavedArtworkRefresh({
+    core,
+    ...links,
+    search: new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core), new MusicSearch(core)),
+    personLibrary: (account, personId) => visiblePersonLibrary(core, account, personId),
+    isLibraryShown: (account) => discovery.isLibraryShown(account),
+  });
 
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
@@ -260,12 +274,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account), discovery.serverLoadLimiter),
       library,
       live,
-      savedArtwork: new SavedArtworkRefresh({
-        core,
+      savedArtwork: savedArtworkRefreshOf(core, discovery, {
         library,
-        search: new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core), new MusicSearch(core)),
-        personLibrary: (account, personId) => visiblePersonLibrary(core, account, personId),
-        isLibraryShown: (account) => discovery.isLibraryShown(account),
         // The artwork service is installed below; a poster is only checked once a page reported one.
         artworkCheck: (poster, owner) => artworkCheck(poster, owner),
         tmdbArtwork: (card) => lookupTmdbArtwork(tmdbSession, build.tmdbImageHost, card),

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Lint keeps files from importing each other in a circle; this keeps folders from doing so, so a
+// fileCycles.test.ts keeps files from importing each other in a circle; this keeps folders from doing so, so a
 // subsystem can be read (and moved) without the one it leans on leaning back. A folder is a path of
 // up to two names below a package's src. Type-only imports count too: a type leaning back ties the two
 // folders together just as much for whoever reads or moves them.
@@ -14,21 +14,14 @@ const isProductionFile = (file: string): boolean =>
 const filesBelow = async (folder: string): Promise<string[]> =>
   (await readdir(folder, { recursive: true })).map((name) => path.join(folder, name)).filter(isProductionFile);
 
-const relativeImport = /^import\s+(type\s)?[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
-
-// The source-kind definition names each kind's client classes in its operations while every kind
-// defines itself through it; these two files' type-only imports are not counted until those client
-// types sit below the kinds.
-const typesAwaitingTheirMove = new Set(['core/src/sources/common/sourceKind.ts', 'core/src/sources/common/probeSteps.ts']);
+const relativeImport = /^import\s+(?:type\s)?[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
 
 /** Folder → the folders its files import from. */
 const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string): Map<string, Set<string>> => {
   const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).slice(0, 2).join('/');
   const edges = new Map<string, Set<string>>();
   for (const [file, text] of files) {
-    const awaitingMove = typesAwaitingTheirMove.has(path.relative(packagesFolder, file).split(path.sep).join('/'));
-    for (const [, typeOnly, specifier = ''] of text.matchAll(relativeImport)) {
-      if (typeOnly !== undefined && awaitingMove) continue;
+    for (const [, specifier = ''] of text.matchAll(relativeImport)) {
       const from = folderOf(file);
       const to = folderOf(path.resolve(path.dirname(file), `${specifier}.ts`));
       if (from === to) continue;
@@ -74,9 +67,13 @@ describe('folder imports', () => {
     expect(folderCycles(folderEdges(files, '/p/src'))).toEqual(cycles);
   });
 
-  it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {
+  const packageFiles = async (name: string): Promise<{ srcRoot: string; files: Map<string, string> }> => {
     const srcRoot = path.join(packagesFolder, name, 'src');
-    const files = new Map(await Promise.all((await filesBelow(srcRoot)).map(async (file) => [file, await readFile(file, 'utf8')] as const)));
+    return { srcRoot, files: new Map(await Promise.all((await filesBelow(srcRoot)).map(async (file) => [file, await readFile(file, 'utf8')] as const))) };
+  };
+
+  it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {
+    const { srcRoot, files } = await packageFiles(name);
     expect(folderCycles(folderEdges(files, srcRoot))).toEqual([]);
   });
 });

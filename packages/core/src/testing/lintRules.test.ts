@@ -1,8 +1,9 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ESLint } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaCardFields } from '../sources/embyItems/mediaCard';
 
 // The repository's own lint configuration, run on a small tree laid out like the repository. The tree
 // lives under artifacts/, which the normal lint skips, and is removed afterwards.
@@ -13,7 +14,16 @@ const packageJson = (name: string): string => JSON.stringify({ name, private: tr
 const setup: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'lint-fixture', private: true, type: 'module' }),
   'tsconfig.json': JSON.stringify({
-    compilerOptions: { strict: true, target: 'ES2022', module: 'ESNext', moduleResolution: 'Bundler', lib: ['ES2023', 'DOM'], types: [], noEmit: true },
+    compilerOptions: {
+      strict: true,
+      target: 'ES2022',
+      module: 'ESNext',
+      moduleResolution: 'Bundler',
+      lib: ['ES2023', 'DOM'],
+      types: [],
+      noEmit: true,
+      jsx: 'preserve',
+    },
     include: ['packages'],
   }),
   'packages/shared/package.json': packageJson('@tilvaro/shared'),
@@ -30,8 +40,14 @@ const setup: Record<string, string> = {
   'packages/core/src/sources/corvalin/finderClient.ts': `export const finderClient = 'client';\n`,
   'packages/core/src/sources/marsolet/finderKind.ts': `export const finderKind = 'kind';\n`,
   'packages/app/src/navigation/openCard.ts': `export const openCard = 'open';\n`,
+  // The fixture has no React: the elements its JSX uses are declared here.
+  'packages/app/src/jsx.d.ts': `declare namespace JSX {\n  interface IntrinsicElements {\n    button: { onClick?: () => void };\n  }\n}\n`,
   'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
 };
+
+/** A function of that many lines, counted as the length rule counts them (its opening and closing lines included). */
+const longFunction = (lines: number): string =>
+  `export const long = (): number => {\n  let total = 0;\n${'  total += 1;\n'.repeat(lines - 4)}  return total;\n};\n`;
 
 // Each fixture file and the rules it must break; the clean files must break none.
 const cases: Array<{ file: string; source: string; rules: string[] }> = [
@@ -91,14 +107,34 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     rules: [],
   },
   {
-    file: 'packages/core/src/services/cycleA.ts',
-    source: `import { b } from './cycleB';\nexport const a = (): string => b();\n`,
-    rules: ['import-x/no-cycle'],
+    file: 'packages/core/src/services/longFunction.ts',
+    source: longFunction(201),
+    rules: ['length/max-lines-per-function', 'max-lines-per-function'],
   },
   {
-    file: 'packages/core/src/services/cycleB.ts',
-    source: `import { a } from './cycleA';\nexport const b = (): string => a();\n`,
-    rules: ['import-x/no-cycle'],
+    file: 'packages/core/src/services/longishFunction.ts',
+    source: longFunction(151),
+    rules: ['max-lines-per-function'],
+  },
+  {
+    file: 'packages/core/src/services/heldFunction.ts',
+    source: longFunction(150),
+    rules: [],
+  },
+  {
+    file: 'packages/core/src/services/longDescribe.test.ts',
+    source: longFunction(201),
+    rules: [],
+  },
+  {
+    file: 'packages/app/src/ui/asyncPress.tsx',
+    source: `const save = async (): Promise<void> => {};\nexport const press = <button onClick={async () => { await save(); }} />;\n`,
+    rules: [],
+  },
+  {
+    file: 'packages/app/src/ui/asyncCallback.ts',
+    source: `const save = async (): Promise<void> => {};\nexport const handlers: { onClick: () => void } = { onClick: async () => { await save(); } };\n`,
+    rules: ['@typescript-eslint/no-misused-promises'],
   },
   {
     file: 'packages/core/src/services/forgetsWrite.ts',
@@ -223,6 +259,28 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
     rules: ['import-x/no-restricted-paths'],
   },
+  ...['packages/core/src/services/readsCardByKey.ts', 'packages/app/src/pages/detail/readsCardByKey.ts'].map((file) => ({
+    file,
+    source: `export const facts = (card: Readonly<Record<string, unknown>>): unknown[] => [card['name'], card?.['year'], card['tmdb'] === '1'];\n`,
+    rules: ['tilvaro/card-field-reads'],
+  })),
+  {
+    file: 'packages/core/src/services/readsTypedCard.ts',
+    source: [
+      "export const facts = (card: { readonly name?: string; readonly [key: string]: unknown }): unknown[] => [card.name, card['coverBadge']];",
+      'export const rename = (copy: Record<string, unknown>): void => {',
+      "  copy['name'] = 'x';",
+      "  delete copy['year'];",
+      '};',
+      '',
+    ].join('\n'),
+    rules: [],
+  },
+  ...['packages/core/src/sources/emby/readsCardByKey.ts', 'packages/core/src/services/readsCardByKey.test.ts'].map((file) => ({
+    file,
+    source: `export const name = (card: Readonly<Record<string, unknown>>): unknown => card['name'];\n`,
+    rules: [],
+  })),
   {
     file: 'packages/core/src/services/usesFake.test.ts',
     source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
@@ -260,5 +318,10 @@ describe('the lint configuration', () => {
 
   it.each(cases)('$file breaks $rules', ({ file, rules }) => {
     expect(found.get(file)).toEqual(rules);
+  });
+
+  it('names as card facts exactly the keys of the core card record', async () => {
+    const config: { cardFieldNames: readonly string[] } = await import(pathToFileURL(path.join(repoRoot, 'eslint.config.js')).href);
+    expect(config.cardFieldNames).toEqual(mediaCardFields);
   });
 });

@@ -4,15 +4,15 @@
  * A card opens its item; failures show under the shown items with "重试".
  */
 import { useFirstCardFocus } from './firstCardFocus';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useFolderCardActions } from './folderCardActions';
+import { useFolderLoader } from './folderGridLoader';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { isUserError } from '@tilvaro/shared/errors/userError';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { CoverCard } from '../../ui/cards/CoverCard';
-import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
@@ -20,37 +20,17 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
 import { isTelevision } from '../../ui/layout/layoutContext';
-import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { showNotice } from '../../ui/dialogs/notice';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
-import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { useCardOpenAction } from '../../navigation/cardMenuScope';
-import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
-import { sourceChangedText } from './browserSavedState';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
 import { namesOnly, titleFilterIndex } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
-import { BrowsePageLoader } from './browsePageLoader';
-import { browsePlayRequest } from './browseRequest';
 import { usePlayingTrack } from './playingTrack';
-import { useListPlay } from './listPlay';
-import { sharedFolderFirstPages } from './folderFirstPageCache';
-import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
-import { detailLookupRequest, usesLookups } from './browseLookups';
-import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
-/** What a play that failed without a message of its own says. */
-const listPlayTexts = { name: 'a play from the list', cannotPlay: '暂时无法播放此媒体。' };
-
-/** Paging begins this far before the end of the list. */
-const pagingDistance = 200;
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
-
-let requestNumbers = 0;
 
 /** The picture facts a card's badges show, when it has any. */
 const badgesOf = (item: BrowseItem): CardQuality | undefined => {
@@ -92,80 +72,14 @@ export interface SavedPosition {
 
 export const FolderCardGrid = ({ server, args, view, scroller, folderSession, order, query, restore, filters, onPosition }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
-  const store = useServerStore();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
   // its cards are drawn, and a list measured then looks short enough to ask for the next page.
   const drawnItems = useRef(0);
-  const navigation = useNavigationContext();
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
   const listsRows = capabilitiesOf(server).isFileShare;
-  const [loader] = useState(() => {
-    const created = new BrowsePageLoader(
-      opening,
-      {
-        send: async (method, request) => (method === 'browseEntry' ? undefined : bridge.callServers(method, request)),
-        afterFrame: (step) => requestAnimationFrame(step),
-        nearEnd: (shownItems) => {
-          const element = scroller();
-          if (element === null || drawnItems.current !== shownItems) return false;
-          return Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) <= pagingDistance;
-        },
-        log: (line) => console.warn(line),
-        preferences: store.browser,
-        folderCache: sharedFolderFirstPages,
-        folderSession,
-        nextRequestNumber: () => String(++requestNumbers),
-        lookups: (opened) => {
-          const entries = detailLookupRequest(opened, store.cards.value, bridge.coreActive);
-          return { entries, used: usesLookups(opened, entries, bridge.coreActive) };
-        },
-        closePosters: (visit) => {
-          bridge
-            .callDiscovery('closeServerPosters', { visit })
-            .catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
-        },
-      },
-      order,
-    );
-    for (const [name, option] of filters) created.page.filterValues.set(name, option);
-    return created;
-  });
-  // An account replaced, signed out or hidden under the page: what the page shows is no longer that account's to show.
-  const cards = useNotifier(store.cards);
-  const [opened] = useState(() => ({ account: server.navigationAccount, hidden: server.hidden }));
-  useEffect(() => {
-    const current = cards.find((card) => card.id === server.id);
-    const changed =
-      current === undefined || current.requiresAuthentication || current.navigationAccount !== opened.account || (current.hidden && !opened.hidden);
-    if (changed) loader.close(sourceChangedText);
-  }, [cards, loader, opened, server.id]);
-
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const stop = loader.onChange(redraw);
-    void loader.start();
-    return () => {
-      stop();
-      loader.dispose();
-    };
-  }, [loader]);
-
-  const { sort, ascending, timeline } = order;
-  useEffect(() => {
-    void loader.changeOrder({ sort, ascending, timeline });
-  }, [loader, sort, ascending, timeline]);
-
-  useEffect(() => {
-    void loader.search(query);
-  }, [loader, query]);
-  useEffect(() => {
-    const element = scroller();
-    if (element === null) return;
-    const onScroll = (): void => loader.loadMoreIfNearEnd();
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [loader, scroller]);
+  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems });
+  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition);
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
@@ -234,51 +148,6 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
     if (Math.abs(shift) > 0.5) list.scrollTop += shift;
     if (television) card.querySelector('button')?.focus();
   });
-
-  const presenting = usePresentingContext();
-  const playFromList = useListPlay(listPlayTexts);
-  /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
-  const play = (item: BrowseItem): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
-  const layout = useLayoutContext();
-  const cardMenus = useCardOpenAction();
-  /** The app's own menu of a work card; none for other cards. */
-  const cardMenu = (item: BrowseItem, card: HTMLElement): (() => Promise<void>) | undefined => {
-    const view = readItemView(item);
-    const shown = { serverID: server.id, nativeID: view.id, type: view.type.toLowerCase(), title: view.name, tmdb: view.tmdb, kind: 'catalogue' };
-    return cardMenus?.(navigation, { ...shown, played: view.played || view.sourcePlayed }, card, { play: () => play(item) });
-  };
-  /**
-   * A card's menu: the core's for a card it listed under the page's poster visit, and the app's own
-   * where the core shows none; false when the card has neither.
-   */
-  const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
-    const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
-    const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
-    const ownMenu = cardMenu(item, card);
-    if (request === undefined) {
-      if (ownMenu !== undefined) void bestEffort('showing a browse card’s menu', ownMenu());
-      return ownMenu !== undefined;
-    }
-    bridge
-      .callDiscovery('serverPosterMenu', request)
-      .then(async (shown) => {
-        if (!shown && ownMenu !== undefined && card.isConnected) await ownMenu();
-      })
-      .catch(async (error: unknown) => {
-        if (!card.isConnected) return;
-        await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
-      });
-    return true;
-  };
-  const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
-    const view = readItemView(item);
-    onPosition({ item: view.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
-    if (listsRows && view.type !== 'folder') {
-      if (view.type !== 'unsupported') void play(item);
-      return;
-    }
-    void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } });
-  };
 
   const playingTrack = usePlayingTrack(server.id);
   const entries = items.map((item, index) => {

@@ -6,14 +6,11 @@
 import { readVersionView, type StreamView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
-import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
 import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { ScaleDownBox } from '../../ui/text/scaleDownBox';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import type { ItemMap } from './controller/detailFields';
@@ -22,10 +19,12 @@ import { isItemPlayed } from './controller/watchedAction';
 import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { MetadataLine } from './view/MetadataLine';
-import { PlayControl } from './view/PlayControl';
+import { DetailTitleBlock } from './view/DetailTitleBlock';
+import { DetailTopBar } from './view/DetailTopBar';
 import { ResourceSelector } from './view/ResourceSelector';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
-import { EpisodeStrip, SeasonTabs } from './view/SeriesEpisodes';
+import { DetailEpisodes } from './view/DetailEpisodes';
+import { useEpisodeMenu } from './view/episodeMenu';
 import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
@@ -38,10 +37,6 @@ import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
-import { chooseItemDownload } from '../../services/downloads/chooseItemDownload';
-import { useDownloads } from '../../services/downloads/DownloadsScope';
-import { downloadActionEntry, watchedActionEntry } from '../../ui/cards/itemActionEntries';
-import { showActionMenu } from '../../ui/menus/actionMenu';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -81,15 +76,6 @@ const HeaderBackdrop = (props: {
   );
 
 const streamsOf = (version: VersionView, type: 'audio' | 'subtitle'): StreamView[] => (version.streams ?? []).filter((stream) => stream.type === type);
-
-const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
-  text.toUpperCase() === 'HDR10+' ? (
-    <TextBadge text="HDR10+" size={size} />
-  ) : text.includes(' ') ? (
-    <TextBadge text={text} size={size} />
-  ) : (
-    <BadgeLabel name={text} size={size} />
-  );
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -139,23 +125,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { fields } = view;
   const params = controller.args.params;
   const television = isTelevision(layout);
-  const downloads = useDownloads();
 
-  /** An episode's menu: play it, where downloads are kept download it ("下载（n/5）" with the unfinished slots), and mark it the other way. */
-  const openEpisodeMenu = async (episode: ItemMap, opener: Element): Promise<void> => {
-    const server = page.server;
-    const downloading = downloads !== undefined && server !== undefined && !television;
-    const entries = [
-      { id: 'play', label: '播放', icon: 'play' },
-      ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
-      watchedActionEntry(isItemPlayed(controller.view, episode)),
-    ];
-    const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
-    if (!controller.mounted || !shownUnderDialogs()) return;
-    if (chosen === 'play') controller.playEpisode(episode);
-    if (chosen === 'watched') toggleEpisodeWatched(episode);
-    if (chosen === 'download' && downloading) await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: params });
-  };
+  const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs);
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
   const portrait = screenHeight > screenWidth;
   const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
@@ -216,7 +187,6 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const ownPeople = castOf(shown.people === undefined ? params : item);
   // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
   const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
-  const nextPage = fields.inventory?.nextPageOffset;
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
 
   return (
@@ -242,43 +212,17 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
           onShown={(image) => header.pictureShown(image)}
           onFailed={() => header.pictureFailed(header.url)}
         />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
-          <FocusableButton
-            testId="route-page/back"
-            height={40}
-            radius={20}
-            fontSize={15 * s}
-            horizontalPadding={12 * s}
-            foregroundColor="#FFFFFF"
-            onPressed={() => navigator?.maybePop()}
-          >
-            返回
-          </FocusableButton>
-          <span style={{ flex: 1 }} />
-          <FocusableButton
-            testId="detail/favorite"
-            buttonRef={(element) => void (favoriteButton.current = element)}
-            height={40}
-            radius={20}
-            fontSize={15 * s}
-            horizontalPadding={12 * s}
-            foregroundColor="#FFFFFF"
-            onPressed={fields.favoriteBusy ? undefined : toggleFavorite}
-          >
-            {fields.favorite ? '取消收藏' : '添加到收藏'}
-          </FocusableButton>
-          <FocusableButton
-            testId="detail/watched"
-            height={40}
-            radius={20}
-            fontSize={15 * s}
-            horizontalPadding={12 * s}
-            foregroundColor="#FFFFFF"
-            onPressed={toggleWatched}
-          >
-            {isItemPlayed(view, fields.currentEpisode) ? '标记为未看' : '标记为已看'}
-          </FocusableButton>
-        </div>
+        <DetailTopBar
+          scale={s}
+          side={side}
+          favorite={fields.favorite}
+          favoriteBusy={fields.favoriteBusy}
+          favoriteRef={(element) => void (favoriteButton.current = element)}
+          played={isItemPlayed(view, fields.currentEpisode)}
+          onBack={() => navigator?.maybePop()}
+          onFavorite={toggleFavorite}
+          onWatched={toggleWatched}
+        />
         <div
           data-key="detail-scroll"
           data-testid="detail/scroll"
@@ -290,47 +234,17 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             </p>
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
-              <div
-                style={{
-                  width: titleWidth,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 14 * s,
-                  minHeight: television ? titleWidth : undefined,
-                  justifyContent: 'flex-end',
-                }}
-              >
-                <h1
-                  data-testid="detail/title"
-                  style={{
-                    margin: 0,
-                    fontSize: Math.min(64, 32 * s),
-                    fontWeight: 500,
-                    textAlign: 'center',
-                    maxWidth: titleWidth,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {title}
-                </h1>
-                {badges.length > 0 ? (
-                  <div data-testid="detail/badges" style={{ width: titleWidth, display: 'flex', justifyContent: 'center' }}>
-                    <ScaleDownBox maxWidth={titleWidth}>
-                      <div data-key="detail-badge-ink-row" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
-                        {badges.map((badge) => (
-                          <span key={badge} style={{ padding: `0 ${3 * s}px` }}>
-                            <Badge text={badge} size={bodySize} />
-                          </span>
-                        ))}
-                      </div>
-                    </ScaleDownBox>
-                  </div>
-                ) : null}
-                <PlayControl facts={facts} width={titleWidth} height={controlHeight} scale={s} onPlay={(ask) => pressPlay(facts, ask)} />
-              </div>
+              <DetailTitleBlock
+                title={title}
+                badges={badges}
+                facts={facts}
+                width={titleWidth}
+                controlHeight={controlHeight}
+                scale={s}
+                bodySize={bodySize}
+                television={television}
+                onPlay={(ask) => pressPlay(facts, ask)}
+              />
               <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
               <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
                 {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
@@ -339,28 +253,16 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], version.subtitleDefault ?? null) : null}
               </div>
               {work.type === 'series' ? (
-                <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
-                  <SeasonTabs
-                    testId="detail/seasons"
-                    seasons={controller.seasonList()}
-                    selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
-                    size={bodySize}
-                    d={d}
-                    onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
-                    calendar={{ count: episodes.length, onOpen: openCalendar }}
-                  />
-                  <EpisodeStrip
-                    episodes={episodes}
-                    currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
-                    tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
-                    size={bodySize}
-                    d={d}
-                    onOpen={(episode) => controller.chooseEpisode(episode)}
-                    onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
-                    isPlayed={(episode) => isItemPlayed(view, episode)}
-                    {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
-                  />
-                </div>
+                <DetailEpisodes
+                  controller={controller}
+                  episodes={episodes}
+                  scale={s}
+                  size={bodySize}
+                  d={d}
+                  tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
+                  openCalendar={openCalendar}
+                  openEpisodeMenu={openEpisodeMenu}
+                />
               ) : null}
               {people.length === 0 ? null : (
                 <CastRow

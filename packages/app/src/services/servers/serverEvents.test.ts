@@ -55,6 +55,8 @@ describe('the server store with the cores in a native host', () => {
     ['cardPress', { target: 4, phase: 'began' }, []],
     ['plexLink', { session: 'f', attempt: '1', code: 'AB12', other: true }, ['signIn plexLink', { session: 'f', attempt: '1', code: 'AB12' }]],
     ['plexError', { session: 'f' }, []],
+    ['devices', { session: 'f', attempt: '2', devices: [], searching: true }, ['signIn devices', { session: 'f', attempt: '2', devices: [], searching: true }]],
+    ['devices', { devices: [] }, []],
     ['qrScanned', payload, ['signIn qrScanned', payload]],
   ])('hands "%s" on to where it belongs', async (method, arg, place) => {
     const { heard, send } = await hostStore();

@@ -11,7 +11,6 @@ import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import type { AnchorMap, Rect } from '../layout/menuPlacement';
 import { layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
 import { fontSize } from '../layout/textSizes';
-import { AssetIcon } from '../icons/assetIcon';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
 import { GlassPanel } from '../surfaces/glassPanel';
@@ -23,7 +22,6 @@ import {
   collapseResourceOptions,
   hasVersionLogo,
   isEpisodeOption,
-  isOptionChecked,
   isOptionEnabled,
   optionDetail,
   optionId,
@@ -32,6 +30,7 @@ import {
   type ChoiceOption,
 } from './choiceOption';
 import { centredScrollOffset, placeChoicePanel } from './choicePanelGeometry';
+import { ChoiceButtonRow, ChoiceOptionRow, lineHeight, type ChoiceRowLook, type PanelMetrics } from './choicePanelRows';
 
 /** Folder mode: the list ends with a create row whose name is asked for after the panel closed. */
 export interface FolderCreation {
@@ -58,21 +57,6 @@ export interface ChoiceListOptions {
 export interface ChoicePanelOptions extends ChoiceListOptions {
   readonly createFolder?: FolderCreation;
 }
-
-interface PanelMetrics {
-  readonly g: number;
-  readonly u: number;
-  readonly primary: number;
-  readonly secondary: number;
-  readonly p: number;
-  /** Text column width. */
-  readonly column: number;
-  /** The logo's side: a primary and a secondary line with a gap. */
-  readonly logo: number;
-  readonly buttonRow: number;
-}
-
-const lineHeight = 1.3;
 
 const textHeight = (text: string, size: number, lines: number, width: number): number => {
   const needed = Math.ceil(measureTextWidth(text, appTextStyleFor(size)) / Math.max(1, width));
@@ -190,6 +174,7 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
 
   const primaryCss = { ...cssOfTextStyle(appTextStyleFor(m.primary)), lineHeight };
   const secondaryCss = { ...cssOfTextStyle(appTextStyleFor(m.secondary, { color: 'rgba(255, 255, 255, 0.549)' })), lineHeight };
+  const look: ChoiceRowLook = { m, primaryCss, secondaryCss, idKey, select: settings.onSelect, close };
   const activate = (row: ChoiceOption): void => {
     if (!isOptionEnabled(row)) return;
     if (optionId(row, idKey) === showMoreId) setExpanded(true);
@@ -214,125 +199,21 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
             <div style={{ ...secondaryCss, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>暂无片单</div>
           ) : null}
           {rows.map((row, index) => {
-            const id = optionId(row, idKey) ?? String(index);
             const rowHeight = heights[index] ?? 0;
-            const buttons = row['actionButtons'];
-            if (Array.isArray(buttons)) {
-              return (
-                <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 * g, height: rowHeight }}>
-                  {(buttons as ChoiceOption[]).map((button) => (
-                    <button
-                      key={optionId(button, idKey)}
-                      type="button"
-                      data-testid={`choice-panel/${optionId(button, idKey) ?? ''}`}
-                      aria-pressed={button['checked'] === true}
-                      disabled={!isOptionEnabled(button)}
-                      onClick={(event) => {
-                        event.stopPropagation();
-                        if (settings.onSelect) settings.onSelect(button, close);
-                        else close(optionId(button, idKey));
-                      }}
-                      style={{
-                        flex: 1,
-                        minWidth: 0,
-                        borderRadius: 10 * g,
-                        border: 'none',
-                        background: 'rgba(255, 255, 255, 0.12)',
-                        ...primaryCss,
-                        color: isOptionEnabled(button) ? '#FFFFFF' : 'rgba(255, 255, 255, 0.549)',
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                      }}
-                    >
-                      {optionName(button)}
-                      {button['checked'] === true ? <span style={{ marginLeft: 3 * g }}>✓</span> : null}
-                    </button>
-                  ))}
-                </div>
-              );
-            }
-            const enabled = isOptionEnabled(row);
-            const dim = row['dimmed'] === true || !enabled;
-            const checked = isOptionChecked(row, current, idKey);
-            const episode = isEpisodeOption(row);
-            const detail = optionDetail(row);
-            const duration = episode ? String(row['episodeDuration']) : '';
-            const badge = typeof row['badge'] === 'string' ? row['badge'] : undefined;
-            return (
-              <div
-                key={`${id}/${index}`}
-                role="option"
-                tabIndex={enabled ? 0 : -1}
-                aria-selected={checked}
-                aria-disabled={!enabled || undefined}
-                data-testid={`choice-panel/${row === createEntry ? 'create' : id}`}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  activate(row);
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    activate(row);
-                  }
-                }}
-                style={{
-                  boxSizing: 'border-box',
-                  height: rowHeight,
-                  display: 'flex',
-                  alignItems: 'center',
-                  padding: `${episode ? 0 : m.u}px ${m.u}px`,
-                  borderRadius: 10 * g,
-                  cursor: enabled ? 'pointer' : 'default',
-                  outline: 'none',
-                }}
-              >
-                {hasVersionLogo(row) ? (
-                  <span
-                    style={{ flex: 'none', width: m.logo, height: m.logo, marginRight: 8 * g, borderRadius: 6 * g, background: 'rgba(255, 255, 255, 0.16)' }}
-                  />
-                ) : null}
-                {folder ? (
-                  <span style={{ flex: 'none', marginRight: 10 * g, display: 'flex' }}>
-                    <AssetIcon name={row === createEntry ? 'plus' : 'detail-square.3.layers.3d'} color="#FFFFFF" width={m.u} height={m.u} />
-                  </span>
-                ) : null}
-                <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-                  <span
-                    style={{
-                      ...primaryCss,
-                      color: dim ? 'rgba(255, 255, 255, 0.549)' : '#FFFFFF',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      display: '-webkit-box',
-                      WebkitLineClamp: episode ? 1 : 2,
-                      WebkitBoxOrient: 'vertical',
-                    }}
-                  >
-                    {optionName(row)}
-                  </span>
-                  {episode && (detail !== '' || duration !== '') ? (
-                    <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 * g, marginTop: 3 * g, opacity: row['dimmed'] === true ? 0.5 : 1 }}>
-                      <span style={{ ...secondaryCss, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                        {detail}
-                      </span>
-                      {duration === '' ? null : <span style={{ ...secondaryCss, whiteSpace: 'nowrap' }}>{duration}</span>}
-                    </span>
-                  ) : null}
-                  {!episode && !folder && detail !== '' ? (
-                    <span style={{ ...secondaryCss, marginTop: 3 * g, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
-                  ) : null}
-                </span>
-                {folder ? null : (
-                  <span
-                    data-testid={checked ? 'choice-panel/checked' : undefined}
-                    style={{ flex: 'none', width: m.u, marginLeft: 8 * g, display: 'flex', justifyContent: 'center', ...secondaryCss }}
-                  >
-                    {badge !== undefined ? badge : checked ? <AssetIcon name="checkmark" color="#FFFFFF" width={m.u} height={m.u} /> : null}
-                  </span>
-                )}
-              </div>
+            return Array.isArray(row['actionButtons']) ? (
+              <ChoiceButtonRow key={`buttons/${index}`} row={row} height={rowHeight} look={look} />
+            ) : (
+              <ChoiceOptionRow
+                key={`${optionId(row, idKey) ?? String(index)}/${index}`}
+                row={row}
+                index={index}
+                height={rowHeight}
+                look={look}
+                current={current}
+                folder={folder}
+                isCreate={row === createEntry}
+                onActivate={() => activate(row)}
+              />
             );
           })}
         </div>

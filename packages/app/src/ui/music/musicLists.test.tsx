@@ -4,7 +4,7 @@ import { createRef, type ReactNode } from 'react';
 import type { MusicLyricLine, MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { playingBarHeights, PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
-import { builtRangeOf } from '../lyrics/SyncedLyricsView';
+import { builtRangeOf } from '../lyrics/lyricsFollowing';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { LyricsPanel, lyricLineStyle } from './LyricsPanel';

@@ -3,9 +3,9 @@
  * page background are the app's own; every other role is what the seed generates.
  */
 import { appFontFamily } from './appFont';
-import { seedSchemes, type SchemeColors } from './seedScheme';
+import { seedSchemes, type Brightness, type SchemeColors } from './seedScheme';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
 export interface ColorScheme extends SchemeColors {
   readonly brightness: Brightness;

@@ -3,7 +3,7 @@
  * written out rather than generated at each start: the generation costs tens of milliseconds before
  * the first frame. The test checks them against the generator.
  */
-import type { Brightness } from './appTheme';
+export type Brightness = 'light' | 'dark';
 
 export const schemeRoles = [
   'primary',

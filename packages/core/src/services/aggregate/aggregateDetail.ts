@@ -4,6 +4,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { LookupServer } from './versionOrder';
+import type { MediaCardField } from '../../sources/embyItems/mediaCard';
 
 type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -26,7 +27,7 @@ const sharedFields = [
   'kindLabel',
   'metadata',
   'people',
-] as const;
+] as const satisfies readonly MediaCardField[];
 
 /** Where the merged detail says a picture came from. */
 const artworkFields: ReadonlySet<string> = new Set(['heroBackdrop', 'backdrop', 'image', 'poster']);

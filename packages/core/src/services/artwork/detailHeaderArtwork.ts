@@ -1,4 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { tryParseUri } from '../../platform/parsedUri';
 import { portraitPosterSource } from './portraitPosterSource';
 import type { ImageAccount } from './serverImageUrls';
@@ -69,7 +70,7 @@ export class DetailHeaderArtwork {
   /** The source to show in the header, an empty text for none. */
   heroArtwork(page: DetailHeaderPage): string {
     if (page.virtualRecommendation || page.moduleServer) {
-      const image = text(page.fields['image']);
+      const image = text(readMediaCard(page.fields).image);
       if (page.portrait && page.virtualRecommendation && image !== '') return image;
       return ['backdrop', 'poster', 'image'].map((field) => text(page.fields[field])).find((value) => value !== '') ?? '';
     }
@@ -88,7 +89,7 @@ export class DetailHeaderArtwork {
   /** The first full-size portrait poster of the item that has not failed on this page. */
   posterAsBackdrop(page: DetailHeaderPage): string | undefined {
     if (!page.portrait) return undefined;
-    const type = text(page.fields['type']);
+    const type = text(readMediaCard(page.fields).type);
     return posterFields
       .map((field) => portraitPosterSource(this.#ownerServer(page, field), text(page.fields[field]), type))
       .find((source) => source !== undefined && !this.#failedPosterKeys.has(source));

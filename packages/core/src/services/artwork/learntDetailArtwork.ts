@@ -1,5 +1,6 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { tryParseUri } from '../../platform/parsedUri';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { accountCatalogueSegments, catalogueImageOfServerUrl } from './serverImageUrls';
 import { upgradeArtworkUrl } from './upgradeArtworkUrl';
@@ -25,12 +26,7 @@ export interface LearntArtworkLinks {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const workTypes = new Set(['movie', 'series']);
 
-const roleOfServerUrl = (
-  account: ServerAccount,
-  fields: Readonly<Record<string, unknown>>,
-  url: string,
-  landscape: boolean,
-): 'image' | 'backdrop' | undefined => {
+const roleOfServerUrl = (account: ServerAccount, fields: MediaCard, url: string, landscape: boolean): 'image' | 'backdrop' | undefined => {
   const full = upgradeArtworkUrl(account, url);
   if (full === '' || (!capabilitiesOf(account).isCatalogue && !isCorvalinServer(account))) return undefined;
   const upgradedField = (field: string): string => upgradeArtworkUrl(account, text(fields[field]));
@@ -39,15 +35,10 @@ const roleOfServerUrl = (
   return firstUpgraded('image', 'poster') === full ? 'image' : undefined;
 };
 
-const roleOfCatalogueImage = (
-  account: ServerAccount,
-  fields: Readonly<Record<string, unknown>>,
-  url: string,
-  landscape: boolean,
-): 'image' | 'backdrop' | undefined => {
+const roleOfCatalogueImage = (account: ServerAccount, fields: MediaCard, url: string, landscape: boolean): 'image' | 'backdrop' | undefined => {
   const uri = tryParseUri(url);
   const segments = uri === undefined ? undefined : accountCatalogueSegments(account, uri);
-  if (segments === undefined || segments[2] !== text(fields['id'])) return undefined;
+  if (segments === undefined || segments[2] !== text(fields.id)) return undefined;
   if (segments[3] === 'Primary') return 'image';
   return segments[3] === 'Backdrop' && landscape ? 'backdrop' : undefined;
 };
@@ -60,15 +51,16 @@ const roleOfCatalogueImage = (
 export const publishLearntArtwork = (
   links: LearntArtworkLinks,
   account: ServerAccount,
-  fields: Readonly<Record<string, unknown>>,
+  detailFields: Readonly<Record<string, unknown>>,
   reference: string,
   landscape: boolean,
 ): void => {
-  if (links.serverById(account.id) !== account || account.hidden || account.requiresAuthentication || !workTypes.has(text(fields['type']))) return;
+  const fields = readMediaCard(detailFields);
+  if (links.serverById(account.id) !== account || account.hidden || account.requiresAuthentication || !workTypes.has(text(fields.type))) return;
   const url = catalogueImageOfServerUrl(account, reference) ?? reference;
   const scheme = tryParseUri(url)?.protocol;
   const role =
     scheme === 'http:' || scheme === 'https:' ? roleOfServerUrl(account, fields, url, landscape) : roleOfCatalogueImage(account, fields, url, landscape);
   if (role === undefined || links.publishDetailArtwork === undefined) return;
-  links.publishDetailArtwork(account, { id: text(fields['id']), type: text(fields['type']), tmdb: text(fields['tmdb']), [role]: url });
+  links.publishDetailArtwork(account, { id: text(fields.id), type: text(fields.type), tmdb: text(fields.tmdb), [role]: url });
 };

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 /** Hands out the loopback address of an artwork source for the app, owned by a server; an empty source stays empty. */
 export type ArtworkAddressIssuer = (source: string, serverId: string) => string;
@@ -22,7 +23,7 @@ export const withArtworkAddresses = <Answer extends Readonly<Record<string, unkn
 ): Answer => {
   const addressed = (item: unknown): unknown => {
     if (!isPlainObject(item)) return item;
-    const image = typeof item['image'] === 'string' ? item['image'] : '';
+    const image = readMediaCard(item).image ?? '';
     const covers = Array.isArray(item['covers'])
       ? item['covers'].filter((cover): cover is string => typeof cover === 'string' && cover !== '').slice(0, mostCovers)
       : [];

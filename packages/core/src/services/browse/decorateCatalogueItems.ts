@@ -1,8 +1,8 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 /** The view a finder answers its own catalogue under (a view name, which happens to be its kind's). */
 export const finderCatalogueView = 'marsolet';
@@ -17,8 +17,10 @@ export const decorateCatalogueItems = (account: ServerAccount, answer: BrowsePag
   const accountStamp = stableObjectKey(account);
   return {
     ...answer,
-    items: items
-      .filter(isPlainObject)
-      .map((item) => ({ ...item, explicitSource: account.id, copies: [{ server: account.id, item: item['id'], catalogue: true, accountStamp }] })),
+    items: mediaCardsOf(items).map((item) => ({
+      ...item,
+      explicitSource: account.id,
+      copies: [{ server: account.id, item: item.id, catalogue: true, accountStamp }],
+    })),
   };
 };

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { catalogueImageUri } from '../../sources/embyItems/catalogueImageUri';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
@@ -87,7 +88,7 @@ const coreWith = (account: ServerAccount, rows: DiscoveryRow[], state: Partial<L
   return { discovery, held, announced, registered };
 };
 
-const movie = (fields: Record<string, unknown>): DiscoveryRow => ({ nativeID: 'm1', type: 'movie', tmdb: '603', ...fields });
+const movie = (fields: Record<string, unknown>): DiscoveryRow => readMediaCard({ nativeID: 'm1', type: 'movie', tmdb: '603', ...fields });
 
 describe('applyDetailArtwork', () => {
   it.each<{ name: string; row: DiscoveryRow; item?: Record<string, unknown>; after: Record<string, unknown> | 'unchanged' }>([

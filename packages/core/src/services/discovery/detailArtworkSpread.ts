@@ -82,14 +82,14 @@ export const fillRowArtwork = (
 ): boolean => {
   let changed = false;
   rows.forEach((row, position) => {
-    if (row['nativeID'] !== item.id || row['type'] !== item.type) return;
-    const rowTmdb = idText(row['tmdb']);
+    if (row.nativeID !== item.id || row.type !== item.type) return;
+    const rowTmdb = idText(row.tmdb);
     const itemTmdb = idText(item.tmdb);
     if (rowTmdb !== '' && itemTmdb !== '' && rowTmdb !== itemTmdb) return;
     const changes: Record<string, string> = {};
-    if (isBlank(row['poster']) && poster !== undefined) changes['poster'] = poster;
-    const backdropIsGap = isBlank(row['backdrop']) || row['backdrop'] === row['poster'];
-    if (backdropIsGap && backdrop !== undefined && backdrop !== poster && backdrop !== row['backdrop']) changes['backdrop'] = backdrop;
+    if (isBlank(row.poster) && poster !== undefined) changes['poster'] = poster;
+    const backdropIsGap = isBlank(row.backdrop) || row.backdrop === row.poster;
+    if (backdropIsGap && backdrop !== undefined && backdrop !== poster && backdrop !== row.backdrop) changes['backdrop'] = backdrop;
     if (Object.keys(changes).length === 0) return;
     rows[position] = { ...row, ...changes, detailArtwork: { ...(isPlainObject(row['detailArtwork']) ? row['detailArtwork'] : {}), ...changes } };
     changed = true;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { copyAccount, newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
@@ -48,7 +49,7 @@ describe('a removed server in the discovery core', () => {
 
 describe('the libraries a resume shelf may show', () => {
   const hiding = copyAccount(account, { hiddenLibraries: ['kids'] });
-  const root = (nativeID: string) => ({ id: `card-${nativeID}`, nativeID });
+  const root = (nativeID: string) => readMediaCard({ id: `card-${nativeID}`, nativeID });
   const recordWith = (changes: Partial<ReturnType<typeof emptyLibraryRecord>>, denied: string[] = []) => {
     const record = { ...emptyLibraryRecord(), ...changes };
     for (const id of denied) record.deniedLibraries.add(id);

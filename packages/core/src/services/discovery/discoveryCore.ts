@@ -1,5 +1,6 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryAccountOf } from '../library/coreLibraryLink';
@@ -144,7 +145,7 @@ export class DiscoveryCore {
     const unknown = record === undefined || (record.roots.length === 0 && record.refreshDueAt === undefined);
     if (this.latestLoads.has(account) && unknown) return undefined;
     if (record === undefined || record.accessDenied) return new Set();
-    return new Set(record.roots.map((root) => text(root['nativeID'])).filter((id) => id !== '' && !record.deniedLibraries.has(id)));
+    return new Set(record.roots.map((root) => text(root.nativeID)).filter((id) => id !== '' && !record.deniedLibraries.has(id)));
   }
 
   /** A manual refresh of the home page reads every shelf account past its stored rows, while the home page shows the row; settles once done. */
@@ -263,25 +264,26 @@ export class DiscoveryCore {
    * artwork memory when it hides no library, and to the gaps of its cached update rows of that item.
    * Only artwork the account may keep counts; a row's own poster is never replaced.
    */
-  applyDetailArtwork(account: ServerAccount, item: Readonly<Record<string, unknown>>): void {
-    const type = text(item['type']);
+  applyDetailArtwork(account: ServerAccount, detail: Readonly<Record<string, unknown>>): void {
+    const item = readMediaCard(detail);
+    const type = text(item.type);
     if (!this.isArtworkWriteCurrent(account) || !workTypes.has(type)) return;
     const artwork: LearntArtwork = {
-      poster: storableArtworkUrl(account, item['image']) ?? storableArtworkUrl(account, item['poster']),
-      backdrop: storableArtworkUrl(account, item['backdrop']),
+      poster: storableArtworkUrl(account, item.image) ?? storableArtworkUrl(account, item.poster),
+      backdrop: storableArtworkUrl(account, item.backdrop),
     };
     if (artwork.poster === undefined && artwork.backdrop === undefined) return;
     this.#rememberInLibrary(account, { ...item, image: artwork.poster ?? null, poster: artwork.poster ?? null, backdrop: artwork.backdrop ?? null });
 
     const state = this.latestUpdates.get(account);
     if (state === undefined) return;
-    const id = text(item['id']);
-    const workKey = tmdbWorkKey(type, item['tmdb']);
+    const id = text(item.id);
+    const workKey = tmdbWorkKey(type, item.tmdb);
     let changed = false;
     if (account.hiddenLibraries.length === 0 && state.deniedLibraries.size === 0) {
       changed = noteWorkArtwork(state.workArtwork, [...(workKey === undefined ? [] : [workKey]), `native:${type}:${id}`], workKey, artwork);
     }
-    for (const rows of rowListsOf(account, state)) changed = fillRowArtwork(rows, { id, type, tmdb: item['tmdb'] }, artwork) || changed;
+    for (const rows of rowListsOf(account, state)) changed = fillRowArtwork(rows, { id, type, tmdb: item.tmdb }, artwork) || changed;
     if (!changed) return;
     this.#revision += 1;
     this.#announce('updates', 'history');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
@@ -30,14 +31,17 @@ const scopeOf = (accounts: readonly ServerAccount[]) => Object.fromEntries(accou
 describe('favourite play targets', () => {
   it("orders usable accounts with the favourite's own first, leaving out changed keys and accounts waiting for sign-in", () => {
     const scope = { ...scopeOf(all), c: 'an older key' };
-    expect(candidateAccounts(all, { serverID: 'w' }, scope, stampOf).map((entry) => entry.id)).toEqual(['w', 'e', 'f', 'h']);
-    expect(candidateAccounts(all, { serverID: 'w', detail: { lookupServers: ['f', 'e'] } }, scope, stampOf).map((entry) => entry.id)).toEqual(['e', 'f']);
+    expect(candidateAccounts(all, readMediaCard({ serverID: 'w' }), scope, stampOf).map((entry) => entry.id)).toEqual(['w', 'e', 'f', 'h']);
+    expect(candidateAccounts(all, readMediaCard({ serverID: 'w', detail: { lookupServers: ['f', 'e'] } }), scope, stampOf).map((entry) => entry.id)).toEqual([
+      'e',
+      'f',
+    ]);
   });
 
   it('sorts the candidates into the local directory and media servers', () => {
-    const candidates = candidateAccounts(all, { serverID: 'w' }, scopeOf(all), stampOf);
-    expect(localDirectoryAccount(candidates, { serverID: 'w' })).toBe(share);
-    expect(localDirectoryAccount(candidates, { serverID: 'e' })).toBeUndefined();
+    const candidates = candidateAccounts(all, readMediaCard({ serverID: 'w' }), scopeOf(all), stampOf);
+    expect(localDirectoryAccount(candidates, readMediaCard({ serverID: 'w' }))).toBe(share);
+    expect(localDirectoryAccount(candidates, readMediaCard({ serverID: 'e' }))).toBeUndefined();
     expect(mediaServerCandidates(candidates).map((entry) => entry.id)).toEqual(['e', 'c']);
   });
 

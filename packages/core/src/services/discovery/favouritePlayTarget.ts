@@ -5,6 +5,7 @@
  */
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -27,18 +28,18 @@ const lookupServersOf = (entry: ItemMap): readonly unknown[] | undefined => {
 };
 
 /** Shown, signed-in accounts whose stamp the folder page recorded, the favourite's own server first. */
-export const candidateAccounts = (accounts: readonly ServerAccount[], entry: ItemMap, scope: ItemMap, stampOf: AccountStamp): ServerAccount[] => {
+export const candidateAccounts = (accounts: readonly ServerAccount[], entry: MediaCard, scope: ItemMap, stampOf: AccountStamp): ServerAccount[] => {
   const named = lookupServersOf(entry);
   const usable = accounts.filter(
     (account) =>
       !account.hidden && !account.requiresAuthentication && scope[account.id] === stampOf(account) && (named === undefined || named.includes(account.id)),
   );
-  const own = usable.filter((account) => account.id === entry['serverID']);
-  return [...own, ...usable.filter((account) => account.id !== entry['serverID'])];
+  const own = usable.filter((account) => account.id === entry.serverID);
+  return [...own, ...usable.filter((account) => account.id !== entry.serverID)];
 };
 
-export const localDirectoryAccount = (candidates: readonly ServerAccount[], entry: ItemMap): ServerAccount | undefined =>
-  candidates.find((account) => account.id === entry['serverID'] && capabilitiesOf(account).isFileShare);
+export const localDirectoryAccount = (candidates: readonly ServerAccount[], entry: MediaCard): ServerAccount | undefined =>
+  candidates.find((account) => account.id === entry.serverID && capabilitiesOf(account).isFileShare);
 
 export const mediaServerCandidates = (candidates: readonly ServerAccount[]): ServerAccount[] =>
   candidates.filter((account) => {

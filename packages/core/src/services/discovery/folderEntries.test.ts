@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { folderEntries, type FolderEntrySources } from './folderEntries';
@@ -57,7 +58,7 @@ describe('a saved folder’s entries', () => {
   it('take the eleven facts the server’s newest page knows of them, blanks left out, and their caption from them', async () => {
     const account = server('a');
     const record = emptyLibraryRecord();
-    record.pages.set('films', [{ nativeID: 'i1', type: 'movie', ...pageFacts }]);
+    record.pages.set('films', [readMediaCard({ nativeID: 'i1', type: 'movie', ...pageFacts })]);
     const { sources, asked } = setUp(account, record);
     const [entry] = await folderEntries(sources, [film('i1')]);
     const { seasonCount: _blank, ...copied } = pageFacts;
@@ -67,16 +68,24 @@ describe('a saved folder’s entries', () => {
   });
 
   it.each([
-    ['a hidden library', (record: LibraryRefreshRecord) => record.pages.set('films', [{ nativeID: 'i1', type: 'movie', year: 2023 }]), ['films']],
+    [
+      'a hidden library',
+      (record: LibraryRefreshRecord) => record.pages.set('films', [readMediaCard({ nativeID: 'i1', type: 'movie', year: 2023 })]),
+      ['films'],
+    ],
     [
       'a refused library',
       (record: LibraryRefreshRecord) => {
         record.deniedLibraries.add('films');
-        record.pages.set('films', [{ nativeID: 'i1', type: 'movie', year: 2023 }]);
+        record.pages.set('films', [readMediaCard({ nativeID: 'i1', type: 'movie', year: 2023 })]);
       },
       [],
     ],
-    ['an item of another type', (record: LibraryRefreshRecord) => record.pages.set('films', [{ nativeID: 'i1', type: 'series', year: 2023 }]), []],
+    [
+      'an item of another type',
+      (record: LibraryRefreshRecord) => record.pages.set('films', [readMediaCard({ nativeID: 'i1', type: 'series', year: 2023 })]),
+      [],
+    ],
   ])('copy nothing from %s', async (_case, fill, hidden) => {
     const account = server('a', hidden);
     const record = emptyLibraryRecord();

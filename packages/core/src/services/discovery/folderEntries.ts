@@ -3,7 +3,7 @@
  * work (year, picture size, counts, the poster's file facts, rating) copied in, and a work still
  * without a year asked for its detail once.
  */
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { mediaCardDraft, mediaCardsOf, type MediaCardDraft } from '../../sources/embyItems/mediaCard';
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { itemCaptionParts, mediaCaptionLine } from '../../sources/embyItems/itemCaptions';
 import { bestEffort } from '../../platform/async/bestEffort';
@@ -27,22 +27,23 @@ export interface FolderEntrySources {
   readonly browseDetail: (account: ServerAccount, nativeId: string) => Promise<BrowsePage>;
 }
 
-const withCaption = (entry: Entry): void => {
-  const kind = entry['type'];
-  if (kind === 'movie' || kind === 'series') entry['subtitle'] = mediaCaptionLine(kind, entry['year'], itemCaptionParts(kind, entry));
+const withCaption = (entry: MediaCardDraft): void => {
+  const kind = entry.type;
+  if (kind === 'movie' || kind === 'series') entry['subtitle'] = mediaCaptionLine(kind, entry.year, itemCaptionParts(kind, entry));
 };
 
 const indexKey = (server: string, nativeId: string): string => JSON.stringify([server, nativeId]);
 
 /** Copies the facts of every page item of the server's readable libraries that names an entry of its type. */
-const copyPageFacts = (account: ServerAccount, record: LibraryRefreshRecord, indexed: ReadonlyMap<string, Entry>): void => {
+const copyPageFacts = (account: ServerAccount, record: LibraryRefreshRecord, indexed: ReadonlyMap<string, MediaCardDraft>): void => {
   for (const [library, items] of record.pages) {
     if (account.hiddenLibraries.includes(library) || record.deniedLibraries.has(library)) continue;
     for (const item of items) {
-      const nativeId = item['nativeID'];
+      const nativeId = item.nativeID;
       const entry = typeof nativeId === 'string' ? indexed.get(indexKey(account.id, nativeId)) : undefined;
-      if (entry === undefined || entry['type'] !== item['type']) continue;
-      for (const key of factKeys) if (item[key] !== undefined && item[key] !== '') entry[key] = item[key];
+      if (entry === undefined || entry.type !== item.type) continue;
+      const facts: Entry = entry;
+      for (const key of factKeys) if (item[key] !== undefined && item[key] !== '') facts[key] = item[key];
       withCaption(entry);
     }
   }
@@ -55,17 +56,16 @@ const mayFillYear = (sources: FolderEntrySources, account: ServerAccount | undef
   return record === undefined || (!record.accessDenied && record.deniedLibraries.size === 0);
 };
 
-const fillYear = async (sources: FolderEntrySources, entry: Entry): Promise<void> => {
-  const server = entry['serverID'];
-  const nativeId = entry['nativeID'];
+const fillYear = async (sources: FolderEntrySources, entry: MediaCardDraft): Promise<void> => {
+  const server = entry.serverID;
+  const nativeId = entry.nativeID;
   if (typeof server !== 'string' || typeof nativeId !== 'string' || nativeId.startsWith('local:')) return;
   const account = sources.serverById(server);
   if (!mayFillYear(sources, account)) return;
   const answer = await sources.browseDetail(account, nativeId);
   if (!mayFillYear(sources, sources.serverById(server)) || sources.serverById(server) !== account) return;
-  const items = Array.isArray(answer['items']) ? answer['items'] : [];
-  const item = items.find((value): value is Entry => isPlainObject(value) && value['id'] === nativeId && value['type'] === entry['type']);
-  const year = item === undefined ? undefined : parseIntText(String(item['year'] ?? ''));
+  const item = mediaCardsOf(answer['items']).find((value) => value.id === nativeId && value.type === entry.type);
+  const year = item === undefined ? undefined : parseIntText(String(item.year ?? ''));
   if (year === undefined || year <= 0) return;
   entry['year'] = year;
   withCaption(entry);
@@ -73,17 +73,17 @@ const fillYear = async (sources: FolderEntrySources, entry: Entry): Promise<void
 
 /** The entries filled in place of copies; an audio folder's pass as they are. A failed year fill leaves its entry as it was. */
 export const folderEntries = async (sources: FolderEntrySources, listed: readonly Readonly<Entry>[]): Promise<Entry[]> => {
-  const entries = listed.map((entry) => ({ ...entry }));
-  if (entries[0]?.['type'] === 'Audio') return entries;
-  const indexed = new Map<string, Entry>();
+  const entries = listed.map((entry) => mediaCardDraft({ ...entry }));
+  if (entries[0]?.type === 'Audio') return entries;
+  const indexed = new Map<string, MediaCardDraft>();
   for (const entry of entries) {
     const { serverID, nativeID } = entry;
     if (typeof serverID === 'string' && typeof nativeID === 'string') indexed.set(indexKey(serverID, nativeID), entry);
   }
   for (const [account, record] of sources.records)
-    if (sources.isLibraryShown(account) && !record.accessDenied && entries.some((entry) => entry['serverID'] === account.id))
+    if (sources.isLibraryShown(account) && !record.accessDenied && entries.some((entry) => entry.serverID === account.id))
       copyPageFacts(account, record, indexed);
-  const missing = entries.filter((entry) => entry['year'] === undefined && (entry['type'] === 'movie' || entry['type'] === 'series'));
+  const missing = entries.filter((entry) => entry.year === undefined && (entry.type === 'movie' || entry.type === 'series'));
   await Promise.all(
     missing.map((entry) =>
       // A year nobody could read leaves the entry as the folder had it.

@@ -1,4 +1,5 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
@@ -195,7 +196,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   }
   const chart = wants('recommendations') ? recommendationsRow(discovery.recommendations) : undefined;
   if (chart !== undefined) rows.push(chart);
-  const heroes = wants('recommendations') ? discovery.recommendations.heroItems() : [];
+  const heroes = wants('recommendations') ? discovery.recommendations.heroItems().map(readMediaCard) : [];
   const notice = wants('recommendations') ? recommendationsNotice(discovery.recommendations) : undefined;
   const merged =
     snapshot === undefined || store === undefined
@@ -212,7 +213,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   const issue = core.artworkAddress;
   return issue === undefined
     ? ordered
-    : { ...ordered, heroes: withHeroArtworkAddresses(ordered.heroes, issue), rows: withHomeArtworkAddresses(ordered.rows, issue) };
+    : { ...ordered, heroes: withHeroArtworkAddresses(ordered.heroes, issue).map(readMediaCard), rows: withHomeArtworkAddresses(ordered.rows, issue) };
 };
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { buildUpdatesRows } from './homeRows';
 import { emptyLibraryRecord } from './libraryRefreshRecord';
@@ -14,7 +15,7 @@ afterEach(() => {
 const base = { userId: 'u', username: 'lin', accessToken: 't', deviceId: 'd', baseUrl: 'http://127.0.0.1:9' };
 const emby = newServerAccount({ ...base, id: 'e1', name: '家里', protocol: 'emby' });
 const finder = newServerAccount({ ...base, id: 'm1', name: '目录', protocol: 'marsolet' });
-const item = (id: string, updatedAt: string) => ({ id, updatedAt });
+const item = (id: string, updatedAt: string) => readMediaCard({ id, updatedAt });
 
 describe('the updates rows', () => {
   it('under "全部": a head row with the servers by their stored names, at most seven day rows by local day, then the undated items', () => {
@@ -45,10 +46,10 @@ describe('the updates rows', () => {
     record.roots = [
       { nativeID: 'm', title: '电影', type: 'movies' },
       { nativeID: 't', title: '剧集', type: 'tvshows' },
-    ];
+    ].map(readMediaCard);
     record.updateLibraries = ['t', 'gone', 'm', 'refused'];
     record.deniedLibraries.add('refused');
-    record.pages.set('m', [item('a', ''), item('a', ''), { ...item('h', ''), hiddenFromLatest: true }]);
+    record.pages.set('m', [item('a', ''), item('a', ''), readMediaCard({ ...item('h', ''), hiddenFromLatest: true })]);
     const rows = buildUpdatesRows([], [emby], 'e1', () => record);
     expect(rows.map((row) => [row['id'], row['title'], row['libraryType'], (row['items'] as unknown[]).length])).toEqual([
       ['updates', '更新', undefined, 0],

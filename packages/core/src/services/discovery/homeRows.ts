@@ -48,19 +48,19 @@ const dayRows = (items: readonly DiscoveryRow[]): HomeRow[] => {
 
 /** A selected server's rows: one per readable update library it lists, each item once. */
 const libraryRows = (account: ServerAccount, record: LibraryRefreshRecord): HomeRow[] => {
-  const roots = new Map(record.roots.map((root) => [textForm(root['nativeID']), root]));
+  const roots = new Map(record.roots.map((root) => [textForm(root.nativeID), root]));
   const rows: HomeRow[] = [];
   for (const libraryId of readableLibraries(record)) {
     const root = roots.get(libraryId);
     if (root === undefined) continue;
     const seen = new Set<string>();
     const items = (record.pages.get(libraryId) ?? []).filter((item) => {
-      const id = textForm(item['id']);
+      const id = textForm(item.id);
       if (item['hiddenFromLatest'] === true || seen.has(id)) return false;
       seen.add(id);
       return true;
     });
-    rows.push({ kind: 'updates', id: `${account.id}/${libraryId}`, title: root['title'], libraryType: root['type'], items });
+    rows.push({ kind: 'updates', id: `${account.id}/${libraryId}`, title: root.title, libraryType: root.type, items });
   }
   return rows;
 };

@@ -63,8 +63,8 @@ export const checkLatestEpisodes = async (
   let changed = false;
   for (let index = 0; index < Math.min(items.length, checkedCardLimit) && current(); index += 1) {
     const card = items[index];
-    if (card === undefined || card['type'] !== 'series' || !isUndated(card)) continue;
-    const seriesId = textForm(card['nativeID']);
+    if (card === undefined || card.type !== 'series' || !isUndated(card)) continue;
+    const seriesId = textForm(card.nativeID);
     let pending = futures.get(seriesId);
     if (pending === undefined) {
       pending = discovery.serverLoadLimiter.run(() => ask(seriesId));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { emptyLibraryRecord, type DiscoveryRow } from './libraryRefreshRecord';
 import { storePage } from './latestPageStore';
 
@@ -12,14 +13,15 @@ afterEach(() => {
 
 // Noon of 2024-03-10 in Shanghai.
 const now = new Date('2024-03-10T04:00:00Z');
-const card = (id: string, day: number, extra: Record<string, unknown> = {}): DiscoveryRow => ({
-  id,
-  type: 'movie',
-  tmdb: null,
-  poster: `p-${id}`,
-  updatedAt: `2024-03-${String(day).padStart(2, '0')}T02:00:00Z`,
-  ...extra,
-});
+const card = (id: string, day: number, extra: Record<string, unknown> = {}): DiscoveryRow =>
+  readMediaCard({
+    id,
+    type: 'movie',
+    tmdb: null,
+    poster: `p-${id}`,
+    updatedAt: `2024-03-${String(day).padStart(2, '0')}T02:00:00Z`,
+    ...extra,
+  });
 const ids = (rows: readonly DiscoveryRow[] | undefined) => (rows ?? []).map((row) => row['id']);
 
 describe("storing a library's latest page", () => {

@@ -14,15 +14,15 @@ export const updateDayOf = (card: DiscoveryRow): number | undefined => {
 
 const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const blank = (value: unknown): boolean => value === undefined || value === null || value === '';
-const rankOf = (card: DiscoveryRow): number => (typeof card['posterRank'] === 'number' ? card['posterRank'] : -1);
+const rankOf = (card: DiscoveryRow): number => (typeof card.posterRank === 'number' ? card.posterRank : -1);
 
 /** Artwork a detail page learnt for the previous card of the same work fills the new card's gaps; a backdrop that only repeats the poster counts as a gap. */
 const carriedArtwork = (card: DiscoveryRow, old: DiscoveryRow | undefined): DiscoveryRow => {
   const learnt = old?.['detailArtwork'];
-  if (old === undefined || !isRecord(learnt) || old['type'] !== card['type'] || old['tmdb'] !== card['tmdb']) return card;
+  if (old === undefined || !isRecord(learnt) || old.type !== card.type || old.tmdb !== card.tmdb) return card;
   const taken: Record<string, unknown> = {};
   for (const key of ['poster', 'backdrop']) {
-    const gap = blank(card[key]) || (key === 'backdrop' && card[key] === card['poster']);
+    const gap = blank(card[key]) || (key === 'backdrop' && card[key] === card.poster);
     if (gap && !blank(learnt[key])) taken[key] = learnt[key];
   }
   return Object.keys(taken).length === 0 ? card : { ...card, ...taken, detailArtwork: taken };
@@ -30,7 +30,7 @@ const carriedArtwork = (card: DiscoveryRow, old: DiscoveryRow | undefined): Disc
 
 /** A series whose new page gives no usable update time keeps the one it had while its rank stays put. */
 const carriedUpdateTime = (card: DiscoveryRow, old: DiscoveryRow | undefined): DiscoveryRow => {
-  if (old === undefined || card['type'] !== 'series' || rankOf(card) !== rankOf(old) || rankOf(card) < 0) return card;
+  if (old === undefined || card.type !== 'series' || rankOf(card) !== rankOf(old) || rankOf(card) < 0) return card;
   const moment = Date.parse(textForm(card['updatedAt']));
   return Number.isFinite(moment) && moment > 0 ? card : { ...card, updatedAt: old['updatedAt'] };
 };
@@ -46,20 +46,20 @@ export const storePage = (record: LibraryRefreshRecord, libraryId: string, newIt
   const wasDenied = record.deniedLibraries.delete(libraryId);
   const previous = record.pages.get(libraryId) ?? [];
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const previousById = new Map(previous.map((card) => [textForm(card['id']), card]));
+  const previousById = new Map(previous.map((card) => [textForm(card.id), card]));
   const page = newItems.map((card) => {
-    const old = previousById.get(textForm(card['id']));
+    const old = previousById.get(textForm(card.id));
     return carriedUpdateTime(wasDenied ? card : carriedArtwork(card, old), old);
   });
   record.pageWrittenAt.set(libraryId, now.toISOString());
 
-  const taken = new Set(page.map((card) => textForm(card['id'])));
+  const taken = new Set(page.map((card) => textForm(card.id)));
   const groups = new Map<number, DiscoveryRow[]>();
   if (page.length > 0) {
     for (const candidate of [...previous, ...(record.pastUpdates.get(libraryId) ?? [])]) {
       const day = updateDayOf(candidate);
       if (candidate['hiddenFromLatest'] === true || day === undefined || day >= today) continue;
-      const id = textForm(candidate['id']);
+      const id = textForm(candidate.id);
       if (taken.has(id)) continue;
       taken.add(id);
       groups.set(day, [...(groups.get(day) ?? []), wasDenied ? { ...candidate, requiresRevalidation: true } : candidate]);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryCore, latestUpdatesCacheKey } from './discoveryCore';
@@ -61,9 +62,9 @@ describe('a saved library record', () => {
     expect(await cache.hasFile(latestUpdatesCacheKey(account))).toBe(false);
 
     record.sourceRevision = await cache.sourceRevision(account.id);
-    record.roots = [{ nativeID: 'first' }];
+    record.roots = [readMediaCard({ nativeID: 'first' })];
     const older = saveLibraryRecord(discovery, account, record, cache, cache.generation);
-    record.roots = [{ nativeID: 'second' }];
+    record.roots = [readMediaCard({ nativeID: 'second' })];
     await Promise.all([older, saveLibraryRecord(discovery, account, record, cache, cache.generation)]);
     const entry = await cache.lookup(latestUpdatesCacheKey(account));
     const saved = new TextDecoder().decode(entry?.bytes);

@@ -1,4 +1,5 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { logFailure } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';
@@ -41,11 +42,11 @@ const encodeLibraryRecord = (account: ServerAccount, record: LibraryRefreshRecor
 
 const invalidRecord = (): FormatError => new FormatError('缓存的媒体库记录无效');
 
-const isRowList = (value: unknown): value is DiscoveryRow[] => Array.isArray(value) && value.every(isPlainObject);
+const isRowList = (value: unknown): value is Readonly<Record<string, unknown>>[] => Array.isArray(value) && value.every(isPlainObject);
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 const rowLists = (value: unknown): Map<string, DiscoveryRow[]> => {
   if (!isPlainObject(value) || !Object.values(value).every(isRowList)) throw invalidRecord();
-  return new Map(Object.entries(value).filter((entry): entry is [string, DiscoveryRow[]] => isRowList(entry[1])));
+  return new Map(Object.entries(value).flatMap(([key, rows]) => (isRowList(rows) ? [[key, rows.map(readMediaCard)] as const] : [])));
 };
 
 const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -73,7 +74,7 @@ export const decodeLibraryRecord = (entry: ArtworkCacheEntry): LibraryRefreshRec
   const written = isPlainObject(value['pageWrittenAt']) ? value['pageWrittenAt'] : {};
   const record: LibraryRefreshRecord = {
     ...emptyLibraryRecord(),
-    roots,
+    roots: roots.map(readMediaCard),
     updateLibraries,
     refreshDueAt: entry.until,
     lastRefreshFailed: value['lastRefreshFailed'] === true,

@@ -9,6 +9,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { catalogueItemToCard } from '../browse/catalogueCards';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { emptyLibraryRecord, markAccessDenied, type LibraryRefreshRecord } from './libraryRefreshRecord';
 import { storePage } from './latestPageStore';
 import { restoreLibraryRecord, saveLibraryRecord } from './libraryRecordCache';
@@ -45,10 +46,10 @@ const browse = (environment: SourceEnvironment, account: ServerAccount, request:
   return read(environment, account, new Map(Object.entries(request)));
 };
 
-const pageItems = (page: BrowsePage): Readonly<Record<string, unknown>>[] => {
+const pageItems = (page: BrowsePage): MediaCard[] => {
   const items = page['items'];
   if (!Array.isArray(items) || !items.every(isPlainObject)) throw new FormatError('服务器返回了无效的条目列表');
-  return items;
+  return items.map(readMediaCard);
 };
 
 /**
@@ -114,17 +115,17 @@ const refreshRecord = async (checks: LatestEpisodeCheckLinks, account: ServerAcc
     const listed = pageItems(await limiter.run(() => browse(environment, account, { view: 'libraries' })));
     if (!current()) return;
     const hidden = new Set(account.hiddenLibraries);
-    const visible = listed.filter((item) => !hidden.has(textForm(item['id'])));
-    const visibleIds = new Set(visible.map((item) => textForm(item['id'])));
+    const visible = listed.filter((item) => !hidden.has(textForm(item.id)));
+    const visibleIds = new Set(visible.map((item) => textForm(item.id)));
     record.roots = visible.map((item) => catalogueItemToCard(account, item, true));
     record.updateLibraries = record.updateLibraries.filter((id) => visibleIds.has(id));
     discovery.notifyAccountChanged(account);
 
-    const libraries: ListedLibrary[] = listed.map((item) => ({ id: textForm(item['id']), libraryType: item['libraryType'], viewAliases: item['viewAliases'] }));
+    const libraries: ListedLibrary[] = listed.map((item) => ({ id: textForm(item.id), libraryType: item['libraryType'], viewAliases: item['viewAliases'] }));
     const userRecord = sourceKind(account.protocol).userRecord;
     const candidates =
       userRecord === undefined
-        ? visible.filter((item) => !noUpdateTypes.has(textForm(item['libraryType']))).map((item) => textForm(item['id']))
+        ? visible.filter((item) => !noUpdateTypes.has(textForm(item['libraryType']))).map((item) => textForm(item.id))
         : selectUpdateLibraries(await limiter.run(() => userRecord(environment, account)), account, libraries);
     if (!current()) return;
     const chosen = new Map(

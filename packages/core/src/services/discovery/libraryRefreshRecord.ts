@@ -1,7 +1,8 @@
 import type { SourceStamp } from '../artwork/artworkDiskCache';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 
 /** One row of an account's update lists: a card map with "nativeID", "type", "tmdb", "poster", "backdrop". */
-export type DiscoveryRow = Readonly<Record<string, unknown>>;
+export type DiscoveryRow = MediaCard;
 
 /** What the discovery core remembers of a work's artwork, under its TMDB key or its native key. */
 export interface WorkArtworkMemory {

@@ -6,6 +6,7 @@
  */
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { randomUUID } from 'node:crypto';
+import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { MemberPlayTargetArgument } from '@tilvaro/shared/contracts/discovery';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
@@ -44,15 +45,16 @@ const folderMember = (library: PersonalLibraryStore, folder: unknown, item: unkn
   for (const member of Object.values(document.members)) {
     if (!isPlainObject(member) || member.deleted !== false || member.playlistID !== folderID || typeof member.workID !== 'string') continue;
     const work = entryOf(document.works, resolveLibraryAlias(document.workAliases, member.workID));
-    const card = work === undefined ? undefined : workCard(library, work, scopeMap);
-    if (card !== undefined && card['id'] === item) return card;
+    const listed = work === undefined ? undefined : workCard(library, work, scopeMap);
+    const card = listed === undefined ? undefined : readMediaCard(listed);
+    if (card !== undefined && card.id === item) return card;
   }
   return undefined;
 };
 
 /** The member's TMDB id as a positive integer's text, or none. */
-const tmdbOf = (member: Readonly<Record<string, unknown>>): string | undefined => {
-  const text = textForm(member['tmdb']).trim();
+const tmdbOf = (member: MediaCard): string | undefined => {
+  const text = textForm(member.tmdb).trim();
   const value = /^\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
   return value >= 1 ? String(value) : undefined;
 };
@@ -92,8 +94,8 @@ const firstFinderResource = async (
 /** The id of the first resource of a finder's answer that may be played. */
 const firstPlayableResource = (answer: Readonly<Record<string, unknown>>): string | undefined => {
   const items = Array.isArray(answer['items']) ? answer['items'] : [];
-  const found = items.find((row): row is Record<string, unknown> => isPlainObject(row) && row['playable'] !== false && typeof row['id'] === 'string');
-  return found === undefined ? undefined : textForm(found['id']);
+  const found = mediaCardsOf(items).find((row) => row['playable'] !== false && typeof row.id === 'string');
+  return found === undefined ? undefined : textForm(found.id);
 };
 
 export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayLinks, request: MemberPlayTargetArgument): Promise<Record<string, unknown>> => {
@@ -108,13 +110,13 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
   const candidates = candidateAccounts(accounts, member, scope, stampOf);
 
   const detail = isPlainObject(member['detail']) ? member['detail'] : {};
-  const share = detail['localDirectoryWork'] !== undefined && member['type'] !== 'series' ? localDirectoryAccount(candidates, member) : undefined;
+  const share = detail['localDirectoryWork'] !== undefined && member.type !== 'series' ? localDirectoryAccount(candidates, member) : undefined;
   if (share !== undefined) {
     return {
       id: share.id,
-      item: member['nativeID'],
-      name: member['title'],
-      type: member['type'],
+      item: member.nativeID,
+      name: member.title,
+      type: member.type,
       stamp: scope[share.id],
       localDirectoryWork: detail['localDirectoryWork'],
     };
@@ -122,7 +124,7 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
 
   const tmdb = tmdbOf(member);
   if (tmdb === undefined) throw new UserError('missing', '暂无可播放资源');
-  const work = { type: textForm(member['type']), tmdb, title: textForm(member['title']) };
+  const work = { type: textForm(member.type), tmdb, title: textForm(member.title) };
   for (const account of mediaServerCandidates(candidates)) {
     const find = sourceKind(account.protocol).findCopies;
     if (find === undefined) continue;
@@ -139,7 +141,7 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
     if (item === undefined) continue;
     return seriesPlayTarget(
       account,
-      { ...member, id: item, name: member['title'] },
+      { ...member, id: item, name: member.title },
       tmdb,
       {
         browse: (browseRequest) => browseServerPage(core, account.id, browseRequest),
@@ -151,7 +153,7 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
       true,
     );
   }
-  const series = member['type'] === 'series';
+  const series = member.type === 'series';
   const finderKey = `marsolet:${series ? 'tv' : 'movie'}:tmdb:${tmdb}`;
   const finderItem = series ? `${finderKey}:season:1:episode:1` : finderKey;
   const episode = series ? { season: '1', episode: '1' } : {};
@@ -171,8 +173,8 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
             tmdb,
             seriesID: finderKey,
             type,
-            workName: textForm(member['title']),
-            workYear: textForm(member['year']),
+            workName: textForm(member.title),
+            workYear: textForm(member.year),
             ...episode,
             ...(series ? { requireEpisodeCoverage: 'true' } : {}),
           }),
@@ -194,8 +196,8 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
       catalogue: true,
       ...(typeof request.visit === 'string' ? { resourceVisit: request.visit } : {}),
       type,
-      name: member['title'],
-      workName: member['title'],
+      name: member.title,
+      workName: member.title,
       ...(series ? { ...episode, seriesID: finderKey } : {}),
     };
   }

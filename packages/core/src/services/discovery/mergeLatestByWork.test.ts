@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { DiscoveryCore } from './discoveryCore';
 import { emptyLibraryRecord, type DiscoveryRow } from './libraryRefreshRecord';
@@ -10,16 +11,17 @@ const office = newServerAccount({ ...base, id: 'b', name: '办公室', protocol:
 const expired = newServerAccount({ ...base, id: 'c', name: '过期', protocol: 'emby', requiresAuthentication: true });
 const accounts = [home, office, expired];
 
-const film = (server: string, updatedAt: string, more: Record<string, unknown> = {}): DiscoveryRow => ({
-  id: `${server}/f`,
-  serverID: server,
-  nativeID: 'f',
-  type: 'movie',
-  tmdb: '603',
-  updatedAt,
-  ...more,
-});
-const plain = (id: string, updatedAt: string): DiscoveryRow => ({ id, serverID: 'a', nativeID: id, type: 'movie', tmdb: '', updatedAt });
+const film = (server: string, updatedAt: string, more: Record<string, unknown> = {}): DiscoveryRow =>
+  readMediaCard({
+    id: `${server}/f`,
+    serverID: server,
+    nativeID: 'f',
+    type: 'movie',
+    tmdb: '603',
+    updatedAt,
+    ...more,
+  });
+const plain = (id: string, updatedAt: string): DiscoveryRow => readMediaCard({ id, serverID: 'a', nativeID: id, type: 'movie', tmdb: '', updatedAt });
 
 const merged = (items: readonly DiscoveryRow[], learnt?: { poster?: string; backdrop?: string }) => {
   const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => accounts.find((account) => account.id === id) });

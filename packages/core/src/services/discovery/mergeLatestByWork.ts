@@ -29,10 +29,10 @@ const isoText = (microseconds: number): string => {
 };
 
 const entryOf = (item: DiscoveryRow): Entry => ({
-  id: textForm(item['id']),
-  workKey: tmdbWorkKey(textForm(item['type']), item['tmdb']),
+  id: textForm(item.id),
+  workKey: tmdbWorkKey(textForm(item.type), item.tmdb),
   time: microsecondsOf(item['updatedAt']),
-  rank: typeof item['posterRank'] === 'number' ? item['posterRank'] : -1,
+  rank: typeof item.posterRank === 'number' ? item.posterRank : -1,
 });
 
 /**
@@ -88,22 +88,22 @@ export const mergeLatestByWork = (discovery: DiscoveryCore, items: readonly Disc
     const members = indices.map((index) => items[index]).filter((item): item is DiscoveryRow => item !== undefined);
     const representative = members[0];
     if (representative === undefined) return [];
-    const time = Math.max(...members.map((item) => newestById.get(textForm(item['id'])) ?? 0));
-    const workKey = tmdbWorkKey(textForm(representative['type']), representative['tmdb']);
+    const time = Math.max(...members.map((item) => newestById.get(textForm(item.id)) ?? 0));
+    const workKey = tmdbWorkKey(textForm(representative.type), representative.tmdb);
     const taken: Record<string, unknown> = {};
     for (const memory of artworkSources) {
       const learnt = workKey === undefined ? undefined : memory.get(workKey);
       if (learnt === undefined) continue;
       for (const key of ['poster', 'backdrop'] as const) {
-        const gap = blank(representative[key]) || (key === 'backdrop' && representative['backdrop'] === representative['poster']);
+        const gap = blank(representative[key]) || (key === 'backdrop' && representative.backdrop === representative.poster);
         if (gap && typeof learnt[key] === 'string' && !(key in taken)) taken[key] = learnt[key];
       }
     }
     const copies = members.map((item) => ({
-      server: item['serverID'],
-      item: item['nativeID'],
-      ...('parentID' in item ? { parentID: item['parentID'] } : {}),
-      tmdb: item['tmdb'],
+      server: item.serverID,
+      item: item.nativeID,
+      ...('parentID' in item ? { parentID: item.parentID } : {}),
+      tmdb: item.tmdb,
     }));
     const { hiddenFromLatest: _hidden, ...card } = representative;
     return [

@@ -60,7 +60,7 @@ const hideRows = async (core: PortableCore, discovery: DiscoveryCore, candidates
   for (const [account, items] of accounts) {
     const record = discovery.latestUpdates.get(account);
     if (record === undefined) continue;
-    const hide = (rows: readonly DiscoveryRow[]): DiscoveryRow[] => rows.map((row) => (items.has(row['nativeID']) ? { ...row, hiddenFromLatest: true } : row));
+    const hide = (rows: readonly DiscoveryRow[]): DiscoveryRow[] => rows.map((row) => (items.has(row.nativeID) ? { ...row, hiddenFromLatest: true } : row));
     for (const lists of [record.pages, record.pastUpdates]) for (const [library, rows] of lists) lists.set(library, hide(rows));
     if (cache !== undefined && record.refreshDueAt !== undefined) await saveLibraryRecord(discovery, account, record, cache, cache.generation);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { emptyLibraryRecord, type LibraryRefreshRecord } from './libraryRefreshRecord';
@@ -33,8 +34,8 @@ const bare = account('s5');
 
 const recordWith = (pages: Record<string, Record<string, unknown>[]>, past: Record<string, Record<string, unknown>[]> = {}): LibraryRefreshRecord => {
   const record = emptyLibraryRecord();
-  for (const [library, rows] of Object.entries(pages)) record.pages.set(library, rows);
-  for (const [library, rows] of Object.entries(past)) record.pastUpdates.set(library, rows);
+  for (const [library, rows] of Object.entries(pages)) record.pages.set(library, rows.map(readMediaCard));
+  for (const [library, rows] of Object.entries(past)) record.pastUpdates.set(library, rows.map(readMediaCard));
   return record;
 };
 

@@ -69,8 +69,8 @@ const updatesCandidates = (sources: PosterMenuSources, request: PosterRequest, c
     if (record === undefined || record.accessDenied) throw posterChanged();
     for (const [libraryId, rows] of readableRowLists(account, record)) {
       // A row waiting to be checked again never stands for the copy.
-      const row = rows.find((entry) => entry['nativeID'] === copy['item'] && entry['type'] === request.type && entry['requiresRevalidation'] !== true);
-      const id = textForm(row?.['id']);
+      const row = rows.find((entry) => entry.nativeID === copy['item'] && entry.type === request.type && entry['requiresRevalidation'] !== true);
+      const id = textForm(row?.id);
       if (row === undefined || taken.has(id)) continue;
       taken.add(id);
       candidates.push({ libraryId, account, entry: row });

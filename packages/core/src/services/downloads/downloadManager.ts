@@ -1,4 +1,5 @@
 import { rm } from 'node:fs/promises';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { join } from 'node:path';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -212,9 +213,10 @@ export class DownloadManager {
     if (!this.restored || services === undefined) throw forbidden();
     const account = this.#currentAccount(serverId, accountStamp);
     if (!this.canDownloadFrom(serverId)) throw forbidden();
-    const itemId = checkComponent(choice.item['id']);
-    const versionId = checkComponent(choice.version['id']);
-    if (choice.item['type'] !== 'movie' && choice.item['type'] !== 'episode') throw invalidDownload();
+    const item = readMediaCard(choice.item);
+    const itemId = checkComponent(item.id);
+    const versionId = checkComponent(choice.version.id);
+    if (item.type !== 'movie' && item.type !== 'episode') throw invalidDownload();
     const existing = this.rows.find((row) => taskBelongsTo(account, row) && row.task['item'] === itemId && row.task['version'] === versionId);
     if (existing !== undefined) return existing.task.id;
     if (this.rows.filter((row) => row.phase !== 'completed').length >= maxUnfinished) throw new UserError('downloadLimit', '最多可保留五项未完成下载。');
@@ -251,18 +253,19 @@ export class DownloadManager {
   async versions(
     serverId: string,
     accountStamp: string,
-    item: Readonly<Record<string, unknown>>,
+    wanted: Readonly<Record<string, unknown>>,
     isCurrent: () => boolean,
   ): Promise<readonly DownloadVersion[]> {
+    const item = readMediaCard(wanted);
     const services = this.#services;
     if (!this.restored || services === undefined) throw forbidden();
     const account = this.#currentAccount(serverId, accountStamp);
     if (!this.canDownloadFrom(serverId)) throw forbidden();
-    if (item['type'] !== 'movie' && item['type'] !== 'episode') throw invalidDownload();
-    const itemId = checkComponent(item['id']);
+    if (item.type !== 'movie' && item.type !== 'episode') throw invalidDownload();
+    const itemId = checkComponent(item.id);
     const downloadVersions = sourceKind(account.protocol).downloadVersions;
     if (downloadVersions === undefined) throw forbidden();
-    const versions = await downloadVersions(services.environment, account, itemId, item['type'], typeof item['name'] === 'string' ? item['name'] : '');
+    const versions = await downloadVersions(services.environment, account, itemId, item.type, typeof item.name === 'string' ? item.name : '');
     this.#currentAccount(serverId, accountStamp);
     if (!isCurrent()) throw accountChanged();
     return versions;

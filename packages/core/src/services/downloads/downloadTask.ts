@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 export const invalidDownload = (): UserError => new UserError('downloadInvalid', '服务器没有提供有效的原始媒体文件。');
@@ -6,7 +7,8 @@ export const invalidDownload = (): UserError => new UserError('downloadInvalid',
 /** The item, version and work a download is queued for, as the caller read them. */
 export interface DownloadChoice {
   readonly item: Readonly<Record<string, unknown>>;
-  readonly version: Readonly<Record<string, unknown>>;
+  /** Its id is checked as a path component before anything else of it is used. */
+  readonly version: Readonly<Record<string, unknown>> & { readonly id?: unknown };
   readonly work: Readonly<Record<string, unknown>>;
 }
 
@@ -41,7 +43,7 @@ export const downloadExtension = (container: unknown): string => {
  * pictures; anything else could point the page's poster elsewhere, so it is dropped.
  */
 export const downloadPoster = (account: ServerAccount, choice: DownloadChoice): string => {
-  const image = firstText(choice.work['image'], choice.item['image']);
+  const image = firstText(readMediaCard(choice.work).image, readMediaCard(choice.item).image);
   let uri: URL;
   try {
     uri = new URL(image);
@@ -70,24 +72,25 @@ export const downloadTask = (
   choice: DownloadChoice,
   now: number,
 ): Readonly<Record<string, unknown>> & { id: string; ext: string } => {
-  const { item, version, work } = choice;
-  const duration = item['duration'];
+  const { version } = choice;
+  const [item, work] = [readMediaCard(choice.item), readMediaCard(choice.work)];
+  const duration = item.duration;
   return {
     id,
     source: account.id,
     origin: account.baseUrl,
     user: account.userId,
     protocol: account.protocol,
-    item: checkComponent(item['id']),
-    version: checkComponent(version['id']),
-    type: item['type'],
-    title: firstText(work['name'], item['name']),
-    name: textOf(item['name']),
-    seriesID: firstText(item['seriesId'], work['id']),
-    year: firstText(work['year'], item['year']),
+    item: checkComponent(item.id),
+    version: checkComponent(version.id),
+    type: item.type,
+    title: firstText(work.name, item.name),
+    name: textOf(item.name),
+    seriesID: firstText(item['seriesId'], work.id),
+    year: firstText(work.year, item.year),
     ...(typeof duration === 'number' && Number.isFinite(duration) ? { duration } : {}),
-    season: textOf(item['season']),
-    episode: textOf(item['episode']),
+    season: textOf(item.season),
+    episode: textOf(item.episode),
     filename: shareFileBaseName(version['fileName']),
     ext: downloadExtension(version['container']),
     poster: downloadPoster(account, choice),

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -17,7 +18,7 @@ export interface CopySearch {
 }
 
 /** A work on one server that may hold the item: its "id", "type" ("movie" or "series"), "name", "tmdb", "year" and "image". */
-export type CopyCandidate = Readonly<Record<string, unknown>>;
+export type CopyCandidate = MediaCard;
 
 export const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -27,7 +28,7 @@ export const knownCopiesOn = (copies: readonly ArgumentMap[], account: ServerAcc
   copies.filter((copy) => copy['server'] === account.id && (copy['stamp'] === undefined || copy['stamp'] === stamp));
 
 /** The name a work goes by: a series' name for an episode. */
-export const workName = (item: ArgumentMap): string => (textOf(item['seriesName']) || textOf(item['name'])).trim();
+export const workName = (item: MediaCard): string => (textOf(item.seriesName) || textOf(item.name)).trim();
 
 /**
  * The works on one server that may be the item's (a film, or an episode's series): the known
@@ -38,35 +39,38 @@ export const workName = (item: ArgumentMap): string => (textOf(item['seriesName'
 export const findServerCopies = async (
   core: PortableCore,
   search: CopySearch,
-  item: ArgumentMap,
+  item: MediaCard,
   account: ServerAccount,
   known: readonly ArgumentMap[],
   stillWanted: () => boolean,
 ): Promise<CopyCandidate[]> => {
-  const type = item['type'];
+  const type = item.type;
   if (type !== 'movie' && type !== 'episode') return [];
   const kind = type === 'episode' ? 'series' : 'movie';
   const name = workName(item);
-  const tmdb = Number.parseInt(textOf(item['tmdb']), 10);
+  const tmdb = Number.parseInt(textOf(item.tmdb), 10);
   const found = new Map<string, CopyCandidate>();
   const add = (id: string, title: string, year: unknown, tmdbText: string): void => {
     if (id === '') return;
-    found.set(id, {
+    found.set(
       id,
-      type: kind,
-      name: title || name,
-      ...(tmdbText === '' ? {} : { tmdb: tmdbText }),
-      ...(year === undefined || year === null || year === '' ? {} : { year }),
-      image: item['poster'] ?? item['image'],
-    });
+      readMediaCard({
+        id,
+        type: kind,
+        name: title || name,
+        ...(tmdbText === '' ? {} : { tmdb: tmdbText }),
+        ...(year === undefined || year === null || year === '' ? {} : { year }),
+        image: item.poster ?? item.image,
+      }),
+    );
   };
   const tmdbText = Number.isSafeInteger(tmdb) && tmdb > 0 ? String(tmdb) : '';
-  for (const copy of known) add(textOf(kind === 'series' ? copy['seriesId'] : copy['item']), name, item['year'], tmdbText);
+  for (const copy of known) add(textOf(kind === 'series' ? copy['seriesId'] : copy['item']), name, item.year, tmdbText);
   if (!stillWanted()) return [];
   const findCopies = sourceKind(account.protocol).findCopies;
   if (tmdbText !== '') {
     if (findCopies !== undefined && found.size === 0) {
-      for (const id of await findCopies(core, account, { type: kind, tmdb: tmdbText, title: name })) add(id, name, item['year'], tmdbText);
+      for (const id of await findCopies(core, account, { type: kind, tmdb: tmdbText, title: name })) add(id, name, item.year, tmdbText);
     }
   } else if (name !== '' && found.size === 0) {
     const request = { session: randomUUID(), revision: 0, source: account.id, text: name, type: kind === 'series' ? '电视剧' : '电影' };
@@ -78,10 +82,10 @@ export const findServerCopies = async (
         if (!stillWanted()) return [];
         const page = await search.page(connection, { ...request, target });
         const items = 'items' in page && Array.isArray(page['items']) ? page['items'] : [];
-        for (const hit of items.filter(isPlainObject)) {
+        for (const hit of mediaCardsOf(items)) {
           const copy = hit['copy'];
           if (hit['kind'] !== kind || !isPlainObject(copy) || copy['server'] !== account.id) continue;
-          add(textOf(copy['item']), textOf(hit['title']), hit['year'], textOf(copy['tmdb']));
+          add(textOf(copy['item']), textOf(hit.title), hit.year, textOf(copy['tmdb']));
         }
       }
     } finally {

@@ -1,4 +1,5 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { DownloadChoice } from '@tilvaro/shared/contracts/downloads';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -8,36 +9,36 @@ import type { DownloadManager } from './downloadManager';
 import { findServerCopies, knownCopiesOn, textOf, workName, type CopyCandidate, type CopySearch } from './findServerCopies';
 
 /** The season and episode numbers of an episode, when both are given and neither is negative. */
-const episodeNumbers = (item: ArgumentMap): { season: string; episode: string } | undefined => {
-  const season = Number.parseInt(textOf(item['season'] ?? item['seasonNumber']), 10);
-  const episode = Number.parseInt(textOf(item['episode'] ?? item['episodeNumber']), 10);
+const episodeNumbers = (item: MediaCard): { season: string; episode: string } | undefined => {
+  const season = Number.parseInt(textOf(item.season ?? item['seasonNumber']), 10);
+  const episode = Number.parseInt(textOf(item.episode ?? item['episodeNumber']), 10);
   return season >= 0 && episode >= 0 ? { season: String(season), episode: String(episode) } : undefined;
 };
 
 /** Whether a found work is surely the item's: the same TMDB id, else the same name and year (a missing year agrees), else a copy the caller knew. */
-const matches = (work: CopyCandidate, item: ArgumentMap, known: readonly ArgumentMap[]): boolean => {
-  const tmdb = textOf(work['tmdb']);
-  if (tmdb !== '' && tmdb === textOf(item['tmdb'])) return true;
-  const knownHere = known.some((copy) => copy['item'] === work['id'] || copy['seriesId'] === work['id']);
-  if (textOf(work['name']) !== workName(item)) return knownHere;
-  const [year, itemYear] = [textOf(work['year']), textOf(item['year'])];
+const matches = (work: CopyCandidate, item: MediaCard, known: readonly ArgumentMap[]): boolean => {
+  const tmdb = textOf(work.tmdb);
+  if (tmdb !== '' && tmdb === textOf(item.tmdb)) return true;
+  const knownHere = known.some((copy) => copy['item'] === work.id || copy['seriesId'] === work.id);
+  if (textOf(work.name) !== workName(item)) return knownHere;
+  const [year, itemYear] = [textOf(work.year), textOf(item.year)];
   return year === '' || itemYear === '' || year === itemYear || knownHere;
 };
 
 /** The row's item: the fields a download keeps. */
-const rowItem = (item: ArgumentMap, id: string, work: CopyCandidate): ArgumentMap => ({
+const rowItem = (item: MediaCard, id: string, work: CopyCandidate): ArgumentMap => ({
   id,
-  type: item['type'],
-  name: textOf(item['name']),
-  seriesId: item['type'] === 'episode' ? textOf(work['id']) : '',
-  season: textOf(item['season']),
-  episode: textOf(item['episode']),
-  image: textOf(item['image']),
-  year: item['year'] ?? work['year'],
-  ...(typeof item['duration'] === 'number' ? { duration: item['duration'] } : {}),
+  type: item.type,
+  name: textOf(item.name),
+  seriesId: item.type === 'episode' ? textOf(work.id) : '',
+  season: textOf(item.season),
+  episode: textOf(item.episode),
+  image: textOf(item.image),
+  year: item.year ?? work.year,
+  ...(typeof item.duration === 'number' ? { duration: item.duration } : {}),
 });
 
-const rowWork = (work: CopyCandidate): ArgumentMap => ({ id: work['id'], name: work['name'], image: textOf(work['image']), year: work['year'] });
+const rowWork = (work: CopyCandidate): ArgumentMap => ({ id: work.id, name: work.name, image: textOf(work.image), year: work.year });
 
 interface ChoiceRun {
   readonly core: PortableCore;
@@ -53,7 +54,8 @@ interface ChoiceRun {
 
 /** The versions of one server's copies of the item: a surely matching copy's versions, or the copy itself when a film's identity is unsure. */
 const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Promise<DownloadChoice[]> => {
-  const { core, downloads, item } = run;
+  const { core, downloads } = run;
+  const item = readMediaCard(run.item);
   const stamp = core.navigationKey(account);
   const stillWanted = () => run.isCurrent() && core.serverById(account.id) === account;
   const known = knownCopiesOn(run.copies, account, stamp);
@@ -64,34 +66,35 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
   const addVersions = async (id: string, work: CopyCandidate): Promise<void> => {
     if (handled.has(id)) return;
     handled.add(id);
-    const versions = await downloads.versions(account.id, stamp, { id, type: item['type'], name: workName(item) }, stillWanted);
+    const versions = await downloads.versions(account.id, stamp, { id, type: item.type, name: workName(item) }, stillWanted);
     const rowed = rowItem(item, id, work);
     for (const version of versions) choices.push({ ...base, item: rowed, work: rowWork(work), version });
   };
-  if (item['type'] === 'episode') {
+  if (item.type === 'episode') {
     // The poster's own copies of the episode come first; without its numbers nothing else can be told.
     for (const copy of known) {
       const id = textOf(copy['item']);
-      if (id !== '') await addVersions(id, { id: textOf(copy['seriesId']) || textOf(item['seriesId']), type: 'series', name: textOf(item['seriesName']) });
+      if (id !== '')
+        await addVersions(id, readMediaCard({ id: textOf(copy['seriesId']) || textOf(item['seriesId']), type: 'series', name: textOf(item.seriesName) }));
     }
     if (numbers === undefined || !stillWanted()) return choices;
   }
   for (const work of await findServerCopies(core, run.search, item, account, known, stillWanted)) {
     if (!stillWanted()) return choices;
     const sure = matches(work, item, known);
-    if (item['type'] === 'movie') {
-      if (sure) await addVersions(textOf(work['id']), work);
-      else if (!handled.has(textOf(work['id']))) choices.push({ ...base, item: rowItem(item, textOf(work['id']), work), work: rowWork(work), version: null });
+    if (item.type === 'movie') {
+      if (sure) await addVersions(textOf(work.id), work);
+      else if (!handled.has(textOf(work.id))) choices.push({ ...base, item: rowItem(item, textOf(work.id), work), work: rowWork(work), version: null });
       continue;
     }
     const seriesEpisodes = sourceKind(account.protocol).seriesEpisodes;
-    if (!sure || work['type'] !== 'series' || seriesEpisodes === undefined || numbers === undefined) continue;
-    const episodes = await seriesEpisodes(core, account, textOf(work['id']));
+    if (!sure || work.type !== 'series' || seriesEpisodes === undefined || numbers === undefined) continue;
+    const episodes = await seriesEpisodes(core, account, textOf(work.id));
     if (!stillWanted()) return choices;
-    const episode = episodes.find(
-      (card) => card['type'] === 'episode' && textOf(card['season']) === numbers.season && textOf(card['episode']) === numbers.episode,
-    );
-    if (episode !== undefined) await addVersions(textOf(episode['id']), work);
+    const episode = episodes
+      .map(readMediaCard)
+      .find((card) => card.type === 'episode' && textOf(card.season) === numbers.season && textOf(card.episode) === numbers.episode);
+    if (episode !== undefined) await addVersions(textOf(episode.id), work);
   }
   return choices;
 };
@@ -102,7 +105,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
  * left out; when no server gave a row, the first failure is the answer.
  */
 export const itemDownloadChoices = async (run: ChoiceRun): Promise<DownloadChoice[]> => {
-  const type = run.item['type'];
+  const type = readMediaCard(run.item).type;
   if (type !== 'movie' && type !== 'episode') throw new UserError('downloadInvalid', '剧集请从单集海报下载');
   const servers = run.core.servers().filter((account) => run.downloads.canDownloadFrom(account.id));
   const failures: unknown[] = [];

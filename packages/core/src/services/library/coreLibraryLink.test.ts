@@ -38,7 +38,7 @@ describe('personal library behind the servers core', () => {
   it('records a detail-page watched action and writes it back to the server', async () => {
     const { server, store, call, account, savedID } = await signedInCore();
     const item = { item: 'movie1', type: 'movie', name: '黑客帝国', tmdb: '603' };
-    expect(await call('detailUserAction', { id: savedID, action: 'watched', value: 'true', ...item })).toEqual({ localPlayed: true });
+    expect(await call('detailUserAction', { id: savedID, action: 'watched', value: 'true', ...item })).toEqual({ localPlayed: true, sourceWrite: 'confirmed' });
     const { unitID, workID } = store.resolveItemIdentity(account, { ...item, id: item.item });
     expect(store.document.watched[`unit:${String(unitID)}`]).toMatchObject({ value: true, origin: 'manual' });
     expect(store.document.works[workID]?.bindings).toEqual([

@@ -4,6 +4,7 @@ import { parseNonNegativeInt, trimmedText } from './libraryFields';
 import { serverBaseUrlText } from './libraryKeys';
 import { itemCaptionParts, mediaCaptionLine } from '../../sources/embyItems/itemCaptions';
 import type { ItemKind } from '../../sources/embyItems/itemKinds';
+import { posterFactFields } from '../../sources/embyItems/mediaCard';
 import { capabilitiesOf, hasEmbyImageUrls, implicitKind } from '@tilvaro/shared/sources/kinds';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { resolveArtworkRequest } from './artworkRequests';
@@ -84,18 +85,7 @@ export const isOrphanedEntry = (entry: LibraryEntry, accounts: readonly ServerAc
   !bindingsOf(entry).some((binding) => isPlainObject(binding) && accounts.some((account) => bindingMatchesAccount(binding, account)));
 
 /** The facts a tile can show under its title. */
-export const tileFactKeys = [
-  'year',
-  'width',
-  'height',
-  'colorLabel',
-  'seasonCount',
-  'episodeCount',
-  'totalEpisodeCount',
-  'posterFileName',
-  'posterBitrate',
-  'posterIsIso',
-] as const;
+export const tileFactKeys = ['year', ...posterFactFields] as const;
 
 /** The facts a tile shows under its title, for movies and series only. */
 export const snapshotFacts = (snapshot: LibraryEntry | undefined, extra?: LibraryEntry): Card => {

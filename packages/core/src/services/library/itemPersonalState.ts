@@ -6,6 +6,7 @@ import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libr
 import type { LibraryIndex } from './libraryIndex';
 import type { WatchRecord } from './watchRecordMerge';
 import { latestSourceItem } from './watchSources';
+import { posterFactFields, type MediaCardField } from '../../sources/embyItems/mediaCard';
 
 /** The user's own facts about one item, merged over the item's fields by the pages that show it. */
 export interface ItemPersonalState {
@@ -38,15 +39,7 @@ const rememberedFields = [
   'genres',
   'genre',
   'rating',
-  'width',
-  'height',
-  'colorLabel',
-  'seasonCount',
-  'episodeCount',
-  'totalEpisodeCount',
-  'posterFileName',
-  'posterBitrate',
-  'posterIsIso',
+  ...posterFactFields,
   'image',
   'poster',
   'still',
@@ -63,7 +56,7 @@ const rememberedFields = [
   'duration',
   'libraryID',
   'parent',
-] as const;
+] as const satisfies readonly MediaCardField[];
 
 /** Keeps the item's non-empty fields over what was remembered before, as the newest entry. */
 export const rememberShownItem = (remembered: Map<string, ItemFields>, key: string, item: ItemFields): void => {

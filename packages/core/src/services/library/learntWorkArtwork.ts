@@ -1,4 +1,5 @@
 import { resolveStoredArtworkUrl } from './storedArtworkUrls';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { trimmedText } from './libraryFields';
 import { resolveArtworkRequest, type ArtworkRequest } from './artworkRequests';
@@ -35,9 +36,10 @@ export const fillWorkArtwork = (
   stillWanted: () => boolean,
 ): boolean => {
   if (stillWanted() !== true) return false;
-  const itemId = trimmedText(item['id']);
-  const type = trimmedText(item['type']);
-  const tmdb = trimmedText(item['tmdb']);
+  const card = readMediaCard(item);
+  const itemId = trimmedText(card.id);
+  const type = trimmedText(card.type);
+  const tmdb = trimmedText(card.tmdb);
   const identityKey = `${type === 'series' ? 'tv' : type}:tmdb:${tmdb}`;
   const { index } = store;
   const workId = index.bindingWorks.get(`${store.serverScopeKey(account)}:${itemId}`) ?? index.identityWorks.get(identityKey);
@@ -80,9 +82,10 @@ export const rememberWorkArtwork = async (
   item: LearntItemFields,
   stillWanted: () => boolean,
 ): Promise<boolean> => {
+  const card = readMediaCard(item);
   const artwork: LearntArtworkRequests = {
-    poster: resolveArtworkRequest(account, item['image']) ?? resolveArtworkRequest(account, item['poster']),
-    backdrop: resolveArtworkRequest(account, item['backdrop']),
+    poster: resolveArtworkRequest(account, card.image) ?? resolveArtworkRequest(account, card.poster),
+    backdrop: resolveArtworkRequest(account, card.backdrop),
   };
   if (artwork.poster === undefined && artwork.backdrop === undefined) return false;
   let changed = false;

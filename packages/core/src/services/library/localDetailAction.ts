@@ -7,13 +7,15 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { DetailWork, LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import type { PortableCore } from '../servers/portableCore';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 /** The library record of the action: the work's fields, then the request's, under the public key. */
 export const localActionRecord = (request: ArgumentMap, work: DetailWork): Record<string, unknown> => {
   const tmdb = textForm(work.tmdb);
-  const episodeOfSeries = request['type'] === 'episode' && work.type === 'series';
+  const card = readMediaCard(request);
+  const episodeOfSeries = card.type === 'episode' && work.type === 'series';
   const type = episodeOfSeries ? 'episode' : textForm(work.type);
-  const key = episodeOfSeries ? `tmdb:episode:${tmdb}:${textForm(request['season'])}:${textForm(request['episode'])}` : `tmdb:${type}:${tmdb}`;
+  const key = episodeOfSeries ? `tmdb:episode:${tmdb}:${textForm(card.season)}:${textForm(card.episode)}` : `tmdb:${type}:${tmdb}`;
   const record: Record<string, unknown> = { ...work, ...request, tmdb, type, item: key };
   if (episodeOfSeries) record['seriesID'] = `tmdb:series:${tmdb}`;
   delete record['completionVisit'];

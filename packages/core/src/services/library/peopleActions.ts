@@ -4,6 +4,7 @@
  * older list changes nothing.
  */
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CardReader } from './entryCards';
@@ -36,7 +37,7 @@ export const applyPeopleActionChange =
   (reader: CardReader, accounts: readonly ServerAccount[], request: PeopleAction) =>
   (document: PersonalLibraryDocument): void => {
     // The working copy was made from the store's current document, so the store lists what the user saw.
-    const current = followedPeople(reader, accounts).map((card) => String(card['id']));
+    const current = followedPeople(reader, accounts).map((card) => String(readMediaCard(card).id));
     if (typeof request.item !== 'string' || !current.includes(request.item)) throw refused('演员来源已变更');
     const item = request.item;
     switch (request.action) {

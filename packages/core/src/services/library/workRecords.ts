@@ -8,22 +8,12 @@ import type { LibraryAccount } from './libraryAccount';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { copySection, entryOf, type EntryStamp, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
 import type { ItemFields, ItemIdentity } from './itemIdentity';
+import { posterFactFields } from '../../sources/embyItems/mediaCard';
 
 type Snapshot = Record<string, unknown>;
 
 /** Fields a binding takes anew only from an item that carries them itself. */
-const guardedSnapshotFields = new Set([
-  'rating',
-  'width',
-  'height',
-  'colorLabel',
-  'seasonCount',
-  'episodeCount',
-  'totalEpisodeCount',
-  'posterFileName',
-  'posterBitrate',
-  'posterIsIso',
-]);
+const guardedSnapshotFields: ReadonlySet<string> = new Set(['rating', ...posterFactFields]);
 const countFields = ['width', 'height', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterBitrate'];
 const artworkFields = ['still', 'backdrop', 'heroBackdrop', 'heroPoster'];
 const uuidText = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;

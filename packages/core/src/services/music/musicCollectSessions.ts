@@ -1,4 +1,5 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { MusicCollectionArgument, MusicCollectionOpened } from '@tilvaro/shared/contracts/servers/music';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -33,22 +34,23 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const count = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined);
 
 /** A music page's song map as a playlist keeps it; artists as the page joins them, " / " between. */
-export const collectedTrackOf = (song: ArgumentMap): CollectedTrack | undefined => {
-  const id = text(song['id']);
+export const collectedTrackOf = (listed: ArgumentMap): CollectedTrack | undefined => {
+  const song = readMediaCard(listed);
+  const id = text(song.id);
   if (id === undefined) return undefined;
   const artists = (text(song['artist']) ?? '')
     .split(' / ')
     .map((artist) => artist.trim())
     .filter((artist) => artist !== '');
   // FnOS songs give their length as text beside "seconds".
-  const duration = count(song['duration']) ?? count(song['seconds']);
+  const duration = count(song.duration) ?? count(song['seconds']);
   const albumName = text(song['album']) ?? text(song['albumName']);
   const albumID = text(song['albumID']);
-  const year = count(song['year']);
+  const year = count(song.year);
   const trackNumber = count(song['track']) ?? count(song['trackNumber']);
   return {
     id,
-    name: text(song['name']) ?? id,
+    name: text(song.name) ?? id,
     artists,
     ...(duration === undefined ? {} : { duration }),
     ...(albumName === undefined ? {} : { albumName }),
@@ -62,8 +64,9 @@ export const collectedTrackOf = (song: ArgumentMap): CollectedTrack | undefined 
 const collectedItemOf = (argument: MusicCollectionArgument): CollectedItem => {
   const row = argument.row;
   const id = text(argument.item);
-  if (row === undefined || id === undefined || text(row['id']) !== id) throw invalidCollectionItem();
-  switch (row['type']) {
+  const card = row === undefined ? undefined : readMediaCard(row);
+  if (row === undefined || card === undefined || id === undefined || text(card.id) !== id) throw invalidCollectionItem();
+  switch (card.type) {
     case 'Audio': {
       const track = collectedTrackOf(row);
       if (track === undefined) throw invalidCollectionItem();
@@ -72,7 +75,7 @@ const collectedItemOf = (argument: MusicCollectionArgument): CollectedItem => {
     case 'MusicAlbum':
       return { kind: 'album', id };
     case 'MusicArtist':
-      return { kind: 'artist', person: { id, name: text(row['name']) ?? id } };
+      return { kind: 'artist', person: { id, name: text(card.name) ?? id } };
     default:
       throw invalidCollectionItem();
   }
@@ -151,7 +154,7 @@ export class MusicCollectSessions {
       });
       const items = Array.isArray(page['items']) ? page['items'] : [];
       for (const song of items) {
-        const track = isPlainObject(song) && song['type'] === 'Audio' ? collectedTrackOf(song) : undefined;
+        const track = isPlainObject(song) && readMediaCard(song).type === 'Audio' ? collectedTrackOf(song) : undefined;
         if (track !== undefined) tracks.push(track);
       }
       const next = page['next'];

@@ -1,4 +1,5 @@
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -19,11 +20,11 @@ const noPlayableSong = (): UserError => new UserError('unavailable', '当前来�
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A saved song as a music page's queue entry, which each music kind reads its queue from. */
-const queueEntryOf = (entry: Entry): Entry => ({
+const queueEntryOf = (entry: MediaCard): Entry => ({
   type: 'Audio',
-  id: textOf(entry['nativeID']),
-  name: textOf(entry['title']),
-  artist: textOf(entry['subtitle']),
+  id: textOf(entry.nativeID),
+  name: textOf(entry.title),
+  artist: textOf(entry.subtitle),
   albumName: textOf(entry['albumName']),
 });
 
@@ -52,20 +53,20 @@ export class SavedFolderMusic {
     this.#latest = call;
     const wanted = (): boolean => this.#latest === call && !host.closed;
     const { items } = await collectionFolderItems(this.core, request.playlist);
-    const songs = items.filter((entry) => entry['type'] === 'Audio');
-    const chosen = songs.find((entry) => entry['id'] === request.item);
+    const songs = items.map(readMediaCard).filter((entry) => entry.type === 'Audio');
+    const chosen = songs.find((entry) => entry.id === request.item);
     if (chosen === undefined) throw missingSavedSong();
     if (!wanted()) return undefined;
     // The folder lists a song's server only while an account that matches its record is signed in and shown.
-    const account = this.core.serverById(textOf(chosen['serverID']));
-    const item = textOf(chosen['nativeID']);
+    const account = this.core.serverById(textOf(chosen.serverID));
+    const item = textOf(chosen.nativeID);
     if (account !== undefined && item !== '') {
-      const queue = songs.filter((entry) => entry['serverID'] === account.id && textOf(entry['nativeID']) !== '').map(queueEntryOf);
+      const queue = songs.filter((entry) => entry.serverID === account.id && textOf(entry.nativeID) !== '').map(queueEntryOf);
       if (await this.#played(account, item, queue, host, wanted)) return controller.playlistSession;
     }
     // Its server is gone, or no longer plays it: the same title on any music server stands in, and the record follows it there.
-    for await (const found of songsTitled(this.core, textOf(chosen['title']), wanted)) {
-      const id = textOf(found.item['id']);
+    for await (const found of songsTitled(this.core, textOf(chosen.title), wanted)) {
+      const id = textOf(found.item.id);
       if (!(await this.#played(found.account, id, [found.item], host, wanted))) continue;
       const track = collectedTrackOf(found.item);
       const library = this.core.personalLibrary;
@@ -74,7 +75,7 @@ export class SavedFolderMusic {
         await library.changeMusicCollection(found.account, {
           action: 'rebind',
           playlist: request.playlist,
-          work: textOf(chosen['id']),
+          work: textOf(chosen.id),
           bindingMutation,
           track,
           library: found.library,
@@ -96,7 +97,7 @@ export class SavedFolderMusic {
     const open = sourceKind(account.protocol).openCatalogueMusic;
     if (controller === undefined || open === undefined || account.hidden || account.requiresAuthentication) return false;
     const isCurrent = (): boolean => wanted() && this.core.serverById(account.id) === account;
-    const name = textOf(queue.find((entry) => entry['id'] === item)?.['name']);
+    const name = textOf(queue.map(readMediaCard).find((entry) => entry.id === item)?.name);
     try {
       const tracks = await open(this.core, account, { item, name, parent: '', album: false, queue: { items: queue } });
       if (!isCurrent()) throw playCancelled();

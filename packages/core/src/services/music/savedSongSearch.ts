@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -7,7 +8,7 @@ import type { PortableCore } from '../servers/portableCore';
 /** A song a music server lists under a saved song's title. */
 export interface TitledSong {
   readonly account: ServerAccount;
-  readonly item: Readonly<Record<string, unknown>>;
+  readonly item: MediaCard;
   readonly library: string;
 }
 
@@ -29,19 +30,19 @@ export async function* songsTitled(core: PortableCore, title: string, isWanted: 
     const { searchMusic, openCatalogueMusic } = sourceKind(account.protocol);
     if (account.hidden || account.requiresAuthentication || searchMusic === undefined || openCatalogueMusic === undefined) continue;
     for (let offset = 0; offset < searchDepth && isWanted(); offset += pageSize) {
-      let entries: readonly Readonly<Record<string, unknown>>[];
+      let entries: readonly MediaCard[];
       try {
-        entries = await searchMusic(core, account, { text: wanted, offset, limit: pageSize });
+        entries = (await searchMusic(core, account, { text: wanted, offset, limit: pageSize })).map(readMediaCard);
       } catch (error) {
         if (!isUserError(error)) throw error;
         logFailure('saved song search', error);
         break;
       }
       for (const item of entries) {
-        if (item['type'] === 'Audio' && typeof item['id'] === 'string' && textOf(item['name']).trim() === wanted)
-          yield { account, item, library: textOf(item['libraryID']) };
+        if (item.type === 'Audio' && typeof item.id === 'string' && textOf(item.name).trim() === wanted)
+          yield { account, item, library: textOf(item.libraryID) };
       }
-      if (['Audio', 'MusicAlbum', 'MusicArtist'].every((type) => entries.filter((item) => item['type'] === type).length < pageSize)) break;
+      if (['Audio', 'MusicAlbum', 'MusicArtist'].every((type) => entries.filter((item) => item.type === type).length < pageSize)) break;
     }
   }
 }

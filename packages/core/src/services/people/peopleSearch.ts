@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { invalidSearchData, type SearchBeginAnswer, type SearchRequest } from '@tilvaro/shared/contracts/search';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { JsonMap } from '../../sources/common/jsonMaps';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { peopleDomain, type PeopleSection } from '../search/aggregateSearch';
@@ -95,26 +96,27 @@ export class PeopleSearch implements PeopleSection {
     if (this.#byConnection.get(connectionId)?.get(key) !== session || !this.#usable(account) || cursor.nextOffset !== offset) throw staleActorSourceError();
     const before = session.known.size;
     const issue = this.core.artworkAddress;
-    const items = page.items.map((person) => {
-      const id = text(person['id']);
+    const people = page.items.map(readMediaCard);
+    const items = people.map((person) => {
+      const id = text(person.id);
       const hitKey = personKey(account, id);
       session.known.add(hitKey);
-      const poster = text(person['image']);
-      const tmdb = person['tmdb'];
+      const poster = text(person.image);
+      const tmdb = person.tmdb;
       return {
         id: hitKey,
         serverID: account.id,
         nativeID: id,
         ...(tmdb === null || tmdb === undefined ? {} : { tmdb }),
         kind: 'Person',
-        title: text(person['name']),
+        title: text(person.name),
         subtitle: account.name,
         poster,
         ...(issue === undefined || poster === '' ? {} : { posterUrl: issue(poster, account.id) }),
       };
     });
     cursor.advance(
-      page.items.map((person) => text(person['id'])),
+      people.map((person) => text(person.id)),
       session.known.size > before,
       page.next,
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isSamePerson, personIdMap } from './personMatching';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 describe('isSamePerson', () => {
   it.each([
@@ -13,18 +14,20 @@ describe('isSamePerson', () => {
     ['a source without names shares nothing', { name: '  ' }, { name: '' }, false],
     ['a source without any field', {}, { name: '林岚' }, false],
   ])('%s', (_, source, candidate, same) => {
-    expect(isSamePerson(source, candidate)).toBe(same);
+    expect(isSamePerson(readMediaCard(source), readMediaCard(candidate))).toBe(same);
   });
 
   it("keeps a provider's tmdb over the person's own", () => {
-    expect([...personIdMap({ tmdb: 1, providers: { tmdb: 2, Imdb: 'nm1' } })]).toEqual([
+    expect([...personIdMap(readMediaCard({ tmdb: 1, providers: { tmdb: 2, Imdb: 'nm1' } }))]).toEqual([
       ['tmdb', 2],
       ['Imdb', 'nm1'],
     ]);
-    expect(isSamePerson({ tmdb: 1, providers: { tmdb: 2 } }, { tmdb: 2 })).toBe(true);
+    expect(isSamePerson(readMediaCard({ tmdb: 1, providers: { tmdb: 2 } }), readMediaCard({ tmdb: 2 }))).toBe(true);
   });
 
   it('refuses providers that are not a map as invalid person data', () => {
-    expect(() => isSamePerson({ providers: ['tmdb'] }, { name: 'x' })).toThrow(expect.objectContaining({ code: 'invalidData', message: '演员资料格式无效' }));
+    expect(() => isSamePerson(readMediaCard({ providers: ['tmdb'] }), readMediaCard({ name: 'x' }))).toThrow(
+      expect.objectContaining({ code: 'invalidData', message: '演员资料格式无效' }),
+    );
   });
 });

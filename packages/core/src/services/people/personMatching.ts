@@ -1,8 +1,9 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 /** A person as a server gave it: "id", "name", "originalTitle", "tmdb", "providers", "image", "overview". */
-export type PersonMap = Readonly<Record<string, unknown>>;
+export type PersonMap = MediaCard;
 
 export const invalidPersonData = (): UserError => new UserError('invalidData', '演员资料格式无效');
 
@@ -11,7 +12,7 @@ export const normalisePersonName = (text: string): string => text.trim().toLower
 /** The ids a person carries: "tmdb" first, then every provider id, a provider's "tmdb" replacing the first. */
 export const personIdMap = (person: PersonMap): Map<string, unknown> => {
   const ids = new Map<string, unknown>();
-  const tmdb = person['tmdb'];
+  const tmdb = person.tmdb;
   if (tmdb !== undefined && tmdb !== null) ids.set('tmdb', tmdb);
   const providers = person['providers'];
   if (providers === undefined || providers === null) return ids;
@@ -21,7 +22,7 @@ export const personIdMap = (person: PersonMap): Map<string, unknown> => {
 };
 
 const namesOf = (person: PersonMap): string[] =>
-  [person['name'], person['originalTitle']].flatMap((name) => (typeof name === 'string' ? [normalisePersonName(name)] : [])).filter((name) => name !== '');
+  [person.name, person.originalTitle].flatMap((name) => (typeof name === 'string' ? [normalisePersonName(name)] : [])).filter((name) => name !== '');
 
 /**
  * Whether a person found on another server is the source person: shared ids decide when there are

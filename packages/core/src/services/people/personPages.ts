@@ -4,6 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { JsonMap } from '../../sources/common/jsonMaps';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { finderPersonId } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
@@ -42,15 +43,15 @@ const isFinder = (account: ServerAccount): boolean => capabilitiesOf(account).is
 
 /** A person's TMDB id, a whole number above 0 written as a number or a text; none otherwise. */
 const tmdbPersonOf = (person: PersonMap): number | undefined => {
-  const value = person['tmdb'];
+  const value = person.tmdb;
   const written = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const id = /^\d+$/.test(written) ? Number(written) : 0;
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 };
 
 /** A work's key across servers: its TMDB work when it names one, else the server's own item. */
-const workKey = (account: ServerAccount, work: JsonMap): string =>
-  tmdbWorkKey(text(work['type']), work['tmdb']) ?? `native:${account.id}:${text(work['type'])}:${text(work['id'])}`;
+const workKey = (account: ServerAccount, work: MediaCard): string =>
+  tmdbWorkKey(text(work.type), work.tmdb) ?? `native:${account.id}:${text(work.type)}:${text(work.id)}`;
 
 /**
  * The person pages of the discovery channel: one `PersonWorksSession` per page visit of a connection
@@ -102,7 +103,7 @@ export class PersonPages {
     const key = text(request['item']);
     const work = session.works.get(key) ?? session.carriedOverWorks?.get(key);
     if (work === undefined) throw staleActorSourceError();
-    const account = this.core.requireServer(text(work['serverID']));
+    const account = this.core.requireServer(text(work.serverID));
     if (!this.#usable(account, session.source.account) || stableObjectKey(account) !== work['accountStamp']) throw staleActorSourceError();
     return work;
   }
@@ -127,7 +128,7 @@ export class PersonPages {
     const cast = isPlainObject(request.cast) ? request.cast : undefined;
     let source: PersonSource;
     if (cast !== undefined) {
-      if (cast['id'] !== item) throw staleActorSourceError();
+      if (readMediaCard(cast).id !== item) throw staleActorSourceError();
       source = this.#castPerson(cast);
     } else {
       const pinned = await this.#pinFollowed(request, item);
@@ -146,7 +147,7 @@ export class PersonPages {
     if (libraries.length === 0 || !this.#usable(source.account, source.account)) throw staleActorSourceError();
     const session = PersonWorksSession.create(source, item, this.core.registryRevision, cast, libraries);
     const previous = this.#sessions.get(owner.connectionId, visit);
-    if (previous !== undefined && previous.source.account === source.account && previous.source.person['id'] === source.person['id']) {
+    if (previous !== undefined && previous.source.account === source.account && previous.source.person.id === source.person.id) {
       session.carriedOverWorks = new Map(previous.works);
     }
     this.#sessions.open(owner, visit, session);
@@ -158,9 +159,9 @@ export class PersonPages {
     if (this.library === undefined) return { items: [], more: false };
     await this.library.reload();
     const issue = this.core.artworkAddress;
-    const people = followedPeople(this.library, this.core.servers());
+    const people = followedPeople(this.library, this.core.servers()).map(readMediaCard);
     return {
-      items: issue === undefined ? people : people.map((card) => ({ ...card, imageUrl: issue(text(card['poster']), text(card['serverID'])) })),
+      items: issue === undefined ? people : people.map((card) => ({ ...card, imageUrl: issue(text(card.poster), text(card.serverID)) })),
       more: false,
     };
   }
@@ -174,16 +175,19 @@ export class PersonPages {
       ? request.savedActor
       : this.library === undefined
         ? undefined
-        : followedPeople(this.library, this.core.servers()).find((card) => card['id'] === item);
+        : followedPeople(this.library, this.core.servers())
+            .map(readMediaCard)
+            .find((card) => card.id === item);
     if (saved === undefined) throw staleActorSourceError();
-    const person: PersonMap = {
-      id: text(saved['nativeID']),
-      name: text(saved['title']),
-      image: text(saved['poster']),
-      tmdb: saved['tmdb'] ?? null,
-      overview: text(saved['overview']),
-    };
-    const own = this.core.serverById(text(saved['serverID']));
+    const card = readMediaCard(saved);
+    const person: PersonMap = readMediaCard({
+      id: text(card.nativeID),
+      name: text(card.title),
+      image: text(card.poster),
+      tmdb: card.tmdb ?? null,
+      overview: text(card.overview),
+    });
+    const own = this.core.serverById(text(card.serverID));
     const accounts = [...(own === undefined ? [] : [own]), ...this.core.servers().filter((account) => account !== own)];
     for (const account of accounts) {
       if (!listsPeople(account) || account.hidden || !this.#usable(account, undefined)) continue;
@@ -192,7 +196,7 @@ export class PersonPages {
         if (tmdb !== undefined) return { person: { ...person, id: finderPersonId(tmdb) }, account };
         continue;
       }
-      if (account === own && person['id'] !== '') return { person, account };
+      if (account === own && person.id !== '') return { person, account };
       const match = await this.#matchOn(account, person);
       if (match !== undefined) return { person: { ...person, ...match }, account };
     }
@@ -201,7 +205,7 @@ export class PersonPages {
       more: false,
       error: '',
       favorite: true,
-      profile: { id: text(saved['id']), title: text(saved['title']), poster: text(saved['poster']), overview: text(saved['overview']) },
+      profile: { id: text(card.id), title: text(card.title), poster: text(card.poster), overview: text(card.overview) },
     };
   }
 
@@ -210,7 +214,7 @@ export class PersonPages {
     const search = sourceKind(account.protocol).searchPeople;
     if (search === undefined) return undefined;
     try {
-      return (await search(this.core, account, text(person['name']))).find((candidate) => isSamePerson(person, candidate));
+      return (await search(this.core, account, text(person.name))).map(readMediaCard).find((candidate) => isSamePerson(person, candidate));
     } catch (error) {
       if (!isUserError(error)) throw error;
       return undefined;
@@ -219,13 +223,14 @@ export class PersonPages {
 
   /** A cast member pinned to its server; anything that no longer holds is the stale failure. */
   #castPerson(cast: JsonMap): PersonSource {
-    const id = cast['id'];
-    const serverID = cast['serverID'];
-    const name = text(cast['name']).trim();
+    const card = readMediaCard(cast);
+    const id = card.id;
+    const serverID = card.serverID;
+    const name = text(card.name).trim();
     if (typeof id !== 'string' || id === '' || typeof serverID !== 'string' || name === '') throw staleActorSourceError();
     const account = this.core.requireServer(serverID);
     if (!listsPeople(account) || !this.#usable(account, castSourceAccount(cast, account))) throw staleActorSourceError();
-    const person: PersonMap = { id, name, type: 'person', image: text(cast['image']), tmdb: cast['tmdb'] ?? null, overview: text(cast['overview']) };
+    const person: PersonMap = readMediaCard({ id, name, type: 'person', image: text(card.image), tmdb: card.tmdb ?? null, overview: text(card.overview) });
     return { person, account };
   }
 
@@ -284,7 +289,7 @@ export class PersonPages {
     const load = sourceKind(account.protocol).personProfile;
     if (load === undefined) return;
     try {
-      session.profile = await load(this.core, account, text(person['id']));
+      session.profile = readMediaCard(await load(this.core, account, text(person.id)));
     } catch (error) {
       // A refused sign-in fails the page; a record the server cannot give leaves the one the page was opened with.
       if (!isUserError(error) || error.status === 401 || error.status === 403) throw error;
@@ -318,18 +323,18 @@ export class PersonPages {
 
   /** The id of the one person of the server that is the same as the page's; a failed search is told beside the works. */
   async #matchedOn(session: PersonWorksSession, account: ServerAccount): Promise<string | undefined> {
-    const name = text(session.source.person['name']);
+    const name = text(session.source.person.name);
     const search = sourceKind(account.protocol).searchPeople;
     if (search === undefined) return undefined;
     let matches: PersonMap[];
     try {
-      matches = (await search(this.core, account, name)).filter((candidate) => isSamePerson(session.source.person, candidate));
+      matches = (await search(this.core, account, name)).map(readMediaCard).filter((candidate) => isSamePerson(session.source.person, candidate));
     } catch (error) {
       if (!isUserError(error)) throw error;
       session.errorTexts.add(`${account.name}：作品加载失败`);
       return undefined;
     }
-    const personId = matches.length === 1 ? matches[0]?.['id'] : undefined;
+    const personId = matches.length === 1 ? matches[0]?.id : undefined;
     return typeof personId === 'string' && personId !== '' ? personId : undefined;
   }
 
@@ -342,9 +347,9 @@ export class PersonPages {
     }
     try {
       const page = await works(this.core, target.account, { personId: target.personId, library: target.library, start });
-      for (const work of page.items) {
+      for (const work of page.items.map(readMediaCard)) {
         const key = workKey(target.account, work);
-        session.merge(key, { ...work, workKey: key, serverID: target.account.id, accountStamp: stableObjectKey(target.account) });
+        session.merge(key, readMediaCard({ ...work, workKey: key, serverID: target.account.id, accountStamp: stableObjectKey(target.account) }));
       }
       if (!target.cursor.advance(page.itemIds, page.items.length > 0, page.next)) session.dropTarget(target);
     } catch (error) {
@@ -364,16 +369,16 @@ export class PersonPages {
     // The session keeps catalogue keys; the page is handed this machine's addresses of them.
     const issue = this.core.artworkAddress;
     const serverId = session.source.account.id;
-    const poster = text(person['image']);
+    const poster = text(person.image);
     return {
       ...works,
-      items: issue === undefined ? items : items.map((work) => ({ ...work, imageUrl: issue(text(work['image']), text(work['serverID'])) })),
+      items: issue === undefined ? items : items.map((work) => ({ ...work, imageUrl: issue(text(work.image), text(work.serverID)) })),
       favorite,
       profile: {
-        id: text(person['id']),
-        title: text(person['name']),
+        id: text(person.id),
+        title: text(person.name),
         poster,
-        overview: text(person['overview']),
+        overview: text(person.overview),
         ...(issue === undefined ? {} : { posterUrl: issue(poster, serverId) }),
       },
     };

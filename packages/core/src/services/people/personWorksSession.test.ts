@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { PersonWorksSession } from './personWorksSession';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 const account = newServerAccount({
   id: 'a',
@@ -12,7 +13,7 @@ const account = newServerAccount({
   deviceId: 'd',
   baseUrl: 'http://127.0.0.1:9',
 });
-const source = { person: { id: '800', name: '林岚' }, account };
+const source = { person: readMediaCard({ id: '800', name: '林岚' }), account };
 
 describe('PersonWorksSession', () => {
   it('has nothing more to search when made without libraries', () => {
@@ -36,8 +37,8 @@ describe('PersonWorksSession', () => {
     ['a rank beats none', [undefined, 0], 'second'],
   ])('%s', (_, [firstRank, secondRank], kept) => {
     const session = PersonWorksSession.create(source, '800', 1, undefined, []);
-    session.merge('movie:tmdb:603', { name: 'first', ...(firstRank === undefined ? {} : { posterRank: firstRank }) });
-    session.merge('movie:tmdb:603', { name: 'second', posterRank: secondRank });
+    session.merge('movie:tmdb:603', readMediaCard({ name: 'first', ...(firstRank === undefined ? {} : { posterRank: firstRank }) }));
+    session.merge('movie:tmdb:603', readMediaCard({ name: 'second', posterRank: secondRank }));
     expect(session.answer().items.map((work) => work['name'])).toEqual([kept]);
   });
 
@@ -50,9 +51,9 @@ describe('PersonWorksSession', () => {
 
   it('heads each work by its year, which the page orders them by; a work without one has no group', () => {
     const session = PersonWorksSession.create(source, '800', 1, undefined, []);
-    session.merge('a', { name: '夜港', year: 2019 });
-    session.merge('b', { name: '北岸', year: '2020' });
-    session.merge('c', { name: '未知', year: '' });
+    session.merge('a', readMediaCard({ name: '夜港', year: 2019 }));
+    session.merge('b', readMediaCard({ name: '北岸', year: '2020' }));
+    session.merge('c', readMediaCard({ name: '未知', year: '' }));
     expect(session.answer().items.map((work) => [work['name'], work['group'] ?? null])).toEqual([
       ['夜港', '2019'],
       ['北岸', '2020'],

@@ -1,5 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { JsonMap } from '../../sources/common/jsonMaps';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PersonMap } from './personMatching';
 import { SearchTargetCursor } from './searchTargetCursor';
@@ -22,7 +23,7 @@ export interface PersonSource {
 
 /** What a person page answers: its works so far, whether more can come, and the servers that failed. */
 export interface PersonWorksAnswer {
-  readonly items: JsonMap[];
+  readonly items: MediaCard[];
   readonly more: boolean;
   readonly error: string;
 }
@@ -31,20 +32,20 @@ const targetKey = (account: ServerAccount, personId: string, library: string | u
 
 /** The posterRank a work carries, or none; a work without one yields to any that has one. */
 /** A work's year is its group on the person's page, which orders and heads the works by it. */
-const withYearGroup = (work: JsonMap): JsonMap => {
-  const year = typeof work['year'] === 'number' ? work['year'] : typeof work['year'] === 'string' ? Number.parseInt(work['year'], 10) : Number.NaN;
+const withYearGroup = (work: MediaCard): MediaCard => {
+  const year = typeof work.year === 'number' ? work.year : typeof work.year === 'string' ? Number.parseInt(work.year, 10) : Number.NaN;
   return Number.isInteger(year) && year > 0 ? { ...work, group: String(year) } : work;
 };
 
-const rankOf = (work: JsonMap): number => (typeof work['posterRank'] === 'number' ? work['posterRank'] : Number.NEGATIVE_INFINITY);
+const rankOf = (work: MediaCard): number => (typeof work.posterRank === 'number' ? work.posterRank : Number.NEGATIVE_INFINITY);
 
 /** The state of one person page visit: where it searches, what it found, and what failed. */
 export class PersonWorksSession {
   readonly cursors = new Map<string, PersonTarget>();
   readonly errorTexts = new Set<string>();
-  readonly works = new Map<string, JsonMap>();
+  readonly works = new Map<string, MediaCard>();
   loaded = false;
-  carriedOverWorks: ReadonlyMap<string, JsonMap> | undefined;
+  carriedOverWorks: ReadonlyMap<string, MediaCard> | undefined;
   /** The person's full record from their server, once read; until then the page shows the record it was opened with. */
   profile: PersonMap | undefined;
 
@@ -63,7 +64,7 @@ export class PersonWorksSession {
     libraries: readonly (string | undefined)[],
   ): PersonWorksSession {
     const session = new PersonWorksSession(source, itemId, sourceRevision, cast);
-    const personId = source.person['id'];
+    const personId = source.person.id;
     if (typeof personId === 'string') for (const library of libraries) session.addTarget(source.account, personId, library);
     return session;
   }
@@ -79,7 +80,7 @@ export class PersonWorksSession {
   }
 
   /** Adds a work unless one under its key ranks at least as high, so the best copy of a work stands for it. */
-  merge(key: string, work: JsonMap): void {
+  merge(key: string, work: MediaCard): void {
     const held = this.works.get(key);
     if (held === undefined || rankOf(held) < rankOf(work)) this.works.set(key, work);
   }

@@ -1,11 +1,9 @@
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { invalidFinderAnswer, type CorvalinClient, finderCatalogueQuery } from '../../sources/finder';
 import { abortTrackedLoad } from '../servers/serverPageCache';
-
-const posterFactKeys = ['width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'];
+import { mediaCardsOf, posterFactFields, type MediaCard } from '../../sources/embyItems/mediaCard';
 
 /** The catalogue's sort for the search's: its own default for the servers' one, and never by name for a text. */
 const catalogueSort = (sort: string | undefined, query: string): string | undefined => {
@@ -30,28 +28,28 @@ const secondsOf = (value: unknown): number | undefined => {
 };
 
 /** One catalogue card as a search hit: the same work has the same id on every finder, so the page merges their copies. */
-const hitOf = (account: ServerAccount, card: Readonly<Record<string, unknown>>, sort: string | undefined): Record<string, unknown> => {
-  const kind = card['type'] === 'series' ? 'series' : 'movie';
-  const tmdb = typeof card['tmdb'] === 'string' ? card['tmdb'] : '';
-  const year = yearOf(card['year']);
+const hitOf = (account: ServerAccount, card: MediaCard, sort: string | undefined): Record<string, unknown> => {
+  const kind = card.type === 'series' ? 'series' : 'movie';
+  const tmdb = typeof card.tmdb === 'string' ? card.tmdb : '';
+  const year = yearOf(card.year);
   const relayed = isCorvalinServer(account);
   const subtitle = relayed
     ? [...(year === null ? [] : [String(year)]), kind === 'series' ? '电视剧' : '电影', '澄屿'].join('·')
-    : typeof card['subtitle'] === 'string'
-      ? card['subtitle']
+    : typeof card.subtitle === 'string'
+      ? card.subtitle
       : '';
-  const date = secondsOf(sort === '上映' ? card['premiere'] : card['date']);
+  const date = secondsOf(sort === '上映' ? card.premiere : card['date']);
   return {
     id: `${kind}:tmdb:${tmdb}`,
-    ...Object.fromEntries(posterFactKeys.flatMap((key) => (card[key] === undefined ? [] : [[key, card[key]]]))),
+    ...Object.fromEntries(posterFactFields.flatMap((key) => (card[key] === undefined ? [] : [[key, card[key]]]))),
     kind,
-    title: card['name'],
+    title: card.name,
     subtitle,
-    rating: typeof card['rating'] === 'number' ? card['rating'] : null,
-    poster: typeof card['image'] === 'string' ? card['image'] : '',
+    rating: typeof card.rating === 'number' ? card.rating : null,
+    poster: typeof card.image === 'string' ? card.image : '',
     year,
     ...(date === undefined ? {} : { date }),
-    copy: { server: account.id, item: card['id'], tmdb, hyper: 'true', metadataOnly: relayed ? 'true' : 'false' },
+    copy: { server: account.id, item: card.id, tmdb, hyper: 'true', metadataOnly: relayed ? 'true' : 'false' },
   };
 };
 
@@ -78,7 +76,7 @@ export const searchFinderCatalogue = async (client: CorvalinClient, account: Ser
     ['sort_order', ascending ? 'asc' : 'desc'],
   ];
   const page = await finderCatalogueQuery(client, account, new Map(filters.flatMap(([key, value]) => (value === undefined ? [] : [[key, value]]))));
-  const cards = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
+  const cards = mediaCardsOf(page['items']);
   const next = page['next'];
   return { items: cards.map((card) => hitOf(account, card, sort)), ...(typeof next === 'number' ? { next: next - 1 } : {}) };
 };

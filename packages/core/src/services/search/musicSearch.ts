@@ -3,6 +3,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { sourceKind } from '../../sources/registry';
 import type { MusicHost } from '../music/musicHost';
 import { playCancelled } from '../music/musicController';
@@ -19,7 +20,7 @@ const defaultLimit = 20;
 
 interface MusicHit {
   /** The item as the server listed it. */
-  readonly item: Readonly<Record<string, unknown>>;
+  readonly item: MediaCard;
   /** The library the hit was found in; empty for a search over the whole server. */
   readonly library: string;
   /** The account record the hit came from: an edited server makes it stale. */
@@ -43,9 +44,9 @@ let lastScope = 0;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** An album's own line (its artist and year) when the server gave one; else the artist and album. */
-const subtitleOf = (item: Readonly<Record<string, unknown>>): string => {
-  const own = textOf(item['subtitle']);
-  if (item['type'] === 'MusicAlbum' && own !== '') return own;
+const subtitleOf = (item: MediaCard): string => {
+  const own = textOf(item.subtitle);
+  if (item.type === 'MusicAlbum' && own !== '') return own;
   return [textOf(item['artist']), textOf(item['album']) || textOf(item['albumName'])].filter((part) => part !== '').join(' · ');
 };
 
@@ -98,23 +99,23 @@ export class MusicSearch {
     if (search === undefined) throw unsupportedError();
     const offset = request.offset ?? 0;
     const limit = request.limit ?? defaultLimit;
-    const entries = await search(this.core, account, { text: session.text, offset, limit });
+    const entries = (await search(this.core, account, { text: session.text, offset, limit })).map(readMediaCard);
     if (this.#sessions.get(connectionId)?.get(key) !== session) throw staleMusicHit();
     let hits = session.hits.get(target);
     if (hits === undefined) session.hits.set(target, (hits = new Map()));
     const music = entries.flatMap((item): SearchMusicHit[] => {
-      const [id, type, name] = [item['id'], item['type'], item['name']];
+      const [id, type, name] = [item.id, item.type, item.name];
       if (typeof id !== 'string' || typeof type !== 'string') return [];
       const hitKey = JSON.stringify([account.id, type, id]);
       // A whole-server search names the library its albums and artists open under.
-      const library = textOf(item['libraryID']);
+      const library = textOf(item.libraryID);
       hits.set(hitKey, { item, library, account });
       // The server listed these pictures itself: the app loads them from the core.
-      const image = textOf(item['image']);
+      const image = textOf(item.image);
       const poster = image === '' ? '' : (this.core.artworkAddress?.(image, account.id) ?? '');
       return [{ key: hitKey, id, type, title: typeof name === 'string' ? name : id, subtitle: subtitleOf(item), server: account.id, library, poster }];
     });
-    const counts = ['Audio', 'MusicAlbum', 'MusicArtist'].map((type) => entries.filter((item) => item['type'] === type).length);
+    const counts = ['Audio', 'MusicAlbum', 'MusicArtist'].map((type) => entries.filter((item) => item.type === type).length);
     return { items: [], music, scope: session.scope, ...(counts.some((count) => count >= limit) ? { next: offset + limit } : {}) };
   }
 
@@ -142,16 +143,16 @@ export class MusicSearch {
     for (const hits of session.hits.values()) for (const [hitKey, candidate] of hits) if (candidate.account === hit.account) candidates.set(hitKey, candidate);
     const queue = (request.queue ?? [request.hit ?? '']).map((hitKey) => {
       const candidate = candidates.get(hitKey);
-      if (candidate === undefined || candidate.item['type'] !== 'Audio') throw staleMusicHit();
+      if (candidate === undefined || candidate.item.type !== 'Audio') throw staleMusicHit();
       return candidate.item;
     });
     const open = sourceKind(hit.account.protocol).openCatalogueMusic;
-    const item = hit.item['id'];
+    const item = hit.item.id;
     if (open === undefined || typeof item !== 'string') throw unsupportedError('当前平台暂未接入此功能');
     const started = controller.beginRequest(request.request);
     try {
       const isCurrent = () => started.isWanted() && !host.closed && this.#isCurrent(connectionId, key, session, hit);
-      const name = typeof hit.item['name'] === 'string' ? hit.item['name'] : item;
+      const name = typeof hit.item.name === 'string' ? hit.item.name : item;
       const tracks = await open(this.core, hit.account, { item, name, parent: '', album: false, queue: { items: queue } });
       if (!isCurrent()) throw playCancelled();
       await controller.startQueue({ account: hit.account, tracks, item, host, isCurrent });

@@ -3,6 +3,7 @@ import type { SearchLibrary, SearchRequest, SearchSource } from '@tilvaro/shared
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { PortableCore } from '../servers/portableCore';
 
 /** The servers the search page lists, in the core's order. */
@@ -23,9 +24,10 @@ export const libraryCategories = async (core: PortableCore, account: ServerAccou
   if (!Array.isArray(items)) throw new TypeError('the libraries view holds no item list');
   return items.flatMap((item: unknown) => {
     if (!isPlainObject(item) || item['libraryType'] === 'music') return [];
-    const id = item['id'];
+    const library = readMediaCard(item);
+    const id = library.id;
     if (typeof id !== 'string') throw new TypeError('a library without a text id');
-    return [{ id, name: typeof item['name'] === 'string' ? item['name'] : '', hidden: account.hiddenLibraries.includes(id) }];
+    return [{ id, name: library.name ?? '', hidden: account.hiddenLibraries.includes(id) }];
   });
 };
 

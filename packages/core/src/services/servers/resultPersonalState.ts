@@ -1,5 +1,6 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowsePage } from '../../sources/common/browsePage';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { CorePersonalLibrary } from './portableCore';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -22,7 +23,8 @@ export const showsPersonalState = (account: ServerAccount, answer: BrowsePage, r
  */
 export const forEachResultItem = (library: CorePersonalLibrary, answer: BrowsePage, account: ServerAccount): void => {
   const visit = (item: ItemMap): void => {
-    if (typeof item['id'] === 'string' && typeof item['type'] === 'string') Object.assign(item, library.itemPersonalState(account, item));
+    const card = readMediaCard(item);
+    if (typeof card.id === 'string' && typeof card.type === 'string') Object.assign(item, library.itemPersonalState(account, card));
     for (const season of itemMapsOf(item['seasons'])) visit(season);
     for (const episode of itemMapsOf(item['episodes'])) visit(episode);
   };

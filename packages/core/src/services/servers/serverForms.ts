@@ -1,7 +1,7 @@
 import { isCoreServerKind } from '@tilvaro/shared/sources/kinds';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 import type { ConfigLibrary, EditFormFields, FormAddressFields } from '@tilvaro/shared/contracts/servers/serverForms';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { splitServerAddress } from '../../sources/common/addressFields';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -51,10 +51,10 @@ export const configuredLibraries = async (core: PortableCore, accountId: string)
   if (browse === undefined) throw unsupportedError();
   const page = await browse(core, account, new Map([['view', 'libraries']]));
   const items = Array.isArray(page['items']) ? page['items'] : [];
-  return items.filter(isPlainObject).map((item) => {
+  return mediaCardsOf(items).map((item) => {
     // The answer names the hidden state of the account as it is now: a removed one has none.
     const held = core.requireServer(account.id);
-    const id = textForm(item['id']);
-    return { id, name: textForm(item['name']), hidden: held.hiddenLibraries.includes(id) };
+    const id = textForm(item.id);
+    return { id, name: textForm(item.name), hidden: held.hiddenLibraries.includes(id) };
   });
 };

@@ -1,5 +1,6 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { randomUUID } from 'node:crypto';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 import type { PortableCore } from './portableCore';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
@@ -72,10 +73,9 @@ export class SearchLibraries {
     if (browse === undefined) throw unsupportedError();
     const page = await browse(this.core, account, new Map([['view', 'libraries']]));
     const hidden = new Set(account.hiddenLibraries);
-    const entries = Array.isArray(page['items']) ? (page['items'] as Record<string, unknown>[]) : [];
-    return entries
-      .filter((entry) => entry['type'] !== 'music')
-      .map((entry) => ({ id: String(entry['id']), name: String(entry['name']), hidden: hidden.has(String(entry['id'])) }));
+    return mediaCardsOf(page['items'])
+      .filter((entry) => entry.type !== 'music')
+      .map((entry) => ({ id: String(entry.id), name: String(entry.name), hidden: hidden.has(String(entry.id)) }));
   }
 }
 

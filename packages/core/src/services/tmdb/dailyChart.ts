@@ -62,7 +62,7 @@ const chartCard = (
     if (seasons !== undefined) card['seasonCount'] = seasons;
     if (episodes !== undefined) card['episodeCount'] = episodes;
   }
-  card['subtitle'] = mediaCaptionLine(type, card['year'], itemCaptionParts(type, card));
+  card['subtitle'] = mediaCaptionLine(type, dated?.year, itemCaptionParts(type, card));
   return card;
 };
 

@@ -86,7 +86,7 @@ const workCard = (entry: Entry, mediaType: 'movie' | 'tv', id: number, title: st
   if (dated !== undefined) Object.assign(card, dated);
   const rating = entry['vote_average'];
   if (typeof rating === 'number' && rating > 0 && rating <= 10) card['rating'] = rating;
-  card['subtitle'] = mediaCaptionLine(type, card['year'], itemCaptionParts(type, card));
+  card['subtitle'] = mediaCaptionLine(type, dated?.year, itemCaptionParts(type, card));
   return card;
 };
 

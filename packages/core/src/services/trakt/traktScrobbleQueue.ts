@@ -1,4 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { buildTraktScrobbleBody } from './traktScrobbleBody';
 import type { TraktClient } from './traktClient';
 import { TraktHttpError } from './traktFailures';
@@ -64,7 +65,8 @@ export class TraktScrobbleQueue {
   }
 
   registerScrobble(key: string, item: Payload): void {
-    if (this.hooks.client.authorization === undefined || key === '' || !scrobbledTypes.has(String(item['type'])) || this.#registrations.has(key)) return;
+    if (this.hooks.client.authorization === undefined || key === '' || !scrobbledTypes.has(String(readMediaCard(item).type)) || this.#registrations.has(key))
+      return;
     this.#registrations.set(key, this.hooks.client.authorizationGeneration);
   }
 

@@ -16,6 +16,7 @@ import { markerSeriesIdentity } from './markerSeries';
 import { posterFacts } from './posterFacts';
 import { calendarEpisodeEntry, premiereCalendarFields } from './premiereCalendar';
 import { bestVideoFacts, videoFactsRank } from './videoFacts';
+import { mediaCardDraft, type MediaCardDraft } from './mediaCard';
 
 /** The flat, text-keyed map in which every media-server item reaches the pages. */
 export type CardMap = Record<string, unknown>;
@@ -48,7 +49,7 @@ const seconds = (ticks: unknown): number => (parseIntText(ticks) ?? 0) / ticksPe
  * The card map of an Emby-shaped item. Pure: it reads the item and the session's account and only
  * updates the session's marker records.
  */
-export const embyItemToCard = (session: ItemSession, item: JsonMap, options: CardOptions = {}): CardMap => {
+export const embyItemToCard = (session: ItemSession, item: JsonMap, options: CardOptions = {}): MediaCardDraft => {
   const { account } = session;
   const detail = options.detail ?? false;
   const id = validateItemId(item['Id']);
@@ -175,5 +176,5 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
       .filter((collection) => textOrEmpty(collection['Id']) !== '')
       .map((collection) => ({ id: textOrEmpty(collection['Id']), name: textOrEmpty(collection['Name']) }));
   }
-  return card;
+  return mediaCardDraft(card);
 };

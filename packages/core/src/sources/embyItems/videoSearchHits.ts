@@ -8,9 +8,9 @@ import type { ServerAccount } from '../common/serverAccount';
 import { embyItemToCard } from './embyItemCard';
 import type { ItemSession } from './itemSession';
 import { normalizeLookupKey } from './lookupKeys';
+import { posterFactFields } from './mediaCard';
 
 const defaultLimit = 48;
-const cardExtras = ['width', 'height', 'colorLabel', 'seasonCount', 'episodeCount', 'totalEpisodeCount', 'posterFileName', 'posterBitrate', 'posterIsIso'];
 
 /** The account and card state a server's search hits are made with. */
 export interface SearchHitServer {
@@ -75,7 +75,7 @@ export const videoSearchHit = (server: SearchHitServer, item: JsonMap, sort: str
     sortName: textOrEmpty(item['SortName']) || name,
     year: parseIntText(card['year']) ?? null,
   };
-  for (const key of cardExtras) if (card[key] !== undefined) hit[key] = card[key];
+  for (const key of posterFactFields) if (card[key] !== undefined) hit[key] = card[key];
   Object.assign(hit, { posterRank: card['posterRank'], posterFacts: card['posterFacts'], subtitle: card['subtitle'], poster: card['image'] });
   hit['rating'] = typeof card['rating'] === 'number' ? card['rating'] : null;
   if (date !== undefined) hit['date'] = date;

@@ -9,6 +9,7 @@
  */
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { CoreBridge } from '../../../bus/coreBridge';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
@@ -24,22 +25,19 @@ import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { FocusablePressControl } from '../../../ui/focus/FocusablePressControl';
 import { CardPressWatch } from '../../servers/cardPressWatch';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
-import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useReloadOnChange } from '../sectionChanges';
-import { FavoriteFoldersState, folderActionsOn, type FolderAction } from './favoriteFoldersState';
+import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, type FolderHit } from './folderContents';
+import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
-import { folderCountText, readFolderCardFacts, type FolderCardFacts } from './folderCards';
-import { ArtworkFill } from '../../../ui/cards/artworkFill';
-import { ArtworkImage } from '../../../ui/artwork/ArtworkImage';
+import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
 import { memberPlayable, memberPlayRequest } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
 import { useListPlay } from '../../browse/listPlay';
@@ -47,10 +45,8 @@ import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
-const folderName = (name: unknown): string => (typeof name === 'string' && name !== '' ? name : '未命名');
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const tileHeight = 48;
 const gap = 12;
 
 interface WorkCardsProps {
@@ -140,6 +136,91 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
   );
 };
 
+/** Each folder's count and first picture, read again whenever the folders or their works change. */
+const useFolderCardFacts = (bridge: CoreBridge, folders: readonly CollectionFolder[], memberChanges: unknown): ReadonlyMap<string, FolderCardFacts> => {
+  const [facts, setFacts] = useState<ReadonlyMap<string, FolderCardFacts>>(new Map());
+  useEffect(() => {
+    let current = true;
+    void bestEffort(
+      'reading the folder cards',
+      readFolderCardFacts(bridge).then((read) => current && setFacts(read)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [bridge, folders, memberChanges]);
+  return facts;
+};
+
+/** The works inside the folders that the search finds; none while sorting or without a search. */
+const useFolderHits = (
+  search: SectionSearch,
+  folders: readonly CollectionFolder[],
+  sorting: boolean,
+  contents: FolderContents,
+  memberChanges: unknown,
+): readonly FolderHit[] => {
+  const [hits, setHits] = useState<readonly FolderHit[]>([]);
+  const searching = search.query.trim() !== '' && !sorting;
+  useEffect(() => {
+    if (!searching) {
+      setHits([]);
+      return undefined;
+    }
+    let current = true;
+    const matches = search.index.matcher(search.query.trim());
+    void bestEffort(
+      'searching inside the favourite folders',
+      contents
+        .hits(
+          folders.map((folder) => folder.id),
+          (item) => matches({ name: textOf(item['title']) || textOf(item['name']) }),
+          () => current,
+        )
+        .then((found) => {
+          if (found !== undefined) setHits(found);
+        }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [searching, search.query, search.index, folders, contents, memberChanges]);
+  return hits;
+};
+
+/** Above the folders: "新建收藏夹", or while choosing, deleting the chosen folders and finishing. */
+const FolderModeButtons = ({
+  view,
+  remove,
+  finish,
+  create,
+}: {
+  readonly view: FavoriteFoldersView;
+  readonly remove: () => Promise<unknown>;
+  readonly finish: () => void;
+  readonly create: () => Promise<unknown>;
+}): ReactNode =>
+  view.selecting ? (
+    <>
+      <FocusableButton
+        testId="library/folders/delete"
+        height={36}
+        radius={18}
+        destructive
+        onPressed={view.selected.size === 0 ? undefined : () => void bestEffort('deleting favourite folders', remove())}
+      >
+        删除
+      </FocusableButton>
+      <FocusableButton testId="library/folders/done" height={36} radius={18} onPressed={finish}>
+        完成多选
+      </FocusableButton>
+    </>
+  ) : (
+    <FocusableButton testId="library/folders/create" height={36} radius={18} onPressed={() => void bestEffort('creating a favourite folder', create())}>
+      新建收藏夹
+    </FocusableButton>
+  );
+
 export interface FavoriteFoldersProps {
   /** Opened from a folder card's "排序" or "多选" elsewhere: the mode starts with that folder. */
   readonly sortItem?: string | undefined;
@@ -188,18 +269,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     });
   }, [navigation.bridge, contents]);
   useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
-  // Each folder's count and first picture, read again whenever the folders or their works change.
-  const [facts, setFacts] = useState<ReadonlyMap<string, FolderCardFacts>>(new Map());
-  useEffect(() => {
-    let current = true;
-    void bestEffort(
-      'reading the folder cards',
-      readFolderCardFacts(navigation.bridge).then((read) => current && setFacts(read)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [navigation.bridge, view.folders, memberChanges]);
+  const facts = useFolderCardFacts(navigation.bridge, view.folders, memberChanges);
 
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>
@@ -274,31 +344,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     focusFolder(id);
   };
 
-  const [hits, setHits] = useState<readonly FolderHit[]>([]);
-  const searching = search.query.trim() !== '' && view.sorting === undefined;
-  useEffect(() => {
-    if (!searching) {
-      setHits([]);
-      return undefined;
-    }
-    let current = true;
-    const matches = search.index.matcher(search.query.trim());
-    void bestEffort(
-      'searching inside the favourite folders',
-      contents
-        .hits(
-          view.folders.map((folder) => folder.id),
-          (item) => matches({ name: textOf(item['title']) || textOf(item['name']) }),
-          () => current,
-        )
-        .then((found) => {
-          if (found !== undefined) setHits(found);
-        }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [searching, search.query, search.index, view.folders, contents, memberChanges]);
+  const hits = useFolderHits(search, view.folders, view.sorting !== undefined, contents, memberChanges);
 
   // Sorting moves through every folder, so it shows them all, in the order a drag would drop them.
   const ids = (view.sorting?.order ?? []).map((folder) => folder.id);
@@ -314,108 +360,26 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
   const list = grid.box;
   const columns = Math.max(1, grid.rows[0]?.length ?? 1);
 
-  const tile = (folder: CollectionFolder, tileWidth: number, index: number): ReactNode => {
-    const isOpen = folder.id === open.id;
-    // A grid cell stretches the button across the tile.
-    // A tap or the select key opens the folder; held half a second (or a secondary tap) it shows the menu, which the host may press too.
-    const button = (
-      <FocusablePressControl
-        style={{ display: 'grid' }}
-        pressTarget={pressTarget}
-        onPressed={() => tap(folder.id)}
-        onLongPress={() => void bestEffort('opening a folder menu', openMenu(folder.id))}
-      >
-        {() => (
-          <FocusableButton
-            testId={`library/folder/${folder.id}`}
-            height={tileHeight}
-            radius={12}
-            // A handheld's card is narrow: its name keeps to one line at the caption size where it can.
-            {...(television ? {} : { fontSize: 14 })}
-            outlined
-            selected={view.selected.has(folder.id) || view.sorting?.moving === folder.id}
-            onPressed={() => tap(folder.id)}
-          >
-            {folderName(folder.name)}
-          </FocusableButton>
-        )}
-      </FocusablePressControl>
-    );
-    const folderFacts = facts.get(folder.id);
-    const count = folderCountText(folderFacts);
-    return (
-      <div
-        role="listitem"
-        key={folder.id}
-        data-open={isOpen ? '' : undefined}
-        data-sorting={view.sorting?.moving === folder.id ? '' : undefined}
-        style={{ width: tileWidth, display: 'grid', gap: 2 }}
-        onKeyDownCapture={(event) => onSortingKey(folder.id, event)}
-        onKeyUpCapture={(event) => onSortingKey(folder.id, event)}
-      >
-        {view.sorting === undefined ? (
-          <>
-            {/* The stack's picture opens the folder as its name does; the name stays the focus stop. */}
-            <div aria-hidden="true" data-folder-picture={folder.id} onClick={() => tap(folder.id)} style={{ cursor: 'pointer' }}>
-              <ArtworkFill ratio={tileWidth / grid.geometry.cardWidth}>
-                {folderFacts === undefined || folderFacts.posterUrl === '' ? null : <ArtworkImage src={folderFacts.posterUrl} alt="" />}
-              </ArtworkFill>
-            </div>
-            {button}
-            {count === '' && folderFacts?.hidden !== true ? null : (
-              <div style={{ fontSize: '0.8em', opacity: 0.65, textAlign: 'center' }}>
-                {[count, folderFacts?.hidden === true ? '已隐藏' : ''].filter((part) => part !== '').join(' · ')}
-              </div>
-            )}
-          </>
-        ) : (
-          <ReorderTile
-            reorder={reorder}
-            id={folder.id}
-            order={ids}
-            index={index}
-            slot={{ x: (index % columns) * (tileWidth + grid.geometry.gap), y: Math.floor(index / columns) * (tileHeight + grid.geometry.rowGap) }}
-            feedback={button}
-            onReorder={(order) => state.reorderSorted(order, ids)}
-            jiggle={!television}
-            enabled={!television}
-          >
-            {button}
-          </ReorderTile>
-        )}
-        {isOpen ? (
-          <div
-            aria-hidden="true"
-            style={{ justifySelf: 'center', width: tileWidth / 2, height: 3, borderRadius: 2, background: 'currentColor', opacity: 0.3 }}
-          />
-        ) : null}
-      </div>
-    );
+  const tiles: FolderTiles = {
+    view,
+    facts,
+    openId: open.id,
+    television,
+    pressTarget,
+    reorder,
+    ids,
+    columns,
+    geometry: grid.geometry,
+    tap,
+    openMenu,
+    onSortingKey,
+    reorderSorted: (order) => state.reorderSorted(order, ids),
   };
 
   return (
     <div data-testid="library/folders" onKeyDown={onSectionKey}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap, padding: '0 0 8px' }}>
-        {view.selecting ? (
-          <>
-            <FocusableButton
-              testId="library/folders/delete"
-              height={36}
-              radius={18}
-              destructive
-              onPressed={view.selected.size === 0 ? undefined : () => void bestEffort('deleting favourite folders', remove())}
-            >
-              删除
-            </FocusableButton>
-            <FocusableButton testId="library/folders/done" height={36} radius={18} onPressed={() => state.finishSelecting()}>
-              完成多选
-            </FocusableButton>
-          </>
-        ) : (
-          <FocusableButton testId="library/folders/create" height={36} radius={18} onPressed={() => void bestEffort('creating a favourite folder', create())}>
-            新建收藏夹
-          </FocusableButton>
-        )}
+        <FolderModeButtons view={view} remove={remove} finish={() => state.finishSelecting()} create={create} />
       </div>
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
@@ -425,7 +389,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
         grid={grid}
         revealedId={open.id}
         embedded={false}
-        renderCard={tile}
+        renderCard={(folder, tileWidth, index) => <FolderTile key={folder.id} folder={folder} tileWidth={tileWidth} index={index} tiles={tiles} />}
         renderPanel={() =>
           open.loading ? (
             <p role="status" data-testid="library/folder-panel/loading">

@@ -162,6 +162,122 @@ const serverDefaultSubtitle = (source: JsonMap, streams: readonly JsonMap[], del
 
 const singleValue = (values: readonly number[]): number | undefined => (values.length === 1 ? values[0] : undefined);
 
+/** Tells the play's diagnostics which source was picked and what it is; a failure there never stops the play. */
+const reportSourceFacts = (
+  { account, options }: NegotiationContext,
+  described: JsonMap | undefined,
+  selected: boolean,
+  isDisc: boolean,
+  noError: boolean,
+): void => {
+  if (options.onSourceFacts !== undefined) {
+    try {
+      options.onSourceFacts(sourceFileFacts(described));
+    } catch (error) {
+      // Diagnostics must never stop a play.
+      logFailure('reporting the source facts of a play', error);
+    }
+  }
+  options.log?.(
+    `selected=${String(selected)} disc=${String(isDisc)} container=${diagnosticWord(described?.['Container'])} videoType=${diagnosticWord(described?.['VideoType'])}` +
+      ` isoType=${diagnosticWord(described?.['IsoType'])} directPlay=${String(described?.['SupportsDirectPlay'] === true)}` +
+      ` target=${linkTarget(described?.['DirectStreamUrl'], account.baseUrl)} response=${noError ? 'ok' : 'NoCompatibleStream'}`,
+  );
+};
+
+/** Whether the first source of an answer that lacks the version asked for may play in its place. */
+const isSubstituteSource = ({ account, request, key }: NegotiationContext, answer: JsonMap, first: unknown, signedIn: boolean): first is JsonMap =>
+  account.protocol === 'emby' &&
+  isPlainObject(first) &&
+  signedIn &&
+  !isLiveRequest(request) &&
+  typeof first['Id'] === 'string' &&
+  first['RequiresOpening'] !== true &&
+  isPlainSource(first) &&
+  first['IsLive'] !== true &&
+  (answer['ItemId'] === undefined || answer['ItemId'] === key.itemId) &&
+  (first['ItemId'] === undefined || first['ItemId'] === key.itemId) &&
+  discKindOf(first) === undefined &&
+  (first['SupportsDirectPlay'] === true || nonEmptyText(first['DirectStreamUrl'])) &&
+  !isKnownPlaybackVersion(request, account.id, key.itemId, first['Id']);
+
+/** The static stream address the client builds: the source, the session and, where the server's link was canonical, the chosen tracks. */
+const clientStreamUrl = (
+  account: ServerAccount,
+  itemId: string,
+  isDisc: boolean,
+  choice: { mediaSourceId: string; playSessionId: string | undefined; audio: number | undefined; subtitle: number | undefined },
+): string => {
+  const query: Record<string, string> = { Static: 'true', MediaSourceId: choice.mediaSourceId, DeviceId: account.deviceId };
+  if (choice.audio !== undefined && choice.audio >= 0) query['AudioStreamIndex'] = String(choice.audio);
+  if (choice.subtitle !== undefined && choice.subtitle >= -1) query['SubtitleStreamIndex'] = String(choice.subtitle);
+  if (choice.playSessionId !== undefined) query['PlaySessionId'] = choice.playSessionId;
+  return buildServerEndpointUri(account.baseUrl, `Videos/${itemId}/${isDisc ? 'stream.iso' : 'stream'}`, query).href;
+};
+
+/** The audio and subtitle tracks a play names, the subtitle files the server delivers and every track's name. */
+const chosenTracks = (
+  { account, options }: NegotiationContext,
+  streams: readonly JsonMap[],
+  audioChoice: number | undefined,
+  subtitleChoice: number | undefined,
+  final: boolean,
+) => {
+  const audioStream =
+    audioChoice === undefined ? undefined : streams.find((stream) => stream['Type'] === 'Audio' && parseIntText(stream['Index']) === audioChoice);
+  const subtitleStream =
+    subtitleChoice === undefined || subtitleChoice < 0
+      ? undefined
+      : streams.find((stream) => stream['Type'] === 'Subtitle' && parseIntText(stream['Index']) === subtitleChoice);
+  let externalSubtitleUrl: URL | undefined;
+  if (subtitleStream?.['IsExternal'] === true) {
+    const link = subtitleStream['DeliveryUrl'];
+    externalSubtitleUrl = typeof link === 'string' ? tryResolve(account, link, options.allowedLocalOrigins) : undefined;
+    if (externalSubtitleUrl === undefined) throw final ? new NegotiationFailure('invalidSubtitle') : plainRefusal;
+  }
+  const deliveredSubtitles = externalSubtitles(account, streams, options.allowedLocalOrigins);
+  const streamNames = new Map<number, string>();
+  for (const stream of streams) {
+    if ((stream['Type'] === 'Audio' || stream['Type'] === 'Subtitle') && Number.isInteger(stream['Index']))
+      streamNames.set(stream['Index'] as number, trackDisplayName(stream));
+  }
+  return { audioStream, subtitleStream, externalSubtitleUrl, deliveredSubtitles, streamNames };
+};
+
+/** The play's length, where it starts (past the intro when asked) and its intro and credits markers. */
+const playTimes = (context: NegotiationContext, chosen: JsonMap, isDisc: boolean, substituted: boolean) => {
+  const { request } = context;
+  const duration = nonNegativeNumber(chosen['RunTimeTicks']) / ticksPerSecond;
+  const durationSeconds = duration > 0 ? duration : substituted ? 0 : nonNegativeNumber(request.duration);
+  const markerTimes = (type: string): number[] => {
+    if (isDisc || chosen['IsInfiniteStream'] === true || duration <= 0 || textOrEmpty(chosen['LiveStreamId']) !== '') return [];
+    return mapListOf(chosen['Chapters'])
+      .filter((chapter) => textForm(chapter['MarkerType']).toLowerCase() === type)
+      .map((chapter) => chapter['StartPositionTicks'])
+      .filter((ticks): ticks is number => typeof ticks === 'number' && Number.isFinite(ticks) && ticks >= 0 && ticks / ticksPerSecond < duration)
+      .map((ticks) => ticks / ticksPerSecond);
+  };
+  const introStarts = markerTimes('introstart');
+  const introEnds = markerTimes('introend');
+  let start = substituted ? 0 : context.startSeconds;
+  if (!substituted && (context.skipFlags & 1) !== 0 && introStarts.length === 1 && introEnds.length === 1) {
+    start = skipIntroTarget(start, duration, introStarts[0] ?? 0, introEnds[0] ?? 0) ?? start;
+  }
+  const credits = (context.skipFlags & 2) !== 0 ? markerTimes('creditsstart').filter((time) => time > 0) : [];
+  if (durationSeconds > 0) start = Math.min(Math.max(start, 0), Math.min(Math.max(durationSeconds - 0.1, 0), durationSeconds));
+  return { duration, durationSeconds, start, credits, introStarts, introEnds };
+};
+
+/** Whether the source lists a video stream the player can size. */
+const hasVideoStream = (streams: readonly JsonMap[]): boolean =>
+  streams.some(
+    (stream) =>
+      textForm(stream['Type']).toLowerCase() === 'video' &&
+      textOrEmpty(stream['Codec']).trim() !== '' &&
+      nonNegativeNumber(stream['Width']) > 0 &&
+      nonNegativeNumber(stream['Height']) > 0,
+  );
+
 /**
  * Turns one decoded PlaybackInfo answer into the stream to play, or the precise refusal: which
  * source, whether the server's own link is played or the client builds the static stream address,
@@ -193,24 +309,8 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   const matching = requested === '' ? sources : sources.filter((source) => source['Id'] === requested);
   const first = sourceList[0];
 
-  const substituted =
-    final &&
-    noError &&
-    emby &&
-    requested !== '' &&
-    isPlainObject(first) &&
-    matching.length === 0 &&
-    signedIn &&
-    !isLiveRequest(request) &&
-    typeof first['Id'] === 'string' &&
-    first['RequiresOpening'] !== true &&
-    isPlainSource(first) &&
-    first['IsLive'] !== true &&
-    (answer['ItemId'] === undefined || answer['ItemId'] === itemId) &&
-    (first['ItemId'] === undefined || first['ItemId'] === itemId) &&
-    discKindOf(first) === undefined &&
-    (first['SupportsDirectPlay'] === true || nonEmptyText(first['DirectStreamUrl'])) &&
-    !isKnownPlaybackVersion(request, account.id, itemId, first['Id']);
+  // The version asked for is not in the answer: its first source, a plain file of the same item, plays in its place.
+  const substituted = final && noError && requested !== '' && matching.length === 0 && isSubstituteSource(context, answer, first, signedIn);
   const candidates: readonly JsonMap[] = substituted && isPlainObject(first) ? [first] : matching;
   const audioChoice = substituted ? undefined : key.audio;
   const subtitleChoice = !substituted || key.subtitle === -1 ? key.subtitle : undefined;
@@ -240,19 +340,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   const isDisc = kind !== undefined;
   const fallbackUsed = fallback && !isDisc;
   const described = chosen ?? candidates[0];
-  if (options.onSourceFacts !== undefined) {
-    try {
-      options.onSourceFacts(sourceFileFacts(described));
-    } catch (error) {
-      // Diagnostics must never stop a play.
-      logFailure('reporting the source facts of a play', error);
-    }
-  }
-  options.log?.(
-    `selected=${String(chosen !== undefined)} disc=${String(isDisc)} container=${diagnosticWord(described?.['Container'])} videoType=${diagnosticWord(described?.['VideoType'])}` +
-      ` isoType=${diagnosticWord(described?.['IsoType'])} directPlay=${String(described?.['SupportsDirectPlay'] === true)}` +
-      ` target=${linkTarget(described?.['DirectStreamUrl'], account.baseUrl)} response=${noError ? 'ok' : 'NoCompatibleStream'}`,
-  );
+  reportSourceFacts(context, described, chosen !== undefined, isDisc, noError);
 
   if (chosen === undefined) {
     if (!final) throw plainRefusal;
@@ -331,16 +419,14 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   }
   const clientBuilt = isDisc ? discDirect === undefined : directUrl === '' || canonical;
 
-  let urlText: string;
-  if (clientBuilt) {
-    const query: Record<string, string> = { Static: 'true', MediaSourceId: mediaSourceId, DeviceId: account.deviceId };
-    if (canonical && audioChoice !== undefined && audioChoice >= 0) query['AudioStreamIndex'] = String(audioChoice);
-    if (canonical && subtitleChoice !== undefined && subtitleChoice >= -1) query['SubtitleStreamIndex'] = String(subtitleChoice);
-    if (playSessionId !== undefined) query['PlaySessionId'] = playSessionId;
-    urlText = buildServerEndpointUri(account.baseUrl, `Videos/${itemId}/${isDisc ? 'stream.iso' : 'stream'}`, query).href;
-  } else {
-    urlText = discDirect?.href ?? directUrl;
-  }
+  let urlText = clientBuilt
+    ? clientStreamUrl(account, itemId, isDisc, {
+        mediaSourceId,
+        playSessionId,
+        audio: canonical ? audioChoice : undefined,
+        subtitle: canonical ? subtitleChoice : undefined,
+      })
+    : (discDirect?.href ?? directUrl);
   if (substituted && urlText.startsWith('/') && !urlText.startsWith('//')) urlText = new URL(account.baseUrl).origin + urlText;
   const url = resolveLink(account, urlText, options.allowedLocalOrigins);
   if (substituted) {
@@ -350,56 +436,20 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     }
   }
 
-  const audioStream =
-    audioChoice === undefined ? undefined : streams.find((stream) => stream['Type'] === 'Audio' && parseIntText(stream['Index']) === audioChoice);
-  const subtitleStream =
-    subtitleChoice === undefined || subtitleChoice < 0
-      ? undefined
-      : streams.find((stream) => stream['Type'] === 'Subtitle' && parseIntText(stream['Index']) === subtitleChoice);
-  let externalSubtitleUrl: URL | undefined;
-  if (subtitleStream?.['IsExternal'] === true) {
-    const link = subtitleStream['DeliveryUrl'];
-    externalSubtitleUrl = typeof link === 'string' ? tryResolve(account, link, options.allowedLocalOrigins) : undefined;
-    if (externalSubtitleUrl === undefined) throw final ? new NegotiationFailure('invalidSubtitle') : plainRefusal;
-  }
-  const deliveredSubtitles = externalSubtitles(account, streams, options.allowedLocalOrigins);
-  const streamNames = new Map<number, string>();
-  for (const stream of streams) {
-    if ((stream['Type'] === 'Audio' || stream['Type'] === 'Subtitle') && Number.isInteger(stream['Index']))
-      streamNames.set(stream['Index'] as number, trackDisplayName(stream));
-  }
+  const { audioStream, subtitleStream, externalSubtitleUrl, deliveredSubtitles, streamNames } = chosenTracks(
+    context,
+    streams,
+    audioChoice,
+    subtitleChoice,
+    final,
+  );
   const defaultIndex = (field: string): number | undefined => parseIntText(chosen[field]);
 
-  const duration = nonNegativeNumber(chosen['RunTimeTicks']) / ticksPerSecond;
-  const durationSeconds = duration > 0 ? duration : substituted ? 0 : nonNegativeNumber(request.duration);
-  const markerTimes = (type: string): number[] => {
-    if (isDisc || chosen['IsInfiniteStream'] === true || duration <= 0 || textOrEmpty(chosen['LiveStreamId']) !== '') return [];
-    return mapListOf(chosen['Chapters'])
-      .filter((chapter) => textForm(chapter['MarkerType']).toLowerCase() === type)
-      .map((chapter) => chapter['StartPositionTicks'])
-      .filter((ticks): ticks is number => typeof ticks === 'number' && Number.isFinite(ticks) && ticks >= 0 && ticks / ticksPerSecond < duration)
-      .map((ticks) => ticks / ticksPerSecond);
-  };
-  const introStarts = markerTimes('introstart');
-  const introEnds = markerTimes('introend');
-  let start = substituted ? 0 : context.startSeconds;
-  if (!substituted && (context.skipFlags & 1) !== 0 && introStarts.length === 1 && introEnds.length === 1) {
-    start = skipIntroTarget(start, duration, introStarts[0] ?? 0, introEnds[0] ?? 0) ?? start;
-  }
-  const credits = (context.skipFlags & 2) !== 0 ? markerTimes('creditsstart').filter((time) => time > 0) : [];
-  if (durationSeconds > 0) start = Math.min(Math.max(start, 0), Math.min(Math.max(durationSeconds - 0.1, 0), durationSeconds));
+  const { duration, durationSeconds, start, credits, introStarts, introEnds } = playTimes(context, chosen, isDisc, substituted);
 
   const path = textOrEmpty(chosen['Path']);
   const pathIsAddress = URL.canParse(path) && new URL(path).host !== '';
-  const hasVideo =
-    duration > 0 &&
-    streams.some(
-      (stream) =>
-        textForm(stream['Type']).toLowerCase() === 'video' &&
-        textOrEmpty(stream['Codec']).trim() !== '' &&
-        nonNegativeNumber(stream['Width']) > 0 &&
-        nonNegativeNumber(stream['Height']) > 0,
-    );
+  const hasVideo = duration > 0 && hasVideoStream(streams);
   const bitrate = chosen['Bitrate'];
 
   const stream: ProbedStream = {

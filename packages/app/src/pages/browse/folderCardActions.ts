@@ -1,0 +1,86 @@
+/**
+ * What a folder grid's card does: opening it (a folder or item page, or a share's file played from
+ * the list) and its menu (the core's for a card under the page's poster visit, else the app's own).
+ */
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
+import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
+import type { BrowseItem, BrowseOpening } from './browsePageModel';
+import type { BrowsePageLoader } from './browsePageLoader';
+import { browsePlayRequest } from './browseRequest';
+import { useListPlay } from './listPlay';
+
+/** What a play that failed without a message of its own says. */
+const listPlayTexts = { name: 'a play from the list', cannotPlay: '暂时无法播放此媒体。' };
+
+export interface FolderCardActions {
+  readonly open: (item: BrowseItem, index: number, card: HTMLElement) => void;
+  /** Opens the card's menu; false when the card has none. */
+  readonly openMenu: (item: BrowseItem, card: HTMLElement) => boolean;
+}
+
+export const useFolderCardActions = (
+  server: ServerCard,
+  opening: BrowseOpening,
+  loader: BrowsePageLoader,
+  listsRows: boolean,
+  /** Told where the page was when a card opened, so a saved state can bring it back. */
+  onPosition: (position: { readonly item: string; readonly y: number; readonly index: number; readonly pages: number }) => void,
+): FolderCardActions => {
+  const bridge = useCoreBridge();
+  const navigation = useNavigationContext();
+  const presenting = usePresentingContext();
+  const playFromList = useListPlay(listPlayTexts);
+  /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
+  const play = (item: BrowseItem): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
+  const layout = useLayoutContext();
+  const cardMenus = useCardOpenAction();
+  /** The app's own menu of a work card; none for other cards. */
+  const cardMenu = (item: BrowseItem, card: HTMLElement): (() => Promise<void>) | undefined => {
+    const view = readItemView(item);
+    const shown = { serverID: server.id, nativeID: view.id, type: view.type.toLowerCase(), title: view.name, tmdb: view.tmdb, kind: 'catalogue' };
+    return cardMenus?.(navigation, { ...shown, played: view.played || view.sourcePlayed }, card, { play: () => play(item) });
+  };
+  /**
+   * A card's menu: the core's for a card it listed under the page's poster visit, and the app's own
+   * where the core shows none; false when the card has neither.
+   */
+  const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
+    const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
+    const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
+    const ownMenu = cardMenu(item, card);
+    if (request === undefined) {
+      if (ownMenu !== undefined) void bestEffort('showing a browse card’s menu', ownMenu());
+      return ownMenu !== undefined;
+    }
+    bridge
+      .callDiscovery('serverPosterMenu', request)
+      .then(async (shown) => {
+        if (!shown && ownMenu !== undefined && card.isConnected) await ownMenu();
+      })
+      .catch(async (error: unknown) => {
+        if (!card.isConnected) return;
+        await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : posterMenuFailureText);
+      });
+    return true;
+  };
+  const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
+    const view = readItemView(item);
+    onPosition({ item: view.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
+    if (listsRows && view.type !== 'folder') {
+      if (view.type !== 'unsupported') void play(item);
+      return;
+    }
+    void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } });
+  };
+  return { open, openMenu };
+};

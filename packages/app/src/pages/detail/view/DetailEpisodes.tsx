@@ -1,0 +1,47 @@
+/** A series' seasons and the chosen season's episodes on the detail page, with the calendar and each episode's menu. */
+import type { ReactNode } from 'react';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { DetailController } from '../controller/DetailController';
+import type { ItemMap } from '../controller/detailFields';
+import { isItemPlayed } from '../controller/watchedAction';
+import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
+
+export interface DetailEpisodesProps {
+  readonly controller: DetailController;
+  readonly episodes: ItemMap[];
+  readonly scale: number;
+  readonly size: number;
+  readonly d: number;
+  readonly tileWidth: number;
+  readonly openCalendar: () => void;
+  readonly openEpisodeMenu: (episode: ItemMap, opener: Element) => Promise<void>;
+}
+
+export const DetailEpisodes = ({ controller, episodes, scale: s, size, d, tileWidth, openCalendar, openEpisodeMenu }: DetailEpisodesProps): ReactNode => {
+  const { fields } = controller.view;
+  const nextPage = fields.inventory?.nextPageOffset;
+  return (
+    <div data-key="detail-episodes" style={{ display: 'flex', flexDirection: 'column', gap: 12 * s, width: '100%', minWidth: 0 }}>
+      <SeasonTabs
+        testId="detail/seasons"
+        seasons={controller.seasonList()}
+        selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
+        size={size}
+        d={d}
+        onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
+        calendar={{ count: episodes.length, onOpen: openCalendar }}
+      />
+      <EpisodeStrip
+        episodes={episodes}
+        currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
+        tileWidth={tileWidth}
+        size={size}
+        d={d}
+        onOpen={(episode) => controller.chooseEpisode(episode)}
+        onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
+        isPlayed={(episode) => isItemPlayed(controller.view, episode)}
+        {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
+      />
+    </div>
+  );
+};

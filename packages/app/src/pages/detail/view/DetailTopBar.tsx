@@ -1,0 +1,48 @@
+/** The detail page's top row: back, and the favourite and watched toggles of the work or the chosen episode. */
+import type { ReactNode, Ref } from 'react';
+import { FocusableButton } from '../../../ui/focus/focusableButton';
+
+export interface DetailTopBarProps {
+  readonly scale: number;
+  readonly side: number;
+  readonly favorite: boolean;
+  /** A favourite change runs: the toggle waits for it. */
+  readonly favoriteBusy: boolean;
+  readonly favoriteRef: Ref<HTMLButtonElement>;
+  readonly played: boolean;
+  readonly onBack: () => void;
+  readonly onFavorite: () => void;
+  readonly onWatched: () => void;
+}
+
+export const DetailTopBar = ({ scale: s, side, favorite, favoriteBusy, favoriteRef, played, onBack, onFavorite, onWatched }: DetailTopBarProps): ReactNode => (
+  <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
+    <FocusableButton testId="route-page/back" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={onBack}>
+      返回
+    </FocusableButton>
+    <span style={{ flex: 1 }} />
+    <FocusableButton
+      testId="detail/favorite"
+      buttonRef={favoriteRef}
+      height={40}
+      radius={20}
+      fontSize={15 * s}
+      horizontalPadding={12 * s}
+      foregroundColor="#FFFFFF"
+      onPressed={favoriteBusy ? undefined : onFavorite}
+    >
+      {favorite ? '取消收藏' : '添加到收藏'}
+    </FocusableButton>
+    <FocusableButton
+      testId="detail/watched"
+      height={40}
+      radius={20}
+      fontSize={15 * s}
+      horizontalPadding={12 * s}
+      foregroundColor="#FFFFFF"
+      onPressed={onWatched}
+    >
+      {played ? '标记为未看' : '标记为已看'}
+    </FocusableButton>
+  </div>
+);

@@ -1,0 +1,150 @@
+/**
+ * The card every source's items become (`embyItemToCard`, the finder's and the catalogue's cards),
+ * as the core's services read it: each fact under its wire key with the type its producers write.
+ * A card stays its wire map (the same object, every other key kept), so a card written back to the
+ * bus or a store is exactly the map that was read.
+ */
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from '../common/jsonMaps';
+
+type Check<Value> = (value: unknown) => value is Value;
+
+const either =
+  <A, B>(first: Check<A>, second: Check<B>): Check<A | B> =>
+  (value: unknown): value is A | B =>
+    first(value) || second(value);
+
+const isText: Check<string> = (value) => typeof value === 'string';
+const isNumber: Check<number> = (value) => typeof value === 'number';
+const isFlag: Check<boolean> = (value) => typeof value === 'boolean';
+const isNull: Check<null> = (value) => value === null;
+const isMap: Check<Readonly<Record<string, unknown>>> = isPlainObject;
+
+/** A text the pages show; a catalogue card writes null for one its item lacks. */
+const text = either(isText, isNull);
+/** A number or its text (an id, a year, a season), null when unknown. */
+const figure = either(either(isText, isNumber), isNull);
+const count = either(isNumber, isNull);
+const flag = either(isFlag, isNull);
+
+/**
+ * Every fact of a card, each with the check its wire value passes. The key list is the card's one
+ * field list: the lists of facts the services copy, merge or remember are taken from it.
+ */
+const mediaCardChecks = {
+  id: figure,
+  type: text,
+  name: text,
+  title: text,
+  subtitle: text,
+  caption: text,
+  overview: text,
+  genre: text,
+  genres: either(text, Array.isArray),
+  metadata: text,
+  kindLabel: text,
+  classification: text,
+  originalTitle: text,
+  year: figure,
+  premiere: text,
+  rating: count,
+  duration: count,
+  tmdb: figure,
+  season: figure,
+  episode: figure,
+  seriesID: figure,
+  seriesName: text,
+  seriesTmdb: figure,
+  parentID: figure,
+  nativeID: figure,
+  serverID: text,
+  libraryID: figure,
+  image: text,
+  poster: text,
+  backdrop: text,
+  heroBackdrop: text,
+  heroPoster: text,
+  logo: text,
+  still: text,
+  sourcePlayed: flag,
+  posterRank: count,
+  posterFacts: text,
+  width: count,
+  height: count,
+  colorLabel: text,
+  seasonCount: count,
+  episodeCount: count,
+  totalEpisodeCount: count,
+  posterFileName: text,
+  posterBitrate: count,
+  posterIsIso: flag,
+  providerIDs: either(isMap, isNull),
+  people: either(Array.isArray, isNull),
+  parent: text,
+} as const;
+
+type Checks = typeof mediaCardChecks;
+export type MediaCardField = keyof Checks;
+type CheckedValue<C> = C extends Check<infer Value> ? Value : never;
+
+/** The typed facts of a card; a fact the card does not carry is absent. */
+type MediaCardFacts = { readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> };
+
+/**
+ * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
+ * every fact is optional. It is a type only, so the wire form carries nothing of it.
+ */
+declare const checkedCard: unique symbol;
+interface CheckedCard {
+  readonly [checkedCard]: true;
+}
+
+/** A card as the core holds it: its facts typed, every other wire key kept as it came. */
+export type MediaCard = MediaCardFacts & { readonly [key: string]: unknown } & CheckedCard;
+
+/** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
+export type MediaCardDraft = { -readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> } & { [key: string]: unknown } & CheckedCard;
+
+/**
+ * Every fact a card may carry, in one order.
+ * @internal
+ */
+export const mediaCardFields = Object.keys(mediaCardChecks) as MediaCardField[];
+
+const isCardField = (key: string): key is MediaCardField => Object.hasOwn(mediaCardChecks, key);
+
+/** A selection of the card's facts, checked against its field list by the type check. */
+const cardFields = <const Fields extends readonly MediaCardField[]>(...fields: Fields): Fields => fields;
+
+/** The facts a film's or series' poster shows under its title: its picture's size and colour, its counts, its file. */
+export const posterFactFields = cardFields(
+  'width',
+  'height',
+  'colorLabel',
+  'seasonCount',
+  'episodeCount',
+  'totalEpisodeCount',
+  'posterFileName',
+  'posterBitrate',
+  'posterIsIso',
+);
+
+const withoutFailingFacts = (map: JsonMap): Record<string, unknown> | undefined => {
+  const failing = Object.keys(map).filter((key) => isCardField(key) && !mediaCardChecks[key](map[key]));
+  if (failing.length === 0) return undefined;
+  const card: Record<string, unknown> = { ...map };
+  for (const key of failing) delete card[key];
+  return card;
+};
+
+/**
+ * The card of a wire map: the same map when every fact it carries passes its check (the usual case,
+ * so nothing is copied), else a copy without the facts that fail, which no reader could use.
+ */
+export const readMediaCard = (map: JsonMap): MediaCard => (withoutFailingFacts(map) ?? map) as MediaCard;
+
+/** The card a source has just built and may still finish, read as `readMediaCard` reads a wire map. */
+export const mediaCardDraft = (built: Record<string, unknown>): MediaCardDraft => (withoutFailingFacts(built) ?? built) as MediaCardDraft;
+
+/** The cards of a list value: its maps, each read as a card; anything that is not a list reads as none. */
+export const mediaCardsOf = (value: unknown): MediaCard[] => (Array.isArray(value) ? value.filter(isPlainObject).map(readMediaCard) : []);
