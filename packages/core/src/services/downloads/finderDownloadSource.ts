@@ -4,10 +4,10 @@
  * transfer's start and end as of a play's.
  */
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
-import type { DirectPlaySource, DownloadReportLabels } from '../../sources/common/directPlaySource';
+import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { DownloadAddress } from '../../sources/common/sourceKind';
-import { finderDownloadRequest } from '../../sources/finder';
+import { downloadReportLabels, finderDownloadRequest } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { DownloadServices } from './downloadJobContext';
 import { forbidden } from './downloadRefusals';
@@ -21,25 +21,6 @@ export const isFinderVersion = (task: Readonly<Record<string, unknown>>): boolea
 
 /** A transfer reports no place in the film: it starts at nothing and ends paused. */
 export const ticketSnapshot = (ended: boolean): ReportSnapshot => ({ positionSeconds: 0, durationSeconds: 0, paused: ended });
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-/** What a download's row tells its relay: an episode by its own name under its series, a film by its title; the stored file's name. */
-const downloadLabels = (task: Readonly<Record<string, unknown>>): DownloadReportLabels => {
-  const fileName = textOf(task['filename']);
-  const poster = textOf(task['poster']);
-  const file = fileName === '' ? {} : { fileName };
-  const posterURL = poster === '' ? {} : { posterURL: poster };
-  if (task['type'] !== 'episode') return { title: textOf(task['title']), ...file, ...posterURL };
-  return {
-    title: textOf(task['name']),
-    ...file,
-    seriesName: textOf(task['title']),
-    ...(textOf(task['season']) === '' ? {} : { season: textOf(task['season']) }),
-    episode: textOf(task['episode']),
-    ...posterURL,
-  };
-};
 
 export const finderDownloadSource = async (
   services: DownloadServices,
@@ -63,6 +44,6 @@ export const finderDownloadSource = async (
   }
   const { session } = source;
   // The relay hears of a download as what it fetches, not as a play at no place in the film.
-  const ticket = session === undefined ? undefined : { ...session, reports: session.downloadReports?.(downloadLabels(task)) ?? session.reports };
+  const ticket = session === undefined ? undefined : { ...session, reports: session.downloadReports?.(downloadReportLabels(task)) ?? session.reports };
   return { address: { url: source.url.href, headers: source.headers }, ticket };
 };

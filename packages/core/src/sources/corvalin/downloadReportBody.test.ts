@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadReportBody, downloadTitleLabel } from './downloadReportBody';
+import { downloadReportBody, downloadReportLabels, downloadTitleLabel } from './downloadReportBody';
 
 const episode = { fileName: 'North.S01E07.mkv', seriesName: '北岸', season: '1', episode: '7' };
 
@@ -47,5 +47,11 @@ describe('a download’s report to its relay', () => {
     const body = downloadReportBody({ title: '启航', ...numbers }, 'started');
     if (season === undefined) expect(body).not.toHaveProperty('SeasonNumber');
     else expect(body['SeasonNumber']).toBe(season);
+  });
+
+  it('reads a download row as its labels: an episode by its own name under its series, a film by its title', () => {
+    const row = { type: 'episode', name: '缺集', title: '北岸', season: '1', episode: '7', filename: `${'长'.repeat(600)}.mkv`, poster: '' };
+    expect(downloadReportBody(downloadReportLabels(row), 'started')).toMatchObject({ Title: '第7话', SeriesName: '北岸', FileName: '长'.repeat(512) });
+    expect(downloadReportLabels({ type: 'movie', name: '长夜', title: '长夜 (2023)', filename: '' })).toEqual({ title: '长夜 (2023)' });
   });
 });

@@ -39,3 +39,22 @@ export const downloadReportBody = (labels: DownloadReportLabels, kind: DownloadR
   ...(labels.season === undefined ? {} : { SeasonNumber: integerOrNull(labels.season) }),
   ...(labels.episode === undefined ? {} : { EpisodeNumber: integerOrNull(labels.episode) }),
 });
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** What a download's row tells its relay: an episode by its own name under its series, a film by its title; the stored file's name. */
+export const downloadReportLabels = (task: Readonly<Record<string, unknown>>): DownloadReportLabels => {
+  const fileName = textOf(task['filename']);
+  const poster = textOf(task['poster']);
+  const file = fileName === '' ? {} : { fileName };
+  const posterURL = poster === '' ? {} : { posterURL: poster };
+  if (task['type'] !== 'episode') return { title: textOf(task['title']), ...file, ...posterURL };
+  return {
+    title: textOf(task['name']),
+    ...file,
+    seriesName: textOf(task['title']),
+    ...(textOf(task['season']) === '' ? {} : { season: textOf(task['season']) }),
+    episode: textOf(task['episode']),
+    ...posterURL,
+  };
+};
