@@ -1,5 +1,5 @@
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';

@@ -1,5 +1,5 @@
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayDanmakuReader } from '../danmaku/playDanmaku';

@@ -1,7 +1,7 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from './watchTime';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import type { PlayRecorder } from './playRecorder';
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 
 /** The reports of a file from a share, which keeps no sessions. */
 export const unreportedPlay: SessionReports = {

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
 import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';

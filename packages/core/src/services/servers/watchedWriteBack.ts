@@ -1,4 +1,4 @@
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import type { PortableCore } from './portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';

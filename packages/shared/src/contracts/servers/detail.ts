@@ -4,6 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
 import type { WireText } from './playback';
+import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
 
 /** The account a detail call is about and the form session it came from. */
@@ -111,14 +112,6 @@ export type EpisodeWatchedArgument = DetailAccount &
     /** "true" marks it watched. */
     readonly watched?: unknown;
   };
-
-/** What writing a watched mark back to its server achieved; a page tells the user of "failed" only. */
-export type SourceWriteResult = 'confirmed' | 'stale' | 'failed' | 'unsupported';
-const sourceWriteResults: readonly string[] = ['confirmed', 'stale', 'failed', 'unsupported'] satisfies readonly SourceWriteResult[];
-
-/** A write-back result as an answer carries it; anything else reads as not given. */
-export const sourceWriteOrNone = (value: unknown): SourceWriteResult | undefined =>
-  typeof value === 'string' && sourceWriteResults.includes(value) ? (value as SourceWriteResult) : undefined;
 
 export interface WatchedAnswer {
   readonly localPlayed: boolean;

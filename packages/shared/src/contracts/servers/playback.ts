@@ -3,7 +3,7 @@ import { argumentMap, flagOrNone, givenEntries, noAnswer, numberOrNone, optional
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { textFields } from './serverCallFields';
-import { sourceWriteOrNone, type SourceWriteResult } from './detail';
+import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 
 /** A field the item map holds as a text or as a number, as its source gave it; the readers take either. */
 export type WireText = string | number;
