@@ -128,8 +128,6 @@ const lengthRules = {
     'length/max-lines-per-function': ['error', functionLength(200)],
   },
 };
-// Being split in their own branches: the lead removes this once those branches are merged.
-const awaitingTheirSplit = ['servers', 'discovery'].map((folder) => `**/packages/app/src/pages/${folder}/**`);
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
@@ -139,7 +137,17 @@ const noReact = {
 
 // The bus's calls, streams and peers: in the core only channels/ and above use them, in the app services/ and above.
 const busModules = ['@tilvaro/shared/bus/channelContract', '@tilvaro/shared/bus/channelBus', '@tilvaro/shared/bus/busConnection'];
-const noBusModules = (message) => ({ 'no-restricted-imports': ['error', { paths: busModules.map((name) => ({ name, message })) }] });
+const busPaths = (message) => busModules.map((name) => ({ name, message }));
+
+// Node-only modules: services/ and sources/ reach them through the ports in platform/, so that an
+// embedded runtime can bring its own client, codec, files, servers and processes there.
+const nodeOnlyPatterns = [
+  {
+    regex: '^(undici|sharp|(node:)?(http|https|net|tls|fs|child_process))(/.*)?$',
+    message: 'Node-only modules are reached through a port in platform/ (httpClient, imageCodec, fileSystem, serverExchange, netAddress, childProcesses).',
+  },
+];
+const restrictedImports = (options) => ({ 'no-restricted-imports': ['error', options] });
 
 // Core services that still take a bus peer: the host-owned library asks a native host that this build does not have.
 const servicesStillOnTheBus = [
@@ -383,20 +391,22 @@ export default tseslint.config(
     ...lengthRules,
   },
   {
-    name: 'awaiting-their-split',
-    files: awaitingTheirSplit,
-    ignores: testFiles,
-    rules: { 'length/max-lines-per-function': 'off' },
-  },
-  {
     files: ['**/packages/core/src/services/**'],
     ignores: [...testFiles, ...servicesStillOnTheBus],
-    rules: noBusModules('services/ never touch the bus; channels/ carry their work over it and hand services plain callbacks.'),
+    rules: restrictedImports({
+      paths: busPaths('services/ never touch the bus; channels/ carry their work over it and hand services plain callbacks.'),
+      patterns: nodeOnlyPatterns,
+    }),
+  },
+  {
+    files: ['**/packages/core/src/sources/**', ...servicesStillOnTheBus],
+    ignores: testFiles,
+    rules: restrictedImports({ patterns: nodeOnlyPatterns }),
   },
   {
     files: ['**/packages/app/src/ui/**'],
     ignores: testFiles,
-    rules: noBusModules('ui/ takes data and callbacks; the bus is reached from services/ or above.'),
+    rules: restrictedImports({ paths: busPaths('ui/ takes data and callbacks; the bus is reached from services/ or above.') }),
   },
   {
     files: ['**/packages/app/src/**', '**/packages/core/src/services/**'],

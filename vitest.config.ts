@@ -3,6 +3,10 @@ import { defineConfig } from 'vitest/config';
 // The test films are made once before the node and browser tests start; the tests only read them.
 const testMedia = 'test-servers/support/testMediaSetup.ts';
 
+// The SMB device search broadcasts on the machine's networks: off in every test and in what the tests
+// start, except inside the network namespaces its own test makes.
+const env = { TILVARO_LAN_SEARCH: 'off' };
+
 // Three projects: pure and Node code, the React app in jsdom, and end-to-end runs in a real browser.
 export default defineConfig({
   test: {
@@ -11,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          env,
           include: ['packages/shared/src/**/*.test.ts', 'packages/core/src/**/*.test.ts', 'test-servers/**/*.test.ts', 'scripts/**/*.test.mjs'],
           globalSetup: [testMedia],
           testTimeout: 20_000,
@@ -22,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          env,
           // The colour library ships imports without file extensions, which only a bundler resolves.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/app/src/**/*.test.{ts,tsx}'],
@@ -31,6 +37,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          env,
           include: ['e2e/**/*.test.ts'],
           globalSetup: [testMedia, 'e2e/support/appBuildSetup.ts'],
           testTimeout: 120_000,

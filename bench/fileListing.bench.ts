@@ -26,11 +26,7 @@ const seconds = async (work: () => Promise<unknown> | unknown): Promise<number> 
   return fastest;
 };
 
-const firstPage = new Map([
-  ['view', 'folder'],
-  ['sort', '名称'],
-  ['ascending', 'true'],
-]);
+const firstPage = { view: 'folder', sort: '名称', ascending: 'true' };
 
 export default async (): Promise<void> => {
   const rclone = requireProgram('rclone', 'rclone');
@@ -73,7 +69,7 @@ export default async (): Promise<void> => {
     // The first listing of a started core also starts its listing thread; after it, a fresh listing
     // ("refreshSnapshot") is what opening a folder costs.
     const client = new WebdavClient();
-    const davRequest = new Map([...firstPage, ['parent', webdavIdFor([largeFolder], true)], ['refreshSnapshot', 'true']]);
+    const davRequest = { ...firstPage, parent: webdavIdFor([largeFolder], true), refreshSnapshot: 'true' };
     const firstStarted = performance.now();
     await client.openView(davAccount, davRequest);
     const davFirst = (performance.now() - firstStarted) / 1000;
@@ -87,7 +83,7 @@ export default async (): Promise<void> => {
         },
       ),
     );
-    const smbSource = await seconds(() => new SmbSource(runSmbCall).openView(smbAccount, new Map([...firstPage, ['parent', smbIdFor([largeFolder], true)]])));
+    const smbSource = await seconds(() => new SmbSource(runSmbCall).openView(smbAccount, { ...firstPage, parent: smbIdFor([largeFolder], true) }));
     const smbOracle = await seconds(() =>
       execFileSync(
         smbclient,

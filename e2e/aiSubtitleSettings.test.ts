@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiFixture, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
 import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -33,8 +34,16 @@ describe('AI subtitle settings in a real browser', () => {
     await page.locator('[role="tablist"] button[aria-label="设置"]').click();
     const row = page.locator('[data-testid="settings-row/AI 字幕"]');
     await expect.poll(() => row.innerText()).toContain('未配置');
-    await row.click();
     const form = page.locator('[data-testid="ai-provider-form"]');
+    // The dialog closes by Escape, by a tap on the dimmed screen beside it, and by its close button.
+    for (const close of [() => page.keyboard.press('Escape'), () => page.mouse.click(8, 8), () => page.getByTestId('ai-provider-form/close').click()]) {
+      await row.click();
+      await form.waitFor();
+      await expectReadable(page);
+      await close();
+      await form.waitFor({ state: 'detached' });
+    }
+    await row.click();
     await form.getByLabel('服务商').selectOption('自定义');
     await form.getByLabel('接口地址').fill(`https://${fixture.host}/v1`);
     await form.getByLabel('API Key').fill('sk-wrong');

@@ -57,7 +57,8 @@ describe('the core’s events in a real browser', () => {
       await addEmby(page, server.address, mia);
       await openSeries(page);
       const detail = page.locator('[data-page-kind="detail"]');
-      await detail.getByTestId('detail/episode/1').click();
+      // The page offers the first episode itself; a tap on it in the strip would play it at once.
+      await expect.poll(() => detail.getByTestId('detail/episode/1').getAttribute('aria-current')).toBe('true');
       await detail.locator('[data-key="detail-play-surface"]').click();
       const video = page.getByTestId('player/video');
       await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);

@@ -14,6 +14,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, savedCards } from './support/serverCards';
+import { expectReadable } from './support/pageReadability';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -63,18 +64,26 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => detail.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(10, 14, 23)');
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
+  // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
+  const play = detail.getByTestId('detail/play');
+  await expect.poll(() => play.textContent()).toContain('继续 · S1:E2');
+  expect(await play.getAttribute('aria-disabled')).toBe('false');
+  if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
+  await expectReadable(page);
   await expect
     .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
     .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
-  // The server has episode 2 as watched.
+  // The server has episode 1 as watched.
   expect([
     await detail.getByTestId('detail/episode/1').getByTestId('detail/episode/played').count(),
     await detail.getByTestId('detail/episode/2').getByTestId('detail/episode/played').count(),
-  ]).toEqual([0, 1]);
+  ]).toEqual([1, 0]);
   expect(await overflowing(page)).toEqual([]);
 
   // The ruler under the strip: a tap at its right end marks the last episode, the arrows step it, Enter focuses that tile.
   const ruler = detail.getByTestId('detail/episode-ruler');
+  // The offered episode's versions stand above the strip: the ruler may sit below the fold.
+  await ruler.scrollIntoViewIfNeeded();
   const box = await ruler.boundingBox();
   if (box === null) throw new Error('the ruler is not laid out');
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
@@ -139,6 +148,20 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
 /** Plays the first episode of season 1 from the page, then its second one from the player's episode menu. */
 const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void> => {
   const detail = page.locator('[data-page-kind="detail"]');
+  // The series' own play control plays the episode it offers, the one in progress.
+  await page.getByTestId('detail/seasons/501').click();
+  const offered = server.playbackReports.length;
+  await detail.getByTestId('detail/play').click();
+  await page.getByTestId('player/video').waitFor();
+  await expect
+    .poll(() => server.playbackReports.slice(offered).map((report) => `${report.path} ${String(report.body['ItemId'])}`)[0], { timeout: 20_000 })
+    .toBe('Sessions/Playing 512');
+  await expectReadable(page);
+  // The file is shorter than the listed running time: the player may have ended by itself already.
+  if ((await page.getByTestId('player/video').count()) > 0) await page.keyboard.press('Escape');
+  await page.getByTestId('player/video').waitFor({ state: 'detached' });
+  await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
+
   await page.getByTestId('detail/seasons/501').click();
   await detail.getByTestId('detail/episode/1').click();
   await detail.locator('[data-key="detail-play-surface"]').click();
@@ -185,7 +208,9 @@ describe('a series against an Emby server in a real browser', () => {
       imageBytes: (tag) => (tag === 'b500' ? backdrop : undefined),
       playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })),
     });
-    server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });
+    server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });
+    // Episode 2 is in progress, five of its 45 minutes in.
+    server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-02T20:00:00.0000000Z', positionTicks: 300 * 10_000_000, played: false });
   });
   afterAll(async () => {
     await server.close();

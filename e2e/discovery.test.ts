@@ -108,6 +108,12 @@ describe('the discovery tab in a real browser', () => {
         await folderName.fill('周末片单');
         await folderName.press('Enter');
         await folderName.waitFor({ state: 'detached' });
+        // The save says where the work went, and the open page gains the 收藏 row with the new folder, without a reload.
+        await page.getByText('已加入「周末片单」').waitFor();
+        await expect.poll(() => page.getByTestId('home-row/collections').textContent()).toContain('周末片单');
+        await expectReadable(page);
+        await page.getByTestId('notice-button').click();
+        await page.getByTestId('notice-button').waitFor({ state: 'detached' });
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
         await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为已看', '移除']);
         await page.keyboard.press('Escape');

@@ -62,8 +62,8 @@ describe('files of shares in a real browser', () => {
   };
 
   it.each([
-    ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '断开.strm'], false), '暂时无法播放此媒体。'],
-    ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '断开.strm'], false), '暂时无法播放此媒体。'],
+    ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '断开.strm'], false), '此文件无法播放'],
+    ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '断开.strm'], false), 'SMB 文件不存在或无法播放'],
     ['WebDAV (rclone), a UNC path in it,', 'webdav', webdavIdFor(['电影', '共享路径.strm'], false), 'WebDAV 返回了无效或超出根目录的路径'],
     ['SMB (Samba), a UNC path of another host in it,', 'smb', smbIdFor(['media', '电影', '共享路径.strm'], false), 'SMB 地址或相对路径无效'],
   ])('ends a broken pointer file of a %s with its message, back on the page it came from and never in a player', async (_case, kind, item, message) => {

@@ -30,7 +30,15 @@ const episodeLabels = (page: Page): Promise<string[]> =>
  * From 发现 with both servers signed in: 北岸 is one card, its page lists both copies' seasons, the
  * slower copy's episode joins the open season, and episode 1 plays with its version on each server in 版本.
  */
-const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void): Promise<void> => {
+/** Every version id a server was sent as "MediaSourceId", in a query or a JSON body. */
+const mediaSourceIdsSent = (server: EmbyFixture): string[] =>
+  server.requests.flatMap((request) => {
+    const query = new URL(request.url, server.origin).searchParams.getAll('MediaSourceId');
+    const body = request.body.startsWith('{') ? (JSON.parse(request.body) as { MediaSourceId?: unknown }).MediaSourceId : undefined;
+    return [...query, ...(body === undefined ? [] : [String(body)])];
+  });
+
+const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void, servers: readonly EmbyFixture[]): Promise<void> => {
   await page.getByTestId('home-tab/0').click();
   await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
   await page.locator(northShoreCards).first().waitFor();
@@ -46,8 +54,9 @@ const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void)
   releaseJellyfinEpisodes();
   await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
 
-  // Episode 1, picked on the strip, plays; the player's 版本 lists its version on each server (in the order the copies answered).
-  await detail.getByTestId('detail/episode/1').click();
+  // Episode 1 plays; the player's 版本 lists its version on each server (in the order the copies answered).
+  // Nothing is in progress: the page offers the first episode, and its play control plays it.
+  await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('播放 · S1:E1');
   await detail.locator('[data-key="detail-play-surface"]').click();
   await page.getByTestId('player/video').waitFor();
   await expect
@@ -65,6 +74,10 @@ const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void)
         .sort(),
     );
   await expect.poll(versionServers).toEqual(['Emby', 'Jellyfin']);
+  // Each server was only ever asked for its own version of the episode, by the preload and by the play.
+  const sent = servers.map(mediaSourceIdsSent);
+  expect(sent.flat().length).toBeGreaterThan(0);
+  for (const ids of sent) expect(ids.filter((id) => id !== 'ms-511')).toEqual([]);
 };
 
 describe('a series on two servers in a real browser', () => {
@@ -109,7 +122,7 @@ describe('a series on two servers in a real browser', () => {
         await page.getByTestId('home-tab/1').click();
         await addEmby(page, emby.address, mia);
         await addJellyfin(page, jellyfin.address, mia);
-        await walkMergedSeries(page, releaseJellyfinEpisodes);
+        await walkMergedSeries(page, releaseJellyfinEpisodes, [emby, jellyfin]);
       } finally {
         await core.stop();
       }
@@ -128,7 +141,7 @@ describe('a series on two servers in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await walkMergedSeries(page, releaseJellyfinEpisodes);
+      await walkMergedSeries(page, releaseJellyfinEpisodes, [emby, jellyfin]);
     } finally {
       await core.stop();
     }

@@ -427,9 +427,9 @@ describe('the server form in a real browser', () => {
         await page.getByTestId(`server-kind/${kind}`).click();
         for (const key of ['address', 'port', 'path', 'username', 'password']) await page.getByTestId(`server-field-${key}`).waitFor();
         if (kind === 'smb') {
-          // This host cannot look for devices: the search says so for five seconds.
+          // The tests' core searches no network: the search says so for five seconds.
           await page.getByTestId('smb-explore').click();
-          await expect(message(page).textContent()).resolves.toBe('当前平台暂未接入此功能');
+          await expect(message(page).textContent()).resolves.toBe('本机没有连接局域网，无法探索设备。');
           await page.clock.runFor(4900);
           await expect(message(page).count()).resolves.toBe(1);
           await page.clock.runFor(100);

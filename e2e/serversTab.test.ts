@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
 import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -65,6 +66,54 @@ describe('the servers tab in a real browser', () => {
       await expect(page.getByText('确认退出？').count()).resolves.toBe(0);
       await page.keyboard.press('Escape');
       await page.getByText('确认退出？').waitFor();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television started fresh, with no server, reaches 添加服务器 from the 服务器 slot by Down, goes back up by Up, and opens the form by Select', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'television-fresh'), ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const focused = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await expect.poll(focused).toBe('home-tab/0');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focused).toBe('home-tab/1');
+      await page.getByTestId('servers-empty-state').waitFor();
+      // The document names its device, so the readability check holds it to a television's text size.
+      expect(await page.evaluate(() => document.documentElement.dataset['deviceKind'])).toBe('television');
+      await expectReadable(page);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focused).toBe('servers-empty-add');
+      await expectReadable(page);
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focused).toBe('home-tab/1');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focused).toBe('servers-empty-add');
+      // The other tabs are entered from their slots the same way: 发现's own 添加服务器, and the settings' first control.
+      const inPanel = (): Promise<string | null | undefined> =>
+        page.evaluate(() => document.activeElement?.closest('[data-tab-panel]')?.getAttribute('data-tab-panel'));
+      for (const [key, tab] of [
+        ['ArrowLeft', '0'],
+        ['ArrowRight', '2'],
+      ] as const) {
+        await page.keyboard.press('ArrowUp');
+        await page.keyboard.press(key);
+        if (tab === '2') await page.keyboard.press('ArrowRight');
+        await expect.poll(focused).toBe(`home-tab/${tab}`);
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(inPanel).toBe(tab);
+        await expectReadable(page);
+      }
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focused).toBe('servers-empty-add');
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').first().waitFor();
+      await expectReadable(page);
       await page.close();
     } finally {
       await core.stop();

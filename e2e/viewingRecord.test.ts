@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
 import { filesHolding } from './support/dataFolderFiles';
 import { addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -48,6 +49,10 @@ describe('the viewing record in a real browser', () => {
       const titles = () => record.locator('[data-testid^="library/history/row/"]').allTextContents();
       await expect.poll(titles).toEqual([expect.stringContaining('夜港')]);
       expect(await record.locator('[data-testid^="library/history/day/"]').count()).toBe(1);
+      // The clear button is named and of the top bar's size: 2.5 bar units of the page, 45 px on a phone.
+      const clear = page.getByTestId('library/history/clear');
+      expect([await clear.getAttribute('aria-label'), Math.round((await clear.boundingBox())?.width ?? 0)]).toEqual(['清空影记', 45]);
+      await expectReadable(page);
 
       // 远山 is played elsewhere while 夜港's detail covers the page.
       await record.getByText('夜港').click();

@@ -1,6 +1,6 @@
 /**
  * What a person would notice on a page without reading the code: text too small to read once every
- * scale above it is applied, a control whose text its own box or the screen cuts off, and a raw field
+ * scale above it is applied (11 px, 14 px on a television), a control whose text its own box or the screen cuts off, and a raw field
  * of the page's route ("libraryType: movies") printed among the cards. `expectReadable` expects
  * none, naming each fault it finds, so a journey can call it at each step.
  */
@@ -9,14 +9,17 @@ import { expect } from 'vitest';
 
 /** The smallest text a person reads comfortably, in CSS pixels on the screen. */
 const smallestText = 11;
+/** Across the room a television's text needs more; the document names its device kind. */
+const smallestTelevisionText = 14;
 
 /** The names of the arguments pages are opened with; none is a word the app shows. */
 const routeFieldNames = ['server', 'id', 'type', 'name', 'library', 'libraryType', 'kind', 'section'];
 
 const readabilityFaults = (page: Page): Promise<string[]> =>
   page.evaluate(
-    ({ limit, fieldNames }) => {
+    ({ handheldLimit, televisionLimit, fieldNames }) => {
       const faults: string[] = [];
+      const limit = document.documentElement.dataset['deviceKind'] === 'television' ? televisionLimit : handheldLimit;
       const screen = { width: window.innerWidth, height: window.innerHeight };
       /** The element's scale on the screen: every transform above it multiplied together. */
       const scaleOf = (element: Element): number => {
@@ -86,7 +89,7 @@ const readabilityFaults = (page: Page): Promise<string[]> =>
       }
       return faults;
     },
-    { limit: smallestText, fieldNames: routeFieldNames },
+    { handheldLimit: smallestText, televisionLimit: smallestTelevisionText, fieldNames: routeFieldNames },
   );
 
 /** Expects the page to settle with none of these faults (an opening animation may scale it for a moment). */

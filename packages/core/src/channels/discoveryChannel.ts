@@ -4,7 +4,6 @@ import type { CallContext, ChannelHandler } from '@tilvaro/shared/bus/channelBus
 import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { discoveryContract, entryPageStream, sectionsChangedStream, type EntryPageArgument, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
-import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
@@ -14,12 +13,13 @@ import { addressedCard, withHeroArtworkAddresses } from '../services/discovery/h
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
-import { platformAction } from '../services/discovery/platforms';
 import { readHome, readHomeRow, type HomeReadLinks } from '../services/discovery/homeRead';
 import { selectTab } from '../services/discovery/tabSelection';
 import { staleRowKinds } from '../services/discovery/staleRowKinds';
 import type { PortableCore } from '../services/servers/portableCore';
-import { changeCollection, collectionFolderCards, collectionFolderItems } from '../services/servers/userActions';
+import { collectionFolderCards, collectionFolderItems } from '../services/servers/userActions';
+import { collectionAction, removeFolderMember, rowAction, type RowActionServices } from '../services/discovery/rowActions';
+import { followActor, followCast } from '../services/people/followChanges';
 import type { MediaPreferences } from '../services/settings/mediaPreferences';
 import type { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { folderEntries, type FolderEntrySources } from '../services/discovery/folderEntries';
@@ -62,9 +62,6 @@ export interface DiscoveryChannelLinks {
   /** TMDB's public data: the works of people no server knows. */
   readonly publicData?: Pick<TmdbPublicDataService, 'loadPublicPersonCredits'>;
 }
-
-/** A favourites shelf's action, read as the favourites read theirs. */
-const readCollectionAction = detailMethods.collectionAction.readArgument;
 
 /** Entry-page kinds with pages of their own; any other kind is a home row's page. */
 const ownPageKinds: ReadonlySet<string> = new Set(['history', 'collections', 'platforms', 'people']);
@@ -161,31 +158,11 @@ export const discoveryChannelHandler = (
   posterMenus?: ServerPosterMenus,
   links?: DiscoveryChannelLinks,
 ): ChannelHandler => {
-  const collectionAction = async (argument: CollectionActionArgument): Promise<true> => {
-    if (links === undefined) return notServed();
-    await links.core.ensureReady();
-    return changeCollection(links.core, argument);
-  };
-  const rowAction = (method: 'shelfAction' | 'directoryAction') => async (arg: RowActionArgument, context: CallContext) => {
-    const onShelf = method === 'shelfAction';
-    if (arg.kind === 'history' && history !== undefined) return (await history.historyAction(arg, onShelf, context.peer)) as ArgumentMap | true;
-    if (arg.kind === 'collections' && onShelf) return collectionAction(readCollectionAction(arg));
-    if (arg.kind === 'platforms' && links !== undefined) {
-      await loadPreferencesTolerant(links.preferences);
-      return platformAction(links.preferences, discovery?.sectionRevisions, arg);
-    }
-    const library = links?.core.personalLibrary;
-    if (arg.kind === 'people' && links !== undefined && library !== undefined) {
-      // A people page's actions name the accounts they were listed under; after the accounts changed they may name others.
-      if (onShelf && textForm(arg.scope) !== String(links.core.registryRevision)) throw new UserError('stale', '演员来源已变更');
-      await links.core.ensureReady();
-      await library.reload();
-      await library.changePeople(arg, links.core.servers());
-      links.core.publishServerChange(new Set(['people']), true);
-      return true;
-    }
-    return notServed();
-  };
+  const rowActions: RowActionServices = { history, servers: links, revisions: discovery?.sectionRevisions };
+  const rowActionOf =
+    (onShelf: boolean) =>
+    (arg: RowActionArgument, { peer }: CallContext) =>
+      rowAction(rowActions, arg, onShelf, peer);
   const historyConnections = new Set<string>();
   const savedMusic = links === undefined ? undefined : new SavedFolderMusic(links.core);
   /**
@@ -199,11 +176,6 @@ export const discoveryChannelHandler = (
     await links.savedArtwork?.refreshSavedWorkArtwork(item, undefined, true);
     const card = await member();
     return typeof card?.['serverID'] === 'string' && card['serverID'] !== '' ? card : undefined;
-  };
-  // A follow or unfollow changes the people row and the followed list, which the pages then read again.
-  const publishingPeople = <Answer>(people: PersonPages, argument: ArgumentMap, answer: Answer): Answer => {
-    if (typeof argument['value'] === 'boolean') people.core.publishServerChange(new Set(['people']), true);
-    return answer;
   };
   const homeLinks = (discovery: DiscoveryCore, links: DiscoveryChannelLinks): HomeReadLinks => ({
     core: links.core,
@@ -228,7 +200,7 @@ export const discoveryChannelHandler = (
         discovery === undefined || links === undefined
           ? false
           : selectTab({ servers: () => links.core.servers(), discovery, preferences: links.preferences }, argument),
-      collectionAction,
+      collectionAction: (argument) => (links === undefined ? notServed() : collectionAction(links.core, argument)),
       previewSavedArtwork: async ({ id, failed }): Promise<null> => {
         const refresh = links?.savedArtwork;
         if (refresh === undefined) return notServed();
@@ -240,11 +212,7 @@ export const discoveryChannelHandler = (
         const library = links?.core.personalLibrary;
         if (links !== undefined && library !== undefined && action === 'detail') return memberToOpen(links, folder, item);
         if (links === undefined || library === undefined || (action !== 'remove' && action !== 'removeSong')) return notServed();
-        await links.core.ensureReady();
-        await library.reload();
-        await library.removeFolderMember(folder, item, action === 'removeSong', links.core.servers());
-        links.core.publishServerChange(new Set(['collections']), true);
-        return true;
+        return removeFolderMember(links.core, folder, item, action === 'removeSong');
       },
       platformLayout: ({ mode }) => (links === undefined ? false : choosePlatformLayout(links.preferences, mode)),
       memberPlayTarget: (argument) => {
@@ -254,18 +222,8 @@ export const discoveryChannelHandler = (
           : memberPlayTarget({ core: links.core, discovery, library }, argument);
       },
       mediaPosterAction: (argument) => (discovery === undefined || links === undefined ? notServed() : mediaPosterAction(links.core, discovery, argument)),
-      castFavorite: async (argument) => {
-        const people = links?.people;
-        if (people === undefined) return notServed();
-        await people.core.ensureReady();
-        return publishingPeople(people, argument, await people.castFavorite(argument));
-      },
-      actorFavorite: async (argument, { connectionId }) => {
-        const people = links?.people;
-        if (people === undefined) return notServed();
-        await people.core.ensureReady();
-        return publishingPeople(people, argument, await people.actorFavorite(argument, connectionId));
-      },
+      castFavorite: (argument) => (links?.people === undefined ? notServed() : followCast(links.people, argument)),
+      actorFavorite: (argument, { connectionId }) => (links?.people === undefined ? notServed() : followActor(links.people, argument, connectionId)),
       actorWork: async (argument, { connectionId }) => {
         const people = links?.people;
         if (people === undefined) return notServed();
@@ -332,8 +290,8 @@ export const discoveryChannelHandler = (
         return null;
       },
       resolveDetail: () => undefined,
-      shelfAction: rowAction('shelfAction'),
-      directoryAction: rowAction('directoryAction'),
+      shelfAction: rowActionOf(true),
+      directoryAction: rowActionOf(false),
       // A browse page's poster visit is one of the connection's visits; ending one the core never held changes nothing.
       closeServerPosters: ({ visit }, { connectionId }) => {
         visits.close(connectionId, visit);

@@ -1,3 +1,4 @@
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +35,7 @@ afterEach(async () => {
 });
 
 type Row = { id: string; kind: string; title: string; tabIDs?: string[]; tabs?: string[]; selectedTab?: number; items: Record<string, unknown>[] };
-type Answer = { order: string[]; rows: Row[] };
+type Answer = Omit<HomeData, 'rows'> & { rows: Row[] };
 
 /** A core signed in to the Emby fixture as mia (with her server-side home configuration when given), beside a WebDAV share, read over the bus. */
 const homeOverBus = async (flavor: EmbyFixtureOptions['flavor'], configuration?: unknown, forbiddenPaths?: (path: string) => boolean) => {

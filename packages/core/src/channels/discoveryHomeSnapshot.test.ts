@@ -1,3 +1,4 @@
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,7 @@ afterEach(async () => {
 });
 
 type Row = { id: string; kind: string; items: Record<string, unknown>[] };
-type Answer = { order: string[]; rows: Row[] };
+type Answer = Omit<HomeData, 'rows'> & { rows: Row[] };
 
 /** A discovery core over the portable core and a disk cache in the folder, as one start of the application has them. */
 const startDiscovery = (core: PortableCore, folder: string) => {

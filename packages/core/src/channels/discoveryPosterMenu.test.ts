@@ -1,3 +1,4 @@
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,7 @@ afterEach(async () => {
 });
 
 type Card = Record<string, unknown> & { id: string; nativeID: string; type: string };
-type Answer = { rows: { kind: string; items: Card[] }[] };
+type Answer = Omit<HomeData, 'rows'> & { rows: { kind: string; items: Card[] }[] };
 
 /** The Jellyfin fixture's home read over the bus, and a poster action on one of its update cards as the app's menu sends it. */
 const postersOverBus = async () => {

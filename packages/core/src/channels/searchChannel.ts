@@ -37,7 +37,7 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
         }
         return search.begin(connectionId, request);
       },
-      page: async (request, { connectionId }) => searchContract.methods.page.readAnswer(await search.page(connectionId, request)),
+      page: (request, { connectionId }) => search.page(connectionId, request),
       close: (request, { connectionId }) => search.close(connectionId, request),
       recordOpened: ({ copies }) => recordSearchOpening(core, copies),
       resolve: (request, { connectionId }) => search.resolveMusicHit(connectionId, request),

@@ -95,6 +95,18 @@ const savedArtworkRefreshOf = (
   });
 
 /**
+ * Where on this machine a picture may come from: an account's own origin, as that account's streams
+ * may, or the picture hosts this build is set up with (a deployment's own, never one a server or a list names).
+ */
+const pictureOriginRule = (core: PortableCore, pictureHosts: readonly string[]): ((origin: string) => boolean) => {
+  const hostOrigins = pictureHosts.filter((host) => host !== '' && URL.canParse(`https://${host}`)).map((host) => new URL(`https://${host}`).origin);
+  return (origin) =>
+    core.allowedLocalOrigins.includes(origin) ||
+    hostOrigins.includes(origin) ||
+    core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin);
+};
+
+/**
  * The composition root of the running core: makes the long-lived services once, over the data
  * folder the core was started with, and plugs their channels and routes into the bus and the host.
  */
@@ -297,16 +309,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
-  const pictureHostOrigins = [build.tmdbImageHost, build.tmdbResizeProxyHost]
-    .filter((host) => host !== '' && URL.canParse(`https://${host}`))
-    .map((host) => new URL(`https://${host}`).origin);
   const artwork = installArtworkService(context, {
-    // A picture may come from this machine only at an account's own origin, as that account's streams may, or at the
-    // picture hosts this build is set up with (a deployment's own, never one a server or a list names).
-    admitsLocalOrigin: (origin) =>
-      core.allowedLocalOrigins.includes(origin) ||
-      pictureHostOrigins.includes(origin) ||
-      core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin),
+    admitsLocalOrigin: pictureOriginRule(core, [build.tmdbImageHost, build.tmdbResizeProxyHost]),
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
     serverById: (id) => core.serverById(id),
     resolveCatalogueImage: catalogueImageResolver((id) => core.serverById(id), core),

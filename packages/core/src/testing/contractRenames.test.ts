@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 // A contract is the one place both sides take a method's fields from. This renames fields in the
 // contract files (served to the compiler in place of the files on disk) and type-checks the core
 // and the app against them: each renamed field must fail both, or a side could be sending or
-// reading a field the other no longer knows.
+// reading a field the other no longer knows. Argument fields fail the core where it reads them and
+// the app where it builds them; answer fields the other way round, since the core builds each answer
+// as its named type.
 const repository = path.join(import.meta.dirname, '..', '..', '..', '..');
-const contracts = path.join(repository, 'packages', 'shared', 'src', 'contracts', 'servers');
+const contracts = path.join(repository, 'packages', 'shared', 'src', 'contracts');
 
 interface Rename {
   readonly file: string;
@@ -16,14 +18,18 @@ interface Rename {
 }
 
 const renames: readonly Rename[] = [
-  { file: 'serverList.ts', declaration: 'interface OrderArgument', field: 'ids' },
-  { file: 'serverList.ts', declaration: 'interface PublishServerChangeArgument', field: 'areas' },
-  { file: 'serverForms.ts', declaration: 'interface ConnectArgument', field: 'username' },
-  { file: 'playback.ts', declaration: 'interface CancelPlayArgument', field: 'request' },
-  { file: 'playback.ts', declaration: 'type PlayRequestFields =', field: 'request' },
-  { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
-  { file: 'playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
-  { file: 'playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
+  { file: 'servers/serverList.ts', declaration: 'interface OrderArgument', field: 'ids' },
+  { file: 'servers/serverList.ts', declaration: 'interface PublishServerChangeArgument', field: 'areas' },
+  { file: 'servers/serverForms.ts', declaration: 'interface ConnectArgument', field: 'username' },
+  { file: 'servers/playback.ts', declaration: 'interface CancelPlayArgument', field: 'request' },
+  { file: 'servers/playback.ts', declaration: 'type PlayRequestFields =', field: 'request' },
+  { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
+  { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
+  { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
+  // Answers: the core builds them, the app reads them.
+  { file: 'discoveryHome.ts', declaration: 'interface HomeData', field: 'order' },
+  { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
+  { file: 'servers/browse.ts', declaration: 'type ChannelActionAnswer =', field: 'favorite' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -72,11 +78,11 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
 
 const namesField = (message: string, field: string): boolean => message.includes(`'${field}'`) || message.includes(`'${renamedName(field)}'`);
 
-describe('a field renamed in a servers contract', () => {
+describe('a field renamed in a contract', () => {
   it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
     const served = servedFiles();
     const errors = {
-      core: sideErrors('core', ['channels/servers/serversChannel.ts'], served),
+      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served),
       app: sideErrors(
         'app',
         [
@@ -86,6 +92,9 @@ describe('a field renamed in a servers contract', () => {
           'pages/browse/browseRequest.ts',
           'pages/player/playerPageHost.tsx',
           'shell/home/HomeShell.tsx',
+          'pages/discovery/homePageModel.ts',
+          'shell/music/musicMediaSession.ts',
+          'pages/browse/channelFavorite.ts',
         ],
         served,
       ),

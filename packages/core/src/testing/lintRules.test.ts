@@ -43,6 +43,7 @@ const setup: Record<string, string> = {
   // The fixture has no React: the elements its JSX uses are declared here.
   'packages/app/src/jsx.d.ts': `declare namespace JSX {\n  interface IntrinsicElements {\n    button: { onClick?: () => void };\n  }\n}\n`,
   'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
+  'packages/core/src/platform/http/httpClient.ts': `export const request = (): null => null;\n`,
 };
 
 /** A function of that many lines, counted as the length rule counts them (its opening and closing lines included). */
@@ -259,6 +260,25 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
     rules: ['import-x/no-restricted-paths'],
   },
+  // Node-only modules reach services/ and sources/ through the platform/ ports; the ports, tests and kits use them directly.
+  ...(
+    [
+      ['services/readsFiles.ts', `import { readFile } from 'node:fs/promises';\nexport const read = readFile;\n`, ['no-restricted-imports']],
+      ['services/decodesImages.ts', `import sharp from 'sharp';\nexport const codec = sharp;\n`, ['no-restricted-imports']],
+      ['services/startsPrograms.ts', `import { spawn } from 'child_process';\nexport const start = spawn;\n`, ['no-restricted-imports']],
+      [
+        'services/library/libraryHostPersistence.ts',
+        `import { createServer } from 'node:http';\nexport const serve = createServer;\n`,
+        ['no-restricted-imports'],
+      ],
+      ['sources/plex/callsServers.ts', `import { request } from 'undici';\nexport const call = request;\n`, ['no-restricted-imports']],
+      ['sources/webdav/readsAddress.ts', `import type { AddressInfo } from 'node:net';\nexport type Address = AddressInfo;\n`, ['no-restricted-imports']],
+      ['services/usesHttpPort.ts', `import { request } from '../platform/http/httpClient';\nexport const call = request;\n`, []],
+      ['platform/files/fileSystem.ts', `export { readFile } from 'node:fs/promises';\n`, []],
+      ['sources/plex/readsFiles.test.ts', `import { readFile } from 'node:fs/promises';\nexport const read = readFile;\n`, []],
+      ['services/testing/servesPages.ts', `import { createServer } from 'node:http';\nexport const serve = createServer;\n`, []],
+    ] as const
+  ).map(([file, source, rules]) => ({ file: `packages/core/src/${file}`, source, rules: [...rules] })),
   ...['packages/core/src/services/readsCardByKey.ts', 'packages/app/src/pages/detail/readsCardByKey.ts'].map((file) => ({
     file,
     source: `export const facts = (card: Readonly<Record<string, unknown>>): unknown[] => [card['name'], card?.['year'], card['tmdb'] === '1'];\n`,

@@ -3,6 +3,7 @@ import { argumentMap, isTextList, noAnswer, noArgument, optionalText, optionalTe
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
+import { readHomeData } from './discoveryHome';
 import { detailMethods } from './servers/detail';
 
 /** The discovery pages' channel: entry pages, their visits, and the cards only a host can resolve. */
@@ -321,7 +322,7 @@ const readTextAnswer = (answer: unknown): string | undefined => {
 const readMap = (method: string) => (arg: unknown) => argumentMap(method, arg);
 
 export const discoveryContract = defineChannel(discoveryChannel, {
-  read: defineMethod(readReadHome, (answer): ArgumentMap => readMapAnswer(answer) ?? {}),
+  read: defineMethod(readReadHome, readHomeData),
   /** The clock screen's hero items; an empty list while heroes are hidden. */
   clockArtwork: defineMethod(noArgument, readMapList),
   selectTab: defineMethod((arg): SelectTabArgument => {

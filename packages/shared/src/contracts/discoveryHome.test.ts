@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHomeData, type HomeData } from './discoveryHome';
+import { readHomeData, readHomePage, type HomePage } from './discoveryHome';
 
 const film = {
   id: 's/1045',
@@ -21,7 +21,7 @@ const mergedDetail = {
 const loneDetail = { copies: [{ server: 's', item: 'lone', tmdb: '' }] };
 
 describe('reading the home answer', () => {
-  it.each<[string, Record<string, unknown>, HomeData]>([
+  it.each<[string, Record<string, unknown>, HomePage]>([
     ['an empty answer', {}, { available: false, order: [], sections: [] }],
     ['rows that are no list', { available: true, rows: 'x', order: 'servers' }, { available: true, order: [], sections: [] }],
     [
@@ -231,6 +231,11 @@ describe('reading the home answer', () => {
     ],
     ['no heroes, and a notice that is no text', { heroes: [null], recommendationsNotice: 3 }, { available: false, order: [], sections: [] }],
   ])('%s', (_case, answer, expected) => {
-    expect(readHomeData(answer)).toEqual(expected);
+    expect(readHomePage(readHomeData(answer))).toEqual(expected);
+  });
+
+  it('reads no answer as a home with no rows, and refuses one that is no map', () => {
+    expect(readHomeData(null)).toEqual({ available: false, order: [], rows: [], heroes: [] });
+    expect(() => readHomeData(['rows'])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 });

@@ -1,4 +1,5 @@
 import type { ArgumentMap } from '../bus/contractReaders';
+import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
 
 /** One server's copy of a work a merged card stands for: the server, its item, the item's parent when known, and the work's TMDB id. */
@@ -64,16 +65,26 @@ export interface HomeSection {
   readonly count?: number;
 }
 
-/** The home page's answer: whether any server answers, the row kinds in the user's order, and the rows. */
+/**
+ * "read"'s answer as the core sends it: whether any server answers, the row kinds in the user's
+ * order, the rows and the heroes above them. Rows and heroes stay maps here: the page reads each
+ * row and card on its own (`readHomePage`), leaving out one that does not read.
+ */
 export interface HomeData {
   readonly available: boolean;
   readonly order: readonly string[];
-  readonly sections: readonly HomeSection[];
-  /** The chart's works shown above the rows; absent when there are none. */
-  readonly heroes?: readonly HomeCard[];
+  readonly rows: readonly ArgumentMap[];
+  readonly heroes: readonly ArgumentMap[];
   /** What the page says in place of "推荐" when the user has to set something up first. */
   readonly recommendationsNotice?: string;
 }
+
+/** The home page as it is drawn: the answer's rows and heroes read into sections and cards. */
+export type HomePage = Omit<HomeData, 'rows' | 'heroes'> & {
+  readonly sections: readonly HomeSection[];
+  /** The chart's works shown above the rows; absent when there are none. */
+  readonly heroes?: readonly HomeCard[];
+};
 
 const text = (map: ArgumentMap, key: string): string => {
   const value = map[key];
@@ -153,15 +164,24 @@ const readHomeSection = (value: unknown): HomeSection | undefined => {
   };
 };
 
-/** The answer of "read" as the home page shows it: what does not read is left out, never guessed. */
-export const readHomeData = (answer: ArgumentMap): HomeData => {
-  const heroes = (Array.isArray(answer['heroes']) ? answer['heroes'] : []).flatMap((hero) => readHomeCard(hero) ?? []);
+const maps = (value: unknown): ArgumentMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** "read"'s answer: nothing reads as a home with no rows, a field of another type as empty; anything but a map is a fault of whoever answered. */
+export const readHomeData = (answer: unknown): HomeData => {
+  if (answer === undefined || answer === null) return { available: false, order: [], rows: [], heroes: [] };
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   const notice = answer['recommendationsNotice'];
   return {
     available: answer['available'] === true,
     order: texts(answer['order']),
-    sections: (Array.isArray(answer['rows']) ? answer['rows'] : []).flatMap((row) => readHomeSection(row) ?? []),
-    ...(heroes.length === 0 ? {} : { heroes }),
+    rows: maps(answer['rows']),
+    heroes: maps(answer['heroes']),
     ...(typeof notice === 'string' && notice !== '' ? { recommendationsNotice: notice } : {}),
   };
+};
+
+/** The answer as the home page shows it: what does not read is left out, never guessed. */
+export const readHomePage = ({ rows, heroes, ...data }: HomeData): HomePage => {
+  const cards = heroes.flatMap((hero) => readHomeCard(hero) ?? []);
+  return { ...data, sections: rows.flatMap((row) => readHomeSection(row) ?? []), ...(cards.length === 0 ? {} : { heroes: cards }) };
 };

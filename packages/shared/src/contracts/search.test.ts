@@ -17,4 +17,9 @@ describe('reading a search page', () => {
     // The core reads its answer before it goes out and the app reads it again on arrival.
     expect(readPage(JSON.parse(JSON.stringify(once)))).toEqual(once);
   });
+
+  it('refuses an answer that is no map as invalid data, on every method that answers one', () => {
+    const methods = ['filters', 'categories', 'begin', 'page', 'recordOpened', 'resolve', 'playTrack'] as const;
+    for (const method of methods) expect(() => searchContract.methods[method].readAnswer('x'), method).toThrow('服务器返回的数据无效');
+  });
 });

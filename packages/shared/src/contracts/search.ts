@@ -271,12 +271,76 @@ const readMusicHit = (value: unknown): SearchMusicHit | undefined => {
   return { key, id, type, title, server, subtitle: textOf(value, 'subtitle'), library: textOf(value, 'library'), poster: textOf(value, 'poster') };
 };
 
-const answerMap = (answer: unknown): ArgumentMap => (isPlainObject(answer) ? answer : {});
+/** An answer's fields; an answer that is no map is the search's invalid data. */
+const answerFields = (answer: unknown): ArgumentMap => {
+  if (!isPlainObject(answer)) throw invalidSearchData();
+  return answer;
+};
+
+const readFiltersAnswer = (answer: unknown): SearchFiltersAnswer => {
+  const map = answerFields(answer);
+  return { sources: readSources(map['sources']), expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null };
+};
+
+const readCategoriesAnswer = (answer: unknown): SearchCategoriesAnswer => ({ libraries: readSources(answerFields(answer)['libraries']) });
+
+const readBeginAnswer = (answer: unknown): SearchBeginAnswer => {
+  const map = answerFields(answer);
+  const libraryError = map['libraryError'];
+  const regions = map['regions'];
+  return {
+    ...(isTextList(regions) && regions.length > 0 ? { regions } : {}),
+    targets: isTextList(map['targets']) ? map['targets'] : [],
+    expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null,
+    sources: readSources(map['sources']),
+    libraries: readSources(map['libraries']),
+    ...(typeof libraryError === 'string' ? { libraryError } : {}),
+    errors: isTextList(map['errors']) ? map['errors'] : [],
+  };
+};
+
+/**
+ * A page of one target's hits, read from the listing a source answered: a hit that does not read
+ * is left out. The core reads its sources' pages with it, so the page goes out typed.
+ */
+export const readSearchPage = (answer: unknown): SearchPageAnswer => {
+  const map = answerFields(answer);
+  const next = map['next'];
+  const items: unknown[] = Array.isArray(map['items']) ? map['items'] : [];
+  // The core's people page holds its hits among the items; read once, they are "people".
+  const people = (Array.isArray(map['people']) ? map['people'] : items.filter((item) => isPlainObject(item) && item['kind'] === 'Person')).flatMap(
+    (item: unknown) => readPersonHit(item) ?? [],
+  );
+  const music = Array.isArray(map['music']) ? map['music'].flatMap((hit: unknown) => readMusicHit(hit) ?? []) : [];
+  return {
+    items: items.flatMap((item) => readHit(item) ?? []),
+    ...(people.length === 0 ? {} : { people }),
+    ...(music.length === 0 ? {} : { music }),
+    ...(typeof map['scope'] === 'string' ? { scope: map['scope'] } : {}),
+    ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
+    ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
+  };
+};
 
 /** "resolve": the library the hit was found in and its item, with "sourceID" naming its server. */
 export interface MusicHitResolution {
   readonly library: string;
   readonly item: ArgumentMap;
+}
+
+const readResolution = (answer: unknown): MusicHitResolution => {
+  const map = answerFields(answer);
+  return { library: textOf(map, 'library'), item: isPlainObject(map['item']) ? map['item'] : {} };
+};
+
+/** "recordOpened": whether anything went into the viewing record's searches. */
+export interface RecordOpenedAnswer {
+  readonly recorded: boolean;
+}
+
+/** "playTrack": the music hit plays. */
+export interface PlayTrackAnswer {
+  readonly playing: boolean;
 }
 
 /** A call made with "cacheOnly": whether the servers must be asked after all, and the answer when every page was stored. */
@@ -337,64 +401,22 @@ const readOpenedCopies = (arg: unknown): readonly OpenedSearchCopy[] => {
 
 export const searchContract = defineChannel(searchChannel, {
   /** The sources offered, hidden ones included, and the one whose libraries the filter rows show. */
-  filters: defineMethod(searchRequestOf('filters'), (answer): SearchFiltersAnswer => {
-    const map = answerMap(answer);
-    return { sources: readSources(map['sources']), expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null };
-  }),
+  filters: defineMethod(searchRequestOf('filters'), readFiltersAnswer),
   /** The libraries of the request's "expanded" server. */
-  categories: defineMethod(searchRequestOf('categories'), (answer): SearchCategoriesAnswer => ({ libraries: readSources(answerMap(answer)['libraries']) })),
+  categories: defineMethod(searchRequestOf('categories'), readCategoriesAnswer),
   /** Starts a revision of the session: its targets, the libraries of the expanded source, the sources that failed. */
-  begin: defineMethod(
-    searchRequestOf('begin'),
-    orCacheOnly((answer): SearchBeginAnswer => {
-      const map = answerMap(answer);
-      const libraryError = map['libraryError'];
-      const regions = map['regions'];
-      return {
-        ...(isTextList(regions) && regions.length > 0 ? { regions } : {}),
-        targets: isTextList(map['targets']) ? map['targets'] : [],
-        expanded: typeof map['expanded'] === 'string' ? map['expanded'] : null,
-        sources: readSources(map['sources']),
-        libraries: readSources(map['libraries']),
-        ...(typeof libraryError === 'string' ? { libraryError } : {}),
-        errors: isTextList(map['errors']) ? map['errors'] : [],
-      };
-    }),
-  ),
+  begin: defineMethod(searchRequestOf('begin'), orCacheOnly(readBeginAnswer)),
   /** One page of one target's hits. */
-  page: defineMethod(
-    searchRequestOf('page'),
-    orCacheOnly((answer): SearchPageAnswer => {
-      const map = answerMap(answer);
-      const next = map['next'];
-      const items: unknown[] = Array.isArray(map['items']) ? map['items'] : [];
-      // The core's people page holds its hits among the items; read once, they are "people".
-      const people = (Array.isArray(map['people']) ? map['people'] : items.filter((item) => isPlainObject(item) && item['kind'] === 'Person')).flatMap(
-        (item: unknown) => readPersonHit(item) ?? [],
-      );
-      const music = Array.isArray(map['music']) ? map['music'].flatMap((hit: unknown) => readMusicHit(hit) ?? []) : [];
-      return {
-        items: items.flatMap((item) => readHit(item) ?? []),
-        ...(people.length === 0 ? {} : { people }),
-        ...(music.length === 0 ? {} : { music }),
-        ...(typeof map['scope'] === 'string' ? { scope: map['scope'] } : {}),
-        ...(typeof next === 'number' && Number.isInteger(next) ? { next } : {}),
-        ...(map['estimatedContinuation'] === true ? { estimatedContinuation: true as const } : {}),
-      };
-    }),
-  ),
+  page: defineMethod(searchRequestOf('page'), orCacheOnly(readSearchPage)),
   /** Ends the session of the key; a key without one changes nothing. */
   close: defineMethod(searchRequestOf('close'), () => null),
   /** A hit was opened: its works go into the viewing record's searches; answers whether anything was written. */
   recordOpened: defineMethod(
     (arg: unknown): { readonly copies: readonly OpenedSearchCopy[] } => ({ copies: readOpenedCopies(arg) }),
-    (answer) => ({ recorded: answerMap(answer)['recorded'] === true }),
+    (answer): RecordOpenedAnswer => ({ recorded: answerFields(answer)['recorded'] === true }),
   ),
   /** A music hit the page shows, as its menu acts on it. */
-  resolve: defineMethod(searchRequestOf('resolve'), (answer): MusicHitResolution => {
-    const map = answerMap(answer);
-    return { library: textOf(map, 'library'), item: isPlainObject(map['item']) ? map['item'] : {} };
-  }),
+  resolve: defineMethod(searchRequestOf('resolve'), readResolution),
   /** Plays a music hit with the hits of its "queue" after it; answers once it plays. */
-  playTrack: defineMethod(searchRequestOf('playTrack'), (answer): { readonly playing: boolean } => ({ playing: answerMap(answer)['playing'] === true })),
+  playTrack: defineMethod(searchRequestOf('playTrack'), (answer): PlayTrackAnswer => ({ playing: answerFields(answer)['playing'] === true })),
 });

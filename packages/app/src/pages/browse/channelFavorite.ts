@@ -3,10 +3,11 @@
  * answer says the mark the core now holds.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ChannelActionAnswer } from '@tilvaro/shared/contracts/servers/browse';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 /** The servers channel's "channelAction", as the page's bridge offers it. */
-export type ChannelActionCall = (request: Record<string, string>) => Promise<ArgumentMap>;
+export type ChannelActionCall = (request: Record<string, string>) => Promise<ChannelActionAnswer>;
 
 export const toggleChannelFavorite = async (call: ChannelActionCall, serverId: string, channel: ArgumentMap, request: string): Promise<boolean> => {
   const view = readItemView(channel);
@@ -21,5 +22,5 @@ export const toggleChannelFavorite = async (call: ChannelActionCall, serverId: s
     stationKey: view.previewKey,
     request,
   });
-  return typeof answer['favorite'] === 'boolean' ? answer['favorite'] : wanted;
+  return answer.favorite ?? wanted;
 };

@@ -8,7 +8,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
-import { isTelevision, screenSizeOf } from '../../ui/layout/layoutContext';
+import { isTelevision, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
 import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -269,7 +269,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   people={people}
                   diameter={castAvatarDiameter(cardWidth)}
                   spacing={castAvatarSpacing(cardWidth)}
-                  size={12 * s}
+                  size={12 * s * (television ? textScaleOf(layout) : 1)}
                   onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
                   onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
                 />

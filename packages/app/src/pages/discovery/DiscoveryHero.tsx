@@ -11,7 +11,16 @@ import { badgeHeightFor } from '../../ui/badges/badgeMetrics';
 import { captionFontSize, scaledCaptionSize } from '../../ui/cards/cardGridMetrics';
 import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
 import { pointerInputOf } from '../../ui/gestures/pointerInput';
-import { animationsDisabledOf, isDesktopLayout, isPhoneOf, isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../../ui/layout/layoutContext';
+import {
+  animationsDisabledOf,
+  isDesktopLayout,
+  isPhoneOf,
+  isTelevision,
+  screenSizeOf,
+  screenWidthOf,
+  televisionTextFloor,
+  type LayoutContext,
+} from '../../ui/layout/layoutContext';
 import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { fontSize } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -114,7 +123,7 @@ const heroMeasuresFor = (
     overviewMinHeight: text.overviewMinHeight * pixels,
     captionSize: caption * pixels,
     // Text smaller than this is not read comfortably from the screen, the age rating's box included.
-    smallSize: Math.max(11, small * pixels),
+    smallSize: Math.max(television ? televisionTextFloor : 11, small * pixels),
     badgeScale: s * pixels,
     lineGap: 7 * s * pixels,
     topPad: (isDesktopLayout(layout) ? topReserve : isPhoneOf(layout) ? 0 : 80) * pixels,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
+import { readHomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { laneStep, type LanePosition, type LaneStep } from './homeLaneKeys';
 import { HomePageModel, tabSwitchFailedText } from './homePageModel';
@@ -13,7 +14,8 @@ const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true
   const notices: string[] = [];
   const tabs: string[] = [];
   const model = new HomePageModel({
-    read: (argument) => new Promise((settle, fail) => reads.push({ argument, settle, fail })),
+    // The answers are read as the contract reads them on the way from the core.
+    read: (argument) => new Promise<ArgumentMap>((settle, fail) => reads.push({ argument, settle, fail })).then(readHomeData),
     selectTab: (module, id) => {
       tabs.push(`${module}:${id}`);
       return tabAnswer();

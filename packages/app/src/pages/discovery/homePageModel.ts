@@ -7,19 +7,18 @@
  * that becomes live again also reads the rows the core counted as changed meanwhile, and those it
  * holds stale.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
-import { readHomeData, type HomeData } from '@tilvaro/shared/contracts/discoveryHome';
+import { readHomePage, type HomeData, type HomePage } from '@tilvaro/shared/contracts/discoveryHome';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { mergeHomeData } from './mergeHomeData';
 
-export type HomeView = { readonly state: 'loading' } | { readonly state: 'ready'; readonly data: HomeData } | { readonly state: 'failed' };
+export type HomeView = { readonly state: 'loading' } | { readonly state: 'ready'; readonly data: HomePage } | { readonly state: 'failed' };
 
 /** The core calls the page makes. */
 export interface HomeCalls {
-  readonly read: (argument: ReadHomeArgument) => Promise<ArgumentMap>;
+  readonly read: (argument: ReadHomeArgument) => Promise<HomeData>;
   readonly selectTab: (module: string, id: string) => Promise<boolean>;
   /** Tells the core whether the home page is live ("setActiveSection"); answered with its row counters and the rows it holds stale. */
   readonly activeSection: (live: boolean) => Promise<ActiveSectionAnswer>;
@@ -57,7 +56,7 @@ export class HomePageModel {
     this.#calls = calls;
   }
 
-  get #data(): HomeData | undefined {
+  get #data(): HomePage | undefined {
     const shown = this.view.value;
     return shown.state === 'ready' ? shown.data : undefined;
   }
@@ -113,7 +112,7 @@ export class HomePageModel {
     try {
       const answer = await this.#calls.read({ ...(asked === undefined ? {} : { modules: [...asked] }), manualRefresh });
       if (generation !== this.#generation) return;
-      const data = readHomeData(answer);
+      const data = readHomePage(answer);
       const current = new Set([...counters].filter(([kind, counter]) => this.#rowCounters.get(kind) === counter).map(([kind]) => kind));
       if (asked !== undefined && current.size === 0) return;
       const shown = this.#data;

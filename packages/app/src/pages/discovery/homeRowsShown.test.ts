@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HomeCard, HomeData, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import type { HomeCard, HomePage, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { withLocalDownloadsCard, type LocalDownloadsFacts } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 
@@ -59,7 +59,7 @@ describe('updates day rows drawn a grid width at a time', () => {
 });
 
 describe('the local downloads card', () => {
-  const servers = (selected: string): HomeData => ({
+  const servers = (selected: string): HomePage => ({
     available: true,
     order: ['servers'],
     sections: [
@@ -67,7 +67,7 @@ describe('the local downloads card', () => {
     ],
   });
   const facts: LocalDownloadsFacts = { television: false, total: 2, hidden: false, position: undefined };
-  const ids = (data: HomeData): string[] => data.sections[0]?.cards.map((shown) => shown.id) ?? [];
+  const ids = (data: HomePage): string[] => data.sections[0]?.cards.map((shown) => shown.id) ?? [];
 
   it.each<[string, string, Partial<LocalDownloadsFacts>, string[]]>([
     ['stands at the end of the servers tab', 'servers', {}, ['0', '1', '2', 'local-downloads']],

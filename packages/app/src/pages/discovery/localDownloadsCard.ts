@@ -2,7 +2,7 @@
  * The "下载管理" card of the servers row: while the row shows the servers tab and the device keeps
  * downloads, a card for the local downloads stands among the servers where the user last placed it.
  */
-import type { HomeCard, HomeData } from '@tilvaro/shared/contracts/discoveryHome';
+import type { HomeCard, HomePage } from '@tilvaro/shared/contracts/discoveryHome';
 import { localDownloadsCardId } from '../../navigation/homeShellState';
 
 export interface LocalDownloadsFacts {
@@ -30,7 +30,7 @@ const localDownloadsCard: HomeCard = {
 
 export const isLocalDownloadsCard = (card: HomeCard): boolean => card.id === localDownloadsCardId && card.protocol === 'downloads';
 
-export const withLocalDownloadsCard = (data: HomeData, facts: LocalDownloadsFacts): HomeData => {
+export const withLocalDownloadsCard = (data: HomePage, facts: LocalDownloadsFacts): HomePage => {
   if (facts.television || facts.total <= 0 || facts.hidden) return data;
   return {
     ...data,

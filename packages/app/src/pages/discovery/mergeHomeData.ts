@@ -3,10 +3,10 @@
  * and where; the kinds the read asked for come from the answer, the others stay as shown. The heroes
  * and the chart's notice come with the recommendations.
  */
-import type { HomeData, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import type { HomePage, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 
-export const mergeHomeData = (shown: HomeData, answer: HomeData, currentRows: ReadonlySet<string>): HomeData => {
-  const rowsOf = (data: HomeData, kind: string): HomeSection[] => data.sections.filter((section) => section.kind === kind);
+export const mergeHomeData = (shown: HomePage, answer: HomePage, currentRows: ReadonlySet<string>): HomePage => {
+  const rowsOf = (data: HomePage, kind: string): HomeSection[] => data.sections.filter((section) => section.kind === kind);
   const chart = currentRows.has('recommendations') ? answer : shown;
   return {
     available: answer.available,

@@ -28,7 +28,12 @@ afterEach(cleanup);
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: `服务器 ${id}`, navigationAccount: id, hidden: false, requiresAuthentication: false });
 
 /** The servers page over a scripted core and a host that records its confirmations and answers them with `confirm`. */
-const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [card('a'), card('b'), card('c')], downloads?: DownloadsMirror) => {
+const mount = (
+  confirm: boolean | undefined,
+  cards: readonly ServerCard[] = [card('a'), card('b'), card('c')],
+  downloads?: DownloadsMirror,
+  downloadsCount = { total: new ValueNotifier(3) },
+) => {
   const peer = new ScriptedPeer();
   peer.answer(serversChannel, 'serverCardEntered', () => null).answer(serversChannel, 'cardTarget', () => null);
   const removed: unknown[] = [];
@@ -57,7 +62,7 @@ const mount = (confirm: boolean | undefined, cards: readonly ServerCard[] = [car
   store.applyServerList(cards);
   peer.answer(serversChannel, 'catalog', () => cards);
   void store.start(peer);
-  const shell = new HomeShellState({ storedTab: 1, downloads: { total: new ValueNotifier(3) }, publishServers: () => undefined });
+  const shell = new HomeShellState({ storedTab: 1, downloads: downloadsCount, publishServers: () => undefined });
   shell.attach();
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => <ServersPage shell={shell} active />));
@@ -134,6 +139,13 @@ describe('the servers page', () => {
     act(() => screen.getByTestId('selection/delete').click());
     await flush();
     expect([page.removed, core.callsTo(downloadsChannel, 'clearAll')]).toEqual([[{ id: 'a' }], [undefined]]);
+  });
+
+  it('with no server listed still takes Down from the dock, onto its 添加服务器 button', () => {
+    const peer = mount(true, [], undefined, { total: new ValueNotifier(0) });
+    expect(screen.getByTestId('servers-empty-state')).toBeTruthy();
+    act(() => peer.shell.serversPage?.focusFromDock(true));
+    expect(document.activeElement).toBe(screen.getByTestId('servers-empty-add'));
   });
 
   it('tells the shell it sorts from the start of sorting to its finish, so the sorting bar takes the dock row', async () => {

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode, RefObject } from 'react';
+import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { isTextEntry, nextFocusTarget, type Direction } from '../../ui/focus/directionalFocus';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -13,6 +13,11 @@ interface SettingsSubpageFrameProps {
   /** Whether the panel itself takes the focus when the page opens (a page with nothing focusable at first). */
   readonly focusablePanel?: boolean;
   readonly onKeyDown: (event: KeyboardEvent) => void;
+  /**
+   * Given, the page is a dismissible dialog: a close button beside its title, a tap on the dimmed
+   * screen closes it, and Escape closes it wherever the focus was when it opened.
+   */
+  readonly onClose?: () => void;
   readonly children: ReactNode;
 }
 
@@ -40,9 +45,23 @@ export const SettingsSubpageFrame = ({
   panel,
   focusablePanel = false,
   onKeyDown,
+  onClose,
   children,
 }: SettingsSubpageFrameProps): ReactNode => {
   const { colorScheme } = useTheme();
+  // A page opened by a tap leaves the focus on the row behind it: Escape still belongs to the page.
+  useEffect(() => {
+    if (onClose === undefined) return;
+    const onEscape = (event: globalThis.KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || panel.current?.contains(document.activeElement) === true) return;
+      // Ahead of the settings list's own keys, which would take Escape for the row it focuses.
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onEscape, true);
+    return () => window.removeEventListener('keydown', onEscape, true);
+  }, [onClose, panel]);
   return (
     <div
       role="dialog"
@@ -50,6 +69,9 @@ export const SettingsSubpageFrame = ({
       onKeyDown={(event) => {
         onKeyDown(event);
         moveWithinPanel(event, panel.current);
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose?.();
       }}
       style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
     >
@@ -68,7 +90,29 @@ export const SettingsSubpageFrame = ({
           ...(focusablePanel ? { outline: 'none' } : {}),
         }}
       >
-        <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+          <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>
+          {onClose === undefined ? null : (
+            <button
+              type="button"
+              aria-label="关闭"
+              data-testid={`${testId}/close`}
+              onClick={onClose}
+              style={{
+                minWidth: 44,
+                minHeight: 44,
+                border: 'none',
+                borderRadius: 22,
+                background: 'transparent',
+                color: colorScheme.onSurface,
+                fontSize: 22,
+                cursor: 'pointer',
+              }}
+            >
+              ✕
+            </button>
+          )}
+        </div>
         {children}
       </div>
     </div>

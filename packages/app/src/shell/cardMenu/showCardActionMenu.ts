@@ -100,13 +100,16 @@ export const showCardActionMenu = async (
     }
     if (state === undefined) return;
     let action: ArgumentMap | undefined;
-    if (choice === 'favorite') action = await favoriteAction(context, card, anchor, state, stillCurrent);
+    let savedInto: string | undefined;
+    if (choice === 'favorite') ({ action, savedInto } = (await favoriteAction(context, card, anchor, state, stillCurrent)) ?? {});
     // The opposite of what the card shows: a work marked watched is marked unwatched again.
     else if (choice === 'watched') action = { action: 'watched', value: !played };
     else if (choice === 'remove') action = { action: 'remove' };
     if (action === undefined || !stillCurrent()) return;
     await context.bridge.callDiscovery('mediaPosterAction', { ...poster, ...action });
     if (stillCurrent() && (choice === 'watched' || choice === 'remove')) options.changed?.();
+    // A save into a folder says where the work went; the row of folders changes behind the menu.
+    if (stillCurrent() && savedInto !== undefined) await showNotice(context.presenting, `已加入「${savedInto}」`, { title: '收藏夹' });
   } catch (error) {
     await tell(error);
   }
@@ -122,7 +125,7 @@ const favoriteAction = async (
   anchor: HTMLElement,
   state: PosterState,
   stillCurrent: () => boolean,
-): Promise<ArgumentMap | undefined> => {
+): Promise<{ readonly action: ArgumentMap; readonly savedInto?: string } | undefined> => {
   // The folder panel comes with its own code, fetched the first time a favourite is changed.
   const [{ chooseFavoriteFolder, unfavouriteQuestion }, { PhoneFieldInput }] = await Promise.all([
     import('../../ui/choices/favoriteFolderChoice'),
@@ -131,12 +134,14 @@ const favoriteAction = async (
   if (state.favorite) {
     const question = unfavouriteQuestion(card.title, state.favoriteFolderCount);
     if (question !== undefined && !(await showConfirmation(context.presenting, { ...question, destructive: true }))) return undefined;
-    return { action: 'favorite', value: false };
+    return { action: { action: 'favorite', value: false } };
   }
   const folders = await context.bridge.callServers('detailCollectionFolders', {});
   if (!stillCurrent()) return undefined;
   const from = context.presenting;
   const phoneInput = (title: string) => PhoneFieldInput.folderName(context.bridge, title);
   const folder = await chooseFavoriteFolder(from, anchorGeometryOf(from.layout, anchor, from.theme.brightness), folders, phoneInput);
-  return folder === undefined ? undefined : { action: 'favorite', value: true, ...folder };
+  if (folder === undefined) return undefined;
+  const savedInto = 'newFolder' in folder ? folder.newFolder : folders.find((known) => known.id === folder.folder)?.name;
+  return { action: { action: 'favorite', value: true, ...folder }, ...(typeof savedInto === 'string' && savedInto !== '' ? { savedInto } : {}) };
 };

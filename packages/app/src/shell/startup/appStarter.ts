@@ -88,6 +88,8 @@ export class AppStarter {
       return { deviceKind: await queryDeviceKind(peer), ready: answer };
     });
 
+    // The document names the kind of device it is drawn for, as it names its language.
+    if (typeof document !== 'undefined') document.documentElement.dataset['deviceKind'] = deviceKind;
     const restored = deviceKind === 'television' ? {} : await inPhase(startPhaseTexts.downloads, () => callChannel(peer, startContract, 'restoreDownloads'));
 
     await inPhase(

@@ -5,6 +5,8 @@
  */
 import type { ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
+import { isTelevision, textScaleOf } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 
 /** The glyph of a library type, compared exactly as the server wrote it. */
@@ -33,6 +35,9 @@ const railGap = 6 + 4;
 
 export const TimelineGroupHeader = ({ title, markerKind, markerValue, subtitle, count, connectorAbove, testId }: TimelineGroupHeaderProps): ReactNode => {
   const { colorScheme, brightness } = useTheme();
+  const layout = useLayoutContext();
+  // Read across the room, a television's header takes its text scale.
+  const fontSize = 12 * (isTelevision(layout) ? textScaleOf(layout) : 1);
   const glyphColour = brightness === 'dark' ? '#FFFFFF' : 'rgb(23, 25, 29)';
   const rail = { position: 'absolute', left: markerSize / 2 - 0.5, width: 1, background: colorScheme.onSurfaceVariant, opacity: 0.4 } as const;
   const glyph = markerKind === 'category' ? libraryTypeGlyph(markerValue) : (glyphOfKind[markerKind] ?? 'browser-calendar');
@@ -50,7 +55,7 @@ export const TimelineGroupHeader = ({ title, markerKind, markerValue, subtitle, 
   return (
     <div
       data-testid={testId}
-      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, minHeight: rowHeight, paddingBottom: 12, fontSize: 12, fontWeight: 500 }}
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, minHeight: rowHeight, paddingBottom: 12, fontSize, fontWeight: 500 }}
     >
       {connectorAbove ? <span data-group-rail="above" style={{ ...rail, top: 0, height: rowHeight / 2 - railGap }} /> : null}
       <span data-group-rail="below" style={{ ...rail, top: rowHeight / 2 + railGap, bottom: 0 }} />

@@ -1,6 +1,7 @@
 /** The trash button of a page's top bar: a circular icon button on its backdrop, dimmed and inert without an action. */
 import type { ReactNode } from 'react';
 import { PlayGlyphIcon } from '../icons/assetIcon';
+import { screenWidthOf } from '../layout/layoutContext';
 import { pageMetricsOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
@@ -11,7 +12,9 @@ import { CircularIconButton } from './CircularIconButton';
 const disabledOpacity = 0.38;
 
 export const TrashToolbarButton = ({ label, onPressed, testId }: { label: string; onPressed?: (() => void) | undefined; testId?: string }): ReactNode => {
-  const u = pageMetricsOf(useLayoutContext()).barUnit;
+  const layout = useLayoutContext();
+  // The bar unit is counted on the 1133-wide reference page; the button draws in the page's pixels, as the other toolbar buttons do.
+  const u = (pageMetricsOf(layout).barUnit * screenWidthOf(layout)) / 1133;
   const text = primaryTextColorOf(useTheme());
   const color = onPressed === undefined ? withOpacity(text, disabledOpacity) : text;
   return (

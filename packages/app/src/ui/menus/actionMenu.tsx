@@ -67,7 +67,8 @@ const showTvActionMenu = (from: PresentingContext, label: string, actions: reado
                   autofocus={index === 0}
                   onPressed={disabled.has(action.id) ? undefined : () => route.close(action.id)}
                 >
-                  <span style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+                  {/* The dialog's canvas is drawn a little under its size: 16 keeps the label readable across the room. */}
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 20, fontSize: 16 }}>
                     {action.icon ? (
                       <AssetIcon name={action.icon === 'play.fill' ? 'play' : action.icon} color={from.theme.colorScheme.onSurface} width={32} height={32} />
                     ) : null}

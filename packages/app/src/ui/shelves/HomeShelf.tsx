@@ -4,6 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
+import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { CardArtwork } from './CardArtwork';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
@@ -99,6 +101,7 @@ export interface HomePosterCardProps {
 /** A card of a home row: its picture, its title (a platform's by its name) and the line under it; a folder is read out with its count. */
 export const HomePosterCard = ({ testId, kind, card, subtitle = card.subtitle, width, ratio, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => {
   const title = kind === 'platforms' ? platformDisplayName(card) : card.title;
+  const subtitleSize = isTelevision(useLayoutContext()) ? televisionTextFloor : '0.8em';
   return (
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame label={kind === 'collections' ? folderCardLabel(card) : title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
@@ -114,7 +117,7 @@ export const HomePosterCard = ({ testId, kind, card, subtitle = card.subtitle, w
               focused={focused}
             />
             <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
-            {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
+            {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: subtitleSize, opacity: 0.6 }}>{subtitle}</div>}
           </>
         )}
       </CardFocusFrame>

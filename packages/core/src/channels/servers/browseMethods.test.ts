@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
@@ -6,6 +6,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { markerAccountFor } from '../../services/servers/serverBrowse';
 import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
+import { sourceKind } from '../../sources/registry';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import { installServersChannel } from './serversChannel';
@@ -202,6 +203,45 @@ describe('marker visits', () => {
     expect(markerAccountFor(core, 'v1')).toBeUndefined();
     await mark({ visit: 'v2', id: 'B', scope: 'scope-1' });
     expect(markerAccountFor(core, 'v2')).toBeUndefined();
+  });
+});
+
+describe('a browse call with fields its method does not declare', () => {
+  it('hands the kind the declared fields only, however the page named the others', async () => {
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    const bus = new BusServer();
+    installServersChannel(bus, core);
+    const peer = connectInMemory(bus);
+    const browse = vi.spyOn(sourceKind('emby'), 'browse').mockResolvedValue({ view: 'folder', items: [] });
+    cleanups.push(
+      () => browse.mockRestore(),
+      () => core.close(),
+      () => peer.close(),
+    );
+    await core.ensureReady();
+    const account = newServerAccount({
+      id: 'A',
+      name: '书房',
+      protocol: 'emby',
+      userId: 'u',
+      username: 'mia',
+      accessToken: 't',
+      deviceId: 'd',
+      baseUrl: 'http://nas.test:8096',
+    });
+    core.replaceServers(new Map([['A', account]]), false);
+    // "stationKey" and "calendarToken" are other methods' fields; "ParentId" is the server's own spelling, no page's.
+    await peer.call(serversChannel, 'browseFolder', {
+      id: 'A',
+      view: 'folder',
+      parent: '3',
+      全部类型: '电影',
+      stationKey: 'k',
+      calendarToken: 't',
+      ParentId: '9',
+    });
+    expect(browse).toHaveBeenCalledOnce();
+    expect(browse.mock.calls[0]?.[2]).toEqual({ id: 'A', view: 'folder', parent: '3', 全部类型: '电影' });
   });
 });
 

@@ -1,7 +1,13 @@
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
-import { readTitleSearchTable, type browseMethods as browseContract, type BrowsePage, type BrowseView } from '@tilvaro/shared/contracts/servers/browse';
+import {
+  readChannelActionAnswer,
+  readTitleSearchTable,
+  type browseMethods as browseContract,
+  type BrowsePage,
+  type BrowseView,
+} from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
@@ -53,7 +59,8 @@ export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
     browseChannels: page('channels'),
     browseRecentChannels: page('recentChannels'),
     browseFavoriteChannels: page('favoriteChannels'),
-    channelAction: page('channelAction'),
+    // The kind's mark goes out as the page reads it.
+    channelAction: async (argument, context) => readChannelActionAnswer(await page('channelAction')(argument, context)),
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
     browseMovieCollections: page('movieCollections'),

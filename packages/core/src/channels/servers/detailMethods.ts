@@ -61,6 +61,6 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       registerDetailMarkers(core, argument.id ?? '', argument);
       return null;
     }),
-    detailPreload: (argument) => detailPreload(core, argument),
+    detailPreload: (argument, { peer }) => detailPreload(core, argument, peer),
   };
 };

@@ -17,12 +17,17 @@ export const lanInterfaceOf = (address: string, netmask: string): LanInterface =
   return { address, netmask, broadcast: toAddress(network + (2 ** 32 - 1 - mask)) };
 };
 
-/** The machine's IPv4 networks other than loopback, as the system lists them now. */
+/**
+ * The machine's IPv4 networks other than loopback, as the system lists them now; none when
+ * `TILVARO_LAN_SEARCH` is "off", as the tests set it, so no test run speaks to the network it sits on.
+ */
 export const machineLanInterfaces = (): LanInterface[] =>
-  Object.values(networkInterfaces())
-    .flatMap((entries) => entries ?? [])
-    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => lanInterfaceOf(entry.address, entry.netmask));
+  process.env['TILVARO_LAN_SEARCH'] === 'off'
+    ? []
+    : Object.values(networkInterfaces())
+        .flatMap((entries) => entries ?? [])
+        .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+        .map((entry) => lanInterfaceOf(entry.address, entry.netmask));
 
 /** Whether an answer's address lies on one of the searched networks: nothing else is taken from a search. */
 export const onSearchedNetwork = (address: string, interfaces: readonly LanInterface[]): boolean => {

@@ -16,7 +16,9 @@ interface Heard {
 
 describe('the SMB device search on a network of its own', () => {
   it.skipIf(!isolatable)('lists the NetBIOS host and the multicast DNS service, drops the forged name, and resolves each', { timeout: 90_000 }, async () => {
-    const { stdout } = await promisify(execFile)('unshare', ['--net', '--mount', '--', process.execPath, '--import', 'tsx', script], { timeout: 80_000 });
+    // Inside the namespaces the search may look: they hold nothing but the test's own peer.
+    const env = { ...process.env, TILVARO_LAN_SEARCH: 'on' };
+    const { stdout } = await promisify(execFile)('unshare', ['--net', '--mount', '--', process.execPath, '--import', 'tsx', script], { timeout: 80_000, env });
     const heard = JSON.parse(stdout) as Heard;
     expect(heard.events.map((event) => event.searching)).toEqual([...heard.events.slice(1).map(() => true), false]);
     expect(heard.events.at(-1)?.devices).toEqual(

@@ -23,7 +23,7 @@ const pagesSource = (pages: Record<string, Record<string, ItemMap>>) => {
   const asked: string[] = [];
   const source: SeasonPageSource = {
     browse: (server, request) => {
-      const key = `${request.get('parent') ?? ''}@${request.get('start') ?? ''}`;
+      const key = `${request.parent ?? ''}@${request.start ?? ''}`;
       asked.push(`${server.id}:${key}`);
       return Promise.resolve(pages[server.id]?.[key] ?? {});
     },
@@ -238,15 +238,15 @@ describe('an episode only a finder copy lists', () => {
     const coverageReads: string[] = [];
     const source: SeasonPageSource = {
       browse: (server, request) => {
-        if (request.get('view') === 'episodeCoverage') {
-          coverageReads.push(`${server.id}:${request.get('parent') ?? ''}`);
+        if (request.view === 'episodeCoverage') {
+          coverageReads.push(`${server.id}:${request.parent ?? ''}`);
           return Promise.resolve({ items: coverage });
         }
         const page =
           server.id === 'a'
             ? [episode('e1', '1', { season: String(season) })]
             : [episode(`${work}:e`, listed['episode'] ?? '2', { season: String(season), ...listed })];
-        return Promise.resolve(request.get('start') === '0' ? { items: page } : {});
+        return Promise.resolve(request.start === '0' ? { items: page } : {});
       },
       isCurrent: () => true,
     };

@@ -57,14 +57,7 @@ const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { 
   const episodes: ItemMap[] = [];
   for (const row of rows) {
     for (let start = 0; ;) {
-      const request = new Map([
-        ['view', 'folder'],
-        ['type', 'season'],
-        ['parent', textForm(row['id'])],
-        ['seriesID', lookup.lookupId],
-        ['season', String(season)],
-        ['start', String(start)],
-      ]);
+      const request = { view: 'folder', type: 'season', parent: textForm(row['id']), seriesID: lookup.lookupId, season: String(season), start: String(start) };
       const page = await visit.seasonPageSlots.run(() => runWithinDeadlineScope(() => source.browse(lookup.server, request)));
       const items = itemsOf(page);
       const seenBefore = seen.size;

@@ -4,6 +4,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
+import type { BrowseRequest } from '../../sources/common/browsePage';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import { EpisodeCoverage } from '../../sources/finder';
 import { runWithinDeadlineScope } from './boundedLoads';
@@ -15,7 +16,7 @@ type ItemMap = Readonly<Record<string, unknown>>;
 
 /** What the coverage requests need of the core: a lookup server's browse page, and whether its record is still current. */
 export interface CoverageSource {
-  readonly browse: (server: ServerAccount, request: ReadonlyMap<string, string>) => Promise<ItemMap>;
+  readonly browse: (server: ServerAccount, request: BrowseRequest) => Promise<ItemMap>;
   readonly isCurrent: (server: ServerAccount) => boolean;
 }
 
@@ -26,11 +27,11 @@ export const coverageLookups = (source: CoverageSource, visit: ResourceVisit): L
 /** The lookup's coverage, asked of its server unless the visit knows it; a refused request leaves the lookup out. */
 const loadCoverageFor = async (source: CoverageSource, visit: ResourceVisit, lookup: LookupServer): Promise<void> => {
   if (visit.coverage.has(lookup)) return;
-  const request = resourceRequestFields(visit, lookup, [
-    ['view', 'episodeCoverage'],
-    ['parent', lookup.lookupId],
-    ...(visit.forceCoverage ? [['force', 'true'] as const] : []),
-  ]);
+  const request = resourceRequestFields(visit, lookup, {
+    view: 'episodeCoverage',
+    parent: lookup.lookupId,
+    ...(visit.forceCoverage ? { force: 'true' } : {}),
+  });
   const answer = await bestEffort(
     'episode coverage',
     runWithinDeadlineScope(() => source.browse(lookup.server, request)),

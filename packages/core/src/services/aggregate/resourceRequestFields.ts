@@ -3,6 +3,7 @@
  * searches the work the page shows whichever copy named it.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseRequest } from '../../sources/common/browsePage';
 import type { ResourceVisit } from './resourceVisit';
 import type { LookupServer } from './versionOrder';
 
@@ -15,18 +16,17 @@ const workField = (visit: ResourceVisit, lookup: LookupServer, field: string): s
 };
 
 /** The request map to the lookup server: the work context first, then the caller's own fields, which win. */
-export const resourceRequestFields = (visit: ResourceVisit, lookup: LookupServer, fields: Iterable<readonly [string, string]>): Map<string, string> => {
+export const resourceRequestFields = (visit: ResourceVisit, lookup: LookupServer, fields: BrowseRequest): BrowseRequest => {
   const { request } = visit;
-  const map = new Map<string, string>([
-    ['id', lookup.server.id],
-    ['resourceVisit', textForm(request['resourceVisit'])],
-    ['tmdb', textForm(request['tmdb'])],
-    ['type', textForm(request['type'])],
-    ['name', textForm(request['name'])],
-    ['workName', workField(visit, lookup, 'name')],
-    ['workYear', workField(visit, lookup, 'year')],
-  ]);
-  if (lookup.finder) map.set('catalogue', 'true');
-  for (const [key, value] of fields) map.set(key, value);
-  return map;
+  return {
+    id: lookup.server.id,
+    resourceVisit: textForm(request['resourceVisit']),
+    tmdb: textForm(request['tmdb']),
+    type: textForm(request['type']),
+    name: textForm(request['name']),
+    workName: workField(visit, lookup, 'name'),
+    workYear: workField(visit, lookup, 'year'),
+    ...(lookup.finder ? { catalogue: 'true' } : {}),
+    ...fields,
+  };
 };

@@ -226,7 +226,7 @@ export class ResourceVisitLookup {
       inventoryFailed: (season) => owner.seasonInventoryChanged({ visit, seasonInventoryError: season }),
       browse: async (server, request) => {
         const browse = sourceKind(server.protocol).browse;
-        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+        return browse === undefined ? {} : browse(this.#core, server, request);
       },
       isCurrent: (server) => this.#core.serverById(server.id) === server && !server.requiresAuthentication,
       calendar: (server, request) => browseServerPage(this.#core, server.id, request),
@@ -272,14 +272,7 @@ export class ResourceVisitLookup {
   async #fetchDetail(request: RequestMap, copy: LookupServer): Promise<Readonly<Record<string, unknown>>> {
     const browse = sourceKind(copy.server.protocol).browse;
     if (browse === undefined) throw mismatchedWorkError();
-    const answer = await browse(
-      this.#core,
-      copy.server,
-      new Map([
-        ['view', 'detail'],
-        ['parent', copy.lookupId],
-      ]),
-    );
+    const answer = await browse(this.#core, copy.server, { view: 'detail', parent: copy.lookupId });
     const items = answer['items'];
     if (!Array.isArray(items)) throw mismatchedWorkError();
     const item = items.filter(isPlainObject).find((entry) => entry['id'] === copy.lookupId && entry['type'] === request['type']);

@@ -12,7 +12,7 @@ const account = (init: Partial<ServerAccountInit> & Pick<ServerAccountInit, 'id'
 const catalogue = account({ id: 'cat', protocol: 'marsolet' });
 const narrowedCatalogue = account({ id: 'cat', protocol: 'marsolet', hiddenLibraries: ['movies'] });
 const hiddenCatalogue = account({ id: 'cat', protocol: 'marsolet', hidden: true });
-const finderEmby = account({ id: 'emby', protocol: 'emby', corvalinServer: true });
+const finderEmby = account({ id: 'emby', protocol: 'emby', kindData: { corvalinServer: true } });
 const plainEmby = account({ id: 'emby', protocol: 'emby' });
 const signedOutCatalogue = account({ id: 'cat', protocol: 'marsolet', requiresAuthentication: true });
 

@@ -14,6 +14,7 @@ import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptio
 import { isWorkLookupServer } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
+import type { BrowseRequest } from '../../sources/common/browsePage';
 import { finderWorkId, finderServicesOf, fetchResourceSearchContext } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -461,29 +462,33 @@ export class WorkCompletion {
         ? { ...detail, id: item, type: textForm(request['type']) }
         : { id: item, type: 'episode', seriesID: lookupId, season: String(requested.season), episode: String(requested.episode) };
     const lookup = load.visit.searchLookup;
-    const fields = new Map([
-      ['id', server.id],
-      ['resourceVisit', lookup?.id ?? textForm(request['resourceVisit'])],
-      ['tmdb', textForm(request['tmdb'])],
-      ['type', textForm(copyItem['type'])],
-      ['name', textForm(request['name'])],
-      ['workName', textForm(detail?.['name']) || textForm(request['name'])],
-      ['workYear', textForm(detail?.['year']) || textForm(request['year'])],
-      ['catalogue', 'true'],
-      ['view', 'detailResources'],
-      ['aggregateCandidates', 'true'],
-      ['parent', item],
-    ]);
-    if (lookup !== undefined) fields.set('workSearchSnapshot', lookup.id);
-    if (typeof detail?.['duration'] === 'number') fields.set('duration', String(detail['duration']));
-    if (requested !== undefined) {
-      fields.set('season', String(requested.season)).set('episode', String(requested.episode)).set('seriesID', lookupId);
-      // A missing episode is only taken from resources that name it.
-      if (load.inGaps) fields.set('requireEpisodeCoverage', 'true');
-    }
-    if (retryProviders) fields.set('force', 'true');
     const progressKey = randomUUID();
-    fields.set('resourceProgress', progressKey);
+    const fields: BrowseRequest = {
+      id: server.id,
+      resourceVisit: lookup?.id ?? textForm(request['resourceVisit']),
+      tmdb: textForm(request['tmdb']),
+      type: textForm(copyItem['type']),
+      name: textForm(request['name']),
+      workName: textForm(detail?.['name']) || textForm(request['name']),
+      workYear: textForm(detail?.['year']) || textForm(request['year']),
+      catalogue: 'true',
+      view: 'detailResources',
+      aggregateCandidates: 'true',
+      parent: item,
+      ...(lookup === undefined ? {} : { workSearchSnapshot: lookup.id }),
+      ...(typeof detail?.['duration'] === 'number' ? { duration: String(detail['duration']) } : {}),
+      ...(requested === undefined
+        ? {}
+        : {
+            season: String(requested.season),
+            episode: String(requested.episode),
+            seriesID: lookupId,
+            // A missing episode is only taken from resources that name it.
+            ...(load.inGaps ? { requireEpisodeCoverage: 'true' } : {}),
+          }),
+      ...(retryProviders ? { force: 'true' } : {}),
+      resourceProgress: progressKey,
+    };
     const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
     if (this.#coverageSkips(load, target, requested)) return;
     const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
@@ -586,11 +591,7 @@ export class WorkCompletion {
     if (running !== undefined) return running;
     const browse = sourceKind(lookup.server.protocol).browse;
     if (browse === undefined) return Promise.resolve({});
-    const request = resourceRequestFields(visit, lookup, [
-      ['view', 'detailResources'],
-      ['parent', lookup.lookupId],
-      ['aggregateCandidates', 'true'],
-    ]);
+    const request = resourceRequestFields(visit, lookup, { view: 'detailResources', parent: lookup.lookupId, aggregateCandidates: 'true' });
     // Copy requests share the visit's four request slots with its season pages.
     const pending = visit.seasonPageSlots.run(() => browse(this.#core, lookup.server, request));
     visit.itemLoads.set(key, pending);
@@ -606,7 +607,7 @@ export class WorkCompletion {
     return {
       browse: async (server, request) => {
         const browse = sourceKind(server.protocol).browse;
-        return browse === undefined ? {} : browse(this.#core, server, new Map(request));
+        return browse === undefined ? {} : browse(this.#core, server, request);
       },
       isCurrent: (server) => this.#usable(server),
     };

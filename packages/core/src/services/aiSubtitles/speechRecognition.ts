@@ -4,7 +4,7 @@
  * chunk not yet heard goes to the transcription endpoint. Every chunk is recorded in the cue cache
  * as a heard stretch, so a replay decodes but sends nothing.
  */
-import { spawn } from 'node:child_process';
+import { spawn } from '../../platform/processes/childProcesses';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
 import { samplesPerMs, SpeechChunker, type PcmChunk } from './speechChunker';

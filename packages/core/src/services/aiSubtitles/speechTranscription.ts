@@ -1,5 +1,5 @@
 /** One chunk of dialogue recognised by the model service's OpenAI-style transcription endpoint, as timed segments. */
-import { FormData } from 'undici';
+import { FormData } from '../../platform/http/httpClient';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { tryParseUri } from '../../platform/parsedUri';
 import { AiAnswerUnreadable, type AiModelClient } from '../settings/aiModelClient';

@@ -4,7 +4,7 @@
  * recognition nor translation.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, open, readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, stat, unlink } from '../../platform/files/fileSystem';
 import { dirname, join } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import { logFailure } from '../../platform/async/bestEffort';

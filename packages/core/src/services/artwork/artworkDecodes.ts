@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../../platform/images/imageCodec';
 import type { ArtworkLoader } from './artworkLoader';
 
 /**

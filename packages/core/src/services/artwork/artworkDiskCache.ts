@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, unlink, utimes, writeFile } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { discoveryTrendingCacheKey, isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';

@@ -1,6 +1,6 @@
 import { artworkChangedStream, artworkRoutePrefix, isArtworkPriority, type ArtworkChanged, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
 import { CancelToken } from '../../platform/async/cancelToken';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
 import { artworkCacheKey } from './artworkSource';

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../../platform/images/imageCodec';
 
 const maxSide = 128;
 const maxSourceSide = 8192;

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { channelFrameRoutePrefix } from '@tilvaro/shared/contracts/artwork';
 import { isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { bestEffort } from '../../platform/async/bestEffort';

@@ -2,7 +2,7 @@ import { CancelToken } from '../../platform/async/cancelToken';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { Dispatcher } from 'undici';
+import type { Dispatcher } from '../../platform/http/httpClient';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from './artworkDiskCache';
 import { hostArtworkRoute, type ArtworkHost } from './artworkHost';

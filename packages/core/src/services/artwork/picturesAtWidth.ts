@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../../platform/images/imageCodec';
 
 /** The widest decode any view asks for; wider requests are clamped by the app already. */
 export const maxDecodeWidth = 3840;

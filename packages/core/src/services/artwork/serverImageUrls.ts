@@ -4,7 +4,7 @@ import { hasEmbyImageUrls } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 /** What the image URL rules read of an account. */
-export type ImageAccount = Pick<ServerAccount, 'id' | 'userId' | 'protocol' | 'baseUrl' | 'accessToken' | 'corvalinServer'>;
+export type ImageAccount = Pick<ServerAccount, 'id' | 'userId' | 'protocol' | 'baseUrl' | 'accessToken' | 'kindData'>;
 
 const rawSegments = (uri: ParsedUri): string[] => uri.pathname.split('/').slice(1);
 

@@ -1,4 +1,4 @@
-import { open, readdir, unlink } from 'node:fs/promises';
+import { open, readdir, unlink } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { unlessAbsent } from '../../platform/files/absentFile';
 import { readOwner } from './entryFile';

@@ -1,4 +1,4 @@
-import { lstat, readdir, unlink } from 'node:fs/promises';
+import { lstat, readdir, unlink } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { isFrameKey } from '@tilvaro/shared/ids/cacheKeys';
 import { unlessAbsent } from '../../platform/files/absentFile';

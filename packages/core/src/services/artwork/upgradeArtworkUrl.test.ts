@@ -8,6 +8,7 @@ const account = (protocol: string, extra: Partial<ImageAccount> = {}): ImageAcco
   protocol: protocol as ImageAccount['protocol'],
   baseUrl: 'https://media.example:8920/emby',
   accessToken: 'secret-token',
+  kindData: {},
   ...extra,
 });
 
@@ -45,7 +46,7 @@ describe('upgradeArtworkUrl', () => {
     ['a finder TMDB image', account('marsolet'), `${server}/api/tmdb/image/w780/abc.jpg`, false, `${server}/api/tmdb/image/original/abc.jpg`],
     [
       'a Corvalin TMDB file name alone',
-      account('emby', { corvalinServer: true }),
+      account('emby', { kindData: { corvalinServer: true } }),
       `${server}/api/tmdb/image/abc.jpg`,
       false,
       `${server}/api/tmdb/image/original/abc.jpg`,

@@ -1,6 +1,6 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { errors, interceptors, request, type Dispatcher } from 'undici';
+import { errors, interceptors, request, type Dispatcher } from '../../platform/http/httpClient';
 import { LocalAddressRefused, newCheckedAgent, type AdmittedOrigins, type NameResolver } from '../../platform/http/checkedConnector';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { commonInterruptionFailure, runInterruptible } from '../../platform/http/requestInterruption';

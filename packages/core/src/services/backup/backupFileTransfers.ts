@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { backupFileLimit } from './backupFile';
 import { readTvBackupBody, tvBodyTimes, type BodyTimes } from './tvBackupBody';
 

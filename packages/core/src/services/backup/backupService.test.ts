@@ -36,7 +36,7 @@ const account = (kind: string, baseUrl: string, username: string, accessToken: s
 const accounts = [
   account('emby', 'https://emby.example:8920', 'Mia', 'token-1', { avatarTag: 'tag' }),
   account('jellyfin', 'http://jf.example:8096', 'leo', '', { requiresAuthentication: true, hidden: true, hiddenLibraries: ['lib-a'] }),
-  account('smb', 'smb://nas.local/media/', 'guest', 'secret', { smb: { pathPrefix: '/share/films' } }),
+  account('smb', 'smb://nas.local/media/', 'guest', 'secret', { kindData: { smbPathPrefix: '/share/films' } }),
 ];
 
 const noFiles: ConfigurationFiles = { choose: async () => undefined, save: async () => false };
@@ -260,7 +260,7 @@ describe('the backup service', () => {
     expect(target.accountStore.stored.map((held) => held.protocol)).toEqual(['emby', 'webdav', 'jellyfin', 'smb']);
     // The backup's jellyfin account carried no usable sign-in: it waits for one.
     expect(target.accountStore.stored[2]).toMatchObject({ requiresAuthentication: true, accessToken: '', hidden: true, hiddenLibraries: ['lib-a'] });
-    expect(target.accountStore.stored[3]?.smb?.pathPrefix).toBe('/share/films');
+    expect(target.accountStore.stored[3]?.kindData.smbPathPrefix).toBe('/share/films');
     expect([target.preferences.seekSeconds, target.preferences.backgroundMusic, target.preferences.read('tilvaro.appearance', 'text')]).toEqual([
       15,
       false,
@@ -277,6 +277,111 @@ describe('the backup service', () => {
     expect(target.library.document.revision).toBeGreaterThan(revisionBefore);
     expect(await readdir(join(target.root, 'library'))).not.toContain('configuration-restore.pending');
     expect(await target.secureStore.readAll('app.tilvaro')).toEqual(new Map());
+  });
+
+  describe("each kind's own fields", () => {
+    const credentials = { salt: 'c19b2d', apiToken: 'api-1', password: 'enc:73656372' };
+    const navidrome = account('navidrome', 'https://music.example', 'mia', 'token-n', { kindData: { navidromeCredentials: credentials } });
+    const smb = account('smb', 'smb://nas.local/media/', 'guest', 'secret', { kindData: { smbPathPrefix: '/share/films' } });
+    const emby = account('emby', 'https://emby.example:8920', 'Mia', 'token-e', {
+      kindData: { corvalinServer: true, corvalinDescriptor: { product: 'Corvalin' } },
+    });
+    // The server entries exactly as the build before the kind data wrote them.
+    const earlierEntries = [
+      {
+        id: serverAccountId('navidrome', 'https://music.example', 'mia'),
+        name: 'navidrome 服务器',
+        serverURL: 'https://music.example',
+        userName: 'mia',
+        protocolType: 'navidrome',
+        isHiddenFromDiscovery: false,
+        hiddenDiscoveryLibraryIDs: [],
+        session: {
+          serverURL: 'https://music.example',
+          userName: 'mia',
+          protocolType: 'navidrome',
+          userID: 'user-1',
+          accessToken: 'token-n',
+          deviceID: '',
+          navidromeCredentials: credentials,
+        },
+      },
+      {
+        id: serverAccountId('smb', 'smb://nas.local/media/', 'guest'),
+        name: 'smb 服务器',
+        serverURL: 'smb://nas.local/media/',
+        userName: 'guest',
+        protocolType: 'smb',
+        isHiddenFromDiscovery: false,
+        hiddenDiscoveryLibraryIDs: [],
+        smbPathPrefix: '/share/films',
+        session: { serverURL: 'smb://nas.local/media/', userName: 'guest', protocolType: 'smb', userID: 'user-1', accessToken: 'secret', deviceID: '' },
+      },
+      {
+        id: serverAccountId('emby', 'https://emby.example:8920', 'Mia'),
+        name: 'emby 服务器',
+        serverURL: 'https://emby.example:8920',
+        userName: 'Mia',
+        protocolType: 'emby',
+        isHiddenFromDiscovery: false,
+        hiddenDiscoveryLibraryIDs: [],
+        session: { serverURL: 'https://emby.example:8920', userName: 'Mia', protocolType: 'emby', userID: 'user-1', accessToken: 'token-e', deviceID: '' },
+      },
+    ];
+
+    it('are written where the earlier build wrote them, never as kind data or with the in-memory descriptor', async () => {
+      const source = await deviceIn('source', [navidrome, smb, emby]);
+      const snapshot = decoded(await source.service.snapshot());
+      expect(snapshot['servers']).toEqual(earlierEntries);
+    });
+
+    it('come back from a backup the earlier build wrote, over a device that has none, some or all of the accounts', async () => {
+      const source = await deviceIn('source', []);
+      const document = { ...decoded(await source.service.snapshot()), servers: earlierEntries };
+      const fresh = await deviceIn('fresh', []);
+      await fresh.service.restore(encoded(document));
+      expect(fresh.accountStore.stored.map((held) => [held.protocol, held.kindData])).toEqual([
+        ['navidrome', { navidromeCredentials: credentials }],
+        ['smb', { smbPathPrefix: '/share/films' }],
+        ['emby', {}],
+      ]);
+      // The local Emby's finding about the extension stays; the local SMB prefix gives way to the backup's.
+      const local = await deviceIn('local', [
+        account('emby', 'https://emby.example:8920', 'mia', 'old', { id: 'LOCAL-EMBY', kindData: { corvalinServer: true } }),
+        account('smb', 'smb://nas.local/media/', 'guest', 'old', { id: 'LOCAL-SMB', kindData: { smbPathPrefix: '/old' } }),
+      ]);
+      await local.service.restore(encoded(document));
+      expect(local.accountStore.stored.map((held) => [held.id, held.kindData])).toEqual([
+        ['LOCAL-EMBY', { corvalinServer: true }],
+        ['LOCAL-SMB', { smbPathPrefix: '/share/films' }],
+        [earlierEntries[0]?.id, { navidromeCredentials: credentials }],
+      ]);
+    });
+
+    it('round-trip: what a device backs up restores to the same kind data elsewhere', async () => {
+      const source = await deviceIn('source', [navidrome, smb, emby]);
+      const target = await deviceIn('target', []);
+      await target.service.restore(await source.service.snapshot());
+      expect(target.accountStore.stored.map((held) => held.kindData)).toEqual([{ navidromeCredentials: credentials }, { smbPathPrefix: '/share/films' }, {}]);
+    });
+
+    it.each<[string, (entries: Record<string, unknown>[]) => void]>([
+      [
+        'salted credentials missing their salt',
+        (entries) =>
+          (entries[0] = { ...entries[0], session: { ...(entries[0]?.['session'] as object), navidromeCredentials: { apiToken: 'a', password: 'p' } } }),
+      ],
+      ['an SMB path prefix that is not text', (entries) => (entries[1] = { ...entries[1], smbPathPrefix: 7 })],
+      ['an SMB path prefix that climbs out of the share', (entries) => (entries[1] = { ...entries[1], smbPathPrefix: '/a/../..' })],
+    ])('refuse a backup with %s', async (_name, change) => {
+      const source = await deviceIn('source', []);
+      const entries = structuredClone(earlierEntries) as Record<string, unknown>[];
+      change(entries);
+      await expect(source.service.validate(encoded({ ...decoded(await source.service.snapshot()), servers: entries }))).rejects.toMatchObject({
+        code: 'backup',
+        message: damaged,
+      });
+    });
   });
 
   /** Every file under a folder, by its path, with its bytes. */

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { backupServerRecord } from '../../sources/common/accountBackup';
+import { backupAccountRecord } from '../../sources/accountRecords';
 import { isValidLibraryDocument, libraryWorkingCopy, type PersonalLibraryDocument } from '../library/libraryDocument';
 import type { LibraryChange } from '../library/personalLibraryStore';
 import { backupDamaged } from './backupFailures';
@@ -92,7 +92,7 @@ export class BackupService {
   async snapshot(): Promise<Uint8Array> {
     const { accounts, library, now = Date.now } = this.options;
     const createdAt = backupTimestamp(now());
-    const servers = (await accounts.read()).map(backupServerRecord);
+    const servers = (await accounts.read()).map(backupAccountRecord);
     const preferences = (await this.#sections.preferences?.export()) ?? {};
     const ai = (await this.#sections.ai?.export()) ?? {};
     await library.ensureLoaded();

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from '../../platform/files/fileSystem';
 import { dirname } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import type { SecureStore } from '../../platform/secureStore';

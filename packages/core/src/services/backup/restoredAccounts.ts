@@ -1,4 +1,5 @@
 import { accountKind } from '@tilvaro/shared/sources/kinds';
+import { restoredKindData } from '../../sources/accountRecords';
 import { serverAccountId } from '../../sources/common/accountBackup';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import type { BackupServerEntry } from './backupServerEntry';
@@ -15,7 +16,6 @@ export const restoredAccounts = (entries: readonly BackupServerEntry[], local: r
   return entries.map((entry) => {
     const held = byDerivedId.get(entry.id.toUpperCase());
     const { session } = entry;
-    const pathPrefix = entry.smbPathPrefix ?? held?.smb?.pathPrefix ?? '';
     return newServerAccount({
       ...held,
       id: held?.id ?? entry.id,
@@ -29,14 +29,8 @@ export const restoredAccounts = (entries: readonly BackupServerEntry[], local: r
       requiresAuthentication: session === undefined ? (held?.requiresAuthentication ?? true) : false,
       hidden: entry.hidden,
       hiddenLibraries: entry.hiddenLibraries,
-      smb: pathPrefix === '' ? undefined : { pathPrefix },
-      ...(session === undefined
-        ? {}
-        : {
-            providerServerID: session.providerServerID,
-            avatarTag: session.avatarTag,
-            navidrome: session.navidrome === undefined ? undefined : { credentials: session.navidrome },
-          }),
+      kindData: restoredKindData(entry.kindData, held),
+      ...(session === undefined ? {} : { providerServerID: session.providerServerID, avatarTag: session.avatarTag }),
     });
   });
 };

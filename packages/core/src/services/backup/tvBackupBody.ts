@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage } from '../../platform/http/serverExchange';
 import { lanPageLimits } from '../../platform/net/guardedServer';
 import { backupDamaged } from './backupFailures';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFile } from '../../platform/files/fileSystem';
+import type { IncomingMessage, Server, ServerResponse } from '../../platform/http/serverExchange';
+import type { AddressInfo } from '../../platform/net/netAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { createGuardedServer, lanPageLimits } from '../../platform/net/guardedServer';

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from '../../platform/http/serverExchange';
 
 /** What a request to the television's backup page asks for. */
 export type TvBackupEndpoint = 'page' | 'status' | 'preview' | 'export' | 'restore' | 'cancel';

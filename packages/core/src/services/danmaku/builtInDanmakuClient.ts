@@ -3,7 +3,7 @@
  * build without one asks no built-in service). Each request has a fresh client of its own, closed
  * after 20 s at the latest.
  */
-import { Agent } from 'undici';
+import { Agent } from '../../platform/http/httpClient';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { danmakuJsonRequest } from './danmakuJsonRequest';

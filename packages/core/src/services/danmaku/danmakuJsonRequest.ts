@@ -2,7 +2,7 @@
  * One JSON request to a comment service: no redirects (undici follows none unless told), an answer of at most `limit` bytes (the
  * declared length checked before reading, the running total while reading), strict UTF-8.
  */
-import { request, type Dispatcher } from 'undici';
+import { request, type Dispatcher } from '../../platform/http/httpClient';
 import { danmakuReplyMalformed } from './danmakuCommentXml';
 import { readCappedBody } from '../../platform/http/cappedBody';
 

@@ -2,7 +2,7 @@
  * The comment service whose address the user entered: one fresh client a fetch, closed when the
  * fetch ends or after 25 s, whichever comes first.
  */
-import { Agent } from 'undici';
+import { Agent } from '../../platform/http/httpClient';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { normalizeDanmakuAddress } from './danmakuAddress';
 import { danmakuReplyMalformed } from './danmakuCommentXml';

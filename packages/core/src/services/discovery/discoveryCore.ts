@@ -7,7 +7,7 @@ import { libraryAccountOf } from '../library/coreLibraryLink';
 import { rememberWorkArtwork } from '../library/learntWorkArtwork';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
-import type { HomeAnswer } from './homeRead';
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { HomeSnapshotStore, homeSnapshotKey } from './homeSnapshotStore';
 import { RecommendationsStore, type RecommendationsSource } from './recommendationsStore';
 import { RefreshRetries, type RetryTimers } from './refreshRetries';
@@ -86,7 +86,7 @@ export class DiscoveryCore {
   /** When failed servers are tried again. */
   readonly refreshRetries: RefreshRetries;
   /** The manual refresh of the home page while it runs, shared by every request meanwhile. */
-  manualHomeRead: Promise<HomeAnswer> | undefined;
+  manualHomeRead: Promise<HomeData> | undefined;
   /** A home read built the personal rows (viewing record, folders, people) once. */
   personalRowsRead = false;
   /** The stored home rows of the servers the last home read showed. */

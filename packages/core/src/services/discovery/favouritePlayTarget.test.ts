@@ -22,7 +22,7 @@ const emby = account('e', 'emby');
 const share = account('w', 'webdav');
 const finder = account('f', 'marsolet');
 const hiddenFinder = account('h', 'marsolet', { hiddenLibraries: ['x'] });
-const corvalin = account('c', 'emby', { corvalinServer: true });
+const corvalin = account('c', 'emby', { kindData: { corvalinServer: true } });
 const waiting = account('p', 'plex', { requiresAuthentication: true });
 const all = [emby, share, finder, hiddenFinder, corvalin, waiting];
 const stampOf = (entry: ServerAccount) => `stamp-${entry.id}`;

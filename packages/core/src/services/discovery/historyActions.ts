@@ -19,7 +19,7 @@ import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
 import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
 import type { VisitOwner } from './discoveryVisits';
 import type { HistoryRow } from './historyShelfKeys';
-import { sourceHistoryShelfRows } from './historyShelfRows';
+import { sourceHistoryShelfRows, withLibrarySeriesTmdb } from './historyShelfRows';
 import { PendingHistoryClears } from './pendingHistoryClears';
 import type { ResumeShelfStore } from './resumeShelfStore';
 import { removeShelfRecords } from './shelfRemoval';
@@ -104,7 +104,7 @@ export class HistoryActions {
     if (libraryForm) return viewingRecordEntries(this.#store, servers);
     return sourceHistoryShelfRows({
       servers: servers.filter((server) => this.#isLibraryShown(server)),
-      rowsOf: (server) => this.#shelf.rowsOf(server),
+      rowsOf: (server) => this.#shelf.rowsOf(server).map((row) => withLibrarySeriesTmdb(this.#store, server, row)),
       traktRows: [...(this.#trakt()?.recentItems ?? [])],
       serverById: (id) => this.#core.serverById(id),
     });

@@ -5,6 +5,9 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { missingServerError } from '../servers/portableCore';
 import { historyEpisodeDetail, libraryStampText } from '../library/viewingRecordFields';
+import type { PersonalLibraryStore } from '../library/personalLibraryStore';
+import { seriesTmdbOfServerItem } from '../library/seriesTmdbOfServerItem';
+import { normalizeLookupKey } from '../../sources/embyItems/lookupKeys';
 import { compactJsonText, compareHistoryRows, historyGroupId, historyShelfKey, SeriesTmdbTable, type HistoryRow } from './historyShelfKeys';
 
 /** What the source form of the shelf reads: the shown servers' recently played rows and the Trakt recent rows. */
@@ -55,6 +58,16 @@ const traktRowDetail = (row: HistoryRow, title: unknown, lookupServers: readonly
     ...(episode ? historyEpisodeDetail(row.duration, row.episode, row.name, row.position, row.season) : {}),
     lookupServers,
   };
+};
+
+/**
+ * An episode row whose server names no series TMDB id takes the one the personal library binds to
+ * its series on that server, so that the same episode on two servers is one row; the cached row stays as it is.
+ */
+export const withLibrarySeriesTmdb = (library: PersonalLibraryStore, server: ServerAccount, row: HistoryRow): HistoryRow => {
+  if (row.type !== 'episode' || normalizeLookupKey(row.seriesTmdb) !== undefined || !hasText(row.seriesID)) return row;
+  const seriesTmdb = seriesTmdbOfServerItem(library, server, textOrEmpty(row.seriesID));
+  return seriesTmdb === undefined ? row : { ...row, seriesTmdb };
 };
 
 const isBoundRow = (row: HistoryRow): boolean => !(isPlainObject(row.detail) && row.detail.unboundTraktHistory === true);

@@ -1,6 +1,7 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -22,16 +23,6 @@ import { groupServerTabs, selectedServerTab } from './serverTabs';
 
 /** The platforms row shows at most this many tiles. */
 const platformRowLimit = 20;
-
-/** The home page's rows in the user's order, and the heroes above them. */
-export type HomeAnswer = {
-  readonly available: boolean;
-  readonly heroes: readonly DiscoveryRow[];
-  readonly order: readonly string[];
-  readonly rows: readonly HomeRow[];
-  /** Why "推荐" shows nothing, when the user can mend it: no TMDB key at all. */
-  readonly recommendationsNotice?: string;
-};
 
 export interface HomeReadLinks {
   readonly core: PortableCore;
@@ -58,7 +49,7 @@ interface HomeReadOptions {
  * The rows in the layout's order: hidden kinds go, and for an unfiltered read kinds without rows
  * too; the heroes only while the layout shows them.
  */
-export const applyHomeLayout = (layout: HomeLayout, answer: HomeAnswer, filtered: boolean): HomeAnswer => {
+export const applyHomeLayout = (layout: HomeLayout, answer: HomeData, filtered: boolean): HomeData => {
   const byKind = new Map<string, HomeRow[]>();
   for (const row of answer.rows) {
     const kind = textForm(row['kind']);
@@ -78,7 +69,7 @@ const storedText = (preferences: HomeReadLinks['preferences'], key: string): str
  * manual refresh regardless of their freshness, waiting for them), then builds those rows from
  * what the records hold and orders them by the user's layout.
  */
-const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Promise<HomeAnswer> => {
+const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Promise<HomeData> => {
   const { core, discovery, preferences } = links;
   const { modules, includeServerLoads, force, awaitLoads, fromHome } = options;
   const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
@@ -202,7 +193,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     snapshot === undefined || store === undefined
       ? rows
       : mergeHomeSnapshot(discovery, store, rows, snapshot, { selectedTab, hasLibraries: serverLibraries.length > 0, modules, updatesComplete });
-  const answer: HomeAnswer = {
+  const answer: HomeData = {
     available: visible.some((account) => !account.requiresAuthentication),
     heroes,
     order: [],
@@ -220,7 +211,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
  * "read": the home page. A manual refresh of the home page refreshes and waits, and two at once run
  * once; any other read answers from what is known while the refreshes it started run on.
  */
-export const readHome = (links: HomeReadLinks, { homeHero, modules, manualRefresh }: ReadHomeArgument): Promise<HomeAnswer> => {
+export const readHome = (links: HomeReadLinks, { homeHero, modules, manualRefresh }: ReadHomeArgument): Promise<HomeData> => {
   const options: HomeReadOptions = {
     modules: homeHero !== undefined && modules !== undefined ? new Set(modules) : undefined,
     includeServerLoads: modules === undefined || modules.includes('updates') || modules.includes('servers'),

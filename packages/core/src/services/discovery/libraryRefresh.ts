@@ -43,7 +43,7 @@ const isServerFailure = (error: unknown): boolean => isUserError(error) || error
 const browse = (environment: SourceEnvironment, account: ServerAccount, request: Record<string, string>): Promise<BrowsePage> => {
   const read = sourceKind(account.protocol).browse;
   if (read === undefined) throw unsupportedError();
-  return read(environment, account, new Map(Object.entries(request)));
+  return read(environment, account, request);
 };
 
 const pageItems = (page: BrowsePage): MediaCard[] => {

@@ -54,7 +54,7 @@ const refreshOver = async (options: { hits: boolean; decodes?: boolean; tmdbPost
       await gate;
       return { targets: ['["a"]'], expanded: null, sources: [], libraries: [], errors: [] };
     },
-    page: async () => ({
+    pageListing: async () => ({
       items: options.hits ? [{ kind: 'movie', title: '夜港', poster: found, copy: { server: 'a', item: '1045', tmdb: '12', parent: 'lib1' } }] : [],
     }),
     close: async () => null,

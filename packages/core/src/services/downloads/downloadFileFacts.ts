@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { stat } from '../../platform/files/fileSystem';
 
 /** What is at a path, or undefined where there is nothing. */
 export const statOrAbsent = (path: string) =>

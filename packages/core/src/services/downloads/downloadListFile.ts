@@ -4,7 +4,7 @@
  * for inspection, and an empty one takes its place. Where the folder or the list cannot be written
  * (a read-only data folder, a full disk) or read, the list is read-only from then on and says so.
  */
-import { mkdir, readFile, rename } from 'node:fs/promises';
+import { mkdir, readFile, rename } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';

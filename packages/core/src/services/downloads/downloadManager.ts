@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { rm } from '../../platform/files/fileSystem';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { join } from 'node:path';
 import { settled } from '@tilvaro/shared/errors/bestEffort';

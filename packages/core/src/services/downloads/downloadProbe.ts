@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { request } from 'undici';
+import { request } from '../../platform/http/httpClient';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
 import type { DownloadAddress } from '../../sources/common/sourceKind';
 import { invalidDownload } from './downloadTask';

@@ -2,7 +2,7 @@
  * One held row's status from the host, applied: the bytes and speed while it runs, the finished file
  * checked and moved into place, a transfer the host forgot queued again.
  */
-import { rename, rm } from 'node:fs/promises';
+import { rename, rm } from '../../platform/files/fileSystem';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
 import { statOrAbsent } from './downloadFileFacts';

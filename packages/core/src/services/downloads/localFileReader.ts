@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { open } from '../../platform/files/fileSystem';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 

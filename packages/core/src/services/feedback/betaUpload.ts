@@ -1,5 +1,5 @@
-import { rootCertificates } from 'node:tls';
-import { Agent, request } from 'undici';
+import { rootCertificates } from '../../platform/http/trustedRoots';
+import { Agent, request } from '../../platform/http/httpClient';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { rootCertificates } from 'node:tls';
-import { Agent, request } from 'undici';
+import { rootCertificates } from '../../platform/http/trustedRoots';
+import { Agent, request } from '../../platform/http/httpClient';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { bestEffort } from '../../platform/async/bestEffort';

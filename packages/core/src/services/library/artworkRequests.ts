@@ -2,7 +2,6 @@ import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { hasFragment, hasUserInfo, sameOrigin, schemeOf, tryParseUri, type ParsedUri } from '../../platform/parsedUri';
 import { serverBaseUrlText } from './libraryKeys';
 import type { LibraryAccount } from './libraryAccount';
-import { isCorvalinServer } from '../../sources/common/serverAccount';
 import { buildServerEndpointUri } from './serverEndpoints';
 
 /** What the artwork pipeline fetches; the authentication keys mark an image behind the account's sign-in. */
@@ -55,7 +54,8 @@ export const serverRelativeSegments = (account: Pick<LibraryAccount, 'baseUrl'>,
 };
 
 export const isServerArtworkUri = (account: LibraryAccount, uri: ParsedUri): boolean => {
-  if (!capabilitiesOf(account).isCatalogue && !isCorvalinServer(account)) return false;
+  const capabilities = capabilitiesOf(account);
+  if (!capabilities.isCatalogue && !(capabilities.mayRunCorvalin && account.corvalinServer === true)) return false;
   if (uri.href.includes('?')) return false;
   const segments = serverRelativeSegments(account, uri);
   if (segments === undefined || segments.some(hasForbiddenSegmentCharacter)) return false;

@@ -1,7 +1,7 @@
 import { unreadableLibraryCode } from '@tilvaro/shared/contracts/start';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CorePersonalLibrary } from '../servers/portableCore';
-import type { ServerAccount } from '../../sources/common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import type { LibraryAccount } from './libraryAccount';
 import { followedPeople } from './followedPeople';
 import { personItem } from './personFavorite';
@@ -15,7 +15,7 @@ export const libraryAccountOf = (account: ServerAccount): LibraryAccount => ({
   protocol: account.protocol,
   baseUrl: String(account.baseUrl),
   userId: account.userId,
-  corvalinServer: account.corvalinServer === true,
+  corvalinServer: isCorvalinServer(account),
   hiddenLibraries: account.hiddenLibraries,
 });
 

@@ -6,7 +6,7 @@ export interface LibraryAccount extends LibraryKeyAccount {
   /** Display name of the server. */
   readonly name: string;
   readonly username: string;
-  /** The Emby server runs the Corvalin extension. */
+  /** The server runs the Corvalin extension (`isCorvalinServer` of the account it was linked from). */
   readonly corvalinServer?: boolean;
   /** Ids of the libraries the user hid on this account. */
   readonly hiddenLibraries?: readonly string[];

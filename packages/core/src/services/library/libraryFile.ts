@@ -10,9 +10,10 @@ import {
   rmSync,
   statSync,
   writeSync,
-  type BigIntStats,
-} from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+  readFile,
+  stat,
+  type PreciseFileStats,
+} from '../../platform/files/fileSystem';
 import { basename, dirname, join } from 'node:path';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { damagedLibraryCodes } from '@tilvaro/shared/contracts/start';
@@ -36,7 +37,7 @@ export const readLibraryText = (path: string): string | undefined => {
  * What tells one stored file from the next: every write replaces the file by renaming a new one over
  * it, so its inode changes, and its size and nanosecond times come along for writers that do not.
  */
-const fingerprintOf = (info: BigIntStats): string => `${info.dev}:${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+const fingerprintOf = (info: PreciseFileStats): string => `${info.dev}:${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
 
 /** The fingerprint of the file as it is now; none when there is no file. */
 export const fileFingerprint = (path: string): string | undefined => {
@@ -61,7 +62,7 @@ export const fileFingerprintAsync = async (path: string): Promise<string | undef
  * its size first. Missing file: none.
  */
 export const readStoredLibrary = async (path: string): Promise<{ readonly bytes: Buffer; readonly fingerprint: string } | undefined> => {
-  let info: BigIntStats;
+  let info: PreciseFileStats;
   try {
     info = await stat(path, { bigint: true });
   } catch (error) {

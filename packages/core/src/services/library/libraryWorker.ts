@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from '../../platform/files/fileSystem';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { acquireFileLock, releaseFileLock } from '../../platform/files/fileLock';

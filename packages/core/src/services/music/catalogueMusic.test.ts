@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { browseServerPage } from '../servers/serverBrowse';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { readFileSync } from 'node:fs';
@@ -117,13 +118,14 @@ describe('a Subsonic server’s music over the bus', () => {
     expect(byArtist).toMatchObject({ musicSort: '发行', musicAscending: false, trackCount: 2 });
     // The server lists them oldest first; the page says newest first.
     expect(names(byArtist)).toEqual(['专辑乙', '专辑甲']);
-    const oldestFirst = await browse({
+    // A queue's own ordering is the core's field, never a page's: the request goes through the core's browse.
+    const oldestFirst = (await browseServerPage(core, account, {
       view: 'music',
       parent: String(albums['parent']),
       type: 'MusicArtist',
       artistID: String(first['artistID']),
       queueOrder: '发行|asc',
-    });
+    })) as PageMap;
     expect(names(oldestFirst)).toEqual(['专辑甲', '专辑乙']);
     const artistSongs = (start: string, limit: string) =>
       browse({ view: 'music', parent: String(albums['parent']), section: '歌曲', artistID: String(first['artistID']), start, limit });

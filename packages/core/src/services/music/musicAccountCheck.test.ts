@@ -11,7 +11,7 @@ const playing = newServerAccount({
   username: 'mia',
   accessToken: 'subsonic-token',
   deviceId: 'd',
-  navidrome: { credentials: { apiToken: 'native', password: 'pw', salt: 'salt' } },
+  kindData: { navidromeCredentials: { apiToken: 'native', password: 'pw', salt: 'salt' } },
 });
 
 describe('whether music may go on after the servers changed', () => {
@@ -23,7 +23,11 @@ describe('whether music may go on after the servers changed', () => {
     ['signed in anew with another token', newServerAccount({ ...playing, accessToken: 'other' }), false],
     ['signed in as another user', newServerAccount({ ...playing, userId: 'u2' }), false],
     ['moved to another address', newServerAccount({ ...playing, baseUrl: 'http://music.test:4533/' }), false],
-    ['given another password', newServerAccount({ ...playing, navidrome: { credentials: { apiToken: 'native', password: 'new', salt: 'salt' } } }), false],
+    [
+      'given another password',
+      newServerAccount({ ...playing, kindData: { navidromeCredentials: { apiToken: 'native', password: 'new', salt: 'salt' } } }),
+      false,
+    ],
   ])('%s: %s', (_case, registered, goesOn) => {
     expect(stillSignedInAs(registered, playing)).toBe(goesOn);
   });

@@ -1,3 +1,4 @@
+import { kindSignIn } from '../../sources/accountRecords';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
 /**
@@ -7,15 +8,11 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
  */
 export const stillSignedInAs = (registered: ServerAccount | undefined, playing: ServerAccount): boolean => {
   if (registered === undefined || registered.requiresAuthentication) return false;
-  const credentials = (account: ServerAccount) => {
-    const navidrome = account.navidrome?.credentials;
-    return navidrome === undefined ? [] : [navidrome.apiToken, navidrome.password, navidrome.salt];
-  };
   return (
     registered.protocol === playing.protocol &&
     registered.baseUrl === playing.baseUrl &&
     registered.userId === playing.userId &&
     registered.accessToken === playing.accessToken &&
-    credentials(registered).join('\n') === credentials(playing).join('\n')
+    kindSignIn(registered).join('\n') === kindSignIn(playing).join('\n')
   );
 };

@@ -203,7 +203,7 @@ describe('the music controller over a scripted host', () => {
     await controller.transport({ playlistSession, action: 'volume', volume: '1.7' });
     expect(host.calls.at(-1)).toMatchObject({ method: 'volume', argument: { volume: 1 } });
     const modes: unknown[] = [];
-    for (let turn = 0; turn < 4; turn += 1) modes.push((await controller.transport({ playlistSession, action: 'mode' }))['mode']);
+    for (let turn = 0; turn < 4; turn += 1) modes.push((await controller.transport({ playlistSession, action: 'mode' })).mode);
     expect(modes).toEqual(['顺序播放', '单曲循环', '列表循环', '随机播放']);
     await controller.transport({ playlistSession, action: 'toggle' });
     expect(host.calls.at(-1)?.method).toBe('pause');
@@ -300,7 +300,7 @@ describe('the music controller over a scripted host', () => {
     const playlistSession = await started();
     expect(controller.stateMap()).toMatchObject({ mode: '单曲循环' });
     const modes: unknown[] = [];
-    for (let turn = 0; turn < 4; turn += 1) modes.push((await controller.transport({ playlistSession, action: 'mode' }))['mode']);
+    for (let turn = 0; turn < 4; turn += 1) modes.push((await controller.transport({ playlistSession, action: 'mode' })).mode);
     expect(modes).toEqual(['列表循环', '随机播放', '顺序播放', '单曲循环']);
     expect(values[playModeKey]).toBe('单曲循环');
     values[playModeKey] = '顺序播放';
@@ -433,7 +433,7 @@ describe('a queue whose listing goes on past its first page', () => {
     return controller.playlistSession;
   };
 
-  const titles = () => (controller.stateMap()['queue'] as { title: string }[]).map((entry) => entry.title);
+  const titles = () => (controller.stateMap().queue ?? []).map((entry) => entry.title);
 
   it('reads the next page when the last loaded song ends, then plays on into it', async () => {
     const { first, pages, reads } = listing();
@@ -450,7 +450,7 @@ describe('a queue whose listing goes on past its first page', () => {
   it('reads every page on "next" at the last song until the listing ends, and "more" reads one without moving', async () => {
     const { first, pages, reads } = listing();
     const playlistSession = await startAt(first, 'f:一.mp3', pages);
-    expect((await controller.transport({ playlistSession, action: 'more' }))['queue']).toHaveLength(4);
+    expect((await controller.transport({ playlistSession, action: 'more' })).queue).toHaveLength(4);
     expect(controller.stateMap()).toMatchObject({ title: '一', queueHasMore: true });
     const selected = controller.transport({ playlistSession, action: 'select', item: 'f:四.mp3' });
     await vi.waitFor(() => expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/四.mp3' }));

@@ -1,4 +1,12 @@
-import type { MusicArgument, MusicLyricsArgument, MusicLyricsPage, MusicStateArgument, TransportArgument } from '@tilvaro/shared/contracts/servers/music';
+import type {
+  MusicArgument,
+  MusicLyricsArgument,
+  MusicLyricsPage,
+  MusicState,
+  MusicStateArgument,
+  PlayingMusic,
+  TransportArgument,
+} from '@tilvaro/shared/contracts/servers/music';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { DirectPlaySource, FolderTrack } from '../../sources/common/directPlaySource';
@@ -27,8 +35,6 @@ const trackFailed = '暂时无法播放此歌曲。';
 const queueHalted = '无法继续播放队列。';
 /** A further page of the queue's listing could not be read. */
 const pageFailed = '无法读取更多歌曲';
-
-type StateMap = Record<string, unknown>;
 
 /** What the music reads and writes of the user's preferences. */
 export interface MusicPreferences {
@@ -252,7 +258,7 @@ export class MusicController {
   }
 
   /** The state a screen draws; empty while nothing plays or for another queue. */
-  musicState(argument: MusicStateArgument): StateMap {
+  musicState(argument: MusicStateArgument): MusicState {
     if (!this.#matches(argument)) return {};
     if (argument.token !== undefined) {
       this.#clockToken = argument.token;
@@ -277,7 +283,7 @@ export class MusicController {
     return this.#stopUnlessBackground(leaving);
   }
 
-  async transport(argument: TransportArgument): Promise<StateMap> {
+  async transport(argument: TransportArgument): Promise<MusicState> {
     const account = this.#account;
     if (!this.#matches(argument) || account === undefined || !this.services.isCurrentAccount(account)) throw playCancelled();
     const action = argument.action ?? '';
@@ -333,7 +339,7 @@ export class MusicController {
     return this.stateMap();
   }
 
-  stateMap(): StateMap {
+  stateMap(): MusicState {
     const account = this.#account;
     const entry = this.#queue[this.#order.current];
     if (account === undefined || entry === undefined) return {};
@@ -379,7 +385,7 @@ export class MusicController {
       duration,
       volume: track?.volume ?? 1,
       buffered: duration > 0 && track !== undefined ? [[0, Math.min(1, track.buffered / duration)]] : [],
-    };
+    } satisfies PlayingMusic;
   }
 
   /** The song's pictures in the order they are tried, as addresses the app loads them from; only the account's own. */
@@ -614,24 +620,24 @@ export class MusicController {
     if (host === undefined || host.closed) return;
     const state = this.stateMap();
     const held = this.#videoHolds > 0;
-    const dock =
+    const dock: MusicState =
       Object.keys(state).length === 0 || held
         ? {}
         : {
             session: this.#playlistSession,
             // The playing song and its server, so the music lists can mark its row.
-            id: state['id'],
-            server: state['server'],
-            name: state['title'],
-            title: state['title'],
-            artist: state['artist'],
-            artwork: state['artwork'],
-            images: state['images'],
-            mode: state['mode'],
-            canPrevious: state['canPrevious'],
-            canNext: state['canNext'],
-            playing: state['playing'] === true && state['waiting'] !== true,
-            queue: state['queue'],
+            id: state.id,
+            server: state.server,
+            name: state.title,
+            title: state.title,
+            artist: state.artist,
+            artwork: state.artwork,
+            images: state.images,
+            mode: state.mode,
+            canPrevious: state.canPrevious,
+            canNext: state.canNext,
+            playing: state.playing === true && state.waiting !== true,
+            queue: state.queue,
           };
     host.event('musicDockChanged', dock);
     if (this.#clockToken !== undefined) host.event('musicChanged', { token: this.#clockToken, value: state });

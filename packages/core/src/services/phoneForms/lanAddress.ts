@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync } from '../../platform/files/fileSystem';
 import { networkInterfaces } from 'node:os';
 import { UserError } from '@tilvaro/shared/errors/userError';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
+import type { AddressInfo } from '../../platform/net/netAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { createGuardedServer, lanPageLimits } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from './lanAddress';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import type { PreparedPlay } from '../../sources/common/kindPlayback';
 import { RevisionNotifier } from '../servers/revisionNotifier';
@@ -22,7 +22,7 @@ const following = (on: boolean) => {
   const setting = { on, changes: new RevisionNotifier() };
   const preload = new DetailPlaybackPreload();
   preload.followSetting(() => setting.on, setting.changes);
-  const start = () => preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, prepare: negotiated });
+  const start = () => preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, target: 'item film', prepare: negotiated });
   return { setting, preload, start };
 };
 
@@ -36,7 +36,7 @@ describe('the detail preload and its setting', () => {
   it('does not preload while the setting is off', async () => {
     let asked = 0;
     const { preload } = following(false);
-    await preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, prepare: async () => ((asked += 1), negotiated()) });
+    await preload.start({ account, visit: 'v1', request: 'p1', isValid: () => true, target: 'item film', prepare: async () => ((asked += 1), negotiated()) });
     expect([asked, preload.takePrepared(account, 'v1')]).toEqual([0, undefined]);
   });
 
@@ -47,6 +47,29 @@ describe('the detail preload and its setting', () => {
     setting.changes.raise();
     setting.on = true;
     expect(preload.takePrepared(account, 'v1')).toBeUndefined();
+  });
+
+  it('tells a failed target once, with its cause, and asks for it again only as another target', async () => {
+    const lines: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
+    try {
+      const preload = new DetailPlaybackPreload();
+      let asked = 0;
+      const refused = async (): Promise<PreparedPlay> => {
+        asked += 1;
+        throw new Error('NoCompatibleStream');
+      };
+      for (const request of ['p1', 'p2', 'p3'])
+        await preload.start({ account, visit: 'v1', request, isValid: () => true, target: 'item film, version a', prepare: refused });
+      await preload.start({ account, visit: 'v1', request: 'p4', isValid: () => true, target: 'item film, version b', prepare: negotiated });
+      expect([asked, lines, preload.takePrepared(account, 'v1')]).toEqual([
+        1,
+        ['preloading a play of item film, version a on 影视站 failed: Error: NoCompatibleStream'],
+        prepared,
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('is used up by a play that does not fit', async () => {

@@ -21,9 +21,14 @@ export interface PreloadStart {
   readonly request: string;
   /** Whether the preload may still stand: the very account, a play not yet running, the setting on. */
   readonly isValid: () => boolean;
+  /** What is negotiated, in words (item, version, tracks): a target that failed once is not asked for again. */
+  readonly target: string;
   /** The kind's negotiation of the visit's item ahead of its play; undefined when a play could reuse nothing of it. */
   readonly prepare: () => Promise<PreparedPlay | undefined>;
 }
+
+/** How many failed targets are remembered; a page rebuilt over and over asks for the same few. */
+const failedTargetsKept = 32;
 
 /**
  * The one playback negotiated ahead while a detail page is shown, so that its play can skip its
@@ -35,6 +40,7 @@ export class DetailPlaybackPreload {
   #entry: PreloadEntry | undefined;
   #expiry: ReturnType<typeof setTimeout> | undefined;
   #allowed: () => boolean = () => true;
+  readonly #failedTargets = new Set<string>();
 
   /**
    * Follows the user's setting: a preload starts and stands only while `allowed` says so, and one
@@ -47,9 +53,10 @@ export class DetailPlaybackPreload {
     });
   }
 
-  async start({ account, visit, request, isValid: stillValid, prepare }: PreloadStart): Promise<void> {
+  async start({ account, visit, request, isValid: stillValid, target, prepare }: PreloadStart): Promise<void> {
     const isValid = () => this.#allowed() && stillValid();
-    if (!isValid()) return;
+    const failedKey = JSON.stringify([account.id, target]);
+    if (!isValid() || this.#failedTargets.has(failedKey)) return;
     this.discard();
     const entry: PreloadEntry = { account, visit, request, isValid, prepared: undefined };
     this.#entry = entry;
@@ -60,10 +67,17 @@ export class DetailPlaybackPreload {
       const prepared = await prepare();
       if (current()) entry.prepared = prepared;
     } catch (error) {
-      // A failed preload only means the play asks the server itself.
-      logFailure('preloading a play', error);
+      // A failed preload only means the play asks the server itself; the same target would fail alike, so it is told once.
+      this.#rememberFailure(failedKey);
+      logFailure(`preloading a play of ${target} on ${account.name}`, error);
     }
     if (!current() || entry.prepared === undefined) this.discard(visit, request);
+  }
+
+  #rememberFailure(key: string): void {
+    this.#failedTargets.add(key);
+    const oldest = this.#failedTargets.values().next().value;
+    if (this.#failedTargets.size > failedTargetsKept && oldest !== undefined) this.#failedTargets.delete(oldest);
   }
 
   /** Drops the entry when it matches the filters given (none drops any). */

@@ -1,6 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { setTimeout as pause } from 'node:timers/promises';
-import type { Agent, Dispatcher } from 'undici';
+import type { Agent, Dispatcher } from '../../platform/http/httpClient';
 import { followUpstream, newUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
 import { drained } from './responseDrained';

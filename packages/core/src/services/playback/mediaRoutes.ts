@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { tokenParameter } from '@tilvaro/shared/bus/busAddress';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';

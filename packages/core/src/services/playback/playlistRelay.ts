@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { discardBody } from '../../platform/http/discardBody';

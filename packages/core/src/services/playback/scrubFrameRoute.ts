@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { scrubFrameRoutePrefix } from '@tilvaro/shared/contracts/playback';
 import type { MediaHost } from './mediaRoutes';
 import type { PlaybackSessions } from './playbackSessions';

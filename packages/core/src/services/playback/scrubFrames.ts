@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile } from '../../platform/processes/childProcesses';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { logFailure } from '../../platform/async/bestEffort';
 

@@ -1,4 +1,4 @@
-import { request, type Agent, type Dispatcher } from 'undici';
+import { request, type Agent, type Dispatcher } from '../../platform/http/httpClient';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
 

@@ -74,6 +74,12 @@ export interface LauncherOptions extends PlayHooks {
 /** What every source start of one launch is handed, before its kind says how the source is had. */
 type SourceLaunch = Omit<DirectStart, 'prepare'>;
 
+/** A preload's target in words, for its failure line and so that a failed one is not asked for again. */
+const preloadTargetOf = ({ item, version, audio, subtitle }: PlayRequest): string =>
+  Object.entries({ item, version, audio, subtitle })
+    .map(([key, value]) => `${key} ${textOrEmpty(value) || '-'}`)
+    .join(', ');
+
 /** A launch withdrawn or overtaken: the app drops it silently. */
 const withdrawn = (): UserError => new UserError('playCancelled', '');
 
@@ -135,6 +141,7 @@ export class VideoLauncher {
       visit: visitId,
       request,
       isValid,
+      target: preloadTargetOf(playRequest),
       prepare: () =>
         preparePlay(this.core, account, playRequest, {
           // A play that starts meanwhile asks the server itself.

@@ -1,4 +1,14 @@
-import type { CacheOnlyAnswer, SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchRequest } from '@tilvaro/shared/contracts/search';
+import {
+  readSearchPage,
+  type CacheOnlyAnswer,
+  type MusicHitResolution,
+  type PlayTrackAnswer,
+  type SearchBeginAnswer,
+  type SearchCategoriesAnswer,
+  type SearchFiltersAnswer,
+  type SearchPageAnswer,
+  type SearchRequest,
+} from '@tilvaro/shared/contracts/search';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { BrowsePage } from '../../sources/common/browsePage';
@@ -67,10 +77,20 @@ export class AggregateSearch {
     });
   }
 
-  page(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
-    if (request.domain === peopleDomain) return this.#call(() => runCoreCacheOnly(request, () => this.people.page(connectionId, sessionKey(request), request)));
-    if (request.domain === musicDomain) return this.#call(() => runCoreCacheOnly(request, () => this.music.page(connectionId, sessionKey(request), request)));
-    return this.#call(() => runCoreCacheOnly(request, async () => this.#stamped(await searchPage(this.core, request))));
+  /** One page of a target's hits, as the search page shows them. */
+  page(connectionId: string, request: SearchRequest): Promise<SearchPageAnswer | CacheOnlyAnswer<SearchPageAnswer>> {
+    return this.#call(() => runCoreCacheOnly(request, async () => readSearchPage(await this.#listing(connectionId, request))));
+  }
+
+  /** One page of a target's listing as its section answered it, every field of its hits kept (a lookup reads a person's ids there). */
+  pageListing(connectionId: string, request: SearchRequest): Promise<BrowsePage | CacheOnlyAnswer<BrowsePage>> {
+    return this.#call(() => runCoreCacheOnly(request, () => this.#listing(connectionId, request)));
+  }
+
+  async #listing(connectionId: string, request: SearchRequest): Promise<BrowsePage> {
+    if (request.domain === peopleDomain) return this.people.page(connectionId, sessionKey(request), request);
+    if (request.domain === musicDomain) return this.music.page(connectionId, sessionKey(request), request);
+    return this.#stamped(await searchPage(this.core, request));
   }
 
   close(connectionId: string, request: SearchRequest): Promise<null> {
@@ -82,11 +102,11 @@ export class AggregateSearch {
     });
   }
 
-  resolveMusicHit(connectionId: string, request: SearchRequest): Promise<{ library: string; item: Record<string, unknown> }> {
+  resolveMusicHit(connectionId: string, request: SearchRequest): Promise<MusicHitResolution> {
     return this.#call(async () => this.music.resolve(connectionId, sessionKey(request), request));
   }
 
-  playMusicHit(connectionId: string, request: SearchRequest, host: MusicHost): Promise<{ playing: true }> {
+  playMusicHit(connectionId: string, request: SearchRequest, host: MusicHost): Promise<PlayTrackAnswer> {
     return this.#call(() => this.music.playTrack(connectionId, sessionKey(request), request, host));
   }
 

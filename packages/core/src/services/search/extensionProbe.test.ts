@@ -53,13 +53,13 @@ describe('the extension probe before a search', () => {
     ['an Emby server whose extension does not know the user, which stays unknown', 'emby', { descriptor: 'absent', chatEnabled: false } as const, undefined],
   ] as const)('finds out once for %s', async (_case, flavor, site, flag) => {
     const { core, id, begin } = await signedIn(flavor, site);
-    expect([core.requireServer(id).corvalinServer, beginWouldProbe(core, { text: '夜' })]).toEqual([undefined, true]);
+    expect([core.requireServer(id).kindData.corvalinServer, beginWouldProbe(core, { text: '夜' })]).toEqual([undefined, true]);
     const stamp = stableObjectKey(core.requireServer(id));
     await begin({ text: '夜' });
     // The record changes, but not the sign-in: a detail page opened from a server card before still holds.
     expect(stableObjectKey(core.requireServer(id))).toBe(stamp);
     // Known now, or left alone for a while: the next search would probe nothing.
-    expect([core.requireServer(id).corvalinServer, beginWouldProbe(core, { text: '夜港' })]).toEqual([flag, false]);
+    expect([core.requireServer(id).kindData.corvalinServer, beginWouldProbe(core, { text: '夜港' })]).toEqual([flag, false]);
   });
 
   it.each([
@@ -69,12 +69,12 @@ describe('the extension probe before a search', () => {
   ] as const)('asks nothing of %s', async (_case, flavor, request) => {
     const { core, id, begin } = await signedIn(flavor, { descriptor: 'valid', chatEnabled: false });
     await begin(request);
-    expect(core.requireServer(id).corvalinServer).toBeUndefined();
+    expect(core.requireServer(id).kindData.corvalinServer).toBeUndefined();
   });
 
   it('a pass over stored pages probes nothing and asks for the servers instead', async () => {
     const { core, id, begin } = await signedIn('emby', { descriptor: 'valid', chatEnabled: false });
     expect(await begin({ text: '夜', cacheOnly: true })).toEqual({ needsRefresh: true, value: null });
-    expect([core.requireServer(id).corvalinServer, beginWouldProbe(core, { text: '夜' })]).toEqual([undefined, true]);
+    expect([core.requireServer(id).kindData.corvalinServer, beginWouldProbe(core, { text: '夜' })]).toEqual([undefined, true]);
   });
 });

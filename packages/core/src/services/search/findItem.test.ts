@@ -25,7 +25,7 @@ const fakeSearch = (pages: Record<string, Page>) => {
       asked.push(`begin ${request.text ?? ''} ${request.type ?? request.domain ?? ''}`);
       return { targets: [...new Set(Object.keys(pages).map((key) => key.split('@')[0] ?? ''))], expanded: null, sources: [], libraries: [], errors: [] };
     },
-    page: async (_connection, request: SearchRequest) => {
+    pageListing: async (_connection, request: SearchRequest) => {
       const key = `${request.target ?? ''}@${request.offset ?? 0}`;
       asked.push(`page ${key}`);
       const page = pages[key] ?? { items: [] };

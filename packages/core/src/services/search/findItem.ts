@@ -29,7 +29,7 @@ export interface FoundItem {
 }
 
 /** What the lookup asks of the search core. */
-export type LookupSearch = Pick<AggregateSearch, 'begin' | 'page' | 'close'> & {
+export type LookupSearch = Pick<AggregateSearch, 'begin' | 'pageListing' | 'close'> & {
   readonly core: Pick<PortableCore, 'serverById'> & { readonly contentRevision: { readonly value: number } };
 };
 
@@ -102,7 +102,7 @@ const findInTarget = async (
     asked.add(offset);
     let answer: Readonly<Record<string, unknown>>;
     try {
-      const page = await search.page(lookupConnection, { ...request, target, offset });
+      const page = await search.pageListing(lookupConnection, { ...request, target, offset });
       // The lookup never asks for stored pages only, so a stored-pages answer has nothing to read.
       answer = 'needsRefresh' in page ? {} : page;
     } catch (error) {

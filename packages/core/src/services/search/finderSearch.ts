@@ -75,7 +75,7 @@ export const searchFinderCatalogue = async (client: CorvalinClient, account: Ser
     ['全部风格', request.genre],
     ['sort_order', ascending ? 'asc' : 'desc'],
   ];
-  const page = await finderCatalogueQuery(client, account, new Map(filters.flatMap(([key, value]) => (value === undefined ? [] : [[key, value]]))));
+  const page = await finderCatalogueQuery(client, account, Object.fromEntries(filters.filter(([, value]) => value !== undefined)));
   const cards = mediaCardsOf(page['items']);
   const next = page['next'];
   return { items: cards.map((card) => hitOf(account, card, sort)), ...(typeof next === 'number' ? { next: next - 1 } : {}) };

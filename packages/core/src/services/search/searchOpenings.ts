@@ -1,4 +1,4 @@
-import type { OpenedSearchCopy } from '@tilvaro/shared/contracts/search';
+import type { OpenedSearchCopy, RecordOpenedAnswer } from '@tilvaro/shared/contracts/search';
 import type { PortableCore } from '../servers/portableCore';
 
 /**
@@ -6,7 +6,7 @@ import type { PortableCore } from '../servers/portableCore';
  * library. Copies of servers the core no longer holds, or that wait for a new sign-in, are left out;
  * a write tells the history views to read again.
  */
-export const recordSearchOpening = async (core: PortableCore, copies: readonly OpenedSearchCopy[]): Promise<{ recorded: boolean }> => {
+export const recordSearchOpening = async (core: PortableCore, copies: readonly OpenedSearchCopy[]): Promise<RecordOpenedAnswer> => {
   const library = core.personalLibrary;
   if (library?.markSearchOpened === undefined) return { recorded: false };
   await core.ensureServersLoaded();

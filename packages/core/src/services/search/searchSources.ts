@@ -19,7 +19,7 @@ export const expandedSource = (sources: readonly ServerAccount[], request: Searc
 export const libraryCategories = async (core: PortableCore, account: ServerAccount): Promise<SearchLibrary[]> => {
   const kind = sourceKind(account.protocol);
   if (capabilitiesOf(account).isCatalogue || kind.browse === undefined) return [];
-  const answer = await kind.browse(core, account, new Map([['view', 'libraries']]));
+  const answer = await kind.browse(core, account, { view: 'libraries' });
   const items = answer['items'];
   if (!Array.isArray(items)) throw new TypeError('the libraries view holds no item list');
   return items.flatMap((item: unknown) => {

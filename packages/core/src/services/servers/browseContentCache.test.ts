@@ -14,32 +14,10 @@ afterEach(async () => {
 
 describe('browseContentCacheKey', () => {
   it('leaves out the visit keys and orders the rest, so requests differing only in them share a key', () => {
-    const key = browseContentCacheKey(
-      new Map([
-        ['view', 'detail'],
-        ['parent', '1045'],
-        ['posterVisit', 'p1'],
-        ['detailRequest', 'r1'],
-      ]),
-    );
+    const key = browseContentCacheKey({ view: 'detail', parent: '1045', posterVisit: 'p1', detailRequest: 'r1' });
     expect(key).toEqual(['browse-content', '["parent","1045"]', '["view","detail"]']);
-    expect(
-      browseContentCacheKey(
-        new Map([
-          ['parent', '1045'],
-          ['view', 'detail'],
-          ['posterVisit', 'p2'],
-        ]),
-      ),
-    ).toEqual(key);
-    expect(
-      browseContentCacheKey(
-        new Map([
-          ['parent', '27'],
-          ['view', 'detail'],
-        ]),
-      ),
-    ).not.toEqual(key);
+    expect(browseContentCacheKey({ parent: '1045', view: 'detail', posterVisit: 'p2' })).toEqual(key);
+    expect(browseContentCacheKey({ parent: '27', view: 'detail' })).not.toEqual(key);
   });
 });
 

@@ -35,16 +35,16 @@ const isApiPagedView = (view: string, scope: string | undefined): boolean => api
 
 /** Whether a request goes through the browse-content cache rather than straight to the account's loader. */
 export const usesBrowseContentCache = (request: BrowseRequest): boolean => {
-  const view = request.get('view') ?? 'libraries';
-  const scope = request.get('scope');
-  if (alwaysLiveViews.has(view) || request.get('nativeCopy') === 'true' || scope === 'aggregate') return false;
+  const view = request.view ?? 'libraries';
+  const scope = request.scope;
+  if (alwaysLiveViews.has(view) || request.nativeCopy === 'true' || scope === 'aggregate') return false;
   return !isApiPagedView(view, scope);
 };
 
 /** The page-cache key of a request: its lasting keys in text order, each with its value. */
 export const browseContentCacheKey = (request: BrowseRequest): string[] => [
   'browse-content',
-  ...[...request]
+  ...Object.entries(request)
     .filter(([key]) => !volatileKeys.has(key))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map((pair) => JSON.stringify(pair)),

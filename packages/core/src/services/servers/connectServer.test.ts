@@ -67,7 +67,7 @@ describe('connect', () => {
     server.revokeTokens();
     const account = core.requireServer(savedID);
     await sourceKind(account.protocol)
-      .browse?.(core, account, new Map([['view', 'libraries']]))
+      .browse?.(core, account, { view: 'libraries' })
       .catch(() => undefined);
     expect(await call('open', { session: 's', protocol: 'jellyfin', id: savedID })).toMatchObject({ needsReauthentication: 'true' });
     await expect(call('connect', { session: 's', renameOnly: 'true', name: 'x' })).rejects.toMatchObject({ code: 'unsupported' });

@@ -5,6 +5,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
+import { pathPrefixData, pathPrefixOf } from '../../sources/common/pathPrefixData';
 import type { FormOwner, FormSession } from './formSessions';
 import type { PortableCore } from './portableCore';
 import { copyAccount, sameServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
@@ -104,11 +105,11 @@ const saveConnectedServer = async (
       .map((account) => serverDisplayName(account.protocol, account.name).trim()),
   );
   const name = typedName !== '' ? typedName : previous !== undefined && previous.name.trim() !== '' ? previous.name : uniqueServerName(candidate, otherNames);
-  const smb = capabilitiesOf(candidate).hasPathPrefix
-    ? { pathPrefix: normalizeSmbPathPrefix(Object.hasOwn(args, 'prefix') ? (args.prefix ?? '') : (previous?.smb?.pathPrefix ?? '')) }
+  const kindData = capabilitiesOf(candidate).hasPathPrefix
+    ? pathPrefixData(normalizeSmbPathPrefix(Object.hasOwn(args, 'prefix') ? (args.prefix ?? '') : previous === undefined ? '' : pathPrefixOf(previous)))
     : undefined;
   const id = previous?.id ?? accountId;
-  const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, smb });
+  const account = copyAccount(candidate, { hiddenLibraries, hidden: previous?.hidden ?? false, name, id, kindData });
   await core.store.saveSession(account);
   core.replaceServers(new Map(core.servers().map((existing) => [existing.id, existing])).set(id, account));
   if (previous !== undefined) core.forgetAccountData(previous);

@@ -1,6 +1,7 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { keepStamp } from '../../sources/common/accountStamps';
+import { corvalinExtensionOf, withCorvalinFlag } from '../../sources/common/corvalinExtensionData';
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from './portableCore';
 
@@ -23,7 +24,7 @@ const probeOnce = (core: PortableCore, account: ServerAccount, probe: CorvalinPr
     await core.runSerialized(async () => {
       if (core.serverById(account.id) !== account || !(await core.store.updateCorvalinFlag(account, found))) return;
       const servers = new Map(core.servers().map((server) => [server.id, server]));
-      const probed = copyAccount(account, { corvalinServer: found });
+      const probed = copyAccount(account, { kindData: withCorvalinFlag(account, found) });
       // Learning the flag is no new sign-in: pages, copies and visits stamped with the record still hold.
       keepStamp(account, probed);
       servers.set(account.id, probed);
@@ -46,7 +47,7 @@ export const corvalinProbeCandidates = (core: PortableCore, ids: ReadonlySet<str
         ids.has(account.id) &&
         capabilitiesOf(account).mayRunCorvalin &&
         !account.requiresAuthentication &&
-        account.corvalinServer === undefined &&
+        corvalinExtensionOf(account).corvalinServer === undefined &&
         (probeCoolDowns.get(account) ?? 0) <= Date.now(),
     );
 

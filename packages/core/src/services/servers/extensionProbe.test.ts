@@ -106,10 +106,15 @@ describe('the finder extension in status probes', () => {
 
   it('shows chat from a stored descriptor before any probe of a new start', async () => {
     const server = await signedIn('emby', site(), { descriptorAtSignIn: true });
-    // Only records of an earlier format carry the descriptor; a sign-in keeps it in memory alone.
+    // Only records of an earlier format carry the descriptor, flat beside the flag; a sign-in keeps it in memory alone.
     const key = `tilvaro.mediaSession.v1.${server.id}`;
-    const record = JSON.parse((await server.secureStore.read(mediaSessionsGroup, key)) ?? '{}') as Record<string, unknown>;
-    await server.secureStore.write(mediaSessionsGroup, key, JSON.stringify({ ...record, corvalinDescriptor: corvalinDescriptorFor(site(), mia.id, '') }));
+    const { kindData, ...record } = JSON.parse((await server.secureStore.read(mediaSessionsGroup, key)) ?? '{}') as Record<string, unknown>;
+    expect(kindData).toEqual({ corvalinServer: true });
+    await server.secureStore.write(
+      mediaSessionsGroup,
+      key,
+      JSON.stringify({ ...record, corvalinServer: true, corvalinDescriptor: corvalinDescriptorFor(site(), mia.id, '') }),
+    );
     const restarted = connect(server.secureStore);
     expect(await restarted.card(server.id)).toMatchObject({ status: '待连接', canChat: true });
   });

@@ -71,14 +71,21 @@ describe('MediaSessionStore', () => {
     expect(second).toBe(first);
   });
 
-  it('updates the extension flag only for the same sign-in', async () => {
+  it('updates the extension flag only for the same sign-in, moving a record of the earlier shape to kind data', async () => {
     const secure = createMemorySecureStore();
     const store = new MediaSessionStore(secure);
-    await store.saveSession(account('a'));
-    const order = JSON.parse((await secure.read(mediaSessionsGroup, 'tilvaro.mediaSession.v1.a')) ?? '').order;
-    expect(await store.updateCorvalinFlag(newServerAccount({ ...account('a'), accessToken: 'other' }), true)).toBe(false);
+    const emby = newServerAccount({ ...account('a'), protocol: 'emby' });
+    const key = 'tilvaro.mediaSession.v1.a';
+    await store.saveSession(emby);
+    const saved = JSON.parse((await secure.read(mediaSessionsGroup, key)) ?? '') as Record<string, unknown>;
+    // The flag flat beside the account's own fields, as the build before the kind data wrote it.
+    await secure.write(mediaSessionsGroup, key, JSON.stringify({ ...saved, corvalinServer: false }));
+    expect(await store.updateCorvalinFlag(newServerAccount({ ...emby, accessToken: 'other' }), true)).toBe(false);
     expect(await store.updateCorvalinFlag(account('missing'), true)).toBe(false);
-    expect(await store.updateCorvalinFlag(account('a'), true)).toBe(true);
-    expect(JSON.parse((await secure.read(mediaSessionsGroup, 'tilvaro.mediaSession.v1.a')) ?? '')).toMatchObject({ corvalinServer: true, order });
+    expect(await store.updateCorvalinFlag(emby, true)).toBe(true);
+    const written = JSON.parse((await secure.read(mediaSessionsGroup, key)) ?? '') as Record<string, unknown>;
+    expect(written).toMatchObject({ kindData: { corvalinServer: true }, order: saved['order'] });
+    expect(written).not.toHaveProperty('corvalinServer');
+    expect((await store.readAccounts()).accounts[0]?.kindData).toEqual({ corvalinServer: true });
   });
 });

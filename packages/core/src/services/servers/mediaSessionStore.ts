@@ -3,7 +3,9 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SecureStore } from '../../platform/secureStore';
 import { FormatError } from '../../sources/common/coreFailures';
 import { SerialQueue } from '../../platform/async/serialQueue';
-import { accountFromJson, accountToJson, type ServerAccount } from '../../sources/common/serverAccount';
+import { storedAccountFromJson, storedAccountJson } from '../../sources/accountRecords';
+import { withCorvalinFlag } from '../../sources/common/corvalinExtensionData';
+import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
 
 export const mediaSessionsGroup = 'app.tilvaro.mediaSessions';
 const accountKeyPrefix = 'tilvaro.mediaSession.v1.';
@@ -100,7 +102,7 @@ export class MediaSessionStore {
       const key = accountKeyPrefix + account.id;
       const previous = await this.#store.read(mediaSessionsGroup, key);
       const order = previous === undefined ? nowMicroseconds() : storedOrder(decodeObject(previous));
-      await this.#store.write(mediaSessionsGroup, key, JSON.stringify({ ...accountToJson(account), order }));
+      await this.#store.write(mediaSessionsGroup, key, JSON.stringify({ ...storedAccountJson(account), order }));
     });
   }
 
@@ -137,14 +139,15 @@ export class MediaSessionStore {
       const text = await this.#store.read(mediaSessionsGroup, key);
       if (text === undefined) return false;
       const record = decodeObject(text);
-      const stored = accountFromJson(record);
+      const stored = storedAccountFromJson(record);
       const sameSignIn =
         stored.baseUrl === account.baseUrl &&
         stored.protocol === account.protocol &&
         stored.userId === account.userId &&
         stored.accessToken === account.accessToken;
       if (!sameSignIn) return false;
-      await this.#store.write(mediaSessionsGroup, key, JSON.stringify({ ...record, corvalinServer: flag }));
+      const updated = copyAccount(stored, { kindData: withCorvalinFlag(stored, flag) });
+      await this.#store.write(mediaSessionsGroup, key, JSON.stringify({ ...storedAccountJson(updated), order: storedOrder(record) }));
       return true;
     });
   }
@@ -157,7 +160,7 @@ export class MediaSessionStore {
       if (!key.startsWith(accountKeyPrefix)) continue;
       try {
         const record = decodeObject(raw);
-        readable.push({ order: storedOrder(record), account: accountFromJson(record) });
+        readable.push({ order: storedOrder(record), account: storedAccountFromJson(record) });
       } catch (error) {
         const record = skippedRecord(key, raw, error);
         console.warn(`Stored server account ${record.id} is unreadable and was set aside (${record.reason})`);

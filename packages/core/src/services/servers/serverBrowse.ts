@@ -1,9 +1,8 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
+import { browseRequestFields, type BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { BrowseRequest } from '../../sources/common/browsePage';
-import type { BrowsePage } from '../../sources/common/browsePage';
+import { coreBrowseRequestFields, type BrowsePage, type BrowseRequest } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -16,15 +15,11 @@ import { decorateCatalogueItems, finderCatalogueView } from '../browse/decorateC
 const staleCalendarError = (): UserError => new UserError('stale', '日历来源已变更');
 const invalidCatalogError = (): UserError => new UserError('invalidCatalog', '服务器配置已变化，请重新打开。');
 
-/** The browse request of a call: every value that has a text form, as that text. */
-const browseRequestFrom = (args: ArgumentMap): Map<string, string> => {
-  const request = new Map<string, string>();
-  for (const [key, value] of Object.entries(args)) {
-    const text = textForm(value);
-    if (text !== '') request.set(key, text);
-  }
-  return request;
-};
+const requestFields: ReadonlySet<string> = new Set([...browseRequestFields, ...coreBrowseRequestFields]);
+
+/** The browse request of a call: every declared field that has a text form, as that text. */
+const browseRequestFrom = (args: ArgumentMap): BrowseRequest =>
+  Object.fromEntries(Object.entries(args).flatMap(([key, value]) => (!requestFields.has(key) || textForm(value) === '' ? [] : [[key, textForm(value)]])));
 
 // Resource visits, shared calendars and merged seasons belong to the aggregate-work service.
 const isAggregateBrowse = (args: ArgumentMap): boolean =>
@@ -46,23 +41,16 @@ const browseServer = (core: PortableCore, account: ServerAccount, request: Brows
 
 /** A work's detail view on its server as the server answers it, without the personal state merged in. */
 export const serverDetailView = (core: PortableCore, account: ServerAccount, nativeId: string): Promise<BrowsePage> =>
-  browseServer(
-    core,
-    account,
-    new Map([
-      ['view', 'detail'],
-      ['parent', nativeId],
-    ]),
-  );
+  browseServer(core, account, { view: 'detail', parent: nativeId });
 
 /** An episode calendar remembers which lists to read again only for the calendar it was answered for. */
-const episodeCalendar = async (core: PortableCore, account: ServerAccount, args: ArgumentMap, request: Map<string, string>): Promise<BrowsePage> => {
+const episodeCalendar = async (core: PortableCore, account: ServerAccount, args: ArgumentMap, request: BrowseRequest): Promise<BrowsePage> => {
   const token = `${stableObjectKey(account)}:${textForm(args['parent'])}`;
   const sameCalendar = args['calendarToken'] === token;
-  if (!sameCalendar) request.delete('retryCalendar');
+  const { retryCalendar: _retry, ...rest } = request;
   const read = sourceKind(account.protocol).episodeCalendar;
   if (read === undefined) throw unsupportedError();
-  const answer = await read(core, account, request);
+  const answer = await read(core, account, sameCalendar ? request : rest);
   const current = core.serverById(account.id);
   if (current === undefined) throw missingServerError();
   if (current !== account) throw staleCalendarError();
@@ -74,10 +62,10 @@ export const browseServerPage = async (core: PortableCore, accountId: string, ar
   if (isAggregateBrowse(args)) throw unsupportedError();
   const account = core.requireServer(accountId);
   const request = browseRequestFrom(args);
-  if (request.get('view') === 'episodeCalendar' && capabilitiesOf(account).hasEpisodeCalendar) return episodeCalendar(core, account, args, request);
+  if (request.view === 'episodeCalendar' && capabilitiesOf(account).hasEpisodeCalendar) return episodeCalendar(core, account, args, request);
   const answer = await browseServer(core, account, request);
   const library = core.personalLibrary;
-  if (library !== undefined && showsPersonalState(account, answer, request.get('view'))) {
+  if (library !== undefined && showsPersonalState(account, answer, request.view)) {
     await library.reload();
     forEachResultItem(library, answer, account);
   }

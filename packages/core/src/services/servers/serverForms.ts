@@ -49,7 +49,7 @@ export const configuredLibraries = async (core: PortableCore, accountId: string)
     return (await musicLibraries(core, account)).map(({ id, name }) => ({ id, name, hidden: hidden.includes(id) }));
   }
   if (browse === undefined) throw unsupportedError();
-  const page = await browse(core, account, new Map([['view', 'libraries']]));
+  const page = await browse(core, account, { view: 'libraries' });
   const items = Array.isArray(page['items']) ? page['items'] : [];
   return mediaCardsOf(items).map((item) => {
     // The answer names the hidden state of the account as it is now: a removed one has none.

@@ -5,6 +5,7 @@ import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
+import { kindPageScope } from '../../sources/accountRecords';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
@@ -44,9 +45,7 @@ export const pageCacheKey = (account: ServerAccount, pageKey: readonly unknown[]
     account.accessToken,
     account.deviceId,
   ];
-  const credentials = account.navidrome?.credentials;
-  if (credentials !== undefined) parts.push([credentials.salt, credentials.apiToken]);
-  if (account.smb !== undefined) parts.push(account.smb.pathPrefix);
+  parts.push(...kindPageScope(account));
   parts.push(account.hidden, [...account.hiddenLibraries].sort(), pageKey);
   return serverScopedCacheKey(account.id, JSON.stringify(parts));
 };

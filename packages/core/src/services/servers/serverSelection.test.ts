@@ -81,7 +81,7 @@ describe('search sources', () => {
       account('C', { hiddenLibraries: ['9'] }),
       account('D', { requiresAuthentication: true }),
       account('E', { hidden: true }),
-      account('F', { corvalinServer: true }),
+      account('F', { kindData: { corvalinServer: true } }),
     );
     const lists = new Map<string, SearchLibrary[] | Error>([
       [
@@ -105,7 +105,7 @@ describe('search sources', () => {
 describe('extension probes', () => {
   it('probes nine servers four at a time and joins a probe already running', async () => {
     const servers = Array.from({ length: 9 }, (_, index) => account(`S${index}`));
-    const core = coreWith(...servers, account('K', { corvalinServer: false }));
+    const core = coreWith(...servers, account('K', { kindData: { corvalinServer: false } }));
     let running = 0;
     const groups: number[] = [];
     const probed: string[] = [];

@@ -71,7 +71,7 @@ export class SearchLibraries {
     if (isCatalogue(account)) return [];
     const { browse } = sourceKind(account.protocol);
     if (browse === undefined) throw unsupportedError();
-    const page = await browse(this.core, account, new Map([['view', 'libraries']]));
+    const page = await browse(this.core, account, { view: 'libraries' });
     const hidden = new Set(account.hiddenLibraries);
     return mediaCardsOf(page['items'])
       .filter((entry) => entry.type !== 'music')

@@ -15,7 +15,8 @@ import { serverAccountFingerprint } from './serverFingerprint';
 
 // The fixtures are the secure-store group and the preference file exactly as an earlier build wrote
 // them: seven accounts of different kinds (one of a kind this build does not know), their order and
-// the saved card figures of three of them. Loading and saving them again must not move a byte.
+// the saved card figures of three of them. Loading and saving them again moves no byte of an account
+// without kind data; the three kinds' own fields move under "kindData" and read back the same.
 const fixtures = join(import.meta.dirname, 'fixtures');
 const storedEntries: Readonly<Record<string, string>> = accountGroup;
 
@@ -53,26 +54,43 @@ describe('accounts stored by an earlier build', () => {
       ['iptv', '电视直播'],
     ]);
     const [smb, emby, marsolet, navidrome, jellyfin] = accounts;
-    expect(smb).toMatchObject({ smb: { pathPrefix: 'Movies/4K' }, hidden: true, baseUrl: 'smb://nas.local:445/video' });
+    expect(smb).toMatchObject({ kindData: { smbPathPrefix: 'Movies/4K' }, hidden: true, baseUrl: 'smb://nas.local:445/video' });
     expect(emby).toMatchObject({
-      corvalinServer: true,
+      kindData: { corvalinServer: true },
       isAdministrator: true,
       canDownload: true,
       avatarTag: 'tag-1',
       hiddenLibraries: ['lib-music', 'lib-kids'],
     });
-    expect(marsolet).toMatchObject({ providerServerID: 'srv-9', appleAvatarScope: 'scope-1', smb: undefined });
-    expect(navidrome).toMatchObject({ navidrome: { credentials: { salt: 'c19b2d', apiToken: '26719a1196d2a940705a59634eb18eab', password: 'enc:73656372' } } });
-    expect(jellyfin).toMatchObject({ requiresAuthentication: true, navidrome: undefined });
+    expect(marsolet).toMatchObject({ providerServerID: 'srv-9', appleAvatarScope: 'scope-1', kindData: {} });
+    expect(navidrome).toMatchObject({
+      kindData: { navidromeCredentials: { salt: 'c19b2d', apiToken: '26719a1196d2a940705a59634eb18eab', password: 'enc:73656372' } },
+    });
+    expect(jellyfin).toMatchObject({ requiresAuthentication: true, kindData: {} });
   });
 
-  it('write back the same bytes', async () => {
+  it('write the kind-only fields under "kindData", move no other byte, and read back the same accounts', async () => {
     const secure = await seededStore();
     const store = new MediaSessionStore(secure);
     const { accounts } = await store.readAccounts();
     for (const account of accounts) await store.saveSession(account);
     await store.saveOrder(accounts.map((account) => account.id));
-    expect(Object.fromEntries(await secure.readAll(mediaSessionsGroup))).toEqual(storedEntries);
+    const written = Object.fromEntries(await secure.readAll(mediaSessionsGroup));
+    const kindFields = ['smbPathPrefix', 'corvalinServer', 'navidromeCredentials'];
+    // Today's shape: the fields every account has in their order, the kind's own gathered before "hidden".
+    const newShape = (text: string): string => {
+      const record = JSON.parse(text) as Record<string, unknown>;
+      const own = Object.entries(record).filter(([key]) => !kindFields.includes(key));
+      const kind = Object.fromEntries(Object.entries(record).filter(([key]) => kindFields.includes(key)));
+      const at = own.findIndex(([key]) => key === 'hidden');
+      if (Object.keys(kind).length > 0) own.splice(at, 0, ['kindData', kind]);
+      return JSON.stringify(Object.fromEntries(own));
+    };
+    expect(written).toEqual(
+      Object.fromEntries(Object.entries(storedEntries).map(([key, text]) => [key, key.includes('mediaSession.v1.') ? newShape(text) : text])),
+    );
+    expect(Object.values(written).filter((text) => text.includes('"kindData"'))).toHaveLength(3);
+    expect((await store.readAccounts()).accounts).toEqual(accounts);
   });
 
   it('show the saved card figures, and keep them byte for byte', async () => {
@@ -92,6 +110,9 @@ describe('accounts stored by an earlier build', () => {
     expect(cards.get('iptv')).toMatchObject({ capacity: '最后更新 2024-05-29 20:15', account: '分组 12', identity: '频道 240', caption: '' });
     expect(cards.get('smb')).toMatchObject({ latency: '—ms', capacity: 'SMB服务器' });
     expect(cards.get('gopherhole')).toMatchObject({ capacity: 'MOVIE —  TV —  E —', caption: '' });
+    // The cards the app reads keep their wire keys and carry nothing of the kinds' own data.
+    const wire = JSON.stringify(core.serverCards());
+    for (const secret of ['kindData', 'navidromeCredentials', 'c19b2d', 'enc:73656372', 'smbPathPrefix']) expect(wire).not.toContain(secret);
 
     const saved = JSON.parse(preferences.text) as Record<string, unknown>;
     for (const account of core.servers()) {

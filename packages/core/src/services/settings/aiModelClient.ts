@@ -1,6 +1,6 @@
 /** Requests to an OpenAI-style model service for AI subtitles, the model lists and the connection test. */
-import { rootCertificates } from 'node:tls';
-import { Agent, request, type FormData } from 'undici';
+import { rootCertificates } from '../../platform/http/trustedRoots';
+import { Agent, request, type FormData } from '../../platform/http/httpClient';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';

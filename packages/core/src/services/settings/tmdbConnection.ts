@@ -1,4 +1,4 @@
-import type { Dispatcher } from 'undici';
+import type { Dispatcher } from '../../platform/http/httpClient';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { TmdbClient } from '../tmdb/tmdbClient';

@@ -1,4 +1,4 @@
-import { Agent } from 'undici';
+import { Agent } from '../../platform/http/httpClient';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { SecureStore } from '../../platform/secureStore';

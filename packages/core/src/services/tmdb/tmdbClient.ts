@@ -1,4 +1,4 @@
-import { request, type Dispatcher } from 'undici';
+import { request, type Dispatcher } from '../../platform/http/httpClient';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';

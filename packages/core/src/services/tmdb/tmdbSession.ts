@@ -1,4 +1,4 @@
-import { Agent } from 'undici';
+import { Agent } from '../../platform/http/httpClient';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { TmdbClient } from './tmdbClient';
 import { effectiveTmdbCredentials, type TmdbProfile } from './tmdbCredentials';

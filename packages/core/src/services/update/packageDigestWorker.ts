@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream } from '../../platform/files/fileSystem';
 import { parentPort } from 'node:worker_threads';
 import { workerFailureOf } from '../library/libraryWorkerProtocol';
 import type { PackageDigestReply, PackageDigestRequest } from './packageDigestProtocol';

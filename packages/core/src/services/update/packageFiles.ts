@@ -1,4 +1,4 @@
-import { rm, stat } from 'node:fs/promises';
+import { rm, stat } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 

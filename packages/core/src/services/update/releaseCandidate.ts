@@ -1,6 +1,6 @@
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
-import type { Agent } from 'undici';
+import type { Agent } from '../../platform/http/httpClient';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { UpdateContext } from '../feedback/qualityEvents';

@@ -1,5 +1,5 @@
-import { rootCertificates } from 'node:tls';
-import { Agent, request, type Dispatcher } from 'undici';
+import { rootCertificates } from '../../platform/http/trustedRoots';
+import { Agent, request, type Dispatcher } from '../../platform/http/httpClient';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { discardBody } from '../../platform/http/discardBody';
 

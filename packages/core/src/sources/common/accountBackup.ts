@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { explicitKindName } from '@tilvaro/shared/sources/kinds';
+import type { KindAccountData } from './kindAccountData';
 import type { ServerAccount } from './serverAccount';
+
+export const backupEntryInvalid = (): UserError => new UserError('backup', '服务器资料无效');
+export const backupSessionInvalid = (): UserError => new UserError('backup', '登录资料无效');
 
 /** An id for an account that is the same on every device: kind, address and user name, hashed. */
 export const serverAccountId = (kind: string, address: string, username: string): string => {
@@ -10,8 +15,12 @@ export const serverAccountId = (kind: string, address: string, username: string)
   return [hex.slice(0, 16), hex.slice(16, 24), hex.slice(24, 32), hex.slice(32, 40), hex.slice(40, 64)].join('-').toUpperCase();
 };
 
-/** The portable form of an account in a configuration backup; the session goes along only while it is usable. */
-export const backupServerRecord = (account: ServerAccount): Record<string, unknown> => {
+/**
+ * The portable form of an account in a configuration backup, with the fields its kind adds
+ * (`kindBackup`, from its `KindAccountData`); the session goes along only while it is usable.
+ */
+export const backupServerRecord = (account: ServerAccount, kindBackup: KindAccountData['backup']): Record<string, unknown> => {
+  const kindFields = kindBackup?.(account.kindData) ?? {};
   const record: Record<string, unknown> = {
     id: serverAccountId(account.protocol, account.baseUrl, account.username),
     name: account.name,
@@ -21,7 +30,7 @@ export const backupServerRecord = (account: ServerAccount): Record<string, unkno
     isHiddenFromDiscovery: account.hidden,
     hiddenDiscoveryLibraryIDs: [...account.hiddenLibraries],
   };
-  if (account.smb !== undefined) record.smbPathPrefix = account.smb.pathPrefix;
+  Object.assign(record, kindFields.entry);
   if (!account.requiresAuthentication && account.accessToken !== '') {
     const session: Record<string, unknown> = {
       serverURL: account.baseUrl,
@@ -34,8 +43,7 @@ export const backupServerRecord = (account: ServerAccount): Record<string, unkno
     };
     if (account.avatarTag !== undefined) session.userPrimaryImageTag = account.avatarTag;
     if (account.providerServerID !== undefined) session.providerServerID = account.providerServerID;
-    const credentials = account.navidrome?.credentials;
-    if (credentials !== undefined) session.navidromeCredentials = { salt: credentials.salt, apiToken: credentials.apiToken, password: credentials.password };
+    Object.assign(session, kindFields.session);
     record.session = session;
   }
   return record;

@@ -1,6 +1,7 @@
 import { isServerKind, kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { webdavServerAddress } from './fileShareAddress';
+import { pathPrefixOf } from './pathPrefixData';
 import type { ServerAccount } from './serverAccount';
 import { formHost, formPath, normalizeServerAddress, uriPort } from './serverAddress';
 
@@ -76,7 +77,7 @@ export const smbFormFields = (account: ServerAccount): Map<string, string> => {
     ],
     ['name', account.name],
     ['username', account.username],
-    ['prefix', account.smb?.pathPrefix ?? ''],
+    ['prefix', pathPrefixOf(account)],
   ]);
 };
 

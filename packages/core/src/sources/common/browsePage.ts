@@ -1,5 +1,20 @@
-/** A browse request as the pages send it, every value in its text form. */
-export type BrowseRequest = ReadonlyMap<string, string>;
+import type { BrowseRequestField } from '@tilvaro/shared/contracts/servers/browse';
+
+/** Fields the core's own services put into the requests they make of a kind; no page sends them. */
+export const coreBrowseRequestFields = [
+  'aggregateCandidates',
+  'completedWorkProjection',
+  'iptvTerm',
+  'queueOrder',
+  'requireEpisodeCoverage',
+  'resourceProgress',
+  'sort_order',
+  'storedOrder',
+  'workSearchSnapshot',
+] as const;
+
+/** A browse request as a kind reads it: the fields the browse methods and the core's services declare, each in its text form. */
+export type BrowseRequest = { readonly [Field in BrowseRequestField | (typeof coreBrowseRequestFields)[number]]?: string };
 
 /** A browse answer: a flat text-keyed map the pages read. */
 export type BrowsePage = Record<string, unknown>;

@@ -14,8 +14,8 @@ export const musicOrderingPattern = /^(更新|发行|名称|歌手名|歌曲数|
  * queue's is not accepted), else the one picked on the page, else the stored one, else `pageDefault`.
  */
 export const requestedMusicOrdering = (request: BrowseRequest, accepted: RegExp, pageDefault: string): string => {
-  const queue = request.get('queueOrder');
+  const queue = request.queueOrder;
   if (queue !== undefined) return accepted.test(queue) ? queue : '名称|asc';
-  const chosen = [request.get('musicOrder'), request.get(storedOrderingKey)].find((ordering) => ordering !== undefined && accepted.test(ordering));
+  const chosen = [request.musicOrder, request[storedOrderingKey]].find((ordering) => ordering !== undefined && accepted.test(ordering));
   return chosen ?? pageDefault;
 };

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { accountFromJson, accountToJson, iptvSubscriptionId, newServerAccount, sameServerAccount, type ServerAccountInit } from './serverAccount';
+import { kindDataSource, noKindData } from './kindAccountData';
+import {
+  accountFromJson,
+  accountToJson,
+  iptvSubscriptionId,
+  newServerAccount,
+  sameServerAccount,
+  type ServerAccountInit,
+  type StoredKindDataReader,
+} from './serverAccount';
 import { fillBlankServerNames } from '../../services/servers/serverNames';
 
 const base: ServerAccountInit = {
@@ -13,21 +22,24 @@ const base: ServerAccountInit = {
   baseUrl: 'https://media.example',
 };
 const account = (changes: Partial<ServerAccountInit> = {}) => newServerAccount({ ...base, ...changes });
-const stored = (changes: Record<string, unknown>) => ({ ...accountToJson(account()), ...changes });
+
+// A kind's reader as the registry hands one over: this one keeps a "note" of text.
+const readNote: StoredKindDataReader = (_protocol, record) => {
+  const { note } = kindDataSource(record);
+  return typeof note === 'string' ? { note } : {};
+};
+const stored = (changes: Record<string, unknown>) => ({ ...accountToJson(account(), noKindData), ...changes });
 
 describe('stored account form', () => {
-  it('reads back what it writes, except the in-memory descriptor', () => {
+  it('reads back what it writes, the kind data through its kind', () => {
     const full = account({
-      corvalinServer: true,
-      corvalinDescriptor: { product: 'Corvalin' },
-      navidrome: { credentials: { salt: 's', apiToken: 'k', password: 'p' } },
+      kindData: { note: 'n' },
       isAdministrator: true,
-      smb: { pathPrefix: '/tv' },
       providerServerID: 'srv',
       hidden: true,
       hiddenLibraries: ['l1', 'l2'],
     });
-    const json = JSON.parse(JSON.stringify(accountToJson(full)));
+    const json = JSON.parse(JSON.stringify(accountToJson(full, full.kindData)));
     expect(Object.keys(json)).toEqual([
       'id',
       'name',
@@ -41,41 +53,36 @@ describe('stored account form', () => {
       'canDownload',
       'avatarTag',
       'providerServerID',
-      'corvalinServer',
-      'smbPathPrefix',
-      'navidromeCredentials',
+      'kindData',
       'hidden',
       'hiddenLibraries',
       'requiresAuthentication',
     ]);
-    expect(accountFromJson(json)).toEqual({ ...full, corvalinDescriptor: undefined });
+    expect(accountFromJson(json, readNote)).toEqual(full);
+    // Only what the kind keeps is written.
+    expect(accountToJson(full, noKindData)).not.toHaveProperty('kindData');
   });
 
   it('writes absent optional values as null or leaves them out', () => {
-    const json = accountToJson(account());
+    const json = accountToJson(account(), noKindData);
     expect(json).toMatchObject({ isAdministrator: null, canDownload: null, avatarTag: null });
-    expect(json).not.toHaveProperty('smbPathPrefix');
-    expect(json).not.toHaveProperty('corvalinServer');
+    expect(json).not.toHaveProperty('kindData');
   });
 
   it.each([
-    [{ corvalinServer: null, corvalin: true }, { corvalinServer: true }],
-    [{ corvalinServer: false, corvalin: true }, { corvalinServer: false }],
-    [{ corvalin: 'yes' }, { corvalinServer: undefined }],
     [{ hidden: 'true' }, { hidden: false }],
-    [{ navidromeCredentials: { salt: 1, apiToken: 'k', password: 'p' } }, { navidrome: undefined }],
-    [
-      { smbPathPrefix: null, hiddenLibraries: null },
-      { smb: undefined, hiddenLibraries: [] },
-    ],
+    [{ hiddenLibraries: null }, { hiddenLibraries: [] }],
+    // An earlier build wrote the kind's fields flat; the kind reads them from the record itself.
+    [{ note: 'flat' }, { kindData: { note: 'flat' } }],
+    [{ note: 'flat', kindData: { note: 'nested' } }, { kindData: { note: 'nested' } }],
   ])('reads %j leniently', (changes, expected) => {
-    expect(accountFromJson(stored(changes))).toMatchObject(expected);
+    expect(accountFromJson(stored(changes), readNote)).toMatchObject(expected);
   });
 
   it.each([{ id: 7 }, { baseUrl: 'not a uri' }, { isAdministrator: 'true' }, { hiddenLibraries: ['a', 2] }, { deviceId: undefined }])(
     'refuses %j',
     (changes) => {
-      expect(() => accountFromJson(stored(changes))).toThrow();
+      expect(() => accountFromJson(stored(changes), readNote)).toThrow();
     },
   );
 });

@@ -3,23 +3,8 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { accountKind, capabilitiesOf, isServerKind, type AccountKind, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { FormatError } from './coreFailures';
-
-export interface NavidromeCredentials {
-  readonly salt: string;
-  readonly apiToken: string;
-  readonly password: string;
-}
-
-/** What only a Navidrome account keeps. */
-export interface NavidromeAccountFields {
-  readonly credentials: NavidromeCredentials;
-}
-
-/** What only an SMB account keeps. */
-export interface SmbAccountFields {
-  /** The folder inside the share that the account starts at; never empty. */
-  readonly pathPrefix: string;
-}
+import { corvalinExtensionOf } from './corvalinExtensionData';
+import { kindData, noKindData, type KindData } from './kindAccountData';
 
 /** One signed-in account on one server. Immutable: every change makes a new record, whose identity marks it current. */
 export interface ServerAccount {
@@ -34,15 +19,11 @@ export interface ServerAccount {
   readonly baseUrl: string;
   readonly isAdministrator?: boolean | undefined;
   readonly canDownload?: boolean | undefined;
-  readonly corvalinServer?: boolean | undefined;
-  /** The extension's descriptor from the last sign-in; kept in memory, never written. */
-  readonly corvalinDescriptor?: Readonly<Record<string, unknown>> | undefined;
   readonly avatarTag?: string | undefined;
   readonly appleAvatarScope?: string | undefined;
   readonly providerServerID?: string | undefined;
-  readonly navidrome?: NavidromeAccountFields | undefined;
-  /** Absent when the account has no path prefix. */
-  readonly smb?: SmbAccountFields | undefined;
+  /** What only the account's kind keeps (`KindData`): read through the kind's own reader, written and backed up by its `KindAccountData`. */
+  readonly kindData: KindData;
   readonly hidden: boolean;
   readonly requiresAuthentication: boolean;
   /** Ids of libraries hidden from discovery, without repeats. */
@@ -51,37 +32,33 @@ export interface ServerAccount {
   readonly capabilities?: Partial<KindCapabilities> | undefined;
 }
 
-export type ServerAccountInit = Omit<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'> &
-  Partial<Pick<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries'>>;
-
-const smbFields = (fields: SmbAccountFields | undefined): SmbAccountFields | undefined =>
-  fields === undefined || fields.pathPrefix === '' ? undefined : Object.freeze({ pathPrefix: fields.pathPrefix });
-
-const navidromeFields = (fields: NavidromeAccountFields | undefined): NavidromeAccountFields | undefined =>
-  fields === undefined ? undefined : Object.freeze({ credentials: Object.freeze({ ...fields.credentials }) });
+export type ServerAccountInit = Omit<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries' | 'kindData'> &
+  Partial<Pick<ServerAccount, 'hidden' | 'requiresAuthentication' | 'hiddenLibraries' | 'kindData'>>;
 
 export const newServerAccount = (init: ServerAccountInit): ServerAccount =>
   Object.freeze({
     ...init,
-    navidrome: navidromeFields(init.navidrome),
-    smb: smbFields(init.smb),
+    kindData: init.kindData === undefined ? noKindData : kindData(init.kindData),
     hidden: init.hidden ?? false,
     requiresAuthentication: init.requiresAuthentication ?? false,
     hiddenLibraries: Object.freeze([...new Set(init.hiddenLibraries ?? [])]),
   });
 
 export type AccountChanges = Partial<
-  Pick<ServerAccount, 'id' | 'name' | 'corvalinServer' | 'providerServerID' | 'smb' | 'hidden' | 'hiddenLibraries' | 'requiresAuthentication'>
+  Pick<ServerAccount, 'id' | 'name' | 'providerServerID' | 'kindData' | 'hidden' | 'hiddenLibraries' | 'requiresAuthentication'>
 >;
 
-/** A new record with some fields replaced; a change left undefined keeps the current value (an SMB prefix is cleared by an empty one). */
+/** A new record with some fields replaced; a change left undefined keeps the current value (new kind data replaces all of it). */
 export const copyAccount = (account: ServerAccount, changes: AccountChanges): ServerAccount => {
   const defined = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
   return newServerAccount({ ...account, ...defined });
 };
 
-/** The stored JSON form, keys in their fixed order (the store appends "order"). */
-export const accountToJson = (account: ServerAccount): Record<string, unknown> => {
+/**
+ * The stored JSON form, keys in their fixed order (the store appends "order"); `storedKindData` is
+ * what the kind keeps of its data (`KindAccountData.stored`), written as "kindData" when there is any.
+ */
+export const accountToJson = (account: ServerAccount, storedKindData: KindData): Record<string, unknown> => {
   const json: Record<string, unknown> = {
     id: account.id,
     name: account.name,
@@ -97,12 +74,7 @@ export const accountToJson = (account: ServerAccount): Record<string, unknown> =
   };
   if (account.appleAvatarScope !== undefined) json.appleAvatarScope = account.appleAvatarScope;
   if (account.providerServerID !== undefined) json.providerServerID = account.providerServerID;
-  if (account.corvalinServer !== undefined) json.corvalinServer = account.corvalinServer;
-  if (account.smb !== undefined) json.smbPathPrefix = account.smb.pathPrefix;
-  const credentials = account.navidrome?.credentials;
-  if (credentials !== undefined) {
-    json.navidromeCredentials = { salt: credentials.salt, apiToken: credentials.apiToken, password: credentials.password };
-  }
+  if (Object.keys(storedKindData).length > 0) json.kindData = storedKindData;
   json.hidden = account.hidden;
   json.hiddenLibraries = [...account.hiddenLibraries];
   json.requiresAuthentication = account.requiresAuthentication;
@@ -126,21 +98,22 @@ const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
-const readNavidromeFields = (value: unknown): NavidromeAccountFields | undefined =>
-  isPlainObject(value) && isText(value.salt) && isText(value.apiToken) && isText(value.password)
-    ? { credentials: { salt: value.salt, apiToken: value.apiToken, password: value.password } }
-    : undefined;
+/** Reads a kind's data from a stored record (`KindAccountData.read` over `kindDataSource`). */
+export type StoredKindDataReader = (protocol: AccountKind, record: Readonly<Record<string, unknown>>) => KindData;
 
-/** Reads a stored record; a missing or mistyped required field fails the whole record. */
-export const accountFromJson = (json: unknown): ServerAccount => {
+/**
+ * Reads a stored record; a missing or mistyped required field fails the whole record. The kind's
+ * data is read by its kind (`readKindData`), which also reads the flat fields an earlier build wrote.
+ */
+export const accountFromJson = (json: unknown, readKindData: StoredKindDataReader): ServerAccount => {
   if (!isPlainObject(json)) throw new FormatError('账户记录不是对象');
   const baseUrl = requiredText(json, 'baseUrl');
   if (!URL.canParse(baseUrl)) throw new FormatError('账户记录的 baseUrl 无效');
-  const legacyCorvalin = json.corvalin;
+  const protocol = accountKind(requiredText(json, 'protocol'));
   return newServerAccount({
     id: requiredText(json, 'id'),
     name: requiredText(json, 'name'),
-    protocol: accountKind(requiredText(json, 'protocol')),
+    protocol,
     baseUrl,
     userId: requiredText(json, 'userId'),
     username: requiredText(json, 'username'),
@@ -151,10 +124,7 @@ export const accountFromJson = (json: unknown): ServerAccount => {
     avatarTag: optional(json, 'avatarTag', isText),
     appleAvatarScope: optional(json, 'appleAvatarScope', isText),
     providerServerID: optional(json, 'providerServerID', isText),
-    smb: { pathPrefix: optional(json, 'smbPathPrefix', isText) ?? '' },
-    corvalinServer: optional(json, 'corvalinServer', isBool) ?? (isBool(legacyCorvalin) ? legacyCorvalin : undefined),
-    corvalinDescriptor: isPlainObject(json.corvalinDescriptor) ? { ...json.corvalinDescriptor } : undefined,
-    navidrome: readNavidromeFields(json.navidromeCredentials),
+    kindData: readKindData(protocol, json),
     hidden: json.hidden === true,
     requiresAuthentication: json.requiresAuthentication === true,
     hiddenLibraries: optional(json, 'hiddenLibraries', isTextList) ?? [],
@@ -172,11 +142,10 @@ export const sameServerAccount = (existing: ServerAccount, candidate: ServerAcco
 
 /**
  * A server of a kind that may run the extension (Emby's, never Jellyfin's) only counts as an extension
- * server when a probe or sign-in found the extension. Typed by the two fields it reads, so the
- * personal library's view of an account fits too.
+ * server when a probe or sign-in found the extension. Typed by the two fields it reads.
  */
-export const isCorvalinServer = (account: { readonly protocol: string; readonly corvalinServer?: boolean | undefined }): boolean =>
-  capabilitiesOf(account).mayRunCorvalin && account.corvalinServer === true;
+export const isCorvalinServer = (account: { readonly protocol: string; readonly kindData: KindData }): boolean =>
+  capabilitiesOf(account).mayRunCorvalin && corvalinExtensionOf(account).corvalinServer === true;
 
 /** A server that searches the finder for a work: a finder server, or one whose extension relays the finder. */
 export const searchesFinder = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue || isCorvalinServer(account);

@@ -43,7 +43,7 @@ describe('backup form of an account', () => {
     expect(serverAccountId('jellyfin', 'http://nas:8097', 'MIA')).toBe(serverAccountId('jellyfin', 'http://nas:8097', ' mia'));
     expect(serverAccountId('emby', 'http://nas:8097', 'mia')).not.toBe(serverAccountId('jellyfin', 'http://nas:8097', 'mia'));
     expect(serverAccountId('emby', 'x', 'y')).toMatch(/^[0-9A-F]{16}-[0-9A-F]{8}-[0-9A-F]{8}-[0-9A-F]{8}-[0-9A-F]{24}$/);
-    const record = backupServerRecord(account);
+    const record = backupServerRecord(account, undefined);
     expect(Object.keys(record)).toEqual([
       'id',
       'name',
@@ -55,6 +55,6 @@ describe('backup form of an account', () => {
       'session',
     ]);
     expect(record.session).toEqual({ serverURL: 'http://nas:8097', userName: ' Mia ', protocolType: 'jellyfin', userID: 'u', accessToken: 't', deviceID: '' });
-    expect(backupServerRecord(newServerAccount({ ...account, requiresAuthentication: true }))).not.toHaveProperty('session');
+    expect(backupServerRecord(newServerAccount({ ...account, requiresAuthentication: true }), undefined)).not.toHaveProperty('session');
   });
 });

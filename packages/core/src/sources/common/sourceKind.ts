@@ -5,6 +5,7 @@ import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/s
 import type { ServerCardModule } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
+import type { KindAccountData } from './kindAccountData';
 import type { StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import { connectedOperations, type ConnectedOperations, type KindConnection } from './kindConnection';
@@ -98,6 +99,8 @@ export interface PlainOperations {
   readonly editFields?: (account: ServerAccount) => Record<string, string>;
   /** The libraries the edit form offers to hide, where the kind does not list them as its browse root. */
   readonly configLibraries?: (account: ServerAccount) => readonly ConfigLibrary[] | Promise<readonly ConfigLibrary[]>;
+  /** How its accounts keep what only this kind keeps (`ServerAccount.kindData`): stored, backed up, scoping pages and sign-ins. Absent: nothing. */
+  readonly accountData?: KindAccountData;
   /** The finder extension's capabilities from the descriptor stored with the account. */
   readonly storedExtension?: (account: ServerAccount) => StoredExtension;
   /** A catalogue image of a signed-in account, signed with its current sign-in. */

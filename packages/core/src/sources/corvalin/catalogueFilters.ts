@@ -1,3 +1,4 @@
+import type { BrowseFilterName } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseRequest } from '../common/browsePage';
 
 /** One filter row of the finder's catalogue; its name is also the request key of the chosen option. */
@@ -16,7 +17,7 @@ const yearOptions = (now: Date): string[] => {
 /** The regions the finder's catalogue can be kept to, beside its "全部". */
 export const catalogueRegions: readonly string[] = ['欧美', '大陆', '港台', '韩国', '日本', '亚太'];
 
-const groups = (now: Date): readonly (readonly [string, readonly string[]])[] => [
+const groups = (now: Date): readonly (readonly [BrowseFilterName, readonly string[]])[] => [
   ['全部类型', ['全部', '电影', '电视剧']],
   ['更新排序', ['更新', '热度', '上映', '评分', '名称']],
   ['全部地区', ['全部', ...catalogueRegions]],
@@ -27,6 +28,6 @@ const groups = (now: Date): readonly (readonly [string, readonly string[]])[] =>
 /** The five filter rows with the option the request chose in each; an option the row lacks reads as its first. */
 export const catalogueFilters = (request: BrowseRequest, now = new Date()): CatalogueFilter[] =>
   groups(now).map(([name, options]) => {
-    const asked = request.get(name);
+    const asked = request[name];
     return { name, options, value: asked !== undefined && options.includes(asked) ? asked : (options[0] ?? '') };
   });

@@ -30,7 +30,7 @@ const accounts = (server: FixtureServer) => ({
     accessToken: 'tok',
     deviceId: 'dev',
     baseUrl: `${server.origin}/emby`,
-    corvalinServer: true,
+    kindData: { corvalinServer: true },
   }),
   marsolet: newServerAccount({
     id: 'm',

@@ -41,7 +41,7 @@ describe('validatePlayAddress', () => {
     userId: 'u1',
     username: 'mia',
     deviceId: 'd1',
-    corvalinServer: true,
+    kindData: { corvalinServer: true },
   });
   const stream = 'http://127.0.0.1:8096/Corvalin/v1/playback/s1/stream/key';
   const session = { streamUrl: (text: string) => new URL(text) };

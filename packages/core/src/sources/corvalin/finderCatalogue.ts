@@ -66,7 +66,7 @@ const applyMessage = (state: CatalogueState, message: Record<string, unknown>): 
 };
 
 const pageOf = (request: BrowseRequest): number => {
-  const start = readIntField(request.get('start') ?? '1');
+  const start = readIntField(request.start ?? '1');
   return start === undefined ? 1 : Math.min(maxPage, Math.max(1, start));
 };
 
@@ -79,10 +79,10 @@ export const finderCatalogueQuery = async (client: CorvalinClient, server: Serve
   const chosen = new Map(filters.map(({ name, value }) => [name, value]));
   const page = pageOf(request);
   const sort = chosen.get('更新排序') ?? '';
-  const timeline = request.get('timeline') === 'true';
-  const query = trimmedStringOrEmpty(request.get('query'));
-  const cursor = request.get('cursor');
-  const order = request.get('sort_order');
+  const timeline = request.timeline === 'true';
+  const query = trimmedStringOrEmpty(request.query);
+  const cursor = request.cursor;
+  const order = request.sort_order;
   const parameters: Record<string, string> = {
     type: chosen.get('全部类型') ?? '',
     sort,

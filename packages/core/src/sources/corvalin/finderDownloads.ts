@@ -50,16 +50,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
  */
 export const finderDownloadVersions = async (session: FinderSession, itemId: string, type: 'movie' | 'episode', title: string): Promise<DownloadVersion[]> => {
   const { kind, tmdb, season, episode } = finderItemParts(itemId, type);
-  const request = new Map<string, string>([
-    ['parent', itemId],
-    ['type', kind === 'movie' ? 'movie' : 'episode'],
-    ['tmdb', tmdb],
-    ['workName', title],
-  ]);
-  if (season !== undefined && episode !== undefined) {
-    request.set('season', season);
-    request.set('episode', episode);
-  }
+  const request = {
+    parent: itemId,
+    type: kind === 'movie' ? 'movie' : 'episode',
+    tmdb,
+    workName: title,
+    ...(season !== undefined && episode !== undefined ? { season, episode } : {}),
+  };
   const page = await openFinderMetadataView(session, request, 'detailResources');
   const providers = new Set<string>();
   const versions: DownloadVersion[] = [];

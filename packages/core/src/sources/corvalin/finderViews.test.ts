@@ -131,7 +131,7 @@ describe('the finder metadata views', () => {
       const account = core.serverById(savedID);
       const browse = account === undefined ? undefined : sourceKind(account.protocol).browse;
       if (account === undefined || browse === undefined) throw new Error('no finder');
-      return browse(core, account, new Map(Object.entries({ view: 'episodeCoverage', tmdb: '101', type: 'series', ...fields })));
+      return browse(core, account, { view: 'episodeCoverage', tmdb: '101', type: 'series', ...fields });
     };
 
     it('lists the coverage fields of its playable resources', async () => {

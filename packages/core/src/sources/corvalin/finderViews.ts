@@ -12,7 +12,7 @@ import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOr
 const episodesPerPage = 48;
 const maxStart = 2_147_483_647;
 
-const baseMap = (view: string, request: BrowseRequest): BrowsePage => ({ view, parent: request.get('parent') ?? '', ratio: 2 / 3, filters: [] });
+const baseMap = (view: string, request: BrowseRequest): BrowsePage => ({ view, parent: request.parent ?? '', ratio: 2 / 3, filters: [] });
 
 /** The first object of each number, in ascending order of the number; objects without one are skipped. */
 const firstOfEachNumber = (objects: readonly Record<string, unknown>[], numberOf: (object: Record<string, unknown>) => number | undefined) => {
@@ -32,7 +32,7 @@ const collectionIdOf = (parent: string | undefined): number | undefined => {
 
 const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
   if (isCorvalinServer(server)) throw unknownFinderViewError();
-  const collection = collectionIdOf(request.get('parent'));
+  const collection = collectionIdOf(request.parent);
   if (collection === undefined || collection < 1) throw invalidFinderAnswer();
   const data = await fetchFinderMetadata(client, server, `api/metadata/collection/${collection}`);
   if (readIntField(data['id']) !== collection || !Array.isArray(data['parts'])) throw invalidFinderAnswer();
@@ -68,7 +68,7 @@ const detail = async (client: CorvalinClient, server: ServerAccount, request: Br
   const workId = finderWorkId(kind, tmdb);
   const data = await fetchWorkMetadata(client, server, kind, tmdb);
   const card = finderCard(server, data, kind, tmdb, true);
-  if (card['name'] === '') card['name'] = request.get('name') ?? '';
+  if (card['name'] === '') card['name'] = request.name ?? '';
   if (kind === 'tv') {
     const seasons = firstOfEachNumber(mapListOf(data['seasons']), (season) => {
       const number = readIntField(season['season_number']);
@@ -111,7 +111,7 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
     const number = readIntField(episode['episode_number']);
     return number !== undefined && number >= 1 ? number : undefined;
   });
-  const start = Math.min(maxStart, Math.max(0, readIntField(request.get('start')) ?? 0));
+  const start = Math.min(maxStart, Math.max(0, readIntField(request.start) ?? 0));
   return {
     ...baseMap('folder', request),
     episodeTotal: episodes.length,
@@ -121,23 +121,23 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
 };
 
 const detailResources = async ({ resources, account }: FinderSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
-  const season = readIntField(request.get('season'));
-  const episode = readIntField(request.get('episode'));
+  const season = readIntField(request.season);
+  const episode = readIntField(request.episode);
   const { rows, searchAllowed } = await resources.load(
     account,
     {
       kind,
       tmdb,
-      title: titleOrName(request.get('workName'), request.get('name')),
-      year: request.get('workYear') ?? request.get('year'),
+      title: titleOrName(request.workName, request.name),
+      year: request.workYear ?? request.year,
       season,
       episode,
-      force: request.get('force') === 'true',
-      snapshot: request.get('workSearchSnapshot'),
-      completedProjection: request.get('completedWorkProjection') === 'true',
-      exactCoverage: request.get('requireEpisodeCoverage') === 'true',
+      force: request.force === 'true',
+      snapshot: request.workSearchSnapshot,
+      completedProjection: request.completedWorkProjection === 'true',
+      exactCoverage: request.requireEpisodeCoverage === 'true',
     },
-    resources.progressListenerFor(request.get('resourceProgress')),
+    resources.progressListenerFor(request.resourceProgress),
   );
   const playable = rows.filter((row) => row['playable'] === true);
   return {
@@ -153,8 +153,8 @@ const episodeCoverage = async ({ resources, account }: FinderSession, request: B
   const { rows } = await resources.load(account, {
     kind: 'tv',
     tmdb,
-    title: titleOrName(request.get('workName'), request.get('name')),
-    force: request.get('force') === 'true',
+    title: titleOrName(request.workName, request.name),
+    force: request.force === 'true',
     withCoverage: true,
   });
   return { ...baseMap('episodeCoverage', request), items: rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {}) };
@@ -166,14 +166,14 @@ const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
 const workView = (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
   const { client, account: server } = session;
   // A season's episode pages, and a work's detail asked for by its id alone, name the work in that id.
-  const unnamed = request.get('tmdb') === undefined;
-  const seasonNamed = unnamed ? seasonParentPattern.exec(request.get('parent') ?? '') : null;
-  const work = unnamed && seasonNamed === null ? finderWorkPattern.exec(request.get('parent') ?? '') : null;
-  const tmdb = seasonNamed !== null ? Number(seasonNamed[1]) : work !== null ? Number(work[2]) : readIntField(request.get('tmdb'));
-  const kind: FinderKind = seasonNamed === null && (work === null ? request.get('type') === 'movie' : work[1] === 'movie') ? 'movie' : 'tv';
+  const unnamed = request.tmdb === undefined;
+  const seasonNamed = unnamed ? seasonParentPattern.exec(request.parent ?? '') : null;
+  const work = unnamed && seasonNamed === null ? finderWorkPattern.exec(request.parent ?? '') : null;
+  const tmdb = seasonNamed !== null ? Number(seasonNamed[1]) : work !== null ? Number(work[2]) : readIntField(request.tmdb);
+  const kind: FinderKind = seasonNamed === null && (work === null ? request.type === 'movie' : work[1] === 'movie') ? 'movie' : 'tv';
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
-  const parent = request.get('parent');
+  const parent = request.parent;
   if (view === 'episodeCoverage') {
     if (parent !== workId || kind !== 'tv') throw invalidFinderAnswer();
     return episodeCoverage(session, request, tmdb);
@@ -183,7 +183,7 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
     return detailResources(session, request, kind, tmdb);
   }
   if (view === 'detail' && parent === workId) return detail(client, server, request, kind, tmdb);
-  const season = readIntField(request.get('season'));
+  const season = readIntField(request.season);
   if (view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
     return seasonEpisodes(client, server, request, tmdb, season);
   throw unknownFinderViewError();

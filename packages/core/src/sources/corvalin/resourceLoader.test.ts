@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
+import { browseServerPage } from '../../services/servers/serverBrowse';
 import { finderServicesOf } from './finderSession';
 import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +14,8 @@ afterEach(async () => {
 const signedIn = async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   const { fixture, core, call, savedID } = await signedInFinder(cleanups);
-  const resources = (fields: Record<string, unknown>) => call('browseDetailResources', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
+  // The progress key, the episode coverage and the search snapshots are the core's own fields, never a page's: the requests go through the core's browse.
+  const resources = (fields: Record<string, unknown>) => browseServerPage(core, savedID, { id: savedID, view: 'detailResources', ...fields });
   const streams = () => fixture.requests.filter((request) => request.url.startsWith('/api/resources?')).length;
   return { fixture, core, call, savedID, resources, streams };
 };

@@ -16,7 +16,7 @@ const recordingInterceptor = () => {
 describe('browse entry', () => {
   it('asks a films library sorted by newest episode as the same request sorted by date added', async () => {
     const { api, requests } = scriptedApi('emby', () => itemsAnswer([]));
-    const page = await embyBrowse(api, new Map(Object.entries({ view: 'folder', parent: '3', libraryType: 'movies', sort: 'episode-added' })));
+    const page = await embyBrowse(api, { view: 'folder', parent: '3', libraryType: 'movies', sort: 'episode-added' });
     expect(page['browserSort']).toBe('更新');
     expect(requests[0]?.query['SortBy']).toBe('DateCreated,SortName');
   });
@@ -31,12 +31,12 @@ describe('browse entry', () => {
     const { api } = scriptedApi('emby', ({ path }) => (path.endsWith('Latest') ? [] : path.endsWith('/27') ? { Id: '27', Type: 'Movie' } : itemsAnswer([])), {
       interceptor,
     });
-    await embyBrowse(api, new Map(Object.entries(request)));
+    await embyBrowse(api, request);
     expect(keys.some((key) => key[0] === 'browse')).toBe(cached);
   });
 
   it('keys library lists without a search alike and searches apart', () => {
-    const key = (request: Record<string, string>) => browseCacheKey(new Map(Object.entries(request)));
+    const key = (request: Record<string, string>) => browseCacheKey(request);
     expect(key({})).toEqual(['browse', 'libraries']);
     expect(key({ view: 'libraries', start: '5' })).toEqual(['browse', 'libraries']);
     expect(key({ view: 'libraries', query: '夜' })).not.toEqual(key({ view: 'libraries', query: '港' }));
@@ -53,7 +53,7 @@ describe('browse entry', () => {
         { id: '4', image: foreign, covers: ['c'] },
       ],
     });
-    const page = await embyBrowse(scriptedApi('jellyfin', () => itemsAnswer([]), { interceptor: cached }).api, new Map());
+    const page = await embyBrowse(scriptedApi('jellyfin', () => itemsAnswer([]), { interceptor: cached }).api, {});
     const [own, other] = page['items'] as { image: string; covers: string[] }[];
     expect(own).toEqual({ id: '3', image: small.replace('width=500', 'width=original'), covers: [] });
     expect(other).toEqual({ id: '4', image: foreign, covers: ['c'] });

@@ -33,9 +33,9 @@ export const isCacheableBrowseView = (view: string, scope: string | undefined): 
 
 /** The key a page is cached under; library lists without a search share one key. */
 export const browseCacheKey = (request: BrowseRequest): string[] => {
-  const view = request.get('view') ?? 'libraries';
-  if (view === 'libraries' && (request.get('query') ?? '') === '') return ['browse', 'libraries'];
-  return ['browse', view, ...browseRequestKeys.map((key) => request.get(key) ?? '')];
+  const view = request.view ?? 'libraries';
+  if (view === 'libraries' && (request.query ?? '') === '') return ['browse', 'libraries'];
+  return ['browse', view, ...browseRequestKeys.map((key) => request[key] ?? '')];
 };
 
 /** This server's library poster at list width, asked again at its original width. */
@@ -68,19 +68,19 @@ export const upgradeLibraryCovers = (api: MediaServerApi, answer: BrowsePage): B
 
 /** The entry of every browse request of an Emby-shaped server: fallbacks, caching and full-size library posters. */
 export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
-  const view = request.get('view') ?? 'libraries';
+  const view = request.view ?? 'libraries';
   // Emby's music libraries list albums, artists and songs; Jellyfin's music is not offered.
   if (view === 'music') {
     if (api.account.protocol !== 'emby') throw unsupportedError();
     return browseEmbyMusic(api, request);
   }
-  if (view === 'folder' && request.get('sort') === 'episode-added' && !isEpisodeAddedFolderView(api.account, request)) {
-    return embyBrowse(api, new Map(request).set('sort', '更新'), onPartial);
+  if (view === 'folder' && request.sort === 'episode-added' && !isEpisodeAddedFolderView(api.account, request)) {
+    return embyBrowse(api, { ...request, sort: '更新' }, onPartial);
   }
   const service = new EmbyBrowseService(api);
-  if (view === 'folder' && request.get('type') === 'season' && request.get('nativeCopy') === 'true') return service.browse(request, onPartial);
-  if (!isCacheableBrowseView(view, request.get('scope'))) return service.browse(request, onPartial);
+  if (view === 'folder' && request.type === 'season' && request.nativeCopy === 'true') return service.browse(request, onPartial);
+  if (!isCacheableBrowseView(view, request.scope)) return service.browse(request, onPartial);
   const answer = await api.callWithInterceptor(browseCacheKey(request), () => service.browse(request, onPartial));
-  const plainLibraries = view === 'libraries' && (request.get('query') ?? '').trim() === '';
+  const plainLibraries = view === 'libraries' && (request.query ?? '').trim() === '';
   return plainLibraries && isEmbyShaped(api.account) ? upgradeLibraryCovers(api, answer) : answer;
 };

@@ -4,7 +4,7 @@ import { EmbyBrowseService } from './embyBrowseService';
 
 const browse = (protocol: string, route: (request: ScriptedRequest) => unknown, request: Record<string, string>, account = {}) => {
   const { api, requests } = scriptedApi(protocol, route, { account });
-  return { page: new EmbyBrowseService(api).browse(new Map(Object.entries(request))), requests };
+  return { page: new EmbyBrowseService(api).browse(request), requests };
 };
 
 describe('library entries', () => {

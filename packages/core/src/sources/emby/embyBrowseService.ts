@@ -42,7 +42,7 @@ export class EmbyBrowseService {
   constructor(readonly api: MediaServerApi) {}
 
   async browse(request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> {
-    const view = request.get('view') ?? 'libraries';
+    const view = request.view ?? 'libraries';
     const parent = requestText(request, 'parent');
     const base = basePage(view, parent);
     const query = requestText(request, 'query').trim();
@@ -178,13 +178,13 @@ export class EmbyBrowseService {
 
   async #latest(request: BrowseRequest, libraryId: string): Promise<BrowsePage> {
     const { account, itemSession } = this.api;
-    const aggregate = request.get('scope') === 'aggregate';
+    const aggregate = request.scope === 'aggregate';
     const hiddenLibraries = new Set(account.hiddenLibraries);
-    if (hiddenLibraries.has(libraryId) || (aggregate && account.hidden) || emptyLatestTypes.has(normalisedText(request.get('libraryType')))) {
+    if (hiddenLibraries.has(libraryId) || (aggregate && account.hidden) || emptyLatestTypes.has(normalisedText(request.libraryType))) {
       return { items: [] };
     }
     const start = lenientStart(request);
-    const limit = clamp(parseIntText(request.get('limit')) ?? 16, 1, 100);
+    const limit = clamp(parseIntText(request.limit) ?? 16, 1, 100);
     const answer = await this.latestItems(libraryId, limit, start);
     const seriesOfEpisodes = aggregate ? await this.#seriesOf(answer.slice(0, limit)) : new Map<string, JsonMap>();
     const cards: CardMap[] = [];
@@ -240,7 +240,7 @@ export class EmbyBrowseService {
     if (view === 'detailResources') return { items: versions, preferred: firstVersionId(versions) };
     const card = embyItemToCard(api.itemSession, item, { detail: true });
     if (card['type'] === 'series') {
-      const visit = request.get('resourceVisit');
+      const visit = request.resourceVisit;
       if (api.account.protocol === 'emby' && visit !== undefined) api.seriesMembershipFor(itemId, visit, item);
       const keys = ['seasons', itemId, ...(api.account.protocol === 'emby' ? ['grouped'] : [])];
       const seasons = await api.callWithInterceptor(keys, () => seriesSeasons(api, itemId, item, visit));

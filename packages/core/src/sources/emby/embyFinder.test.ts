@@ -1,4 +1,5 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { browseServerPage } from '../../services/servers/serverBrowse';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -182,14 +183,15 @@ describe('the finder an Emby server relays through its extension', () => {
   });
 
   it('lets go of what a work search showed once the account is signed in again', async () => {
+    // The search snapshot is the core's own field, never a page's: the requests go through the core's browse.
     const shown = { id: account, view: 'detailResources', parent: film.item, ...film, workSearchSnapshot: 'search-1' };
-    const first = (await page.call(serversChannel, 'browseDetailResources', shown)) as { items: unknown[] };
+    const first = (await browseServerPage(core, account, shown)) as { items: unknown[] };
     expect(first.items.length).toBeGreaterThan(0);
     const kept = { ...shown, completedWorkProjection: 'true' };
-    await expect(page.call(serversChannel, 'browseDetailResources', kept)).resolves.toMatchObject({ items: first.items });
+    await expect(browseServerPage(core, account, kept)).resolves.toMatchObject({ items: first.items });
     await page.call(serversChannel, 'open', { session: 'again', protocol: 'emby' });
     await page.call(serversChannel, 'connect', { session: 'again', address: fixture.address, scheme: 'http', username: 'mia', password: 'pw-mia' });
     expect(core.requireServer(account).accessToken).not.toBe(token);
-    await expect(page.call(serversChannel, 'browseDetailResources', kept)).rejects.toMatchObject({ code: 'invalidResponse' });
+    await expect(browseServerPage(core, account, kept)).rejects.toMatchObject({ code: 'invalidResponse' });
   });
 });

@@ -27,7 +27,7 @@ import { extensionStreamUrl, parseExtensionPlaybackSession, reportExtensionSessi
 type EmbyConnection = KindConnection<EmbyRequester<ServerAccount>, MediaServerApi>;
 
 /** A request about a finder's catalogue item: marked so, or naming a finder work as its parent. */
-const isFinderRequest = (request: BrowseRequest): boolean => request.get('catalogue') === 'true' || (request.get('parent') ?? '').startsWith('marsolet:');
+const isFinderRequest = (request: BrowseRequest): boolean => request.catalogue === 'true' || (request.parent ?? '').startsWith('marsolet:');
 
 const noFinder = (): UserError => new UserError('unsupported', '此服务器未提供澄屿搜索资源。');
 
@@ -114,7 +114,7 @@ export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
     browse: {
       ...family.browse,
       browse: (api, request) =>
-        finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.get('view') ?? '') : embyBrowse(api, request),
+        finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.view ?? '') : embyBrowse(api, request),
     },
     catalogue: {
       ...family.catalogue,

@@ -160,7 +160,7 @@ const orderingPattern = /^(名称|更新|发行)\|(asc|desc)$/;
  * the page's own: an artist's albums newest release first, any other page by name.
  */
 const orderingOf = (request: BrowseRequest, section: Section): { key: string; ascending: boolean } => {
-  const fallback = request.get('type') === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc';
+  const fallback = request.type === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc';
   const [key = '名称', direction] = requestedMusicOrdering(request, orderingPattern, fallback).split('|');
   return { key, ascending: direction === 'asc' };
 };
@@ -169,13 +169,13 @@ const orderingOf = (request: BrowseRequest, section: Section): { key: string; as
 export const browseEmbyMusic = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
   const { account } = api;
   // A music library's card opens its page naming the library only.
-  const parent = request.get('parent') ?? request.get('library') ?? '';
-  const albumSongs = request.get('type') === 'MusicAlbum';
-  const section = albumSongs ? '歌曲' : (request.get('section') ?? '专辑');
+  const parent = request.parent ?? request.library ?? '';
+  const albumSongs = request.type === 'MusicAlbum';
+  const section = albumSongs ? '歌曲' : (request.section ?? '专辑');
   if (!isSection(section)) throw invalidEmbyMusic();
   const { key, ascending } = orderingOf(request, section);
-  const { start, limit } = musicPageBounds(request.get('start'), request.get('limit'));
-  const artistId = request.get('artistID') ?? '';
+  const { start, limit } = musicPageBounds(request.start, request.limit);
+  const artistId = request.artistID ?? '';
   const listing = await listEmbyMusic(api, { section, parent, albumSongs, artistId, key, ascending, start, limit });
   const pageKey = sha256Hex(
     JSON.stringify([
@@ -185,7 +185,7 @@ export const browseEmbyMusic = async (api: MediaServerApi, request: BrowseReques
       parent,
       section,
       ...(section === '歌曲' ? ['emby-audio-items-v3'] : []),
-      request.get('type') ?? null,
+      request.type ?? null,
       artistId === '' ? null : artistId,
       `${key}|${ascending ? 'asc' : 'desc'}`,
       start,

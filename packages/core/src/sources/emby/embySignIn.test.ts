@@ -54,7 +54,7 @@ describe('signInEmbyOrJellyfin', () => {
       isAdministrator: false,
       canDownload: true,
       avatarTag: undefined,
-      corvalinServer: undefined,
+      kindData: {},
     });
     expect(account.accessToken).not.toBe('');
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ Username: 'Mia', Pw: 'pw' });
@@ -72,7 +72,7 @@ describe('signInEmbyOrJellyfin', () => {
     ['Jellyfin never', 'jellyfin', descriptor('5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c'), undefined],
   ] as const)('extension flag: %s', async (_case, flavor, answer, expected) => {
     const { account } = await signIn({ flavor, corvalin: () => answer }, 'x');
-    expect(account.corvalinServer).toBe(expected);
-    expect(account.corvalinDescriptor === undefined).toBe(expected === undefined);
+    expect(account.kindData.corvalinServer).toBe(expected);
+    expect(account.kindData.corvalinDescriptor === undefined).toBe(expected === undefined);
   });
 });

@@ -3,6 +3,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { parseCorvalinDescriptor } from '../corvalin/corvalinDescriptor';
+import { corvalinExtensionData } from '../common/corvalinExtensionData';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
@@ -53,8 +54,7 @@ const accountFromAnswer = (answer: unknown, input: EmbySignInInput, address: URL
     isAdministrator: boolOrUndefined(policy.IsAdministrator),
     canDownload: boolOrUndefined(policy.EnableContentDownloading),
     avatarTag: tag,
-    corvalinServer: descriptor === undefined ? undefined : true,
-    corvalinDescriptor: descriptor === undefined ? undefined : { ...descriptor },
+    kindData: descriptor === undefined ? undefined : corvalinExtensionData({ corvalinServer: true, corvalinDescriptor: descriptor }),
   });
 };
 

@@ -1,3 +1,4 @@
+import { corvalinExtensionAccountData } from '../common/corvalinExtensionData';
 import { defineSourceKind } from '../common/sourceKind';
 import { embyBrowse } from './embyBrowse';
 import { embyCatalogueImage } from './embyCatalogueImage';
@@ -15,6 +16,7 @@ export const embySourceKind = defineSourceKind('emby', {
   catalogueImage: embyCatalogueImage,
   // Only Emby servers run the finder extension.
   storedExtension: storedEmbyExtension,
+  accountData: corvalinExtensionAccountData,
   searchesMusicOnlyWithPlayer: true,
   // The calendar is one of its browse views; its newest-items page groups new episodes under undated series.
   // Its music libraries browse, search and play as a music server's.

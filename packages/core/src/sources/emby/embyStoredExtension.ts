@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { StoredExtension } from '../common/probeSteps';
+import { corvalinExtensionOf } from '../common/corvalinExtensionData';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from '../corvalin/corvalinDescriptor';
 
@@ -11,7 +12,7 @@ const chatEnabledBy = (descriptor: Readonly<Record<string, unknown>>): boolean =
 
 /** What the descriptor stored at sign-in allows a signed-in account of a server with the extension. */
 export const storedEmbyExtension = (account: ServerAccount): StoredExtension => {
-  const descriptor = isCorvalinServer(account) && !account.requiresAuthentication ? account.corvalinDescriptor : undefined;
+  const descriptor = isCorvalinServer(account) && !account.requiresAuthentication ? corvalinExtensionOf(account).corvalinDescriptor : undefined;
   const valid = descriptor !== undefined && parseCorvalinDescriptor(descriptor, account.userId) !== undefined;
   return { valid, chatEnabled: valid && chatEnabledBy(descriptor), quota: valid ? parseCorvalinRequestQuota(account, descriptor) : undefined };
 };

@@ -1,3 +1,4 @@
+import type { BrowseRequest } from '../common/browsePage';
 import type { ItemAccount } from '../embyItems/itemAccount';
 
 const lowered = (value: string | undefined): string => (value ?? '').trim().toLowerCase();
@@ -6,7 +7,5 @@ const lowered = (value: string | undefined): string => (value ?? '').trim().toLo
 export const supportsEpisodeAddedView = (kind: string, type: string | undefined, libraryType: string | undefined): boolean =>
   (kind === 'emby' || kind === 'jellyfin') && lowered(libraryType) === 'tvshows' && lowered(type) !== 'season' && lowered(type) !== 'episode';
 
-export const isEpisodeAddedFolderView = (account: ItemAccount, request: ReadonlyMap<string, string>): boolean =>
-  request.get('view') === 'folder' &&
-  request.get('sort') === 'episode-added' &&
-  supportsEpisodeAddedView(account.protocol, request.get('type'), request.get('libraryType'));
+export const isEpisodeAddedFolderView = (account: ItemAccount, request: BrowseRequest): boolean =>
+  request.view === 'folder' && request.sort === 'episode-added' && supportsEpisodeAddedView(account.protocol, request.type, request.libraryType);

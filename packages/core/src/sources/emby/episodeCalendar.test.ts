@@ -24,7 +24,7 @@ const feeds =
 const calendar = (route: (request: ScriptedRequest) => unknown, request: Record<string, string> = {}, protocol = 'emby') => {
   const scripted = scriptedApi(protocol, route);
   return {
-    answer: episodeCalendar(scripted.api, new Map(Object.entries({ view: 'episodeCalendar', parent: '500', ...request }))),
+    answer: episodeCalendar(scripted.api, { view: 'episodeCalendar', parent: '500', ...request }),
     requests: scripted.requests,
   };
 };
@@ -94,7 +94,7 @@ describe('episode calendar', () => {
 describe('season inventory', () => {
   const inventory = (items: Record<string, unknown>[]) => {
     const { api, requests } = scriptedApi('emby', () => itemsAnswer(items));
-    return { answer: seasonEpisodeNumbers(api, new Map(Object.entries({ parent: '501', seriesID: '500', season: '1' }))), requests };
+    return { answer: seasonEpisodeNumbers(api, { parent: '501', seriesID: '500', season: '1' }), requests };
   };
   const season = (count: number) => Array.from({ length: count }, (_, index) => episode(1, index + 1, { ParentId: '501' }));
 

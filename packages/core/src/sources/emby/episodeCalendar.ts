@@ -84,9 +84,9 @@ export const calendarScan = async (api: MediaServerApi, seriesId: string, kind: 
 
 /** The episodes a series lacks, from the missing and upcoming lists, with the lists to read again. */
 export const episodeCalendar = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
-  const seriesId = validateItemId(request.get('parent'));
+  const seriesId = validateItemId(request.parent);
   if (api.account.protocol !== 'emby' || seriesId.startsWith('local:') || seriesId.startsWith('marsolet:')) return { items: [] };
-  const retry = request.get('retryCalendar');
+  const retry = request.retryCalendar;
   const named = retry === undefined ? undefined : new Set(retry.split(','));
   const kinds = calendarKinds.filter((kind) => named === undefined || named.has(kind));
   const scans = await Promise.all(kinds.map((kind) => calendarScan(api, seriesId, kind)));

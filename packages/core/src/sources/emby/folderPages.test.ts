@@ -65,7 +65,7 @@ describe('folder page requests', () => {
     ],
   ])('%s', async (_case, protocol, request, path, query) => {
     const { api, requests } = scriptedApi(protocol, () => itemsAnswer([]));
-    await folderPage(api, new Map(Object.entries(request)));
+    await folderPage(api, request);
     expect(requests[0]?.path).toBe(path);
     expect(requests[0]?.query).toMatchObject(query);
   });
@@ -75,33 +75,16 @@ describe('folder page requests', () => {
     ['a Jellyfin season other than specials', 'jellyfin', { view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' }, 'IsMissing'],
   ])('asks %s without %s', async (_case, protocol, request, key) => {
     const { api, requests } = scriptedApi(protocol, () => itemsAnswer([]));
-    await folderPage(api, new Map(Object.entries(request)));
+    await folderPage(api, request);
     expect(requests[0]?.query).not.toHaveProperty(key);
   });
 
   it('makes an estimated total consistent with the page', async () => {
     const page = Array.from({ length: 48 }, (_, index) => movie(String(index + 1)));
     const { api } = scriptedApi('emby', () => itemsAnswer(page, { TotalRecordCount: 20, TotalRecordCountIsExact: false }));
-    const answer = await folderItems(
-      api,
-      new Map([
-        ['view', 'folder'],
-        ['parent', '9'],
-      ]),
-      undefined,
-      96,
-    );
+    const answer = await folderItems(api, { view: 'folder', parent: '9' }, undefined, 96);
     expect(answer).toMatchObject({ TotalRecordCount: 145, RawItemCount: 48, TotalRecordCountIsExact: false });
-    expect(
-      await folderPage(
-        api,
-        new Map([
-          ['view', 'folder'],
-          ['parent', '9'],
-          ['start', '96'],
-        ]),
-      ),
-    ).toMatchObject({ next: 144, estimatedContinuation: true });
+    expect(await folderPage(api, { view: 'folder', parent: '9', start: '96' })).toMatchObject({ next: 144, estimatedContinuation: true });
   });
 
   it('fails a season page holding something other than episodes', async () => {
@@ -111,7 +94,7 @@ describe('folder page requests', () => {
         { Id: '2', Type: 'Movie' },
       ]),
     );
-    await expect(folderPage(api, new Map(Object.entries({ view: 'folder', type: 'season', parent: '501' })))).rejects.toThrow('服务器返回了其他剧集的条目');
+    await expect(folderPage(api, { view: 'folder', type: 'season', parent: '501' })).rejects.toThrow('服务器返回了其他剧集的条目');
   });
 
   it('reports a season’s own episodes before the foreign ones are checked, and maps each item once', async () => {
@@ -124,9 +107,7 @@ describe('folder page requests', () => {
       path.endsWith('Items/500') ? series('500', '1399') : path.endsWith('Items/650') ? series('650', '1399') : itemsAnswer(episodes),
     );
     const reported: unknown[][] = [];
-    const page = await folderPage(api, new Map(Object.entries({ view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' })), (cards) =>
-      reported.push(cards),
-    );
+    const page = await folderPage(api, { view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' }, (cards) => reported.push(cards));
     expect(reported.map((cards) => cards.map((card) => (card as { id: string }).id))).toEqual([['11'], ['12']]);
     expect(page['items']).toEqual(reported.flat());
     expect((page['items'] as unknown[])[0]).toBe(reported[0]?.[0]);

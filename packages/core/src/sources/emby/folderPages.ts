@@ -39,12 +39,12 @@ interface FolderShape {
 }
 
 const shapeOf = (api: MediaServerApi, request: BrowseRequest): FolderShape => ({
-  season: request.get('type') === 'season',
-  person: request.get('view') === 'person',
+  season: request.type === 'season',
+  person: request.view === 'person',
   episodeAdded: isEpisodeAddedFolderView(api.account, request),
-  libraryType: normalisedText(request.get('libraryType')),
-  sortKey: request.get('sort') ?? '更新',
-  timeline: request.get('timeline') === 'true',
+  libraryType: normalisedText(request.libraryType),
+  sortKey: request.sort ?? '更新',
+  timeline: request.timeline === 'true',
 });
 
 /** The card of a folder item, with what the page knows that the item may not carry. */
@@ -77,9 +77,9 @@ const folderQuery = (api: MediaServerApi, request: BrowseRequest, shape: FolderS
     EnableImageTypes: shape.season ? 'Primary,Thumb,Backdrop' : 'Primary,Backdrop',
   };
   if (shape.season && api.account.protocol === 'jellyfin') {
-    const path = `Shows/${validateItemId(request.get('seriesID'))}/Episodes`;
+    const path = `Shows/${validateItemId(request.seriesID)}/Episodes`;
     const query: Record<string, string> = { ...common, UserId: api.userIdForPath, SeasonId: validateItemId(parent), ExcludeLocationTypes: 'Virtual' };
-    if (request.get('season') === '0') query['IsMissing'] = 'false';
+    if (request.season === '0') query['IsMissing'] = 'false';
     return [path, query];
   }
   const library = recursiveLibraryTypes.has(shape.libraryType);
@@ -107,7 +107,7 @@ const folderQuery = (api: MediaServerApi, request: BrowseRequest, shape: FolderS
       : shape.sortKey === '上映' && shape.timeline
         ? 'PremiereDate,ProductionYear,SortName'
         : sortByFor(shape.sortKey);
-  query['SortOrder'] = shape.season || request.get('ascending') === 'true' ? 'Ascending' : 'Descending';
+  query['SortOrder'] = shape.season || request.ascending === 'true' ? 'Ascending' : 'Descending';
   return [api.itemsPath, query];
 };
 
@@ -126,8 +126,8 @@ export const folderItems = async (
   if (shape.season && items.some((item) => item['Type'] !== 'Episode')) throw browseErrors.foreignEpisodes();
   const seriesId = requestText(request, 'seriesID');
   if (shape.season && seriesId !== '') {
-    const filter = api.seriesMembershipFor(seriesId, request.get('resourceVisit'));
-    const accepted = await filter.filterItems(items, request.get('season'), forward);
+    const filter = api.seriesMembershipFor(seriesId, request.resourceVisit);
+    const accepted = await filter.filterItems(items, request.season, forward);
     if (accepted.length < items.length) throw browseErrors.foreignEpisodes();
   }
   const { rawItemCount, exact, keys } = embyPageContinuation(answer, start, folderPageSize, items.length);
@@ -162,7 +162,7 @@ export const folderPage = async (api: MediaServerApi, request: BrowseRequest, on
   if (shape.season && answer['TotalRecordCountIsExact'] === true && Number.isInteger(total)) page['episodeTotal'] = total;
   if (!shape.person) {
     page['browserSort'] = shape.sortKey === 'episode-added' && !shape.episodeAdded ? '更新' : shape.sortKey;
-    page['browserAscending'] = request.get('ascending') === 'true';
+    page['browserAscending'] = request.ascending === 'true';
     page['browserTimeline'] = shape.timeline;
   }
   return page;

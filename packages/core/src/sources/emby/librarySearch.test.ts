@@ -20,7 +20,7 @@ const server = ({ path, query }: ScriptedRequest) => {
 
 const search = (request: Record<string, string>, hiddenLibraries: string[] = ['H']) => {
   const scripted = scriptedApi('emby', server, { account: { hiddenLibraries } });
-  return { result: searchItems(scripted.api, new Map(Object.entries({ view: 'libraries', ...request })), '夜'), requests: scripted.requests };
+  return { result: searchItems(scripted.api, { view: 'libraries', ...request }, '夜'), requests: scripted.requests };
 };
 
 describe('library search', () => {
@@ -53,7 +53,7 @@ describe('library search', () => {
 
   it('asks a collections library for collections and drops anything else', async () => {
     const { api, requests } = scriptedApi('jellyfin', () => itemsAnswer([{ Id: '7', Type: 'BoxSet', Name: '合集' }, film('27')]));
-    const page = await searchItems(api, new Map(Object.entries({ view: 'folder', parent: '7', libraryType: 'boxsets' })), '夜');
+    const page = await searchItems(api, { view: 'folder', parent: '7', libraryType: 'boxsets' }, '夜');
     expect(requests[0]?.query).toMatchObject({ IncludeItemTypes: 'BoxSet', ParentId: '7' });
     expect((page['items'] as { id: string }[]).map((card) => card.id)).toEqual(['7']);
   });

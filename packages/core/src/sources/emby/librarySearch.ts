@@ -29,13 +29,13 @@ const encodeCursor = (library: string, offset: number): string =>
   ]).toString();
 
 const searchTypes = (request: BrowseRequest, episodeAdded: boolean): string => {
-  const libraryType = normalisedText(request.get('libraryType'));
-  const type = request.get('type');
+  const libraryType = normalisedText(request.libraryType);
+  const type = request.type;
   if (libraryType === 'boxsets') return 'BoxSet';
   if (libraryType === 'playlists') return 'Playlist';
   if (type === 'season' || type === 'series') return 'Episode';
   if (episodeAdded) return 'Series';
-  if (request.get('sort') === 'episode-added') return libraryType === 'movies' ? 'Movie' : 'Movie,Series';
+  if (request.sort === 'episode-added') return libraryType === 'movies' ? 'Movie' : 'Movie,Series';
   return 'Movie,Series';
 };
 
@@ -47,8 +47,8 @@ interface SearchScope {
 }
 
 const searchScope = async (api: MediaServerApi, request: BrowseRequest, start: number): Promise<SearchScope | undefined> => {
-  const librarySearch = (request.get('view') ?? 'libraries') === 'libraries';
-  if (!librarySearch) return { parentId: validateItemId(request.get('parent')), offset: start };
+  const librarySearch = (request.view ?? 'libraries') === 'libraries';
+  if (!librarySearch) return { parentId: validateItemId(request.parent), offset: start };
   const hidden = new Set(api.account.hiddenLibraries);
   if (hidden.size === 0) return { parentId: undefined, offset: start };
   const visible = (await api.userViews())
@@ -64,7 +64,7 @@ const searchScope = async (api: MediaServerApi, request: BrowseRequest, start: n
 
 /** A search inside a folder, a library, or every library the user has not hidden. */
 export const searchItems = async (api: MediaServerApi, request: BrowseRequest, text: string): Promise<BrowsePage> => {
-  const start = strictInteger(request.get('start') ?? '0');
+  const start = strictInteger(request.start ?? '0');
   const scope = await searchScope(api, request, start);
   if (scope === undefined) return { items: [] };
   const episodeAdded = isEpisodeAddedFolderView(api.account, request);
@@ -81,7 +81,7 @@ export const searchItems = async (api: MediaServerApi, request: BrowseRequest, t
     EnableTotalRecordCount: 'true',
     GroupItemsIntoCollections: 'false',
     SortBy: newestEpisodes ? 'DateLastContentAdded,SortName' : sortByFor(requestText(request, 'sort')),
-    SortOrder: request.get('ascending') === 'true' ? 'Ascending' : 'Descending',
+    SortOrder: request.ascending === 'true' ? 'Ascending' : 'Descending',
     StartIndex: String(scope.offset),
     Limit: String(searchPageSize),
   });
@@ -90,12 +90,12 @@ export const searchItems = async (api: MediaServerApi, request: BrowseRequest, t
   const wanted = new Set(types.split(','));
   const kept = received.filter((item) => wanted.has(textOrEmpty(item['Type'])));
   const labelsLibrary = scope.walk !== undefined || ['movies', 'tvshows'].includes(requestText(request, 'libraryType'));
-  const sortKey = request.get('sort') ?? '更新';
+  const sortKey = request.sort ?? '更新';
   const groupKey = sortKey === 'episode-added' && !newestEpisodes ? '更新' : sortKey;
   const items = kept.map((item) => {
     const card = embyItemToCard(api.itemSession, item);
     if (scope.parentId !== undefined && labelsLibrary) card['libraryID'] = scope.parentId;
-    if (request.get('timeline') === 'true') Object.assign(card, browseGroupLabel(item, groupKey));
+    if (request.timeline === 'true') Object.assign(card, browseGroupLabel(item, groupKey));
     return card;
   });
   const page: BrowsePage = { items, ratio: dominantAspectRatio(kept) };

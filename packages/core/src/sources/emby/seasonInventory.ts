@@ -18,8 +18,8 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  * apart. Any doubt answers an empty map rather than a wrong list.
  */
 export const seasonEpisodeNumbers = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
-  const seasonId = validateItemId(request.get('parent'));
-  const seriesId = validateItemId(request.get('seriesID'));
+  const seasonId = validateItemId(request.parent);
+  const seriesId = validateItemId(request.seriesID);
   if (api.account.protocol !== 'emby' || seasonId.startsWith('local:') || seriesId.startsWith('local:')) return {};
   const season = requestText(request, 'season');
   const filter = new SeriesMembershipFilter(api.account, (path, query) => api.getJson(path, query), seriesId);

@@ -40,7 +40,7 @@ export interface EmbyShapedBrowseRules {
 
 export const folderPageSize = 48;
 
-export const pageStart = (request: BrowseRequest): number => clamp(parseIntText(request.get('start')) ?? 0, 0, 2_147_483_647);
+export const pageStart = (request: BrowseRequest): number => clamp(parseIntText(request.start) ?? 0, 0, 2_147_483_647);
 
 export const usersPath = (server: EmbyShapedServer, rest: string): string => `Users/${validateItemId(server.account.userId)}/${rest}`;
 
@@ -61,19 +61,19 @@ export const pageContinuation = (answer: JsonMap, start: number, listed: number,
 
 /** A library's or folder's page, or a season's episodes, 48 at a time. */
 const folder = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: BrowseRequest): Promise<BrowsePage> => {
-  const parent = validateItemId(request.get('parent'));
+  const parent = validateItemId(request.parent);
   const start = pageStart(request);
-  const season = request.get('type') === 'season';
+  const season = request.type === 'season';
   const page = { StartIndex: String(start), Limit: String(folderPageSize) };
-  const sortKey = request.get('sort') ?? '更新';
+  const sortKey = request.sort ?? '更新';
   const answer = season
-    ? await requestMap(server, `Shows/${validateItemId(request.get('seriesID'))}/Episodes`, { ...page, SeasonId: parent })
+    ? await requestMap(server, `Shows/${validateItemId(request.seriesID)}/Episodes`, { ...page, SeasonId: parent })
     : await requestMap(server, usersPath(server, 'Items'), {
         ...page,
         ParentId: parent,
         ...rules.folderQuery?.(request, parent),
         SortBy: rules.sorts.get(sortKey) ?? rules.sorts.get('更新') ?? 'DateCreated',
-        SortOrder: request.get('ascending') === 'true' ? 'Ascending' : 'Descending',
+        SortOrder: request.ascending === 'true' ? 'Ascending' : 'Descending',
       });
   const items = mapListOf(answer['Items']);
   const library = season ? undefined : rules.folderLibrary?.(parent);
@@ -86,14 +86,14 @@ const folder = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, re
     items: cards,
     ratio: season ? 16 / 9 : 2 / 3,
     ...pageContinuation(answer, start, items.length),
-    ...(season ? {} : { browserSort: sortKey, browserAscending: request.get('ascending') === 'true', browserTimeline: false }),
+    ...(season ? {} : { browserSort: sortKey, browserAscending: request.ascending === 'true', browserTimeline: false }),
   };
 };
 
 const latest = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: BrowseRequest): Promise<CardMap[]> => {
-  const parent = validateItemId(request.get('parent'));
+  const parent = validateItemId(request.parent);
   if (rules.hasLatest?.(parent) === false || server.account.hiddenLibraries.includes(parent)) return [];
-  const limit = clamp(parseIntText(request.get('limit')) ?? 16, 1, 100);
+  const limit = clamp(parseIntText(request.limit) ?? 16, 1, 100);
   const answer = await server.requestJson(usersPath(server, 'Items/Latest'), { ParentId: parent, Limit: String(limit) });
   return mapListOf(answer).map((item) => ({
     ...embyItemToCard(server.itemSession, item, { latestBadges: true }),
@@ -104,7 +104,7 @@ const latest = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, re
 };
 
 const detail = async (server: EmbyShapedServer, request: BrowseRequest, resources: boolean): Promise<BrowsePage> => {
-  const id = validateItemId(request.get('parent'));
+  const id = validateItemId(request.parent);
   const item = await requestMap(server, usersPath(server, `Items/${id}`), { Fields: 'Genres' });
   const versions = embyItemVersions(server.itemSession, item);
   const preferred = versions[0]?.id ?? null;
@@ -120,9 +120,9 @@ const detail = async (server: EmbyShapedServer, request: BrowseRequest, resource
 
 /** The browse views of a kind that answers Emby-shaped requests: libraries, folder pages, the newest row and the detail page. */
 export const embyShapedBrowse = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: BrowseRequest): Promise<BrowsePage> => {
-  const view = request.get('view') ?? 'libraries';
-  const base = { view, parent: request.get('parent') ?? '', ratio: 2 / 3, filters: [] };
-  const term = (request.get('query') ?? '').trim();
+  const view = request.view ?? 'libraries';
+  const base = { view, parent: request.parent ?? '', ratio: 2 / 3, filters: [] };
+  const term = (request.query ?? '').trim();
   const search = view === 'libraries' || view === 'folder' ? rules.search[view] : undefined;
   if (term !== '' && search !== undefined) return { ...base, ...(await search(server, request, term)) };
   switch (view) {

@@ -34,7 +34,7 @@ const lister = () => {
   return { state, list };
 };
 
-const request = (values: Record<string, string> = {}) => new Map(Object.entries(values));
+const request = (values: Record<string, string> = {}) => values;
 const cursorOf = (page: Record<string, unknown>) => String(page['cursor']);
 
 describe('DirectoryListingCache', () => {

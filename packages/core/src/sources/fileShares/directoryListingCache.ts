@@ -2,6 +2,7 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { newUuidV4 } from '../../platform/uuid';
 import { sortDirectoryEntries, type DirectoryEntry } from './directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
+import type { BrowseRequest } from '../common/browsePage';
 import { directoryEntryFromStoredItem, directoryEntryToStoredItem, directoryEntryToViewItem } from './directoryItems';
 
 /** A folder's sorted entries for one sort and direction. */
@@ -10,7 +11,7 @@ export type DirectoryLister = (ascending: boolean, byName: boolean) => Promise<D
 /** Keeps a stored listing under its key parts, or makes it with the producer. */
 export type PageCacheAccessor = (keys: readonly string[], producer: () => Promise<Record<string, unknown>>) => Promise<Record<string, unknown>>;
 
-export type ViewRequest = ReadonlyMap<string, string>;
+export type ViewRequest = BrowseRequest;
 
 const pageSize = 40;
 const snapshotLifetime = 600_000;
@@ -68,18 +69,18 @@ export class DirectoryListingCache {
     lister: DirectoryLister,
     pageCache?: PageCacheAccessor,
   ): Promise<Record<string, unknown>> {
-    const parsedStart = Number.parseInt(request.get('start') ?? '0', 10);
+    const parsedStart = Number.parseInt(request.start ?? '0', 10);
     const start = Number.isNaN(parsedStart) ? 0 : parsedStart;
     if (start < 0) throw badPosition();
-    const sort = request.has('sort') && request.get('sort') !== '更新' ? '名称' : '更新';
-    const ascending = request.get('ascending') === 'true';
+    const sort = request.sort !== undefined && request.sort !== '更新' ? '名称' : '更新';
+    const ascending = request.ascending === 'true';
     const listing: ListingKey = { ascending, pageCache: pageCache !== undefined, parent, account, sort };
     const byName = sort === '名称';
     this.#expire();
 
     let wanted: string | undefined;
     if (start >= 1) {
-      const parts = (request.get('cursor') ?? '').split(':');
+      const parts = (request.cursor ?? '').split(':');
       if (parts.length !== 2 || parts[1] !== String(start)) throw badPosition();
       wanted = parts[0];
     }
@@ -107,7 +108,7 @@ export class DirectoryListingCache {
 
     if (snapshot === undefined) {
       if (wanted !== undefined) throw staleListing();
-      const refresh = request.get('refreshSnapshot') === 'true' || request.get('entryRefresh') === 'true';
+      const refresh = request.refreshSnapshot === 'true' || request.entryRefresh === 'true';
       if (!refresh) snapshot = [...this.#snapshots.values()].find((candidate) => sameKey(candidate.listing, listing));
       if (snapshot === undefined) {
         const loaded = await this.#sharedLoad(listing, lister, byName);
@@ -130,7 +131,7 @@ export class DirectoryListingCache {
       filters: [],
       browserSort: sort,
       browserAscending: ascending,
-      browserTimeline: request.get('timeline') === 'true',
+      browserTimeline: request.timeline === 'true',
     };
     if (milliseconds !== undefined) response['directoryReadMilliseconds'] = milliseconds;
     const next = start + page.length;

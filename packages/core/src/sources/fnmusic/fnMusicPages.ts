@@ -44,8 +44,8 @@ const sortFieldOf = (key: string, section: FnMusicSection): string => {
  * the listing offers its key; else by name, else the first key newest first.
  */
 const orderingOf = (request: BrowseRequest, offered: readonly string[]): { key: string; ascending: boolean } => {
-  const picked = request.get('musicOrder');
-  const chosen = request.get('queueOrder') ?? (picked !== undefined && musicOrderingPattern.test(picked) ? picked : request.get(storedOrderingKey));
+  const picked = request.musicOrder;
+  const chosen = request.queueOrder ?? (picked !== undefined && musicOrderingPattern.test(picked) ? picked : request[storedOrderingKey]);
   const parts = (chosen ?? '').split('|');
   const [key = '', direction = ''] = parts;
   if (parts.length === 2 && offered.includes(key)) return { key, ascending: direction === 'asc' };
@@ -97,16 +97,16 @@ export const pagedFnMusicList = async (
 
 /** One page of an FnOS music server: its albums, artists or songs, an album's songs, or an artist's albums or songs. */
 export const browseFnMusic = async ({ client, account }: ClientSession<FnMusicClient>, request: BrowseRequest): Promise<BrowsePage> => {
-  const view = request.get('view') ?? 'libraries';
-  const parent = view === 'libraries' ? fnMusicLibrary : (request.get('parent') ?? '');
+  const view = request.view ?? 'libraries';
+  const parent = view === 'libraries' ? fnMusicLibrary : (request.parent ?? '');
   if (view !== 'libraries' && view !== 'music') throw invalidFnMusicAnswer();
-  const albumView = request.get('type') === 'MusicAlbum';
-  const artist = request.get('artistID') ?? '';
-  const section = albumView ? '歌曲' : (request.get('section') ?? '专辑');
+  const albumView = request.type === 'MusicAlbum';
+  const artist = request.artistID ?? '';
+  const section = albumView ? '歌曲' : (request.section ?? '专辑');
   if (!isSection(section) || parent === '' || (!albumView && parent !== fnMusicLibrary && artist === '')) throw invalidFnMusicAnswer();
   const offered = sortKeysOf(albumView, section, artist);
   const { key, ascending } = orderingOf(request, offered);
-  const { start, limit } = musicPageBounds(request.get('start'), request.get('limit'));
+  const { start, limit } = musicPageBounds(request.start, request.limit);
   const path = albumView ? 'track/album-detail/list' : `${fnMusicResources[section]}/${artist === '' ? 'list' : 'artist-detail/list'}`;
   const query = {
     sort: `${sortFieldOf(key, section)},${ascending ? 'asc' : 'desc'}`,

@@ -33,7 +33,7 @@ const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
 
 /** The in-page search: the server's search, kept to the folder the page shows when it is one. */
 const search = async (server: EmbyShapedServer, request: BrowseRequest, term: string): Promise<BrowsePage> => {
-  const parent = request.get('view') === 'folder' ? validateItemId(request.get('parent')) : undefined;
+  const parent = request.view === 'folder' ? validateItemId(request.parent) : undefined;
   const answer = await requestMap(server, usersPath(server, 'Items'), { SearchTerm: term, ...(parent === undefined ? {} : { ParentId: parent }) });
   return { items: mapListOf(answer['Items']).map((item) => embyItemToCard(server.itemSession, item)) };
 };

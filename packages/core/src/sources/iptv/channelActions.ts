@@ -1,6 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { ChannelActionAnswer } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { channelPreviewKey } from './channelPages';
 import type { IptvChannel, IptvGroup, IptvPlaylist } from './iptvPlaylist';
@@ -32,8 +33,8 @@ export const stationIndex = (playlist: IptvPlaylist): ReadonlyMap<string, Statio
 
 /** A channel of the group by its id, else by its preview key: a reloaded list may have given it a new address. */
 export const channelOf = (group: IptvGroup | undefined, subscription: string, request: BrowseRequest): IptvChannel | undefined => {
-  const item = request.get('item') ?? '';
-  const previewKey = request.get('stationKey') ?? '';
+  const item = request.item ?? '';
+  const previewKey = request.stationKey ?? '';
   return group?.channels.find((channel) => channel.id === item) ?? group?.channels.find((channel) => channelPreviewKey(subscription, channel) === previewKey);
 };
 
@@ -44,7 +45,7 @@ export const channelOf = (group: IptvGroup | undefined, subscription: string, re
 export class ChannelActions {
   readonly #store: StationActivityStore;
   readonly #startedMicros = BigInt(Date.now()) * 1000n;
-  readonly #pending = new Map<string, Promise<BrowsePage>>();
+  readonly #pending = new Map<string, Promise<ChannelActionAnswer>>();
 
   constructor(store: StationActivityStore) {
     this.#store = store;
@@ -54,24 +55,31 @@ export class ChannelActions {
     return this.#store;
   }
 
-  apply(account: ServerAccount, playlist: IptvPlaylist, subscription: string, scope: string, request: BrowseRequest, check: () => void): Promise<BrowsePage> {
-    const group = playlist.groups.get(request.get('parent') ?? '');
-    const action = request.get('action');
-    const value = request.get('value');
+  apply(
+    account: ServerAccount,
+    playlist: IptvPlaylist,
+    subscription: string,
+    scope: string,
+    request: BrowseRequest,
+    check: () => void,
+  ): Promise<ChannelActionAnswer> {
+    const group = playlist.groups.get(request.parent ?? '');
+    const action = request.action;
+    const value = request.value;
     const kind: StationKind | undefined =
       action === 'played' ? 'r' : action === 'favorite' ? (value === 'true' ? 'f' : value === 'false' ? 'u' : undefined) : undefined;
     if (group === undefined || account.hiddenLibraries.includes(group.id) || kind === undefined) throw invalidAction();
     const channel = channelOf(group, subscription, request);
-    const previewKey = request.get('stationKey') ?? '';
+    const previewKey = request.stationKey ?? '';
     if (channel === undefined || previewKey === '' || channelPreviewKey(subscription, channel) !== previewKey) {
       throw new UserError('missingChannel', '频道已变更，请重新选择。');
     }
     const station = stationIdFor(channel);
-    const requestId = request.get('request') ?? '';
+    const requestId = request.request ?? '';
     const dedupe = sha256Hex(`${this.#startedMicros}:${scope}:${station}:${kind}:${requestId === '' ? BigInt(Date.now()) * 1000n : requestId}`);
     const pending = this.#pending.get(dedupe);
     if (pending !== undefined) return pending;
-    const work = (async (): Promise<BrowsePage> => {
+    const work = (async (): Promise<ChannelActionAnswer> => {
       await this.#store.record(scope, station, kind, dedupe.slice(0, 16), check);
       check();
       return kind === 'r' ? { updated: true } : { updated: true, favorite: kind === 'f' };

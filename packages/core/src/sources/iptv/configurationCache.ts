@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rename, rm, stat, utimes } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, utimes } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import { writeFileAtomic } from '../../platform/files/atomicFile';

@@ -1,4 +1,4 @@
-import { request, type Agent } from 'undici';
+import { request, type Agent } from '../../platform/http/httpClient';
 import { discardBody } from '../../platform/http/discardBody';
 import { guideTooLarge, guideUnavailable, maxGuideWireBytes } from './guideText';
 import { resolvePlaylistUrl } from './playlistAddresses';

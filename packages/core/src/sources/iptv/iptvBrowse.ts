@@ -47,15 +47,15 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   const id = requireIptvSubscription(account);
   const generation = service.generation(id);
   const check = (): void => service.checkGeneration(id, generation);
-  const view = request.get('view') ?? 'libraries';
+  const view = request.view ?? 'libraries';
   if (!views.has(view)) throw new UserError('unsupported', '此直播源不支持该页面。');
-  const refresh = request.get('refreshSnapshot') === 'true';
+  const refresh = request.refreshSnapshot === 'true';
   const held = refresh ? undefined : await service.readCached(id);
   check();
   if (view === 'channelAction' && held === undefined) throw new UserError('missingChannel', '频道列表尚未就绪。');
   const playlist: IptvPlaylist = held ?? (await service.load(account.accessToken, id, refresh));
-  const parent = request.get('parent') ?? '';
-  if (view === 'channels' && request.get('channelArtwork') === 'true') {
+  const parent = request.parent ?? '';
+  if (view === 'channels' && request.channelArtwork === 'true') {
     if (playlist.guideUrl === undefined) return { covers: {} };
     const channels = playlist.groups.get(parent)?.channels ?? [];
     const { covers, nextChange, notice } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
@@ -71,10 +71,10 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   const activity = actions === undefined ? noActivity : await actions.store.load(scope);
   check();
   const favorite: FavoriteCheck = (channel) => activity.favourite.get(stationIdFor(channel))?.kind === 'f';
-  const query = (request.get('query') ?? '').trim();
+  const query = (request.query ?? '').trim();
   const searching = query !== '';
-  const matches = nameMatcher(searching ? query : (request.get('iptvTerm') ?? '').trim());
-  const start = startOf(request.get('start'));
+  const matches = nameMatcher(searching ? query : (request.iptvTerm ?? '').trim());
+  const start = startOf(request.start);
   const hidden = new Set(account.hiddenLibraries);
   const groups = [...playlist.groups.values()];
   const snapshot = !refresh && start === 0 && !service.isFresh(playlist) ? { refreshSnapshot: true } : {};

@@ -39,22 +39,19 @@ export const openIptvChannel = async (
   const check = (): void => service.checkGeneration(id, generation);
   check();
   const parent = textOrEmpty(request['parent']);
-  const lookup = new Map([
-    ['item', textOrEmpty(request['item'])],
-    ['stationKey', textOrEmpty(request['stationKey'])],
-  ]);
+  const lookup = { item: textOrEmpty(request['item']), stationKey: textOrEmpty(request['stationKey']) };
   const group = playlist.groups.get(parent);
   const channel = channelOf(group, id, lookup);
   if (channel === undefined) throw changedChannel();
   const requestId = request['request'];
-  const played = new Map([
-    ['view', 'channelAction'],
-    ['action', 'played'],
-    ['parent', parent],
-    ['item', channel.id],
-    ['stationKey', channelPreviewKey(id, channel)],
-    ...(typeof requestId === 'string' ? [['request', requestId] as const] : []),
-  ]);
+  const played = {
+    view: 'channelAction',
+    action: 'played',
+    parent,
+    item: channel.id,
+    stationKey: channelPreviewKey(id, channel),
+    ...(typeof requestId === 'string' ? { request: requestId } : {}),
+  };
   return {
     kind: 'web',
     name: channel.name,

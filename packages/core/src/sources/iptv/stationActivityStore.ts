@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { bestEffort } from '../../platform/async/bestEffort';

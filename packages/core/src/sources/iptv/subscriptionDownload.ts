@@ -1,4 +1,4 @@
-import { request, type Agent } from 'undici';
+import { request, type Agent } from '../../platform/http/httpClient';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { readCappedBody } from '../../platform/http/cappedBody';
 import { discardBody } from '../../platform/http/discardBody';

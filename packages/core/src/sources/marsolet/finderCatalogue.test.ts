@@ -1,4 +1,5 @@
 import { signedInFinder } from '../../testing/signedInFinder';
+import { browseServerPage } from '../../services/servers/serverBrowse';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 
@@ -80,11 +81,19 @@ describe('the finder catalogue over the servers channel', () => {
       { query: ' 长夜 ', cursor: 'c2' },
       { path: '/api/search', query: '长夜', lightweight: 'true', cursor: 'c2', channel: '全部' },
     ],
-    ['a listing in ascending order', { sort_order: 'asc' }, { path: '/api/discover', sort_order: 'asc' }],
   ])('sends %s as the server reads it', async (_case, request, sent) => {
     const { fixture, browse } = await signedIn();
     await browse(request);
     expect(queryOf(fixture)).toMatchObject(sent);
+  });
+
+  it("sends the order the core's search asks for, which no page names", async () => {
+    const { fixture, core, browse } = await signedIn();
+    await browse({ sort_order: 'asc' });
+    expect(queryOf(fixture)).not.toHaveProperty('sort_order');
+    const account = core.servers()[0];
+    await browseServerPage(core, account?.id ?? '', { view: 'libraries', sort_order: 'asc' });
+    expect(queryOf(fixture)).toMatchObject({ path: '/api/discover', sort_order: 'asc' });
   });
 
   it.each([

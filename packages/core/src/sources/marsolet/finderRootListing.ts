@@ -13,13 +13,13 @@ export interface MarsoletSession extends FinderSession {
 
 /** The first page of the catalogue's own view, for a signed-in account: the one page kept on disk. */
 export const isFinderRootListing = (account: ServerAccount, request: BrowseRequest): boolean => {
-  const view = request.get('view') ?? 'libraries';
+  const view = request.view ?? 'libraries';
   return (
     !account.requiresAuthentication &&
     account.accessToken !== '' &&
     (view === 'libraries' || view === 'marsolet') &&
-    (request.get('start') ?? '0') === '0' &&
-    !request.has('cursor')
+    (request.start ?? '0') === '0' &&
+    request.cursor === undefined
   );
 };
 
@@ -41,13 +41,13 @@ export const catalogueCacheKey = (account: ServerAccount, request: BrowseRequest
     [...account.hiddenLibraries].sort(),
     now.getFullYear(),
     ...catalogueFilters(request, now).map(({ value }) => value),
-    trimmedStringOrEmpty(request.get('query')),
-    request.get('timeline') === 'true',
+    trimmedStringOrEmpty(request.query),
+    request.timeline === 'true',
   ]);
 
 /** The catalogue's first page from its snapshot at once, or read afresh when asked or when none is stored. */
 export const openFinderRootListing = ({ client, account, snapshots }: MarsoletSession, request: BrowseRequest): Promise<BrowsePage> => {
-  const refresh = request.get('entryRefresh') === 'true' || request.get('refreshSnapshot') === 'true';
+  const refresh = request.entryRefresh === 'true' || request.refreshSnapshot === 'true';
   return snapshots.open(account, catalogueCacheKey(account, request), refresh, () => finderCatalogueQuery(client, account, request));
 };
 

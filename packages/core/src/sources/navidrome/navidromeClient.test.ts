@@ -37,7 +37,7 @@ const accountOf = (fixture: NavidromeFixture, apiToken = 'stale-token', password
     username: user.username,
     accessToken: subsonicToken(user.password, 'salt0'),
     deviceId: 'device-1',
-    navidrome: { credentials: { salt: 'salt0', apiToken, password: apiToken === '' ? '' : password } },
+    kindData: { navidromeCredentials: { salt: 'salt0', apiToken, password: apiToken === '' ? '' : password } },
   });
 
 const listRequests = (fixture: NavidromeFixture) => fixture.requests.filter((request) => request.url.startsWith('/api/'));

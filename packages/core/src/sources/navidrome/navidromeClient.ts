@@ -7,6 +7,7 @@ import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { decodeMusicJson, invalidMusicAnswer, nonEmptyText, requireMusicText } from './musicJson';
+import { navidromeCredentialsOf } from './navidromeAccountData';
 import { subsonicFailure } from './subsonicErrors';
 
 /** The native API's lists, by the label the music pages show. */
@@ -50,19 +51,19 @@ const musicServerChanged = (): UserError => new UserError('closed', '音乐服�
 
 /** The sign-in state of one account state: a changed address, user, token or API token is another session. */
 export const navidromeSessionKey = (account: ServerAccount): string => {
-  const credentials = account.navidrome?.credentials;
+  const credentials = navidromeCredentialsOf(account);
   if (account.protocol !== 'navidrome' || account.requiresAuthentication || credentials === undefined) throw commonErrors.sessionExpired();
   return sha256Hex([account.id, account.baseUrl, account.userId, account.accessToken, credentials.apiToken].join('\u0000'));
 };
 
 /** An account that only speaks Subsonic has no native API token. */
-export const isPlainSubsonic = (account: ServerAccount): boolean => (account.navidrome?.credentials.apiToken ?? '') === '';
+export const isPlainSubsonic = (account: ServerAccount): boolean => (navidromeCredentialsOf(account)?.apiToken ?? '') === '';
 
 /** A Subsonic call's address: the caller's query with the token authentication set over it. */
 const subsonicUrl = (account: ServerAccount, method: string, query: Readonly<Record<string, string>>): URL => {
   navidromeSessionKey(account);
   const path = `rest/${method}${isPlainSubsonic(account) ? '.view' : ''}`;
-  const { salt, password } = account.navidrome?.credentials ?? { salt: '', password: '' };
+  const { salt, password } = navidromeCredentialsOf(account) ?? { salt: '', password: '' };
   // A server older than token authentication keeps the password instead of a salt.
   const secret: Record<string, string> =
     salt === '' && isPlainSubsonic(account) ? { p: `enc:${Buffer.from(password, 'utf8').toString('hex')}` } : { t: account.accessToken, s: salt };
@@ -83,7 +84,7 @@ export const navidromeCoverRequest = (
   coverId: string,
   signedFor: string | null,
 ): { url: string; headers: Record<string, string> } | undefined => {
-  if (account.navidrome === undefined || signedFor !== navidromeSessionKey(account)) return undefined;
+  if (navidromeCredentialsOf(account) === undefined || signedFor !== navidromeSessionKey(account)) return undefined;
   if (!isPlainSubsonic(account) && !navidromeCoverId.test(coverId)) return undefined;
   return { url: subsonicUrl(account, 'getCoverArt', { id: requireMusicText(coverId), size: '600' }).href, headers: { 'User-Agent': userAgent() } };
 };
@@ -161,7 +162,7 @@ export class NavidromeClient {
     if (resource === undefined) throw invalidMusicAnswer();
     const url = buildServerEndpointUri(account.baseUrl, `api/${resource}`, query).href;
     const key = navidromeSessionKey(account);
-    const token = this.#tokens.get(key) ?? account.navidrome?.credentials.apiToken ?? '';
+    const token = this.#tokens.get(key) ?? navidromeCredentialsOf(account)?.apiToken ?? '';
     const result = await this.#nativeRequest(account, url, token).catch(async (error: unknown) => {
       if (!isUserError(error) || error.status !== 401) throw error;
       const renewed = await this.nativeToken(account, token).catch((failure: unknown) => {
@@ -219,7 +220,7 @@ export class NavidromeClient {
   }
 
   async #renew(account: ServerAccount, key: string): Promise<string> {
-    const signedIn = await this.login(account, account.navidrome?.credentials.password ?? '', renewalTimeout);
+    const signedIn = await this.login(account, navidromeCredentialsOf(account)?.password ?? '', renewalTimeout);
     if (!this.#core.isCurrent(account)) throw musicServerChanged();
     if (signedIn.userId !== account.userId || signedIn.username !== account.username) throw commonErrors.sessionExpired();
     this.#tokens.set(key, signedIn.token);

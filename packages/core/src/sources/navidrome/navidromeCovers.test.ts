@@ -21,7 +21,7 @@ const accountOf = (apiToken: string, fields: Partial<ServerAccount> = {}): Serve
     accessToken: 'subsonic-token',
     deviceId: 'd',
     baseUrl: 'http://music.example:4533',
-    navidrome: { credentials: { salt: 'salt-1', apiToken, password: 'pw' } },
+    kindData: { navidromeCredentials: { salt: 'salt-1', apiToken, password: 'pw' } },
     ...fields,
   });
 const native = accountOf('native-token');
@@ -83,7 +83,7 @@ describe('the fetch of a Navidrome or Subsonic cover reference', () => {
     ['a cover id Navidrome never hands out', native, 'c-9', navidromeSessionKey(native), undefined],
     ['a reference of an earlier sign-in', native, 'al-a1', navidromeSessionKey(accountOf('native-token', { accessToken: 'older' })), undefined],
     ['a reference naming no sign-in', native, 'al-a1', null, undefined],
-    ['an account without its credentials', accountOf('', { navidrome: undefined }), 'al-a1', 'anything', undefined],
+    ['an account without its credentials', accountOf('', { kindData: {} }), 'al-a1', 'anything', undefined],
   ])('%s', (_case, account, coverId, signedFor, path) => {
     const request = navidromeCoverRequest(account, coverId, signedFor);
     if (path === undefined) {

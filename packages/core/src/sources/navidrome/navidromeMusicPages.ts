@@ -40,7 +40,7 @@ interface Listing {
  * else the page's own: an artist's albums newest release first, any other page by name.
  */
 const orderingOf = (request: BrowseRequest, section: string): string =>
-  requestedMusicOrdering(request, orderingPattern, request.get('type') === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc');
+  requestedMusicOrdering(request, orderingPattern, request.type === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc');
 
 const listOf = (value: unknown): unknown[] => {
   if (value === undefined) return [];
@@ -202,25 +202,25 @@ const boundedListing = (listing: Listing, limit: number): Listing =>
 
 /** The page request a browse request names: its container, section, ordering and paging. */
 const pageRequestOf = (request: BrowseRequest, parent: string): PageRequest => {
-  const albumView = request.get('type') === 'MusicAlbum';
-  const section = albumView ? '歌曲' : (request.get('section') ?? '专辑');
+  const albumView = request.type === 'MusicAlbum';
+  const section = albumView ? '歌曲' : (request.section ?? '专辑');
   if (!['专辑', '歌曲', '艺术家'].includes(section)) throw invalidMusicAnswer();
   const [key = '名称', direction] = orderingOf(request, section).split('|');
   return {
     parent,
     section,
     albumView,
-    artistId: request.get('artistID') ?? '',
+    artistId: request.artistID ?? '',
     key,
     ascending: direction === 'asc',
-    ...musicPageBounds(request.get('start'), request.get('limit')),
+    ...musicPageBounds(request.start, request.limit),
   };
 };
 
 /** One page of a Navidrome or Subsonic server's music: the library's albums, artists or songs, an album's songs or an artist's albums. */
 export const browseNavidromeMusic = async ({ client, account }: ClientSession<NavidromeClient>, request: BrowseRequest): Promise<BrowsePage> => {
-  let view = request.get('view') ?? 'libraries';
-  let parent = request.get('parent') ?? '';
+  let view = request.view ?? 'libraries';
+  let parent = request.parent ?? '';
   if (view === 'libraries') {
     const library = await libraryParent(client, account);
     if (library === undefined) return { view: 'libraries', parent: '', ratio: 1, items: [], filters: [] };
@@ -236,7 +236,7 @@ export const browseNavidromeMusic = async ({ client, account }: ClientSession<Na
       page.section,
       `${page.key}|${page.ascending ? 'asc' : 'desc'}`,
       page.artistId,
-      request.get('type') ?? '',
+      request.type ?? '',
       String(page.start),
     ].join('\u0000'),
   );

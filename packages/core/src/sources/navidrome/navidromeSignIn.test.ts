@@ -52,7 +52,7 @@ describe('signing in to a Navidrome server from the form', () => {
     await answer;
     const [account] = core.servers();
     expect(account).toMatchObject({ userId: 'nd-user-1', username: 'mia', name: 'Navidrome', isAdministrator: true });
-    expect(account?.navidrome?.credentials).toMatchObject({ apiToken: 'nd-token-1', password: user.password, salt: 'salt1' });
+    expect(account?.kindData.navidromeCredentials).toMatchObject({ apiToken: 'nd-token-1', password: user.password, salt: 'salt1' });
     expect(await cardOf(core)).toMatchObject({ status: '进入', capacity: 'CD 3  ART 2  TRK 9', caption: 'Navidrome 0.53.3 · 管理员' });
   });
 
@@ -61,7 +61,7 @@ describe('signing in to a Navidrome server from the form', () => {
     fixture.switches.withoutNativeApi = true;
     const { core, answer } = await connected(fixture.origin, user.password);
     await answer;
-    expect(core.servers()[0]?.navidrome?.credentials).toEqual({ apiToken: '', password: '', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(core.servers()[0]?.kindData.navidromeCredentials).toEqual({ apiToken: '', password: '', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(fixture.requests.map((request) => request.url.split('?')[0])).toEqual(['/auth/login', '/rest/ping.view']);
   });
 
@@ -101,7 +101,7 @@ describe('signing in to supysonic, which predates token authentication', () => {
     await answer;
     const [account] = core.servers();
     expect(account).toMatchObject({ userId: 'mia', username: 'mia', accessToken: '' });
-    expect(account?.navidrome?.credentials).toEqual({ apiToken: '', password: user.password, salt: '' });
+    expect(account?.kindData.navidromeCredentials).toEqual({ apiToken: '', password: user.password, salt: '' });
     expect(await cardOf(core)).toMatchObject({ status: '进入', statusIndicator: '进入', capacity: 'CD —  ART —  TRK —' });
     // Neither the password nor its encoded form reaches a log line.
     const lines = [...logged.mock.calls, ...errors.mock.calls].flat().map(String).join('\n');

@@ -2,7 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
-import { newServerAccount, type NavidromeCredentials, type ServerAccount } from '../common/serverAccount';
+import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import { navidromeKindData, type NavidromeCredentials } from './navidromeAccountData';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import type { SourceSignIn } from '../common/sourceKind';
 import type { NavidromeClient } from './navidromeClient';
@@ -41,7 +42,7 @@ export const signInNavidrome = (
       username: user.name,
       accessToken,
       deviceId: input.deviceId,
-      navidrome: { credentials },
+      kindData: navidromeKindData(credentials),
     });
 
   const attempt = async (address: URL): Promise<ServerAccount> => {

@@ -2,6 +2,7 @@ import { accountFormFields, editFormAnswer } from '../common/addressFields';
 import { musicCapacity } from '../common/cardCapacity';
 import { clientSession } from '../common/clientSession';
 import { defineSourceKind } from '../common/sourceKind';
+import { navidromeAccountData } from './navidromeAccountData';
 import { NavidromeClient, navidromeCoverRequest } from './navidromeClient';
 import { signInNavidrome } from './navidromeSignIn';
 import { probeNavidromeServer } from './navidromeStatusProbe';
@@ -13,6 +14,7 @@ import { navidromeCatalogueMusic } from './navidromeTracks';
 export const navidromeSourceKind = defineSourceKind('navidrome', {
   card: { capacity: musicCapacity },
   editFields: (account) => editFormAnswer(accountFormFields(account), account),
+  accountData: navidromeAccountData,
   coverImage: (_environment, account, coverId, form, query) =>
     form === 'Navidrome' ? navidromeCoverRequest(account, coverId, query.get('account')) : undefined,
   // One client, with its API tokens, serves every Navidrome account of the core.

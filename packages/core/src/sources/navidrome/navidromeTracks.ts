@@ -77,19 +77,7 @@ const songLyrics = async (client: NavidromeClient, account: ServerAccount, song:
 
 /** The songs of an album, in disc and track order. */
 const albumSongs = async (session: Session, album: string) =>
-  catalogueSongsOf(
-    (
-      await browseNavidromeMusic(
-        session,
-        new Map([
-          ['view', 'music'],
-          ['parent', album],
-          ['type', 'MusicAlbum'],
-          ['limit', '100'],
-        ]),
-      )
-    )['items'],
-  );
+  catalogueSongsOf((await browseNavidromeMusic(session, { view: 'music', parent: album, type: 'MusicAlbum', limit: '100' }))['items']);
 
 /**
  * The queue of a song picked on a music page: the page's own songs when it sent them as "catalogueQueue",

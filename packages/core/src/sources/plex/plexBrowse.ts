@@ -40,7 +40,7 @@ export const plexPageSorts: ReadonlyMap<string, string> = new Map([
 
 const libraryItemTypes: Readonly<Record<string, string>> = { movies: 'Movie', tvshows: 'Series' };
 
-const text = (request: BrowseRequest, key: string): string => request.get(key) ?? '';
+const text = (request: BrowseRequest, key: keyof BrowseRequest): string => request[key] ?? '';
 
 const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
   const answer = await requestMap(server, usersPath(server, 'Views'), {});

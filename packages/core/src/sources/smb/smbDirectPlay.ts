@@ -1,4 +1,5 @@
 import type { DirectPlaySource } from '../common/directPlaySource';
+import { pathPrefixOf } from '../common/pathPrefixData';
 import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile, targetKindOf } from '../fileShares/fileKind';
 import { checkedWebTarget, pointerTextsOf, streamFileBytes, targetFileName, type PointerTexts } from '../fileShares/streamFileLine';
@@ -23,7 +24,7 @@ export const openSmbFile = async (
   const location = smb.connectionFor(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'file', name, streamFile: false, openReader: () => smb.openFile(location, segments) };
   const bytes = await smb.readSmallFile(location, segments, streamFileBytes);
-  const target = resolveSmbStreamFile(account.baseUrl, account.smb?.pathPrefix ?? '', segments, bytes, texts);
+  const target = resolveSmbStreamFile(account.baseUrl, pathPrefixOf(account), segments, bytes, texts);
   const targetName = targetFileName(target, texts.target);
   smb.listings.setEntryKind(account, smbIdFor(segments.slice(0, -1), true), itemId, targetKindOf(targetName));
   if (target.protocol !== 'smb:') {

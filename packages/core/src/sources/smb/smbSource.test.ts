@@ -106,7 +106,7 @@ describe('SmbSource against Samba', () => {
   });
 
   it('lists the base folder whatever the pointer-file prefix says the server calls it', async () => {
-    const prefixed = { ...account('media/'), smb: { pathPrefix: '/volume1/media' } };
+    const prefixed = { ...account('media/'), kindData: { smbPathPrefix: '/volume1/media' } };
     const entries = await source.listFolderEntries(prefixed, [], true, true);
     expect(entries.map((entry) => entry.name)).toEqual([largeFolder, '电影', '音乐', 'Movie.MKV', 'notes.txt']);
   });
@@ -118,22 +118,9 @@ describe('SmbSource against Samba', () => {
 
   it('pages a share folder by its ids and refuses a cursor of the other sort', async () => {
     const media = account('media/');
-    const first = await source.openView(
-      media,
-      new Map([
-        ['view', 'folder'],
-        ['parent', smbIdFor([largeFolder], true)],
-        ['sort', '名称'],
-        ['ascending', 'true'],
-      ]),
-    );
+    const first = await source.openView(media, { view: 'folder', parent: smbIdFor([largeFolder], true), sort: '名称', ascending: 'true' });
     expect(first).toMatchObject({ parent: smbIdFor([largeFolder], true), next: 40 });
-    const stale = new Map([
-      ['view', 'folder'],
-      ['parent', smbIdFor([largeFolder], true)],
-      ['start', '40'],
-      ['cursor', String(first['cursor'])],
-    ]);
+    const stale = { view: 'folder', parent: smbIdFor([largeFolder], true), start: '40', cursor: String(first['cursor']) };
     await expect(source.openView(media, stale)).rejects.toMatchObject({ code: 'stale' });
   });
 });

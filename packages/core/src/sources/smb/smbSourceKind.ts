@@ -1,6 +1,7 @@
 import { editFormAnswer, smbFormFields } from '../common/addressFields';
 import { cachingSession } from '../common/clientSession';
 import { smbServerAddress } from '../common/fileShareAddress';
+import { pathPrefixAccountData } from '../common/pathPrefixData';
 import { defineSourceKind } from '../common/sourceKind';
 import { probeFileShare } from '../fileShares/fileShareProbe';
 import { hasSmbLibrary } from './smbClientLibrary';
@@ -16,6 +17,7 @@ export const smbSourceKind = defineSourceKind('smb', {
   // A share has no libraries to hide.
   configLibraries: () => [],
   signInAddress: (fields) => new URL(smbServerAddress(fields)),
+  accountData: pathPrefixAccountData,
   // One source serves every SMB account of the core; without the system's SMB library every call is unsupported.
   connection: {
     client: (environment) => new SmbSource(hasSmbLibrary() ? runSmbCall : undefined, (account) => environment.markSessionExpired(account)),

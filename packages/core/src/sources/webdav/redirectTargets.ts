@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { isIP } from '../../platform/net/netAddress';
 import { hasFragment, hasUserInfo } from '../../platform/parsedUri';
 import { invalidPath, isWithinRoot } from './pathSafety';
 import { validateWebdavUrlText } from './webdavPaths';

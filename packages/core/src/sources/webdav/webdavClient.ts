@@ -1,4 +1,4 @@
-import { Agent, request, type Dispatcher } from 'undici';
+import { Agent, request, type Dispatcher } from '../../platform/http/httpClient';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { invalidPath as webdavPathError } from './pathSafety';
 import { bestEffort } from '../../platform/async/bestEffort';

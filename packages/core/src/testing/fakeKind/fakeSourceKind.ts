@@ -33,9 +33,9 @@ export const fakeSourceKind = defineSourceKind(fakeKindName, {
     },
     browse: {
       browse: async (_session, request) =>
-        request.get('view') === 'libraries'
+        request.view === 'libraries'
           ? { view: 'libraries', items: [{ Id: 'films', Name: '片库', Type: 'CollectionFolder', CollectionType: 'movies' }] }
-          : { view: request.get('view'), items: [{ Id: 'film', Name: '夜港', Type: 'Movie' }] },
+          : { view: request.view, items: [{ Id: 'film', Name: '夜港', Type: 'Movie' }] },
     },
     play: {
       openDirectPlay: async ({ client }, itemId) => {

@@ -9,7 +9,7 @@ describe('a browse request', () => {
       start: 48,
       ascending: true,
       session: null,
-      Genres: '科幻',
+      全部类型: '电影',
       copies: [{ server: 'a', item: '1' }],
       explicitSource: null,
     };
@@ -18,10 +18,22 @@ describe('a browse request', () => {
       parent: '150',
       start: 48,
       ascending: true,
-      Genres: '科幻',
+      全部类型: '电影',
       copies: [{ server: 'a', item: '1' }],
       explicitSource: null,
     });
+  });
+
+  // A field another method declares is as foreign as one no method declares.
+  it.each([
+    ['browseFolder', { Genres: '科幻', copies: [], action: 'played' }, { metadataFirst: 'true' }],
+    ['browseLibraries', { metadataFirst: 'true', item: '1', calendarToken: 't' }, { query: '夜' }],
+    ['channelAction', { copies: [], force: 'true' }, { action: 'favorite', value: 'true', item: 'c1', stationKey: 'k', request: 'r' }],
+    ['browseDetailResources', { detailRequest: '3', stationKey: 'k' }, { item: 'i', workYear: '2019', duration: 90 }],
+    ['browseEpisodeCalendar', { force: 'true', toString: 'x' }, { calendarToken: 't', retryCalendar: 'r' }],
+    ['browseDetail', { versionRevision: '2', retryCalendar: 'r' }, { detailRequest: '1', deferLookup: true }],
+  ] as const)('%s drops the fields it does not declare', (method, foreign, declared) => {
+    expect(browseMethods[method].readArgument({ id: 'a', view: 'x', ...foreign, ...declared })).toEqual({ id: 'a', view: 'x', ...declared });
   });
 
   it.each([
@@ -32,6 +44,16 @@ describe('a browse request', () => {
     ['browseLibraries', 'all'],
   ] as const)('%s refuses %j', (method, request) => {
     expect(() => browseMethods[method].readArgument(request)).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
+  });
+
+  it('reads a channel mark as written, with the favourite mark only when it is a flag', () => {
+    const read = browseMethods.channelAction.readAnswer;
+    expect([read({ updated: true, favorite: false }), read({ updated: true, favorite: 'true' }), read({})]).toEqual([
+      { updated: true, favorite: false },
+      { updated: true },
+      { updated: false },
+    ]);
+    expect(() => read(null)).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 
   it('answers a page that is a map and refuses anything else', () => {

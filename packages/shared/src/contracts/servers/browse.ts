@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, noArgument, optionalText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, noArgument, optionalText } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
@@ -8,11 +8,17 @@ import { isPlainObject } from '../../json/plainObject';
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
 export type BrowseValue = string | number | boolean;
 
+/** The filter rows a page may offer (the finder's catalogue's); the page sends the option chosen in each under the row's name. */
+export const browseFilterNames = ['全部类型', '更新排序', '全部地区', '全部年份', '全部风格'] as const;
+export type BrowseFilterName = (typeof browseFilterNames)[number];
+
 /**
  * What a browse page asks for: the account, the folder or item, and the page's order, paging and
- * search. The page's filter choices travel beside these under the names its answer gave them.
+ * search. The page's filter choices travel beside these under the names of the filter rows.
  */
-export type BrowsePageRequest = {
+export type BrowsePageRequest = BrowsePageFields & { readonly [Name in BrowseFilterName]?: BrowseValue };
+
+type BrowsePageFields = {
   readonly id?: string;
   readonly session?: string;
   /** The view as the page names it; the method called decides what is answered. */
@@ -53,6 +59,10 @@ export type BrowsePageRequest = {
   readonly searchScope?: BrowseValue;
   /** "true": a channel group's pictures of the programmes on air ("covers", "nextChange") instead of its channels. */
   readonly channelArtwork?: BrowseValue;
+  /** The year, music library and finder mark of the work or album a page was opened from, as its route names them. */
+  readonly year?: BrowseValue;
+  readonly library?: BrowseValue;
+  readonly catalogue?: BrowseValue;
   /** Route values passed on as the page was opened with them. */
   readonly tmdb?: unknown;
   readonly serverBrowseWork?: unknown;
@@ -88,6 +98,20 @@ export type EpisodeCalendarRequest = BrowsePageRequest & {
   readonly retryCalendar?: BrowseValue;
 };
 
+/** A folder page, or a merged season's page that answers with the first copy that lands ("metadataFirst"). */
+export type BrowseFolderRequest = BrowsePageRequest & {
+  readonly metadataFirst?: BrowseValue;
+};
+
+/** A channel marked played or a favourite: the action, its value, and the channel by its list, id and preview key. */
+export type ChannelActionRequest = BrowsePageRequest & {
+  readonly action?: BrowseValue;
+  readonly value?: BrowseValue;
+  readonly item?: BrowseValue;
+  readonly stationKey?: BrowseValue;
+  readonly request?: BrowseValue;
+};
+
 /** "browseEntry": the entry the core may already hold for a page of the view. */
 export interface BrowseEntryArgument {
   readonly id?: string;
@@ -111,7 +135,7 @@ export type BrowsePage = {
   readonly cursor?: unknown;
 };
 
-const textFields = ['id', 'session', 'view'] as const;
+const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowsePageRequest)[];
 
 const pageFields = [
   'parent',
@@ -148,26 +172,71 @@ const pageFields = [
   'sharedCalendar',
   'metadataOnly',
   'searchScope',
-] as const;
+  'channelArtwork',
+  'year',
+  'library',
+  'catalogue',
+  ...browseFilterNames,
+] as const satisfies readonly (keyof BrowsePageRequest)[];
+
+/** Route values every page passes on as it was opened with them. */
+const routeFields = ['tmdb', 'serverBrowseWork', 'localDirectoryWork'] as const satisfies readonly (keyof BrowsePageRequest)[];
+
+/** A detail listing's lookups, passed on as the route has them. */
+const detailRouteFields = [
+  'copies',
+  'lookupServers',
+  'deferLookup',
+  'explicitSource',
+  'explicitLibrary',
+  'selectedMarsoletStamp',
+  'initialServer',
+  'initialItem',
+  'initialVersion',
+] as const satisfies readonly (keyof BrowseDetailRequest)[];
+
+const detailFields = ['detailRequest'] as const satisfies readonly (keyof BrowseDetailRequest)[];
+const resourcesFields = ['item', 'force', 'versionRevision', 'workYear', 'duration'] as const satisfies readonly (keyof BrowseResourcesRequest)[];
+const calendarFields = ['calendarToken', 'retryCalendar'] as const satisfies readonly (keyof EpisodeCalendarRequest)[];
+const folderFields = ['metadataFirst'] as const satisfies readonly (keyof BrowseFolderRequest)[];
+const channelActionFields = ['action', 'value', 'item', 'stationKey', 'request'] as const satisfies readonly (keyof ChannelActionRequest)[];
+
+/** Every field some browse method declares: what the core hands on to a kind. */
+export const browseRequestFields = [
+  ...new Set([
+    ...textFields,
+    ...pageFields,
+    ...routeFields,
+    ...detailRouteFields,
+    ...detailFields,
+    ...resourcesFields,
+    ...calendarFields,
+    ...folderFields,
+    ...channelActionFields,
+  ]),
+];
+export type BrowseRequestField = (typeof browseRequestFields)[number];
 
 const isBrowseValue = (value: unknown): value is BrowseValue => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
 /**
  * Reads a browse call: "id" and "session" are texts and the listed fields texts, numbers or flags
- * when present (a null one is left out, as if not sent); the filter choices and route values pass as they came.
+ * when present (a null one is left out, as if not sent); route values pass as they came. A field
+ * the method does not declare is dropped, so it reaches no kind.
  */
 const browseRequestReader =
-  (method: string, extraFields: readonly string[] = []) =>
-  (arg: unknown): ArgumentMap => {
+  <Request>(method: string, valueExtras: readonly BrowseRequestField[] = [], routeExtras: readonly BrowseRequestField[] = []) =>
+  (arg: unknown): Request => {
     const map = argumentMap(method, arg);
     for (const key of textFields) optionalText(method, map, key);
-    const valueFields = new Set<string>([...pageFields, ...extraFields]);
+    const valueFields = new Set<string>([...pageFields, ...valueExtras]);
     for (const key of valueFields) {
       const value = map[key];
       if (value !== undefined && value !== null && !isBrowseValue(value)) throw invalidArgument(method, `"${key}" 必须是文本、数字或开关`);
     }
     const checked = new Set<string>([...textFields, ...valueFields]);
-    return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || !checked.has(key)));
+    const passed = new Set<string>([...routeFields, ...routeExtras]);
+    return Object.fromEntries(Object.entries(map).filter(([key, value]) => (checked.has(key) && value !== null) || passed.has(key))) as Request;
   };
 
 const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
@@ -185,6 +254,19 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
   return answer;
 };
 
+/** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
+export type ChannelActionAnswer = {
+  readonly updated: boolean;
+  readonly favorite?: boolean;
+};
+
+/** The answer a kind gave for the mark, as the page reads it; anything but a map is a fault of whoever answered. */
+export const readChannelActionAnswer = (answer: unknown): ChannelActionAnswer => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  const { favorite } = answer;
+  return { updated: answer['updated'] === true, ...(typeof favorite === 'boolean' ? { favorite } : {}) };
+};
+
 /** A pinyin table: each text key to its syllables. */
 export type TitleSearchTable = Readonly<Record<string, string>>;
 
@@ -199,7 +281,7 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
   return table;
 };
 
-const pageMethod = (method: string) => defineMethod((arg): BrowsePageRequest => browseRequestReader(method)(arg), readBrowsePage);
+const pageMethod = (method: string) => defineMethod(browseRequestReader<BrowsePageRequest>(method), readBrowsePage);
 
 /**
  * The browse methods of the servers channel, one per view of an account's content; the core
@@ -209,7 +291,7 @@ export const browseMethods = {
   /** The account's libraries (the root of a file share). */
   browseLibraries: pageMethod('browseLibraries'),
   /** One page of a folder, a season's episodes (type "season") or a library search. */
-  browseFolder: pageMethod('browseFolder'),
+  browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readBrowsePage),
   /** The works of a person. */
   browsePerson: pageMethod('browsePerson'),
   /** The newest items of a library. */
@@ -223,23 +305,17 @@ export const browseMethods = {
   /** The favourite channels of a live-television source, newest mark first. */
   browseFavoriteChannels: pageMethod('browseFavoriteChannels'),
   /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
-  channelAction: pageMethod('channelAction'),
+  channelAction: defineMethod(browseRequestReader<ChannelActionRequest>('channelAction', channelActionFields), readChannelActionAnswer),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
-  browseDetail: defineMethod((arg): BrowseDetailRequest => browseRequestReader('browseDetail', ['detailRequest'])(arg), readBrowsePage),
+  browseDetail: defineMethod(browseRequestReader<BrowseDetailRequest>('browseDetail', detailFields, detailRouteFields), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
-  browseDetailResources: defineMethod(
-    (arg): BrowseResourcesRequest => browseRequestReader('browseDetailResources', ['item', 'force', 'versionRevision', 'workYear', 'duration'])(arg),
-    readBrowsePage,
-  ),
+  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), readBrowsePage),
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
   browseCollectionMovies: pageMethod('browseCollectionMovies'),
   /** A series' calendar of missing and upcoming episodes. */
-  browseEpisodeCalendar: defineMethod(
-    (arg): EpisodeCalendarRequest => browseRequestReader('browseEpisodeCalendar', ['calendarToken', 'retryCalendar'])(arg),
-    readBrowsePage,
-  ),
+  browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readBrowsePage),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */

@@ -189,6 +189,10 @@ export type DetailPreloadArgument = DetailAccount & {
   readonly position?: unknown;
   readonly audio?: unknown;
   readonly subtitle?: unknown;
+  /** The page's completion visit, when the version is one of its copies'. */
+  readonly completionVisit?: unknown;
+  /** The preload's id; the empty text withdraws the visit's preload. */
+  readonly preloadRequest?: unknown;
 };
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMusicState } from './music';
+import { musicMethods, readMusicState } from './music';
 
 describe('the music state', () => {
   it.each([
@@ -21,12 +21,20 @@ describe('the music state', () => {
         ],
       },
     ],
-    [
-      'keeps lyric lines with a text, dropping a start that is no finite number of seconds',
-      { lyrics: [{ text: '一', start: 12.5 }, { text: '二', start: -1 }, { text: '三', start: '3' }, { start: 4 }] },
-      { lyrics: [{ text: '一', start: 12.5 }, { text: '二' }, { text: '三' }] },
-    ],
+    ['names its lyrics by a key and carries none of their lines', { lyricsKey: 'k1', lyrics: [{ text: '一' }] }, { lyricsKey: 'k1' }],
   ])('%s', (_case, value, expected) => {
     expect(Object.fromEntries(Object.entries(readMusicState(value)).filter(([, field]) => field !== undefined))).toEqual(expected);
+  });
+});
+
+describe('a page of lyrics', () => {
+  it('keeps lines with a text, dropping a start that is no finite number of seconds, and refuses a page without its key', () => {
+    const read = musicMethods.musicLyrics.readAnswer;
+    expect(read({ key: 'k1', lines: [{ text: '一', start: 12.5 }, { text: '二', start: -1 }, { text: '三', start: '3' }, { start: 4 }], next: 500 })).toEqual({
+      key: 'k1',
+      lines: [{ text: '一', start: 12.5 }, { text: '二' }, { text: '三' }],
+      next: 500,
+    });
+    expect(() => read({ lines: [] })).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 });

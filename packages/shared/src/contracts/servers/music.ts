@@ -59,49 +59,52 @@ export interface MusicLyricLine {
   readonly start?: number;
 }
 
-/** The music's state as the now-playing views draw it: the empty state while no music plays. */
-export interface MusicState {
+/** The music's state while a track is loaded, as the core sends it: every field is there. */
+export interface PlayingMusic {
   /** The playlist session the music belongs to (the dock names it "session"), and the account playing it. */
-  readonly session?: string;
-  readonly playlistSession?: string;
-  readonly server?: string;
+  readonly session: string;
+  readonly playlistSession: string;
+  readonly server: string;
   /** The dock's name of what plays, and the track's title, artist and artwork address. */
-  readonly name?: string;
-  readonly title?: string;
-  readonly artist?: string;
-  readonly artwork?: string;
-  readonly playing?: boolean;
-  readonly canSeek?: boolean;
+  readonly name: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly artwork: string;
+  readonly playing: boolean;
+  readonly canSeek: boolean;
   /** From 0 to 1. */
-  readonly volume?: number;
+  readonly volume: number;
   /** The clock, in seconds, and the buffered ranges as the player gives them. */
-  readonly position?: number;
-  readonly duration?: number;
-  readonly buffered?: readonly unknown[];
-  readonly queue?: readonly MusicQueueEntry[];
+  readonly position: number;
+  readonly duration: number;
+  readonly buffered: readonly unknown[];
+  readonly queue: readonly MusicQueueEntry[];
   /** The track that plays, its album, and the artwork the dock lists. */
-  readonly id?: string;
-  readonly album?: string;
-  readonly images?: readonly string[];
+  readonly id: string;
+  readonly album: string;
+  readonly images: readonly string[];
   /** The addresses of the album's and the artist's pictures as the listing named them; "" when it named none. */
-  readonly albumImageUrl?: string;
-  readonly artistImageUrl?: string;
+  readonly albumImageUrl: string;
+  readonly artistImageUrl: string;
   /** The play mode's label, and whether the neighbours in the queue can be reached. */
-  readonly mode?: string;
-  readonly canPrevious?: boolean;
-  readonly canNext?: boolean;
+  readonly mode: string;
+  readonly canPrevious: boolean;
+  readonly canNext: boolean;
   /** The track is being opened: the player has not reported it playing yet. */
-  readonly waiting?: boolean;
+  readonly waiting: boolean;
   /** A failure of the track ("暂时无法播放此歌曲。") and of the queue's paging. */
-  readonly error?: string;
-  readonly queueHasMore?: boolean;
-  readonly queueLoading?: boolean;
-  readonly queueError?: string;
+  readonly error: string;
+  readonly queueHasMore: boolean;
+  readonly queueLoading: boolean;
+  readonly queueError: string;
   /** Names the lyrics read for the track, which "musicLyrics" answers page by page; "" while there are none. */
-  readonly lyricsKey?: string;
-  readonly loadingLyrics?: boolean;
-  readonly failedLyrics?: boolean;
+  readonly lyricsKey: string;
+  readonly loadingLyrics: boolean;
+  readonly failedLyrics: boolean;
 }
+
+/** The music's state as the now-playing views draw it: the empty state while no music plays, and a field that does not read is left out. */
+export type MusicState = Partial<PlayingMusic>;
 
 /** Queue entries with a text id; an entry without a title is titled by its id. */
 const queueOf = (value: unknown): MusicQueueEntry[] | undefined =>

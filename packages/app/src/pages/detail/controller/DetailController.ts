@@ -28,7 +28,10 @@ import { defaultSeasonChoice } from './defaultSeason';
 import { isFinderServer } from './pageSource';
 import { seasonList, seasonNumberOf } from './seasonList';
 import { playTargetKey } from './playTarget';
-import { routeEpisode, routeSeason } from './resumeRules';
+import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
+import { defaultEpisodeOf } from './defaultEpisode';
+import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
+import { isItemPlayed } from './watchedAction';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
 
@@ -517,6 +520,20 @@ export class DetailController {
     fields.inventoryLoading = inventory.pendingPages.size > 0;
     this.#reloadOnceSettled();
     this.rebuild();
+    // A merged season's first answer may come before the copies that know the user's progress: the choice waits for them.
+    if (fields.currentEpisode === null && merged.hasEpisodes && !readEpisodePageView(page.answer).partial) this.#selectDefaultEpisode(season, inventory);
+  }
+
+  /** With none selected, the season's loaded episodes offer the one to play: the one asked for, the one in progress, the next unwatched. */
+  #selectDefaultEpisode(season: ItemMap, inventory: EpisodeInventory): void {
+    const requestedSeason = routeSeason(this.view);
+    const requested = requestedSeason !== null && seasonTextOf(season) === String(requestedSeason) ? routeEpisode(this.view) : null;
+    const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+    const chosen = defaultEpisodeOf(rows, requested === null ? null : String(requested), {
+      isPlayed: (episode) => isItemPlayed(this.view, episode),
+      resumeOf: (episode) => startPositionFor(this.view, episode) ?? undefined,
+    });
+    if (chosen !== undefined) this.chooseEpisode(chosen);
   }
 
   /** A season reload asked for while pages were loading runs once the last of them has answered. */

@@ -13,6 +13,9 @@ import type { DetailView } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
 
+const episodeNumbersOf = ({ type, season, episode }: ReturnType<typeof readItemView>): Record<string, string> =>
+  type === 'episode' && season !== '' && episode !== '' ? { season, episode } : {};
+
 /** What the page would play now, when it should be prepared; none otherwise. */
 export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<string, string> | null => {
   const { args, fields } = view;
@@ -27,10 +30,13 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
   if (chosen.finderResource) return null;
   const audio = fields.choices.get('audio') ?? chosen.audioDefault;
   const subtitle = fields.choices.get('subtitle');
+  // A version of a completion run lives on one of the copies: the core re-targets the preload to it, as it does the play.
+  const completion = fields.completionMode && fields.visit !== null ? { completionVisit: fields.visit, ...episodeNumbersOf(target) } : {};
   return {
     item: target.id,
     type: target.type,
     name: target.name,
+    ...completion,
     version: chosen.id ?? '',
     position: String(startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0),
     ...(audio === undefined ? {} : { audio }),

@@ -4,7 +4,7 @@
  * icon is the circling search glyph. A tap plays at once; the select key of a
  * television asks first about a resume point.
  */
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
 import { PlayLabel } from '../../../ui/text/playLabel';
 import { playControlIcon, playControlLabel, playControlProgress, playControlTime, type PlayControlFacts } from './playControl';
@@ -23,6 +23,13 @@ export interface PlayControlProps {
 
 export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControlProps): ReactNode => {
   const [focused, setFocused] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  // A television's page opens with the focus on play only when it can act; it takes the focus once it can, unless the page's own controls hold it.
+  const unreachable = facts.television && !facts.canPlay;
+  useEffect(() => {
+    const page = button.current?.closest('[data-testid="route-page"]');
+    if (facts.television && facts.canPlay && page?.contains(document.activeElement) !== true) button.current?.focus();
+  }, [facts.television, facts.canPlay]);
   const { fill, content } = faceColors(focused, facts);
   const progress = playControlProgress(facts);
   const icon = playControlIcon(facts);
@@ -40,8 +47,9 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
       data-testid="detail/play"
       data-key="detail-play-surface"
       data-focus-node="detail.play"
+      ref={button}
       aria-disabled={!facts.canPlay}
-      autoFocus
+      autoFocus={!unreachable}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onKeyDown={onKeyDown}

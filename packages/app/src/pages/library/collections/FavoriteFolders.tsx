@@ -26,7 +26,7 @@ import { showChoices } from '../../../ui/choices/showChoices';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { CardPressWatch } from '../../servers/cardPressWatch';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision, textScaleOf } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
@@ -365,6 +365,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     facts,
     openId: open.id,
     television,
+    textScale: television ? textScaleOf(presenting.layout) : 1,
     pressTarget,
     reorder,
     ids,

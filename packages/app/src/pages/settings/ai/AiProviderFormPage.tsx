@@ -83,7 +83,7 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
   const shownProblem = failure !== '' ? failure : '';
 
   return (
-    <SettingsSubpageFrame title="AI 字幕" testId="ai-provider-form" width={560} gap={12} panel={panel} onKeyDown={onKeyDown}>
+    <SettingsSubpageFrame title="AI 字幕" testId="ai-provider-form" width={560} gap={12} panel={panel} onKeyDown={onKeyDown} onClose={onClose}>
       <label style={{ display: 'grid', gap: 6 }}>
         <span style={note}>服务商</span>
         <select

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../../../platform/images/imageCodec';
 
 /** The pictures the rendered covers are drawn with. */
 export type AssetName = 'CollectionCoverReflection' | 'CollectionCoverMask' | 'music-vinyl';

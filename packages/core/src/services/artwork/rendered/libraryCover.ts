@@ -1,5 +1,5 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import sharp, { type OverlayOptions } from 'sharp';
+import { sharp, type ImageLayer } from '../../../platform/images/imageCodec';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artworkDiskCache';
 import { isFreshWithin } from '../artworkFreshness';
@@ -29,7 +29,7 @@ export const legacyLibraryCoverKey = (recipe: LibraryCoverRecipe): string =>
 /** Side-by-side slices of the library's covers on a 960 × 540 picture; transparent without covers. */
 export const renderLibraryCover = async (recipe: LibraryCoverRecipe, sources: RenderSources, revalidate: boolean): Promise<Uint8Array> => {
   const count = recipe.covers.length;
-  const slices: OverlayOptions[] = [];
+  const slices: ImageLayer[] = [];
   for (const [index, source] of recipe.covers.entries()) {
     const left = Math.round((index * coverWidth) / count);
     const width = Math.round(((index + 1) * coverWidth) / count) - left;

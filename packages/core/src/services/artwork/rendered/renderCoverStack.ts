@@ -1,4 +1,4 @@
-import sharp, { type OverlayOptions } from 'sharp';
+import { sharp, type ImageLayer } from '../../../platform/images/imageCodec';
 import { loadAssetImage } from './assetPictures';
 import { coverStackDepth, coverStackLayerPositions, type CoverStackRecipe } from './coverStackLayout';
 import type { RenderSources } from './renderSources';
@@ -14,7 +14,7 @@ const frontShade = 0.502;
 const backShade = 0.651;
 const discShade = 0.451;
 
-const shade = (side: number, alpha: number): OverlayOptions => ({
+const shade = (side: number, alpha: number): ImageLayer => ({
   input: { create: { width: side, height: side, channels: 4, background: { r: 0, g: 0, b: 0, alpha } } },
 });
 
@@ -98,7 +98,7 @@ export const renderCoverStack = async (
     recipe.vinyl && depth >= 1 ? loadAssetImage('music-vinyl') : undefined,
   ]);
   const front = recipe.vinyl ? pictures.values().next().value : undefined;
-  const layers: OverlayOptions[] = [];
+  const layers: ImageLayer[] = [];
   for (let index = depth; index >= 0; index -= 1) {
     const left = positions[index] ?? 0;
     const input =

@@ -1,5 +1,5 @@
 import { artworkChangedStream, artworkRoutePrefix, renderedArtworkRoutePrefix, type ArtworkChanged } from '@tilvaro/shared/contracts/artwork';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import type { ArtworkLoader } from '../artworkLoader';
 import { coverStackCacheKey, type CoverStackRecipe } from './coverStackLayout';

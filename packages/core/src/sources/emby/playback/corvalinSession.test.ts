@@ -50,7 +50,7 @@ beforeAll(async () => {
     accessToken: AccessToken,
     deviceId: 'dev-corv',
     baseUrl: server.address,
-    corvalinServer: true,
+    kindData: { corvalinServer: true },
   });
 });
 afterAll(() => server.close());

@@ -1,0 +1,30 @@
+/** Which episode a series page selects itself when a page of its season arrives and none is selected. */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ItemMap } from './detailFields';
+
+/** An episode a source holds and says is one: not a calendar entry, not missing, not unconfirmed. */
+const selectable = (episode: ItemMap): boolean => {
+  const view = readItemView(episode);
+  return !view.unavailable && !view.calendarOnly && !view.missing && view.confirmedEpisode !== false;
+};
+
+/**
+ * The episode the page asked for (a viewing record's), else the one in progress, else the first
+ * not yet watched, else the first that can be selected; none when the page holds none of them.
+ */
+export interface EpisodeProgress {
+  readonly isPlayed: (episode: ItemMap) => boolean;
+  /** Where a play of the episode would start, in seconds; none without a resume point. */
+  readonly resumeOf: (episode: ItemMap) => number | undefined;
+}
+
+export const defaultEpisodeOf = (episodes: readonly ItemMap[], requested: string | null, { isPlayed, resumeOf }: EpisodeProgress): ItemMap | undefined => {
+  const candidates = episodes.filter(selectable);
+  const inProgress = (episode: ItemMap): boolean => (resumeOf(episode) ?? 0) > 0 && !isPlayed(episode);
+  return (
+    (requested === null ? undefined : candidates.find((episode) => readItemView(episode).episode === requested)) ??
+    candidates.find(inProgress) ??
+    candidates.find((episode) => !isPlayed(episode)) ??
+    candidates[0]
+  );
+};

@@ -1,0 +1,34 @@
+/** The discovery page's sizes: the frame's measured width, posters, the hero and each row's card shape. */
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+
+/** The content width of `box` (its padding taken off), followed as it changes; 0 before it is laid out. */
+export const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => {
+      const style = getComputedStyle(element);
+      setWidth(element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return width;
+};
+
+/** A poster's width in pixels: larger on a television, smaller on a phone. */
+export const posterWidthFor = (television: boolean, phone: boolean): number => (television ? 200 : phone ? 108 : 140);
+
+/** The row a hero stands for, when it is opened as a card of it. */
+export const heroSection: HomeSection = { id: 'recommendations', kind: 'recommendations', title: '推荐', tabIDs: [], tabs: [], selectedTab: -1, cards: [] };
+
+/** The hero's height: tall on a television, short on a phone. */
+export const heroHeightFor = (television: boolean, phone: boolean): number => (television ? 420 : phone ? 220 : 320);
+
+/** Library and server cards are wide; works stand upright. */
+export const cardRatioOf = (section: HomeSection): number => (section.kind === 'servers' ? 16 / 9 : 2 / 3);

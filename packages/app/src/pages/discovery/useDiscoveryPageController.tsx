@@ -1,0 +1,263 @@
+/**
+ * The discovery page's controller: the home rows' model and the reads the core's change events and
+ * the server list ask for, the 收藏 row's folder expansion, the hero's tint behind the docks, the
+ * shell's entry and top, a television's lane keys, and opening a card or its menu.
+ */
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
+import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import { useCardOpenAction } from '../../navigation/cardMenuScope';
+import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
+import { discoveryTab } from '../../navigation/dockTabs';
+import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { firstFocusableIn } from '../../ui/focus/focusables';
+import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
+import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
+import { DeferredModule } from '../../ui/loading/deferredModule';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { useWorkPlay } from '../browse/listPlay';
+import { downloadsPageView } from '../downloads/downloadsPageView';
+import type { HomeFolderShelf } from './homeFolderShelf';
+import { homeCardTarget } from './homeCardTarget';
+import { HomePageModel } from './homePageModel';
+import { revealHomeTop } from './homeRevealTop';
+import { isLocalDownloadsCard } from './localDownloadsCard';
+import { useWidthOf } from './discoveryPageSizes';
+
+// Fetched when a folder of the 收藏 row is first opened.
+export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
+const noFolderChanges = new ValueNotifier(0);
+// A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
+const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
+// The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
+const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
+
+/**
+ * The rows the core announces that this page shows always; other kinds count once the core's order
+ * names them. The library's own rows (影记, 收藏, the followed people) count from the start: a read
+ * leaves a kind without rows out of its order, so the first folder or person would never be read.
+ */
+const shownSections = new Set(['servers', 'updates', 'history', 'collections', 'people']);
+
+/** A module's export once it has arrived, fetched when `wanted` and not there yet. */
+const useDeferred = <T,>(module: DeferredModule<T>, wanted: boolean, step: string, mounted: RefObject<boolean>): T | undefined => {
+  const [value, setValue] = useState(() => module.loaded);
+  useEffect(() => {
+    if (!wanted || value !== undefined) return;
+    void bestEffort(
+      step,
+      module.load().then((loaded) => mounted.current && setValue(() => loaded)),
+    );
+  }, [module, wanted, value, step, mounted]);
+  return value;
+};
+
+/** The home rows' model, read again as the core's change events, a host's invalidation and the server list ask. */
+const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageModel => {
+  const bridge = useCoreBridge();
+  const servers = useServerStore();
+  const presenting = usePresentingContext();
+  // The presenting context follows the layout and the theme; the model (its counters, its pending
+  // reads) must outlive a resize or a theme switch, so it reads the latest one when it shows a notice.
+  const latestPresenting = useRef(presenting);
+  latestPresenting.current = presenting;
+  const serverCards = useNotifier(servers.cards);
+  const model = useMemo(
+    () =>
+      new HomePageModel({
+        read: (argument) => bridge.callDiscovery('read', argument),
+        selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
+        beforeFrame: (step) => requestAnimationFrame(step),
+        activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
+        notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
+      }),
+    [bridge],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    const stop = onStream(bridge.coreEvents, sectionsChangedStream, (change) => {
+      const shown = model.view.value.state === 'ready' ? model.view.value.data.order : [];
+      const rows = new Set(change.changed.filter((section) => shownSections.has(section) || shown.includes(section)));
+      model.queueRows(rows);
+    });
+    // A host's "invalidate", or a change naming the daily chart, has the recommendations read again.
+    const { recommendationsRevision, invalidation, changedPersonalSections } = discoveryPageStatics(bridge);
+    const stopRecommendations = recommendationsRevision.subscribe(() => model.queueRows(['recommendations']));
+    // A change of the personal library (a folder made, a person followed) names the rows it touched.
+    const stopLibrary = changedPersonalSections.subscribe(() => model.queueRows(changedPersonalSections.value));
+    // A host's "invalidate" reads the rows it named again, or every row when it named none.
+    const stopInvalidation = invalidation.subscribe(() => {
+      const call = invalidation.value;
+      if (call === null) return;
+      if (call.rows === undefined) void bestEffort('Reading the home rows a host invalidated', model.load());
+      else model.queueRows(call.rows);
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+      stopRecommendations();
+      stopLibrary();
+      stopInvalidation();
+    };
+  }, [bridge, model, mounted]);
+  // Before the loads below: a load of a page that is not live waits until it is.
+  useEffect(() => {
+    void bestEffort('Running the discovery loads that waited', model.setLive(active));
+  }, [model, active]);
+  useEffect(() => () => void bestEffort('Telling the core the home page went', model.setLive(false)), [model]);
+  useEffect(() => {
+    void bestEffort('Loading the discovery rows', model.load());
+  }, [model, serverCards]);
+  return model;
+};
+
+/** The 收藏 row's folder expansion, made at the first opening of a folder and following the row's folders. */
+const useFolderShelf = (model: HomePageModel, latestLayout: RefObject<LayoutContext>) => {
+  const bridge = useCoreBridge();
+  const presenting = usePresentingContext();
+  const view = useNotifier(model.view);
+  const [folders, setFolders] = useState<HomeFolderShelf>();
+  const foldersAsked = useRef<Promise<HomeFolderShelf>>(undefined);
+  const folderShelf = (): Promise<HomeFolderShelf> =>
+    (foldersAsked.current ??= folderShelves.load().then(({ HomeFolderShelf }) => {
+      const made = new HomeFolderShelf({
+        calls: bridge,
+        animationsDisabled: () => animationsDisabledOf(latestLayout.current),
+        notify: (text) => void bestEffort('Showing why a folder did not open', showNotice(presenting, text)),
+      });
+      setFolders(made);
+      return made;
+    }));
+  useNotifier(folders?.changed ?? noFolderChanges);
+  useEffect(() => {
+    if (folders !== undefined && view.state === 'ready')
+      folders.follow(view.data.sections.find((section) => section.kind === 'collections')?.cards.map((card) => card.id) ?? []);
+  }, [folders, view]);
+  useEffect(() => () => folders?.dispose(), [folders]);
+  return { folders, folderShelf };
+};
+
+/** Opening a home card (its detail, a followed person, the local downloads) and its menu, whose play goes through the page's preparing overlay. */
+const useHomeCardActions = () => {
+  const navigation = useNavigationContext();
+  const downloads = useDownloads();
+  const cardMenus = useCardOpenAction();
+  const play = useWorkPlay();
+  const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
+    if (isLocalDownloadsCard(card)) {
+      if (downloads !== undefined)
+        void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
+      return;
+    }
+    const target = homeCardTarget(section, card);
+    const saved = target.card;
+    // A followed person opens their own page, not the list of everyone followed; that page's opener is fetched apart.
+    if (section.kind === 'people' && saved !== undefined)
+      void bestEffort(
+        'opening a followed person',
+        import('../library/person/openFollowedPerson').then(({ openFollowedPerson }) => openFollowedPerson(navigation, saved, element)),
+      );
+    else void openItemTarget(navigation, target, { focus: element });
+  };
+  /** The card's menu, when it has one. */
+  const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
+    const shown = { ...card, kind: section.kind };
+    const menu = cardMenus?.(navigation, shown, element, { play: () => play(shown) });
+    if (menu === undefined) return false;
+    void bestEffort('Showing a card menu', menu());
+    return true;
+  };
+  return { open, openMenu };
+};
+
+export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) => {
+  const frame = useRef<HTMLDivElement>(null);
+  const layout = useLayoutContext();
+  const latestLayout = useRef(layout);
+  latestLayout.current = layout;
+  const navigation = useNavigationContext();
+  const mounted = useRef(true);
+  const television = isTelevision(layout);
+  const TimelineRow = useDeferred(timelineRows, true, 'Loading the updates timeline', mounted);
+  const laneWalk = useDeferred(laneWalks, television, 'Loading the television keys of the discovery rows', mounted);
+  const model = useHomeRows(active, mounted);
+  const view = useNotifier(model.view);
+  const { folders, folderShelf } = useFolderShelf(model, latestLayout);
+  const [heroTint, setHeroTint] = useState<string>();
+  const [heroInView, setHeroInView] = useState(true);
+  const hasHeroes = view.state === 'ready' && view.data.heroes !== undefined;
+  // The shell's docks take the dark theme's colours while the hero's tint lies behind them.
+  useEffect(() => {
+    shell.heroBehindDock.value = hasHeroes && heroInView;
+  }, [shell, hasHeroes, heroInView]);
+  useEffect(() => () => void (shell.heroBehindDock.value = false), [shell]);
+  const rowWidth = useWidthOf(frame);
+  usePullToRefresh(frame, {
+    enabled: isHandheld(layout),
+    refresh: () => model.refresh(),
+    routeCurrent: () => navigation.route?.isCurrent !== false,
+  });
+
+  useEffect(() => {
+    shell.homePage = {
+      revealTop: (scroll) => {
+        const current = latestLayout.current;
+        revealHomeTop(
+          {
+            television: isTelevision(current),
+            standalone: isStandaloneLayoutOf(current),
+            focusedShelf: folders?.holdsFocus() === true ? folders.expansion : undefined,
+            reveal: () => shell.view?.focusDockSlot(discoveryTab),
+            scrollToStart: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(current) ? 'auto' : 'smooth' }),
+          },
+          scroll,
+        );
+      },
+      focusFromDock: () => {
+        const first = frame.current?.querySelector<HTMLElement>('[role="listitem"] > button[data-lane]') ?? firstFocusableIn(frame.current);
+        first?.focus();
+        return first !== undefined;
+      },
+    };
+    return () => {
+      shell.homePage = undefined;
+    };
+  }, [shell, folders]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!television || laneWalk === undefined) return;
+    laneWalk.walkHomeLanes(event, {
+      frame: frame.current,
+      // In a row with an open folder Back folds the folder first.
+      collapseOpenFolder: () => folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard(),
+      toTop: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' }),
+      toDock: () => shell.view?.focusDockSlot(discoveryTab),
+    });
+  };
+
+  return {
+    frame,
+    mounted,
+    model,
+    view,
+    folders,
+    folderShelf,
+    TimelineRow,
+    heroTint,
+    setHeroTint,
+    heroInView,
+    setHeroInView,
+    rowWidth,
+    onKeyDown,
+    ...useHomeCardActions(),
+  };
+};

@@ -1,0 +1,83 @@
+/**
+ * The grid's entries and how a cell draws one: a saved server's card following its own notifier,
+ * or the local downloads card with the download list's figures.
+ */
+import type { ReactNode } from 'react';
+import type { DownloadList } from '@tilvaro/shared/contracts/downloads';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { localDownloadsCardId } from '../../navigation/homeShellState';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
+import { localDownloadsCardTexts } from '../../services/downloads/localDownloadsCardTexts';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { ServerAvatar } from '../../ui/logos/ServerAvatar';
+import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { serverCardFaceTexts, type ServerCardFaceTexts } from './serverCardFaceModel';
+import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
+
+/** One entry of the grid: a server's card or the local downloads card. */
+export interface GridEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly hidden: boolean;
+  readonly card?: ServerCard;
+}
+
+const localDownloadsTexts: ServerCardFaceTexts = {
+  title: '下载管理',
+  account: '本地',
+  identity: '',
+  capacity: '—',
+  status: '',
+  light: undefined,
+  problem: false,
+  actionLabel: '进入',
+  role: '',
+  moduleVersion: '',
+  module: false,
+  subscriptionBadge: false,
+  downloadBadge: false,
+};
+
+export const localDownloadsEntry = (hidden: boolean): GridEntry => ({ id: localDownloadsCardId, name: '下载管理', hidden });
+
+export const entriesOf = (cards: readonly ServerCard[], localDownloads: GridEntry | undefined, position: number | undefined): GridEntry[] => {
+  const entries: GridEntry[] = cards.map((card) => ({ id: card.id, name: card.name, hidden: card.hidden, card }));
+  if (localDownloads !== undefined) entries.splice(Math.min(position ?? entries.length, entries.length), 0, localDownloads);
+  return entries;
+};
+
+/** How a grid cell draws its card, whichever card it holds. */
+type GridCellProps = Omit<ServerCardViewProps, 'id' | 'label' | 'texts' | 'avatar' | 'hidden'>;
+
+/** A server card that follows its own notifier, so a change of one card leaves the others be. */
+const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: ServerCard }): ReactNode => {
+  const store = useServerStore();
+  const current = useNotifier(store.cardNotifier(card.id)) ?? card;
+  return (
+    <ServerCardView
+      id={current.id}
+      label={current.name}
+      texts={serverCardFaceTexts(current)}
+      avatar={(side) => <ServerAvatar card={current} size={side} />}
+      hidden={current.hidden}
+      {...cell}
+    />
+  );
+};
+
+const noDownloads = new ValueNotifier<DownloadList | undefined>(undefined);
+
+/** The local downloads card, with the download list's figures where the app keeps one. */
+const LocalDownloadsCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode => {
+  const list = useNotifier(useDownloads()?.list ?? noDownloads);
+  const figures = list === undefined ? undefined : localDownloadsCardTexts(list.figures);
+  const texts =
+    figures === undefined
+      ? localDownloadsTexts
+      : { ...localDownloadsTexts, account: figures.slots, identity: figures.counts, capacity: figures.space, status: figures.speed };
+  return <ServerCardView id={entry.id} label={entry.name} texts={texts} avatar={() => null} hidden={entry.hidden} {...cell} />;
+};
+
+/** The card of one grid entry: a saved server's, or the local downloads card. */
+export const GridCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode =>
+  entry.card === undefined ? <LocalDownloadsCard entry={entry} {...cell} /> : <GridServerCard card={entry.card} {...cell} />;

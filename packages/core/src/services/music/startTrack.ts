@@ -1,0 +1,58 @@
+import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { stableObjectKey } from '../../sources/common/accountStamps';
+import { sourceKind } from '../../sources/registry';
+import type { PortableCore } from '../servers/portableCore';
+import { catalogueQueuePages } from './catalogueQueuePages';
+import { playCancelled } from './musicController';
+import { musicControllerOf } from './musicControllers';
+import type { MusicHost } from './musicHost';
+
+/**
+ * "startTrack": a music server's song starts the queue of the page it was picked on (going on with
+ * the pages after it), a share's song its folder's, on the host that asked. Answered once the music
+ * player took the track; a request overtaken, a host gone or an account record replaced cancels it.
+ */
+export const startTrack = async (core: PortableCore, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
+  const account = core.requireServer(argument.id ?? '');
+  if (account.requiresAuthentication) throw commonErrors.sessionExpired();
+  const controller = musicControllerOf(core);
+  const item = textOrEmpty(argument.item);
+  const { openFolderMusic, openCatalogueMusic } = sourceKind(account.protocol);
+  // A page's queue belongs to the account record it was listed for.
+  if (Object.hasOwn(argument, 'catalogueQueue') && argument.musicAccount !== stableObjectKey(account)) throw playCancelled();
+  const catalogueRequest = {
+    item,
+    name: textOrEmpty(argument.name),
+    parent: textOrEmpty(argument.parent),
+    album: argument.album === 'true',
+    queue: argument.catalogueQueue,
+  };
+  const open =
+    openCatalogueMusic !== undefined
+      ? () => openCatalogueMusic(core, account, catalogueRequest)
+      : openFolderMusic && (() => openFolderMusic(core, account, item, core.allowedLocalOrigins));
+  if (controller === undefined || open === undefined) throw unsupportedError();
+  const request = controller.beginRequest(argument.request);
+  try {
+    const isCurrent = () => request.isWanted() && !host.closed && core.serverById(account.id) === account;
+    const tracks = await open();
+    if (!isCurrent()) throw playCancelled();
+    const start = Number.parseFloat(textOrEmpty(argument.startPosition));
+    const pages = openCatalogueMusic === undefined ? undefined : catalogueQueuePages(core, account, argument);
+    await controller.startQueue({
+      account,
+      tracks,
+      item,
+      host,
+      isCurrent,
+      startSeconds: Number.isFinite(start) ? start : 0,
+      ...(pages === undefined ? {} : { pages }),
+    });
+    return 'audio';
+  } finally {
+    request.end();
+  }
+};

@@ -1,0 +1,59 @@
+import type { PlayOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import { readPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
+import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import { aggregateWorkFor, workCompletionFor } from '../aggregate/aggregateWork';
+import type { PortableCore } from '../servers/portableCore';
+import type { PlayerHost } from './playerHost';
+import { videoLauncherOf } from './videoLaunchers';
+
+/** The music that pauses while a video plays, keeping its queue; the release lets it go on. */
+export interface HeldMusic {
+  holdForVideo(): Promise<() => void>;
+}
+
+/** What a play needs of the connection that asked: who it is, its player, and how it hears of a switched play's end. */
+export interface VideoPlayCaller {
+  readonly connectionId: string;
+  readonly player: PlayerHost;
+  /** The page that launched the first play hears the end of a later one under its own request. */
+  readonly switchedPlayEnded: (outcome: PlayOutcome) => void;
+}
+
+/** The account of a play, once the core is ready; one that must sign in again is refused. */
+export const signedInAccountOf = (core: PortableCore, id: string | undefined) => async (): Promise<ServerAccount> => {
+  await core.ensureReady();
+  const account = core.requireServer(id ?? '');
+  if (account.requiresAuthentication) throw commonErrors.sessionExpired();
+  return account;
+};
+
+/**
+ * "playVideo": the launcher installed for the core plays, or the platform has none. A play ends the
+ * detail search of its page, a version of a completion load plays from the copy it lives on, and
+ * music pauses meanwhile (keeping its queue).
+ */
+export const playVideo = async (
+  core: PortableCore,
+  given: PlayVideoArgument,
+  caller: VideoPlayCaller,
+  music: HeldMusic | undefined,
+): Promise<PlayOutcome | null> => {
+  if (given.detailVisit !== undefined) aggregateWorkFor(core).cancelDetailLookup(caller, given.detailVisit);
+  const argument = given.completionVisit === undefined ? given : readPlayRequest('playVideo')(workCompletionFor(core).completionVisit(caller, given));
+  const launcher = videoLauncherOf(core);
+  if (launcher === undefined) throw unsupportedError();
+  const request = Object.fromEntries(Object.entries(argument).filter(([key]) => key !== 'explicitSource'));
+  // Only "stop" acts on the held music while the video plays.
+  const releaseMusic = await music?.holdForVideo();
+  try {
+    const outcome = await launcher.play(signedInAccountOf(core, argument.id), request, caller.player);
+    // This answer goes to the player that switched.
+    const { awaitedRequest } = argument;
+    if (outcome !== null && awaitedRequest !== undefined) caller.switchedPlayEnded({ ...outcome, request: awaitedRequest });
+    return outcome;
+  } finally {
+    releaseMusic?.();
+  }
+};
