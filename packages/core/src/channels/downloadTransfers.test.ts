@@ -167,7 +167,9 @@ it('refuses a user without the download permission and stores nothing', async ()
   });
   await expect(enqueue('v1')).rejects.toMatchObject({ code: 'downloadForbidden', message: '此账户没有下载权限。' });
   expect((await callChannel(app, downloadsContract, 'list')).rows).toEqual([]);
-  expect(await readdir(folder)).not.toContain('downloads-v1.json');
+  // The list is written at every start; it holds no row, and no file was begun.
+  expect(JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8'))).toMatchObject({ rows: [] });
+  expect(await readdir(folder)).toEqual(['downloads-v1.json']);
 });
 
 it('pauses mid-transfer and resumes with a range under the same entity tag, the file coming out whole', async () => {

@@ -13,7 +13,8 @@ import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { ItemMap } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
-import { itemKeyOf, sourceWatchedFailure } from './watchedAction';
+import { itemKeyOf } from './playedMarks';
+import { sourceWatchedFailure } from './watchedAction';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
 const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemMap | null => {
