@@ -12,6 +12,7 @@ import { filesHolding, filesUnder } from './support/dataFolderFiles';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { expectReadable } from './support/pageReadability';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -325,7 +326,7 @@ describe('browsing a server in a real browser', () => {
     }
   });
 
-  it('a slow server: its libraries show no loading text before the answer; a folder load past the request limit offers 重试 with the focus, which loads it again', async () => {
+  it('a slow server: its libraries show no 加载 text before a late answer; a folder load past the request limit offers 重试 with the focus, which loads it again', async () => {
     const slow = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
     const core = await startCoreAsUser(join(session.dataRoot, 'slow'), [], 'npm', { ...process.env, TILVARO_SERVER_REQUEST_LIMIT_MS: '1500' });
     try {
@@ -360,6 +361,61 @@ describe('browsing a server in a real browser', () => {
       await slow.close();
     }
   });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }, false],
+    ['television', { width: 1920, height: 1080 }, true],
+  ] as const)(
+    "on a %s, a slow server's libraries and a library's folder read 正在读取… until they answer, readable and without the focus, and their cards replace it",
+    async (name, viewport, television) => {
+      // The paths whose answers are held back until released: the libraries, or a folder's items.
+      let held: { readonly path: string; readonly until: Promise<void> } | undefined;
+      let release = (): void => undefined;
+      const hold = (path: string): void => {
+        release();
+        held = { path, until: new Promise<void>((resolve) => (release = resolve)) };
+      };
+      const slow = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], holdPath: (path) => (held?.path === path ? held.until : undefined) });
+      const dataDir = join(session.dataRoot, `reading-${name}`);
+      // The libraries stay unanswered from the start (a television's server is set up on a phone
+      // first) until the libraries page has asked, so no answer stored before opens it at once.
+      hold('UserViews');
+      const core = television ? await addJellyfinThenStartTelevision(session.browser, dataDir, slow.address, mia) : await startCoreAsUser(dataDir);
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        if (television) await page.getByTestId('home-tab/1').click();
+        else await addJellyfinFromTab(page, slow.address);
+        const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
+        /** The reading text shows while the answer is held, readable and away from the focus, and goes when the cards come. */
+        const readsUntilAnswered = async (cards: 'library' | 'browse-card'): Promise<void> => {
+          const reading = page.getByTestId('browse-reading');
+          await reading.waitFor({ state: 'visible' });
+          expect(await reading.textContent()).toBe('正在读取…');
+          expect(await focusedTestId()).not.toBe('browse-reading');
+          await expectReadable(page);
+          release();
+          await page.locator(`[data-testid^="${cards}/"]`).first().waitFor();
+          expect(await reading.count()).toBe(0);
+        };
+
+        await page.locator(serverCardButton).first().click();
+        await readsUntilAnswered('library');
+        // On a television the first library takes the focus once the cards replace the text.
+        if (television) await expect.poll(focusedTestId).toMatch(/^library\//);
+        hold('Items');
+        await page.getByTestId(`library/${homeVideos}`).click();
+        await readsUntilAnswered('browse-card');
+        if (television) await expect.poll(focusedTestId).toMatch(/^browse-card\//);
+        await expectReadable(page);
+        await page.close();
+      } finally {
+        release();
+        await core.stop();
+        await slow.close();
+      }
+    },
+  );
 
   it('a WebDAV share on rclone lists its folders as rows: a chevron on folders, a file it cannot open half transparent, a film that plays from the list; its search filters the entries held', async () => {
     const tree = await makeMediaTree('tilvaro-e2e-dav-');

@@ -18,6 +18,7 @@ import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -209,12 +210,13 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
           {entries}
         </CardGrid>
       )}
-      {caption === undefined ? null : (
+      {caption?.kind === 'reading' ? <ReadingCaption /> : null}
+      {caption?.kind === 'message' ? (
         // A focus stop of its own, so key focus can rest on the message.
         <p data-testid="browse-caption" role="status" tabIndex={0} style={{ textAlign: 'center', padding: 24, margin: 0, opacity: 0.7 }}>
-          {caption}
+          {caption.text}
         </p>
-      )}
+      ) : null}
       {notice === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{notice}</span>

@@ -1,7 +1,6 @@
 /**
  * A server's own page, opened from its card: the libraries "browse" answers for it, as library
- * cards; choosing one opens that library. Nothing shows until the first answer, so a server that
- * answers at once never flashes a loading text.
+ * cards; choosing one opens that library. Until the first answer the page says it is reading.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -13,6 +12,7 @@ import { openItemTarget, useNavigationContext } from '../../navigation/cardNavig
 import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -104,6 +104,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       // A server whose finder extension may offer its users a chat has the chat entry off a television.
       {...(capabilitiesOf(server).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
     >
+      {listing.state === 'loading' ? <ReadingCaption /> : null}
       {listing.state === 'failed' ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span data-testid="browse-notice">{listing.message}</span>

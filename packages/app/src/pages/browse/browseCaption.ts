@@ -1,5 +1,10 @@
-/** The caption a browse page shows in place of items: a file share reading its first page, or an empty list. */
+/** The caption a browse page shows in place of items: its first page on its way, or an empty list. */
 import { browseDerived, type BrowseOpening, type ServerBrowsePage } from './browsePageModel';
+
+/** Reading the first page, or a message that stands for an empty list. */
+export type BrowseCaption = { readonly kind: 'reading' } | { readonly kind: 'message'; readonly text: string };
+
+const message = (text: string): BrowseCaption => ({ kind: 'message', text });
 
 /**
  * `shown` are the items on screen: the page's own, or those of them a search held here found, in
@@ -9,14 +14,14 @@ export const browseCaption = (
   opening: BrowseOpening,
   page: Pick<ServerBrowsePage, 'notice' | 'loading' | 'nextStart' | 'query'>,
   shown: { readonly items: readonly unknown[]; readonly filteredHere: boolean },
-): string | undefined => {
+): BrowseCaption | undefined => {
   // A failure shows instead, with its own notice.
   if (page.notice !== undefined || shown.items.length > 0) return undefined;
   const derived = browseDerived(opening, page.query);
-  // Other servers show nothing until their first answer.
-  if (page.loading && !shown.filteredHere) return derived.isFileServer ? '正在读取…' : undefined;
+  // Every server says it is reading: a slow one would otherwise show a blank page until it answers.
+  if (page.loading && !shown.filteredHere) return { kind: 'reading' };
   if (page.nextStart !== undefined && !shown.filteredHere) return undefined;
-  if (page.query === '') return '暂无内容';
-  if (derived.isChannelView) return '没有匹配的频道';
-  return derived.isFileServer ? '当前已加载内容中没有匹配项' : '没有找到相关作品';
+  if (page.query === '') return message('暂无内容');
+  if (derived.isChannelView) return message('没有匹配的频道');
+  return message(derived.isFileServer ? '当前已加载内容中没有匹配项' : '没有找到相关作品');
 };

@@ -86,32 +86,37 @@ describe('a folder page', () => {
     expect(starts).toEqual(['0', '48']);
   });
 
-  it('of a slow server shows no loading text before its first answer; a timed-out load offers 重试 with the focus, which loads again', async () => {
-    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    let answerFirst: (failure: Error) => void = () => undefined;
-    let asked = 0;
-    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
-      asked += 1;
-      return asked === 1 ? new Promise((_resolve, reject) => (answerFirst = reject)) : folderPage(arg as ArgumentMap);
-    });
-    act(
-      () =>
-        void mounted.navigator.push(
-          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
-        ),
-    );
-    await settle();
-    const grid = screen.getByTestId('browse-grid');
-    expect([grid.textContent, asked]).toEqual(['', 1]);
+  it.each(['handheld', 'television'] as const)(
+    'of a slow server on a %s says it is reading, without taking the focus, until its first answer; a timed-out load offers 重试 with the focus, and the cards replace the reading text',
+    async (deviceKind) => {
+      const mounted = mountNavigation(() => null, { servers: [server], deviceKind, views: (page) => routePageViews(page) });
+      const pending: { answer: (page: ArgumentMap) => void; fail: (failure: Error) => void }[] = [];
+      mounted.peer.answer(serversChannel, 'browseFolder', () => new Promise((answer, fail) => pending.push({ answer, fail })));
+      act(
+        () =>
+          void mounted.navigator.push(
+            new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+          ),
+      );
+      await settle();
+      expect([screen.getByTestId('browse-reading').textContent, pending.length, screen.queryByTestId('browse-caption')]).toEqual(['正在读取…', 1, null]);
+      // Not a focus stop: the keys pass over it, and the focus stays on the page's back control.
+      expect([screen.getByTestId('browse-reading').tabIndex, document.activeElement?.getAttribute('data-testid')]).toEqual([-1, 'route-page/back']);
 
-    await act(async () => answerFirst(commonErrors.timeout()));
-    await settle();
-    expect(screen.getByTestId('browse-notice').textContent).toBe('连接超时，请重试。');
-    expect(document.activeElement?.closest('[data-testid="browse-retry"]')).not.toBeNull();
-    fireEvent.click(screen.getByTestId('browse-retry'));
-    await waitFor(() => expect(screen.getByTestId('browse-card/c1')).toBeDefined());
-    expect(screen.queryByTestId('browse-notice')).toBeNull();
-  });
+      await act(async () => pending[0]?.fail(commonErrors.timeout()));
+      await settle();
+      expect(screen.getByTestId('browse-notice').textContent).toBe('连接超时，请重试。');
+      expect(screen.queryByTestId('browse-reading')).toBeNull();
+      expect(document.activeElement?.closest('[data-testid="browse-retry"]')).not.toBeNull();
+      fireEvent.click(screen.getByTestId('browse-retry'));
+      await settle();
+      expect([screen.getByTestId('browse-reading').textContent, screen.queryByTestId('browse-notice')]).toEqual(['正在读取…', null]);
+
+      await act(async () => pending[1]?.answer(folderPage({ start: '0' })));
+      await waitFor(() => expect(screen.getByTestId('browse-card/c1')).toBeDefined());
+      expect(screen.queryByTestId('browse-reading')).toBeNull();
+    },
+  );
 
   it('ends the poster visit its requests carried when the page goes', async () => {
     const { navigator, peer } = await openFolderAsking();

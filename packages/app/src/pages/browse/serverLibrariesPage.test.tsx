@@ -39,6 +39,33 @@ describe("a server's libraries", () => {
     expect(screen.getAllByTestId('browse-caption').map((caption) => caption.textContent)).toContain('暂无内容');
   });
 
+  it.each([
+    ['a phone', 'handheld', 'route-page/back'],
+    ['a television', 'television', 'library/3'],
+  ] as const)(
+    'of a slow server on %s read 正在读取… without the focus until the answer, whose cards replace it; a failure replaces it with its notice',
+    async (_case, deviceKind, focusedOnCards) => {
+      const mounted = mountNavigation(() => null, { servers: [server], deviceKind, views: (page) => routePageViews(page) });
+      const pending: { answer: (answer: unknown) => void; fail: (failure: Error) => void }[] = [];
+      mounted.peer.answer(serversChannel, 'browseLibraries', () => new Promise((answer, fail) => pending.push({ answer, fail })));
+      const open = async () => {
+        act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+        await settle();
+        const reading = screen.getByTestId('browse-reading');
+        expect([reading.textContent, reading.tabIndex, document.activeElement?.getAttribute('data-testid')]).toEqual(['正在读取…', -1, 'route-page/back']);
+      };
+      await open();
+      await act(async () => pending[0]?.answer({ view: 'libraries', items: [{ id: '3', name: '电影', imageUrl: '', coverUrls: [] }] }));
+      await settle();
+      expect([screen.queryByTestId('browse-reading'), document.activeElement?.getAttribute('data-testid')]).toEqual([null, focusedOnCards]);
+
+      await open();
+      await act(async () => pending[1]?.fail(new UserError('timeout', '连接超时，请重试。')));
+      await settle();
+      expect([screen.queryByTestId('browse-reading'), screen.getByTestId('browse-notice').textContent]).toEqual([null, '连接超时，请重试。']);
+    },
+  );
+
   it('that come a page at a time offer 加载更多, which adds the next page to the ones shown', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     const asked: unknown[] = [];
