@@ -1,6 +1,6 @@
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
-import type { PortableCore } from './portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 
 // Items that exist only in this app or in a finder catalogue have no watched state on a server.
@@ -11,7 +11,7 @@ const isUnusableId = (id: string): boolean => id === '' || id === '.' || id === 
 const isProgrammingError = (error: unknown): boolean => error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 
 /** Writes an item's watched state back to its server; never raises a request failure. */
-export const setPlayedOnServer = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
+export const setPlayedOnServer = async (core: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
   if (!core.isCurrent(account)) return 'stale';
   // A kind without write-back counts as having no server state.
   const { writeWatched } = sourceKind(account.protocol);

@@ -5,8 +5,8 @@ import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import type { SourceSignIn } from '../common/sourceKind';
 import { invalidFnMusicAnswer, isCookieSafeToken, type FnMusicClient } from './fnMusicClient';
+import type { SourceSignIn } from '../common/kindRequests';
 
 const serverNameTimeout = 2_000;
 

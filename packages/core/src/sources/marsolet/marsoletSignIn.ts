@@ -3,7 +3,7 @@ import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient, type Cor
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import type { SourceSignIn } from '../common/sourceKind';
+import type { SourceSignIn } from '../common/kindRequests';
 
 const loginAnswerLimit = 64 * 1024;
 const sessionCookieName = 'quorbelin_session';

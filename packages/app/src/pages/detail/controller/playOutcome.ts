@@ -11,9 +11,9 @@ import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import type { ItemMap } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
 import { itemKeyOf } from './watchedAction';
+import type { ItemMap } from './itemMap';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
 const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemMap | null => {

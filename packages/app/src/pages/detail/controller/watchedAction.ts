@@ -9,8 +9,8 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { integerOf } from './itemNumbers';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
-import type { DetailController } from './DetailController';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailFields, DetailPageArguments, DetailView } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
 export const itemKeyOf = (item: ItemMap | null): string => {
@@ -51,7 +51,16 @@ export const sourceWatchedFailure = '本机已保存，所选媒体服务器的�
 export const failureMessageOf = (error: unknown): string =>
   isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库';
 
-export const setWatched = async (controller: DetailController, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
+/** The page as a watched toggle changes it: its fields, its view, and a rebuild while it is mounted. */
+interface WatchedPage {
+  readonly fields: DetailFields;
+  readonly args: DetailPageArguments;
+  readonly view: DetailView;
+  readonly mounted: boolean;
+  rebuild(): void;
+}
+
+export const setWatched = async (controller: WatchedPage, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
   const { fields } = controller;
   const key = itemKeyOf(item);
   const token = {};
