@@ -12,7 +12,7 @@ import type { LibraryEntry } from '../library/libraryDocument';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from './discoveryVisits';
-import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
+import { fixtureWrites, mia, signedInToFixture } from '../../testing/signedInFixture';
 import { HistoryActions } from './historyActions';
 import { storedResumeShelf } from './resumeShelfCache';
 import { fetchResumeShelf, ResumeShelfStore } from './resumeShelfStore';
