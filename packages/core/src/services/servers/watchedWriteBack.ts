@@ -1,4 +1,4 @@
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
@@ -25,4 +25,23 @@ export const setPlayedOnServer = async (core: SourceEnvironment, account: Server
     if (isProgrammingError(error)) throw error;
     return core.isCurrent(account) ? 'failed' : 'stale';
   }
+};
+
+/** The core as a queued write-back reaches it: the one write, and the queue of a server's tasks. */
+interface WriteBackCore {
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult>;
+  queueServerTask<T>(key: string, task: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Writes a watched change back to its server and answers what the server made of it. Writes of one
+ * account and item run one after another, so quick toggles reach the server in order, and a write
+ * the server refused is tried once more behind whatever that server has queued.
+ */
+export const writeWatchedBack = async (core: WriteBackCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
+  const key = JSON.stringify([account.id, itemId]);
+  const write = (): Promise<SourceWriteResult> => core.setPlayedOnServer(account, itemId, watched);
+  const result = await core.queueServerTask(key, write);
+  if (result === 'failed') void core.queueServerTask(key, write);
+  return result;
 };

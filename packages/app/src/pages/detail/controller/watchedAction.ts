@@ -6,27 +6,12 @@
 import type { WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { integerOf } from './itemNumbers';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
-import type { DetailFields, DetailPageArguments, DetailView } from './detailFields';
+import type { DetailController } from './DetailController';
+import type { DetailView } from './detailFields';
 import type { ItemMap } from './itemMap';
-
-/** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
-export const itemKeyOf = (item: ItemMap | null): string => {
-  if (item === null) return '';
-  const view = readItemView(item);
-  const season = integerOf(view.season);
-  const episode = integerOf(view.episode);
-  return season !== undefined && episode !== undefined ? JSON.stringify([season, episode]) : JSON.stringify(view.id);
-};
-
-export const isItemPlayed = ({ fields, args }: DetailView, item: ItemMap | null): boolean => {
-  const override = fields.playedOverrides.get(itemKeyOf(item));
-  if (override !== undefined) return override.value;
-  const { played, sourcePlayed } = readItemView(item ?? args.params);
-  return (item === null && fields.played) || played || sourcePlayed;
-};
+import { itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */
 export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> =>
@@ -51,16 +36,7 @@ export const sourceWatchedFailure = '本机已保存，所选媒体服务器的�
 export const failureMessageOf = (error: unknown): string =>
   isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库';
 
-/** The page as a watched toggle changes it: its fields, its view, and a rebuild while it is mounted. */
-interface WatchedPage {
-  readonly fields: DetailFields;
-  readonly args: DetailPageArguments;
-  readonly view: DetailView;
-  readonly mounted: boolean;
-  rebuild(): void;
-}
-
-export const setWatched = async (controller: WatchedPage, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
+export const setWatched = async (controller: DetailController, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
   const { fields } = controller;
   const key = itemKeyOf(item);
   const token = {};

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
-import { isItemPlayed } from '../controller/watchedAction';
-import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 import type { ItemMap } from '../controller/itemMap';
+import { isItemPlayed } from '../controller/playedMarks';
+import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 
 export interface DetailEpisodesProps {
   readonly controller: DetailController;

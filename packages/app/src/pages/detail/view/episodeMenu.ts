@@ -9,8 +9,8 @@ import { showActionMenu } from '../../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
-import { isItemPlayed } from '../controller/watchedAction';
 import type { ItemMap } from '../controller/itemMap';
+import { isItemPlayed } from '../controller/playedMarks';
 
 export const useEpisodeMenu = (
   page: PageDescriptor,
