@@ -5,12 +5,12 @@
  */
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { DownloadAddress } from '../../sources/common/kindRequests';
 import { downloadReportLabels, finderDownloadRequest } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { DownloadServices, DownloadTicket } from './downloadJobContext';
 import { forbidden } from './downloadRefusals';
 import { invalidDownload } from './downloadTask';
-import type { DownloadAddress } from '../../sources/common/kindRequests';
 
 /** A version whose id names a finder resource rather than one of the server's own files. */
 export const isFinderVersion = (task: Readonly<Record<string, unknown>>): boolean => String(task['version']).startsWith('mr:');

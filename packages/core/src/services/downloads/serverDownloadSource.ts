@@ -1,10 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { DownloadAddress } from '../../sources/common/kindRequests';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { checkComponent, invalidDownload } from './downloadTask';
-import type { DownloadAddress } from '../../sources/common/kindRequests';
 
 const forbidden = (): UserError => new UserError('downloadForbidden', '此账户没有下载权限。');
 

@@ -4,9 +4,9 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import { invalidFnMusicAnswer, isCookieSafeToken, type FnMusicClient } from './fnMusicClient';
-import type { SourceSignIn } from '../common/kindRequests';
 
 const serverNameTimeout = 2_000;
 

@@ -1,8 +1,8 @@
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import type { ServerAccount } from '../common/serverAccount';
+import type { ServerImageRequest } from '../common/kindRequests';
 import { fnosInvalidResponse } from './fnosFailures';
 import type { FnosVideoAdapter } from './fnosVideoAdapter';
-import type { ServerImageRequest } from '../common/kindRequests';
 
 const imagePrefix = ['api', 'v1', 'sys', 'img'];
 const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;

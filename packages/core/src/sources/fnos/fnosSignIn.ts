@@ -3,11 +3,11 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import { fnosInvalidResponse } from './fnosFailures';
 import { fnosFlag, fnosText } from './fnosReaders';
 import type { FnosVideoAdapter } from './fnosVideoAdapter';
-import type { SourceSignIn } from '../common/kindRequests';
 
 /** The base address an account keeps: the web page's own "/v" is the API's prefix, never part of the base. */
 const serverBase = (address: URL): URL => {

@@ -1,7 +1,7 @@
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import type { IptvService } from './iptvService';
 import { subscriptionDisplayAddress, subscriptionId, validateSubscriptionUrl } from './subscriptionAddress';
-import type { SourceSignIn } from '../common/kindRequests';
 
 /** A subscription is saved only once its list downloaded and parsed; its address, which may hold a key, stays the token. */
 export const signInIptv = async (service: IptvService, input: SourceSignIn): Promise<ServerAccount> => {

@@ -3,11 +3,11 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { navidromeKindData, type NavidromeCredentials } from './navidromeAccountData';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import type { NavidromeClient } from './navidromeClient';
 import { SubsonicFailure } from './subsonicErrors';
-import type { SourceSignIn } from '../common/kindRequests';
 
 /** Native sign-in failures that say the server is no Navidrome: it then speaks only Subsonic. */
 const subsonicOnlyStatuses = new Set([301, 302, 303, 307, 308, 404, 405, 501]);

@@ -1,10 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { PinSignInChoice } from '../common/kindRequests';
 import type { PlexAdapter } from './plexAdapter';
 import { plexErrors } from './plexErrors';
 import { plexText } from './plexJson';
-import type { PinSignInChoice } from '../common/kindRequests';
 
 /**
  * Signs in to the connection the user chose: its token must open the server's sections, and the

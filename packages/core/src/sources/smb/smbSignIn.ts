@@ -1,8 +1,8 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { SmbSource } from './smbSource';
 import type { SourceSignIn } from '../common/kindRequests';
+import type { SmbSource } from './smbSource';
 
 // C0 controls, DEL and C1 controls.
 // eslint-disable-next-line no-control-regex

@@ -2,10 +2,10 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { validateServerBaseUri } from '../common/serverAddress';
 import type { WebdavClient } from './webdavClient';
 import { uriWithSegment } from './webdavPaths';
-import type { SourceSignIn } from '../common/kindRequests';
 
 // C0 controls, DEL and C1 controls.
 // eslint-disable-next-line no-control-regex
