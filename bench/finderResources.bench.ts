@@ -1,7 +1,7 @@
 // One work's finder resource stream of 4,096 resources in 64 lines, arriving one after another, read through "browseDetailResources" with a
 // progress listener hearing the rows found so far, against the same stream read without one in the same run.
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { serversCaller } from '@tilvaro/core/channels/servers/testing/serversCaller';
+import { serversCaller } from '@tilvaro/core/testing/serversCaller';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { finderServicesOf } from '@tilvaro/core/sources/corvalin/finderSession';

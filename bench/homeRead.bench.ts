@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serversCaller } from '@tilvaro/core/channels/servers/testing/serversCaller';
+import { serversCaller } from '@tilvaro/core/testing/serversCaller';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { DiscoveryCore } from '@tilvaro/core/services/discovery/discoveryCore';

@@ -10,10 +10,10 @@ import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { newServerAccount } from '../sources/common/serverAccount';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
-import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
-import { serversCaller } from './servers/testing/serversCaller';
+import { serversCaller } from '../testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

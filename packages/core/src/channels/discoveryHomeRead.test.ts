@@ -14,12 +14,12 @@ import type { PersonalLibraryStore } from '../services/library/personalLibrarySt
 import type { PortableCore } from '../services/servers/portableCore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
-import { serversCaller } from './servers/testing/serversCaller';
+import { serversCaller } from '../testing/serversCaller';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
-import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { mia, signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
 

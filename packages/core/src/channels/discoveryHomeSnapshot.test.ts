@@ -14,7 +14,7 @@ import type { PortableCore } from '../services/servers/portableCore';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { DiscoveryCore, latestUpdatesCacheKey } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
-import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
 

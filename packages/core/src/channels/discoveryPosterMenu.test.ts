@@ -10,8 +10,8 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
-import { signedInToBoth } from '../services/aggregate/testing/twoServers';
-import { fixtureWrites, signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { signedInToBoth } from '../testing/twoServers';
+import { fixtureWrites, signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
 

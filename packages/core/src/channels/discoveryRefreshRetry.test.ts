@@ -10,7 +10,7 @@ import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { RetryTimers } from '../services/discovery/refreshRetries';
-import { signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
 

@@ -11,7 +11,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { HistoryActions } from '../services/discovery/historyActions';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { importServerPlays } from '../services/discovery/serverPlayImport';
-import { mia, signedInToFixture } from '../services/discovery/testing/signedInFixture';
+import { mia, signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from './discoveryChannel';
 

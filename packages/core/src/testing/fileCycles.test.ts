@@ -13,63 +13,6 @@ const packagesFolder = path.join(import.meta.dirname, '..', '..', '..');
 const isProductionFile = (file: string): boolean =>
   /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.split(path.sep).includes('testing') && !file.split(path.sep).includes('fixtures');
 
-/**
- * Imports that still close a circle, each named "from → to" below the packages folder, with why.
- * Each is waiting for its types to move to the module both sides already import; an entry whose
- * import is gone or no longer closes a circle fails the test, so the list only shrinks.
- */
-const circlesAwaitingTheirMove: ReadonlyMap<string, string> = new Map([
-  [
-    'core/src/sources/common/kindConnection.ts → core/src/sources/common/sourceKind.ts',
-    'the grouped connection names the operation types the kind definition declares, which builds its operations through it',
-  ],
-  ['core/src/sources/plex/plexPinSignIn.ts → core/src/sources/plex/plexAdapter.ts', 'the PIN sign-in is handed the adapter it signs in for (`PlexAdapter`)'],
-  ['core/src/sources/plex/plexRequestJson.ts → core/src/sources/plex/plexAdapter.ts', 'the request reader is handed the adapter it reads for (`PlexAdapter`)'],
-  ['core/src/sources/webdav/webdavView.ts → core/src/sources/webdav/webdavClient.ts', 'the listing view is handed the client it lists with (`WebdavClient`)'],
-  [
-    'core/src/services/servers/watchedWriteBack.ts → core/src/services/servers/portableCore.ts',
-    'the write-back is handed the core it writes through (`PortableCore`)',
-  ],
-  [
-    'core/src/services/music/musicBrowsePreferences.ts → core/src/services/music/musicController.ts',
-    'the preferences type (`MusicPreferences`) is declared by the controller that reads them',
-  ],
-  [
-    'core/src/services/downloads/downloadJobContext.ts → core/src/services/downloads/finderDownloadSource.ts',
-    'the ticket type (`DownloadTicket`) is declared by the finder source that issues it',
-  ],
-  [
-    'core/src/services/library/historyImport.ts → core/src/services/library/personalLibraryStore.ts',
-    'the import is handed the store and its request type (`PersonalLibraryStore`, `HistoryImportRequest`)',
-  ],
-  [
-    'core/src/services/library/itemActions.ts → core/src/services/library/personalLibraryStore.ts',
-    'the item actions are handed the store they change (`PersonalLibraryStore`)',
-  ],
-  [
-    'core/src/services/library/personFavorite.ts → core/src/services/library/personalLibraryStore.ts',
-    'the person favourite is handed the store it changes (`PersonalLibraryStore`)',
-  ],
-  ['core/src/services/playback/channelPreview.ts → core/src/services/playback/videoLauncher.ts', "the preview is handed the launcher's core (`LaunchCore`)"],
-  [
-    'core/src/services/aggregate/aggregateVisits.ts → core/src/services/aggregate/detailSubscriptions.ts',
-    'the pending subscription type (`PendingDetailSubscription`) is declared by the subscriptions that keep it',
-  ],
-  ['app/src/ui/navigation/appNavigator.ts → app/src/ui/navigation/appRoute.ts', 'a navigator holds routes (`AppRoute`) and a route knows its navigator'],
-  [
-    'app/src/pages/detail/controller/detailFields.ts → app/src/pages/detail/controller/episodeInventory.ts',
-    'the inventory type (`EpisodeInventory`) is declared by the module that builds it',
-  ],
-  [
-    'app/src/pages/detail/controller/detailFields.ts → app/src/pages/detail/controller/episodeMerge.ts',
-    'the played state type (`PlayedState`) is declared by the merge that reads it',
-  ],
-  [
-    'app/src/pages/detail/controller/episodeCalendar.ts → app/src/pages/detail/controller/detailFields.ts',
-    'the calendar reads the item map type (`ItemMap`) the detail fields declare',
-  ],
-]);
-
 interface FileImport {
   readonly to: string;
   readonly typeOnly: boolean;
@@ -161,9 +104,6 @@ const describeCircle = (circle: readonly string[], edges: ReadonlyMap<string, re
     )
     .join('\n');
 
-const withoutExemptions = (edges: ReadonlyMap<string, readonly FileImport[]>, name: (file: string) => string): Map<string, FileImport[]> =>
-  new Map([...edges].map(([file, imports]) => [file, imports.filter(({ to }) => !circlesAwaitingTheirMove.has(`${name(file)} → ${name(to)}`))]));
-
 const packageEdges = async (name: string): Promise<Map<string, FileImport[]>> => {
   const srcRoot = path.join(packagesFolder, name, 'src');
   const files = (await readdir(srcRoot, { recursive: true })).map((entry) => path.join(srcRoot, entry)).filter(isProductionFile);
@@ -191,20 +131,7 @@ describe('file imports', () => {
 
   it.each(['shared', 'core', 'app'])('no file of %s imports back a file that imports it', async (name) => {
     const edges = await packageEdges(name);
-    const remaining = fileCircles(withoutExemptions(edges, nameBelowPackages));
+    const remaining = fileCircles(edges);
     expect(remaining.map((circle) => describeCircle(circle, edges, nameBelowPackages))).toEqual([]);
-  });
-
-  it('every import let through still closes a circle', async () => {
-    const circling = new Set<string>();
-    for (const name of ['shared', 'core', 'app']) {
-      const edges = await packageEdges(name);
-      for (const circle of fileCircles(edges)) {
-        for (const file of circle) {
-          for (const { to } of edges.get(file) ?? []) if (circle.includes(to)) circling.add(`${nameBelowPackages(file)} → ${nameBelowPackages(to)}`);
-        }
-      }
-    }
-    expect([...circlesAwaitingTheirMove.keys()].filter((entry) => !circling.has(entry))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { startMarsoletFixture, type MarsoletFixture, type MarsoletFixtureOptions } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { serversCaller } from '../channels/servers/testing/serversCaller';
+import { serversCaller } from './serversCaller';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { PortableCore } from '../services/servers/portableCore';
 

@@ -13,7 +13,6 @@ import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
-import type { ItemMap } from './controller/detailFields';
 import { chosenVersionOf } from './controller/playHandOff';
 import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPageState } from './detailPageState';
@@ -41,6 +40,7 @@ import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { usePlayPress } from './subscription/playPress';
+import type { ItemMap } from './controller/itemMap';
 
 const pageColor = 'rgb(10, 14, 23)';
 

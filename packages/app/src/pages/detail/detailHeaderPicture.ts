@@ -1,6 +1,6 @@
 import { detailHeaderFields, type DetailHeaderAnswer, type DetailHeaderField, type DetailHeaderRequest } from '@tilvaro/shared/contracts/artwork';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ItemMap } from './controller/detailFields';
+import type { ItemMap } from './controller/itemMap';
 
 /** What the header choice needs to know of the page, as it is shown now. */
 export interface DetailHeaderFacts {

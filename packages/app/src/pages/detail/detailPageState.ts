@@ -19,7 +19,6 @@ import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { runWithPlaybackOverlay } from '../player/playbackOverlay';
 import { DetailController, detailStorageId } from './controller/DetailController';
 import { DetailCoreFacts } from './controller/detailCoreFacts';
-import type { ItemMap } from './controller/detailFields';
 import type { DetailLoads } from './controller/detailLoads';
 import { DetailCompletion } from './controller/completionRun';
 import { DetailResourcesRequests } from './controller/detailResources';
@@ -57,6 +56,7 @@ import { readDetailRoute } from './controller/detailRoute';
 import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
 import { applyPublicExtras, loadPublicExtras, type PublicMetadata } from './controller/publicExtras';
 import { PublicMetadataRequests } from './publicMetadataRequests';
+import type { ItemMap } from './controller/itemMap';
 
 export interface DetailPageState {
   readonly controller: DetailController;

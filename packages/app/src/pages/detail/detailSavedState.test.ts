@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DetailController } from './controller/DetailController';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { testArguments, testCore } from './controller/testing/detailTestViews';
-import type { ItemMap } from './controller/detailFields';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
+import type { ItemMap } from './controller/itemMap';
 
 const pageWith = (params: ItemMap, stored: unknown) => {
   let visits = 0;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { publicDetailStream, tmdbChannel } from '@tilvaro/shared/contracts/tmdb';
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import type { ItemMap } from './controller/detailFields';
 import { PublicMetadataRequests } from './publicMetadataRequests';
+import type { ItemMap } from './controller/itemMap';
 
 const people = [{ id: 'tmdb:person:77', name: '林岚' }];
 const collection = { id: 'tmdb:collection:88', name: '潮汐合集', members: [] };

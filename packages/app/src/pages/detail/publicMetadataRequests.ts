@@ -7,8 +7,8 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { publicDetailStream, type PublicDetailArgument } from '@tilvaro/shared/contracts/tmdb';
-import type { ItemMap } from './controller/detailFields';
 import type { PublicExtrasNeeds, PublicMetadata } from './controller/publicExtras';
+import type { ItemMap } from './controller/itemMap';
 
 export interface PublicMetadataLinks {
   /** "publicDetail" on the core's TMDB channel. */

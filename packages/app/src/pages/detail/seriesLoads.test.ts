@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DetailController } from './controller/DetailController';
-import type { ItemMap } from './controller/detailFields';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
+import type { ItemMap } from './controller/itemMap';
 
 const series = {
   id: '500',

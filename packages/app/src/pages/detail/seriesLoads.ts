@@ -6,9 +6,9 @@
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
-import type { ItemMap } from './controller/detailFields';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
 import { inventoryPageSize } from './controller/episodeInventory';
+import type { ItemMap } from './controller/itemMap';
 
 type Browse = (request: Record<string, string>) => Promise<ItemMap>;
 

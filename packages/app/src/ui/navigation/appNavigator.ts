@@ -3,7 +3,7 @@
  * until their exit transition has run; observers see every push, pop, removal and replacement.
  */
 import { ValueNotifier } from '../scopes/valueNotifier';
-import type { AppRoute } from './appRoute';
+import type { AppRoute, RouteNavigator } from './appRoute';
 
 export interface RouteObserver {
   didPush?(route: AppRoute, previous: AppRoute | undefined): void;
@@ -12,7 +12,7 @@ export interface RouteObserver {
   didReplace?(newRoute: AppRoute, oldRoute: AppRoute): void;
 }
 
-export class AppNavigator {
+export class AppNavigator implements RouteNavigator {
   readonly #routes: AppRoute[] = [];
   readonly #mounted: AppRoute[] = [];
   readonly #observers = new Set<RouteObserver>();

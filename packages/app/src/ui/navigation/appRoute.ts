@@ -4,13 +4,23 @@
  */
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../scopes/valueNotifier';
-import type { AppNavigator } from './appNavigator';
 import { SavedStates } from './savedStates';
 
 export type RouteStatus = 'idle' | 'entering' | 'shown' | 'exiting' | 'disposed';
 
+/** The navigator a route stands on, as the route and whoever holds it reach it. */
+export interface RouteNavigator {
+  readonly top: AppRoute | undefined;
+  /** The route whose content holds the navigator, for nested navigators. */
+  readonly hostRoute?: AppRoute;
+  push<T>(route: AppRoute<T>): Promise<T | undefined>;
+  maybePop<T>(result?: T): boolean;
+  popRoute<T>(route: AppRoute<T>, result?: T): void;
+  removeRoute<T>(removed: AppRoute<T>): void;
+}
+
 export abstract class AppRoute<T = unknown> {
-  navigator: AppNavigator | undefined;
+  navigator: RouteNavigator | undefined;
   /** Where focus stood when a route was pushed over this one; given back when it is on top again. */
   savedFocus: HTMLElement | undefined;
   /** Enter time, milliseconds. */
@@ -65,7 +75,7 @@ export abstract class AppRoute<T = unknown> {
   didPopNext(_next: AppRoute): void {}
 
   /** Navigator-side steps; not for callers. */
-  install(navigator: AppNavigator): void {
+  install(navigator: RouteNavigator): void {
     this.navigator = navigator;
     this.status.value = 'entering';
     this.didInstall();

@@ -3,7 +3,7 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from './testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -6,7 +6,7 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from './testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { browseByView } from './testing/browseByView';
 
 const user = { id: '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9', name: 'mia', password: 'pw' };

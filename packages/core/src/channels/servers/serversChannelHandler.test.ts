@@ -4,7 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore, type CorePersonalLibrary } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { serversCaller } from './testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { serversChannelHandler } from './serversChannel';
 
 const cores: PortableCore[] = [];

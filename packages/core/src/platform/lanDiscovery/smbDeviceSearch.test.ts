@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 
-const script = fileURLToPath(new URL('testing/isolatedSearch.ts', import.meta.url));
+const script = fileURLToPath(new URL('../../testing/isolatedSearch.ts', import.meta.url));
 // The search broadcasts: it runs only inside network namespaces of its own, which need root.
 const isolatable = process.getuid?.() === 0 && ['/usr/bin/unshare', '/usr/sbin/nmbd', '/usr/bin/nmblookup'].every((file) => existsSync(file));
 if (!isolatable) console.warn('Skipping the SMB device search: it needs root, unshare and Samba to run in a network namespace of its own.');

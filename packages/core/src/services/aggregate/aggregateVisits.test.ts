@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
 import { EmbyRequester } from '../../sources/emby/embyRequest';
 import { MediaServerApi } from '../../sources/emby/mediaServerApi';

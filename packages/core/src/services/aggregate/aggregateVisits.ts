@@ -7,8 +7,9 @@
 import type { DetailResourceChangeEvent, SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { DetailSubscriptionUpdate } from '@tilvaro/shared/contracts/servers/subscriptions';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
+import type { CorvalinRequestQuota } from '../../sources/common/probeSteps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { PendingDetailSubscription } from './detailSubscriptions';
+import type { FinderKind } from '../../sources/finder';
 import type { ResourceVisit } from './resourceVisit';
 
 /** Whoever opened a visit: a connection, whose end releases what it opened and which hears what it still holds. */
@@ -23,6 +24,25 @@ export interface VisitOwner {
   subscriptionUpdate(update: DetailSubscriptionUpdate): void;
   /** A play of one of its visits found a finder resource unlocked, of another kind or gone. */
   resourceChanged(event: DetailResourceChangeEvent): void;
+}
+
+/** The finder subscription a visit's search offered: the work, its accounts' request quotas and the sheet bound to it. */
+export interface PendingDetailSubscription {
+  readonly owner: VisitOwner;
+  readonly token: string;
+  readonly kind: FinderKind;
+  /** Above 0. */
+  readonly tmdb: number;
+  /** The work the request is about: its "name", "year" and "posterPath" go with a submission. */
+  readonly work: Readonly<Record<string, unknown>>;
+  /** Milliseconds since the epoch: when the search behind the offer runs out. */
+  readonly expiry: number;
+  /** The quotas have all been read. */
+  ready: boolean;
+  /** The sheet's rows, in the order of the accounts. */
+  readonly quotas: Map<ServerAccount, CorvalinRequestQuota>;
+  /** The sheet session bound to it now. */
+  session: string | undefined;
 }
 
 /** A lookup several visits of one work share, with the finder state kept under its id. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { PortableCore } from '../servers/portableCore';

@@ -3,7 +3,7 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
-import { serversChannelOf, type ServersCaller } from '../../channels/servers/testing/serversCaller';
+import { serversChannelOf, type ServersCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 

@@ -11,29 +11,11 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { CorvalinRequestQuota } from '../../sources/common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import type { CorvalinClient, FinderKind } from '../../sources/finder';
-import type { AggregateVisits, VisitOwner } from './aggregateVisits';
+import type { AggregateVisits, PendingDetailSubscription, VisitOwner } from './aggregateVisits';
 import { requestQuotaFor } from './requestQuota';
 import { submitSubscription } from './subscriptionRequest';
 
 type WorkMap = Readonly<Record<string, unknown>>;
-
-export interface PendingDetailSubscription {
-  readonly owner: VisitOwner;
-  readonly token: string;
-  readonly kind: FinderKind;
-  /** Above 0. */
-  readonly tmdb: number;
-  /** The work the request is about: its "name", "year" and "posterPath" go with a submission. */
-  readonly work: WorkMap;
-  /** Milliseconds since the epoch: when the search behind the offer runs out. */
-  readonly expiry: number;
-  /** The quotas have all been read. */
-  ready: boolean;
-  /** The sheet's rows, in the order of the accounts. */
-  readonly quotas: Map<ServerAccount, CorvalinRequestQuota>;
-  /** The sheet session bound to it now. */
-  session: string | undefined;
-}
 
 /** What a detail load answers of its offer: empty without a usable TMDB id. */
 export type SubscriptionOffer = { readonly subscription: boolean; readonly title: string; readonly expires: number } | Record<string, never>;

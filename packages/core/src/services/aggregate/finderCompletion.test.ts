@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { workResources } from '@tilvaro/test-servers/marsolet/workResources';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { signedInFinder } from '../../testing/signedInFinder';
 
 const cleanups: (() => unknown)[] = [];

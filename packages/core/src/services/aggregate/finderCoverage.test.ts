@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { signedInToBoth } from './testing/twoServers';
+import { signedInToBoth } from '../../testing/twoServers';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { readCoreEventPayload, type SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { mia, signedInToBoth } from './testing/twoServers';
+import { mia, signedInToBoth } from '../../testing/twoServers';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { newServerAccount, type ServerAccount, type ServerAccountInit } from '../../sources/common/serverAccount';
-import { signedInToFixture } from '../discovery/testing/signedInFixture';
+import { signedInToFixture } from '../../testing/signedInFixture';
 import { searchScopeLabel } from './searchScopeLabel';
 
 const account = (init: Partial<ServerAccountInit> & Pick<ServerAccountInit, 'id' | 'protocol'>): ServerAccount =>

@@ -9,10 +9,10 @@ import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { startHostServer } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
-import { mia, signedInToBoth, type TwoServerOptions } from './testing/twoServers';
+import { mia, signedInToBoth, type TwoServerOptions } from '../../testing/twoServers';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
-import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
+import { fixtureWrites, mia, signedInToFixture } from '../../testing/signedInFixture';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -13,7 +13,7 @@ import { viewingRecordEntries } from '../library/viewingRecord';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { DiscoveryVisits } from './discoveryVisits';
-import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
+import { fixtureWrites, mia, signedInToFixture } from '../../testing/signedInFixture';
 import { HistoryActions } from './historyActions';
 import { storedResumeShelf } from './resumeShelfCache';
 import { fetchResumeShelf, ResumeShelfStore } from './resumeShelfStore';

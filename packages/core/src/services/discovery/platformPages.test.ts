@@ -15,7 +15,7 @@ import { MediaPreferences } from '../settings/mediaPreferences';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { DiscoveryVisits } from './discoveryVisits';
 import { PlatformPages } from './platformPages';
-import { signedInToFixture } from './testing/signedInFixture';
+import { signedInToFixture } from '../../testing/signedInFixture';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

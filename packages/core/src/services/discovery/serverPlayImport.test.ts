@@ -4,7 +4,7 @@ import type { LibraryEntry } from '../library/libraryDocument';
 import { sourceHistoryShelfRows } from './historyShelfRows';
 import { fetchResumeShelf, ResumeShelfStore } from './resumeShelfStore';
 import { importServerPlays } from './serverPlayImport';
-import { mia, signedInToFixture } from './testing/signedInFixture';
+import { mia, signedInToFixture } from '../../testing/signedInFixture';
 
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract, sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
@@ -20,7 +20,7 @@ import { HistoryActions } from './historyActions';
 import { resumeShelfCacheKey, storedResumeShelf } from './resumeShelfCache';
 import { ResumeShelfStore } from './resumeShelfStore';
 import { ServerPlaysRefresh } from './serverPlaysRefresh';
-import { mia, signedInToFixture } from './testing/signedInFixture';
+import { mia, signedInToFixture } from '../../testing/signedInFixture';
 import type { TraktSyncRequest } from '../trakt/traktSyncState';
 
 const cleanups: (() => unknown)[] = [];

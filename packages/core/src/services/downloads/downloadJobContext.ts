@@ -4,11 +4,11 @@
  */
 import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
 import type { SecureStore } from '../../platform/secureStore';
+import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { DownloadAccounts } from './downloadAccounts';
 import type { DownloadRow } from './downloadRows';
-import type { DownloadTicket } from './finderDownloadSource';
 
 /** What the manager needs beyond its folder to queue and run downloads; without it the list is only kept, played and removed. */
 export interface DownloadServices {
@@ -58,3 +58,6 @@ export interface DownloadJobContext {
   /** Sends the relay the running transfer's heartbeat once its session's interval has passed; a session the relay ended fails "corvalinStop". */
   heartbeat(id: string): Promise<void>;
 }
+
+/** The relay's session a finder download keeps while its transfer runs. */
+export type DownloadTicket = NonNullable<DirectPlaySource['session']>;

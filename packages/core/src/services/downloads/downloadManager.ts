@@ -10,12 +10,12 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { accountCanDownload, downloadAccountDigest, taskBelongsTo } from './downloadAccounts';
 import { DownloadListFile, readOnlyListNotice } from './downloadListFile';
-import type { DownloadJobContext, DownloadServices, RowRuntime } from './downloadJobContext';
+import type { DownloadJobContext, DownloadServices, RowRuntime, DownloadTicket } from './downloadJobContext';
 import { finishedFileName, type DownloadRow } from './downloadRows';
 import { accountChanged, accountChangedText, forbidden } from './downloadRefusals';
 import { startDownloadJob } from './downloadStartJob';
 import { syncDownloadStatus } from './downloadStatusSync';
-import { isFinderVersion, ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
+import { isFinderVersion, ticketSnapshot } from './finderDownloadSource';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
 

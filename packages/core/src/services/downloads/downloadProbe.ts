@@ -1,8 +1,8 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { request } from '../../platform/http/httpClient';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
-import type { DownloadAddress } from '../../sources/common/sourceKind';
 import { invalidDownload } from './downloadTask';
+import type { DownloadAddress } from '../../sources/common/kindRequests';
 
 export interface ProbedSource {
   /** The headers the transfer sends: the source's own only while the address stays at the source's origin. */

@@ -5,11 +5,11 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
 import { downloadAccountDigest } from './downloadAccounts';
-import type { DownloadJobContext } from './downloadJobContext';
+import type { DownloadJobContext, DownloadTicket } from './downloadJobContext';
 import { probeDownload } from './downloadProbe';
 import { accountChanged } from './downloadRefusals';
 import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
-import { finderDownloadSource, isFinderVersion, ticketSnapshot, type DownloadTicket } from './finderDownloadSource';
+import { finderDownloadSource, isFinderVersion, ticketSnapshot } from './finderDownloadSource';
 
 /** Failures the user caused or withdrew, which are no fault to report. */
 const quietCodes = new Set(['downloadAccount', 'playCancelled', 'cancelled', 'closed', 'stale']);

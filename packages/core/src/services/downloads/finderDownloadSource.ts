@@ -4,17 +4,13 @@
  * transfer's start and end as of a play's.
  */
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
-import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { DownloadAddress } from '../../sources/common/sourceKind';
+import type { DownloadAddress } from '../../sources/common/kindRequests';
 import { downloadReportLabels, finderDownloadRequest } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
-import type { DownloadServices } from './downloadJobContext';
+import type { DownloadServices, DownloadTicket } from './downloadJobContext';
 import { forbidden } from './downloadRefusals';
 import { invalidDownload } from './downloadTask';
-
-/** The relay's session a finder download keeps while its transfer runs. */
-export type DownloadTicket = NonNullable<DirectPlaySource['session']>;
 
 /** A version whose id names a finder resource rather than one of the server's own files. */
 export const isFinderVersion = (task: Readonly<Record<string, unknown>>): boolean => String(task['version']).startsWith('mr:');

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { DownloadAddress } from '../../sources/common/sourceKind';
+import type { DownloadAddress } from '../../sources/common/kindRequests';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { checkComponent, invalidDownload } from './downloadTask';

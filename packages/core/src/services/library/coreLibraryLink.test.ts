@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
 import { libraryAccountOf, personalLibraryForCore } from './coreLibraryLink';
 import { PersonalLibraryStore } from './personalLibraryStore';

@@ -8,9 +8,19 @@ import { isUserWatchedMark, type ItemIdentity } from './itemIdentity';
 import { isRemovedRecord } from './itemPersonalState';
 import { resolveLibraryAlias } from './libraryAliases';
 import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
-import type { HistoryImportRequest, PersonalLibraryStore } from './personalLibraryStore';
+import type { LibraryAccount } from './libraryAccount';
+import type { LibraryChangeStore } from './libraryChangeStore';
 import { keptSessions } from './watchSessions';
 import { bindingBelongsToAccount, replaceSectionEntry } from './workRecords';
+
+/** One server's (or, without an account, Trakt's) pulled history, to be imported in one change. */
+export interface HistoryImportRequest {
+  readonly account: LibraryAccount | undefined;
+  readonly entries: readonly Readonly<Record<string, unknown>>[];
+  readonly seriesRecords: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
+  readonly isCurrent: () => boolean;
+  readonly traktAccountKey?: string;
+}
 
 /** ISO-8601 date-times with a time of day; a bare date or free text is not a play time. */
 const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
@@ -94,7 +104,7 @@ const mayWriteImportedMark = (document: PersonalLibraryDocument, identity: ItemI
  * Turns one source's pulled plays into watch records, sessions and watched marks, and raises the
  * source's import cursor to its newest valid play. Answers whether any record was written.
  */
-export const applyHistoryImport = (store: PersonalLibraryStore, document: PersonalLibraryDocument, request: HistoryImportRequest): boolean => {
+export const applyHistoryImport = (store: LibraryChangeStore, document: PersonalLibraryDocument, request: HistoryImportRequest): boolean => {
   if (request.isCurrent() !== true) return false;
   const server = request.account;
   const sourceKey = server !== undefined ? store.serverScopeKey(server) : `trakt:${request.traktAccountKey ?? ''}`;

@@ -9,7 +9,7 @@ import type { LibraryAccount } from './libraryAccount';
 import { resolveLibraryAlias } from './libraryAliases';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { entryOf, type LibraryEntry, type PersonalLibraryDocument } from './libraryDocument';
-import type { PersonalLibraryStore } from './personalLibraryStore';
+import type { LibraryChangeStore } from './libraryChangeStore';
 
 /** A user action on one item: "item", "type", "action", "value" and the item's own fields. */
 export type ItemAction = Readonly<Record<string, unknown>>;
@@ -52,7 +52,7 @@ const isSourcelessItem = (action: ItemAction): boolean => {
   );
 };
 
-export const identityForAction = (store: PersonalLibraryStore, source: LibraryAccount | undefined, action: ItemAction): ItemIdentity => {
+export const identityForAction = (store: LibraryChangeStore, source: LibraryAccount | undefined, action: ItemAction): ItemIdentity => {
   const id = validateActionItemId(action.item);
   const remembered = source === undefined ? undefined : store.rememberedItems.get(`${store.serverScopeKey(source)}:${id}`);
   const fields: Record<string, unknown> = { ...remembered, ...action, id };
@@ -83,7 +83,7 @@ const todayKeyText = (): string => {
 };
 
 /** A completed record of today's manual unit, so that marking watched shows in the viewing record. */
-const writeManualCompletion = (store: PersonalLibraryStore, document: PersonalLibraryDocument, identity: ItemIdentity): void => {
+const writeManualCompletion = (store: LibraryChangeStore, document: PersonalLibraryDocument, identity: ItemIdentity): void => {
   const episode = identity.type === 'episode';
   const carrier = episode ? entryOf(document.units, identity.unitID ?? '') : entryOf(document.works, identity.workID);
   const episodeNumber = parseNonNegativeInt(identity.item.episode);
@@ -129,7 +129,7 @@ const resetHistories = (document: PersonalLibraryDocument, identity: ItemIdentit
   }
 };
 
-const applyWatched = (store: PersonalLibraryStore, document: PersonalLibraryDocument, identity: ItemIdentity, action: ItemAction, value: boolean): void => {
+const applyWatched = (store: LibraryChangeStore, document: PersonalLibraryDocument, identity: ItemIdentity, action: ItemAction, value: boolean): void => {
   const markKey = watchedMarkKey(identity);
   document.watched[markKey] = manualValueEntry(document, entryOf(document.watched, markKey), value);
   const movieOrSeries = identity.type === 'movie' || identity.type === 'series';
@@ -153,7 +153,7 @@ const applyFavorite = (document: PersonalLibraryDocument, identity: ItemIdentity
 
 /** The change of one item action on a working copy; it reads only that copy and the store's current index. */
 export const applyItemActionChange = (
-  store: PersonalLibraryStore,
+  store: LibraryChangeStore,
   document: PersonalLibraryDocument,
   source: LibraryAccount | undefined,
   action: ItemAction,

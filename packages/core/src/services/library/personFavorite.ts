@@ -4,7 +4,7 @@ import { manualValueEntry } from './itemActions';
 import type { ItemFields } from './itemIdentity';
 import type { LibraryAccount } from './libraryAccount';
 import { entryOf, type PersonalLibraryDocument } from './libraryDocument';
-import type { PersonalLibraryStore } from './personalLibraryStore';
+import type { LibraryChangeStore } from './libraryChangeStore';
 
 /** A person as the library keys it: a server's person item ("id", "name", "originalTitle", "tmdb", "image", "overview"). */
 export const personItem = (person: ItemFields): ItemFields => ({ ...person, type: 'person' });
@@ -14,7 +14,7 @@ export const personItem = (person: ItemFields): ItemFields => ({ ...person, type
  * no library, and following the cast of a hidden server is the user's own choice.
  */
 export const applyPersonFavoriteChange = (
-  store: PersonalLibraryStore,
+  store: LibraryChangeStore,
   document: PersonalLibraryDocument,
   account: LibraryAccount,
   person: ItemFields,

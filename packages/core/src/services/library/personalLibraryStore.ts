@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { serverBaseUrlText, serverScopeKey } from './libraryKeys';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
-import { applyHistoryImport } from './historyImport';
+import { applyHistoryImport, type HistoryImportRequest } from './historyImport';
 import { applyItemActionChange, type ActionCurrencyCheck, type ItemAction } from './itemActions';
 import { resolveItemIdentity, type ItemFields, type ItemIdentity } from './itemIdentity';
 import { personalStateOf, rememberShownItem, type ItemPersonalState } from './itemPersonalState';
@@ -25,15 +25,6 @@ import type { MusicCollectionChange } from '../servers/portableCore';
 
 /** A change edits the working copy it is given, synchronously; it may run more than once. */
 export type LibraryChange = (document: PersonalLibraryDocument) => void;
-
-/** One server's (or, without an account, Trakt's) pulled history, to be imported in one change. */
-export interface HistoryImportRequest {
-  readonly account: LibraryAccount | undefined;
-  readonly entries: readonly Readonly<Record<string, unknown>>[];
-  readonly seriesRecords: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
-  readonly isCurrent: () => boolean;
-  readonly traktAccountKey?: string;
-}
 
 /** Writes an import into the working copy; answers whether it wrote anything. */
 export type HistoryImportChange = (document: PersonalLibraryDocument, request: HistoryImportRequest) => boolean;

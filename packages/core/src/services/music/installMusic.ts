@@ -4,12 +4,12 @@ import type { RevisionNotifier } from '../servers/revisionNotifier';
 import { musicRelayIdleMs, openFnMusicRelay } from '../playback/fnMusicRelay';
 import { accountOrigin } from '../playback/mediaRelay';
 import type { MediaRoutes } from '../playback/mediaRoutes';
-import type { LaunchCore } from '../playback/videoLauncher';
 import { LyricsWorkerClient } from './lyrics/lyricsWorkerClient';
 import { MusicController } from './musicController';
 import { stillSignedInAs } from './musicAccountCheck';
 import { installMusicController } from './musicControllers';
 import { accountPictureAddress } from './trackArtworkAddresses';
+import type { LaunchCore } from '../playback/launchCore';
 
 /**
  * What music needs of its core: the video launcher's, the artwork pipeline's loopback addresses once

@@ -1,11 +1,17 @@
 import { logFailure } from '../../platform/async/bestEffort';
 import { musicOrderingPattern, storedOrderingKey } from '../../sources/common/musicOrdering';
-import type { MusicPreferences } from './musicController';
 
 /** The preference the music pages' last picked ordering is kept under, one for every server and section. */
 export const musicOrderingKey = 'musicBrowser.ordering.v1';
 /** The preference the play mode is stored under, as its label. */
 export const playModeKey = 'tilvaro.shared.music.playMode';
+
+/** What the music reads and writes of the user's preferences. */
+export interface MusicPreferences {
+  readonly backgroundMusic: boolean;
+  read(key: string, type: 'text'): unknown;
+  write(key: string, value: string): Promise<void>;
+}
 
 type PreferenceStore = Pick<MusicPreferences, 'read' | 'write'>;
 

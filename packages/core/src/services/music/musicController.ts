@@ -17,7 +17,7 @@ import { HeldLyrics } from './lyrics/heldLyrics';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';
 import { musicArtworkCandidates } from './musicArtworkCandidates';
-import { playModeKey, readMusicBrowsePreferences } from './musicBrowsePreferences';
+import { playModeKey, readMusicBrowsePreferences, type MusicPreferences } from './musicBrowsePreferences';
 import { musicFailureDiagnostic, type MusicPlayFailure } from './musicFailureDiagnostic';
 import { MusicPlayer } from './musicPlayer';
 import { MusicPlayOrder, musicPlayModeLabels, playModeOfLabel } from './musicPlayOrder';
@@ -35,13 +35,6 @@ const trackFailed = '暂时无法播放此歌曲。';
 const queueHalted = '无法继续播放队列。';
 /** A further page of the queue's listing could not be read. */
 const pageFailed = '无法读取更多歌曲';
-
-/** What the music reads and writes of the user's preferences. */
-export interface MusicPreferences {
-  readonly backgroundMusic: boolean;
-  read(key: string, type: 'text'): unknown;
-  write(key: string, value: string): Promise<void>;
-}
 
 /** What the controller needs of the core around it. */
 export interface MusicControllerServices {

@@ -6,7 +6,7 @@ import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
@@ -17,7 +17,7 @@ import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DiscoveryVisits } from '../discovery/discoveryVisits';
 import { followedPeople } from '../library/followedPeople';
 import { documentCardReader } from '../library/testing/documentCardReader';
-import { signedInToFixture } from '../discovery/testing/signedInFixture';
+import { signedInToFixture } from '../../testing/signedInFixture';
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { PersonPages } from './personPages';
 

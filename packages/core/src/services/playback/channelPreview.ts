@@ -8,7 +8,7 @@ import { sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { accountOrigin } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
-import type { LaunchCore } from './videoLauncher';
+import type { LaunchCore } from './launchCore';
 
 /** The app host that takes a stream's first frame, reached over the bus. */
 export interface PreviewFrameHost {

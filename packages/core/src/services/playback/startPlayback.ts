@@ -1,8 +1,9 @@
 import { MediaRoutes, type MediaHost } from './mediaRoutes';
 import type { PlaybackSessions } from './playbackSessions';
-import { VideoLauncher, type LaunchCore, type PlayHooks } from './videoLauncher';
+import { VideoLauncher, type PlayHooks } from './videoLauncher';
 import { installVideoLauncher } from './videoLaunchers';
 import { addScrubFrameRoute } from './scrubFrameRoute';
+import type { LaunchCore } from './launchCore';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 

@@ -13,7 +13,7 @@ import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
 import type { OpenedPlay, PlayOpening, PlayRequest, PreparedPlay, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { LaunchCore } from './launchCore';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
@@ -34,11 +34,6 @@ import { startServerPlayback } from './serverSourceStart';
 import { captureChannelFrame, type PreviewFrameHost } from './channelPreview';
 import type { ChannelPreviewAnswer, ChannelPreviewArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
-
-/** What a launch needs of the portable core: what its kinds' clients are made with, and its accounts by id. */
-export interface LaunchCore extends SourceEnvironment {
-  serverById(id: string): ServerAccount | undefined;
-}
 
 /** What the rest of the core hears of each launched play. */
 export interface PlayHooks {

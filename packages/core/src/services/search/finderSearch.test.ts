@@ -6,7 +6,7 @@ import { installSearchChannel } from '../../channels/searchChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { signedInFinder } from '../../testing/signedInFinder';
 import { readCandidateContext } from './catalogueChoice';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
-import { signedInToFixture } from '../discovery/testing/signedInFixture';
+import { signedInToFixture } from '../../testing/signedInFixture';
 import { browseContentCacheKey } from './browseContentCache';
 import { browseServerPage } from './serverBrowse';
 

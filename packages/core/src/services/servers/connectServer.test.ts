@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { serversCaller, type ServersCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller, type ServersCaller } from '../../testing/serversCaller';
 import { sourceKind } from '../../sources/registry';
 import { PortableCore } from './portableCore';
 

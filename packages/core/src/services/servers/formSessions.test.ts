@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { serversChannelOf } from '../../channels/servers/testing/serversCaller';
+import { serversChannelOf } from '../../testing/serversCaller';
 import { currentCancelToken } from '../../platform/async/cancelContext';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { FormSessions, formsPerConnection, type FormOwner } from './formSessions';

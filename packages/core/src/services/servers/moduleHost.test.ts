@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { moduleHostKind, sourceKind } from '../../sources/registry';
 import { ModuleHost } from './moduleHost';
 

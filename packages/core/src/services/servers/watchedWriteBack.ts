@@ -1,6 +1,6 @@
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
-import type { PortableCore } from './portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 
 // Items that exist only in this app or in a finder catalogue have no watched state on a server.
@@ -11,7 +11,7 @@ const isUnusableId = (id: string): boolean => id === '' || id === '.' || id === 
 const isProgrammingError = (error: unknown): boolean => error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 
 /** Writes an item's watched state back to its server; never raises a request failure. */
-export const setPlayedOnServer = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
+export const setPlayedOnServer = async (core: SourceEnvironment, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
   if (!core.isCurrent(account)) return 'stale';
   // A kind without write-back counts as having no server state.
   const { writeWatched } = sourceKind(account.protocol);
@@ -27,12 +27,18 @@ export const setPlayedOnServer = async (core: PortableCore, account: ServerAccou
   }
 };
 
+/** The core as a queued write-back reaches it: the one write, and the queue of a server's tasks. */
+interface WriteBackCore {
+  setPlayedOnServer(account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult>;
+  queueServerTask<T>(key: string, task: () => Promise<T>): Promise<T>;
+}
+
 /**
  * Writes a watched change back to its server and answers what the server made of it. Writes of one
  * account and item run one after another, so quick toggles reach the server in order, and a write
  * the server refused is tried once more behind whatever that server has queued.
  */
-export const writeWatchedBack = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
+export const writeWatchedBack = async (core: WriteBackCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
   const key = JSON.stringify([account.id, itemId]);
   const write = (): Promise<SourceWriteResult> => core.setPlayedOnServer(account, itemId, watched);
   const result = await core.queueServerTask(key, write);

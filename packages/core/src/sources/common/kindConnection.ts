@@ -8,8 +8,8 @@ import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
-import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceSignIn, WorkReference } from './sourceKind';
 import type { SourceEnvironment } from './sourceEnvironment';
+import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceSignIn, WorkReference } from './kindRequests';
 
 /** Signing in to a server and letting go of an account, on the kind's client. */
 export interface SignInOperations<Client> {

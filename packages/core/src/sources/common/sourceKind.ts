@@ -6,6 +6,7 @@ import type { ServerCardModule } from '@tilvaro/shared/contracts/servers/serverL
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { KindAccountData } from './kindAccountData';
+import type { ServerImageRequest } from './kindRequests';
 import type { StoredExtension } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import { connectedOperations, type ConnectedOperations, type KindConnection } from './kindConnection';
@@ -20,20 +21,6 @@ export interface CardFacts {
   readonly capacity: (field: CardField) => string;
 }
 
-/** A sign-in from the add-server form, its address already normalised for the kind. */
-export interface SourceSignIn {
-  readonly address: URL;
-  readonly deviceId: string;
-  readonly accountId: string;
-  /** Trimmed; empty asks the server for its name. */
-  readonly name: string;
-  readonly password: string;
-  /** Trimmed. */
-  readonly username: string;
-  /** False when the user chose the scheme: then no other scheme is tried. */
-  readonly mayTryOtherScheme: boolean;
-}
-
 /** A PIN sign-in a form started: the device it signs in as, and the token a newer start or the form's end cancels. */
 export interface PinSignIn {
   readonly deviceId: string;
@@ -45,24 +32,6 @@ export interface PinSignIn {
   readonly browser: boolean;
   /** Sends an event of the sign-in to the app. */
   readonly emit: CoreEventEmitter;
-}
-
-/** The connection a PIN sign-in offered and the user chose, to be signed in to. */
-export interface PinSignInChoice {
-  /** The choice's "id" as the sign-in's event named it. */
-  readonly choice: string;
-  /** The form session's PIN sign-in that offered it; none when the session has none. */
-  readonly pinSignIn: CancelToken | undefined;
-  readonly deviceId: string;
-  readonly accountId: string;
-  /** Trimmed; empty takes the server's name. */
-  readonly name: string;
-}
-
-/** Where a picture of the server is fetched, with the headers the server asks for. */
-export interface ServerImageRequest {
-  readonly url: string;
-  readonly headers: Record<string, string>;
 }
 
 /** Where a catalogue image is fetched; a kind whose images need its own client fetches the bytes itself, within the cap. */
@@ -119,19 +88,6 @@ export interface PlainOperations {
   readonly trackPicture?: (account: ServerAccount, reference: string) => string | undefined;
   /** Runs a form's PIN sign-in, which the user confirms elsewhere; answers the signed-in form state, or none once cancelled. */
   readonly startPinSignIn?: (environment: SourceEnvironment, pin: PinSignIn) => Promise<PinSignInAnswer | null>;
-}
-
-/** An address to fetch a file from and the headers it needs; the headers may carry the account's token, so neither is stored or logged. */
-export interface DownloadAddress {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** A work as a lookup names it. */
-export interface WorkReference {
-  readonly type: string;
-  readonly tmdb: string;
-  readonly title: string;
 }
 
 /** What a kind can do, as the core calls it; an operation it does not have is unsupported for its accounts. */

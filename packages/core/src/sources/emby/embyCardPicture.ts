@@ -1,6 +1,6 @@
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
-import type { ServerImageRequest } from '../common/sourceKind';
+import type { ServerImageRequest } from '../common/kindRequests';
 import { siteLogoUrl } from '../corvalin/corvalinDescriptor';
 import type { EmbyRequester } from './embyRequest';
 

@@ -1,6 +1,7 @@
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
-import type { CatalogueImage, ServerImageRequest } from '../common/sourceKind';
+import type { CatalogueImage } from '../common/sourceKind';
+import type { ServerImageRequest } from '../common/kindRequests';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { embyAuthorizationHeader } from './embyAuthorization';
 

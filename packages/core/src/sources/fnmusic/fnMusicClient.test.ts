@@ -5,7 +5,7 @@ import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { FnMusicClient } from './fnMusicClient';
 

@@ -4,8 +4,8 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import type { SourceSignIn } from '../common/sourceKind';
 import { invalidFnMusicAnswer, isCookieSafeToken, type FnMusicClient } from './fnMusicClient';
 
 const serverNameTimeout = 2_000;

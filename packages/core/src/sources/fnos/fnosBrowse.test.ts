@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureFnosSettings, startFnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { catalogueImageResolver } from '../../services/artwork/catalogueImageResolver';
 import { PortableCore } from '../../services/servers/portableCore';

@@ -1,6 +1,6 @@
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import type { ServerAccount } from '../common/serverAccount';
-import type { ServerImageRequest } from '../common/sourceKind';
+import type { ServerImageRequest } from '../common/kindRequests';
 import { fnosInvalidResponse } from './fnosFailures';
 import type { FnosVideoAdapter } from './fnosVideoAdapter';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { fixtureFnosSettings, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
-import { serversChannelOf, type ServersCaller } from '../../channels/servers/testing/serversCaller';
+import { serversChannelOf, type ServersCaller } from '../../testing/serversCaller';
 import { installSearchChannel } from '../../channels/searchChannel';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 

@@ -1,5 +1,5 @@
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { SourceSignIn } from '../common/sourceKind';
+import type { SourceSignIn } from '../common/kindRequests';
 import type { IptvService } from './iptvService';
 import { subscriptionDisplayAddress, subscriptionId, validateSubscriptionUrl } from './subscriptionAddress';
 

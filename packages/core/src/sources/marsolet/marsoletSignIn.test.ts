@@ -3,7 +3,7 @@ import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-server
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 
 const admin = { username: 'mia', password: ' 密码 pw ' };
 

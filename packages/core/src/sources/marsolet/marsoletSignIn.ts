@@ -2,8 +2,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient, type CorvalinReply } from '../corvalin/corvalinClient';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import type { SourceSignIn } from '../common/sourceKind';
 
 const loginAnswerLimit = 64 * 1024;
 const sessionCookieName = 'quorbelin_session';

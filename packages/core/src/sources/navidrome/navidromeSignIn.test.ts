@@ -4,7 +4,7 @@ import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidr
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';

@@ -3,9 +3,9 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { navidromeKindData, type NavidromeCredentials } from './navidromeAccountData';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
-import type { SourceSignIn } from '../common/sourceKind';
 import type { NavidromeClient } from './navidromeClient';
 import { SubsonicFailure } from './subsonicErrors';
 

@@ -6,7 +6,7 @@ import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineSco
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serverCardStatus } from '../../services/servers/serverCardStatus';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import type { ServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
 import { buildPlexUri } from './plexUri';

@@ -13,28 +13,12 @@ import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { ServerAccount } from '../common/serverAccount';
 import { plexErrors } from './plexErrors';
 import { decodePlexJson, plexEntries, plexText, requirePlexKey } from './plexJson';
-import type { PlexChoice } from './plexPinSignIn';
 import { plexRequestJson } from './plexRequestJson';
 import { isWithinPlexBase } from './plexResourceUrl';
 import { buildPlexUri } from './plexUri';
+import type { PlexChoice, PlexSendOptions, PlexTransport } from './plexTransport';
 
 type JsonObject = Record<string, unknown>;
-
-export interface PlexSendOptions {
-  readonly method?: 'GET' | 'POST' | 'PUT';
-  /** The account whose session a 401 ends. */
-  readonly account?: ServerAccount;
-  readonly maxBytes?: number;
-  /** A sign-in's token: once it is cancelled the request is refused, or cut when it runs. */
-  readonly signIn?: CancelToken;
-  /** An image, asked for as one. */
-  readonly image?: boolean;
-  /**
-   * A host a server's answer named, not the account's: reached only at an address that is not this
-   * machine or its link-local neighbours, unless its origin is among these (tests name their fixtures).
-   */
-  readonly foreign?: { readonly admitted: readonly string[] };
-}
 
 export interface PlexAdapterOptions {
   readonly onSessionExpired: (account: ServerAccount) => void;
@@ -109,7 +93,7 @@ const sectionContributions: ReadonlyMap<string, readonly (readonly [keyof PlexLi
  * The one client of every Plex account. Each request has an HTTP client of its own, closed with
  * the request, so no connection outlives it and a cancel cuts exactly its connection.
  */
-export class PlexAdapter {
+export class PlexAdapter implements PlexTransport {
   /** The connections each PIN sign-in offered, by its token. */
   readonly signInChoices = new WeakMap<CancelToken, ReadonlyMap<string, PlexChoice>>();
   readonly #onSessionExpired: (account: ServerAccount) => void;

@@ -3,7 +3,7 @@ import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { plexTestAccount, plexTestToken, startPlexTestLibrary } from './testing/plexTestLibrary';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { newServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
 

@@ -3,7 +3,7 @@ import { fixtureImage, publicArtworkPrefix, startPlexFixture, type PlexFixture }
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { catalogueImageResolver } from '../../services/artwork/catalogueImageResolver';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { plexTestAccount, plexTestToken } from './testing/plexTestLibrary';
 

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { PinSignInChoice } from '../common/sourceKind';
+import type { PinSignInChoice } from '../common/kindRequests';
 import type { PlexAdapter } from './plexAdapter';
 import { plexErrors } from './plexErrors';
 import { plexText } from './plexJson';

@@ -4,7 +4,7 @@ import { startPlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversCaller } from '../../channels/servers/testing/serversCaller';
+import { serversCaller } from '../../testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -5,22 +5,11 @@ import { renderQrPng } from '../../platform/qrImage';
 import { tryParseUri } from '../../platform/parsedUri';
 import { validateServerBaseUri } from '../common/serverAddress';
 import type { PinSignIn } from '../common/sourceKind';
-import type { PlexAdapter } from './plexAdapter';
+import type { PlexChoice, PlexTransport } from './plexTransport';
 import { plexErrors } from './plexErrors';
 import { decodePlexJson, plexText } from './plexJson';
 import type { PlexSignInSite } from './plexSignInSite';
 import { buildPlexUri } from './plexUri';
-
-/** One connection of one of the account's servers: what the form shows, and what signing in to it takes. */
-export interface PlexChoice {
-  readonly id: string;
-  readonly name: string;
-  readonly address: string;
-  readonly clientIdentifier: string;
-  readonly accessToken: string;
-  readonly userId: string;
-  readonly username: string;
-}
 
 interface PlexUser {
   readonly id: string;
@@ -40,7 +29,7 @@ const isTrue = (value: unknown): boolean => value === true || ['1', 'true'].incl
 
 /** A request to the sign-in service's API; a cancelled sign-in refuses it or cuts it. */
 const cloudRequest = async (
-  adapter: PlexAdapter,
+  adapter: PlexTransport,
   site: PlexSignInSite,
   pin: PinSignIn,
   path: string,
@@ -84,7 +73,7 @@ const plexChoices = (resources: readonly unknown[], user: PlexUser): PlexChoice[
 };
 
 /** Asks for the PIN until the user authorised it, then offers the account's servers; reports only through events. */
-const pollPin = async (adapter: PlexAdapter, site: PlexSignInSite, pin: PinSignIn, id: number, code: string, deadline: number): Promise<void> => {
+const pollPin = async (adapter: PlexTransport, site: PlexSignInSite, pin: PinSignIn, id: number, code: string, deadline: number): Promise<void> => {
   const owner = { session: pin.sessionId, attempt: pin.attempt };
   const failed = (message: string): void => {
     if (!pin.cancel.isCancelled) pin.emit('plexError', { ...owner, message });
@@ -130,7 +119,7 @@ const pollPin = async (adapter: PlexAdapter, site: PlexSignInSite, pin: PinSignI
  * Asks Plex for a PIN and starts waiting for its authorisation. A browser is handed the web
  * sign-in page; a television shows the code and a QR code of the page it is entered on.
  */
-export const startPlexPinSignIn = async (adapter: PlexAdapter, site: PlexSignInSite, pin: PinSignIn): Promise<PinSignInAnswer | null> => {
+export const startPlexPinSignIn = async (adapter: PlexTransport, site: PlexSignInSite, pin: PinSignIn): Promise<PinSignInAnswer | null> => {
   const answer = await cloudRequest(adapter, site, pin, 'pins', { method: 'POST', query: pin.browser ? { strong: 'true' } : {} });
   const id = isPlainObject(answer) ? integerOf(answer['id']) : undefined;
   const code = isPlainObject(answer) && typeof answer['code'] === 'string' ? answer['code'] : '';

@@ -2,7 +2,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { JsonMap } from '../common/jsonMaps';
 import { jsonIntOrNull } from '../common/serverJson';
 import type { ServerAccount } from '../common/serverAccount';
-import type { PlexAdapter } from './plexAdapter';
+import type { PlexTransport } from './plexTransport';
 import { plexErrors } from './plexErrors';
 import { mapPlexItem } from './plexItemMap';
 import { plexEntries, plexText, requirePlexKey } from './plexJson';
@@ -43,7 +43,7 @@ const totalOf = (container: JsonMap): Record<string, number> => {
 const sectionKeyOf = (parentId: string): string => requirePlexKey(parentId.slice(plexSectionPrefix.length));
 
 /** The libraries: one folder per section, its picture the composite when there is one. */
-const views = async (adapter: PlexAdapter, account: ServerAccount): Promise<JsonMap> => {
+const views = async (adapter: PlexTransport, account: ServerAccount): Promise<JsonMap> => {
   const sections = plexEntries(await adapter.getContainer(account, 'library/sections'));
   return {
     Items: sections.map((section) => {
@@ -61,7 +61,7 @@ const views = async (adapter: PlexAdapter, account: ServerAccount): Promise<Json
   };
 };
 
-const resume = async (adapter: PlexAdapter, account: ServerAccount, query: Query): Promise<JsonMap> => {
+const resume = async (adapter: PlexTransport, account: ServerAccount, query: Query): Promise<JsonMap> => {
   const limit = jsonIntOrNull(query['Limit']);
   const start = jsonIntOrNull(query['StartIndex'] ?? '0') ?? 0;
   const paged = Object.hasOwn(query, 'StartIndex') || limit !== undefined;
@@ -76,7 +76,7 @@ const resume = async (adapter: PlexAdapter, account: ServerAccount, query: Query
   return { Items: items, StartIndex: offsetOr(container, start) };
 };
 
-const showChildren = async (adapter: PlexAdapter, account: ServerAccount, segments: readonly string[], query: Query): Promise<JsonMap> => {
+const showChildren = async (adapter: PlexTransport, account: ServerAccount, segments: readonly string[], query: Query): Promise<JsonMap> => {
   const seasonId = query['SeasonId'];
   const episodes = segments[2] === 'Episodes';
   const key = requirePlexKey(episodes && seasonId !== undefined ? seasonId : segments[1]);
@@ -91,7 +91,7 @@ const showChildren = async (adapter: PlexAdapter, account: ServerAccount, segmen
   return { Items: items, StartIndex: offsetOr(container, jsonIntOrNull(start) ?? 0), ...totalOf(container) };
 };
 
-const itemsByIds = async (adapter: PlexAdapter, account: ServerAccount, ids: string): Promise<JsonMap> => {
+const itemsByIds = async (adapter: PlexTransport, account: ServerAccount, ids: string): Promise<JsonMap> => {
   const keys = [...new Set(ids.split(',').map(requirePlexKey))];
   if (keys.length > maxIds) throw plexErrors.invalidResponse();
   const container = await adapter.getContainer(account, `library/metadata/${keys.join(',')}`, { includeGuids: '1' });
@@ -115,7 +115,7 @@ const latestEntry = (entry: JsonMap): JsonMap | undefined => {
   return { type: 'show', ratingKey, title, thumb: field('Thumb'), art: field('Art'), year: field('Year'), guid: field('Guid'), addedAt: entry['addedAt'] };
 };
 
-const latest = async (adapter: PlexAdapter, account: ServerAccount, parentId: string, query: Query): Promise<JsonMap[]> => {
+const latest = async (adapter: PlexTransport, account: ServerAccount, parentId: string, query: Query): Promise<JsonMap[]> => {
   const key = sectionKeyOf(parentId);
   const limit = jsonIntOrNull(query['Limit']);
   if (limit === undefined) throw plexErrors.invalidResponse();
@@ -161,7 +161,7 @@ const listingQuery = (query: Query, start: number, limit: number): Record<string
   return plex;
 };
 
-const listing = async (adapter: PlexAdapter, account: ServerAccount, query: Query): Promise<JsonMap> => {
+const listing = async (adapter: PlexTransport, account: ServerAccount, query: Query): Promise<JsonMap> => {
   const start = jsonIntOrNull(query['StartIndex']) ?? 0;
   const limit = jsonIntOrNull(query['Limit']) ?? 48;
   const plexQuery = listingQuery(query, start, limit);
@@ -184,7 +184,7 @@ const listing = async (adapter: PlexAdapter, account: ServerAccount, query: Quer
  * Answers an Emby-shaped request of a Plex account from the Plex API, in the shape an Emby server
  * would have answered it; paths outside the few the browse code sends are refused.
  */
-export const plexRequestJson = async (adapter: PlexAdapter, account: ServerAccount, path: string, query: Query = {}, method = 'GET'): Promise<unknown> => {
+export const plexRequestJson = async (adapter: PlexTransport, account: ServerAccount, path: string, query: Query = {}, method = 'GET'): Promise<unknown> => {
   const segments = path.split('/');
   const [first, , third] = segments;
   const last = segments.at(-1);

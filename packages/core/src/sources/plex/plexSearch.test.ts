@@ -3,7 +3,7 @@ import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { copyAccount } from '../common/serverAccount';
-import { startPlexBusCore, type PlexBusCore } from './testing/plexBusCore';
+import { startPlexBusCore, type PlexBusCore } from '../../testing/plexBusCore';
 import { startPlexTestLibrary } from './testing/plexTestLibrary';
 
 type Hit = Record<string, unknown> & { copy: Record<string, string> };

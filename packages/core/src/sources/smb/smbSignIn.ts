@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { SourceSignIn } from '../common/sourceKind';
+import type { SourceSignIn } from '../common/kindRequests';
 import type { SmbSource } from './smbSource';
 
 // C0 controls, DEL and C1 controls.

@@ -2,8 +2,8 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
+import type { SourceSignIn } from '../common/kindRequests';
 import { validateServerBaseUri } from '../common/serverAddress';
-import type { SourceSignIn } from '../common/sourceKind';
 import type { WebdavClient } from './webdavClient';
 import { uriWithSegment } from './webdavPaths';
 

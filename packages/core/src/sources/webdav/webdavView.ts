@@ -1,12 +1,17 @@
 import type { ServerAccount } from '../common/serverAccount';
 import type { DirectoryListingCache, PageCacheAccessor, ViewRequest } from '../fileShares/directoryListingCache';
+import type { DirectoryEntry } from '../fileShares/directoryOrder';
 import { folderOfView } from '../fileShares/folderOfView';
-import type { WebdavClient } from './webdavClient';
 import { webdavPathFromId } from './webdavEntryIds';
+
+/** The client as a view lists with it: one folder's entries, in the order asked for. */
+interface WebdavLister {
+  listDirectory: (account: ServerAccount, segments: readonly string[], ascending: boolean, byName: boolean, depth: '0' | '1') => Promise<DirectoryEntry[]>;
+}
 
 /** One page of a WebDAV folder. */
 export const openWebdavView = (
-  client: WebdavClient,
+  client: WebdavLister,
   cache: DirectoryListingCache,
   account: ServerAccount,
   request: ViewRequest,

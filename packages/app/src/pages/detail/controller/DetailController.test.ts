@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DetailController, detailStorageId } from './DetailController';
-import type { DetailFields, DetailPageArguments, ItemMap } from './detailFields';
+import type { DetailFields, DetailPageArguments } from './detailFields';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const finderMovie = { id: 'w1', type: 'movie', tmdb: '603' };
 

@@ -20,7 +20,7 @@ import {
 } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
-import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
@@ -34,6 +34,7 @@ import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePa
 import { isItemPlayed } from './playedMarks';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
+import type { ItemMap } from './itemMap';
 
 export interface DetailControllerOptions {
   readonly args: DetailPageArguments;

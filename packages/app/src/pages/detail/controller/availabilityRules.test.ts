@@ -8,9 +8,9 @@ import {
   needsResourceLookup,
   usesAggregateResources,
 } from './availabilityRules';
-import type { ItemMap } from './detailFields';
 import { EpisodeInventory } from './episodeInventory';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const finder = { hasFinderLookupTarget: () => true };
 const episode: ItemMap = { id: 'e1', season: 1, episode: 2 };

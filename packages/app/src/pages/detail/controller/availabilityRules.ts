@@ -7,9 +7,10 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
-import { targetOf, type DetailPageArguments, type DetailView, type ItemMap } from './detailFields';
+import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 import { isFinderServer } from './pageSource';
+import type { ItemMap } from './itemMap';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const isEmpty = (list: readonly unknown[] | null | undefined): boolean => list === null || list === undefined || list.length === 0;

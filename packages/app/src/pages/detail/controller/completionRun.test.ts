@@ -7,9 +7,9 @@ import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCompletion } from './completionRun';
 import { DetailController } from './DetailController';
 import { EpisodeInventory } from './episodeInventory';
-import type { ItemMap } from './detailFields';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const movie = { id: 'w1', type: 'movie', tmdb: '603', discoveryVisit: 'd1' };
 const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);

@@ -11,10 +11,10 @@ import { readDetailRoute } from './detailRoute';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isMetadataOnly, lookupTarget } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import type { ItemMap } from './detailFields';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
+import type { ItemMap } from './itemMap';
 
 /** The servers channel as a completion run uses it. */
 export interface CompletionChannel {

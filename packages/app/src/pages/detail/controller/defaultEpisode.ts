@@ -1,6 +1,6 @@
 /** Which episode a series page selects itself when a page of its season arrives and none is selected. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** An episode a source holds and says is one: not a calendar entry, not missing, not unconfirmed. */
 const selectable = (episode: ItemMap): boolean => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { defaultSeasonChoice } from './defaultSeason';
+import type { ItemMap } from './itemMap';
 
 const specials = { id: 's0', season: 0, episodeCount: 0 };
 const empty = { id: 's1', season: 1, episodeCount: 0 };

@@ -1,7 +1,7 @@
 /** Which season a series page selects when it has to choose one itself. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /**
  * Undefined when nothing changes (the selected season is still listed, or nothing is listed or

@@ -7,8 +7,9 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { DetailCoreMirror, ItemMap } from './detailFields';
+import type { DetailCoreMirror } from './detailFields';
 import { integerOf } from './itemNumbers';
+import type { ItemMap } from './itemMap';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 

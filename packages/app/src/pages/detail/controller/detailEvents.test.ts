@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DetailController } from './DetailController';
-import type { DetailPageArguments, ItemMap } from './detailFields';
+import type { DetailPageArguments } from './detailFields';
 import { onDetailEvent, serverSourceChanged } from './detailEvents';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const film: ItemMap = { id: '1045', type: 'movie', name: '夜港' };
 const versions: readonly ItemMap[] = [

@@ -12,8 +12,8 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import type { ItemMap } from './detailFields';
 import { readDetailRoute } from './detailRoute';
+import type { ItemMap } from './itemMap';
 
 /** What the page shows in place of its body once its source is gone. */
 export const sourceChangedText = '来源已变更，请重新打开详情。';

@@ -8,9 +8,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
-import type { PlayedState } from './episodeMerge';
-
-export type ItemMap = Readonly<Record<string, unknown>>;
+import type { ItemMap } from './itemMap';
 
 /** What the page was opened with; the controller reads it and never writes it. */
 export interface DetailPageArguments {
@@ -31,6 +29,13 @@ export interface DetailCoreMirror {
   hasVisit(visit: string): boolean;
   /** A lookup server named by the target passes the finder's search test. */
   hasFinderLookupTarget(target: ItemMap): boolean;
+}
+
+/** Whether a version was played here, and on which servers. */
+export interface PlayedState {
+  readonly localPlayed: boolean;
+  /** The JSON texts of (server id, item id) pairs. */
+  readonly playedSources: ReadonlySet<string>;
 }
 
 /** Episode numbers by season number. */

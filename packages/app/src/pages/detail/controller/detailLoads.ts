@@ -1,9 +1,9 @@
+import type { ItemMap } from './itemMap';
 /**
  * The loads and hand-offs a detail controller starts. Each is an operation of its own (season
  * inventories, detail resources, completion runs, the calendar, personal state, artwork, play);
  * the controller decides only which runs when.
  */
-import type { ItemMap } from './detailFields';
 
 export interface DetailLoads {
   /** Loads one inventory page of the selected season. */

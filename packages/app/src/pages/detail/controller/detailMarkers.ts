@@ -5,7 +5,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** A version's marker request: its text fields, or none. */
 export const markerRequestOf = (version: ItemMap | null): Readonly<Record<string, string>> | undefined => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DetailPreloadHandOff, detailPreloadRequest } from './detailPreload';
-import type { DetailFields, ItemMap } from './detailFields';
+import type { DetailFields } from './detailFields';
 import { serverCardOf, testView } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const film = { id: '1045', type: 'movie', name: '夜港' };
 const versions = [

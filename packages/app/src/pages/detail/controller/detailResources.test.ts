@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
-import type { DetailFields, ItemMap } from './detailFields';
+import type { DetailFields } from './detailFields';
 import { applyDetailResourcesAnswer, chooseMarsoletVersion, DetailResourcesRequests } from './detailResources';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
 const offered: ItemMap[] = [

@@ -9,9 +9,10 @@ import { readResourcesAnswerView } from '@tilvaro/shared/contracts/servers/resou
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isModulePage } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
 import { recordVersionPlayedState } from './episodeMerge';
 import { isFinderServer } from './pageSource';
+import type { ItemMap } from './itemMap';
 
 export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly ItemMap[]): void => {
   if (!isFinderServer(args.server) || fields.versionsReceived) return;

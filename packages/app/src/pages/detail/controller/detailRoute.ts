@@ -4,7 +4,7 @@
  * look up. A flag counts only as the boolean true, except "metadataOnly", which is the text "true".
  */
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 export interface DetailRoute {
   readonly metadataOnly: boolean;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { tearDownDetailPage, type DetailTeardownPeers } from './detailTeardown';
-import type { ItemMap } from './detailFields';
 import { serverCardOf, testView } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const recorder = (disarm: (() => Promise<unknown>) | null) => {
   const sent: string[] = [];

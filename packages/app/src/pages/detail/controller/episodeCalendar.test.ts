@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted, emptyEpisodeCalendar } from './episodeCalendar';
+import type { ItemMap } from './itemMap';
 
 const items = (...numbers: number[]): ItemMap[] => numbers.map((episode) => ({ season: 1, episode, name: `第${episode}集` }));
 const stored = (calendar: ReturnType<typeof emptyEpisodeCalendar>) => [...(calendar.episodes.get(1)?.keys() ?? [])].sort((a, b) => a - b);

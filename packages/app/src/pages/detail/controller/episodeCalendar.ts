@@ -5,7 +5,7 @@
 import { integerOf } from './itemNumbers';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 export interface EpisodeCalendarState {
   readonly episodes: Map<number, Map<number, ItemMap>>;

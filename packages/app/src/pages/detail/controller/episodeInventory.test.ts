@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { EpisodeInventory, inventoryPageSize, type InventoryPage } from './episodeInventory';
+import type { ItemMap } from './itemMap';
 
 const season: ItemMap = { id: 'season1', season: 1 };
 

@@ -8,7 +8,7 @@
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 export const inventoryPageSize = 48;
 const keptPages = 5;

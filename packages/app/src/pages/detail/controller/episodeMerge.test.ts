@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import {
   isMeaningfulEpisodeField,
   mergeAnswerEpisodes,
@@ -8,6 +7,7 @@ import {
   versionPlayedState,
   type EpisodeMergeTarget,
 } from './episodeMerge';
+import type { ItemMap } from './itemMap';
 
 describe('isMeaningfulEpisodeField', () => {
   it.each<[string, unknown, boolean]>([

@@ -7,8 +7,9 @@ import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/i
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import { episodeKeyOf } from './availabilityRules';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView, PlayedState } from './detailFields';
 import { readDetailRoute } from './detailRoute';
+import type { ItemMap } from './itemMap';
 
 export const episodeDisplayFields = [
   'name',
@@ -109,12 +110,6 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
   }
   if (prune) for (const number of [...merged.keys()]) if (!listed.has(number)) merged.delete(number);
 };
-
-export interface PlayedState {
-  readonly localPlayed: boolean;
-  /** The JSON texts of (server id, item id) pairs. */
-  readonly playedSources: ReadonlySet<string>;
-}
 
 /** The played state an episode's versions report, or none when they report nothing played. */
 export const versionPlayedState = (item: ItemMap, versions: readonly ItemMap[], pageServerId: string | undefined): PlayedState | undefined => {

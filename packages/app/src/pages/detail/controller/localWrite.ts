@@ -6,8 +6,9 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
 import { canSearchPublicMetadata } from './pageOpeningRules';
+import type { ItemMap } from './itemMap';
 
 /** An episode of a series page that public metadata can address: season 0 or more, episode 1 or more. */
 export const isPublicEpisode = (view: DetailView, episode: ItemMap): boolean => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { playRequestOf } from './playHandOff';
 import { serverCardOf, testView } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const versions: readonly ItemMap[] = [
   { id: 'uhd', name: '4K', sourceName: 'night-harbor.2160p.mkv' },

@@ -8,8 +8,9 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
 import { isFinderServer } from './pageSource';
+import type { ItemMap } from './itemMap';
 
 /** The chosen version of the loaded ones, else the first; none before any loaded. */
 export const chosenVersionOf = ({ fields }: DetailView): ItemMap | null => {

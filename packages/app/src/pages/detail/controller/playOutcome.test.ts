@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DetailController } from './DetailController';
-import type { ItemMap } from './detailFields';
 import { applyPlayOutcome } from './playOutcome';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const film = { id: '1045', type: 'movie', name: '夜港', resourceVisit: 'v1' };
 const series = {

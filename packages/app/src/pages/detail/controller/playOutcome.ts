@@ -11,8 +11,8 @@ import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import type { ItemMap } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
+import type { ItemMap } from './itemMap';
 import { itemKeyOf } from './playedMarks';
 import { sourceWatchedFailure } from './watchedAction';
 

@@ -1,7 +1,8 @@
 /** What the play button would play: the item, the chosen version and the version shown as selected. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** The version the page would play: only for versions a run or lookup delivered, the chosen one, else the first. */
 export const selectedVersion = ({ fields }: DetailView): ItemMap | null => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { isPortraitVideo } from '../../../ui/navigation/playerRoute';
 import { videoSizeOf } from './playbackContext';
+import type { ItemMap } from './itemMap';
 
 describe('videoSizeOf', () => {
   it.each<[ItemMap, boolean]>([

@@ -1,6 +1,6 @@
 /** The video's size as a play from the detail page hands it to the player. */
 import { integerOf } from './itemNumbers';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** The video facts of a play ("videoWidth", "videoHeight", numbers or their texts) as the size the player route turns the screen by. */
 export const videoSizeOf = (facts: ItemMap): { readonly width: number; readonly height: number } | undefined => {

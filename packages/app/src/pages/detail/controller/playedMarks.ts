@@ -1,7 +1,8 @@
 /** Whether the page shows the work or an episode as watched: a mark the user just set wins over what was read. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
 export const itemKeyOf = (item: ItemMap | null): string => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { applyPublicExtras, loadPublicExtras, type PublicExtrasNeeds, type PublicExtrasState } from './publicExtras';
 import { testArguments } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const recommendation = { virtualRecommendation: true, type: 'movie', tmdb: '603' };
 

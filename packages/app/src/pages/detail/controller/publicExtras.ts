@@ -6,7 +6,8 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { itemList, type DetailPageArguments, type ItemMap } from './detailFields';
+import { itemList, type DetailPageArguments } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 export interface PublicExtrasNeeds {
   readonly people: boolean;

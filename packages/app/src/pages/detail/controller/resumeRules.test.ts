@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
 import { testView, type TestViewParts } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const episode: ItemMap = { id: 'e2', season: 1, episode: 2 };
 const historyRoute = { historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2, initialPosition: 300 };

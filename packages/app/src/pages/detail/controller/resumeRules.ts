@@ -3,9 +3,10 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import { isHistoryEpisodeEntry } from './availabilityRules';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 import { playTargetKey, selectedVersion } from './playTarget';
+import type { ItemMap } from './itemMap';
 
 const routeNumber = (view: DetailView, routeValue: unknown, savedKey: string): number | null => {
   const { params } = view.args;

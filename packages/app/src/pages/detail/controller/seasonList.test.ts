@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { seasonList, type SeasonSources } from './seasonList';
+import type { ItemMap } from './itemMap';
 
 const none: SeasonSources = {
   routeSeasons: undefined,

@@ -5,7 +5,8 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { itemList, type ItemMap } from './detailFields';
+import { itemList } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /** Seasons whose number does not parse sort last. */
 const unnumbered = 2147483647;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from './detailFields';
 import { defaultStreamChoice, streamSelection } from './streamChoice';
 import { testCore } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const version: ItemMap = {
   id: 'v1',

@@ -1,7 +1,8 @@
 /** Which audio and subtitle streams a play asks for and the choice rows show. */
 import { audioFormatFor } from '@tilvaro/shared/media/audioFormats';
 import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import type { DetailCoreMirror, ItemMap } from './detailFields';
+import type { DetailCoreMirror } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 export type StreamKind = 'audio' | 'subtitle';
 type ChoiceMap = ReadonlyMap<string, string>;

@@ -1,7 +1,8 @@
 /** The "detailUserAction" request the page's marks send: who it is for, the item, and the mark. */
 import { itemText as text, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isMetadataOnly } from './availabilityRules';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 /**
  * The request setting `action` to `value` on `target` (the work itself, or one of its episodes,

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DetailFields, ItemMap } from './detailFields';
+import type { DetailFields } from './detailFields';
 import { testView } from './testing/detailTestViews';
 import { testBatchHost } from './testing/versionBatchHost';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { applyVersionBatch as applyBatchView } from './versionBatch';
+import type { ItemMap } from './itemMap';
 
 /** A batch applied as the page receives it from the wire. */
 const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemMap, target: ItemMap, final: boolean) =>

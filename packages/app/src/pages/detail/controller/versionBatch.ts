@@ -12,10 +12,11 @@ import type { VersionBatchView } from '@tilvaro/shared/contracts/servers/version
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf, hasNoVersions, isHistoryEpisodeEntry } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 import { mergeAnswerEpisodes, mergeEpisodeFields, recordVersionPlayedState } from './episodeMerge';
 import { seasonNumberOf } from './seasonList';
+import type { ItemMap } from './itemMap';
 
 /** What applying a batch needs of its controller. */
 export interface VersionBatchHost {

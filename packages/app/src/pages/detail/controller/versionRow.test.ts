@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { ItemMap } from './detailFields';
 import { versionRow } from './versionRow';
 import { serverCardOf } from './testing/detailTestViews';
+import type { ItemMap } from './itemMap';
 
 const jellyfin = serverCardOf('jellyfin');
 

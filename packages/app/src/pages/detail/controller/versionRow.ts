@@ -3,7 +3,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readVersionView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { finderResourceCaption } from './versionOrder';
 import { contentFormOf, isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import type { ItemMap } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 const text = (value: string | undefined): string | undefined => (value !== '' ? value : undefined);
 

@@ -5,7 +5,8 @@ import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
 import { isItemPlayed } from './playedMarks';
 import { setWatched } from './watchedAction';
-import type { DetailPageArguments, ItemMap } from './detailFields';
+import type { DetailPageArguments } from './detailFields';
+import type { ItemMap } from './itemMap';
 
 const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };
 

@@ -9,7 +9,8 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';
-import type { DetailView, ItemMap } from './detailFields';
+import type { DetailView } from './detailFields';
+import type { ItemMap } from './itemMap';
 import { itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */

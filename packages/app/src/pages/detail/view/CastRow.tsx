@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
-import type { ItemMap } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 
 export interface CastPerson {
   readonly id: string;

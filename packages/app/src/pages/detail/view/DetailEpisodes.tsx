@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
-import type { ItemMap } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 import { isItemPlayed } from '../controller/playedMarks';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 

@@ -13,9 +13,9 @@ import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { isTelevision, screenSizeOf } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { DetailController } from '../controller/DetailController';
-import type { ItemMap } from '../controller/detailFields';
 import { SeasonTabs } from './SeriesEpisodes';
 import { calendarGroups, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
+import type { ItemMap } from '../controller/itemMap';
 
 const secondary = 'rgba(255, 255, 255, 0.549)';
 

@@ -9,7 +9,8 @@ import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNav
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
-import { itemList, type ItemMap } from '../controller/detailFields';
+import { itemList } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 
 const lanePresentation = sectionPresentationOf({ layout: 'horizontal', style: 'collection', posterView: 'portrait' });
 

@@ -11,8 +11,8 @@ import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { anchorGeometryOf } from '../../../ui/menus/anchorGeometry';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
-import type { ItemMap } from '../controller/detailFields';
 import { resourceChoiceOptions, resourceSelectorState, type ResourceKind } from './resourceSelector';
+import type { ItemMap } from '../controller/itemMap';
 
 const glyphs: Readonly<Record<ResourceKind, { name: string; size: number }>> = {
   version: { name: 'video', size: 19.5 },

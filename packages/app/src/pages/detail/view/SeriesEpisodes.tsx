@@ -10,8 +10,8 @@ import { nearStripEnd, StripPager } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
-import type { ItemMap } from '../controller/detailFields';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
+import type { ItemMap } from '../controller/itemMap';
 
 const secondary = 'rgba(255, 255, 255, 0.549)';
 

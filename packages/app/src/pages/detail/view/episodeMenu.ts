@@ -9,7 +9,7 @@ import { showActionMenu } from '../../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
-import type { ItemMap } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 import { isItemPlayed } from '../controller/playedMarks';
 
 export const useEpisodeMenu = (

@@ -4,7 +4,7 @@
  * badge and the rating after a star.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemMap } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 
 export type MetadataRun = { readonly kind: 'text' | 'classification' | 'rating'; readonly text: string };
 

@@ -5,7 +5,7 @@
  */
 import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
-import type { ItemMap } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 
 export type ResourceKind = 'version' | 'audio' | 'subtitle';
 

@@ -5,7 +5,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '../controller/itemNumbers';
-import type { ItemMap } from '../controller/detailFields';
+import type { ItemMap } from '../controller/itemMap';
 
 const numberOf = (episode: ItemMap): number | undefined => integerOf(readItemView(episode).episode);
 

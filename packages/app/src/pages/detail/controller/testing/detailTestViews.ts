@@ -1,7 +1,8 @@
 /** Detail views built from the few values a test names; everything else has its opening value. */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView, type ItemMap } from '../detailFields';
+import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from '../detailFields';
+import type { ItemMap } from '../itemMap';
 
 export const serverCardOf = (protocol: string, extra: Partial<ServerCard> = {}): ServerCard => ({
   id: 's1',

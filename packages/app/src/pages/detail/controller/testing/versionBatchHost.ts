@@ -1,7 +1,8 @@
 /** A version batch host over a test view that counts its rebuilds and what reached the chooser. */
 import { CoverageExpiry } from '../coverageExpiry';
-import type { DetailView, ItemMap } from '../detailFields';
+import type { DetailView } from '../detailFields';
 import type { VersionBatchHost } from '../versionBatch';
+import type { ItemMap } from '../itemMap';
 
 export interface TestBatchHost extends VersionBatchHost {
   rebuilds: number;

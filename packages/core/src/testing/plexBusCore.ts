@@ -2,15 +2,15 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
-import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
-import { BusServer } from '../../../platform/bus/busServer';
-import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../../platform/secureStore';
-import { installServersChannel } from '../../../channels/servers/serversChannel';
-import { installSearchChannel } from '../../../channels/searchChannel';
-import { installPlayback } from '../../../channels/playback/playbackChannel';
-import { PortableCore } from '../../../services/servers/portableCore';
-import { plexTestAccount } from './plexTestLibrary';
+import { startHostServer, type LoopbackHost } from '../host/hostServer';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { installServersChannel } from '../channels/servers/serversChannel';
+import { installSearchChannel } from '../channels/searchChannel';
+import { installPlayback } from '../channels/playback/playbackChannel';
+import { PortableCore } from '../services/servers/portableCore';
+import { plexTestAccount } from '../sources/plex/testing/plexTestLibrary';
 
 export interface PlexBusCore {
   readonly core: PortableCore;

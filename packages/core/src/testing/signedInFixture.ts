@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
-import { createMemorySecureStore } from '../../../platform/secureStore';
-import { serversCaller } from '../../../channels/servers/testing/serversCaller';
-import { personalLibraryForCore } from '../../library/coreLibraryLink';
-import { PersonalLibraryStore } from '../../library/personalLibraryStore';
-import { PortableCore } from '../../servers/portableCore';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { serversCaller } from './serversCaller';
+import { personalLibraryForCore } from '../services/library/coreLibraryLink';
+import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
+import { PortableCore } from '../services/servers/portableCore';
 
 /** The fixture's user the watch-record tests sign in as. */
 export const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };

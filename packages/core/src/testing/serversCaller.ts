@@ -1,9 +1,9 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import { BusServer } from '../../../platform/bus/busServer';
-import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
-import type { PortableCore } from '../../../services/servers/portableCore';
-import { installServersChannel } from '../serversChannel';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import type { PortableCore } from '../services/servers/portableCore';
+import { installServersChannel } from '../channels/servers/serversChannel';
 
 /** One app connection's calls on the servers channel, untyped so a test can send what a faulty caller would. */
 export interface ServersCaller {

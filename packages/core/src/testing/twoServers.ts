@@ -2,9 +2,9 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream, type DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import type { PlaybackTitle } from '@tilvaro/test-servers/emby/embyPlayback';
-import { serversCaller } from '../../../channels/servers/testing/serversCaller';
-import { createMemorySecureStore } from '../../../platform/secureStore';
-import { PortableCore } from '../../servers/portableCore';
+import { serversCaller } from './serversCaller';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { PortableCore } from '../services/servers/portableCore';
 
 /** The user both fixtures know. */
 export const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };

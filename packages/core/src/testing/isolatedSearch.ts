@@ -10,9 +10,9 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serversCaller } from '../../../channels/servers/testing/serversCaller';
-import { createMemorySecureStore } from '../../secureStore';
-import { PortableCore } from '../../../services/servers/portableCore';
+import { serversCaller } from './serversCaller';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { PortableCore } from '../services/servers/portableCore';
 
 const searcher = '10.77.0.1';
 const peer = '10.77.0.2';
@@ -46,7 +46,7 @@ await writeFile(
   ].join('\n'),
 );
 const nmbd = spawn('ip', inPeer('nmbd', '--foreground', '--no-process-group', '-s', join(dir, 'smb.conf')), { stdio: 'ignore' });
-const responderFile = fileURLToPath(new URL('smbPeerResponder.ts', import.meta.url));
+const responderFile = fileURLToPath(new URL('../platform/lanDiscovery/testing/smbPeerResponder.ts', import.meta.url));
 const responder = spawn('ip', inPeer(process.execPath, '--import', 'tsx', responderFile, peer), { stdio: ['ignore', 'pipe', 'inherit'] });
 try {
   await once(responder.stdout, 'data');

@@ -1,0 +1,48 @@
+import type { CancelToken } from '../../platform/async/cancelToken';
+
+// What the kind operations are handed and answer: sign-ins from the forms, addresses to fetch from, a work to look up.
+
+/** A sign-in from the add-server form, its address already normalised for the kind. */
+export interface SourceSignIn {
+  readonly address: URL;
+  readonly deviceId: string;
+  readonly accountId: string;
+  /** Trimmed; empty asks the server for its name. */
+  readonly name: string;
+  readonly password: string;
+  /** Trimmed. */
+  readonly username: string;
+  /** False when the user chose the scheme: then no other scheme is tried. */
+  readonly mayTryOtherScheme: boolean;
+}
+
+/** The connection a PIN sign-in offered and the user chose, to be signed in to. */
+export interface PinSignInChoice {
+  /** The choice's "id" as the sign-in's event named it. */
+  readonly choice: string;
+  /** The form session's PIN sign-in that offered it; none when the session has none. */
+  readonly pinSignIn: CancelToken | undefined;
+  readonly deviceId: string;
+  readonly accountId: string;
+  /** Trimmed; empty takes the server's name. */
+  readonly name: string;
+}
+
+/** Where a picture of the server is fetched, with the headers the server asks for. */
+export interface ServerImageRequest {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+}
+
+/** An address to fetch a file from and the headers it needs; the headers may carry the account's token, so neither is stored or logged. */
+export interface DownloadAddress {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A work as a lookup names it. */
+export interface WorkReference {
+  readonly type: string;
+  readonly tmdb: string;
+  readonly title: string;
+}
