@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createReadStream } from 'node:fs';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { startCanary, type Canary } from '../http/testing/canary';
+import { canaryManifests, startCanary, type Canary, type CanaryManifest } from '../http/testing/canary';
 import { MpvPlayer } from './mpvPlayer';
 
 let canary: Canary;
@@ -11,16 +11,8 @@ let relay: FixtureServer;
 
 const canaryUrl = (path: string): string => `http://127.0.0.1:${String(canary.port)}${path}`;
 
-const bodies: Record<string, { type: string; body: () => string }> = {
-  '/hls': {
-    type: 'application/vnd.apple.mpegurl',
-    body: () => `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\n${canaryUrl('/hls-segment.ts')}\n#EXT-X-ENDLIST\n`,
-  },
-  '/dash': {
-    type: 'application/dash+xml',
-    body: () =>
-      `<?xml version="1.0"?><MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT1S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011"><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1000" codecs="avc1.42c01e"><BaseURL>${canaryUrl('/dash-media.mp4')}</BaseURL></Representation></AdaptationSet></Period></MPD>`,
-  },
+const bodies: Record<string, CanaryManifest> = {
+  ...canaryManifests(canaryUrl),
   '/playlist': { type: 'audio/x-mpegurl', body: () => `#EXTM3U\n${canaryUrl('/playlist-entry.mkv')}\n` },
   '/edl': { type: 'audio/x-mpegurl', body: () => `#EXTM3U\nedl://${canaryUrl('/edl-part.mkv')},0,4\n` },
   '/pls': { type: 'audio/x-scpls', body: () => `[playlist]\nFile1=${canaryUrl('/pls-entry.mkv')}\nNumberOfEntries=1\n` },

@@ -72,3 +72,22 @@ export const withLoopbackOnlyConnector = (undici: typeof Undici): typeof Undici 
         : connect({ ...target, hostname: '127.0.0.1', port: String(divertTo ?? 9), servername: undefined }, callback);
   },
 });
+
+/** A body a relay hands on as it came, with the media type it came under. */
+export interface CanaryManifest {
+  readonly type: string;
+  readonly body: () => string;
+}
+
+/** An HLS playlist and a DASH manifest whose entries name the canary, as a hostile server would send them. */
+export const canaryManifests = (canaryUrl: (path: string) => string): Record<string, CanaryManifest> => ({
+  '/hls': {
+    type: 'application/vnd.apple.mpegurl',
+    body: () => `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\n${canaryUrl('/hls-segment.ts')}\n#EXT-X-ENDLIST\n`,
+  },
+  '/dash': {
+    type: 'application/dash+xml',
+    body: () =>
+      `<?xml version="1.0"?><MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT1S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011"><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1000" codecs="avc1.42c01e"><BaseURL>${canaryUrl('/dash-media.mp4')}</BaseURL></Representation></AdaptationSet></Period></MPD>`,
+  },
+});
