@@ -273,7 +273,6 @@ const cardReadFoldersStillToMove = [
   'app/src/pages/servers',
   'app/src/pages/settings',
   'app/src/shell/home',
-  'core/src/services/aggregate',
 ].map((folder) => `**/packages/${folder}/**`);
 const cardReadsStillToMove = [
   '**/packages/app/src/navigation/cardOutcome.ts',
@@ -322,6 +321,14 @@ const cardReadsStillToMove = [
   '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
   '**/packages/app/src/ui/docks/dockDirectories.ts',
   '**/packages/app/src/ui/grids/PagedGrid.tsx',
+  '**/packages/core/src/services/aggregate/aggregateDetail.ts',
+  '**/packages/core/src/services/aggregate/aggregateSeasonPage.ts',
+  '**/packages/core/src/services/aggregate/completionVisit.ts',
+  '**/packages/core/src/services/aggregate/detailMarker.ts',
+  '**/packages/core/src/services/aggregate/resourceVisitLookup.ts',
+  '**/packages/core/src/services/aggregate/seriesPlayTarget.ts',
+  '**/packages/core/src/services/aggregate/serverVersionRows.ts',
+  '**/packages/core/src/services/aggregate/workCompletion.ts',
   '**/packages/core/src/services/discovery/homeArtworkAddresses.ts',
   '**/packages/core/src/services/discovery/homeRead.ts',
   '**/packages/core/src/services/discovery/homeSnapshotMerge.ts',

@@ -2,11 +2,11 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
+import type { DetailRequest } from './requestMaps';
 import { RunSlots } from './runSlots';
 import type { SharedLookup } from './sharedLookups';
 import { VersionOrder, type LookupServer, type VersionRow } from './versionOrder';
 
-type RequestMap = Readonly<Record<string, unknown>>;
 type ItemMap = Readonly<Record<string, unknown>>;
 
 /** A step that awaited something found its visit replaced, closed or its search ended. */
@@ -26,7 +26,7 @@ export interface SeasonEpisode {
 
 export interface ResourceVisit {
   /** The request the visit was opened with: the page's fields plus "parent", "resourceVisit", "copies", "lookupServers". */
-  readonly request: RequestMap;
+  readonly request: DetailRequest;
   /** The copies the page named, and those the lookup found: where the work is known to be. */
   readonly copyServers: LookupServer[];
   /** The loaded detail of each copy, in the order they answered. */
@@ -64,7 +64,7 @@ export interface ResourceVisit {
   readonly itemLoads: Map<string, Promise<ItemMap>>;
 }
 
-export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
+export const newResourceVisit = (request: DetailRequest, copyServers: readonly LookupServer[]): ResourceVisit => ({
   request,
   copyServers: [...copyServers],
   details: [],

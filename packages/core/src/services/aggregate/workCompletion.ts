@@ -15,6 +15,7 @@ import { isWorkLookupServer } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import type { BrowseRequest } from '../../sources/common/browsePage';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { finderWorkId, finderServicesOf, fetchResourceSearchContext } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -314,10 +315,10 @@ export class WorkCompletion {
   }
 
   /** The work a subscription asks for: the first copy's detail under the page's type and TMDB id. */
-  #offeredWork(visit: ResourceVisit): Readonly<Record<string, unknown>> {
+  #offeredWork(visit: ResourceVisit): MediaCard {
     const { request } = visit;
     const detail = visit.details[0]?.detail ?? request;
-    return { ...detail, type: request['type'], tmdb: request['tmdb'] ?? detail['tmdb'], name: detail['name'] ?? request['name'] };
+    return readMediaCard({ ...detail, type: request['type'], tmdb: request['tmdb'] ?? detail['tmdb'], name: detail['name'] ?? request['name'] });
   }
 
   /**
