@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { aggregateRootVisit, completionVisit, type CompletionVisitSource } from './completionVisit';
 import { newResourceVisit } from './resourceVisit';
 import { serverVersionRows } from './serverVersionRows';
@@ -140,7 +141,7 @@ describe('an action on the merged work', () => {
   /** A movie visit of the Emby page whose copies on Jellyfin and then Emby loaded their details. */
   const mergedVisit = (current: readonly ServerAccount[] = [emby, jellyfin], loaded: readonly ServerAccount[] = [jellyfin, emby]) => {
     const visit = newResourceVisit({ id: 'e', type: 'movie', parent: 'w-e', resourceVisit: 'rv' }, []);
-    for (const server of loaded) visit.details.push({ lookup: { server, finder: false, lookupId: `w-${server.id}` }, detail: {} });
+    for (const server of loaded) visit.details.push({ lookup: { server, finder: false, lookupId: `w-${server.id}` }, detail: readMediaCard({}) });
     const source: CompletionVisitSource = { visitFor: (token) => (token === 'rv' ? visit : undefined), isCurrent: (server) => current.includes(server) };
     return source;
   };

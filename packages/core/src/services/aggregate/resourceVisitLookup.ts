@@ -12,6 +12,7 @@ import { isWorkLookupServer } from './workLookupKinds';
 import { FormatError } from '../../sources/common/coreFailures';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { finderWorkId } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -175,7 +176,7 @@ export class ResourceVisitLookup {
     const loadDetail = async (copy: LookupServer): Promise<void> => {
       const detail = await runWithinDeadlineScope(() => this.#fetchDetail(request, copy));
       if (!isCurrent()) throw staleDetailError();
-      visit.details.push({ lookup: copy, detail });
+      visit.details.push({ lookup: copy, detail: readMediaCard(detail) });
     };
     const worker = async (): Promise<void> => {
       for (;;) {
