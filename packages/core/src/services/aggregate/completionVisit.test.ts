@@ -95,9 +95,9 @@ describe("a play's episode list", () => {
   const lookupOf = (server: ServerAccount): LookupServer => ({ server, finder: false, lookupId: `series-${server.id}` });
   const copy = (server: ServerAccount, id: string, extra: Record<string, unknown> = {}) => ({
     lookup: lookupOf(server),
-    episode: { id, name: `${id} 名`, position: 30, ...extra },
+    episode: readMediaCard({ id, name: `${id} 名`, position: 30, ...extra }),
   });
-  const entry = (copies: ReturnType<typeof copy>[], merged: Record<string, unknown>) => ({ copies, merged });
+  const entry = (copies: ReturnType<typeof copy>[], merged: Record<string, unknown>) => ({ copies, merged: readMediaCard(merged) });
 
   it('lists every episode the season pages found, by season then episode, each with its playable copies or why it has none', () => {
     const current = [emby, jellyfin];

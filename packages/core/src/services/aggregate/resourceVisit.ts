@@ -2,6 +2,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import type { DetailRequest } from './requestMaps';
 import { RunSlots } from './runSlots';
 import type { SharedLookup } from './sharedLookups';
@@ -15,13 +16,13 @@ export const staleDetailError = (): UserError => new UserError('stale', '详情�
 /** One copy's episode map of an episode number. */
 export interface EpisodeCopy {
   readonly lookup: LookupServer;
-  readonly episode: ItemMap;
+  readonly episode: MediaCard;
 }
 
 /** An episode of an aggregate season: every copy's map of it, and the one map the page shows. */
 export interface SeasonEpisode {
   readonly copies: readonly EpisodeCopy[];
-  readonly merged: ItemMap;
+  readonly merged: MediaCard;
 }
 
 export interface ResourceVisit {
@@ -49,7 +50,7 @@ export interface ResourceVisit {
   /** item key → the ordered rows the last load of it answered, by version id: what a play of the page may name */
   readonly versionCandidates: Map<string, ReadonlyMap<string, VersionRow>>;
   /** (copy, season) key → the running load of that copy's episodes of the season, shared by its callers */
-  readonly seasonLoads: Map<string, Promise<readonly ItemMap[]>>;
+  readonly seasonLoads: Map<string, Promise<readonly MediaCard[]>>;
   /** season → episode number → its copies and their merge, as the season's last page load left them */
   readonly seasonInventory: Map<number, ReadonlyMap<number, SeasonEpisode>>;
   /** The season-page reads and copy requests of the visit, at most four at once. */
