@@ -65,6 +65,6 @@ export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targ
       ...(sourcePosition === undefined ? {} : { sourcePosition }),
       ...playedMarks(copy, version),
     };
-    return { item: copyItem, version: map, lookup, targetItem };
+    return { item: copy, version: map, lookup, targetItem };
   });
 };

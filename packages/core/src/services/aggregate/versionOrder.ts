@@ -5,9 +5,10 @@
  */
 import { versionKindRank } from './workLookupKinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import type { FieldsOf } from './requestMaps';
 
-type VersionMap = FieldsOf<'id'>;
+type VersionMap = FieldsOf<'id' | 'name'>;
 
 /** One place the work is looked up: a server, whether its versions come from a finder search, and the item id there. */
 export interface LookupServer {
@@ -18,7 +19,7 @@ export interface LookupServer {
 
 /** One version of one copy: the copy's item map, the version map that reaches the page, where it came from. */
 export interface VersionRow {
-  readonly item: VersionMap;
+  readonly item: MediaCard;
   readonly version: VersionMap;
   readonly lookup: LookupServer;
   /** The copy's item id on its server. */
