@@ -8,4 +8,4 @@
 export type FieldsOf<Field extends string> = Readonly<Record<string, unknown>> & { readonly [Key in Field]?: unknown };
 
 /** The request a detail visit was opened with: the page's server ("id"), its item ("parent") and the work's facts it names. */
-export type DetailRequest = FieldsOf<'id' | 'parent' | 'type' | 'tmdb' | 'name' | 'seriesID'>;
+export type DetailRequest = FieldsOf<'id' | 'parent' | 'type' | 'tmdb' | 'name' | 'year' | 'seriesID'>;
