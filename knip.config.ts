@@ -86,9 +86,9 @@ const productionProject = ['src/**/*.{ts,tsx}!', '!src/**/testing/**!', '!src/**
 const config: KnipConfig = {
   // Packages are imported by subpath; each file stands for itself rather than as a public export.
   includeSubpathExports: true,
-  // System packages (scripts/install-system-packages.sh): ffmpeg for the seek preview's frames, iproute2 and Samba's nmblookup for the
+  // System packages (scripts/install-system-packages.sh): iproute2 and Samba's nmblookup for the
   // network namespaces the SMB device search is tested in.
-  ignoreBinaries: ['ffmpeg', 'ip', 'nmblookup'],
+  ignoreBinaries: ['ip', 'nmblookup'],
   ignoreExportsUsedInFile: true,
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {

@@ -1,7 +1,7 @@
 /**
  * The 影记 page in a real browser against the Jellyfin fixture: the plays the server holds show
  * under their day's header; a play made on the server while the page is behind another shows once
- * the page is back in front (live mode reads the servers' plays in again).
+ * the page is back in front (live mode reads the servers' plays in again); a row's menu removes it.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +27,7 @@ describe('the viewing record in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone: 影记 lists the server’s plays by day, and a play made meanwhile shows when the page is back in front', async () => {
+  it('on a phone: 影记 lists the server’s plays by day, and a play made meanwhile shows when the page is back in front; a row’s 移除 takes it off', async () => {
     const today = new Date();
     server.userPlays.plays.set(`${mia.id}/1045`, {
       lastPlayedDate: new Date(today.getTime() - 60_000).toISOString(),
@@ -63,6 +63,12 @@ describe('the viewing record in a real browser', () => {
       await detail.waitFor({ state: 'detached' });
       await expect.poll(titles, { timeout: 15_000 }).toEqual([expect.stringContaining('远山'), expect.stringContaining('夜港')]);
       await page.screenshot({ path: `${screenshots}phone.png` });
+
+      // A row's menu, opened with the secondary button: 移除 takes 远山 off, and Jellyfin is not told it was watched.
+      await record.locator('[data-testid^="library/history/row/"]', { hasText: '远山' }).click({ button: 'right' });
+      await page.getByText('移除', { exact: true }).click();
+      await expect.poll(titles, { timeout: 10_000 }).toEqual([expect.stringContaining('夜港')]);
+      expect(server.requests.filter((request) => request.url.includes('PlayedItems'))).toEqual([]);
       await page.close();
     } finally {
       await core.stop();

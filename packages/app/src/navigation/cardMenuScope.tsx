@@ -3,6 +3,7 @@
  * scope, and a work card asks it for its menu on a long press, a secondary click or a held Enter.
  */
 import { createContext, useContext } from 'react';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { NavigationContext } from './cardNavigation';
 
 /** One server's copy of the card's work, as the card lists it. */
@@ -35,6 +36,15 @@ export interface CardMenuOptions {
   readonly play?: () => Promise<void>;
   /** Called after an action that changed the card's row. */
   readonly changed?: () => void;
+  /** A 影记 card's: the visit its row actions go under, and how the target the core answers for its play is played. */
+  readonly history?: HistoryMenuUse;
+}
+
+export interface HistoryMenuUse {
+  readonly visit: string;
+  /** The 影记 page's rows ("directoryAction") rather than 发现's 影记 row ("shelfAction"). */
+  readonly directory: boolean;
+  readonly play: (target: ArgumentMap) => Promise<void>;
 }
 
 /** The menu of a card, anchored at `anchor`; none when the card has no menu (the gesture is then not used). */

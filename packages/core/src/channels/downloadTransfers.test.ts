@@ -18,6 +18,9 @@ import { serversCaller } from './servers/testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
 import type { PortableCore } from '../services/servers/portableCore';
 import { signedInFinder } from '../testing/signedInFinder';
+import { MediaRoutes } from '../services/playback/mediaRoutes';
+import { VideoLauncher } from '../services/playback/videoLauncher';
+import type { PlayerHost } from '../services/playback/playerHost';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -119,6 +122,36 @@ it.each(['emby', 'jellyfin'] as const)('downloads a film’s version on %s into 
   expect((await rowOf(id))?.status).toBe('524 KB');
 });
 
+it('parks an active download while a film plays, and carries it on with a range under its entity tag once the player closes', async () => {
+  const media = playbackMedia();
+  const { server, core, account, running, folder, enqueue, rowOf, downloadRequests } = await downloadingCore('emby', {
+    playback: [{ id: 'harbour', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
+  });
+  server.downloadSwitches.bytesPerSecond = 64 * 1024;
+  const { id } = await enqueue('v1');
+  await expect.poll(async () => (await rowOf(id))?.received ?? 0, eventually).toBeGreaterThan(0);
+  const routes = new MediaRoutes(running.host);
+  cleanups.push(() => routes.close());
+  const launcher = new VideoLauncher(core, routes, { log: () => undefined });
+  let phaseWhilePlaying: string | undefined;
+  const player: PlayerHost = {
+    closed: false,
+    openPlayer: async () => {
+      phaseWhilePlaying = (await rowOf(id))?.phase;
+      return { position: 3, duration: 30, completed: false };
+    },
+    supportsDolbyVisionProfile5: async () => false,
+    notify: () => undefined,
+  };
+  const requestsBefore = downloadRequests().length;
+  await launcher.play(async () => core.requireServer(account.id), { id: account.id, item: 'harbour', request: 'r-hold' }, player);
+  expect(phaseWhilePlaying).toBe('waiting');
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  const resumed = downloadRequests().slice(requestsBefore);
+  expect(resumed.some((request) => /^bytes=[1-9]\d*-$/.test(String(request.headers.range)) && request.headers['if-range'] === '"v1"')).toBe(true);
+  expect(await digestOf(join(folder, `${id}.mp4`))).toBe(filmDigest);
+});
+
 it('refuses a sixth unfinished download and nothing is stored for it', async () => {
   const { server, enqueue, app } = await downloadingCore();
   server.downloadSwitches.bytesPerSecond = 1024;
@@ -134,7 +167,9 @@ it('refuses a user without the download permission and stores nothing', async ()
   });
   await expect(enqueue('v1')).rejects.toMatchObject({ code: 'downloadForbidden', message: '此账户没有下载权限。' });
   expect((await callChannel(app, downloadsContract, 'list')).rows).toEqual([]);
-  expect(await readdir(folder)).not.toContain('downloads-v1.json');
+  // The list is written at every start; it holds no row, and no file was begun.
+  expect(JSON.parse(await readFile(join(folder, 'downloads-v1.json'), 'utf8'))).toMatchObject({ rows: [] });
+  expect(await readdir(folder)).toEqual(['downloads-v1.json']);
 });
 
 it('pauses mid-transfer and resumes with a range under the same entity tag, the file coming out whole', async () => {
@@ -351,6 +386,11 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
   const reports = () =>
     server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.path.split('/').pop());
   await expect.poll(reports, eventually).toEqual(['started', 'stopped']);
+  // The relay hears of a download by what it fetches, at no place in the film.
+  const bodies = server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`)).map((report) => report.body);
+  const fetched = { PositionTicks: 0, RunTimeTicks: 0, PlayMethod: 'DirectPlay', Title: '长夜', FileName: choice.version.fileName };
+  expect(bodies).toEqual([expect.objectContaining({ ...fetched, IsPaused: false }), expect.objectContaining({ ...fetched, IsPaused: true })]);
+  expect(bodies[0]).not.toHaveProperty('EpisodeNumber');
   // Neither the token nor the session's stream key reaches the downloads folder.
   const token = core.requireServer(account.id).accessToken;
   for (const text of await folderTexts(folder)) {

@@ -95,11 +95,10 @@ export const installDownloadsChannel = (
         await downloads.restart(id);
         return null;
       },
-      // Every video launch parks the running transfers until it is over.
       play: ({ id }, { peer }) => {
         const videos = launcher();
         if (videos === undefined) return Promise.reject(unsupportedError());
-        return downloads.runWithLaunchHold(() => videos.playDownload(downloads, id, playerHostOver(peer)));
+        return videos.playDownload(downloads, id, playerHostOver(peer));
       },
       remove: async ({ id }) => {
         await downloads.remove(id);

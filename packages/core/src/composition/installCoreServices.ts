@@ -32,6 +32,7 @@ import { broadcastServerListChanges } from '../channels/servers/serverListEvents
 import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
+import { writeWatchedBack } from '../services/servers/watchedWriteBack';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
@@ -183,6 +184,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         // Settings start after playback; a play before then has no Trakt to tell.
         scrobbles: () => traktSync(),
         danmaku: playDanmakuReader(danmakuSettings, makerService),
+        writeWatched: (account, itemId) => writeWatchedBack(core, account, itemId, true),
       },
       // Settings start after playback; a play before then has no AI subtitles.
       () => aiSubtitles(),

@@ -6,6 +6,7 @@ import { appDirectories } from '../platform/files/appDirectories';
 import type { CoreInstaller } from '../host/startCore';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
+import { installLaunchHold } from '../services/playback/launchHolds';
 import { installDownloadsChannel } from '../channels/downloadsChannel';
 import { PeopleSearch } from '../services/people/peopleSearch';
 import { AggregateSearch } from '../services/search/aggregateSearch';
@@ -40,6 +41,8 @@ export const startupInstaller =
         : { core: accounts, search: new AggregateSearch(accounts, new SearchSessions(), new PeopleSearch(accounts), new MusicSearch(accounts)) };
     context.onStop(installDownloadsChannel(context.bus, downloads, finder, () => videoLauncherOf(services.core)));
     context.onStop(() => downloads.close());
+    // Every video launch of the accounts' core parks the running transfers until it is over.
+    if (accounts !== undefined) context.onStop(installLaunchHold(accounts, (launch) => downloads.runWithLaunchHold(launch)));
     const remove = installStartChannels(context.bus, {
       ...services,
       downloads,

@@ -11,6 +11,7 @@ export { EpisodeCoverage } from './corvalin/episodeCoverage';
 export { finderWorkId, type FinderKind } from './corvalin/finderCard';
 export { finderCatalogueQuery } from './corvalin/finderCatalogue';
 export { finderDownloadRequest } from './corvalin/finderDownloads';
+export { downloadReportLabels } from './corvalin/downloadReportBody';
 export { finderPersonId } from './corvalin/finderPersonWorks';
 export { changedResourceRow, type FinderResourceChange } from './corvalin/finderResourceChanges';
 export { readFinderSearchContext, type FinderSearchContext } from './corvalin/finderSearchContext';

@@ -52,10 +52,6 @@ const circlesAwaitingTheirMove: ReadonlyMap<string, string> = new Map([
   ],
   ['core/src/services/playback/channelPreview.ts → core/src/services/playback/videoLauncher.ts', "the preview is handed the launcher's core (`LaunchCore`)"],
   [
-    'core/src/services/discovery/discoveryCore.ts → core/src/services/discovery/homeRead.ts',
-    'the home answer type (`HomeAnswer`) is declared by the read that builds it; it gives way to the shared home type',
-  ],
-  [
     'core/src/services/aggregate/aggregateVisits.ts → core/src/services/aggregate/detailSubscriptions.ts',
     'the pending subscription type (`PendingDetailSubscription`) is declared by the subscriptions that keep it',
   ],

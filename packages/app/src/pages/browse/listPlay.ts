@@ -74,6 +74,8 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
         (withdrawn) => bridge.callServers('cancelPlay', { request: withdrawn }),
       );
     } catch (error) {
+      // A play the user withdrew says nothing.
+      if (isUserError(error) && error.code === 'playCancelled') return;
       if (!isUserError(error)) console.warn(`[browse] ${texts.name} failed: ${error instanceof Error ? error.name : typeof error}`);
       await showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : texts.cannotPlay);
     } finally {

@@ -15,7 +15,7 @@ import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import type { ItemMap } from './controller/detailFields';
 import { chosenVersionOf } from './controller/playHandOff';
-import { isItemPlayed } from './controller/watchedAction';
+import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { MetadataLine } from './view/MetadataLine';

@@ -33,7 +33,8 @@ import { selectedVersion } from './controller/playTarget';
 import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
-import { isItemPlayed, setWatched, type PersonalStateWrite } from './controller/watchedAction';
+import { isItemPlayed } from './controller/playedMarks';
+import { setWatched, type PersonalStateWrite } from './controller/watchedAction';
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
 import { channelFailureText } from './controller/channelFailureText';
 import { chooseFavoriteFolder, type FolderChoice } from '../../ui/choices/favoriteFolderChoice';
@@ -304,6 +305,7 @@ export const useDetailPageState = (
     );
     return {
       controller,
+      notify,
       play,
       failed,
       toggleWatched,
@@ -325,9 +327,9 @@ export const useDetailPageState = (
   );
 
   useEffect(() => {
-    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
     // A play the player went on with in the launched one's place ends under the page's request too.
-    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome));
+    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
     const stopOutcomes = (): void => {
       stopAnswers();
       stopContinued();

@@ -15,6 +15,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { useHistoryMenu } from '../library/history/historyMenu';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { firstFocusableIn } from '../../ui/focus/focusables';
@@ -152,6 +153,9 @@ const useHomeCardActions = () => {
   const downloads = useDownloads();
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
+  const servers = useServerStore();
+  const historyMenu = useHistoryMenu(false);
+  const historyVisits = useRef(new Map<string, string>());
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
     if (isLocalDownloadsCard(card)) {
       if (downloads !== undefined)
@@ -170,6 +174,12 @@ const useHomeCardActions = () => {
   };
   /** The card's menu, when it has one. */
   const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
+    if (section.kind === 'history') {
+      // One visit per shelf, made at its first menu and kept for the next ones.
+      const visit = historyVisits.current.get(section.id) ?? servers.nextRequestId();
+      historyVisits.current.set(section.id, visit);
+      return historyMenu(card.id, visit, element);
+    }
     const shown = { ...card, kind: section.kind };
     const menu = cardMenus?.(navigation, shown, element, { play: () => play(shown) });
     if (menu === undefined) return false;

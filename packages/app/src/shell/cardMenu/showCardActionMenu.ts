@@ -13,12 +13,11 @@ import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { itemActionEntries } from '../../ui/cards/itemActionEntries';
-import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { showNotice } from '../../ui/dialogs/notice';
 import { shownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { showActionMenu } from '../../ui/menus/actionMenu';
-import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { copyCanDownload, copyStillCurrent, type CardCopy } from './cardCopies';
+import { favoriteAction } from './favoriteAction';
 import { posterRequestOf, readPosterState, type PosterState } from './posterMenuRequest';
 
 export const posterChangedText = '作品来源已变更，请重新打开菜单。';
@@ -101,7 +100,7 @@ export const showCardActionMenu = async (
     if (state === undefined) return;
     let action: ArgumentMap | undefined;
     let savedInto: string | undefined;
-    if (choice === 'favorite') ({ action, savedInto } = (await favoriteAction(context, card, anchor, state, stillCurrent)) ?? {});
+    if (choice === 'favorite') ({ action, savedInto } = (await favoriteAction(context, card.title, anchor, state, stillCurrent)) ?? {});
     // The opposite of what the card shows: a work marked watched is marked unwatched again.
     else if (choice === 'watched') action = { action: 'watched', value: !played };
     else if (choice === 'remove') action = { action: 'remove' };
@@ -113,35 +112,4 @@ export const showCardActionMenu = async (
   } catch (error) {
     await tell(error);
   }
-};
-
-/**
- * What "收藏" sends: taking a work out of several folders asks first; adding it asks which folder
- * (or a new one). Nothing when a question was dismissed or the page went meanwhile.
- */
-const favoriteAction = async (
-  context: NavigationContext,
-  card: MenuCard,
-  anchor: HTMLElement,
-  state: PosterState,
-  stillCurrent: () => boolean,
-): Promise<{ readonly action: ArgumentMap; readonly savedInto?: string } | undefined> => {
-  // The folder panel comes with its own code, fetched the first time a favourite is changed.
-  const [{ chooseFavoriteFolder, unfavouriteQuestion }, { PhoneFieldInput }] = await Promise.all([
-    import('../../ui/choices/favoriteFolderChoice'),
-    import('../../services/phoneForms/phoneFieldInput'),
-  ]);
-  if (state.favorite) {
-    const question = unfavouriteQuestion(card.title, state.favoriteFolderCount);
-    if (question !== undefined && !(await showConfirmation(context.presenting, { ...question, destructive: true }))) return undefined;
-    return { action: { action: 'favorite', value: false } };
-  }
-  const folders = await context.bridge.callServers('detailCollectionFolders', {});
-  if (!stillCurrent()) return undefined;
-  const from = context.presenting;
-  const phoneInput = (title: string) => PhoneFieldInput.folderName(context.bridge, title);
-  const folder = await chooseFavoriteFolder(from, anchorGeometryOf(from.layout, anchor, from.theme.brightness), folders, phoneInput);
-  if (folder === undefined) return undefined;
-  const savedInto = 'newFolder' in folder ? folder.newFolder : folders.find((known) => known.id === folder.folder)?.name;
-  return { action: { action: 'favorite', value: true, ...folder }, ...(typeof savedInto === 'string' && savedInto !== '' ? { savedInto } : {}) };
 };

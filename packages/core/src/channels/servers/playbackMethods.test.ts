@@ -19,6 +19,7 @@ import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { installPlayback } from '../playback/playbackChannel';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { PortableCore } from '../../services/servers/portableCore';
+import { writeWatchedBack } from '../../services/servers/watchedWriteBack';
 import { installServersChannel } from './serversChannel';
 import { startDanmakuFixture, type DanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
@@ -43,12 +44,15 @@ const opened: PlayerOpenArgument[] = [];
 /** Holds the server's answer to a play's stopped report while set; `stoppedHeldAt` counts the reports it held. */
 let stoppedHeld: Promise<void> | undefined;
 let stoppedHeldAt = 0;
+/** While set, the server refuses every watched mark. */
+let refusingMarks = false;
 
 beforeAll(async () => {
   const media = playbackMedia();
   server = await startEmbyFixture({
     flavor: 'emby',
     users: [{ id: 'u-mia', name: 'mia', password: 'pw' }],
+    forbiddenPaths: (path) => refusingMarks && path.includes('/PlayedItems/'),
     holdPath: (path) => {
       if (path !== 'Sessions/Playing/Stopped' || stoppedHeld === undefined) return undefined;
       stoppedHeldAt += 1;
@@ -110,7 +114,19 @@ beforeAll(async () => {
   const aiDocument = { provider: '自定义', address: aiAddress, profiles: { [aiProfileKey('自定义', aiAddress)]: { key: ai.key, model: 'tilvaro-mini' } } };
   const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(aiDocument), write: async () => undefined }, presets });
   const aiSetup = { presets, profiles, targetLanguage: () => 'zh-Hans', trustedCertificates: [ai.certificate], cacheFolder: join(folder, 'SubtitleCache') };
-  cleanups.push(installPlayback(bus, host, core, {}, { danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined) }, () => aiSetup));
+  cleanups.push(
+    installPlayback(
+      bus,
+      host,
+      core,
+      {},
+      {
+        danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined),
+        writeWatched: (account, itemId) => writeWatchedBack(core, account, itemId, true),
+      },
+      () => aiSetup,
+    ),
+  );
   peer = connectInMemory(bus);
   peer.handle(playerChannel, async (_method, arg) => {
     opened.push(arg as PlayerOpenArgument);
@@ -288,7 +304,7 @@ describe('"playVideo" over the bus', () => {
     });
 
     it.each([
-      ['played to its end', 'film', true, { position: 0, duration: 300, played: true }, false, true],
+      ['played to its end', 'film', true, { position: 0, duration: 300, played: true, sourceWrite: 'confirmed', sourcePlayed: true }, false, true],
       ['closed midway on a server refusing its end', 'refusing', false, { position: 80, duration: 300 }, true, undefined],
     ])('a film %s', async (_case, item, completed, ending, failed, watched) => {
       openPage = async ({ session }) => {
@@ -298,6 +314,8 @@ describe('"playVideo" over the bus', () => {
       const outcome = await playVideo(item, `r-${item}-end`);
       expect(outcome).toMatchObject({ returnedItem: item, ...ending });
       if (!completed) expect(outcome).not.toHaveProperty('played');
+      if (!completed) expect(outcome).not.toHaveProperty('sourceWrite');
+      expect(outcome).not.toHaveProperty('episodeMarkedWatched');
       expect((outcome as Record<string, unknown>)['reportFailure']).toEqual(
         failed ? { code: 'playbackReport', message: '播放进度未能完整保存或上报。' } : undefined,
       );
@@ -314,8 +332,29 @@ describe('"playVideo" over the bus', () => {
         return { position: to, duration: 2400, completed: false };
       };
       // The close waits for a write-back already under way, so none can land after the answer.
-      await playVideo(item, `r-${item}`, { type: 'Episode', startPosition: from });
+      const outcome = await playVideo(item, `r-${item}`, { type: 'Episode', startPosition: from });
       expect(server.played.get(`u-mia/${item}`)).toBe(played);
+      const marked = played === true ? { episodeMarkedWatched: true, sourceWrite: 'confirmed', sourcePlayed: true } : {};
+      expect(outcome).toEqual(expect.objectContaining(marked));
+      if (played !== true) expect(outcome).not.toHaveProperty('sourceWrite');
+    });
+
+    it('answers a watched mark the server refused as failed, and asks the server once more behind the play', async () => {
+      refusingMarks = true;
+      try {
+        const marks = () => server.journal.filter((line) => line.startsWith('<') && line.includes('POST /Users/u-mia/PlayedItems/film')).length;
+        const before = marks();
+        openPage = async ({ session }) => {
+          await engine(session, 0, 10);
+          return { position: 300, duration: 300, completed: true };
+        };
+        const outcome = await playVideo('film', 'r-film-refused');
+        expect(outcome).toMatchObject({ played: true, sourceWrite: 'failed' });
+        expect(outcome).not.toHaveProperty('sourcePlayed');
+        await vi.waitFor(() => expect(marks() - before).toBe(2));
+      } finally {
+        refusingMarks = false;
+      }
     });
 
     it('sends a start the dropped network lost again before the next progress, and plays on', async () => {

@@ -13,15 +13,16 @@ const signedIn = (flavor: 'emby' | 'jellyfin') => signedInToFixture(flavor, clea
 const writes = fixtureWrites;
 
 describe('queueContinueWatchingRemoval', () => {
-  it.each([
-    ['emby', `POST /Users/${mia.id}/Items/1045/HideFromResume?Hide=true`],
-    ['jellyfin', `POST /Users/${mia.id}/PlayedItems/1045`],
-  ] as const)('takes the item off %s’s continue watching with one request', async (flavor, request) => {
-    const { server, core, account } = await signedIn(flavor);
-    await queueContinueWatchingRemoval(core, account, '1045');
-    expect(writes(server)).toEqual([request]);
-    if (flavor === 'emby') expect(server.userPlays.hiddenFromResume).toEqual(new Set([`${mia.id}/1045`]));
-    else expect(server.played.get(`${mia.id}/1045`)).toBe(true);
+  it('hides the item from Emby’s resume list with one request, and asks Jellyfin nothing, leaving the item unplayed', async () => {
+    const emby = await signedIn('emby');
+    await queueContinueWatchingRemoval(emby.core, emby.account, '1045');
+    expect(writes(emby.server)).toEqual([`POST /Users/${mia.id}/Items/1045/HideFromResume?Hide=true`]);
+    expect(emby.server.userPlays.hiddenFromResume).toEqual(new Set([`${mia.id}/1045`]));
+
+    const jellyfin = await signedIn('jellyfin');
+    await queueContinueWatchingRemoval(jellyfin.core, jellyfin.account, '1045');
+    expect(writes(jellyfin.server)).toEqual([]);
+    expect(jellyfin.server.played.get(`${mia.id}/1045`)).toBeUndefined();
   });
 
   it('sends nothing for a replaced server record and refuses an item id that is not one', async () => {

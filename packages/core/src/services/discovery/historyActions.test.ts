@@ -11,6 +11,7 @@ import { installDiscoveryChannel } from '../../channels/discoveryChannel';
 import type { LibraryEntry } from '../library/libraryDocument';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { DiscoveryVisits } from './discoveryVisits';
 import { fixtureWrites, mia, signedInToFixture } from './testing/signedInFixture';
 import { HistoryActions } from './historyActions';
@@ -29,7 +30,7 @@ afterEach(async () => {
 
 /** A signed-in core with one server whose user played two items, imported and on the resume shelf, and an app connection. */
 const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
-  const { server, store, core, account } = await signedInToFixture(flavor, cleanups);
+  const { server, store, core, account, libraryFile } = await signedInToFixture(flavor, cleanups);
   server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
   server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
   await importServerPlays(core, account, store, () => true);
@@ -43,43 +44,73 @@ const playedAndImported = async (flavor: 'emby' | 'jellyfin') => {
   const app = connectInMemory(bus);
   const action = (method: 'shelfAction' | 'directoryAction', request: Record<string, unknown>) =>
     callChannel(app, discoveryContract, method, { kind: 'history', visit: 'v1', ...request });
-  return { server, store, core, account, shelf, cache, app, action };
+  return { server, store, core, account, libraryFile, shelf, cache, app, action };
 };
 
 const writes = fixtureWrites;
 
 describe('watch-record actions over the discovery channel', () => {
-  it.each([
-    ['emby', `POST /Users/${mia.id}/Items/1045/HideFromResume?Hide=true`],
-    ['jellyfin', `POST /Users/${mia.id}/PlayedItems/1045`],
-  ] as const)('removing a home-shelf row of %s marks the day’s viewing removed, drops the row and hides it on the server', async (flavor, request) => {
-    process.env.TZ = 'Asia/Shanghai';
-    const { server, store, core, account, shelf, cache, action } = await playedAndImported(flavor);
-    const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
-      (candidate) => candidate.nativeID === '1045',
-    );
-    const menu = (await action('shelfAction', { action: 'menu', item: row?.id })) as Record<string, unknown>;
-    expect(menu).toMatchObject({ title: '夜港', editable: true, playable: true, position: 2700 });
+  /** What taking 1045 off the continue-watching list sends: Jellyfin has no hide-from-resume, and marking it played would be wrong. */
+  const hideRequests = [
+    ['emby', [`POST /Users/${mia.id}/Items/1045/HideFromResume?Hide=true`]],
+    ['jellyfin', []],
+  ] as const;
 
-    await expect(action('shelfAction', { action: 'remove', item: row?.id })).rejects.toMatchObject({
-      code: 'historyChanged',
-      message: '影记已变更，请重新打开菜单',
-    });
-    await expect(action('shelfAction', { action: 'remove', item: row?.id, snapshot: menu.snapshot })).resolves.toBe(true);
+  it.each(hideRequests)(
+    'removing a home-shelf row of %s marks the day’s viewing removed, drops the row and hides it on the server',
+    async (flavor, requests) => {
+      process.env.TZ = 'Asia/Shanghai';
+      const { server, store, core, account, shelf, cache, action } = await playedAndImported(flavor);
+      const row = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
+        (candidate) => candidate.nativeID === '1045',
+      );
+      const menu = (await action('shelfAction', { action: 'menu', item: row?.id })) as Record<string, unknown>;
+      expect(menu).toMatchObject({ title: '夜港', editable: true, playable: true, position: 2700 });
 
-    const record = (Object.values(store.document.histories) as LibraryEntry[]).find((candidate) => candidate.position === 2700);
-    expect(Object.keys(record?.removedWatchSamples ?? {})).toEqual(Object.keys(record?.watchSessions ?? {}));
-    const [cursor] = Object.values(store.document.historyImportCursors ?? {}) as number[];
-    expect(cursor).toBeGreaterThanOrEqual(Date.parse('2024-03-09T14:00:00Z') / 1000 - libraryEpochOffset);
-    expect(shelf.rowsOf(account).map((cached) => cached.id)).toEqual(['511']);
-    await expect.poll(() => writes(server)).toEqual([request]);
-    await expect.poll(async () => (await storedResumeShelf(cache, account, new Set()))?.items.map((stored) => stored.id)).toEqual(['511']);
+      await expect(action('shelfAction', { action: 'remove', item: row?.id })).rejects.toMatchObject({
+        code: 'historyChanged',
+        message: '影记已变更，请重新打开菜单',
+      });
+      await expect(action('shelfAction', { action: 'remove', item: row?.id, snapshot: menu.snapshot })).resolves.toBe(true);
 
-    const revision = store.document.revision;
-    await importServerPlays(core, account, store, () => true);
-    expect(store.document.revision).toBe(revision);
-    expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['511']);
-  });
+      const record = (Object.values(store.document.histories) as LibraryEntry[]).find((candidate) => candidate.position === 2700);
+      expect(Object.keys(record?.removedWatchSamples ?? {})).toEqual(Object.keys(record?.watchSessions ?? {}));
+      const [cursor] = Object.values(store.document.historyImportCursors ?? {}) as number[];
+      expect(cursor).toBeGreaterThanOrEqual(Date.parse('2024-03-09T14:00:00Z') / 1000 - libraryEpochOffset);
+      expect(shelf.rowsOf(account).map((cached) => cached.id)).toEqual(['511']);
+      await expect.poll(async () => (await storedResumeShelf(cache, account, new Set()))?.items.map((stored) => stored.id)).toEqual(['511']);
+      expect(writes(server)).toEqual(requests);
+
+      const revision = store.document.revision;
+      await importServerPlays(core, account, store, () => true);
+      expect(store.document.revision).toBe(revision);
+      expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['511']);
+    },
+  );
+
+  it.each(hideRequests)(
+    'removing a 影记 entry of %s from the my-library page drops it from both forms, and a restart and an import keep it gone',
+    async (flavor, requests) => {
+      process.env.TZ = 'Asia/Shanghai';
+      const { server, core, account, libraryFile, shelf, cache, store, action } = await playedAndImported(flavor);
+      const entry = viewingRecordEntries(store, [account]).find((candidate) => candidate.nativeID === '1045');
+      const shelfRow = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account }).find(
+        (candidate) => candidate.nativeID === '1045',
+      );
+      await expect(action('directoryAction', { action: 'remove', item: entry?.id })).resolves.toBe(true);
+
+      expect(viewingRecordEntries(store, [account]).map((kept) => kept.nativeID)).toEqual(['511']);
+      await expect(action('shelfAction', { action: 'menu', item: shelfRow?.id })).rejects.toMatchObject({ code: 'missing' });
+      await expect.poll(async () => (await storedResumeShelf(cache, account, new Set()))?.items.map((stored) => stored.id)).toEqual(['511']);
+      expect(writes(server)).toEqual(requests);
+
+      const restarted = PersonalLibraryStore.inFile(async () => libraryFile);
+      cleanups.push(() => restarted.close());
+      await restarted.reload();
+      await importServerPlays(core, account, restarted, () => true);
+      expect(viewingRecordEntries(restarted, [account]).map((kept) => kept.nativeID)).toEqual(['511']);
+    },
+  );
 
   it('plays a home-shelf film from its resume point, and refuses a play whose menu is out of date', async () => {
     const { account, shelf, action } = await playedAndImported('emby');
@@ -113,7 +144,6 @@ describe('watch-record actions over the discovery channel', () => {
       scopeStamp: () => 1,
       isLibraryShown: () => true,
       dropRows: () => undefined,
-      hideFromServer: () => undefined,
       traktAccount: () => 'trakt-account',
       dropTraktRows: async (items: ReadonlySet<string>) => void dropped.push([...items]),
     };
@@ -134,7 +164,6 @@ describe('watch-record actions over the discovery channel', () => {
       scopeStamp: () => 1,
       isLibraryShown: () => true,
       dropRows: () => undefined,
-      hideFromServer: () => undefined,
       traktAccount: () => undefined,
       dropTraktRows: () => Promise.resolve(),
     };
@@ -148,6 +177,52 @@ describe('watch-record actions over the discovery channel', () => {
     });
     expect(store.document.revision).toBe(revision);
     expect(shelf.rowsOf(account)).toHaveLength(2);
+  });
+
+  it('keeps a library removal the servers changed under as done, leaving the replaced server alone; one the change stopped fails', async () => {
+    const { store, account, shelf } = await playedAndImported('emby');
+    const [row] = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
+    const requested = new Map([[String(row?.id), row?.recordedAt as number]]);
+    let scope = 1;
+    let replaced = false;
+    const dropped: string[] = [];
+    const context = {
+      store,
+      rows: () => (row === undefined ? [] : [row]),
+      serverById: (id: string) => (id === account.id && !replaced ? account : undefined),
+      scopeStamp: () => scope,
+      // The server is replaced while the library change runs, after its guard passed.
+      isLibraryShown: () => {
+        replaced = true;
+        scope += 1;
+        return true;
+      },
+      dropRows: (_server: unknown, items: ReadonlySet<string>) => void dropped.push(...items),
+      traktAccount: () => undefined,
+      dropTraktRows: () => Promise.resolve(),
+    };
+    const revision = store.document.revision;
+    await expect(removeShelfRecords(context, requested)).resolves.toBeUndefined();
+    expect(store.document.revision).toBeGreaterThan(revision);
+    expect(dropped).toEqual([]);
+
+    // The servers change before the library change runs: its guard stops it, and nothing was removed.
+    replaced = false;
+    const [, other] = sourceHistoryShelfRows({ servers: [account], rowsOf: (of) => shelf.rowsOf(of), traktRows: [], serverById: () => account });
+    const stopped = {
+      ...context,
+      rows: () => {
+        scope += 1;
+        return other === undefined ? [] : [other];
+      },
+      isLibraryShown: () => true,
+    };
+    const unchanged = store.document.revision;
+    await expect(removeShelfRecords(stopped, new Map([[String(other?.id), other?.recordedAt as number]]))).rejects.toMatchObject({
+      code: 'historyChanged',
+      message: '影记来源已变更',
+    });
+    expect(store.document.revision).toBe(unchanged);
   });
 
   it('"prepareClear" then "clear" with the token clears the viewing record; a server change in between makes it stale', async () => {
@@ -176,10 +251,13 @@ describe('watch-record actions over the discovery channel', () => {
     const entry = viewingRecordEntries(store, [account]).find((candidate) => candidate.nativeID === '1045');
     const menu = (await action('directoryAction', { action: 'menu', item: entry?.id })) as Record<string, unknown>;
     expect(menu).toMatchObject({ editable: true, played: false, downloadPoster: { id: '1045', serverID: account.id } });
-    await expect(action('directoryAction', { action: 'watched', item: entry?.id, snapshot: menu.snapshot, value: true })).resolves.toBe(true);
+    // The answer says what the server made of the mark, which the menu waited for.
+    await expect(action('directoryAction', { action: 'watched', item: entry?.id, snapshot: menu.snapshot, value: true })).resolves.toMatchObject({
+      sourceWrite: 'confirmed',
+    });
+    expect(writes(server)).toEqual([`POST /Users/${mia.id}/PlayedItems/1045`]);
     const unitID = String(store.index.bindingUnits.get(`${store.serverScopeKey(account)}:1045`));
     expect(store.document.watched[`unit:${unitID}`]).toMatchObject({ value: true });
-    await expect.poll(() => writes(server)).toEqual([`POST /Users/${mia.id}/PlayedItems/1045`]);
   });
 
   it('removes one viewing-record entry from the my-library page without a snapshot', async () => {

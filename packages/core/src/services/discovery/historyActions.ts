@@ -116,7 +116,10 @@ export class HistoryActions {
     this.#clears.dropVisit(connectionId, visit);
   }
 
-  /** One action of kind "history"; `shelf` is true for "shelfAction". Answers a map for "menu" and "prepareClear", else true. */
+  /**
+   * One action of kind "history"; `shelf` is true for "shelfAction". Answers a map for "menu" and "prepareClear", the
+   * server's write-back answer for "watched" on a server's row, the play target for "play", else true.
+   */
   async historyAction(request: Request, shelf: boolean, owner: VisitOwner): Promise<unknown> {
     const action = request.action;
     const visit = textOrEmpty(request.visit);
@@ -184,13 +187,19 @@ export class HistoryActions {
       if (action === 'watched') passed.posterWatched = true;
       if (request.folder !== undefined) passed.folder = request.folder;
       if (request.newFolder !== undefined) passed.newFolder = request.newFolder;
-      if (server === undefined) await this.#store.applyItemAction(undefined, { ...passed, discoveryWatched: true });
-      else await recordItemAction(this.#core, passed);
+      // A watched mark answers what its server made of it ("sourceWrite"), so the menu can say a write failed.
+      const written =
+        server === undefined ? await this.#store.applyItemAction(undefined, { ...passed, discoveryWatched: true }) : await recordItemAction(this.#core, passed);
       this.#core.publishServerChange(new Set([action === 'watched' ? 'history' : 'collections']));
-      return true;
+      return written ?? true;
     }
     const requested = new Map([[String(row.id), row.recordedAt as number]]);
-    if (!shelf) return this.#libraryRemoval(requested, false);
+    if (!shelf) {
+      await this.#libraryRemoval(requested, false);
+      // The entry leaves the home shelf too, and the server's continue-watching list where it has one.
+      if (server !== undefined && this.#core.serverById(server.id) === server) this.#dropFromShelf(server, new Set([textOrEmpty(row.nativeID)]));
+      return true;
+    }
     await removeShelfRecords(
       {
         store: this.#store,
@@ -198,22 +207,25 @@ export class HistoryActions {
         serverById: (id) => this.#core.serverById(id),
         scopeStamp: () => this.#core.registryRevision,
         isLibraryShown: (of) => this.#isLibraryShown(of),
-        dropRows: (of, items) => {
-          this.#shelf.removeItems(of.id, items);
-          void this.#shelf.writeBack(of);
-        },
+        dropRows: (of, items) => this.#dropFromShelf(of, items),
         traktAccount: () => this.#trakt()?.linkedAccount,
         dropTraktRows: (items) => this.#trakt()?.removeRecent(items) ?? Promise.resolve(),
-        hideFromServer: (of, item) => {
-          queueContinueWatchingRemoval(this.#core, of, item).catch((error: unknown) => {
-            console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);
-          });
-        },
       },
       requested,
     );
     this.#core.publishServerChange(new Set(['history']));
     return true;
+  }
+
+  /** Drops the items from the server's cached shelf rows and asks the server, in the background, to take them off its continue-watching list. */
+  #dropFromShelf(server: ServerAccount, items: ReadonlySet<string>): void {
+    this.#shelf.removeItems(server.id, items);
+    void this.#shelf.writeBack(server);
+    for (const item of items) {
+      queueContinueWatchingRemoval(this.#core, server, item).catch((error: unknown) => {
+        console.warn(`Continue-watching removal failed (${error instanceof Error ? error.name : typeof error})`);
+      });
+    }
   }
 
   #menu(

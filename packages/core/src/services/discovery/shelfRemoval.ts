@@ -29,10 +29,11 @@ export interface ShelfRemoval {
 /**
  * Marks the latest viewing of the item on that day, up to the viewing's instant, as removed by the
  * user (the whole record when it has no sessions and the unit has that one binding), and raises the
- * source's import cursor to the instant so that the next import does not bring it back.
+ * source's import cursor to the instant so that the next import does not bring it back. Answers
+ * whether it changed the document.
  */
-export const recordShelfRemoval = (store: PersonalLibraryStore, document: PersonalLibraryDocument, removal: ShelfRemoval): void => {
-  if (!removal.stillValid() || removal.nativeID === '') return;
+export const recordShelfRemoval = (store: PersonalLibraryStore, document: PersonalLibraryDocument, removal: ShelfRemoval): boolean => {
+  if (!removal.stillValid() || removal.nativeID === '') return false;
   const { source } = removal;
   const sourceKey = 'server' in source ? store.serverScopeKey(libraryAccountOf(source.server)) : `trakt:${source.traktAccount}`;
   const sourceItem = `${sourceKey}:${removal.nativeID}`;
@@ -67,7 +68,7 @@ export const recordShelfRemoval = (store: PersonalLibraryStore, document: Person
   const [sampled, keys] = Object.entries(plan.samples ?? {})[0] ?? [];
   const target = deleted ?? sampled;
   const record = target === undefined ? undefined : entryOf(document.histories, target);
-  if (target === undefined || record === undefined) return;
+  if (target === undefined || record === undefined) return false;
   const stamp = libraryMutation(document);
   const updated: Record<string, unknown> = { ...record, origin: 'manual', stamp, serverRemovalStamp: stamp };
   if (deleted !== undefined) updated.deleted = true;
@@ -83,6 +84,7 @@ export const recordShelfRemoval = (store: PersonalLibraryStore, document: Person
   document.histories[target] = updated;
   const cursor = entryOf(document.historyImportCursors, sourceKey);
   replaceSectionEntry(document, 'historyImportCursors', sourceKey, typeof cursor === 'number' ? Math.max(cursor, removal.time) : removal.time);
+  return true;
 };
 
 /** A shelf row's members as the merged row lists them. */
@@ -104,64 +106,86 @@ export interface ShelfRemovalContext {
   /** Changes only when the server records change. */
   readonly scopeStamp: () => number;
   readonly isLibraryShown: (server: ServerAccount) => boolean;
-  /** Drops the items from one server's cached rows at once. */
+  /** Drops the items from one server's cached rows at once, and asks the server, in the background, to take them off its continue-watching list. */
   readonly dropRows: (server: ServerAccount, itemIds: ReadonlySet<string>) => void;
-  /** Asks the server, in the background, to take the item off its continue-watching list. */
-  readonly hideFromServer: (server: ServerAccount, itemId: string) => void;
   /** The linked Trakt account, when one is linked. */
   readonly traktAccount: () => string | undefined;
   /** Drops the items from the Trakt recent plays the shelf reads; Trakt itself is told nothing. */
   readonly dropTraktRows: (itemIds: ReadonlySet<string>) => Promise<void>;
 }
 
-/**
- * Removes shelf rows (row id → the `recordedAt` the user saw) from everything the shelf is built from:
- * the primary member's viewing in the library, then every member's item from the cached rows and from
- * its server's continue-watching list. Every member's server is checked before the library changes.
- */
-export const removeShelfRecords = async (context: ShelfRemovalContext, requested: ReadonlyMap<string, number>): Promise<void> => {
-  const scope = context.scopeStamp();
-  const scopeUnchanged = () => context.scopeStamp() === scope;
-  const trakt = context.traktAccount();
+/** One row's removal, checked before anything changes: its library change, if any, and what its members drop. */
+interface PlannedRemoval {
+  readonly removal: ShelfRemoval | undefined;
+  readonly servers: readonly (readonly [ServerAccount, string])[];
+  readonly traktItems: readonly string[];
+}
+
+/** Finds every requested row again and every member's server, failing before the library changes. */
+const planRemovals = (
+  context: ShelfRemovalContext,
+  requested: ReadonlyMap<string, number>,
+  trakt: string | undefined,
+  scopeUnchanged: () => boolean,
+): PlannedRemoval[] => {
   const rows = new Map(context.rows().map((row) => [row.id, row]));
-  const dropped = new Map<ServerAccount, Set<string>>();
-  const droppedTrakt = new Set<string>();
-  for (const [id, recordedAt] of requested) {
+  return [...requested].map(([id, recordedAt]) => {
     const row = rows.get(id);
     if (row === undefined || row.recordedAt !== recordedAt) throw historyChangedError();
     const members = membersOf(row);
-    const memberServers = members
+    const servers = members
       .filter((member) => member.trakt !== true && typeof member.server === 'string')
       .map((member) => {
         const server = context.serverById(member.server as string);
         if (server === undefined) throw missingServerError();
         return [server, textOrEmpty(member.native)] as const;
       });
+    const traktItems = members.filter((member) => member.trakt === true).map((member) => textOrEmpty(member.native));
     const primary = members.find((member) => member.native === row.nativeID && member.server === row.serverID);
     const millis = primary === undefined ? Number.NaN : Date.parse(textOrEmpty(primary.at));
     const server = primary === undefined || primary.trakt === true ? undefined : context.serverById(String(primary.server));
     const source: ShelfRemoval['source'] | undefined =
       server !== undefined ? { server } : primary?.trakt === true && trakt !== undefined ? { traktAccount: trakt } : undefined;
-    if (source !== undefined && Number.isFinite(millis)) {
-      const removal: ShelfRemoval = {
-        time: millis / 1000 - libraryEpochOffset,
-        nativeID: textOrEmpty(primary?.native),
-        source,
-        stillValid: () => scopeUnchanged() && ('server' in source ? context.isLibraryShown(source.server) : context.traktAccount() === source.traktAccount),
-      };
-      await context.store.mutate((document) => recordShelfRemoval(context.store, document, removal));
-      if (!scopeUnchanged()) throw historySourceChangedError();
-    }
-    for (const member of members) if (member.trakt === true) droppedTrakt.add(textOrEmpty(member.native));
-    for (const [memberServer, native] of memberServers) {
-      const items = dropped.get(memberServer) ?? new Set<string>();
-      items.add(native);
-      dropped.set(memberServer, items);
-    }
+    const removal: ShelfRemoval | undefined =
+      source === undefined || !Number.isFinite(millis)
+        ? undefined
+        : {
+            time: millis / 1000 - libraryEpochOffset,
+            nativeID: textOrEmpty(primary?.native),
+            source,
+            stillValid: () => scopeUnchanged() && ('server' in source ? context.isLibraryShown(source.server) : context.traktAccount() === source.traktAccount),
+          };
+    return { removal, servers, traktItems };
+  });
+};
+
+/**
+ * Removes shelf rows (row id → the `recordedAt` the user saw) from everything the shelf is built from:
+ * the primary member's viewing in the library, then every member's item from the cached rows and from
+ * its server's continue-watching list. Every row and member's server is checked before the library
+ * changes. When the servers change while the library does, a removal the library stored stands and is
+ * done; the servers that are no longer the ones seen are left alone.
+ */
+export const removeShelfRecords = async (context: ShelfRemovalContext, requested: ReadonlyMap<string, number>): Promise<void> => {
+  const scope = context.scopeStamp();
+  const scopeUnchanged = () => context.scopeStamp() === scope;
+  const plans = planRemovals(context, requested, context.traktAccount(), scopeUnchanged);
+  const outcome = { stored: false };
+  for (const { removal } of plans) {
+    if (removal === undefined) continue;
+    await context.store.mutate((document) => {
+      if (recordShelfRemoval(context.store, document, removal)) outcome.stored = true;
+    });
+    if (scopeUnchanged()) continue;
+    if (!outcome.stored) throw historySourceChangedError();
+    break;
   }
-  for (const [server, items] of dropped) {
-    context.dropRows(server, items);
-    for (const item of items) context.hideFromServer(server, item);
+  const dropped = new Map<ServerAccount, Set<string>>();
+  for (const [server, native] of plans.flatMap((plan) => plan.servers)) {
+    if (context.serverById(server.id) !== server) continue;
+    dropped.set(server, (dropped.get(server) ?? new Set<string>()).add(native));
   }
+  for (const [server, items] of dropped) context.dropRows(server, items);
+  const droppedTrakt = new Set(plans.flatMap((plan) => plan.traktItems));
   if (droppedTrakt.size > 0) await context.dropTraktRows(droppedTrakt);
 };

@@ -7,7 +7,7 @@ import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { DownloadAddress } from '../../sources/common/sourceKind';
-import { finderDownloadRequest } from '../../sources/finder';
+import { downloadReportLabels, finderDownloadRequest } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { DownloadServices } from './downloadJobContext';
 import { forbidden } from './downloadRefusals';
@@ -42,5 +42,8 @@ export const finderDownloadSource = async (
     source.session?.abandon();
     throw invalidDownload();
   }
-  return { address: { url: source.url.href, headers: source.headers }, ticket: source.session };
+  const { session } = source;
+  // The relay hears of a download as what it fetches, not as a play at no place in the film.
+  const ticket = session === undefined ? undefined : { ...session, reports: session.downloadReports?.(downloadReportLabels(task)) ?? session.reports };
+  return { address: { url: source.url.href, headers: source.headers }, ticket };
 };

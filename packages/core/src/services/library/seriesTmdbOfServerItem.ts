@@ -6,6 +6,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { eligibleBindings } from './entryCards';
 import { entryOf } from './libraryDocument';
 import type { PersonalLibraryStore } from './personalLibraryStore';
@@ -17,7 +18,7 @@ export const seriesTmdbOfServerItem = (library: PersonalLibraryStore, account: S
   if (!isPlainObject(work)) return undefined;
   for (const { nativeID, snapshot } of eligibleBindings(library, work, new Map([[scope, account]]))) {
     if (nativeID !== seriesId || snapshot['kind'] !== 'series') continue;
-    const providers = snapshot['providerIDs'];
+    const providers = readMediaCard(snapshot).providerIDs;
     const tmdb = textOrEmpty(isPlainObject(providers) ? providers['Tmdb'] : undefined).trim();
     if (tmdb !== '' && work['identity'] === `tv:tmdb:${tmdb}`) return tmdb;
   }

@@ -45,6 +45,10 @@ beforeAll(async () => {
   await writeFile(join(share, '指向', '夜雨.strm'), '# 指向专辑里的歌\n../专辑/02 夜雨.mp3\n');
   await writeFile(join(share, '指向', '封面.strm'), '../专辑/封面.jpg\n');
   await writeFile(join(share, '指向', '真.mp3'), songBytes('真'));
+  await writeFile(join(share, '指向', '两行.strm'), 'http://music.invalid/1.mp3\nhttp://music.invalid/2.mp3\n');
+  // This machine's own port, outside the share: never a pointer's to reach.
+  await writeFile(join(share, '指向', '本机.strm'), 'http://127.0.0.1:9/歌.mp3\n');
+  await writeFile(join(share, '指向', '缺.strm'), '../专辑/不存在.mp3\n');
   await mkdir(join(share, '长曲'));
   await writeFile(join(share, '长曲', '长.mp3'), longSong);
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
@@ -161,6 +165,25 @@ describe.each(['webdav', 'smb'] as const)('a ".strm" pointer of a %s share', (ki
       expect(await call('startTrack', { id: accounts[kind], item: pointer('真.mp3'), request: `sr-${kind}` })).toBe('audio');
       const state = (await call('musicState', { id: accounts[kind] })) as { queue?: { id: string }[] };
       expect(state.queue?.map((entry) => entry.id)).toEqual([pointer('夜雨.strm'), pointer('真.mp3')]);
+    } finally {
+      page.close();
+    }
+  });
+});
+
+describe('a ".strm" pointer music cannot use', () => {
+  it.each([
+    ['webdav', '两行.strm', 'invalidData STRM 文件内容无效'],
+    ['smb', '两行.strm', 'invalidData STRM 文件内容无效'],
+    ['webdav', '本机.strm', 'invalidData STRM 目标无效'],
+    ['smb', '本机.strm', 'invalidData STRM 目标无效'],
+    ['smb', '缺.strm', 'notFound SMB 文件不存在或无法播放'],
+  ] as const)('on a %s share, %s answers in the music player’s words', async (kind, name, failure) => {
+    const { page, opened, call } = playingPage();
+    try {
+      const item = kind === 'webdav' ? webdavIdFor(['指向', name], false) : smbIdFor(['media', '指向', name], false);
+      expect(await failureOf(call('startTrack', { id: accounts[kind], item, request: `bad-${kind}-${name}` }))).toBe(failure);
+      expect(opened).toEqual([]);
     } finally {
       page.close();
     }

@@ -1,4 +1,5 @@
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -9,7 +10,7 @@ import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes, MountedMedia } from './mediaRoutes';
 import type { EngineReader } from './playbackSessions';
-import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
+import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
 import { requirePlayablePointerTarget } from './pointerTargetCheck';
 import { buildSourceProfile } from './sourceProfile';
@@ -21,6 +22,8 @@ export interface DirectStart extends PageLaunch {
   readonly prepare: () => Promise<DirectPlaySource>;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** Writes the played item's watched mark back to its server; a share or a finder answers "unsupported". */
+  readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
 }
 
 const reportInterval = 30_000;
@@ -67,6 +70,7 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
     returnedDisplayID: item,
     returnedName: source.name,
     ...playEndingFields(ending, source.version ?? item),
+    ...sourceWriteFields(ending, request),
     ...requestedPlace(request),
   };
 };
@@ -106,9 +110,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
     intervalMs: session?.reportIntervalMs ?? reportInterval,
-    episode: false,
-    // A share has no watched state to write back.
-    markWatched: () => Promise.resolve(),
+    episode: textOrEmpty(start.request.type).toLowerCase() === 'episode',
+    markWatched: () => start.writeWatched(textOrEmpty(start.request.item)),
     onFailure: (error, step) => start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`),
   });
   try {

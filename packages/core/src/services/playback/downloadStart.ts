@@ -42,7 +42,8 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
   const reports = new SessionReportClock(unreportedPlay, {
     intervalMs: 30_000,
     episode: false,
-    markWatched: () => Promise.resolve(),
+    // A download's own file has no server to tell.
+    markWatched: () => Promise.resolve('unsupported'),
     onFailure: () => undefined,
   });
   try {

@@ -15,7 +15,12 @@ const handedOff = async () => {
     progress: async (_snapshot, eventName) => void sent.push(eventName),
     stopped: async (snapshot) => void sent.push(`stopped ${String(Math.floor(snapshot.positionSeconds))}`),
   };
-  const reports = new SessionReportClock(reporter, { intervalMs: 60_000, episode: false, markWatched: () => Promise.resolve(), onFailure: () => undefined });
+  const reports = new SessionReportClock(reporter, {
+    intervalMs: 60_000,
+    episode: false,
+    markWatched: () => Promise.resolve('unsupported' as const),
+    onFailure: () => undefined,
+  });
   const sessions = new PlaybackSessions({ headless: true });
   const ticket = await new PlaybackPreparationGate().acquire(() => true);
   if (ticket === undefined) throw new Error('no ticket');

@@ -70,7 +70,10 @@ const finderPlay = async (play: Record<string, unknown>, options: { readonly fai
   const clock = new SessionReportClock(unreportedPlay, {
     intervalMs: 30_000,
     episode: play['type'] === 'episode',
-    markWatched: async () => void writes.push('watched'),
+    markWatched: async () => {
+      writes.push('watched');
+      return 'confirmed' as const;
+    },
     onFailure: (error) => failures.push(error),
   });
   const markPlayed = launchMarkPlayedCallback(store, core);

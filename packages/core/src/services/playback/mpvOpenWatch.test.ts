@@ -66,7 +66,7 @@ const sessionOn = async (file: string) => {
   const reports = new SessionReportClock(unreportedPlay, {
     intervalMs: 60_000,
     episode: false,
-    markWatched: () => Promise.resolve(),
+    markWatched: () => Promise.resolve('unsupported' as const),
     onFailure: () => undefined,
   });
   const reader = { url: pathToFileURL(file), close: () => Promise.resolve() };

@@ -16,7 +16,7 @@ const sessionWithRecorder = async () => {
   const reports = new SessionReportClock(unreportedPlay, {
     intervalMs: 60_000,
     episode: false,
-    markWatched: () => Promise.resolve(),
+    markWatched: () => Promise.resolve('unsupported' as const),
     onFailure: () => undefined,
   });
   const opened = sessions.open(() => Promise.reject(new Error('no reader in this test')), ticket, reports, media);

@@ -1,5 +1,6 @@
 import type { PlayerOpenArgument, PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
@@ -51,6 +52,8 @@ export interface PlayEnding {
   readonly saved: boolean;
   /** The last snapshot of a play that reached its first start; undefined for one that never did. */
   readonly snapshot: ReportSnapshot | undefined;
+  /** What the server made of the watched mark the play wrote back; undefined when it wrote none. */
+  readonly sourceWrite: SourceWriteResult | undefined;
 }
 
 export const playCancelled = (): UserError => new UserError('playCancelled', '播放已取消');
@@ -113,7 +116,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
     const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
     const snapshot = reports.reporting ? reports.last : undefined;
     if (outcome === null || !launch.isCurrent()) return null;
-    return { outcome, played, saved, snapshot };
+    return { outcome, played, saved, snapshot, sourceWrite: reports.sourceWrite };
   } finally {
     await session.close();
   }
@@ -136,6 +139,17 @@ export const playEndingFields = (ending: PlayEnding, nativeVersion: string | und
           ...(played ? { played } : {}),
         }),
     ...(ending.saved ? {} : { reportFailure }),
+  };
+};
+
+/** The watched write-back of a play that marked its item watched: the detail page tells the user when the server refused it. */
+export const sourceWriteFields = (ending: PlayEnding, request: PlayRequest): PlayOutcome => {
+  const { sourceWrite } = ending;
+  if (sourceWrite === undefined) return {};
+  return {
+    ...(textOrEmpty(request.type).toLowerCase() === 'episode' ? { episodeMarkedWatched: true } : {}),
+    sourceWrite,
+    ...(sourceWrite === 'confirmed' ? { sourcePlayed: true } : {}),
   };
 };
 

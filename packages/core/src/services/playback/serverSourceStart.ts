@@ -1,4 +1,5 @@
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
@@ -14,7 +15,7 @@ import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
-import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, type PageLaunch, type PlayEnding } from './playerPage';
+import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 
@@ -32,6 +33,8 @@ export interface ServerStart extends PageLaunch {
   /** Told of a profile 5 picture the host refused, as its format signal. */
   readonly profile5Refused?: (signal: VideoFormatSignal) => void;
   readonly danmaku?: PlayDanmakuReader;
+  /** Writes the played item's watched mark back to the server, answering what the server made of it. */
+  readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
 }
 
 const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
@@ -64,6 +67,7 @@ const launchOutcome = (start: ServerStart, stream: ResolvedStream, ending: PlayE
     returnedDisplayID: stream.itemId,
     returnedName: request.name ?? null,
     ...playEndingFields(ending, stream.mediaSourceId),
+    ...sourceWriteFields(ending, request),
     ...requestedPlace(request),
   };
 };
@@ -126,7 +130,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const reports = new SessionReportClock(session.reports, {
     intervalMs: reportInterval,
     episode: textOrEmpty(start.request.type).toLowerCase() === 'episode',
-    markWatched: session.markWatched,
+    markWatched: () => start.writeWatched(stream.itemId),
     onFailure: (error, step) => {
       start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
       notices.failed(error, step);

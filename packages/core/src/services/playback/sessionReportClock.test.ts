@@ -23,7 +23,10 @@ const clockOf = (episode: boolean, intervalMs = 30_000, trakt?: PlayScrobbles) =
   const clock = new SessionReportClock(reporter, {
     intervalMs,
     episode,
-    markWatched: async () => void watchedAt.push(position),
+    markWatched: async () => {
+      watchedAt.push(position);
+      return 'confirmed' as const;
+    },
     onFailure: () => undefined,
   });
   if (trakt !== undefined) clock.scrobbleWith(trakt, 'page-1', { type: 'episode', seriesTmdb: 1399, season: 1, episode: 2 });

@@ -1,6 +1,7 @@
 import { addWatchSample, afterSeek, isWatchedDue, noWatchTime, type WatchTime } from './watchTime';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import type { PlayRecorder } from './playRecorder';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 
 /** The reports of a file from a share, which keeps no sessions. */
 export const unreportedPlay: SessionReports = {
@@ -29,8 +30,8 @@ export interface ReportClockOptions {
   readonly intervalMs: number;
   /** Only an episode is marked watched during play; a film is marked when it plays to its end. */
   readonly episode: boolean;
-  /** Writes the watched state back to the source. */
-  readonly markWatched: () => Promise<void>;
+  /** Writes the watched state back to the source and answers what it made of it; "failed" counts as a failed step. */
+  readonly markWatched: () => Promise<SourceWriteResult>;
   /** A background step that failed while the play goes on: a session report (or scrobble), the play's record, or the watched write. */
   readonly onFailure: (error: unknown, step: BackgroundStep) => void;
   readonly now?: () => number;
@@ -48,6 +49,7 @@ export class SessionReportClock {
   #watch: WatchTime = noWatchTime;
   #trakt: { readonly scrobbles: PlayScrobbles; readonly key: string; readonly item: Readonly<Record<string, unknown>> } | undefined;
   #watched: Promise<void> | undefined;
+  #sourceWrite: SourceWriteResult | undefined;
   #last: ReportSnapshot | undefined;
   #recordPlay: PlayRecorder | undefined;
   readonly #now: () => number;
@@ -62,6 +64,11 @@ export class SessionReportClock {
   /** Whether the play reached its first unbuffered start: before it nothing is reported. */
   get reporting(): boolean {
     return this.#reporting;
+  }
+
+  /** What the source made of the play's watched mark, once the play reached it and the write settled. */
+  get sourceWrite(): SourceWriteResult | undefined {
+    return this.#sourceWrite;
   }
 
   /** The last snapshot the page sent, kept for a page that goes away without closing. */
@@ -173,13 +180,11 @@ export class SessionReportClock {
 
   /** The source's watched write, after the play's record (kept or failed) when one was asked. */
   #markWatched(recorded: Promise<void> | undefined): void {
-    this.#watched =
-      recorded === undefined
-        ? this.options.markWatched()
-        : recorded.then(
-            () => this.options.markWatched(),
-            () => this.options.markWatched(),
-          );
+    const write = async (): Promise<void> => {
+      this.#sourceWrite = await this.options.markWatched();
+      if (this.#sourceWrite === 'failed') throw new Error('the server did not take the watched mark');
+    };
+    this.#watched = recorded === undefined ? write() : recorded.then(write, write);
     this.#watchFailure(this.#watched, 'watched');
   }
 

@@ -5,12 +5,13 @@ import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
 import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
-import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
+import type { OpenedPlay, PlayOpening, PlayRequest, PreparedPlay, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
@@ -20,7 +21,7 @@ import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload } from './detailPreload';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
-import { startDirectPlayback } from './directSourceStart';
+import { startDirectPlayback, type DirectStart } from './directSourceStart';
 import { PlaybackSessions, type EngineReader, type EngineWatch } from './playbackSessions';
 import type { PlayOutcomeRecorder } from './playOutcome';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
@@ -28,6 +29,7 @@ import { classifyPlaybackFailure } from './playbackFailureCause';
 import type { PlayerHost } from './playerHost';
 import type { PlayScrobbles, SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
+import { runHeldLaunch } from './launchHolds';
 import { startServerPlayback } from './serverSourceStart';
 import { captureChannelFrame, type PreviewFrameHost } from './channelPreview';
 import type { ChannelPreviewAnswer, ChannelPreviewArgument } from '@tilvaro/shared/contracts/servers/playback';
@@ -56,6 +58,8 @@ export interface PlayHooks {
   readonly scrobbles?: () => PlayScrobbles | undefined;
   /** The comments of a server's play, which its page reads on a route of the play; none offers no comments. */
   readonly danmaku?: PlayDanmakuReader;
+  /** The core's write-back of a played item's watched mark; without it a play writes none ("unsupported"). */
+  readonly writeWatched?: (account: ServerAccount, itemId: string) => Promise<SourceWriteResult>;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -66,6 +70,9 @@ export interface LauncherOptions extends PlayHooks {
   /** Diagnostic lines; redacted before they are written. */
   readonly log?: (line: string) => void;
 }
+
+/** What every source start of one launch is handed, before its kind says how the source is had. */
+type SourceLaunch = Omit<DirectStart, 'prepare'>;
 
 /** A preload's target in words, for its failure line and so that a failed one is not asked for again. */
 const preloadTargetOf = ({ item, version, audio, subtitle }: PlayRequest): string =>
@@ -154,16 +161,18 @@ export class VideoLauncher {
     if (ticket === undefined) throw withdrawn();
     try {
       this.preload.discard();
-      return await startDownloadPlayback({
-        routes: this.routes,
-        request: {},
-        player,
-        isCurrent,
-        onPageClosing: () => ticket.markFinishing(),
-        openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
-        ...playable,
-        storePosition: (seconds) => downloads.storePosition(id, seconds),
-      });
+      return await runHeldLaunch(this.core, () =>
+        startDownloadPlayback({
+          routes: this.routes,
+          request: {},
+          player,
+          isCurrent,
+          onPageClosing: () => ticket.markFinishing(),
+          openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
+          ...playable,
+          storePosition: (seconds) => downloads.storePosition(id, seconds),
+        }),
+      );
     } finally {
       ticket.release(true);
     }
@@ -177,6 +186,12 @@ export class VideoLauncher {
   /** Where plays read the user's Dolby Vision preferences from; without it nothing is known of the device. */
   followDolbyVisionSettings(read: () => DolbyVisionPreferences): void {
     this.#dolbyVision = read;
+  }
+
+  /** A catalogue play keeps no watched state on the server. */
+  #writeWatched(account: ServerAccount, request: PlayRequest, itemId: string): Promise<SourceWriteResult> {
+    const write = this.options.writeWatched;
+    return request.catalogue === true || write === undefined ? Promise.resolve('unsupported') : write(account, itemId);
   }
 
   #recordResolveFailure(account: ServerAccount, request: PlayRequest, error: unknown, elapsedMs: number): void {
@@ -226,6 +241,35 @@ export class VideoLauncher {
   play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
     const run = this.options.playRequests;
     return run === undefined ? this.#play(accountOf, request, player) : run(() => this.#play(accountOf, request, player));
+  }
+
+  /** Starts the play by its source kind: a finder item or a file as a direct play, else through the server's negotiation. */
+  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, prepared: PreparedPlay | undefined): Promise<PlayOutcome | null> {
+    const { account, request, allowedLocalOrigins } = launch;
+    const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
+    // A finder's item the server relays plays like a file, under the session the relay opens.
+    if (request.catalogue === true && openCataloguePlay !== undefined) {
+      return runWithCancelToken(token, () =>
+        startDirectPlayback({ ...launch, prepare: () => openCataloguePlay(this.core, account, allowedLocalOrigins, request) }),
+      );
+    }
+    if (openDirectPlay !== undefined) {
+      return runWithCancelToken(token, () =>
+        startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins, request) }),
+      );
+    }
+    if (openPlay === undefined) throw unsupportedError();
+    const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
+    return runWithCancelToken(token, () =>
+      startServerPlayback({
+        ...launch,
+        open,
+        skipFlags: this.#skipFlags(),
+        dolbyVision: this.#dolbyVision(),
+        ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
+        ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
+      }),
+    );
   }
 
   async #play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
@@ -279,31 +323,10 @@ export class VideoLauncher {
           },
           allowedLocalOrigins,
           log: this.#log,
+          writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
-        const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
-        // A finder's item the server relays plays like a file, under the session the relay opens.
-        if (request.catalogue === true && openCataloguePlay !== undefined) {
-          return await runWithCancelToken(token, () =>
-            startDirectPlayback({ ...launch, prepare: () => openCataloguePlay(this.core, account, allowedLocalOrigins, request) }),
-          );
-        }
-        if (openDirectPlay !== undefined) {
-          return await runWithCancelToken(token, () =>
-            startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins, request) }),
-          );
-        }
-        if (openPlay === undefined) throw unsupportedError();
-        const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
-        return await runWithCancelToken(token, () =>
-          startServerPlayback({
-            ...launch,
-            open,
-            skipFlags: this.#skipFlags(),
-            dolbyVision: this.#dolbyVision(),
-            ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
-            ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
-          }),
-        );
+        // Running downloads give way to the film until its page closes, and carry on after.
+        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, prepared));
       } catch (error) {
         // A play that failed before its page opened never reached an engine: its stream could not be had.
         if (!pageOpened) this.#recordResolveFailure(account, request, error, performance.now() - startedAt);

@@ -4,12 +4,12 @@ import type {
   CollectionFolder,
   EpisodeWatchedArgument,
   ItemActionArgument,
-  SourceWriteResult,
   WatchedAnswer,
 } from '@tilvaro/shared/contracts/servers/detail';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CorePersonalLibrary, PortableCore } from './portableCore';
+import { writeWatchedBack } from './watchedWriteBack';
 
 const requireLibrary = (core: PortableCore): CorePersonalLibrary => {
   const library = core.personalLibrary;
@@ -24,10 +24,7 @@ interface WatchedChange {
   readonly written: boolean;
 }
 
-/**
- * Writes a watched change the library has recorded back to the server, and answers what the server
- * made of it. A write the server refused is tried once more behind whatever that server has queued.
- */
+/** Writes a watched change the library has recorded back to the server, and answers what the server made of it. */
 const recordWatched = async (
   core: PortableCore,
   account: ServerAccount,
@@ -37,12 +34,7 @@ const recordWatched = async (
   const catalogue = textForm(args['catalogue']) === 'true';
   const metadataOnly = textForm(args['metadataOnly']) === 'true' && (args['version'] ?? null) === null;
   if (!change.written || catalogue || metadataOnly) return { localPlayed: change.watched };
-  // Same account and item: one after another, so quick toggles reach the server in order.
-  const key = JSON.stringify([account.id, change.itemId]);
-  const write = (): Promise<SourceWriteResult> => core.setPlayedOnServer(account, change.itemId, change.watched);
-  const sourceWrite = await core.queueServerTask(key, write);
-  if (sourceWrite === 'failed') void core.queueServerTask(key, write);
-  return { localPlayed: change.watched, sourceWrite };
+  return { localPlayed: change.watched, sourceWrite: await writeWatchedBack(core, account, change.itemId, change.watched) };
 };
 
 /** "detailUserAction": records a watched, favourite or collection action; a watched one is written back to the server. */

@@ -1,4 +1,4 @@
-import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/detail';
+import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import type { PortableCore } from './portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -25,4 +25,17 @@ export const setPlayedOnServer = async (core: PortableCore, account: ServerAccou
     if (isProgrammingError(error)) throw error;
     return core.isCurrent(account) ? 'failed' : 'stale';
   }
+};
+
+/**
+ * Writes a watched change back to its server and answers what the server made of it. Writes of one
+ * account and item run one after another, so quick toggles reach the server in order, and a write
+ * the server refused is tried once more behind whatever that server has queued.
+ */
+export const writeWatchedBack = async (core: PortableCore, account: ServerAccount, itemId: string, watched: boolean): Promise<SourceWriteResult> => {
+  const key = JSON.stringify([account.id, itemId]);
+  const write = (): Promise<SourceWriteResult> => core.setPlayedOnServer(account, itemId, watched);
+  const result = await core.queueServerTask(key, write);
+  if (result === 'failed') void core.queueServerTask(key, write);
+  return result;
 };

@@ -44,7 +44,19 @@ interface PlayableFile {
     readonly abandon: () => void;
     /** The session as its server described it, which a download keeps so that it can end the session after a restart. */
     readonly ticket?: unknown;
+    /** The session's reports of a download rather than a play: what is fetched, by its labels, at no place in the film. */
+    readonly downloadReports?: (labels: DownloadReportLabels) => SessionReports;
   };
+}
+
+/** What a download's session reports name of what it fetches; an episode gives its series, season and number. */
+export interface DownloadReportLabels {
+  readonly title: string;
+  readonly fileName?: string;
+  readonly seriesName?: string;
+  readonly season?: string;
+  readonly episode?: string;
+  readonly posterURL?: string;
 }
 
 /**

@@ -38,8 +38,6 @@ export interface PlayOpening extends PlayPreparation {
 /** The server side of one play while its page is open. */
 export interface PlaySession {
   readonly reports: SessionReports;
-  /** Writes the watched state of the played item back to the server. */
-  readonly markWatched: () => Promise<void>;
   /** The "playVideo" request of what plays after it; undefined when nothing does. */
   readonly nextPlay: () => Promise<PlayVideoArgument | undefined>;
 }

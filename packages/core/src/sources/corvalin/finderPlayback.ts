@@ -251,7 +251,16 @@ const attempt = async (
     const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false, version: key };
     return play === undefined
       ? source
-      : { ...source, session: { reports: play.reports, reportIntervalMs: play.reportIntervalMs, abandon: () => play.abandon(), ticket: play.descriptor } };
+      : {
+          ...source,
+          session: {
+            reports: play.reports,
+            reportIntervalMs: play.reportIntervalMs,
+            abandon: () => play.abandon(),
+            ticket: play.descriptor,
+            downloadReports: (labels) => play.downloadReports(labels),
+          },
+        };
   } catch (error) {
     // A session the play will never use is told so at once.
     play?.abandon();

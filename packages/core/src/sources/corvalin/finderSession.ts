@@ -1,4 +1,5 @@
 import type { PlayRequest, SessionReports } from '../common/kindPlayback';
+import type { DownloadReportLabels } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { CorvalinClient } from './corvalinClient';
@@ -60,6 +61,8 @@ export interface ExtensionPlay {
   abandon(): void;
   /** The session's description as the answer gave it. */
   readonly descriptor: unknown;
+  /** The session's reports when it carries a download rather than a play. */
+  downloadReports(labels: DownloadReportLabels): SessionReports;
 }
 
 /** What an extension server adds to a finder play: the playback session its play-address answer opens. */

@@ -1,18 +1,12 @@
 import { validateItemId } from '../embyItems/itemIds';
-import type { EmbyDialect } from './embyAuthorization';
 import type { MediaServerApi } from './mediaServerApi';
 
 /**
- * Takes an item off the user's continue-watching list: Emby hides it from resume, Jellyfin (which
- * has no such switch) marks it played. The answer's body is not read.
+ * Hides an item from the user's resume list on Emby. Jellyfin has no such switch (marking the item
+ * played would lose the user's progress), so it is asked nothing and only the library remembers the
+ * removal. The answer's body is not read.
  */
-export const removeFromEmbyContinueWatching = async (dialect: EmbyDialect, api: MediaServerApi, itemId: string): Promise<void> => {
-  const { account } = api;
-  const user = api.userIdForPath;
+export const hideFromEmbyResume = async (api: MediaServerApi, itemId: string): Promise<void> => {
   const item = validateItemId(itemId);
-  if (dialect === 'emby') {
-    await api.requester.requestBytes(account, `Users/${user}/Items/${item}/HideFromResume`, { method: 'POST', query: { Hide: 'true' } });
-  } else {
-    await api.requester.requestBytes(account, `Users/${user}/PlayedItems/${item}`, { method: 'POST' });
-  }
+  await api.requester.requestBytes(api.account, `Users/${api.userIdForPath}/Items/${item}/HideFromResume`, { method: 'POST', query: { Hide: 'true' } });
 };

@@ -7,7 +7,7 @@ import { embyBrowse } from './embyBrowse';
 import { embyCardPicture } from './embyCardPicture';
 import { embyDownloadSources } from './embyDownloadSources';
 import { cachedEmbySearchPage } from './embySearchPage';
-import { removeFromEmbyContinueWatching } from './embyContinueWatching';
+import { hideFromEmbyResume } from './embyContinueWatching';
 import { recentEmbyPlays, seriesOfEmbyPlays } from './embyRecentPlays';
 import { fetchEmbyResume } from './embyResume';
 import { EmbyRequester } from './embyRequest';
@@ -48,7 +48,7 @@ export const embyFamilyConnection = (kind: EmbyDialect): KindConnection<EmbyRequ
     recentPlays: (api) => recentEmbyPlays(kind, api),
     resumeItems: (api) => fetchEmbyResume(kind, api),
     seriesOfPlays: (api, plays) => seriesOfEmbyPlays(api, plays),
-    removeFromContinueWatching: (api, itemId) => removeFromEmbyContinueWatching(kind, api, itemId),
+    ...(kind === 'emby' ? { removeFromContinueWatching: (api: MediaServerApi, itemId: string) => hideFromEmbyResume(api, itemId) } : {}),
   },
   play: {
     openPlay: (api, opening) => openEmbyPlay(api, opening),

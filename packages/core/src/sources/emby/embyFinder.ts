@@ -17,6 +17,7 @@ import {
 } from '../corvalin/finderSession';
 import { openFinderMetadataView } from '../corvalin/finderViews';
 import { finderDownloadVersions, isFinderItem } from '../corvalin/finderDownloads';
+import { downloadReportBody, type DownloadReportKind } from '../corvalin/downloadReportBody';
 import { embyBrowse } from './embyBrowse';
 import type { EmbyRequester } from './embyRequest';
 import type { MediaServerApi } from './mediaServerApi';
@@ -67,6 +68,10 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
         if (!reports.started) abandonSession(session);
       },
       descriptor,
+      downloadReports: (labels) => {
+        const send = (kind: DownloadReportKind) => reportExtensionSession(http, session, account, kind, downloadReportBody(labels, kind));
+        return { playing: () => send('started'), progress: () => send('progress'), stopped: () => send('stopped') };
+      },
     };
   },
   stopSession: (descriptor: unknown) =>

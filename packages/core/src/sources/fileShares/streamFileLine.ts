@@ -1,4 +1,4 @@
-import type { UserError } from '@tilvaro/shared/errors/userError';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatError } from '../common/coreFailures';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import { checkedAddress, LocalAddressRefused } from '../../platform/http/checkedConnector';
@@ -12,6 +12,21 @@ export const streamFileBytes = 65_536;
 
 /** A share kind's own failure of a pointer that cannot be used: each kind speaks of itself. */
 export type PointerRefusal = () => UserError;
+
+/** How a pointer that cannot be used is worded: its text is not one usable line, or that line names no target to follow. */
+export interface PointerTexts {
+  readonly content: PointerRefusal;
+  readonly target: PointerRefusal;
+}
+
+/** The music player's own words for a pointer it cannot use, whichever share holds it. */
+export const musicPointerTexts: PointerTexts = {
+  content: () => new UserError('invalidData', 'STRM 文件内容无效'),
+  target: () => new UserError('invalidData', 'STRM 目标无效'),
+};
+
+/** One refusal for either fault, as the video player words a kind's pointer. */
+export const pointerTextsOf = (refusal: PointerRefusal): PointerTexts => ({ content: refusal, target: refusal });
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -155,8 +155,6 @@ export const openFnosPlay = async (session: FnosSession, { request }: PlayOpenin
     stream,
     startSession: () => ({
       reports,
-      // The server has no watched mark of its own: the play records tell it how far the play went.
-      markWatched: () => Promise.resolve(),
       nextPlay: () => Promise.resolve(undefined),
     }),
   };

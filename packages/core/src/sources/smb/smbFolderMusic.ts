@@ -1,9 +1,27 @@
 import type { ServerAccount } from '../common/serverAccount';
-import type { FolderTrack } from '../common/directPlaySource';
+import type { DirectPlaySource, FolderTrack } from '../common/directPlaySource';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { musicPointerTexts } from '../fileShares/streamFileLine';
+import { missingSmbFile } from './smbErrors';
 import { folderTracks } from '../fileShares/folderMusic';
 import { openSmbFile } from './smbDirectPlay';
 import { smbIdFor, smbPathFromId } from './smbEntryIds';
 import type { SmbSource } from './smbSource';
+
+/**
+ * A song's file read once before the player gets it, so a file that is gone or refused fails the
+ * start in the music player's words rather than as a player that never sounds.
+ */
+const readableSong = async (source: DirectPlaySource): Promise<DirectPlaySource> => {
+  if (source.kind !== 'file') return source;
+  try {
+    await (await source.openReader()).close();
+  } catch (error) {
+    if (isUserError(error) && ['notFound', 'forbidden', 'invalidPath'].includes(error.code)) throw missingSmbFile();
+    throw error;
+  }
+  return source;
+};
 
 /** The songs of the folder that holds an SMB file, in name order. */
 export const smbFolderMusic = async (
@@ -22,7 +40,7 @@ export const smbFolderMusic = async (
   return folderTracks(
     entries,
     itemId,
-    (entry) => openSmbFile(smb, account, entry.id, allowedLocalOrigins),
+    async (entry) => readableSong(await openSmbFile(smb, account, entry.id, allowedLocalOrigins, musicPointerTexts)),
     (entry, mostBytes) => smb.readSmallFile(smb.connectionFor(account), smbPathFromId(entry.id, false), mostBytes),
   );
 };

@@ -1,11 +1,11 @@
-import { streamFileLine } from '../fileShares/streamFileLine';
+import { pointerTextsOf, streamFileLine, type PointerTexts } from '../fileShares/streamFileLine';
 import { invalidStreamTarget } from './smbErrors';
 import { validateSmbName } from './smbEntryIds';
 
 const smbPort = (url: URL): string => (url.port === '' ? '445' : url.port);
 
 /** The non-empty path segments of an address, decoded; one that cannot be decoded is refused. */
-const decodedSegments = (url: URL): string[] =>
+const decodedSegments = (url: URL, texts: PointerTexts): string[] =>
   url.pathname
     .split('/')
     .filter((segment) => segment !== '')
@@ -13,7 +13,7 @@ const decodedSegments = (url: URL): string[] =>
       try {
         return decodeURIComponent(segment);
       } catch {
-        throw invalidStreamTarget();
+        throw texts.target();
       }
     });
 
@@ -23,11 +23,11 @@ const withSegments = (base: URL, segments: readonly string[]): URL => {
   return url;
 };
 
-const parsed = (text: string, base?: URL): URL => {
+const parsed = (text: string, texts: PointerTexts, base?: URL): URL => {
   try {
     return new URL(text, base);
   } catch {
-    throw invalidStreamTarget();
+    throw texts.target();
   }
 };
 
@@ -37,19 +37,25 @@ const parsed = (text: string, base?: URL): URL => {
  * address; `pathPrefix` is the folder the server shows as the base address, so a line naming a path
  * under it maps onto the share.
  */
-export const resolveSmbStreamFile = (baseUrl: string, pathPrefix: string, fileSegments: readonly string[], bytes: Uint8Array): URL => {
-  const text = streamFileLine(bytes, invalidStreamTarget);
-  const base = parsed(baseUrl);
-  const baseSegments = decodedSegments(base);
+export const resolveSmbStreamFile = (
+  baseUrl: string,
+  pathPrefix: string,
+  fileSegments: readonly string[],
+  bytes: Uint8Array,
+  texts: PointerTexts = pointerTextsOf(invalidStreamTarget),
+): URL => {
+  const text = streamFileLine(bytes, texts.content);
+  const base = parsed(baseUrl, texts);
+  const baseSegments = decodedSegments(base, texts);
   const reference = pathPrefix === '' || (text !== pathPrefix && !text.startsWith(`${pathPrefix}/`));
   let target: URL;
   if (reference) {
     const unc = text.startsWith('\\\\') ? `smb:${text.replaceAll('\\', '/')}` : text;
-    target = parsed(unc, withSegments(base, [...baseSegments, ...fileSegments]));
+    target = parsed(unc, texts, withSegments(base, [...baseSegments, ...fileSegments]));
   } else {
     const rest = text.slice(pathPrefix.length);
     const segments = rest.split('/').filter((segment) => segment !== '');
-    if (segments.length === 0 || rest.endsWith('/')) throw invalidStreamTarget();
+    if (segments.length === 0 || rest.endsWith('/')) throw texts.target();
     segments.forEach(validateSmbName);
     target = withSegments(base, [...baseSegments, ...segments]);
   }
@@ -66,11 +72,11 @@ export const resolveSmbStreamFile = (baseUrl: string, pathPrefix: string, fileSe
     lastSegment === '' ||
     target.pathname.toLowerCase().endsWith('.strm')
   ) {
-    throw invalidStreamTarget();
+    throw texts.target();
   }
   if (scheme !== 'smb:') return target;
   const sameServer = target.hostname.toLowerCase() === base.hostname.toLowerCase() && smbPort(target) === smbPort(base);
-  if (!sameServer || target.search !== '' || (reference && text.includes('?'))) throw invalidStreamTarget();
-  decodedSegments(target).forEach(validateSmbName);
+  if (!sameServer || target.search !== '' || (reference && text.includes('?'))) throw texts.target();
+  decodedSegments(target, texts).forEach(validateSmbName);
   return target;
 };

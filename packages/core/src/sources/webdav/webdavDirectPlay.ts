@@ -4,7 +4,7 @@ import type { ServerAccount } from '../common/serverAccount';
 import { fileKindForName, refuseAudioFile, targetKindOf } from '../fileShares/fileKind';
 import { invalidPath as invalidPointer } from './pathSafety';
 import { refusedWebdavCredentials } from './webdavSignIn';
-import { checkedWebTarget, streamFileBytes, streamFileLine, targetFileName } from '../fileShares/streamFileLine';
+import { checkedWebTarget, pointerTextsOf, streamFileBytes, streamFileLine, targetFileName, type PointerTexts } from '../fileShares/streamFileLine';
 import { isWithinRootSafe } from './redirectTargets';
 import { WebdavClient } from './webdavClient';
 import { webdavIdFor, webdavPathFromId } from './webdavEntryIds';
@@ -12,11 +12,11 @@ import { uriWithSegment } from './webdavPaths';
 
 const missingWebdavFile = (): UserError => new UserError('notFound', '此文件无法播放');
 
-const parsedTarget = (line: string, file: URL): URL => {
+const parsedTarget = (line: string, file: URL, texts: PointerTexts): URL => {
   try {
     return new URL(line, file);
   } catch {
-    throw invalidPointer();
+    throw texts.target();
   }
 };
 
@@ -30,6 +30,7 @@ export const openWebdavFile = async (
   account: ServerAccount,
   itemId: string,
   allowedLocalOrigins: readonly string[],
+  texts: PointerTexts,
 ): Promise<DirectPlaySource> => {
   const segments = webdavPathFromId(itemId, false);
   const name = segments.at(-1) ?? '';
@@ -37,24 +38,24 @@ export const openWebdavFile = async (
   const url = uriWithSegment(root, segments, false);
   const headers = WebdavClient.requestHeaders(account);
   if (fileKindForName(name) !== 'stream') return { kind: 'web', name, streamFile: false, url, headers };
-  const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }), invalidPointer);
+  const line = streamFileLine(await client.fetch(account, { url, maxBytes: streamFileBytes }), texts.content);
   // A line of backslashes names an SMB file, which a URL parser would read as a web host.
-  if (line.includes('\\')) throw invalidPointer();
-  const target = parsedTarget(line, url);
+  if (line.includes('\\')) throw texts.target();
+  const target = parsedTarget(line, url, texts);
   if (target.username !== '' || target.password !== '' || target.hash !== '' || line.includes('#') || target.pathname.toLowerCase().endsWith('.strm'))
-    throw invalidPointer();
-  const targetName = targetFileName(target, invalidPointer);
-  if (targetName === '') throw invalidPointer();
+    throw texts.target();
+  const targetName = targetFileName(target, texts.target);
+  if (targetName === '') throw texts.target();
   const inside = isWithinRootSafe(target, root);
   client.listings.setEntryKind(account, webdavIdFor(segments.slice(0, -1), true), itemId, targetKindOf(targetName));
   return {
     kind: 'web',
     name: targetName,
     streamFile: true,
-    url: inside ? target : await checkedWebTarget(target, [...allowedLocalOrigins, root.origin], invalidPointer),
+    url: inside ? target : await checkedWebTarget(target, [...allowedLocalOrigins, root.origin], texts.target),
     headers: inside ? headers : {},
     // Only a target inside the share hears the account's credentials, so only its refusal says they are wrong.
-    pointerFailures: { missing: missingWebdavFile, refused: inside ? refusedWebdavCredentials : invalidPointer },
+    pointerFailures: { missing: missingWebdavFile, refused: inside ? refusedWebdavCredentials : texts.target },
   };
 };
 
@@ -66,7 +67,7 @@ export const openWebdavDirectPlay = async (
   allowedLocalOrigins: readonly string[],
 ): Promise<DirectPlaySource> => {
   refuseAudioFile(webdavPathFromId(itemId, false).at(-1) ?? '');
-  const source = await openWebdavFile(client, account, itemId, allowedLocalOrigins);
+  const source = await openWebdavFile(client, account, itemId, allowedLocalOrigins, pointerTextsOf(invalidPointer));
   if (source.streamFile) refuseAudioFile(source.name);
   return source;
 };

@@ -3,6 +3,7 @@ import type { FolderTrack } from '../common/directPlaySource';
 import { folderTracks } from '../fileShares/folderMusic';
 import type { WebdavClient } from './webdavClient';
 import { openWebdavFile } from './webdavDirectPlay';
+import { musicPointerTexts } from '../fileShares/streamFileLine';
 import { webdavIdFor, webdavPathFromId } from './webdavEntryIds';
 import { uriWithSegment } from './webdavPaths';
 
@@ -24,7 +25,7 @@ export const webdavFolderMusic = async (
   return folderTracks(
     entries,
     itemId,
-    (entry) => openWebdavFile(client, account, entry.id, allowedLocalOrigins),
+    (entry) => openWebdavFile(client, account, entry.id, allowedLocalOrigins, musicPointerTexts),
     async (entry, mostBytes) => client.fetch(account, { url: uriWithSegment(root, webdavPathFromId(entry.id, false), false), maxBytes: mostBytes }),
   );
 };

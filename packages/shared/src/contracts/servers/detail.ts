@@ -4,6 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
 import type { WireText } from './playback';
+import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
 
 /** The account a detail call is about and the form session it came from. */
@@ -111,10 +112,6 @@ export type EpisodeWatchedArgument = DetailAccount &
     /** "true" marks it watched. */
     readonly watched?: unknown;
   };
-
-/** What writing a watched mark back to its server achieved; a page tells the user of "failed" only. */
-export type SourceWriteResult = 'confirmed' | 'stale' | 'failed' | 'unsupported';
-const sourceWriteResults: readonly string[] = ['confirmed', 'stale', 'failed', 'unsupported'] satisfies readonly SourceWriteResult[];
 
 export interface WatchedAnswer {
   readonly localPlayed: boolean;
@@ -251,10 +248,10 @@ const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
 const readWatchedAnswer = (answer: unknown): WatchedAnswer | null => {
   if (answer === undefined || answer === null) return null;
   if (!isPlainObject(answer) || typeof answer['localPlayed'] !== 'boolean') throw commonErrors.invalidResponse();
-  const { sourceWrite } = answer;
+  const sourceWrite = sourceWriteOrNone(answer['sourceWrite']);
   return {
     localPlayed: answer['localPlayed'],
-    ...(typeof sourceWrite === 'string' && sourceWriteResults.includes(sourceWrite) ? { sourceWrite: sourceWrite as SourceWriteResult } : {}),
+    ...(sourceWrite === undefined ? {} : { sourceWrite }),
   };
 };
 

@@ -3,6 +3,7 @@ import { argumentMap, flagOrNone, givenEntries, noAnswer, numberOrNone, optional
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { textFields } from './serverCallFields';
+import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 
 /** A field the item map holds as a text or as a number, as its source gave it; the readers take either. */
 export type WireText = string | number;
@@ -134,6 +135,12 @@ export interface PlayOutcome extends PlayerOutcome {
   readonly directVisit?: string;
   readonly played?: boolean;
   readonly reportFailure?: ReportFailure;
+  /** What the server made of the watched mark the play wrote back, once the play reached it. */
+  readonly sourceWrite?: SourceWriteResult;
+  /** The server took the mark. */
+  readonly sourcePlayed?: boolean;
+  /** The played item is an episode the play marked watched. */
+  readonly episodeMarkedWatched?: boolean;
 }
 
 export interface CancelPlayArgument {
@@ -258,6 +265,9 @@ export const readPlayOutcome = (map: ArgumentMap): PlayOutcome => {
     returnedNativeVersion: textOrNone(map['returnedNativeVersion']),
     directVisit: textOrNone(map['directVisit']),
     played: flagOrNone(map['played']),
+    sourceWrite: sourceWriteOrNone(map['sourceWrite']),
+    sourcePlayed: flagOrNone(map['sourcePlayed']),
+    episodeMarkedWatched: flagOrNone(map['episodeMarkedWatched']),
     reportFailure: isPlainObject(failure) ? { code: textOrNone(failure['code']) ?? '', message: textOrNone(failure['message']) ?? '' } : undefined,
   });
 };

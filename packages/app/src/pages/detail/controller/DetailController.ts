@@ -31,7 +31,7 @@ import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
 import { defaultEpisodeOf } from './defaultEpisode';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
-import { isItemPlayed } from './watchedAction';
+import { isItemPlayed } from './playedMarks';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
 

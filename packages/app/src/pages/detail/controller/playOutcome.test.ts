@@ -52,15 +52,28 @@ describe('taking a play’s outcome back', () => {
     ['of another request', { ...ended, request: 'r-0' }],
     ['from another server', { ...ended, server: 's2' }],
     ['of another visit', { ...ended, directVisit: 'v0' }],
-  ])('ignores an outcome %s', (_case, outcome) => {
+  ])('ignores an outcome %s, a refused watched mark included', (_case, outcome) => {
     const controller = launched(film);
-    applyPlayOutcome(controller, outcome);
-    expect([[...controller.fields.choices], controller.fields.resumePosition]).toEqual([[], null]);
+    const told: string[] = [];
+    applyPlayOutcome(controller, { ...outcome, played: true, sourceWrite: 'failed' }, (message) => void told.push(message));
+    expect([[...controller.fields.choices], controller.fields.resumePosition, told]).toEqual([[], null, []]);
+  });
+
+  it.each([
+    ['failed', ['本机已保存，所选媒体服务器的已看状态未能同步。'], true],
+    ['confirmed', [], true],
+    [undefined, [], false],
+  ] as const)('tells of a watched mark the server answered %s, and keeps the played mark', (sourceWrite, told, played) => {
+    const controller = launched(film);
+    const messages: string[] = [];
+    const write = sourceWrite === undefined ? {} : { sourceWrite };
+    applyPlayOutcome(controller, { ...ended, position: 0, played, ...write }, (message) => void messages.push(message));
+    expect([messages, controller.fields.played]).toEqual([told, played]);
   });
 
   it('adopts the version and tracks playing at exit, subtitles off stored as "-1", and the stopped position', () => {
     const controller = launched(film);
-    applyPlayOutcome(controller, ended);
+    applyPlayOutcome(controller, ended, () => undefined);
     expect(Object.fromEntries(controller.fields.choices)).toEqual({ version: '1046', audio: '2', subtitle: '-1' });
     expect([controller.fields.resumePosition, controller.fields.played, controller.fields.versions?.[1]]).toEqual([
       754,
@@ -79,14 +92,22 @@ describe('taking a play’s outcome back', () => {
       ['audio', '2'],
       ['subtitle', '3'],
     ]);
-    applyPlayOutcome(controller, { request: 'r-1', server: 's1', item: '1045', directVisit: 'v1', returnedNativeVersion: returned, position: 12 });
+    applyPlayOutcome(
+      controller,
+      { request: 'r-1', server: 's1', item: '1045', directVisit: 'v1', returnedNativeVersion: returned, position: 12 },
+      () => undefined,
+    );
     expect(Object.fromEntries(controller.fields.choices)).toEqual(choices);
   });
 
   it('switches to the returned season and makes up the episode no page loaded yet', () => {
     const controller = launched(series);
     controller.selectSeason({ id: 'S1', season: 1 });
-    applyPlayOutcome(controller, { ...ended, item: 'e25', returnedSeason: 2, returnedEpisode: 5, returnedDisplayID: 'e25', returnedSubtitle: '3' });
+    applyPlayOutcome(
+      controller,
+      { ...ended, item: 'e25', returnedSeason: 2, returnedEpisode: 5, returnedDisplayID: 'e25', returnedSubtitle: '3' },
+      () => undefined,
+    );
     expect(controller.fields.selectedSeason?.['id']).toBe('S2');
     expect(controller.fields.currentEpisode).toEqual({
       id: 'e25',
@@ -103,7 +124,7 @@ describe('taking a play’s outcome back', () => {
   it('drops an outcome whose returned season the page does not list', () => {
     const controller = launched(series);
     controller.selectSeason({ id: 'S1', season: 1 });
-    applyPlayOutcome(controller, { ...ended, item: 'e95', returnedSeason: 9, returnedEpisode: 5, returnedDisplayID: 'e95' });
+    applyPlayOutcome(controller, { ...ended, item: 'e95', returnedSeason: 9, returnedEpisode: 5, returnedDisplayID: 'e95' }, () => undefined);
     expect([controller.fields.selectedSeason?.['id'], controller.fields.currentEpisode, controller.fields.resumePosition]).toEqual(['S1', null, null]);
   });
 });

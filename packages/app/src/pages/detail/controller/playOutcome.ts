@@ -13,7 +13,8 @@ import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { ItemMap } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
-import { itemKeyOf } from './watchedAction';
+import { itemKeyOf } from './playedMarks';
+import { sourceWatchedFailure } from './watchedAction';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
 const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemMap | null => {
@@ -39,13 +40,18 @@ const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeVi
 const seasonTextOf = (season: ItemMap | null): string => (season === null ? '' : readItemView(season).season);
 const idOf = (item: ItemMap | null): string | undefined => (item === null ? undefined : readItemView(item).id);
 
-export const applyPlayOutcome = (controller: DetailController, answer: PlayOutcome): void => {
+/**
+ * Takes back the outcome of the page's own play. A watched mark the server refused is told through
+ * `notify`, which shows it only while the page is the current route: the mark stands in the library.
+ */
+export const applyPlayOutcome = (controller: DetailController, answer: PlayOutcome, notify: (message: string) => void): void => {
   const { fields, args } = controller;
   if (!controller.mounted || isVirtualRecommendationOnly(args)) return;
   const outcome = readPlayOutcomeView(answer);
   if (outcome.request !== fields.awaitedPlayRequest || outcome.server !== args.server?.id) return;
   const { direct } = outcome;
   if (direct && outcome.directVisit !== fields.visit) return;
+  if (answer.sourceWrite === 'failed') notify(sourceWatchedFailure);
   fields.restoreInitialPosition = false;
   fields.scrubStart = null;
   fields.scrubCommittedKey = null;

@@ -3,7 +3,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
-import { isItemPlayed, setWatched } from './watchedAction';
+import { isItemPlayed } from './playedMarks';
+import { setWatched } from './watchedAction';
 import type { DetailPageArguments, ItemMap } from './detailFields';
 
 const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };

@@ -6,27 +6,11 @@
 import type { WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { integerOf } from './itemNumbers';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';
 import type { DetailView, ItemMap } from './detailFields';
-
-/** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
-export const itemKeyOf = (item: ItemMap | null): string => {
-  if (item === null) return '';
-  const view = readItemView(item);
-  const season = integerOf(view.season);
-  const episode = integerOf(view.episode);
-  return season !== undefined && episode !== undefined ? JSON.stringify([season, episode]) : JSON.stringify(view.id);
-};
-
-export const isItemPlayed = ({ fields, args }: DetailView, item: ItemMap | null): boolean => {
-  const override = fields.playedOverrides.get(itemKeyOf(item));
-  if (override !== undefined) return override.value;
-  const { played, sourcePlayed } = readItemView(item ?? args.params);
-  return (item === null && fields.played) || played || sourcePlayed;
-};
+import { itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */
 export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> =>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
 import type { ItemMap } from '../controller/detailFields';
-import { isItemPlayed } from '../controller/watchedAction';
+import { isItemPlayed } from '../controller/playedMarks';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 
 export interface DetailEpisodesProps {

@@ -10,7 +10,7 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
 import type { ItemMap } from '../controller/detailFields';
-import { isItemPlayed } from '../controller/watchedAction';
+import { isItemPlayed } from '../controller/playedMarks';
 
 export const useEpisodeMenu = (
   page: PageDescriptor,

@@ -1,4 +1,4 @@
-/** The 影记 section: the viewing record by day, searched by title, "加载更多" for older rows, and "清空影记" after a confirmation. */
+/** The 影记 section: the viewing record by day, searched by title, each row with its menu, "加载更多" for older rows, and "清空影记" after a confirmation. */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
@@ -14,6 +14,7 @@ import { usePageInFront } from '../sectionChanges';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import type { EdgeAwareScrollController } from '../../../ui/scrolling/edgeAwareScrollController';
 import { SectionFooter } from '../SectionFooter';
+import { useHistoryMenu } from './historyMenu';
 import { ViewingRecordState } from './viewingRecordState';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
@@ -26,6 +27,7 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   const [state] = useState(() => new ViewingRecordState(navigation.bridge, undefined, () => (scroll.offset ?? 0) > 0));
   const view = useNotifier(state.view);
   const inFront = usePageInFront();
+  const historyMenu = useHistoryMenu(true);
   // The first read comes with live mode, so a page opened behind another or in the background reads once it is in front.
   useEffect(() => {
     const stop = state.follow(discoveryPageStatics(navigation.bridge));
@@ -70,6 +72,7 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
             subtitle=""
             posterUrl={textOf(row['imageUrl']) || undefined}
             onOpen={(card) => open(row, card)}
+            onMenu={(card) => historyMenu(textOf(row['id']), state.visit, card)}
           />
         )}
       />

@@ -109,7 +109,7 @@ describe('a play under a Corvalin playback session', () => {
     const clock = new SessionReportClock(reporter, {
       intervalMs: session.heartbeatMicros / 1000,
       episode: false,
-      markWatched: async () => undefined,
+      markWatched: async () => 'unsupported' as const,
       onFailure: () => undefined,
       now: () => now,
     });

@@ -1,6 +1,5 @@
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PlaySession, PreparedPlay } from '../../common/kindPlayback';
 import type { ResolvedStream } from '../../common/resolvedStream';
-import { setPlayedOnEmbyServer } from '../embyWatched';
 import { MediaServerApi } from '../mediaServerApi';
 import { embyPlaybackInfo } from './embyPlaybackInfo';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
@@ -23,7 +22,6 @@ const playSession = (api: MediaServerApi, stream: ResolvedStream, request: PlayR
   const lookups = playApi(api);
   return {
     reports,
-    markWatched: () => setPlayedOnEmbyServer(requester, account, stream.itemId, true),
     nextPlay: () => findNextEpisode(lookups, request, stream.itemId),
   };
 };
