@@ -273,7 +273,6 @@ const cardReadFoldersStillToMove = [
   'app/src/pages/servers',
   'app/src/pages/settings',
   'app/src/shell/home',
-  'core/src/services/aggregate',
 ].map((folder) => `**/packages/${folder}/**`);
 const cardReadsStillToMove = [
   '**/packages/app/src/navigation/cardOutcome.ts',
@@ -322,18 +321,11 @@ const cardReadsStillToMove = [
   '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
   '**/packages/app/src/ui/docks/dockDirectories.ts',
   '**/packages/app/src/ui/grids/PagedGrid.tsx',
-  '**/packages/core/src/services/discovery/homeArtworkAddresses.ts',
-  '**/packages/core/src/services/discovery/homeRead.ts',
   '**/packages/core/src/services/discovery/homeSnapshotMerge.ts',
-  '**/packages/core/src/services/discovery/libraryRecordCache.ts',
-  '**/packages/core/src/services/discovery/officialChartDetail.ts',
-  '**/packages/core/src/services/discovery/platformPages.ts',
   '**/packages/core/src/services/discovery/posterMenuAction.ts',
   '**/packages/core/src/services/discovery/posterMenuChecks.ts',
-  '**/packages/core/src/services/discovery/progressiveEntryPage.ts',
   '**/packages/core/src/services/discovery/recommendationMetadataFill.ts',
   '**/packages/core/src/services/discovery/recommendationsStore.ts',
-  '**/packages/core/src/services/discovery/resumeShelfStore.ts',
   '**/packages/core/src/services/discovery/savedArtworkRefresh.ts',
 ];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { aggregateSeasons, isMeaningfulValue, mergeAggregateDetail, type LoadedDetail } from './aggregateDetail';
 
 const loaded = (id: string, detail: Record<string, unknown>): LoadedDetail => ({
@@ -8,7 +9,7 @@ const loaded = (id: string, detail: Record<string, unknown>): LoadedDetail => ({
     finder: false,
     lookupId: `w-${id}`,
   },
-  detail,
+  detail: readMediaCard(detail),
 });
 
 describe('the merged detail of a work', () => {

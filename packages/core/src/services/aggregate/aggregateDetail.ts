@@ -4,9 +4,8 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { LookupServer } from './versionOrder';
-import type { MediaCardField } from '../../sources/embyItems/mediaCard';
-
-type FieldMap = Readonly<Record<string, unknown>>;
+import { mediaCardsOf, type MediaCard, type MediaCardField } from '../../sources/embyItems/mediaCard';
+import type { DetailRequest, FieldsOf } from './requestMaps';
 
 /** The fields every copy may supply, in the order they are merged. */
 const sharedFields = [
@@ -35,7 +34,7 @@ const artworkFields: ReadonlySet<string> = new Set(['heroBackdrop', 'backdrop', 
 /** A copy's loaded detail, in the order copies answered. */
 export interface LoadedDetail {
   readonly lookup: LookupServer;
-  readonly detail: FieldMap;
+  readonly detail: MediaCard;
 }
 
 /** Whether a field's value is worth showing: "未命名" is no name, and a duration is a positive number, never a text. */
@@ -57,14 +56,12 @@ const wholeNumber = (value: unknown): number | undefined => {
  * id. A season's episode count is the largest any copy gives; it is written when above 0, or when
  * the lookup is `complete` and every copy gave a count.
  */
-export const aggregateSeasons = (details: readonly LoadedDetail[], complete: boolean): FieldMap[] => {
-  const bySeason = new Map<number, FieldMap[]>();
+export const aggregateSeasons = (details: readonly LoadedDetail[], complete: boolean): Record<string, unknown>[] => {
+  const bySeason = new Map<number, MediaCard[]>();
   for (const { detail } of details) {
-    const seasons = Array.isArray(detail['seasons']) ? detail['seasons'] : [];
-    for (const row of seasons) {
-      if (!isPlainObject(row)) continue;
-      const season = wholeNumber(row['season']);
-      if (season === undefined || season < 0 || typeof row['id'] !== 'string') continue;
+    for (const row of mediaCardsOf(detail['seasons'])) {
+      const season = wholeNumber(row.season);
+      if (season === undefined || season < 0 || typeof row.id !== 'string') continue;
       bySeason.set(season, [...(bySeason.get(season) ?? []), row]);
     }
   }
@@ -75,7 +72,7 @@ export const aggregateSeasons = (details: readonly LoadedDetail[], complete: boo
       let counted = complete;
       let count = 0;
       for (const row of rows) {
-        const episodes = wholeNumber(row['episodeCount']);
+        const episodes = wholeNumber(row.episodeCount);
         if (episodes === undefined || episodes < 0) counted = false;
         else count = Math.max(count, episodes);
       }
@@ -86,7 +83,7 @@ export const aggregateSeasons = (details: readonly LoadedDetail[], complete: boo
 
 export interface MergeContext {
   /** The visit's request: its "type", "parent" and "virtualRecommendation" are read. */
-  readonly request: FieldMap;
+  readonly request: DetailRequest & FieldsOf<'virtualRecommendation'>;
   readonly details: readonly LoadedDetail[];
   /** The detail the page plays from first, when loaded. */
   readonly preferred: LoadedDetail | undefined;
@@ -97,32 +94,32 @@ export interface MergeContext {
 
 /** The merged detail the page shows as one work. */
 export const mergeAggregateDetail = ({ request, details, preferred, complete, completionTitle }: MergeContext): Record<string, unknown> => {
-  const result: Record<string, unknown> = { ...preferred?.detail, type: request['type'] };
-  const owned = (field: string) => artworkFields.has(field) || (field === 'logo' && request['virtualRecommendation'] === true);
+  const result: Record<string, unknown> = { ...preferred?.detail, type: request.type };
+  const owned = (field: string) => artworkFields.has(field) || (field === 'logo' && request.virtualRecommendation === true);
   for (const field of sharedFields) {
     const source = details.find(({ detail }) => isMeaningfulValue(field, detail[field]));
     if (source === undefined) continue;
     const value = source.detail[field];
-    if (owned(field)) result[`${field}Owner`] = { server: source.lookup.server.id, id: source.lookup.lookupId, tmdb: source.detail['tmdb'] };
+    if (owned(field)) result[`${field}Owner`] = { server: source.lookup.server.id, id: source.lookup.lookupId, tmdb: source.detail.tmdb };
     result[field] =
       field === 'people' && Array.isArray(value) ? value.filter(isPlainObject).map((person) => ({ ...person, serverID: source.lookup.server.id })) : value;
   }
   return {
     ...result,
-    id: request['parent'],
+    id: request.parent,
     sharedAggregate: true,
     aggregateSourceCount: details.length,
     aggregateUserDataReady: preferred !== undefined,
-    sourcePlayed: details.some(({ lookup, detail }) => !lookup.finder && detail['sourcePlayed'] === true),
-    ...(request['type'] === 'movie'
+    sourcePlayed: details.some(({ lookup, detail }) => !lookup.finder && detail.sourcePlayed === true),
+    ...(request.type === 'movie'
       ? {
           collectionSources: details
             .filter(({ detail }) => (detail['collections'] ?? null) !== null || detail['lookupCollections'] === true)
             .map(({ lookup, detail }) => ({
               server: lookup.server.id,
               item: lookup.lookupId,
-              name: detail['name'],
-              tmdb: detail['tmdb'],
+              name: detail.name,
+              tmdb: detail.tmdb,
               collections: detail['collections'],
             })),
         }
@@ -130,6 +127,6 @@ export const mergeAggregateDetail = ({ request, details, preferred, complete, co
     completionTitle,
     versions: [],
     preferred: null,
-    ...(request['type'] === 'series' ? { seasons: aggregateSeasons(details, complete) } : {}),
+    ...(request.type === 'series' ? { seasons: aggregateSeasons(details, complete) } : {}),
   };
 };

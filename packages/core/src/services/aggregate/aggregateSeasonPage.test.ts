@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { seasonInventoryPage, type SeasonPageSource } from './aggregateSeasonPage';
 import { newResourceVisit, type ResourceVisit } from './resourceVisit';
 
@@ -14,7 +15,7 @@ const episode = (id: string, number: unknown, extra: ItemMap = {}): ItemMap => (
 const visitOf = (copies: Record<string, readonly ItemMap[]>, finders: readonly string[] = []): ResourceVisit => {
   const visit = newResourceVisit({ id: 'a', parent: '500', resourceVisit: 'rv' }, []);
   for (const [id, seasons] of Object.entries(copies))
-    visit.details.push({ lookup: { server: account(id), finder: finders.includes(id), lookupId: '500' }, detail: { seasons } });
+    visit.details.push({ lookup: { server: account(id), finder: finders.includes(id), lookupId: '500' }, detail: readMediaCard({ seasons }) });
   return visit;
 };
 
@@ -233,7 +234,7 @@ describe('an episode only a finder copy lists', () => {
     visit.searching = searching;
     visit.details.push({
       lookup: { server: finderAccount, finder: true, lookupId: work },
-      detail: { seasons: [{ season: String(season), id: `${work}:season:${season}` }] },
+      detail: readMediaCard({ seasons: [{ season: String(season), id: `${work}:season:${season}` }] }),
     });
     const coverageReads: string[] = [];
     const source: SeasonPageSource = {

@@ -4,30 +4,33 @@
  * counts as played, and says on which.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';
+import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
 import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
 import { coverageLookups, loadFinderCoverage, type CoverageSource } from './finderCoverage';
+import type { FieldsOf } from './requestMaps';
 import type { LookupServer } from './versionOrder';
 import { staleDetailError, type EpisodeCopy, type ResourceVisit, type SeasonEpisode } from './resourceVisit';
 
 type ItemMap = Readonly<Record<string, unknown>>;
+/** A season page's arguments: the aggregate season ("parent"), its number and its series. */
+type SeasonArguments = FieldsOf<'parent' | 'season' | 'seriesID'>;
 
 /** Episodes of one page. */
 export const seasonPageSize = 48;
 
 const aggregateSeasonPrefix = 'local:aggregate-season:';
 
-export const isAggregateSeasonRequest = (args: ItemMap): boolean =>
+export const isAggregateSeasonRequest = (args: SeasonArguments): boolean =>
   args['nativeCopy'] !== true &&
   args['sharedCalendar'] !== true &&
   args['view'] === 'folder' &&
   textForm(args['resourceVisit']) !== '' &&
-  textForm(args['parent']).startsWith(aggregateSeasonPrefix);
+  textForm(args.parent).startsWith(aggregateSeasonPrefix);
 
 const integerOf = (value: unknown): number | undefined => {
   const text = textForm(value).trim();
@@ -42,31 +45,29 @@ export interface SeasonPageSource extends CoverageSource {
   readonly inventoryFailed?: (season: number) => void;
 }
 
-const itemsOf = (page: ItemMap): ItemMap[] => (Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : []);
+const itemsOf = (page: ItemMap): MediaCard[] => mediaCardsOf(page['items']);
 
 /**
  * Every episode of the season on one copy: each of the copy's season folders of that number paged
  * through, an episode id kept once. A folder stops at a "next" that does not move on, or at a page
  * that brought no id not seen before (a server repeating its pages, or paging on with empty ones).
  */
-const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { lookup, detail }: LoadedDetail, season: number): Promise<ItemMap[]> => {
-  const rows = (Array.isArray(detail['seasons']) ? detail['seasons'] : [])
-    .filter(isPlainObject)
-    .filter((row) => integerOf(row['season']) === season && typeof row['id'] === 'string');
+const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { lookup, detail }: LoadedDetail, season: number): Promise<MediaCard[]> => {
+  const rows = mediaCardsOf(detail['seasons']).filter((row) => integerOf(row.season) === season && typeof row.id === 'string');
   const seen = new Set<string>();
-  const episodes: ItemMap[] = [];
+  const episodes: MediaCard[] = [];
   for (const row of rows) {
     for (let start = 0; ;) {
-      const request = { view: 'folder', type: 'season', parent: textForm(row['id']), seriesID: lookup.lookupId, season: String(season), start: String(start) };
+      const request = { view: 'folder', type: 'season', parent: textForm(row.id), seriesID: lookup.lookupId, season: String(season), start: String(start) };
       const page = await visit.seasonPageSlots.run(() => runWithinDeadlineScope(() => source.browse(lookup.server, request)));
       const items = itemsOf(page);
       const seenBefore = seen.size;
       for (const item of items) {
-        const id = item['id'];
+        const id = item.id;
         if (typeof id !== 'string' || seen.has(id)) continue;
         seen.add(id);
-        const number = integerOf(item['episode']);
-        if (number === undefined || number < 0 || integerOf(item['season']) !== season || item['type'] !== 'episode') continue;
+        const number = integerOf(item.episode);
+        if (number === undefined || number < 0 || integerOf(item.season) !== season || item.type !== 'episode') continue;
         episodes.push(item);
       }
       const next = page['next'];
@@ -81,7 +82,7 @@ const seasonKeyPrefix = (season: number): string => `${season}\u0000`;
 const seasonLoadKey = ({ server, lookupId }: LoadedDetail['lookup'], season: number): string => `${seasonKeyPrefix(season)}${server.id}\u0000${lookupId}`;
 
 /** The copy's episodes of the season; callers asking while a load of it runs share that load. */
-const copySeason = (source: SeasonPageSource, visit: ResourceVisit, copy: LoadedDetail, season: number): Promise<readonly ItemMap[]> => {
+const copySeason = (source: SeasonPageSource, visit: ResourceVisit, copy: LoadedDetail, season: number): Promise<readonly MediaCard[]> => {
   const key = seasonLoadKey(copy.lookup, season);
   const running = visit.seasonLoads.get(key);
   if (running !== undefined) return running;
@@ -98,8 +99,8 @@ const seasonPending = (visit: ResourceVisit, season: number): boolean => [...vis
 export const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
 
 /** An episode no copy holds a file of: missing ("缺集"), not yet aired ("未上映") or of unknown date ("上映日期未知"). */
-const placeholderFields = (episode: ItemMap, season: number, number: number) =>
-  calendarEpisodeEntry(premiereCalendarFields(episode['premiere']), String(season), String(number));
+const placeholderFields = (episode: MediaCard, season: number, number: number) =>
+  calendarEpisodeEntry(premiereCalendarFields(episode.premiere), String(season), String(number));
 
 /** What the finder copies of a season are known to cover when it is merged. */
 interface SeasonCoverage {
@@ -116,13 +117,13 @@ interface SeasonCoverage {
  * else a placeholder once the coverage is known (or the episode is still to air); none for a
  * special the coverage does not hold, unless the coverage is still being read.
  */
-const finderOnlyMarks = (season: number, number: number, base: ItemMap, known: SeasonCoverage): Record<string, unknown> | undefined => {
+const finderOnlyMarks = (season: number, number: number, base: MediaCard, known: SeasonCoverage): Record<string, unknown> | undefined => {
   const matches = [...known.coverage.values()].map((coverage) => coverage.matchFor(season, number));
   const exact = matches.includes('exact');
   const uncertain = matches.includes('uncertain');
   const pendingCoverage = known.episodesFirst && !known.complete;
   if (season === 0 && !exact && !pendingCoverage) return undefined;
-  const calendar = premiereCalendarFields(base['premiere']);
+  const calendar = premiereCalendarFields(base.premiere);
   const notYetAired = calendar.calendarRank === 0;
   const { searching, complete } = known;
   const placeholder = !exact && ((searching && !complete && !notYetAired && !pendingCoverage) || notYetAired || (complete && (!uncertain || searching)));
@@ -136,21 +137,21 @@ const finderOnlyMarks = (season: number, number: number, base: ItemMap, known: S
  * One episode from its copies: the first real copy's fields, the first resume point, and the
  * played state across copies; none for an episode the season leaves out.
  */
-const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[], known: SeasonCoverage): ItemMap | undefined => {
+const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[], known: SeasonCoverage): MediaCard | undefined => {
   const real = copies.find(({ lookup, episode }) => !lookup.finder && episode['missing'] !== true && episode['unavailable'] !== true);
-  const base = (real ?? copies[0])?.episode ?? {};
+  const base = (real ?? copies[0])?.episode ?? readMediaCard({});
   const finderOnly = real === undefined && copies.some(({ lookup }) => lookup.finder);
   const finderMarks = finderOnly ? finderOnlyMarks(season, number, base, known) : {};
   if (finderMarks === undefined) return undefined;
   const playedSources = copies
-    .filter(({ episode }) => !isPlaceholder(episode) && episode['sourcePlayed'] === true)
-    .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode['id'] }));
+    .filter(({ episode }) => !isPlaceholder(episode) && episode.sourcePlayed === true)
+    .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode.id }));
   const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
   const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
   const position = [base, ...copies.filter(({ lookup }) => !lookup.finder).map(({ episode }) => episode)]
     .map((episode) => episode['position'])
     .find((value): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0);
-  return {
+  return readMediaCard({
     ...base,
     ...(position === undefined ? {} : { position }),
     localPlayed,
@@ -162,10 +163,10 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
     ...(finderOnly
       ? finderMarks
       : { ...(real === undefined && isPlaceholder(base) ? placeholderFields(base, season, number) : {}), confirmedEpisode: real !== undefined }),
-  };
+  });
 };
 
-type CopyEpisodes = { readonly lookup: EpisodeCopy['lookup']; readonly episodes: readonly ItemMap[] };
+type CopyEpisodes = { readonly lookup: EpisodeCopy['lookup']; readonly episodes: readonly MediaCard[] };
 
 /**
  * The season's inventory from the copies' episodes (in the copies' order), kept as the visit's
@@ -181,7 +182,7 @@ const keepInventory = (
   const byNumber = new Map<number, EpisodeCopy[]>();
   for (const { lookup, episodes } of lists)
     for (const episode of episodes) {
-      const number = integerOf(episode['episode']) ?? 0;
+      const number = integerOf(episode.episode) ?? 0;
       byNumber.set(number, [...(byNumber.get(number) ?? []), { lookup, episode }]);
     }
   const inventory = new Map<number, SeasonEpisode>(
@@ -241,7 +242,7 @@ const seasonEpisodes = async (
     return keepInventory(source, visit, season, lists, known);
   }
   // Until a copy's new read lands, what the season held of it before stands for it.
-  const before = new Map<EpisodeCopy['lookup'], ItemMap[]>();
+  const before = new Map<EpisodeCopy['lookup'], MediaCard[]>();
   for (const { copies: held } of visit.seasonInventory.get(season)?.values() ?? [])
     for (const { lookup, episode } of held) before.set(lookup, [...(before.get(lookup) ?? []), episode]);
   const arrived = new Map<number, CopyEpisodes>();
@@ -289,10 +290,15 @@ const seasonEpisodes = async (
  * "episodeCalendarInventory" of a shared calendar: the numbers of the aggregate season's episodes,
  * ascending, once every copy's load of the season has ended.
  */
-export const seasonEpisodeNumbers = async (source: SeasonPageSource, visit: ResourceVisit, isCurrent: () => boolean, args: ItemMap): Promise<number[]> => {
-  const season = integerOf(args['season']);
+export const seasonEpisodeNumbers = async (
+  source: SeasonPageSource,
+  visit: ResourceVisit,
+  isCurrent: () => boolean,
+  args: SeasonArguments,
+): Promise<number[]> => {
+  const season = integerOf(args.season);
   if (season === undefined) throw new FormatError('季号不是整数');
-  if (args['parent'] !== `${aggregateSeasonPrefix}${season}`) throw staleDetailError();
+  if (args.parent !== `${aggregateSeasonPrefix}${season}`) throw staleDetailError();
   return [...(await seasonEpisodes(source, visit, isCurrent, season)).keys()].sort((a, b) => a - b);
 };
 
@@ -305,10 +311,10 @@ export const seasonInventoryPage = async (
   source: SeasonPageSource,
   visit: ResourceVisit,
   isCurrent: () => boolean,
-  args: ItemMap,
+  args: SeasonArguments,
 ): Promise<Record<string, unknown>> => {
-  const season = integerOf(args['season']);
-  if (season === undefined || args['parent'] !== `${aggregateSeasonPrefix}${season}` || args['seriesID'] !== visit.request['parent']) throw staleDetailError();
+  const season = integerOf(args.season);
+  if (season === undefined || args.parent !== `${aggregateSeasonPrefix}${season}` || args.seriesID !== visit.request.parent) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
   // A page that asks for its episodes first hears of the copies that land later.
   const byNumber = await seasonEpisodes(source, visit, isCurrent, season, textForm(args['metadataFirst']) === 'true');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { aggregateRootVisit, completionVisit, type CompletionVisitSource } from './completionVisit';
 import { newResourceVisit } from './resourceVisit';
 import { serverVersionRows } from './serverVersionRows';
@@ -94,9 +95,9 @@ describe("a play's episode list", () => {
   const lookupOf = (server: ServerAccount): LookupServer => ({ server, finder: false, lookupId: `series-${server.id}` });
   const copy = (server: ServerAccount, id: string, extra: Record<string, unknown> = {}) => ({
     lookup: lookupOf(server),
-    episode: { id, name: `${id} 名`, position: 30, ...extra },
+    episode: readMediaCard({ id, name: `${id} 名`, position: 30, ...extra }),
   });
-  const entry = (copies: ReturnType<typeof copy>[], merged: Record<string, unknown>) => ({ copies, merged });
+  const entry = (copies: ReturnType<typeof copy>[], merged: Record<string, unknown>) => ({ copies, merged: readMediaCard(merged) });
 
   it('lists every episode the season pages found, by season then episode, each with its playable copies or why it has none', () => {
     const current = [emby, jellyfin];
@@ -140,7 +141,7 @@ describe('an action on the merged work', () => {
   /** A movie visit of the Emby page whose copies on Jellyfin and then Emby loaded their details. */
   const mergedVisit = (current: readonly ServerAccount[] = [emby, jellyfin], loaded: readonly ServerAccount[] = [jellyfin, emby]) => {
     const visit = newResourceVisit({ id: 'e', type: 'movie', parent: 'w-e', resourceVisit: 'rv' }, []);
-    for (const server of loaded) visit.details.push({ lookup: { server, finder: false, lookupId: `w-${server.id}` }, detail: {} });
+    for (const server of loaded) visit.details.push({ lookup: { server, finder: false, lookupId: `w-${server.id}` }, detail: readMediaCard({}) });
     const source: CompletionVisitSource = { visitFor: (token) => (token === 'rv' ? visit : undefined), isCurrent: (server) => current.includes(server) };
     return source;
   };

@@ -9,9 +9,12 @@ import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isPlaceholder } from './aggregateSeasonPage';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
+import type { FieldsOf } from './requestMaps';
 import type { LookupServer, VersionRow } from './versionOrder';
 
 type RequestMap = Readonly<Record<string, unknown>>;
+/** A play or item action of the page: its server ("id"), and the episode or item it names. */
+type ActionRequest = FieldsOf<'id' | 'season' | 'episode' | 'type' | 'name'>;
 
 /** What the re-targeting needs of the core: the visit of a token, and whether a server record is still the current one. */
 export interface CompletionVisitSource {
@@ -62,11 +65,11 @@ const playbackEpisodes = (source: CompletionVisitSource, visit: ResourceVisit, p
         season,
         episode: number,
         ...Object.fromEntries(['name', 'premiere', 'year'].flatMap((key) => ((merged[key] ?? null) === null ? [] : [[key, merged[key]]]))),
-        ...(positiveNumber(merged['duration']) ? { duration: merged['duration'] } : {}),
+        ...(positiveNumber(merged.duration) ? { duration: merged.duration } : {}),
         ...(playable.length === 0 ? { enabled: false, availability: availabilityOf(merged) } : {}),
         copies: playable.map(({ lookup, episode }) => ({
-          ...copyReference(lookup, textForm(episode['id'])),
-          ...(portable ? { name: episode['name'], position: episode['position'], duration: episode['duration'] } : {}),
+          ...copyReference(lookup, textForm(episode.id)),
+          ...(portable ? { name: episode.name, position: episode['position'], duration: episode.duration } : {}),
         })),
       });
     }
@@ -74,9 +77,9 @@ const playbackEpisodes = (source: CompletionVisitSource, visit: ResourceVisit, p
 };
 
 /** The visit of the request's token for the page's server, else the stale-detail failure. */
-const visitOf = (source: CompletionVisitSource, request: RequestMap, key: string): ResourceVisit => {
+const visitOf = (source: CompletionVisitSource, request: ActionRequest, key: string): ResourceVisit => {
   const visit = source.visitFor(textForm(request[key]));
-  if (visit === undefined || visit.request['id'] !== request['id']) throw staleDetailError();
+  if (visit === undefined || visit.request.id !== request.id) throw staleDetailError();
   return visit;
 };
 
@@ -84,12 +87,12 @@ const visitOf = (source: CompletionVisitSource, request: RequestMap, key: string
  * The request re-targeted to the version's copy; `targetOnly` leaves out the choice lists. Fails
  * with the stale-detail error when the visit, the version or its server is not what the page saw.
  */
-export const completionVisit = (source: CompletionVisitSource, request: RequestMap, targetOnly = false): Record<string, unknown> => {
+export const completionVisit = (source: CompletionVisitSource, request: ActionRequest, targetOnly = false): Record<string, unknown> => {
   const visit = visitOf(source, request, 'completionVisit');
-  const season = wholeNumber(request['season']);
-  const episode = wholeNumber(request['episode']);
+  const season = wholeNumber(request.season);
+  const episode = wholeNumber(request.episode);
   const itemKey =
-    visit.request['type'] === 'series' && request['type'] === 'episode' && season !== undefined && episode !== undefined
+    visit.request.type === 'series' && request.type === 'episode' && season !== undefined && episode !== undefined
       ? `season:${season}:episode:${episode}`
       : textForm(request['item']);
   const rows = visit.versionCandidates.get(itemKey);
@@ -101,16 +104,16 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
     visit.copyServers.some((copy) => copy.server === server && copy.finder === row.lookup.finder && copy.lookupId === row.lookup.lookupId);
   if (!source.isCurrent(server) || server.requiresAuthentication || (server.hidden && !openedFor)) throw staleDetailError();
   const rowId = textForm(row.version['nativeVersion']);
-  const isEpisode = row.item['type'] === 'episode';
+  const isEpisode = row.item.type === 'episode';
   const base: Record<string, unknown> = Object.fromEntries(Object.entries(request).filter(([key]) => key !== 'explicitSource' && key !== 'manualVersion'));
   Object.assign(base, {
     ...(server.hidden ? { explicitSource: server.id } : {}),
     id: server.id,
     item: row.targetItem,
     version: rowId,
-    type: row.item['type'],
-    name: row.item['name'],
-    ...(isEpisode ? { episodeName: request['episodeName'] ?? request['name'] ?? row.item['name'] } : {}),
+    type: row.item.type,
+    name: row.item.name,
+    ...(isEpisode ? { episodeName: request['episodeName'] ?? request.name ?? row.item.name } : {}),
     ...(row.lookup.finder ? { catalogue: true } : {}),
   });
   if (targetOnly) return base;
@@ -124,9 +127,9 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
   const result: Record<string, unknown> = {
     ...base,
     ...(row.lookup.finder && portable && request['manualVersion'] !== request['version'] ? { preferredVersion: rowId } : {}),
-    workName: visit.request['name'],
-    tmdb: visit.request['tmdb'],
-    ...(isEpisode ? { season: row.item['season'], episode: row.item['episode'] } : {}),
+    workName: visit.request.name,
+    tmdb: visit.request.tmdb,
+    ...(isEpisode ? { season: row.item.season, episode: row.item.episode } : {}),
     ...(request['manualVersion'] !== undefined && request['manualVersion'] === request['version'] ? { manualVersion: rowId } : {}),
     resourceVisit: visit.searchLookup?.id ?? visit.request['resourceVisit'],
     seriesID: row.lookup.lookupId,
@@ -137,9 +140,9 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
       .map((candidate) => ({
         ...copyReference(candidate.lookup, candidate.targetItem),
         version: candidate.version['nativeVersion'],
-        itemName: candidate.item['name'],
-        duration: candidate.item['duration'],
-        name: candidate.version['name'],
+        itemName: candidate.item.name,
+        duration: candidate.item.duration,
+        name: candidate.version.name,
         detail: candidate.version['detail'] ?? candidate.version['sourceName'] ?? candidate.lookup.server.name,
         ...(typeof candidate.version['versionLogoURL'] === 'string' ? { versionLogoURL: candidate.version['versionLogoURL'] } : {}),
       }));
@@ -147,7 +150,7 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
     .filter((copy) => source.isCurrent(copy.lookup.server))
     .map((copy) => ({
       ...copyReference(copy.lookup, copy.targetItem),
-      ...(isEpisode ? { season: copy.item['season'], episode: copy.item['episode'] } : {}),
+      ...(isEpisode ? { season: copy.item.season, episode: copy.item.episode } : {}),
     }));
   if (isEpisode) {
     const episodes = playbackEpisodes(source, visit, portable);
@@ -162,10 +165,10 @@ export const completionVisit = (source: CompletionVisitSource, request: RequestM
  * its server and its item there. Fails with the stale-detail error unless that copy's detail is
  * loaded, the action names the visit's work and the copy's server is still current.
  */
-export const aggregateRootVisit = (source: CompletionVisitSource, request: RequestMap): Record<string, unknown> => {
+export const aggregateRootVisit = (source: CompletionVisitSource, request: ActionRequest): Record<string, unknown> => {
   const visit = visitOf(source, request, 'aggregateRootVisit');
-  const own = visit.details.find(({ lookup }) => lookup.server.id === visit.request['id'] && lookup.lookupId === visit.request['parent']);
+  const own = visit.details.find(({ lookup }) => lookup.server.id === visit.request.id && lookup.lookupId === visit.request.parent);
   const root = (own ?? visit.details[0])?.lookup;
-  if (root === undefined || request['item'] !== visit.request['parent'] || !source.isCurrent(root.server)) throw staleDetailError();
+  if (root === undefined || request['item'] !== visit.request.parent || !source.isCurrent(root.server)) throw staleDetailError();
   return { ...request, id: root.server.id, item: root.lookupId };
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { detailMarkerFor } from './detailMarker';
 
 const series = { owner: 'acc', scope: 'sc', work: 's1', imdb: 'tt1', tmdb: '1399' };
@@ -11,7 +12,7 @@ const finderRequest = { type: 'episode', id: 'marsolet:tv:tmdb:1399:season:1:epi
 
 describe('the marker request of a version', () => {
   it('keeps the point of a whole duration', () => {
-    expect(detailMarkerFor(work, request, version, false)).toEqual({
+    expect(detailMarkerFor(readMediaCard(work), readMediaCard(request), version, false)).toEqual({
       id: 'acc',
       scope: 'sc',
       imdb: 'tt1',
@@ -22,7 +23,9 @@ describe('the marker request of a version', () => {
       intro: 'true',
       credits: 'false',
     });
-    expect(detailMarkerFor(work, request, { id: 'v1', markerFile: { ...markerFile, duration: 1500.25 } }, false)?.duration).toBe('1500.25');
+    expect(detailMarkerFor(readMediaCard(work), readMediaCard(request), { id: 'v1', markerFile: { ...markerFile, duration: 1500.25 } }, false)?.duration).toBe(
+      '1500.25',
+    );
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, boolean, string | undefined]>([
@@ -50,6 +53,6 @@ describe('the marker request of a version', () => {
       '1500.0',
     ],
   ])('for %s gives the duration %s', (_case, workDetail, requestItem, versionMap, finder, duration) => {
-    expect(detailMarkerFor(workDetail, requestItem, versionMap, finder)?.duration).toBe(duration);
+    expect(detailMarkerFor(readMediaCard(workDetail), readMediaCard(requestItem), versionMap, finder)?.duration).toBe(duration);
   });
 });

@@ -3,8 +3,17 @@
  * the player asks for, keyed by the series' marker identity.
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
+import type { FieldsOf } from './requestMaps';
 
-type FieldMap = Readonly<Record<string, unknown>>;
+/** A version row: its id, and the marker file its server named for it. */
+export type MarkerVersion = FieldsOf<'id' | 'markerFile'>;
+/** The marker file of a version: whose marks they are, of which series item and version. */
+type MarkerFile = FieldsOf<'owner' | 'scope' | 'item' | 'version' | 'work' | 'parent' | 'duration' | 'intro' | 'credits'>;
+/** A series' marker identity: its owner and scope, the work it belongs to and its catalogue ids. */
+type MarkerSeries = FieldsOf<'owner' | 'scope' | 'work' | 'imdb' | 'tmdb'>;
+
+const markerFileOf = (version: MarkerVersion): MarkerFile | undefined => (isPlainObject(version.markerFile) ? version.markerFile : undefined);
 
 /** A value's text: its string or number form, otherwise empty. */
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -18,12 +27,12 @@ const integerOf = (value: unknown): number | undefined => {
 export const markerDuration = (seconds: number): string => (Number.isInteger(seconds) ? `${seconds.toFixed(0)}.0` : String(seconds));
 
 /** The series' marker identity the episode's request is keyed by, or none. */
-const seriesIdentity = (work: FieldMap, request: FieldMap, version: FieldMap, finder: boolean): unknown => {
-  const workId = textOf(work['id']);
-  if (work['type'] === 'series' && workId !== '' && workId === textOf(request['seriesID'])) return work['markerSeries'];
+const seriesIdentity = (work: MediaCard, request: MediaCard, version: MarkerVersion, finder: boolean): unknown => {
+  const workId = textOf(work.id);
+  if (work.type === 'series' && workId !== '' && workId === textOf(request.seriesID)) return work['markerSeries'];
   if (finder) return undefined;
-  const file = version['markerFile'];
-  return work['id'] === request['id'] && isPlainObject(file) ? file['parent'] : undefined;
+  const file = markerFileOf(version);
+  return work.id === request.id ? file?.parent : undefined;
 };
 
 /**
@@ -31,40 +40,36 @@ const seriesIdentity = (work: FieldMap, request: FieldMap, version: FieldMap, fi
  * episode with both marks asked; otherwise the version's marker file, which must belong to the
  * same series identity, item and version.
  */
-export const detailMarkerFor = (work: FieldMap, request: FieldMap, version: FieldMap, finder: boolean): Record<string, string> | undefined => {
-  if (request['type'] !== 'episode') return undefined;
-  const series = seriesIdentity(work, request, version, finder);
-  const season = integerOf(request['season']);
-  const episode = integerOf(request['episode']);
-  if (!isPlainObject(series) || series['work'] !== request['seriesID'] || season === undefined || season < 0 || episode === undefined || episode < 1)
-    return undefined;
+export const detailMarkerFor = (work: MediaCard, request: MediaCard, version: MarkerVersion, finder: boolean): Record<string, string> | undefined => {
+  if (request.type !== 'episode') return undefined;
+  const identity = seriesIdentity(work, request, version, finder);
+  const series: MarkerSeries | undefined = isPlainObject(identity) ? identity : undefined;
+  const season = integerOf(request.season);
+  const episode = integerOf(request.episode);
+  if (series === undefined || series.work !== request.seriesID || season === undefined || season < 0 || episode === undefined || episode < 1) return undefined;
   let duration: number;
   let intro: boolean;
   let credits: boolean;
   if (finder) {
-    if (request['id'] !== `${textOf(work['id'])}:season:${season}:episode:${episode}`) return undefined;
-    duration = Number(request['duration'] ?? 0);
+    if (request.id !== `${textOf(work.id)}:season:${season}:episode:${episode}`) return undefined;
+    duration = Number(request.duration ?? 0);
     intro = credits = true;
   } else {
-    const file = version['markerFile'];
-    if (!isPlainObject(file)) return undefined;
+    const file = markerFileOf(version);
+    if (file === undefined) return undefined;
     const matches =
-      file['owner'] === series['owner'] &&
-      file['scope'] === series['scope'] &&
-      file['item'] === request['id'] &&
-      file['version'] === version['id'] &&
-      file['work'] === series['work'];
+      file.owner === series.owner && file.scope === series.scope && file.item === request.id && file.version === version.id && file.work === series.work;
     if (!matches) return undefined;
-    duration = Number(file['duration']);
-    intro = file['intro'] === true;
-    credits = file['credits'] === true;
+    duration = Number(file.duration);
+    intro = file.intro === true;
+    credits = file.credits === true;
   }
   if (!(intro || credits) || !Number.isFinite(duration) || duration < 0 || (duration === 0 && !finder)) return undefined;
   return {
-    id: textOf(series['owner']),
-    scope: textOf(series['scope']),
-    imdb: textOf(series['imdb']),
-    tmdb: textOf(series['tmdb']),
+    id: textOf(series.owner),
+    scope: textOf(series.scope),
+    imdb: textOf(series.imdb),
+    tmdb: textOf(series.tmdb),
     season: String(season),
     episode: String(episode),
     duration: markerDuration(duration),

@@ -3,6 +3,7 @@ import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFix
 import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { PortableCore } from '../servers/portableCore';
 import type { VisitOwner } from './aggregateVisits';
 import { aggregateWorkFor, detailSubscriptionsFor } from './aggregateWork';
@@ -21,7 +22,7 @@ const owner: VisitOwner = {
   resourceChanged: () => undefined,
 };
 
-const work = { type: 'movie', tmdb: '303', name: '远方来信' };
+const work = readMediaCard({ type: 'movie', tmdb: '303', name: '远方来信' });
 
 /** One core signed in to `count` finder servers whose search contexts answer after a pause, telling when each request came and went. */
 const finders = async (count: number) => {
@@ -82,6 +83,6 @@ describe('the start of a pending subscription', () => {
     // A record the core no longer holds under its id counts for nothing.
     const stale: ServerAccount = { ...account, id: 'gone' };
     await expect(subscriptions.start(owner, 'v1', work, [stale], false, 0)).resolves.toEqual({ subscription: false, title: '聚合搜索', expires: 0 });
-    await expect(subscriptions.start(owner, 'v1', { ...work, tmdb: '0' }, accounts, false, 0)).resolves.toEqual({});
+    await expect(subscriptions.start(owner, 'v1', readMediaCard({ ...work, tmdb: '0' }), accounts, false, 0)).resolves.toEqual({});
   });
 });

@@ -12,10 +12,11 @@ import type { CorvalinRequestQuota } from '../../sources/common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import type { CorvalinClient, FinderKind } from '../../sources/finder';
 import type { AggregateVisits, PendingDetailSubscription, VisitOwner } from './aggregateVisits';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
 import { requestQuotaFor } from './requestQuota';
 import { submitSubscription } from './subscriptionRequest';
 
-type WorkMap = Readonly<Record<string, unknown>>;
+type WorkMap = MediaCard;
 
 /** What a detail load answers of its offer: empty without a usable TMDB id. */
 export type SubscriptionOffer = { readonly subscription: boolean; readonly title: string; readonly expires: number } | Record<string, never>;
@@ -78,8 +79,8 @@ export class DetailSubscriptions {
     searchWasComplete: boolean,
     expiry: number,
   ): Promise<SubscriptionOffer> {
-    const kind: FinderKind = work['type'] === 'movie' ? 'movie' : 'tv';
-    const tmdb = positiveInteger(work['tmdb']);
+    const kind: FinderKind = work.type === 'movie' ? 'movie' : 'tv';
+    const tmdb = positiveInteger(work.tmdb);
     const visit = this.#visits.visit(owner, token);
     if (tmdb === undefined || visit === undefined) return {};
     const pending: PendingDetailSubscription = { owner, token, kind, tmdb, work, expiry, ready: false, quotas: new Map(), session: undefined };
@@ -138,8 +139,8 @@ export class DetailSubscriptions {
           {
             kind: pending.kind,
             tmdb: pending.tmdb,
-            title: textForm(work['name']),
-            year: wholeNumber(work['year']),
+            title: textForm(work.name),
+            year: wholeNumber(work.year),
             posterPath: typeof posterPath === 'string' ? posterPath : undefined,
           },
           () => this.#isValid(pending) && pending.session === session,

@@ -4,9 +4,10 @@
  */
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { DetailRequest } from './requestMaps';
 import type { LookupServer } from './versionOrder';
 
-type RequestMap = Readonly<Record<string, unknown>>;
+type RequestMap = DetailRequest;
 
 /** A request value as the key holds it: an absent one is null. */
 const given = (value: unknown): unknown => value ?? null;
@@ -18,7 +19,7 @@ export const isServerBrowseWork = (request: RequestMap): boolean =>
 /** The page's server, every copy's server and the page's lookup servers, as one set of ids. */
 export const lookupServerIds = (request: RequestMap, copyServers: readonly LookupServer[]): Set<string> => {
   const ids = new Set<string>();
-  if (typeof request['id'] === 'string') ids.add(request['id']);
+  if (typeof request.id === 'string') ids.add(request.id);
   for (const copy of copyServers) ids.add(copy.server.id);
   const listed = request['lookupServers'];
   if (Array.isArray(listed)) for (const id of listed) if (typeof id === 'string') ids.add(id);
@@ -31,15 +32,15 @@ export const lookupServerIds = (request: RequestMap, copyServers: readonly Looku
  * the order of the page's lookup servers does not.
  */
 export const lookupCacheKey = (request: RequestMap, copyServers: readonly LookupServer[], requireServer: (id: string) => ServerAccount): string => {
-  const tmdb = request['tmdb'];
+  const tmdb = request.tmdb;
   const stamps = [...lookupServerIds(request, copyServers)].sort().map((id) => stableObjectKey(requireServer(id)));
   const narrowedFinderCopies = copyServers
     .filter((copy) => copy.finder && copy.server.hiddenLibraries.length > 0)
     .map((copy) => JSON.stringify([copy.server.id, copy.lookupId]))
     .sort();
   return JSON.stringify([
-    given(request['type']),
-    tmdb === undefined || tmdb === null ? [given(request['id']), given(request['parent'])] : tmdb,
+    given(request.type),
+    tmdb === undefined || tmdb === null ? [given(request.id), given(request.parent)] : tmdb,
     given(request['explicitSource']),
     given(request['explicitLibrary']),
     given(request['selectedMarsoletStamp']),

@@ -11,7 +11,7 @@ import type { LookupServer } from './versionOrder';
 const workField = (visit: ResourceVisit, lookup: LookupServer, field: string): string => {
   const { request, details } = visit;
   const own = details.find((detail) => detail.lookup === lookup)?.detail[field];
-  const preferred = details.find(({ lookup: copy }) => copy.server.id === request['id'] && copy.lookupId === request['parent'])?.detail[field];
+  const preferred = details.find(({ lookup: copy }) => copy.server.id === request.id && copy.lookupId === request.parent)?.detail[field];
   return textForm(own) || textForm(preferred) || textForm(request[field]);
 };
 
@@ -21,9 +21,9 @@ export const resourceRequestFields = (visit: ResourceVisit, lookup: LookupServer
   return {
     id: lookup.server.id,
     resourceVisit: textForm(request['resourceVisit']),
-    tmdb: textForm(request['tmdb']),
-    type: textForm(request['type']),
-    name: textForm(request['name']),
+    tmdb: textForm(request.tmdb),
+    type: textForm(request.type),
+    name: textForm(request.name),
     workName: workField(visit, lookup, 'name'),
     workYear: workField(visit, lookup, 'year'),
     ...(lookup.finder ? { catalogue: 'true' } : {}),

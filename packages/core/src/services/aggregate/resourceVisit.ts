@@ -2,11 +2,12 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
+import type { DetailRequest } from './requestMaps';
 import { RunSlots } from './runSlots';
 import type { SharedLookup } from './sharedLookups';
 import { VersionOrder, type LookupServer, type VersionRow } from './versionOrder';
 
-type RequestMap = Readonly<Record<string, unknown>>;
 type ItemMap = Readonly<Record<string, unknown>>;
 
 /** A step that awaited something found its visit replaced, closed or its search ended. */
@@ -15,18 +16,18 @@ export const staleDetailError = (): UserError => new UserError('stale', '详情�
 /** One copy's episode map of an episode number. */
 export interface EpisodeCopy {
   readonly lookup: LookupServer;
-  readonly episode: ItemMap;
+  readonly episode: MediaCard;
 }
 
 /** An episode of an aggregate season: every copy's map of it, and the one map the page shows. */
 export interface SeasonEpisode {
   readonly copies: readonly EpisodeCopy[];
-  readonly merged: ItemMap;
+  readonly merged: MediaCard;
 }
 
 export interface ResourceVisit {
   /** The request the visit was opened with: the page's fields plus "parent", "resourceVisit", "copies", "lookupServers". */
-  readonly request: RequestMap;
+  readonly request: DetailRequest;
   /** The copies the page named, and those the lookup found: where the work is known to be. */
   readonly copyServers: LookupServer[];
   /** The loaded detail of each copy, in the order they answered. */
@@ -49,7 +50,7 @@ export interface ResourceVisit {
   /** item key → the ordered rows the last load of it answered, by version id: what a play of the page may name */
   readonly versionCandidates: Map<string, ReadonlyMap<string, VersionRow>>;
   /** (copy, season) key → the running load of that copy's episodes of the season, shared by its callers */
-  readonly seasonLoads: Map<string, Promise<readonly ItemMap[]>>;
+  readonly seasonLoads: Map<string, Promise<readonly MediaCard[]>>;
   /** season → episode number → its copies and their merge, as the season's last page load left them */
   readonly seasonInventory: Map<number, ReadonlyMap<number, SeasonEpisode>>;
   /** The season-page reads and copy requests of the visit, at most four at once. */
@@ -64,7 +65,7 @@ export interface ResourceVisit {
   readonly itemLoads: Map<string, Promise<ItemMap>>;
 }
 
-export const newResourceVisit = (request: RequestMap, copyServers: readonly LookupServer[]): ResourceVisit => ({
+export const newResourceVisit = (request: DetailRequest, copyServers: readonly LookupServer[]): ResourceVisit => ({
   request,
   copyServers: [...copyServers],
   details: [],

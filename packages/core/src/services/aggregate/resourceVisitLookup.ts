@@ -12,6 +12,7 @@ import { isWorkLookupServer } from './workLookupKinds';
 import { FormatError } from '../../sources/common/coreFailures';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { mediaCardsOf, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { finderWorkId } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -22,12 +23,13 @@ import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { boundedWorkers, runWithinDeadlineScope } from './boundedLoads';
 import { lookupCacheKey } from './lookupCacheKey';
+import type { DetailRequest } from './requestMaps';
 import { newResourceVisit, staleDetailError, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
 import { lookupLifetimeMs, sharedLookupLimit } from './sharedLookups';
 import type { LookupServer } from './versionOrder';
 
-type RequestMap = Readonly<Record<string, unknown>>;
+type RequestMap = DetailRequest;
 
 const isCatalogueKind = (server: ServerAccount): boolean => capabilitiesOf(server).isCatalogue;
 
@@ -54,8 +56,8 @@ const integerOf = (value: unknown): number | undefined => {
 
 /** A finder's copy of the work: the finder's own id of it, for any TMDB id. */
 const catalogueCopies = (request: RequestMap): string[] => {
-  const tmdb = integerOf(request['tmdb']);
-  return tmdb === undefined || tmdb < 1 ? [] : [finderWorkId(request['type'] === 'series' ? 'tv' : 'movie', tmdb)];
+  const tmdb = integerOf(request.tmdb);
+  return tmdb === undefined || tmdb < 1 ? [] : [finderWorkId(request.type === 'series' ? 'tv' : 'movie', tmdb)];
 };
 
 /** The copies lookups of one work on one set of servers, by server id. */
@@ -82,7 +84,7 @@ export class ResourceVisitLookup {
 
   async open(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
     const token = textForm(args['resourceVisit']);
-    const request: RequestMap = { ...args, id: textForm(args['id']), parent: textForm(args['parent']) };
+    const request: RequestMap = { ...args, id: textForm(args.id), parent: textForm(args.parent) };
     const visit = newResourceVisit(request, []);
     visit.copyServers.push(...this.#copyTargets(visit, copyRowsOf(args['copies'])));
     const record = this.#visits.open(owner, token);
@@ -90,14 +92,14 @@ export class ResourceVisitLookup {
     // A play ends the page's search: what it found so far is kept for the next search.
     record.cancelHook = () => visit.saveSearchSnapshot?.();
     const isCurrent = () => this.#visits.visit(owner, token)?.resource === visit;
-    const own = visit.copyServers.find((copy) => copy.server.id === request['id'] && copy.lookupId === request['parent']);
+    const own = visit.copyServers.find((copy) => copy.server.id === request.id && copy.lookupId === request.parent);
     const listed = Array.isArray(args['lookupServers']) ? args['lookupServers'].map(textForm) : undefined;
     if (listed === undefined && own === undefined) throw staleDetailError();
     // A chart card no source holds, and a history entry bound to no server, may find no copy at all.
     const virtual = textForm(args['virtualRecommendation']) === 'true';
     const unbound =
       textForm(args['unboundTraktHistory']) === 'true' &&
-      textForm(request['parent']).startsWith('local:work:') &&
+      textForm(request.parent).startsWith('local:work:') &&
       Array.isArray(args['copies']) &&
       args['copies'].length === 0;
     const entry = this.#entryFor(lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id)));
@@ -120,26 +122,26 @@ export class ResourceVisitLookup {
     if (virtual && visit.copyServers.length === 0 && visit.lookupIncomplete) throw new UserError('lookupIncomplete', '聚合搜索未完成，请稍后重试');
     if (visit.details.length === 0 && visit.copyServers.length === 0 && (virtual || unbound)) {
       const item = {
-        id: request['parent'],
-        name: request['name'],
-        type: request['type'],
+        id: request.parent,
+        name: request.name,
+        type: request.type,
         [virtual ? 'noPlaybackSource' : 'noHistorySource']: true,
         sourceOffline: true,
         versions: [],
       };
-      return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
+      return { view: 'detail', parent: request.parent, ratio: 2 / 3, filters: [], items: [item] };
     }
     if (visit.details.length === 0) throw lastFailure ?? staleDetailError();
     const preferred = visit.details.find(({ lookup }) => lookup === own) ?? visit.details[0];
     const complete = !visit.lookupIncomplete && visit.details.length === visit.copyServers.length;
     const completionTitle = searchScopeLabel(this.#core.servers(), this.#core.statusCache, {
-      id: textForm(request['id']),
+      id: textForm(request.id),
       lookupServers: listed,
       explicitSource: textForm(request['explicitSource']) || undefined,
       explicitLibrary: request['explicitLibrary'] ?? undefined,
     });
     const item = mergeAggregateDetail({ request, details: visit.details, preferred, complete, completionTitle });
-    return { view: 'detail', parent: request['parent'], ratio: 2 / 3, filters: [], items: [item] };
+    return { view: 'detail', parent: request.parent, ratio: 2 / 3, filters: [], items: [item] };
   }
 
   /**
@@ -160,7 +162,7 @@ export class ResourceVisitLookup {
       let found = entry.copiesByServer.get(id) ?? (isCatalogueKind(account) ? catalogueCopies(request) : undefined);
       if (found === undefined) {
         const find = sourceKind(account.protocol).findCopies;
-        const work = { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) };
+        const work = { type: textForm(request.type), tmdb: textForm(request.tmdb), title: textForm(request.name) };
         found = find === undefined ? [] : await runWithinDeadlineScope(() => find(this.#core, account, work));
         if (!isCurrent()) throw staleDetailError();
         if (this.#core.serverById(id) === account) entry.copiesByServer.set(id, found);
@@ -210,7 +212,7 @@ export class ResourceVisitLookup {
   async #withVisit<T>(owner: VisitOwner, args: RequestMap, work: (visit: ResourceVisit, isCurrent: () => boolean) => Promise<T>): Promise<T> {
     const token = textForm(args['resourceVisit']);
     const visit = this.#visits.visit(owner, token)?.resource;
-    if (visit === undefined || visit.request['id'] !== textForm(args['id'])) throw staleDetailError();
+    if (visit === undefined || visit.request.id !== textForm(args.id)) throw staleDetailError();
     const isCurrent = () => this.#visits.visit(owner, token)?.resource === visit;
     // The page's later requests build on every copy the visit's opening loads.
     if (visit.loadInFlight !== undefined) await Promise.allSettled([visit.loadInFlight]);
@@ -269,15 +271,15 @@ export class ResourceVisitLookup {
   }
 
   /** The copy's detail on its server, which must be the same work: the same id and kind, and no other TMDB id. */
-  async #fetchDetail(request: RequestMap, copy: LookupServer): Promise<Readonly<Record<string, unknown>>> {
+  async #fetchDetail(request: RequestMap, copy: LookupServer): Promise<MediaCard> {
     const browse = sourceKind(copy.server.protocol).browse;
     if (browse === undefined) throw mismatchedWorkError();
     const answer = await browse(this.#core, copy.server, { view: 'detail', parent: copy.lookupId });
     const items = answer['items'];
     if (!Array.isArray(items)) throw mismatchedWorkError();
-    const item = items.filter(isPlainObject).find((entry) => entry['id'] === copy.lookupId && entry['type'] === request['type']);
+    const item = mediaCardsOf(items).find((entry) => entry.id === copy.lookupId && entry.type === request.type);
     if (item === undefined) throw mismatchedWorkError();
-    const [wanted, found] = [integerOf(request['tmdb']), integerOf(item['tmdb'])];
+    const [wanted, found] = [integerOf(request.tmdb), integerOf(item.tmdb)];
     if (wanted !== undefined && found !== undefined && wanted !== found) throw staleDetailError();
     return item;
   }

@@ -3,9 +3,9 @@
  * point; for a series the episode to start with, found season page by season page.
  */
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 
@@ -21,46 +21,44 @@ export interface PlayTargetSource {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-const seasonNumber = (season: ItemMap): number | undefined => {
-  const value = text(season['season']).trim();
+const seasonNumber = (season: MediaCard): number | undefined => {
+  const value = text(season.season).trim();
   return /^[+-]?\d+$/.test(value) ? Number.parseInt(value, 10) : undefined;
 };
 
-const mapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
-
 /** The season to start in: specials only when nothing else; with `firstEpisode` the lowest numbered, else the server's first. */
-const startingSeason = (seasons: readonly ItemMap[], firstEpisode: boolean): ItemMap | undefined => {
+const startingSeason = (seasons: readonly MediaCard[], firstEpisode: boolean): MediaCard | undefined => {
   const candidates = seasons.filter((season) => (seasonNumber(season) ?? 1) >= 1);
   if (candidates.length === 0) return seasons[0];
   if (!firstEpisode) return candidates[0];
-  const rank = (season: ItemMap) => seasonNumber(season) ?? Number.MAX_SAFE_INTEGER;
+  const rank = (season: MediaCard) => seasonNumber(season) ?? Number.MAX_SAFE_INTEGER;
   return candidates.reduce((best, season) => (rank(season) < rank(best) ? season : best));
 };
 
 /** The episode of a season to start with: one being resumed (or the first with `firstEpisode`), else the first unplayed, else the first playable. */
-const startingEpisode = async (source: PlayTargetSource, series: ItemMap, season: ItemMap, firstEpisode: boolean): Promise<ItemMap | undefined> => {
+const startingEpisode = async (source: PlayTargetSource, series: MediaCard, season: MediaCard, firstEpisode: boolean): Promise<MediaCard | undefined> => {
   const seen = new Set<string>();
-  let firstPlayable: ItemMap | undefined;
-  let firstUnplayed: ItemMap | undefined;
+  let firstPlayable: MediaCard | undefined;
+  let firstUnplayed: MediaCard | undefined;
   for (let start = 0; ;) {
     const page = await source.browse({
       view: 'folder',
       type: 'season',
-      parent: text(season['id']),
-      seriesID: text(series['id']),
-      season: text(season['season']),
+      parent: text(season.id),
+      seriesID: text(series.id),
+      season: text(season.season),
       start: String(start),
-      workName: text(series['name']),
-      tmdb: text(series['tmdb']),
+      workName: text(series.name),
+      tmdb: text(series.tmdb),
     });
     source.staleCheck();
     let fresh = false;
-    for (const episode of mapsOf(page['items'])) {
-      const id = episode['id'];
+    for (const episode of mediaCardsOf(page['items'])) {
+      const id = episode.id;
       if (typeof id !== 'string' || seen.has(id)) continue;
       seen.add(id);
       fresh = true;
-      if (episode['type'] !== 'episode' || episode['missing'] === true || episode['unavailable'] === true) continue;
+      if (episode.type !== 'episode' || episode['missing'] === true || episode['unavailable'] === true) continue;
       firstPlayable ??= episode;
       if (episode['played'] !== true) firstUnplayed ??= episode;
       const position = typeof episode['position'] === 'number' ? episode['position'] : 0;
@@ -81,17 +79,18 @@ export const seriesPlayTarget = async (
   source: PlayTargetSource,
   firstEpisode = false,
 ): Promise<Record<string, unknown>> => {
-  let chosen: ItemMap;
-  if (item['type'] === 'series') {
-    const detail = await source.browse({ view: 'detail', parent: text(item['id']) });
+  const card = readMediaCard(item);
+  let chosen: MediaCard;
+  if (card.type === 'series') {
+    const detail = await source.browse({ view: 'detail', parent: text(card.id) });
     source.staleCheck();
-    const season = startingSeason(mapsOf(mapsOf(detail['items'])[0]?.['seasons']), firstEpisode);
+    const season = startingSeason(mediaCardsOf(mediaCardsOf(detail['items'])[0]?.['seasons']), firstEpisode);
     if (season === undefined) throw noEpisodeError();
-    const episode = await startingEpisode(source, item, season, firstEpisode);
+    const episode = await startingEpisode(source, card, season, firstEpisode);
     if (episode === undefined) throw noEpisodeError();
     chosen = episode;
   } else {
-    chosen = { ...item, ...source.personalState(item) };
+    chosen = readMediaCard({ ...card, ...source.personalState(item) });
   }
   const copied = Object.fromEntries(
     ['season', 'episode', 'seriesID', 'duration'].flatMap((key) => ((chosen[key] ?? null) === null ? [] : [[key, chosen[key]]])),
@@ -101,9 +100,9 @@ export const seriesPlayTarget = async (
   return {
     id: account.id,
     stamp: stableObjectKey(account),
-    item: chosen['id'],
-    type: chosen['type'],
-    name: chosen['name'],
+    item: chosen.id,
+    type: chosen.type,
+    name: chosen.name,
     ...copied,
     ...(tmdb === undefined ? {} : { tmdb }),
     ...(typeof position === 'number' ? { startPosition: position } : {}),

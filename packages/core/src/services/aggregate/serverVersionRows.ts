@@ -1,24 +1,27 @@
 /** The versions one copy's detail-resources answer gives a running load, as the rows it orders. */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { detailMarkerFor } from './detailMarker';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
+import { detailMarkerFor, type MarkerVersion } from './detailMarker';
+import type { FieldsOf } from './requestMaps';
 import { kindRank, type LookupServer, type VersionRow } from './versionOrder';
 
 type VersionMap = Readonly<Record<string, unknown>>;
+type VersionFields = MarkerVersion & FieldsOf<'sourcePlayed'>;
 
 const positiveNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);
 
 const isTruthValue = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /** An episode's played flags come from its copy; a film's from its copy or the version. */
-const playedMarks = (copyItem: VersionMap, version: VersionMap): VersionMap => {
-  if (copyItem['type'] === 'episode') {
-    const sourcePlayed = isTruthValue(copyItem['sourcePlayed']) ? copyItem['sourcePlayed'] : null;
+const playedMarks = (copyItem: MediaCard, version: VersionFields): VersionMap => {
+  if (copyItem.type === 'episode') {
+    const sourcePlayed = isTruthValue(copyItem.sourcePlayed) ? copyItem.sourcePlayed : null;
     const localPlayed = copyItem['localPlayed'] === true;
     return { sourcePlayed, localPlayed, played: localPlayed || sourcePlayed === true };
   }
   return {
-    sourcePlayed: version['sourcePlayed'] ?? copyItem['sourcePlayed'] ?? null,
-    played: [copyItem['played'], copyItem['sourcePlayed'], version['sourcePlayed'], version['played']].includes(true),
+    sourcePlayed: version.sourcePlayed ?? copyItem.sourcePlayed ?? null,
+    played: [copyItem['played'], copyItem.sourcePlayed, version.sourcePlayed, version['played']].includes(true),
   };
 };
 
@@ -30,17 +33,21 @@ export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targ
   const items = answer['items'];
   if (!Array.isArray(items)) return [];
   const { server, finder } = lookup;
+  const copy = readMediaCard(copyItem);
   // A finder lookup of an episode names the episode by the work's lookup id when the copy does not name its series.
-  const requestItem: VersionMap =
-    finder && copyItem['type'] === 'episode' && copyItem['seriesID'] === undefined
-      ? { type: 'episode', id: targetItem, seriesID: lookup.lookupId, season: copyItem['season'], episode: copyItem['episode'] }
-      : copyItem;
-  const versions = items.filter(isPlainObject).filter((version) => typeof version['id'] === 'string' && version['playable'] !== false);
+  const requestItem: MediaCard =
+    finder && copy.type === 'episode' && copy.seriesID === undefined
+      ? readMediaCard({ type: 'episode', id: targetItem, seriesID: lookup.lookupId, season: copy.season, episode: copy.episode })
+      : copy;
+  const work = readMediaCard(workDetail);
+  const versions: VersionFields[] = items
+    .filter(isPlainObject)
+    .filter((version: VersionFields) => typeof version.id === 'string' && version['playable'] !== false);
   return versions.map((version) => {
-    const own = String(version['id']);
+    const own = String(version.id);
     const resumeVersion = copyItem['resumeVersion'];
     const sourcePosition = finder ? undefined : (positiveNumber(version['sourcePosition']) ?? positiveNumber(copyItem['sourcePosition']));
-    const marker = detailMarkerFor(workDetail, requestItem, version, finder);
+    const marker = detailMarkerFor(work, requestItem, version, finder);
     const map: VersionMap = {
       // The version's own start position is written only when it holds (below).
       ...Object.fromEntries(Object.entries(version).filter(([key]) => key !== 'sourcePosition')),
@@ -56,8 +63,8 @@ export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targ
       rank: kindRank(lookup),
       position: version['position'] ?? copyItem['position'] ?? 0,
       ...(sourcePosition === undefined ? {} : { sourcePosition }),
-      ...playedMarks(copyItem, version),
+      ...playedMarks(copy, version),
     };
-    return { item: copyItem, version: map, lookup, targetItem };
+    return { item: copy, version: map, lookup, targetItem };
   });
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { newResourceVisit, type ResourceVisit } from './resourceVisit';
 import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 
@@ -17,7 +18,7 @@ interface Copy {
 /** A visit of work "500" opened on server "own", its copies' details arriving in the order given. */
 const visitOf = (copies: readonly Copy[]): ResourceVisit => {
   const visit = newResourceVisit({ id: 'own', parent: '500', resourceVisit: 'rv' }, []);
-  for (const { server, finder = false, lookupId = '500' } of copies) visit.details.push({ lookup: { server, finder, lookupId }, detail: {} });
+  for (const { server, finder = false, lookupId = '500' } of copies) visit.details.push({ lookup: { server, finder, lookupId }, detail: readMediaCard({}) });
   return visit;
 };
 

@@ -5,11 +5,14 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { FieldsOf } from './requestMaps';
 import { seasonEpisodeNumbers, type SeasonPageSource } from './aggregateSeasonPage';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
 import type { LookupServer } from './versionOrder';
 
 type ItemMap = Readonly<Record<string, unknown>>;
+/** A calendar page's arguments: its server, and the season ("parent") or series whose numbers it asks. */
+type CalendarArguments = FieldsOf<'id' | 'parent' | 'seriesID'>;
 
 /** What the shared calendar needs of the core besides season pages: one server's episode calendar. */
 export interface CalendarSource extends SeasonPageSource {
@@ -36,11 +39,16 @@ const isCalendarCopy = ({ server, finder, lookupId }: LookupServer): boolean =>
  * that keeps one, "retryCalendar" and "calendarToken" passed on; "episodeCalendarInventory": the
  * season's episode numbers across every copy. Fails stale for another work or a visit replaced meanwhile.
  */
-export const episodeCalendarView = async (source: CalendarSource, visit: ResourceVisit, isCurrent: () => boolean, args: ItemMap): Promise<ItemMap> => {
+export const episodeCalendarView = async (
+  source: CalendarSource,
+  visit: ResourceVisit,
+  isCurrent: () => boolean,
+  args: CalendarArguments,
+): Promise<ItemMap> => {
   const inventory = args['view'] === 'episodeCalendarInventory';
-  if (textForm(inventory ? args['seriesID'] : args['parent']) !== textForm(visit.request['parent'])) throw staleDetailError();
+  if (textForm(inventory ? args.seriesID : args.parent) !== textForm(visit.request.parent)) throw staleDetailError();
   if (inventory) return { numbers: await seasonEpisodeNumbers(source, visit, isCurrent, args) };
-  const pageServer = textForm(args['id']);
+  const pageServer = textForm(args.id);
   if (calendarResets(visit, pageServer)) return resetAnswer();
   const candidates = visit.details.map(({ lookup }) => lookup).filter(isCalendarCopy);
   const chosen = candidates.find(({ server }) => server.id === pageServer) ?? candidates[0];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { kindRank, orderedVersionRows, VersionOrder, type VersionRow } from './versionOrder';
 
 const account = (id: string, protocol: ServerAccount['protocol']): ServerAccount =>
@@ -11,7 +12,7 @@ const servers = { emby: account('e', 'emby'), plex: account('p', 'plex'), webdav
 const row = (server: keyof typeof servers, id: string): VersionRow => {
   const finder = server === 'finder';
   const lookup = { server: servers[server], finder, lookupId: 'work' };
-  return { item: {}, version: { id, rank: kindRank(lookup), ...(finder ? { marsolet: true } : {}) }, lookup, targetItem: 'work' };
+  return { item: readMediaCard({}), version: { id, rank: kindRank(lookup), ...(finder ? { marsolet: true } : {}) }, lookup, targetItem: 'work' };
 };
 
 const ids = (rows: readonly VersionRow[]): unknown[] => rows.map((entry) => entry.version['id']);

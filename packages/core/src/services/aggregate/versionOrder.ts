@@ -5,8 +5,10 @@
  */
 import { versionKindRank } from './workLookupKinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { MediaCard } from '../../sources/embyItems/mediaCard';
+import type { FieldsOf } from './requestMaps';
 
-type VersionMap = Readonly<Record<string, unknown>>;
+type VersionMap = FieldsOf<'id' | 'name'>;
 
 /** One place the work is looked up: a server, whether its versions come from a finder search, and the item id there. */
 export interface LookupServer {
@@ -17,7 +19,7 @@ export interface LookupServer {
 
 /** One version of one copy: the copy's item map, the version map that reaches the page, where it came from. */
 export interface VersionRow {
-  readonly item: VersionMap;
+  readonly item: MediaCard;
   readonly version: VersionMap;
   readonly lookup: LookupServer;
   /** The copy's item id on its server. */
@@ -48,7 +50,7 @@ export class VersionOrder {
       typeof nativeItem === 'string'
     )
       return JSON.stringify([nativeServer, nativeItem, providerSlug]);
-    return JSON.stringify(String(version['id']));
+    return JSON.stringify(String(version.id));
   }
 
   noteArrivals(versions: readonly VersionMap[]): void {
@@ -81,8 +83,8 @@ export class VersionOrder {
     const byRank = [...serverRows].sort((a, b) => rankOf(a.version) - rankOf(b.version) || this.#ordinal(a) - this.#ordinal(b));
     // Without the finder's own ranking, finder and module rows keep their arrival order.
     const byArrival = [...otherRows].sort((a, b) => this.#ordinal(a) - this.#ordinal(b));
-    const primaryId = primary?.version['id'];
-    return [...(primary === undefined ? [] : [primary]), ...[...byRank, ...byArrival].filter((row) => row.version['id'] !== primaryId)];
+    const primaryId = primary?.version.id;
+    return [...(primary === undefined ? [] : [primary]), ...[...byRank, ...byArrival].filter((row) => row.version.id !== primaryId)];
   }
 }
 
@@ -104,6 +106,6 @@ export const orderedVersionRows = (
     kept.push(...rows.filter((row) => usable(row.lookup.server)));
   }
   const ordered = new Map<string, VersionRow>();
-  for (const row of order.order(kept)) ordered.set(String(row.version['id']), row);
+  for (const row of order.order(kept)) ordered.set(String(row.version.id), row);
   return ordered;
 };

@@ -15,6 +15,8 @@ import { isWorkLookupServer } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import type { BrowseRequest } from '../../sources/common/browsePage';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
+import type { DetailRequest, FieldsOf } from './requestMaps';
 import { finderWorkId, finderServicesOf, fetchResourceSearchContext } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -32,7 +34,8 @@ import { serverVersionRows } from './serverVersionRows';
 import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
 
-type RequestMap = Readonly<Record<string, unknown>>;
+/** A completion request, and the visit's own: the work's facts, and the episode a completion names. */
+type RequestMap = DetailRequest & FieldsOf<'season' | 'episode'>;
 export type CompletionAnswer = Readonly<Record<string, unknown>>;
 
 /** A page of versions found so far, for the page's run whose request id it names. */
@@ -73,7 +76,7 @@ const isCompletionLookupServer = (account: ServerAccount, listed: readonly unkno
 const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
   const listed = request['lookupServers'];
   return {
-    id: textForm(request['id']) || undefined,
+    id: textForm(request.id) || undefined,
     metadataOnly: isTrue(request['metadataOnly']) ? 'true' : undefined,
     explicitSource: textForm(request['explicitSource']) || undefined,
     explicitLibrary: request['explicitLibrary'] ?? undefined,
@@ -130,11 +133,11 @@ export class WorkCompletion {
     const token = textForm(args['visit']);
     const held = token === '' ? undefined : this.#visits.visit(owner, token)?.resource;
     if (held !== undefined) return this.#run(owner, token, held, args, retryProviders, publish);
-    const source = this.#core.serverById(textForm(args['id']));
+    const source = this.#core.serverById(textForm(args.id));
     if (source === undefined) throw unknownSourceError();
     const work = textForm(args['work']);
-    const tmdb = integerText(args['tmdb']);
-    const type = textForm(args['type']);
+    const tmdb = integerText(args.tmdb);
+    const type = textForm(args.type);
     const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && isWorkLookupServer(source);
     if (!opens || source.requiresAuthentication) return { items: [], partial: true };
     if (!isTrue(args['search']) && !isTrue(args['entryAggregate'])) return { expired: true };
@@ -187,7 +190,7 @@ export class WorkCompletion {
   }
 
   async #run(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
-    if (visit.request['id'] !== args['id']) throw staleDetailError();
+    if (visit.request.id !== args.id) throw staleDetailError();
     const running = visit.loadInFlight;
     if (running !== undefined) {
       await Promise.allSettled([running]);
@@ -213,11 +216,11 @@ export class WorkCompletion {
 
   async #load(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
     const { request } = visit;
-    if (request['parent'] !== textForm(args['work'])) throw staleDetailError();
+    if (request.parent !== textForm(args['work'])) throw staleDetailError();
     this.#subscriptions.drop(owner, token);
-    const season = integerText(args['season']);
-    const episode = integerText(args['episode']);
-    const episodeKey = season !== undefined && episode !== undefined ? `season:${season}:episode:${episode}` : textForm(request['parent']);
+    const season = integerText(args.season);
+    const episode = integerText(args.episode);
+    const episodeKey = season !== undefined && episode !== undefined ? `season:${season}:episode:${episode}` : textForm(request.parent);
     const loadToken = {};
     visit.searchToken = loadToken;
     const search = isTrue(args['search']);
@@ -258,7 +261,7 @@ export class WorkCompletion {
     const requested = season !== undefined && episode !== undefined ? { season, episode } : undefined;
     if (restored !== undefined) load.rowsByTarget.set('restored', restored);
     // A series has versions only per episode.
-    else if (request['type'] === 'movie' || requested !== undefined) {
+    else if (request.type === 'movie' || requested !== undefined) {
       // What a search that a play ended had found shows at once; the lookups still run.
       const saved = lookup?.episodeCandidates.get(episodeKey);
       if (saved !== undefined) {
@@ -272,8 +275,8 @@ export class WorkCompletion {
     const ordered = this.#ordered(load);
     visit.versionCandidates.set(episodeKey, ordered);
     const rows = [...ordered.values()];
-    this.#visits.open(owner, token).versions.set(episodeKey, new Map(rows.map((row) => [String(row.version['id']), row.version])));
-    const workOrEpisode = request['type'] === 'movie' || (season !== undefined && episode !== undefined);
+    this.#visits.open(owner, token).versions.set(episodeKey, new Map(rows.map((row) => [String(row.version.id), row.version])));
+    const workOrEpisode = request.type === 'movie' || (season !== undefined && episode !== undefined);
     // Only a search every source answered in time completes the lookup; a partial one asks again next time.
     if (search && lookup !== undefined && !complete && !visit.partial && workOrEpisode) {
       lookup.versionCandidates.set(episodeKey, rows);
@@ -281,7 +284,7 @@ export class WorkCompletion {
     }
     const searched = lookup?.expiresAt !== undefined && lookup.complete;
     // A searched series tells which episodes its finder copies cover.
-    const coverage = searched && request['type'] === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
+    const coverage = searched && request.type === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
     const pinned = this.#pinned(request, rows);
     // A search that found nothing to play offers a subscription through the finder accounts.
     const offer: SubscriptionOffer =
@@ -314,10 +317,10 @@ export class WorkCompletion {
   }
 
   /** The work a subscription asks for: the first copy's detail under the page's type and TMDB id. */
-  #offeredWork(visit: ResourceVisit): Readonly<Record<string, unknown>> {
+  #offeredWork(visit: ResourceVisit): MediaCard {
     const { request } = visit;
     const detail = visit.details[0]?.detail ?? request;
-    return { ...detail, type: request['type'], tmdb: request['tmdb'] ?? detail['tmdb'], name: detail['name'] ?? request['name'] };
+    return readMediaCard({ ...detail, type: request.type, tmdb: request.tmdb ?? detail.tmdb, name: detail.name ?? request.name });
   }
 
   /**
@@ -402,8 +405,8 @@ export class WorkCompletion {
   /** Which of the load's finder copies search: a search of a lookup not yet complete asks each account's search context first. */
   #finderAdmission(load: Load, aggregate: boolean, finderTargets: readonly LookupServer[]): FinderSearchAdmission {
     const { request, searchLookup } = load.visit;
-    const tmdb = integerText(request['tmdb']) ?? 0;
-    const kind = request['type'] === 'movie' ? 'movie' : 'tv';
+    const tmdb = integerText(request.tmdb) ?? 0;
+    const kind = request.type === 'movie' ? 'movie' : 'tv';
     return new FinderSearchAdmission(
       {
         context: (server) => fetchResourceSearchContext(finderServicesOf(this.#core).finder, server, kind, tmdb),
@@ -425,8 +428,8 @@ export class WorkCompletion {
    */
   #listedFinderTargets(visit: ResourceVisit, requested: EpisodeNumbers | undefined, copies: readonly LookupServer[]): LookupServer[] {
     const { request } = visit;
-    const tmdb = integerText(request['tmdb']);
-    const movie = request['type'] === 'movie';
+    const tmdb = integerText(request.tmdb);
+    const movie = request.type === 'movie';
     if (tmdb === undefined || tmdb < 1 || (request['explicitLibrary'] ?? null) !== null || (!movie && requested === undefined)) return [];
     const lookupId = finderWorkId(movie ? 'movie' : 'tv', tmdb);
     const explicit = textForm(request['explicitSource']);
@@ -457,26 +460,27 @@ export class WorkCompletion {
     const { request } = load.visit;
     const detail = load.visit.details.find(({ lookup }) => lookup === target)?.detail;
     const item = requested === undefined ? lookupId : `${lookupId}:season:${requested.season}:episode:${requested.episode}`;
-    const copyItem: RequestMap =
+    const copyItem: MediaCard = readMediaCard(
       requested === undefined
-        ? { ...detail, id: item, type: textForm(request['type']) }
-        : { id: item, type: 'episode', seriesID: lookupId, season: String(requested.season), episode: String(requested.episode) };
+        ? { ...detail, id: item, type: textForm(request.type) }
+        : { id: item, type: 'episode', seriesID: lookupId, season: String(requested.season), episode: String(requested.episode) },
+    );
     const lookup = load.visit.searchLookup;
     const progressKey = randomUUID();
     const fields: BrowseRequest = {
       id: server.id,
       resourceVisit: lookup?.id ?? textForm(request['resourceVisit']),
-      tmdb: textForm(request['tmdb']),
-      type: textForm(copyItem['type']),
-      name: textForm(request['name']),
-      workName: textForm(detail?.['name']) || textForm(request['name']),
-      workYear: textForm(detail?.['year']) || textForm(request['year']),
+      tmdb: textForm(request.tmdb),
+      type: textForm(copyItem.type),
+      name: textForm(request.name),
+      workName: textForm(detail?.name) || textForm(request.name),
+      workYear: textForm(detail?.year) || textForm(request.year),
       catalogue: 'true',
       view: 'detailResources',
       aggregateCandidates: 'true',
       parent: item,
       ...(lookup === undefined ? {} : { workSearchSnapshot: lookup.id }),
-      ...(typeof detail?.['duration'] === 'number' ? { duration: String(detail['duration']) } : {}),
+      ...(typeof detail?.duration === 'number' ? { duration: String(detail.duration) } : {}),
       ...(requested === undefined
         ? {}
         : {
@@ -517,24 +521,24 @@ export class WorkCompletion {
 
   /** A target's progress map: rows it now marks unplayable go, its rows join in place, and the page hears the versions so far. */
   #mergeTargetProgress(load: Load, target: LookupServer, item: string, progress: RequestMap, rows: readonly VersionRow[]): void {
-    const listed = Array.isArray(progress['items']) ? progress['items'].filter(isPlainObject) : [];
+    const listed: FieldsOf<'id'>[] = Array.isArray(progress['items']) ? progress['items'].filter(isPlainObject) : [];
     const unplayable = new Set(
-      listed.filter((version) => version['playable'] === false).map((version) => JSON.stringify([target.server.id, item, textForm(version['id'])])),
+      listed.filter((version) => version['playable'] === false).map((version) => JSON.stringify([target.server.id, item, textForm(version.id)])),
     );
     const key = JSON.stringify([target.server.id, item]);
     const merged = new Map<string, VersionRow>();
     for (const row of load.rowsByTarget.get(key) ?? []) {
-      const id = textForm(row.version['id']);
+      const id = textForm(row.version.id);
       if (!unplayable.has(id)) merged.set(id, row);
     }
-    for (const row of rows) merged.set(textForm(row.version['id']), row);
+    for (const row of rows) merged.set(textForm(row.version.id), row);
     this.#addRows(load, target, item, [...merged.values()]);
   }
 
   async #copiesOn(account: ServerAccount, request: RequestMap): Promise<string[]> {
     const find = sourceKind(account.protocol).findCopies;
     if (find === undefined) return [];
-    return find(this.#core, account, { type: textForm(request['type']), tmdb: textForm(request['tmdb']), title: textForm(request['name']) });
+    return find(this.#core, account, { type: textForm(request.type), tmdb: textForm(request.tmdb), title: textForm(request.name) });
   }
 
   async #loadCopy(load: Load, account: ServerAccount, item: string): Promise<void> {
@@ -545,7 +549,7 @@ export class WorkCompletion {
       Array.isArray(listed) ? Promise.resolve({ items: listed }) : this.#sharedTargetRequest(load.visit, lookup),
     );
     if (!load.isCurrent()) return;
-    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request['type']) }, {}));
+    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request.type) }, {}));
   }
 
   /**
@@ -575,7 +579,7 @@ export class WorkCompletion {
       return;
     }
     const merged = new Map<string, VersionRow>();
-    for (const row of [...(load.rowsByTarget.get(JSON.stringify([lookup.server.id, item])) ?? []), ...rows]) merged.set(textForm(row.version['id']), row);
+    for (const row of [...(load.rowsByTarget.get(JSON.stringify([lookup.server.id, item])) ?? []), ...rows]) merged.set(textForm(row.version.id), row);
     load.visit.partial = true;
     if (merged.size === 0) throw new UserError('resource', failure);
     this.#addRows(load, lookup, item, [...merged.values()]);
@@ -617,12 +621,12 @@ export class WorkCompletion {
   async #loadEpisode(load: Load, account: ServerAccount, series: string, requested: EpisodeNumbers): Promise<void> {
     const read = sourceKind(account.protocol).seriesEpisodes;
     if (read === undefined) return;
-    const episodes = await read(this.#core, account, series);
+    const episodes = (await read(this.#core, account, series)).map(readMediaCard);
     if (!load.isCurrent()) return;
-    const card = episodes.find((entry) => integerText(entry['season']) === requested.season && integerText(entry['episode']) === requested.episode);
+    const card = episodes.find((entry) => integerText(entry.season) === requested.season && integerText(entry.episode) === requested.episode);
     if (card === undefined) return;
     const lookup: LookupServer = { server: account, finder: false, lookupId: series };
-    const item = textForm(card['id']);
+    const item = textForm(card.id);
     this.#addRows(load, lookup, item, serverVersionRows({ items: card['versions'] }, lookup, item, card, {}));
   }
 
@@ -657,7 +661,7 @@ export class WorkCompletion {
         (request['initialVersion'] === undefined || row.version['nativeVersion'] === request['initialVersion']),
     );
     const chosen = initial ?? rows.find((row) => row.version['resumeSource'] === true);
-    return chosen === undefined ? undefined : String(chosen.version['id']);
+    return chosen === undefined ? undefined : String(chosen.version.id);
   }
 
   /** Still the current record of a signed-in account. */

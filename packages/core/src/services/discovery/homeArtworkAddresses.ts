@@ -1,5 +1,6 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { HomeRow } from './homeRows';
 
@@ -16,8 +17,9 @@ const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer
 /** A card as the app is sent it: beside its stored poster (else its first cover) the loopback address of that picture ("posterUrl"). */
 export const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
   const covers = Array.isArray(item['covers']) ? item['covers'] : [];
-  const serverId = textForm(item['serverID']) || textForm(item['coverServerID']);
-  return { ...item, posterUrl: addressOf(textForm(item['poster']) || textForm(covers[0]), serverId, issue) };
+  const card = readMediaCard(item);
+  const serverId = textForm(card.serverID) || textForm(item['coverServerID']);
+  return { ...item, posterUrl: addressOf(textForm(card.poster) || textForm(covers[0]), serverId, issue) };
 };
 
 /**
@@ -36,7 +38,8 @@ export const withHomeArtworkAddresses = (rows: readonly HomeRow[], issue: Artwor
  */
 export const withHeroArtworkAddresses = (heroes: readonly HomeRow[], issue: ArtworkAddressIssuer): HomeRow[] =>
   heroes.map((hero) => {
-    const serverId = textForm(hero['serverID']);
-    const logoUrl = addressOf(textForm(hero['logo']), serverId, issue);
-    return { ...addressedCard(hero, issue), backdropUrl: addressOf(textForm(hero['backdrop']), serverId, issue), ...(logoUrl === '' ? {} : { logoUrl }) };
+    const card = readMediaCard(hero);
+    const serverId = textForm(card.serverID);
+    const logoUrl = addressOf(textForm(card.logo), serverId, issue);
+    return { ...addressedCard(hero, issue), backdropUrl: addressOf(textForm(card.backdrop), serverId, issue), ...(logoUrl === '' ? {} : { logoUrl }) };
   });

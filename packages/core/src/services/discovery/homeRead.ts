@@ -157,10 +157,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
       past.push(...(record.pastUpdates.get(libraryId) ?? []));
     }
   }
-  const currentIds = new Set(current.map((item) => textForm(item['id'])));
+  const currentIds = new Set(current.map((item) => textForm(item.id)));
   const latest = [
     ...current.filter((item) => item['hiddenFromLatest'] !== true),
-    ...past.filter((item) => item['hiddenFromLatest'] !== true && item['requiresRevalidation'] !== true && !currentIds.has(textForm(item['id']))),
+    ...past.filter((item) => item['hiddenFromLatest'] !== true && item['requiresRevalidation'] !== true && !currentIds.has(textForm(item.id))),
   ];
 
   const rows: HomeRow[] = [];
@@ -247,6 +247,7 @@ export const readHomeRow = async (links: HomeReadLinks, kind: string, row: strin
     fromHome: false,
   });
   const id = row ?? kind;
-  const items = answer.rows.find((entry) => entry['id'] === id)?.['items'];
+  // A home row is no card: its "id" names the row's kind, declared here so the row is read by name.
+  const items = answer.rows.find((entry: HomeRow & { readonly id?: unknown }) => entry.id === id)?.['items'];
   return { items: Array.isArray(items) ? items : [] };
 };

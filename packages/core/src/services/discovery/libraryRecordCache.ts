@@ -50,8 +50,10 @@ const rowLists = (value: unknown): Map<string, DiscoveryRow[]> => {
 };
 
 const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const artworkMemoryOf = (memory: Readonly<Record<string, unknown>>): WorkArtworkMemory => {
-  const [poster, backdrop] = [textOrNone(memory['poster']), textOrNone(memory['backdrop'])];
+/** A work's remembered artwork as stored: its pictures are named, the rest read by key. */
+type StoredArtworkMemory = Readonly<Record<string, unknown>> & { readonly poster?: unknown; readonly backdrop?: unknown };
+const artworkMemoryOf = (memory: StoredArtworkMemory): WorkArtworkMemory => {
+  const [poster, backdrop] = [textOrNone(memory.poster), textOrNone(memory.backdrop)];
   return { ...(poster === undefined ? {} : { poster }), ...(backdrop === undefined ? {} : { backdrop }), workKey: textOrNone(memory['workKey']) };
 };
 

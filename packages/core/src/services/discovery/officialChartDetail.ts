@@ -1,3 +1,4 @@
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { OfficialChartDetail } from '../tmdb/tmdbPublicDetail';
 import type { SnapshotRow } from './discoveryRowsSnapshot';
 
@@ -15,7 +16,7 @@ interface ChartItemReader {
 export const officialChartDetailOf = (rows: () => readonly SnapshotRow[], client: ChartItemReader | undefined): OfficialChartDetail | undefined => {
   if (client === undefined || !rows().some((row) => row['officialChart'] === true)) return undefined;
   return async (kind, id) => {
-    const listed = rows().some((row) => row['officialChart'] === true && row['id'] === `tmdb:${kind}:${String(id)}`);
+    const listed = rows().some((row) => row['officialChart'] === true && readMediaCard(row).id === `tmdb:${kind}:${String(id)}`);
     return listed ? client.chartItem(kind, id) : {};
   };
 };

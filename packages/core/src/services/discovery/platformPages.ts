@@ -3,6 +3,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import { platformPageSize } from '../../sources/common/platformWorks';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { sourceKind } from '../../sources/registry';
 import { readDiscoveryPreference } from '../library/searchRecords';
 import { libraryCategories } from '../search/searchSources';
@@ -158,7 +159,7 @@ export class PlatformPages {
         }),
       );
       if (!current() || !this.isShown(source.account)) return;
-      const ids = JSON.stringify(page.items.map((item) => item['id']));
+      const ids = JSON.stringify(page.items.map((item) => readMediaCard(item).id));
       if (source.seenPages.has(ids)) {
         session.sources.delete(source);
         return;
@@ -167,7 +168,7 @@ export class PlatformPages {
       const issue = this.core.artworkAddress;
       for (const item of page.items) {
         const card = { ...item, serverID: source.account.id };
-        session.items.push(issue === undefined ? card : { ...card, posterUrl: issue(String(item['image'] ?? ''), source.account.id) });
+        session.items.push(issue === undefined ? card : { ...card, posterUrl: issue(String(readMediaCard(item).image ?? ''), source.account.id) });
       }
       if (page.more) source.start += platformPageSize;
       else session.sources.delete(source);

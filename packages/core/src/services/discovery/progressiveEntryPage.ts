@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../sources/common/jsonMaps';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { runTrackedLoad, staleLibraryAccountError } from '../servers/serverPageCache';
 
 /** How often a long load's partial pages reach the page at most, after the first one. */
@@ -65,11 +66,12 @@ export const entryPageOf = (answer: EntryPageAnswer, change: JsonMap = {}): Json
 const mergedById = (base: readonly JsonMap[], items: readonly JsonMap[]): JsonMap[] => {
   const merged = [...base];
   const places = new Map<unknown, number>();
-  merged.forEach((item, index) => places.set(item['id'], index));
+  const idOf = (item: JsonMap): unknown => readMediaCard(item).id;
+  merged.forEach((item, index) => places.set(idOf(item), index));
   for (const item of items) {
-    const place = places.get(item['id']);
+    const place = places.get(idOf(item));
     if (place === undefined) {
-      places.set(item['id'], merged.length);
+      places.set(idOf(item), merged.length);
       merged.push(item);
     } else merged[place] = item;
   }

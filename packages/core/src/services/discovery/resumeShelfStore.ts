@@ -2,6 +2,7 @@ import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { HistoryRow } from './historyShelfKeys';
@@ -128,8 +129,10 @@ const playedMoment = (card: HistoryRow): number => {
 };
 
 /** Whether a card may show on a server that hides libraries: not when its own library or its parent is one of them. */
-const passesLibraryFilter = (card: HistoryRow, hiddenLibraries: ReadonlySet<string>): boolean =>
-  hiddenLibraries.size === 0 || ![card['libraryID'], card['parentID']].some((id) => typeof id === 'string' && hiddenLibraries.has(id));
+const passesLibraryFilter = (row: HistoryRow, hiddenLibraries: ReadonlySet<string>): boolean => {
+  const { libraryID, parentID } = readMediaCard(row);
+  return hiddenLibraries.size === 0 || ![libraryID, parentID].some((id) => typeof id === 'string' && hiddenLibraries.has(id));
+};
 
 /**
  * The rows of a server whose kind reads its plays: the movies and episodes it lists to carry on
@@ -143,8 +146,9 @@ export const fetchResumeShelf = async (environment: SourceEnvironment, account: 
   if (account.hidden || account.requiresAuthentication) return [];
   const hidden = new Set(account.hiddenLibraries);
   const [resume, recent] = await Promise.all([resumeItems?.(environment, account) ?? [], recentPlays(environment, account)]);
-  const resumeIds = new Set(resume.map((card) => textOrEmpty(card['id'])));
-  return [...resume, ...recent.filter((card) => !resumeIds.has(textOrEmpty(card['id'])))]
+  const idOf = (card: HistoryRow): string => textOrEmpty(readMediaCard(card).id);
+  const resumeIds = new Set(resume.map(idOf));
+  return [...resume, ...recent.filter((card) => !resumeIds.has(idOf(card)))]
     .filter((card) => passesLibraryFilter(card, hidden))
     .sort((a, b) => playedMoment(b) - playedMoment(a) || 0);
 };
