@@ -2,7 +2,6 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
 import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { searchContract } from '@tilvaro/shared/contracts/search';
 import { fieldFormContract } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
@@ -15,7 +14,6 @@ import type { PlayResultStream } from './playResultStream';
 
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
-type SearchMethods = typeof searchContract.methods;
 type FieldFormMethods = typeof fieldFormContract.methods;
 type TmdbMethods = typeof tmdbContract.methods;
 
@@ -43,8 +41,12 @@ export class CoreBridge {
   readonly playResults: PlayResultStream;
   readonly #servers: Pick<BusPeer, 'call'> = { call: (_channel, method, arg) => this.#routeServers(method, arg) };
   readonly #discovery: Pick<BusPeer, 'call'> = { call: (_channel, method, arg) => this.#routeDiscovery(method, arg) };
-  /** The search goes to the core while it runs, else to the host, which answers the same channel. */
-  readonly #search: Pick<BusPeer, 'call'> = {
+  /**
+   * The search goes to the core while it runs, else to the host, which answers the same channel. The
+   * search page calls it with its contract (`pages/search/searchCalls.ts`), so the contract's readers
+   * load with that page rather than with the first screen.
+   */
+  readonly searchPeer: Pick<BusPeer, 'call'> = {
     call: (channel, method, arg) => (this.coreActive ? this.#services.peer : this.#services.host).call(channel, method, arg),
   };
 
@@ -88,13 +90,6 @@ export class CoreBridge {
     ...argument: ArgumentParameter<DiscoveryMethods[Name]>
   ): Promise<AnswerOf<DiscoveryMethods[Name]>> {
     return callChannel(this.#discovery, discoveryContract, method, ...argument);
-  }
-
-  callSearch<Name extends keyof SearchMethods & string>(
-    method: Name,
-    ...argument: ArgumentParameter<SearchMethods[Name]>
-  ): Promise<AnswerOf<SearchMethods[Name]>> {
-    return callChannel(this.#search, searchContract, method, ...argument);
   }
 
   /** The core's phone field forms (a television's "扫码输入"); their news comes on the core's events. */

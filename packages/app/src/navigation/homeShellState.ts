@@ -197,9 +197,9 @@ export class HomeShellState {
 
   /** After a server went, focuses the card that now stands at that index (the last one when the index is past the end). */
   focusServerAt(index: number, cardIds: readonly string[]): void {
-    if (this.dockTab.value === serversTab && cardIds.length > 0) {
-      this.serverFocusTarget.value = cardIds[Math.min(Math.max(index, 0), cardIds.length - 1)];
-    }
+    // With the last server gone no card stands anywhere: the empty page's add button takes the focus.
+    if (this.dockTab.value === serversTab)
+      this.serverFocusTarget.value = cardIds.length > 0 ? cardIds[Math.min(Math.max(index, 0), cardIds.length - 1)] : undefined;
     this.view?.afterFrame(() => {
       const target = this.serverFocusTarget.value;
       if (this.dockTab.value === serversTab && this.serversPage !== undefined && target !== undefined) {

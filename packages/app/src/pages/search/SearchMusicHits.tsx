@@ -19,6 +19,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { musicPageArguments } from '../browse/MusicListing';
 import { playingTrackOf, serverCardOf } from '../browse/playingTrack';
 import type { SearchMusicEntry, SearchRun } from './searchRun';
+import { callSearch } from './searchCalls';
 
 const cannotPlay = '暂时无法播放此歌曲。';
 
@@ -38,7 +39,7 @@ export const SearchMusicHits = ({ run, entries }: { run: SearchRun; entries: rea
 
   const playSong = (entry: SearchMusicEntry): void => {
     const request = store.nextRequestId();
-    const play = () => bridge.callSearch('playTrack', { ...run.musicHitRequest(entry), queue: songQueueOf(entries, entry), request }).then(() => undefined);
+    const play = () => callSearch(bridge, 'playTrack', { ...run.musicHitRequest(entry), queue: songQueueOf(entries, entry), request }).then(() => undefined);
     if (musicPage === undefined) {
       void play().catch((error: unknown) => showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : cannotPlay));
       return;

@@ -31,6 +31,7 @@ import { SearchPhoneForm } from './searchPhoneForm';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
 import { nextPagesDue } from './pagingTrigger';
+import { callSearch } from './searchCalls';
 
 /** How many frames a focus for the type row waits for the row to be drawn. */
 const typeRowFrames = 30;
@@ -43,13 +44,13 @@ const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRu
   if (run === undefined) {
     run = new SearchRun({
       calls: {
-        filters: (request) => bridge.callSearch('filters', request),
-        begin: async (request) => freshAnswer(await bridge.callSearch('begin', request)),
-        page: async (request) => freshAnswer(await bridge.callSearch('page', request)),
-        cachedBegin: async (request) => cacheOnlyAnswer(await bridge.callSearch('begin', { ...request, cacheOnly: true })),
-        cachedPage: async (request) => cacheOnlyAnswer(await bridge.callSearch('page', { ...request, cacheOnly: true })),
-        close: (request) => bridge.callSearch('close', request),
-        recordOpened: (copies) => bridge.callSearch('recordOpened', { copies }),
+        filters: (request) => callSearch(bridge, 'filters', request),
+        begin: async (request) => freshAnswer(await callSearch(bridge, 'begin', request)),
+        page: async (request) => freshAnswer(await callSearch(bridge, 'page', request)),
+        cachedBegin: async (request) => cacheOnlyAnswer(await callSearch(bridge, 'begin', { ...request, cacheOnly: true })),
+        cachedPage: async (request) => cacheOnlyAnswer(await callSearch(bridge, 'page', { ...request, cacheOnly: true })),
+        close: (request) => callSearch(bridge, 'close', request),
+        recordOpened: (copies) => callSearch(bridge, 'recordOpened', { copies }),
       },
     });
     runs.set(controller, run);
