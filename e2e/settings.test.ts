@@ -195,9 +195,12 @@ describe('the settings tab in a real browser', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="settings-page"]').waitFor({ state: 'detached' });
     await expect(statusOf(backupUrl ?? '', '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    // The closed panel hands the focus back to its row a frame later; only then is another row's focus its own.
+    await expect.poll(() => focusedLabel(page)).toBe('配置备份');
 
     // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
     await page.locator('[data-testid="settings-row/首页布局"]').focus();
+    await expect.poll(() => focusedLabel(page)).toBe('首页布局');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-testid="settings-page"]').getAttribute('data-section')).toBe('homeLayout');
     await page.locator('[data-testid="settings-action/pick:history"]').focus();
