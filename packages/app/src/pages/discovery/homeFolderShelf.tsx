@@ -31,6 +31,8 @@ const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | und
   return tile instanceof HTMLElement ? tile : undefined;
 };
 
+const memberRemovalFailed = '操作失败';
+
 export class HomeFolderShelf {
   readonly expansion: HomeShelfExpansion<ArgumentMap>;
   /** Raised whenever what the row shows changes. */
@@ -128,6 +130,43 @@ export class HomeFolderShelf {
   }
 
   /**
+   * Takes a work of a folder out of it, checked by the core against the listing this row was given;
+   * while the same folder stays open its works are asked again. Answers a refusal's text.
+   */
+  async removeMember(folder: string, item: ArgumentMap): Promise<string | undefined> {
+    try {
+      await this.#calls.callDiscovery('memberAction', {
+        action: item['type'] === 'Audio' ? 'removeSong' : 'remove',
+        folder,
+        item: item['id'],
+        scope: item['memberScope'],
+        visit: this.#visit,
+      });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      return error.message === '' ? memberRemovalFailed : error.message;
+    }
+    await this.#refreshMembers(folder);
+    return undefined;
+  }
+
+  async #refreshMembers(folder: string): Promise<void> {
+    const expansion = this.expansion;
+    if (expansion.expandedId !== folder) return;
+    const generation = expansion.generation;
+    const answer = await this.#calls.callDiscovery('entryPage', { kind: 'collections', item: folder, shelfPreview: true, visit: this.#visit });
+    if (generation === expansion.generation && expansion.expandedId === folder) {
+      expansion.expand(folder, expansion.expandedIndex, folderItemsOf(answer));
+      this.changed.value += 1;
+    }
+  }
+
+  /** The visit the row lists its folders under. */
+  get visit(): string {
+    return this.#visit;
+  }
+
+  /**
    * The row was read again: an open folder follows its card to where it now stands, and closes at
    * once when the row no longer lists it.
    */
@@ -164,6 +203,8 @@ export interface OpenFolderTilesProps {
   /** The lane index of the first work. */
   readonly firstIndex: number;
   readonly onOpenWork: OpenFolderWork;
+  /** Opens a work's menu at its card; false when it has none. */
+  readonly onWorkMenu: (item: ArgumentMap, card: HTMLElement) => boolean;
   readonly onViewAll: (tile: HTMLElement) => void;
 }
 
@@ -179,7 +220,7 @@ export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
   return folderTiles({ ...props, onOpenWork: openWork });
 };
 
-const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onWorkMenu, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
     const id = textOf(item['id']);
     const title = textOf(item['title']) || textOf(item['name']);
@@ -192,6 +233,7 @@ const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork
         lane={lane}
         index={firstIndex + place}
         onOpen={(card) => onOpenWork(title, item, card)}
+        onMenu={(card) => onWorkMenu(item, card)}
       />
     );
   }),

@@ -12,6 +12,12 @@ export const setLocalDownloadsHidden = (value: boolean): void => {
   localDownloadsHidden.value = value;
 };
 
+/** Hides a shown card, shows a hidden one; answers whether it is hidden now. */
+export const toggleLocalDownloadsHidden = (): boolean => {
+  localDownloadsHidden.value = !localDownloadsHidden.value;
+  return localDownloadsHidden.value;
+};
+
 /** The download list as far as clearing it goes. */
 export interface DownloadRows {
   removeAllRows(): Promise<void>;
@@ -23,6 +29,9 @@ export interface DownloadLibrary {
   readonly host: Pick<HostChannels, 'call'>;
   readonly rows: DownloadRows;
 }
+
+/** The app's own download list, as long as no native host has said it keeps the library. */
+export const appDownloadLibrary = (host: Pick<HostChannels, 'call'>, rows: DownloadRows): DownloadLibrary => ({ hostKeepsLibrary: () => false, host, rows });
 
 /** Clears every download where it is kept. */
 export const clearLocalDownloads = async (library: DownloadLibrary): Promise<void> => {
