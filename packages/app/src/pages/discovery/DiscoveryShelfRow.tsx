@@ -9,6 +9,7 @@ import { lazyView } from '../../ui/loading/lazyView';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { useFolderMemberMenu } from '../library/collections/folderMemberMenu';
+import { memberMenuFacts } from '../library/collections/memberPlay';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { cardRatioOf } from './discoveryPageSizes';
 import { sectionTarget } from './homeCardTarget';
@@ -136,7 +137,9 @@ const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, f
                   const remove = () => folders.removeMember(card.id, item);
                   void bestEffort(
                     'Showing the menu of a work in its folder',
-                    memberMenu({ visit: folders.visit, folder: card.id, item, remove }, element).then(() => element.isConnected && element.focus()),
+                    memberMenu({ visit: folders.visit, folder: card.id, member: memberMenuFacts(item), remove }, element).then(
+                      () => element.isConnected && element.focus(),
+                    ),
                   );
                   return true;
                 },

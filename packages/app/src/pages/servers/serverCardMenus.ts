@@ -61,6 +61,7 @@ export const useServerCardMenus = ({ shell, television, cardElements, mounted, s
 
   return {
     openServerCard,
-    openMenu: (entry) => void (entry.card === undefined ? openLocalDownloadsMenu(entry) : showServerCardActions(actionHost, entry.card, cardElements.current.get(entry.card.id))),
+    openMenu: (entry) =>
+      void (entry.card === undefined ? openLocalDownloadsMenu(entry) : showServerCardActions(actionHost, entry.card, cardElements.current.get(entry.card.id))),
   };
 };

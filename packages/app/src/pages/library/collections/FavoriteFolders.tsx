@@ -39,6 +39,7 @@ import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
 import { useFolderMemberMenu } from './folderMemberMenu';
+import { memberMenuFacts } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
@@ -80,7 +81,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
         );
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
     const folder = folderOf(item);
-    await memberMenu({ visit: contents.visit, folder, item, remove: () => contents.removeMember(folder, item) }, card);
+    await memberMenu({ visit: contents.visit, folder, member: memberMenuFacts(item), remove: () => contents.removeMember(folder, item) }, card);
     if (card.isConnected) card.focus();
   };
   return (
