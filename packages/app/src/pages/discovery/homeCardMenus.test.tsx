@@ -175,7 +175,7 @@ describe('the menus of 发现’s people, platform and folder cards', () => {
   it.each([
     ['a platform', platformsRow, 'home-card/netflix', ['排序', '多选', '隐藏'], 'hide', { hidden: true, scope: 'discovery.platformPresentation.v1' }],
     ['a followed person', peopleRow, 'home-card/person-1', ['排序', '多选', '隐藏', '取消关注'], 'remove', { scope: '7' }],
-    ['the only folder', collectionsRow(1), 'home-card/local:playlist:1', ['修改', '多选', '隐藏', '移除'], 'delete', {}],
+    ['the only folder', collectionsRow(1), 'home-card/local:playlist:1', ['修改', '多选', '隐藏', '移除'], 'hide', { hidden: true }],
   ] as const)('%s offers its entries and sends the chosen one as the row’s action', async (_name, row, testId, shown, action, fields) => {
     const { calls } = mount({ rows: [row] });
     expect(await openMenu(testId)).toEqual(shown);
@@ -199,6 +199,18 @@ describe('the menus of 发现’s people, platform and folder cards', () => {
     fireEvent.change(await screen.findByTestId('folder-name/input'), { target: { value: '  夜港合集 ' } });
     fireEvent.click(screen.getByTestId('folder-name/save'));
     await waitFor(() => expect(sent(calls, 'shelfAction')).toEqual([{ kind: 'collections', item: 'local:playlist:1', action: 'rename', name: '夜港合集' }]));
+  });
+
+  it('a folder’s 移除 asks first, and sends nothing when the question is dismissed', async () => {
+    const { calls } = mount({ rows: [collectionsRow(1)] });
+    for (const answer of ['取消', '移除']) {
+      await openMenu('home-card/local:playlist:1');
+      await choose('delete');
+      await screen.findByText('确定移除收藏夹“周末”？');
+      fireEvent.click(within(screen.getByRole('dialog')).getByText(answer, { exact: true }));
+      await waitFor(() => expect(screen.queryByText('确定移除收藏夹“周末”？')).toBeNull());
+    }
+    await waitFor(() => expect(sent(calls, 'shelfAction')).toEqual([{ kind: 'collections', item: 'local:playlist:1', action: 'delete' }]));
   });
 
   it.each([

@@ -11,11 +11,13 @@ import { openItemTarget, type NavigationContext } from '../../navigation/cardNav
 import type { HomeShellState } from '../../navigation/homeShellState';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
+import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { promptFavoriteFolderName } from '../../ui/dialogs/favoriteFolderName';
 import { showNotice } from '../../ui/dialogs/notice';
 import { runWithNotice } from '../../ui/dialogs/runWithNotice';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { confirmClearDownloads } from '../downloads/clearDownloads';
+import { folderRemovalQuestion } from '../library/collections/favoriteFoldersState';
 import { showShelfEntryMenu } from '../library/shelfEntryMenu';
 import { showServerCardActions } from '../servers/serverCardActionMenu';
 import { appDownloadLibrary, clearLocalDownloads, localDownloadsHidden, toggleLocalDownloadsHidden } from '../servers/localDownloads';
@@ -81,8 +83,11 @@ const shelfActionOf = async (host: HomeCardMenuHost, section: HomeSection, card:
     ...(card.actionScope === undefined ? {} : { scope: card.actionScope }),
   };
   if (action === 'hide') return { ...request, hidden: true };
-  if (action !== 'rename') return request;
   const { presenting, bridge } = host.navigation;
+  // A folder goes with what it holds: asked first, as on the 收藏 page.
+  if (action === 'delete')
+    return (await showConfirmation(presenting, { title: folderRemovalQuestion(card.title), confirm: '移除', destructive: true })) ? request : undefined;
+  if (action !== 'rename') return request;
   const name = await promptFavoriteFolderName(presenting, '修改收藏夹', card.title, (title) => PhoneFieldInput.folderName(bridge, title));
   return name === undefined ? undefined : { ...request, name };
 };
