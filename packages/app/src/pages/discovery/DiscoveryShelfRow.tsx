@@ -8,8 +8,7 @@ import { openItemTarget, useNavigationContext } from '../../navigation/cardNavig
 import { lazyView } from '../../ui/loading/lazyView';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
-import { useFolderMemberMenu } from '../library/collections/folderMemberMenu';
-import { memberMenuFacts } from '../library/collections/memberPlay';
+import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { cardRatioOf } from './discoveryPageSizes';
 import { sectionTarget } from './homeCardTarget';
@@ -88,7 +87,7 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
 const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, folders, folderShelf, open, openMenu }: DiscoveryShelfRowProps): ReactNode => {
   const navigation = useNavigationContext();
   const playSavedSong = useSavedSongPlay();
-  const memberMenu = useFolderMemberMenu();
+  const menuHost = useFolderMemberMenuHost();
   const cardWidth = section.kind === 'servers' ? Math.round(posterWidth * 1.6) : posterWidth;
   const overview = sectionTarget(section);
   const opened = folders?.expansion.expandedId;
@@ -133,16 +132,7 @@ const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, f
                   item['type'] === 'Audio'
                     ? playSavedSong(card.id, item)
                     : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
-                onWorkMenu: (item, element) => {
-                  const remove = () => folders.removeMember(card.id, item);
-                  void bestEffort(
-                    'Showing the menu of a work in its folder',
-                    memberMenu({ visit: folders.visit, folder: card.id, member: memberMenuFacts(item), remove }, element).then(
-                      () => element.isConnected && element.focus(),
-                    ),
-                  );
-                  return true;
-                },
+                menuHost,
                 onViewAll: (element) => open(section, card, element),
               }) ?? [])
             : []),

@@ -20,7 +20,8 @@ import { confirmClearDownloads } from '../downloads/clearDownloads';
 import { folderRemovalQuestion } from '../library/collections/favoriteFoldersState';
 import { showShelfEntryMenu } from '../library/shelfEntryMenu';
 import { showServerCardActions } from '../servers/serverCardActionMenu';
-import { appDownloadLibrary, clearLocalDownloads, localDownloadsHidden, toggleLocalDownloadsHidden } from '../servers/localDownloads';
+import { appDownloadLibrary, clearLocalDownloads } from '../servers/clearLocalDownloads';
+import { localDownloadsHidden } from '../servers/localDownloads';
 import { shelfEntryKinds } from './homeCardMenuKinds';
 import { isLocalDownloadsCard } from './localDownloadsCard';
 
@@ -35,6 +36,11 @@ export interface HomeCardMenuHost {
 
 const refocus = (host: HomeCardMenuHost, element: HTMLElement): void => {
   if (host.stillCurrent() && element.isConnected) element.focus({ preventScroll: true });
+};
+
+/** Hides a shown 下载管理 card, shows a hidden one. */
+const toggleLocalDownloadsHidden = (): void => {
+  localDownloadsHidden.value = !localDownloadsHidden.value;
 };
 
 const downloadsMenu = async (host: HomeCardMenuHost, downloads: DownloadsMirror, card: HomeCard, element: HTMLElement): Promise<void> => {

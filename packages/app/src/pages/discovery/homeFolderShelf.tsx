@@ -12,7 +12,10 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { MemberCard } from '../../ui/shelves/MemberCard';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
+import { showFolderMemberMenu } from '../library/collections/folderMemberMenu';
 import { FolderMemberOpening, stillShown } from '../library/collections/folderMemberOpening';
+import type { FolderMemberMenuHost } from '../library/collections/memberMenuHost';
+import { memberMenuFacts } from '../library/collections/memberPlay';
 import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
@@ -203,8 +206,8 @@ export interface OpenFolderTilesProps {
   /** The lane index of the first work. */
   readonly firstIndex: number;
   readonly onOpenWork: OpenFolderWork;
-  /** Opens a work's menu at its card; false when it has none. */
-  readonly onWorkMenu: (item: ArgumentMap, card: HTMLElement) => boolean;
+  /** What a work's menu needs of the page. */
+  readonly menuHost: FolderMemberMenuHost;
   readonly onViewAll: (tile: HTMLElement) => void;
 }
 
@@ -220,7 +223,17 @@ export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
   return folderTiles({ ...props, onOpenWork: openWork });
 };
 
-const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onWorkMenu, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+/** A work's menu, as on the 收藏 page; a removal goes under the row's visit and the open folder's works are read again. */
+const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMemberMenuHost, item: ArgumentMap, card: HTMLElement): boolean => {
+  const target = { visit: shelf.visit, folder, member: memberMenuFacts(item), remove: () => shelf.removeMember(folder, item) };
+  void bestEffort(
+    'Showing the menu of a work in its row',
+    showFolderMemberMenu(host, target, card).then(() => card.isConnected && card.focus()),
+  );
+  return true;
+};
+
+const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, menuHost, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
     const id = textOf(item['id']);
     const title = textOf(item['title']) || textOf(item['name']);
@@ -233,7 +246,7 @@ const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork
         lane={lane}
         index={firstIndex + place}
         onOpen={(card) => onOpenWork(title, item, card)}
-        onMenu={(card) => onWorkMenu(item, card)}
+        onMenu={(card) => openWorkMenu(shelf, folder.id, menuHost, item, card)}
       />
     );
   }),

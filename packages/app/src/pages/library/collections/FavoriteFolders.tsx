@@ -38,7 +38,8 @@ import { FolderContents, type FolderHit } from './folderContents';
 import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
-import { useFolderMemberMenu } from './folderMemberMenu';
+import { showFolderMemberMenu } from './folderMemberMenu';
+import { useFolderMemberMenuHost } from './memberMenuHost';
 import { memberMenuFacts } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
@@ -62,7 +63,7 @@ interface WorkCardsProps {
 const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const memberMenu = useFolderMemberMenu();
+  const memberMenu = useFolderMemberMenuHost();
   const playSong = useSavedSongPlay();
   const [members] = useState(
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
@@ -81,7 +82,11 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
         );
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
     const folder = folderOf(item);
-    await memberMenu({ visit: contents.visit, folder, member: memberMenuFacts(item), remove: () => contents.removeMember(folder, item) }, card);
+    await showFolderMemberMenu(
+      memberMenu,
+      { visit: contents.visit, folder, member: memberMenuFacts(item), remove: () => contents.removeMember(folder, item) },
+      card,
+    );
     if (card.isConnected) card.focus();
   };
   return (

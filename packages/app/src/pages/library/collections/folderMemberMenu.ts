@@ -4,13 +4,10 @@
  * core's words.
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
-import { useListPlay } from '../../browse/listPlay';
+import { memberPlayTexts, type FolderMemberMenuHost } from './memberMenuHost';
 import { memberPlayRequest, type MemberMenuFacts } from './memberPlay';
-
-const memberPlayTexts = { name: 'a saved work’s play', cannotPlay: '暂时无法播放此媒体。' };
 
 export interface FolderMemberTarget {
   /** The visit of the page that lists the folder. */
@@ -21,32 +18,27 @@ export interface FolderMemberTarget {
   readonly remove: () => Promise<string | undefined>;
 }
 
-/** Shows a member's menu at its card and runs the chosen entry. */
-export type ShowFolderMemberMenu = (member: FolderMemberTarget, card: HTMLElement) => Promise<void>;
+// The core's search for where the work plays fails with its own words; the play's own failures are the list play's.
+const playMember = async ({ navigation, play }: FolderMemberMenuHost, { visit, folder, member }: FolderMemberTarget, card: HTMLElement): Promise<void> => {
+  let request: Awaited<ReturnType<typeof memberPlayRequest>>;
+  try {
+    request = await memberPlayRequest(navigation.bridge, () => navigation.servers.cards.value, { folder, item: member.id, visit });
+  } catch (error) {
+    if (!isUserError(error)) throw error;
+    if (card.isConnected) await showNotice(navigation.presenting, error.message === '' ? memberPlayTexts.cannotPlay : error.message);
+    return;
+  }
+  if (card.isConnected) await play(request);
+};
 
-export const useFolderMemberMenu = (): ShowFolderMemberMenu => {
-  const navigation = useNavigationContext();
-  const play = useListPlay(memberPlayTexts);
-  const { presenting, servers } = navigation;
-  // The core's search for where the work plays fails with its own words; the play's own failures are the list play's.
-  const playMember = async ({ visit, folder, member }: FolderMemberTarget, card: HTMLElement): Promise<void> => {
-    let request: Awaited<ReturnType<typeof memberPlayRequest>>;
-    try {
-      request = await memberPlayRequest(navigation.bridge, () => servers.cards.value, { folder, item: member.id, visit });
-    } catch (error) {
-      if (!isUserError(error)) throw error;
-      if (card.isConnected) await showNotice(presenting, error.message === '' ? memberPlayTexts.cannotPlay : error.message);
-      return;
-    }
-    if (card.isConnected) await play(request);
-  };
-  return async (target, card) => {
-    const { member } = target;
-    const entries = [...(member.playable ? [{ id: 'play', name: '播放' }] : []), { id: 'remove', name: member.song ? '移出歌单' : '移出收藏夹' }];
-    const chosen = await showChoices(presenting, undefined, entries, { title: member.title });
-    if (chosen === 'play') await playMember(target, card);
-    if (chosen !== 'remove') return;
-    const failure = await target.remove();
-    if (failure !== undefined) await showNotice(presenting, failure);
-  };
+/** Shows a member's menu at its card and runs the chosen entry. */
+export const showFolderMemberMenu = async (host: FolderMemberMenuHost, target: FolderMemberTarget, card: HTMLElement): Promise<void> => {
+  const { presenting } = host.navigation;
+  const { member } = target;
+  const entries = [...(member.playable ? [{ id: 'play', name: '播放' }] : []), { id: 'remove', name: member.song ? '移出歌单' : '移出收藏夹' }];
+  const chosen = await showChoices(presenting, undefined, entries, { title: member.title });
+  if (chosen === 'play') await playMember(host, target, card);
+  if (chosen !== 'remove') return;
+  const failure = await target.remove();
+  if (failure !== undefined) await showNotice(presenting, failure);
 };
