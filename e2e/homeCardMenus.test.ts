@@ -164,7 +164,8 @@ describe('发现’s card menus in a real browser', () => {
       await expect.poll(focusedAction).toBe('tv-action/hide');
       await page.keyboard.press('Enter');
       await page.getByTestId('home-card/netflix').waitFor({ state: 'detached' });
-      await page.getByTestId('home-card/disneyplus').waitFor();
+      // The card now at its place takes the focus, so the keys go on from there.
+      await expect.poll(focusedCard).toBe('home-card/disneyplus');
     } finally {
       await core.stop();
     }

@@ -8,6 +8,7 @@ import type { RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { openItemTarget, type NavigationContext } from '../../navigation/cardNavigation';
+import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeShellState } from '../../navigation/homeShellState';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
@@ -98,6 +99,27 @@ const shelfActionOf = async (host: HomeCardMenuHost, section: HomeSection, card:
   return name === undefined ? undefined : { ...request, name };
 };
 
+/**
+ * On a television, keys alone move the focus: once the row read again without the card the action
+ * took off it, the card now at its place (or the row's last) takes the focus, or the dock's 发现 slot
+ * when the whole row went. Nothing moves while the focus is somewhere else by then.
+ */
+const handFocusOnWhenGone = (host: HomeCardMenuHost, element: HTMLElement): void => {
+  const lane = element.closest('[role="list"]');
+  const place = lane === null ? -1 : [...lane.children].findIndex((tile) => tile.contains(element));
+  const watch = new MutationObserver(() => {
+    if (element.isConnected) return;
+    watch.disconnect();
+    const focused = element.ownerDocument.activeElement;
+    if (!host.stillCurrent() || (focused !== null && focused !== element.ownerDocument.body)) return;
+    const tiles = lane?.isConnected === true ? [...lane.children] : [];
+    const next = tiles[Math.min(place, tiles.length - 1)]?.querySelector('button');
+    if (next) next.focus();
+    else host.shell.view?.focusDockSlot(discoveryTab);
+  });
+  watch.observe(element.ownerDocument.body, { childList: true, subtree: true });
+};
+
 const shelfEntryMenu = async (host: HomeCardMenuHost, section: HomeSection, card: HomeCard, element: HTMLElement): Promise<void> => {
   const { navigation } = host;
   const canSort = (section.count ?? section.cards.length) >= 2;
@@ -112,6 +134,7 @@ const shelfEntryMenu = async (host: HomeCardMenuHost, section: HomeSection, card
   if (request === undefined) return;
   try {
     await navigation.bridge.callDiscovery('shelfAction', request);
+    if (navigation.television && chosen !== 'rename') handFocusOnWhenGone(host, element);
   } catch (error) {
     if (!isUserError(error)) throw error;
     if (host.stillCurrent()) await showNotice(navigation.presenting, error.message === '' ? '操作失败' : error.message);
