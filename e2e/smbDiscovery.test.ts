@@ -38,8 +38,8 @@ const joinSpaces = (): void => {
 interface HeldBus {
   /** Holds the answer of the page's next call of `method`, and every frame after it. */
   holdAnswerOf(method: string): void;
-  /** Whether the held answer has come from the core. */
-  holding(): boolean;
+  /** The held answer's frame, once it has come from the core. */
+  heldAnswer(): unknown;
   release(): void;
 }
 
@@ -65,7 +65,7 @@ const holdingBus = async (page: Page): Promise<HeldBus> => {
   });
   return {
     holdAnswerOf: (method) => void (heldMethod = method),
-    holding: () => queue !== undefined,
+    heldAnswer: () => (queue?.[0] === undefined ? undefined : JSON.parse(queue[0])),
     release: () => {
       const held = queue ?? [];
       [queue, heldId] = [undefined, undefined];
@@ -122,11 +122,12 @@ describe.skipIf(!isolatable)('探索 in the SMB form, on a network of the test�
     // The next search; its device's address is asked again, and the port typed before the answer arrives.
     await expect.poll(() => explore.textContent(), { timeout: 20_000 }).toBe('探索');
     await explore.click();
+    // A search says it runs with the first device it lists: the new one knows the device from here on.
     await expect.poll(() => explore.textContent()).toContain('探索中…');
-    await device.waitFor();
     bus.holdAnswerOf('resolve');
     await device.click();
-    await expect.poll(() => bus.holding()).toBe(true);
+    // The answer would fill in the device: only the typed port may keep it out.
+    await expect.poll(() => bus.heldAnswer()).toMatchObject({ kind: 'result', value: { address: peer, port: '445' } });
     await field('port').fill('4455');
     bus.release();
     // The search's end comes after the answer on the same socket: once it shows, the answer was read.
