@@ -70,7 +70,7 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
       },
       download: (labels) => {
         const ticket = extensionDownloadTicket(account, descriptor, labels);
-        // Each report reads the ticket again, so one the account's new sign-in outdated sends nothing.
+        // Every report is built from the ticket alone, as the end a restarted core reports is.
         const send = (event: DownloadReportKind) => progressPayload(http, account, ticket, event);
         return {
           reports: { playing: () => send('started'), progress: () => send('progress'), stopped: () => send('stopped') },
