@@ -88,7 +88,7 @@ const config: KnipConfig = {
   includeSubpathExports: true,
   // System packages (scripts/install-system-packages.sh): iproute2 and Samba's nmblookup for the
   // network namespaces the SMB device search is tested in.
-  ignoreBinaries: ['ip', 'nmblookup'],
+  ignoreBinaries: ['ip'],
   ignoreExportsUsedInFile: true,
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {
