@@ -99,11 +99,6 @@ export class ScriptEngine {
     return text;
   }
 
-  dispose(): void {
-    this.#context.dispose();
-    this.#runtime.dispose();
-  }
-
   #failure(handle: QuickJSHandle): Error {
     const failure = syntaxErrorOf(this.#context, handle) ?? new ScriptThrew(textOfThrown(this.#context, handle));
     handle.dispose();

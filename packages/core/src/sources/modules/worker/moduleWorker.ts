@@ -61,21 +61,15 @@ const main = async (): Promise<void> => {
   const { data, post } = await thisWorkerCall();
   const start = data as ModuleWorkerStart;
   const state = callStateOf(start, post);
-  let engine: ScriptEngine | undefined;
+  // The engine is not taken apart: the thread is ended right after its outcome, and an engine left
+  // with pending script work would refuse it anyway.
   try {
-    engine = await ScriptEngine.create(start.wasmModule, { memoryBytes: 64 * 1024 * 1024, stackBytes: 1024 * 1024, interruptAt: start.interruptAt });
+    const engine = await ScriptEngine.create(start.wasmModule, { memoryBytes: 64 * 1024 * 1024, stackBytes: 1024 * 1024, interruptAt: start.interruptAt });
     post(moduleStartedMessage);
     post(await runCall(start, engine, state));
   } catch (error) {
     post([false, workerFailureMessage(start.request.functionName, error, state)]);
   } finally {
-    // The thread is ended right after its outcome; an engine left with pending work may refuse to be
-    // taken apart, which changes nothing then.
-    try {
-      engine?.dispose();
-    } catch {
-      // nothing to keep
-    }
     void bestEffort('closing a module call client', state.http.destroy());
   }
 };
