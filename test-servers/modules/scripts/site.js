@@ -63,3 +63,34 @@ async function tmdbThenFail(path) {
   }
   throw new Error('its own');
 }
+async function page(html) {
+  const $ = Widget.html.load(html);
+  const items = $('li');
+  return {
+    first: Widget.dom.parse('<p>x</p>') > 0,
+    count: items.length,
+    again: $('li').toArray().join() === items.toArray().join(),
+    texts: items.map(function () { return $([this]).text(); }).toArray(),
+    last: items.eq(-1).text(),
+    beyond: items.eq(5).length,
+    href: items.first().find('a').attr('HREF'),
+    missing: items.first().attr('title'),
+    closest: $('a').closest('ul').attr('id'),
+    parentOfRoot: $('html').parent().length,
+    numbers: [items.first().data('rankValue'), items.last().data('rankValue'), items.eq(1).data('rankValue'), items.eq(1).data('extra')],
+    inner: $('ul').html(),
+    outer: String($('a')),
+    emptyText: Widget.html.load('').text(),
+  };
+}
+async function htmlWrite() {
+  Widget.html.load('<p>x</p>')('p').html('<b>y</b>');
+}
+async function parseMany(sizes) {
+  try {
+    for (const size of sizes) Widget.dom.parse('<p>' + 'a'.repeat(size) + '</p>');
+    return 'parsed';
+  } catch (error) {
+    return error.message;
+  }
+}

@@ -178,6 +178,41 @@ describe('the bridge to the network', () => {
   });
 });
 
+describe('the HTML a script reads', () => {
+  const html =
+    '<ul id="list"><li data-rank-value="42"><a href="/one">一</a></li><li data-rank-value="042" data-extra="{broken">二</li><li data-rank-value="[1,2]">三</li></ul>';
+
+  it('answers selections the way scripts chain them', async () => {
+    expect(await call({ source: siteScript, functionName: 'page', args: html })).toEqual({
+      first: true,
+      count: 3,
+      again: true,
+      texts: ['一', '二', '三'],
+      last: '三',
+      beyond: 0,
+      href: '/one',
+      closest: 'list',
+      parentOfRoot: 0,
+      numbers: [42, [1, 2], '042', '{broken'],
+      inner: expect.stringMatching(/^<li data-rank-value="42"><a href="\/one">一<\/a><\/li>/),
+      outer: '<a href="/one">一</a>',
+      emptyText: '',
+    });
+  });
+
+  it.each([
+    ['one document over 2 MiB', [3 * 1024 * 1024], 'HTML 文档过大'],
+    ['a later one once the call is past 4 MiB', [1_900_000, 1_900_000, 1_500_000], 'HTML 文档过大'],
+    ['documents within both limits', [1_900_000, 1_900_000], 'parsed'],
+  ])('refuses %s', async (_case, sizes, message) => {
+    expect(await call({ source: siteScript, functionName: 'parseMany', args: sizes })).toBe(message);
+  });
+
+  it('fails a script that tries to write HTML', async () => {
+    expect(await failureOf(call({ source: siteScript, functionName: 'htmlWrite' }))).toBe('模块函数执行失败：htmlWrite');
+  });
+});
+
 describe('TMDB reads through the starting thread', () => {
   it('answers with the read of the user profile, the path and options as the script gave them', async () => {
     const tmdbRead = vi.fn(() => Promise.resolve('{"id":7}'));

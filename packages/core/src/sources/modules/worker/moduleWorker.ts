@@ -4,6 +4,7 @@ import { thisWorkerCall } from '../../../platform/workers/oneCallWorker';
 import type { ModuleCallState } from '../bridge/moduleCallState';
 import { handleModuleHttpCall } from '../bridge/moduleHttpCall';
 import { sessionAsker } from '../bridge/sessionPort';
+import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
 import { type ModuleWorkerMessage, type ModuleWorkerStart, largestResultText, moduleStartedMessage } from '../engine/moduleWorkerRequest';
@@ -37,6 +38,9 @@ const installBridges = (engine: ScriptEngine, state: ModuleCallState, storage: R
   engine.registerAsync('moduleWidgetHttp', (text) => handleModuleHttpCall(state, text, true));
   engine.evaluate(basePrelude, 'prelude.js');
   if (storage !== undefined) engine.evaluate(storagePrelude(storage), 'storage.js');
+  const dom = new DomBridge();
+  engine.registerSync('moduleDom', (args) => dom.answer(args));
+  engine.evaluate(domPrelude, 'dom.js');
   engine.evaluate(tmdbPrelude, 'tmdb.js');
 };
 
