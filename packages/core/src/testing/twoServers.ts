@@ -28,6 +28,7 @@ export interface TwoServerOptions {
  * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
  */
 export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
+  let jellyfinItemsHeld: Promise<void> | undefined;
   const start = (
     flavor: EmbyFixtureOptions['flavor'],
     delay?: number,
@@ -40,7 +41,7 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
       flavor,
       users: [mia],
       pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
-      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : undefined),
+      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : flavor === 'jellyfin' && path.includes('Items') ? jellyfinItemsHeld : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
       ...(refuses === undefined ? {} : { forbiddenPaths: refuses }),
       ...(playback === undefined ? {} : { playback }),
@@ -73,5 +74,14 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
   const batches: DetailVersionBatch[] = [];
   onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
   const itemReads = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('Items')).length;
-  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, itemReads };
+  /** The Jellyfin fixture holds its item reads from now on; the answer lets them go, and later reads with them. */
+  const holdJellyfinItems = (): (() => void) => {
+    let release = (): void => undefined;
+    jellyfinItemsHeld = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      jellyfinItemsHeld = undefined;
+      release();
+    };
+  };
+  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, itemReads, holdJellyfinItems };
 };
