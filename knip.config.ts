@@ -35,7 +35,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
-  'packages/core/src/services/artwork/learntDetailArtwork.ts': reachEveryPart,
   'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
   'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
   'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
