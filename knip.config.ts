@@ -38,7 +38,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
   'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
   'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
-  'packages/core/src/sources/embyItems/seasons.ts': reachEveryPart,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
