@@ -36,8 +36,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
-  'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
-  'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

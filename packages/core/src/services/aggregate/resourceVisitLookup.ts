@@ -8,7 +8,7 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
-import { isWorkLookupServer } from './workLookupKinds';
+import { isLookupEligible, isWorkLookupServer } from './workLookupKinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { finderWorkId } from '../../sources/finder';
@@ -155,7 +155,7 @@ export class ResourceVisitLookup {
     let lastFailure: unknown;
     const copiesOf = async (id: string): Promise<void> => {
       const account = this.#requireServer(id);
-      if (!this.#eligible(visit, account)) return;
+      if (!isLookupEligible(visit.request, account)) return;
       let found = entry.copiesByServer.get(id) ?? (isCatalogueKind(account) ? catalogueCopies(request) : undefined);
       if (found === undefined) {
         const find = sourceKind(account.protocol).findCopies;
@@ -244,7 +244,7 @@ export class ResourceVisitLookup {
         visit.partial = true;
         continue;
       }
-      if (!isWorkLookupServer(server) || !this.#eligible(visit, server)) continue;
+      if (!isWorkLookupServer(server) || !isLookupEligible(visit.request, server)) continue;
       if (server.hidden && explicitSource !== server.id) continue;
       const item = row['item'];
       if (typeof item !== 'string' || item === '') continue;
@@ -257,14 +257,6 @@ export class ResourceVisitLookup {
   #addCopy(visit: ResourceVisit, copy: LookupServer): void {
     const known = visit.copyServers.some((other) => other.server === copy.server && other.finder === copy.finder && other.lookupId === copy.lookupId);
     if (!known) visit.copyServers.push(copy);
-  }
-
-  /** A server that may take part in the visit: signed in, and the explicit source when the page chose one. */
-  #eligible(visit: ResourceVisit, server: ServerAccount): boolean {
-    if (server.requiresAuthentication) return false;
-    const explicitSource = visit.request['explicitSource'] ?? null;
-    if (explicitSource !== null ? explicitSource !== server.id : server.hidden) return false;
-    return !isCatalogueKind(server) || server.hiddenLibraries.length === 0;
   }
 
   /** The unexpired copies entry of the key, made on first use; the oldest beyond the limit go. */

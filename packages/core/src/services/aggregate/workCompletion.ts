@@ -11,7 +11,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
-import { isWorkLookupServer } from './workLookupKinds';
+import { isLookupEligible, isWorkLookupServer } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import type { BrowseRequest } from '../../sources/common/browsePage';
@@ -658,16 +658,9 @@ export class WorkCompletion {
     const { request } = visit;
     if (visit.details.length > 0) this.#publishSeasonRows(load);
     const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
-    const explicit = textForm(request['explicitSource']);
     const accounts = [...new Set(listed)]
       .flatMap((id) => this.#core.serverById(id) ?? [])
-      .filter(
-        (account) =>
-          this.#usable(account) &&
-          isWorkLookupServer(account) &&
-          (explicit !== '' ? account.id === explicit : !account.hidden) &&
-          (!isCatalogueKind(account) || account.hiddenLibraries.length === 0),
-      );
+      .filter((account) => this.#usable(account) && isWorkLookupServer(account) && isLookupEligible(request, account));
     const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
     await mapBounded(bounded, accounts, async (account) => {
       try {
