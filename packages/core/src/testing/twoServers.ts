@@ -36,19 +36,28 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
     episodesHeld?: Promise<void>,
     refuses?: (path: string) => boolean,
     playback?: readonly PlaybackTitle[],
+    itemsHeld: () => Promise<void> | undefined = () => undefined,
   ) =>
     startEmbyFixture({
       flavor,
       users: [mia],
       pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
-      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : flavor === 'jellyfin' && path.includes('Items') ? jellyfinItemsHeld : undefined),
+      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : path.includes('Items') ? itemsHeld() : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
       ...(refuses === undefined ? {} : { forbiddenPaths: refuses }),
       ...(playback === undefined ? {} : { playback }),
     });
   const [emby, jellyfin] = await Promise.all([
     start('emby', undefined, options.embyLacks),
-    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld, options.jellyfinRefuses, options.jellyfinPlayback),
+    start(
+      'jellyfin',
+      options.jellyfinDelayMs,
+      undefined,
+      options.jellyfinEpisodesHeld,
+      options.jellyfinRefuses,
+      options.jellyfinPlayback,
+      () => jellyfinItemsHeld,
+    ),
   ]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(
