@@ -67,7 +67,7 @@ interface RecordRefresh {
 }
 
 /** A library's newest page, unless the one stored is still young. */
-const refreshLibraryPage = async ({ checks, account, record, current, noteFailure }: RecordRefresh, libraryId: string, libraryType: string) => {
+const refreshLibraryPage = async ({ checks, account, record, current, noteFailure }: RecordRefresh, libraryId: string, libraryType: string): Promise<void> => {
   const { environment, discovery } = checks;
   const written = Date.parse(record.pageWrittenAt.get(libraryId) ?? '');
   const age = Date.now() - written;
@@ -141,10 +141,9 @@ const refreshServerLibraries = async (refresh: RecordRefresh): Promise<void> => 
 const refreshFinderUpdates = async ({ checks, account, record, current }: RecordRefresh): Promise<void> => {
   const { environment, discovery } = checks;
   if (account.hiddenLibraries.length > 0) return;
-  const cardsOf = (items: readonly Record<string, unknown>[]): MediaCard[] => items.map((item) => catalogueItemToCard(account, readMediaCard(item)));
   const partial = (items: readonly Record<string, unknown>[]): void => {
     if (!current()) return;
-    const cards = cardsOf(items);
+    const cards = items.map((item) => catalogueItemToCard(account, readMediaCard(item)));
     const arrived = new Set(cards.map((card) => textForm(card.id)));
     record.partialFinderPage = [...cards, ...(record.pages.get(finderLibrary) ?? []).filter((card) => !arrived.has(textForm(card.id)))];
     discovery.sectionRevisions.announce(['updates']);
