@@ -244,6 +244,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 bodySize={bodySize}
                 television={television}
                 onPlay={(ask) => pressPlay(facts, ask)}
+                scrub={controller}
               />
               <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
               <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
