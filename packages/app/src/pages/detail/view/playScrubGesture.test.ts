@@ -16,7 +16,7 @@ const run = (pointer: (x: number, y: number) => PointerInput, television: boolea
     if (step[0] === 'tick') gesture.tick(step[1]);
     else gesture[step[0]](pointer(step[1], step[2]), step[3]);
   }
-  return { calls: host.calls, swallowsClick: gesture.swallowsClick };
+  return { calls: host.calls, swallowsClick: gesture.takeClick() };
 };
 
 describe('the play button’s drag and long press', () => {

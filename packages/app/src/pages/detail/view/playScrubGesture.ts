@@ -49,12 +49,7 @@ export class PlayScrubGesture {
     this.#setting = setting;
   }
 
-  /** The last pointer ended a drag or long press: the click it leaves behind is not a press. */
-  get swallowsClick(): boolean {
-    return this.#swallowsClick;
-  }
-
-  /** Answers whether a click is the one a drag left behind, which only one click can be. */
+  /** Answers whether a click is the one the last drag or long press left behind, which is no press; only one click can be. */
   takeClick(): boolean {
     const swallowed = this.#swallowsClick;
     this.#swallowsClick = false;
