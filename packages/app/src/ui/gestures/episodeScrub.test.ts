@@ -17,7 +17,6 @@ const run = (pointer: (x: number, y: number) => PointerInput, options: Partial<E
     touchImmediate: false,
     scale: 1,
     currentValue: () => 0.5,
-    onActive: (active) => void heard.push(active ? 'active' : 'idle'),
     onValue: (value, final) => void heard.push(`${final ? 'final' : 'value'} ${Math.round(value * 10_000) / 10_000}`),
     ...options,
   });
@@ -43,7 +42,7 @@ describe('the episode scrub', () => {
         ['move', 130, 10, 80],
         ['up', 140, 10, 90],
       ],
-      ['active', 'value 0.55', 'value 0.65', 'final 0.7', 'idle'],
+      ['value 0.55', 'value 0.65', 'final 0.7'],
     ],
     [
       'a mouse moved 10 px down before the hold is the page’s',
@@ -55,7 +54,7 @@ describe('the episode scrub', () => {
         ['move', 150, 20, 60],
         ['up', 150, 20, 70],
       ],
-      ['active', 'idle'],
+      [],
     ],
     [
       'after the hold a vertical move does not let go, and a later sideways one slides',
@@ -66,7 +65,7 @@ describe('the episode scrub', () => {
         ['move', 100, 30, 200],
         ['move', 110, 30, 220],
       ],
-      ['active', 'value 0.5414'],
+      ['value 0.5414'],
     ],
     [
       'a move inside the slop waits',
@@ -76,7 +75,7 @@ describe('the episode scrub', () => {
         ['down', 100, 10, 0],
         ['move', 107, 15, 50],
       ],
-      ['active'],
+      [],
     ],
     [
       'a click jumps to its point',
@@ -86,7 +85,7 @@ describe('the episode scrub', () => {
         ['down', 150.5, 10, 0],
         ['up', 150.5, 10, 40],
       ],
-      ['active', 'final 0.75', 'idle'],
+      ['final 0.75'],
     ],
     [
       'a click held past the hold does nothing',
@@ -96,7 +95,7 @@ describe('the episode scrub', () => {
         ['down', 150.5, 10, 0],
         ['up', 150.5, 10, 150],
       ],
-      ['active', 'idle'],
+      [],
     ],
     [
       'a click let go outside the ruler does nothing',
@@ -106,7 +105,7 @@ describe('the episode scrub', () => {
         ['down', 150.5, 10, 0],
         ['up', 150.5, 40, 40],
       ],
-      ['active', 'idle'],
+      [],
     ],
     [
       'a click at the left edge is the first episode',
@@ -116,7 +115,7 @@ describe('the episode scrub', () => {
         ['down', 0, 10, 0],
         ['up', 0, 10, 40],
       ],
-      ['active', 'final 0', 'idle'],
+      ['final 0'],
     ],
     [
       '44 px below the down point halves the speed',
@@ -127,7 +126,7 @@ describe('the episode scrub', () => {
         ['move', 110, 10, 40],
         ['move', 130, 54, 60],
       ],
-      ['active', 'value 0.55', 'value 0.6'],
+      ['value 0.55', 'value 0.6'],
     ],
     [
       'above the down point the speed stays',
@@ -138,7 +137,7 @@ describe('the episode scrub', () => {
         ['move', 110, 50, 40],
         ['move', 130, 6, 60],
       ],
-      ['active', 'value 0.55', 'value 0.65'],
+      ['value 0.55', 'value 0.65'],
     ],
     [
       'the value stays within the ruler',
@@ -148,7 +147,7 @@ describe('the episode scrub', () => {
         ['down', 100, 10, 0],
         ['move', 400, 10, 40],
       ],
-      ['active', 'value 1'],
+      ['value 1'],
     ],
     [
       'a cancel while sliding reports where it was',
@@ -159,7 +158,7 @@ describe('the episode scrub', () => {
         ['move', 120, 10, 40],
         ['cancel', 120, 10, 50],
       ],
-      ['active', 'value 0.6', 'final 0.6', 'idle'],
+      ['value 0.6', 'final 0.6'],
     ],
     [
       'a cancel before sliding reports nothing',
@@ -169,7 +168,7 @@ describe('the episode scrub', () => {
         ['down', 100, 10, 0],
         ['cancel', 100, 10, 50],
       ],
-      ['active', 'idle'],
+      [],
     ],
     [
       'an immediate touch waits within 9.6 px',
@@ -179,7 +178,7 @@ describe('the episode scrub', () => {
         ['down', 100, 10, 0],
         ['move', 109, 10, 20],
       ],
-      ['active'],
+      [],
     ],
     [
       'an immediate touch slides past 9.6 px',
@@ -189,7 +188,7 @@ describe('the episode scrub', () => {
         ['down', 100, 10, 0],
         ['move', 110, 10, 20],
       ],
-      ['active', 'value 0.55'],
+      ['value 0.55'],
     ],
     [
       'an immediate touch scrubs a vertical drag too',
@@ -200,7 +199,7 @@ describe('the episode scrub', () => {
         ['move', 100, 40, 20],
         ['move', 120, 40, 40],
       ],
-      ['active', 'value 0.5683'],
+      ['value 0.5683'],
     ],
     [
       'an immediate tap reports where the finger went down',
@@ -210,7 +209,7 @@ describe('the episode scrub', () => {
         ['down', 150.5, 10, 0],
         ['up', 160.5, 20, 40],
       ],
-      ['active', 'final 0.75', 'idle'],
+      ['final 0.75'],
     ],
     [
       'an immediate tap released 30 px below does nothing',
@@ -220,7 +219,7 @@ describe('the episode scrub', () => {
         ['down', 150.5, 10, 0],
         ['up', 150.5, 40, 40],
       ],
-      ['active', 'idle'],
+      [],
     ],
     [
       'an immediate tap after the hold does nothing',
@@ -230,7 +229,7 @@ describe('the episode scrub', () => {
         ['down', 150.5, 10, 0],
         ['up', 150.5, 10, 160],
       ],
-      ['active', 'idle'],
+      [],
     ],
     [
       'a touch that is not immediate is held to the mouse’s rules',
@@ -239,36 +238,6 @@ describe('the episode scrub', () => {
       [
         ['down', 100, 10, 0],
         ['move', 101, 20, 20],
-      ],
-      ['active', 'idle'],
-    ],
-    [
-      'the gutter takes no mouse',
-      mouse,
-      { gutterMode: true },
-      [
-        ['down', 100, 10, 0],
-        ['up', 100, 10, 20],
-      ],
-      [],
-    ],
-    [
-      'the gutter takes an immediate touch',
-      touch,
-      { ...immediate, gutterMode: true },
-      [
-        ['down', 150.5, 10, 0],
-        ['up', 150.5, 10, 20],
-      ],
-      ['active', 'final 0.75', 'idle'],
-    ],
-    [
-      'a page that allows no start takes nothing',
-      mouse,
-      { canStart: () => false },
-      [
-        ['down', 100, 10, 0],
-        ['up', 100, 10, 20],
       ],
       [],
     ],
@@ -283,5 +252,8 @@ describe('the episode scrub', () => {
     expect(recognizer.down(mouse(10, 10), area, 0)).toBe(true);
     expect(recognizer.down(touch(20, 10), area, 5)).toBe(false);
     expect([recognizer.holds(1), recognizer.holds(2)]).toEqual([true, false]);
+    // A downward move before the hold lets it go: its later moves are the page's.
+    recognizer.move(mouse(11, 30), 20);
+    expect(recognizer.holds(1)).toBe(false);
   });
 });

@@ -20,16 +20,10 @@ const finerStep = 44;
 export interface EpisodeScrubOptions {
   /** Touch pointers are taken at once, without waiting for the hold. */
   readonly touchImmediate: boolean;
-  /** The gutter beside the ruler: it takes only pointers that are immediate. */
-  readonly gutterMode?: boolean;
-  /** Answers false while the page allows no new scrub. */
-  readonly canStart?: () => boolean;
   /** The layout scale touch distances are measured in. */
   readonly scale: number;
   /** The value a new gesture starts from. */
   readonly currentValue: () => number;
-  /** True when a pointer is taken, false when it is let go. */
-  readonly onActive?: (active: boolean) => void;
   readonly onValue: (value: number, final: boolean) => void;
 }
 
@@ -69,12 +63,10 @@ export class EpisodeScrubRecognizer {
   /** Takes the pointer when it may start a scrub; answers whether it did. */
   down(pointer: PointerInput, area: ScrubArea, time: number): boolean {
     const options = this.#options;
-    if (this.#tracked !== null || options.canStart?.() === false) return false;
     const immediate = options.touchImmediate && pointer.pointerType === 'touch';
-    if (options.gutterMode === true ? !immediate : !immediate && pointer.buttons !== 1) return false;
+    if (this.#tracked !== null || (!immediate && pointer.buttons !== 1)) return false;
     const start = { x: pointer.x, y: pointer.y };
     this.#tracked = { pointerId: pointer.pointerId, area, start, downTime: time, immediate, last: start, value: options.currentValue(), sliding: false };
-    options.onActive?.(true);
     return true;
   }
 
@@ -135,6 +127,5 @@ export class EpisodeScrubRecognizer {
 
   #stop(): void {
     this.#tracked = null;
-    this.#options.onActive?.(false);
   }
 }
