@@ -30,6 +30,7 @@ import { requestedGaps, requestGaps } from './completionGaps';
 import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
 import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
+import { siteLogoAddress } from '../artwork/siteLogoImage';
 import { serverVersionRows } from './serverVersionRows';
 import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
@@ -493,7 +494,8 @@ export class WorkCompletion {
       ...(retryProviders ? { force: 'true' } : {}),
       resourceProgress: progressKey,
     };
-    const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
+    const logoURL = this.#siteLogo(server);
+    const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {}, logoURL);
     if (this.#coverageSkips(load, target, requested)) return;
     const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
@@ -549,7 +551,8 @@ export class WorkCompletion {
       Array.isArray(listed) ? Promise.resolve({ items: listed }) : this.#sharedTargetRequest(load.visit, lookup),
     );
     if (!load.isCurrent()) return;
-    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request.type) }, {}));
+    const rows = serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request.type) }, {}, this.#siteLogo(account));
+    this.#addAnswerRows(load, lookup, item, answer, rows);
   }
 
   /**
@@ -604,6 +607,11 @@ export class WorkCompletion {
     };
     pending.then(forget, forget);
     return pending;
+  }
+
+  /** The page's address of the site logo the server's extension names in its request quota; a finder's own quota names none. */
+  #siteLogo(server: ServerAccount): string | undefined {
+    return siteLogoAddress(this.#core.artworkAddress, server, this.#core.statusCache.cachedStatus(server)?.quota?.logoUrl);
   }
 
   /** What the coverage requests of a searched series ask of the core. */
