@@ -288,6 +288,13 @@ describe('choosing a start on the play button', () => {
     expect([opened.controller.fields.scrubStart, opened.controller.fields.scrubCommittedKey]).toEqual([42, 'earlier']);
     expect(opened.loads.calls).not.toContain('play [null,false]');
   });
+
+  it('ends the drag instead of moving it once the item under it changed', () => {
+    const { controller } = dragged(300);
+    controller.fields.currentEpisode = { id: 'e2', duration: 5400 };
+    controller.updatePlayScrub(600);
+    expect([controller.fields.scrubInput, controller.fields.scrubPosition]).toEqual([null, 300]);
+  });
 });
 
 it('resets the version state on a selection change and refills the saved choices when asked', () => {
