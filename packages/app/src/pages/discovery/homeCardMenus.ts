@@ -81,7 +81,7 @@ const serverMenu = async (host: HomeCardMenuHost, card: HomeCard, element: HTMLE
   );
 };
 
-/** The row action of a chosen entry, as the core reads it; none when a rename was given no name. */
+/** The row action of a chosen entry, as the core reads it; none when a rename got no name or a removal was not confirmed. */
 const shelfActionOf = async (host: HomeCardMenuHost, section: HomeSection, card: HomeCard, action: string): Promise<RowActionArgument | undefined> => {
   const request: RowActionArgument = {
     kind: section.kind,
