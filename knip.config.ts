@@ -14,7 +14,6 @@ const modulePages = 'issue 63: script module pages run module functions through 
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
   'packages/app/src/pages/library/libraryPageReloads.ts': reachEveryPart,
   'packages/app/src/shell/openEntryPage.ts': reachEveryPart,

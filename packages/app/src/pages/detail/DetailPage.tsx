@@ -15,6 +15,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import { chosenVersionOf } from './controller/playHandOff';
+import { choosableStreams, defaultStreamChoice } from './controller/streamChoice';
 import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
@@ -141,8 +142,13 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const item = fields.currentEpisode ?? params;
   const shown = readItemView(item);
   const work = readItemView(params);
-  const version = readVersionView(chosenVersionOf(view));
-  const audioChoice = fields.choices.get('audio') ?? version.audioDefault;
+  const chosen = chosenVersionOf(view);
+  const version = readVersionView(chosen);
+  const choosable = chosen === null ? [] : choosableStreams(view.core, chosen);
+  // What a kind shows when the user chose none: the stream defaults, else the version's own.
+  const defaultTrack = (kind: 'audio' | 'subtitle'): string | null =>
+    chosen === null ? null : defaultStreamChoice(view.core, kind, chosen, choosable, fields.streamChoices);
+  const audioChoice = fields.choices.get('audio') ?? defaultTrack('audio') ?? undefined;
   const audioStream = streamsOf(version, 'audio').find((stream) => stream.index === audioChoice);
   const badges = audioStream !== undefined && audioStream.badges.length > 0 ? audioStream.badges : version.badges;
   const facts = playControlFactsOf(view, television);
@@ -252,8 +258,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
                   {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
                   {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
-                  {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, version.audioDefault ?? null) : null}
-                  {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], version.subtitleDefault ?? null) : null}
+                  {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, defaultTrack('audio')) : null}
+                  {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], defaultTrack('subtitle')) : null}
                 </div>
                 {work.type === 'series' ? (
                   <DetailEpisodes

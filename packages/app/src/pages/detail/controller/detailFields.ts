@@ -72,7 +72,10 @@ export interface DetailFields {
   publicMetadataKey: string | null;
   publicPeople: readonly ItemMap[];
   publicCollection: ItemMap | null;
+  /** The stream defaults of the chosen version: the "audio" and "subtitle" indexes the core's stream choice answered. */
   streamChoices: Map<string, string>;
+  /** The stream defaults are still being asked; no preload goes until they are known. */
+  streamDefaultsPending: boolean;
   /** The detail visit the core knows this page by. */
   visit: string | null;
   restoredState: ItemMap | null;
@@ -171,6 +174,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   publicPeople: [],
   publicCollection: null,
   streamChoices: new Map(),
+  streamDefaultsPending: false,
   visit: null,
   restoredState: null,
   coverageKnown: false,
