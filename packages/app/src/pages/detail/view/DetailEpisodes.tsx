@@ -13,11 +13,23 @@ export interface DetailEpisodesProps {
   readonly size: number;
   readonly d: number;
   readonly tileWidth: number;
+  /** The size of a tile's date line. */
+  readonly captionSize: number;
   readonly openCalendar: () => void;
   readonly openEpisodeMenu: (episode: ItemMap, opener: Element) => Promise<void>;
 }
 
-export const DetailEpisodes = ({ controller, episodes, scale: s, size, d, tileWidth, openCalendar, openEpisodeMenu }: DetailEpisodesProps): ReactNode => {
+export const DetailEpisodes = ({
+  controller,
+  episodes,
+  scale: s,
+  size,
+  d,
+  tileWidth,
+  captionSize,
+  openCalendar,
+  openEpisodeMenu,
+}: DetailEpisodesProps): ReactNode => {
   const { fields } = controller.view;
   const nextPage = fields.inventory?.nextPageOffset;
   return (
@@ -35,6 +47,7 @@ export const DetailEpisodes = ({ controller, episodes, scale: s, size, d, tileWi
         episodes={episodes}
         currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
         tileWidth={tileWidth}
+        captionSize={captionSize}
         size={size}
         d={d}
         onOpen={(episode) => controller.chooseEpisode(episode)}

@@ -104,9 +104,11 @@ export interface EpisodeStripProps {
   readonly isPlayed: (episode: ItemMap) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
+  /** The size of a tile's date line. */
+  readonly captionSize: number;
 }
 
-export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore }: EpisodeStripProps): ReactNode => {
+export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize }: EpisodeStripProps): ReactNode => {
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -231,7 +233,7 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
                   {episodeTileLabel(episode)}
                 </span>
                 {view.premiere !== '' ? (
-                  <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <span style={{ color: secondary, fontSize: captionSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {view.premiere}
                   </span>
                 ) : null}
