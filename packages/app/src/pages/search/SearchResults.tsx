@@ -2,7 +2,7 @@
  * The search tab's results: the type, source, region and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -21,6 +21,7 @@ import { hitSections, type SearchHit } from './searchHits';
 import { SearchMusicHits } from './SearchMusicHits';
 import type { SearchChoice, SearchRun } from './searchRun';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
+import { moveSearchFocus } from './searchVerticalFocus';
 
 const peopleDomain = '演员';
 const musicDomain = '音乐';
@@ -100,6 +101,9 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
   // The person card that has the focus: a key's tap opens it and focuses it again when its page closes.
   const focusedCast = useRef<HTMLElement | undefined>(undefined);
   const television = isTelevision(presenting.layout);
+  const filters = useRef<HTMLDivElement>(null);
+  const results = useRef<HTMLDivElement>(null);
+  const retry = useRef<HTMLButtonElement>(null);
   /**
    * A work opens from the first of its copies whose server is still listed, as the search holds it
    * now; a hit the search moved on from, or whose servers are all gone, says so instead.
@@ -161,12 +165,24 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
     />
   );
   const sections = hitSections(view.hits, view.text, view.domain);
+  // On a television Up and Down go by row and column across the filter rows, the hits and the retry button.
+  const onVerticalKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!television || event.defaultPrevented || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') || !(event.target instanceof Element)) return;
+    const parts = {
+      filters: filters.current,
+      results: results.current,
+      retry: retry.current,
+      finderCards: new Set(sections.finder.map((hit) => `search-hit/${hit.id}`)),
+      state: { loading: view.loading, failed: view.errorText !== undefined },
+    };
+    if (moveSearchFocus(event.target, event.key === 'ArrowDown', parts)) event.preventDefault();
+  };
   const found = view.hits.length + view.people.length + view.music.length;
   const line =
     view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
-    <div style={{ color }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
+    <div style={{ color }} onKeyDown={onVerticalKey}>
+      <div ref={filters} style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
         <FilterRow
           label="类型"
           rowRef={typeRowRef}
@@ -201,7 +217,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
           <FilterRow label="分类" options={choiceOptions('全部分类', view.libraries)} chosen={view.library} onChosen={(library) => run.setLibrary(library)} />
         ) : null}
       </div>
-      <div data-testid="search-results" data-hit-count={found}>
+      <div ref={results} data-testid="search-results" data-hit-count={found}>
         <SearchMusicHits run={run} entries={view.music} />
         <CardGrid label="搜索结果" request={posterSearchGrid}>
           {view.people.map((person) => {
@@ -242,7 +258,7 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
       {view.errorText === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span>{view.errorText}</span>
-          <button type="button" onClick={() => run.retry()}>
+          <button ref={retry} type="button" data-testid="search-retry" onClick={() => run.retry()}>
             重试
           </button>
         </div>
