@@ -19,6 +19,7 @@ import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
+import { useDetailFocusScroll } from './view/useDetailFocusScroll';
 import { detailColumns, type DetailColumns } from './view/detailColumns';
 import { DetailInformation } from './view/DetailInformation';
 import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
@@ -132,6 +133,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const titleBlock = useRef<HTMLDivElement>(null);
+  const focusScroll = useDetailFocusScroll(controller, scroller, layout);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
@@ -189,6 +191,10 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         data-testid="route-page"
         data-page-kind="detail"
         onKeyDown={(event) => moveFocusByKey(event, television)}
+        onKeyDownCapture={focusScroll.onKeyDownCapture}
+        onFocus={focusScroll.onFocus}
+        onPointerDownCapture={focusScroll.onPointerInput}
+        onWheelCapture={focusScroll.onPointerInput}
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -280,17 +286,26 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   />
                 ) : null}
                 {people.length === 0 ? null : (
-                  <CastRow
-                    people={people}
-                    diameter={castAvatarDiameter(cardWidth)}
-                    spacing={castAvatarSpacing(cardWidth)}
-                    size={12 * s * (television ? textScaleOf(layout) : 1)}
-                    onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
-                    onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
-                  />
+                  <div data-key="detail-cast" style={{ width: '100%', minWidth: 0 }}>
+                    <CastRow
+                      people={people}
+                      diameter={castAvatarDiameter(cardWidth)}
+                      spacing={castAvatarSpacing(cardWidth)}
+                      size={12 * s * (television ? textScaleOf(layout) : 1)}
+                      onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
+                      onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
+                    />
+                  </div>
                 )}
-                {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
-                {work.type === 'movie' && page.server === undefined ? <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} /> : null}
+                {work.type === 'movie' ? (
+                  <div data-key="detail-collections" style={{ width: '100%', minWidth: 0 }}>
+                    {page.server === undefined ? (
+                      <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} />
+                    ) : (
+                      <DetailCollections server={page.server} item={work} cardWidth={cardWidth} />
+                    )}
+                  </div>
+                ) : null}
               </div>
             )}
           </TouchScrollDrag>

@@ -2,6 +2,7 @@
  * The series part of the detail page: the season tabs with the calendar button after them, and
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
+import { useEpisodeReveal } from './useEpisodeReveal';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EpisodeRuler } from './EpisodeRuler';
@@ -117,6 +118,8 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
   const [rulerPosition, setRulerPosition] = useState(0);
   /** The offset the ruler last sent the strip to, until the strip gets there. */
   const rulerTarget = useRef<number | null>(null);
+  const currentIndex = episodes.findIndex((episode) => readItemView(episode).id === currentId);
+  useEpisodeReveal(stripRef, currentIndex, tileWidth, 12 * d);
   const geometry = (): StripGeometry | null => {
     const strip = stripRef.current;
     return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
