@@ -9,8 +9,8 @@ import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'reac
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
-import { animationsDisabledOf, isTelevision, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
-import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
+import { layoutUnitOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
@@ -34,7 +34,7 @@ import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
 import { PublicCollectionRow } from './view/PublicCollectionRow';
-import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
+import { castAvatarDiameter, castAvatarSpacing, scrubGutterHeight } from './view/pageSizes';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
@@ -281,6 +281,11 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                     d={d}
                     tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
                     captionSize={12 * s * (television ? textScaleOf(layout) : 1)}
+                    gutterHeight={
+                      isHandheld(layout)
+                        ? scrubGutterHeight(layoutUnitOf(layout) * (screenWidth / referenceWidthOf(layout)), pixelRatioFactorOf(layout), s, d)
+                        : 0
+                    }
                     openCalendar={openCalendar}
                     openEpisodeMenu={openEpisodeMenu}
                   />

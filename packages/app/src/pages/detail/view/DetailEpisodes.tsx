@@ -15,6 +15,8 @@ export interface DetailEpisodesProps {
   readonly tileWidth: number;
   /** The size of a tile's date line. */
   readonly captionSize: number;
+  /** The touch gutter under the episode ruler; 0 for none. */
+  readonly gutterHeight: number;
   readonly openCalendar: () => void;
   readonly openEpisodeMenu: (episode: ItemMap, opener: Element) => Promise<void>;
 }
@@ -27,6 +29,7 @@ export const DetailEpisodes = ({
   d,
   tileWidth,
   captionSize,
+  gutterHeight,
   openCalendar,
   openEpisodeMenu,
 }: DetailEpisodesProps): ReactNode => {
@@ -48,6 +51,7 @@ export const DetailEpisodes = ({
         currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
         tileWidth={tileWidth}
         captionSize={captionSize}
+        gutterHeight={gutterHeight}
         size={size}
         d={d}
         onOpen={(episode) => controller.chooseEpisode(episode)}

@@ -107,9 +107,23 @@ export interface EpisodeStripProps {
   readonly onMore?: () => void;
   /** The size of a tile's date line. */
   readonly captionSize: number;
+  /** The touch gutter under the ruler; 0 for none. */
+  readonly gutterHeight: number;
 }
 
-export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize }: EpisodeStripProps): ReactNode => {
+export const EpisodeStrip = ({
+  episodes,
+  currentId,
+  tileWidth,
+  size,
+  d,
+  onOpen,
+  onMenu,
+  isPlayed,
+  onMore,
+  captionSize,
+  gutterHeight,
+}: EpisodeStripProps): ReactNode => {
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -254,6 +268,7 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
           target={rulerTarget}
           geometry={geometry}
           d={d}
+          gutterHeight={gutterHeight}
         />
       ) : null}
     </>
