@@ -111,19 +111,8 @@ export interface EpisodeStripProps {
   readonly gutterHeight: number;
 }
 
-export const EpisodeStrip = ({
-  episodes,
-  currentId,
-  tileWidth,
-  size,
-  d,
-  onOpen,
-  onMenu,
-  isPlayed,
-  onMore,
-  captionSize,
-  gutterHeight,
-}: EpisodeStripProps): ReactNode => {
+export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
+  const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize, gutterHeight } = props;
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
