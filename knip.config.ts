@@ -26,6 +26,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/themeTransition.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
+  'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitleWaveform,

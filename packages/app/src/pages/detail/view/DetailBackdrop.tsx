@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ArtworkImage } from '../../../ui/artwork/ArtworkImage';
-import { BackdropFadePainter, type FadeEndHolder } from '../../../ui/painters/backdropPainters';
+import { BackdropFadePainter, type FadeEndHolder } from '../../../ui/painters/backdropFade';
 import { backdropMotion } from './backdropMotion';
 
 /** The header picture's decode width in reference units, whatever the screen. */
