@@ -4,7 +4,6 @@ import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/s
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { fieldFormContract } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
-import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
@@ -17,7 +16,6 @@ type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
 type FieldFormMethods = typeof fieldFormContract.methods;
 type TmdbMethods = typeof tmdbContract.methods;
-type SettingsMethods = typeof settingsContract.methods;
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'musicLyrics', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
@@ -107,12 +105,9 @@ export class CoreBridge {
     return callChannel(this.#services.peer, tmdbContract, method, ...argument);
   }
 
-  /** The core's stored settings and preferences; only the core holds them. */
-  callSettings<Name extends keyof SettingsMethods & string>(
-    method: Name,
-    ...argument: ArgumentParameter<SettingsMethods[Name]>
-  ): Promise<AnswerOf<SettingsMethods[Name]>> {
-    return callChannel(this.#services.peer, settingsContract, method, ...argument);
+  /** The core's own channels that only it answers (its stored settings), for pages that ask them. */
+  get corePeer(): Pick<BusPeer, 'call'> {
+    return this.#services.peer;
   }
 
   dispose(): void {

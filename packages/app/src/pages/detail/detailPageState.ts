@@ -50,6 +50,7 @@ import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailP
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { artworkContract } from '@tilvaro/shared/contracts/artwork';
+import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { useArtworkPeer } from '../../services/artwork/CoreArtworkScope';
 import { sampleArtworkPalette } from '../../ui/artwork/samplePalette';
 import { screenSizeOf } from '../../ui/layout/layoutContext';
@@ -211,7 +212,7 @@ const playbackHandOffsOf = (bridge: CoreBridge, store: Pick<ServerStore, 'nextRe
     () => ({ visit: controller().fields.visit, server: controller().args.server?.id ?? null }),
   ),
   streamDefaults: new StreamDefaults(
-    streamChoiceHook(() => bridge.callSettings('preferences')),
+    streamChoiceHook(() => callChannel(bridge.corePeer, settingsContract, 'preferences')),
     {
       get fields() {
         return controller().fields;

@@ -4,7 +4,7 @@
  * column, and from the hits to the retry button or back up to the filter rows. Left and right stay
  * with the directional focus.
  */
-import { focusNearest } from '../../ui/rows/FilterRow';
+import { focusNearest } from '../../ui/rows/nearestOption';
 import { moveFocusAcrossHits, type HitsState } from './hitFocusMoves';
 
 export interface SearchFocusParts {

@@ -5,7 +5,6 @@
  */
 import type { ReactNode, Ref } from 'react';
 import { FocusableButton } from '../focus/focusableButton';
-import { nearestOptionIndex } from './nearestOption';
 
 export interface FilterOption {
   /** None stands for the row's unfiltered option. */
@@ -28,23 +27,6 @@ export interface FilterRowProps {
   /** Each option's test id by its place in the row. */
   readonly testIdOf?: (index: number) => string;
 }
-
-/**
- * Takes the focus into a row from the row above or below: its first option when the move left a first
- * option, else the option centred nearest to x.
- */
-export const focusNearest = (row: HTMLElement, first: boolean, x: number): void => {
-  const options = [...row.querySelectorAll<HTMLElement>('button')];
-  const index = nearestOptionIndex(
-    options.map((option) => {
-      const box = option.getBoundingClientRect();
-      return box.left + box.width / 2;
-    }),
-    first,
-    x,
-  );
-  if (index !== undefined) options[index]?.focus();
-};
 
 export const hiddenHint = '已从发现页隐藏';
 const hiddenColor = '#FF453A';
