@@ -138,6 +138,29 @@ describe('the discovery hero', () => {
     expect(shownTitle()).toBe('作品c');
   });
 
+  it('tells the launch hero each picture it shows, so the next start can show it before the rows', () => {
+    const remembered: string[] = [];
+    render(
+      <DiscoveryHero
+        heroes={heroes}
+        running={false}
+        height={200}
+        onOpen={vi.fn()}
+        onTint={vi.fn()}
+        launchHero={{ remember: (reference) => void remembered.push(reference) }}
+      />,
+    );
+    const picture = (): HTMLImageElement => {
+      const image = screen.getByTestId('discovery-hero').querySelector('img');
+      if (image === null) throw new Error('no picture drawn');
+      return image;
+    };
+    fireEvent.load(picture());
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    fireEvent.load(picture());
+    expect(remembered).toEqual(['http://127.0.0.1:4000/artwork/a', 'http://127.0.0.1:4000/artwork/b']);
+  });
+
   it('a swipe to the left moves on without opening the work', () => {
     const onOpen = vi.fn();
     shown(false, undefined, onOpen);

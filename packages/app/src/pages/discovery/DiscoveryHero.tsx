@@ -42,6 +42,8 @@ export interface DiscoveryHeroProps {
   readonly onOpen: (card: HomeCard, element: HTMLElement) => void;
   /** Told the tint of the picture shown, or none while no picture is shown. */
   readonly onTint?: (colour: string | undefined) => void;
+  /** Keeps each picture shown for the next launch, which shows it before its rows arrive. */
+  readonly launchHero?: { remember(reference: string): void };
 }
 
 const arrowStyle = {
@@ -152,7 +154,7 @@ const useRouteCurrent = (): boolean => {
   return useSyncExternalStore(navigator?.revision.subscribe ?? noSubscription, () => route?.isCurrent ?? true);
 };
 
-export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint }: DiscoveryHeroProps): ReactNode => {
+export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint, launchHero }: DiscoveryHeroProps): ReactNode => {
   const layout = useLayoutContext();
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const television = isTelevision(layout);
@@ -217,6 +219,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
           onShown={setPictured}
           onNoPicture={setPictured}
           {...(onTint === undefined ? {} : { onPalette: onTint })}
+          {...(launchHero === undefined ? {} : { launchHero })}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         <span

@@ -11,6 +11,8 @@ import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import type { LaunchHero } from '../../services/artwork/launchHero';
+import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
@@ -63,7 +65,7 @@ const useDeferred = <T,>(module: DeferredModule<T>, wanted: boolean, step: strin
 };
 
 /** The home rows' model, read again as the core's change events, a host's invalidation and the server list ask. */
-const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageModel => {
+const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: LaunchHero | undefined): HomePageModel => {
   const bridge = useCoreBridge();
   const servers = useServerStore();
   const presenting = usePresentingContext();
@@ -80,8 +82,9 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageMode
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
+        ...(launchHero === undefined ? {} : { heroReady: () => launchHero.ready }),
       }),
-    [bridge],
+    [bridge, launchHero],
   );
   useEffect(() => {
     mounted.current = true;
@@ -119,6 +122,15 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageMode
     void bestEffort('Loading the discovery rows', model.load());
   }, [model, serverCards]);
   return model;
+};
+
+/** The hero of the last launch, once its store has answered; none on a first launch. */
+const useRememberedHero = (launchHero: LaunchHero | undefined, mounted: RefObject<boolean>): string | undefined => {
+  const [reference, setReference] = useState(() => launchHero?.reference);
+  useEffect(() => {
+    void launchHero?.ready.then(() => mounted.current && setReference(launchHero.reference));
+  }, [launchHero, mounted]);
+  return reference;
 };
 
 /** The 收藏 row's folder expansion, made at the first opening of a folder and following the row's folders. */
@@ -199,8 +211,10 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
   const television = isTelevision(layout);
   const TimelineRow = useDeferred(timelineRows, true, 'Loading the updates timeline', mounted);
   const laneWalk = useDeferred(laneWalks, television, 'Loading the television keys of the discovery rows', mounted);
-  const model = useHomeRows(active, mounted);
+  const launchHero = useLaunchHero();
+  const model = useHomeRows(active, mounted, launchHero);
   const view = useNotifier(model.view);
+  const rememberedHero = useRememberedHero(launchHero, mounted);
   const { folders, folderShelf } = useFolderShelf(model, latestLayout);
   const [heroTint, setHeroTint] = useState<string>();
   const [heroInView, setHeroInView] = useState(true);
@@ -262,6 +276,8 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     folders,
     folderShelf,
     TimelineRow,
+    launchHero,
+    rememberedHero,
     heroTint,
     setHeroTint,
     heroInView,
