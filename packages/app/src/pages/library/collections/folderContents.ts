@@ -102,6 +102,17 @@ export class FolderContents {
     this.#cache.delete(folder);
   }
 
+  /** Every folder's works are asked again when next wanted. */
+  forgetAll(): void {
+    this.#cache.clear();
+  }
+
+  /** The open folder's works as read again; an opening or closing meanwhile overtakes them. */
+  show(items: readonly ArgumentMap[]): void {
+    const folder = this.open.value.id;
+    if (folder !== undefined) this.open.value = { id: folder, items, loading: false };
+  }
+
   /**
    * The works inside `folders` that `matches` accepts, each once, in folder order; undefined when
    * `current` turns false meanwhile (the text changed or the page went away).
@@ -123,7 +134,8 @@ export class FolderContents {
 
   /**
    * "移出收藏夹" or "移出歌单": the core takes the work or song out of the folder, checked against the
-   * list the page was given, and the folder's works are asked again. A refusal answers its text.
+   * list the page was given; the folder's works are asked again when next wanted, the page reading
+   * the open folder again itself. A refusal answers its text.
    */
   async removeMember(folder: string, item: ArgumentMap): Promise<string | undefined> {
     try {
@@ -138,7 +150,8 @@ export class FolderContents {
       if (!isUserError(error)) throw error;
       return error.message === '' ? memberActionFailed : error.message;
     }
-    await this.#membersChanged(folder);
+    this.forget(folder);
+    this.changes.value += 1;
     return undefined;
   }
 
