@@ -16,14 +16,14 @@ import { useNotifier, ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import { LibraryResumeReload, reloadSection, type LibraryPage } from '../libraryPageReloads';
 import { usePageInFront } from '../sectionChanges';
 import type { FavoriteFoldersState } from './favoriteFoldersState';
-import type { FolderContents } from './folderContents';
+import { memberIdOf, type FolderContents } from './folderContents';
 
 interface FolderRow {
   readonly id: string;
   readonly item: ArgumentMap;
 }
 
-const rowOf = (item: ArgumentMap): FolderRow => ({ id: typeof item['id'] === 'string' ? item['id'] : '', item });
+const rowOf = (item: ArgumentMap): FolderRow => ({ id: memberIdOf(item), item });
 
 const noRevision = new ValueNotifier(0);
 
