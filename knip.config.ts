@@ -15,7 +15,6 @@ const subtitleWaveform = 'issue 59: the subtitle editor waveform';
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
-  'packages/app/src/shell/openEntryPage.ts': reachEveryPart,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/controls/formActionButton.tsx': kitReconciliation,

@@ -22,7 +22,7 @@ describe('what a row’s 查看全部 opens', () => {
     ],
     ['an item id with a slash keeps it', row('acc-1/a/b', 'movies'), expect.objectContaining({ card: expect.objectContaining({ nativeID: 'a/b' }) })],
     ['a day row has none', row('latest-day:1'), undefined],
-    ...['history', 'people', 'collections'].map((kind): [string, HomeSection, unknown] => [
+    ...['history', 'people', 'collections', 'platforms'].map((kind): [string, HomeSection, unknown] => [
       `a ${kind} row opens its library section`,
       row(kind, undefined, kind),
       { sectionKind: kind, title: '电影', sectionId: kind },

@@ -25,10 +25,10 @@ export const homeCardTarget = (section: HomeSection, card: HomeCard): CardTarget
 };
 
 /** Rows whose overview is the personal library's section page of their kind. */
-const librarySectionKinds = new Set(['history', 'people', 'collections']);
+const librarySectionKinds = new Set(['history', 'people', 'collections', 'platforms']);
 
 /**
- * What a row's "查看全部" opens: the viewing record, people and collections rows their library
+ * What a row's "查看全部" opens: the viewing record, people, collections and platforms rows their library
  * section; a server's library row that library, as its card in the servers row would; other rows
  * have no overview yet.
  */
