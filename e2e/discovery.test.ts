@@ -13,6 +13,8 @@ import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCar
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+/** The streaming platforms in the order 发现 lists them until the user sorts them. */
+const platformIds = ['netflix', 'disneyplus', 'appletv', 'hbo', 'hulu', 'primevideo', 'paramountplus', 'tencentvideo', 'iqiyi', 'youku', 'bilibili', 'mangotv'];
 const screenshots = fileURLToPath(new URL('../artifacts/discovery/', import.meta.url));
 
 /** The film 夜港's card in an updates day row. */
@@ -345,6 +347,68 @@ describe('the discovery tab in a real browser', () => {
       }
     } finally {
       await chart.tmdb.close();
+    }
+  });
+
+  it('发现 → 平台 → 查看全部 lists every platform; an order saved there with 保存平台排序 is the row’s and the list’s after a restart, and no library page shows its route’s fields', async () => {
+    const data = join(session.dataRoot, 'platforms');
+    const tiles = (page: Page) =>
+      page
+        .getByRole('list', { name: '平台' })
+        .getByRole('listitem')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')?.replace('library/platform/', '')));
+    const rowCards = (page: Page) =>
+      page
+        .getByTestId('home-row/platforms')
+        .locator('[data-testid^="home-card/"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')?.replace('home-card/', '')));
+    // A library page shows what it lists, never the fields of the route that opened it.
+    const expectNoRouteFields = async (page: Page) => expect(await page.locator('[data-page-kind="librarySection"] dl').count()).toBe(0);
+    const openPlatformsList = async (page: Page) => {
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-row/platforms').waitFor({ timeout: 15_000 });
+      await page.getByTestId('home-view-all/platforms').locator('button').click();
+      await page.getByTestId('library/platform/netflix').waitFor();
+      await expectNoRouteFields(page);
+    };
+    const first = await startCoreAsUser(data);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(first.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await openPlatformsList(page);
+      await expect.poll(() => tiles(page)).toEqual(platformIds);
+      await expectReadable(page);
+      await page.getByTestId('library/platform/netflix').locator('button').click({ button: 'right' });
+      // The choices come as a menu or as a panel, as the screen has room.
+      const sortChoice = page.locator('[data-testid="choice-menu/sort"], [data-testid="choice-panel/sort"]');
+      await sortChoice.click();
+      await page.getByText('拖动平台调整顺序，轻点完成').waitFor();
+      await sortChoice.waitFor({ state: 'detached' });
+      await page.getByTestId('library/platform/netflix').locator('button').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => tiles(page)).toEqual(['disneyplus', 'netflix', ...platformIds.slice(2)]);
+      await page.getByRole('button', { name: '保存平台排序' }).click();
+      await page.getByRole('button', { name: '保存平台排序' }).waitFor({ state: 'detached' });
+      await page.screenshot({ path: `${screenshots}platforms.png` });
+      await page.getByTestId('route-page/back').click();
+      await expect.poll(() => rowCards(page)).toEqual(expect.arrayContaining(['disneyplus', 'netflix']));
+      await page.close();
+    } finally {
+      await first.stop();
+    }
+    const second = await startCoreAsUser(data);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(second.url);
+      await page.getByTestId('home-row/platforms').waitFor({ timeout: 15_000 });
+      await expect.poll(async () => (await rowCards(page)).slice(0, 2)).toEqual(['disneyplus', 'netflix']);
+      await openPlatformsList(page);
+      await expect.poll(() => tiles(page)).toEqual(['disneyplus', 'netflix', ...platformIds.slice(2)]);
+      await page.close();
+    } finally {
+      await second.stop();
     }
   });
 
