@@ -230,6 +230,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
             folderSession={state.saved.folderSession}
             order={view}
             query={query}
+            searchOpen={view.searchOpen}
             filters={state.saved.filters}
             onPosition={onPosition}
             {...(state.saved.item === undefined
