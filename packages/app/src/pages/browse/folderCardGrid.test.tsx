@@ -300,6 +300,31 @@ describe('a folder page', () => {
     expect(screen.getByTestId('browse-card/v2')).toBeDefined();
   });
 
+  it('on a television, 搜索 asks for the text in the in-site search sheet rather than a field; its text searches, 清除筛选 ends the search', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind: 'television' });
+    const asked: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
+      asked.push(arg as ArgumentMap);
+      return folderPage(arg as ArgumentMap);
+    });
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+        ),
+    );
+    await screen.findByTestId('browse-card/c1');
+    fireEvent.click(screen.getByTestId('browse/search'));
+    const field = await screen.findByRole('textbox', { name: '站内搜索' });
+    expect(screen.queryByRole('textbox', { name: '搜索词' })).toBeNull();
+    fireEvent.change(field, { target: { value: ' 录像 7 ' } });
+    fireEvent.click(screen.getByTestId('site-search/confirm'));
+    await waitFor(() => expect(asked.at(-1)?.['query']).toBe('录像 7'));
+    fireEvent.click(screen.getByTestId('browse/search'));
+    fireEvent.click(await screen.findByTestId('site-search/clear'));
+    await waitFor(() => expect(asked.at(-1)).not.toHaveProperty('query'));
+  });
+
   it('starts a ".strm" row the video player refuses as a song on the music player', async () => {
     const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
