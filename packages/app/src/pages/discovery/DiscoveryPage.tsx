@@ -11,7 +11,6 @@ import { settingsTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
@@ -38,23 +37,8 @@ const noDownloads = new ValueNotifier(0);
 /** The hero's code comes with the first chart that has heroes, not with the first load. */
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
-
-/** The picture the hero showed at the last launch, held in the hero's place until the first rows arrive. */
-const RememberedHero = ({ reference, height }: { readonly reference: string; readonly height: number }): ReactNode => (
-  <section
-    data-testid="discovery-hero-remembered"
-    aria-hidden="true"
-    style={{ position: 'relative', height, borderRadius: 12, overflow: 'hidden', marginBottom: 20, background: '#1b1b1f' }}
-  >
-    <ArtworkImage
-      src={reference}
-      priority="high"
-      width={1133}
-      decode={{ fullSizeOnPortrait: true }}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  </section>
-);
+// Only a start after one that showed a hero draws the remembered picture.
+const rememberedHero = lazyView(async () => (await import('./RememberedHero')).RememberedHero);
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
@@ -108,7 +92,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               {...(page.launchHero === undefined ? {} : { launchHero: page.launchHero })}
             />
           )}
-          {view.state === 'loading' && page.rememberedHero !== undefined ? <RememberedHero reference={page.rememberedHero} height={heroHeight} /> : null}
+          {view.state === 'loading' && page.rememberedHero !== undefined ? <rememberedHero.View reference={page.rememberedHero} height={heroHeight} /> : null}
           {sections.length > 0 ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color: primaryTextColorOf(pageTheme) }}>
