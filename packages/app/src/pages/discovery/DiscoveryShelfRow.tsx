@@ -10,7 +10,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { cardRatioOf } from './discoveryPageSizes';
-import { sectionTarget } from './homeCardTarget';
+import { sectionTarget } from './sectionTarget';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import type { HomePageModel } from './homePageModel';
 import type { TimelinePlace } from './updatesTimeline';

@@ -30,7 +30,7 @@ import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../browse/listPlay';
 import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
-import { homeCardTarget } from './homeCardTarget';
+import { homeCardTarget } from '../../navigation/homeCardTarget';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 import { isLocalDownloadsCard } from './localDownloadsCard';

@@ -3,14 +3,14 @@
  * opening as it does in its row.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { readHomeCards, type HomeCard, type HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import { readHomeCards, type HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { homeCardTarget } from '../../discovery/homeCardTarget';
+import { homeCardTarget } from '../../../navigation/homeCardTarget';
 
 type RowView =
   { readonly state: 'loading' } | { readonly state: 'ready'; readonly cards: readonly HomeCard[] } | { readonly state: 'failed'; readonly text: string };
@@ -37,7 +37,6 @@ export const HomeRowGrid = ({ kind, row, title }: { readonly kind: string; reado
   if (view.state === 'loading') return <p role="status">正在加载…</p>;
   if (view.state === 'failed') return <p role="alert">{view.text}</p>;
   if (view.cards.length === 0) return <p role="status">暂无内容</p>;
-  const section: HomeSection = { id: row, kind, title, tabIDs: [], tabs: [], selectedTab: -1, cards: view.cards };
   return (
     <CardGrid label={title} request={posterSearchGrid}>
       {view.cards.map((card) => (
@@ -47,7 +46,7 @@ export const HomeRowGrid = ({ kind, row, title }: { readonly kind: string; reado
           title={card.title}
           subtitle={card.subtitle}
           posterUrl={card.posterUrl === '' ? undefined : card.posterUrl}
-          onOpen={(element) => void openItemTarget(navigation, homeCardTarget(section, card), { focus: element })}
+          onOpen={(element) => void openItemTarget(navigation, homeCardTarget({ kind }, card), { focus: element })}
         />
       ))}
     </CardGrid>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { homeCardTarget, sectionTarget } from './homeCardTarget';
+import { sectionTarget } from './sectionTarget';
 
 const row = (id: string, libraryType?: string, kind = 'updates'): HomeSection => ({
   id,
@@ -31,37 +31,5 @@ describe('what a row’s 查看全部 opens', () => {
     ['a row without a server part has none', row('/3', 'movies'), undefined],
   ])('%s', (_case, section, target) => {
     expect(sectionTarget(section)).toEqual(target);
-  });
-});
-
-describe('what opening a home card hands the navigation', () => {
-  it('a chart card keeps its detail, so it opens as a recommendation no source holds', () => {
-    const card = {
-      id: 'tmdb:movie:1',
-      serverID: '',
-      nativeID: '',
-      title: '夜港',
-      subtitle: '',
-      type: 'movie',
-      tmdb: '1',
-      protocol: '',
-      poster: 'https://i/p.jpg',
-      posterUrl: 'http://l/p',
-    };
-    expect(
-      homeCardTarget(row('recommendations', undefined, 'recommendations'), { ...card, backdrop: 'https://i/b.jpg', detail: { virtualRecommendation: true } }),
-    ).toEqual({
-      sectionKind: 'recommendations',
-      title: '夜港',
-      card: {
-        id: 'tmdb:movie:1',
-        title: '夜港',
-        type: 'movie',
-        tmdb: '1',
-        poster: 'https://i/p.jpg',
-        backdrop: 'https://i/b.jpg',
-        detail: { virtualRecommendation: true },
-      },
-    });
   });
 });
