@@ -100,6 +100,20 @@ const SelectionBar = ({ list, chosen, busy, run, done }: SelectionBarProps): Rea
   </div>
 );
 
+/** While sorting: how to move the tiles and, off a television, the button that keeps the order. */
+const SortingBar = ({ list, television, save }: { list: DirectoryList; television: boolean; save: () => void }): ReactNode => (
+  <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: '0 0 8px' }}>
+    <p role="status" style={{ margin: 0 }}>
+      {television ? '方向键移动，确定保存，返回取消' : `拖动${list.label}调整顺序，轻点完成`}
+    </p>
+    {television ? null : (
+      <FocusableButton testId={`${list.controlsId}/save-order`} height={36} radius={18} onPressed={save}>
+        {list.saveOrderText}
+      </FocusableButton>
+    )}
+  </div>
+);
+
 /** `search` is the page's search field's: it finds entries by name. */
 export const DirectoryGrid = ({ list, search }: { list: DirectoryList; search: SectionSearch }): ReactNode => {
   const navigation = useNavigationContext();
@@ -217,21 +231,7 @@ export const DirectoryGrid = ({ list, search }: { list: DirectoryList; search: S
           done={() => setSelected(undefined)}
         />
       ) : sorting === undefined ? null : (
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: '0 0 8px' }}>
-          <p role="status" style={{ margin: 0 }}>
-            {television ? '方向键移动，确定保存，返回取消' : `拖动${list.label}调整顺序，轻点完成`}
-          </p>
-          {television ? null : (
-            <FocusableButton
-              testId={`${list.controlsId}/save-order`}
-              height={36}
-              radius={18}
-              onPressed={() => void bestEffort(`saving the order of the ${kind}`, save())}
-            >
-              {list.saveOrderText}
-            </FocusableButton>
-          )}
-        </div>
+        <SortingBar list={list} television={television} save={() => void bestEffort(`saving the order of the ${kind}`, save())} />
       )}
       <CardGrid label={list.label} gridRef={grid} measure={peopleGridMetrics} request={posterSearchGrid}>
         {shown.map((entry, index) => {
