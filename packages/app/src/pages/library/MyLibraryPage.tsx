@@ -95,8 +95,8 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
             {directory.timeline ? '时间线' : '网格'}
           </FocusableButton>
         </div>
-        {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
-        {page.kind === 'platforms' ? <PlatformsList search={search} /> : null}
+        {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
+        {page.kind === 'platforms' ? <PlatformsList search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
         {librarySections.has(page.kind) ? null : <HomeRowGrid kind={page.kind} row={page.sectionId} title={page.title} />}
         {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
         {page.kind === 'collections' ? (

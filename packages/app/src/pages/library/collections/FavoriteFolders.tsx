@@ -34,15 +34,15 @@ import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { searchWithin, type SectionSearch } from '../searchWithin';
 import { useFolderReloads, type FolderReloads } from './folderReloads';
 import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from './favoriteFoldersState';
-import { FolderContents, type FolderHit } from './folderContents';
+import { FolderContents, memberIdOf, type FolderHit } from './folderContents';
 import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
-import { memberPlayable, memberPlayRequest } from './memberPlay';
+import { showFolderMemberMenu } from './folderMemberMenu';
+import { useFolderMemberMenuHost } from './memberMenuHost';
+import { memberMenuFacts } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
-import { useListPlay } from '../../browse/listPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
-import { isUserError } from '@tilvaro/shared/errors/userError';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -60,25 +60,11 @@ interface WorkCardsProps {
   readonly reloads: FolderReloads;
 }
 
-const memberPlayTexts = { name: 'a saved work’s play', cannotPlay: '暂时无法播放此媒体。' };
-
 /** The works of a folder or of a search, as cards that open their detail; a card's menu plays its work or takes it out of its folder. */
 const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const servers = useServerStore();
-  // The core's search for where the work plays fails with its own words; the play's own failures are the list play's.
-  const playMember = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
-    let request: Awaited<ReturnType<typeof memberPlayRequest>>;
-    try {
-      request = await memberPlayRequest(navigation.bridge, () => servers.cards.value, { folder: folderOf(item), item: item['id'], visit: contents.visit });
-    } catch (error) {
-      if (!isUserError(error)) throw error;
-      if (card.isConnected) await showNotice(presenting, error.message === '' ? memberPlayTexts.cannotPlay : error.message);
-      return;
-    }
-    if (card.isConnected) await play(request);
-  };
+  const memberMenu = useFolderMemberMenuHost();
   const playSong = useSavedSongPlay();
   const [members] = useState(
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
@@ -95,20 +81,23 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
             (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
           ),
         );
-  const play = useListPlay(memberPlayTexts);
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
-    const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';
-    const entries = [...(memberPlayable(item) ? [{ id: 'play', name: '播放' }] : []), { id: 'remove', name: label }];
-    const chosen = await showChoices(presenting, undefined, entries, { title: textOf(item['title']) });
-    if (chosen === 'play') await playMember(item, card);
-    if (chosen === 'remove') {
-      const failure = await contents.removeMember(folderOf(item), item);
-      if (failure === undefined) {
-        await reloads.reloadFolder(folderOf(item), textOf(item['id']));
-        return;
-      }
-      await showNotice(presenting, failure);
-    }
+    const folder = folderOf(item);
+    await showFolderMemberMenu(
+      memberMenu,
+      {
+        visit: contents.visit,
+        folder,
+        member: memberMenuFacts(item),
+        // Taken out, the folder is read again with the focus where the work stood.
+        remove: async () => {
+          const failure = await contents.removeMember(folder, item);
+          if (failure === undefined) await reloads.reloadFolder(folder, memberIdOf(item));
+          return failure;
+        },
+      },
+      card,
+    );
     if (card.isConnected) card.focus();
   };
   return (

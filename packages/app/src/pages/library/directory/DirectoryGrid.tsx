@@ -114,12 +114,40 @@ const SortingBar = ({ list, television, save }: { list: DirectoryList; televisio
   </div>
 );
 
-/** `search` is the page's search field's: it finds entries by name. */
-export const DirectoryGrid = ({ list, search }: { list: DirectoryList; search: SectionSearch }): ReactNode => {
+/** The list's entries as the core lists them, read again as the library changes; `opened` hears the first listing only. */
+const useDirectoryEntries = (kind: DirectoryList['kind'], opened: (listed: readonly Entry[]) => void) => {
+  const navigation = useNavigationContext();
+  const [entries, setEntries] = useState<readonly Entry[] | undefined>(undefined);
+  const firstListing = useRef(true);
+  const latestOpened = useRef(opened);
+  latestOpened.current = opened;
+  const load = useCallback(async (): Promise<void> => {
+    const listed = entriesOf(await navigation.bridge.callDiscovery('entryPage', { kind }));
+    setEntries(listed);
+    // The mode the page was opened with applies to its first listing only.
+    if (firstListing.current) latestOpened.current(listed);
+    firstListing.current = false;
+  }, [navigation.bridge, kind]);
+  useEffect(() => {
+    void bestEffort(`listing the ${kind}`, load());
+  }, [load, kind]);
+  useReloadOnChange(kind, load);
+  return { entries, setEntries, load };
+};
+
+export interface DirectoryGridProps {
+  readonly list: DirectoryList;
+  /** The page's search field's: it finds entries by name. */
+  readonly search: SectionSearch;
+  /** The entry the page was opened to sort from, or to start choosing with (a 发现 row's menu). */
+  readonly sortItem?: string | undefined;
+  readonly selectItem?: string | undefined;
+}
+
+export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryGridProps): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const television = isTelevision(presenting.layout);
-  const [entries, setEntries] = useState<readonly Entry[] | undefined>(undefined);
   const [sorting, setSorting] = useState<SortingOrder<Entry> | undefined>(undefined);
   /** Multi-select: taps choose entries for the selection bar's actions until "完成多选". */
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
@@ -129,16 +157,13 @@ export const DirectoryGrid = ({ list, search }: { list: DirectoryList; search: S
     (listener) => reorder.subscribe(listener),
     () => reorder.hoverIndex,
   );
+  const { kind, method } = list;
+  const { entries, setEntries, load } = useDirectoryEntries(kind, (listed) => {
+    if (sortItem !== undefined) setSorting(startSorting(listed, sortItem));
+    else if (selectItem !== undefined && !television && listed.some((entry) => entry.id === selectItem)) setSelected(new Set([selectItem]));
+  });
   const grid = useRef<HTMLDivElement>(null);
   const cells = useCellOffsets(grid, entries?.length ?? 0);
-  const { kind, method } = list;
-  const load = useCallback(async () => {
-    setEntries(entriesOf(await navigation.bridge.callDiscovery('entryPage', { kind })));
-  }, [navigation.bridge, kind]);
-  useEffect(() => {
-    void bestEffort(`listing the ${kind}`, load());
-  }, [load, kind]);
-  useReloadOnChange(kind, load);
 
   const focusEntry = (id: string) =>
     requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="${list.entryId}/${id}"] button`)?.focus());

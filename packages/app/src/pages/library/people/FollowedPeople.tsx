@@ -4,8 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { openFollowedPerson } from '../person/openFollowedPerson';
-import { DirectoryGrid, type DirectoryList } from '../directory/DirectoryGrid';
-import type { SectionSearch } from '../searchWithin';
+import { DirectoryGrid, type DirectoryGridProps, type DirectoryList } from '../directory/DirectoryGrid';
 
 const followedPeople: DirectoryList = {
   kind: 'people',
@@ -19,4 +18,4 @@ const followedPeople: DirectoryList = {
   open: (navigation, { card }, element) => openFollowedPerson(navigation, card, element),
 };
 
-export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode => <DirectoryGrid list={followedPeople} search={search} />;
+export const FollowedPeople = (props: Omit<DirectoryGridProps, 'list'>): ReactNode => <DirectoryGrid list={followedPeople} {...props} />;

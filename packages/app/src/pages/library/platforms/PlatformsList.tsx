@@ -4,8 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { openItemTarget } from '../../../navigation/cardNavigation';
-import { DirectoryGrid, type DirectoryList } from '../directory/DirectoryGrid';
-import type { SectionSearch } from '../searchWithin';
+import { DirectoryGrid, type DirectoryGridProps, type DirectoryList } from '../directory/DirectoryGrid';
 
 const platforms: DirectoryList = {
   kind: 'platforms',
@@ -18,4 +17,4 @@ const platforms: DirectoryList = {
   open: (navigation, { title, card }, element) => openItemTarget(navigation, { sectionKind: 'platforms', title, card }, { focus: element }),
 };
 
-export const PlatformsList = ({ search }: { search: SectionSearch }): ReactNode => <DirectoryGrid list={platforms} search={search} />;
+export const PlatformsList = (props: Omit<DirectoryGridProps, 'list'>): ReactNode => <DirectoryGrid list={platforms} {...props} />;

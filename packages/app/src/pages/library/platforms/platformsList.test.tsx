@@ -10,7 +10,7 @@ afterEach(cleanup);
 const tile = (id: string, title: string, hidden = false) => ({ id, title, actionScope: 'discovery.platformPresentation.v1', hidden });
 
 /** The platforms list over a core that keeps the tiles and records every shelf action. */
-const mountPlatforms = (deviceKind?: 'television') => {
+const mountPlatforms = (deviceKind?: 'television', opened: { sortItem?: string; selectItem?: string } = {}) => {
   const mounted = mountNavigation(() => null, deviceKind === undefined ? {} : { deviceKind });
   let tiles = [tile('netflix', 'Netflix'), tile('hulu', 'Hulu', true), tile('youku', '优酷')];
   const actions: unknown[] = [];
@@ -27,7 +27,7 @@ const mountPlatforms = (deviceKind?: 'television') => {
     if (arg['action'] === 'order' && Array.isArray(order)) tiles = order.flatMap((id) => tiles.filter((entry) => entry.id === id));
     return true;
   });
-  const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'platforms', title: '平台', sectionId: 'platforms' }));
+  const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'platforms', title: '平台', sectionId: 'platforms', ...opened }));
   act(() => void mounted.navigator.push(library));
   act(() => library.markShown());
   const button = async (id: string) => (await screen.findByTestId(`library/platform/${id}`)).querySelector('button')!;
@@ -77,6 +77,14 @@ describe('the platforms list', () => {
     );
     await waitFor(() => expect(screen.queryByRole('button', { name: '保存平台排序' })).toBeNull());
     expect(names()).toEqual(['library/platform/hulu', 'library/platform/netflix', 'library/platform/youku']);
+  });
+
+  it.each([
+    ['"排序" starts sorting at its tile', { sortItem: 'hulu' }, () => screen.findByText('拖动平台调整顺序，轻点完成')],
+    ['"多选" starts choosing with its tile', { selectItem: 'hulu' }, () => screen.findByTestId('library/platforms/done')],
+  ])('opened from 发现’s 平台 row, %s', async (_case, opened, shows) => {
+    mountPlatforms(undefined, opened);
+    expect(await shows()).toBeTruthy();
   });
 
   it('"多选" chooses tiles by tap and hides the chosen, one request each', async () => {
