@@ -37,8 +37,6 @@ const noDownloads = new ValueNotifier(0);
 /** The hero's code comes with the first chart that has heroes, not with the first load. */
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
-// Only a start after one that showed a hero draws the remembered picture.
-const rememberedHero = lazyView(async () => (await import('./RememberedHero')).RememberedHero);
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
@@ -89,10 +87,10 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               height={heroHeight}
               onOpen={(card, element) => page.open(heroSection, card, element)}
               onTint={page.setHeroTint}
-              {...(page.launchHero === undefined ? {} : { launchHero: page.launchHero })}
             />
           )}
-          {view.state === 'loading' && page.rememberedHero !== undefined ? <rememberedHero.View reference={page.rememberedHero} height={heroHeight} /> : null}
+          {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
+          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} /> : null}
           {sections.length > 0 ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color: primaryTextColorOf(pageTheme) }}>

@@ -27,7 +27,7 @@ export interface HomeCalls {
   /** Runs `step` once before the next frame is drawn. */
   readonly beforeFrame: (step: () => void) => void;
   /** Settles once the hero of the last launch is known; a page without rows shows it while its first rows load. */
-  readonly heroReady?: () => Promise<void>;
+  readonly heroReady?: (() => Promise<void>) | undefined;
 }
 
 export interface HomeLoad {

@@ -30,7 +30,6 @@ import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../browse/listPlay';
 import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
-import { homeCardTarget } from '../../navigation/homeCardTarget';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
@@ -40,6 +39,7 @@ import { useWidthOf } from './discoveryPageSizes';
 // Fetched when a folder of the 收藏 row is first opened.
 export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
+const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
@@ -83,7 +83,7 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
-        ...(launchHero === undefined ? {} : { heroReady: () => launchHero.ready }),
+        heroReady: launchHero && (() => launchHero.ready),
       }),
     [bridge, launchHero],
   );
@@ -123,15 +123,6 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
     void bestEffort('Loading the discovery rows', model.load());
   }, [model, serverCards]);
   return model;
-};
-
-/** The hero of the last launch, once its store has answered; none on a first launch. */
-const useRememberedHero = (launchHero: LaunchHero | undefined, mounted: RefObject<boolean>): string | undefined => {
-  const [reference, setReference] = useState(() => launchHero?.reference);
-  useEffect(() => {
-    void launchHero?.ready.then(() => mounted.current && setReference(launchHero.reference));
-  }, [launchHero, mounted]);
-  return reference;
 };
 
 /** The 收藏 row's folder expansion, made at the first opening of a folder and following the row's folders. */
@@ -178,15 +169,19 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
         void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
       return;
     }
-    const target = homeCardTarget(section, card);
-    const saved = target.card;
-    // A followed person opens their own page, not the list of everyone followed; that page's opener is fetched apart.
-    if (section.kind === 'people' && saved !== undefined)
-      void bestEffort(
-        'opening a followed person',
-        import('../library/person/openFollowedPerson').then(({ openFollowedPerson }) => openFollowedPerson(navigation, saved, element)),
-      );
-    else void openItemTarget(navigation, target, { focus: element });
+    // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
+    void bestEffort(
+      'opening a home card',
+      homeCardOpening.load().then(async ({ homeCardTarget }) => {
+        const target = homeCardTarget(section, card);
+        const saved = target.card;
+        // A followed person opens their own page, not the list of everyone followed.
+        if (section.kind === 'people' && saved !== undefined) {
+          const { openFollowedPerson } = await import('../library/person/openFollowedPerson');
+          await openFollowedPerson(navigation, saved, element);
+        } else await openItemTarget(navigation, target, { focus: element });
+      }),
+    );
   };
   /** The card's menu, when it has one. */
   const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
@@ -231,7 +226,6 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
   const launchHero = useLaunchHero();
   const model = useHomeRows(active, mounted, launchHero);
   const view = useNotifier(model.view);
-  const rememberedHero = useRememberedHero(launchHero, mounted);
   const { folders, folderShelf } = useFolderShelf(model, latestLayout);
   const [heroTint, setHeroTint] = useState<string>();
   const [heroInView, setHeroInView] = useState(true);
@@ -293,8 +287,6 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     folders,
     folderShelf,
     TimelineRow,
-    launchHero,
-    rememberedHero,
     heroTint,
     setHeroTint,
     heroInView,
