@@ -21,6 +21,9 @@ import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
+import { useHostPlayback } from './videoPage/useHostPlayback';
+import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
+import { useHostProbe } from './videoPage/useHostProbe';
 
 const engineTexts = {
   pending: '正在交由 libmpv 播放…',
@@ -52,6 +55,7 @@ export const VideoPlayer = ({
   subtitlePreference,
   switching,
   host,
+  hostPlayer: hostProbe,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -92,10 +96,16 @@ export const VideoPlayer = ({
   switching?: PlayerSwitching | undefined;
   /** The host that owns the window's orientation. */
   host?: Pick<BusPeer, 'call'> | undefined;
+  /** The host's player once attached to its view, or none when no host answers: the page's element plays then. */
+  hostPlayer?: Promise<ExoPlatformPlayer | undefined> | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
-  const { plan, engine, setPlan } = useHandOff(open, handOff);
+  const probe = useHostProbe(hostProbe);
+  const hostPlayer = probe.settled ? probe.player : undefined;
+  // Until the host answers, neither engine has the source.
+  const elementWaits = !probe.settled || hostPlayer !== undefined;
+  const { plan, engine, setPlan } = useHandOff(open, handOff, probe.settled && hostPlayer === undefined);
   const unsupported = plan?.reason;
   // Why the element stopped, when libmpv does not take the source over.
   const [failure, setFailure] = useState('');
@@ -126,7 +136,7 @@ export const VideoPlayer = ({
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery });
   callbacks.current = { close, outcome, playerError, nativeRecovery };
-  useEffect(() => setScreenVideo(element.current), [unsupported]);
+  useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
     screenVideo,
@@ -149,7 +159,7 @@ export const VideoPlayer = ({
 
   useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
-  useElementPlayback(element, unsupported !== undefined, {
+  useElementPlayback(element, unsupported !== undefined || elementWaits, {
     open,
     progress,
     report,
@@ -163,14 +173,26 @@ export const VideoPlayer = ({
   });
 
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
-  const screenMedia = screenVideo ?? engineMedia;
+  const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, audioLanguage, callbacks, setFailure, setPlan });
+  const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
+  const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
 
   return (
     <div
       data-testid="player/page"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: hostPlayer === undefined || unsupported !== undefined ? '#000' : 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      {unsupported === undefined ? (
+      {unsupported === undefined && !probe.settled ? null : unsupported === undefined && hostPlayer !== undefined ? (
+        // The host draws the picture under the page, which stays see-through here.
+        <div data-testid="player/host-view" data-view-id={hostPlayer.viewId} style={{ position: 'absolute', inset: 0, background: 'transparent' }} />
+      ) : unsupported === undefined ? (
         <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
           {open.subtitles.map((subtitle) => (
             <track key={subtitle.url} {...{ [fileTrackAttribute]: '' }} kind="subtitles" src={subtitle.url} label={subtitle.name} srcLang={subtitle.language} />
@@ -199,7 +221,7 @@ export const VideoPlayer = ({
           video={screenVideo ?? undefined}
           cacheScope={open.url}
           title={open.title}
-          tracks={tracks}
+          tracks={tracks ?? hostPlaying?.tracks}
           seekStepPreference={seekStep}
           switching={switching}
           host={host}

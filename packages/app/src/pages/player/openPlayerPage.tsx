@@ -30,6 +30,7 @@ import { PhonePlayerBars } from './PhonePlayerBars';
 import { VideoPlayer } from './VideoPlayer';
 import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, PlaybackReport } from './videoPage/playbackReports';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
+import { attachHostPlayer, hostPlayerChannel } from './host/attachHostPlayer';
 
 const switchRequests = new RequestIds();
 
@@ -127,6 +128,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     ({ values }) => subtitlePreferenceChoice(values),
     () => subtitlePreferenceChoice({}),
   );
+  // The host's player plays the source where a host answers; a browser's page plays it itself.
+  const hostPlayer = attachHostPlayer(hostPlayerChannel(site.host, core), false);
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -188,6 +191,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           audioLanguage={audioLanguage}
           subtitlePreference={subtitlePreference}
           host={site.host}
+          hostPlayer={hostPlayer}
           close={() => site.navigator.popRoute(route)}
         />
       </PhonePlayerBars>

@@ -1,0 +1,136 @@
+/**
+ * The host's video player in a real browser, scripted on the core's bus: with a host answering,
+ * the film opens on it ("attach", "setSource", its first frame, the seek to the resume point, the
+ * track lists) and the page's own element plays nothing; the page's pause, seeks, speed, volume and
+ * audio choice reach the host with the view's id, on a phone by touch and keys, on a television by
+ * keys alone. Without the host the same film plays in the page's element.
+ */
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningCore } from '@tilvaro/core/host/startCore';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { ScriptedVideoHost } from './support/scriptedVideoHost';
+
+const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
+const resumePoint = 5;
+
+const screens = [
+  { name: 'phone', device: 'handheld', viewport: { width: 390, height: 844 } },
+  { name: 'television', device: 'television', viewport: { width: 1920, height: 1080 } },
+] as const;
+
+describe('the host’s video player, scripted on the core’s bus', () => {
+  const session = openBrowserSession('tilvaro-host-player-');
+  const host = new ScriptedVideoHost();
+  let preview: PlayerPreviewCore | undefined;
+  let core: RunningCore;
+  let serverId = '';
+
+  beforeAll(async () => {
+    const media = playbackMedia();
+    ({ core, serverId } = preview = await startPlayerPreviewCore(
+      'tilvaro-host-player-core-',
+      [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
+      {},
+      undefined,
+      [host.install],
+    ));
+    await mkdir(screenshots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+  });
+
+  const opened: Page[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.close()));
+    host.reset();
+    host.answering = true;
+  });
+
+  const openFilm = async (screen: (typeof screens)[number]): Promise<{ page: Page; requested: string[] }> => {
+    const page = await session.browser.newPage({ viewport: screen.viewport });
+    opened.push(page);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    return { page, requested };
+  };
+
+  const methods = () => host.commands.map((command) => command.method);
+  /** Where the screen's rail stands, in seconds: the host's reported position. */
+  const railAt = async (page: Page) => Number(await page.getByTestId('player/rail').getAttribute('aria-valuenow'));
+
+  it.each(screens)('on the $name the film opens on the host in order, and the page’s element plays nothing', async (screen) => {
+    const { page, requested } = await openFilm(screen);
+    await page.getByTestId('player/host-view').waitFor();
+    await expect.poll(() => methods().includes('videoTracks'), { timeout: 20_000 }).toBe(true);
+    const viewId = host.sent('attach')[0]?.['viewId'];
+    expect(typeof viewId).toBe('number');
+    expect(methods().filter((method) => ['attach', 'setSource', 'seek', 'play', 'videoTracks'].includes(method))).toEqual([
+      'attach',
+      'setSource',
+      'seek',
+      'play',
+      'videoTracks',
+    ]);
+    expect(host.sent('setSource')[0]).toMatchObject({ viewId, generation: 1, startPositionMs: resumePoint * 1000, autoPlay: false, isLive: false });
+    expect(host.sent('seek')[0]).toEqual({ viewId, positionMs: resumePoint * 1000 });
+    expect(host.commands.every((command) => command.arg['viewId'] === viewId)).toBe(true);
+    expect(await page.locator('video').count()).toBe(0);
+    expect(requested.filter((path) => path.startsWith('/playback/') && !path.includes('/frames/'))).toEqual([]);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
+    await page.screenshot({ path: `${screenshots}${screen.name}-host-player.png` });
+  });
+
+  it('on a phone the page’s pause, seek, speed, volume and audio choice reach the host with the view id', async () => {
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => methods().includes('videoTracks'), { timeout: 20_000 }).toBe(true);
+    const viewId = host.sent('attach')[0]?.['viewId'];
+    host.commands.length = 0;
+    await page.getByTestId('player/play-pause').click();
+    await expect.poll(() => host.sent('pause')).toEqual([{ viewId }]);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => host.sent('seek').length).toBe(1);
+    expect(host.sent('seek')[0]?.['positionMs']).toBeGreaterThan(resumePoint * 1000);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => host.sent('setVolume').length).toBeGreaterThan(0);
+    await page.mouse.move(100, 200);
+    await page.getByTestId('player/action/speed').click();
+    await page.getByTestId('player/side-menu/row/1.5×').click();
+    await expect.poll(() => host.sent('setSpeed')).toEqual([{ viewId, speed: 1.5 }]);
+    await page.getByTestId('player/action/audio').click();
+    await page.getByRole('menuitemradio', { name: '国语' }).click();
+    await expect.poll(() => host.sent('setAudioTrack')).toEqual([{ viewId, index: 1 }]);
+    expect(host.commands.every((command) => command.arg['viewId'] === viewId)).toBe(true);
+  });
+
+  it('on a television the keys alone pause, play and seek the host’s play', async () => {
+    const { page } = await openFilm(screens[1]);
+    await expect.poll(() => methods().includes('videoTracks'), { timeout: 20_000 }).toBe(true);
+    const viewId = host.sent('attach')[0]?.['viewId'];
+    host.commands.length = 0;
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => host.sent('pause')).toEqual([{ viewId }]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => host.sent('play')).toEqual([{ viewId }]);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => host.sent('seek').length).toBe(1);
+    expect(host.sent('seek')[0]).toMatchObject({ viewId });
+  });
+
+  it('without a host the same film plays in the page’s element', async () => {
+    host.answering = false;
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    expect(await page.getByTestId('player/host-view').count()).toBe(0);
+    expect(host.commands).toEqual([]);
+  });
+});

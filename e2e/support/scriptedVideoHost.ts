@@ -1,0 +1,114 @@
+/**
+ * A host video player scripted on the core's bus, as a native host would answer the page's player
+ * commands: it records every command, shows a first frame a while after "setSource", moves its
+ * position while playing, and pushes its reports to the page that sent the command. Switched off,
+ * it answers nothing, as a browser's missing host does.
+ */
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
+import { exoVideoEventsStream } from '@tilvaro/shared/contracts/exoVideoEvents';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import type { CoreInstaller } from '@tilvaro/core/host/startCore';
+
+export interface HostCommand {
+  readonly method: string;
+  readonly arg: Readonly<Record<string, unknown>>;
+}
+
+/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead. */
+export interface HostScript {
+  firstFrameMs: number;
+  failure: Readonly<Record<string, unknown>> | undefined;
+}
+
+const tickMs = 250;
+
+export class ScriptedVideoHost {
+  readonly commands: HostCommand[] = [];
+  answering = true;
+  readonly script: HostScript = { firstFrameMs: 300, failure: undefined };
+  readonly audioTracks = [
+    { index: 0, supported: true, selected: true, label: 'English', language: 'en', codec: 'aac' },
+    { index: 1, supported: true, selected: false, label: '国语', language: 'zh', codec: 'aac' },
+  ];
+  #position = 0;
+  #playing = false;
+  #generation = 0;
+  #ticker: ReturnType<typeof setInterval> | undefined;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly install: CoreInstaller = (context) => {
+    context.onStop(context.bus.handle(exoVideoControlChannel, (method, arg, call) => this.#answer(method, arg, call.peer)));
+    context.onStop(() => this.reset());
+  };
+
+  sent(method: string): Readonly<Record<string, unknown>>[] {
+    return this.commands.filter((command) => command.method === method).map((command) => command.arg);
+  }
+
+  reset(): void {
+    this.commands.length = 0;
+    clearInterval(this.#ticker);
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#playing = false;
+  }
+
+  #answer(method: string, arg: unknown, page: BusPeer): unknown {
+    if (!this.answering) throw missingImplementation(exoVideoControlChannel, method);
+    const map = (typeof arg === 'object' && arg !== null ? arg : {}) as Readonly<Record<string, unknown>>;
+    this.commands.push({ method, arg: map });
+    const viewId = map['viewId'];
+    const report = (event: string, fields: Readonly<Record<string, unknown>> = {}): void => {
+      if (!page.closed) page.emit(exoVideoEventsStream, { viewId, generation: this.#generation, event, ...fields });
+    };
+    const state = () =>
+      report('state', { positionMs: this.#position, durationMs: 30_000, bufferedMs: this.#position + 5000, isPlaying: this.#playing, isBuffering: false });
+    switch (method) {
+      case 'setSource':
+        this.#generation = map['generation'] as number;
+        this.#position = 0;
+        this.#later(() => {
+          const { failure } = this.script;
+          if (failure !== undefined) {
+            report(failure['event'] as string, failure);
+            return;
+          }
+          report('videoSizeChanged', { width: 1920, height: 1080 });
+          state();
+          report('firstFrameRendered', { positionMs: 0 });
+        }, this.script.firstFrameMs);
+        return null;
+      case 'seek':
+        this.#position = map['positionMs'] as number;
+        state();
+        return null;
+      case 'play':
+      case 'pause':
+        this.#playing = method === 'play';
+        clearInterval(this.#ticker);
+        if (this.#playing)
+          this.#ticker = setInterval(() => {
+            this.#position += tickMs;
+            state();
+          }, tickMs);
+        state();
+        return null;
+      case 'videoTracks':
+        return { audioTracks: this.audioTracks, subtitleTracks: [] };
+      case 'release':
+        clearInterval(this.#ticker);
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  #later(work: () => void, delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      work();
+    }, delayMs);
+    this.#timers.add(timer);
+  }
+}
