@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
+import { playbackDiagnosticOf, playbackDiagnosticRecord } from '@tilvaro/core/services/diagnostics/playbackDiagnostic';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
@@ -29,13 +30,18 @@ describe('the host’s video player, scripted on the core’s bus', () => {
   let preview: PlayerPreviewCore | undefined;
   let core: RunningCore;
   let serverId = '';
+  /** The play's diagnostics, one line each. */
+  const lines: string[] = [];
 
   beforeAll(async () => {
     const media = playbackMedia();
     ({ core, serverId } = preview = await startPlayerPreviewCore(
       'tilvaro-host-player-core-',
-      [{ id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 }],
-      {},
+      [
+        { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
+        { id: 'noise', answer: 'directPlay', file: media.notMedia, container: 'mkv', runTimeSeconds: 10 },
+      ],
+      { playbackEvents: (event, facts) => void lines.push(`${event} ${playbackDiagnosticRecord(playbackDiagnosticOf(facts))}`) },
       undefined,
       [host.install],
     ));
@@ -51,14 +57,15 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await Promise.all(opened.splice(0).map((page) => page.close()));
     host.reset();
     host.answering = true;
+    lines.length = 0;
   });
 
-  const openFilm = async (screen: (typeof screens)[number]): Promise<{ page: Page; requested: string[] }> => {
+  const openFilm = async (screen: (typeof screens)[number], item = 'film'): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage({ viewport: screen.viewport });
     opened.push(page);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'film', start: String(resumePoint), device: screen.device }).toString()}`);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), device: screen.device }).toString()}`);
     await page.getByTestId('preview/play').click();
     return { page, requested };
   };
@@ -91,7 +98,8 @@ describe('the host’s video player, scripted on the core’s bus', () => {
 
   it('on a phone the page’s pause, seek, speed, volume and audio choice reach the host with the view id', async () => {
     const { page } = await openFilm(screens[0]);
-    await expect.poll(() => methods().includes('videoTracks'), { timeout: 20_000 }).toBe(true);
+    // The screen takes the keys once it drives the host's play.
+    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
     const viewId = host.sent('attach')[0]?.['viewId'];
     host.commands.length = 0;
     await page.getByTestId('player/play-pause').click();
@@ -113,17 +121,20 @@ describe('the host’s video player, scripted on the core’s bus', () => {
 
   it('on a television the keys alone pause, play and seek the host’s play', async () => {
     const { page } = await openFilm(screens[1]);
-    await expect.poll(() => methods().includes('videoTracks'), { timeout: 20_000 }).toBe(true);
+    // The screen takes the keys once it drives the host's play.
+    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
     const viewId = host.sent('attach')[0]?.['viewId'];
     host.commands.length = 0;
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => host.sent('seek').length).toBe(1);
+    expect(host.sent('seek')[0]).toMatchObject({ viewId });
+    // Back hides the controls, Enter brings them, and with them on screen Enter pauses and plays.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await expect.poll(() => host.sent('pause')).toEqual([{ viewId }]);
     await page.keyboard.press('Enter');
     await expect.poll(() => host.sent('play')).toEqual([{ viewId }]);
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => host.sent('seek').length).toBe(1);
-    expect(host.sent('seek')[0]).toMatchObject({ viewId });
   });
 
   it('without a host the same film plays in the page’s element', async () => {
@@ -132,5 +143,49 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
     expect(await page.getByTestId('player/host-view').count()).toBe(0);
     expect(host.commands).toEqual([]);
+  });
+
+  /** A decoding failure the host says libmpv can take over, decoding on the hardware. */
+  const decoderFailure = {
+    event: 'playerError',
+    code: 4003,
+    errorCodeName: 'ERROR_CODE_DECODING_FAILED',
+    videoDecoderFailure: true,
+    videoSoftwareFallback: true,
+    videoMime: 'video/avc',
+  };
+
+  it('hands a source the host fails before its first frame to libmpv once, which reads it through the core', async () => {
+    host.script.failure = decoderFailure;
+    const { page } = await openFilm(screens[0]);
+    const notice = page.getByTestId('player/handed-off');
+    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    expect(lines).toEqual([
+      expect.stringMatching(/^playbackFailed stage=first_frame .*reason=videoDecoder .*engine=exo media3=4003 .*recovery=fallback$/),
+      expect.stringMatching(/^playbackOpened .*engine=mpv .*recovery=fallback$/),
+    ]);
+    await expect.poll(() => host.sent('release').length).toBe(1);
+    expect(methods()).not.toContain('play');
+  });
+
+  it('closes with “暂时无法播放此媒体。” when libmpv fails the handed-over source too', async () => {
+    host.script.failure = decoderFailure;
+    const { page } = await openFilm(screens[0], 'noise');
+    const notice = page.getByTestId('player/handed-off');
+    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('failed');
+    expect(await notice.textContent()).toBe('暂时无法播放此媒体。');
+    expect(lines).toEqual([
+      expect.stringMatching(/^playbackFailed .*engine=exo media3=4003/),
+      expect.stringMatching(/^playbackFailed .*engine=mpv .*recovery=exhausted$/),
+    ]);
+  });
+
+  it('hands nothing over once the host showed a first frame', async () => {
+    host.script.failure = decoderFailure;
+    host.script.failAfterFrame = true;
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => page.getByTestId('player/failure').textContent(), { timeout: 20_000 }).toBe('暂时无法播放此媒体。');
+    expect(await page.getByTestId('player/handed-off').count()).toBe(0);
+    expect(lines.filter((line) => line.includes('engine=mpv'))).toEqual([]);
   });
 });

@@ -15,10 +15,11 @@ export interface HostCommand {
   readonly arg: Readonly<Record<string, unknown>>;
 }
 
-/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead. */
+/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead (or after it). */
 export interface HostScript {
   firstFrameMs: number;
   failure: Readonly<Record<string, unknown>> | undefined;
+  failAfterFrame: boolean;
 }
 
 const tickMs = 250;
@@ -26,7 +27,7 @@ const tickMs = 250;
 export class ScriptedVideoHost {
   readonly commands: HostCommand[] = [];
   answering = true;
-  readonly script: HostScript = { firstFrameMs: 300, failure: undefined };
+  readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false };
   readonly audioTracks = [
     { index: 0, supported: true, selected: true, label: 'English', language: 'en', codec: 'aac' },
     { index: 1, supported: true, selected: false, label: '国语', language: 'zh', codec: 'aac' },
@@ -48,6 +49,7 @@ export class ScriptedVideoHost {
 
   reset(): void {
     this.commands.length = 0;
+    Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false });
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
@@ -69,14 +71,15 @@ export class ScriptedVideoHost {
         this.#generation = map['generation'] as number;
         this.#position = 0;
         this.#later(() => {
-          const { failure } = this.script;
-          if (failure !== undefined) {
+          const { failure, failAfterFrame } = this.script;
+          if (failure !== undefined && !failAfterFrame) {
             report(failure['event'] as string, failure);
             return;
           }
           report('videoSizeChanged', { width: 1920, height: 1080 });
           state();
           report('firstFrameRendered', { positionMs: 0 });
+          if (failure !== undefined) this.#later(() => report(failure['event'] as string, failure), this.script.firstFrameMs);
         }, this.script.firstFrameMs);
         return null;
       case 'seek':
