@@ -37,7 +37,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': reachEveryPart,
   'packages/core/src/services/artwork/learntDetailArtwork.ts': reachEveryPart,
-  'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
   'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
   'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
   'packages/core/src/sources/embyItems/seasons.ts': reachEveryPart,

@@ -9,6 +9,7 @@ import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import type { ExoPlatformPlayer } from '../host/exoPlatformPlayer';
 import { hostEngineCalls } from '../host/hostEngineCalls';
+import { hostOpenExtras } from '../host/hostOpenExtras';
 import { openOnHost } from '../host/hostOpenSequence';
 import { hostPageTracks } from '../host/hostPageTracks';
 import type { PageTracks } from '../tracks/pageTracks';
@@ -24,20 +25,6 @@ export interface HostPlaybackSetup {
   readonly setFailure: (text: string) => void;
   readonly setPlan: (plan: HandOffPlan) => void;
 }
-
-const adaptiveMimes: Readonly<Record<string, string>> = {
-  hls: 'application/x-mpegURL',
-  m3u8: 'application/x-mpegURL',
-  dash: 'application/dash+xml',
-  mpd: 'application/dash+xml',
-};
-
-/** What the host is told of the source beside its address. */
-const openExtras = (open: PlayerOpenArgument): Record<string, unknown> => {
-  const container = open.container.trim().toLowerCase();
-  const mimeType = adaptiveMimes[container];
-  return { ...(container === '' ? {} : { container }), ...(mimeType === undefined ? {} : { mimeType }) };
-};
 
 /**
  * The failure of the opening: before a first frame the core hears the host's report and answers a
@@ -81,7 +68,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
       if (player.source.firstFrameGeneration === player.generation) onFailure();
     });
     openOnHost(player, {
-      media: { url: open.url, headers: {}, startMs: Math.round(open.startSeconds * 1000), extras: openExtras(open) },
+      media: { url: open.url, headers: {}, startMs: Math.round(open.startSeconds * 1000), extras: hostOpenExtras(open) },
       play: true,
       current,
       audioLanguage,
