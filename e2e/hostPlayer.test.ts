@@ -3,7 +3,8 @@
  * the film opens on it ("attach", "setSource", its first frame, the seek to the resume point, the
  * track lists) and the page's own element plays nothing; the page's pause, seeks, speed, volume and
  * audio choice reach the host with the view's id, on a phone by touch and keys, on a television by
- * keys alone. Without the host the same film plays in the page's element.
+ * keys alone. Without the host the same film plays in the page's element. A failure before the
+ * first frame hands the source to libmpv once; the host's system controls follow the play.
  */
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -187,5 +188,23 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await expect.poll(() => page.getByTestId('player/failure').textContent(), { timeout: 20_000 }).toBe('暂时无法播放此媒体。');
     expect(await page.getByTestId('player/handed-off').count()).toBe(0);
     expect(lines.filter((line) => line.includes('engine=mpv'))).toEqual([]);
+  });
+
+  it('tells the host’s system controls what plays, seeks on their press, and clears them at the end', async () => {
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    const viewId = host.sent('attach')[0]?.['viewId'];
+    await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'update').length).toBeGreaterThan(0);
+    const shown = host.systemMedia[0]?.arg;
+    expect(shown).toMatchObject({ title: expect.any(String) as string, duration: 30_000, playing: true, video: true });
+    const owner = shown?.['owner'];
+    host.commands.length = 0;
+    await host.page?.call('app.tilvaro/systemMedia', 'command', { owner, action: 'seek', position: 20 });
+    await expect.poll(() => host.sent('seek')).toEqual([{ viewId, positionMs: 20_000 }]);
+    await expect.poll(() => railAt(page)).toBeGreaterThanOrEqual(20);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'clear')).toEqual([{ method: 'clear', arg: { owner } }]);
+    await expect.poll(() => host.sent('release')).toEqual([{ viewId }]);
   });
 });

@@ -7,6 +7,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
 import { exoVideoEventsStream } from '@tilvaro/shared/contracts/exoVideoEvents';
+import { systemMediaChannel } from '@tilvaro/shared/contracts/systemMedia';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { CoreInstaller } from '@tilvaro/core/host/startCore';
 
@@ -26,6 +27,10 @@ const tickMs = 250;
 
 export class ScriptedVideoHost {
   readonly commands: HostCommand[] = [];
+  /** What the system media controls were told, in order. */
+  readonly systemMedia: HostCommand[] = [];
+  /** The page that last spoke to the host: the host's presses go to it. */
+  page: BusPeer | undefined;
   answering = true;
   readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false };
   readonly audioTracks = [
@@ -40,6 +45,13 @@ export class ScriptedVideoHost {
 
   readonly install: CoreInstaller = (context) => {
     context.onStop(context.bus.handle(exoVideoControlChannel, (method, arg, call) => this.#answer(method, arg, call.peer)));
+    context.onStop(
+      context.bus.handle(systemMediaChannel, (method, arg) => {
+        if (!this.answering) throw missingImplementation(systemMediaChannel, method);
+        this.systemMedia.push({ method, arg: arg as Readonly<Record<string, unknown>> });
+        return null;
+      }),
+    );
     context.onStop(() => this.reset());
   };
 
@@ -49,6 +61,7 @@ export class ScriptedVideoHost {
 
   reset(): void {
     this.commands.length = 0;
+    this.systemMedia.length = 0;
     Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false });
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);
@@ -60,6 +73,7 @@ export class ScriptedVideoHost {
     if (!this.answering) throw missingImplementation(exoVideoControlChannel, method);
     const map = (typeof arg === 'object' && arg !== null ? arg : {}) as Readonly<Record<string, unknown>>;
     this.commands.push({ method, arg: map });
+    this.page = page;
     const viewId = map['viewId'];
     const report = (event: string, fields: Readonly<Record<string, unknown>> = {}): void => {
       if (!page.closed) page.emit(exoVideoEventsStream, { viewId, generation: this.#generation, event, ...fields });

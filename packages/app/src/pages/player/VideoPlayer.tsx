@@ -56,6 +56,7 @@ export const VideoPlayer = ({
   switching,
   host,
   hostPlayer: hostProbe,
+  systemMedia,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -98,6 +99,8 @@ export const VideoPlayer = ({
   host?: Pick<BusPeer, 'call'> | undefined;
   /** The host's player once attached to its view, or none when no host answers: the page's element plays then. */
   hostPlayer?: Promise<ExoPlatformPlayer | undefined> | undefined;
+  /** Where a host's system media controls hear what the host's player plays. */
+  systemMedia?: Pick<BusPeer, 'call' | 'handle'> | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
@@ -173,7 +176,7 @@ export const VideoPlayer = ({
   });
 
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
-  const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, audioLanguage, callbacks, setFailure, setPlan });
+  const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
 

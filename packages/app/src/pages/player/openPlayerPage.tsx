@@ -38,7 +38,7 @@ const switchRequests = new RequestIds();
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
-export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<PlayerOutcome> => {
+export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on' | 'handle'>): Promise<PlayerOutcome> => {
   const progress: PlaybackProgress = {
     position: open.startSeconds,
     duration: open.durationSeconds,
@@ -192,6 +192,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           subtitlePreference={subtitlePreference}
           host={site.host}
           hostPlayer={hostPlayer}
+          systemMedia={core}
           close={() => site.navigator.popRoute(route)}
         />
       </PhonePlayerBars>

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, type RefObject } from 'react';
 import type { PageOutcomeStage } from '@tilvaro/shared/contracts/playback';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import type { ExoPlatformPlayer } from '../host/exoPlatformPlayer';
@@ -13,6 +14,7 @@ import { hostOpenExtras } from '../host/hostOpenExtras';
 import { openOnHost } from '../host/hostOpenSequence';
 import { hostPageTracks } from '../host/hostPageTracks';
 import type { PageTracks } from '../tracks/pageTracks';
+import { HostSystemMedia } from '../session/hostSystemMedia';
 import type { EngineControlCalls } from './engineMedia';
 import type { ElementCallbacks } from './useElementPlayback';
 import { failedText } from './useElementPlayback';
@@ -20,6 +22,8 @@ import type { HandOffPlan } from './useHandOff';
 
 export interface HostPlaybackSetup {
   readonly open: PlayerOpenArgument;
+  /** Where the host's system media controls are told what plays and send their presses. */
+  readonly systemMedia: Pick<BusPeer, 'call' | 'handle'> | undefined;
   readonly audioLanguage: Promise<string> | undefined;
   readonly callbacks: RefObject<ElementCallbacks>;
   readonly setFailure: (text: string) => void;
@@ -47,6 +51,35 @@ const failed = async (player: ExoPlatformPlayer, setup: HostPlaybackSetup, curre
   else setFailure(verdict.failure.message === '' ? failedText : verdict.failure.message);
 };
 
+/** The system controls follow the host's play; their presses play, pause, seek and close it. Answers the end. */
+const followInSystemControls = (player: ExoPlatformPlayer, setup: HostPlaybackSetup): (() => void) => {
+  if (setup.systemMedia === undefined) return () => undefined;
+  const session = new HostSystemMedia(setup.systemMedia, {
+    play: () => void player.play(),
+    pause: () => void player.pause(),
+    seek: (seconds) => void player.seek(Math.min(seconds, player.state.current.durationMs / 1000) * 1000),
+    stop: () => setup.callbacks.current.close(),
+  });
+  const update = () => {
+    const { playing, buffering, durationMs, positionMs, rate } = player.state.current;
+    session.update({
+      title: setup.open.title,
+      subtitle: '',
+      playing,
+      waiting: buffering,
+      durationSeconds: durationMs / 1000,
+      positionSeconds: positionMs / 1000,
+      rate,
+    });
+  };
+  const stop = player.state.onChange(update);
+  update();
+  return () => {
+    stop();
+    session.dispose();
+  };
+};
+
 /** The host player's controls and tracks, once its source plays. */
 export interface HostPlayback {
   readonly calls: EngineControlCalls;
@@ -63,6 +96,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
     const current = () => live && !player.disposed;
     const onFailure = () =>
       void failed(player, setup, current).catch((error: unknown) => current() && logFailure('classifying the host player’s failure', error));
+    let stopFollowing = (): void => undefined;
     const stopErrors = player.onError(() => {
       // Before the first frame the opening's own failure path hears it.
       if (player.source.firstFrameGeneration === player.generation) onFailure();
@@ -76,6 +110,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
       (tracks) => {
         if (tracks === undefined || !current()) return;
         setup.callbacks.current.outcome('playbackOpened', 'firstFrame');
+        stopFollowing = followInSystemControls(player, setup);
         setPlaying({ calls: hostEngineCalls(player), tracks: hostPageTracks(player, tracks) });
       },
       (error: unknown) => {
@@ -86,6 +121,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
     );
     return () => {
       live = false;
+      stopFollowing();
       stopErrors();
       setPlaying(undefined);
       void player.release();
