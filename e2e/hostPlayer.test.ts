@@ -207,4 +207,17 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'clear')).toEqual([{ method: 'clear', arg: { owner } }]);
     await expect.poll(() => host.sent('release')).toEqual([{ viewId }]);
   });
+
+  it('lays the host’s picture under the side menu’s glass: whole physical pixels after layout and after a move', async () => {
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await page.getByTestId('player/action/speed').click();
+    await expect.poll(() => page.getByTestId('player/glass').getAttribute('data-glass')).toBe('shown');
+    const regions = () => host.sent('glassPixels');
+    const first = regions()[0];
+    expect(Object.values(first ?? {}).every((value) => Number.isInteger(value))).toBe(true);
+    expect(first).toMatchObject({ viewId: host.sent('attach')[0]?.['viewId'], top: 0, right: 390, bottom: 844 });
+    await page.setViewportSize({ width: 600, height: 844 });
+    await expect.poll(() => regions().some((region) => region['right'] === 600)).toBe(true);
+  });
 });

@@ -111,6 +111,9 @@ export class ScriptedVideoHost {
           }, tickMs);
         state();
         return null;
+      case 'glassPixels':
+        // A small grey picture of the region, as the host scales it down.
+        return { width: 4, height: 2, rgba: Array.from({ length: 32 }, () => 128) };
       case 'videoTracks':
         return { audioTracks: this.audioTracks, subtitleTracks: [] };
       case 'release':

@@ -24,6 +24,7 @@ import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
+import { VideoGlassScope } from './host/videoGlass';
 
 const engineTexts = {
   pending: '正在交由 libmpv 播放…',
@@ -219,23 +220,25 @@ export const VideoPlayer = ({
       {notice !== '' && <NoticeLine text={notice} />}
       <EpisodeSkipButton episode={episode} />
       {screenMedia !== undefined && (
-        <PlayerScreen
-          media={screenMedia}
-          video={screenVideo ?? undefined}
-          cacheScope={open.url}
-          title={open.title}
-          tracks={tracks ?? hostPlaying?.tracks}
-          seekStepPreference={seekStep}
-          switching={switching}
-          host={host}
-          subtitleEditing={styling.editing}
-          scrubFrames={scrubFrames}
-          danmaku={screenVideo === null ? undefined : danmaku}
-          aiSubtitles={aiSubtitles}
-          codecs={screenVideo === null ? undefined : codecs}
-          close={close}
-          report={(eventName) => report('progress', eventName)}
-        />
+        <VideoGlassScope player={hostPlaying === undefined ? undefined : hostPlayer}>
+          <PlayerScreen
+            media={screenMedia}
+            video={screenVideo ?? undefined}
+            cacheScope={open.url}
+            title={open.title}
+            tracks={tracks ?? hostPlaying?.tracks}
+            seekStepPreference={seekStep}
+            switching={switching}
+            host={host}
+            subtitleEditing={styling.editing}
+            scrubFrames={scrubFrames}
+            danmaku={screenVideo === null ? undefined : danmaku}
+            aiSubtitles={aiSubtitles}
+            codecs={screenVideo === null ? undefined : codecs}
+            close={close}
+            report={(eventName) => report('progress', eventName)}
+          />
+        </VideoGlassScope>
       )}
       {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
         <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
