@@ -90,6 +90,15 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     ]);
     expect(host.sent('setSource')[0]).toMatchObject({ viewId, generation: 1, startPositionMs: resumePoint * 1000, autoPlay: false, isLive: false });
     expect(host.sent('seek')[0]).toEqual({ viewId, positionMs: resumePoint * 1000 });
+    // The host hears where subtitles may go once the view is attached: five physical pixel edges.
+    expect(methods().indexOf('subtitleViewport')).toBeGreaterThan(methods().indexOf('attach'));
+    expect(host.sent('subtitleViewport')[0]?.['edges']).toEqual([
+      expect.any(Number),
+      expect.any(Number),
+      expect.any(Number),
+      expect.any(Number),
+      expect.any(Number),
+    ]);
     expect(host.commands.every((command) => command.arg['viewId'] === viewId)).toBe(true);
     expect(await page.locator('video').count()).toBe(0);
     expect(requested.filter((path) => path.startsWith('/playback/') && !path.includes('/frames/'))).toEqual([]);
@@ -219,5 +228,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     expect(first).toMatchObject({ viewId: host.sent('attach')[0]?.['viewId'], top: 0, right: 390, bottom: 844 });
     await page.setViewportSize({ width: 600, height: 844 });
     await expect.poll(() => regions().some((region) => region['right'] === 600)).toBe(true);
+    // The subtitle area moved with the window, and the host heard it.
+    await expect.poll(() => host.sent('subtitleViewport').length).toBe(2);
   });
 });

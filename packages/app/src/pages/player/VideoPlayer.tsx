@@ -25,6 +25,7 @@ import { useHostPlayback } from './videoPage/useHostPlayback';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
+import { HostVideoView } from './host/HostVideoView';
 
 const engineTexts = {
   pending: '正在交由 libmpv 播放…',
@@ -194,8 +195,7 @@ export const VideoPlayer = ({
       }}
     >
       {unsupported === undefined && !probe.settled ? null : unsupported === undefined && hostPlayer !== undefined ? (
-        // The host draws the picture under the page, which stays see-through here.
-        <div data-testid="player/host-view" data-view-id={hostPlayer.viewId} style={{ position: 'absolute', inset: 0, background: 'transparent' }} />
+        <HostVideoView player={hostPlayer} />
       ) : unsupported === undefined ? (
         <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
           {open.subtitles.map((subtitle) => (
