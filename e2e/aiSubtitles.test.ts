@@ -38,7 +38,12 @@ describe('AI subtitles in a real browser', () => {
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       ],
       {},
-      { profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' }, trustedCertificates: [ai.certificate] },
+      // The provider hears the audio: the test films' tones are no speech for the device's model.
+      {
+        profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' },
+        trustedCertificates: [ai.certificate],
+        speechMode: 'provider',
+      },
     ));
     await mkdir(screenshots, { recursive: true });
   });

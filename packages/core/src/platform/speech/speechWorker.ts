@@ -58,7 +58,8 @@ export class SpeechWorker {
   async transcribe(pcm: Uint8Array): Promise<readonly RecognisedSegment[]> {
     if (this.#closed !== undefined) return [];
     // The bytes move to the thread; the caller's view is left empty.
-    const moved = pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength);
+    const moved = new ArrayBuffer(pcm.byteLength);
+    new Uint8Array(moved).set(pcm);
     this.#ticket += 1;
     let answer: SpeechThreadAnswer;
     try {

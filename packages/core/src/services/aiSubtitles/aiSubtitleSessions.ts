@@ -6,7 +6,8 @@ import { AiModelClient } from '../settings/aiModelClient';
 import type { AiProviderPresets } from '../settings/aiProviderPresets';
 import type { AiProviderSettings } from '../settings/aiProviderSettings';
 import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
-import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+import { SpeechRecognition, type PcmDecode, type SpeechTranscriber } from './speechRecognition';
+import { speechModelLanguage } from './speechModelFiles';
 import { transcribeSpeech } from './speechTranscription';
 import { EngineAiOverlay, engineAiSource, type AiEnginePlayer } from './engineAiSubtitles';
 
@@ -20,6 +21,8 @@ export interface AiSubtitleSetup {
   readonly cacheFolder: string;
   /** How the audio is decoded; ffmpeg unless a test gives another. */
   readonly decode?: (source: string, fromSeconds: number) => PcmDecode;
+  /** What hears dialogue on this device, one per recognition run. */
+  readonly deviceSpeech: () => Promise<SpeechTranscriber>;
 }
 
 /** A local reader of the play's source, closed when the session ends. */
@@ -66,6 +69,28 @@ const onEngine = (argument: AiSubtitleStartArgument, engine: AiEnginePlayer | un
 const spokenLanguage = (language: string): string | undefined => {
   const code = language.toLowerCase().replaceAll('_', '-').split('-')[0] ?? '';
   return /^[a-z]{2}$/.test(code) ? code : undefined;
+};
+
+/** The row's text when the audio names a language the device's model does not hear. */
+export const deviceLanguageText = '本机识别仅支持英语';
+
+/** The provider's transcription: only when the user chose it, as the film's audio then leaves the device. */
+const providerTranscriber = (settings: AiSubtitleSettings, language: string | undefined): SpeechTranscriber => ({
+  transcribe: async (pcm) => {
+    const client = settings.newClient();
+    try {
+      return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
+    } finally {
+      client.dispose();
+    }
+  },
+  close: async () => undefined,
+});
+
+/** Whether an audio track names a language, and one other than the device model's English ("en", "eng"). */
+const namesOtherLanguage = (language: string): boolean => {
+  const code = language.toLowerCase().replaceAll('_', '-').split('-')[0] ?? '';
+  return code !== '' && code !== 'und' && code !== speechModelLanguage && code !== 'eng';
 };
 
 export class AiSubtitleSessions {
@@ -168,19 +193,13 @@ export class AiSubtitleSessions {
 
     let reader: Promise<AiSourceReader> | undefined;
     const language = spokenLanguage(argument.track.language);
+    const onDevice = setup.profiles.speechMode === 'device';
     const recognition = new SpeechRecognition({
       source: async () => {
         reader ??= source.openReader();
         return (await reader).url.href;
       },
-      transcribe: async (pcm) => {
-        const client = settings.newClient();
-        try {
-          return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
-        } finally {
-          client.dispose();
-        }
-      },
+      openTranscriber: onDevice ? setup.deviceSpeech : async () => providerTranscriber(settings, language),
       cache: session.cache,
       position: () => session.positionMs,
       onCues: (cues) => session.addSourceCues(cues),
@@ -193,7 +212,11 @@ export class AiSubtitleSessions {
     speech.recognition = recognition;
     // What an earlier play heard shows at once; recognition skips those stretches.
     session.addSourceCues(session.cache?.heardCues() ?? []);
-    if (settings.profile.key !== '') recognition.start(session.positionMs);
+    const heardHere = !onDevice || !namesOtherLanguage(argument.track.language);
+    if (!heardHere) {
+      session.recognitionError = deviceLanguageText;
+      session.pump();
+    } else if (settings.profile.key !== '') recognition.start(session.positionMs);
     return {
       session,
       onEngine: overlay !== undefined,

@@ -73,7 +73,7 @@ describe('SpeechModelStore checks a model', () => {
     expect(digests.slice(files.length)).toEqual([join(system, 'words.dict')]);
   });
 
-  it.each([
+  it.each<{ name: string; override: Record<string, string> }>([
     { name: 'a file of another size', override: { 'words.dict': 'open OW P AH N EH\n' } },
     { name: 'a file of the same size and other bytes', override: { 'am/means': 'acoustic meanz' } },
   ])('refuses $name and finds no model without an address', async ({ override }) => {
