@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,7 +19,7 @@ export const spokenSentences = ['open the door', 'turn left at the light'] as co
 const rateOf = (text: string): number => (text === 'open the door' ? 160 : 135);
 const voiceOf = (text: string): string[] => ['-v', 'en-us+klatt', '-s', String(rateOf(text))];
 
-const folder = join(tmpdir(), 'tilvaro-test-speech-v2');
+const folder = join(tmpdir(), 'tilvaro-test-speech-v3');
 const rawOf = (name: string): string => join(folder, `${name.replaceAll(' ', '-')}.s16le`);
 /** A minute of the sentences over and over, for a transcription that takes long. */
 const minuteName = 'a minute of speech';
@@ -35,14 +35,18 @@ const speak = async (text: string, target: string): Promise<void> =>
         throw new Error('espeak-ng is missing: install the "espeak-ng" package (scripts/install-system-packages.sh)');
       throw error;
     }
-    await ffmpeg(['-i', wave, '-af', 'adelay=500,apad=pad_dur=0.5', '-ar', '16000', '-ac', '1', '-f', 's16le', scratch]);
+    try {
+      await ffmpeg(['-i', wave, '-af', 'adelay=500,apad=pad_dur=0.5', '-ar', '16000', '-ac', '1', '-f', 's16le', scratch]);
+    } finally {
+      await rm(wave, { force: true });
+    }
   });
 
 /** Makes the speech samples that are missing, once per machine: the global set-up of the test runs calls it. */
 export const makeSpeechMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
   await Promise.all(spokenSentences.map((sentence) => speak(sentence, rawOf(sentence))));
-  await speak(Array.from({ length: 12 }, () => spokenSentences.join('. ')).join('. '), rawOf(minuteName));
+  await speak(Array.from({ length: 26 }, () => spokenSentences.join('. ')).join('. '), rawOf(minuteName));
 };
 
 const made = (path: string): string => {
