@@ -13,7 +13,7 @@ import { loadPreferencesTolerant } from './discoveryPreferences';
 import { withHeroArtworkAddresses, withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
-import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
+import { feedsUpdates, finderLibrary, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import { mergeLatestByWork } from './mergeLatestByWork';
 import { platformCatalogue, platformItems } from './platforms';
 import type { HistoryRow } from './historyShelfKeys';
@@ -108,7 +108,8 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   };
   const loads: Promise<unknown>[] = [];
   for (const account of visible) {
-    if (!includeServerLoads || account.requiresAuthentication || !capabilitiesOf(account).hasServerTab) continue;
+    if (!includeServerLoads || account.requiresAuthentication || !feedsUpdates(account)) continue;
+    // The finder has no server tab: only the updates row asks for its newest resources.
     const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
     if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
     // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
@@ -151,6 +152,11 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     if (record === undefined || record.accessDenied) continue;
     if (wants('servers') && account.id === selectedTab) serverLibraries = record.roots;
     if (!allTab) continue;
+    if (capabilitiesOf(account).isCatalogue) {
+      current.push(...(record.partialFinderPage ?? record.pages.get(finderLibrary) ?? []));
+      past.push(...(record.pastUpdates.get(finderLibrary) ?? []));
+      continue;
+    }
     for (const libraryId of record.updateLibraries) {
       if (record.deniedLibraries.has(libraryId)) continue;
       current.push(...(record.pages.get(libraryId) ?? []));
