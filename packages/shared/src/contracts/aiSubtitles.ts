@@ -113,6 +113,4 @@ export const readAiSubtitleOffer = (answer: unknown): AiSubtitleOfferAnswer => (
 /** How dialogue is recognised: on this device (the default), or by the provider, which then hears the film's audio. */
 export type AiSpeechMode = 'device' | 'provider';
 
-export const aiSpeechModes: readonly AiSpeechMode[] = ['device', 'provider'];
-
 export const isAiSpeechMode = (value: unknown): value is AiSpeechMode => value === 'device' || value === 'provider';
