@@ -74,7 +74,7 @@ const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) 
         ? { identity: ['acc', 'tones', ''], openReader: async () => ({ url: pathToFileURL(film), close: async () => void (closedReaders += 1) }) }
         : undefined,
   };
-  return { sessions: new AiSubtitleSessions(plays, () => setup), closedReaders: () => closedReaders };
+  return { sessions: new AiSubtitleSessions(plays, () => setup), closedReaders: () => closedReaders, profiles };
 };
 
 const start = { session: 'play', mode: 'audio' as const, track: { id: '1', language: 'eng', title: 'English' }, positionSeconds: 0, durationSeconds: 8 };
@@ -134,6 +134,33 @@ describe('AI subtitles recognised from the audio of a play', () => {
     await sessions.start({ ...start, track: { id: 'ja', language: 'jpn', title: '日本語' } }, (update) => updates.push({ session: 'play', ...update }));
     await until(updates, (all) => all.at(-1)?.label === '本机识别仅支持英语·缓存0%');
     expect(fixture.requests.slice(asked).filter((line) => line.endsWith('/audio/transcriptions'))).toEqual([]);
+    await sessions.closeAll();
+  });
+
+  it('sends no more audio once the user switches back to the device', async () => {
+    // 1.5 s of a loud square wave then 0.5 s of quiet: one chunk for the chunker.
+    const spoken = Buffer.alloc(2000 * 32);
+    for (let sample = 0; sample < 1500 * 16; sample += 1) spoken.writeInt16LE(sample % 40 < 20 ? 8000 : -8000, sample * 2);
+    let release: () => void = () => undefined;
+    const switched = new Promise<void>((resolve) => (release = resolve));
+    const asked = fixture.requests.length;
+    const transcriptions = () => fixture.requests.slice(asked).filter((line) => line.endsWith('/audio/transcriptions'));
+    const { sessions, profiles } = sessionsWith({
+      decode: () => ({
+        blocks: (async function* () {
+          yield spoken;
+          await switched;
+          yield spoken;
+        })(),
+        stop: release,
+      }),
+    });
+    await sessions.start({ ...start, track: { ...start.track, id: 'switched' } }, () => undefined);
+    await expect.poll(() => transcriptions().length, { timeout: 20_000 }).toBe(1);
+    await profiles.saveSpeechMode('device');
+    release();
+    await sessions.settled('play');
+    expect(transcriptions()).toHaveLength(1);
     await sessions.closeAll();
   });
 

@@ -74,9 +74,14 @@ const spokenLanguage = (language: string): string | undefined => {
 /** The row's text when the audio names a language the device's model does not hear. */
 export const deviceLanguageText = '本机识别仅支持英语';
 
-/** The provider's transcription: only when the user chose it, as the film's audio then leaves the device. */
-const providerTranscriber = (settings: AiSubtitleSettings, language: string | undefined): SpeechTranscriber => ({
+/**
+ * The provider's transcription: only while the user chooses it, as the film's audio then leaves the
+ * device. A switch back to the device refuses the next chunk, which ends the run; the next run hears
+ * on the device.
+ */
+const providerTranscriber = (settings: AiSubtitleSettings, profiles: AiProviderSettings, language: string | undefined): SpeechTranscriber => ({
   transcribe: async (pcm) => {
+    if (profiles.speechMode !== 'provider') throw new Error('the provider no longer transcribes');
     const client = settings.newClient();
     try {
       return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
@@ -194,12 +199,15 @@ export class AiSubtitleSessions {
     let reader: Promise<AiSourceReader> | undefined;
     const language = spokenLanguage(argument.track.language);
     const onDevice = setup.profiles.speechMode === 'device';
+    // Each run takes the mode chosen as it starts.
+    const openTranscriber = (): Promise<SpeechTranscriber> =>
+      setup.profiles.speechMode === 'device' ? setup.deviceSpeech() : Promise.resolve(providerTranscriber(settings, setup.profiles, language));
     const recognition = new SpeechRecognition({
       source: async () => {
         reader ??= source.openReader();
         return (await reader).url.href;
       },
-      openTranscriber: onDevice ? setup.deviceSpeech : async () => providerTranscriber(settings, language),
+      openTranscriber,
       cache: session.cache,
       position: () => session.positionMs,
       onCues: (cues) => session.addSourceCues(cues),
