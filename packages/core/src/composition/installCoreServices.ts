@@ -229,7 +229,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     },
   });
   traktSync = () => settings.traktSync;
-  const aiSetup = aiSubtitleSetup(settings, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
+  const aiSetup = aiSubtitleSetup(settings, build, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
   aiSubtitles = () => aiSetup;
   const traktClient = settings.trakt;
   if (traktClient !== undefined) context.onStop(() => traktClient.close());
