@@ -126,6 +126,11 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.getByTestId('player/action/audio').click();
     await page.getByRole('menuitemradio', { name: '国语' }).click();
     await expect.poll(() => host.sent('setAudioTrack')).toEqual([{ viewId, index: 1 }]);
+    // The host tells its tracks changed: the menu lists them as it reads them again.
+    host.audioTracks = [...host.audioTracks, { index: 2, supported: true, selected: false, label: '日本語', language: 'ja', codec: 'aac' }];
+    host.report('tracksChanged');
+    await page.getByTestId('player/action/audio').click();
+    await expect.poll(() => page.getByRole('menuitemradio', { name: '日本語' }).count()).toBe(1);
     expect(host.commands.every((command) => command.arg['viewId'] === viewId)).toBe(true);
   });
 

@@ -25,6 +25,12 @@ export interface HostScript {
 
 const tickMs = 250;
 
+/** An English track playing, a Chinese one beside it. */
+const defaultAudioTracks = [
+  { index: 0, supported: true, selected: true, label: 'English', language: 'en', codec: 'aac' },
+  { index: 1, supported: true, selected: false, label: '国语', language: 'zh', codec: 'aac' },
+];
+
 export class ScriptedVideoHost {
   readonly commands: HostCommand[] = [];
   /** What the system media controls were told, in order. */
@@ -33,10 +39,7 @@ export class ScriptedVideoHost {
   page: BusPeer | undefined;
   answering = true;
   readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false };
-  readonly audioTracks = [
-    { index: 0, supported: true, selected: true, label: 'English', language: 'en', codec: 'aac' },
-    { index: 1, supported: true, selected: false, label: '国语', language: 'zh', codec: 'aac' },
-  ];
+  audioTracks: readonly Readonly<Record<string, unknown>>[] = defaultAudioTracks;
   #position = 0;
   #playing = false;
   #generation = 0;
@@ -55,6 +58,12 @@ export class ScriptedVideoHost {
     context.onStop(() => this.reset());
   };
 
+  /** Pushes a report of the current source to the page that last spoke to the host. */
+  report(event: string, fields: Readonly<Record<string, unknown>> = {}): void {
+    const viewId = this.commands.at(-1)?.arg['viewId'];
+    if (this.page !== undefined && !this.page.closed) this.page.emit(exoVideoEventsStream, { viewId, generation: this.#generation, event, ...fields });
+  }
+
   sent(method: string): Readonly<Record<string, unknown>>[] {
     return this.commands.filter((command) => command.method === method).map((command) => command.arg);
   }
@@ -62,6 +71,7 @@ export class ScriptedVideoHost {
   reset(): void {
     this.commands.length = 0;
     this.systemMedia.length = 0;
+    this.audioTracks = defaultAudioTracks;
     Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false });
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);

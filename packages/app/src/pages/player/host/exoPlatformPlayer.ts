@@ -192,11 +192,6 @@ export class ExoPlatformPlayer {
     await this.#control('pause');
   }
 
-  async stop(): Promise<void> {
-    this.#source.wantsPlaying = false;
-    await this.#control('stop');
-  }
-
   async seek(positionMs: number): Promise<void> {
     await this.#control('seek', { positionMs: Math.trunc(positionMs) });
   }

@@ -6,7 +6,12 @@ import type { HostTrackLists } from './hostTracks';
  * The host's tracks as the screen's menus list them: a choice goes to the host by its index, and
  * the host draws the subtitles itself, so the page shows no cue of its own and offers no pair.
  */
-export const hostPageTracks = (player: ExoPlatformPlayer, lists: HostTrackLists): PageTracks => {
+export interface HostPageTracks extends PageTracks {
+  /** The host's lists as it reads them again after it told that they changed. */
+  replace(lists: HostTrackLists): void;
+}
+
+export const hostPageTracks = (player: ExoPlatformPlayer, lists: HostTrackLists): HostPageTracks => {
   let state: TrackState = { audio: lists.audio, subtitles: lists.subtitles, audioId: lists.audioId, subtitleId: lists.subtitleId };
   const listeners = new Set<() => void>();
   const choose = (next: Partial<TrackState>) => {
@@ -34,6 +39,7 @@ export const hostPageTracks = (player: ExoPlatformPlayer, lists: HostTrackLists)
     canHoldSubtitle: () => false,
     shownTextTrack: () => undefined,
     secondaryTextTrack: () => undefined,
+    replace: (next) => choose({ audio: next.audio, subtitles: next.subtitles, audioId: next.audioId, subtitleId: next.subtitleId }),
     dispose: () => listeners.clear(),
   };
 };

@@ -7,12 +7,13 @@ import { useEffect, useState, type RefObject } from 'react';
 import type { PageOutcomeStage } from '@tilvaro/shared/contracts/playback';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { logFailure } from '../../../ui/routines/bestEffort';
+import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import type { ExoPlatformPlayer } from '../host/exoPlatformPlayer';
 import { hostEngineCalls } from '../host/hostEngineCalls';
 import { hostOpenExtras } from '../host/hostOpenExtras';
 import { openOnHost } from '../host/hostOpenSequence';
 import { hostPageTracks } from '../host/hostPageTracks';
+import { readHostTracks } from '../host/hostTracks';
 import type { PageTracks } from '../tracks/pageTracks';
 import { HostSystemMedia } from '../session/hostSystemMedia';
 import type { EngineControlCalls } from './engineMedia';
@@ -111,7 +112,13 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
         if (tracks === undefined || !current()) return;
         setup.callbacks.current.outcome('playbackOpened', 'firstFrame');
         stopFollowing = followInSystemControls(player, setup);
-        setPlaying({ calls: hostEngineCalls(player), tracks: hostPageTracks(player, tracks) });
+        const pageTracks = hostPageTracks(player, tracks);
+        // The host tells when its tracks changed; the menus list them as it reads them then.
+        player.refreshTracks = () =>
+          void bestEffort('reading the host player’s tracks', player.control('videoTracks')).then(
+            (answer) => answer !== undefined && current() && pageTracks.replace(readHostTracks(answer)),
+          );
+        setPlaying({ calls: hostEngineCalls(player), tracks: pageTracks });
       },
       (error: unknown) => {
         if (!current()) return;
