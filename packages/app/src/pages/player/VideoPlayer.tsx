@@ -12,11 +12,10 @@ import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import type { SubtitleStyle } from './subtitles/subtitlePlacement';
 import { EngineSubtitleMenu, type EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { PageTracks } from './tracks/pageTracks';
-import { fileTrackAttribute } from './tracks/trackGroups';
 import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport, PlayerErrorReport } from './videoPage/playbackReports';
 import { BufferingRing, EpisodeSkipButton, FailureText, NoticeLine } from './videoPage/PlayerPageNotes';
 import { useAiSubtitleOffer } from './videoPage/useAiSubtitleOffer';
-import { failedText, useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
+import { useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
@@ -25,14 +24,7 @@ import { useHostPlayback } from './videoPage/useHostPlayback';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
-import { HostVideoView } from './host/HostVideoView';
-
-const engineTexts = {
-  pending: '正在交由 libmpv 播放…',
-  mpv: '已交由 libmpv 播放。',
-  none: '当前播放器无法解码此媒体。',
-  failed: failedText,
-} as const;
+import { EngineView } from './videoPage/EngineView';
 
 /** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
 export const VideoPlayer = ({
@@ -194,25 +186,7 @@ export const VideoPlayer = ({
         justifyContent: 'center',
       }}
     >
-      {unsupported === undefined && !probe.settled ? null : unsupported === undefined && hostPlayer !== undefined ? (
-        <HostVideoView player={hostPlayer} />
-      ) : unsupported === undefined ? (
-        <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
-          {open.subtitles.map((subtitle) => (
-            <track key={subtitle.url} {...{ [fileTrackAttribute]: '' }} kind="subtitles" src={subtitle.url} label={subtitle.name} srcLang={subtitle.language} />
-          ))}
-        </video>
-      ) : (
-        // Above the centre's play button, which libmpv's controls bring once it plays.
-        <p
-          data-testid="player/handed-off"
-          data-reason={unsupported}
-          data-engine={engine}
-          style={{ position: 'absolute', top: '28%', margin: 0, color: '#fff' }}
-        >
-          {engineTexts[engine]}
-        </p>
-      )}
+      <EngineView open={open} element={element} hostProbe={probe} unsupported={unsupported} engine={engine} />
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={styling.style} />}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} secondaryTrack={secondaryTrack} style={styling.shownStyle} />}
       {buffering && <BufferingRing />}
