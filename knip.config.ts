@@ -36,13 +36,8 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
-  'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': reachEveryPart,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
-  'packages/core/src/services/artwork/learntDetailArtwork.ts': reachEveryPart,
   'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
-  'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
-  'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
-  'packages/core/src/sources/embyItems/seasons.ts': reachEveryPart,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
