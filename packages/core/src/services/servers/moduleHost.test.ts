@@ -157,6 +157,34 @@ describe('reading stored module records', () => {
       expect(await store.read(`${group}.${legacyId}`, `tilvaro.pluginAccount.v2.${legacyId}`)).toBe(JSON.stringify(stored.account));
   });
 
+  it('keeps a server saved or removed while the load runs as that change left it, not as the load read it', async () => {
+    const store = createMemorySecureStore();
+    const setUp = new ModuleHost(store);
+    for (const server of ['plugin-a', 'plugin-b', 'plugin-c']) await setUp.saveModuleServer({ id: server, name: '旧' }, { isNew: true });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reachedLast: () => void = () => {};
+    const atLast = new Promise<void>((resolve) => (reachedLast = resolve));
+    const host = new ModuleHost({
+      ...store,
+      read: async (group, key) => {
+        if (key === 'tilvaro.pluginIndex.v2.plugin-c') {
+          reachedLast();
+          await held;
+        }
+        return store.read(group, key);
+      },
+    });
+    const loading = host.loadStorage();
+    await atLast;
+    // The load has read a and b already.
+    await host.saveModuleServer({ id: 'plugin-a', name: '新' }, { isNew: true });
+    await host.removeModuleServer('plugin-b');
+    release();
+    expect(await loading).toBe(true);
+    expect(Object.fromEntries(host.moduleCards().map(({ id, name }) => [id, name]))).toEqual({ 'plugin-a': '新', 'plugin-c': '旧' });
+  });
+
   it('keeps the first of repeated ids in the saved order', async () => {
     const store = createMemorySecureStore();
     await store.write(group, 'tilvaro.pluginOrder.v1', JSON.stringify(['b', 'a', 'b', 'c', 'a']));

@@ -92,6 +92,7 @@ export class ModuleHost {
   readonly #store: SecureStore;
   readonly #marks: ModuleInstallationMarks | undefined;
   readonly #modules = new Map<string, HeldModule>();
+  readonly #changedDuringLoad = new Set<string>();
   readonly #chains = new GroupQueue();
   readonly #orderWrites = new SerialQueue();
   #order: readonly string[] = [];
@@ -117,6 +118,7 @@ export class ModuleHost {
   }
 
   async #loadRecords(): Promise<boolean> {
+    this.#changedDuringLoad.clear();
     let complete = true;
     let entries = new Map<string, string>();
     try {
@@ -138,8 +140,11 @@ export class ModuleHost {
     }
     complete = (await this.#loadOrder(entries)) && complete;
     if (complete || read.size > 0) {
+      // A server saved or removed while the load ran is newer than what the load read of it.
+      const changed = this.#changedDuringLoad;
+      const kept = [...this.#modules].filter(([id]) => changed.has(id));
       this.#modules.clear();
-      for (const [id, held] of read) this.#modules.set(id, held);
+      for (const [id, held] of [...[...read].filter(([id]) => !changed.has(id)), ...kept]) this.#modules.set(id, held);
     }
     return complete;
   }
@@ -222,7 +227,9 @@ export class ModuleHost {
 
   #hold(record: ModuleRecord): void {
     const held = this.#heldOf(record);
-    if (held !== undefined) this.#modules.set(held.account.id, held);
+    if (held === undefined) return;
+    this.#modules.set(held.account.id, held);
+    this.#changedDuringLoad.add(held.account.id);
   }
 
   /** Whether the id is a module server this host holds. */
@@ -277,6 +284,7 @@ export class ModuleHost {
       for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
       await this.#markInstallation(id, true);
       this.#modules.delete(id);
+      this.#changedDuringLoad.add(id);
     });
   }
 
