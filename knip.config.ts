@@ -15,8 +15,6 @@ const modulePages = 'issue 63: script module pages run module functions through 
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
-  'packages/app/src/pages/library/libraryPageReloads.ts': reachEveryPart,
-  'packages/app/src/shell/openEntryPage.ts': reachEveryPart,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/controls/formActionButton.tsx': kitReconciliation,
@@ -42,7 +40,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
-  'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: reachEveryPart },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryFidelity },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
