@@ -321,12 +321,6 @@ const cardReadsStillToMove = [
   '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
   '**/packages/app/src/ui/docks/dockDirectories.ts',
   '**/packages/app/src/ui/grids/PagedGrid.tsx',
-  '**/packages/core/src/services/discovery/homeSnapshotMerge.ts',
-  '**/packages/core/src/services/discovery/posterMenuAction.ts',
-  '**/packages/core/src/services/discovery/posterMenuChecks.ts',
-  '**/packages/core/src/services/discovery/recommendationMetadataFill.ts',
-  '**/packages/core/src/services/discovery/recommendationsStore.ts',
-  '**/packages/core/src/services/discovery/savedArtworkRefresh.ts',
 ];
 
 export default tseslint.config(
