@@ -4,6 +4,7 @@
  * A card stays its wire map (the same object, every other key kept), so a card written back to the
  * bus or a store is exactly the map that was read.
  */
+import type { ItemCardFacts, ItemCardField } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
 
@@ -27,9 +28,12 @@ const figure = either(either(isText, isNumber), isNull);
 const count = either(isNumber, isNull);
 const flag = either(isFlag, isNull);
 
+type FactChecks = { readonly [Field in ItemCardField]-?: Check<Exclude<ItemCardFacts[Field], undefined>> };
+
 /**
- * Every fact of a card, each with the check its wire value passes. The key list is the card's one
- * field list: the lists of facts the services copy, merge or remember are taken from it.
+ * Every fact of a card, each with the check its wire value passes (the contract's card form). The
+ * key list is the card's one field list: the lists of facts the services copy, merge or remember are
+ * taken from it.
  */
 const mediaCardChecks = {
   id: figure,
@@ -81,14 +85,9 @@ const mediaCardChecks = {
   providerIDs: either(isMap, isNull),
   people: either(Array.isArray, isNull),
   parent: text,
-} as const;
+} as const satisfies FactChecks;
 
-type Checks = typeof mediaCardChecks;
-export type MediaCardField = keyof Checks;
-type CheckedValue<C> = C extends Check<infer Value> ? Value : never;
-
-/** The typed facts of a card; a fact the card does not carry is absent. */
-type MediaCardFacts = { readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> };
+export type MediaCardField = ItemCardField;
 
 /**
  * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
@@ -100,10 +99,10 @@ interface CheckedCard {
 }
 
 /** A card as the core holds it: its facts typed, every other wire key kept as it came. */
-export type MediaCard = MediaCardFacts & { readonly [key: string]: unknown } & CheckedCard;
+export type MediaCard = ItemCardFacts & { readonly [key: string]: unknown } & CheckedCard;
 
 /** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
-export type MediaCardDraft = { -readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> } & { [key: string]: unknown } & CheckedCard;
+export type MediaCardDraft = { -readonly [Field in MediaCardField]?: ItemCardFacts[Field] } & { [key: string]: unknown } & CheckedCard;
 
 /**
  * Every fact a card may carry, in one order.

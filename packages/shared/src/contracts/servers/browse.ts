@@ -112,6 +112,12 @@ export type ChannelActionRequest = BrowsePageRequest & {
   readonly request?: BrowseValue;
 };
 
+/** What a series' episode calendar page carries beside its items: the token to ask the next time with, and whether the calendar the page holds starts over. */
+export interface EpisodeCalendarMarks {
+  readonly calendarToken: string;
+  readonly resetCalendar: boolean;
+}
+
 /** "browseEntry": the entry the core may already hold for a page of the view. */
 export interface BrowseEntryArgument {
   readonly id?: string;
