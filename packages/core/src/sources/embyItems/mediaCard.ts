@@ -52,7 +52,8 @@ const mediaCardChecks = {
   year: figure,
   premiere: text,
   rating: count,
-  duration: count,
+  // A song's running time comes as its text ("3:20"), a video's as seconds.
+  duration: either(count, isText),
   tmdb: figure,
   season: figure,
   episode: figure,

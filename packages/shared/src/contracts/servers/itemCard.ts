@@ -21,7 +21,8 @@ interface ViewedFactForms {
   readonly metadata: Text;
   readonly premiere: Text;
   readonly rating: number | null;
-  readonly duration: number | null;
+  /** Seconds, or a song's running time as the text it shows ("3:20"). */
+  readonly duration: number | string | null;
   readonly tmdb: Figure;
   readonly season: Figure;
   readonly episode: Figure;
