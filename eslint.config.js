@@ -298,18 +298,6 @@ const cardReadsStillToMove = [
   '**/packages/app/src/pages/detail/detailSavedState.ts',
   '**/packages/app/src/pages/detail/seriesLoads.ts',
   '**/packages/app/src/pages/detail/view/PublicCollectionRow.tsx',
-  '**/packages/app/src/pages/library/MyLibraryPage.tsx',
-  '**/packages/app/src/pages/library/collections/FavoriteFolders.tsx',
-  '**/packages/app/src/pages/library/collections/favoriteFoldersState.ts',
-  '**/packages/app/src/pages/library/collections/folderCards.ts',
-  '**/packages/app/src/pages/library/collections/folderContents.ts',
-  '**/packages/app/src/pages/library/collections/folderMemberOpening.ts',
-  '**/packages/app/src/pages/library/collections/memberPlay.ts',
-  '**/packages/app/src/pages/library/collections/savedSongPlay.ts',
-  '**/packages/app/src/pages/library/history/ViewingRecord.tsx',
-  '**/packages/app/src/pages/library/people/FollowedPeople.tsx',
-  '**/packages/app/src/pages/library/person/PersonPage.tsx',
-  '**/packages/app/src/pages/library/person/personPageState.ts',
   '**/packages/app/src/pages/platform/PlatformPage.tsx',
   '**/packages/app/src/services/discovery/orderEntryWorks.ts',
   '**/packages/app/src/services/downloads/chooseItemDownload.ts',
@@ -320,7 +308,6 @@ const cardReadsStillToMove = [
   '**/packages/app/src/ui/choices/episodeChoices.ts',
   '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
   '**/packages/app/src/ui/docks/dockDirectories.ts',
-  '**/packages/app/src/ui/grids/PagedGrid.tsx',
 ];
 
 export default tseslint.config(

@@ -4,6 +4,7 @@
  * the layers below the pages can push them; the composition root draws each one (`PageViews`).
  */
 import type { ReactNode } from 'react';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
@@ -43,7 +44,7 @@ export interface LibrarySectionPage {
   readonly kind: string;
   readonly title: string;
   readonly sectionId: string;
-  readonly card?: PageArguments;
+  readonly card?: ItemCard;
   readonly sortItem?: string;
   readonly selectItem?: string;
 }
@@ -54,7 +55,7 @@ export interface ModuleServerPage {
   readonly server: ServerCard;
   readonly title?: string;
   readonly url?: string;
-  readonly card?: PageArguments;
+  readonly card?: ItemCard;
 }
 
 /** A streaming platform's page: its works across the servers. */

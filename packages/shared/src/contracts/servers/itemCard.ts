@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../json/plainObject';
 import type { ItemView } from './itemView';
 
 /** A number or its text (an id, a year, a season), null when unknown. */
@@ -81,3 +82,9 @@ export type ItemCardFacts = { readonly [Field in ItemCardField]?: FactForms[Fiel
  * (to play requests, pages opened from it, menus) and what goes back is what came.
  */
 export type ItemCard = ItemCardFacts & { readonly [key: string]: unknown };
+
+/** A value as a card: a map is one (its facts are read where a page uses them), anything else an empty card. */
+export const readItemCard = (value: unknown): ItemCard => (isPlainObject(value) ? value : {});
+
+/** The cards of a list value: its maps; anything that is not a list reads as none. */
+export const itemCardsOf = (value: unknown): ItemCard[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

@@ -7,8 +7,8 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CoreBridge } from '../../../bus/coreBridge';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
@@ -52,10 +52,10 @@ const gap = 12;
 interface WorkCardsProps {
   readonly label: string;
   readonly testId: string;
-  readonly items: readonly ArgumentMap[];
-  readonly keyOf: (item: ArgumentMap) => string;
+  readonly items: readonly ItemCard[];
+  readonly keyOf: (item: ItemCard) => string;
   /** The folder a card's work is in, which its menu takes it out of. */
-  readonly folderOf: (item: ArgumentMap) => string;
+  readonly folderOf: (item: ItemCard) => string;
   readonly contents: FolderContents;
 }
 
@@ -67,10 +67,10 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
   const presenting = usePresentingContext();
   const servers = useServerStore();
   // The core's search for where the work plays fails with its own words; the play's own failures are the list play's.
-  const playMember = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
+  const playMember = async (item: ItemCard, card: HTMLElement): Promise<void> => {
     let request: Awaited<ReturnType<typeof memberPlayRequest>>;
     try {
-      request = await memberPlayRequest(navigation.bridge, () => servers.cards.value, { folder: folderOf(item), item: item['id'], visit: contents.visit });
+      request = await memberPlayRequest(navigation.bridge, () => servers.cards.value, { folder: folderOf(item), item: item.id, visit: contents.visit });
     } catch (error) {
       if (!isUserError(error)) throw error;
       if (card.isConnected) await showNotice(presenting, error.message === '' ? memberPlayTexts.cannotPlay : error.message);
@@ -83,22 +83,22 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
   );
   // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
-  const open = (item: ArgumentMap, card: HTMLElement): void =>
-    item['type'] === 'Audio'
+  const open = (item: ItemCard, card: HTMLElement): void =>
+    item.type === 'Audio'
       ? playSong(folderOf(item), item)
       : void bestEffort(
           'Opening a work of a folder',
           members.open(
             { visit: contents.visit, folder: folderOf(item), item },
             () => stillShown(card),
-            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
+            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item.title), card: member }, { focus: card }),
           ),
         );
   const play = useListPlay(memberPlayTexts);
-  const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
-    const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';
+  const menu = async (item: ItemCard, card: HTMLElement): Promise<void> => {
+    const label = item.type === 'Audio' ? '移出歌单' : '移出收藏夹';
     const entries = [...(memberPlayable(item) ? [{ id: 'play', name: '播放' }] : []), { id: 'remove', name: label }];
-    const chosen = await showChoices(presenting, undefined, entries, { title: textOf(item['title']) });
+    const chosen = await showChoices(presenting, undefined, entries, { title: textOf(item.title) });
     if (chosen === 'play') await playMember(item, card);
     if (chosen === 'remove') {
       const failure = await contents.removeMember(folderOf(item), item);
@@ -113,13 +113,13 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
           <SavedArtworkScope.Provider
             key={keyOf(item)}
             value={{
-              ids: [textOf(item['id'])],
+              ids: [textOf(item.id)],
               reportFailure: () => void bestEffort('asking for a saved work’s new poster', contents.reportPosterFailure(item)),
             }}
           >
             <SearchHitCard
               testId={keyOf(item)}
-              title={textOf(item['title']) || textOf(item['name'])}
+              title={textOf(item.title) || textOf(item.name)}
               // A grid caption's second line is too small to read on a phone.
               subtitle=""
               posterUrl={textOf(item['imageUrl']) || undefined}
@@ -174,7 +174,7 @@ const useFolderHits = (
       contents
         .hits(
           folders.map((folder) => folder.id),
-          (item) => matches({ name: textOf(item['title']) || textOf(item['name']) }),
+          (item) => matches({ name: textOf(item.title) || textOf(item.name) }),
           () => current,
         )
         .then((found) => {
@@ -401,7 +401,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
               label="收藏夹中的作品"
               testId="library/folder-panel"
               items={open.items}
-              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
+              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item.id)}`}
               folderOf={() => open.id ?? ''}
               contents={contents}
             />
@@ -415,7 +415,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
             label="收藏夹中找到的作品"
             testId="library/folder-hits"
             items={hits.map((hit) => ({ ...hit.item, searchFolder: hit.folder }))}
-            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item['id'])}`}
+            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item.id)}`}
             folderOf={(item) => textOf(item['searchFolder'])}
             contents={contents}
           />

@@ -5,10 +5,11 @@
  * order and Escape restores it. The list is read again when a person page closes or the list
  * changed, so an unfollowed person is gone.
  */
+import { itemCardsOf } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { peopleGridMetrics } from '../../../ui/cards/peopleGridMetrics';
@@ -33,11 +34,10 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 interface Person {
   readonly id: string;
-  readonly card: ArgumentMap;
+  readonly card: ItemCard;
 }
 
-const peopleOf = (answer: ArgumentMap | undefined): Person[] =>
-  Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject).map((card) => ({ id: textOf(card['id']), card })) : [];
+const peopleOf = (answer: ArgumentMap | undefined): Person[] => itemCardsOf(answer?.['items']).map((card) => ({ id: textOf(card.id), card }));
 
 /** Where each grid cell stands, by index: a cell keeps its place while the people in it change. */
 const useCellOffsets = (grid: React.RefObject<HTMLDivElement | null>, count: number): readonly { x: number; y: number }[] => {
@@ -135,7 +135,7 @@ export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode
         { id: 'hide', name: hidden ? '显示' : '隐藏' },
         { id: 'remove', name: '取消关注' },
       ],
-      { title: textOf(person.card['title']) },
+      { title: textOf(person.card.title) },
     );
     if (chosen === 'sort' && people !== undefined) {
       search.setQuery('');
@@ -190,7 +190,7 @@ export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode
             <SearchHitCard
               key={person.id}
               testId={`library/person/${person.id}`}
-              title={textOf(person.card['title'])}
+              title={textOf(person.card.title)}
               subtitle={person.card['hidden'] === true ? '已隐藏' : ''}
               posterUrl={textOf(person.card['imageUrl']) || undefined}
               onOpen={(element) => void bestEffort('opening the person page', open(person, element))}

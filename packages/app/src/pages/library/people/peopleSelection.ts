@@ -3,12 +3,13 @@
  * request at a time in the list's order. A mixed selection is hidden; one of hidden people only is
  * shown. Each person done leaves the selection; the first refusal stops the rest and is told.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 export interface SelectedPerson {
   readonly id: string;
-  readonly card: ArgumentMap;
+  readonly card: ItemCard;
 }
 
 export type PeopleSelectionAction = 'remove' | 'hide';
