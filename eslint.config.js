@@ -268,16 +268,12 @@ const cardWireEdges = [
 // out with it until its reads move.
 const cardReadFoldersStillToMove = [
   'app/src/pages/discovery',
-  'app/src/pages/musicPlayer',
   'app/src/pages/player',
   'app/src/pages/servers',
   'app/src/pages/settings',
   'app/src/shell/home',
 ].map((folder) => `**/packages/${folder}/**`);
 const cardReadsStillToMove = [
-  '**/packages/app/src/navigation/cardOutcome.ts',
-  '**/packages/app/src/navigation/recommendationDetail.ts',
-  '**/packages/app/src/navigation/resolveCardDetail.ts',
   '**/packages/app/src/pages/browse/BrowsePage.tsx',
   '**/packages/app/src/pages/browse/MusicListing.tsx',
   '**/packages/app/src/pages/browse/MusicPage.tsx',
@@ -298,9 +294,6 @@ const cardReadsStillToMove = [
   '**/packages/app/src/pages/detail/detailSavedState.ts',
   '**/packages/app/src/pages/detail/seriesLoads.ts',
   '**/packages/app/src/pages/detail/view/PublicCollectionRow.tsx',
-  '**/packages/app/src/pages/platform/PlatformPage.tsx',
-  '**/packages/app/src/services/discovery/orderEntryWorks.ts',
-  '**/packages/app/src/services/downloads/chooseItemDownload.ts',
   '**/packages/app/src/shell/updateNotice/updateNoticeDialog.tsx',
   '**/packages/app/src/ui/badges/cardQuality.ts',
   '**/packages/app/src/ui/choices/choiceOption.ts',
