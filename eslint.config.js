@@ -274,17 +274,6 @@ const cardReadFoldersStillToMove = [
   'app/src/shell/home',
 ].map((folder) => `**/packages/${folder}/**`);
 const cardReadsStillToMove = [
-  '**/packages/app/src/pages/browse/BrowsePage.tsx',
-  '**/packages/app/src/pages/browse/MusicListing.tsx',
-  '**/packages/app/src/pages/browse/MusicPage.tsx',
-  '**/packages/app/src/pages/browse/ServerLibrariesPage.tsx',
-  '**/packages/app/src/pages/browse/browseAnswer.ts',
-  '**/packages/app/src/pages/browse/browseLookups.ts',
-  '**/packages/app/src/pages/browse/browsePageModel.ts',
-  '**/packages/app/src/pages/browse/browseRequest.ts',
-  '**/packages/app/src/pages/browse/channelGroups.ts',
-  '**/packages/app/src/pages/browse/channelPreviewPasses.ts',
-  '**/packages/app/src/pages/browse/musicSections.ts',
   '**/packages/app/src/pages/detail/controller/completionRun.ts',
   '**/packages/app/src/pages/detail/controller/detailCoreFacts.ts',
   '**/packages/app/src/pages/detail/controller/detailResources.ts',

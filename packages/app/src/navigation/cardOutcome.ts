@@ -43,7 +43,7 @@ const librarySection = ({ sectionKind, title, card, sectionId, sortItem, selectI
   ...(selectItem === undefined ? {} : { selectItem }),
 });
 
-const itemTypeOf = (sectionKind: string, card: CardMap, server: ServerCard): unknown => {
+const itemTypeOf = (sectionKind: string, card: CardMap, server: ServerCard): CardMap['type'] => {
   if (sectionKind === 'servers') return contentFormOf(server.protocol) === 'channels' ? 'channels' : card.type === 'music' ? 'music' : 'folder';
   if (sectionKind === 'people') return 'MusicArtist';
   return card.type;

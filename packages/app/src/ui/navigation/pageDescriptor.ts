@@ -25,8 +25,11 @@ export interface PageDescriptor {
   readonly children: readonly PageDescriptor[];
   /** "detail", "music", "folder", "libraries", "channels", "person" and the browse pages' other kinds. */
   readonly kind: string;
-  /** Flags are the strings "true" and "false", except "sourceOffline", which is a boolean. */
-  readonly arguments: PageArguments;
+  /**
+   * The card the page was opened from, with the route's own fields beside its facts. Flags are the
+   * strings "true" and "false", except "sourceOffline", which is a boolean.
+   */
+  readonly arguments: ItemCard;
   /** Browse state handed on from the opening page of the same server and library. */
   readonly inheritedState?: PageArguments;
 }
