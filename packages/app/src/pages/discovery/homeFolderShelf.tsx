@@ -3,8 +3,8 @@
  * after its card, and opening the card again folds them away. The row's strip in the page is the
  * shelf the expansion scrolls and focuses.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -24,7 +24,7 @@ export interface HomeFolderShelfOptions {
 }
 
 /** Opens a work of the open folder from the card the core answered for it. */
-export type OpenFolderWork = (title: string, item: ArgumentMap, card: HTMLElement) => void;
+export type OpenFolderWork = (title: string, item: ItemCard, card: HTMLElement) => void;
 
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
   const tile = lane?.children.item(index);
@@ -32,7 +32,7 @@ const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | und
 };
 
 export class HomeFolderShelf {
-  readonly expansion: HomeShelfExpansion<ArgumentMap>;
+  readonly expansion: HomeShelfExpansion<ItemCard>;
   /** Raised whenever what the row shows changes. */
   readonly changed = new ValueNotifier(0);
   readonly #visit = `home-folders-${Math.random().toString(36).slice(2)}`;
@@ -112,7 +112,7 @@ export class HomeFolderShelf {
    * nothing once the page went, the folder folded or a page was pushed over the row. A song plays
    * its folder at once.
    */
-  async openMember(folder: string, title: string, item: ArgumentMap, card: HTMLElement, open: OpenFolderWork): Promise<void> {
+  async openMember(folder: string, title: string, item: ItemCard, card: HTMLElement, open: OpenFolderWork): Promise<void> {
     const expansion = this.expansion;
     if (expansion.collapsing) return;
     if (item['type'] === 'Audio') {
