@@ -283,13 +283,6 @@ const cardReadsStillToMove = [
   '**/packages/app/src/pages/detail/detailSavedState.ts',
   '**/packages/app/src/pages/detail/seriesLoads.ts',
   '**/packages/app/src/pages/detail/view/PublicCollectionRow.tsx',
-  '**/packages/app/src/shell/updateNotice/updateNoticeDialog.tsx',
-  '**/packages/app/src/ui/badges/cardQuality.ts',
-  '**/packages/app/src/ui/choices/choiceOption.ts',
-  '**/packages/app/src/ui/choices/choiceRowKeys.ts',
-  '**/packages/app/src/ui/choices/episodeChoices.ts',
-  '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
-  '**/packages/app/src/ui/docks/dockDirectories.ts',
 ];
 
 export default tseslint.config(
