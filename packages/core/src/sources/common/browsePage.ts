@@ -1,5 +1,5 @@
 import type { BrowseRequestField } from '@tilvaro/shared/contracts/servers/browse';
-import type { MediaCard } from '../embyItems/mediaCard';
+import type { MediaCard } from './mediaCardType';
 
 /** Fields the core's own services put into the requests they make of a kind; no page sends them. */
 export const coreBrowseRequestFields = [

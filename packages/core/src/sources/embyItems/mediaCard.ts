@@ -7,6 +7,7 @@
 import type { ItemCardFacts, ItemCardField } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
+import type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
 
 type Check<Value> = (value: unknown) => value is Value;
 
@@ -90,20 +91,7 @@ const mediaCardChecks = {
 
 export type MediaCardField = ItemCardField;
 
-/**
- * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
- * every fact is optional. It is a type only, so the wire form carries nothing of it.
- */
-declare const checkedCard: unique symbol;
-interface CheckedCard {
-  readonly [checkedCard]: true;
-}
-
-/** A card as the core holds it: its facts typed, every other wire key kept as it came. */
-export type MediaCard = ItemCardFacts & { readonly [key: string]: unknown } & CheckedCard;
-
-/** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
-export type MediaCardDraft = { -readonly [Field in MediaCardField]?: ItemCardFacts[Field] } & { [key: string]: unknown } & CheckedCard;
+export type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
 
 /**
  * Every fact a card may carry, in one order.
