@@ -286,7 +286,7 @@ const cardReadsStillToMove = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**', 'test-servers/modules/scripts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

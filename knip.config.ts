@@ -6,7 +6,7 @@ const reachEveryPart = 'issue 55: reach every built part of 发现, 影记, the 
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
-const subtitleWaveform = 'issue 59: the subtitle editor waveform';
+const modulePages = 'issue 63: script module pages run module functions through the call runner';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
@@ -29,18 +29,13 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitleWaveform,
   'packages/app/src/ui/rows/HistoryRow.tsx': kitReconciliation,
   'packages/app/src/ui/sheets/risingSheet.tsx': kitReconciliation,
   'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
-  'packages/core/src/services/aggregate/mergeEpisodeCoverage.ts': reachEveryPart,
-  'packages/core/src/services/artwork/learntDetailArtwork.ts': reachEveryPart,
+  'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
   'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
-  'packages/core/src/services/servers/lookupCandidate.ts': reachEveryPart,
-  'packages/core/src/services/servers/serverSelection.ts': reachEveryPart,
-  'packages/core/src/sources/embyItems/seasons.ts': reachEveryPart,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
@@ -88,7 +83,7 @@ const config: KnipConfig = {
   includeSubpathExports: true,
   // System packages (scripts/install-system-packages.sh): iproute2 and Samba's nmblookup for the
   // network namespaces the SMB device search is tested in.
-  ignoreBinaries: ['ip', 'nmblookup'],
+  ignoreBinaries: ['ip'],
   ignoreExportsUsedInFile: true,
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {

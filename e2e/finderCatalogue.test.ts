@@ -3,29 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { openBrowserSession } from './support/browserSession';
+import { addFinder, finderPassword } from './support/finderForm';
+import { savedIds } from './support/serverCards';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusFrames } from './support/serverCalls';
-import { savedIds } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { backOutByKeys, playSecondEpisodeByKeys } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
-
-const finderPassword = 'pw-finder-3d7e';
-
-/** Adds the finder from the servers tab's form and answers its card once it is saved. */
-const addFinder = async (page: Page, port: number): Promise<Locator> => {
-  await page.getByTestId('home-tab/1').click();
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/marsolet').click();
-  await page.getByTestId('server-field-address').fill(`127.0.0.1:${String(port)}`);
-  await page.getByTestId('server-field-username').fill('admin');
-  await page.getByTestId('server-field-password').fill(finderPassword);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await savedIds(page)).length).toBe(1);
-  const [id] = await savedIds(page);
-  return page.locator(`[data-server-card="${id}"]`);
-};
 
 /** Opens the card and finds the finder's works on its first page, in the order the finder sent them, under the catalogue's filter rows. */
 const expectCatalogue = async (page: Page, card: Locator): Promise<void> => {

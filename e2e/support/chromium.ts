@@ -26,8 +26,8 @@ export const findChromium = (): string | undefined => {
   return undefined;
 };
 
-export const launchChromium = async (): Promise<Browser> => {
-  const executablePath = findChromium();
+/** The system's Chromium, or the program given in its place (one that starts it elsewhere, with the same arguments). */
+export const launchChromium = async (executablePath = findChromium()): Promise<Browser> => {
   if (!executablePath) throw new Error('chromium was not found on PATH');
   return chromium.launch({ executablePath, args: chromiumArgs });
 };

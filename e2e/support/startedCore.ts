@@ -31,13 +31,15 @@ const launchCommands: Record<Launcher, readonly string[]> = {
   script: [process.execPath, 'scripts/start.mjs'],
 };
 
+/** `prefix` runs the launch through another program that then runs it (`ip netns exec …`). */
 export const startCoreAsUser = async (
   dataDir: string,
   extraArgs: readonly string[] = [],
   launcher: Launcher = 'npm',
   environment: NodeJS.ProcessEnv = process.env,
+  prefix: readonly string[] = [],
 ): Promise<StartedCore> => {
-  const [command = 'npm', ...launchArgs] = launchCommands[launcher];
+  const [command = 'npm', ...launchArgs] = [...prefix, ...launchCommands[launcher]];
   const child: ChildProcess = spawn(command, [...launchArgs, '--port', '0', '--data', dataDir, ...extraArgs], {
     cwd: repositoryRoot,
     stdio: ['ignore', 'pipe', 'pipe'],

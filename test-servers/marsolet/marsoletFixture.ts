@@ -31,6 +31,8 @@ export interface MarsoletSwitches {
   resourceLines: readonly string[] | undefined;
   /** Streamed answers send one line at a time, each after the one before has gone out and a short pause. */
   trickle: boolean;
+  /** The catalogue stream sends its first line, then holds the rest until this settles, as a slow finder does. */
+  catalogueHeld: Promise<void> | undefined;
   /** Once its lines are out, the resource stream stays open until this settles, as a search still running does. */
   resourceStreamEnd: Promise<void> | undefined;
   /** The resource list says the server flags unlocks by hand, so a version nobody picked may be unlocked too. */
@@ -114,9 +116,20 @@ const writeLines = (
   trickle: boolean,
   headers: Record<string, string> = {},
   end: Promise<void> = Promise.resolve(),
+  held?: Promise<void>,
 ): void => {
   response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', ...headers });
   const close = (): void => void end.then(() => response.end());
+  if (held !== undefined) {
+    const [first = '', ...rest] = lines;
+    response.write(first);
+    void held.then(() => {
+      if (response.destroyed) return;
+      response.write(rest.join(''));
+      close();
+    });
+    return;
+  }
   if (!trickle) {
     response.write(lines.join(''));
     close();
@@ -149,7 +162,11 @@ const inRegion = (work: Readonly<Record<string, unknown>>, region: string | null
   return countries === undefined || (Array.isArray(origin) && origin.some((country) => countries.includes(String(country))));
 };
 
-/** One page of the catalogue, or of a search over it, as the server streams it: the page's works, then "done" with the page figures. */
+/**
+ * One page of the catalogue, or of a search over it, as the server streams it: the page's first
+ * work, then the others, then "done" with the page figures; a listing of the cached resources says
+ * so in every message.
+ */
 export const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[], query: URLSearchParams): string[] => {
   const size = Number(query.get('page_size') ?? '20');
   const page = Number(query.get('page') ?? '1');
@@ -162,9 +179,18 @@ export const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[
       inRegion(work, query.get('region')),
   );
   const totalPages = Math.max(1, Math.ceil(chosen.length / size));
+  const scope = query.get('scope') === 'cached_resources' ? { scope: 'cached_resources' } : {};
+  const [first, ...rest] = chosen.slice((page - 1) * size, page * size);
   return [
-    catalogueMessage({ type: 'initial', current_page: page, data: chosen.slice((page - 1) * size, page * size) }),
-    catalogueMessage({ type: 'done', current_page: page, total_pages: totalPages, ...(page < totalPages ? { next_cursor: `c${page + 1}` } : {}) }),
+    catalogueMessage({ type: 'initial', ...scope, current_page: page, data: first === undefined ? [] : [first] }),
+    ...(rest.length === 0 ? [] : [catalogueMessage({ type: 'update', ...scope, current_page: page, data: rest })]),
+    catalogueMessage({
+      type: 'done',
+      ...scope,
+      current_page: page,
+      total_pages: totalPages,
+      ...(page < totalPages ? { next_cursor: `c${page + 1}` } : {}),
+    }),
   ];
 };
 
@@ -185,6 +211,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     catalogueLines: undefined,
     resourceLines: undefined,
     trickle: false,
+    catalogueHeld: undefined,
     resourceStreamEnd: undefined,
     manualUnlockFlag: false,
     unlockStalls: false,
@@ -279,7 +306,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
     if (path === '/api/search/context') return success({ catalogue_search_context: searchContextOf(switches.searchBackend) });
     if (path === '/api/discover' || path === '/api/search') {
       const lines = switches.catalogueLines ?? cataloguePage(works, url.searchParams);
-      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle) };
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, {}, undefined, switches.catalogueHeld) };
     }
     return { status: 404, body: { status: 'error', message: 'not found' } };
   };

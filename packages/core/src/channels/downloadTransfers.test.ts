@@ -399,6 +399,37 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
   }
 });
 
+it('reports a finder episode the finder calls "缺集" by its number, its file name cut to what the relay keeps, at the start, each heartbeat and the end', async () => {
+  // The relay holds the bytes a while, so the transfer outlasts a heartbeat or two.
+  const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false, streamHoldMs: 2_500 };
+  const { server, core, account, app, rowOf } = await downloadingCore('emby', {
+    corvalinSite: site,
+    corvalin: (user) => corvalinDescriptorFor(site, user.id, ''),
+  });
+  const stamp = core.navigationKey(core.requireServer(account.id));
+  const item = { id: 'marsolet:tv:tmdb:101:season:1:episode:7', type: 'episode', name: '缺集', season: '1', episode: '7' };
+  const [version] = await callChannel(app, downloadsContract, 'versions', { server: account.id, account: stamp, item });
+  if (version === undefined) throw new Error('no version offered');
+  const longName = `${'山海之间'.repeat(150)}.S01E07.mkv`;
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', {
+    server: account.id,
+    account: stamp,
+    item,
+    version: { ...version, fileName: longName },
+    work: { name: '山海之间' },
+  });
+  await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
+  const session = server.corvalinRelay.sessions.at(-1);
+  const reports = () => server.playbackReports.filter((report) => session !== undefined && report.path.includes(`/${session}/`));
+  await expect.poll(() => reports().at(-1)?.path.split('/').pop(), eventually).toBe('stopped');
+  const events = reports().map((report) => report.path.split('/').pop());
+  expect(events[0]).toBe('started');
+  expect(events.slice(1, -1).length).toBeGreaterThan(0);
+  expect(new Set(events.slice(1, -1))).toEqual(new Set(['progress']));
+  const labels = { Title: '第7话', FileName: longName.slice(0, 512), SeriesName: '山海之间', SeasonNumber: 1, EpisodeNumber: 7, PositionTicks: 0 };
+  for (const [index, report] of reports().entries()) expect(report.body).toMatchObject({ ...labels, IsPaused: index === events.length - 1 });
+});
+
 it('pauses a finder download whose relay ends its session at a heartbeat, and stops the transfer', async () => {
   const site: CorvalinSite = {
     descriptor: 'valid',
@@ -469,6 +500,9 @@ it('ends the relay session of a finder download a restart interrupted before res
   await callChannel(again.app, downloadsContract, 'resume', { id });
   await expect.poll(async () => (await rowOf(id, again.app))?.phase, eventually).toBe('completed');
   expect(reportsOf(interrupted)).toEqual(['started', 'stopped']);
+  // The kept ticket names what was fetched, so the end reported after the restart does too.
+  const ended = server.playbackReports.filter((report) => report.path.endsWith(`/${interrupted}/stopped`)).map((report) => report.body);
+  expect(ended).toEqual([expect.objectContaining({ Title: '长夜', PositionTicks: 0, IsPaused: true, PlayMethod: 'DirectPlay' })]);
   const resumed = server.corvalinRelay.sessions.at(-1);
   expect(resumed).not.toBe(interrupted);
   await expect.poll(() => reportsOf(resumed), eventually).toEqual(['started', 'stopped']);

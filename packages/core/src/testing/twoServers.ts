@@ -28,6 +28,7 @@ export interface TwoServerOptions {
  * library (the same works under the same TMDB ids); what must be closed is pushed onto `closers`.
  */
 export const signedInToBoth = async (closers: (() => unknown)[], options: TwoServerOptions = {}) => {
+  let jellyfinItemsHeld: Promise<void> | undefined;
   const start = (
     flavor: EmbyFixtureOptions['flavor'],
     delay?: number,
@@ -35,19 +36,28 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
     episodesHeld?: Promise<void>,
     refuses?: (path: string) => boolean,
     playback?: readonly PlaybackTitle[],
+    itemsHeld: () => Promise<void> | undefined = () => undefined,
   ) =>
     startEmbyFixture({
       flavor,
       users: [mia],
       pathDelayMs: (path) => (delay !== undefined && path.includes('Items') ? delay : undefined),
-      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : undefined),
+      holdPath: (path) => (path.endsWith('/Episodes') ? episodesHeld : path.includes('Items') ? itemsHeld() : undefined),
       ...(missingItems === undefined ? {} : { missingItems }),
       ...(refuses === undefined ? {} : { forbiddenPaths: refuses }),
       ...(playback === undefined ? {} : { playback }),
     });
   const [emby, jellyfin] = await Promise.all([
     start('emby', undefined, options.embyLacks),
-    start('jellyfin', options.jellyfinDelayMs, undefined, options.jellyfinEpisodesHeld, options.jellyfinRefuses, options.jellyfinPlayback),
+    start(
+      'jellyfin',
+      options.jellyfinDelayMs,
+      undefined,
+      options.jellyfinEpisodesHeld,
+      options.jellyfinRefuses,
+      options.jellyfinPlayback,
+      () => jellyfinItemsHeld,
+    ),
   ]);
   const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
   closers.push(
@@ -73,5 +83,14 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
   const batches: DetailVersionBatch[] = [];
   onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
   const itemReads = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('Items')).length;
-  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, itemReads };
+  /** The Jellyfin fixture holds its item reads from now on; the answer lets them go, and later reads with them. */
+  const holdJellyfinItems = (): (() => void) => {
+    let release = (): void => undefined;
+    jellyfinItemsHeld = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      jellyfinItemsHeld = undefined;
+      release();
+    };
+  };
+  return { core, emby, jellyfin, embyId, jellyfinId, caller, batches, itemReads, holdJellyfinItems };
 };

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
@@ -191,4 +192,37 @@ it('draws an episode only the finder holds as a tile of its own, and one no sour
   expect([1, 2, 3].map((number) => tile(number).getAttribute('data-calendar-only'))).toEqual([null, null, 'true']);
   expect(tile(2).hasAttribute('disabled')).toBe(false);
   expect(tile(3).textContent).toContain('缺集');
+});
+
+/** A film of one server, opened on its own copy. */
+const OwnFilmCard = () => {
+  const context = useNavigationContext();
+  const target = {
+    sectionKind: 'media',
+    title: '夜港',
+    card: { id: 'c4', serverID: 'a', nativeID: 'i9', type: 'movie', title: '夜港', detail: { id: 'i9', type: 'movie', name: '夜港' } },
+  } as const;
+  return (
+    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
+      film
+    </button>
+  );
+};
+
+it('hands the artwork its server answered for the film to the discovery core, which spreads it to the 影记 cards of the work', async () => {
+  const mounted = mountNavigation(OwnFilmCard, { servers: [emby] });
+  const image = 'http://nas:8096/Items/i9/Images/Primary?tag=p9';
+  const backdrop = 'http://nas:8096/Items/i9/Images/Backdrop/0?tag=b9';
+  mounted.peer.answer(serversChannel, 'browseDetail', () => ({
+    view: 'detail',
+    items: [{ id: 'i9', type: 'movie', name: '夜港', tmdb: '603', image, backdrop, overview: '港口的夜', versions: [] }],
+  }));
+  mounted.peer.answer(serversChannel, 'detailResources', () => ({ items: [] }));
+  mounted.peer.answer(discoveryContract.channel, 'publishDetailArtwork', () => null);
+  await settle();
+  fireEvent.click(screen.getByTestId('card'));
+  await settle();
+  expect(mounted.peer.callsTo(discoveryContract.channel, 'publishDetailArtwork')).toMatchObject([
+    { server: 'a', item: { id: 'i9', type: 'movie', tmdb: '603', image, backdrop } },
+  ]);
 });

@@ -36,6 +36,21 @@ describe('the address a connection would reach', () => {
     expect(await checked).toBe(expected);
   });
 
+  it.each([
+    ['a private network address', 'http://192.168.1.20/', 'refused', '192.168.1.20'],
+    ['the other private ranges', 'http://172.20.0.1/', 'refused', '172.20.0.1'],
+    ['shared address space', 'http://100.64.0.1/', 'refused', '100.64.0.1'],
+    ['a unique local IPv6 address', 'http://[fd00::1]/', 'refused', 'fd00::1'],
+    ['a public address', 'https://203.0.113.9/', '203.0.113.9', '203.0.113.9'],
+  ])('for public sites only, refuses %s that a LAN server may have', async (_case, text, publicOnly, anywhere) => {
+    const outcome = (only: boolean) =>
+      checkedAddress(new URL(text), [], undefined, only).then(
+        (address) => address,
+        (error: { code?: string }) => (error.code === 'ELOCALREFUSED' ? 'refused' : String(error)),
+      );
+    expect([await outcome(true), await outcome(false)]).toEqual([publicOnly, anywhere]);
+  });
+
   it('admits an origin the account names even on this machine', async () => {
     expect(await checkedAddress(new URL('http://lan.test:8096/a'), ['http://lan.test:8096'])).toBe('10.9.8.7');
     await expect(checkedAddress(new URL('http://lan.test:8097/a'), ['http://lan.test:8096'])).rejects.toMatchObject({ code: 'ELOCALREFUSED' });

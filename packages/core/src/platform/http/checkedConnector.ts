@@ -2,7 +2,7 @@ import { lookup, type LookupAddress } from 'node:dns';
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { Agent, buildConnector } from 'undici';
-import { isLocalTarget } from './outboundAddress';
+import { isLocalTarget, isPrivateAddress } from './outboundAddress';
 
 /** The failure of a connection refused because its address is this machine or its link-local neighbours. */
 export class LocalAddressRefused extends Error {
@@ -23,12 +23,13 @@ const canonical = (address: string): string => {
 };
 
 /** Loopback, unspecified and link-local addresses (their IPv4-mapped forms too), and every address of this machine's own interfaces. */
-const isRefusedAddress = (address: string): boolean => {
+const isRefusedAddress = (address: string, publicOnly: boolean): boolean => {
   const own = Object.values(networkInterfaces())
     .flat()
     .map((entry) => canonical(entry?.address ?? ''));
   const host = canonical(address);
-  return isLocalTarget({ hostname: host.includes(':') ? `[${host}]` : host, origin: '' }) || own.includes(host);
+  const local = isLocalTarget({ hostname: host.includes(':') ? `[${host}]` : host, origin: '' }) || own.includes(host);
+  return local || (publicOnly && isPrivateAddress(host));
 };
 
 /** The origins that may be this machine: a list, or a rule asked at each connection (the accounts configured right then). */
@@ -46,17 +47,18 @@ const resolved: NameResolver = (hostname) =>
 
 /**
  * The address a connection to `url` reaches, after name resolution: the first one that is not this
- * machine, or a refusal when every one is. Origins in `admitted` (the account's own address, a
- * test's loopback fixtures) may be this machine.
+ * machine (nor, with `publicOnly`, a private network's), or a refusal when every one is. Origins in
+ * `admitted` (the account's own address, a test's loopback fixtures) may be this machine.
  */
 export const checkedAddress = async (
   url: { readonly hostname: string; readonly origin: string },
   admitted: AdmittedOrigins,
   resolve: NameResolver = resolved,
+  publicOnly = false,
 ): Promise<string> => {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   const candidates = isIP(host) === 0 ? (await resolve(host)).map((entry) => entry.address) : [host];
-  const usable = admits(admitted, url.origin) ? candidates[0] : candidates.find((address) => !isRefusedAddress(address));
+  const usable = admits(admitted, url.origin) ? candidates[0] : candidates.find((address) => !isRefusedAddress(address, publicOnly));
   if (usable === undefined) throw new LocalAddressRefused(`local address refused: ${url.hostname}`);
   return usable;
 };
@@ -77,14 +79,14 @@ const originOf = (protocol: string, hostname: string, port: string): string => {
 export const newCheckedAgent = (
   admitted: AdmittedOrigins,
   timeout: number,
-  extra: { readonly pool?: Omit<Agent.Options, 'connect'>; readonly resolve?: NameResolver } = {},
+  extra: { readonly pool?: Omit<Agent.Options, 'connect'>; readonly resolve?: NameResolver; readonly publicOnly?: boolean } = {},
 ): Agent => {
   const connect = buildConnector({ timeout });
   return new Agent({
     ...extra.pool,
     connect: (options, callback) => {
       const origin = originOf(options.protocol, options.hostname, options.port);
-      checkedAddress({ hostname: options.hostname, origin }, admitted, extra.resolve).then(
+      checkedAddress({ hostname: options.hostname, origin }, admitted, extra.resolve, extra.publicOnly).then(
         (address) => connect({ ...options, hostname: address, servername: options.servername ?? serverName(options.hostname) }, callback),
         (error: unknown) => callback(error instanceof Error ? error : new LocalAddressRefused(String(error)), null),
       );

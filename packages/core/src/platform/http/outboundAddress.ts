@@ -31,3 +31,18 @@ export const isLocalTarget = (url: { readonly hostname: string; readonly origin:
   const host = url.hostname.toLowerCase().replace(/\.$/, '');
   return host === 'localhost' || host.endsWith('.localhost') || isLocalIpv4(host) || isLocalIpv6(host);
 };
+
+const isPrivateIpv4 = (host: string): boolean => {
+  const match = ipv4.exec(host);
+  if (match === null) return false;
+  const [a, b] = [Number(match[1]), Number(match[2])];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
+};
+
+/** Addresses of private networks (RFC 1918, shared address space, unique local IPv6), a mapped IPv4 form included. */
+export const isPrivateAddress = (address: string): boolean => {
+  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare)?.[1];
+  if (mapped !== undefined) return isPrivateIpv4(mapped);
+  return isPrivateIpv4(bare) || /^f[cd][0-9a-f]{0,2}:/.test(bare);
+};

@@ -11,9 +11,9 @@ interface Pending<Answer> {
 }
 
 // Workers do not inherit the TypeScript loader everywhere (not under the test runner), so the worker
-// registers it itself before loading its module.
+// registers it itself before loading its module: the source of a worker that does so.
 const tsxApi = new URL('esm/api/index.mjs', pathToFileURL(createRequire(import.meta.url).resolve('tsx'))).href;
-const bootstrapOf = (module: URL): string =>
+export const workerBootstrap = (module: URL): string =>
   `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(module.href)}); });`;
 
 /**
@@ -33,7 +33,7 @@ export class WorkerThread<Reply extends { readonly id: number }, Answer> {
     private readonly name: string,
     private readonly outcomeOf: (reply: Reply) => ThreadOutcome<Answer>,
   ) {
-    this.#bootstrap = bootstrapOf(module);
+    this.#bootstrap = workerBootstrap(module);
   }
 
   run(message: object, transfer: readonly Transferable[] = []): Promise<Answer> {

@@ -7,6 +7,7 @@ import { finderServicesOf } from '../../sources/finder';
 import type { PortableCore } from '../servers/portableCore';
 import { AggregateVisits } from './aggregateVisits';
 import { DetailSubscriptions } from './detailSubscriptions';
+import { siteLogoAddress } from '../artwork/siteLogoImage';
 import { watchCompletionScope } from './completionScope';
 import { applyFinderResourceChange } from './finderResourceChange';
 import { ResourceVisitLookup } from './resourceVisitLookup';
@@ -25,7 +26,12 @@ const serviceOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
-    const subscriptions = new DetailSubscriptions(finderServicesOf(core).finder, visits, (account) => core.isCurrent(account));
+    const subscriptions = new DetailSubscriptions(
+      finderServicesOf(core).finder,
+      visits,
+      (account) => core.isCurrent(account),
+      (account, logoUrl) => siteLogoAddress(core.artworkAddress, account, logoUrl),
+    );
     service = {
       visits,
       subscriptions,

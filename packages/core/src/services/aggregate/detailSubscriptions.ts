@@ -21,6 +21,9 @@ type WorkMap = MediaCard;
 /** What a detail load answers of its offer: empty without a usable TMDB id. */
 export type SubscriptionOffer = { readonly subscription: boolean; readonly title: string; readonly expires: number } | Record<string, never>;
 
+/** The page's address of an account's site logo, none when there is no logo to show. */
+export type SiteLogoAddress = (account: ServerAccount, logoUrl: string | undefined) => string | undefined;
+
 export type SubscriptionMethod = 'detailSubscription' | 'submitDetailSubscription';
 
 const quotaGroupSize = 4;
@@ -45,6 +48,7 @@ export class DetailSubscriptions {
   readonly #client: CorvalinClient;
   readonly #visits: AggregateVisits;
   readonly #accountFilter: (account: ServerAccount) => boolean;
+  readonly #logoAddress: SiteLogoAddress;
   /** Every pending subscription started, oldest first; those no visit holds any more are dropped as met. */
   readonly #started = new Set<PendingDetailSubscription>();
   /** Subscription keys whose submission runs now. */
@@ -56,10 +60,11 @@ export class DetailSubscriptions {
   #nextRecord = 0;
   #revision = 0;
 
-  constructor(client: CorvalinClient, visits: AggregateVisits, accountFilter: (account: ServerAccount) => boolean) {
+  constructor(client: CorvalinClient, visits: AggregateVisits, accountFilter: (account: ServerAccount) => boolean, logoAddress: SiteLogoAddress) {
     this.#client = client;
     this.#visits = visits;
     this.#accountFilter = accountFilter;
+    this.#logoAddress = logoAddress;
   }
 
   /** A new load of the visit begins: its offer goes. */
@@ -178,16 +183,18 @@ export class DetailSubscriptions {
 
   /**
    * A row's status is its running submission's, else what the last submission answered, else the
-   * quota's. The site logo the extension names stays in the core: the row names the kind's logo.
+   * quota's. The site logo the extension names reaches the row as the core's own address for it.
    */
   #row(pending: PendingDetailSubscription, account: ServerAccount, quota: CorvalinRequestQuota): SubscriptionRow {
     const key = this.#keyOf(account, pending.kind, pending.tmdb);
     const known = this.#results.get(key) ?? quota;
     const status = this.#active.has(key) ? '提交中' : known.subscriptionText;
+    const logoURL = this.#logoAddress(account, known.logoUrl);
     return {
       id: account.id,
       name: account.name,
       logo: isCorvalinServer(account) ? 'EmbyLogo' : 'MarsoletLogo',
+      ...(logoURL === undefined ? {} : { logoURL }),
       enabled: status === '' && known.hasRemaining,
       detail: status === '' ? known.label : status,
     };

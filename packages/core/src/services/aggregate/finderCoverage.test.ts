@@ -92,7 +92,7 @@ describe('the finder copy of a merged series', () => {
   });
 
   it('answers a search of a covered episode with the finder versions and the episodes every source covers', async () => {
-    const { caller, finderId, visit, seasonOne } = await mergedSeries();
+    const { caller, finderId, visit, seasonOne, batches } = await mergedSeries();
     await seasonOne();
     const answer = (await caller.call('detailCompletion', {
       ...visit,
@@ -110,6 +110,10 @@ describe('the finder copy of a merged series', () => {
     const versions = answer['items'] as ItemMap[];
     expect(versions.length).toBeGreaterThan(0);
     for (const version of versions) expect(version).toMatchObject({ nativeServer: finderId, nativeItem: 'marsolet:tv:tmdb:1399:season:1:episode:4' });
+    // While it ran, the page heard what the finder's coverage holds before the versions came.
+    const streamed = batches.filter((batch) => batch.request === 'r1');
+    expect(streamed.length).toBeGreaterThan(0);
+    for (const { batch } of streamed) expect(batch.previewMatches).toEqual(new Map([[1, new Set([1, 2, 3, 4, 5])]]));
   });
 });
 

@@ -8,11 +8,9 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
-import { isWorkLookupServer } from './workLookupKinds';
-import { FormatError } from '../../sources/common/coreFailures';
+import { isLookupEligible, isWorkLookupServer } from './workLookupKinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { mediaCardsOf, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { finderWorkId } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
@@ -26,14 +24,13 @@ import { lookupCacheKey } from './lookupCacheKey';
 import type { DetailRequest } from './requestMaps';
 import { newResourceVisit, staleDetailError, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
+import { fetchTargetDetail } from './targetDetail';
 import { lookupLifetimeMs, sharedLookupLimit } from './sharedLookups';
 import type { LookupServer } from './versionOrder';
 
 type RequestMap = DetailRequest;
 
 const isCatalogueKind = (server: ServerAccount): boolean => capabilitiesOf(server).isCatalogue;
-
-const mismatchedWorkError = (): FormatError => new FormatError('作品标识不匹配');
 
 /** Whether a browse request opens a resource visit rather than one server's detail. */
 export const isResourceVisitRequest = (args: RequestMap): boolean =>
@@ -158,7 +155,7 @@ export class ResourceVisitLookup {
     let lastFailure: unknown;
     const copiesOf = async (id: string): Promise<void> => {
       const account = this.#requireServer(id);
-      if (!this.#eligible(visit, account)) return;
+      if (!isLookupEligible(visit.request, account)) return;
       let found = entry.copiesByServer.get(id) ?? (isCatalogueKind(account) ? catalogueCopies(request) : undefined);
       if (found === undefined) {
         const find = sourceKind(account.protocol).findCopies;
@@ -175,7 +172,7 @@ export class ResourceVisitLookup {
         }
     };
     const loadDetail = async (copy: LookupServer): Promise<void> => {
-      const detail = await runWithinDeadlineScope(() => this.#fetchDetail(request, copy));
+      const detail = await runWithinDeadlineScope(() => fetchTargetDetail(this.#core, request, copy));
       if (!isCurrent()) throw staleDetailError();
       visit.details.push({ lookup: copy, detail });
     };
@@ -247,7 +244,7 @@ export class ResourceVisitLookup {
         visit.partial = true;
         continue;
       }
-      if (!isWorkLookupServer(server) || !this.#eligible(visit, server)) continue;
+      if (!isWorkLookupServer(server) || !isLookupEligible(visit.request, server)) continue;
       if (server.hidden && explicitSource !== server.id) continue;
       const item = row['item'];
       if (typeof item !== 'string' || item === '') continue;
@@ -260,28 +257,6 @@ export class ResourceVisitLookup {
   #addCopy(visit: ResourceVisit, copy: LookupServer): void {
     const known = visit.copyServers.some((other) => other.server === copy.server && other.finder === copy.finder && other.lookupId === copy.lookupId);
     if (!known) visit.copyServers.push(copy);
-  }
-
-  /** A server that may take part in the visit: signed in, and the explicit source when the page chose one. */
-  #eligible(visit: ResourceVisit, server: ServerAccount): boolean {
-    if (server.requiresAuthentication) return false;
-    const explicitSource = visit.request['explicitSource'] ?? null;
-    if (explicitSource !== null ? explicitSource !== server.id : server.hidden) return false;
-    return !isCatalogueKind(server) || server.hiddenLibraries.length === 0;
-  }
-
-  /** The copy's detail on its server, which must be the same work: the same id and kind, and no other TMDB id. */
-  async #fetchDetail(request: RequestMap, copy: LookupServer): Promise<MediaCard> {
-    const browse = sourceKind(copy.server.protocol).browse;
-    if (browse === undefined) throw mismatchedWorkError();
-    const answer = await browse(this.#core, copy.server, { view: 'detail', parent: copy.lookupId });
-    const items = answer['items'];
-    if (!Array.isArray(items)) throw mismatchedWorkError();
-    const item = mediaCardsOf(items).find((entry) => entry.id === copy.lookupId && entry.type === request.type);
-    if (item === undefined) throw mismatchedWorkError();
-    const [wanted, found] = [integerOf(request.tmdb), integerOf(item.tmdb)];
-    if (wanted !== undefined && found !== undefined && wanted !== found) throw staleDetailError();
-    return item;
   }
 
   /** The unexpired copies entry of the key, made on first use; the oldest beyond the limit go. */

@@ -37,6 +37,20 @@ describe('the episode a series plays from', () => {
     ['otherwise the first season of the list that is not the specials', numbered, { x1: onePage('x1'), x2: onePage('x2') }, false, 'x2-e1'],
     ['the specials when they are the only season', [{ id: 'x0', season: '0' }], { x0: onePage('x0') }, false, 'x0-e1'],
     [
+      'with the first episode asked, season 1 of the specials, 2, 1 and one without a number',
+      [{ id: 'x0', season: '0' }, { id: 'x2', season: '2' }, { id: 'x1', season: '1' }, { id: 'xn' }],
+      { x0: onePage('x0'), x1: onePage('x1'), x2: onePage('x2'), xn: onePage('xn') },
+      true,
+      'x1-e1',
+    ],
+    [
+      'a season without a number over the specials, the earlier of two such',
+      [{ id: 'x0', season: '0' }, { id: 'xa' }, { id: 'xb' }],
+      { x0: onePage('x0'), xa: onePage('xa'), xb: onePage('xb') },
+      true,
+      'xa-e1',
+    ],
+    [
       'an episode being resumed on page 2 over an unplayed one on page 1',
       [{ id: 'x1', season: '1' }],
       { x1: { '0': { items: [episode('a', { played: true }), episode('b')], next: 2 }, '2': { items: [episode('c', { position: 30 })] } } },

@@ -27,9 +27,17 @@ const playedMarks = (copyItem: MediaCard, version: VersionFields): VersionMap =>
 
 /**
  * The rows of a copy's answer in answer order: versions with a text "id" that are not marked
- * unplayable, each carrying its native place, its kind rank, its position and its played flags.
+ * unplayable, each carrying its native place, its kind rank, its position and its played flags; a
+ * finder resource also the page's address of its server's site logo (`logoURL`), when it has one.
  */
-export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targetItem: string, copyItem: VersionMap, workDetail: VersionMap): VersionRow[] => {
+export const serverVersionRows = (
+  answer: VersionMap,
+  lookup: LookupServer,
+  targetItem: string,
+  copyItem: VersionMap,
+  workDetail: VersionMap,
+  logoURL?: string,
+): VersionRow[] => {
   const items = answer['items'];
   if (!Array.isArray(items)) return [];
   const { server, finder } = lookup;
@@ -48,6 +56,8 @@ export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targ
     const resumeVersion = copyItem['resumeVersion'];
     const sourcePosition = finder ? undefined : (positiveNumber(version['sourcePosition']) ?? positiveNumber(copyItem['sourcePosition']));
     const marker = detailMarkerFor(work, requestItem, version, finder);
+    // The extension's logo marks what it found; the server's own files keep the server's picture.
+    const siteLogo = finder || version['marsolet'] === true ? logoURL : undefined;
     const map: VersionMap = {
       // The version's own start position is written only when it holds (below).
       ...Object.fromEntries(Object.entries(version).filter(([key]) => key !== 'sourcePosition')),
@@ -55,6 +65,7 @@ export const serverVersionRows = (answer: VersionMap, lookup: LookupServer, targ
       sourceName: server.name,
       ...(finder ? { marsolet: true } : {}),
       ...(marker === undefined ? {} : { detailMarker: marker }),
+      ...(siteLogo === undefined ? {} : { versionLogoURL: siteLogo }),
       nativeServer: server.id,
       nativeItem: targetItem,
       nativeVersion: own,

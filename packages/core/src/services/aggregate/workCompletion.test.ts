@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
@@ -70,6 +70,8 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(batches.every((batch) => batch.request === 'r-v1')).toBe(true);
     expect(versionsOf(batches[0]?.batch.items)).toEqual(emby);
     expect(versionsOf(batches.at(-1)?.batch.items)).toEqual([...emby, ...jellyfin]);
+    // No finder copy told its coverage: the batches say nothing of it.
+    expect(batches.map(({ batch }) => batch.previewMatches)).toEqual(batches.map(() => undefined));
   });
 
   it('answers the same search within ten minutes from the finished lookup, asking no server', async () => {
@@ -351,5 +353,65 @@ describe('"detailCompletion" over the servers channel', () => {
     ]);
     // The lists name copies by id and position only: no server address or token reaches the player page's launch.
     expect(JSON.stringify(launch?.playbackEpisodes)).not.toMatch(/http|api_key|token/i);
+  });
+});
+
+describe('the merged seasons of a series without a chosen episode', () => {
+  /** The season numbers of a page's merged season rows, with their episode counts where given. */
+  const seasonsOf = (page: { readonly seasonRows?: unknown } | undefined) =>
+    ((page?.seasonRows ?? []) as Record<string, unknown>[]).map((row) => [row['season'], row['episodeCount']]);
+
+  it('grows the season list as each server answers: the late server adds the season the first one lacks', async () => {
+    // The Emby copy lacks the second season; the Jellyfin copy, which holds it, answers late.
+    const { caller, embyId, jellyfinId, batches, holdJellyfinItems } = await signedInToBoth(closers, { embyLacks: new Set(['502', '521', '655']) });
+    const series = { id: embyId, type: 'series', tmdb: '1399', name: '北岸' };
+    await caller.call('browseDetail', {
+      ...series,
+      parent: '500',
+      resourceVisit: 'rv',
+      copies: [{ server: embyId, item: '500' }],
+      lookupServers: [embyId, jellyfinId],
+      deferLookup: true,
+    });
+    const release = holdJellyfinItems();
+    const answer = caller.call('detailCompletion', { ...series, visit: 'rv', work: '500', request: 'r1', entryAggregate: true }) as Promise<
+      Record<string, unknown>
+    >;
+    const seasonPages = () => batches.filter(({ batch }) => batch.seasonRows.length > 0).map(({ batch }) => batch);
+    // The seasons of the copy the page opened show before the late server has answered.
+    await vi.waitFor(() => expect(seasonsOf(seasonPages()[0])).toEqual([['1', undefined]]));
+    expect(seasonPages()[0]).toMatchObject({ incremental: true, partial: true, items: [] });
+    release();
+    const final = await answer;
+    expect(seasonsOf(seasonPages().at(-1))).toEqual([
+      ['1', undefined],
+      ['2', undefined],
+    ]);
+    expect(final).toMatchObject({ seasonSourcesChanged: true, seasons: [1, 2], partial: false });
+    expect(seasonsOf(final)).toEqual(seasonsOf(seasonPages().at(-1)));
+    expect((final['seasonRows'] as Record<string, unknown>[]).map((row) => row['id'])).toEqual(['local:aggregate-season:1', 'local:aggregate-season:2']);
+  });
+
+  it('keeps the seasons of the servers that answered when another one fails, and marks the answer partial', async () => {
+    const { caller, embyId, jellyfinId, batches } = await signedInToBoth(closers, {
+      embyLacks: new Set(['502', '521', '655']),
+      jellyfinRefuses: (path) => path.includes('Items'),
+    });
+    const series = { id: embyId, type: 'series', tmdb: '1399', name: '北岸' };
+    await caller.call('browseDetail', {
+      ...series,
+      parent: '500',
+      resourceVisit: 'rv',
+      copies: [{ server: embyId, item: '500' }],
+      lookupServers: [embyId, jellyfinId],
+      deferLookup: true,
+    });
+    const final = (await caller.call('detailCompletion', { ...series, visit: 'rv', work: '500', request: 'r1', entryAggregate: true })) as Record<
+      string,
+      unknown
+    >;
+    expect(seasonsOf(final)).toEqual([['1', undefined]]);
+    expect(final).toMatchObject({ partial: true, seasons: [1] });
+    expect(batches.map(({ batch }) => seasonsOf(batch))).toEqual([[['1', undefined]]]);
   });
 });

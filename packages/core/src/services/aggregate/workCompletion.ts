@@ -11,11 +11,11 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
-import { isWorkLookupServer } from './workLookupKinds';
+import { isLookupEligible, isWorkLookupServer } from './workLookupKinds';
 import { DeadlineScope } from '../../platform/async/deadlineScope';
 import { searchesFinder, type ServerAccount } from '../../sources/common/serverAccount';
 import type { BrowseRequest } from '../../sources/common/browsePage';
-import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
+import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { DetailRequest, FieldsOf } from './requestMaps';
 import { finderWorkId, finderServicesOf, fetchResourceSearchContext } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
@@ -30,6 +30,9 @@ import { requestedGaps, requestGaps } from './completionGaps';
 import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
 import { resourceRequestFields } from './resourceRequestFields';
 import { searchScopeLabel } from './searchScopeLabel';
+import { siteLogoAddress } from '../artwork/siteLogoImage';
+import { aggregateSeasons } from './aggregateDetail';
+import { fetchTargetDetail } from './targetDetail';
 import { serverVersionRows } from './serverVersionRows';
 import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
@@ -82,6 +85,21 @@ const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
     explicitLibrary: request['explicitLibrary'] ?? undefined,
     lookupServers: Array.isArray(listed) ? listed.filter((id): id is string => typeof id === 'string') : undefined,
     selectedMarsoletStamp: textForm(request['selectedMarsoletStamp']) || undefined,
+  };
+};
+
+/**
+ * The season facts of an aggregate or retry answer: the merged season rows, whether more copies
+ * answered than when the load began, and the seasons that hold episodes.
+ */
+const seasonFacts = (visit: ResourceVisit, detailsBefore: number) => {
+  const seasonRows = aggregateSeasons(visit.details, !visit.partial && !visit.lookupIncomplete);
+  return {
+    seasonRows,
+    seasonSourcesChanged: visit.details.length !== detailsBefore,
+    seasons: mediaCardsOf(seasonRows)
+      .filter((row) => row.episodeCount !== 0)
+      .flatMap((row) => integerText(row.season) ?? []),
   };
 };
 
@@ -257,6 +275,7 @@ export class WorkCompletion {
       publish,
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
     };
+    const detailsBefore = visit.details.length;
     const restored = complete ? lookup.versionCandidates.get(episodeKey) : undefined;
     const requested = season !== undefined && episode !== undefined ? { season, episode } : undefined;
     if (restored !== undefined) load.rowsByTarget.set('restored', restored);
@@ -270,7 +289,7 @@ export class WorkCompletion {
       }
       if (search && lookup !== undefined) visit.saveSearchSnapshot = () => this.#saveSnapshot(load, lookup);
       await this.#lookUp(load, aggregate, requested, retryProviders);
-    }
+    } else if (aggregate) await this.#loadSeriesDetails(load);
     if (!load.isCurrent()) throw staleDetailError();
     const ordered = this.#ordered(load);
     visit.versionCandidates.set(episodeKey, ordered);
@@ -309,7 +328,7 @@ export class WorkCompletion {
         ? { covered: seasonCovered === undefined ? null : seasonCovered.filter((number) => gaps.includes(number)) }
         : {}),
       playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
-      ...(retryProviders || aggregate ? { seasonRows: [], seasons: [] } : {}),
+      ...(retryProviders || aggregate ? seasonFacts(visit, detailsBefore) : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
       ...offer,
@@ -493,7 +512,8 @@ export class WorkCompletion {
       ...(retryProviders ? { force: 'true' } : {}),
       resourceProgress: progressKey,
     };
-    const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {});
+    const logoURL = this.#siteLogo(server);
+    const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {}, logoURL);
     if (this.#coverageSkips(load, target, requested)) return;
     const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
@@ -549,7 +569,8 @@ export class WorkCompletion {
       Array.isArray(listed) ? Promise.resolve({ items: listed }) : this.#sharedTargetRequest(load.visit, lookup),
     );
     if (!load.isCurrent()) return;
-    this.#addAnswerRows(load, lookup, item, answer, serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request.type) }, {}));
+    const rows = serverVersionRows(answer, lookup, item, { type: textForm(load.visit.request.type) }, {}, this.#siteLogo(account));
+    this.#addAnswerRows(load, lookup, item, answer, rows);
   }
 
   /**
@@ -606,6 +627,11 @@ export class WorkCompletion {
     return pending;
   }
 
+  /** The page's address of the site logo the server's extension names in its request quota; a finder's own quota names none. */
+  #siteLogo(server: ServerAccount): string | undefined {
+    return siteLogoAddress(this.#core.artworkAddress, server, this.#core.statusCache.cachedStatus(server)?.quota?.logoUrl);
+  }
+
   /** What the coverage requests of a searched series ask of the core. */
   #coverageSource(): CoverageSource {
     return {
@@ -630,6 +656,54 @@ export class WorkCompletion {
     this.#addRows(load, lookup, item, serverVersionRows({ items: card['versions'] }, lookup, item, card, {}));
   }
 
+  /**
+   * A merged series without a chosen episode: the copies every lookup server holds of it are found
+   * and their details loaded, and the page hears the merged season list as each one arrives, so a
+   * slow server's seasons join when it answers. A server that fails marks the visit partial.
+   */
+  async #loadSeriesDetails(load: Load): Promise<void> {
+    const { visit } = load;
+    const { request } = visit;
+    if (visit.details.length > 0) this.#publishSeasonRows(load);
+    const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
+    const accounts = [...new Set(listed)]
+      .flatMap((id) => this.#core.serverById(id) ?? [])
+      .filter((account) => this.#usable(account) && isWorkLookupServer(account) && isLookupEligible(request, account));
+    const bounded: BoundedVisit = { isCurrent: load.isCurrent, markPartial: () => (visit.partial = true) };
+    await mapBounded(bounded, accounts, async (account) => {
+      try {
+        await runWithinDeadlineScope(() => this.#loadSeriesCopies(load, account));
+      } catch (error) {
+        if (!load.isCurrent()) throw error;
+        visit.partial = true;
+      }
+    });
+  }
+
+  async #loadSeriesCopies(load: Load, account: ServerAccount): Promise<void> {
+    const { visit } = load;
+    const tmdb = integerText(visit.request.tmdb);
+    const finder = isCatalogueKind(account);
+    const found = finder ? (tmdb === undefined || tmdb < 1 ? [] : [finderWorkId('tv', tmdb)]) : await this.#copiesOn(account, visit.request);
+    const held = (item: string) => visit.details.some(({ lookup }) => lookup.server === account && lookup.lookupId === item);
+    for (const item of found) {
+      if (!load.isCurrent() || held(item)) continue;
+      const lookup: LookupServer = { server: account, finder, lookupId: item };
+      const detail = await fetchTargetDetail(this.#core, visit.request, lookup);
+      if (!load.isCurrent() || !this.#usable(account) || held(item)) continue;
+      visit.details.push({ lookup, detail });
+      if (!visit.copyServers.some((copy) => copy.server === account && copy.lookupId === item)) visit.copyServers.push(lookup);
+      this.#publishSeasonRows(load);
+    }
+  }
+
+  /** The page of a series without a chosen episode hears the merged season list of the details loaded so far. */
+  #publishSeasonRows(load: Load): void {
+    if (!load.isCurrent()) return;
+    const page = { moduleFields: {}, seasonRows: aggregateSeasons(load.visit.details, false), incremental: true, items: [], partial: true };
+    load.publish(textForm(load.args['request']), page);
+  }
+
   /** A search that a play ended leaves what it found, not complete, for the next search of the work to show at once. */
   #saveSnapshot(load: Load, lookup: SharedLookup): void {
     const rows = [...this.#ordered(load).values()];
@@ -645,7 +719,17 @@ export class WorkCompletion {
 
   #publishRows(load: Load): void {
     const ordered = [...this.#ordered(load).values()];
-    load.publish(textForm(load.args['request']), { moduleFields: {}, items: ordered.map((row) => row.version), orderedSnapshot: true, partial: true });
+    const { coverage } = load.visit;
+    // What the finder copies are known to hold lets the page offer those episodes before their versions arrive.
+    const preview =
+      coverage.size === 0 ? {} : { previewMatches: playableEpisodesBySeason(new Map([...coverage].filter(([lookup]) => this.#usable(lookup.server)))) };
+    load.publish(textForm(load.args['request']), {
+      moduleFields: {},
+      items: ordered.map((row) => row.version),
+      orderedSnapshot: true,
+      ...preview,
+      partial: true,
+    });
   }
 
   #ordered(load: Load): Map<string, VersionRow> {

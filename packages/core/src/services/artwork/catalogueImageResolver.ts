@@ -5,6 +5,7 @@ import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { CatalogueImageResolver } from './fetchArtwork';
 import { accountCatalogueSegments } from './serverImageUrls';
+import { siteLogoSegment } from './siteLogoImage';
 
 const isImageKind = (kind: string): kind is CatalogueImage['imageKind'] => kind === 'Primary' || kind === 'Thumb' || kind === 'Backdrop';
 const isSafeItemId = (id: string): boolean => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
@@ -23,6 +24,12 @@ export const catalogueImageResolver =
     const account = uri === undefined ? undefined : serverById(decodeURIComponent(uri.pathname.split('/')[1] ?? ''));
     if (uri === undefined || account === undefined || account.requiresAuthentication) return undefined;
     const isCurrent = () => serverById(account.id) === account;
+    // The extension's site logo: the same signed request as the card's picture, on the server's own origin only.
+    const [, , place = ''] = accountCatalogueSegments(account, uri) ?? [];
+    if (place === siteLogoSegment) {
+      const logo = sourceKind(account.protocol).cardPicture?.(environment, account, uri.searchParams.get('url') ?? undefined, true);
+      return logo === undefined ? undefined : { ...logo, isCurrent };
+    }
     // A music server's cover: its own reference form, signed by the kind that wrote it.
     const cover = sourceKind(account.protocol).coverImage;
     if (cover !== undefined) {

@@ -3,7 +3,6 @@ import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { ArtworkUrls } from './artworkRoute';
 import { DetailHeaderArtwork, type DetailHeaderPage } from './detailHeaderArtwork';
-import { publishLearntArtwork, type LearntDetailArtwork } from './learntDetailArtwork';
 
 const token = 'secret-token';
 const server = 'https://media.example:8920/emby';
@@ -98,70 +97,5 @@ describe('the detail header picture', () => {
     ].map((detail) => urls.issue(header.heroArtwork(detail)));
     expect(given.filter((url) => url !== '')).toHaveLength(4);
     for (const url of given) expect(url).not.toContain(token);
-  });
-});
-
-describe('publishLearntArtwork', () => {
-  const published = (
-    account: ServerAccount,
-    fields: Record<string, unknown>,
-    reference: string,
-    landscape: boolean,
-    registry = serverById,
-  ): LearntDetailArtwork[] => {
-    const seen: LearntDetailArtwork[] = [];
-    publishLearntArtwork(
-      { serverById: registry, publishDetailArtwork: (_account, artwork) => seen.push(artwork) },
-      account,
-      { id: '42', type: 'movie', tmdb: '603', ...fields },
-      reference,
-      landscape,
-    );
-    return seen;
-  };
-
-  it.each<[string, ServerAccount, Record<string, unknown>, string, boolean, LearntDetailArtwork[]]>([
-    [
-      'an Emby poster goes on as its catalogue image, without the token',
-      emby,
-      {},
-      embyPoster,
-      false,
-      [{ id: '42', type: 'movie', tmdb: '603', image: `tilvaro-catalogue-image://artwork/e/u1/42/Primary?tag=p&width=500&origin=${origin}` }],
-    ],
-    [
-      'a landscape Emby backdrop as the backdrop',
-      emby,
-      {},
-      `${server}/Items/42/Images/Backdrop/0?tag=b&api_key=${token}`,
-      true,
-      [{ id: '42', type: 'movie', tmdb: '603', backdrop: `tilvaro-catalogue-image://artwork/e/u1/42/Backdrop?tag=b&width=original&origin=${origin}` }],
-    ],
-    ['a portrait backdrop is nothing', emby, {}, `${server}/Items/42/Images/Backdrop/0?tag=b`, false, []],
-    ['a poster of another item', emby, { id: '7' }, embyPoster, false, []],
-    ['an episode', emby, { type: 'episode' }, embyPoster, false, []],
-    [
-      'a finder backdrop that is the upgraded field',
-      finder,
-      { backdrop: `${server}/api/tmdb/image/w780/b.jpg` },
-      `${server}/api/tmdb/image/original/b.jpg`,
-      true,
-      [{ id: '42', type: 'movie', tmdb: '603', backdrop: `${server}/api/tmdb/image/original/b.jpg` }],
-    ],
-    [
-      'a finder image that matches no field',
-      finder,
-      { image: `${server}/api/tmdb/image/w500/other.jpg` },
-      `${server}/api/tmdb/image/original/b.jpg`,
-      false,
-      [],
-    ],
-    ['a hidden account', accountOf('e', 'emby', { hidden: true }), {}, embyPoster, false, []],
-  ])('%s', (_name, account, fields, reference, landscape, expected) => {
-    expect(published(account, fields, reference, landscape, (id) => (id === account.id ? account : serverById(id)))).toEqual(expected);
-  });
-
-  it('hands nothing on for an account the registry no longer holds', () => {
-    expect(published(accountOf('e', 'emby'), {}, embyPoster, false)).toEqual([]);
   });
 });

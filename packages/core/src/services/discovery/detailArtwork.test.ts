@@ -134,13 +134,13 @@ describe('applyDetailArtwork', () => {
     const finderPoster = catalogue(finder, 'm1', 'Primary', '500');
     const unkeyed = coreWith(finder, [movie({})]);
     unkeyed.held.pages.set('', [movie({})]);
-    unkeyed.held.finderUpdates = [movie({})];
+    unkeyed.held.partialFinderPage = [movie({})];
     unkeyed.discovery.applyDetailArtwork(finder, { id: 'm1', type: 'movie', tmdb: '603', image: finderPoster });
-    expect([unkeyed.held.pages.get('')?.[0]?.['poster'], unkeyed.held.finderUpdates[0]?.['poster'], unkeyed.held.pages.get('lib')?.[0]?.['poster']]).toEqual([
-      finderPoster,
-      finderPoster,
-      undefined,
-    ]);
+    expect([
+      unkeyed.held.pages.get('')?.[0]?.['poster'],
+      unkeyed.held.partialFinderPage[0]?.['poster'],
+      unkeyed.held.pages.get('lib')?.[0]?.['poster'],
+    ]).toEqual([finderPoster, finderPoster, undefined]);
 
     const hiding = copyAccount(finder, { hiddenLibraries: ['x'] });
     const keyed = coreWith(hiding, [movie({})]);

@@ -310,6 +310,6 @@ const rowListsOf = (account: ServerAccount, state: LibraryRefreshRecord): Discov
   const unkeyed = capabilitiesOf(account).isCatalogue && account.hiddenLibraries.length === 0;
   const lists: (DiscoveryRow[] | undefined)[] = [];
   for (const key of unkeyed ? [''] : readableLibraries(state))
-    lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.finderUpdates] : []));
+    lists.push(state.pages.get(key), state.pastUpdates.get(key), ...(key === '' ? [state.partialFinderPage] : []));
   return lists.filter((list): list is DiscoveryRow[] => list !== undefined);
 };

@@ -13,7 +13,7 @@ import { loadPreferencesTolerant } from './discoveryPreferences';
 import { withHeroArtworkAddresses, withHomeArtworkAddresses } from './homeArtworkAddresses';
 import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './homeRows';
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
-import { feedsUpdates, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
+import { feedsUpdates, finderLibrary, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import { mergeLatestByWork } from './mergeLatestByWork';
 import { platformCatalogue, platformItems } from './platforms';
 import type { HistoryRow } from './historyShelfKeys';
@@ -108,7 +108,8 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   };
   const loads: Promise<unknown>[] = [];
   for (const account of visible) {
-    if (!includeServerLoads || account.requiresAuthentication || !capabilitiesOf(account).hasServerTab) continue;
+    if (!includeServerLoads || account.requiresAuthentication || !feedsUpdates(account)) continue;
+    // The finder has no server tab: only the updates row asks for its newest resources.
     const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
     if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
     // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
@@ -151,6 +152,11 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     if (record === undefined || record.accessDenied) continue;
     if (wants('servers') && account.id === selectedTab) serverLibraries = record.roots;
     if (!allTab) continue;
+    if (capabilitiesOf(account).isCatalogue) {
+      current.push(...(record.partialFinderPage ?? record.pages.get(finderLibrary) ?? []));
+      past.push(...(record.pastUpdates.get(finderLibrary) ?? []));
+      continue;
+    }
     for (const libraryId of record.updateLibraries) {
       if (record.deniedLibraries.has(libraryId)) continue;
       current.push(...(record.pages.get(libraryId) ?? []));
@@ -172,7 +178,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   const folders = wants('collections') ? (core.personalLibrary?.folderCards(core.servers()) ?? []) : [];
   if (folders.length > 0) rows.push({ id: 'collections', kind: 'collections', title: '收藏', count: folders.length, items: folders });
   const people = wants('people') ? (core.personalLibrary?.followedPeopleCards(core.servers()) ?? []) : [];
-  if (people.length > 0) rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people });
+  // A followed person's row action names the accounts the row was read under, which the core checks it against.
+  const peopleScope = String(core.registryRevision);
+  if (people.length > 0)
+    rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people.map((card) => ({ ...card, actionScope: peopleScope })) });
   if (wants('history') && wants('collections') && wants('people')) discovery.personalRowsRead = true;
   if (wants('platforms') && visible.length > 0) {
     const items = platformItems(preferences).filter((item) => !item.hidden);

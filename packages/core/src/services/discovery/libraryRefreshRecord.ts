@@ -23,8 +23,8 @@ export interface LibraryRefreshRecord {
   /** The latest page of each update library, by library key. */
   readonly pages: Map<string, DiscoveryRow[]>;
   readonly pastUpdates: Map<string, DiscoveryRow[]>;
-  /** The finder's current update list, standing in for its unkeyed page while set. */
-  finderUpdates: DiscoveryRow[] | undefined;
+  /** The finder's page while its newest resources still stream, standing in for its unkeyed page. */
+  partialFinderPage: DiscoveryRow[] | undefined;
   updateLibraries: string[];
   readonly deniedLibraries: Set<string>;
   accessDenied: boolean;
@@ -48,7 +48,7 @@ export const emptyLibraryRecord = (): LibraryRefreshRecord => ({
   lastRefreshFailed: false,
   pages: new Map(),
   pastUpdates: new Map(),
-  finderUpdates: undefined,
+  partialFinderPage: undefined,
   updateLibraries: [],
   deniedLibraries: new Set(),
   accessDenied: false,

@@ -4,7 +4,7 @@
  */
 import type { BackgroundDownloads } from '../../platform/backgroundDownloads/backgroundDownloads';
 import type { SecureStore } from '../../platform/secureStore';
-import type { DirectPlaySource } from '../../sources/common/directPlaySource';
+import type { DirectPlaySource, DownloadSession } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { DownloadAccounts } from './downloadAccounts';
@@ -60,4 +60,5 @@ export interface DownloadJobContext {
 }
 
 /** The relay's session a finder download keeps while its transfer runs. */
-export type DownloadTicket = NonNullable<DirectPlaySource['session']>;
+export type DownloadTicket = Pick<NonNullable<DirectPlaySource['session']>, 'abandon'> &
+  Pick<DownloadSession, 'reports' | 'reportIntervalMs'> & { readonly ticket?: unknown };

@@ -40,6 +40,7 @@ export const finderDownloadSource = async (
   }
   const { session } = source;
   // The relay hears of a download as what it fetches, not as a play at no place in the film.
-  const ticket = session === undefined ? undefined : { ...session, reports: session.downloadReports?.(downloadReportLabels(task)) ?? session.reports };
+  const download = session?.download?.(downloadReportLabels(task));
+  const ticket = session === undefined ? undefined : { ...session, ...download };
   return { address: { url: source.url.href, headers: source.headers }, ticket };
 };

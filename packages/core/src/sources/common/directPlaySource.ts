@@ -42,11 +42,19 @@ interface PlayableFile {
     readonly reportIntervalMs: number;
     /** Told when the play is over, however it ended; a session whose play never began lets go of it. */
     readonly abandon: () => void;
-    /** The session as its server described it, which a download keeps so that it can end the session after a restart. */
-    readonly ticket?: unknown;
-    /** The session's reports of a download rather than a play: what is fetched, by its labels, at no place in the film. */
-    readonly downloadReports?: (labels: DownloadReportLabels) => SessionReports;
+    /** The session carrying a download rather than a play, of what is fetched by its labels. */
+    readonly download?: (labels: DownloadReportLabels) => DownloadSession;
   };
+}
+
+/**
+ * A session's side of a download: its reports of what is fetched, at no place in the film, every
+ * `reportIntervalMs`, and the ticket the download keeps so that it can end the session after a restart.
+ */
+export interface DownloadSession {
+  readonly reports: SessionReports;
+  readonly reportIntervalMs: number;
+  readonly ticket: unknown;
 }
 
 /** What a download's session reports name of what it fetches; an episode gives its series, season and number. */

@@ -10,7 +10,7 @@ import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import { readMediaCard } from '../embyItems/mediaCard';
 
 const maxItems = 4096;
-const pageSize = 20;
+const defaultPageSize = 20;
 const maxPage = 2_147_483_647;
 
 interface CollectedItem {
@@ -19,8 +19,23 @@ interface CollectedItem {
   item: Record<string, unknown>;
 }
 
+/** How a caller wants the catalogue read beside its filters. */
+export interface CatalogueOptions {
+  /** The finder's cached resources, newest first, rather than its catalogue. */
+  readonly lightweight?: boolean;
+  readonly pageSize?: number;
+  /** Every message must say it comes from the cached resources: anything else is another listing. */
+  readonly requireCachedScope?: boolean;
+  /** Hears the cards gathered so far each time a message brings works. */
+  readonly progress?: (cards: Record<string, unknown>[]) => void;
+}
+
 /** What one catalogue request has gathered from its stream so far. */
 interface CatalogueState {
+  readonly server: ServerAccount;
+  readonly options: CatalogueOptions;
+  readonly timeline: boolean;
+  readonly sort: string;
   readonly page: number;
   readonly items: Map<string, CollectedItem>;
   totalPages: number | undefined;
@@ -52,6 +67,7 @@ const collect = (state: CatalogueState, entry: unknown): void => {
 };
 
 const applyMessage = (state: CatalogueState, message: Record<string, unknown>): void => {
+  if (state.options.requireCachedScope === true && message['scope'] !== 'cached_resources') throw invalidFinderAnswer();
   if (message['current_page'] !== undefined && readIntField(message['current_page']) !== state.page) throw invalidFinderAnswer();
   if (message['total_pages'] !== undefined) state.totalPages = readIntField(message['total_pages']);
   if (typeof message['next_cursor'] === 'string') state.nextCursor = message['next_cursor'];
@@ -64,6 +80,7 @@ const applyMessage = (state: CatalogueState, message: Record<string, unknown>): 
   const data = message['data'];
   if (!Array.isArray(data)) throw invalidFinderAnswer();
   for (const entry of data) collect(state, entry);
+  if (data.length > 0) state.options.progress?.(collectCatalogueCards(state.server, state.items.values(), state.timeline, state.sort));
 };
 
 const pageOf = (request: BrowseRequest): number => {
@@ -75,7 +92,12 @@ const pageOf = (request: BrowseRequest): number => {
  * One page of the finder's catalogue under the request's filters, read from the server's stream of
  * messages; with a "query" the finder's search answers it, in the same stream form.
  */
-export const finderCatalogueQuery = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
+export const finderCatalogueQuery = async (
+  client: CorvalinClient,
+  server: ServerAccount,
+  request: BrowseRequest,
+  options: CatalogueOptions = {},
+): Promise<BrowsePage> => {
   const filters = catalogueFilters(request);
   const chosen = new Map(filters.map(({ name, value }) => [name, value]));
   const page = pageOf(request);
@@ -83,7 +105,7 @@ export const finderCatalogueQuery = async (client: CorvalinClient, server: Serve
   const timeline = request.timeline === 'true';
   const query = trimmedStringOrEmpty(request.query);
   const cursor = request.cursor;
-  const order = request.sort_order;
+  const order = options.lightweight === true ? 'desc' : request.sort_order;
   const parameters: Record<string, string> = {
     type: chosen.get('全部类型') ?? '',
     sort,
@@ -94,11 +116,12 @@ export const finderCatalogueQuery = async (client: CorvalinClient, server: Serve
     channel: '全部',
     // A text is searched over the whole finder; without one the cached catalogue is listed.
     ...(query === '' ? (order === 'asc' || order === 'desc' ? { sort_order: order } : {}) : { query, lightweight: 'true' }),
+    ...(query === '' && options.lightweight === true ? { lightweight: 'true', scope: 'cached_resources' } : {}),
     page: String(page),
-    page_size: String(pageSize),
+    page_size: String(options.pageSize ?? defaultPageSize),
     ...(cursor === undefined ? {} : { cursor }),
   };
-  const state: CatalogueState = { page, items: new Map(), totalPages: undefined, nextCursor: undefined, initialSeen: false };
+  const state: CatalogueState = { server, options, timeline, sort, page, items: new Map(), totalPages: undefined, nextCursor: undefined, initialSeen: false };
   await client.send({
     server,
     path: query === '' ? 'api/discover' : 'api/search',

@@ -257,8 +257,7 @@ const attempt = async (
             reports: play.reports,
             reportIntervalMs: play.reportIntervalMs,
             abandon: () => play.abandon(),
-            ticket: play.descriptor,
-            downloadReports: (labels) => play.downloadReports(labels),
+            download: (labels) => play.download(labels),
           },
         };
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { PlayRequest, SessionReports } from '../common/kindPlayback';
-import type { DownloadReportLabels } from '../common/directPlaySource';
+import type { DownloadReportLabels, DownloadSession } from '../common/directPlaySource';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { CorvalinClient } from './corvalinClient';
@@ -59,16 +59,14 @@ export interface ExtensionPlay {
   readonly reportIntervalMs: number;
   /** The play is over, however it ended: a session whose play never began is told so; nobody waits for it. */
   abandon(): void;
-  /** The session's description as the answer gave it. */
-  readonly descriptor: unknown;
-  /** The session's reports when it carries a download rather than a play. */
-  downloadReports(labels: DownloadReportLabels): SessionReports;
+  /** The session when it carries a download rather than a play. */
+  download(labels: DownloadReportLabels): DownloadSession;
 }
 
 /** What an extension server adds to a finder play: the playback session its play-address answer opens. */
 export interface FinderExtension {
   /** The play's session of the answer's "playback_session"; undefined when the answer names none. */
   openPlay(descriptor: unknown, request: PlayRequest, fileName: string): ExtensionPlay | undefined;
-  /** Tells the session a description names that it stopped; the description must be one of this account's sessions. */
-  stopSession(descriptor: unknown): Promise<void>;
+  /** Tells the session of a download's ticket that it stopped; the ticket must be one this account state took. */
+  stopSession(ticket: unknown): Promise<void>;
 }

@@ -17,12 +17,13 @@ import {
 } from '../corvalin/finderSession';
 import { openFinderMetadataView } from '../corvalin/finderViews';
 import { finderDownloadVersions, isFinderItem } from '../corvalin/finderDownloads';
-import { downloadReportBody, type DownloadReportKind } from '../corvalin/downloadReportBody';
+import type { DownloadReportKind } from '../corvalin/downloadReportBody';
 import { embyBrowse } from './embyBrowse';
 import type { EmbyRequester } from './embyRequest';
 import type { MediaServerApi } from './mediaServerApi';
 import { EmbyPlaybackReporter } from './playback/embyPlaybackReporter';
 import { extensionStreamUrl, parseExtensionPlaybackSession, reportExtensionSession, type ExtensionPlaybackSession } from './playback/corvalinSession';
+import { extensionDownloadTicket, progressPayload, ticketHeartbeat } from './playback/corvalinTicket';
 
 type EmbyConnection = KindConnection<EmbyRequester<ServerAccount>, MediaServerApi>;
 
@@ -67,15 +68,19 @@ const extensionOf = (http: MediaServerHttp, account: ServerAccount): FinderExten
       abandon: () => {
         if (!reports.started) abandonSession(session);
       },
-      descriptor,
-      downloadReports: (labels) => {
-        const send = (kind: DownloadReportKind) => reportExtensionSession(http, session, account, kind, downloadReportBody(labels, kind));
-        return { playing: () => send('started'), progress: () => send('progress'), stopped: () => send('stopped') };
+      download: (labels) => {
+        const ticket = extensionDownloadTicket(account, descriptor, labels);
+        // Every report is built from the ticket alone, as the end a restarted core reports is.
+        const send = (event: DownloadReportKind) => progressPayload(http, account, ticket, event);
+        return {
+          reports: { playing: () => send('started'), progress: () => send('progress'), stopped: () => send('stopped') },
+          reportIntervalMs: ticketHeartbeat(ticket, account),
+          ticket,
+        };
       },
     };
   },
-  stopSession: (descriptor: unknown) =>
-    reportExtensionSession(http, parseExtensionPlaybackSession(descriptor, account), account, 'stopped', { IsPaused: true, PositionTicks: 0 }),
+  stopSession: (ticket: unknown) => progressPayload(http, account, ticket, 'stopped'),
 });
 
 /**

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { testAccount } from './fixtures/testAccounts';
 import type { JsonMap } from '../common/jsonMaps';
 import { normalizeLookupKey } from './lookupKeys';
-import { isRegularSeason, lowerSeason } from './seasons';
 import { SeriesMemos } from './seriesMemo';
 
 const series = (ParentId: string, tmdb: string): JsonMap => ({ Id: '3001', Type: 'Series', ParentId, ProviderIds: { Tmdb: tmdb } });
@@ -46,14 +45,5 @@ describe('series memos', () => {
     for (let id = 1; id <= 32; id += 1) memos.memoFor(String(id), 'scope');
     expect(memos.memoFor('0', 'scope')).not.toBe(first);
     expect(memos.memoFor('32', 'scope')).toBe(memos.memoFor('32', 'scope'));
-  });
-});
-
-describe('season selection', () => {
-  it('picks the lowest regular season, skipping specials', () => {
-    const seasons: JsonMap[] = [{ IndexNumber: 0 }, { IndexNumber: 2 }, { IndexNumber: 1 }, { Name: 'Extras' }];
-    const regular = seasons.filter(isRegularSeason);
-    expect(regular).toEqual([{ IndexNumber: 2 }, { IndexNumber: 1 }, { Name: 'Extras' }]);
-    expect(regular.reduce(lowerSeason)).toEqual({ IndexNumber: 1 });
   });
 });

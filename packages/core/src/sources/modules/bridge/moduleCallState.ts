@@ -1,0 +1,20 @@
+import type { Dispatcher } from '../../../platform/http/httpClient';
+import type { ModuleWorkerMessage } from '../engine/moduleWorkerRequest';
+import type { SessionAsker } from './sessionPort';
+
+/** What one module call holds inside its worker, for its bridges; it dies with the worker. */
+export interface ModuleCallState {
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly credentialOrigins: ReadonlySet<string>;
+  readonly callOptions: Readonly<Record<string, unknown>>;
+  readonly session: SessionAsker;
+  readonly post: (message: ModuleWorkerMessage) => void;
+  /** The call's client for requests without a time limit of their own (10 s to connect). */
+  readonly http: Dispatcher;
+  /** A fresh client for one request with its own time limit; closed by the caller. */
+  readonly newClient: () => Dispatcher & { destroy(): Promise<void> };
+  requestFailure: string | undefined;
+  tmdbFailure: string | undefined;
+  httpCount: number;
+  tmdbCount: number;
+}

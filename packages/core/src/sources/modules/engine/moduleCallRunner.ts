@@ -1,0 +1,168 @@
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { DeadlineScope } from '../../../platform/async/deadlineScope';
+import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
+import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
+import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
+import { isFunctionName } from './modulePrelude';
+import type { ModuleWorkerRequest, ModuleWorkerStart } from './moduleWorkerRequest';
+
+/** What a call runs with of the module's session: its storage and credential origins, checked and saved on its chain. */
+export interface ModuleCallSession {
+  readonly storage: Readonly<Record<string, string>>;
+  readonly credentialOrigins: readonly string[];
+  isCurrent(): Promise<boolean>;
+  saveLocalStorage(storage: Readonly<Record<string, string>>): Promise<void>;
+}
+
+export interface ModuleCallInput {
+  readonly source: string;
+  /** Absent: the script is only read for its declaration. */
+  readonly functionName?: string;
+  readonly args?: unknown;
+  readonly extra?: unknown;
+  readonly batchNames?: readonly string[];
+  readonly callOptions?: Readonly<Record<string, unknown>>;
+  /** TMDB reads with the user's profile ([path, options] as the script sent them); absent, every read fails asking for TMDB. */
+  readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
+  readonly onResources?: (batch: readonly unknown[]) => void;
+  readonly session?: ModuleCallSession;
+}
+
+/** What every call shares: the engine compiled once and the rules of this machine. */
+export interface ModuleEngineHost {
+  /** The compiled engine; the process's own compilation unless a caller brings one. */
+  readonly wasmModule?: () => Promise<WebAssembly.Module>;
+  readonly admittedLocalOrigins: readonly string[];
+  readonly logFailure: (line: string) => void;
+  /** How long a worker may take to start, and the call once it runs (ms). */
+  readonly startLimitMs?: number;
+  readonly callLimitMs?: number;
+}
+
+const moduleFailure = (message: string): UserError => new UserError('format', message);
+const workerEntry = new URL('../worker/moduleWorker.ts', import.meta.url);
+
+/** Storage a worker reported: a JSON object of texts, or nothing usable. */
+const parsedStorage = (text: string): Record<string, string> | undefined => {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  } catch {
+    return undefined;
+  }
+};
+
+const wireCodes = new Set(['network', 'timeout', 'tls', 'certificate']);
+
+/** One TMDB read for a worker, its failure told as a refusal (with its text) or a failure of the wire. */
+const tmdbAnswer = async (input: ModuleCallInput, message: string): Promise<TmdbReadAnswer> => {
+  try {
+    const list: unknown = JSON.parse(message);
+    const [path, options] = Array.isArray(list) ? (list as unknown[]) : [];
+    if (input.tmdbRead === undefined) return { failure: '请先配置 TMDB 支持', wire: false };
+    return { text: await input.tmdbRead(String(path), options) };
+  } catch (error) {
+    return isUserError(error) && !wireCodes.has(error.code) ? { failure: error.message, wire: false } : { failure: '', wire: !(error instanceof SyntaxError) };
+  }
+};
+
+const checkNames = (input: ModuleCallInput): void => {
+  const batch = input.batchNames ?? [];
+  const valid = (input.functionName === undefined || isFunctionName(input.functionName)) && batch.length <= 16 && batch.every(isFunctionName);
+  if (!valid) throw moduleFailure('模块函数名称无效');
+};
+
+/** The one message the worker is started with. */
+const requestOf = (input: ModuleCallInput, sessionPort: ModuleWorkerRequest['sessionPort']): ModuleWorkerRequest => {
+  const calling = input.functionName !== undefined && input.session !== undefined;
+  return {
+    source: input.source,
+    functionName: input.functionName,
+    args: input.args,
+    extra: input.extra,
+    batchNames: input.batchNames ?? [],
+    sessionPort,
+    callOptions: { ...input.callOptions, resourceBatches: input.onResources !== undefined },
+    storage: calling ? input.session?.storage : undefined,
+    credentialOrigins: calling ? [...(input.session?.credentialOrigins ?? [])] : [],
+  };
+};
+
+/**
+ * Runs one function of a module script (or reads its declaration) in a thread and engine of its
+ * own, killed however the call ends: answer, failure, 25 s once started (10 s to start), or the
+ * cancel of the deadline scope the caller runs in.
+ */
+export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCallInput): Promise<unknown> => {
+  checkNames(input);
+  const { near: sessionNear, far: sessionFar } = newPortPair();
+  answerSessionPort(sessionNear, {
+    isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
+    tmdbRead: (message) => tmdbAnswer(input, message),
+  });
+  const wasmModule = await (host.wasmModule ?? scriptEngineWasm)();
+  const callLimit = host.callLimitMs ?? 25_000;
+  const startLimit = host.startLimitMs ?? 10_000;
+  let storage: Record<string, string> | undefined;
+  let finish: (outcome: { value: unknown } | { error: Error }) => void = () => {};
+  const finished = new Promise<{ value: unknown } | { error: Error }>((resolve) => (finish = resolve));
+  let timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), startLimit);
+  const start: ModuleWorkerStart = {
+    request: requestOf(input, sessionFar),
+    wasmModule,
+    admittedLocalOrigins: host.admittedLocalOrigins,
+    interruptAt: Date.now() + startLimit + callLimit,
+  };
+  const onMessage = (message: unknown): void => {
+    if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
+    const [kind, text] = message as [unknown, unknown];
+    if (kind === 'started') {
+      clearTimeout(timer);
+      timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), callLimit);
+    } else if (kind === 'storage' && typeof text === 'string') {
+      storage = parsedStorage(text) ?? storage;
+    } else if (kind === 'resources' && typeof text === 'string') {
+      handBatch(input, text, finish);
+    } else if (kind === true && typeof text === 'string') {
+      finish({ value: text });
+    } else if (kind === false) {
+      finish({ error: moduleFailure(String(text)) });
+    } else {
+      finish({ error: moduleFailure('模块执行未完成') });
+    }
+  };
+  const worker = startOneCallWorker(workerEntry, start, { name: 'Module script', heapMb: 96, transfer: [sessionFar], onMessage });
+  const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
+  try {
+    const outcome = await finished;
+    if ('error' in outcome) throw outcome.error;
+    if (storage !== undefined && input.session !== undefined) await saveQuietly(host, input.session, storage);
+    return JSON.parse(String(outcome.value));
+  } finally {
+    clearTimeout(timer);
+    stopCancel();
+    worker.kill();
+    sessionNear.close();
+  }
+};
+
+const handBatch = (input: ModuleCallInput, text: string, finish: (outcome: { error: Error }) => void): void => {
+  if (input.onResources === undefined) return;
+  try {
+    const batch: unknown = JSON.parse(text);
+    if (!Array.isArray(batch)) throw new Error('not a list');
+    input.onResources(batch);
+  } catch {
+    finish({ error: moduleFailure('播放版本格式无效') });
+  }
+};
+
+// A script that succeeded keeps its answer when only the save of its storage fails.
+const saveQuietly = async (host: ModuleEngineHost, session: ModuleCallSession, storage: Readonly<Record<string, string>>): Promise<void> => {
+  try {
+    await session.saveLocalStorage(storage);
+  } catch (error) {
+    host.logFailure(`Module storage save failed (${error instanceof Error ? error.name : typeof error})`);
+  }
+};

@@ -1,0 +1,35 @@
+import type { MessagePort } from '../../../platform/workers/oneCallWorker';
+
+/** What a module worker is started with: one call, or a declaration read when `functionName` is absent. */
+export interface ModuleWorkerRequest {
+  readonly source: string;
+  readonly functionName: string | undefined;
+  readonly args: unknown;
+  readonly extra: unknown;
+  readonly batchNames: readonly string[];
+  /** Where the worker asks whether the session is still current, and for TMDB reads. */
+  readonly sessionPort: MessagePort;
+  readonly callOptions: Readonly<Record<string, unknown>>;
+  readonly storage: Readonly<Record<string, string>> | undefined;
+  readonly credentialOrigins: readonly string[];
+}
+
+/** What the worker needs beside the call: the compiled engine and the rules of the machine it runs on. */
+export interface ModuleWorkerStart {
+  readonly request: ModuleWorkerRequest;
+  readonly wasmModule: WebAssembly.Module;
+  /** Loopback origins a test admits as sites; a real module reaches none. */
+  readonly admittedLocalOrigins: readonly string[];
+  /** When evaluation is interrupted however busy the script keeps the engine (`Date.now()`). */
+  readonly interruptAt: number;
+}
+
+/** Messages of the result port: the engine up, interim batches and storage, then one outcome. */
+export type ModuleWorkerMessage =
+  readonly ['started'] | readonly ['resources', string] | readonly ['storage', string] | readonly [true, string] | readonly [false, string];
+
+/** The longest result text a worker sends back. */
+export const largestResultText = 2_097_152;
+
+/** The worker's first word: its engine is up, so the call's own time starts. */
+export const moduleStartedMessage: ModuleWorkerMessage = ['started'];

@@ -1,0 +1,144 @@
+import variant from '@jitl/quickjs-wasmfile-release-sync';
+import { type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, newQuickJSWASMModuleFromVariant, newVariant } from 'quickjs-emscripten-core';
+
+/** A syntax error of evaluated text, its position written "at line:column:" when the engine knew it. */
+export class ScriptSyntaxError extends Error {
+  override readonly name = 'ScriptSyntaxError';
+}
+
+/** A value the script threw, as text: its stack when it has one, else its text form. */
+export class ScriptThrew extends Error {
+  override readonly name = 'ScriptThrew';
+}
+
+export interface EngineLimits {
+  readonly memoryBytes: number;
+  readonly stackBytes: number;
+  /** Evaluation stops with an interrupt once this time (`Date.now()`) has passed. */
+  readonly interruptAt: number;
+}
+
+type AsyncHostFunction = (text: string) => Promise<string>;
+type SyncHostFunction = (args: readonly unknown[]) => unknown;
+
+// This engine's stacks list the frames only, so the text leads with the error's own name and message.
+const textOfThrown = (context: QuickJSContext, handle: QuickJSHandle): string => {
+  const dumped: unknown = context.dump(handle);
+  if (typeof dumped !== 'object' || dumped === null) return String(dumped);
+  const { name, message, stack } = dumped as { name?: unknown; message?: unknown; stack?: unknown };
+  const lead = message === undefined ? JSON.stringify(dumped) : `${String(name ?? 'Error')}: ${String(message)}`;
+  return typeof stack === 'string' && stack !== '' ? `${lead}\n${stack}` : lead;
+};
+
+const syntaxErrorOf = (context: QuickJSContext, handle: QuickJSHandle): ScriptSyntaxError | undefined => {
+  const dumped: unknown = context.dump(handle);
+  if (typeof dumped !== 'object' || dumped === null || (dumped as { name?: unknown }).name !== 'SyntaxError') return undefined;
+  const { message, stack } = dumped as { message?: unknown; stack?: unknown };
+  const position = /:(\d+):(\d+)/.exec(typeof stack === 'string' ? stack : '');
+  const where = position === null ? '' : ` at ${position[1] ?? ''}:${position[2] ?? ''}:`;
+  return new ScriptSyntaxError(`SyntaxError: ${String(message)}${where}`);
+};
+
+/**
+ * One script engine: QuickJS compiled to WebAssembly, with its own heap, a memory and stack ceiling
+ * and an interrupt deadline. A script here has the language's built-ins and the host functions
+ * registered by name, nothing else: no files, sockets, timers, `process`, `require` or module loading.
+ */
+export class ScriptEngine {
+  readonly #runtime: QuickJSRuntime;
+  readonly #context: QuickJSContext;
+  readonly #async = new Map<string, AsyncHostFunction>();
+  readonly #sync = new Map<string, SyncHostFunction>();
+
+  private constructor(runtime: QuickJSRuntime) {
+    this.#runtime = runtime;
+    this.#context = runtime.newContext();
+    this.#installCalls();
+  }
+
+  /** An engine instantiated from the WebAssembly compiled once by the thread that started this one. */
+  static async create(wasmModule: WebAssembly.Module, limits: EngineLimits): Promise<ScriptEngine> {
+    const quickjs = await newQuickJSWASMModuleFromVariant(newVariant(variant, { wasmModule }));
+    const runtime = quickjs.newRuntime();
+    runtime.setMemoryLimit(limits.memoryBytes);
+    runtime.setMaxStackSize(limits.stackBytes);
+    runtime.setInterruptHandler(() => Date.now() > limits.interruptAt);
+    return new ScriptEngine(runtime);
+  }
+
+  /** A host function the script reaches as `sendMessageAsync(name, text)`, answering a promise of text. */
+  registerAsync(name: string, run: AsyncHostFunction): void {
+    this.#async.set(name, run);
+  }
+
+  /** A host function the script reaches as `sendMessage(name, ...args)`, answering at once. */
+  registerSync(name: string, run: SyncHostFunction): void {
+    this.#sync.set(name, run);
+  }
+
+  /** Runs script text; a syntax error fails as `ScriptSyntaxError`, anything thrown as `ScriptThrew`. */
+  evaluate(text: string, fileName: string): void {
+    const result = this.#context.evalCode(text, fileName);
+    if (result.error !== undefined) throw this.#failure(result.error);
+    result.value.dispose();
+    this.#runtime.executePendingJobs();
+  }
+
+  /** The text value of an expression that may `await`; `undefined` when it is not a text. */
+  async evaluateExpression(expression: string): Promise<string | undefined> {
+    const started = this.#context.evalCode(`(async () => (${expression}))()`, 'call.js');
+    if (started.error !== undefined) throw this.#failure(started.error);
+    const settled = this.#context.resolvePromise(started.value);
+    started.value.dispose();
+    this.#runtime.executePendingJobs();
+    const outcome = await settled;
+    if (outcome.error !== undefined) throw this.#failure(outcome.error);
+    const value = outcome.value;
+    const text = this.#context.typeof(value) === 'string' ? this.#context.getString(value) : undefined;
+    value.dispose();
+    return text;
+  }
+
+  #failure(handle: QuickJSHandle): Error {
+    const failure = syntaxErrorOf(this.#context, handle) ?? new ScriptThrew(textOfThrown(this.#context, handle));
+    handle.dispose();
+    return failure;
+  }
+
+  #installCalls(): void {
+    const context = this.#context;
+    const asyncCall = context.newFunction('sendMessageAsync', (nameHandle, ...argHandles) => {
+      const run = this.#async.get(context.getString(nameHandle));
+      const deferred = context.newPromise();
+      const text = argHandles[0] === undefined ? '' : String(context.dump(argHandles[0]));
+      const answer = run === undefined ? Promise.reject(new Error('unknown host function')) : run(text);
+      answer.then(
+        (value) => {
+          const handle = context.newString(value);
+          deferred.resolve(handle);
+          handle.dispose();
+        },
+        (error: unknown) => {
+          const handle = context.newError(error instanceof Error ? error.message : String(error));
+          deferred.reject(handle);
+          handle.dispose();
+        },
+      );
+      void deferred.settled.then(() => {
+        deferred.dispose();
+        this.#runtime.executePendingJobs();
+      });
+      return deferred.handle;
+    });
+    const syncCall = context.newFunction('sendMessage', (nameHandle, ...argHandles) => {
+      const run = this.#sync.get(context.getString(nameHandle));
+      if (run === undefined) return { error: context.newError('unknown host function') };
+      const answer = run(argHandles.map((handle): unknown => context.dump(handle)));
+      return answer === undefined ? context.undefined : context.newString(JSON.stringify(answer));
+    });
+    context.setProp(context.global, 'sendMessageAsync', asyncCall);
+    context.setProp(context.global, 'sendMessage', syncCall);
+    asyncCall.dispose();
+    syncCall.dispose();
+  }
+}
