@@ -39,7 +39,7 @@ type ViewState = BrowseViewState;
  * its music; every other view is still the stand-in.
  */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => (
-  <BrowsePageSurface page={{ section: page.kind, protocol: page.server?.protocol ?? '', hasParent: typeof page.arguments['parent'] === 'string' }}>
+  <BrowsePageSurface page={{ section: page.kind, protocol: page.server?.protocol ?? '', hasParent: typeof page.arguments.parent === 'string' }}>
     <BrowsePageContent page={page} />
   </BrowsePageSurface>
 );
@@ -47,9 +47,9 @@ export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => (
 const BrowsePageContent = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { server } = page;
   if (isServerRoot(page) && server !== undefined && !rootListsAsFolder(server.protocol)) return <ServerLibrariesPage server={server} />;
-  const groupId = page.arguments['id'];
+  const groupId = page.arguments.id;
   if (page.kind === 'channels' && server !== undefined && contentFormOf(server.protocol) === 'channels' && typeof groupId === 'string') {
-    const name = page.arguments['name'];
+    const name = page.arguments.name;
     return <ChannelGroupPage server={server} groupId={groupId} name={typeof name === 'string' ? name : server.name} />;
   }
   if (page.kind === 'music' && server !== undefined && isServerKind(server.protocol) && serverKindInfo(server.protocol).servesMusic)
@@ -173,7 +173,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const folderView = folderViewOf(page);
   return (
     <RoutePlaceholder
-      title={typeof page.arguments['name'] === 'string' ? page.arguments['name'] : (page.server?.name ?? page.kind)}
+      title={typeof page.arguments.name === 'string' ? page.arguments.name : (page.server?.name ?? page.kind)}
       kind={page.kind}
       {...(state.error === undefined ? {} : { error: state.error })}
       scrollRef={(element) => {

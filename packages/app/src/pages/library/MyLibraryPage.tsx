@@ -103,7 +103,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
           <FavoriteFolders
             sortItem={page.sortItem}
             selectItem={page.selectItem}
-            openItem={typeof page.card?.['id'] === 'string' ? page.card['id'] : undefined}
+            openItem={typeof page.card?.id === 'string' ? page.card.id : undefined}
             search={search}
           />
         ) : null}

@@ -20,8 +20,8 @@ interface PageAction {
 const actionsOf = (page: Readonly<Record<string, unknown>>): PageAction[] =>
   (Array.isArray(page['actions']) ? (page['actions'] as unknown[]) : []).flatMap((entry) => {
     const action = (entry ?? {}) as Record<string, unknown>;
-    return typeof action['id'] === 'string' && typeof action['label'] === 'string'
-      ? [{ id: action['id'], label: action['label'], disabled: action['disabled'] === true }]
+    return typeof action.id === 'string' && typeof action['label'] === 'string'
+      ? [{ id: action.id, label: action['label'], disabled: action['disabled'] === true }]
       : [];
   });
 
@@ -66,7 +66,7 @@ const NoticeBody = ({ notice, settings, isCurrent, close, onShown }: NoticeBodyP
     setUpdating(true);
     if (await settings.openPage('open', '更新公告')) await settings.openPage('action', 'update');
   };
-  const page = updating && view.page['title'] === '更新公告' ? view.page : undefined;
+  const page = updating && view.page.title === '更新公告' ? view.page : undefined;
   // The update page the notice opened closed by itself once the installer took the package: so does the notice.
   const pageSeen = useRef(false);
   if (page !== undefined) pageSeen.current = true;
@@ -138,5 +138,5 @@ export const showUpdateNotice = async (
     'confirmation',
     { width: 560 },
   );
-  if (settings.view.value.page['title'] === '更新公告') await settings.openPage('close');
+  if (settings.view.value.page.title === '更新公告') await settings.openPage('close');
 };

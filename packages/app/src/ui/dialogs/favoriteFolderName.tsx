@@ -61,7 +61,7 @@ const FolderNamePanel = ({ title, initialName, phone: given, done }: FolderNameP
   // The name a phone sent fills the field; the focus goes where the next step is.
   const startPhoneInput = () =>
     phone.start({ name: text }, (values) => {
-      const sent = values['name'] ?? '';
+      const sent = values.name ?? '';
       setText(sent);
       afterNextFrame(() => (favoriteFolderName(sent) === undefined ? field.current?.querySelector('input') : save.current)?.focus());
     });

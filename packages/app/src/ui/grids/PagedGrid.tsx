@@ -3,8 +3,8 @@
  * header, and rows off screen are not drawn until they come near. A replaced list lays out again
  * only from its first changed group, and keeps the card the user looks at in place.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { useBoxWidth } from '../cards/CardGrid';
 import type { CardGridRequest } from '../cards/cardGridMetrics';
 import { cardGridPixels } from '../cards/cardGridPixels';
@@ -14,15 +14,15 @@ import { PagedGridState } from './pagedGridState';
 import { restoreScrollAnchor, takeScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
 export interface PagedGridProps {
-  readonly items: readonly ArgumentMap[];
+  readonly items: readonly ItemCard[];
   readonly request: Omit<CardGridRequest, 'width'>;
   readonly label: string;
   /** The header of the group the item starts; `index` is the header's row. */
-  readonly header: (item: ArgumentMap, index: number) => ReactNode;
-  readonly cell: (item: ArgumentMap, index: number) => ReactNode;
+  readonly header: (item: ItemCard, index: number) => ReactNode;
+  readonly cell: (item: ItemCard, index: number) => ReactNode;
 }
 
-const idOf = (item: ArgumentMap): string => (typeof item['id'] === 'string' ? item['id'] : '');
+const idOf = (item: ItemCard): string => (typeof item.id === 'string' ? item.id : '');
 
 /** The drawn card of an item: its wrapper draws no box of its own. */
 const cardOf = (list: HTMLElement | null, id: string): HTMLElement | undefined => {
@@ -39,7 +39,7 @@ export const PagedGrid = ({ items, request, label, header, cell }: PagedGridProp
   const width = useBoxWidth(box, screenSizeOf(layout).width);
   const grid = cardGridPixels(layout, { ...request, width });
   const [state] = useState(() => new PagedGridState());
-  const shown = useRef<readonly ArgumentMap[]>([]);
+  const shown = useRef<readonly ItemCard[]>([]);
   const anchor = useRef<ScrollAnchor | undefined>(undefined);
   if (shown.current !== items) {
     // Read before the new rows are committed: the cards on screen are still the old ones.

@@ -7,6 +7,7 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CoreBridge } from '../../../bus/coreBridge';
@@ -52,10 +53,10 @@ const gap = 12;
 interface WorkCardsProps {
   readonly label: string;
   readonly testId: string;
-  readonly items: readonly ArgumentMap[];
-  readonly keyOf: (item: ArgumentMap) => string;
+  readonly items: readonly ItemCard[];
+  readonly keyOf: (item: ItemCard) => string;
   /** The folder a card's work is in, which its menu takes it out of. */
-  readonly folderOf: (item: ArgumentMap) => string;
+  readonly folderOf: (item: ItemCard) => string;
   readonly contents: FolderContents;
   readonly reloads: FolderReloads;
 }
@@ -70,18 +71,18 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
   );
   // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
-  const open = (item: ArgumentMap, card: HTMLElement): void =>
-    item['type'] === 'Audio'
+  const open = (item: ItemCard, card: HTMLElement): void =>
+    item.type === 'Audio'
       ? playSong(folderOf(item), item)
       : void bestEffort(
           'Opening a work of a folder',
           members.open(
             { visit: contents.visit, folder: folderOf(item), item },
             () => stillShown(card),
-            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
+            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item.title), card: member }, { focus: card }),
           ),
         );
-  const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
+  const menu = async (item: ItemCard, card: HTMLElement): Promise<void> => {
     const folder = folderOf(item);
     await showFolderMemberMenu(
       memberMenu,
@@ -107,13 +108,13 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
           <SavedArtworkScope.Provider
             key={keyOf(item)}
             value={{
-              ids: [textOf(item['id'])],
+              ids: [textOf(item.id)],
               reportFailure: () => void bestEffort('asking for a saved work’s new poster', contents.reportPosterFailure(item)),
             }}
           >
             <SearchHitCard
               testId={keyOf(item)}
-              title={textOf(item['title']) || textOf(item['name'])}
+              title={textOf(item.title) || textOf(item.name)}
               // A grid caption's second line is too small to read on a phone.
               subtitle=""
               posterUrl={textOf(item['imageUrl']) || undefined}
@@ -168,7 +169,7 @@ const useFolderHits = (
       contents
         .hits(
           folders.map((folder) => folder.id),
-          (item) => matches({ name: textOf(item['title']) || textOf(item['name']) }),
+          (item) => matches({ name: textOf(item.title) || textOf(item.name) }),
           () => current,
         )
         .then((found) => {
@@ -396,7 +397,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
               label="收藏夹中的作品"
               testId="library/folder-panel"
               items={open.items}
-              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
+              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item.id)}`}
               folderOf={() => open.id ?? ''}
               contents={contents}
               reloads={reloads}
@@ -411,7 +412,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
             label="收藏夹中找到的作品"
             testId="library/folder-hits"
             items={hits.map((hit) => ({ ...hit.item, searchFolder: hit.folder }))}
-            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item['id'])}`}
+            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item.id)}`}
             folderOf={(item) => textOf(item['searchFolder'])}
             contents={contents}
             reloads={reloads}

@@ -1,6 +1,6 @@
 /** The 影记 section: the viewing record by day, searched by title, each row with its menu, "加载更多" for older rows, and "清空影记" after a confirmation. */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
@@ -38,8 +38,8 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   }, [state, navigation.bridge]);
   useEffect(() => state.setLive(inFront), [state, inFront]);
   useEffect(() => void bestEffort('searching the viewing record', state.search(query)), [state, query]);
-  const open = (row: ArgumentMap, card: HTMLElement): void =>
-    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row['title']), card: row }, { focus: card });
+  const open = (row: ItemCard, card: HTMLElement): void =>
+    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row.title), card: row }, { focus: card });
   const clear = () =>
     state.clear((count) => showConfirmation(presenting, { title: '清空影记', message: `确定清空全部 ${count} 条影记？`, confirm: '清空', destructive: true }));
   return (
@@ -67,12 +67,12 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
         )}
         cell={(row) => (
           <SearchHitCard
-            testId={`library/history/row/${textOf(row['id'])}`}
-            title={textOf(row['title'])}
+            testId={`library/history/row/${textOf(row.id)}`}
+            title={textOf(row.title)}
             subtitle=""
             posterUrl={textOf(row['imageUrl']) || undefined}
             onOpen={(card) => open(row, card)}
-            onMenu={(card) => historyMenu(textOf(row['id']), state.visit, card)}
+            onMenu={(card) => historyMenu(textOf(row.id), state.visit, card)}
           />
         )}
       />
