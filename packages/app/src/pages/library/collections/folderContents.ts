@@ -28,7 +28,7 @@ export interface FolderHit {
 const memberActionFailed = '操作失败';
 
 /** A folder work's id, as the page's focus keys and the core's member actions name it. */
-export const memberIdOf = (item: ItemCard): string => (typeof item['id'] === 'string' ? item['id'] : '');
+export const memberIdOf = (item: ItemCard): string => (typeof item.id === 'string' ? item.id : '');
 
 export class FolderContents {
   readonly open = new ValueNotifier<OpenFolderView>({ id: undefined, items: [], loading: false });
