@@ -7,33 +7,22 @@ import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { afterNextFrame } from '../routines/afterFrame';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
-import { presentDialog } from './appDialogRoute';
-import { DialogKeyScope } from './dialogKeyScope';
-import { DialogPanel } from './dialogPanel';
-import { DialogTextField } from './dialogTextField';
-import type { PresentingContext } from './presentingContext';
+import type { PhoneInput, PhoneInputView } from '../forms/phoneInput';
+import { presentDialog } from '../dialogs/appDialogRoute';
+import { DialogKeyScope } from '../dialogs/dialogKeyScope';
+import { DialogTextField } from '../dialogs/dialogTextField';
+import type { PresentingContext } from '../dialogs/presentingContext';
 import { FocusableButton } from '../focus/focusableButton';
+import { FormActionButton } from '../controls/formActionButton';
+import { textSizeRampOf } from '../layout/textSizes';
+import { useNavigator } from '../navigation/navigatorView';
+import { RisingSheet } from './risingSheet';
 
 /** The name a folder is saved under: the text without surrounding blanks; none while that is empty. */
 export const favoriteFolderName = (text: string): string | undefined => {
   const name = text.trim();
   return name === '' ? undefined : name;
 };
-
-export interface PhoneInputView {
-  /** Phone input is on: the dialog shows the code in place of its fields. */
-  readonly on: boolean;
-  /** The QR code as an image address; none until it is ready, or while a text stands in its place. */
-  readonly qrImage: string | undefined;
-  readonly status: string;
-}
-
-/** Fields typed on a phone that reads a QR code: one run at a time, ended by `stop` or by the values. */
-export interface PhoneInput {
-  readonly view: ValueNotifier<PhoneInputView>;
-  start(values: Readonly<Record<string, string>>, onValues: (values: Readonly<Record<string, string>>) => void): void;
-  stop(): void;
-}
 
 const folderNameLabel = '收藏夹名称';
 const noPhoneInput: PhoneInput = {
@@ -52,7 +41,9 @@ interface FolderNamePanelProps {
 const FolderNamePanel = ({ title, initialName, phone: given, done }: FolderNamePanelProps): ReactNode => {
   const [text, setText] = useState(initialName);
   const name = favoriteFolderName(text);
-  const television = isTelevision(useLayoutContext());
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  const navigator = useNavigator();
   const phone = given ?? noPhoneInput;
   const phoneView = useNotifier(phone.view);
   const save = useRef<HTMLElement>(null);
@@ -65,12 +56,21 @@ const FolderNamePanel = ({ title, initialName, phone: given, done }: FolderNameP
       setText(sent);
       afterNextFrame(() => (favoriteFolderName(sent) === undefined ? field.current?.querySelector('input') : save.current)?.focus());
     });
+  // The toggle on a television's header: "扫码输入" starts phone input, "键盘输入" leaves it.
   const phoneToggle =
-    television && given !== undefined ? (
-      <FocusableButton testId="folder-name/phone" height={48} radius={24} onPressed={phoneView.on ? () => phone.stop() : startPhoneInput}>
-        {phoneView.on ? '键盘输入' : '扫码输入'}
-      </FocusableButton>
-    ) : null;
+    television && given !== undefined
+      ? () => (
+          <FormActionButton
+            testId="folder-name/phone"
+            labelled
+            metricSized
+            symbol={phoneView.on ? 'keyboard' : 'qrcode'}
+            label={phoneView.on ? '键盘输入' : '扫码输入'}
+            labelSize={textSizeRampOf(layout).caption}
+            onPressed={phoneView.on ? () => phone.stop() : startPhoneInput}
+          />
+        )
+      : undefined;
   const phonePanel = (
     <div data-testid="folder-name/phone-panel" style={{ display: 'grid', justifyItems: 'center', gap: 12 }}>
       {phoneView.qrImage === undefined ? null : <img data-testid="folder-name/qr" src={phoneView.qrImage} alt="扫码输入二维码" width={220} height={220} />}
@@ -82,48 +82,39 @@ const FolderNamePanel = ({ title, initialName, phone: given, done }: FolderNameP
       ) : null}
     </div>
   );
+  const nameField = (
+    <DialogTextField label={folderNameLabel} testId="folder-name/input" value={text} onChange={setText} onSubmit={() => name !== undefined && done(name)} />
+  );
+  // Back leaves phone input first; only with the keyboard form does it close the sheet.
+  const back = phoneView.on ? () => phone.stop() : () => navigator?.maybePop();
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div style={{ pointerEvents: 'auto' }}>
-        <DialogKeyScope>
-          <DialogPanel
-            kind="panel"
-            width={472}
-            title={title}
-            content={
-              <div ref={field} style={{ display: 'grid', gap: 12 }}>
-                {phoneToggle}
-                {phoneView.on ? (
-                  phonePanel
-                ) : (
-                  <DialogTextField
-                    label={folderNameLabel}
-                    testId="folder-name/input"
-                    value={text}
-                    onChange={setText}
-                    onSubmit={() => name !== undefined && done(name)}
-                  />
-                )}
-              </div>
-            }
-            footer={
-              phoneView.on ? null : (
-                <FocusableButton
-                  testId="folder-name/save"
-                  buttonRef={save}
-                  prominent
-                  height={64}
-                  radius={16}
-                  onPressed={name === undefined ? undefined : () => done(name)}
-                >
-                  保存
-                </FocusableButton>
-              )
-            }
-          />
-        </DialogKeyScope>
-      </div>
-    </div>
+    <DialogKeyScope>
+      <RisingSheet
+        title={title}
+        backKey="collection-name-back"
+        onBack={back}
+        showHeaderOnTv
+        {...(television ? {} : { confirmLabel: '保存', ...(name === undefined ? {} : { onConfirm: () => done(name) }) })}
+        {...(phoneToggle === undefined ? {} : { tvTrailing: phoneToggle })}
+        rows={[
+          <div key="body" ref={field} style={{ display: 'grid', gap: 12, boxSizing: 'border-box', width: '100%', padding: 16 }}>
+            {phoneView.on ? phonePanel : nameField}
+            {television && !phoneView.on ? (
+              <FocusableButton
+                testId="folder-name/save"
+                buttonRef={save}
+                prominent
+                height={64}
+                radius={16}
+                onPressed={name === undefined ? undefined : () => done(name)}
+              >
+                保存
+              </FocusableButton>
+            ) : null}
+          </div>,
+        ]}
+      />
+    </DialogKeyScope>
   );
 };
 
