@@ -24,6 +24,8 @@ export const expectSheetPlacement = async (page: Page, placement: SheetPlacement
   if (placement === 'bottom') await expect.poll(async () => (await surfaceOffsets(page))?.bottomGap).toBe(0);
   // A centred sheet may sit half a pixel off after rounding.
   else await expect.poll(async () => Math.abs((await surfaceOffsets(page))?.centreOffset ?? Number.NaN)).toBeLessThanOrEqual(1);
+  // The shot waits for the route's fade and slide to end.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
   await mkdir(kitArtifacts, { recursive: true });
   await page.screenshot({ path: `${kitArtifacts}${shot}.png` });
 };

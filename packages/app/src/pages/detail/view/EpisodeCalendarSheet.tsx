@@ -11,6 +11,7 @@ import { presentDialog } from '../../../ui/dialogs/appDialogRoute';
 import { DialogKeyScope } from '../../../ui/dialogs/dialogKeyScope';
 import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { isTelevision, screenSizeOf } from '../../../ui/layout/layoutContext';
+import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { RisingSheet } from '../../../ui/sheets/risingSheet';
 import type { DetailController } from '../controller/DetailController';
@@ -40,7 +41,9 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const { width, height } = screenSizeOf(layout);
-  const d = television ? 1 : Math.min(width / 390, 1.4);
+  // The sheet lays its rows out in reference units: one screen pixel is `unit` of them.
+  const unit = width > 0 ? referenceWidthOf(layout) / width : 1;
+  const d = (television ? 1 : Math.min(width / 390, 1.4)) * unit;
   const size = 14 * d;
   const { fields } = controller;
   const episodes = episodesOf();
@@ -65,7 +68,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        maxHeight: height * 0.82,
+        maxHeight: height * 0.82 * unit,
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -144,7 +147,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
         {loading ? null : inventory?.nextPageOffset !== null && inventory?.nextPageOffset !== undefined ? null : (
           <div
             data-testid="detail/calendar-end"
-            style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? '25px 0' : `${12 * d}px 0` }}
+            style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? `${25 * unit}px 0` : `${12 * d}px 0` }}
           >
             {episodes.length === 0 ? '这一季暂无剧集' : '已经到底了'}
           </div>
