@@ -15,7 +15,8 @@ import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { DownloadProgressOverlay, downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
 import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
-import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { isHandheld, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { RemoveButton } from '../../ui/controls/removeButton';
 import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -137,6 +138,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 aria-label={row.title}
                 onContextMenu={(event) => void openMenu(row, event)}
                 style={{
+                  position: 'relative',
                   display: 'grid',
                   gridTemplateColumns: `${String(tileSide)}px 1fr`,
                   columnGap: 12,
@@ -193,6 +195,11 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 >
                   ⋯
                 </button>
+                {isHandheld(layout) ? (
+                  <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+                    <RemoveButton onRemove={() => void run(() => downloads.remove(row.id))} itemName={row.title} alignment="end" />
+                  </div>
+                ) : null}
               </div>
             ))}
           </section>
