@@ -8,6 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { CardFocusFrame } from '../cards/CardFocusFrame';
+import { canvasScaleOf } from '../cards/cardGridPixels';
 import { RemoveButton } from '../controls/removeButton';
 import { CaptionStackColumn } from '../frames/captionStackColumn';
 import { WatchProgressPainter } from '../painters/watchProgress';
@@ -53,7 +54,8 @@ type ContentProps = Omit<HistoryRowProps, 'onOpen' | 'onMenu' | 'focused'> & { r
 export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: HistoryRowProps): ReactNode => {
   const layout = useLayoutContext();
   const { colorScheme } = useTheme();
-  const s = phoneLayoutMetricsOf(layout)?.scale ?? 1;
+  // The phone scale is in reference units; the row is drawn in the pixels of the page it sits on.
+  const s = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (isTelevision(layout) ? 1 : canvasScaleOf(layout));
   return (
     <div
       data-history-row={props.card.id}
