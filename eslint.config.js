@@ -318,7 +318,6 @@ const cardReadsStillToMove = [
   '**/packages/app/src/ui/choices/choiceOption.ts',
   '**/packages/app/src/ui/choices/choiceRowKeys.ts',
   '**/packages/app/src/ui/choices/episodeChoices.ts',
-  '**/packages/app/src/ui/dialogs/favoriteFolderName.tsx',
   '**/packages/app/src/ui/docks/dockDirectories.ts',
   '**/packages/app/src/ui/grids/PagedGrid.tsx',
   '**/packages/core/src/services/discovery/homeSnapshotMerge.ts',

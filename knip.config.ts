@@ -30,7 +30,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
   'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitleWaveform,
-  'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,

@@ -195,11 +195,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 >
                   ⋯
                 </button>
-                {isHandheld(layout) ? (
-                  <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-                    <RemoveButton onRemove={() => void run(() => downloads.remove(row.id))} itemName={row.title} alignment="end" />
-                  </div>
-                ) : null}
+                {isHandheld(layout) ? <RemoveCorner title={row.title} onRemove={() => void run(() => downloads.remove(row.id))} /> : null}
               </div>
             ))}
           </section>
@@ -208,3 +204,10 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
     </div>
   );
 };
+
+/** A row's remove button, in its bottom-right corner (phones and tablets). */
+const RemoveCorner = ({ title, onRemove }: { title: string; onRemove: () => void }): ReactNode => (
+  <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+    <RemoveButton onRemove={onRemove} itemName={title} alignment="end" />
+  </div>
+);

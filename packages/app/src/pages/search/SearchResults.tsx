@@ -16,11 +16,11 @@ import { openCastMember, openCastMemberMenu } from '../library/person/openPerson
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import type { FilterOption } from '../../ui/rows/FilterRow';
-import { SearchFilterRows } from './SearchFilterRows';
+import { SearchFilterRows, type SearchFilterRow } from './SearchFilterRows';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { hitSections, type SearchHit } from './searchHits';
 import { SearchMusicHits } from './SearchMusicHits';
-import type { SearchChoice, SearchRun } from './searchRun';
+import type { SearchChoice, SearchRun, SearchView } from './searchRun';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
 
 const peopleDomain = '演员';
@@ -86,6 +86,57 @@ const FinderSectionHeader = (): ReactNode => (
     <span style={{ flex: 1, borderTop: '1px solid currentColor', opacity: 0.2 }} />
   </div>
 );
+
+/** The rows over the results: the type row always, the rest as the search and its answers call for them. */
+const filterRowsOf = (run: SearchRun, view: SearchView, compact: boolean): SearchFilterRow[] => [
+  {
+    label: '类型',
+    options: typeOptions,
+    chosen: view.domain ?? view.type,
+    // 演员 and 音乐 are sections of their own rather than types of work.
+    secondGroupActive: view.domain !== undefined,
+    onChosen: (type) => {
+      run.setDomain(domains.has(type) ? type : undefined);
+      if (!domains.has(type)) run.setType(type);
+    },
+  },
+  ...(compact
+    ? []
+    : [
+        {
+          label: '排序',
+          options: sortOptions,
+          chosen: view.sort,
+          ...(view.sort === undefined ? {} : { arrow: view.reverse ? ('up' as const) : ('down' as const) }),
+          onChosen: (sort: string | undefined) => run.setSort(sort),
+        },
+        { label: '年份', options: yearOptions(new Date()), chosen: view.year, onChosen: (year: string | undefined) => run.setYear(year) },
+        { label: '风格', options: genreOptions, chosen: view.genre, onChosen: (genre: string | undefined) => run.setGenre(genre) },
+      ]),
+  ...(view.sources.length > 1
+    ? [
+        {
+          label: '来源',
+          options: choiceOptions('全部来源', view.sources),
+          chosen: view.source,
+          onChosen: (source: string | undefined) => run.setSource(source),
+        },
+      ]
+    : []),
+  ...(view.regions.length > 0
+    ? [{ label: '地区', options: regionOptions(view.regions), chosen: view.region, onChosen: (region: string | undefined) => run.setRegion(region) }]
+    : []),
+  ...(view.libraries.length > 0 && view.regions.length === 0
+    ? [
+        {
+          label: '分类',
+          options: choiceOptions('全部分类', view.libraries),
+          chosen: view.library,
+          onChosen: (library: string | undefined) => run.setLibrary(library),
+        },
+      ]
+    : []),
+];
 
 export interface SearchResultsProps {
   readonly run: SearchRun;
@@ -176,55 +227,7 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
           {...(typeRowRef === undefined ? {} : { firstRowRef: typeRowRef })}
           {...(onLeaveUp === undefined ? {} : { onLeaveUp })}
           below={() => results.current}
-          rows={[
-            {
-              label: '类型',
-              options: typeOptions,
-              chosen: view.domain ?? view.type,
-              // 演员 and 音乐 are sections of their own rather than types of work.
-              secondGroupActive: view.domain !== undefined,
-              onChosen: (type) => {
-                run.setDomain(domains.has(type) ? type : undefined);
-                if (!domains.has(type)) run.setType(type);
-              },
-            },
-            ...(compact
-              ? []
-              : [
-                  {
-                    label: '排序',
-                    options: sortOptions,
-                    chosen: view.sort,
-                    ...(view.sort === undefined ? {} : { arrow: view.reverse ? ('up' as const) : ('down' as const) }),
-                    onChosen: (sort: string | undefined) => run.setSort(sort),
-                  },
-                  { label: '年份', options: yearOptions(new Date()), chosen: view.year, onChosen: (year: string | undefined) => run.setYear(year) },
-                  { label: '风格', options: genreOptions, chosen: view.genre, onChosen: (genre: string | undefined) => run.setGenre(genre) },
-                ]),
-            ...(view.sources.length > 1
-              ? [
-                  {
-                    label: '来源',
-                    options: choiceOptions('全部来源', view.sources),
-                    chosen: view.source,
-                    onChosen: (source: string | undefined) => run.setSource(source),
-                  },
-                ]
-              : []),
-            ...(view.regions.length > 0
-              ? [{ label: '地区', options: regionOptions(view.regions), chosen: view.region, onChosen: (region: string | undefined) => run.setRegion(region) }]
-              : []),
-            ...(view.libraries.length > 0 && view.regions.length === 0
-              ? [
-                  {
-                    label: '分类',
-                    options: choiceOptions('全部分类', view.libraries),
-                    chosen: view.library,
-                    onChosen: (library: string | undefined) => run.setLibrary(library),
-                  },
-                ]
-              : []),
-          ]}
+          rows={filterRowsOf(run, view, compact)}
         />
       </div>
       <div ref={results} data-testid="search-results" data-hit-count={found}>

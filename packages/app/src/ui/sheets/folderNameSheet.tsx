@@ -51,8 +51,7 @@ const FolderNamePanel = ({ title, initialName, phone: given, done }: FolderNameP
   useEffect(() => () => phone.stop(), [phone]);
   // The name a phone sent fills the field; the focus goes where the next step is.
   const startPhoneInput = () =>
-    phone.start({ name: text }, (values) => {
-      const sent = values['name'] ?? '';
+    phone.start({ name: text }, ({ name: sent = '' }) => {
       setText(sent);
       afterNextFrame(() => (favoriteFolderName(sent) === undefined ? field.current?.querySelector('input') : save.current)?.focus());
     });
