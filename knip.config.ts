@@ -20,7 +20,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/shell/openEntryPage.ts': reachEveryPart,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
-  'packages/app/src/ui/controls/qrStatusTile.tsx': kitReconciliation,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/hoverZoom.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
