@@ -3,6 +3,7 @@
  * and the empty state shown while there is no server. Both announce themselves as "添加服务器",
  * which is how the shell finds the control to focus.
  */
+import { WidthRatioBox } from '../../ui/frames/widthRatioBox';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -194,7 +195,10 @@ export const ServersEmptyState = ({
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 * scale, minHeight: 72 * scale }}>
         <div style={cssOfTextStyle(appTextStyleFor(font(18), { weight: 500, color: titleColor }))}>{title}</div>
-        <div style={{ ...cssOfTextStyle(appTextStyleFor(font(14), { color: iconColor })), whiteSpace: 'nowrap' }}>{subtitle}</div>
+        {/* Kept on one line up to four times the room, drawn smaller rather than wrapped. */}
+        <WidthRatioBox ratio={0.25}>
+          <div style={cssOfTextStyle(appTextStyleFor(font(14), { color: iconColor }))}>{subtitle}</div>
+        </WidthRatioBox>
       </div>
       <AddButton
         testId="servers-empty-add"
