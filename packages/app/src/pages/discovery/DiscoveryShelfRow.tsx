@@ -8,6 +8,7 @@ import { openItemTarget, useNavigationContext } from '../../navigation/cardNavig
 import { lazyView } from '../../ui/loading/lazyView';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { cardRatioOf } from './discoveryPageSizes';
 import { sectionTarget } from './homeCardTarget';
@@ -86,6 +87,7 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
 const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, folders, folderShelf, open, openMenu }: DiscoveryShelfRowProps): ReactNode => {
   const navigation = useNavigationContext();
   const playSavedSong = useSavedSongPlay();
+  const menuHost = useFolderMemberMenuHost();
   const cardWidth = section.kind === 'servers' ? Math.round(posterWidth * 1.6) : posterWidth;
   const overview = sectionTarget(section);
   const opened = folders?.expansion.expandedId;
@@ -130,6 +132,7 @@ const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, f
                   item['type'] === 'Audio'
                     ? playSavedSong(card.id, item)
                     : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                menuHost,
                 onViewAll: (element) => open(section, card, element),
               }) ?? [])
             : []),
