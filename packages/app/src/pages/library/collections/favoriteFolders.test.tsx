@@ -8,7 +8,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
-import { favoriteFolderName } from '../../../ui/sheets/folderNameSheet';
+import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
 
