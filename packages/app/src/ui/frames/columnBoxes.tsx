@@ -6,7 +6,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useHeights } from './measuredHeights';
 import { collapsingTopPaddingHeight, hangingFooterLayout, nowPlayingLayout, type NowPlayingSpacing } from '../layout/columnLayouts';
 
-
 export const HangingFooterColumn = ({
   body,
   footer,

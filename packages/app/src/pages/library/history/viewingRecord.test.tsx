@@ -35,7 +35,16 @@ const mountHistory = (answer: (arg: unknown) => unknown = () => ({ items: record
 };
 
 describe('the 影记 page', () => {
-  const episode = { id: 'e1', title: '北岸', type: 'episode', subtitle: 'S1:E2 · 潮汐', premiere: '2021', date: '2026-05-01 20:15', group: '今天', progress: 0.5 };
+  const episode = {
+    id: 'e1',
+    title: '北岸',
+    type: 'episode',
+    subtitle: 'S1:E2 · 潮汐',
+    premiere: '2021',
+    date: '2026-05-01 20:15',
+    group: '今天',
+    progress: 0.5,
+  };
 
   it('shows each row as a history card: its date, title, caption and progress', async () => {
     mountHistory(() => ({ items: [episode], more: false, hasHistory: true }));
@@ -49,7 +58,7 @@ describe('the 影记 page', () => {
   });
 
   it.each<[string, DeviceKind, boolean]>([
-    ['on a phone the second press of a row\'s remove button removes it and the record is read again', 'handheld', true],
+    ["on a phone the second press of a row's remove button removes it and the record is read again", 'handheld', true],
     ['a television has no remove button on its rows', 'television', false],
   ])('%s', async (_name, deviceKind, removable) => {
     const mounted = mountHistory(() => ({ items: [episode], more: false, hasHistory: true }), deviceKind);
