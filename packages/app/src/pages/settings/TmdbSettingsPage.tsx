@@ -79,7 +79,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
               onChange={(event) => {
                 model.key.value = event.target.value;
               }}
-              style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10 }}
+              style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10, width: '100%', boxSizing: 'border-box' }}
             />
           </label>
           <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
@@ -184,7 +184,21 @@ const TmdbSheetFrame = ({
       showHeaderOnTv
       rows={[
         <ScreenPixels key="form">
-          <div ref={panel} tabIndex={-1} data-testid="tmdb-page" style={{ display: 'grid', gap: 14, padding: '8px 24px 24px', outline: 'none' }}>
+          <div
+            ref={panel}
+            tabIndex={-1}
+            data-testid="tmdb-page"
+            style={{
+              display: 'grid',
+              gap: 14,
+              padding: '8px 24px 24px',
+              outline: 'none',
+              fontSize: 16,
+              lineHeight: 'normal',
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {children}
           </div>
         </ScreenPixels>,
