@@ -30,7 +30,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
-  'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
