@@ -137,6 +137,11 @@ describe('the viewing record in a real browser', () => {
       const row = (await openRecord(page, true)).locator('[data-testid^="library/history/row/"]', { hasText: '夜港' });
       expect(await cardParts(row)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
       expect(await row.getByRole('button', { name: '移除 夜港' }).count()).toBe(0);
+      // A focused card zooms its picture.
+      await row.locator('[data-card-focus-frame]').focus();
+      await expect
+        .poll(() => row.locator('[data-key="history-menu-thumbnail"]').evaluate((thumbnail) => (thumbnail as HTMLElement).style.transform))
+        .toBe('scale(1.11)');
       await page.screenshot({ path: `${kitArtifacts}history-row-1920.png` });
       await page.close();
     } finally {
