@@ -19,7 +19,7 @@ import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
-import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
+import { promptFavoriteFolderName } from '../../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';

@@ -8,7 +8,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
-import { favoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
+import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
@@ -51,12 +51,13 @@ describe('favourite folders', () => {
     act(() => void mounted.navigator.push(library));
     act(() => library.markShown());
     fireEvent.click(await screen.findByTestId('library/folders/create'));
-    const save = await screen.findByTestId('folder-name/save');
+    // Off a television "保存" is the sheet's confirm button.
+    const save = await screen.findByTestId('dialog-confirm');
     expect(save.hasAttribute('disabled')).toBe(true);
     fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '   ' } });
-    expect(screen.getByTestId('folder-name/save').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTestId('dialog-confirm').hasAttribute('disabled')).toBe(true);
     fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '  夜港合集 ' } });
-    fireEvent.click(screen.getByTestId('folder-name/save'));
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() => expect(core.actions).toEqual([{ action: 'create', name: '夜港合集' }]));
     expect((await screen.findByTestId('library/folder/local:playlist:1')).textContent).toBe('夜港合集');
   });
@@ -555,12 +556,14 @@ describe('the folders read again', () => {
 });
 
 describe('"扫码输入" on a television', () => {
+  const phoneToggle = (): HTMLElement => within(screen.getByTestId('folder-name/phone')).getByRole('button');
+
   it('shows the code the core made for the name, takes the name a phone sent into the field with the focus on "保存", and saves it trimmed', async () => {
     const { core, mounted } = mountFolders([], {}, 'television');
     for (const method of ['fieldFormStart', 'fieldFormStop']) mounted.peer.answer(settingsChannel, method, () => null);
     fireEvent.click(await screen.findByTestId('library/folders/create'));
     fireEvent.change(await screen.findByTestId('folder-name/input'), { target: { value: '夜' } });
-    fireEvent.click(screen.getByTestId('folder-name/phone'));
+    fireEvent.click(phoneToggle());
     await waitFor(() => expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStart')).toHaveLength(1));
     const [started] = mounted.peer.callsTo(settingsChannel, 'fieldFormStart');
     expect(started).toMatchObject({ kind: 'collection', title: '新建收藏夹', labels: { name: '收藏夹名称' }, values: { name: '夜' } });
@@ -590,13 +593,13 @@ describe('"扫码输入" on a television', () => {
     });
     mounted.peer.answer(settingsChannel, 'fieldFormStop', () => null);
     fireEvent.click(await screen.findByTestId('library/folders/create'));
-    fireEvent.click(await screen.findByTestId('folder-name/phone'));
+    fireEvent.click(await screen.findByRole('button', { name: '扫码输入' }));
     expect((await screen.findByText('无法启动扫码输入，请确认电视已连接局域网后刷新')).getAttribute('role')).toBe('status');
     refuse = false;
     fireEvent.click(screen.getByTestId('folder-name/phone-refresh'));
     await waitFor(() => expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStart')).toHaveLength(2));
     expect(screen.getByTestId('folder-name/phone').textContent).toBe('键盘输入');
-    fireEvent.click(screen.getByTestId('folder-name/phone'));
+    fireEvent.click(phoneToggle());
     await screen.findByTestId('folder-name/input');
     const [second] = mounted.peer.callsTo(settingsChannel, 'fieldFormStart').slice(1);
     expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStop').at(-1)).toEqual({ token: isPlainObject(second) ? second['token'] : undefined });

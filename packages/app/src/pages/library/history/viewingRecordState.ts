@@ -100,6 +100,12 @@ export class ViewingRecordState {
     }
   }
 
+  /** A row's remove button: the entry leaves the record (and its server's shelf), and the rows are read again. */
+  async remove(item: string): Promise<void> {
+    await this.calls.callDiscovery('directoryAction', { kind: 'history', action: 'remove', item, visit: this.visit });
+    await this.load();
+  }
+
   /**
    * Live mode, wanted while the page's route is current and the app is in front: the core is told
    * this page follows the record, and the rows are read afresh; leaving it tells the core too.
