@@ -14,23 +14,25 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
+import { gridFor, pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShelf } from '../../ui/shelves/HomeShelf';
+import { shelfDeviceOf, type FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, ThemeScope, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/AddServerFlow';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
-import { heroHeightFor, heroSection, posterWidthFor } from './discoveryPageSizes';
+import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { DiscoveryShelfRow } from './DiscoveryShelfRow';
 import { withLocalDownloadsCard } from './localDownloadsCard';
-import { UpdatesChunks } from './updatesChunks';
+import { isDayRow, UpdatesChunks } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
-import { useDiscoveryPageController } from './useDiscoveryPageController';
+import { rowKeyOf, useDiscoveryPageController } from './useDiscoveryPageController';
 
 const noDownloads = new ValueNotifier(0);
 
@@ -53,9 +55,14 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const downloadsHidden = useNotifier(localDownloadsHidden);
   const downloadsPosition = useNotifier(localDownloadsPosition);
 
-  const width = posterWidthFor(television, isPhoneOf(layout));
-  const gap = television ? 24 : 12;
-  const columns = Math.max(1, Math.floor((page.rowWidth + gap) / (width + gap)));
+  const device = shelfDeviceOf(layout);
+  const toPixels = layout.media.size.width / referenceWidthOf(layout);
+  const insets = pageMetricsOf(layout).contentInsets;
+  const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
+  // The updates day rows line their cards up with the page grid, beside the timeline's column.
+  const grid = gridFor(layout, device.metrics, (page.rowWidth + frameInsets.left + frameInsets.right) / toPixels, { sideColumn: true });
+  const dayRows: FixedLayout = { cardWidth: grid.itemWidth, gap: grid.gap, leadingInset: grid.contentStart, trailingInset: grid.right };
+  const columns = grid.columns;
   const shown =
     view.state === 'ready'
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
@@ -98,8 +105,12 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
                     section={section}
                     tabsLane={section.tabs.length > 0 ? lane++ : -1}
                     cardsLane={section.cards.length > 0 ? lane++ : -1}
-                    posterWidth={width}
-                    gap={gap}
+                    device={device}
+                    toPixels={toPixels}
+                    frameInsets={frameInsets}
+                    fixedLayout={isDayRow(section) ? dayRows : undefined}
+                    rememberedKey={page.memory.cardOf(rowKeyOf(section))}
+                    onTileFocused={page.rememberTile}
                     television={television}
                     color={primaryTextColorOf(pageTheme)}
                     model={page.model}

@@ -33,6 +33,7 @@ const phone: ShelfDevice = {
   pixelRatioFactor: 1,
   pageInsets: { left: 5, right: 5 },
   sideColumnStart: 30,
+  density: 2.9,
 };
 
 const cards = (count: number, facts: Partial<ShelfCardFacts> = {}): ShelfCardFacts[] =>
@@ -49,7 +50,13 @@ describe('a home row card and gap', () => {
     ['a default row on a television', row('history'), television, 241.06739777958302, 135.60041125101546],
     ['platforms on a television', row('platforms'), television, 153.39832114811807, 70.56322772813432],
     ['people on a phone', row('people'), phone, 72.18212104386453, 72.18212104386453],
-    ['servers with a protocol on a television', row('servers', {}, { cards: cards(2, { protocol: 'jellyfin' }) }), television, 241.06739777958302, 122.04037012591391],
+    [
+      'servers with a protocol on a television',
+      row('servers', {}, { cards: cards(2, { protocol: 'jellyfin' }) }),
+      television,
+      241.06739777958302,
+      122.04037012591391,
+    ],
     ['servers without a protocol on a television', row('servers', {}, { cards: cards(2) }), television, 216.96065800162472, 122.04037012591391],
     ['wide recommendations on a television', row('recommendations', { landscapeCards: true }), television, 241.06739777958302, 135.60041125101546],
     ['a person style', row('recommendations', { posterStyle: 'person' }), television, 102.26554743207872, 102.26554743207872],
@@ -132,7 +139,11 @@ describe('collection stacks and tile offsets', () => {
   });
 
   it('in a collections row ends exactly at the last tile, and a folded folder with its members takes the room of the closed stack', () => {
-    const stacks = [{ id: 'a', covers: [1, 2, 3] }, { id: 'b', covers: [1] }, { id: 'c', covers: [1, 2] }];
+    const stacks = [
+      { id: 'a', covers: [1, 2, 3] },
+      { id: 'b', covers: [1] },
+      { id: 'c', covers: [1, 2] },
+    ];
     const view = row('collections', { overviewAllowed: false }, { cards: stacks });
     const closed: ShelfState = { view, device: tablet };
     const r = tablet.metrics.cardWidth;

@@ -7,7 +7,15 @@
 import { cardSizeForRowKind, type CardSize } from '@tilvaro/shared/detail/cardSizeForRowKind';
 import { clamp } from '@tilvaro/shared/units/clamp';
 import { isDesktopLayout, isPhoneOf, isTelevision, pixelRatioFactorOf, screenWidthOf, type LayoutContext } from '../layout/layoutContext';
-import { cardGapOf, horizontalInsetsOf, layoutUnitOfMetrics, screenMetricsOf, sideColumnMetricsOf, type ScreenMetrics } from '../layout/screenMetrics';
+import {
+  cardGapOf,
+  densityFactorOf,
+  horizontalInsetsOf,
+  layoutUnitOfMetrics,
+  screenMetricsOf,
+  sideColumnMetricsOf,
+  type ScreenMetrics,
+} from '../layout/screenMetrics';
 
 /** A fixed card shape a hosting page may ask of a row. */
 export type PosterStyle = 'portrait' | 'landscape' | 'square' | 'person' | 'platform' | 'collectionStack' | 'server';
@@ -63,6 +71,8 @@ export interface ShelfDevice {
   readonly pageInsets: { readonly left: number; readonly right: number };
   /** Where an updates row's cards start beside the timeline's side column. */
   readonly sideColumnStart: number;
+  /** The layout's density factor (1 on a television). */
+  readonly density: number;
 }
 
 export const shelfDeviceOf = (c: LayoutContext): ShelfDevice => {
@@ -75,6 +85,7 @@ export const shelfDeviceOf = (c: LayoutContext): ShelfDevice => {
     pixelRatioFactor: pixelRatioFactorOf(c),
     pageInsets: { left: insets.left, right: insets.right },
     sideColumnStart: sideColumnMetricsOf(c).contentStart,
+    density: densityFactorOf(c),
   };
 };
 
