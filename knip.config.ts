@@ -15,7 +15,6 @@ const modulePages = 'issue 63: script module pages run module functions through 
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
-  'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
   'packages/app/src/pages/library/libraryPageReloads.ts': reachEveryPart,
   'packages/app/src/shell/openEntryPage.ts': reachEveryPart,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
@@ -35,7 +34,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/sheets/risingSheet.tsx': kitReconciliation,
   'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
-  'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
   'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
 };

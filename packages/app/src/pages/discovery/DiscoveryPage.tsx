@@ -30,6 +30,7 @@ import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDo
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { DiscoveryShelfRow } from './DiscoveryShelfRow';
 import { withLocalDownloadsCard } from './localDownloadsCard';
+import { useNextRowsPrefetch } from './nextRowsPrefetch';
 import { isDayRow, UpdatesChunks } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
 import { rowKeyOf, useDiscoveryPageController } from './useDiscoveryPageController';
@@ -68,6 +69,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
+  useNextRowsPrefetch(frame, sections, { device, dayCardWidth: grid.itemWidth, columns }, active);
   let lane = 0;
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.

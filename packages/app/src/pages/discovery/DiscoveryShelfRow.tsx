@@ -23,6 +23,7 @@ import {
   type ShelfDevice,
   type ShelfState,
 } from '../../ui/shelves/homeShelfGeometry';
+import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
 import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, televisionHintOf } from '../../ui/shelves/shelfRowFrame';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { sectionTarget } from './homeCardTarget';
@@ -108,6 +109,7 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
     <HomeShelf
       testId={`home-row/${section.id}`}
       title={section.title}
+      kind={section.kind}
       header={{
         padding: { left: px(padding.left), top: px(padding.top), right: px(padding.right), bottom: px(padding.bottom) },
         box: { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) },
@@ -135,13 +137,11 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
 
 /** A servers row whose servers have no card yet keeps one card's height, so the rows under it stay put. */
 const EmptyStrip = ({ section, device, toPixels, fixedLayout }: DiscoveryShelfRowProps): ReactNode => {
+  const caption = useTwoLineCaptionExtent();
   if (!keepsEmptyStrip(section.kind)) return null;
   const size = cardSize(shelfViewOf(section, fixedLayout), device);
-  return <div data-testid={`home-empty-strip/${section.id}`} aria-hidden="true" style={{ height: size.height * toPixels + captionRoom * toPixels }} />;
+  return <div data-testid={`home-empty-strip/${section.id}`} aria-hidden="true" style={{ height: size.height * toPixels + caption }} />;
 };
-
-/** The room a card's caption takes under its picture, in reference units: its gap and two lines. */
-const captionRoom = 9 + 2 * 14 * 1.35 + 5;
 
 /** The row's cards, the open folder's tiles after its card, and the "查看全部" tiles. */
 const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: number; right: number } }): ReactNode => {
@@ -169,7 +169,6 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
     if (strip === null || index <= 0) return;
     strip.scrollLeft = px(scrollOffsetFor(state, index, leadingInset(view, device), strip.clientWidth / toPixels));
     // Only when the row is first laid out: later the strip keeps where the user took it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <HomeCardLane

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { captionFontSize, scaledCaptionSize } from '../cards/cardGridMetrics';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
 import { densityFactorOf, phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
 import { adaptiveFontSize, fontSize } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -13,20 +13,32 @@ import { captionLinesOf, shortTitle, type CaptionCard } from './cardCaptionText'
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
+/** The smallest text a caption is read at: across the room on a television, in hand elsewhere. */
+const readableFloorOf = (television: boolean): number => (television ? televisionTextFloor : 11);
+
 /** Reference units to CSS pixels, and the caption's measures in them. */
 const useCaptionMeasures = () => {
   const layout = useLayoutContext();
   const toPixels = layout.media.size.width / referenceWidthOf(layout);
   const phone = phoneLayoutMetricsOf(layout);
   const unit = phone?.textUnit ?? 1;
+  const floor = readableFloorOf(isTelevision(layout));
   return {
     layout,
     px: (units: number): number => units * toPixels,
     unit,
-    titleSize: scaledCaptionSize(layout, phone) * toPixels,
-    captionSize: captionFontSize(layout, phone) * toPixels,
+    titleSize: Math.max(floor, scaledCaptionSize(layout, phone) * toPixels),
+    captionSize: Math.max(floor, captionFontSize(layout, phone) * toPixels),
     density: densityFactorOf(layout),
   };
+};
+
+const captionLineHeight = 1.35;
+
+/** The height, in CSS pixels, of a two-line caption: what a row without cards keeps for it. */
+export const useTwoLineCaptionExtent = (): number => {
+  const m = useCaptionMeasures();
+  return m.px(9 * m.unit) + captionLineHeight * m.titleSize + m.px(5 * m.unit) + captionLineHeight * m.captionSize;
 };
 
 export const PersonCaptionRow = ({ card, colour }: { card: CaptionCard; colour: string }): ReactNode => {
@@ -55,7 +67,7 @@ export const CardCaption = ({ card, kind, firstCard, second }: { card: CaptionCa
   const m = useCaptionMeasures();
   const lines = { ...captionLinesOf(card, kind), ...(second === undefined ? {} : { second }) };
   const history = kind === 'history';
-  const line = { ...oneLine, lineHeight: 1.35 } as const;
+  const line = { ...oneLine, lineHeight: captionLineHeight } as const;
   return (
     <div
       data-caption-kind={kind}
@@ -79,7 +91,11 @@ export const CardCaption = ({ card, kind, firstCard, second }: { card: CaptionCa
         </div>
       )}
       {lines.second === undefined ? null : (
-        <div style={{ ...line, maxWidth: '100%', marginTop: m.px(5 * m.unit), fontSize: m.captionSize, opacity: 0.6, minHeight: '1.35em' }}>{lines.second}</div>
+        <div
+          style={{ ...line, maxWidth: '100%', marginTop: m.px(5 * m.unit), fontSize: m.captionSize, opacity: 0.6, minHeight: `${String(captionLineHeight)}em` }}
+        >
+          {lines.second}
+        </div>
       )}
     </div>
   );

@@ -38,17 +38,25 @@ const headerStyleOf = ({ padding, box, bleed }: ShelfHeaderFrame): CSSProperties
 export const HomeShelf = ({
   testId,
   title,
+  kind,
   trailing,
   header,
   children,
 }: {
   testId: string;
   title: string;
+  /** The row's kind, which its cards' shape follows. */
+  kind?: string;
   trailing?: ReactNode;
   header?: ShelfHeaderFrame;
   children?: ReactNode;
 }): ReactNode => (
-  <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: 20 }}>
+  <section
+    data-testid={testId}
+    {...(kind === undefined ? {} : { 'data-row-kind': kind })}
+    {...(title === '' ? {} : { 'aria-label': title })}
+    style={{ minWidth: 0, marginBottom: 20 }}
+  >
     {title === '' ? null : (
       <div data-shelf-header="" style={header === undefined ? { display: 'flex', alignItems: 'baseline', gap: 12, margin: '0 0 8px' } : headerStyleOf(header)}>
         <ShelfTitleText text={title} />

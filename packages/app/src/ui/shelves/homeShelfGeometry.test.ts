@@ -34,6 +34,7 @@ const phone: ShelfDevice = {
   pageInsets: { left: 5, right: 5 },
   sideColumnStart: 30,
   density: 2.9,
+  pixelsPerUnit: 1,
 };
 
 const cards = (count: number, facts: Partial<ShelfCardFacts> = {}): ShelfCardFacts[] =>
@@ -61,7 +62,7 @@ describe('a home row card and gap', () => {
     ['wide recommendations on a television', row('recommendations', { landscapeCards: true }), television, 241.06739777958302, 135.60041125101546],
     ['a person style', row('recommendations', { posterStyle: 'person' }), television, 102.26554743207872, 102.26554743207872],
     ['poster cards', row('history', { posterCards: true }), television, 153.39832114811807, 230.09748172217712],
-    ['external cards on a phone', row('history', { externalCards: true }), phone, 169.17684619655749, 95.16197598556359],
+    ['external cards on a phone', row('history', { externalCards: true }), phone, 108.27318156579679 * 1.5625, (108.27318156579679 * 1.5625 * 9) / 16],
     ['a fixed layout', row('updates', { fixedLayout: { cardWidth: 100, gap: 7, leadingInset: 3, trailingInset: 4 } }), television, 100, 150],
   ])('%s', (_case, view, device, width, height) => {
     const size = cardSize(view, device);
@@ -69,9 +70,12 @@ describe('a home row card and gap', () => {
     expect(size.height).toBeCloseTo(height, 9);
   });
 
-  it('widens a desktop servers row of real servers in proportion to its reference card', () => {
-    const size = cardSize(row('servers', {}, { cards: cards(1, { protocol: 'emby' }) }), desktop);
-    expect(size.width).toBeCloseTo((desktop.metrics.cardWidth * 241.06739777958302) / 153.39832114811807, 9);
+  it.each([
+    ['a desktop, whatever its width', desktop, (desktop.metrics.cardWidth * 241.06739777958302) / 153.39832114811807],
+    ['a handheld whose card is under 216 screen pixels', shelfDeviceOf(plainScreen('handheld', 390, 844)), undefined],
+  ])('widens a servers row of real servers in proportion to its reference card on %s', (_case, device, wide) => {
+    const size = cardSize(row('servers', {}, { cards: cards(1, { protocol: 'emby' }) }), device);
+    expect(size.width).toBeCloseTo(wide ?? device.metrics.cardWidth * 1.414361359223301, 9);
   });
 
   it.each([

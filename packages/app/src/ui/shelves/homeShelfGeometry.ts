@@ -12,6 +12,7 @@ import {
   densityFactorOf,
   horizontalInsetsOf,
   layoutUnitOfMetrics,
+  referenceWidthOf,
   screenMetricsOf,
   sideColumnMetricsOf,
   type ScreenMetrics,
@@ -73,6 +74,8 @@ export interface ShelfDevice {
   readonly sideColumnStart: number;
   /** The layout's density factor (1 on a television). */
   readonly density: number;
+  /** Screen pixels a reference unit stands for: the reference canvas is 1133 units across a handheld screen; a television's units are its own. */
+  readonly pixelsPerUnit: number;
 }
 
 export const shelfDeviceOf = (c: LayoutContext): ShelfDevice => {
@@ -86,6 +89,7 @@ export const shelfDeviceOf = (c: LayoutContext): ShelfDevice => {
     pageInsets: { left: insets.left, right: insets.right },
     sideColumnStart: sideColumnMetricsOf(c).contentStart,
     density: densityFactorOf(c),
+    pixelsPerUnit: isTelevision(c) && !isPhoneOf(c) ? 1 : screenWidthOf(c) / referenceWidthOf(c),
   };
 };
 
@@ -114,11 +118,11 @@ const styleSize = (style: PosterStyle, device: ShelfDevice): CardSize => {
   }
 };
 
-/** A servers row of real servers draws wide cards where there is room; the height stays the row kind's. */
+/** A servers row of real servers draws wide cards where there is room (216 screen pixels); the height stays the row kind's. */
 const withWideServers = (view: HomeShelfView, device: ShelfDevice, size: CardSize): CardSize => {
   const first = view.section.cards[0];
   if (view.section.kind !== 'servers' || first?.protocol === undefined || first.protocol === '') return size;
-  if (!device.desktop && size.width < 216 * device.pixelRatioFactor) return size;
+  if (!device.desktop && size.width * device.pixelsPerUnit < 216 * device.pixelRatioFactor) return size;
   const width = onTelevision(device) ? televisionWideServer : (device.metrics.cardWidth * televisionWideServer) / referenceOfTelevision;
   return { width, height: size.height };
 };
