@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { openBrowserSession } from './support/browserSession';
+import { recordBusCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -20,8 +22,8 @@ interface MeasuredRow {
 
 const measuredRows = (page: Page): Promise<MeasuredRow[]> =>
   page.evaluate(() =>
-    [...document.querySelectorAll('section[data-row-kind]')].flatMap((row) => {
-      const cards = [...row.querySelectorAll('[role="listitem"][data-testid^="home-card/"]')].map((card) => card.getBoundingClientRect());
+    Array.from(document.querySelectorAll('section[data-row-kind]')).flatMap((row) => {
+      const cards = Array.from(row.querySelectorAll('[role="listitem"][data-testid^="home-card/"]')).map((card) => card.getBoundingClientRect());
       const [first, second] = cards;
       if (first === undefined) return [];
       return [{ kind: row.getAttribute('data-row-kind') ?? '', width: first.width, gap: second === undefined ? undefined : second.left - first.right }];
@@ -128,12 +130,60 @@ describe('the discovery rows laid out by the card table', () => {
       await expect
         .poll(() =>
           history.evaluate((row) => {
-            const [first] = [...row.querySelectorAll('[role="listitem"]')];
+            const [first] = Array.from(row.querySelectorAll('[role="listitem"]'));
             return first?.getAttribute('data-testid') ?? '';
           }),
         )
         .toBe('home-view-all-leading/history');
       await page.screenshot({ path: `${screenshots}geometry-television.png` });
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television with keys only, a row is entered again at the card it was left on, by its key, also after the rows are read again', async () => {
+    const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television-keys'), server.address, mia);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordBusCalls(page, discoveryChannel);
+      await page.goto(core.url);
+      const servers = page.getByTestId('home-row/servers');
+      await expect.poll(() => servers.locator('[data-testid^="home-card/"]').count()).toBeGreaterThan(2);
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? '');
+      const press = async (key: string, times = 1): Promise<void> => {
+        for (let step = 0; step < times; step += 1) await page.keyboard.press(key);
+      };
+      const nightHarbor = await page.getByTestId('home-row/history').locator('[data-testid^="home-card/"]').first().getAttribute('data-testid');
+      await page.getByTestId('home-tab/0').focus();
+      await press('ArrowDown');
+      await expect.poll(focused).toBe(nightHarbor);
+      // Down to the servers cards, along to the third, and back up to 影记.
+      await press('ArrowDown', 2);
+      const third = await servers.locator('[data-testid^="home-card/"]').nth(2).getAttribute('data-testid');
+      await press('ArrowRight', 2);
+      await expect.poll(focused).toBe(third);
+      await press('ArrowUp', 2);
+      await expect.poll(focused).toBe(nightHarbor);
+      // Four rows down: the servers row is entered at its third card, not at the place 影记 was left at.
+      await press('ArrowDown', 2);
+      await expect.poll(focused).toBe(third);
+      await press('ArrowDown', 2);
+      await expect.poll(focused).toBe('全部');
+      // Another screen marks 夜港 watched: the core announces the change and this page reads its rows again.
+      const readsBefore = calls.filter((call) => call.method === 'read').length;
+      const other = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await other.goto(core.url);
+      await other
+        .getByTestId('home-row/history')
+        .locator(`[data-testid="${nightHarbor ?? ''}"] button`)
+        .click({ button: 'right' });
+      await other.getByTestId('poster-action/watched').click();
+      await expect.poll(() => calls.filter((call) => call.method === 'read' && call.answered).length, { timeout: 15_000 }).toBeGreaterThan(readsBefore);
+      await other.close();
+      await press('ArrowUp', 2);
+      await expect.poll(focused).toBe(third);
+      await page.screenshot({ path: `${screenshots}geometry-television-keys.png` });
     } finally {
       await core.stop();
     }

@@ -14,7 +14,3 @@ export const indexOfTileKey = (row: KeyedRow, key: string | undefined): number =
   const index = key === undefined ? -1 : row.cards.findIndex((card) => card.id === key);
   return index >= 0 ? index : -2;
 };
-
-/** The tile a row gives the focus when it is entered: its remembered one, else its first card. */
-export const defaultTileIndex = (row: KeyedRow, key: string | undefined, tileCount: number): number =>
-  Math.min(Math.max(indexOfTileKey(row, key), 0), Math.max(tileCount - 1, 0));
