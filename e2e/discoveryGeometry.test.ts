@@ -174,11 +174,9 @@ describe('the discovery rows laid out by the card table', () => {
       const readsBefore = calls.filter((call) => call.method === 'read').length;
       const other = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await other.goto(core.url);
-      await other
-        .getByTestId('home-row/history')
-        .locator(`[data-testid="${nightHarbor ?? ''}"] button`)
-        .click({ button: 'right' });
-      await other.getByTestId('poster-action/watched').click();
+      await other.locator('[data-testid^="home-row/latest-day:"] [data-testid$="/1045"] button').click({ button: 'right' });
+      // A television's menu is its own sheet of actions.
+      await other.getByTestId('tv-action/watched').click();
       await expect.poll(() => calls.filter((call) => call.method === 'read' && call.answered).length, { timeout: 15_000 }).toBeGreaterThan(readsBefore);
       await other.close();
       await press('ArrowUp', 2);

@@ -24,7 +24,7 @@ import {
   type ShelfState,
 } from '../../ui/shelves/homeShelfGeometry';
 import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
-import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, televisionHintOf } from '../../ui/shelves/shelfRowFrame';
+import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { sectionTarget } from './homeCardTarget';
 import { indexOfTileKey } from './homeTileKeys';
@@ -93,7 +93,6 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
       {cardsLane >= 0 ? <DiscoveryCardLane {...props} bleed={bleed} /> : <EmptyStrip {...props} />}
     </>
   );
-  const hint = television ? televisionHintOf(section) : undefined;
   const padding = rowHeaderPadding({
     television,
     kind: section.kind,
@@ -116,7 +115,7 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
         bleed: frameInsets,
       }}
       trailing={
-        (television ? hint === undefined : overview === undefined) || section.tabs.length > 0 ? undefined : (
+        (television ? !showsTelevisionHint(section) : overview === undefined) || section.tabs.length > 0 ? undefined : (
           <overviewLink.View
             section={section}
             television={television}

@@ -1,6 +1,6 @@
 /**
  * The frame of a home row, as numbers: the header line's padding, whether a row keeps a blank strip
- * when it has no card, and what the television's header hint reads. Pure, in reference units.
+ * when it has no card, and whether a television's header ends in its hint. Pure, in reference units.
  */
 import type { Insets } from '../layout/layoutContext';
 
@@ -40,13 +40,6 @@ export const rowHeaderPadding = (facts: HeaderFacts): Insets => {
 /** A servers row without any card keeps one card's height, so the row under it does not jump up. */
 export const keepsEmptyStrip = (kind: string): boolean => kind === 'servers';
 
-/** What the television shows at the end of a header without tabs: the count, or for platforms "查看". */
-export const televisionHintOf = (section: {
-  readonly kind: string;
-  readonly tabs: readonly unknown[];
-  readonly count?: number;
-}): 'look' | number | undefined => {
-  if (section.tabs.length > 0 || section.kind === 'recommendations' || section.kind === 'updates') return undefined;
-  if (section.kind === 'platforms') return 'look';
-  return section.count;
-};
+/** Whether a television ends a header without tabs with its hint (the count, and "查看"): never for the chart nor an updates row. */
+export const showsTelevisionHint = (section: { readonly kind: string; readonly tabs: readonly unknown[] }): boolean =>
+  section.tabs.length === 0 && section.kind !== 'recommendations' && section.kind !== 'updates';
