@@ -7,7 +7,8 @@ import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryH
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { lazyView } from '../../ui/loading/lazyView';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { HomeCardLane, HomeLeadingViewAllTile, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { HomeCardLane, HomeLeadingViewAllTile, HomePosterCard, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
 import {
   cardGap,
   cardSize,

@@ -1,9 +1,8 @@
 /**
- * The text views of home cards: the caption under a card's picture by its row's kind, a person's
- * glyph-and-name row, and a row's title. Each text line is one line high and ends in an ellipsis.
+ * The text views of home cards: the caption under a card's picture by its row's kind and a person's
+ * glyph-and-name row. Each text line is one line high and ends in an ellipsis.
  */
 import type { ReactNode } from 'react';
-import { captionFontSize, scaledCaptionSize } from '../cards/cardGridMetrics';
 import { AssetIcon } from '../icons/assetIcon';
 import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
 import { densityFactorOf, phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
@@ -27,8 +26,9 @@ const useCaptionMeasures = () => {
     layout,
     px: (units: number): number => units * toPixels,
     unit,
-    titleSize: Math.max(floor, scaledCaptionSize(layout, phone) * toPixels),
-    captionSize: Math.max(floor, captionFontSize(layout, phone) * toPixels),
+    // The card title at 14 and the line under it at 12, through the layout's text sizes.
+    titleSize: Math.max(floor, (phone === undefined ? adaptiveFontSize(layout, 14) : fontSize(phone, 14)) * toPixels),
+    captionSize: Math.max(floor, (phone === undefined ? adaptiveFontSize(layout, 12) : fontSize(phone, 12)) * toPixels),
     density: densityFactorOf(layout),
   };
 };
@@ -99,13 +99,4 @@ export const CardCaption = ({ card, kind, firstCard, second }: { card: CaptionCa
       )}
     </div>
   );
-};
-
-/** A row's title: weight 500, one line, at the layout's size for 16. */
-export const ShelfTitleText = ({ text }: { text: string }): ReactNode => {
-  const layout = useLayoutContext();
-  const toPixels = layout.media.size.width / referenceWidthOf(layout);
-  const phone = phoneLayoutMetricsOf(layout);
-  const size = (phone === undefined || isTelevision(layout) ? adaptiveFontSize(layout, 16) : fontSize(phone, 16)) * toPixels;
-  return <h2 style={{ ...oneLine, margin: 0, flex: 1, fontSize: size, fontWeight: 500 }}>{text}</h2>;
 };

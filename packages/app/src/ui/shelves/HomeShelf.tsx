@@ -2,11 +2,10 @@
  * A titled home row: an optional line of tabs, then a horizontal lane of cards. Every control
  * carries its lane and place (`data-lane`, `data-lane-index`), which the page's arrow keys move by.
  */
-import type { CSSProperties, FocusEventHandler, ReactNode, Ref } from 'react';
-import type { Insets } from '../layout/layoutContext';
+import type { FocusEventHandler, ReactNode, Ref } from 'react';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 import { CardArtwork } from './CardArtwork';
-import { CardCaption, ShelfTitleText } from './CardCaption';
+import { CardCaption } from './CardCaption';
 import type { CaptionCard } from './cardCaptionText';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
@@ -18,54 +17,6 @@ export const laneAttributes = (lane: number, index: number, tileKey?: string): R
   'data-lane-index': index,
   ...(tileKey === undefined ? {} : { 'data-tile-key': tileKey }),
 });
-
-/** The header line's box (in CSS pixels) and the page insets it reaches out over. */
-export interface ShelfHeaderFrame {
-  readonly padding: Insets;
-  readonly box: Insets;
-  readonly bleed: { readonly left: number; readonly right: number };
-}
-
-const headerStyleOf = ({ padding, box, bleed }: ShelfHeaderFrame): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  margin: `0 ${String(-bleed.right)}px 0 ${String(-bleed.left)}px`,
-  padding: `${String(padding.top + box.top)}px ${String(padding.right + box.right)}px ${String(padding.bottom + box.bottom)}px ${String(padding.left + box.left)}px`,
-});
-
-/** A row without a title continues the row above it (a long day of updates drawn over several rows); `trailing` ends its header line. */
-export const HomeShelf = ({
-  testId,
-  title,
-  kind,
-  trailing,
-  header,
-  children,
-}: {
-  testId: string;
-  title: string;
-  /** The row's kind, which its cards' shape follows. */
-  kind?: string;
-  trailing?: ReactNode;
-  header?: ShelfHeaderFrame;
-  children?: ReactNode;
-}): ReactNode => (
-  <section
-    data-testid={testId}
-    {...(kind === undefined ? {} : { 'data-row-kind': kind })}
-    {...(title === '' ? {} : { 'aria-label': title })}
-    style={{ minWidth: 0, marginBottom: 20 }}
-  >
-    {title === '' ? null : (
-      <div data-shelf-header="" style={header === undefined ? { display: 'flex', alignItems: 'baseline', gap: 12, margin: '0 0 8px' } : headerStyleOf(header)}>
-        <ShelfTitleText text={title} />
-        {trailing}
-      </div>
-    )}
-    {children}
-  </section>
-);
 
 export interface HomeShelfTabsProps {
   readonly testId: string;
