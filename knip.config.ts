@@ -6,7 +6,6 @@ const reachEveryPart = 'issue 55: reach every built part of 发现, 影记, the 
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
-const subtitleWaveform = 'issue 59: the subtitle editor waveform';
 const modulePages = 'issue 63: script module pages run module functions through the call runner';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
@@ -29,7 +28,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/subtitleSyncStrip.tsx': subtitleWaveform,
   'packages/app/src/ui/rows/HistoryRow.tsx': kitReconciliation,
   'packages/app/src/ui/sheets/risingSheet.tsx': kitReconciliation,
   'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,

@@ -195,6 +195,20 @@ describe('the discovery channel over the bus', () => {
     await expect(page({ item: '../library.json' })).resolves.toMatchObject({ items: [] });
   });
 
+  it('a followed person on the home row carries the accounts’ scope its row action is checked against, and the row drops the person it unfollows', async () => {
+    const { app, core, account } = await discoveryOverBus();
+    await core.personalLibrary?.followPerson(account, { id: '800', name: '林岚' }, true);
+    const peopleRow = async () => {
+      const home = await callChannel(app, discoveryContract, 'read', {});
+      return (home?.['rows'] as Record<string, unknown>[]).find((entry) => entry['kind'] === 'people');
+    };
+    const [person] = ((await peopleRow())?.['items'] ?? []) as Record<string, unknown>[];
+    expect(person).toMatchObject({ title: '林岚', actionScope: String(core.registryRevision) });
+    const unfollow = { kind: 'people', action: 'remove', item: person?.['id'], scope: person?.['actionScope'] };
+    await expect(callChannel(app, discoveryContract, 'shelfAction', unfollow)).resolves.toBe(true);
+    expect(await peopleRow()).toBeUndefined();
+  });
+
   it.each([
     ['a shelf preview of a folder of twelve works gives its first ten', true, 10],
     ['the folders page is given all twelve', false, 12],

@@ -128,6 +128,61 @@ describe('the composed core over its WebSocket', () => {
     expect(resumeReads()).toBe(1);
   });
 
+  it('a 影记 film removed from 发现’s row on Jellyfin, which its server still lists as in progress, stays off the row after a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const ann = { id: 'b1c2d3e4f5a60718293a4b5c6d7e8f90', name: 'ann', password: 'pw-ann' };
+    const server = await startEmbyFixture({ flavor: 'jellyfin', users: [ann] });
+    cleanups.push(() => server.close());
+    server.userPlays.plays.set(`${ann.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    server.userPlays.plays.set(`${ann.id}/27`, { lastPlayedDate: '2024-03-08T14:00:00.0000000Z', positionTicks: 9_000_000_000, played: false });
+    const resumeReads = () => server.requests.filter((request) => request.url.includes('/Resume')).length;
+    const historyRow = async (peer: BusPeer) => {
+      const { rows } = (await peer.call(discoveryChannel, 'read', { homeHero: true, modules: ['history'] })) as {
+        rows: { kind: string; items: { id: string; nativeID?: unknown }[] }[];
+      };
+      return rows.filter((row) => row.kind === 'history').flatMap((row) => row.items);
+    };
+    const nativeIDs = async (peer: BusPeer) => (await historyRow(peer)).map((item) => item.nativeID);
+
+    const first = await runningCore(dataDir);
+    await first.peer.call(startChannel, 'ensureReady');
+    await first.peer.call(serversChannel, 'open', { session: 'form', protocol: 'jellyfin' });
+    await first.peer.call(serversChannel, 'connect', {
+      session: 'form',
+      address: server.address,
+      scheme: 'http',
+      name: '',
+      username: 'ann',
+      password: 'pw-ann',
+    });
+    await first.peer.call(discoveryChannel, 'setActiveSection', { page: 'home' });
+    await expect.poll(() => nativeIDs(first.peer)).toEqual(['1045', '27']);
+    const row = (await historyRow(first.peer)).find((item) => item.nativeID === '1045');
+    const menu = (await first.peer.call(discoveryChannel, 'shelfAction', { kind: 'history', action: 'menu', item: row?.id, visit: 'v1' })) as {
+      snapshot: unknown;
+    };
+    await first.peer.call(discoveryChannel, 'shelfAction', { kind: 'history', action: 'remove', item: row?.id, snapshot: menu.snapshot, visit: 'v1' });
+    expect(await nativeIDs(first.peer)).toEqual(['27']);
+    await first.core.stop();
+
+    // The server was told nothing, so it still lists the film in progress when the restarted core reads it again.
+    const readsBefore = resumeReads();
+    const second = await runningCore(dataDir);
+    await second.peer.call(startChannel, 'ensureReady');
+    await second.peer.call(discoveryChannel, 'setActiveSection', { page: 'home' });
+    expect(await nativeIDs(second.peer)).toEqual(['27']);
+    // A pull to refresh reads the server past the stored rows, and waits for it.
+    await second.peer.call(discoveryChannel, 'read', { homeHero: true, manualRefresh: true });
+    expect(resumeReads()).toBeGreaterThan(readsBefore);
+    expect(await nativeIDs(second.peer)).toEqual(['27']);
+
+    // Played again on the server, the film is back.
+    server.userPlays.plays.set(`${ann.id}/1045`, { lastPlayedDate: '2024-03-11T14:00:00.0000000Z', positionTicks: 30_000_000_000, played: false });
+    await second.peer.call(discoveryChannel, 'read', { homeHero: true, manualRefresh: true });
+    expect(await nativeIDs(second.peer)).toEqual(['1045', '27']);
+  });
+
   it.each([
     ['without the diagnostics host counts nothing, stores nothing and has nowhere to send', undefined, false],
     ['with the diagnostics host counts', '127.0.0.1:9', true],

@@ -47,6 +47,8 @@ export interface HomeCard {
   readonly progress?: number;
   /** What the detail page needs to know of the card ("virtualRecommendation" for a chart card no source holds). */
   readonly detail?: ArgumentMap;
+  /** The token a row action on a platform or followed person hands back, so the core refuses one made against what has changed since. */
+  readonly actionScope?: string;
 }
 
 /** A row of the home page: its kind ("servers", "updates"…), its tabs when it has any, and its cards. */
@@ -131,7 +133,7 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
     ...readCopies(value['detail']),
-    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'logo', 'logoUrl', 'premiere', 'overview', 'metadata', 'classification']),
+    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'logo', 'logoUrl', 'premiere', 'overview', 'metadata', 'classification', 'actionScope']),
     ...readBadges(value['badges']),
     ...(typeof value['rating'] === 'number' && value['rating'] > 0 && value['rating'] <= 10 ? { rating: value['rating'] } : {}),
     ...(typeof value['progress'] === 'number' && value['progress'] > 0 && value['progress'] <= 1 ? { progress: value['progress'] } : {}),

@@ -7,6 +7,7 @@ import { readVersionView, type StreamView, type VersionView } from '@tilvaro/sha
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
+import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { isTelevision, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
 import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
@@ -228,70 +229,73 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
           data-testid="detail/scroll"
           style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}
         >
-          {fields.sourceChanged ? (
-            <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
-              {sourceChangedText}
-            </p>
-          ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
-              <DetailTitleBlock
-                title={title}
-                badges={badges}
-                facts={facts}
-                width={titleWidth}
-                controlHeight={controlHeight}
-                scale={s}
-                bodySize={bodySize}
-                television={television}
-                onPlay={(ask) => pressPlay(facts, ask)}
-              />
-              <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
-              <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
-                {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
-                {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
-                {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, version.audioDefault ?? null) : null}
-                {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], version.subtitleDefault ?? null) : null}
-              </div>
-              {work.type === 'series' ? (
-                <DetailEpisodes
-                  controller={controller}
-                  episodes={episodes}
+          <TouchScrollDrag axis="vertical">
+            {fields.sourceChanged ? (
+              <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
+                {sourceChangedText}
+              </p>
+            ) : (
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
+                <DetailTitleBlock
+                  title={title}
+                  badges={badges}
+                  facts={facts}
+                  width={titleWidth}
+                  controlHeight={controlHeight}
                   scale={s}
-                  size={bodySize}
-                  d={d}
-                  tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
-                  openCalendar={openCalendar}
-                  openEpisodeMenu={openEpisodeMenu}
+                  bodySize={bodySize}
+                  television={television}
+                  onPlay={(ask) => pressPlay(facts, ask)}
+                  scrub={controller}
                 />
-              ) : null}
-              {people.length === 0 ? null : (
-                <CastRow
-                  people={people}
-                  diameter={castAvatarDiameter(cardWidth)}
-                  spacing={castAvatarSpacing(cardWidth)}
-                  size={12 * s * (television ? textScaleOf(layout) : 1)}
-                  onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
-                  onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
-                />
-              )}
-              {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
-              {work.type === 'movie' && page.server === undefined ? <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} /> : null}
-              {overview === '' ? null : (
-                <p
-                  data-key="detail-overview"
-                  style={{
-                    margin: 0,
-                    maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5),
-                    color: 'rgba(255,255,255,0.55)',
-                    fontSize: bodySize,
-                    lineHeight: 1.6,
-                  }}
-                >
-                  {overview}
-                </p>
-              )}
-            </div>
-          )}
+                <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
+                <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
+                  {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
+                  {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
+                  {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, version.audioDefault ?? null) : null}
+                  {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], version.subtitleDefault ?? null) : null}
+                </div>
+                {work.type === 'series' ? (
+                  <DetailEpisodes
+                    controller={controller}
+                    episodes={episodes}
+                    scale={s}
+                    size={bodySize}
+                    d={d}
+                    tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
+                    openCalendar={openCalendar}
+                    openEpisodeMenu={openEpisodeMenu}
+                  />
+                ) : null}
+                {people.length === 0 ? null : (
+                  <CastRow
+                    people={people}
+                    diameter={castAvatarDiameter(cardWidth)}
+                    spacing={castAvatarSpacing(cardWidth)}
+                    size={12 * s * (television ? textScaleOf(layout) : 1)}
+                    onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
+                    onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
+                  />
+                )}
+                {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
+                {work.type === 'movie' && page.server === undefined ? <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} /> : null}
+                {overview === '' ? null : (
+                  <p
+                    data-key="detail-overview"
+                    style={{
+                      margin: 0,
+                      maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5),
+                      color: 'rgba(255,255,255,0.55)',
+                      fontSize: bodySize,
+                      lineHeight: 1.6,
+                    }}
+                  >
+                    {overview}
+                  </p>
+                )}
+              </div>
+            )}
+          </TouchScrollDrag>
         </div>
       </div>
     </DialogKeyScope>

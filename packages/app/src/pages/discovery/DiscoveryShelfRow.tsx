@@ -26,6 +26,7 @@ import {
 } from '../../ui/shelves/homeShelfGeometry';
 import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
 import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
+import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { sectionTarget } from './homeCardTarget';
 import { indexOfTileKey } from './homeTileKeys';
@@ -148,6 +149,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
   const { section, cardsLane, device, toPixels, fixedLayout, rememberedKey, onTileFocused, bleed, television, folders, folderShelf, open, openMenu } = props;
   const navigation = useNavigationContext();
   const playSavedSong = useSavedSongPlay();
+  const menuHost = useFolderMemberMenuHost();
   const [leadingFocused, setLeadingFocused] = useState(false);
   const lane = useRef<HTMLDivElement>(null);
   const view = shelfViewOf(section, fixedLayout);
@@ -233,6 +235,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
                   item['type'] === 'Audio'
                     ? playSavedSong(card.id, item)
                     : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                menuHost,
                 onViewAll: (element) => open(section, card, element),
               }) ?? [])
             : []),

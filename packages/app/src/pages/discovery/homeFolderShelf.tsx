@@ -12,7 +12,10 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { MemberCard } from '../../ui/shelves/MemberCard';
 import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
+import { showFolderMemberMenu } from '../library/collections/folderMemberMenu';
 import { FolderMemberOpening, stillShown } from '../library/collections/folderMemberOpening';
+import type { FolderMemberMenuHost } from '../library/collections/memberMenuHost';
+import { memberMenuFacts } from '../library/collections/memberPlay';
 import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 
@@ -30,6 +33,8 @@ const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | und
   const tile = lane?.children.item(index);
   return tile instanceof HTMLElement ? tile : undefined;
 };
+
+const memberRemovalFailed = '操作失败';
 
 export class HomeFolderShelf {
   readonly expansion: HomeShelfExpansion<ArgumentMap>;
@@ -128,6 +133,43 @@ export class HomeFolderShelf {
   }
 
   /**
+   * Takes a work of a folder out of it, checked by the core against the listing this row was given;
+   * while the same folder stays open its works are asked again. Answers a refusal's text.
+   */
+  async removeMember(folder: string, item: ArgumentMap): Promise<string | undefined> {
+    try {
+      await this.#calls.callDiscovery('memberAction', {
+        action: item['type'] === 'Audio' ? 'removeSong' : 'remove',
+        folder,
+        item: item['id'],
+        scope: item['memberScope'],
+        visit: this.#visit,
+      });
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      return error.message === '' ? memberRemovalFailed : error.message;
+    }
+    await this.#refreshMembers(folder);
+    return undefined;
+  }
+
+  async #refreshMembers(folder: string): Promise<void> {
+    const expansion = this.expansion;
+    if (expansion.expandedId !== folder) return;
+    const generation = expansion.generation;
+    const answer = await this.#calls.callDiscovery('entryPage', { kind: 'collections', item: folder, shelfPreview: true, visit: this.#visit });
+    if (generation === expansion.generation && expansion.expandedId === folder) {
+      expansion.expand(folder, expansion.expandedIndex, folderItemsOf(answer));
+      this.changed.value += 1;
+    }
+  }
+
+  /** The visit the row lists its folders under. */
+  get visit(): string {
+    return this.#visit;
+  }
+
+  /**
    * The row was read again: an open folder follows its card to where it now stands, and closes at
    * once when the row no longer lists it.
    */
@@ -164,6 +206,8 @@ export interface OpenFolderTilesProps {
   /** The lane index of the first work. */
   readonly firstIndex: number;
   readonly onOpenWork: OpenFolderWork;
+  /** What a work's menu needs of the page. */
+  readonly menuHost: FolderMemberMenuHost;
   readonly onViewAll: (tile: HTMLElement) => void;
 }
 
@@ -179,7 +223,17 @@ export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
   return folderTiles({ ...props, onOpenWork: openWork });
 };
 
-const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+/** A work's menu, as on the 收藏 page; a removal goes under the row's visit and the open folder's works are read again. */
+const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMemberMenuHost, item: ArgumentMap, card: HTMLElement): boolean => {
+  const target = { visit: shelf.visit, folder, member: memberMenuFacts(item), remove: () => shelf.removeMember(folder, item) };
+  void bestEffort(
+    'Showing the menu of a work in its row',
+    showFolderMemberMenu(host, target, card).then(() => card.isConnected && card.focus()),
+  );
+  return true;
+};
+
+const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, menuHost, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
     const id = textOf(item['id']);
     const title = textOf(item['title']) || textOf(item['name']);
@@ -192,6 +246,7 @@ const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork
         lane={lane}
         index={firstIndex + place}
         onOpen={(card) => onOpenWork(title, item, card)}
+        onMenu={(card) => openWorkMenu(shelf, folder.id, menuHost, item, card)}
       />
     );
   }),

@@ -29,6 +29,7 @@ import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../browse/listPlay';
 import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
+import { hasHomeCardMenu } from './homeCardMenuKinds';
 import { homeCardTarget } from './homeCardTarget';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
@@ -149,8 +150,11 @@ const useFolderShelf = (model: HomePageModel, latestLayout: RefObject<LayoutCont
   return { folders, folderShelf };
 };
 
+// The menus of server, download, person, platform and folder cards come with their first opening.
+const homeCardMenus = new DeferredModule(() => import('./homeCardMenus'));
+
 /** Opening a home card (its detail, a followed person, the local downloads) and its menu, whose play goes through the page's preparing overlay. */
-const useHomeCardActions = () => {
+const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject<boolean>) => {
   const navigation = useNavigationContext();
   const downloads = useDownloads();
   const cardMenus = useCardOpenAction();
@@ -181,6 +185,19 @@ const useHomeCardActions = () => {
       const visit = historyVisits.current.get(section.id) ?? servers.nextRequestId();
       historyVisits.current.set(section.id, visit);
       return historyMenu(card.id, visit, element);
+    }
+    if (hasHomeCardMenu(section, card)) {
+      const host = {
+        navigation,
+        shell,
+        downloads,
+        stillCurrent: () => mounted.current && navigation.route?.isCurrent !== false && shell.dockTab.value === discoveryTab,
+      };
+      void bestEffort(
+        'Showing a home card menu',
+        homeCardMenus.load().then(({ openHomeCardMenu }) => openHomeCardMenu(host, section, card, element)),
+      );
+      return true;
     }
     const shown = { ...card, kind: section.kind };
     const menu = cardMenus?.(navigation, shown, element, { play: () => play(shown) });
@@ -296,6 +313,6 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     memory,
     rememberTile,
     onKeyDown,
-    ...useHomeCardActions(),
+    ...useHomeCardActions(shell, mounted),
   };
 };

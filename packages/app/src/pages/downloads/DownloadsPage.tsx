@@ -8,8 +8,6 @@ import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
-import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
-import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -19,6 +17,7 @@ import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
 import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
+import { confirmClearDownloads } from './clearDownloads';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
 
 const failureText = (error: unknown): string => (isUserError(error) ? error.message : '下载操作未能完成，请重试。');
@@ -48,14 +47,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
   };
 
   const clearAll = async (): Promise<void> => {
-    const confirmed = await confirmNatively(from, {
-      title: '清空下载',
-      message: `确定清空这 ${String(list.rows.length)} 项下载吗？`,
-      confirm: '清空',
-      destructive: true,
-      askHost: hostConfirmationOver(bridge.host),
-      stillCurrent,
-    });
+    const confirmed = await confirmClearDownloads(from, { total: list.rows.length, host: bridge.host, stillCurrent });
     if (confirmed) await run(() => downloads.removeAllRows());
   };
 

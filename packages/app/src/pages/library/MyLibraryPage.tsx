@@ -101,7 +101,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
             {directory.timeline ? '时间线' : '网格'}
           </FocusableButton>
         </div>
-        {page.kind === 'people' ? <FollowedPeople search={search} /> : null}
+        {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
         {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
         {page.kind === 'collections' ? (
           <FavoriteFolders

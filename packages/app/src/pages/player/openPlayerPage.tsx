@@ -24,7 +24,8 @@ import type { EngineControlCalls } from './videoPage/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
-import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
+import { audioLanguageChoice, subtitlePreferenceChoice, subtitlePreferenceLabel } from './tracks/audioLanguage';
+import { aiRowName } from './screen/sideMenuRows';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { PhonePlayerBars } from './PhonePlayerBars';
 import { VideoPlayer } from './VideoPlayer';
@@ -111,6 +112,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       await callChannel(core, playbackContract, 'aiSubtitleStop', { session: open.session });
     },
     onUpdate: (listener) => onStream(core, aiSubtitleUpdateStream, (update) => update.session === open.session && listener(update)),
+    rowName: async () => aiRowName(subtitlePreferenceLabel(await subtitlePreference)),
   };
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');

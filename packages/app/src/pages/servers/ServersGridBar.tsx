@@ -12,6 +12,7 @@ import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { bottomDockModeOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { appDownloadLibrary } from './clearLocalDownloads';
 import { localDownloadsHidden } from './localDownloads';
 import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
 import { ServerSelectionBar } from './ServerSelectionBar';
@@ -57,7 +58,7 @@ export const ServersGridBar = ({ shell, selection, sortingBusy, stillCurrent, on
       shell,
       servers: bridge,
       // The browser's host keeps no download library of its own: the core's list is the one to clear.
-      ...(downloads === undefined ? {} : { downloads: { hostKeepsLibrary: () => false, host: bridge.host, rows: downloads } }),
+      ...(downloads === undefined ? {} : { downloads: appDownloadLibrary(bridge.host, downloads) }),
       confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
       notice: (message) => showNotice(from, message),
     });

@@ -1,6 +1,4 @@
-/** The local downloads card's process-wide facts: whether it is hidden and where it stands among the server cards; and its clearing. */
-import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import type { HostChannels } from '../../bus/hostChannels';
+/** The local downloads card's process-wide facts: whether it is hidden and where it stands among the server cards. */
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 export const localDownloadsHidden = new ValueNotifier(false);
@@ -10,22 +8,4 @@ export const localDownloadsPosition = new ValueNotifier<number | undefined>(unde
 
 export const setLocalDownloadsHidden = (value: boolean): void => {
   localDownloadsHidden.value = value;
-};
-
-/** The download list as far as clearing it goes. */
-export interface DownloadRows {
-  removeAllRows(): Promise<void>;
-}
-
-/** Where the downloads are kept: by the native media host once its library state is known, else in the app's download list. */
-export interface DownloadLibrary {
-  readonly hostKeepsLibrary: () => boolean;
-  readonly host: Pick<HostChannels, 'call'>;
-  readonly rows: DownloadRows;
-}
-
-/** Clears every download where it is kept. */
-export const clearLocalDownloads = async (library: DownloadLibrary): Promise<void> => {
-  if (library.hostKeepsLibrary()) await library.host.call(mediaHostChannel, 'clearDownloadLibrary');
-  else await library.rows.removeAllRows();
 };

@@ -3,19 +3,14 @@
  * sign-in), its menu runs the card actions; the local downloads card's menu offers multi-select and sorting.
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
-import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
-import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { showServerFormDialog } from './AddServerFlow';
-import { cardMenuActions, refocusAfterAction, runCardAction } from './serverCardActions';
+import { showServerCardActions } from './serverCardActionMenu';
 import { isConfigurationOnlyModule } from './serverCardFaceModel';
 import type { GridEntry } from './serversGridCards';
 
@@ -34,10 +29,12 @@ export interface ServerCardMenus {
 }
 
 export const useServerCardMenus = ({ shell, television, cardElements, mounted, stillCurrent, refocus }: ServerCardMenuHost): ServerCardMenus => {
-  const store = useServerStore();
-  const bridge = useCoreBridge();
   const from = usePresentingContext();
   const navigation = useNavigationContext();
+
+  const store = useServerStore();
+  const bridge = useCoreBridge();
+  const actionHost = { shell, television, from, bridge, store, stillCurrent, refocus };
 
   const openServerCard = async (card: ServerCard): Promise<void> => {
     if (!stillCurrent()) return;
@@ -62,44 +59,9 @@ export const useServerCardMenus = ({ shell, television, cardElements, mounted, s
     if (chosen === 'sort') shell.startServerSorting(entry.id);
   };
 
-  const showServerCardActions = async (card: ServerCard): Promise<void> => {
-    if (!stillCurrent()) return;
-    const startMultiSelect = shell.multiSelectStarter(card.id, () => television);
-    const element = cardElements.current.get(card.id);
-    const rememberedTab = shell.dockTab.value;
-    const chosen = await showActionMenu(from, card.name, cardMenuActions(card, startMultiSelect !== undefined), element ? { opener: element } : {});
-    await runCardAction(chosen, card, {
-      servers: bridge,
-      store,
-      confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
-      notice: (message) => showNotice(from, message),
-      configure: async () => void (await showServerFormDialog(from, { mode: 'edit', serverId: card.id })),
-      startMultiSelect: () => startMultiSelect?.(),
-      startSorting: () => shell.startServerSorting(card.id),
-      focusAfterRemoval: (position) =>
-        shell.focusServerAt(
-          position,
-          store.cards.value.map((stored) => stored.id),
-        ),
-      report: reportServerActionFailure,
-      refocus: () => {
-        const facts = {
-          moduleCard: capabilitiesOf(card).heldByModuleHost,
-          television,
-          rememberedTab,
-          currentTab: shell.dockTab.value,
-          stillCurrent: stillCurrent(),
-        };
-        const target = refocusAfterAction(facts);
-        if (target === 'card') refocus(card.id);
-        if (target === 'rememberedTab') shell.selectTab(rememberedTab);
-      },
-      stillCurrent,
-    });
-  };
-
   return {
     openServerCard,
-    openMenu: (entry) => void (entry.card === undefined ? openLocalDownloadsMenu(entry) : showServerCardActions(entry.card)),
+    openMenu: (entry) =>
+      void (entry.card === undefined ? openLocalDownloadsMenu(entry) : showServerCardActions(actionHost, entry.card, cardElements.current.get(entry.card.id))),
   };
 };

@@ -187,6 +187,13 @@ export class ServerStore {
     });
   }
 
+  /** Reads the module servers' cards again now, after one was hidden, shown or removed. */
+  async reloadModuleCards(): Promise<void> {
+    await this.#reloadModuleServers();
+    this.rebuildCards();
+    this.revision.value += 1;
+  }
+
   /** After a module server changed: rebuilds now and syncs the module configuration once things settle. */
   refresh(): void {
     if (this.#moduleStorageReady) this.#moduleSync.schedule();

@@ -15,11 +15,13 @@ export interface MemberCardProps {
   readonly lane: number;
   readonly index: number;
   readonly onOpen: (card: HTMLElement) => void;
+  /** Opens the card's menu; false when it has none. */
+  readonly onMenu: (card: HTMLElement) => boolean;
 }
 
-export const MemberCard = ({ testId, member, width, lane, index, onOpen }: MemberCardProps): ReactNode => (
+export const MemberCard = ({ testId, member, width, lane, index, onOpen, onMenu }: MemberCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none', textAlign: 'center' }}>
-    <CardFocusFrame label={member.title} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+    <CardFocusFrame label={member.title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
       {(focused) => (
         <>
           {member.type === 'Audio' ? (

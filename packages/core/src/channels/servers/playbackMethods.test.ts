@@ -113,7 +113,14 @@ beforeAll(async () => {
   const aiAddress = `https://${ai.host}/v1`;
   const aiDocument = { provider: '自定义', address: aiAddress, profiles: { [aiProfileKey('自定义', aiAddress)]: { key: ai.key, model: 'tilvaro-mini' } } };
   const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(aiDocument), write: async () => undefined }, presets });
-  const aiSetup = { presets, profiles, targetLanguage: () => 'zh-Hans', trustedCertificates: [ai.certificate], cacheFolder: join(folder, 'SubtitleCache') };
+  const aiSetup = {
+    presets,
+    profiles,
+    targetLanguage: () => 'zh-Hans',
+    trustedCertificates: [ai.certificate],
+    cacheFolder: join(folder, 'SubtitleCache'),
+    deviceSpeech: () => Promise.reject(new Error('the device hears nothing in this test')),
+  };
   cleanups.push(
     installPlayback(
       bus,

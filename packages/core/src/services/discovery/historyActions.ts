@@ -20,6 +20,7 @@ import { queueContinueWatchingRemoval } from './continueWatchingRemoval';
 import type { VisitOwner } from './discoveryVisits';
 import type { HistoryRow } from './historyShelfKeys';
 import { sourceHistoryShelfRows, withLibrarySeriesTmdb } from './historyShelfRows';
+import { removedFromShelf } from './removedShelfRows';
 import { PendingHistoryClears } from './pendingHistoryClears';
 import type { ResumeShelfStore } from './resumeShelfStore';
 import { removeShelfRecords } from './shelfRemoval';
@@ -104,7 +105,12 @@ export class HistoryActions {
     if (libraryForm) return viewingRecordEntries(this.#store, servers);
     return sourceHistoryShelfRows({
       servers: servers.filter((server) => this.#isLibraryShown(server)),
-      rowsOf: (server) => this.#shelf.rowsOf(server).map((row) => withLibrarySeriesTmdb(this.#store, server, row)),
+      // A server told nothing of a removal (Jellyfin) still lists the play; the library's record of the removal leaves it out.
+      rowsOf: (server) =>
+        this.#shelf
+          .rowsOf(server)
+          .filter((row) => !removedFromShelf(this.#store, server, row))
+          .map((row) => withLibrarySeriesTmdb(this.#store, server, row)),
       traktRows: [...(this.#trakt()?.recentItems ?? [])],
       serverById: (id) => this.#core.serverById(id),
     });

@@ -178,7 +178,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   const folders = wants('collections') ? (core.personalLibrary?.folderCards(core.servers()) ?? []) : [];
   if (folders.length > 0) rows.push({ id: 'collections', kind: 'collections', title: '收藏', count: folders.length, items: folders });
   const people = wants('people') ? (core.personalLibrary?.followedPeopleCards(core.servers()) ?? []) : [];
-  if (people.length > 0) rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people });
+  // A followed person's row action names the accounts the row was read under, which the core checks it against.
+  const peopleScope = String(core.registryRevision);
+  if (people.length > 0)
+    rows.push({ id: 'people', kind: 'people', title: '艺人', count: people.length, items: people.map((card) => ({ ...card, actionScope: peopleScope })) });
   if (wants('history') && wants('collections') && wants('people')) discovery.personalRowsRead = true;
   if (wants('platforms') && visible.length > 0) {
     const items = platformItems(preferences).filter((item) => !item.hidden);

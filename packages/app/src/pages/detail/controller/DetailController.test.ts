@@ -241,10 +241,27 @@ describe('choosing a start on the play button', () => {
   const movie = testArguments({ id: 'w1', type: 'movie', duration: 5400, versions: [{ id: 'v1' }] });
   const dragged = (position: number) => {
     const opened = controllerFor(movie);
-    opened.controller.beginPlayScrub(0);
+    opened.controller.beginPlayScrub('pan', 0);
     opened.controller.updatePlayScrub(position);
     return opened;
   };
+
+  it.each<[string, ItemMap, number | null]>([
+    ['begins from the resume point', { position: 300 }, 300],
+    ['begins from the start without a finite resume point', { position: Number.NaN }, 0],
+    ['begins from the end for a resume point past it', { position: 9000 }, 5400],
+    ['begins nothing while a play is starting', { playStarting: true }, null],
+  ])('%s', (_case, state, start) => {
+    const { controller } = controllerFor(testArguments({ ...movie.params, position: state['position'] }));
+    controller.fields.playStarting = state['playStarting'] === true;
+    controller.beginPlayScrub('hold', 140);
+    const { scrubInput, scrubStartX, scrubStartPosition, scrubPosition } = controller.fields;
+    expect({ scrubInput, scrubStartX, scrubStartPosition, scrubPosition }).toEqual(
+      start === null
+        ? expect.objectContaining({ scrubInput: null })
+        : { scrubInput: 'hold', scrubStartX: 140, scrubStartPosition: start, scrubPosition: start },
+    );
+  });
 
   it.each<[string, number, number]>([
     ['rounds a kept start down', 125.9, 125],
@@ -253,7 +270,7 @@ describe('choosing a start on the play button', () => {
     const { controller, loads } = dragged(position);
     controller.endPlayScrub({ play: true });
     expect(controller.fields.scrubStart).toBe(start);
-    expect(controller.fields.scrubActive).toBe(false);
+    expect(controller.fields.scrubInput).toBeNull();
     expect(loads.calls.at(-1)).toBe('play [null,false]');
   });
 
@@ -270,6 +287,13 @@ describe('choosing a start on the play button', () => {
     opened.controller.endPlayScrub({ play: true });
     expect([opened.controller.fields.scrubStart, opened.controller.fields.scrubCommittedKey]).toEqual([42, 'earlier']);
     expect(opened.loads.calls).not.toContain('play [null,false]');
+  });
+
+  it('ends the drag instead of moving it once the item under it changed', () => {
+    const { controller } = dragged(300);
+    controller.fields.currentEpisode = { id: 'e2', duration: 5400 };
+    controller.updatePlayScrub(600);
+    expect([controller.fields.scrubInput, controller.fields.scrubPosition]).toEqual([null, 300]);
   });
 });
 

@@ -20,7 +20,7 @@ import {
 } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
-import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from './detailFields';
+import { initialDetailFields, type PlayScrubInput, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
@@ -342,22 +342,30 @@ export class DetailController {
     if (changed) this.rebuild();
   }
 
-  /** A long press on the play button begins choosing a start at `position` seconds. */
-  beginPlayScrub(position: number): void {
+  /**
+   * A drag or long press on the play button begins choosing a start, from the item's resume point;
+   * `startX` is where on the screen it began, which later moves are measured from.
+   */
+  beginPlayScrub(input: PlayScrubInput, startX = 0): void {
     const view = this.view;
     const duration = playDurationSeconds(view);
-    if (!canPlayDirectly(view) || needsResourceLookup(view) || !this.#mounted || duration <= 0 || this.fields.scrubActive) return;
+    if (!canPlayDirectly(view) || needsResourceLookup(view) || this.fields.playStarting || !this.#mounted || duration <= 0) return;
+    if (this.fields.scrubInput !== null) return;
+    const resume = startPositionFor(view, this.fields.currentEpisode ?? undefined) ?? 0;
+    const start = Number.isFinite(resume) ? Math.min(Math.max(resume, 0), duration) : 0;
     Object.assign(this.fields, {
-      scrubActive: true,
+      scrubInput: input,
       scrubKey: playTargetKey(view),
       scrubDuration: duration,
-      scrubPosition: Math.min(Math.max(position, 0), duration),
+      scrubStartX: startX,
+      scrubStartPosition: start,
+      scrubPosition: start,
     });
     this.rebuild();
   }
 
   updatePlayScrub(position: number): void {
-    if (!this.fields.scrubActive || !Number.isFinite(position)) return;
+    if (this.fields.scrubInput === null || !Number.isFinite(position)) return;
     if (this.fields.scrubKey !== playTargetKey(this.view) || this.fields.scrubDuration !== playDurationSeconds(this.view)) {
       this.endPlayScrub({ cancel: true });
       return;
@@ -369,7 +377,7 @@ export class DetailController {
   /** Ends a drag: the start is kept only for the same play target and running time, on the current route. */
   endPlayScrub({ play = false, cancel = false }: { readonly play?: boolean; readonly cancel?: boolean } = {}): void {
     const fields = this.fields;
-    if (!fields.scrubActive) return;
+    if (fields.scrubInput === null) return;
     const view = this.view;
     const duration = playDurationSeconds(view);
     const kept =
@@ -386,7 +394,7 @@ export class DetailController {
       fields.preloadArmed = true;
     }
     fields.scrubKey = null;
-    fields.scrubActive = false;
+    fields.scrubInput = null;
     this.rebuild();
     if (kept && play) this.#loads.play(fields.currentEpisode, { askResume: false });
   }

@@ -41,6 +41,9 @@ export interface PlayedState {
 /** Episode numbers by season number. */
 export type EpisodeNumbersBySeason = Map<number, Set<number>>;
 
+/** What chose a start on the play button: a horizontal drag, or a long press off a television. */
+export type PlayScrubInput = 'pan' | 'hold';
+
 export interface DetailFields {
   // Selection and versions.
   selectedSeason: ItemMap | null;
@@ -120,9 +123,13 @@ export interface DetailFields {
   preloadArmed: boolean;
   restoreInitialPosition: boolean;
   resumePosition: number | null;
-  scrubActive: boolean;
+  /** What is choosing a start on the play button; none while nothing is. */
+  scrubInput: PlayScrubInput | null;
   scrubKey: string | null;
   scrubDuration: number;
+  /** Where the drag began on the screen, and the start it began from, in seconds. */
+  scrubStartX: number;
+  scrubStartPosition: number;
   scrubPosition: number;
   scrubCommittedKey: string | null;
   scrubStart: number | null;
@@ -199,9 +206,11 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   preloadArmed: true,
   restoreInitialPosition: true,
   resumePosition: null,
-  scrubActive: false,
+  scrubInput: null,
   scrubKey: null,
   scrubDuration: 0,
+  scrubStartX: 0,
+  scrubStartPosition: 0,
   scrubPosition: 0,
   scrubCommittedKey: null,
   scrubStart: null,

@@ -4,6 +4,7 @@ import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { ScaleDownBox } from '../../../ui/text/scaleDownBox';
 import { PlayControl } from './PlayControl';
 import type { PlayControlFacts } from './playControl';
+import type { PlayScrubHost } from './playScrubGesture';
 
 const Badge = ({ text, size }: { readonly text: string; readonly size: number }): ReactNode =>
   text.toUpperCase() === 'HDR10+' ? (
@@ -25,9 +26,21 @@ export interface DetailTitleBlockProps {
   /** A television's block stands as tall as it is wide, over the backdrop. */
   readonly television: boolean;
   readonly onPlay: (askResume: boolean) => void;
+  readonly scrub: PlayScrubHost;
 }
 
-export const DetailTitleBlock = ({ title, badges, facts, width, controlHeight, scale: s, bodySize, television, onPlay }: DetailTitleBlockProps): ReactNode => (
+export const DetailTitleBlock = ({
+  title,
+  badges,
+  facts,
+  width,
+  controlHeight,
+  scale: s,
+  bodySize,
+  television,
+  onPlay,
+  scrub,
+}: DetailTitleBlockProps): ReactNode => (
   <div
     style={{
       width,
@@ -67,6 +80,6 @@ export const DetailTitleBlock = ({ title, badges, facts, width, controlHeight, s
         </ScaleDownBox>
       </div>
     ) : null}
-    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} />
+    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} scrub={scrub} />
   </div>
 );

@@ -1,9 +1,15 @@
 /**
  * The thin ruler under the episode strip. Dragging or tapping on it, or stepping it with the arrow
  * keys, moves its highlight to an episode and scrolls the strip to centre that episode's tile;
- * Enter gives that tile the focus. Scrolling the strip moves the highlight with it.
+ * Enter gives that tile the focus. Scrolling the strip moves the highlight with it. A drag moves
+ * the highlight from where it stood; a handheld's finger is the ruler's at once, a mouse's press
+ * leaves a downward drag to the page.
  */
 import { useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { EpisodeScrubRecognizer } from '../../../ui/gestures/episodeScrub';
+import { pointerInputOf, type PointerInput } from '../../../ui/gestures/pointerInput';
+import { isHandheld, pixelRatioFactorOf } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { episodeRulerHeight } from './pageSizes';
 import { rulerKeyMove, rulerPositionFor, stripOffsetFor, type StripGeometry } from './scrubRuler';
 
@@ -19,9 +25,17 @@ export interface EpisodeRulerProps {
   readonly d: number;
 }
 
+/** The pointer's position in the element's own box. */
+const localInput = (event: PointerEvent<HTMLElement>): PointerInput => {
+  const box = event.currentTarget.getBoundingClientRect();
+  const input = pointerInputOf(event);
+  return { ...input, x: input.x - box.left, y: input.y - box.top };
+};
+
 export const EpisodeRuler = ({ count, position, onPosition, strip, target, geometry, d }: EpisodeRulerProps): ReactNode => {
-  const held = useRef(false);
-  const [, setHeld] = useState(false);
+  const layout = useLayoutContext();
+  const latest = useRef({ count, position });
+  latest.current = { count, position };
   const scrollTo = (at: number, smooth: boolean): void => {
     const shape = geometry();
     const element = strip.current;
@@ -31,19 +45,23 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
     target.current = left;
     element.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
   };
-  const scrub = (event: PointerEvent<HTMLDivElement>, final: boolean): void => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const found = rulerPositionFor(box.width > 0 ? (event.clientX - box.left) / box.width : 0, count, final);
+  const scrubTo = (fraction: number, final: boolean): void => {
+    const found = rulerPositionFor(fraction, latest.current.count, final);
     if (found === null) return;
     onPosition(found.position);
     scrollTo(found.position, false);
   };
-  const release = (event: PointerEvent<HTMLDivElement>): void => {
-    if (!held.current) return;
-    held.current = false;
-    setHeld(false);
-    scrub(event, true);
-  };
+  const latestScrub = useRef(scrubTo);
+  latestScrub.current = scrubTo;
+  const [recognizer] = useState(
+    () =>
+      new EpisodeScrubRecognizer({
+        touchImmediate: isHandheld(layout),
+        scale: pixelRatioFactorOf(layout),
+        currentValue: () => latest.current.position / Math.max(latest.current.count - 1, 1),
+        onValue: (value, final) => latestScrub.current(value, final),
+      }),
+  );
   const index = Math.round(position);
   const segment = 100 / Math.max(count, 1);
   return (
@@ -56,16 +74,18 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       aria-valuenow={index + 1}
       data-testid="detail/episode-ruler"
       onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture(event.pointerId);
-        held.current = true;
-        setHeld(true);
-        scrub(event, false);
+        const box = event.currentTarget.getBoundingClientRect();
+        if (recognizer.down(localInput(event), { width: box.width, height: box.height }, event.timeStamp))
+          event.currentTarget.setPointerCapture(event.pointerId);
       }}
       onPointerMove={(event) => {
-        if (held.current) scrub(event, false);
+        if (!recognizer.holds(event.pointerId)) return;
+        // The page's touch scroll gets only the drags the ruler lets go.
+        event.stopPropagation();
+        recognizer.move(localInput(event), event.timeStamp);
       }}
-      onPointerUp={release}
-      onPointerCancel={release}
+      onPointerUp={(event) => recognizer.up(localInput(event), event.timeStamp)}
+      onPointerCancel={(event) => recognizer.cancel(event)}
       onKeyDown={(event) => {
         const move = rulerKeyMove(event.key, position, count);
         if (move === null) return;

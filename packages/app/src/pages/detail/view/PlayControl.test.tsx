@@ -1,8 +1,11 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installTestPointerEvents } from '../../../ui/gestures/testing/testPointerEvents';
 import { PlayControl } from './PlayControl';
 import type { PlayControlFacts } from './playControl';
+import { recordingScrubHost } from './testing/recordingScrubHost';
 
+beforeAll(installTestPointerEvents);
 afterEach(cleanup);
 
 const ready: PlayControlFacts = {
@@ -31,8 +34,53 @@ describe('the detail play control', () => {
     ['holds still when a resource search waits to be started', { canPlay: false, needsLookup: true }, 'still'],
     ['shows no search glyph once it can play', {}, undefined],
   ])('%s', (_case, facts, orbit) => {
-    const { container } = render(<PlayControl facts={{ ...ready, ...facts }} width={300} height={48} scale={1} onPlay={() => undefined} />);
+    const { container } = render(
+      <PlayControl facts={{ ...ready, ...facts }} width={300} height={48} scale={1} onPlay={() => undefined} scrub={recordingScrubHost()} />,
+    );
     expect(screen.getByTestId('detail/play')).toBeTruthy();
     expect(container.querySelector<HTMLElement>('[data-orbit]')?.dataset['orbit']).toBe(orbit);
+  });
+});
+
+describe('the play control’s drag', () => {
+  /** A 324 px bar at scale 1: its span is 300 px. */
+  const bar = (television: boolean, pageMoves = vi.fn()) => {
+    const host = recordingScrubHost();
+    const onPlay = vi.fn();
+    render(
+      <div onPointerMove={pageMoves}>
+        <PlayControl facts={{ ...ready, television, duration: 1200 }} width={324} height={48} scale={1} onPlay={onPlay} scrub={host} />
+      </div>,
+    );
+    const button = screen.getByTestId('detail/play');
+    button.setPointerCapture = () => undefined;
+    const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number) =>
+      fireEvent[type](button, { pointerId: 1, pointerType: 'mouse', buttons: type === 'pointerUp' ? 0 : 1, clientX: x, clientY: 20 });
+    return { host, onPlay, button, pointer };
+  };
+
+  it.each([
+    ['off a television it plays from the chosen start', false, 'end and play'],
+    ['on a television it keeps the start', true, 'keep'],
+  ])('%s, and its click is no second press', (_case, television, ending) => {
+    const { host, onPlay, button, pointer } = bar(television);
+    pointer('pointerDown', 100);
+    pointer('pointerMove', 250);
+    pointer('pointerUp', 250);
+    fireEvent.click(button);
+    expect([host.calls, onPlay.mock.calls]).toEqual([['begin pan 100', 'update 1200', ending], []]);
+    // The next click is a press again.
+    fireEvent.click(button);
+    expect(onPlay.mock.calls).toEqual([[false]]);
+  });
+
+  it('keeps the moves of a drag it follows from the page', () => {
+    const pageMoves = vi.fn();
+    const { pointer } = bar(false, pageMoves);
+    pointer('pointerDown', 100);
+    pointer('pointerMove', 140);
+    pointer('pointerUp', 140);
+    pointer('pointerMove', 150);
+    expect(pageMoves).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,16 +2,27 @@
  * The play control under the title: one wide bar that states what a press does, fills the resumed
  * share of the running time and shows the position; while playable sources are looked up its
  * icon is the circling search glyph. A tap plays at once; the select key of a
- * television asks first about a resume point.
+ * television asks first about a resume point. Dragging it, or holding it off a television,
+ * chooses where playback starts; meanwhile the bar is lifted by a glow and an outline.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
 import { PlayLabel } from '../../../ui/text/playLabel';
+import { animationsDisabledOf } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { playControlIcon, playControlLabel, playControlProgress, playControlTime, type PlayControlFacts } from './playControl';
+import type { PlayScrubHost } from './playScrubGesture';
+import { usePlayScrubLayer } from './usePlayScrubLayer';
 
 /** A dark page gets a white bar with dark text; a focused bar off a television turns translucent with white text. */
-const faceColors = (focused: boolean, facts: PlayControlFacts): { readonly fill: string; readonly content: string } =>
-  focused && facts.canPlay && !facts.television ? { fill: 'rgba(255,255,255,0.239)', content: '#FFFFFF' } : { fill: '#FFFFFF', content: '#000000' };
+const faceColors = (focused: boolean, facts: PlayControlFacts): { readonly fillAlpha: number; readonly content: string } =>
+  focused && facts.canPlay && !facts.television ? { fillAlpha: 0.239, content: '#FFFFFF' } : { fillAlpha: 1, content: '#000000' };
+
+const white = (alpha: number): string => `rgba(255,255,255,${alpha})`;
+
+/** While a start is chosen: a glow around the bar and an outline inside its edge. */
+const scrubShadow = (fillAlpha: number, scale: number): string =>
+  `0 0 ${15 * scale}px ${white(fillAlpha * 0.28)}, inset 0 0 0 ${1.5 * scale}px ${white(fillAlpha * 0.95)}`;
 
 export interface PlayControlProps {
   readonly facts: PlayControlFacts;
@@ -19,10 +30,14 @@ export interface PlayControlProps {
   readonly height: number;
   readonly scale: number;
   readonly onPlay: (askResume: boolean) => void;
+  /** What a drag or long press on the bar chooses the start of. */
+  readonly scrub: PlayScrubHost;
 }
 
-export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControlProps): ReactNode => {
+export const PlayControl = ({ facts, width, height, scale, onPlay, scrub }: PlayControlProps): ReactNode => {
   const [focused, setFocused] = useState(false);
+  const gestures = usePlayScrubLayer(scrub, { television: facts.television, span: width - 24 * scale });
+  const still = animationsDisabledOf(useLayoutContext());
   const button = useRef<HTMLButtonElement>(null);
   // A television's page opens with the focus on play only when it can act; it takes the focus once it can, unless the page's own controls hold it.
   const unreachable = facts.television && !facts.canPlay;
@@ -30,11 +45,11 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
     const page = button.current?.closest('[data-testid="route-page"]');
     if (facts.television && facts.canPlay && page?.contains(document.activeElement) !== true) button.current?.focus();
   }, [facts.television, facts.canPlay]);
-  const { fill, content } = faceColors(focused, facts);
+  const { fillAlpha, content } = faceColors(focused, facts);
   const progress = playControlProgress(facts);
   const icon = playControlIcon(facts);
   const ink = facts.versionsPending ? 'rgba(255,255,255,0.78)' : content;
-  const background = facts.versionsPending ? 'rgba(255,255,255,0.16)' : fill;
+  const background = white(facts.versionsPending ? 0.16 : facts.scrubbing ? fillAlpha * 0.72 : fillAlpha);
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Enter' || !facts.television) return;
     // The select key plays too, but asks about the resume point first.
@@ -54,6 +69,7 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
       onBlur={() => setFocused(false)}
       onKeyDown={onKeyDown}
       onClick={() => facts.canPlay && onPlay(false)}
+      {...gestures}
       style={{
         position: 'relative',
         width,
@@ -65,6 +81,13 @@ export const PlayControl = ({ facts, width, height, scale, onPlay }: PlayControl
         background,
         cursor: facts.canPlay ? 'pointer' : 'default',
         outline: 'none',
+        // The bar takes its own drags; the page scrolls by the ones it lets go.
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        boxShadow: facts.scrubbing ? scrubShadow(fillAlpha, scale) : 'none',
+        transform: facts.scrubbing && facts.television ? 'scale(1.035)' : 'none',
+        transition: still ? 'none' : 'transform 160ms linear',
       }}
     >
       {progress > 0 ? (

@@ -44,7 +44,7 @@ const defaultSearchTitle = '搜索资源';
 export const playControlFactsOf = (view: DetailView, television: boolean): PlayControlFacts => {
   const { fields, args } = view;
   const duration = playDurationSeconds(view);
-  const scrubbing = fields.scrubActive && fields.scrubKey === playTargetKey(view);
+  const scrubbing = fields.scrubInput !== null && fields.scrubKey === playTargetKey(view);
   const resume = scrubbing ? fields.scrubPosition : (startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0);
   const position = Number.isFinite(resume) ? Math.min(Math.max(resume, 0), duration) : 0;
   const versionsPending = awaitsSources(view);

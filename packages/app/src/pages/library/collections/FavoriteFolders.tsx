@@ -38,11 +38,11 @@ import { FolderContents, type FolderHit } from './folderContents';
 import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
-import { memberPlayable, memberPlayRequest } from './memberPlay';
+import { showFolderMemberMenu } from './folderMemberMenu';
+import { useFolderMemberMenuHost } from './memberMenuHost';
+import { memberMenuFacts } from './memberPlay';
 import { useSavedSongPlay } from './savedSongPlay';
-import { useListPlay } from '../../browse/listPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
-import { isUserError } from '@tilvaro/shared/errors/userError';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -59,25 +59,11 @@ interface WorkCardsProps {
   readonly contents: FolderContents;
 }
 
-const memberPlayTexts = { name: 'a saved work’s play', cannotPlay: '暂时无法播放此媒体。' };
-
 /** The works of a folder or of a search, as cards that open their detail; a card's menu plays its work or takes it out of its folder. */
 const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const servers = useServerStore();
-  // The core's search for where the work plays fails with its own words; the play's own failures are the list play's.
-  const playMember = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
-    let request: Awaited<ReturnType<typeof memberPlayRequest>>;
-    try {
-      request = await memberPlayRequest(navigation.bridge, () => servers.cards.value, { folder: folderOf(item), item: item['id'], visit: contents.visit });
-    } catch (error) {
-      if (!isUserError(error)) throw error;
-      if (card.isConnected) await showNotice(presenting, error.message === '' ? memberPlayTexts.cannotPlay : error.message);
-      return;
-    }
-    if (card.isConnected) await play(request);
-  };
+  const memberMenu = useFolderMemberMenuHost();
   const playSong = useSavedSongPlay();
   const [members] = useState(
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
@@ -94,16 +80,13 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
             (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
           ),
         );
-  const play = useListPlay(memberPlayTexts);
   const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
-    const label = item['type'] === 'Audio' ? '移出歌单' : '移出收藏夹';
-    const entries = [...(memberPlayable(item) ? [{ id: 'play', name: '播放' }] : []), { id: 'remove', name: label }];
-    const chosen = await showChoices(presenting, undefined, entries, { title: textOf(item['title']) });
-    if (chosen === 'play') await playMember(item, card);
-    if (chosen === 'remove') {
-      const failure = await contents.removeMember(folderOf(item), item);
-      if (failure !== undefined) await showNotice(presenting, failure);
-    }
+    const folder = folderOf(item);
+    await showFolderMemberMenu(
+      memberMenu,
+      { visit: contents.visit, folder, member: memberMenuFacts(item), remove: () => contents.removeMember(folder, item) },
+      card,
+    );
     if (card.isConnected) card.focus();
   };
   return (

@@ -39,6 +39,9 @@ const foldersOf = (answer: unknown): CollectionFolder[] =>
 
 export const deleteFoldersQuestion = (count: number): string => `确定删除选中的 ${count} 个收藏夹？`;
 
+/** What "移除" asks before a folder goes, here and on 发现's 收藏 row. */
+export const folderRemovalQuestion = (name: string): string => `确定移除收藏夹“${name}”？`;
+
 export class FavoriteFoldersState {
   readonly view = new ValueNotifier<FavoriteFoldersView>({
     folders: [],
@@ -113,7 +116,7 @@ export class FavoriteFoldersState {
   /** "移除": the folder is deleted once the user confirms. */
   async remove(id: string, confirm: (question: string) => Promise<boolean>): Promise<void> {
     const folder = this.view.value.folders.find((entry) => entry.id === id);
-    if (folder === undefined || !(await confirm(`确定移除收藏夹“${typeof folder.name === 'string' ? folder.name : ''}”？`))) return;
+    if (folder === undefined || !(await confirm(folderRemovalQuestion(typeof folder.name === 'string' ? folder.name : '')))) return;
     await this.#change({ action: 'delete', item: id });
   }
 

@@ -19,6 +19,21 @@ export const memberPlayable = (member: ArgumentMap): boolean => {
   return (Number.isInteger(tmdb) && tmdb >= 1) || (isPlainObject(member['detail']) && member['detail']['localDirectoryWork'] !== undefined);
 };
 
+/** What a member's menu shows of it: its title, whether it is a song, and whether "播放" can look for it. */
+export interface MemberMenuFacts {
+  readonly id: unknown;
+  readonly title: string;
+  readonly song: boolean;
+  readonly playable: boolean;
+}
+
+export const memberMenuFacts = (member: ArgumentMap): MemberMenuFacts => ({
+  id: member['id'],
+  title: typeof member['title'] === 'string' ? member['title'] : '',
+  song: member['type'] === 'Audio',
+  playable: memberPlayable(member),
+});
+
 /** The play of the member on the server the core found, or a "stale" failure when that server's account changed. */
 export const memberPlayRequest = async (
   calls: Pick<CoreBridge, 'callDiscovery'>,

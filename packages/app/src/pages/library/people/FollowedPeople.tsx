@@ -50,12 +50,37 @@ const useCellOffsets = (grid: React.RefObject<HTMLDivElement | null>, count: num
   return cells;
 };
 
-/** `search` is the page's search field's: it finds people by name. */
-export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode => {
+/** The followed people as the core lists them, read again as the library changes; `opened` hears the first listing only. */
+const useFollowedList = (opened: (listed: readonly Person[]) => void) => {
+  const navigation = useNavigationContext();
+  const [people, setPeople] = useState<readonly Person[] | undefined>(undefined);
+  const firstListing = useRef(true);
+  const load = useCallback(async (): Promise<void> => {
+    const listed = peopleOf(await navigation.bridge.callDiscovery('entryPage', { kind: 'people' }));
+    setPeople(listed);
+    // The mode the page was opened with applies to its first listing only.
+    if (firstListing.current) opened(listed);
+    firstListing.current = false;
+  }, [navigation.bridge]);
+  useEffect(() => {
+    void bestEffort('listing the followed people', load());
+  }, [load]);
+  useReloadOnChange('people', load);
+  return { people, setPeople, load };
+};
+
+interface FollowedPeopleProps {
+  /** The page's search field's: it finds people by name. */
+  readonly search: SectionSearch;
+  /** The person the page was opened to sort from, or to start choosing with (发现's 艺人 row menu). */
+  readonly sortItem?: string | undefined;
+  readonly selectItem?: string | undefined;
+}
+
+export const FollowedPeople = ({ search, sortItem, selectItem }: FollowedPeopleProps): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const television = isTelevision(presenting.layout);
-  const [people, setPeople] = useState<readonly Person[] | undefined>(undefined);
   const [sorting, setSorting] = useState<SortingOrder<Person> | undefined>(undefined);
   /** Multi-select: taps choose people for the selection bar's actions until "完成多选". */
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
@@ -65,15 +90,12 @@ export const FollowedPeople = ({ search }: { search: SectionSearch }): ReactNode
     (listener) => reorder.subscribe(listener),
     () => reorder.hoverIndex,
   );
+  const { people, setPeople, load } = useFollowedList((listed) => {
+    if (sortItem !== undefined) setSorting(startSorting(listed, sortItem));
+    else if (selectItem !== undefined && !television && listed.some((person) => person.id === selectItem)) setSelected(new Set([selectItem]));
+  });
   const grid = useRef<HTMLDivElement>(null);
   const cells = useCellOffsets(grid, people?.length ?? 0);
-  const load = useCallback(async () => {
-    setPeople(peopleOf(await navigation.bridge.callDiscovery('entryPage', { kind: 'people' })));
-  }, [navigation.bridge]);
-  useEffect(() => {
-    void bestEffort('listing the followed people', load());
-  }, [load]);
-  useReloadOnChange('people', load);
 
   const focusPerson = (id: string) =>
     requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="library/person/${id}"] button`)?.focus());

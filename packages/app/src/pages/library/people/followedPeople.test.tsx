@@ -192,4 +192,22 @@ describe('the 艺人 section of the personal library', () => {
     await waitFor(() => expect(screen.queryByText('方向键移动，确定保存，返回取消')).toBeNull());
     expect(names()).toEqual(['library/person/saved-2', 'library/person/saved-1']);
   });
+
+  it.each([
+    ['sorting from the person it names', { sortItem: 'saved-2' }, 'sorting'],
+    ['choosing with the person it names', { selectItem: 'saved-2' }, 'choosing'],
+  ] as const)('opened from 发现’s 艺人 menu, starts %s', async (_name, mode, started) => {
+    const mounted = mountNavigation(() => null);
+    const zhouYe = { ...linLan, id: 'saved-2', nativeID: '801', title: '周野' };
+    mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: [linLan, zhouYe], more: false }));
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people', ...mode }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    if (started === 'sorting') await screen.findByText('拖动艺人调整顺序，轻点完成');
+    else {
+      await screen.findByTestId('library/people/done');
+      const chosen = [...document.querySelectorAll('[data-selected] [data-testid^="library/person/"]')].map((element) => element.getAttribute('data-testid'));
+      expect(chosen).toEqual(['library/person/saved-2']);
+    }
+  });
 });

@@ -1,0 +1,66 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installTestPointerEvents } from '../../../ui/gestures/testing/testPointerEvents';
+import { EpisodeRuler } from './EpisodeRuler';
+
+beforeAll(installTestPointerEvents);
+afterEach(cleanup);
+
+/** A ruler 401 px wide over five episodes, standing on the second; answers the positions it set and the moves the page saw. */
+const drag = (points: readonly (readonly [number, number])[]) => {
+  const onPosition = vi.fn();
+  const pageMoves = vi.fn();
+  render(
+    <div onPointerMove={pageMoves}>
+      <EpisodeRuler count={5} position={1} onPosition={onPosition} strip={{ current: null }} target={{ current: null }} geometry={() => null} d={1} />
+    </div>,
+  );
+  const ruler = screen.getByTestId('detail/episode-ruler');
+  ruler.setPointerCapture = () => undefined;
+  ruler.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 100, width: 401, height: 20 });
+  const [first, ...rest] = points;
+  const at = (x: number, y: number, buttons: number) => ({ pointerId: 1, pointerType: 'mouse', buttons, clientX: x, clientY: y });
+  fireEvent.pointerDown(ruler, at(first![0], first![1], 1));
+  for (const [x, y] of rest.slice(0, -1)) fireEvent.pointerMove(ruler, at(x, y, 1));
+  const last = rest.at(-1) ?? first!;
+  fireEvent.pointerUp(ruler, at(last[0], last[1], 0));
+  return { positions: onPosition.mock.calls.map(([position]: unknown[]) => position), pageMoves: pageMoves.mock.calls.length };
+};
+
+describe('the episode ruler', () => {
+  it.each<[string, readonly (readonly [number, number])[], unknown[], number]>([
+    [
+      'a sideways drag moves it on from the episode it stood on, and snaps on release',
+      [
+        [200, 110],
+        [300, 110],
+        [250, 110],
+        [250, 110],
+      ],
+      [2, 1.5, 2],
+      0,
+    ],
+    [
+      'a click jumps to the clicked episode',
+      [
+        [400.5, 110],
+        [400.5, 110],
+      ],
+      [4],
+      0,
+    ],
+    [
+      'a downward drag is the page’s',
+      [
+        [200, 110],
+        [202, 125],
+        [300, 140],
+        [300, 140],
+      ],
+      [],
+      1,
+    ],
+  ])('%s', (_case, points, positions, pageMoves) => {
+    expect(drag(points)).toEqual({ positions, pageMoves });
+  });
+});
