@@ -1,6 +1,7 @@
 /**
- * A titled home row: an optional line of tabs, then a horizontal lane of cards. Every control
- * carries its lane and place (`data-lane`, `data-lane-index`), which the page's arrow keys move by.
+ * The inside of a home row: its line of tabs and its horizontal lane of cards and view-all tiles.
+ * Every control carries its lane and place (`data-lane`, `data-lane-index`), which the page's arrow
+ * keys move by, and a tile its key (`data-tile-key`), which the row remembers it by.
  */
 import type { FocusEventHandler, ReactNode, Ref } from 'react';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
