@@ -93,6 +93,8 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               onTint={page.setHeroTint}
             />
           )}
+          {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
+          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} /> : null}
           {sections.length > 0 ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <discoveryRows.View

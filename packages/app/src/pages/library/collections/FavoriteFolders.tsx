@@ -7,7 +7,7 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CoreBridge } from '../../../bus/coreBridge';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
@@ -32,9 +32,9 @@ import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { searchWithin, type SectionSearch } from '../searchWithin';
-import { useReloadOnChange } from '../sectionChanges';
+import { useFolderReloads, type FolderReloads } from './folderReloads';
 import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from './favoriteFoldersState';
-import { FolderContents, type FolderHit } from './folderContents';
+import { FolderContents, memberIdOf, type FolderHit } from './folderContents';
 import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
@@ -57,10 +57,11 @@ interface WorkCardsProps {
   /** The folder a card's work is in, which its menu takes it out of. */
   readonly folderOf: (item: ArgumentMap) => string;
   readonly contents: FolderContents;
+  readonly reloads: FolderReloads;
 }
 
 /** The works of a folder or of a search, as cards that open their detail; a card's menu plays its work or takes it out of its folder. */
-const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCardsProps) => {
+const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const memberMenu = useFolderMemberMenuHost();
@@ -84,7 +85,17 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     const folder = folderOf(item);
     await showFolderMemberMenu(
       memberMenu,
-      { visit: contents.visit, folder, member: memberMenuFacts(item), remove: () => contents.removeMember(folder, item) },
+      {
+        visit: contents.visit,
+        folder,
+        member: memberMenuFacts(item),
+        // Taken out, the folder is read again with the focus where the work stood.
+        remove: async () => {
+          const failure = await contents.removeMember(folder, item);
+          if (failure === undefined) await reloads.reloadFolder(folder, memberIdOf(item));
+          return failure;
+        },
+      },
       card,
     );
     if (card.isConnected) card.focus();
@@ -251,7 +262,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
       if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
     });
   }, [navigation.bridge, contents]);
-  useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
+  const section = useRef<HTMLDivElement>(null);
+  const reloads = useFolderReloads(state, contents, section);
   const facts = useFolderCardFacts(navigation.bridge, view.folders, memberChanges);
 
   const focusFolder = (id: string) =>
@@ -361,7 +373,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
   };
 
   return (
-    <div data-testid="library/folders" onKeyDown={onSectionKey}>
+    <div ref={section} data-testid="library/folders" onKeyDown={onSectionKey}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap, padding: '0 0 8px' }}>
         <FolderModeButtons view={view} remove={remove} finish={() => state.finishSelecting()} create={create} />
       </div>
@@ -387,6 +399,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
               keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
               folderOf={() => open.id ?? ''}
               contents={contents}
+              reloads={reloads}
             />
           )
         }
@@ -401,6 +414,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
             keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item['id'])}`}
             folderOf={(item) => textOf(item['searchFolder'])}
             contents={contents}
+            reloads={reloads}
           />
         </section>
       )}

@@ -10,6 +10,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { favoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
 
 afterEach(cleanup);
@@ -505,6 +506,51 @@ describe('changes made elsewhere', () => {
     act(() => mounted.navigator.pop());
     await waitFor(() => expect(listings()).toBe(3));
     expect((await screen.findByTestId('library/folder/local:playlist:3')).textContent).toBe('第三');
+  });
+});
+
+describe('the folders read again', () => {
+  it.each([
+    ['the last work taken out gives the focus to the new last one', ['甲', '乙', '丙'], 2, 'local:playlist:1/1'],
+    ['a middle work taken out gives it to the one that took its place', ['甲', '乙', '丙'], 1, 'local:playlist:1/1'],
+    ['the only work taken out gives it to the folder', ['甲'], 0, undefined],
+  ])('%s', async (_case, titles, removed, focused) => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': titles };
+    const { mounted } = mountFolders(['夜港合集'], works);
+    mounted.peer.answer(discoveryChannel, 'memberAction', () => {
+      works['local:playlist:1'] = titles.filter((_title, index) => index !== removed);
+      return null;
+    });
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    const card = await screen.findByTestId(`member:local:playlist:1:local:playlist:1/${String(removed)}`);
+    fireEvent.contextMenu(within(card).getByRole('button'));
+    fireEvent.click(await screen.findByTestId('choice-menu/remove'));
+    const expected = focused === undefined ? 'library/folder/local:playlist:1' : `member:local:playlist:1:${focused}`;
+    await waitFor(() => expect(document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid')).toBe(expected));
+  });
+
+  it('a change met while a video plays over the page is read once the player has gone, with the open folder’s works', async () => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港'] };
+    const { core, mounted } = mountFolders(['夜港合集'], works);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/0');
+    const listings = () => mounted.peer.callsTo(serversChannel, 'detailCollectionFolders').length;
+    const player = new PlayerRoute({
+      builder: () => null,
+      name: playerPageRouteName,
+      orientation: { begin: () => Promise.resolve(), end: () => Promise.resolve() },
+      animationsDisabled: true,
+    });
+    act(() => void mounted.navigator.push(player));
+    core.answer('collectionAction', { action: 'create', name: '北岸合集' });
+    works['local:playlist:1'] = ['夜港', '北岸'];
+    act(() => mounted.peer.send(serverListChangedStream.stream, { cards: [], changed: ['collections'] }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(listings()).toBe(1);
+    act(() => mounted.navigator.pop());
+    await waitFor(() => expect(listings()).toBe(2));
+    await screen.findByTestId('library/folder/local:playlist:2');
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
   });
 });
 

@@ -27,6 +27,9 @@ export interface FolderHit {
 
 const memberActionFailed = '操作失败';
 
+/** A folder work's id, as the page's focus keys and the core's member actions name it. */
+export const memberIdOf = (item: ArgumentMap): string => (typeof item['id'] === 'string' ? item['id'] : '');
+
 export class FolderContents {
   readonly open = new ValueNotifier<OpenFolderView>({ id: undefined, items: [], loading: false });
   /** Counts the member changes made here, so what was found inside the folders is looked up again. */
@@ -102,6 +105,17 @@ export class FolderContents {
     this.#cache.delete(folder);
   }
 
+  /** Every folder's works are asked again when next wanted. */
+  forgetAll(): void {
+    this.#cache.clear();
+  }
+
+  /** The open folder's works as read again; an opening or closing meanwhile overtakes them. */
+  show(items: readonly ArgumentMap[]): void {
+    const folder = this.open.value.id;
+    if (folder !== undefined) this.open.value = { id: folder, items, loading: false };
+  }
+
   /**
    * The works inside `folders` that `matches` accepts, each once, in folder order; undefined when
    * `current` turns false meanwhile (the text changed or the page went away).
@@ -123,7 +137,8 @@ export class FolderContents {
 
   /**
    * "移出收藏夹" or "移出歌单": the core takes the work or song out of the folder, checked against the
-   * list the page was given, and the folder's works are asked again. A refusal answers its text.
+   * list the page was given; the folder's works are asked again when next wanted, the page reading
+   * the open folder again itself. A refusal answers its text.
    */
   async removeMember(folder: string, item: ArgumentMap): Promise<string | undefined> {
     try {
@@ -138,7 +153,8 @@ export class FolderContents {
       if (!isUserError(error)) throw error;
       return error.message === '' ? memberActionFailed : error.message;
     }
-    await this.#membersChanged(folder);
+    this.forget(folder);
+    this.changes.value += 1;
     return undefined;
   }
 
