@@ -113,6 +113,22 @@ describe('the discovery page over a scripted core', () => {
     expect(screen.getByRole('progressbar', { name: '作品9的观看进度' }).getAttribute('aria-valuenow')).toBe('25');
     expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
   });
+  it('keeps a card’s height for a servers row whose tab has no card yet; another row without cards takes no room', async () => {
+    mount(() => ({
+      available: true,
+      order: ['servers', 'updates', 'history'],
+      rows: [
+        { id: 'servers', kind: 'servers', title: '服务器', tabIDs: ['s'], tabs: ['J'], selectedTab: 0, items: [] },
+        { id: 'updates', kind: 'updates', title: '更新', tabIDs: ['all'], tabs: ['全部'], selectedTab: 0, items: [] },
+        { id: 'history', kind: 'history', title: '影记', items: [film('1')] },
+      ],
+    }));
+    await screen.findByTestId('home-card/1');
+    const blank = screen.getByTestId('home-empty-strip/servers');
+    expect(Number.parseFloat(blank.style.height)).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('home-row/updates')).queryByRole('list')).toBeNull();
+    expect(screen.queryByTestId('home-empty-strip/updates')).toBeNull();
+  });
 });
 
 describe('a work of a folder opened in the 收藏 row', () => {
