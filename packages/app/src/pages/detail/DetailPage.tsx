@@ -188,7 +188,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const ownPeople = castOf(shown.people === undefined ? params : item);
   // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
   const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
-  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
+  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
   return (
     <DialogKeyScope>
