@@ -12,7 +12,7 @@ import type { EntryPageListeners } from './entryPageListeners';
 import type { HostChannels } from './hostChannels';
 import type { ModulePlaylistSession } from './modulePlaylistSession';
 import type { PlayResultStream } from './playResultStream';
-import { loadServersWire } from './serversWireLoader';
+import { callServersChannel } from './serversWireLoader';
 
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
@@ -64,7 +64,7 @@ export class CoreBridge {
     method: Name,
     ...argument: ArgumentParameter<ServersMethods[Name]>
   ): Promise<AnswerOf<ServersMethods[Name]>> {
-    return loadServersWire().then((wire) => callChannel(this.#servers, wire, method, ...argument));
+    return callServersChannel(this.#servers, method, ...argument);
   }
 
   /** The native host's platform channels (stand-ins in a browser), for what only a host draws or does. */

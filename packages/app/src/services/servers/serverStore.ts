@@ -20,7 +20,7 @@ import {
   type BrowserPreferences,
 } from './browserPreferences';
 import { MapStream } from '../../bus/mapStream';
-import { loadServersWire } from '../../bus/serversWireLoader';
+import { callServersChannel } from '../../bus/serversWireLoader';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { closeSignInSession } from '../../ui/routines/signInSession';
 import { DebouncedSync } from './debouncedSync';
@@ -239,7 +239,7 @@ export class ServerStore {
   ): Promise<AnswerOf<ServersMethods[Name]>> {
     const peer = this.#peer;
     if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
-    return loadServersWire().then((wire) => callChannel(peer, wire, method, ...argument));
+    return callServersChannel(peer, method, ...argument);
   }
 
   /**

@@ -4,10 +4,10 @@
  * for that queue. It speaks for the queue as the session's owner "music-<session>", and waits while a video holds it.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { readMusicState } from '@tilvaro/shared/contracts/servers/music';
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { loadServersWire } from '../../bus/serversWireLoader';
+import { callServersChannel } from '../../bus/serversWireLoader';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { mediaSessionOwner, onMediaSessionFree, releaseMediaSession, takeMediaSession } from '../../ui/sound/mediaSessionOwner';
 
@@ -35,7 +35,7 @@ export const installMusicMediaSession = (peer: BusPeer, session: MusicSessionPor
   let shownMetadata = '';
   const send = (action: string): void => {
     if (playlistSession === undefined) return;
-    void bestEffort(`the media session's "${action}"`, loadServersWire().then((wire) => callChannel(peer, wire, 'transport', { playlistSession, action })));
+    void bestEffort(`the media session's "${action}"`, callServersChannel(peer, 'transport', { playlistSession, action }));
   };
   const clear = (): void => {
     waiting = undefined;
