@@ -24,7 +24,7 @@ import type { FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, ThemeScope, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
-import { showServerFormDialog } from '../servers/AddServerFlow';
+import { showServerFormDialog } from '../servers/serverFormOpening';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
