@@ -63,6 +63,12 @@ describe('AI subtitle settings in a real browser', () => {
     const placeholder = await form.getByLabel('API Key').getAttribute('placeholder');
     expect([await form.getByLabel('API Key').inputValue(), placeholder]).toEqual(['', '••••••••（已保存，留空保持不变）']);
     expect(await page.content()).not.toContain(fixture.key);
+    // Dialogue is heard on the device until the provider is chosen, and the page then says the audio goes to it.
+    const mode = form.getByLabel('对白识别');
+    const note = form.getByTestId('ai-speech-mode-note');
+    expect([await mode.inputValue(), await note.innerText()]).toEqual(['device', '对白在本机识别（英语），影片的音频不会离开本机。']);
+    await mode.selectOption('provider');
+    await expect.poll(() => note.innerText()).toBe('影片的音频将发送给服务商转写。');
     await page.close();
 
     const entries = await readdir(dataDir, { recursive: true, withFileTypes: true });

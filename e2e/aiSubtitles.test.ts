@@ -38,7 +38,12 @@ describe('AI subtitles in a real browser', () => {
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       ],
       {},
-      { profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' }, trustedCertificates: [ai.certificate] },
+      // The provider hears the audio: the test films' tones are no speech for the device's model.
+      {
+        profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' },
+        trustedCertificates: [ai.certificate],
+        speechMode: 'provider',
+      },
     ));
     await mkdir(screenshots, { recursive: true });
   });
@@ -72,7 +77,7 @@ describe('AI subtitles in a real browser', () => {
     await page.getByTestId('player/side-menu/row/subtitle_0').click();
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
-    const row = page.getByTestId('player/side-menu/row/AI字幕');
+    const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
     await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(before);
     await row.click();
   };
@@ -80,7 +85,7 @@ describe('AI subtitles in a real browser', () => {
   it('translates the HLS film’s subtitle under 字幕翻译中, and a replay sends no request', async () => {
     const page = await play('renditions');
     await translateStreamSubtitle(page, /可字幕翻译·缓存0%/);
-    const row = page.getByTestId('player/side-menu/row/AI字幕');
+    const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
     await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/字幕翻译中·缓存\d+%/);
     await page.keyboard.press('Escape');
     await page.getByTestId('player/side-menu/subtitles').waitFor({ state: 'detached' });
@@ -108,7 +113,7 @@ describe('AI subtitles in a real browser', () => {
   it('translates the film’s subtitle file when none is shown', async () => {
     const page = await play('film');
     await page.getByTestId('player/action/subtitles').click();
-    await page.getByTestId('player/side-menu/row/AI字幕').click();
+    await page.getByTestId('player/side-menu/row/简体中文（AI字幕）').click();
     await page.keyboard.press('Escape');
     await page.evaluate(() => {
       const video = document.querySelector('video');
@@ -120,8 +125,8 @@ describe('AI subtitles in a real browser', () => {
   it('recognises the audio of a film without subtitles, and shows the translated lines', async () => {
     const page = await play('plain');
     await page.getByTestId('player/action/subtitles').click();
-    await page.getByTestId('player/side-menu/row/AI字幕').click();
-    await expect.poll(() => page.getByTestId('player/side-menu/row/AI字幕').innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
+    await page.getByTestId('player/side-menu/row/简体中文（AI字幕）').click();
+    await expect.poll(() => page.getByTestId('player/side-menu/row/简体中文（AI字幕）').innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 30_000 }).toMatch(new RegExp(`^${translationPrefix}line \\d+$`));
     expect(ai.requests.some((request) => request.startsWith('POST /v1/audio/transcriptions'))).toBe(true);
@@ -135,9 +140,9 @@ describe('AI subtitles in a real browser', () => {
     await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
     await page.getByRole('button', { name: '字幕', exact: true }).click();
     const row = page.getByRole('option', { name: /AI字幕/ });
-    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('AI字幕可字幕翻译·缓存0%');
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('简体中文（AI字幕）可字幕翻译·缓存0%');
     await row.click();
-    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/^AI字幕字幕翻译中·缓存\d+%$/);
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/^简体中文（AI字幕）字幕翻译中·缓存\d+%$/);
     await expect
       .poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 })
       .toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));

@@ -580,6 +580,28 @@ describe('playback in a real browser', () => {
   });
 
   // On a core of its own, since it replaces the core it plays on.
+  it('draws the loudness the film plays and the subtitle’s cue spans in the subtitle editor’s timing strip', async () => {
+    const { page } = await openPreview('film');
+    await page.getByTestId('player/video').waitFor();
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/中文').click();
+    await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await page.mouse.move(220, 200);
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/字幕设置').click();
+    const strip = page.getByTestId('player/subtitle-sync-strip');
+    // The film's tone lifts the trace off its floor (y 21) while it plays; the cues are the shown subtitle's.
+    const lifted = () =>
+      strip.evaluate((element) => {
+        const points = [...(element.querySelector('path')?.getAttribute('d') ?? '').matchAll(/[ML][-\d.]+ ([-\d.]+)/g)].map((match) => Number(match[1]));
+        return points.some((y) => y < 20.5);
+      });
+    await expect.poll(lifted, { timeout: 20_000 }).toBe(true);
+    expect(await strip.locator('rect[height="1"]').count()).toBeGreaterThan(0);
+    await page.close();
+  });
+
   it('keeps the fill toggle and the subtitle size across a restart on a new port, nothing of them in the page origin’s storage', async () => {
     const subtitleFontSize = async (page: Page): Promise<number> => {
       await page.getByTestId('player/action/subtitles').click();

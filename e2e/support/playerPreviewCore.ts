@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { startCore, type CoreInstaller, type RunningCore } from '@tilvaro/core/host/startCore';
@@ -21,6 +21,7 @@ import { startSettingsServices } from '@tilvaro/core/services/settings/settingsS
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import type { PlayHooks } from '@tilvaro/core/services/playback/videoLauncher';
 import type { AiCurrentProfile } from '@tilvaro/core/services/settings/aiProviderSettings';
+import type { AiSpeechMode } from '@tilvaro/shared/contracts/aiSubtitles';
 import type { AiSubtitleSetup } from '@tilvaro/core/services/aiSubtitles/aiSubtitleSessions';
 import { aiSubtitleSetup } from '@tilvaro/core/composition/aiSubtitleServices';
 import { startEmbyFixture, type EmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
@@ -45,6 +46,8 @@ export interface PlayerPreviewCore {
 export interface PreviewAiProvider {
   readonly profile: AiCurrentProfile;
   readonly trustedCertificates: readonly string[];
+  /** How dialogue is heard; on the device unless named. */
+  readonly speechMode?: AiSpeechMode;
 }
 
 /** `ai` stores a provider before the players start; `more` installs further channels of a test's own beside the preview's. */
@@ -86,7 +89,8 @@ export const startPlayerPreviewCore = async (
           });
           if (ai !== undefined) {
             await settings.preferences.ai.saveProfile(ai.profile);
-            aiSetup = aiSubtitleSetup(settings, { supportDirectory: join(dataDir, 'support'), trustedCertificates: ai.trustedCertificates });
+            if (ai.speechMode !== undefined) await settings.preferences.ai.saveSpeechMode(ai.speechMode);
+            aiSetup = aiSubtitleSetup(settings, {}, { supportDirectory: join(dataDir, 'support'), trustedCertificates: ai.trustedCertificates });
           }
           context.onStop(installSettingsChannel(context.bus, settings));
         },

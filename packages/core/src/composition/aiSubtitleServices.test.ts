@@ -60,6 +60,10 @@ describe('AI 字幕 on a phone', () => {
     // An empty key field tests with the stored key.
     expect((await call('action', 'test', JSON.stringify({ ...form, key: '' })))['page']).toMatchObject({ testMessage: expect.stringMatching(/^✓ 测试成功：/) });
     expect(fixture.prompts).toHaveLength(2);
+    // Dialogue is heard on the device until the user chooses the provider's transcription; the profile stays as saved.
+    expect(reopened['page']).toMatchObject({ speechMode: 'device' });
+    await expect(call('action', 'speechMode', 'cloud')).rejects.toMatchObject({ message: '操作无效' });
+    expect((await call('action', 'speechMode', 'provider'))['page']).toMatchObject({ speechMode: 'provider', provider: '自定义', hasApiKey: true });
     await core.stop();
 
     // Started again, the entry reads 已配置 before its page is opened.
@@ -70,6 +74,9 @@ describe('AI 字幕 on a phone', () => {
     await expect
       .poll(async () => ((await second.call(settingsChannel, 'read')) as { values: Record<string, unknown> }).values['AI 字幕'], { timeout: 10_000 })
       .toBe('已配置');
+    expect(((await second.call(settingsChannel, 'open', { id: 'AI 字幕', value: '' })) as { page: Record<string, unknown> }).page).toMatchObject({
+      speechMode: 'provider',
+    });
     await again.stop();
 
     expect(JSON.stringify(seen)).not.toContain(fixture.key);

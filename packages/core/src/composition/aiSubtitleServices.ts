@@ -1,6 +1,9 @@
 import { bestEffort } from '../platform/async/bestEffort';
+import type { BuildSettings } from './buildSettings';
 import type { AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
 import { subtitleCacheDirectory } from '../services/aiSubtitles/subtitleCueCache';
+import { openDeviceTranscriber } from '../services/aiSubtitles/deviceTranscriber';
+import { SpeechModelStore, speechDirectory } from '../services/aiSubtitles/speechModelStore';
 import { AiSubtitlePage } from '../services/settings/aiSubtitlePage';
 import { AiTelevisionPage } from '../services/settings/aiTelevisionPage';
 import type { SettingsPageModel } from '../services/settings/settingsController';
@@ -24,14 +27,26 @@ export const aiSubtitlePages = (
   return new Map([['AI 字幕', page]]);
 };
 
-/** What the players' AI subtitles read of the settings: the provider profile, the subtitle preference and the cue cache's folder. */
+/**
+ * What the players' AI subtitles read of the settings: the provider profile, the subtitle preference,
+ * the cue cache's folder and the speech model, checked once for the core's life.
+ */
 export const aiSubtitleSetup = (
   settings: Pick<SettingsServices, 'preferences' | 'aiPresets'>,
+  build: Pick<BuildSettings, 'speechModelAddress'>,
   device: { readonly supportDirectory: string; readonly trustedCertificates: readonly string[] },
-): AiSubtitleSetup => ({
-  presets: settings.aiPresets,
-  profiles: settings.preferences.ai,
-  targetLanguage: () => settings.preferences.subtitlePreference,
-  trustedCertificates: device.trustedCertificates,
-  cacheFolder: subtitleCacheDirectory(device.supportDirectory),
-});
+): AiSubtitleSetup => {
+  const speechModels = new SpeechModelStore({
+    speechFolder: speechDirectory(device.supportDirectory),
+    address: build.speechModelAddress,
+    trustedCertificates: device.trustedCertificates,
+  });
+  return {
+    presets: settings.aiPresets,
+    profiles: settings.preferences.ai,
+    targetLanguage: () => settings.preferences.subtitlePreference,
+    trustedCertificates: device.trustedCertificates,
+    cacheFolder: subtitleCacheDirectory(device.supportDirectory),
+    deviceSpeech: () => openDeviceTranscriber(speechModels),
+  };
+};

@@ -33,6 +33,8 @@ export interface BuildSettings {
   readonly updateNoticesHost?: string;
   /** The maker's diagnostics service; a build without it keeps no beta counters. */
   readonly diagnosticsHost?: string;
+  /** The https folder the speech model's files are fetched under when this machine has none; a build without it fetches nothing. */
+  readonly speechModelAddress?: string;
 }
 
 const listOf = (value: string | undefined): string[] =>
@@ -99,4 +101,7 @@ export const buildSettingsOf = (environment: Readonly<Record<string, string | un
     : {}),
   ...(/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(environment['TILVARO_DANMAKU_HOST'] ?? '') ? { danmakuHost: environment['TILVARO_DANMAKU_HOST'] } : {}),
   ...traktOf(environment),
+  ...(/^https:\/\/[^\s?#@]+$/.test(environment['TILVARO_SPEECH_MODEL_ADDRESS'] ?? '')
+    ? { speechModelAddress: environment['TILVARO_SPEECH_MODEL_ADDRESS'] }
+    : {}),
 });

@@ -120,6 +120,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const build = buildSettingsOf(deployment);
   const core = new PortableCore({
     secureStore,
+    preferences,
     dataDir: context.dataDir,
     // What a list or a server names on this machine stays refused, unless a test admits its fixture.
     allowedLocalOrigins: testLoopbackOrigins(process.env),
@@ -229,7 +230,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     },
   });
   traktSync = () => settings.traktSync;
-  const aiSetup = aiSubtitleSetup(settings, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
+  const aiSetup = aiSubtitleSetup(settings, build, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
   aiSubtitles = () => aiSetup;
   const traktClient = settings.trakt;
   if (traktClient !== undefined) context.onStop(() => traktClient.close());

@@ -109,3 +109,8 @@ export interface AiSubtitleOfferAnswer {
 }
 
 export const readAiSubtitleOffer = (answer: unknown): AiSubtitleOfferAnswer => ({ offered: isPlainObject(answer) && answer['offered'] === true });
+
+/** How dialogue is recognised: on this device (the default), or by the provider, which then hears the film's audio. */
+export type AiSpeechMode = 'device' | 'provider';
+
+export const isAiSpeechMode = (value: unknown): value is AiSpeechMode => value === 'device' || value === 'provider';

@@ -123,7 +123,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const navigation = useNavigationContext();
   /** The page is on top, or only dialogs lie over it. */
   const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
-  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
+  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
@@ -183,7 +183,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const ownPeople = castOf(shown.people === undefined ? params : item);
   // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
   const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
-  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
+  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
   return (
     <DialogKeyScope>
@@ -257,6 +257,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                       television={television}
                       onPlay={(ask) => pressPlay(facts, ask)}
                       scrub={controller}
+                      onPlayFocus={playStartFocus}
                     />
                   }
                   information={

@@ -61,6 +61,7 @@ import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPictu
 import { applyPublicExtras, loadPublicExtras, type PublicMetadata } from './controller/publicExtras';
 import { PublicMetadataRequests } from './publicMetadataRequests';
 import type { ItemMap } from './controller/itemMap';
+import { PlayStartTouch } from './controller/playStartTouch';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -77,6 +78,8 @@ export interface DetailPageState {
   readonly favoriteButton: { current: HTMLElement | null };
   /** The picture behind the header and the page's tint from it. */
   readonly header: DetailHeaderPicture;
+  /** The play button gained the focus (with the button) or lost it: the host's touch surface follows. */
+  readonly playStartFocus: (button: HTMLElement | undefined) => void;
 }
 
 interface PageServices {
@@ -329,8 +332,10 @@ export const useDetailPageState = (
         stillCurrent: () => controller.mounted && isRouteCurrent(),
       });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
+    const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
     return {
       controller,
+      playStartTouch,
       notify,
       play,
       failed,
@@ -388,7 +393,7 @@ export const useDetailPageState = (
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
-          disarmPlayStartTouch: null,
+          disarmPlayStartTouch: built.playStartTouch.dispose(),
         },
       ).catch(built.failed);
     };
@@ -431,6 +436,7 @@ export const useDetailPageState = (
     revision,
     favoriteButton: built.favoriteButton,
     header: built.header,
+    playStartFocus: built.playStartTouch.focusChanged,
   };
 };
 

@@ -24,12 +24,14 @@ import type { EngineControlCalls } from './videoPage/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
-import { audioLanguageChoice, subtitlePreferenceChoice } from './tracks/audioLanguage';
+import { audioLanguageChoice, subtitlePreferenceChoice, subtitlePreferenceLabel } from './tracks/audioLanguage';
+import { aiRowName } from './screen/sideMenuRows';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { PhonePlayerBars } from './PhonePlayerBars';
 import { VideoPlayer } from './VideoPlayer';
 import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, PlaybackReport } from './videoPage/playbackReports';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
+import { attachHostPlayer, hostPlayerChannel } from './host/attachHostPlayer';
 
 const switchRequests = new RequestIds();
 
@@ -37,7 +39,7 @@ const switchRequests = new RequestIds();
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
-export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<PlayerOutcome> => {
+export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on' | 'handle'>): Promise<PlayerOutcome> => {
   const progress: PlaybackProgress = {
     position: open.startSeconds,
     duration: open.durationSeconds,
@@ -111,6 +113,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       await callChannel(core, playbackContract, 'aiSubtitleStop', { session: open.session });
     },
     onUpdate: (listener) => onStream(core, aiSubtitleUpdateStream, (update) => update.session === open.session && listener(update)),
+    rowName: async () => aiRowName(subtitlePreferenceLabel(await subtitlePreference)),
   };
   // The stored seek step and subtitle style are read as the page opens, without holding it up.
   const preferences = callChannel(core, settingsContract, 'preferences');
@@ -127,6 +130,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     ({ values }) => subtitlePreferenceChoice(values),
     () => subtitlePreferenceChoice({}),
   );
+  // The host's player plays the source where a host answers; a browser's page plays it itself.
+  const hostPlayer = attachHostPlayer(hostPlayerChannel(site.host, core), false);
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -188,6 +193,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           audioLanguage={audioLanguage}
           subtitlePreference={subtitlePreference}
           host={site.host}
+          hostPlayer={hostPlayer}
+          systemMedia={core}
           close={() => site.navigator.popRoute(route)}
         />
       </PhonePlayerBars>

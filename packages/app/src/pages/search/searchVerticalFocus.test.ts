@@ -7,8 +7,8 @@ afterEach(() => document.body.replaceChildren());
 const page = (failed: boolean): SearchFocusParts => {
   document.body.innerHTML = `
     <div id="filters">
-      <div role="group"><button>全部类型</button><button aria-pressed="true">电影</button></div>
-      <div role="group"><button>全部来源</button><button aria-pressed="true">书房</button></div>
+      <div role="tablist"><button role="tab">全部类型</button><button role="tab" aria-selected="true">电影</button></div>
+      <div role="tablist"><button role="tab">全部来源</button><button role="tab" aria-selected="true">书房</button></div>
     </div>
     <div id="results"><div data-grid-columns="4">
       ${['a', 'b', 'c', 'd'].map((id) => `<div data-testid="search-hit/${id}"><button id="${id}"></button></div>`).join('')}
@@ -41,15 +41,11 @@ describe('Up and Down on the search page', () => {
     expect(focusedText()).toBe(expected);
   });
 
-  it('goes from the last filter row into the first hit, and leaves Up from the first row to the page', () => {
+  it('leaves a move from a filter row to the rows themselves', () => {
     const parts = page(false);
-    const [firstRow, lastRow] = [...document.querySelectorAll('[role="group"]')];
-    const lastRowOption = lastRow?.querySelector('button');
-    const firstRowOption = firstRow?.querySelector('button');
-    if (lastRowOption == null || firstRowOption == null) throw new Error('no rows');
-    expect(moveSearchFocus(lastRowOption, true, parts)).toBe(true);
-    expect(focusedText()).toBe('a');
-    expect(moveSearchFocus(firstRowOption, false, parts)).toBe(false);
+    const option = document.querySelector('[role="tab"]');
+    if (option === null) throw new Error('no rows');
+    expect(moveSearchFocus(option, true, parts)).toBe(false);
   });
 
   it('keeps the focus on the last row when nothing failed', () => {

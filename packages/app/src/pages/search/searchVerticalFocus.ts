@@ -1,10 +1,9 @@
 /**
- * Up and Down on the search page of a television: between the filter rows (landing on the option
- * nearest above or below), from the last row into the hits, between rows and sections of hits by
- * column, and from the hits to the retry button or back up to the filter rows. Left and right stay
- * with the directional focus.
+ * Up and Down among the search page's hits on a television: between rows and sections of hits by
+ * column, from the last row to the retry button once a page failed, from the first back up to the
+ * last filter row's chosen entry, and from the retry button back to the hits. The filter rows move
+ * among themselves; left and right stay with the directional focus.
  */
-import { focusNearest } from '../../ui/rows/nearestOption';
 import { moveFocusAcrossHits, type HitsState } from './hitFocusMoves';
 
 export interface SearchFocusParts {
@@ -27,37 +26,20 @@ const cardSections = ({ results, finderCards }: SearchFocusParts): HTMLElement[]
 
 const focusCard = (card: HTMLElement | undefined): void => (card?.querySelector<HTMLElement>('button') ?? card)?.focus();
 
-const centreX = (element: Element): number => {
-  const box = element.getBoundingClientRect();
-  return box.left + box.width / 2;
-};
-
-const focusLastRow = (rows: readonly HTMLElement[]): void => {
-  const last = rows.at(-1);
-  (last?.querySelector<HTMLElement>('button[aria-pressed="true"]') ?? last?.querySelector<HTMLElement>('button'))?.focus();
+/** The last filter row's chosen entry, else its first. */
+const focusLastRow = (filters: HTMLElement | null): void => {
+  const last = Array.from(filters?.querySelectorAll<HTMLElement>('[role="tablist"]') ?? []).at(-1);
+  (last?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ?? last?.querySelector<HTMLElement>('[role="tab"]'))?.focus();
 };
 
 /** Moves the focus for Up or Down from `from`; false when the move is not this page's to make. */
 export const moveSearchFocus = (from: Element, down: boolean, parts: SearchFocusParts): boolean => {
-  const rows = parts.filters === null ? [] : [...parts.filters.querySelectorAll<HTMLElement>('[role="group"]')];
   const sections = cardSections(parts);
-  const row = rows.findIndex((candidate) => candidate.contains(from));
-  if (row >= 0) {
-    const target = row + (down ? 1 : -1);
-    // Up from the first row leaves the rows the way the page always left them.
-    if (target < 0) return false;
-    const next = rows[target];
-    const first = rows[row]?.querySelector('button') === from.closest('button');
-    if (next !== undefined) focusNearest(next, first, centreX(from));
-    else if (sections[0] !== undefined) focusCard(sections[0][0]);
-    else parts.retry?.focus();
-    return true;
-  }
   if (parts.retry !== null && parts.retry.contains(from)) {
     if (down) return true;
     const last = sections.at(-1)?.at(-1);
     if (last !== undefined) focusCard(last);
-    else focusLastRow(rows);
+    else focusLastRow(parts.filters);
     return true;
   }
   const section = sections.findIndex((cards) => cards.some((card) => card.contains(from)));
@@ -68,6 +50,6 @@ export const moveSearchFocus = (from: Element, down: boolean, parts: SearchFocus
   const move = moveFocusAcrossHits(shapes, section, index, down, parts.state);
   if (move.to === 'hit') focusCard(sections[move.section]?.[move.index]);
   else if (move.to === 'retry') parts.retry?.focus();
-  else if (move.to === 'filters') focusLastRow(rows);
+  else if (move.to === 'filters') focusLastRow(parts.filters);
   return true;
 };

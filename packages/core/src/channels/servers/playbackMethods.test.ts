@@ -9,7 +9,7 @@ import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test
 import { AiProviderPresets } from '../../services/settings/aiProviderPresets';
 import { aiProfileKey, AiProviderSettings } from '../../services/settings/aiProviderSettings';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { BusServer } from '../../platform/bus/busServer';
@@ -113,7 +113,14 @@ beforeAll(async () => {
   const aiAddress = `https://${ai.host}/v1`;
   const aiDocument = { provider: '自定义', address: aiAddress, profiles: { [aiProfileKey('自定义', aiAddress)]: { key: ai.key, model: 'tilvaro-mini' } } };
   const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(aiDocument), write: async () => undefined }, presets });
-  const aiSetup = { presets, profiles, targetLanguage: () => 'zh-Hans', trustedCertificates: [ai.certificate], cacheFolder: join(folder, 'SubtitleCache') };
+  const aiSetup = {
+    presets,
+    profiles,
+    targetLanguage: () => 'zh-Hans',
+    trustedCertificates: [ai.certificate],
+    cacheFolder: join(folder, 'SubtitleCache'),
+    deviceSpeech: () => Promise.reject(new Error('the device hears nothing in this test')),
+  };
   cleanups.push(
     installPlayback(
       bus,

@@ -16,7 +16,7 @@ export {
   statSync,
   writeSync,
 } from 'node:fs';
-export { lstat, mkdir, open, readFile, readdir, rename, rm, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+export { lstat, mkdir, mkdtemp, open, readFile, readdir, rename, rm, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 
 /** A file's facts with nanosecond times and exact sizes, as `statSync(path, { bigint: true })` gives them. */
 export type PreciseFileStats = BigIntStats;

@@ -6,11 +6,15 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
-import type { AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
+import type { AiSpeechMode, AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
 import { AiProviderPresets } from '../settings/aiProviderPresets';
 import { aiProfileKey, AiProviderSettings } from '../settings/aiProviderSettings';
 import { AiSubtitleSessions, type AiSubtitleSetup } from './aiSubtitleSessions';
 import type { PcmDecode } from './speechRecognition';
+import { openDeviceTranscriber } from './deviceTranscriber';
+import { SpeechModelStore } from './speechModelStore';
+import { hasSpeechLibrary } from '../../platform/speech/pocketsphinxLibrary';
+import { spokenSentence } from '@tilvaro/test-servers/media/speechMedia';
 
 let fixture: AiFixture;
 let folder: string;
@@ -49,9 +53,10 @@ const presets = new AiProviderPresets({
   openAI: 'o.test',
 });
 
-const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) => PcmDecode } = {}) => {
+const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) => PcmDecode; speechMode?: AiSpeechMode; film?: string } = {}) => {
+  const { speechMode = 'provider', film = media, ...rest } = options;
   const address = `https://${fixture.host}/v1`;
-  const document = { provider: '自定义', address, profiles: { [aiProfileKey('自定义', address)]: { key: fixture.key, model: 'tilvaro-mini' } } };
+  const document = { provider: '自定义', address, profiles: { [aiProfileKey('自定义', address)]: { key: fixture.key, model: 'tilvaro-mini' } }, speechMode };
   const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(document), write: async () => undefined }, presets });
   const setup: AiSubtitleSetup = {
     presets,
@@ -59,16 +64,17 @@ const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) 
     targetLanguage: () => 'zh-Hans',
     trustedCertificates: [fixture.certificate],
     cacheFolder: join(folder, 'SubtitleCache'),
-    ...options,
+    deviceSpeech: () => openDeviceTranscriber(new SpeechModelStore({ speechFolder: join(folder, 'Speech') })),
+    ...rest,
   };
   let closedReaders = 0;
   const plays = {
     aiSource: (session: string) =>
       session === 'play'
-        ? { identity: ['acc', 'tones', ''], openReader: async () => ({ url: pathToFileURL(media), close: async () => void (closedReaders += 1) }) }
+        ? { identity: ['acc', 'tones', ''], openReader: async () => ({ url: pathToFileURL(film), close: async () => void (closedReaders += 1) }) }
         : undefined,
   };
-  return { sessions: new AiSubtitleSessions(plays, () => setup), closedReaders: () => closedReaders };
+  return { sessions: new AiSubtitleSessions(plays, () => setup), closedReaders: () => closedReaders, profiles };
 };
 
 const start = { session: 'play', mode: 'audio' as const, track: { id: '1', language: 'eng', title: 'English' }, positionSeconds: 0, durationSeconds: 8 };
@@ -121,8 +127,72 @@ describe('AI subtitles recognised from the audio of a play', () => {
     await sessions.closeAll();
   });
 
+  it('tells that the device hears only English when the audio names another language', async () => {
+    const asked = fixture.requests.length;
+    const { sessions } = sessionsWith({ speechMode: 'device' });
+    const updates: AiSubtitleUpdateEvent[] = [];
+    await sessions.start({ ...start, track: { id: 'ja', language: 'jpn', title: '日本語' } }, (update) => updates.push({ session: 'play', ...update }));
+    await until(updates, (all) => all.at(-1)?.label === '本机识别仅支持英语·缓存0%');
+    expect(fixture.requests.slice(asked).filter((line) => line.endsWith('/audio/transcriptions'))).toEqual([]);
+    await sessions.closeAll();
+  });
+
+  it('sends no more audio once the user switches back to the device', async () => {
+    // 1.5 s of a loud square wave then 0.5 s of quiet: one chunk for the chunker.
+    const spoken = Buffer.alloc(2000 * 32);
+    for (let sample = 0; sample < 1500 * 16; sample += 1) spoken.writeInt16LE(sample % 40 < 20 ? 8000 : -8000, sample * 2);
+    let release: () => void = () => undefined;
+    const switched = new Promise<void>((resolve) => (release = resolve));
+    const asked = fixture.requests.length;
+    const transcriptions = () => fixture.requests.slice(asked).filter((line) => line.endsWith('/audio/transcriptions'));
+    const { sessions, profiles } = sessionsWith({
+      decode: () => ({
+        blocks: (async function* () {
+          yield spoken;
+          await switched;
+          yield spoken;
+        })(),
+        stop: release,
+      }),
+    });
+    await sessions.start({ ...start, track: { ...start.track, id: 'switched' } }, () => undefined);
+    await expect.poll(() => transcriptions().length, { timeout: 20_000 }).toBe(1);
+    await profiles.saveSpeechMode('device');
+    release();
+    await sessions.settled('play');
+    expect(transcriptions()).toHaveLength(1);
+    await sessions.closeAll();
+  });
+
   it('starts nothing for a play that has closed', async () => {
     const { sessions } = sessionsWith();
     expect(await sessions.start({ ...start, session: 'gone' }, () => undefined)).toEqual({ label: '' });
+  });
+});
+
+describe.runIf(hasSpeechLibrary())('dialogue heard on the device', () => {
+  let film: string;
+  beforeAll(async () => {
+    film = join(folder, 'spoken.wav');
+    await promisify(execFile)('ffmpeg', ['-v', 'error', '-f', 's16le', '-ar', '16000', '-ac', '1', '-i', spokenSentence('turn left at the light'), film]);
+  });
+
+  const transcriptions = (from: number) => fixture.requests.slice(from).filter((line) => line.endsWith('/audio/transcriptions'));
+
+  it('sends the provider no audio unless the user chose its transcription', async () => {
+    const asked = fixture.requests.length;
+    const { sessions } = sessionsWith({ speechMode: 'device', film });
+    const updates: AiSubtitleUpdateEvent[] = [];
+    const heard = { ...start, track: { id: 'en', language: 'eng', title: '' }, durationSeconds: 2.5 };
+    await sessions.start(heard, (update) => updates.push({ session: 'play', ...update }));
+    await until(updates, (all) => all.some((update) => update.cues.some((cue) => cue.text.startsWith(`${translationPrefix}turn left`))));
+    expect(transcriptions(asked)).toEqual([]);
+    await sessions.closeAll();
+
+    const chosen = sessionsWith({ speechMode: 'provider', film });
+    await chosen.sessions.start({ ...heard, track: { ...heard.track, id: 'provider' } }, () => undefined);
+    await chosen.sessions.settled('play');
+    expect(transcriptions(asked).length).toBeGreaterThan(0);
+    await chosen.sessions.closeAll();
   });
 });

@@ -6,7 +6,8 @@ import { AiModelClient } from '../settings/aiModelClient';
 import type { AiProviderPresets } from '../settings/aiProviderPresets';
 import type { AiProviderSettings } from '../settings/aiProviderSettings';
 import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
-import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+import { SpeechRecognition, type PcmDecode, type SpeechTranscriber } from './speechRecognition';
+import { speechModelLanguage } from './speechModelFiles';
 import { transcribeSpeech } from './speechTranscription';
 import { EngineAiOverlay, engineAiSource, type AiEnginePlayer } from './engineAiSubtitles';
 
@@ -20,6 +21,8 @@ export interface AiSubtitleSetup {
   readonly cacheFolder: string;
   /** How the audio is decoded; ffmpeg unless a test gives another. */
   readonly decode?: (source: string, fromSeconds: number) => PcmDecode;
+  /** What hears dialogue on this device, one per recognition run. */
+  readonly deviceSpeech: () => Promise<SpeechTranscriber>;
 }
 
 /** A local reader of the play's source, closed when the session ends. */
@@ -66,6 +69,33 @@ const onEngine = (argument: AiSubtitleStartArgument, engine: AiEnginePlayer | un
 const spokenLanguage = (language: string): string | undefined => {
   const code = language.toLowerCase().replaceAll('_', '-').split('-')[0] ?? '';
   return /^[a-z]{2}$/.test(code) ? code : undefined;
+};
+
+/** The row's text when the audio names a language the device's model does not hear. */
+export const deviceLanguageText = '本机识别仅支持英语';
+
+/**
+ * The provider's transcription: only while the user chooses it, as the film's audio then leaves the
+ * device. A switch back to the device refuses the next chunk, which ends the run; the next run hears
+ * on the device.
+ */
+const providerTranscriber = (settings: AiSubtitleSettings, profiles: AiProviderSettings, language: string | undefined): SpeechTranscriber => ({
+  transcribe: async (pcm) => {
+    if (profiles.speechMode !== 'provider') throw new Error('the provider no longer transcribes');
+    const client = settings.newClient();
+    try {
+      return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
+    } finally {
+      client.dispose();
+    }
+  },
+  close: async () => undefined,
+});
+
+/** Whether an audio track names a language, and one other than the device model's English ("en", "eng"). */
+const namesOtherLanguage = (language: string): boolean => {
+  const code = language.toLowerCase().replaceAll('_', '-').split('-')[0] ?? '';
+  return code !== '' && code !== 'und' && code !== speechModelLanguage && code !== 'eng';
 };
 
 export class AiSubtitleSessions {
@@ -168,19 +198,16 @@ export class AiSubtitleSessions {
 
     let reader: Promise<AiSourceReader> | undefined;
     const language = spokenLanguage(argument.track.language);
+    const onDevice = setup.profiles.speechMode === 'device';
+    // Each run takes the mode chosen as it starts.
+    const openTranscriber = (): Promise<SpeechTranscriber> =>
+      setup.profiles.speechMode === 'device' ? setup.deviceSpeech() : Promise.resolve(providerTranscriber(settings, setup.profiles, language));
     const recognition = new SpeechRecognition({
       source: async () => {
         reader ??= source.openReader();
         return (await reader).url.href;
       },
-      transcribe: async (pcm) => {
-        const client = settings.newClient();
-        try {
-          return await transcribeSpeech(client, settings.presets, settings.profile, pcm, language);
-        } finally {
-          client.dispose();
-        }
-      },
+      openTranscriber,
       cache: session.cache,
       position: () => session.positionMs,
       onCues: (cues) => session.addSourceCues(cues),
@@ -193,7 +220,11 @@ export class AiSubtitleSessions {
     speech.recognition = recognition;
     // What an earlier play heard shows at once; recognition skips those stretches.
     session.addSourceCues(session.cache?.heardCues() ?? []);
-    if (settings.profile.key !== '') recognition.start(session.positionMs);
+    const heardHere = !onDevice || !namesOtherLanguage(argument.track.language);
+    if (!heardHere) {
+      session.recognitionError = deviceLanguageText;
+      session.pump();
+    } else if (settings.profile.key !== '') recognition.start(session.positionMs);
     return {
       session,
       onEngine: overlay !== undefined,

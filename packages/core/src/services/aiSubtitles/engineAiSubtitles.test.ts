@@ -64,7 +64,13 @@ const playing = (startSeconds: number) => {
 
 const sessionsOn = (engine: AiEnginePlayer, item = 'hevc') => {
   const address = `https://${fixture.host}/v1`;
-  const document = { provider: '自定义', address, profiles: { [aiProfileKey('自定义', address)]: { key: fixture.key, model: 'tilvaro-mini' } } };
+  // The provider hears the audio here: the tones of the test film are no speech for the device's model.
+  const document = {
+    provider: '自定义',
+    address,
+    profiles: { [aiProfileKey('自定义', address)]: { key: fixture.key, model: 'tilvaro-mini' } },
+    speechMode: 'provider',
+  };
   const profiles = new AiProviderSettings({ store: { read: async () => JSON.stringify(document), write: async () => undefined }, presets });
   const plays = {
     aiSource: (session: string) =>
@@ -78,6 +84,7 @@ const sessionsOn = (engine: AiEnginePlayer, item = 'hevc') => {
     targetLanguage: () => 'zh-Hans',
     trustedCertificates: [fixture.certificate],
     cacheFolder: join(folder, 'SubtitleCache'),
+    deviceSpeech: () => Promise.reject(new Error('the device hears nothing in this test')),
   }));
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SubtitleCue } from './subtitleCueCache';
+import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
 import { SpeechRecognition, type PcmDecode } from './speechRecognition';
 
 /** 1.5 s of a loud square wave after 0.2 s of silence, then 0.5 s of silence. */
@@ -24,10 +24,13 @@ describe('recognising a decode', () => {
     const heard: SubtitleCue[] = [];
     const recognition = new SpeechRecognition({
       source: async () => 'file:///film',
-      transcribe: async (chunk) => {
-        sent.push(chunk);
-        return [{ start: 200, end: 1700, text: 'hello' }];
-      },
+      openTranscriber: async () => ({
+        transcribe: async (chunk) => {
+          sent.push(chunk);
+          return [{ start: 200, end: 1700, text: 'hello' }];
+        },
+        close: async () => undefined,
+      }),
       cache: undefined,
       position: () => 60_000,
       onCues: (cues) => heard.push(...cues),
@@ -41,5 +44,23 @@ describe('recognising a decode', () => {
     const chunk = sent[0] ?? Buffer.alloc(0);
     expect(chunk.equals(pcm.subarray(0, chunk.length))).toBe(true);
     expect(heard).toEqual([{ start: 60_200, end: 61_700, text: 'hello' }]);
+  });
+
+  it("records nothing of a chunk that got no hearing, and closes the run's transcriber", async () => {
+    const heard: SubtitleCue[] = [];
+    const recorded: number[] = [];
+    let closed = 0;
+    const recognition = new SpeechRecognition({
+      source: async () => 'file:///film',
+      openTranscriber: async () => ({ transcribe: async () => undefined, close: async () => void (closed += 1) }),
+      cache: { spanAt: () => undefined, recordSpan: (start: number) => void recorded.push(start) } as unknown as SubtitleCueCache,
+      position: () => 0,
+      onCues: (cues) => heard.push(...cues),
+      onFailure: () => undefined,
+      decode: () => oddReads(speech()),
+    });
+    recognition.start(0);
+    await recognition.settled();
+    expect({ heard, recorded, closed }).toEqual({ heard: [], recorded: [], closed: 1 });
   });
 });

@@ -5,7 +5,7 @@
  * as a heard stretch, so a replay decodes but sends nothing.
  */
 import { spawn } from '../../platform/processes/childProcesses';
-import { logFailure } from '../../platform/async/bestEffort';
+import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
 import { samplesPerMs, SpeechChunker, type PcmChunk } from './speechChunker';
 import type { SpeechSegment } from './speechTranscription';
@@ -51,10 +51,18 @@ export const ffmpegPcm = (source: string, fromSeconds: number): PcmDecode => {
   };
 };
 
+/** What hears the chunks of one run: undefined for a chunk that got no hearing (tried again on a later run). */
+export interface SpeechTranscriber {
+  transcribe(pcm: Buffer): Promise<readonly SpeechSegment[] | undefined>;
+  /** Gives up a chunk being heard; a second call returns the first one's end. */
+  close(): Promise<void>;
+}
+
 export interface SpeechRecognitionOptions {
   /** The address ffmpeg reads the play from (the play's loopback reader). */
   readonly source: () => Promise<string>;
-  readonly transcribe: (pcm: Buffer) => Promise<readonly SpeechSegment[]>;
+  /** Opens what hears the chunks of one run; it is closed when the run ends. */
+  readonly openTranscriber: () => Promise<SpeechTranscriber>;
   readonly cache: SubtitleCueCache | undefined;
   /** The playhead, in milliseconds. */
   readonly position: () => number;
@@ -70,6 +78,7 @@ const clamp = (value: number, low: number, high: number): number => Math.min(Mat
 export class SpeechRecognition {
   #generation = 0;
   #decode: PcmDecode | undefined;
+  #transcriber: SpeechTranscriber | undefined;
   #wake: (() => void) | undefined;
   #retry: NodeJS.Timeout | undefined;
   #running: Promise<void> = Promise.resolve();
@@ -99,6 +108,9 @@ export class SpeechRecognition {
     clearTimeout(this.#retry);
     this.#decode?.stop();
     this.#decode = undefined;
+    // A chunk being heard is given up, so the next run does not wait on it.
+    if (this.#transcriber !== undefined) void bestEffort('closing the speech transcriber', this.#transcriber.close());
+    this.#transcriber = undefined;
     this.wake();
   }
 
@@ -109,6 +121,18 @@ export class SpeechRecognition {
 
   async #run(generation: number, fromMs: number): Promise<void> {
     const source = await this.options.source();
+    if (generation !== this.#generation) return;
+    // One transcriber a run: a new run never inherits a stopped one.
+    const transcriber = await this.options.openTranscriber();
+    if (generation === this.#generation) this.#transcriber = transcriber;
+    try {
+      await this.#hear(generation, fromMs, source, transcriber);
+    } finally {
+      await transcriber.close();
+    }
+  }
+
+  async #hear(generation: number, fromMs: number, source: string, transcriber: SpeechTranscriber): Promise<void> {
     if (generation !== this.#generation) return;
     const decode = (this.options.decode ?? ffmpegPcm)(source, fromMs / 1000);
     this.#decode = decode;
@@ -124,15 +148,15 @@ export class SpeechRecognition {
       // The chunker's pause and length rules are meant for short reads: long pipe reads go in slices.
       for (let offset = 0; offset < whole; offset += sliceBytes) {
         const slice = bytes.subarray(offset, Math.min(offset + sliceBytes, whole));
-        for (const chunk of chunker.push(sample, slice)) await this.#recognise(generation, fromMs, chunk);
+        for (const chunk of chunker.push(sample, slice)) await this.#recognise(generation, fromMs, chunk, transcriber);
         if (generation !== this.#generation) return;
         sample += slice.byteLength / 2;
       }
     }
-    for (const chunk of chunker.finish()) await this.#recognise(generation, fromMs, chunk);
+    for (const chunk of chunker.finish()) await this.#recognise(generation, fromMs, chunk, transcriber);
   }
 
-  async #recognise(generation: number, fromMs: number, chunk: PcmChunk): Promise<void> {
+  async #recognise(generation: number, fromMs: number, chunk: PcmChunk, transcriber: SpeechTranscriber): Promise<void> {
     const start = Math.round(fromMs + chunk.firstSample / samplesPerMs);
     const end = start + Math.floor(chunk.bytes.byteLength / 32);
     // Decoding runs ahead only so far; reading pauses (and ffmpeg with it) until the playhead nears.
@@ -141,8 +165,9 @@ export class SpeechRecognition {
     }
     const { cache } = this.options;
     if (generation !== this.#generation || cache?.spanAt(Math.floor((start + end) / 2)) !== undefined) return;
-    const segments = await this.options.transcribe(chunk.bytes);
-    if (generation !== this.#generation) return;
+    const segments = await transcriber.transcribe(chunk.bytes);
+    // An unheard chunk is not recorded, so a later run hears it.
+    if (generation !== this.#generation || segments === undefined) return;
     const cues = segments
       .filter((segment) => segment.text !== '')
       .map((segment) => ({ start: clamp(start + segment.start, start, end), end: clamp(start + segment.end, start, end), text: segment.text }))

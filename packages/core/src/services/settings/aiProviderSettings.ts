@@ -1,4 +1,5 @@
 /** The AI subtitle settings: the stored provider profiles, the chosen provider and its address. */
+import { isAiSpeechMode, type AiSpeechMode } from '@tilvaro/shared/contracts/aiSubtitles';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SecureStore } from '../../platform/secureStore';
 import { aiSubtitleError, customProvider, invalidEndpointMessage, type AiProviderPresets } from './aiProviderPresets';
@@ -125,6 +126,17 @@ export class AiProviderSettings {
       model: profile.model === '' ? '未配置' : profile.model,
       endpoint: profile.provider === customProvider ? profile.address : '',
     };
+  }
+
+  /** How dialogue is recognised; on this device unless the user chose the provider. */
+  get speechMode(): AiSpeechMode {
+    const mode = this.#document['speechMode'];
+    return isAiSpeechMode(mode) ? mode : 'device';
+  }
+
+  async saveSpeechMode(mode: AiSpeechMode): Promise<void> {
+    await this.load();
+    await this.replaceDocument({ ...this.#document, speechMode: mode });
   }
 
   /** Loads the stored document for the status label. */

@@ -1,3 +1,4 @@
+import { isAiSpeechMode } from '@tilvaro/shared/contracts/aiSubtitles';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { aiProviders, aiSubtitleError, customProvider, type AiProviderPresets } from './aiProviderPresets';
@@ -33,7 +34,8 @@ export interface AiSubtitlePageOptions {
  * "AI 字幕" on a phone or tablet: the provider form over the stored profiles. The page state
  * carries whether a key is stored and a mask, never the key; a form sent with an empty key field
  * keeps the stored key. "profile" loads a provider's profile into the form, "test" runs the
- * connection test with the form's values and "save" stores them.
+ * connection test with the form's values and "save" stores them; "speechMode" stores how dialogue is
+ * recognised ("device" or "provider").
  */
 export class AiSubtitlePage implements SettingsPageModel {
   readonly #changes = new RevisionNotifier();
@@ -76,6 +78,7 @@ export class AiSubtitlePage implements SettingsPageModel {
         models: this.#models,
         testing: this.#client !== undefined,
         testMessage: this.#testMessage,
+        speechMode: this.ai.speechMode,
       },
     };
   }
@@ -92,6 +95,12 @@ export class AiSubtitlePage implements SettingsPageModel {
       return;
     }
     if (!this.#open) return;
+    if (id === 'speechMode') {
+      if (!isAiSpeechMode(value)) throw aiSubtitleError('操作无效');
+      await this.ai.saveSpeechMode(value);
+      this.#changes.raise();
+      return;
+    }
     const posted = formValues(value);
     try {
       if (id === 'profile') {

@@ -111,7 +111,7 @@ export const EngineSubtitleMenu = ({ calls, ai: aiCalls }: { calls: EngineTrackC
               onClick={() => void bestEffort('switching AI subtitles on libmpv', ai.toggle())}
               style={rowStyle}
             >
-              <span>AI字幕</span>
+              <span>{ai.name}</span>
               <span>{ai.label}</span>
             </button>
           )}

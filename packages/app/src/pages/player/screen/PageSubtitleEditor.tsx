@@ -11,6 +11,7 @@ import { isActivationKey, isBackKey } from '../../../ui/focus/backKeys';
 import { defaultSubtitleStyle, type SubtitleStyle } from '../subtitles/subtitlePlacement';
 import { resetStatus, televisionFeedbackOf, type EditorFeedbackInputs } from '../subtitles/televisionFeedback';
 import { useEditorFlash } from './editorFlash';
+import { PageSyncStrip } from './PageSyncStrip';
 import { SubtitleEditor } from './SubtitleEditor';
 import { televisionEditorStep } from './subtitleEditorKeys';
 
@@ -165,6 +166,7 @@ export const PageSubtitleEditor = ({
         onSave={keep}
         onRestore={restore}
         onToggle={toggle}
+        strip={(delay) => <PageSyncStrip video={video} delay={delay} />}
       />
     </div>
   );

@@ -30,6 +30,8 @@ export interface SubtitleEditorProps {
   readonly onSave: () => void;
   readonly onRestore: () => void;
   readonly onToggle: () => void;
+  /** The timing strip above the ruler, drawn for the delay shown (the one being dragged, else the kept one). */
+  readonly strip?: ((delay: number) => ReactNode) | undefined;
 }
 
 /** Where each sector sits around the ring's centre, in its 216-unit square. */
@@ -180,6 +182,7 @@ export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
         </div>
       )}
       <div onPointerDown={stayOut} style={{ position: 'absolute', left: 48, right: 48, bottom: 24 }}>
+        {props.strip?.(preview ?? props.delay)}
         <SubtitleTimingRuler
           delay={props.delay}
           enabled={props.timingEnabled}

@@ -66,6 +66,7 @@ describe('the AI字幕 row of a play libmpv took over', () => {
     const listeners = new Set<(update: { cues: []; label: string }) => void>();
     const calls = {
       offered: async () => true,
+      rowName: async () => '简体中文（AI字幕）',
       probe: async () => {
         asked.push('probe');
         return { label: '可字幕翻译·缓存0%' };
@@ -94,14 +95,14 @@ describe('the AI字幕 row of a play libmpv took over', () => {
     fireEvent.click(screen.getByRole('button', { name: '字幕' }));
     await act(async () => reads[0]?.resolve({ tracks: [track('1', 'English')], primary: '1' }));
     const row = () => screen.getByRole('option', { name: /AI字幕/ });
-    expect([row().textContent, row().getAttribute('aria-selected')]).toEqual(['AI字幕可字幕翻译·缓存0%', 'false']);
+    expect([row().textContent, row().getAttribute('aria-selected')]).toEqual(['简体中文（AI字幕）可字幕翻译·缓存0%', 'false']);
     await act(async () => void fireEvent.click(row()));
-    expect([row().textContent, row().getAttribute('aria-selected')]).toEqual(['AI字幕字幕翻译中·缓存0%', 'true']);
+    expect([row().textContent, row().getAttribute('aria-selected')]).toEqual(['简体中文（AI字幕）字幕翻译中·缓存0%', 'true']);
     act(() => update('字幕翻译中·缓存50%'));
     // Closing and opening the list keeps them on and asks no label of a start.
     fireEvent.click(screen.getByRole('button', { name: '字幕' }));
     fireEvent.click(screen.getByRole('button', { name: '字幕' }));
-    expect(row().textContent).toBe('AI字幕字幕翻译中·缓存50%');
+    expect(row().textContent).toBe('简体中文（AI字幕）字幕翻译中·缓存50%');
     await act(async () => void fireEvent.click(row()));
     expect([asked, row().getAttribute('aria-selected')]).toEqual([['probe', 'start text', 'stop'], 'false']);
   });

@@ -44,7 +44,7 @@ export const sideMenuRowsOf = ({ menu, rate, trackState, pair, aiSubtitles, ai, 
   if (menu === 'audio') return audioRows(trackState);
   if (menu !== 'subtitles') return [];
   const rows = trackRows(trackState, editable);
-  return pair.rows(aiSubtitles === undefined ? rows : withAiRow(rows, ai));
+  return pair.rows(aiSubtitles === undefined ? rows : withAiRow(rows, ai, aiSubtitles.rowName));
 };
 
 /** A row chosen: the menu closes once the engine has answered, telling whether something changed. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { qualityRows, speedChoices, subtitleRows } from './sideMenuRows';
+import { subtitlePreferenceChoice, subtitlePreferenceLabel } from '../tracks/audioLanguage';
+import { aiRowName, qualityRows, speedChoices, subtitleRows, withAiRow } from './sideMenuRows';
 
 describe('side menu rows', () => {
   it.each([
@@ -55,5 +56,27 @@ describe('side menu rows', () => {
       ['360', '流畅', true],
     ]);
     expect(rows.filter((row) => row.checked).map((row) => row.id)).toEqual(checked);
+  });
+});
+
+describe('the AI row of the subtitle list', () => {
+  it.each([
+    ['zh-Hans', '简体中文（AI字幕）'],
+    ['zh-Hans+en', '中英双语（AI字幕）'],
+    ['ja', '日文（AI字幕）'],
+    // A stored value the settings do not offer reads as their default.
+    ['fr', '简体中文（AI字幕）'],
+  ])('is named for the subtitle preference %s', (stored, name) => {
+    expect(aiRowName(subtitlePreferenceLabel(subtitlePreferenceChoice({ 'tilvaro.subtitlePreference': stored })))).toBe(name);
+  });
+
+  it('is named "AI字幕" without a preference label, and sits before 字幕设置', () => {
+    const rows = withAiRow(subtitleRows([{ id: '1', label: 'English' }], '1', true), { on: true, label: '字幕翻译中·缓存0%' }, aiRowName(''));
+    expect(rows.map((row) => [row.name, row.checked])).toEqual([
+      ['关闭字幕', false],
+      ['English', true],
+      ['AI字幕', true],
+      ['字幕设置', false],
+    ]);
   });
 });

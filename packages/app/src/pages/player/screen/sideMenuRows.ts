@@ -27,9 +27,12 @@ export const subtitleSettingsId = 'control:settings';
 /** The subtitle rows' entry that switches AI subtitles on and off. */
 export const aiSubtitlesId = 'control:ai';
 
-/** "AI字幕" before "字幕设置" (or last), checked while on, with the status label as its detail. */
-export const withAiRow = (rows: readonly MenuRow[], ai: { readonly on: boolean; readonly label: string }): MenuRow[] => {
-  const row: MenuRow = { id: aiSubtitlesId, name: 'AI字幕', checked: ai.on, detail: ai.label };
+/** The AI row's name: the subtitle preference's label followed by "（AI字幕）", or "AI字幕" alone without a label. */
+export const aiRowName = (preferenceLabel: string): string => (preferenceLabel === '' ? 'AI字幕' : `${preferenceLabel}（AI字幕）`);
+
+/** The AI row before "字幕设置" (or last), checked while on, with the status label as its detail. */
+export const withAiRow = (rows: readonly MenuRow[], ai: { readonly on: boolean; readonly label: string }, name: string): MenuRow[] => {
+  const row: MenuRow = { id: aiSubtitlesId, name, checked: ai.on, detail: ai.label };
   const settings = rows.findIndex((entry) => entry.id === subtitleSettingsId);
   return settings < 0 ? [...rows, row] : [...rows.slice(0, settings), row, ...rows.slice(settings)];
 };

@@ -1,5 +1,5 @@
 /**
- * The "AI字幕" row of a play libmpv took over: the core takes libmpv's own text subtitle (else its
+ * The AI row of a play libmpv took over: the core takes libmpv's own text subtitle (else its
  * audio) and libmpv draws the translations, so the page only switches them and shows the label.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -12,6 +12,8 @@ const fromEngine = { mode: 'text', track: { id: '', language: '', title: '' }, p
 const retryHint = '点击重试';
 
 export interface EngineAiRow extends AiSubtitleState {
+  /** The row's name ("简体中文（AI字幕）"), "AI字幕" until the preference is read. */
+  readonly name: string;
   /** The list opened: the label before a start says what a start would do. */
   readonly probe: () => void;
   readonly toggle: () => Promise<void>;
@@ -20,6 +22,17 @@ export interface EngineAiRow extends AiSubtitleState {
 /** `calls` is none while the play offers no AI subtitles; the row is then not shown. */
 export const useEngineAiSubtitles = (calls: AiSubtitleCalls | undefined): EngineAiRow => {
   const [state, setState] = useState<AiSubtitleState>({ on: false, label: '' });
+  const [name, setName] = useState('AI字幕');
+  useEffect(() => {
+    let live = true;
+    calls?.rowName().then(
+      (named) => live && setName(named),
+      (error: unknown) => logFailure('reading the AI row name', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [calls]);
   const current = useRef(state);
   const run = useRef(0);
   const stopUpdates = useRef<() => void>(() => undefined);
@@ -67,5 +80,5 @@ export const useEngineAiSubtitles = (calls: AiSubtitleCalls | undefined): Engine
     }
   };
 
-  return { ...state, probe, toggle };
+  return { ...state, name, probe, toggle };
 };

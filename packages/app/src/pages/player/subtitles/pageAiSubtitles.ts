@@ -12,6 +12,8 @@ import type { PageTracks } from '../tracks/pageTracks';
 export interface AiSubtitleCalls {
   /** Whether the play offers them at all (a provider is configured). */
   offered(): Promise<boolean>;
+  /** The row's name: the subtitle preference's label with "（AI字幕）" ("简体中文（AI字幕）"). */
+  rowName(): Promise<string>;
   start(argument: Omit<AiSubtitleStartArgument, 'session'>): Promise<AiSubtitleStartAnswer>;
   /** The row's label before a start, for the track a start would take. */
   probe(argument: Omit<AiSubtitleStartArgument, 'session'>): Promise<AiSubtitleStartAnswer>;
@@ -44,6 +46,8 @@ export class PageAiSubtitles {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly calls: AiSubtitleCalls,
+    /** The AI row's name in the subtitle list. */
+    readonly rowName: string,
   ) {}
 
   state(): AiSubtitleState {

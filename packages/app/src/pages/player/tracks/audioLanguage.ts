@@ -29,3 +29,6 @@ export const audioLanguageChoice = (values: Readonly<Record<string, PreferenceVa
 
 /** The stored subtitle preference when it is one of the choices, else "zh-Hans". */
 export const subtitlePreferenceChoice = (values: Readonly<Record<string, PreferenceValue>>): string => storedChoice(values, '字幕偏好');
+
+/** The label the settings show for a subtitle preference ("简体中文"), or "" for none of the choices. */
+export const subtitlePreferenceLabel = (choice: string): string => choiceEntryOf('字幕偏好')?.options.find((option) => option.value === choice)?.label ?? '';

@@ -10,20 +10,25 @@ export const useAiSubtitleOffer = (
   video: HTMLVideoElement | null,
   calls: AiSubtitleCalls | undefined,
 ): { readonly offered: boolean; readonly aiSubtitles: PageAiSubtitles | undefined } => {
-  const [offered, setOffered] = useState(false);
+  // The row's name comes with the offer, so the row shows with its name from the first.
+  const [offer, setOffer] = useState<{ readonly rowName: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    calls?.offered().then(
-      (answer) => live && setOffered(answer),
-      (error: unknown) => logFailure('asking whether AI subtitles are offered', error),
-    );
+    calls
+      ?.offered()
+      .then(async (answer) => (answer ? { rowName: await calls.rowName() } : undefined))
+      .then(
+        (answer) => live && setOffer(answer),
+        (error: unknown) => logFailure('asking whether AI subtitles are offered', error),
+      );
     return () => {
       live = false;
     };
   }, [calls]);
+  const offered = offer !== undefined;
   const aiSubtitles = useMemo(
-    () => (video === null || calls === undefined || !offered ? undefined : new PageAiSubtitles(video, calls)),
-    [video, calls, offered],
+    () => (video === null || calls === undefined || offer === undefined ? undefined : new PageAiSubtitles(video, calls, offer.rowName)),
+    [video, calls, offer],
   );
   useEffect(() => () => aiSubtitles?.dispose(), [aiSubtitles]);
   return { offered, aiSubtitles };

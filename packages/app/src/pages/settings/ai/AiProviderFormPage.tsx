@@ -5,12 +5,13 @@ import { isBackKey } from '../../../ui/focus/backKeys';
 import { useTheme } from '../../../ui/theme/themeScope';
 import { SettingsSubpageFrame } from '../SettingsSubpageFrame';
 import { aiFormProblem, aiFormViewOf, customProvider, type AiFormValues } from './aiProviderFormModel';
+import { AiSpeechModeField } from './AiSpeechModeField';
 
 export interface AiProviderFormPageProps {
   /** The open page of the settings state, as the core last published it. */
   readonly page: SettingsPage;
   /** Runs a page action with the form's values; false when refused, with the failure's text. */
-  readonly act: (id: 'profile' | 'test' | 'save', value: string) => Promise<{ done: boolean; failure: string | undefined }>;
+  readonly act: (id: 'profile' | 'test' | 'save' | 'speechMode', value: string) => Promise<{ done: boolean; failure: string | undefined }>;
   readonly onClose: () => void;
 }
 
@@ -153,6 +154,7 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
           保存
         </button>
       </div>
+      <AiSpeechModeField mode={view.speechMode} disabled={busy} choose={(mode) => act('speechMode', mode)} onFailure={setFailure} styles={{ note, input }} />
       {view.testMessage === '' ? null : (
         <div data-testid="ai-provider-test" style={note}>
           {view.testMessage}

@@ -1,4 +1,5 @@
 /** What the phone's AI subtitle form shows of the core's page state, and the form's own check. */
+import { isAiSpeechMode, type AiSpeechMode } from '@tilvaro/shared/contracts/aiSubtitles';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 
 export const customProvider = '自定义';
@@ -13,7 +14,14 @@ export interface AiFormView {
   readonly models: readonly string[];
   readonly testing: boolean;
   readonly testMessage: string;
+  readonly speechMode: AiSpeechMode;
 }
+
+/** The ways dialogue can be heard, each with what it means for the film's audio. */
+export const speechModeChoices: readonly { readonly id: AiSpeechMode; readonly name: string; readonly note: string }[] = [
+  { id: 'device', name: '本机识别', note: '对白在本机识别（英语），影片的音频不会离开本机。' },
+  { id: 'provider', name: '服务商转写', note: '影片的音频将发送给服务商转写。' },
+];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
@@ -32,6 +40,7 @@ export const aiFormViewOf = (page: SettingsPage): AiFormView => ({
   models: texts(page['models']),
   testing: page['testing'] === true,
   testMessage: text(page['testMessage']),
+  speechMode: isAiSpeechMode(page['speechMode']) ? page['speechMode'] : 'device',
 });
 
 export interface AiFormValues {
