@@ -5,6 +5,7 @@ import type { DetailController } from '../controller/DetailController';
 import type { ItemMap } from '../controller/itemMap';
 import { isItemPlayed } from '../controller/playedMarks';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
+import { moreEpisodesTile } from './stripPaging';
 
 export interface DetailEpisodesProps {
   readonly controller: DetailController;
@@ -58,6 +59,9 @@ export const DetailEpisodes = ({
         onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
         isPlayed={(episode) => isItemPlayed(controller.view, episode)}
         {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
+        {...(nextPage === null || nextPage === undefined
+          ? {}
+          : { more: { tile: moreEpisodesTile(fields.inventoryLoading, fields.inventoryError !== null), onPress: () => controller.loadMoreEpisodes() } })}
       />
     </div>
   );

@@ -7,7 +7,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EpisodeRuler } from './EpisodeRuler';
 import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
-import { nearStripEnd, StripPager } from './stripPaging';
+import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
@@ -109,10 +109,36 @@ export interface EpisodeStripProps {
   readonly captionSize: number;
   /** The touch gutter under the ruler; 0 for none. */
   readonly gutterHeight: number;
+  /** The season has pages still to load: the tile after the last episode, and what pressing it does. */
+  readonly more?: { readonly tile: MoreEpisodesTile; readonly onPress: () => void };
 }
 
+/** The strip's last tile while its season has pages still to load: a text button half a tile wide, as tall as a tile's picture. */
+const MoreEpisodesButton = ({ tile, onPress, tileWidth, size, d }: NonNullable<EpisodeStripProps['more']> & { tileWidth: number; size: number; d: number }) => (
+  <button
+    type="button"
+    data-testid="detail/episodes/more"
+    disabled={!tile.enabled}
+    onClick={onPress}
+    style={{
+      flex: 'none',
+      alignSelf: 'flex-start',
+      width: tileWidth / 2,
+      height: (tileWidth * 9) / 16,
+      borderRadius: 8 * d,
+      border: 'none',
+      background: 'rgba(255, 255, 255, 0.08)',
+      color: '#FFFFFF',
+      fontSize: size,
+      opacity: tile.enabled ? 1 : 0.6,
+    }}
+  >
+    {tile.label}
+  </button>
+);
+
 export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
-  const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize, gutterHeight } = props;
+  const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize, gutterHeight, more } = props;
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -246,6 +272,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
               </button>
             );
           })}
+          {more === undefined ? null : <MoreEpisodesButton {...more} tileWidth={tileWidth} size={size} d={d} />}
         </div>
       </PagedRow>
       {episodes.length > 1 ? (
