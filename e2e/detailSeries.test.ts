@@ -118,6 +118,15 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('2');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/episode/2');
+  // On a handheld the touch gutter under the ruler scrubs as the ruler does: a tap at its left end marks the first episode.
+  const gutter = detail.getByTestId('detail/episode-ruler/gutter');
+  expect(await gutter.count()).toBe(television ? 0 : 1);
+  if (!television) {
+    const under = await gutter.boundingBox();
+    if (under === null || !(under.height > 0)) throw new Error('the gutter is not laid out');
+    await page.mouse.click(under.x + 1, under.y + under.height / 2);
+    await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('1');
+  }
 
   await page.getByTestId('detail/seasons/502').click();
   await expect
