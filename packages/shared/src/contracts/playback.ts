@@ -4,7 +4,14 @@ import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
 import { readEngineControl, readEngineState, readEngineStateUpdate } from './engineControl';
-import { readAiSubtitleCues, readAiSubtitleOffer, readAiSubtitleStart, readAiSubtitleStartAnswer, readAiSubtitleUpdate } from './aiSubtitles';
+import {
+  readAiSubtitleCues,
+  readAiSubtitleOffer,
+  readAiSubtitlePcm,
+  readAiSubtitleStart,
+  readAiSubtitleStartAnswer,
+  readAiSubtitleUpdate,
+} from './aiSubtitles';
 
 /** The core's playback channel: what the app's player page asks of the launch it belongs to. */
 export const playbackChannel = 'app.tilvaro/playback';
@@ -297,6 +304,8 @@ export const playbackContract = defineChannel(playbackChannel, {
   aiSubtitleStart: defineMethod(readAiSubtitleStart('aiSubtitleStart'), readAiSubtitleStartAnswer),
   /** Cues of the subtitle track the page shows, to be translated (the page sends more as its track loads them). */
   aiSubtitleCues: defineMethod(readAiSubtitleCues, noAnswer),
+  /** Samples the page hears from its own element while it recognises the audio. */
+  aiSubtitlePcm: defineMethod(readAiSubtitlePcm, noAnswer),
   /** AI subtitles for the play end. */
   aiSubtitleStop: defineMethod(readEngineSession('aiSubtitleStop'), noAnswer),
 });

@@ -58,6 +58,10 @@ export const installPlayback = (
       await ai.addCues(session, cues);
       return null;
     },
+    aiSubtitlePcm: ({ session, first, bytes, positionSeconds }) => {
+      ai.pcm(session, first, Buffer.from(bytes, 'base64'), positionSeconds);
+      return null;
+    },
     aiSubtitleStop: async ({ session }) => {
       await ai.stop(session);
       return null;
