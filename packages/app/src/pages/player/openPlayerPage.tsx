@@ -108,6 +108,9 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     sendCues: async (cues) => {
       await callChannel(core, playbackContract, 'aiSubtitleCues', { session: open.session, cues });
     },
+    sendPcm: async (block) => {
+      await callChannel(core, playbackContract, 'aiSubtitlePcm', { session: open.session, ...block });
+    },
     stop: async () => {
       await callChannel(core, playbackContract, 'aiSubtitleStop', { session: open.session });
     },
