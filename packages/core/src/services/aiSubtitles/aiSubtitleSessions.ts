@@ -226,6 +226,7 @@ export class AiSubtitleSessions {
         retryMs: recognitionRetryMs,
       });
       speech.onMove = (_positionMs, jumped) => (jumped ? live.reset() : undefined);
+      if (hears) live.prepare();
       return {
         session,
         onEngine: false,

@@ -70,6 +70,13 @@ export class LiveSpeechRecognition {
 
   constructor(private readonly options: LiveSpeechOptions) {}
 
+  /** Opens what hears the chunks ahead of the first, so the first line is not late by the opening. */
+  prepare(): void {
+    this.#transcriber ??= this.options.openTranscriber();
+    // A failed opening is told when the first chunk waits on it.
+    this.#transcriber.catch(() => undefined);
+  }
+
   /** One block of samples from the page; a block that does not continue the last starts the buffer again. */
   push(first: number, bytes: Buffer): void {
     if (this.#closed) return;

@@ -6,7 +6,8 @@
  */
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { elementGraphOf, type ElementGraph } from './elementAudioGraph';
-import { pcmCaptureProcessor, pcmCaptureWorkletSource } from './pcmCaptureWorklet';
+import { pcmCaptureProcessor } from './pcmCaptureFormat';
+import pcmCaptureWorklet from './pcmCaptureWorklet.ts?worker&url';
 
 /** One block as the core takes it: the number of its first sample and its bytes as base64 text. */
 export interface CapturedPcm {
@@ -21,8 +22,7 @@ const loaded = new WeakMap<AudioContext, Promise<void>>();
 const loadWorklet = (context: AudioContext): Promise<void> => {
   const known = loaded.get(context);
   if (known !== undefined) return known;
-  const address = URL.createObjectURL(new Blob([pcmCaptureWorkletSource], { type: 'text/javascript' }));
-  const loading = context.audioWorklet.addModule(address).finally(() => URL.revokeObjectURL(address));
+  const loading = context.audioWorklet.addModule(pcmCaptureWorklet);
   loaded.set(context, loading);
   return loading;
 };

@@ -1,23 +1,29 @@
-import { describe, expect, it } from 'vitest';
-import { captureBlockSamples, pcmCaptureProcessor, pcmCaptureWorkletSource } from './pcmCaptureWorklet';
+import { describe, expect, it, vi } from 'vitest';
+import { captureBlockSamples, pcmCaptureProcessor } from './pcmCaptureFormat';
 import { CaptureNumbering, type CapturedPcm } from './pageSpeechCapture';
 
 interface Processor {
   process(inputs: Float32Array[][]): boolean;
 }
 
-/** Runs the worklet's text as the audio thread would, at a context's sample rate; answers its processor and what it posts. */
-const workletAt = (sampleRate: number): { processor: Processor; posted: Int16Array[] } => {
+/** Loads the worklet as the audio thread would, at a context's sample rate; answers its processor and what it posts. */
+const workletAt = async (sampleRate: number): Promise<{ processor: Processor; posted: Int16Array[] }> => {
   const posted: Int16Array[] = [];
-  class AudioWorkletProcessor {
-    readonly port = { postMessage: (buffer: ArrayBuffer) => posted.push(new Int16Array(buffer)) };
-  }
   let made: Processor | undefined;
-  const registerProcessor = (name: string, kind: new () => Processor) => {
+  vi.resetModules();
+  vi.stubGlobal('sampleRate', sampleRate);
+  vi.stubGlobal(
+    'AudioWorkletProcessor',
+    class {
+      readonly port = { postMessage: (buffer: ArrayBuffer) => posted.push(new Int16Array(buffer)) };
+    },
+  );
+  vi.stubGlobal('registerProcessor', (name: string, kind: new () => Processor) => {
     expect(name).toBe(pcmCaptureProcessor);
     made = new kind();
-  };
-  new Function('AudioWorkletProcessor', 'registerProcessor', 'sampleRate', pcmCaptureWorkletSource)(AudioWorkletProcessor, registerProcessor, sampleRate);
+  });
+  await import('./pcmCaptureWorklet');
+  vi.unstubAllGlobals();
   if (made === undefined) throw new Error('the worklet registered no processor');
   return { processor: made, posted };
 };
@@ -27,8 +33,8 @@ const stereoQuanta = (frames: number, left: number): Float32Array[][][] =>
   Array.from({ length: Math.ceil(frames / 128) }, () => [[new Float32Array(128).fill(left), new Float32Array(128)]]);
 
 describe('the capture worklet', () => {
-  it.each([48_000, 44_100])('mixes %i Hz stereo to 16 kHz mono samples in 100 ms blocks', (rate) => {
-    const { processor, posted } = workletAt(rate);
+  it.each([48_000, 44_100])('mixes %i Hz stereo to 16 kHz mono samples in 100 ms blocks', async (rate) => {
+    const { processor, posted } = await workletAt(rate);
     // Two blocks' worth and a little: the rest waits for the next quanta.
     for (const inputs of stereoQuanta(rate / 5 + 300, 0.5)) expect(processor.process(inputs)).toBe(true);
     expect(posted.map((block) => block.length)).toEqual([captureBlockSamples, captureBlockSamples]);
@@ -36,8 +42,8 @@ describe('the capture worklet', () => {
     expect(new Set(posted.flatMap((block) => [...block]))).toEqual(new Set([8192]));
   });
 
-  it('keeps running through quanta without any channel (a paused element)', () => {
-    const { processor, posted } = workletAt(48_000);
+  it('keeps running through quanta without any channel (a paused element)', async () => {
+    const { processor, posted } = await workletAt(48_000);
     expect(processor.process([[]])).toBe(true);
     expect(posted).toEqual([]);
   });
