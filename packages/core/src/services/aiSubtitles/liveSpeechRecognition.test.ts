@@ -103,18 +103,18 @@ describe('recognising the samples a page hears', () => {
 
   it('drops what a chunk heard once the playhead jumped, and hears the new stretch', async () => {
     const clock = { now: 0 };
-    let live: LiveSpeechRecognition | undefined;
+    const link: { live?: LiveSpeechRecognition } = {};
     const heard = recognitionOver(
       {
         transcribe: async () => {
-          live?.reset();
+          link.live?.reset();
           return [segment(0, 1000, 'before the jump')];
         },
         close: async () => undefined,
       },
       clock,
     );
-    live = heard.live;
+    link.live = heard.live;
     heard.play(spokenBlocks());
     await heard.live.settled();
     expect(heard.recorded).toEqual({ spans: [], shown: [], failures: [] });

@@ -73,8 +73,8 @@ export class LiveSpeechRecognition {
   /** Opens what hears the chunks ahead of the first, so the first line is not late by the opening. */
   prepare(): void {
     this.#transcriber ??= this.options.openTranscriber();
-    // A failed opening is told when the first chunk waits on it.
-    this.#transcriber.catch(() => undefined);
+    // A failed opening is logged now, and the first chunk tells the row.
+    void bestEffort('opening the speech transcriber', this.#transcriber);
   }
 
   /** One block of samples from the page; a block that does not continue the last starts the buffer again. */
