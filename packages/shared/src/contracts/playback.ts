@@ -3,7 +3,7 @@ import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contra
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
-import { readEngineControl, readEngineState, readEngineStateUpdate } from './engineControl';
+import { readEngineControl, readEngineFactsUpdate, readEngineState, readEngineStateUpdate } from './engineControl';
 import {
   readAiSubtitleCues,
   readAiSubtitleOffer,
@@ -341,6 +341,9 @@ export const engineSubtitleLineStream = defineStream(`${playbackChannel}/engineS
 export const engineStateStream = defineStream(`${playbackChannel}/engineState`, readEngineStateUpdate);
 
 /** The AI subtitles of a page's play: translated cues as they come, and the status label. */
+/** What libmpv tells of the picture of a handed-off page's play (size, colour transfer, frame and bit rate, decoding), as it changes. */
+export const engineFactsStream = defineStream(`${playbackChannel}/engineFacts`, readEngineFactsUpdate);
+
 export const aiSubtitleUpdateStream = defineStream(`${playbackChannel}/aiSubtitle`, readAiSubtitleUpdate);
 
 /** Path prefix of the seek preview frames the core serves: the session, "/", the whole minute, ".jpg". */

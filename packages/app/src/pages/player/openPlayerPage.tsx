@@ -4,6 +4,7 @@ import {
   aiSubtitleUpdateStream,
   playbackContract,
   playbackNoticeStream,
+  engineFactsStream,
   engineStateStream,
   engineSubtitleLineStream,
   type HandOffArgument,
@@ -100,6 +101,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
     control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session: open.session }),
     onState: (listener) => onStream(core, engineStateStream, (update) => update.session === open.session && listener(update)),
+    onFacts: (listener) => onStream(core, engineFactsStream, (update) => update.session === open.session && listener(update)),
   };
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,

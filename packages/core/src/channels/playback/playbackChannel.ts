@@ -1,5 +1,5 @@
 import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { aiSubtitleUpdateStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineFactsStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
@@ -29,6 +29,7 @@ export const installPlayback = (
         {
           subtitleLine: (text) => emitStream(peer, engineSubtitleLineStream, { session, text }),
           state: (state) => emitStream(peer, engineStateStream, { session, ...state }),
+          facts: (facts) => emitStream(peer, engineFactsStream, { session, ...facts }),
         },
         reason,
         { decoding, width, height },
