@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
+import { ModuleHost } from '@tilvaro/core/services/servers/moduleHost';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 
 /**
@@ -23,4 +24,9 @@ export const storeServers = async (dataDir: string, count: number): Promise<void
       }),
     );
   }
+};
+
+/** Stores a script-module server's record in a core's data folder before the core starts, as an installed module leaves it. */
+export const storeModuleServer = async (dataDir: string, record: Readonly<Record<string, string>>): Promise<void> => {
+  await new ModuleHost(createFileSecureStore(join(dataDir, 'secure'))).saveModuleServer(record, { isNew: true });
 };

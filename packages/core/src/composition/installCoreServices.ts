@@ -120,6 +120,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const build = buildSettingsOf(deployment);
   const core = new PortableCore({
     secureStore,
+    preferences,
     dataDir: context.dataDir,
     // What a list or a server names on this machine stays refused, unless a test admits its fixture.
     allowedLocalOrigins: testLoopbackOrigins(process.env),

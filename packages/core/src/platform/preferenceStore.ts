@@ -20,6 +20,8 @@ export interface PreferenceStore {
   getTextList(key: string): Promise<string[] | undefined>;
   /** Loads the document once and answers a reader of its current copy, for callers that cannot wait. */
   loadedCopy(): Promise<(key: string) => JsonValue | undefined>;
+  /** Every stored key. */
+  keys(): Promise<string[]>;
 }
 
 /** The store of the core's own preference file, which can tell the start what it found on loading it. */
@@ -130,6 +132,7 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
       await load();
       return (key) => values?.get(key);
     },
+    keys: async () => [...(await load()).keys()],
     takeLoadNotice: async () => {
       try {
         await load();

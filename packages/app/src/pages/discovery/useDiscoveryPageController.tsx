@@ -8,9 +8,12 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
+import { useSavedStates } from '../../ui/navigation/navigatorView';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import type { LaunchHero } from '../../services/artwork/launchHero';
+import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
@@ -29,15 +32,16 @@ import { useWorkPlay } from '../browse/listPlay';
 import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
-import { homeCardTarget } from './homeCardTarget';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 import { isLocalDownloadsCard } from './localDownloadsCard';
 import { useWidthOf } from './discoveryPageSizes';
+import { HomeCardMemory, type HomeRowKey } from './homeCardMemory';
 
 // Fetched when a folder of the 收藏 row is first opened.
 export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
+const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
@@ -64,7 +68,7 @@ const useDeferred = <T,>(module: DeferredModule<T>, wanted: boolean, step: strin
 };
 
 /** The home rows' model, read again as the core's change events, a host's invalidation and the server list ask. */
-const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageModel => {
+const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: LaunchHero | undefined): HomePageModel => {
   const bridge = useCoreBridge();
   const servers = useServerStore();
   const presenting = usePresentingContext();
@@ -81,8 +85,9 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageMode
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
+        heroReady: launchHero && (() => launchHero.ready),
       }),
-    [bridge],
+    [bridge, launchHero],
   );
   useEffect(() => {
     mounted.current = true;
@@ -166,15 +171,19 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
         void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
       return;
     }
-    const target = homeCardTarget(section, card);
-    const saved = target.card;
-    // A followed person opens their own page, not the list of everyone followed; that page's opener is fetched apart.
-    if (section.kind === 'people' && saved !== undefined)
-      void bestEffort(
-        'opening a followed person',
-        import('../library/person/openFollowedPerson').then(({ openFollowedPerson }) => openFollowedPerson(navigation, saved, element)),
-      );
-    else void openItemTarget(navigation, target, { focus: element });
+    // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
+    void bestEffort(
+      'opening a home card',
+      homeCardOpening.load().then(async ({ homeCardTarget }) => {
+        const target = homeCardTarget(section, card);
+        const saved = target.card;
+        // A followed person opens their own page, not the list of everyone followed.
+        if (section.kind === 'people' && saved !== undefined) {
+          const { openFollowedPerson } = await import('../library/person/openFollowedPerson');
+          await openFollowedPerson(navigation, saved, element);
+        } else await openItemTarget(navigation, target, { focus: element });
+      }),
+    );
   };
   /** The card's menu, when it has one. */
   const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
@@ -206,6 +215,23 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
   return { open, openMenu };
 };
 
+/** A row remembers its card per section and, for a row of tabs, per chosen tab. */
+export const rowKeyOf = (section: HomeSection): HomeRowKey => [section.id, section.tabIDs[section.selectedTab]];
+
+const rowKeyAttribute = 'data-row-key';
+
+/** The attribute a row's lane carries so a key press finds which row it entered. */
+export const rowKeyProps = (section: HomeSection): Record<string, string> => ({ [rowKeyAttribute]: JSON.stringify(rowKeyOf(section)) });
+
+/** The card a lane of cards is entered at: the card its row remembers, else its first card; the leading tile is never entered so. */
+const entryIn = (frame: HTMLElement | null, lane: number, memory: HomeCardMemory): HTMLElement | undefined => {
+  const row = frame?.querySelector(`[data-lane="${String(lane)}"]`)?.closest(`[${rowKeyAttribute}]`);
+  if (row === null || row === undefined) return undefined;
+  const key = memory.cardOf(JSON.parse(row.getAttribute(rowKeyAttribute) ?? '[]') as HomeRowKey);
+  const remembered = key === undefined || key === 'view-all-leading' ? null : row.querySelector<HTMLElement>(`[data-tile-key="${CSS.escape(key)}"]`);
+  return remembered ?? row.querySelector<HTMLElement>('[data-lane-index="0"]') ?? undefined;
+};
+
 export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) => {
   const frame = useRef<HTMLDivElement>(null);
   const layout = useLayoutContext();
@@ -216,7 +242,8 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
   const television = isTelevision(layout);
   const TimelineRow = useDeferred(timelineRows, true, 'Loading the updates timeline', mounted);
   const laneWalk = useDeferred(laneWalks, television, 'Loading the television keys of the discovery rows', mounted);
-  const model = useHomeRows(active, mounted);
+  const launchHero = useLaunchHero();
+  const model = useHomeRows(active, mounted, launchHero);
   const view = useNotifier(model.view);
   const { folders, folderShelf } = useFolderShelf(model, latestLayout);
   const [heroTint, setHeroTint] = useState<string>();
@@ -228,6 +255,12 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
   }, [shell, hasHeroes, heroInView]);
   useEffect(() => () => void (shell.heroBehindDock.value = false), [shell]);
   const rowWidth = useWidthOf(frame);
+  const savedStates = useSavedStates();
+  const [memory] = useState(() => HomeCardMemory.of(savedStates));
+  const rememberTile = (section: HomeSection, tileKey: string): void => {
+    memory.remember(rowKeyOf(section), tileKey);
+    memory.saveTo(savedStates);
+  };
   usePullToRefresh(frame, {
     enabled: isHandheld(layout),
     refresh: () => model.refresh(),
@@ -268,6 +301,7 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
       collapseOpenFolder: () => folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard(),
       toTop: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' }),
       toDock: () => shell.view?.focusDockSlot(discoveryTab),
+      entryOf: (lane) => entryIn(frame.current, lane, memory),
     });
   };
 
@@ -284,6 +318,8 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     heroInView,
     setHeroInView,
     rowWidth,
+    memory,
+    rememberTile,
     onKeyDown,
     ...useHomeCardActions(shell, mounted),
   };

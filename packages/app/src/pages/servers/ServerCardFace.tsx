@@ -157,7 +157,7 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
           <div style={{ height: Math.max(0, u - 0.2 * T), flex: 'none' }} />
           <div style={{ minHeight: 1.18 * u, flex: 'none' }}>
             {texts.module && texts.moduleVersion !== '' ? (
-              <span style={{ ...small(secondary) }}>
+              <span data-testid="server-card-caption" style={{ ...small(secondary) }}>
                 {[texts.capacity === '—' ? '' : texts.capacity, texts.moduleVersion].filter((part) => part !== '').join(' ')}
               </span>
             ) : (

@@ -18,7 +18,11 @@ const run = async (chosen: string | undefined, options: { confirmed?: boolean; f
         return [card('a')];
       },
     } as never,
-    store: { cards, applyServerList: (list) => log.push(['applied', list.map((c) => c.id)]) },
+    store: {
+      cards,
+      applyServerList: (list) => log.push(['applied', list.map((c) => c.id)]),
+      reloadModuleCards: async () => void log.push(['moduleCardsRead']),
+    },
     confirm: async (text) => {
       log.push(['confirm', text.title, text.message]);
       return options.confirmed ?? true;
@@ -60,6 +64,24 @@ describe("a server card's actions", () => {
     ['show', '展示', {}, [['hide', { id: 'b', hidden: 'false' }], ['applied', ['a']], ['refocus']]],
     ['a confirmed delete', '删除', {}, [confirmDelete, ['remove', { id: 'b' }], ['applied', ['a']], ['focusAt', 1]]],
     ['a refused delete', '删除', { confirmed: false }, [confirmDelete, ['refocus']]],
+    [
+      "a module's hide, its cards read again",
+      '隐藏',
+      { target: card('plugin-1', { protocol: 'plugin' }) },
+      [['hide', { id: 'plugin-1', hidden: 'true' }], ['applied', ['a']], ['moduleCardsRead'], ['refocus']],
+    ],
+    [
+      "a module's confirmed delete, its cards read again before the focus moves",
+      '删除',
+      { target: card('plugin-1', { protocol: 'plugin' }) },
+      [
+        ['confirm', '删除模块', '从此设备移除“名plugin-1”及其登录信息？'],
+        ['remove', { id: 'plugin-1' }],
+        ['applied', ['a']],
+        ['moduleCardsRead'],
+        ['focusAt', -1],
+      ],
+    ],
     [
       "a failed delete of a server, with the core's message",
       '删除',

@@ -36,7 +36,7 @@ export const deletionConfirmation = (card: Pick<ServerCard, 'protocol' | 'name'>
 
 export interface CardActionServices {
   readonly servers: Pick<CoreBridge, 'callServers'>;
-  readonly store: Pick<ServerStore, 'applyServerList' | 'cards'>;
+  readonly store: Pick<ServerStore, 'applyServerList' | 'cards' | 'reloadModuleCards'>;
   readonly confirm: (text: ConfirmationText) => Promise<boolean>;
   readonly notice: (message: string) => Promise<void>;
   /** The configure dialog of the card; settles once it has gone. */
@@ -74,11 +74,14 @@ export const runCardAction = async (chosen: string | undefined, card: ServerCard
       case '展示':
       case '隐藏':
         services.store.applyServerList(await services.servers.callServers('hide', { id: card.id, hidden: String(chosen === '隐藏') }));
+        if (capabilitiesOf(card).heldByModuleHost) await services.store.reloadModuleCards();
         break;
       case '删除': {
         if (!(await services.confirm(deletionConfirmation(card)))) break;
         const position = services.store.cards.value.findIndex((stored) => stored.id === card.id);
         services.store.applyServerList(await services.servers.callServers('remove', { id: card.id }));
+        // A module server's card comes from the module host's list, read again once it changed.
+        if (capabilitiesOf(card).heldByModuleHost) await services.store.reloadModuleCards();
         services.focusAfterRemoval(position);
         return;
       }

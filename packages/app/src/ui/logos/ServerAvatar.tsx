@@ -5,7 +5,7 @@ import { ServerAvatarImage } from '../artwork/ServerAvatarImage';
 import { logoCornerRadius } from './logoGeometry';
 import { ServerKindLogo } from './ServerKindLogo';
 
-type AvatarCard = Pick<ServerCard, 'id' | 'protocol' | 'avatar' | 'avatarPending' | 'avatarScope' | 'siteLogo'>;
+type AvatarCard = Pick<ServerCard, 'id' | 'protocol' | 'avatar' | 'avatarPending' | 'avatarScope' | 'siteLogo' | 'icon'>;
 
 /**
  * A server card's picture in a size x size square: its avatar, or while that is pending an empty
@@ -18,6 +18,9 @@ export const ServerAvatar = ({ card, size, fallback }: { card: AvatarCard; size:
   const shownFallback =
     fallback ?? (isServerKind(card.protocol) ? <ServerKindLogo kind={card.protocol} size={size} /> : <span aria-hidden="true" style={box} />);
   const avatar = card.avatar ?? '';
+  // A module's own picture: a small PNG the core checked, drawn as it came, like a site logo.
+  if (avatar === '' && card.icon?.startsWith('data:image/png;base64,') === true)
+    return <img src={card.icon} alt="" data-avatar="module-icon" style={{ ...box, objectFit: 'contain', borderRadius: logoCornerRadius(size) }} />;
   if (avatar === '') return card.avatarPending === true ? empty : shownFallback;
   const siteLogo = card.siteLogo === true;
   return (

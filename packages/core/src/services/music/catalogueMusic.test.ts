@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { browseServerPage } from '../servers/serverBrowse';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { startNavidromeFixture, type NavidromeFixture } from '@tilvaro/test-servers/navidrome/navidromeFixture';
@@ -125,7 +125,7 @@ describe('a Subsonic server’s music over the bus', () => {
       type: 'MusicArtist',
       artistID: String(first['artistID']),
       queueOrder: '发行|asc',
-    })) as PageMap;
+    })) as unknown as PageMap;
     expect(names(oldestFirst)).toEqual(['专辑甲', '专辑乙']);
     const artistSongs = (start: string, limit: string) =>
       browse({ view: 'music', parent: String(albums['parent']), section: '歌曲', artistID: String(first['artistID']), start, limit });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
+import { createMemorySecureStore, secureStoreUnavailable, type SecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { serversCaller } from '../../testing/serversCaller';
 import { moduleHostKind, sourceKind } from '../../sources/registry';
@@ -73,7 +73,14 @@ describe('module servers in the registry', () => {
         { id: server, name: `站点${index}`, address: 'https://site.example/', password: 'secret', moduleVersion: '1.2' },
         { isNew: true },
       );
-    await host.saveModuleServer({ id: 'plugin-b', name: '站点1', hidden: 'true', configurationOnly: 'true', icon: 'star' });
+    await host.saveModuleServer({
+      id: 'plugin-b',
+      name: '站点1',
+      hidden: 'true',
+      configurationOnly: 'true',
+      icon: 'https://site.example/star.png',
+      pendingLogin: 'true',
+    });
     await host.saveModuleOrder(['plugin-c', 'emby-1', 'plugin-a']);
     // A damaged record is left out; the others still load.
     await store.write('app.tilvaro.plugin.plugin-d', 'tilvaro.pluginAccount.v2.plugin-d', '{"id": 7');
@@ -87,13 +94,145 @@ describe('module servers in the registry', () => {
       { id: 'plugin-a', name: '站点0', protocol: 'plugin', hidden: false },
       { id: 'plugin-b', name: '站点1', protocol: 'plugin', hidden: true },
     ]);
-    expect(cards[2]).toMatchObject({ configurationOnly: true, icon: 'star' });
-    expect(cards[0]).toMatchObject({ moduleVersion: '1.2' });
+    expect(cards[2]).toMatchObject({ configurationOnly: true, icon: 'https://site.example/star.png', status: '未登录', requiresAuthentication: true });
+    expect(cards[0]).toMatchObject({ moduleVersion: 'v1.2', status: '进入', requiresAuthentication: false });
     // Only card maps leave the core: the record's secrets stay in it.
     expect(JSON.stringify(cards)).not.toContain('secret');
     const accounts = core.modules.moduleAccounts();
     expect(accounts.map((account) => sourceKind(account.protocol))).toEqual([moduleHostKind, moduleHostKind, moduleHostKind]);
     expect(accounts[0]?.accessToken).toBe('');
     await core.close();
+  });
+});
+
+const group = 'app.tilvaro.plugin';
+const legacyId = 'plugin-legacy';
+const legacyRecord = {
+  id: legacyId,
+  name: '旧站',
+  password: 'secret',
+  scriptMetadata: JSON.stringify({ modules: [{ type: 'stream' }], icon: 'https://site.example/i.png' }),
+};
+
+/** A preference store in memory, for the installation marks. */
+const memoryMarks = (): { keys(): Promise<string[]>; set(key: string): Promise<void>; remove(key: string): Promise<void>; held: Set<string> } => {
+  const held = new Set<string>();
+  return { held, keys: async () => [...held], set: async (key) => void held.add(key), remove: async (key) => void held.delete(key) };
+};
+
+describe('reading stored module records', () => {
+  it('moves a record stored in the older layout to the current one, with its index and mark, and deletes the old entry last', async () => {
+    const store = createMemorySecureStore();
+    await store.write(group, `tilvaro.plugin.v1.${legacyId}`, JSON.stringify(legacyRecord));
+    const marks = memoryMarks();
+    const host = new ModuleHost(store, marks);
+    expect(await host.loadStorage()).toBe(true);
+    expect(host.moduleCards()).toMatchObject([{ id: legacyId, icon: 'https://site.example/i.png', configurationOnly: true }]);
+    const entries = await store.readAll(group);
+    expect([...entries.keys()]).toEqual([`tilvaro.pluginIndex.v2.${legacyId}`]);
+    expect(JSON.parse((await store.read(`${group}.${legacyId}`, `tilvaro.pluginAccount.v2.${legacyId}`)) ?? '{}')).toMatchObject({ configurationOnly: 'true' });
+    expect([...marks.held]).toEqual([`tilvaro.moduleInstallation.v1.${legacyId}`]);
+  });
+
+  it.each([
+    ['an index naming another id counts as missing: the account entry is never read', { index: 'plugin-other', account: { id: legacyId } }, [], false],
+    ['a record naming another id than its key is left alone', { index: legacyId, account: { id: 'plugin-other' } }, [], false],
+    [
+      'a stored configurationOnly wins over the one its declaration gives',
+      { index: legacyId, account: { ...legacyRecord, configurationOnly: 'false' } },
+      [false],
+      true,
+    ],
+    ['a module known only by its mark, with nothing stored, leaves the load complete', { mark: true }, [], true],
+  ])('%s', async (_, stored: { index?: string; account?: Record<string, string>; mark?: boolean }, onlyFlags: boolean[], complete) => {
+    const store = createMemorySecureStore();
+    if (stored.index !== undefined) await store.write(group, `tilvaro.pluginIndex.v2.${legacyId}`, stored.index);
+    if (stored.account !== undefined) await store.write(`${group}.${legacyId}`, `tilvaro.pluginAccount.v2.${legacyId}`, JSON.stringify(stored.account));
+    const marks = memoryMarks();
+    if (stored.mark === true) marks.held.add(`tilvaro.moduleInstallation.v1.${legacyId}`);
+    const host = new ModuleHost(store, marks);
+    expect(await host.loadStorage()).toBe(complete);
+    expect(host.moduleCards().map((card) => card.configurationOnly === true)).toEqual(onlyFlags);
+    if (stored.account !== undefined)
+      expect(await store.read(`${group}.${legacyId}`, `tilvaro.pluginAccount.v2.${legacyId}`)).toBe(JSON.stringify(stored.account));
+  });
+
+  it('keeps a server saved or removed while the load runs as that change left it, not as the load read it', async () => {
+    const store = createMemorySecureStore();
+    const setUp = new ModuleHost(store);
+    for (const server of ['plugin-a', 'plugin-b', 'plugin-c']) await setUp.saveModuleServer({ id: server, name: '旧' }, { isNew: true });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reachedLast: () => void = () => {};
+    const atLast = new Promise<void>((resolve) => (reachedLast = resolve));
+    const host = new ModuleHost({
+      ...store,
+      read: async (group, key) => {
+        if (key === 'tilvaro.pluginIndex.v2.plugin-c') {
+          reachedLast();
+          await held;
+        }
+        return store.read(group, key);
+      },
+    });
+    const loading = host.loadStorage();
+    await atLast;
+    // The load has read a and b already.
+    await host.saveModuleServer({ id: 'plugin-a', name: '新' }, { isNew: true });
+    await host.removeModuleServer('plugin-b');
+    release();
+    expect(await loading).toBe(true);
+    expect(Object.fromEntries(host.moduleCards().map(({ id, name }) => [id, name]))).toEqual({ 'plugin-a': '新', 'plugin-c': '旧' });
+  });
+
+  it('keeps the first of repeated ids in the saved order', async () => {
+    const store = createMemorySecureStore();
+    await store.write(group, 'tilvaro.pluginOrder.v1', JSON.stringify(['b', 'a', 'b', 'c', 'a']));
+    const host = new ModuleHost(store);
+    await host.loadStorage();
+    expect(host.savedOrder).toEqual(['b', 'a', 'c']);
+  });
+
+  it('keeps the held records and reports an incomplete load while the store cannot be read', async () => {
+    const store = createMemorySecureStore();
+    let broken = false;
+    const refusing =
+      <Args extends unknown[], T>(step: (...args: Args) => Promise<T>) =>
+      (...args: Args) =>
+        broken ? Promise.reject(secureStoreUnavailable()) : step(...args);
+    const host = new ModuleHost({ ...store, read: refusing(store.read), readAll: refusing(store.readAll) });
+    await host.saveModuleServer({ id: legacyId, name: '旧站' }, { isNew: true });
+    broken = true;
+    expect(await host.loadStorage()).toBe(false);
+    expect(host.moduleCards().map((card) => card.id)).toEqual([legacyId]);
+    broken = false;
+    // An incomplete load is read again the next time.
+    expect(await host.loadStorage()).toBe(true);
+  });
+});
+
+describe('hiding and removing module servers through the server list', () => {
+  it('hides and shows a module card, and removes every stored part and the mark of a deleted one', async () => {
+    const store = createMemorySecureStore();
+    const marks = memoryMarks();
+    await new ModuleHost(store, marks).saveModuleServer({ ...record, name: '站点' }, { isNew: true });
+    await store.write(group, `tilvaro.plugin.v1.${id}`, JSON.stringify(record));
+    const core = new PortableCore({ secureStore: store, preferences: marks });
+    const { call } = serversCaller(core);
+    const hiddenOf = async (): Promise<unknown[]> => ((await call('moduleServers')) as { cards: { hidden: boolean }[] }).cards.map((card) => card.hidden);
+    expect(await hiddenOf()).toEqual([false]);
+    await call('hide', { id, hidden: 'true' });
+    expect(await hiddenOf()).toEqual([true]);
+    await call('hide', { id, hidden: 'false' });
+    expect(await hiddenOf()).toEqual([false]);
+    await call('remove', { id });
+    expect(await hiddenOf()).toEqual([]);
+    expect([...(await store.readAll(group)).keys()]).toEqual([]);
+    expect(await store.read(`${group}.${id}`, `tilvaro.pluginAccount.v2.${id}`)).toBeUndefined();
+    expect(marks.held.size).toBe(0);
+    await core.close();
+    const restarted = new PortableCore({ secureStore: store, preferences: marks });
+    expect(await serversCaller(restarted).call('moduleServers')).toMatchObject({ cards: [] });
+    await restarted.close();
   });
 });

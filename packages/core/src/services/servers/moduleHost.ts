@@ -1,10 +1,12 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { GroupQueue } from '../../platform/groupQueue';
+import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { moduleHostKind } from '../../sources/registry';
@@ -31,26 +33,36 @@ export interface ModuleSaveOptions {
   readonly expectedRecord?: ModuleRecord;
 }
 
-const readRecord = (text: string | undefined): ModuleRecord | undefined => {
-  if (text === undefined) return undefined;
+const installationPrefix = 'tilvaro.moduleInstallation.v1.';
+const isModuleRecordId = (id: string): boolean => id.startsWith('plugin-');
+
+/** A stored record's text: a JSON map of texts, else a damaged record. */
+const readRecord = (text: string): ModuleRecord => {
   const value: unknown = JSON.parse(text);
   if (!isPlainObject(value) || !Object.values(value).every((entry) => typeof entry === 'string')) throw new UserError('invalidData', '模块记录无效');
   return value as ModuleRecord;
 };
 
-/** One module server: its record, and the account of the module kind the record is. */
+const isStoreUnavailable = (error: unknown): boolean => isUserError(error) && error.code === 'secureStoreUnavailable';
+
+/** One server: its record, and the account of the module kind the record is. */
 interface HeldModule {
   readonly record: ModuleRecord;
   readonly account: ServerAccount;
 }
 
-/** The ids of the servers the store registered: by their index entries, and those stored before there was an index. */
-const registeredIds = (entries: ReadonlyMap<string, string>): string[] => {
-  const ids = [...entries.keys()].flatMap((key) => {
+/** The ids the store lists: by their index entries, and those stored before there was an index. */
+const registeredIds = (entries: ReadonlyMap<string, string>): string[] =>
+  [...entries.keys()].flatMap((key) => {
     if (key.startsWith(indexPrefix)) return [key.slice(indexPrefix.length)];
     return key.startsWith(legacyPrefix) ? [key.slice(legacyPrefix.length)] : [];
   });
-  return [...new Set(ids)];
+
+/** Ids once, the first occurrence kept. */
+const readOrder = (text: string): string[] => {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) throw new UserError('invalidData', '模块顺序无效');
+  return [...new Set(value)];
 };
 
 /** A module server's card: the fields every card has from its account, and the module's own from its record. */
@@ -64,67 +76,165 @@ const moduleCardOf = ({ record, account }: HeldModule): ServerCard => ({
   ...moduleHostKind.heldRecords?.cardFields(record),
 });
 
+/** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
+export type ModuleInstallationMarks = Pick<PreferenceStore, 'set' | 'remove' | 'keys'>;
+
+/** The stored parts of one module server, deleted in this order when it goes. */
+type RecordPart = 'legacy' | 'profile' | 'index';
+
 /**
  * The script-module servers and the saved order of every card. Each stored record is an account of
- * the module kind, read through the kind's `heldRecords`; this build runs no script, so the accounts
- * reach no site yet. Saves go one at a time per server and carry over what may survive. The records
+ * the module kind, read through the kind's `heldRecords`. Every read-check-write of one server runs
+ * on that server's chain, so a save, the start-up read and a removal never interleave. The records
  * hold secrets: only card maps leave the core.
  */
 export class ModuleHost {
   readonly #store: SecureStore;
+  readonly #marks: ModuleInstallationMarks | undefined;
   readonly #modules = new Map<string, HeldModule>();
-  readonly #writes = new GroupQueue();
+  readonly #changedDuringLoad = new Set<string>();
+  readonly #chains = new GroupQueue();
   readonly #orderWrites = new SerialQueue();
   #order: readonly string[] = [];
   #loading: Promise<boolean> | undefined;
 
-  constructor(store: SecureStore) {
+  constructor(store: SecureStore, marks?: ModuleInstallationMarks) {
     this.#store = store;
+    this.#marks = marks;
   }
 
-  /** Reads the saved card order and the module records once; false (and read again next time) when the module storage cannot be read. */
+  /** Runs the operation after every one queued earlier under the key; a failed one does not block the next. */
+  serializeByKey<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    return this.#chains.run(key, operation);
+  }
+
+  /** Reads the saved card order and the module records once; false (and read again next time) when not every listed record could be read. */
   loadStorage(): Promise<boolean> {
-    this.#loading ??= this.#readStorage().then((loaded) => {
+    this.#loading ??= this.#loadRecords().then((loaded) => {
       if (!loaded) this.#loading = undefined;
       return loaded;
     });
     return this.#loading;
   }
 
-  async #readStorage(): Promise<boolean> {
+  async #loadRecords(): Promise<boolean> {
+    this.#changedDuringLoad.clear();
+    let complete = true;
+    let entries = new Map<string, string>();
     try {
-      const entries = await this.#store.readAll(moduleGroup);
-      const text = entries.get(orderKey);
-      const order: unknown = text === undefined ? [] : JSON.parse(text);
-      this.#order = Array.isArray(order) ? order.filter((id): id is string => typeof id === 'string') : [];
-      for (const id of registeredIds(entries)) {
-        // A record saved meanwhile is newer than the stored one.
-        if (this.#modules.has(id)) continue;
-        const record = await this.#readStoredRecord(id, entries);
-        // A record is held under the id it was registered by, which it names itself.
-        if (record?.['id'] === id) this.#hold(record);
-      }
+      entries = await this.#store.readAll(moduleGroup);
+    } catch (error) {
+      if (!isStoreUnavailable(error)) throw error;
+      console.warn('Plugin profile storage unavailable: secureStoreUnavailable');
+      complete = false;
+    }
+    const listed = new Set(registeredIds(entries));
+    const candidates = [...new Set([...(await this.#installationMarks()), ...listed])].filter(isModuleRecordId);
+    const read = new Map<string, HeldModule>();
+    for (const id of candidates) {
+      const outcome = await this.serializeByKey(id, () => this.#loadOne(id));
+      // A store that cannot be reached keeps what was held; a damaged record is left out.
+      const held = outcome === 'unavailable' ? this.#modules.get(id) : outcome === 'damaged' ? undefined : outcome;
+      if (held !== undefined) read.set(id, held);
+      if (typeof outcome === 'string' || (outcome === undefined && listed.has(id))) complete = false;
+    }
+    complete = (await this.#loadOrder(entries)) && complete;
+    if (complete || read.size > 0) {
+      // A server saved or removed while the load ran is newer than what the load read of it.
+      const changed = this.#changedDuringLoad;
+      const kept = [...this.#modules].filter(([id]) => changed.has(id));
+      this.#modules.clear();
+      for (const [id, held] of [...[...read].filter(([id]) => !changed.has(id)), ...kept]) this.#modules.set(id, held);
+    }
+    return complete;
+  }
+
+  async #loadOne(id: string): Promise<HeldModule | 'unavailable' | 'damaged' | undefined> {
+    try {
+      const record = await this.#readModuleRecord(id);
+      return record === undefined ? undefined : this.#heldOf(record);
+    } catch (error) {
+      if (isStoreUnavailable(error)) return 'unavailable';
+      if (!(error instanceof UserError || error instanceof SyntaxError)) throw error;
+      console.warn(`Module record ${id} unreadable: ${error.message}`);
+      return 'damaged';
+    }
+  }
+
+  async #loadOrder(entries: ReadonlyMap<string, string>): Promise<boolean> {
+    try {
+      const text = entries.get(orderKey) ?? (await this.#store.read(moduleGroup, orderKey));
+      if (text !== undefined) this.#order = readOrder(text);
       return true;
     } catch (error) {
-      console.warn(`Plugin profile storage unavailable: ${error instanceof Error ? error.message : 'unknown'}`);
+      if (!(isUserError(error) || error instanceof SyntaxError)) throw error;
       return false;
     }
   }
 
-  /** A registered server's record; a damaged one is left out (and logged) so the others still load. */
-  async #readStoredRecord(id: string, entries: ReadonlyMap<string, string>): Promise<ModuleRecord | undefined> {
+  /**
+   * One stored record: the account entry while its index names it, else the older single entry,
+   * which is then written in the current layout and only afterwards deleted. A record naming
+   * another id than its key is left alone.
+   */
+  async #readModuleRecord(id: string): Promise<ModuleRecord | undefined> {
+    const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
+    const current = indexed ? await this.#store.read(accountGroup(id), accountKey(id)) : undefined;
+    const legacy = current === undefined ? await this.#store.read(moduleGroup, legacyKey(id)) : undefined;
+    const text = current ?? legacy;
+    if (text === undefined) return undefined;
+    const stored = readRecord(text);
+    if (stored['id'] !== id) return undefined;
+    const record = moduleHostKind.heldRecords?.completeStored(stored) ?? stored;
+    if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
+    if (legacy !== undefined) await this.#deleteRecordPart(id, 'legacy');
+    return record;
+  }
+
+  async #writeModuleRecord(id: string, record: ModuleRecord, indexed: boolean): Promise<void> {
+    await this.#store.write(accountGroup(id), accountKey(id), JSON.stringify(record));
+    if (indexed) return;
+    await this.#store.write(moduleGroup, indexKey(id), id);
+    await this.#markInstallation(id, false);
+  }
+
+  #deleteRecordPart(id: string, part: RecordPart): Promise<void> {
+    if (part === 'profile') return this.#store.delete(accountGroup(id), accountKey(id));
+    return this.#store.delete(moduleGroup, part === 'legacy' ? legacyKey(id) : indexKey(id));
+  }
+
+  // The mark only helps find a record the listing missed; the secure store stays the authority.
+  #markInstallation(id: string, remove: boolean): Promise<void> {
+    const key = `${installationPrefix}${id}`;
+    const marks = this.#marks;
+    if (marks === undefined) return Promise.resolve();
+    return bestEffort('keeping a module installation mark', remove ? marks.remove(key) : marks.set(key, true)).then(() => undefined);
+  }
+
+  async #installationMarks(): Promise<string[]> {
     try {
-      return readRecord((await this.#store.read(accountGroup(id), accountKey(id))) ?? entries.get(legacyKey(id)));
-    } catch (error) {
-      if (!(error instanceof UserError || error instanceof SyntaxError)) throw error;
-      console.warn(`Module record ${id} unreadable: ${error.message}`);
-      return undefined;
+      const keys = (await this.#marks?.keys()) ?? [];
+      return keys.filter((key) => key.startsWith(installationPrefix)).map((key) => key.slice(installationPrefix.length));
+    } catch {
+      return [];
     }
   }
 
-  #hold(record: ModuleRecord): void {
+  #heldOf(record: ModuleRecord): HeldModule | undefined {
     const account = moduleHostKind.heldRecords?.account(record);
-    if (account !== undefined) this.#modules.set(account.id, { record, account });
+    return account === undefined ? undefined : { record, account };
+  }
+
+  #hold(record: ModuleRecord): void {
+    const held = this.#heldOf(record);
+    if (held === undefined) return;
+    this.#modules.set(held.account.id, held);
+    this.#changedDuringLoad.add(held.account.id);
+  }
+
+  /** Whether the id is a module server this host holds. */
+  holds(id: string): boolean {
+    return this.#modules.has(id);
   }
 
   /** The module servers as accounts of the module kind, in the saved card order, any the order misses after them. */
@@ -154,23 +264,38 @@ export class ModuleHost {
     return this.#orderWrites.run(() => this.#store.write(moduleGroup, orderKey, text));
   }
 
-  /** Saves a module server's record after every earlier save of the same server has ended. */
+  /** Saves a module server's record after every earlier operation on the same server has ended. */
   saveModuleServer(record: ModuleRecord, options: ModuleSaveOptions = {}): Promise<ModuleRecord> {
     const id = record['id'];
-    if (id === undefined || !id.startsWith('plugin-')) return Promise.reject(invalidModuleIdError());
-    return this.#writes.run(id, () => this.#write(id, record, options));
+    if (id === undefined || !isModuleRecordId(id)) return Promise.reject(invalidModuleIdError());
+    return this.serializeByKey(id, () => this.#write(id, record, options));
+  }
+
+  /** Hides or shows a held module server's card; its record is saved like any edit. */
+  async setModuleHidden(id: string, hidden: boolean): Promise<void> {
+    const held = this.#modules.get(id);
+    if (held === undefined) throw moduleRemovedError();
+    await this.saveModuleServer({ ...held.record, hidden: String(hidden) });
+  }
+
+  /** Deletes a module server's stored parts and its mark, then lets go of it; a missing part is no failure. */
+  removeModuleServer(id: string): Promise<void> {
+    return this.serializeByKey(id, async () => {
+      for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
+      await this.#markInstallation(id, true);
+      this.#modules.delete(id);
+      this.#changedDuringLoad.add(id);
+    });
   }
 
   async #write(id: string, record: ModuleRecord, { isNew = false, freshCard = false, expectedRecord }: ModuleSaveOptions): Promise<ModuleRecord> {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     if (!isNew && !indexed && (await this.#store.read(moduleGroup, legacyKey(id))) === undefined) throw moduleRemovedError();
-    const previous = isNew
-      ? undefined
-      : readRecord((await this.#store.read(accountGroup(id), accountKey(id))) ?? (await this.#store.read(moduleGroup, legacyKey(id))));
+    const previous = isNew ? undefined : await this.#readModuleRecord(id);
     checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
     const stored = carryOverModuleScriptState(previous, carryOverModuleCardSnapshot(previous, record, freshCard));
-    await this.#store.write(accountGroup(id), accountKey(id), JSON.stringify(stored));
-    if (!indexed) await this.#store.write(moduleGroup, indexKey(id), id);
+    // The index may have been written by the migration just now.
+    await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     this.#hold(stored);
     return stored;
   }

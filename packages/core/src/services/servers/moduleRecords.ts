@@ -30,8 +30,12 @@ export const moduleIdentityKeys = [
 
 export const sameModuleIdentity = (a: ModuleRecord, b: ModuleRecord): boolean => moduleIdentityKeys.every((key) => a[key] === b[key]);
 
-const sameModuleScript = (a: ModuleRecord | undefined, b: ModuleRecord): boolean =>
-  a?.['scriptHash'] !== undefined && (['scriptHash', 'scriptSource', 'scriptMetadata'] as const).every((key) => a[key] === b[key]);
+/** The same script: the first record has a hash, and hash, source and declaration agree. */
+const moduleScriptUnchanged = (a: ModuleRecord, b: ModuleRecord): boolean =>
+  a['scriptHash'] !== undefined && (['scriptHash', 'scriptSource', 'scriptMetadata'] as const).every((key) => a[key] === b[key]);
+
+/** The same script with the same stored options. */
+const moduleScriptConfigUnchanged = (a: ModuleRecord, b: ModuleRecord): boolean => moduleScriptUnchanged(a, b) && a['scriptOptions'] === b['scriptOptions'];
 
 export const moduleRecordChangedError = (): UserError => new UserError('moduleChanged', '模块配置已变更，请重新检测');
 
@@ -114,8 +118,8 @@ const moduleScriptOptions = (record: ModuleRecord): Readonly<Record<string, unkn
 export const carryOverModuleScriptState = (previous: ModuleRecord | undefined, next: ModuleRecord): ModuleRecord => {
   const record = withoutKeys(next, ['scriptLocalStorage', 'scriptSessionEpoch', 'scriptCredentialOrigins']);
   if (record['scriptHash'] === undefined) return record;
-  if (previous === undefined || !sameModuleScript(previous, record)) return { ...record, scriptSessionEpoch: randomUUID() };
-  const sameOptions = previous['scriptOptions'] === record['scriptOptions'];
+  if (previous === undefined || !moduleScriptUnchanged(previous, record)) return { ...record, scriptSessionEpoch: randomUUID() };
+  const sameOptions = moduleScriptConfigUnchanged(previous, record);
   const before = moduleScriptOptions(previous);
   const after = moduleScriptOptions(record);
   const secretsKept = moduleScriptParams(record)

@@ -15,7 +15,7 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { DataFolders, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
-import { ModuleHost } from './moduleHost';
+import { ModuleHost, type ModuleInstallationMarks } from './moduleHost';
 import { RevisionNotifier } from './revisionNotifier';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { copyAccount, iptvSubscriptionId, type ServerAccount } from '../../sources/common/serverAccount';
@@ -100,6 +100,8 @@ export interface CorePersonalLibrary {
 
 export interface PortableCoreOptions {
   readonly secureStore: SecureStore;
+  /** Where the module host keeps its installation marks; none keeps no marks. */
+  readonly preferences?: ModuleInstallationMarks;
   readonly personalLibrary?: CorePersonalLibrary;
   /** The data folder the core was started with; without it (and without `avatarFolder`) card pictures stay in memory. */
   readonly dataDir?: string;
@@ -173,7 +175,7 @@ export class PortableCore implements SourceEnvironment {
 
   constructor(options: PortableCoreOptions) {
     this.store = new MediaSessionStore(options.secureStore);
-    this.modules = new ModuleHost(options.secureStore);
+    this.modules = new ModuleHost(options.secureStore, options.preferences);
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
@@ -345,6 +347,7 @@ export class PortableCore implements SourceEnvironment {
   }
 
   setHidden(id: string, hidden: boolean): Promise<ServerCard[]> {
+    if (this.modules.holds(id)) return this.modules.setModuleHidden(id, hidden).then(() => this.serverCards());
     return this.runSerialized(async () => {
       const shown = copyAccount(this.requireServer(id), { hidden });
       await this.store.saveSession(shown);
@@ -355,6 +358,7 @@ export class PortableCore implements SourceEnvironment {
 
   /** Removes an account, or sets aside for good a stored record that could not be read. */
   removeServer(id: string): Promise<ServerCard[]> {
+    if (this.modules.holds(id)) return this.modules.removeModuleServer(id).then(() => this.serverCards());
     return this.runSerialized(async () => {
       const account = this.#unreadable.has(id) ? undefined : this.requireServer(id);
       await this.store.deleteSession(id);

@@ -2,7 +2,7 @@ import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
-import type { ServerCardModule } from '@tilvaro/shared/contracts/servers/serverList';
+import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { KindAccountData } from './kindAccountData';
@@ -55,7 +55,9 @@ export type HeldRecord = Readonly<Record<string, string>>;
 export interface HeldRecords {
   readonly account: (record: HeldRecord) => ServerAccount;
   /** What the account's card shows beside the fields every card has. */
-  readonly cardFields: (record: HeldRecord) => ServerCardModule;
+  readonly cardFields: (record: HeldRecord) => ServerCardModule & Partial<ServerCardStatus>;
+  /** A record as read from the store, with what the kind derives from it once filled in. */
+  readonly completeStored: (record: HeldRecord) => HeldRecord;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

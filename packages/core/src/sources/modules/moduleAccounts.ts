@@ -1,6 +1,16 @@
-import type { ServerCardModule } from '@tilvaro/shared/contracts/servers/serverList';
+import type { KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { HeldRecord, HeldRecords } from '../common/sourceKind';
+import { isImageReference } from './moduleImages';
+import { moduleDescriptor } from './moduleCardFaces';
+import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+
+/** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
+const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
+  const metadata = readScriptMetadata(record['scriptMetadata']);
+  const searches = metadata !== undefined && hasCatalog(metadata) && hasSearch(metadata);
+  return { listedOnSearchPage: searches, searchesInPage: searches };
+};
 
 /** A script module's account: its id, name, address and user from the record; the record keeps its secrets and script. */
 const moduleAccount = (record: HeldRecord): ServerAccount => {
@@ -15,20 +25,24 @@ const moduleAccount = (record: HeldRecord): ServerAccount => {
     deviceId: '',
     baseUrl: URL.canParse(address) ? address : '',
     hidden: record['hidden'] === 'true',
+    requiresAuthentication: record['pendingLogin'] === 'true',
+    capabilities: moduleCapabilities(record),
   });
 };
 
-const textFields = ['moduleVersion', 'icon', 'role'] as const;
-
-/** What a module's card shows of its record: its version, icon and role, and whether it only configures an endpoint. */
-const moduleCardFields = (record: HeldRecord): ServerCardModule => {
-  const fields: { -readonly [Key in keyof ServerCardModule]: ServerCardModule[Key] } = {};
-  for (const key of textFields) {
-    const value = record[key];
-    if (value !== undefined && value !== '') fields[key] = value;
-  }
-  if (record['configurationOnly'] === 'true') fields.configurationOnly = true;
-  return fields;
+/**
+ * A stored record completed from its script's declaration: whether it only configures (kept when
+ * the record says so already), and the declaration's picture where the record has none usable.
+ */
+const completeStoredRecord = (record: HeldRecord): HeldRecord => {
+  const text = record['scriptMetadata'];
+  if (text === undefined) return record;
+  const metadata = readScriptMetadata(text);
+  const completed: Record<string, string> = { ...record };
+  completed['configurationOnly'] ??= String(metadata === undefined || !hasCatalog(metadata));
+  const icon = metadata === undefined ? undefined : metadataIconUrl(metadata);
+  if (!isImageReference(record['icon']) && icon !== undefined) completed['icon'] = icon;
+  return completed;
 };
 
-export const moduleRecords: HeldRecords = { account: moduleAccount, cardFields: moduleCardFields };
+export const moduleRecords: HeldRecords = { account: moduleAccount, cardFields: moduleDescriptor, completeStored: completeStoredRecord };

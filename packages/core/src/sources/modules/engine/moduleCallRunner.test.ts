@@ -89,6 +89,67 @@ describe('reading a declaration', () => {
     else expect(answer).toMatchObject(expected);
   });
 
+  it('reads a source script as the widget its adapter makes: its switches as a config entry, its catalogue, search and streams', async () => {
+    expect(await call({ source: await moduleScript('source') })).toEqual({
+      id: 'source',
+      title: '源',
+      version: '2.0',
+      sourceProtocol: 1,
+      sourceHome: false,
+      sourceCatalog: true,
+      hasDetail: false,
+      search: { functionName: 'sourceSearch' },
+      modules: [
+        {
+          id: 'sourceSettings',
+          type: 'config',
+          params: [
+            {
+              name: 'hd',
+              title: '高清',
+              type: 'enumeration',
+              value: true,
+              enumOptions: [
+                { title: '开启', value: true },
+                { title: '关闭', value: false },
+              ],
+            },
+            {
+              name: 'plain',
+              title: 'plain',
+              type: 'enumeration',
+              value: false,
+              enumOptions: [
+                { title: '开启', value: true },
+                { title: '关闭', value: false },
+              ],
+            },
+          ],
+        },
+        { id: 'catalog', type: 'list', functionName: 'sourceHome' },
+        { id: 'loadResource', type: 'stream', functionName: 'sourceStreams' },
+      ],
+    });
+    expect(await failureOf(call({ source: await moduleScript('sourceLater') }))).toBe('JS 模块初始化失败，未能读取声明');
+  });
+
+  it.each([
+    ['a switch from the call options, else its default', 'sourceSearch', { keyword: '片' }, { hd: false }, { keyword: '片', hd: false, plain: 'true' }],
+    [
+      'its media streams, named by label or quality, from the three ids of the item',
+      'sourceStreams',
+      { id: JSON.stringify(['m', 'p', 'e']) },
+      {},
+      [
+        { url: 'https://cdn.invalid/a.m3u8', name: '线路一', headers: { Referer: 'r' } },
+        { url: 'https://cdn.invalid/b.m3u8', name: '1080p' },
+        { url: 'https://cdn.invalid/m/p/e', name: 'ids' },
+      ],
+    ],
+  ])('calls a source script through its adapter: %s', async (_case, functionName, args, callOptions, expected) => {
+    expect(await call({ source: await moduleScript('source'), functionName, args, callOptions })).toEqual(expected);
+  });
+
   it('names the position of a syntax error', async () => {
     expect(await failureOf(call({ source: await moduleScript('broken') }))).toMatch(/^JS 模块语法无法解析（第 3 行，第 \d+ 列）$/);
   });

@@ -9,6 +9,7 @@ import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
 import { type ModuleWorkerMessage, type ModuleWorkerStart, largestResultText, moduleStartedMessage } from '../engine/moduleWorkerRequest';
 import { ScriptEngine } from '../engine/scriptEngine';
+import { adaptSourceScript } from '../engine/sourceAdapter';
 import { workerFailureMessage } from '../engine/workerFailure';
 import { handleModuleTmdbCall } from '../bridge/moduleTmdbCall';
 
@@ -49,9 +50,12 @@ const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: Mo
   const { request } = start;
   if (request.functionName === undefined) engine.evaluate(basePrelude, 'prelude.js');
   else installBridges(engine, state, request.storage);
-  engine.evaluate(request.source, 'module.js');
-  const expression =
-    request.functionName === undefined ? declarationExpression : callExpression(request.functionName, request.args, request.extra, request.batchNames);
+  // A source script runs as the widget its adapter makes of it, with the call's options to read its switches from.
+  const adapted = adaptSourceScript(request.source);
+  if (adapted !== undefined) engine.evaluate(`const sourceOptions = ${JSON.stringify(request.callOptions)};`, 'options.js');
+  engine.evaluate(adapted ?? request.source, 'module.js');
+  const declaration = adapted === undefined ? declarationExpression : 'WidgetMetadata';
+  const expression = request.functionName === undefined ? declaration : callExpression(request.functionName, request.args, request.extra, request.batchNames);
   const text = await engine.evaluateExpression(`JSON.stringify(${expression})`);
   if (text === undefined || text.length > largestResultText) throw new Error('no usable result');
   if (request.storage !== undefined) {
