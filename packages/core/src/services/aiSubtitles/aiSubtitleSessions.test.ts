@@ -199,7 +199,14 @@ describe.runIf(hasSpeechLibrary())('dialogue heard on the device', () => {
   it('hears the samples a page captures, decoding nothing itself, and shows the line from the playhead', async () => {
     const asked = fixture.requests.length;
     let decoded = 0;
-    const { sessions } = sessionsWith({ speechMode: 'device', film, decode: () => ((decoded += 1), { blocks: [], stop: () => undefined }) });
+    const { sessions } = sessionsWith({
+      speechMode: 'device',
+      film,
+      decode: () => {
+        decoded += 1;
+        throw new Error('a captured play decodes nothing');
+      },
+    });
     const updates: AiSubtitleUpdateEvent[] = [];
     const captured = { ...start, track: { id: 'en', language: 'eng', title: 'captured' }, durationSeconds: 60, capture: true };
     await sessions.start(captured, (update) => updates.push({ session: 'play', ...update }));

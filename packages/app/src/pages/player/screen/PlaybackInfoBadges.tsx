@@ -85,7 +85,15 @@ const InfoChips = ({ picture, codecs, audioTitle }: { picture: PictureFacts; cod
   );
 };
 
-export const PlaybackInfoBadges = ({ video, codecs, audioTitle }: { video: HTMLVideoElement; codecs: PlayingCodecs; audioTitle: string | undefined }): ReactNode => {
+export const PlaybackInfoBadges = ({
+  video,
+  codecs,
+  audioTitle,
+}: {
+  video: HTMLVideoElement;
+  codecs: PlayingCodecs;
+  audioTitle: string | undefined;
+}): ReactNode => {
   useVideoSize(video);
   return <InfoChips picture={{ width: video.videoWidth, height: video.videoHeight }} codecs={codecs} audioTitle={audioTitle} />;
 };
