@@ -3,7 +3,8 @@
  * the device: the page captures its own element's sound and sends the samples to the core, whose
  * speech model hears them; each spoken sentence shows translated soon after it is said, the
  * samples arrive without a break, and the provider fixture is asked for translations and never
- * hears the audio.
+ * hears the audio. The same film in HEVC, handed to libmpv, is heard from the core's own decode of
+ * the play and shows its lines on the page's line the same way.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
@@ -39,10 +40,14 @@ describe('AI subtitles heard from the page’s own element', () => {
   beforeAll(async () => {
     ai = await startAiFixture();
     const film = await englishSpeechFilm();
+    const hevc = await englishSpeechFilm('hevc');
     spoken = film.lines;
     ({ core, serverId } = preview = await startPlayerPreviewCore(
       'tilvaro-ai-speech-core-',
-      [{ id: 'english', answer: 'directPlay', file: film.path, runTimeSeconds: Math.ceil(film.durationSeconds) }],
+      [
+        { id: 'english', answer: 'directPlay', file: film.path, runTimeSeconds: Math.ceil(film.durationSeconds) },
+        { id: 'english-hevc', answer: 'directPlay', file: hevc.path, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: Math.ceil(hevc.durationSeconds) },
+      ],
       {},
       // The speech mode is left as it comes: on the device.
       { profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' }, trustedCertificates: [ai.certificate] },
@@ -106,6 +111,21 @@ describe('AI subtitles heard from the page’s own element', () => {
     expect(logged.filter((line) => line.includes('pcmGap'))).toEqual([]);
     expect(ai.prompts.some((prompt) => JSON.stringify(prompt['messages']).includes('Translate the supplied film dialogue'))).toBe(true);
     expect(ai.requests.filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the HEVC film’s sentences translated under libmpv, heard from the core’s own decode on the device', async () => {
+    const asked = ai.requests.length;
+    const page = await session.browser.newPage({ viewport: phone });
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'english-hevc', start: '0', device: 'handheld' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await page.getByRole('button', { name: '字幕', exact: true }).click();
+    const row = page.getByRole('option', { name: /AI字幕/ });
+    await row.click();
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%$/);
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toMatch(new RegExp(`^${translationPrefix}\\S`));
+    expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
     await page.close();
   });
 });

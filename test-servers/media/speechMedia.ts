@@ -51,11 +51,21 @@ const filmLeadMs = 500;
  * before the next sentence starts.
  */
 const filmGapMs = 1000;
-const filmPath = join(folder, 'english-speech-v2.mp4');
+/** The English film's two forms: H.264 for the page's element, HEVC (which Chromium hands to libmpv). */
+const filmForms = {
+  h264: { file: 'english-speech-v2.mp4', format: 'mp4', video: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'] },
+  hevc: {
+    file: 'english-speech-hevc.mkv',
+    format: 'matroska',
+    video: ['-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p'],
+  },
+} as const;
+type FilmForm = keyof typeof filmForms;
+const filmPath = (form: FilmForm): string => join(folder, filmForms[form].file);
 
-/** An H.264 film with AAC sound whose dialogue is the sentences, one after another, and no subtitle track. */
-const makeSpeechFilm = async (): Promise<void> =>
-  ensure(filmPath, async (scratch) => {
+/** A film with AAC sound whose dialogue is the sentences, one after another, and no subtitle track. */
+const makeSpeechFilm = async (form: FilmForm): Promise<void> =>
+  ensure(filmPath(form), async (scratch) => {
     const quiet = Buffer.alloc((filmLeadMs / 1000) * 32_000);
     const gap = Buffer.alloc((filmGapMs / 1000) * 32_000);
     const samples = `${scratch}.s16le`;
@@ -66,23 +76,8 @@ const makeSpeechFilm = async (): Promise<void> =>
       await ffmpeg([
         ...['-f', 'lavfi', '-i', 'color=c=0x203040:s=320x180:r=10'],
         ...['-f', 's16le', '-ar', '16000', '-ac', '1', '-i', samples],
-        ...[
-          '-t',
-          (sound.byteLength / 32_000).toFixed(3),
-          '-c:v',
-          'libx264',
-          '-pix_fmt',
-          'yuv420p',
-          '-c:a',
-          'aac',
-          '-ar',
-          '48000',
-          '-ac',
-          '2',
-          '-f',
-          'mp4',
-          scratch,
-        ],
+        ...['-t', (sound.byteLength / 32_000).toFixed(3), ...filmForms[form].video],
+        ...['-c:a', 'aac', '-ar', '48000', '-ac', '2', '-f', filmForms[form].format, scratch],
       ]);
     } finally {
       await rm(samples, { force: true });
@@ -94,7 +89,7 @@ export const makeSpeechMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
   await Promise.all(spokenSentences.map((sentence) => speak(sentence, rawOf(sentence))));
   await speak(Array.from({ length: 26 }, () => spokenSentences.join('. ')).join('. '), rawOf(minuteName));
-  await makeSpeechFilm();
+  await Promise.all([makeSpeechFilm('h264'), makeSpeechFilm('hevc')]);
 };
 
 const made = (path: string): string => {
@@ -114,9 +109,11 @@ export interface SpokenLine {
   readonly end: number;
 }
 
-/** The English film the global set-up made, and when each of its sentences is spoken. */
-export const englishSpeechFilm = async (): Promise<{ readonly path: string; readonly lines: readonly SpokenLine[]; readonly durationSeconds: number }> => {
-  const path = made(filmPath);
+/** The English film the global set-up made (H.264 unless named), and when each of its sentences is spoken. */
+export const englishSpeechFilm = async (
+  form: FilmForm = 'h264',
+): Promise<{ readonly path: string; readonly lines: readonly SpokenLine[]; readonly durationSeconds: number }> => {
+  const path = made(filmPath(form));
   const lines: SpokenLine[] = [];
   let at = filmLeadMs / 1000;
   for (const text of filmSentences) {
