@@ -3,6 +3,7 @@ import type { ArgumentMap } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
 import { browseMethods } from './browse';
 import { detailMethods } from './detail';
+import { modulePageMethods } from './modulePages';
 import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
@@ -32,7 +33,7 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
 export const serversWire = defineChannel(
   serversChannel,
-  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods, subscriptionMethods),
+  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods, subscriptionMethods, modulePageMethods),
 );
 
 export interface CoreEvent {
