@@ -2,6 +2,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { newCheckedAgent } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
+import { discardBody } from '../../../platform/http/discardBody';
 import { type Dispatcher, request } from '../../../platform/http/httpClient';
 import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../../common/sourceKind';
 import { moduleAuthorizationHeader, moduleCustomHeaders, resolveModuleEndpoint } from './endpointHeaders';
@@ -55,7 +56,7 @@ const sendEndpointRequest = async (client: Dispatcher, call: EndpointCall, signa
   const response = await request(call.url, { dispatcher: client, method: post ? 'POST' : 'GET', headers, body: payload, signal });
   const status = response.statusCode;
   const readable = status === 200 || (post && postErrorStatuses.has(status));
-  if (!readable) response.body.destroy();
+  if (!readable) discardBody(response.body);
   if (!post && status === 401 && call.authorized) throw moduleAuthExpired();
   if (!post && !call.raw && pageRefusals.has(status)) throw modulePageRemoved(status);
   if (!readable) throw moduleStatusFailure(status);
