@@ -28,7 +28,13 @@ const readBody = async (request: IncomingMessage): Promise<string> => {
 };
 
 /** A page of the format the modules answer: two items, each with its id and name. */
-export const endpointPage = (name: string): unknown => ({ name, items: [{ id: `${name}-1`, name: '第一集', badges: ['4K'] }, { id: `${name}-2`, name: '第二集' }] });
+export const endpointPage = (name: string): unknown => ({
+  name,
+  items: [
+    { id: `${name}-1`, name: '第一集', badges: ['4K'] },
+    { id: `${name}-2`, name: '第二集' },
+  ],
+});
 
 const credentialChecks: Readonly<Record<string, string>> = {
   '/basic': `Basic ${Buffer.from('ada:pw').toString('base64')}`,

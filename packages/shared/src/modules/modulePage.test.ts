@@ -23,10 +23,28 @@ describe('a module page that breaks a rule fails whole', () => {
     ['an unknown section', page({ modules: [{ type: 'carousel' }] }), '未知的页面模组 carousel'],
     ['a section that is no object', page({ modules: ['shelf'] }), '无效的模组'],
     ['a detail section without a film or series subject', page({ modules: [{ type: 'castShelf' }] }), '详情模组需要电影或剧集 subject'],
-    ['a detail section on a person subject', detailPage({ subject: { id: 's', name: '人', type: 'person' }, modules: [{ type: 'fileInfo' }] }), '详情模组需要电影或剧集 subject'],
+    [
+      'a detail section on a person subject',
+      detailPage({ subject: { id: 's', name: '人', type: 'person' }, modules: [{ type: 'fileInfo' }] }),
+      '详情模组需要电影或剧集 subject',
+    ],
     ['a detail section twice', detailPage({ modules: [{ type: 'castShelf' }, { type: 'castShelf' }] }), '同一个详情模组只能声明一次'],
     ['a shelf with an empty tab list', page({ modules: [{ type: 'shelf', tabs: [] }] }), '横排标签不能为空'],
-    ['shelf tabs of one name', page({ modules: [{ type: 'shelf', tabs: [{ name: 'A', items: [] }, { name: 'A', items: [] }] }] }), '横排标签需要唯一名称和条目列表'],
+    [
+      'shelf tabs of one name',
+      page({
+        modules: [
+          {
+            type: 'shelf',
+            tabs: [
+              { name: 'A', items: [] },
+              { name: 'A', items: [] },
+            ],
+          },
+        ],
+      }),
+      '横排标签需要唯一名称和条目列表',
+    ],
     ['a person header without subject', page({ modules: [{ type: 'personProfile', items: [] }] }), '人员简介和专辑头需要 subject'],
     ['a dock with a blank tab address', page({ modules: [{ type: 'dock', tabs: [{ name: 'A', pageUrl: ' ' }] }] }), '小 Dock 选项无效'],
     ['a chain of 21 item pages', nestedPages(21), '插件页面嵌套过深'],
@@ -59,8 +77,16 @@ describe('a module page in its canonical form', () => {
     ['progress above 1', { progress: 1.7 }, { progress: 1 }],
     ['progress below 0', { progress: -0.2 }, { progress: 0 }],
     ['counts as text and numbers', { episodeCount: '12', seasonCount: 2.5, totalEpisodeCount: '0' }, { episodeCount: 12 }],
-    ['images that are no web address', { image: 'ftp://h/a.jpg', poster: '/a.jpg', logo: 'https://u:p@h/a.png', backdrop: 'https://h/b.jpg' }, { backdrop: 'https://h/b.jpg' }],
-    ['markers out of order', { markers: { introStartPosition: 30, introEndPosition: 10, creditsStartPosition: 1200 } }, { markers: { creditsStartPosition: 1200 } }],
+    [
+      'images that are no web address',
+      { image: 'ftp://h/a.jpg', poster: '/a.jpg', logo: 'https://u:p@h/a.png', backdrop: 'https://h/b.jpg' },
+      { backdrop: 'https://h/b.jpg' },
+    ],
+    [
+      'markers out of order',
+      { markers: { introStartPosition: 30, introEndPosition: 10, creditsStartPosition: 1200 } },
+      { markers: { creditsStartPosition: 1200 } },
+    ],
   ])('%s', (_case, fields, expected) => {
     const [read] = normalizeModulePage(page({ items: [{ ...item, ...fields }] })).items;
     expect(read).toEqual({ ...item, coverBadge: {}, ...expected });
@@ -81,7 +107,12 @@ describe('a module page in its canonical form', () => {
 
   it('empties a page of downloads cards, keeping its card and sections', () => {
     const emptied = normalizeModulePage(
-      page({ items: Array.from({ length: 10 }, (_, index) => ({ id: String(index), name: 'x' })), presentation: { style: 'downloads' }, card: { role: '会员' }, note: 'n' }),
+      page({
+        items: Array.from({ length: 10 }, (_, index) => ({ id: String(index), name: 'x' })),
+        presentation: { style: 'downloads' },
+        card: { role: '会员' },
+        note: 'n',
+      }),
     );
     expect(emptied).toEqual({ name: '页', items: [], card: { role: '会员' }, modules: [] });
   });
@@ -90,10 +121,22 @@ describe('a module page in its canonical form', () => {
     const sections = normalizeModulePage(
       detailPage({
         modules: [
-          { type: 'hero', items: [{ id: '1', name: 'a' }, { id: '2', name: 'b' }] },
+          {
+            type: 'hero',
+            items: [
+              { id: '1', name: 'a' },
+              { id: '2', name: 'b' },
+            ],
+          },
           { type: 'frame', name: '网格', items: [] },
           { type: 'shelf' },
-          { type: 'hero', items: [{ id: '2', name: 'again' }, { id: '3', name: 'c' }] },
+          {
+            type: 'hero',
+            items: [
+              { id: '2', name: 'again' },
+              { id: '3', name: 'c' },
+            ],
+          },
           { type: 'castShelf', name: 'dropped' },
           { type: 'downloadManager' },
           { type: 'shelf', presentation: { layout: 'grid', style: 'standard', posterView: 'server' } },
@@ -102,7 +145,12 @@ describe('a module page in its canonical form', () => {
     ).modules;
     expect(sections?.map((section) => section.type)).toEqual(['hero', 'shelf', 'castShelf', 'frame']);
     expect(sections?.[0]).toMatchObject({ items: [{ id: '1' }, { id: '2', name: 'b' }, { id: '3' }] });
-    expect(sections?.[1]).toEqual({ name: '内容', items: [], presentation: { layout: 'horizontal', style: 'standard', posterView: 'portrait' }, type: 'shelf' });
+    expect(sections?.[1]).toEqual({
+      name: '内容',
+      items: [],
+      presentation: { layout: 'horizontal', style: 'standard', posterView: 'portrait' },
+      type: 'shelf',
+    });
     expect(sections?.[2]).toEqual({ type: 'castShelf' });
   });
 
@@ -113,7 +161,8 @@ describe('a module page in its canonical form', () => {
   });
 
   it('reads a subject season from its number, not below 0', () => {
-    const subject = (fields: Readonly<Record<string, unknown>>) => normalizeModulePage(page({ view: 'folder', subject: { id: 's', name: '剧', ...fields } })).subject;
+    const subject = (fields: Readonly<Record<string, unknown>>) =>
+      normalizeModulePage(page({ view: 'folder', subject: { id: 's', name: '剧', ...fields } })).subject;
     expect(subject({ seasonNumber: 0 })).toMatchObject({ season: '0' });
     expect(subject({ seasonNumber: -1 })).not.toHaveProperty('season');
   });

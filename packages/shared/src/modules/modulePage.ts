@@ -1,8 +1,8 @@
 import { isPlainObject } from '../json/plainObject';
 import { FormatFailure } from './formatFailure';
-import type { ContentSection, DockTab, ModulePage, PageSection, PageSubject, PageView, ShelfTab } from './modulePageTypes';
+import type { ContentSection, DockTab, ModulePage, PageItem, PageSection, PageSubject, PageView, ShelfTab } from './modulePageTypes';
 import { normalizeModuleAccountCard, pageActionsOf, pageFiltersOf, pageSearchOf, scriptFiltersOf } from './pageExtras';
-import { normalizePageItem, type PageItem } from './pageItems';
+import { normalizePageItem } from './pageItems';
 import { webAddress } from './webAddress';
 import { isContentKind, isDetailKind, orderPageSections, pageSectionKindsByName, pickAllowedKeys } from './pageSectionKinds';
 import { isServersPresentation, parseSectionPresentation } from './sectionPresentation';
@@ -139,7 +139,8 @@ const contentSectionOf = (type: ContentSection['type'], section: Json, depth: nu
     { name: section['name'] ?? '内容', items: section['items'] ?? [], ...(presentation === null ? {} : { presentation }) },
     depth + 1,
   );
-  const shaped = type === 'shelf' ? { ...page, presentation: { ...(page.presentation ?? parseSectionPresentation(null)), layout: 'horizontal' as const } } : page;
+  const shaped =
+    type === 'shelf' ? { ...page, presentation: { ...(page.presentation ?? parseSectionPresentation(null)), layout: 'horizontal' as const } } : page;
   const { id, subject, all } = section;
   const needsSubject = type === 'personProfile' || type === 'albumHeader';
   if (needsSubject && !isPlainObject(subject)) throw new FormatFailure('人员简介和专辑头需要 subject');

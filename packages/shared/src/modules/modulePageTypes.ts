@@ -1,5 +1,45 @@
-import type { PageItem } from './pageItems';
+import type { CoverBadge } from './coverBadges';
+import type { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from './pageItemKeys';
 import type { SectionPresentation } from './sectionPresentation';
+
+/** Where an item plays directly: the address the module resolves into a stream, and how. */
+export interface PageItemPlay {
+  readonly url: string;
+  readonly downloadable?: boolean;
+  readonly preload?: true;
+  readonly markersUrl?: string;
+  readonly startPosition?: number;
+  readonly title?: string;
+  readonly media?: 'audio';
+}
+
+/** Intro and credits positions, in seconds of media time. */
+export interface SkipMarkers {
+  readonly introStartPosition?: number;
+  readonly introEndPosition?: number;
+  readonly creditsStartPosition?: number;
+}
+
+/** The item's link to the site's own favourite folders. */
+export interface CollectionAction {
+  readonly folders: string;
+  readonly add: string;
+}
+
+/** One entry of a module page's items, as every reader of module pages sees it. */
+export type PageItem = { readonly id: string; readonly name: string; readonly coverBadge: CoverBadge } & {
+  readonly [Key in (typeof textKeys)[number] | (typeof imageKeys)[number]]?: string;
+} & { readonly [Key in (typeof numberKeys)[number] | (typeof countKeys)[number]]?: number } & {
+  readonly [Key in (typeof flagKeys)[number]]?: boolean;
+} & {
+  readonly markers?: SkipMarkers;
+  readonly play?: PageItemPlay;
+  readonly collectionAction?: CollectionAction;
+  readonly badges?: readonly string[];
+  readonly page?: ModulePage;
+  readonly members?: readonly PageItem[];
+  readonly covers?: readonly string[];
+};
 
 /** The account of the module's site, as the page's card shows it. */
 export interface ModuleAccountCard {

@@ -7,7 +7,9 @@ const isInlinePng = (value: unknown): value is string => typeof value === 'strin
 
 /** The site account the page shows: its texts, and pictures only where they are addresses (or, for the icon, an inline PNG). */
 export const normalizeModuleAccountCard = (card: Readonly<Record<string, unknown>>): ModuleAccountCard => {
-  const texts = Object.fromEntries((['displayName', 'role', 'membership', 'summary'] as const).flatMap((key) => (typeof card[key] === 'string' ? [[key, card[key]]] : [])));
+  const texts = Object.fromEntries(
+    (['displayName', 'role', 'membership', 'summary'] as const).flatMap((key) => (typeof card[key] === 'string' ? [[key, card[key]]] : [])),
+  );
   const icon = card['icon'];
   const avatar = card['avatar'];
   return {
@@ -18,7 +20,9 @@ export const normalizeModuleAccountCard = (card: Readonly<Record<string, unknown
 };
 
 export const pageSearchOf = (value: unknown): PageSearch | undefined =>
-  isPlainObject(value) && isFilledText(value['url']) ? { url: value['url'], placement: value['placement'] === 'bottomRight' ? 'bottomRight' : 'title' } : undefined;
+  isPlainObject(value) && isFilledText(value['url'])
+    ? { url: value['url'], placement: value['placement'] === 'bottomRight' ? 'bottomRight' : 'title' }
+    : undefined;
 
 /** The page's filters: each with a name and options, its value one of them (the first when it names none). */
 export const pageFiltersOf = (value: readonly unknown[]): PageFilter[] =>

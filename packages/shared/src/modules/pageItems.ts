@@ -1,81 +1,9 @@
 import { isPlainObject } from '../json/plainObject';
-import { badgeKeys, deriveCoverBadge, type CoverBadge } from './coverBadges';
+import { badgeKeys, deriveCoverBadge } from './coverBadges';
 import { FormatFailure } from './formatFailure';
-import type { ModulePage } from './modulePageTypes';
+import type { CollectionAction, ModulePage, PageItem, PageItemPlay, SkipMarkers } from './modulePageTypes';
+import { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from './pageItemKeys';
 import { webAddress } from './webAddress';
-
-const textKeys = [
-  'caption',
-  'title',
-  'date',
-  'watchDuration',
-  'activity',
-  'metadata',
-  'overview',
-  'yearLabel',
-  'artist',
-  'albumName',
-  'recordType',
-  'filename',
-  'classification',
-  'premiere',
-  'detail',
-  'sourceName',
-  'season',
-  'episode',
-  'number',
-  'seriesName',
-  'parentID',
-  'seriesID',
-  'description',
-  'subtitle',
-  'type',
-  'group',
-  'pageUrl',
-] as const;
-const imageKeys = ['image', 'poster', 'backdrop', 'albumImage', 'artistImage', 'logo', 'artwork'] as const;
-const numberKeys = ['progress', 'seconds', 'duration', 'position', 'year', 'rating', 'seasonNumber', 'episodeNumber'] as const;
-const countKeys = ['episodeCount', 'totalEpisodeCount', 'seasonCount'] as const;
-const flagKeys = ['hidden', 'played', 'favorite'] as const;
-
-/** Where an item plays directly: the address the module resolves into a stream, and how. */
-export interface PageItemPlay {
-  readonly url: string;
-  readonly downloadable?: boolean;
-  readonly preload?: true;
-  readonly markersUrl?: string;
-  readonly startPosition?: number;
-  readonly title?: string;
-  readonly media?: 'audio';
-}
-
-/** Intro and credits positions, in seconds of media time. */
-export interface SkipMarkers {
-  readonly introStartPosition?: number;
-  readonly introEndPosition?: number;
-  readonly creditsStartPosition?: number;
-}
-
-/** The item's link to the site's own favourite folders. */
-export interface CollectionAction {
-  readonly folders: string;
-  readonly add: string;
-}
-
-/** One entry of a module page's items, as every reader of module pages sees it. */
-export type PageItem = { readonly id: string; readonly name: string; readonly coverBadge: CoverBadge } & {
-  readonly [Key in (typeof textKeys)[number] | (typeof imageKeys)[number]]?: string;
-} & { readonly [Key in (typeof numberKeys)[number] | (typeof countKeys)[number]]?: number } & {
-  readonly [Key in (typeof flagKeys)[number]]?: boolean;
-} & {
-  readonly markers?: SkipMarkers;
-  readonly play?: PageItemPlay;
-  readonly collectionAction?: CollectionAction;
-  readonly badges?: readonly string[];
-  readonly page?: ModulePage;
-  readonly members?: readonly PageItem[];
-  readonly covers?: readonly string[];
-};
 
 /** The nested page reading an item needs: the page normaliser, handed in so the two files do not import each other. */
 export type NestedPageReader = (page: unknown, depth: number) => ModulePage;
@@ -159,7 +87,8 @@ export const normalizePageItem = (entry: unknown, { depth, readsCovers, nested }
   if (badges.length > 0) out['badges'] = badges;
   if ('page' in entry) out['page'] = nested(entry['page'], depth + 1);
   if (Array.isArray(entry['members'])) out['members'] = nested({ name: '成员', items: entry['members'] }, depth + 1).items;
-  if (readsCovers && Array.isArray(entry['covers'])) out['covers'] = entry['covers'].filter((cover) => typeof cover === 'string' && webAddress(cover) !== undefined).slice(0, 7);
+  if (readsCovers && Array.isArray(entry['covers']))
+    out['covers'] = entry['covers'].filter((cover) => typeof cover === 'string' && webAddress(cover) !== undefined).slice(0, 7);
   // Every field above was read by its own rule into the shape `PageItem` declares.
   return out as PageItem;
 };

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
-import { type EndpointSite, endpointPage, startEndpointSite } from '../../../../../test-servers/modules/endpointSite';
+import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
@@ -87,7 +87,8 @@ const install = async (record: ModuleRecord, isNew = true): Promise<string> => {
   return cards.find((card) => card.id === id)?.navigationAccount ?? '';
 };
 
-const openHome = (stamp: string, refresh?: boolean) => harness.call('modulePage', { server: id, stamp, route: '/home', ...(refresh === undefined ? {} : { refresh }) });
+const openHome = (stamp: string, refresh?: boolean) =>
+  harness.call('modulePage', { server: id, stamp, route: '/home', ...(refresh === undefined ? {} : { refresh }) });
 const homeRequests = () => site.requests.filter((request) => request.path === '/home').length;
 
 /** Makes the stored home page of the held record older than its ten minutes. */
@@ -133,7 +134,12 @@ describe('"modulePage"', () => {
 
   it.each<[string, Readonly<Record<string, string>>, { refresh?: boolean; route?: string }, { code: string; message: string } | { name: string }]>([
     ['a record declaring the retired provider', { provider: 'old' }, {}, { code: 'plugin_format', message: '请更新插件声明' }],
-    ['a static module, even when refreshed', { localPage: JSON.stringify({ name: '本地', items: [{ id: 'x', name: 'y' }] }) }, { refresh: true }, { name: '本地' }],
+    [
+      'a static module, even when refreshed',
+      { localPage: JSON.stringify({ name: '本地', items: [{ id: 'x', name: 'y' }] }) },
+      { refresh: true },
+      { name: '本地' },
+    ],
     ['a script module', { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h' }, {}, { code: 'plugin_format', message: '未声明的模块接口' }],
     ['a page the module answers wrongly', {}, { route: '/broken' }, { code: 'plugin_format', message: '条目需要 id 和 name' }],
   ])('answers %s without asking the site for it', async (_case, fields, argument, expected) => {

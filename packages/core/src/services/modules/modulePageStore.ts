@@ -19,7 +19,8 @@ const isSessionLost = (error: unknown): boolean => isUserError(error) && (error.
  * Only digests reach the disk.
  */
 export const modulePageKey = (record: ModuleRecord, route: string | undefined): { readonly scope: string; readonly key: string } => {
-  const scope = `plugin-page:${record['id'] ?? ''}`;
+  const { id = '' } = record;
+  const scope = `plugin-page:${id}`;
   const tag = record['scriptSource'] === undefined ? 'page-v2' : 'script-page-v11';
   const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record[key] ?? null), route ?? null]);
   return { scope, key: serverScopedCacheKey(scope, material) };
@@ -28,8 +29,10 @@ export const modulePageKey = (record: ModuleRecord, route: string | undefined): 
 const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
   try {
     const value: unknown = JSON.parse(strictUtf8.decode(bytes));
+    if (!isPlainObject(value)) return undefined;
+    const { name, items } = value;
     // Stored by this build in its canonical form.
-    return isPlainObject(value) && typeof value['name'] === 'string' && Array.isArray(value['items']) ? (value as unknown as ModulePage) : undefined;
+    return typeof name === 'string' && Array.isArray(items) ? (value as unknown as ModulePage) : undefined;
   } catch {
     return undefined;
   }

@@ -26,7 +26,10 @@ export interface ModuleActionArgument extends ModuleServerArgument {
   readonly body: ArgumentMap;
 }
 
-const readServer = (method: string, map: ArgumentMap): ModuleServerArgument => ({ server: requiredText(method, map, 'server'), stamp: requiredText(method, map, 'stamp') });
+const readServer = (method: string, map: ArgumentMap): ModuleServerArgument => ({
+  server: requiredText(method, map, 'server'),
+  stamp: requiredText(method, map, 'stamp'),
+});
 
 const readModulePageArgument = (arg: unknown): ModulePageArgument => {
   const map = argumentMap('modulePage', arg);

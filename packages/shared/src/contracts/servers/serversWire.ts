@@ -33,7 +33,16 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
 export const serversWire = defineChannel(
   serversChannel,
-  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods, subscriptionMethods, modulePageMethods),
+  distinctMethods(
+    serverListMethods,
+    serverFormMethods,
+    videoPlaybackMethods,
+    musicMethods,
+    browseMethods,
+    detailMethods,
+    subscriptionMethods,
+    modulePageMethods,
+  ),
 );
 
 export interface CoreEvent {

@@ -10,16 +10,19 @@ const headerPolicyText = 'requestHeaders 只支持有界的公开 X-Tilvaro-* �
 
 const headerName = /^x-tilvaro-[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/;
 // Words that would let a module header pass for a credential or steer a proxy; the last group only as whole words.
-const sensitiveWord = /auth|bearer|cookie|credential|csrf|forward|proxy|secret|security|session|signature|sign|token|(?:^|-)(?:key|uk|host|origin|referer|connection|upgrade)(?:-|$)/;
+const sensitiveWord =
+  /auth|bearer|cookie|credential|csrf|forward|proxy|secret|security|session|signature|sign|token|(?:^|-)(?:key|uk|host|origin|referer|connection|upgrade)(?:-|$)/;
 const headerValue = /^[A-Za-z0-9][A-Za-z0-9._ -]{0,63}$/;
 const apiToken = /^[A-Za-z0-9._~+/-]+={0,8}$/;
 const visibleAscii = /^[\x21-\x7e]*$/;
 const printableAscii = /^[\x20-\x7e]*$/;
 
 /** An https address with a host, without user information or fragment: the only kind custom headers may go to. */
-export const isStrictHttpsUrl = (url: URL): boolean => url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === '' && url.hash === '';
+export const isStrictHttpsUrl = (url: URL): boolean =>
+  url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === '' && url.hash === '';
 
-const isWebUrl = (url: URL): boolean => (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && url.username === '' && url.password === '';
+const isWebUrl = (url: URL): boolean =>
+  (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && url.username === '' && url.password === '';
 
 const parsedAddress = (text: string): URL => {
   try {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type EndpointSite, endpointPage, startEndpointSite } from '../../../../../../test-servers/modules/endpointSite';
+import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import type { HeldRequest } from '../../common/sourceKind';
 import { fetchEndpoint } from './endpointRequest';
 
@@ -26,7 +26,12 @@ const requestsTo = (path: string) => site.requests.filter((request) => request.p
 
 describe('an endpoint module request', () => {
   it.each<[string, Readonly<Record<string, string>>, HeldRequest, { code: string; message: string }]>([
-    ['a GET refused 401 with credentials', { choice: 'api', password: 'wrong' }, { path: '/bearer' }, { code: 'plugin_auth_expired', message: '登录已失效，请重新登录' }],
+    [
+      'a GET refused 401 with credentials',
+      { choice: 'api', password: 'wrong' },
+      { path: '/bearer' },
+      { code: 'plugin_auth_expired', message: '登录已失效，请重新登录' },
+    ],
     ['a GET refused 401 without credentials', {}, { path: '/bearer' }, { code: 'plugin_page_removed', message: '插件接口返回 HTTP 401' }],
     ['a GET answered 403', {}, { path: '/forbidden' }, { code: 'plugin_page_removed', message: '插件接口返回 HTTP 403' }],
     ['a GET answered 404', {}, { path: '/missing' }, { code: 'plugin_page_removed', message: '插件接口返回 HTTP 404' }],

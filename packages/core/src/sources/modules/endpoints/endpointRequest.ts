@@ -1,5 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { bestEffort } from '../../../platform/async/bestEffort';
 import { newCheckedAgent } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
 import { discardBody } from '../../../platform/http/discardBody';
@@ -96,6 +97,6 @@ export const fetchEndpoint = async (record: HeldRecord, { path, body, raw = fals
     if (isFormatFailure(error)) throw asModuleFailure(error);
     throw moduleRequestFailure();
   } finally {
-    void client.destroy().catch(() => undefined);
+    void bestEffort('closing a module endpoint client', client.destroy());
   }
 };

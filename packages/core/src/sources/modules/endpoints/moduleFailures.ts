@@ -8,4 +8,3 @@ export const moduleStatusFailure = (status: number): FormatFailure => new Format
 
 /** A format failure as the coded error the bus carries; any other failure as it is. */
 export const asModuleFailure = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
-
