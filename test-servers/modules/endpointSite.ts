@@ -2,10 +2,11 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { SiteRequest } from './moduleSite';
 
-/** How the interface answers one path: a status and a JSON value or text, or a stall that never ends. */
+/** How the interface answers one path: a status and a JSON value, text or bytes, or a stall that never ends. */
 export type EndpointAnswer =
-  | { readonly status?: number; readonly json: unknown; readonly headers?: Readonly<Record<string, string>> }
+  | { readonly status?: number; readonly json: unknown; readonly headers?: Readonly<Record<string, string | string[]>> }
   | { readonly status?: number; readonly text: string; readonly headers?: Readonly<Record<string, string>> }
+  | { readonly status?: number; readonly bytes: Uint8Array; readonly headers?: Readonly<Record<string, string | string[]>> }
   | { readonly stall: true };
 
 /**
@@ -58,7 +59,7 @@ const send = (response: ServerResponse, answer: EndpointAnswer | undefined): voi
     response.writeHead(200, { 'content-type': 'application/json' }).write('{');
     return;
   }
-  const body = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
+  const body = 'json' in answer ? JSON.stringify(answer.json) : 'text' in answer ? answer.text : answer.bytes;
   response.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers }).end(body);
 };
 

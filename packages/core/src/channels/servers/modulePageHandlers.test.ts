@@ -160,6 +160,58 @@ describe('"modulePage"', () => {
   });
 });
 
+describe('"modulePage" of a recipe module', () => {
+  const recipeRecord = (): ModuleRecord => ({
+    id,
+    name: '配方',
+    address: `${site.origin}/`,
+    entry: 'catalog',
+    choice: 'api',
+    password,
+    csrfToken,
+    recipe: JSON.stringify({
+      version: 1,
+      origins: [site.origin],
+      routes: {
+        catalog: {
+          kind: 'page',
+          steps: [
+            { as: 'list', url: `${site.origin}/home`, sessionCookie: 'sid' },
+            { assert: { '@present': '$list.body.items' }, expired: true },
+          ],
+          return: { name: { '@join': ['第', { '@first': ['$query.page', '1'] }, '页'] }, items: '$list.body.items' },
+        },
+        hide: { kind: 'action', steps: [{ as: 'r', url: `${site.origin}/api/actions`, form: { id: '$form.id' }, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }], return: '$r.body' },
+      },
+    }),
+  });
+
+  it('runs the entry route, or the route asked, with the session token, and a site action with the CSRF value', async () => {
+    const stamp = await install(recipeRecord());
+    expect(await harness.call('modulePage', { server: id, stamp })).toMatchObject({ name: '第1页', items: [{ id: '首页-1' }, { id: '首页-2' }] });
+    expect(await harness.call('modulePage', { server: id, stamp, route: 'catalog?page=2' })).toMatchObject({ name: '第2页' });
+    expect(site.requests.filter((request) => request.path === '/home').map((request) => request.headers.cookie)).toEqual([`sid=${password}`, `sid=${password}`]);
+    expect(await harness.call('moduleAction', { server: id, stamp, route: 'hide', body: { action: 'hide', id: '7' } })).toEqual({ ok: true });
+    expect(site.requests.at(-1)).toMatchObject({ method: 'POST', body: `id=7&_csrf=${csrfToken}`, headers: { cookie: `csrf=${csrfToken}` } });
+  });
+
+  it('fails an action on a route the recipe does not declare as one', async () => {
+    const stamp = await install(recipeRecord());
+    await expect(harness.call('moduleAction', { server: id, stamp, body: { action: 'hide' } })).rejects.toMatchObject({
+      code: 'plugin_format',
+      message: '插件调用了未声明的接口',
+    });
+  });
+
+  it('answers an expired sign-in with its code, and the page once the site serves it again', async () => {
+    site.answers.set('/home', { json: { items: [] } });
+    const stamp = await install(recipeRecord());
+    await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({ code: 'plugin_auth_expired', message: '登录已失效，请重新登录' });
+    site.answers.set('/home', { json: endpointPage('首页') });
+    await expect(harness.call('modulePage', { server: id, stamp })).resolves.toMatchObject({ name: '第1页' });
+  });
+});
+
 describe('"moduleAction"', () => {
   it('posts a site action once, with its JSON body and the module sign-in, and answers the module map', async () => {
     const stamp = await install(endpointRecord());

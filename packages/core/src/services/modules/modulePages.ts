@@ -67,10 +67,15 @@ export class ModulePages {
   }
 
   /** A site action of the module: its answer, which must be a map. */
-  async action({ server, stamp, body }: ModuleActionArgument): Promise<ArgumentMap> {
+  async action({ server, stamp, route, body }: ModuleActionArgument): Promise<ArgumentMap> {
     const record = await this.#record(server, stamp);
     checkedActionBody(body);
-    const answer = await this.#request(record, { body });
+    let answer: unknown;
+    try {
+      answer = await this.#request(record, route === undefined ? { body } : { path: route, body });
+    } catch (error) {
+      throw asFormatError(error);
+    }
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
     return answer;
   }

@@ -2,6 +2,8 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../common/sourceKind';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
+import { RecipeModule } from './recipes/recipeModule';
+import type { RecipeMap } from './recipes/recipeValues';
 
 /**
  * A script module's route: the source protocol that runs it is not in this build yet, so every
@@ -9,8 +11,25 @@ import { asModuleFailure } from './endpoints/moduleFailures';
  */
 const callScriptRoute = (): Promise<unknown> => Promise.reject(asModuleFailure(new FormatFailure('未声明的模块接口')));
 
-/** The one way to a module's pages and actions: a route of its script, or a request to its endpoint interface. */
+/** A recipe module's route: the entry page when no path is given, an action when a body is. */
+const callRecipeRoute = (limits: HeldRequestLimits, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
+  const route = path ?? record['entry'];
+  if (route === undefined) return Promise.reject(asModuleFailure(new FormatFailure('插件缺少页面入口')));
+  const address = record['address'] ?? '';
+  return new RecipeModule(record, limits).callRoute({
+    path: route,
+    kind: body === undefined ? 'page' : 'action',
+    // A body came over the bus as JSON data.
+    form: (body ?? {}) as RecipeMap,
+    ...(record['choice'] === 'api' && record['password'] !== undefined ? { sessionToken: record['password'] } : {}),
+    ...(body !== undefined && record['csrfToken'] !== undefined ? { csrfToken: record['csrfToken'] } : {}),
+    ...(URL.canParse(address) ? { entryOrigin: new URL(address).origin } : {}),
+  });
+};
+
+/** The one way to a module's pages and actions: a route of its script or recipe, or a request to its endpoint interface. */
 export const fetchModuleEndpoint = (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest): Promise<unknown> => {
   if (record['scriptSource'] !== undefined) return callScriptRoute();
+  if (record['recipe'] !== undefined) return callRecipeRoute(limits, record, request);
   return fetchEndpoint(record, request, limits);
 };

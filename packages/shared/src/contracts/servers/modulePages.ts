@@ -22,6 +22,8 @@ export interface ModulePageArgument extends ModuleServerArgument {
 }
 
 export interface ModuleActionArgument extends ModuleServerArgument {
+  /** The address the page names for the action (its `actions` entry); the module's entry when none. */
+  readonly route?: string;
   /** What the module is asked to do: an item action ("action", "items", "value") or a folder ("folder"). */
   readonly body: ArgumentMap;
 }
@@ -43,7 +45,8 @@ const readModuleActionArgument = (arg: unknown): ModuleActionArgument => {
   const map = argumentMap('moduleAction', arg);
   const body = map['body'];
   if (!isPlainObject(body)) throw invalidArgument('moduleAction', 'body 应为对象');
-  return { ...readServer('moduleAction', map), body };
+  const route = optionalText('moduleAction', map, 'route');
+  return { ...readServer('moduleAction', map), ...(route === undefined ? {} : { route }), body };
 };
 
 /** The page as the core sent it, read by the same rules the core checked it with; the catalogue flag is the core's own. */

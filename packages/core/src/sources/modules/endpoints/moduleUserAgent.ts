@@ -1,7 +1,7 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { HeldRecord } from '../../common/sourceKind';
 
-const desktopUserAgent = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+export const desktopUserAgent = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
 
 /** The user agent a module's requests carry: its record's own when it gave a usable one, else a desktop browser's. */
 export const moduleUserAgent = (record: HeldRecord): string => {
