@@ -181,7 +181,11 @@ describe('"modulePage" of a recipe module', () => {
           ],
           return: { name: { '@join': ['第', { '@first': ['$query.page', '1'] }, '页'] }, items: '$list.body.items' },
         },
-        hide: { kind: 'action', steps: [{ as: 'r', url: `${site.origin}/api/actions`, form: { id: '$form.id' }, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }], return: '$r.body' },
+        hide: {
+          kind: 'action',
+          steps: [{ as: 'r', url: `${site.origin}/api/actions`, form: { id: '$form.id' }, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }],
+          return: '$r.body',
+        },
       },
     }),
   });
@@ -190,7 +194,10 @@ describe('"modulePage" of a recipe module', () => {
     const stamp = await install(recipeRecord());
     expect(await harness.call('modulePage', { server: id, stamp })).toMatchObject({ name: '第1页', items: [{ id: '首页-1' }, { id: '首页-2' }] });
     expect(await harness.call('modulePage', { server: id, stamp, route: 'catalog?page=2' })).toMatchObject({ name: '第2页' });
-    expect(site.requests.filter((request) => request.path === '/home').map((request) => request.headers.cookie)).toEqual([`sid=${password}`, `sid=${password}`]);
+    expect(site.requests.filter((request) => request.path === '/home').map((request) => request.headers.cookie)).toEqual([
+      `sid=${password}`,
+      `sid=${password}`,
+    ]);
     expect(await harness.call('moduleAction', { server: id, stamp, route: 'hide', body: { action: 'hide', id: '7' } })).toEqual({ ok: true });
     expect(site.requests.at(-1)).toMatchObject({ method: 'POST', body: `id=7&_csrf=${csrfToken}`, headers: { cookie: `csrf=${csrfToken}` } });
   });

@@ -17,7 +17,11 @@ describe('a recipe checked at install', () => {
     ['an origin in capitals', recipe({ origins: ['https://Site.example'] }), '插件请求来源无效'],
     ['an ftp origin', recipe({ origins: ['ftp://site.example'] }), '插件请求来源无效'],
     ['no entry page', recipe({ routes: { catalog: { kind: 'media', return: null } } }), '插件缺少页面入口'],
-    ['129 routes', recipe({ routes: { catalog, ...Object.fromEntries(Array.from({ length: 128 }, (_, index) => [`r${String(index)}`, catalog])) } }), '插件缺少页面入口'],
+    [
+      '129 routes',
+      recipe({ routes: { catalog, ...Object.fromEntries(Array.from({ length: 128 }, (_, index) => [`r${String(index)}`, catalog])) } }),
+      '插件缺少页面入口',
+    ],
     ['a route name with a space', recipe({ routes: { catalog, 'a b': catalog } }), '插件路由无效'],
     ['a route without return', recipe({ routes: { catalog, other: { kind: 'page' } } }), '插件路由无效'],
     ['25 steps', recipe({ routes: { catalog: { ...catalog, steps: Array.from({ length: 25 }, () => ({})) } } }), '插件请求步骤无效'],
@@ -33,7 +37,10 @@ describe('a recipe checked at install', () => {
 
   it('keeps a step address with its own query and an action with its CSRF declaration, as compact JSON', () => {
     const accepted = recipe({
-      routes: { catalog, fav: { kind: 'action', steps: [{ url: `${origin}/fav?x=1`, form: {}, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }], return: null } },
+      routes: {
+        catalog,
+        fav: { kind: 'action', steps: [{ url: `${origin}/fav?x=1`, form: {}, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }], return: null },
+      },
     });
     expect(validateRecipe(accepted, 'catalog')).toBe(JSON.stringify(accepted));
   });

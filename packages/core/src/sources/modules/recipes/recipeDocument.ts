@@ -40,7 +40,11 @@ const checkedStep = (step: unknown, kind: RouteKind, origins: readonly string[])
   if (!isPlainObject(step)) throw new FormatFailure('无效步骤');
   if ('sessionCsrf' in step) {
     const csrf = step['sessionCsrf'];
-    const valid = kind === 'action' && isPlainObject(step['form']) && isPlainObject(csrf) && [csrf['cookie'], csrf['field']].every((name) => typeof name === 'string' && csrfName.test(name));
+    const valid =
+      kind === 'action' &&
+      isPlainObject(step['form']) &&
+      isPlainObject(csrf) &&
+      [csrf['cookie'], csrf['field']].every((name) => typeof name === 'string' && csrfName.test(name));
     if (!valid) throw new FormatFailure('无效的站点写入验证声明');
   }
   if ('url' in step) {

@@ -42,7 +42,16 @@ describe('recipe templates', () => {
     ['"@urlParam", the last of a repeated name', { '@urlParam': ['https://h/p?id=1&id=2', 'id'] }, '2'],
     ['"@basename"', { '@basename': 'https://h/v/clip.final.mp4' }, 'clip'],
     ['"@encode"', { '@encode': 'a b/(c)' }, 'a%20b%2F(c)'],
-    ['"@zip"', { '@zip': [['a', 'b', 'c'], [1, null]] }, { a: '1', b: 'null' }],
+    [
+      '"@zip"',
+      {
+        '@zip': [
+          ['a', 'b', 'c'],
+          [1, null],
+        ],
+      },
+      { a: '1', b: 'null' },
+    ],
     ['"@md5"', { '@md5': 'abc' }, '900150983cd24fb0d6963f7d28e17f72'],
     ['"@pack" and "@unpack"', { '@unpack': { '@pack': { token: '令' } } }, { token: '令' }],
     ['"@use" of a declared template', { '@use': 'title' }, '甲'],

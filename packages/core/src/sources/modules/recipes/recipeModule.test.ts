@@ -24,7 +24,11 @@ const route = (kind: RouteKind, steps: readonly unknown[], result: unknown = '$a
 
 const recipeModule = (routes: Readonly<Record<string, unknown>>, admitted = true) =>
   new RecipeModule(
-    { id: 'plugin-r', address: `${site.origin}/`, recipe: JSON.stringify({ version: 1, origins: ['SITE'], routes: { catalog: route('page', []), ...routes } }).replaceAll('SITE', site.origin) },
+    {
+      id: 'plugin-r',
+      address: `${site.origin}/`,
+      recipe: JSON.stringify({ version: 1, origins: ['SITE'], routes: { catalog: route('page', []), ...routes } }).replaceAll('SITE', site.origin),
+    },
     { admittedOrigins: admitted ? [site.origin] : [], limitMs: 5000 },
   );
 
@@ -34,7 +38,9 @@ const lastTo = (path: string) => site.requests.filter((sent) => sent.path.starts
 
 describe('recipe route calls against a site', () => {
   it('reads the called query, and sends it on', async () => {
-    const routes = { catalog: route('page', [request('/list', { query: { page: '$query.page', none: null } })], { page: '$query.page', items: '$answer.body.items' }) };
+    const routes = {
+      catalog: route('page', [request('/list', { query: { page: '$query.page', none: null } })], { page: '$query.page', items: '$answer.body.items' }),
+    };
     expect(await call(routes, { path: 'catalog?page=2', kind: 'page' })).toEqual({ page: '2', items: [{ id: '1', name: '片' }] });
     expect(lastTo('/list')?.path).toBe('/list?page=2');
   });
@@ -56,14 +62,34 @@ describe('recipe route calls against a site', () => {
   });
 
   it.each<[string, Readonly<Record<string, unknown>>, Pick<RouteCall, 'path' | 'kind'>, { code?: string; message: string }]>([
-    ['an expired assertion', { catalog: route('page', [{ assert: false, expired: true }]) }, { path: 'catalog', kind: 'page' }, { code: 'plugin_auth_expired', message: '登录已失效，请重新登录' }],
-    ['a failed assertion with its message', { catalog: route('page', [{ assert: false, message: { '@join': ['缺少', '会员'] } }]) }, { path: 'catalog', kind: 'page' }, { message: '缺少会员' }],
-    ['a page the site answers 404', { catalog: route('page', [request('/nothing')]) }, { path: 'catalog', kind: 'page' }, { code: 'plugin_page_removed', message: '站点接口返回 HTTP 404' }],
+    [
+      'an expired assertion',
+      { catalog: route('page', [{ assert: false, expired: true }]) },
+      { path: 'catalog', kind: 'page' },
+      { code: 'plugin_auth_expired', message: '登录已失效，请重新登录' },
+    ],
+    [
+      'a failed assertion with its message',
+      { catalog: route('page', [{ assert: false, message: { '@join': ['缺少', '会员'] } }]) },
+      { path: 'catalog', kind: 'page' },
+      { message: '缺少会员' },
+    ],
+    [
+      'a page the site answers 404',
+      { catalog: route('page', [request('/nothing')]) },
+      { path: 'catalog', kind: 'page' },
+      { code: 'plugin_page_removed', message: '站点接口返回 HTTP 404' },
+    ],
     ['a redirect', { catalog: route('page', [request('/moved')]) }, { path: 'catalog', kind: 'page' }, { message: '站点接口返回 HTTP 302' }],
     ['a route of another kind', {}, { path: 'catalog', kind: 'action' }, { message: '插件调用了未声明的接口' }],
     ['an absolute path', {}, { path: 'https://elsewhere.example/catalog', kind: 'page' }, { message: '插件调用了未声明的接口' }],
     ['a reserved result name', { catalog: route('page', [{ as: 'query', value: 1 }]) }, { path: 'catalog', kind: 'page' }, { message: '步骤缺少结果名称' }],
-    ['an inflated comments body past 16 MiB', { c: route('comments', [request('/huge.xml', { format: 'xml' })], '$answer.xml') }, { path: 'c', kind: 'comments' }, { message: '站点响应过大' }],
+    [
+      'an inflated comments body past 16 MiB',
+      { c: route('comments', [request('/huge.xml', { format: 'xml' })], '$answer.xml') },
+      { path: 'c', kind: 'comments' },
+      { message: '站点响应过大' },
+    ],
   ])('fails for %s', async (_case, routes, fields, failure) => {
     await expect(call(routes, fields)).rejects.toMatchObject(failure);
   });
@@ -77,10 +103,17 @@ describe('recipe route calls against a site', () => {
   });
 
   it('skips a step whose condition is not true, and refuses a loopback site a test did not admit', async () => {
-    const routes = { catalog: route('page', [{ when: 'true', return: 'skipped' }, { as: 'answer', value: { body: 'kept' } }]) };
+    const routes = {
+      catalog: route('page', [
+        { when: 'true', return: 'skipped' },
+        { as: 'answer', value: { body: 'kept' } },
+      ]),
+    };
     expect(await call(routes, { path: 'catalog', kind: 'page' })).toBe('kept');
     const before = site.requests.length;
-    await expect(recipeModule({ catalog: route('page', [request('/list')]) }, false).callRoute({ path: 'catalog', kind: 'page', form: {} })).rejects.toThrow('未声明的接口来源');
+    await expect(recipeModule({ catalog: route('page', [request('/list')]) }, false).callRoute({ path: 'catalog', kind: 'page', form: {} })).rejects.toThrow(
+      '未声明的接口来源',
+    );
     expect(site.requests.length).toBe(before);
   });
 });

@@ -106,7 +106,7 @@ export const recipeOperations: ReadonlyMap<string, RecipeOperation> = new Map<st
   ['@text', ([a = null]) => scalarText(a)],
   ['@join', joined],
   ['@route', ([path = null, parameters = null]) => route(path, parameters)],
-  ['@https', ([a = null]) => (t => (t.startsWith('//') ? `https:${t}` : t.startsWith('http://') ? `https://${t.slice(7)}` : t))(scalarText(a))],
+  ['@https', ([a = null]) => ((t) => (t.startsWith('//') ? `https:${t}` : t.startsWith('http://') ? `https://${t.slice(7)}` : t))(scalarText(a))],
   [
     '@plus',
     ([a = null, b = null]) => {
@@ -119,7 +119,14 @@ export const recipeOperations: ReadonlyMap<string, RecipeOperation> = new Map<st
   ['@duration', ([a = null]) => duration(a)],
   ['@take', ([a = null, b = null]) => take(a, b)],
   ['@zip', ([a = null, b = null]) => zip(a, b)],
-  ['@cleanText', ([a = null]) => scalarText(a).replace(/<[^>]{0,256}>/g, '').replaceAll('&amp;', '&').replaceAll('&quot;', '"')],
+  [
+    '@cleanText',
+    ([a = null]) =>
+      scalarText(a)
+        .replace(/<[^>]{0,256}>/g, '')
+        .replaceAll('&amp;', '&')
+        .replaceAll('&quot;', '"'),
+  ],
   ['@urlParam', ([a = null, b = null]) => parsedUrl(scalarText(a))?.searchParams.getAll(scalarText(b)).at(-1) ?? null],
   ['@encode', ([a = null]) => (a === null ? null : encodeURIComponent(scalarText(a)))],
   ['@basename', ([a = null]) => basename(a)],

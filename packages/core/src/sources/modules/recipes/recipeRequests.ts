@@ -93,7 +93,10 @@ const stepMessage = (step: RecipeStep, context: StepContext): StepMessage => {
       cookies.push([csrf.cookie, csrf.token]);
       form[csrf.field] = csrf.token;
     }
-    body = Buffer.from(formPairs(Object.entries(form).flatMap(([name, value]): [string, string][] => (value === null ? [] : [[name, plainText(value)]]))), 'utf8');
+    body = Buffer.from(
+      formPairs(Object.entries(form).flatMap(([name, value]): [string, string][] => (value === null ? [] : [[name, plainText(value)]]))),
+      'utf8',
+    );
     headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     headers['content-length'] = String(body.byteLength);
   }
@@ -127,7 +130,13 @@ export const performStepRequest = async (step: RecipeStep, context: StepContext)
   const client = newCheckedAgent(context.limits.admittedOrigins, connectLimitMs);
   const signal = AbortSignal.timeout(context.limits.limitMs ?? stepLimitMs);
   try {
-    const response = await request(message.url, { dispatcher: client, method: message.body === undefined ? 'GET' : 'POST', headers: message.headers, body: message.body, signal });
+    const response = await request(message.url, {
+      dispatcher: client,
+      method: message.body === undefined ? 'GET' : 'POST',
+      headers: message.headers,
+      body: message.body,
+      signal,
+    });
     const status = response.statusCode;
     if (status !== 200) discardBody(response.body);
     if (context.kind === 'page' && pageRefusals.has(status)) throw new UserError('plugin_page_removed', `站点接口返回 HTTP ${String(status)}`, { status });
@@ -137,7 +146,8 @@ export const performStepRequest = async (step: RecipeStep, context: StepContext)
     const body = jsonOf(bytes);
     return context.kind === 'auth' ? { body, cookies: setCookies(response.headers['set-cookie']) } : { body };
   } catch (error) {
-    if (error instanceof LocalAddressRefused || (error instanceof Error && error.cause instanceof LocalAddressRefused)) throw new FormatFailure('未声明的接口来源');
+    if (error instanceof LocalAddressRefused || (error instanceof Error && error.cause instanceof LocalAddressRefused))
+      throw new FormatFailure('未声明的接口来源');
     throw error;
   } finally {
     void bestEffort('closing a recipe step client', client.destroy());

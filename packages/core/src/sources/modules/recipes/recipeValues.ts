@@ -12,7 +12,8 @@ export const isRecipeMap = (value: RecipeValue | undefined): value is RecipeMap 
 export const isRecipeList = (value: RecipeValue | undefined): value is readonly RecipeValue[] => Array.isArray(value);
 
 /** The text of a scalar; lists, maps, bytes and null have none. */
-export const scalarText = (value: RecipeValue): string => (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+export const scalarText = (value: RecipeValue): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** A value's text where a recipe writes it out (a query, a cookie): null as "null", data as its JSON. */
 export const plainText = (value: RecipeValue): string => {
@@ -44,5 +45,5 @@ export const formEncode = (text: string): string =>
     })
     .join('');
 
-export const formPairs = (entries: readonly (readonly [string, string])[]): string => entries.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
-
+export const formPairs = (entries: readonly (readonly [string, string])[]): string =>
+  entries.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
