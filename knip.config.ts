@@ -15,12 +15,8 @@ const modulePages = 'issue 63: script module pages run module functions through 
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
   'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
-  'packages/app/src/pages/library/libraryPageReloads.ts': reachEveryPart,
-  'packages/app/src/shell/openEntryPage.ts': reachEveryPart,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
-  'packages/app/src/ui/controls/formActionButton.tsx': kitReconciliation,
-  'packages/app/src/ui/controls/qrStatusTile.tsx': kitReconciliation,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/hoverZoom.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
@@ -29,13 +25,9 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
-  'packages/app/src/ui/rows/HistoryRow.tsx': kitReconciliation,
-  'packages/app/src/ui/sheets/risingSheet.tsx': kitReconciliation,
-  'packages/app/src/ui/tabs/TabStrip.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
-  'packages/core/src/services/playback/mediaCacheScope.ts': nativePlayers,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
@@ -43,7 +35,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
-  'packages/app/src/services/settings/settingsSubpageStart.ts': { NoticeCountdown: reachEveryPart },
   'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryFidelity },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },

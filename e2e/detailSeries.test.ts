@@ -15,6 +15,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, savedCards } from './support/serverCards';
 import { expectReadable } from './support/pageReadability';
+import { expectSheetPlacement } from './support/sheetPlacement';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -119,6 +120,8 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await page.getByTestId('detail/calendar').click();
   const sheet = page.getByTestId('detail/calendar-sheet');
   await sheet.waitFor();
+  // It rises from the bottom on a phone or tablet and stands in the middle of a television.
+  await expectSheetPlacement(page, television ? 'centre' : 'bottom', `episode-calendar-${page.viewportSize()?.width ?? 0}`);
   await expect.poll(() => labels(page, 'detail/calendar-seasons', '[role="tab"]')).toEqual(['第 2 季', '第 1 季']);
   if (television) await expect.poll(focused).toBe('detail/calendar-seasons/502');
   // The highest season, upcoming first, then by air date, the undated one last.

@@ -13,6 +13,8 @@ import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCar
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+/** The streaming platforms in the order 发现 lists them until the user sorts them. */
+const platformIds = ['netflix', 'disneyplus', 'appletv', 'hbo', 'hulu', 'primevideo', 'paramountplus', 'tencentvideo', 'iqiyi', 'youku', 'bilibili', 'mangotv'];
 const screenshots = fileURLToPath(new URL('../artifacts/discovery/', import.meta.url));
 
 /** The film 夜港's card in an updates day row. */
@@ -46,6 +48,96 @@ const expectHomeRows = async (page: Page): Promise<void> => {
 
 const expectDetailOfNightHarbor = (page: Page) =>
   expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('夜港');
+
+/**
+ * A TMDB fixture whose daily chart holds two works, and a start of the core on a data folder that
+ * holds its key. Chart pictures are addressed on the fixture's image host, which serves the first
+ * work's logo and backdrop only: the journeys reach no outside network, and the second work's
+ * backdrop fails, so the hero does not move on by itself while a journey steps.
+ */
+const startChartFixture = async (dataRoot: string, name: string) => {
+  const key = 'fixture-discovery-key';
+  const logo = await sharp({ create: { width: 500, height: 160, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })
+    .png()
+    .toBuffer();
+  const backdrop = await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#1f6f78' } })
+    .jpeg()
+    .toBuffer();
+  const tmdb = await startTmdbFixture([key], {
+    pictures: new Map([
+      ['/l101.png', logo],
+      ['/b101.jpg', backdrop],
+    ]),
+  });
+  const images = tmdb.images;
+  if (images === undefined) throw new Error('the TMDB fixture serves no pictures');
+  tmdb.serve('/3/trending/all/day', {
+    page: 1,
+    results: [
+      {
+        id: 101,
+        media_type: 'movie',
+        title: '潮汐之间',
+        overview: '海边小镇的一个夏天。',
+        vote_average: 8.06,
+        backdrop_path: '/b101.jpg',
+        poster_path: '/p101.jpg',
+        logo_path: '/l101.png',
+      },
+      { id: 202, media_type: 'tv', name: '北方来信', backdrop_path: '/b202.jpg', poster_path: '/p202.jpg' },
+    ],
+  });
+  const certificate = join(dataRoot, `${name}-tmdb-images.pem`);
+  await writeFile(certificate, images.certificate);
+  return {
+    tmdb,
+    images,
+    startCore: async (folder: string) => {
+      const data = join(dataRoot, folder);
+      await createFileSecureStore(join(data, 'secure')).write('app.tilvaro.tmdb', 'key', key);
+      return startCoreAsUser(data, [], 'npm', {
+        ...process.env,
+        TILVARO_TMDB_API_HOSTS: tmdb.origin,
+        TILVARO_TMDB_IMAGE_HOST: images.host,
+        NODE_EXTRA_CA_CERTS: certificate,
+      });
+    },
+  };
+};
+
+/**
+ * Watches the page's bus: the discovery "read" calls are held back until released, and the test
+ * can wait for a call of its choosing to have been answered.
+ */
+const watchBus = async (page: Page, holdReads: boolean) => {
+  let released = !holdReads;
+  const held: (() => void)[] = [];
+  const asked = new Map<number, string>();
+  const answered = new Set<string>();
+  await page.routeWebSocket(/\/bus/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const frame = typeof message === 'string' ? (JSON.parse(message) as { kind?: string; id?: number; channel?: string; method?: string }) : {};
+      if (frame.kind === 'call' && frame.id !== undefined) asked.set(frame.id, `${frame.channel ?? ''} ${frame.method ?? ''}`);
+      if (!released && frame.channel === 'app.tilvaro/discovery' && frame.method === 'read') held.push(() => server.send(message));
+      else server.send(message);
+    });
+    server.onMessage((message) => {
+      const frame = typeof message === 'string' ? (JSON.parse(message) as { kind?: string; id?: number }) : {};
+      const call = frame.kind === 'result' && frame.id !== undefined ? asked.get(frame.id) : undefined;
+      if (call !== undefined) answered.add(call);
+      socket.send(message);
+    });
+  });
+  return {
+    heldReads: () => held.length,
+    release: () => {
+      released = true;
+      for (const send of held.splice(0)) send();
+    },
+    answered: (call: string) => answered.has(call),
+  };
+};
 
 describe('the discovery tab in a real browser', () => {
   const session = openBrowserSession('tilvaro-discovery-');
@@ -164,49 +256,9 @@ describe('the discovery tab in a real browser', () => {
   );
 
   it("with a TMDB key and no server yet, at three sizes: the hero shows the chart's works, the first with its logo over its facts line and the second with its title in the logo's place, its arrows step through them, the 推荐 row lists them beside the add button, and the hero opens the work shown", async () => {
-    const key = 'fixture-discovery-key';
-    const logo = await sharp({ create: { width: 500, height: 160, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })
-      .png()
-      .toBuffer();
-    const backdrop = await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#1f6f78' } })
-      .jpeg()
-      .toBuffer();
-    const tmdb = await startTmdbFixture([key], {
-      pictures: new Map([
-        ['/l101.png', logo],
-        ['/b101.jpg', backdrop],
-      ]),
-    });
-    const images = tmdb.images;
-    if (images === undefined) throw new Error('the TMDB fixture serves no pictures');
-    tmdb.serve('/3/trending/all/day', {
-      page: 1,
-      results: [
-        {
-          id: 101,
-          media_type: 'movie',
-          title: '潮汐之间',
-          overview: '海边小镇的一个夏天。',
-          vote_average: 8.06,
-          backdrop_path: '/b101.jpg',
-          poster_path: '/p101.jpg',
-          logo_path: '/l101.png',
-        },
-        { id: 202, media_type: 'tv', name: '北方来信', backdrop_path: '/b202.jpg', poster_path: '/p202.jpg' },
-      ],
-    });
-    const data = join(session.dataRoot, 'chart');
-    await createFileSecureStore(join(data, 'secure')).write('app.tilvaro.tmdb', 'key', key);
-    const certificate = join(session.dataRoot, 'tmdb-images.pem');
-    await writeFile(certificate, images.certificate);
-    // Chart pictures are addressed on the fixture's image host, which serves the first work's logo and backdrop only: the journey
-    // reaches no outside network, and the second work's backdrop fails, so the hero does not move on by itself while the journey steps.
-    const core = await startCoreAsUser(data, [], 'npm', {
-      ...process.env,
-      TILVARO_TMDB_API_HOSTS: tmdb.origin,
-      TILVARO_TMDB_IMAGE_HOST: images.host,
-      NODE_EXTRA_CA_CERTS: certificate,
-    });
+    const chart = await startChartFixture(session.dataRoot, 'chart');
+    const { tmdb, images } = chart;
+    const core = await chart.startCore('chart');
     try {
       for (const [name, viewport] of [
         ['phone', { width: 390, height: 844 }],
@@ -258,6 +310,105 @@ describe('the discovery tab in a real browser', () => {
     } finally {
       await core.stop();
       await tmdb.close();
+    }
+  });
+
+  it('a second start whose home rows are held back shows the hero shown last before any row, then the chart’s hero once the rows come', async () => {
+    const chart = await startChartFixture(session.dataRoot, 'last-hero');
+    try {
+      const first = await chart.startCore('last-hero');
+      try {
+        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+        const bus = await watchBus(page, false);
+        await page.goto(first.url);
+        await expect.poll(() => page.getByTestId('discovery-hero-title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+        // The shown picture is kept by the core once it has answered the hero's report.
+        await expect.poll(() => bus.answered('app.tilvaro/artwork rememberHero'), { timeout: 15_000 }).toBe(true);
+        await page.close();
+      } finally {
+        await first.stop();
+      }
+      const second = await chart.startCore('last-hero');
+      try {
+        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+        const bus = await watchBus(page, true);
+        await page.goto(second.url);
+        await expect.poll(() => bus.heldReads(), { timeout: 15_000 }).toBeGreaterThan(0);
+        const remembered = page.getByTestId('discovery-hero-remembered').locator('img');
+        await expect.poll(() => remembered.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+        expect(await page.locator('[data-testid^="home-row/"]').count()).toBe(0);
+        await expectReadable(page);
+        await page.screenshot({ path: `${screenshots}last-hero.png` });
+        bus.release();
+        await expect.poll(() => page.getByTestId('discovery-hero-title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+        await page.getByTestId('discovery-hero-remembered').waitFor({ state: 'detached' });
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await chart.tmdb.close();
+    }
+  });
+
+  it('发现 → 平台 → 查看全部 lists every platform; an order saved there with 保存平台排序 is the row’s and the list’s after a restart, and no library page shows its route’s fields', async () => {
+    const data = join(session.dataRoot, 'platforms');
+    const tiles = (page: Page) =>
+      page
+        .getByRole('list', { name: '平台' })
+        .getByRole('listitem')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')?.replace('library/platform/', '')));
+    const rowCards = (page: Page) =>
+      page
+        .getByTestId('home-row/platforms')
+        .locator('[data-testid^="home-card/"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')?.replace('home-card/', '')));
+    // A library page shows what it lists, never the fields of the route that opened it.
+    const expectNoRouteFields = async (page: Page) => expect(await page.locator('[data-page-kind="librarySection"] dl').count()).toBe(0);
+    const openPlatformsList = async (page: Page) => {
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-row/platforms').waitFor({ timeout: 15_000 });
+      await page.getByTestId('home-view-all/platforms').locator('button').click();
+      await page.getByTestId('library/platform/netflix').waitFor();
+      await expectNoRouteFields(page);
+    };
+    const first = await startCoreAsUser(data);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(first.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      await openPlatformsList(page);
+      await expect.poll(() => tiles(page)).toEqual(platformIds);
+      await expectReadable(page);
+      await page.getByTestId('library/platform/netflix').locator('button').click({ button: 'right' });
+      // The choices come as a menu or as a panel, as the screen has room.
+      const sortChoice = page.locator('[data-testid="choice-menu/sort"], [data-testid="choice-panel/sort"]');
+      await sortChoice.click();
+      await page.getByText('拖动平台调整顺序，轻点完成').waitFor();
+      await sortChoice.waitFor({ state: 'detached' });
+      await page.getByTestId('library/platform/netflix').locator('button').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => tiles(page)).toEqual(['disneyplus', 'netflix', ...platformIds.slice(2)]);
+      await page.getByRole('button', { name: '保存平台排序' }).click();
+      await page.getByRole('button', { name: '保存平台排序' }).waitFor({ state: 'detached' });
+      await page.screenshot({ path: `${screenshots}platforms.png` });
+      await page.getByTestId('route-page/back').click();
+      await expect.poll(() => rowCards(page)).toEqual(expect.arrayContaining(['disneyplus', 'netflix']));
+      await page.close();
+    } finally {
+      await first.stop();
+    }
+    const second = await startCoreAsUser(data);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(second.url);
+      await page.getByTestId('home-row/platforms').waitFor({ timeout: 15_000 });
+      await expect.poll(async () => (await rowCards(page)).slice(0, 2)).toEqual(['disneyplus', 'netflix']);
+      await openPlatformsList(page);
+      await expect.poll(() => tiles(page)).toEqual(['disneyplus', 'netflix', ...platformIds.slice(2)]);
+      await page.close();
+    } finally {
+      await second.stop();
     }
   });
 

@@ -18,6 +18,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { filesHolding } from './support/dataFolderFiles';
 import { expectReadable } from './support/pageReadability';
+import { expectSheetPlacement } from './support/sheetPlacement';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -39,6 +40,9 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
   await favorite.click();
   await page.getByTestId('choice-panel/create').click();
   const name = page.getByTestId('folder-name/input');
+  await name.waitFor();
+  // The name sheet rises from the bottom of a phone.
+  await expectSheetPlacement(page, 'bottom', `folder-name-${page.viewportSize()?.width ?? 0}`);
   await name.fill(folder);
   await name.press('Enter');
   await expect.poll(() => favorite.textContent()).toBe('取消收藏');
@@ -187,7 +191,7 @@ describe('favourite folders in a real browser', () => {
       await library.getByTestId('library/folders/create').click();
       const name = page.getByTestId('folder-name/input');
       await name.fill('乙');
-      await page.getByTestId('folder-name/save').click();
+      await page.getByTestId('dialog-confirm').click();
       await expect.poll(() => folderNames(page)).toEqual(['甲', '乙']);
 
       const first = library.locator('[data-testid^="library/folder/"]').first();
@@ -227,7 +231,7 @@ describe('favourite folders in a real browser', () => {
       await other.getByTestId('home-view-all/collections').locator('button').click();
       await other.locator('[data-page-kind="librarySection"]').getByTestId('library/folders/create').click();
       await other.getByTestId('folder-name/input').fill('丙');
-      await other.getByTestId('folder-name/save').click();
+      await other.getByTestId('dialog-confirm').click();
       await expect.poll(() => folderNames(other)).toEqual(['乙', '甲', '丙']);
       await other.close();
       await page.bringToFront();
@@ -281,7 +285,9 @@ describe('favourite folders in a real browser', () => {
       await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集']);
       await expect.poll(focusedTestId).toBe(await libraryFolder.getAttribute('data-testid'));
       await library.getByTestId('library/folders/create').click();
-      await tv.getByTestId('folder-name/phone').click();
+      await tv.getByTestId('folder-name/input').waitFor();
+      await expectSheetPlacement(tv, 'centre', 'folder-name-1920');
+      await tv.getByTestId('folder-name/phone').getByRole('button', { name: '扫码输入' }).click();
       const qr = tv.getByTestId('folder-name/qr');
       await qr.waitFor();
       await expect.poll(() => qr.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);

@@ -125,12 +125,12 @@ describe('a Marsolet finder in a real browser', () => {
       await field.press('Enter');
       const hit = page.getByTestId('search-hit/movie:tmdb:202');
       await hit.waitFor({ timeout: 20_000 });
-      const regions = page.getByRole('group', { name: '地区' });
-      await expect.poll(() => regions.getByRole('button').allTextContents()).toEqual(['全部地区', '欧美', '大陆', '港台', '韩国', '日本', '亚太']);
+      const regions = page.getByRole('tablist', { name: '地区' });
+      await expect.poll(() => regions.getByRole('tab').allTextContents()).toEqual(['全部地区', '欧美', '大陆', '港台', '韩国', '日本', '亚太']);
       // 长夜 is a Hong Kong film: 大陆 finds nothing, 港台 finds it again.
-      await regions.getByRole('button', { name: '大陆', exact: true }).click();
+      await regions.getByRole('tab', { name: '大陆', exact: true }).click();
       await page.getByText('没有找到相关的结果').waitFor();
-      await regions.getByRole('button', { name: '港台', exact: true }).click();
+      await regions.getByRole('tab', { name: '港台', exact: true }).click();
       await hit.waitFor();
       const asked = finder.requests.filter((request) => request.url.startsWith('/api/search?')).map((request) => new URL(request.url, finder.origin));
       expect(asked.map((url) => url.searchParams.get('region'))).toEqual(expect.arrayContaining(['全部', '大陆', '港台']));

@@ -122,7 +122,7 @@ describe("a music server's songs in a real browser", () => {
       const field = page.getByRole('searchbox', { name: '顶部搜索框', exact: true });
       await field.fill('暮');
       await field.press('Enter');
-      await page.getByRole('group', { name: '类型' }).getByRole('button', { name: '音乐' }).click();
+      await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '音乐' }).click();
       const found = page.getByTestId('search-music').getByRole('button');
       await expect.poll(() => found.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))), { timeout: 20_000 }).toEqual(['暮雨']);
       await found.filter({ hasText: '暮雨' }).first().click();

@@ -1,7 +1,9 @@
+import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { kitArtifacts } from './support/kitPreview';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -63,32 +65,32 @@ describe('searching every server from the search tab', () => {
       expect(await hitTitles(page)).toEqual(['北岸']);
       expect(await page.getByTestId('search-hit/series:tmdb:1399').count()).toBe(1);
       // One source alone, then one of its libraries: the films library holds no 北岸.
-      await page.getByRole('group', { name: '来源' }).getByRole('button', { name: 'Jellyfin 测试服务器' }).click();
+      await page.getByRole('tablist', { name: '来源' }).getByRole('tab', { name: 'Jellyfin 测试服务器' }).click();
       await expect
-        .poll(() => page.getByRole('group', { name: '分类' }).getByRole('button').allTextContents())
+        .poll(() => page.getByRole('tablist', { name: '分类' }).getByRole('tab').allTextContents())
         .toEqual(['全部分类', '电影', '剧集', '合集', '家庭录像']);
       await expect.poll(() => hitTitles(page)).toEqual(['北岸']);
-      await page.getByRole('group', { name: '分类' }).getByRole('button', { name: '电影' }).click();
+      await page.getByRole('tablist', { name: '分类' }).getByRole('tab', { name: '电影' }).click();
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
-      await page.getByRole('group', { name: '来源' }).getByRole('button', { name: '全部来源' }).click();
+      await page.getByRole('tablist', { name: '来源' }).getByRole('tab', { name: '全部来源' }).click();
       await expect.poll(() => hitTitles(page)).toEqual(['北岸']);
 
       // The box set 夜港系列 is no film or series.
       await search('夜');
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-      const typeRow = page.getByRole('group', { name: '类型' });
-      await typeRow.getByRole('button', { name: '电视剧', exact: true }).click();
+      const typeRow = page.getByRole('tablist', { name: '类型' });
+      await typeRow.getByRole('tab', { name: '电视剧', exact: true }).click();
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
-      await typeRow.getByRole('button', { name: '电影', exact: true }).click();
+      await typeRow.getByRole('tab', { name: '电影', exact: true }).click();
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
       // 夜港 is a film of 2019: the 2010s hold it, 2020 does not.
-      const yearRow = page.getByRole('group', { name: '年份' });
-      await yearRow.getByRole('button', { name: '2020', exact: true }).click();
+      const yearRow = page.getByRole('tablist', { name: '年份' });
+      await yearRow.getByRole('tab', { name: '2020', exact: true }).click();
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
-      await yearRow.getByRole('button', { name: '2010年代', exact: true }).click();
+      await yearRow.getByRole('tab', { name: '2010年代', exact: true }).click();
       await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-      await yearRow.getByRole('button', { name: '全部年份', exact: true }).click();
+      await yearRow.getByRole('tab', { name: '全部年份', exact: true }).click();
 
       await search('zzz');
       await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
@@ -117,7 +119,7 @@ describe('searching every server from the search tab', () => {
       expect(await hitTitles(page)).toEqual(['夜港']);
 
       // 演员 searches people: 林岚 on each server, whose card opens her page, and Back comes to the cards again.
-      await typeRow.getByRole('button', { name: '演员', exact: true }).click();
+      await typeRow.getByRole('tab', { name: '演员', exact: true }).click();
       await search('林岚');
       const people = page.locator('[data-testid^="search-person/"] button');
       await expect.poll(() => people.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(['林岚', '林岚']);
@@ -150,7 +152,7 @@ describe('searching every server from the search tab', () => {
       await expect.poll(() => person.getByTestId('person/follow').textContent()).toBe('收藏演员');
       await person.getByTestId('route-page/back').click();
       await expect.poll(() => page.locator('[data-page-kind="person"]').count()).toBe(0);
-      await typeRow.getByRole('button', { name: '全部类型', exact: true }).click();
+      await typeRow.getByRole('tab', { name: '全部类型', exact: true }).click();
       await expect.poll(() => people.count()).toBe(0);
       await page.close();
     },
@@ -242,8 +244,21 @@ describe('searching every server from the search tab', () => {
     await press('ArrowUp');
     await expect.poll(focused).toBe('搜索内容');
     await press('Enter');
-    // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.
     await expect.poll(focused).toBe('全部类型');
+    // Left and Right stay inside a row, and stop at its ends.
+    for (const [key, label] of [
+      ['ArrowRight', '电影'],
+      ['ArrowRight', '电视剧'],
+      ['ArrowLeft', '电影'],
+      ['ArrowLeft', '全部类型'],
+      ['ArrowLeft', '全部类型'],
+    ] as const) {
+      await press(key);
+      await expect.poll(focused).toBe(label);
+    }
+    await mkdir(kitArtifacts, { recursive: true });
+    await page.screenshot({ path: `${kitArtifacts}search-filter-rows-1920.png` });
+    // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.
     for (const label of ['加入日期', '全部年份', '全部风格', '全部来源', '全部分类', '夜港']) {
       await press('ArrowDown');
       await expect.poll(focused).toBe(label);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectSheetPlacement } from './support/sheetPlacement';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startDanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
@@ -285,6 +286,10 @@ describe('the settings tab in a real browser', () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await page.locator('[data-testid="settings-row/TMDB 支持"]').click();
+    // The form rises from the bottom of a phone, its back button on the left.
+    await page.locator('[data-testid="tmdb-api-key"]').waitFor();
+    await expectSheetPlacement(page, 'bottom', 'tmdb-form-390');
+    expect(await page.getByTestId('tmdb-back').getAttribute('aria-label')).toBe('返回');
     await page.locator('[data-testid="tmdb-api-key"]').fill('fixture-refused-key');
     await page.locator('[data-testid="tmdb-test"]').click();
     await expect.poll(() => page.locator('[data-testid="tmdb-message"]').innerText()).toBe('TMDB 请求返回 HTTP 401');

@@ -5,6 +5,7 @@
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
@@ -13,9 +14,31 @@ import { filesHolding } from './support/dataFolderFiles';
 import { addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { kitArtifacts } from './support/kitPreview';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/history/', import.meta.url));
+
+/** What a 影记 card shows: its date line, title and caption, and whether it draws its progress. */
+const cardParts = (row: Locator) =>
+  row.evaluate((element) => ({
+    date: /\d{4}-\d{2}-\d{2}/.test(element.querySelector('[data-history-row] [style*="tnum"]')?.textContent ?? ''),
+    title: element.querySelector('[data-history-title]')?.textContent,
+    caption: (element.querySelector('[data-history-caption]')?.textContent ?? '') !== '',
+    progress: element.querySelector('[role="progressbar"]') !== null,
+  }));
+
+/** Opens 影记 from 发现 and waits for its 夜港 card; keys only on a television. */
+const openRecord = async (page: Page, television: boolean): Promise<Locator> => {
+  const viewAll = page.getByTestId('home-view-all/history').locator('button');
+  if (television) {
+    await viewAll.focus();
+    await page.keyboard.press('Enter');
+  } else await viewAll.click();
+  const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
+  await record.locator('[data-testid^="library/history/row/"]', { hasText: '夜港' }).waitFor();
+  return record;
+};
 
 describe('the viewing record in a real browser', () => {
   const session = openBrowserSession('tilvaro-history-');
@@ -42,10 +65,20 @@ describe('the viewing record in a real browser', () => {
     });
     const core = await startCoreAsUser(dataDir);
     try {
+      // A tablet shows the record as history cards, each with its remove button.
+      const tablet = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await tablet.goto(core.url);
+      const tabletRow = (await openRecord(tablet, false)).locator('[data-testid^="library/history/row/"]', { hasText: '夜港' });
+      expect(await cardParts(tabletRow)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
+      expect(await tabletRow.getByRole('button', { name: '移除 夜港' }).count()).toBe(1);
+      await tablet.screenshot({ path: `${kitArtifacts}history-row-1133.png` });
+      await tablet.close();
+
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      // The page's clock runs on its own, and is moved on by hand past the remove button's three seconds.
+      await page.clock.install();
       await page.goto(core.url);
-      await page.getByTestId('home-view-all/history').locator('button').click();
-      const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
+      const record = await openRecord(page, false);
       const titles = () => record.locator('[data-testid^="library/history/row/"]').allTextContents();
       await expect.poll(titles).toEqual([expect.stringContaining('夜港')]);
       expect(await record.locator('[data-testid^="library/history/day/"]').count()).toBe(1);
@@ -55,7 +88,8 @@ describe('the viewing record in a real browser', () => {
       await expectReadable(page);
 
       // 远山 is played elsewhere while 夜港's detail covers the page.
-      await record.getByText('夜港').click();
+      // The card opens from its picture: the remove button sits in its other corner.
+      await record.locator('[data-testid^="library/history/row/"]', { hasText: '夜港' }).locator('[data-key="history-menu-thumbnail"]').click();
       const detail = page.locator('[data-page-kind="detail"]');
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
       server.userPlays.plays.set(`${mia.id}/27`, { lastPlayedDate: today.toISOString(), positionTicks: 9_000_000_000, played: false });
@@ -63,12 +97,52 @@ describe('the viewing record in a real browser', () => {
       await detail.waitFor({ state: 'detached' });
       await expect.poll(titles, { timeout: 15_000 }).toEqual([expect.stringContaining('远山'), expect.stringContaining('夜港')]);
       await page.screenshot({ path: `${screenshots}phone.png` });
+      const nightHarbor = record.locator('[data-testid^="library/history/row/"]', { hasText: '夜港' });
+      expect(await cardParts(nightHarbor)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
+      await page.screenshot({ path: `${kitArtifacts}history-row-390.png` });
 
       // A row's menu, opened with the secondary button: 移除 takes 远山 off, and Jellyfin is not told it was watched.
-      await record.locator('[data-testid^="library/history/row/"]', { hasText: '远山' }).click({ button: 'right' });
+      await record
+        .locator('[data-testid^="library/history/row/"]', { hasText: '远山' })
+        .locator('[data-key="history-menu-thumbnail"]')
+        .click({ button: 'right' });
       await page.getByText('移除', { exact: true }).click();
       await expect.poll(titles, { timeout: 10_000 }).toEqual([expect.stringContaining('夜港')]);
       expect(server.requests.filter((request) => request.url.includes('PlayedItems'))).toEqual([]);
+
+      // The card's own remove button: a press arms it, three seconds disarm it, and two presses within them remove.
+      await nightHarbor.getByRole('button', { name: '移除 夜港' }).click();
+      await nightHarbor.getByRole('button', { name: '确认移除 夜港' }).waitFor();
+      await page.clock.fastForward(3100);
+      await nightHarbor.getByRole('button', { name: '移除 夜港' }).click();
+      await nightHarbor.getByRole('button', { name: '确认移除 夜港' }).click();
+      await expect.poll(titles, { timeout: 10_000 }).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television: 影记 shows the plays as history cards, without remove buttons, reached by keys alone', async () => {
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: new Date(Date.now() - 60_000).toISOString(), positionTicks: 27_000_000_000, played: false });
+    const dataDir = join(session.dataRoot, 'television');
+    await setUpOnPhone(session.browser, dataDir, async (page) => {
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+    });
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const row = (await openRecord(page, true)).locator('[data-testid^="library/history/row/"]', { hasText: '夜港' });
+      expect(await cardParts(row)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
+      expect(await row.getByRole('button', { name: '移除 夜港' }).count()).toBe(0);
+      // A focused card zooms its picture.
+      await row.locator('[data-card-focus-frame]').focus();
+      await expect
+        .poll(() => row.locator('[data-key="history-menu-thumbnail"]').evaluate((thumbnail) => (thumbnail as HTMLElement).style.transform))
+        .toBe('scale(1.11)');
+      await page.screenshot({ path: `${kitArtifacts}history-row-1920.png` });
       await page.close();
     } finally {
       await core.stop();

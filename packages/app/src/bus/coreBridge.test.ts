@@ -9,7 +9,6 @@ import { CoreBridge } from './coreBridge';
 import { EntryPageListeners } from './entryPageListeners';
 import { HostChannels } from './hostChannels';
 import { ModulePlaylistSession } from './modulePlaylistSession';
-import { openEntryPage } from '../shell/openEntryPage';
 import { PlayResultStream } from './playResultStream';
 import { ScriptedPeer } from './testing/scriptedPeer';
 
@@ -150,8 +149,8 @@ describe('CoreBridge discovery and entry pages', () => {
     });
     const first = vi.fn();
     const second = vi.fn();
-    await openEntryPage(bridge, { kind: 'history', visit: 'v1' }, first, 'v1');
-    await openEntryPage(bridge, { kind: 'people', visit: 'v2' }, second, 'v2');
+    await bridge.callDiscovery('entryPage', { kind: 'history', visit: 'v1', request: bridge.entryPages.register(first, 'v1') });
+    await bridge.callDiscovery('entryPage', { kind: 'people', visit: 'v2', request: bridge.entryPages.register(second, 'v2') });
     expect(peer.log).toEqual(['entryPage', 'entryPage']);
 
     await expect(bridge.callDiscovery('closeEntry', { visit: 'v1' })).rejects.toMatchObject({ code: 'storage' });
@@ -159,16 +158,5 @@ describe('CoreBridge discovery and entry pages', () => {
     peer.send(entryPageStream.stream, { request: 2, page: 'not a map' });
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([[{ rows: [2] }]]);
-  });
-
-  it('forgets the page of an entry page whose opening call failed', async () => {
-    const { bridge, peer, answerFromCore } = setup();
-    answerFromCore(discoveryChannel, 'entryPage', () => {
-      throw new UserError('missingServer', '服务器已移除');
-    });
-    const listener = vi.fn();
-    await expect(openEntryPage(bridge, {}, listener, 'v1')).rejects.toMatchObject({ code: 'missingServer' });
-    peer.send(entryPageStream.stream, { request: 1, page: {} });
-    expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -43,10 +43,10 @@ const librarySection = ({ sectionKind, title, card, sectionId, sortItem, selectI
   ...(selectItem === undefined ? {} : { selectItem }),
 });
 
-const itemTypeOf = (sectionKind: string, card: CardMap, server: ServerCard): unknown => {
-  if (sectionKind === 'servers') return contentFormOf(server.protocol) === 'channels' ? 'channels' : card['type'] === 'music' ? 'music' : 'folder';
+const itemTypeOf = (sectionKind: string, card: CardMap, server: ServerCard): CardMap['type'] => {
+  if (sectionKind === 'servers') return contentFormOf(server.protocol) === 'channels' ? 'channels' : card.type === 'music' ? 'music' : 'folder';
   if (sectionKind === 'people') return 'MusicArtist';
-  return card['type'];
+  return card.type;
 };
 
 const pageKindOf = (itemType: unknown): string => {
@@ -81,7 +81,7 @@ const itemPage = (target: CardTarget, card: CardMap, server: ServerCard, nativeI
         }
       : {}),
     ...presentFields(card, [['tmdb', 'tmdb']]),
-    ...(target.sectionKind === 'servers' ? { library: nativeId, libraryType: card['type'] } : {}),
+    ...(target.sectionKind === 'servers' ? { library: nativeId, libraryType: card.type } : {}),
     ...(isMusicArtistCard(card)
       ? presentFields(card, [
           ['musicLibrary', 'library'],

@@ -14,8 +14,8 @@ const carriedFields = ['name', 'overview', 'image', 'backdrop', 'recommendationL
 
 /** `servers` is empty when the core's servers could not be read. */
 export const openRecommendationDetail = (card: CardMap, servers: readonly ServerCard[]): PageDescriptor => {
-  const type = card['type'];
-  const tmdb = card['tmdb'];
+  const type = card.type;
+  const tmdb = card.tmdb;
   const tmdbId = typeof tmdb === 'number' ? tmdb : typeof tmdb === 'string' && /^\d+$/.test(tmdb) ? Number(tmdb) : Number.NaN;
   if ((type !== 'movie' && type !== 'series') || !(tmdbId >= 1)) throw new UserError('missing', '作品信息不完整，无法聚合搜索');
   const lookupServers = servers.filter((server) => capabilitiesOf(server).looksUpItems && isUsableServer(server));
@@ -27,7 +27,7 @@ export const openRecommendationDetail = (card: CardMap, servers: readonly Server
     copies: [],
     lookupServers: lookupServers.map((server) => server.id),
     versions: [],
-    ...presentFields({ ...card, name: card['name'] ?? card['title'], image: card['image'] ?? card['poster'] }, carriedFields),
+    ...presentFields({ ...card, name: card.name ?? card.title, image: card.image ?? card.poster }, carriedFields),
   };
   const first = lookupServers[0];
   if (first !== undefined) return pageDescriptor({ kind: 'detail', arguments: args, server: first });

@@ -34,8 +34,8 @@ interface Copy {
 const candidateCopies = (card: CardMap, detail: CardMap): Copy[] => {
   const primary: Copy =
     typeof detail['detailServer'] === 'string'
-      ? { server: detail['detailServer'], item: detail['id'] }
-      : { server: card['serverID'], item: detail['id'] ?? card['nativeID'] };
+      ? { server: detail['detailServer'], item: detail.id }
+      : { server: card.serverID, item: detail.id ?? card.nativeID };
   const copies = Array.isArray(detail['copies']) ? detail['copies'].filter(isPlainObject).map((copy) => ({ server: copy['server'], item: copy['item'] })) : [];
   return [primary, ...copies];
 };
@@ -54,10 +54,10 @@ const detailDescriptor = (card: CardMap, servers: readonly ServerCard[]): PageDe
   }
   if (winner === undefined) throw sourceUnavailable();
   const fromCard = presentFields(
-    { ...card, name: card['title'], image: card['poster'] },
+    { ...card, name: card.title, image: card.poster },
     cardFields.map((key) => [key, key] as const),
   );
-  const opensFirstEpisode = card['type'] === 'series' && typeof detail['discoveryVisit'] === 'string' && detail['initialEpisode'] === undefined;
+  const opensFirstEpisode = card.type === 'series' && typeof detail['discoveryVisit'] === 'string' && detail['initialEpisode'] === undefined;
   const args = { ...fromCard, ...(opensFirstEpisode ? { initialSeason: 1, initialEpisode: 1 } : {}), ...detail, id: winner.item };
   return pageDescriptor({ kind: 'detail', arguments: args, server: winner.server });
 };

@@ -10,6 +10,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';
 import { addressedCard, withHeroArtworkAddresses } from '../services/discovery/homeArtworkAddresses';
+import { platformItems } from '../services/discovery/platforms';
 import { choosePlatformLayout, loadPreferencesTolerant } from '../services/discovery/discoveryPreferences';
 import { memberPlayTarget } from '../services/discovery/memberPlayTarget';
 import { mediaPosterAction } from '../services/discovery/posterMenuAction';
@@ -257,6 +258,10 @@ export const discoveryChannelHandler = (
           return page === undefined ? undefined : { ...page, items: addressedRows(links, page.items) };
         }
         if (kind === 'collections' && links !== undefined) return collectionsEntryPage(links, discovery, argument);
+        if (kind === 'platforms' && (argument.item ?? '') === '' && links !== undefined) {
+          await loadPreferencesTolerant(links.preferences);
+          return { items: platformItems(links.preferences), more: false };
+        }
         const platforms = links?.platforms;
         if (kind === 'platforms' && (argument.item ?? '') !== '' && platforms !== undefined) {
           await links?.core.ensureReady();

@@ -84,6 +84,12 @@ describe('the discovery channel over the bus', () => {
       },
     ],
     ['the clock screen without a stored chart', 'clockArtwork', undefined, { answer: [] }],
+    [
+      'the platforms list without a platform named: every tile, in the stored order',
+      'entryPage',
+      { kind: 'platforms', visit: 'v1' },
+      { answer: { items: platformTiles, more: false } },
+    ],
     ['the favourites under a directory page', 'directoryAction', { kind: 'collections', action: 'create', name: '周末' }, { failure: unsupported }],
     [
       'a people action listed under older accounts',

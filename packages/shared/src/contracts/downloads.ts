@@ -1,3 +1,4 @@
+import type { ItemCard } from './servers/itemCard';
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
@@ -191,8 +192,8 @@ export interface DownloadChoice {
   /** The stamp of the account record the choice was found under. */
   readonly account: string;
   readonly serverName: string;
-  readonly item: ArgumentMap;
-  readonly work: ArgumentMap;
+  readonly item: ItemCard;
+  readonly work: ItemCard;
   readonly version: DownloadVersion | null;
 }
 

@@ -42,6 +42,16 @@ describe('what a host or the player page answers', () => {
     expect([given(open.launch ?? {}), open.nextEpisode]).toEqual([{ id: 's1', item: 'e1', season: 1, Container: 'mkv' }, undefined]);
   });
 
+  it.each([
+    ['64 lower-case hex characters', 'c0ffee'.repeat(10) + 'beef', true],
+    ['upper-case hex', 'C0FFEE'.repeat(10) + 'BEEF', false],
+    ['a short scope', 'c0ffee', false],
+    ['no text', 64, false],
+  ])('opens the player with a media cache scope of %s only when it is one', (_case, cacheScope, kept) => {
+    const open = playerContract.methods.open.readArgument({ session: 's', url: 'http://127.0.0.1/v', startSeconds: 0, durationSeconds: 10, cacheScope });
+    expect(open.cacheScope).toBe(kept ? cacheScope : undefined);
+  });
+
   it('reads the video controls state with its rows and action groups', () => {
     const state = videoControlsHostContract.methods.state.readArgument({
       title: '画质',

@@ -48,6 +48,11 @@ export interface PlayerOpenArgument {
   /** The play's comments route on the core's host (JSON), where the play offers comments. */
   readonly danmaku?: string;
   /**
+   * The media cache scope of a direct-play source the host may keep (64 lower-case hex characters);
+   * absent for one it must not cache. The host's player keys its cache and its hand-off reader by it.
+   */
+  readonly cacheScope?: string;
+  /**
    * The "playVideo" request of the episode that follows, where the launch knows one: the page's
    * next-episode action and its advance at the credits play it in the page's place.
    */
@@ -120,6 +125,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     ...(Number.isInteger(map['subtitleIndex']) ? { subtitleIndex: map['subtitleIndex'] as number } : {}),
     markers: readMarkers(map['markers']),
     ...(typeof map['danmaku'] === 'string' ? { danmaku: map['danmaku'] } : {}),
+    ...(typeof map['cacheScope'] === 'string' && /^[0-9a-f]{64}$/.test(map['cacheScope']) ? { cacheScope: map['cacheScope'] } : {}),
     nextEpisode: isPlainObject(map['nextEpisode']) ? readHeldPlayRequest(map['nextEpisode']) : undefined,
     launch: isPlainObject(map['launch']) ? readHeldPlayRequest(map['launch']) : undefined,
   };

@@ -13,6 +13,8 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { isTelevision } from '../../ui/layout/layoutContext';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
@@ -37,7 +39,7 @@ type ViewState = BrowseViewState;
  * its music; every other view is still the stand-in.
  */
 export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => (
-  <BrowsePageSurface page={{ section: page.kind, protocol: page.server?.protocol ?? '', hasParent: typeof page.arguments['parent'] === 'string' }}>
+  <BrowsePageSurface page={{ section: page.kind, protocol: page.server?.protocol ?? '', hasParent: typeof page.arguments.parent === 'string' }}>
     <BrowsePageContent page={page} />
   </BrowsePageSurface>
 );
@@ -45,9 +47,9 @@ export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => (
 const BrowsePageContent = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { server } = page;
   if (isServerRoot(page) && server !== undefined && !rootListsAsFolder(server.protocol)) return <ServerLibrariesPage server={server} />;
-  const groupId = page.arguments['id'];
+  const groupId = page.arguments.id;
   if (page.kind === 'channels' && server !== undefined && contentFormOf(server.protocol) === 'channels' && typeof groupId === 'string') {
-    const name = page.arguments['name'];
+    const name = page.arguments.name;
     return <ChannelGroupPage server={server} groupId={groupId} name={typeof name === 'string' ? name : server.name} />;
   }
   if (page.kind === 'music' && server !== undefined && isServerKind(server.protocol) && serverKindInfo(server.protocol).servesMusic)
@@ -150,13 +152,28 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     change({ searchOpen: false, term: '' });
     setQuery('');
   };
+  /** A television asks for the text in the in-site search sheet; the page takes its answer as a submitted search. */
+  const askSearchText = async (): Promise<void> => {
+    const answer = await showSiteFilterBar(presenting, view.searchOpen ? view.term : '');
+    if (answer === undefined || answer === query) return;
+    if (answer === '') closeSearch();
+    else {
+      change({ searchOpen: true, term: answer });
+      setQuery(answer);
+    }
+  };
+  const pressSearch = (): void => {
+    if (isTelevision(presenting.layout)) void bestEffort('asking for the in-site search text', askSearchText());
+    else if (view.searchOpen) closeSearch();
+    else change({ searchOpen: true });
+  };
   const iconColour = presenting.theme.colorScheme.onSurface;
   // A file share's pages move through their header by keys on a television only.
   const keysFollowHeader = page.server === undefined || !capabilitiesOf(page.server).isFileShare || isTelevision(presenting.layout);
   const folderView = folderViewOf(page);
   return (
     <RoutePlaceholder
-      title={typeof page.arguments['name'] === 'string' ? page.arguments['name'] : (page.server?.name ?? page.kind)}
+      title={typeof page.arguments.name === 'string' ? page.arguments.name : (page.server?.name ?? page.kind)}
       kind={page.kind}
       {...(state.error === undefined ? {} : { error: state.error })}
       scrollRef={(element) => {
@@ -169,16 +186,10 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     >
       <div onKeyDown={keysFollowHeader ? (event) => followHeaderKey(event, scroller.current, position.current.item) : undefined}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '8px 0' }}>
-          <FocusableButton
-            testId="browse/search"
-            height={36}
-            radius={18}
-            selected={view.searchOpen}
-            onPressed={() => (view.searchOpen ? closeSearch() : change({ searchOpen: true }))}
-          >
+          <FocusableButton testId="browse/search" height={36} radius={18} selected={view.searchOpen} onPressed={pressSearch}>
             搜索
           </FocusableButton>
-          {view.searchOpen && (
+          {view.searchOpen && !isTelevision(presenting.layout) && (
             <input
               aria-label="搜索词"
               enterKeyHint="search"
@@ -230,6 +241,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
             folderSession={state.saved.folderSession}
             order={view}
             query={query}
+            searchOpen={view.searchOpen}
             filters={state.saved.filters}
             onPosition={onPosition}
             {...(state.saved.item === undefined

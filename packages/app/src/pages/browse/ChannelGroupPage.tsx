@@ -4,6 +4,7 @@
  * With a programme guide, a card shows the picture of what is on air in place of the logo; a visible
  * card gets a still frame of its channel, taken one card at a time.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -33,7 +34,7 @@ const channelGrid = {
 } as const;
 
 interface Listing {
-  readonly channels: readonly ArgumentMap[];
+  readonly channels: readonly ItemCard[];
   /** Where the next page starts; none after the last. */
   readonly next: number | undefined;
   readonly loading: boolean;

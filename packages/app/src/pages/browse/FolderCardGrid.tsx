@@ -55,6 +55,8 @@ export interface FolderCardGridProps {
   readonly order: BrowseOrder;
   /** The submitted in-page search text; empty without a search. */
   readonly query: string;
+  /** The page's search field is open: a file share then searches the entries it held when it opened. */
+  readonly searchOpen: boolean;
   /** Where a saved state left the page: the opened item, its card's screen top, and the pages loaded then. */
   readonly restore?: Omit<SavedPosition, 'filters'>;
   /** The filter choices a saved state left the page with. */
@@ -71,7 +73,29 @@ export interface SavedPosition {
   readonly filters: ReadonlyMap<string, string>;
 }
 
-export const FolderCardGrid = ({ server, args, view, scroller, folderSession, order, query, restore, filters, onPosition }: FolderCardGridProps): ReactNode => {
+/**
+ * What a file share's search goes through: a copy of the entries held when the field opened, so the
+ * list searched stays still while further pages load; none while the field is closed or elsewhere.
+ */
+const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): readonly BrowseItem[] | undefined => {
+  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly BrowseItem[] | undefined }>({ open: freezes, items: undefined });
+  if (frozen.open !== freezes) setFrozen({ open: freezes, items: freezes ? items : undefined });
+  return frozen.items;
+};
+
+export const FolderCardGrid = ({
+  server,
+  args,
+  view,
+  scroller,
+  folderSession,
+  order,
+  query,
+  searchOpen,
+  restore,
+  filters,
+  onPosition,
+}: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
   // its cards are drawn, and a list measured then looks short enough to ask for the next page.
@@ -99,8 +123,10 @@ export const FolderCardGrid = ({ server, args, view, scroller, folderSession, or
       live = false;
     };
   }, [filteredHere, titleIndex, bridge]);
+  const frozen = useFrozenSearchItems(searchOpen && browseDerived(opening, '').isFileServer, loader.page.items);
+  const searched = frozen ?? loader.page.items;
   // The held entries' keys are derived once per list, so each keystroke costs substring tests only.
-  const searchable = useMemo(() => (filteredHere ? titleIndex.searchable(loader.page.items) : undefined), [filteredHere, titleIndex, loader.page.items]);
+  const searchable = useMemo(() => (filteredHere ? titleIndex.searchable(searched) : undefined), [filteredHere, titleIndex, searched]);
   const items = searchable === undefined ? loader.page.items : searchable.find(query);
   useLayoutEffect(() => {
     drawnItems.current = items.length;

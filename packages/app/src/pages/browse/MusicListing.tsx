@@ -4,6 +4,8 @@
  * music player, the playing one marked by the playing bars. An item's menu (on a television Select
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
+import { readItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
@@ -34,7 +36,7 @@ export const albumShownArguments = ['image', 'year', 'subtitle'] as const;
 type MusicItemOpening = Pick<ItemView, 'id' | 'type' | 'name'> & Partial<Pick<ItemView, 'map' | 'imageUrl' | 'subtitle'>>;
 
 const albumShown = ({ map, imageUrl = '', subtitle = '' }: MusicItemOpening): Record<string, string> => {
-  const year = map?.['year'];
+  const year = readItemCard(map).year;
   const shown = { image: imageUrl, year: typeof year === 'number' || typeof year === 'string' ? String(year) : '', subtitle };
   return Object.fromEntries(Object.entries(shown).filter(([, value]) => value !== ''));
 };
@@ -47,7 +49,7 @@ export const musicPageArguments = (item: MusicItemOpening, parent: string): Reco
 
 /** An album's record above its songs, turning while one of them plays, and the line naming it, its year and the play mode. */
 const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeaderProps): ReactNode => {
-  const image = args['image'];
+  const image = args.image;
   const candidates = [typeof image === 'string' ? image : '', firstSong?.imageUrl ?? ''].filter((address) => address !== '');
   return (
     <div data-testid="album-header" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18, padding: '0 16px 16px' }}>
@@ -67,7 +69,7 @@ const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeader
 
 interface AlbumHeaderProps {
   readonly server: ServerCard;
-  readonly args: ArgumentMap;
+  readonly args: ItemCard;
   readonly firstSong: ItemView | undefined;
   readonly playing: boolean;
   readonly playMode: string;
@@ -77,9 +79,9 @@ interface AlbumHeaderProps {
  * "startTrack" for a song of the page, queued with the page's songs under the account the page was
  * listed for; the page's "next" lets the queue go on with the listing's following pages.
  */
-const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap, song: ItemView, request: string): StartTrackArgument => {
+const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ItemCard, song: ItemView, request: string): StartTrackArgument => {
   const account = answer['musicAccount'];
-  const parent = args['parent'];
+  const parent = args.parent;
   const artist = args['artistID'];
   const next = answer['next'];
   return {
@@ -90,7 +92,7 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
     request,
     ...(typeof parent === 'string' ? { parent } : {}),
     ...(typeof artist === 'string' ? { artistID: artist } : {}),
-    album: String(args['type'] === 'MusicAlbum'),
+    album: String(args.type === 'MusicAlbum'),
     catalogueQueue: {
       items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])),
       ...(typeof next === 'number' ? { next } : {}),
@@ -102,7 +104,7 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ArgumentMap
 export interface MusicListingProps {
   readonly server: ServerCard;
   readonly answer: ArgumentMap;
-  readonly args: ArgumentMap;
+  readonly args: ItemCard;
   /** The first row takes the focus when drawn (not after a section switch, which leaves it in the strip). */
   readonly autofocusFirst?: boolean;
 }
@@ -113,9 +115,11 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
   const playingTrack = usePlayingTrack(server.id);
   const avatarServer = useServerCard(server.id);
   const items = readItemViews(answer['items']).filter((item) => item.id !== '');
-  const parent = typeof answer['parent'] === 'string' ? answer['parent'] : typeof args['parent'] === 'string' ? args['parent'] : '';
+  // The page the answer lists, else the one the route asked for.
+  const { parent: listedParent } = answer;
+  const parent = typeof listedParent === 'string' ? listedParent : typeof args.parent === 'string' ? args.parent : '';
   // An album's page is listed under the album; the others under their library.
-  const library = args['type'] === 'MusicAlbum' ? '' : parent;
+  const library = args.type === 'MusicAlbum' ? '' : parent;
   const menuRunning = useRef(false);
   // The row that has the focus: a held select key opens its menu and gives it the focus back.
   const focusedRow = useRef<HTMLElement | undefined>(undefined);
@@ -137,7 +141,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
   const trackCount = answer['trackCount'];
-  const album = args['type'] === 'MusicAlbum';
+  const album = args.type === 'MusicAlbum';
   const playMode = typeof answer['playMode'] === 'string' ? answer['playMode'] : '顺序播放';
   const songs = items.filter((item) => item.type === 'Audio');
   // Counts and length wait for every page unless the server gave them.

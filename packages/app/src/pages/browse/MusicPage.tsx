@@ -4,6 +4,7 @@
  * or more sections switches them in a category strip above the listing, each switch reading the
  * page again from its first page.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -32,8 +33,8 @@ const textArguments = (args: ArgumentMap): Record<string, string> =>
 /** The page's side padding on each side (its scroll area's). */
 const pagePadding = 24;
 
-export const MusicPage = ({ server, args }: { server: ServerCard; args: ArgumentMap }): ReactNode => {
-  const name = args['name'];
+export const MusicPage = ({ server, args }: { server: ServerCard; args: ItemCard }): ReactNode => {
+  const name = args.name;
   return (
     <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
       <MusicSectionsView server={server} args={args} />
@@ -43,7 +44,7 @@ export const MusicPage = ({ server, args }: { server: ServerCard; args: Argument
 
 export interface MusicSectionsViewProps {
   readonly server: ServerCard;
-  readonly args: ArgumentMap;
+  readonly args: ItemCard;
   /** The answer already read for the first section (a server's root lists it with its libraries): it is not asked again. */
   readonly firstAnswer?: ArgumentMap;
 }
@@ -114,7 +115,7 @@ export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsVi
     }
     return 'ignored';
   };
-  const dockWidth = Math.min(args['type'] === 'MusicArtist' ? 320 : 360, layout.media.size.width - 2 * pagePadding);
+  const dockWidth = Math.min(args.type === 'MusicArtist' ? 320 : 360, layout.media.size.width - 2 * pagePadding);
   return (
     <>
       {dockShown && section !== undefined ? (

@@ -2,6 +2,7 @@
  * A server's own page, opened from its card: the libraries "browse" answers for it, as library
  * cards; choosing one opens that library. Until the first answer the page says it is reading.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -29,7 +30,7 @@ interface Library {
   readonly name: string;
   readonly imageUrl: string;
   readonly coverUrls: readonly string[];
-  readonly card: ArgumentMap;
+  readonly card: ItemCard;
 }
 
 /** Library cards are wide, laid out as the grid rules place wide library cards. */
@@ -54,7 +55,8 @@ const nextOf = (answer: ArgumentMap): { next?: number } => {
 };
 
 /** The music page a server's root listing stands for: its library's, with every section. */
-const musicRootArguments = (answer: ArgumentMap): ArgumentMap => (typeof answer['parent'] === 'string' ? { parent: answer['parent'] } : {});
+/** The music root is the folder the libraries answer lists. */
+const musicRootArguments = ({ parent }: ArgumentMap): ArgumentMap => (typeof parent === 'string' ? { parent } : {});
 
 export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNode => {
   const bridge = useCoreBridge();

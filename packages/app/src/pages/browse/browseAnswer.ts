@@ -105,7 +105,7 @@ const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlie
   }
   page.items = merged;
   page.seenIds = ids;
-  page.hasPlayableItems = merged.some((item) => item['type'] !== 'folder');
+  page.hasPlayableItems = merged.some((item) => item.type !== 'folder');
   page.firstSupportedIndex = -1;
 };
 
@@ -175,9 +175,9 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
   }
   if (applied.searchAccount !== undefined) for (const item of newItems) page.itemAccounts.set(item, applied.searchAccount);
   if (derived.isFileServer && opening.view === 'folder' && page.firstSupportedIndex < 0) {
-    page.firstSupportedIndex = page.items.findIndex((item) => item['type'] !== 'unsupported');
+    page.firstSupportedIndex = page.items.findIndex((item) => item.type !== 'unsupported');
   }
-  if (newItems.some((item) => item['type'] !== 'folder')) page.hasPlayableItems = true;
+  if (newItems.some((item) => item.type !== 'folder')) page.hasPlayableItems = true;
   page.filters = [...view.filters];
   if (revalidation === undefined || nextKeyChanged || revalidatesLast) updateNextKey(page, answer, nextKey, newItems);
   if (revalidation !== undefined) return;

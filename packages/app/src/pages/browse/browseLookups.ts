@@ -30,7 +30,7 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
   const { server, view, args } = opening;
   if (!coreInProcess || capabilitiesOf(server).heldByModuleHost || view !== 'detail') return {};
   if (args['lookupServers'] !== undefined || args['explicitLibrary'] !== undefined) return {};
-  if ((args['type'] !== 'movie' && args['type'] !== 'series') || tmdbId(args['tmdb']) === undefined) return {};
+  if ((args.type !== 'movie' && args.type !== 'series') || tmdbId(args.tmdb) === undefined) return {};
   const own = cards.find((card) => card.id === server.id);
   if (own === undefined || !capabilitiesOf(own).looksUpItems) return {};
   const explicitSource = own.hidden ? own.id : undefined;
@@ -39,7 +39,7 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
   if (candidates.length === 0) return {};
   const catalogue = capabilitiesOf(own).isCatalogue || args['metadataOnly'] === 'true';
   return {
-    ...(args['copies'] === undefined ? { copies: [{ server: own.id, item: args['id'], tmdb: args['tmdb'], ...(catalogue ? { catalogue: true } : {}) }] } : {}),
+    ...(args['copies'] === undefined ? { copies: [{ server: own.id, item: args.id, tmdb: args.tmdb, ...(catalogue ? { catalogue: true } : {}) }] } : {}),
     lookupServers: candidates.map((card) => card.id),
     deferLookup: true,
     // A route's explicit source is cleared when the page's own server is shown again.

@@ -301,17 +301,25 @@ describe('a changed order', () => {
 });
 
 describe('an in-page search', () => {
-  it.each([
+  it.each<{ name: string; protocol: string; view?: string; searches: string[]; queries: (string | undefined)[] }>([
     {
       name: 'a video server is asked again with the text, then without it',
       protocol: 'emby',
       searches: ['夜', '夜', ''],
       queries: [undefined, '夜', undefined],
     },
-    { name: 'a file share filters what it holds and asks nothing', protocol: 'webdav', searches: ['夜', ''], queries: [undefined] },
-  ])('$name', async ({ protocol, searches, queries }) => {
+    { name: 'a WebDAV share filters what it holds and asks nothing, closing included', protocol: 'webdav', searches: ['夜', ''], queries: [undefined] },
+    { name: 'an SMB share filters what it holds and asks nothing, closing included', protocol: 'smb', searches: ['夜', ''], queries: [undefined] },
+    {
+      name: 'an IPTV channel list is asked again with the text, and without it once closed',
+      protocol: 'iptv',
+      view: 'channels',
+      searches: ['央视', ''],
+      queries: [undefined, '央视', undefined],
+    },
+  ])('$name', async ({ protocol, view = 'folder', searches, queries }) => {
     const core = fakeCore(() => ({ items: items('a') }));
-    const loader = new BrowsePageLoader(opening('folder', { id: 'lib1' }, protocol), core.ports);
+    const loader = new BrowsePageLoader(opening(view, { id: 'lib1' }, protocol), core.ports);
     await loader.start();
     for (const text of searches) {
       await loader.search(text);

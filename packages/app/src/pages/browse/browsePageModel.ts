@@ -3,6 +3,7 @@
  * was opened with, the loaded items and paging position, the sort and layout choices, and the values
  * derived from them that the requests, the layout and the cards read.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
@@ -21,14 +22,14 @@ export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.st
 /** The text a page key is held under in the page's map of answered pages. */
 export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
 
-export type BrowseItem = ArgumentMap;
+export type BrowseItem = ItemCard;
 
 /** What a browse page is opened with. */
 export interface BrowseOpening {
   readonly server: Pick<ServerCard, 'id' | 'name' | 'protocol'>;
   readonly view: string;
   /** Route arguments; flags are the texts "true" and "false". */
-  readonly args: ArgumentMap;
+  readonly args: ItemCard;
 }
 
 export interface ServerBrowsePage {
@@ -172,7 +173,7 @@ export const browseDerived = (opening: BrowseOpening, query: string) => {
     pageTitle: argText(args, 'name') ?? opening.server.name,
     musicParent: ((): string => {
       const library = argText(args, 'library');
-      if (library !== undefined && (args['searchScope'] !== undefined || args['type'] === 'MusicArtist')) return library;
+      if (library !== undefined && (args['searchScope'] !== undefined || args.type === 'MusicArtist')) return library;
       if (library !== undefined && library !== '') return library;
       return argOrEmpty(args, 'id');
     })(),

@@ -2,6 +2,7 @@
  * The "browse" and "browseEntry" requests a server browse page sends on the servers channel, built
  * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
@@ -29,7 +30,7 @@ const passedArguments = ['serverBrowseWork', 'tmdb', 'seriesID', 'season', 'epis
 export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, posterVisit, lookups }: BrowseRequestContext): Record<string, unknown> => {
   const { view, args } = opening;
   const derived = browseDerived(opening, page.query);
-  const isArtist = args['type'] === 'MusicArtist';
+  const isArtist = args.type === 'MusicArtist';
   const request: Record<string, unknown> = {};
   if (posterVisit !== undefined) request['posterVisit'] = posterVisit;
   if (view === 'detail') request['detailRequest'] = nextRequestNumber();
@@ -88,7 +89,7 @@ export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePag
 export const browsePlayRequest = (
   opening: BrowseOpening,
   page: Pick<ServerBrowsePage, 'sort' | 'ascending'>,
-  item: ArgumentMap,
+  item: ItemCard,
   request: string,
 ): PlayVideoArgument => {
   const { args } = opening;
@@ -107,8 +108,8 @@ export const browsePlayRequest = (
     offset: view.offset || '0',
     ...(derived.isFileServer && view.position !== undefined && view.position > 0 ? { startPosition: String(view.position) } : {}),
     ordering: `${page.sort}|${page.ascending ? 'asc' : 'desc'}`,
-    ...(args['type'] === 'MusicArtist' ? { artistID: pageParent } : {}),
-    album: String(args['type'] === 'MusicAlbum'),
+    ...(args.type === 'MusicArtist' ? { artistID: pageParent } : {}),
+    album: String(args.type === 'MusicAlbum'),
     library: derived.musicParent,
   };
 };

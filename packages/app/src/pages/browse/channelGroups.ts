@@ -2,15 +2,16 @@
  * The recent and favourite channel groups an IPTV subscription's answer carries above its groups,
  * each as a home-row section of at most twenty channels with the group's whole count.
  */
+import { itemCardsOf } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export interface ChannelGroup {
   readonly key: 'recentChannels' | 'favoriteChannels';
   readonly title: string;
-  readonly channels: readonly ArgumentMap[];
+  readonly channels: readonly ItemCard[];
   /** The group as a home-row section: id, kind, title, count and one entry per channel. */
-  readonly section: ArgumentMap;
+  readonly section: ItemCard;
 }
 
 const groups = [
@@ -27,7 +28,7 @@ export const channelGroupsOf = (answer: ArgumentMap): ChannelGroup[] =>
   groups.flatMap(({ key, title, countKey }) => {
     const listed = answer[key];
     if (!Array.isArray(listed) || listed.length === 0) return [];
-    const channels = listed.slice(0, mostChannels).filter(isPlainObject);
+    const channels = itemCardsOf(listed.slice(0, mostChannels));
     const counted = answer[countKey];
     const count = Number.isInteger(counted) ? (counted as number) : listed.length;
     const section = {
@@ -35,7 +36,7 @@ export const channelGroupsOf = (answer: ArgumentMap): ChannelGroup[] =>
       kind: 'channels',
       title,
       count,
-      items: channels.map((channel) => ({ id: textOf(channel['id']), title: textOf(channel['name']) })),
+      items: channels.map((channel) => ({ id: textOf(channel.id), title: textOf(channel.name) })),
     };
     return [{ key, title, channels, section }];
   });

@@ -266,6 +266,65 @@ describe('a folder page', () => {
     expect(await screen.findByText('所选媒体没有可用的播放地址。')).toBeDefined();
   });
 
+  it('of an SMB share searches the entries it held when the search opened, while more load; closed, it shows them all', async () => {
+    const share: ServerCard = { ...server, id: 'smb', protocol: accountKind('smb') };
+    const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
+    let releaseSecond!: () => void;
+    const second = new Promise<void>((resolve) => (releaseSecond = resolve));
+    mounted.peer.answer(serversChannel, 'browseLibraries', async (arg) => {
+      if (Number((arg as ArgumentMap)['start'] ?? 0) === 0)
+        return {
+          view: 'libraries',
+          items: [
+            { id: 'v1', name: '夜港.mkv', type: 'video' },
+            { id: 'v2', name: '北岸.mkv', type: 'video' },
+          ],
+          next: 2,
+        };
+      await second;
+      return { view: 'libraries', items: [{ id: 'v3', name: '夜行.mkv', type: 'video' }] };
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
+    await screen.findByTestId('browse-card/v2');
+    fireEvent.click(screen.getByTestId('browse/search'));
+    const field = await screen.findByRole('textbox', { name: '搜索词' });
+    fireEvent.change(field, { target: { value: '夜' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByTestId('browse-card/v2')).toBeNull());
+    await act(async () => releaseSecond());
+    await settle();
+    expect(screen.queryByTestId('browse-card/v3')).toBeNull();
+    expect(screen.getByTestId('browse-card/v1')).toBeDefined();
+    fireEvent.click(screen.getByTestId('browse/search'));
+    await screen.findByTestId('browse-card/v3');
+    expect(screen.getByTestId('browse-card/v2')).toBeDefined();
+  });
+
+  it('on a television, 搜索 asks for the text in the in-site search sheet rather than a field; its text searches, 清除筛选 ends the search', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind: 'television' });
+    const asked: ArgumentMap[] = [];
+    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
+      asked.push(arg as ArgumentMap);
+      return folderPage(arg as ArgumentMap);
+    });
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
+        ),
+    );
+    await screen.findByTestId('browse-card/c1');
+    fireEvent.click(screen.getByTestId('browse/search'));
+    const field = await screen.findByRole('textbox', { name: '站内搜索' });
+    expect(screen.queryByRole('textbox', { name: '搜索词' })).toBeNull();
+    fireEvent.change(field, { target: { value: ' 录像 7 ' } });
+    fireEvent.click(screen.getByTestId('site-search/confirm'));
+    await waitFor(() => expect(asked.at(-1)?.['query']).toBe('录像 7'));
+    fireEvent.click(screen.getByTestId('browse/search'));
+    fireEvent.click(await screen.findByTestId('site-search/clear'));
+    await waitFor(() => expect(asked.at(-1)).not.toHaveProperty('query'));
+  });
+
   it('starts a ".strm" row the video player refuses as a song on the music player', async () => {
     const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });

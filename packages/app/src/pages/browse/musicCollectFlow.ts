@@ -10,7 +10,7 @@ import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import { showChoicePanel } from '../../ui/choices/choicePanel';
-import { promptFavoriteFolderName } from '../../ui/dialogs/favoriteFolderName';
+import { promptFavoriteFolderName } from '../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';

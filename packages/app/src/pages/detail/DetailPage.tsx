@@ -115,7 +115,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const navigation = useNavigationContext();
   /** The page is on top, or only dialogs lie over it. */
   const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
-  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header } = useDetailPageState(
+  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
@@ -188,7 +188,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const ownPeople = castOf(shown.people === undefined ? params : item);
   // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
   const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
-  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, episodesOf, () => controller.loadEpisodeCalendar());
+  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
   return (
     <DialogKeyScope>
@@ -247,6 +247,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   television={television}
                   onPlay={(ask) => pressPlay(facts, ask)}
                   scrub={controller}
+                  onPlayFocus={playStartFocus}
                 />
                 <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
                 <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>

@@ -57,6 +57,7 @@ import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPictu
 import { applyPublicExtras, loadPublicExtras, type PublicMetadata } from './controller/publicExtras';
 import { PublicMetadataRequests } from './publicMetadataRequests';
 import type { ItemMap } from './controller/itemMap';
+import { PlayStartTouch } from './controller/playStartTouch';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -73,6 +74,8 @@ export interface DetailPageState {
   readonly favoriteButton: { current: HTMLElement | null };
   /** The picture behind the header and the page's tint from it. */
   readonly header: DetailHeaderPicture;
+  /** The play button gained the focus (with the button) or lost it: the host's touch surface follows. */
+  readonly playStartFocus: (button: HTMLElement | undefined) => void;
 }
 
 interface PageServices {
@@ -303,8 +306,10 @@ export const useDetailPageState = (
       },
       () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
     );
+    const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
     return {
       controller,
+      playStartTouch,
       notify,
       play,
       failed,
@@ -362,7 +367,7 @@ export const useDetailPageState = (
         {
           closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
           cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
-          disarmPlayStartTouch: null,
+          disarmPlayStartTouch: built.playStartTouch.dispose(),
         },
       ).catch(built.failed);
     };
@@ -398,6 +403,7 @@ export const useDetailPageState = (
     revision,
     favoriteButton: built.favoriteButton,
     header: built.header,
+    playStartFocus: built.playStartTouch.focusChanged,
   };
 };
 

@@ -8,6 +8,8 @@ import { contextMenuOpen } from '../../ui/menus/actionMenu';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { LaunchHero } from '../../services/artwork/launchHero';
+import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
 import { DiscoveryHero } from './DiscoveryHero';
 
 const hero = (id: string): HomeCard => ({
@@ -136,6 +138,26 @@ describe('the discovery hero', () => {
     fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
     fireEvent.error(picture());
     expect(shownTitle()).toBe('作品c');
+  });
+
+  it('tells the launch hero each picture it shows, so the next start can show it before the rows', () => {
+    const launchHero = new LaunchHero({ read: () => Promise.resolve(undefined), write: () => Promise.resolve() });
+    render(
+      <LaunchHeroScope value={launchHero}>
+        <DiscoveryHero heroes={heroes} running={false} height={200} onOpen={vi.fn()} onTint={vi.fn()} />
+      </LaunchHeroScope>,
+    );
+    const picture = (): HTMLImageElement => {
+      const image = screen.getByTestId('discovery-hero').querySelector('img');
+      if (image === null) throw new Error('no picture drawn');
+      return image;
+    };
+    expect(launchHero.reference).toBeUndefined();
+    fireEvent.load(picture());
+    expect(launchHero.reference).toBe('http://127.0.0.1:4000/artwork/a');
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    fireEvent.load(picture());
+    expect(launchHero.reference).toBe('http://127.0.0.1:4000/artwork/b');
   });
 
   it('a swipe to the left moves on without opening the work', () => {

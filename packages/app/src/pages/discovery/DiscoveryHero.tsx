@@ -5,6 +5,7 @@
  */
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
+import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
 import { heroCardOf, preloadPicture } from '../../ui/artwork/heroRotation';
 import { badgeHeightFor } from '../../ui/badges/badgeMetrics';
@@ -30,6 +31,7 @@ import { useHeroRotation } from '../../ui/artwork/useHeroRotation';
 import { useContextMenuOpen } from '../../ui/menus/actionMenu';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { HeroContentBlock, type HeroContentMeasures } from './HeroContentBlock';
+import { RememberedHero } from './RememberedHero';
 import { heroContentWidth, heroLogoBox, heroTextMetrics } from './heroLayout';
 
 export interface DiscoveryHeroProps {
@@ -154,6 +156,8 @@ const useRouteCurrent = (): boolean => {
 
 export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint }: DiscoveryHeroProps): ReactNode => {
   const layout = useLayoutContext();
+  // Each picture shown is kept for the next launch, which shows it before its rows arrive.
+  const launchHero = useLaunchHero();
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const television = isTelevision(layout);
   const routeCurrent = useRouteCurrent();
@@ -175,7 +179,8 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   );
   const selected = heroes[rotation.index];
   const card = cards[rotation.index];
-  if (selected === undefined || card === undefined) return null;
+  // Without a work yet (the page's first rows are on their way) the picture of the last launch stands in.
+  if (selected === undefined || card === undefined) return <RememberedHero launchHero={launchHero} height={height} />;
   const shown = pictureShownCard(heroes, selected, pictured);
   const shownIndex = heroes.indexOf(shown);
   const measures = heroMeasuresFor(layout, heroes, shown, height);
@@ -217,6 +222,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
           onShown={setPictured}
           onNoPicture={setPictured}
           {...(onTint === undefined ? {} : { onPalette: onTint })}
+          {...(launchHero === undefined ? {} : { launchHero })}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         <span

@@ -6,6 +6,8 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { LaunchHero } from '../../services/artwork/launchHero';
+import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { ServerStore } from '../../services/servers/serverStore';
@@ -27,7 +29,7 @@ const day = (id: string, title: string, items: unknown[]) => ({ id, kind: 'updat
  * The page over a core that answers "read" with `read`. No layout scope is given, so every render
  * sees a new layout, as a resize or a theme switch would give it.
  */
-const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer()) => {
+const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer(), launchHero?: LaunchHero) => {
   peer.answer(discoveryChannel, 'read', read).answer(discoveryChannel, 'setActiveSection', () => ({}));
   peer.answer(serversChannel, 'catalog', () => [server]);
   const bridge = activeCoreBridge(peer);
@@ -40,7 +42,9 @@ const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer()) => {
   render(
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
-        <NavigatorView navigator={navigator} root />
+        <LaunchHeroScope value={launchHero}>
+          <NavigatorView navigator={navigator} root />
+        </LaunchHeroScope>
       </ServerStoreScope>
     </CoreBridgeScope>,
   );
@@ -55,6 +59,23 @@ describe('the discovery page over a scripted core', () => {
     expect(await screen.findByText('服务器暂时不可用')).toBeTruthy();
     expect(screen.getByText('请在服务器页面查看连接状态或恢复发现页显示。')).toBeTruthy();
     expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
+  });
+
+  it('until its first rows arrive it shows the hero of the last launch, asking for the rows only once that hero is known', async () => {
+    let storeAnswers!: () => void;
+    const stored = new Promise<void>((resolve) => (storeAnswers = resolve));
+    const launchHero = new LaunchHero({ read: () => stored.then(() => 'http://127.0.0.1:4000/artwork/last'), write: () => Promise.resolve() });
+    let answerRows!: (rows: unknown) => void;
+    const { peer } = mount(() => new Promise((resolve) => (answerRows = resolve)), new ScriptedPeer(), launchHero);
+    const remembered = () => screen.queryByTestId('discovery-hero-remembered')?.querySelector('img')?.getAttribute('src');
+    await act(() => Promise.resolve());
+    expect([peer.callsTo(discoveryChannel, 'read'), remembered()]).toEqual([[], undefined]);
+    storeAnswers();
+    await waitFor(() => expect(remembered()).toMatch(/^http:\/\/127\.0\.0\.1:4000\/artwork\/last/));
+    await waitFor(() => expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1));
+    answerRows({ available: true, order: ['history'], rows: [{ id: 'history', kind: 'history', title: '影记', items: [film('1')] }] });
+    await screen.findByTestId('home-card/1');
+    expect(screen.queryByTestId('discovery-hero-remembered')).toBeNull();
   });
 
   it('a host’s "invalidate" reads again the rows it names, and every row when it names none', async () => {

@@ -89,6 +89,8 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               onTint={page.setHeroTint}
             />
           )}
+          {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
+          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} /> : null}
           {sections.length > 0 ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color: primaryTextColorOf(pageTheme) }}>

@@ -11,7 +11,7 @@ import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile
 import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { cardRatioOf } from './discoveryPageSizes';
-import { sectionTarget } from './homeCardTarget';
+import { sectionTarget } from './sectionTarget';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import type { HomePageModel } from './homePageModel';
 import type { TimelinePlace } from './updatesTimeline';

@@ -197,7 +197,7 @@ describe('the menus of 发现’s people, platform and folder cards', () => {
     await openMenu('home-card/local:playlist:1');
     await choose('rename');
     fireEvent.change(await screen.findByTestId('folder-name/input'), { target: { value: '  夜港合集 ' } });
-    fireEvent.click(screen.getByTestId('folder-name/save'));
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() => expect(sent(calls, 'shelfAction')).toEqual([{ kind: 'collections', item: 'local:playlist:1', action: 'rename', name: '夜港合集' }]));
   });
 

@@ -13,7 +13,7 @@ import type { HomeShellState } from '../../navigation/homeShellState';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
 import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
-import { promptFavoriteFolderName } from '../../ui/dialogs/favoriteFolderName';
+import { promptFavoriteFolderName } from '../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { runWithNotice } from '../../ui/dialogs/runWithNotice';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { readHomeData } from '@tilvaro/shared/contracts/discoveryHome';
@@ -7,7 +7,11 @@ import { laneStep, type LanePosition, type LaneStep } from './homeLaneKeys';
 import { HomePageModel, tabSwitchFailedText } from './homePageModel';
 
 /** A fake core whose reads answer in the order the test settles them. */
-const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true), active: ActiveSectionAnswer = { revisions: [], staleRowKinds: [] }) => {
+const fakeCore = (
+  tabAnswer: () => Promise<boolean> = () => Promise.resolve(true),
+  active: ActiveSectionAnswer = { revisions: [], staleRowKinds: [] },
+  heroReady?: () => Promise<void>,
+) => {
   const activeSections: boolean[] = [];
   const frames: (() => void)[] = [];
   const reads: { argument: ReadHomeArgument; settle: (answer: ArgumentMap) => void; fail: (error: unknown) => void }[] = [];
@@ -26,6 +30,7 @@ const fakeCore = (tabAnswer: () => Promise<boolean> = () => Promise.resolve(true
       return Promise.resolve(active);
     },
     beforeFrame: (step) => void frames.push(step),
+    ...(heroReady === undefined ? {} : { heroReady }),
   });
   return { model, reads, notices, tabs, activeSections, frames };
 };
@@ -48,6 +53,22 @@ describe('the discovery page model', () => {
     reads[0]?.settle(rowsNamed('old'));
     await first;
     expect(shownRows(model)).toEqual(['new']);
+  });
+
+  it('a load with no rows shown reads only once the last launch’s hero is known; with rows shown it reads at once', async () => {
+    let heroKnown!: () => void;
+    const heroReady = vi.fn(() => new Promise<void>((resolve) => (heroKnown = resolve)));
+    const { model, reads } = fakeCore(undefined, undefined, heroReady);
+    const first = model.load();
+    await Promise.resolve();
+    expect(reads).toHaveLength(0);
+    heroKnown();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0]?.settle(rowsNamed('a'));
+    await first;
+    void model.load();
+    expect(reads).toHaveLength(2);
+    expect(heroReady).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failing first read as failed, while a later failure keeps the rows shown; other faults are not swallowed', async () => {

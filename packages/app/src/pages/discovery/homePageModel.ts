@@ -26,6 +26,8 @@ export interface HomeCalls {
   readonly notify: (text: string) => void;
   /** Runs `step` once before the next frame is drawn. */
   readonly beforeFrame: (step: () => void) => void;
+  /** Settles once the hero of the last launch is known; a page without rows shows it while its first rows load. */
+  readonly heroReady?: (() => Promise<void>) | undefined;
 }
 
 export interface HomeLoad {
@@ -110,6 +112,8 @@ export class HomePageModel {
     const generation = this.#generation;
     const counters = new Map([...(asked ?? [])].map((kind) => [kind, this.#raise(kind)]));
     try {
+      // Nothing to show yet: the last launch's hero is read first, so it comes up before the rows.
+      if (this.#data === undefined && this.#calls.heroReady !== undefined) await this.#calls.heroReady();
       const answer = await this.#calls.read({ ...(asked === undefined ? {} : { modules: [...asked] }), manualRefresh });
       if (generation !== this.#generation) return;
       const data = readHomePage(answer);

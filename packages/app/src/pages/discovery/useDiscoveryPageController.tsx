@@ -11,6 +11,8 @@ import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
+import type { LaunchHero } from '../../services/artwork/launchHero';
+import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
@@ -29,7 +31,6 @@ import { useWorkPlay } from '../browse/listPlay';
 import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
-import { homeCardTarget } from './homeCardTarget';
 import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 import { isLocalDownloadsCard } from './localDownloadsCard';
@@ -38,6 +39,7 @@ import { useWidthOf } from './discoveryPageSizes';
 // Fetched when a folder of the 收藏 row is first opened.
 export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
+const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 // The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
@@ -64,7 +66,7 @@ const useDeferred = <T,>(module: DeferredModule<T>, wanted: boolean, step: strin
 };
 
 /** The home rows' model, read again as the core's change events, a host's invalidation and the server list ask. */
-const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageModel => {
+const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: LaunchHero | undefined): HomePageModel => {
   const bridge = useCoreBridge();
   const servers = useServerStore();
   const presenting = usePresentingContext();
@@ -81,8 +83,9 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>): HomePageMode
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
+        heroReady: launchHero && (() => launchHero.ready),
       }),
-    [bridge],
+    [bridge, launchHero],
   );
   useEffect(() => {
     mounted.current = true;
@@ -166,15 +169,19 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
         void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
       return;
     }
-    const target = homeCardTarget(section, card);
-    const saved = target.card;
-    // A followed person opens their own page, not the list of everyone followed; that page's opener is fetched apart.
-    if (section.kind === 'people' && saved !== undefined)
-      void bestEffort(
-        'opening a followed person',
-        import('../library/person/openFollowedPerson').then(({ openFollowedPerson }) => openFollowedPerson(navigation, saved, element)),
-      );
-    else void openItemTarget(navigation, target, { focus: element });
+    // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
+    void bestEffort(
+      'opening a home card',
+      homeCardOpening.load().then(async ({ homeCardTarget }) => {
+        const target = homeCardTarget(section, card);
+        const saved = target.card;
+        // A followed person opens their own page, not the list of everyone followed.
+        if (section.kind === 'people' && saved !== undefined) {
+          const { openFollowedPerson } = await import('../library/person/openFollowedPerson');
+          await openFollowedPerson(navigation, saved, element);
+        } else await openItemTarget(navigation, target, { focus: element });
+      }),
+    );
   };
   /** The card's menu, when it has one. */
   const openMenu = (section: HomeSection, card: HomeCard, element: HTMLElement): boolean => {
@@ -216,7 +223,8 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
   const television = isTelevision(layout);
   const TimelineRow = useDeferred(timelineRows, true, 'Loading the updates timeline', mounted);
   const laneWalk = useDeferred(laneWalks, television, 'Loading the television keys of the discovery rows', mounted);
-  const model = useHomeRows(active, mounted);
+  const launchHero = useLaunchHero();
+  const model = useHomeRows(active, mounted, launchHero);
   const view = useNotifier(model.view);
   const { folders, folderShelf } = useFolderShelf(model, latestLayout);
   const [heroTint, setHeroTint] = useState<string>();

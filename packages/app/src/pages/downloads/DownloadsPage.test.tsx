@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { downloadsChangedStream, downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
@@ -60,6 +60,16 @@ describe('DownloadsPage', () => {
     expect(screen.getByTestId('download-row/b')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('下载'), { target: { value: 'zzz' } });
     expect(screen.getByText('没有找到相关下载')).toBeTruthy();
+  });
+
+  it('removes a row on the second press of its remove button, the first only arming it', async () => {
+    const { peer } = await openPage();
+    const row = screen.getByTestId('download-row/a');
+    fireEvent.click(within(row).getByRole('button', { name: '移除 海边' }));
+    expect(peer.callsTo(downloadsChannel, 'remove')).toEqual([]);
+    fireEvent.click(within(row).getByRole('button', { name: '确认移除 海边' }));
+    await waitFor(() => expect(screen.queryByTestId('download-row/a')).toBeNull());
+    expect(peer.callsTo(downloadsChannel, 'remove')).toEqual([{ id: 'a' }]);
   });
 
   it('removes a row from its menu and clears the rest after asking, leaving the empty page', async () => {

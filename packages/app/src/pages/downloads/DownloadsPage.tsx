@@ -13,7 +13,8 @@ import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { DownloadProgressOverlay, downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
 import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
-import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { isHandheld, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import { RemoveButton } from '../../ui/controls/removeButton';
 import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -129,6 +130,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 aria-label={row.title}
                 onContextMenu={(event) => void openMenu(row, event)}
                 style={{
+                  position: 'relative',
                   display: 'grid',
                   gridTemplateColumns: `${String(tileSide)}px 1fr`,
                   columnGap: 12,
@@ -185,6 +187,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 >
                   ⋯
                 </button>
+                {isHandheld(layout) ? <RemoveCorner title={row.title} onRemove={() => void run(() => downloads.remove(row.id))} /> : null}
               </div>
             ))}
           </section>
@@ -193,3 +196,10 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
     </div>
   );
 };
+
+/** A row's remove button, in its bottom-right corner (phones and tablets). */
+const RemoveCorner = ({ title, onRemove }: { title: string; onRemove: () => void }): ReactNode => (
+  <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+    <RemoveButton onRemove={onRemove} itemName={title} alignment="end" />
+  </div>
+);

@@ -1,8 +1,9 @@
 /**
  * The personal library's section page: the 艺人 section lists the people the user follows, each
  * opening their person page, 影记 the viewing record by day and 收藏 the favourite folders (a folder
- * card opens its folder among them); the other sections still show what they were opened with. Every
- * section keeps its order and layout (and the open folder) in its route's saved states.
+ * card opens its folder among them) and 平台 every platform's tile; any other kind is a home row
+ * opened in full, its cards in a plain grid. Every section keeps its order and layout (and the open
+ * folder) in its route's saved states.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -15,6 +16,8 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FavoriteFolders } from './collections/FavoriteFolders';
 import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
+import { HomeRowGrid } from './homeRow/HomeRowGrid';
+import { PlatformsList } from './platforms/PlatformsList';
 import { usePageSearchBar } from './pageSearchBar';
 
 export const directoryStateId = 'directory';
@@ -43,7 +46,10 @@ const orders = [
 ] as const;
 
 /** The sections with a search of their own, and what their field searches. */
-const searchNouns: Readonly<Record<string, string>> = { people: '艺人', history: '影记', collections: '收藏夹' };
+const searchNouns: Readonly<Record<string, string>> = { people: '艺人', history: '影记', collections: '收藏夹', platforms: '平台' };
+
+/** The sections of the personal library itself; any other kind is a home row opened in full. */
+const librarySections: ReadonlySet<string> = new Set(['people', 'history', 'collections', 'platforms']);
 
 export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactNode => {
   const savedStates = useSavedStates();
@@ -64,18 +70,6 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
         bar.scrollController.attach(element);
       }}
       {...(noun === undefined ? {} : bar.header)}
-      fields={
-        page.kind === 'people' || page.kind === 'history' || page.kind === 'collections'
-          ? []
-          : [
-              ['kind', page.kind],
-              ['section', page.sectionId],
-              ...(page.card === undefined ? [] : [['card', page.card] as const]),
-              ...(page.sortItem === undefined ? [] : [['sortItem', page.sortItem] as const]),
-              ...(page.selectItem === undefined ? [] : [['selectItem', page.selectItem] as const]),
-              ...(directory.folder === undefined ? [] : [['folder', directory.folder] as const]),
-            ]
-      }
     >
       {/* On a television the section is a remote's focus region: the focused row stays in view as the focus moves. */}
       <RemoteBrowseContent scrollRef={frame} enabled={television}>
@@ -102,12 +96,14 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
           </FocusableButton>
         </div>
         {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
+        {page.kind === 'platforms' ? <PlatformsList search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
+        {librarySections.has(page.kind) ? null : <HomeRowGrid kind={page.kind} row={page.sectionId} title={page.title} />}
         {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
         {page.kind === 'collections' ? (
           <FavoriteFolders
             sortItem={page.sortItem}
             selectItem={page.selectItem}
-            openItem={typeof page.card?.['id'] === 'string' ? page.card['id'] : undefined}
+            openItem={typeof page.card?.id === 'string' ? page.card.id : undefined}
             search={search}
           />
         ) : null}

@@ -11,19 +11,19 @@ export interface LibraryRow {
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
 
-/** What the reloads ask of the page. */
-export interface LibraryPage {
+/** What the reloads ask of the page, whose rows are `Row`. */
+export interface LibraryPage<Row extends LibraryRow = LibraryRow> {
   isShown(): boolean;
   /** The page's route is current (a page outside any route counts as current). */
   isCurrent(): boolean;
   expandedSection(): string | undefined;
-  rows(): readonly LibraryRow[];
+  rows(): readonly Row[];
   searchText(): string;
   /** Loads a section's rows; the page keeps each section's load until it is forgotten. */
-  loadSectionRows(section: string): Promise<readonly LibraryRow[]>;
+  loadSectionRows(section: string): Promise<readonly Row[]>;
   /** Forgets the kept load of one section, or of every section. */
   forgetRows(section?: string): void;
-  showRows(rows: readonly LibraryRow[]): void;
+  showRows(rows: readonly Row[]): void;
   focus(key: string): void;
   loadSection(options?: { readonly revalidateHistory: true; readonly historyThrough: true }): void;
   runSearch(text: string): void;
@@ -31,7 +31,7 @@ export interface LibraryPage {
   notice(message: string): void;
 }
 
-export const reloadSection = async (page: LibraryPage, section: string, focusedId: string | undefined): Promise<void> => {
+export const reloadSection = async <Row extends LibraryRow>(page: LibraryPage<Row>, section: string, focusedId: string | undefined): Promise<void> => {
   page.forgetRows(section);
   if (page.expandedSection() !== section) {
     const text = page.searchText();
@@ -39,7 +39,7 @@ export const reloadSection = async (page: LibraryPage, section: string, focusedI
     return;
   }
   const position = page.rows().findIndex((row) => row.id === focusedId);
-  let rows: readonly LibraryRow[];
+  let rows: readonly Row[];
   try {
     rows = await page.loadSectionRows(section);
   } catch (error) {
@@ -63,7 +63,7 @@ export class LibraryResumeReload {
   #lifecycle: LifecycleState | undefined;
 
   constructor(
-    private readonly page: LibraryPage,
+    private readonly page: LibraryPage<LibraryRow>,
     /** A video plays: the page waits until it ends. */
     private readonly videoPlaying: () => boolean,
   ) {}

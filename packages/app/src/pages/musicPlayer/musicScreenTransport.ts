@@ -141,7 +141,9 @@ export class MusicScreenTransport {
   onMusicEvent(event: string, payload: ArgumentMap): void {
     if (!this.site.mounted() || !this.#foreground || payload['token'] !== this.#token) return;
     if (event === 'musicClock') {
-      this.#applyClock(payload['position'], payload['duration'], payload['buffered']);
+      // The clock's own fields; the event is no card.
+      const { position, duration, buffered } = payload;
+      this.#applyClock(position, duration, buffered);
       return;
     }
     if (event !== 'musicChanged') return;

@@ -3,8 +3,8 @@
  * server as a grid, "加载更多" while a server has more, and the servers that failed. A work opens its
  * detail on the server that lists it; its menu is the card menu of every work card.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { CardGrid } from '../../ui/cards/CardGrid';
@@ -28,7 +28,7 @@ const sortOptions: readonly FilterOption[] = [
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ArgumentMap, index: number): string => `${textOf(work['serverID'])}/${textOf(work['id'])}/${index}`;
+const workKey = (work: ItemCard, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
 
 export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode => {
   const navigation = useNavigationContext();
@@ -40,19 +40,19 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
   }, [state]);
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
-  const open = (work: ArgumentMap, card: HTMLElement): void => {
-    const server = navigation.servers.cards.value.find((candidate) => candidate.id === work['serverID']);
+  const open = (work: ItemCard, card: HTMLElement): void => {
+    const server = navigation.servers.cards.value.find((candidate) => candidate.id === work.serverID);
     if (server === undefined) return;
     void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
   };
   /** A work's menu acts on the copy the card shows. */
-  const openMenu = (work: ArgumentMap, card: HTMLElement): boolean => {
+  const openMenu = (work: ItemCard, card: HTMLElement): boolean => {
     const shown = {
-      serverID: textOf(work['serverID']),
-      nativeID: textOf(work['id']),
-      type: textOf(work['type']),
-      title: textOf(work['name']),
-      tmdb: textOf(work['tmdb']),
+      serverID: textOf(work.serverID),
+      nativeID: textOf(work.id),
+      type: textOf(work.type),
+      title: textOf(work.name),
+      tmdb: textOf(work.tmdb),
       kind: 'catalogue',
     };
     const menu = cardMenus?.(navigation, shown, card, { play: () => play(shown) });
@@ -91,9 +91,9 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
           {view.works.map((work, index) => (
             <SearchHitCard
               key={workKey(work, index)}
-              testId={`platform/work/${textOf(work['id'])}`}
-              title={textOf(work['name'])}
-              subtitle={textOf(work['subtitle'])}
+              testId={`platform/work/${textOf(work.id)}`}
+              title={textOf(work.name)}
+              subtitle={textOf(work.subtitle)}
               posterUrl={textOf(work['posterUrl']) || undefined}
               onOpen={(card) => open(work, card)}
               onMenu={(card) => openMenu(work, card)}

@@ -12,22 +12,19 @@ import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import type { SubtitleStyle } from './subtitles/subtitlePlacement';
 import { EngineSubtitleMenu, type EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { PageTracks } from './tracks/pageTracks';
-import { fileTrackAttribute } from './tracks/trackGroups';
 import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport, PlayerErrorReport } from './videoPage/playbackReports';
 import { BufferingRing, EpisodeSkipButton, FailureText, NoticeLine } from './videoPage/PlayerPageNotes';
 import { useAiSubtitleOffer } from './videoPage/useAiSubtitleOffer';
-import { failedText, useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
+import { useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
-
-const engineTexts = {
-  pending: '正在交由 libmpv 播放…',
-  mpv: '已交由 libmpv 播放。',
-  none: '当前播放器无法解码此媒体。',
-  failed: failedText,
-} as const;
+import { useHostPlayback } from './videoPage/useHostPlayback';
+import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
+import { useHostProbe } from './videoPage/useHostProbe';
+import { VideoGlassScope } from './host/videoGlass';
+import { EngineView } from './videoPage/EngineView';
 
 /** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
 export const VideoPlayer = ({
@@ -52,6 +49,8 @@ export const VideoPlayer = ({
   subtitlePreference,
   switching,
   host,
+  hostPlayer: hostProbe,
+  systemMedia,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -92,10 +91,18 @@ export const VideoPlayer = ({
   switching?: PlayerSwitching | undefined;
   /** The host that owns the window's orientation. */
   host?: Pick<BusPeer, 'call'> | undefined;
+  /** The host's player once attached to its view, or none when no host answers: the page's element plays then. */
+  hostPlayer?: Promise<ExoPlatformPlayer | undefined> | undefined;
+  /** Where a host's system media controls hear what the host's player plays. */
+  systemMedia?: Pick<BusPeer, 'call' | 'handle'> | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
-  const { plan, engine, setPlan } = useHandOff(open, handOff);
+  const probe = useHostProbe(hostProbe);
+  const hostPlayer = probe.settled ? probe.player : undefined;
+  // Until the host answers, neither engine has the source.
+  const elementWaits = !probe.settled || hostPlayer !== undefined;
+  const { plan, engine, setPlan } = useHandOff(open, handOff, probe.settled && hostPlayer === undefined);
   const unsupported = plan?.reason;
   // Why the element stopped, when libmpv does not take the source over.
   const [failure, setFailure] = useState('');
@@ -126,7 +133,7 @@ export const VideoPlayer = ({
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery });
   callbacks.current = { close, outcome, playerError, nativeRecovery };
-  useEffect(() => setScreenVideo(element.current), [unsupported]);
+  useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
     screenVideo,
@@ -149,7 +156,7 @@ export const VideoPlayer = ({
 
   useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
-  useElementPlayback(element, unsupported !== undefined, {
+  useElementPlayback(element, unsupported !== undefined || elementWaits, {
     open,
     progress,
     report,
@@ -163,30 +170,23 @@ export const VideoPlayer = ({
   });
 
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
-  const screenMedia = screenVideo ?? engineMedia;
+  const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
+  const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
+  const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
 
   return (
     <div
       data-testid="player/page"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: hostPlayer === undefined || unsupported !== undefined ? '#000' : 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      {unsupported === undefined ? (
-        <video ref={element} data-testid="player/video" style={{ width: '100%', height: '100%' }} playsInline>
-          {open.subtitles.map((subtitle) => (
-            <track key={subtitle.url} {...{ [fileTrackAttribute]: '' }} kind="subtitles" src={subtitle.url} label={subtitle.name} srcLang={subtitle.language} />
-          ))}
-        </video>
-      ) : (
-        // Above the centre's play button, which libmpv's controls bring once it plays.
-        <p
-          data-testid="player/handed-off"
-          data-reason={unsupported}
-          data-engine={engine}
-          style={{ position: 'absolute', top: '28%', margin: 0, color: '#fff' }}
-        >
-          {engineTexts[engine]}
-        </p>
-      )}
+      <EngineView open={open} element={element} hostProbe={probe} unsupported={unsupported} engine={engine} />
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={styling.style} />}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} secondaryTrack={secondaryTrack} style={styling.shownStyle} />}
       {buffering && <BufferingRing />}
@@ -194,23 +194,25 @@ export const VideoPlayer = ({
       {notice !== '' && <NoticeLine text={notice} />}
       <EpisodeSkipButton episode={episode} />
       {screenMedia !== undefined && (
-        <PlayerScreen
-          media={screenMedia}
-          video={screenVideo ?? undefined}
-          cacheScope={open.url}
-          title={open.title}
-          tracks={tracks}
-          seekStepPreference={seekStep}
-          switching={switching}
-          host={host}
-          subtitleEditing={styling.editing}
-          scrubFrames={scrubFrames}
-          danmaku={screenVideo === null ? undefined : danmaku}
-          aiSubtitles={aiSubtitles}
-          codecs={screenVideo === null ? undefined : codecs}
-          close={close}
-          report={(eventName) => report('progress', eventName)}
-        />
+        <VideoGlassScope player={hostPlaying === undefined ? undefined : hostPlayer}>
+          <PlayerScreen
+            media={screenMedia}
+            video={screenVideo ?? undefined}
+            cacheScope={open.url}
+            title={open.title}
+            tracks={tracks ?? hostPlaying?.tracks}
+            seekStepPreference={seekStep}
+            switching={switching}
+            host={host}
+            subtitleEditing={styling.editing}
+            scrubFrames={scrubFrames}
+            danmaku={screenVideo === null ? undefined : danmaku}
+            aiSubtitles={aiSubtitles}
+            codecs={screenVideo === null ? undefined : codecs}
+            close={close}
+            report={(eventName) => report('progress', eventName)}
+          />
+        </VideoGlassScope>
       )}
       {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
         <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />

@@ -31,6 +31,7 @@ import { PhonePlayerBars } from './PhonePlayerBars';
 import { VideoPlayer } from './VideoPlayer';
 import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, PlaybackReport } from './videoPage/playbackReports';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
+import { attachHostPlayer, hostPlayerChannel } from './host/attachHostPlayer';
 
 const switchRequests = new RequestIds();
 
@@ -38,7 +39,7 @@ const switchRequests = new RequestIds();
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
  */
-export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on'>): Promise<PlayerOutcome> => {
+export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgument, core: Pick<BusPeer, 'call' | 'on' | 'handle'>): Promise<PlayerOutcome> => {
   const progress: PlaybackProgress = {
     position: open.startSeconds,
     duration: open.durationSeconds,
@@ -129,6 +130,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     ({ values }) => subtitlePreferenceChoice(values),
     () => subtitlePreferenceChoice({}),
   );
+  // The host's player plays the source where a host answers; a browser's page plays it itself.
+  const hostPlayer = attachHostPlayer(hostPlayerChannel(site.host, core), false);
   const overlay = takeOverlay(open.request);
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
@@ -190,6 +193,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           audioLanguage={audioLanguage}
           subtitlePreference={subtitlePreference}
           host={site.host}
+          hostPlayer={hostPlayer}
+          systemMedia={core}
           close={() => site.navigator.popRoute(route)}
         />
       </PhonePlayerBars>

@@ -60,7 +60,7 @@ describe('the preparing overlay', () => {
       where,
       'r2',
       async () => {
-        page = openPlayerPage(where, openArgument('r2'), { call: async () => ({ engine: 'none' }), on: () => () => undefined });
+        page = openPlayerPage(where, openArgument('r2'), { call: async () => ({ engine: 'none' }), on: () => () => undefined, handle: () => () => undefined });
         expect(routeNames(where.navigator)).toEqual([undefined, playerPageRouteName]);
         where.navigator.maybePop();
         return page;

@@ -40,6 +40,7 @@ const coreFor = (navigator: AppNavigator, events: string[], fail?: UserError) =>
   const site = { navigator, host: { call: async () => undefined }, animationsDisabled: true };
   const core = {
     on: () => () => undefined,
+    handle: () => () => undefined,
     call: async (_channel: string, method: string, argument: unknown) => {
       if (method !== 'playVideo') return undefined;
       const request = argument as Record<string, unknown>;
@@ -78,6 +79,7 @@ describe('switching to the next episode in the page’s place', () => {
     const site = { navigator, host: { call: async () => undefined }, animationsDisabled: true };
     const core = {
       on: () => () => undefined,
+      handle: () => () => undefined,
       call: async (_channel: string, method: string, argument: unknown) => {
         if (method !== 'playVideo') return undefined;
         const request = argument as Record<string, unknown>;

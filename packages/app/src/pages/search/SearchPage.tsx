@@ -94,7 +94,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
         leave: () => {
           let frames = 0;
           const focusRow = (): void => {
-            const chosen = typeRow.current?.querySelector<HTMLButtonElement>('button[aria-pressed="true"]');
+            const chosen = typeRow.current?.querySelector<HTMLButtonElement>('[role="tab"][aria-selected="true"]');
             if (chosen) chosen.focus();
             else if (frames++ < typeRowFrames && document.activeElement === field.current) afterNextFrame(focusRow);
           };
@@ -197,12 +197,6 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
       <div
         onKeyDown={(event) => {
           if (!television || event.defaultPrevented || event.target === field.current) return;
-          // Up out of the type row brings the input back, with its keyboard.
-          if (event.key === 'ArrowUp' && event.target instanceof Node && (typeRow.current?.contains(event.target) ?? false)) {
-            event.preventDefault();
-            input.present().catch((error: unknown) => console.error('[search] the host refused the input:', error));
-            return;
-          }
           // Back in the results closes the input, or goes back to the Search slot, never out of the app.
           if (!isBackKey(event.key)) return;
           event.preventDefault();
@@ -236,7 +230,14 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           </div>
         )}
         {view.searched ? (
-          <SearchResults run={run} color={color} typeRowRef={typeRow} compact={compact} />
+          <SearchResults
+            run={run}
+            color={color}
+            typeRowRef={typeRow}
+            // Up out of the type row brings the input back, with its keyboard.
+            onLeaveUp={() => input.present().catch((error: unknown) => console.error('[search] the host refused the input:', error))}
+            compact={compact}
+          />
         ) : (
           <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color={color} />
         )}

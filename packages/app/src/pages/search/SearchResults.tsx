@@ -15,11 +15,12 @@ import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
-import { FilterRow, type FilterOption } from '../../ui/rows/FilterRow';
+import type { FilterOption } from '../../ui/rows/FilterRow';
+import { SearchFilterRows, type SearchFilterRow } from './SearchFilterRows';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { hitSections, type SearchHit } from './searchHits';
 import { SearchMusicHits } from './SearchMusicHits';
-import type { SearchChoice, SearchRun } from './searchRun';
+import type { SearchChoice, SearchRun, SearchView } from './searchRun';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
 
 const peopleDomain = '演员';
@@ -29,12 +30,13 @@ const domains = new Set<string | undefined>([peopleDomain, musicDomain]);
 const staleHitText = '搜索结果已更新，请重新选择';
 const noServerText = '此作品的服务器当前不可用';
 
-const typeOptions = (domainActive: boolean): readonly FilterOption[] => [
-  { value: undefined, text: '全部类型', dimmed: domainActive },
-  { value: '电影', text: '电影', dimmed: domainActive },
-  { value: '电视剧', text: '电视剧', dimmed: domainActive },
-  { value: peopleDomain, text: '演员', dimmed: !domainActive },
-  { value: musicDomain, text: '音乐', dimmed: !domainActive },
+/** The works' types, then the two sections of their own: the strip dims the group not in use. */
+const typeOptions: readonly FilterOption[] = [
+  { value: undefined, text: '全部类型' },
+  { value: '电影', text: '电影' },
+  { value: '电视剧', text: '电视剧' },
+  { value: peopleDomain, text: '演员' },
+  { value: musicDomain, text: '音乐' },
 ];
 
 /** "加入日期" is the order items were added in, sent as no sort; "更新" is the newest episode's. */
@@ -85,15 +87,69 @@ const FinderSectionHeader = (): ReactNode => (
   </div>
 );
 
+/** The rows over the results: the type row always, the rest as the search and its answers call for them. */
+const filterRowsOf = (run: SearchRun, view: SearchView, compact: boolean): SearchFilterRow[] => [
+  {
+    label: '类型',
+    options: typeOptions,
+    chosen: view.domain ?? view.type,
+    // 演员 and 音乐 are sections of their own rather than types of work.
+    secondGroupActive: view.domain !== undefined,
+    onChosen: (type) => {
+      run.setDomain(domains.has(type) ? type : undefined);
+      if (!domains.has(type)) run.setType(type);
+    },
+  },
+  ...(compact
+    ? []
+    : [
+        {
+          label: '排序',
+          options: sortOptions,
+          chosen: view.sort,
+          ...(view.sort === undefined ? {} : { arrow: view.reverse ? ('up' as const) : ('down' as const) }),
+          onChosen: (sort: string | undefined) => run.setSort(sort),
+        },
+        { label: '年份', options: yearOptions(new Date()), chosen: view.year, onChosen: (year: string | undefined) => run.setYear(year) },
+        { label: '风格', options: genreOptions, chosen: view.genre, onChosen: (genre: string | undefined) => run.setGenre(genre) },
+      ]),
+  ...(view.sources.length > 1
+    ? [
+        {
+          label: '来源',
+          options: choiceOptions('全部来源', view.sources),
+          chosen: view.source,
+          onChosen: (source: string | undefined) => run.setSource(source),
+        },
+      ]
+    : []),
+  ...(view.regions.length > 0
+    ? [{ label: '地区', options: regionOptions(view.regions), chosen: view.region, onChosen: (region: string | undefined) => run.setRegion(region) }]
+    : []),
+  ...(view.libraries.length > 0 && view.regions.length === 0
+    ? [
+        {
+          label: '分类',
+          options: choiceOptions('全部分类', view.libraries),
+          chosen: view.library,
+          onChosen: (library: string | undefined) => run.setLibrary(library),
+        },
+      ]
+    : []),
+];
+
 export interface SearchResultsProps {
   readonly run: SearchRun;
   readonly color: string;
   readonly typeRowRef?: Ref<HTMLDivElement>;
+  /** Up from the type row on a television. */
+  readonly onLeaveUp?: () => void;
   /** While a television's keyboard or its host's search view takes the input, only the type, source, region and library rows show. */
   readonly compact: boolean;
 }
 
-export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResultsProps): ReactNode => {
+export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: SearchResultsProps): ReactNode => {
+  const results = useRef<HTMLDivElement>(null);
   const navigation = useNavigationContext();
   const view = useNotifier(run.view);
   const presenting = usePresentingContext();
@@ -166,42 +222,15 @@ export const SearchResults = ({ run, color, typeRowRef, compact }: SearchResults
     view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
     <div style={{ color }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 0' }}>
-        <FilterRow
-          label="类型"
-          rowRef={typeRowRef}
-          options={typeOptions(view.domain !== undefined)}
-          chosen={view.domain ?? view.type}
-          onChosen={(type) => {
-            // 演员 and 音乐 are sections of their own rather than types of work.
-            run.setDomain(domains.has(type) ? type : undefined);
-            if (!domains.has(type)) run.setType(type);
-          }}
+      <div style={{ padding: '12px 0' }}>
+        <SearchFilterRows
+          {...(typeRowRef === undefined ? {} : { firstRowRef: typeRowRef })}
+          {...(onLeaveUp === undefined ? {} : { onLeaveUp })}
+          below={() => results.current}
+          rows={filterRowsOf(run, view, compact)}
         />
-        {compact ? null : (
-          <>
-            <FilterRow
-              label="排序"
-              options={sortOptions}
-              chosen={view.sort}
-              arrow={view.sort === undefined ? undefined : view.reverse ? 'up' : 'down'}
-              onChosen={(sort) => run.setSort(sort)}
-            />
-            <FilterRow label="年份" options={yearOptions(new Date())} chosen={view.year} onChosen={(year) => run.setYear(year)} />
-            <FilterRow label="风格" options={genreOptions} chosen={view.genre} onChosen={(genre) => run.setGenre(genre)} />
-          </>
-        )}
-        {view.sources.length > 1 ? (
-          <FilterRow label="来源" options={choiceOptions('全部来源', view.sources)} chosen={view.source} onChosen={(source) => run.setSource(source)} />
-        ) : null}
-        {view.regions.length > 0 ? (
-          <FilterRow label="地区" options={regionOptions(view.regions)} chosen={view.region} onChosen={(region) => run.setRegion(region)} />
-        ) : null}
-        {view.libraries.length > 0 && view.regions.length === 0 ? (
-          <FilterRow label="分类" options={choiceOptions('全部分类', view.libraries)} chosen={view.library} onChosen={(library) => run.setLibrary(library)} />
-        ) : null}
       </div>
-      <div data-testid="search-results" data-hit-count={found}>
+      <div ref={results} data-testid="search-results" data-hit-count={found}>
         <SearchMusicHits run={run} entries={view.music} />
         <CardGrid label="搜索结果" request={posterSearchGrid}>
           {view.people.map((person) => {

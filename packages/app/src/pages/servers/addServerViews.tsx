@@ -3,6 +3,7 @@
  * and the empty state shown while there is no server. Both announce themselves as "添加服务器",
  * which is how the shell finds the control to focus.
  */
+import { lazyView } from '../../ui/loading/lazyView';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -15,6 +16,9 @@ import { contrastColorOf, useTheme } from '../../ui/theme/themeScope';
 import { CardPanel } from './CardPanel';
 import type { CardTextSizes } from './serverCardFaceModel';
 import { secondaryCardTextColor } from './ServerCardFace';
+
+// The empty page's subtitle box is no part of the first screen's code: it arrives just after.
+const FittedLine = lazyView(async () => (await import('../../ui/frames/widthRatioBox')).WidthRatioBox);
 
 const addLabel = '添加服务器';
 
@@ -194,7 +198,10 @@ export const ServersEmptyState = ({
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 * scale, minHeight: 72 * scale }}>
         <div style={cssOfTextStyle(appTextStyleFor(font(18), { weight: 500, color: titleColor }))}>{title}</div>
-        <div style={{ ...cssOfTextStyle(appTextStyleFor(font(14), { color: iconColor })), whiteSpace: 'nowrap' }}>{subtitle}</div>
+        {/* Kept on one line up to four times the room, drawn smaller rather than wrapped. */}
+        <FittedLine.View ratio={0.25}>
+          <div style={cssOfTextStyle(appTextStyleFor(font(14), { color: iconColor }))}>{subtitle}</div>
+        </FittedLine.View>
       </div>
       <AddButton
         testId="servers-empty-add"

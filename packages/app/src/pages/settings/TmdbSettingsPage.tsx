@@ -2,7 +2,7 @@
  * The TMDB page: the API host and key. A key is never shown or pre-filled; the field says whether
  * one is stored. On a television the form can be handed to a phone through a QR code.
  */
-import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { TmdbCalls } from '../../services/settings/settingsController';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -10,7 +10,9 @@ import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import { TmdbSettingsModel } from './tmdbSettingsModel';
-import { SettingsSubpageFrame } from './SettingsSubpageFrame';
+import { moveWithinPanel } from './SettingsSubpageFrame';
+import { ScreenPixels } from '../../ui/metrics/screenPixels';
+import { RisingSheet } from '../../ui/sheets/risingSheet';
 
 export interface TmdbSettingsPageProps {
   readonly calls: TmdbCalls;
@@ -40,13 +42,16 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
     }
     panel.current?.querySelector<HTMLElement>(qrShown ? '[data-testid="tmdb-qr-refresh"]' : '[data-testid="tmdb-scan"]')?.focus();
   }, [qrShown]);
+  // Back leaves the QR first, then the page.
+  const back = (): void => {
+    if (view.qr !== undefined) void model.stopQr();
+    else onClose();
+  };
   const onKeyDown = (event: KeyboardEvent): void => {
     if (!isBackKey(event.key)) return;
     event.preventDefault();
     event.stopPropagation();
-    if (event.repeat) return;
-    if (view.qr !== undefined) void model.stopQr();
-    else onClose();
+    if (!event.repeat) back();
   };
   const buttonStyle = {
     minHeight: 44,
@@ -58,7 +63,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   };
   const editable = view.loaded && !view.saving;
   return (
-    <SettingsSubpageFrame title="TMDB 支持" testId="tmdb-page" width={760} gap={14} panel={panel} focusablePanel onKeyDown={onKeyDown}>
+    <TmdbSheetFrame panel={panel} onKeyDown={onKeyDown} onBack={back}>
       {view.qr === undefined ? (
         <>
           <div data-testid="tmdb-endpoint">TMDB 接口地址：{view.host === '' ? '—' : view.host.includes('://') ? view.host : `https://${view.host}`}</div>
@@ -74,7 +79,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
               onChange={(event) => {
                 model.key.value = event.target.value;
               }}
-              style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10 }}
+              style={{ fontSize: 16, padding: '10px 12px', borderRadius: 10, width: '100%', boxSizing: 'border-box' }}
             />
           </label>
           <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
@@ -144,6 +149,60 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
       <div role="status" data-testid="tmdb-message" style={{ minHeight: 20 }}>
         {view.message}
       </div>
-    </SettingsSubpageFrame>
+    </TmdbSheetFrame>
   );
 };
+
+/**
+ * The TMDB form in the rising sheet over the dimmed settings, its back button "tmdb-back"; arrows move
+ * between the form's own controls and go no further.
+ */
+const TmdbSheetFrame = ({
+  panel,
+  onKeyDown,
+  onBack,
+  children,
+}: {
+  panel: RefObject<HTMLDivElement | null>;
+  onKeyDown: (event: KeyboardEvent) => void;
+  onBack: () => void;
+  children: ReactNode;
+}): ReactNode => (
+  <div
+    role="dialog"
+    aria-label="TMDB 支持"
+    onKeyDown={(event) => {
+      onKeyDown(event);
+      moveWithinPanel(event, panel.current);
+    }}
+    style={{ position: 'absolute', inset: 0, background: withOpacity('#000000', 0.4), zIndex: 10 }}
+  >
+    <RisingSheet
+      title="TMDB 支持"
+      backKey="tmdb-back"
+      onBack={onBack}
+      showHeaderOnTv
+      rows={[
+        <ScreenPixels key="form">
+          <div
+            ref={panel}
+            tabIndex={-1}
+            data-testid="tmdb-page"
+            style={{
+              display: 'grid',
+              gap: 14,
+              padding: '8px 24px 24px',
+              outline: 'none',
+              fontSize: 16,
+              lineHeight: 'normal',
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {children}
+          </div>
+        </ScreenPixels>,
+      ]}
+    />
+  </div>
+);

@@ -1,6 +1,7 @@
 /** The settings panel's plainer section bodies: a short menu, the home layout, the AI set-up and the QR pages. */
 import type { ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
+import { QrStatusTile } from '../../ui/controls/qrStatusTile';
 import { useTheme } from '../../ui/theme/themeScope';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import type { PanelSectionProps } from './settingsPanelKit';
@@ -101,7 +102,15 @@ export const AiConfiguredSection = ({ controller: { shown, actions, press }, kit
   return (
     <>
       {kit.statusLine(typeof shown['feedback'] === 'string' ? shown['feedback'] : '', shown['testFailed'] === true ? 'rgb(255, 149, 0)' : 'rgb(34, 197, 94)')}
-      {kit.button(pushed ? '推送成功' : '重新配置', () => press('refresh'), pushed || busy || refresh?.disabled === true, 'settings-action/refresh')}
+      {/* The phone form's pairing: a press asks for a new code, and the tile says so once the phone has sent its values. */}
+      <QrStatusTile
+        testId="refresh"
+        size={160}
+        label={pushed ? '推送成功' : '重新配置'}
+        done={pushed}
+        {...(pushed || busy || refresh?.disabled === true ? {} : { onPressed: () => press('refresh') })}
+        {...(pushed ? { caption: <span style={{ color: '#FFFFFF', fontSize: 12 }}>推送成功</span> } : {})}
+      />
       <div style={{ display: 'grid', gap: 4, color: colorScheme.onSurfaceVariant }}>
         {details.map((line) => (
           <div key={line}>{line}</div>

@@ -125,6 +125,17 @@ describe('the settings panel', () => {
     open.mockRestore();
   });
 
+  it.each([
+    ['before the phone sent its values the tile asks for a new code', false, '重新配置', ['refresh'], null],
+    ['once it has, the tile says "推送成功" and takes no press', true, '推送成功', [], '推送成功'],
+  ])('on the configured AI page, %s', async (_case, pushed, label, sends, caption) => {
+    const { sent } = await panelOver({ title: 'AI 字幕', configured: true, pushed, actions: [{ id: 'refresh', label: '重新配置' }] });
+    const tile = screen.getByTestId('refresh');
+    fireEvent.click(tile);
+    await act(async () => undefined);
+    expect([tile.getAttribute('aria-label'), sent, tile.textContent === '' ? null : tile.textContent]).toEqual([label, sends, caption]);
+  });
+
   it('draws the update page: its notes with the date set apart, the update button by the title, the package with its bar and 删除, the failure', async () => {
     const { sent } = await panelOver({
       title: '更新公告',

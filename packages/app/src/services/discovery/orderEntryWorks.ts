@@ -5,6 +5,7 @@
  * either direction, and ties fall to the title, then the id. A card names its title "title" or,
  * as the servers' cards do, "name".
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
@@ -13,7 +14,7 @@ type SortValue = number | string | null;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A whole number, or a text that is one; null otherwise. */
-const titleOf = (row: ArgumentMap): string => textOf(row['title']) || textOf(row['name']);
+const titleOf = (row: ItemCard): string => textOf(row.title) || textOf(row.name);
 
 const integerOf = (value: unknown): number | null => {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
@@ -28,11 +29,11 @@ const timeOf = (value: unknown): number | null => {
   return Number.isNaN(time) ? null : time;
 };
 
-const platformValue = (row: ArgumentMap, key: string): SortValue => {
-  if (key === '评分') return typeof row['rating'] === 'number' ? row['rating'] : null;
+const platformValue = (row: ItemCard, key: string): SortValue => {
+  if (key === '评分') return typeof row.rating === 'number' ? row.rating : null;
   if (key === '名称') return titleOf(row).toUpperCase();
-  const premiere = row['premiere'];
-  const year = integerOf(row['year'] ?? premiere);
+  const premiere = row.premiere;
+  const year = integerOf(row.year ?? premiere);
   return timeOf(premiere) ?? (year === null ? null : new Date(year, 0, 1).getTime());
 };
 
@@ -53,7 +54,7 @@ export const orderEntryWorks = (request: Readonly<Record<string, unknown>>, answ
   const key = first === '名字' ? '名称' : first;
   const ascending = rest.at(-1) === 'asc';
   const rows = items.filter(isPlainObject).map((row) => {
-    const copy: ArgumentMap = { ...row };
+    const copy: ItemCard = { ...row };
     return { row: copy, value: kind === 'people' ? integerOf(copy['group']) : platformValue(copy, key) };
   });
   rows.sort((a, b) => {
@@ -61,7 +62,7 @@ export const orderEntryWorks = (request: Readonly<Record<string, unknown>>, answ
     if (a.value !== null && b.value === null) return -1;
     const c = compareValues(a.value, b.value);
     if (c !== 0) return ascending ? c : -c;
-    return compareTexts(titleOf(a.row), titleOf(b.row)) || compareTexts(textOf(a.row['id']), textOf(b.row['id']));
+    return compareTexts(titleOf(a.row), titleOf(b.row)) || compareTexts(textOf(a.row.id), textOf(b.row.id));
   });
   return { ...answer, items: rows.map(({ row }) => row) };
 };

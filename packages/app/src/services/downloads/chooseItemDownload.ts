@@ -4,6 +4,7 @@
  * core could not tell for the same work, each opening a panel of its own versions; the chosen
  * version is queued on its own server. A failure is told on the page.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -17,14 +18,14 @@ import type { DownloadsMirror } from './downloadsMirror';
 /** What a download is queued for: the server card the page shows, the item and the work it belongs to (a series for an episode). */
 export interface DownloadTarget {
   readonly server: Pick<ServerCard, 'id' | 'navigationAccount'>;
-  readonly item: Readonly<Record<string, unknown>>;
-  readonly work: Readonly<Record<string, unknown>>;
+  readonly item: ItemCard;
+  readonly work: ItemCard;
 }
 
 const panelTexts = { loadingText: '正在读取可下载版本…', emptyText: '未找到可下载版本' };
 
 /** The item's fields the download row keeps, with the work's names and TMDB id the other servers' copies are found by. */
-const itemFields = (value: Readonly<Record<string, unknown>>, work: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+const itemFields = (value: ItemCard, work: ItemCard) => {
   const view = readItemView(value);
   const workView = readItemView(work);
   const episode = view.type === 'episode';
@@ -39,7 +40,7 @@ const itemFields = (value: Readonly<Record<string, unknown>>, work: Readonly<Rec
     image: view.image,
     tmdb: episode ? workView.tmdb : view.tmdb || workView.tmdb,
     ...(view.duration === undefined ? {} : { duration: view.duration }),
-    year: value['year'] ?? work['year'],
+    year: value.year ?? work.year,
   };
 };
 
@@ -56,7 +57,7 @@ const queue = (downloads: DownloadsMirror, choice: Pick<DownloadChoice, 'server'
     account: choice.account,
     item: choice.item,
     version: { ...version },
-    work: { id: work.id, name: work.name, image: work.image, year: choice.work['year'] },
+    work: { id: work.id, name: work.name, image: work.image, year: choice.work.year },
   });
 };
 
@@ -92,7 +93,7 @@ export const chooseItemDownload = (from: PresentingContext, stillShown: () => bo
   runWithNotice(from, stillShown, async () => {
     requireQueueRoom(downloads);
     const item = itemFields(target.item, target.work);
-    const copies = [{ server: target.server.id, item: item['id'], stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
+    const copies = [{ server: target.server.id, item: item.id, stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
     let rows: readonly DownloadChoice[] = [];
     // Versions first, then the copies whose versions are asked for next; the rows a choice's index names are the ones last shown.
     const shown = (found: readonly DownloadChoice[]) => {
@@ -102,7 +103,7 @@ export const chooseItemDownload = (from: PresentingContext, stillShown: () => bo
           ? {
               id: `copy:${index}`,
               name: readItemView(row.work).name,
-              detail: [row.serverName, String(row.work['year'] ?? '')].filter((part) => part !== '').join(' · '),
+              detail: [row.serverName, String(row.work.year ?? '')].filter((part) => part !== '').join(' · '),
             }
           : versionRow(row.version, `version:${index}`, row.serverName),
       );

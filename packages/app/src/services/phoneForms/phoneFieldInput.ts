@@ -7,7 +7,7 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { fieldFormStream, type FieldFormArgument } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
-import type { PhoneInput, PhoneInputView } from '../../ui/dialogs/favoriteFolderName';
+import type { PhoneInput, PhoneInputView } from '../../ui/forms/phoneInput';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 

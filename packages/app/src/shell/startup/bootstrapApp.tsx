@@ -23,7 +23,8 @@ import { videoControlHandler } from '../videoControlHandler';
 import { hostConfigurationFiles } from '../../services/settings/configurationFilesHost';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
-import { emptyLastHeroStore, LaunchHero, type LastHeroStore } from '../state/launchHero';
+import { LaunchHero, type LastHeroStore } from '../../services/artwork/launchHero';
+import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from '../overlayContext';
 import { posterMenuChannel, PosterMenuHandler } from '../posterMenuHandler';
@@ -64,8 +65,8 @@ export interface BootstrapServices {
   /** Made here when not given. */
   readonly settings?: SettingsController;
   readonly servers?: ServerStore;
-  /** Where the hero shown last is kept; by default nothing is. */
-  readonly lastHero?: LastHeroStore;
+  /** Where the hero shown last is kept. */
+  readonly lastHero: LastHeroStore;
   /** How a failure that nothing awaits is raised; by default as an uncaught error. */
   readonly reportUncaught?: (error: unknown) => void;
   /** The home shell's tab pages, which the shell cannot import itself. */
@@ -109,7 +110,7 @@ const raiseAfterFirstFrame = (work: Promise<void>, report: (error: unknown) => v
 export const bootstrapApp = async (options: BootstrapOptions, services: BootstrapServices): Promise<void> => {
   const { peer, ui, notifiers } = services;
   const inProcess = options.inProcess ?? false;
-  notifiers.launchHero = new LaunchHero(services.lastHero ?? emptyLastHeroStore);
+  notifiers.launchHero = new LaunchHero(services.lastHero);
   const navigator = options.navigator ?? new AppNavigator();
   // A native host may draw the pages' toolbars; it is asked before any page builds its buttons.
   if (options.platformName !== undefined) await setUpPageToolbar(peer, navigator);
@@ -176,24 +177,26 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // Every route's page reads the download list, the detail page's episode menu as much as the home's card.
   ui.render(
     <DownloadsScope value={downloads}>
-      <PageViewsScope views={services.pageViews ?? drawsNoPages}>
-        <CardMenuScope value={cardMenus}>
-          <MusicPageScope value={services.musicPlayer}>
-            <RootApp
-              deviceKind={deviceKind}
-              navigator={navigator}
-              popups={popups}
-              notifiers={notifiers}
-              bridge={services.bridge}
-              settings={settings}
-              servers={servers}
-              overlay={overlay}
-              peer={peer}
-              {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
-            />
-          </MusicPageScope>
-        </CardMenuScope>
-      </PageViewsScope>
+      <LaunchHeroScope value={notifiers.launchHero}>
+        <PageViewsScope views={services.pageViews ?? drawsNoPages}>
+          <CardMenuScope value={cardMenus}>
+            <MusicPageScope value={services.musicPlayer}>
+              <RootApp
+                deviceKind={deviceKind}
+                navigator={navigator}
+                popups={popups}
+                notifiers={notifiers}
+                bridge={services.bridge}
+                settings={settings}
+                servers={servers}
+                overlay={overlay}
+                peer={peer}
+                {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
+              />
+            </MusicPageScope>
+          </CardMenuScope>
+        </PageViewsScope>
+      </LaunchHeroScope>
     </DownloadsScope>,
   );
 };

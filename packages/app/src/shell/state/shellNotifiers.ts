@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import type { LaunchHero } from './launchHero';
+import type { LaunchHero } from '../../services/artwork/launchHero';
 
 /** The process-wide values of the shell that the device channel and the root views share. */
 export class ShellNotifiers {

@@ -31,6 +31,8 @@ export const rootServices = (peer: ScriptedPeer) => {
       playResults: new PlayResultStream(),
     }),
     ui: { render: (node: ReactNode) => void render(node) },
+    // Nothing is kept of the hero shown last.
+    lastHero: { read: () => Promise.resolve(undefined), write: () => Promise.resolve() },
     reportUncaught: (error: unknown) => {
       reported.push(error);
       onReport?.();

@@ -8,9 +8,8 @@ import { showTvDialog } from '../../ui/dialogs/tvDialog';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SettingsController } from '../../services/settings/settingsController';
+import { NoticeCountdown } from '../../services/settings/settingsSubpageStart';
 import { updatePackageOf } from '../../services/settings/updatePageState';
-
-const countdownSeconds = 5;
 
 interface PageAction {
   readonly id: string;
@@ -21,40 +20,53 @@ interface PageAction {
 const actionsOf = (page: Readonly<Record<string, unknown>>): PageAction[] =>
   (Array.isArray(page['actions']) ? (page['actions'] as unknown[]) : []).flatMap((entry) => {
     const action = (entry ?? {}) as Record<string, unknown>;
-    return typeof action['id'] === 'string' && typeof action['label'] === 'string'
-      ? [{ id: action['id'], label: action['label'], disabled: action['disabled'] === true }]
+    return typeof action.id === 'string' && typeof action['label'] === 'string'
+      ? [{ id: action.id, label: action['label'], disabled: action['disabled'] === true }]
       : [];
   });
 
-const NoticeBody = ({
-  notice,
-  settings,
-  close,
-  onShown,
-}: {
-  notice: UpdateNoticeFacts;
-  settings: SettingsController;
-  close: () => void;
-  onShown: () => void;
-}): ReactNode => {
-  const [left, setLeft] = useState(countdownSeconds);
+interface NoticeBodyProps {
+  readonly notice: UpdateNoticeFacts;
+  readonly settings: SettingsController;
+  /** The notice's route is the topmost one. */
+  readonly isCurrent: () => boolean;
+  readonly close: () => void;
+  readonly onShown: () => void;
+}
+
+const NoticeBody = ({ notice, settings, isCurrent, close, onShown }: NoticeBodyProps): ReactNode => {
   const [updating, setUpdating] = useState(false);
+  const latest = useRef({ updating, mounted: true });
+  latest.current.updating = updating;
   const view = useNotifier(settings.view);
-  const shown = useRef(onShown);
-  useEffect(() => shown.current(), []);
-  // Any key or touch keeps the notice up; left alone it closes after five seconds.
+  // Left alone it closes after five seconds; any key or touch, a page over it or the app leaving the front keeps it up.
+  const [countdown] = useState(
+    () =>
+      new NoticeCountdown({
+        isVisible: () => latest.current.mounted && isCurrent() && document.visibilityState !== 'hidden',
+        isBusy: () => latest.current.updating,
+        pop: close,
+        markShown: onShown,
+        releaseNotes: () => Promise.resolve(notice.announcement === '' ? undefined : notice.announcement),
+      }),
+  );
   useEffect(() => {
-    if (left <= 0) return undefined;
-    const tick = setTimeout(() => (left === 1 ? close() : setLeft(left - 1)), 1000);
-    return () => clearTimeout(tick);
-  }, [left, close]);
-  const stop = (): void => setLeft(0);
+    latest.current.mounted = true;
+    countdown.start();
+    return () => {
+      latest.current.mounted = false;
+      countdown.stop();
+    };
+  }, [countdown]);
+  const left = useNotifier(countdown.remainingSeconds);
+  const notes = useNotifier(countdown.releaseNotes);
+  const stop = (): void => countdown.stop();
   const startUpdate = async (): Promise<void> => {
     stop();
     setUpdating(true);
     if (await settings.openPage('open', '更新公告')) await settings.openPage('action', 'update');
   };
-  const page = updating && view.page['title'] === '更新公告' ? view.page : undefined;
+  const page = updating && view.page.title === '更新公告' ? view.page : undefined;
   // The update page the notice opened closed by itself once the installer took the package: so does the notice.
   const pageSeen = useRef(false);
   if (page !== undefined) pageSeen.current = true;
@@ -65,9 +77,7 @@ const NoticeBody = ({
   const line = page === undefined ? undefined : updatePackageOf(page);
   const text =
     page === undefined
-      ? notice.announcement === ''
-        ? '该版本暂无更新说明。'
-        : notice.announcement
+      ? (notes ?? '正在读取更新公告…')
       : [String(page['message'] ?? ''), line === undefined ? '' : `${line.label}  ${line.size}  ${line.rate}`.trim(), String(page['error'] ?? '')]
           .filter((part) => part !== '')
           .join('\n');
@@ -122,11 +132,11 @@ export const showUpdateNotice = async (
     context,
     (route) => (
       <DialogKeyScope>
-        <NoticeBody notice={notice} settings={settings} close={() => route.close()} onShown={onShown} />
+        <NoticeBody notice={notice} settings={settings} isCurrent={() => route.isCurrent} close={() => route.close()} onShown={onShown} />
       </DialogKeyScope>
     ),
     'confirmation',
     { width: 560 },
   );
-  if (settings.view.value.page['title'] === '更新公告') await settings.openPage('close');
+  if (settings.view.value.page.title === '更新公告') await settings.openPage('close');
 };

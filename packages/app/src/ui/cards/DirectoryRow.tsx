@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { AssetIcon } from '../icons/assetIcon';
+import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
 import { useTheme } from '../theme/themeScope';
 
@@ -26,6 +28,8 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
   const { colorScheme } = useTheme();
   const title = colorScheme.onSurface;
   const secondary = colorScheme.onSurfaceVariant;
+  // The small line is read from across the room on a television, so it keeps to the smallest size read there.
+  const subtitleSize = isTelevision(useLayoutContext()) ? televisionTextFloor : 12;
   const { type, subtitle } = item;
   const glyph = glyphOf(type);
   return (
@@ -47,7 +51,7 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
             {item.name}
           </span>
           {subtitle === '' ? null : (
-            <span style={{ fontSize: 12, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>
+            <span style={{ fontSize: subtitleSize, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>
           )}
         </div>
         {playing === undefined ? null : <PlayingBarsIndicator playing={playing} color={colorScheme.primary} />}

@@ -120,12 +120,12 @@ describe('choosing the favourite folder of a work', () => {
     const chosen = chooseFavoriteFolder(from, anchor, folders);
     await flush();
     await press('choice-panel/create');
-    const save = await screen.findByTestId('folder-name/save');
+    const save = await screen.findByTestId('dialog-confirm');
     expect(screen.getByText('新建收藏', { selector: '[role="dialog"] *' })).toBeTruthy();
     fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '   ' } });
     expect(save.hasAttribute('disabled')).toBe(true);
     fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '  夜港合集 ' } });
-    await press('folder-name/save');
+    await press('dialog-confirm');
     await expect(chosen).resolves.toEqual({ newFolder: '夜港合集' });
   });
 

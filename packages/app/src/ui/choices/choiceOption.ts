@@ -20,7 +20,7 @@ export const optionId = (option: ChoiceOption, idKey = 'id'): string | undefined
   return typeof id === 'string' ? id : undefined;
 };
 
-export const optionName = (option: ChoiceOption): string => textOf(option['name']);
+export const optionName = (option: ChoiceOption): string => textOf(option.name);
 
 /** A finder or module resource, the kind of option a list folds when there are many. */
 export const isResourceOption = (option: ChoiceOption): boolean =>

@@ -4,7 +4,7 @@ import type { ChoiceOption } from './choiceOption';
 
 /** A row's key: its "id", else its "index", else its place in the list. */
 export const rowKeyOf = (row: ChoiceOption, fallback: number): string => {
-  const id = row['id'];
+  const id = row.id;
   if (typeof id === 'string') return id;
   const index = row['index'];
   if (typeof index === 'string' || typeof index === 'number') return String(index);

@@ -3,10 +3,11 @@
  * air date, running time and availability), the coarse running-time text, the versions left after
  * the excluded ones with finder captions, and the test that finds the episode now playing.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from './choiceOption';
 
-type Fields = Readonly<Record<string, unknown>>;
+type Fields = ItemCard;
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -28,17 +29,17 @@ const durationSeconds = (value: unknown): number | undefined => {
 };
 
 const airDate = (episode: Fields): string => {
-  const premiere = textOf(episode['premiere']);
+  const premiere = textOf(episode.premiere);
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:T|$)/.exec(premiere);
   const date = match ? `${match[1]}年${match[2]}月${match[3]}日` : premiere;
-  return date === '' ? textOf(episode['year']) : date;
+  return date === '' ? textOf(episode.year) : date;
 };
 
 export const episodeChoiceOption = (episode: Fields): ChoiceOption => {
-  const label = `第 ${textOf(episode['episode'])} 集`;
-  const title = textOf(episode['name']).trim();
+  const label = `第 ${textOf(episode.episode)} 集`;
+  const title = textOf(episode.name).trim();
   const date = airDate(episode);
-  const seconds = durationSeconds(episode['duration']);
+  const seconds = durationSeconds(episode.duration);
   const duration = seconds === undefined ? '' : formatDurationCoarse(seconds);
   const availability = availabilityTexts[textOf(episode['availability'])] ?? '';
   if (date === '' && duration === '' && availability === '') return { name: label, detail: title };
@@ -59,5 +60,5 @@ export const matchesCurrentEpisode = (episode: Fields, current: CurrentPlay): bo
   const copies = Array.isArray(episode['copies']) ? episode['copies'] : [];
   if (copies.some((copy) => isPlainObject(copy) && copy['server'] === current.id && copy['item'] === current.item)) return true;
   if (current.season === undefined || current.season === null || current.episode === undefined || current.episode === null) return false;
-  return textOf(episode['season']) === textOf(current.season) && textOf(episode['episode']) === textOf(current.episode);
+  return textOf(episode.season) === textOf(current.season) && textOf(episode.episode) === textOf(current.episode);
 };

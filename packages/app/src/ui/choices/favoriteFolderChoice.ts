@@ -5,7 +5,8 @@
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import type { AnchorMap } from '../layout/menuPlacement';
-import { promptFavoriteFolderName, type PhoneInput } from '../dialogs/favoriteFolderName';
+import type { PhoneInput } from '../forms/phoneInput';
+import { promptFavoriteFolderName } from '../sheets/folderNameSheet';
 import { showChoicePanel } from './choicePanel';
 
 /** The folder an added work goes into: one that exists, or one the user just named. */

@@ -7,7 +7,7 @@
  * The pill is glass while open, and closed once the page's content has scrolled under it.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { PhoneInput, PhoneInputView } from '../dialogs/favoriteFolderName';
+import type { PhoneInput, PhoneInputView } from '../forms/phoneInput';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon, PlayGlyphIcon } from '../icons/assetIcon';
 import { isStandaloneLayoutOf, isTelevision } from '../layout/layoutContext';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PhoneInput, PhoneInputView } from '../dialogs/favoriteFolderName';
+import type { PhoneInput, PhoneInputView } from '../forms/phoneInput';
 import { createDeviceFacts } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ValueNotifier } from '../scopes/valueNotifier';

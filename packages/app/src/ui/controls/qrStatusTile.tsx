@@ -8,6 +8,8 @@ import { separatorColor } from '../theme/separatorColor';
 export interface QrStatusTileProps {
   testId?: string;
   size: number;
+  /** What a press does, for accessibility. */
+  label?: string;
   onPressed?: () => void;
   done?: boolean;
   qrImage?: ReactNode;
@@ -15,7 +17,7 @@ export interface QrStatusTileProps {
   centreGlyph?: ReactNode;
 }
 
-export const QrStatusTile = ({ testId, size, onPressed, done = false, qrImage, caption, centreGlyph }: QrStatusTileProps): ReactNode => {
+export const QrStatusTile = ({ testId, size, label, onPressed, done = false, qrImage, caption, centreGlyph }: QrStatusTileProps): ReactNode => {
   const theme = useTheme();
   const highContrast = useHighContrast();
   const [focused, setFocused] = useState(false);
@@ -25,6 +27,7 @@ export const QrStatusTile = ({ testId, size, onPressed, done = false, qrImage, c
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       disabled={!onPressed}
       onClick={onPressed}
       onFocus={() => setFocused(true)}

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AssetIcon } from '../icons/assetIcon';
 import { densityFactorOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { canvasScaleOf } from '../cards/cardGridPixels';
 
 const armedFor = 3000;
 
@@ -23,7 +24,9 @@ export const RemoveButton = ({
   padding?: CSSProperties['padding'];
   alignment?: CSSProperties['placeItems'];
 }): ReactNode => {
-  const density = densityFactorOf(useLayoutContext());
+  const layout = useLayoutContext();
+  // Sized in reference units, drawn in the pixels of the page it sits on.
+  const density = densityFactorOf(layout) * canvasScaleOf(layout);
   const [armed, setArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const button = useRef<HTMLButtonElement>(null);

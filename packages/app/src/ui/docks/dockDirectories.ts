@@ -78,7 +78,7 @@ export class DockDirectories {
   /** A host call: {"id", "action": "open" | "close" | "submit", "text"}; one for another publisher or of another shape is dropped. */
   #act(id: number, action: Readonly<Record<string, unknown>>): void {
     const actions = this.#actions;
-    if (this.#active !== id || actions === undefined || (action['id'] !== undefined && action['id'] !== id)) return;
+    if (this.#active !== id || actions === undefined || (action.id !== undefined && action.id !== id)) return;
     if (action['action'] === 'open') actions.open();
     else if (action['action'] === 'close') actions.close();
     else if (action['action'] === 'submit' && typeof action['text'] === 'string') actions.submit(action['text']);

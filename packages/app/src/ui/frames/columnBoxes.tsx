@@ -1,28 +1,10 @@
 /**
  * Column boxes with layout rules of their own, laid out from their children's measured sizes: the
- * hanging footer column, the three-line caption stack, the now-playing column and the collapsing
- * top padding.
+ * hanging footer column, the now-playing column and the collapsing top padding.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { captionStackTops, collapsingTopPaddingHeight, hangingFooterLayout, nowPlayingLayout, type NowPlayingSpacing } from '../layout/columnLayouts';
-
-/** The heights of the elements, kept current while they change size. */
-const useHeights = (elements: readonly RefObject<HTMLElement | null>[]): readonly (number | undefined)[] => {
-  const [heights, setHeights] = useState<readonly (number | undefined)[]>(() => elements.map(() => undefined));
-  useLayoutEffect(() => {
-    const read = (): void =>
-      setHeights((old) => {
-        const next = elements.map((e) => e.current?.offsetHeight);
-        return next.every((h, i) => h === old[i]) ? old : next;
-      });
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const sizes = new ResizeObserver(read);
-    for (const e of elements) if (e.current) sizes.observe(e.current);
-    return () => sizes.disconnect();
-  }, [elements]);
-  return heights;
-};
+import { useRef, useState, type ReactNode } from 'react';
+import { useHeights } from './measuredHeights';
+import { collapsingTopPaddingHeight, hangingFooterLayout, nowPlayingLayout, type NowPlayingSpacing } from '../layout/columnLayouts';
 
 export const HangingFooterColumn = ({
   body,
@@ -48,32 +30,6 @@ export const HangingFooterColumn = ({
       <div ref={footerBox} style={{ position: 'absolute', left: 0, right: 0, top: layout.footerTop }}>
         {footer}
       </div>
-    </div>
-  );
-};
-
-/** Three caption lines, the lower two pushed towards the bottom of a box taller than they are. */
-export const CaptionStackColumn = ({
-  lines,
-  maxUnit,
-  height,
-}: {
-  lines: readonly [ReactNode, ReactNode, ReactNode];
-  maxUnit: number;
-  height: number;
-}): ReactNode => {
-  const boxes = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
-  const [refs] = useState(() => [...boxes]);
-  const measured = useHeights(refs);
-  const h = measured.map((v) => v ?? 0) as [number, number, number];
-  const tops = captionStackTops(Math.max(height, h[0] + h[1] + h[2]), h, maxUnit);
-  return (
-    <div data-column="caption-stack" style={{ position: 'relative', height: Math.max(height, h[0] + h[1] + h[2]) }}>
-      {lines.map((line, i) => (
-        <div key={i} ref={refs[i]} style={{ position: 'absolute', left: 0, right: 0, top: tops[i] }}>
-          {line}
-        </div>
-      ))}
     </div>
   );
 };

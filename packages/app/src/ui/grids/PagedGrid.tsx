@@ -3,26 +3,29 @@
  * header, and rows off screen are not drawn until they come near. A replaced list lays out again
  * only from its first changed group, and keeps the card the user looks at in place.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { useBoxWidth } from '../cards/CardGrid';
 import type { CardGridRequest } from '../cards/cardGridMetrics';
-import { cardGridPixels } from '../cards/cardGridPixels';
+import { cardGridPixels, type CardGridPixels } from '../cards/cardGridPixels';
 import { screenSizeOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { PagedGridState } from './pagedGridState';
 import { restoreScrollAnchor, takeScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
 export interface PagedGridProps {
-  readonly items: readonly ArgumentMap[];
+  readonly items: readonly ItemCard[];
   readonly request: Omit<CardGridRequest, 'width'>;
   readonly label: string;
   /** The header of the group the item starts; `index` is the header's row. */
-  readonly header: (item: ArgumentMap, index: number) => ReactNode;
-  readonly cell: (item: ArgumentMap, index: number) => ReactNode;
+  readonly header: (item: ItemCard, index: number) => ReactNode;
+  /** The item with its cell's width. */
+  readonly cell: (item: ItemCard, index: number, cellWidth: number) => ReactNode;
+  /** Wide cards: as many columns as cells of at least this width fit, instead of the card grid's. */
+  readonly minCellWidth?: number;
 }
 
-const idOf = (item: ArgumentMap): string => (typeof item['id'] === 'string' ? item['id'] : '');
+const idOf = (item: ItemCard): string => (typeof item.id === 'string' ? item.id : '');
 
 /** The drawn card of an item: its wrapper draws no box of its own. */
 const cardOf = (list: HTMLElement | null, id: string): HTMLElement | undefined => {
@@ -33,13 +36,21 @@ const cardOf = (list: HTMLElement | null, id: string): HTMLElement | undefined =
 /** Space under the last row of a group, before the next group's header. */
 const groupGap = 24;
 
-export const PagedGrid = ({ items, request, label, header, cell }: PagedGridProps): ReactNode => {
+/** The card grid's paddings and gaps with columns as wide as `minCellWidth` allows. */
+const wideColumns = (grid: CardGridPixels, width: number, minCellWidth: number): CardGridPixels => {
+  const room = Math.max(0, width - grid.leadingPadding - grid.trailingPadding);
+  const columns = Math.max(1, Math.floor((room + grid.columnGap) / (minCellWidth + grid.columnGap)));
+  return { ...grid, columns, cellWidth: (room - grid.columnGap * (columns - 1)) / columns };
+};
+
+export const PagedGrid = ({ items, request, label, header, cell, minCellWidth }: PagedGridProps): ReactNode => {
   const layout = useLayoutContext();
   const box = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(box, screenSizeOf(layout).width);
-  const grid = cardGridPixels(layout, { ...request, width });
+  const cards = cardGridPixels(layout, { ...request, width });
+  const grid = minCellWidth === undefined ? cards : wideColumns(cards, width, minCellWidth);
   const [state] = useState(() => new PagedGridState());
-  const shown = useRef<readonly ArgumentMap[]>([]);
+  const shown = useRef<readonly ItemCard[]>([]);
   const anchor = useRef<ScrollAnchor | undefined>(undefined);
   if (shown.current !== items) {
     // Read before the new rows are committed: the cards on screen are still the old ones.
@@ -75,7 +86,7 @@ export const PagedGrid = ({ items, request, label, header, cell }: PagedGridProp
             >
               {items.slice(row.start, end).map((item, offset) => (
                 <div key={idOf(item) || row.start + offset} data-grid-item={idOf(item)} style={{ display: 'contents' }}>
-                  {cell(item, row.start + offset)}
+                  {cell(item, row.start + offset, grid.cellWidth)}
                 </div>
               ))}
             </div>

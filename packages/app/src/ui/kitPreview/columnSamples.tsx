@@ -1,6 +1,7 @@
 /** The column boxes: a caption pushed down a tall box, a footer under a stretched body, the now-playing column with and without its error row, a padding that goes with its empty child. */
 import type { ReactNode } from 'react';
-import { CaptionStackColumn, CollapsingTopPadding, HangingFooterColumn, NowPlayingColumn } from '../frames/columnBoxes';
+import { CaptionStackColumn } from '../frames/captionStackColumn';
+import { CollapsingTopPadding, HangingFooterColumn, NowPlayingColumn } from '../frames/columnBoxes';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 

@@ -9,7 +9,7 @@ import type { MusicCollectionArgument } from '@tilvaro/shared/contracts/servers/
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import { DialogPanel } from '../dialogs/dialogPanel';
-import { promptFavoriteFolderName } from '../dialogs/favoriteFolderName';
+import { promptFavoriteFolderName } from '../sheets/folderNameSheet';
 import { usePresentingContext, type PresentingContext } from '../dialogs/presentingContext';
 import { showTvDialog } from '../dialogs/tvDialog';
 import type { AppDialogRoute } from '../dialogs/appDialogRoute';

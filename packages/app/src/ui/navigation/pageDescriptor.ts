@@ -4,6 +4,7 @@
  * the layers below the pages can push them; the composition root draws each one (`PageViews`).
  */
 import type { ReactNode } from 'react';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
@@ -24,8 +25,11 @@ export interface PageDescriptor {
   readonly children: readonly PageDescriptor[];
   /** "detail", "music", "folder", "libraries", "channels", "person" and the browse pages' other kinds. */
   readonly kind: string;
-  /** Flags are the strings "true" and "false", except "sourceOffline", which is a boolean. */
-  readonly arguments: PageArguments;
+  /**
+   * The card the page was opened from, with the route's own fields beside its facts. Flags are the
+   * strings "true" and "false", except "sourceOffline", which is a boolean.
+   */
+  readonly arguments: ItemCard;
   /** Browse state handed on from the opening page of the same server and library. */
   readonly inheritedState?: PageArguments;
 }
@@ -43,7 +47,7 @@ export interface LibrarySectionPage {
   readonly kind: string;
   readonly title: string;
   readonly sectionId: string;
-  readonly card?: PageArguments;
+  readonly card?: ItemCard;
   readonly sortItem?: string;
   readonly selectItem?: string;
 }
@@ -54,7 +58,7 @@ export interface ModuleServerPage {
   readonly server: ServerCard;
   readonly title?: string;
   readonly url?: string;
-  readonly card?: PageArguments;
+  readonly card?: ItemCard;
 }
 
 /** A streaming platform's page: its works across the servers. */

@@ -7,7 +7,10 @@
 import { useState, type ReactNode } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ArtworkImage } from '../artwork/ArtworkImage';
+import { CardFocusFrame } from '../cards/CardFocusFrame';
+import { canvasScaleOf } from '../cards/cardGridPixels';
 import { RemoveButton } from '../controls/removeButton';
+import { CaptionStackColumn } from '../frames/captionStackColumn';
 import { WatchProgressPainter } from '../painters/watchProgress';
 import { AssetIcon } from '../icons/assetIcon';
 import { animationsDisabledOf, isDesktopLayout, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
@@ -41,14 +44,58 @@ export interface HistoryRowProps {
   readonly focused?: boolean;
   /** The width the row may take. */
   readonly maxWidth: number;
+  /** Given, the row is one card button (the remove button beside it, not in it) and its focus is the button's. */
+  readonly onOpen?: (card: HTMLElement) => void;
+  readonly onMenu?: (card: HTMLElement) => boolean;
 }
 
-export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }: HistoryRowProps): ReactNode => {
+type ContentProps = Omit<HistoryRowProps, 'onOpen' | 'onMenu' | 'focused'> & { readonly focused: boolean; readonly s: number };
+
+export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: HistoryRowProps): ReactNode => {
+  const layout = useLayoutContext();
+  const { colorScheme } = useTheme();
+  // The phone scale is in reference units; the row is drawn in the pixels of the page it sits on.
+  const s = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (isTelevision(layout) ? 1 : canvasScaleOf(layout));
+  return (
+    <div
+      data-history-row={props.card.id}
+      style={{
+        position: 'relative',
+        borderRadius: 12 * s,
+        background: colorScheme.surface,
+        border: `${String(pixelRatioFactorOf(layout))}px solid ${colorScheme.outlineVariant}`,
+        maxWidth: props.maxWidth,
+        boxSizing: 'border-box',
+      }}
+    >
+      {onOpen === undefined ? (
+        <HistoryRowContent {...props} focused={focused} s={s} />
+      ) : (
+        <CardFocusFrame label={props.card.title} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
+          {(frameFocused) => <HistoryRowContent {...props} focused={focused || frameFocused} s={s} />}
+        </CardFocusFrame>
+      )}
+      {props.onRemove === undefined ? null : (
+        <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+          <RemoveButton
+            key={`remove/${props.card.id}`}
+            onRemove={props.onRemove}
+            itemName={props.card.title}
+            padding={`0 ${String(9 * s)}px ${String(9 * s)}px 0`}
+            alignment="end"
+          />
+        </div>
+      )}
+    </div>
+  );
+};
+
+/** The thumbnail and the text block inside the card's padding. */
+const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: ContentProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const [hovered, setHovered] = useState(false);
   const [failedSources, setFailedSources] = useState(0);
-  const s = phoneLayoutMetricsOf(layout)?.scale ?? 1;
   const pointerMode = isDesktopLayout(layout);
   const tvMode = isTelevision(layout) && onRemove === undefined;
   const width = Math.min(0.9 * screenMetricsOf(layout).cardWidth, 0.46 * maxWidth);
@@ -63,29 +110,34 @@ export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }
   const progress = Math.min(Math.max(card.progress ?? 0, 0), 1);
   const activity = card.activity ?? card.watchDuration;
   const reserve = onRemove === undefined ? 0 : 34 * s;
+  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   const placeholder = (
     <div style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', background: theme.colorScheme.outlineVariant }}>
       <AssetIcon name="play.rectangle" color={theme.colorScheme.onSurfaceVariant} width={24 * s} height={20 * s} />
     </div>
   );
+  const dateLine = (
+    <div style={{ ...captionStyle, display: 'flex', gap: 6 * s, whiteSpace: 'nowrap', fontFeatureSettings: '"tnum" 1' }}>
+      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.date ?? ''}</span>
+      {activity === undefined ? null : <span style={{ flex: 'none', maxWidth: '50%', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity}</span>}
+    </div>
+  );
+  const titleLine = (
+    <div data-history-title="" style={{ ...cssOfTextStyle(appTextStyleFor(14, { weight: 500, color: ink })), ...oneLine, paddingRight: reserve }}>
+      {card.title}
+    </div>
+  );
+  const captionLine = (
+    <div data-history-caption="" style={{ ...captionStyle, ...oneLine, paddingRight: reserve }}>
+      {[...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ')}
+    </div>
+  );
+  const bar = 3 * s;
   return (
     <div
-      data-history-row={card.id}
       onPointerEnter={(event) => pointerMode && event.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={(event) => pointerMode && event.pointerType === 'mouse' && setHovered(false)}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12 * s,
-        padding: 10 * s,
-        borderRadius: 12 * s,
-        background: theme.colorScheme.surface,
-        border: `${String(pixelRatioFactorOf(layout))}px solid ${theme.colorScheme.outlineVariant}`,
-        cursor: pointerMode ? 'pointer' : undefined,
-        maxWidth,
-        boxSizing: 'border-box',
-      }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12 * s, padding: 10 * s, cursor: pointerMode ? 'pointer' : undefined }}
     >
       <div
         data-key="history-menu-thumbnail"
@@ -119,49 +171,21 @@ export const HistoryRow = ({ card, action, onRemove, focused = false, maxWidth }
           </span>
         ) : null}
       </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          paddingRight: reserve,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ ...captionStyle, display: 'flex', gap: 6 * s, whiteSpace: 'nowrap', fontFeatureSettings: '"tnum" 1' }}>
-          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{card.date ?? ''}</span>
-          {activity === undefined ? null : <span style={{ flex: 'none', maxWidth: '50%', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity}</span>}
+      <div style={{ flex: 1, minWidth: 0, height, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        {/* The date on top; the title and caption pushed down towards the bar. */}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <CaptionStackColumn lines={[dateLine, titleLine, captionLine]} maxUnit={s} height={height - bar - (progress > 0 ? bar : 0)} />
         </div>
-        <div>
-          <div
-            style={{ ...cssOfTextStyle(appTextStyleFor(14, { weight: 500, color: ink })), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {card.title}
-          </div>
-          <div data-history-caption="" style={{ ...captionStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 3 * s }}>
-            {[...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ')}
-          </div>
-          {progress > 0 ? (
-            <div style={{ marginTop: 6 * s }}>
-              <WatchProgressPainter
-                width={Math.max(0, maxWidth - width - 32 * s - reserve)}
-                height={3 * s}
-                progress={progress}
-                fill={ink}
-                track={withOpacity(ink, 0.15)}
-              />
-            </div>
-          ) : null}
-        </div>
+        {progress > 0 ? (
+          <WatchProgressPainter
+            width={Math.max(0, maxWidth - width - 32 * s - reserve)}
+            height={bar}
+            progress={progress}
+            fill={ink}
+            track={withOpacity(ink, 0.15)}
+          />
+        ) : null}
       </div>
-      {onRemove === undefined ? null : (
-        <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-          <RemoveButton onRemove={onRemove} itemName={card.title} padding={`0 ${String(9 * s)}px ${String(9 * s)}px 0`} alignment="end" />
-        </div>
-      )}
     </div>
   );
 };

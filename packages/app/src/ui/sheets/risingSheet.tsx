@@ -69,6 +69,8 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
 
   useLayoutEffect(() => {
     if (tv && !props.tvTrailing && !props.showHeaderOnTv) return;
+    // A row that took the focus itself (a text field) keeps it.
+    if (column.current?.contains(document.activeElement)) return;
     column.current?.querySelector<HTMLElement>('button:not([disabled]), input, textarea, [tabindex="0"]')?.focus();
   }, [tv, props.tvTrailing, props.showHeaderOnTv]);
 
@@ -157,6 +159,10 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
               boxSizing: 'border-box',
               width,
               maxWidth: '100%',
+              // A body taller than the screen shrinks (its own rows scroll) rather than pushing the header off.
+              maxHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
               ...(props.height === undefined ? {} : { height: props.height }),
               background: theme.colorScheme.surface,
               borderRadius: R,
@@ -166,9 +172,9 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
               transition: slides ? 'transform 280ms cubic-bezier(0.215, 0.61, 0.355, 1), background-color 200ms' : 'background-color 200ms',
             }}
           >
-            <div ref={column} data-testid={props.columnKey} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+            <div ref={column} data-testid={props.columnKey} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: 0 }}>
               {header}
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{rows}</div>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0 }}>{rows}</div>
             </div>
           </div>
         </div>

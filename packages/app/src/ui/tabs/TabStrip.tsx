@@ -2,7 +2,7 @@
  * A one-line row of text tabs with one selected. The first tab stays put and the rest scroll; on a
  * television the remote's arrows move between tabs and Select chooses, and Up and Down go to the page.
  */
-import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ChevronIcon } from '../forms/chevronIcon';
 import { isTelevision } from '../layout/layoutContext';
@@ -34,6 +34,9 @@ export interface TabStripProps {
   readonly markedIndex?: number;
   readonly hiddenIndexes?: ReadonlySet<number>;
   readonly testId?: string;
+  /** The strip's accessible name (the row's label). */
+  readonly label?: string;
+  readonly stripRef?: Ref<HTMLDivElement>;
 }
 
 export const TabStrip = (props: TabStripProps): ReactNode => {
@@ -160,7 +163,9 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
 
   return (
     <div
+      ref={props.stripRef}
       role="tablist"
+      aria-label={props.label}
       data-testid={props.testId}
       onKeyDown={onKey}
       onKeyUp={onKey}

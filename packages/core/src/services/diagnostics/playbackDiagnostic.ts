@@ -1,4 +1,5 @@
-import { diagnosticCauses, engineErrorCode, type DiagnosticCause } from '../playback/failureClassification';
+import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
+import { diagnosticCauses, type DiagnosticCause } from '../playback/failureClassification';
 import {
   audioCodecKindOf,
   audioCodecKinds,

@@ -1,4 +1,5 @@
-import { diagnosticCauses, engineErrorCode } from '../playback/failureClassification';
+import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
+import { diagnosticCauses } from '../playback/failureClassification';
 import { audioCodecKinds, containerKinds, videoCodecKinds } from '../playback/mediaKinds';
 import { playbackSourceKinds } from '../playback/playbackSourceKinds';
 import { playbackTargets } from '../playback/sourceProfile';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMediaCard } from '../../sources/embyItems/mediaCard';
+import { mediaCardsOf, readMediaCard } from '../../sources/embyItems/mediaCard';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { folderEntries, type FolderEntrySources } from './folderEntries';
@@ -39,7 +39,7 @@ const setUp = (account: ServerAccount, record: LibraryRefreshRecord | undefined,
       running -= 1;
       const detail = details[nativeId];
       if (detail instanceof Error) throw detail;
-      return { items: detail === undefined ? [] : [detail] };
+      return { items: mediaCardsOf(detail === undefined ? [] : [detail]) };
     },
   };
   return { sources, asked, most: () => most };

@@ -2,6 +2,7 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { latestUpdatesCacheKey, type DiscoveryCore } from './discoveryCore';
 import type { DiscoveryRowsSnapshot, SnapshotRow } from './discoveryRowsSnapshot';
 import type { HomeRow } from './homeRows';
@@ -71,12 +72,12 @@ const itemsOf = (row: SnapshotRow): readonly unknown[] => (Array.isArray(row['it
 const withStoredAvatars = (fresh: readonly SnapshotRow[], stored: readonly SnapshotRow[]): SnapshotRow[] => {
   const storedById = new Map<string, Presentation>();
   for (const item of stored.flatMap(itemsOf))
-    if (isPlainObject(item) && isPlainObject(item['serverPresentation'])) storedById.set(textForm(item['id']), item['serverPresentation']);
+    if (isPlainObject(item) && isPlainObject(item['serverPresentation'])) storedById.set(textForm(readMediaCard(item).id), item['serverPresentation']);
   return fresh.map((row) => ({
     ...row,
     items: itemsOf(row).map((item) =>
       isPlainObject(item) && isPlainObject(item['serverPresentation'])
-        ? { ...item, serverPresentation: mergeServerPresentation(item['serverPresentation'], storedById.get(textForm(item['id']))) }
+        ? { ...item, serverPresentation: mergeServerPresentation(item['serverPresentation'], storedById.get(textForm(readMediaCard(item).id))) }
         : item,
     ),
   }));

@@ -56,7 +56,7 @@ const hideRows = async (core: PortableCore, discovery: DiscoveryCore, candidates
   const cache = await discovery.discoveryCache();
   check();
   const accounts = new Map<ServerAccount, Set<unknown>>();
-  for (const { account, entry } of candidates) accounts.set(account, (accounts.get(account) ?? new Set()).add(entry['nativeID']));
+  for (const { account, entry } of candidates) accounts.set(account, (accounts.get(account) ?? new Set()).add(entry.nativeID));
   for (const [account, items] of accounts) {
     const record = discovery.latestUpdates.get(account);
     if (record === undefined) continue;
@@ -68,14 +68,15 @@ const hideRows = async (core: PortableCore, discovery: DiscoveryCore, candidates
 
 /** Answers one poster menu action: a play target, a personal state map, or true once the change is made. */
 export const mediaPosterAction = async (core: PortableCore, discovery: DiscoveryCore, request: ArgumentMap): Promise<ArgumentMap | true> => {
+  // The request names its poster by the card's id and type; it is no card itself.
+  const { id, type, work, copies: listed, posterOrigin } = request;
   const kind = readKind(request['kind']);
   const sources = menuSources(core, discovery);
-  const listed = request['copies'];
   const copies: readonly unknown[] = Array.isArray(listed) ? listed : [];
-  const candidates = posterCandidates(sources, { kind, copies, id: request['id'], type: request['type'], work: request['work'] });
+  const candidates = posterCandidates(sources, { kind, copies, id, type, work });
   const primary = candidates[0];
   if (primary === undefined) throw posterChanged();
-  const origin = originCandidate(candidates, kind, request['posterOrigin']);
+  const origin = originCandidate(candidates, kind, posterOrigin);
   const check = (): void => requireCurrentCandidates(sources, candidates, kind);
   await core.ensureReady();
   check();
@@ -85,7 +86,7 @@ export const mediaPosterAction = async (core: PortableCore, discovery: Discovery
   if (action === 'playTarget') {
     if (playable === undefined) throw notPlayable();
     const item = candidateItemMap(playable);
-    const tmdb = playable.entry['tmdb'];
+    const { tmdb } = playable.entry;
     return seriesPlayTarget(
       playable.account,
       item,
@@ -115,7 +116,7 @@ export const mediaPosterAction = async (core: PortableCore, discovery: Discovery
       await recordItemAction(core, {
         ...candidateItemMap(target),
         id: target.account.id,
-        item: textForm(target.entry['nativeID']),
+        item: textForm(target.entry.nativeID),
         action,
         value: String(value),
         ...(action === 'watched' ? { posterWatched: true, ...(kind === 'updates' ? { discoveryWatched: true } : {}) } : {}),

@@ -117,7 +117,7 @@ describe('the candidates of a poster', () => {
     ['a refused library under a catalogue poster', (record) => record.deniedLibraries.add('films'), 'catalogue', false],
   ])('%s: stale %s', (_case, change, kind, stale) => {
     const record = recordWith({ films: [film] });
-    const candidates: MenuCandidate[] = [{ libraryId: 'films', account: shown, entry: film }];
+    const candidates: MenuCandidate[] = [{ libraryId: 'films', account: shown, entry: readMediaCard(film) }];
     change(record);
     const check = () => requireCurrentCandidates(sourcesWith(new Map([[shown, record]])), candidates, kind);
     if (stale) expect(check).toThrow(expect.objectContaining({ code: 'posterChanged' }));
@@ -125,11 +125,11 @@ describe('the candidates of a poster', () => {
   });
 
   it.each<[string, MenuCandidate, boolean]>([
-    ['a copy on a signed-in server', { libraryId: 'l', account: shown, entry: {} }, true],
-    ['a finder catalogue', { libraryId: 'l', account: account('f', 'marsolet'), entry: {} }, false],
-    ['a metadata-only entry', { libraryId: 'l', account: shown, entry: { metadataOnly: true } }, false],
-    ['an unavailable entry', { libraryId: 'l', account: shown, entry: { unavailable: true } }, false],
-    ['an account without a token', { libraryId: 'l', account: account('x', 'emby', ''), entry: {} }, false],
+    ['a copy on a signed-in server', { libraryId: 'l', account: shown, entry: readMediaCard({}) }, true],
+    ['a finder catalogue', { libraryId: 'l', account: account('f', 'marsolet'), entry: readMediaCard({}) }, false],
+    ['a metadata-only entry', { libraryId: 'l', account: shown, entry: readMediaCard({ metadataOnly: true }) }, false],
+    ['an unavailable entry', { libraryId: 'l', account: shown, entry: readMediaCard({ unavailable: true }) }, false],
+    ['an account without a token', { libraryId: 'l', account: account('x', 'emby', ''), entry: readMediaCard({}) }, false],
   ])('%s plays from the menu: %s', (_case, candidate, playable) => {
     expect(isPlayableFromMenu(candidate)).toBe(playable);
   });

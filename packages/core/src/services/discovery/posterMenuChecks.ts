@@ -8,10 +8,21 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { sourceKind } from '../../sources/registry';
 import type { DiscoveryRow, LibraryRefreshRecord } from './libraryRefreshRecord';
 
-type ItemMap = Readonly<Record<string, unknown>>;
+/** A poster's copy as the menu names it: the server and its stamp, the item, and where it is listed. */
+interface PosterCopy {
+  readonly server?: unknown;
+  readonly stamp?: unknown;
+  readonly item?: unknown;
+  readonly library?: unknown;
+  readonly parent?: unknown;
+  readonly tmdb?: unknown;
+  readonly metadataOnly?: unknown;
+  readonly catalogue?: unknown;
+}
 
 export type PosterKind = 'updates' | 'catalogue';
 
@@ -28,7 +39,7 @@ export interface PosterMenuSources {
 export interface MenuCandidate {
   readonly libraryId: string;
   readonly account: ServerAccount;
-  readonly entry: ItemMap;
+  readonly entry: MediaCard;
 }
 
 /** What a poster names: its kind, its copies, the row it was opened on ("updates"), its type and work ("catalogue"). */
@@ -50,9 +61,9 @@ const holdsWorks = (account: ServerAccount): boolean => {
 const workTypes: ReadonlySet<string> = new Set(['movie', 'series', 'episode']);
 
 /** The account a copy names, while discovery shows it and it is the record the copy was stamped with. */
-const copyAccount = (sources: PosterMenuSources, copy: ItemMap): ServerAccount => {
-  const account = typeof copy['server'] === 'string' ? sources.accountById(copy['server']) : undefined;
-  if (account === undefined || !sources.isShown(account) || sources.stampOf(account) !== copy['stamp']) throw posterChanged();
+const copyAccount = (sources: PosterMenuSources, copy: PosterCopy): ServerAccount => {
+  const account = typeof copy.server === 'string' ? sources.accountById(copy.server) : undefined;
+  if (account === undefined || !sources.isShown(account) || sources.stampOf(account) !== copy.stamp) throw posterChanged();
   return account;
 };
 
@@ -60,7 +71,7 @@ const copyAccount = (sources: PosterMenuSources, copy: ItemMap): ServerAccount =
 const readableRowLists = (account: ServerAccount, record: LibraryRefreshRecord): [string, readonly DiscoveryRow[]][] =>
   [...record.pages, ...record.pastUpdates].filter(([library]) => !account.hiddenLibraries.includes(library) && !record.deniedLibraries.has(library));
 
-const updatesCandidates = (sources: PosterMenuSources, request: PosterRequest, copies: readonly ItemMap[]): MenuCandidate[] => {
+const updatesCandidates = (sources: PosterMenuSources, request: PosterRequest, copies: readonly PosterCopy[]): MenuCandidate[] => {
   const taken = new Set<string>();
   const candidates: MenuCandidate[] = [];
   for (const copy of copies) {
@@ -69,47 +80,47 @@ const updatesCandidates = (sources: PosterMenuSources, request: PosterRequest, c
     if (record === undefined || record.accessDenied) throw posterChanged();
     for (const [libraryId, rows] of readableRowLists(account, record)) {
       // A row waiting to be checked again never stands for the copy.
-      const row = rows.find((entry) => entry.nativeID === copy['item'] && entry.type === request.type && entry['requiresRevalidation'] !== true);
+      const row = rows.find((entry) => entry.nativeID === copy.item && entry.type === request.type && entry['requiresRevalidation'] !== true);
       const id = textForm(row?.id);
       if (row === undefined || taken.has(id)) continue;
       taken.add(id);
       candidates.push({ libraryId, account, entry: row });
     }
   }
-  if (candidates[0] !== undefined && textForm(candidates[0].entry['id']) !== textForm(request.id)) throw posterChanged();
+  if (candidates[0] !== undefined && textForm(candidates[0].entry.id) !== textForm(request.id)) throw posterChanged();
   return candidates;
 };
 
 const isTrueText = (value: unknown): boolean => textForm(value) === 'true';
 
-const catalogueCandidates = (sources: PosterMenuSources, request: PosterRequest, copies: readonly ItemMap[]): MenuCandidate[] => {
-  const { work } = request;
-  if (!isPlainObject(work)) throw posterChanged();
-  const type = textForm(work['type']);
+const catalogueCandidates = (sources: PosterMenuSources, request: PosterRequest, copies: readonly PosterCopy[]): MenuCandidate[] => {
+  if (!isPlainObject(request.work)) throw posterChanged();
+  const work = readMediaCard(request.work);
+  const type = textForm(work.type);
   const taken = new Set<string>();
   const candidates: MenuCandidate[] = [];
   for (const copy of copies) {
     const account = copyAccount(sources, copy);
-    const item = copy['item'];
+    const item = copy.item;
     const fits =
       workTypes.has(type) && type === request.type && typeof item === 'string' && item !== '' && !item.startsWith('local:work:') && holdsWorks(account);
     if (!fits) throw posterChanged();
-    const libraryId = textForm(copy['library']) || textForm(work['libraryID']);
-    if (account.hiddenLibraries.includes(libraryId) || account.hiddenLibraries.includes(textForm(copy['parent']))) throw posterChanged();
+    const libraryId = textForm(copy.library) || textForm(work.libraryID);
+    if (account.hiddenLibraries.includes(libraryId) || account.hiddenLibraries.includes(textForm(copy.parent))) throw posterChanged();
     const key = JSON.stringify([account.id, item]);
     if (taken.has(key)) continue;
     taken.add(key);
     candidates.push({
       libraryId,
       account,
-      entry: {
+      entry: readMediaCard({
         ...work,
         nativeID: item,
-        title: work['name'],
-        poster: work['image'],
-        tmdb: copy['tmdb'] ?? work['tmdb'],
-        metadataOnly: isTrueText(copy['metadataOnly']) || isTrueText(copy['catalogue']) || item.startsWith('marsolet:'),
-      },
+        title: work.name,
+        poster: work.image,
+        tmdb: copy.tmdb ?? work.tmdb,
+        metadataOnly: isTrueText(copy.metadataOnly) || isTrueText(copy.catalogue) || item.startsWith('marsolet:'),
+      }),
     });
   }
   return candidates;
@@ -130,7 +141,7 @@ export const posterCandidates = (sources: PosterMenuSources, request: PosterRequ
 export const originCandidate = (candidates: readonly MenuCandidate[], kind: PosterKind, origin: unknown): MenuCandidate | undefined => {
   if (kind === 'updates' || origin === undefined || origin === null) return candidates[0];
   if (!isPlainObject(origin)) return undefined;
-  return candidates.find((candidate) => candidate.account.id === origin['server'] && candidate.entry['nativeID'] === origin['item']);
+  return candidates.find((candidate) => candidate.account.id === origin['server'] && candidate.entry.nativeID === origin['item']);
 };
 
 const isStale = (sources: PosterMenuSources, candidate: MenuCandidate, kind: PosterKind): boolean => {
@@ -149,10 +160,6 @@ export const requireCurrentCandidates = (sources: PosterMenuSources, candidates:
 export const isPlayableFromMenu = ({ account, entry }: MenuCandidate): boolean =>
   !capabilitiesOf(account).isCatalogue && entry['metadataOnly'] !== true && entry['unavailable'] !== true && account.accessToken !== '';
 
-export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): ItemMap => ({
-  ...entry,
-  id: entry['nativeID'],
-  name: entry['title'],
-  image: entry['poster'],
-  libraryID: libraryId,
-});
+/** The candidate as its server's item card: the row's native id, title and poster under the item's own keys. */
+export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): MediaCard =>
+  readMediaCard({ ...entry, id: entry.nativeID, name: entry.title, image: entry.poster, libraryID: libraryId });

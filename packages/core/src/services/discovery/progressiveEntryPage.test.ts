@@ -7,6 +7,7 @@ import { newServerAccount } from '../../sources/common/serverAccount';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { ServerPageCache } from '../servers/serverPageCache';
 import { EntryPageTokens, partialPageIntervalMs, runProgressiveEntryPage, type EntryPageAnswer } from './progressiveEntryPage';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 const account = newServerAccount({
   id: 'nas',
@@ -40,7 +41,7 @@ afterEach(async () => {
 const storeAgo = async (minutesAgo: number, items: JsonMap[]): Promise<void> => {
   const stored = now;
   now -= minutesAgo * 60_000;
-  await pages.load(account, ['works'], async () => ({ items }));
+  await pages.load(account, ['works'], async () => ({ items: mediaCardsOf(items) }));
   now = stored;
 };
 
@@ -73,7 +74,7 @@ const scriptedLoad = (timer: ReturnType<typeof handTimer>) => {
   const load = async (partial?: (answer: EntryPageAnswer) => void): Promise<EntryPageAnswer> => {
     const page = await pages.load(account, ['works'], async () => {
       serverAsked += 1;
-      return { items: works('new1', 'new2', 'new3', 'new4') };
+      return { items: mediaCardsOf(works('new1', 'new2', 'new3', 'new4')) };
     });
     partial?.({ items: works('step2', 'step3') });
     partial?.({ items: works('skipped') });

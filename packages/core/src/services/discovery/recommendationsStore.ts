@@ -2,6 +2,7 @@ import { discoveryTrendingCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ChartCard } from '../tmdb/dailyChart';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
@@ -27,12 +28,12 @@ export interface RecommendationsSource {
 }
 
 /** What an earlier chart learnt of a work, carried into the next chart: the filled parts, and the checked mark while it holds. */
-const rememberedPatch = (row: SnapshotRow, now: number): MetadataPatch => {
+const rememberedPatch = (row: MediaCard, now: number): MetadataPatch => {
   const held = typeof row['retryAt'] === 'number' && row['retryAt'] > now;
   return {
-    logo: row['logo'],
-    genre: row['genre'],
-    classification: row['classification'],
+    logo: row.logo,
+    genre: row.genre,
+    classification: row.classification,
     firstGenreId: row['firstGenreId'],
     ...(held ? { metadataChecked: row['metadataChecked'], retryAt: row['retryAt'] } : {}),
   };
@@ -82,8 +83,8 @@ export class RecommendationsStore {
   }
 
   /** The chart's rows, in chart order. */
-  rows(): readonly SnapshotRow[] {
-    return this.#snapshot.itemsFor(recommendationsKind);
+  rows(): readonly MediaCard[] {
+    return this.#snapshot.itemsFor(recommendationsKind).map(readMediaCard);
   }
 
   /** The last refresh found no TMDB key at all, so the row can say what it needs. */
@@ -107,8 +108,8 @@ export class RecommendationsStore {
   }
 
   /** The rows ranked in the top ten that have a backdrop, in chart order. */
-  heroItems(): SnapshotRow[] {
-    return this.rows().filter((row) => typeof row['rank'] === 'number' && row['rank'] <= heroRankLimit && typeof row['backdrop'] === 'string');
+  heroItems(): MediaCard[] {
+    return this.rows().filter((row) => typeof row['rank'] === 'number' && row['rank'] <= heroRankLimit && typeof row.backdrop === 'string');
   }
 
   /** The stored rows have been read; a read that failed or found nothing is not repeated until the cache is cleared. */
@@ -175,9 +176,9 @@ export class RecommendationsStore {
       if (!this.#isCurrent(generation, cache, cacheGeneration)) return;
       if (cards.length === 0 || !cards.every(isValidRecommendationRow)) throw new UserError('dailyChart', '日榜无效');
       const now = this.#now();
-      const earlier = new Map(this.rows().map((row) => [row['id'], row]));
-      const rows = cards.map((card) => {
-        const known = earlier.get(card['id']);
+      const earlier = new Map(this.rows().map((row) => [row.id, row]));
+      const rows = cards.map(readMediaCard).map((card) => {
+        const known = earlier.get(card.id);
         return known === undefined ? card : mergeRecommendationMetadata(card, rememberedPatch(known, now));
       });
       this.#needsTmdbKey = false;
@@ -211,7 +212,7 @@ export class RecommendationsStore {
     const apply = (id: string, patch: MetadataPatch): void => {
       if (!current()) return;
       const rows = [...this.rows()];
-      const index = rows.findIndex((row) => row['id'] === id);
+      const index = rows.findIndex((row) => row.id === id);
       const row = rows[index];
       if (row === undefined) return;
       const merged = { ...mergeRecommendationMetadata(row, patch) };

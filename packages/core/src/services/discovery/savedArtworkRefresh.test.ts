@@ -7,6 +7,7 @@ import { libraryMutation } from '../library/entryStamps';
 import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { LookupSearch } from '../search/findItem';
 import { SavedArtworkRefresh, type SavedArtworkLinks } from './savedArtworkRefresh';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 const server = newServerAccount({
   id: 'a',
@@ -55,7 +56,9 @@ const refreshOver = async (options: { hits: boolean; decodes?: boolean; tmdbPost
       return { targets: ['["a"]'], expanded: null, sources: [], libraries: [], errors: [] };
     },
     pageListing: async () => ({
-      items: options.hits ? [{ kind: 'movie', title: '夜港', poster: found, copy: { server: 'a', item: '1045', tmdb: '12', parent: 'lib1' } }] : [],
+      items: mediaCardsOf(
+        options.hits ? [{ kind: 'movie', title: '夜港', poster: found, copy: { server: 'a', item: '1045', tmdb: '12', parent: 'lib1' } }] : [],
+      ),
     }),
     close: async () => null,
   };

@@ -9,6 +9,7 @@ import { refreshSavedWorkBinding, type SavedCardStamp } from '../library/savedWo
 import { findItem, type FoundItem, type LookupSearch, type PersonLibrary } from '../search/findItem';
 import type { PortableCore } from '../servers/portableCore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { TmdbArtworkCard, TmdbArtworkHit } from '../tmdb/tmdbArtworkLookup';
 import { ConcurrencyLimiter } from './concurrencyLimiter';
 
@@ -55,10 +56,12 @@ export class SavedArtworkRefresh {
     const key = JSON.stringify([generation, savedKey, failed ?? null]);
     const running = this.#running.get(key);
     if (running !== undefined) return running;
-    const card = savedWorkCard(library, savedKey, core.servers());
-    if (card === undefined || !workTypes.has(text(card['type']))) return;
+    const saved = savedWorkCard(library, savedKey, core.servers());
+    if (saved === undefined) return;
+    const card = readMediaCard(saved);
+    if (!workTypes.has(text(card.type))) return;
     if (force && card['bound'] === true) return;
-    if (failed !== undefined && card['poster'] !== failed) return;
+    if (failed !== undefined && card.poster !== failed) return;
     if (!force && failed === undefined && card['storedPoster'] !== undefined) return;
     const now = (this.#links.now ?? Date.now)();
     const last = this.#attempts.get(key);
@@ -71,7 +74,7 @@ export class SavedArtworkRefresh {
     return run;
   }
 
-  async #run(card: Readonly<Record<string, unknown>>, generation: number, failed: string | undefined, force: boolean): Promise<void> {
+  async #run(card: MediaCard, generation: number, failed: string | undefined, force: boolean): Promise<void> {
     const { core, library } = this.#links;
     const current = () => core.registryRevision === generation;
     const tried = new Set<string>(failed === undefined ? [] : [failed]);
@@ -81,31 +84,31 @@ export class SavedArtworkRefresh {
       const check = this.#links.artworkCheck;
       return check === undefined || (await check(candidate, owner)) ? candidate : undefined;
     };
-    const bound = card['bound'] === true ? core.serverById(text(card['serverID'])) : undefined;
-    let poster = bound === undefined ? undefined : await accept(text(card['poster']), bound.id);
+    const bound = card['bound'] === true ? core.serverById(text(card.serverID)) : undefined;
+    let poster = bound === undefined ? undefined : await accept(text(card.poster), bound.id);
     let match: FoundItem | undefined;
-    const type = text(card['type']);
+    const type = text(card.type);
     const kind = type === 'person' ? 'person' : type === 'series' ? 'series' : 'movie';
     if (poster === undefined && current()) {
-      match = await findItem(this.#links.search, { type: kind, title: text(card['title']), tmdb: text(card['tmdb']) }, current, this.#links.personLibrary);
+      match = await findItem(this.#links.search, { type: kind, title: text(card.title), tmdb: text(card.tmdb) }, current, this.#links.personLibrary);
       poster = await accept(match?.poster, match?.account.id);
     }
     if (match === undefined && force && card['storedPoster'] !== undefined) return;
-    let tmdb = match?.tmdb ?? (text(card['tmdb']) || undefined);
+    let tmdb = match?.tmdb ?? (text(card.tmdb) || undefined);
     const lookup = this.#links.tmdbArtwork;
     if (poster === undefined && lookup !== undefined && current()) {
-      const hit = await lookup({ type: kind, tmdb, title: text(card['title']), year: card['year'] });
+      const hit = await lookup({ type: kind, tmdb, title: text(card.title), year: card.year });
       poster = await accept(hit?.poster, undefined);
       if (poster !== undefined && hit !== undefined) tmdb = hit.tmdb;
     }
     const account = match?.account ?? bound;
     if (!current()) return;
     if (account !== undefined && (core.serverById(account.id) !== account || !this.#links.isLibraryShown(account))) return;
-    if (poster === undefined && (match === undefined || (match.account === bound && match.itemId === card['nativeID']))) return;
-    const stamp: SavedCardStamp = { savedKey: text(card['savedKey']), mutation: card['mutation'], type: text(card['type']) };
+    if (poster === undefined && (match === undefined || (match.account === bound && match.itemId === card.nativeID))) return;
+    const stamp: SavedCardStamp = { savedKey: text(card['savedKey']), mutation: card['mutation'], type: text(card.type) };
     const changed = await refreshSavedWorkBinding(library, stamp, {
       poster,
-      nativeItemId: match?.itemId ?? (text(card['nativeID']) || undefined),
+      nativeItemId: match?.itemId ?? (text(card.nativeID) || undefined),
       account,
       parentId: match?.library,
       finderSearchHit: match?.hyper ?? false,

@@ -125,7 +125,7 @@ describe('a Subsonic server’s music over the bus', () => {
       type: 'MusicArtist',
       artistID: String(first['artistID']),
       queueOrder: '发行|asc',
-    })) as PageMap;
+    })) as unknown as PageMap;
     expect(names(oldestFirst)).toEqual(['专辑甲', '专辑乙']);
     const artistSongs = (start: string, limit: string) =>
       browse({ view: 'music', parent: String(albums['parent']), section: '歌曲', artistID: String(first['artistID']), start, limit });

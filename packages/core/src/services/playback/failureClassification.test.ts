@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classifyFailureReport, diagnosticCauses, engineErrorCode } from './failureClassification';
+import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
+import { classifyFailureReport, diagnosticCauses } from './failureClassification';
 
 describe('classifyFailureReport', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
 
 /** Why a play failed (or `ok`); a member's position is its stored code, so members are only appended. */
 export const diagnosticCauses = [
@@ -58,20 +59,6 @@ export interface FailureClassification {
   readonly httpStatus: number | undefined;
   readonly redirected: boolean | undefined;
 }
-
-const engineCodeRanges: readonly (readonly [number, number])[] = [
-  [1000, 1004],
-  [2000, 2008],
-  [3001, 3004],
-  [4001, 4006],
-  [5001, 5004],
-  [6000, 6008],
-  [7000, 7001],
-];
-
-/** An engine error code, kept only inside the ranges the engines define; 0 otherwise. */
-export const engineErrorCode = (value: unknown): number =>
-  Number.isInteger(value) && engineCodeRanges.some(([low, high]) => (value as number) >= low && (value as number) <= high) ? (value as number) : 0;
 
 const inRange = (code: number, low: number, high: number): boolean => code >= low && code <= high;
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { cacheableStreamUrl, canReadStreamDirectly, mediaCacheScope, type ScopedStream } from './mediaCacheScope';
+import { cacheableStreamUrl, mediaCacheScope, type ScopedStream } from './mediaCacheScope';
 
 const address = 'http://media.test:8096/Videos/7/stream?Static=true&MediaSourceId=ms7&PlaySessionId=ps1&api_key=k';
 
@@ -79,21 +79,5 @@ describe('mediaCacheScope', () => {
   it('leaves a server-given or non-static address unchanged', () => {
     expect(cacheableStreamUrl(stream({ clientBuiltUrl: false })).href).toBe(address);
     expect(cacheableStreamUrl(stream({ url: new URL(address.replace('Static=true', 'Static=false')) })).searchParams.has('PlaySessionId')).toBe(true);
-  });
-});
-
-describe('canReadStreamDirectly', () => {
-  it.each<[string, Partial<ScopedStream> | undefined, Record<string, string>, boolean]>([
-    ['no stream', undefined, {}, false],
-    ['an authorisation header', {}, { Authorization: 'x' }, false],
-    ['only user-agent and referer in any case', {}, { 'User-Agent': 'a', REFERER: 'b' }, true],
-    ['an RTSP container with spaces is not refused as RTSP', { container: ' RTSP ' }, {}, true],
-    ['an HLS container', { container: 'application/vnd.apple.mpegurl' }, {}, false],
-    ['a disc image with any header', { isDisc: true }, { Cookie: 'c' }, true],
-    ['unknown length with the container alone', { durationSeconds: 0, fileName: '', url: new URL('http://media.test/stream'), container: 'MP4' }, {}, true],
-    ['unknown length and no type', { durationSeconds: 0, fileName: '', url: new URL('http://media.test/stream'), container: undefined }, {}, false],
-  ])('%s', (_case, overrides, headers, readable) => {
-    const value = overrides === undefined ? undefined : stream(overrides);
-    expect(canReadStreamDirectly(value, value?.url ?? new URL(address), headers)).toBe(readable);
   });
 });

@@ -9,7 +9,6 @@ export type ScopedStream = Pick<
 >;
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-const directReaderHeaders = new Set(['user-agent', 'referer', 'origin', 'accept', 'accept-language']);
 
 const isWebAddress = (url: URL): boolean => (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
 
@@ -51,22 +50,4 @@ export const mediaCacheScope = (stream: ScopedStream, url: URL): string | undefi
   const headers = Object.entries(stream.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const named = JSON.stringify([stream.itemId, stream.mediaSourceId, cacheableStreamUrl(stream).href, ...headers]);
   return createHash('sha256').update(named, 'utf8').digest('hex');
-};
-
-/**
- * Whether a second reader may open the source itself: a direct-play web address, not adaptive,
- * whose headers hold nothing a second reader must not carry (no authorisation or cookie).
- */
-export const canReadStreamDirectly = (stream: ScopedStream | undefined, url: URL, headers: Readonly<Record<string, string>>): boolean => {
-  if (stream === undefined || stream.playMethod !== 'DirectPlay') return false;
-  if (!isWebAddress(url) || url.hostname === '') return false;
-  if (stream.isDisc) return true;
-  if (stream.container?.toLowerCase() === 'rtsp' || adaptiveStreamMimeType(stream.container) !== undefined || isManifestPath(url.pathname)) return false;
-  if (!Object.keys(headers).every((name) => directReaderHeaders.has(name.toLowerCase()))) return false;
-  if (Number.isFinite(stream.durationSeconds) && stream.durationSeconds > 0) return true;
-  return (
-    hasMediaFileSuffix(url.pathname) ||
-    hasMediaFileSuffix(stream.fileName) ||
-    (stream.container !== undefined && hasMediaFileSuffix(`media.${stream.container.toLowerCase()}`))
-  );
 };

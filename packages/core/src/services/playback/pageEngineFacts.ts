@@ -1,5 +1,6 @@
 import type { HandOffDecoding, PageEngineEvent } from '@tilvaro/shared/contracts/playback';
-import { classifyFailureReport, engineErrorCode, type DiagnosticCause } from './failureClassification';
+import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
+import { classifyFailureReport, type DiagnosticCause } from './failureClassification';
 import { audioCodecKindOf, containerKindOf, videoCodecKindOf, type AudioCodecKind, type ContainerKind, type VideoCodecKind } from './mediaKinds';
 
 /** The kind of a page engine's failure, as the host player's would be told apart. */

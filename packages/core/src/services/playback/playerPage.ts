@@ -110,6 +110,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.subtitleIndex === undefined ? {} : { subtitleIndex: source.subtitleIndex }),
       ...(source.markers === undefined ? {} : { markers: source.markers }),
       ...(source.danmaku === undefined ? {} : { danmaku: source.danmaku }),
+      ...(source.cacheScope === undefined ? {} : { cacheScope: source.cacheScope }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
     const played = outcome?.completed === true;

@@ -13,6 +13,7 @@ import type { VideoFormatSignal } from './videoFormatSignal';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { PageNotices } from './pageNotices';
 import { LoopbackMediaServer } from './loopbackMediaServer';
+import { mediaCacheScope } from './mediaCacheScope';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
@@ -99,6 +100,12 @@ const danmakuFacts = (read: PlayDanmakuReader, request: PlayRequest, title: stri
   });
 
 /** The stream's chapter markers the server gave, each only when it has one. */
+/** The host may cache a direct-play source under its scope; the page is told it only where there is one. */
+const cacheScopeOf = (stream: ResolvedStream): { readonly cacheScope?: string } => {
+  const scope = mediaCacheScope(stream, stream.url);
+  return scope === undefined ? {} : { cacheScope: scope };
+};
+
 const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
   ...(stream.introStart === undefined ? {} : { introStart: stream.introStart }),
   ...(stream.introEnd === undefined ? {} : { introEnd: stream.introEnd }),
@@ -161,6 +168,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         media: profile,
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
+        ...cacheScopeOf(stream),
       },
       reports,
     );

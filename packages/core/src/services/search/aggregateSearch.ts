@@ -21,6 +21,7 @@ import { staleSearchSources, toSearchError } from './searchFailures';
 import { searchPage } from './searchPages';
 import type { SearchSessions } from './searchSessions';
 import { beginVideoSearch, searchCategories, searchFilters } from './videoBegin';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 /** The search's section of people. */
 export const peopleDomain = '演员';
@@ -139,6 +140,6 @@ export class AggregateSearch {
       const posterUrl = issue !== undefined && typeof poster === 'string' && poster !== '' ? { posterUrl: issue(poster, account.id) } : {};
       return { ...item, ...posterUrl, copy: { ...copy, accountStamp: stableObjectKey(account) } };
     });
-    return { ...answer, items: stamped };
+    return { ...answer, items: stamped.map(readMediaCard) };
   }
 }

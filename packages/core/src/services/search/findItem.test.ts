@@ -3,6 +3,7 @@ import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { findItem, type LookupSearch, type OutsideItem } from './findItem';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 const account = (id: string, extra: Partial<ServerAccount> = {}): ServerAccount => ({
   ...newServerAccount({ id, name: id, protocol: 'emby', userId: 'u', username: 'mia', accessToken: 't', deviceId: 'd', baseUrl: `http://${id}` }),
@@ -30,7 +31,7 @@ const fakeSearch = (pages: Record<string, Page>) => {
       asked.push(`page ${key}`);
       const page = pages[key] ?? { items: [] };
       if (page === 'fails') throw new UserError('network', '网络不可用');
-      return page;
+      return { ...page, items: mediaCardsOf(page.items) };
     },
     close: async () => {
       asked.push('close');

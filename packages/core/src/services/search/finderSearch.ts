@@ -3,7 +3,7 @@ import type { BrowsePage } from '../../sources/common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { invalidFinderAnswer, type CorvalinClient, finderCatalogueQuery } from '../../sources/finder';
 import { abortTrackedLoad } from '../servers/serverPageCache';
-import { mediaCardsOf, posterFactFields, type MediaCard } from '../../sources/embyItems/mediaCard';
+import { mediaCardsOf, posterFactFields, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 
 /** The catalogue's sort for the search's: its own default for the servers' one, and never by name for a text. */
 const catalogueSort = (sort: string | undefined, query: string): string | undefined => {
@@ -78,5 +78,5 @@ export const searchFinderCatalogue = async (client: CorvalinClient, account: Ser
   const page = await finderCatalogueQuery(client, account, Object.fromEntries(filters.filter(([, value]) => value !== undefined)));
   const cards = mediaCardsOf(page['items']);
   const next = page['next'];
-  return { items: cards.map((card) => hitOf(account, card, sort)), ...(typeof next === 'number' ? { next: next - 1 } : {}) };
+  return { items: cards.map((card) => readMediaCard(hitOf(account, card, sort))), ...(typeof next === 'number' ? { next: next - 1 } : {}) };
 };

@@ -10,6 +10,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CatalogueSnapshotStore } from '../../sources/common/sourceEnvironment';
 import { finderCatalogueView } from '../browse/decorateCatalogueItems';
 import { isAuthOrMissingFailure, type PageCacheCore } from './serverPageCache';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 const snapshotLifetimeMs = 600_000;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -19,7 +20,7 @@ const decodeSnapshot = (bytes: Uint8Array): BrowsePage | undefined => {
   try {
     const value: unknown = JSON.parse(strictUtf8.decode(bytes));
     return isPlainObject(value) && value['view'] === finderCatalogueView && Array.isArray(value['items']) && Array.isArray(value['filters'])
-      ? value
+      ? { ...value, items: mediaCardsOf(value['items']) }
       : undefined;
   } catch {
     return undefined;

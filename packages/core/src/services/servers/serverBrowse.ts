@@ -1,6 +1,6 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { browseRequestFields, type BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
+import { browseRequestFields, type BrowseEntryArgument, type EpisodeCalendarMarks } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreBrowseRequestFields, type BrowsePage, type BrowseRequest } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
@@ -54,7 +54,8 @@ const episodeCalendar = async (core: PortableCore, account: ServerAccount, args:
   const current = core.serverById(account.id);
   if (current === undefined) throw missingServerError();
   if (current !== account) throw staleCalendarError();
-  return { ...answer, calendarToken: token, resetCalendar: !sameCalendar };
+  const marks: EpisodeCalendarMarks = { calendarToken: token, resetCalendar: !sameCalendar };
+  return { ...answer, ...marks };
 };
 
 /** "browse": one page of an account's content, with the personal state merged into its items. */

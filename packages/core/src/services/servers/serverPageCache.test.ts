@@ -7,6 +7,7 @@ import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { copyAccount, newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { pageCacheKey, runTrackedLoad, ServerPageCache } from './serverPageCache';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 const minute = 60_000;
 const account = newServerAccount({
@@ -19,7 +20,7 @@ const account = newServerAccount({
   deviceId: 'd',
   baseUrl: 'https://nas.example',
 });
-const page = (name: string): BrowsePage => ({ items: [{ id: '1', name }] });
+const page = (name: string): BrowsePage => ({ items: mediaCardsOf([{ id: '1', name }]) });
 
 let directory: string;
 let disk: ArtworkDiskCache;
@@ -68,7 +69,7 @@ describe('the server page cache', () => {
     await storeAgo(age);
     const next = loader(outcome);
     const answer = await cache.load(account, ['browse', 'libraries'], next.load);
-    expect([(answer['items'] as { name: string }[])[0]?.name, next.runs()]).toEqual([served, runs]);
+    expect([(answer['items'] as unknown as { name: string }[])[0]?.name, next.runs()]).toEqual([served, runs]);
   });
 
   it('reports a failure that is not an outage although an expired page is at hand', async () => {

@@ -8,6 +8,7 @@ import { isFreshWithin } from '../artwork/artworkFreshness';
 import { kindPageScope } from '../../sources/accountRecords';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 
 const pageLifetimeMs = 600_000;
 const refusalStatuses = new Set([401, 403, 404, 410]);
@@ -56,7 +57,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const decodePage = (bytes: Uint8Array): BrowsePage | undefined => {
   try {
     const value: unknown = JSON.parse(strictUtf8.decode(bytes));
-    return isPlainObject(value) && Array.isArray(value.items) && value.items.every(isPlainObject) ? value : undefined;
+    return isPlainObject(value) && Array.isArray(value.items) && value.items.every(isPlainObject) ? { ...value, items: mediaCardsOf(value.items) } : undefined;
   } catch {
     return undefined;
   }

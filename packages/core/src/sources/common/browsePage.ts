@@ -1,4 +1,5 @@
 import type { BrowseRequestField } from '@tilvaro/shared/contracts/servers/browse';
+import type { MediaCard } from './mediaCardType';
 
 /** Fields the core's own services put into the requests they make of a kind; no page sends them. */
 export const coreBrowseRequestFields = [
@@ -16,8 +17,8 @@ export const coreBrowseRequestFields = [
 /** A browse request as a kind reads it: the fields the browse methods and the core's services declare, each in its text form. */
 export type BrowseRequest = { readonly [Field in BrowseRequestField | (typeof coreBrowseRequestFields)[number]]?: string };
 
-/** A browse answer: a flat text-keyed map the pages read. */
-export type BrowsePage = Record<string, unknown>;
+/** A browse answer: a flat text-keyed map the pages read, its items cards read where the kind built them. */
+export type BrowsePage = { readonly items?: readonly MediaCard[] } & Record<string, unknown>;
 
 /** Caches or shares whole browse pages under a key list; the session's owner supplies it. */
 export type BrowseInterceptor = (keys: readonly string[], load: () => Promise<BrowsePage>) => Promise<BrowsePage>;

@@ -7,6 +7,7 @@ import { readFinderStream } from './finderStream';
 import { catalogueFilters } from './catalogueFilters';
 import { collectCatalogueCards, finderWorkId, type FinderKind } from './finderCard';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 const maxItems = 4096;
 const defaultPageSize = 20;
@@ -137,6 +138,6 @@ export const finderCatalogueQuery = async (
     browserTimeline: timeline,
     ...(more ? { next: page + 1 } : {}),
     ...(more && state.nextCursor !== undefined ? { cursor: state.nextCursor } : {}),
-    items: collectCatalogueCards(server, state.items.values(), timeline, sort),
+    items: collectCatalogueCards(server, state.items.values(), timeline, sort).map(readMediaCard),
   };
 };

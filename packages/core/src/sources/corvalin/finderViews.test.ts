@@ -135,7 +135,7 @@ describe('the finder metadata views', () => {
     };
 
     it('lists the coverage fields of its playable resources', async () => {
-      const { items } = (await coverage({ parent: 'marsolet:tv:tmdb:101', workName: '山海之间' })) as { items: Record<string, unknown>[] };
+      const { items } = (await coverage({ parent: 'marsolet:tv:tmdb:101', workName: '山海之间' })) as unknown as { items: Record<string, unknown>[] };
       expect(items).toContainEqual(expect.objectContaining({ parsed_episodes: 'S01E01-E08' }));
       expect(items).toContainEqual(expect.objectContaining({ parsed_episodes: 'S02E01-E10' }));
       for (const item of items)

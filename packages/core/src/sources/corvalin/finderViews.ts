@@ -8,6 +8,7 @@ import { finderImageUrl } from './finderImageUrl';
 import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
 import type { FinderSession } from './finderSession';
 import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
+import { mediaCardsOf, readMediaCard } from '../embyItems/mediaCard';
 
 const episodesPerPage = 48;
 const maxStart = 2_147_483_647;
@@ -46,7 +47,7 @@ const collectionMovies = async (client: CorvalinClient, server: ServerAccount, r
     seen.add(id);
     items.push(finderCard(server, { ...part, title }, 'movie', id));
   }
-  return { view: 'collectionMovies', items };
+  return { view: 'collectionMovies', items: items.map(readMediaCard) };
 };
 
 const seasonCard = (season: Record<string, unknown>, number: number, workId: string, tmdb: number, server: ServerAccount): Record<string, unknown> => {
@@ -76,7 +77,7 @@ const detail = async (client: CorvalinClient, server: ServerAccount, request: Br
     });
     card['seasons'] = seasons.map(([number, season]) => seasonCard(season, number, workId, tmdb, server));
   }
-  return { ...baseMap('detail', request), items: [card] };
+  return { ...baseMap('detail', request), items: [readMediaCard(card)] };
 };
 
 const episodeCard = (episode: Record<string, unknown>, parent: string, season: number, number: number, workId: string, tmdb: number, server: ServerAccount) => {
@@ -115,7 +116,9 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
   return {
     ...baseMap('folder', request),
     episodeTotal: episodes.length,
-    items: episodes.slice(start, start + episodesPerPage).map(([number, episode]) => episodeCard(episode, parent, season, number, workId, tmdb, server)),
+    items: episodes
+      .slice(start, start + episodesPerPage)
+      .map(([number, episode]) => readMediaCard(episodeCard(episode, parent, season, number, workId, tmdb, server))),
     ...(start + episodesPerPage < episodes.length ? { next: start + episodesPerPage } : {}),
   };
 };
@@ -142,7 +145,7 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
   const playable = rows.filter((row) => row['playable'] === true);
   return {
     ...baseMap('detailResources', request),
-    items: playable.length > 0 ? playable : rows,
+    items: (playable.length > 0 ? playable : rows).map(readMediaCard),
     resourceSearchAllowed: searchAllowed,
     ...(rows.length > 0 && playable.length === 0 ? { resourceError: '此来源未返回可播放的资源。' } : {}),
   };
@@ -157,7 +160,7 @@ const episodeCoverage = async ({ resources, account }: FinderSession, request: B
     force: request.force === 'true',
     withCoverage: true,
   });
-  return { ...baseMap('episodeCoverage', request), items: rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {}) };
+  return { ...baseMap('episodeCoverage', request), items: mediaCardsOf(rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {})) };
 };
 
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;

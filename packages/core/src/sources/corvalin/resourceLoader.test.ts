@@ -32,7 +32,7 @@ describe('the finder resources of a work', () => {
     const answer = await resources(film);
     expect(answer).toMatchObject({ view: 'detailResources', parent: film.parent, resourceSearchAllowed: true });
     expect(answer).not.toHaveProperty('resourceError');
-    const rows = answer['items'] as Row[];
+    const rows = answer['items'] as unknown as Row[];
     expect(rows.map((row) => [row['name'], row['resourceTypeText'], row['resourcePointsText'], row['fileSize'], row['providerArrival']])).toEqual([
       ['4K DV HDR10 X265 DTS-HD MA MKV 12.3 GB', '115', undefined, '12.3 GB', 0],
       ['1080P X264 AAC MP4 3.00GB', '115', '12积分', '3.00GB', 1],
@@ -62,12 +62,12 @@ describe('the finder resources of a work', () => {
 
   it('keeps the rows of a series that hold the episode asked for, sized per episode', async () => {
     const { resources } = await signedIn();
-    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as Row[];
+    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as unknown as Row[];
     expect(rows.map((row) => [row['name'], row['fileSize']])).toEqual([
       ['1080P H264 AAC MKV 2.00GB', '2.00GB'],
       ['4K HEVC MKV', ''],
     ]);
-    const later = (await resources({ ...series, season: '1', episode: '9' }))['items'] as Row[];
+    const later = (await resources({ ...series, season: '1', episode: '9' }))['items'] as unknown as Row[];
     expect(later).toHaveLength(0);
   });
 
@@ -83,12 +83,12 @@ describe('the finder resources of a work', () => {
       }),
       line({ type: 'done' }),
     ];
-    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as Row[];
+    const rows = (await resources({ ...series, season: '1', episode: '2' }))['items'] as unknown as Row[];
     expect(rows.map((row) => [row['providerSlug'], row['coverageRank']])).toEqual([
       [sha256('https://115.com/s/exact1'), 0],
       [sha256('https://115.com/s/whole1'), 1],
     ]);
-    const exact = (await resources({ ...series, season: '1', episode: '2', requireEpisodeCoverage: 'true' }))['items'] as Row[];
+    const exact = (await resources({ ...series, season: '1', episode: '2', requireEpisodeCoverage: 'true' }))['items'] as unknown as Row[];
     expect(exact.map((row) => row['providerSlug'])).toEqual([sha256('https://115.com/s/exact1')]);
   });
 
@@ -195,7 +195,7 @@ describe('the finder resources of a work', () => {
   ])('reads %s', async (_case, messages, expected) => {
     const { fixture, resources } = await signedIn();
     fixture.switches.resourceLines = messages.map(line);
-    const rows = (await resources(film))['items'] as Row[];
+    const rows = (await resources(film))['items'] as unknown as Row[];
     expect(rows.map((row) => [row['providerSlug'], row['channelName']])).toEqual(expected.map(([slug, channel]) => [sha256(slug), channel]));
   });
 

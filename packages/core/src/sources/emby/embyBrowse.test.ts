@@ -3,6 +3,7 @@ import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { browseCacheKey, embyBrowse } from './embyBrowse';
 import type { BrowseInterceptor } from '../common/browsePage';
+import { mediaCardsOf } from '../embyItems/mediaCard';
 
 const recordingInterceptor = () => {
   const keys: string[][] = [];
@@ -48,13 +49,13 @@ describe('browse entry', () => {
     const small = catalogueImageUrl(api.account, '3', 'Primary', 't', 500);
     const foreign = catalogueImageUrl({ ...api.account, id: 'OTHER' }, '3', 'Primary', 't', 500);
     const cached: BrowseInterceptor = async () => ({
-      items: [
+      items: mediaCardsOf([
         { id: '3', image: small, covers: ['c'] },
         { id: '4', image: foreign, covers: ['c'] },
-      ],
+      ]),
     });
     const page = await embyBrowse(scriptedApi('jellyfin', () => itemsAnswer([]), { interceptor: cached }).api, {});
-    const [own, other] = page['items'] as { image: string; covers: string[] }[];
+    const [own, other] = page['items'] as unknown as { image: string; covers: string[] }[];
     expect(own).toEqual({ id: '3', image: small.replace('width=500', 'width=original'), covers: [] });
     expect(other).toEqual({ id: '4', image: foreign, covers: ['c'] });
   });

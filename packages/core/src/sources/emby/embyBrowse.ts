@@ -9,6 +9,7 @@ import { browseEmbyMusic } from './embyMusicPages';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
+import { mediaCardsOf } from '../embyItems/mediaCard';
 
 const browseRequestKeys = [
   'parent',
@@ -63,7 +64,7 @@ export const upgradeLibraryCovers = (api: MediaServerApi, answer: BrowsePage): B
     changed = true;
     return { ...entry, image: original, covers: [] };
   });
-  return changed ? { ...answer, items: upgraded } : answer;
+  return changed ? { ...answer, items: mediaCardsOf(upgraded) } : answer;
 };
 
 /** The entry of every browse request of an Emby-shaped server: fallbacks, caching and full-size library posters. */

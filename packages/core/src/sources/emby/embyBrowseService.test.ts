@@ -25,7 +25,7 @@ describe('library entries', () => {
     ],
   ])('%s', async (_case, protocol, library, covers, ownImage) => {
     const { page } = browse(protocol, () => itemsAnswer([library]), {});
-    const [entry] = ((await page)['items'] as Record<string, unknown>[]) ?? [];
+    const [entry] = ((await page)['items'] as unknown as Record<string, unknown>[]) ?? [];
     expect(entry?.['covers']).toHaveLength(covers);
     expect(entry?.['image'] !== '').toBe(ownImage);
   });
@@ -46,7 +46,7 @@ describe('collections of a film', () => {
     ['a server that ignores the filter', [boxSet('7')], [boxSet('99')], []],
   ])('%s', async (_case, found, probe, expected) => {
     const { page } = browse('emby', ({ query }) => itemsAnswer(query['ListItemIds'] === '1045' ? found : probe), { view: 'movieCollections', parent: '1045' });
-    expect(((await page)['items'] as { id: string }[]).map((entry) => entry.id)).toEqual(expected);
+    expect(((await page)['items'] as unknown as { id: string }[]).map((entry) => entry.id)).toEqual(expected);
   });
 });
 
@@ -98,7 +98,7 @@ describe('latest rows', () => {
   ])('gives a latest episode’s series row the TMDB id of the series %s', async (_case, series, expected) => {
     const episode = { Id: '521', Type: 'Episode', SeriesId: '500', SeriesName: '北岸', ProviderIds: { Tmdb: '' }, DateCreated: '2024-05-01' };
     const route = ({ path, query }: ScriptedRequest) => (path.endsWith('/Latest') ? [episode] : series(String(query['Ids'])));
-    const [row] = (await browse('jellyfin', route, { view: 'latest', parent: '3', scope: 'aggregate' }).page)['items'] as Record<string, unknown>[];
+    const [row] = (await browse('jellyfin', route, { view: 'latest', parent: '3', scope: 'aggregate' }).page)['items'] as unknown as Record<string, unknown>[];
     expect(row).toMatchObject({ id: '500', type: 'series', seriesID: '500', ...expected });
     if (!('tmdb' in expected)) expect(row?.['tmdb'] ?? '').toBe('');
   });
@@ -121,7 +121,7 @@ describe('views', () => {
   it('answers an episode’s detail with versions only', async () => {
     const episode = { Id: '511', Type: 'Episode', MediaSources: [{ Id: 'm1', MediaStreams: [] }] };
     const { page } = browse('emby', () => episode, { view: 'detail', parent: '511' });
-    const [card] = (await page)['items'] as Record<string, unknown>[];
+    const [card] = (await page)['items'] as unknown as Record<string, unknown>[];
     expect(card).toMatchObject({ id: '511', preferred: 'm1' });
     expect(card).not.toHaveProperty('lookupCollections');
   });

@@ -21,6 +21,7 @@ import { searchItems } from './librarySearch';
 import { embyPageContinuation } from './pageContinuation';
 import { seasonEpisodeNumbers } from './seasonInventory';
 import { listingFields, seriesSeasons } from './seriesSeasons';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 const detailFields = 'ProviderIds,ParentId,SeriesId,SeasonId,Path,MediaSources,MediaStreams,People,Genres,Overview,DateCreated,PrimaryImageAspectRatio';
 const emptyLatestTypes = new Set(['boxsets', 'playlists', 'music']);
@@ -49,7 +50,7 @@ export class EmbyBrowseService {
     if (query !== '' && (view === 'libraries' || view === 'folder')) return { ...base, ...(await searchItems(this.api, request, query)) };
     switch (view) {
       case 'movieCollections':
-        return { ...base, items: await this.#movieCollections(parent) };
+        return { ...base, items: (await this.#movieCollections(parent)).map(readMediaCard) };
       case 'collectionMovies':
         return { ...base, ...(await this.#collectionMovies(request, parent)) };
       case 'episodeCalendar':
@@ -57,7 +58,7 @@ export class EmbyBrowseService {
       case 'episodeCalendarInventory':
         return seasonEpisodeNumbers(this.api, request);
       case 'libraries':
-        return { ...base, ratio: 16 / 9, items: await this.#libraries() };
+        return { ...base, ratio: 16 / 9, items: (await this.#libraries()).map(readMediaCard) };
     }
     validateItemId(parent);
     switch (view) {
@@ -212,8 +213,9 @@ export class EmbyBrowseService {
         updatedAt: type === 'Series' ? item['DateLastMediaAdded'] : item['DateCreated'],
       });
     }
-    if (!aggregate) return { items: cards };
-    return { items: cards, latestCount: answer.length, latestPageKey: sequenceKey(answer.map((item) => textOrEmpty(item['Id']))) };
+    const items = cards.map(readMediaCard);
+    if (!aggregate) return { items };
+    return { items, latestCount: answer.length, latestPageKey: sequenceKey(answer.map((item) => textOrEmpty(item['Id']))) };
   }
 
   /** The series of the latest episodes, read in one request; a failed read leaves them to the episodes' own names. */
@@ -237,7 +239,7 @@ export class EmbyBrowseService {
     const { api } = this;
     const item = await this.itemDetail(itemId);
     const versions = embyItemVersions(api.itemSession, item);
-    if (view === 'detailResources') return { items: versions, preferred: firstVersionId(versions) };
+    if (view === 'detailResources') return { items: versions.map((version) => readMediaCard({ ...version })), preferred: firstVersionId(versions) };
     const card = embyItemToCard(api.itemSession, item, { detail: true });
     if (card['type'] === 'series') {
       const visit = request.resourceVisit;

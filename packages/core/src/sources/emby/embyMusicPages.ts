@@ -11,6 +11,7 @@ import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { validateItemId } from '../embyItems/itemIds';
 import type { MediaServerApi } from './mediaServerApi';
 import { musicDurationText } from '../common/musicDuration';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 type Section = '专辑' | '艺术家' | '歌曲';
 
@@ -195,7 +196,7 @@ export const browseEmbyMusic = async (api: MediaServerApi, request: BrowseReques
     view: 'music',
     parent,
     musicAccount: stableObjectKey(account),
-    items: listing.items.map((item, index) => ({ ...item, pageKey, offset: start, position: start + index + 1 })),
+    items: listing.items.map((item, index) => readMediaCard({ ...item, pageKey, offset: start, position: start + index + 1 })),
     filters: [],
     ratio: 1,
     rawCount: listing.rawCount,

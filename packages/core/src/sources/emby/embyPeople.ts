@@ -10,6 +10,7 @@ import { parseItemsList } from '../embyItems/itemsList';
 import type { MediaServerApi } from './mediaServerApi';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 /** A person page asks for this many works at a time. */
 export const personWorksPageSize = 30;
@@ -36,7 +37,7 @@ export const embyPerson = (api: MediaServerApi, item: JsonMap): ServerPerson => 
 export const searchEmbyPeople = async (api: MediaServerApi, name: string): Promise<ServerPerson[]> => {
   const load = async () => {
     const answer = await api.getJson('Persons', { SearchTerm: name, Fields: 'ProviderIds,Overview,OriginalTitle', Limit: '20', EnableImages: 'true' });
-    return { items: parseItemsList(answer).map((item) => embyPerson(api, item)) };
+    return { items: parseItemsList(answer).map((item) => readMediaCard(embyPerson(api, item))) };
   };
   const page = await api.callWithInterceptor(['actorMatch', name], load);
   const items = page['items'];
@@ -51,7 +52,7 @@ export const fetchEmbyPersonCard = async (api: MediaServerApi, personId: string)
     if (!isPlainObject(item) || item['Id'] !== id || textOrEmpty(item['Type']).toLowerCase() !== 'person') {
       throw new UserError('format', '演员资料与所选演员不符');
     }
-    return { items: [embyPerson(api, item)] };
+    return { items: [readMediaCard(embyPerson(api, item))] };
   };
   const items = (await api.callWithInterceptor(['actorProfile', id], load))['items'];
   const person = Array.isArray(items) ? items.find(isPlainObject) : undefined;
@@ -82,7 +83,7 @@ export const embyPeopleSearchPage = async (api: MediaServerApi, request: PeopleS
     const received = parseItemsList(answer);
     const people = received.filter((item) => textOrEmpty(item['Type']).toLowerCase() === 'person' && textOrEmpty(item['Id']).trim() !== '');
     const continuation = embyPageContinuation(answer, request.offset, request.limit, received.length);
-    return { items: people.map((item) => embyPerson(api, { ...item, Id: textOrEmpty(item['Id']).trim() })), ...continuation.keys };
+    return { items: people.map((item) => readMediaCard(embyPerson(api, { ...item, Id: textOrEmpty(item['Id']).trim() }))), ...continuation.keys };
   };
   const page = await api.callWithInterceptor(['actorSearch', request.text, String(request.offset), String(request.limit)], load);
   const items = page['items'];

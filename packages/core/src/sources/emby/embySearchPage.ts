@@ -10,6 +10,7 @@ import { sortByFor } from './folderPages';
 import type { MediaServerApi } from './mediaServerApi';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 /** The server's answer to the search's "Items" query, or the empty answer a films-only newest-episode search has without asking. */
 const searchItems = async (api: MediaServerApi, request: SearchRequest): Promise<JsonMap> => {
@@ -52,7 +53,7 @@ export const embySearchPage = async (api: MediaServerApi, request: SearchRequest
   const wanted = new Set(videoSearchItemTypes(request).split(','));
   const received = parseItemsList(answer);
   const items = received.filter((item) => wanted.has(textOrEmpty(item['Type']))).map((item) => videoSearchHit(api, item, request.sort ?? ''));
-  return { items, ...embyPageContinuation(answer, offset, limit, received.length).keys };
+  return { items: items.map(readMediaCard), ...embyPageContinuation(answer, offset, limit, received.length).keys };
 };
 
 /** The same page through the account's page cache, keyed by every value that changes what the server answers. */

@@ -34,7 +34,7 @@ describe('episode calendar', () => {
     const missing = itemsAnswer([episode(1, 5, { PremiereDate: '2020-01-05' }), episode(1, 6, { PremiereDate: '2020-01-12' }), episode(0, 1)]);
     const upcoming = itemsAnswer([episode(1, 5, { PremiereDate: '2099-01-05' }), episode(1, 6)]);
     const { answer } = calendar(feeds(missing, upcoming));
-    const items = (await answer)['items'] as Record<string, unknown>[];
+    const items = (await answer)['items'] as unknown as Record<string, unknown>[];
     expect(items.map((entry) => [entry['id'], entry['premiere']])).toEqual([
       ['local:episode-calendar:s1e5', '2099-01-05'],
       ['local:episode-calendar:s1e6', '2020-01-12'],
@@ -85,7 +85,7 @@ describe('episode calendar', () => {
 
   it('gives an episode its running time in seconds only when it has one', async () => {
     const { answer } = calendar(feeds(itemsAnswer([episode(1, 1, { RunTimeTicks: 27_000_000_000 }), episode(1, 2, { RunTimeTicks: 0 })]), itemsAnswer([])));
-    const [first, second] = (await answer)['items'] as Record<string, unknown>[];
+    const [first, second] = (await answer)['items'] as unknown as Record<string, unknown>[];
     expect(first?.['duration']).toBe(2700);
     expect(second).not.toHaveProperty('duration');
   });

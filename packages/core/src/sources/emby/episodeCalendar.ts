@@ -7,6 +7,7 @@ import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../embyItems/premiereCalendar';
 import type { BrowseRequest } from '../common/browsePage';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 const calendarKinds = ['Missing', 'Upcoming'] as const;
 export type CalendarKind = (typeof calendarKinds)[number];
@@ -98,5 +99,5 @@ export const episodeCalendar = async (api: MediaServerApi, request: BrowseReques
     }
   }
   const failed = scans.flatMap((scan) => (scan.unfinished === undefined ? [] : [scan.unfinished]));
-  return { items: [...merged.values()], partial: failed.length > 0, retryCalendar: failed.join(',') };
+  return { items: [...merged.values()].map(readMediaCard), partial: failed.length > 0, retryCalendar: failed.join(',') };
 };

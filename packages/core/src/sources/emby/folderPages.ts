@@ -13,6 +13,7 @@ import { lenientStart, normalisedText, requestText } from './browseRequest';
 import type { BrowseRequest } from '../common/browsePage';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 /** Receives the cards of accepted items while a season page is still being checked. */
 export type PartialItems = (cards: CardMap[]) => void;
@@ -154,7 +155,7 @@ export const folderPage = async (api: MediaServerApi, request: BrowseRequest, on
   const items = parseItemsList(answer);
   const listed = shape.episodeAdded ? items.filter((item) => item['Type'] === 'Series') : items;
   const page: BrowsePage = {
-    items: listed.map(cardOf),
+    items: listed.map(cardOf).map(readMediaCard),
     ratio: dominantAspectRatio(items),
     ...embyPageContinuation(answer, start, folderPageSize, items.length).keys,
   };

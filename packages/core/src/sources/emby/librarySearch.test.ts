@@ -55,6 +55,6 @@ describe('library search', () => {
     const { api, requests } = scriptedApi('jellyfin', () => itemsAnswer([{ Id: '7', Type: 'BoxSet', Name: '合集' }, film('27')]));
     const page = await searchItems(api, { view: 'folder', parent: '7', libraryType: 'boxsets' }, '夜');
     expect(requests[0]?.query).toMatchObject({ IncludeItemTypes: 'BoxSet', ParentId: '7' });
-    expect((page['items'] as { id: string }[]).map((card) => card.id)).toEqual(['7']);
+    expect((page['items'] as unknown as { id: string }[]).map((card) => card.id)).toEqual(['7']);
   });
 });

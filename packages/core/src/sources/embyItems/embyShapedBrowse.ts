@@ -8,6 +8,7 @@ import { embyItemToCard, type CardMap } from './embyItemCard';
 import { validateItemId } from './itemIds';
 import type { ItemSession } from './itemSession';
 import { embyItemVersions } from './playableVersions';
+import { readMediaCard } from './mediaCard';
 
 type Query = Readonly<Record<string, string>>;
 
@@ -108,14 +109,14 @@ const detail = async (server: EmbyShapedServer, request: BrowseRequest, resource
   const item = await requestMap(server, usersPath(server, `Items/${id}`), { Fields: 'Genres' });
   const versions = embyItemVersions(server.itemSession, item);
   const preferred = versions[0]?.id ?? null;
-  if (resources) return { items: versions, preferred };
+  if (resources) return { items: versions.map((version) => readMediaCard({ ...version })), preferred };
   const card = embyItemToCard(server.itemSession, item, { detail: true });
   if (card['type'] === 'series') {
     const seasons = await requestMap(server, `Shows/${id}/Seasons`, {});
     card['seasons'] = mapListOf(seasons['Items']).map((season) => ({ ...embyItemToCard(server.itemSession, season), seriesID: id }));
     return { items: [card] };
   }
-  return { items: [{ ...card, versions, preferred }] };
+  return { items: [readMediaCard({ ...card, versions, preferred })] };
 };
 
 /** The browse views of a kind that answers Emby-shaped requests: libraries, folder pages, the newest row and the detail page. */
@@ -127,11 +128,11 @@ export const embyShapedBrowse = async (server: EmbyShapedServer, rules: EmbyShap
   if (term !== '' && search !== undefined) return { ...base, ...(await search(server, request, term)) };
   switch (view) {
     case 'libraries':
-      return { ...base, ratio: 16 / 9, items: await rules.libraries(server) };
+      return { ...base, ratio: 16 / 9, items: (await rules.libraries(server)).map(readMediaCard) };
     case 'folder':
       return { ...base, ...(await folder(server, rules, request)) };
     case 'latest':
-      return { ...base, items: await latest(server, rules, request) };
+      return { ...base, items: (await latest(server, rules, request)).map(readMediaCard) };
     case 'detail':
     case 'detailResources':
       return { ...base, ...(await detail(server, request, view === 'detailResources')) };

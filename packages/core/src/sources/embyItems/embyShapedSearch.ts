@@ -6,6 +6,7 @@ import { pageContinuation, requestMap, usersPath, type EmbyShapedServer } from '
 import { validateItemId } from './itemIds';
 import { decadeYears, genreFilter } from './searchFilters';
 import { videoSearchHit, videoSearchItemTypes, videoSearchPageKey, videoSearchPaging, videoSearchSortOrder } from './videoSearchHits';
+import { readMediaCard } from './mediaCard';
 
 /** What one kind's search asks its own way. */
 export interface EmbyShapedSearchRules {
@@ -56,5 +57,5 @@ export const embyShapedSearchPage = (
     const wanted = new Set(videoSearchItemTypes(request).split(','));
     const received = mapListOf(answer['Items']);
     const items = received.filter((item) => wanted.has(textOrEmpty(item['Type']))).map((item) => videoSearchHit(server, item, request.sort ?? ''));
-    return { items, ...pageContinuation(answer, offset, received.length, limit) };
+    return { items: items.map(readMediaCard), ...pageContinuation(answer, offset, received.length, limit) };
   });

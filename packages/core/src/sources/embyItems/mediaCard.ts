@@ -4,8 +4,10 @@
  * A card stays its wire map (the same object, every other key kept), so a card written back to the
  * bus or a store is exactly the map that was read.
  */
+import type { ItemCardFacts, ItemCardField } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
+import type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
 
 type Check<Value> = (value: unknown) => value is Value;
 
@@ -27,9 +29,12 @@ const figure = either(either(isText, isNumber), isNull);
 const count = either(isNumber, isNull);
 const flag = either(isFlag, isNull);
 
+type FactChecks = { readonly [Field in ItemCardField]-?: Check<Exclude<ItemCardFacts[Field], undefined>> };
+
 /**
- * Every fact of a card, each with the check its wire value passes. The key list is the card's one
- * field list: the lists of facts the services copy, merge or remember are taken from it.
+ * Every fact of a card, each with the check its wire value passes (the contract's card form). The
+ * key list is the card's one field list: the lists of facts the services copy, merge or remember are
+ * taken from it.
  */
 const mediaCardChecks = {
   id: figure,
@@ -48,7 +53,8 @@ const mediaCardChecks = {
   year: figure,
   premiere: text,
   rating: count,
-  duration: count,
+  // A song's running time comes as its text ("3:20"), a video's as seconds.
+  duration: either(count, isText),
   tmdb: figure,
   season: figure,
   episode: figure,
@@ -81,29 +87,11 @@ const mediaCardChecks = {
   providerIDs: either(isMap, isNull),
   people: either(Array.isArray, isNull),
   parent: text,
-} as const;
+} as const satisfies FactChecks;
 
-type Checks = typeof mediaCardChecks;
-export type MediaCardField = keyof Checks;
-type CheckedValue<C> = C extends Check<infer Value> ? Value : never;
+export type MediaCardField = ItemCardField;
 
-/** The typed facts of a card; a fact the card does not carry is absent. */
-type MediaCardFacts = { readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> };
-
-/**
- * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
- * every fact is optional. It is a type only, so the wire form carries nothing of it.
- */
-declare const checkedCard: unique symbol;
-interface CheckedCard {
-  readonly [checkedCard]: true;
-}
-
-/** A card as the core holds it: its facts typed, every other wire key kept as it came. */
-export type MediaCard = MediaCardFacts & { readonly [key: string]: unknown } & CheckedCard;
-
-/** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
-export type MediaCardDraft = { -readonly [Field in MediaCardField]?: CheckedValue<Checks[Field]> } & { [key: string]: unknown } & CheckedCard;
+export type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
 
 /**
  * Every fact a card may carry, in one order.

@@ -7,6 +7,7 @@ import { continuationKeys, musicPageBounds } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFnMusicAnswer, type FnMusicClient } from './fnMusicClient';
 import { mapFnMusicItem, type FnMusicEntry, type FnMusicSection } from './fnMusicItems';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 /** An FnOS music server has one library. */
 export const fnMusicLibrary = 'fnmusic:all-music';
@@ -120,7 +121,7 @@ export const browseFnMusic = async ({ client, account }: ClientSession<FnMusicCl
     view: 'music',
     parent,
     musicAccount: stableObjectKey(account),
-    items: listing.items.map((item, index) => ({ ...item, pageKey, offset: start, position: start + index + 1 })),
+    items: listing.items.map((item, index) => readMediaCard({ ...item, pageKey, offset: start, position: start + index + 1 })),
     filters: [],
     ratio: 1,
     rawCount: listing.rawCount,

@@ -7,6 +7,7 @@ import type { IptvClient } from './iptvClient';
 import type { IptvPlaylist } from './iptvPlaylist';
 import { shelfOrder, stationIdFor, stationScope, type StationActivity } from './stationActivityStore';
 import { requireIptvSubscription } from './subscriptionAddress';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 const ratio = 16 / 9;
 const maxStart = 2_147_483_648;
@@ -93,7 +94,7 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
       const shown = matches === undefined ? places : places.filter((place) => matches(place.channel.name));
       const items = shown.slice(start, start + shelfPage).map(placeItem);
       const next = start + items.length < shown.length ? { next: start + items.length } : {};
-      return { view, parent, items, ratio, filters: [], ...next, ...snapshot };
+      return { view, parent, items: items.map(readMediaCard), ratio, filters: [], ...next, ...snapshot };
     }
     shelfEntries[shelf.items] = places.slice(0, shelfPreview).map(placeItem);
     shelfEntries[shelf.count] = places.length;
@@ -114,7 +115,7 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   return {
     view,
     parent,
-    items,
+    items: items.map(readMediaCard),
     ...shelfEntries,
     ratio,
     filters: [],

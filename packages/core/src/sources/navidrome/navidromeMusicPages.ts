@@ -10,6 +10,7 @@ import type { ServerAccount } from '../common/serverAccount';
 import { invalidMusicAnswer, requireMusicText } from './musicJson';
 import { isPlainSubsonic, type NavidromeClient } from './navidromeClient';
 import { mapNavidromeMusicItem, type MusicEntry } from './navidromeMusicItems';
+import { readMediaCard } from '../embyItems/mediaCard';
 
 /** Stands for every library of the server; never sent as a library filter. */
 export const allMusic = 'navidrome:all-music';
@@ -244,7 +245,7 @@ export const browseNavidromeMusic = async ({ client, account }: ClientSession<Na
     view: 'music',
     parent,
     musicAccount: stableObjectKey(account),
-    items: listing.items.map((item, index) => ({ ...item, pageKey, offset: page.start, position: page.start + index + 1 })),
+    items: listing.items.map((item, index) => readMediaCard({ ...item, pageKey, offset: page.start, position: page.start + index + 1 })),
     filters: [],
     ratio: 1,
     rawCount: listing.rawCount,

@@ -5,6 +5,7 @@ import { accountFormFields, editFormAnswer } from '../../sources/common/addressF
 import { clientSession } from '../../sources/common/clientSession';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { defineSourceKind } from '../../sources/common/sourceKind';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 /** The kind name a test adds; the fact record of this build has no row of it. */
 export const fakeKindName = 'fake' as ServerKind;
@@ -34,8 +35,8 @@ export const fakeSourceKind = defineSourceKind(fakeKindName, {
     browse: {
       browse: async (_session, request) =>
         request.view === 'libraries'
-          ? { view: 'libraries', items: [{ Id: 'films', Name: '片库', Type: 'CollectionFolder', CollectionType: 'movies' }] }
-          : { view: request.view, items: [{ Id: 'film', Name: '夜港', Type: 'Movie' }] },
+          ? { view: 'libraries', items: [readMediaCard({ Id: 'films', Name: '片库', Type: 'CollectionFolder', CollectionType: 'movies' })] }
+          : { view: request.view, items: [readMediaCard({ Id: 'film', Name: '夜港', Type: 'Movie' })] },
     },
     play: {
       openDirectPlay: async ({ client }, itemId) => {

@@ -58,6 +58,9 @@ describe('a browse request', () => {
 
   it('answers a page that is a map and refuses anything else', () => {
     expect(browseMethods.browseFolder.readAnswer({ items: [] })).toEqual({ items: [] });
+    // Items that are not all cards are left out, the page's other fields kept.
+    expect(browseMethods.browseFolder.readAnswer({ view: 'folder', items: [{ id: 'a' }, 'b'] })).toEqual({ view: 'folder' });
+    expect(browseMethods.browseFolder.readAnswer({ next: 2, items: { id: 'a' } })).toEqual({ next: 2 });
     expect(() => browseMethods.browseFolder.readAnswer([])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 });

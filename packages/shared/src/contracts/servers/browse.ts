@@ -4,6 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
+import type { ItemCard } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
 export type BrowseValue = string | number | boolean;
@@ -112,6 +113,12 @@ export type ChannelActionRequest = BrowsePageRequest & {
   readonly request?: BrowseValue;
 };
 
+/** What a series' episode calendar page carries beside its items: the token to ask the next time with, and whether the calendar the page holds starts over. */
+export interface EpisodeCalendarMarks {
+  readonly calendarToken: string;
+  readonly resetCalendar: boolean;
+}
+
 /** "browseEntry": the entry the core may already hold for a page of the view. */
 export interface BrowseEntryArgument {
   readonly id?: string;
@@ -122,15 +129,15 @@ export interface BrowseEntryArgument {
 }
 
 /**
- * One answered page of a view: its fields and the item maps in "items"; each value is checked
- * where the page reads it, since a page asked again keeps what it showed when a field is off.
+ * One answered page of a view: its fields and its cards in "items"; each value is checked where the
+ * page reads it, since a page asked again keeps what it showed when a field is off.
  */
 export type BrowsePage = {
   readonly view?: unknown;
   readonly parent?: unknown;
   readonly ratio?: unknown;
   readonly filters?: unknown;
-  readonly items?: unknown;
+  readonly items?: readonly ItemCard[];
   readonly next?: unknown;
   readonly cursor?: unknown;
 };
@@ -248,10 +255,11 @@ const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
   return { ...text('id'), ...text('session'), ...text('entry'), ...text('view'), ...text('timeline') };
 };
 
-/** A page answer is a map; anything else is a fault of whoever answered. */
+/** A page answer is a map; anything else is a fault of whoever answered. "items" that are not a list of maps only are no cards, and are left out. */
 const readBrowsePage = (answer: unknown): BrowsePage => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
-  return answer;
+  const { items, ...fields } = answer;
+  return items === undefined || (Array.isArray(items) && items.every(isPlainObject)) ? answer : fields;
 };
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */

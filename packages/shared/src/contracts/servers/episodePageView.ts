@@ -1,11 +1,15 @@
 import { isPlainObject } from '../../json/plainObject';
+import type { EpisodeCalendarMarks } from './browse';
+
+/** A calendar's marks as the page reads them: the token when one is given, the reset set only by true. */
+type CalendarMarksView = Omit<EpisodeCalendarMarks, 'calendarToken'> & Partial<Pick<EpisodeCalendarMarks, 'calendarToken'>>;
 
 /**
  * An answered page of a season's episodes or of a series' episode calendar, read into what a
  * series page folds in. A flag is set only by the boolean true; a field of another type reads as
  * not given.
  */
-export interface EpisodePageView {
+export interface EpisodePageView extends CalendarMarksView {
   /** The episodes, as maps the page keeps whole. */
   readonly items: readonly Readonly<Record<string, unknown>>[];
   /** The offset of the next page; none when this is the last. */
@@ -15,9 +19,6 @@ export interface EpisodePageView {
   /** A calendar answer some sources did not finish, and the token to ask the rest with. */
   readonly partial: boolean;
   readonly retryCalendar: string | undefined;
-  /** The calendar's token for the next ask, and whether the stored calendar is to be dropped first. */
-  readonly calendarToken: string | undefined;
-  readonly resetCalendar: boolean;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

@@ -342,6 +342,12 @@ export class DetailController {
     if (changed) this.rebuild();
   }
 
+  /** Whether the host's touch may choose the start now: the page is shown and current, and its item plays at once. */
+  get takesRemoteScrub(): boolean {
+    const view = this.view;
+    return this.#mounted && this.#isRouteCurrent() && canPlayDirectly(view) && !needsResourceLookup(view) && !this.fields.playStarting;
+  }
+
   /**
    * A drag or long press on the play button begins choosing a start, from the item's resume point;
    * `startX` is where on the screen it began, which later moves are measured from.

@@ -41,8 +41,8 @@ export interface PlayedState {
 /** Episode numbers by season number. */
 export type EpisodeNumbersBySeason = Map<number, Set<number>>;
 
-/** What chose a start on the play button: a horizontal drag, or a long press off a television. */
-export type PlayScrubInput = 'pan' | 'hold';
+/** What chose a start on the play button: a horizontal drag, a long press off a television, or the host's touch surface while the button has the focus. */
+export type PlayScrubInput = 'pan' | 'hold' | 'remote';
 
 export interface DetailFields {
   // Selection and versions.

@@ -27,6 +27,8 @@ export interface DetailTitleBlockProps {
   readonly television: boolean;
   readonly onPlay: (askResume: boolean) => void;
   readonly scrub: PlayScrubHost;
+  /** Hears the play button gain the focus (with the button) and lose it. */
+  readonly onPlayFocus?: ((button: HTMLElement | undefined) => void) | undefined;
 }
 
 export const DetailTitleBlock = ({
@@ -40,6 +42,7 @@ export const DetailTitleBlock = ({
   television,
   onPlay,
   scrub,
+  onPlayFocus,
 }: DetailTitleBlockProps): ReactNode => (
   <div
     style={{
@@ -80,6 +83,6 @@ export const DetailTitleBlock = ({
         </ScaleDownBox>
       </div>
     ) : null}
-    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} scrub={scrub} />
+    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} scrub={scrub} onPlayFocus={onPlayFocus} />
   </div>
 );

@@ -11,7 +11,9 @@ import { presentDialog } from '../../../ui/dialogs/appDialogRoute';
 import { DialogKeyScope } from '../../../ui/dialogs/dialogKeyScope';
 import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { isTelevision, screenSizeOf } from '../../../ui/layout/layoutContext';
+import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { RisingSheet } from '../../../ui/sheets/risingSheet';
 import type { DetailController } from '../controller/DetailController';
 import { SeasonTabs } from './SeriesEpisodes';
 import { calendarGroups, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
@@ -25,11 +27,13 @@ export const calendarSeasonOrder = (seasons: readonly ItemMap[]): ItemMap[] =>
 
 interface SheetProps {
   readonly controller: DetailController;
+  /** The work's name, the sheet's title. */
+  readonly title: string;
   readonly episodesOf: () => readonly ItemMap[];
   readonly close: () => void;
 }
 
-const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode => {
+const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): ReactNode => {
   useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.revision,
@@ -37,14 +41,15 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const { width, height } = screenSizeOf(layout);
-  const d = television ? 1 : Math.min(width / 390, 1.4);
+  // The sheet lays its rows out in reference units: one screen pixel is `unit` of them.
+  const unit = width > 0 ? referenceWidthOf(layout) / width : 1;
+  const d = (television ? 1 : Math.min(width / 390, 1.4)) * unit;
   const size = 14 * d;
   const { fields } = controller;
   const episodes = episodesOf();
   const groups = calendarGroups(episodes);
   const inventory = fields.inventory;
   const loading = fields.inventoryLoading;
-  const sheetWidth = Math.min(width - 24, television ? 960 : 720);
   const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A remote starts on the selected season's tab.
@@ -54,106 +59,120 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
     close();
     controller.chooseEpisode(episode);
   };
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'none' }}>
-      <DialogKeyScope>
-        <div
-          ref={sheet}
-          data-testid="detail/calendar-sheet"
-          role="document"
-          style={{
-            pointerEvents: 'auto',
-            boxSizing: 'border-box',
-            width: sheetWidth,
-            maxHeight: height * 0.82,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12 * d,
-            padding: `${16 * d}px ${16 * d}px 0`,
-            borderRadius: `${22 * d}px ${22 * d}px 0 0`,
-            background: 'rgb(22, 26, 35)',
-            color: '#FFFFFF',
-            fontSize: size,
-          }}
-        >
-          <div data-key="episode-calendar-content-start" style={{ display: 'flex', alignItems: 'center', gap: 16, minWidth: 0 }}>
-            <SeasonTabs
-              testId="detail/calendar-seasons"
-              seasons={calendarSeasonOrder(controller.seasonList())}
-              selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
-              size={size}
-              d={d}
-              onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
-            />
-            {inventory !== null && (inventory.episodeTotal !== null || inventory.nextPageOffset === null) ? (
-              <span style={{ flex: 'none', color: secondary }}>{episodes.length} 集</span>
-            ) : null}
+  const content = (
+    <div
+      key="calendar"
+      ref={sheet}
+      data-testid="detail/calendar-sheet"
+      role="document"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        maxHeight: height * 0.82 * unit,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12 * d,
+        padding: `${16 * d}px ${16 * d}px 0`,
+        color: '#FFFFFF',
+        fontSize: size,
+      }}
+    >
+      <div data-key="episode-calendar-content-start" style={{ display: 'flex', alignItems: 'center', gap: 16, minWidth: 0 }}>
+        <SeasonTabs
+          testId="detail/calendar-seasons"
+          seasons={calendarSeasonOrder(controller.seasonList())}
+          selectedId={fields.selectedSeason === null ? undefined : readItemView(fields.selectedSeason).id}
+          size={size}
+          d={d}
+          onSelect={(season) => controller.selectSeason(season, { userChosen: true })}
+        />
+        {inventory !== null && (inventory.episodeTotal !== null || inventory.nextPageOffset === null) ? (
+          <span style={{ flex: 'none', color: secondary }}>{episodes.length} 集</span>
+        ) : null}
+      </div>
+      <div data-testid="detail/calendar-list" style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 22 * d }}>
+        {groups.map((group, index) => (
+          <section key={`${group.label}/${index}`} data-key={`calendar/${group.label}`}>
+            <h3 style={{ margin: `${index === 0 ? 0 : 18 * d}px 0 ${8 * d}px`, fontSize: size, fontWeight: 500, color: secondary }}>{group.label}</h3>
+            {group.episodes.map((episode, position) => {
+              const unavailable = isUnavailableEpisode(episode);
+              const shown = readItemView(episode);
+              const duration = shown.duration !== undefined && shown.duration > 0 ? formatDurationCoarse(shown.duration) : '';
+              return (
+                <button
+                  key={`${shown.id}/${position}`}
+                  type="button"
+                  data-testid={`detail/calendar-row/${shown.episode || position}`}
+                  disabled={unavailable}
+                  onClick={() => openEpisode(episode)}
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'flex-start',
+                    gap: 5 * d,
+                    width: '100%',
+                    padding: `${8 * d}px 0 ${8 * d}px ${15 * d}px`,
+                    borderLeft: `${d}px solid rgba(255, 255, 255, 0.16)`,
+                    font: 'inherit',
+                    fontSize: 12 * d,
+                    color: unavailable ? 'rgba(255, 255, 255, 0.5)' : '#FFFFFF',
+                    background: 'transparent',
+                    borderTop: 'none',
+                    borderRight: 'none',
+                    borderBottom: 'none',
+                    textAlign: 'start',
+                    cursor: unavailable ? 'default' : 'pointer',
+                  }}
+                >
+                  <span style={{ fontWeight: 500, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {episodeTileLabel(episode)}
+                  </span>
+                  <span
+                    style={{
+                      color: unavailable ? 'rgba(255, 255, 255, 0.275)' : secondary,
+                      maxWidth: '100%',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {[shown.premiere, duration].filter((part) => part !== '').join('  ')}
+                  </span>
+                </button>
+              );
+            })}
+          </section>
+        ))}
+        {loading ? null : inventory?.nextPageOffset !== null && inventory?.nextPageOffset !== undefined ? null : (
+          <div
+            data-testid="detail/calendar-end"
+            style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? `${25 * unit}px 0` : `${12 * d}px 0` }}
+          >
+            {episodes.length === 0 ? '这一季暂无剧集' : '已经到底了'}
           </div>
-          <div data-testid="detail/calendar-list" style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 22 * d }}>
-            {groups.map((group, index) => (
-              <section key={`${group.label}/${index}`} data-key={`calendar/${group.label}`}>
-                <h3 style={{ margin: `${index === 0 ? 0 : 18 * d}px 0 ${8 * d}px`, fontSize: size, fontWeight: 500, color: secondary }}>{group.label}</h3>
-                {group.episodes.map((episode, position) => {
-                  const unavailable = isUnavailableEpisode(episode);
-                  const shown = readItemView(episode);
-                  const duration = shown.duration !== undefined && shown.duration > 0 ? formatDurationCoarse(shown.duration) : '';
-                  return (
-                    <button
-                      key={`${shown.id}/${position}`}
-                      type="button"
-                      data-testid={`detail/calendar-row/${shown.episode || position}`}
-                      disabled={unavailable}
-                      onClick={() => openEpisode(episode)}
-                      style={{
-                        display: 'flex',
-                        flexDirection: 'column',
-                        alignItems: 'flex-start',
-                        gap: 5 * d,
-                        width: '100%',
-                        padding: `${8 * d}px 0 ${8 * d}px ${15 * d}px`,
-                        borderLeft: `${d}px solid rgba(255, 255, 255, 0.16)`,
-                        font: 'inherit',
-                        fontSize: 12 * d,
-                        color: unavailable ? 'rgba(255, 255, 255, 0.5)' : '#FFFFFF',
-                        background: 'transparent',
-                        borderTop: 'none',
-                        borderRight: 'none',
-                        borderBottom: 'none',
-                        textAlign: 'start',
-                        cursor: unavailable ? 'default' : 'pointer',
-                      }}
-                    >
-                      <span style={{ fontWeight: 500, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                        {episodeTileLabel(episode)}
-                      </span>
-                      <span
-                        style={{
-                          color: unavailable ? 'rgba(255, 255, 255, 0.275)' : secondary,
-                          maxWidth: '100%',
-                          whiteSpace: 'nowrap',
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                        }}
-                      >
-                        {[shown.premiere, duration].filter((part) => part !== '').join('  ')}
-                      </span>
-                    </button>
-                  );
-                })}
-              </section>
-            ))}
-            {loading ? null : inventory?.nextPageOffset !== null && inventory?.nextPageOffset !== undefined ? null : (
-              <div
-                data-testid="detail/calendar-end"
-                style={{ textAlign: 'center', color: secondary, fontSize: 12 * d, padding: episodes.length === 0 ? '25px 0' : `${12 * d}px 0` }}
-              >
-                {episodes.length === 0 ? '这一季暂无剧集' : '已经到底了'}
-              </div>
-            )}
-          </div>
-        </div>
-      </DialogKeyScope>
+        )}
+      </div>
     </div>
+  );
+  return (
+    <DialogKeyScope>
+      <RisingSheet
+        forceDark
+        title={
+          <span
+            data-testid="episode-calendar-title"
+            style={{ display: 'block', maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', color: '#FFFFFF' }}
+          >
+            {title}
+          </span>
+        }
+        backKey="episode-calendar-back"
+        columnKey="detail-episode-calendar"
+        onBack={close}
+        rows={[content]}
+      />
+    </DialogKeyScope>
   );
 };
 
@@ -161,6 +180,7 @@ const CalendarSheet = ({ controller, episodesOf, close }: SheetProps): ReactNode
 export const openEpisodeCalendar = async (
   from: PresentingContext,
   controller: DetailController,
+  title: string,
   episodesOf: () => readonly ItemMap[],
   loadCalendar: () => void,
 ): Promise<void> => {
@@ -170,11 +190,15 @@ export const openEpisodeCalendar = async (
   controller.rebuild();
   loadCalendar();
   const holder: { close?: () => void } = {};
-  const route = presentDialog<void>(from, () => <CalendarSheet controller={controller} episodesOf={episodesOf} close={() => holder.close?.()} />, {
-    kind: 'panel',
-    asSheet: true,
-    barrierLabel: '关闭剧集日历',
-  });
+  const route = presentDialog<void>(
+    from,
+    () => <CalendarSheet controller={controller} title={title} episodesOf={episodesOf} close={() => holder.close?.()} />,
+    {
+      kind: 'panel',
+      asSheet: true,
+      barrierLabel: '关闭剧集日历',
+    },
+  );
   holder.close = () => route.close();
   try {
     await from.navigator.push(route);

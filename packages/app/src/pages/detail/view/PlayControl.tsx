@@ -32,9 +32,11 @@ export interface PlayControlProps {
   readonly onPlay: (askResume: boolean) => void;
   /** What a drag or long press on the bar chooses the start of. */
   readonly scrub: PlayScrubHost;
+  /** Hears the bar gain the focus (with the bar) and lose it. */
+  readonly onPlayFocus?: ((button: HTMLElement | undefined) => void) | undefined;
 }
 
-export const PlayControl = ({ facts, width, height, scale, onPlay, scrub }: PlayControlProps): ReactNode => {
+export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlayFocus }: PlayControlProps): ReactNode => {
   const [focused, setFocused] = useState(false);
   const gestures = usePlayScrubLayer(scrub, { television: facts.television, span: width - 24 * scale });
   const still = animationsDisabledOf(useLayoutContext());
@@ -65,8 +67,15 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub }: Play
       ref={button}
       aria-disabled={!facts.canPlay}
       autoFocus={!unreachable}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={(event) => {
+        setFocused(true);
+        onPlayFocus?.(event.currentTarget);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        // A move between the bar and a node inside it keeps the focus on the bar.
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) onPlayFocus?.(undefined);
+      }}
       onKeyDown={onKeyDown}
       onClick={() => facts.canPlay && onPlay(false)}
       {...gestures}

@@ -7,8 +7,8 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { CoreBridge } from '../../../bus/coreBridge';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
@@ -19,7 +19,7 @@ import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
-import { promptFavoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
+import { promptFavoriteFolderName } from '../../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
@@ -32,9 +32,9 @@ import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { searchWithin, type SectionSearch } from '../searchWithin';
-import { useReloadOnChange } from '../sectionChanges';
+import { useFolderReloads, type FolderReloads } from './folderReloads';
 import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from './favoriteFoldersState';
-import { FolderContents, type FolderHit } from './folderContents';
+import { FolderContents, memberIdOf, type FolderHit } from './folderContents';
 import { FolderTile, type FolderTiles } from './FolderTile';
 import { FolderMemberOpening, stillShown } from './folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
@@ -52,15 +52,16 @@ const gap = 12;
 interface WorkCardsProps {
   readonly label: string;
   readonly testId: string;
-  readonly items: readonly ArgumentMap[];
-  readonly keyOf: (item: ArgumentMap) => string;
+  readonly items: readonly ItemCard[];
+  readonly keyOf: (item: ItemCard) => string;
   /** The folder a card's work is in, which its menu takes it out of. */
-  readonly folderOf: (item: ArgumentMap) => string;
+  readonly folderOf: (item: ItemCard) => string;
   readonly contents: FolderContents;
+  readonly reloads: FolderReloads;
 }
 
 /** The works of a folder or of a search, as cards that open their detail; a card's menu plays its work or takes it out of its folder. */
-const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCardsProps) => {
+const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const memberMenu = useFolderMemberMenuHost();
@@ -69,22 +70,32 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
   );
   // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
-  const open = (item: ArgumentMap, card: HTMLElement): void =>
-    item['type'] === 'Audio'
+  const open = (item: ItemCard, card: HTMLElement): void =>
+    item.type === 'Audio'
       ? playSong(folderOf(item), item)
       : void bestEffort(
           'Opening a work of a folder',
           members.open(
             { visit: contents.visit, folder: folderOf(item), item },
             () => stillShown(card),
-            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item['title']), card: member }, { focus: card }),
+            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item.title), card: member }, { focus: card }),
           ),
         );
-  const menu = async (item: ArgumentMap, card: HTMLElement): Promise<void> => {
+  const menu = async (item: ItemCard, card: HTMLElement): Promise<void> => {
     const folder = folderOf(item);
     await showFolderMemberMenu(
       memberMenu,
-      { visit: contents.visit, folder, member: memberMenuFacts(item), remove: () => contents.removeMember(folder, item) },
+      {
+        visit: contents.visit,
+        folder,
+        member: memberMenuFacts(item),
+        // Taken out, the folder is read again with the focus where the work stood.
+        remove: async () => {
+          const failure = await contents.removeMember(folder, item);
+          if (failure === undefined) await reloads.reloadFolder(folder, memberIdOf(item));
+          return failure;
+        },
+      },
       card,
     );
     if (card.isConnected) card.focus();
@@ -96,13 +107,13 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents }: WorkCard
           <SavedArtworkScope.Provider
             key={keyOf(item)}
             value={{
-              ids: [textOf(item['id'])],
+              ids: [textOf(item.id)],
               reportFailure: () => void bestEffort('asking for a saved work’s new poster', contents.reportPosterFailure(item)),
             }}
           >
             <SearchHitCard
               testId={keyOf(item)}
-              title={textOf(item['title']) || textOf(item['name'])}
+              title={textOf(item.title) || textOf(item.name)}
               // A grid caption's second line is too small to read on a phone.
               subtitle=""
               posterUrl={textOf(item['imageUrl']) || undefined}
@@ -157,7 +168,7 @@ const useFolderHits = (
       contents
         .hits(
           folders.map((folder) => folder.id),
-          (item) => matches({ name: textOf(item['title']) || textOf(item['name']) }),
+          (item) => matches({ name: textOf(item.title) || textOf(item.name) }),
           () => current,
         )
         .then((found) => {
@@ -251,7 +262,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
       if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
     });
   }, [navigation.bridge, contents]);
-  useReloadOnChange('collections', () => Promise.all([state.load(), contents.refresh()]).then(() => undefined));
+  const section = useRef<HTMLDivElement>(null);
+  const reloads = useFolderReloads(state, contents, section);
   const facts = useFolderCardFacts(navigation.bridge, view.folders, memberChanges);
 
   const focusFolder = (id: string) =>
@@ -361,7 +373,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
   };
 
   return (
-    <div data-testid="library/folders" onKeyDown={onSectionKey}>
+    <div ref={section} data-testid="library/folders" onKeyDown={onSectionKey}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap, padding: '0 0 8px' }}>
         <FolderModeButtons view={view} remove={remove} finish={() => state.finishSelecting()} create={create} />
       </div>
@@ -384,9 +396,10 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
               label="收藏夹中的作品"
               testId="library/folder-panel"
               items={open.items}
-              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item['id'])}`}
+              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item.id)}`}
               folderOf={() => open.id ?? ''}
               contents={contents}
+              reloads={reloads}
             />
           )
         }
@@ -398,9 +411,10 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
             label="收藏夹中找到的作品"
             testId="library/folder-hits"
             items={hits.map((hit) => ({ ...hit.item, searchFolder: hit.folder }))}
-            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item['id'])}`}
+            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item.id)}`}
             folderOf={(item) => textOf(item['searchFolder'])}
             contents={contents}
+            reloads={reloads}
           />
         </section>
       )}

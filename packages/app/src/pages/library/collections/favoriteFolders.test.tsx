@@ -8,8 +8,9 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
-import { favoriteFolderName } from '../../../ui/dialogs/favoriteFolderName';
+import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
 
 afterEach(cleanup);
@@ -50,12 +51,13 @@ describe('favourite folders', () => {
     act(() => void mounted.navigator.push(library));
     act(() => library.markShown());
     fireEvent.click(await screen.findByTestId('library/folders/create'));
-    const save = await screen.findByTestId('folder-name/save');
+    // Off a television "保存" is the sheet's confirm button.
+    const save = await screen.findByTestId('dialog-confirm');
     expect(save.hasAttribute('disabled')).toBe(true);
     fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '   ' } });
-    expect(screen.getByTestId('folder-name/save').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTestId('dialog-confirm').hasAttribute('disabled')).toBe(true);
     fireEvent.change(screen.getByTestId('folder-name/input'), { target: { value: '  夜港合集 ' } });
-    fireEvent.click(screen.getByTestId('folder-name/save'));
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() => expect(core.actions).toEqual([{ action: 'create', name: '夜港合集' }]));
     expect((await screen.findByTestId('library/folder/local:playlist:1')).textContent).toBe('夜港合集');
   });
@@ -508,13 +510,60 @@ describe('changes made elsewhere', () => {
   });
 });
 
+describe('the folders read again', () => {
+  it.each([
+    ['the last work taken out gives the focus to the new last one', ['甲', '乙', '丙'], 2, 'local:playlist:1/1'],
+    ['a middle work taken out gives it to the one that took its place', ['甲', '乙', '丙'], 1, 'local:playlist:1/1'],
+    ['the only work taken out gives it to the folder', ['甲'], 0, undefined],
+  ])('%s', async (_case, titles, removed, focused) => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': titles };
+    const { mounted } = mountFolders(['夜港合集'], works);
+    mounted.peer.answer(discoveryChannel, 'memberAction', () => {
+      works['local:playlist:1'] = titles.filter((_title, index) => index !== removed);
+      return null;
+    });
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    const card = await screen.findByTestId(`member:local:playlist:1:local:playlist:1/${String(removed)}`);
+    fireEvent.contextMenu(within(card).getByRole('button'));
+    fireEvent.click(await screen.findByTestId('choice-menu/remove'));
+    const expected = focused === undefined ? 'library/folder/local:playlist:1' : `member:local:playlist:1:${focused}`;
+    await waitFor(() => expect(document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid')).toBe(expected));
+  });
+
+  it('a change met while a video plays over the page is read once the player has gone, with the open folder’s works', async () => {
+    const works: Record<string, readonly string[]> = { 'local:playlist:1': ['夜港'] };
+    const { core, mounted } = mountFolders(['夜港合集'], works);
+    fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/0');
+    const listings = () => mounted.peer.callsTo(serversChannel, 'detailCollectionFolders').length;
+    const player = new PlayerRoute({
+      builder: () => null,
+      name: playerPageRouteName,
+      orientation: { begin: () => Promise.resolve(), end: () => Promise.resolve() },
+      animationsDisabled: true,
+    });
+    act(() => void mounted.navigator.push(player));
+    core.answer('collectionAction', { action: 'create', name: '北岸合集' });
+    works['local:playlist:1'] = ['夜港', '北岸'];
+    act(() => mounted.peer.send(serverListChangedStream.stream, { cards: [], changed: ['collections'] }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(listings()).toBe(1);
+    act(() => mounted.navigator.pop());
+    await waitFor(() => expect(listings()).toBe(2));
+    await screen.findByTestId('library/folder/local:playlist:2');
+    await screen.findByTestId('member:local:playlist:1:local:playlist:1/1');
+  });
+});
+
 describe('"扫码输入" on a television', () => {
+  const phoneToggle = (): HTMLElement => within(screen.getByTestId('folder-name/phone')).getByRole('button');
+
   it('shows the code the core made for the name, takes the name a phone sent into the field with the focus on "保存", and saves it trimmed', async () => {
     const { core, mounted } = mountFolders([], {}, 'television');
     for (const method of ['fieldFormStart', 'fieldFormStop']) mounted.peer.answer(settingsChannel, method, () => null);
     fireEvent.click(await screen.findByTestId('library/folders/create'));
     fireEvent.change(await screen.findByTestId('folder-name/input'), { target: { value: '夜' } });
-    fireEvent.click(screen.getByTestId('folder-name/phone'));
+    fireEvent.click(phoneToggle());
     await waitFor(() => expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStart')).toHaveLength(1));
     const [started] = mounted.peer.callsTo(settingsChannel, 'fieldFormStart');
     expect(started).toMatchObject({ kind: 'collection', title: '新建收藏夹', labels: { name: '收藏夹名称' }, values: { name: '夜' } });
@@ -544,13 +593,13 @@ describe('"扫码输入" on a television', () => {
     });
     mounted.peer.answer(settingsChannel, 'fieldFormStop', () => null);
     fireEvent.click(await screen.findByTestId('library/folders/create'));
-    fireEvent.click(await screen.findByTestId('folder-name/phone'));
+    fireEvent.click(await screen.findByRole('button', { name: '扫码输入' }));
     expect((await screen.findByText('无法启动扫码输入，请确认电视已连接局域网后刷新')).getAttribute('role')).toBe('status');
     refuse = false;
     fireEvent.click(screen.getByTestId('folder-name/phone-refresh'));
     await waitFor(() => expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStart')).toHaveLength(2));
     expect(screen.getByTestId('folder-name/phone').textContent).toBe('键盘输入');
-    fireEvent.click(screen.getByTestId('folder-name/phone'));
+    fireEvent.click(phoneToggle());
     await screen.findByTestId('folder-name/input');
     const [second] = mounted.peer.callsTo(settingsChannel, 'fieldFormStart').slice(1);
     expect(mounted.peer.callsTo(settingsChannel, 'fieldFormStop').at(-1)).toEqual({ token: isPlainObject(second) ? second['token'] : undefined });

@@ -34,7 +34,11 @@ export interface FavoriteFolderCalls {
 /** The folders of a "detailCollectionFolders" answer, each with a text id. */
 const foldersOf = (answer: unknown): CollectionFolder[] =>
   Array.isArray(answer)
-    ? answer.flatMap((folder: unknown) => (isPlainObject(folder) && typeof folder['id'] === 'string' ? [{ id: folder['id'], name: folder['name'] }] : []))
+    ? answer.flatMap((folder: unknown) => {
+        // A folder record, named by its id and name; it is no card.
+        const { id, name } = isPlainObject(folder) ? folder : {};
+        return typeof id === 'string' ? [{ id, name }] : [];
+      })
     : [];
 
 export const deleteFoldersQuestion = (count: number): string => `确定删除选中的 ${count} 个收藏夹？`;

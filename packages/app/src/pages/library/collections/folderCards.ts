@@ -3,6 +3,7 @@
  * which unit, and the loopback address of its first work's picture, from the core's folder cards
  * ("entryPage" {kind: "collections"} without a folder).
  */
+import { itemCardsOf } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreBridge } from '../../../bus/coreBridge';
 
@@ -20,14 +21,14 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** The facts of each folder card by folder key; a malformed answer or card gives none. */
 export const folderCardFactsOf = (answer: unknown): ReadonlyMap<string, FolderCardFacts> => {
-  const items: readonly unknown[] = isPlainObject(answer) && Array.isArray(answer['items']) ? answer['items'] : [];
+  const items = itemCardsOf(isPlainObject(answer) ? answer['items'] : undefined);
   return new Map(
     items.flatMap((card) =>
-      isPlainObject(card) && typeof card['id'] === 'string'
+      typeof card.id === 'string'
         ? [
             [
-              card['id'],
-              { subtitle: textOf(card['subtitle']).trim(), unit: textOf(card['unit']), posterUrl: textOf(card['posterUrl']), hidden: card['hidden'] === true },
+              card.id,
+              { subtitle: textOf(card.subtitle).trim(), unit: textOf(card['unit']), posterUrl: textOf(card['posterUrl']), hidden: card['hidden'] === true },
             ] as const,
           ]
         : [],

@@ -3,7 +3,7 @@
  * while it lives, the folder opened below its row, and the works a search finds inside the folders.
  * A folder that failed to load is asked again the next time; a newer opening drops an older answer.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
@@ -15,23 +15,26 @@ export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;
 export interface OpenFolderView {
   /** The folder shown open; none while every folder is closed. */
   readonly id: string | undefined;
-  readonly items: readonly ArgumentMap[];
+  readonly items: readonly ItemCard[];
   readonly loading: boolean;
 }
 
 /** A work found by a search inside a folder, and the folder it was found in. */
 export interface FolderHit {
   readonly folder: string;
-  readonly item: ArgumentMap;
+  readonly item: ItemCard;
 }
 
 const memberActionFailed = '操作失败';
+
+/** A folder work's id, as the page's focus keys and the core's member actions name it. */
+export const memberIdOf = (item: ItemCard): string => (typeof item.id === 'string' ? item.id : '');
 
 export class FolderContents {
   readonly open = new ValueNotifier<OpenFolderView>({ id: undefined, items: [], loading: false });
   /** Counts the member changes made here, so what was found inside the folders is looked up again. */
   readonly changes = new ValueNotifier(0);
-  readonly #cache = new Map<string, Promise<ArgumentMap[]>>();
+  readonly #cache = new Map<string, Promise<ItemCard[]>>();
   /** The page's visit: the core keeps what the page opened under it until the page goes. */
   readonly visit = `library-folders-${Math.random().toString(36).slice(2)}`;
   #generation = 0;
@@ -39,7 +42,7 @@ export class FolderContents {
   constructor(private readonly calls: FolderContentCalls) {}
 
   /** The folder's works, in member order; a failed load is forgotten so the next asks again. */
-  items(folder: string): Promise<ArgumentMap[]> {
+  items(folder: string): Promise<ItemCard[]> {
     let load = this.#cache.get(folder);
     if (load === undefined) {
       load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.visit }).then(folderItemsOf);
@@ -102,19 +105,30 @@ export class FolderContents {
     this.#cache.delete(folder);
   }
 
+  /** Every folder's works are asked again when next wanted. */
+  forgetAll(): void {
+    this.#cache.clear();
+  }
+
+  /** The open folder's works as read again; an opening or closing meanwhile overtakes them. */
+  show(items: readonly ItemCard[]): void {
+    const folder = this.open.value.id;
+    if (folder !== undefined) this.open.value = { id: folder, items, loading: false };
+  }
+
   /**
    * The works inside `folders` that `matches` accepts, each once, in folder order; undefined when
    * `current` turns false meanwhile (the text changed or the page went away).
    */
-  async hits(folders: readonly string[], matches: (item: ArgumentMap) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
+  async hits(folders: readonly string[], matches: (item: ItemCard) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
     const seen = new Set<unknown>();
     const hits: FolderHit[] = [];
     for (const folder of folders) {
       const items = await this.items(folder);
       if (!current()) return undefined;
       for (const item of items) {
-        if (seen.has(item['id']) || !matches(item)) continue;
-        seen.add(item['id']);
+        if (seen.has(item.id) || !matches(item)) continue;
+        seen.add(item.id);
         hits.push({ folder, item });
       }
     }
@@ -123,14 +137,15 @@ export class FolderContents {
 
   /**
    * "移出收藏夹" or "移出歌单": the core takes the work or song out of the folder, checked against the
-   * list the page was given, and the folder's works are asked again. A refusal answers its text.
+   * list the page was given; the folder's works are asked again when next wanted, the page reading
+   * the open folder again itself. A refusal answers its text.
    */
-  async removeMember(folder: string, item: ArgumentMap): Promise<string | undefined> {
+  async removeMember(folder: string, item: ItemCard): Promise<string | undefined> {
     try {
       await this.calls.callDiscovery('memberAction', {
-        action: item['type'] === 'Audio' ? 'removeSong' : 'remove',
+        action: item.type === 'Audio' ? 'removeSong' : 'remove',
         folder,
-        item: item['id'],
+        item: item.id,
         scope: item['memberScope'],
         visit: this.visit,
       });
@@ -138,7 +153,8 @@ export class FolderContents {
       if (!isUserError(error)) throw error;
       return error.message === '' ? memberActionFailed : error.message;
     }
-    await this.#membersChanged(folder);
+    this.forget(folder);
+    this.changes.value += 1;
     return undefined;
   }
 
@@ -158,9 +174,9 @@ export class FolderContents {
   }
 
   /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */
-  async reportPosterFailure(item: ArgumentMap): Promise<void> {
-    const id = item['id'];
-    const poster = item['poster'];
+  async reportPosterFailure(item: ItemCard): Promise<void> {
+    const id = item.id;
+    const poster = item.poster;
     if (typeof id !== 'string' || typeof poster !== 'string' || poster === '') return;
     await this.calls.callDiscovery('previewSavedArtwork', { id, failed: poster });
   }

@@ -3,7 +3,7 @@
  * while the folder still holds it and a server has it. A page that no longer wants the answer when
  * it comes opens nothing, and the detail visit the answer carries is closed.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../../bus/coreBridge';
 import { detailMapOf, textField } from '../../../navigation/cardFields';
@@ -13,7 +13,7 @@ export interface FolderMember {
   readonly visit: string;
   readonly folder: string;
   /** The member as the folder's listing gave it. */
-  readonly item: ArgumentMap;
+  readonly item: ItemCard;
 }
 
 const memberMissing = '此作品的来源暂不可用';
@@ -34,11 +34,11 @@ export class FolderMemberOpening {
   }
 
   /** Asks for the member's card and hands it to `open` while `wanted` holds; a refusal is told only then. */
-  async open({ visit, folder, item }: FolderMember, wanted: () => boolean, open: (card: ArgumentMap) => void): Promise<void> {
+  async open({ visit, folder, item }: FolderMember, wanted: () => boolean, open: (card: ItemCard) => void): Promise<void> {
     if (this.#opening) return;
     this.#opening = true;
     try {
-      const answer = await this.#calls.callDiscovery('memberAction', { visit, folder, item: item['id'], scope: item['memberScope'], action: 'detail' });
+      const answer = await this.#calls.callDiscovery('memberAction', { visit, folder, item: item.id, scope: item['memberScope'], action: 'detail' });
       const member = answer === true ? undefined : answer;
       if (!wanted()) {
         await this.#closeLeftoverVisit(member);
@@ -55,7 +55,7 @@ export class FolderMemberOpening {
   }
 
   /** The core keeps a member's detail visit until it is closed; one nobody opened is closed here. */
-  async #closeLeftoverVisit(member: ArgumentMap | undefined): Promise<void> {
+  async #closeLeftoverVisit(member: ItemCard | undefined): Promise<void> {
     const visit = member === undefined ? undefined : textField(detailMapOf(member), 'discoveryVisit');
     if (visit !== undefined) await this.#calls.callServers('closeDetailCompletion', { visit });
   }

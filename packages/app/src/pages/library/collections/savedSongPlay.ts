@@ -3,7 +3,7 @@
  * folder from it, and the now-playing page opens waiting with the song's name until the queue's
  * session is answered; its start's failures are the page's to show.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { useMusicPage, type MusicPageOpening } from '../../../navigation/musicPageScope';
@@ -12,12 +12,12 @@ import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export const useSavedSongPlay = (): ((folder: string, song: ArgumentMap) => void) => {
+export const useSavedSongPlay = (): ((folder: string, song: ItemCard) => void) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const musicPage = useMusicPage();
   return (folder, song) => {
-    const run = () => navigation.bridge.callDiscovery('playSavedMusic', { playlist: folder, item: textOf(song['id']) });
+    const run = () => navigation.bridge.callDiscovery('playSavedMusic', { playlist: folder, item: textOf(song.id) });
     if (musicPage === undefined) {
       void run().catch((error: unknown) => showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : '暂时无法播放此歌曲。'));
       return;
@@ -25,8 +25,8 @@ export const useSavedSongPlay = (): ((folder: string, song: ArgumentMap) => void
     const seconds = song['seconds'];
     const opening: MusicPageOpening = {
       track: {
-        id: textOf(song['nativeID']),
-        name: textOf(song['title']),
+        id: textOf(song.nativeID),
+        name: textOf(song.title),
         album: textOf(song['albumName']),
         ...(typeof seconds === 'number' ? { seconds } : {}),
       },

@@ -1,10 +1,13 @@
 /** The 影记 section: the viewing record by day, searched by title, each row with its menu, "加载更多" for older rows, and "清空影记" after a confirmation. */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
-import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
 import { PagedGrid } from '../../../ui/grids/PagedGrid';
+import { HistoryRow, type HistoryCard } from '../../../ui/rows/HistoryRow';
+import { isHandheld } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { TrashToolbarButton } from '../../../ui/controls/trashToolbarButton';
@@ -20,6 +23,29 @@ import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The narrowest a 影记 card is laid out; wider screens take more of them side by side. */
+const historyRowWidth = 420;
+
+/** A record row as its card shows it. */
+const historyCardOf = (row: ItemCard): HistoryCard => {
+  const view = readItemView(row);
+  const { date, activity, progress } = row;
+  return {
+    id: view.id,
+    title: view.title || view.name,
+    type: view.type,
+    subtitle: view.subtitle,
+    metadata: view.metadata,
+    premiere: view.premiere,
+    ...(view.rating === undefined ? {} : { rating: view.rating }),
+    ...(view.imageUrl === '' ? {} : { poster: view.imageUrl }),
+    covers: view.coverUrls,
+    ...(typeof date === 'string' ? { date } : {}),
+    ...(typeof activity === 'string' && activity !== '' ? { activity } : {}),
+    ...(typeof progress === 'number' ? { progress } : {}),
+  };
+};
+
 /** `query` is the page's search field's text: the record is searched by title in the core. `scroll` is the page's list. */
 export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAwareScrollController }): ReactNode => {
   const navigation = useNavigationContext();
@@ -27,6 +53,8 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   const [state] = useState(() => new ViewingRecordState(navigation.bridge, undefined, () => (scroll.offset ?? 0) > 0));
   const view = useNotifier(state.view);
   const inFront = usePageInFront();
+  // The remove button is a touch control; a television and a desktop remove through the row's menu.
+  const handheld = isHandheld(useLayoutContext());
   const historyMenu = useHistoryMenu(true);
   // The first read comes with live mode, so a page opened behind another or in the background reads once it is in front.
   useEffect(() => {
@@ -38,8 +66,8 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   }, [state, navigation.bridge]);
   useEffect(() => state.setLive(inFront), [state, inFront]);
   useEffect(() => void bestEffort('searching the viewing record', state.search(query)), [state, query]);
-  const open = (row: ArgumentMap, card: HTMLElement): void =>
-    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row['title']), card: row }, { focus: card });
+  const open = (row: ItemCard, card: HTMLElement): void =>
+    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row.title), card: row }, { focus: card });
   const clear = () =>
     state.clear((count) => showConfirmation(presenting, { title: '清空影记', message: `确定清空全部 ${count} 条影记？`, confirm: '清空', destructive: true }));
   return (
@@ -65,16 +93,21 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
             connectorAbove={index > 0}
           />
         )}
-        cell={(row) => (
-          <SearchHitCard
-            testId={`library/history/row/${textOf(row['id'])}`}
-            title={textOf(row['title'])}
-            subtitle=""
-            posterUrl={textOf(row['imageUrl']) || undefined}
-            onOpen={(card) => open(row, card)}
-            onMenu={(card) => historyMenu(textOf(row['id']), state.visit, card)}
-          />
-        )}
+        minCellWidth={historyRowWidth}
+        cell={(row, _index, width) => {
+          const id = textOf(row.id);
+          return (
+            <div role="listitem" data-testid={`library/history/row/${id}`}>
+              <HistoryRow
+                card={historyCardOf(row)}
+                maxWidth={width}
+                onOpen={(card) => open(row, card)}
+                onMenu={(card) => historyMenu(id, state.visit, card)}
+                {...(handheld ? { onRemove: () => void bestEffort('removing a 影记 row', state.remove(id)) } : {})}
+              />
+            </div>
+          );
+        }}
       />
       <SectionFooter
         testId="library/history"

@@ -6,6 +6,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { OriginRectRoute } from '../../../ui/navigation/originRectRoute';
+import type { DeviceKind } from '../../../ui/layout/layoutContext';
 
 afterEach(cleanup);
 
@@ -20,8 +21,8 @@ const record = [
   ...Array.from({ length: 2 }, (_, index) => ({ id: `b${index}`, title: `乙${index}`, group: '昨天' })),
 ];
 
-const mountHistory = (answer: (arg: unknown) => unknown = () => ({ items: record, more: false, hasHistory: true })) => {
-  const mounted = mountNavigation(() => null);
+const mountHistory = (answer: (arg: unknown) => unknown = () => ({ items: record, more: false, hasHistory: true }), deviceKind: DeviceKind = 'handheld') => {
+  const mounted = mountNavigation(() => null, { deviceKind });
   mounted.peer.answer(discoveryChannel, 'entryPage', answer);
   for (const method of ['setLiveOwner', 'closeEntry']) mounted.peer.answer(discoveryChannel, method, () => null);
   mounted.peer.answer(discoveryChannel, 'directoryAction', (arg) =>
@@ -34,6 +35,45 @@ const mountHistory = (answer: (arg: unknown) => unknown = () => ({ items: record
 };
 
 describe('the 影记 page', () => {
+  const episode = {
+    id: 'e1',
+    title: '北岸',
+    type: 'episode',
+    subtitle: 'S1:E2 · 潮汐',
+    premiere: '2021',
+    date: '2026-05-01 20:15',
+    group: '今天',
+    progress: 0.5,
+  };
+
+  it('shows each row as a history card: its date, title, caption and progress', async () => {
+    mountHistory(() => ({ items: [episode], more: false, hasHistory: true }));
+    const row = await screen.findByTestId('library/history/row/e1');
+    expect([
+      row.querySelector('[data-history-title]')?.textContent,
+      row.querySelector('[data-history-caption]')?.textContent,
+      within(row).getByText('2026-05-01 20:15') !== null,
+      within(row).getByRole('progressbar').getAttribute('aria-valuenow'),
+    ]).toEqual(['北岸', '2021 · S1:E2 · 潮汐', true, '50']);
+  });
+
+  it.each<[string, DeviceKind, boolean]>([
+    ["on a phone the second press of a row's remove button removes it and the record is read again", 'handheld', true],
+    ['a television has no remove button on its rows', 'television', false],
+  ])('%s', async (_name, deviceKind, removable) => {
+    const mounted = mountHistory(() => ({ items: [episode], more: false, hasHistory: true }), deviceKind);
+    const row = await screen.findByTestId('library/history/row/e1');
+    const remove = within(row).queryByRole('button', { name: '移除 北岸' });
+    expect(remove !== null).toBe(removable);
+    if (remove === null) return;
+    const reads = mounted.peer.callsTo(discoveryChannel, 'entryPage').length;
+    fireEvent.click(remove);
+    expect(mounted.peer.callsTo(discoveryChannel, 'directoryAction')).toEqual([]);
+    fireEvent.click(within(row).getByRole('button', { name: '确认移除 北岸' }));
+    await waitFor(() => expect(mounted.peer.callsTo(discoveryChannel, 'directoryAction')).toMatchObject([{ kind: 'history', action: 'remove', item: 'e1' }]));
+    await waitFor(() => expect(mounted.peer.callsTo(discoveryChannel, 'entryPage').length).toBe(reads + 1));
+  });
+
   it('follows the record live from the start, reading it afresh, and lays it out under one header per day with "当日时长：" only where the day carries one', async () => {
     const mounted = mountHistory();
     const grid = await screen.findByRole('list', { name: '影记' });

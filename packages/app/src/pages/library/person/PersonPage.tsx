@@ -2,8 +2,8 @@
  * A person's page: the name, the years and count of their works, "收藏演员" to follow them, and
  * their works on every server as a grid; a work opens its detail on the server that lists it.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
@@ -21,7 +21,7 @@ import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ArgumentMap, index: number): string => `${textOf(work['serverID'])}/${textOf(work['id'])}/${index}`;
+const workKey = (work: ItemCard, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
 
 export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
@@ -35,10 +35,10 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   // The works are searched by title on the page: they are all here once loaded.
   const bar = usePageSearchBar(view.title, view.title === '' ? '参演作品' : view.title);
   const works = bar.searching
-    ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: textOf(work['name']) || textOf(work['title']) }))
+    ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: textOf(work.name) || textOf(work.title) }))
     : view.works;
-  const open = (work: ArgumentMap, card: HTMLElement): void => {
-    const server = navigation.servers.cards.value.find((candidate) => candidate.id === work['serverID']);
+  const open = (work: ItemCard, card: HTMLElement): void => {
+    const server = navigation.servers.cards.value.find((candidate) => candidate.id === work.serverID);
     if (server === undefined) return;
     void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
   };
@@ -75,8 +75,8 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             {works.map((work, index) => (
               <SearchHitCard
                 key={workKey(work, index)}
-                testId={`person/work/${textOf(work['id'])}`}
-                title={textOf(work['name']) || textOf(work['title'])}
+                testId={`person/work/${textOf(work.id)}`}
+                title={textOf(work.name) || textOf(work.title)}
                 // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
                 subtitle=""
                 posterUrl={textOf(work['imageUrl']) || undefined}

@@ -2,6 +2,8 @@
  * One person page's state: its visit of the core's person pages, the works found so far, and
  * whether the user follows the person. The core keeps the visit until "closeEntry".
  */
+import { itemCardsOf, readItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -28,7 +30,7 @@ export interface PersonSubject {
   /** The id the core's person pages know them by: the cast member's, or the saved person's. */
   readonly item: string;
   readonly cast: CastMember;
-  readonly savedActor?: ArgumentMap;
+  readonly savedActor?: ItemCard;
   /** A person no server knows: their works are TMDB's credits of this id, and the core keeps no visit for them. */
   readonly publicTmdb?: string;
 }
@@ -43,8 +45,8 @@ export const publicPersonSubject = (cast: CastMember): PersonSubject | undefined
 export const publicCreditsFailed = '暂时无法读取参演作品';
 
 /** A followed person's card of the personal library; none when it names no person of a server. */
-export const savedPersonSubject = (card: ArgumentMap): PersonSubject | undefined => {
-  const [item, id, name, serverID] = [card['id'], card['nativeID'], card['title'], card['serverID']];
+export const savedPersonSubject = (card: ItemCard): PersonSubject | undefined => {
+  const [item, id, name, serverID] = [card.id, card.nativeID, card.title, card.serverID];
   if (typeof item !== 'string' || typeof id !== 'string' || typeof name !== 'string' || typeof serverID !== 'string') return undefined;
   return { item, cast: { id, name, serverID }, savedActor: card };
 };
@@ -52,7 +54,7 @@ export const savedPersonSubject = (card: ArgumentMap): PersonSubject | undefined
 export interface PersonPageView {
   readonly title: string;
   readonly summary: string;
-  readonly works: readonly ArgumentMap[];
+  readonly works: readonly ItemCard[];
   readonly loading: boolean;
   readonly more: boolean;
   /** The servers whose works could not be read, joined by " · ". */
@@ -71,7 +73,7 @@ export interface DiscoveryCalls {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const yearText = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
-const worksOf = (answer: ArgumentMap): ArgumentMap[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
+const worksOf = (answer: ArgumentMap): ItemCard[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
 
 /** A changed source is the page's cancellation, not a failure to show. */
 const isStale = (error: unknown): boolean => isUserError(error) && error.code === 'stale';
@@ -135,7 +137,7 @@ export class PersonPageState {
   async #loadPublic(tmdb: string): Promise<void> {
     try {
       const answer = await this.calls.callDiscovery('publicPersonCredits', { tmdb });
-      const items = (Array.isArray(answer) ? answer.filter(isPlainObject) : []).map((work) => ({ ...work, group: yearText(work['year']) }));
+      const items = itemCardsOf(answer).map((work) => ({ ...work, group: yearText(work.year) }));
       this.#take(orderEntryWorks({ kind: 'people', item: this.subject.item }, { items, more: false, error: '', favorite: false }));
     } catch (error) {
       this.#update({ loading: false, failure: publicCreditsFailed });
@@ -168,9 +170,9 @@ export class PersonPageState {
 
   #take(answer: ArgumentMap): void {
     const items = worksOf(answer);
-    const profile = isPlainObject(answer['profile']) ? answer['profile'] : {};
+    const profile = readItemCard(answer['profile']);
     this.#update({
-      title: textOf(profile['title']) || this.subject.cast.name,
+      title: textOf(profile.title) || this.subject.cast.name,
       summary: personWorksSummary(items),
       works: items,
       loading: false,

@@ -8,6 +8,7 @@ import type { SideSheetSection } from './remoteActions';
 import type { MenuRow } from './sideMenuRows';
 import { isActivationKey } from '../../../ui/focus/backKeys';
 import { androidUiFont } from './transportPieces';
+import { VideoGlassBackdrop } from '../host/videoGlass';
 
 export type SideMenuSection = SideSheetSection | 'video' | 'episodes' | 'quality';
 
@@ -67,9 +68,12 @@ export const PlayerSideMenu = ({
         color: '#fff',
         overflowY: 'auto',
         pointerEvents: 'auto',
+        // Its own stack, so the glass behind the rows stays in front of the panel's backdrop.
+        isolation: 'isolate',
         ...androidUiFont,
       }}
     >
+      <VideoGlassBackdrop panel={list} />
       {!television && <div style={{ fontSize: 15, fontWeight: 500, padding: '0 12px 12px' }}>{titles[section]}</div>}
       {rows.map((row) => (
         <button

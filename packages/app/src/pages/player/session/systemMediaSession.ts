@@ -29,11 +29,28 @@ export type MediaSessionPort = Pick<MediaSession, 'setActionHandler' | 'setPosit
   playbackState: MediaSessionPlaybackState;
 };
 
+/** A state as sent, with when it was. */
+export type SentMediaState = MediaSessionState & { readonly sentAt: number };
+
+/** Where the last state sent would have run to by now. */
+const expectedPosition = (last: SentMediaState, now: number): number =>
+  last.playing && !last.waiting ? last.positionSeconds + ((now - last.sentAt) / 1000) * last.rate : last.positionSeconds;
+
+/** Whether the controls still show `state` as they were last told: the same facts, the position within 1 s of where it ran to. */
+export const stillShown = (last: SentMediaState, state: MediaSessionState, now: number): boolean =>
+  last.title === state.title &&
+  last.subtitle === state.subtitle &&
+  last.playing === state.playing &&
+  last.waiting === state.waiting &&
+  last.durationSeconds === state.durationSeconds &&
+  last.rate === state.rate &&
+  Math.abs(state.positionSeconds - expectedPosition(last, now)) < 1;
+
 const actions = ['play', 'pause', 'seekto', 'stop'] as const;
 let lastVideo = 0;
 
 export class SystemMediaSession {
-  #last: (MediaSessionState & { readonly sentAt: number }) | undefined;
+  #last: SentMediaState | undefined;
   #active = false;
   readonly #owner = `video-${String(++lastVideo)}`;
 
@@ -50,25 +67,9 @@ export class SystemMediaSession {
     port.setActionHandler('stop', () => commands.stop());
   }
 
-  /** Where the last state sent would have run to by now. */
-  #expected(last: MediaSessionState & { readonly sentAt: number }): number {
-    return last.playing && !last.waiting ? last.positionSeconds + ((this.now() - last.sentAt) / 1000) * last.rate : last.positionSeconds;
-  }
-
   update(state: MediaSessionState): void {
     const last = this.#last;
-    if (
-      this.#active &&
-      last !== undefined &&
-      last.title === state.title &&
-      last.subtitle === state.subtitle &&
-      last.playing === state.playing &&
-      last.waiting === state.waiting &&
-      last.durationSeconds === state.durationSeconds &&
-      last.rate === state.rate &&
-      Math.abs(state.positionSeconds - this.#expected(last)) < 1
-    )
-      return;
+    if (this.#active && last !== undefined && stillShown(last, state, this.now())) return;
     if (last?.title !== state.title || last.subtitle !== state.subtitle || !this.#active)
       this.port.metadata = this.makeMetadata({ title: state.title, artist: state.subtitle });
     this.#active = true;

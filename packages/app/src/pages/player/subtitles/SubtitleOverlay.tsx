@@ -4,23 +4,10 @@
  * subtitle beneath them, in the subtitle area clear of the screen's insets, at the user's size and place.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
-import { contentInsetsOf, scaledScreenWidthOf } from '../../../ui/layout/screenMetrics';
+import { screenSizeOf } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
-import { cueLines, subtitleLayout, subtitleSafeArea, type SubtitleStyle } from './subtitlePlacement';
-
-const safeAreaOf = (context: LayoutContext) => {
-  const factor = pixelRatioFactorOf(context);
-  const insets = contentInsetsOf(context, 0);
-  const size = screenSizeOf(context);
-  return subtitleSafeArea({
-    television: isTelevision(context),
-    width: size.width,
-    height: size.height,
-    insets: { left: insets.left / factor, top: insets.top / factor, right: insets.right / factor, bottom: insets.bottom / factor },
-    scaledWidth: scaledScreenWidthOf(context),
-  });
-};
+import { cueLines, subtitleLayout, type SubtitleStyle } from './subtitlePlacement';
+import { safeAreaOf } from './layoutSafeArea';
 
 /** The text of the cues that cover `seconds`. */
 const textAt = (track: TextTrack | undefined, seconds: number): string => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { browserCanPlay, unsupportedMedia, type UnsupportedMedia } from '../codecSupport';
@@ -23,11 +23,15 @@ export type HandOffEngine = 'pending' | 'mpv' | 'none' | 'failed';
 export const useHandOff = (
   open: PlayerOpenArgument,
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>,
+  /** Whether the page's own element is to play: only it is handed over before any frame for codecs it lacks. */
+  planAhead = true,
 ): { readonly plan: HandOffPlan | undefined; readonly engine: HandOffEngine; readonly setPlan: (plan: HandOffPlan) => void } => {
-  const [plan, setPlan] = useState<HandOffPlan | undefined>(() => {
-    const reason = unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay);
+  const [latePlan, setPlan] = useState<HandOffPlan>();
+  const ahead = useMemo(() => {
+    const reason = planAhead ? unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay) : undefined;
     return reason === undefined ? undefined : { reason, positionSeconds: open.startSeconds };
-  });
+  }, [open, planAhead]);
+  const plan = latePlan ?? ahead;
   const [engine, setEngine] = useState<HandOffEngine>('pending');
   useEffect(() => {
     if (plan === undefined) return undefined;

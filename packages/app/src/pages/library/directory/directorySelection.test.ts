@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { runPeopleSelection } from './peopleSelection';
+import { runDirectorySelection } from './directorySelection';
 
 const person = (id: string, hidden = false) => ({ id, card: { id, title: id, hidden } });
 
@@ -52,7 +52,7 @@ describe('actions on selected people', () => {
   ])('%s', async (_name, people, action, refused, sent, done, told) => {
     const requests: ArgumentMap[] = [];
     const finished: string[] = [];
-    const answer = await runPeopleSelection(
+    const answer = await runDirectorySelection(
       people,
       action,
       async (request) => {
@@ -66,7 +66,7 @@ describe('actions on selected people', () => {
 
   it('a refusal without words reads "保存失败", and the next request waits for the one before', async () => {
     let running = 0;
-    const answer = await runPeopleSelection(
+    const answer = await runDirectorySelection(
       [person('a'), person('b')],
       'remove',
       async (request) => {

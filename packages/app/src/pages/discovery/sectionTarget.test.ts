@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { homeCardTarget, sectionTarget } from './homeCardTarget';
+import { sectionTarget } from './sectionTarget';
 
 const row = (id: string, libraryType?: string, kind = 'updates'): HomeSection => ({
   id,
@@ -22,7 +22,7 @@ describe('what a row’s 查看全部 opens', () => {
     ],
     ['an item id with a slash keeps it', row('acc-1/a/b', 'movies'), expect.objectContaining({ card: expect.objectContaining({ nativeID: 'a/b' }) })],
     ['a day row has none', row('latest-day:1'), undefined],
-    ...['history', 'people', 'collections'].map((kind): [string, HomeSection, unknown] => [
+    ...['history', 'people', 'collections', 'platforms'].map((kind): [string, HomeSection, unknown] => [
       `a ${kind} row opens its library section`,
       row(kind, undefined, kind),
       { sectionKind: kind, title: '电影', sectionId: kind },
@@ -31,37 +31,5 @@ describe('what a row’s 查看全部 opens', () => {
     ['a row without a server part has none', row('/3', 'movies'), undefined],
   ])('%s', (_case, section, target) => {
     expect(sectionTarget(section)).toEqual(target);
-  });
-});
-
-describe('what opening a home card hands the navigation', () => {
-  it('a chart card keeps its detail, so it opens as a recommendation no source holds', () => {
-    const card = {
-      id: 'tmdb:movie:1',
-      serverID: '',
-      nativeID: '',
-      title: '夜港',
-      subtitle: '',
-      type: 'movie',
-      tmdb: '1',
-      protocol: '',
-      poster: 'https://i/p.jpg',
-      posterUrl: 'http://l/p',
-    };
-    expect(
-      homeCardTarget(row('recommendations', undefined, 'recommendations'), { ...card, backdrop: 'https://i/b.jpg', detail: { virtualRecommendation: true } }),
-    ).toEqual({
-      sectionKind: 'recommendations',
-      title: '夜港',
-      card: {
-        id: 'tmdb:movie:1',
-        title: '夜港',
-        type: 'movie',
-        tmdb: '1',
-        poster: 'https://i/p.jpg',
-        backdrop: 'https://i/b.jpg',
-        detail: { virtualRecommendation: true },
-      },
-    });
   });
 });

@@ -1,15 +1,9 @@
-import { logFailure } from '../../ui/routines/bestEffort';
+import { bestEffort } from '../../ui/routines/bestEffort';
 /** Where the reference of the hero shown last is kept across launches. */
 export interface LastHeroStore {
   read(): Promise<string | undefined>;
   write(reference: string): Promise<void>;
 }
-
-/** A store that keeps nothing: every launch starts without a remembered hero. */
-export const emptyLastHeroStore: LastHeroStore = {
-  read: async () => undefined,
-  write: async () => undefined,
-};
 
 /**
  * Remembers the artwork reference of the hero shown last, so the next launch can show it before
@@ -38,25 +32,15 @@ export class LaunchHero {
   }
 
   async #load(): Promise<void> {
-    try {
-      const stored = await this.#store.read();
-      // A hero shown while the load ran is newer than the stored one.
-      if (stored !== undefined && this.#reference === undefined) this.#reference = stored;
-    } catch (error) {
-      // Without the stored reference the home page simply waits for its rows.
-      logFailure('reading the last hero', error);
-    }
+    // Without the stored reference the home page simply waits for its rows.
+    const stored = await bestEffort('reading the last hero', this.#store.read());
+    // A hero shown while the load ran is newer than the stored one.
+    this.#reference ??= stored;
   }
 
   async #write(reference: string): Promise<void> {
     await Promise.resolve();
-    // Of several quick remembers only the last is written.
-    if (reference !== this.#reference) return;
-    try {
-      await this.#store.write(reference);
-    } catch (error) {
-      // A lost write only means the next launch starts without this hero.
-      logFailure('storing the last hero', error);
-    }
+    // Of several quick remembers only the last is written; a lost write only means the next launch starts without this hero.
+    if (reference === this.#reference) await bestEffort('storing the last hero', this.#store.write(reference));
   }
 }

@@ -1,0 +1,296 @@
+import { readHostPlayerEvent } from '@tilvaro/shared/contracts/exoVideoEvents';
+import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
+import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { applyHostEvent, type HostEventTarget, type HostSourceRecord } from './hostEvents';
+import { HostPlayerStateHolder } from './hostPlayerState';
+import { OneShot } from './oneShot';
+import { SubtitleCueTimeline } from './subtitleCueTimeline';
+
+/** The host's control channel and its report stream, as the page reaches them. */
+export interface HostPlayerChannel {
+  call(method: string, arg: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** Hears every report of every view; answers the remover. */
+  onEvent(listener: (data: unknown) => void): () => void;
+}
+
+/** One source for the host player: its address, headers, start and the open's extras. */
+export interface HostMedia {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly startMs?: number | undefined;
+  readonly extras: Readonly<Record<string, unknown>>;
+}
+
+export const hostCannotPlayMessage = 'Exo 无法播放此媒体。';
+const viewReadyLimitMs = 12_000;
+
+const freshSource = (generation: number, live: boolean, startMs: number, wantsPlaying: boolean): HostSourceRecord => ({
+  generation,
+  live,
+  waitForVideo: false,
+  wantsPlaying,
+  handoffPositionMs: startMs,
+  firstFrameGeneration: -2,
+  failure: undefined,
+  engineErrorCode: 0,
+  recovery: 'none',
+  extras: {},
+  displayAspectRatio: undefined,
+});
+
+/** The extras "setSource" carries, each only when of its type. */
+const sourceExtras = (extras: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+  const kept: Record<string, unknown> = {};
+  if (Number.isSafeInteger(extras['menuDurationMs'])) kept['menuDurationMs'] = extras['menuDurationMs'];
+  for (const key of ['container', 'mimeType', 'cacheScope', 'preloadId'] as const) if (typeof extras[key] === 'string') kept[key] = extras[key];
+  if (extras['allowMpvHandoff'] === true) kept['allowMpvHandoff'] = true;
+  if (Number.isSafeInteger(extras['dolbyVisionProfile'])) kept['dolbyVisionProfile'] = extras['dolbyVisionProfile'];
+  if (Array.isArray(extras['subtitles'])) kept['subtitles'] = extras['subtitles'];
+  return kept;
+};
+
+const withTimeout = (signal: Promise<void>, limitMs: number, what: string): Promise<void> =>
+  new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new UserError('timeout', `${what}超时`)), limitMs);
+    signal.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+
+/**
+ * The host's video player for one view: commands go out on the control channel with the view's
+ * id, and the reports of this view and the current "setSource" generation come back as its state.
+ */
+export class ExoPlatformPlayer {
+  readonly state = new HostPlayerStateHolder();
+  readonly cueTimeline = new SubtitleCueTimeline();
+  readonly #channel: HostPlayerChannel;
+  readonly #live: boolean;
+  readonly #log: (line: string) => void;
+  readonly #errorListeners = new Set<(message: string) => void>();
+  readonly #stopEvents: () => void;
+  readonly #viewReady = new OneShot();
+  #firstFrame = new OneShot();
+  #source: HostSourceRecord;
+  #viewId: number | undefined;
+  #attached = false;
+  #disposed = false;
+  #opened = false;
+  #generation = 0;
+  #release: Promise<void> | undefined;
+  /** Asked for the track lists again when the host tells they changed. */
+  refreshTracks: () => void = () => undefined;
+
+  constructor(channel: HostPlayerChannel, live: boolean, log: (line: string) => void = (line) => console.info(line)) {
+    this.#channel = channel;
+    this.#live = live;
+    this.#log = log;
+    this.#source = freshSource(0, live, 0, false);
+    this.#stopEvents = channel.onEvent((data) => this.#handleEvent(data));
+  }
+
+  get viewId(): number | undefined {
+    return this.#viewId;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** The current source's record: failure, engine code, recovery, extras, hand-off position. */
+  get source(): Readonly<HostSourceRecord> {
+    return this.#source;
+  }
+
+  get firstFrame(): Promise<void> {
+    return this.#firstFrame.done;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Whether the host's view answered "attach". */
+  get attached(): boolean {
+    return this.#attached;
+  }
+
+  onError(listener: (message: string) => void): () => void {
+    this.#errorListeners.add(listener);
+    return () => this.#errorListeners.delete(listener);
+  }
+
+  /** The host view took `viewId`: "attach", then the view counts as ready. */
+  async attach(viewId: number): Promise<void> {
+    this.#viewId = viewId;
+    this.#attached = false;
+    try {
+      await this.#control('attach');
+    } catch (error) {
+      this.failWith(undefined);
+      throw error;
+    }
+    if (this.#disposed || this.#viewId !== viewId) return;
+    this.#attached = true;
+    this.#viewReady.complete();
+  }
+
+  /** Sends a per-view command; without a view or after release it reaches nobody. */
+  control(method: string, arg: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    return this.#control(method, arg);
+  }
+
+  async open(media: HostMedia, play: boolean, dolbyVision: DolbyVisionPreferences = { dolbyVisionMapping: false }): Promise<void> {
+    if (this.#disposed) throw new UserError('cannotPlay', '');
+    this.#generation += 1;
+    const generation = this.#generation;
+    const startMs = Math.max(0, Math.trunc(media.startMs ?? 0));
+    const previous = this.#source;
+    this.#source = { ...freshSource(generation, this.#live, startMs, play), firstFrameGeneration: previous.firstFrameGeneration };
+    await withTimeout(this.#viewReady.done, viewReadyLimitMs, '等待播放视图');
+    if (this.#disposed || generation !== this.#generation) return;
+    if (this.#opened) {
+      this.#firstFrame.fail(new Error('Source replaced'));
+      this.#firstFrame = new OneShot();
+    }
+    this.#opened = true;
+    this.#source.waitForVideo = !this.#live && media.extras['menuDurationMs'] === undefined;
+    this.#log(`TilvaroPlayback exo open startMs=${startMs} waitForVideo=${String(this.#source.waitForVideo)}`);
+    this.state.update({ subtitleLines: [], completed: false }, ['subtitleLines']);
+    await this.#control('setSource', {
+      url: media.url,
+      ...dolbyVision,
+      generation,
+      headers: media.headers,
+      ...(this.#live && media.startMs === undefined ? {} : { startPositionMs: startMs }),
+      autoPlay: play && !this.#source.waitForVideo,
+      isLive: this.#live,
+      ...sourceExtras(media.extras),
+    });
+    if (this.#disposed || generation !== this.#generation) return;
+    await this.#control('setVolume', { volume: this.state.current.volume });
+    await this.#control('setZoomMode', { mode: 'fit' });
+  }
+
+  async play(): Promise<void> {
+    this.#source.wantsPlaying = true;
+    if (this.#source.waitForVideo) return;
+    await this.#control('play');
+  }
+
+  async pause(): Promise<void> {
+    this.#source.wantsPlaying = false;
+    await this.#control('pause');
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.#control('seek', { positionMs: Math.trunc(positionMs) });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const clamped = Math.min(100, Math.max(0, volume));
+    this.state.update({ volume: clamped });
+    await this.#control('setVolume', { volume: clamped });
+  }
+
+  async setRate(rate: number): Promise<void> {
+    await this.#control('setSpeed', { speed: rate });
+  }
+
+  /** A track id that is no number sends nothing. */
+  async setAudioTrack(id: string): Promise<void> {
+    const index = Number.parseInt(id, 10);
+    if (!Number.isSafeInteger(index) || String(index) !== id.trim()) return;
+    await this.#control('setAudioTrack', { index });
+  }
+
+  /** "no" turns subtitles off; a track id that is no number sends nothing. */
+  async setSubtitleTrack(id: string): Promise<void> {
+    if (id === 'no') {
+      await this.#control('disableSubtitleTrack');
+      return;
+    }
+    const index = Number.parseInt(id, 10);
+    if (!Number.isSafeInteger(index) || String(index) !== id.trim()) return;
+    await this.#control('setSubtitleTrack', { index });
+  }
+
+  /**
+   * The source failed (with the host's report, or none for a failure of the channel itself): only
+   * the first failure of a source counts. Both signals fail with "cannotPlay".
+   */
+  failWith(report: Readonly<Record<string, unknown>> | undefined): void {
+    if (this.#disposed || this.#source.failure !== undefined) return;
+    this.#source.failure = report ?? {};
+    const code = engineErrorCode(report?.['code']);
+    if (code !== 0) this.#source.engineErrorCode = code;
+    const error = new UserError('cannotPlay', hostCannotPlayMessage);
+    this.#viewReady.fail(error);
+    this.#firstFrame.fail(error);
+    for (const listener of [...this.#errorListeners]) listener(hostCannotPlayMessage);
+  }
+
+  /** Memoised: the view is released once, and the state's listeners let go. */
+  release(): Promise<void> {
+    this.#release ??= bestEffort('releasing the host player', this.#releaseOnce()).then(() => undefined);
+    return this.#release;
+  }
+
+  async #releaseOnce(): Promise<void> {
+    this.#disposed = true;
+    this.#viewReady.fail(new Error('Disposed'));
+    this.#firstFrame.fail(new Error('Disposed'));
+    this.#stopEvents();
+    try {
+      if (this.#viewId !== undefined) await this.#channel.call('release', { viewId: this.#viewId });
+    } finally {
+      this.state.close();
+      this.#errorListeners.clear();
+    }
+  }
+
+  async #control(method: string, arg: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    if (this.#disposed || this.#viewId === undefined) return undefined;
+    return this.#channel.call(method, { viewId: this.#viewId, ...arg });
+  }
+
+  #handleEvent(data: unknown): void {
+    if (this.#disposed || this.#viewId === undefined) return;
+    const reading = readHostPlayerEvent(data);
+    if ('dropped' in reading) {
+      this.#log(`TilvaroPlayback exo event dropped: ${reading.dropped}`);
+      return;
+    }
+    const { report } = reading;
+    if (report.viewId !== this.#viewId) return;
+    if (report.event === 'viewReady') {
+      this.#viewReady.complete();
+      return;
+    }
+    if (!this.#opened) return;
+    if (report.generation !== undefined && report.generation !== this.#generation) return;
+    applyHostEvent(this.#target(), report);
+  }
+
+  #target(): HostEventTarget {
+    return {
+      state: this.state,
+      source: this.#source,
+      firstFrame: this.#firstFrame,
+      cueTimeline: this.cueTimeline,
+      control: (method, arg) => this.#control(method, arg),
+      fail: (report) => this.failWith(report),
+      refreshTracks: () => this.refreshTracks(),
+      log: this.#log,
+    };
+  }
+}

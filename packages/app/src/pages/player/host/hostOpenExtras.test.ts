@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { hostOpenExtras } from './hostOpenExtras';
+
+const scope = 'ab'.repeat(32);
+
+describe('what the host is told of a source beside its address', () => {
+  it.each<[string, Parameters<typeof hostOpenExtras>[0], Record<string, unknown>]>([
+    [
+      'a cacheable film: its scope, and libmpv may take it over',
+      { container: 'MKV', cacheScope: scope },
+      { container: 'mkv', cacheScope: scope, allowMpvHandoff: true },
+    ],
+    ['a cacheable Dolby Vision film: its scope only', { container: 'mp4', cacheScope: scope, dolbyVision: true }, { container: 'mp4', cacheScope: scope }],
+    ['a stream it must not cache', { container: 'hls' }, { container: 'hls', mimeType: 'application/x-mpegURL' }],
+    ['a source of no named container', { container: ' ' }, {}],
+  ])('%s', (_case, open, extras) => {
+    expect(hostOpenExtras(open)).toEqual(extras);
+  });
+});

@@ -1,0 +1,23 @@
+import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+
+const adaptiveMimes: Readonly<Record<string, string>> = {
+  hls: 'application/x-mpegURL',
+  m3u8: 'application/x-mpegURL',
+  dash: 'application/dash+xml',
+  mpd: 'application/dash+xml',
+};
+
+/**
+ * What the host is told of the source beside its address: its container, the cache scope it keeps
+ * the source under, and, for a cacheable source that is no Dolby Vision stream, that libmpv may take
+ * it over should the host fail it.
+ */
+export const hostOpenExtras = (open: Pick<PlayerOpenArgument, 'container' | 'cacheScope' | 'dolbyVision'>): Record<string, unknown> => {
+  const container = open.container.trim().toLowerCase();
+  const mimeType = adaptiveMimes[container];
+  return {
+    ...(container === '' ? {} : { container }),
+    ...(mimeType === undefined ? {} : { mimeType }),
+    ...(open.cacheScope === undefined ? {} : { cacheScope: open.cacheScope, ...(open.dolbyVision === true ? {} : { allowMpvHandoff: true }) }),
+  };
+};

@@ -1,0 +1,74 @@
+/**
+ * The search page's filter rows as tab strips, one under another. On a television Left and Right stay
+ * in a row while Up and Down go row by row to each row's chosen entry: above the first row to the
+ * search input, below the last to the results.
+ */
+import { useRef, type ReactNode, type Ref } from 'react';
+import type { FilterOption } from '../../ui/rows/FilterRow';
+import { nextFocusTarget } from '../../ui/focus/directionalFocus';
+import { TabStrip } from '../../ui/tabs/TabStrip';
+
+export interface SearchFilterRow {
+  readonly label: string;
+  readonly options: readonly FilterOption[];
+  readonly chosen: string | undefined;
+  readonly onChosen: (value: string | undefined) => void;
+  /** An arrow beside the chosen option: a sort's direction. */
+  readonly arrow?: 'up' | 'down';
+  /** Options from the fourth on are a group of their own; whether it is the active one. */
+  readonly secondGroupActive?: boolean;
+}
+
+export interface SearchFilterRowsProps {
+  readonly rows: readonly SearchFilterRow[];
+  /** The first row's strip. */
+  readonly firstRowRef?: Ref<HTMLDivElement>;
+  /** Up from the first row. */
+  readonly onLeaveUp?: () => void;
+  /** What Down from the last row goes to. */
+  readonly below: () => HTMLElement | null;
+}
+
+/** A strip's chosen tab, or its first when none is chosen. */
+const chosenTab = (strip: Element | undefined): HTMLElement | null =>
+  strip?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ?? strip?.querySelector<HTMLElement>('[role="tab"]') ?? null;
+
+export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: SearchFilterRowsProps): ReactNode => {
+  const box = useRef<HTMLDivElement>(null);
+  const move = (from: number, down: boolean): void => {
+    const target = from + (down ? 1 : -1);
+    if (target < 0) {
+      onLeaveUp?.();
+      return;
+    }
+    const strips = Array.from(box.current?.querySelectorAll('[role="tablist"]') ?? []);
+    if (target < strips.length) chosenTab(strips[target])?.focus();
+    else {
+      const results = below();
+      if (results !== null) nextFocusTarget(results, null, 'ArrowDown')?.focus();
+    }
+  };
+  return (
+    <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {rows.map((row, index) => {
+        const chosen = row.options.findIndex((option) => option.value === row.chosen);
+        return (
+          <TabStrip
+            key={row.label}
+            label={row.label}
+            {...(index === 0 && firstRowRef !== undefined ? { stripRef: firstRowRef } : {})}
+            labels={row.options.map((option) => option.text)}
+            selectedIndex={Math.max(0, chosen)}
+            {...(row.arrow === undefined ? {} : { directionUp: row.arrow === 'up' })}
+            {...(row.secondGroupActive === undefined ? {} : { groupBreak: true, secondGroupActive: row.secondGroupActive })}
+            onSelect={(tab) => {
+              const option = row.options[tab];
+              if (option !== undefined) row.onChosen(option.value);
+            }}
+            onVerticalMove={(down) => move(index, down)}
+          />
+        );
+      })}
+    </div>
+  );
+};
