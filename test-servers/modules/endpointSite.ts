@@ -1,4 +1,5 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { SiteRequest } from './moduleSite';
 
@@ -14,9 +15,14 @@ export type EndpointAnswer =
  * credential checks say ("/basic" wants user "ada" and password "pw", "/bearer" the token "tok"),
  * and every request is recorded. `down` makes every path answer 503.
  */
+/** A request as the interface saw it, with its header names in the order they came. */
+export interface EndpointRequest extends SiteRequest {
+  readonly headerOrder: readonly string[];
+}
+
 export interface EndpointSite {
   readonly origin: string;
-  readonly requests: SiteRequest[];
+  readonly requests: EndpointRequest[];
   readonly answers: Map<string, EndpointAnswer>;
   down: boolean;
   close(): Promise<void>;
@@ -63,19 +69,22 @@ const send = (response: ServerResponse, answer: EndpointAnswer | undefined): voi
   response.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers }).end(body);
 };
 
-export const startEndpointSite = async (): Promise<EndpointSite> => {
-  const requests: SiteRequest[] = [];
-  const server = createServer((incoming, response) => {
+/** Starts the interface on a port of its own, over TLS when given a key and certificate. */
+export const startEndpointSite = async (tls?: { readonly key: string; readonly cert: string }): Promise<EndpointSite> => {
+  const requests: EndpointRequest[] = [];
+  const listener = (incoming: IncomingMessage, response: ServerResponse): void => {
     void (async () => {
-      const recorded = { method: incoming.method ?? '', path: incoming.url ?? '', headers: incoming.headers, body: await readBody(incoming) };
+      const headerOrder = incoming.rawHeaders.filter((_, index) => index % 2 === 0).map((name) => name.toLowerCase());
+      const recorded = { method: incoming.method ?? '', path: incoming.url ?? '', headers: incoming.headers, headerOrder, body: await readBody(incoming) };
       requests.push(recorded);
       send(response, answerOf(site, new URL(recorded.path, 'http://site.invalid').pathname, recorded));
     })();
-  });
+  };
+  const server = tls === undefined ? createServer(listener) : createTlsServer(tls, listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const site: EndpointSite = {
-    origin: `http://127.0.0.1:${String(port)}`,
+    origin: `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${String(port)}`,
     requests,
     answers: new Map(),
     down: false,

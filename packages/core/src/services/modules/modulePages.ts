@@ -18,6 +18,7 @@ export interface ModulePagesCore {
   readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
+  readonly trustedCertificates: readonly string[];
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -49,7 +50,11 @@ export class ModulePages {
   #request(record: ModuleRecord, request: HeldRequest): Promise<unknown> {
     const requests = moduleHostKind.heldRecords?.request;
     if (requests === undefined) return Promise.reject(new UserError('unsupported', '此版本不支持模块'));
-    return requests({ admittedOrigins: this.#core.allowedLocalOrigins, limitMs: this.#core.moduleRequestLimitMs }, record, request);
+    return requests(
+      { admittedOrigins: this.#core.allowedLocalOrigins, limitMs: this.#core.moduleRequestLimitMs, trustedCertificates: this.#core.trustedCertificates },
+      record,
+      request,
+    );
   }
 
   /** The module's page: its stored local page without a request, else the stored or fetched one. */

@@ -73,6 +73,8 @@ export interface HeldRequest {
 export interface HeldRequestLimits {
   readonly admittedOrigins: readonly string[];
   readonly limitMs?: number;
+  /** Certificates trusted beside the system's; only tests name their fixtures' here. */
+  readonly trustedCertificates?: readonly string[];
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
 import type { HeldRequest } from '../../common/sourceKind';
 import { fetchEndpoint } from './endpointRequest';
 
@@ -78,5 +79,28 @@ describe('an endpoint module request', () => {
     const before = site.requests.length;
     await expect(fetchEndpoint(record(), { path: '/page' }, { admittedOrigins: [] })).rejects.toMatchObject({ code: 'plugin_request' });
     expect(site.requests.length).toBe(before);
+  });
+
+  it('sends its own headers, over https to the origin they were declared for, before the token', async () => {
+    const tls = await selfSignedCertificate();
+    const secure = await startEndpointSite(tls);
+    try {
+      const declared = {
+        address: `${secure.origin}/`,
+        choice: 'api',
+        password: 'tok',
+        requestHeaders: '{"X-Tilvaro-Client":"Box 2"}',
+        requestHeaderOrigin: secure.origin,
+      };
+      const trusted = { admittedOrigins: [secure.origin], trustedCertificates: [tls.cert] };
+      expect(await fetchEndpoint(declared, { path: '/bearer' }, trusted)).toEqual(endpointPage('已登录'));
+      const [sent] = secure.requests;
+      expect(sent?.headers['x-tilvaro-client']).toBe('Box 2');
+      const order = sent?.headerOrder ?? [];
+      expect(order.indexOf('x-tilvaro-client')).toBeGreaterThan(-1);
+      expect(order.indexOf('x-tilvaro-client')).toBeLessThan(order.indexOf('authorization'));
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -1,16 +1,15 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { bestEffort } from '../../../platform/async/bestEffort';
-import { newCheckedAgent } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
 import { discardBody } from '../../../platform/http/discardBody';
 import { type Dispatcher, request } from '../../../platform/http/httpClient';
 import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../../common/sourceKind';
 import { moduleAuthorizationHeader, moduleCustomHeaders, resolveModuleEndpoint } from './endpointHeaders';
 import { asModuleFailure, moduleAuthExpired, modulePageRemoved, moduleRequestFailure, moduleStatusFailure } from './moduleFailures';
+import { newModuleClient } from './moduleClient';
 import { moduleUserAgent } from './moduleUserAgent';
 
-const connectLimitMs = 10_000;
 const endpointRequestLimitMs = 20_000;
 const largestBody = 2_097_152;
 const largestRawBody = 2_808_152;
@@ -83,7 +82,7 @@ const endpointHeaders = (userAgent: string, custom: ReadonlyMap<string, string>,
  * as "plugin_format", anything the network did as "plugin_request".
  */
 export const fetchEndpoint = async (record: HeldRecord, { path, body, raw = false }: HeldRequest, limits: HeldRequestLimits): Promise<unknown> => {
-  const client = newCheckedAgent(limits.admittedOrigins, connectLimitMs);
+  const client = newModuleClient(limits);
   const signal = AbortSignal.timeout(limits.limitMs ?? endpointRequestLimitMs);
   try {
     const userAgent = moduleUserAgent(record);

@@ -1,18 +1,18 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { bestEffort } from '../../../platform/async/bestEffort';
-import { LocalAddressRefused, newCheckedAgent } from '../../../platform/http/checkedConnector';
+import { LocalAddressRefused } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
 import { discardBody } from '../../../platform/http/discardBody';
 import { request } from '../../../platform/http/httpClient';
 import type { HeldRequestLimits } from '../../common/sourceKind';
+import { newModuleClient } from '../endpoints/moduleClient';
 import { desktopUserAgent } from '../endpoints/moduleUserAgent';
 import type { RecipeEvaluator } from './recipeEvaluator';
 import type { RecipeStep, RouteKind } from './recipeDocument';
 import { type RecipeMap, type RecipeValue, formPairs, isRecipeMap, plainText } from './recipeValues';
 import { decodeXmlPayload } from './recipeXml';
 
-const connectLimitMs = 10_000;
 const stepLimitMs = 20_000;
 const largestBody = 2_097_152;
 const pageRefusals = new Set([401, 403, 404, 410]);
@@ -127,7 +127,7 @@ const jsonOf = (bytes: Buffer): RecipeValue => {
 /** One site request of a step: the declared origin only, no redirects, 20 s in all; its answer as the step's result. */
 export const performStepRequest = async (step: RecipeStep, context: StepContext): Promise<RecipeMap> => {
   const message = stepMessage(step, context);
-  const client = newCheckedAgent(context.limits.admittedOrigins, connectLimitMs);
+  const client = newModuleClient(context.limits);
   const signal = AbortSignal.timeout(context.limits.limitMs ?? stepLimitMs);
   try {
     const response = await request(message.url, {
