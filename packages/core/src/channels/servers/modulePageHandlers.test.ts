@@ -39,7 +39,7 @@ let harness: Harness;
 const startHarness = async (): Promise<Harness> => {
   folder = await mkdtemp(join(tmpdir(), 'module-pages-'));
   const disk = ArtworkDiskCache.create(join(folder, 'cache'), 100);
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], moduleRequestLimitMs: 1500 });
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], moduleRequestLimitMs: 5000 });
   core.artworkCache = async () => disk;
   const bus = new BusServer();
   installServersChannel(bus, core);

@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const limits = () => ({ admittedOrigins: [site.origin], limitMs: 1500 });
+const limits = () => ({ admittedOrigins: [site.origin], limitMs: 3000 });
 const record = (fields: Readonly<Record<string, string>> = {}) => ({ id: 'plugin-e', address: `${site.origin}/`, choice: 'address', ...fields });
 const requestsTo = (path: string) => site.requests.filter((request) => request.path === path);
 

@@ -71,6 +71,7 @@ describe('recipe templates', () => {
     ['"@map" over 1001 elements', { '@map': [Array.from({ length: 1001 }, () => 0), '$row'] }, '插件列表过长'],
     ['nesting past 50', Array.from({ length: 50 }).reduce<RecipeValue>((inner) => [inner], [1]), '插件映射过于复杂'],
     ['"@pack" past 8192 bytes', { '@pack': 'a'.repeat(8200) }, '认证会话过大'],
+    ['"@unpack" of a token that is no packed session', { '@unpack': 'not base64!' }, '认证会话无效'],
     ['a key past 4096 characters', { '@rsaPkcs1': ['k'.repeat(4097), 'x'] }, '公钥过大'],
   ])('fails for %s', (_case, template, message) => {
     expect(() => evaluate(template)).toThrow(message);

@@ -12,6 +12,7 @@ beforeAll(async () => {
   site.answers.set('/me', { json: { user: 'ada' } });
   site.answers.set('/fav', { json: { ok: true } });
   site.answers.set('/moved', { status: 302, text: '', headers: { location: '/list' } });
+  site.answers.set('/stall', { stall: true });
   site.answers.set('/plain.xml', { text: '  \n<i><d>弹幕</d></i>' });
   site.answers.set('/packed.xml', { bytes: deflateRawSync(Buffer.from('<i><d>弹幕</d></i>')) });
   site.answers.set('/huge.xml', { bytes: deflateRawSync(Buffer.concat([Buffer.from('<i>'), Buffer.alloc(17 * 1024 * 1024, 0x20)])) });
@@ -29,7 +30,7 @@ const recipeModule = (routes: Readonly<Record<string, unknown>>, admitted = true
       address: `${site.origin}/`,
       recipe: JSON.stringify({ version: 1, origins: ['SITE'], routes: { catalog: route('page', []), ...routes } }).replaceAll('SITE', site.origin),
     },
-    { admittedOrigins: admitted ? [site.origin] : [], limitMs: 5000 },
+    { admittedOrigins: admitted ? [site.origin] : [], limitMs: 3000 },
   );
 
 const call = (routes: Readonly<Record<string, unknown>>, fields: Partial<RouteCall> & Pick<RouteCall, 'path' | 'kind'>) =>
@@ -84,6 +85,12 @@ describe('recipe route calls against a site', () => {
     ['a route of another kind', {}, { path: 'catalog', kind: 'action' }, { message: '插件调用了未声明的接口' }],
     ['an absolute path', {}, { path: 'https://elsewhere.example/catalog', kind: 'page' }, { message: '插件调用了未声明的接口' }],
     ['a reserved result name', { catalog: route('page', [{ as: 'query', value: 1 }]) }, { path: 'catalog', kind: 'page' }, { message: '步骤缺少结果名称' }],
+    [
+      'a site that stalls past the limit',
+      { catalog: route('page', [request('/stall')]) },
+      { path: 'catalog', kind: 'page' },
+      { code: 'plugin_request', message: '无法读取插件接口，请检查地址和登录信息' },
+    ],
     [
       'an inflated comments body past 16 MiB',
       { c: route('comments', [request('/huge.xml', { format: 'xml' })], '$answer.xml') },

@@ -92,8 +92,13 @@ const pack = (value: RecipeValue): string => {
 };
 
 const unpack = (token: RecipeValue): RecipeValue => {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(scalarText(token).replace(/=+$/, ''), 'base64url'));
-  return JSON.parse(text) as RecipeValue;
+  const text = scalarText(token);
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) throw new FormatFailure('认证会话无效');
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text.replace(/=+$/, ''), 'base64url'))) as RecipeValue;
+  } catch {
+    throw new FormatFailure('认证会话无效');
+  }
 };
 
 /** The operations that take their operands evaluated, by name. */

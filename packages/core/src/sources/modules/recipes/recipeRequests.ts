@@ -1,5 +1,5 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
-import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { LocalAddressRefused } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
@@ -7,6 +7,7 @@ import { discardBody } from '../../../platform/http/discardBody';
 import { request } from '../../../platform/http/httpClient';
 import type { HeldRequestLimits } from '../../common/sourceKind';
 import { newModuleClient } from '../endpoints/moduleClient';
+import { moduleRequestFailure } from '../endpoints/moduleFailures';
 import { desktopUserAgent } from '../endpoints/moduleUserAgent';
 import type { RecipeEvaluator } from './recipeEvaluator';
 import type { RecipeStep, RouteKind } from './recipeDocument';
@@ -148,7 +149,9 @@ export const performStepRequest = async (step: RecipeStep, context: StepContext)
   } catch (error) {
     if (error instanceof LocalAddressRefused || (error instanceof Error && error.cause instanceof LocalAddressRefused))
       throw new FormatFailure('未声明的接口来源');
-    throw error;
+    // The site could not be reached or stalled: the module's own code for it, not a bare failure.
+    if (isUserError(error) || isFormatFailure(error)) throw error;
+    throw moduleRequestFailure();
   } finally {
     void bestEffort('closing a recipe step client', client.destroy());
   }
