@@ -3,9 +3,8 @@ import type { ModuleActionArgument, ModulePageArgument } from '@tilvaro/shared/c
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { normalizeModulePage } from '@tilvaro/shared/modules/modulePage';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { HeldRequest } from '../../sources/common/sourceKind';
+import type { HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ModuleHost } from '../servers/moduleHost';
@@ -47,14 +46,15 @@ export class ModulePages {
     return this.#core.modules.recordFor(server, stamp);
   }
 
-  #request(record: ModuleRecord, request: HeldRequest): Promise<unknown> {
-    const requests = moduleHostKind.heldRecords?.request;
-    if (requests === undefined) return Promise.reject(new UserError('unsupported', '此版本不支持模块'));
-    return requests(
-      { admittedOrigins: this.#core.allowedLocalOrigins, limitMs: this.#core.moduleRequestLimitMs, trustedCertificates: this.#core.trustedCertificates },
-      record,
-      request,
-    );
+  get #limits(): HeldRequestLimits {
+    const core = this.#core;
+    return { admittedOrigins: core.allowedLocalOrigins, limitMs: core.moduleRequestLimitMs, trustedCertificates: core.trustedCertificates };
+  }
+
+  #records(): HeldRecords {
+    const records = moduleHostKind.heldRecords;
+    if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
+    return records;
   }
 
   /** The module's page: its stored local page without a request, else the stored or fetched one. */
@@ -62,10 +62,10 @@ export class ModulePages {
     const record = await this.#record(server, stamp);
     try {
       if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');
-      const local = record['localPage'];
-      if (route === undefined && local !== undefined) return normalizeModulePage(JSON.parse(local));
-      const loader = async (): Promise<ModulePage> => normalizeModulePage(await this.#request(record, route === undefined ? {} : { path: route }));
-      return await this.#store.load(record, route, refresh, loader);
+      const records = this.#records();
+      // A static module's own page is shown as installed: nothing to ask, nothing to store.
+      if (route === undefined && record['localPage'] !== undefined) return await records.page(this.#limits, record, undefined);
+      return await this.#store.load(record, route, refresh, () => records.page(this.#limits, record, route));
     } catch (error) {
       throw asFormatError(error);
     }
@@ -77,7 +77,7 @@ export class ModulePages {
     checkedActionBody(body);
     let answer: unknown;
     try {
-      answer = await this.#request(record, route === undefined ? { body } : { path: route, body });
+      answer = await this.#records().request(this.#limits, record, route === undefined ? { body } : { path: route, body });
     } catch (error) {
       throw asFormatError(error);
     }

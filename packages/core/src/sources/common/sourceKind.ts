@@ -1,4 +1,5 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -60,6 +61,8 @@ export interface HeldRecords {
   readonly completeStored: (record: HeldRecord) => HeldRecord;
   /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
   readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
+  /** A page of the account's site (its entry when no route is given) in the canonical page form. */
+  readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
 }
 
 /** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */

@@ -3,7 +3,7 @@ import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { HeldRecord, HeldRecords } from '../common/sourceKind';
 import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
-import { fetchModuleEndpoint } from './moduleRequests';
+import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
@@ -51,4 +51,5 @@ export const moduleRecords: HeldRecords = {
   cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,
   request: fetchModuleEndpoint,
+  page: fetchModulePage,
 };

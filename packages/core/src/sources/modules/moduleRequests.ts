@@ -1,7 +1,9 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../common/sourceKind';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
+import { normalizeModulePage } from './pages/modulePage';
 import { RecipeModule } from './recipes/recipeModule';
 import type { RecipeMap } from './recipes/recipeValues';
 
@@ -32,4 +34,11 @@ export const fetchModuleEndpoint = (limits: HeldRequestLimits, record: HeldRecor
   if (record['scriptSource'] !== undefined) return callScriptRoute();
   if (record['recipe'] !== undefined) return callRecipeRoute(limits, record, request);
   return fetchEndpoint(record, request, limits);
+};
+
+/** A module's page: its stored local page for its entry without a request, else what the module answers, checked. */
+export const fetchModulePage = async (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined): Promise<ModulePage> => {
+  const local = record['localPage'];
+  if (route === undefined && local !== undefined) return normalizeModulePage(JSON.parse(local));
+  return normalizeModulePage(await fetchModuleEndpoint(limits, record, route === undefined ? {} : { path: route }));
 };

@@ -3,8 +3,6 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../..
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
-import { isFormatFailure } from '../../modules/formatFailure';
-import { normalizeModulePage } from '../../modules/modulePage';
 import type { ModulePage } from '../../modules/modulePageTypes';
 
 /** A module server as its card named it: its id and the card's stamp, so a page of a changed record is refused. */
@@ -49,15 +47,11 @@ const readModuleActionArgument = (arg: unknown): ModuleActionArgument => {
   return { ...readServer('moduleAction', map), ...(route === undefined ? {} : { route }), body };
 };
 
-/** The page as the core sent it, read by the same rules the core checked it with; the catalogue flag is the core's own. */
+/** The page as the core sent it: the core checked every rule of the format, so only its frame is read here. */
 const readModulePage = (value: unknown): ModulePage => {
-  try {
-    const page = normalizeModulePage(value);
-    return isPlainObject(value) && value['sourceCategories'] === true ? { ...page, sourceCategories: true } : page;
-  } catch (error) {
-    if (isFormatFailure(error)) throw new UserError('invalidData', error.message);
-    throw error;
-  }
+  if (!isPlainObject(value) || typeof value['name'] !== 'string' || !Array.isArray(value['items'])) throw new UserError('invalidData', '插件页面无效');
+  // The core sends the canonical form it built (services/modules/pageFormat).
+  return value as unknown as ModulePage;
 };
 
 const readModuleAnswer = (value: unknown): ArgumentMap => {

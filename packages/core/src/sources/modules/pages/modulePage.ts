@@ -1,11 +1,11 @@
-import { isPlainObject } from '../json/plainObject';
-import { FormatFailure } from './formatFailure';
-import type { ContentSection, DockTab, ModulePage, PageItem, PageSection, PageSubject, PageView, ShelfTab } from './modulePageTypes';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { ContentSection, DockTab, ModulePage, PageItem, PageSection, PageSubject, PageView, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
 import { normalizeModuleAccountCard, pageActionsOf, pageFiltersOf, pageSearchOf, scriptFiltersOf } from './pageExtras';
 import { normalizePageItem } from './pageItems';
 import { webAddress } from './webAddress';
 import { isContentKind, isDetailKind, orderPageSections, pageSectionKindsByName, pickAllowedKeys } from './pageSectionKinds';
-import { isServersPresentation, parseSectionPresentation } from './sectionPresentation';
+import { isServersPresentation, parseSectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
 
 const pageKeys = [
   'name',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeModulePage } from './modulePage';
-import { parseSectionPresentation } from './sectionPresentation';
+import { parseSectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
 
 const item = { id: 'a', name: '片' };
 const page = (fields: Readonly<Record<string, unknown>>) => ({ name: '页', items: [item], ...fields });

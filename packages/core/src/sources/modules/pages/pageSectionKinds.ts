@@ -1,4 +1,4 @@
-import type { ContentSectionKind, DetailSectionKind, PageSection } from './modulePageTypes';
+import type { ContentSectionKind, DetailSectionKind, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
 
 type Category = 'navigation' | 'content' | 'detail';
 

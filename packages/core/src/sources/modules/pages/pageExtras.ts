@@ -1,5 +1,5 @@
-import { isPlainObject } from '../json/plainObject';
-import type { ModuleAccountCard, PageActions, PageFilter, PageSearch, ScriptFilter } from './modulePageTypes';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ModuleAccountCard, PageActions, PageFilter, PageSearch, ScriptFilter } from '@tilvaro/shared/modules/modulePageTypes';
 import { webAddress } from './webAddress';
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';

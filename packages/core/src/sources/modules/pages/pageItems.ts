@@ -1,8 +1,8 @@
-import { isPlainObject } from '../json/plainObject';
-import { badgeKeys, deriveCoverBadge } from './coverBadges';
-import { FormatFailure } from './formatFailure';
-import type { CollectionAction, ModulePage, PageItem, PageItemPlay, SkipMarkers } from './modulePageTypes';
-import { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from './pageItemKeys';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { badgeKeys, deriveCoverBadge } from '@tilvaro/shared/modules/coverBadges';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { CollectionAction, ModulePage, PageItem, PageItemPlay, SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
+import { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from '@tilvaro/shared/modules/pageItemKeys';
 import { webAddress } from './webAddress';
 
 /** The nested page reading an item needs: the page normaliser, handed in so the two files do not import each other. */
