@@ -2,7 +2,6 @@ import type { KnipConfig } from 'knip';
 
 // The open issues that code below waits for. Each reason names its issue first ("issue N: …"), and the
 // check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
-const reachEveryPart = 'issue 55: reach every built part of 发现, 影记, the detail page and the library pages';
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
@@ -14,7 +13,6 @@ const modulePages = 'issue 63: script module pages run module functions through 
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
-  'packages/app/src/pages/discovery/homeCardMemory.ts': discoveryFidelity,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
@@ -26,7 +24,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
   'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
-  'packages/shared/src/detail/cardSizeForRowKind.ts': discoveryFidelity,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
 };
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installDiscoveryChannel } from '@tilvaro/core/channels/discoveryChannel';
 import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';

@@ -367,7 +367,8 @@ describe('the discovery tab in a real browser', () => {
     const openPlatformsList = async (page: Page) => {
       await page.getByTestId('home-tab/0').click();
       await page.getByTestId('home-row/platforms').waitFor({ timeout: 15_000 });
-      await page.getByTestId('home-view-all/platforms').locator('button').click();
+      // A platforms row ends in no tile of its own: its header's 查看 opens the list.
+      await page.getByTestId('shelf-overview/platforms').click();
       await page.getByTestId('library/platform/netflix').waitFor();
       await expectNoRouteFields(page);
     };

@@ -7,7 +7,7 @@ import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { smbIdFor } from '@tilvaro/core/sources/smb/smbEntryIds';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';

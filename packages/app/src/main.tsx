@@ -17,7 +17,7 @@ import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
-import { serverFormModule } from './pages/servers/AddServerFlow';
+import { serverFormModule } from './pages/servers/serverFormOpening';
 import { downloadsPageView } from './pages/downloads/downloadsPageView';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
 import { preloadWhenIdle } from './ui/loading/idlePreload';

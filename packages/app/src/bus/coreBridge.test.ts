@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { discoveryChannel, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { serversChannel, type serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { type serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { coreActiveStream } from '@tilvaro/shared/contracts/start';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from './coreActiveMark';

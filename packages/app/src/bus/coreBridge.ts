@@ -3,7 +3,8 @@ import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@t
 import { discoveryChannel, discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { fieldFormContract } from '@tilvaro/shared/contracts/phoneFieldForm';
-import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
@@ -11,6 +12,7 @@ import type { EntryPageListeners } from './entryPageListeners';
 import type { HostChannels } from './hostChannels';
 import type { ModulePlaylistSession } from './modulePlaylistSession';
 import type { PlayResultStream } from './playResultStream';
+import { callServersChannel } from './serversWireLoader';
 
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
@@ -62,7 +64,7 @@ export class CoreBridge {
     method: Name,
     ...argument: ArgumentParameter<ServersMethods[Name]>
   ): Promise<AnswerOf<ServersMethods[Name]>> {
-    return callChannel(this.#servers, serversWire, method, ...argument);
+    return callServersChannel(this.#servers, method, ...argument);
   }
 
   /** The native host's platform channels (stand-ins in a browser), for what only a host draws or does. */

@@ -6,7 +6,7 @@ import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { BusServer } from '../platform/bus/busServer';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, onTestFinished } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { libraryMutation } from '../services/library/entryStamps';

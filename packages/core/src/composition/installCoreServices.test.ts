@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { browseByView } from '../channels/servers/testing/browseByView';
 import { installPlayback } from '../channels/playback/playbackChannel';

@@ -1,5 +1,5 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import type { PortableCore } from '../services/servers/portableCore';

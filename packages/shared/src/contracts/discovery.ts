@@ -4,7 +4,7 @@ import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readHomeData } from './discoveryHome';
-import { detailMethods } from './servers/detail';
+import { collectionActionMethod } from './servers/collectionAction';
 
 /** The discovery pages' channel: entry pages, their visits, and the cards only a host can resolve. */
 export const discoveryChannel = 'app.tilvaro/discovery';
@@ -329,7 +329,7 @@ export const discoveryContract = defineChannel(discoveryChannel, {
     const map = argumentMap('selectTab', arg);
     return { module: optionalText('selectTab', map, 'module'), id: optionalText('selectTab', map, 'id') };
   }, readBooleanAnswer),
-  collectionAction: detailMethods.collectionAction,
+  collectionAction: collectionActionMethod,
   previewSavedArtwork: defineMethod((arg): PreviewSavedArtworkArgument => {
     const map = argumentMap('previewSavedArtwork', arg);
     return { id: requiredText('previewSavedArtwork', map, 'id'), failed: optionalText('previewSavedArtwork', map, 'failed') };

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';

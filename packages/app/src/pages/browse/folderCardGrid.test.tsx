@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { publicDetailStream, tmdbChannel } from '@tilvaro/shared/contracts/tmdb';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';

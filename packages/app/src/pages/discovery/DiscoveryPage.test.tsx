@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
@@ -112,6 +112,22 @@ describe('the discovery page over a scripted core', () => {
     expect(within(lastDay).getByTestId('home-row/d2/0/footnote').textContent).toBe('一周最近更新');
     expect(screen.getByRole('progressbar', { name: '作品9的观看进度' }).getAttribute('aria-valuenow')).toBe('25');
     expect(peer.callsTo(discoveryChannel, 'read')).toHaveLength(1);
+  });
+  it('keeps a card’s height for a servers row whose tab has no card yet; another row without cards takes no room', async () => {
+    mount(() => ({
+      available: true,
+      order: ['servers', 'updates', 'history'],
+      rows: [
+        { id: 'servers', kind: 'servers', title: '服务器', tabIDs: ['s'], tabs: ['J'], selectedTab: 0, items: [] },
+        { id: 'updates', kind: 'updates', title: '更新', tabIDs: ['all'], tabs: ['全部'], selectedTab: 0, items: [] },
+        { id: 'history', kind: 'history', title: '影记', items: [film('1')] },
+      ],
+    }));
+    await screen.findByTestId('home-card/1');
+    const blank = screen.getByTestId('home-empty-strip/servers');
+    expect(Number.parseFloat(blank.style.height)).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('home-row/updates')).queryByRole('list')).toBeNull();
+    expect(screen.queryByTestId('home-empty-strip/updates')).toBeNull();
   });
 });
 

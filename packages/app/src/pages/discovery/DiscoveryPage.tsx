@@ -14,22 +14,22 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
+import { gridFor, pageMetricsOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { HomeShelf } from '../../ui/shelves/HomeShelf';
+import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
+import type { FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, ThemeScope, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
-import { showServerFormDialog } from '../servers/AddServerFlow';
+import { showServerFormDialog } from '../servers/serverFormOpening';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
-import { heroHeightFor, heroSection, posterWidthFor } from './discoveryPageSizes';
-import { DiscoveryShelfRow } from './DiscoveryShelfRow';
+import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
-import { timelinePlaceOf } from './updatesTimeline';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
 
 const noDownloads = new ValueNotifier(0);
@@ -37,6 +37,8 @@ const noDownloads = new ValueNotifier(0);
 /** The hero's code comes with the first chart that has heroes, not with the first load. */
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
+// The rows' code comes with the core's first rows.
+const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
@@ -53,15 +55,17 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const downloadsHidden = useNotifier(localDownloadsHidden);
   const downloadsPosition = useNotifier(localDownloadsPosition);
 
-  const width = posterWidthFor(television, isPhoneOf(layout));
-  const gap = television ? 24 : 12;
-  const columns = Math.max(1, Math.floor((page.rowWidth + gap) / (width + gap)));
+  const toPixels = layout.media.size.width / referenceWidthOf(layout);
+  const insets = pageMetricsOf(layout).contentInsets;
+  // The updates day rows line their cards up with the page grid, beside the timeline's column.
+  const grid = gridFor(layout, screenMetricsOf(layout), page.rowWidth / toPixels + insets.left + insets.right, { sideColumn: true });
+  const dayRows: FixedLayout = { cardWidth: grid.itemWidth, gap: grid.gap, leadingInset: grid.contentStart, trailingInset: grid.right };
+  const columns = grid.columns;
   const shown =
     view.state === 'ready'
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
-  let lane = 0;
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
@@ -93,27 +97,15 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} /> : null}
           {sections.length > 0 ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
-              <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color: primaryTextColorOf(pageTheme) }}>
-                {sections.map((section, row) => (
-                  <DiscoveryShelfRow
-                    key={section.id}
-                    section={section}
-                    tabsLane={section.tabs.length > 0 ? lane++ : -1}
-                    cardsLane={section.cards.length > 0 ? lane++ : -1}
-                    posterWidth={width}
-                    gap={gap}
-                    television={television}
-                    color={primaryTextColorOf(pageTheme)}
-                    model={page.model}
-                    folders={page.folders}
-                    folderShelf={page.folderShelf}
-                    timeline={timelinePlaceOf(sections, row)}
-                    TimelineRow={page.TimelineRow}
-                    open={page.open}
-                    openMenu={page.openMenu}
-                  />
-                ))}
-              </div>
+              <discoveryRows.View
+                sections={sections}
+                page={page}
+                frame={frame}
+                dayRows={dayRows}
+                columns={columns}
+                color={primaryTextColorOf(pageTheme)}
+                active={active}
+              />
             </RemoteBrowseContent>
           ) : null}
           {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}

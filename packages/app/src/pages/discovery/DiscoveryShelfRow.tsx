@@ -2,21 +2,39 @@
  * One row of the discovery page: its tabs and its lane of cards (with the open folder's works after
  * its card in the 收藏 row, and the row's "查看全部" tile), drawn as a shelf or as a timeline row.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { lazyView } from '../../ui/loading/lazyView';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { HomeCardLane, HomePosterCard, HomeShelf, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { HomeCardLane, HomeLeadingViewAllTile, HomePosterCard, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
+import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
+import {
+  cardGap,
+  cardSize,
+  hasLeadingTile,
+  hasTrailingTile,
+  leadingInset,
+  leadingTileExtent,
+  scrollOffsetFor,
+  tileWidth,
+  trailingInset,
+  type FixedLayout,
+  type HomeShelfView,
+  type ShelfDevice,
+  type ShelfState,
+} from '../../ui/shelves/homeShelfGeometry';
+import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
+import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
 import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
-import { cardRatioOf } from './discoveryPageSizes';
+import { indexOfTileKey } from './homeTileKeys';
 import { sectionTarget } from './sectionTarget';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import type { HomePageModel } from './homePageModel';
-import type { TimelinePlace } from './updatesTimeline';
+import { timelineCardsInset, type TimelinePlace } from './updatesTimeline';
 import type { UpdatesTimelineRow } from './UpdatesTimelineRow';
-import { folderShelves } from './useDiscoveryPageController';
+import { folderShelves, rowKeyProps } from './useDiscoveryPageController';
 
 // A row header's "查看" comes after the first paint.
 const overviewLink = lazyView(async () => (await import('../../ui/shelves/ShelfOverviewLink')).ShelfOverviewLink);
@@ -25,8 +43,16 @@ interface DiscoveryShelfRowProps {
   readonly section: HomeSection;
   readonly tabsLane: number;
   readonly cardsLane: number;
-  readonly posterWidth: number;
-  readonly gap: number;
+  readonly device: ShelfDevice;
+  /** Reference units to CSS pixels. */
+  readonly toPixels: number;
+  /** The page frame's side insets in CSS pixels, which a row reaches out over. */
+  readonly frameInsets: { readonly left: number; readonly right: number };
+  /** The page grid an updates day row lines its cards up with. */
+  readonly fixedLayout: FixedLayout | undefined;
+  /** The tile this row remembers, found again by its key. */
+  readonly rememberedKey: string | undefined;
+  readonly onTileFocused: (section: HomeSection, tileKey: string) => void;
   readonly television: boolean;
   readonly color: string;
   readonly model: HomePageModel;
@@ -38,10 +64,20 @@ interface DiscoveryShelfRowProps {
   readonly openMenu: (section: HomeSection, card: HomeCard, element: HTMLElement) => boolean;
 }
 
+/** The row's geometry input: its section as the shelf reads it, a view-all only where the row has an overview to open. */
+export const shelfViewOf = (section: HomeSection, fixedLayout: FixedLayout | undefined): HomeShelfView => ({
+  section,
+  overviewAllowed: sectionTarget(section) !== undefined,
+  ...(fixedLayout === undefined ? {} : { fixedLayout }),
+});
+
 export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
-  const { section, tabsLane, cardsLane, television, color, model, timeline, TimelineRow } = props;
+  const { section, tabsLane, cardsLane, device, toPixels, frameInsets, television, color, model, timeline, TimelineRow } = props;
   const navigation = useNavigationContext();
   const overview = sectionTarget(section);
+  const onTimeline = timeline !== undefined && TimelineRow !== undefined;
+  // A timeline row draws its rail in a column of its own, which the lane reaches out over too.
+  const bleed = onTimeline ? { ...frameInsets, left: frameInsets.left + timelineCardsInset } : frameInsets;
   const body = (
     <>
       {tabsLane >= 0 ? (
@@ -56,20 +92,37 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
           }}
         />
       ) : null}
-      {cardsLane >= 0 ? <DiscoveryCardLane {...props} /> : null}
+      {cardsLane >= 0 ? <DiscoveryCardLane {...props} bleed={bleed} /> : <EmptyStrip {...props} />}
     </>
   );
-  return timeline === undefined || TimelineRow === undefined ? (
+  const padding = rowHeaderPadding({
+    television,
+    kind: section.kind,
+    hasTabs: section.tabs.length > 0,
+    hasItems: section.cards.length > 0,
+    compactHeader: false,
+    density: device.density,
+    pageInsets: device.pageInsets,
+  });
+  const px = (units: number): number => units * toPixels;
+  const box = headerBoxOf(television);
+  return !onTimeline ? (
     <HomeShelf
       testId={`home-row/${section.id}`}
       title={section.title}
+      kind={section.kind}
+      header={{
+        padding: { left: px(padding.left), top: px(padding.top), right: px(padding.right), bottom: px(padding.bottom) },
+        box: { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) },
+        bleed: frameInsets,
+      }}
       trailing={
-        overview === undefined || section.tabs.length > 0 ? undefined : (
+        (television ? !showsTelevisionHint(section) : overview === undefined) || section.tabs.length > 0 ? undefined : (
           <overviewLink.View
             section={section}
             television={television}
             color={color}
-            onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+            onOpen={(element) => overview !== undefined && void openItemTarget(navigation, overview, { focus: element })}
           />
         )
       }
@@ -83,22 +136,71 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
   );
 };
 
-/** The row's cards, the open folder's tiles after its card, and the "查看全部" tile. */
-const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, folders, folderShelf, open, openMenu }: DiscoveryShelfRowProps): ReactNode => {
+/** A servers row whose servers have no card yet keeps one card's height, so the rows under it stay put. */
+const EmptyStrip = ({ section, device, toPixels, fixedLayout }: DiscoveryShelfRowProps): ReactNode => {
+  const caption = useTwoLineCaptionExtent();
+  if (!keepsEmptyStrip(section.kind)) return null;
+  const size = cardSize(shelfViewOf(section, fixedLayout), device);
+  return <div data-testid={`home-empty-strip/${section.id}`} aria-hidden="true" style={{ height: size.height * toPixels + caption }} />;
+};
+
+/** The row's cards, the open folder's tiles after its card, and the "查看全部" tiles. */
+const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: number; right: number } }): ReactNode => {
+  const { section, cardsLane, device, toPixels, fixedLayout, rememberedKey, onTileFocused, bleed, television, folders, folderShelf, open, openMenu } = props;
   const navigation = useNavigationContext();
   const playSavedSong = useSavedSongPlay();
   const menuHost = useFolderMemberMenuHost();
-  const cardWidth = section.kind === 'servers' ? Math.round(posterWidth * 1.6) : posterWidth;
+  const [leadingFocused, setLeadingFocused] = useState(false);
+  const lane = useRef<HTMLDivElement>(null);
+  const view = shelfViewOf(section, fixedLayout);
+  const state: ShelfState = { view, device, leadingReveal: leadingFocused ? 1 : 0 };
+  const px = (units: number): number => units * toPixels;
+  const size = cardSize(view, device);
+  const gap = px(cardGap(view, device));
+  const ratio = size.width / size.height;
+  const leading = hasLeadingTile(view, device);
   const overview = sectionTarget(section);
   const opened = folders?.expansion.expandedId;
   const expandedAt = section.kind === 'collections' && opened !== undefined ? section.cards.findIndex((card) => card.id === opened) : -1;
   // The open folder's works and its own "查看全部" tile stand after its card.
   const openExtra = (folders?.expansion.members.length ?? 0) + 1;
+  // A row built again comes back with its remembered card at the row's start.
+  useLayoutEffect(() => {
+    const strip = lane.current;
+    const index = indexOfTileKey(section, rememberedKey);
+    if (strip === null || index <= 0) return;
+    strip.scrollLeft = px(scrollOffsetFor(state, index, leadingInset(view, device), strip.clientWidth / toPixels));
+    // Only when the row is first laid out: later the strip keeps where the user took it.
+  }, []);
   return (
-    <HomeCardLane gap={gap} liftRoom={television ? Math.ceil(cardWidth * 0.06) : 0}>
+    <HomeCardLane
+      laneRef={lane}
+      rowKey={rowKeyProps(section)}
+      gap={gap}
+      liftRoom={television ? Math.ceil(px(size.width) * 0.06) : 0}
+      insets={{ start: leading ? 0 : px(leadingInset(view, device)), end: px(trailingInset(view, device)) }}
+      bleed={bleed}
+      onFocus={(event) => {
+        const key = event.target instanceof Element ? event.target.closest('[data-tile-key]')?.getAttribute('data-tile-key') : undefined;
+        if (key !== undefined && key !== null) onTileFocused(section, key);
+      }}
+    >
+      {leading && overview !== undefined ? (
+        <HomeLeadingViewAllTile
+          testId={`home-view-all-leading/${section.id}`}
+          title={section.title}
+          cardWidth={px(size.width)}
+          ratio={ratio}
+          extent={Math.max(0, px(leadingTileExtent(state)) - gap)}
+          lane={cardsLane}
+          onFocusChange={setLeadingFocused}
+          onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
+        />
+      ) : null}
       {section.cards.map((card, index) => {
         const tile = index > expandedAt && expandedAt >= 0 ? index + openExtra : index;
         const folderCard = section.kind === 'collections';
+        const width = px(tileWidth(state, tile));
         return [
           <HomePosterCard
             key={card.id}
@@ -106,10 +208,11 @@ const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, f
             kind={section.kind}
             card={card}
             {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}
-            width={cardWidth}
-            ratio={cardRatioOf(section)}
+            width={width}
+            ratio={width / px(size.height)}
             lane={cardsLane}
             index={tile}
+            firstCard={index === 0}
             onOpen={(element) =>
               folderCard
                 ? void bestEffort(
@@ -124,8 +227,8 @@ const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, f
             ? (folderShelves.loaded?.openFolderTiles({
                 shelf: folders,
                 folder: card,
-                width: cardWidth,
-                ratio: cardRatioOf(section),
+                width: px(size.width),
+                ratio,
                 lane: cardsLane,
                 firstIndex: tile + 1,
                 onOpenWork: (title, item, element) =>
@@ -138,14 +241,15 @@ const DiscoveryCardLane = ({ section, cardsLane, posterWidth, gap, television, f
             : []),
         ];
       })}
-      {overview === undefined ? null : (
+      {overview === undefined || !hasTrailingTile(view, device) ? null : (
         <HomeViewAllTile
           testId={`home-view-all/${section.id}`}
           title={section.title}
-          width={cardWidth}
-          ratio={cardRatioOf(section)}
+          width={px(size.width)}
+          ratio={ratio}
           lane={cardsLane}
           index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}
+          tileKey="view-all"
           onOpen={(element) => void openItemTarget(navigation, overview, { focus: element })}
         />
       )}

@@ -5,11 +5,7 @@
 import type { ReactNode } from 'react';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { useTheme } from '../../ui/theme/themeScope';
-import type { TimelinePlace } from './updatesTimeline';
-
-/** The marker's column: the rail runs down its middle, the cards start after it. */
-const markerColumn = 16;
-const cardsInset = markerColumn + 12;
+import { timelineCardsInset as cardsInset, timelineMarkerColumn as markerColumn, type TimelinePlace } from './updatesTimeline';
 
 export const UpdatesTimelineRow = ({
   testId,

@@ -1,4 +1,4 @@
-/** The discovery page's sizes: the frame's measured width, posters, the hero and each row's card shape. */
+/** The discovery page's sizes: the frame's measured width and the hero. */
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 
@@ -21,14 +21,8 @@ export const useWidthOf = (box: RefObject<HTMLElement | null>): number => {
   return width;
 };
 
-/** A poster's width in pixels: larger on a television, smaller on a phone. */
-export const posterWidthFor = (television: boolean, phone: boolean): number => (television ? 200 : phone ? 108 : 140);
-
 /** The row a hero stands for, when it is opened as a card of it. */
 export const heroSection: HomeSection = { id: 'recommendations', kind: 'recommendations', title: '推荐', tabIDs: [], tabs: [], selectedTab: -1, cards: [] };
 
 /** The hero's height: tall on a television, short on a phone. */
 export const heroHeightFor = (television: boolean, phone: boolean): number => (television ? 420 : phone ? 220 : 320);
-
-/** Library and server cards are wide; works stand upright. */
-export const cardRatioOf = (section: HomeSection): number => (section.kind === 'servers' ? 16 / 9 : 2 / 3);

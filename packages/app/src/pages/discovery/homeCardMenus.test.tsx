@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';

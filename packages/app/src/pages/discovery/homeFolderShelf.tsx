@@ -29,8 +29,10 @@ export interface HomeFolderShelfOptions {
 /** Opens a work of the open folder from the card the core answered for it. */
 export type OpenFolderWork = (title: string, item: ItemCard, card: HTMLElement) => void;
 
+/** The row's tile at `index`, counted from its first card: a television's leading view-all tile stands before them. */
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
-  const tile = lane?.children.item(index);
+  const tiles = Array.from(lane?.children ?? []).filter((tile) => tile.querySelector('[data-tile-key="view-all-leading"]') === null);
+  const tile = tiles[index];
   return tile instanceof HTMLElement ? tile : undefined;
 };
 

@@ -16,15 +16,16 @@ export interface LanePosition {
 /** Where the focus goes: a position, the dock, or nowhere (the key is still used, so an end stops the focus). */
 export type LaneStep = LanePosition | 'dock' | 'stay';
 
-export const laneStep = (key: string, from: LanePosition, laneLengths: readonly number[]): LaneStep | undefined => {
+/** `laneStarts`: a lane led by a television's view-all tile starts at −1. */
+export const laneStep = (key: string, from: LanePosition, laneLengths: readonly number[], laneStarts: readonly number[] = []): LaneStep | undefined => {
   const length = laneLengths[from.lane] ?? 0;
-  if (key === 'ArrowLeft') return from.index > 0 ? { lane: from.lane, index: from.index - 1 } : 'stay';
+  if (key === 'ArrowLeft') return from.index > (laneStarts[from.lane] ?? 0) ? { lane: from.lane, index: from.index - 1 } : 'stay';
   if (key === 'ArrowRight') return from.index < length - 1 ? { lane: from.lane, index: from.index + 1 } : 'stay';
   if (key !== 'ArrowUp' && key !== 'ArrowDown') return undefined;
   const step = key === 'ArrowDown' ? 1 : -1;
   for (let lane = from.lane + step; lane >= 0 && lane < laneLengths.length; lane += step) {
     const size = laneLengths[lane] ?? 0;
-    if (size > 0) return { lane, index: Math.min(from.index, size - 1) };
+    if (size > 0) return { lane, index: Math.max(0, Math.min(from.index, size - 1)) };
   }
   return step < 0 ? 'dock' : 'stay';
 };
@@ -36,6 +37,8 @@ export interface HomeLanePage {
   readonly collapseOpenFolder: () => boolean;
   readonly toTop: () => void;
   readonly toDock: () => void;
+  /** The control a row of cards is entered at from above or below (its remembered card); none keeps the place. */
+  readonly entryOf?: (lane: number) => HTMLElement | undefined;
 }
 
 const laneOf = (element: Element): LanePosition | undefined => {
@@ -66,11 +69,14 @@ export const walkHomeLanes = (event: KeyboardEvent<HTMLElement>, page: HomeLaneP
   }
   const controls = [...(page.frame?.querySelectorAll<HTMLElement>('[data-lane]') ?? [])];
   const lengths: number[] = [];
+  const starts: number[] = [];
   for (const control of controls) {
     const place = laneOf(control);
-    if (place !== undefined) lengths[place.lane] = Math.max(lengths[place.lane] ?? 0, place.index + 1);
+    if (place === undefined) continue;
+    lengths[place.lane] = Math.max(lengths[place.lane] ?? 0, place.index + 1);
+    starts[place.lane] = Math.min(starts[place.lane] ?? 0, place.index);
   }
-  const step = laneStep(event.key, from, lengths);
+  const step = laneStep(event.key, from, lengths, starts);
   if (step === undefined) return;
   event.preventDefault();
   if (step === 'stay') return;
@@ -78,10 +84,13 @@ export const walkHomeLanes = (event: KeyboardEvent<HTMLElement>, page: HomeLaneP
     page.toDock();
     return;
   }
-  const next = controls.find((control) => {
-    const place = laneOf(control);
-    return place?.lane === step.lane && place.index === step.index;
-  });
+  const vertical = step.lane !== from.lane;
+  const next =
+    (vertical ? page.entryOf?.(step.lane) : undefined) ??
+    controls.find((control) => {
+      const place = laneOf(control);
+      return place?.lane === step.lane && place.index === step.index;
+    });
   // The remote browse content keeps the row in the band and a card keeps itself in its strip; a row's tabs only need to be seen.
   next?.focus({ preventScroll: true });
   if (next?.hasAttribute('data-card-focus-frame') === false) next.scrollIntoView({ block: 'nearest', inline: 'nearest' });

@@ -282,4 +282,13 @@ describe('the television arrows between home lanes', () => {
   ])('%s from %o goes to %o', (key, from, expected) => {
     expect(laneStep(key, from, lanes)).toEqual(expected);
   });
+
+  // The servers cards led by a television's view-all tile at −1.
+  it.each<[string, LanePosition, LaneStep | undefined]>([
+    ['ArrowLeft', { lane: 1, index: 0 }, { lane: 1, index: -1 }],
+    ['ArrowLeft', { lane: 1, index: -1 }, 'stay'],
+    ['ArrowDown', { lane: 1, index: -1 }, { lane: 3, index: 0 }],
+  ])('with a leading tile, %s from %o goes to %o', (key, from, expected) => {
+    expect(laneStep(key, from, lanes, [0, -1])).toEqual(expected);
+  });
 });

@@ -22,7 +22,7 @@ const chunksOf = (row: HomeSection, columns: number): HomeSection[] => {
   return chunks;
 };
 
-const isDayRow = (row: HomeSection): boolean => row.kind === 'updates' && row.tabs.length === 0 && row.libraryType === undefined;
+export const isDayRow = (row: HomeSection): boolean => row.kind === 'updates' && row.tabs.length === 0 && row.libraryType === undefined;
 
 /** The rows as displayed for `columns` cards a row; the chunks of a row are made once per row object and column count. */
 export class UpdatesChunks {

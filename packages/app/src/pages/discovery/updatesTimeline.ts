@@ -41,3 +41,7 @@ export const timelinePlaceOf = (rows: readonly HomeSection[], index: number): Ti
         };
   return { ...(marker === undefined ? {} : { marker }), lastInGroup, footnote: lastInGroup && !category };
 };
+
+/** The rail's column at the start of a timeline row: the rail runs down its middle, the cards start after it. */
+export const timelineMarkerColumn = 16;
+export const timelineCardsInset = timelineMarkerColumn + 12;

@@ -8,6 +8,7 @@ import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
+import { useSavedStates } from '../../ui/navigation/navigatorView';
 import { openItemTarget, pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { discoveryTab } from '../../navigation/dockTabs';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
@@ -35,6 +36,7 @@ import { HomePageModel } from './homePageModel';
 import { revealHomeTop } from './homeRevealTop';
 import { isLocalDownloadsCard } from './localDownloadsCard';
 import { useWidthOf } from './discoveryPageSizes';
+import { HomeCardMemory, type HomeRowKey } from './homeCardMemory';
 
 // Fetched when a folder of the 收藏 row is first opened.
 export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
@@ -213,6 +215,23 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
   return { open, openMenu };
 };
 
+/** A row remembers its card per section and, for a row of tabs, per chosen tab. */
+export const rowKeyOf = (section: HomeSection): HomeRowKey => [section.id, section.tabIDs[section.selectedTab]];
+
+const rowKeyAttribute = 'data-row-key';
+
+/** The attribute a row's lane carries so a key press finds which row it entered. */
+export const rowKeyProps = (section: HomeSection): Record<string, string> => ({ [rowKeyAttribute]: JSON.stringify(rowKeyOf(section)) });
+
+/** The card a lane of cards is entered at: the card its row remembers, else its first card; the leading tile is never entered so. */
+const entryIn = (frame: HTMLElement | null, lane: number, memory: HomeCardMemory): HTMLElement | undefined => {
+  const row = frame?.querySelector(`[data-lane="${String(lane)}"]`)?.closest(`[${rowKeyAttribute}]`);
+  if (row === null || row === undefined) return undefined;
+  const key = memory.cardOf(JSON.parse(row.getAttribute(rowKeyAttribute) ?? '[]') as HomeRowKey);
+  const remembered = key === undefined || key === 'view-all-leading' ? null : row.querySelector<HTMLElement>(`[data-tile-key="${CSS.escape(key)}"]`);
+  return remembered ?? row.querySelector<HTMLElement>('[data-lane-index="0"]') ?? undefined;
+};
+
 export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) => {
   const frame = useRef<HTMLDivElement>(null);
   const layout = useLayoutContext();
@@ -236,6 +255,12 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
   }, [shell, hasHeroes, heroInView]);
   useEffect(() => () => void (shell.heroBehindDock.value = false), [shell]);
   const rowWidth = useWidthOf(frame);
+  const savedStates = useSavedStates();
+  const [memory] = useState(() => HomeCardMemory.of(savedStates));
+  const rememberTile = (section: HomeSection, tileKey: string): void => {
+    memory.remember(rowKeyOf(section), tileKey);
+    memory.saveTo(savedStates);
+  };
   usePullToRefresh(frame, {
     enabled: isHandheld(layout),
     refresh: () => model.refresh(),
@@ -276,6 +301,7 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
       collapseOpenFolder: () => folders?.holdsFocus() === true && folders.expansion.collapseExpandedCard(),
       toTop: () => frame.current?.scrollTo({ top: 0, behavior: animationsDisabledOf(layout) ? 'auto' : 'smooth' }),
       toDock: () => shell.view?.focusDockSlot(discoveryTab),
+      entryOf: (lane) => entryIn(frame.current, lane, memory),
     });
   };
 
@@ -292,6 +318,8 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     heroInView,
     setHeroInView,
     rowWidth,
+    memory,
+    rememberTile,
     onKeyDown,
     ...useHomeCardActions(shell, mounted),
   };

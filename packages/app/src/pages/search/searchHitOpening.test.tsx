@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { SearchVideoHit } from '@tilvaro/shared/contracts/search';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { searchChannel, type SearchMusicHit, type SearchPageAnswer } from '@tilvaro/shared/contracts/search';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';

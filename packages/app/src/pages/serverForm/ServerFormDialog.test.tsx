@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
 import { CoreBridge } from '../../bus/coreBridge';
@@ -115,7 +115,8 @@ describe('the servers page', () => {
         { title: '删除所选服务器', message: '移除选中的 2 个服务器及其登录信息，清空所有下载文件？', cancel: '取消', confirm: '删除', destructive: true },
       ],
     ]);
-    expect(page.removed).toEqual(removed);
+    // The servers channel's readers arrive with its first call, so the removals may come a turn later.
+    await waitFor(() => expect(page.removed).toEqual(removed));
   });
 
   it('shows the download figures on the local downloads card, opens the downloads page from it and clears the downloads with the servers', async () => {

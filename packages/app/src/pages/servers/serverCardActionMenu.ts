@@ -13,7 +13,7 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu } from '../../ui/menus/actionMenu';
-import { showServerFormDialog } from './AddServerFlow';
+import { showServerFormDialog } from './serverFormOpening';
 import { cardMenuActions, refocusAfterAction, runCardAction } from './serverCardActions';
 
 /** What the menu needs of the page that shows the card. */

@@ -9,7 +9,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
-import { showServerFormDialog } from './AddServerFlow';
+import { showServerFormDialog } from './serverFormOpening';
 import { showServerCardActions } from './serverCardActionMenu';
 import { isConfigurationOnlyModule } from './serverCardFaceModel';
 import type { GridEntry } from './serversGridCards';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { defaultBrowserPreferences } from './browserPreferences';
 import { ServerStore } from './serverStore';

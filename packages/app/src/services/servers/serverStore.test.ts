@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { serverListChangedStream, readServerCards } from '@tilvaro/shared/contracts/servers/serverList';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { browserPreferencesChannel } from '@tilvaro/shared/contracts/browserPreferences';

@@ -4,9 +4,10 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract, type BrowserPreferencesRead } from '@tilvaro/shared/contracts/browserPreferences';
 import { isCoreEventName, readCoreEventPayload, type CoreEventName } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
-import { coreEventStream, serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { readMusicState, type MusicState } from '@tilvaro/shared/contracts/servers/music';
-import { readServerCards, serverListChangedStream, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { readServerCards, serverListChangedStream, serverListMethods, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -19,6 +20,7 @@ import {
   type BrowserPreferences,
 } from './browserPreferences';
 import { MapStream } from '../../bus/mapStream';
+import { callServersChannel } from '../../bus/serversWireLoader';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { closeSignInSession } from '../../ui/routines/signInSession';
 import { DebouncedSync } from './debouncedSync';
@@ -237,7 +239,7 @@ export class ServerStore {
   ): Promise<AnswerOf<ServersMethods[Name]>> {
     const peer = this.#peer;
     if (peer === undefined) return Promise.reject(new Error('The server store has not started.'));
-    return callChannel(peer, serversWire, method, ...argument);
+    return callServersChannel(peer, method, ...argument);
   }
 
   /**
@@ -351,8 +353,8 @@ export class ServerStore {
       if (event !== undefined) this.dispatchCoreEvent(event.name, event.payload);
     });
     // Both answers are in before the cards are read, so a failed preference read wins over a malformed list.
-    const [catalog, browser] = await Promise.all([peer.call(serversWire.channel, 'catalog'), loadBrowserPreferences(peer)]);
-    const cards = serversWire.methods.catalog.readAnswer(catalog);
+    const [catalog, browser] = await Promise.all([peer.call(serversChannel, 'catalog'), loadBrowserPreferences(peer)]);
+    const cards = serverListMethods.catalog.readAnswer(catalog);
     // A change event that came in while "catalog" was on its way is at least as new as its answer.
     if (!changedMeanwhile) this.applyServerList(cards);
     if (browser !== undefined) this.browser = browser;
@@ -389,7 +391,7 @@ export class ServerStore {
     });
     const preferences = await callChannel(host, browserPreferencesContract, 'read').catch(ignoreMissing);
     if (preferences !== undefined) this.browser = hostBrowserPreferences(preferences);
-    const catalog = await callChannel(host, serversWire, 'catalog').catch(ignoreMissing);
+    const catalog = await host.call(serversChannel, 'catalog').then(serverListMethods.catalog.readAnswer, ignoreMissing);
     if (catalog !== undefined) this.applyServerList(catalog);
   }
 }

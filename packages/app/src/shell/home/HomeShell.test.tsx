@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { CoreBridge } from '../../bus/coreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { ServerStore } from '../../services/servers/serverStore';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { SystemMediaSession } from '../../pages/player/session/systemMediaSession';
 import { mediaSessionOwner } from '../../ui/sound/mediaSessionOwner';

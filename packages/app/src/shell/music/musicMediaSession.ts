@@ -4,9 +4,10 @@
  * for that queue. It speaks for the queue as the session's owner "music-<session>", and waits while a video holds it.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { readMusicState } from '@tilvaro/shared/contracts/servers/music';
-import { coreEventStream, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { callServersChannel } from '../../bus/serversWireLoader';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { mediaSessionOwner, onMediaSessionFree, releaseMediaSession, takeMediaSession } from '../../ui/sound/mediaSessionOwner';
 
@@ -34,7 +35,7 @@ export const installMusicMediaSession = (peer: BusPeer, session: MusicSessionPor
   let shownMetadata = '';
   const send = (action: string): void => {
     if (playlistSession === undefined) return;
-    void bestEffort(`the media session's "${action}"`, callChannel(peer, serversWire, 'transport', { playlistSession, action }));
+    void bestEffort(`the media session's "${action}"`, callServersChannel(peer, 'transport', { playlistSession, action }));
   };
   const clear = (): void => {
     waiting = undefined;

@@ -10,7 +10,7 @@ import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { dockTabLabels } from '../../navigation/dockTabs';
 import { launchBootstrap } from './launchBootstrap';
 import { posterMenuChannel } from '../posterMenuHandler';

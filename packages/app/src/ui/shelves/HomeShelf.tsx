@@ -1,31 +1,23 @@
 /**
- * A titled home row: an optional line of tabs, then a horizontal lane of cards. Every control
- * carries its lane and place (`data-lane`, `data-lane-index`), which the page's arrow keys move by.
+ * The inside of a home row: its line of tabs and its horizontal lane of cards and view-all tiles.
+ * Every control carries its lane and place (`data-lane`, `data-lane-index`), which the page's arrow
+ * keys move by, and a tile its key (`data-tile-key`), which the row remembers it by.
  */
-import type { ReactNode } from 'react';
+import type { FocusEventHandler, ReactNode, Ref } from 'react';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
-import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
-import { useLayoutContext } from '../metrics/layoutScope';
 import { CardArtwork } from './CardArtwork';
+import { CardCaption } from './CardCaption';
+import type { CaptionCard } from './cardCaptionText';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** The place a control holds in the page's lanes. */
-export const laneAttributes = (lane: number, index: number): Record<`data-${string}`, number> => ({ 'data-lane': lane, 'data-lane-index': index });
-
-/** A row without a title continues the row above it (a long day of updates drawn over several rows); `trailing` ends its header line. */
-export const HomeShelf = ({ testId, title, trailing, children }: { testId: string; title: string; trailing?: ReactNode; children?: ReactNode }): ReactNode => (
-  <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: 20 }}>
-    {title === '' ? null : (
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 12, margin: '0 0 8px' }}>
-        <h2 style={{ margin: 0, flex: 1, minWidth: 0, fontSize: '1.1em', fontWeight: 500 }}>{title}</h2>
-        {trailing}
-      </div>
-    )}
-    {children}
-  </section>
-);
+/** The place a control holds in the page's lanes, and the key its row remembers it by. */
+export const laneAttributes = (lane: number, index: number, tileKey?: string): Record<`data-${string}`, number | string> => ({
+  'data-lane': lane,
+  'data-lane-index': index,
+  ...(tileKey === undefined ? {} : { 'data-tile-key': tileKey }),
+});
 
 export interface HomeShelfTabsProps {
   readonly testId: string;
@@ -64,17 +56,37 @@ export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect }: Home
   </div>
 );
 
-/** `liftRoom`: the space kept round the cards so a focused card's lifted picture is not cut by the lane's edges. */
-export const HomeCardLane = ({ gap, liftRoom, children }: { gap: number; liftRoom: number; children?: ReactNode }): ReactNode => (
+export interface HomeCardLaneProps {
+  readonly gap: number;
+  /** The space kept above and below the cards so a focused card's lifted picture is not cut by the lane's edges. */
+  readonly liftRoom: number;
+  /** Before the first tile and after the last. */
+  readonly insets: { readonly start: number; readonly end: number };
+  /** The page's own side insets, which the lane reaches out over so its cards scroll to the screen's edges. */
+  readonly bleed: { readonly left: number; readonly right: number };
+  readonly onFocus?: FocusEventHandler<HTMLDivElement>;
+  readonly laneRef?: Ref<HTMLDivElement>;
+  /** The attributes that name the row the lane belongs to. */
+  readonly rowKey?: Readonly<Record<string, string>>;
+  readonly children?: ReactNode;
+}
+
+/** All lengths in CSS pixels. */
+export const HomeCardLane = ({ gap, liftRoom, insets, bleed, onFocus, laneRef, rowKey, children }: HomeCardLaneProps): ReactNode => (
   <div
+    ref={laneRef}
+    {...rowKey}
     role="list"
+    data-card-lane=""
+    onFocus={onFocus}
     style={{
       display: 'flex',
       gap,
       overflowX: 'auto',
       scrollbarWidth: 'none',
-      padding: `${String(liftRoom)}px ${String(liftRoom)}px ${String(liftRoom + 4)}px`,
-      margin: `0 -${String(liftRoom)}px`,
+      boxSizing: 'content-box',
+      padding: `${String(liftRoom)}px ${String(insets.end)}px ${String(liftRoom + 4)}px ${String(insets.start)}px`,
+      margin: `0 ${String(-bleed.right)}px 0 ${String(-bleed.left)}px`,
     }}
   >
     {children}
@@ -83,28 +95,46 @@ export const HomeCardLane = ({ gap, liftRoom, children }: { gap: number; liftRoo
 
 export interface HomePosterCardProps {
   readonly testId: string;
-  /** The row's kind, which decides the picture's shape and the card's name. */
+  /** The row's kind, which decides the picture's shape, the caption and the card's name. */
   readonly kind: string;
-  readonly card: { readonly id: string; readonly title: string; readonly subtitle: string; readonly posterUrl: string; readonly progress?: number };
-  /** The line under the title; the card's own subtitle unless told. */
+  readonly card: CaptionCard & { readonly posterUrl: string; readonly progress?: number };
+  /** The line under the title, in place of the caption's own (a folder while it loads). */
   readonly subtitle?: string;
   readonly width: number;
   /** The picture's width over its height. */
   readonly ratio: number;
   readonly lane: number;
   readonly index: number;
+  /** The row's first card: its caption spans the card. */
+  readonly firstCard?: boolean;
   readonly onOpen: (card: HTMLElement) => void;
   /** Opens the card's menu; false when it has none. */
   readonly onMenu: (card: HTMLElement) => boolean;
 }
 
-/** A card of a home row: its picture, its title (a platform's by its name) and the line under it; a folder is read out with its count. */
-export const HomePosterCard = ({ testId, kind, card, subtitle = card.subtitle, width, ratio, lane, index, onOpen, onMenu }: HomePosterCardProps): ReactNode => {
+/** A card of a home row: its picture and its caption; a folder is read out with its count. */
+export const HomePosterCard = ({
+  testId,
+  kind,
+  card,
+  subtitle,
+  width,
+  ratio,
+  lane,
+  index,
+  firstCard = false,
+  onOpen,
+  onMenu,
+}: HomePosterCardProps): ReactNode => {
   const title = kind === 'platforms' ? platformDisplayName(card) : card.title;
-  const subtitleSize = isTelevision(useLayoutContext()) ? televisionTextFloor : '0.8em';
   return (
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-      <CardFocusFrame label={kind === 'collections' ? folderCardLabel(card) : title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
+      <CardFocusFrame
+        label={kind === 'collections' ? folderCardLabel(card) : title}
+        attributes={laneAttributes(lane, index, card.id)}
+        onOpen={onOpen}
+        onMenu={onMenu}
+      >
         {(focused) => (
           <>
             <CardArtwork
@@ -116,8 +146,7 @@ export const HomePosterCard = ({ testId, kind, card, subtitle = card.subtitle, w
               {...(card.progress === undefined ? {} : { progress: card.progress })}
               focused={focused}
             />
-            <div style={{ ...oneLine, marginTop: 6 }}>{title}</div>
-            {subtitle === '' ? null : <div style={{ ...oneLine, fontSize: subtitleSize, opacity: 0.6 }}>{subtitle}</div>}
+            <CardCaption card={card} kind={kind} firstCard={firstCard} {...(subtitle === undefined ? {} : { second: subtitle })} />
           </>
         )}
       </CardFocusFrame>
@@ -133,13 +162,15 @@ export interface HomeViewAllTileProps {
   readonly ratio: number;
   readonly lane: number;
   readonly index: number;
+  /** The key its row remembers it by ("view-all" for the row's own). */
+  readonly tileKey?: string;
   readonly onOpen: (tile: HTMLElement) => void;
 }
 
 /** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
-export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, onOpen }: HomeViewAllTileProps): ReactNode => (
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, onOpen }: HomeViewAllTileProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index)} onOpen={onOpen}>
+    <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
       {(focused) => (
         <>
           <CardFocusPicture focused={focused} ratio={ratio}>
@@ -163,5 +194,63 @@ export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, onOp
         </>
       )}
     </CardFocusFrame>
+  </div>
+);
+
+export interface HomeLeadingViewAllTileProps {
+  readonly testId: string;
+  readonly title: string;
+  /** One card's width; the tile shows the right half of a card-shaped face. */
+  readonly cardWidth: number;
+  readonly ratio: number;
+  /** The room the tile takes in the lane: little while hidden, half a card once it has the focus. */
+  readonly extent: number;
+  readonly lane: number;
+  readonly onOpen: (tile: HTMLElement) => void;
+  readonly onFocusChange: (focused: boolean) => void;
+}
+
+/** A television's tile before a row's first card, opening the row's whole list; it slides open while it has the focus. */
+export const HomeLeadingViewAllTile = ({ testId, title, cardWidth, ratio, extent, lane, onOpen, onFocusChange }: HomeLeadingViewAllTileProps): ReactNode => (
+  <div
+    role="listitem"
+    data-testid={testId}
+    onFocus={() => onFocusChange(true)}
+    onBlur={() => onFocusChange(false)}
+    style={{
+      width: extent,
+      flex: 'none',
+      display: 'flex',
+      justifyContent: 'flex-end',
+      overflow: 'hidden',
+      transition: 'width 200ms cubic-bezier(0.42, 0, 0.58, 1)',
+    }}
+  >
+    <div data-leading-tile="" style={{ width: cardWidth / 2, flex: 'none', overflow: 'hidden' }}>
+      <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, -1, 'view-all-leading')} onOpen={onOpen}>
+        {(focused) => (
+          <div style={{ width: cardWidth, marginLeft: -cardWidth / 2 }}>
+            <CardFocusPicture focused={focused} ratio={ratio}>
+              <div
+                aria-hidden="true"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  borderRadius: 12,
+                  border: '1px solid rgba(127,127,127,0.45)',
+                  display: 'grid',
+                  placeItems: 'center end',
+                  paddingRight: 16,
+                  fontSize: '2em',
+                  opacity: 0.6,
+                }}
+              >
+                ›
+              </div>
+            </CardFocusPicture>
+          </div>
+        )}
+      </CardFocusFrame>
+    </div>
   </div>
 );

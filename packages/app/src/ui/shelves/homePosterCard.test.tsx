@@ -4,7 +4,7 @@ import { HomePosterCard, type HomePosterCardProps } from './HomeShelf';
 
 afterEach(cleanup);
 
-const card = { id: 'netflix', title: 'Netflix', subtitle: '', posterUrl: '/artwork/n.png' };
+const card = { id: 'netflix', title: 'Netflix', subtitle: '', type: '', posterUrl: '/artwork/n.png' };
 
 /** What a home card shows: its spoken label, its written title, the corners of its picture and its progress bar's fill. */
 const shown = (props: Partial<HomePosterCardProps>) => {
@@ -15,8 +15,8 @@ const shown = (props: Partial<HomePosterCardProps>) => {
   const bar = screen.queryByRole('progressbar');
   return {
     label: button.getAttribute('aria-label'),
-    // The picture, then the title under it.
-    title: button.children[1]?.textContent,
+    // The picture, then the caption whose first line is the title.
+    title: button.querySelector('[data-caption-kind]')?.firstElementChild?.textContent,
     corners: (button.querySelector('[data-artwork-fill]') as HTMLElement | null)?.style.borderRadius,
     fill: (bar?.firstElementChild as HTMLElement | null | undefined)?.style.width,
   };

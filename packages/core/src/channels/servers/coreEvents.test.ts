@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { broadcastCoreEvents } from './coreEvents';
 import { PortableCore } from '../../services/servers/portableCore';
 

@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { broadcastStream, emitStream } from '@tilvaro/shared/bus/channelContract';
 import type { CoreEventName, CoreEventPayloads } from '@tilvaro/shared/contracts/servers/coreEvents';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { CoreEventSink } from '../../services/servers/portableCore';
 
 /**

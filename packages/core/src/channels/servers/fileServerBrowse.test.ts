@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { largeFolder, largeFolderSize, makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startNginxDav, startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';

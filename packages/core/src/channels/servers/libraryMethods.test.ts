@@ -9,7 +9,7 @@ import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installServersChannel } from './serversChannel';
 import { browseByView } from './testing/browseByView';
 

@@ -1,7 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { emitStream, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { musicHostChannel, musicHostStateContract, type MusicHostState } from '@tilvaro/shared/contracts/musicHost';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { MusicHost } from '../../services/music/musicHost';
 
 // One state handler per connection, shared by the tracks opened on it one after another.

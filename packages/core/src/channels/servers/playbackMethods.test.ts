@@ -9,7 +9,7 @@ import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test
 import { AiProviderPresets } from '../../services/settings/aiProviderPresets';
 import { aiProfileKey, AiProviderSettings } from '../../services/settings/aiProviderSettings';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { BusServer } from '../../platform/bus/busServer';

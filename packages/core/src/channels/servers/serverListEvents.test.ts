@@ -5,7 +5,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installServersChannel } from './serversChannel';
 import { broadcastServerListChanges } from './serverListEvents';
 

@@ -10,7 +10,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFileSecureStore, createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { mediaSessionsGroup } from '../../services/servers/mediaSessionStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installServersChannel } from './serversChannel';
 
 const users = [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
 import { serversChannelOf, type ServersCaller } from '../../testing/serversCaller';

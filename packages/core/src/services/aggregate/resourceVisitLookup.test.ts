@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { readCoreEventPayload, type SeasonInventoryEvent } from '@tilvaro/shared/contracts/servers/coreEvents';
-import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { mia, signedInToBoth } from '../../testing/twoServers';
 

@@ -1,6 +1,6 @@
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 
 /** Which of the host's channels serves a source's picture: saved folders and history backdrops have their own, every other source is a native poster. */
 export const hostArtworkRoute = (source: string): { channel: string; method: string } => {

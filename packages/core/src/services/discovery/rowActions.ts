@@ -1,7 +1,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { RowActionArgument } from '@tilvaro/shared/contracts/discovery';
-import { detailMethods, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/detail';
+import { collectionActionMethod, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/collectionAction';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PortableCore } from '../servers/portableCore';
@@ -22,7 +22,7 @@ export interface RowActionServices {
 }
 
 /** A favourites shelf's action, read as the favourites read theirs. */
-const readCollectionAction = detailMethods.collectionAction.readArgument;
+const readCollectionAction = collectionActionMethod.readArgument;
 
 /** "collectionAction": a change of the favourites, once the core is ready. */
 export const collectionAction = async (core: PortableCore, argument: CollectionActionArgument): Promise<true> => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { browseServerPage } from '../servers/serverBrowse';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { startNavidromeFixture, type NavidromeFixture } from '@tilvaro/test-servers/navidrome/navidromeFixture';

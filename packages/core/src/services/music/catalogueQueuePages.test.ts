@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { musicHostStateContract } from '@tilvaro/shared/contracts/musicHost';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { musicHostContract, musicHostStateContract } from '@tilvaro/shared/contracts/musicHost';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { readFileSync } from 'node:fs';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import {

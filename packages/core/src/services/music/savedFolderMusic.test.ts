@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
 import { playerChannel } from '@tilvaro/shared/contracts/player';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/iptvFixture';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { installSearchChannel } from '../../channels/searchChannel';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installSearchChannel } from '../../channels/searchChannel';

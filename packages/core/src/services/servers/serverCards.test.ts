@@ -13,7 +13,7 @@ import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';
 import { loadCardState } from './loadCardState';
 import { PortableCore } from './portableCore';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
 
 const users: FixtureUser[] = [

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { fixtureFnosSettings, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';

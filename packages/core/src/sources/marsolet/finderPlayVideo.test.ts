@@ -7,7 +7,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexBusCore, type PlexBusCore } from '../../testing/plexBusCore';
 import { plexTestToken } from './testing/plexTestLibrary';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { copyAccount } from '../common/serverAccount';
 import { startPlexBusCore, type PlexBusCore } from '../../testing/plexBusCore';

@@ -1,17 +1,13 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { argumentMap, givenEntries, isTextList, noAnswer, optionalText, requiredText, type ArgumentMap } from '../../bus/contractReaders';
+import { argumentMap, givenEntries, isTextList, noAnswer, optionalText, requiredText } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
 import type { WireText } from './playback';
 import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
-
-/** The account a detail call is about and the form session it came from. */
-type DetailAccount = {
-  readonly id?: string;
-  readonly session?: string;
-};
+import { collectionActionMethod } from './collectionAction';
+import { textFields, type DetailAccount } from './detailFields';
 
 /** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
 export type CloseDetailCompletionArgument = DetailAccount & {
@@ -125,18 +121,6 @@ export interface CollectionFolder {
   readonly name: unknown;
 }
 
-/** "collectionAction": creates, renames, deletes, hides or reorders a favourites folder; which keys count depends on "action". */
-export type CollectionActionArgument = DetailAccount & {
-  readonly action?: unknown;
-  readonly name?: unknown;
-  /** The folder's "local:playlist:" key. */
-  readonly item?: unknown;
-  readonly hidden?: unknown;
-  /** A reorder's new and previous lists of folder keys. */
-  readonly order?: unknown;
-  readonly previous?: unknown;
-};
-
 /** "detailCompletionTitle": what decides which search a detail page's completion runs. */
 export interface DetailCompletionTitleArgument {
   /** The page's server. */
@@ -194,20 +178,6 @@ export type DetailPreloadArgument = DetailAccount & {
   /** The preload's id; the empty text withdraws the visit's preload. */
   readonly preloadRequest?: unknown;
 };
-
-/**
- * Reads a detail call: a map whose "id", "session" and listed fields are texts when present (a
- * null one is left out, as if not sent), the required ones present; other fields pass as they came.
- */
-const textFields =
-  (method: string, required: readonly string[] = [], optional: readonly string[] = []) =>
-  (arg: unknown): ArgumentMap => {
-    const map = argumentMap(method, arg);
-    const texts = new Set(['id', 'session', ...required, ...optional]);
-    for (const key of texts) optionalText(method, map, key);
-    for (const key of required) requiredText(method, map, key);
-    return Object.fromEntries(Object.entries(map).filter(([key, value]) => value !== null || !texts.has(key)));
-  };
 
 const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
   const map = textFields('pinDetailVersion', ['visit', 'version'], ['aggregate'])(arg);
@@ -276,10 +246,7 @@ export const detailMethods = {
   episodeWatched: defineMethod(readEpisodeWatched, readWatchedAnswer),
   detailCollectionFolders: defineMethod((arg): DetailAccount => textFields('detailCollectionFolders')(arg), readCollectionFolders),
   /** Creates, renames, deletes, hides or reorders a favourites folder ("action" and its keys). */
-  collectionAction: defineMethod(
-    (arg): CollectionActionArgument => textFields('collectionAction')(arg),
-    (answer) => answer === true,
-  ),
+  collectionAction: collectionActionMethod,
   /** The name of the search the page's completion runs, "澄屿搜索" or "聚合搜索". */
   detailCompletionTitle: defineMethod(readDetailCompletionTitle, readTitleAnswer),
   detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), noAnswer),

@@ -1,6 +1,4 @@
-import { defineChannel, defineStream, type MethodContracts } from '../../bus/channelContract';
-import type { ArgumentMap } from '../../bus/contractReaders';
-import { isPlainObject } from '../../json/plainObject';
+import { defineChannel, type MethodContracts } from '../../bus/channelContract';
 import { browseMethods } from './browse';
 import { detailMethods } from './detail';
 import { modulePageMethods } from './modulePages';
@@ -8,10 +6,8 @@ import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
 import { serverListMethods } from './serverList';
+import { serversChannel } from './serversChannel';
 import { subscriptionMethods } from './subscriptions';
-
-/** The app's channel to the servers core: the server list, the sign-in forms, browsing, item actions and playback. */
-export const serversChannel = 'app.tilvaro/servers';
 
 type NamesOf<Table> = Table extends unknown ? keyof Table : never;
 
@@ -43,14 +39,4 @@ export const serversWire = defineChannel(
     subscriptionMethods,
     modulePageMethods,
   ),
-);
-
-export interface CoreEvent {
-  readonly name: string;
-  readonly payload: ArgumentMap;
-}
-
-/** Events of the servers core meant for the app's pages (sign-in flows, detail updates). */
-export const coreEventStream = defineStream('app.tilvaro/servers/coreEvent', (data): CoreEvent | undefined =>
-  isPlainObject(data) && typeof data['name'] === 'string' && isPlainObject(data['payload']) ? { name: data['name'], payload: data['payload'] } : undefined,
 );

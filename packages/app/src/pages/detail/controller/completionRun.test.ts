@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
-import { serversChannel, serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCompletion } from './completionRun';

@@ -4,7 +4,7 @@ import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { launchSwitching } from './launchSwitching';
 

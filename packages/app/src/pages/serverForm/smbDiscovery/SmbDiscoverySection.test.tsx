@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { readFoundDevices, type FoundDevice, type ResolvedDevice } from '@tilvaro/shared/contracts/servers/serverForms';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';

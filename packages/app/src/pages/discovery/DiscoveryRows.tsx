@@ -1,0 +1,66 @@
+/**
+ * The discovery page's rows, each with its lanes numbered for a television's arrows, and the
+ * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
+ */
+import type { ReactNode, RefObject } from 'react';
+import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { shelfDeviceOf, type FixedLayout } from '../../ui/shelves/homeShelfGeometry';
+import { DiscoveryShelfRow } from './DiscoveryShelfRow';
+import { useNextRowsPrefetch } from './nextRowsPrefetch';
+import { isDayRow } from './updatesChunks';
+import { timelinePlaceOf } from './updatesTimeline';
+import { rowKeyOf, type useDiscoveryPageController } from './useDiscoveryPageController';
+
+type PageController = ReturnType<typeof useDiscoveryPageController>;
+
+export interface DiscoveryRowsProps {
+  readonly sections: readonly HomeSection[];
+  readonly page: PageController;
+  readonly frame: RefObject<HTMLDivElement | null>;
+  /** The updates day rows' grid: their card, gap and insets. */
+  readonly dayRows: FixedLayout;
+  readonly columns: number;
+  readonly color: string;
+  readonly active: boolean;
+}
+
+export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
+  const device = shelfDeviceOf(layout);
+  const toPixels = layout.media.size.width / referenceWidthOf(layout);
+  const insets = pageMetricsOf(layout).contentInsets;
+  const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
+  useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns }, active);
+  let lane = 0;
+  return (
+    <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>
+      {sections.map((section, row) => (
+        <DiscoveryShelfRow
+          key={section.id}
+          section={section}
+          tabsLane={section.tabs.length > 0 ? lane++ : -1}
+          cardsLane={section.cards.length > 0 ? lane++ : -1}
+          device={device}
+          toPixels={toPixels}
+          frameInsets={frameInsets}
+          fixedLayout={isDayRow(section) ? dayRows : undefined}
+          rememberedKey={page.memory.cardOf(rowKeyOf(section))}
+          onTileFocused={page.rememberTile}
+          television={television}
+          color={color}
+          model={page.model}
+          folders={page.folders}
+          folderShelf={page.folderShelf}
+          timeline={timelinePlaceOf(sections, row)}
+          TimelineRow={page.TimelineRow}
+          open={page.open}
+          openMenu={page.openMenu}
+        />
+      ))}
+    </div>
+  );
+};
