@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversWire';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
