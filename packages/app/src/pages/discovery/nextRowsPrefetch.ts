@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { cardSizeForRowKind } from '@tilvaro/shared/detail/cardSizeForRowKind';
+import { cardSizeForRowKind } from '../../ui/shelves/cardSizeForRowKind';
 import { cardGapOf } from '../../ui/layout/screenMetrics';
 import type { ShelfDevice } from '../../ui/shelves/homeShelfGeometry';
 import { isDayRow } from './updatesChunks';

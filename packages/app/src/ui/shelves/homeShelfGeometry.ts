@@ -4,7 +4,7 @@
  * offset at which a tile starts. Pure: the row's view and the device facts in, lengths out, in the
  * layout's reference units.
  */
-import { cardSizeForRowKind, type CardSize } from '@tilvaro/shared/detail/cardSizeForRowKind';
+import { cardSizeForRowKind, type CardSize } from './cardSizeForRowKind';
 import { clamp } from '@tilvaro/shared/units/clamp';
 import { isDesktopLayout, isPhoneOf, isTelevision, pixelRatioFactorOf, screenWidthOf, type LayoutContext } from '../layout/layoutContext';
 import {

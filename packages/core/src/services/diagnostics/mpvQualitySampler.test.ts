@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
-import { mpvEngineFacts, MpvQualitySampler, type MpvProperties } from './mpvQualitySampler';
+import { mpvEngineFacts } from '../playback/mpvEngineFacts';
+import { MpvQualitySampler, type MpvProperties } from './mpvQualitySampler';
 
 /** A libmpv player that answers from a table; a steady play at 24 fps unless told otherwise. */
 const playerWith = (

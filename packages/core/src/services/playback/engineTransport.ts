@@ -4,7 +4,7 @@
  */
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
-import { mpvEngineFacts } from '../diagnostics/mpvQualitySampler';
+import { mpvEngineFacts } from './mpvEngineFacts';
 
 /** The position moves this far (in seconds) before the page hears of it again while libmpv plays. */
 const positionStep = 0.25;
