@@ -36,6 +36,8 @@ export interface ServerStart extends PageLaunch {
   readonly danmaku?: PlayDanmakuReader;
   /** Writes the played item's watched mark back to the server, answering what the server made of it. */
   readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
+  /** The detail preload's host preparation this play may open on, given the stream it came to. */
+  readonly adoptHostPreparation?: (stream: ResolvedStream) => string | undefined;
 }
 
 const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
@@ -125,6 +127,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   if (stream.isDisc || discCandidate) throw discUnplayable();
   if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
+  const preloadId = start.adoptHostPreparation?.(stream);
   const profile = logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}, upstream.accountOrigin) }));
@@ -169,6 +172,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
         ...cacheScopeOf(stream),
+        ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,
     );

@@ -11,14 +11,16 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
-import type { OpenedPlay, PlayOpening, PlayRequest, PreparedPlay, ReportSnapshot } from '../../sources/common/kindPlayback';
+import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { LaunchCore } from './launchCore';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
 import type { MarkPlayedCallback } from '../library/playbackRecording';
-import { DetailPlaybackPreload } from './detailPreload';
+import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';
+import type { DetailPreparationHost } from './hostPreparation';
+import { hostPreparer } from './hostPreparation';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
@@ -113,7 +115,7 @@ export class VideoLauncher {
    * A detail visit's hook: with "preloadRequest" it negotiates the visit's item ahead (a kind that
    * can, no catalogue, no play running), without it the visit ended and its preload goes.
    */
-  async preloadVisit(accountOf: () => ServerAccount, visit: Readonly<Record<string, unknown>>): Promise<void> {
+  async preloadVisit(accountOf: () => ServerAccount, visit: Readonly<Record<string, unknown>>, host?: DetailPreparationHost): Promise<void> {
     const visitId = textOrEmpty(visit['visit']);
     if (visitId === '') return;
     const request = textOrEmpty(visit['preloadRequest']);
@@ -137,6 +139,7 @@ export class VideoLauncher {
       request,
       isValid,
       target: preloadTargetOf(playRequest),
+      ...(host === undefined ? {} : { host: hostPreparer(host, () => this.#dolbyVision()) }),
       prepare: () =>
         preparePlay(this.core, account, playRequest, {
           // A play that starts meanwhile asks the server itself.
@@ -239,7 +242,7 @@ export class VideoLauncher {
   }
 
   /** Starts the play by its source kind: a finder item or a file as a direct play, else through the server's negotiation. */
-  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, prepared: PreparedPlay | undefined): Promise<PlayOutcome | null> {
+  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, taken: TakenPreload | undefined): Promise<PlayOutcome | null> {
     const { account, request, allowedLocalOrigins } = launch;
     const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
     // A finder's item the server relays plays like a file, under the session the relay opens.
@@ -254,13 +257,14 @@ export class VideoLauncher {
       );
     }
     if (openPlay === undefined) throw unsupportedError();
-    const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
+    const open = taken?.prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
     return runWithCancelToken(token, () =>
       startServerPlayback({
         ...launch,
         open,
         skipFlags: this.#skipFlags(),
         dolbyVision: this.#dolbyVision(),
+        ...(taken === undefined ? {} : { adoptHostPreparation: taken.adoptHostPreparation }),
         ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
         ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
       }),
@@ -276,7 +280,7 @@ export class VideoLauncher {
       const account = await accountOf();
       const isCurrent = () => !player.closed && this.isServerStillCurrent(account, requestId);
       // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
-      const prepared = this.preload.takePrepared(account, request.detailVisit);
+      const taken = this.preload.takePrepared(account, request.detailVisit);
       if (!isCurrent()) throw withdrawn();
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
@@ -321,7 +325,7 @@ export class VideoLauncher {
           writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         // Running downloads give way to the film until its page closes, and carry on after.
-        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, prepared));
+        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, taken));
       } catch (error) {
         // A play that failed before its page opened never reached an engine: its stream could not be had.
         if (!pageOpened) this.#recordResolveFailure(account, request, error, performance.now() - startedAt);
