@@ -7,6 +7,7 @@ import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { DetailPlaybackPreload, preloadLifetimeMs } from '../../services/playback/detailPreload';
 import { hostPreparer } from '../../services/playback/hostPreparation';
 import { detailPreparationHostOver } from './playerHostOver';
+import { directPlayStream, subtitleFile } from '../../testing/resolvedStreamFixture';
 
 const account = newServerAccount({
   id: 's1',
@@ -19,39 +20,7 @@ const account = newServerAccount({
   baseUrl: 'http://nas.test',
 });
 
-const film: ResolvedStream = {
-  url: new URL('http://nas.test/Videos/i1/stream.mkv?Static=true&MediaSourceId=m1'),
-  itemId: 'i1',
-  mediaSourceId: 'm1',
-  playMethod: 'DirectPlay',
-  headers: { 'X-Emby-Token': 't' },
-  container: 'mkv',
-  playSessionId: undefined,
-  substitutedVersion: undefined,
-  dolbyVision: undefined,
-  clientBuiltUrl: true,
-  durationSeconds: 1200,
-  startSeconds: 62.5,
-  creditsStart: undefined,
-  introStart: undefined,
-  introEnd: undefined,
-  streamNames: new Map(),
-  audioStream: undefined,
-  videoStream: undefined,
-  bitrate: undefined,
-  audioIndexes: [1, 2],
-  subtitleIndexes: [3],
-  audioIndex: 1,
-  subtitleIndex: 3,
-  externalSubtitleUrl: undefined,
-  externalSubtitles: [],
-  isDisc: false,
-  unknownFormat: false,
-  fileName: 'film.mkv',
-  announce: undefined,
-};
-
-const subtitleFile = { index: 4, language: 'chi', name: '中文', url: new URL('http://nas.test/Videos/i1/4/Stream.srt') };
+const film = directPlayStream({ startSeconds: 62.5 });
 
 /** A preload of visit v1 whose negotiation came to `stream`, on a host answering "prepareDetail" with `answer`. */
 const preloaded = async (stream: ResolvedStream, answer: unknown = true) => {

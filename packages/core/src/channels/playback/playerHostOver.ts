@@ -3,6 +3,7 @@ import { callChannel, emitStream } from '@tilvaro/shared/bus/channelContract';
 import { exoVideoControlContract, hostPreparationContract, previewFrameContract } from '@tilvaro/shared/contracts/exoVideoControl';
 import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { playerContract } from '@tilvaro/shared/contracts/player';
+import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
 import type { PlayerHost } from '../../services/playback/playerHost';
 import type { PreviewFrameHost } from '../../services/playback/channelPreview';
 import type { DetailPreparationHost } from '../../services/playback/hostPreparation';
@@ -16,6 +17,14 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
   openPlayer: (argument) => callChannel(peer, playerContract, 'open', argument),
   supportsDolbyVisionProfile5: (query) => callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', query),
   notify: (notice) => emitStream(peer, playbackNoticeStream, notice),
+  episodeCache: {
+    prepareEpisode: async (map) => {
+      await callChannel(peer, mediaCacheContract, 'prepareEpisode', map);
+    },
+    discardEpisode: async (id) => {
+      await callChannel(peer, mediaCacheContract, 'discardEpisode', { id });
+    },
+  },
 });
 
 /** The app connection that asked for a channel preview, as the host that takes its frame. */

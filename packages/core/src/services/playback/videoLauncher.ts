@@ -4,7 +4,8 @@ import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
 import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
-import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import { readPlayRequest, type PlayOutcome, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -76,6 +77,11 @@ const preloadTargetOf = ({ item, version, audio, subtitle }: PlayRequest): strin
   Object.entries({ item, version, audio, subtitle })
     .map(([key, value]) => `${key} ${textOrEmpty(value) || '-'}`)
     .join(', ');
+
+/** The kinds whose next episode the host's media cache may fetch ahead. */
+const episodeCacheKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin']);
+
+type KindPreparePlay = NonNullable<ReturnType<typeof sourceKind>['preparePlay']>;
 
 /** A launch withdrawn or overtaken: the app drops it silently. */
 const withdrawn = (): UserError => new UserError('playCancelled', '');
@@ -242,9 +248,9 @@ export class VideoLauncher {
   }
 
   /** Starts the play by its source kind: a finder item or a file as a direct play, else through the server's negotiation. */
-  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, taken: TakenPreload | undefined): Promise<PlayOutcome | null> {
+  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, taken: TakenPreload | undefined, onMpv: () => boolean): Promise<PlayOutcome | null> {
     const { account, request, allowedLocalOrigins } = launch;
-    const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
+    const { openDirectPlay, openPlay, openCataloguePlay, preparePlay } = sourceKind(account.protocol);
     // A finder's item the server relays plays like a file, under the session the relay opens.
     if (request.catalogue === true && openCataloguePlay !== undefined) {
       return runWithCancelToken(token, () =>
@@ -265,10 +271,24 @@ export class VideoLauncher {
         skipFlags: this.#skipFlags(),
         dolbyVision: this.#dolbyVision(),
         ...(taken === undefined ? {} : { adoptHostPreparation: taken.adoptHostPreparation }),
+        ...(preparePlay === undefined || !episodeCacheKinds.has(account.protocol)
+          ? {}
+          : { nextEpisodeAhead: { onMpv, resolve: (next: PlayVideoArgument) => this.#negotiateAhead(preparePlay, launch, next) } }),
         ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
         ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
       }),
     );
+  }
+
+  /** The next episode's stream from its start, negotiated as a detail page's preload is. */
+  async #negotiateAhead(preparePlay: KindPreparePlay, launch: SourceLaunch, next: PlayVideoArgument): Promise<ResolvedStream | undefined> {
+    const request = readPlayRequest('nextEpisode')({ ...next, startPosition: 0 });
+    const prepared = await preparePlay(this.core, launch.account, request, {
+      isCurrent: launch.isCurrent,
+      log: (line) => this.#log(`TilvaroPlayback next episode ${line}`),
+      allowedLocalOrigins: launch.allowedLocalOrigins,
+    });
+    return prepared?.stream;
   }
 
   async #play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
@@ -325,7 +345,7 @@ export class VideoLauncher {
           writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         // Running downloads give way to the film until its page closes, and carry on after.
-        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, taken));
+        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, taken, () => ticket.engine === 'mpv'));
       } catch (error) {
         // A play that failed before its page opened never reached an engine: its stream could not be had.
         if (!pageOpened) this.#recordResolveFailure(account, request, error, performance.now() - startedAt);
