@@ -78,6 +78,20 @@ describe("the host's read-ahead of a detail page's stream", () => {
     await released(sent);
   });
 
+  it('lets the host go once when the play ends before it came to a stream, and not after it took the read-ahead', async () => {
+    const failed = await preloaded(film);
+    const taken = failed.preload.takePrepared(account, 'v1');
+    taken?.letGo();
+    taken?.letGo();
+    await released(failed.sent);
+    const adopted = await preloaded(film);
+    const play = adopted.preload.takePrepared(account, 'v1');
+    expect(play?.adoptHostPreparation(film)).toBe('p1');
+    play?.letGo();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(adopted.sent('cancelDetail')).toEqual([]);
+  });
+
   it('lets the host go when the page is left', async () => {
     const { preload, sent } = await preloaded(film);
     preload.discard('v1', 'p1');

@@ -33,6 +33,8 @@ export interface TakenPreload {
    * the host is told to let go of what it read, and none.
    */
   readonly adoptHostPreparation: (stream: ResolvedStream) => string | undefined;
+  /** The play ended before it came to a stream: the host lets go of what it read, if the play had not taken it. */
+  readonly letGo: () => void;
 }
 
 /** The host reads ahead only a stream it may cache, and one that needs no subtitle file of its own. */
@@ -164,15 +166,24 @@ export class DetailPlaybackPreload {
       return undefined;
     }
     this.#clear();
+    // The host's read-ahead is settled once: adopted by the play, or let go.
+    let unsettled = entry.hostPrepared;
+    const letGo = () => {
+      if (unsettled) this.#release(entry);
+      unsettled = false;
+    };
     return {
       prepared: entry.prepared,
       adoptHostPreparation: (stream) => {
-        if (!entry.hostPrepared) return undefined;
         const preparedStream = entry.prepared?.stream;
-        if (preparedStream !== undefined && fitsStream(preparedStream, stream)) return entry.request;
-        this.#release(entry);
-        return undefined;
+        if (!unsettled || preparedStream === undefined || !fitsStream(preparedStream, stream)) {
+          letGo();
+          return undefined;
+        }
+        unsettled = false;
+        return entry.request;
       },
+      letGo,
     };
   }
 }

@@ -151,7 +151,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const title = textOrEmpty(start.request.workName) || textOrEmpty(start.request.name);
   const danmaku = start.danmaku === undefined ? undefined : start.routes.mountJson('danmaku.json', danmakuFacts(start.danmaku, start.request, title));
   const session = startSession();
-  // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
+  // Asked before the page opens; a series the server cannot list leaves the page without a next episode.
   const nextEpisode = await bestEffort('looking up the next episode', session.nextPlay());
   const notices = new PageNotices(start.player);
   const ahead = episodeAheadOf(start, stream, nextEpisode);

@@ -296,11 +296,12 @@ export class VideoLauncher {
     // A withdrawn play stops waiting for the server at once, not when its answer comes.
     const token = new CancelToken();
     if (requestId !== undefined) this.#pending.set(requestId, token);
+    let taken: TakenPreload | undefined;
     try {
       const account = await accountOf();
       const isCurrent = () => !player.closed && this.isServerStillCurrent(account, requestId);
       // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
-      const taken = this.preload.takePrepared(account, request.detailVisit);
+      taken = this.preload.takePrepared(account, request.detailVisit);
       if (!isCurrent()) throw withdrawn();
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
@@ -354,6 +355,8 @@ export class VideoLauncher {
         ticket.release(true);
       }
     } finally {
+      // A play that ended before it came to a stream leaves no read-ahead on the host.
+      taken?.letGo();
       if (requestId !== undefined && this.#pending.get(requestId) === token) this.#pending.delete(requestId);
     }
   }
