@@ -66,3 +66,17 @@ export const previewFrameContract = defineChannel(exoVideoControlChannel, {
   /** The core stopped waiting for the frame of "request". */
   cancelPreviewFrame: defineMethod((arg) => ({ request: requiredText('cancelPreviewFrame', argumentMap('cancelPreviewFrame', arg), 'request') }), noAnswer),
 });
+
+/** The host's own start on a detail page's stream, so that its play opens on what the host read ahead. */
+export const hostPreparationContract = defineChannel(exoVideoControlChannel, {
+  /** The stream's open map with "id" and "preloadId"; only true means the host took it. */
+  prepareDetail: defineMethod(
+    (arg) => argumentMap('prepareDetail', arg),
+    (answer) => answer === true,
+  ),
+  /** Drops the host's preparation of "preloadId". */
+  cancelDetail: defineMethod(
+    (arg) => ({ preloadId: requiredText('cancelDetail', argumentMap('cancelDetail', arg), 'preloadId') }),
+    (answer) => answer === true,
+  ),
+});

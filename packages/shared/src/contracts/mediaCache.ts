@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
-import { noAnswer } from '../bus/contractReaders';
+import { argumentMap, noAnswer, requiredText } from '../bus/contractReaders';
 
 /** The host's media cache, which keeps decoded frames of the playing source for the seek preview. */
 export const mediaCacheChannel = 'tilvaro/android_media_cache';
@@ -20,4 +20,8 @@ export const mediaCacheContract = defineChannel(mediaCacheChannel, {
   scrubFrame: defineMethod((arg) => arg as ScrubFrameRequest, readFrame),
   /** Abandons the request with this scrub id. */
   cancelScrub: defineMethod((arg) => arg as { readonly id: string }, noAnswer),
+  /** Fetches the next episode ahead: its open map, with "id" and "cacheScope" both the preparation's id, and "foregroundOrigin". */
+  prepareEpisode: defineMethod((arg) => argumentMap('prepareEpisode', arg), noAnswer),
+  /** Drops the episode fetched ahead under "id". */
+  discardEpisode: defineMethod((arg) => ({ id: requiredText('discardEpisode', argumentMap('discardEpisode', arg), 'id') }), noAnswer),
 });

@@ -52,6 +52,8 @@ export interface PlayerOpenArgument {
    * absent for one it must not cache. The host's player keys its cache and its hand-off reader by it.
    */
   readonly cacheScope?: string;
+  /** The host's read-ahead of this stream from the detail page, which its player opens on. */
+  readonly preloadId?: string;
   /**
    * The "playVideo" request of the episode that follows, where the launch knows one: the page's
    * next-episode action and its advance at the credits play it in the page's place.
@@ -126,6 +128,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     markers: readMarkers(map['markers']),
     ...(typeof map['danmaku'] === 'string' ? { danmaku: map['danmaku'] } : {}),
     ...(typeof map['cacheScope'] === 'string' && /^[0-9a-f]{64}$/.test(map['cacheScope']) ? { cacheScope: map['cacheScope'] } : {}),
+    ...(typeof map['preloadId'] === 'string' && map['preloadId'] !== '' ? { preloadId: map['preloadId'] } : {}),
     nextEpisode: isPlainObject(map['nextEpisode']) ? readHeldPlayRequest(map['nextEpisode']) : undefined,
     launch: isPlainObject(map['launch']) ? readHeldPlayRequest(map['launch']) : undefined,
   };

@@ -1,10 +1,12 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, emitStream } from '@tilvaro/shared/bus/channelContract';
-import { exoVideoControlContract, previewFrameContract } from '@tilvaro/shared/contracts/exoVideoControl';
+import { exoVideoControlContract, hostPreparationContract, previewFrameContract } from '@tilvaro/shared/contracts/exoVideoControl';
 import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { playerContract } from '@tilvaro/shared/contracts/player';
+import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
 import type { PlayerHost } from '../../services/playback/playerHost';
 import type { PreviewFrameHost } from '../../services/playback/channelPreview';
+import type { DetailPreparationHost } from '../../services/playback/hostPreparation';
 import { bestEffort } from '../../platform/async/bestEffort';
 
 /** The app connection that asked that asked for a play, reached over the bus: its player page, device checks and notices. */
@@ -15,10 +17,24 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
   openPlayer: (argument) => callChannel(peer, playerContract, 'open', argument),
   supportsDolbyVisionProfile5: (query) => callChannel(peer, exoVideoControlContract, 'supportsDolbyVisionProfile5', query),
   notify: (notice) => emitStream(peer, playbackNoticeStream, notice),
+  episodeCache: {
+    prepareEpisode: async (map) => {
+      await callChannel(peer, mediaCacheContract, 'prepareEpisode', map);
+    },
+    discardEpisode: async (id) => {
+      await callChannel(peer, mediaCacheContract, 'discardEpisode', { id });
+    },
+  },
 });
 
 /** The app connection that asked for a channel preview, as the host that takes its frame. */
 export const previewFrameHostOver = (peer: BusPeer): PreviewFrameHost => ({
   previewFrame: (query) => callChannel(peer, previewFrameContract, 'previewFrame', query),
   cancelPreviewFrame: (request) => void bestEffort('withdrawing a preview frame', callChannel(peer, previewFrameContract, 'cancelPreviewFrame', { request })),
+});
+
+/** The app connection of a detail page, as the host player that reads its stream ahead. */
+export const detailPreparationHostOver = (peer: BusPeer): DetailPreparationHost => ({
+  prepareDetail: (map) => callChannel(peer, hostPreparationContract, 'prepareDetail', map),
+  cancelDetail: (preloadId) => callChannel(peer, hostPreparationContract, 'cancelDetail', { preloadId }),
 });

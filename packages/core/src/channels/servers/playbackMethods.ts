@@ -9,7 +9,7 @@ import type { PortableCore } from '../../services/servers/portableCore';
 import { playVideo, signedInAccountOf } from '../../services/playback/playVideo';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { musicControllerOf } from '../../services/music/musicControllers';
-import { playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';
+import { detailPreparationHostOver, playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';
 import { emitCoreEvent } from './coreEvents';
 
 /**
@@ -21,7 +21,7 @@ export const detailPreload = async (core: PortableCore, given: DetailPreloadArgu
   if (launcher === undefined) return null;
   await core.ensureReady();
   const argument = given.completionVisit === undefined || given.preloadRequest === '' ? given : workCompletionFor(core).completionVisit(peer, given, true);
-  await launcher.preloadVisit(() => core.requireServer(textForm(argument['id'])), argument);
+  await launcher.preloadVisit(() => core.requireServer(textForm(argument['id'])), argument, detailPreparationHostOver(peer));
   return null;
 };
 

@@ -30,7 +30,7 @@ describe('the detail preload and its setting', () => {
   it('keeps the negotiation for a play of its visit while the setting is on', async () => {
     const { preload, start } = following(true);
     await start();
-    expect(preload.takePrepared(account, 'v1')).toBe(prepared);
+    expect(preload.takePrepared(account, 'v1')?.prepared).toBe(prepared);
   });
 
   it('does not preload while the setting is off', async () => {
@@ -62,7 +62,7 @@ describe('the detail preload and its setting', () => {
       for (const request of ['p1', 'p2', 'p3'])
         await preload.start({ account, visit: 'v1', request, isValid: () => true, target: 'item film, version a', prepare: refused });
       await preload.start({ account, visit: 'v1', request: 'p4', isValid: () => true, target: 'item film, version b', prepare: negotiated });
-      expect([asked, lines, preload.takePrepared(account, 'v1')]).toEqual([
+      expect([asked, lines, preload.takePrepared(account, 'v1')?.prepared]).toEqual([
         1,
         ['preloading a play of item film, version a on 影视站 failed: Error: NoCompatibleStream'],
         prepared,

@@ -1,6 +1,8 @@
 import type { PreparedPlay } from '../../sources/common/kindPlayback';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
+import { mediaCacheScope } from './mediaCacheScope';
 
 /** How long a preload waits for its play. */
 export const preloadLifetimeMs = 20_000;
@@ -11,7 +13,44 @@ interface PreloadEntry {
   readonly request: string;
   readonly isValid: () => boolean;
   prepared: PreparedPlay | undefined;
+  readonly host: HostPreparer | undefined;
+  /** The host was asked to read the stream ahead: dropping the entry tells it to let go. */
+  hostPrepared: boolean;
 }
+
+/** The host player's side of a preload: it reads a cacheable stream ahead, and lets go of it. */
+export interface HostPreparer {
+  /** False where no host player runs; fails when the host does not take the stream. */
+  prepare(request: string, stream: ResolvedStream): Promise<boolean>;
+  release(request: string): Promise<void>;
+}
+
+/** What a play takes of the preload of its visit. */
+export interface TakenPreload {
+  readonly prepared: PreparedPlay | undefined;
+  /**
+   * The preload id the host's page opens on when the host read ahead this very stream; otherwise
+   * the host is told to let go of what it read, and none.
+   */
+  readonly adoptHostPreparation: (stream: ResolvedStream) => string | undefined;
+  /** The play ended before it came to a stream: the host lets go of what it read, if the play had not taken it. */
+  readonly letGo: () => void;
+}
+
+/** The host reads ahead only a stream it may cache, and one that needs no subtitle file of its own. */
+const hostMayPrepare = (stream: ResolvedStream): boolean => stream.externalSubtitles.length === 0 && mediaCacheScope(stream, stream.url) !== undefined;
+
+const subtitleFacts = (stream: ResolvedStream): string =>
+  JSON.stringify(stream.externalSubtitles.map(({ url, name, language, index }) => [url.href, name, language, index]));
+
+/** The host's preparation fits the play's stream: the same source, start, container and tracks. */
+const fitsStream = (prepared: ResolvedStream, stream: ResolvedStream): boolean =>
+  mediaCacheScope(prepared, prepared.url) === mediaCacheScope(stream, stream.url) &&
+  prepared.startSeconds === stream.startSeconds &&
+  prepared.container === stream.container &&
+  prepared.audioIndex === stream.audioIndex &&
+  prepared.subtitleIndex === stream.subtitleIndex &&
+  subtitleFacts(prepared) === subtitleFacts(stream);
 
 export interface PreloadStart {
   readonly account: ServerAccount;
@@ -25,6 +64,8 @@ export interface PreloadStart {
   readonly target: string;
   /** The kind's negotiation of the visit's item ahead of its play; undefined when a play could reuse nothing of it. */
   readonly prepare: () => Promise<PreparedPlay | undefined>;
+  /** The host that may read the negotiated stream ahead; none where no host player runs. */
+  readonly host?: HostPreparer;
 }
 
 /** How many failed targets are remembered; a page rebuilt over and over asks for the same few. */
@@ -53,12 +94,12 @@ export class DetailPlaybackPreload {
     });
   }
 
-  async start({ account, visit, request, isValid: stillValid, target, prepare }: PreloadStart): Promise<void> {
+  async start({ account, visit, request, isValid: stillValid, target, prepare, host }: PreloadStart): Promise<void> {
     const isValid = () => this.#allowed() && stillValid();
     const failedKey = JSON.stringify([account.id, target]);
     if (!isValid() || this.#failedTargets.has(failedKey)) return;
     this.discard();
-    const entry: PreloadEntry = { account, visit, request, isValid, prepared: undefined };
+    const entry: PreloadEntry = { account, visit, request, isValid, prepared: undefined, host, hostPrepared: false };
     this.#entry = entry;
     this.#expiry = setTimeout(() => this.discard(visit, request), preloadLifetimeMs);
     this.#expiry.unref?.();
@@ -71,7 +112,22 @@ export class DetailPlaybackPreload {
       this.#rememberFailure(failedKey);
       logFailure(`preloading a play of ${target} on ${account.name}`, error);
     }
+    if (current()) await this.#prepareOnHost(entry);
     if (!current() || entry.prepared === undefined) this.discard(visit, request);
+  }
+
+  async #prepareOnHost(entry: PreloadEntry): Promise<void> {
+    const stream = entry.prepared?.stream;
+    if (entry.host === undefined || stream === undefined || !hostMayPrepare(stream)) return;
+    // Set before the call: a preload dropped while the host prepares still tells it to let go.
+    entry.hostPrepared = true;
+    try {
+      entry.hostPrepared = await entry.host.prepare(entry.request, stream);
+    } catch (error) {
+      // The play then opens as any other; a host that cannot read ahead now may next time.
+      logFailure(`preparing a play on the host for ${entry.account.name}`, error);
+      this.discard(entry.visit, entry.request);
+    }
   }
 
   #rememberFailure(key: string): void {
@@ -84,19 +140,50 @@ export class DetailPlaybackPreload {
   discard(visit?: string, request?: string): void {
     const entry = this.#entry;
     if (entry === undefined || (visit !== undefined && visit !== entry.visit) || (request !== undefined && request !== entry.request)) return;
+    this.#clear();
+    if (entry.hostPrepared) this.#release(entry);
+  }
+
+  #clear(): void {
     this.#entry = undefined;
     clearTimeout(this.#expiry);
     this.#expiry = undefined;
   }
 
+  #release(entry: PreloadEntry): void {
+    entry.host?.release(entry.request).catch((error: unknown) => logFailure(`releasing the host's preparation for ${entry.account.name}`, error));
+  }
+
   /**
-   * The negotiation a play of this visit on this very account may open through; the entry is used
-   * up either way, so a play that does not fit drops it.
+   * What a play of this visit on this very account may open through; the entry is used up either
+   * way, so a play that does not fit drops it (and the host lets go of what it read).
    */
-  takePrepared(account: ServerAccount, visit: string | undefined): PreparedPlay | undefined {
+  takePrepared(account: ServerAccount, visit: string | undefined): TakenPreload | undefined {
     const entry = this.#entry;
     if (entry === undefined) return undefined;
-    this.discard();
-    return entry.account === account && entry.visit === visit && entry.isValid() ? entry.prepared : undefined;
+    if (entry.account !== account || entry.visit !== visit || !entry.isValid()) {
+      this.discard();
+      return undefined;
+    }
+    this.#clear();
+    // The host's read-ahead is settled once: adopted by the play, or let go.
+    let unsettled = entry.hostPrepared;
+    const letGo = () => {
+      if (unsettled) this.#release(entry);
+      unsettled = false;
+    };
+    return {
+      prepared: entry.prepared,
+      adoptHostPreparation: (stream) => {
+        const preparedStream = entry.prepared?.stream;
+        if (!unsettled || preparedStream === undefined || !fitsStream(preparedStream, stream)) {
+          letGo();
+          return undefined;
+        }
+        unsettled = false;
+        return entry.request;
+      },
+      letGo,
+    };
   }
 }

@@ -2,6 +2,7 @@ import type { PlayerOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { DolbyVisionQuery } from '@tilvaro/shared/contracts/exoVideoControl';
 import type { PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import type { EpisodeCacheHost } from './episodeCachePreload';
 
 /**
  * The app connection that asked for a play, as a launch sees it: it hosts the player page. The
@@ -16,4 +17,6 @@ export interface PlayerHost {
   supportsDolbyVisionProfile5(query: DolbyVisionQuery): Promise<boolean>;
   /** Tells the open page of a background failure; a page that is gone hears nothing. */
   notify(notice: PlaybackNotice): void;
+  /** The host's media cache, which may fetch an episode's next one ahead; none fetches nothing. */
+  readonly episodeCache?: EpisodeCacheHost;
 }

@@ -1,4 +1,4 @@
-import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import type { PlayOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -18,6 +18,7 @@ import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
+import { EpisodeCachePreload } from './episodeCachePreload';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 
 export interface ServerStart extends PageLaunch {
@@ -36,7 +37,25 @@ export interface ServerStart extends PageLaunch {
   readonly danmaku?: PlayDanmakuReader;
   /** Writes the played item's watched mark back to the server, answering what the server made of it. */
   readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
+  /** The detail preload's host preparation this play may open on, given the stream it came to. */
+  readonly adoptHostPreparation?: (stream: ResolvedStream) => string | undefined;
+  /** How the next episode is negotiated to be fetched ahead, and whether libmpv plays; none fetches nothing ahead. */
+  readonly nextEpisodeAhead?: NextEpisodeAhead;
 }
+
+export interface NextEpisodeAhead {
+  /** The next episode's stream from its start; none when the server gives none. */
+  readonly resolve: (next: PlayVideoArgument) => Promise<ResolvedStream | undefined>;
+  readonly onMpv: () => boolean;
+}
+
+/** An episode's next one is fetched ahead where the host has a media cache, the kind can negotiate it, and it is no catalogue item. */
+const episodeAheadOf = (start: ServerStart, stream: ResolvedStream, next: PlayVideoArgument | undefined): EpisodeCachePreload | undefined => {
+  const { episodeCache } = start.player;
+  const ahead = start.nextEpisodeAhead;
+  if (episodeCache === undefined || ahead === undefined || next === undefined || start.request.catalogue === true) return undefined;
+  return new EpisodeCachePreload({ host: episodeCache, current: stream, resolveNext: () => ahead.resolve(next), onMpv: ahead.onMpv });
+};
 
 const openStream = async (start: ServerStart): Promise<OpenedPlay> => {
   try {
@@ -125,19 +144,22 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   if (stream.isDisc || discCandidate) throw discUnplayable();
   if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
+  const preloadId = start.adoptHostPreparation?.(stream);
   const profile = logSourceProfile(start, stream);
   const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}, upstream.accountOrigin) }));
   const title = textOrEmpty(start.request.workName) || textOrEmpty(start.request.name);
   const danmaku = start.danmaku === undefined ? undefined : start.routes.mountJson('danmaku.json', danmakuFacts(start.danmaku, start.request, title));
   const session = startSession();
-  // Asked while the page opens; a series the server cannot list leaves the page without a next episode.
-  const nextEpisode = bestEffort('looking up the next episode', session.nextPlay());
+  // Asked before the page opens; a series the server cannot list leaves the page without a next episode.
+  const nextEpisode = await bestEffort('looking up the next episode', session.nextPlay());
   const notices = new PageNotices(start.player);
+  const ahead = episodeAheadOf(start, stream, nextEpisode);
   const reports = new SessionReportClock(session.reports, {
     intervalMs: reportInterval,
     episode: textOrEmpty(start.request.type).toLowerCase() === 'episode',
     markWatched: () => start.writeWatched(stream.itemId),
+    ...(ahead === undefined ? {} : { onSnapshot: (snapshot) => ahead.check(snapshot) }),
     onFailure: (error, step) => {
       start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
       notices.failed(error, step);
@@ -163,12 +185,13 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         subtitleIndex: stream.subtitleIndex,
         openReader: () => LoopbackMediaServer.open(stream.url.href, upstream),
         markers: markersOf(stream),
-        nextEpisode: await nextEpisode,
+        nextEpisode,
         notices,
         media: profile,
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
         ...cacheScopeOf(stream),
+        ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,
     );

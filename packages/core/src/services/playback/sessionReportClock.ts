@@ -35,6 +35,8 @@ export interface ReportClockOptions {
   /** A background step that failed while the play goes on: a session report (or scrobble), the play's record, or the watched write. */
   readonly onFailure: (error: unknown, step: BackgroundStep) => void;
   readonly now?: () => number;
+  /** Hears every engine snapshot of the page, before the reports are decided. */
+  readonly onSnapshot?: (snapshot: EngineSnapshot) => void;
 }
 
 /**
@@ -90,6 +92,7 @@ export class SessionReportClock {
   }
 
   tick(snapshot: EngineSnapshot): void {
+    this.options.onSnapshot?.(snapshot);
     this.#last = snapshotOf(snapshot);
     const playing = !snapshot.paused && !snapshot.buffering;
     if (this.options.episode)

@@ -4,21 +4,24 @@ import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
 import { randomUUID } from 'node:crypto';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { unknownDolbyVisionPreferences } from './dolbyVisionCheck';
-import { readPlayRequest, type PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import { readPlayRequest, type PlayOutcome, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
-import type { OpenedPlay, PlayOpening, PlayRequest, PreparedPlay, ReportSnapshot } from '../../sources/common/kindPlayback';
+import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { LaunchCore } from './launchCore';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
 import type { MarkPlayedCallback } from '../library/playbackRecording';
-import { DetailPlaybackPreload } from './detailPreload';
+import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';
+import type { DetailPreparationHost } from './hostPreparation';
+import { hostPreparer } from './hostPreparation';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
@@ -75,6 +78,11 @@ const preloadTargetOf = ({ item, version, audio, subtitle }: PlayRequest): strin
     .map(([key, value]) => `${key} ${textOrEmpty(value) || '-'}`)
     .join(', ');
 
+/** The kinds whose next episode the host's media cache may fetch ahead. */
+const episodeCacheKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin']);
+
+type KindPreparePlay = NonNullable<ReturnType<typeof sourceKind>['preparePlay']>;
+
 /** A launch withdrawn or overtaken: the app drops it silently. */
 const withdrawn = (): UserError => new UserError('playCancelled', '');
 
@@ -113,7 +121,7 @@ export class VideoLauncher {
    * A detail visit's hook: with "preloadRequest" it negotiates the visit's item ahead (a kind that
    * can, no catalogue, no play running), without it the visit ended and its preload goes.
    */
-  async preloadVisit(accountOf: () => ServerAccount, visit: Readonly<Record<string, unknown>>): Promise<void> {
+  async preloadVisit(accountOf: () => ServerAccount, visit: Readonly<Record<string, unknown>>, host?: DetailPreparationHost): Promise<void> {
     const visitId = textOrEmpty(visit['visit']);
     if (visitId === '') return;
     const request = textOrEmpty(visit['preloadRequest']);
@@ -137,6 +145,7 @@ export class VideoLauncher {
       request,
       isValid,
       target: preloadTargetOf(playRequest),
+      ...(host === undefined ? {} : { host: hostPreparer(host, () => this.#dolbyVision()) }),
       prepare: () =>
         preparePlay(this.core, account, playRequest, {
           // A play that starts meanwhile asks the server itself.
@@ -239,9 +248,9 @@ export class VideoLauncher {
   }
 
   /** Starts the play by its source kind: a finder item or a file as a direct play, else through the server's negotiation. */
-  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, prepared: PreparedPlay | undefined): Promise<PlayOutcome | null> {
+  async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, taken: TakenPreload | undefined, onMpv: () => boolean): Promise<PlayOutcome | null> {
     const { account, request, allowedLocalOrigins } = launch;
-    const { openDirectPlay, openPlay, openCataloguePlay } = sourceKind(account.protocol);
+    const { openDirectPlay, openPlay, openCataloguePlay, preparePlay } = sourceKind(account.protocol);
     // A finder's item the server relays plays like a file, under the session the relay opens.
     if (request.catalogue === true && openCataloguePlay !== undefined) {
       return runWithCancelToken(token, () =>
@@ -254,17 +263,32 @@ export class VideoLauncher {
       );
     }
     if (openPlay === undefined) throw unsupportedError();
-    const open = prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
+    const open = taken?.prepared?.open ?? ((opening: PlayOpening): Promise<OpenedPlay> => openPlay(this.core, account, opening));
     return runWithCancelToken(token, () =>
       startServerPlayback({
         ...launch,
         open,
         skipFlags: this.#skipFlags(),
         dolbyVision: this.#dolbyVision(),
+        ...(taken === undefined ? {} : { adoptHostPreparation: taken.adoptHostPreparation }),
+        ...(preparePlay === undefined || !episodeCacheKinds.has(account.protocol)
+          ? {}
+          : { nextEpisodeAhead: { onMpv, resolve: (next: PlayVideoArgument) => this.#negotiateAhead(preparePlay, launch, next) } }),
         ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
         ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
       }),
     );
+  }
+
+  /** The next episode's stream from its start, negotiated as a detail page's preload is. */
+  async #negotiateAhead(preparePlay: KindPreparePlay, launch: SourceLaunch, next: PlayVideoArgument): Promise<ResolvedStream | undefined> {
+    const request = readPlayRequest('nextEpisode')({ ...next, startPosition: 0 });
+    const prepared = await preparePlay(this.core, launch.account, request, {
+      isCurrent: launch.isCurrent,
+      log: (line) => this.#log(`TilvaroPlayback next episode ${line}`),
+      allowedLocalOrigins: launch.allowedLocalOrigins,
+    });
+    return prepared?.stream;
   }
 
   async #play(accountOf: () => Promise<ServerAccount>, request: PlayRequest, player: PlayerHost): Promise<PlayOutcome | null> {
@@ -272,11 +296,12 @@ export class VideoLauncher {
     // A withdrawn play stops waiting for the server at once, not when its answer comes.
     const token = new CancelToken();
     if (requestId !== undefined) this.#pending.set(requestId, token);
+    let taken: TakenPreload | undefined;
     try {
       const account = await accountOf();
       const isCurrent = () => !player.closed && this.isServerStillCurrent(account, requestId);
       // Whatever it plays, a play uses up the detail preload: only its own visit's may be reused.
-      const prepared = this.preload.takePrepared(account, request.detailVisit);
+      taken = this.preload.takePrepared(account, request.detailVisit);
       if (!isCurrent()) throw withdrawn();
       // A second play while one prepares keeps the first and ends at once.
       const ticket = await this.#gate.acquire(isCurrent);
@@ -321,7 +346,7 @@ export class VideoLauncher {
           writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         // Running downloads give way to the film until its page closes, and carry on after.
-        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, prepared));
+        return await runHeldLaunch(this.core, () => this.#launchBySourceKind(token, launch, taken, () => ticket.engine === 'mpv'));
       } catch (error) {
         // A play that failed before its page opened never reached an engine: its stream could not be had.
         if (!pageOpened) this.#recordResolveFailure(account, request, error, performance.now() - startedAt);
@@ -330,6 +355,8 @@ export class VideoLauncher {
         ticket.release(true);
       }
     } finally {
+      // A play that ended before it came to a stream leaves no read-ahead on the host.
+      taken?.letGo();
       if (requestId !== undefined && this.#pending.get(requestId) === token) this.#pending.delete(requestId);
     }
   }

@@ -52,4 +52,6 @@ export interface OpenedPlay {
 /** A play negotiated ahead for a detail page: opening through it may reuse what the server answered then. */
 export interface PreparedPlay {
   readonly open: (opening: PlayOpening) => Promise<OpenedPlay>;
+  /** The stream the negotiation ahead came to, which the host may read ahead; none when the kind cannot tell it. */
+  readonly stream?: ResolvedStream;
 }

@@ -13,6 +13,11 @@ describe('what the host is told of a source beside its address', () => {
     ['a cacheable Dolby Vision film: its scope only', { container: 'mp4', cacheScope: scope, dolbyVision: true }, { container: 'mp4', cacheScope: scope }],
     ['a stream it must not cache', { container: 'hls' }, { container: 'hls', mimeType: 'application/x-mpegURL' }],
     ['a source of no named container', { container: ' ' }, {}],
+    [
+      'a film the host read ahead from its detail page: the preparation it opens on',
+      { container: 'mkv', cacheScope: scope, preloadId: 'visit-7' },
+      { container: 'mkv', cacheScope: scope, allowMpvHandoff: true, preloadId: 'visit-7' },
+    ],
   ])('%s', (_case, open, extras) => {
     expect(hostOpenExtras(open)).toEqual(extras);
   });

@@ -10,14 +10,15 @@ const adaptiveMimes: Readonly<Record<string, string>> = {
 /**
  * What the host is told of the source beside its address: its container, the cache scope it keeps
  * the source under, and, for a cacheable source that is no Dolby Vision stream, that libmpv may take
- * it over should the host fail it.
+ * it over should the host fail it; and the detail page's read-ahead it opens on, where there is one.
  */
-export const hostOpenExtras = (open: Pick<PlayerOpenArgument, 'container' | 'cacheScope' | 'dolbyVision'>): Record<string, unknown> => {
+export const hostOpenExtras = (open: Pick<PlayerOpenArgument, 'container' | 'cacheScope' | 'dolbyVision' | 'preloadId'>): Record<string, unknown> => {
   const container = open.container.trim().toLowerCase();
   const mimeType = adaptiveMimes[container];
   return {
     ...(container === '' ? {} : { container }),
     ...(mimeType === undefined ? {} : { mimeType }),
     ...(open.cacheScope === undefined ? {} : { cacheScope: open.cacheScope, ...(open.dolbyVision === true ? {} : { allowMpvHandoff: true }) }),
+    ...(open.preloadId === undefined ? {} : { preloadId: open.preloadId }),
   };
 };

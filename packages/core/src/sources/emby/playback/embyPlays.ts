@@ -51,7 +51,7 @@ export const openEmbyPlay = async (api: MediaServerApi, opening: PlayOpening, pr
 
 /** Asks the server ahead without counting as playback; a play of the same question soon after reuses its answer. */
 export const prepareEmbyPlay = async (api: MediaServerApi, request: PlayRequest, preparation: PlayPreparation): Promise<PreparedPlay | undefined> => {
-  const { probe } = await embyPlaybackInfo(playApi(api), api.account, request, 0, {
+  const { probe, ...stream } = await embyPlaybackInfo(playApi(api), api.account, request, 0, {
     probeOnly: true,
     probeFirst: true,
     allowDiscImages: true,
@@ -59,5 +59,5 @@ export const prepareEmbyPlay = async (api: MediaServerApi, request: PlayRequest,
     log: preparation.log,
     allowedLocalOrigins: preparation.allowedLocalOrigins,
   });
-  return probe === undefined ? undefined : { open: (opening) => openEmbyPlay(api, opening, probe) };
+  return probe === undefined ? undefined : { open: (opening) => openEmbyPlay(api, opening, probe), stream };
 };
