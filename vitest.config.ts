@@ -31,6 +31,7 @@ export default defineConfig({
           // The colour library ships imports without file extensions, which only a bundler resolves.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/app/src/**/*.test.{ts,tsx}'],
+          setupFiles: ['packages/app/src/testing/serversWireSetup.ts'],
         },
       },
       {

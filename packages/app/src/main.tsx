@@ -17,6 +17,7 @@ import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
+import { serversWireReaders } from './bus/serversWireLoader';
 import { serverFormModule } from './pages/servers/serverFormOpening';
 import { downloadsPageView } from './pages/downloads/downloadsPageView';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
@@ -106,6 +107,7 @@ const main = async (): Promise<void> => {
   );
   await startApp(starter, root);
   preloadWhenIdle([
+    serversWireReaders,
     preparingControlsModule,
     serverFormModule,
     serversPage.module,

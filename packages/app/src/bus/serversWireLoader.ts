@@ -16,6 +16,9 @@ const loadServersWire = (): Promise<typeof serversWire> => {
   return loading;
 };
 
+/** The readers as a part the app fetches once it is idle, so a later first call rarely waits for them. */
+export const serversWireReaders = { load: loadServersWire };
+
 /** A servers-channel call: sent at once once the readers have arrived, else as soon as they do. */
 export const callServersChannel = <Name extends keyof ServersMethods & string>(
   peer: Pick<BusPeer, 'call'>,
