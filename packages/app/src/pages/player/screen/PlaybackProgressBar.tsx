@@ -9,6 +9,10 @@ import { RailDragSeek, type RailReport } from './railDragSeek';
 import { visibleBufferedRanges } from './bufferedRanges';
 import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from './playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
+import { animationsDisabledOf } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { usePressPulse } from '../../../ui/painters/pressPulse';
+import { ScrubThumbPainter } from '../../../ui/painters/scrubThumb';
 
 export interface ProgressBarProps {
   readonly position: number;
@@ -54,6 +58,7 @@ const ScanIndicator = ({ tier, rate, reverse }: { tier: number; rate: number; re
 
 export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const { duration: D, scale: k } = props;
+  const layout = useLayoutContext();
   const track = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -96,6 +101,7 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const ranges = width > 0 ? [...visibleBufferedRanges({ position: props.position, duration: D, buffered: props.buffered }, width)] : [];
   const fraction = Number.isFinite(D) && D > 0 ? clamp(w / D, 0, 1) : 0;
   const thumbShown = seekable && (props.focused || seeker.dragging || drag !== undefined);
+  const pulse = usePressPulse(seeker.dragging, animationsDisabledOf(layout));
   const previewing =
     props.previewBuilder !== undefined && seekable && (seeker.dragging || props.previewPosition !== undefined) && Number.isFinite(p) && p >= 0 && p <= D;
   const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
@@ -200,19 +206,14 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
             data-testid="player/thumb"
             style={{
               position: 'absolute',
-              left: `${fraction * 100}%`,
-              top: B + T / 2,
-              width: 14 * k,
-              height: 14 * k,
-              marginLeft: -7 * k,
-              marginTop: -7 * k,
-              borderRadius: '50%',
-              background: '#fff',
+              inset: 0,
               opacity: thumbShown ? 1 : 0,
               transition: 'opacity 160ms cubic-bezier(0, 0, 0.58, 1)',
               pointerEvents: 'none',
             }}
-          />
+          >
+            <ScrubThumbPainter width={width} height={2 * B + T} glow snapScale={k} x={width * fraction} pulse={pulse} />
+          </div>
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: -B + 4 * k, ...label }}>
