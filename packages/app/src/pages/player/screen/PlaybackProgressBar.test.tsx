@@ -28,7 +28,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const bar = (disableAnimations: boolean) =>
+const bar = (disableAnimations: boolean, scan: { tier: number; direction: number } = { tier: 0, direction: 0 }) =>
   render(
     <DeviceLayoutScope
       device={createDeviceFacts('desktop', { width: 1920, height: 1080 })}
@@ -42,10 +42,10 @@ const bar = (disableAnimations: boolean) =>
         rate={1}
         title="片名"
         focused
-        television={false}
+        television={scan.tier > 0}
         touchRail={false}
-        scanTier={0}
-        scanDirection={0}
+        scanTier={scan.tier}
+        scanDirection={scan.direction}
         scale={1}
       />
     </DeviceLayoutScope>,
@@ -64,5 +64,20 @@ describe('the scrub bar playhead', () => {
     expect(thumb()).toBe('glowing');
     fireEvent.pointerUp(railElement, { pointerId: 1, clientX: 140, clientY: 10 });
     await waitFor(() => expect(thumb()).toBe('plain'));
+  });
+});
+
+describe('the scan indicator', () => {
+  it.each<[string, { tier: number; direction: number }, boolean, string | null]>([
+    ['scanning forwards sweeps forwards', { tier: 2, direction: 1 }, false, 'forward'],
+    ['scanning backwards sweeps backwards', { tier: 1, direction: -1 }, false, 'reverse'],
+    ['with animations off stands still', { tier: 2, direction: 1 }, true, null],
+  ])('%s', (_case, scan, still, sweep) => {
+    bar(still, scan);
+    const indicator = screen.getByTestId('player/scan-indicator');
+    expect([indicator.querySelector('svg') !== null, indicator.querySelector('[data-sweep-highlight]')?.getAttribute('data-sweep-highlight') ?? null]).toEqual([
+      true,
+      sweep,
+    ]);
   });
 });
