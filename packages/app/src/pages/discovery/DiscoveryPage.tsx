@@ -13,7 +13,7 @@ import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
-import { ThemeTransition } from '../../ui/frames/themeTransition';
+import { ThemeTransition, useTransitionTextColor } from '../../ui/frames/themeTransition';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
 import { gridFor, pageMetricsOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
@@ -40,6 +40,9 @@ const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).Dis
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
 // The rows' code comes with the core's first rows.
 const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
+
+/** A notice that follows the darkening over the hero as it eases. */
+const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
@@ -128,7 +131,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           ) : null}
           {shown?.recommendationsNotice === undefined ? null : (
             <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-              <p style={{ margin: '0 0 8px', color: primaryTextColorOf(pageTheme) }}>{shown.recommendationsNotice}</p>
+              <NoticeText text={shown.recommendationsNotice} />
               <FocusableButton
                 testId="home/recommendations-settings"
                 outlined
