@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backdropFadeEnd, backdropFadeStops, ImageOutlinePainter, type FadeEndHolder } from './backdropPainters';
+import { backdropFadeEnd, backdropFadeStops, type FadeEndHolder } from './backdropFade';
+import { ImageOutlinePainter } from './backdropPainters';
 import { KindLabelPlatePainter } from './discPainters';
 import { smoothEdgeFade } from './heroFade';
 
