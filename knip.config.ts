@@ -15,13 +15,9 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
-  'packages/app/src/ui/frames/hoverZoom.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
-  'packages/app/src/ui/frames/themeTransition.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
   'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/ringPainters.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/roundedOutline.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
 };

@@ -13,6 +13,7 @@ import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
+import { ThemeTransition, useTransitionTextColor } from '../../ui/frames/themeTransition';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
 import { gridFor, pageMetricsOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
@@ -22,7 +23,7 @@ import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
 import type { FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { themeFor } from '../../ui/theme/appTheme';
-import { primaryTextColorOf, ThemeScope, useTheme } from '../../ui/theme/themeScope';
+import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/serverFormOpening';
 import { ServersEmptyState } from '../servers/addServerViews';
@@ -39,6 +40,9 @@ const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).Dis
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
 // The rows' code comes with the core's first rows.
 const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
+
+/** A notice that follows the darkening over the hero as it eases. */
+const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
@@ -80,7 +84,8 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           shell.belowFold.value = event.currentTarget.scrollTop > 0;
         }}
       >
-        <ThemeScope theme={pageTheme}>
+        {/* Dark over the hero, with the darkness weight for the controls that blend towards it. */}
+        <ThemeTransition scroller={frame} {...(shown?.heroes === undefined ? {} : { heroExtent: heroHeight })}>
           {view.state === 'failed' ? (
             <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(pageTheme)} />
           ) : null}
@@ -126,7 +131,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           ) : null}
           {shown?.recommendationsNotice === undefined ? null : (
             <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-              <p style={{ margin: '0 0 8px', color: primaryTextColorOf(pageTheme) }}>{shown.recommendationsNotice}</p>
+              <NoticeText text={shown.recommendationsNotice} />
               <FocusableButton
                 testId="home/recommendations-settings"
                 outlined
@@ -143,7 +148,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               </FocusableButton>
             </HomeShelf>
           )}
-        </ThemeScope>
+        </ThemeTransition>
       </TabPageFrame>
     </>
   );

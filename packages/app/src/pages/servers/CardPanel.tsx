@@ -2,7 +2,9 @@
  * The rounded surface under a server card's face and the add card: a fill by theme (or none), and a
  * hairline outline that turns dashed when the panel is dimmed.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useBoxSize } from '../../ui/metrics/boxSize';
+import { RoundedOutlinePainter } from '../../ui/painters/roundedOutline';
 import { useTheme } from '../../ui/theme/themeScope';
 
 export interface CardPanelProps {
@@ -16,27 +18,16 @@ export interface CardPanelProps {
 const panelFill = (light: boolean): string => (light ? '#FFFFFF' : 'rgba(185, 139, 98, 0.039)');
 const outlineColor = (light: boolean): string => (light ? 'rgba(85, 105, 135, 0.2)' : 'rgba(167, 169, 226, 0.102)');
 
-/** The outline as an SVG over the panel, so its dashes keep their length at any radius. */
+/** The outline drawn to the panel's measured box, so its dashes keep their length at any radius. */
 const Outline = ({ radius, dimmed, color }: { radius: number; dimmed: boolean; color: string }): ReactNode => {
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(box);
+  // The layout's pixel factor: a hairline of two device pixels.
   const stroke = 2 / (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   return (
-    <svg
-      data-card-outline={dimmed ? 'dashed' : 'solid'}
-      aria-hidden
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}
-    >
-      <rect
-        x={stroke / 2}
-        y={stroke / 2}
-        rx={radius}
-        ry={radius}
-        style={{ width: `calc(100% - ${stroke}px)`, height: `calc(100% - ${stroke}px)` }}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        {...(dimmed ? { strokeDasharray: `${6 * stroke} ${5 * stroke}` } : {})}
-      />
-    </svg>
+    <div ref={box} data-card-outline={dimmed ? 'dashed' : 'solid'} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <RoundedOutlinePainter width={width} height={height} radius={radius} strokeWidth={stroke} dashed={dimmed} color={color} />
+    </div>
   );
 };
 

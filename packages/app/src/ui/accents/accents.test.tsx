@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardSheenPulse, sheenOffset } from './cardSheen';
 import { spinPhaseMs } from './clockLockedSpin';
+import { sweepBand, sweepMask } from './sweepHighlight';
 import { RotatingArtworkView } from './RotatingArtworkView';
 import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
@@ -74,5 +75,30 @@ describe('the rotating artwork', () => {
       </DeviceLayoutScope>,
     );
     expect(document.querySelector('[data-spin]')?.getAttribute('data-spin')).toBe(spin);
+  });
+});
+
+describe('the sweeping highlight', () => {
+  it.each<[number, boolean, number, number]>([
+    [0, false, -0.7, 0],
+    [0.5, false, 0.2, 0.9],
+    [1, false, 1.1, 1.8],
+    [0, true, 1.1, 1.8],
+    [0.5, true, 0.2, 0.9],
+  ])('at %d of a sweep (reversed: %s) the band runs from %d to %d widths', (value, reverse, left, right) => {
+    const band = sweepBand(value, reverse);
+    expect([band.left, band.right].map((x) => Math.round(x * 1e9) / 1e9)).toEqual([left, right]);
+  });
+
+  it('is bright in its core and keeps the shoulder alpha beyond its edges', () => {
+    const stops = [...sweepMask(0.5, false).matchAll(/(rgba\(0, 0, 0, ([\d.]+)\)|#000) ([-\d.]+)%/g)].map((m) => [
+      Math.round(Number(m[2] ?? 1) * 255),
+      Math.round(Number(m[3])),
+    ]);
+    expect(stops).toEqual([
+      [140, 20],
+      [255, 55],
+      [140, 90],
+    ]);
   });
 });

@@ -5,6 +5,7 @@
  * a card focused from a neighbour in the same strip scrolls the strip to keep it in the band.
  */
 import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { HoverZoom } from '../frames/hoverZoom';
 import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
@@ -130,11 +131,14 @@ export const CardFocusPicture = ({
     if (!lifted || instant || element === null) return;
     setSize({ width: element.offsetWidth, height: element.offsetHeight });
   }, [lifted, instant]);
+  // Off a television the picture grows under a resting mouse instead (in the desktop layout only).
   if (!television)
     return (
-      <ArtworkFill ratio={ratio} radius={radius}>
-        {children}
-      </ArtworkFill>
+      <HoverZoom>
+        <ArtworkFill ratio={ratio} radius={radius}>
+          {children}
+        </ArtworkFill>
+      </HoverZoom>
     );
   return (
     <div

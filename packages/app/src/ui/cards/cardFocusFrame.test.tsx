@@ -48,6 +48,26 @@ describe('the card focus frame', () => {
     expect(button.style.outline).toBe('');
   });
 
+  it.each<[DeviceKind, boolean]>([
+    ['desktop', true],
+    ['handheld', false],
+  ])('on a %s a resting mouse zooms the picture: %s', (kind, zooms) => {
+    // The test document has no pointer events; a mouse event with a pointer type stands in.
+    class TestPointerEvent extends MouseEvent {
+      readonly pointerType: string;
+      constructor(type: string, init: PointerEventInit = {}) {
+        super(type, init);
+        this.pointerType = init.pointerType ?? '';
+      }
+    }
+    vi.stubGlobal('PointerEvent', TestPointerEvent);
+    on(kind, card(2 / 3));
+    const picture = screen.getByRole('button', { name: '夜港' }).firstElementChild as HTMLElement;
+    fireEvent.pointerEnter(picture, { pointerType: 'mouse' });
+    expect(picture.hasAttribute('data-hovered')).toBe(zooms);
+    vi.unstubAllGlobals();
+  });
+
   it('with animations off the lift is immediate and no light sweeps', () => {
     on('television', card(2 / 3), true);
     const button = screen.getByRole('button', { name: '夜港' });

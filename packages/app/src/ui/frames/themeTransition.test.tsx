@@ -6,7 +6,7 @@ import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { themeFor } from '../theme/appTheme';
 import { ThemeScope, useTheme } from '../theme/themeScope';
 import { heroDarkOverride } from '../painters/heroFade';
-import { ThemeTransition, useThemeTransitionWeight } from './themeTransition';
+import { ThemeTransition, useThemeTransitionWeight, useTransitionTextColor } from './themeTransition';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -81,5 +81,31 @@ describe('the theme transition', () => {
     scrollTo(0);
     frames(300);
     expect(seen()).toBe('light 0.00');
+  });
+});
+
+describe('text following the transition', () => {
+  const Text = () => <span data-testid="text">{useTransitionTextColor()}</span>;
+  it.each<[string, 'light' | 'dark', number | undefined, string]>([
+    ['a light page without a hero', 'light', undefined, '#17191D'],
+    ['a dark page without a hero', 'dark', undefined, '#FFFFFF'],
+    ['a light page over its hero on a television', 'light', 1000, '#FFFFFF'],
+  ])('on %s is %s', (_case, brightness, heroExtent, color) => {
+    const Page = (): ReactNode => {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>
+          <ThemeScope theme={themeFor(brightness)}>
+            <div ref={scroller}>
+              <ThemeTransition scroller={scroller} {...(heroExtent === undefined ? {} : { heroExtent })}>
+                <Text />
+              </ThemeTransition>
+            </div>
+          </ThemeScope>
+        </DeviceLayoutScope>
+      );
+    };
+    render(<Page />);
+    expect(screen.getByTestId('text').textContent).toBe(color);
   });
 });

@@ -8,7 +8,7 @@ import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { heroDarkOverride } from '../painters/heroFade';
 import { themeFor, type Brightness } from '../theme/appTheme';
-import { ThemeScope, useTheme } from '../theme/themeScope';
+import { primaryTextColorOf, ThemeScope, useTheme } from '../theme/themeScope';
 
 interface ThemeTransitionValue {
   /** 0 light to 1 fully dark. */
@@ -23,6 +23,13 @@ export const useThemeTransitionWeight = (): number => {
   const transition = useContext(ThemeTransitionContext);
   const theme = useTheme();
   return transition?.weight ?? (theme.brightness === 'dark' ? 1 : 0);
+};
+
+/** The primary text colour blended from the light theme's towards the dark one's by the nearest transition's weight. */
+export const useTransitionTextColor = (): string => {
+  const weight = useThemeTransitionWeight();
+  const [light, dark] = [primaryTextColorOf(themeFor('light')), primaryTextColorOf(themeFor('dark'))];
+  return weight <= 0 ? light : weight >= 1 ? dark : `color-mix(in srgb, ${dark} ${String(weight * 100)}%, ${light})`;
 };
 
 const easeInOut = cubicBezierEasing(0.42, 0, 0.58, 1);

@@ -1,7 +1,8 @@
 /** The backdrop painters: a backdrop's eased foot, a scroll-following tint, the disc's shadow, a picture's outline and label plates. */
 import { useMemo, useRef, type ReactNode } from 'react';
 import { BackdropFadePainter, type FadeEndHolder } from '../painters/backdropFade';
-import { ImageOutlinePainter, KindLabelPlatePainter, RecordShadowPainter, ScrollTintPainter } from '../painters/backdropPainters';
+import { ImageOutlinePainter, ScrollTintPainter } from '../painters/backdropPainters';
+import { KindLabelPlatePainter, RecordShadowPainter } from '../painters/discPainters';
 import { DiscGlyphPainter } from '../painters/ringPainters';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';

@@ -9,7 +9,9 @@ import { ArtworkImage } from '../artwork/ArtworkImage';
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { ServerKindLogo } from '../logos/ServerKindLogo';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { primaryTextColorOf, useTheme } from '../theme/themeScope';
+import { KindLabelPlatePainter, RecordShadowPainter } from '../painters/discPainters';
+import { DiscGlyphPainter } from '../painters/ringPainters';
+import { useTheme } from '../theme/themeScope';
 import { RecordSpin } from './RecordSpin';
 import { Tonearm, VinylRecord } from './vinylDrawings';
 
@@ -29,15 +31,9 @@ export const tonearmTurn = (playing: boolean): number => (playing ? 0 : -1 / 15)
 
 const KindPlaceholder = ({ kind }: { kind: ServerKind | undefined }): ReactNode => {
   const theme = useTheme();
-  if (kind === undefined) return null;
-  if (serverKindInfo(kind).capabilities.isFileShare) {
-    // The share kinds have no logo: their name, painted on a badge.
-    return (
-      <span style={{ fontSize: 40, fontWeight: 600, color: primaryTextColorOf(theme), opacity: 0.6, letterSpacing: 1 }}>
-        {serverKindInfo(kind).displayName}
-      </span>
-    );
-  }
+  if (kind === undefined) return <DiscGlyphPainter size={0.254 * art} color={theme.colorScheme.onSurfaceVariant} />;
+  // The share kinds have no picture logo: their name on a plate.
+  if (serverKindInfo(kind).capabilities.isFileShare) return <KindLabelPlatePainter label={serverKindInfo(kind).displayName} width={art} height={art} />;
   return <ServerKindLogo kind={kind} size={art} rounded />;
 };
 
@@ -55,6 +51,9 @@ export const VinylArtwork = ({ artwork, fallbacks, playing, serverKind, hidePlac
   );
   return (
     <div data-testid="vinyl-artwork" data-playing={playing} style={{ position: 'relative', width: record, height: 360, flex: 'none' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <RecordShadowPainter width={record} height={360} dark={theme.brightness === 'dark'} />
+      </div>
       <div style={{ position: 'absolute', left: 0, bottom: 0, width: record, height: record }}>
         <VinylRecord size={record} />
         <div style={{ position: 'absolute', left: (record - art) / 2, top: (record - art) / 2, width: art, height: art }}>

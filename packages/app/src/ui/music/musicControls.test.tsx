@@ -8,6 +8,8 @@ import { speakerGlyphOf, volumeAtHeight, VolumeSlider } from '../controls/Volume
 import { AppNavigator } from '../navigation/appNavigator';
 import { NavigatorView } from '../navigation/navigatorView';
 import { PageRoute } from '../navigation/pageRoute';
+import { themeFor } from '../theme/appTheme';
+import { ThemeScope } from '../theme/themeScope';
 import { MusicDockDisc } from './MusicDockDisc';
 import { MusicTransportBar } from './MusicTransportBar';
 import { recordLoopDrawing, recordLoopParser } from './recordLoop';
@@ -142,6 +144,27 @@ describe('the records', () => {
     );
     expect(screen.getByTestId('vinyl-tonearm').style.transform).toBe(`rotate(${String(-1 / 15)}turn)`);
     expect(screen.getByTestId('vinyl-placeholder')).toBeTruthy();
+  });
+
+  it.each<[string, 'smb' | 'emby' | undefined, string]>([
+    ['no known kind', undefined, 'disc'],
+    ['a share kind', 'smb', 'plate SMB'],
+    ['a kind with a logo', 'emby', 'logo'],
+  ])('the artwork placeholder for %s is the %s', (_case, kind, shown) => {
+    on('handheld', <VinylArtwork artwork="" fallbacks={[]} playing={false} serverKind={kind} hidePlaceholder={false} />);
+    const placeholder = screen.getByTestId('vinyl-placeholder');
+    const plate = placeholder.querySelector('text')?.textContent;
+    expect(placeholder.querySelector('[data-disc-glyph]') !== null ? 'disc' : plate !== undefined ? `plate ${plate}` : 'logo').toBe(shown);
+  });
+
+  it.each(['light', 'dark'] as const)('the record casts its shadow for the %s appearance it sits on', (brightness) => {
+    on(
+      'handheld',
+      <ThemeScope theme={themeFor(brightness)}>
+        <VinylArtwork artwork="" fallbacks={[]} playing={false} hidePlaceholder />
+      </ThemeScope>,
+    );
+    expect(screen.getByTestId('vinyl-artwork').querySelector('[data-record-shadow]')?.getAttribute('data-record-shadow')).toBe(brightness);
   });
 
   it('every record fills with a sheen of its own, so hiding one record leaves the others drawn', () => {

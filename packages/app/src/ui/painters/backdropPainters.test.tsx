@@ -1,7 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backdropFadeEnd, backdropFadeStops, type FadeEndHolder } from './backdropFade';
-import { ImageOutlinePainter, KindLabelPlatePainter } from './backdropPainters';
+import { ImageOutlinePainter } from './backdropPainters';
+import { KindLabelPlatePainter } from './discPainters';
 import { smoothEdgeFade } from './heroFade';
 
 afterEach(cleanup);

@@ -1,9 +1,12 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './downloadRing';
 import { watchProgressGeometry } from './watchProgress';
-import { outlineDashes, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
+import { kindLabelPlateDrawsTheSame, recordShadowDrawsTheSame } from './discPainters';
+import { painterOf } from './repaintRule';
+import { discGlyphDrawsTheSame } from './ringPainters';
+import { outlineDashes, roundedOutlineDrawsTheSame, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
 
 afterEach(cleanup);
 
@@ -102,5 +105,35 @@ describe('the watch progress bar', () => {
     [0.5, true, 50, 50],
   ])('at %d (clip mode %s) fills %s, cut at %s', (progress, clipMode, fill, clip) => {
     expect(watchProgressGeometry(100, 3, progress, clipMode)).toEqual({ thickness: 3, top: 0, fill, clip });
+  });
+});
+
+describe('drawing again', () => {
+  const outline = { width: 100, height: 60, radius: 10, strokeWidth: 1, dashed: false, color: '#1AA7A9E2' };
+  it.each<[string, boolean, boolean]>([
+    ['the disc glyph, the same colour written anew', discGlyphDrawsTheSame({ size: 40, color: '#9CA3AF' }, { size: 40, color: '#9CA3AF' }), true],
+    ['the disc glyph in another colour', discGlyphDrawsTheSame({ size: 40, color: '#9CA3AF' }, { size: 40, color: '#596373' }), false],
+    ['the disc glyph in another box', discGlyphDrawsTheSame({ size: 40, color: '#9CA3AF' }, { size: 41, color: '#9CA3AF' }), false],
+    ['an outline with equal fields', roundedOutlineDrawsTheSame(outline, { ...outline }), true],
+    ['an outline turned dashed', roundedOutlineDrawsTheSame(outline, { ...outline, dashed: true }), false],
+    ['an outline with another radius', roundedOutlineDrawsTheSame(outline, { ...outline, radius: 12 }), false],
+    ['an outline with another stroke', roundedOutlineDrawsTheSame(outline, { ...outline, strokeWidth: 2 }), false],
+    ['an outline in another colour', roundedOutlineDrawsTheSame(outline, { ...outline, color: '#33556987' }), false],
+    ['the record shadow, same appearance', recordShadowDrawsTheSame({ width: 305, height: 360, dark: true }, { width: 305, height: 360, dark: true }), true],
+    ['the record shadow, other appearance', recordShadowDrawsTheSame({ width: 305, height: 360, dark: true }, { width: 305, height: 360, dark: false }), false],
+    ['the label plate, same label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'SMB', width: 72, height: 72 }), true],
+    ['the label plate, other label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'WebDAV', width: 72, height: 72 }), false],
+  ])('%s: keeps its drawing %s', (_case, same, expected) => {
+    expect(same).toBe(expected);
+  });
+
+  it('a painter draws again only when its rule says the new props differ', () => {
+    const draw = vi.fn(({ color }: { color: string; label: string }) => <i>{color}</i>);
+    const Painter = painterOf(draw, (a, b) => a.color === b.color);
+    const view = render(<Painter color="#FFFFFF" label="a" />);
+    view.rerender(<Painter color="#FFFFFF" label="b" />);
+    expect(draw).toHaveBeenCalledTimes(1);
+    view.rerender(<Painter color="#000000" label="b" />);
+    expect([draw.mock.calls.length, view.container.textContent]).toEqual([2, '#000000']);
   });
 });

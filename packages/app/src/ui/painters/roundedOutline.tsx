@@ -1,5 +1,6 @@
 /** A rounded-rectangle outline, solid or dashed: dashes of 6 stroke widths every 11, each contour on its own. */
 import type { ReactNode } from 'react';
+import { drawsTheSame, painterOf } from './repaintRule';
 
 /** The dashes along a contour of `length`: from 0, every 11 stroke widths, 6 long, the last cut at the end. */
 export const outlineDashes = (length: number, strokeWidth: number): readonly (readonly [number, number])[] => {
@@ -15,21 +16,19 @@ export const roundedRectLength = (width: number, height: number, radius: number)
   return 2 * (width + height) - 8 * r + 2 * Math.PI * r;
 };
 
-export const RoundedOutlinePainter = ({
-  width,
-  height,
-  radius,
-  strokeWidth,
-  dashed,
-  color,
-}: {
-  width: number;
-  height: number;
-  radius: number;
-  strokeWidth: number;
-  dashed: boolean;
-  color: string;
-}): ReactNode => {
+interface RoundedOutlineProps {
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  readonly strokeWidth: number;
+  readonly dashed: boolean;
+  readonly color: string;
+}
+
+/** Drawn again for another box, radius, stroke width, dash or colour. */
+export const roundedOutlineDrawsTheSame = drawsTheSame<RoundedOutlineProps>(['width', 'height', 'radius', 'strokeWidth', 'dashed', 'color']);
+
+const RoundedOutline = ({ width, height, radius, strokeWidth, dashed, color }: RoundedOutlineProps): ReactNode => {
   const w = width - strokeWidth;
   const h = height - strokeWidth;
   if (!(w > 0) || !(h > 0)) return null;
@@ -53,3 +52,5 @@ export const RoundedOutlinePainter = ({
     </svg>
   );
 };
+
+export const RoundedOutlinePainter = painterOf(RoundedOutline, roundedOutlineDrawsTheSame);

@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
+import { PlayProgressBar } from '../../../ui/controls/playProgressBar';
 import { PlayLabel } from '../../../ui/text/playLabel';
 import { animationsDisabledOf } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
@@ -99,12 +100,7 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlay
         transition: still ? 'none' : 'transform 160ms linear',
       }}
     >
-      {progress > 0 ? (
-        <span
-          data-key="detail-play-progress-fill"
-          style={{ position: 'absolute', inset: 0, width: `${progress * 100}%`, background: facts.television ? 'rgba(0,0,0,0.18)' : 'rgba(0,0,0,0.12)' }}
-        />
-      ) : null}
+      {progress > 0 ? <PlayProgressBar progress={progress} scale={scale} active={facts.scrubbing} fill="#FFFFFF" track="#000000" /> : null}
       <span style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: `0 ${12 * scale}px` }}>
         <PlayLabel
           title={playControlLabel(facts)}

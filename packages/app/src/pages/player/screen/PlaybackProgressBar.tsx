@@ -9,6 +9,11 @@ import { RailDragSeek, type RailReport } from './railDragSeek';
 import { visibleBufferedRanges } from './bufferedRanges';
 import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from './playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
+import { SweepHighlight } from '../../../ui/accents/sweepHighlight';
+import { animationsDisabledOf } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { usePressPulse } from '../../../ui/painters/pressPulse';
+import { ScrubThumbPainter } from '../../../ui/painters/scrubThumb';
 
 export interface ProgressBarProps {
   readonly position: number;
@@ -40,20 +45,27 @@ export interface ProgressBarProps {
   readonly previewBuilder?: (fraction: number, bar: { readonly width: number; readonly height: number }) => ReactNode;
 }
 
-const ScanIndicator = ({ tier, rate, reverse }: { tier: number; rate: number; reverse: boolean }): ReactNode => (
-  <span
-    data-testid="player/scan-indicator"
-    style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}
-  >
+const ScanIndicator = ({ tier, rate, reverse, still }: { tier: number; rate: number; reverse: boolean; still: boolean }): ReactNode => {
+  const glyph = (
     <svg width={20.67} height={12.33} viewBox="0 0 20 12" style={{ transform: reverse ? 'scaleX(-1)' : undefined }} aria-hidden>
       <path d="M0 0 L9 6 L0 12 Z M10 0 L19 6 L10 12 Z" fill="#fff" />
     </svg>
-    {scanIndicatorText(tier, rate)}
-  </span>
-);
+  );
+  return (
+    <span
+      data-testid="player/scan-indicator"
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}
+    >
+      {/* The sweep runs while a scan level is shown, backwards with a backward scan. */}
+      {tier >= 1 && !still ? <SweepHighlight reverse={reverse}>{glyph}</SweepHighlight> : glyph}
+      {scanIndicatorText(tier, rate)}
+    </span>
+  );
+};
 
 export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const { duration: D, scale: k } = props;
+  const layout = useLayoutContext();
   const track = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -96,6 +108,8 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
   const ranges = width > 0 ? [...visibleBufferedRanges({ position: props.position, duration: D, buffered: props.buffered }, width)] : [];
   const fraction = Number.isFinite(D) && D > 0 ? clamp(w / D, 0, 1) : 0;
   const thumbShown = seekable && (props.focused || seeker.dragging || drag !== undefined);
+  const still = animationsDisabledOf(layout);
+  const pulse = usePressPulse(seeker.dragging, still);
   const previewing =
     props.previewBuilder !== undefined && seekable && (seeker.dragging || props.previewPosition !== undefined) && Number.isFinite(p) && p >= 0 && p <= D;
   const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
@@ -200,19 +214,14 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
             data-testid="player/thumb"
             style={{
               position: 'absolute',
-              left: `${fraction * 100}%`,
-              top: B + T / 2,
-              width: 14 * k,
-              height: 14 * k,
-              marginLeft: -7 * k,
-              marginTop: -7 * k,
-              borderRadius: '50%',
-              background: '#fff',
+              inset: 0,
               opacity: thumbShown ? 1 : 0,
               transition: 'opacity 160ms cubic-bezier(0, 0, 0.58, 1)',
               pointerEvents: 'none',
             }}
-          />
+          >
+            <ScrubThumbPainter width={width} height={2 * B + T} glow snapScale={k} x={width * fraction} pulse={pulse} />
+          </div>
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: -B + 4 * k, ...label }}>
@@ -232,6 +241,7 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
               tier={props.scanTier > 0 && props.scanDirection !== 0 ? props.scanTier : 0}
               rate={Number.isFinite(props.rate) ? props.rate : 1}
               reverse={props.scanTier > 0 && props.scanDirection < 0}
+              still={still}
             />
           )}
         </span>
