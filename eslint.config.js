@@ -266,7 +266,7 @@ const cardWireEdges = [
 // The files whose card reads are still to move onto the typed card, each named; beside them the
 // folders other work splits into new files this round, so a file split off one of them stays held
 // out with it until its reads move.
-const cardReadFoldersStillToMove = ['app/src/pages/settings', 'app/src/shell/home'].map((folder) => `**/packages/${folder}/**`);
+const cardReadFoldersStillToMove = ['app/src/pages/settings'].map((folder) => `**/packages/${folder}/**`);
 const cardReadsStillToMove = [
   '**/packages/app/src/pages/detail/controller/completionRun.ts',
   '**/packages/app/src/pages/detail/controller/detailCoreFacts.ts',
