@@ -507,6 +507,16 @@ describe('playback in a real browser', () => {
     // The HEVC film carries its subtitles inside: the line libmpv shows is the page's subtitle line.
     if (item === 'hevc') {
       await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+      // The information row tells the picture as libmpv plays it: its decoded size and frame rate.
+      const info = page.getByTestId('player/info-badges');
+      let moves = 0;
+      const shownInfo = async () => {
+        // The controls show the row while the pointer moves over the page.
+        moves += 1;
+        await page.mouse.move(200 + (moves % 2) * 20, 300);
+        return (await info.count()) === 0 ? '' : await info.textContent();
+      };
+      await expect.poll(shownInfo, { timeout: 20_000 }).toMatch(/FPS 25.*320×240 [软硬]解/);
       // Its subtitle list is libmpv's, read over the bus as the list opens, the shown track marked 主.
       await page.getByRole('button', { name: '字幕', exact: true }).click();
       await expect.poll(() => page.getByRole('option').allTextContents(), { timeout: 20_000 }).toContainEqual(expect.stringMatching(/主$/));

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -42,11 +42,54 @@ const speak = async (text: string, target: string): Promise<void> =>
     }
   });
 
+/** The English film's sentences in order, each after the last. */
+const filmSentences = [...spokenSentences, ...spokenSentences] as const;
+/** Quiet before the first sentence and after the last, beside each sentence's own half second. */
+const filmLeadMs = 500;
+/**
+ * Quiet added between two sentences: each line's time to show (1.5 s after its sentence) then ends
+ * before the next sentence starts.
+ */
+const filmGapMs = 1000;
+/** The English film's two forms: H.264 for the page's element, HEVC (which Chromium hands to libmpv). */
+const filmForms = {
+  h264: { file: 'english-speech-v2.mp4', format: 'mp4', video: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'] },
+  hevc: {
+    file: 'english-speech-hevc.mkv',
+    format: 'matroska',
+    video: ['-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p'],
+  },
+} as const;
+type FilmForm = keyof typeof filmForms;
+const filmPath = (form: FilmForm): string => join(folder, filmForms[form].file);
+
+/** A film with AAC sound whose dialogue is the sentences, one after another, and no subtitle track. */
+const makeSpeechFilm = async (form: FilmForm): Promise<void> =>
+  ensure(filmPath(form), async (scratch) => {
+    const quiet = Buffer.alloc((filmLeadMs / 1000) * 32_000);
+    const gap = Buffer.alloc((filmGapMs / 1000) * 32_000);
+    const samples = `${scratch}.s16le`;
+    const sentences = await Promise.all(filmSentences.map((sentence) => readFile(rawOf(sentence))));
+    const sound = Buffer.concat([quiet, ...sentences.flatMap((sentence, index) => (index === 0 ? [sentence] : [gap, sentence])), quiet]);
+    await writeFile(samples, sound);
+    try {
+      await ffmpeg([
+        ...['-f', 'lavfi', '-i', 'color=c=0x203040:s=320x180:r=10'],
+        ...['-f', 's16le', '-ar', '16000', '-ac', '1', '-i', samples],
+        ...['-t', (sound.byteLength / 32_000).toFixed(3), ...filmForms[form].video],
+        ...['-c:a', 'aac', '-ar', '48000', '-ac', '2', '-f', filmForms[form].format, scratch],
+      ]);
+    } finally {
+      await rm(samples, { force: true });
+    }
+  });
+
 /** Makes the speech samples that are missing, once per machine: the global set-up of the test runs calls it. */
 export const makeSpeechMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
   await Promise.all(spokenSentences.map((sentence) => speak(sentence, rawOf(sentence))));
   await speak(Array.from({ length: 26 }, () => spokenSentences.join('. ')).join('. '), rawOf(minuteName));
+  await Promise.all([makeSpeechFilm('h264'), makeSpeechFilm('hevc')]);
 };
 
 const made = (path: string): string => {
@@ -58,3 +101,26 @@ const made = (path: string): string => {
 export const spokenSentence = (sentence: (typeof spokenSentences)[number]): string => made(rawOf(sentence));
 /** About a minute of speech; the global set-up made it. */
 export const minuteOfSpeech = (): string => made(rawOf(minuteName));
+
+/** A sentence of the English film and when it is spoken (seconds of media time, its quiet either side left out). */
+export interface SpokenLine {
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The English film the global set-up made (H.264 unless named), and when each of its sentences is spoken. */
+export const englishSpeechFilm = async (
+  form: FilmForm = 'h264',
+): Promise<{ readonly path: string; readonly lines: readonly SpokenLine[]; readonly durationSeconds: number }> => {
+  const path = made(filmPath(form));
+  const lines: SpokenLine[] = [];
+  let at = filmLeadMs / 1000;
+  for (const text of filmSentences) {
+    const seconds = (await stat(spokenSentence(text))).size / 32_000;
+    if (lines.length > 0) at += filmGapMs / 1000;
+    lines.push({ text, start: at + 0.5, end: at + seconds - 0.5 });
+    at += seconds;
+  }
+  return { path, lines, durationSeconds: at + filmLeadMs / 1000 };
+};

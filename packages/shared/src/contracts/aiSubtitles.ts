@@ -24,6 +24,8 @@ export interface AiSubtitleStartArgument {
   readonly track: { readonly id: string; readonly language: string; readonly title: string };
   readonly positionSeconds: number;
   readonly durationSeconds: number;
+  /** The page hears its own element and sends the samples ("aiSubtitlePcm"); else the core decodes the audio itself. */
+  readonly capture?: boolean;
 }
 
 export interface AiSubtitleCuesArgument {
@@ -61,8 +63,40 @@ export const readAiSubtitleStart =
       track: { id: trackText(track, 'id'), language: trackText(track, 'language'), title: trackText(track, 'title') },
       positionSeconds: readSeconds(method, map, 'positionSeconds'),
       durationSeconds: readSeconds(method, map, 'durationSeconds'),
+      ...(map['capture'] === true ? { capture: true } : {}),
     };
   };
+
+/**
+ * Samples the page heard, 16 kHz mono signed 16-bit little-endian, numbered from the start of its
+ * capture: `first` is the number of the block's first sample, so a block continues the previous one
+ * when its first is the previous first plus the previous sample count. The bus carries JSON only, so
+ * the bytes travel as standard base64 text. `positionSeconds` is the element's time as the block ends.
+ */
+export interface AiSubtitlePcmArgument {
+  readonly session: string;
+  readonly first: number;
+  readonly bytes: string;
+  readonly positionSeconds: number;
+}
+
+/** A block holds at most two seconds of samples. */
+export const maxAiPcmBlockBytes = 64_000;
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The byte count of standard base64 text. */
+const base64Length = (text: string): number => (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
+export const readAiSubtitlePcm = (arg: unknown): AiSubtitlePcmArgument => {
+  const method = 'aiSubtitlePcm';
+  const map = argumentMap(method, arg);
+  const { first, bytes } = map;
+  if (!Number.isSafeInteger(first) || (first as number) < 0) throw invalidArgument(method, '"first" 必须是非负整数');
+  if (typeof bytes !== 'string' || bytes === '' || !base64Text.test(bytes) || base64Length(bytes) % 2 !== 0 || base64Length(bytes) > maxAiPcmBlockBytes) {
+    throw invalidArgument(method, `"bytes" 必须是至多 ${String(maxAiPcmBlockBytes)} 字节、字节数为偶数的 base64 文本`);
+  }
+  return { session: requiredText(method, map, 'session'), first: first as number, bytes, positionSeconds: readSeconds(method, map, 'positionSeconds') };
+};
 
 const isMs = (value: unknown): value is number => Number.isSafeInteger(value);
 

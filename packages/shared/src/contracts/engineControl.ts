@@ -74,3 +74,32 @@ export interface EngineStateUpdate extends EngineState {
 
 export const readEngineStateUpdate = (data: unknown): EngineStateUpdate | undefined =>
   isPlainObject(data) && typeof data['session'] === 'string' ? { session: data['session'], ...readEngineState(data) } : undefined;
+
+/** What libmpv tells of the picture it plays, for the page's information row; 0 and empty while unknown. */
+export interface EngineFacts {
+  readonly width: number;
+  readonly height: number;
+  /** The picture's colour transfer as libmpv names it ("pq", "hlg", "bt.1886", …). */
+  readonly colorTransfer: string;
+  readonly framesPerSecond: number;
+  readonly bitsPerSecond: number;
+  readonly hardwareDecoding: boolean;
+}
+
+export interface EngineFactsUpdate extends EngineFacts {
+  readonly session: string;
+}
+
+/** Reads libmpv's facts; a field of the wrong type counts as unknown. */
+export const readEngineFactsUpdate = (data: unknown): EngineFactsUpdate | undefined => {
+  if (!isPlainObject(data) || typeof data['session'] !== 'string') return undefined;
+  return {
+    session: data['session'],
+    width: finiteOr(data['width'], 0),
+    height: finiteOr(data['height'], 0),
+    colorTransfer: typeof data['colorTransfer'] === 'string' ? data['colorTransfer'] : '',
+    framesPerSecond: finiteOr(data['framesPerSecond'], 0),
+    bitsPerSecond: finiteOr(data['bitsPerSecond'], 0),
+    hardwareDecoding: data['hardwareDecoding'] === true,
+  };
+};

@@ -3,8 +3,15 @@ import { argumentMap, noAnswer, optionalText, requiredText } from '../bus/contra
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
-import { readEngineControl, readEngineState, readEngineStateUpdate } from './engineControl';
-import { readAiSubtitleCues, readAiSubtitleOffer, readAiSubtitleStart, readAiSubtitleStartAnswer, readAiSubtitleUpdate } from './aiSubtitles';
+import { readEngineControl, readEngineFactsUpdate, readEngineState, readEngineStateUpdate } from './engineControl';
+import {
+  readAiSubtitleCues,
+  readAiSubtitleOffer,
+  readAiSubtitlePcm,
+  readAiSubtitleStart,
+  readAiSubtitleStartAnswer,
+  readAiSubtitleUpdate,
+} from './aiSubtitles';
 
 /** The core's playback channel: what the app's player page asks of the launch it belongs to. */
 export const playbackChannel = 'app.tilvaro/playback';
@@ -297,6 +304,8 @@ export const playbackContract = defineChannel(playbackChannel, {
   aiSubtitleStart: defineMethod(readAiSubtitleStart('aiSubtitleStart'), readAiSubtitleStartAnswer),
   /** Cues of the subtitle track the page shows, to be translated (the page sends more as its track loads them). */
   aiSubtitleCues: defineMethod(readAiSubtitleCues, noAnswer),
+  /** Samples the page hears from its own element while it recognises the audio. */
+  aiSubtitlePcm: defineMethod(readAiSubtitlePcm, noAnswer),
   /** AI subtitles for the play end. */
   aiSubtitleStop: defineMethod(readEngineSession('aiSubtitleStop'), noAnswer),
 });
@@ -332,6 +341,9 @@ export const engineSubtitleLineStream = defineStream(`${playbackChannel}/engineS
 export const engineStateStream = defineStream(`${playbackChannel}/engineState`, readEngineStateUpdate);
 
 /** The AI subtitles of a page's play: translated cues as they come, and the status label. */
+/** What libmpv tells of the picture of a handed-off page's play (size, colour transfer, frame and bit rate, decoding), as it changes. */
+export const engineFactsStream = defineStream(`${playbackChannel}/engineFacts`, readEngineFactsUpdate);
+
 export const aiSubtitleUpdateStream = defineStream(`${playbackChannel}/aiSubtitle`, readAiSubtitleUpdate);
 
 /** Path prefix of the seek preview frames the core serves: the session, "/", the whole minute, ".jpg". */

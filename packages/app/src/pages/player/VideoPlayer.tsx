@@ -208,7 +208,7 @@ export const VideoPlayer = ({
             scrubFrames={scrubFrames}
             danmaku={screenVideo === null ? undefined : danmaku}
             aiSubtitles={aiSubtitles}
-            codecs={screenVideo === null ? undefined : codecs}
+            codecs={codecs}
             close={close}
             report={(eventName) => report('progress', eventName)}
           />

@@ -4,6 +4,7 @@ import {
   aiSubtitleUpdateStream,
   playbackContract,
   playbackNoticeStream,
+  engineFactsStream,
   engineStateStream,
   engineSubtitleLineStream,
   type HandOffArgument,
@@ -101,6 +102,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
     control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session: open.session }),
     onState: (listener) => onStream(core, engineStateStream, (update) => update.session === open.session && listener(update)),
+    onFacts: (listener) => onStream(core, engineFactsStream, (update) => update.session === open.session && listener(update)),
   };
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
@@ -108,6 +110,9 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     probe: (argument) => callChannel(core, playbackContract, 'aiSubtitleProbe', { ...argument, session: open.session }),
     sendCues: async (cues) => {
       await callChannel(core, playbackContract, 'aiSubtitleCues', { session: open.session, cues });
+    },
+    sendPcm: async (block) => {
+      await callChannel(core, playbackContract, 'aiSubtitlePcm', { session: open.session, ...block });
     },
     stop: async () => {
       await callChannel(core, playbackContract, 'aiSubtitleStop', { session: open.session });

@@ -1,5 +1,5 @@
 import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { aiSubtitleUpdateStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { aiSubtitleUpdateStream, engineFactsStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
@@ -29,6 +29,7 @@ export const installPlayback = (
         {
           subtitleLine: (text) => emitStream(peer, engineSubtitleLineStream, { session, text }),
           state: (state) => emitStream(peer, engineStateStream, { session, ...state }),
+          facts: (facts) => emitStream(peer, engineFactsStream, { session, ...facts }),
         },
         reason,
         { decoding, width, height },
@@ -56,6 +57,10 @@ export const installPlayback = (
       ai.start(argument, ({ cues, label }) => emitStream(peer, aiSubtitleUpdateStream, { session: argument.session, cues, label })),
     aiSubtitleCues: async ({ session, cues }) => {
       await ai.addCues(session, cues);
+      return null;
+    },
+    aiSubtitlePcm: ({ session, first, bytes, positionSeconds }) => {
+      ai.pcm(session, first, Buffer.from(bytes, 'base64'), positionSeconds);
       return null;
     },
     aiSubtitleStop: async ({ session }) => {

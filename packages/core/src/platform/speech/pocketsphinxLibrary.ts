@@ -68,6 +68,7 @@ export const hasSpeechLibrary = (): boolean => library() !== undefined;
 
 /** The decoder counts 100 frames a second. */
 const msPerFrame = 10;
+const samplesPerFrame = 160;
 /** Samples handed to the decoder per call: between two calls a cancel is seen. */
 const sliceSamples = 1600;
 /** A pause at least this long between two words ends a segment. */
@@ -108,6 +109,7 @@ const segmentsOfWords = (words: readonly (TimedWord | 'silence')[], language: st
 /** One open decoder over a model; closed once, after which it transcribes nothing. */
 export class SpeechEngine {
   #decoder: unknown;
+  #framesBefore = 0;
 
   private constructor(
     private readonly lib: Binding,
@@ -138,22 +140,31 @@ export class SpeechEngine {
 
   /**
    * The segments heard in one chunk; `cancelled` is asked between slices, and a cancelled chunk
-   * gives none. Each chunk is an utterance of its own, so times count from its first sample.
+   * gives none. Each chunk is an utterance of its own, and times count from its first sample.
    */
   transcribe(samples: Int16Array, cancelled: () => boolean): RecognisedSegment[] {
     const lib = this.lib;
     const decoder = this.#decoder;
     if (decoder === undefined || lib.startUtterance(decoder) < 0) return [];
     let heard = true;
+    let given = 0;
     for (let offset = 0; offset < samples.length && heard; offset += sliceSamples) {
       if (cancelled()) heard = false;
-      else heard = lib.processRaw(decoder, samples.subarray(offset, offset + sliceSamples), Math.min(sliceSamples, samples.length - offset), 0, 0) >= 0;
+      else {
+        const count = Math.min(sliceSamples, samples.length - offset);
+        heard = lib.processRaw(decoder, samples.subarray(offset, offset + count), count, 0, 0) >= 0;
+        given += count;
+      }
     }
     lib.endUtterance(decoder);
-    return heard ? segmentsOfWords(this.#words(decoder), this.language) : [];
+    const words = heard ? this.#words(decoder, this.#framesBefore) : [];
+    // The decoder numbers its frames on from one utterance to the next.
+    this.#framesBefore += Math.floor(given / samplesPerFrame);
+    return segmentsOfWords(words, this.language);
   }
 
-  #words(decoder: unknown): (TimedWord | 'silence')[] {
+  /** The words of the utterance just ended, their frames counted from its start. */
+  #words(decoder: unknown, framesBefore: number): (TimedWord | 'silence')[] {
     const lib = this.lib;
     const words: (TimedWord | 'silence')[] = [];
     // The iterator frees itself when it runs out.
@@ -163,7 +174,12 @@ export class SpeechEngine {
       const endFrame = [0];
       lib.segmentFrames(segment, startFrame, endFrame);
       if (spelling === '<sil>') words.push('silence');
-      else if (!isFiller(spelling)) words.push({ word: wordOf(spelling), startFrame: startFrame[0] ?? 0, endFrame: endFrame[0] ?? 0 });
+      else if (!isFiller(spelling))
+        words.push({
+          word: wordOf(spelling),
+          startFrame: Math.max(0, (startFrame[0] ?? 0) - framesBefore),
+          endFrame: Math.max(0, (endFrame[0] ?? 0) - framesBefore),
+        });
     }
     return words;
   }

@@ -61,8 +61,12 @@ describe.runIf(hasSpeechLibrary())('SpeechWorker over pocketsphinx', () => {
     const long = worker.transcribe(speech);
     worker.cancel();
     expect(await long).toEqual([]);
-    const next = await worker.transcribe(await samplesOf(spokenSentence('turn left at the light')));
+    const light = await samplesOf(spokenSentence('turn left at the light'));
+    const next = await worker.transcribe(light);
     expect(next.length).toBeGreaterThan(0);
+    // Each chunk's times count from its own start, whatever the chunks before it held.
+    for (const segment of next) expect(segment.end).toBeLessThanOrEqual(light.byteLength / 32);
+    expect(next[0]?.start).toBeGreaterThanOrEqual(400);
   });
 
   it('fails only the chunk whose thread stopped under it', async () => {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -194,5 +194,32 @@ describe.runIf(hasSpeechLibrary())('dialogue heard on the device', () => {
     await chosen.sessions.settled('play');
     expect(transcriptions(asked).length).toBeGreaterThan(0);
     await chosen.sessions.closeAll();
+  });
+
+  it('hears the samples a page captures, decoding nothing itself, and shows the line from the playhead', async () => {
+    const asked = fixture.requests.length;
+    let decoded = 0;
+    const { sessions } = sessionsWith({
+      speechMode: 'device',
+      film,
+      decode: () => {
+        decoded += 1;
+        throw new Error('a captured play decodes nothing');
+      },
+    });
+    const updates: AiSubtitleUpdateEvent[] = [];
+    const captured = { ...start, track: { id: 'en', language: 'eng', title: 'captured' }, durationSeconds: 60, capture: true };
+    await sessions.start(captured, (update) => updates.push({ session: 'play', ...update }));
+    // The sentence, then a second of quiet, in the page's 100 ms blocks as the element plays from 10 s.
+    const samples = Buffer.concat([await readFile(spokenSentence('turn left at the light')), Buffer.alloc(32_000)]);
+    for (let offset = 0, block = 0; offset < samples.byteLength; offset += 3200, block += 1) {
+      sessions.pcm('play', offset / 2, samples.subarray(offset, offset + 3200), 10 + block / 10);
+    }
+    await until(updates, (all) => all.some((update) => update.cues.some((cue) => cue.text.startsWith(`${translationPrefix}turn left`))));
+    const shown = updates.flatMap((update) => update.cues).find((cue) => cue.text.startsWith(`${translationPrefix}turn left`));
+    // Every block reached the core before the hearing ended: the line starts where the playhead was then, the last block's time.
+    expect(shown?.start).toBe(10_000 + (Math.ceil(samples.byteLength / 3200) - 1) * 100);
+    expect({ decoded, transcriptions: transcriptions(asked) }).toEqual({ decoded: 0, transcriptions: [] });
+    await sessions.closeAll();
   });
 });

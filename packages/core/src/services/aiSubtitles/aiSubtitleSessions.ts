@@ -6,7 +6,8 @@ import { AiModelClient } from '../settings/aiModelClient';
 import type { AiProviderPresets } from '../settings/aiProviderPresets';
 import type { AiProviderSettings } from '../settings/aiProviderSettings';
 import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
-import { SpeechRecognition, type PcmDecode, type SpeechTranscriber } from './speechRecognition';
+import { recognitionRetryMs, SpeechRecognition, type PcmDecode, type SpeechTranscriber } from './speechRecognition';
+import { LiveSpeechRecognition } from './liveSpeechRecognition';
 import { speechModelLanguage } from './speechModelFiles';
 import { transcribeSpeech } from './speechTranscription';
 import { EngineAiOverlay, engineAiSource, type AiEnginePlayer } from './engineAiSubtitles';
@@ -47,6 +48,8 @@ interface Running {
   readonly onEngine: boolean;
   /** Completes when the recognition running now has ended. */
   readonly settled?: () => Promise<void>;
+  /** Samples the page heard, while it captures its own element. */
+  readonly pcm?: (first: number, bytes: Buffer) => void;
   close(): Promise<void>;
 }
 
@@ -160,7 +163,7 @@ export class AiSubtitleSessions {
       cacheFolder: setup.cacheFolder,
     };
     // Made once the session (whose cache and position it reads) exists.
-    const speech: { recognition?: SpeechRecognition } = {};
+    const speech: { onMove?: (positionMs: number, jumped: boolean) => void } = {};
     const link: { session?: AiSubtitleSession } = {};
     const overlay =
       source.engine === undefined
@@ -184,7 +187,7 @@ export class AiSubtitleSessions {
               overlay.add(update.cues);
               publish({ cues: [], label: update.label });
             },
-      onMove: (positionMs, jumped) => (jumped ? speech.recognition?.start(positionMs) : speech.recognition?.wake()),
+      onMove: (positionMs, jumped) => speech.onMove?.(positionMs, jumped),
     });
     link.session = session;
     console.info(`TilvaroPlayback ai source=${argument.mode === 'text' ? 'subtitle' : 'audio'}${overlay === undefined ? '' : ' engine=mpv'}`);
@@ -196,12 +199,46 @@ export class AiSubtitleSessions {
     if (overlay !== undefined && argument.mode === 'text') session.addSourceCues(session.cache?.sourceCues() ?? []);
     if (argument.mode === 'text') return { session, onEngine: overlay !== undefined, close: closeShown };
 
-    let reader: Promise<AiSourceReader> | undefined;
     const language = spokenLanguage(argument.track.language);
-    const onDevice = setup.profiles.speechMode === 'device';
     // Each run takes the mode chosen as it starts.
     const openTranscriber = (): Promise<SpeechTranscriber> =>
       setup.profiles.speechMode === 'device' ? setup.deviceSpeech() : Promise.resolve(providerTranscriber(settings, setup.profiles, language));
+    const onFailure = (failed: boolean) => {
+      session.recognitionError = failed ? recognitionUnavailableText : undefined;
+      session.pump();
+    };
+    // What an earlier play heard shows at once; recognition skips those stretches.
+    session.addSourceCues(session.cache?.heardCues() ?? []);
+    const heardHere = setup.profiles.speechMode !== 'device' || !namesOtherLanguage(argument.track.language);
+    if (!heardHere) {
+      session.recognitionError = deviceLanguageText;
+      session.pump();
+    }
+    const hears = heardHere && settings.profile.key !== '';
+    if (argument.capture === true && overlay === undefined) {
+      const live = new LiveSpeechRecognition({
+        openTranscriber,
+        cache: session.cache,
+        position: () => session.positionMs,
+        durationMs: Math.round(argument.durationSeconds * 1000),
+        onCues: (cues) => session.addSourceCues(cues),
+        onFailure,
+        retryMs: recognitionRetryMs,
+      });
+      speech.onMove = (_positionMs, jumped) => (jumped ? live.reset() : undefined);
+      if (hears) live.prepare();
+      return {
+        session,
+        onEngine: false,
+        settled: () => live.settled(),
+        ...(hears ? { pcm: (first: number, bytes: Buffer) => live.push(first, bytes) } : {}),
+        close: async () => {
+          await live.close();
+          await closeShown();
+        },
+      };
+    }
+    let reader: Promise<AiSourceReader> | undefined;
     const recognition = new SpeechRecognition({
       source: async () => {
         reader ??= source.openReader();
@@ -211,20 +248,11 @@ export class AiSubtitleSessions {
       cache: session.cache,
       position: () => session.positionMs,
       onCues: (cues) => session.addSourceCues(cues),
-      onFailure: (failed) => {
-        session.recognitionError = failed ? recognitionUnavailableText : undefined;
-        session.pump();
-      },
+      onFailure,
       ...(setup.decode === undefined ? {} : { decode: setup.decode }),
     });
-    speech.recognition = recognition;
-    // What an earlier play heard shows at once; recognition skips those stretches.
-    session.addSourceCues(session.cache?.heardCues() ?? []);
-    const heardHere = !onDevice || !namesOtherLanguage(argument.track.language);
-    if (!heardHere) {
-      session.recognitionError = deviceLanguageText;
-      session.pump();
-    } else if (settings.profile.key !== '') recognition.start(session.positionMs);
+    speech.onMove = (positionMs, jumped) => (jumped ? recognition.start(positionMs) : recognition.wake());
+    if (hears) recognition.start(session.positionMs);
     return {
       session,
       onEngine: overlay !== undefined,
@@ -239,6 +267,15 @@ export class AiSubtitleSessions {
 
   async addCues(session: string, cues: readonly AiSubtitleCue[]): Promise<void> {
     (await this.#sessions.get(session))?.session.addSourceCues(cues);
+  }
+
+  /** Samples the page heard from its element, with the element's time as the block ends. */
+  pcm(session: string, first: number, bytes: Buffer, positionSeconds: number): void {
+    void this.#sessions.get(session)?.then((running) => {
+      if (running?.pcm === undefined) return;
+      running.session.follow(Math.round(positionSeconds * 1000));
+      running.pcm(first, bytes);
+    });
   }
 
   /** The page's position, from its playback reports. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
-import { MpvQualitySampler, type MpvProperties } from './mpvQualitySampler';
+import { mpvEngineFacts, MpvQualitySampler, type MpvProperties } from './mpvQualitySampler';
 
 /** A libmpv player that answers from a table; a steady play at 24 fps unless told otherwise. */
 const playerWith = (
@@ -77,6 +77,24 @@ describe('the libmpv quality sampler', () => {
     expect([fresh?.['generation'], fresh?.['mappingEnabled']]).toEqual([2, 2]);
     player.set({ pause: 'yes' });
     expect(await sampler.sample()).toBeUndefined();
+  });
+});
+
+describe('libmpv’s picture facts for the information row', () => {
+  it.each([
+    ['an SDR film in software', {}, { width: 1920, height: 1080, colorTransfer: '', framesPerSecond: 23.976, bitsPerSecond: 0, hardwareDecoding: false }],
+    [
+      'an HDR10 film decoded in hardware, its bit rate known',
+      { 'video-params/gamma': 'pq', 'hwdec-current': 'vaapi', 'video-bitrate': '23456789' },
+      { width: 1920, height: 1080, colorTransfer: 'pq', framesPerSecond: 23.976, bitsPerSecond: 23_456_789, hardwareDecoding: true },
+    ],
+    [
+      'a container without a frame rate, libmpv estimating one; a size not yet decoded',
+      { 'container-fps': undefined, 'estimated-vf-fps': '25', 'video-params/w': undefined, 'video-params/h': 'x' },
+      { width: 0, height: 0, colorTransfer: '', framesPerSecond: 25, bitsPerSecond: 0, hardwareDecoding: false },
+    ],
+  ])('%s', (_case, properties, facts) => {
+    expect(mpvEngineFacts(playerWith(properties))).toEqual(facts);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { StatsSample } from '@tilvaro/shared/diagnostics/qualitySampleReading';
+import type { EngineFacts } from '@tilvaro/shared/contracts/engineControl';
 import { videoCodecKinds } from '../playback/mediaKinds';
 import { normalizeCodecName } from './playbackDiagnostic';
 
@@ -20,6 +21,28 @@ const wholeCount = (text: string | undefined): number | undefined => {
 /** Playing, not waiting for data and not at the end: only then do libmpv's counts mean steady play. */
 export const mpvPlaysSteadily = (player: MpvProperties): boolean =>
   player.textProperty('pause') === 'no' && player.textProperty('paused-for-cache') !== 'yes' && player.textProperty('eof-reached') !== 'yes';
+
+const positiveOr0 = (text: string | undefined): number => {
+  const value = text === undefined ? Number.NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+};
+
+/**
+ * The picture as libmpv plays it, for the page's information row: the decoded size and colour
+ * transfer ("video-params"), the frame rate (the container's, else libmpv's estimate), the video's
+ * bit rate and whether a hardware decoder runs.
+ */
+export const mpvEngineFacts = (player: Pick<MpvProperties, 'textProperty'>): EngineFacts => {
+  const hwdec = player.textProperty('hwdec-current') ?? 'no';
+  return {
+    width: wholeCount(player.textProperty('video-params/w')) ?? 0,
+    height: wholeCount(player.textProperty('video-params/h')) ?? 0,
+    colorTransfer: player.textProperty('video-params/gamma') ?? '',
+    framesPerSecond: positiveOr0(player.textProperty('container-fps')) || positiveOr0(player.textProperty('estimated-vf-fps')),
+    bitsPerSecond: positiveOr0(player.textProperty('video-bitrate')),
+    hardwareDecoding: hwdec !== 'no' && hwdec !== '',
+  };
+};
 
 class InactivePlayback extends Error {
   override readonly name = 'InactivePlayback';

@@ -2,8 +2,9 @@
  * The transport of libmpv's play for the page whose source it took over: its state read from
  * libmpv's properties, the page's changes written to them, and the state sent on as it moves.
  */
-import type { EngineControlArgument, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import { mpvEngineFacts } from '../diagnostics/mpvQualitySampler';
 
 /** The position moves this far (in seconds) before the page hears of it again while libmpv plays. */
 const positionStep = 0.25;
@@ -53,4 +54,19 @@ export const followEngineState = (player: MpvPlayer, send: (state: EngineState) 
       if (error === 0) tell({ ...(last ?? engineStateOf(player)), ended: true });
     },
   });
+};
+
+/** How often libmpv's picture facts are told to the page. */
+const factsStepMs = 1000;
+
+/**
+ * Tells the page libmpv's picture facts now and every second; told again even when unchanged, as
+ * the page starts listening only once it hears the hand-off's answer. Answers the stop.
+ */
+export const followEngineFacts = (player: Pick<MpvPlayer, 'textProperty'>, send: (facts: EngineFacts) => void): (() => void) => {
+  const tell = () => send(mpvEngineFacts(player));
+  tell();
+  const timer = setInterval(tell, factsStepMs);
+  timer.unref();
+  return () => clearInterval(timer);
 };

@@ -24,8 +24,8 @@ import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { EngineSubtitleSession } from './engineSubtitles';
-import type { EngineControlArgument, EngineState } from '@tilvaro/shared/contracts/engineControl';
-import { controlEngine, engineStateOf, followEngineState } from './engineTransport';
+import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
 
 /** The local address libmpv reads a source from, kept until the session closes. */
 export interface EngineReader {
@@ -115,6 +115,8 @@ export type EngineWatch = (player: MpvPlayer) => () => void;
 export interface EngineListeners {
   readonly subtitleLine?: (text: string) => void;
   readonly state?: (state: EngineState) => void;
+  /** The picture's facts for the information row, as they change. */
+  readonly facts?: (facts: EngineFacts) => void;
 }
 
 /** A stopped play at its start: what a page that has not handed off reads of libmpv. */
@@ -273,7 +275,11 @@ export class PlaybackSessions {
       player.load(reader.url.href, positionSeconds);
       await opened;
       const { state } = listeners;
-      if (state !== undefined) entry.engine.stopFollowing = followEngineState(player, state);
+      const following = [
+        ...(state === undefined ? [] : [followEngineState(player, state)]),
+        ...(listeners.facts === undefined ? [] : [followEngineFacts(player, listeners.facts)]),
+      ];
+      entry.engine.stopFollowing = () => following.forEach((stop) => stop());
       if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
     } catch (error) {
       // The page went while libmpv opened: nobody waits for the verdict.

@@ -30,4 +30,3 @@ export const serversWire = defineChannel(
   serversChannel,
   distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods, subscriptionMethods),
 );
-

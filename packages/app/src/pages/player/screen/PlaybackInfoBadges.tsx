@@ -1,9 +1,11 @@
-/** The media badges of the player's info row, redrawn when the engine learns the picture's size; its speed chip follows by itself. */
+/** The media badges of the player's info row, redrawn when the engine learns the picture's size or libmpv tells its facts; its speed chip follows by itself. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { bitRateText, frameRateText, playbackInfoBadges, speedText } from './playbackInfoRow';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import { useVideoReading } from './useVideoReading';
+import { EngineMedia, engineFactsEvent } from '../videoPage/engineMedia';
+import type { ScreenMedia } from './screenTypes';
 
 /** The version's codecs as the launch named them. */
 export interface PlayingCodecs {
@@ -48,6 +50,41 @@ const sizeEvents = ['loadedmetadata', 'resize'] as const;
 
 const useVideoSize = (video: HTMLVideoElement): string => useVideoReading(video, sizeEvents, () => `${String(video.videoWidth)}x${String(video.videoHeight)}`);
 
+/** The picture's facts as the engine has them; the version's codecs fill in what it does not know. */
+interface PictureFacts {
+  readonly width: number;
+  readonly height: number;
+  readonly colorTransfer?: string | undefined;
+  readonly frameRate?: number | undefined;
+  readonly bitsPerSecond?: number | undefined;
+  /** A chip with the decoded size and how it is decoded, where the engine tells them. */
+  readonly decoding?: string | undefined;
+}
+
+const InfoChips = ({ picture, codecs, audioTitle }: { picture: PictureFacts; codecs: PlayingCodecs; audioTitle: string | undefined }): ReactNode => {
+  const { bitsPerSecond, frameRate, throughput, ...named } = codecs;
+  const speed = useSpeedText(throughput);
+  const colorTransfer = picture.colorTransfer ?? named.colorTransfer;
+  const badges = playbackInfoBadges({ ...named, width: picture.width, height: picture.height, colorTransfer, audioTitle });
+  const rate = picture.frameRate ?? frameRate;
+  const bits = picture.bitsPerSecond ?? bitsPerSecond;
+  return (
+    <>
+      {badges.map((key) => (
+        <BadgeLabel key={key} name={key} size={13} />
+      ))}
+      {rate !== undefined && <TextBadge text={frameRateText(rate)} size={13} />}
+      {bits !== undefined && <TextBadge text={bitRateText(bits)} size={13} />}
+      {picture.decoding !== undefined && <TextBadge text={picture.decoding} size={13} />}
+      {speed !== undefined && (
+        <span data-testid="player/download-speed" style={{ fontVariantNumeric: 'tabular-nums' }}>
+          <TextBadge text={speed} size={13} />
+        </span>
+      )}
+    </>
+  );
+};
+
 export const PlaybackInfoBadges = ({
   video,
   codecs,
@@ -58,21 +95,32 @@ export const PlaybackInfoBadges = ({
   audioTitle: string | undefined;
 }): ReactNode => {
   useVideoSize(video);
-  const { bitsPerSecond, frameRate, throughput, ...named } = codecs;
-  const speed = useSpeedText(throughput);
-  const badges = playbackInfoBadges({ width: video.videoWidth, height: video.videoHeight, ...named, audioTitle });
-  return (
-    <>
-      {badges.map((key) => (
-        <BadgeLabel key={key} name={key} size={13} />
-      ))}
-      {frameRate !== undefined && <TextBadge text={frameRateText(frameRate)} size={13} />}
-      {bitsPerSecond !== undefined && <TextBadge text={bitRateText(bitsPerSecond)} size={13} />}
-      {speed !== undefined && (
-        <span data-testid="player/download-speed" style={{ fontVariantNumeric: 'tabular-nums' }}>
-          <TextBadge text={speed} size={13} />
-        </span>
-      )}
-    </>
-  );
+  return <InfoChips picture={{ width: video.videoWidth, height: video.videoHeight }} codecs={codecs} audioTitle={audioTitle} />;
+};
+
+const factsEvents = [engineFactsEvent] as const;
+const known = (value: number): number | undefined => (value > 0 ? value : undefined);
+
+/** The row of a play libmpv took over: the picture as libmpv tells it, the version's facts where it tells nothing. */
+const EngineInfoBadges = ({ media, codecs, audioTitle }: { media: EngineMedia; codecs: PlayingCodecs; audioTitle: string | undefined }): ReactNode => {
+  const facts = useVideoReading(media, factsEvents, () => media.facts);
+  const picture: PictureFacts =
+    facts === undefined
+      ? { width: 0, height: 0 }
+      : {
+          width: facts.width,
+          height: facts.height,
+          ...(facts.colorTransfer === '' ? {} : { colorTransfer: facts.colorTransfer }),
+          frameRate: known(facts.framesPerSecond),
+          bitsPerSecond: known(facts.bitsPerSecond),
+          // libmpv knows the decoded size exactly: it stands beside how it decodes.
+          decoding: `${facts.width > 0 && facts.height > 0 ? `${String(facts.width)}×${String(facts.height)} ` : ''}${facts.hardwareDecoding ? '硬解' : '软解'}`,
+        };
+  return <InfoChips picture={picture} codecs={codecs} audioTitle={audioTitle} />;
+};
+
+/** The row of what plays: the page's element, or libmpv's play of a handed-off page; other engines show none. */
+export const InfoRowBadges = ({ media, codecs, audioTitle }: { media: ScreenMedia; codecs: PlayingCodecs; audioTitle: string | undefined }): ReactNode => {
+  if (media instanceof HTMLVideoElement) return <PlaybackInfoBadges video={media} codecs={codecs} audioTitle={audioTitle} />;
+  return media instanceof EngineMedia ? <EngineInfoBadges media={media} codecs={codecs} audioTitle={audioTitle} /> : undefined;
 };

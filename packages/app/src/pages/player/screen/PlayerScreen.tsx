@@ -30,7 +30,7 @@ import { logFailure } from '../../../ui/routines/bestEffort';
 import { useSubtitlePair } from './useSubtitlePair';
 import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
 import { DanmakuLayer } from '../danmaku/DanmakuLayer';
-import { PlaybackInfoBadges, type PlayingCodecs } from './PlaybackInfoBadges';
+import { InfoRowBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 import { useVideoReading } from './useVideoReading';
 
 export interface PlayerScreenProps extends ScreenOptions {
@@ -230,9 +230,7 @@ const ScreenView = ({
       {!editingSubtitles && (
         <PlayerControlBar
           title={title}
-          infoBadges={
-            codecs === undefined || video === undefined ? undefined : <PlaybackInfoBadges video={video} codecs={codecs} audioTitle={audioTitleOf(trackState)} />
-          }
+          infoBadges={codecs === undefined ? undefined : <InfoRowBadges media={video ?? media} codecs={codecs} audioTitle={audioTitleOf(trackState)} />}
           episodeLine=""
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}

@@ -76,6 +76,7 @@ describe('the AI字幕 row of a play libmpv took over', () => {
         return { label: '字幕翻译中·缓存0%' };
       },
       sendCues: async () => undefined,
+      sendPcm: async () => undefined,
       stop: async () => void asked.push('stop'),
       onUpdate: (listener: (update: { cues: []; label: string }) => void) => {
         listeners.add(listener);

@@ -7,6 +7,8 @@
 import type { AiSubtitleCue, AiSubtitleStartAnswer, AiSubtitleStartArgument, AiSubtitleUpdateEvent } from '@tilvaro/shared/contracts/aiSubtitles';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import type { PageTracks } from '../tracks/pageTracks';
+import { canHearElement } from './elementAudioGraph';
+import { PageSpeechCapture, type CapturedPcm } from './pageSpeechCapture';
 
 /** The playback channel's AI subtitle calls for this page's play. */
 export interface AiSubtitleCalls {
@@ -18,6 +20,8 @@ export interface AiSubtitleCalls {
   /** The row's label before a start, for the track a start would take. */
   probe(argument: Omit<AiSubtitleStartArgument, 'session'>): Promise<AiSubtitleStartAnswer>;
   sendCues(cues: readonly AiSubtitleCue[]): Promise<void>;
+  /** Samples the page heard from its element while the audio is recognised. */
+  sendPcm(block: CapturedPcm): Promise<void>;
   stop(): Promise<void>;
   onUpdate(listener: (update: Pick<AiSubtitleUpdateEvent, 'cues' | 'label'>) => void): () => void;
 }
@@ -41,6 +45,7 @@ export class PageAiSubtitles {
   #track: TextTrack | undefined;
   #stopUpdates: () => void = () => undefined;
   #sourceTimer: ReturnType<typeof setInterval> | undefined;
+  #capture: PageSpeechCapture | undefined;
   #run = 0;
 
   constructor(
@@ -93,8 +98,16 @@ export class PageAiSubtitles {
     });
     this.#set({ on: true, label: '' });
     let answer: AiSubtitleStartAnswer;
+    // The page hears its own element where it can; the core decodes the audio itself otherwise.
+    const capture = mode === 'audio' && canHearElement(this.video);
     try {
-      answer = await this.calls.start({ mode, track, positionSeconds: this.video.currentTime, durationSeconds: this.#duration() });
+      answer = await this.calls.start({
+        mode,
+        track,
+        positionSeconds: this.video.currentTime,
+        durationSeconds: this.#duration(),
+        ...(capture ? { capture } : {}),
+      });
     } catch (error) {
       // The row tells why nothing runs (a locked key store, a closed play).
       if (run !== this.#run) return;
@@ -106,6 +119,20 @@ export class PageAiSubtitles {
     if (run !== this.#run) return;
     if (this.#state.label === '') this.#set({ on: true, label: answer.label });
     if (mode === 'text' && source !== undefined) this.#followSource(run, source);
+    if (capture) await this.#startCapture(run);
+  }
+
+  async #startCapture(run: number): Promise<void> {
+    const send = (block: CapturedPcm) => {
+      if (run === this.#run) this.calls.sendPcm(block).catch((error: unknown) => logFailure('handing heard audio to AI subtitles', error));
+    };
+    try {
+      const capture = await PageSpeechCapture.start(this.video, send);
+      if (run === this.#run) this.#capture = capture;
+      else capture.stop();
+    } catch (error) {
+      logFailure('hearing the audio for AI subtitles', error);
+    }
   }
 
   #duration(): number {
@@ -166,6 +193,8 @@ export class PageAiSubtitles {
     if (!this.#state.on) return;
     this.#run += 1;
     clearInterval(this.#sourceTimer);
+    this.#capture?.stop();
+    this.#capture = undefined;
     this.#stopUpdates();
     this.#clearCues();
     if (this.#track !== undefined) this.#track.mode = 'disabled';

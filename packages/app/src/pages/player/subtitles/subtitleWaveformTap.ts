@@ -1,10 +1,10 @@
 /**
  * The loudness of what the page's element plays, for the subtitle timing strip: Web Audio routes the
  * element through an analyser, and each read keeps the loudest level per thirtieth of a second of
- * media time. Only a same-origin element is tapped: a cross-origin one would be heard as silence
- * through the graph.
+ * media time.
  */
 import { bestEffort } from '../../../ui/routines/bestEffort';
+import { canHearElement, elementGraphOf, type ElementGraph } from './elementAudioGraph';
 
 /** Thirty buckets a second of media time. */
 const bucketsPerSecond = 30;
@@ -45,33 +45,6 @@ export const peakOf = (samples: Float32Array): number => {
   return Math.min(peak, 1);
 };
 
-interface ElementGraph {
-  readonly context: AudioContext;
-  readonly source: MediaElementAudioSourceNode;
-}
-
-// An element can be given to Web Audio once in its life; its sound then always runs through the graph.
-const graphs = new WeakMap<HTMLMediaElement, ElementGraph>();
-
-const graphOf = (video: HTMLMediaElement): ElementGraph => {
-  const known = graphs.get(video);
-  if (known !== undefined) return known;
-  const context = new AudioContext();
-  const source = context.createMediaElementSource(video);
-  source.connect(context.destination);
-  const graph = { context, source };
-  graphs.set(video, graph);
-  return graph;
-};
-
-const sameOrigin = (video: HTMLMediaElement): boolean => {
-  try {
-    return new URL(video.currentSrc, window.location.href).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-};
-
 export class SubtitleWaveformTap {
   readonly envelope = new LoudnessEnvelope();
   readonly #analyser: AnalyserNode;
@@ -95,8 +68,8 @@ export class SubtitleWaveformTap {
 
   /** A tap on the element, or none where this page cannot hear it (no Web Audio, another origin). */
   static attach(video: HTMLMediaElement): SubtitleWaveformTap | undefined {
-    if (typeof AudioContext !== 'function' || !sameOrigin(video)) return undefined;
-    return new SubtitleWaveformTap(video, graphOf(video));
+    if (!canHearElement(video)) return undefined;
+    return new SubtitleWaveformTap(video, elementGraphOf(video));
   }
 
   levelAt(seconds: number): number | undefined {

@@ -3,7 +3,7 @@
  * length, pause and speed as the core tells them, and play, pause, seeks, speed and volume written
  * through the core, with the element's events fired as they change.
  */
-import type { EngineControlArgument, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import type { ScreenMedia } from '../screen/screenTypes';
 
@@ -13,7 +13,12 @@ export interface EngineControlCalls {
   readonly control: (change: Omit<EngineControlArgument, 'session'>) => Promise<EngineState>;
   /** Hears each state the core tells; answers the removal. */
   readonly onState: (listener: (state: EngineState) => void) => () => void;
+  /** Hears libmpv's picture facts as they change; answers the removal. */
+  readonly onFacts?: (listener: (facts: EngineFacts) => void) => () => void;
 }
+
+/** Fired when libmpv's picture facts change. */
+export const engineFactsEvent = 'enginefacts';
 
 /** libmpv keeps no buffered ranges the page could draw. */
 const noRanges: TimeRanges = {
@@ -28,16 +33,23 @@ const noRanges: TimeRanges = {
 
 export class EngineMedia extends EventTarget implements ScreenMedia {
   #state: EngineState | undefined;
+  #facts: EngineFacts | undefined;
   #volume = 1;
   /** Changes go out one after another, so a seek never overtakes the pause before it. */
   #chain: Promise<void> = Promise.resolve();
   readonly #stop: () => void;
+  readonly #stopFacts: () => void;
   readonly buffered = noRanges;
   readonly error = null;
 
   constructor(private readonly calls: EngineControlCalls) {
     super();
     this.#stop = calls.onState((state) => this.#apply(state));
+    this.#stopFacts =
+      calls.onFacts?.((facts) => {
+        this.#facts = facts;
+        this.dispatchEvent(new Event(engineFactsEvent));
+      }) ?? (() => undefined);
     calls.state().then(
       (state) => this.#state === undefined && this.#apply(state),
       (error: unknown) => logFailure('reading libmpv’s play', error),
@@ -56,6 +68,11 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
     if (this.#state !== undefined) this.#apply({ ...this.#state, positionSeconds: seconds });
     this.dispatchEvent(new Event('seeking'));
     void this.#send({ seekSeconds: seconds }).then((done) => done && this.dispatchEvent(new Event('seeked')));
+  }
+
+  /** What libmpv last told of the picture, none before it told anything. */
+  get facts(): EngineFacts | undefined {
+    return this.#facts;
   }
 
   get duration(): number {
@@ -99,6 +116,7 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
 
   dispose(): void {
     this.#stop();
+    this.#stopFacts();
   }
 
   /** Whether libmpv took the change; a failure is logged. */

@@ -1,0 +1,131 @@
+/**
+ * AI subtitles of an English film without a subtitle track in a real browser at phone size, heard on
+ * the device: the page captures its own element's sound and sends the samples to the core, whose
+ * speech model hears them; each spoken sentence shows translated soon after it is said, the
+ * samples arrive without a break, and the provider fixture is asked for translations and never
+ * hears the audio. The same film in HEVC, handed to libmpv, is heard from the core's own decode of
+ * the play and shows its lines on the page's line the same way.
+ */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningCore } from '@tilvaro/core/host/startCore';
+import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
+import { englishSpeechFilm, type SpokenLine } from '@tilvaro/test-servers/media/speechMedia';
+import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+
+const phone = { width: 390, height: 844 };
+/** A translated line shows at most this long after its sentence was said. */
+const mostDelaySeconds = 1.5;
+
+interface ShownLine {
+  readonly text: string;
+  readonly at: number;
+}
+
+declare global {
+  interface Window {
+    shownLines?: ShownLine[];
+  }
+}
+
+describe('AI subtitles heard from the page’s own element', () => {
+  const session = openBrowserSession('tilvaro-ai-speech-');
+  let preview: PlayerPreviewCore | undefined;
+  let ai: AiFixture;
+  let core: RunningCore;
+  let serverId = '';
+  let spoken: readonly SpokenLine[] = [];
+  const logged: string[] = [];
+
+  beforeAll(async () => {
+    ai = await startAiFixture();
+    const film = await englishSpeechFilm();
+    const hevc = await englishSpeechFilm('hevc');
+    spoken = film.lines;
+    ({ core, serverId } = preview = await startPlayerPreviewCore(
+      'tilvaro-ai-speech-core-',
+      [
+        { id: 'english', answer: 'directPlay', file: film.path, runTimeSeconds: Math.ceil(film.durationSeconds) },
+        { id: 'english-hevc', answer: 'directPlay', file: hevc.path, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: Math.ceil(hevc.durationSeconds) },
+      ],
+      {},
+      // The speech mode is left as it comes: on the device.
+      { profile: { provider: '自定义', address: `https://${ai.host}/v1`, key: ai.key, model: 'tilvaro-mini' }, trustedCertificates: [ai.certificate] },
+    ));
+    const info = console.info.bind(console);
+    vi.spyOn(console, 'info').mockImplementation((...parts: unknown[]) => {
+      const line = parts.map(String).join(' ');
+      if (line.startsWith('TilvaroPlayback ai')) logged.push(line);
+      info(...parts);
+    });
+  });
+
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await preview?.close();
+    await ai?.close();
+  });
+
+  it('shows each spoken sentence translated within 1.5 s, the samples contiguous and no audio sent to the provider', async () => {
+    const page = await session.browser.newPage({ viewport: phone });
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'english', start: '0', device: 'handheld' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(0);
+    // Back to the start, held there while AI subtitles start, so every sentence is heard as it plays.
+    await page.evaluate(() => {
+      const video = document.querySelector('video');
+      video?.pause();
+      if (video !== null) video.currentTime = 0;
+    });
+    await page.getByTestId('player/action/subtitles').click();
+    const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
+    await row.click();
+    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/side-menu/subtitles').waitFor({ state: 'detached' });
+    // Every change of the shown line, with the media time it changed at.
+    await page.evaluate(() => {
+      const video = document.querySelector('video');
+      const lines: ShownLine[] = [];
+      window.shownLines = lines;
+      let last = '';
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="player/subtitles"]')?.textContent ?? '';
+        if (text !== last) lines.push({ text, at: video?.currentTime ?? -1 });
+        last = text;
+      }).observe(document.body, { characterData: true, childList: true, subtree: true });
+      void video?.play();
+    });
+    // The page closes its player at the film's end.
+    const last = spoken.at(-1)?.end ?? 0;
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? Infinity), { timeout: 60_000 })
+      .toBeGreaterThan(last + mostDelaySeconds);
+
+    const shown = (await page.evaluate(() => window.shownLines ?? [])).filter((line) => line.text.startsWith(translationPrefix));
+    for (const line of spoken) {
+      const first = shown.find((entry) => entry.at >= line.start && entry.at <= line.end + mostDelaySeconds);
+      expect(first, `a translated line for “${line.text}” at ${String(line.start)}–${String(line.end)} s; shown: ${JSON.stringify(shown)}`).toBeDefined();
+    }
+    expect(logged.some((line) => line.startsWith('TilvaroPlayback ai firstPcm samples='))).toBe(true);
+    expect(logged.filter((line) => line.includes('pcmGap'))).toEqual([]);
+    expect(ai.prompts.some((prompt) => JSON.stringify(prompt['messages']).includes('Translate the supplied film dialogue'))).toBe(true);
+    expect(ai.requests.filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the HEVC film’s sentences translated under libmpv, heard from the core’s own decode on the device', async () => {
+    const asked = ai.requests.length;
+    const page = await session.browser.newPage({ viewport: phone });
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'english-hevc', start: '0', device: 'handheld' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await page.getByRole('button', { name: '字幕', exact: true }).click();
+    const row = page.getByRole('option', { name: /AI字幕/ });
+    await row.click();
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%$/);
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toMatch(new RegExp(`^${translationPrefix}\\S`));
+    expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
+    await page.close();
+  });
+});
