@@ -12,7 +12,6 @@ const modulePages = 'issue 63: script module pages run module functions through 
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/app/src/pages/detail/controller/streamChoice.ts': discoveryFidelity,
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
   'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,

@@ -74,6 +74,30 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect
     .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
     .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
+  // Under the title the information column: the metadata line, then the overview in at most three lines.
+  const overviewLines = () =>
+    detail
+      .getByTestId('detail/information')
+      .getByTestId('detail/overview')
+      .evaluate((element) => {
+        const { height } = element.getBoundingClientRect();
+        return height / parseFloat(getComputedStyle(element).lineHeight);
+      });
+  await expect.poll(overviewLines).toBeGreaterThan(0.5);
+  expect(await overviewLines()).toBeLessThanOrEqual(3.01);
+  // As the page scrolls, the picture gives way from below by as much and the fade moves up with the page.
+  const shownHeight = () => detail.getByTestId('detail/backdrop/shown').evaluate((element) => element.getBoundingClientRect().height);
+  const fadeTop = () => detail.locator('[data-backdrop-fade]').evaluate((element) => element.getBoundingClientRect().top);
+  const [heightAtTop, fadeAtTop] = [await shownHeight(), await fadeTop()];
+  // Where the page is taller than the screen (the tablet), scrolled to its end.
+  const extent = await detail.getByTestId('detail/scroll').evaluate((element) => element.scrollHeight - element.clientHeight);
+  if (extent > 40) {
+    await detail.getByTestId('detail/scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(shownHeight).toBeLessThan(heightAtTop - extent + 1);
+    expect(await fadeTop()).toBeCloseTo(fadeAtTop - extent, 0);
+    await detail.getByTestId('detail/scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(shownHeight).toBe(heightAtTop);
+  }
   // The server has episode 1 as watched.
   expect([
     await detail.getByTestId('detail/episode/1').getByTestId('detail/episode/played').count(),
@@ -94,6 +118,15 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('2');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/episode/2');
+  // On a handheld the touch gutter under the ruler scrubs as the ruler does: a tap at its left end marks the first episode.
+  const gutter = detail.getByTestId('detail/episode-ruler/gutter');
+  expect(await gutter.count()).toBe(television ? 0 : 1);
+  if (!television) {
+    const under = await gutter.boundingBox();
+    if (under === null || !(under.height > 0)) throw new Error('the gutter is not laid out');
+    await page.mouse.click(under.x + 1, under.y + under.height / 2);
+    await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('1');
+  }
 
   await page.getByTestId('detail/seasons/502').click();
   await expect

@@ -2,7 +2,7 @@ import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto }
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute, linLanFilms, linLanNamesake, linPeople, type AddedAt } from './embyItemQueries';
 import { albumArtists, answerMusicRoute, musicItems, type EmbyMusicOptions } from './embyMusic';
-import { libraryItems, type LibraryItem } from './embyLibrary';
+import { dubbedFilm, libraryItems, type LibraryItem } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
   answerPlaybackInfo,
@@ -61,6 +61,8 @@ export interface EmbyFixtureOptions {
   readonly missingItems?: ReadonlySet<string>;
   /** When the newest-items answers say an item was added, by item id; the library's own dates otherwise. */
   readonly addedAt?: AddedAt;
+  /** The film 潮声 in the films library, with a Japanese dub beside its default Chinese track. */
+  readonly dubbedFilm?: boolean;
   /** Further people named 林氏演员 1, 2, …, for the paging of the people search. */
   readonly extraLinPeople?: number;
   /** A second person named 林岚 (id 801) whom nothing credits: a name alone no longer tells which one she is. */
@@ -175,6 +177,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     ...linLanFilms(options.extraLinLanFilms ?? 0),
     ...linPeople(options.extraLinPeople ?? 0),
     ...(options.linLanNamesake === true ? [linLanNamesake] : []),
+    ...(options.dubbedFilm === true ? [dubbedFilm] : []),
     ...musicItems(options.music),
     ...pointerFiles,
   ];

@@ -147,6 +147,27 @@ const clips: LibraryItem[] = Array.from({ length: 60 }, (_, index) => ({
   PrimaryImageAspectRatio: 1.7777777777777777,
 }));
 
+/** A film with a Chinese track (the server's default) and a Japanese dub, for a client that prefers a language. */
+export const dubbedFilm: LibraryItem = {
+  Id: '1090',
+  Name: '潮声',
+  Type: 'Movie',
+  ParentId: '3',
+  ProductionYear: 2021,
+  PremiereDate: '2021-04-01T00:00:00.0000000Z',
+  RunTimeTicks: 60_000_000_000,
+  DateCreated: '2024-03-01T20:00:00.0000000Z',
+  ProviderIds: { Tmdb: '9090' },
+  MediaSources: [
+    source('1091', '潮声 - 1080p', '/media/movies/潮声 (2021)/潮声 - 1080p.mkv', 'mkv', 6_000_000_000, [
+      ...hdStreams.slice(0, 1),
+      { Type: 'Audio', Index: 1, Codec: 'aac', Language: 'chi', DisplayTitle: 'Chinese - AAC - Stereo', ChannelLayout: 'stereo', Channels: 2, IsDefault: true },
+      { Type: 'Audio', Index: 2, Codec: 'aac', Language: 'jpn', DisplayTitle: 'Japanese - AAC - Stereo', ChannelLayout: 'stereo', Channels: 2 },
+      { Type: 'Subtitle', Index: 3, Codec: 'subrip', Language: 'chi', Title: '简体', DisplayTitle: 'zh-Hans' },
+    ]),
+  ],
+};
+
 export const libraryItems: readonly LibraryItem[] = [
   library('3', '电影', 'movies', 'lib3'),
   // No picture of its own: clients compose its tile from three of its posters.

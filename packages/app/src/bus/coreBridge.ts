@@ -107,6 +107,11 @@ export class CoreBridge {
     return callChannel(this.#services.peer, tmdbContract, method, ...argument);
   }
 
+  /** The core's own channels that only it answers (its stored settings), for pages that ask them. */
+  get corePeer(): Pick<BusPeer, 'call'> {
+    return this.#services.peer;
+  }
+
   dispose(): void {
     this.#stopEntryPages();
   }

@@ -103,6 +103,8 @@ describe('a malformed argument', () => {
     [serversChannel, 'configLibraries', { session: 's', id: 4 }],
     [serversChannel, 'plex', { session: 's', attempt: 2 }],
     [serversChannel, 'moduleOrder', { ids: ['a'] }],
+    [serversChannel, 'modulePage', { server: 'plugin-a', stamp: 's', refresh: 'true' }],
+    [serversChannel, 'moduleAction', { server: 'plugin-a', stamp: 's', body: ['hide'] }],
     [serversChannel, 'cardTarget', { target: 1 }],
     [serversChannel, 'detailUserAction', { id: 'a', action: 'watched' }],
     [serversChannel, 'episodeWatched', { id: 'a', episodeID: 12 }],

@@ -3,14 +3,14 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
-import { readVersionView, type StreamView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
-import { isTelevision, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
-import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
+import { layoutUnitOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
@@ -18,10 +18,13 @@ import { chosenVersionOf } from './controller/playHandOff';
 import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
-import { MetadataLine } from './view/MetadataLine';
+import { DetailBackdrop } from './view/DetailBackdrop';
+import { useDetailFocusScroll } from './view/useDetailFocusScroll';
+import { detailColumns, type DetailColumns } from './view/detailColumns';
+import { DetailInformation } from './view/DetailInformation';
+import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
 import { DetailTitleBlock } from './view/DetailTitleBlock';
 import { DetailTopBar } from './view/DetailTopBar';
-import { ResourceSelector } from './view/ResourceSelector';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
 import { DetailEpisodes } from './view/DetailEpisodes';
 import { useEpisodeMenu } from './view/episodeMenu';
@@ -31,52 +34,57 @@ import { seasonEpisodes } from './view/seasonEpisodes';
 import { CastRow, castOf } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
 import { PublicCollectionRow } from './view/PublicCollectionRow';
-import { castAvatarDiameter, castAvatarSpacing } from './view/pageSizes';
+import { castAvatarDiameter, castAvatarSpacing, scrubGutterHeight } from './view/pageSizes';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { integerOf } from './controller/itemNumbers';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import type { ResourceKind } from './view/resourceSelector';
 import { playControlFactsOf } from './view/playControl';
-import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { usePlayPress } from './subscription/playPress';
 import type { ItemMap } from './controller/itemMap';
 
-const pageColor = 'rgb(10, 14, 23)';
+/** The page's own colour, under the backdrop's tint when there is one. */
+const pageColor = '#0A0E17';
 
-/** The header picture's decode width in reference units, whatever the screen. */
-const headerDecodeWidth = 1133;
-
-/** The picture behind the header: across the top of the page, dimmed so the white texts over it stay legible and fading into the page's colour, under everything else. */
-const HeaderBackdrop = (props: {
-  readonly url: string;
+/**
+ * The title block with the information under it and the track rows: one centred column on an upright
+ * phone; elsewhere the title and information on the left, and the rows on the right, both standing on one line.
+ */
+const DetailHeading = (props: {
+  readonly columns: DetailColumns;
   readonly portrait: boolean;
-  readonly background: string;
-  readonly onShown: (image: HTMLImageElement) => void;
-  readonly onFailed: () => void;
-}): ReactNode =>
-  props.url === '' ? null : (
-    <div
-      data-testid="detail/backdrop"
-      aria-hidden
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: props.portrait ? '70%' : '85%', zIndex: -1, pointerEvents: 'none', overflow: 'hidden' }}
-    >
-      <ArtworkImage
-        src={props.url}
-        priority="high"
-        width={headerDecodeWidth}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center top', display: 'block' }}
-        onShown={props.onShown}
-        onFailed={props.onFailed}
-      />
-      <div
-        style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0.25) 35%, ${props.background})` }}
-      />
+  readonly s: number;
+  readonly titleBlock: RefObject<HTMLDivElement | null>;
+  readonly title: ReactNode;
+  readonly information: ReactNode;
+  readonly resources: ReactNode;
+}): ReactNode => {
+  const { columns, portrait, s } = props;
+  const title = (
+    <div ref={props.titleBlock} data-testid="detail/title-block">
+      {props.title}
     </div>
   );
-
-const streamsOf = (version: VersionView, type: 'audio' | 'subtitle'): StreamView[] => (version.streams ?? []).filter((stream) => stream.type === type);
+  if (portrait)
+    return (
+      <>
+        {title}
+        {props.information}
+        {props.resources}
+      </>
+    );
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', width: '100%' }}>
+      <div data-key="detail-information" style={{ width: columns.infoWidth, flex: 'none', display: 'flex', flexDirection: 'column', gap: 14 * s }}>
+        {title}
+        {props.information}
+      </div>
+      <div style={{ width: columns.columnGap, flex: 'none' }} />
+      {props.resources}
+    </div>
+  );
+};
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -122,6 +130,10 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     shownUnderDialogs,
   );
   const pressPlay = usePlayPress(controller, play);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const titleBlock = useRef<HTMLDivElement>(null);
+  const focusScroll = useDetailFocusScroll(controller, scroller, layout);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
@@ -132,7 +144,14 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const portrait = screenHeight > screenWidth;
   const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
   const side = 16 * s;
-  const titleWidth = portrait ? Math.min(screenWidth - 2 * side, 480 * s) : Math.min(screenWidth * 0.32, 620);
+  const columns = detailColumns({
+    contentWidth: Math.max(0, screenWidth - 2 * side),
+    portrait,
+    s,
+    screen: { width: screenWidth, height: screenHeight },
+    handheldMetrics: !television,
+  });
+  const { titleWidth } = columns;
   const controlHeight = television ? 44 : 42 * s;
   // The card width is in reference units; this page is drawn in screen pixels, which a handheld converts to.
   const cardWidth = screenMetricsOf(layout).cardWidth * (television ? 1 : screenWidth / referenceWidthOf(layout));
@@ -142,7 +161,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const shown = readItemView(item);
   const work = readItemView(params);
   const version = readVersionView(chosenVersionOf(view));
-  const audioChoice = fields.choices.get('audio') ?? version.audioDefault;
+  const audioChoice = fields.choices.get('audio') ?? defaultTrackOf(controller, 'audio') ?? undefined;
   const audioStream = streamsOf(version, 'audio').find((stream) => stream.index === audioChoice);
   const badges = audioStream !== undefined && audioStream.badges.length > 0 ? audioStream.badges : version.badges;
   const facts = playControlFactsOf(view, television);
@@ -155,31 +174,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     routeMetadata: work.metadata,
     isSeries: work.type === 'series',
   });
-  const choose = (kind: ResourceKind, key: string): void => {
-    // Another version starts with its own default tracks.
-    if (kind === 'version' && fields.choices.get('version') !== key) fields.choices.clear();
-    fields.choices.set(kind, key);
-    if (kind === 'version') fields.handPickedVersionId = key;
-    controller.rebuild();
-  };
-  const versions = fields.versions ?? [];
-  const audioStreams = streamsOf(version, 'audio').map((stream) => stream.map);
-  const subtitles = streamsOf(version, 'subtitle').map((stream) => stream.map);
   const d = television ? 1 : s;
-  const selector = (label: string, kind: ResourceKind, options: readonly ItemMap[], fallback: string | null): ReactNode => (
-    <ResourceSelector
-      label={label}
-      kind={kind}
-      options={options}
-      stored={fields.choices.get(kind)}
-      fallback={fallback}
-      versionsLoading={!fields.versionsReceived && fields.versionError === null}
-      size={bodySize}
-      d={d}
-      onChoose={choose}
-    />
-  );
-  const overview = shown.overview;
   const episodesOf = (): ItemMap[] => {
     const number = integerOf(readItemView(controller.fields.selectedSeason).season);
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
@@ -196,6 +191,10 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         data-testid="route-page"
         data-page-kind="detail"
         onKeyDown={(event) => moveFocusByKey(event, television)}
+        onKeyDownCapture={focusScroll.onKeyDownCapture}
+        onFocus={focusScroll.onFocus}
+        onPointerDownCapture={focusScroll.onPointerInput}
+        onWheelCapture={focusScroll.onPointerInput}
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -206,10 +205,14 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
           isolation: 'isolate',
         }}
       >
-        <HeaderBackdrop
+        <DetailBackdrop
           url={header.url}
           portrait={portrait}
           background={header.tint ?? pageColor}
+          animationsDisabled={animationsDisabledOf(layout)}
+          scroller={scroller}
+          content={content}
+          titleBlock={titleBlock}
           onShown={(image) => header.pictureShown(image)}
           onFailed={() => header.pictureFailed(header.url)}
         />
@@ -227,6 +230,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         <div
           data-key="detail-scroll"
           data-testid="detail/scroll"
+          ref={scroller}
           style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}
         >
           <TouchScrollDrag axis="vertical">
@@ -235,27 +239,40 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 {sourceChangedText}
               </p>
             ) : (
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
-                <DetailTitleBlock
-                  title={title}
-                  badges={badges}
-                  facts={facts}
-                  width={titleWidth}
-                  controlHeight={controlHeight}
-                  scale={s}
-                  bodySize={bodySize}
-                  television={television}
-                  onPlay={(ask) => pressPlay(facts, ask)}
-                  scrub={controller}
-                  onPlayFocus={playStartFocus}
+              <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
+                <DetailHeading
+                  columns={columns}
+                  portrait={portrait}
+                  s={s}
+                  titleBlock={titleBlock}
+                  title={
+                    <DetailTitleBlock
+                      title={title}
+                      badges={badges}
+                      facts={facts}
+                      width={titleWidth}
+                      controlHeight={controlHeight}
+                      scale={s}
+                      bodySize={bodySize}
+                      television={television}
+                      onPlay={(ask) => pressPlay(facts, ask)}
+                      scrub={controller}
+                      onPlayFocus={playStartFocus}
+                    />
+                  }
+                  information={
+                    <DetailInformation
+                      runs={runs}
+                      overview={shown.overview}
+                      titleWidth={titleWidth}
+                      width={portrait ? titleWidth : columns.infoWidth}
+                      s={s}
+                      size={bodySize}
+                      keyed={portrait}
+                    />
+                  }
+                  resources={<DetailResourceRows controller={controller} width={portrait ? titleWidth : columns.sideWidth} s={s} d={d} size={bodySize} />}
                 />
-                <MetadataLine runs={runs} width={titleWidth} size={bodySize} />
-                <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width: titleWidth }}>
-                  {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
-                  {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
-                  {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, version.audioDefault ?? null) : null}
-                  {subtitles.length > 0 ? selector('字幕', 'subtitle', [{ index: '-1', name: '关' }, ...subtitles], version.subtitleDefault ?? null) : null}
-                </div>
                 {work.type === 'series' ? (
                   <DetailEpisodes
                     controller={controller}
@@ -264,36 +281,37 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                     size={bodySize}
                     d={d}
                     tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
+                    captionSize={12 * s * (television ? textScaleOf(layout) : 1)}
+                    gutterHeight={
+                      isHandheld(layout)
+                        ? scrubGutterHeight(layoutUnitOf(layout) * (screenWidth / referenceWidthOf(layout)), pixelRatioFactorOf(layout), s, d)
+                        : 0
+                    }
                     openCalendar={openCalendar}
                     openEpisodeMenu={openEpisodeMenu}
                   />
                 ) : null}
                 {people.length === 0 ? null : (
-                  <CastRow
-                    people={people}
-                    diameter={castAvatarDiameter(cardWidth)}
-                    spacing={castAvatarSpacing(cardWidth)}
-                    size={12 * s * (television ? textScaleOf(layout) : 1)}
-                    onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
-                    onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
-                  />
+                  <div data-key="detail-cast" style={{ width: '100%', minWidth: 0 }}>
+                    <CastRow
+                      people={people}
+                      diameter={castAvatarDiameter(cardWidth)}
+                      spacing={castAvatarSpacing(cardWidth)}
+                      size={12 * s * (television ? textScaleOf(layout) : 1)}
+                      onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
+                      onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
+                    />
+                  </div>
                 )}
-                {work.type === 'movie' && page.server !== undefined ? <DetailCollections server={page.server} item={work} cardWidth={cardWidth} /> : null}
-                {work.type === 'movie' && page.server === undefined ? <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} /> : null}
-                {overview === '' ? null : (
-                  <p
-                    data-key="detail-overview"
-                    style={{
-                      margin: 0,
-                      maxWidth: portrait ? titleWidth : Math.max(titleWidth, screenWidth * 0.5),
-                      color: 'rgba(255,255,255,0.55)',
-                      fontSize: bodySize,
-                      lineHeight: 1.6,
-                    }}
-                  >
-                    {overview}
-                  </p>
-                )}
+                {work.type === 'movie' ? (
+                  <div data-key="detail-collections" style={{ width: '100%', minWidth: 0 }}>
+                    {page.server === undefined ? (
+                      <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} />
+                    ) : (
+                      <DetailCollections server={page.server} item={work} cardWidth={cardWidth} />
+                    )}
+                  </div>
+                ) : null}
               </div>
             )}
           </TouchScrollDrag>

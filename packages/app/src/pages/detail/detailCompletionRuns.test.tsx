@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -35,6 +35,8 @@ const openWork = async (answer: (request: string, send: (batch: Record<string, u
   });
   await settle();
   fireEvent.click(screen.getByTestId('card'));
+  // The servers channel's readers load with its first call: the page's completion call comes once they have.
+  await waitFor(() => expect(mounted.peer.callsTo(serversChannel, 'detailCompletion').length).toBeGreaterThan(0));
   await settle();
   return mounted;
 };

@@ -25,7 +25,10 @@ import { DetailResourcesRequests } from './controller/detailResources';
 import { tearDownDetailPage } from './controller/detailTeardown';
 import { videoSizeOf } from './controller/playbackContext';
 import { onDetailEvent, serverSourceChanged } from './controller/detailEvents';
-import { chosenVersionOf, playRequestOf } from './controller/playHandOff';
+import { chosenVersionOf, playRequestOf, playsSelectedItem } from './controller/playHandOff';
+import { choosableStreams } from './controller/streamChoice';
+import { StreamDefaults } from './controller/streamDefaults';
+import { streamChoiceHook } from './controller/streamChoiceHook';
 import { DetailMarkerRequests, markerRequestOf } from './controller/detailMarkers';
 import { runLatestWhileMounted, type JobPage } from './runLatestWhileMounted';
 import { selectedVersion } from './controller/playTarget';
@@ -47,6 +50,7 @@ import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailP
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { artworkContract } from '@tilvaro/shared/contracts/artwork';
+import { settingsContract } from '@tilvaro/shared/contracts/settings';
 import { useArtworkPeer } from '../../services/artwork/CoreArtworkScope';
 import { sampleArtworkPalette } from '../../ui/artwork/samplePalette';
 import { screenSizeOf } from '../../ui/layout/layoutContext';
@@ -87,6 +91,7 @@ interface PageServices {
   /** A one-button notice over the page, while it is the current route. */
   readonly notify: (message: string) => void;
   readonly markers: DetailMarkerRequests;
+  readonly streamDefaults: StreamDefaults;
 }
 
 /** The chosen version's video size, which decides whether the preparing overlay opens in portrait. */
@@ -106,6 +111,12 @@ const playOf =
       const answer = await askResume(services.presenting(), kept);
       if (answer === undefined || !controller.mounted) return;
       if (answer === 'restart') start = 0;
+    }
+    // A play of what the page shows takes its stream defaults: it waits for them, and goes no further when they were asked again meanwhile.
+    const defaults = playsSelectedItem(controller.view, item) ? services.streamDefaults.future : null;
+    if (defaults !== null) {
+      await defaults;
+      if (!controller.mounted || fields.playStarting || services.streamDefaults.future !== defaults) return;
     }
     const presenting = services.presenting();
     const request = services.store.nextRequestId();
@@ -193,6 +204,28 @@ const loadsOf = (
   };
 };
 
+/** The hand-offs to playback the page keeps current: the preload of what it would play, and the stream defaults a play and the preload take. */
+const playbackHandOffsOf = (bridge: CoreBridge, store: Pick<ServerStore, 'nextRequestId'>, controller: () => DetailController) => ({
+  preload: new DetailPreloadHandOff(
+    {
+      send: (argument) => bridge.callServers('detailPreload', argument),
+      newRequestId: () => store.nextRequestId(),
+      afterFrame: (step) => void requestAnimationFrame(step),
+    },
+    () => ({ visit: controller().fields.visit, server: controller().args.server?.id ?? null }),
+  ),
+  streamDefaults: new StreamDefaults(
+    streamChoiceHook(() => callChannel(bridge.corePeer, settingsContract, 'preferences')),
+    {
+      get fields() {
+        return controller().fields;
+      },
+      mounted: () => controller().mounted,
+      rebuild: () => controller().rebuild(),
+    },
+  ),
+});
+
 export const useDetailPageState = (
   page: PageDescriptor,
   savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined,
@@ -219,7 +252,8 @@ export const useDetailPageState = (
     const notify = (message: string): void => {
       if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
     };
-    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers };
+    const handOffs = playbackHandOffsOf(bridge, store, () => controller);
+    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers, streamDefaults: handOffs.streamDefaults };
     let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
     const facts = new DetailCoreFacts(
       () => bridge.coreActive,
@@ -298,14 +332,6 @@ export const useDetailPageState = (
         stillCurrent: () => controller.mounted && isRouteCurrent(),
       });
     const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
-    const preload = new DetailPreloadHandOff(
-      {
-        send: (argument) => bridge.callServers('detailPreload', argument),
-        newRequestId: () => store.nextRequestId(),
-        afterFrame: (step) => void requestAnimationFrame(step),
-      },
-      () => ({ visit: controller.fields.visit, server: controller.args.server?.id ?? null }),
-    );
     const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
     return {
       controller,
@@ -318,7 +344,7 @@ export const useDetailPageState = (
       toggleFavorite,
       favoriteButton,
       facts,
-      preload,
+      ...handOffs,
       completion,
       header,
       markers,
@@ -377,6 +403,13 @@ export const useDetailPageState = (
     // The header follows what the page shows and which way the screen is turned; the same page asks nothing again.
     if (controller.mounted) built.header.load(headerFacts(controller, portrait));
   }, [revision, controller, built, portrait]);
+
+  useEffect(() => {
+    // Before the preload below, which waits while the defaults are asked.
+    if (!controller.mounted) return;
+    const version = chosenVersionOf(controller.view);
+    built.streamDefaults.refresh(version, controller.args.params, version === null ? [] : choosableStreams(controller.view.core, version));
+  }, [revision, controller, built]);
 
   useEffect(() => {
     // A list opened from the page (版本, 音轨, 字幕) keeps the preload, so closing it negotiates nothing again.

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -46,7 +46,8 @@ it('loads a work named by its copies as its resource visit and takes the merged 
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
   await settle();
   fireEvent.click(screen.getByTestId('card'));
-  await settle();
+  // The servers channel's readers load with its first call, which the page's first read waits for.
+  await waitFor(() => expect(mounted.peer.callsTo(serversChannel, 'browseDetail')).toHaveLength(1));
   expect(mounted.peer.callsTo(serversChannel, 'browseDetail')).toMatchObject([
     {
       view: 'detail',

@@ -2,7 +2,7 @@
  * The search tab's results: the type, source, region and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -22,6 +22,7 @@ import { hitSections, type SearchHit } from './searchHits';
 import { SearchMusicHits } from './SearchMusicHits';
 import type { SearchChoice, SearchRun, SearchView } from './searchRun';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
+import { moveSearchFocus } from './searchVerticalFocus';
 
 const peopleDomain = '演员';
 const musicDomain = '音乐';
@@ -156,6 +157,8 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
   // The person card that has the focus: a key's tap opens it and focuses it again when its page closes.
   const focusedCast = useRef<HTMLElement | undefined>(undefined);
   const television = isTelevision(presenting.layout);
+  const filters = useRef<HTMLDivElement>(null);
+  const retry = useRef<HTMLButtonElement>(null);
   /**
    * A work opens from the first of its copies whose server is still listed, as the search holds it
    * now; a hit the search moved on from, or whose servers are all gone, says so instead.
@@ -217,12 +220,24 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
     />
   );
   const sections = hitSections(view.hits, view.text, view.domain);
+  // On a television Up and Down go by row and column across the filter rows, the hits and the retry button.
+  const onVerticalKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!television || event.defaultPrevented || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') || !(event.target instanceof Element)) return;
+    const parts = {
+      filters: filters.current,
+      results: results.current,
+      retry: retry.current,
+      finderCards: new Set(sections.finder.map((hit) => `search-hit/${hit.id}`)),
+      state: { loading: view.loading, failed: view.errorText !== undefined },
+    };
+    if (moveSearchFocus(event.target, event.key === 'ArrowDown', parts)) event.preventDefault();
+  };
   const found = view.hits.length + view.people.length + view.music.length;
   const line =
     view.errorText !== undefined ? undefined : view.loading ? '正在搜索…' : found === 0 ? '没有找到相关的结果' : view.hasMore ? undefined : '已经到底了';
   return (
-    <div style={{ color }}>
-      <div style={{ padding: '12px 0' }}>
+    <div style={{ color }} onKeyDown={onVerticalKey}>
+      <div ref={filters} style={{ padding: '12px 0' }}>
         <SearchFilterRows
           {...(typeRowRef === undefined ? {} : { firstRowRef: typeRowRef })}
           {...(onLeaveUp === undefined ? {} : { onLeaveUp })}
@@ -271,7 +286,7 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
       {view.errorText === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span>{view.errorText}</span>
-          <button type="button" onClick={() => run.retry()}>
+          <button ref={retry} type="button" data-testid="search-retry" onClick={() => run.retry()}>
             重试
           </button>
         </div>

@@ -1,13 +1,7 @@
 /** The backdrop painters: a backdrop's eased foot, a scroll-following tint, the disc's shadow, a picture's outline and label plates. */
 import { useMemo, useRef, type ReactNode } from 'react';
-import {
-  BackdropFadePainter,
-  ImageOutlinePainter,
-  KindLabelPlatePainter,
-  RecordShadowPainter,
-  ScrollTintPainter,
-  type FadeEndHolder,
-} from '../painters/backdropPainters';
+import { BackdropFadePainter, type FadeEndHolder } from '../painters/backdropFade';
+import { ImageOutlinePainter, KindLabelPlatePainter, RecordShadowPainter, ScrollTintPainter } from '../painters/backdropPainters';
 import { DiscGlyphPainter } from '../painters/ringPainters';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';

@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backdropFadeEnd, backdropFadeStops, ImageOutlinePainter, KindLabelPlatePainter, type FadeEndHolder } from './backdropPainters';
+import { backdropFadeEnd, backdropFadeStops, type FadeEndHolder } from './backdropFade';
+import { ImageOutlinePainter, KindLabelPlatePainter } from './backdropPainters';
 import { smoothEdgeFade } from './heroFade';
 
 afterEach(cleanup);

@@ -4,6 +4,7 @@ import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseMethods } from './browseMethods';
 import { detailMethods } from './detailMethods';
+import { modulePageHandlers } from './modulePageHandlers';
 import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
 import { serverFormHandlers } from './serverFormMethods';
@@ -21,4 +22,5 @@ export const serverMethods = (core: PortableCore, fieldForms?: FieldFormRuns): C
   ...playbackMethods(core),
   ...musicHandlers(core),
   ...subscriptionMethods(core),
+  ...modulePageHandlers(core),
 });

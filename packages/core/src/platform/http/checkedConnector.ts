@@ -79,9 +79,15 @@ const originOf = (protocol: string, hostname: string, port: string): string => {
 export const newCheckedAgent = (
   admitted: AdmittedOrigins,
   timeout: number,
-  extra: { readonly pool?: Omit<Agent.Options, 'connect'>; readonly resolve?: NameResolver; readonly publicOnly?: boolean } = {},
+  extra: {
+    readonly pool?: Omit<Agent.Options, 'connect'>;
+    readonly resolve?: NameResolver;
+    readonly publicOnly?: boolean;
+    /** The certificate authorities trusted instead of the system's; none keeps the system's. */
+    readonly ca?: readonly string[];
+  } = {},
 ): Agent => {
-  const connect = buildConnector({ timeout });
+  const connect = buildConnector({ timeout, ...(extra.ca === undefined ? {} : { ca: [...extra.ca] }) });
   return new Agent({
     ...extra.pool,
     connect: (options, callback) => {

@@ -23,6 +23,7 @@ const accountKey = (id: string): string => `tilvaro.pluginAccount.v2.${id}`;
 
 export const invalidModuleIdError = (): UserError => new UserError('invalidData', '无效的模块安装实例');
 export const moduleRemovedError = (): UserError => new UserError('missingServer', '模块已移除');
+export const moduleAccountChangedError = (): UserError => new UserError('moduleChanged', '模块账号已变更，请重新打开');
 
 export interface ModuleSaveOptions {
   /** The form or a detection adds the server: there is no stored record to read. */
@@ -230,6 +231,14 @@ export class ModuleHost {
     if (held === undefined) return;
     this.#modules.set(held.account.id, held);
     this.#changedDuringLoad.add(held.account.id);
+  }
+
+  /** The held record of a module server as its card named it (its stamp); a record saved since then is refused. */
+  recordFor(id: string, stamp: string): ModuleRecord {
+    const held = this.#modules.get(id);
+    if (held === undefined) throw moduleRemovedError();
+    if (stableObjectKey(held.record) !== stamp) throw moduleAccountChangedError();
+    return held.record;
   }
 
   /** Whether the id is a module server this host holds. */

@@ -111,6 +111,8 @@ export interface PortableCoreOptions {
   readonly allowedLocalOrigins?: readonly string[];
   /** How long a request to a media server may take when its caller names no limit; 25 s when not given. */
   readonly serverRequestLimitMs?: number;
+  /** How long one request to a module's site may take in all; 20 s when not given. */
+  readonly moduleRequestLimitMs?: number;
   /** How long a detail page's search across servers may take before it answers with what arrived; 10 s when not given. */
   readonly detailSearchBudgetMs?: number;
   /** The environment settings the source kinds read; none when not given. */
@@ -138,6 +140,7 @@ export class PortableCore implements SourceEnvironment {
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly trustedCertificates: readonly string[];
   readonly detailSearchBudgetMs: number | undefined;
+  readonly moduleRequestLimitMs: number | undefined;
   /** The sign-in forms each connection has open, and their sign-ins in flight. */
   readonly forms = new FormSessions();
   /** Raised when the server list changed (and, with the library flag, after a library change). */
@@ -180,6 +183,7 @@ export class PortableCore implements SourceEnvironment {
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
     this.detailSearchBudgetMs = options.detailSearchBudgetMs;
+    this.moduleRequestLimitMs = options.moduleRequestLimitMs;
     this.secureStore = options.secureStore;
     const directories = options.dataDir === undefined ? undefined : appDirectories(options.dataDir);
     this.dataFolders = directories === undefined ? undefined : { support: directories.support, cache: directories.cache };

@@ -1,4 +1,5 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -58,6 +59,25 @@ export interface HeldRecords {
   readonly cardFields: (record: HeldRecord) => ServerCardModule & Partial<ServerCardStatus>;
   /** A record as read from the store, with what the kind derives from it once filled in. */
   readonly completeStored: (record: HeldRecord) => HeldRecord;
+  /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
+  readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
+  /** A page of the account's site (its entry when no route is given) in the canonical page form. */
+  readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
+}
+
+/** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */
+export interface HeldRequest {
+  readonly path?: string;
+  readonly body?: Readonly<Record<string, unknown>>;
+  readonly raw?: boolean;
+}
+
+/** What the core lends a held account's request: the loopback origins a test admits, and the time it may take in all. */
+export interface HeldRequestLimits {
+  readonly admittedOrigins: readonly string[];
+  readonly limitMs?: number;
+  /** Certificates trusted beside the system's; only tests name their fixtures' here. */
+  readonly trustedCertificates?: readonly string[];
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

@@ -3,6 +3,7 @@ import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { HeldRecord, HeldRecords } from '../common/sourceKind';
 import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
+import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
@@ -45,4 +46,10 @@ const completeStoredRecord = (record: HeldRecord): HeldRecord => {
   return completed;
 };
 
-export const moduleRecords: HeldRecords = { account: moduleAccount, cardFields: moduleDescriptor, completeStored: completeStoredRecord };
+export const moduleRecords: HeldRecords = {
+  account: moduleAccount,
+  cardFields: moduleDescriptor,
+  completeStored: completeStoredRecord,
+  request: fetchModuleEndpoint,
+  page: fetchModulePage,
+};

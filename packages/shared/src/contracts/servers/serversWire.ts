@@ -1,6 +1,7 @@
 import { defineChannel, type MethodContracts } from '../../bus/channelContract';
 import { browseMethods } from './browse';
 import { detailMethods } from './detail';
+import { modulePageMethods } from './modulePages';
 import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
@@ -28,5 +29,14 @@ export const distinctMethods = <const Tables extends readonly MethodContracts[]>
 /** The servers channel as it runs on the wire: every concern's methods, registered by the core and called through `CoreBridge`. */
 export const serversWire = defineChannel(
   serversChannel,
-  distinctMethods(serverListMethods, serverFormMethods, videoPlaybackMethods, musicMethods, browseMethods, detailMethods, subscriptionMethods),
+  distinctMethods(
+    serverListMethods,
+    serverFormMethods,
+    videoPlaybackMethods,
+    musicMethods,
+    browseMethods,
+    detailMethods,
+    subscriptionMethods,
+    modulePageMethods,
+  ),
 );

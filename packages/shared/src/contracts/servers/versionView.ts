@@ -51,6 +51,8 @@ export interface VersionView {
   readonly badges: readonly string[];
   /** Its audio and subtitle streams; none when the version lists none. */
   readonly streams: readonly StreamView[] | undefined;
+  /** The work an episode's marker file names as its parent ("work" id and TMDB id as text); none when it names none. */
+  readonly markerParent: { readonly work: unknown; readonly tmdb: string } | undefined;
 }
 
 /** An audio or subtitle stream of a version. */
@@ -69,6 +71,7 @@ export interface StreamView {
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const number = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []);
+const tmdbText = (value: unknown): string => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '');
 const mapOf = (value: unknown): Readonly<Record<string, unknown>> => (isPlainObject(value) ? value : {});
 
 /** Any value as a stream; a field of another type reads as not given, a value that is no map as an empty stream. */
@@ -90,6 +93,8 @@ export const readStreamView = (value: unknown): StreamView => {
 export const readVersionView = (value: unknown): VersionView => {
   const map = mapOf(value);
   const streams = map['streams'];
+  const marker = map['markerFile'];
+  const parent = isPlainObject(marker) && isPlainObject(marker['parent']) ? marker['parent'] : undefined;
   return {
     map,
     id: text(map['id']),
@@ -122,5 +127,6 @@ export const readVersionView = (value: unknown): VersionView => {
     sourcePosition: number(map['sourcePosition']),
     badges: texts(map['badges']),
     streams: Array.isArray(streams) ? streams.filter(isPlainObject).map(readStreamView) : undefined,
+    markerParent: parent === undefined ? undefined : { work: parent['work'], tmdb: tmdbText(parent['tmdb']) },
   };
 };

@@ -72,7 +72,10 @@ export interface DetailFields {
   publicMetadataKey: string | null;
   publicPeople: readonly ItemMap[];
   publicCollection: ItemMap | null;
+  /** The stream defaults of the chosen version: the "audio" and "subtitle" indexes the core's stream choice answered. */
   streamChoices: Map<string, string>;
+  /** The stream defaults are still being asked; no preload goes until they are known. */
+  streamDefaultsPending: boolean;
   /** The detail visit the core knows this page by. */
   visit: string | null;
   restoredState: ItemMap | null;
@@ -140,6 +143,18 @@ export interface DetailFields {
   played: boolean;
   /** Watched marks shown before their write is confirmed, by item key; each names the action that set it. */
   playedOverrides: Map<string, { readonly token: object; readonly value: boolean }>;
+  // Focus-driven scrolling on a television.
+  /** The key of the section the page keeps in view as a whole (the episodes), and of the block inside it that must stay whole. */
+  anchorSectionKey: string;
+  anchorRevealKey: string;
+  /** The anchor block could not be measured: the section was revealed by the default rule instead. */
+  anchorRevealDeferred: boolean;
+  /** A section below the play button has had the focus since the play button last had it. */
+  sectionFocused: boolean;
+  /** Bumped by every pointer input on the page; a pending reveal from before it is dropped. */
+  userScrollGeneration: number;
+  /** An Up or Down key moved the focus in this frame. */
+  arrowNavigationActive: boolean;
   /** The last watched mark written successfully, by item key. */
   confirmedPlayed: Map<string, boolean>;
 }
@@ -171,6 +186,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   publicPeople: [],
   publicCollection: null,
   streamChoices: new Map(),
+  streamDefaultsPending: false,
   visit: null,
   restoredState: null,
   coverageKnown: false,
@@ -219,6 +235,12 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   favoriteBusy: false,
   played: readItemView(params).played,
   playedOverrides: new Map(),
+  anchorSectionKey: 'detail-episodes',
+  anchorRevealKey: 'detail-episodes',
+  anchorRevealDeferred: false,
+  sectionFocused: false,
+  userScrollGeneration: 0,
+  arrowNavigationActive: false,
   confirmedPlayed: new Map(),
 });
 

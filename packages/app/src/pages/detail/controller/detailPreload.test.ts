@@ -27,8 +27,26 @@ describe('the detail preload request', () => {
     expect(request).toEqual({ item: '1045', type: 'movie', name: '夜港', version: '1046', position: '0', audio: '2', subtitle: 'off' });
   });
 
+  it('carries the stream defaults where the user chose no track, under the tracks the user chose', () => {
+    const streams = [
+      { type: 'audio', index: '1', codec: 'aac', language: 'chi', isDefault: true },
+      { type: 'audio', index: '2', codec: 'aac', language: 'jpn' },
+      { type: 'subtitle', index: '3', codec: 'srt', language: 'chi' },
+    ];
+    const defaults = new Map([
+      ['audio', '2'],
+      ['subtitle', '3'],
+    ]);
+    const withStreams = [{ id: '1046', name: '1080p', audioDefault: '1', streams }];
+    const request = (choices: Map<string, string>) => detailPreloadRequest(shown({ versions: withStreams, streamChoices: defaults, choices }), true);
+    expect(request(new Map())).toMatchObject({ version: '1046', audio: '2' });
+    expect(request(new Map())).not.toHaveProperty('subtitle');
+    expect(request(new Map([['audio', '1']]))).toMatchObject({ audio: '1' });
+  });
+
   it.each<[string, ReturnType<typeof shown>, boolean]>([
     ['a page that is not ready', shown(), false],
+    ['stream defaults still being asked', shown({ streamDefaultsPending: true }), true],
     ['a play being prepared', shown({ playStarting: true }), true],
     ['a series itself', shown({}, { id: '500', type: 'series', name: '北岸' }), true],
     ['a metadata-only page', shown({}, { ...film, metadataOnly: 'true' }), true],

@@ -10,7 +10,7 @@ import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
 import type { DetailView } from './detailFields';
-import { chosenVersionOf } from './playHandOff';
+import { chosenVersionOf, trackChoiceOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
 
 const episodeNumbersOf = ({ type, season, episode }: ReturnType<typeof readItemView>): Record<string, string> =>
@@ -21,15 +21,14 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
   const { args, fields } = view;
   const server = args.server;
   if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || capabilitiesOf(server).isCatalogue) return null;
-  if (fields.playStarting || fields.episodeSheetOpen || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
+  // The preload negotiates the tracks the play will ask for: it waits for the stream defaults.
+  if (fields.playStarting || fields.episodeSheetOpen || fields.streamDefaultsPending || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
   const target = readItemView(fields.currentEpisode ?? args.params);
   if (version === null || (target.type !== 'movie' && target.type !== 'episode')) return null;
   const chosen = readVersionView(version);
   // A finder's resource is resolved by the finder when it plays; there is nothing of the server's to negotiate.
   if (chosen.finderResource) return null;
-  const audio = fields.choices.get('audio') ?? chosen.audioDefault;
-  const subtitle = fields.choices.get('subtitle');
   // A version of a completion run lives on one of the copies: the core re-targets the preload to it, as it does the play.
   const completion = fields.completionMode && fields.visit !== null ? { completionVisit: fields.visit, ...episodeNumbersOf(target) } : {};
   return {
@@ -39,8 +38,7 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
     ...completion,
     version: chosen.id ?? '',
     position: String(startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0),
-    ...(audio === undefined ? {} : { audio }),
-    ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }),
+    ...trackChoiceOf(view, version),
   };
 };
 

@@ -10,6 +10,7 @@ import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/c
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
 import { isFinderServer } from './pageSource';
+import { streamSelection } from './streamChoice';
 import type { ItemMap } from './itemMap';
 
 /** The chosen version of the loaded ones, else the first; none before any loaded. */
@@ -44,6 +45,16 @@ const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): P
 const relaysFinderItem = ({ args }: DetailView, itemId: string): boolean =>
   itemId.startsWith('marsolet:') && args.server !== null && !isFinderServer(args.server);
 
+/** The play is of the page's selected item (none: the selected episode, else the work), whose versions and tracks the page shows. */
+export const playsSelectedItem = ({ fields }: DetailView, item: ItemMap | null): boolean =>
+  item === null || (fields.currentEpisode !== null && readItemView(item).id === readItemView(fields.currentEpisode).id);
+
+/** The audio and subtitle a play or preload of the chosen version asks for: the user's choices over the stream defaults; subtitles off are sent as "off". */
+export const trackChoiceOf = (view: DetailView, version: ItemMap | null): Record<string, string> => {
+  const { audio, subtitle } = Object.fromEntries(streamSelection(view.core, version, view.fields.streamChoices, view.fields.choices));
+  return { ...(audio === undefined ? {} : { audio }), ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }) };
+};
+
 /** `start` is none when the page knows no point to start from; 0 after "从头播放", which the server must not resume over. */
 export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
@@ -51,10 +62,9 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
   const targetId = readItemView(target).id;
   const server = args.server?.id ?? '';
   // The versions and track choices on the page belong to the selected item; another episode plays as its server offers it.
-  const selected = item === null || (fields.currentEpisode !== null && targetId === readItemView(fields.currentEpisode).id);
+  const selected = playsSelectedItem(view, item);
   const chosen = chosenVersionOf(view);
   const versionId = chosen === null ? undefined : readVersionView(chosen).id;
-  const subtitle = fields.choices.get('subtitle');
   // Versions of a completion run live on other copies: the core re-targets the play and lists the choices itself.
   const completion = fields.completionMode && selected && fields.visit !== null;
   const versionChoices = selected && !completion ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
@@ -78,8 +88,7 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     ...(selected && versionId !== undefined ? { version: versionId } : {}),
     ...(handPicked ? { manualVersion: versionId } : {}),
     ...(givesWay ? { portableChoices: 'true', preferredVersion: versionId } : {}),
-    ...(selected && fields.choices.has('audio') ? { audio: fields.choices.get('audio') } : {}),
-    ...(selected && subtitle !== undefined ? { subtitle: subtitle === '-1' ? 'off' : subtitle } : {}),
+    ...(selected ? trackChoiceOf(view, chosen) : {}),
     ...(start !== undefined && Number.isFinite(start) && start >= 0 ? { startPosition: start } : {}),
   };
 };

@@ -2,9 +2,10 @@
  * The people of a work in one row of round portraits with their names under them. A person with
  * an id opens their person page, which gathers their works from every server.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
+import { PagedRow } from '../../../ui/rows/PagedRow';
 import type { ItemMap } from '../controller/itemMap';
 
 export interface CastPerson {
@@ -31,8 +32,26 @@ export interface CastRowProps {
   readonly onMenu?: (person: CastPerson, card: HTMLElement) => void;
 }
 
-export const CastRow = ({ people, diameter, spacing, size, onOpen, onMenu }: CastRowProps): ReactNode => (
-  <div data-testid="detail/cast" style={{ display: 'flex', gap: spacing, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
+/** A mouse over the row pages it by whole portraits ("上一页", "下一页"), as over the episode strip. */
+export const CastRow = (props: CastRowProps): ReactNode => {
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <PagedRow row={row} itemExtent={props.diameter + props.spacing} rowHeight={props.diameter}>
+      <CastList {...props} rowRef={row} />
+    </PagedRow>
+  );
+};
+
+const CastList = ({
+  people,
+  diameter,
+  spacing,
+  size,
+  onOpen,
+  onMenu,
+  rowRef,
+}: CastRowProps & { readonly rowRef: RefObject<HTMLDivElement | null> }): ReactNode => (
+  <div ref={rowRef} data-testid="detail/cast" style={{ display: 'flex', gap: spacing, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
     {people.map((person, index) => (
       <button
         key={`${person.serverID}/${person.id}/${index}`}

@@ -5,6 +5,7 @@ import type { DetailController } from '../controller/DetailController';
 import type { ItemMap } from '../controller/itemMap';
 import { isItemPlayed } from '../controller/playedMarks';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
+import { moreEpisodesTile } from './stripPaging';
 
 export interface DetailEpisodesProps {
   readonly controller: DetailController;
@@ -13,11 +14,26 @@ export interface DetailEpisodesProps {
   readonly size: number;
   readonly d: number;
   readonly tileWidth: number;
+  /** The size of a tile's date line. */
+  readonly captionSize: number;
+  /** The touch gutter under the episode ruler; 0 for none. */
+  readonly gutterHeight: number;
   readonly openCalendar: () => void;
   readonly openEpisodeMenu: (episode: ItemMap, opener: Element) => Promise<void>;
 }
 
-export const DetailEpisodes = ({ controller, episodes, scale: s, size, d, tileWidth, openCalendar, openEpisodeMenu }: DetailEpisodesProps): ReactNode => {
+export const DetailEpisodes = ({
+  controller,
+  episodes,
+  scale: s,
+  size,
+  d,
+  tileWidth,
+  captionSize,
+  gutterHeight,
+  openCalendar,
+  openEpisodeMenu,
+}: DetailEpisodesProps): ReactNode => {
   const { fields } = controller.view;
   const nextPage = fields.inventory?.nextPageOffset;
   return (
@@ -35,12 +51,17 @@ export const DetailEpisodes = ({ controller, episodes, scale: s, size, d, tileWi
         episodes={episodes}
         currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
         tileWidth={tileWidth}
+        captionSize={captionSize}
+        gutterHeight={gutterHeight}
         size={size}
         d={d}
         onOpen={(episode) => controller.chooseEpisode(episode)}
         onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
         isPlayed={(episode) => isItemPlayed(controller.view, episode)}
         {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
+        {...(nextPage === null || nextPage === undefined
+          ? {}
+          : { more: { tile: moreEpisodesTile(fields.inventoryLoading, fields.inventoryError !== null), onPress: () => controller.loadMoreEpisodes() } })}
       />
     </div>
   );

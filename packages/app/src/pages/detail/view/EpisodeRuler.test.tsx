@@ -7,15 +7,24 @@ beforeAll(installTestPointerEvents);
 afterEach(cleanup);
 
 /** A ruler 401 px wide over five episodes, standing on the second; answers the positions it set and the moves the page saw. */
-const drag = (points: readonly (readonly [number, number])[]) => {
+const drag = (points: readonly (readonly [number, number])[], on: 'ruler' | 'gutter' = 'ruler') => {
   const onPosition = vi.fn();
   const pageMoves = vi.fn();
   render(
     <div onPointerMove={pageMoves}>
-      <EpisodeRuler count={5} position={1} onPosition={onPosition} strip={{ current: null }} target={{ current: null }} geometry={() => null} d={1} />
+      <EpisodeRuler
+        count={5}
+        position={1}
+        onPosition={onPosition}
+        strip={{ current: null }}
+        target={{ current: null }}
+        geometry={() => null}
+        d={1}
+        gutterHeight={24}
+      />
     </div>,
   );
-  const ruler = screen.getByTestId('detail/episode-ruler');
+  const ruler = screen.getByTestId(on === 'ruler' ? 'detail/episode-ruler' : 'detail/episode-ruler/gutter');
   ruler.setPointerCapture = () => undefined;
   ruler.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 100, width: 401, height: 20 });
   const [first, ...rest] = points;
@@ -62,5 +71,19 @@ describe('the episode ruler', () => {
     ],
   ])('%s', (_case, points, positions, pageMoves) => {
     expect(drag(points)).toEqual({ positions, pageMoves });
+  });
+
+  it('takes the same drags on the touch gutter under it, each once', () => {
+    expect(
+      drag(
+        [
+          [200, 110],
+          [300, 110],
+          [250, 110],
+          [250, 110],
+        ],
+        'gutter',
+      ),
+    ).toEqual({ positions: [2, 1.5, 2], pageMoves: 0 });
   });
 });

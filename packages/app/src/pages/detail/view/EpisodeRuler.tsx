@@ -23,6 +23,8 @@ export interface EpisodeRulerProps {
   readonly target: RefObject<number | null>;
   readonly geometry: () => StripGeometry | null;
   readonly d: number;
+  /** The touch gutter laid under the ruler on a handheld, which scrubs as the ruler does; 0 for none. */
+  readonly gutterHeight: number;
 }
 
 /** The pointer's position in the element's own box. */
@@ -32,7 +34,7 @@ const localInput = (event: PointerEvent<HTMLElement>): PointerInput => {
   return { ...input, x: input.x - box.left, y: input.y - box.top };
 };
 
-export const EpisodeRuler = ({ count, position, onPosition, strip, target, geometry, d }: EpisodeRulerProps): ReactNode => {
+export const EpisodeRuler = ({ count, position, onPosition, strip, target, geometry, d, gutterHeight }: EpisodeRulerProps): ReactNode => {
   const layout = useLayoutContext();
   const latest = useRef({ count, position });
   latest.current = { count, position };
@@ -63,6 +65,31 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       }),
   );
   const index = Math.round(position);
+  // The ruler and the gutter under it are one surface to the finger.
+  const scrubHandlers = {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      const box = event.currentTarget.getBoundingClientRect();
+      if (recognizer.down(localInput(event), { width: box.width, height: box.height }, event.timeStamp)) event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      if (!recognizer.holds(event.pointerId)) return;
+      // The page's touch scroll gets only the drags the ruler lets go.
+      event.stopPropagation();
+      recognizer.move(localInput(event), event.timeStamp);
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => recognizer.up(localInput(event), event.timeStamp),
+    onPointerCancel: (event: PointerEvent<HTMLElement>) => recognizer.cancel(event),
+  };
+  // The gutter lies inside the ruler's box: its events stop there, or the ruler would take them a second time.
+  const gutterHandlers = Object.fromEntries(
+    Object.entries(scrubHandlers).map(([name, handler]) => [
+      name,
+      (event: PointerEvent<HTMLElement>) => {
+        event.stopPropagation();
+        handler(event);
+      },
+    ]),
+  ) as typeof scrubHandlers;
   const segment = 100 / Math.max(count, 1);
   return (
     <div
@@ -73,19 +100,7 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       aria-valuemax={count}
       aria-valuenow={index + 1}
       data-testid="detail/episode-ruler"
-      onPointerDown={(event) => {
-        const box = event.currentTarget.getBoundingClientRect();
-        if (recognizer.down(localInput(event), { width: box.width, height: box.height }, event.timeStamp))
-          event.currentTarget.setPointerCapture(event.pointerId);
-      }}
-      onPointerMove={(event) => {
-        if (!recognizer.holds(event.pointerId)) return;
-        // The page's touch scroll gets only the drags the ruler lets go.
-        event.stopPropagation();
-        recognizer.move(localInput(event), event.timeStamp);
-      }}
-      onPointerUp={(event) => recognizer.up(localInput(event), event.timeStamp)}
-      onPointerCancel={(event) => recognizer.cancel(event)}
+      {...scrubHandlers}
       onKeyDown={(event) => {
         const move = rulerKeyMove(event.key, position, count);
         if (move === null) return;
@@ -111,6 +126,14 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
           background: '#FFFFFF',
         }}
       />
+      {gutterHeight > 0 ? (
+        <span
+          aria-hidden
+          data-testid="detail/episode-ruler/gutter"
+          {...gutterHandlers}
+          style={{ position: 'absolute', left: 0, right: 0, top: '100%', height: gutterHeight, zIndex: 1, touchAction: 'none' }}
+        />
+      ) : null}
     </div>
   );
 };

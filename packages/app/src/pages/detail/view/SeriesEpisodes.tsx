@@ -2,11 +2,12 @@
  * The series part of the detail page: the season tabs with the calendar button after them, and
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
+import { useEpisodeReveal } from './useEpisodeReveal';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EpisodeRuler } from './EpisodeRuler';
 import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
-import { nearStripEnd, StripPager } from './stripPaging';
+import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
@@ -104,9 +105,40 @@ export interface EpisodeStripProps {
   readonly isPlayed: (episode: ItemMap) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
+  /** The size of a tile's date line. */
+  readonly captionSize: number;
+  /** The touch gutter under the ruler; 0 for none. */
+  readonly gutterHeight: number;
+  /** The season has pages still to load: the tile after the last episode, and what pressing it does. */
+  readonly more?: { readonly tile: MoreEpisodesTile; readonly onPress: () => void };
 }
 
-export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore }: EpisodeStripProps): ReactNode => {
+/** The strip's last tile while its season has pages still to load: a text button half a tile wide, as tall as a tile's picture. */
+const MoreEpisodesButton = ({ tile, onPress, tileWidth, size, d }: NonNullable<EpisodeStripProps['more']> & { tileWidth: number; size: number; d: number }) => (
+  <button
+    type="button"
+    data-testid="detail/episodes/more"
+    disabled={!tile.enabled}
+    onClick={onPress}
+    style={{
+      flex: 'none',
+      alignSelf: 'flex-start',
+      width: tileWidth / 2,
+      height: (tileWidth * 9) / 16,
+      borderRadius: 8 * d,
+      border: 'none',
+      background: 'rgba(255, 255, 255, 0.08)',
+      color: '#FFFFFF',
+      fontSize: size,
+      opacity: tile.enabled ? 1 : 0.6,
+    }}
+  >
+    {tile.label}
+  </button>
+);
+
+export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
+  const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize, gutterHeight, more } = props;
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -115,6 +147,8 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
   const [rulerPosition, setRulerPosition] = useState(0);
   /** The offset the ruler last sent the strip to, until the strip gets there. */
   const rulerTarget = useRef<number | null>(null);
+  const currentIndex = episodes.findIndex((episode) => readItemView(episode).id === currentId);
+  useEpisodeReveal(stripRef, currentIndex, tileWidth, 12 * d);
   const geometry = (): StripGeometry | null => {
     const strip = stripRef.current;
     return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
@@ -231,13 +265,14 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
                   {episodeTileLabel(episode)}
                 </span>
                 {view.premiere !== '' ? (
-                  <span style={{ color: secondary, fontSize: size * 0.86, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <span style={{ color: secondary, fontSize: captionSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {view.premiere}
                   </span>
                 ) : null}
               </button>
             );
           })}
+          {more === undefined ? null : <MoreEpisodesButton {...more} tileWidth={tileWidth} size={size} d={d} />}
         </div>
       </PagedRow>
       {episodes.length > 1 ? (
@@ -249,6 +284,7 @@ export const EpisodeStrip = ({ episodes, currentId, tileWidth, size, d, onOpen, 
           target={rulerTarget}
           geometry={geometry}
           d={d}
+          gutterHeight={gutterHeight}
         />
       ) : null}
     </>

@@ -8,3 +8,10 @@ export const castAvatarSpacing = (cardWidth: number): number => castAvatarDiamet
 
 /** The height of the ruler under the episode strip. */
 export const episodeRulerHeight = (density: number): number => 8 * density;
+
+/**
+ * The touch gutter under a handheld's episode ruler: two layout units, but no more than makes the
+ * gap, the ruler and the gutter together 64 × the pixel factor high; none when that leaves nothing.
+ */
+export const scrubGutterHeight = (unit: number, pixelFactor: number, s: number, d: number): number =>
+  Math.max(0, Math.min(2 * unit, 64 * pixelFactor - (15 * s + 8 * d)));

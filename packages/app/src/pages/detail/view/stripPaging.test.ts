@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nearStripEnd, StripPager } from './stripPaging';
+import { moreEpisodesTile, nearStripEnd, StripPager } from './stripPaging';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -29,5 +29,16 @@ describe('paging the episode strip', () => {
     pager.scrolled(false);
     vi.advanceTimersByTime(500);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the tile at the end of a strip with more pages', () => {
+  it.each([
+    ['while a page loads it waits', true, false, { label: '加载中…', enabled: false }],
+    ['a loading page wins over an earlier failure', true, true, { label: '加载中…', enabled: false }],
+    ['after a failed page it retries', false, true, { label: '重试', enabled: true }],
+    ['otherwise it loads the next page', false, false, { label: '更多剧集', enabled: true }],
+  ])('%s', (_case, loading, failed, tile) => {
+    expect(moreEpisodesTile(loading, failed)).toEqual(tile);
   });
 });

@@ -29,3 +29,13 @@ export class StripPager {
     this.#timer = undefined;
   }
 }
+
+/** The tile at the end of a strip with pages still to load, and whether it can be pressed. */
+export interface MoreEpisodesTile {
+  readonly label: '加载中…' | '重试' | '更多剧集';
+  readonly enabled: boolean;
+}
+
+/** While a page loads the tile waits; after a failed page it offers a retry; otherwise it loads the next page. */
+export const moreEpisodesTile = (loading: boolean, failed: boolean): MoreEpisodesTile =>
+  loading ? { label: '加载中…', enabled: false } : { label: failed ? '重试' : '更多剧集', enabled: true };

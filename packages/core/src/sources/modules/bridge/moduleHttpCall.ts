@@ -2,13 +2,13 @@ import { bestEffort } from '../../../platform/async/bestEffort';
 import { type Dispatcher, request } from '../../../platform/http/httpClient';
 import { discardBody } from '../../../platform/http/discardBody';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { desktopUserAgent } from '../endpoints/moduleUserAgent';
 import { RecordedRefusal, bridgeRefusal } from './bridgeFailure';
 import type { ModuleCallState } from './moduleCallState';
 import { isCredentialedUrl, keptRequestHeaders } from './requestHeaders';
 import { forwardedResponseHeaders, mediaTypeOf, scriptBody } from './responseShape';
 import { readModuleBody, streamResourceBatches } from './responseBody';
 
-const userAgent = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
 const largestRequestBody = 2_097_152;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -119,7 +119,7 @@ const performModuleHttpRequest = async (state: ModuleCallState, call: HttpCall):
   });
   const credentialed = isCredentialedUrl(call.url, state.credentialOrigins);
   if (credentialed && !(await state.session.isCurrent())) throw record(state, new RecordedRefusal('模块登录授权已变更，请重新打开'));
-  const headers: Record<string, string> = { 'user-agent': userAgent, ...kept.headers };
+  const headers: Record<string, string> = { 'user-agent': desktopUserAgent, ...kept.headers };
   const payload = method === 'POST' ? requestBody(call, kept.formType) : undefined;
   if (payload !== undefined) headers['content-type'] = payload.type;
   const batches = state.callOptions['resourceBatches'] === true && call.options['responseType'] === 'resource-batches' && method === 'GET';

@@ -1,0 +1,57 @@
+/**
+ * A film's detail page takes its tracks from the stored language preference before anything is
+ * played: with 音频语言 set to 日语, the film's Japanese dub shows as its 音轨 over the server's
+ * default Chinese track, and the core negotiates that track with the server ahead of the play.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { addEmby } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const films = '3';
+/** 潮声: Chinese audio at index 1 (the server's default), a Japanese dub at index 2. */
+const dubbedFilm = '1090';
+
+describe('stream defaults from the language preference', () => {
+  const session = openBrowserSession('tilvaro-stream-defaults-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'emby', users: [mia], dubbedFilm: true });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('with 音频语言 set to 日语 shows the Japanese dub chosen and has the server asked for it before any play', async () => {
+    const dataDir = join(session.dataRoot, 'japanese');
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(join(dataDir, 'preferences.json'), JSON.stringify({ 'tilvaro.audioLanguage': 'ja' }));
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addEmby(page, server.address, mia);
+      await card.locator('button').first().click();
+      await page.getByTestId(`library/${films}`).click();
+      await page.getByTestId('browse-grid').getByTestId(`browse-card/${dubbedFilm}`).locator('button').first().click();
+
+      const detail = page.locator('[data-page-kind="detail"]');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('潮声');
+      await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Japanese - AAC - Stereo');
+      const negotiated = () =>
+        server.requests
+          .filter((request) => request.url.includes(`/Items/${dubbedFilm}/PlaybackInfo`))
+          .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
+      await expect.poll(() => negotiated().at(-1)).toMatchObject({ MediaSourceId: '1091', AudioStreamIndex: 2, IsPlayback: false });
+      expect(negotiated().some((body) => body['IsPlayback'] === true)).toBe(false);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { EpisodeStrip } from './SeriesEpisodes';
+import { moreEpisodesTile } from './stripPaging';
+
+afterEach(cleanup);
+
+const episodes = [1, 2].map((episode) => ({ id: `e${episode}`, type: 'episode', season: 1, episode, name: `第 ${episode} 集` }));
+
+const strip = (loading: boolean, failed: boolean, onPress: () => void) =>
+  render(
+    <EpisodeStrip
+      episodes={episodes}
+      currentId="e1"
+      tileWidth={220}
+      size={14}
+      d={1}
+      captionSize={12}
+      gutterHeight={0}
+      onOpen={() => undefined}
+      isPlayed={() => false}
+      more={{ tile: moreEpisodesTile(loading, failed), onPress }}
+    />,
+  );
+
+it('ends a strip with pages to load with a tile that loads the next, waits while one loads and retries one that failed', () => {
+  const onPress = vi.fn();
+  strip(false, false, onPress);
+  const more = screen.getByTestId('detail/episodes/more');
+  expect(more.previousElementSibling?.getAttribute('data-testid')).toBe('detail/episode/2');
+  fireEvent.click(more);
+  expect(onPress).toHaveBeenCalledTimes(1);
+  cleanup();
+  strip(true, false, onPress);
+  expect(screen.getByTestId('detail/episodes/more').textContent).toBe('加载中…');
+  expect((screen.getByTestId('detail/episodes/more') as HTMLButtonElement).disabled).toBe(true);
+  cleanup();
+  strip(false, true, onPress);
+  expect(screen.getByTestId('detail/episodes/more').textContent).toBe('重试');
+});

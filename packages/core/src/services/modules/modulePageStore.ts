@@ -1,0 +1,89 @@
+import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { bestEffort } from '../../platform/async/bestEffort';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { isFreshWithin } from '../artwork/artworkFreshness';
+import { moduleIdentityKeys, type ModuleRecord } from '../servers/moduleRecords';
+
+const pageLifetimeMs = 600_000;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The module's remote session or page is gone: its stored page must not be shown again. */
+const isSessionLost = (error: unknown): boolean => isUserError(error) && (error.code === 'plugin_auth_expired' || error.code === 'plugin_page_removed');
+
+/**
+ * Where a module's page is stored: every field that changes what the module answers (its code,
+ * address, sign-in values and state) is in the key, so a changed record never sees an older page.
+ * Only digests reach the disk.
+ */
+export const modulePageKey = (record: ModuleRecord, route: string | undefined): { readonly scope: string; readonly key: string } => {
+  const { id = '' } = record;
+  const scope = `plugin-page:${id}`;
+  const tag = record['scriptSource'] === undefined ? 'page-v2' : 'script-page-v11';
+  const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record[key] ?? null), route ?? null]);
+  return { scope, key: serverScopedCacheKey(scope, material) };
+};
+
+const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
+  try {
+    const value: unknown = JSON.parse(strictUtf8.decode(bytes));
+    if (!isPlainObject(value)) return undefined;
+    const { name, items } = value;
+    // Stored by this build in its canonical form.
+    return typeof name === 'string' && Array.isArray(items) ? (value as unknown as ModulePage) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Module pages kept on disk for ten minutes and shared while they load. When the module cannot be
+ * reached an older page answers, except after it said its session or page is gone: then the stored
+ * page is deleted and the failure answers.
+ */
+export class ModulePageStore {
+  readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
+  readonly #now: () => number;
+  readonly #loads = new Map<string, Promise<ModulePage>>();
+
+  constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = Date.now) {
+    this.#cache = cache;
+    this.#now = now;
+  }
+
+  async load(record: ModuleRecord, route: string | undefined, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
+    const cache = await bestEffort('opening the module page store', this.#cache());
+    if (cache === undefined) return loader();
+    const { scope, key } = modulePageKey(record, route);
+    const slot = `${String(cache.generation)}\u0000${key}\u0000${String(refresh)}`;
+    let load = this.#loads.get(slot);
+    if (load === undefined) {
+      load = this.#loadStored(cache, scope, key, refresh, loader).finally(() => this.#loads.delete(slot));
+      this.#loads.set(slot, load);
+    }
+    return load;
+  }
+
+  async #loadStored(cache: ArtworkDiskCache, scope: string, key: string, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
+    const generation = cache.generation;
+    const entry = await bestEffort('reading a stored module page', cache.get(scope, key));
+    const stored = entry === undefined ? undefined : storedPage(entry.bytes);
+    if (stored !== undefined && entry !== undefined && !refresh && isFreshWithin(entry.until, this.#now(), pageLifetimeMs)) return stored;
+    let page: ModulePage;
+    try {
+      page = await loader();
+    } catch (error) {
+      if (isSessionLost(error)) {
+        await bestEffort('removing a stored module page', cache.remove(key, generation));
+        throw error;
+      }
+      if (stored !== undefined && !refresh) return stored;
+      throw error;
+    }
+    const bytes = Buffer.from(JSON.stringify(page), 'utf8');
+    await bestEffort('storing a module page', cache.put(key, { bytes, until: this.#now() + pageLifetimeMs }, generation, await cache.sourceRevision(scope)));
+    return page;
+  }
+}

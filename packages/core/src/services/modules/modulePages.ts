@@ -1,0 +1,96 @@
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ModuleActionArgument, ModulePageArgument } from '@tilvaro/shared/contracts/servers/modulePages';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
+import { moduleHostKind } from '../../sources/registry';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ModuleHost } from '../servers/moduleHost';
+import type { ModuleRecord } from '../servers/moduleRecords';
+import { ModulePageStore } from './modulePageStore';
+
+/** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
+export interface ModulePagesCore {
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor'>;
+  readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
+  readonly allowedLocalOrigins: readonly string[];
+  readonly moduleRequestLimitMs: number | undefined;
+  readonly trustedCertificates: readonly string[];
+}
+
+const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
+
+/** A module's own format failures reach the app with the module's format code. */
+const asFormatError = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
+
+const checkedActionBody = (body: ArgumentMap): void => {
+  const action = body['action'];
+  const known = typeof action === 'string' ? siteActions.has(action) : typeof body['folder'] === 'string';
+  if (!known) throw new UserError('invalidArgument', '未知的模块操作');
+};
+
+/** A module server's pages and site actions, over the module kind of the registry. */
+export class ModulePages {
+  readonly #core: ModulePagesCore;
+  readonly #store: ModulePageStore;
+
+  constructor(core: ModulePagesCore) {
+    this.#core = core;
+    this.#store = new ModulePageStore(async () => core.artworkCache?.());
+  }
+
+  async #record(server: string, stamp: string): Promise<ModuleRecord> {
+    await this.#core.modules.loadStorage();
+    return this.#core.modules.recordFor(server, stamp);
+  }
+
+  get #limits(): HeldRequestLimits {
+    const core = this.#core;
+    return { admittedOrigins: core.allowedLocalOrigins, limitMs: core.moduleRequestLimitMs, trustedCertificates: core.trustedCertificates };
+  }
+
+  #records(): HeldRecords {
+    const records = moduleHostKind.heldRecords;
+    if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
+    return records;
+  }
+
+  /** The module's page: its stored local page without a request, else the stored or fetched one. */
+  async page({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
+    const record = await this.#record(server, stamp);
+    try {
+      if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');
+      const records = this.#records();
+      // A static module's own page is shown as installed: nothing to ask, nothing to store.
+      if (route === undefined && record['localPage'] !== undefined) return await records.page(this.#limits, record, undefined);
+      return await this.#store.load(record, route, refresh, () => records.page(this.#limits, record, route));
+    } catch (error) {
+      throw asFormatError(error);
+    }
+  }
+
+  /** A site action of the module: its answer, which must be a map. */
+  async action({ server, stamp, route, body }: ModuleActionArgument): Promise<ArgumentMap> {
+    const record = await this.#record(server, stamp);
+    checkedActionBody(body);
+    let answer: unknown;
+    try {
+      answer = await this.#records().request(this.#limits, record, route === undefined ? { body } : { path: route, body });
+    } catch (error) {
+      throw asFormatError(error);
+    }
+    if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
+    return answer;
+  }
+}
+
+const pagesByCore = new WeakMap<ModulePagesCore, ModulePages>();
+
+/** The one module pages of a core, however many buses answer for it. */
+export const modulePagesOf = (core: ModulePagesCore): ModulePages => {
+  let pages = pagesByCore.get(core);
+  if (pages === undefined) pagesByCore.set(core, (pages = new ModulePages(core)));
+  return pages;
+};

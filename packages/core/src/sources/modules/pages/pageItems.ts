@@ -1,0 +1,94 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { badgeKeys, deriveCoverBadge } from '@tilvaro/shared/modules/coverBadges';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { CollectionAction, ModulePage, PageItem, PageItemPlay, SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
+import { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from '@tilvaro/shared/modules/pageItemKeys';
+import { webAddress } from './webAddress';
+
+/** The nested page reading an item needs: the page normaliser, handed in so the two files do not import each other. */
+export type NestedPageReader = (page: unknown, depth: number) => ModulePage;
+
+const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+const countOf = (value: unknown): number | undefined => {
+  const count = typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : undefined;
+};
+
+/** The skip markers the item gives, each kept only when it makes sense on its own or with its pair. */
+export const parseSkipMarkers = (value: unknown): SkipMarkers => {
+  if (!isPlainObject(value)) return {};
+  const start = value['introStartPosition'];
+  const end = value['introEndPosition'];
+  const credits = value['creditsStartPosition'];
+  const intro = isFiniteNumber(start) && isFiniteNumber(end) && start >= 0 && end > start;
+  return {
+    ...(intro ? { introStartPosition: start, introEndPosition: end } : {}),
+    ...(isFiniteNumber(credits) && credits > 0 ? { creditsStartPosition: credits } : {}),
+  };
+};
+
+const playOf = (value: Readonly<Record<string, unknown>>): PageItemPlay => {
+  const { url, downloadable, preload, markersUrl, startPosition, title, media } = value;
+  if (!isNonEmptyText(url)) throw new FormatFailure('播放动作缺少解析接口');
+  return {
+    url,
+    ...(typeof downloadable === 'boolean' ? { downloadable } : {}),
+    ...(preload === true ? { preload } : {}),
+    ...(isNonEmptyText(markersUrl) ? { markersUrl } : {}),
+    ...(typeof startPosition === 'number' ? { startPosition } : {}),
+    ...(typeof title === 'string' ? { title } : {}),
+    ...(media === 'audio' ? { media } : {}),
+  };
+};
+
+const collectionActionOf = (value: unknown): CollectionAction | undefined =>
+  isPlainObject(value) && isNonEmptyText(value['folders']) && isNonEmptyText(value['add']) ? { folders: value['folders'], add: value['add'] } : undefined;
+
+const keyedValues = (entry: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+  const out: Record<string, unknown> = {};
+  for (const key of textKeys) if (typeof entry[key] === 'string') out[key] = entry[key];
+  for (const key of imageKeys) {
+    const address = entry[key] === undefined ? undefined : webAddress(entry[key]);
+    if (address !== undefined) out[key] = address;
+  }
+  for (const key of numberKeys) {
+    const number = entry[key];
+    if (isFiniteNumber(number)) out[key] = key === 'progress' ? Math.min(1, Math.max(0, number)) : number;
+  }
+  for (const key of countKeys) {
+    const count = countOf(entry[key]);
+    if (count !== undefined) out[key] = count;
+  }
+  return out;
+};
+
+/** What of the page an item's reading depends on. */
+export interface ItemContext {
+  readonly depth: number;
+  /** The page draws collection stacks or is a libraries view: items may carry cover lists. */
+  readonly readsCovers: boolean;
+  readonly nested: NestedPageReader;
+}
+
+/** One entry of a page's items in its canonical form; an entry without a text id and name fails the page. */
+export const normalizePageItem = (entry: unknown, { depth, readsCovers, nested }: ItemContext): PageItem => {
+  if (!isPlainObject(entry) || typeof entry['id'] !== 'string' || typeof entry['name'] !== 'string') throw new FormatFailure('条目需要 id 和 name');
+  const out: Record<string, unknown> = { id: entry['id'], name: entry['name'], ...keyedValues(entry) };
+  const markers = parseSkipMarkers(entry['markers']);
+  if (Object.keys(markers).length > 0) out['markers'] = markers;
+  if (isPlainObject(entry['play'])) out['play'] = playOf(entry['play']);
+  const collectionAction = collectionActionOf(entry['collectionAction']);
+  if (collectionAction !== undefined) out['collectionAction'] = collectionAction;
+  for (const key of flagKeys) if (typeof entry[key] === 'boolean') out[key] = entry[key];
+  out['coverBadge'] = deriveCoverBadge(entry);
+  const badges = Array.isArray(entry['badges']) ? badgeKeys(entry['badges']) : [];
+  if (badges.length > 0) out['badges'] = badges;
+  if ('page' in entry) out['page'] = nested(entry['page'], depth + 1);
+  if (Array.isArray(entry['members'])) out['members'] = nested({ name: '成员', items: entry['members'] }, depth + 1).items;
+  if (readsCovers && Array.isArray(entry['covers']))
+    out['covers'] = entry['covers'].filter((cover) => typeof cover === 'string' && webAddress(cover) !== undefined).slice(0, 7);
+  // Every field above was read by its own rule into the shape `PageItem` declares.
+  return out as PageItem;
+};
