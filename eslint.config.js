@@ -263,16 +263,7 @@ const cardWireEdges = [
   'trakt/traktRecentHistory.ts',
   'trakt/traktSyncState.ts',
 ].map((file) => `**/packages/core/src/services/${file}`);
-// The files whose card reads are still to move onto the typed card, each named; beside them the
-// folders other work splits into new files this round, so a file split off one of them stays held
-// out with it until its reads move.
-const cardReadFoldersStillToMove = [
-  'app/src/pages/discovery',
-  'app/src/pages/player',
-  'app/src/pages/servers',
-  'app/src/pages/settings',
-  'app/src/shell/home',
-].map((folder) => `**/packages/${folder}/**`);
+// The files whose card reads are still to move onto the typed card, each named.
 const cardReadsStillToMove = [
   '**/packages/app/src/pages/detail/controller/completionRun.ts',
   '**/packages/app/src/pages/detail/controller/detailCoreFacts.ts',
@@ -358,7 +349,7 @@ export default tseslint.config(
   },
   {
     files: ['**/packages/app/src/**', '**/packages/core/src/services/**'],
-    ignores: [...testFiles, ...cardWireEdges, ...cardReadFoldersStillToMove, ...cardReadsStillToMove],
+    ignores: [...testFiles, ...cardWireEdges, ...cardReadsStillToMove],
     ...localRules,
     rules: { 'tilvaro/card-field-reads': 'error' },
   },

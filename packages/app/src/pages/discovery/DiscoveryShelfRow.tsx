@@ -232,7 +232,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
                 lane: cardsLane,
                 firstIndex: tile + 1,
                 onOpenWork: (title, item, element) =>
-                  item['type'] === 'Audio'
+                  item.type === 'Audio'
                     ? playSavedSong(card.id, item)
                     : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
                 menuHost,

@@ -122,7 +122,7 @@ export class HomeFolderShelf {
   async openMember(folder: string, title: string, item: ItemCard, card: HTMLElement, open: OpenFolderWork): Promise<void> {
     const expansion = this.expansion;
     if (expansion.collapsing) return;
-    if (item['type'] === 'Audio') {
+    if (item.type === 'Audio') {
       open(title, item, card);
       return;
     }
@@ -141,9 +141,9 @@ export class HomeFolderShelf {
   async removeMember(folder: string, item: ItemCard): Promise<string | undefined> {
     try {
       await this.#calls.callDiscovery('memberAction', {
-        action: item['type'] === 'Audio' ? 'removeSong' : 'remove',
+        action: item.type === 'Audio' ? 'removeSong' : 'remove',
         folder,
-        item: item['id'],
+        item: item.id,
         scope: item['memberScope'],
         visit: this.#visit,
       });
@@ -237,13 +237,13 @@ const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMember
 
 const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, menuHost, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
-    const id = textOf(item['id']);
-    const title = textOf(item['title']) || textOf(item['name']);
+    const id = textOf(item.id);
+    const title = textOf(item.title) || textOf(item.name);
     return (
       <MemberCard
         key={`member:${folder.id}:${id}`}
         testId={`home-member/${folder.id}/${id}`}
-        member={{ title, subtitle: textOf(item['subtitle']), type: textOf(item['type']), posterUrl: textOf(item['imageUrl']) }}
+        member={{ title, subtitle: textOf(item.subtitle), type: textOf(item.type), posterUrl: textOf(item['imageUrl']) }}
         width={width}
         lane={lane}
         index={firstIndex + place}

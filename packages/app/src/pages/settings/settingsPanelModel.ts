@@ -36,10 +36,12 @@ export interface PanelAction {
 
 export const panelActionsOf = (page: SettingsPage): PanelAction[] =>
   (Array.isArray(page['actions']) ? (page['actions'] as unknown[]) : []).flatMap((entry) => {
-    const action = (entry ?? {}) as Record<string, unknown>;
-    if (typeof action['id'] !== 'string' || typeof action['label'] !== 'string') return [];
-    const confirm = typeof action['confirm'] === 'string' && action['confirm'] !== '' ? action['confirm'] : undefined;
-    return [{ id: action['id'], label: action['label'], disabled: action['disabled'] === true, selected: action['selected'] === true, confirm }];
+    // A page's action, read by its own keys; it is no card.
+    const { id, label, disabled, selected, confirm } = (entry ?? {}) as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof label !== 'string') return [];
+    return [
+      { id, label, disabled: disabled === true, selected: selected === true, confirm: typeof confirm === 'string' && confirm !== '' ? confirm : undefined },
+    ];
   });
 
 /** The last failed request's text, else the page's message. */

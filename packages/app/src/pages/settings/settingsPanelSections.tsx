@@ -16,10 +16,9 @@ interface LayoutItem {
 
 const itemsOf = (page: SettingsPage): LayoutItem[] =>
   (Array.isArray(page['items']) ? (page['items'] as unknown[]) : []).flatMap((entry) => {
-    const item = entry as Record<string, unknown>;
-    return typeof item['id'] === 'string' && typeof item['title'] === 'string'
-      ? [{ id: item['id'], title: item['title'], visible: item['visible'] === true, movable: item['movable'] === true }]
-      : [];
+    // A home-layout row, read by its own keys; it is no card.
+    const { id, title, visible, movable } = entry as Record<string, unknown>;
+    return typeof id === 'string' && typeof title === 'string' ? [{ id, title, visible: visible === true, movable: movable === true }] : [];
   });
 
 /** The home-layout page's presses: show or hide a row, pick a row to move, move it, put it down. */

@@ -39,13 +39,15 @@ export const settingsRowActionsOf = (
       setSheetOpen(true);
       return;
     }
-    const actions = (Array.isArray(page['actions']) ? (page['actions'] as Record<string, unknown>[]) : []).map((action) => ({
-      id: String(action['id']),
-      label: String(action['label']),
+    // The page and its actions are read by their own keys; neither is a card.
+    const { actions: listed, title } = page;
+    const actions = (Array.isArray(listed) ? (listed as Record<string, unknown>[]) : []).map(({ id, label }) => ({
+      id: String(id),
+      label: String(label),
       icon: '',
     }));
     const opener = rowElements.current.get(row.title);
-    const chosen = await showActionMenu(presenting, String(page['title'] ?? row.title), actions, opener === undefined ? {} : { opener });
+    const chosen = await showActionMenu(presenting, String(title ?? row.title), actions, opener === undefined ? {} : { opener });
     if (chosen === undefined) await controller.openPage('close');
     else await controller.openPage('action', chosen);
   };

@@ -1,5 +1,5 @@
 import type { MusicPageBuilder } from '../../navigation/musicPageScope';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -111,7 +111,7 @@ describe('HomeShell', () => {
     expect(state().selection.value).toBeUndefined();
   });
 
-  it('asks the core to republish the servers when the first download arrives and when the last goes', () => {
+  it('asks the core to republish the servers when the first download arrives and when the last goes', async () => {
     const { downloads, published } = mount();
     act(() => {
       downloads.total.value = 1;
@@ -122,7 +122,8 @@ describe('HomeShell', () => {
     act(() => {
       downloads.total.value = 0;
     });
-    expect(published).toEqual([{ areas: 'servers' }, { areas: 'servers' }]);
+    // The servers channel's calls go out once its readers have loaded.
+    await waitFor(() => expect(published).toEqual([{ areas: 'servers' }, { areas: 'servers' }]));
   });
 
   const dockButtons = () => within(screen.getByRole('tablist')).getAllByRole('button');
@@ -193,9 +194,11 @@ describe('HomeShell', () => {
       fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
       expect(document.activeElement).toBe(button);
       act(() => button.click());
-      await settle();
-      const [watch] = peer.callsTo(serversChannel, 'musicState') as { token: string }[];
-      expect(watch).toEqual({ playlistSession: 'p1', token: watch?.token, clock: 'off' });
+      const watch = await waitFor(() => {
+        const [asked] = peer.callsTo(serversChannel, 'musicState') as { token: string }[];
+        expect(asked).toEqual({ playlistSession: 'p1', token: asked?.token, clock: 'off' });
+        return asked;
+      });
       // The queue sheet's code arrives apart from the first load.
       const row = await screen.findByTestId('music-queue/row/e2');
       act(() => row.click());
@@ -217,12 +220,13 @@ describe('HomeShell', () => {
         servers.musicDock.value = playing;
       });
       act(() => screen.getByRole('button', { name: '音乐控制与歌单' }).click());
-      await settle();
-      expect([
-        screen.queryByRole('list', { name: '播放列表' }),
-        screen.getByText('暂不支持此操作').textContent,
-        peer.callsTo(serversChannel, 'unwatchMusic').length,
-      ]).toEqual([null, '暂不支持此操作', 1]);
+      await waitFor(() =>
+        expect([
+          screen.queryByRole('list', { name: '播放列表' }),
+          screen.queryByText('暂不支持此操作')?.textContent,
+          peer.callsTo(serversChannel, 'unwatchMusic').length,
+        ]).toEqual([null, '暂不支持此操作', 1]),
+      );
     });
 
     it('on a tablet shows the mini player named by what plays, or "音乐", and sends its transport for the dock’s session', async () => {

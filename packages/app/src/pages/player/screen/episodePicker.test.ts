@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  currentEpisodeStarts,
-  episodePageCeiling,
-  episodePageOf,
-  episodeOptions,
-  nextEpisodeOf,
-  versionOptions,
-  type EpisodePage,
-  type ItemMap,
-} from './episodePicker';
+import { currentEpisodeStarts, episodePageCeiling, episodePageOf, episodeOptions, nextEpisodeOf, versionOptions, type EpisodePage } from './episodePicker';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 
-const current: ItemMap = { id: 'srv', item: 'e5', seriesID: 'show', season: 1, episode: 5, playbackSeasonID: 's1' };
+const current: PlayVideoArgument = { id: 'srv', item: 'e5', seriesID: 'show', season: 1, episode: 5, playbackSeasonID: 's1' };
 
 const episode = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   type: 'episode',

@@ -4,17 +4,17 @@
  * options its lists show with "上一页" and "下一页". A season whose answer keeps naming a
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
-import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { itemCardsOf, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
 import { episodeChoiceOption, matchesCurrentEpisode, type CurrentPlay } from '../../../ui/choices/episodeChoices';
 
-export type ItemMap = Readonly<Record<string, unknown>>;
-
 export interface EpisodePage {
   /** The start of the page after this one, when there is one. */
   readonly next?: number;
-  readonly entries: readonly ItemMap[];
+  readonly entries: readonly ItemCard[];
 }
 
 export type FetchEpisodePage = (start: number) => Promise<EpisodePage>;
@@ -24,17 +24,17 @@ export const episodePageCeiling = 50;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
-const copiesOf = (entry: ItemMap): ItemMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
+const copiesOf = (entry: ItemCard): ArgumentMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
 
 /** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
-export const episodeEntryOf = (item: ItemMap, current: PlayVideoArgument): ItemMap => {
+export const episodeEntryOf = (item: ItemCard, current: PlayVideoArgument): ItemCard => {
   const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
   const copy: Record<string, unknown> = {
     server: current.id,
-    item: item['id'],
+    item: item.id,
     seriesID: current.seriesID,
     position: item['position'],
-    duration: item['duration'],
+    duration: item.duration,
   };
   if (current.catalogue === true) copy['catalogue'] = true;
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
@@ -43,9 +43,8 @@ export const episodeEntryOf = (item: ItemMap, current: PlayVideoArgument): ItemM
 /** One season page from a browse answer: its episode items in order, and a next start only past the one asked. */
 export const episodePageOf = (answer: unknown, start: number, current: PlayVideoArgument): EpisodePage => {
   const map = isPlainObject(answer) ? answer : {};
-  const items = Array.isArray(map['items']) ? map['items'] : [];
-  const entries = items
-    .filter((item): item is ItemMap => isPlainObject(item) && item['type'] === 'episode' && typeof item['id'] === 'string')
+  const entries = itemCardsOf(map['items'])
+    .filter((item) => item.type === 'episode' && typeof item.id === 'string')
     .map((item) => episodeEntryOf(item, current));
   const next = map['next'];
   return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
@@ -59,9 +58,9 @@ const currentPlayOf = (current: PlayVideoArgument): CurrentPlay => ({
 });
 
 /** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
-const isCurrentEpisode = (entry: ItemMap, current: PlayVideoArgument): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
+const isCurrentEpisode = (entry: ItemCard, current: PlayVideoArgument): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
 
-const isPlayable = (entry: ItemMap): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
+const isPlayable = (entry: ItemCard): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
 
 /**
  * Walks the season's pages from the first: each page with the start it was read at, until the
@@ -93,7 +92,7 @@ export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: Pla
  * The episode after the playing one, across pages: none when it is of another season, cannot be
  * played, or the pages end first.
  */
-export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<ItemMap | undefined> => {
+export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<ItemCard | undefined> => {
   let found = false;
   for await (const { page } of seasonPages(fetch, stillWanted)) {
     for (const entry of page.entries) {
@@ -101,7 +100,7 @@ export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoA
         found = isCurrentEpisode(entry, current);
         continue;
       }
-      const [season, nextSeason] = [textOf(current.season), textOf(entry['season'])];
+      const [season, nextSeason] = [textOf(current.season), textOf(entry.season)];
       if (season !== '' && nextSeason !== '' && season !== nextSeason) return undefined;
       return isPlayable(entry) ? entry : undefined;
     }
@@ -128,13 +127,13 @@ export const episodeOptions = (page: EpisodePage, current: PlayVideoArgument, de
 };
 
 /** The versions, a version without a name called by its place, the playing one current. */
-export const versionOptions = (versions: readonly ItemMap[], current: PlayVideoArgument, playingVersion: string): PickerPage => {
-  const at = versions.findIndex((version) => version['server'] === current.id && version['item'] === current.item && version['version'] === playingVersion);
+export const versionOptions = (versions: readonly PlaybackVersionChoice[], current: PlayVideoArgument, playingVersion: string): PickerPage => {
+  const at = versions.findIndex((version) => version.server === current.id && version.item === current.item && version.version === playingVersion);
   return {
     options: versions.map((version, index) => ({
       id: String(index),
-      name: textOf(version['name']) || `版本 ${String(index + 1)}`,
-      detail: textOf(version['detail']),
+      name: textOf(version.name) || `版本 ${String(index + 1)}`,
+      detail: textOf(version.detail),
     })),
     currentId: at < 0 ? undefined : String(at),
   };

@@ -7,18 +7,19 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { readHeldPlayRequest, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import { itemCardsOf, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { episodeEntryOf, episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
+import { episodeEntryOf, episodePageOf, type EpisodePage } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
 
-const mapsOf = (value: unknown): ItemMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+const mapsOf = (value: unknown): ArgumentMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
 /** The request keys of the playing item that a browse for its season or versions carries. */
 const carriedKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'seriesID', 'season', 'episode', 'resourceVisit'] as const;
 
-const browseRequest = (item: ItemMap, view: string, parent: string, start: number): ArgumentMap => {
+const browseRequest = (item: ArgumentMap, view: string, parent: string, start: number): ArgumentMap => {
   const request: Record<string, unknown> = {};
   for (const key of carriedKeys) if (item[key] !== undefined) request[key] = item[key];
   return { ...request, view, parent, start: String(start), ...(view === 'folder' ? { type: 'season' } : {}) };
@@ -27,7 +28,7 @@ const browseRequest = (item: ItemMap, view: string, parent: string, start: numbe
 const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
 
 /** The play request of a chosen episode or version: the playing request with the entry's server and item. */
-const requestFor = (current: PlayVideoArgument, entry: ItemMap): PlayVideoArgument => {
+const requestFor = (current: PlayVideoArgument, entry: ItemCard): PlayVideoArgument => {
   const copy = mapsOf(entry['copies'])[0];
   // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
@@ -37,9 +38,9 @@ const requestFor = (current: PlayVideoArgument, entry: ItemMap): PlayVideoArgume
       id: copy['server'],
       item: copy['item'],
       type: 'episode',
-      name: entry['name'],
-      season: entry['season'],
-      episode: entry['episode'],
+      name: entry.name,
+      season: entry.season,
+      episode: entry.episode,
     });
   return readHeldPlayRequest({ ...base, id: entry['server'], item: entry['item'], version: entry['version'] });
 };
@@ -76,22 +77,26 @@ export const launchSwitching = (
     return page;
   };
 
-  const fetchVersions = async (): Promise<readonly ItemMap[]> => {
+  const fetchVersions = async (): Promise<readonly PlaybackVersionChoice[]> => {
     const given = current.playbackVersions ?? [];
     if (given.length > 0) return given;
     const copies = current.playbackCopies ?? [];
-    const sources: readonly ItemMap[] =
+    const sources: readonly ArgumentMap[] =
       copies.length > 0 ? copies : [{ server: current.id, item: current.item, seriesID: current.seriesID, catalogue: current.catalogue }];
-    const versions: ItemMap[] = [];
+    const versions: PlaybackVersionChoice[] = [];
     let failure: unknown;
     for (const copy of sources) {
       try {
         const item = { ...current, ...copy, id: copy['server'], catalogue: copy['catalogue'] === true };
         const answer = await browse('browseDetailResources', browseRequest(item, 'detailResources', textForm(copy['item']), 0));
-        const items = isPlainObject(answer) ? mapsOf(answer['items']) : [];
-        for (const resource of items) {
-          if (resource['playable'] === false || typeof resource['id'] !== 'string') continue;
-          versions.push({ ...copy, version: resource['id'], name: resource['name'], detail: textForm(resource['detail']) || textForm(resource['sourceName']) });
+        for (const resource of itemCardsOf(isPlainObject(answer) ? answer['items'] : undefined)) {
+          if (resource['playable'] === false || typeof resource.id !== 'string') continue;
+          versions.push({
+            ...copy,
+            version: resource.id,
+            name: resource.name ?? undefined,
+            detail: textForm(resource['detail']) || textForm(resource['sourceName']),
+          });
         }
       } catch (error) {
         failure = error;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { episodePageOf, type EpisodePage, type ItemMap } from './episodePicker';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import { episodePageOf, type EpisodePage } from './episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import type { PlayerSwitching } from './playerSwitching';
 import { ScreenController } from './screenController';
@@ -14,7 +16,7 @@ afterEach(() => {
 
 const media = stillMedia();
 
-const current: ItemMap = { id: 'srv', item: 'e5', season: 1, episode: 5, playbackSeasonID: 's1' };
+const current: PlayVideoArgument = { id: 'srv', item: 'e5', season: 1, episode: 5, playbackSeasonID: 's1' };
 const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话` });
 
 const episodes = [1, 2, 3, 4, 5, 6].map(episode);
@@ -31,7 +33,7 @@ interface ShownList {
 
 /** A season of six episodes, lists that the test answers, and a switch that records what it was asked to play. */
 const launch = (overrides: Partial<PlayerSwitching> = {}) => {
-  const played: ItemMap[] = [];
+  const played: ItemCard[] = [];
   const lists: ShownList[] = [];
   const openPicker: OpenMenuPicker = (kind, loader, currentId) =>
     new Promise((answer) => {

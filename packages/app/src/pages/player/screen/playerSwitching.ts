@@ -3,8 +3,9 @@
  * play request it was opened with, the version playing, season pages and versions as the core
  * answers them, and the switch to a chosen entry. A launch without it offers neither list.
  */
-import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import type { FetchEpisodePage, ItemMap } from './episodePicker';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { FetchEpisodePage } from './episodePicker';
 
 export interface PlayerSwitching {
   /** The play request the page was opened with. */
@@ -15,7 +16,7 @@ export interface PlayerSwitching {
   /** There are other versions to offer: the launch lists one besides the playing one, or came from a detail page. */
   readonly offersVersions: boolean;
   readonly fetchEpisodePage: FetchEpisodePage;
-  fetchVersions(): Promise<readonly ItemMap[]>;
-  /** Plays the chosen version or episode in the page's place. */
-  switchTo(entry: ItemMap): Promise<void>;
+  fetchVersions(): Promise<readonly PlaybackVersionChoice[]>;
+  /** Plays the chosen version or episode (an episode's card) in the page's place. */
+  switchTo(entry: ItemCard): Promise<void>;
 }

@@ -3,6 +3,7 @@
  * performs the remote actions, runs the remote seek with its preview, the controls' auto-hide, the
  * volume chain and the side menu, and publishes one snapshot of all of it for the screen to draw.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
 import { formatPlaybackTime } from './playbackTime';
@@ -24,7 +25,6 @@ import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
 import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from './danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
 import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
-import type { ItemMap } from './episodePicker';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
 import type { ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
@@ -281,7 +281,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.options.host !== undefined) void bestEffort('rotating the player', callChannel(this.options.host, windowModeContract, 'rotatePlayer'));
   };
 
-  lookUpNextEpisode(): Promise<ItemMap | undefined> {
+  lookUpNextEpisode(): Promise<ItemCard | undefined> {
     return this.#lists.lookUpNextEpisode();
   }
 

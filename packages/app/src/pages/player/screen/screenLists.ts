@@ -2,18 +2,10 @@
  * The lists the player screen shows over the picture: the version and episode lists anchored at
  * their actions, the launcher's quality list in the side menu, and the lookup of the next episode.
  */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
-import {
-  currentEpisodeStarts,
-  episodeOptions,
-  nextEpisodeOf,
-  nextPageId,
-  previousPageId,
-  versionOptions,
-  type ItemMap,
-  type PickerPage,
-} from './episodePicker';
+import { currentEpisodeStarts, episodeOptions, nextEpisodeOf, nextPageId, previousPageId, versionOptions, type PickerPage } from './episodePicker';
 import { qualityRows } from './sideMenuRows';
 import type { LauncherQualities, ScreenOptions, ScreenSnapshot } from './screenTypes';
 
@@ -30,7 +22,7 @@ export interface ListsHost {
 
 export class ScreenLists {
   #pickerGeneration = 0;
-  #nextLookup: Promise<ItemMap | undefined> | undefined;
+  #nextLookup: Promise<ItemCard | undefined> | undefined;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   /** A version or episode list is shown over the screen. */
   #listOpen = false;
@@ -45,7 +37,7 @@ export class ScreenLists {
    * Finds the episode after this one and keeps it while the page lasts; one lookup at a time, shared
    * by every caller. A failed lookup finds none.
    */
-  lookUpNextEpisode(): Promise<ItemMap | undefined> {
+  lookUpNextEpisode(): Promise<ItemCard | undefined> {
     const switching = this.host.options.switching;
     if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
     const still = () => this.host.live;
@@ -84,7 +76,8 @@ export class ScreenLists {
     this.host.holdControls(true);
     try {
       for (;;) {
-        let entries: readonly ItemMap[] = [];
+        // An episode's card or a version, whichever list is shown.
+        let entries: readonly ItemCard[] = [];
         let page: PickerPage = { options: [], currentId: undefined };
         let next: number | undefined;
         const loader: ChoiceLoader = async (stillShowing) => {
@@ -94,8 +87,9 @@ export class ScreenLists {
             ({ entries, next } = episodes);
             page = episodeOptions(episodes, current, starts.length > 1);
           } else {
-            entries = await switching.fetchVersions();
-            page = versionOptions(entries, current, switching.playingVersion);
+            const versions = await switching.fetchVersions();
+            entries = versions;
+            page = versionOptions(versions, current, switching.playingVersion);
           }
           return page.options;
         };
@@ -104,9 +98,9 @@ export class ScreenLists {
         if (chosen === nextPageId && next !== undefined) starts.push(next);
         else if (chosen === previousPageId) starts.pop();
         else {
-          const option = page.options.find((candidate) => candidate['id'] === chosen);
+          const option = page.options.find((candidate) => candidate.id === chosen);
           const entry = entries[Number(chosen)];
-          if (option === undefined || option['enabled'] === false || entry === undefined) return;
+          if (option === undefined || option.enabled === false || entry === undefined) return;
           this.#leaveList();
           await switching.switchTo(entry);
           return;

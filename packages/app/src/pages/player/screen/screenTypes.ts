@@ -4,7 +4,7 @@ import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
 import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import type { PlayerToggleStore } from '../toggles/playerToggles';
 import type { DanmakuSettings } from './danmakuSettingsHost';
-import type { ItemMap } from './episodePicker';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayerSwitching } from './playerSwitching';
 import type { SideSheetSection } from './remoteActions';
 import type { MenuRow } from './sideMenuRows';
@@ -69,7 +69,7 @@ export interface ScreenSnapshot {
   /** The host lets the user rotate the player. */
   readonly canRotate: boolean;
   /** The playable episode after this one, once looked up. */
-  readonly nextEpisode?: ItemMap;
+  readonly nextEpisode?: ItemCard;
 }
 
 export interface ScreenOptions {
