@@ -11,6 +11,7 @@ import { mountNavigation } from '../../navigation/testing/navigationTestKit';
 import { LaunchHero } from '../../services/artwork/launchHero';
 import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
 import { DiscoveryHero } from './DiscoveryHero';
+import { installTestPointerEvents } from '../../ui/gestures/testing/testPointerEvents';
 
 const hero = (id: string): HomeCard => ({
   id,
@@ -29,20 +30,7 @@ const heroes = ['a', 'b', 'c'].map(hero);
 const shownTitle = (): string | null => screen.getByTestId('discovery-hero-title').textContent;
 const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-// The test document has no pointer events of its own; mouse events that carry a pointer's id and type stand in.
-beforeAll(() => {
-  if (typeof window.PointerEvent === 'function') return;
-  class TestPointerEvent extends MouseEvent {
-    readonly pointerId: number;
-    readonly pointerType: string;
-    constructor(type: string, init: PointerEventInit = {}) {
-      super(type, init);
-      this.pointerId = init.pointerId ?? 0;
-      this.pointerType = init.pointerType ?? '';
-    }
-  }
-  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
-});
+beforeAll(installTestPointerEvents);
 beforeEach(() => {
   forgetRememberedHero();
   vi.useFakeTimers();

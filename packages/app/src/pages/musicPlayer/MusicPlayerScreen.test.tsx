@@ -22,6 +22,7 @@ import { musicScreenLayoutOf } from './musicScreenLayout';
 import { draggedPosition, MusicSeekBar, seekTimeText } from './MusicSeekBar';
 import { artworkCandidatesOf } from './nowPlayingArtwork';
 import { detailsPicturesOf } from './trackDetailsArtwork';
+import { installTestPointerEvents } from '../../ui/gestures/testing/testPointerEvents';
 
 afterEach(cleanup);
 Element.prototype.scrollIntoView = () => undefined;
@@ -322,18 +323,7 @@ describe('the now-playing rules', () => {
 });
 
 describe('the seek bar', () => {
-  // The test document has no pointer events of its own; mouse events that carry a pointer id stand in.
-  beforeAll(() => {
-    if (typeof window.PointerEvent === 'function') return;
-    class TestPointerEvent extends MouseEvent {
-      readonly pointerId: number;
-      constructor(type: string, init: PointerEventInit = {}) {
-        super(type, init);
-        this.pointerId = init.pointerId ?? 0;
-      }
-    }
-    window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
-  });
+  beforeAll(installTestPointerEvents);
 
   const bar = (props: { canSeek: boolean; television: boolean; onSeek: (seconds: number) => void }) =>
     render(

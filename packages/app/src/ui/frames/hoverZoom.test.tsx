@@ -3,21 +3,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { HoverZoom } from './hoverZoom';
+import { installTestPointerEvents } from '../gestures/testing/testPointerEvents';
 
 afterEach(cleanup);
 
-// The test document has no pointer events of its own; mouse events that carry a pointer type stand in.
-beforeAll(() => {
-  if (typeof window.PointerEvent === 'function') return;
-  class TestPointerEvent extends MouseEvent {
-    readonly pointerType: string;
-    constructor(type: string, init: PointerEventInit = {}) {
-      super(type, init);
-      this.pointerType = init.pointerType ?? '';
-    }
-  }
-  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
-});
+beforeAll(installTestPointerEvents);
 
 describe('hover zoom', () => {
   it.each<[string, DeviceKind, string, string | null, boolean]>([
