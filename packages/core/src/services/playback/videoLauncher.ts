@@ -1,3 +1,4 @@
+import { itemDialectOf } from '@tilvaro/shared/sources/kinds';
 import type { VideoFormatSignal } from './videoFormatSignal';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
@@ -78,8 +79,8 @@ const preloadTargetOf = ({ item, version, audio, subtitle }: PlayRequest): strin
     .map(([key, value]) => `${key} ${textOrEmpty(value) || '-'}`)
     .join(', ');
 
-/** The kinds whose next episode the host's media cache may fetch ahead. */
-const episodeCacheKinds: ReadonlySet<string> = new Set(['emby', 'jellyfin']);
+/** Whose next episode the host's media cache may fetch ahead: servers answering Emby's items, whose listing names it. */
+const cachesNextEpisode = (protocol: string): boolean => itemDialectOf(protocol).answersEmbyItems;
 
 type KindPreparePlay = NonNullable<ReturnType<typeof sourceKind>['preparePlay']>;
 
@@ -271,7 +272,7 @@ export class VideoLauncher {
         skipFlags: this.#skipFlags(),
         dolbyVision: this.#dolbyVision(),
         ...(taken === undefined ? {} : { adoptHostPreparation: taken.adoptHostPreparation }),
-        ...(preparePlay === undefined || !episodeCacheKinds.has(account.protocol)
+        ...(preparePlay === undefined || !cachesNextEpisode(account.protocol)
           ? {}
           : { nextEpisodeAhead: { onMpv, resolve: (next: PlayVideoArgument) => this.#negotiateAhead(preparePlay, launch, next) } }),
         ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
