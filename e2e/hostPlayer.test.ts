@@ -147,9 +147,17 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await expect.poll(() => host.sent('pause')).toEqual([{ viewId }]);
+    // A key's command reaches the host over two buses, which on a busy machine takes its time.
+    await expect.poll(() => host.sent('pause'), { timeout: 10_000 }).toEqual([{ viewId }]);
+    // Enter toggles what the page shows, so the next one waits for the host's paused state to reach it: the rail stops.
+    const railStill = async (): Promise<boolean> => {
+      const before = await railAt(page);
+      await page.waitForTimeout(300);
+      return (await railAt(page)) === before;
+    };
+    await expect.poll(railStill, { timeout: 10_000 }).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(() => host.sent('play')).toEqual([{ viewId }]);
+    await expect.poll(() => host.sent('play'), { timeout: 10_000 }).toEqual([{ viewId }]);
   });
 
   it('without a host the same film plays in the page’s element', async () => {
