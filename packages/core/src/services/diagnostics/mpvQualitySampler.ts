@@ -1,5 +1,6 @@
 import type { StatsSample } from '@tilvaro/shared/diagnostics/qualitySampleReading';
 import { videoCodecKinds } from '../playback/mediaKinds';
+import { wholeCount } from '../playback/mpvEngineFacts';
 import { normalizeCodecName } from './playbackDiagnostic';
 
 /** What the sampler reads of a libmpv player: its properties as text and its position. */
@@ -11,11 +12,6 @@ export interface MpvProperties {
 const pcmFormats = new Set(['u8', 'u8p', 's16', 's16p', 's32', 's32p', 's64', 's64p', 'float', 'floatp', 'double', 'doublep']);
 const hardwareDecoders = new Set(['mediacodec', 'mediacodec-copy', 'vulkan', 'vulkan-copy']);
 const readBudgetMs = 1;
-
-const wholeCount = (text: string | undefined): number | undefined => {
-  const value = text === undefined ? Number.NaN : Number(text);
-  return Number.isInteger(value) && value >= 0 ? value : undefined;
-};
 
 /** Playing, not waiting for data and not at the end: only then do libmpv's counts mean steady play. */
 export const mpvPlaysSteadily = (player: MpvProperties): boolean =>

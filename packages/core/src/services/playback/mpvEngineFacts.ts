@@ -5,7 +5,8 @@ interface MpvTextProperties {
   textProperty(name: string): string | undefined;
 }
 
-const wholeCount = (text: string | undefined): number | undefined => {
+/** A property's text as a whole count, or nothing when it is not one. */
+export const wholeCount = (text: string | undefined): number | undefined => {
   const value = text === undefined ? Number.NaN : Number(text);
   return Number.isInteger(value) && value >= 0 ? value : undefined;
 };

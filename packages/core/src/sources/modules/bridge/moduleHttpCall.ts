@@ -6,7 +6,7 @@ import { desktopUserAgent } from '../endpoints/moduleUserAgent';
 import { RecordedRefusal, bridgeRefusal } from './bridgeFailure';
 import type { ModuleCallState } from './moduleCallState';
 import { isCredentialedUrl, keptRequestHeaders } from './requestHeaders';
-import { forwardedResponseHeaders, mediaTypeOf, scriptBody } from './responseShape';
+import { forwardedResponseHeaders, isJsonText, mediaTypeOf, scriptBody } from './responseShape';
 import { readModuleBody, streamResourceBatches } from './responseBody';
 
 const largestRequestBody = 2_097_152;
@@ -56,15 +56,6 @@ const requestBody = (call: HttpCall, formType: string | undefined): { readonly t
   const bytes = Buffer.from(text, 'utf8');
   if (bytes.byteLength > largestRequestBody) throw bridgeRefusal('模块请求体过大');
   return { type: formType ?? 'application/json; charset=utf-8', bytes };
-};
-
-const isJsonText = (text: string): boolean => {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 };
 
 /** One request and the redirects it follows, each hop kept within the module's declared origins. */

@@ -41,7 +41,8 @@ export const forwardedResponseHeaders = (headers: ResponseHeaders, passThrough: 
 
 export const mediaTypeOf = (headers: ResponseHeaders): string => (valuesOf(headers, 'content-type')[0]?.split(';')[0] ?? '').trim().toLowerCase();
 
-const isJson = (text: string): boolean => {
+/** Whether a text parses as JSON. */
+export const isJsonText = (text: string): boolean => {
   try {
     JSON.parse(text);
     return true;
@@ -67,6 +68,6 @@ export const scriptBody = ({ text, status, rich, responseType, mediaType }: Body
   if (lead.startsWith('#EXTM3U')) return JSON.stringify(text);
   if (mediaType === 'text/html' || mediaType === 'application/xhtml+xml') return JSON.stringify(text);
   if (lead.startsWith('<')) return JSON.stringify(text);
-  if (rich && mediaType.startsWith('text/') && !isJson(text)) return JSON.stringify(text);
+  if (rich && mediaType.startsWith('text/') && !isJsonText(text)) return JSON.stringify(text);
   return text;
 };
