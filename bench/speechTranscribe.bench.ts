@@ -1,11 +1,12 @@
 // A minute of speech heard through the speech worker (model opened, 15 s chunks, closed) against
-// pocketsphinx_continuous over the same samples with the same model, in the same run: the worker may
-// take at most 1.3 times as long.
+// pocketsphinx_continuous over the same samples with the same model and beams, in the same run: the
+// worker may take at most 1.3 times as long.
 import { execFile } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { decoderBeams } from '@tilvaro/core/platform/speech/pocketsphinxLibrary';
 import { SpeechWorker } from '@tilvaro/core/platform/speech/speechWorker';
 import { debianSpeechModelFolder, speechModelLanguage, speechModelParts } from '@tilvaro/core/services/aiSubtitles/speechModelFiles';
 import { ffmpeg } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -47,6 +48,7 @@ const throughPocketsphinx = (wave: string): Promise<unknown> =>
     join(model.folder, model.dictionary),
     '-logfn',
     '/dev/null',
+    ...decoderBeams,
   ]);
 
 export default async (): Promise<void> => {

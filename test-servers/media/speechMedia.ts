@@ -19,7 +19,7 @@ export const spokenSentences = ['open the door', 'turn left at the light'] as co
 const rateOf = (text: string): number => (text === 'open the door' ? 160 : 135);
 const voiceOf = (text: string): string[] => ['-v', 'en-us+klatt', '-s', String(rateOf(text))];
 
-const folder = join(tmpdir(), 'tilvaro-test-speech-v3');
+const folder = join(tmpdir(), 'tilvaro-test-speech-v4');
 const rawOf = (name: string): string => join(folder, `${name.replaceAll(' ', '-')}.s16le`);
 /** A minute of the sentences over and over, for a transcription that takes long. */
 const minuteName = 'a minute of speech';
@@ -44,8 +44,10 @@ const speak = async (text: string, target: string): Promise<void> =>
 
 /** The English film's sentences in order, each after the last. */
 const filmSentences = [...spokenSentences, ...spokenSentences] as const;
-/** Quiet before the first sentence and after the last, beside each sentence's own half second. */
+/** Quiet before the first sentence, beside each sentence's own half second. */
 const filmLeadMs = 500;
+/** Quiet after the last sentence: its line shows before the film ends and the page closes its player. */
+const filmTailMs = 3000;
 /**
  * Quiet added between two sentences: each line's time to show (1.5 s after its sentence) then ends
  * before the next sentence starts.
@@ -63,14 +65,22 @@ const filmForms = {
 type FilmForm = keyof typeof filmForms;
 const filmPath = (form: FilmForm): string => join(folder, filmForms[form].file);
 
+/** The English film's sound as 16 kHz mono signed 16-bit samples: the sentences in order, quiet around them. */
+export const englishFilmSound = async (): Promise<Buffer> => {
+  const quiet = (ms: number): Buffer => Buffer.alloc((ms / 1000) * 32_000);
+  const sentences = await Promise.all(filmSentences.map((sentence) => readFile(rawOf(sentence))));
+  return Buffer.concat([
+    quiet(filmLeadMs),
+    ...sentences.flatMap((sentence, index) => (index === 0 ? [sentence] : [quiet(filmGapMs), sentence])),
+    quiet(filmTailMs),
+  ]);
+};
+
 /** A film with AAC sound whose dialogue is the sentences, one after another, and no subtitle track. */
 const makeSpeechFilm = async (form: FilmForm): Promise<void> =>
   ensure(filmPath(form), async (scratch) => {
-    const quiet = Buffer.alloc((filmLeadMs / 1000) * 32_000);
-    const gap = Buffer.alloc((filmGapMs / 1000) * 32_000);
     const samples = `${scratch}.s16le`;
-    const sentences = await Promise.all(filmSentences.map((sentence) => readFile(rawOf(sentence))));
-    const sound = Buffer.concat([quiet, ...sentences.flatMap((sentence, index) => (index === 0 ? [sentence] : [gap, sentence])), quiet]);
+    const sound = await englishFilmSound();
     await writeFile(samples, sound);
     try {
       await ffmpeg([
@@ -122,5 +132,5 @@ export const englishSpeechFilm = async (
     lines.push({ text, start: at + 0.5, end: at + seconds - 0.5 });
     at += seconds;
   }
-  return { path, lines, durationSeconds: at + filmLeadMs / 1000 };
+  return { path, lines, durationSeconds: at + filmTailMs / 1000 };
 };

@@ -106,6 +106,12 @@ const segmentsOfWords = (words: readonly (TimedWord | 'silence')[], language: st
   return segments;
 };
 
+/**
+ * Beams narrower than the library's own: a line must show while its sentence is still on screen, and
+ * on the stock English model these halve the decoding time without hearing worse.
+ */
+export const decoderBeams = ['-beam', '1e-40', '-pbeam', '1e-40', '-wbeam', '1e-30'];
+
 /** One open decoder over a model; closed once, after which it transcribes nothing. */
 export class SpeechEngine {
   #decoder: unknown;
@@ -128,6 +134,7 @@ export class SpeechEngine {
       ['-lm', `${model.folder}/${model.languageModel}`],
       ['-dict', `${model.folder}/${model.dictionary}`],
       ['-logfn', '/dev/null'],
+      decoderBeams,
     ].flat();
     const config = lib.parseConfig(null, lib.definitions(), argv.length, argv, 1);
     if (config === null) throw new Error('Invalid model');

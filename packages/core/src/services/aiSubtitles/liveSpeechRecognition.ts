@@ -6,7 +6,7 @@
  */
 import { logFailure, bestEffort } from '../../platform/async/bestEffort';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
-import { SpeechChunker } from './speechChunker';
+import { samplesPerMs, SpeechChunker } from './speechChunker';
 import type { SpeechTranscriber } from './speechRecognition';
 import type { SpeechSegment } from './speechTranscription';
 
@@ -96,9 +96,10 @@ export class LiveSpeechRecognition {
     const chunks = this.#chunker.push(first, bytes);
     const nearEnd = this.options.durationMs > 0 && this.options.durationMs - position <= nearEndMs;
     for (const chunk of nearEnd ? [...chunks, ...this.#chunker.finish()] : chunks) {
-      // The captured audio is taken to end now.
-      const start = clamp(position - Math.floor(chunk.bytes.byteLength / 32), 0, position);
-      this.#waiting.push({ generation: this.#generation, start, end: position, bytes: chunk.bytes });
+      // The block's last sample is taken to play now; a chunk cut inside the block ended that much before.
+      const end = clamp(position - Math.floor((this.#nextSample - chunk.firstSample - chunk.bytes.byteLength / 2) / samplesPerMs), 0, position);
+      const start = clamp(end - Math.floor(chunk.bytes.byteLength / 32), 0, end);
+      this.#waiting.push({ generation: this.#generation, start, end, bytes: chunk.bytes });
     }
     this.#waiting.splice(0, Math.max(0, this.#waiting.length - mostWaitingChunks));
     if (this.#busy || this.#waiting.length === 0) return;

@@ -8,12 +8,13 @@ const level = (value: number, ms: number): Buffer => {
   return bytes;
 };
 
-/** Feeds blocks of 100 ms in a row and answers each chunk as [start ms, length ms]. */
-const chunksOf = (audio: readonly Buffer[], atEnd = true): [number, number][] => {
+/** Feeds blocks of `blockMs` in a row and answers each chunk as [start ms, length ms]. */
+const chunksOf = (audio: readonly Buffer[], atEnd = true, blockMs = 100): [number, number][] => {
   const chunker = new SpeechChunker();
   const whole = Buffer.concat(audio);
+  const blockBytes = blockMs * 32;
   const chunks = [];
-  for (let offset = 0; offset < whole.length; offset += 3200) chunks.push(...chunker.push(offset / 2, whole.subarray(offset, offset + 3200)));
+  for (let offset = 0; offset < whole.length; offset += blockBytes) chunks.push(...chunker.push(offset / 2, whole.subarray(offset, offset + blockBytes)));
   if (atEnd) chunks.push(...chunker.finish());
   return chunks.map((chunk) => [chunk.firstSample / 16, chunk.bytes.length / 32]);
 };
@@ -49,6 +50,17 @@ describe('cutting PCM into chunks', () => {
     ['a remainder under a quarter second at the end is dropped', [level(2000, 4200)], [[0, 4000]]],
   ])('%s', (_name, audio, expected) => {
     expect(chunksOf(audio)).toEqual(expected);
+  });
+
+  it.each([100, 730, 2600, 20_000])('cuts two sentences apart at their pause when the samples come in blocks of %i ms', (blockMs) => {
+    // Two sentences of 1.6 s with a second of quiet between: a block holding the end of one, the
+    // pause and the start of the next is cut at the pause, not carried on into the next sentence;
+    // of the digital silence before each, all but its last 0.3 s is dropped.
+    const audio = [level(0, 500), level(2000, 1600), level(0, 1000), level(2000, 1600), level(0, 500)];
+    expect(chunksOf(audio, true, blockMs)).toEqual([
+      [200, 2200],
+      [2800, 2200],
+    ]);
   });
 
   it('starts a new buffer at a block that does not follow the last one', () => {

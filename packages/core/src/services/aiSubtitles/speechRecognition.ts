@@ -13,7 +13,6 @@ import type { SpeechSegment } from './speechTranscription';
 /** How far ahead of the playhead the audio is recognised. */
 const lookAheadMs = 60_000;
 /** 100 ms of samples: the size of one step of the chunker. */
-const sliceBytes = 3200;
 /** A failed recognition is tried again this much later. */
 export const recognitionRetryMs = 30_000;
 
@@ -145,13 +144,9 @@ export class SpeechRecognition {
       const bytes = carry.byteLength === 0 ? block : Buffer.concat([carry, block]);
       const whole = bytes.byteLength - (bytes.byteLength % 2);
       carry = Buffer.from(bytes.subarray(whole));
-      // The chunker's pause and length rules are meant for short reads: long pipe reads go in slices.
-      for (let offset = 0; offset < whole; offset += sliceBytes) {
-        const slice = bytes.subarray(offset, Math.min(offset + sliceBytes, whole));
-        for (const chunk of chunker.push(sample, slice)) await this.#recognise(generation, fromMs, chunk, transcriber);
-        if (generation !== this.#generation) return;
-        sample += slice.byteLength / 2;
-      }
+      for (const chunk of chunker.push(sample, bytes.subarray(0, whole))) await this.#recognise(generation, fromMs, chunk, transcriber);
+      if (generation !== this.#generation) return;
+      sample += whole / 2;
     }
     for (const chunk of chunker.finish()) await this.#recognise(generation, fromMs, chunk, transcriber);
   }
