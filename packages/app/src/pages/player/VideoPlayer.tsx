@@ -21,6 +21,7 @@ import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
+import { hostClockSource } from './danmaku/danmakuClockSource';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
@@ -173,6 +174,10 @@ export const VideoPlayer = ({
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
+  const hostDanmaku = useMemo(
+    () => (hostPlaying === undefined || hostPlayer === undefined ? undefined : { clock: hostClockSource(hostPlayer), sender: hostPlayer.danmakuSender() }),
+    [hostPlaying, hostPlayer],
+  );
 
   return (
     <div
@@ -206,7 +211,8 @@ export const VideoPlayer = ({
             host={host}
             subtitleEditing={styling.editing}
             scrubFrames={scrubFrames}
-            danmaku={screenVideo === null ? undefined : danmaku}
+            danmaku={screenVideo === null && hostDanmaku === undefined ? undefined : danmaku}
+            hostDanmaku={hostDanmaku}
             aiSubtitles={aiSubtitles}
             codecs={codecs}
             close={close}
