@@ -25,6 +25,9 @@ describe('the core’s read-ahead passed on to the native host', () => {
     ['a detail stream the host takes', 'control', 'prepareDetail', openMap, true, true],
     ['a detail stream the host answers otherwise', 'control', 'prepareDetail', openMap, 'yes', false],
     ['the end of a detail read-ahead', 'control', 'cancelDetail', { preloadId: 'p1' }, true, true],
+    ['the end of any read-ahead of the player', 'control', 'cancelDetail', {}, true, true],
+    ['a television’s detail stream', 'cache', 'prepare', openMap, null, null],
+    ['its end', 'cache', 'cancel', { id: 'p1' }, null, null],
     ['the next episode', 'cache', 'prepareEpisode', { ...openMap, foregroundOrigin: 'http://127.0.0.1:1' }, null, null],
     ['the next episode dropped', 'cache', 'discardEpisode', { id: 'e1' }, null, null],
   ])('%s goes to the host unchanged, its answer read', async (_case, channel, method, arg, hostAnswer, answer) => {

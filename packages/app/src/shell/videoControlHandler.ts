@@ -63,11 +63,20 @@ export const videoControlHandler = (host: NativeHostCalls): ChannelHandler => {
 };
 
 /**
- * The core's fetch of the next episode ahead, passed on to the native host's media cache. The seek
+ * The core's read-ahead in the native host's media cache (a television's detail stream, the next
+ * episode), passed on to the host. The seek
  * preview's frames are the page's own questions to the host, never the core's: they stay unanswered here.
  */
 export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
   channelHandler(mediaCacheContract, {
+    prepare: async (map) => {
+      await callChannel(host, mediaCacheContract, 'prepare', map);
+      return null;
+    },
+    cancel: async (arg) => {
+      await callChannel(host, mediaCacheContract, 'cancel', arg);
+      return null;
+    },
     prepareEpisode: async (map) => {
       await callChannel(host, mediaCacheContract, 'prepareEpisode', map);
       return null;

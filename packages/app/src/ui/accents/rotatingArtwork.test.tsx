@@ -26,7 +26,10 @@ const size = { width: 800, height: 600 };
 
 const Views = ({ host, count, running }: { host: RotatingArtworkHost; count: number; running: boolean }) => (
   <RotatingArtworkHostContext.Provider value={host}>
-    <DeviceLayoutScope device={createDeviceFacts('desktop', size)} media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets }}>
+    <DeviceLayoutScope
+      device={createDeviceFacts('desktop', size)}
+      media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+    >
       {Array.from({ length: count }, (_, index) => (
         <RotatingArtworkView key={index} periodMs={12_500.4} running={running} synchronized={false}>
           盘
