@@ -21,7 +21,7 @@ import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
-import { hostClockSource } from './danmaku/danmakuClockSource';
+import { useHostDanmaku } from './videoPage/useHostDanmaku';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
@@ -174,10 +174,7 @@ export const VideoPlayer = ({
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
-  const hostDanmaku = useMemo(
-    () => (hostPlaying === undefined || hostPlayer === undefined ? undefined : { clock: hostClockSource(hostPlayer), sender: hostPlayer.danmakuSender() }),
-    [hostPlaying, hostPlayer],
-  );
+  const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
 
   return (
     <div
