@@ -210,6 +210,7 @@ export const VideoPlayer = ({
             scrubFrames={scrubFrames}
             danmaku={screenVideo === null && hostDanmaku === undefined ? undefined : danmaku}
             hostDanmaku={hostDanmaku}
+            deviceLevels={hostPlaying?.deviceLevels}
             aiSubtitles={aiSubtitles}
             codecs={codecs}
             close={close}

@@ -317,6 +317,7 @@ export const PlayerScreen = ({
   scrubFrames,
   danmaku,
   hostDanmaku,
+  deviceLevels,
   aiSubtitles,
   codecs,
 }: PlayerScreenProps): ReactNode => {
@@ -344,13 +345,14 @@ export const PlayerScreen = ({
       host,
       openPicker,
       ...(danmaku === undefined ? {} : { danmaku }),
+      deviceLevels,
     });
     setController(created);
     return () => {
       shownList?.close();
       created.dispose();
     };
-  }, [media, video, seekStepPreference, switching, qualities, host, danmaku]);
+  }, [media, video, seekStepPreference, switching, qualities, host, danmaku, deviceLevels]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}

@@ -15,6 +15,7 @@ import { openOnHost } from '../host/hostOpenSequence';
 import { hostPageTracks } from '../host/hostPageTracks';
 import { readHostTracks } from '../host/hostTracks';
 import type { PageTracks } from '../tracks/pageTracks';
+import { deviceLevelsChannel, type DeviceLevelsInvoke } from '../screen/deviceLevels';
 import { HostSystemMedia } from '../session/hostSystemMedia';
 import type { EngineControlCalls } from './engineMedia';
 import type { ElementCallbacks } from './useElementPlayback';
@@ -23,7 +24,7 @@ import type { HandOffPlan } from './useHandOff';
 
 export interface HostPlaybackSetup {
   readonly open: PlayerOpenArgument;
-  /** Where the host's system media controls are told what plays and send their presses. */
+  /** Where the host's system media controls are told what plays and send their presses, and where it gives the device's levels. */
   readonly systemMedia: Pick<BusPeer, 'call' | 'handle'> | undefined;
   readonly audioLanguage: Promise<string> | undefined;
   readonly callbacks: RefObject<ElementCallbacks>;
@@ -91,6 +92,8 @@ export interface HostPlayback {
   readonly tracks: PageTracks;
   /** The host shows the play in picture-in-picture, as its system controls told. */
   readonly floating: boolean;
+  /** The device's volume and brightness, which the host gives beside its controls. */
+  readonly deviceLevels: DeviceLevelsInvoke | undefined;
 }
 
 /** Answers the host player's controls and tracks once its first frame showed; none before, and none without the host. */
@@ -125,7 +128,12 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
           void bestEffort('reading the host player’s tracks', player.control('videoTracks')).then(
             (answer) => answer !== undefined && current() && pageTracks.replace(readHostTracks(answer)),
           );
-        setPlaying({ calls: hostEngineCalls(player), tracks: pageTracks });
+        const levelsHost = setup.systemMedia;
+        setPlaying({
+          calls: hostEngineCalls(player),
+          tracks: pageTracks,
+          deviceLevels: levelsHost === undefined ? undefined : (method, argument) => levelsHost.call(deviceLevelsChannel, method, argument),
+        });
       },
       (error: unknown) => {
         if (!current()) return;
