@@ -77,6 +77,16 @@ const expectTableGeometry = (rows: readonly MeasuredRow[], device: string, scale
   }
 };
 
+/** The pictures the page asked ahead of the rows below the visible ones: each address's search part. */
+const picturesAskedAhead = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((address) => address.pathname.startsWith('/artwork/') && address.searchParams.get('ahead') === '1')
+      .map((address) => address.search),
+  );
+
 /** How far the first row with more cards than room is scrolled, and how far the page around it is. */
 const scrolledRowAndPage = (page: Page): Promise<{ row: string; lane: number; page: number }> =>
   page.evaluate(() => {
@@ -115,6 +125,9 @@ describe('the discovery rows laid out by the card table', () => {
       expectTableGeometry(await measuredRows(page), device, 1);
       await page.screenshot({ path: `${screenshots}geometry-${device}.png`, fullPage: true });
       if (device !== 'tablet') return;
+      // The row under the visible ones has its pictures asked before it scrolls in: decoded at a width, at low priority.
+      await expect.poll(async () => (await picturesAskedAhead(page)).length).toBeGreaterThan(0);
+      for (const search of await picturesAskedAhead(page)) expect(search).toMatch(/[?&]w=\d+&p=low&ahead=1$/);
       // A sideways swipe over a row moves the row; an upright turn over it scrolls the page.
       const before = await scrolledRowAndPage(page);
       expect(before.row).not.toBe('');

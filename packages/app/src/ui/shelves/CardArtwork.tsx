@@ -28,7 +28,7 @@ export interface CardArtworkProps {
 
 export const CardArtwork = ({ kind, title, posterUrl, width, ratio, progress, stack, focused }: CardArtworkProps): ReactNode => (
   <CardFocusPicture focused={focused} ratio={ratio} radius={kind === 'people' ? '50%' : shelfArtworkRadius(kind, width, width / ratio)}>
-    {stack !== undefined ? <CoverStackArtwork request={stack} alt={title} /> : posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}
+    {stack !== undefined ? <CoverStackArtwork request={stack} alt={title} /> : posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} lazy />}
     {progress === undefined || progress <= 0 ? null : (
       <div
         role="progressbar"

@@ -67,6 +67,8 @@ describe('a 收藏 card', () => {
   it('without covers shows its poster and asks for no drawing', () => {
     const coverStack = drawn(folder);
     expect(coverStack).not.toHaveBeenCalled();
-    expect(screen.getByRole('img', { hidden: true }).getAttribute('src')).toBe('/artwork/p1');
+    const poster = screen.getByRole('img', { hidden: true });
+    // A long row's later posters are left to load as they near the screen.
+    expect([poster.getAttribute('src'), poster.getAttribute('loading')]).toEqual(['/artwork/p1', 'lazy']);
   });
 });
