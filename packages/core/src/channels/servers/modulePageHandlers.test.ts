@@ -89,6 +89,7 @@ const install = async (record: ModuleRecord, isNew = true): Promise<string> => {
 
 const openHome = (stamp: string, refresh?: boolean) =>
   harness.call('modulePage', { server: id, stamp, route: '/home', ...(refresh === undefined ? {} : { refresh }) });
+const pick = (value: Readonly<Record<string, unknown>>, keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, value[key]]));
 const homeRequests = () => site.requests.filter((request) => request.path === '/home').length;
 
 /** Makes the stored home page of the held record older than its ten minutes. */
@@ -157,6 +158,106 @@ describe('"modulePage"', () => {
     await expect(openHome(stamp)).rejects.toMatchObject({ code: 'moduleChanged', message: '模块账号已变更，请重新打开' });
     await expect(harness.call('modulePage', { server: 'plugin-none', stamp })).rejects.toMatchObject({ message: '模块已移除' });
     expect(site.requests).toEqual([]);
+  });
+});
+
+describe('what a module page says of its items', () => {
+  /** The page the endpoint answers on the path, as the bus brings it back. */
+  const served = async (path: string, page: unknown): Promise<Readonly<Record<string, unknown>>> => {
+    site.answers.set(path, { json: page });
+    const stamp = await install(endpointRecord());
+    return (await harness.call('modulePage', { server: id, stamp, route: path })) as Readonly<Record<string, unknown>>;
+  };
+
+  it('reads which outside work each item is, and which of those resolve to a TMDB work', async () => {
+    const cases: [string, unknown, unknown, unknown][] = [
+      ['a labelled text', { provider: 'tmdb', text: '片名：流浪地球\r\n\r\n类型: 电影' }, { provider: 'tmdb', kind: 'movie', key: '流浪地球' }, undefined],
+      ['a text contradicting its kind', { provider: 'tmdb', kind: 'tv', text: '片名：流浪地球\n类型: 电影' }, undefined, undefined],
+      ['a text of 4097 characters', { provider: 'tmdb', kind: 'movie', id: '5', text: 'x'.repeat(4097) }, undefined, undefined],
+      ['the year 999', { provider: 'tmdb', kind: 'movie', id: '5', year: 999 }, undefined, undefined],
+      ['the year 10000', { provider: 'tmdb', kind: 'movie', id: '5', year: 10000 }, undefined, undefined],
+      ['a year as text', { provider: 'tmdb', kind: 'movie', key: '片', year: ' 2019 ' }, { provider: 'tmdb', kind: 'movie', key: '片', year: 2019 }, undefined],
+      ['an id of 257 characters', { provider: 'tmdb', kind: 'movie', id: '1'.repeat(257), key: '片' }, undefined, undefined],
+      ['an id with a tab inside', { provider: 'tmdb', kind: 'movie', id: ' 12\t3 ' }, undefined, undefined],
+      ['a provider in capitals', { provider: 'TMDB', kind: 'movie', id: '5' }, undefined, undefined],
+      ['a provider starting with a digit', { provider: '1tmdb', kind: 'movie', id: '5' }, undefined, undefined],
+      ['a provider with a suffix', { provider: 'tmdb.v2', kind: 'movie', id: '5' }, { provider: 'tmdb.v2', kind: 'movie', id: '5' }, undefined],
+      [
+        'an id with leading zeros',
+        { provider: 'tmdb', kind: 'movie', id: ' 007 ' },
+        { provider: 'tmdb', kind: 'movie', id: '007' },
+        { provider: 'tmdb', kind: 'movie', id: '7' },
+      ],
+      ['the id 0', { provider: 'tmdb', kind: 'tv', id: '0' }, { provider: 'tmdb', kind: 'tv', id: '0' }, undefined],
+      ['the kind series', { provider: 'tmdb', kind: 'series', id: '5' }, { provider: 'tmdb', kind: 'series', id: '5' }, undefined],
+      [
+        'an id as a number',
+        { provider: 'tmdb', kind: 'tv', id: 550 },
+        { provider: 'tmdb', kind: 'tv', id: '550' },
+        { provider: 'tmdb', kind: 'tv', id: '550' },
+      ],
+      [
+        'an id above 64 bits',
+        { provider: 'tmdb', kind: 'tv', id: '9223372036854775808' },
+        { provider: 'tmdb', kind: 'tv', id: '9223372036854775808' },
+        undefined,
+      ],
+    ];
+    const page = await served('/recognised', {
+      name: '识别',
+      items: cases.map(([name, recognitionIndex]) => ({ id: name, name, recognitionIndex, mediaIdentity: { provider: 'tmdb', kind: 'movie', id: '1' } })),
+    });
+    const read = (page['items'] as Readonly<Record<string, unknown>>[]).map((item) => [item['id'], item['recognitionIndex'], item['mediaIdentity']]);
+    expect(read).toEqual(cases.map(([name, , index, identity]) => [name, index, identity]));
+  });
+
+  it('draws each card of a collection stack from its entries, its own covers or its own picture', async () => {
+    const poster = (n: number) => `https://img.example/${String(n)}.jpg`;
+    const posters = (count: number) => Array.from({ length: count }, (_, n) => ({ id: String(n), name: 'm', poster: poster(n) }));
+    const covers = [poster(90), poster(91)];
+    const cases: [string, Readonly<Record<string, unknown>>, Readonly<Record<string, unknown>>][] = [
+      ['five member posters over two covers', { members: posters(5), covers }, { covers: posters(5).map((member) => member.poster), subtitle: '5' }],
+      ['two covers over one member poster', { members: [...posters(1), { id: 'x', name: 'y' }], covers }, { covers, subtitle: '2' }],
+      ['its own poster when nothing else', { members: [{ id: 'x', name: 'y' }], poster: poster(7) }, { covers: [poster(7)], subtitle: '1' }],
+      ['a negative subtitle counted over', { members: posters(3), subtitle: '-2' }, { subtitle: '3' }],
+      ['a numbered subtitle kept', { members: posters(3), subtitle: ' 04 ' }, { subtitle: '4' }],
+      ['a page that goes on, not counted', { page: { name: 'p', items: posters(2), nextPage: 'next' }, subtitle: '多' }, { subtitle: undefined }],
+      ['a known unit', { unit: 'TRACKS' }, { unit: 'TRACKS', covers: [], subtitle: undefined }],
+      ['an unknown unit', { unit: 'tracks' }, { unit: undefined }],
+    ];
+    const page = await served('/stacks', {
+      name: '合集',
+      presentation: { layout: 'grid', style: 'collection', posterView: 'portrait' },
+      items: cases.map(([name, fields]) => ({ id: name, name, ...fields })),
+    });
+    expect(page['presentation']).toEqual({ layout: 'grid', style: 'collection', posterView: 'collectionStack' });
+    const items = page['items'] as Readonly<Record<string, unknown>>[];
+    for (const [index, [name, , expected]] of cases.entries()) {
+      expect({ name, collectionFolder: items[index]?.['collectionFolder'], ...pick(items[index] ?? {}, Object.keys(expected)) }).toEqual({
+        name,
+        collectionFolder: true,
+        ...expected,
+      });
+    }
+  });
+
+  it.each<[string, Readonly<Record<string, unknown>>, string[] | undefined | { message: string }]>([
+    ['an album, whatever it names', { type: 'MusicAlbum', musicSections: ['albums'] }, ['songs']],
+    ['an artist, in the order named', { type: 'MusicArtist', musicSections: ['songs', 'albums', 'songs'] }, ['songs', 'albums']],
+    ['a playlist naming none', { type: 'Playlist', musicSections: null }, ['albums', 'artists', 'songs']],
+    ['a subject without the key', { type: 'MusicArtist' }, undefined],
+    ['an artist naming artists', { type: 'MusicArtist', musicSections: ['artists'] }, { message: 'Unknown or unavailable music section: artists' }],
+    ['an empty list', { type: 'MusicArtist', musicSections: [] }, { message: 'Expected a nonempty musicSections list' }],
+  ])('lists the music sections of %s', async (_case, fields, expected) => {
+    const answer = served(`/music`, { name: '音乐', items: [], view: 'music', subject: { id: 's', name: '歌手', ...fields } });
+    if (expected === undefined || Array.isArray(expected))
+      expect(((await answer)['subject'] as Readonly<Record<string, unknown>>)['musicSections']).toEqual(expected);
+    else await expect(answer).rejects.toMatchObject({ code: 'plugin_format', ...expected });
+  });
+
+  it('leaves the music sections to music pages', async () => {
+    const page = await served('/folder', { name: '目录', items: [], view: 'folder', subject: { id: 's', name: '歌手', musicSections: 'none' } });
+    expect(page['subject']).not.toHaveProperty('musicSections');
   });
 });
 
