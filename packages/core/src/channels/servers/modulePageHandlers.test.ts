@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { type EndpointAnswer, type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { BusServer } from '../../platform/bus/busServer';
-import { createMemorySecureStore } from '../../platform/secureStore';
+import { type SecureStore, createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
@@ -28,6 +28,7 @@ afterAll(() => site.close());
 interface Harness {
   readonly core: PortableCore;
   readonly disk: ArtworkDiskCache;
+  readonly store: SecureStore;
   /** Every text that crossed the bus, both ways. */
   readonly frames: string[];
   call(method: string, arg?: unknown): Promise<unknown>;
@@ -39,7 +40,8 @@ let harness: Harness;
 const startHarness = async (): Promise<Harness> => {
   folder = await mkdtemp(join(tmpdir(), 'module-pages-'));
   const disk = ArtworkDiskCache.create(join(folder, 'cache'), 100);
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], moduleRequestLimitMs: 5000 });
+  const store = createMemorySecureStore();
+  const core = new PortableCore({ secureStore: store, allowedLocalOrigins: [site.origin], moduleRequestLimitMs: 5000 });
   core.artworkCache = async () => disk;
   const bus = new BusServer();
   installServersChannel(bus, core);
@@ -53,7 +55,7 @@ const startHarness = async (): Promise<Harness> => {
     send(text);
   };
   const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
-  return { core, disk, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
+  return { core, disk, store, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
 };
 
 beforeEach(async () => {
@@ -258,6 +260,78 @@ describe('what a module page says of its items', () => {
   it('leaves the music sections to music pages', async () => {
     const page = await served('/folder', { name: '目录', items: [], view: 'folder', subject: { id: 's', name: '歌手', musicSections: 'none' } });
     expect(page['subject']).not.toHaveProperty('musicSections');
+  });
+});
+
+describe('a source catalogue page', () => {
+  it.each<[string, Readonly<Record<string, unknown>> | undefined, string, boolean]>([
+    ['the catalogue of the first source protocol', { modules: [], sourceProtocol: 1 }, 'catalog', true],
+    ['another page of it', { modules: [], sourceProtocol: 1 }, '/home', false],
+    ['the catalogue of another protocol', { modules: [], sourceProtocol: 2 }, 'catalog', false],
+    ['the catalogue of a protocol named in text', { modules: [], sourceProtocol: '1' }, 'catalog', false],
+    ['the catalogue of a module without a script declaration', undefined, 'catalog', false],
+  ])('%s', async (_case, metadata, route, marked) => {
+    site.answers.set('/api/catalog', { json: endpointPage('目录') });
+    const stamp = await install(endpointRecord(metadata === undefined ? {} : { scriptMetadata: JSON.stringify(metadata) }));
+    for (const _load of ['asked', 'stored']) {
+      const page = (await harness.call('modulePage', { server: id, stamp, route })) as Readonly<Record<string, unknown>>;
+      expect(page['sourceCategories']).toBe(marked ? true : undefined);
+    }
+    expect(site.requests).toHaveLength(1);
+  });
+});
+
+describe('a module whose site says the sign-in is gone', () => {
+  /** A signed-in record of the endpoint; a field given as '' is left out. */
+  const signedIn = (fields: Readonly<Record<string, string>> = {}): ModuleRecord => {
+    const record = endpointRecord({
+      authMethods: JSON.stringify([{ type: 'sms', verify: '/verify' }, { type: 'basic' }]),
+      displayName: '阿达',
+      membership: '会员',
+      role: '管理员',
+      avatar: 'https://img.example/a.png',
+      latency: '120',
+      ...fields,
+    });
+    return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== ''));
+  };
+
+  const cardOf = async () => {
+    const { cards } = (await harness.call('moduleServers')) as { cards: Readonly<Record<string, unknown>>[] };
+    return cards.find((card) => card.id === id);
+  };
+
+  it('waits for a new sign-in by the method last used, its pages dropped and its card saying so', async () => {
+    const record = signedIn({ loginMethod: 'sms' });
+    const stamp = await install(record);
+    await openHome(stamp);
+    let raised = 0;
+    harness.core.contentRevision.listen(() => (raised += 1));
+    site.answers.set('/expired', { status: 401, json: {} });
+    await expect(harness.call('modulePage', { server: id, stamp, route: '/expired' })).rejects.toMatchObject({
+      code: 'plugin_auth_expired',
+      message: '登录已失效，请重新登录',
+    });
+    const stored = JSON.parse((await harness.store.read(`app.tilvaro.plugin.${id}`, `tilvaro.pluginAccount.v2.${id}`)) ?? '{}') as ModuleRecord;
+    const { csrfToken: _csrf, displayName: _name, membership: _membership, role: _role, avatar: _avatar, latency: _latency, ...kept } = record;
+    expect(stored).toEqual({ ...kept, pendingLogin: 'true', password: '', choice: 'sms' });
+    expect(await cardOf()).toMatchObject({ status: '未登录', requiresAuthentication: true });
+    expect(raised).toBeGreaterThan(0);
+    await expect(openHome(stamp)).rejects.toMatchObject({ code: 'moduleChanged', message: '模块账号已变更，请重新打开' });
+    // Signed in again just as before, the module is asked afresh: what it answered then is gone.
+    await openHome(await install(record, false));
+    expect(homeRequests()).toBe(2);
+  });
+
+  it.each<[string, Readonly<Record<string, string>>, EndpointAnswer]>([
+    ['a module that declares no sign-in', { authMethods: '' }, { status: 401, json: {} }],
+    ['a page the site removed', {}, { status: 404, json: {} }],
+  ])('leaves the record of %s as it was', async (_case, fields, answer) => {
+    const record = signedIn(fields);
+    const stamp = await install(record);
+    site.answers.set('/lost', answer);
+    await expect(harness.call('modulePage', { server: id, stamp, route: '/lost' })).rejects.toMatchObject({ code: /^plugin_/ });
+    expect(harness.core.modules.recordFor(id, stamp)).toEqual(record);
   });
 });
 
