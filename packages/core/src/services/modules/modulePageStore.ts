@@ -21,7 +21,8 @@ const pageScope = (id: string): string => `plugin-page:${id}`;
  * Only digests reach the disk.
  */
 export const modulePageKey = (record: ModuleRecord, route: string | undefined): { readonly scope: string; readonly key: string } => {
-  const scope = pageScope(record['id'] ?? '');
+  const { id = '' } = record;
+  const scope = pageScope(id);
   const tag = record['scriptSource'] === undefined ? 'page-v2' : 'script-page-v11';
   const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record[key] ?? null), route ?? null]);
   return { scope, key: serverScopedCacheKey(scope, material) };

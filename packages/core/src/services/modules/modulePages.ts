@@ -97,7 +97,7 @@ export class ModulePages {
    */
   async #awaitSignIn(record: ModuleRecord): Promise<void> {
     const reset = pendingLoginRecord(record);
-    const id = record['id'];
+    const { id } = record;
     if (reset === undefined || id === undefined) return;
     const cleared = this.#store.clearModule(id);
     const saved = await bestEffort('setting a module back to a pending sign-in', this.#core.modules.saveModuleServer(reset, { expectedRecord: record }));

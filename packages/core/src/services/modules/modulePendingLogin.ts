@@ -1,3 +1,4 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleRecord } from '../servers/moduleRecords';
 
 /** What the site's account card and the sign-in left in a record, which a lost sign-in lets go. */
@@ -7,7 +8,7 @@ const firstMethodType = (authMethods: string): string | undefined => {
   try {
     const methods: unknown = JSON.parse(authMethods);
     const [first] = Array.isArray(methods) ? (methods as unknown[]) : [];
-    const type = typeof first === 'object' && first !== null ? (first as Readonly<Record<string, unknown>>)['type'] : undefined;
+    const { type } = isPlainObject(first) ? first : {};
     return typeof type === 'string' ? type : undefined;
   } catch {
     return undefined;
