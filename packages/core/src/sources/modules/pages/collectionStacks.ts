@@ -5,7 +5,7 @@ const largestCoverCount = 7;
 const stackUnits = new Set(['TITLE', 'TITLES', 'TRACK', 'TRACKS']);
 
 /** Up to seven pictures of a collection's entries: each entry's first given picture, when it is a text. */
-export const collectPreviewImages = (items: readonly unknown[]): string[] =>
+const collectPreviewImages = (items: readonly unknown[]): string[] =>
   items
     .flatMap((item) => {
       if (!isPlainObject(item)) return [];

@@ -25,7 +25,7 @@ const kindsByWord: Readonly<Record<string, string>> = { 电影: 'movie', movie: 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : String(value as number | boolean));
 
 /** An id or title as a module wrote it: a text or whole number of 1 to 256 characters once trimmed, no control characters. */
-export const sanitizeRecognitionToken = (value: unknown): string | undefined => {
+const sanitizeRecognitionToken = (value: unknown): string | undefined => {
   if (typeof value !== 'string' && !(typeof value === 'number' && Number.isInteger(value))) return undefined;
   const text = String(value).trim();
   // eslint-disable-next-line no-control-regex -- control characters are what is refused
@@ -33,7 +33,7 @@ export const sanitizeRecognitionToken = (value: unknown): string | undefined => 
 };
 
 /** A work id above 0 that fits a signed 64-bit number, in its plain decimal form ("007" is "7"). */
-export const positiveDecimalId = (value: unknown): string | undefined => {
+const positiveDecimalId = (value: unknown): string | undefined => {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const text = String(value);
   if (!/^\d+$/.test(text)) return undefined;
