@@ -430,21 +430,27 @@ describe('"moduleAction"', () => {
 });
 
 describe('module secrets', () => {
+  /** Every file of the page store, as text. */
+  const storedFiles = async (): Promise<string[]> => {
+    const cacheFolder = join(folder, 'cache');
+    const files = await readdir(cacheFolder, { recursive: true, withFileTypes: true });
+    return Promise.all(files.filter((file) => file.isFile()).map((file) => readFile(join(file.parentPath, file.name), 'utf8')));
+  };
+
   it('never reach the bus, the logs or the stored pages', async () => {
     const logged: unknown[] = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation((...args) => logged.push(...args));
     try {
-      const stamp = await install(endpointRecord());
+      // A module that declares its sign-in, so the expired one below sets it back to wait for one.
+      const stamp = await install(endpointRecord({ authMethods: JSON.stringify([{ type: 'basic' }]) }));
       await openHome(stamp);
       await harness.call('moduleAction', { server: id, stamp, body: { folder: '收藏' } });
+      const storedBefore = await storedFiles();
+      expect(storedBefore.some((text) => text.includes('首页-1'))).toBe(true);
       site.answers.set('/gone', { status: 401, json: {} });
       await expect(harness.call('modulePage', { server: id, stamp, route: '/gone' })).rejects.toMatchObject({ code: 'plugin_auth_expired' });
-      const cacheFolder = join(folder, 'cache');
-      const files = await readdir(cacheFolder, { recursive: true, withFileTypes: true });
-      const stored = await Promise.all(files.filter((file) => file.isFile()).map((file) => readFile(join(file.parentPath, file.name), 'utf8')));
       const basic = Buffer.from(`ada:${password}`).toString('base64');
-      const seen = [...harness.frames, ...logged.map(String), ...stored].join('\n');
-      expect(stored.some((text) => text.includes('首页-1'))).toBe(true);
+      const seen = [...harness.frames, ...logged.map(String), ...storedBefore, ...(await storedFiles())].join('\n');
       expect(harness.frames.some((text) => text.includes('首页-1'))).toBe(true);
       for (const secret of [password, csrfToken, basic]) expect(seen).not.toContain(secret);
     } finally {

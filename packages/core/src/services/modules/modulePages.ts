@@ -9,7 +9,7 @@ import { moduleHostKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
-import { bestEffort } from '../../platform/async/bestEffort';
+import { logFailure } from '../../platform/async/bestEffort';
 import { ModulePageStore } from './modulePageStore';
 import { pendingLoginRecord } from './modulePendingLogin';
 
@@ -100,9 +100,17 @@ export class ModulePages {
     const { id } = record;
     if (reset === undefined || id === undefined) return;
     const cleared = this.#store.clearModule(id);
-    const saved = await bestEffort('setting a module back to a pending sign-in', this.#core.modules.saveModuleServer(reset, { expectedRecord: record }));
+    const saved = await this.#core.modules.saveModuleServer(reset, { expectedRecord: record }).then(
+      () => true,
+      (error: unknown) => {
+        // A record saved or removed meanwhile (another load reset it, the user signed in) is newer than this reset.
+        if (!isUserError(error) || (error.code !== 'moduleChanged' && error.code !== 'missingServer'))
+          logFailure('setting a module back to a pending sign-in', error);
+        return false;
+      },
+    );
     await cleared;
-    if (saved !== undefined) this.#core.contentRevision.raise();
+    if (saved) this.#core.contentRevision.raise();
   }
 
   /** A site action of the module: its answer, which must be a map. */
