@@ -243,6 +243,26 @@ describe('what a module page says of its items', () => {
     }
   });
 
+  it("stacks a subject's collections, each of its own covers or picture", async () => {
+    const page = await served('/detail', {
+      name: '详情',
+      items: [],
+      view: 'folder',
+      subject: {
+        id: 's',
+        name: '剧',
+        collections: [
+          { id: 'c1', name: '系列', covers: ['https://img.example/1.jpg', 'ftp://img.example/2.jpg'], subtitle: '3' },
+          { id: 'c2', name: '合集', poster: 'https://img.example/p.jpg' },
+        ],
+      },
+    });
+    expect((page['subject'] as Readonly<Record<string, unknown>>)['collections']).toEqual([
+      { id: 'c1', name: '系列', subtitle: '3', coverBadge: {}, covers: ['https://img.example/1.jpg'], collectionFolder: true },
+      { id: 'c2', name: '合集', poster: 'https://img.example/p.jpg', coverBadge: {}, collectionFolder: true, covers: ['https://img.example/p.jpg'] },
+    ]);
+  });
+
   it.each<[string, Readonly<Record<string, unknown>>, string[] | undefined | { message: string }]>([
     ['an album, whatever it names', { type: 'MusicAlbum', musicSections: ['albums'] }, ['songs']],
     ['an artist, in the order named', { type: 'MusicArtist', musicSections: ['songs', 'albums', 'songs'] }, ['songs', 'albums']],
