@@ -36,6 +36,7 @@ export const VideoPlayer = ({
   outcome = () => undefined,
   playerError,
   nativeRecovery = () => undefined,
+  formatSignal = () => undefined,
   throughput,
   notices,
   engineSubtitles,
@@ -66,6 +67,8 @@ export const VideoPlayer = ({
   throughput?: (() => Promise<number | null>) | undefined;
   /** Hears that the element loads its stream again after the network dropped it; none tells nothing. */
   nativeRecovery?: ((code: number) => void) | undefined;
+  /** Tells the core the host player's signal of a picture it could not show right. */
+  formatSignal?: ((detail: readonly number[]) => void) | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -132,8 +135,8 @@ export const VideoPlayer = ({
   const shownTrack = useCallback(() => aiSubtitles?.textTrack() ?? tracks?.shownTextTrack(), [tracks, aiSubtitles]);
   const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
-  const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery });
-  callbacks.current = { close, outcome, playerError, nativeRecovery };
+  const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery, formatSignal });
+  callbacks.current = { close, outcome, playerError, nativeRecovery, formatSignal };
   useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(

@@ -85,6 +85,11 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       'telling the core of a recovered stream',
       callChannel(core, playbackContract, 'nativeRecovery', { session: open.session, fallback: false, code }),
     );
+  const formatSignal = (detail: readonly number[]) =>
+    void bestEffort(
+      'telling the core of the picture the host could not show',
+      callChannel(core, playbackContract, 'p5Output', { session: open.session, detail }),
+    );
   const throughput = async () => (await callChannel(core, playbackContract, 'throughput', { session: open.session })).bytesPerSecond;
   const playerError: PlayerErrorReport = (argument) =>
     callChannel(core, playbackContract, 'playerError', { session: open.session, elapsedMs: Math.round(performance.now() - openedAt), ...argument });
@@ -185,6 +190,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           playerError={playerError}
           throughput={throughput}
           nativeRecovery={nativeRecovery}
+          formatSignal={formatSignal}
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}

@@ -262,3 +262,18 @@ describe('the host player’s danmaku sender', () => {
     expect(player.danmakuSender() === send).toBe(false);
   });
 });
+
+describe('the host player’s picture signal', () => {
+  it.each<[string, Readonly<Record<string, unknown>>, boolean]>([
+    ['of the current source', { viewId, generation: 1, event: 'p5Output', detail: [4, 1, 0] }, true],
+    ['of an earlier source', { viewId, generation: 0, event: 'p5Output', detail: [4, 1, 0] }, false],
+    ['without a generation', { viewId, event: 'p5Output', detail: [4, 1, 0] }, false],
+    ['whose detail holds no numbers', { viewId, generation: 1, event: 'p5Output', detail: ['4'] }, false],
+  ])('%s is passed on: %s', async (_case, report, passed) => {
+    const { host, player } = await openedPlayer();
+    const signals: (readonly number[])[] = [];
+    player.formatSignal = (detail) => void signals.push(detail);
+    host.push(report);
+    expect(signals).toEqual(passed ? [[4, 1, 0]] : []);
+  });
+});

@@ -103,6 +103,8 @@ export class ExoPlatformPlayer {
   #danmakuSender: { readonly viewId: number; readonly generation: number; readonly send: DanmakuLayerSender } | undefined;
   /** Asked for the track lists again when the host tells they changed. */
   refreshTracks: () => void = () => undefined;
+  /** Told the host's signal of a picture it could not show right. */
+  formatSignal: (detail: readonly number[]) => void = () => undefined;
 
   constructor(channel: HostPlayerChannel, live: boolean, log: (line: string) => void = (line) => console.info(line)) {
     this.#channel = channel;
@@ -322,6 +324,7 @@ export class ExoPlatformPlayer {
       control: (method, arg) => this.#control(method, arg),
       fail: (report) => this.failWith(report),
       refreshTracks: () => this.refreshTracks(),
+      formatSignal: (detail) => this.formatSignal(detail),
       log: this.#log,
     };
   }

@@ -105,6 +105,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
     if (player === undefined || handedOff) return undefined;
     let live = true;
     const current = () => live && !player.disposed;
+    player.formatSignal = (detail) => current() && setup.callbacks.current.formatSignal(detail);
     const onFailure = () =>
       void failed(player, setup, current).catch((error: unknown) => current() && logFailure('classifying the host player’s failure', error));
     let stopFollowing = (): void => undefined;
