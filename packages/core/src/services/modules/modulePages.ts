@@ -13,11 +13,12 @@ import { ModulePageStore } from './modulePageStore';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
 export interface ModulePagesCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'storedRecords'>;
   readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
   readonly trustedCertificates: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -48,7 +49,13 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
-    return { admittedOrigins: core.allowedLocalOrigins, limitMs: core.moduleRequestLimitMs, trustedCertificates: core.trustedCertificates };
+    return {
+      admittedOrigins: core.allowedLocalOrigins,
+      limitMs: core.moduleRequestLimitMs,
+      trustedCertificates: core.trustedCertificates,
+      records: core.modules.storedRecords,
+      settings: core.settings,
+    };
   }
 
   #records(): HeldRecords {

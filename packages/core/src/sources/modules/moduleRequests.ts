@@ -6,12 +6,33 @@ import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';
 import { RecipeModule } from './recipes/recipeModule';
 import type { RecipeMap } from './recipes/recipeValues';
+import { moduleEntry, readScriptMetadata } from './scriptMetadata';
+import { driveOriginsOf } from './scripts/driveCookies';
+import { ScriptModule } from './scripts/scriptModule';
+
+const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接口');
 
 /**
- * A script module's route: the source protocol that runs it is not in this build yet, so every
- * route is one the module did not declare.
+ * A script module's page: its entry's list function run with its parameters. The routes of its
+ * source protocol and its actions are not in this build yet, so any other route is one the module
+ * did not declare.
  */
-const callScriptRoute = (): Promise<unknown> => Promise.reject(asModuleFailure(new FormatFailure('未声明的模块接口')));
+const callScriptRoute = async (limits: HeldRequestLimits, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
+  try {
+    if (path !== undefined || body !== undefined) throw undeclared();
+    const metadata = readScriptMetadata(record['scriptMetadata']);
+    const entry = metadata === undefined ? undefined : moduleEntry(metadata, 'list', record['entry'] ?? '');
+    if (entry === undefined) throw undeclared();
+    const module = new ScriptModule(record, {
+      engine: { admittedLocalOrigins: limits.admittedOrigins, logFailure: (line) => console.warn(line) },
+      records: limits.records,
+      driveOrigins: driveOriginsOf(limits.settings ?? {}),
+    });
+    return await module.invoke(entry, {});
+  } catch (error) {
+    throw asModuleFailure(error);
+  }
+};
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */
 const callRecipeRoute = (limits: HeldRequestLimits, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
@@ -31,7 +52,7 @@ const callRecipeRoute = (limits: HeldRequestLimits, record: HeldRecord, { path, 
 
 /** The one way to a module's pages and actions: a route of its script or recipe, or a request to its endpoint interface. */
 export const fetchModuleEndpoint = (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest): Promise<unknown> => {
-  if (record['scriptSource'] !== undefined) return callScriptRoute();
+  if (record['scriptSource'] !== undefined) return callScriptRoute(limits, record, request);
   if (record['recipe'] !== undefined) return callRecipeRoute(limits, record, request);
   return fetchEndpoint(record, request, limits);
 };
