@@ -153,6 +153,7 @@ describe('"modulePage" of a script module', () => {
       {},
       { code: 'plugin_format', message: '未声明的模块接口' },
     ],
+    ['a record whose declaration is no map', null, {}, { code: 'plugin_format', message: 'JS 模块未提供声明' }],
     ['a route of its own', metadataOf([shelfEntry]), { route: 'list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
     ['an entry function that is no name', metadataOf([{ ...shelfEntry, functionName: 'a b' }]), {}, { code: 'plugin_format', message: '模块函数名称无效' }],
   ])('answers %s', async (_case, metadata, argument, expected) => {
