@@ -23,3 +23,8 @@ async function remembered(args) {
   await Widget.http.get(site + '/slow?ms=' + args.wait, {});
   return { name: '记住', items: [{ id: args.key, name: args.value }] };
 }
+async function slowShelf(args) {
+  Widget.storage.set('slow', 'written');
+  await Widget.http.get(site + '/slow?ms=' + args.wait, {});
+  return { name: '慢', items: [{ id: 'slow', name: 'slow' }] };
+}

@@ -176,6 +176,20 @@ describe('"modulePage" of a script module', () => {
     });
   });
 
+  it('saves nothing of a call that was running while a secret parameter changed', async () => {
+    const harness = startHarness({});
+    const slow = { id: 'shelf', functionName: 'slowShelf', params: [{ name: 'wait', type: 'input', value: '1500' }] };
+    const record = scriptRecord(metadataOf([slow]));
+    const stamp = await install(harness, record);
+    const running = harness.call('modulePage', { server: id, stamp });
+    await vi.waitFor(() => expect(site.requests.some((request) => request.path.startsWith('/slow'))).toBe(true), { timeout: 10_000 });
+    const options = { ...(JSON.parse(record['scriptOptions'] ?? '{}') as Record<string, string>), 'scriptParam:["","password"]': 'changed' };
+    await harness.core.modules.saveModuleServer({ ...record, scriptOptions: JSON.stringify(options) });
+    expect(await running).toMatchObject({ name: '慢' });
+    const stored = await harness.core.modules.storedRecords.read(id);
+    expect(stored?.['scriptLocalStorage']).toBeUndefined();
+  });
+
   it('never lets a secret parameter reach the bus or the logs', async () => {
     const logged: unknown[] = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation((...args) => logged.push(...args));
