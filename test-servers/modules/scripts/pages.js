@@ -28,3 +28,7 @@ async function slowShelf(args) {
   await Widget.http.get(site + '/slow?ms=' + args.wait, {});
   return { name: '慢', items: [{ id: 'slow', name: 'slow' }] };
 }
+async function tmdbShelf() {
+  const movie = await Widget.tmdb.get('/movie/27205', { params: { language: 'zh-CN' } });
+  return { name: 'TMDB', items: [{ id: String(movie.id), name: movie.title }] };
+}

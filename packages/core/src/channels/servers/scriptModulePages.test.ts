@@ -4,9 +4,12 @@ import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
+import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
+import { TmdbProfileStore } from '../../services/settings/tmdbProfile';
+import { withTmdbClient } from '../../services/tmdb/tmdbSession';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';
 
@@ -16,12 +19,17 @@ const cookie = 'qk=cookie-8841; __puus=p1';
 const quarkOrigin = 'https://pan.quark.example';
 
 let site: ModuleSite;
+let tmdb: TmdbFixture;
 let source: string;
 beforeAll(async () => {
   site = await startModuleSite();
+  tmdb = await startTmdbFixture(['fixture-key']);
   source = await moduleScript('pages', site.origin);
 });
-afterAll(() => site.close());
+afterAll(async () => {
+  await site.close();
+  await tmdb.close();
+});
 
 interface Harness {
   readonly core: PortableCore;
@@ -162,6 +170,19 @@ describe('"modulePage" of a script module', () => {
     const answer = harness.call('modulePage', { server: id, stamp, ...argument });
     if ('name' in expected) expect(await answer).toMatchObject(expected);
     else await expect(answer).rejects.toMatchObject(expected);
+  });
+
+  it("reads TMDB with the user's profile, which never enters the script, and asks for TMDB without one", async () => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadataOf([{ ...shelfEntry, functionName: 'tmdbShelf' }])));
+    await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({ code: 'plugin_format', message: '请先配置 TMDB 支持' });
+    const profiles = new TmdbProfileStore(createMemorySecureStore(), [tmdb.origin]);
+    await profiles.save({ host: tmdb.origin, key: 'fixture-key' });
+    harness.core.moduleTmdbRead = (path, params) => withTmdbClient(profiles, undefined, (read) => read(path, params));
+    tmdb.serve('/3/movie/27205', { id: 27205, title: '盗梦空间' });
+    expect(itemNames(await harness.call('modulePage', { server: id, stamp, refresh: true }))).toEqual(['盗梦空间']);
+    expect(tmdb.log().at(-1)?.query).toEqual(expect.arrayContaining([['language', 'zh-CN']]));
+    expect(harness.frames.join('\n')).not.toContain('fixture-key');
   });
 
   it('refuses a call once the stored script differs from the one the card was read with', async () => {

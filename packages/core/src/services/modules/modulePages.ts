@@ -19,6 +19,7 @@ export interface ModulePagesCore {
   readonly moduleRequestLimitMs: number | undefined;
   readonly trustedCertificates: readonly string[];
   readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -31,6 +32,10 @@ const checkedActionBody = (body: ArgumentMap): void => {
   const known = typeof action === 'string' ? siteActions.has(action) : typeof body['folder'] === 'string';
   if (!known) throw new UserError('invalidArgument', '未知的模块操作');
 };
+
+/** The query of a script's TMDB read: the "params" map of its options. */
+const scriptTmdbParams = (options: unknown): Readonly<Record<string, unknown>> =>
+  isPlainObject(options) && isPlainObject(options['params']) ? options['params'] : {};
 
 /** A module server's pages and site actions, over the module kind of the registry. */
 export class ModulePages {
@@ -49,12 +54,14 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
+    const tmdbRead = core.moduleTmdbRead;
     return {
       admittedOrigins: core.allowedLocalOrigins,
       limitMs: core.moduleRequestLimitMs,
       trustedCertificates: core.trustedCertificates,
       records: core.modules.storedRecords,
       settings: core.settings,
+      ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
     };
   }
 

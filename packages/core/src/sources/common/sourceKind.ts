@@ -94,6 +94,8 @@ export interface HeldRequestLimits {
   readonly records?: HeldRecordStore;
   /** The core's environment settings, such as the cloud drives' origins. */
   readonly settings?: Readonly<Record<string, string | undefined>>;
+  /** One TMDB read of a script with the user's profile ([path, options] as the script gave them), answering its JSON text; absent, a script's reads ask for TMDB. */
+  readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

@@ -13,6 +13,7 @@ export const moduleRuntimeFor = (record: HeldRecord, limits: HeldRequestLimits):
       engine: { admittedLocalOrigins: limits.admittedOrigins, logFailure: (line) => console.warn(line) },
       records: limits.records,
       driveOrigins: driveOriginsOf(limits.settings ?? {}),
+      tmdbRead: limits.tmdbRead,
     });
   }
   return record['recipe'] === undefined ? undefined : new RecipeModule(record, limits);

@@ -16,6 +16,8 @@ export interface ScriptModuleHost {
   readonly engine: ModuleEngineHost;
   readonly records: HeldRecordStore | undefined;
   readonly driveOrigins: DriveOrigins;
+  /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
+  readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
 }
 
 /** A call's answer out of the envelope some module families wrap it in: a JSON text read, `__error` a failure, `__result` the value. */
@@ -67,12 +69,14 @@ export class ScriptModule {
       session !== undefined && isPlainObject(args)
         ? redactSensitiveArguments(this.metadata, args, this.#stored, new Set(session.credentialOrigins), this.#host.driveOrigins)
         : args;
+    const { tmdbRead } = this.#host;
     return callModuleFunction(this.#host.engine, {
       source: this.source,
       functionName,
       args: passed,
       callOptions,
       ...(session === undefined ? {} : { session }),
+      ...(tmdbRead === undefined ? {} : { tmdbRead }),
     });
   }
 
