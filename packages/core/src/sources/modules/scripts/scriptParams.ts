@@ -20,7 +20,7 @@ export const valueText = (value: unknown): string => (typeof value === 'string' 
 const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /** A value a dynamic option may carry: a boolean, a finite number, or a short printable text. */
-export const isScalarOptionValue = (value: unknown): boolean =>
+const isScalarOptionValue = (value: unknown): boolean =>
   typeof value === 'boolean' ||
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value.trim() !== '' && value.length <= 160 && !hasControlCharacter(value));
