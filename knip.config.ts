@@ -12,7 +12,6 @@ const nativePlayers = 'issue 58: the native host players: media cache and the da
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
-  'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
@@ -25,7 +24,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
-  'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryFidelity },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
 };
