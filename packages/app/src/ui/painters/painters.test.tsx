@@ -4,6 +4,7 @@ import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './downloadRing';
 import { episodeRulerDrawsTheSame, episodeRulerGeometry, EpisodeRulerPainter, type EpisodeRulerProps } from './episodeRuler';
 import { glowAfter } from './focusGlow';
+import { imageOutlineDrawsTheSame } from './imageOutline';
 import { watchProgressGeometry } from './watchProgress';
 import { kindLabelPlateDrawsTheSame, recordShadowDrawsTheSame } from './discPainters';
 import { painterOf } from './repaintRule';
@@ -184,6 +185,7 @@ describe('drawing again', () => {
     expect(episodeRulerDrawsTheSame(rulerFields, { ...rulerFields, ...fields })).toBe(same);
   });
 
+  const folder = { picture: 'data:image/svg+xml,a', outlineWidth: 1, color: '#DDE1E7' };
   const outline = { width: 100, height: 60, radius: 10, strokeWidth: 1, dashed: false, color: '#1AA7A9E2' };
   it.each<[string, boolean, boolean]>([
     ['the disc glyph, the same colour written anew', discGlyphDrawsTheSame({ size: 40, color: '#9CA3AF' }, { size: 40, color: '#9CA3AF' }), true],
@@ -197,6 +199,10 @@ describe('drawing again', () => {
     ['the record shadow, same appearance', recordShadowDrawsTheSame({ width: 305, height: 360, dark: true }, { width: 305, height: 360, dark: true }), true],
     ['the record shadow, other appearance', recordShadowDrawsTheSame({ width: 305, height: 360, dark: true }, { width: 305, height: 360, dark: false }), false],
     ['the label plate, same label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'SMB', width: 72, height: 72 }), true],
+    ['the outline of the same picture', imageOutlineDrawsTheSame(folder, { ...folder }), true],
+    ['the outline of another picture', imageOutlineDrawsTheSame(folder, { ...folder, picture: 'data:image/png;base64,AA' }), false],
+    ['an outline in another colour', imageOutlineDrawsTheSame(folder, { ...folder, color: '#20222E' }), false],
+    ['an outline of another width', imageOutlineDrawsTheSame(folder, { ...folder, outlineWidth: 2 }), false],
     ['the label plate, other label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'WebDAV', width: 72, height: 72 }), false],
   ])('%s: keeps its drawing %s', (_case, same, expected) => {
     expect(same).toBe(expected);
