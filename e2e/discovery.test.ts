@@ -203,9 +203,24 @@ describe('the discovery tab in a real browser', () => {
         // The save says where the work went, and the open page gains the 收藏 row with the new folder, without a reload.
         await page.getByText('已加入「周末片单」').waitFor();
         await expect.poll(() => page.getByTestId('home-row/collections').textContent()).toContain('周末片单');
+        // The row ends in its view-all tile, whose face is the hairline outline of a folder cover filling the tile's picture.
+        const viewAll = page.getByTestId('home-view-all/collections');
+        const folderOutline = viewAll.locator('[data-view-all-face="folder"] [data-image-outline]');
+        await expect
+          .poll(() =>
+            folderOutline.evaluate((element) => {
+              const [box, face] = [element.getBoundingClientRect(), element.parentElement?.getBoundingClientRect()];
+              return (
+                box.width > 0 && box.width === face?.width && box.height === face.height && getComputedStyle(element).maskImage.includes('data:image/svg+xml')
+              );
+            }),
+          )
+          .toBe(true);
         await expectReadable(page);
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
+        await viewAll.scrollIntoViewIfNeeded();
+        await viewAll.screenshot({ path: `${screenshots}${folder}-collections-view-all.png` });
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
         await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为已看', '移除']);
         await page.keyboard.press('Escape');

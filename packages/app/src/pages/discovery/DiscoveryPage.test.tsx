@@ -132,7 +132,7 @@ describe('the discovery page over a scripted core', () => {
 });
 
 describe('the tile that ends a row', () => {
-  it('on the 收藏 row has the outline of a folder cover in the outline colour, a hairline wide; on 影记 a bordered box', async () => {
+  it('on the 收藏 row has the outline of a folder cover, a hairline wide; on 影记 a box bordered in the same colour', async () => {
     mount(() => ({
       available: true,
       order: ['collections', 'history'],
@@ -149,8 +149,7 @@ describe('the tile that ends a row', () => {
       true,
       '100% 100%, calc(100% - 2px) calc(100% - 2px)',
     ]);
-    // The theme's outline-variant colour, light or dark.
-    expect(outline?.style.background).toMatch(/^rgb\((221, 225, 231|32, 34, 46)\)$/);
+    expect(outline?.style.background).toBe('rgba(127, 127, 127, 0.45)');
     const box = await face('history');
     expect([box?.dataset['viewAllFace'], box?.querySelector('[data-image-outline]'), box?.style.border]).toEqual([
       'box',

@@ -8,7 +8,6 @@ import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 import { pixelRatioFactorOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ImageOutlinePainter } from '../painters/imageOutline';
-import { useTheme } from '../theme/themeScope';
 import { CardArtwork } from './CardArtwork';
 import { CardCaption } from './CardCaption';
 import type { CaptionCard } from './cardCaptionText';
@@ -174,12 +173,14 @@ export interface HomeViewAllTileProps {
   readonly onOpen: (tile: HTMLElement) => void;
 }
 
+/** The outline of a view-all face, the folder's as the box's: it reads on the grey of an empty picture in either theme. */
+const faceOutline = 'rgba(127,127,127,0.45)';
+
 /**
  * A view-all tile's face: a hairline-bordered card-sized box with "›", or on the favourite folders'
  * row the hairline outline of a folder cover around it.
  */
 const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean; readonly arrowAtEnd: boolean }): ReactNode => {
-  const { colorScheme } = useTheme();
   const hairline = pixelRatioFactorOf(useLayoutContext());
   return (
     <div
@@ -189,14 +190,14 @@ const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean;
         position: 'absolute',
         inset: 0,
         borderRadius: 12,
-        border: folderFace ? undefined : '1px solid rgba(127,127,127,0.45)',
+        border: folderFace ? undefined : `1px solid ${faceOutline}`,
         display: 'grid',
         placeItems: arrowAtEnd ? 'center end' : 'center',
         paddingRight: arrowAtEnd ? 16 : undefined,
         fontSize: '2em',
       }}
     >
-      {folderFace ? <ImageOutlinePainter picture={folderCoverMask} outlineWidth={hairline} color={colorScheme.outlineVariant} /> : null}
+      {folderFace ? <ImageOutlinePainter picture={folderCoverMask} outlineWidth={hairline} color={faceOutline} /> : null}
       <span style={{ opacity: 0.6 }}>›</span>
     </div>
   );
