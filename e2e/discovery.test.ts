@@ -8,6 +8,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
+import { kitArtifacts } from './support/kitPreview';
 import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -220,7 +221,8 @@ describe('the discovery tab in a real browser', () => {
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
         await viewAll.scrollIntoViewIfNeeded();
-        await viewAll.screenshot({ path: `${screenshots}${folder}-collections-view-all.png` });
+        await mkdir(kitArtifacts, { recursive: true });
+        await viewAll.screenshot({ path: `${kitArtifacts}collections-view-all-${folder}.png` });
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
         await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为已看', '移除']);
         await page.keyboard.press('Escape');
