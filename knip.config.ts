@@ -15,7 +15,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
 };
 
