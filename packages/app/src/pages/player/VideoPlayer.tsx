@@ -215,7 +215,7 @@ export const VideoPlayer = ({
         </VideoGlassScope>
       )}
       {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
-        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
+        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} media={engineMedia} />
       )}
     </div>
   );

@@ -14,7 +14,9 @@ afterEach(() => {
 const scriptedPlayer = () => {
   const listeners = new Set<MpvListener>();
   const properties = new Map<string, number>([['time-pos', 0]]);
+  const texts = new Map<string, string>();
   const player: WaveformPlayer = {
+    textProperty: (name) => texts.get(name),
     listen: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -28,9 +30,10 @@ const scriptedPlayer = () => {
   const show = (text: string, start: number, end: number) => {
     properties.set('sub-start', start);
     properties.set('sub-end', end);
+    texts.set('sub-text', text);
     for (const listener of listeners) listener.onSubText?.(text);
   };
-  return { player, properties, moveTo, show, listening: () => listeners.size };
+  return { player, properties, texts, moveTo, show, listening: () => listeners.size };
 };
 
 /** One second of 16 kHz samples: silence, or a square wave at `level` of full scale. */
@@ -111,11 +114,11 @@ describe('the timing strip’s loudness under libmpv', () => {
     await expect.poll(() => levelsOf(waveform, to, to + 1).every((level) => level !== null)).toBe(true);
   });
 
-  it('keeps libmpv’s subtitle lines as they show, with its delay, and lets go of the player once closed', async () => {
+  it('keeps libmpv’s subtitle lines as they show, the one shown as it opens among them, with its delay, and lets go of the player once closed', async () => {
     const scripted = scriptedPlayer();
     const { decode } = scriptedDecodes(() => 0);
-    const waveform = new EngineSubtitleWaveform(scripted.player, async () => 'file:///film', decode);
     scripted.show('第一句', 1, 4);
+    const waveform = new EngineSubtitleWaveform(scripted.player, async () => 'file:///film', decode);
     scripted.show('第一句', 1, 4);
     scripted.show('', 1, 4);
     scripted.show('第二句', 5, 8);

@@ -13,6 +13,7 @@ import { ffmpegPcm, type PcmDecode } from './speechRecognition';
 /** What the strip reads of one libmpv player. */
 export interface WaveformPlayer {
   listen(listener: MpvListener): () => void;
+  textProperty(name: string): string | undefined;
   numberProperty(name: string): number | undefined;
 }
 
@@ -64,14 +65,15 @@ export class EngineSubtitleWaveform {
     private readonly decode: (source: string, fromSeconds: number) => PcmDecode = ffmpegPcm,
   ) {
     this.#position = Math.max(0, player.numberProperty('time-pos') ?? 0);
-    this.#stopListening = player.listen({
-      onTimePos: (seconds) => this.#moved(seconds),
-      onSubText: (text) => {
-        const [start, end] = [player.numberProperty('sub-start'), player.numberProperty('sub-end')];
-        if (text.trim() !== '' && start !== undefined && end !== undefined) this.#cues.add(start, end);
-      },
-    });
+    this.#stopListening = player.listen({ onTimePos: (seconds) => this.#moved(seconds), onSubText: (text) => this.#shown(text) });
+    // A line shown before the strip opened (a paused play tells no more) counts too.
+    this.#shown(player.textProperty('sub-text') ?? '');
     this.#start(this.#position);
+  }
+
+  #shown(text: string): void {
+    const [start, end] = [this.player.numberProperty('sub-start'), this.player.numberProperty('sub-end')];
+    if (text.trim() !== '' && start !== undefined && end !== undefined) this.#cues.add(start, end);
   }
 
   /** The levels and subtitle spans of a stretch of media time, with libmpv's delay. */
