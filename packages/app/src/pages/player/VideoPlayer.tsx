@@ -24,6 +24,8 @@ import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
 import { useHostDanmaku } from './videoPage/useHostDanmaku';
+import { useCarriedPlayState, type PlayStateReader } from './videoPage/carriedPlayState';
+import type { CarriedPlayState } from './playbackOverlay';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
@@ -39,6 +41,8 @@ export const VideoPlayer = ({
   playerError,
   nativeRecovery = () => undefined,
   formatSignal = () => undefined,
+  carried,
+  playState,
   throughput,
   notices,
   engineSubtitles,
@@ -71,6 +75,10 @@ export const VideoPlayer = ({
   nativeRecovery?: ((code: number) => void) | undefined;
   /** Tells the core the host player's signal of a picture it could not show right. */
   formatSignal?: ((detail: readonly number[]) => void) | undefined;
+  /** The rate and volume of the page this one replaces in an in-player switch. */
+  carried?: CarriedPlayState | undefined;
+  /** Lets the page's opener read what it plays at when a switch hands its place on. */
+  playState?: PlayStateReader | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -180,6 +188,7 @@ export const VideoPlayer = ({
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
   const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
+  useCarriedPlayState(screenMedia, playState, hostMedia, carried);
   const { offered: aiOffered, aiSubtitles, hostAi } = useAiSubtitleOffer(screenVideo, aiCalls, hostPlaying === undefined ? undefined : hostPlayer, hostMedia);
   hostAiNow.current = hostAi;
   // While AI subtitles are on, their translated cues show in the source track's place.

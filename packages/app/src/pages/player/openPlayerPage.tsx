@@ -20,6 +20,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
+import type { PlayStateReader } from './videoPage/carriedPlayState';
 import type { EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
@@ -151,7 +152,10 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   );
   // The host's player plays the source where a host answers; a browser's page plays it itself.
   const hostPlayer = attachHostPlayer(hostPlayerChannel(site.host, core), false);
-  const overlay = takeOverlay(open.request);
+  const held = takeOverlay(open.request);
+  const overlay = held?.route;
+  // What this page plays at, read when a switch hands its place on.
+  const playState: PlayStateReader = { read: () => undefined };
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
   const { nextEpisode } = open;
@@ -162,7 +166,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
    */
   const playInPlace = async (next: PlayVideoArgument, played: boolean): Promise<void> => {
     const request = switchRequests.next();
-    const release = holdPlaceFor(request, route);
+    const release = holdPlaceFor(request, route, playState.read());
     endForSwitch(played);
     // This page's answer goes out before the next request, so the core finds this launch ending, not running.
     await ended;
@@ -200,6 +204,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           throughput={throughput}
           nativeRecovery={nativeRecovery}
           formatSignal={formatSignal}
+          carried={held?.carried}
+          playState={playState}
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}
