@@ -430,7 +430,10 @@ describe('the settings tab in a real browser', () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await page.locator('[data-testid="settings-row/弹幕设置"]').click();
     await page.locator('[data-testid="danmaku-address"]').click();
-    const field = page.getByLabel('第三方弹幕地址', { exact: true });
+    // The address is typed in a sheet rising from the bottom of a phone, over the danmaku settings.
+    await expectSheetPlacement(page, 'bottom', 'danmaku-address-390');
+    expect(await page.getByTestId('settings-input-back').getAttribute('aria-label')).toBe('返回');
+    const field = page.getByTestId('danmaku-address-sheet').getByLabel('第三方弹幕地址', { exact: true });
     const status = page.locator('[data-testid="danmaku-address-form"] [role="status"]');
     await field.fill('ftp://dm.example');
     await page.locator('[data-testid="danmaku-address/save"]').click();
@@ -452,6 +455,8 @@ describe('the settings tab in a real browser', () => {
     await tv.keyboard.press('Enter');
     // A television checks the stored key as the page opens: the key an earlier build stored on its own entry.
     await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
+    // A television's form stands in the middle of the screen, its title over it.
+    await expectSheetPlacement(tv, 'centre', 'tmdb-form-1920');
     await tv.locator('[data-testid="tmdb-scan"]').click();
     const image = tv.locator('[data-testid="tmdb-qr"]');
     await image.waitFor();
