@@ -457,7 +457,11 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
     // A television's form stands in the middle of the screen, its title over it.
     await expectSheetPlacement(tv, 'centre', 'tmdb-form-1920');
-    await tv.locator('[data-testid="tmdb-scan"]').click();
+    // The header's toggle hands the form to a phone: by the remote, Up from the form reaches it.
+    const scan = tv.locator('[data-testid="tmdb-scan"] button');
+    expect(await scan.getAttribute('aria-label')).toBe('扫码输入');
+    await scan.focus();
+    await tv.keyboard.press('Enter');
     const image = tv.locator('[data-testid="tmdb-qr"]');
     await image.waitFor();
     const url = await decodeQr((await image.getAttribute('src'))?.split(',')[1] ?? '');
@@ -492,7 +496,10 @@ describe('the settings tab in a real browser', () => {
       }
     });
     expect([409, 'closed']).toContain(again);
+    // While the code shows the toggle offers the keyboard again; back leaves the code, the focus back on the toggle.
+    expect(await scan.getAttribute('aria-label')).toBe('键盘输入');
     await tv.keyboard.press('Escape');
+    await expect.poll(() => tv.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('扫码输入');
     expect(await tv.locator('[data-testid="tmdb-endpoint"]').innerText()).toContain('https://api2.tmdb.fixture');
     expect(await tv.locator('[data-testid="tmdb-api-key"]').getAttribute('placeholder')).toBe('已保存（留空即保留）');
     await expect(statusOf(url ?? '', '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });

@@ -10,6 +10,10 @@ import { useTheme } from '../../ui/theme/themeScope';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import { TmdbSettingsModel } from './tmdbSettingsModel';
 import { SettingsInputSheet } from './SettingsInputSheet';
+import { FormActionButton } from '../../ui/controls/formActionButton';
+import { QrStatusTile } from '../../ui/controls/qrStatusTile';
+import { textSizeRampOf } from '../../ui/layout/textSizes';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 
 export interface TmdbSettingsPageProps {
   readonly calls: TmdbCalls;
@@ -21,6 +25,7 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   const model = useMemo(() => new TmdbSettingsModel(calls), [calls]);
   const { colorScheme } = useTheme();
   const panel = useRef<HTMLDivElement>(null);
+  const captionSize = textSizeRampOf(useLayoutContext()).caption;
   useEffect(() => {
     void model.load(television);
     // Until the profile is read its controls are disabled: the panel holds the focus, so keys reach the page.
@@ -37,8 +42,24 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
       firstRender.current = false;
       return;
     }
-    panel.current?.querySelector<HTMLElement>(qrShown ? '[data-testid="tmdb-qr-refresh"]' : '[data-testid="tmdb-scan"]')?.focus();
+    // The scan toggle stands in the sheet's header, outside the form.
+    const sheet = panel.current?.closest('[role="dialog"]');
+    sheet?.querySelector<HTMLElement>(qrShown ? '[data-testid="tmdb-qr-refresh"]' : '[data-testid="tmdb-scan"] button')?.focus();
   }, [qrShown]);
+  // A television's header holds the toggle between typing here and the phone's form behind the QR code.
+  const scanToggle = television
+    ? () => (
+        <FormActionButton
+          testId="tmdb-scan"
+          labelled
+          metricSized
+          symbol={qrShown ? 'keyboard' : 'qrcode'}
+          label={qrShown ? '键盘输入' : '扫码输入'}
+          labelSize={captionSize}
+          onPressed={() => void (qrShown ? model.stopQr() : model.startQr())}
+        />
+      )
+    : undefined;
   // Back leaves the QR first, then the page.
   const back = (): void => {
     if (view.qr !== undefined) void model.stopQr();
@@ -54,7 +75,13 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   };
   const editable = view.loaded && !view.saving;
   return (
-    <SettingsInputSheet title="TMDB 支持" backKey="tmdb-back" testId="tmdb-form" onBack={back}>
+    <SettingsInputSheet
+      title="TMDB 支持"
+      backKey="tmdb-back"
+      testId="tmdb-form"
+      onBack={back}
+      {...(scanToggle === undefined ? {} : { tvTrailing: scanToggle })}
+    >
       <div ref={panel} tabIndex={-1} data-testid="tmdb-page" style={{ display: 'grid', gap: 14, outline: 'none' }}>
         {view.qr === undefined ? (
           <>
@@ -89,11 +116,6 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
                   检测 TMDB 连接
                 </button>
               )}
-              {television ? (
-                <button type="button" data-testid="tmdb-scan" onClick={() => void model.startQr()} style={buttonStyle}>
-                  用手机填写
-                </button>
-              ) : null}
               <button type="button" data-testid="tmdb-close" onClick={onClose} style={buttonStyle}>
                 关闭 TMDB 支持
               </button>
@@ -101,41 +123,29 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
           </>
         ) : (
           <div style={{ display: 'grid', justifyItems: 'center', gap: 18 }}>
-            <div
-              data-testid="input-sheet-qr-square"
-              style={{
-                width: 292,
-                height: 292,
-                display: 'grid',
-                placeItems: 'center',
-                background: '#FFFFFF',
-                color: '#17191D',
-                boxSizing: 'border-box',
-                padding: view.qr.png === undefined ? 0 : 16,
-              }}
-            >
-              {view.qr.png === undefined ? (
-                <span data-testid="tmdb-qr-status">{view.qr.status}</span>
-              ) : (
-                <img
-                  data-testid="tmdb-qr"
-                  alt="二维码"
-                  src={`data:image/png;base64,${view.qr.png}`}
-                  style={{ width: '100%', height: '100%', imageRendering: 'pixelated' }}
-                />
-              )}
-            </div>
+            {/* A press asks for a new code, whether one shows or it expired. */}
+            <QrStatusTile
+              testId="tmdb-qr-refresh"
+              size={292}
+              label="刷新二维码"
+              onPressed={() => void model.startQr()}
+              {...(view.qr.png === undefined
+                ? {}
+                : {
+                    qrImage: (
+                      <img
+                        data-testid="tmdb-qr"
+                        alt="二维码"
+                        src={`data:image/png;base64,${view.qr.png}`}
+                        style={{ width: '100%', height: '100%', display: 'block', background: '#FFFFFF', imageRendering: 'pixelated' }}
+                      />
+                    ),
+                  })}
+            />
+            {view.qr.png === undefined ? <div data-testid="tmdb-qr-status">{view.qr.status}</div> : null}
             <div>用手机扫码配置 TMDB</div>
             {view.qr.png !== undefined && view.qr.expiresAt !== undefined ? <QrValidityCountdown expiresAt={view.qr.expiresAt} /> : null}
             <div style={{ fontSize: 13, opacity: 0.7 }}>手机需与电视连接同一局域网；填写的内容以普通 HTTP 在本地网络中发送。</div>
-            <div style={{ display: 'flex', gap: 12 }}>
-              <button type="button" data-testid="tmdb-qr-refresh" onClick={() => void model.startQr()} style={buttonStyle}>
-                刷新二维码
-              </button>
-              <button type="button" data-testid="tmdb-scan" onClick={() => void model.stopQr()} style={buttonStyle}>
-                返回
-              </button>
-            </div>
           </div>
         )}
         <div role="status" data-testid="tmdb-message" style={{ minHeight: 20 }}>
