@@ -405,9 +405,17 @@ describe('the settings tab in a real browser', () => {
     await tv.keyboard.press('Enter');
     await tv.locator('[data-testid="danmaku-option/enabled:1"]').click();
     await expect.poll(() => tv.locator('[data-testid="danmaku-option/enabled:1"]').getAttribute('aria-checked')).toBe('true');
-    await tv.locator('[data-testid="danmaku-address"]').click();
+    // The title row's toggle hands the address to a phone, by the remote's keys.
+    const scan = tv.locator('[data-testid="settings-input-scan"] button');
+    expect(await scan.getAttribute('aria-label')).toBe('扫码输入');
+    await scan.focus();
+    await tv.keyboard.press('Enter');
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
+    expect([await scan.getAttribute('aria-label'), await tv.evaluate(() => document.activeElement?.getAttribute('aria-label'))]).toEqual([
+      '键盘输入',
+      '键盘输入',
+    ]);
     const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
