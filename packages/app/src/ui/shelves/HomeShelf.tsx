@@ -4,6 +4,9 @@
  * keys move by, and a tile its key (`data-tile-key`), which the row remembers it by.
  */
 import type { FocusEventHandler, ReactNode, Ref } from 'react';
+import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
+import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
+import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 import { CardArtwork } from './CardArtwork';
 import { CardCaption } from './CardCaption';
@@ -93,11 +96,31 @@ export const HomeCardLane = ({ gap, liftRoom, insets, bleed, onFocus, laneRef, r
   </div>
 );
 
+/** A 收藏 card's stacked covers at its drawn size in device pixels; none for a card without covers, which shows its poster. */
+export const folderStackOf = (
+  card: Pick<HomeCard, 'id' | 'subtitle' | 'coverUrls' | 'memberIDs' | 'unit'>,
+  width: number,
+  height: number,
+  pixelRatio: number,
+): CoverStackRequest | undefined => {
+  const covers = card.coverUrls ?? [];
+  if (covers.length === 0) return undefined;
+  const stacked = {
+    id: card.id,
+    covers,
+    memberIds: card.memberIDs ?? [],
+    fallbacks: [],
+    subtitle: card.subtitle,
+    ...(card.unit === undefined ? {} : { unit: card.unit }),
+  };
+  return coverStackRequestOf(stacked, width * pixelRatio, height * pixelRatio);
+};
+
 export interface HomePosterCardProps {
   readonly testId: string;
   /** The row's kind, which decides the picture's shape, the caption and the card's name. */
   readonly kind: string;
-  readonly card: CaptionCard & { readonly posterUrl: string; readonly progress?: number };
+  readonly card: CaptionCard & Pick<HomeCard, 'coverUrls' | 'memberIDs'> & { readonly posterUrl: string; readonly progress?: number };
   /** The line under the title, in place of the caption's own (a folder while it loads). */
   readonly subtitle?: string;
   readonly width: number;
@@ -127,6 +150,8 @@ export const HomePosterCard = ({
   onMenu,
 }: HomePosterCardProps): ReactNode => {
   const title = kind === 'platforms' ? platformDisplayName(card) : card.title;
+  const stack = kind === 'collections' ? folderStackOf(card, width, width / ratio, window.devicePixelRatio || 1) : undefined;
+  const stackProp = stack === undefined ? {} : { stack };
   return (
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame
@@ -144,6 +169,7 @@ export const HomePosterCard = ({
               width={width}
               ratio={ratio}
               {...(card.progress === undefined ? {} : { progress: card.progress })}
+              {...stackProp}
               focused={focused}
             />
             <CardCaption card={card} kind={kind} firstCard={firstCard} {...(subtitle === undefined ? {} : { second: subtitle })} />
