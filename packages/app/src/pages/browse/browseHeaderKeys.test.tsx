@@ -9,6 +9,9 @@ import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
 
+// jsdom lays nothing out and has no scrollIntoView; a strip scrolls its focused tab into view.
+Element.prototype.scrollIntoView = () => undefined;
+
 afterEach(cleanup);
 
 const server: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
