@@ -1,10 +1,10 @@
 import { detailHeaderFields, type DetailHeaderAnswer, type DetailHeaderField, type DetailHeaderRequest } from '@tilvaro/shared/contracts/artwork';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ItemMap } from './controller/itemMap';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** What the header choice needs to know of the page, as it is shown now. */
 export interface DetailHeaderFacts {
-  readonly params: ItemMap;
+  readonly params: ItemCard;
   readonly serverId: string;
   readonly moduleServer: boolean;
   readonly virtualRecommendation: boolean;
@@ -14,7 +14,7 @@ export interface DetailHeaderFacts {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const ownersOf = (params: ItemMap): Partial<Record<DetailHeaderField, string>> => {
+const ownersOf = (params: ItemCard): Partial<Record<DetailHeaderField, string>> => {
   const owners: Partial<Record<DetailHeaderField, string>> = {};
   for (const field of detailHeaderFields) {
     const owner = params[`${field}Owner`];
@@ -28,11 +28,11 @@ const requestOf = (facts: DetailHeaderFacts, failedPosters: readonly string[], s
   const { params } = facts;
   return {
     fields: {
-      type: text(params['type']),
-      poster: text(params['poster']),
-      image: text(params['image']),
-      heroBackdrop: text(params['heroBackdrop']),
-      backdrop: text(params['backdrop']),
+      type: text(params.type),
+      poster: text(params.poster),
+      image: text(params.image),
+      heroBackdrop: text(params.heroBackdrop),
+      backdrop: text(params.backdrop),
       owners: ownersOf(params),
     },
     serverId: facts.serverId,
