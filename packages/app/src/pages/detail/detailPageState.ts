@@ -44,6 +44,7 @@ import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
+import { titleOrLogo } from './view/detailLogo';
 import { loadEpisodeCalendar, loadInventoryPage, type CalendarBrowse, type SeasonBrowse } from './seriesLoads';
 import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
@@ -296,7 +297,7 @@ export const useDetailPageState = (
     const header = new DetailHeaderPicture({
       ask: (request) => {
         const peer = latest.artworkPeer;
-        return peer === undefined ? Promise.resolve({ url: '', sharedHero: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
+        return peer === undefined ? Promise.resolve({ url: '', sharedHero: '', logo: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
       },
       sample: sampleArtworkPalette,
       changed: () => controller.rebuild(),
@@ -443,6 +444,7 @@ export const useDetailPageState = (
 
 const headerFacts = (controller: DetailController, portrait: boolean): DetailHeaderFacts => ({
   params: controller.args.params,
+  logo: titleOrLogo(controller.args.params, controller.args.server?.id ?? '', readDetailRoute(controller.args.params).virtualRecommendation).logo,
   serverId: controller.args.server?.id ?? '',
   moduleServer: isModulePage(controller),
   virtualRecommendation: readDetailRoute(controller.args.params).virtualRecommendation,
