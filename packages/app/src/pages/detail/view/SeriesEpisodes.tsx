@@ -153,10 +153,21 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
     const strip = stripRef.current;
     return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
   };
+  /** The ruler takes the place of the strip's tile in its middle. */
+  const followStrip = (): void => {
+    const strip = stripRef.current;
+    const shape = geometry();
+    if (strip !== null && shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
+  };
+  // A page step is the user's move: a ruler move still on its way gives way, and where the step lands the ruler follows.
+  const pageStepped = (scrolling: boolean): void => {
+    rulerTarget.current = null;
+    if (!scrolling) followStrip();
+  };
   return (
     <>
       {/* A mouse over the strip pages it by whole tiles. */}
-      <PagedRow row={stripRef} itemExtent={tileWidth + 12 * d} rowHeight={(tileWidth * 9) / 16}>
+      <PagedRow row={stripRef} itemExtent={tileWidth + 12 * d} rowHeight={(tileWidth * 9) / 16} onButtonScroll={pageStepped}>
         <div
           ref={stripRef}
           data-testid="detail/episodes"
@@ -169,8 +180,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
               if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
               return;
             }
-            const shape = geometry();
-            if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
+            followStrip();
           }}
           onPointerDown={() => void (rulerTarget.current = null)}
           onWheel={() => void (rulerTarget.current = null)}
