@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { installTestPointerEvents } from '../../../ui/gestures/testing/testPointerEvents';
 import { EpisodeStrip } from './SeriesEpisodes';
@@ -46,7 +46,7 @@ it('lets a page step take over from a ruler move still on its way, the ruler fol
   expect(ruler.getAttribute('aria-valuenow')).toBe('2');
   fireEvent.pointerEnter(strip.parentElement!, { pointerType: 'mouse' });
   moves.stepping = true;
-  act(() => fireEvent.click(screen.getByRole('button', { name: '下一页' })));
+  fireEvent.click(screen.getByRole('button', { name: '下一页' }));
   // The step moves the strip on by the two whole tiles its 500 px show; the fourth episode is then the one in its middle.
   expect([strip.scrollLeft, ruler.getAttribute('aria-valuenow')]).toEqual([424, '4']);
 });
