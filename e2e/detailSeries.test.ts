@@ -6,6 +6,7 @@
  * the page lists its season in the player's episode menu, and another one chosen there plays in its
  * place on the same route.
  */
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -14,6 +15,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, savedCards } from './support/serverCards';
+import { kitArtifacts } from './support/kitPreview';
 import { expectReadable } from './support/pageReadability';
 import { expectSheetPlacement } from './support/sheetPlacement';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -129,7 +131,30 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   if (box === null) throw new Error('the ruler is not laid out');
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
   await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('4');
+  // The ruler's knob stands at the last episode, just inside the right end, over the ticks drawn across it.
+  const knob = ruler.getByTestId('detail/episode-ruler/knob');
+  const knobAt = async () => {
+    const at = await knob.boundingBox();
+    return at === null ? Number.NaN : at.x + at.width / 2 - box.x;
+  };
+  await expect.poll(async () => Math.abs((await knobAt()) - box.width)).toBeLessThan(box.width / 20);
+  expect(await ruler.locator('path[data-ruler-ticks]').count()).toBe(2);
+  const knobHeight = async () => (await knob.boundingBox())?.height ?? 0;
+  // The click focused the ruler: its resting knob is the one it shows once the focus has left.
+  await ruler.evaluate((element) => (element as HTMLElement).blur());
+  await expect.poll(() => knob.evaluate((element) => getComputedStyle(element).boxShadow)).toBe('none');
+  const restingHeight = await knobHeight();
   await ruler.focus();
+  // A television's focused ruler grows its knob and glows under it; elsewhere the knob stays as it was.
+  await expect.poll(knobHeight).toBeCloseTo(television ? restingHeight * 1.55 : restingHeight, 0);
+  expect(await knob.evaluate((element) => getComputedStyle(element).boxShadow !== 'none')).toBe(television);
+  // The knob and its glow reach past the ruler's box: the picture takes some room around it.
+  const shown = await ruler.boundingBox();
+  if (shown !== null) {
+    await mkdir(kitArtifacts, { recursive: true });
+    const clip = { x: shown.x, y: Math.max(0, shown.y - 24), width: shown.width, height: shown.height + 48 };
+    await page.screenshot({ path: `${kitArtifacts}episode-ruler-${String(page.viewportSize()?.width ?? 0)}.png`, clip });
+  }
   for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) await page.keyboard.press(key);
   await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('2');
   await page.keyboard.press('Enter');

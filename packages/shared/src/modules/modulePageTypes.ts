@@ -26,12 +26,33 @@ export interface CollectionAction {
   readonly add: string;
 }
 
+/** Which outside work an item says it is: a provider's kind, and its id or the title to search it by. */
+export interface RecognitionIndex {
+  readonly provider: string;
+  readonly kind: string;
+  readonly id?: string;
+  readonly key?: string;
+  readonly year?: number;
+}
+
+/** The outside work an item is, by a provider's id (only TMDB films and series resolve). */
+export interface MediaIdentity {
+  readonly provider: string;
+  readonly kind: string;
+  readonly id: string;
+}
+
+/** The sections a music listing offers: albums "专辑", artists "艺术家", songs "歌曲". */
+export type MusicSectionName = 'albums' | 'artists' | 'songs';
+
 /** One entry of a module page's items, as every reader of module pages sees it. */
 export type PageItem = { readonly id: string; readonly name: string; readonly coverBadge: CoverBadge } & {
   readonly [Key in (typeof textKeys)[number] | (typeof imageKeys)[number]]?: string;
 } & { readonly [Key in (typeof numberKeys)[number] | (typeof countKeys)[number]]?: number } & {
   readonly [Key in (typeof flagKeys)[number]]?: boolean;
 } & {
+  readonly recognitionIndex?: RecognitionIndex;
+  readonly mediaIdentity?: MediaIdentity;
   readonly markers?: SkipMarkers;
   readonly play?: PageItemPlay;
   readonly collectionAction?: CollectionAction;
@@ -39,6 +60,9 @@ export type PageItem = { readonly id: string; readonly name: string; readonly co
   readonly page?: ModulePage;
   readonly members?: readonly PageItem[];
   readonly covers?: readonly string[];
+  /** A card of a collection stack: its covers are its entries' pictures, its subtitle their count. */
+  readonly collectionFolder?: true;
+  readonly unit?: 'TITLE' | 'TITLES' | 'TRACK' | 'TRACKS';
 };
 
 /** The account of the module's site, as the page's card shows it. */
@@ -86,6 +110,8 @@ export type PageSubject = PageItem & {
   readonly fileName?: string;
   readonly fileSize?: string;
   readonly fileDate?: string;
+  /** On a music view: the sections the subject's listing offers. */
+  readonly musicSections?: readonly MusicSectionName[];
   readonly genres?: readonly string[];
   readonly studios?: readonly string[];
   readonly tags?: readonly string[];

@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { type EndpointAnswer, type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { BusServer } from '../../platform/bus/busServer';
-import { createMemorySecureStore } from '../../platform/secureStore';
+import { type SecureStore, createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
@@ -28,6 +28,7 @@ afterAll(() => site.close());
 interface Harness {
   readonly core: PortableCore;
   readonly disk: ArtworkDiskCache;
+  readonly store: SecureStore;
   /** Every text that crossed the bus, both ways. */
   readonly frames: string[];
   call(method: string, arg?: unknown): Promise<unknown>;
@@ -39,7 +40,8 @@ let harness: Harness;
 const startHarness = async (): Promise<Harness> => {
   folder = await mkdtemp(join(tmpdir(), 'module-pages-'));
   const disk = ArtworkDiskCache.create(join(folder, 'cache'), 100);
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], moduleRequestLimitMs: 5000 });
+  const store = createMemorySecureStore();
+  const core = new PortableCore({ secureStore: store, allowedLocalOrigins: [site.origin], moduleRequestLimitMs: 5000 });
   core.artworkCache = async () => disk;
   const bus = new BusServer();
   installServersChannel(bus, core);
@@ -53,7 +55,7 @@ const startHarness = async (): Promise<Harness> => {
     send(text);
   };
   const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
-  return { core, disk, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
+  return { core, disk, store, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
 };
 
 beforeEach(async () => {
@@ -89,6 +91,7 @@ const install = async (record: ModuleRecord, isNew = true): Promise<string> => {
 
 const openHome = (stamp: string, refresh?: boolean) =>
   harness.call('modulePage', { server: id, stamp, route: '/home', ...(refresh === undefined ? {} : { refresh }) });
+const pick = (value: Readonly<Record<string, unknown>>, keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, value[key]]));
 const homeRequests = () => site.requests.filter((request) => request.path === '/home').length;
 
 /** Makes the stored home page of the held record older than its ten minutes. */
@@ -140,7 +143,12 @@ describe('"modulePage"', () => {
       { refresh: true },
       { name: '本地' },
     ],
-    ['a script module', { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h' }, {}, { code: 'plugin_format', message: '未声明的模块接口' }],
+    [
+      'a script module',
+      { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"modules":[]}' },
+      {},
+      { code: 'plugin_format', message: '未声明的模块接口' },
+    ],
     ['a page the module answers wrongly', {}, { route: '/broken' }, { code: 'plugin_format', message: '条目需要 id 和 name' }],
   ])('answers %s without asking the site for it', async (_case, fields, argument, expected) => {
     site.answers.set('/broken', { json: { name: '页', items: [{ id: 'only' }] } });
@@ -157,6 +165,198 @@ describe('"modulePage"', () => {
     await expect(openHome(stamp)).rejects.toMatchObject({ code: 'moduleChanged', message: '模块账号已变更，请重新打开' });
     await expect(harness.call('modulePage', { server: 'plugin-none', stamp })).rejects.toMatchObject({ message: '模块已移除' });
     expect(site.requests).toEqual([]);
+  });
+});
+
+describe('what a module page says of its items', () => {
+  /** The page the endpoint answers on the path, as the bus brings it back. */
+  const served = async (path: string, page: unknown): Promise<Readonly<Record<string, unknown>>> => {
+    site.answers.set(path, { json: page });
+    const stamp = await install(endpointRecord());
+    return (await harness.call('modulePage', { server: id, stamp, route: path })) as Readonly<Record<string, unknown>>;
+  };
+
+  it('reads which outside work each item is, and which of those resolve to a TMDB work', async () => {
+    const cases: [string, unknown, unknown, unknown][] = [
+      ['a labelled text', { provider: 'tmdb', text: '片名：流浪地球\r\n\r\n类型: 电影' }, { provider: 'tmdb', kind: 'movie', key: '流浪地球' }, undefined],
+      ['a text contradicting its kind', { provider: 'tmdb', kind: 'tv', text: '片名：流浪地球\n类型: 电影' }, undefined, undefined],
+      ['a text of 4097 characters', { provider: 'tmdb', kind: 'movie', id: '5', text: 'x'.repeat(4097) }, undefined, undefined],
+      ['the year 999', { provider: 'tmdb', kind: 'movie', id: '5', year: 999 }, undefined, undefined],
+      ['the year 10000', { provider: 'tmdb', kind: 'movie', id: '5', year: 10000 }, undefined, undefined],
+      ['a year as text', { provider: 'tmdb', kind: 'movie', key: '片', year: ' 2019 ' }, { provider: 'tmdb', kind: 'movie', key: '片', year: 2019 }, undefined],
+      ['an id of 257 characters', { provider: 'tmdb', kind: 'movie', id: '1'.repeat(257), key: '片' }, undefined, undefined],
+      ['an id with a tab inside', { provider: 'tmdb', kind: 'movie', id: ' 12\t3 ' }, undefined, undefined],
+      ['a provider in capitals', { provider: 'TMDB', kind: 'movie', id: '5' }, undefined, undefined],
+      ['a provider starting with a digit', { provider: '1tmdb', kind: 'movie', id: '5' }, undefined, undefined],
+      ['a provider with a suffix', { provider: 'tmdb.v2', kind: 'movie', id: '5' }, { provider: 'tmdb.v2', kind: 'movie', id: '5' }, undefined],
+      [
+        'an id with leading zeros',
+        { provider: 'tmdb', kind: 'movie', id: ' 007 ' },
+        { provider: 'tmdb', kind: 'movie', id: '007' },
+        { provider: 'tmdb', kind: 'movie', id: '7' },
+      ],
+      ['the id 0', { provider: 'tmdb', kind: 'tv', id: '0' }, { provider: 'tmdb', kind: 'tv', id: '0' }, undefined],
+      ['the kind series', { provider: 'tmdb', kind: 'series', id: '5' }, { provider: 'tmdb', kind: 'series', id: '5' }, undefined],
+      [
+        'an id as a number',
+        { provider: 'tmdb', kind: 'tv', id: 550 },
+        { provider: 'tmdb', kind: 'tv', id: '550' },
+        { provider: 'tmdb', kind: 'tv', id: '550' },
+      ],
+      [
+        'an id above 64 bits',
+        { provider: 'tmdb', kind: 'tv', id: '9223372036854775808' },
+        { provider: 'tmdb', kind: 'tv', id: '9223372036854775808' },
+        undefined,
+      ],
+    ];
+    const page = await served('/recognised', {
+      name: '识别',
+      items: cases.map(([name, recognitionIndex]) => ({ id: name, name, recognitionIndex, mediaIdentity: { provider: 'tmdb', kind: 'movie', id: '1' } })),
+    });
+    const read = (page['items'] as Readonly<Record<string, unknown>>[]).map((item) => [item['id'], item['recognitionIndex'], item['mediaIdentity']]);
+    expect(read).toEqual(cases.map(([name, , index, identity]) => [name, index, identity]));
+  });
+
+  it('draws each card of a collection stack from its entries, its own covers or its own picture', async () => {
+    const poster = (n: number) => `https://img.example/${String(n)}.jpg`;
+    const posters = (count: number) => Array.from({ length: count }, (_, n) => ({ id: String(n), name: 'm', poster: poster(n) }));
+    const covers = [poster(90), poster(91)];
+    const cases: [string, Readonly<Record<string, unknown>>, Readonly<Record<string, unknown>>][] = [
+      ['five member posters over two covers', { members: posters(5), covers }, { covers: posters(5).map((member) => member.poster), subtitle: '5' }],
+      ['two covers over one member poster', { members: [...posters(1), { id: 'x', name: 'y' }], covers }, { covers, subtitle: '2' }],
+      ['its own poster when nothing else', { members: [{ id: 'x', name: 'y' }], poster: poster(7) }, { covers: [poster(7)], subtitle: '1' }],
+      ['a negative subtitle counted over', { members: posters(3), subtitle: '-2' }, { subtitle: '3' }],
+      ['a numbered subtitle kept', { members: posters(3), subtitle: ' 04 ' }, { subtitle: '4' }],
+      ['a page that goes on, not counted', { page: { name: 'p', items: posters(2), nextPage: 'next' }, subtitle: '多' }, { subtitle: undefined }],
+      ['a known unit', { unit: 'TRACKS' }, { unit: 'TRACKS', covers: [], subtitle: undefined }],
+      ['an unknown unit', { unit: 'tracks' }, { unit: undefined }],
+    ];
+    const page = await served('/stacks', {
+      name: '合集',
+      presentation: { layout: 'grid', style: 'collection', posterView: 'portrait' },
+      items: cases.map(([name, fields]) => ({ id: name, name, ...fields })),
+    });
+    expect(page['presentation']).toEqual({ layout: 'grid', style: 'collection', posterView: 'collectionStack' });
+    const items = page['items'] as Readonly<Record<string, unknown>>[];
+    for (const [index, [name, , expected]] of cases.entries()) {
+      expect({ name, collectionFolder: items[index]?.['collectionFolder'], ...pick(items[index] ?? {}, Object.keys(expected)) }).toEqual({
+        name,
+        collectionFolder: true,
+        ...expected,
+      });
+    }
+  });
+
+  it("stacks a subject's collections, each of its own covers or picture", async () => {
+    const page = await served('/detail', {
+      name: '详情',
+      items: [],
+      view: 'folder',
+      subject: {
+        id: 's',
+        name: '剧',
+        collections: [
+          { id: 'c1', name: '系列', covers: ['https://img.example/1.jpg', 'ftp://img.example/2.jpg'], subtitle: '3' },
+          { id: 'c2', name: '合集', poster: 'https://img.example/p.jpg' },
+        ],
+      },
+    });
+    expect((page['subject'] as Readonly<Record<string, unknown>>)['collections']).toEqual([
+      { id: 'c1', name: '系列', subtitle: '3', coverBadge: {}, covers: ['https://img.example/1.jpg'], collectionFolder: true },
+      { id: 'c2', name: '合集', poster: 'https://img.example/p.jpg', coverBadge: {}, collectionFolder: true, covers: ['https://img.example/p.jpg'] },
+    ]);
+  });
+
+  it.each<[string, Readonly<Record<string, unknown>>, string[] | undefined | { message: string }]>([
+    ['an album, whatever it names', { type: 'MusicAlbum', musicSections: ['albums'] }, ['songs']],
+    ['an artist, in the order named', { type: 'MusicArtist', musicSections: ['songs', 'albums', 'songs'] }, ['songs', 'albums']],
+    ['a playlist naming none', { type: 'Playlist', musicSections: null }, ['albums', 'artists', 'songs']],
+    ['a subject without the key', { type: 'MusicArtist' }, undefined],
+    ['an artist naming artists', { type: 'MusicArtist', musicSections: ['artists'] }, { message: 'Unknown or unavailable music section: artists' }],
+    ['an empty list', { type: 'MusicArtist', musicSections: [] }, { message: 'Expected a nonempty musicSections list' }],
+  ])('lists the music sections of %s', async (_case, fields, expected) => {
+    const answer = served(`/music`, { name: '音乐', items: [], view: 'music', subject: { id: 's', name: '歌手', ...fields } });
+    if (expected === undefined || Array.isArray(expected))
+      expect(((await answer)['subject'] as Readonly<Record<string, unknown>>)['musicSections']).toEqual(expected);
+    else await expect(answer).rejects.toMatchObject({ code: 'plugin_format', ...expected });
+  });
+
+  it('leaves the music sections to music pages', async () => {
+    const page = await served('/folder', { name: '目录', items: [], view: 'folder', subject: { id: 's', name: '歌手', musicSections: 'none' } });
+    expect(page['subject']).not.toHaveProperty('musicSections');
+  });
+});
+
+describe('a source catalogue page', () => {
+  it.each<[string, Readonly<Record<string, unknown>> | undefined, string, boolean]>([
+    ['the catalogue of the first source protocol', { modules: [], sourceProtocol: 1 }, 'catalog', true],
+    ['another page of it', { modules: [], sourceProtocol: 1 }, '/home', false],
+    ['the catalogue of another protocol', { modules: [], sourceProtocol: 2 }, 'catalog', false],
+    ['the catalogue of a protocol named in text', { modules: [], sourceProtocol: '1' }, 'catalog', false],
+    ['the catalogue of a module without a script declaration', undefined, 'catalog', false],
+  ])('%s', async (_case, metadata, route, marked) => {
+    site.answers.set('/api/catalog', { json: endpointPage('目录') });
+    const stamp = await install(endpointRecord(metadata === undefined ? {} : { scriptMetadata: JSON.stringify(metadata) }));
+    for (const _load of ['asked', 'stored']) {
+      const page = (await harness.call('modulePage', { server: id, stamp, route })) as Readonly<Record<string, unknown>>;
+      expect(page['sourceCategories']).toBe(marked ? true : undefined);
+    }
+    expect(site.requests).toHaveLength(1);
+  });
+});
+
+describe('a module whose site says the sign-in is gone', () => {
+  /** A signed-in record of the endpoint; a field given as '' is left out. */
+  const signedIn = (fields: Readonly<Record<string, string>> = {}): ModuleRecord => {
+    const record = endpointRecord({
+      authMethods: JSON.stringify([{ type: 'sms', verify: '/verify' }, { type: 'basic' }]),
+      displayName: '阿达',
+      membership: '会员',
+      role: '管理员',
+      avatar: 'https://img.example/a.png',
+      latency: '120',
+      ...fields,
+    });
+    return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== ''));
+  };
+
+  const cardOf = async () => {
+    const { cards } = (await harness.call('moduleServers')) as { cards: Readonly<Record<string, unknown>>[] };
+    return cards.find((card) => card.id === id);
+  };
+
+  it('waits for a new sign-in by the method last used, its pages dropped and its card saying so', async () => {
+    const record = signedIn({ loginMethod: 'sms' });
+    const stamp = await install(record);
+    await openHome(stamp);
+    let raised = 0;
+    harness.core.contentRevision.listen(() => (raised += 1));
+    site.answers.set('/expired', { status: 401, json: {} });
+    await expect(harness.call('modulePage', { server: id, stamp, route: '/expired' })).rejects.toMatchObject({
+      code: 'plugin_auth_expired',
+      message: '登录已失效，请重新登录',
+    });
+    const stored = JSON.parse((await harness.store.read(`app.tilvaro.plugin.${id}`, `tilvaro.pluginAccount.v2.${id}`)) ?? '{}') as ModuleRecord;
+    const { csrfToken: _csrf, displayName: _name, membership: _membership, role: _role, avatar: _avatar, latency: _latency, ...kept } = record;
+    expect(stored).toEqual({ ...kept, pendingLogin: 'true', password: '', choice: 'sms' });
+    expect(await cardOf()).toMatchObject({ status: '未登录', requiresAuthentication: true });
+    expect(raised).toBeGreaterThan(0);
+    await expect(openHome(stamp)).rejects.toMatchObject({ code: 'moduleChanged', message: '模块账号已变更，请重新打开' });
+    // Signed in again just as before, the module is asked afresh: what it answered then is gone.
+    await openHome(await install(record, false));
+    expect(homeRequests()).toBe(2);
+  });
+
+  it.each<[string, Readonly<Record<string, string>>, EndpointAnswer]>([
+    ['a module that declares no sign-in', { authMethods: '' }, { status: 401, json: {} }],
+    ['a page the site removed', {}, { status: 404, json: {} }],
+  ])('leaves the record of %s as it was', async (_case, fields, answer) => {
+    const record = signedIn(fields);
+    const stamp = await install(record);
+    site.answers.set('/lost', answer);
+    await expect(harness.call('modulePage', { server: id, stamp, route: '/lost' })).rejects.toMatchObject({ code: /^plugin_/ });
+    expect(harness.core.modules.recordFor(id, stamp)).toEqual(record);
   });
 });
 
@@ -255,21 +455,27 @@ describe('"moduleAction"', () => {
 });
 
 describe('module secrets', () => {
+  /** Every file of the page store, as text. */
+  const storedFiles = async (): Promise<string[]> => {
+    const cacheFolder = join(folder, 'cache');
+    const files = await readdir(cacheFolder, { recursive: true, withFileTypes: true });
+    return Promise.all(files.filter((file) => file.isFile()).map((file) => readFile(join(file.parentPath, file.name), 'utf8')));
+  };
+
   it('never reach the bus, the logs or the stored pages', async () => {
     const logged: unknown[] = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation((...args) => logged.push(...args));
     try {
-      const stamp = await install(endpointRecord());
+      // A module that declares its sign-in, so the expired one below sets it back to wait for one.
+      const stamp = await install(endpointRecord({ authMethods: JSON.stringify([{ type: 'basic' }]) }));
       await openHome(stamp);
       await harness.call('moduleAction', { server: id, stamp, body: { folder: '收藏' } });
+      const storedBefore = await storedFiles();
+      expect(storedBefore.some((text) => text.includes('首页-1'))).toBe(true);
       site.answers.set('/gone', { status: 401, json: {} });
       await expect(harness.call('modulePage', { server: id, stamp, route: '/gone' })).rejects.toMatchObject({ code: 'plugin_auth_expired' });
-      const cacheFolder = join(folder, 'cache');
-      const files = await readdir(cacheFolder, { recursive: true, withFileTypes: true });
-      const stored = await Promise.all(files.filter((file) => file.isFile()).map((file) => readFile(join(file.parentPath, file.name), 'utf8')));
       const basic = Buffer.from(`ada:${password}`).toString('base64');
-      const seen = [...harness.frames, ...logged.map(String), ...stored].join('\n');
-      expect(stored.some((text) => text.includes('首页-1'))).toBe(true);
+      const seen = [...harness.frames, ...logged.map(String), ...storedBefore, ...(await storedFiles())].join('\n');
       expect(harness.frames.some((text) => text.includes('首页-1'))).toBe(true);
       for (const secret of [password, csrfToken, basic]) expect(seen).not.toContain(secret);
     } finally {

@@ -13,6 +13,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** The module's remote session or page is gone: its stored page must not be shown again. */
 const isSessionLost = (error: unknown): boolean => isUserError(error) && (error.code === 'plugin_auth_expired' || error.code === 'plugin_page_removed');
 
+const pageScope = (id: string): string => `plugin-page:${id}`;
+
 /**
  * Where a module's page is stored: every field that changes what the module answers (its code,
  * address, sign-in values and state) is in the key, so a changed record never sees an older page.
@@ -20,7 +22,7 @@ const isSessionLost = (error: unknown): boolean => isUserError(error) && (error.
  */
 export const modulePageKey = (record: ModuleRecord, route: string | undefined): { readonly scope: string; readonly key: string } => {
   const { id = '' } = record;
-  const scope = `plugin-page:${id}`;
+  const scope = pageScope(id);
   const tag = record['scriptSource'] === undefined ? 'page-v2' : 'script-page-v11';
   const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record[key] ?? null), route ?? null]);
   return { scope, key: serverScopedCacheKey(scope, material) };
@@ -47,6 +49,7 @@ export class ModulePageStore {
   readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #now: () => number;
   readonly #loads = new Map<string, Promise<ModulePage>>();
+  readonly #clears = new Map<string, Promise<void>>();
 
   constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = Date.now) {
     this.#cache = cache;
@@ -54,9 +57,11 @@ export class ModulePageStore {
   }
 
   async load(record: ModuleRecord, route: string | undefined, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
+    const { scope, key } = modulePageKey(record, route);
+    // A page stored before the module's session was lost must not be read while it is being dropped.
+    await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
     if (cache === undefined) return loader();
-    const { scope, key } = modulePageKey(record, route);
     const slot = `${String(cache.generation)}\u0000${key}\u0000${String(refresh)}`;
     let load = this.#loads.get(slot);
     if (load === undefined) {
@@ -64,6 +69,20 @@ export class ModulePageStore {
       this.#loads.set(slot, load);
     }
     return load;
+  }
+
+  /** Drops every stored page of the module; its loads wait until that is done. A failing disk is logged, not answered. */
+  clearModule(id: string): Promise<void> {
+    const scope = pageScope(id);
+    const clear = (async () => {
+      const cache = await bestEffort('opening the module page store', this.#cache());
+      if (cache !== undefined) await bestEffort("dropping a module's stored pages", cache.removeSource(scope));
+    })();
+    this.#clears.set(scope, clear);
+    void clear.then(() => {
+      if (this.#clears.get(scope) === clear) this.#clears.delete(scope);
+    });
+    return clear;
   }
 
   async #loadStored(cache: ArtworkDiskCache, scope: string, key: string, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {

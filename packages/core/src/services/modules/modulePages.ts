@@ -1,6 +1,6 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ModuleActionArgument, ModulePageArgument } from '@tilvaro/shared/contracts/servers/modulePages';
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
@@ -9,15 +9,21 @@ import { moduleHostKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
+import { logFailure } from '../../platform/async/bestEffort';
 import { ModulePageStore } from './modulePageStore';
+import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
 export interface ModulePagesCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'saveModuleServer' | 'storedRecords'>;
+  /** Raised when a module's card changes, so every app sees the new cards. */
+  readonly contentRevision: { raise(): void };
   readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
   readonly trustedCertificates: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -25,11 +31,29 @@ const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
 /** A module's own format failures reach the app with the module's format code. */
 const asFormatError = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
 
+/** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
+const withSourceCategories = (record: ModuleRecord, route: string | undefined, page: ModulePage): ModulePage => {
+  const metadata = record['scriptMetadata'];
+  if ((route ?? record['entry'] ?? 'catalog') !== 'catalog' || metadata === undefined) return page;
+  try {
+    const declaration: unknown = JSON.parse(metadata);
+    return isPlainObject(declaration) && declaration['sourceProtocol'] === 1 ? { ...page, sourceCategories: true } : page;
+  } catch {
+    return page;
+  }
+};
+
+const isSignInLost = (error: unknown): boolean => isUserError(error) && error.code === 'plugin_auth_expired';
+
 const checkedActionBody = (body: ArgumentMap): void => {
   const action = body['action'];
   const known = typeof action === 'string' ? siteActions.has(action) : typeof body['folder'] === 'string';
   if (!known) throw new UserError('invalidArgument', '未知的模块操作');
 };
+
+/** The query of a script's TMDB read: the "params" map of its options. */
+const scriptTmdbParams = (options: unknown): Readonly<Record<string, unknown>> =>
+  isPlainObject(options) && isPlainObject(options['params']) ? options['params'] : {};
 
 /** A module server's pages and site actions, over the module kind of the registry. */
 export class ModulePages {
@@ -48,7 +72,15 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
-    return { admittedOrigins: core.allowedLocalOrigins, limitMs: core.moduleRequestLimitMs, trustedCertificates: core.trustedCertificates };
+    const tmdbRead = core.moduleTmdbRead;
+    return {
+      admittedOrigins: core.allowedLocalOrigins,
+      limitMs: core.moduleRequestLimitMs,
+      trustedCertificates: core.trustedCertificates,
+      records: core.modules.storedRecords,
+      settings: core.settings,
+      ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
+    };
   }
 
   #records(): HeldRecords {
@@ -65,10 +97,34 @@ export class ModulePages {
       const records = this.#records();
       // A static module's own page is shown as installed: nothing to ask, nothing to store.
       if (route === undefined && record['localPage'] !== undefined) return await records.page(this.#limits, record, undefined);
-      return await this.#store.load(record, route, refresh, () => records.page(this.#limits, record, route));
+      const load = async () => withSourceCategories(record, route, await records.page(this.#limits, record, route));
+      return await this.#store.load(record, route, refresh, load);
     } catch (error) {
+      if (isSignInLost(error)) await this.#awaitSignIn(record);
       throw asFormatError(error);
     }
+  }
+
+  /**
+   * The module's site said its sign-in is gone: its pages go, and its record waits for a new sign-in
+   * (its card then says "未登录"). A record saved since is left as it is.
+   */
+  async #awaitSignIn(record: ModuleRecord): Promise<void> {
+    const reset = pendingLoginRecord(record);
+    const { id } = record;
+    if (reset === undefined || id === undefined) return;
+    const cleared = this.#store.clearModule(id);
+    const saved = await this.#core.modules.saveModuleServer(reset, { expectedRecord: record }).then(
+      () => true,
+      (error: unknown) => {
+        // A record saved or removed meanwhile (another load reset it, the user signed in) is newer than this reset.
+        if (!isUserError(error) || (error.code !== 'moduleChanged' && error.code !== 'missingServer'))
+          logFailure('setting a module back to a pending sign-in', error);
+        return false;
+      },
+    );
+    await cleared;
+    if (saved) this.#core.contentRevision.raise();
   }
 
   /** A site action of the module: its answer, which must be a map. */

@@ -3,6 +3,7 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ContentSection, DockTab, ModulePage, PageItem, PageSection, PageSubject, PageView, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
 import { normalizeModuleAccountCard, pageActionsOf, pageFiltersOf, pageSearchOf, scriptFiltersOf } from './pageExtras';
 import { normalizePageItem } from './pageItems';
+import { musicSectionsFor } from './musicSections';
 import { webAddress } from './webAddress';
 import { isContentKind, isDetailKind, orderPageSections, pageSectionKindsByName, pickAllowedKeys } from './pageSectionKinds';
 import { isServersPresentation, parseSectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
@@ -94,8 +95,9 @@ export function normalizeModulePage(value: unknown, depth = 0): ModulePage {
   if (isPlainObject(given) && (isServersPresentation(given) || given['style'] === 'downloads')) return emptiedPage(page, depth);
   const presentation = parseSectionPresentation(given);
   const view = page['view'];
-  const readsCovers = presentation.posterView === 'collectionStack' || view === 'libraries';
-  const normalizedItems = items.map((item) => normalizePageItem(item, { depth, readsCovers, nested: normalizeModulePage }));
+  const stacks = presentation.posterView === 'collectionStack';
+  const readsCovers = stacks || view === 'libraries';
+  const normalizedItems = items.map((item) => normalizePageItem(item, { depth, readsCovers, stacks, nested: normalizeModulePage }));
   const sections = Array.isArray(page['modules'])
     ? orderPageSections(page['modules'].flatMap((section) => normalizePageSection(section, depth) ?? []))
     : undefined;
@@ -196,6 +198,7 @@ export function normalizePageSubject(subject: Json, depth: number, flags: { read
   const episode = numberedText(subject['episode'], subject['episodeNumber']);
   if (episode !== undefined) out['episode'] = episode;
   if (isPlainObject(subject['page'])) out['page'] = normalizeModulePage(subject['page'], depth + 1);
+  if (flags.music === true && 'musicSections' in subject) out['musicSections'] = musicSectionsFor({ ...out, musicSections: subject['musicSections'] });
   for (const key of ['genres', 'studios', 'tags'] as const) {
     const list = textList(subject[key]);
     if (list !== undefined) out[key] = list;

@@ -3,6 +3,8 @@ import { badgeKeys, deriveCoverBadge } from '@tilvaro/shared/modules/coverBadges
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { CollectionAction, ModulePage, PageItem, PageItemPlay, SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
 import { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from '@tilvaro/shared/modules/pageItemKeys';
+import { collectionStackFields } from './collectionStacks';
+import { parseRecognitionIndex, resolveMediaIdentity } from './recognitionIndex';
 import { webAddress } from './webAddress';
 
 /** The nested page reading an item needs: the page normaliser, handed in so the two files do not import each other. */
@@ -69,13 +71,22 @@ export interface ItemContext {
   readonly depth: number;
   /** The page draws collection stacks or is a libraries view: items may carry cover lists. */
   readonly readsCovers: boolean;
+  /** The page draws collection stacks: each item is a stack of its entries. */
+  readonly stacks: boolean;
   readonly nested: NestedPageReader;
 }
 
+const recognitionOf = (value: unknown): Record<string, unknown> => {
+  const index = parseRecognitionIndex(value);
+  if (index === undefined) return {};
+  const identity = resolveMediaIdentity(index);
+  return { recognitionIndex: index, ...(identity === undefined ? {} : { mediaIdentity: identity }) };
+};
+
 /** One entry of a page's items in its canonical form; an entry without a text id and name fails the page. */
-export const normalizePageItem = (entry: unknown, { depth, readsCovers, nested }: ItemContext): PageItem => {
+export const normalizePageItem = (entry: unknown, { depth, readsCovers, stacks, nested }: ItemContext): PageItem => {
   if (!isPlainObject(entry) || typeof entry['id'] !== 'string' || typeof entry['name'] !== 'string') throw new FormatFailure('条目需要 id 和 name');
-  const out: Record<string, unknown> = { id: entry['id'], name: entry['name'], ...keyedValues(entry) };
+  const out: Record<string, unknown> = { id: entry['id'], name: entry['name'], ...recognitionOf(entry['recognitionIndex']), ...keyedValues(entry) };
   const markers = parseSkipMarkers(entry['markers']);
   if (Object.keys(markers).length > 0) out['markers'] = markers;
   if (isPlainObject(entry['play'])) out['play'] = playOf(entry['play']);
@@ -90,5 +101,5 @@ export const normalizePageItem = (entry: unknown, { depth, readsCovers, nested }
   if (readsCovers && Array.isArray(entry['covers']))
     out['covers'] = entry['covers'].filter((cover) => typeof cover === 'string' && webAddress(cover) !== undefined).slice(0, 7);
   // Every field above was read by its own rule into the shape `PageItem` declares.
-  return out as PageItem;
+  return (stacks ? collectionStackFields(out, entry['unit']) : out) as PageItem;
 };

@@ -1,0 +1,28 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ModuleRecord } from '../servers/moduleRecords';
+
+/** What the site's account card and the sign-in left in a record, which a lost sign-in lets go. */
+const signedInKeys = new Set(['csrfToken', 'displayName', 'membership', 'role', 'avatar', 'latency']);
+
+const firstMethodType = (authMethods: string): string | undefined => {
+  try {
+    const methods: unknown = JSON.parse(authMethods);
+    const [first] = Array.isArray(methods) ? (methods as unknown[]) : [];
+    const { type } = isPlainObject(first) ? first : {};
+    return typeof type === 'string' ? type : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The record of a module whose site said its sign-in is gone, set back to wait for a new one with
+ * the method last used; none for a module that declares no sign-in.
+ */
+export const pendingLoginRecord = (record: ModuleRecord): ModuleRecord | undefined => {
+  const { id, authMethods } = record;
+  if (id === undefined || authMethods === undefined) return undefined;
+  const kept = Object.fromEntries(Object.entries(record).filter(([key]) => !signedInKeys.has(key)));
+  const choice = record['loginMethod'] ?? record['choice'] ?? firstMethodType(authMethods);
+  return { ...kept, pendingLogin: 'true', password: '', ...(choice === undefined ? {} : { choice }) };
+};
