@@ -1,4 +1,5 @@
 import type { FixtureReply } from '../support/fixtureServer';
+import type { ChatFixture } from './corvalinChat';
 
 /**
  * The finder extension of an Emby fixture, changeable between requests: its descriptor at
@@ -9,6 +10,8 @@ export interface CorvalinSite {
   /** The search backend the relay's catalogue search context names ("relay" unless given); "broken" answers 500. */
   searchBackend?: string;
   chatEnabled: boolean;
+  /** The chat's messages and scripted answers; without it the chat routes are not found. */
+  chat?: ChatFixture;
   /** PNG bytes of the site logo; without them the descriptor names no logo. */
   logo?: Uint8Array;
   /** The relay's play addresses name a stream key the session does not own. */
