@@ -46,6 +46,7 @@ import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
+import { installChat } from './installChat';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
 import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
@@ -137,6 +138,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(installServersChannel(context.bus, core, fieldForms));
   context.onStop(installSearchChannel(context.bus, core));
   context.onStop(installTvClockStandIn(context.bus));
+  installChat(context, core);
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
