@@ -124,7 +124,10 @@ describe('the chat channel over the bus', () => {
     chat.stateAnswer = () => ({ admin: false, conversations });
     await callChannel(peer, chatContract, 'setVisible', { visible: false });
     await callChannel(peer, chatContract, 'setVisible', { visible: true });
-    await until(async () => stateRequests(), (count) => count > asked);
+    await until(
+      async () => stateRequests(),
+      (count) => count > asked,
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await linState()).toEqual(before);
   });
@@ -142,7 +145,11 @@ describe('the chat channel over the bus', () => {
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[1]);
 
-    chat.sendReplies.push('mismatch', { ephemeral: { state: 'done', message: '已处理：重复这句话吧' } }, { ephemeral: { state: 'done', message: '已处理：五个字啊' } });
+    chat.sendReplies.push(
+      'mismatch',
+      { ephemeral: { state: 'done', message: '已处理：重复这句话吧' } },
+      { ephemeral: { state: 'done', message: '已处理：五个字啊' } },
+    );
     expect((await send('不一样的编号')).result?.message).toBe('操作结果暂未确认，请先检查账户状态，不要重复操作。');
     expect((await send('重复这句话吧')).result?.message).toBe('操作结果暂未确认，请先检查账户状态，不要重复操作。');
     expect((await send('五个字啊')).result).toEqual({ state: 'done', message: '已处理：五个字啊' });
@@ -181,7 +188,10 @@ describe('the chat channel over the bus', () => {
     site.chatEnabled = false;
     try {
       await peer.call(serversChannel, 'refreshStatus', { id: account }).catch(() => undefined);
-      await expect(callChannel(peer, chatContract, 'open', { server: 'no-such-server' })).rejects.toMatchObject({ code: 'chatDenied', message: '当前账户没有聊天权限。' });
+      await expect(callChannel(peer, chatContract, 'open', { server: 'no-such-server' })).rejects.toMatchObject({
+        code: 'chatDenied',
+        message: '当前账户没有聊天权限。',
+      });
     } finally {
       site.chatEnabled = true;
     }
