@@ -184,11 +184,29 @@ describe('the chat channel over the bus', () => {
     }
   });
 
-  it('refuses chat once chat is turned off for the account', async () => {
+  it('lists the administrator’s group chat and users, and opens one user’s conversation', async () => {
+    const boss = await signIn(admin);
+    const state = await until(chatState, (states) => states.servers.some((entry) => entry.server === boss));
+    const entry = state.servers.find((server) => server.server === boss);
+    expect(entry?.admin).toBe(true);
+    expect(entry?.conversations.map((conversation) => [conversation.key, conversation.username])).toEqual([
+      ['group', undefined],
+      ['private:lin', 'lin'],
+    ]);
+    const { session } = await callChannel(peer, chatContract, 'open', { server: boss, conversationUser: 'lin' });
+    const page = await callChannel(peer, chatContract, 'history', { session, group: false });
+    expect(page.messages.at(-1)?.isOwn).toBe(false);
+    expect(page.messages.some((message) => message.isOwn)).toBe(true);
+  });
+
+  it('drops the server and refuses its conversations once the extension turns chat off', async () => {
+    await until(linState, (entry) => entry !== undefined);
     site.chatEnabled = false;
     try {
-      await peer.call(serversChannel, 'refreshStatus', { id: account }).catch(() => undefined);
-      await expect(callChannel(peer, chatContract, 'open', { server: 'no-such-server' })).rejects.toMatchObject({
+      await peer.call(serversChannel, 'serverCardEntered', { id: account });
+      await peer.call(serversChannel, 'refreshServerCards');
+      await until(linState, (entry) => entry === undefined);
+      await expect(callChannel(peer, chatContract, 'open', { server: account })).rejects.toMatchObject({
         code: 'chatDenied',
         message: '当前账户没有聊天权限。',
       });

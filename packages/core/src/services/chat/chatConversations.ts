@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ChatCommandAnswer, ChatConversationEntry, ChatHistoryAnswer, ChatStates, OpenedConversation, SendAnswer } from '@tilvaro/shared/contracts/chat';
 import { newUuidV4 } from '../../platform/uuid';
-import type { ChatClient, ChatCommandResult, ChatConversationSummary } from '../../sources/common/serverChat';
+import { conversationUserOf, type ChatClient, type ChatCommandResult, type ChatConversationSummary } from '../../sources/common/serverChat';
 import type { ServerChatHub } from './serverChatHub';
 
 const chatDenied = (): UserError => new UserError('chatDenied', '当前账户没有聊天权限。');
@@ -14,13 +14,17 @@ const commandAnswer = (result: ChatCommandResult): ChatCommandAnswer => ({
   ...(result.deadline === undefined ? {} : { deadline: result.deadline }),
 });
 
-const conversationEntry = (key: string, summary: ChatConversationSummary): ChatConversationEntry => ({
-  key,
-  unreadCount: summary.unreadCount,
-  ...(summary.lastMessage === undefined ? {} : { lastMessage: summary.lastMessage }),
-  ...(summary.username === undefined ? {} : { username: summary.username }),
-  ...(summary.title === undefined ? {} : { title: summary.title }),
-});
+/** One conversation as the page reads it; a "private:<user>" one names its user (empty for "private:" alone). */
+const conversationEntry = (key: string, summary: ChatConversationSummary): ChatConversationEntry => {
+  const username = conversationUserOf(key, summary);
+  return {
+    key,
+    unreadCount: summary.unreadCount,
+    ...(summary.lastMessage === undefined ? {} : { lastMessage: summary.lastMessage }),
+    ...(username === undefined ? {} : { username }),
+    ...(summary.title === undefined ? {} : { title: summary.title }),
+  };
+};
 
 const noConfirmation: ChatCommandResult = { state: 'none', message: '', kind: undefined, deadline: undefined };
 

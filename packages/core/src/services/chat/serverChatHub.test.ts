@@ -105,10 +105,10 @@ describe('the chat hub', () => {
   });
 
   it.each([
-    ['private:', {}, ''],
-    ['private:lin', {}, 'lin'],
+    ['private:', { username: undefined }, ''],
+    ['private:lin', { username: undefined }, 'lin'],
     ['private:lin', { username: '小林' }, '小林'],
-    ['group', {}, undefined],
+    ['group', { username: undefined }, undefined],
   ])('reads the user of the conversation key %s', (key, summary, user) => {
     expect(conversationUserOf(key, summary)).toBe(user);
   });

@@ -58,12 +58,13 @@ export class ServerChatHub {
     return this.store.listen(listener);
   }
 
-  /** A connection showed (true) or hid its panel; showing it refreshes every server at once. */
+  /** A connection showed (true) or hid its panel. */
   setVisible(connectionId: string, visible: boolean): void {
     const was = this.#visible.has(connectionId);
     if (visible) this.#visible.add(connectionId);
     else this.#visible.delete(connectionId);
-    if (visible && !was) this.refreshChats(true);
+    // The first panel shown refreshes at once; another connection's reads the states already held.
+    if (visible && !was && this.#visible.size === 1) this.refreshChats(true);
     if (this.#visible.size === 0) this.#stop();
   }
 
