@@ -1,5 +1,5 @@
-import type { FixtureReply } from '../support/fixtureServer';
-import type { ChatFixture } from './corvalinChat';
+import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
+import { answerCorvalinChat, type ChatFixture, type ChatFixtureUser } from './corvalinChat';
 
 /**
  * The finder extension of an Emby fixture, changeable between requests: its descriptor at
@@ -45,8 +45,17 @@ export const corvalinDescriptorFor = (site: CorvalinSite, userId: string, basePa
 /** The public facts announce the extension so a client knows to ask for its descriptor. */
 export const corvalinAnnouncement = { product: 'Corvalin', schema_version: 1, version: corvalinSiteVersion };
 
-/** Answers the extension's routes for a signed-in user; undefined for any other path. */
-export const answerCorvalinRoute = (site: CorvalinSite, userId: string, path: string, basePath: string): FixtureReply | undefined => {
+/** Answers the extension's routes for a signed-in user, its chat included; undefined for any other path. */
+export const answerCorvalinRoute = (
+  site: CorvalinSite,
+  user: ChatFixtureUser & { readonly id: string },
+  request: RecordedRequest,
+  path: string,
+  basePath: string,
+): FixtureReply | undefined => {
+  const userId = user.id;
+  const chat = site.chat === undefined ? undefined : answerCorvalinChat(site.chat, site.chatEnabled, user, request, path);
+  if (chat !== undefined) return chat;
   if (path === 'Corvalin/v1/me') {
     if (site.descriptor === 'forbidden') return { status: 403, body: 'Forbidden' };
     if (site.descriptor === 'absent') return { status: 404, body: 'Not Found' };

@@ -15,7 +15,6 @@ import {
 } from './embyPlayback';
 import { answerLibraryAction, newUserPlays, withUserPlays, type UserPlays } from './libraryActions';
 import { answerDownloadRoute, newDownloadSwitches, type DownloadSwitches, type DownloadTitle } from './embyDownloads';
-import { answerCorvalinChat } from './corvalinChat';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 import { answerCorvalinPicture, answerCorvalinRelay, answerCorvalinStream, newCorvalinRelayState, type CorvalinRelayLog } from './corvalinRelay';
 
@@ -232,13 +231,10 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     if (playbackItem !== undefined) return playbackItem;
     const download = answerDownloadRoute(request, path, user.id, options.downloads ?? [], downloadSwitches);
     if (download !== undefined) return download;
-    const site = options.corvalinSite;
-    const chat = site?.chat === undefined ? undefined : answerCorvalinChat(site.chat, site.chatEnabled, user, request, path);
-    if (chat !== undefined) return chat;
     const extension =
       options.corvalinSite === undefined
         ? undefined
-        : (answerCorvalinRoute(options.corvalinSite, user.id, path, basePath) ??
+        : (answerCorvalinRoute(options.corvalinSite, user, request, path, basePath) ??
           answerCorvalinRelay(options.corvalinSite, relay, request, path, user.id, basePath));
     if (extension !== undefined) return extension;
     const segments = path.split('/');

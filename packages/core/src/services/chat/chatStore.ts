@@ -1,3 +1,4 @@
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { conversationKeyOf, type ChatAccess, type ChatClient, type ChatServerState } from '../../sources/common/serverChat';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
@@ -93,14 +94,11 @@ export class ChatStore {
     const token = {};
     this.#clients.set(account.id, client);
     this.#tokens.set(account.id, token);
-    try {
-      const state = await client.state();
-      if (this.#disposed || this.#tokens.get(account.id) !== token || !client.isUsable()) return;
-      this.#states.set(account.id, state);
-      this.#notify();
-    } catch {
-      // A failed refresh shows nothing: the previous state stays until the next one.
-    }
+    // A failed refresh shows nothing: the previous state stays until the next one.
+    const state = await bestEffort('refreshing a server chat state', client.state());
+    if (state === undefined || this.#disposed || this.#tokens.get(account.id) !== token || !client.isUsable()) return;
+    this.#states.set(account.id, state);
+    this.#notify();
   }
 
   /** After the server confirmed a read mark: the conversation's unread count clears at once when the mark covers its last message. */
