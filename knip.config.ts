@@ -5,7 +5,6 @@ import type { KnipConfig } from 'knip';
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
-const modulePages = 'issue 63: script module pages run module functions through the call runner';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
@@ -16,9 +15,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
-  'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

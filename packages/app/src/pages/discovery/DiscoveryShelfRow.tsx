@@ -192,6 +192,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
         <HomeLeadingViewAllTile
           testId={`home-view-all-leading/${section.id}`}
           title={section.title}
+          folderFace={section.kind === 'collections'}
           cardWidth={px(size.width)}
           ratio={ratio}
           extent={Math.max(0, px(leadingTileExtent(state)) - gap)}
@@ -248,6 +249,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
         <HomeViewAllTile
           testId={`home-view-all/${section.id}`}
           title={section.title}
+          folderFace={section.kind === 'collections'}
           width={px(size.width)}
           ratio={ratio}
           lane={cardsLane}

@@ -8,9 +8,13 @@ import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
+import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { ImageOutlinePainter } from '../painters/imageOutline';
 import { CardArtwork } from './CardArtwork';
 import { CardCaption } from './CardCaption';
 import type { CaptionCard } from './cardCaptionText';
+import { folderCoverMask } from './folderCoverMask';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -190,31 +194,49 @@ export interface HomeViewAllTileProps {
   readonly index: number;
   /** The key its row remembers it by ("view-all" for the row's own). */
   readonly tileKey?: string;
+  /** On the favourite folders' row: the face is a folder cover's outline. */
+  readonly folderFace?: boolean;
   readonly onOpen: (tile: HTMLElement) => void;
 }
 
+/** The outline of a view-all face, the folder's as the box's: it reads on the grey of an empty picture in either theme. */
+const faceOutline = 'rgba(127,127,127,0.45)';
+
+/**
+ * A view-all tile's face: a hairline-bordered card-sized box with "›", or on the favourite folders'
+ * row the hairline outline of a folder cover around it.
+ */
+const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean; readonly arrowAtEnd: boolean }): ReactNode => {
+  const hairline = pixelRatioFactorOf(useLayoutContext());
+  return (
+    <div
+      aria-hidden="true"
+      data-view-all-face={folderFace ? 'folder' : 'box'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 12,
+        border: folderFace ? undefined : `1px solid ${faceOutline}`,
+        display: 'grid',
+        placeItems: arrowAtEnd ? 'center end' : 'center',
+        paddingRight: arrowAtEnd ? 16 : undefined,
+        fontSize: '2em',
+      }}
+    >
+      {folderFace ? <ImageOutlinePainter picture={folderCoverMask} outlineWidth={hairline} color={faceOutline} /> : null}
+      <span style={{ opacity: 0.6 }}>›</span>
+    </div>
+  );
+};
+
 /** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
-export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, onOpen }: HomeViewAllTileProps): ReactNode => (
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
     <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
       {(focused) => (
         <>
           <CardFocusPicture focused={focused} ratio={ratio}>
-            <div
-              aria-hidden="true"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                borderRadius: 12,
-                border: '1px solid rgba(127,127,127,0.45)',
-                display: 'grid',
-                placeItems: 'center',
-                fontSize: '2em',
-                opacity: 0.6,
-              }}
-            >
-              ›
-            </div>
+            <ViewAllFace folderFace={folderFace} arrowAtEnd={false} />
           </CardFocusPicture>
           <div style={{ ...oneLine, marginTop: 6 }}>查看全部</div>
         </>
@@ -232,12 +254,24 @@ export interface HomeLeadingViewAllTileProps {
   /** The room the tile takes in the lane: little while hidden, half a card once it has the focus. */
   readonly extent: number;
   readonly lane: number;
+  /** On the favourite folders' row: the face is a folder cover's outline. */
+  readonly folderFace?: boolean;
   readonly onOpen: (tile: HTMLElement) => void;
   readonly onFocusChange: (focused: boolean) => void;
 }
 
 /** A television's tile before a row's first card, opening the row's whole list; it slides open while it has the focus. */
-export const HomeLeadingViewAllTile = ({ testId, title, cardWidth, ratio, extent, lane, onOpen, onFocusChange }: HomeLeadingViewAllTileProps): ReactNode => (
+export const HomeLeadingViewAllTile = ({
+  testId,
+  title,
+  cardWidth,
+  ratio,
+  extent,
+  lane,
+  folderFace = false,
+  onOpen,
+  onFocusChange,
+}: HomeLeadingViewAllTileProps): ReactNode => (
   <div
     role="listitem"
     data-testid={testId}
@@ -257,22 +291,7 @@ export const HomeLeadingViewAllTile = ({ testId, title, cardWidth, ratio, extent
         {(focused) => (
           <div style={{ width: cardWidth, marginLeft: -cardWidth / 2 }}>
             <CardFocusPicture focused={focused} ratio={ratio}>
-              <div
-                aria-hidden="true"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  borderRadius: 12,
-                  border: '1px solid rgba(127,127,127,0.45)',
-                  display: 'grid',
-                  placeItems: 'center end',
-                  paddingRight: 16,
-                  fontSize: '2em',
-                  opacity: 0.6,
-                }}
-              >
-                ›
-              </div>
+              <ViewAllFace folderFace={folderFace} arrowAtEnd={true} />
             </CardFocusPicture>
           </div>
         )}
