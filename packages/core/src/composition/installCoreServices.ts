@@ -33,7 +33,6 @@ import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { writeWatchedBack } from '../services/servers/watchedWriteBack';
-import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
@@ -47,6 +46,7 @@ import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
+import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
 import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
@@ -244,11 +244,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       requestFrom: (peer) => configurationFiles.use(peer),
     }),
   );
-  const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
-  if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
-  videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
-  videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
-  musicControllerOf(core)?.followPreferences(settings.preferences);
+  followPlayerPreferences(context, core, settings.preferences);
   musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
