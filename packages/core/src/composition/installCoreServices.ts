@@ -173,6 +173,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       process.env,
       {
+        television: context.television,
         playbackEvents: (event, facts) => {
           // A failure recorded while its play request runs explains that request's failure.
           if (event === 'playbackFailed') markDiagnosticScopeFailed();
