@@ -184,6 +184,21 @@ describe('the chat channel over the bus', () => {
     }
   });
 
+  it('ends a connection’s conversations with the connection, and refuses them to another connection', async () => {
+    chat.images.set(6, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const other = await openBus(core);
+    const { session } = await callChannel(other, chatContract, 'open', { server: account });
+    await expect(callChannel(peer, chatContract, 'history', { session, group: false })).rejects.toMatchObject({ code: 'chatSessionGone' });
+    const { url } = await callChannel(other, chatContract, 'imageAddress', { session, group: false, id: 6 });
+    const origin = new URL(core.url).origin;
+    expect((await fetch(url, { headers: { origin } })).headers.get('content-type')).toBe('image/png');
+    other.close();
+    await until(
+      async () => (await fetch(url, { headers: { origin } })).status,
+      (status) => status === 404,
+    );
+  });
+
   it('lists the administrator’s group chat and users, and opens one user’s conversation', async () => {
     const boss = await signIn(admin);
     const state = await until(chatState, (states) => states.servers.some((entry) => entry.server === boss));
