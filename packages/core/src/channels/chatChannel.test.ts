@@ -148,11 +148,11 @@ describe('the chat channel over the bus', () => {
     chat.sendReplies.push(
       'mismatch',
       { ephemeral: { state: 'done', message: '已处理：重复这句话吧' } },
-      { ephemeral: { state: 'done', message: '已处理：五个字啊' } },
+      { ephemeral: { state: 'done', message: '已处理：只有五个字' } },
     );
     expect((await send('不一样的编号')).result?.message).toBe('操作结果暂未确认，请先检查账户状态，不要重复操作。');
     expect((await send('重复这句话吧')).result?.message).toBe('操作结果暂未确认，请先检查账户状态，不要重复操作。');
-    expect((await send('五个字啊')).result).toEqual({ state: 'done', message: '已处理：五个字啊' });
+    expect((await send('只有五个字')).result).toEqual({ state: 'done', message: '已处理：只有五个字' });
 
     chat.sendReplies.push({ ephemeral: { state: 'confirm', message: '确认领取？', kind: 'cookie', action_id: 'a1' } });
     const offered = (await send('领取')).result;
