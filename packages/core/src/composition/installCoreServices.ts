@@ -33,19 +33,20 @@ import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { writeWatchedBack } from '../services/servers/watchedWriteBack';
-import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
 import { watchMpvPlayback } from '../services/diagnostics/mpvPlaybackStats';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
-import { startSettingsServices, type SettingsServices } from '../services/settings/settingsServices';
+import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
 import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
+import { installChat } from './installChat';
+import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
 import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
@@ -106,17 +107,6 @@ const pictureOriginRule = (core: PortableCore, pictureHosts: readonly string[]):
     core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin);
 };
 
-/** The video launcher and the music controller follow the settings pages' choices; music failures reach the feedback lines. */
-const followPlayerSettings = (context: CoreContext, core: PortableCore, settings: SettingsServices, feedback: FeedbackService): void => {
-  const { preferences } = settings;
-  const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => preferences.detailPreload, preferences.detailPreloadRevision);
-  if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
-  videoLauncherOf(core)?.followSkipSetting(() => preferences.skipIntroCreditsMode);
-  videoLauncherOf(core)?.followDolbyVisionSettings(() => preferences.dolbyVisionPreferences);
-  musicControllerOf(core)?.followPreferences(preferences);
-  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
-};
-
 /**
  * The composition root of the running core: makes the long-lived services once, over the data
  * folder the core was started with, and plugs their channels and routes into the bus and the host.
@@ -148,6 +138,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(installServersChannel(context.bus, core, fieldForms));
   context.onStop(installSearchChannel(context.bus, core));
   context.onStop(installTvClockStandIn(context.bus));
+  installChat(context, core);
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
@@ -254,7 +245,8 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       requestFrom: (peer) => configurationFiles.use(peer),
     }),
   );
-  followPlayerSettings(context, core, settings, feedback);
+  followPlayerPreferences(context, core, settings.preferences);
+  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
   core.moduleTmdbRead = (path, params) => tmdbSession((read) => read(path, params));
