@@ -8,7 +8,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 import type { DanmakuAppearance } from '@tilvaro/shared/danmaku/playDanmaku';
-import { NativeDanmakuOverlay } from '@tilvaro/shared/artwork/nativeDanmakuOverlay';
+import { NativeDanmakuOverlay } from './nativeDanmakuOverlay';
 import { planWake, PositionClock } from './positionClock';
 import { DanmakuLayerFrame } from '../../../ui/playerOverlays/DanmakuLayerFrame';
 import { DanmakuPainter, type DanmakuHandoff } from './danmakuPainter';

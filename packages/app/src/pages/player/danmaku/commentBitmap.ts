@@ -3,7 +3,7 @@
  * shadow inside the margin, at the screen's pixel ratio, read back as RGBA bytes when the host
  * first needs them.
  */
-import type { DanmakuBitmap } from '@tilvaro/shared/artwork/nativeDanmakuOverlay';
+import type { DanmakuBitmap } from './nativeDanmakuOverlay';
 
 /** Room on every side for the text's shadow, in logical pixels. */
 export const bitmapMargin = 8;

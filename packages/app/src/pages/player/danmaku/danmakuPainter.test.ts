@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
-import { NativeDanmakuOverlay } from '@tilvaro/shared/artwork/nativeDanmakuOverlay';
+import { NativeDanmakuOverlay } from './nativeDanmakuOverlay';
 import { DanmakuPainter } from './danmakuPainter';
 
 /** A canvas that measures every character 10 px wide and records what is laid out and drawn. */

@@ -6,7 +6,7 @@
  * by itself, sent again only when the set, the rate or the area changes; the fixed ones stay here.
  */
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
-import type { NativeDanmakuLine, NativeDanmakuOverlay } from '@tilvaro/shared/artwork/nativeDanmakuOverlay';
+import type { NativeDanmakuLine, NativeDanmakuOverlay } from './nativeDanmakuOverlay';
 import { leadSeconds } from './positionClock';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { bitmapMargin, commentBitmapOf, commentFont, type CommentBitmap } from './commentBitmap';
