@@ -6,6 +6,7 @@ const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory,
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
 const modulePages = 'issue 63: script module pages run module functions through the call runner';
+const discPlayback = 'issue 68: disc playback opens disc images through the disc workers';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
@@ -20,6 +21,8 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
   'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
   'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
+  'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
+  'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

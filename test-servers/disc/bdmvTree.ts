@@ -18,6 +18,7 @@ export interface ClipFacts {
   readonly entryPoints: readonly EntryPoint[];
 }
 
+export const programMapPid = 0x0100;
 export const streamPids = { video: 0x1011, audio: 0x1100, chineseSubtitles: 0x1200, englishSubtitles: 0x1201 } as const;
 
 /** A writer of big-endian fields into a growing buffer. */
@@ -184,7 +185,7 @@ export const clipInfoFile = (clip: ClipFacts): Uint8Array => {
     .u8(0)
     .u8(1)
     .u32(0)
-    .u16(0x1000) // the program map's PID
+    .u16(programMapPid)
     .u8(2)
     .u8(0)
     .put(programStream(streamPids.video, Fields.sized(8, new Fields().u8(0x1b).u8(0x63).u8(0x30).zeros(2))))

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
-import { clipInfoFile, indexFile, movieObjectFile, playlistFile, streamPids, type ClipFacts, type EntryPoint } from './bdmvTree';
+import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, type ClipFacts, type EntryPoint } from './bdmvTree';
 
 const run = promisify(execFile);
 
-const folder = join(tmpdir(), 'tilvaro-test-disc-v1');
+const folder = join(tmpdir(), 'tilvaro-test-disc-v4');
 const files = {
   clip: join(folder, 'clip.m2ts'),
   /** The clip's facts as the tree was written from them, for the tests' expectations. */
@@ -37,11 +37,12 @@ const makeClip = async (target: string): Promise<void> =>
   ensure(target, async (scratch) => {
     await ffmpeg([
       ...['-f', 'lavfi', '-i', `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`],
-      ...['-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(clipSeconds)}`],
+      // The sound starts after the first picture, so the playlist can start at the first key frame.
+      ...['-itsoffset', '0.1', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(clipSeconds)}`],
       ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'],
       ...['-c:a', 'ac3', '-ac', '2', '-b:a', '96k'],
       ...['-streamid', `0:${String(streamPids.video)}`, '-streamid', `1:${String(streamPids.audio)}`],
-      ...['-mpegts_m2ts_mode', '1', '-f', 'mpegts', scratch],
+      ...['-mpegts_pmt_start_pid', String(programMapPid), '-mpegts_m2ts_mode', '1', '-f', 'mpegts', scratch],
     ]);
     await writeFile(scratch, padToUnits(new Uint8Array(await readFile(scratch))));
   });
@@ -61,6 +62,7 @@ const padToUnits = (clip: Uint8Array): Uint8Array => {
 };
 
 interface ProbedPacket {
+  readonly stream_index: number;
   readonly pts_time?: string;
   readonly pts?: number;
   readonly pos?: string;
@@ -68,20 +70,33 @@ interface ProbedPacket {
   readonly duration?: number;
 }
 
+/** The table packets a muxer writes just before a key frame: the program association, the service description, the program map. */
+const tablePids = new Set([0x0000, 0x0011, programMapPid]);
+const pidAt = (clip: Uint8Array, packet: number): number => (((clip[packet * packetBytes + 5] ?? 0) & 0x1f) << 8) | (clip[packet * packetBytes + 6] ?? 0);
+
+/** An entry point's packet: the first of the tables right before its key frame, where a reader can start. */
+const entryPacket = (clip: Uint8Array, keyFramePacket: number): number => {
+  let packet = keyFramePacket;
+  while (packet > 0 && tablePids.has(pidAt(clip, packet - 1))) packet -= 1;
+  return packet;
+};
+
 /** The clip's key frames from ffprobe, its first and last presentation times and packet count. */
 const probeClip = async (clip: string): Promise<ClipFacts> => {
-  const { stdout } = await run('ffprobe', [
-    ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts,pos,flags,duration', '-of', 'json', clip],
-  ]).catch(missing('ffprobe', 'ffmpeg'));
+  const { stdout } = await run('ffprobe', [...['-v', 'error', '-show_entries', 'packet=stream_index,pts,pos,flags,duration', '-of', 'json', clip]]).catch(
+    missing('ffprobe', 'ffmpeg'),
+  );
   const packets = (JSON.parse(stdout) as { packets: ProbedPacket[] }).packets;
+  const bytes = new Uint8Array(await readFile(clip));
   const entryPoints: EntryPoint[] = packets
-    .filter((packet) => packet.flags?.startsWith('K') === true && packet.pts !== undefined && packet.pos !== undefined)
-    .map((packet) => ({ pts: packet.pts ?? 0, packet: Math.floor(Number(packet.pos) / packetBytes) }));
-  const times = packets.flatMap((packet) => (packet.pts === undefined ? [] : [packet.pts + (packet.duration ?? 0)]));
-  const first = entryPoints[0];
-  if (first === undefined) throw new Error(`no key frame in ${clip}`);
-  const size = (await readFile(clip)).byteLength;
-  return { startPts: first.pts, endPts: Math.max(...times), packetCount: size / packetBytes, entryPoints };
+    .filter((packet) => packet.stream_index === 0 && packet.flags?.startsWith('K') === true && packet.pts !== undefined && packet.pos !== undefined)
+    .map((packet) => ({ pts: packet.pts ?? 0, packet: entryPacket(bytes, Math.floor(Number(packet.pos) / packetBytes)) }));
+  if (entryPoints.length === 0) throw new Error(`no key frame in ${clip}`);
+  // The playlist covers every stream's packets (the library hides a stream's packets that start before
+  // it): the sound starts later, so this is the first key frame.
+  const starts = packets.flatMap((packet) => (packet.pts === undefined ? [] : [packet.pts]));
+  const ends = packets.flatMap((packet) => (packet.pts === undefined ? [] : [packet.pts + (packet.duration ?? 0)]));
+  return { startPts: Math.min(...starts), endPts: Math.max(...ends), packetCount: bytes.byteLength / packetBytes, entryPoints };
 };
 
 const writeTree = async (root: string, clip: ClipFacts): Promise<void> => {
