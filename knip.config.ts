@@ -24,6 +24,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
   'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
   'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

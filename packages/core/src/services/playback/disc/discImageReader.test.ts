@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startDiscImageServer, type DiscImageServer, type DiscImageServerOptions } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
-import { DiscImageReader, type DiscImageReaderOptions } from './discImageReader';
+import { DiscImageReader, type DiscImageReaderOptions, type ReadAheadPart } from './discImageReader';
 
 const image = new Uint8Array(readFileSync(testDisc().udfImage));
 const running: { close(): Promise<void> }[] = [];
@@ -39,6 +39,13 @@ const readerOf = (url: string, admitted: string[], extra: Partial<DiscImageReade
   running.push(reader);
   return { reader, waits, observed };
 };
+
+/** A read-ahead that only passes reads on, for the streaming reader's rules without its buffering. */
+const plainReads = (reader: DiscImageReader): ReadAheadPart => ({
+  read: (offset, length) => reader.readDirect(offset, length),
+  stopStream: async () => undefined,
+  onRepresentationChanged: () => undefined,
+});
 
 const rangesAsked = (server: DiscImageServer): string[] => server.requests.map((request) => String(request.headers.range));
 
@@ -100,7 +107,7 @@ describe('reading a disc image by ranges', () => {
   it('retries a busy streaming answer with growing waits, then gives up', async () => {
     const server = await serve();
     server.faults.push({ status: 503 }, { status: 429 }, { status: 500 }, { status: 502 });
-    const { reader, waits } = readerOf(server.imageUrl, [server.origin], { readAhead: { onRepresentationChanged: () => undefined } });
+    const { reader, waits } = readerOf(server.imageUrl, [server.origin], { readAhead: plainReads });
     await expect(reader.read(0, 16)).rejects.toThrow('Disc range temporarily unavailable');
     expect(waits).toEqual([250, 500, 750]);
   });
@@ -157,7 +164,7 @@ describe('redirects of a disc image', () => {
   it('forgets a remembered target that answers 403 and reads the same range at the origin once', async () => {
     const [origin, cdn] = await Promise.all([serve(), serve()]);
     origin.faults.push({ redirect: `${cdn.origin}/cdn/image.iso` });
-    const { reader } = readerOf(origin.imageUrl, [origin.origin, cdn.origin], { readAhead: { onRepresentationChanged: () => undefined } });
+    const { reader } = readerOf(origin.imageUrl, [origin.origin, cdn.origin], { readAhead: plainReads });
     await reader.read(0, 16);
     await reader.read(16, 16);
     expect([origin.requests.length, cdn.requests.length]).toEqual([1, 2]);

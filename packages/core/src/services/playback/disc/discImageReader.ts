@@ -5,10 +5,12 @@ import { newCheckedAgent, type AdmittedOrigins } from '../../../platform/http/ch
 import { request, type Dispatcher } from '../../../platform/http/httpClient';
 import { discReadFailures, isRetriedFailure, OpenEndedRangeRefused } from './discReadErrors';
 
-/** What a reader that streams ahead (the ISO input worker's) asks of it beyond plain reads. */
-export interface ReadAheadHooks {
+/** The read-ahead of a streaming reader (the ISO input worker's): it serves the reads and hears of a changed image. */
+export interface ReadAheadPart {
+  read(offset: number, length: number, destination?: Uint8Array): Promise<Uint8Array>;
+  stopStream(): Promise<void>;
   /** The image on the server is no longer the one first seen. */
-  readonly onRepresentationChanged: () => void;
+  onRepresentationChanged(): void;
 }
 
 export interface DiscImageReaderOptions {
@@ -21,8 +23,8 @@ export interface DiscImageReaderOptions {
   readonly ca?: readonly string[];
   readonly responseObserver?: (status: number, redirectedOrigin: boolean) => void;
   readonly receivedBytes?: (count: number) => void;
-  /** Present for the streaming reader: longer waits, more retries, busy answers and remembered redirects. */
-  readonly readAhead?: ReadAheadHooks;
+  /** Makes the streaming reader's read-ahead; its presence also brings longer waits, more retries, busy answers and remembered redirects. */
+  readonly readAhead?: (reader: DiscImageReader) => ReadAheadPart;
   /** How a retry waits; a test gives its own clock. */
   readonly wait?: (milliseconds: number) => Promise<void>;
 }
@@ -76,7 +78,8 @@ export class OpenRange {
     this.#chunks = (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
   }
 
-  async #next(): Promise<Uint8Array | undefined> {
+  /** The body's next chunk as it came, or undefined at its end. */
+  async nextChunk(): Promise<Uint8Array | undefined> {
     if (this.owner?.stopped === true) throw discReadFailures.retired();
     const step = await within(this.#chunks.next(), this.readTimeout, 'disc range body');
     if (step.done === true) return undefined;
@@ -87,7 +90,7 @@ export class OpenRange {
   /** Copies the next bytes of the body into `buffer` from `at`; how many. */
   async readInto(buffer: Uint8Array, at: number): Promise<number> {
     while (this.#at >= this.#chunk.byteLength) {
-      const chunk = await this.#next();
+      const chunk = await this.nextChunk();
       if (chunk === undefined) throw discReadFailures.truncated();
       if (chunk.byteLength > this.end - this.position) throw discReadFailures.oversized();
       this.#chunk = chunk;
@@ -103,7 +106,7 @@ export class OpenRange {
   /** Reads the body to its end, which must carry no more bytes. */
   async drain(): Promise<void> {
     for (;;) {
-      const chunk = await this.#next();
+      const chunk = await this.nextChunk();
       if (chunk === undefined) return;
       if (chunk.byteLength > 0) throw discReadFailures.oversized();
     }
@@ -136,22 +139,29 @@ export class DiscImageReader {
   #queue: Promise<unknown> = Promise.resolve();
   readonly #origin: Target;
   readonly #agent: Dispatcher;
-  readonly #wait: (milliseconds: number) => Promise<void>;
+  readonly wait: (milliseconds: number) => Promise<void>;
+  readonly #readAhead: ReadAheadPart | undefined;
 
   constructor(private readonly options: DiscImageReaderOptions) {
     this.#origin = { url: new URL(options.url), headers: options.headers ?? {} };
     this.#agent = newCheckedAgent(options.admitted, connectMs, options.ca === undefined ? {} : { ca: options.ca });
-    this.#wait = options.wait ?? delay;
+    this.wait = options.wait ?? delay;
+    this.#readAhead = options.readAhead?.(this);
   }
 
   get changed(): boolean {
     return this.#changed;
   }
 
-  /** `length` bytes at `offset`, fewer at the image's end; reads run one after another. */
-  read(offset: number, length: number): Promise<Uint8Array> {
-    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length <= 0) return Promise.reject(discReadFailures.badArguments());
-    const result = this.#queue.then(() => this.readDirect(offset, length));
+  /**
+   * `length` bytes at `offset`, fewer at the image's end; reads run one after another. The read-ahead
+   * writes into `destination` when one is given; a plain read makes its own buffer.
+   */
+  read(offset: number, length: number, destination?: Uint8Array): Promise<Uint8Array> {
+    const valid = Number.isSafeInteger(offset) && offset >= 0 && Number.isSafeInteger(length) && length > 0;
+    if (!valid || (destination !== undefined && destination.byteLength < length)) return Promise.reject(discReadFailures.badArguments());
+    const readAhead = this.#readAhead;
+    const result = this.#queue.then(() => (readAhead === undefined ? this.readDirect(offset, length) : readAhead.read(offset, length, destination)));
     this.#queue = settled(result);
     return result;
   }
@@ -164,11 +174,17 @@ export class DiscImageReader {
 
   async close(): Promise<void> {
     this.#closed = true;
-    this.#abortCurrent?.();
+    this.abortCurrent();
     this.#dropOpen();
+    await this.#readAhead?.stopStream();
     await this.#queue;
     this.#dropOpen();
     await bestEffort('closing the disc image client', this.#agent.close());
+  }
+
+  /** Aborts the request or response in flight, the read-ahead's download among them. */
+  abortCurrent(): void {
+    this.#abortCurrent?.();
   }
 
   #dropOpen(): void {
@@ -178,7 +194,7 @@ export class DiscImageReader {
 
   #markChanged(): never {
     this.#changed = true;
-    this.options.readAhead?.onRepresentationChanged();
+    this.#readAhead?.onRepresentationChanged();
     throw discReadFailures.changed();
   }
 
@@ -214,7 +230,7 @@ export class DiscImageReader {
         const complete = buffer !== undefined && filled >= buffer.byteLength;
         if (this.#closed || this.#changed || !isRetriedFailure(error) || retries >= limit || complete) throw error;
         retries += 1;
-        await this.#wait(retries * step);
+        await this.wait(retries * step);
       }
     }
     throw discReadFailures.closed();

@@ -33,3 +33,9 @@ export const isRetriedFailure = (error: unknown): boolean =>
   error instanceof DiscReadError
     ? error.kind === 'transfer' || error.kind === 'timeout' || error.kind === 'connection'
     : !(error instanceof OpenEndedRangeRefused);
+
+export const streamFailures = {
+  oversized: () => new DiscReadError('protocol', 'Oversized disc range'),
+  truncated: () => new DiscReadError('transfer', 'Truncated disc range'),
+  closed: () => new DiscReadError('closed', 'Disc stream closed'),
+} as const;
