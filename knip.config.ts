@@ -25,6 +25,8 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
   'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
   'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
+  'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
+  'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

@@ -173,13 +173,14 @@ export class DiscImageReader {
   }
 
   async close(): Promise<void> {
+    const first = !this.#closed;
     this.#closed = true;
     this.abortCurrent();
     this.#dropOpen();
     await this.#readAhead?.stopStream();
     await this.#queue;
     this.#dropOpen();
-    await bestEffort('closing the disc image client', this.#agent.close());
+    if (first) await bestEffort('closing the disc image client', this.#agent.close());
   }
 
   /** Aborts the request or response in flight, the read-ahead's download among them. */
