@@ -26,6 +26,8 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
   'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
   'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discReaderWorker.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discPlayback.ts': discPlayback,
   'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
 };
 
