@@ -28,6 +28,8 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
   'packages/core/src/services/playback/disc/discReaderWorker.ts': discPlayback,
   'packages/core/src/services/playback/disc/discPlayback.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discHlsPlaylist.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discCacheScope.ts': discPlayback,
   'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
 };
 
