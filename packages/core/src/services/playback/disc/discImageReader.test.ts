@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer, type DiscImageServer, type DiscImageServerOptions } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
@@ -173,5 +173,43 @@ describe('redirects of a disc image', () => {
     expect(rangesAsked(origin).slice(1)).toEqual(['bytes=4096-4111']);
     await reader.read(0, 16);
     expect([origin.requests.length, cdn.requests.length]).toEqual([3, 3]);
+  });
+});
+
+describe('what a disc image reader lets go', () => {
+  it.each([
+    ['full' as const],
+    ['changedTag' as const],
+    ['changedSize' as const],
+    ['shortBody' as const],
+    ['refuseOpenEnded' as const],
+    [{ status: 503 }],
+    [{ redirect: 'ftp://127.0.0.1/image.iso' }],
+  ])('settles a read after the fault %j and goes on serving', async (fault) => {
+    const server = await serve();
+    const { reader } = readerOf(server.imageUrl, [server.origin], { readAhead: plainReads });
+    await reader.read(0, 16);
+    server.faults.push(fault);
+    await reader.read(65_536, 4096).catch((error: unknown) => error);
+    if (!reader.changed) expect(Buffer.from(await reader.read(8192, 16)).equals(Buffer.from(image.subarray(8192, 8208)))).toBe(true);
+  });
+
+  it('lets a stalled body go when it closes', async () => {
+    const server = await serve();
+    const { reader } = readerOf(server.imageUrl, [server.origin]);
+    await reader.read(0, 16);
+    server.faults.push('stall');
+    const stalled = reader.read(4096, 4096);
+    await vi.waitFor(() => expect(server.cutBodies()).toBe(1));
+    await reader.close();
+    await expect(stalled).rejects.toThrow('Disc reader closed');
+  });
+
+  it('reaches no address of this machine but the ones it was given', async () => {
+    const server = await serve();
+    const { reader, waits } = readerOf(server.imageUrl, []);
+    await expect(reader.read(0, 16)).rejects.toThrow('local address refused');
+    expect(server.requests).toHaveLength(0);
+    expect(waits).toEqual([]);
   });
 });

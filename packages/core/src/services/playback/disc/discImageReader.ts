@@ -229,7 +229,9 @@ export class DiscImageReader {
       } catch (error) {
         this.#dropOpen();
         const complete = buffer !== undefined && filled >= buffer.byteLength;
-        if (this.#closed || this.#changed || !isRetriedFailure(error) || retries >= limit || complete) throw error;
+        // A read cut by the reader's own close fails as closed, whatever the cut body said.
+        if (this.#closed) throw discReadFailures.closed();
+        if (this.#changed || !isRetriedFailure(error) || retries >= limit || complete) throw error;
         retries += 1;
         await this.wait(retries * step);
       }

@@ -1,3 +1,5 @@
+import { LocalAddressRefused } from '../../../platform/http/checkedConnector';
+
 /** How a disc image read failed, as its callers tell failures apart: the last three kinds are retried. */
 export type DiscReadFailureKind = 'closed' | 'changed' | 'protocol' | 'transfer' | 'timeout' | 'connection';
 
@@ -28,11 +30,14 @@ export const discReadFailures = {
   timedOut: (what: string) => new DiscReadError('timeout', `${what} timed out`),
 } as const;
 
-/** Whether a read that failed so may be tried again: a dropped connection, a wait past its limit, a cut transfer. */
+/**
+ * Whether a read that failed so may be tried again: a dropped connection, a wait past its limit, a cut
+ * transfer. An address this machine refuses to reach stays refused.
+ */
 export const isRetriedFailure = (error: unknown): boolean =>
   error instanceof DiscReadError
     ? error.kind === 'transfer' || error.kind === 'timeout' || error.kind === 'connection'
-    : !(error instanceof OpenEndedRangeRefused);
+    : !(error instanceof OpenEndedRangeRefused || error instanceof LocalAddressRefused);
 
 export const streamFailures = {
   oversized: () => new DiscReadError('protocol', 'Oversized disc range'),
