@@ -4,8 +4,6 @@ import type { KnipConfig } from 'knip';
 // check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
-const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
-const modulePages = 'issue 63: script module pages run module functions through the call runner';
 const discPlayback = 'issue 68: disc playback opens disc images through the disc workers';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
@@ -14,13 +12,9 @@ const discPlayback = 'issue 68: disc playback opens disc images through the disc
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
-  'packages/app/src/ui/artwork/coverStackRequest.ts': discoveryFidelity,
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
-  'packages/app/src/ui/painters/backdropPainters.tsx': kitReconciliation,
-  'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
-  'packages/core/src/sources/modules/engine/moduleCallRunner.ts': modulePages,
   'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
   'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
   'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
@@ -38,7 +32,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
-  'packages/app/src/ui/artwork/RenderedArtwork.tsx': { CoverStackArtwork: discoveryFidelity },
   'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
 };

@@ -1,11 +1,12 @@
 /**
  * A series' detail page against an Emby server, the kind that keeps an episode calendar, on a
- * phone, a tablet and a television: its season tabs, the strip of a season's episodes with the
+ * phone, a tablet and a television: the series' logo in place of its title, its season tabs, the strip of a season's episodes with the
  * missing and upcoming ones among them, the ruler under the strip, the calendar sheet and the cast row, none of them wider
  * than the screen, and a person of the cast opening their page. On the phone an episode played from
  * the page lists its season in the player's episode menu, and another one chosen there plays in its
  * place on the same route.
  */
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -14,6 +15,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, savedCards } from './support/serverCards';
+import { kitArtifacts } from './support/kitPreview';
 import { expectReadable } from './support/pageReadability';
 import { expectSheetPlacement } from './support/sheetPlacement';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -24,6 +26,8 @@ const seriesLibrary = '12';
 const northShore = '500';
 /** 北岸's backdrop: one warm colour, so the page's tint is plainly its own. */
 const backdropSize = { width: 320, height: 180 };
+/** 北岸's logo: wider than tall, as logos are. */
+const logoSize = { width: 400, height: 120 };
 
 /** Elements whose visible part (after every clipping ancestor) reaches past the screen's sides, as "tag testid". */
 const overflowing = (page: Page): Promise<string[]> =>
@@ -63,6 +67,20 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   const backdrop = detail.getByTestId('detail/backdrop').locator('img');
   await expect.poll(() => backdrop.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(backdropSize.width);
   await expect.poll(() => detail.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(10, 14, 23)');
+  // The series' logo stands in place of its title: upright within a box proportioned to the screen's width, elsewhere across the title block.
+  const logo = detail.getByTestId('detail/logo');
+  // The core hands the picture out at the width it is drawn at, so only its proportions are the file's.
+  await expect
+    .poll(() => logo.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth / image.naturalHeight), { timeout: 15_000 })
+    .toBeCloseTo(logoSize.width / logoSize.height, 1);
+  const logoBounds = await logo.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+  const titleWidth = await detail.locator('[data-key="detail-metadata"]').evaluate((element) => element.getBoundingClientRect().width);
+  const screenWidth = page.viewportSize()?.width ?? 0;
+  if (screenWidth < 600) {
+    expect(logoBounds.height).toBeCloseTo((screenWidth * 450) / 1206, 0);
+    expect(logoBounds.width).toBeCloseTo(Math.min(titleWidth, (screenWidth * 800) / 1206), 0);
+  } else expect(logoBounds.width).toBeCloseTo(titleWidth, 0);
+  expect(await detail.getByTestId('detail/title').boundingBox()).toMatchObject({ width: 1, height: 1 });
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
   // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
@@ -113,7 +131,30 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   if (box === null) throw new Error('the ruler is not laid out');
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
   await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('4');
+  // The ruler's knob stands at the last episode, just inside the right end, over the ticks drawn across it.
+  const knob = ruler.getByTestId('detail/episode-ruler/knob');
+  const knobAt = async () => {
+    const at = await knob.boundingBox();
+    return at === null ? Number.NaN : at.x + at.width / 2 - box.x;
+  };
+  await expect.poll(async () => Math.abs((await knobAt()) - box.width)).toBeLessThan(box.width / 20);
+  expect(await ruler.locator('path[data-ruler-ticks]').count()).toBe(2);
+  const knobHeight = async () => (await knob.boundingBox())?.height ?? 0;
+  // The click focused the ruler: its resting knob is the one it shows once the focus has left.
+  await ruler.evaluate((element) => (element as HTMLElement).blur());
+  await expect.poll(() => knob.evaluate((element) => getComputedStyle(element).boxShadow)).toBe('none');
+  const restingHeight = await knobHeight();
   await ruler.focus();
+  // A television's focused ruler grows its knob and glows under it; elsewhere the knob stays as it was.
+  await expect.poll(knobHeight).toBeCloseTo(television ? restingHeight * 1.55 : restingHeight, 0);
+  expect(await knob.evaluate((element) => getComputedStyle(element).boxShadow !== 'none')).toBe(television);
+  // The knob and its glow reach past the ruler's box: the picture takes some room around it.
+  const shown = await ruler.boundingBox();
+  if (shown !== null) {
+    await mkdir(kitArtifacts, { recursive: true });
+    const clip = { x: shown.x, y: Math.max(0, shown.y - 24), width: shown.width, height: shown.height + 48 };
+    await page.screenshot({ path: `${kitArtifacts}episode-ruler-${String(page.viewportSize()?.width ?? 0)}.png`, clip });
+  }
   for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) await page.keyboard.press(key);
   await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('2');
   await page.keyboard.press('Enter');
@@ -238,10 +279,15 @@ describe('a series against an Emby server in a real browser', () => {
         .png()
         .toBuffer(),
     );
+    const logo = new Uint8Array(
+      await sharp({ create: { ...logoSize, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })
+        .png()
+        .toBuffer(),
+    );
     server = await startEmbyFixture({
       flavor: 'emby',
       users: [mia],
-      imageBytes: (tag) => (tag === 'b500' ? backdrop : undefined),
+      imageBytes: (tag) => (tag === 'b500' ? backdrop : tag === 'l500' ? logo : undefined),
       playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })),
     });
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });

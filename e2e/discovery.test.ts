@@ -8,6 +8,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
+import { kitArtifacts } from './support/kitPreview';
 import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -203,9 +204,25 @@ describe('the discovery tab in a real browser', () => {
         // The save says where the work went, and the open page gains the 收藏 row with the new folder, without a reload.
         await page.getByText('已加入「周末片单」').waitFor();
         await expect.poll(() => page.getByTestId('home-row/collections').textContent()).toContain('周末片单');
+        // The row ends in its view-all tile, whose face is the hairline outline of a folder cover filling the tile's picture.
+        const viewAll = page.getByTestId('home-view-all/collections');
+        const folderOutline = viewAll.locator('[data-view-all-face="folder"] [data-image-outline]');
+        await expect
+          .poll(() =>
+            folderOutline.evaluate((element) => {
+              const [box, face] = [element.getBoundingClientRect(), element.parentElement?.getBoundingClientRect()];
+              return (
+                box.width > 0 && box.width === face?.width && box.height === face.height && getComputedStyle(element).maskImage.includes('data:image/svg+xml')
+              );
+            }),
+          )
+          .toBe(true);
         await expectReadable(page);
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
+        await viewAll.scrollIntoViewIfNeeded();
+        await mkdir(kitArtifacts, { recursive: true });
+        await viewAll.screenshot({ path: `${kitArtifacts}collections-view-all-${folder}.png` });
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
         await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为已看', '移除']);
         await page.keyboard.press('Escape');

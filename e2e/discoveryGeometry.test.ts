@@ -77,6 +77,25 @@ const expectTableGeometry = (rows: readonly MeasuredRow[], device: string, scale
   }
 };
 
+/** The pictures the page asked ahead of the rows below the visible ones: each address's search part. */
+const picturesAskedAhead = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((address) => address.pathname.startsWith('/artwork/') && address.searchParams.get('ahead') === '1')
+      .map((address) => address.search),
+  );
+
+/** How far the first row with more cards than room is scrolled, and how far the page around it is. */
+const scrolledRowAndPage = (page: Page): Promise<{ row: string; lane: number; page: number }> =>
+  page.evaluate(() => {
+    const lane = Array.from(document.querySelectorAll<HTMLElement>('[data-card-lane]')).find((box) => box.scrollWidth > box.clientWidth + 1);
+    let around = 0;
+    for (let box = lane?.parentElement ?? null; box !== null; box = box.parentElement) around += box.scrollTop;
+    return { row: lane?.closest('section')?.getAttribute('data-testid') ?? '', lane: lane?.scrollLeft ?? 0, page: around + window.scrollY };
+  });
+
 describe('the discovery rows laid out by the card table', () => {
   const session = openBrowserSession('tilvaro-discovery-geometry-');
   let server: EmbyFixture;
@@ -105,6 +124,22 @@ describe('the discovery rows laid out by the card table', () => {
       await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toContain('servers');
       expectTableGeometry(await measuredRows(page), device, 1);
       await page.screenshot({ path: `${screenshots}geometry-${device}.png`, fullPage: true });
+      if (device !== 'tablet') return;
+      // The row under the visible ones has its pictures asked before it scrolls in: decoded at a width, at low priority.
+      await expect.poll(async () => (await picturesAskedAhead(page)).length).toBeGreaterThan(0);
+      for (const search of await picturesAskedAhead(page)) expect(search).toMatch(/[?&]w=\d+&p=low&ahead=1$/);
+      // A sideways swipe over a row moves the row; an upright turn over it scrolls the page.
+      const before = await scrolledRowAndPage(page);
+      expect(before.row).not.toBe('');
+      const box = await page.getByTestId(before.row).locator('[data-card-lane]').boundingBox();
+      await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+      await page.mouse.wheel(150, 0);
+      await expect.poll(async () => (await scrolledRowAndPage(page)).lane).toBeGreaterThan(before.lane);
+      const swiped = await scrolledRowAndPage(page);
+      expect(swiped.page).toBe(before.page);
+      await page.mouse.wheel(0, 200);
+      await expect.poll(async () => (await scrolledRowAndPage(page)).page).toBeGreaterThan(before.page);
+      expect((await scrolledRowAndPage(page)).lane).toBe(swiped.lane);
     } finally {
       await core.stop();
     }

@@ -39,7 +39,7 @@ import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
 import { watchMpvPlayback } from '../services/diagnostics/mpvPlaybackStats';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
-import { startSettingsServices } from '../services/settings/settingsServices';
+import { startSettingsServices, type SettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
 import { testLoopbackOrigins } from '../services/playback/startPlayback';
@@ -104,6 +104,17 @@ const pictureOriginRule = (core: PortableCore, pictureHosts: readonly string[]):
     core.allowedLocalOrigins.includes(origin) ||
     hostOrigins.includes(origin) ||
     core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin);
+};
+
+/** The video launcher and the music controller follow the settings pages' choices; music failures reach the feedback lines. */
+const followPlayerSettings = (context: CoreContext, core: PortableCore, settings: SettingsServices, feedback: FeedbackService): void => {
+  const { preferences } = settings;
+  const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => preferences.detailPreload, preferences.detailPreloadRevision);
+  if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
+  videoLauncherOf(core)?.followSkipSetting(() => preferences.skipIntroCreditsMode);
+  videoLauncherOf(core)?.followDolbyVisionSettings(() => preferences.dolbyVisionPreferences);
+  musicControllerOf(core)?.followPreferences(preferences);
+  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
 };
 
 /**
@@ -171,6 +182,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       process.env,
       {
+        television: context.television,
         playbackEvents: (event, facts) => {
           // A failure recorded while its play request runs explains that request's failure.
           if (event === 'playbackFailed') markDiagnosticScopeFailed();
@@ -242,14 +254,10 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       requestFrom: (peer) => configurationFiles.use(peer),
     }),
   );
-  const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
-  if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
-  videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
-  videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
-  musicControllerOf(core)?.followPreferences(settings.preferences);
-  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
+  followPlayerSettings(context, core, settings, feedback);
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
+  core.moduleTmdbRead = (path, params) => tmdbSession((read) => read(path, params));
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => discoveryCache(), {
     serverById: (id) => core.serverById(id),

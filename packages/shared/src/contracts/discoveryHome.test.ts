@@ -229,6 +229,40 @@ describe('reading the home answer', () => {
         ],
       },
     ],
+    [
+      'a folder card keeps its covers, their addresses, its works and its unit; empty lists and non-texts go',
+      {
+        rows: [
+          {
+            id: 'collections',
+            kind: 'collections',
+            title: '收藏',
+            items: [
+              { ...film, id: 'playlist:F', unit: 'TITLES', covers: ['p1', 3, 'p2'], coverUrls: ['http://l/p1', 'http://l/p2'], memberIDs: ['w1', 'w2'] },
+              { ...film, id: 'playlist:E', covers: [], coverUrls: 'x' },
+            ],
+          },
+        ],
+      },
+      {
+        available: false,
+        order: [],
+        sections: [
+          {
+            id: 'collections',
+            kind: 'collections',
+            title: '收藏',
+            tabIDs: [],
+            tabs: [],
+            selectedTab: -1,
+            cards: [
+              { ...film, id: 'playlist:F', unit: 'TITLES', covers: ['p1', 'p2'], coverUrls: ['http://l/p1', 'http://l/p2'], memberIDs: ['w1', 'w2'] },
+              { ...film, id: 'playlist:E' },
+            ],
+          },
+        ],
+      },
+    ],
     ['no heroes, and a notice that is no text', { heroes: [null], recommendationsNotice: 3 }, { available: false, order: [], sections: [] }],
   ])('%s', (_case, answer, expected) => {
     expect(readHomePage(readHomeData(answer))).toEqual(expected);

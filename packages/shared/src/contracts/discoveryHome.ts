@@ -49,6 +49,12 @@ export interface HomeCard {
   readonly detail?: ArgumentMap;
   /** The token a row action on a platform or followed person hands back, so the core refuses one made against what has changed since. */
   readonly actionScope?: string;
+  /** A folder card of 收藏: its first works' covers as stored and the loopback addresses of them, absent when it has none. */
+  readonly covers?: readonly string[];
+  readonly coverUrls?: readonly string[];
+  /** A folder card's first works, by id, and what it counts ("TITLES", or "TRACKS" for a music playlist). */
+  readonly memberIDs?: readonly string[];
+  readonly unit?: string;
 }
 
 /** A row of the home page: its kind ("servers", "updates"…), its tabs when it has any, and its cards. */
@@ -118,6 +124,10 @@ const readBadges = (value: unknown): Pick<HomeCard, 'badges'> => {
   return badges.length === 0 ? {} : { badges };
 };
 
+/** A folder card's stack: the lists it carries, each only when it holds some text. */
+const readFolderFacts = (map: ArgumentMap): Pick<HomeCard, 'covers' | 'coverUrls' | 'memberIDs'> =>
+  Object.fromEntries((['covers', 'coverUrls', 'memberIDs'] as const).flatMap((key) => (texts(map[key]).length === 0 ? [] : [[key, texts(map[key])]])));
+
 /** A card needs an id to be keyed by; one without it is left out. */
 const readHomeCard = (value: unknown): HomeCard | undefined => {
   if (!isPlainObject(value) || text(value, 'id') === '') return undefined;
@@ -133,7 +143,8 @@ const readHomeCard = (value: unknown): HomeCard | undefined => {
     poster: text(value, 'poster'),
     posterUrl: text(value, 'posterUrl'),
     ...readCopies(value['detail']),
-    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'logo', 'logoUrl', 'premiere', 'overview', 'metadata', 'classification', 'actionScope']),
+    ...optionalTexts(value, ['backdrop', 'backdropUrl', 'logo', 'logoUrl', 'premiere', 'overview', 'metadata', 'classification', 'actionScope', 'unit']),
+    ...readFolderFacts(value),
     ...readBadges(value['badges']),
     ...(typeof value['rating'] === 'number' && value['rating'] > 0 && value['rating'] <= 10 ? { rating: value['rating'] } : {}),
     ...(typeof value['progress'] === 'number' && value['progress'] > 0 && value['progress'] <= 1 ? { progress: value['progress'] } : {}),

@@ -131,6 +131,34 @@ describe('the discovery page over a scripted core', () => {
   });
 });
 
+describe('the tile that ends a row', () => {
+  it('on the 收藏 row has the outline of a folder cover, a hairline wide; on 影记 a box bordered in the same colour', async () => {
+    mount(() => ({
+      available: true,
+      order: ['collections', 'history'],
+      rows: [
+        { id: 'collections', kind: 'collections', title: '收藏', items: [{ id: 'f1', title: '周末', count: 1, unit: 'TITLES' }] },
+        { id: 'history', kind: 'history', title: '影记', items: [film('1')] },
+      ],
+    }));
+    const face = async (row: string) => (await screen.findByTestId(`home-view-all/${row}`)).querySelector<HTMLElement>('[data-view-all-face]');
+    const folder = await face('collections');
+    const outline = folder?.querySelector<HTMLElement>('[data-image-outline]');
+    expect([folder?.dataset['viewAllFace'], outline?.style.maskImage.startsWith('url("data:image/svg+xml'), outline?.style.maskSize]).toEqual([
+      'folder',
+      true,
+      '100% 100%, calc(100% - 2px) calc(100% - 2px)',
+    ]);
+    expect(outline?.style.background).toBe('rgba(127, 127, 127, 0.45)');
+    const box = await face('history');
+    expect([box?.dataset['viewAllFace'], box?.querySelector('[data-image-outline]'), box?.style.border]).toEqual([
+      'box',
+      null,
+      '1px solid rgba(127, 127, 127, 0.45)',
+    ]);
+  });
+});
+
 describe('a work of a folder opened in the 收藏 row', () => {
   it('is asked of the core as the folder’s member; when its card comes after the page went, nothing opens and its detail visit is closed', async () => {
     let answerMember: (card: unknown) => void = () => undefined;

@@ -34,7 +34,7 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const toPixels = layout.media.size.width / referenceWidthOf(layout);
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
-  useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns }, active);
+  useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>

@@ -26,6 +26,7 @@ import {
 } from '../../ui/shelves/homeShelfGeometry';
 import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
 import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
+import { useRowWheelScroll } from '../../ui/shelves/rowWheelScroll';
 import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
 import { useSavedSongPlay } from '../library/collections/savedSongPlay';
 import { indexOfTileKey } from './homeTileKeys';
@@ -152,6 +153,8 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
   const menuHost = useFolderMemberMenuHost();
   const [leadingFocused, setLeadingFocused] = useState(false);
   const lane = useRef<HTMLDivElement>(null);
+  // A television is driven by its remote; its collections row alone also takes a wheel, as a pointer may reach it there too.
+  useRowWheelScroll(lane, !television || section.kind === 'collections');
   const view = shelfViewOf(section, fixedLayout);
   const state: ShelfState = { view, device, leadingReveal: leadingFocused ? 1 : 0 };
   const px = (units: number): number => units * toPixels;
@@ -189,6 +192,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
         <HomeLeadingViewAllTile
           testId={`home-view-all-leading/${section.id}`}
           title={section.title}
+          folderFace={section.kind === 'collections'}
           cardWidth={px(size.width)}
           ratio={ratio}
           extent={Math.max(0, px(leadingTileExtent(state)) - gap)}
@@ -245,6 +249,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
         <HomeViewAllTile
           testId={`home-view-all/${section.id}`}
           title={section.title}
+          folderFace={section.kind === 'collections'}
           width={px(size.width)}
           ratio={ratio}
           lane={cardsLane}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { plainScreen } from '../../ui/layout/testing/plainScreen';
 import { shelfDeviceOf } from '../../ui/shelves/homeShelfGeometry';
-import { nextRowsPictures } from './nextRowsPrefetch';
+import { aheadAddress, nextRowsPictures } from './nextRowsPrefetch';
 
 const card = (id: string, more: Partial<HomeCard> = {}): HomeCard => ({
   id,
@@ -37,7 +37,7 @@ describe('the next rows asked for before they scroll in', () => {
 
   it('on a television, a wide recommendations row: as many backdrops as a screen shows and two more', () => {
     const shown = Math.min(12, Math.ceil(1129.4117647058824 / (241.06739777958302 + 24.558741148795033)) + 2);
-    const pictures = nextRowsPictures(rows, 0, television);
+    const pictures = nextRowsPictures(rows, 0, television).map((picture) => picture.source);
     const recommendations = pictures.filter((picture) => picture.includes('rec'));
     expect(recommendations).toEqual(Array.from({ length: shown }, (_, i) => `/artwork/rec${String(i)}-backdrop`));
     // The row after it is people's: their portraits, spaced by 0.8 of a portrait.
@@ -57,7 +57,7 @@ describe('the next rows asked for before they scroll in', () => {
   it('on a phone asks one row ahead: upright posters, falling back to the backdrop, skipping cards without a picture', () => {
     const people = row('rec', 'recommendations', 3);
     const cards = [card('a'), card('b', { posterUrl: '' }), card('c', { posterUrl: '', backdropUrl: '' })];
-    const pictures = nextRowsPictures([row('s', 'servers', 1), { ...people, cards }, row('people', 'people', 4)], 0, phone);
+    const pictures = nextRowsPictures([row('s', 'servers', 1), { ...people, cards }, row('people', 'people', 4)], 0, phone).map((picture) => picture.source);
     expect(pictures).toEqual(['/artwork/a-poster', '/artwork/b-backdrop']);
   });
 
@@ -68,5 +68,18 @@ describe('the next rows asked for before they scroll in', () => {
       Math.min(12, Math.ceil(1129.4117647058824 / (150 + 24.558741148795033)) + 2),
     );
     expect(nextRowsPictures([row('s', 'servers', 1), library], 0, television)).toEqual([]);
+  });
+
+  it.each([
+    ['a wide recommendation on a television', [row('s', 'servers', 1), row('rec', 'recommendations', 1)], television, 241.06739777958302 * 1.11],
+    ['a round portrait on a television', [row('s', 'servers', 1), row('people', 'people', 1)], television, 102.26554743207872 * 1.11],
+    ['an upright day-row card', [row('s', 'servers', 1), row('day', 'updates', 1)], television, 150 * 1.07],
+  ])('decodes %s a little wider than the card', (_case, shown, facts, width) => {
+    expect(nextRowsPictures(shown, 0, facts).map((picture) => picture.width)).toEqual([width]);
+  });
+
+  it('asks a picture ahead at its width in device pixels, in steps of 20, at low priority, marked as read ahead', () => {
+    const address = new URL(aheadAddress({ source: '/artwork/k?t=launch', width: 100 }, 1.7, 'http://127.0.0.1:5/'));
+    expect([address.pathname, ...address.searchParams.entries()]).toEqual(['/artwork/k', ['t', 'launch'], ['w', '180'], ['p', 'low'], ['ahead', '1']]);
   });
 });

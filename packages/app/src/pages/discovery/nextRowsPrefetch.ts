@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { cardSizeForRowKind } from '../../ui/shelves/cardSizeForRowKind';
+import { cardSizeForRowKind, type CardSize } from '../../ui/shelves/cardSizeForRowKind';
 import { cardGapOf } from '../../ui/layout/screenMetrics';
 import type { ShelfDevice } from '../../ui/shelves/homeShelfGeometry';
 import { isDayRow } from './updatesChunks';
@@ -29,8 +29,17 @@ const pictureOf = (card: HomeCard, kind: string, wide: boolean): string => {
   return wide ? backdrop || poster : poster || backdrop;
 };
 
+/** A picture asked ahead: its loopback address and the width to decode it at, in reference units. */
+export interface AheadPicture {
+  readonly source: string;
+  readonly width: number;
+}
+
+/** A little wider than the card, so the picture is still sharp under the focus lift: more for wide (and round) cards. */
+const decodeFactor = (kind: string, size: CardSize): number => ((kind === 'people' ? size.width >= size.height : size.width > size.height) ? 1.11 : 1.07);
+
 /** The pictures to ask for when row `lowest` is the lowest one in view; none when it is the last row. */
-export const nextRowsPictures = (rows: readonly HomeSection[], lowest: number, facts: PrefetchFacts): string[] => {
+export const nextRowsPictures = (rows: readonly HomeSection[], lowest: number, facts: PrefetchFacts): AheadPicture[] => {
   if (lowest < 0 || lowest + 1 >= rows.length) return [];
   const { device } = facts;
   const television = device.screenWidth === null && !device.metrics.isPhone;
@@ -43,11 +52,26 @@ export const nextRowsPictures = (rows: readonly HomeSection[], lowest: number, f
       : cardSizeForRowKind(row.kind, device.metrics, television ? null : device.screenWidth);
     const gap = row.kind === 'people' ? 0.8 * size.width : cardGapOf(device.metrics);
     const fits = Math.ceil((television ? televisionScreen : 1133) / (size.width + gap)) + (device.metrics.isPhone ? 0 : 2);
+    const width = size.width * decodeFactor(row.kind, size);
     return row.cards
       .slice(0, Math.min(maxCardsPerRow, fits))
       .map((card) => pictureOf(card, row.kind, size.width > size.height))
-      .filter((picture) => picture !== '');
+      .filter((source) => source !== '')
+      .map((source) => ({ source, width }));
   });
+};
+
+/**
+ * The address a picture is asked ahead at: decoded at its width in device pixels (in steps of 20, as
+ * the cards ask theirs), at low priority, and marked as a read-ahead, which the core leaves out while
+ * its artwork store runs reduced.
+ */
+export const aheadAddress = (picture: AheadPicture, devicePixelsPerUnit: number, base: string): string => {
+  const url = new URL(picture.source, base);
+  url.searchParams.set('w', String(Math.min(3840, Math.ceil((picture.width * devicePixelsPerUnit) / 20) * 20)));
+  url.searchParams.set('p', 'low');
+  url.searchParams.set('ahead', '1');
+  return url.toString();
 };
 
 /** The lowest row of `rows` (in page order) any part of which lies inside the viewport; −1 when none does. */
@@ -72,7 +96,7 @@ const sameRows = (a: readonly HomeSection[], b: readonly HomeSection[]): boolean
 export const useNextRowsPrefetch = (
   frame: RefObject<HTMLElement | null>,
   rows: readonly HomeSection[],
-  facts: PrefetchFacts & { readonly columns: number },
+  facts: PrefetchFacts & { readonly columns: number; readonly toPixels: number },
   live: boolean,
 ): void => {
   const last = useRef<{ rows: readonly HomeSection[]; lowest: number; columns: number }>(undefined);
@@ -91,7 +115,8 @@ export const useNextRowsPrefetch = (
       const previous = last.current;
       if (previous !== undefined && sameRows(previous.rows, shown) && previous.lowest === lowest && previous.columns === now.columns) return;
       last.current = { rows: shown, lowest, columns: now.columns };
-      for (const picture of nextRowsPictures(shown, lowest, now)) new Image().src = picture;
+      const devicePixelsPerUnit = now.toPixels * (window.devicePixelRatio || 1);
+      for (const picture of nextRowsPictures(shown, lowest, now)) new Image().src = aheadAddress(picture, devicePixelsPerUnit, window.location.href);
     };
     schedule.current = () => {
       if (scheduled === 0) scheduled = requestAnimationFrame(check);

@@ -1,5 +1,6 @@
 import type { MusicPageBuilder } from '../../navigation/musicPageScope';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CoreActiveMark } from '../../bus/coreActiveMark';
@@ -20,12 +21,18 @@ import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShell } from './HomeShell';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import type { HomeShellState } from '../../navigation/homeShellState';
+import type { HomeTabPages } from '../../navigation/homeTabPages';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);
 
-const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'television' = 'handheld', musicPlayer?: MusicPageBuilder) => {
+const mount = (
+  size?: { width: number; height: number },
+  kind: 'handheld' | 'television' = 'handheld',
+  musicPlayer?: MusicPageBuilder,
+  pages?: HomeTabPages,
+) => {
   const peer = new ScriptedPeer();
   const published: unknown[] = [];
   peer.answer(serversChannel, 'publishServerChange', (arg) => published.push(arg) && null);
@@ -51,6 +58,7 @@ const mount = (size?: { width: number; height: number }, kind: 'handheld' | 'tel
       downloads={downloads}
       onState={(state) => states.push(state)}
       {...(musicPlayer ? { musicPlayer } : {})}
+      {...(pages ? { pages } : {})}
     />
   );
   const navigator = new AppNavigator();
@@ -85,6 +93,40 @@ const pressEscape = (): boolean[] =>
   });
 
 describe('HomeShell', () => {
+  it('builds the home page the first time its tab is shown and keeps it, with its state, while another tab is open', () => {
+    let builds = 0;
+    const Discovery = () => {
+      const [count] = useState(() => ++builds);
+      const [taps, setTaps] = useState(0);
+      return (
+        <button type="button" data-testid="home-page" data-build={count} onClick={() => setTaps(taps + 1)}>
+          {taps}
+        </button>
+      );
+    };
+    const { generation } = mount(undefined, 'handheld', undefined, { discovery: Discovery });
+    act(() => screen.getByTestId('home-page').click());
+    const page = screen.getByTestId('home-page');
+    act(() => screen.getByTestId('home-tab/1').click());
+    // Offstage: mounted, neither drawn nor reachable.
+    expect([page.isConnected, page.closest('[data-offstage]') !== null, screen.getByRole('tabpanel').getAttribute('aria-label')]).toEqual([
+      true,
+      true,
+      '服务器',
+    ]);
+    act(() => screen.getByTestId('home-tab/0').click());
+    expect([screen.getByTestId('home-page') === page, page.textContent, page.closest('[data-offstage]'), builds]).toEqual([true, '1', null, 1]);
+
+    // A shell built again on another tab builds no home page until that tab is shown.
+    act(() => screen.getByTestId('home-tab/1').click());
+    act(() => {
+      generation.value += 1;
+    });
+    expect([screen.queryByTestId('home-page'), builds]).toEqual([null, 1]);
+    act(() => screen.getByTestId('home-tab/0').click());
+    expect([screen.getByTestId('home-page').textContent, builds]).toEqual(['0', 2]);
+  });
+
   it('comes back on the tab it showed when it is built again under its route', () => {
     const { generation } = mount();
     act(() => screen.getByTestId('home-tab/2').click());

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { KeepAliveWrapper } from '../../ui/frames/keepAliveWrapper';
 import { bottomDockModeOf, deviceKindOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useIsTopPopup } from '../../ui/dialogs/popupScope';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -51,8 +52,6 @@ export const HomeShell = ({ pages = {}, ...inputs }: HomeShellProps): ReactNode 
   const chromeTheme = current === 0 && heroBehindDock && onTop ? themeFor('dark') : theme;
   const selection = useNotifier(state.selection);
   const sorting = useNotifier(state.sorting);
-  const [homeBuilt, setHomeBuilt] = useState(current === 0);
-  if (current === 0 && !homeBuilt) setHomeBuilt(true);
   const focus = shellFocusOf({
     state,
     elements,
@@ -82,7 +81,9 @@ export const HomeShell = ({ pages = {}, ...inputs }: HomeShellProps): ReactNode 
 
   return (
     <div ref={elements.root} onKeyDown={focus.onKey} onKeyUp={focus.onKey} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      {homeBuilt ? panel(0, Discovery ? <Discovery shell={state} active={current === 0} /> : null, current !== 0) : null}
+      <KeepAliveWrapper shown={current === 0}>
+        {panel(0, Discovery ? <Discovery shell={state} active={current === 0} /> : null, current !== 0)}
+      </KeepAliveWrapper>
       {current === serversTab ? panel(serversTab, Servers ? <Servers shell={state} active /> : null) : null}
       {current === searchTab ? panel(searchTab, Search ? <Search shell={state} active /> : null) : null}
       {current === settingsTab

@@ -3,6 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
@@ -19,7 +20,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
-import { videoControlHandler } from '../videoControlHandler';
+import { mediaCacheHandler, videoControlHandler } from '../videoControlHandler';
 import { hostConfigurationFiles } from '../../services/settings/configurationFilesHost';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
@@ -126,7 +127,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
-    peer.handle(exoVideoControlChannel, videoControlHandler());
+    peer.handle(exoVideoControlChannel, videoControlHandler(services.bridge.host));
+    peer.handle(mediaCacheChannel, mediaCacheHandler(services.bridge.host));
     hostConfigurationFiles(peer);
     if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
     await loadReduceMotion(peer, notifiers.reduceMotion);

@@ -9,6 +9,7 @@ import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
+import { keyScrollTarget } from '../../ui/focus/keyScrollView';
 import { showUpdateNotice } from './updateNoticeDialog';
 
 afterEach(() => {
@@ -77,5 +78,39 @@ describe('the update notice', () => {
     for (let second = 0; second < 6; second += 1) await tick();
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     expect([countdown(), notice.closed()]).toEqual([undefined, false]);
+  });
+
+  it('scrolls its notes by 70% of what shows at each Down, and hands Down on once at their end', async () => {
+    await showNotice('第一行\n'.repeat(40));
+    const notes = screen.getByTestId('update-notice-notes');
+    Object.defineProperties(notes, { scrollHeight: { value: 1000 }, clientHeight: { value: 300 } });
+    const press = (key: string) => fireEvent.keyDown(notes, { key });
+    const moves: [boolean, number][] = [];
+    for (let step = 0; step < 4; step += 1) {
+      const handled = !press('ArrowDown');
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      moves.push([handled, Math.round(notes.scrollTop)]);
+    }
+    expect(moves).toEqual([
+      [true, 210],
+      [true, 420],
+      [true, 630],
+      [true, 700],
+    ]);
+    // At the end the key is not the notes' to take: the dialog moves the focus with it.
+    expect(press('ArrowDown')).toBe(true);
+  });
+});
+
+describe('the key-scrolled view', () => {
+  it.each<[string, string, number, number | undefined]>([
+    ['Down in the middle goes 70% of the view on', 'ArrowDown', 100, 310],
+    ['Down near the end stops at the end', 'ArrowDown', 600, 700],
+    ['Down at the end goes on', 'ArrowDown', 699.5, undefined],
+    ['Up at the top goes on', 'ArrowUp', 0.5, undefined],
+    ['Up near the top stops at the top', 'ArrowUp', 100, 0],
+    ['another key goes on', 'ArrowLeft', 100, undefined],
+  ])('%s', (_case, key, offset, target) => {
+    expect(keyScrollTarget(key, offset, 700, 300)).toBe(target);
   });
 });

@@ -6,6 +6,7 @@ import { DialogPanel } from '../../ui/dialogs/dialogPanel';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { showTvDialog } from '../../ui/dialogs/tvDialog';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { KeyScrollView } from '../../ui/focus/keyScrollView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { SettingsController } from '../../services/settings/settingsController';
 import { NoticeCountdown } from '../../services/settings/settingsSubpageStart';
@@ -96,7 +97,11 @@ const NoticeBody = ({ notice, settings, isCurrent, close, onShown }: NoticeBodyP
             </span>
           ) : undefined
         }
-        content={<div style={{ whiteSpace: 'pre-wrap', maxHeight: 360, overflowY: 'auto' }}>{view.error !== undefined && updating ? view.error : text}</div>}
+        content={
+          <KeyScrollView testId="update-notice-notes" style={{ whiteSpace: 'pre-wrap', maxHeight: 360 }}>
+            {view.error !== undefined && updating ? view.error : text}
+          </KeyScrollView>
+        }
         footer={
           <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
             {buttons.map((action, index) => (

@@ -45,6 +45,22 @@ describe('ArtworkImage', () => {
     expect(new URL(image.getAttribute('src')!).searchParams.get('t')).toBe('launch');
   });
 
+  it('keeps its one picture element while a new picture of the same view loads, so the last one stays drawn until the new one is there', () => {
+    const bus = eventBus();
+    const changes = new ArtworkChanges(artworkFeedsOver({ ...bus.peer, call: async () => null }).listenForChanges);
+    const view = (src: string) => (
+      <ArtworkChangesContext.Provider value={changes}>
+        <ArtworkImage src={src} alt="海报" placeholder={<span>占位</span>} />
+      </ArtworkChangesContext.Provider>
+    );
+    const rendered = render(view(url('aaa')));
+    const image = screen.getByAltText('海报');
+    fireEvent.load(image);
+    // The browser shows an image element's current picture until its new address has loaded: the element must stay.
+    rendered.rerender(view(url('ccc')));
+    expect([screen.getByAltText('海报') === image, shownSource(), screen.queryByText('占位')]).toEqual([true, '/artwork/ccc', null]);
+  });
+
   it.each([
     ['there is no picture', '', false],
     ['the picture fails to load', url('aaa'), true],

@@ -69,6 +69,8 @@ export interface ArtworkImageProps {
   onFailed?: () => void;
   /** Pictures tried in order when this one cannot be loaded, before the placeholder. */
   fallbacks?: readonly string[];
+  /** Left to the browser to load once it nears the screen (a long row's later cards). */
+  lazy?: boolean;
 }
 
 /** A picture from the core's artwork route that swaps in place when the core finds a newer version. */
@@ -86,6 +88,7 @@ export const ArtworkImage = (props: ArtworkImageProps) => {
     onShown,
     onFailed,
     fallbacks = [],
+    lazy = false,
   } = props;
   const layout = useLayoutContext();
   const savedArtwork = useContext(SavedArtworkScope);
@@ -114,6 +117,7 @@ export const ArtworkImage = (props: ArtworkImageProps) => {
       className={className}
       style={style}
       decoding="async"
+      {...(lazy ? { loading: 'lazy' as const } : {})}
       onLoad={(event) => {
         rememberShown(full);
         onShown?.(event.currentTarget);

@@ -1,7 +1,7 @@
-/** The backdrop painters: a backdrop's eased foot, a scroll-following tint, the disc's shadow, a picture's outline and label plates. */
+/** The backdrop painters: a backdrop's eased foot, the disc's shadow, a picture's outline and label plates. */
 import { useMemo, useRef, type ReactNode } from 'react';
 import { BackdropFadePainter, type FadeEndHolder } from '../painters/backdropFade';
-import { ImageOutlinePainter, ScrollTintPainter } from '../painters/backdropPainters';
+import { ImageOutlinePainter } from '../painters/imageOutline';
 import { KindLabelPlatePainter, RecordShadowPainter } from '../painters/discPainters';
 import { DiscGlyphPainter } from '../painters/ringPainters';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
@@ -15,7 +15,6 @@ export const BackdropSamples = (): ReactNode => {
   const holder = useMemo<FadeEndHolder>(() => ({ value: undefined }), []);
   const reference = useRef<HTMLDivElement>(null);
   const anchor = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLDivElement>(null);
   const tile = (key: string, picture: ReactNode, label: string): ReactNode => (
     <figure
       key={key}
@@ -50,16 +49,6 @@ export const BackdropSamples = (): ReactNode => {
         '背景渐隐',
       )}
       {tile(
-        'tint',
-        <div style={{ position: 'relative', width: 160, height: 100, overflow: 'hidden', borderRadius: 8 }}>
-          <ScrollTintPainter scroller={scroller} distance={60} scrolledColor="#0A0E17" topColor="#3B82F6" />
-          <div ref={scroller} style={{ position: 'absolute', inset: 0, overflowY: 'auto', color: '#FFFFFF', fontSize: 13, padding: 8 }}>
-            <div style={{ height: 300 }}>向下滚动</div>
-          </div>
-        </div>,
-        '滚动着色',
-      )}
-      {tile(
         'record',
         <div style={{ position: 'relative', width: 120, height: 140 }}>
           <RecordShadowPainter width={120} height={140} dark={colorScheme.brightness === 'dark'} />
@@ -69,7 +58,13 @@ export const BackdropSamples = (): ReactNode => {
         </div>,
         '唱片阴影',
       )}
-      {tile('outline', <ImageOutlinePainter picture={stackPicture} width={48} height={48} outlineWidth={2} color={colorScheme.onSurface} />, '合集轮廓')}
+      {tile(
+        'outline',
+        <div style={{ position: 'relative', width: 48, height: 48 }}>
+          <ImageOutlinePainter picture={stackPicture} outlineWidth={2} color={colorScheme.onSurface} />
+        </div>,
+        '合集轮廓',
+      )}
       {tile(
         'plates',
         <div style={{ display: 'flex', gap: 6 }}>

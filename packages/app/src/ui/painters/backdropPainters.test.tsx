@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backdropFadeEnd, backdropFadeStops, type FadeEndHolder } from './backdropFade';
-import { ImageOutlinePainter } from './backdropPainters';
+import { ImageOutlinePainter } from './imageOutline';
 import { KindLabelPlatePainter } from './discPainters';
 import { smoothEdgeFade } from './heroFade';
 
@@ -51,8 +51,8 @@ describe('backdrop painters', () => {
   });
 
   it('an outline 0 wide and a label plate with no size draw nothing', () => {
-    const outline = render(<ImageOutlinePainter picture="data:image/png;base64," width={40} height={40} outlineWidth={0} color="#DDE1E7" />).container;
-    expect(outline.querySelector('[data-image-outline]')?.getAttribute('data-image-outline')).toBe('none');
+    const outline = render(<ImageOutlinePainter picture="data:image/png;base64," outlineWidth={0} color="#DDE1E7" />).container;
+    expect(outline.innerHTML).toBe('');
     const plate = render(<KindLabelPlatePainter label="WebDAV" width={0} height={0} />).container;
     expect([plate.querySelector('text'), plate.textContent]).toEqual([null, '']);
   });

@@ -2,6 +2,9 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { glassRimColor } from '../surfaces/glassRim';
 import { downloadRingGeometry } from './downloadRing';
+import { episodeRulerDrawsTheSame, episodeRulerGeometry, EpisodeRulerPainter, type EpisodeRulerProps } from './episodeRuler';
+import { glowAfter } from './focusGlow';
+import { imageOutlineDrawsTheSame } from './imageOutline';
 import { watchProgressGeometry } from './watchProgress';
 import { kindLabelPlateDrawsTheSame, recordShadowDrawsTheSame } from './discPainters';
 import { painterOf } from './repaintRule';
@@ -108,7 +111,81 @@ describe('the watch progress bar', () => {
   });
 });
 
+describe('the episode ruler', () => {
+  const ruler = (fields: Partial<EpisodeRulerProps>): EpisodeRulerProps => ({
+    width: 101,
+    height: 8,
+    glow: 0,
+    scale: 1,
+    position: 0,
+    count: 10,
+    focused: false,
+    ...fields,
+  });
+
+  it.each<[string, Partial<EpisodeRulerProps>, number | undefined]>([
+    ['a track of 100 units has 20 intervals', { width: 101 }, 21],
+    ['a track of 10 units still has 10', { width: 11 }, 11],
+    ['a very wide track stops at 2000', { width: 1_000_001 }, 2001],
+    ['the scale divides the box into units', { width: 202, scale: 2 }, 21],
+    ['a ruler under 2.5 units draws nothing, not even the knob', { width: 4.9, scale: 2 }, undefined],
+  ])('%s', (_case, fields, ticks) => {
+    expect(episodeRulerGeometry(ruler(fields))?.ticks.length).toBe(ticks);
+  });
+
+  it('makes every tenth tick 8 long, every other fifth 6 and the rest 4, standing on the bottom', () => {
+    const { ticks } = episodeRulerGeometry(ruler({}))!;
+    expect(ticks.slice(0, 11).map((t) => t.length)).toEqual([8, 4, 4, 4, 4, 6, 4, 4, 4, 4, 8]);
+    expect([ticks[1]!.x, ticks.at(-1)!.x]).toEqual([5, 100]);
+  });
+
+  it.each<[string, Partial<EpisodeRulerProps>, { x: number; y: number; scale: number }]>([
+    ['one episode keeps the knob at the left end', { count: 1, position: 0 }, { x: 1.25, y: 4, scale: 1 }],
+    ['the middle of eleven episodes', { count: 11, position: 5 }, { x: 50.5, y: 4, scale: 1 }],
+    ['the last episode is held 1.25 inside the right end', { count: 10, position: 9 }, { x: 99.75, y: 4, scale: 1 }],
+    ['focused, the knob grows to 1.55', { focused: true }, { x: 1.25, y: 4, scale: 1.55 }],
+    ['half a glow grows it part way', { glow: 0.5 }, { x: 1.25, y: 4, scale: 1.275 }],
+  ])('%s', (_case, fields, knob) => {
+    expect(episodeRulerGeometry(ruler(fields))?.knob).toEqual(knob);
+  });
+
+  it('draws ticks brighter while focused, and a glowing knob only while it glows or is focused', () => {
+    const view = render(<EpisodeRulerPainter {...ruler({})} />);
+    const drawn = () => ({
+      opacities: [...view.container.querySelectorAll('path')].map((path) => path.getAttribute('stroke-opacity')),
+      glowing: view.getByTestId('detail/episode-ruler/knob').style.boxShadow !== '',
+    });
+    expect(drawn()).toEqual({ opacities: ['0.44', '0.28'], glowing: false });
+    view.rerender(<EpisodeRulerPainter {...ruler({ focused: true, glow: 1 })} />);
+    expect(drawn()).toEqual({ opacities: ['0.8', '0.58'], glowing: true });
+    view.rerender(<EpisodeRulerPainter {...ruler({ width: 2 })} />);
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it.each<[number, number, number, number]>([
+    [0, 1, 0, 0],
+    [0, 1, 160, 1],
+    [1, 0, 400, 0],
+  ])('a glow from %d towards %d stands, %d ms on, at %d', (from, to, elapsed, at) => {
+    expect(glowAfter(from, to, elapsed)).toBe(at);
+  });
+});
+
 describe('drawing again', () => {
+  const rulerFields: EpisodeRulerProps = { width: 101, height: 8, glow: 0, scale: 1, position: 2, count: 10, focused: false };
+  it.each<[string, Partial<EpisodeRulerProps>, boolean]>([
+    ['the same fields written anew', {}, true],
+    ['another position', { position: 2.5 }, false],
+    ['another glow', { glow: 0.1 }, false],
+    ['another episode count', { count: 11 }, false],
+    ['focused', { focused: true }, false],
+    ['another scale', { scale: 1.2 }, false],
+    ['another width', { width: 120 }, false],
+  ])('the episode ruler with %s keeps its drawing: %s', (_case, fields, same) => {
+    expect(episodeRulerDrawsTheSame(rulerFields, { ...rulerFields, ...fields })).toBe(same);
+  });
+
+  const folder = { picture: 'data:image/svg+xml,a', outlineWidth: 1, color: '#DDE1E7' };
   const outline = { width: 100, height: 60, radius: 10, strokeWidth: 1, dashed: false, color: '#1AA7A9E2' };
   it.each<[string, boolean, boolean]>([
     ['the disc glyph, the same colour written anew', discGlyphDrawsTheSame({ size: 40, color: '#9CA3AF' }, { size: 40, color: '#9CA3AF' }), true],
@@ -122,6 +199,10 @@ describe('drawing again', () => {
     ['the record shadow, same appearance', recordShadowDrawsTheSame({ width: 305, height: 360, dark: true }, { width: 305, height: 360, dark: true }), true],
     ['the record shadow, other appearance', recordShadowDrawsTheSame({ width: 305, height: 360, dark: true }, { width: 305, height: 360, dark: false }), false],
     ['the label plate, same label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'SMB', width: 72, height: 72 }), true],
+    ['the outline of the same picture', imageOutlineDrawsTheSame(folder, { ...folder }), true],
+    ['the outline of another picture', imageOutlineDrawsTheSame(folder, { ...folder, picture: 'data:image/png;base64,AA' }), false],
+    ['an outline in another colour', imageOutlineDrawsTheSame(folder, { ...folder, color: '#20222E' }), false],
+    ['an outline of another width', imageOutlineDrawsTheSame(folder, { ...folder, outlineWidth: 2 }), false],
     ['the label plate, other label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'WebDAV', width: 72, height: 72 }), false],
   ])('%s: keeps its drawing %s', (_case, same, expected) => {
     expect(same).toBe(expected);

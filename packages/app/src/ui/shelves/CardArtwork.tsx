@@ -4,7 +4,9 @@
  * 影记 with how far it was watched along its foot.
  */
 import type { ReactNode } from 'react';
+import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkImage } from '../artwork/ArtworkImage';
+import { CoverStackArtwork } from '../artwork/RenderedArtwork';
 import { CardFocusPicture } from '../cards/CardFocusFrame';
 import { shelfArtworkRadius } from './shelfTexts';
 
@@ -19,12 +21,14 @@ export interface CardArtworkProps {
   readonly ratio: number;
   /** How far a started work was watched (above 0, at most 1); absent draws no bar. */
   readonly progress?: number;
+  /** A folder's covers stacked, drawn by the core, in place of the poster. */
+  readonly stack?: CoverStackRequest;
   readonly focused: boolean;
 }
 
-export const CardArtwork = ({ kind, title, posterUrl, width, ratio, progress, focused }: CardArtworkProps): ReactNode => (
+export const CardArtwork = ({ kind, title, posterUrl, width, ratio, progress, stack, focused }: CardArtworkProps): ReactNode => (
   <CardFocusPicture focused={focused} ratio={ratio} radius={kind === 'people' ? '50%' : shelfArtworkRadius(kind, width, width / ratio)}>
-    {posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} />}
+    {stack !== undefined ? <CoverStackArtwork request={stack} alt={title} /> : posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} lazy />}
     {progress === undefined || progress <= 0 ? null : (
       <div
         role="progressbar"

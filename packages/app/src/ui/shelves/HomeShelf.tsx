@@ -4,10 +4,17 @@
  * keys move by, and a tile its key (`data-tile-key`), which the row remembers it by.
  */
 import type { FocusEventHandler, ReactNode, Ref } from 'react';
+import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
+import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
+import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
+import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { ImageOutlinePainter } from '../painters/imageOutline';
 import { CardArtwork } from './CardArtwork';
 import { CardCaption } from './CardCaption';
 import type { CaptionCard } from './cardCaptionText';
+import { folderCoverMask } from './folderCoverMask';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -93,11 +100,31 @@ export const HomeCardLane = ({ gap, liftRoom, insets, bleed, onFocus, laneRef, r
   </div>
 );
 
+/** A 收藏 card's stacked covers at its drawn size in device pixels; none for a card without covers, which shows its poster. */
+export const folderStackOf = (
+  card: Pick<HomeCard, 'id' | 'subtitle' | 'coverUrls' | 'memberIDs' | 'unit'>,
+  width: number,
+  height: number,
+  pixelRatio: number,
+): CoverStackRequest | undefined => {
+  const covers = card.coverUrls ?? [];
+  if (covers.length === 0) return undefined;
+  const stacked = {
+    id: card.id,
+    covers,
+    memberIds: card.memberIDs ?? [],
+    fallbacks: [],
+    subtitle: card.subtitle,
+    ...(card.unit === undefined ? {} : { unit: card.unit }),
+  };
+  return coverStackRequestOf(stacked, width * pixelRatio, height * pixelRatio);
+};
+
 export interface HomePosterCardProps {
   readonly testId: string;
   /** The row's kind, which decides the picture's shape, the caption and the card's name. */
   readonly kind: string;
-  readonly card: CaptionCard & { readonly posterUrl: string; readonly progress?: number };
+  readonly card: CaptionCard & Pick<HomeCard, 'coverUrls' | 'memberIDs'> & { readonly posterUrl: string; readonly progress?: number };
   /** The line under the title, in place of the caption's own (a folder while it loads). */
   readonly subtitle?: string;
   readonly width: number;
@@ -127,6 +154,8 @@ export const HomePosterCard = ({
   onMenu,
 }: HomePosterCardProps): ReactNode => {
   const title = kind === 'platforms' ? platformDisplayName(card) : card.title;
+  const stack = kind === 'collections' ? folderStackOf(card, width, width / ratio, window.devicePixelRatio || 1) : undefined;
+  const stackProp = stack === undefined ? {} : { stack };
   return (
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame
@@ -144,6 +173,7 @@ export const HomePosterCard = ({
               width={width}
               ratio={ratio}
               {...(card.progress === undefined ? {} : { progress: card.progress })}
+              {...stackProp}
               focused={focused}
             />
             <CardCaption card={card} kind={kind} firstCard={firstCard} {...(subtitle === undefined ? {} : { second: subtitle })} />
@@ -164,31 +194,49 @@ export interface HomeViewAllTileProps {
   readonly index: number;
   /** The key its row remembers it by ("view-all" for the row's own). */
   readonly tileKey?: string;
+  /** On the favourite folders' row: the face is a folder cover's outline. */
+  readonly folderFace?: boolean;
   readonly onOpen: (tile: HTMLElement) => void;
 }
 
+/** The outline of a view-all face, the folder's as the box's: it reads on the grey of an empty picture in either theme. */
+const faceOutline = 'rgba(127,127,127,0.45)';
+
+/**
+ * A view-all tile's face: a hairline-bordered card-sized box with "›", or on the favourite folders'
+ * row the hairline outline of a folder cover around it.
+ */
+const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean; readonly arrowAtEnd: boolean }): ReactNode => {
+  const hairline = pixelRatioFactorOf(useLayoutContext());
+  return (
+    <div
+      aria-hidden="true"
+      data-view-all-face={folderFace ? 'folder' : 'box'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 12,
+        border: folderFace ? undefined : `1px solid ${faceOutline}`,
+        display: 'grid',
+        placeItems: arrowAtEnd ? 'center end' : 'center',
+        paddingRight: arrowAtEnd ? 16 : undefined,
+        fontSize: '2em',
+      }}
+    >
+      {folderFace ? <ImageOutlinePainter picture={folderCoverMask} outlineWidth={hairline} color={faceOutline} /> : null}
+      <span style={{ opacity: 0.6 }}>›</span>
+    </div>
+  );
+};
+
 /** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
-export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, onOpen }: HomeViewAllTileProps): ReactNode => (
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
     <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
       {(focused) => (
         <>
           <CardFocusPicture focused={focused} ratio={ratio}>
-            <div
-              aria-hidden="true"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                borderRadius: 12,
-                border: '1px solid rgba(127,127,127,0.45)',
-                display: 'grid',
-                placeItems: 'center',
-                fontSize: '2em',
-                opacity: 0.6,
-              }}
-            >
-              ›
-            </div>
+            <ViewAllFace folderFace={folderFace} arrowAtEnd={false} />
           </CardFocusPicture>
           <div style={{ ...oneLine, marginTop: 6 }}>查看全部</div>
         </>
@@ -206,12 +254,24 @@ export interface HomeLeadingViewAllTileProps {
   /** The room the tile takes in the lane: little while hidden, half a card once it has the focus. */
   readonly extent: number;
   readonly lane: number;
+  /** On the favourite folders' row: the face is a folder cover's outline. */
+  readonly folderFace?: boolean;
   readonly onOpen: (tile: HTMLElement) => void;
   readonly onFocusChange: (focused: boolean) => void;
 }
 
 /** A television's tile before a row's first card, opening the row's whole list; it slides open while it has the focus. */
-export const HomeLeadingViewAllTile = ({ testId, title, cardWidth, ratio, extent, lane, onOpen, onFocusChange }: HomeLeadingViewAllTileProps): ReactNode => (
+export const HomeLeadingViewAllTile = ({
+  testId,
+  title,
+  cardWidth,
+  ratio,
+  extent,
+  lane,
+  folderFace = false,
+  onOpen,
+  onFocusChange,
+}: HomeLeadingViewAllTileProps): ReactNode => (
   <div
     role="listitem"
     data-testid={testId}
@@ -231,22 +291,7 @@ export const HomeLeadingViewAllTile = ({ testId, title, cardWidth, ratio, extent
         {(focused) => (
           <div style={{ width: cardWidth, marginLeft: -cardWidth / 2 }}>
             <CardFocusPicture focused={focused} ratio={ratio}>
-              <div
-                aria-hidden="true"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  borderRadius: 12,
-                  border: '1px solid rgba(127,127,127,0.45)',
-                  display: 'grid',
-                  placeItems: 'center end',
-                  paddingRight: 16,
-                  fontSize: '2em',
-                  opacity: 0.6,
-                }}
-              >
-                ›
-              </div>
+              <ViewAllFace folderFace={folderFace} arrowAtEnd={true} />
             </CardFocusPicture>
           </div>
         )}

@@ -1,5 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArtworkCallsContext, type ArtworkCalls } from '../artwork/ArtworkScope';
 import { HomePosterCard, type HomePosterCardProps } from './HomeShelf';
 
 afterEach(cleanup);
@@ -39,5 +40,35 @@ describe('a home card', () => {
     ],
   ])('%s', (_case, props, expected) => {
     expect(shown(props)).toEqual(expected);
+  });
+});
+
+describe('a 收藏 card', () => {
+  const folder = { id: 'playlist:F', title: '周末片单', subtitle: '2', type: '', posterUrl: '/artwork/p1', memberIDs: ['w1', 'w2'] };
+  const drawn = (card: HomePosterCardProps['card']) => {
+    const coverStack = vi.fn(async () => ({ url: '/rendered/stack' }));
+    const calls = { coverStack } as unknown as ArtworkCalls;
+    render(
+      <ArtworkCallsContext.Provider value={calls}>
+        <HomePosterCard testId="c" kind="collections" card={card} width={180} ratio={180 / 150} lane={0} index={0} onOpen={vi.fn()} onMenu={() => false} />
+      </ArtworkCallsContext.Provider>,
+    );
+    return coverStack;
+  };
+
+  it('with covers asks the core for its covers stacked at the card’s drawn size, and shows that drawing', async () => {
+    const coverStack = drawn({ ...folder, coverUrls: ['/artwork/p1', '/artwork/p2'] });
+    expect(coverStack).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'playlist:F', covers: ['/artwork/p1', '/artwork/p2'], memberIds: ['w1', 'w2'], width: 180, height: 150, vinyl: false }),
+    );
+    await waitFor(() => expect(screen.getByRole('img', { hidden: true }).getAttribute('src')).toBe('/rendered/stack'));
+  });
+
+  it('without covers shows its poster and asks for no drawing', () => {
+    const coverStack = drawn(folder);
+    expect(coverStack).not.toHaveBeenCalled();
+    const poster = screen.getByRole('img', { hidden: true });
+    // A long row's later posters are left to load as they near the screen.
+    expect([poster.getAttribute('src'), poster.getAttribute('loading')]).toEqual(['/artwork/p1', 'lazy']);
   });
 });

@@ -143,7 +143,12 @@ describe('"modulePage"', () => {
       { refresh: true },
       { name: '本地' },
     ],
-    ['a script module', { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h' }, {}, { code: 'plugin_format', message: '未声明的模块接口' }],
+    [
+      'a script module',
+      { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"modules":[]}' },
+      {},
+      { code: 'plugin_format', message: '未声明的模块接口' },
+    ],
     ['a page the module answers wrongly', {}, { route: '/broken' }, { code: 'plugin_format', message: '条目需要 id 和 name' }],
   ])('answers %s without asking the site for it', async (_case, fields, argument, expected) => {
     site.answers.set('/broken', { json: { name: '页', items: [{ id: 'only' }] } });

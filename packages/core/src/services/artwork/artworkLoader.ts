@@ -48,6 +48,10 @@ const failureGrace = 15_000;
  * Turns an artwork source into pictures: the disk copy at once, then a revalidated one when it
  * changed. Loads of one source share one disk lookup and one fetch per cache generation.
  */
+/** The low-memory store's entry budget; a cache that could not be opened counts as reduced too. */
+const reducedEntries = 4000;
+const isReducedCache = (cache: ArtworkDiskCache | undefined): boolean => (cache?.maxEntries ?? reducedEntries) === reducedEntries;
+
 export class ArtworkLoader {
   readonly scheduler: ArtworkFetchScheduler;
   readonly #options: ArtworkLoaderOptions;
@@ -74,6 +78,11 @@ export class ArtworkLoader {
 
   get diskCache(): ArtworkDiskCache | undefined {
     return this.#diskCache;
+  }
+
+  /** Whether the disk cache runs reduced; a page's read-ahead of pictures not yet shown is then left out. */
+  async runsReduced(): Promise<boolean> {
+    return isReducedCache(await bestEffort('opening the artwork cache', this.fileCache()));
   }
 
   fileCache(): Promise<ArtworkDiskCache> {
@@ -287,7 +296,7 @@ export class ArtworkLoader {
     priority: ArtworkPriority,
   ): SharedFetch {
     const token = new CancelToken();
-    const reduced = (cache?.maxEntries ?? 4000) === 4000;
+    const reduced = isReducedCache(cache);
     const slot = slotOf(key, generation);
     const shared: SharedFetch = { result: Promise.resolve(undefined), subscribers: 0, settled: false, token };
     shared.result = this.scheduler

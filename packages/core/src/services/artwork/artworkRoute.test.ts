@@ -74,6 +74,25 @@ describe('the loopback artwork route', () => {
     expect(fixture.log).toHaveLength(0);
   });
 
+  it.each([
+    ['a full store answers a picture read ahead', 8000, 200, 1],
+    ['a reduced store answers it with nothing, fetching nothing', 4000, 204, 0],
+  ])('%s', async (_name, entries, status, fetched) => {
+    await kit.dispose();
+    kit = await createLoaderKit({}, undefined, entries);
+    server.removeAllListeners('request');
+    server.on(
+      'request',
+      createArtworkRouteHandler(kit.loader, urls, () => {}),
+    );
+    fixture.set('/ahead.png', { bytes: pngBytes('a'), etag: '"a"', cacheControl: 'max-age=60' });
+    const url = new URL(urls.issue(`${fixture.origin}/ahead.png`));
+    url.searchParams.set('ahead', '1');
+    url.searchParams.set('p', 'low');
+    expect((await fetch(url)).status).toBe(status);
+    expect(fixture.log).toHaveLength(fetched);
+  });
+
   it('answers 404 for a source that is not a picture, so the view shows its placeholder', async () => {
     fixture.set('/page.html', { bytes: Buffer.from('<html>'), contentType: 'text/html' });
     expect((await fetch(urls.issue(`${fixture.origin}/page.html`))).status).toBe(404);

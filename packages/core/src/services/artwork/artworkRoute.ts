@@ -100,46 +100,57 @@ export const createArtworkRouteHandler =
       response.writeHead(404).end();
       return;
     }
-    const asked = url.searchParams.get('p');
-    const width = askedWidth(url);
-    const token = new CancelToken();
-    const options: ArtworkLoadOptions = {
-      cacheOnly: url.searchParams.get('c') === '1',
-      priority: isArtworkPriority(asked) ? asked : issued.priority,
-      discoveryOwned: issued.discoveryOwned,
-      ownerServerId: issued.ownerServerId,
-      cancelToken: token,
+    const answer = (): void => {
+      const asked = url.searchParams.get('p');
+      const width = askedWidth(url);
+      const token = new CancelToken();
+      const options: ArtworkLoadOptions = {
+        cacheOnly: url.searchParams.get('c') === '1',
+        priority: isArtworkPriority(asked) ? asked : issued.priority,
+        discoveryOwned: issued.discoveryOwned,
+        ownerServerId: issued.ownerServerId,
+        cancelToken: token,
+      };
+      const untrack = trackLoad(issued.source, token);
+      let answered = false;
+      const cancelUnanswered = (): void => {
+        if (!answered) token.cancel();
+      };
+      response.on('close', cancelUnanswered);
+      void bestEffort(
+        'answering a picture',
+        loader.load(
+          issued.source,
+          async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)),
+          options,
+          (picture) => {
+            if (answered) {
+              broadcast(artworkChangedStream.stream, { key });
+              return;
+            }
+            answered = true;
+            const headers = {
+              'content-type': picture.type,
+              'content-length': picture.bytes.byteLength,
+              'cache-control': cacheControlFor(loader.freshFor(issued.source)),
+            };
+            response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
+            response.end(request.method === 'HEAD' ? undefined : picture.bytes);
+          },
+        ),
+      ).finally(() => {
+        untrack();
+        response.off('close', cancelUnanswered);
+        if (!answered && !response.headersSent) response.writeHead(404).end();
+      });
     };
-    const untrack = trackLoad(issued.source, token);
-    let answered = false;
-    const cancelUnanswered = (): void => {
-      if (!answered) token.cancel();
-    };
-    response.on('close', cancelUnanswered);
-    void bestEffort(
-      'answering a picture',
-      loader.load(
-        issued.source,
-        async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)),
-        options,
-        (picture) => {
-          if (answered) {
-            broadcast(artworkChangedStream.stream, { key });
-            return;
-          }
-          answered = true;
-          const headers = {
-            'content-type': picture.type,
-            'content-length': picture.bytes.byteLength,
-            'cache-control': cacheControlFor(loader.freshFor(issued.source)),
-          };
-          response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
-          response.end(request.method === 'HEAD' ? undefined : picture.bytes);
-        },
-      ),
-    ).finally(() => {
-      untrack();
-      response.off('close', cancelUnanswered);
-      if (!answered && !response.headersSent) response.writeHead(404).end();
-    });
+    // A read-ahead of pictures not shown yet ("ahead=1") is not for a store that runs reduced.
+    if (url.searchParams.get('ahead') === '1') {
+      void bestEffort(
+        'answering a picture read ahead',
+        loader.runsReduced().then((reduced) => (reduced ? void response.writeHead(204).end() : answer())),
+      );
+      return;
+    }
+    answer();
   };

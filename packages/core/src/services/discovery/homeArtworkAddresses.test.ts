@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withHeroArtworkAddresses } from './homeArtworkAddresses';
+import { withHeroArtworkAddresses, withHomeArtworkAddresses } from './homeArtworkAddresses';
 
 const issue = (source: string, serverId: string): string => `loop/${serverId}/${source.split('/').at(-1) ?? ''}`;
 
@@ -21,5 +21,26 @@ describe('the heroes’ picture addresses', () => {
     const [addressed] = withHeroArtworkAddresses([hero], issue);
     expect(addressed).toMatchObject(expected);
     if (!('logoUrl' in expected)) expect(addressed).not.toHaveProperty('logoUrl');
+  });
+});
+
+describe('a folder card’s cover addresses', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    [
+      'each cover is addressed under the server of the work it pictures, the first standing in as the poster',
+      { id: 'playlist:1', covers: ['a/p1', 'b/p2'], coverServerIDs: ['s1', 's2'], coverServerID: 's1' },
+      { posterUrl: 'loop/s1/p1', coverUrls: ['loop/s1/p1', 'loop/s2/p2'] },
+    ],
+    [
+      'a cover whose server is not named falls back to the card’s',
+      { id: 'playlist:2', covers: ['a/p1', 'b/p2'], coverServerIDs: ['s1'], coverServerID: 's1' },
+      { coverUrls: ['loop/s1/p1', 'loop/s1/p2'] },
+    ],
+    ['a card without covers gets no cover addresses', { id: 'work:3', serverID: 's1', poster: 'p3' }, undefined],
+  ])('%s', (_case, card, expected) => {
+    const [row] = withHomeArtworkAddresses([{ id: 'collections', kind: 'collections', items: [card] }], issue);
+    const [addressed]: unknown[] = Array.isArray(row?.['items']) ? row['items'] : [];
+    if (expected === undefined) expect(addressed).not.toHaveProperty('coverUrls');
+    else expect(addressed).toMatchObject(expected);
   });
 });

@@ -14,12 +14,25 @@ const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer
   return /^https?:\/\//i.test(source) ? issue(source, '') : '';
 };
 
-/** A card as the app is sent it: beside its stored poster (else its first cover) the loopback address of that picture ("posterUrl"). */
+/**
+ * The addresses of a folder card's covers ("coverUrls"), each under the server of the work it
+ * pictures ("coverServerIDs", in the covers' order), else the card's own; none on a card without covers.
+ */
+const coverAddresses = (item: HomeRow, serverId: string, issue: ArtworkAddressIssuer): { coverUrls?: string[] } => {
+  const covers: unknown = item['covers'];
+  if (!Array.isArray(covers) || covers.length === 0) return {};
+  const servers: unknown = item['coverServerIDs'];
+  const serverOf = (index: number): string => (Array.isArray(servers) ? textForm(servers[index]) : '') || serverId;
+  return { coverUrls: covers.map((cover: unknown, index) => addressOf(textForm(cover), serverOf(index), issue)).filter((url) => url !== '') };
+};
+
+/** A card as the app is sent it: beside its stored poster (else its first cover) the loopback address of that picture ("posterUrl"), and its covers'. */
 export const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
-  const covers = Array.isArray(item['covers']) ? item['covers'] : [];
+  const covers: unknown = item['covers'];
   const card = readMediaCard(item);
   const serverId = textForm(card.serverID) || textForm(item['coverServerID']);
-  return { ...item, posterUrl: addressOf(textForm(card.poster) || textForm(covers[0]), serverId, issue) };
+  const firstCover = Array.isArray(covers) ? textForm(covers[0]) : '';
+  return { ...item, posterUrl: addressOf(textForm(card.poster) || firstCover, serverId, issue), ...coverAddresses(item, serverId, issue) };
 };
 
 /**

@@ -119,6 +119,8 @@ const playlistCard = (document: PersonalLibraryDocument, key: string, name: unkn
     unit: music ? 'TRACKS' : 'TITLES',
     memberIDs: first.map((item) => item.id),
     covers: first.flatMap((item) => (typeof item.poster === 'string' ? [item.poster] : [])),
+    // Each cover's server, as a folder may hold works of several.
+    coverServerIDs: first.flatMap((item) => (typeof item.poster === 'string' ? [typeof item.serverID === 'string' ? item.serverID : ''] : [])),
   };
   // The first cover is a picture of the server that lists the first work.
   if (typeof items[0]?.serverID === 'string') card.coverServerID = items[0].serverID;

@@ -15,13 +15,15 @@ import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
 export interface ModulePagesCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'saveModuleServer'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'saveModuleServer' | 'storedRecords'>;
   /** Raised when a module's card changes, so every app sees the new cards. */
   readonly contentRevision: { raise(): void };
   readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
   readonly trustedCertificates: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -49,6 +51,10 @@ const checkedActionBody = (body: ArgumentMap): void => {
   if (!known) throw new UserError('invalidArgument', '未知的模块操作');
 };
 
+/** The query of a script's TMDB read: the "params" map of its options. */
+const scriptTmdbParams = (options: unknown): Readonly<Record<string, unknown>> =>
+  isPlainObject(options) && isPlainObject(options['params']) ? options['params'] : {};
+
 /** A module server's pages and site actions, over the module kind of the registry. */
 export class ModulePages {
   readonly #core: ModulePagesCore;
@@ -66,7 +72,15 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
-    return { admittedOrigins: core.allowedLocalOrigins, limitMs: core.moduleRequestLimitMs, trustedCertificates: core.trustedCertificates };
+    const tmdbRead = core.moduleTmdbRead;
+    return {
+      admittedOrigins: core.allowedLocalOrigins,
+      limitMs: core.moduleRequestLimitMs,
+      trustedCertificates: core.trustedCertificates,
+      records: core.modules.storedRecords,
+      settings: core.settings,
+      ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
+    };
   }
 
   #records(): HeldRecords {

@@ -10,7 +10,8 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { moduleHostKind } from '../../sources/registry';
-import { carryOverModuleCardSnapshot, carryOverModuleScriptState, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
+import type { HeldRecordStore } from '../../sources/common/sourceKind';
+import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
@@ -241,6 +242,22 @@ export class ModuleHost {
     return held.record;
   }
 
+  /**
+   * The stored records for what a module's calls keep between them (its script session). A rewrite
+   * leaves the held record and its card's stamp alone: the card shows nothing of that state.
+   */
+  get storedRecords(): HeldRecordStore {
+    return {
+      serialize: (id, operation) => this.serializeByKey(id, operation),
+      read: (id) => this.#readModuleRecord(id),
+      rewrite: async (record) => {
+        const id = record['id'] ?? '';
+        if (!isModuleRecordId(id)) throw invalidModuleIdError();
+        await this.#writeModuleRecord(id, record, true);
+      },
+    };
+  }
+
   /** Whether the id is a module server this host holds. */
   holds(id: string): boolean {
     return this.#modules.has(id);
@@ -302,7 +319,8 @@ export class ModuleHost {
     if (!isNew && !indexed && (await this.#store.read(moduleGroup, legacyKey(id))) === undefined) throw moduleRemovedError();
     const previous = isNew ? undefined : await this.#readModuleRecord(id);
     checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
-    const stored = carryOverModuleScriptState(previous, carryOverModuleCardSnapshot(previous, record, freshCard));
+    const next = carryOverModuleCardSnapshot(previous, record, freshCard);
+    const stored = moduleHostKind.heldRecords?.carryOverReplaced(previous, next) ?? next;
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     this.#hold(stored);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carryOverModuleCardSnapshot, carryOverModuleScriptState, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
+import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
 
 const metadata = JSON.stringify({
   globalParams: [
@@ -36,11 +36,6 @@ const saved: ModuleRecord = {
   hidden: 'false',
 };
 
-const changedOption = (key: string, value: string): ModuleRecord => {
-  const values = JSON.parse(saved['scriptOptions'] ?? '{}') as Record<string, string>;
-  return { ...saved, scriptOptions: JSON.stringify({ ...values, [`scriptParam:${key}`]: value }) };
-};
-
 describe('module record carry-over', () => {
   it.each([
     ['only "hidden" changed', { ...saved, hidden: 'true', latency: '99ms' }, false, { localCardSnapshot: saved['localCardSnapshot'], latency: '40ms' }],
@@ -49,26 +44,6 @@ describe('module record carry-over', () => {
   ])('keeps the card snapshot and latency when %s as the identity decides', (_case, next, freshCard, expected) => {
     const record = carryOverModuleCardSnapshot(saved, next, freshCard);
     expect({ localCardSnapshot: record['localCardSnapshot'], latency: record['latency'] }).toEqual(expected);
-  });
-
-  it.each([
-    ['unchanged script and options', { ...saved, hidden: 'true' }, true, true],
-    ['a plain option changed', changedOption('["home","sort"]', 'old'), true, false],
-    ['a secret option changed (by its label)', changedOption('["","token"]', 's2'), false, false],
-    ['a drive cookie changed', changedOption('["home","quark_cookie"]', 'c2'), false, false],
-    ['a new script version', { ...saved, scriptHash: 'h2' }, false, false],
-  ])('carries the script state over for %s', (_case, next, keepsStorage, keepsEpoch) => {
-    const record = carryOverModuleScriptState(saved, next);
-    expect(record['scriptLocalStorage'] === saved['scriptLocalStorage']).toBe(keepsStorage);
-    if (!keepsStorage) expect(record['scriptLocalStorage']).toBeUndefined();
-    expect(record['scriptSessionEpoch'] === saved['scriptSessionEpoch']).toBe(keepsEpoch);
-    expect(record['scriptSessionEpoch']).toMatch(keepsEpoch ? /^epoch-1$/ : /^[0-9a-f-]{36}$/);
-    expect(record['scriptCredentialOrigins']).toBeUndefined();
-  });
-
-  it('leaves a record without a script without script state', () => {
-    const { scriptHash: _hash, ...withoutScript } = saved;
-    expect(carryOverModuleScriptState(saved, withoutScript)).not.toHaveProperty('scriptSessionEpoch');
   });
 
   it('refuses a save started from a record the host no longer holds, even an equal one', () => {

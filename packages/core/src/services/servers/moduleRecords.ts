@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 /** A module server's stored record: text keys to text values, secrets among them ("password", "csrfToken"). */
@@ -30,13 +28,6 @@ export const moduleIdentityKeys = [
 
 export const sameModuleIdentity = (a: ModuleRecord, b: ModuleRecord): boolean => moduleIdentityKeys.every((key) => a[key] === b[key]);
 
-/** The same script: the first record has a hash, and hash, source and declaration agree. */
-const moduleScriptUnchanged = (a: ModuleRecord, b: ModuleRecord): boolean =>
-  a['scriptHash'] !== undefined && (['scriptHash', 'scriptSource', 'scriptMetadata'] as const).every((key) => a[key] === b[key]);
-
-/** The same script with the same stored options. */
-const moduleScriptConfigUnchanged = (a: ModuleRecord, b: ModuleRecord): boolean => moduleScriptUnchanged(a, b) && a['scriptOptions'] === b['scriptOptions'];
-
 export const moduleRecordChangedError = (): UserError => new UserError('moduleChanged', '模块配置已变更，请重新检测');
 
 /**
@@ -60,74 +51,5 @@ export const carryOverModuleCardSnapshot = (previous: ModuleRecord | undefined, 
     const value = previous[key];
     if (typeof value === 'string') record[key] = value;
   }
-  return record;
-};
-
-const sensitiveName = /password|passwd|cookie|credential|authorization|access.?token|refresh.?token|api.?key|密码|令牌|密钥/i;
-const cookieAliases = new Set([
-  'quarkcookie',
-  'cookiequark',
-  'quarkck',
-  'baiducookie',
-  'cookiebaidu',
-  'baiduck',
-  'cookie115',
-  '115cookie',
-  'ck115',
-  'uccookie',
-  'cookieuc',
-  'ucck',
-]);
-
-interface ModuleParam {
-  readonly storageKey: string;
-  readonly sensitive: boolean;
-}
-
-const paramsOf = (ownerId: string, params: unknown): ModuleParam[] =>
-  (Array.isArray(params) ? params : []).flatMap((definition: unknown) => {
-    if (!isPlainObject(definition) || typeof definition['name'] !== 'string') return [];
-    if (definition['type'] !== 'input' && definition['type'] !== 'enumeration') return [];
-    const name = definition['name'];
-    const title = definition['title'];
-    const label = title === undefined || title === null ? name : String(title);
-    const sensitive = cookieAliases.has(name.toLowerCase().replace(/[_-]/g, '')) || sensitiveName.test(`${name} ${label}`);
-    return [{ storageKey: `scriptParam:${JSON.stringify([ownerId, name])}`, sensitive }];
-  });
-
-/** The parameters the record's script declares: the global ones, then each entry's. */
-const moduleScriptParams = (record: ModuleRecord): ModuleParam[] => {
-  const text = record['scriptMetadata'];
-  if (text === undefined) return [];
-  const metadata: unknown = JSON.parse(text);
-  if (!isPlainObject(metadata)) return [];
-  const entries = Array.isArray(metadata['modules']) ? metadata['modules'].filter(isPlainObject) : [];
-  return [...paramsOf('', metadata['globalParams']), ...entries.flatMap((entry) => paramsOf(String(entry['id'] ?? ''), entry['params']))];
-};
-
-const moduleScriptOptions = (record: ModuleRecord): Readonly<Record<string, unknown>> => {
-  const options: unknown = JSON.parse(record['scriptOptions'] ?? '{}');
-  if (!isPlainObject(options)) throw new UserError('invalidData', '模块参数无效');
-  return options;
-};
-
-/**
- * The script's storage carries over while the script is the same and no secret option changed; its
- * session goes on only while the options are unchanged too. Credential origins never carry over.
- */
-export const carryOverModuleScriptState = (previous: ModuleRecord | undefined, next: ModuleRecord): ModuleRecord => {
-  const record = withoutKeys(next, ['scriptLocalStorage', 'scriptSessionEpoch', 'scriptCredentialOrigins']);
-  if (record['scriptHash'] === undefined) return record;
-  if (previous === undefined || !moduleScriptUnchanged(previous, record)) return { ...record, scriptSessionEpoch: randomUUID() };
-  const sameOptions = moduleScriptConfigUnchanged(previous, record);
-  const before = moduleScriptOptions(previous);
-  const after = moduleScriptOptions(record);
-  const secretsKept = moduleScriptParams(record)
-    .filter((param) => param.sensitive)
-    .every((param) => before[param.storageKey] === after[param.storageKey]);
-  const storage = previous['scriptLocalStorage'];
-  if ((sameOptions || secretsKept) && typeof storage === 'string') record['scriptLocalStorage'] = storage;
-  const epoch = previous['scriptSessionEpoch'];
-  record['scriptSessionEpoch'] = sameOptions && epoch !== undefined ? epoch : randomUUID();
   return record;
 };

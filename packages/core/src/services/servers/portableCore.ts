@@ -160,6 +160,8 @@ export class PortableCore implements SourceEnvironment {
   artworkAddress: ArtworkAddressIssuer | undefined;
   /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
   artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
+  /** Installed with the TMDB settings: one read of a module script with the user's TMDB profile; without it a script's TMDB reads ask for TMDB. */
+  moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
   /** The server pages, kept on disk for ten minutes and shared while they load. */
   readonly pageCache = new ServerPageCache({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
   readonly catalogueSnapshots = new CatalogueSnapshots({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });

@@ -43,7 +43,7 @@ export interface CatalogueImageRequest extends ServerImageRequest {
 /** One catalogue image an item card names: the item, which of its images, and the size and tag asked for. */
 export interface CatalogueImage {
   readonly itemId: string;
-  readonly imageKind: 'Primary' | 'Thumb' | 'Backdrop';
+  readonly imageKind: 'Primary' | 'Thumb' | 'Backdrop' | 'Logo';
   readonly tag: string | undefined;
   /** Whole pixels. */
   readonly width: string | undefined;
@@ -59,6 +59,8 @@ export interface HeldRecords {
   readonly cardFields: (record: HeldRecord) => ServerCardModule & Partial<ServerCardStatus>;
   /** A record as read from the store, with what the kind derives from it once filled in. */
   readonly completeStored: (record: HeldRecord) => HeldRecord;
+  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
+  readonly carryOverReplaced: (previous: HeldRecord | undefined, next: HeldRecord) => HeldRecord;
   /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
   readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
@@ -72,12 +74,28 @@ export interface HeldRequest {
   readonly raw?: boolean;
 }
 
+/** The held records as the store keeps them, each read and written on its account's chain. */
+export interface HeldRecordStore {
+  /** Runs the operation after every one queued earlier under the account id; a failed one does not block the next. */
+  serialize<T>(id: string, operation: () => Promise<T>): Promise<T>;
+  /** The stored record, none once it is removed; call it on the account's chain. */
+  read(id: string): Promise<HeldRecord | undefined>;
+  /** Writes a stored record again with what the kind keeps of its calls; call it on the account's chain. */
+  rewrite(record: HeldRecord): Promise<void>;
+}
+
 /** What the core lends a held account's request: the loopback origins a test admits, and the time it may take in all. */
 export interface HeldRequestLimits {
   readonly admittedOrigins: readonly string[];
   readonly limitMs?: number;
   /** Certificates trusted beside the system's; only tests name their fixtures' here. */
   readonly trustedCertificates?: readonly string[];
+  /** The stored records, which an account's script calls keep their state in; without them an installed script does not run. */
+  readonly records?: HeldRecordStore;
+  /** The core's environment settings, such as the cloud drives' origins. */
+  readonly settings?: Readonly<Record<string, string | undefined>>;
+  /** One TMDB read of a script with the user's profile ([path, options] as the script gave them), answering its JSON text; absent, a script's reads ask for TMDB. */
+  readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

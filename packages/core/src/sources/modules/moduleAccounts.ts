@@ -5,6 +5,7 @@ import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { carryOverModuleScriptState } from './scripts/scriptRecords';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
 const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
@@ -50,6 +51,7 @@ export const moduleRecords: HeldRecords = {
   account: moduleAccount,
   cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,
+  carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
 };

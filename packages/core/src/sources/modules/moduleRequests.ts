@@ -4,21 +4,33 @@ import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../common/sourc
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';
-import { RecipeModule } from './recipes/recipeModule';
+import type { RecipeModule } from './recipes/recipeModule';
 import type { RecipeMap } from './recipes/recipeValues';
+import { moduleEntry, readScriptMetadata } from './scriptMetadata';
+import { moduleRuntimeFor } from './moduleRuntime';
+import { ScriptModule } from './scripts/scriptModule';
+
+const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接口');
 
 /**
- * A script module's route: the source protocol that runs it is not in this build yet, so every
- * route is one the module did not declare.
+ * A script module's page: its entry's list function run with its parameters. The routes of its
+ * source protocol and its actions are not in this build yet, so any other route is one the module
+ * did not declare.
  */
-const callScriptRoute = (): Promise<unknown> => Promise.reject(asModuleFailure(new FormatFailure('未声明的模块接口')));
+const callScriptRoute = (module: ScriptModule, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
+  if (path !== undefined || body !== undefined) throw undeclared();
+  const metadata = readScriptMetadata(record['scriptMetadata']);
+  const entry = metadata === undefined ? undefined : moduleEntry(metadata, 'list', record['entry'] ?? '');
+  if (entry === undefined) throw undeclared();
+  return module.invoke(entry, {});
+};
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */
-const callRecipeRoute = (limits: HeldRequestLimits, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
+const callRecipeRoute = (module: RecipeModule, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
   const route = path ?? record['entry'];
-  if (route === undefined) return Promise.reject(asModuleFailure(new FormatFailure('插件缺少页面入口')));
+  if (route === undefined) throw new FormatFailure('插件缺少页面入口');
   const address = record['address'] ?? '';
-  return new RecipeModule(record, limits).callRoute({
+  return module.callRoute({
     path: route,
     kind: body === undefined ? 'page' : 'action',
     // A body came over the bus as JSON data.
@@ -30,9 +42,14 @@ const callRecipeRoute = (limits: HeldRequestLimits, record: HeldRecord, { path, 
 };
 
 /** The one way to a module's pages and actions: a route of its script or recipe, or a request to its endpoint interface. */
-export const fetchModuleEndpoint = (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest): Promise<unknown> => {
-  if (record['scriptSource'] !== undefined) return callScriptRoute();
-  if (record['recipe'] !== undefined) return callRecipeRoute(limits, record, request);
+export const fetchModuleEndpoint = async (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest): Promise<unknown> => {
+  try {
+    const runtime = moduleRuntimeFor(record, limits);
+    if (runtime instanceof ScriptModule) return await callScriptRoute(runtime, record, request);
+    if (runtime !== undefined) return await callRecipeRoute(runtime, record, request);
+  } catch (error) {
+    throw asModuleFailure(error);
+  }
   return fetchEndpoint(record, request, limits);
 };
 

@@ -1,10 +1,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTestPointerEvents } from '../../../ui/gestures/testing/testPointerEvents';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '../../../ui/layout/layoutContext';
+import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
 import { EpisodeRuler } from './EpisodeRuler';
 
 beforeAll(installTestPointerEvents);
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** A ruler 401 px wide over five episodes, standing on the second; answers the positions it set and the moves the page saw. */
 const drag = (points: readonly (readonly [number, number])[], on: 'ruler' | 'gutter' = 'ruler') => {
@@ -85,5 +90,45 @@ describe('the episode ruler', () => {
         'gutter',
       ),
     ).toEqual({ positions: [2, 1.5, 2], pageMoves: 0 });
+  });
+
+  it.each<[DeviceKind, boolean]>([
+    ['television', true],
+    ['handheld', false],
+  ])('on a %s draws its ticks and places the knob at the episode; focused it grows and glows: %s', (kind, glows) => {
+    // The ruler's box: 101 px wide at scale 1, a track of 100 units.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(101);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(8);
+    const size = kind === 'television' ? { width: 1920, height: 1080 } : { width: 390, height: 844 };
+    const view = (position: number) => (
+      <DeviceLayoutScope
+        device={createDeviceFacts(kind, size)}
+        media={{ size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: true }}
+      >
+        <EpisodeRuler
+          count={5}
+          position={position}
+          onPosition={() => undefined}
+          strip={{ current: null }}
+          target={{ current: null }}
+          geometry={() => null}
+          d={1}
+          gutterHeight={0}
+        />
+      </DeviceLayoutScope>
+    );
+    const rendered = render(view(1));
+    const knob = () => {
+      const style = screen.getByTestId('detail/episode-ruler/knob').style;
+      return { centre: parseFloat(style.left) + parseFloat(style.width) / 2, height: parseFloat(style.height), glowing: style.boxShadow !== '' };
+    };
+    expect(screen.getByTestId('detail/episode-ruler').querySelectorAll('path')).toHaveLength(2);
+    expect(knob()).toEqual({ centre: 25.5, height: 18, glowing: false });
+    rendered.rerender(view(4));
+    expect(knob().centre).toBe(99.75);
+    fireEvent.focus(screen.getByTestId('detail/episode-ruler'));
+    expect(knob()).toEqual(glows ? { centre: 99.75, height: 18 * 1.55, glowing: true } : { centre: 99.75, height: 18, glowing: false });
+    fireEvent.blur(screen.getByTestId('detail/episode-ruler'));
+    expect(knob().glowing).toBe(false);
   });
 });

@@ -8,8 +8,11 @@
 import { useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { EpisodeScrubRecognizer } from '../../../ui/gestures/episodeScrub';
 import { pointerInputOf, type PointerInput } from '../../../ui/gestures/pointerInput';
-import { isHandheld, pixelRatioFactorOf } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf } from '../../../ui/layout/layoutContext';
+import { useBoxSize } from '../../../ui/metrics/boxSize';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { EpisodeRulerPainter } from '../../../ui/painters/episodeRuler';
+import { useFocusGlow } from '../../../ui/painters/focusGlow';
 import { episodeRulerHeight } from './pageSizes';
 import { rulerKeyMove, rulerPositionFor, stripOffsetFor, type StripGeometry } from './scrubRuler';
 
@@ -65,6 +68,12 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       }),
   );
   const index = Math.round(position);
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box);
+  // Only a television's ruler takes the focus as a stop of its own, and only there does it glow.
+  const [hasFocus, setHasFocus] = useState(false);
+  const focused = hasFocus && isTelevision(layout);
+  const glow = useFocusGlow(focused, animationsDisabledOf(layout));
   // The ruler and the gutter under it are one surface to the finger.
   const scrubHandlers = {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
@@ -90,9 +99,9 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       },
     ]),
   ) as typeof scrubHandlers;
-  const segment = 100 / Math.max(count, 1);
   return (
     <div
+      ref={box}
       role="slider"
       tabIndex={0}
       aria-label="剧集"
@@ -101,6 +110,8 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       aria-valuenow={index + 1}
       data-testid="detail/episode-ruler"
       {...scrubHandlers}
+      onFocus={() => setHasFocus(true)}
+      onBlur={() => setHasFocus(false)}
       onKeyDown={(event) => {
         const move = rulerKeyMove(event.key, position, count);
         if (move === null) return;
@@ -113,19 +124,7 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
       }}
       style={{ position: 'relative', width: '100%', height: episodeRulerHeight(d), cursor: 'pointer', touchAction: 'none', outline: 'none' }}
     >
-      <span style={{ position: 'absolute', left: 0, right: 0, top: 3 * d, height: 2 * d, borderRadius: d, background: 'rgba(255, 255, 255, 0.2)' }} />
-      <span
-        data-testid="detail/episode-ruler/mark"
-        style={{
-          position: 'absolute',
-          left: `${(position / Math.max(count, 1)) * 100}%`,
-          width: `${segment}%`,
-          top: 2 * d,
-          height: 4 * d,
-          borderRadius: 2 * d,
-          background: '#FFFFFF',
-        }}
-      />
+      <EpisodeRulerPainter width={size.width} height={size.height} glow={glow} scale={d} position={position} count={count} focused={focused} />
       {gutterHeight > 0 ? (
         <span
           aria-hidden

@@ -29,4 +29,26 @@ describe('the control bar while a play is prepared', () => {
     if (button !== null) fireEvent.click(button);
     expect(onBack).toHaveBeenCalledTimes(back ? 1 : 0);
   });
+
+  it('turns its spinner once every 1.2 s, and holds it where it stands once animations are turned off', () => {
+    const view = (disableAnimations: boolean) => (
+      <DeviceLayoutScope
+        device={createDeviceFacts('handheld', { width: 390, height: 844 })}
+        media={{ size: { width: 390, height: 844 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations }}
+      >
+        <PreparingControls onBack={() => undefined} />
+      </DeviceLayoutScope>
+    );
+    const rendered = render(view(false));
+    const spinner = () => screen.getByRole('status').querySelector<SVGElement>('svg')!;
+    const turning = spinner();
+    expect([turning.style.animation, turning.style.animationPlayState]).toEqual(['tilvaro-player-spin 1.2s linear infinite', 'running']);
+    rendered.rerender(view(true));
+    // The same drawing keeps its animation, paused: it neither restarts nor snaps back.
+    expect([spinner() === turning, spinner().style.animation, spinner().style.animationPlayState]).toEqual([
+      true,
+      'tilvaro-player-spin 1.2s linear infinite',
+      'paused',
+    ]);
+  });
 });

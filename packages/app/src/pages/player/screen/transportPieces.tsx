@@ -51,9 +51,19 @@ export const RemoteKeyIcon = ({
   size: number;
 }): ReactNode => <PlayerIcon name={remoteKeyIconName(action, active)} color={color} size={size} />;
 
-/** An arc of 325° turning once every 1.2 s; standing still when motion is reduced. */
+/**
+ * An arc of 325° turning once every 1.2 s. When motion gets reduced it stands still where it has
+ * turned to: the turn is paused, not taken away, so the arc does not jump back to its start.
+ */
 export const PlayerSpinner = ({ size, color, still }: { size: number; color: string; still: boolean }): ReactNode => (
-  <svg width={size} height={size} viewBox="0 0 40 40" aria-hidden style={{ animation: still ? undefined : 'tilvaro-player-spin 1.2s linear infinite' }}>
+  <svg
+    width={size}
+    height={size}
+    viewBox="0 0 40 40"
+    aria-hidden
+    data-spinner={still ? 'still' : 'turning'}
+    style={{ animation: 'tilvaro-player-spin 1.2s linear infinite', animationPlayState: still ? 'paused' : 'running' }}
+  >
     <style>{'@keyframes tilvaro-player-spin { to { transform: rotate(360deg); } }'}</style>
     <circle
       cx={20}

@@ -22,9 +22,13 @@ export interface LoaderKit {
 }
 
 /** A loader over a fresh cache folder, or over an existing one (a restart). */
-export const createLoaderKit = async (overrides: Partial<ArtworkLoaderOptions['fetchContext']> = {}, existing?: string): Promise<LoaderKit> => {
+export const createLoaderKit = async (
+  overrides: Partial<ArtworkLoaderOptions['fetchContext']> = {},
+  existing?: string,
+  maxEntries = 8000,
+): Promise<LoaderKit> => {
   const directory = existing ?? (await mkdtemp(join(tmpdir(), 'artwork-loader-')));
-  const cache = ArtworkDiskCache.create(directory, 8000);
+  const cache = ArtworkDiskCache.create(directory, maxEntries);
   // Every fixture is a loopback server the test stands for a remote one, so each origin is admitted.
   const dispatcher = createArtworkHttpClient(() => true, loopbackNames);
   const loader = new ArtworkLoader({

@@ -44,7 +44,12 @@ describe('an endpoint module request', () => {
     ['a body one byte over 2 MiB', {}, { path: '/too-large' }, { code: 'plugin_format', message: '插件内容超过 2 MB' }],
     ['broken JSON', {}, { path: '/broken' }, { code: 'plugin_format', message: '插件内容不是有效的 JSON' }],
     ['a path on another origin', {}, { path: 'http://127.0.0.2:9/page' }, { code: 'plugin_format', message: '插件接口必须与入口地址同源' }],
-    ['a user agent with a control character', { userAgent: 'Box\u0007' }, { path: '/page' }, { code: 'plugin_format', message: '插件 User-Agent 无效' }],
+    [
+      'a user agent with a control character',
+      { userAgent: 'Box\u0007' },
+      { path: '/page' },
+      { code: 'plugin_format', message: 'userAgent 需要 1 到 512 个可打印的 ASCII 字符' },
+    ],
     ['an answer that stalls past the limit', {}, { path: '/stall' }, { code: 'plugin_request', message: '无法读取插件接口，请检查地址和登录信息' }],
   ])('fails for %s', async (_case, fields, request, failure) => {
     await expect(fetchEndpoint(record(fields), request, limits())).rejects.toMatchObject(failure);

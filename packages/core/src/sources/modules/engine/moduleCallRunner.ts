@@ -1,4 +1,5 @@
-import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope } from '../../../platform/async/deadlineScope';
 import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
 import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
@@ -39,7 +40,8 @@ export interface ModuleEngineHost {
   readonly callLimitMs?: number;
 }
 
-const moduleFailure = (message: string): UserError => new UserError('format', message);
+// A module's failures are format failures: fixed texts the page shows as they are.
+const moduleFailure = (message: string): FormatFailure => new FormatFailure(message);
 const workerEntry = new URL('../worker/moduleWorker.ts', import.meta.url);
 
 /** Storage a worker reported: a JSON object of texts, or nothing usable. */

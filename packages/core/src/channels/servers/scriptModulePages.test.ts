@@ -1,0 +1,229 @@
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BusConnection } from '@tilvaro/shared/bus/busConnection';
+import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
+import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import type { ModuleRecord } from '../../services/servers/moduleRecords';
+import { TmdbProfileStore } from '../../services/settings/tmdbProfile';
+import { withTmdbClient } from '../../services/tmdb/tmdbSession';
+import { PortableCore } from '../../services/servers/portableCore';
+import { installServersChannel } from './serversChannel';
+
+const id = 'plugin-5a1c9e20-7b3d-4f6e-8a2b-9c0d1e2f3a4b';
+const password = 'pw-secret-5521';
+const cookie = 'qk=cookie-8841; __puus=p1';
+const quarkOrigin = 'https://pan.quark.example';
+
+let site: ModuleSite;
+let tmdb: TmdbFixture;
+let source: string;
+beforeAll(async () => {
+  site = await startModuleSite();
+  tmdb = await startTmdbFixture(['fixture-key']);
+  source = await moduleScript('pages', site.origin);
+});
+afterAll(async () => {
+  await site.close();
+  await tmdb.close();
+});
+
+interface Harness {
+  readonly core: PortableCore;
+  readonly frames: string[];
+  call(method: string, arg?: unknown): Promise<unknown>;
+}
+
+const harnesses: PortableCore[] = [];
+afterEach(async () => {
+  await Promise.all(harnesses.splice(0).map((core) => core.close()));
+});
+
+/** A whole core with its servers channel on a bus whose frames the test reads. */
+const startHarness = (settings: Readonly<Record<string, string>>): Harness => {
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], settings });
+  harnesses.push(core);
+  const bus = new BusServer();
+  installServersChannel(bus, core);
+  const [coreEnd, appEnd] = createMemoryTransportPair();
+  bus.accept(coreEnd, 'app');
+  const frames: string[] = [];
+  appEnd.onMessage((text) => frames.push(text));
+  const send = appEnd.send.bind(appEnd);
+  appEnd.send = (text) => {
+    frames.push(text);
+    send(text);
+  };
+  const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
+  return { core, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
+};
+
+const shelfEntry = {
+  id: 'shelf',
+  type: 'list',
+  functionName: 'shelf',
+  params: [
+    { name: 'count', type: 'count', value: '250' },
+    { name: 'detail', type: 'input', value: 'full', belongTo: { paramName: 'mode', value: ['b'] } },
+    { name: 'brief', type: 'input', value: 'short', belongTo: { paramName: 'mode', value: ['a'] } },
+    {
+      name: 'sort',
+      type: 'enumeration',
+      enumOptions: [
+        { title: '新', value: 'new' },
+        { title: '热', value: true },
+      ],
+    },
+  ],
+};
+
+const metadataOf = (modules: readonly unknown[], widgetABI?: string) => ({
+  id: 'pages',
+  title: '页',
+  ...(widgetABI === undefined ? {} : { widgetABI }),
+  globalParams: [
+    { name: 'password', type: 'input', title: '密码' },
+    { name: 'quarkCookie', type: 'input' },
+    {
+      name: 'mode',
+      type: 'enumeration',
+      value: 'a',
+      enumOptions: [
+        { title: 'A', value: 'a' },
+        { title: 'B', value: 'b' },
+      ],
+    },
+  ],
+  modules,
+});
+
+const scriptRecord = (metadata: unknown): ModuleRecord => ({
+  id,
+  name: '脚本',
+  address: 'https://module.invalid/',
+  entry: 'shelf',
+  scriptSource: source,
+  scriptHash: createHash('sha256').update(source).digest('hex'),
+  scriptMetadata: JSON.stringify(metadata),
+  scriptOptions: JSON.stringify({
+    'scriptParam:["","password"]': password,
+    'scriptParam:["","quarkCookie"]': cookie,
+    'scriptParam:["","mode"]': 'b',
+    'scriptParam:["shelf","sort"]': 'true',
+  }),
+});
+
+/** Installs the record and answers its card's stamp. */
+const install = async (harness: Harness, record: ModuleRecord): Promise<string> => {
+  await harness.core.modules.saveModuleServer(record, { isNew: true });
+  const { cards } = (await harness.call('moduleServers')) as { cards: { id: string; navigationAccount: string }[] };
+  return cards.find((card) => card.id === id)?.navigationAccount ?? '';
+};
+
+const itemNames = (page: unknown): string[] => (page as { items: { name: string }[] }).items.map((item) => item.name);
+
+describe('"modulePage" of a script module', () => {
+  it('runs its list entry with the resolved parameters, secrets emptied, and keeps its storage between calls', async () => {
+    const harness = startHarness({ TILVARO_DRIVE_QUARK_ORIGINS: quarkOrigin });
+    const stamp = await install(harness, scriptRecord(metadataOf([shelfEntry])));
+    const page = await harness.call('modulePage', { server: id, stamp });
+    expect(page).toMatchObject({ name: '书架' });
+    expect(itemNames(page)).toEqual([
+      'count=100',
+      'detail="full"',
+      'mode="b"',
+      'password=""',
+      `quarkCookie=${JSON.stringify(cookie)}`,
+      'sort=true',
+      'visits=1',
+    ]);
+    // The stored storage changes nothing of the card: its stamp still names the record.
+    expect(itemNames(await harness.call('modulePage', { server: id, stamp, refresh: true })).at(-1)).toBe('visits=2');
+    const stored = await harness.core.modules.storedRecords.read(id);
+    expect(stored?.['scriptLocalStorage']).toBe('{"visits":"2"}');
+  });
+
+  it('empties a drive cookie too where this deployment names no origin for its drive', async () => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadataOf([shelfEntry])));
+    expect(itemNames(await harness.call('modulePage', { server: id, stamp }))).toContain('quarkCookie=""');
+  });
+
+  it.each<[string, unknown, Record<string, unknown>, { name: string } | { code: string; message: string }]>([
+    ['a family that wraps its answers', metadataOf([{ ...shelfEntry, functionName: 'wrapped' }], 'capy'), {}, { name: '包装' }],
+    ['a wrapped failure', metadataOf([{ ...shelfEntry, functionName: 'refused' }], 'capy'), {}, { code: 'plugin_format', message: '模块返回错误' }],
+    [
+      'a script without a list entry',
+      metadataOf([{ id: 'play', type: 'stream', functionName: 'shelf' }]),
+      {},
+      { code: 'plugin_format', message: '未声明的模块接口' },
+    ],
+    ['a record whose declaration is no map', null, {}, { code: 'plugin_format', message: 'JS 模块未提供声明' }],
+    ['a route of its own', metadataOf([shelfEntry]), { route: 'list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
+    ['an entry function that is no name', metadataOf([{ ...shelfEntry, functionName: 'a b' }]), {}, { code: 'plugin_format', message: '模块函数名称无效' }],
+  ])('answers %s', async (_case, metadata, argument, expected) => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata));
+    const answer = harness.call('modulePage', { server: id, stamp, ...argument });
+    if ('name' in expected) expect(await answer).toMatchObject(expected);
+    else await expect(answer).rejects.toMatchObject(expected);
+  });
+
+  it("reads TMDB with the user's profile, which never enters the script, and asks for TMDB without one", async () => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadataOf([{ ...shelfEntry, functionName: 'tmdbShelf' }])));
+    await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({ code: 'plugin_format', message: '请先配置 TMDB 支持' });
+    const profiles = new TmdbProfileStore(createMemorySecureStore(), [tmdb.origin]);
+    await profiles.save({ host: tmdb.origin, key: 'fixture-key' });
+    harness.core.moduleTmdbRead = (path, params) => withTmdbClient(profiles, undefined, (read) => read(path, params));
+    tmdb.serve('/3/movie/27205', { id: 27205, title: '盗梦空间' });
+    expect(itemNames(await harness.call('modulePage', { server: id, stamp, refresh: true }))).toEqual(['盗梦空间']);
+    expect(tmdb.log().at(-1)?.query).toEqual(expect.arrayContaining([['language', 'zh-CN']]));
+    expect(harness.frames.join('\n')).not.toContain('fixture-key');
+  });
+
+  it('refuses a call once the stored script differs from the one the card was read with', async () => {
+    const harness = startHarness({});
+    const record = scriptRecord(metadataOf([shelfEntry]));
+    const stamp = await install(harness, record);
+    const store = harness.core.modules.storedRecords;
+    await store.serialize(id, async () => store.rewrite({ ...((await store.read(id)) ?? record), scriptHash: 'another' }));
+    await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({
+      code: 'plugin_format',
+      message: '模块已移除或配置已变更，请重新打开',
+    });
+  });
+
+  it('saves nothing of a call that was running while a secret parameter changed', async () => {
+    const harness = startHarness({});
+    const slow = { id: 'shelf', functionName: 'slowShelf', params: [{ name: 'wait', type: 'input', value: '1500' }] };
+    const record = scriptRecord(metadataOf([slow]));
+    const stamp = await install(harness, record);
+    const running = harness.call('modulePage', { server: id, stamp });
+    await vi.waitFor(() => expect(site.requests.some((request) => request.path.startsWith('/slow'))).toBe(true), { timeout: 10_000 });
+    const options = { ...(JSON.parse(record['scriptOptions'] ?? '{}') as Record<string, string>), 'scriptParam:["","password"]': 'changed' };
+    await harness.core.modules.saveModuleServer({ ...record, scriptOptions: JSON.stringify(options) });
+    expect(await running).toMatchObject({ name: '慢' });
+    const stored = await harness.core.modules.storedRecords.read(id);
+    expect(stored?.['scriptLocalStorage']).toBeUndefined();
+  });
+
+  it('never lets a secret parameter reach the bus or the logs', async () => {
+    const logged: unknown[] = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation((...args) => logged.push(...args));
+    try {
+      const harness = startHarness({});
+      const stamp = await install(harness, scriptRecord(metadataOf([shelfEntry])));
+      await harness.call('modulePage', { server: id, stamp });
+      await expect(harness.call('modulePage', { server: id, stamp, route: 'elsewhere' })).rejects.toMatchObject({ code: 'plugin_format' });
+      expect(harness.frames.some((text) => text.includes('visits=1'))).toBe(true);
+      const seen = [...harness.frames, ...logged.map(String)].join('\n');
+      for (const secret of [password, 'cookie-8841']) expect(seen).not.toContain(secret);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { HeldRecord, HeldRecordStore } from '../../common/sourceKind';
+import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
+import { moduleEntryKind } from '../scriptMetadata';
+import type { DriveOrigins } from './driveCookies';
+import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
+import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
+import { moduleScriptOptions } from './scriptRecords';
+import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
+
+type Declaration = Readonly<Record<string, unknown>>;
+
+/** What a script module's calls are lent: the engine's rules, the stored records its sessions live in, the drives' origins. */
+export interface ScriptModuleHost {
+  readonly engine: ModuleEngineHost;
+  readonly records: HeldRecordStore | undefined;
+  readonly driveOrigins: DriveOrigins;
+  /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
+  readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
+}
+
+/** A call's answer out of the envelope some module families wrap it in: a JSON text read, `__error` a failure, `__result` the value. */
+export const unwrapScriptResult = (value: unknown): unknown => {
+  let read = value;
+  if (typeof value === 'string') {
+    try {
+      read = JSON.parse(value);
+    } catch {
+      return value;
+    }
+  }
+  if (isPlainObject(read) && Object.hasOwn(read, '__error')) throw new FormatFailure('模块返回错误');
+  if (isPlainObject(read) && Object.hasOwn(read, '__result')) return read['__result'];
+  return read;
+};
+
+/** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
+export class ScriptModule {
+  readonly source: string;
+  readonly metadata: Declaration;
+  readonly #record: HeldRecord;
+  readonly #stored: Readonly<Record<string, unknown>>;
+  readonly #host: ScriptModuleHost;
+
+  constructor(record: HeldRecord, host: ScriptModuleHost) {
+    const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? 'null');
+    if (!isPlainObject(metadata)) throw new FormatFailure('JS 模块未提供声明');
+    this.source = record['scriptSource'] ?? '';
+    this.metadata = metadata;
+    this.#record = record;
+    this.#stored = moduleScriptOptions(record);
+    this.#host = host;
+  }
+
+  /** An installed module's calls each open a session; a script read before it is installed runs without one. */
+  async #openSession(): Promise<ScriptSession | undefined> {
+    if (!(this.#record['id'] ?? '').startsWith('plugin-')) return undefined;
+    const records = this.#host.records;
+    if (records === undefined) throw sessionGoneFailure();
+    const params = scriptParamsOf(this.metadata);
+    return openScriptSession(records, this.#record, (current) => collectCredentialOrigins(params, moduleScriptOptions(current), this.#host.driveOrigins));
+  }
+
+  /** Calls one function of the script, in its session with the secrets taken out of a map of arguments. */
+  async runFunction(functionName: string, args: unknown, callOptions: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    const session = await this.#openSession();
+    const passed =
+      session !== undefined && isPlainObject(args)
+        ? redactSensitiveArguments(this.metadata, args, this.#stored, new Set(session.credentialOrigins), this.#host.driveOrigins)
+        : args;
+    const { tmdbRead } = this.#host;
+    return callModuleFunction(this.#host.engine, {
+      source: this.source,
+      functionName,
+      args: passed,
+      callOptions,
+      ...(session === undefined ? {} : { session }),
+      ...(tmdbRead === undefined ? {} : { tmdbRead }),
+    });
+  }
+
+  /** Calls a declared entry's function with its resolved parameters, the danmaku servers for a danmaku entry. */
+  async invoke(entry: Declaration, callerArgs: Readonly<Record<string, unknown>>): Promise<unknown> {
+    const functionName = typeof entry['functionName'] === 'string' ? entry['functionName'] : '';
+    const args = buildArguments(this.metadata, entry, callerArgs, this.#stored);
+    const callOptions = sourceOptionsOf(this.metadata, this.#stored);
+    if (moduleEntryKind(entry) === 'danmu') {
+      for (const param of scriptParamsOf({ globalParams: this.metadata['globalParams'] })) {
+        const server = this.#stored[param.storageKey];
+        if (param.name === 'server' && typeof server === 'string') callOptions['danmuServer'] = server;
+      }
+    }
+    const value = await this.runFunction(functionName, args, callOptions);
+    const abi = this.metadata['widgetABI'];
+    return abi === 'capy' || abi === 'baiplay' ? unwrapScriptResult(value) : value;
+  }
+}
