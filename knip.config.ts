@@ -25,6 +25,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/core/src/services/playback/disc/discHlsPlaylist.ts': discPlayback,
   'packages/core/src/services/playback/disc/discCacheScope.ts': discPlayback,
   'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
+  'packages/core/src/services/playback/disc/hostHttpTransport.ts': discPlayback,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
