@@ -3,7 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isWithinRoot, pathStartsWith, safePathSegments } from './pathSafety';
 import { tryParseUri } from '../../platform/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
-import { davChildElements, davChildText, isDavElementNamed, isSuccessStatusLine, parseDavDocument, XmlSyntaxError, type DavElement } from './davElements';
+import { isSuccessStatusLine, readMultistatus, XmlSyntaxError, type DavProp, type DavResponse } from './multistatusReader';
 import { fileKindForName } from '../fileShares/fileKind';
 import { parseHttpDate } from './httpDate';
 import { webdavIdFor } from './webdavEntryIds';
@@ -37,11 +37,7 @@ const decodeBody = (body: Uint8Array): string => {
   return text.replace('\ufeff', '');
 };
 
-const privilegeLabel = (set: DavElement): AccessLabel | undefined => {
-  const names = new Set<string>();
-  for (const privilege of davChildElements(set, 'privilege')) {
-    for (const right of privilege.children) names.add(right.namespace === 'DAV:' ? right.localName : '?');
-  }
+const privilegeLabel = (names: ReadonlySet<string>): AccessLabel | undefined => {
   if (names.has('all') || (names.has('read') && names.has('write'))) return '可读写';
   if (names.has('read') && [...names].every((name) => readOnlyPrivileges.has(name))) return '只读';
   return undefined;
@@ -65,29 +61,25 @@ interface ResponseFacts {
   modified: number | undefined;
 }
 
-const readProps = (response: DavElement, facts: ResponseFacts, labels: Set<AccessLabel> | undefined): void => {
-  for (const propstat of davChildElements(response, 'propstat')) {
-    const status = davChildText(propstat, 'status');
-    if (status === null || !isSuccessStatusLine(status)) continue;
-    for (const prop of davChildElements(propstat, 'prop')) {
-      if (labels !== undefined) {
-        for (const set of davChildElements(prop, 'current-user-privilege-set')) {
-          const label = privilegeLabel(set);
-          if (label !== undefined) labels.add(label);
-        }
-      }
-      for (const type of davChildElements(prop, 'resourcetype')) {
-        const collection = davChildElements(type, 'collection').length > 0;
-        if (facts.collection !== undefined && facts.collection !== collection) throw invalidListingError();
-        facts.collection = collection;
-      }
-      if (facts.size === undefined) {
-        const length = davChildText(prop, 'getcontentlength') ?? '';
-        if (/^[+-]?\d+$/.test(length)) facts.size = Number(length);
-      }
-      const modified = davChildText(prop, 'getlastmodified');
-      if (facts.modified === undefined && modified !== null) facts.modified = parseHttpDate(modified);
+const readProp = (prop: DavProp, facts: ResponseFacts, labels: Set<AccessLabel> | undefined): void => {
+  if (labels !== undefined) {
+    for (const set of prop.privilegeSets) {
+      const label = privilegeLabel(set);
+      if (label !== undefined) labels.add(label);
     }
+  }
+  for (const collection of prop.resourceTypes) {
+    if (facts.collection !== undefined && facts.collection !== collection) throw invalidListingError();
+    facts.collection = collection;
+  }
+  if (facts.size === undefined && /^[+-]?\d+$/.test(prop.length ?? '')) facts.size = Number(prop.length);
+  if (facts.modified === undefined && prop.modified !== null) facts.modified = parseHttpDate(prop.modified);
+};
+
+const readProps = (response: DavResponse, facts: ResponseFacts, labels: Set<AccessLabel> | undefined): void => {
+  for (const propstat of response.propstats) {
+    if (propstat.status === null || !isSuccessStatusLine(propstat.status)) continue;
+    for (const prop of propstat.props) readProp(prop, facts, labels);
   }
 };
 
@@ -100,14 +92,6 @@ const readProps = (response: DavElement, facts: ResponseFacts, labels: Set<Acces
 export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<AccessLabel>): DirectoryEntry[] => {
   const text = decodeBody(input.body);
   if (text.includes('<!DOCTYPE')) throw invalidListingError();
-  let document: DavElement | undefined;
-  try {
-    document = parseDavDocument(text);
-  } catch (error) {
-    if (error instanceof XmlSyntaxError) throw invalidListingError();
-    throw error;
-  }
-  if (document === undefined || !isDavElementNamed(document, 'multistatus')) throw invalidListingError();
   const root = new URL(input.root);
   const rootSegments = safePathSegments(root);
   const folderSegments = safePathSegments(new URL(input.folder));
@@ -115,15 +99,14 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
   const entries: DirectoryEntry[] = [];
   let folderSeen = false;
   let count = 0;
-  for (const response of davChildElements(document, 'response')) {
+  const take = (response: DavResponse): void => {
     count += 1;
     if (count > mostResponses) throw webdavTooLargeError();
-    const status = davChildText(response, 'status');
-    if (status !== null && !isSuccessStatusLine(status)) continue;
-    const href = davChildText(response, 'href');
+    if (response.status !== null && !isSuccessStatusLine(response.status)) return;
+    const href = response.href;
     if (href === null || href.length > longestHref) throw invalidListingError();
     const segments = responseSegments(href, input.folder, root);
-    if (segments === undefined || !pathStartsWith(segments, folderSegments) || segments.length > folderSegments.length + 1) continue;
+    if (segments === undefined || !pathStartsWith(segments, folderSegments) || segments.length > folderSegments.length + 1) return;
     const isFolder = segments.length === folderSegments.length;
     const facts: ResponseFacts = { collection: undefined, size: undefined, modified: undefined };
     readProps(response, facts, isFolder ? labels : undefined);
@@ -133,16 +116,16 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
     const before = seen.get(path);
     if (before !== undefined) {
       if (before !== facts.collection) throw invalidListingError();
-      continue;
+      return;
     }
     seen.set(path, facts.collection);
     if (isFolder) {
       if (!facts.collection) throw invalidListingError();
       folderSeen = true;
-      continue;
+      return;
     }
     const name = relative[relative.length - 1] ?? '';
-    if (isHiddenShareEntry(name)) continue;
+    if (isHiddenShareEntry(name)) return;
     entries.push({
       id: webdavIdFor(relative, facts.collection),
       name,
@@ -150,6 +133,12 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
       ...(facts.modified !== undefined ? { modified: facts.modified } : {}),
       ...(facts.size !== undefined && facts.size >= 0 ? { size: facts.size } : {}),
     });
+  };
+  try {
+    if (!readMultistatus(text, take)) throw invalidListingError();
+  } catch (error) {
+    if (error instanceof XmlSyntaxError) throw invalidListingError();
+    throw error;
   }
   if (!folderSeen) throw invalidListingError();
   sortDirectoryEntries(entries, input.ascending, input.byName);
