@@ -1,7 +1,7 @@
 import { isHiddenShareEntry } from '../fileShares/hiddenEntries';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isWithinRoot, pathStartsWith, safePathSegments } from './pathSafety';
-import { tryParseUri } from '../../platform/parsedUri';
+import { pathStartsWith, safePathSegments } from './pathSafety';
+import { hasFragment, hasUserInfo, sameOrigin, tryParseUri } from '../../platform/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import { isSuccessStatusLine, readMultistatus, XmlSyntaxError, type DavProp, type DavResponse } from './multistatusReader';
 import { fileKindForName } from '../fileShares/fileKind';
@@ -44,12 +44,15 @@ const privilegeLabel = (names: ReadonlySet<string>): AccessLabel | undefined => 
 };
 
 /** The response's own segments, or undefined when its href is unusable or leaves the root. */
-const responseSegments = (href: string, folder: string, root: URL): string[] | undefined => {
+const responseSegments = (href: string, folder: string, root: URL, rootSegments: readonly string[]): string[] | undefined => {
   try {
     validateWebdavUrlText(href);
     const resolved = tryParseUri(href, folder);
-    if (resolved === undefined || resolved.search !== '' || resolved.href.includes('?') || !isWithinRoot(resolved, root)) return undefined;
-    return safePathSegments(resolved);
+    if (resolved === undefined || resolved.search !== '' || resolved.href.includes('?')) return undefined;
+    if (!sameOrigin(resolved, root) || hasUserInfo(resolved) || hasFragment(resolved)) return undefined;
+    // The root's segments are read once per listing, not once per response.
+    const segments = safePathSegments(resolved);
+    return pathStartsWith(segments, rootSegments) ? segments : undefined;
   } catch {
     return undefined;
   }
@@ -105,7 +108,7 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
     if (response.status !== null && !isSuccessStatusLine(response.status)) return;
     const href = response.href;
     if (href === null || href.length > longestHref) throw invalidListingError();
-    const segments = responseSegments(href, input.folder, root);
+    const segments = responseSegments(href, input.folder, root, rootSegments);
     if (segments === undefined || !pathStartsWith(segments, folderSegments) || segments.length > folderSegments.length + 1) return;
     const isFolder = segments.length === folderSegments.length;
     const facts: ResponseFacts = { collection: undefined, size: undefined, modified: undefined };

@@ -64,7 +64,7 @@ const scopeWith = (scope: ReadonlyMap<string, string>, attributes: Readonly<Reco
  * DAV `multistatus`. Document types are never read, so callers refuse one before this.
  */
 export const readMultistatus = (text: string, onResponse: (response: DavResponse) => void): boolean => {
-  const parser = new SaxesParser({ position: false });
+  const parser = new SaxesParser({ xmlns: false, position: false });
   const frames: Frame[] = [];
   let isMultistatus = false;
   let response: DavResponse | undefined;
