@@ -40,6 +40,14 @@ export class ScriptedVideoHost {
   answering = true;
   readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false };
   audioTracks: readonly Readonly<Record<string, unknown>>[] = defaultAudioTracks;
+  /**
+   * The sound the host plays, as 16 kHz mono signed 16-bit samples from the film's start, which its AI
+   * input delivers; none refuses the input.
+   */
+  aiSound: Buffer | undefined;
+  /** The AI input's next sample number, and the film's sample it stands for. */
+  #aiNext = 0;
+  #aiFilmSample = 0;
   #position = 0;
   #playing = false;
   #generation = 0;
@@ -72,6 +80,7 @@ export class ScriptedVideoHost {
     this.commands.length = 0;
     this.systemMedia.length = 0;
     this.audioTracks = defaultAudioTracks;
+    this.aiSound = undefined;
     Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false });
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);
@@ -108,8 +117,16 @@ export class ScriptedVideoHost {
         return null;
       case 'seek':
         this.#position = map['positionMs'] as number;
+        // The samples jump with the film: the numbers skip, so the break shows.
+        this.#aiNext += 16_000;
+        this.#aiFilmSample = this.#position * 16;
         state();
         return null;
+      case 'setAiInput':
+        this.#aiFilmSample = this.#position * 16;
+        return map['enabled'] === true && map['pcm'] === true && this.aiSound !== undefined;
+      case 'readAiPcm':
+        return this.#readAiPcm();
       case 'play':
       case 'pause':
         this.#playing = method === 'play';
@@ -132,6 +149,17 @@ export class ScriptedVideoHost {
       default:
         return null;
     }
+  }
+
+  /** The samples played since the last read, numbered on from the read before. */
+  #readAiPcm(): unknown {
+    const until = Math.min(this.#position * 16, (this.aiSound?.byteLength ?? 0) / 2);
+    if (this.aiSound === undefined || until <= this.#aiFilmSample) return null;
+    const bytes = this.aiSound.subarray(this.#aiFilmSample * 2, until * 2);
+    const first = this.#aiNext;
+    this.#aiNext += until - this.#aiFilmSample;
+    this.#aiFilmSample = until;
+    return { first, bytes: bytes.toString('base64') };
   }
 
   #later(work: () => void, delayMs: number): void {

@@ -4,6 +4,7 @@ import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
 import { readEngineControl, readEngineFactsUpdate, readEngineState, readEngineStateUpdate } from './engineControl';
+import { readSubtitleWaveform, readSubtitleWaveformArgument } from './subtitleWaveform';
 import {
   readAiSubtitleCues,
   readAiSubtitleOffer,
@@ -296,6 +297,10 @@ export const playbackContract = defineChannel(playbackChannel, {
   setSubtitlePair: defineMethod(readSubtitlePair, readDone),
   /** libmpv stops showing the secondary subtitle. */
   clearSecondarySubtitle: defineMethod(readEngineSession('clearSecondarySubtitle'), readDone),
+  /** The timing strip's loudness of a stretch of libmpv's play and its subtitle spans; the first ask starts the core hearing the play. */
+  subtitleWaveform: defineMethod(readSubtitleWaveformArgument, readSubtitleWaveform),
+  /** The timing strip closed: the core stops hearing the play for it. */
+  subtitleWaveformStop: defineMethod(readEngineSession('subtitleWaveformStop'), noAnswer),
   /** Whether the play's page offers "AI字幕": a provider is configured. */
   aiSubtitleOffered: defineMethod(readEngineSession('aiSubtitleOffered'), readAiSubtitleOffer),
   /** The "AI字幕" row's label before a start, for the track it would take ("可字幕翻译·缓存30%"). */

@@ -8,13 +8,15 @@ import { coreScrubFrames } from './screen/coreScrubFrames';
 import { PageDanmaku } from './danmaku/pageDanmaku';
 import type { PlayerSwitching } from './screen/playerSwitching';
 import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { HostAiLine } from './subtitles/HostAiLine';
+import type { HostAiSubtitles } from './subtitles/hostAiSubtitles';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import type { SubtitleStyle } from './subtitles/subtitlePlacement';
 import { EngineSubtitleMenu, type EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { PageTracks } from './tracks/pageTracks';
 import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport, PlayerErrorReport } from './videoPage/playbackReports';
 import { BufferingRing, EpisodeSkipButton, FailureText, NoticeLine } from './videoPage/PlayerPageNotes';
-import { useAiSubtitleOffer } from './videoPage/useAiSubtitleOffer';
+import { useAiSubtitleOffer, useEndsFirst } from './videoPage/useAiSubtitleOffer';
 import { useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
@@ -126,9 +128,7 @@ export const VideoPlayer = ({
   );
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const styling = useSubtitleStyling(storedStyle, saveSubtitleStyle, setNotice);
-  const { offered: aiOffered, aiSubtitles } = useAiSubtitleOffer(screenVideo, aiCalls);
-  // While AI subtitles are on, their translated cues show in the source track's place.
-  const shownTrack = useCallback(() => aiSubtitles?.textTrack() ?? tracks?.shownTextTrack(), [tracks, aiSubtitles]);
+
   const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery });
@@ -169,10 +169,16 @@ export const VideoPlayer = ({
     setTracks,
   });
 
+  // Before the host's play, so that as the page closes the host's AI input goes off before its player is let go.
+  const hostAiNow = useEndsFirst<HostAiSubtitles>();
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
+  const { offered: aiOffered, aiSubtitles, hostAi } = useAiSubtitleOffer(screenVideo, aiCalls, hostPlaying === undefined ? undefined : hostPlayer, hostMedia);
+  hostAiNow.current = hostAi;
+  // While AI subtitles are on, their translated cues show in the source track's place.
+  const shownTrack = useCallback(() => aiSubtitles?.textTrack() ?? tracks?.shownTextTrack(), [tracks, aiSubtitles]);
 
   return (
     <div
@@ -188,6 +194,7 @@ export const VideoPlayer = ({
     >
       <EngineView open={open} element={element} hostProbe={probe} unsupported={unsupported} engine={engine} />
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={styling.style} />}
+      {hostAi !== undefined && hostMedia !== undefined && <HostAiLine ai={hostAi} media={hostMedia} style={styling.style} />}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} secondaryTrack={secondaryTrack} style={styling.shownStyle} />}
       {buffering && <BufferingRing />}
       {failure !== '' && <FailureText text={failure} />}
@@ -207,7 +214,7 @@ export const VideoPlayer = ({
             subtitleEditing={styling.editing}
             scrubFrames={scrubFrames}
             danmaku={screenVideo === null ? undefined : danmaku}
-            aiSubtitles={aiSubtitles}
+            aiSubtitles={aiSubtitles ?? hostAi}
             codecs={codecs}
             close={close}
             report={(eventName) => report('progress', eventName)}
@@ -215,7 +222,7 @@ export const VideoPlayer = ({
         </VideoGlassScope>
       )}
       {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
-        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
+        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} media={engineMedia} />
       )}
     </div>
   );

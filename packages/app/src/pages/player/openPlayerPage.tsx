@@ -97,6 +97,15 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     pair: async (primary, secondary) =>
       (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
         .done,
+    timing: {
+      waveform: (fromSeconds, toSeconds) => callChannel(core, playbackContract, 'subtitleWaveform', { session: open.session, fromSeconds, toSeconds }),
+      stopWaveform: async () => {
+        await callChannel(core, playbackContract, 'subtitleWaveformStop', { session: open.session });
+      },
+      setDelay: async (subtitleDelaySeconds) => {
+        await callChannel(core, playbackContract, 'controlEngine', { session: open.session, subtitleDelaySeconds });
+      },
+    },
   };
   const engineControl: EngineControlCalls = {
     state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),

@@ -5,6 +5,7 @@ import { startPlayback, type Environment } from '../../services/playback/startPl
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
+import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
@@ -19,7 +20,11 @@ export const installPlayback = (
   const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
-  const stopClosing = playback.sessions.onClose((session) => ai.closed(session));
+  const waveforms = new EngineSubtitleWaveforms(playback.sessions);
+  const stopClosing = playback.sessions.onClose((session) => {
+    ai.closed(session);
+    void waveforms.stop(session);
+  });
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line and its play's position as they change.
     handOff: ({ session, positionSeconds, reason, decoding, width, height }, { peer }) =>
@@ -79,11 +84,17 @@ export const installPlayback = (
       const engine = playback.sessions.engineSubtitles(session);
       return { done: engine !== undefined && clearEngineSecondary(engine) };
     },
+    subtitleWaveform: ({ session, fromSeconds, toSeconds }) => waveforms.read(session, fromSeconds, toSeconds),
+    subtitleWaveformStop: async ({ session }) => {
+      await waveforms.stop(session);
+      return null;
+    },
   });
   return async () => {
     removeChannel();
     stopClosing();
     await ai.closeAll();
+    await waveforms.closeAll();
     await stopMusic();
     await playback.stop();
   };

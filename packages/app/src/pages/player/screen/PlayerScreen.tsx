@@ -9,7 +9,7 @@ import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
 import { useScreenKeys } from './useScreenKeys';
 import { useMenuOpenerFocus } from './useMenuOpenerFocus';
-import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
+import type { AiSubtitleState, ScreenAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import type { PageTracks, TrackState } from '../tracks/pageTracks';
@@ -50,7 +50,7 @@ export interface PlayerScreenProps extends ScreenOptions {
   /** The comments of the playing media; none offers no danmaku switch. */
   readonly danmaku?: PageDanmaku | undefined;
   /** AI subtitles of the play; none offers no "AI字幕" row. */
-  readonly aiSubtitles?: PageAiSubtitles | undefined;
+  readonly aiSubtitles?: ScreenAiSubtitles | undefined;
   /** The version's codecs, which the info row's badges read beside the picture's size; none shows no row. */
   readonly codecs?: PlayingCodecs | undefined;
 }
@@ -135,7 +135,7 @@ const ScreenView = ({
   subtitleEditing: SubtitleEditing | undefined;
   scrubFrames: SeekPreviewHost | undefined;
   danmaku: PageDanmaku | undefined;
-  aiSubtitles: PageAiSubtitles | undefined;
+  aiSubtitles: ScreenAiSubtitles | undefined;
   codecs: PlayingCodecs | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
