@@ -86,7 +86,8 @@ const checkJsonData = (value: unknown, key: string, ancestors: Set<object>): voi
 const checkContainer = (value: readonly unknown[] | Record<string, unknown>, key: string, ancestors: Set<object>): void => {
   if (ancestors.has(value)) throw frameErrors.notJsonData('');
   // JSON writes what a literal's own toJSON gives instead of the literal.
-  const written: unknown = !Array.isArray(value) && typeof value.toJSON === 'function' ? (value.toJSON as (key: string) => unknown)(key) : value;
+  const toJson = Array.isArray(value) ? undefined : (value as Record<string, unknown>).toJSON;
+  const written: unknown = typeof toJson === 'function' ? (toJson as (this: unknown, key: string) => unknown).call(value, key) : value;
   if (written !== value) {
     if (typeof written === 'object' && written !== null) checkInner(written, ancestors.add(value));
     ancestors.delete(value);
