@@ -61,6 +61,12 @@ describe('PinyinIndex', () => {
     expect(items.filter(tiny.matcher(query))).toEqual(list.find(query));
   });
 
+  it('still finds a Latin query in the folded text when the table itself spells Latin', () => {
+    const latin = PinyinIndex.fromTable({ 卡: 'ka', 卡拉ok: 'ka la ou kei' });
+    const list = latin.searchable([{ title: '卡拉ok' }, { title: 'x' }]);
+    for (const query of ['ok', 'ouke', 'k-l']) expect(list.find(query)).toEqual([{ title: '卡拉ok' }]);
+  });
+
   it('derives a list’s keys once: typing transcribes only the query, and a list made again reuses them', () => {
     const index = PinyinIndex.fromTable({ 张: 'zhang', 三: 'san' });
     const transcribed = vi.spyOn(index, 'transcribe');

@@ -57,10 +57,22 @@ export class PinyinIndex {
 
   private readonly textKeys = new Map<string, SearchKeys>();
 
+  /**
+   * Whether some table key holds a Latin letter or digit. Without one, a Latin run of a folded text
+   * reaches its compact pinyin unchanged, so a Latin query found in the folded text is found in the
+   * pinyin forms too and need not be looked for twice.
+   */
+  private readonly latinKeys: boolean;
+
   private constructor(private readonly table: ReadonlyMap<string, string>) {
     let longest = 1;
-    for (const key of table.keys()) longest = Math.max(longest, key.length);
+    let latin = false;
+    for (const key of table.keys()) {
+      longest = Math.max(longest, key.length);
+      latin ||= /[a-z0-9]/.test(key);
+    }
     this.longestKey = longest;
+    this.latinKeys = latin;
   }
 
   /** Builds an index from the table's JSON text: an object of texts. */
@@ -124,7 +136,9 @@ export class PinyinIndex {
     if (known !== undefined) return known;
     const folded = foldSearchText(text);
     const forms = this.transcribe(folded);
-    const keys = { folded, compact: forms.compact, pinyin: [forms.compact, forms.initials, forms.wordInitials].join(keySeparator) };
+    // Word initials equal to the initials (any all-Chinese title) are left out: they could find nothing more.
+    const pinyinForms = forms.wordInitials === forms.initials ? [forms.compact, forms.initials] : [forms.compact, forms.initials, forms.wordInitials];
+    const keys = { folded, compact: forms.compact, pinyin: pinyinForms.join(keySeparator) };
     if (this.textKeys.size >= keptTexts) this.textKeys.delete(this.textKeys.keys().next().value ?? '');
     this.textKeys.set(text, keys);
     return keys;
@@ -152,17 +166,10 @@ export class PinyinIndex {
     // A Latin query may match any form; another query only the folded text or the compact pinyin.
     // The folded text stays apart from the pinyin forms, so the strip searched most stays one byte a character.
     if (latinQuery.test(folded) && /[a-z]/.test(folded)) {
+      const compactInFolded: readonly KeySearch[] = this.latinKeys ? [{ form: 'folded', needle: compactQuery }] : [];
       // Without spaces or dashes the query is its own compact form.
-      if (folded === compactQuery)
-        return [
-          { form: 'pinyin', needle: compactQuery },
-          { form: 'folded', needle: compactQuery },
-        ];
-      return [
-        { form: 'folded', needle: folded },
-        { form: 'pinyin', needle: compactQuery },
-        { form: 'folded', needle: compactQuery },
-      ];
+      if (folded === compactQuery) return [{ form: 'pinyin', needle: compactQuery }, ...compactInFolded];
+      return [{ form: 'folded', needle: folded }, { form: 'pinyin', needle: compactQuery }, ...compactInFolded];
     }
     if (compactQuery === '') return [{ form: 'folded', needle: folded }];
     return [
@@ -228,21 +235,22 @@ class KeyStrip {
     return low;
   }
 
-  /** Marks in `found` every item with a text holding `needle`. */
-  mark(needle: string, found: Uint8Array): void {
+  /** Every item with a text holding `needle`, in order. */
+  itemsHolding(needle: string): number[] {
+    const items: number[] = [];
     if (needle === '') {
-      for (let text = 0; text < this.owners.length; text += 1) found[this.owners[text] ?? 0] = 1;
-      return;
+      for (let text = 0; text < this.owners.length; text += 1) if (items.at(-1) !== this.owners[text]) items.push(this.owners[text] ?? 0);
+      return items;
     }
     let from = 0;
     let text = 0;
     for (;;) {
       const at = this.text.indexOf(needle, from);
-      if (at < 0) return;
+      if (at < 0) return items;
       text = this.textAt(at, text);
       if (at + needle.length <= (this.starts[text + 1] ?? 0)) {
         const item = this.owners[text] ?? 0;
-        found[item] = 1;
+        items.push(item);
         from = this.itemEnds[item] ?? 0;
       } else from = at + 1;
     }
@@ -262,9 +270,10 @@ export class SearchableList<T extends SearchableItem> {
   /** The items a filter text finds, in order; all of them without a text. */
   find(query: string): readonly T[] {
     if (query === '') return this.items;
-    const found = new Uint8Array(this.items.length);
-    for (const { form, needle } of this.searches(query)) this.strip(form).mark(needle, found);
-    return this.items.filter((_item, index) => found[index] === 1);
+    const [first = [], ...others] = this.searches(query).map(({ form, needle }) => this.strip(form).itemsHolding(needle));
+    // Each search's items are in order; several are merged into one ordered set.
+    const found = others.length === 0 ? first : [...new Set([first, ...others].flat())].sort((a, b) => a - b);
+    return found.map((index) => this.items[index] as T);
   }
 
   /** A form's strip, laid out on the first search that needs it. */
