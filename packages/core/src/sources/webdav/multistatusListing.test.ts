@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMultistatusListing, type AccessLabel } from './multistatusListing';
+import { multistatusListing, parseMultistatusListing, type AccessLabel } from './multistatusListing';
 import { webdavIdFor } from './webdavEntryIds';
 
 const root = 'http://dav.test/root/';
@@ -134,6 +134,18 @@ describe('parseMultistatusListing', () => {
   ])('reads %s', (_case, extra, expected) => {
     const body = `<d:multistatus xmlns:d="DAV:">${response(self)}${extra}</d:multistatus>`;
     expect(parse(new TextEncoder().encode(body))).toEqual(expected);
+  });
+
+  it.each([1, 3, 7, 4096])('reads an answer arriving in pieces of %i bytes as it reads it whole, document types and odd bytes split included', (size) => {
+    const inPieces = (body: Uint8Array) => {
+      const listing = multistatusListing({ root, folder, ascending: true, byName: true });
+      for (let at = 0; at < body.length; at += size) listing.write(body.subarray(at, at + size));
+      return listing.end();
+    };
+    const whole = listing([self, { href: '/root/电影/第2集.mkv', length: '5' }, { href: '/root/电影/花絮/', folder: true }], '\ufeff<?xml version="1.0"?>');
+    expect(inPieces(whole)).toEqual(parse(whole));
+    expect(() => inPieces(listing([self], '<?xml version="1.0"?><!DOCTYPE x>'))).toThrow(invalidListing);
+    expect(() => inPieces(Uint8Array.from([...new TextEncoder().encode('<d:multistatus xmlns:d="DAV:">'), 0xe7, 0x94]))).toThrow(invalidListing);
   });
 
   it.each([

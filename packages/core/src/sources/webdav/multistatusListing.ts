@@ -3,7 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { pathStartsWith, safePathSegments } from './pathSafety';
 import { hasFragment, hasUserInfo, sameOrigin, tryParseUri } from '../../platform/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
-import { isSuccessStatusLine, readMultistatus, XmlSyntaxError, type DavProp, type DavResponse } from './multistatusReader';
+import { isSuccessStatusLine, multistatusReader, XmlSyntaxError, type DavProp, type DavResponse } from './multistatusReader';
 import { fileKindForName } from '../fileShares/fileKind';
 import { parseHttpDate } from './httpDate';
 import { webdavIdFor } from './webdavEntryIds';
@@ -14,27 +14,52 @@ export type AccessLabel = '可读写' | '只读';
 export const invalidListingError = (): UserError => new UserError('invalidListing', '无法读取 WebDAV 目录，请检查地址和访问权限');
 export const webdavTooLargeError = (): UserError => new UserError('tooLarge', 'WebDAV 返回的数据超过读取上限');
 
-export interface MultistatusInput {
-  readonly body: Uint8Array;
+/** Where a listing was asked and how its entries are ordered. */
+export interface ListingPlace {
   readonly root: string;
   readonly folder: string;
   readonly ascending: boolean;
   readonly byName: boolean;
 }
 
+export interface MultistatusInput extends ListingPlace {
+  readonly body: Uint8Array;
+}
+
+/** A listing read as its answer arrives: bytes in, then the sorted entries at the end. */
+export interface MultistatusListing {
+  write(bytes: Uint8Array): void;
+  end(): DirectoryEntry[];
+}
+
 const mostResponses = 100_001;
 const longestHref = 16_384;
 const readOnlyPrivileges = new Set(['read', 'read-acl', 'read-current-user-privilege-set']);
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const doctype = '<!DOCTYPE';
 
-const decodeBody = (body: Uint8Array): string => {
-  let text: string;
-  try {
-    text = strictUtf8.decode(body);
-  } catch {
-    throw invalidListingError();
-  }
-  return text.replace('\ufeff', '');
+/**
+ * Strict UTF-8 text of the answer piece by piece, its first byte-order mark dropped wherever it
+ * falls; a document type anywhere, even split between pieces, refuses the listing.
+ */
+const answerText = (): ((bytes: Uint8Array | undefined) => string) => {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let markDropped = false;
+  let tail = '';
+  return (bytes) => {
+    let text: string;
+    try {
+      text = bytes === undefined ? decoder.decode() : decoder.decode(bytes, { stream: true });
+    } catch {
+      throw invalidListingError();
+    }
+    if (!markDropped && text.includes('\ufeff')) {
+      markDropped = true;
+      text = text.replace('\ufeff', '');
+    }
+    if ((tail + text).includes(doctype)) throw invalidListingError();
+    tail = (tail + text).slice(-(doctype.length - 1));
+    return text;
+  };
 };
 
 const privilegeLabel = (names: ReadonlySet<string>): AccessLabel | undefined => {
@@ -87,14 +112,12 @@ const readProps = (response: DavResponse, facts: ResponseFacts, labels: Set<Acce
 };
 
 /**
- * The sorted direct children of a listed folder from a PROPFIND answer. Anything that could reach
- * outside the root is skipped, and so is a response that reports its own failure, so one odd entry
- * never hides the rest; a document type, a confused resource type or a missing folder fail it all.
- * Privilege sets of the folder itself are added to `labels` when given.
+ * The sorted direct children of a listed folder from a PROPFIND answer, read as it arrives. Anything
+ * that could reach outside the root is skipped, and so is a response that reports its own failure,
+ * so one odd entry never hides the rest; a document type, a confused resource type or a missing
+ * folder fail it all. Privilege sets of the folder itself are added to `labels` when given.
  */
-export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<AccessLabel>): DirectoryEntry[] => {
-  const text = decodeBody(input.body);
-  if (text.includes('<!DOCTYPE')) throw invalidListingError();
+export const multistatusListing = (input: ListingPlace, labels?: Set<AccessLabel>): MultistatusListing => {
   const root = new URL(input.root);
   const rootSegments = safePathSegments(root);
   const folderSegments = safePathSegments(new URL(input.folder));
@@ -137,13 +160,33 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
       ...(facts.size !== undefined && facts.size >= 0 ? { size: facts.size } : {}),
     });
   };
-  try {
-    if (!readMultistatus(text, take)) throw invalidListingError();
-  } catch (error) {
-    if (error instanceof XmlSyntaxError) throw invalidListingError();
-    throw error;
-  }
-  if (!folderSeen) throw invalidListingError();
-  sortDirectoryEntries(entries, input.ascending, input.byName);
-  return entries;
+  const reader = multistatusReader(take);
+  const text = answerText();
+  const guarded = <T>(step: () => T): T => {
+    try {
+      return step();
+    } catch (error) {
+      if (error instanceof XmlSyntaxError) throw invalidListingError();
+      throw error;
+    }
+  };
+  return {
+    write: (bytes) => guarded(() => reader.write(text(bytes))),
+    end: () => {
+      const isMultistatus = guarded(() => {
+        reader.write(text(undefined));
+        return reader.close();
+      });
+      if (!isMultistatus || !folderSeen) throw invalidListingError();
+      sortDirectoryEntries(entries, input.ascending, input.byName);
+      return entries;
+    },
+  };
+};
+
+/** The listing of a whole answer at once. */
+export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<AccessLabel>): DirectoryEntry[] => {
+  const listing = multistatusListing(input, labels);
+  listing.write(input.body);
+  return listing.end();
 };

@@ -58,12 +58,19 @@ const scopeWith = (scope: ReadonlyMap<string, string>, attributes: Readonly<Reco
   return inner;
 };
 
+export interface MultistatusReader {
+  /** The next piece of the document's text, as it arrives. */
+  write(text: string): void;
+  /** Ends the document; whether its root was a DAV `multistatus`. */
+  close(): boolean;
+}
+
 /**
- * Reads a multistatus answer in one pass, handing each direct `response` of a DAV `multistatus` root
- * to `onResponse` as it closes; no tree of the document is ever built. Returns whether the root was a
- * DAV `multistatus`. Document types are never read, so callers refuse one before this.
+ * Reads a multistatus answer in one pass as it arrives, handing each direct `response` of a DAV
+ * `multistatus` root to `onResponse` as it closes; no tree of the document is ever built. Document
+ * types are never read, so callers refuse one before this.
  */
-export const readMultistatus = (text: string, onResponse: (response: DavResponse) => void): boolean => {
+export const multistatusReader = (onResponse: (response: DavResponse) => void): MultistatusReader => {
   const parser = new SaxesParser({ xmlns: false, position: false });
   const frames: Frame[] = [];
   let isMultistatus = false;
@@ -178,8 +185,13 @@ export const readMultistatus = (text: string, onResponse: (response: DavResponse
   parser.on('closetag', close);
   parser.on('text', addText);
   parser.on('cdata', addText);
-  parser.write(text).close();
-  return isMultistatus;
+  return {
+    write: (text) => void parser.write(text),
+    close: () => {
+      parser.close();
+      return isMultistatus;
+    },
+  };
 };
 
 export const isSuccessStatusLine = (status: string): boolean => /^HTTP\/\d+(?:\.\d+)?\s+2\d\d(?:\s|$)/i.test(status);
