@@ -19,6 +19,7 @@ import { goalLine, milliseconds, ratiosInTurn, spread, type BenchGoal } from './
 
 const sizes = [1000, 5000, 20_000] as const;
 const goalSize = 5000;
+const rounds = 7;
 const run = promisify(execFile);
 const big = { maxBuffer: 256 * 1024 * 1024 };
 const firstPage = { view: 'folder', sort: '名称', ascending: 'true', refreshSnapshot: 'true' };
@@ -104,8 +105,8 @@ export default async (): Promise<BenchGoal[]> => {
             big,
           ),
         );
-      const againstCurl = { name: `fileListing ${String(size)} source/curl PROPFIND`, ratios: await ratiosInTurn(source, propfind), goal: 1.5 };
-      const againstRclone = { name: `fileListing ${String(size)} source/rclone lsjson`, ratios: await ratiosInTurn(source, lsjson), goal: 1 };
+      const againstCurl = { name: `fileListing ${String(size)} source/curl PROPFIND`, ratios: await ratiosInTurn(source, propfind, rounds), goal: 1.5 };
+      const againstRclone = { name: `fileListing ${String(size)} source/rclone lsjson`, ratios: await ratiosInTurn(source, lsjson, rounds), goal: 1 };
       console.log(goalLine(againstCurl));
       console.log(goalLine(againstRclone));
       if (size === goalSize) goals.push(againstCurl, againstRclone);
