@@ -16,11 +16,12 @@ export interface HostCommand {
   readonly arg: Readonly<Record<string, unknown>>;
 }
 
-/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead (or after it). */
+/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead (or after it); and its danmaku overlay's answer. */
 export interface HostScript {
   firstFrameMs: number;
   failure: Readonly<Record<string, unknown>> | undefined;
   failAfterFrame: boolean;
+  danmakuAnswer: unknown;
 }
 
 const tickMs = 250;
@@ -38,7 +39,7 @@ export class ScriptedVideoHost {
   /** The page that last spoke to the host: the host's presses go to it. */
   page: BusPeer | undefined;
   answering = true;
-  readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false };
+  readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true };
   audioTracks: readonly Readonly<Record<string, unknown>>[] = defaultAudioTracks;
   /**
    * The sound the host plays, as 16 kHz mono signed 16-bit samples from the film's start, which its AI
@@ -81,7 +82,7 @@ export class ScriptedVideoHost {
     this.systemMedia.length = 0;
     this.audioTracks = defaultAudioTracks;
     this.aiSound = undefined;
-    Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false });
+    Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true });
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
@@ -141,6 +142,8 @@ export class ScriptedVideoHost {
       case 'glassPixels':
         // A small grey picture of the region, as the host scales it down.
         return { width: 4, height: 2, rgba: Array.from({ length: 32 }, () => 128) };
+      case 'danmakuLayer':
+        return this.script.danmakuAnswer;
       case 'videoTracks':
         return { audioTracks: this.audioTracks, subtitleTracks: [] };
       case 'release':

@@ -265,6 +265,19 @@ export interface NativeRecoveryArgument {
   readonly code?: number;
 }
 
+/** The host player's own word on the picture it could not show right: the play and the signal's numbers. */
+export interface FormatSignalArgument {
+  readonly session: string;
+  readonly detail: readonly number[];
+}
+
+const readFormatSignal = (arg: unknown): FormatSignalArgument => {
+  const map = argumentMap('p5Output', arg);
+  const { detail } = map;
+  if (!Array.isArray(detail) || !detail.every((value) => typeof value === 'number')) throw invalidArgument('p5Output', '"detail" 必须是数字列表');
+  return { session: requiredText('p5Output', map, 'session'), detail: detail as number[] };
+};
+
 const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
   const map = argumentMap('nativeRecovery', arg);
   const { fallback, code } = map;
@@ -275,6 +288,8 @@ const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
 export const playbackContract = defineChannel(playbackChannel, {
   /** The page's engine got over a failure by itself: the play's diagnostics name the recovery. */
   nativeRecovery: defineMethod(readNativeRecovery, noAnswer),
+  /** The host player could not show a Dolby Vision profile 5 picture in its right colours: the beta profile counts the signal. */
+  p5Output: defineMethod(readFormatSignal, noAnswer),
   /** The page's engine failed: the launch classifies it once per load, records it and answers what follows. */
   playerError: defineMethod(readPlayerError, readPlayerErrorVerdict),
   /** The page's play opened or failed: the launch's diagnostics record it with what the core knows of the source. */

@@ -23,6 +23,9 @@ import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
+import { useHostDanmaku } from './videoPage/useHostDanmaku';
+import { useCarriedPlayState, type PlayStateReader } from './videoPage/carriedPlayState';
+import type { CarriedPlayState } from './playbackOverlay';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
@@ -37,6 +40,9 @@ export const VideoPlayer = ({
   outcome = () => undefined,
   playerError,
   nativeRecovery = () => undefined,
+  formatSignal = () => undefined,
+  carried,
+  playState,
   throughput,
   notices,
   engineSubtitles,
@@ -67,6 +73,12 @@ export const VideoPlayer = ({
   throughput?: (() => Promise<number | null>) | undefined;
   /** Hears that the element loads its stream again after the network dropped it; none tells nothing. */
   nativeRecovery?: ((code: number) => void) | undefined;
+  /** Tells the core the host player's signal of a picture it could not show right. */
+  formatSignal?: ((detail: readonly number[]) => void) | undefined;
+  /** The rate and volume of the page this one replaces in an in-player switch. */
+  carried?: CarriedPlayState | undefined;
+  /** Lets the page's opener read what it plays at when a switch hands its place on. */
+  playState?: PlayStateReader | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -131,8 +143,8 @@ export const VideoPlayer = ({
 
   const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
-  const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery });
-  callbacks.current = { close, outcome, playerError, nativeRecovery };
+  const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery, formatSignal });
+  callbacks.current = { close, outcome, playerError, nativeRecovery, formatSignal };
   useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
@@ -175,6 +187,8 @@ export const VideoPlayer = ({
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
+  const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
+  useCarriedPlayState(screenMedia, playState, hostMedia, carried);
   const { offered: aiOffered, aiSubtitles, hostAi } = useAiSubtitleOffer(screenVideo, aiCalls, hostPlaying === undefined ? undefined : hostPlayer, hostMedia);
   hostAiNow.current = hostAi;
   // While AI subtitles are on, their translated cues show in the source track's place.
@@ -213,7 +227,9 @@ export const VideoPlayer = ({
             host={host}
             subtitleEditing={styling.editing}
             scrubFrames={scrubFrames}
-            danmaku={screenVideo === null ? undefined : danmaku}
+            danmaku={screenVideo === null && hostDanmaku === undefined ? undefined : danmaku}
+            hostDanmaku={hostDanmaku}
+            deviceLevels={hostPlaying?.deviceLevels}
             aiSubtitles={aiSubtitles ?? hostAi}
             codecs={codecs}
             close={close}

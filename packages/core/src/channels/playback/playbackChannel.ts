@@ -4,6 +4,7 @@ import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubti
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
+import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
 import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
@@ -44,6 +45,11 @@ export const installPlayback = (
     playerError: (argument) => playback.sessions.playerError(argument),
     nativeRecovery: (argument) => {
       playback.sessions.nativeRecovery(argument);
+      return null;
+    },
+    // A signal out of its bounds is no picture's: nothing is counted.
+    p5Output: ({ detail }) => {
+      if (isVideoFormatSignal(detail)) hooks.profile5Refused?.(detail);
       return null;
     },
     throughput: ({ session }) => ({ bytesPerSecond: playback.sessions.throughput(session) ?? null }),
