@@ -95,7 +95,7 @@ export default async (): Promise<BenchGoal[]> => {
     if (fixture.log.length !== requestsBefore) throw new Error('cached pictures went to the network');
     console.log(`${String(pictures)} posters at widths ${widths.join('/')}, ${String(asked.length)} cached variants a pass`);
     console.log(goalLine(againstBare));
-    console.log(goalLine({ name: 'artworkCache p95 route/nginx (printed, no goal)', ratios: toNginx, goal: Number.POSITIVE_INFINITY }));
+    console.log(goalLine({ name: 'artworkCache p95 route/nginx', ratios: toNginx, goal: Number.POSITIVE_INFINITY }));
     return [againstBare];
   } finally {
     started.bare?.close();

@@ -73,7 +73,7 @@ export default async (): Promise<BenchGoal[]> => {
     console.log(goalLine(goal));
     console.log(
       goalLine({
-        name: 'bus p50 call/bare ws echo (printed, no goal)',
+        name: 'bus p50 call/bare ws echo',
         ratios: await ratiosInTurn(bus, p50Of(bare.roundTrip), rounds),
         goal: Number.POSITIVE_INFINITY,
       }),

@@ -52,5 +52,8 @@ export const isMet = (goal: BenchGoal): boolean => goal.ratios.length > 0 && spr
 
 export const goalLine = (goal: BenchGoal): string => {
   const { min, median, max } = spread(goal.ratios);
-  return `${goal.name}: ${min.toFixed(2)} / ${median.toFixed(2)} / ${max.toFixed(2)}× (min / median / max of ${String(goal.ratios.length)} rounds), goal ≤ ${goal.goal.toFixed(2)}×, ${isMet(goal) ? 'met' : 'NOT met'}`;
+  const figures = `${goal.name}: ${min.toFixed(2)} / ${median.toFixed(2)} / ${max.toFixed(2)}× (min / median / max of ${String(goal.ratios.length)} rounds)`;
+  // A ratio printed only beside a goal carries no goal of its own.
+  if (!Number.isFinite(goal.goal)) return figures;
+  return `${figures}, goal ≤ ${goal.goal.toFixed(2)}×, ${isMet(goal) ? 'met' : 'NOT met'}`;
 };
