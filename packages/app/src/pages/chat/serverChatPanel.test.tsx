@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chatChannel, type ChatHistoryMessage, type ChatStates } from '@tilvaro/shared/contracts/chat';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
+import { ServerChatPanel } from './serverChatPanel';
+
+afterEach(cleanup);
+
+const message = (id: number): ChatHistoryMessage => ({
+  id,
+  isOwn: id % 2 === 0,
+  isGroup: false,
+  text: `消息 ${String(id)}`,
+  createdAt: '2026-01-01T00:00:00Z',
+});
+const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
+
+/** A server holding messages 1–80: the newest page is 31–80, the one before it 1–30. */
+const chatServer = () => {
+  const peer = new ScriptedPeer();
+  peer
+    .answer(chatChannel, 'open', () => ({ session: 's-1', hasGroup: true }))
+    .answer(chatChannel, 'history', (arg) => {
+      const before = (arg as { beforeId?: number }).beforeId;
+      return before === undefined ? { messages: ids(31, 80), hasMore: true } : { messages: ids(1, before - 1), hasMore: false };
+    })
+    .answer(chatChannel, 'markRead', () => null)
+    .answer(chatChannel, 'close', () => null)
+    .answer(chatChannel, 'send', () => ({ result: { state: 'pending', message: '发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。' } }));
+  return peer;
+};
+
+const mount = (peer: ScriptedPeer, states: ChatStates) => {
+  const mirror = new ChatStatesMirror(peer);
+  mirror.states.value = states;
+  const panel = new ServerChatPanel(mirror, peer);
+  const navigator = new AppNavigator();
+  void navigator.push(new PageRoute(() => panel.entryBody('e1')));
+  render(<NavigatorView navigator={navigator} root />);
+  return { navigator };
+};
+
+const userStates = (unread: number): ChatStates => ({
+  revision: 1,
+  servers: [
+    {
+      server: 'e1',
+      admin: false,
+      conversations: [
+        { key: 'group', unreadCount: 9 },
+        { key: 'private', unreadCount: unread },
+      ],
+    },
+  ],
+});
+
+describe('the chat panel', () => {
+  it.each<[number, string | null]>([
+    [3, '3'],
+    [100, '99+'],
+    [0, null],
+  ])('badges the toolbar entry with %i private unread messages, never the group’s', async (unread, text) => {
+    mount(chatServer(), userStates(unread));
+    await screen.findByText('聊天');
+    expect(screen.queryByTestId('unread-badge')?.textContent ?? null).toBe(text);
+    if (text !== null) expect(screen.getByTestId('unread-badge').getAttribute('aria-label')).toBe(`${text} 条未读消息`);
+  });
+
+  it('tells a server without a state that its conversation could not be read', async () => {
+    mount(chatServer(), { revision: 1, servers: [] });
+    fireEvent.click(await screen.findByText('聊天'));
+    expect(await screen.findByText('未能读取聊天会话，请重试')).toBeTruthy();
+  });
+
+  it('opens the private conversation, loads older pages, marks the newest read and closes the session', async () => {
+    const peer = chatServer();
+    mount(peer, userStates(3));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/80');
+    expect(peer.callsTo(chatChannel, 'open')).toEqual([{ server: 'e1' }]);
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'markRead')).toEqual([{ session: 's-1', group: false, throughId: 80 }]));
+    expect(screen.queryByTestId('chat-message/30')).toBeNull();
+    fireEvent.click(screen.getByText('更早的消息'));
+    await screen.findByTestId('chat-message/1');
+    expect(screen.queryByText('更早的消息')).toBeNull();
+    expect(peer.callsTo(chatChannel, 'history').at(-1)).toEqual({ session: 's-1', group: false, beforeId: 31 });
+    fireEvent.click(screen.getByText('关闭聊天'));
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'close')).toEqual([{ session: 's-1' }]));
+  });
+
+  it('keeps a text whose send is unconfirmed, shows why, and refuses 1001 characters', async () => {
+    const peer = chatServer();
+    mount(peer, userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/80');
+    const input = screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...');
+    const sendButton = screen.getByText<HTMLButtonElement>('发送消息');
+    fireEvent.change(input, { target: { value: '你'.repeat(1001) } });
+    expect(sendButton.disabled).toBe(true);
+    fireEvent.change(input, { target: { value: '你'.repeat(1000) } });
+    expect(sendButton.disabled).toBe(false);
+    await act(async () => void fireEvent.click(sendButton));
+    expect(await screen.findByText('发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。')).toBeTruthy();
+    expect(input.value).toBe('你'.repeat(1000));
+    expect(peer.callsTo(chatChannel, 'send')).toEqual([{ session: 's-1', group: false, text: '你'.repeat(1000) }]);
+  });
+});
