@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatChannel, type ChatHistoryMessage, type ChatStates } from '@tilvaro/shared/contracts/chat';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
@@ -13,23 +13,26 @@ afterEach(cleanup);
 const message = (id: number): ChatHistoryMessage => ({
   id,
   isOwn: id % 2 === 0,
-  isGroup: false,
-  text: `消息 ${String(id)}`,
+  isGroup: id >= 100,
+  // The newest private message is a picture; its text is never shown.
+  text: id === 80 ? '看 [IMAGE:data:image/jpeg;base64,AAAA]' : `消息 ${String(id)}`,
   createdAt: '2026-01-01T00:00:00Z',
 });
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
 
-/** A server holding messages 1–80: the newest page is 31–80, the one before it 1–30. */
+/** A server holding private messages 1–80 (the newest page 31–80, the one before it 1–30) and group messages 100–102. */
 const chatServer = () => {
   const peer = new ScriptedPeer();
   peer
     .answer(chatChannel, 'open', () => ({ session: 's-1', hasGroup: true }))
     .answer(chatChannel, 'history', (arg) => {
-      const before = (arg as { beforeId?: number }).beforeId;
+      const { beforeId: before, group } = arg as { beforeId?: number; group: boolean };
+      if (group) return { messages: ids(100, 102), hasMore: false };
       return before === undefined ? { messages: ids(31, 80), hasMore: true } : { messages: ids(1, before - 1), hasMore: false };
     })
     .answer(chatChannel, 'markRead', () => null)
     .answer(chatChannel, 'close', () => null)
+    .answer(chatChannel, 'imageAddress', (arg) => ({ url: `/chat/images/s-1/p/${String((arg as { id: number }).id)}` }))
     .answer(chatChannel, 'send', () => ({ result: { state: 'pending', message: '发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。' } }));
   return peer;
 };
@@ -107,5 +110,30 @@ describe('the chat panel', () => {
     expect(await screen.findByText('发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。')).toBeTruthy();
     expect(input.value).toBe('你'.repeat(1000));
     expect(peer.callsTo(chatChannel, 'send')).toEqual([{ session: 's-1', group: false, text: '你'.repeat(1000) }]);
+  });
+
+  it('draws a picture message from the core’s address, "[图片]" until it loads', async () => {
+    mount(chatServer(), userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    const picture = await screen.findByTestId('chat-picture/80');
+    await waitFor(() => expect(picture.querySelector('img')?.getAttribute('src')).toBe('/chat/images/s-1/p/80'));
+    expect([picture.textContent, picture.querySelector('img')?.getAttribute('width'), screen.queryByText(/IMAGE:/)]).toEqual(['[图片]', '150', null]);
+  });
+
+  it('switches to the group chat and back, each keeping its own composer text', async () => {
+    const peer = chatServer();
+    mount(peer, userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/79');
+    const input = () => screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...');
+    fireEvent.change(input(), { target: { value: '给管理员' } });
+    fireEvent.click(within(screen.getByTestId('chat-type-switch')).getByText('群聊'));
+    await screen.findByTestId('chat-message/102');
+    expect([input().value, screen.queryByTestId('chat-message/79')]).toEqual(['', null]);
+    fireEvent.change(input(), { target: { value: '大家好' } });
+    fireEvent.click(within(screen.getByTestId('chat-type-switch')).getByText('私聊'));
+    await screen.findByTestId('chat-message/79');
+    expect(input().value).toBe('给管理员');
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'markRead')).toContainEqual({ session: 's-1', group: true, throughId: 102 }));
   });
 });
