@@ -44,7 +44,7 @@ const mount = (peer: ScriptedPeer, states: ChatStates) => {
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => panel.entryBody('e1')));
   render(<NavigatorView navigator={navigator} root />);
-  return { navigator };
+  return { navigator, mirror };
 };
 
 const userStates = (unread: number): ChatStates => ({
@@ -135,5 +135,49 @@ describe('the chat panel', () => {
     await screen.findByTestId('chat-message/79');
     expect(input().value).toBe('给管理员');
     await waitFor(() => expect(peer.callsTo(chatChannel, 'markRead')).toContainEqual({ session: 's-1', group: true, throughId: 102 }));
+  });
+
+  describe('as an administrator', () => {
+    const last = (id: number, message = `消息 ${String(id)}`) => ({ id, message, createdAt: '2026-03-07T09:05:00' });
+    const adminStates = (admin = true): ChatStates => ({
+      revision: admin ? 1 : 2,
+      servers: [
+        {
+          server: 'e1',
+          admin,
+          conversations: [
+            { key: 'private:ann', unreadCount: 2, username: 'ann', lastMessage: last(5) },
+            { key: 'private:bo', unreadCount: 0, username: 'bo' },
+            { key: 'private:cy', unreadCount: 0, username: 'cy', lastMessage: last(9, '看 [IMAGE:data:image/jpeg;base64,AAAA]') },
+            { key: 'group', unreadCount: 4 },
+          ],
+        },
+      ],
+    });
+    const rows = () => screen.getAllByRole('option').map((row) => row.textContent);
+
+    it('picks among the group chat and the users, newest first, and opens the chosen user’s conversation', async () => {
+      const peer = chatServer();
+      mount(peer, adminStates());
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-picker');
+      expect(rows()).toEqual(['4群聊暂无聊天记录', 'cy3/7 9:05[图片]', '2ann3/7 9:05消息 5', 'bo暂无聊天记录']);
+      fireEvent.click(screen.getByTestId('chat-picker/private:cy'));
+      await screen.findByTestId('chat-screen');
+      expect(peer.callsTo(chatChannel, 'open')).toEqual([{ server: 'e1', conversationUser: 'cy' }]);
+      expect(screen.queryByTestId('chat-type-switch')).toBeNull();
+    });
+
+    it('closes the picker without a choice once the role goes', async () => {
+      const peer = chatServer();
+      const { mirror } = mount(peer, adminStates());
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-picker');
+      act(() => {
+        mirror.states.value = adminStates(false);
+      });
+      await waitFor(() => expect(screen.queryByTestId('chat-picker')).toBeNull());
+      expect([screen.queryByTestId('chat-screen'), peer.callsTo(chatChannel, 'open')]).toEqual([null, []]);
+    });
   });
 });

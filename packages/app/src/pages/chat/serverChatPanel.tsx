@@ -12,6 +12,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ChatPanelState } from '../../ui/chat/chatPanelState';
 import { UnreadBadge } from '../../ui/chat/UnreadBadge';
 import { chatEntriesFor, type ChatEntry } from '../../services/chat/chatEntries';
+import { pickConversation } from './conversationPicker';
 import { privateUnreadTotal, type ChatStatesMirror } from '../../services/chat/chatStatesMirror';
 
 const ServerChatScreen = lazy(() => import('./ServerChatScreen').then((module) => ({ default: module.ServerChatScreen })));
@@ -39,12 +40,13 @@ export class ServerChatPanel implements ChatPanelState {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      // An administrator's choice among the users comes later; the first entry is the group chat.
-      const entry = chatEntriesFor(this.#serverState(serverId)).at(0);
-      if (entry === undefined) {
+      const first = chatEntriesFor(this.#serverState(serverId)).at(0);
+      if (first === undefined) {
         await showNotice(from, '未能读取聊天会话，请重试');
         return;
       }
+      const entry = first.admin ? await pickConversation(from, this.#states, serverId) : first;
+      if (entry === undefined) return;
       await from.rootNavigator.push(conversationRoute(from, this.#peer, serverId, entry));
     } finally {
       this.#busy = false;

@@ -1,4 +1,4 @@
-import type { ChatServerEntry } from '@tilvaro/shared/contracts/chat';
+import type { ChatLastMessage, ChatServerEntry } from '@tilvaro/shared/contracts/chat';
 
 /** One conversation a server offers: "group", "private" or "private:<user>". */
 export interface ChatEntry {
@@ -8,6 +8,7 @@ export interface ChatEntry {
   readonly unread: number;
   /** The user of an administrator's "private:<user>" entry. */
   readonly username?: string;
+  readonly latest?: ChatLastMessage;
 }
 
 const userOf = (key: string, username: string | undefined): string => username ?? key.slice('private:'.length);
@@ -18,8 +19,11 @@ const userOf = (key: string, username: string | undefined): string => username ?
  */
 export const chatEntriesFor = (state: ChatServerEntry | undefined): readonly ChatEntry[] => {
   if (state === undefined) return [];
-  const unreadOf = (key: string) => state.conversations.find((conversation) => conversation.key === key)?.unreadCount ?? 0;
-  if (!state.admin) return [{ key: 'private', group: false, admin: false, unread: unreadOf('private') }];
+  const held = (key: string) => {
+    const conversation = state.conversations.find((entry) => entry.key === key);
+    return { unread: conversation?.unreadCount ?? 0, ...(conversation?.lastMessage === undefined ? {} : { latest: conversation.lastMessage }) };
+  };
+  if (!state.admin) return [{ key: 'private', group: false, admin: false, ...held('private') }];
   const users = state.conversations
     .filter((conversation) => conversation.key.startsWith('private:'))
     .toSorted((a, b) => (b.lastMessage?.id ?? 0) - (a.lastMessage?.id ?? 0))
@@ -29,6 +33,7 @@ export const chatEntriesFor = (state: ChatServerEntry | undefined): readonly Cha
       admin: true,
       unread: conversation.unreadCount,
       username: userOf(conversation.key, conversation.username),
+      ...(conversation.lastMessage === undefined ? {} : { latest: conversation.lastMessage }),
     }));
-  return [{ key: 'group', group: true, admin: true, unread: unreadOf('group') }, ...users];
+  return [{ key: 'group', group: true, admin: true, ...held('group') }, ...users];
 };
