@@ -179,5 +179,20 @@ describe('the chat panel', () => {
       await waitFor(() => expect(screen.queryByTestId('chat-picker')).toBeNull());
       expect([screen.queryByTestId('chat-screen'), peer.callsTo(chatChannel, 'open')]).toEqual([null, []]);
     });
+
+    it('closes the screen when the user’s conversation leaves the state', async () => {
+      const peer = chatServer();
+      const { mirror } = mount(peer, adminStates());
+      fireEvent.click(await screen.findByText('聊天'));
+      fireEvent.click(await screen.findByTestId('chat-picker/private:ann'));
+      await screen.findByTestId('chat-message/79');
+      act(() => {
+        const [server] = adminStates().servers;
+        if (server === undefined) return;
+        mirror.states.value = { revision: 3, servers: [{ ...server, conversations: server.conversations.filter((entry) => entry.key !== 'private:ann') }] };
+      });
+      await waitFor(() => expect(screen.queryByTestId('chat-screen')).toBeNull());
+      await waitFor(() => expect(peer.callsTo(chatChannel, 'close')).toEqual([{ session: 's-1' }]));
+    });
   });
 });

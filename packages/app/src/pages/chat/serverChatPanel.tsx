@@ -3,7 +3,7 @@
  * unread total, and the opening of a conversation in a dialog. The conversation's code is fetched
  * on the first opening, since the first screen never needs it.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { presentDialog } from '../../ui/dialogs/appDialogRoute';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -11,6 +11,7 @@ import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/p
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ChatPanelState } from '../../ui/chat/chatPanelState';
 import { UnreadBadge } from '../../ui/chat/UnreadBadge';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { chatEntriesFor, type ChatEntry } from '../../services/chat/chatEntries';
 import { pickConversation } from './conversationPicker';
 import { privateUnreadTotal, type ChatStatesMirror } from '../../services/chat/chatStatesMirror';
@@ -47,7 +48,7 @@ export class ServerChatPanel implements ChatPanelState {
       }
       const entry = first.admin ? await pickConversation(from, this.#states, serverId) : first;
       if (entry === undefined) return;
-      await from.rootNavigator.push(conversationRoute(from, this.#peer, serverId, entry));
+      await from.rootNavigator.push(conversationRoute(from, { peer: this.#peer, states: this.#states, serverId, entry }));
     } finally {
       this.#busy = false;
     }
@@ -58,14 +59,34 @@ export class ServerChatPanel implements ChatPanelState {
   }
 }
 
-const conversationRoute = (from: PresentingContext, peer: Pick<BusPeer, 'call'>, serverId: string, entry: ChatEntry) => {
+interface ConversationOpening {
+  readonly peer: Pick<BusPeer, 'call'>;
+  readonly states: ChatStatesMirror;
+  readonly serverId: string;
+  readonly entry: ChatEntry;
+}
+
+/** Closes the screen once the server's state no longer offers its conversation (a user's removed, chat turned off). */
+const WhileOffered = ({ opening, close, children }: { opening: ConversationOpening; close: () => void; children: ReactNode }): ReactNode => {
+  const server = useNotifier(opening.states.states).servers.find((entry) => entry.server === opening.serverId);
+  const offered = chatEntriesFor(server).some((entry) => entry.key === opening.entry.key);
+  useEffect(() => {
+    if (!offered) close();
+  }, [offered, close]);
+  return children;
+};
+
+const conversationRoute = (from: PresentingContext, opening: ConversationOpening) => {
   const holder: { close?: () => void } = {};
+  const close = () => holder.close?.();
   const route = presentDialog<void>(
     from,
     () => (
-      <Suspense fallback={null}>
-        <ServerChatScreen peer={peer} serverId={serverId} entry={entry} close={() => holder.close?.()} />
-      </Suspense>
+      <WhileOffered opening={opening} close={close}>
+        <Suspense fallback={null}>
+          <ServerChatScreen peer={opening.peer} serverId={opening.serverId} entry={opening.entry} close={close} />
+        </Suspense>
+      </WhileOffered>
     ),
     { kind: 'panel', barrierLabel: '关闭聊天' },
   );
