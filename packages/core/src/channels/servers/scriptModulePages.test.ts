@@ -21,10 +21,12 @@ const quarkOrigin = 'https://pan.quark.example';
 let site: ModuleSite;
 let tmdb: TmdbFixture;
 let source: string;
+let catalogSource: string;
 beforeAll(async () => {
   site = await startModuleSite();
   tmdb = await startTmdbFixture(['fixture-key']);
   source = await moduleScript('pages', site.origin);
+  catalogSource = await moduleScript('catalog', site.origin);
 });
 afterAll(async () => {
   await site.close();
@@ -100,13 +102,13 @@ const metadataOf = (modules: readonly unknown[], widgetABI?: string) => ({
   modules,
 });
 
-const scriptRecord = (metadata: unknown): ModuleRecord => ({
+const scriptRecord = (metadata: unknown, script = source): ModuleRecord => ({
   id,
   name: '脚本',
   address: 'https://module.invalid/',
   entry: 'shelf',
-  scriptSource: source,
-  scriptHash: createHash('sha256').update(source).digest('hex'),
+  scriptSource: script,
+  scriptHash: createHash('sha256').update(script).digest('hex'),
   scriptMetadata: JSON.stringify(metadata),
   scriptOptions: JSON.stringify({
     'scriptParam:["","password"]': password,
@@ -162,7 +164,7 @@ describe('"modulePage" of a script module', () => {
       { code: 'plugin_format', message: '未声明的模块接口' },
     ],
     ['a record whose declaration is no map', null, {}, { code: 'plugin_format', message: 'JS 模块未提供声明' }],
-    ['a route of its own', metadataOf([shelfEntry]), { route: 'list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
+    ['a route naming a site', metadataOf([shelfEntry]), { route: '//elsewhere.example/list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
     ['an entry function that is no name', metadataOf([{ ...shelfEntry, functionName: 'a b' }]), {}, { code: 'plugin_format', message: '模块函数名称无效' }],
   ])('answers %s', async (_case, metadata, argument, expected) => {
     const harness = startHarness({});
@@ -225,5 +227,98 @@ describe('"modulePage" of a script module', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+});
+
+const pagedEntry = { id: 'films', title: '电影', functionName: 'films', params: [{ name: 'page', type: 'page' }] };
+const offsetEntry = { id: 'offsets', title: '偏移', functionName: 'offsets', params: [{ name: 'offset', type: 'offset' }] };
+const slowEntry = (tag: string) => ({
+  id: tag,
+  functionName: 'slowList',
+  params: [
+    { name: 'tag', type: 'input', value: tag },
+    { name: 'wait', type: 'input', value: '150' },
+  ],
+});
+const searchEntry = { id: 'find', type: 'search', functionName: 'find', params: [{ name: 'page', type: 'page', value: '2' }] };
+
+const catalogMetadata = (modules: readonly unknown[], extra: Record<string, unknown> = {}) => ({ id: 'catalog', title: '目录', modules, ...extra });
+
+type Page = {
+  name: string;
+  items: { id: string; name: string }[];
+  nextPage?: string;
+  modules?: { type: string; name: string; all?: string; items: { name: string }[] }[];
+};
+
+describe('"modulePage" of a script module with a route', () => {
+  const pageOf = async (metadata: unknown, route: string): Promise<Page> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata, catalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Page;
+  };
+
+  it('lists the catalog as one shelf per list, each linking to all of it, and offers the search', async () => {
+    const page = await pageOf(catalogMetadata([pagedEntry, offsetEntry, { id: 'empty', functionName: 'empty' }, searchEntry]), 'catalog');
+    expect(page).toMatchObject({ name: '目录', search: { url: 'search' } });
+    // The empty list without filters shows nothing.
+    expect(page.modules?.map((section) => [section.type, section.name, section.all])).toEqual([
+      ['shelf', '电影', 'list?id=films'],
+      ['shelf', '偏移', 'list?id=offsets'],
+    ]);
+    expect(page.modules?.[0]?.items.map((item) => item.name)).toEqual(['片1-1', '片1-2']);
+  });
+
+  it.each<[string, string, string[], string | undefined]>([
+    ['the first page of a paged list', 'list?id=films', ['片1-1', '片1-2'], 'list?id=films&cursor=2'],
+    ['a page further on', 'list?id=films&cursor=2', ['片2-1', '片2-2'], 'list?id=films&cursor=3'],
+    ['a page past the end', 'list?id=films&cursor=3', [], undefined],
+    ['a cursor that is no number', 'list?id=films&cursor=x', ['片1-1', '片1-2'], 'list?id=films&cursor=2'],
+    ['an offset list counting untitled entries too', 'list?id=offsets&cursor=40', ['第43条'], 'list?id=offsets&cursor=60'],
+    ['a search from its declared page', 'search?q=山海', ['山海传'], 'search?q=%E5%B1%B1%E6%B5%B7&cursor=3'],
+  ])('answers %s', async (_case, route, firstNames, nextPage) => {
+    const page = await pageOf(catalogMetadata([pagedEntry, offsetEntry, searchEntry]), route);
+    expect(page.items.map((item) => item.name).slice(0, firstNames.length)).toEqual(firstNames);
+    expect(page.nextPage).toBe(nextPage);
+  });
+
+  it('names an item by its kind, media type and id, and plays an item with an address', async () => {
+    const page = await pageOf(catalogMetadata([searchEntry]), 'search?q=山海');
+    expect(page.items[0]).toMatchObject({ id: '[null,"tv","s-山海"]', type: 'series', play: { url: expect.stringMatching(/^play\?item=/) as unknown } });
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a list no entry declares', catalogMetadata([pagedEntry]), 'list?id=gone', '栏目已移除'],
+    ['a search on a module without one', catalogMetadata([pagedEntry]), 'search?q=a', '模块未提供搜索'],
+    ['a list function answering neither items nor a page', catalogMetadata([{ id: 'bad', functionName: 'scalar' }]), 'list?id=bad', '列表函数需要返回条目数组'],
+    ['a list function that throws', catalogMetadata([{ id: 'x', functionName: 'failing' }]), 'list?id=x', '模块函数执行失败：failing'],
+    ['a play request asked as a page', catalogMetadata([pagedEntry]), 'play?item=%7B%7D', '未声明的模块接口'],
+    ['a request with a fragment', catalogMetadata([pagedEntry]), 'list?id=films#top', '未声明的模块接口'],
+    ['a kind of no class', catalogMetadata([pagedEntry]), 'elsewhere', '未声明的模块接口'],
+    [
+      'a catalog whose every list fails',
+      catalogMetadata([
+        { id: 'x', functionName: 'failing' },
+        { id: 'y', functionName: 'failing' },
+      ]),
+      'catalog',
+      '模块函数执行失败：failing',
+    ],
+  ])('refuses %s', async (_case, metadata, route, message) => {
+    await expect(pageOf(metadata, route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+
+  it("answers a single list's own page as the catalog, with the module's search", async () => {
+    const page = await pageOf(catalogMetadata([{ id: 'own', functionName: 'ownPage' }, searchEntry]), 'catalog');
+    expect(page).toMatchObject({ name: '自建', items: [{ name: '自己的' }], search: { url: 'search' } });
+  });
+
+  it('loads a catalog of six lists two at a time, in declared order, leaving a failed list out', async () => {
+    const tags = ['a', 'b', 'fail', 'c', 'd', 'e'];
+    site.resetSlowPeak();
+    const page = await pageOf(catalogMetadata(tags.map(slowEntry)), 'catalog');
+    expect(page.modules?.map((section) => section.items[0]?.name)).toEqual(['慢a', '慢b', '慢c', '慢d', '慢e']);
+    expect(site.slowPeak()).toBeLessThanOrEqual(2);
+    expect(site.slowPeak()).toBeGreaterThanOrEqual(1);
   });
 });

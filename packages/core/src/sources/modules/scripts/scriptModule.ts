@@ -8,6 +8,8 @@ import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scr
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
 import { moduleScriptOptions } from './scriptRecords';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
+import { callSourceProtocol } from './sourceProtocol';
+import type { OperationClass } from './sourceRequest';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
@@ -94,5 +96,10 @@ export class ScriptModule {
     const value = await this.runFunction(functionName, args, callOptions);
     const abi = this.metadata['widgetABI'];
     return abi === 'capy' || abi === 'baiplay' ? unwrapScriptResult(value) : value;
+  }
+
+  /** The module's answer to a request of its source protocol: a page for the page class, media for the media class. */
+  callSourceProtocol(request: string, operationClass: OperationClass): Promise<unknown> {
+    return callSourceProtocol(this, request, operationClass);
   }
 }

@@ -76,6 +76,12 @@ export class ModuleParam {
     return typeof name === 'string' && simpleName.test(name) ? name : undefined;
   }
 
+  /** An enumeration a page may offer as a filter: not a secret, a plain name, and more than one choice or choices read at run time. */
+  get isFilterable(): boolean {
+    if (!this.isEnumeration || this.isSensitive || !simpleName.test(this.name)) return false;
+    return this.optionLabels.size > 1 || this.dynamicOptionsFunction !== undefined;
+  }
+
   #options(): ParamDefinition[] {
     return definitionsOf(this.definition['enumOptions']).filter((option) => !isAbsent(option['value']));
   }

@@ -1,0 +1,33 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { type ListCaller, entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
+import { type OperationClass, operationClassOf, parseSourceRequest, undeclaredRequest } from './sourceRequest';
+
+/**
+ * A script module's answer to one request: its catalog, a list or a search. Requests it cannot
+ * answer yet (media, the module families and the first source protocol) say so instead of guessing.
+ */
+export const callSourceProtocol = async (caller: ListCaller, request: string, operationClass: OperationClass): Promise<unknown> => {
+  const { kind, fields } = parseSourceRequest(request);
+  const { metadata } = caller;
+  if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
+  if (metadata['sourceProtocol'] === 1 || typeof metadata['widgetABI'] === 'string' || operationClass === 'media' || kind === 'detail') {
+    throw new UserError('unsupported', '此版本不支持该模块接口');
+  }
+  switch (kind) {
+    case 'catalog':
+      return loadCatalogPage(caller);
+    case 'list': {
+      const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === fields['id']);
+      if (entry === undefined) throw new FormatFailure('栏目已移除');
+      return loadListPage(caller, entry, fields, { search: false });
+    }
+    case 'search': {
+      const search = searchDeclarationOf(metadata);
+      if (search === undefined) throw new FormatFailure('模块未提供搜索');
+      return loadListPage(caller, search, fields, { search: true });
+    }
+    default:
+      throw new FormatFailure('模块接口无效');
+  }
+};

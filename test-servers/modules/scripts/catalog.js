@@ -1,0 +1,32 @@
+// A module of list entries: paged and offset lists, slow lists whose calls the site sees in flight,
+// a failing list, a page built by the script itself, and a search.
+const site = 'SITE';
+async function films(args) {
+  const page = Number(args.page);
+  const items = [1, 2].map((n) => ({ id: 'f' + page + '-' + n, title: '片' + page + '-' + n, type: 'url', mediaType: 'movie', posterPath: 'https://img.example/' + n + '.jpg' }));
+  return page > 2 ? [] : items.concat([{ id: 'untitled' }]);
+}
+async function offsets(args) {
+  const start = Number(args.offset);
+  return Array.from({ length: 20 }, (_, n) => (n < 3 ? { id: 'o' + (start + n) } : { id: 'o' + (start + n), title: '第' + (start + n) + '条', backdropPath: 'https://img.example/b.jpg' }));
+}
+async function slowList(args) {
+  await Widget.http.get(site + '/slow?ms=' + args.wait, {});
+  if (args.tag === 'fail') throw new Error('broken list');
+  return [{ id: args.tag, title: '慢' + args.tag }];
+}
+async function failing() {
+  throw new Error('broken list');
+}
+async function empty() {
+  return [];
+}
+async function scalar() {
+  return 7;
+}
+async function ownPage() {
+  return { name: '自建', items: [{ id: 'own', name: '自己的' }] };
+}
+async function find(args) {
+  return [{ id: 's-' + args.keyword, title: args.keyword + '传', mediaType: 'tv', videoUrl: 'https://video.example/' + args.page + '.m3u8' }];
+}
