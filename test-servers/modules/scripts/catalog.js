@@ -30,3 +30,23 @@ async function ownPage() {
 async function find(args) {
   return [{ id: 's-' + args.keyword, title: args.keyword + '传', mediaType: 'tv', videoUrl: 'https://video.example/' + args.page + '.m3u8' }];
 }
+// A list of filters: each item shows one argument the list function received.
+async function browse(args) {
+  return Object.keys(args)
+    .sort()
+    .map((key) => ({ id: key, title: key + '=' + JSON.stringify(args[key]) }));
+}
+// A category's options read the sort chosen before them.
+async function genres(args) {
+  return [
+    { value: args.sort + '-a', title: args.sort + '甲' },
+    { value: args.sort + '-b', title: args.sort + '乙' },
+  ];
+}
+async function slowGenres() {
+  await Widget.http.get(site + '/slow?ms=8000', {});
+  return [{ value: 'late', title: '迟' }];
+}
+async function brokenGenres() {
+  throw new Error('no genres');
+}

@@ -322,3 +322,104 @@ describe('"modulePage" of a script module with a route', () => {
     expect(site.slowPeak()).toBeGreaterThanOrEqual(1);
   });
 });
+
+const sortParam = {
+  name: 'sort',
+  title: '排序',
+  type: 'enumeration',
+  enumOptions: [
+    { title: '最新', value: 'new' },
+    { title: '最热', value: 'hot' },
+  ],
+};
+const genreParam = (functionName: string, dependsOn: readonly string[] = ['sort']) => ({
+  name: 'genre',
+  title: '类型',
+  type: 'enumeration',
+  enumOptions: [{ title: '全部', value: 'all' }],
+  dynamicOptions: { functionName, dependsOn },
+});
+const browseEntry = (...params: readonly unknown[]) => ({ id: 'browse', title: '浏览', functionName: 'browse', params });
+
+type FilterPage = Page & { scriptFilters?: { name: string; choices: Record<string, string>; selected: string }[] };
+
+describe('the filters of a script module list', () => {
+  const pageOf = async (params: readonly unknown[], route: string): Promise<FilterPage> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(catalogMetadata([browseEntry(...params)]), catalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as FilterPage;
+  };
+  const filtersOf = (page: FilterPage) =>
+    Object.fromEntries((page.scriptFilters ?? []).map((filter) => [filter.name, [filter.selected, Object.keys(filter.choices)]]));
+
+  it.each<[string, readonly unknown[], string, Record<string, unknown>, string[]]>([
+    [
+      'the defaults, a category read for the first sort',
+      [sortParam, genreParam('genres')],
+      'list?id=browse',
+      { sort: ['new', ['new', 'hot']], genre: ['all', ['all', 'new-a', 'new-b']] },
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'a sort chosen, its categories read again for it',
+      [sortParam, genreParam('genres')],
+      'list?id=browse&filter.sort=hot&filter.genre=hot-b',
+      { sort: ['hot', ['new', 'hot']], genre: ['hot-b', ['all', 'hot-a', 'hot-b']] },
+      ['genre="hot-b"', 'sort="hot"'],
+    ],
+    [
+      'a category no longer offered, ignored for its read options',
+      [sortParam, genreParam('genres')],
+      'list?id=browse&filter.genre=gone',
+      { sort: ['new', ['new', 'hot']], genre: ['all', ['all', 'new-a', 'new-b']] },
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'a failing options read, leaving the fixed ones',
+      [sortParam, genreParam('brokenGenres')],
+      'list?id=browse',
+      { sort: ['new', ['new', 'hot']] },
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'two parameters waiting on each other, left to the call',
+      [{ ...sortParam, dynamicOptions: { functionName: 'genres', dependsOn: ['genre'] } }, genreParam('genres', ['sort'])],
+      'list?id=browse',
+      {},
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'a parameter whose condition does not hold',
+      [sortParam, { name: 'hotOnly', type: 'enumeration', belongTo: { paramName: 'sort', value: ['hot'] }, enumOptions: [{ value: 'x' }, { value: 'y' }] }],
+      'list?id=browse',
+      { sort: ['new', ['new', 'hot']] },
+      ['sort="new"'],
+    ],
+  ])('offers %s', async (_case, params, route, filters, items) => {
+    const page = await pageOf(params, route);
+    expect(filtersOf(page)).toEqual(filters);
+    expect(page.items.map((item) => item.name)).toEqual(items);
+  });
+
+  it('refuses a fixed filter value that is no option', async () => {
+    await expect(pageOf([sortParam], 'list?id=browse&filter.sort=bogus')).rejects.toMatchObject({ code: 'plugin_format', message: '无效的栏目筛选值' });
+  });
+
+  it('gives up read options that outlast their budget and loads the list with the fixed ones', async () => {
+    const page = await pageOf([sortParam, genreParam('slowGenres')], 'list?id=browse');
+    expect(filtersOf(page)).toEqual({ sort: ['new', ['new', 'hot']] });
+    expect(page.items.map((item) => item.name)).toEqual(['genre="all"', 'sort="new"']);
+  });
+
+  it('applies a chosen filter to a search, which offers no filters and reads no options', async () => {
+    const search = { id: 'find', type: 'search', functionName: 'browse', params: [sortParam, genreParam('slowGenres')] };
+    const slowReads = () => site.requests.filter((request) => request.path === '/slow?ms=8000').length;
+    const before = slowReads();
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(catalogMetadata([search]), catalogSource));
+    const page = (await harness.call('modulePage', { server: id, stamp, route: 'search?q=a&filter.sort=hot' })) as FilterPage;
+    expect(page.scriptFilters).toBeUndefined();
+    expect(page.items.map((item) => item.name)).toEqual(['genre="all"', 'keyword="a"', 'sort="hot"']);
+    expect(slowReads()).toBe(before);
+  });
+});

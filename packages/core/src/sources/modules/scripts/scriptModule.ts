@@ -64,22 +64,44 @@ export class ScriptModule {
     return openScriptSession(records, this.#record, (current) => collectCredentialOrigins(params, moduleScriptOptions(current), this.#host.driveOrigins));
   }
 
-  /** Calls one function of the script, in its session with the secrets taken out of a map of arguments. */
-  async runFunction(functionName: string, args: unknown, callOptions: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+  /** Calls one function of the script, or a batch of them side by side, in its session with the secrets taken out of each map of arguments. */
+  async runFunction(
+    functionName: string,
+    args: unknown,
+    callOptions: Readonly<Record<string, unknown>> = {},
+    batchNames?: readonly string[],
+  ): Promise<unknown> {
     const session = await this.#openSession();
-    const passed =
-      session !== undefined && isPlainObject(args)
-        ? redactSensitiveArguments(this.metadata, args, this.#stored, new Set(session.credentialOrigins), this.#host.driveOrigins)
-        : args;
+    const redact = (value: unknown): unknown =>
+      session !== undefined && isPlainObject(value)
+        ? redactSensitiveArguments(this.metadata, value, this.#stored, new Set(session.credentialOrigins), this.#host.driveOrigins)
+        : value;
+    const passed = batchNames !== undefined && Array.isArray(args) ? args.map(redact) : redact(args);
     const { tmdbRead } = this.#host;
     return callModuleFunction(this.#host.engine, {
       source: this.source,
       functionName,
       args: passed,
       callOptions,
+      ...(batchNames === undefined ? {} : { batchNames }),
       ...(session === undefined ? {} : { session }),
       ...(tmdbRead === undefined ? {} : { tmdbRead }),
     });
+  }
+
+  /** The module's stored parameter values, by storage key. */
+  get storedValues(): Readonly<Record<string, unknown>> {
+    return this.#stored;
+  }
+
+  /** The arguments every call starts from: the module's global parameters resolved. */
+  baseArguments(): Record<string, unknown> {
+    return buildArguments(this.metadata, {}, {}, this.#stored);
+  }
+
+  /** Runs the given functions side by side in one call: one answer each, null for one that failed. */
+  loadOptionsBatch(names: readonly string[], args: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
+    return this.runFunction(names[0] ?? '', args, sourceOptionsOf(this.metadata, this.#stored), names);
   }
 
   /** Calls a declared entry's function with its resolved parameters, the danmaku servers for a danmaku entry. */

@@ -2,6 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { moduleEntryKind } from '../scriptMetadata';
+import { type OptionsBatchLoader, resolveListParameters } from './listParameters';
 import { type ModuleItem, identifiedItems, isAlbumItem, isAudioItem, normalizeModuleItem } from './moduleItems';
 import { definitionsOf, moduleParamsOf } from './scriptParams';
 import { relativeUrl } from './sourceRequest';
@@ -10,14 +11,19 @@ type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;
 type Fields = Readonly<Record<string, string>>;
 
-/** What the list pages need of a script module: its declaration and a way to run one of its entries. */
+/** What the list pages need of a script module: its declaration, its stored values, and ways to run its functions. */
 export interface ListCaller {
   readonly metadata: Declaration;
+  readonly storedValues: Readonly<Record<string, unknown>>;
+  baseArguments(): Record<string, unknown>;
   invoke(entry: Declaration, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+  loadOptionsBatch: OptionsBatchLoader;
 }
 
 export interface ListPageOptions {
   readonly search: boolean;
+  /** The page offers the list's filters, loading their dynamic options; never for a search. */
+  readonly includeFilters?: boolean;
   readonly asShelf?: boolean;
 }
 
@@ -63,8 +69,14 @@ const posterViewOf = (items: readonly ModuleItem[]): string => {
   return 'portrait';
 };
 
-const callArgumentsOf = (caller: ListCaller, params: readonly Declaration[], fields: Fields, search: boolean, paging: Paging): Record<string, unknown> => {
-  const args: Record<string, unknown> = {};
+const callArgumentsOf = (
+  values: Readonly<Record<string, unknown>>,
+  params: readonly Declaration[],
+  fields: Fields,
+  search: boolean,
+  paging: Paging,
+): Record<string, unknown> => {
+  const args: Record<string, unknown> = { ...values };
   if (search) {
     const keyword = params.find((definition) => definition['type'] === 'input')?.['name'];
     args[typeof keyword === 'string' ? keyword : 'keyword'] = fields['q'] ?? '';
@@ -75,12 +87,23 @@ const callArgumentsOf = (caller: ListCaller, params: readonly Declaration[], fie
 };
 
 /** A list or search entry's page: its function run from the request's cursor, its items mapped, and the link to the page after. */
-export const loadListPage = async (caller: ListCaller, entry: Declaration, fields: Fields, { search, asShelf = false }: ListPageOptions): Promise<Page> => {
+export const loadListPage = async (caller: ListCaller, entry: Declaration, fields: Fields, options: ListPageOptions): Promise<Page> => {
+  const { search, asShelf = false } = options;
+  const withFilters = !search && (options.includeFilters ?? true);
   const params = definitionsOf(entry['params']);
   const paging = pagingOf(params, fields);
-  const answer = await caller.invoke(entry, callArgumentsOf(caller, params, fields, search, paging));
+  const resolved = await resolveListParameters({
+    entry,
+    stored: caller.storedValues,
+    fields,
+    includeFilters: withFilters,
+    base: caller.baseArguments(),
+    loadBatch: (names, args) => caller.loadOptionsBatch(names, args),
+  });
+  const answer = await caller.invoke(resolved.entry, callArgumentsOf(resolved.values, params, fields, search, paging));
+  const filters = withFilters ? { scriptFilters: resolved.filters } : {};
   // A module that builds its page itself answers it whole.
-  if (isPlainObject(answer) && Array.isArray(answer['items'])) return { ...answer };
+  if (isPlainObject(answer) && Array.isArray(answer['items'])) return { ...answer, ...filters };
   if (!Array.isArray(answer)) throw new FormatFailure('列表函数需要返回条目数组');
   const entries = identifiedItems(answer);
   const declaresDetail = caller.metadata['hasDetail'] === true;
@@ -90,6 +113,7 @@ export const loadListPage = async (caller: ListCaller, entry: Declaration, field
     ...(asShelf ? { type: 'shelf', id, all: relativeUrl('list', { id }) } : {}),
     name: typeof title === 'string' && title !== '' ? title : caller.metadata['title'],
     items: entries.map((item) => normalizeModuleItem(item, declaresDetail)),
+    ...filters,
     presentation: { layout: 'grid', style: 'standard', posterView: posterViewOf(entries) },
   };
   if (paging.param !== undefined && entries.length > 0) {
@@ -148,7 +172,7 @@ export const loadCatalogPage = async (caller: ListCaller): Promise<Page> => {
   const { metadata } = caller;
   const entries = listEntriesOf(metadata);
   const { slots, failure } = await loadTwoAtATime(entries.length, (index) =>
-    loadListPage(caller, entries[index] ?? {}, { id: entryIdOf(entries[index] ?? {}) }, { search: false, asShelf: true }),
+    loadListPage(caller, entries[index] ?? {}, { id: entryIdOf(entries[index] ?? {}) }, { search: false, includeFilters: entries.length === 1, asShelf: true }),
   );
   const present = slots.filter((slot): slot is Page => slot !== undefined);
   if (failure !== undefined && present.length === 0) throw failure;
