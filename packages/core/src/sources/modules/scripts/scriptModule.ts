@@ -6,6 +6,7 @@ import { moduleEntryKind } from '../scriptMetadata';
 import type { DriveOrigins } from './driveCookies';
 import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
+import type { ModuleItemImages } from './moduleItems';
 import { moduleScriptOptions } from './scriptRecords';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
 import { callSourceProtocol } from './sourceProtocol';
@@ -20,7 +21,11 @@ export interface ScriptModuleHost {
   readonly driveOrigins: DriveOrigins;
   /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
   readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
+  /** Where its items' pictures are shown from; absent, TMDB paths show none and addresses are used as given. */
+  readonly itemImages?: ModuleItemImages;
 }
+
+const plainImages: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
 
 /** A call's answer out of the envelope some module families wrap it in: a JSON text read, `__error` a failure, `__result` the value. */
 export const unwrapScriptResult = (value: unknown): unknown => {
@@ -87,6 +92,10 @@ export class ScriptModule {
       ...(session === undefined ? {} : { session }),
       ...(tmdbRead === undefined ? {} : { tmdbRead }),
     });
+  }
+
+  get itemImages(): ModuleItemImages {
+    return this.#host.itemImages ?? plainImages;
   }
 
   /** The module's stored parameter values, by storage key. */

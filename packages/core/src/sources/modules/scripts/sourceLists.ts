@@ -3,7 +3,7 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { moduleEntryKind } from '../scriptMetadata';
 import { type OptionsBatchLoader, resolveListParameters } from './listParameters';
-import { type ModuleItem, identifiedItems, isAlbumItem, isAudioItem, normalizeModuleItem } from './moduleItems';
+import { type ModuleItem, type ModuleItemImages, isAlbumModuleItem, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf, moduleParamsOf } from './scriptParams';
 import { relativeUrl } from './sourceRequest';
 
@@ -15,6 +15,7 @@ type Fields = Readonly<Record<string, string>>;
 export interface ListCaller {
   readonly metadata: Declaration;
   readonly storedValues: Readonly<Record<string, unknown>>;
+  readonly itemImages: ModuleItemImages;
   baseArguments(): Record<string, unknown>;
   invoke(entry: Declaration, args: Readonly<Record<string, unknown>>): Promise<unknown>;
   loadOptionsBatch: OptionsBatchLoader;
@@ -63,7 +64,7 @@ const hasPoster = (item: ModuleItem): boolean =>
 
 /** Square covers for music, wide ones when every item has only a backdrop, else upright posters. */
 const posterViewOf = (items: readonly ModuleItem[]): string => {
-  if (items.length > 0 && items.every((item) => isAlbumItem(item) || isAudioItem(item))) return 'square';
+  if (items.length > 0 && items.every((item) => isAlbumModuleItem(item) || isAudioModuleItem(item))) return 'square';
   if (items.length > 0 && items.every((item) => typeof item['backdropPath'] === 'string' && item['backdropPath'] !== '' && !hasPoster(item)))
     return 'landscape';
   return 'portrait';
@@ -105,14 +106,13 @@ export const loadListPage = async (caller: ListCaller, entry: Declaration, field
   // A module that builds its page itself answers it whole.
   if (isPlainObject(answer) && Array.isArray(answer['items'])) return { ...answer, ...filters };
   if (!Array.isArray(answer)) throw new FormatFailure('列表函数需要返回条目数组');
-  const entries = identifiedItems(answer);
-  const declaresDetail = caller.metadata['hasDetail'] === true;
+  const entries = validModuleItems(answer);
   const id = entryIdOf(entry);
   const title = entry['title'];
   const page: Page = {
     ...(asShelf ? { type: 'shelf', id, all: relativeUrl('list', { id }) } : {}),
     name: typeof title === 'string' && title !== '' ? title : caller.metadata['title'],
-    items: entries.map((item) => normalizeModuleItem(item, declaresDetail)),
+    items: entries.map((item) => mapModuleItem(caller.metadata, item, caller.itemImages)),
     ...filters,
     presentation: { layout: 'grid', style: 'standard', posterView: posterViewOf(entries) },
   };
