@@ -50,3 +50,23 @@ async function slowGenres() {
 async function brokenGenres() {
   throw new Error('no genres');
 }
+// A detail read by the item's link, its context the module's arguments over the item's fields.
+async function loadDetail(link, context) {
+  if (link === '/broken') throw new Error('no detail');
+  if (link === '/many') return [{ id: 'm1', title: '甲' }, { id: 'm2', title: '乙' }];
+  return [
+    {
+      title: context.title + '（详情）',
+      id: null,
+      description: '来自 ' + link,
+      genreTitle: '剧情,奇幻',
+      popularity: 12.5,
+      episodeItems: [
+        { id: 'e1', title: '第一集', episode: 1 },
+        { id: 'e3', title: '第三集', episode: 3 },
+        { id: 'ea', title: '番外甲' },
+        { id: 'eb', title: '番外乙' },
+      ],
+    },
+  ];
+}

@@ -423,3 +423,43 @@ describe('the filters of a script module list', () => {
     expect(slowReads()).toBe(before);
   });
 });
+
+describe('"modulePage" of an item detail', () => {
+  const detailRoute = (item: Record<string, unknown>) => `detail?${new URLSearchParams({ item: JSON.stringify(item) }).toString()}`;
+  const pageOf = async (route: string): Promise<Record<string, unknown>> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(catalogMetadata([pagedEntry], { hasDetail: true }), catalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Record<string, unknown>;
+  };
+
+  it("answers the module's detail merged into the item, its episodes numbered", async () => {
+    const page = await pageOf(detailRoute({ id: 'x1', title: '山海', link: '/show/1' }));
+    expect(page).toMatchObject({ name: '山海（详情）', view: 'detail' });
+    const subject = page['subject'] as { overview: string; genres: string[]; metadata: string; episodes: { name: string; episode: string }[] };
+    expect([subject.overview, subject.genres, subject.metadata]).toEqual(['来自 /show/1', ['剧情', '奇幻'], '热度 12.5']);
+    expect(subject.episodes.map((episode) => [episode.name, episode.episode])).toEqual([
+      ['第一集', '1'],
+      ['第三集', '3'],
+      ['番外甲', '2'],
+      ['番外乙', '4'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a detail of several items as a list of them', { id: 'x', title: '合集', link: '/many' }, { name: '合集', items: [{ name: '甲' }, { name: '乙' }] }],
+    [
+      'a failed detail of a playable item as the item known',
+      { id: 'x', title: '可播', link: '/broken', videoUrl: 'https://v.example/a.m3u8' },
+      { name: '可播', view: 'detail' },
+    ],
+  ])('answers %s', async (_case, item, expected) => {
+    expect(await pageOf(detailRoute(item))).toMatchObject(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['a failed detail of an item with nothing to play', detailRoute({ id: 'x', title: '坏', link: '/broken' }), '模块函数执行失败：loadDetail'],
+    ['a detail without an item', 'detail?item=%5B1%5D', '模块接口无效'],
+  ])('refuses %s', async (_case, route, message) => {
+    await expect(pageOf(route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseItemYear } from '@tilvaro/shared/modules/itemYear';
+import { itemMappingOf } from './itemPages';
 import { type ModuleItemImages, artistFromPeoples, mapModuleItem, moduleItemTmdbRef, parseTmdbId, resolveItemArtwork, validModuleItems } from './moduleItems';
 
 const images: ModuleItemImages = { tmdbImageHost: 'tmdb-images.example', proxied: (url) => `https://proxy.example/?url=${encodeURIComponent(url)}` };
@@ -28,21 +29,22 @@ describe('a module item on a page', () => {
     ['an album by its episodes', {}, { id: 1, title: '专辑', episodeItems: [{ id: 't', title: '曲', mediaType: 'song' }] }, { type: 'MusicAlbum' }],
     ['a rating in text', {}, { id: 1, title: '分', rating: '8.5' }, { rating: 8.5 }],
   ])('maps %s', (_case, metadata, item, expected) => {
-    const mapped = mapModuleItem(metadata, item, plain);
+    const mapped = mapModuleItem(itemMappingOf(metadata, plain), item);
     expect(mapped).toMatchObject(expected);
     if (!('recognitionIndex' in expected)) expect(mapped['recognitionIndex']).toBeUndefined();
     if (!('season' in expected)) expect(mapped['season']).toBeUndefined();
   });
 
   it('names an item by its kind, media type and id text', () => {
-    expect(mapModuleItem({}, { id: 5, title: 'a', type: 'url' }, plain)['id']).toBe('["url",null,"5"]');
+    expect(mapModuleItem(itemMappingOf({}, plain), { id: 5, title: 'a', type: 'url' })['id']).toBe('["url",null,"5"]');
   });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, 'play' | 'pageUrl' | 'none']>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, 'play' | 'pageUrl' | 'page']>([
     ['an address to play', {}, { id: 1, title: '片', videoUrl: 'https://v.example/a.m3u8' }, 'play'],
-    ['an ftp address', {}, { id: 1, title: '片', videoUrl: 'ftp://v.example/a.mp4' }, 'none'],
+    ['an ftp address, into its own page', {}, { id: 1, title: '片', videoUrl: 'ftp://v.example/a.mp4' }, 'page'],
     ['an ftp address on a module that streams', streamModule, { id: 1, title: '片', videoUrl: 'ftp://v.example/a.mp4' }, 'play'],
-    ['a first-protocol item without a source episode', { ...streamModule, sourceProtocol: 1 }, { id: 1, title: '片' }, 'none'],
+    ['a first-protocol item without a source episode, into its own page', { ...streamModule, sourceProtocol: 1 }, { id: 1, title: '片' }, 'page'],
+    ['a TMDB film, into its own page', streamModule, { id: 603, title: '片', type: 'tmdb', mediaType: 'movie' }, 'page'],
     ['a first-protocol source episode', { ...streamModule, sourceProtocol: 1 }, { id: 1, title: '集', sourceEpisode: true }, 'play'],
     ['a film with a link on a module with details', { hasDetail: true }, { id: 1, title: '片', link: '/f/1', videoUrl: 'https://v.example/a.m3u8' }, 'pageUrl'],
     [
@@ -52,12 +54,12 @@ describe('a module item on a page', () => {
       'play',
     ],
   ])('opens %s', (_case, metadata, item, way) => {
-    const mapped = mapModuleItem(metadata, item, plain);
-    expect([mapped['play'] === undefined ? [] : ['play'], mapped['pageUrl'] === undefined ? [] : ['pageUrl']].flat()).toEqual(way === 'none' ? [] : [way]);
+    const mapped = mapModuleItem(itemMappingOf(metadata, plain), item);
+    expect((['play', 'pageUrl', 'page'] as const).filter((key) => mapped[key] !== undefined)).toEqual([way]);
   });
 
   it('plays the audio address over the video one, and keeps an unplayable address in its reference', () => {
-    const both = mapModuleItem({}, { id: 1, title: '曲', videoUrl: 'https://v.example/a.mp4', audioUrl: 'https://a.example/a.flac' }, plain);
+    const both = mapModuleItem(itemMappingOf({}, plain), { id: 1, title: '曲', videoUrl: 'https://v.example/a.mp4', audioUrl: 'https://a.example/a.flac' });
     expect(both['play']).toMatchObject({ media: 'audio' });
     expect(referenceOf((both['play'] as { url: string }).url)).toMatchObject({ videoUrl: 'https://a.example/a.flac' });
   });
@@ -69,8 +71,8 @@ describe('a module item on a page', () => {
   });
 
   it('fails an item without an id or a text title', () => {
-    expect(() => mapModuleItem({}, { title: 'a' }, plain)).toThrow('条目缺少标识或标题');
-    expect(() => mapModuleItem({}, { id: 1, title: 3 }, plain)).toThrow('条目缺少标识或标题');
+    expect(() => mapModuleItem(itemMappingOf({}, plain), { title: 'a' })).toThrow('条目缺少标识或标题');
+    expect(() => mapModuleItem(itemMappingOf({}, plain), { id: 1, title: 3 })).toThrow('条目缺少标识或标题');
   });
 });
 

@@ -221,12 +221,19 @@ const itemFacts = (
   return facts;
 };
 
+/** What mapping an item reads: the module's declaration, where its pictures show from, and how an item's own page is built. */
+export interface ItemMapping {
+  readonly metadata: Declaration;
+  readonly images: ModuleItemImages;
+  /** The page an item opens into when it has no detail to ask for and nothing to play; handed in so the page builder can map items too. */
+  readonly itemPage: (item: ModuleItem) => Record<string, unknown>;
+}
+
 /**
  * A module item as a page item, with the one way it opens: its detail when the module reads details
- * by link, else its play request when it has something to play; an item with neither opens nothing
- * yet (its own page is not built here).
+ * by link, else its play request when it has something to play, else its own page.
  */
-export const mapModuleItem = (metadata: Declaration, item: ModuleItem, images: ModuleItemImages, options: MapItemOptions = {}): Record<string, unknown> => {
+export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item: ModuleItem, options: MapItemOptions = {}): Record<string, unknown> => {
   const { asTrack = false, withNavigation = true, forDetailHeader = false } = options;
   const album = !asTrack && isAlbumModuleItem(item);
   const audio = !album && (asTrack || isAudioModuleItem(item));
@@ -244,6 +251,7 @@ export const mapModuleItem = (metadata: Declaration, item: ModuleItem, images: M
   if (!withNavigation || (!album && recognition === undefined)) {
     const playable = hasVideo || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
     if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
+    if (!withNavigation) return facts;
   }
-  return facts;
+  return { ...facts, page: itemPage(item) };
 };

@@ -25,6 +25,13 @@ export interface ScriptModuleHost {
   readonly itemImages?: ModuleItemImages;
 }
 
+/** How one call runs: the module's switches, a batch of functions side by side, a second argument. */
+export interface RunOptions {
+  readonly callOptions?: Readonly<Record<string, unknown>>;
+  readonly batchNames?: readonly string[];
+  readonly extra?: unknown;
+}
+
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
 
 /** A call's answer out of the envelope some module families wrap it in: a JSON text read, `__error` a failure, `__result` the value. */
@@ -70,12 +77,8 @@ export class ScriptModule {
   }
 
   /** Calls one function of the script, or a batch of them side by side, in its session with the secrets taken out of each map of arguments. */
-  async runFunction(
-    functionName: string,
-    args: unknown,
-    callOptions: Readonly<Record<string, unknown>> = {},
-    batchNames?: readonly string[],
-  ): Promise<unknown> {
+  async runFunction(functionName: string, args: unknown, options: RunOptions = {}): Promise<unknown> {
+    const { callOptions = {}, batchNames, extra } = options;
     const session = await this.#openSession();
     const redact = (value: unknown): unknown =>
       session !== undefined && isPlainObject(value)
@@ -88,9 +91,18 @@ export class ScriptModule {
       functionName,
       args: passed,
       callOptions,
+      ...(extra === undefined ? {} : { extra: redact(extra) }),
       ...(batchNames === undefined ? {} : { batchNames }),
       ...(session === undefined ? {} : { session }),
       ...(tmdbRead === undefined ? {} : { tmdbRead }),
+    });
+  }
+
+  /** Calls a function by name with one argument and the module's arguments built over the given ones as its context. */
+  invokeByName(functionName: string, argument: unknown, given: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.runFunction(functionName, argument, {
+      callOptions: sourceOptionsOf(this.metadata, this.#stored),
+      extra: buildArguments(this.metadata, {}, given, this.#stored),
     });
   }
 
@@ -110,7 +122,7 @@ export class ScriptModule {
 
   /** Runs the given functions side by side in one call: one answer each, null for one that failed. */
   loadOptionsBatch(names: readonly string[], args: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
-    return this.runFunction(names[0] ?? '', args, sourceOptionsOf(this.metadata, this.#stored), names);
+    return this.runFunction(names[0] ?? '', args, { callOptions: sourceOptionsOf(this.metadata, this.#stored), batchNames: names });
   }
 
   /** Calls a declared entry's function with its resolved parameters, the danmaku servers for a danmaku entry. */
@@ -124,7 +136,7 @@ export class ScriptModule {
         if (param.name === 'server' && typeof server === 'string') callOptions['danmuServer'] = server;
       }
     }
-    const value = await this.runFunction(functionName, args, callOptions);
+    const value = await this.runFunction(functionName, args, { callOptions });
     const abi = this.metadata['widgetABI'];
     return abi === 'capy' || abi === 'baiplay' ? unwrapScriptResult(value) : value;
   }

@@ -3,6 +3,7 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { moduleEntryKind } from '../scriptMetadata';
 import { type OptionsBatchLoader, resolveListParameters } from './listParameters';
+import { itemMappingOf } from './itemPages';
 import { type ModuleItem, type ModuleItemImages, isAlbumModuleItem, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf, moduleParamsOf } from './scriptParams';
 import { relativeUrl } from './sourceRequest';
@@ -107,12 +108,13 @@ export const loadListPage = async (caller: ListCaller, entry: Declaration, field
   if (isPlainObject(answer) && Array.isArray(answer['items'])) return { ...answer, ...filters };
   if (!Array.isArray(answer)) throw new FormatFailure('列表函数需要返回条目数组');
   const entries = validModuleItems(answer);
+  const mapping = itemMappingOf(caller.metadata, caller.itemImages);
   const id = entryIdOf(entry);
   const title = entry['title'];
   const page: Page = {
     ...(asShelf ? { type: 'shelf', id, all: relativeUrl('list', { id }) } : {}),
     name: typeof title === 'string' && title !== '' ? title : caller.metadata['title'],
-    items: entries.map((item) => mapModuleItem(caller.metadata, item, caller.itemImages)),
+    items: entries.map((item) => mapModuleItem(mapping, item)),
     ...filters,
     presentation: { layout: 'grid', style: 'standard', posterView: posterViewOf(entries) },
   };
@@ -145,7 +147,7 @@ const loadTwoAtATime = async (count: number, load: (index: number) => Promise<Pa
 };
 
 /** The page of a catalog's sections: one list's shelf as the page itself, else the shelves side by side. */
-export const pageFromSections = (metadata: Declaration, sections: readonly Page[], single: boolean): Page => {
+export const buildSectionsPage = (metadata: Declaration, sections: readonly Page[], single: boolean): Page => {
   const name = metadata['title'];
   const grids = sections.filter((section) => section['type'] === 'shelf' || section['type'] === 'frame');
   const only = sections[0];
@@ -186,7 +188,7 @@ export const loadCatalogPage = async (caller: ListCaller): Promise<Page> => {
     return Array.isArray(result['modules']) ? result['modules'].filter(isPlainObject) : [];
   });
   const page = present.every((result) => result['type'] === 'shelf')
-    ? pageFromSections(metadata, sections, single)
+    ? buildSectionsPage(metadata, sections, single)
     : { name: metadata['title'], items: [], modules: sections };
   return { ...page, ...search };
 };

@@ -1,17 +1,18 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { type ListCaller, entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
+import { type DetailCaller, loadDetailPage } from './moduleDetail';
+import { entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
 import { type OperationClass, operationClassOf, parseSourceRequest, undeclaredRequest } from './sourceRequest';
 
 /**
- * A script module's answer to one request: its catalog, a list or a search. Requests it cannot
+ * A script module's answer to one request: its catalog, a list, a search or an item's detail. Requests it cannot
  * answer yet (media, the module families and the first source protocol) say so instead of guessing.
  */
-export const callSourceProtocol = async (caller: ListCaller, request: string, operationClass: OperationClass): Promise<unknown> => {
+export const callSourceProtocol = async (caller: DetailCaller, request: string, operationClass: OperationClass): Promise<unknown> => {
   const { kind, fields } = parseSourceRequest(request);
   const { metadata } = caller;
   if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
-  if (metadata['sourceProtocol'] === 1 || typeof metadata['widgetABI'] === 'string' || operationClass === 'media' || kind === 'detail') {
+  if (metadata['sourceProtocol'] === 1 || typeof metadata['widgetABI'] === 'string' || operationClass === 'media') {
     throw new UserError('unsupported', '此版本不支持该模块接口');
   }
   switch (kind) {
@@ -27,6 +28,8 @@ export const callSourceProtocol = async (caller: ListCaller, request: string, op
       if (search === undefined) throw new FormatFailure('模块未提供搜索');
       return loadListPage(caller, search, fields, { search: true });
     }
+    case 'detail':
+      return loadDetailPage(caller, fields['item']);
     default:
       throw new FormatFailure('模块接口无效');
   }
