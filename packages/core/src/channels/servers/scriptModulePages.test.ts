@@ -22,11 +22,13 @@ let site: ModuleSite;
 let tmdb: TmdbFixture;
 let source: string;
 let catalogSource: string;
+let familiesSource: string;
 beforeAll(async () => {
   site = await startModuleSite();
   tmdb = await startTmdbFixture(['fixture-key']);
   source = await moduleScript('pages', site.origin);
   catalogSource = await moduleScript('catalog', site.origin);
+  familiesSource = await moduleScript('families', site.origin);
 });
 afterAll(async () => {
   await site.close();
@@ -461,5 +463,115 @@ describe('"modulePage" of an item detail', () => {
     ['a detail without an item', 'detail?item=%5B1%5D', '模块接口无效'],
   ])('refuses %s', async (_case, route, message) => {
     await expect(pageOf(route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+});
+
+const capyMetadata = {
+  title: '卡',
+  widgetABI: 'capy',
+  modules: [
+    { id: 'genre', type: 'category', title: '类型', functionName: 'categories' },
+    { id: 'none', type: 'category', functionName: 'noCategories' },
+    { id: 'broken', type: 'category', functionName: 'brokenCategories' },
+    { id: 'listing', type: 'list', title: '片单', functionName: 'categoryList', params: [{ name: 'page', type: 'page' }] },
+    { id: 'search', type: 'search', functionName: 'capySearch' },
+  ],
+};
+const baiplayMetadata = {
+  title: '家',
+  widgetABI: 'baiplay',
+  hasDetail: true,
+  detailFunction: 'getDetail',
+  sectionFunction: 'getHomeSection',
+  search: { functionName: 'search' },
+  modules: [
+    { id: 'home', type: 'list', functionName: 'getHome' },
+    { id: 'category', type: 'category', functionName: 'getCategory' },
+  ],
+};
+
+describe('"modulePage" of modules of the other formats', () => {
+  const pageOf = async (metadata: unknown, route: string): Promise<Record<string, unknown>> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata, familiesSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Record<string, unknown>;
+  };
+  const shelves = (page: Record<string, unknown>) =>
+    ((page['modules'] ?? []) as { id?: string; name: string; all?: string; items: { name: string; pageUrl?: string }[] }[]).map((section) => [
+      section.id,
+      section.name,
+      section.items.map((item) => item.name),
+      section.all,
+    ]);
+
+  it('shows the category shelves of a category module before its lists, a category leaving its entry id', async () => {
+    const page = await pageOf(capyMetadata, 'catalog');
+    expect(shelves(page).slice(0, 1)).toEqual([['capy-category-0', '类型', ['动作', '喜剧'], undefined]]);
+    const first = (page['modules'] as { items: { pageUrl: string }[] }[])[0]?.items[0];
+    expect(first?.pageUrl).toBe('list?capyCategory=12&id=genre');
+    expect(page).toMatchObject({ search: { url: 'search' } });
+  });
+
+  it.each<[string, unknown, string, Record<string, unknown>]>([
+    [
+      'a category list with its more flag',
+      capyMetadata,
+      'list?capyCategory=12&id=genre',
+      { items: [{ name: '分类12' }], nextPage: 'list?capyCategory=12&id=genre&categoryId=12&cursor=2' },
+    ],
+    ['its last page', capyMetadata, 'list?capyCategory=12&id=genre&cursor=2', { items: [{ name: '分类12' }] }],
+    ['a category search by every keyword name', capyMetadata, 'search?q=山海', { items: [{ name: '山海传' }] }],
+    [
+      'a category detail unwrapped and adapted',
+      capyMetadata,
+      `detail?${new URLSearchParams({ item: JSON.stringify({ id: 'x', title: '剧', link: '/x' }) }).toString()}`,
+      {
+        name: '剧·详',
+        view: 'detail',
+        subject: {
+          episodes: [
+            { name: '一', episode: '1' },
+            { name: '二', episode: '2' },
+          ],
+        },
+      },
+    ],
+    ['a home page of a category', baiplayMetadata, 'list?widgetPage=hot', { name: '分类页', items: [{ name: 'hot页' }] }],
+    [
+      'a category page answered as a list, offering the next',
+      baiplayMetadata,
+      'list?widgetPage=list&cursor=3',
+      { items: [{ name: '列3' }], nextPage: 'list?widgetPage=list&cursor=4' },
+    ],
+    ['a lazy section', baiplayMetadata, 'list?widgetSection=lazy', { name: '段lazy', items: [{ name: '段一' }] }],
+    ['a home search paged without a cursor parameter', baiplayMetadata, 'search?q=海', { items: [{ name: '海搜' }], nextPage: 'search?q=%E6%B5%B7&cursor=2' }],
+    [
+      "a home module's detail",
+      baiplayMetadata,
+      `detail?${new URLSearchParams({ item: JSON.stringify({ id: 'b', title: '剧', link: '/b' }) }).toString()}`,
+      { name: '剧·详情', subject: { overview: '介绍 /b' } },
+    ],
+  ])('answers %s', async (_case, metadata, route, expected) => {
+    const page = await pageOf(metadata, route);
+    expect(page).toMatchObject(expected);
+    if (!('nextPage' in expected)) expect(page['nextPage']).toBeUndefined();
+  });
+
+  it('shows a home of featured items, sections linking to their pages, and lazy sections behind a link', async () => {
+    const page = await pageOf(baiplayMetadata, 'catalog');
+    expect(page).toMatchObject({ name: '首页', search: { url: 'search' } });
+    expect(shelves(page)).toEqual([
+      ['widget-featured', '推荐', ['头条'], undefined],
+      ['widget-section-0', '热门', ['热一'], 'list?widgetPage=hot'],
+      ['widget-section-1', '稍后', ['稍后'], 'list?widgetSection=lazy'],
+    ]);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a category that is gone', capyMetadata, 'list?capyCategory=12&id=gone', '分类已移除'],
+    ['a page number out of range', baiplayMetadata, 'list?widgetPage=hot&cursor=0', '分页参数无效'],
+    ['a page number past the last', baiplayMetadata, 'list?widgetPage=hot&cursor=10001', '分页参数无效'],
+  ])('refuses %s', async (_case, metadata, route, message) => {
+    await expect(pageOf(metadata, route)).rejects.toMatchObject({ code: 'plugin_format', message });
   });
 });

@@ -1,8 +1,10 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { webAddress } from '../pages/webAddress';
+import { adaptInterfaceItem, adaptInterfaceList, interfaceOf } from './interfaceItems';
 import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import { type ModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
+import { unwrapScriptResult } from './scriptResult';
 import type { ListCaller } from './sourceLists';
 
 /** What a detail needs of a script module beyond its lists: a function called by name. */
@@ -42,17 +44,26 @@ const mergedItem = (item: ModuleItem, answer: unknown): ModuleItem => {
  */
 export const loadDetailPage = async (caller: DetailCaller, itemText: string | undefined): Promise<Record<string, unknown>> => {
   const item = readItem(itemText);
-  const mapping = itemMappingOf(caller.metadata, caller.itemImages);
+  const { metadata } = caller;
+  const family = interfaceOf(metadata);
+  const mapping = itemMappingOf(metadata, caller.itemImages);
   const given = Object.fromEntries(detailArgumentKeys.flatMap((key) => (item[key] === undefined ? [] : [[key, item[key]]])));
   let answer: unknown;
   try {
-    answer = await caller.invokeByName('loadDetail', item['link'] ?? null, given);
+    answer =
+      family === 'baiplay'
+        ? await caller.invoke({ functionName: metadata['detailFunction'] }, given)
+        : await caller.invokeByName('loadDetail', item['link'] ?? null, given);
   } catch (error) {
     if (isFormatFailure(error) && webAddress(item['videoUrl']) !== undefined) return buildModuleItemPage(mapping, item);
     throw error;
   }
+  if (family !== undefined && Array.isArray(answer)) answer = adaptInterfaceList(answer, family === 'baiplay');
   if (!Array.isArray(answer) || answer.length === 1) {
-    return buildModuleItemPage(mapping, mergedItem(item, Array.isArray(answer) ? answer[0] : answer));
+    let detail = family === 'capy' ? unwrapScriptResult(answer) : answer;
+    if (Array.isArray(detail)) detail = detail[0];
+    const merged = mergedItem(item, detail);
+    return buildModuleItemPage(mapping, family === undefined ? merged : adaptInterfaceItem(merged, family === 'baiplay'));
   }
   return { name: item['title'], items: validModuleItems(answer).map((entry) => mapModuleItem(mapping, entry)) };
 };

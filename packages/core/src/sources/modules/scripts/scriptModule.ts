@@ -8,6 +8,7 @@ import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scr
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
 import type { ModuleItemImages } from './moduleItems';
 import { moduleScriptOptions } from './scriptRecords';
+import { unwrapScriptResult } from './scriptResult';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
 import { callSourceProtocol } from './sourceProtocol';
 import type { OperationClass } from './sourceRequest';
@@ -33,21 +34,6 @@ export interface RunOptions {
 }
 
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
-
-/** A call's answer out of the envelope some module families wrap it in: a JSON text read, `__error` a failure, `__result` the value. */
-export const unwrapScriptResult = (value: unknown): unknown => {
-  let read = value;
-  if (typeof value === 'string') {
-    try {
-      read = JSON.parse(value);
-    } catch {
-      return value;
-    }
-  }
-  if (isPlainObject(read) && Object.hasOwn(read, '__error')) throw new FormatFailure('模块返回错误');
-  if (isPlainObject(read) && Object.hasOwn(read, '__result')) return read['__result'];
-  return read;
-};
 
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {

@@ -3,6 +3,7 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { moduleEntryKind } from '../scriptMetadata';
 import { type OptionsBatchLoader, resolveListParameters } from './listParameters';
+import { categoryEntriesOf, interfaceOf, loadCapyCategoryShelves, reduceInterfaceAnswer } from './interfaceItems';
 import { itemMappingOf } from './itemPages';
 import { type ModuleItem, type ModuleItemImages, isAlbumModuleItem, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf, moduleParamsOf } from './scriptParams';
@@ -72,6 +73,7 @@ const posterViewOf = (items: readonly ModuleItem[]): string => {
 };
 
 const callArgumentsOf = (
+  metadata: Declaration,
   values: Readonly<Record<string, unknown>>,
   params: readonly Declaration[],
   fields: Fields,
@@ -79,12 +81,18 @@ const callArgumentsOf = (
   paging: Paging,
 ): Record<string, unknown> => {
   const args: Record<string, unknown> = { ...values };
+  const family = interfaceOf(metadata);
   if (search) {
     const keyword = params.find((definition) => definition['type'] === 'input')?.['name'];
-    args[typeof keyword === 'string' ? keyword : 'keyword'] = fields['q'] ?? '';
+    const text = fields['q'] ?? '';
+    args[typeof keyword === 'string' ? keyword : 'keyword'] = text;
+    // The other formats' search functions read the text under any of these names.
+    if (family !== undefined) for (const name of ['keyword', 'query', 'wd', 'search']) args[name] = text;
   }
   const cursorName = paging.param?.['name'];
   if (typeof cursorName === 'string') args[cursorName] = paging.start;
+  if (family === 'capy' && fields['categoryId'] !== undefined) args['categoryId'] = fields['categoryId'];
+  if (family === 'baiplay') args['page'] = paging.start;
   return args;
 };
 
@@ -102,7 +110,9 @@ export const loadListPage = async (caller: ListCaller, entry: Declaration, field
     base: caller.baseArguments(),
     loadBatch: (names, args) => caller.loadOptionsBatch(names, args),
   });
-  const answer = await caller.invoke(resolved.entry, callArgumentsOf(resolved.values, params, fields, search, paging));
+  const family = interfaceOf(caller.metadata);
+  const called = await caller.invoke(resolved.entry, callArgumentsOf(caller.metadata, resolved.values, params, fields, search, paging));
+  const { answer, hasMore } = family === undefined ? { answer: called, hasMore: undefined } : reduceInterfaceAnswer(called, family === 'baiplay');
   const filters = withFilters ? { scriptFilters: resolved.filters } : {};
   // A module that builds its page itself answers it whole.
   if (isPlainObject(answer) && Array.isArray(answer['items'])) return { ...answer, ...filters };
@@ -118,7 +128,8 @@ export const loadListPage = async (caller: ListCaller, entry: Declaration, field
     ...filters,
     presentation: { layout: 'grid', style: 'standard', posterView: posterViewOf(entries) },
   };
-  if (paging.param !== undefined && entries.length > 0) {
+  const offersMore = hasMore ?? ((paging.param !== undefined || (search && family === 'baiplay')) && entries.length > 0);
+  if (offersMore) {
     const next = paging.start + (paging.byOffset ? answer.length : 1);
     page['nextPage'] = relativeUrl(search ? 'search' : 'list', { ...fields, cursor: String(next) });
   }
@@ -180,13 +191,18 @@ export const loadCatalogPage = async (caller: ListCaller): Promise<Page> => {
   if (failure !== undefined && present.length === 0) throw failure;
   const search = searchDeclarationOf(metadata) === undefined ? {} : { search: { url: 'search' } };
   const single = entries.length === 1;
+  const capy = metadata['widgetABI'] === 'capy';
   const own = present[0];
-  if (single && own !== undefined && own['type'] !== 'shelf') return { ...search, ...own };
+  if (single && own !== undefined && own['type'] !== 'shelf' && !(capy && categoryEntriesOf(metadata).length > 0)) return { ...search, ...own };
   const filterable = new Set(entries.filter((entry) => moduleParamsOf(entry).some((param) => param.isFilterable)).map((entry) => String(entry['id'])));
-  const sections = present.flatMap((result) => {
-    if (result['type'] === 'shelf') return keepsShelf(result, filterable) ? [result] : [];
-    return Array.isArray(result['modules']) ? result['modules'].filter(isPlainObject) : [];
-  });
+  const categoryShelves = capy ? await loadCapyCategoryShelves(metadata, (entry) => caller.invoke(entry, {})) : [];
+  const sections = [
+    ...categoryShelves,
+    ...present.flatMap((result) => {
+      if (result['type'] === 'shelf') return keepsShelf(result, filterable) ? [result] : [];
+      return Array.isArray(result['modules']) ? result['modules'].filter(isPlainObject) : [];
+    }),
+  ];
   const page = present.every((result) => result['type'] === 'shelf')
     ? buildSectionsPage(metadata, sections, single)
     : { name: metadata['title'], items: [], modules: sections };

@@ -1,24 +1,32 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { loadBaiplayHome, loadBaiplayPage, loadBaiplaySection, loadCapyCategory } from './interfaceRoutes';
 import { type DetailCaller, loadDetailPage } from './moduleDetail';
 import { entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
 import { type OperationClass, operationClassOf, parseSourceRequest, undeclaredRequest } from './sourceRequest';
 
 /**
- * A script module's answer to one request: its catalog, a list, a search or an item's detail. Requests it cannot
- * answer yet (media, the module families and the first source protocol) say so instead of guessing.
+ * A script module's answer to one request: its catalog, a list, a search or an item's detail, in
+ * this system's format or in one of the two other formats. Requests it cannot answer yet (media,
+ * the first source protocol) say so instead of guessing.
  */
 export const callSourceProtocol = async (caller: DetailCaller, request: string, operationClass: OperationClass): Promise<unknown> => {
   const { kind, fields } = parseSourceRequest(request);
   const { metadata } = caller;
   if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
-  if (metadata['sourceProtocol'] === 1 || typeof metadata['widgetABI'] === 'string' || operationClass === 'media') {
+  if (metadata['sourceProtocol'] === 1 || operationClass === 'media') {
     throw new UserError('unsupported', '此版本不支持该模块接口');
   }
+  const abi = metadata['widgetABI'];
   switch (kind) {
     case 'catalog':
-      return loadCatalogPage(caller);
+      return abi === 'baiplay' ? loadBaiplayHome(caller) : loadCatalogPage(caller);
     case 'list': {
+      if (abi === 'capy' && fields['capyCategory'] !== undefined) return loadCapyCategory(caller, fields);
+      if (abi === 'baiplay' && fields['widgetPage'] !== undefined) return loadBaiplayPage(caller, fields);
+      const sectionFunction = metadata['sectionFunction'];
+      if (abi === 'baiplay' && fields['widgetSection'] !== undefined && typeof sectionFunction === 'string')
+        return loadBaiplaySection(caller, sectionFunction, fields['widgetSection']);
       const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === fields['id']);
       if (entry === undefined) throw new FormatFailure('栏目已移除');
       return loadListPage(caller, entry, fields, { search: false });
