@@ -23,12 +23,14 @@ let tmdb: TmdbFixture;
 let source: string;
 let catalogSource: string;
 let familiesSource: string;
+let sourceCatalogSource: string;
 beforeAll(async () => {
   site = await startModuleSite();
   tmdb = await startTmdbFixture(['fixture-key']);
   source = await moduleScript('pages', site.origin);
   catalogSource = await moduleScript('catalog', site.origin);
   familiesSource = await moduleScript('families', site.origin);
+  sourceCatalogSource = await moduleScript('sourceCatalog', site.origin);
 });
 afterAll(async () => {
   await site.close();
@@ -573,5 +575,105 @@ describe('"modulePage" of modules of the other formats', () => {
     ['a page number past the last', baiplayMetadata, 'list?widgetPage=hot&cursor=10001', '分页参数无效'],
   ])('refuses %s', async (_case, metadata, route, message) => {
     await expect(pageOf(metadata, route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+});
+
+const sourceMetadata = (extra: Record<string, unknown> = {}) => ({
+  title: '源目录',
+  sourceProtocol: 1,
+  sourceHome: true,
+  sourceCatalog: true,
+  hasDetail: true,
+  search: { functionName: 'sourceSearch' },
+  modules: [
+    {
+      id: 'sourceSettings',
+      type: 'config',
+      params: [
+        {
+          name: 'hd',
+          type: 'enumeration',
+          value: true,
+          enumOptions: [
+            { title: '开启', value: true },
+            { title: '关闭', value: false },
+          ],
+        },
+      ],
+    },
+    { id: 'catalog', type: 'list', functionName: 'sourceHome' },
+    { id: 'loadResource', type: 'stream', functionName: 'sourceStreams' },
+  ],
+  ...extra,
+});
+
+describe('"modulePage" of a first-protocol source', () => {
+  const pageOf = async (metadata: unknown, route: string): Promise<Record<string, unknown>> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata, sourceCatalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Record<string, unknown>;
+  };
+  const detailRoute = `detail?${new URLSearchParams({ item: JSON.stringify({ id: 'x', title: '剧', link: 'x' }) }).toString()}`;
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'its catalog as a dock of the home and each category label once',
+      'catalog',
+      {
+        sourceCategories: true,
+        search: { url: 'search' },
+        modules: [
+          {
+            type: 'dock',
+            tabs: [
+              { name: '推荐', pageUrl: 'home' },
+              { name: '电影', pageUrl: 'list?id=1&name=%E7%94%B5%E5%BD%B1' },
+              { name: '剧集', pageUrl: 'list?id=3&name=%E5%89%A7%E9%9B%86' },
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      'its home as sections with items, a grid among shelves drawn as one',
+      'home',
+      {
+        name: '源目录',
+        modules: [
+          { type: 'shelf', name: '新片' },
+          { type: 'shelf', name: '热剧' },
+        ],
+      },
+    ],
+    [
+      'a category list with its switches and next cursor',
+      'list?id=1&name=电影',
+      { name: '电影', items: [{ name: '类1高清' }], nextPage: 'list?id=1&name=%E7%94%B5%E5%BD%B1&cursor=b' },
+    ],
+    ['a search', 'search?q=山海', { items: [{ name: '山海搜', type: 'series' }] }],
+    ['an empty search', 'search?q=无', { items: [], note: '暂无内容' }],
+  ])('answers %s', async (_case, route, expected) => {
+    expect(await pageOf(sourceMetadata(), route)).toMatchObject(expected);
+  });
+
+  it('answers the last page of a list without a next page', async () => {
+    expect((await pageOf(sourceMetadata(), 'list?id=1&cursor=b'))['nextPage']).toBeUndefined();
+  });
+
+  it("answers a detail with each line's episodes, playing from the first", async () => {
+    const page = await pageOf(sourceMetadata(), detailRoute);
+    const subject = page['subject'] as { play?: { url: string }; episodes: { id: string; name: string; play?: unknown }[] };
+    expect(page).toMatchObject({ name: '详x', view: 'detail' });
+    expect(subject.episodes.map((episode) => episode.name)).toEqual(['线路一 · 第1集', '线路一 · 2', '线路二 · 1']);
+    expect(subject.episodes.every((episode) => episode.play !== undefined)).toBe(true);
+    expect(subject.play).toEqual(subject.episodes[0]?.play);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a search it does not offer', { search: undefined }, 'search?q=a'],
+    ['a home it does not offer', { sourceHome: false }, 'home'],
+    ['a detail it does not offer', { hasDetail: false }, detailRoute],
+  ])('refuses %s', async (_case, extra, route) => {
+    await expect(pageOf(sourceMetadata(extra), route)).rejects.toMatchObject({ code: 'plugin_format', message: '模块未声明此接口' });
   });
 });

@@ -106,6 +106,11 @@ export class ScriptModule {
     return buildArguments(this.metadata, {}, {}, this.#stored);
   }
 
+  /** Calls one of a first-protocol source's fixed functions with the module's switches. */
+  callSourceFunction(functionName: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.runFunction(functionName, args, { callOptions: sourceOptionsOf(this.metadata, this.#stored) });
+  }
+
   /** Runs the given functions side by side in one call: one answer each, null for one that failed. */
   loadOptionsBatch(names: readonly string[], args: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
     return this.runFunction(names[0] ?? '', args, { callOptions: sourceOptionsOf(this.metadata, this.#stored), batchNames: names });
