@@ -70,3 +70,9 @@ async function loadDetail(link, context) {
     },
   ];
 }
+async function many() {
+  return Array.from({ length: 5000 }, (_, n) => ({ id: 'm' + n, title: '第' + n }));
+}
+async function huge() {
+  return Array.from({ length: 3000 }, (_, n) => ({ id: 'h' + n, title: 'x'.repeat(1024) }));
+}

@@ -312,6 +312,17 @@ describe('"modulePage" of a script module with a route', () => {
     await expect(pageOf(metadata, route)).rejects.toMatchObject({ code: 'plugin_format', message });
   });
 
+  it('maps no more than the first 1000 items of a list', async () => {
+    const page = await pageOf(catalogMetadata([{ id: 'many', functionName: 'many' }]), 'list?id=many');
+    expect([page.items.length, page.items.at(-1)?.name]).toEqual([1000, '第999']);
+  });
+
+  it("fails a list whose answer outgrows the call's limit, and the module's other lists still load", async () => {
+    const metadata = catalogMetadata([{ id: 'huge', functionName: 'huge' }, pagedEntry]);
+    await expect(pageOf(metadata, 'list?id=huge')).rejects.toMatchObject({ code: 'plugin_format', message: '模块函数执行失败：huge' });
+    expect((await pageOf(metadata, 'catalog')).modules?.map((section) => section.name)).toEqual(['电影']);
+  });
+
   it("answers a single list's own page as the catalog, with the module's search", async () => {
     const page = await pageOf(catalogMetadata([{ id: 'own', functionName: 'ownPage' }, searchEntry]), 'catalog');
     expect(page).toMatchObject({ name: '自建', items: [{ name: '自己的' }], search: { url: 'search' } });
