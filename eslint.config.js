@@ -263,18 +263,6 @@ const cardWireEdges = [
   'trakt/traktRecentHistory.ts',
   'trakt/traktSyncState.ts',
 ].map((file) => `**/packages/core/src/services/${file}`);
-// The files whose card reads are still to move onto the typed card, each named.
-const cardReadsStillToMove = [
-  '**/packages/app/src/pages/detail/controller/completionRun.ts',
-  '**/packages/app/src/pages/detail/controller/detailCoreFacts.ts',
-  '**/packages/app/src/pages/detail/controller/detailResources.ts',
-  '**/packages/app/src/pages/detail/controller/publicExtras.ts',
-  '**/packages/app/src/pages/detail/detailHeaderPicture.ts',
-  '**/packages/app/src/pages/detail/detailPageState.ts',
-  '**/packages/app/src/pages/detail/detailSavedState.ts',
-  '**/packages/app/src/pages/detail/seriesLoads.ts',
-  '**/packages/app/src/pages/detail/view/PublicCollectionRow.tsx',
-];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**', 'test-servers/modules/scripts/**'] },
@@ -349,7 +337,7 @@ export default tseslint.config(
   },
   {
     files: ['**/packages/app/src/**', '**/packages/core/src/services/**'],
-    ignores: [...testFiles, ...cardWireEdges, ...cardReadsStillToMove],
+    ignores: [...testFiles, ...cardWireEdges],
     ...localRules,
     rules: { 'tilvaro/card-field-reads': 'error' },
   },

@@ -4,7 +4,7 @@ import type { KnipConfig } from 'knip';
 // check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
-const nativePlayers = 'issue 58: the native host players: media cache and the danmaku overlay';
+const discPlayback = 'issue 68: disc playback opens disc images through the disc workers';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
@@ -15,7 +15,17 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
-  'packages/shared/src/artwork/nativeDanmakuOverlay.ts': nativePlayers,
+  'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
+  'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
+  'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discReaderWorker.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discPlayback.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discHlsPlaylist.ts': discPlayback,
+  'packages/core/src/services/playback/disc/discCacheScope.ts': discPlayback,
+  'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
+  'packages/core/src/services/playback/disc/hostHttpTransport.ts': discPlayback,
 };
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the

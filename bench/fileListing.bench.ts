@@ -1,37 +1,49 @@
-// The 5,000-entry folder's first page, cold, through the file-share sources, against one PROPFIND of
-// the same folder read by the same XML parser, and the command-line clients listing the same folder
-// on the same servers, in the same run.
-import { execFileSync } from 'node:child_process';
+// A folder's first page, cold, through the WebDAV source, against the same PROPFIND received by curl
+// and against `rclone lsjson` of the same folder, at 1,000, 5,000 and 20,000 entries; and the SMB
+// source against `smbclient ls` at 5,000. Each pair runs in turn in the same run.
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { SmbSource } from '@tilvaro/core/sources/smb/smbSource';
 import { runSmbCall } from '@tilvaro/core/sources/smb/smbWorkerClient';
 import { smbIdFor } from '@tilvaro/core/sources/smb/smbEntryIds';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
-import { parseDavDocument } from '@tilvaro/core/sources/webdav/davElements';
 import { WebdavClient } from '@tilvaro/core/sources/webdav/webdavClient';
 import { startSamba } from '@tilvaro/test-servers/smb/sambaPeer';
-import { largeFolder, makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { requireProgram } from '@tilvaro/test-servers/webdav/peerProcess';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { goalLine, milliseconds, ratiosInTurn, spread, type BenchGoal } from './ratios';
 
-const rounds = 3;
+const sizes = [1000, 5000, 20_000] as const;
+const goalSize = 5000;
+const rounds = 7;
+const run = promisify(execFile);
+const big = { maxBuffer: 256 * 1024 * 1024 };
+const firstPage = { view: 'folder', sort: '名称', ascending: 'true', refreshSnapshot: 'true' };
+const folderName = (size: number): string => `目录 ${String(size)}`;
+const propfindBody =
+  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getlastmodified/></d:prop></d:propfind>';
 
-const seconds = async (work: () => Promise<unknown> | unknown): Promise<number> => {
-  let fastest = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < rounds; round += 1) {
-    const started = performance.now();
-    await work();
-    fastest = Math.min(fastest, (performance.now() - started) / 1000);
+const makeTree = async (): Promise<string> => {
+  const root = await mkdtemp(join(tmpdir(), 'tilvaro-bench-listing-'));
+  for (const size of sizes) {
+    const folder = join(root, folderName(size));
+    await mkdir(folder);
+    for (let start = 0; start < size; start += 1000) {
+      await Promise.all(Array.from({ length: Math.min(1000, size - start) }, (_, index) => writeFile(join(folder, `片段 ${String(start + index)}.mp4`), '')));
+    }
   }
-  return fastest;
+  return root;
 };
 
-const firstPage = { view: 'folder', sort: '名称', ascending: 'true' };
-
-export default async (): Promise<void> => {
+export default async (): Promise<BenchGoal[]> => {
+  const curl = requireProgram('curl', 'curl');
   const rclone = requireProgram('rclone', 'rclone');
   const smbclient = requireProgram('smbclient', 'smbclient');
-  const tree = await makeMediaTree('tilvaro-bench-listing-');
+  const tree = await makeTree();
   const dav = await startRcloneDav(tree);
   const samba = await startSamba(tree);
   try {
@@ -55,52 +67,77 @@ export default async (): Promise<void> => {
       deviceId: 'bench',
       baseUrl: `smb://${samba.host}:${samba.port}/${samba.shares.media}/`,
     });
-    const folderUrl = new URL(`${encodeURIComponent(largeFolder)}/`, dav.root).href;
-    const propfind = async () => {
-      const answer = await fetch(folderUrl, {
-        method: 'PROPFIND',
-        headers: { authorization: `Basic ${davAccount.accessToken}`, depth: '1', 'content-type': 'application/xml; charset=utf-8' },
-        body: '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getlastmodified/></d:prop></d:propfind>',
-      });
-      return parseDavDocument(await answer.text());
-    };
-    const davParsed = await seconds(propfind);
-    const obscured = execFileSync(rclone, ['obscure', dav.password], { encoding: 'utf8' }).trim();
-    // The first listing of a started core also starts its listing thread; after it, a fresh listing
-    // ("refreshSnapshot") is what opening a folder costs.
+    const obscured = (await run(rclone, ['obscure', dav.password])).stdout.trim();
     const client = new WebdavClient();
-    const davRequest = { ...firstPage, parent: webdavIdFor([largeFolder], true), refreshSnapshot: 'true' };
-    const firstStarted = performance.now();
-    await client.openView(davAccount, davRequest);
-    const davFirst = (performance.now() - firstStarted) / 1000;
-    const davSource = await seconds(() => client.openView(davAccount, davRequest));
-    const davOracle = await seconds(() =>
-      execFileSync(
-        rclone,
-        ['lsjson', `:webdav:${largeFolder}`, '--config', '/dev/null', '--webdav-url', dav.root, '--webdav-user', dav.username, '--webdav-pass', obscured],
-        {
-          maxBuffer: 64 * 1024 * 1024,
-        },
-      ),
+    const goals: BenchGoal[] = [];
+    for (const size of sizes) {
+      const name = folderName(size);
+      const folderUrl = new URL(`${encodeURIComponent(name)}/`, dav.root).href;
+      const source = () => milliseconds(() => client.openView(davAccount, { ...firstPage, parent: webdavIdFor([name], true) }));
+      const propfind = () =>
+        milliseconds(() =>
+          run(
+            curl,
+            [
+              '-s',
+              '-o',
+              '/dev/null',
+              '-X',
+              'PROPFIND',
+              '-u',
+              `${dav.username}:${dav.password}`,
+              '-H',
+              'Depth: 1',
+              '-H',
+              'Content-Type: application/xml; charset=utf-8',
+              '--data-binary',
+              propfindBody,
+              folderUrl,
+            ],
+            big,
+          ),
+        );
+      const lsjson = () =>
+        milliseconds(() =>
+          run(
+            rclone,
+            ['lsjson', `:webdav:${name}`, '--config', '/dev/null', '--webdav-url', dav.root, '--webdav-user', dav.username, '--webdav-pass', obscured],
+            big,
+          ),
+        );
+      const againstCurl = { name: `fileListing ${String(size)} source/curl PROPFIND`, ratios: await ratiosInTurn(source, propfind, rounds), goal: 1.5 };
+      const againstRclone = { name: `fileListing ${String(size)} source/rclone lsjson`, ratios: await ratiosInTurn(source, lsjson, rounds), goal: 1 };
+      console.log(goalLine(againstCurl));
+      console.log(goalLine(againstRclone));
+      if (size === goalSize) goals.push(againstCurl, againstRclone);
+    }
+    const smb = await ratiosInTurn(
+      () => milliseconds(() => new SmbSource(runSmbCall).openView(smbAccount, { ...firstPage, parent: smbIdFor([folderName(goalSize)], true) })),
+      () =>
+        milliseconds(() =>
+          run(
+            smbclient,
+            [
+              '-p',
+              String(samba.port),
+              '-U',
+              `${samba.username}%${samba.password}`,
+              `//${samba.host}/${samba.shares.media}`,
+              '-D',
+              folderName(goalSize),
+              '-c',
+              'ls',
+            ],
+            big,
+          ),
+        ),
     );
-    const smbSource = await seconds(() => new SmbSource(runSmbCall).openView(smbAccount, { ...firstPage, parent: smbIdFor([largeFolder], true) }));
-    const smbOracle = await seconds(() =>
-      execFileSync(
-        smbclient,
-        ['-p', String(samba.port), '-U', `${samba.username}%${samba.password}`, `//${samba.host}/${samba.shares.media}`, '-D', largeFolder, '-c', 'ls'],
-        {
-          maxBuffer: 64 * 1024 * 1024,
-        },
-      ),
-    );
-    console.log(`WebDAV first page through the source: ${davSource.toFixed(3)} s; rclone lsjson: ${davOracle.toFixed(3)} s (best of ${String(rounds)})`);
-    console.log(`WebDAV one PROPFIND read by the same XML parser: ${davParsed.toFixed(3)} s; the first listing of a new client: ${davFirst.toFixed(3)} s`);
-    console.log(`WebDAV source/rclone lsjson: ${(davSource / davOracle).toFixed(2)}x`);
-    console.log(`SMB first page through the source: ${smbSource.toFixed(3)} s; smbclient ls: ${smbOracle.toFixed(3)} s`);
-    console.log(`SMB source/smbclient ls: ${(smbSource / smbOracle).toFixed(2)}x`);
-    console.log(`ratio ${(davSource / davParsed).toFixed(2)}`);
+    const { min, median, max } = spread(smb);
+    console.log(`SMB ${String(goalSize)} source/smbclient ls: ${min.toFixed(2)} / ${median.toFixed(2)} / ${max.toFixed(2)}× (no goal)`);
+    return goals;
   } finally {
     await dav.close();
     await samba.close();
+    await rm(tree, { recursive: true, force: true });
   }
 };

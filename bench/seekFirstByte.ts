@@ -1,7 +1,7 @@
 // The first byte of a play and of a seek through the core's readers, against the first byte read
 // straight from the same WebDAV and SMB servers in the same run: the WebDAV relay against a ranged
 // GET, the SMB range server against opening the file and reading it with the same library.
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { SmbSource } from '@tilvaro/core/sources/smb/smbSource';
@@ -84,5 +84,6 @@ export const measureSeekFirstByte = async (): Promise<number> => {
   } finally {
     await dav.close();
     await samba.close();
+    await rm(tree, { recursive: true, force: true });
   }
 };

@@ -1,11 +1,12 @@
-// One title-search matcher over 20,000 works' titles, against a plain `includes` scan of the same titles in the same run.
+// Title search over 20,000 and 200,000 works' titles, against a plain `includes` scan of the same titles, in turn in the same run.
 import { titleSearchIndex } from '@tilvaro/core/services/library/titleSearchIndex';
+import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
-const works = 20_000;
+const sizes = [20_000, 200_000] as const;
 const syllableSource = '流浪地球重庆森林长安十二时辰银河护卫队夜港北岸南岸灯塔雾中归来潮汐启航山海情人间烟火大江大河';
 
 /** Deterministic titles of two to seven characters drawn from common title characters, some with a Latin part. */
-const titles = (): string[] => {
+const titles = (works: number): string[] => {
   let seed = 7;
   const next = (bound: number) => {
     seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
@@ -18,46 +19,36 @@ const titles = (): string[] => {
   });
 };
 
-const time = (body: () => number): { ms: number; hits: number } => {
-  const start = performance.now();
-  const hits = body();
-  return { ms: performance.now() - start, hits };
-};
+/** Runs of each side per measurement, so one measurement is long enough to time. */
+const repeats = 10;
+const rounds = 9;
 
-const rounds = 31;
-
-/** The median of `rounds` runs of each, taken in turn so a busy moment weighs on both alike. */
-const compare = (first: () => number, second: () => number): [{ ms: number; hits: number }, { ms: number; hits: number }] => {
-  const a: { ms: number; hits: number }[] = [];
-  const b: { ms: number; hits: number }[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    a.push(time(first));
-    b.push(time(second));
-  }
-  const median = (runs: { ms: number; hits: number }[]) => [...runs].sort((x, y) => x.ms - y.ms)[Math.floor(runs.length / 2)] ?? { ms: 0, hits: 0 };
-  return [median(a), median(b)];
-};
-
-export default async (): Promise<void> => {
-  const index = await titleSearchIndex();
-  const list = titles().map((title) => ({ title }));
-  // As a page does when its list arrives: each title's keys are derived once, before any typing.
-  let searchable = index.searchable(list);
-  const prepared = time(() => {
-    searchable = index.searchable(list);
-    return list.length;
+const batch = (body: () => number) => () =>
+  milliseconds(() => {
+    for (let run = 0; run < repeats; run += 1) body();
   });
-  console.log(`titleSearch: keys of ${prepared.hits} titles derived in ${prepared.ms.toFixed(1)} ms (again, from the index's store)`);
-  const ratios: number[] = [];
-  for (const query of ['重庆', 'chongqing', 'cqsl']) {
-    const [matched, plain] = compare(
-      () => searchable.find(query).length,
-      () => list.filter((item) => item.title.includes(query)).length,
-    );
-    ratios.push(matched.ms / Math.max(plain.ms, 0.001));
-    console.log(
-      `titleSearch "${query}": matcher ${matched.ms.toFixed(1)} ms (${matched.hits} found), includes ${plain.ms.toFixed(1)} ms (${plain.hits} found), ratio ${(matched.ms / Math.max(plain.ms, 0.001)).toFixed(1)}`,
-    );
+
+export default async (): Promise<BenchGoal[]> => {
+  const index = await titleSearchIndex();
+  const goals: BenchGoal[] = [];
+  for (const works of sizes) {
+    const list = titles(works).map((title) => ({ title }));
+    // As a page does when its list arrives: each title's keys are derived once, before any typing.
+    const derived = await milliseconds(() => index.searchable(list));
+    const searchable = index.searchable(list);
+    console.log(`titleSearch: keys of ${String(works)} titles derived in ${derived.toFixed(1)} ms (again, from the index's store)`);
+    for (const query of ['重庆', 'chongqing', 'cqsl']) {
+      const found = searchable.find(query).length;
+      const plain = list.filter((item) => item.title.includes(query)).length;
+      const each = await ratiosInTurn(
+        batch(() => searchable.find(query).length),
+        batch(() => list.filter((item) => item.title.includes(query)).length),
+        rounds,
+      );
+      const goal = { name: `titleSearch ${String(works)} "${query}"`, ratios: each, goal: 1 };
+      console.log(`${goalLine(goal)}; ${String(found)} found, includes ${String(plain)}`);
+      goals.push(goal);
+    }
   }
-  console.log(`ratio ${Math.max(...ratios).toFixed(2)}`);
+  return goals;
 };

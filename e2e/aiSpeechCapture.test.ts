@@ -1,24 +1,53 @@
 /**
- * AI subtitles of an English film without a subtitle track in a real browser at phone size, heard on
- * the device: the page captures its own element's sound and sends the samples to the core, whose
- * speech model hears them; each spoken sentence shows translated after it is said and before the
- * next one is over (how soon is the speech line bench's to time), the samples arrive without a break, and the provider fixture is asked for translations and never
- * hears the audio. The same film in HEVC, handed to libmpv, is heard from the core's own decode of
- * the play and shows its lines on the page's line the same way.
+ * AI subtitles of an English film without a subtitle track in a real browser at phone, tablet and
+ * television sizes (the television by its keys alone), heard on the device: the page captures its
+ * own element's sound and sends the samples to the core, whose speech model hears them; each spoken
+ * sentence shows translated after it is said and before the next one is over (how soon is the speech
+ * line bench's to time), the samples arrive without a break, and the provider fixture is asked for
+ * translations and never hears the audio. The same film in HEVC, handed to libmpv, is heard from the
+ * core's own decode of the play and shows its lines on the page's line the same way; its 字幕调轴
+ * draws that decode's loudness, flat over the silence between sentences.
  */
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
 import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
 import { englishSpeechFilm, type SpokenLine } from '@tilvaro/test-servers/media/speechMedia';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { traceHeights } from './support/syncStripTrace';
 
 const phone = { width: 390, height: 844 };
+
+/** The screens the journey runs at; a television is driven by its keys alone. */
+const screens = [
+  { name: 'phone', device: 'handheld', viewport: phone },
+  { name: 'tablet', device: 'handheld', viewport: { width: 1133, height: 744 } },
+  { name: 'television', device: 'television', viewport: { width: 1920, height: 1080 } },
+] as const;
 
 interface ShownLine {
   readonly text: string;
   readonly at: number;
 }
+
+/** On a television: up into the action row, along it to 字幕, into its list and down to `row`, each by its key. */
+const chooseByKeys = async (page: Page, row: Locator): Promise<void> => {
+  const highlighted = () => page.locator('[data-highlighted="true"]').getAttribute('data-testid');
+  if ((await page.getByTestId('player/controls').getAttribute('data-visible')) !== 'true') await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(highlighted).toMatch(/^player\/action\//);
+  for (const key of ['ArrowRight', 'ArrowLeft']) {
+    for (let step = 0; step < 12 && (await highlighted()) !== 'player/action/subtitles'; step += 1) await page.keyboard.press(key);
+  }
+  expect(await highlighted()).toBe('player/action/subtitles');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player/side-menu/subtitles').waitFor();
+  const focused = () => row.evaluate((element) => element === document.activeElement);
+  for (let step = 0; step < 12 && !(await focused()); step += 1) await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe(true);
+  await page.keyboard.press('Enter');
+};
 
 declare global {
   interface Window {
@@ -43,7 +72,13 @@ describe('AI subtitles heard from the page’s own element', () => {
     ({ core, serverId } = preview = await startPlayerPreviewCore(
       'tilvaro-ai-speech-core-',
       [
-        { id: 'english', answer: 'directPlay', file: film.path, runTimeSeconds: Math.ceil(film.durationSeconds) },
+        // One item a screen: each run hears the film afresh rather than from the cue cache of the one before.
+        ...screens.map((screen) => ({
+          id: `english-${screen.name}`,
+          answer: 'directPlay' as const,
+          file: film.path,
+          runTimeSeconds: Math.ceil(film.durationSeconds),
+        })),
         { id: 'english-hevc', answer: 'directPlay', file: hevc.path, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: Math.ceil(hevc.durationSeconds) },
       ],
       {},
@@ -64,55 +99,65 @@ describe('AI subtitles heard from the page’s own element', () => {
     await ai?.close();
   });
 
-  it('shows each spoken sentence translated in its turn, the samples contiguous and no audio sent to the provider', async () => {
-    const page = await session.browser.newPage({ viewport: phone });
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'english', start: '0', device: 'handheld' }).toString()}`);
-    await page.getByTestId('preview/play').click();
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(0);
-    // Back to the start, held there while AI subtitles start, so every sentence is heard as it plays.
-    await page.evaluate(() => {
-      const video = document.querySelector('video');
-      video?.pause();
-      if (video !== null) video.currentTime = 0;
-    });
-    await page.getByTestId('player/action/subtitles').click();
-    const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
-    await row.click();
-    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('player/side-menu/subtitles').waitFor({ state: 'detached' });
-    // Every change of the shown line, with the media time it changed at.
-    await page.evaluate(() => {
-      const video = document.querySelector('video');
-      const lines: ShownLine[] = [];
-      window.shownLines = lines;
-      let last = '';
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="player/subtitles"]')?.textContent ?? '';
-        if (text !== last) lines.push({ text, at: video?.currentTime ?? -1 });
-        last = text;
-      }).observe(document.body, { characterData: true, childList: true, subtree: true });
-      void video?.play();
-    });
-    // Until the last sentence's line had time to show, or the film ended and the page closed its player.
-    const heardBy = (spoken.at(-1)?.end ?? 0) + 2.5;
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? Infinity), { timeout: 60_000 }).toBeGreaterThan(heardBy);
+  it.each(screens)(
+    'shows each spoken sentence translated in its turn on the $name, the samples contiguous and no audio sent to the provider',
+    async (screen) => {
+      const television = screen.device === 'television';
+      const heardFrom = logged.length;
+      const asked = ai.requests.length;
+      const page = await session.browser.newPage({ viewport: screen.viewport });
+      await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: `english-${screen.name}`, start: '0', device: screen.device }).toString()}`);
+      await page.getByTestId('preview/play').click();
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(0);
+      // Back to the start, held there while AI subtitles start, so every sentence is heard as it plays.
+      await page.evaluate(() => {
+        const video = document.querySelector('video');
+        video?.pause();
+        if (video !== null) video.currentTime = 0;
+      });
+      const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
+      if (television) await chooseByKeys(page, row);
+      else {
+        await page.getByTestId('player/action/subtitles').click();
+        await row.click();
+      }
+      await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('player/side-menu/subtitles').waitFor({ state: 'detached' });
+      // Every change of the shown line, with the media time it changed at.
+      await page.evaluate(() => {
+        const video = document.querySelector('video');
+        const lines: ShownLine[] = [];
+        window.shownLines = lines;
+        let last = '';
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="player/subtitles"]')?.textContent ?? '';
+          if (text !== last) lines.push({ text, at: video?.currentTime ?? -1 });
+          last = text;
+        }).observe(document.body, { characterData: true, childList: true, subtree: true });
+        void video?.play();
+      });
+      // Until the last sentence's line had time to show, or the film ended and the page closed its player.
+      const heardBy = (spoken.at(-1)?.end ?? 0) + 2.5;
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? Infinity), { timeout: 60_000 }).toBeGreaterThan(heardBy);
 
-    // Each sentence's line shows after it starts, and before the next sentence is over.
-    const shown = (await page.evaluate(() => window.shownLines ?? [])).filter((line) => line.text.startsWith(translationPrefix));
-    let after = -1;
-    spoken.forEach((line, index) => {
-      const until = spoken[index + 1]?.end ?? Infinity;
-      const first = shown.find((entry) => entry.at > after && entry.at >= line.start && entry.at <= until);
-      expect(first, `a translated line for “${line.text}” from ${String(line.start)} s on; shown: ${JSON.stringify(shown)}`).toBeDefined();
-      after = first?.at ?? after;
-    });
-    expect(logged.some((line) => line.startsWith('TilvaroPlayback ai firstPcm samples='))).toBe(true);
-    expect(logged.filter((line) => line.includes('pcmGap'))).toEqual([]);
-    expect(ai.prompts.some((prompt) => JSON.stringify(prompt['messages']).includes('Translate the supplied film dialogue'))).toBe(true);
-    expect(ai.requests.filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
-    await page.close();
-  });
+      // Each sentence's line shows after it starts, and before the next sentence is over.
+      const shown = (await page.evaluate(() => window.shownLines ?? [])).filter((line) => line.text.startsWith(translationPrefix));
+      let after = -1;
+      spoken.forEach((line, index) => {
+        const until = spoken[index + 1]?.end ?? Infinity;
+        const first = shown.find((entry) => entry.at > after && entry.at >= line.start && entry.at <= until);
+        expect(first, `a translated line for “${line.text}” from ${String(line.start)} s on; shown: ${JSON.stringify(shown)}`).toBeDefined();
+        after = first?.at ?? after;
+      });
+      const heard = logged.slice(heardFrom);
+      expect(heard.some((line) => line.startsWith('TilvaroPlayback ai firstPcm samples='))).toBe(true);
+      expect(heard.filter((line) => line.includes('pcmGap'))).toEqual([]);
+      expect(ai.prompts.some((prompt) => JSON.stringify(prompt['messages']).includes('Translate the supplied film dialogue'))).toBe(true);
+      expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('shows the HEVC film’s sentences translated under libmpv, heard from the core’s own decode on the device', async () => {
     const asked = ai.requests.length;
@@ -124,6 +169,12 @@ describe('AI subtitles heard from the page’s own element', () => {
     const row = page.getByRole('option', { name: /AI字幕/ });
     await row.click();
     await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%$/);
+    await page.getByRole('button', { name: '字幕调轴' }).click();
+    const strip = page.getByTestId('player/subtitle-sync-strip');
+    // While it plays: speech lifts the trace off its floor (y 21); the silence around the sentences leaves it there.
+    const liftedAndFlat = () => traceHeights(strip).then((heights) => heights.some((y) => y < 20) && heights.filter((y) => y === 21).length > 10);
+    await expect.poll(liftedAndFlat, { timeout: 20_000 }).toBe(true);
+    await page.getByRole('button', { name: '关闭字幕调轴' }).click();
     await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toMatch(new RegExp(`^${translationPrefix}\\S`));
     expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
     await page.close();

@@ -35,8 +35,8 @@ describe('AI subtitle settings in a real browser', () => {
     const row = page.locator('[data-testid="settings-row/AI 字幕"]');
     await expect.poll(() => row.innerText()).toContain('未配置');
     const form = page.locator('[data-testid="ai-provider-form"]');
-    // The dialog closes by Escape, by a tap on the dimmed screen beside it, and by its close button.
-    for (const close of [() => page.keyboard.press('Escape'), () => page.mouse.click(8, 8), () => page.getByTestId('ai-provider-form/close').click()]) {
+    // The dialog closes by Escape, by a tap on the dimmed screen beside it, and by its back button.
+    for (const close of [() => page.keyboard.press('Escape'), () => page.mouse.click(8, 8), () => page.getByTestId('settings-input-back').click()]) {
       await row.click();
       await form.waitFor();
       await expectReadable(page);

@@ -1,6 +1,6 @@
 /**
  * A series' detail page against an Emby server, the kind that keeps an episode calendar, on a
- * phone, a tablet and a television: its season tabs, the strip of a season's episodes with the
+ * phone, a tablet and a television: the series' logo in place of its title, its season tabs, the strip of a season's episodes with the
  * missing and upcoming ones among them, the ruler under the strip, the calendar sheet and the cast row, none of them wider
  * than the screen, and a person of the cast opening their page. On the phone an episode played from
  * the page lists its season in the player's episode menu, and another one chosen there plays in its
@@ -26,6 +26,8 @@ const seriesLibrary = '12';
 const northShore = '500';
 /** 北岸's backdrop: one warm colour, so the page's tint is plainly its own. */
 const backdropSize = { width: 320, height: 180 };
+/** 北岸's logo: wider than tall, as logos are. */
+const logoSize = { width: 400, height: 120 };
 
 /** Elements whose visible part (after every clipping ancestor) reaches past the screen's sides, as "tag testid". */
 const overflowing = (page: Page): Promise<string[]> =>
@@ -65,6 +67,20 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   const backdrop = detail.getByTestId('detail/backdrop').locator('img');
   await expect.poll(() => backdrop.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(backdropSize.width);
   await expect.poll(() => detail.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(10, 14, 23)');
+  // The series' logo stands in place of its title: upright within a box proportioned to the screen's width, elsewhere across the title block.
+  const logo = detail.getByTestId('detail/logo');
+  // The core hands the picture out at the width it is drawn at, so only its proportions are the file's.
+  await expect
+    .poll(() => logo.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth / image.naturalHeight), { timeout: 15_000 })
+    .toBeCloseTo(logoSize.width / logoSize.height, 1);
+  const logoBounds = await logo.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+  const titleWidth = await detail.locator('[data-key="detail-metadata"]').evaluate((element) => element.getBoundingClientRect().width);
+  const screenWidth = page.viewportSize()?.width ?? 0;
+  if (screenWidth < 600) {
+    expect(logoBounds.height).toBeCloseTo((screenWidth * 450) / 1206, 0);
+    expect(logoBounds.width).toBeCloseTo(Math.min(titleWidth, (screenWidth * 800) / 1206), 0);
+  } else expect(logoBounds.width).toBeCloseTo(titleWidth, 0);
+  expect(await detail.getByTestId('detail/title').boundingBox()).toMatchObject({ width: 1, height: 1 });
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
   // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
@@ -263,10 +279,15 @@ describe('a series against an Emby server in a real browser', () => {
         .png()
         .toBuffer(),
     );
+    const logo = new Uint8Array(
+      await sharp({ create: { ...logoSize, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })
+        .png()
+        .toBuffer(),
+    );
     server = await startEmbyFixture({
       flavor: 'emby',
       users: [mia],
-      imageBytes: (tag) => (tag === 'b500' ? backdrop : undefined),
+      imageBytes: (tag) => (tag === 'b500' ? backdrop : tag === 'l500' ? logo : undefined),
       playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })),
     });
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });

@@ -18,6 +18,7 @@ import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers'
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 import { expectReadable } from './support/pageReadability';
+import { traceHeights } from './support/syncStripTrace';
 
 const resumePoint = 10;
 
@@ -507,6 +508,9 @@ describe('playback in a real browser', () => {
     // The HEVC film carries its subtitles inside: the line libmpv shows is the page's subtitle line.
     if (item === 'hevc') {
       await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+      // Held there, so the 10 s film does not end under the steps below.
+      await page.mouse.move(220, 300);
+      await page.getByTestId('player/play-pause').click();
       // The information row tells the picture as libmpv plays it: its decoded size and frame rate.
       const info = page.getByTestId('player/info-badges');
       let moves = 0;
@@ -520,6 +524,16 @@ describe('playback in a real browser', () => {
       // Its subtitle list is libmpv's, read over the bus as the list opens, the shown track marked 主.
       await page.getByRole('button', { name: '字幕', exact: true }).click();
       await expect.poll(() => page.getByRole('option').allTextContents(), { timeout: 20_000 }).toContainEqual(expect.stringMatching(/主$/));
+      // 字幕调轴 draws the film's tone as the core hears it and the span of the line libmpv showed; its ruler moves libmpv's delay.
+      await page.getByRole('button', { name: '字幕调轴' }).click();
+      const strip = page.getByTestId('player/subtitle-sync-strip');
+      await expect.poll(() => traceHeights(strip).then((heights) => heights.some((y) => y < 20.5)), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => strip.locator('rect[height="1"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      const ruler = page.getByTestId('player/timing-ruler');
+      await ruler.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => ruler.getAttribute('aria-valuenow'), { timeout: 10_000 }).toBe('0.1');
+      await page.getByRole('button', { name: '关闭字幕调轴' }).click();
     }
     const streamed = fixture.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
     expect(streamed.length).toBeGreaterThan(0);
@@ -602,12 +616,7 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/side-menu/row/字幕设置').click();
     const strip = page.getByTestId('player/subtitle-sync-strip');
     // The film's tone lifts the trace off its floor (y 21) while it plays; the cues are the shown subtitle's.
-    const lifted = () =>
-      strip.evaluate((element) => {
-        const points = [...(element.querySelector('path')?.getAttribute('d') ?? '').matchAll(/[ML][-\d.]+ ([-\d.]+)/g)].map((match) => Number(match[1]));
-        return points.some((y) => y < 20.5);
-      });
-    await expect.poll(lifted, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => traceHeights(strip).then((heights) => heights.some((y) => y < 20.5)), { timeout: 20_000 }).toBe(true);
     expect(await strip.locator('rect[height="1"]').count()).toBeGreaterThan(0);
     await page.close();
   });

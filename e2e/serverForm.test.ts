@@ -9,6 +9,7 @@ import { startPlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFix
 import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { kitArtifacts } from './support/kitPreview';
 import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -324,7 +325,11 @@ describe('the server form in a real browser', () => {
       await page.getByTestId('plex-sign-in').focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('plex-code').textContent()).toBe(`用手机扫码登录 Plex或打开 ${signIn.origin}/link/，输入授权码TV7Q等待授权…`);
-      await expect(page.getByAltText('二维码').count()).resolves.toBe(1);
+      // The code stands in the QR tile, which takes no focus of its own: the remote stays on the form's controls.
+      await expect(page.getByTestId('plex-qr-tile').getByAltText('二维码').count()).resolves.toBe(1);
+      expect(await page.getByTestId('plex-qr-tile').isDisabled()).toBe(true);
+      await mkdir(kitArtifacts, { recursive: true });
+      await page.screenshot({ path: `${kitArtifacts}plex-qr-tile-1920.png` });
       expect(popups).toEqual([]);
       signIn.switches.authorised = true;
       await expect.poll(() => page.getByText('客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);

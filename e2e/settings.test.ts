@@ -405,9 +405,17 @@ describe('the settings tab in a real browser', () => {
     await tv.keyboard.press('Enter');
     await tv.locator('[data-testid="danmaku-option/enabled:1"]').click();
     await expect.poll(() => tv.locator('[data-testid="danmaku-option/enabled:1"]').getAttribute('aria-checked')).toBe('true');
-    await tv.locator('[data-testid="danmaku-address"]').click();
+    // The title row's toggle hands the address to a phone, by the remote's keys.
+    const scan = tv.locator('[data-testid="settings-input-scan"] button');
+    expect(await scan.getAttribute('aria-label')).toBe('扫码输入');
+    await scan.focus();
+    await tv.keyboard.press('Enter');
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
+    expect([await scan.getAttribute('aria-label'), await tv.evaluate(() => document.activeElement?.getAttribute('aria-label'))]).toEqual([
+      '键盘输入',
+      '键盘输入',
+    ]);
     const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
@@ -430,7 +438,10 @@ describe('the settings tab in a real browser', () => {
     const page = await openSettings(handheld, { width: 390, height: 844 });
     await page.locator('[data-testid="settings-row/弹幕设置"]').click();
     await page.locator('[data-testid="danmaku-address"]').click();
-    const field = page.getByLabel('第三方弹幕地址', { exact: true });
+    // The address is typed in a sheet rising from the bottom of a phone, over the danmaku settings.
+    await expectSheetPlacement(page, 'bottom', 'danmaku-address-390');
+    expect(await page.getByTestId('settings-input-back').getAttribute('aria-label')).toBe('返回');
+    const field = page.getByTestId('danmaku-address-sheet').getByLabel('第三方弹幕地址', { exact: true });
     const status = page.locator('[data-testid="danmaku-address-form"] [role="status"]');
     await field.fill('ftp://dm.example');
     await page.locator('[data-testid="danmaku-address/save"]').click();
@@ -452,7 +463,13 @@ describe('the settings tab in a real browser', () => {
     await tv.keyboard.press('Enter');
     // A television checks the stored key as the page opens: the key an earlier build stored on its own entry.
     await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
-    await tv.locator('[data-testid="tmdb-scan"]').click();
+    // A television's form stands in the middle of the screen, its title over it.
+    await expectSheetPlacement(tv, 'centre', 'tmdb-form-1920');
+    // The header's toggle hands the form to a phone: by the remote, Up from the form reaches it.
+    const scan = tv.locator('[data-testid="tmdb-scan"] button');
+    expect(await scan.getAttribute('aria-label')).toBe('扫码输入');
+    await scan.focus();
+    await tv.keyboard.press('Enter');
     const image = tv.locator('[data-testid="tmdb-qr"]');
     await image.waitFor();
     const url = await decodeQr((await image.getAttribute('src'))?.split(',')[1] ?? '');
@@ -487,7 +504,10 @@ describe('the settings tab in a real browser', () => {
       }
     });
     expect([409, 'closed']).toContain(again);
+    // While the code shows the toggle offers the keyboard again; back leaves the code, the focus back on the toggle.
+    expect(await scan.getAttribute('aria-label')).toBe('键盘输入');
     await tv.keyboard.press('Escape');
+    await expect.poll(() => tv.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('扫码输入');
     expect(await tv.locator('[data-testid="tmdb-endpoint"]').innerText()).toContain('https://api2.tmdb.fixture');
     expect(await tv.locator('[data-testid="tmdb-api-key"]').getAttribute('placeholder')).toBe('已保存（留空即保留）');
     await expect(statusOf(url ?? '', '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });

@@ -3,10 +3,11 @@
 # CJK font for the end-to-end tests, openssl for the TLS test servers, Samba, rclone and nginx with
 # WebDAV as real file-sharing peers, supysonic with waitress as a real Subsonic peer, libsmbclient for the SMB source, libmpv and ffmpeg for playback
 # and the test media, iproute2 for the network namespaces the SMB device search is tested in, pocketsphinx's
-# library and English model for on-device speech (pocketsphinx itself for the bench's baseline) and espeak-ng
-# for the test speech. Runs apt through sudo when not root.
+# library and English model for on-device speech (pocketsphinx itself for the bench's baseline), espeak-ng
+# for the test speech, and genisoimage, xorriso and libbluray-bin for the test disc images (a UDF image and an
+# ISO 9660 one) and the check of the disc trees they hold. Runs apt through sudo when not root.
 set -euo pipefail
-wanted=(chromium fonts-noto-cjk openssl iproute2 samba smbclient libsmbclient-dev rclone nginx libnginx-mod-http-dav-ext libmpv-dev ffmpeg supysonic python3-waitress libpocketsphinx3 pocketsphinx-en-us pocketsphinx espeak-ng)
+wanted=(chromium fonts-noto-cjk openssl iproute2 samba smbclient libsmbclient-dev rclone nginx libnginx-mod-http-dav-ext libmpv-dev ffmpeg supysonic python3-waitress libpocketsphinx3 pocketsphinx-en-us pocketsphinx espeak-ng genisoimage xorriso libbluray-bin)
 # How long to wait for another apt or dpkg run (an unattended upgrade, a second install) to finish.
 lock_wait_seconds=600
 

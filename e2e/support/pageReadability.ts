@@ -21,13 +21,17 @@ const readabilityFaults = (page: Page): Promise<string[]> =>
       const faults: string[] = [];
       const limit = document.documentElement.dataset['deviceKind'] === 'television' ? televisionLimit : handheldLimit;
       const screen = { width: window.innerWidth, height: window.innerHeight };
-      /** The element's scale on the screen: every transform above it multiplied together. */
+      /**
+       * The element's scale on the screen: every transform and CSS zoom above it multiplied together
+       * (a form written in screen pixels inside a scaled canvas zooms back by the canvas's scale).
+       */
       const scaleOf = (element: Element): number => {
         let scale = 1;
         for (let at: Element | null = element; at !== null; at = at.parentElement) {
-          const transform = getComputedStyle(at).transform;
-          if (transform === 'none') continue;
-          const m = new DOMMatrixReadOnly(transform);
+          const style = getComputedStyle(at);
+          scale *= parseFloat(style.zoom) || 1;
+          if (style.transform === 'none') continue;
+          const m = new DOMMatrixReadOnly(style.transform);
           scale *= Math.hypot(m.a, m.b);
         }
         return scale;

@@ -16,11 +16,12 @@ export interface HostCommand {
   readonly arg: Readonly<Record<string, unknown>>;
 }
 
-/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead (or after it). */
+/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead (or after it); and its danmaku overlay's answer. */
 export interface HostScript {
   firstFrameMs: number;
   failure: Readonly<Record<string, unknown>> | undefined;
   failAfterFrame: boolean;
+  danmakuAnswer: unknown;
 }
 
 const tickMs = 250;
@@ -38,8 +39,16 @@ export class ScriptedVideoHost {
   /** The page that last spoke to the host: the host's presses go to it. */
   page: BusPeer | undefined;
   answering = true;
-  readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false };
+  readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true };
   audioTracks: readonly Readonly<Record<string, unknown>>[] = defaultAudioTracks;
+  /**
+   * The sound the host plays, as 16 kHz mono signed 16-bit samples from the film's start, which its AI
+   * input delivers; none refuses the input.
+   */
+  aiSound: Buffer | undefined;
+  /** The AI input's next sample number, and the film's sample it stands for. */
+  #aiNext = 0;
+  #aiFilmSample = 0;
   #position = 0;
   #playing = false;
   #generation = 0;
@@ -72,7 +81,8 @@ export class ScriptedVideoHost {
     this.commands.length = 0;
     this.systemMedia.length = 0;
     this.audioTracks = defaultAudioTracks;
-    Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false });
+    this.aiSound = undefined;
+    Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true });
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
@@ -108,8 +118,16 @@ export class ScriptedVideoHost {
         return null;
       case 'seek':
         this.#position = map['positionMs'] as number;
+        // The samples jump with the film: the numbers skip, so the break shows.
+        this.#aiNext += 16_000;
+        this.#aiFilmSample = this.#position * 16;
         state();
         return null;
+      case 'setAiInput':
+        this.#aiFilmSample = this.#position * 16;
+        return map['enabled'] === true && map['pcm'] === true && this.aiSound !== undefined;
+      case 'readAiPcm':
+        return this.#readAiPcm();
       case 'play':
       case 'pause':
         this.#playing = method === 'play';
@@ -124,6 +142,8 @@ export class ScriptedVideoHost {
       case 'glassPixels':
         // A small grey picture of the region, as the host scales it down.
         return { width: 4, height: 2, rgba: Array.from({ length: 32 }, () => 128) };
+      case 'danmakuLayer':
+        return this.script.danmakuAnswer;
       case 'videoTracks':
         return { audioTracks: this.audioTracks, subtitleTracks: [] };
       case 'release':
@@ -132,6 +152,17 @@ export class ScriptedVideoHost {
       default:
         return null;
     }
+  }
+
+  /** The samples played since the last read, numbered on from the read before. */
+  #readAiPcm(): unknown {
+    const until = Math.min(this.#position * 16, (this.aiSound?.byteLength ?? 0) / 2);
+    if (this.aiSound === undefined || until <= this.#aiFilmSample) return null;
+    const bytes = this.aiSound.subarray(this.#aiFilmSample * 2, until * 2);
+    const first = this.#aiNext;
+    this.#aiNext += until - this.#aiFilmSample;
+    this.#aiFilmSample = until;
+    return { first, bytes: bytes.toString('base64') };
   }
 
   #later(work: () => void, delayMs: number): void {

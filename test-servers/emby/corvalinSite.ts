@@ -1,4 +1,5 @@
-import type { FixtureReply } from '../support/fixtureServer';
+import type { FixtureReply, RecordedRequest } from '../support/fixtureServer';
+import { answerCorvalinChat, type ChatFixture, type ChatFixtureUser } from './corvalinChat';
 
 /**
  * The finder extension of an Emby fixture, changeable between requests: its descriptor at
@@ -9,6 +10,8 @@ export interface CorvalinSite {
   /** The search backend the relay's catalogue search context names ("relay" unless given); "broken" answers 500. */
   searchBackend?: string;
   chatEnabled: boolean;
+  /** The chat's messages and scripted answers; without it the chat routes are not found. */
+  chat?: ChatFixture;
   /** PNG bytes of the site logo; without them the descriptor names no logo. */
   logo?: Uint8Array;
   /** The relay's play addresses name a stream key the session does not own. */
@@ -42,8 +45,17 @@ export const corvalinDescriptorFor = (site: CorvalinSite, userId: string, basePa
 /** The public facts announce the extension so a client knows to ask for its descriptor. */
 export const corvalinAnnouncement = { product: 'Corvalin', schema_version: 1, version: corvalinSiteVersion };
 
-/** Answers the extension's routes for a signed-in user; undefined for any other path. */
-export const answerCorvalinRoute = (site: CorvalinSite, userId: string, path: string, basePath: string): FixtureReply | undefined => {
+/** Answers the extension's routes for a signed-in user, its chat included; undefined for any other path. */
+export const answerCorvalinRoute = (
+  site: CorvalinSite,
+  user: ChatFixtureUser & { readonly id: string },
+  request: RecordedRequest,
+  path: string,
+  basePath: string,
+): FixtureReply | undefined => {
+  const userId = user.id;
+  const chat = site.chat === undefined ? undefined : answerCorvalinChat(site.chat, site.chatEnabled, user, request, path);
+  if (chat !== undefined) return chat;
   if (path === 'Corvalin/v1/me') {
     if (site.descriptor === 'forbidden') return { status: 403, body: 'Forbidden' };
     if (site.descriptor === 'absent') return { status: 404, body: 'Not Found' };

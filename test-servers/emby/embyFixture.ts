@@ -234,7 +234,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const extension =
       options.corvalinSite === undefined
         ? undefined
-        : (answerCorvalinRoute(options.corvalinSite, user.id, path, basePath) ??
+        : (answerCorvalinRoute(options.corvalinSite, user, request, path, basePath) ??
           answerCorvalinRelay(options.corvalinSite, relay, request, path, user.id, basePath));
     if (extension !== undefined) return extension;
     const segments = path.split('/');

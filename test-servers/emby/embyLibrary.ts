@@ -247,7 +247,7 @@ export const libraryItems: readonly LibraryItem[] = [
     ParentId: '12',
     ProductionYear: 2020,
     ProviderIds: { Tmdb: '1399' },
-    ImageTags: { Primary: 'p500' },
+    ImageTags: { Primary: 'p500', Logo: 'l500' },
     BackdropImageTags: ['b500'],
     ChildCount: 2,
     RecursiveItemCount: 4,

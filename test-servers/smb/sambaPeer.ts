@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { freePort, requireProgram, startPeer, stopPeer } from '../webdav/peerProcess';
@@ -86,6 +86,7 @@ export const startSamba = async (media: string): Promise<SambaPeer> => {
         // Already gone.
       }
     }
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   };
   return {
     host: '127.0.0.1',

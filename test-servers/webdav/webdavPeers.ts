@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, requireProgram, startPeer, stopPeer } from './peerProcess';
@@ -70,5 +70,9 @@ http {
   );
   // Run as root, nginx would hand requests to an unprivileged worker that cannot read the temp folders.
   const child = await startPeer(nginx, ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'], port);
-  return { root: `http://127.0.0.1:${port}/share/`, username: peerUser, password: peerPassword, close: () => stopPeer(child) };
+  const close = async (): Promise<void> => {
+    await stopPeer(child);
+    await rm(prefix, { recursive: true, force: true, maxRetries: 5 });
+  };
+  return { root: `http://127.0.0.1:${port}/share/`, username: peerUser, password: peerPassword, close };
 };

@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { playStartTouchChannel } from '@tilvaro/shared/contracts/playStartTouch';
 import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
@@ -7,8 +8,8 @@ import { HostChannels } from './hostChannels';
 
 /**
  * The platform channels of a browser, which has no native host: the core stands in for what it
- * can compute, the clock's lunar date, and passes the video player's commands and the play button's
- * touch surface on to whatever answers them on its bus (nothing does but a scripted host, so the page plays the source itself); every
+ * can compute, the clock's lunar date, and passes the video player's commands, the media cache's and
+ * the play button's touch surface on to whatever answers them on its bus (nothing does but a scripted host, so the page plays the source itself); every
  * other host call stays unanswered.
  */
 export const browserHostChannels = (core: Pick<BusPeer, 'call'>): HostChannels => {
@@ -17,6 +18,7 @@ export const browserHostChannels = (core: Pick<BusPeer, 'call'>): HostChannels =
     if (method !== 'lunarDate') throw missingImplementation(tvClockChannel, method);
     return core.call(tvClockChannel, method, arg);
   });
-  for (const channel of [exoVideoControlChannel, playStartTouchChannel]) host.register(channel, (method, arg) => core.call(channel, method, arg));
+  for (const channel of [exoVideoControlChannel, mediaCacheChannel, playStartTouchChannel])
+    host.register(channel, (method, arg) => core.call(channel, method, arg));
   return host;
 };

@@ -18,6 +18,7 @@ import { themeFor, type Brightness } from '../ui/theme/appTheme';
 import { ThemeScope } from '../ui/theme/themeScope';
 import type { CoreBridge } from '../bus/coreBridge';
 import { CoreBridgeScope } from '../services/coreBridgeScope';
+import { RotatingArtworkHostContext } from '../ui/accents/rotatingArtworkHost';
 import { CoreArtworkScope } from '../services/artwork/CoreArtworkScope';
 import { OverlayContextPublisher, type OverlayContextHolder } from './overlayContext';
 import type { SettingsController } from '../services/settings/settingsController';
@@ -129,11 +130,13 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
     // Outermost, so that a menu opened by any press anchors where the pointer went down.
     <LastPointerDownScope>
       <CoreBridgeScope value={bridge}>
-        <ServerStoreScope value={servers}>
-          <CoreArtworkScope peer={peer} bridge={bridge}>
-            {scoped}
-          </CoreArtworkScope>
-        </ServerStoreScope>
+        <RotatingArtworkHostContext.Provider value={bridge.host}>
+          <ServerStoreScope value={servers}>
+            <CoreArtworkScope peer={peer} bridge={bridge}>
+              {scoped}
+            </CoreArtworkScope>
+          </ServerStoreScope>
+        </RotatingArtworkHostContext.Provider>
       </CoreBridgeScope>
     </LastPointerDownScope>
   );

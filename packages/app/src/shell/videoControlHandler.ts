@@ -1,7 +1,18 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { channelHandler } from '@tilvaro/shared/bus/channelContract';
-import { exoVideoControlContract, previewFrameContract, type PreviewFrameAnswer, type PreviewFrameQuery } from '@tilvaro/shared/contracts/exoVideoControl';
+import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
+import {
+  exoVideoControlContract,
+  hostPreparationContract,
+  previewFrameContract,
+  type PreviewFrameAnswer,
+  type PreviewFrameQuery,
+} from '@tilvaro/shared/contracts/exoVideoControl';
+import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { FrameCapture } from './previewFrameCapture';
+
+/** The native host's channels as the page's handlers reach them. */
+export type NativeHostCalls = { call(channel: string, method: string, arg?: unknown): Promise<unknown> };
 
 /** The frames being taken, by the core's request id; the capture code loads with the first. */
 const previewFrames = () => {
@@ -27,9 +38,10 @@ const previewFrames = () => {
  * Answers the core's questions about the page's video player. A browser decodes a Dolby Vision
  * profile 5 stream, if at all, without its colour mapping, so the picture would show in wrong
  * colours: it says no, and the core asks the user for another version instead. It also takes the
- * still frames of live channels the core asks for.
+ * still frames of live channels the core asks for, and passes the core's read-ahead of a detail
+ * page's stream on to the native host's player, whose answer it returns (a browser has none).
  */
-export const videoControlHandler = (): ChannelHandler => {
+export const videoControlHandler = (host: NativeHostCalls): ChannelHandler => {
   const frames = previewFrames();
   const control = channelHandler(exoVideoControlContract, { supportsDolbyVisionProfile5: () => false });
   const preview = channelHandler(previewFrameContract, {
@@ -39,5 +51,44 @@ export const videoControlHandler = (): ChannelHandler => {
       return null;
     },
   });
-  return (method, arg, context) => (Object.hasOwn(previewFrameContract.methods, method) ? preview(method, arg, context) : control(method, arg, context));
+  const preparation = channelHandler(hostPreparationContract, {
+    prepareDetail: (map) => callChannel(host, hostPreparationContract, 'prepareDetail', map),
+    cancelDetail: (arg) => callChannel(host, hostPreparationContract, 'cancelDetail', arg),
+  });
+  return (method, arg, context) => {
+    if (Object.hasOwn(previewFrameContract.methods, method)) return preview(method, arg, context);
+    if (Object.hasOwn(hostPreparationContract.methods, method)) return preparation(method, arg, context);
+    return control(method, arg, context);
+  };
 };
+
+/**
+ * The core's read-ahead in the native host's media cache (a television's detail stream, the next
+ * episode), passed on to the host. The seek
+ * preview's frames are the page's own questions to the host, never the core's: they stay unanswered here.
+ */
+export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
+  channelHandler(mediaCacheContract, {
+    prepare: async (map) => {
+      await callChannel(host, mediaCacheContract, 'prepare', map);
+      return null;
+    },
+    cancel: async (arg) => {
+      await callChannel(host, mediaCacheContract, 'cancel', arg);
+      return null;
+    },
+    prepareEpisode: async (map) => {
+      await callChannel(host, mediaCacheContract, 'prepareEpisode', map);
+      return null;
+    },
+    discardEpisode: async (arg) => {
+      await callChannel(host, mediaCacheContract, 'discardEpisode', arg);
+      return null;
+    },
+    scrubFrame: () => {
+      throw missingImplementation(mediaCacheContract.channel, 'scrubFrame');
+    },
+    cancelScrub: () => {
+      throw missingImplementation(mediaCacheContract.channel, 'cancelScrub');
+    },
+  });

@@ -123,6 +123,7 @@ describe('the artwork channel', () => {
       (await connectInMemory(server).call(artworkChannel, 'detailHeader', { serverId: 'e', portrait: false, ...request })) as {
         url: string;
         sharedHero: string;
+        logo: string;
       };
 
     it.each<[string, Record<string, unknown>, string | undefined]>([
@@ -155,6 +156,15 @@ describe('the artwork channel', () => {
       urls.issue('https://images.example/h.jpg');
       const { url } = await ask({ fields: fields({ heroBackdrop: 'https://images.example/h.jpg' }) });
       expect(urls.sourceOf(url)).toBe('https://images.example/h.jpg');
+    });
+
+    it.each<[string, string, string | undefined]>([
+      ['a catalogue logo of a server is served', catalogue('Logo', '800'), catalogue('Logo', '800')],
+      ['a logo of another origin the page names is not', 'https://elsewhere.example/logo.png', undefined],
+      ['a page without a logo gets none', '', undefined],
+    ])('the logo: %s', async (_name, logo, source) => {
+      const answer = await ask({ fields: fields({}), logo: { source: logo, server: 'e' } });
+      expect(answer.logo === '' ? undefined : urls.sourceOf(answer.logo)).toBe(source);
     });
 
     it('falls back to the backdrop once the poster it answered failed, and keeps a shared page’s first wide picture', async () => {

@@ -32,6 +32,10 @@ import { installStartChannels } from './startChannels';
 import { diagnosticsChannel } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { installDiagnosticsChannel } from './diagnosticsChannel';
 import { updateChannel } from '@tilvaro/shared/contracts/update';
+import { chatChannel } from '@tilvaro/shared/contracts/chat';
+import { installChatChannel } from './chatChannel';
+import { ChatConversations } from '../services/chat/chatConversations';
+import { ServerChatHub } from '../services/chat/serverChatHub';
 import { installUpdateChannel } from './updateChannel';
 
 /** Every channel the core answers, on one bus whose log the test reads. */
@@ -82,6 +86,8 @@ const coreChannels = () => {
     noteSeekProbe: () => undefined,
   });
   installUpdateChannel(bus, { pendingNotice: async () => undefined, claimNotice: async () => false, releaseNotice: async () => undefined });
+  const hub = new ServerChatHub(core);
+  installChatChannel(bus, { hub, conversations: new ChatConversations(hub), addressFor: (path) => path });
   return { app: connectInMemory(bus), core, logged };
 };
 
@@ -172,6 +178,16 @@ describe('a malformed argument', () => {
     [diagnosticsChannel, 'seekProbe', { player: -1, engine: 'page', direction: 1, lines: [] }],
     [updateChannel, 'claimNotice', { versionCode: '10105' }],
     [updateChannel, 'releaseNotice', { versionCode: 10105 }],
+    [chatChannel, 'setVisible', { visible: 'true' }],
+    [chatChannel, 'open', { server: 5 }],
+    [chatChannel, 'open', { server: 's', conversationUser: ['lin'] }],
+    [chatChannel, 'history', { session: 's', group: 'yes' }],
+    [chatChannel, 'history', { session: 's', group: true, beforeId: -1 }],
+    [chatChannel, 'markRead', { session: 's', group: false, throughId: 1.5 }],
+    [chatChannel, 'send', { session: 's', group: false, text: 7 }],
+    [chatChannel, 'confirm', {}],
+    [chatChannel, 'imageAddress', { session: 's', group: false, id: '3' }],
+    [chatChannel, 'close', { session: 1 }],
   ])('on %s "%s" (%j) answers invalidArgument and logs nothing', async (channel, method, arg) => {
     const { app, core, logged } = coreChannels();
     await expect(app.call(channel, method, arg)).rejects.toMatchObject({

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import { publicDetailStream, tmdbContract, type PublicDetailReport } from '@tilvaro/shared/contracts/tmdb';
+import { publicDetailStream, tmdbContract, type PublicDetailExtras, type PublicDetailReport } from '@tilvaro/shared/contracts/tmdb';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
@@ -51,7 +51,7 @@ let tmdb: TmdbFixture;
 let directory: string;
 let cache: ArtworkDiskCache;
 let reports: PublicDetailReport[];
-let ask: (tmdbId: string, needs?: { people: boolean; collection: boolean }) => Promise<Record<string, unknown>>;
+let ask: (tmdbId: string, needs?: { people: boolean; collection: boolean }) => Promise<PublicDetailExtras>;
 let credits: (tmdbId: string) => Promise<Record<string, unknown>[]>;
 
 beforeAll(async () => {
@@ -108,7 +108,7 @@ describe('public TMDB data over the bus', () => {
       { id: 'tmdb:person:24045', tmdb: '24045', publicPerson: true, name: '约瑟夫·高登-莱维特', role: '' },
     ]);
     expect(answer['publicCollection']).toMatchObject({ id: 'tmdb:collection:777', name: '梦境合集' });
-    const members = (answer['publicCollection'] as { members: Record<string, unknown>[] }).members;
+    const members = answer.publicCollection?.members ?? [];
     expect(members.map((card) => card['id'])).toEqual(['tmdb:movie:27205', 'tmdb:movie:2', 'tmdb:movie:4']);
     expect(members[0]).toEqual({
       id: 'tmdb:movie:27205',
@@ -289,7 +289,7 @@ describe('public data of a work of the maker’s chart', () => {
       expect(answer['people']).toEqual([
         { id: 'tmdb:person:77', tmdb: '77', publicPerson: true, name: '林岚', role: '渔夫', image: 'https://image.tmdb.example/t/p/w300/lin.jpg' },
       ]);
-      const collection = answer['publicCollection'] as { id: string; name: string; members: Record<string, unknown>[] };
+      const collection = answer.publicCollection ?? { id: '', name: '', members: [] };
       expect([collection.id, collection.name]).toEqual(['tmdb:collection:88', '潮汐合集']);
       expect(collection.members.map((card) => [card['id'], card['poster']])).toEqual([
         ['tmdb:movie:9902', undefined],

@@ -33,7 +33,6 @@ import { loadCardState } from '../services/servers/loadCardState';
 import { installServersChannel } from '../channels/servers/serversChannel';
 import { installPlayback } from '../channels/playback/playbackChannel';
 import { writeWatchedBack } from '../services/servers/watchedWriteBack';
-import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
@@ -46,6 +45,8 @@ import { testLoopbackOrigins } from '../services/playback/startPlayback';
 import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
+import { installChat } from './installChat';
+import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
 import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
@@ -137,6 +138,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   context.onStop(installServersChannel(context.bus, core, fieldForms));
   context.onStop(installSearchChannel(context.bus, core));
   context.onStop(installTvClockStandIn(context.bus));
+  installChat(context, core);
   const resumeShelf = new ResumeShelfStore(() => discoveryCache());
   // The servers' play reads and the discovery pages' loads share one set of slots.
   const serverLoads = new ConcurrencyLimiter();
@@ -171,6 +173,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       core,
       process.env,
       {
+        television: context.television,
         playbackEvents: (event, facts) => {
           // A failure recorded while its play request runs explains that request's failure.
           if (event === 'playbackFailed') markDiagnosticScopeFailed();
@@ -242,11 +245,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       requestFrom: (peer) => configurationFiles.use(peer),
     }),
   );
-  const stopPreloadSetting = videoLauncherOf(core)?.preload.followSetting(() => settings.preferences.detailPreload, settings.preferences.detailPreloadRevision);
-  if (stopPreloadSetting !== undefined) context.onStop(stopPreloadSetting);
-  videoLauncherOf(core)?.followSkipSetting(() => settings.preferences.skipIntroCreditsMode);
-  videoLauncherOf(core)?.followDolbyVisionSettings(() => settings.preferences.dolbyVisionPreferences);
-  musicControllerOf(core)?.followPreferences(settings.preferences);
+  followPlayerPreferences(context, core, settings.preferences);
   musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);

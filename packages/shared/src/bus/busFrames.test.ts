@@ -48,15 +48,26 @@ describe('encodeFrame', () => {
   cyclic.self = cyclic;
 
   it.each([
-    ['a Map', new Map([['a', 1]])],
-    ['a Date', new Date(0)],
-    ['NaN', Number.NaN],
-    ['a bigint', 10n],
-    ['a function in a map', { run: () => 1 }],
-    ['a class instance in a list', [new (class Point {})()]],
-    ['a cycle', cyclic],
-  ])('refuses %s as invalidValue', (_name, arg) => {
-    expect(() => encodeFrame({ kind: 'call', id: 1, channel: 'c', method: 'm', arg: arg as never })).toThrow(expect.objectContaining({ code: 'invalidValue' }));
+    ['a Map', new Map([['a', 1]]), 'arg'],
+    ['a Date', new Date(0), 'arg'],
+    ['NaN', Number.NaN, 'arg'],
+    ['a bigint', 10n, 'arg'],
+    ['a function in a map', { run: () => 1 }, 'run'],
+    ['a class instance in a list', [1, new (class Point {})()], '1'],
+    ['a cycle', cyclic, ''],
+    ['the first of two faults, in writing order', { fine: [1, { deep: Number.POSITIVE_INFINITY }], later: new Map() }, 'deep'],
+    ['a fault inside what a toJSON gives', { toJSON: () => ({ inner: Symbol('s') }) }, 'inner'],
+  ])('refuses %s as invalidValue, naming its key', (_name, arg, key) => {
+    const message = `无法通过通道传送的数据${key === '' ? '' : `（${key}）`}：只能传送 JSON 数据。`;
+    expect(() => encodeFrame({ kind: 'call', id: 1, channel: 'c', method: 'm', arg: arg as never })).toThrow(
+      expect.objectContaining({ code: 'invalidValue', message }),
+    );
+  });
+
+  it('writes shared (not cyclic) values and what a literal’s toJSON gives, as JSON does', () => {
+    const shared = { n: 1 };
+    const data = { a: shared, b: [shared], when: { toJSON: () => 'later' } };
+    expect(encodeFrame({ kind: 'event', stream: 's', data: data as never })).toBe(JSON.stringify({ kind: 'event', stream: 's', data }));
   });
 
   it('keeps the JSON meaning of undefined inside values', () => {

@@ -57,34 +57,62 @@ const isObjectLiteral = (value: unknown): value is Record<string, unknown> => {
 
 /**
  * Refuses what JSON would silently change (a Map or Date becomes {} or text, NaN becomes null, a
- * function vanishes). `undefined` keeps its JSON meaning: left out of a map, null in a list.
+ * function vanishes, a cycle cannot be written), naming the key it sits under. `undefined` keeps
+ * its JSON meaning: left out of a map, null in a list. Walked once before a plain `JSON.stringify`,
+ * in the order it writes, so the first refusal is the one a checking replacer would have made.
  */
-function onlyJsonData(this: unknown, key: string, value: unknown): unknown {
-  const original = (this as Record<string, unknown>)[key];
-  switch (typeof original) {
+const checkJsonData = (value: unknown, key: string, ancestors: Set<object>): void => {
+  switch (typeof value) {
     case 'undefined':
     case 'string':
     case 'boolean':
-      return value;
+      return;
     case 'number':
-      if (Number.isFinite(original)) return value;
+      if (Number.isFinite(value)) return;
       break;
     case 'object':
-      if (original === null || Array.isArray(original) || isObjectLiteral(original)) return value;
+      if (value === null) return;
+      if (Array.isArray(value) || isObjectLiteral(value)) {
+        checkContainer(value, key, ancestors);
+        return;
+      }
       break;
     default:
       break;
   }
   throw frameErrors.notJsonData(key);
-}
+};
+
+const checkContainer = (value: readonly unknown[] | Record<string, unknown>, key: string, ancestors: Set<object>): void => {
+  if (ancestors.has(value)) throw frameErrors.notJsonData('');
+  // JSON writes what a literal's own toJSON gives instead of the literal.
+  const toJson = Array.isArray(value) ? undefined : (value as Record<string, unknown>).toJSON;
+  const written: unknown = typeof toJson === 'function' ? (toJson as (this: unknown, key: string) => unknown).call(value, key) : value;
+  if (written !== value) {
+    if (typeof written === 'object' && written !== null) checkInner(written, ancestors.add(value));
+    ancestors.delete(value);
+    return;
+  }
+  checkInner(value, ancestors.add(value));
+  ancestors.delete(value);
+};
+
+/** The members JSON writes of a list (every index) or another object (its own enumerable string keys). */
+const checkInner = (value: object, ancestors: Set<object>): void => {
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) checkJsonData(value[index], String(index), ancestors);
+    return;
+  }
+  for (const member of Object.keys(value)) checkJsonData((value as Record<string, unknown>)[member], member, ancestors);
+};
 
 /** Writes a frame; fails with "invalidValue" for data that is not JSON and "frameTooLarge" above the ceiling. */
 export const encodeFrame = (frame: BusFrame): string => {
   let text: string;
   try {
-    text = JSON.stringify(frame, onlyJsonData);
+    checkJsonData(frame, '', new Set());
+    text = JSON.stringify(frame);
   } catch (error) {
-    // A cycle is the only way JSON.stringify itself fails here.
     throw error instanceof UserError ? error : frameErrors.notJsonData('');
   }
   if (text.length > maxFrameLength) throw frameErrors.frameTooLarge();

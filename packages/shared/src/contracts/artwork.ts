@@ -112,9 +112,16 @@ export interface DetailHeaderFields {
 export const detailHeaderFields = ['poster', 'image', 'heroBackdrop', 'backdrop'] as const;
 export type DetailHeaderField = (typeof detailHeaderFields)[number];
 
+/** The logo a detail page would draw in place of its title: its source and the server whose picture it is ("" for none). */
+export interface DetailLogoSource {
+  readonly source: string;
+  readonly server: string;
+}
+
 /** `detailHeader` argument: the page, how it is shown, and what it learnt of its header so far. */
 export interface DetailHeaderRequest {
   readonly fields: DetailHeaderFields;
+  readonly logo: DetailLogoSource;
   /** The page's server id; empty for a page without one. */
   readonly serverId: string;
   readonly moduleServer: boolean;
@@ -127,10 +134,11 @@ export interface DetailHeaderRequest {
   readonly sharedHero: string;
 }
 
-/** The header picture's loopback URL (empty for none) and the wide picture a shared page keeps from now on. */
+/** The header picture's loopback URL (empty for none), the wide picture a shared page keeps from now on, and the logo's loopback URL (empty for none). */
 export interface DetailHeaderAnswer {
   readonly url: string;
   readonly sharedHero: string;
+  readonly logo: string;
 }
 
 /** The loopback URL of a drawn or upgraded picture; empty when there is none. */
@@ -204,8 +212,10 @@ const readDetailHeaderRequest = (arg: unknown): DetailHeaderRequest => {
     if (owner !== undefined) owners[field] = owner;
   }
   const text = (key: string): string => optionalText(method, fields, key) ?? '';
+  const logo = argumentMap(method, map['logo'] ?? {});
   return {
     fields: { type: text('type'), poster: text('poster'), image: text('image'), heroBackdrop: text('heroBackdrop'), backdrop: text('backdrop'), owners },
+    logo: { source: optionalText(method, logo, 'source') ?? '', server: optionalText(method, logo, 'server') ?? '' },
     serverId: optionalText(method, map, 'serverId') ?? '',
     moduleServer: flag(method, map, 'moduleServer'),
     virtualRecommendation: flag(method, map, 'virtualRecommendation'),
@@ -217,8 +227,10 @@ const readDetailHeaderRequest = (arg: unknown): DetailHeaderRequest => {
 };
 
 const readDetailHeaderAnswer = (answer: unknown): DetailHeaderAnswer => {
-  if (!isPlainObject(answer) || typeof answer['url'] !== 'string' || typeof answer['sharedHero'] !== 'string') throw commonErrors.invalidResponse();
-  return { url: answer['url'], sharedHero: answer['sharedHero'] };
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  const { url, sharedHero, logo } = answer;
+  if (typeof url !== 'string' || typeof sharedHero !== 'string' || typeof logo !== 'string') throw commonErrors.invalidResponse();
+  return { url, sharedHero, logo };
 };
 
 const readHeroUrl =

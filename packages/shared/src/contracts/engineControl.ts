@@ -25,7 +25,12 @@ export interface EngineControlArgument {
   readonly rate?: number;
   /** 0..1. */
   readonly volume?: number;
+  /** Seconds added to libmpv's subtitle times; positive shows them later. */
+  readonly subtitleDelaySeconds?: number;
 }
+
+/** The subtitle delay the timing strip may set, either way. */
+const maxSubtitleDelaySeconds = 600;
 
 const method = 'controlEngine';
 
@@ -43,12 +48,19 @@ export const readEngineControl = (arg: unknown): EngineControlArgument => {
   const seekSeconds = optionalNumber(map, 'seekSeconds', (value) => value >= 0, '必须是非负数');
   const rate = optionalNumber(map, 'rate', (value) => value > 0 && value <= 16, '必须是 0 到 16 之间的正数');
   const volume = optionalNumber(map, 'volume', (value) => value >= 0 && value <= 1, '必须在 0 到 1 之间');
+  const subtitleDelaySeconds = optionalNumber(
+    map,
+    'subtitleDelaySeconds',
+    (value) => Math.abs(value) <= maxSubtitleDelaySeconds,
+    `必须在 -${String(maxSubtitleDelaySeconds)} 到 ${String(maxSubtitleDelaySeconds)} 之间`,
+  );
   return {
     session: requiredText(method, map, 'session'),
     ...(paused === undefined ? {} : { paused }),
     ...(seekSeconds === undefined ? {} : { seekSeconds }),
     ...(rate === undefined ? {} : { rate }),
     ...(volume === undefined ? {} : { volume }),
+    ...(subtitleDelaySeconds === undefined ? {} : { subtitleDelaySeconds }),
   };
 };
 

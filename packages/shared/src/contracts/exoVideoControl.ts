@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
-import { argumentMap, noAnswer, requiredText } from '../bus/contractReaders';
+import { argumentMap, noAnswer, requiredText, optionalText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 
 /** The host video player's control channel: the queries the core asks of it before a page opens. */
@@ -74,9 +74,12 @@ export const hostPreparationContract = defineChannel(exoVideoControlChannel, {
     (arg) => argumentMap('prepareDetail', arg),
     (answer) => answer === true,
   ),
-  /** Drops the host's preparation of "preloadId". */
+  /** Drops the host's preparation of "preloadId"; without one, any, as the media cache is to read the stream instead. */
   cancelDetail: defineMethod(
-    (arg) => ({ preloadId: requiredText('cancelDetail', argumentMap('cancelDetail', arg), 'preloadId') }),
+    (arg): { readonly preloadId?: string } => {
+      const preloadId = optionalText('cancelDetail', argumentMap('cancelDetail', arg), 'preloadId');
+      return preloadId === undefined ? {} : { preloadId };
+    },
     (answer) => answer === true,
   ),
 });

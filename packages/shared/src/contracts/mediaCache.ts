@@ -20,6 +20,10 @@ export const mediaCacheContract = defineChannel(mediaCacheChannel, {
   scrubFrame: defineMethod((arg) => arg as ScrubFrameRequest, readFrame),
   /** Abandons the request with this scrub id. */
   cancelScrub: defineMethod((arg) => arg as { readonly id: string }, noAnswer),
+  /** Reads a detail page's stream ahead where the host's player does not: its open map with "id" and "preloadId". */
+  prepare: defineMethod((arg) => argumentMap('prepare', arg), noAnswer),
+  /** Stops reading ahead the stream of "id". */
+  cancel: defineMethod((arg) => ({ id: requiredText('cancel', argumentMap('cancel', arg), 'id') }), noAnswer),
   /** Fetches the next episode ahead: its open map, with "id" and "cacheScope" both the preparation's id, and "foregroundOrigin". */
   prepareEpisode: defineMethod((arg) => argumentMap('prepareEpisode', arg), noAnswer),
   /** Drops the episode fetched ahead under "id". */

@@ -4,6 +4,7 @@ import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair } from './engineSubtitlePair';
 import { readEngineControl, readEngineFactsUpdate, readEngineState, readEngineStateUpdate } from './engineControl';
+import { readSubtitleWaveform, readSubtitleWaveformArgument } from './subtitleWaveform';
 import {
   readAiSubtitleCues,
   readAiSubtitleOffer,
@@ -264,6 +265,19 @@ export interface NativeRecoveryArgument {
   readonly code?: number;
 }
 
+/** The host player's own word on the picture it could not show right: the play and the signal's numbers. */
+export interface FormatSignalArgument {
+  readonly session: string;
+  readonly detail: readonly number[];
+}
+
+const readFormatSignal = (arg: unknown): FormatSignalArgument => {
+  const map = argumentMap('p5Output', arg);
+  const { detail } = map;
+  if (!Array.isArray(detail) || !detail.every((value) => typeof value === 'number')) throw invalidArgument('p5Output', '"detail" 必须是数字列表');
+  return { session: requiredText('p5Output', map, 'session'), detail: detail as number[] };
+};
+
 const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
   const map = argumentMap('nativeRecovery', arg);
   const { fallback, code } = map;
@@ -274,6 +288,8 @@ const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
 export const playbackContract = defineChannel(playbackChannel, {
   /** The page's engine got over a failure by itself: the play's diagnostics name the recovery. */
   nativeRecovery: defineMethod(readNativeRecovery, noAnswer),
+  /** The host player could not show a Dolby Vision profile 5 picture in its right colours: the beta profile counts the signal. */
+  p5Output: defineMethod(readFormatSignal, noAnswer),
   /** The page's engine failed: the launch classifies it once per load, records it and answers what follows. */
   playerError: defineMethod(readPlayerError, readPlayerErrorVerdict),
   /** The page's play opened or failed: the launch's diagnostics record it with what the core knows of the source. */
@@ -296,6 +312,10 @@ export const playbackContract = defineChannel(playbackChannel, {
   setSubtitlePair: defineMethod(readSubtitlePair, readDone),
   /** libmpv stops showing the secondary subtitle. */
   clearSecondarySubtitle: defineMethod(readEngineSession('clearSecondarySubtitle'), readDone),
+  /** The timing strip's loudness of a stretch of libmpv's play and its subtitle spans; the first ask starts the core hearing the play. */
+  subtitleWaveform: defineMethod(readSubtitleWaveformArgument, readSubtitleWaveform),
+  /** The timing strip closed: the core stops hearing the play for it. */
+  subtitleWaveformStop: defineMethod(readEngineSession('subtitleWaveformStop'), noAnswer),
   /** Whether the play's page offers "AI字幕": a provider is configured. */
   aiSubtitleOffered: defineMethod(readEngineSession('aiSubtitleOffered'), readAiSubtitleOffer),
   /** The "AI字幕" row's label before a start, for the track it would take ("可字幕翻译·缓存30%"). */

@@ -39,7 +39,19 @@ export const systemMediaContract = defineChannel(systemMediaChannel, {
   clear: defineMethod((arg) => ({ owner: requiredText('clear', argumentMap('clear', arg), 'owner') }), noAnswer),
 });
 
-/** The host's calls to the app: the presses on its controls. */
+/** The host moved the play of `owner` into picture-in-picture, or out of it. */
+export interface SystemMediaPictureInPicture {
+  readonly owner: string;
+  readonly enabled: boolean;
+}
+
+const readPictureInPicture = (arg: unknown): SystemMediaPictureInPicture => {
+  const map = argumentMap('pipMode', arg);
+  return { owner: requiredText('pipMode', map, 'owner'), enabled: map['enabled'] === true };
+};
+
+/** The host's calls to the app: the presses on its controls and the picture-in-picture changes. */
 export const systemMediaCommandContract = defineChannel(systemMediaChannel, {
   command: defineMethod(readCommand, noAnswer),
+  pipMode: defineMethod(readPictureInPicture, noAnswer),
 });

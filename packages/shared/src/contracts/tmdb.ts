@@ -1,5 +1,6 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, requiredText, type ArgumentMap } from '../bus/contractReaders';
+import { itemCardsOf, type ItemCard } from './servers/itemCard';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 
@@ -34,8 +35,32 @@ const readPublicDetail = (arg: unknown): PublicDetailArgument => {
   };
 };
 
-/** The extras: "people" (person cards) and "publicCollection" ({"id", "name", "members"}), each only when found. */
-const readExtras = (answer: unknown): ArgumentMap => (isPlainObject(answer) ? answer : {});
+/** The collection a work belongs to as TMDB names it: its "tmdb:collection:" key, its name and its works' cards. */
+export interface PublicCollection {
+  readonly id: string;
+  readonly name: string;
+  readonly members: readonly ItemCard[];
+}
+
+/** "publicDetail"'s answer and early report: the work's people (person cards) and its collection, each only when found. */
+export interface PublicDetailExtras {
+  readonly people?: readonly ItemCard[];
+  readonly publicCollection?: PublicCollection;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Anything but a list of people or a collection map is left out, as if not found. */
+const readExtras = (answer: unknown): PublicDetailExtras => {
+  if (!isPlainObject(answer)) return {};
+  const { people, publicCollection } = answer;
+  return {
+    ...(Array.isArray(people) ? { people: itemCardsOf(people) } : {}),
+    ...(isPlainObject(publicCollection)
+      ? { publicCollection: { id: text(publicCollection['id']), name: text(publicCollection['name']), members: itemCardsOf(publicCollection['members']) } }
+      : {}),
+  };
+};
 
 export const tmdbContract = defineChannel(tmdbChannel, {
   /** The people and collection TMDB knows of the work; the people may come first on `publicDetailStream`. */
@@ -45,11 +70,11 @@ export const tmdbContract = defineChannel(tmdbChannel, {
 /** An early report of a "publicDetail" call, sent to the caller alone. */
 export interface PublicDetailReport {
   readonly request: number;
-  readonly extras: ArgumentMap;
+  readonly extras: PublicDetailExtras;
 }
 
 export const publicDetailStream = defineStream(`${tmdbChannel}/publicDetail`, (data): PublicDetailReport | undefined =>
   isPlainObject(data) && typeof data['request'] === 'number' && isPlainObject(data['extras'])
-    ? { request: data['request'], extras: data['extras'] }
+    ? { request: data['request'], extras: readExtras(data['extras']) }
     : undefined,
 );

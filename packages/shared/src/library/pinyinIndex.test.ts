@@ -41,6 +41,32 @@ describe('PinyinIndex', () => {
     expect(() => tiny.searchable([{ title: 'x', searchTitles: '张三' }])).toThrow();
   });
 
+  it.each<[string, number[]]>([
+    ['张三', [3]],
+    ['bc', []],
+    ['zs', [3]],
+    ['san', [2, 3]],
+    ['ab', [0, 4]],
+    [' ', [0, 1, 2, 3, 4]],
+  ])('finds %s only inside one text, each item once and in order, as the item-by-item test does', (query, expected) => {
+    const items = [
+      { title: 'ab' },
+      { title: '', name: 'cd' },
+      { title: '张', name: '三' },
+      { title: '张三', originalTitle: '三' },
+      { name: 'xab', searchTitles: ['ab'] },
+    ];
+    const list = tiny.searchable(items);
+    expect(list.find(query)).toEqual(expected.map((index) => items[index]));
+    expect(items.filter(tiny.matcher(query))).toEqual(list.find(query));
+  });
+
+  it('still finds a Latin query in the folded text when the table itself spells Latin', () => {
+    const latin = PinyinIndex.fromTable({ 卡: 'ka', 卡拉ok: 'ka la ou kei' });
+    const list = latin.searchable([{ title: '卡拉ok' }, { title: 'x' }]);
+    for (const query of ['ok', 'ouke', 'k-l']) expect(list.find(query)).toEqual([{ title: '卡拉ok' }]);
+  });
+
   it('derives a list’s keys once: typing transcribes only the query, and a list made again reuses them', () => {
     const index = PinyinIndex.fromTable({ 张: 'zhang', 三: 'san' });
     const transcribed = vi.spyOn(index, 'transcribe');

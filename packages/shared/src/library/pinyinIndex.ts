@@ -41,11 +41,11 @@ const searchedTexts = (item: SearchableItem): string[] => {
 interface SearchKeys {
   readonly folded: string;
   readonly compact: string;
-  /** Folded text, compact pinyin, initials and word initials after one another, apart by `keySeparator`. */
-  readonly all: string;
+  /** Compact pinyin, initials and word initials after one another, apart by `keySeparator`. */
+  readonly pinyin: string;
 }
 
-/** Separates the forms in `SearchKeys.all`; folded queries never contain it. */
+/** Separates the forms in `SearchKeys.pinyin`; folded queries never contain it. */
 const keySeparator = '\u0000';
 
 /** How many texts an index keeps the keys of; beyond it the oldest are derived again when met. */
@@ -57,10 +57,22 @@ export class PinyinIndex {
 
   private readonly textKeys = new Map<string, SearchKeys>();
 
+  /**
+   * Whether some table key holds a Latin letter or digit. Without one, a Latin run of a folded text
+   * reaches its compact pinyin unchanged, so a Latin query found in the folded text is found in the
+   * pinyin forms too and need not be looked for twice.
+   */
+  private readonly latinKeys: boolean;
+
   private constructor(private readonly table: ReadonlyMap<string, string>) {
     let longest = 1;
-    for (const key of table.keys()) longest = Math.max(longest, key.length);
+    let latin = false;
+    for (const key of table.keys()) {
+      longest = Math.max(longest, key.length);
+      latin ||= /[a-z0-9]/.test(key);
+    }
     this.longestKey = longest;
+    this.latinKeys = latin;
   }
 
   /** Builds an index from the table's JSON text: an object of texts. */
@@ -124,66 +136,154 @@ export class PinyinIndex {
     if (known !== undefined) return known;
     const folded = foldSearchText(text);
     const forms = this.transcribe(folded);
-    const keys = { folded, compact: forms.compact, all: [folded, forms.compact, forms.initials, forms.wordInitials].join(keySeparator) };
+    // Word initials equal to the initials (any all-Chinese title) are left out: they could find nothing more.
+    const pinyinForms = forms.wordInitials === forms.initials ? [forms.compact, forms.initials] : [forms.compact, forms.initials, forms.wordInitials];
+    const keys = { folded, compact: forms.compact, pinyin: pinyinForms.join(keySeparator) };
     if (this.textKeys.size >= keptTexts) this.textKeys.delete(this.textKeys.keys().next().value ?? '');
     this.textKeys.set(text, keys);
     return keys;
   }
 
-  /** A list whose items' search keys are derived now, as it arrives, so that finding in it costs substring tests only. */
+  /** A list whose items' search keys are derived now, as it arrives, so that finding in it costs substring searches only. */
   searchable<T extends SearchableItem>(items: readonly T[]): SearchableList<T> {
     return new SearchableList(
       items,
       items.map((item) => searchedTexts(item).map((text) => this.keysOf(text))),
-      (query) => this.keyTest(query),
+      (query) => this.searches(query),
     );
   }
 
   /** A test of one item for a filter text, for items met one at a time (a scan): each text's keys are derived once. */
   matcher(query: string): (item: SearchableItem) => boolean {
-    const test = this.keyTest(query);
-    return (item) => searchedTexts(item).some((text) => test(this.keysOf(text)));
+    const searches = this.searches(query);
+    return (item) => searchedTexts(item).some((text) => matchesKeys(this.keysOf(text), searches));
   }
 
-  /** A test of a text's keys for a filter text: folded substring, then compact pinyin, then (Latin queries) initials. */
-  private keyTest(query: string): (keys: SearchKeys) => boolean {
+  /** Which forms a filter text is looked for in, and as what: folded substring, compact pinyin, (Latin queries) every form. */
+  private searches(query: string): readonly KeySearch[] {
     const folded = foldSearchText(query);
     const compactQuery = this.transcribe(folded).compact;
-    // A Latin query may match any form, so one test over all of them; another query only the
-    // folded text or the compact pinyin.
+    // A Latin query may match any form; another query only the folded text or the compact pinyin.
+    // The folded text stays apart from the pinyin forms, so the strip searched most stays one byte a character.
     if (latinQuery.test(folded) && /[a-z]/.test(folded)) {
-      // Without spaces or dashes the query is its own compact form, which `all` begins with.
-      if (folded === compactQuery) return (keys) => keys.all.includes(compactQuery);
-      return (keys) => keys.folded.includes(folded) || keys.all.includes(compactQuery);
+      const compactInFolded: readonly KeySearch[] = this.latinKeys ? [{ form: 'folded', needle: compactQuery }] : [];
+      // Without spaces or dashes the query is its own compact form.
+      if (folded === compactQuery) return [{ form: 'pinyin', needle: compactQuery }, ...compactInFolded];
+      return [{ form: 'folded', needle: folded }, { form: 'pinyin', needle: compactQuery }, ...compactInFolded];
     }
-    if (compactQuery === '') return (keys) => keys.folded.includes(folded);
-    return (keys) => keys.folded.includes(folded) || keys.compact.includes(compactQuery);
+    if (compactQuery === '') return [{ form: 'folded', needle: folded }];
+    return [
+      { form: 'folded', needle: folded },
+      { form: 'compact', needle: compactQuery },
+    ];
   }
 }
 
-/** Items held with the search keys of their searched texts. */
+type KeyForm = 'folded' | 'compact' | 'pinyin';
+
+/** One substring search of a filter: `needle` within the `form` key of a text. */
+interface KeySearch {
+  readonly form: KeyForm;
+  readonly needle: string;
+}
+
+const matchesKeys = (keys: SearchKeys, searches: readonly KeySearch[]): boolean => searches.some(({ form, needle }) => keys[form].includes(needle));
+
+/**
+ * One form's keys of every text of a list in one string, so a search is a run of `indexOf` rather
+ * than a test per text. Text `i` spans `starts[i]` up to `starts[i + 1]` and belongs to item `owners[i]`;
+ * a hit counts only inside one text, as a test of that text alone would find it.
+ */
+class KeyStrip {
+  private readonly text: string;
+  private readonly starts: Int32Array;
+  private readonly owners: Int32Array;
+  /** Where each item's texts end, so a search skips the rest of an item once it is found. */
+  private readonly itemEnds: Int32Array;
+
+  constructor(keys: readonly (readonly SearchKeys[])[], form: KeyForm) {
+    const texts = keys.reduce((total, itemKeys) => total + itemKeys.length, 0);
+    this.starts = new Int32Array(texts + 1);
+    this.owners = new Int32Array(texts);
+    this.itemEnds = new Int32Array(keys.length);
+    const parts: string[] = [];
+    let at = 0;
+    let text = 0;
+    keys.forEach((itemKeys, item) => {
+      for (const key of itemKeys) {
+        this.starts[text] = at;
+        this.owners[text] = item;
+        parts.push(key[form]);
+        at += key[form].length;
+        text += 1;
+      }
+      this.itemEnds[item] = at;
+    });
+    this.starts[texts] = at;
+    this.text = parts.join('');
+  }
+
+  /** The text holding position `at`: the last one starting at or before it (empty texts share a start with the next). */
+  private textAt(at: number, from: number): number {
+    let low = from;
+    let high = this.owners.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.starts[middle] ?? 0) <= at) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  /** Every item with a text holding `needle`, in order. */
+  itemsHolding(needle: string): number[] {
+    const items: number[] = [];
+    if (needle === '') {
+      for (let text = 0; text < this.owners.length; text += 1) if (items.at(-1) !== this.owners[text]) items.push(this.owners[text] ?? 0);
+      return items;
+    }
+    let from = 0;
+    let text = 0;
+    for (;;) {
+      const at = this.text.indexOf(needle, from);
+      if (at < 0) return items;
+      text = this.textAt(at, text);
+      if (at + needle.length <= (this.starts[text + 1] ?? 0)) {
+        const item = this.owners[text] ?? 0;
+        items.push(item);
+        from = this.itemEnds[item] ?? 0;
+      } else from = at + 1;
+    }
+  }
+}
+
+/** Items held with the search keys of their searched texts, each form laid out as one strip. */
 export class SearchableList<T extends SearchableItem> {
+  private readonly strips = new Map<KeyForm, KeyStrip>();
+
   constructor(
     readonly items: readonly T[],
     private readonly keys: readonly (readonly SearchKeys[])[],
-    private readonly keyTest: (query: string) => (keys: SearchKeys) => boolean,
+    private readonly searches: (query: string) => readonly KeySearch[],
   ) {}
 
   /** The items a filter text finds, in order; all of them without a text. */
   find(query: string): readonly T[] {
     if (query === '') return this.items;
-    const test = this.keyTest(query);
-    const found: T[] = [];
-    for (let index = 0; index < this.items.length; index += 1) {
-      const keys = this.keys[index] ?? [];
-      for (const key of keys) {
-        if (test(key)) {
-          found.push(this.items[index] as T);
-          break;
-        }
-      }
+    const [first = [], ...others] = this.searches(query).map(({ form, needle }) => this.strip(form).itemsHolding(needle));
+    // Each search's items are in order; several are merged into one ordered set.
+    const found = others.length === 0 ? first : [...new Set([first, ...others].flat())].sort((a, b) => a - b);
+    return found.map((index) => this.items[index] as T);
+  }
+
+  /** A form's strip, laid out on the first search that needs it. */
+  private strip(form: KeyForm): KeyStrip {
+    let strip = this.strips.get(form);
+    if (strip === undefined) {
+      strip = new KeyStrip(this.keys, form);
+      this.strips.set(form, strip);
     }
-    return found;
+    return strip;
   }
 }
 

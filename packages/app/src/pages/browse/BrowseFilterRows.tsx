@@ -1,11 +1,12 @@
 /**
- * The filter rows a server offers above a listing, one per filter: the filter's name stands for
- * its first, unfiltered option, followed by the other options; the chosen one is marked.
+ * The filter rows a server offers above a listing, one tab strip per filter: the filter's name
+ * stands for its first, unfiltered option, followed by the other options; the chosen one is marked.
+ * Up and Down go on to the page, which keeps the place along the rows.
  */
 import type { ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readBrowseFilters } from '@tilvaro/shared/contracts/servers/browsePageView';
-import { FilterRow } from '../../ui/rows/FilterRow';
+import { TabStrip } from '../../ui/tabs/TabStrip';
 
 interface BrowseFilter {
   readonly name: string;
@@ -31,15 +32,16 @@ export const BrowseFilterRows = ({
 }): ReactNode => (
   <div data-browse-filters="" style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 0' }}>
     {filterRowsOf(filters, chosen).map(({ name, options, marked }) => (
-      <FilterRow
+      <TabStrip
         key={name}
         label={name}
-        options={options.map((option, index) => ({ value: option, text: index === 0 ? name : option }))}
-        chosen={options[marked]}
-        onChosen={(option) => {
+        labels={options.map((option, index) => (index === 0 ? name : option))}
+        selectedIndex={marked}
+        onSelect={(index) => {
+          const option = options[index];
           if (option !== undefined) onChosen(name, option);
         }}
-        testIdOf={(index) => `browse/filter/${name}/${index}`}
+        tabTestIdOf={(index) => `browse/filter/${name}/${index}`}
       />
     ))}
   </div>

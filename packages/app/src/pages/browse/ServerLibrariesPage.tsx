@@ -24,6 +24,7 @@ import { ChannelShelves } from './ChannelShelves';
 import { useRouteReturns } from './routeReturn';
 import { MusicSectionsView } from './MusicPage';
 import { ServerChatEntryButton } from './ServerChatEntryButton';
+import { CentredNote } from '../../ui/text/centredNote';
 
 interface Library {
   readonly id: string;
@@ -134,9 +135,8 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
       {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>
           {listing.libraries.length === 0 ? (
-            <p data-testid="browse-caption" style={{ gridColumn: '1 / -1' }}>
-              暂无内容
-            </p>
+            // A server that lists no library yet may have one after a retry.
+            <CentredNote testId="browse-caption" text="暂无内容" onRetry={() => setAttempt((count) => count + 1)} />
           ) : null}
           {listing.libraries.map((library) => (
             <div key={library.id} role="listitem">

@@ -4,14 +4,14 @@ import { browseKeyOutcome, type BrowseKeyPlaces } from './browseHeaderKeys';
 
 const placesIn = (page: HTMLElement, rememberedItem: string | undefined): BrowseKeyPlaces => {
   const actions = ['browse/sort', 'browse/layout'].flatMap((id) => [...page.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]);
-  const rows = [...page.querySelectorAll<HTMLElement>('[data-browse-filters] [role="group"]')];
-  const filterRows = rows.map((row) => [...row.querySelectorAll<HTMLElement>('button')]);
+  const rows = [...page.querySelectorAll<HTMLElement>('[data-browse-filters] [role="tablist"]')];
+  const filterRows = rows.map((row) => [...row.querySelectorAll<HTMLElement>('[role="tab"]')]);
   const remembered = rememberedItem === undefined ? null : page.querySelector<HTMLElement>(`[data-testid="browse-card/${CSS.escape(rememberedItem)}"] button`);
   return {
     actions,
     filterRows,
     card: remembered ?? page.querySelector<HTMLElement>('[data-index] button') ?? undefined,
-    markedIndex: (row) => Math.max(0, filterRows[row]?.findIndex((entry) => entry.getAttribute('aria-pressed') === 'true') ?? 0),
+    markedIndex: (row) => Math.max(0, filterRows[row]?.findIndex((entry) => entry.getAttribute('aria-selected') === 'true') ?? 0),
   };
 };
 

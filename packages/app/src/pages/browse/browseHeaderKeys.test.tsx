@@ -9,14 +9,17 @@ import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
 
+// jsdom lays nothing out and has no scrollIntoView; a strip scrolls its focused tab into view.
+Element.prototype.scrollIntoView = () => undefined;
+
 afterEach(cleanup);
 
 const server: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
 const clips = Array.from({ length: 6 }, (_, index) => ({ id: `c${index + 1}`, name: `录像 ${index + 1}`, type: 'movie' }));
 
 /** A folder of server "a" whose answer offers the given filter rows. */
-const openFolder = async (filters: readonly ArgumentMap[]) => {
-  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+const openFolder = async (filters: readonly ArgumentMap[], deviceKind: 'handheld' | 'television' = 'handheld') => {
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind });
   mounted.peer.answer(serversChannel, 'browseFolder', () => ({ view: 'folder', filters, items: clips }));
   act(
     () =>
@@ -30,7 +33,8 @@ const focused = (): string | null | undefined => document.activeElement?.closest
 
 /** Focuses the control, presses the keys one after another, and answers where focus rested after each. */
 const walk = (from: string, keys: readonly string[]): (string | null | undefined)[] => {
-  screen.getByTestId(from).focus();
+  // The strip learns where the focus is from the focus event, as a browser delivers it before a key.
+  act(() => screen.getByTestId(from).focus());
   return keys.map((key) => {
     fireEvent.keyDown(document.activeElement ?? document.body, { key });
     return focused();
@@ -60,6 +64,22 @@ describe("the keys of a browse page's header", () => {
     ['down from the last row goes to the first card', 'browse/filter/年代/0', ['ArrowDown'], ['browse-card/c1']],
   ])('with filter rows: %s', async (_case, from, keys, expected) => {
     await openFolder([genres, years]);
+    expect(walk(from, keys)).toEqual(expected);
+  });
+
+  // A television's rows are tab strips: Left and Right stay in the row, Up and Down leave it by the page's rules.
+  it.each([
+    [
+      'left and right move inside the row and stop at its ends',
+      'browse/filter/类型/2',
+      ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      ['browse/filter/类型/3', 'browse/filter/类型/3', 'browse/filter/类型/3', 'browse/filter/类型/2'],
+    ],
+    ['down keeps the place along the next row', 'browse/filter/类型/1', ['ArrowDown'], ['browse/filter/年代/1']],
+    ['up from the first row returns to the layout toggle', 'browse/filter/类型/3', ['ArrowUp'], ['browse/layout']],
+    ['down from the last row goes to the first card', 'browse/filter/年代/1', ['ArrowDown'], ['browse-card/c1']],
+  ])('on a television: %s', async (_case, from, keys, expected) => {
+    await openFolder([genres, years], 'television');
     expect(walk(from, keys)).toEqual(expected);
   });
 

@@ -205,12 +205,12 @@ describe('a folder page', () => {
     const row = () =>
       [0, 1, 2].map((index) => [
         screen.getByTestId(`browse/filter/类型/${index}`).textContent,
-        screen.getByTestId(`browse/filter/类型/${index}`).getAttribute('aria-pressed'),
+        screen.getByTestId(`browse/filter/类型/${index}`).getAttribute('aria-selected'),
       ]);
     expect(row()).toEqual([
       ['类型', 'true'],
-      ['剧情', null],
-      ['喜剧', null],
+      ['剧情', 'false'],
+      ['喜剧', 'false'],
     ]);
     expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('5');
 
@@ -218,7 +218,7 @@ describe('a folder page', () => {
     await settle();
     expect(asked.at(-1)).toMatchObject({ 类型: '剧情', start: '0' });
     expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('2');
-    expect(row().map(([, pressed]) => pressed)).toEqual([null, 'true', null]);
+    expect(row().map(([, selected]) => selected)).toEqual(['false', 'true', 'false']);
 
     asked.length = 0;
     act(() => {
@@ -226,7 +226,7 @@ describe('a folder page', () => {
     });
     await settle();
     expect(asked[0]).toMatchObject({ 类型: '剧情', start: '0' });
-    expect(row().map(([, pressed]) => pressed)).toEqual([null, 'true', null]);
+    expect(row().map(([, selected]) => selected)).toEqual(['false', 'true', 'false']);
   });
 
   it('of a file share lists its entries as rows: a glyph by kind, a chevron for folders, what cannot open half transparent', async () => {

@@ -22,6 +22,7 @@ describe("a server's libraries", () => {
       },
       () => ({ view: 'libraries', items: [{ id: '3', name: '电影', imageUrl: '', coverUrls: [] }] }),
       () => ({ view: 'libraries', items: [] }),
+      () => ({ view: 'libraries', items: [{ id: '4', name: '剧集', imageUrl: '', coverUrls: [] }] }),
     ];
     mounted.peer.answer(serversChannel, 'browseLibraries', () => (answers.shift() ?? (() => null))());
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
@@ -36,7 +37,12 @@ describe("a server's libraries", () => {
 
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
     await settle();
-    expect(screen.getAllByTestId('browse-caption').map((caption) => caption.textContent)).toContain('暂无内容');
+    const empty = screen.getAllByTestId('browse-caption').find((caption) => caption.textContent === '暂无内容');
+    expect(empty).toBeDefined();
+    // The note is its own retry: a press asks the server again.
+    fireEvent.click(empty!);
+    await settle();
+    expect(screen.getByTestId('library/4').getAttribute('aria-label')).toBe('剧集');
   });
 
   it.each([

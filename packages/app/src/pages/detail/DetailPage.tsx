@@ -23,7 +23,11 @@ import { useDetailFocusScroll } from './view/useDetailFocusScroll';
 import { detailColumns, type DetailColumns } from './view/detailColumns';
 import { DetailInformation } from './view/DetailInformation';
 import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
-import { DetailTitleBlock } from './view/DetailTitleBlock';
+import { DetailTitleBlock, type DetailTitleLogo } from './view/DetailTitleBlock';
+import { logoBox, titleOrLogo } from './view/detailLogo';
+import { detailRowSizes } from './view/detailRowSizes';
+import { readDetailRoute } from './controller/detailRoute';
+import type { DetailController } from './controller/DetailController';
 import { DetailTopBar } from './view/DetailTopBar';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
 import { DetailEpisodes } from './view/DetailEpisodes';
@@ -31,7 +35,7 @@ import { useEpisodeMenu } from './view/episodeMenu';
 import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
-import { CastRow, castOf } from './view/CastRow';
+import { CastRow, castOf, type CastPerson } from './view/CastRow';
 import { DetailCollections } from './view/DetailCollections';
 import { PublicCollectionRow } from './view/PublicCollectionRow';
 import { castAvatarDiameter, castAvatarSpacing, scrubGutterHeight } from './view/pageSizes';
@@ -43,6 +47,19 @@ import { openCastMember, openCastMemberMenu } from '../library/person/openPerson
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { usePlayPress } from './subscription/playPress';
 import type { ItemMap } from './controller/itemMap';
+
+/** The logo the header answered for the page, drawn in place of its name within the bounds the screen gives it. */
+const titleLogoOf = (controller: DetailController, url: string, portrait: boolean, titleWidth: number, bodyWidth: number): DetailTitleLogo => {
+  const { params, server } = controller.args;
+  const { recommendation } = titleOrLogo(params, server?.id ?? '', readDetailRoute(params).virtualRecommendation);
+  return { url, recommendation, box: logoBox(portrait, readItemView(params).type === 'series', titleWidth, bodyWidth), portrait };
+};
+
+/** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
+const castPeopleOf = (controller: DetailController, item: ItemMap, listsPeople: boolean): CastPerson[] => {
+  const own = castOf(listsPeople ? item : controller.args.params);
+  return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
+};
 
 /** The page's own colour, under the backdrop's tint when there is one. */
 const pageColor = '#0A0E17';
@@ -153,8 +170,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   });
   const { titleWidth } = columns;
   const controlHeight = television ? 44 : 42 * s;
-  // The card width is in reference units; this page is drawn in screen pixels, which a handheld converts to.
-  const cardWidth = screenMetricsOf(layout).cardWidth * (television ? 1 : screenWidth / referenceWidthOf(layout));
+  // The row cards are sized in reference units; this page is drawn in screen pixels, which a handheld converts to.
+  const rows = detailRowSizes(screenMetricsOf(layout), television ? null : screenWidth, television ? 1 : screenWidth / referenceWidthOf(layout));
   // The nominal text sizes of the page (title 18, body 14) at the layout scale.
   const bodySize = 14 * s;
   const item = fields.currentEpisode ?? params;
@@ -180,9 +197,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
-  const ownPeople = castOf(shown.people === undefined ? params : item);
-  // A work no source holds shows the cast TMDB (or the maker's chart) knows of it.
-  const people = ownPeople.length > 0 ? ownPeople : castOf({ people: fields.publicPeople });
+  const people = castPeopleOf(controller, item, shown.people !== undefined);
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
   return (
@@ -248,6 +263,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   title={
                     <DetailTitleBlock
                       title={title}
+                      logo={titleLogoOf(controller, header.logo, portrait, titleWidth, screenWidth)}
                       badges={badges}
                       facts={facts}
                       width={titleWidth}
@@ -295,8 +311,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                   <div data-key="detail-cast" style={{ width: '100%', minWidth: 0 }}>
                     <CastRow
                       people={people}
-                      diameter={castAvatarDiameter(cardWidth)}
-                      spacing={castAvatarSpacing(cardWidth)}
+                      diameter={castAvatarDiameter(rows.reference)}
+                      spacing={castAvatarSpacing(rows.reference)}
                       size={12 * s * (television ? textScaleOf(layout) : 1)}
                       onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
                       onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
@@ -306,9 +322,9 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 {work.type === 'movie' ? (
                   <div data-key="detail-collections" style={{ width: '100%', minWidth: 0 }}>
                     {page.server === undefined ? (
-                      <PublicCollectionRow collection={fields.publicCollection} cardWidth={cardWidth} />
+                      <PublicCollectionRow collection={fields.publicCollection} cardWidth={rows.collection.width} />
                     ) : (
-                      <DetailCollections server={page.server} item={work} cardWidth={cardWidth} />
+                      <DetailCollections server={page.server} item={work} cardWidth={rows.collection.width} />
                     )}
                   </div>
                 ) : null}

@@ -2,8 +2,9 @@ import type { DetailHeaderAnswer, DetailHeaderRequest } from '@tilvaro/shared/co
 import { describe, expect, it } from 'vitest';
 import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
 
-const facts = (params: Record<string, unknown>, portrait = false): DetailHeaderFacts => ({
+const facts = (params: Record<string, unknown>, portrait = false, logo = ''): DetailHeaderFacts => ({
   params: { type: 'movie', ...params },
+  logo: { source: logo, server: 'e' },
   serverId: 'e',
   moduleServer: false,
   virtualRecommendation: false,
@@ -39,8 +40,8 @@ describe('the detail header picture', () => {
     expect(asked[0]!.request.fields).toEqual({ type: 'movie', poster: 'p', image: '', heroBackdrop: '', backdrop: 'b1', owners: { poster: 'j' } });
     header.load(facts({ backdrop: 'b1', poster: 'p' }, true));
     expect(asked).toHaveLength(2);
-    asked[1]!.answer({ url: '/artwork/poster', sharedHero: '' });
-    asked[0]!.answer({ url: '/artwork/wide', sharedHero: '' });
+    asked[1]!.answer({ url: '/artwork/poster', sharedHero: '', logo: '' });
+    asked[0]!.answer({ url: '/artwork/wide', sharedHero: '', logo: '' });
     await settle();
     expect(header.url).toBe('/artwork/poster');
   });
@@ -48,7 +49,7 @@ describe('the detail header picture', () => {
   it('asks again without a picture that could not be shown, once, and keeps a shared page’s wide picture', async () => {
     const { header, asked } = harness();
     header.load({ ...facts({ poster: 'p' }, true), sharedAggregate: true });
-    asked[0]!.answer({ url: '/artwork/poster', sharedHero: '/artwork/wide' });
+    asked[0]!.answer({ url: '/artwork/poster', sharedHero: '/artwork/wide', logo: '' });
     await settle();
     header.pictureFailed('/artwork/poster');
     header.pictureFailed('/artwork/poster');
@@ -62,11 +63,11 @@ describe('the detail header picture', () => {
   it('tints the page from the picture shown, unless another picture took its place first', async () => {
     const { header, asked, samples, changes } = harness();
     header.load(facts({ backdrop: 'b1' }));
-    asked[0]!.answer({ url: '/artwork/one', sharedHero: '' });
+    asked[0]!.answer({ url: '/artwork/one', sharedHero: '', logo: '' });
     await settle();
     header.pictureShown(image);
     header.load(facts({ backdrop: 'b2' }));
-    asked[1]!.answer({ url: '/artwork/two', sharedHero: '' });
+    asked[1]!.answer({ url: '/artwork/two', sharedHero: '', logo: '' });
     await settle();
     samples[0]!('#102030');
     await settle();
@@ -75,5 +76,20 @@ describe('the detail header picture', () => {
     samples[1]!('#203040');
     await settle();
     expect([header.tint, changes()]).toEqual(['#203040', 3]);
+  });
+
+  it('asks again when the logo changes, and redraws when only the logo it answers does', async () => {
+    const { header, asked, changes } = harness();
+    header.load(facts({ backdrop: 'b1' }));
+    asked[0]!.answer({ url: '/artwork/wide', sharedHero: '', logo: '' });
+    await settle();
+    header.load(facts({ backdrop: 'b1' }, false, 'l1'));
+    expect(asked.map(({ request }) => request.logo)).toEqual([
+      { source: '', server: 'e' },
+      { source: 'l1', server: 'e' },
+    ]);
+    asked[1]!.answer({ url: '/artwork/wide', sharedHero: '', logo: '/artwork/logo' });
+    await settle();
+    expect([header.url, header.logo, changes()]).toEqual(['/artwork/wide', '/artwork/logo', 2]);
   });
 });

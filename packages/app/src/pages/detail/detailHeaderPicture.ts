@@ -1,10 +1,18 @@
-import { detailHeaderFields, type DetailHeaderAnswer, type DetailHeaderField, type DetailHeaderRequest } from '@tilvaro/shared/contracts/artwork';
+import {
+  detailHeaderFields,
+  type DetailHeaderAnswer,
+  type DetailHeaderField,
+  type DetailHeaderRequest,
+  type DetailLogoSource,
+} from '@tilvaro/shared/contracts/artwork';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ItemMap } from './controller/itemMap';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** What the header choice needs to know of the page, as it is shown now. */
 export interface DetailHeaderFacts {
-  readonly params: ItemMap;
+  readonly params: ItemCard;
+  /** The logo the page would draw in place of its title. */
+  readonly logo: DetailLogoSource;
   readonly serverId: string;
   readonly moduleServer: boolean;
   readonly virtualRecommendation: boolean;
@@ -14,7 +22,7 @@ export interface DetailHeaderFacts {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const ownersOf = (params: ItemMap): Partial<Record<DetailHeaderField, string>> => {
+const ownersOf = (params: ItemCard): Partial<Record<DetailHeaderField, string>> => {
   const owners: Partial<Record<DetailHeaderField, string>> = {};
   for (const field of detailHeaderFields) {
     const owner = params[`${field}Owner`];
@@ -28,13 +36,14 @@ const requestOf = (facts: DetailHeaderFacts, failedPosters: readonly string[], s
   const { params } = facts;
   return {
     fields: {
-      type: text(params['type']),
-      poster: text(params['poster']),
-      image: text(params['image']),
-      heroBackdrop: text(params['heroBackdrop']),
-      backdrop: text(params['backdrop']),
+      type: text(params.type),
+      poster: text(params.poster),
+      image: text(params.image),
+      heroBackdrop: text(params.heroBackdrop),
+      backdrop: text(params.backdrop),
       owners: ownersOf(params),
     },
+    logo: facts.logo,
     serverId: facts.serverId,
     moduleServer: facts.moduleServer,
     virtualRecommendation: facts.virtualRecommendation,
@@ -46,13 +55,15 @@ const requestOf = (facts: DetailHeaderFacts, failedPosters: readonly string[], s
 };
 
 /**
- * The picture behind a detail page's header and the tint the page takes from it. The core chooses
+ * The picture behind a detail page's header, the logo over it and the tint the page takes from it. The core chooses
  * the picture (and its full-size form) whenever what the page shows changes; a poster that cannot be
  * shown is reported back once and the next candidate takes its place. A newer choice makes every
  * answer or tint still on its way for an older one stale.
  */
 export class DetailHeaderPicture {
   url = '';
+  /** The logo's loopback URL; empty while there is none to draw. */
+  logo = '';
   tint: string | undefined;
   readonly #ask: (request: DetailHeaderRequest) => Promise<DetailHeaderAnswer>;
   readonly #sample: (image: HTMLImageElement) => Promise<string | undefined>;
@@ -87,8 +98,9 @@ export class DetailHeaderPicture {
     this.#ask(request).then((answer) => {
       if (generation !== this.#generation) return;
       if (answer.sharedHero !== '') this.#sharedHero = answer.sharedHero;
-      if (answer.url === this.url) return;
+      if (answer.url === this.url && answer.logo === this.logo) return;
       this.url = answer.url;
+      this.logo = answer.logo;
       this.#changed();
     }, this.#failed);
   }

@@ -7,7 +7,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -45,7 +44,8 @@ import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { showNotice } from '../../ui/dialogs/notice';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
-import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
+import { titleOrLogo } from './view/detailLogo';
+import { loadEpisodeCalendar, loadInventoryPage, type CalendarBrowse, type SeasonBrowse } from './seriesLoads';
 import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
@@ -61,6 +61,8 @@ import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPictu
 import { applyPublicExtras, loadPublicExtras, type PublicMetadata } from './controller/publicExtras';
 import { PublicMetadataRequests } from './publicMetadataRequests';
 import type { ItemMap } from './controller/itemMap';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { PlayStartTouch } from './controller/playStartTouch';
 
 export interface DetailPageState {
@@ -169,7 +171,7 @@ const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => v
 const loadsOf = (
   controller: () => DetailController,
   resources: () => DetailResourcesRequests,
-  browse: { readonly season: (request: Record<string, string>) => Promise<ItemMap>; readonly calendar: (request: Record<string, string>) => Promise<ItemMap> },
+  browse: { readonly season: SeasonBrowse; readonly calendar: CalendarBrowse },
   play: (item: ItemMap | null, ask: boolean) => void,
   failed: (error: unknown) => void,
   completion: () => DetailCompletion,
@@ -295,7 +297,7 @@ export const useDetailPageState = (
     const header = new DetailHeaderPicture({
       ask: (request) => {
         const peer = latest.artworkPeer;
-        return peer === undefined ? Promise.resolve({ url: '', sharedHero: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
+        return peer === undefined ? Promise.resolve({ url: '', sharedHero: '', logo: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
       },
       sample: sampleArtworkPalette,
       changed: () => controller.rebuild(),
@@ -376,7 +378,7 @@ export const useDetailPageState = (
     // Heard before the page opens, which may start a completion run whose batches come first.
     const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
     controller.open();
-    const learnt = (server: string, item: ItemMap): void => {
+    const learnt = (server: string, item: ItemCard): void => {
       const { id, type, tmdb, image, poster, backdrop } = item;
       void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
     };
@@ -424,7 +426,7 @@ export const useDetailPageState = (
 
   useEffect(() => {
     // Kept as it changes: a page built again under the route reads its state before this one is gone.
-    if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments['id'] ?? '')), savedStateOf(controller));
+    if (savedStates !== undefined) savedStates.write(detailStorageId(page.server?.id ?? '', String(page.arguments.id ?? '')), savedStateOf(controller));
   }, [revision, savedStates, controller, page]);
 
   return {
@@ -442,6 +444,7 @@ export const useDetailPageState = (
 
 const headerFacts = (controller: DetailController, portrait: boolean): DetailHeaderFacts => ({
   params: controller.args.params,
+  logo: titleOrLogo(controller.args.params, controller.args.server?.id ?? '', readDetailRoute(controller.args.params).virtualRecommendation).logo,
   serverId: controller.args.server?.id ?? '',
   moduleServer: isModulePage(controller),
   virtualRecommendation: readDetailRoute(controller.args.params).virtualRecommendation,
@@ -457,8 +460,8 @@ const headerFacts = (controller: DetailController, portrait: boolean): DetailHea
  */
 const loadOwnItemDetail = async (
   controller: DetailController,
-  browse: (request: ItemMap) => Promise<ItemMap>,
-  learnt: (server: string, item: ItemMap) => void,
+  browse: (request: BrowseDetailRequest) => Promise<BrowsePage>,
+  learnt: (server: string, item: ItemCard) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
   const route = readDetailRoute(params);
@@ -467,14 +470,17 @@ const loadOwnItemDetail = async (
   const merged = (route.namesCopies || route.namesLookupServers) && visit !== null;
   // The finder's catalogue names its works by their TMDB ids, and its detail card carries a series' seasons.
   const catalogue = server !== null && capabilitiesOf(server).isCatalogue;
-  if (typeof params['id'] !== 'string' || (!merged && !catalogue && (server === null || !capabilitiesOf(server).itemCards))) return;
-  const { type, tmdb, name, copies, lookupServers } = params;
+  const parent = params.id;
+  if (typeof parent !== 'string' || (!merged && !catalogue && (server === null || !capabilitiesOf(server).itemCards))) return;
+  const { tmdb, copies, lookupServers } = params;
+  const type = params.type ?? undefined;
+  const name = params.name ?? undefined;
   const answer = await browse(
     merged
       ? {
           view: 'detail',
           id: server?.id ?? '',
-          parent: params['id'],
+          parent,
           type,
           tmdb,
           name,
@@ -484,10 +490,10 @@ const loadOwnItemDetail = async (
           // A chart card no source holds may find no copy: the core then answers it as having nothing to play.
           ...(route.virtualRecommendation ? { virtualRecommendation: true } : {}),
         }
-      : { view: 'detail', id: server?.id ?? '', parent: params['id'], ...(catalogue ? { type, tmdb } : {}) },
+      : { view: 'detail', id: server?.id ?? '', parent, ...(catalogue ? { type, tmdb } : {}) },
   );
-  const card = Array.isArray(answer['items']) ? (answer['items'][0] as unknown) : undefined;
-  if (!controller.mounted || !isPlainObject(card) || card['id'] !== params['id']) return;
+  const card = answer.items?.[0];
+  if (!controller.mounted || card === undefined || card.id !== parent) return;
   const args = controller.args;
   controller.reconfigure({ ...args, params: { ...card, ...args.params } });
   if (server !== null && !merged) learnt(server.id, controller.args.params);

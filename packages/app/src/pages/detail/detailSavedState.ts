@@ -17,8 +17,8 @@ export interface DetailSavedState {
 const integer = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 
 export const savedStateOf = ({ fields }: DetailController): DetailSavedState => ({
-  season: integer(fields.selectedSeason?.['season']),
-  episode: integer(fields.currentEpisode?.['episode']),
+  season: integer(fields.selectedSeason?.season),
+  episode: integer(fields.currentEpisode?.episode),
   visit: fields.visit ?? '',
   version: fields.choices.get('version'),
   selection: new Map([...fields.choices].filter(([key]) => key === 'audio' || key === 'subtitle')),

@@ -3,7 +3,7 @@ import { publicDetailStream, tmdbChannel } from '@tilvaro/shared/contracts/tmdb'
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { PublicMetadataRequests } from './publicMetadataRequests';
-import type { ItemMap } from './controller/itemMap';
+import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 
 const people = [{ id: 'tmdb:person:77', name: '林岚' }];
 const collection = { id: 'tmdb:collection:88', name: '潮汐合集', members: [] };
@@ -32,8 +32,8 @@ describe('PublicMetadataRequests', () => {
         throw error;
       },
     });
-    const first: ItemMap[] = [];
-    const second: ItemMap[] = [];
+    const first: PublicDetailExtras[] = [];
+    const second: PublicDetailExtras[] = [];
     service.requestExtras('movie', '9901', { people: true, collection: true }, (extras) => first.push(extras));
     service.requestExtras('series', '9902', { people: true, collection: false }, (extras) => second.push(extras));
     await expect.poll(() => answers.length).toBe(2);

@@ -5,14 +5,12 @@
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { publicDetailStream, type PublicDetailArgument } from '@tilvaro/shared/contracts/tmdb';
+import { publicDetailStream, type PublicDetailArgument, type PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 import type { PublicExtrasNeeds, PublicMetadata } from './controller/publicExtras';
-import type { ItemMap } from './controller/itemMap';
 
 export interface PublicMetadataLinks {
   /** "publicDetail" on the core's TMDB channel. */
-  readonly publicDetail: (argument: PublicDetailArgument) => Promise<ArgumentMap>;
+  readonly publicDetail: (argument: PublicDetailArgument) => Promise<PublicDetailExtras>;
   /** The core's streams, where the early reports arrive. */
   readonly events: Pick<BusPeer, 'on'>;
   readonly coreActive: () => boolean;
@@ -21,7 +19,7 @@ export interface PublicMetadataLinks {
 
 export class PublicMetadataRequests implements PublicMetadata {
   readonly #links: PublicMetadataLinks;
-  readonly #reports = new Map<number, (extras: ItemMap) => void>();
+  readonly #reports = new Map<number, (extras: PublicDetailExtras) => void>();
   #stopReports: (() => void) | undefined;
   #next = 0;
 
@@ -29,7 +27,7 @@ export class PublicMetadataRequests implements PublicMetadata {
     this.#links = links;
   }
 
-  requestExtras(type: string, tmdb: string, needs: PublicExtrasNeeds, report: (extras: ItemMap) => void): void {
+  requestExtras(type: string, tmdb: string, needs: PublicExtrasNeeds, report: (extras: PublicDetailExtras) => void): void {
     if (!this.#links.coreActive()) return;
     this.#stopReports ??= onStream(this.#links.events, publicDetailStream, (early) => this.#reports.get(early.request)?.(early.extras));
     this.#next += 1;

@@ -4,6 +4,7 @@ import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 import type { ItemMap } from './controller/itemMap';
+import type { EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
 
 const series = {
   id: '500',
@@ -28,8 +29,8 @@ const seriesPage = (protocol: string) =>
 
 /** A browse that records each request and answers from the list given, in order. */
 const browsing = (...answers: ItemMap[]) => {
-  const asked: Record<string, string>[] = [];
-  return { asked, browse: async (request: Record<string, string>) => (asked.push(request), answers.shift() ?? {}) };
+  const asked: EpisodeCalendarRequest[] = [];
+  return { asked, browse: async (request: EpisodeCalendarRequest) => (asked.push(request), answers.shift() ?? {}) };
 };
 
 describe('a series page’s loads', () => {
@@ -59,8 +60,8 @@ describe('a series page’s loads', () => {
     const controller = seriesPage('emby');
     controller.selectSeason(series.seasons[0]!);
     let answer: (page: ItemMap) => void = () => undefined;
-    const asked: Record<string, string>[] = [];
-    const browse = (request: Record<string, string>) => (asked.push(request), new Promise<ItemMap>((resolve) => (answer = resolve)));
+    const asked: EpisodeCalendarRequest[] = [];
+    const browse = (request: EpisodeCalendarRequest) => (asked.push(request), new Promise<ItemMap>((resolve) => (answer = resolve)));
     const first = loadInventoryPage(controller, browse, 0);
     void loadInventoryPage(controller, browse, 0);
     controller.selectSeason(series.seasons[1]!);

@@ -8,15 +8,18 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
 import { inventoryPageSize } from './controller/episodeInventory';
-import type { ItemMap } from './controller/itemMap';
+import type { BrowseFolderRequest, BrowsePage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
 
-type Browse = (request: Record<string, string>) => Promise<ItemMap>;
+/** "browseFolder", which answers a season's episodes. */
+export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowsePage>;
+/** "browseEpisodeCalendar". */
+export type CalendarBrowse = (request: EpisodeCalendarRequest) => Promise<BrowsePage>;
 
 const aggregateSeasonPrefix = 'local:aggregate-season:';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export const loadInventoryPage = async (controller: DetailController, browse: Browse, offset: number): Promise<void> => {
+export const loadInventoryPage = async (controller: DetailController, browse: SeasonBrowse, offset: number): Promise<void> => {
   const { fields } = controller;
   const season = fields.selectedSeason;
   const inventory = fields.inventory;
@@ -25,18 +28,17 @@ export const loadInventoryPage = async (controller: DetailController, browse: Br
   const generation = fields.inventoryGeneration;
   fields.inventoryLoading = true;
   try {
-    const parent = textOf(season['id']);
+    const parent = textOf(season.id);
     const visit = controller.resourceVisit;
     // A merged season is the resource visit's: it answers with the first copy that lands and tells of the others later.
-    const merged: Record<string, string> =
-      visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, metadataFirst: 'true' } : {};
+    const merged: BrowseFolderRequest = visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, metadataFirst: 'true' } : {};
     const answer = await browse({
       view: 'folder',
       type: 'season',
       id: server.id,
       parent,
-      seriesID: textOf(controller.args.params['id']),
-      season: textOf(season['season']),
+      seriesID: textOf(controller.args.params.id),
+      season: textOf(season.season),
       start: String(offset),
       limit: String(inventoryPageSize),
       ...merged,
@@ -49,7 +51,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Br
 };
 
 /** Only servers that keep a calendar of missing and upcoming episodes are asked. */
-export const loadEpisodeCalendar = async (controller: DetailController, browse: Browse, keepsCalendar: boolean): Promise<void> => {
+export const loadEpisodeCalendar = async (controller: DetailController, browse: CalendarBrowse, keepsCalendar: boolean): Promise<void> => {
   const { fields } = controller;
   const server = controller.args.server;
   const calendar = fields.calendar;
@@ -59,7 +61,7 @@ export const loadEpisodeCalendar = async (controller: DetailController, browse: 
     const answer = await browse({
       view: 'episodeCalendar',
       id: server.id,
-      parent: textOf(controller.args.params['id']),
+      parent: textOf(controller.args.params.id),
       ...(calendar.token === null ? {} : { calendarToken: calendar.token }),
       ...(calendar.retryToken === null ? {} : { retryCalendar: calendar.retryToken }),
     });

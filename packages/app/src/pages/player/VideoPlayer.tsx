@@ -8,19 +8,24 @@ import { coreScrubFrames } from './screen/coreScrubFrames';
 import { PageDanmaku } from './danmaku/pageDanmaku';
 import type { PlayerSwitching } from './screen/playerSwitching';
 import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { HostAiLine } from './subtitles/HostAiLine';
+import type { HostAiSubtitles } from './subtitles/hostAiSubtitles';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import type { SubtitleStyle } from './subtitles/subtitlePlacement';
 import { EngineSubtitleMenu, type EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { PageTracks } from './tracks/pageTracks';
 import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport, PlayerErrorReport } from './videoPage/playbackReports';
 import { BufferingRing, EpisodeSkipButton, FailureText, NoticeLine } from './videoPage/PlayerPageNotes';
-import { useAiSubtitleOffer } from './videoPage/useAiSubtitleOffer';
+import { useAiSubtitleOffer, useEndsFirst } from './videoPage/useAiSubtitleOffer';
 import { useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
+import { useHostDanmaku } from './videoPage/useHostDanmaku';
+import { useCarriedPlayState, type PlayStateReader } from './videoPage/carriedPlayState';
+import type { CarriedPlayState } from './playbackOverlay';
 import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
@@ -35,6 +40,9 @@ export const VideoPlayer = ({
   outcome = () => undefined,
   playerError,
   nativeRecovery = () => undefined,
+  formatSignal = () => undefined,
+  carried,
+  playState,
   throughput,
   notices,
   engineSubtitles,
@@ -65,6 +73,12 @@ export const VideoPlayer = ({
   throughput?: (() => Promise<number | null>) | undefined;
   /** Hears that the element loads its stream again after the network dropped it; none tells nothing. */
   nativeRecovery?: ((code: number) => void) | undefined;
+  /** Tells the core the host player's signal of a picture it could not show right. */
+  formatSignal?: ((detail: readonly number[]) => void) | undefined;
+  /** The rate and volume of the page this one replaces in an in-player switch. */
+  carried?: CarriedPlayState | undefined;
+  /** Lets the page's opener read what it plays at when a switch hands its place on. */
+  playState?: PlayStateReader | undefined;
   /** The launch's background failures, as the core tells them. */
   notices: (listener: (notice: PlaybackNotice) => void) => () => void;
   /** The subtitle line of the engine that took the source over, as it changes; none hears nothing. */
@@ -126,13 +140,11 @@ export const VideoPlayer = ({
   );
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const styling = useSubtitleStyling(storedStyle, saveSubtitleStyle, setNotice);
-  const { offered: aiOffered, aiSubtitles } = useAiSubtitleOffer(screenVideo, aiCalls);
-  // While AI subtitles are on, their translated cues show in the source track's place.
-  const shownTrack = useCallback(() => aiSubtitles?.textTrack() ?? tracks?.shownTextTrack(), [tracks, aiSubtitles]);
+
   const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
-  const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery });
-  callbacks.current = { close, outcome, playerError, nativeRecovery };
+  const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery, formatSignal });
+  callbacks.current = { close, outcome, playerError, nativeRecovery, formatSignal };
   useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
@@ -169,10 +181,18 @@ export const VideoPlayer = ({
     setTracks,
   });
 
+  // Before the host's play, so that as the page closes the host's AI input goes off before its player is let go.
+  const hostAiNow = useEndsFirst<HostAiSubtitles>();
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
+  const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
+  useCarriedPlayState(screenMedia, playState, hostMedia, carried);
+  const { offered: aiOffered, aiSubtitles, hostAi } = useAiSubtitleOffer(screenVideo, aiCalls, hostPlaying === undefined ? undefined : hostPlayer, hostMedia);
+  hostAiNow.current = hostAi;
+  // While AI subtitles are on, their translated cues show in the source track's place.
+  const shownTrack = useCallback(() => aiSubtitles?.textTrack() ?? tracks?.shownTextTrack(), [tracks, aiSubtitles]);
 
   return (
     <div
@@ -188,6 +208,7 @@ export const VideoPlayer = ({
     >
       <EngineView open={open} element={element} hostProbe={probe} unsupported={unsupported} engine={engine} />
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={styling.style} />}
+      {hostAi !== undefined && hostMedia !== undefined && <HostAiLine ai={hostAi} media={hostMedia} style={styling.style} />}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} secondaryTrack={secondaryTrack} style={styling.shownStyle} />}
       {buffering && <BufferingRing />}
       {failure !== '' && <FailureText text={failure} />}
@@ -206,8 +227,10 @@ export const VideoPlayer = ({
             host={host}
             subtitleEditing={styling.editing}
             scrubFrames={scrubFrames}
-            danmaku={screenVideo === null ? undefined : danmaku}
-            aiSubtitles={aiSubtitles}
+            danmaku={screenVideo === null && hostDanmaku === undefined ? undefined : danmaku}
+            hostDanmaku={hostDanmaku}
+            deviceLevels={hostPlaying?.deviceLevels}
+            aiSubtitles={aiSubtitles ?? hostAi}
             codecs={codecs}
             close={close}
             report={(eventName) => report('progress', eventName)}
@@ -215,7 +238,7 @@ export const VideoPlayer = ({
         </VideoGlassScope>
       )}
       {unsupported !== undefined && engine === 'mpv' && engineTracks !== undefined && (
-        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} />
+        <EngineSubtitleMenu calls={engineTracks} ai={aiOffered ? aiCalls : undefined} media={engineMedia} />
       )}
     </div>
   );

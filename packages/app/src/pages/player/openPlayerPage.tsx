@@ -20,6 +20,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from './playbackOverlay';
+import type { PlayStateReader } from './videoPage/carriedPlayState';
 import type { EngineTrackCalls } from './screen/EngineSubtitleMenu';
 import type { EngineControlCalls } from './videoPage/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
@@ -85,6 +86,11 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       'telling the core of a recovered stream',
       callChannel(core, playbackContract, 'nativeRecovery', { session: open.session, fallback: false, code }),
     );
+  const formatSignal = (detail: readonly number[]) =>
+    void bestEffort(
+      'telling the core of the picture the host could not show',
+      callChannel(core, playbackContract, 'p5Output', { session: open.session, detail }),
+    );
   const throughput = async () => (await callChannel(core, playbackContract, 'throughput', { session: open.session })).bytesPerSecond;
   const playerError: PlayerErrorReport = (argument) =>
     callChannel(core, playbackContract, 'playerError', { session: open.session, elapsedMs: Math.round(performance.now() - openedAt), ...argument });
@@ -97,6 +103,15 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     pair: async (primary, secondary) =>
       (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
         .done,
+    timing: {
+      waveform: (fromSeconds, toSeconds) => callChannel(core, playbackContract, 'subtitleWaveform', { session: open.session, fromSeconds, toSeconds }),
+      stopWaveform: async () => {
+        await callChannel(core, playbackContract, 'subtitleWaveformStop', { session: open.session });
+      },
+      setDelay: async (subtitleDelaySeconds) => {
+        await callChannel(core, playbackContract, 'controlEngine', { session: open.session, subtitleDelaySeconds });
+      },
+    },
   };
   const engineControl: EngineControlCalls = {
     state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
@@ -137,7 +152,10 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   );
   // The host's player plays the source where a host answers; a browser's page plays it itself.
   const hostPlayer = attachHostPlayer(hostPlayerChannel(site.host, core), false);
-  const overlay = takeOverlay(open.request);
+  const held = takeOverlay(open.request);
+  const overlay = held?.route;
+  // What this page plays at, read when a switch hands its place on.
+  const playState: PlayStateReader = { read: () => undefined };
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
   const { nextEpisode } = open;
@@ -148,7 +166,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
    */
   const playInPlace = async (next: PlayVideoArgument, played: boolean): Promise<void> => {
     const request = switchRequests.next();
-    const release = holdPlaceFor(request, route);
+    const release = holdPlaceFor(request, route, playState.read());
     endForSwitch(played);
     // This page's answer goes out before the next request, so the core finds this launch ending, not running.
     await ended;
@@ -185,6 +203,9 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           playerError={playerError}
           throughput={throughput}
           nativeRecovery={nativeRecovery}
+          formatSignal={formatSignal}
+          carried={held?.carried}
+          playState={playState}
           notices={notices}
           engineSubtitles={engineSubtitles}
           engineTracks={engineTracks}

@@ -16,23 +16,35 @@ export interface PlaybackSite {
   readonly video?: { readonly width: number; readonly height: number };
 }
 
-/** The overlay of each play request still preparing, which the player page takes the place of. */
-const overlays = new Map<string, { readonly route: PlayerRoute; handedOver: boolean }>();
+/** The rate and volume (0 to 1) of the page an in-player switch replaces, which the next page keeps. */
+export interface CarriedPlayState {
+  readonly rate: number;
+  readonly volume: number;
+}
 
-/** The overlay standing for `request`, marked as handed over to the page that replaces it. */
-export const takeOverlay = (request: string | undefined): PlayerRoute | undefined => {
+interface HeldPlace {
+  readonly route: PlayerRoute;
+  readonly carried?: CarriedPlayState | undefined;
+}
+
+/** The overlay of each play request still preparing, which the player page takes the place of. */
+const overlays = new Map<string, HeldPlace & { handedOver: boolean }>();
+
+/** The overlay standing for `request`, marked as handed over to the page that replaces it, with the play state it carries. */
+export const takeOverlay = (request: string | undefined): HeldPlace | undefined => {
   const entry = request === undefined ? undefined : overlays.get(request);
   if (entry === undefined) return undefined;
   entry.handedOver = true;
-  return entry.route;
+  return entry;
 };
 
 /**
  * Lets the page opened for `request` take `route`'s place, as the page of an in-player switch takes
- * the place of the one it follows; the answer withdraws the place and tells whether it was taken.
+ * the place of the one it follows, with that page's play state; the answer withdraws the place and
+ * tells whether it was taken.
  */
-export const holdPlaceFor = (request: string, route: PlayerRoute): (() => boolean) => {
-  const entry = { route, handedOver: false };
+export const holdPlaceFor = (request: string, route: PlayerRoute, carried?: CarriedPlayState): (() => boolean) => {
+  const entry = { route, carried, handedOver: false };
   overlays.set(request, entry);
   return () => {
     if (overlays.get(request) === entry) overlays.delete(request);

@@ -14,6 +14,7 @@ import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { FormTextField } from '../../ui/forms/formTextField';
 import { TwoColumnGrid } from '../../ui/forms/twoColumnGrid';
 import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
+import { QrStatusTile } from '../../ui/controls/qrStatusTile';
 import { defaultPortHint } from './formRows';
 import type { ServerFormModel } from './serverFormModel';
 
@@ -146,12 +147,27 @@ export const PlexAccountBlock = ({ model, onToggle }: { model: ServerFormModel; 
       </FocusableButton>
       {model.plexLinking && model.plexCode !== '' ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d }}>
+          {/* The code to scan, in the kit's QR tile; it takes no press: the sign-in button above starts and cancels the link. */}
           {model.qrImage === undefined ? null : (
-            <img
-              data-testid="plex-qr"
-              alt="二维码"
-              src={`data:image/png;base64,${model.qrImage}`}
-              style={{ width: 112 * d, height: 112 * d, padding: 7.8 * d, boxSizing: 'border-box', background: '#FFFFFF', imageRendering: 'pixelated' }}
+            <QrStatusTile
+              testId="plex-qr-tile"
+              size={124 * d}
+              qrImage={
+                <img
+                  data-testid="plex-qr"
+                  alt="二维码"
+                  src={`data:image/png;base64,${model.qrImage}`}
+                  style={{
+                    width: '100%',
+                    height: '100%',
+                    display: 'block',
+                    padding: 7.8 * d,
+                    boxSizing: 'border-box',
+                    background: '#FFFFFF',
+                    imageRendering: 'pixelated',
+                  }}
+                />
+              }
             />
           )}
           <div data-testid="plex-code" style={cssOfTextStyle(appTextStyleFor(m.fontSize))}>

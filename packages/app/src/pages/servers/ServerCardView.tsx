@@ -27,6 +27,8 @@ export interface ServerCardViewProps {
   readonly onPressed: () => void;
   /** Every key-down and key-up on the card. */
   readonly onKey?: (event: KeyboardEvent<HTMLButtonElement>) => void;
+  /** The server's unread private chat messages; no badge at 0 or without chat. */
+  readonly unread?: number;
 }
 
 export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
@@ -68,11 +70,39 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
           hidden={props.hidden}
           selected={props.chosen}
         />
+        {props.unread !== undefined && props.unread > 0 ? <CardUnreadBadge count={props.unread} /> : null}
         {focused && props.glow === true ? <CardFocusGlow radius={props.sizes.radius} /> : null}
       </button>
     </div>
   );
 };
+
+/** The unread count at the card's top left, "99+" from 100 on. */
+export const unreadBadgeText = (count: number): string => (count > 99 ? '99+' : String(count));
+
+const CardUnreadBadge = ({ count }: { count: number }): ReactNode => (
+  <span
+    data-testid="server-card-unread"
+    aria-label={`${unreadBadgeText(count)} 条未读消息`}
+    style={{
+      position: 'absolute',
+      top: 6,
+      left: 6,
+      minWidth: 18,
+      height: 18,
+      padding: '0 5px',
+      boxSizing: 'border-box',
+      borderRadius: 9,
+      background: '#ef4444',
+      color: '#fff',
+      font: '600 11px/18px system-ui, sans-serif',
+      textAlign: 'center',
+      pointerEvents: 'none',
+    }}
+  >
+    {unreadBadgeText(count)}
+  </span>
+);
 
 /** A bright rim and a soft halo just outside the card's corners. */
 const CardFocusGlow = ({ radius }: { radius: number }): ReactNode => (

@@ -22,6 +22,8 @@ import { serverFormModule } from './AddServerFlow';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
+import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
+import { ChatStatesScope } from '../../services/chat/ChatStatesScope';
 
 afterEach(cleanup);
 
@@ -33,6 +35,7 @@ const mount = (
   cards: readonly ServerCard[] = [card('a'), card('b'), card('c')],
   downloads?: DownloadsMirror,
   downloadsCount = { total: new ValueNotifier(3) },
+  chat?: ChatStatesMirror,
 ) => {
   const peer = new ScriptedPeer();
   peer.answer(serversChannel, 'serverCardEntered', () => null).answer(serversChannel, 'cardTarget', () => null);
@@ -70,7 +73,9 @@ const mount = (
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
         <DownloadsScope value={downloads}>
-          <NavigatorView navigator={navigator} root />
+          <ChatStatesScope value={chat}>
+            <NavigatorView navigator={navigator} root />
+          </ChatStatesScope>
         </DownloadsScope>
       </ServerStoreScope>
     </CoreBridgeScope>,
@@ -87,6 +92,41 @@ const settled = (navigator: AppNavigator) => waitFor(() => expect(navigator.rout
 describe('the servers page', () => {
   // As after the idle preload: the forms' code has arrived, so a form opens with its dialog.
   beforeAll(async () => void (await serverFormModule.load()));
+
+  it('badges a chat server’s card with its private unread total, "99+" from 100, never counting the group chat', () => {
+    const chat = new ChatStatesMirror(new ScriptedPeer());
+    const conversations = (privateUnread: number) => [
+      { key: 'group', unreadCount: 7 },
+      { key: 'private', unreadCount: privateUnread },
+    ];
+    chat.states.value = {
+      revision: 1,
+      servers: [
+        { server: 'a', admin: false, conversations: conversations(100) },
+        { server: 'b', admin: false, conversations: conversations(3) },
+        { server: 'c', admin: false, conversations: conversations(0) },
+      ],
+    };
+    mount(
+      true,
+      [
+        { ...card('a'), canChat: true },
+        { ...card('b'), canChat: true },
+        { ...card('c'), canChat: true },
+      ],
+      undefined,
+      undefined,
+      chat,
+    );
+    const badge = (id: string) => within(screen.getByTestId(`server-card/${id}`)).queryByTestId('server-card-unread');
+    expect([badge('a')?.textContent, badge('a')?.getAttribute('aria-label')]).toEqual(['99+', '99+ 条未读消息']);
+    expect(badge('b')?.textContent).toBe('3');
+    expect(badge('c')).toBeNull();
+    act(() => {
+      chat.states.value = { revision: 2, servers: [{ server: 'a', admin: false, conversations: conversations(0) }] };
+    });
+    expect(badge('a')).toBeNull();
+  });
 
   it('shows every card and the local downloads card, and chooses cards by pressing them in multi-select', () => {
     const { shell } = mount(true);

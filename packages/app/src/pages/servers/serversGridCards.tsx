@@ -3,9 +3,12 @@
  * or the local downloads card with the download list's figures.
  */
 import type { ReactNode } from 'react';
+import type { ChatStates } from '@tilvaro/shared/contracts/chat';
 import type { DownloadList } from '@tilvaro/shared/contracts/downloads';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { localDownloadsCardId } from '../../navigation/homeShellState';
+import { useChatStates } from '../../services/chat/ChatStatesScope';
+import { noChatStates, privateUnreadTotal } from '../../services/chat/chatStatesMirror';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { localDownloadsCardTexts } from '../../services/downloads/localDownloadsCardTexts';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -53,6 +56,9 @@ type GridCellProps = Omit<ServerCardViewProps, 'id' | 'label' | 'texts' | 'avata
 const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: ServerCard }): ReactNode => {
   const store = useServerStore();
   const current = useNotifier(store.cardNotifier(card.id)) ?? card;
+  const chat = useChatStates();
+  const states = useNotifier(chat?.states ?? noChat);
+  const unread = current.canChat ? privateUnreadTotal(states.servers.find((entry) => entry.server === current.id)) : 0;
   return (
     <ServerCardView
       id={current.id}
@@ -60,10 +66,13 @@ const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: Serv
       texts={serverCardFaceTexts(current)}
       avatar={(side) => <ServerAvatar card={current} size={side} />}
       hidden={current.hidden}
+      unread={unread}
       {...cell}
     />
   );
 };
+
+const noChat = new ValueNotifier<ChatStates>(noChatStates);
 
 const noDownloads = new ValueNotifier<DownloadList | undefined>(undefined);
 

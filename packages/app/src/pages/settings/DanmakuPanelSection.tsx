@@ -1,8 +1,12 @@
-/** The danmaku settings in the panel: a row of choices per setting, and the address to load from. */
+/**
+ * The danmaku settings in the panel: a row of choices per setting, and the address to load from,
+ * typed on a phone in a sheet over the panel.
+ */
 import type { ReactNode } from 'react';
 import { VectorGlyph } from '../../ui/icons/vectorGlyphs';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
+import { SettingsInputSheet } from './SettingsInputSheet';
 import { DanmakuAddressForm, type DanmakuAddressRequests } from './DanmakuAddressForm';
 import type { PanelSectionProps } from './settingsPanelKit';
 import { danmakuAddressOf, danmakuRowsOf } from './settingsPanelModel';
@@ -15,17 +19,17 @@ export const DanmakuPanelSection = ({
   const { colorScheme } = useTheme();
   const address = danmakuAddressOf(shown);
   const typed = danmakuAddressRequests !== undefined && shown['addressEntry'] === true;
-  if (typed && addressFormOpen) {
-    return (
-      <DanmakuAddressForm
-        address={typeof shown['address'] === 'string' ? shown['address'] : ''}
-        requests={danmakuAddressRequests}
-        onDone={() => setAddressFormOpen(false)}
-      />
-    );
-  }
   return (
     <>
+      {typed && addressFormOpen ? (
+        <SettingsInputSheet title="第三方弹幕地址" testId="danmaku-address-sheet" onBack={() => setAddressFormOpen(false)}>
+          <DanmakuAddressForm
+            address={typeof shown['address'] === 'string' ? shown['address'] : ''}
+            requests={danmakuAddressRequests}
+            onDone={() => setAddressFormOpen(false)}
+          />
+        </SettingsInputSheet>
+      ) : null}
       {danmakuRowsOf(shown).map((row) => (
         <div
           key={row.key}

@@ -36,6 +36,24 @@ export const moveWithinPanel = (event: KeyboardEvent, panel: HTMLElement | null)
   nextFocusTarget(panel, panel.contains(active) ? active : null, event.key as Direction)?.focus();
 };
 
+/**
+ * A page opened by a tap leaves the focus on the row behind it: Escape still belongs to the page,
+ * ahead of the settings list's own keys, which would take it for the row it focuses.
+ */
+export const useEscapeFromBehind = (page: RefObject<HTMLElement | null>, onClose: (() => void) | undefined): void => {
+  useEffect(() => {
+    if (onClose === undefined) return;
+    const onEscape = (event: globalThis.KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || page.current?.contains(document.activeElement) === true) return;
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onEscape, true);
+    return () => window.removeEventListener('keydown', onEscape, true);
+  }, [onClose, page]);
+};
+
 /** A settings page opened over the settings: the dimmed screen, its panel and the page's title. */
 export const SettingsSubpageFrame = ({
   title,
@@ -49,19 +67,7 @@ export const SettingsSubpageFrame = ({
   children,
 }: SettingsSubpageFrameProps): ReactNode => {
   const { colorScheme } = useTheme();
-  // A page opened by a tap leaves the focus on the row behind it: Escape still belongs to the page.
-  useEffect(() => {
-    if (onClose === undefined) return;
-    const onEscape = (event: globalThis.KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented || panel.current?.contains(document.activeElement) === true) return;
-      // Ahead of the settings list's own keys, which would take Escape for the row it focuses.
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onEscape, true);
-    return () => window.removeEventListener('keydown', onEscape, true);
-  }, [onClose, panel]);
+  useEscapeFromBehind(panel, onClose);
   return (
     <div
       role="dialog"

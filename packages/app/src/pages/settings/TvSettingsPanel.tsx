@@ -5,6 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
+import { FormActionButton } from '../../ui/controls/formActionButton';
+import { textSizeRampOf } from '../../ui/layout/textSizes';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { DanmakuAddressRequests } from './DanmakuAddressForm';
@@ -12,7 +15,7 @@ import { DanmakuPanelSection } from './DanmakuPanelSection';
 import { TraktPanelSection } from './TraktPanelSection';
 import { UpdatePageBody } from './UpdatePageBody';
 import { useSettingsPanelKit, type PanelSectionProps } from './settingsPanelKit';
-import { qrInfoContentOf, traktBodyOf } from './settingsPanelModel';
+import { pageTitleOf, qrInfoContentOf, traktBodyOf } from './settingsPanelModel';
 import { AiConfiguredSection, CompactMenuSection, HomeLayoutSection, QrInfoSection } from './settingsPanelSections';
 import { useTvSettingsPanel } from './useTvSettingsPanel';
 
@@ -38,11 +41,31 @@ interface SectionView {
   readonly width: number;
 }
 
+/**
+ * A television's toggle in the danmaku page's title row: "扫码输入" hands the address to a phone's
+ * form behind a QR code, "键盘输入" leaves that code. It keeps its place while the page turns, so
+ * the focus stays on it.
+ */
+const DanmakuScanToggle = ({ qrShown, busy, run }: { qrShown: boolean; busy: boolean; run: (id: 'address' | 'back') => void }): ReactNode => (
+  <FormActionButton
+    testId="settings-input-scan"
+    labelled
+    metricSized
+    symbol={qrShown ? 'keyboard' : 'qrcode'}
+    label={qrShown ? '键盘输入' : '扫码输入'}
+    labelSize={textSizeRampOf(useLayoutContext()).caption}
+    {...(busy ? {} : { onPressed: () => run(qrShown ? 'back' : 'address') })}
+  />
+);
+
 /** The open section's body, what sits in its title row and how wide the panel is for it. */
 const sectionViewOf = (props: PanelSectionProps, chatHandle: string, danmakuAddressRequests: DanmakuAddressRequests | undefined): SectionView | undefined => {
   const { controller, kit, busy } = props;
   const { shown, status, actions, press } = controller;
   const plain = (body: ReactNode, width = 760): SectionView => ({ body, header: null, width });
+  // Typed on a handheld; a television's address comes from a phone.
+  const scanToggle = (qrShown: boolean): ReactNode =>
+    danmakuAddressRequests === undefined ? <DanmakuScanToggle qrShown={qrShown} busy={busy} run={(id) => void controller.runAction(undefined, id)} /> : null;
   switch (controller.section) {
     case 'none':
       return undefined;
@@ -53,7 +76,7 @@ const sectionViewOf = (props: PanelSectionProps, chatHandle: string, danmakuAddr
     case 'aiConfigured':
       return plain(<AiConfiguredSection {...props} />);
     case 'danmaku':
-      return plain(<DanmakuPanelSection {...props} danmakuAddressRequests={danmakuAddressRequests} />);
+      return { body: <DanmakuPanelSection {...props} danmakuAddressRequests={danmakuAddressRequests} />, header: scanToggle(false), width: 760 };
     case 'trakt': {
       const trakt = traktBodyOf(shown, status);
       const sync = actions.find((action) => action.id === 'sync');
@@ -76,7 +99,8 @@ const sectionViewOf = (props: PanelSectionProps, chatHandle: string, danmakuAddr
     case 'cache':
     case 'qrInfo': {
       const content = qrInfoContentOf(shown, status, chatHandle);
-      return plain(<QrInfoSection {...props} content={content} />, content.width);
+      const danmakuQr = pageTitleOf(shown) === '弹幕设置' && shown['detail'] === 'address';
+      return { body: <QrInfoSection {...props} content={content} />, header: danmakuQr ? scanToggle(true) : null, width: content.width };
     }
   }
 };

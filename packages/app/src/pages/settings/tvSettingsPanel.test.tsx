@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -159,5 +160,44 @@ describe('the settings panel', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即安装' }));
     await act(async () => undefined);
     expect(sent).toEqual(['delete', 'update']);
+  });
+
+  it("on a television hands the danmaku address to a phone from the title row's toggle, and the focus comes back to it when the code is left", async () => {
+    const sent: string[] = [];
+    const turn: { to?: (page: SettingsPage) => void } = {};
+    const Switching = () => {
+      const [page, setPage] = useState(danmakuPage);
+      turn.to = setPage;
+      return (
+        <TvSettingsPanel
+          page={page}
+          busy={false}
+          failure={undefined}
+          chatHandle=""
+          onAction={async (id) => {
+            sent.push(id);
+            return true;
+          }}
+          sendClose={async () => true}
+          onClosed={() => undefined}
+        />
+      );
+    };
+    const navigator = new AppNavigator();
+    void navigator.push(new PageRoute(() => <Switching />));
+    render(<NavigatorView navigator={navigator} root />);
+    await act(async () => undefined);
+    const toggle = () => screen.getByTestId('settings-input-scan').querySelector('button') as HTMLButtonElement;
+    const labelOf = () => toggle().getAttribute('aria-label');
+
+    expect(labelOf()).toBe('扫码输入');
+    await act(async () => void fireEvent.click(toggle()));
+    act(() => turn.to?.({ title: '弹幕设置', detail: 'address', message: '用手机任意扫码工具配置弹幕' }));
+    expect(labelOf()).toBe('键盘输入');
+    // Focus wandered off to the page's body while the code showed; leaving the code brings it back.
+    act(() => (screen.getByTestId('settings-page-close') as HTMLElement).focus());
+    await act(async () => void fireEvent.click(toggle()));
+    act(() => turn.to?.(danmakuPage));
+    expect([sent, labelOf(), document.activeElement]).toEqual([['address', 'back'], '扫码输入', toggle()]);
   });
 });

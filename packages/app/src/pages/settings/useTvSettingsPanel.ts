@@ -63,6 +63,15 @@ export const useTvSettingsPanel = ({ page, busy, failure, onAction, sendClose, o
   const shown = frozen ?? page;
   const actions = panelActionsOf(shown);
 
+  // Leaving the danmaku address's QR page gives the focus back to the header's scan toggle.
+  const danmakuQrShown = pageTitleOf(page) === '弹幕设置' && page['detail'] === 'address';
+  const wasDanmakuQr = useRef(danmakuQrShown);
+  useEffect(() => {
+    const left = wasDanmakuQr.current && !danmakuQrShown;
+    wasDanmakuQr.current = danmakuQrShown;
+    if (left) panel.current?.querySelector<HTMLElement>('[data-testid="settings-input-scan"] button')?.focus();
+  }, [danmakuQrShown]);
+
   // A press that redrew the page away from the focused control leaves focus in the page.
   useEffect(() => {
     if (panel.current?.contains(document.activeElement)) return;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configurationFilesChannel } from '@tilvaro/shared/contracts/configurationFiles';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
 import { windowModeChannel } from '@tilvaro/shared/contracts/windowMode';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -45,7 +46,7 @@ describe('bootstrapApp', () => {
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);
     expect([...peer.handlers.keys()].sort()).toEqual(
-      [configurationFilesChannel, deviceChannel, exoVideoControlChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort(),
+      [configurationFilesChannel, deviceChannel, exoVideoControlChannel, mediaCacheChannel, posterMenuChannel, tvClockChannel, windowModeChannel].sort(),
     );
     // A browser cannot show a Dolby Vision profile 5 picture in its right colours.
     await expect(peer.callApp(exoVideoControlChannel, 'supportsDolbyVisionProfile5', { width: 3840, height: 2160, fps: 24 })).resolves.toBe(false);

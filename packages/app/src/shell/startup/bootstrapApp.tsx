@@ -3,11 +3,14 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
+import { ChatStatesMirror, documentVisibility } from '../../services/chat/chatStatesMirror';
+import { ChatStatesScope } from '../../services/chat/ChatStatesScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
@@ -19,7 +22,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
-import { videoControlHandler } from '../videoControlHandler';
+import { mediaCacheHandler, videoControlHandler } from '../videoControlHandler';
 import { hostConfigurationFiles } from '../../services/settings/configurationFilesHost';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
@@ -126,7 +129,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
-    peer.handle(exoVideoControlChannel, videoControlHandler());
+    peer.handle(exoVideoControlChannel, videoControlHandler(services.bridge.host));
+    peer.handle(mediaCacheChannel, mediaCacheHandler(services.bridge.host));
     hostConfigurationFiles(peer);
     if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
     await loadReduceMotion(peer, notifiers.reduceMotion);
@@ -137,6 +141,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // A television keeps no downloads, so it follows no download list.
   const downloads = deviceKind === 'television' ? undefined : new DownloadsMirror(peer);
   if (downloads !== undefined) void bestEffort('following the download list', downloads.start());
+  // Nor does it chat: the servers' chat states are followed off a television only.
+  const chatStates = deviceKind === 'television' ? undefined : new ChatStatesMirror(peer);
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
   // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
@@ -149,6 +155,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
       }),
     );
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
+  // After the server list, whose cards carry the chat badges.
+  if (chatStates !== undefined) void bestEffort('following the chat states', chatStates.start(documentVisibility));
   if (navigator.routes.length === 0) {
     let startNotices = options.startNotices ?? [];
     const takeStartNotices = (): readonly string[] => {
@@ -177,26 +185,28 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // Every route's page reads the download list, the detail page's episode menu as much as the home's card.
   ui.render(
     <DownloadsScope value={downloads}>
-      <LaunchHeroScope value={notifiers.launchHero}>
-        <PageViewsScope views={services.pageViews ?? drawsNoPages}>
-          <CardMenuScope value={cardMenus}>
-            <MusicPageScope value={services.musicPlayer}>
-              <RootApp
-                deviceKind={deviceKind}
-                navigator={navigator}
-                popups={popups}
-                notifiers={notifiers}
-                bridge={services.bridge}
-                settings={settings}
-                servers={servers}
-                overlay={overlay}
-                peer={peer}
-                {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
-              />
-            </MusicPageScope>
-          </CardMenuScope>
-        </PageViewsScope>
-      </LaunchHeroScope>
+      <ChatStatesScope value={chatStates}>
+        <LaunchHeroScope value={notifiers.launchHero}>
+          <PageViewsScope views={services.pageViews ?? drawsNoPages}>
+            <CardMenuScope value={cardMenus}>
+              <MusicPageScope value={services.musicPlayer}>
+                <RootApp
+                  deviceKind={deviceKind}
+                  navigator={navigator}
+                  popups={popups}
+                  notifiers={notifiers}
+                  bridge={services.bridge}
+                  settings={settings}
+                  servers={servers}
+                  overlay={overlay}
+                  peer={peer}
+                  {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
+                />
+              </MusicPageScope>
+            </CardMenuScope>
+          </PageViewsScope>
+        </LaunchHeroScope>
+      </ChatStatesScope>
     </DownloadsScope>,
   );
 };

@@ -1,5 +1,5 @@
 /** The flap of a flip card over its 560 ms: it folds, falls and settles with a small bounce. */
-import { cubicBezierEasing } from '../frames/cubicBezier';
+import { cubicBezierEasing } from '../motion/cubicBezier';
 
 export const flipDurationMs = 560;
 

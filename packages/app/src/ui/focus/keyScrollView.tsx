@@ -5,7 +5,7 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { animationsDisabledOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { scrollListTo } from '../remoteBrowse/scrollMotion';
+import { scrollListTo } from '../motion/scrollMotion';
 
 const scrollMs = 160;
 

@@ -2,7 +2,7 @@
  * The discovery page's content turns dark while it is scrolled over its dark hero and back to the
  * ambient theme past it; the darkness weight it publishes lets controls blend their colours with it.
  */
-import { cubicBezierEasing } from './cubicBezier';
+import { cubicBezierEasing } from '../motion/cubicBezier';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';

@@ -4,7 +4,7 @@
  * the user's own scroll comes to rest.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { cubicBezierEasing } from '../frames/cubicBezier';
+import { cubicBezierEasing } from '../motion/cubicBezier';
 import { afterNextFrame } from '../routines/afterFrame';
 
 /** Lines built on each side of the anchor, and how many more a scroll near an edge of them adds. */

@@ -1,6 +1,6 @@
 /** A glow that eases towards 1 while its control has the focus and back to 0 after, over 160 ms (at once when animations are off). */
 import { useEffect, useRef, useState } from 'react';
-import { cubicBezierEasing } from '../frames/cubicBezier';
+import { cubicBezierEasing } from '../motion/cubicBezier';
 
 const glowMs = 160;
 const easeOut = cubicBezierEasing(0, 0, 0.58, 1);

@@ -11,7 +11,7 @@ import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { BackToFirstItemState } from './backToFirstItemState';
 import { comfortBand, comfortDelta, firstItemIndex } from './comfortBand';
-import { isScrolling, scrollListTo, settleScroll } from './scrollMotion';
+import { isScrolling, scrollListTo, settleScroll } from '../motion/scrollMotion';
 
 export interface RemoteBrowseContentProps {
   /** The page's preferred entry control. */

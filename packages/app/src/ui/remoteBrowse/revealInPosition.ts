@@ -5,7 +5,7 @@
  */
 import { afterNextFrame } from '../routines/afterFrame';
 import { comfortBand, comfortDelta } from './comfortBand';
-import { scrollAlong, scrollRangeOf, type ScrollAxis } from './scrollMotion';
+import { scrollAlong, scrollRangeOf, type ScrollAxis } from '../motion/scrollMotion';
 
 /** One scroll position along its axis. */
 export interface ScrollPosition {

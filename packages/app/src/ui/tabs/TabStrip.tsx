@@ -19,6 +19,7 @@ export interface TabStripProps {
   readonly labels: readonly string[];
   readonly selectedIndex: number;
   readonly onSelect?: (index: number) => void;
+  /** Up and Down on a television; without it they go on to the page's own key handling. */
   readonly onVerticalMove?: (down: boolean, anchorX: number, atFirstTab: boolean) => void;
   readonly onFocusEnter?: () => void;
   /** The list the tabs filter, put back to its start when a tab is chosen. */
@@ -34,6 +35,8 @@ export interface TabStripProps {
   readonly markedIndex?: number;
   readonly hiddenIndexes?: ReadonlySet<number>;
   readonly testId?: string;
+  /** Each tab's test id by its place in the strip. */
+  readonly tabTestIdOf?: (index: number) => string;
   /** The strip's accessible name (the row's label). */
   readonly label?: string;
   readonly stripRef?: Ref<HTMLDivElement>;
@@ -85,7 +88,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
   const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
     const phase = event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down';
     const outcome = tabStripKey(event.key, phase, focused, flags, television);
-    if (outcome.kind === 'pass') return;
+    if (outcome.kind === 'pass' || (outcome.kind === 'vertical' && onVerticalMove === undefined)) return;
     event.preventDefault();
     event.stopPropagation();
     if (outcome.kind === 'focus') moveFocus(outcome.index, outcome.towardsRight);
@@ -124,6 +127,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
           aria-disabled={onSelect === undefined}
           aria-description={look.hidden ? '已从发现页隐藏' : undefined}
           data-tab-index={i}
+          data-testid={props.tabTestIdOf?.(i)}
           tabIndex={takesFocus ? 0 : -1}
           onMouseDown={(event) => {
             if (!takesFocus) event.preventDefault();

@@ -9,7 +9,17 @@ it.each<[string, string, number, string]>([
   ['a wide character that would straddle the budget is left out', 'abcdefghijklmno夜', 0, 'abcdefghijklmno…'],
   ['an extra cut narrows the budget by two columns each', '夜港一二三四五六', 1, '夜港一二三四五…'],
   ['a character beyond the basic plane counts two', '🎬🎬🎬🎬🎬🎬🎬🎬🎬', 0, '🎬🎬🎬🎬🎬🎬🎬🎬…'],
+  ['five Chinese characters and seven letters keep six of the letters', '港口之夜第abcdefg', 0, '港口之夜第abcdef…'],
+  ['an emoji of several code points counts two and is never cut apart', 'abcdefghijklmn👨‍👩‍👧x', 0, 'abcdefghijklmn👨‍👩‍👧…'],
+  ['a letter with its combining mark counts two and keeps its mark', 'abcdefghijklmnoe\u0301', 0, 'abcdefghijklmno…'],
   ['the empty title stays empty', '', 0, ''],
 ])('%s', (_case, title, extraCut, expected) => {
   expect(compactTitleText(title, extraCut)).toBe(expected);
+});
+
+it('answers a title shortened before the same way after many others, and by its own budget', () => {
+  const first = 'Night港口之夜第二季完结篇';
+  const before = compactTitleText(first);
+  for (let index = 0; index < 300; index += 1) compactTitleText(`第${index}部很长的片名一二三四五六`);
+  expect([compactTitleText(first), compactTitleText(first, 1)]).toEqual([before, 'Night港口之夜…']);
 });

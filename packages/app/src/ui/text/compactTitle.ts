@@ -1,23 +1,38 @@
 /**
- * A card title kept to a budget of display columns (a character up to code 127 takes one, any other
- * two), so a long title ends in "…" at the same width whatever its script; the card keeps the full
- * title as its spoken label.
+ * A card title kept to a budget of display columns (a single character up to code 127 takes one, any
+ * other grapheme two: a Chinese character, an emoji however many code units it has, a letter with its
+ * combining mark), so a long title ends in "…" at the same width whatever its script; the card keeps
+ * the full title as its spoken label.
  */
 const titleBudget = 16;
+/** Shortened titles by budget, oldest first: cards redraw the same titles again and again. */
+const cacheLimit = 256;
+const shortened = new Map<string, string>();
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-const columnsOf = (character: string): number => ((character.codePointAt(0) ?? 0) <= 127 ? 1 : 2);
+const columnsOf = (grapheme: string): number => (grapheme.length === 1 && grapheme.charCodeAt(0) <= 127 ? 1 : 2);
+
+const cut = (title: string, budget: number): string => {
+  let used = 0;
+  let kept = '';
+  for (const { segment } of graphemes.segment(title)) {
+    used += columnsOf(segment);
+    if (used > budget) return `${kept}…`;
+    kept += segment;
+  }
+  return title;
+};
 
 /** The title cut to 16 − 2 × `extraCut` columns with "…" appended, or the title itself when it fits. */
 export const compactTitleText = (title: string, extraCut = 0): string => {
   const budget = titleBudget - 2 * extraCut;
-  const characters = [...title];
-  if (characters.reduce((total, character) => total + columnsOf(character), 0) <= budget) return title;
-  let used = 0;
-  let kept = '';
-  for (const character of characters) {
-    used += columnsOf(character);
-    if (used > budget) break;
-    kept += character;
-  }
-  return `${kept}…`;
+  // Even all wide, this few code units fit.
+  if (title.length <= budget / 2) return title;
+  const key = `${budget}\u0000${title}`;
+  const known = shortened.get(key);
+  if (known !== undefined) return known;
+  const result = cut(title, budget);
+  if (shortened.size >= cacheLimit) shortened.delete(shortened.keys().next().value as string);
+  shortened.set(key, result);
+  return result;
 };

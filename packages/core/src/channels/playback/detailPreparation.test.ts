@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { BusServer } from '../../platform/bus/busServer';
 import { FakeHost } from '../../testing/fakeHost';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { DetailPlaybackPreload, preloadLifetimeMs } from '../../services/playback/detailPreload';
-import { hostPreparer } from '../../services/playback/hostPreparation';
+import { hostPreparer, MediaCacheReadAhead } from '../../services/playback/hostPreparation';
 import { detailPreparationHostOver } from './playerHostOver';
 import { directPlayStream, subtitleFile } from '../../testing/resolvedStreamFixture';
 
@@ -22,9 +23,13 @@ const account = newServerAccount({
 
 const film = directPlayStream({ startSeconds: 62.5 });
 
-/** A preload of visit v1 whose negotiation came to `stream`, on a host answering "prepareDetail" with `answer`. */
-const preloaded = async (stream: ResolvedStream, answer: unknown = true) => {
-  const host = new FakeHost(new BusServer()).answer(exoVideoControlChannel, 'prepareDetail', answer).answer(exoVideoControlChannel, 'cancelDetail', true);
+/** A preload of visit v1 whose negotiation came to `stream`, on a host answering "prepareDetail" with `answer` and "cancelDetail" with `cleared`. */
+const preloaded = async (stream: ResolvedStream, answer: unknown = true, { television = false, cleared = true } = {}) => {
+  const host = new FakeHost(new BusServer())
+    .answer(exoVideoControlChannel, 'prepareDetail', answer)
+    .answer(exoVideoControlChannel, 'cancelDetail', cleared)
+    .answer(mediaCacheChannel, 'prepare', null)
+    .answer(mediaCacheChannel, 'cancel', null);
   const preload = new DetailPlaybackPreload();
   await preload.start({
     account,
@@ -33,10 +38,15 @@ const preloaded = async (stream: ResolvedStream, answer: unknown = true) => {
     isValid: () => true,
     target: 'item i1',
     prepare: async () => ({ open: () => Promise.reject(new Error('not opened here')), stream }),
-    host: hostPreparer(detailPreparationHostOver(host.corePeer), () => ({ dolbyVisionDecoder: true, dolbyVisionMapping: false })),
+    host: hostPreparer(detailPreparationHostOver(host.corePeer), {
+      dolbyVision: () => ({ dolbyVisionDecoder: true, dolbyVisionMapping: false }),
+      television,
+      cache: new MediaCacheReadAhead(),
+    }),
   });
   const sent = (method: string) => host.callsTo(exoVideoControlChannel, method).map((call) => call.arg);
-  return { host, preload, sent };
+  const cached = (method: string) => host.callsTo(mediaCacheChannel, method).map((call) => call.arg);
+  return { host, preload, sent, cached };
 };
 
 /** The release is not awaited by whoever drops the entry: the host hears of it a moment later. */
@@ -130,11 +140,43 @@ describe("the host's read-ahead of a detail page's stream", () => {
       isValid: () => true,
       target: 'item i1',
       prepare: async () => ({ open: () => Promise.reject(new Error('not opened here')), stream }),
-      host: hostPreparer(detailPreparationHostOver(host.corePeer), () => ({ dolbyVisionMapping: false })),
+      host: hostPreparer(detailPreparationHostOver(host.corePeer), {
+        dolbyVision: () => ({ dolbyVisionMapping: false }),
+        television: false,
+        cache: new MediaCacheReadAhead(),
+      }),
     });
     const taken = preload.takePrepared(account, 'v1');
     expect([taken?.prepared?.stream, taken?.adoptHostPreparation(film)]).toEqual([film, undefined]);
     expect(host.callsTo(exoVideoControlChannel, 'cancelDetail')).toEqual([]);
+  });
+});
+
+describe("the read-ahead in a television's media cache", () => {
+  const dolbyVisionFilm: ResolvedStream = { ...film, dolbyVision: { profile: 8, width: 3840, height: 2160, frameRate: 24 } };
+
+  it.each<[string, ResolvedStream, boolean]>([
+    ['on a television', film, true],
+    ['for a Dolby Vision stream elsewhere', dolbyVisionFilm, false],
+  ])('%s goes to the media cache once the player let go of what it read, and the play opens on it', async (_case, stream, television) => {
+    const { preload, sent, cached } = await preloaded(stream, true, { television });
+    expect(sent('cancelDetail')).toEqual([{}]);
+    expect(sent('prepareDetail')).toEqual([]);
+    expect(cached('prepare')).toEqual([expect.objectContaining({ id: 'p1', preloadId: 'p1', url: stream.url.href, dolbyVisionDecoder: true })]);
+    expect(preload.takePrepared(account, 'v1')?.adoptHostPreparation(stream)).toBe('p1');
+  });
+
+  it('reads nothing ahead when the player did not let go, and the play negotiates as any', async () => {
+    const { preload, sent, cached } = await preloaded(film, true, { television: true, cleared: false });
+    expect(cached('prepare')).toEqual([]);
+    expect(preload.takePrepared(account, 'v1')?.adoptHostPreparation(film)).toBeUndefined();
+    expect(sent('cancelDetail')).toEqual([{}]);
+  });
+
+  it('lets the player go of a read-ahead the page leaves', async () => {
+    const { preload, sent } = await preloaded(film, true, { television: true });
+    preload.discard('v1', 'p1');
+    await vi.waitFor(() => expect(sent('cancelDetail')).toEqual([{}, { preloadId: 'p1' }]));
   });
 });
 

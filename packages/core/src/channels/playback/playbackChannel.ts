@@ -4,7 +4,9 @@ import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubti
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
+import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
+import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
@@ -19,7 +21,11 @@ export const installPlayback = (
   const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
-  const stopClosing = playback.sessions.onClose((session) => ai.closed(session));
+  const waveforms = new EngineSubtitleWaveforms(playback.sessions);
+  const stopClosing = playback.sessions.onClose((session) => {
+    ai.closed(session);
+    void waveforms.stop(session);
+  });
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line and its play's position as they change.
     handOff: ({ session, positionSeconds, reason, decoding, width, height }, { peer }) =>
@@ -39,6 +45,11 @@ export const installPlayback = (
     playerError: (argument) => playback.sessions.playerError(argument),
     nativeRecovery: (argument) => {
       playback.sessions.nativeRecovery(argument);
+      return null;
+    },
+    // A signal out of its bounds is no picture's: nothing is counted.
+    p5Output: ({ detail }) => {
+      if (isVideoFormatSignal(detail)) hooks.profile5Refused?.(detail);
       return null;
     },
     throughput: ({ session }) => ({ bytesPerSecond: playback.sessions.throughput(session) ?? null }),
@@ -79,11 +90,17 @@ export const installPlayback = (
       const engine = playback.sessions.engineSubtitles(session);
       return { done: engine !== undefined && clearEngineSecondary(engine) };
     },
+    subtitleWaveform: ({ session, fromSeconds, toSeconds }) => waveforms.read(session, fromSeconds, toSeconds),
+    subtitleWaveformStop: async ({ session }) => {
+      await waveforms.stop(session);
+      return null;
+    },
   });
   return async () => {
     removeChannel();
     stopClosing();
     await ai.closeAll();
+    await waveforms.closeAll();
     await stopMusic();
     await playback.stop();
   };

@@ -36,5 +36,11 @@ export const previewFrameHostOver = (peer: BusPeer): PreviewFrameHost => ({
 /** The app connection of a detail page, as the host player that reads its stream ahead. */
 export const detailPreparationHostOver = (peer: BusPeer): DetailPreparationHost => ({
   prepareDetail: (map) => callChannel(peer, hostPreparationContract, 'prepareDetail', map),
-  cancelDetail: (preloadId) => callChannel(peer, hostPreparationContract, 'cancelDetail', { preloadId }),
+  cancelDetail: (preloadId) => callChannel(peer, hostPreparationContract, 'cancelDetail', preloadId === undefined ? {} : { preloadId }),
+  prepareCache: async (map) => {
+    await callChannel(peer, mediaCacheContract, 'prepare', map);
+  },
+  cancelCache: async (id) => {
+    await callChannel(peer, mediaCacheContract, 'cancel', { id });
+  },
 });

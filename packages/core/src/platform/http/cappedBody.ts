@@ -19,11 +19,12 @@ const declaredLength = (value: string | string[] | undefined): number | undefine
   typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
 
 /**
- * Reads a whole body of at most `maxBytes`. A declared length over the cap fails before any byte is
- * read; a streamed body stops at the chunk that would cross it. The body is always destroyed before
- * the read settles, so nothing more of it is taken off the connection.
+ * Hands a body of at most `maxBytes` to `onChunk` piece by piece as it arrives. A declared length
+ * over the cap fails before any byte is read; a streamed body stops at the chunk that would cross
+ * it. The body is always destroyed before the read settles, so nothing more of it is taken off the
+ * connection.
  */
-export const readCappedBody = async (response: ResponseWithBody, options: CappedBodyOptions): Promise<Buffer> => {
+export const streamCappedBody = async (response: ResponseWithBody, options: CappedBodyOptions, onChunk: (chunk: Buffer) => void): Promise<void> => {
   const { body } = response;
   const { signal } = options;
   const stop = (): void => {
@@ -34,14 +35,12 @@ export const readCappedBody = async (response: ResponseWithBody, options: Capped
     signal?.throwIfAborted();
     const declared = declaredLength(response.headers['content-length']);
     if (declared !== undefined && declared > options.maxBytes) throw options.tooLarge();
-    const chunks: Buffer[] = [];
     let total = 0;
     for await (const chunk of body as AsyncIterable<Buffer>) {
       if (total + chunk.byteLength > options.maxBytes) throw options.tooLarge();
-      chunks.push(chunk);
       total += chunk.byteLength;
+      onChunk(chunk);
     }
-    return Buffer.concat(chunks, total);
   } catch (error) {
     // Whichever way an abort reached the stream (this reader or the request's own signal), it reads as the abort.
     if (signal?.aborted === true) throw signal.reason;
@@ -50,4 +49,15 @@ export const readCappedBody = async (response: ResponseWithBody, options: Capped
     signal?.removeEventListener('abort', stop);
     discardBody(body);
   }
+};
+
+/** Reads a whole body of at most `maxBytes`, as `streamCappedBody` hands it over. */
+export const readCappedBody = async (response: ResponseWithBody, options: CappedBodyOptions): Promise<Buffer> => {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  await streamCappedBody(response, options, (chunk) => {
+    chunks.push(chunk);
+    total += chunk.byteLength;
+  });
+  return Buffer.concat(chunks, total);
 };

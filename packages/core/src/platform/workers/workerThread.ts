@@ -37,13 +37,23 @@ export class WorkerThread<Reply extends { readonly id: number }, Answer> {
   }
 
   run(message: object, transfer: readonly Transferable[] = []): Promise<Answer> {
+    return this.open(message, transfer).answer;
+  }
+
+  /**
+   * A request whose message is followed by more under the same id (`post`), as its input arrives;
+   * the thread settles it by one reply as `run` does. Should the thread stop, later posts go to
+   * the next one, which knows nothing of the id and drops them.
+   */
+  open(message: object, transfer: readonly Transferable[] = []): { answer: Promise<Answer>; post: (more: object, transfer?: readonly Transferable[]) => void } {
     const worker = this.#started();
     const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise<Answer>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
       if (this.#pending.size === 1) worker.ref();
       worker.postMessage({ id, ...message }, transfer);
     });
+    return { answer, post: (more, moreTransfer = []) => this.#started().postMessage({ id, ...more }, moreTransfer) };
   }
 
   async close(): Promise<void> {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { artworkChangedStream, type ArtworkChanged } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkUrls, createArtworkRouteHandler } from './artworkRoute';
 import { artworkCacheKey } from './artworkSource';
+import { artworkVariantKey } from './artworkVariants';
 import { createLoaderKit, pngBytes, type LoaderKit } from './testing/artworkTestKit';
 
 let fixture: ArtworkFixtureServer;
@@ -111,6 +112,29 @@ describe('the loopback artwork route', () => {
     expect(await sizeAt('320')).toMatchObject({ width: 320, height: 160, format: 'png' });
     expect(await sizeAt('1280')).toMatchObject({ width: 600, height: 300 });
     expect(await sizeAt('abc')).toMatchObject({ width: 600 });
+  });
+
+  it('keeps each resized picture in the cache under its width and answers it from there while the picture is the same', async () => {
+    const solid = (width: number) =>
+      sharp({ create: { width, height: width / 2, channels: 3, background: '#336699' } })
+        .png()
+        .toBuffer();
+    const source = `${fixture.origin}/kept.png`;
+    fixture.set('/kept.png', { bytes: await solid(600), cacheControl: 'max-age=60' });
+    const url = new URL(urls.issue(source));
+    url.searchParams.set('w', '320');
+    const width = async () => (await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata()).width;
+    expect(await width()).toBe(320);
+    await kit.cache.runExclusive(() => undefined);
+    const key = artworkVariantKey(source, 320);
+    const kept = await kit.cache.lookup(key);
+    expect(kept?.etag).toMatch(/^[0-9a-f]{64}$/);
+    // A stand-in under the same digest is what comes back: the hit read the file, it did not resize.
+    await kit.cache.put(key, { bytes: await solid(100), until: 0, etag: kept?.etag }, kit.cache.generation);
+    expect(await width()).toBe(100);
+    // Made from other bytes, the variant is stale and the picture is resized again.
+    await kit.cache.put(key, { bytes: await solid(100), until: 0, etag: 'other' }, kit.cache.generation);
+    expect(await width()).toBe(320);
   });
 
   it('lets the browser keep a fresh picture only while the loader counts it fresh', async () => {

@@ -5,7 +5,8 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
 import { artworkCacheKey } from './artworkSource';
 import { imageTypeOf } from './imageType';
-import { maxDecodeWidth, pictureAtWidth, type Picture } from './picturesAtWidth';
+import { maxDecodeWidth, type Picture } from './picturesAtWidth';
+import { variantAtWidth } from './artworkVariants';
 
 /** What the core decided about a picture when it handed out its URL. */
 export interface IssuedArtwork {
@@ -121,7 +122,10 @@ export const createArtworkRouteHandler =
         'answering a picture',
         loader.load(
           issued.source,
-          async (bytes) => (width === undefined ? pictureOf(bytes) : pictureAtWidth(pictureOf(bytes), width)),
+          async (bytes) =>
+            width === undefined
+              ? pictureOf(bytes)
+              : variantAtWidth(await bestEffort('opening the artwork cache', loader.fileCache()), issued.source, pictureOf(bytes), width),
           options,
           (picture) => {
             if (answered) {

@@ -73,6 +73,7 @@ describe('an FnOS image tag naming this machine', () => {
         portrait: false,
         failedPosters: [],
         sharedHero: '',
+        logo: { source: '', server: '' },
       };
       const issued = urls.sourceOf(chooseDetailHeader(request, () => account, urls).url);
       if (issued !== undefined) expect(await load(issued)).not.toContain('canary');

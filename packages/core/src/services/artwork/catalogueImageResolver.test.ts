@@ -44,7 +44,12 @@ describe('catalogueImageResolver', () => {
     ],
     ['another user of the server', `tilvaro-catalogue-image://artwork/e/u2/42/Primary?width=500&origin=${origin}`, undefined],
     ['another address', `tilvaro-catalogue-image://artwork/e/u1/42/Primary?width=500&origin=${encodeURIComponent('https://elsewhere.example')}`, undefined],
-    ['an image kind it does not sign', `tilvaro-catalogue-image://artwork/e/u1/42/Logo?width=500&origin=${origin}`, undefined],
+    [
+      'a logo at width 800',
+      `tilvaro-catalogue-image://artwork/e/u1/42/Logo?tag=l&width=800&origin=${origin}`,
+      `${server}/Items/42/Images/Logo?maxWidth=800&tag=l`,
+    ],
+    ['an image kind it does not sign', `tilvaro-catalogue-image://artwork/e/u1/42/Banner?width=500&origin=${origin}`, undefined],
     ['a Subsonic cover', `tilvaro-catalogue-image://artwork/n/u1/al-7/Navidrome?origin=${origin}`, undefined],
     ['an FnOS music cover', `tilvaro-catalogue-image://artwork/f/u1/c-9/FnMusic?origin=${origin}`, `${server}/api/v1/static/cover?coverId=c-9&size=800`],
     ['an FnOS music cover named for another user', `tilvaro-catalogue-image://artwork/f/u2/c-9/FnMusic?origin=${origin}`, undefined],

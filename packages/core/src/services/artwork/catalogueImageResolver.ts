@@ -7,7 +7,7 @@ import type { CatalogueImageResolver } from './fetchArtwork';
 import { accountCatalogueSegments } from './serverImageUrls';
 import { siteLogoSegment } from './siteLogoImage';
 
-const isImageKind = (kind: string): kind is CatalogueImage['imageKind'] => kind === 'Primary' || kind === 'Thumb' || kind === 'Backdrop';
+const isImageKind = (kind: string): kind is CatalogueImage['imageKind'] => kind === 'Primary' || kind === 'Thumb' || kind === 'Backdrop' || kind === 'Logo';
 const isSafeItemId = (id: string): boolean => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
 
 const isAccountOrigin = (account: ServerAccount, url: string): boolean =>

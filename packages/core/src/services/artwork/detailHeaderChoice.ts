@@ -37,11 +37,13 @@ export const chooseDetailHeader = (
   const sourcesOf = (addresses: readonly string[]): string[] => addresses.flatMap((address) => urls.sourceOf(address) ?? []);
   const page = pageOf(request);
   const header = new DetailHeaderArtwork(serverById, { failedPosters: sourcesOf(request.failedPosters), sharedHero: sourcesOf([request.sharedHero])[0] });
-  const given = new Set(detailHeaderFields.map((field) => request.fields[field]));
+  const given = new Set([...detailHeaderFields.map((field) => request.fields[field]), request.logo.source]);
   const vouched = (source: string): boolean =>
     source !== '' && (!given.has(source) || artworkSourceKind(source) === 'catalogue' || urls.lookup(artworkCacheKey(source)) !== undefined);
-  const issue = (source: string | undefined): string =>
-    source !== undefined && vouched(source) ? urls.issue(source, { priority: 'high', ownerServerId: page.serverId }) : '';
-  const url = issue(header.heroArtwork(page));
-  return { url, sharedHero: request.sharedAggregate ? issue(header.sharedHeroArtwork) : '' };
+  const issue = (source: string | undefined, ownerServerId: string | undefined): string =>
+    source !== undefined && vouched(source) ? urls.issue(source, { priority: 'high', ownerServerId }) : '';
+  const url = issue(header.heroArtwork(page), page.serverId);
+  // The logo is only ever named by the page, so it is served under the rule of a named field.
+  const logo = issue(request.logo.source, request.logo.server === '' ? undefined : request.logo.server);
+  return { url, sharedHero: request.sharedAggregate ? issue(header.sharedHeroArtwork, page.serverId) : '', logo };
 };

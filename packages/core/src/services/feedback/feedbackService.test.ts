@@ -104,3 +104,30 @@ describe('the feedback service', () => {
     expect(second.recentLines.map((line) => line.text)).toEqual(['2026-03-01T08:00:00.000Z uncaughtError context=type', 'ownFrames playerPage:40']);
   });
 });
+
+describe('the record of a disc open', () => {
+  it.each([
+    [
+      'a first answer and a redirect',
+      1234,
+      { ms: 56, status: 206 },
+      true,
+      false,
+      'disc route=primary opened=true firstStatus=206 firstResponseMs=56 redirected=false openMs=1234',
+    ],
+    ['a status out of range', 10, { ms: 5, status: 600 }, false, undefined, 'disc route=primary opened=false openMs=10'],
+    ['an open of two hours', 7_200_000, undefined, true, true, 'disc route=primary opened=true redirected=true openMs=3600000'],
+  ] as const)('writes %s', (_case, openMs, first, opened, redirected, words) => {
+    const feedback = new FeedbackService(recordingHost().host, clock);
+    feedback.noteDiscOpen(openMs, first, opened, redirected);
+    expect(feedback.recentLines.map((line) => line.text)).toEqual([`2026-03-01T08:00:00.000Z ${words}`]);
+  });
+
+  it('keeps the 48 newest lines', () => {
+    const feedback = new FeedbackService(recordingHost().host, clock);
+    for (let open = 0; open < 50; open += 1) feedback.noteDiscOpen(open, undefined, true, undefined);
+    const lines = feedback.recentLines;
+    expect(lines).toHaveLength(48);
+    expect(lines[0]?.text.endsWith('openMs=2')).toBe(true);
+  });
+});

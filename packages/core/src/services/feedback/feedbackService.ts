@@ -222,6 +222,25 @@ export class FeedbackService {
     this.profile?.recordCrash({ detail: [errorContextOf(error)] });
   }
 
+  /**
+   * The record of one disc open: whether it opened, the first answer of the image's server (status and
+   * milliseconds) when it came, whether a redirect or another origin served it, and how long the open took.
+   */
+  noteDiscOpen(
+    openMs: number,
+    firstResponse: { readonly ms: number; readonly status: number } | undefined,
+    opened: boolean,
+    redirected: boolean | undefined,
+  ): void {
+    const clamped = (ms: number): number => Math.min(Math.max(Math.round(ms), 0), 3_600_000);
+    const words = ['disc route=primary', `opened=${String(opened)}`];
+    if (firstResponse !== undefined && firstResponse.status >= 100 && firstResponse.status <= 599)
+      words.push(`firstStatus=${String(firstResponse.status)}`, `firstResponseMs=${String(clamped(firstResponse.ms))}`);
+    if (redirected !== undefined) words.push(`redirected=${String(redirected)}`);
+    words.push(`openMs=${String(clamped(openMs))}`);
+    this.#addRecentLine(`${this.clock().toISOString()} ${words.join(' ')}`);
+  }
+
   #addRecentLine(text: string): void {
     pushBounded(this.#recentLines, { text, sequence: this.#next() }, recentLineBound);
   }

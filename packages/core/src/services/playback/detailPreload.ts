@@ -20,8 +20,8 @@ interface PreloadEntry {
 
 /** The host player's side of a preload: it reads a cacheable stream ahead, and lets go of it. */
 export interface HostPreparer {
-  /** False where no host player runs; fails when the host does not take the stream. */
-  prepare(request: string, stream: ResolvedStream): Promise<boolean>;
+  /** False where no host player runs; fails when the host does not take the stream. `isCurrent` tells whether the entry still stands. */
+  prepare(request: string, stream: ResolvedStream, isCurrent: () => boolean): Promise<boolean>;
   release(request: string): Promise<void>;
 }
 
@@ -122,7 +122,7 @@ export class DetailPlaybackPreload {
     // Set before the call: a preload dropped while the host prepares still tells it to let go.
     entry.hostPrepared = true;
     try {
-      entry.hostPrepared = await entry.host.prepare(entry.request, stream);
+      entry.hostPrepared = await entry.host.prepare(entry.request, stream, () => this.#entry === entry && entry.isValid());
     } catch (error) {
       // The play then opens as any other; a host that cannot read ahead now may next time.
       logFailure(`preparing a play on the host for ${entry.account.name}`, error);

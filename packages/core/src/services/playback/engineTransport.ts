@@ -26,6 +26,7 @@ export const controlEngine = async (player: MpvPlayer, change: Omit<EngineContro
   if (change.paused !== undefined) player.setTextProperty('pause', change.paused ? 'yes' : 'no');
   if (change.rate !== undefined) player.setTextProperty('speed', String(change.rate));
   if (change.volume !== undefined) player.setTextProperty('volume', String(Math.round(change.volume * 100)));
+  if (change.subtitleDelaySeconds !== undefined) player.setTextProperty('sub-delay', change.subtitleDelaySeconds.toFixed(3));
   if (change.seekSeconds !== undefined) await player.command(['seek', String(change.seekSeconds), 'absolute+exact']);
 };
 

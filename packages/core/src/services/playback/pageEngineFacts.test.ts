@@ -98,10 +98,15 @@ describe('a page engine failure', () => {
   it.each<[PageEngineEvent, PageEngineFailure]>([
     [{ event: 'audioUnsupported' }, 'audioDecoder'],
     [{ event: 'videoUnsupported' }, 'videoDecoder'],
-    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_DECODING_FAILED' }, 'videoDecoder'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_DECODING_FAILED', videoDecoderFailure: true }, 'videoDecoder'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_DECODING_FAILED', videoDecoderFailure: true, audioDecoderFailure: true }, 'videoDecoder'],
     [{ event: 'playerError', errorCodeName: 'ERROR_CODE_DECODER_INIT_FAILED', audioDecoderFailure: true }, 'audioDecoder'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_DECODING_FAILED' }, 'other'],
     [{ event: 'playerError', errorCodeName: 'ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED' }, 'unsupportedContainer'],
-    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_AUDIO_TRACK_INIT_FAILED' }, 'audioOutput'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_AUDIO_TRACK_INIT_FAILED', audioDecoderFailure: true }, 'audioOutput'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_AUDIO_TRACK_WRITE_FAILED', audioDecoderFailure: true }, 'audioOutput'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_AUDIO_TRACK_WRITE_FAILED' }, 'other'],
+    [{ event: 'playerError', errorCodeName: 'ERROR_CODE_AUDIO_TRACK_OFFLOAD_INIT_FAILED', audioDecoderFailure: true }, 'other'],
     [{ event: 'playerError', errorCodeName: 'ERROR_CODE_IO_UNSPECIFIED' }, 'other'],
     [{ event: 'discTracksMissing' }, 'other'],
   ])('the event %j is a failure of kind %s', (event, kind) => {

@@ -20,15 +20,21 @@ const decoderCodeNames: ReadonlySet<string> = new Set(
   ),
 );
 
-/** The failure kind of an engine event. */
+const audioTrackCodeNames: ReadonlySet<string> = new Set(['ERROR_CODE_AUDIO_TRACK_INIT_FAILED', 'ERROR_CODE_AUDIO_TRACK_WRITE_FAILED']);
+
+/**
+ * The failure kind of an engine event. A decoder's code names its side only through the flags the
+ * engine sets; a decoder or audio-track code without them says nothing of where it failed.
+ */
 export const pageEngineFailureOf = (event: PageEngineEvent): PageEngineFailure => {
   if (event.event === 'audioUnsupported') return 'audioDecoder';
   if (event.event === 'videoUnsupported') return 'videoDecoder';
   if (event.event !== 'playerError') return 'other';
   const name = event.errorCodeName ?? '';
-  if (decoderCodeNames.has(name)) return event.audioDecoderFailure === true ? 'audioDecoder' : 'videoDecoder';
+  if (decoderCodeNames.has(name) && event.videoDecoderFailure === true) return 'videoDecoder';
+  if (decoderCodeNames.has(name) && event.audioDecoderFailure === true) return 'audioDecoder';
   if (name === 'ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED') return 'unsupportedContainer';
-  if (name.startsWith('ERROR_CODE_AUDIO_TRACK_')) return 'audioOutput';
+  if (audioTrackCodeNames.has(name) && event.audioDecoderFailure === true) return 'audioOutput';
   return 'other';
 };
 

@@ -197,6 +197,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
     );
     return ending === null ? null : launchOutcome(start, stream, ending);
   } finally {
+    // No switch takes the next episode over from the host's cache yet: what it fetched goes with the page.
+    ahead?.cancel();
     await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close()), danmaku?.close()]);
   }
 };

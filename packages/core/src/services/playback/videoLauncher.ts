@@ -22,7 +22,7 @@ import type { DownloadManager } from '../downloads/downloadManager';
 import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';
 import type { DetailPreparationHost } from './hostPreparation';
-import { hostPreparer } from './hostPreparation';
+import { hostPreparer, MediaCacheReadAhead } from './hostPreparation';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
@@ -41,6 +41,8 @@ import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 
 /** What the rest of the core hears of each launched play. */
 export interface PlayHooks {
+  /** The core serves a television: a detail page's stream is read ahead in the host's media cache. */
+  readonly television?: boolean;
   /** The personal library's record of a play, given each launched play's report clock. */
   readonly markPlayed?: MarkPlayedCallback;
   /** Told once a play's stopped report is settled, so the server's own record of the play can be read back. */
@@ -102,6 +104,7 @@ export class VideoLauncher {
   readonly #log: (line: string) => void;
   readonly sessions: PlaybackSessions;
   readonly preload = new DetailPlaybackPreload();
+  readonly #cacheReadAhead = new MediaCacheReadAhead();
 
   constructor(
     private readonly core: LaunchCore,
@@ -146,7 +149,9 @@ export class VideoLauncher {
       request,
       isValid,
       target: preloadTargetOf(playRequest),
-      ...(host === undefined ? {} : { host: hostPreparer(host, () => this.#dolbyVision()) }),
+      ...(host === undefined
+        ? {}
+        : { host: hostPreparer(host, { dolbyVision: () => this.#dolbyVision(), television: this.options.television ?? false, cache: this.#cacheReadAhead }) }),
       prepare: () =>
         preparePlay(this.core, account, playRequest, {
           // A play that starts meanwhile asks the server itself.

@@ -1,3 +1,4 @@
+import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { cutCastObjects, cutWorkObjects, mapTmdbCastToPeople, mapTmdbCreditsToCards, type TmdbCard } from './tmdbPublicCards';
@@ -5,12 +6,6 @@ import { isStale, type PublicCacheScope, type TmdbPublicEntries, type TmdbPublic
 import type { ChartImageHosts } from './tmdbImageAddress';
 import type { TmdbRead } from './tmdbSession';
 import { bestEffort } from '../../platform/async/bestEffort';
-
-/** What a detail page without cast or collection of its own gets from TMDB; each field only when it applies. */
-export interface TmdbPublicDetail {
-  readonly people?: readonly TmdbCard[];
-  readonly publicCollection?: { readonly id: string; readonly name: string; readonly members: readonly TmdbCard[] };
-}
 
 /** Runs a body with a TMDB reader (the session's HTTP client lives as long as the body). */
 export type TmdbSessionRunner = <T>(body: (read: TmdbRead) => Promise<T>) => Promise<T>;
@@ -96,8 +91,8 @@ export class TmdbPublicDataService {
     idText: string,
     wantPeople: boolean,
     wantCollection: boolean,
-    onPartial: (partial: TmdbPublicDetail) => void,
-  ): Promise<TmdbPublicDetail> {
+    onPartial: (partial: PublicDetailExtras) => void,
+  ): Promise<PublicDetailExtras> {
     const id = strictPositiveInt(idText);
     if (id === undefined || (kind !== 'movie' && kind !== 'series')) return {};
     const tmdbKind = kind === 'movie' ? 'movie' : 'tv';
@@ -181,7 +176,7 @@ export class TmdbPublicDataService {
     return mapTmdbCreditsToCards(credits, false, this.imageHost);
   }
 
-  #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<TmdbPublicDetail, 'publicCollection'> {
+  #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<PublicDetailExtras, 'publicCollection'> {
     if (collectionId === undefined) return {};
     const entry = known.get(`/collection/${String(collectionId)}`);
     const name = trimmedOrNull(known.get(base)?.['name']) ?? trimmedOrNull(entry?.['name']);

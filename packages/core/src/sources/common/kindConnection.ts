@@ -8,6 +8,7 @@ import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
+import type { ChatAccess, ChatClient } from './serverChat';
 import type { SourceEnvironment } from './sourceEnvironment';
 import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceSignIn, WorkReference } from './kindRequests';
 
@@ -122,6 +123,12 @@ export interface CatalogueOperations<Session> {
   readonly platformWorksPage?: (session: Session, request: PlatformWorksRequest) => Promise<PlatformWorksPage>;
 }
 
+/** The chat of a server extension that offers one. */
+export interface ChatOperations<Session> {
+  /** A chat client for the session's account as it is now, in the user's own conversation or, for an administrator, `conversationUser`'s. */
+  readonly chatClient?: (session: Session, access: ChatAccess, conversationUser: string | undefined) => ChatClient;
+}
+
 /** The groups of operations on an account's session. */
 interface SessionGroups<Session> {
   readonly card: CardOperations<Session>;
@@ -132,6 +139,7 @@ interface SessionGroups<Session> {
   readonly people: PeopleOperations<Session>;
   readonly downloads: DownloadOperations<Session>;
   readonly catalogue: CatalogueOperations<Session>;
+  readonly chat: ChatOperations<Session>;
 }
 
 /**
@@ -172,7 +180,8 @@ export interface ConnectedOperations
     AtAccount<MusicOperations<unknown>>,
     AtAccount<PeopleOperations<unknown>>,
     AtAccount<DownloadOperations<unknown>>,
-    AtAccount<CatalogueOperations<unknown>> {}
+    AtAccount<CatalogueOperations<unknown>>,
+    AtAccount<ChatOperations<unknown>> {}
 
 /** Every session group by name; the type check asks for a new one here. */
 const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
@@ -184,6 +193,7 @@ const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
   people: true,
   downloads: true,
   catalogue: true,
+  chat: true,
 };
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {

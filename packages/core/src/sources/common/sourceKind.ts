@@ -43,7 +43,7 @@ export interface CatalogueImageRequest extends ServerImageRequest {
 /** One catalogue image an item card names: the item, which of its images, and the size and tag asked for. */
 export interface CatalogueImage {
   readonly itemId: string;
-  readonly imageKind: 'Primary' | 'Thumb' | 'Backdrop';
+  readonly imageKind: 'Primary' | 'Thumb' | 'Backdrop' | 'Logo';
   readonly tag: string | undefined;
   /** Whole pixels. */
   readonly width: string | undefined;

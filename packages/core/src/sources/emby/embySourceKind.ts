@@ -8,6 +8,7 @@ import { embyEditFields, embyFamilyConnection } from './embyFamily';
 import { withFinderExtension } from './embyFinder';
 import { storedEmbyExtension } from './embyStoredExtension';
 import { fetchNewestEpisodeDate } from './newestEpisodeDate';
+import { ServerChatClient } from './chat/serverChatClient';
 
 const family = withFinderExtension(embyFamilyConnection('emby'));
 
@@ -29,5 +30,7 @@ export const embySourceKind = defineSourceKind('emby', {
       openCatalogueMusic: (api, request) => embyCatalogueMusic(api, request),
       searchMusic: (api, query) => searchEmbyMusic(api, query),
     },
+    // The extension's chat is an Emby server's alone.
+    chat: { chatClient: (api, access, conversationUser) => new ServerChatClient(api.requester, api.account, access, conversationUser) },
   },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMultistatusListing, type AccessLabel } from './multistatusListing';
+import { multistatusListing, parseMultistatusListing, type AccessLabel } from './multistatusListing';
 import { webdavIdFor } from './webdavEntryIds';
 
 const root = 'http://dav.test/root/';
@@ -87,6 +87,65 @@ describe('parseMultistatusListing', () => {
     expect(parse(new TextEncoder().encode(body))).toEqual([
       { id: webdavIdFor(['电影', 'Tom & Jerry 中.mp3'], false), name: 'Tom & Jerry 中.mp3', type: 'Audio' },
     ]);
+  });
+
+  const file = (facts: Partial<{ size: number; modified: number }> = {}) => [
+    { id: webdavIdFor(['电影', 'a.mkv'], false), name: 'a.mkv', type: 'video', ...facts },
+  ];
+  const ok = '<d:status>HTTP/1.1 200 OK</d:status>';
+  it.each([
+    [
+      'the href after its propstat',
+      `<d:response><d:propstat>${ok}<d:prop><d:resourcetype/></d:prop></d:propstat><d:href>/root/电影/a.mkv</d:href></d:response>`,
+      file(),
+    ],
+    [
+      'an href in CDATA, padded, with a comment inside',
+      `<d:response><d:href> <![CDATA[/root/电影/]]><!-- x -->a.mkv </d:href><d:propstat><d:prop><d:resourcetype/></d:prop>${ok}</d:propstat></d:response>`,
+      file(),
+    ],
+    [
+      'a second href, ignored',
+      `<d:response><d:href>/root/电影/a.mkv</d:href><d:href>/root/电影/b.mkv</d:href><d:propstat><d:prop><d:resourcetype/></d:prop>${ok}</d:propstat></d:response>`,
+      file(),
+    ],
+    [
+      'an undeclared prefix and a rebound one around the facts',
+      `<d:response><d:href>/root/电影/a.mkv</d:href><d:propstat><d:prop><q:junk>1</q:junk><d:getcontentlength xmlns:d="urn:x">5</d:getcontentlength><d:resourcetype/><d:getcontentlength>7</d:getcontentlength></d:prop>${ok}</d:propstat></d:response>`,
+      file({ size: 7 }),
+    ],
+    [
+      'a failed propstat before the good one, and facts split over two props',
+      `<d:response><d:href>/root/电影/a.mkv</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype><d:getcontentlength>1</d:getcontentlength></d:prop><d:status>HTTP/1.1 404 Not Found</d:status></d:propstat>` +
+        `<d:propstat><d:prop><d:getlastmodified>not a date</d:getlastmodified></d:prop><d:prop><d:resourcetype/><d:getlastmodified>Tue, 05 Mar 2024 10:00:00 GMT</d:getlastmodified><d:getcontentlength>9</d:getcontentlength></d:prop>${ok}</d:propstat></d:response>`,
+      file({ size: 9, modified: Date.UTC(2024, 2, 5, 10) }),
+    ],
+    [
+      'responses nested below the top level, ignored',
+      `<d:response><d:href>/root/电影/a.mkv</d:href><d:propstat><d:prop><d:resourcetype/><d:response><d:href>/root/电影/b.mkv</d:href></d:response></d:prop>${ok}</d:propstat></d:response><x:wrap xmlns:x="urn:x"><d:response><d:href>/root/电影/c.mkv</d:href></d:response></x:wrap>`,
+      file(),
+    ],
+    ['a response in another namespace, ignored', `<response xmlns="urn:x"><href>/root/电影/a.mkv</href></response>`, []],
+    [
+      'a processing instruction and a response status of 200',
+      `<?note x?><d:response><d:href>/root/电影/a.mkv</d:href>${ok}<d:propstat><d:prop><d:resourcetype/></d:prop>${ok}</d:propstat></d:response>`,
+      file(),
+    ],
+  ])('reads %s', (_case, extra, expected) => {
+    const body = `<d:multistatus xmlns:d="DAV:">${response(self)}${extra}</d:multistatus>`;
+    expect(parse(new TextEncoder().encode(body))).toEqual(expected);
+  });
+
+  it.each([1, 3, 7, 4096])('reads an answer arriving in pieces of %i bytes as it reads it whole, document types and odd bytes split included', (size) => {
+    const inPieces = (body: Uint8Array) => {
+      const listing = multistatusListing({ root, folder, ascending: true, byName: true });
+      for (let at = 0; at < body.length; at += size) listing.write(body.subarray(at, at + size));
+      return listing.end();
+    };
+    const whole = listing([self, { href: '/root/电影/第2集.mkv', length: '5' }, { href: '/root/电影/花絮/', folder: true }], '\ufeff<?xml version="1.0"?>');
+    expect(inPieces(whole)).toEqual(parse(whole));
+    expect(() => inPieces(listing([self], '<?xml version="1.0"?><!DOCTYPE x>'))).toThrow(invalidListing);
+    expect(() => inPieces(Uint8Array.from([...new TextEncoder().encode('<d:multistatus xmlns:d="DAV:">'), 0xe7, 0x94]))).toThrow(invalidListing);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { isHiddenShareEntry } from '../fileShares/hiddenEntries';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isWithinRoot, pathStartsWith, safePathSegments } from './pathSafety';
-import { tryParseUri } from '../../platform/parsedUri';
+import { pathStartsWith, safePathSegments } from './pathSafety';
+import { hasFragment, hasUserInfo, sameOrigin, tryParseUri } from '../../platform/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
-import { davChildElements, davChildText, isDavElementNamed, isSuccessStatusLine, parseDavDocument, XmlSyntaxError, type DavElement } from './davElements';
+import { isSuccessStatusLine, multistatusReader, XmlSyntaxError, type DavProp, type DavResponse } from './multistatusReader';
 import { fileKindForName } from '../fileShares/fileKind';
 import { parseHttpDate } from './httpDate';
 import { webdavIdFor } from './webdavEntryIds';
@@ -14,46 +14,70 @@ export type AccessLabel = '可读写' | '只读';
 export const invalidListingError = (): UserError => new UserError('invalidListing', '无法读取 WebDAV 目录，请检查地址和访问权限');
 export const webdavTooLargeError = (): UserError => new UserError('tooLarge', 'WebDAV 返回的数据超过读取上限');
 
-export interface MultistatusInput {
-  readonly body: Uint8Array;
+/** Where a listing was asked and how its entries are ordered. */
+export interface ListingPlace {
   readonly root: string;
   readonly folder: string;
   readonly ascending: boolean;
   readonly byName: boolean;
 }
 
+export interface MultistatusInput extends ListingPlace {
+  readonly body: Uint8Array;
+}
+
+/** A listing read as its answer arrives: bytes in, then the sorted entries at the end. */
+export interface MultistatusListing {
+  write(bytes: Uint8Array): void;
+  end(): DirectoryEntry[];
+}
+
 const mostResponses = 100_001;
 const longestHref = 16_384;
 const readOnlyPrivileges = new Set(['read', 'read-acl', 'read-current-user-privilege-set']);
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const doctype = '<!DOCTYPE';
 
-const decodeBody = (body: Uint8Array): string => {
-  let text: string;
-  try {
-    text = strictUtf8.decode(body);
-  } catch {
-    throw invalidListingError();
-  }
-  return text.replace('\ufeff', '');
+/**
+ * Strict UTF-8 text of the answer piece by piece, its first byte-order mark dropped wherever it
+ * falls; a document type anywhere, even split between pieces, refuses the listing.
+ */
+const answerText = (): ((bytes: Uint8Array | undefined) => string) => {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let markDropped = false;
+  let tail = '';
+  return (bytes) => {
+    let text: string;
+    try {
+      text = bytes === undefined ? decoder.decode() : decoder.decode(bytes, { stream: true });
+    } catch {
+      throw invalidListingError();
+    }
+    if (!markDropped && text.includes('\ufeff')) {
+      markDropped = true;
+      text = text.replace('\ufeff', '');
+    }
+    if ((tail + text).includes(doctype)) throw invalidListingError();
+    tail = (tail + text).slice(-(doctype.length - 1));
+    return text;
+  };
 };
 
-const privilegeLabel = (set: DavElement): AccessLabel | undefined => {
-  const names = new Set<string>();
-  for (const privilege of davChildElements(set, 'privilege')) {
-    for (const right of privilege.children) names.add(right.namespace === 'DAV:' ? right.localName : '?');
-  }
+const privilegeLabel = (names: ReadonlySet<string>): AccessLabel | undefined => {
   if (names.has('all') || (names.has('read') && names.has('write'))) return '可读写';
   if (names.has('read') && [...names].every((name) => readOnlyPrivileges.has(name))) return '只读';
   return undefined;
 };
 
 /** The response's own segments, or undefined when its href is unusable or leaves the root. */
-const responseSegments = (href: string, folder: string, root: URL): string[] | undefined => {
+const responseSegments = (href: string, folder: string, root: URL, rootSegments: readonly string[]): string[] | undefined => {
   try {
     validateWebdavUrlText(href);
     const resolved = tryParseUri(href, folder);
-    if (resolved === undefined || resolved.search !== '' || resolved.href.includes('?') || !isWithinRoot(resolved, root)) return undefined;
-    return safePathSegments(resolved);
+    if (resolved === undefined || resolved.search !== '' || resolved.href.includes('?')) return undefined;
+    if (!sameOrigin(resolved, root) || hasUserInfo(resolved) || hasFragment(resolved)) return undefined;
+    // The root's segments are read once per listing, not once per response.
+    const segments = safePathSegments(resolved);
+    return pathStartsWith(segments, rootSegments) ? segments : undefined;
   } catch {
     return undefined;
   }
@@ -65,49 +89,35 @@ interface ResponseFacts {
   modified: number | undefined;
 }
 
-const readProps = (response: DavElement, facts: ResponseFacts, labels: Set<AccessLabel> | undefined): void => {
-  for (const propstat of davChildElements(response, 'propstat')) {
-    const status = davChildText(propstat, 'status');
-    if (status === null || !isSuccessStatusLine(status)) continue;
-    for (const prop of davChildElements(propstat, 'prop')) {
-      if (labels !== undefined) {
-        for (const set of davChildElements(prop, 'current-user-privilege-set')) {
-          const label = privilegeLabel(set);
-          if (label !== undefined) labels.add(label);
-        }
-      }
-      for (const type of davChildElements(prop, 'resourcetype')) {
-        const collection = davChildElements(type, 'collection').length > 0;
-        if (facts.collection !== undefined && facts.collection !== collection) throw invalidListingError();
-        facts.collection = collection;
-      }
-      if (facts.size === undefined) {
-        const length = davChildText(prop, 'getcontentlength') ?? '';
-        if (/^[+-]?\d+$/.test(length)) facts.size = Number(length);
-      }
-      const modified = davChildText(prop, 'getlastmodified');
-      if (facts.modified === undefined && modified !== null) facts.modified = parseHttpDate(modified);
+const readProp = (prop: DavProp, facts: ResponseFacts, labels: Set<AccessLabel> | undefined): void => {
+  if (labels !== undefined) {
+    for (const set of prop.privilegeSets) {
+      const label = privilegeLabel(set);
+      if (label !== undefined) labels.add(label);
     }
+  }
+  for (const collection of prop.resourceTypes) {
+    if (facts.collection !== undefined && facts.collection !== collection) throw invalidListingError();
+    facts.collection = collection;
+  }
+  if (facts.size === undefined && /^[+-]?\d+$/.test(prop.length ?? '')) facts.size = Number(prop.length);
+  if (facts.modified === undefined && prop.modified !== null) facts.modified = parseHttpDate(prop.modified);
+};
+
+const readProps = (response: DavResponse, facts: ResponseFacts, labels: Set<AccessLabel> | undefined): void => {
+  for (const propstat of response.propstats) {
+    if (propstat.status === null || !isSuccessStatusLine(propstat.status)) continue;
+    for (const prop of propstat.props) readProp(prop, facts, labels);
   }
 };
 
 /**
- * The sorted direct children of a listed folder from a PROPFIND answer. Anything that could reach
- * outside the root is skipped, and so is a response that reports its own failure, so one odd entry
- * never hides the rest; a document type, a confused resource type or a missing folder fail it all.
- * Privilege sets of the folder itself are added to `labels` when given.
+ * The sorted direct children of a listed folder from a PROPFIND answer, read as it arrives. Anything
+ * that could reach outside the root is skipped, and so is a response that reports its own failure,
+ * so one odd entry never hides the rest; a document type, a confused resource type or a missing
+ * folder fail it all. Privilege sets of the folder itself are added to `labels` when given.
  */
-export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<AccessLabel>): DirectoryEntry[] => {
-  const text = decodeBody(input.body);
-  if (text.includes('<!DOCTYPE')) throw invalidListingError();
-  let document: DavElement | undefined;
-  try {
-    document = parseDavDocument(text);
-  } catch (error) {
-    if (error instanceof XmlSyntaxError) throw invalidListingError();
-    throw error;
-  }
-  if (document === undefined || !isDavElementNamed(document, 'multistatus')) throw invalidListingError();
+export const multistatusListing = (input: ListingPlace, labels?: Set<AccessLabel>): MultistatusListing => {
   const root = new URL(input.root);
   const rootSegments = safePathSegments(root);
   const folderSegments = safePathSegments(new URL(input.folder));
@@ -115,15 +125,14 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
   const entries: DirectoryEntry[] = [];
   let folderSeen = false;
   let count = 0;
-  for (const response of davChildElements(document, 'response')) {
+  const take = (response: DavResponse): void => {
     count += 1;
     if (count > mostResponses) throw webdavTooLargeError();
-    const status = davChildText(response, 'status');
-    if (status !== null && !isSuccessStatusLine(status)) continue;
-    const href = davChildText(response, 'href');
+    if (response.status !== null && !isSuccessStatusLine(response.status)) return;
+    const href = response.href;
     if (href === null || href.length > longestHref) throw invalidListingError();
-    const segments = responseSegments(href, input.folder, root);
-    if (segments === undefined || !pathStartsWith(segments, folderSegments) || segments.length > folderSegments.length + 1) continue;
+    const segments = responseSegments(href, input.folder, root, rootSegments);
+    if (segments === undefined || !pathStartsWith(segments, folderSegments) || segments.length > folderSegments.length + 1) return;
     const isFolder = segments.length === folderSegments.length;
     const facts: ResponseFacts = { collection: undefined, size: undefined, modified: undefined };
     readProps(response, facts, isFolder ? labels : undefined);
@@ -133,16 +142,16 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
     const before = seen.get(path);
     if (before !== undefined) {
       if (before !== facts.collection) throw invalidListingError();
-      continue;
+      return;
     }
     seen.set(path, facts.collection);
     if (isFolder) {
       if (!facts.collection) throw invalidListingError();
       folderSeen = true;
-      continue;
+      return;
     }
     const name = relative[relative.length - 1] ?? '';
-    if (isHiddenShareEntry(name)) continue;
+    if (isHiddenShareEntry(name)) return;
     entries.push({
       id: webdavIdFor(relative, facts.collection),
       name,
@@ -150,8 +159,34 @@ export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<Ac
       ...(facts.modified !== undefined ? { modified: facts.modified } : {}),
       ...(facts.size !== undefined && facts.size >= 0 ? { size: facts.size } : {}),
     });
-  }
-  if (!folderSeen) throw invalidListingError();
-  sortDirectoryEntries(entries, input.ascending, input.byName);
-  return entries;
+  };
+  const reader = multistatusReader(take);
+  const text = answerText();
+  const guarded = <T>(step: () => T): T => {
+    try {
+      return step();
+    } catch (error) {
+      if (error instanceof XmlSyntaxError) throw invalidListingError();
+      throw error;
+    }
+  };
+  return {
+    write: (bytes) => guarded(() => reader.write(text(bytes))),
+    end: () => {
+      const isMultistatus = guarded(() => {
+        reader.write(text(undefined));
+        return reader.close();
+      });
+      if (!isMultistatus || !folderSeen) throw invalidListingError();
+      sortDirectoryEntries(entries, input.ascending, input.byName);
+      return entries;
+    },
+  };
+};
+
+/** The listing of a whole answer at once. */
+export const parseMultistatusListing = (input: MultistatusInput, labels?: Set<AccessLabel>): DirectoryEntry[] => {
+  const listing = multistatusListing(input, labels);
+  listing.write(input.body);
+  return listing.end();
 };

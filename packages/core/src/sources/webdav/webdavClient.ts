@@ -2,7 +2,8 @@ import { Agent, request, type Dispatcher } from '../../platform/http/httpClient'
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { invalidPath as webdavPathError } from './pathSafety';
 import { bestEffort } from '../../platform/async/bestEffort';
-import { readCappedBody } from '../../platform/http/cappedBody';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
+import { readCappedBody, streamCappedBody, type CappedBodyOptions } from '../../platform/http/cappedBody';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
 import { discardBody } from '../../platform/http/discardBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
@@ -42,6 +43,9 @@ export interface WebdavClientOptions {
   readonly allowedLocalOrigins?: readonly string[];
 }
 
+/** How a successful answer's body is taken: whole, or handed on as it arrives. */
+type BodyReader<R> = (response: Dispatcher.ResponseData, caps: CappedBodyOptions) => Promise<R>;
+
 const propfindBody = (includePrivileges: boolean): string =>
   '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getlastmodified/>' +
   (includePrivileges ? '<d:current-user-privilege-set/>' : '') +
@@ -71,7 +75,12 @@ export class WebdavClient {
     return { authorization: `Basic ${account.accessToken}`, 'user-agent': 'Tilvaro' };
   }
 
-  async fetch(account: ServerAccount, { url, maxBytes, depth, includePrivileges = false }: WebdavFetch): Promise<Buffer> {
+  fetch(account: ServerAccount, request: WebdavFetch): Promise<Buffer> {
+    return this.#exchange(account, request, readCappedBody);
+  }
+
+  /** One exchange whose successful body `read` takes, under the request's cap and time limit. */
+  async #exchange<R>(account: ServerAccount, { url, maxBytes, depth, includePrivileges = false }: WebdavFetch, read: BodyReader<R>): Promise<R> {
     const root = new URL(account.baseUrl);
     if (account.protocol !== 'webdav' || !isWithinRootSafe(url, root)) throw webdavPathError();
     const localAllowed = (host: string, origin: string) => !isLocalAddress(host) || (this.#options.allowedLocalOrigins ?? []).includes(origin);
@@ -80,7 +89,7 @@ export class WebdavClient {
     const outsideAgent = newCheckedAgent([...(this.#options.allowedLocalOrigins ?? []), root.origin], connectTimeout);
     const signal = AbortSignal.timeout(exchangeTimeout);
     try {
-      return await this.#hops(account, root, url, { maxBytes, depth, includePrivileges }, { agent, outsideAgent, signal, localAllowed });
+      return await this.#hops(account, root, url, { maxBytes, depth, includePrivileges }, { agent, outsideAgent, signal, localAllowed }, read);
     } catch (error) {
       if (isUserError(error)) throw error;
       if (signal.aborted) throw timeoutError();
@@ -94,13 +103,14 @@ export class WebdavClient {
     }
   }
 
-  async #hops(
+  async #hops<R>(
     account: ServerAccount,
     root: URL,
     first: URL,
     { maxBytes, depth, includePrivileges }: Required<Pick<WebdavFetch, 'maxBytes' | 'includePrivileges'>> & Pick<WebdavFetch, 'depth'>,
     transport: { agent: Agent; outsideAgent: Agent; signal: AbortSignal; localAllowed: (host: string, origin: string) => boolean },
-  ): Promise<Buffer> {
+    read: BodyReader<R>,
+  ): Promise<R> {
     const requested = new Set<string>();
     let current = first;
     let sendCredentials = true;
@@ -128,18 +138,18 @@ export class WebdavClient {
         if (!isWithinRootSafe(current, root)) sendCredentials = false;
         continue;
       }
-      return this.#successBody(account, response, depth === undefined ? 200 : 207, inside, maxBytes, transport.signal);
+      return this.#successBody(account, response, depth === undefined ? 200 : 207, inside, { maxBytes, tooLarge, signal: transport.signal }, read);
     }
   }
 
-  async #successBody(
+  async #successBody<R>(
     account: ServerAccount,
     response: Dispatcher.ResponseData,
     success: number,
     credentialsSent: boolean,
-    maxBytes: number,
-    signal: AbortSignal,
-  ): Promise<Buffer> {
+    caps: CappedBodyOptions,
+    read: BodyReader<R>,
+  ): Promise<R> {
     const status = response.statusCode;
     if (status !== success) {
       discardBody(response.body);
@@ -154,10 +164,10 @@ export class WebdavClient {
       if (status === 404) throw new UserError('notFound', '此 WebDAV 资源已不存在', { status });
       throw new UserError('http', `WebDAV 请求失败（${status}）`, { status });
     }
-    return readCappedBody(response, { maxBytes, tooLarge, signal });
+    return read(response, caps);
   }
 
-  /** The sorted entries of one folder under the root; the answer is parsed off the event loop. */
+  /** The sorted entries of one folder under the root; the answer is read off the event loop as it arrives. */
   async listDirectory(
     account: ServerAccount,
     segments: readonly string[],
@@ -167,8 +177,15 @@ export class WebdavClient {
   ): Promise<DirectoryEntry[]> {
     const root = new URL(account.baseUrl);
     const folder = uriWithSegment(root, segments, true);
-    const body = await this.fetch(account, { url: folder, maxBytes: listingLimit, depth });
-    return this.#worker.parse({ body, root: root.href, folder: folder.href, ascending, byName });
+    const listing = this.#worker.open({ root: root.href, folder: folder.href, ascending, byName });
+    try {
+      await this.#exchange(account, { url: folder, maxBytes: listingLimit, depth }, (response, caps) => streamCappedBody(response, caps, listing.write));
+    } catch (error) {
+      // The thread lets the unfinished listing go; the exchange's own failure is the answer.
+      void settled(listing.end());
+      throw error;
+    }
+    return listing.end();
   }
 
   /** One page of a folder view of the account. */

@@ -226,6 +226,9 @@ export type BrowseRequestField = (typeof browseRequestFields)[number];
 
 const isBrowseValue = (value: unknown): value is BrowseValue => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
+/** A value as a browse field, or not sent when it is none (absent, null, a list or a map). */
+export const browseValueOf = (value: unknown): BrowseValue | undefined => (isBrowseValue(value) ? value : undefined);
+
 /**
  * Reads a browse call: "id" and "session" are texts and the listed fields texts, numbers or flags
  * when present (a null one is left out, as if not sent); route values pass as they came. A field
@@ -260,6 +263,13 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   const { items, ...fields } = answer;
   return items === undefined || (Array.isArray(items) && items.every(isPlainObject)) ? answer : fields;
+};
+
+/** A detail-resources page: the versions in "items", the one the source prefers, its failure and the episodes' availability marks. */
+export type DetailResourcesPage = BrowsePage & {
+  readonly preferred?: unknown;
+  readonly resourceError?: unknown;
+  readonly availability?: unknown;
 };
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
@@ -317,7 +327,9 @@ export const browseMethods = {
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
   browseDetail: defineMethod(browseRequestReader<BrowseDetailRequest>('browseDetail', detailFields, detailRouteFields), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
-  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), readBrowsePage),
+  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), (answer): DetailResourcesPage =>
+    readBrowsePage(answer),
+  ),
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */

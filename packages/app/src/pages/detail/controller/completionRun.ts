@@ -3,7 +3,8 @@
  * stream in while it runs and whose answer is the final batch. Only the running request's batches
  * are taken; an answer that comes after the version target moved on refreshes at most the coverage.
  */
-import type { DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
+import type { DetailCompletionAnswer, DetailCompletionArgument, DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { integerOf } from './itemNumbers';
@@ -14,12 +15,11 @@ import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
-import type { ItemMap } from './itemMap';
 
 /** The servers channel as a completion run uses it. */
 export interface CompletionChannel {
   nextRequestId(): string;
-  detailCompletion(argument: ItemMap): Promise<ItemMap>;
+  detailCompletion(argument: DetailCompletionArgument): Promise<DetailCompletionAnswer>;
 }
 
 /** The episodes of the season's loaded strip that no source holds, comma-joined: a search of one takes only resources naming it. */
@@ -54,7 +54,7 @@ export class DetailCompletion {
   }
 
   /** Runs the completion search for the target (the current episode, else the work). */
-  async run(target: ItemMap, search: boolean, entryAggregate: boolean): Promise<void> {
+  async run(target: ItemCard, search: boolean, entryAggregate: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields } = controller;
     const request = this.#channel.nextRequestId();
@@ -81,32 +81,32 @@ export class DetailCompletion {
     }
   }
 
-  #argument(request: string, target: ItemMap, search: boolean, entryAggregate: boolean): ItemMap {
+  #argument(request: string, target: ItemCard, search: boolean, entryAggregate: boolean): DetailCompletionArgument {
     const { args, fields } = this.#controller;
-    const params = args.params;
-    const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target['season']);
+    const params: ItemCard = args.params;
+    const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
     return {
-      id: args.server?.id ?? null,
+      id: args.server?.id,
       visit: fields.visit,
       request,
       search,
       entryAggregate,
-      work: params['id'] ?? null,
-      item: params['id'] ?? null,
-      name: params['name'] ?? null,
-      type: params['type'] ?? null,
-      tmdb: params['tmdb'] ?? null,
+      work: params.id ?? null,
+      item: params.id ?? null,
+      name: params.name ?? null,
+      type: params.type ?? null,
+      tmdb: params.tmdb ?? null,
       discoveryVisit: params['discoveryVisit'] ?? null,
       sourceOffline: params['sourceOffline'] === true,
-      season: target['season'] ?? null,
-      episode: target['episode'] ?? null,
-      episodeName: target === params ? null : (target['name'] ?? null),
+      season: target.season ?? null,
+      episode: target.episode ?? null,
+      episodeName: target === params ? null : (target.name ?? null),
       targetUnavailable: target['unavailable'] === true,
       ...(gaps === '' ? {} : { gaps }),
     };
   }
 
-  #applyAnswer(request: string, generation: number, target: ItemMap, answer: ItemMap): void {
+  #applyAnswer(request: string, generation: number, target: ItemCard, answer: DetailCompletionAnswer): void {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (!controller.mounted) return;

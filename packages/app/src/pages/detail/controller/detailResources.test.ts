@@ -46,7 +46,7 @@ describe('chooseMarsoletVersion', () => {
 describe('applyDetailResourcesAnswer', () => {
   it('shows only items with an id and a name, and an answer without items as none', () => {
     const view = finderView();
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: [{ id: 'a', name: 'A' }, { id: 'b' }, 'x'] });
+    applyDetailResourcesAnswer(view, { id: 'w' }, { items: [{ id: 'a', name: 'A' }, { id: 'b' }] });
     expect(view.fields.versions).toEqual([{ id: 'a', name: 'A' }]);
     applyDetailResourcesAnswer(view, { id: 'w' }, {});
     expect(view.fields.versions).toEqual([]);

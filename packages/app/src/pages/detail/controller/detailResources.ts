@@ -13,6 +13,8 @@ import type { DetailView } from './detailFields';
 import { recordVersionPlayedState } from './episodeMerge';
 import { isFinderServer } from './pageSource';
 import type { ItemMap } from './itemMap';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { browseValueOf, type BrowseResourcesRequest, type BrowseValue, type DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
 
 export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly ItemMap[]): void => {
   if (!isFinderServer(args.server) || fields.versionsReceived) return;
@@ -30,7 +32,7 @@ export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: re
 };
 
 /** Folds the answer into the page's fields (the caller rebuilds once and feeds the chooser with `versions`). */
-export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answer: ItemMap): void => {
+export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCard, answer: DetailResourcesPage): void => {
   const { fields, args } = view;
   const read = readResourcesAnswerView(answer);
   const versions = read.items;
@@ -59,9 +61,9 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemMap, answ
 };
 
 /** The page source's "browseDetailResources" call. */
-export type ResourcesBrowse = (argument: ItemMap) => Promise<ItemMap>;
+export type ResourcesBrowse = (argument: BrowseResourcesRequest) => Promise<DetailResourcesPage>;
 
-const integerText = (value: unknown): unknown => (typeof value === 'number' ? String(value) : value);
+const integerText = (value: unknown): BrowseValue | undefined => (typeof value === 'number' ? String(value) : browseValueOf(value));
 
 /**
  * The detail-resources requests of one page: at most one counts at a time, since each moves the
@@ -76,7 +78,7 @@ export class DetailResourcesRequests {
     this.#browse = browse;
   }
 
-  async load(item: ItemMap, force: boolean): Promise<void> {
+  async load(item: ItemCard, force: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (isModulePage(controller.view)) {
@@ -90,22 +92,22 @@ export class DetailResourcesRequests {
     fields.resourceGeneration = generation;
     controller.rebuild();
     const params = args.params;
-    const request: ItemMap = {
+    const request: BrowseResourcesRequest = {
       view: 'detailResources',
-      id: args.server?.id ?? null,
+      id: args.server?.id,
       force: force ? 'true' : 'false',
       versionRevision: String(generation),
-      resourceVisit: params['resourceVisit'] ?? null,
-      workName: params['name'] ?? null,
-      workYear: integerText(params['year']) ?? null,
-      item: item['id'] ?? null,
-      parent: item['id'] ?? null,
-      type: item['type'] ?? params['type'] ?? null,
-      name: item['name'] ?? null,
-      tmdb: integerText(params['tmdb']) ?? null,
-      season: integerText(item['season']) ?? null,
-      episode: integerText(item['episode']) ?? null,
-      duration: item['duration'] ?? null,
+      resourceVisit: browseValueOf(params['resourceVisit']),
+      workName: params.name ?? undefined,
+      workYear: integerText(params.year),
+      item: item.id ?? undefined,
+      parent: item.id ?? undefined,
+      type: item.type ?? params.type ?? undefined,
+      name: item.name ?? undefined,
+      tmdb: integerText(params.tmdb),
+      season: integerText(item.season),
+      episode: integerText(item.episode),
+      duration: item.duration ?? undefined,
     };
     try {
       const answer = await this.#browse(request);

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { applyPublicExtras, loadPublicExtras, type PublicExtrasNeeds, type PublicExtrasState } from './publicExtras';
 import { testArguments } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 
 const recommendation = { virtualRecommendation: true, type: 'movie', tmdb: '603' };
 
 const serviceRecording = () => {
   const asked: [string, string, PublicExtrasNeeds][] = [];
-  const reports: ((extras: ItemMap) => void)[] = [];
+  const reports: ((extras: PublicDetailExtras) => void)[] = [];
   return {
     asked,
     reports,
-    requestExtras: (type: string, tmdb: string, needs: PublicExtrasNeeds, report: (extras: ItemMap) => void) => {
+    requestExtras: (type: string, tmdb: string, needs: PublicExtrasNeeds, report: (extras: PublicDetailExtras) => void) => {
       asked.push([type, tmdb, needs]);
       reports.push(report);
     },
@@ -20,7 +21,7 @@ const serviceRecording = () => {
 const fresh = (): PublicExtrasState => ({ publicMetadataKey: null, publicPeople: [], publicCollection: null });
 
 describe('loadPublicExtras', () => {
-  it.each<[string, ItemMap, boolean, PublicExtrasNeeds | undefined]>([
+  it.each<[string, ItemCard, boolean, PublicExtrasNeeds | undefined]>([
     ['a recommended movie asks for people and its collection', recommendation, false, { people: true, collection: true }],
     ['one with people and a collection asks nothing', { ...recommendation, people: [{ name: '甲' }], collections: [{ id: 'c' }] }, false, undefined],
     [
@@ -42,7 +43,7 @@ describe('loadPublicExtras', () => {
   it('asks once per key and drops the reports of an earlier key', () => {
     const service = serviceRecording();
     const state = fresh();
-    const applied: ItemMap[] = [];
+    const applied: PublicDetailExtras[] = [];
     loadPublicExtras(state, testArguments(recommendation), service, (extras) => applied.push(extras));
     loadPublicExtras(state, testArguments(recommendation), service, (extras) => applied.push(extras));
     loadPublicExtras(state, testArguments({ ...recommendation, tmdb: '604' }), service, (extras) => applied.push(extras));
@@ -56,6 +57,6 @@ describe('loadPublicExtras', () => {
 it('takes people only while none are shown, and the collection whenever it comes', () => {
   const state = fresh();
   applyPublicExtras(state, { people: [{ name: '甲' }] });
-  applyPublicExtras(state, { people: [{ name: '乙' }], publicCollection: { id: 'c' } });
+  applyPublicExtras(state, { people: [{ name: '乙' }], publicCollection: { id: 'c', name: '', members: [] } });
   expect(state).toMatchObject({ publicPeople: [{ name: '甲' }], publicCollection: { id: 'c' } });
 });

@@ -5,9 +5,9 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { itemList, type DetailPageArguments } from './detailFields';
-import type { ItemMap } from './itemMap';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { PublicCollection, PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
+import type { DetailPageArguments } from './detailFields';
 
 export interface PublicExtrasNeeds {
   readonly people: boolean;
@@ -16,18 +16,18 @@ export interface PublicExtrasNeeds {
 
 /** The public metadata service: reports come early and again when the request completes. */
 export interface PublicMetadata {
-  requestExtras(type: string, tmdb: string, needs: PublicExtrasNeeds, report: (extras: ItemMap) => void): void;
+  requestExtras(type: string, tmdb: string, needs: PublicExtrasNeeds, report: (extras: PublicDetailExtras) => void): void;
 }
 
 /** The fields of the page the extras fill. */
 export interface PublicExtrasState {
   publicMetadataKey: string | null;
-  publicPeople: readonly ItemMap[];
-  publicCollection: ItemMap | null;
+  publicPeople: readonly ItemCard[];
+  publicCollection: PublicCollection | null;
 }
 
 /** The (type, TMDB id) the extras are asked by; only a TMDB id given as a text counts. */
-const workOf = (params: ItemMap): ExtrasWork | null => {
+const workOf = (params: ItemCard): ExtrasWork | null => {
   const { type } = readItemView(params);
   const route = readDetailRoute(params);
   const number = integerOf(route.tmdbText);
@@ -42,7 +42,7 @@ interface ExtrasWork {
 }
 
 /** What the route still lacks: people unless it lists some; a collection only for a movie none of whose sources names one. */
-export const publicExtrasNeeds = (params: ItemMap): PublicExtrasNeeds => {
+export const publicExtrasNeeds = (params: ItemCard): PublicExtrasNeeds => {
   const work = readItemView(params);
   return {
     people: !work.listsPeople,
@@ -51,7 +51,12 @@ export const publicExtrasNeeds = (params: ItemMap): PublicExtrasNeeds => {
 };
 
 /** Asks for the extras when the key changed; `apply` gets each report that is still current (and rebuilds once). */
-export const loadPublicExtras = (state: PublicExtrasState, args: DetailPageArguments, service: PublicMetadata, apply: (extras: ItemMap) => void): void => {
+export const loadPublicExtras = (
+  state: PublicExtrasState,
+  args: DetailPageArguments,
+  service: PublicMetadata,
+  apply: (extras: PublicDetailExtras) => void,
+): void => {
   const work = workOf(args.params);
   const key = work?.key ?? null;
   if (key !== null && key === state.publicMetadataKey) return;
@@ -68,8 +73,7 @@ export const loadPublicExtras = (state: PublicExtrasState, args: DetailPageArgum
 };
 
 /** One report: people only while none are shown yet, the collection whenever it comes. */
-export const applyPublicExtras = (state: PublicExtrasState, extras: ItemMap): void => {
-  const people = itemList(extras['people']);
+export const applyPublicExtras = (state: PublicExtrasState, { people, publicCollection }: PublicDetailExtras): void => {
   if (state.publicPeople.length === 0 && people !== undefined) state.publicPeople = people;
-  if (isPlainObject(extras['publicCollection'])) state.publicCollection = extras['publicCollection'];
+  if (publicCollection !== undefined) state.publicCollection = publicCollection;
 };

@@ -9,16 +9,15 @@ import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNav
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
-import { itemList } from '../controller/detailFields';
-import type { ItemMap } from '../controller/itemMap';
+import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 
 const lanePresentation = sectionPresentationOf({ layout: 'horizontal', style: 'collection', posterView: 'portrait' });
 
-export const PublicCollectionRow = ({ collection, cardWidth }: { readonly collection: ItemMap | null; readonly cardWidth: number }): ReactNode => {
+export const PublicCollectionRow = ({ collection, cardWidth }: { readonly collection: PublicCollection | null; readonly cardWidth: number }): ReactNode => {
   const navigation = useNavigationContext();
-  const members = itemList(collection?.['members']) ?? [];
-  if (collection === null || members.length === 0) return null;
-  const name = typeof collection['name'] === 'string' ? collection['name'].trim() : '';
+  if (collection === null || collection.members.length === 0) return null;
+  const { members } = collection;
+  const name = collection.name.trim();
   return (
     <ShelfRow
       testId="detail/publicCollection"

@@ -137,6 +137,104 @@ const MoreEpisodesButton = ({ tile, onPress, tileWidth, size, d }: NonNullable<E
   </button>
 );
 
+type EpisodeTileProps = Pick<EpisodeStripProps, 'currentId' | 'tileWidth' | 'size' | 'd' | 'captionSize' | 'onOpen' | 'onMenu' | 'isPlayed'> & {
+  readonly episode: ItemMap;
+  readonly position: number;
+};
+
+/** One episode of the strip: its still with the watched mark and progress, its label and its date. */
+const EpisodeTile = ({ episode, position, currentId, tileWidth, size, d, captionSize, onOpen, onMenu, isPlayed }: EpisodeTileProps): ReactNode => {
+  const view = readItemView(episode);
+  const unavailable = isUnavailableEpisode(episode);
+  const dimmed = view.calendarOnly;
+  const current = view.id === currentId;
+  const progress = episodeProgress(episode);
+  return (
+    <button
+      type="button"
+      data-testid={`detail/episode/${view.episode || position}`}
+      data-calendar-only={dimmed || undefined}
+      disabled={unavailable}
+      aria-current={current || undefined}
+      onClick={() => onOpen(episode)}
+      onContextMenu={
+        onMenu === undefined
+          ? undefined
+          : (event) => {
+              event.preventDefault();
+              onMenu(episode, event.currentTarget);
+            }
+      }
+      style={{
+        flex: 'none',
+        width: tileWidth,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6 * d,
+        font: 'inherit',
+        fontSize: size,
+        color: '#FFFFFF',
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+        textAlign: 'start',
+        cursor: unavailable ? 'default' : 'pointer',
+        opacity: dimmed ? 0.5 : 1,
+      }}
+    >
+      <span
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          width: tileWidth,
+          height: (tileWidth * 9) / 16,
+          borderRadius: 10 * d,
+          background: 'rgba(255, 255, 255, 0.08)',
+          outline: current ? '2px solid #FFFFFF' : 'none',
+          outlineOffset: -2,
+        }}
+      >
+        {view.imageUrl !== '' ? (
+          // A still the server does not have leaves the placeholder showing.
+          <img
+            src={view.imageUrl}
+            alt=""
+            loading="lazy"
+            onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }}
+          />
+        ) : null}
+        {!unavailable && isPlayed(episode) ? (
+          <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
+            <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
+          </span>
+        ) : null}
+        {!unavailable && progress !== null ? (
+          <span
+            data-testid="detail/episode/progress"
+            style={{
+              position: 'absolute',
+              left: 8 * d,
+              right: 8 * d,
+              bottom: 7 * d,
+              height: 3 * d,
+              borderRadius: 1.5 * d,
+              background: 'rgba(255, 255, 255, 0.278)',
+              overflow: 'hidden',
+            }}
+          >
+            <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
+          </span>
+        ) : null}
+      </span>
+      <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>
+      {view.premiere !== '' ? (
+        <span style={{ color: secondary, fontSize: captionSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{view.premiere}</span>
+      ) : null}
+    </button>
+  );
+};
+
 export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
   const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize, gutterHeight, more } = props;
   const latest = useRef(onMore);
@@ -153,10 +251,21 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
     const strip = stripRef.current;
     return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
   };
+  /** The ruler takes the place of the strip's tile in its middle. */
+  const followStrip = (): void => {
+    const strip = stripRef.current;
+    const shape = geometry();
+    if (strip !== null && shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
+  };
+  // A page step is the user's move: a ruler move still on its way gives way, and where the step lands the ruler follows.
+  const pageStepped = (scrolling: boolean): void => {
+    rulerTarget.current = null;
+    if (!scrolling) followStrip();
+  };
   return (
     <>
       {/* A mouse over the strip pages it by whole tiles. */}
-      <PagedRow row={stripRef} itemExtent={tileWidth + 12 * d} rowHeight={(tileWidth * 9) / 16}>
+      <PagedRow row={stripRef} itemExtent={tileWidth + 12 * d} rowHeight={(tileWidth * 9) / 16} onButtonScroll={pageStepped}>
         <div
           ref={stripRef}
           data-testid="detail/episodes"
@@ -169,109 +278,27 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
               if (Math.abs(strip.scrollLeft - target) < 1) rulerTarget.current = null;
               return;
             }
-            const shape = geometry();
-            if (shape !== null) setRulerPosition(rulerPositionAtOffset(strip.scrollLeft, episodes.length, shape));
+            followStrip();
           }}
           onPointerDown={() => void (rulerTarget.current = null)}
           onWheel={() => void (rulerTarget.current = null)}
           style={{ display: 'flex', gap: 12 * d, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0, paddingBottom: 4 * d }}
         >
-          {episodes.map((episode, position) => {
-            const view = readItemView(episode);
-            const unavailable = isUnavailableEpisode(episode);
-            const dimmed = view.calendarOnly;
-            const current = view.id === currentId;
-            const progress = episodeProgress(episode);
-            return (
-              <button
-                key={`${view.id}/${position}`}
-                type="button"
-                data-testid={`detail/episode/${view.episode || position}`}
-                data-calendar-only={dimmed || undefined}
-                disabled={unavailable}
-                aria-current={current || undefined}
-                onClick={() => onOpen(episode)}
-                onContextMenu={
-                  onMenu === undefined
-                    ? undefined
-                    : (event) => {
-                        event.preventDefault();
-                        onMenu(episode, event.currentTarget);
-                      }
-                }
-                style={{
-                  flex: 'none',
-                  width: tileWidth,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 6 * d,
-                  font: 'inherit',
-                  fontSize: size,
-                  color: '#FFFFFF',
-                  background: 'transparent',
-                  border: 'none',
-                  padding: 0,
-                  textAlign: 'start',
-                  cursor: unavailable ? 'default' : 'pointer',
-                  opacity: dimmed ? 0.5 : 1,
-                }}
-              >
-                <span
-                  style={{
-                    position: 'relative',
-                    overflow: 'hidden',
-                    width: tileWidth,
-                    height: (tileWidth * 9) / 16,
-                    borderRadius: 10 * d,
-                    background: 'rgba(255, 255, 255, 0.08)',
-                    outline: current ? '2px solid #FFFFFF' : 'none',
-                    outlineOffset: -2,
-                  }}
-                >
-                  {view.imageUrl !== '' ? (
-                    // A still the server does not have leaves the placeholder showing.
-                    <img
-                      src={view.imageUrl}
-                      alt=""
-                      loading="lazy"
-                      onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
-                      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }}
-                    />
-                  ) : null}
-                  {!unavailable && isPlayed(episode) ? (
-                    <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
-                      <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
-                    </span>
-                  ) : null}
-                  {!unavailable && progress !== null ? (
-                    <span
-                      data-testid="detail/episode/progress"
-                      style={{
-                        position: 'absolute',
-                        left: 8 * d,
-                        right: 8 * d,
-                        bottom: 7 * d,
-                        height: 3 * d,
-                        borderRadius: 1.5 * d,
-                        background: 'rgba(255, 255, 255, 0.278)',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
-                    </span>
-                  ) : null}
-                </span>
-                <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>
-                  {episodeTileLabel(episode)}
-                </span>
-                {view.premiere !== '' ? (
-                  <span style={{ color: secondary, fontSize: captionSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    {view.premiere}
-                  </span>
-                ) : null}
-              </button>
-            );
-          })}
+          {episodes.map((episode, position) => (
+            <EpisodeTile
+              key={`${readItemView(episode).id}/${position}`}
+              episode={episode}
+              position={position}
+              currentId={currentId}
+              tileWidth={tileWidth}
+              size={size}
+              d={d}
+              captionSize={captionSize}
+              onOpen={onOpen}
+              onMenu={onMenu}
+              isPlayed={isPlayed}
+            />
+          ))}
           {more === undefined ? null : <MoreEpisodesButton {...more} tileWidth={tileWidth} size={size} d={d} />}
         </div>
       </PagedRow>

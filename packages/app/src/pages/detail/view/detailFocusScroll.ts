@@ -5,7 +5,7 @@
  * pointer input on the page (a press, a wheel turn) drops what is pending and stops a running scroll.
  */
 import type { DetailFields } from '../controller/detailFields';
-import { cubicBezierEasing } from '../../../ui/frames/cubicBezier';
+import { cubicBezierEasing } from '../../../ui/motion/cubicBezier';
 import { anchorRevealTarget, fitsFirstScreen } from './focusReveal';
 
 type FocusFields = Pick<

@@ -11,6 +11,7 @@ import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { homeCardTarget } from '../../../navigation/homeCardTarget';
+import { CentredNote } from '../../../ui/text/centredNote';
 
 type RowView =
   { readonly state: 'loading' } | { readonly state: 'ready'; readonly cards: readonly HomeCard[] } | { readonly state: 'failed'; readonly text: string };
@@ -36,7 +37,7 @@ export const HomeRowGrid = ({ kind, row, title }: { readonly kind: string; reado
   }, [navigation.bridge, kind, row]);
   if (view.state === 'loading') return <p role="status">正在加载…</p>;
   if (view.state === 'failed') return <p role="alert">{view.text}</p>;
-  if (view.cards.length === 0) return <p role="status">暂无内容</p>;
+  if (view.cards.length === 0) return <CentredNote text="暂无内容" />;
   return (
     <CardGrid label={title} request={posterSearchGrid}>
       {view.cards.map((card) => (

@@ -18,6 +18,7 @@ import { searchWithin } from '../searchWithin';
 import { SectionFooter } from '../SectionFooter';
 import { PersonPageState, type PersonSubject } from './personPageState';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
+import { CentredNote } from '../../../ui/text/centredNote';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -85,11 +86,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             ))}
           </CardGrid>
         </div>
-        {bar.searching && works.length === 0 && view.works.length > 0 ? (
-          <p data-testid="person/no-match" role="status">
-            没有找到相关作品
-          </p>
-        ) : null}
+        {bar.searching && works.length === 0 && view.works.length > 0 ? <CentredNote testId="person/no-match" text="没有找到相关作品" /> : null}
         <SectionFooter
           testId="person"
           loading={view.loading}

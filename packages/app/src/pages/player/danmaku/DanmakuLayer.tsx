@@ -1,15 +1,20 @@
 /**
- * The danmaku layer over the page's video: its clock follows the element's reported time, its
- * painters draw in the layer frame, and it runs frames only while something moves, sleeping on one
- * timer until the next comment is due otherwise. A paused play, a hidden page or animations turned
- * off stop it at the next report.
+ * The danmaku layer over the play: its clock follows the engine's reported time (the page's element
+ * or the host player), its painters draw in the layer frame, and it runs frames only while something
+ * moves, sleeping on one timer until the next comment is due otherwise. A paused play, a hidden page
+ * or animations turned off stop it at the next report. Given the host's overlay sender, the moving
+ * comments go to the host until it refuses, fails or is overwhelmed, and are drawn here after that.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 import type { DanmakuAppearance } from '@tilvaro/shared/danmaku/playDanmaku';
+import { NativeDanmakuOverlay } from './nativeDanmakuOverlay';
 import { planWake, PositionClock } from './positionClock';
 import { DanmakuLayerFrame } from '../../../ui/playerOverlays/DanmakuLayerFrame';
-import { DanmakuPainter } from './danmakuPainter';
+import { DanmakuPainter, type DanmakuHandoff } from './danmakuPainter';
+import type { DanmakuClockSource } from './danmakuClockSource';
+import { readCommentPixels } from './commentBitmap';
+import type { DanmakuLayerSender } from '../host/exoPlatformPlayer';
 
 /** The settings have no density: the middle one, two lanes. */
 const density = 1;
@@ -24,6 +29,22 @@ interface Layer {
   plan(): void;
   setPlanner(planner: () => void): void;
 }
+
+const handoffOf = (sender: DanmakuLayerSender, clock: PositionClock, repaint: () => void): DanmakuHandoff => ({
+  overlay: new NativeDanmakuOverlay({
+    sink: sender,
+    readPixels: readCommentPixels,
+    repaint,
+    now: () => performance.now(),
+    setTimer: (ms, step) => {
+      const timer = setTimeout(step, ms);
+      return () => clearTimeout(timer);
+    },
+  }),
+  rate: () => clock.rate,
+  pixelRatio: () => window.devicePixelRatio || 1,
+  sink: sender,
+});
 
 const buildLayer = (comments: readonly DanmakuComment[], appearance: DanmakuAppearance): Layer => {
   const clock = new PositionClock(() => performance.now() / 1000);
@@ -54,17 +75,27 @@ const buildLayer = (comments: readonly DanmakuComment[], appearance: DanmakuAppe
 };
 
 export const DanmakuLayer = ({
-  video,
+  source,
   comments,
   appearance,
   animationsDisabled,
+  overlaySender,
 }: {
-  video: HTMLVideoElement;
+  source: DanmakuClockSource;
   comments: readonly DanmakuComment[];
   appearance: DanmakuAppearance;
   animationsDisabled: boolean;
+  /** The host player's overlay, which takes the moving comments while it answers; none draws them here. */
+  overlaySender?: DanmakuLayerSender | undefined;
 }): ReactNode => {
   const layer = useMemo(() => buildLayer(comments, appearance), [comments, appearance]);
+
+  useEffect(() => {
+    if (overlaySender === undefined) return undefined;
+    const { main, clock } = layer;
+    main.setHandoff(handoffOf(overlaySender, clock, () => main.repaint()));
+    return () => main.release();
+  }, [layer, overlaySender]);
 
   useEffect(() => {
     const { clock, painters } = layer;
@@ -99,29 +130,23 @@ export const DanmakuLayer = ({
       if (repaint) for (const painter of painters) painter.repaint();
       if (clock.rate === 0) stopFrames();
     };
-    const inputs = () => ({
-      playing: !video.paused && !video.ended && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
-      rate: video.playbackRate,
-      pageShown: document.visibilityState === 'visible',
-      animationsDisabled,
-    });
-    const changed = () => answer(layer.clock.setInputs(inputs(), video.currentTime));
-    const reported = () => answer(layer.clock.tick(video.currentTime));
-    const stateEvents = ['play', 'pause', 'playing', 'waiting', 'ratechange', 'seeked', 'ended', 'canplay'];
-    for (const name of stateEvents) video.addEventListener(name, changed);
-    video.addEventListener('timeupdate', reported);
+    const changed = () => {
+      const { playing, rate, position } = source.read();
+      answer(layer.clock.setInputs({ playing, rate, pageShown: document.visibilityState === 'visible', animationsDisabled }, position));
+    };
+    const reported = () => answer(layer.clock.tick(source.read().position));
+    const stopListening = source.listen(changed, reported);
     document.addEventListener('visibilitychange', changed);
-    answer(layer.clock.setInputs(inputs(), video.currentTime));
+    changed();
     layer.plan();
     return () => {
-      for (const name of stateEvents) video.removeEventListener(name, changed);
-      video.removeEventListener('timeupdate', reported);
+      stopListening();
       document.removeEventListener('visibilitychange', changed);
       layer.setPlanner(() => undefined);
       stopFrames();
       clearTimeout(timer);
     };
-  }, [layer, video, animationsDisabled]);
+  }, [layer, source, animationsDisabled]);
 
   return (
     <DanmakuLayerFrame
@@ -131,7 +156,7 @@ export const DanmakuLayer = ({
       fullArea={false}
       noInsets={false}
       rate={layer.clock.rate}
-      overlayAllowed={false}
+      overlayAllowed={overlaySender !== undefined}
     />
   );
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
+import { NativeDanmakuOverlay } from './nativeDanmakuOverlay';
 import { DanmakuPainter } from './danmakuPainter';
 
 /** A canvas that measures every character 10 px wide and records what is laid out and drawn. */
@@ -117,5 +118,92 @@ describe('the danmaku painter', () => {
 
   it('wakes three quarters of a second before the next comment', () => {
     expect(paintAt([comment(100, 'a')], [10]).painter.nextWakeTime()).toBe(99.25);
+  });
+});
+
+type Handoff = { lines: Record<string, unknown>[] } & Record<string, unknown>;
+
+/** Lets every pending answer run. */
+const settle = async (): Promise<void> => {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+};
+
+/** A main painter on a 1100 × 100 area whose moving comments go to a host answering `answer`, at rate 1, pixel ratio 2. */
+const handedPainter = (comments: DanmakuComment[], answer: () => Promise<unknown> = async () => true) => {
+  let now = 0;
+  const sent: Handoff[] = [];
+  const sink = (handoff: Readonly<Record<string, unknown>>) => {
+    sent.push(handoff as Handoff);
+    return answer();
+  };
+  const painter = new DanmakuPainter(
+    comments,
+    false,
+    { density: 0, speed: 0, fontSize: 20, alpha: 128 / 255 },
+    () => now,
+    () => undefined,
+  );
+  const overlay = new NativeDanmakuOverlay({
+    sink,
+    readPixels: async (bitmap) => new Uint8Array(bitmap.pixelWidth * bitmap.pixelHeight * 4),
+    repaint: () => painter.repaint(),
+    now: () => now * 1000,
+    setTimer: () => () => undefined,
+  });
+  painter.setOverlay({ top: 12, rate: 1, allowed: true });
+  painter.setHandoff({ overlay, rate: () => 1, pixelRatio: () => 2, sink });
+  const canvas = fakeCanvas();
+  painter.subscribe(() => painter.paint(canvas.context, { width: 1100, height: 100 }));
+  const paint = async (time: number): Promise<string[]> => {
+    now = time;
+    canvas.drawn.length = 0;
+    painter.paint(canvas.context, { width: 1100, height: 100 });
+    await settle();
+    return canvas.drawn.map((entry) => entry.text);
+  };
+  return { painter, overlay, sent, paint };
+};
+
+describe('the danmaku painter with the host’s overlay', () => {
+  it('hands the moving comments over as lines with their bitmaps once, and draws only the fixed ones', async () => {
+    const { sent, paint } = handedPainter([comment(0, 'move'), comment(0, 'top', 5), comment(2, 'back', 6)]);
+    expect(await paint(0.1)).toEqual(['top']);
+    expect(await paint(0.2)).toEqual(['top']);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ width: 1100, height: 100, top: 12, rate: 1, alpha: 128 });
+    // "move" is 4 characters (40 px, 44 padded): its bitmap is (40 + 16) × 2 by (20 + 16) × 2 pixels, from 8 px right of the area's edge.
+    expect(sent[0]?.lines).toEqual([
+      expect.objectContaining({ x: 1100 - 8 - (1100 / 14) * 0.1, y: -8, vx: -1100 / 14, w: 56, h: 36, pw: 112, ph: 72, delay: 0 }),
+    ]);
+    expect(await paint(2.1)).toEqual(['top']);
+    expect(sent).toHaveLength(2);
+    const [kept, added] = sent[1]?.lines ?? [];
+    expect(kept).not.toHaveProperty('pixels');
+    expect(kept?.['id']).toBe(sent[0]?.lines[0]?.['id']);
+    expect(added).toMatchObject({ vx: 1100 / 14, pw: 112 });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', async () => false],
+    ['a failing host', async () => Promise.reject(new Error('gone'))],
+  ])('after %s draws every comment itself for good', async (_case, answer) => {
+    const { sent, paint, overlay } = handedPainter([comment(0, 'move'), comment(5, 'later')], answer);
+    // The refusal's repaint draws the comment here at once.
+    expect(await paint(0.1)).toEqual(['move']);
+    expect(overlay.enabled).toBe(false);
+    expect(await paint(5.1)).toEqual(['move', 'later']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('clears the host’s lines when the layer goes, and sends nothing once none were shown', async () => {
+    const shown = handedPainter([comment(0, 'move')]);
+    await shown.paint(0.1);
+    shown.painter.release();
+    expect(shown.sent.at(-1)).toEqual({ lines: [] });
+    expect(await shown.paint(0.2)).toEqual(['move']);
+    const idle = handedPainter([comment(50, 'later')]);
+    await idle.paint(0.1);
+    idle.painter.release();
+    expect(idle.sent).toEqual([]);
   });
 });

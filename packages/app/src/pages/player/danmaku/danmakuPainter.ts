@@ -2,11 +2,15 @@
  * Draws one area of the danmaku layer for the layer's current media time: scrolling comments cross
  * the area in lanes along its top, top and bottom comments stand centred for six seconds. Each
  * frame turns the comments that came due into sprites, drops the sprites that left, and draws the
- * rest. No host of this app draws comments itself, so the moving ones are always drawn here.
+ * rest. Where the host player's overlay takes the moving comments, they go there as lines it moves
+ * by itself, sent again only when the set, the rate or the area changes; the fixed ones stay here.
  */
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
+import type { NativeDanmakuLine, NativeDanmakuOverlay } from './nativeDanmakuOverlay';
 import { leadSeconds } from './positionClock';
-import type { DanmakuMainPainter } from '../../../ui/playerOverlays/DanmakuLayerFrame';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { bitmapMargin, commentBitmapOf, commentFont, type CommentBitmap } from './commentBitmap';
+import type { DanmakuMainPainter, DanmakuOverlayPlacement } from '../../../ui/playerOverlays/DanmakuLayerFrame';
 
 /** Lanes, the gap between comments of a lane (in font sizes) and the crossing time, by density and speed 0, 1 and 2. */
 const lanesByDensity = [1, 2, 3];
@@ -34,6 +38,32 @@ interface Sprite {
   readonly paddedWidth: number;
 }
 
+/** The host's overlay of the main area, with what the lines it moves need. */
+export interface DanmakuHandoff {
+  readonly overlay: NativeDanmakuOverlay;
+  /** The layer's rate now: 0 while the comments stand. */
+  readonly rate: () => number;
+  readonly pixelRatio: () => number;
+  /** Sends a map to the host's overlay directly (the empty lines as the layer goes). */
+  readonly sink: (layer: Readonly<Record<string, unknown>>) => Promise<unknown>;
+}
+
+interface HandedSet {
+  readonly sprites: readonly Sprite[];
+  readonly rate: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const sameHanded = (a: HandedSet, b: HandedSet): boolean =>
+  a.rate === b.rate &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.sprites.length === b.sprites.length &&
+  a.sprites.every((sprite, index) => sprite === b.sprites[index]);
+
+const noneHanded: HandedSet = { sprites: [], rate: 0, width: 0, height: 0 };
+
 const byDensity = <T>(table: readonly T[], value: number): T => table[value === 0 || value === 2 ? value : 1] as T;
 
 const isFixed = (comment: DanmakuComment): boolean => comment.mode === 4 || comment.mode === 5;
@@ -52,6 +82,11 @@ export class DanmakuPainter implements DanmakuMainPainter {
   #nextIndex = 0;
   #laneStart = 0;
   #resetRequested = false;
+  #placement: DanmakuOverlayPlacement = { top: 0, rate: 0, allowed: false };
+  #handed: HandedSet = noneHanded;
+  readonly #bitmaps = new WeakMap<Sprite, CommentBitmap>();
+  /** Only the main area's painter is given the host's overlay. */
+  #handoff: DanmakuHandoff | undefined;
 
   constructor(
     comments: readonly DanmakuComment[],
@@ -86,8 +121,30 @@ export class DanmakuPainter implements DanmakuMainPainter {
     return this.#resetRequested;
   }
 
-  /** No host overlay takes the moving comments here; they are drawn on this canvas. */
-  setOverlay(): void {}
+  setOverlay(placement: DanmakuOverlayPlacement): void {
+    this.#placement = placement;
+  }
+
+  /** The host's overlay takes the moving comments from the next frame on. */
+  setHandoff(handoff: DanmakuHandoff): void {
+    this.#handoff = handoff;
+    this.#handed = noneHanded;
+    this.repaint();
+  }
+
+  /** The host lets go of the lines it shows, and the overlay of this painter ends. */
+  release(): void {
+    const handoff = this.#handoff;
+    if (handoff === undefined) return;
+    if (this.#handed.sprites.length > 0) void bestEffort('clearing the host’s danmaku lines', handoff.sink({ lines: [] }));
+    this.#handoff = undefined;
+    this.#handed = noneHanded;
+    handoff.overlay.dispose();
+  }
+
+  get #handing(): boolean {
+    return this.#handoff !== undefined && this.#handoff.overlay.enabled && this.#placement.allowed;
+  }
 
   /** The media time at which this area next needs a frame: a drawn comment's, or three quarters of a second before the next comment. */
   nextWakeTime(): number {
@@ -127,7 +184,7 @@ export class DanmakuPainter implements DanmakuMainPainter {
     }
     this.#lastTime = now;
     this.#sprites = this.#sprites.filter((sprite) => sprite.duration > now - sprite.comment.time);
-    context.font = `400 ${String(this.look.fontSize)}px "TilvaroAndroidUI", sans-serif`;
+    context.font = commentFont(this.look.fontSize);
     if (this.#nextIndex < due) this.#spawn(context, due, now, size.width);
     this.#nextEvent = this.#comments[this.#nextIndex]?.time ?? Infinity;
     this.#draw(context, size, now);
@@ -173,6 +230,8 @@ export class DanmakuPainter implements DanmakuMainPainter {
     context.shadowColor = 'rgba(0, 0, 0, 0.35)';
     context.shadowOffsetY = 1;
     context.shadowBlur = 5;
+    const handing = this.#handing;
+    const handed: Sprite[] = [];
     for (const sprite of this.#sprites) {
       const { comment, paddedWidth } = sprite;
       const end = comment.time + sprite.duration;
@@ -187,6 +246,11 @@ export class DanmakuPainter implements DanmakuMainPainter {
         this.#nextEvent = Math.min(this.#nextEvent, end);
         x = (size.width - paddedWidth) / 2;
         y = comment.mode === 4 ? size.height - fontSize - 8 : 0;
+      } else if (handing) {
+        // The host moves it; this area only drops it when it has left.
+        this.#nextEvent = Math.min(this.#nextEvent, end);
+        handed.push(sprite);
+        continue;
       } else {
         // A moving comment needs the very next frame.
         this.#nextEvent = now;
@@ -198,5 +262,39 @@ export class DanmakuPainter implements DanmakuMainPainter {
       context.fillText(comment.text, x, y);
     }
     context.restore();
+    this.#handOver(handing ? handed : [], size, now);
+  }
+
+  /** Sends the moving comments to the host when they, the rate or the area changed; the empty set once after lines were shown. */
+  #handOver(sprites: readonly Sprite[], size: { readonly width: number; readonly height: number }, now: number): void {
+    const handoff = this.#handoff;
+    if (handoff === undefined || !handoff.overlay.enabled) return;
+    const next: HandedSet = { sprites, rate: handoff.rate(), width: size.width, height: size.height };
+    if (sprites.length === 0 ? this.#handed.sprites.length === 0 : sameHanded(next, this.#handed)) return;
+    this.#handed = next;
+    const { overlay } = handoff;
+    Object.assign(overlay, { width: size.width, height: size.height, top: this.#placement.top, alpha: Math.round(this.look.alpha * 255) });
+    overlay.anchor(now, next.rate);
+    overlay.setLines(sprites.map((sprite) => this.#lineOf(sprite, size.width, handoff)));
+  }
+
+  #lineOf(sprite: Sprite, width: number, handoff: DanmakuHandoff): NativeDanmakuLine {
+    const { comment, paddedWidth, lane, duration } = sprite;
+    const { fontSize } = this.look;
+    let bitmap = this.#bitmaps.get(sprite);
+    if (bitmap === undefined) {
+      bitmap = commentBitmapOf(comment.text, comment.color, fontSize, paddedWidth - 4, handoff.pixelRatio());
+      this.#bitmaps.set(sprite, bitmap);
+    }
+    const velocity = width / this.#crossing;
+    const rightward = comment.mode === 6;
+    return {
+      bitmap,
+      x: (rightward ? -paddedWidth : width) - bitmapMargin,
+      y: lane * (fontSize + 8) - bitmapMargin,
+      vx: rightward ? velocity : -velocity,
+      start: comment.time,
+      end: comment.time + duration,
+    };
   }
 }

@@ -234,3 +234,46 @@ describe('the host player’s commands', () => {
     expect(host.calls).toEqual([]);
   });
 });
+
+describe('the host player’s danmaku sender', () => {
+  it('sends the layer with the view and the source’s generation, its pixels as byte values, and answers the host’s verdict', async () => {
+    const { host, player } = await openedPlayer();
+    const send = player.danmakuSender();
+    expect(player.danmakuSender()).toBe(send);
+    host.calls.length = 0;
+    const layer = { width: 640, height: 100, top: 0, rate: 1, alpha: 255, lines: [{ id: 1, pw: 1, ph: 1, pixels: Uint8Array.of(1, 2, 3, 4) }, { id: 2 }] };
+    // The scripted host answers null: not taken.
+    await expect(send?.(layer)).resolves.toBe(false);
+    expect(host.calls).toEqual([
+      { method: 'danmakuLayer', arg: { viewId, ...layer, lines: [{ id: 1, pw: 1, ph: 1, pixels: [1, 2, 3, 4] }, { id: 2 }], generation: 1 } },
+    ]);
+  });
+
+  it.each<[string, (player: ExoPlatformPlayer) => Promise<unknown>]>([
+    ['another source', (player) => player.open({ url: 'https://media.example/next.mkv', headers: {}, extras: {} }, true)],
+    ['the release', (player) => player.release()],
+  ])('outlived by %s answers false and sends nothing', async (_case, outlive) => {
+    const { host, player } = await openedPlayer();
+    const send = player.danmakuSender();
+    await outlive(player);
+    host.calls.length = 0;
+    await expect(send?.({ lines: [] })).resolves.toBe(false);
+    expect(host.calls).toEqual([]);
+    expect(player.danmakuSender() === send).toBe(false);
+  });
+});
+
+describe('the host player’s picture signal', () => {
+  it.each<[string, Readonly<Record<string, unknown>>, boolean]>([
+    ['of the current source', { viewId, generation: 1, event: 'p5Output', detail: [4, 1, 0] }, true],
+    ['of an earlier source', { viewId, generation: 0, event: 'p5Output', detail: [4, 1, 0] }, false],
+    ['without a generation', { viewId, event: 'p5Output', detail: [4, 1, 0] }, false],
+    ['whose detail holds no numbers', { viewId, generation: 1, event: 'p5Output', detail: ['4'] }, false],
+  ])('%s is passed on: %s', async (_case, report, passed) => {
+    const { host, player } = await openedPlayer();
+    const signals: (readonly number[])[] = [];
+    player.formatSignal = (detail) => void signals.push(detail);
+    host.push(report);
+    expect(signals).toEqual(passed ? [[4, 1, 0]] : []);
+  });
+});

@@ -23,6 +23,19 @@ export interface HostMedia {
   readonly extras: Readonly<Record<string, unknown>>;
 }
 
+/** Sends the danmaku layer's map to the host's overlay; true when the host took it. */
+export type DanmakuLayerSender = (layer: Readonly<Record<string, unknown>>) => Promise<boolean>;
+
+/** A line's pixels cross the page's JSON bus as a list of byte values. */
+const danmakuLayerOnBus = (layer: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+  const lines = layer['lines'];
+  if (!Array.isArray(lines)) return { ...layer };
+  const plain = lines.map((line: Readonly<Record<string, unknown>>) =>
+    line['pixels'] instanceof Uint8Array ? { ...line, pixels: Array.from(line['pixels']) } : line,
+  );
+  return { ...layer, lines: plain };
+};
+
 export const hostCannotPlayMessage = 'Exo 无法播放此媒体。';
 const viewReadyLimitMs = 12_000;
 
@@ -87,8 +100,11 @@ export class ExoPlatformPlayer {
   #opened = false;
   #generation = 0;
   #release: Promise<void> | undefined;
+  #danmakuSender: { readonly viewId: number; readonly generation: number; readonly send: DanmakuLayerSender } | undefined;
   /** Asked for the track lists again when the host tells they changed. */
   refreshTracks: () => void = () => undefined;
+  /** Told the host's signal of a picture it could not show right. */
+  formatSignal: (detail: readonly number[]) => void = () => undefined;
 
   constructor(channel: HostPlayerChannel, live: boolean, log: (line: string) => void = (line) => console.info(line)) {
     this.#channel = channel;
@@ -127,6 +143,24 @@ export class ExoPlatformPlayer {
   onError(listener: (message: string) => void): () => void {
     this.#errorListeners.add(listener);
     return () => this.#errorListeners.delete(listener);
+  }
+
+  /**
+   * Hands the danmaku layer to the host's overlay for the current view and source: the same sender
+   * while both stay, none without a view. A sender outlived by its view or source answers false
+   * and sends nothing.
+   */
+  danmakuSender(): DanmakuLayerSender | undefined {
+    const viewId = this.#viewId;
+    if (this.#disposed || viewId === undefined) return undefined;
+    const generation = this.#generation;
+    if (this.#danmakuSender?.viewId === viewId && this.#danmakuSender.generation === generation) return this.#danmakuSender.send;
+    const send: DanmakuLayerSender = async (layer) => {
+      if (this.#disposed || this.#viewId !== viewId || this.#generation !== generation) return false;
+      return (await this.#channel.call('danmakuLayer', { viewId, ...danmakuLayerOnBus(layer), generation })) === true;
+    };
+    this.#danmakuSender = { viewId, generation, send };
+    return send;
   }
 
   /** The host view took `viewId`: "attach", then the view counts as ready. */
@@ -290,6 +324,7 @@ export class ExoPlatformPlayer {
       control: (method, arg) => this.#control(method, arg),
       fail: (report) => this.failWith(report),
       refreshTracks: () => this.refreshTracks(),
+      formatSignal: (detail) => this.formatSignal(detail),
       log: this.#log,
     };
   }

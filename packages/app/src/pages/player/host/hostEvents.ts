@@ -37,6 +37,8 @@ export interface HostEventTarget {
   readonly control: (method: string, arg?: Readonly<Record<string, unknown>>) => Promise<unknown>;
   readonly fail: (report: Readonly<Record<string, unknown>> | undefined) => void;
   readonly refreshTracks: () => void;
+  /** The host's signal of a picture it could not show right, for the core's beta counters. */
+  readonly formatSignal: (detail: readonly number[]) => void;
   readonly log: (line: string) => void;
 }
 
@@ -135,6 +137,12 @@ const handlers: Readonly<Record<string, (target: HostEventTarget, fields: Fields
     if (target.source.failure !== undefined) return;
     target.source.recovery = fields['fallback'] === true ? 'fallback' : 'retry';
     target.source.engineErrorCode = engineErrorCode(fields['code']);
+  },
+  // Counted only for the source now playing: a report without its generation belongs to none.
+  p5Output: (target, fields) => {
+    const detail = fields['detail'];
+    if (fields['generation'] === target.source.generation && Array.isArray(detail) && detail.every((value) => typeof value === 'number'))
+      target.formatSignal(detail as number[]);
   },
   discTracksMissing: (target, fields) => target.fail(fields),
   audioUnsupported: (target, fields) => target.fail(fields),

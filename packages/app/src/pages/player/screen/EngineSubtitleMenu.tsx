@@ -9,11 +9,14 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { engineSubtitleRows, type EngineTrackRead } from '../tracks/engineSubtitleRows';
 import type { AiSubtitleCalls } from '../subtitles/pageAiSubtitles';
 import { useEngineAiSubtitles } from './useEngineAiSubtitles';
+import { EngineTimingPanel, type EngineTimingCalls } from './EngineTimingPanel';
 
 export interface EngineTrackCalls {
   readonly read: () => Promise<EngineSubtitleTracks>;
   /** Shows the two tracks at once; whether libmpv took them. */
   readonly pair: (primary: string, secondary: string) => Promise<boolean>;
+  /** The timing of libmpv's subtitles ("字幕调轴"); none offers no such row. */
+  readonly timing?: EngineTimingCalls | undefined;
 }
 
 const rowStyle = {
@@ -30,8 +33,18 @@ const rowStyle = {
   alignItems: 'center',
 } as const;
 
-export const EngineSubtitleMenu = ({ calls, ai: aiCalls }: { calls: EngineTrackCalls; ai?: AiSubtitleCalls | undefined }): ReactNode => {
+export const EngineSubtitleMenu = ({
+  calls,
+  ai: aiCalls,
+  media,
+}: {
+  calls: EngineTrackCalls;
+  ai?: AiSubtitleCalls | undefined;
+  /** libmpv's play as the screen sees it, which the timing strip follows; none offers no timing. */
+  media?: Pick<HTMLMediaElement, 'currentTime' | 'duration'> | undefined;
+}): ReactNode => {
   const [open, setOpen] = useState(false);
+  const [timing, setTiming] = useState(false);
   const [read, setRead] = useState<EngineTrackRead>({ kind: 'reading' });
   const [picked, setPicked] = useState<string>();
   const ai = useEngineAiSubtitles(aiCalls);
@@ -59,64 +72,79 @@ export const EngineSubtitleMenu = ({ calls, ai: aiCalls }: { calls: EngineTrackC
   };
 
   return (
-    // Below the top bar's buttons, clear of the control bar's rows at the bottom.
-    <div
-      data-testid="player/engine-subtitles"
-      style={{ position: 'absolute', right: 16, top: 76, width: 280, color: '#fff', display: 'flex', flexDirection: 'column' }}
-    >
-      <button
-        type="button"
-        aria-label="字幕"
-        aria-expanded={open}
-        onClick={() => {
-          setPicked(undefined);
-          setOpen(!open);
-          if (!open) {
-            // Its label before a start is asked each time the list opens, as the page's row is.
-            ai.probe();
-            void readAgain();
-          }
-        }}
-        style={{ ...rowStyle, width: 'auto', borderRadius: 22, background: 'rgba(0,0,0,0.5)', marginLeft: 'auto' }}
+    <>
+      {/* Below the top bar's buttons, clear of the control bar's rows at the bottom. */}
+      <div
+        data-testid="player/engine-subtitles"
+        style={{ position: 'absolute', right: 16, top: 76, width: 280, color: '#fff', display: 'flex', flexDirection: 'column' }}
       >
-        字幕
-      </button>
-      {open && (
-        <div role="listbox" aria-label="主副字幕" style={{ marginTop: 8, borderRadius: 12, background: 'rgba(0,0,0,0.72)', overflow: 'hidden' }}>
-          {engineSubtitleRows(read, picked).map((row) =>
-            row.id === undefined ? (
-              <div key={row.label} role="status" style={{ ...rowStyle, opacity: 0.7 }}>
-                {row.label}
-              </div>
-            ) : (
+        <button
+          type="button"
+          aria-label="字幕"
+          aria-expanded={open}
+          onClick={() => {
+            setPicked(undefined);
+            setOpen(!open);
+            if (!open) {
+              // Its label before a start is asked each time the list opens, as the page's row is.
+              ai.probe();
+              void readAgain();
+            }
+          }}
+          style={{ ...rowStyle, width: 'auto', borderRadius: 22, background: 'rgba(0,0,0,0.5)', marginLeft: 'auto' }}
+        >
+          字幕
+        </button>
+        {open && (
+          <div role="listbox" aria-label="主副字幕" style={{ marginTop: 8, borderRadius: 12, background: 'rgba(0,0,0,0.72)', overflow: 'hidden' }}>
+            {engineSubtitleRows(read, picked).map((row) =>
+              row.id === undefined ? (
+                <div key={row.label} role="status" style={{ ...rowStyle, opacity: 0.7 }}>
+                  {row.label}
+                </div>
+              ) : (
+                <button
+                  key={row.id}
+                  type="button"
+                  role="option"
+                  aria-selected={row.mark !== ''}
+                  disabled={picked !== undefined && row.id !== picked && !row.pairable}
+                  onClick={() => void choose(row.id ?? '', row.pairable)}
+                  style={rowStyle}
+                >
+                  <span>{row.label}</span>
+                  <span>{row.mark}</span>
+                </button>
+              ),
+            )}
+            {aiCalls !== undefined && (
               <button
-                key={row.id}
                 type="button"
                 role="option"
-                aria-selected={row.mark !== ''}
-                disabled={picked !== undefined && row.id !== picked && !row.pairable}
-                onClick={() => void choose(row.id ?? '', row.pairable)}
+                aria-selected={ai.on}
+                onClick={() => void bestEffort('switching AI subtitles on libmpv', ai.toggle())}
                 style={rowStyle}
               >
-                <span>{row.label}</span>
-                <span>{row.mark}</span>
+                <span>{ai.name}</span>
+                <span>{ai.label}</span>
               </button>
-            ),
-          )}
-          {aiCalls !== undefined && (
-            <button
-              type="button"
-              role="option"
-              aria-selected={ai.on}
-              onClick={() => void bestEffort('switching AI subtitles on libmpv', ai.toggle())}
-              style={rowStyle}
-            >
-              <span>{ai.name}</span>
-              <span>{ai.label}</span>
-            </button>
-          )}
-        </div>
-      )}
-    </div>
+            )}
+            {calls.timing !== undefined && media !== undefined && (
+              <button
+                type="button"
+                onClick={() => {
+                  setOpen(false);
+                  setTiming(true);
+                }}
+                style={rowStyle}
+              >
+                字幕调轴
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+      {timing && calls.timing !== undefined && media !== undefined && <EngineTimingPanel calls={calls.timing} media={media} close={() => setTiming(false)} />}
+    </>
   );
 };

@@ -4,12 +4,12 @@
  * controller, its keys (the television's held seek keys, the keyboard's bar keys elsewhere), the
  * side menu, and the controls brought back by a tap, a pointer move or a key.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
 import { useScreenKeys } from './useScreenKeys';
 import { useMenuOpenerFocus } from './useMenuOpenerFocus';
-import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
+import type { AiSubtitleState, ScreenAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import type { PageTracks, TrackState } from '../tracks/pageTracks';
@@ -30,6 +30,8 @@ import { logFailure } from '../../../ui/routines/bestEffort';
 import { useSubtitlePair } from './useSubtitlePair';
 import type { PageDanmaku, PageDanmakuState } from '../danmaku/pageDanmaku';
 import { DanmakuLayer } from '../danmaku/DanmakuLayer';
+import { elementClockSource, type DanmakuClockSource } from '../danmaku/danmakuClockSource';
+import type { DanmakuLayerSender } from '../host/exoPlatformPlayer';
 import { InfoRowBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 import { useVideoReading } from './useVideoReading';
 
@@ -49,10 +51,17 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly scrubFrames?: SeekPreviewHost | undefined;
   /** The comments of the playing media; none offers no danmaku switch. */
   readonly danmaku?: PageDanmaku | undefined;
+  /** Where the host player plays: the clock its comments follow and its overlay's sender. */
+  readonly hostDanmaku?: HostDanmaku | undefined;
   /** AI subtitles of the play; none offers no "AI字幕" row. */
-  readonly aiSubtitles?: PageAiSubtitles | undefined;
+  readonly aiSubtitles?: ScreenAiSubtitles | undefined;
   /** The version's codecs, which the info row's badges read beside the picture's size; none shows no row. */
   readonly codecs?: PlayingCodecs | undefined;
+}
+
+export interface HostDanmaku {
+  readonly clock: DanmakuClockSource;
+  readonly sender: DanmakuLayerSender | undefined;
 }
 
 const noTracks: TrackState = { audio: [], subtitles: [], audioId: undefined, subtitleId: undefined };
@@ -120,6 +129,7 @@ const ScreenView = ({
   subtitleEditing,
   scrubFrames,
   danmaku,
+  hostDanmaku,
   aiSubtitles,
   codecs,
 }: {
@@ -135,7 +145,8 @@ const ScreenView = ({
   subtitleEditing: SubtitleEditing | undefined;
   scrubFrames: SeekPreviewHost | undefined;
   danmaku: PageDanmaku | undefined;
-  aiSubtitles: PageAiSubtitles | undefined;
+  hostDanmaku: HostDanmaku | undefined;
+  aiSubtitles: ScreenAiSubtitles | undefined;
   codecs: PlayingCodecs | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
@@ -146,6 +157,7 @@ const ScreenView = ({
   const comments = useSyncExternalStore(danmaku?.subscribe ?? noTrackChange, () => danmaku?.state() ?? noDanmaku);
   const ai = useSyncExternalStore(aiSubtitles?.subscribe ?? noTrackChange, () => aiSubtitles?.state() ?? aiOff);
   const ready = Number.isFinite(snapshot.duration) && snapshot.duration > 0;
+  const danmakuClock = useMemo(() => hostDanmaku?.clock ?? (video === undefined ? undefined : elementClockSource(video)), [hostDanmaku, video]);
   const thumbnail = usePreviewThumbnail(host, video?.currentSrc ?? cacheScope ?? '', snapshot.scanTier > 0, scrubFrames);
   const [editingSubtitles, setEditingSubtitles] = useState(false);
   const pair = useSubtitlePair(tracks, trackState, snapshot.sideMenu === 'subtitles', controller.closeSideMenu, (error) =>
@@ -211,8 +223,14 @@ const ScreenView = ({
           style={{ position: 'absolute', inset: 0, background: '#000', opacity: (1 - snapshot.brightness) * 0.85, pointerEvents: 'none' }}
         />
       )}
-      {video !== undefined && snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
-        <DanmakuLayer video={video} comments={comments.comments} appearance={comments.appearance} animationsDisabled={animationsDisabledOf(layout)} />
+      {danmakuClock !== undefined && snapshot.danmakuOn && comments !== undefined && comments.comments.length > 0 && (
+        <DanmakuLayer
+          source={danmakuClock}
+          comments={comments.comments}
+          appearance={comments.appearance}
+          animationsDisabled={animationsDisabledOf(layout)}
+          overlaySender={hostDanmaku?.sender}
+        />
       )}
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
         <TouchGestureLayer controller={controller} seekable={ready} />
@@ -298,6 +316,8 @@ export const PlayerScreen = ({
   subtitleEditing,
   scrubFrames,
   danmaku,
+  hostDanmaku,
+  deviceLevels,
   aiSubtitles,
   codecs,
 }: PlayerScreenProps): ReactNode => {
@@ -325,13 +345,14 @@ export const PlayerScreen = ({
       host,
       openPicker,
       ...(danmaku === undefined ? {} : { danmaku }),
+      deviceLevels,
     });
     setController(created);
     return () => {
       shownList?.close();
       created.dispose();
     };
-  }, [media, video, seekStepPreference, switching, qualities, host, danmaku]);
+  }, [media, video, seekStepPreference, switching, qualities, host, danmaku, deviceLevels]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}
@@ -346,6 +367,7 @@ export const PlayerScreen = ({
       subtitleEditing={subtitleEditing}
       scrubFrames={scrubFrames}
       danmaku={danmaku}
+      hostDanmaku={hostDanmaku}
       aiSubtitles={aiSubtitles}
       codecs={codecs}
     />

@@ -7,6 +7,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { formatSubtitleDelay } from '../subtitles/subtitleDelay';
 import { subtitleDragLook, subtitleDragSlop, subtitleSectors, subtitleSectorStep, type SubtitleLook } from '../subtitles/subtitleSectors';
+import { FormActionButton } from '../../../ui/controls/formActionButton';
 import { AdjustmentWheel } from './AdjustmentWheel';
 import { SubtitleTimingRuler } from './SubtitleTimingRuler';
 import { androidUiFont, CenterFeedbackLabel, PlayPauseButton } from './transportPieces';
@@ -170,15 +171,9 @@ export const SubtitleEditor = (props: SubtitleEditorProps): ReactNode => {
           >
             ✓
           </button>
-          <button
-            type="button"
-            aria-label="复位字幕"
-            title="复位字幕"
-            onClick={props.onRestore}
-            style={{ ...guardian, position: 'absolute', right: 16, top: 16 }}
-          >
-            ↺
-          </button>
+          <span style={{ position: 'absolute', right: 16, top: 16 }}>
+            <FormActionButton symbol="PlaybackSubtitleReset" label="复位字幕" iconColor="#FFFFFF" labelSize={14} onPressed={props.onRestore} />
+          </span>
         </div>
       )}
       <div onPointerDown={stayOut} style={{ position: 'absolute', left: 48, right: 48, bottom: 24 }}>

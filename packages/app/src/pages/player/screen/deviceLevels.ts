@@ -5,6 +5,9 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
  * the host can put its own levels back.
  */
 
+/** Where a host gives the device's own levels. */
+export const deviceLevelsChannel = 'app.tilvaro/playback_device_levels';
+
 export type DeviceLevelKind = 'volume' | 'brightness';
 
 export interface DeviceLevels {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import { ScreenController } from './screenController';
 import type { ScreenMedia } from './screenTypes';
+import type { DeviceLevelsArgument, DeviceLevelsInvoke } from './deviceLevels';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,7 +12,12 @@ afterEach(() => {
 });
 
 /** A media element stand-in playing a 600 s film from 100 s. */
-const film = (paused = false, seekStepPreference?: Promise<number | undefined>, state: { readyState?: number; error?: MediaError | null } = {}) => {
+const film = (
+  paused = false,
+  seekStepPreference?: Promise<number | undefined>,
+  state: { readyState?: number; error?: MediaError | null } = {},
+  deviceLevels?: DeviceLevelsInvoke,
+) => {
   const media = {
     currentTime: 100,
     duration: 600,
@@ -35,6 +41,7 @@ const film = (paused = false, seekStepPreference?: Promise<number | undefined>, 
     report: (name) => void reports.push(name),
     toggles,
     seekStepPreference,
+    deviceLevels,
   });
   const key = (key: string, phase: 'down' | 'up' = 'down') => controller.keys.handle({ key, phase });
   return { media, controller, closed, reports, key };
@@ -218,5 +225,29 @@ describe('the player screen controller', () => {
     controller.back(false);
     await vi.advanceTimersByTimeAsync(0);
     expect([media.volume, controller.snapshot().brightness]).toEqual([0.5, 1]);
+  });
+
+  it('drags the host’s levels under one lease where the host gives them, leaves the page’s alone, and ends the lease with the page', async () => {
+    const calls: [string, DeviceLevelsArgument][] = [];
+    const levels = { volume: 0.25, brightness: 0.5 };
+    const { media, controller } = film(false, undefined, {}, async (method, argument) => {
+      calls.push([method, argument]);
+      if (method === 'write' && argument.kind !== undefined) levels[argument.kind] = argument.value ?? 0;
+      return { ...levels };
+    });
+    controller.levelDrag('volume', -211, 844);
+    await vi.advanceTimersByTimeAsync(0);
+    controller.endLevelDrag(true);
+    controller.back(false);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    const lease = calls[0]?.[1].lease;
+    expect(lease).toMatch(/^[0-9a-f]{32}$/);
+    expect(calls).toEqual([
+      ['read', { lease }],
+      ['write', { lease, kind: 'volume', value: expect.closeTo(0.5833, 3) }],
+      ['release', { lease }],
+    ]);
+    expect([media.volume, controller.snapshot().notice]).toEqual([0.5, '音量 58%']);
   });
 });

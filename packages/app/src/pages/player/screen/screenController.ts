@@ -95,6 +95,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       holdControls: (on) => this.#controls.hold('scrub', on),
       action: (action) => this.action(action),
       seek: (seconds) => this.#seek(seconds),
+      deviceLevels: options.deviceLevels,
     });
     this.#lists = new ScreenLists({
       options,

@@ -1,6 +1,6 @@
 /** The rows of the screen's side menu (speed, audio, subtitles) and what choosing one does. */
 import { logFailure } from '../../../ui/routines/bestEffort';
-import type { AiSubtitleState, PageAiSubtitles } from '../subtitles/pageAiSubtitles';
+import type { AiSubtitleState, ScreenAiSubtitles } from '../subtitles/pageAiSubtitles';
 import type { PageTracks, PlayerTrack, TrackState } from '../tracks/pageTracks';
 import type { SideSheetSection } from './remoteActions';
 import type { ScreenController } from './screenController';
@@ -33,7 +33,7 @@ export interface SideMenuFacts {
   readonly trackState: TrackState;
   readonly tracks: PageTracks | undefined;
   readonly pair: SubtitlePairMenu;
-  readonly aiSubtitles: PageAiSubtitles | undefined;
+  readonly aiSubtitles: ScreenAiSubtitles | undefined;
   readonly ai: AiSubtitleState;
   /** The subtitle list offers "字幕设置". */
   readonly editable: boolean;

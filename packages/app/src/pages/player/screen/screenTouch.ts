@@ -4,7 +4,7 @@
  * and the brightness.
  */
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind } from './deviceLevels';
+import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind, type DeviceLevelsInvoke } from './deviceLevels';
 import { pageLevelsHost } from './pageLevelsHost';
 import { seekFailedNotice } from './remoteActions';
 import type { ScreenMedia, ScreenSnapshot } from './screenTypes';
@@ -23,6 +23,8 @@ export interface TouchHost {
   holdControls(on: boolean): void;
   action(action: RemoteKey): void;
   seek(seconds: number): Promise<number>;
+  /** The device's own levels where a host offers them; none changes the page's. */
+  readonly deviceLevels: DeviceLevelsInvoke | undefined;
 }
 
 /** A running volume or brightness drag: the level at its start, the newest update not yet written. */
@@ -127,7 +129,7 @@ export class ScreenTouch {
       const generation = ++this.#levelGeneration;
       host.holdControls(true);
       host.showNotice('');
-      this.#levels ??= new DeviceLevelsClient(pageLevelsHost(this.#pageLevels()));
+      this.#levels ??= new DeviceLevelsClient(host.deviceLevels ?? pageLevelsHost(this.#pageLevels()));
       void this.#levels.read().then((levels) => {
         if (generation !== this.#levelGeneration) return;
         drag.start = levels?.[kind];

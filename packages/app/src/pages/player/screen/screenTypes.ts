@@ -1,4 +1,5 @@
 /** What the player screen's controller is given, and the snapshot it publishes for the screen to draw. */
+import type { DeviceLevelsInvoke } from './deviceLevels';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
 import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
@@ -88,6 +89,8 @@ export interface ScreenOptions {
   readonly qualities?: LauncherQualities;
   /** The host that owns the window's orientation; without it the player cannot be rotated. */
   readonly host?: Pick<BusPeer, 'call'>;
+  /** The device's volume and brightness under the page's lease, where the host player plays; none drags the page's own. */
+  readonly deviceLevels?: DeviceLevelsInvoke | undefined;
   /** Shows the version and episode lists; without it neither list opens. */
   readonly openPicker?: OpenMenuPicker;
 }

@@ -1,7 +1,7 @@
 /**
  * What plays, told to a native host's system media controls over "app.tilvaro/systemMedia": one
  * session per playing thing, named by its owner in every message; the host's presses come back as
- * "command" calls for that owner. Sent states follow the browser session's rule: again only when
+ * "command" calls for that owner, and its moves into and out of picture-in-picture as "pipMode". Sent states follow the browser session's rule: again only when
  * something changed or the position drifted 1 s or more.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -10,7 +10,12 @@ import { systemMediaCommandContract, systemMediaContract } from '@tilvaro/shared
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { stillShown, type MediaSessionCommands, type MediaSessionState, type SentMediaState } from './systemMediaSession';
 
-const sessions = new Map<string, MediaSessionCommands>();
+interface HostSession {
+  readonly commands: MediaSessionCommands;
+  readonly pictureInPicture: ((enabled: boolean) => void) | undefined;
+}
+
+const sessions = new Map<string, HostSession>();
 let revision = 0;
 let lastOwner = 0;
 
@@ -18,11 +23,15 @@ let lastOwner = 0;
 const installCommands = (peer: Pick<BusPeer, 'handle'>): void =>
   void registerChannel(peer, systemMediaCommandContract, {
     command: ({ owner, action, position }) => {
-      const commands = sessions.get(owner);
+      const commands = sessions.get(owner)?.commands;
       if (action === 'play') commands?.play();
       else if (action === 'pause') commands?.pause();
       else if (action === 'seek') commands?.seek(Math.max(0, position));
       else if (action === 'stop') commands?.stop();
+      return null;
+    },
+    pipMode: ({ owner, enabled }) => {
+      sessions.get(owner)?.pictureInPicture?.(enabled);
       return null;
     },
   });
@@ -35,9 +44,10 @@ export class HostSystemMedia {
   constructor(
     private readonly host: Pick<BusPeer, 'call' | 'handle'>,
     commands: MediaSessionCommands,
+    pictureInPicture?: (enabled: boolean) => void,
     private readonly now: () => number = () => performance.now(),
   ) {
-    sessions.set(this.owner, commands);
+    sessions.set(this.owner, { commands, pictureInPicture });
     installCommands(host);
   }
 

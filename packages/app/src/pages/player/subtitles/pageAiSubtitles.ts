@@ -31,6 +31,19 @@ export interface AiSubtitleState {
   readonly label: string;
 }
 
+/** AI subtitles as the screen's subtitle list shows and switches them, whichever engine plays. */
+export interface ScreenAiSubtitles {
+  /** The AI row's name in the subtitle list. */
+  readonly rowName: string;
+  state(): AiSubtitleState;
+  subscribe(listener: () => void): () => void;
+  /** Switches them on or off; a row that offers a retry starts them again. */
+  toggle(tracks: PageTracks | undefined): Promise<void>;
+  /** While off, the row's label says what a start would do. */
+  probe(tracks: PageTracks | undefined): Promise<void>;
+  stop(): Promise<void>;
+}
+
 /** New cues of a source track are looked for this often while its playlist loads them. */
 const sourceCheckMs = 1000;
 const noTrack = { id: '', language: '', title: '' };
@@ -39,7 +52,7 @@ const retryHint = '点击重试';
 
 const cueText = (cue: TextTrackCue): string => ('text' in cue && typeof cue.text === 'string' ? cue.text : '');
 
-export class PageAiSubtitles {
+export class PageAiSubtitles implements ScreenAiSubtitles {
   readonly #listeners = new Set<() => void>();
   #state: AiSubtitleState = { on: false, label: '' };
   #track: TextTrack | undefined;

@@ -4,39 +4,10 @@
  * media time.
  */
 import { bestEffort } from '../../../ui/routines/bestEffort';
+import { LoudnessEnvelope } from '@tilvaro/shared/playback/loudnessEnvelope';
 import { canHearElement, elementGraphOf, type ElementGraph } from './elementAudioGraph';
 
-/** Thirty buckets a second of media time. */
-const bucketsPerSecond = 30;
-/** The envelope keeps the latest 80 s. */
-const mostBuckets = 2400;
 const readEveryMs = 33;
-
-// A hair over the product, so that a time on a bucket's edge (2 / 30 s) lands in that bucket.
-const bucketOf = (seconds: number): number => Math.floor(seconds * bucketsPerSecond + 1e-9);
-
-/** The loudest level (0 to 1) heard in each bucket, oldest dropped first. */
-export class LoudnessEnvelope {
-  readonly #levels = new Map<number, number>();
-
-  add(seconds: number, level: number): void {
-    const bucket = bucketOf(seconds);
-    const clamped = Math.min(Math.max(level, 0), 1);
-    const known = this.#levels.get(bucket);
-    if (known === undefined) this.#levels.set(bucket, clamped);
-    else if (clamped > known) this.#levels.set(bucket, clamped);
-    while (this.#levels.size > mostBuckets) {
-      const oldest = this.#levels.keys().next().value;
-      if (oldest === undefined) break;
-      this.#levels.delete(oldest);
-    }
-  }
-
-  /** The level heard at a media time, or undefined where nothing was heard. */
-  levelAt(seconds: number): number | undefined {
-    return this.#levels.get(bucketOf(seconds));
-  }
-}
 
 /** The loudest sample of a block, as a level from 0 to 1. */
 export const peakOf = (samples: Float32Array): number => {

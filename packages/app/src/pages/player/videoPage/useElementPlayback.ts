@@ -28,6 +28,8 @@ export interface ElementCallbacks {
   readonly outcome: PlaybackOutcomeReport;
   readonly playerError: PlayerErrorReport | undefined;
   readonly nativeRecovery: (code: number) => void;
+  /** The host player's signal of a picture it could not show right. */
+  readonly formatSignal: (detail: readonly number[]) => void;
 }
 
 export interface ElementPlaybackSetup {

@@ -3,7 +3,7 @@
  * before the first frame classified by the core (which may hand the source to libmpv), a failure
  * after it shown as the element's would be. The player is released when the page no longer uses it.
  */
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useState, type RefObject } from 'react';
 import type { PageOutcomeStage } from '@tilvaro/shared/contracts/playback';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
@@ -15,6 +15,7 @@ import { openOnHost } from '../host/hostOpenSequence';
 import { hostPageTracks } from '../host/hostPageTracks';
 import { readHostTracks } from '../host/hostTracks';
 import type { PageTracks } from '../tracks/pageTracks';
+import { deviceLevelsChannel, type DeviceLevelsInvoke } from '../screen/deviceLevels';
 import { HostSystemMedia } from '../session/hostSystemMedia';
 import type { EngineControlCalls } from './engineMedia';
 import type { ElementCallbacks } from './useElementPlayback';
@@ -23,7 +24,7 @@ import type { HandOffPlan } from './useHandOff';
 
 export interface HostPlaybackSetup {
   readonly open: PlayerOpenArgument;
-  /** Where the host's system media controls are told what plays and send their presses. */
+  /** Where the host's system media controls are told what plays and send their presses, and where it gives the device's levels. */
   readonly systemMedia: Pick<BusPeer, 'call' | 'handle'> | undefined;
   readonly audioLanguage: Promise<string> | undefined;
   readonly callbacks: RefObject<ElementCallbacks>;
@@ -53,14 +54,18 @@ const failed = async (player: ExoPlatformPlayer, setup: HostPlaybackSetup, curre
 };
 
 /** The system controls follow the host's play; their presses play, pause, seek and close it. Answers the end. */
-const followInSystemControls = (player: ExoPlatformPlayer, setup: HostPlaybackSetup): (() => void) => {
+const followInSystemControls = (player: ExoPlatformPlayer, setup: HostPlaybackSetup, floating: (enabled: boolean) => void): (() => void) => {
   if (setup.systemMedia === undefined) return () => undefined;
-  const session = new HostSystemMedia(setup.systemMedia, {
-    play: () => void player.play(),
-    pause: () => void player.pause(),
-    seek: (seconds) => void player.seek(Math.min(seconds, player.state.current.durationMs / 1000) * 1000),
-    stop: () => setup.callbacks.current.close(),
-  });
+  const session = new HostSystemMedia(
+    setup.systemMedia,
+    {
+      play: () => void player.play(),
+      pause: () => void player.pause(),
+      seek: (seconds) => void player.seek(Math.min(seconds, player.state.current.durationMs / 1000) * 1000),
+      stop: () => setup.callbacks.current.close(),
+    },
+    floating,
+  );
   const update = () => {
     const { playing, buffering, durationMs, positionMs, rate } = player.state.current;
     session.update({
@@ -85,16 +90,22 @@ const followInSystemControls = (player: ExoPlatformPlayer, setup: HostPlaybackSe
 export interface HostPlayback {
   readonly calls: EngineControlCalls;
   readonly tracks: PageTracks;
+  /** The host shows the play in picture-in-picture, as its system controls told. */
+  readonly floating: boolean;
+  /** The device's volume and brightness, which the host gives beside its controls. */
+  readonly deviceLevels: DeviceLevelsInvoke | undefined;
 }
 
 /** Answers the host player's controls and tracks once its first frame showed; none before, and none without the host. */
 export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff: boolean, setup: HostPlaybackSetup): HostPlayback | undefined => {
-  const [playing, setPlaying] = useState<HostPlayback>();
+  const [playing, setPlaying] = useState<Omit<HostPlayback, 'floating'>>();
+  const [floating, setFloating] = useState(false);
   const { open, audioLanguage } = setup;
   useEffect(() => {
     if (player === undefined || handedOff) return undefined;
     let live = true;
     const current = () => live && !player.disposed;
+    player.formatSignal = (detail) => current() && setup.callbacks.current.formatSignal(detail);
     const onFailure = () =>
       void failed(player, setup, current).catch((error: unknown) => current() && logFailure('classifying the host player’s failure', error));
     let stopFollowing = (): void => undefined;
@@ -111,14 +122,19 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
       (tracks) => {
         if (tracks === undefined || !current()) return;
         setup.callbacks.current.outcome('playbackOpened', 'firstFrame');
-        stopFollowing = followInSystemControls(player, setup);
+        stopFollowing = followInSystemControls(player, setup, (enabled) => current() && setFloating(enabled));
         const pageTracks = hostPageTracks(player, tracks);
         // The host tells when its tracks changed; the menus list them as it reads them then.
         player.refreshTracks = () =>
           void bestEffort('reading the host player’s tracks', player.control('videoTracks')).then(
             (answer) => answer !== undefined && current() && pageTracks.replace(readHostTracks(answer)),
           );
-        setPlaying({ calls: hostEngineCalls(player), tracks: pageTracks });
+        const levelsHost = setup.systemMedia;
+        setPlaying({
+          calls: hostEngineCalls(player),
+          tracks: pageTracks,
+          deviceLevels: levelsHost === undefined ? undefined : (method, argument) => levelsHost.call(deviceLevelsChannel, method, argument),
+        });
       },
       (error: unknown) => {
         if (!current()) return;
@@ -131,9 +147,10 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
       stopFollowing();
       stopErrors();
       setPlaying(undefined);
+      setFloating(false);
       void player.release();
     };
     // The setters and the callbacks' holder keep their identity; the opening follows the source.
   }, [player, handedOff, open, audioLanguage]);
-  return playing;
+  return useMemo(() => (playing === undefined ? undefined : { ...playing, floating }), [playing, floating]);
 };

@@ -1,9 +1,8 @@
 /** "AI 字幕" on a phone or tablet: provider, endpoint, key and model, tested and saved through the core. */
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
-import { isBackKey } from '../../../ui/focus/backKeys';
 import { useTheme } from '../../../ui/theme/themeScope';
-import { SettingsSubpageFrame } from '../SettingsSubpageFrame';
+import { SettingsInputSheet } from '../SettingsInputSheet';
 import { aiFormProblem, aiFormViewOf, customProvider, type AiFormValues } from './aiProviderFormModel';
 import { AiSpeechModeField } from './AiSpeechModeField';
 
@@ -23,7 +22,6 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
   const [model, setModel] = useState(view.model);
   const [failure, setFailure] = useState('');
   const [working, setWorking] = useState(false);
-  const panel = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -55,13 +53,6 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
     else if (id === 'save') onClose();
   };
 
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (!isBackKey(event.key) || event.repeat) return;
-    event.preventDefault();
-    event.stopPropagation();
-    onClose();
-  };
-
   const note: CSSProperties = { fontSize: 15, color: colorScheme.onSurfaceVariant, lineHeight: 1.5 };
   const input: CSSProperties = {
     borderRadius: 12,
@@ -71,20 +62,25 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
     font: 'inherit',
     minHeight: 44,
   };
-  const button = (primary: boolean, enabled: boolean): CSSProperties => ({
+  const testButton = (enabled: boolean): CSSProperties => ({
     minHeight: 44,
     borderRadius: 12,
-    border: primary ? 'none' : `1px solid ${colorScheme.outlineVariant}`,
+    border: `1px solid ${colorScheme.outlineVariant}`,
     padding: '0 16px',
     fontSize: 16,
-    background: primary ? colorScheme.primary : 'transparent',
-    color: primary ? colorScheme.onPrimary : colorScheme.onSurface,
+    background: 'transparent',
+    color: colorScheme.onSurface,
     opacity: enabled ? 1 : 0.45,
   });
   const shownProblem = failure !== '' ? failure : '';
 
   return (
-    <SettingsSubpageFrame title="AI 字幕" testId="ai-provider-form" width={560} gap={12} panel={panel} onKeyDown={onKeyDown} onClose={onClose}>
+    <SettingsInputSheet
+      title="AI 字幕"
+      testId="ai-provider-form"
+      onBack={onClose}
+      confirm={{ label: '保存', onConfirm: problem !== undefined || busy ? undefined : () => void run('save', values) }}
+    >
       <label style={{ display: 'grid', gap: 6 }}>
         <span style={note}>服务商</span>
         <select
@@ -141,17 +137,9 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
           type="button"
           disabled={problem !== undefined || busy}
           onClick={() => void run('test', values)}
-          style={button(false, problem === undefined && !busy)}
+          style={testButton(problem === undefined && !busy)}
         >
           {view.testing ? '正在测试…' : '测试连接'}
-        </button>
-        <button
-          type="button"
-          disabled={problem !== undefined || busy}
-          onClick={() => void run('save', values)}
-          style={button(true, problem === undefined && !busy)}
-        >
-          保存
         </button>
       </div>
       <AiSpeechModeField mode={view.speechMode} disabled={busy} choose={(mode) => act('speechMode', mode)} onFailure={setFailure} styles={{ note, input }} />
@@ -165,6 +153,6 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
           {shownProblem !== '' ? shownProblem : problem}
         </div>
       )}
-    </SettingsSubpageFrame>
+    </SettingsInputSheet>
   );
 };

@@ -2,7 +2,7 @@
  * Animated scrolls of a list or a strip the remote moves through: one motion per list at a time, a
  * new one taking over from where the last one stands, on the ease-out curve (0, 0, 0.58, 1).
  */
-import { cubicBezierEasing } from '../frames/cubicBezier';
+import { cubicBezierEasing } from './cubicBezier';
 
 /** The curve's progress at time fraction `x`. */
 export const easeOut = cubicBezierEasing(0, 0, 0.58, 1);

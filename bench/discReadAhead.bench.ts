@@ -1,0 +1,98 @@
+// 128 MiB of a disc image read through the ISO input worker in 64 KiB sector requests, against one
+// ranged GET of the same bytes from nginx, rounds interleaved in the same run.
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from '@tilvaro/core/platform/http/httpClient';
+import { sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
+import { newPortPair, startOneCallWorker } from '@tilvaro/core/platform/workers/oneCallWorker';
+import type { IsoInputStart } from '@tilvaro/core/services/playback/disc/isoInputWorker';
+import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
+
+const imageBytes = 128 * 1024 * 1024;
+const requestSectors = 32;
+const sectorBytes = 2048;
+const rounds = 3;
+
+const writeImage = async (path: string): Promise<void> => {
+  const file = await open(path, 'w');
+  const block = Buffer.alloc(4 * 1024 * 1024);
+  for (let at = 0; at < block.length; at += 1) block[at] = (at * 31) & 0xff;
+  for (let written = 0; written < imageBytes; written += block.length) await file.write(block);
+  await file.close();
+};
+
+/** One GET of the whole range, its body counted and dropped. */
+const rangedGet = async (url: string, authorization: string): Promise<void> => {
+  const answer = await request(url, { headers: { authorization, range: `bytes=0-${String(imageBytes - 1)}` } });
+  let received = 0;
+  for await (const chunk of answer.body) received += (chunk as Buffer).byteLength;
+  if (answer.statusCode !== 206 || received !== imageBytes) throw new Error(`the ranged GET gave ${String(answer.statusCode)}, ${String(received)} bytes`);
+};
+
+/** The whole image through a fresh ISO input worker, as the disc library asks for it: 64 KiB at a time, waiting on each. */
+const throughWorker = async (url: string, authorization: string): Promise<void> => {
+  const control = newPortPair();
+  const sectors = newPortPair();
+  const start: IsoInputStart = { url, headers: { authorization }, admitted: [new URL(url).origin], control: control.far, sectors: sectors.far };
+  let shared: SharedArrayBuffer | undefined;
+  let ended: () => void = () => undefined;
+  const end = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  const ready = new Promise<void>((resolve) => {
+    startOneCallWorker(new URL('../packages/core/src/services/playback/disc/isoInputWorker.ts', import.meta.url), start, {
+      name: 'Tilvaro ISO input',
+      heapMb: 128,
+      transfer: [control.far, sectors.far],
+      onMessage: (message) => {
+        if (message === undefined) ended();
+        else if (typeof message === 'object' && message !== null && 'shared' in message) {
+          shared = message.shared as SharedArrayBuffer;
+          resolve();
+        }
+      },
+    });
+  });
+  await ready;
+  if (shared === undefined) throw new Error('the worker sent no buffer');
+  // This thread sleeps on each answer as the reader worker does; nginx runs in its own process.
+  const read = sharedSectorSource({ shared, port: sectors.near });
+  const into = new Uint8Array(requestSectors * sectorBytes);
+  for (let sector = 0; sector < imageBytes / sectorBytes; sector += requestSectors) {
+    if (read(sector, requestSectors, into) !== requestSectors) throw new Error(`sector ${String(sector)} was not read`);
+  }
+  control.near.postMessage('dispose');
+  await end;
+  sectors.near.close();
+  control.near.close();
+};
+
+const timed = async (once: () => Promise<void>): Promise<number> => {
+  const started = performance.now();
+  await once();
+  return (performance.now() - started) / 1000;
+};
+
+export default async (): Promise<void> => {
+  const share = await mkdtemp(join(tmpdir(), 'tilvaro-bench-disc-'));
+  await writeImage(join(share, 'disc.iso'));
+  const peer = await startNginxDav(share);
+  const url = `${peer.root}disc.iso`;
+  const authorization = `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}`;
+  try {
+    let get = Number.POSITIVE_INFINITY;
+    let worker = Number.POSITIVE_INFINITY;
+    for (let round = 0; round < rounds; round += 1) {
+      get = Math.min(get, await timed(() => rangedGet(url, authorization)));
+      worker = Math.min(worker, await timed(() => throughWorker(url, authorization)));
+    }
+    const mib = imageBytes / 1024 / 1024;
+    console.log(`one ranged GET: ${mib.toFixed(0)} MiB in ${get.toFixed(3)} s, ${(mib / get).toFixed(1)} MiB/s (best of ${String(rounds)})`);
+    console.log(`ISO input worker, 64 KiB sector requests: ${mib.toFixed(0)} MiB in ${worker.toFixed(3)} s, ${(mib / worker).toFixed(1)} MiB/s`);
+    console.log(`ratio worker/GET time: ${(worker / get).toFixed(2)}x (goal at most 1.30x)`);
+  } finally {
+    await peer.close();
+    await rm(share, { recursive: true, force: true });
+  }
+};

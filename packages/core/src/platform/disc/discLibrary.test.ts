@@ -1,0 +1,162 @@
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { discChapters, testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { DiscLibrary, MissingDiscFunction, type DiscBuffer, type DiscExports, type DiscHandle, type SectorSource } from './discLibrary';
+import { libblurayExports } from './libblurayExports';
+
+const sectorBytes = 2048;
+
+/** Sectors straight from the image file, as the ISO input worker answers them from its ranges. */
+const fileSource = (path: string): { source: SectorSource; sectorsAsked: number[]; close: () => void } => {
+  const descriptor = openSync(path, 'r');
+  const sectorsAsked: number[] = [];
+  return {
+    sectorsAsked,
+    source: (sector, count, into) => {
+      sectorsAsked.push(sector);
+      return Math.floor(readSync(descriptor, into, 0, count * sectorBytes, sector * sectorBytes) / sectorBytes);
+    },
+    close: () => closeSync(descriptor),
+  };
+};
+
+/** The clip's 188-byte transport-stream form: each 192-byte packet without its 4-byte arrival header. */
+const transportForm = (clip: Buffer): Buffer =>
+  Buffer.concat(Array.from({ length: clip.byteLength / 192 }, (_, index) => clip.subarray(index * 192 + 4, (index + 1) * 192)));
+
+const int64s = (buffer: DiscBuffer, count: number): bigint[] => [...new BigInt64Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count)];
+
+describe('the disc library over the system libbluray', () => {
+  const library = new DiscLibrary(libblurayExports());
+  const disc = testDisc();
+  const clip = readFileSync(disc.clip);
+  const image = fileSource(disc.udfImage);
+  let handle: DiscHandle;
+  let buffer: DiscBuffer;
+
+  beforeAll(() => {
+    const opened = library.required('trd_open')(image.source);
+    if (opened === null) throw new Error('the test disc did not open');
+    handle = opened;
+    const allocated = library.required('trd_alloc')(262_144);
+    if (allocated === null) throw new Error('no buffer');
+    buffer = allocated;
+  });
+  afterAll(() => {
+    library.required('trd_free')(buffer);
+    library.required('trd_close')(handle);
+    image.close();
+  });
+
+  /** The whole stream in reads of the buffer's size, as the reader worker serves a title. */
+  const readAll = (read: DiscExports['trd_read'], size: bigint): Buffer => {
+    const parts: Buffer[] = [];
+    for (let offset = 0n; offset < size;) {
+      const count = read(handle, 0, offset, buffer, 262_144);
+      if (count < 1) throw new Error(`no bytes at ${String(offset)}`);
+      parts.push(Buffer.from(buffer.bytes.subarray(0, count)));
+      offset += BigInt(count);
+    }
+    return Buffer.concat(parts);
+  };
+
+  it('opens through the sector source and reports the menu; an ISO 9660 image of the same tree does not open', () => {
+    expect(library.required('trd_has_menu')(handle)).toBe(1);
+    expect(image.sectorsAsked.length).toBeGreaterThan(0);
+    const iso = fileSource(disc.isoImage);
+    try {
+      expect(library.required('trd_open')(iso.source)).toBeNull();
+    } finally {
+      iso.close();
+    }
+  });
+
+  it('gives the clip file byte for byte in its packet form and its transport-stream form', () => {
+    const size = library.required('trd_size')(handle, 0);
+    expect(size).toBe(BigInt(clip.byteLength));
+    expect(readAll(library.required('trd_read'), size).equals(clip)).toBe(true);
+    const ts = transportForm(clip);
+    const readTs = library.optional('trd_read_ts');
+    if (readTs === undefined) throw new Error('no transport-stream reads');
+    expect(readAll(readTs, BigInt(ts.byteLength)).equals(ts)).toBe(true);
+  });
+
+  it.each([
+    ['inside the first packet', 1000, 5000],
+    ['at an aligned unit', 6144, 6144],
+    ['back before the last read', 7, 192],
+    ['between two entry points', 100_000, 70_000],
+    ['across the end', 221_184 - 100, 1000],
+  ])('reads from any offset: %s', (_case, offset, length) => {
+    const count = library.required('trd_read')(handle, 0, BigInt(offset), buffer, length);
+    const expected = clip.subarray(offset, offset + length);
+    expect(count).toBe(expected.byteLength);
+    expect(Buffer.from(buffer.bytes.subarray(0, count)).equals(expected)).toBe(true);
+  });
+
+  it('indexes a playlist from its start by its key frames, the title index in transport-stream offsets', () => {
+    const pairs = library.required('trd_alloc')(16 * 64);
+    if (pairs === null) throw new Error('no buffer');
+    try {
+      const count = library.optional('trd_playlist_index')?.(handle, 0, pairs, 64) ?? 0;
+      expect(count).toBeGreaterThanOrEqual(3);
+      const index = int64s(pairs, count * 2);
+      expect(index.slice(0, 2)).toEqual([0n, 0n]);
+      for (let at = 2; at < index.length; at += 2) {
+        expect(index[at]).toBeGreaterThan(index[at - 2] ?? 0n);
+        const offset = Number(index[at + 1]);
+        // Each entry starts a packet whose transport packet carries the sync byte.
+        expect(offset % 192).toBe(0);
+        expect(clip[offset + 4]).toBe(0x47);
+      }
+      const titleCount = library.optional('trd_title_index')?.(handle, 0, pairs, 64) ?? 0;
+      expect(titleCount).toBe(count);
+      expect(int64s(pairs, count * 2)).toEqual(index.map((value, at) => (at % 2 === 1 ? (value / 192n) * 188n : value)));
+      // A capacity too small writes nothing the caller would read: the count tells it so.
+      expect(library.optional('trd_playlist_index')?.(handle, 0, pairs, 2)).toBe(count);
+    } finally {
+      library.required('trd_free')(pairs);
+    }
+  });
+
+  it('names the subtitle languages and anchors a chapter by its start, end and bytes', () => {
+    const count = library.optional('trd_pgs_languages')?.(handle, 0, buffer, 256) ?? 0;
+    const pairs = [...new Uint32Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count * 2)];
+    const languages = pairs.filter((_, at) => at % 2 === 1).map((code) => String.fromCharCode(code >> 16, (code >> 8) & 255, code & 255));
+    expect(languages).toEqual(['chi', 'eng']);
+    const [, second, third] = discChapters.second;
+    expect(library.optional('trd_menu_anchor')?.(handle, 1, BigInt(second + 1000), buffer)).toBe(1);
+    const [start, startByte, end, endByte] = int64s(buffer, 4);
+    expect([start, end]).toEqual([BigInt(second), BigInt(third)]);
+    expect(startByte).toBeLessThan(endByte ?? 0n);
+  });
+});
+
+describe('the slots of a disc library', () => {
+  const playlistIndex = (): number => 7;
+  const partial = { trd_playlist_index: playlistIndex, trd_has_menu: () => 1 };
+
+  it('takes the playlist index for a missing title index, and reports what is absent', () => {
+    const library = new DiscLibrary(partial);
+    expect(library.has('trd_title_index')).toBe(true);
+    expect(library.optional('trd_title_index')?.({ disc: 1 }, 0, { pointer: null, bytes: new Uint8Array(0) }, 1)).toBe(7);
+    expect(new DiscLibrary({}).has('trd_title_index')).toBe(false);
+    expect(library.optional('trd_bind_android_title')).toBeUndefined();
+    expect(library.optional('trd_nav_byte_position')).toBeUndefined();
+  });
+
+  it('fails a missing required function at its first use, not before', () => {
+    const library = new DiscLibrary(partial);
+    expect(library.required('trd_has_menu')({ disc: 1 })).toBe(1);
+    expect(() => library.required('trd_open')).toThrow(MissingDiscFunction);
+    expect(() => library.required('trd_open')).toThrow('the disc library exports no trd_open');
+  });
+
+  it('resolves a slot once and keeps it for the binding', () => {
+    const exports: Partial<DiscExports> = { trd_has_menu: () => 1 };
+    const library = new DiscLibrary(exports);
+    expect(library.required('trd_has_menu')({ disc: 1 })).toBe(1);
+    exports.trd_has_menu = () => 0;
+    expect(library.required('trd_has_menu')({ disc: 1 })).toBe(1);
+  });
+});

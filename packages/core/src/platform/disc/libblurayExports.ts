@@ -1,0 +1,278 @@
+import koffi from 'koffi';
+import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
+import { decodeEntryTimes, decodeTitle, discInfoHead, type TitleRecord } from './libblurayStructs';
+
+/**
+ * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
+ * is read through libbluray's own UDF reader from the block callback, which libbluray calls on the
+ * thread making the call, so no callback crosses threads. Navigation and the host's title binding are
+ * not offered (their slots are absent).
+ */
+
+const sectorBytes = 2048;
+const packetBytes = 192;
+const tsPacketBytes = 188;
+
+interface Libbluray {
+  readonly init: () => unknown;
+  readonly openStream: (bd: unknown, handle: unknown, read: unknown) => number;
+  readonly close: (bd: unknown) => void;
+  readonly discInfo: (bd: unknown) => unknown;
+  readonly selectPlaylist: (bd: unknown, playlist: number) => number;
+  readonly titleSize: (bd: unknown) => number | bigint;
+  readonly seek: (bd: unknown, position: bigint) => number | bigint;
+  readonly read: (bd: unknown, buffer: unknown, length: number) => number;
+  readonly seekTime: (bd: unknown, tick: bigint) => number | bigint;
+  readonly tell: (bd: unknown) => number | bigint;
+  readonly playlistInfo: (bd: unknown, playlist: number, angle: number) => unknown;
+  readonly freeTitleInfo: (info: unknown) => void;
+  readonly clipFile: (bd: unknown, clip: number) => unknown;
+  readonly freeClipFile: (clip: unknown) => void;
+}
+
+const readBlocksProto = koffi.proto('int tilvaro_bd_read_blocks(void *handle, void *buf, int lba, int num_blocks)');
+
+let loaded: Libbluray | undefined;
+
+/** libbluray, or a failure that names the package to install. */
+const libbluray = (): Libbluray => {
+  if (loaded !== undefined) return loaded;
+  let lib: ReturnType<typeof koffi.load>;
+  try {
+    lib = koffi.load('libbluray.so.2');
+  } catch (error) {
+    throw new Error(`libbluray is missing: install the "libbluray2" package (scripts/install-system-packages.sh): ${String(error)}`);
+  }
+  // libbluray writes its own diagnostics to the standard error; a failed open is answered, not logged.
+  (lib.func('void bd_set_debug_mask(uint32_t mask)') as (mask: number) => void)(0);
+  loaded = {
+    init: lib.func('void *bd_init(void)'),
+    openStream: lib.func('int bd_open_stream(void *bd, void *handle, tilvaro_bd_read_blocks *read_blocks)'),
+    close: lib.func('void bd_close(void *bd)'),
+    discInfo: lib.func('void *bd_get_disc_info(void *bd)'),
+    selectPlaylist: lib.func('int bd_select_playlist(void *bd, uint32_t playlist)'),
+    titleSize: lib.func('uint64_t bd_get_title_size(void *bd)'),
+    seek: lib.func('int64_t bd_seek(void *bd, uint64_t pos)'),
+    read: lib.func('int bd_read(void *bd, void *buf, int len)'),
+    seekTime: lib.func('int64_t bd_seek_time(void *bd, uint64_t tick)'),
+    tell: lib.func('uint64_t bd_tell(void *bd)'),
+    playlistInfo: lib.func('void *bd_get_playlist_info(void *bd, uint32_t playlist, unsigned int angle)'),
+    freeTitleInfo: lib.func('void bd_free_title_info(void *info)'),
+    clipFile: lib.func('void *bd_get_clpi(void *bd, unsigned int clip_ref)'),
+    freeClipFile: lib.func('void bd_free_clpi(void *cl)'),
+  };
+  return loaded;
+};
+
+/** One opened disc: libbluray's handle, the registered block callback and the playlist now selected. */
+interface OpenDisc {
+  readonly bd: unknown;
+  readonly callback: unknown;
+  selected: number | undefined;
+}
+
+const discs = new WeakMap<DiscHandle, OpenDisc>();
+
+const discOf = (handle: DiscHandle): OpenDisc => {
+  const disc = discs.get(handle);
+  if (disc === undefined) throw new Error('the disc handle is closed or was never opened');
+  return disc;
+};
+
+const select = (lib: Libbluray, disc: OpenDisc, playlist: number): boolean => {
+  if (disc.selected === playlist) return true;
+  disc.selected = undefined;
+  if (lib.selectPlaylist(disc.bd, playlist) === 0) return false;
+  disc.selected = playlist;
+  return true;
+};
+
+/** Reads until `into` is full or the stream ends; the count read. */
+const fill = (lib: Libbluray, disc: OpenDisc, into: Uint8Array): number => {
+  let filled = 0;
+  while (filled < into.byteLength) {
+    const got = lib.read(disc.bd, into.subarray(filled), into.byteLength - filled);
+    if (got <= 0) break;
+    filled += got;
+  }
+  return filled;
+};
+
+/** The farthest a read skips forward from where the stream is rather than seeking. */
+const skipLimit = 1n << 20n;
+
+/**
+ * `length` bytes of the playlist's 192-byte stream from `offset`, fewer at its end. libbluray seeks
+ * only to entry points, so a read goes on from where the last one stopped when that is just before
+ * `offset`, and otherwise seeks to the entry point before it; the bytes in between are read and dropped.
+ */
+const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bigint, length: number): Uint8Array | undefined => {
+  if (!select(lib, disc, playlist)) return undefined;
+  let at = BigInt(lib.tell(disc.bd));
+  if (offset < at || offset - at > skipLimit) at = BigInt(lib.seek(disc.bd, offset));
+  if (at < 0n || at > offset) return undefined;
+  const scratch = new Uint8Array(65_536);
+  while (at < offset) {
+    const got = fill(lib, disc, scratch.subarray(0, Number(offset - at < 65_536n ? offset - at : 65_536n)));
+    if (got === 0) return new Uint8Array(0);
+    at += BigInt(got);
+  }
+  const bytes = new Uint8Array(length);
+  return bytes.subarray(0, fill(lib, disc, bytes));
+};
+
+const writeInto = (buffer: DiscBuffer, bytes: Uint8Array): number => {
+  const count = Math.min(bytes.byteLength, buffer.bytes.byteLength);
+  buffer.bytes.set(bytes.subarray(0, count));
+  return count;
+};
+
+const withTitle = <Result>(lib: Libbluray, disc: OpenDisc, playlist: number, use: (title: TitleRecord) => Result): Result | undefined => {
+  const info = lib.playlistInfo(disc.bd, playlist, 0);
+  if (info === null) return undefined;
+  try {
+    return use(decodeTitle(info));
+  } finally {
+    lib.freeTitleInfo(info);
+  }
+};
+
+/**
+ * Time (90 kHz from the playlist's start) and byte offset of each clip's start and each entry point
+ * after it, in playlist order. The clip file keeps entry times to 512 ticks, so they read a little early.
+ */
+const entryPoints = (lib: Libbluray, disc: OpenDisc, playlist: number): [bigint, bigint][] => {
+  const title = withTitle(lib, disc, playlist, (record) => record);
+  if (title === undefined || !select(lib, disc, playlist)) return [];
+  const pairs: [bigint, bigint][] = [];
+  let clipOffset = 0n;
+  title.clips.forEach((clip, index) => {
+    pairs.push([clip.startTime, clipOffset]);
+    clipOffset += clip.packetCount * BigInt(packetBytes);
+    const file = lib.clipFile(disc.bd, index);
+    if (file === null) return;
+    const times = decodeEntryTimes(file);
+    lib.freeClipFile(file);
+    for (const pts of times) {
+      if (pts <= clip.inTime || pts >= clip.outTime) continue;
+      const time = clip.startTime + (pts - clip.inTime);
+      if (BigInt(lib.seekTime(disc.bd, time)) < 0n) continue;
+      const offset = BigInt(lib.tell(disc.bd));
+      const last = pairs.at(-1);
+      if (last === undefined || (offset > last[1] && time > last[0])) pairs.push([time, offset]);
+    }
+  });
+  return pairs;
+};
+
+const writePairs = (pairs: readonly (readonly [bigint, bigint])[], into: DiscBuffer, capacity: number): number => {
+  if (pairs.length <= capacity && into.bytes.byteLength >= pairs.length * 16) {
+    const out = new BigInt64Array(into.bytes.buffer, into.bytes.byteOffset, pairs.length * 2);
+    pairs.forEach(([time, offset], index) => {
+      out[index * 2] = time;
+      out[index * 2 + 1] = offset;
+    });
+  }
+  return pairs.length;
+};
+
+/** The 192-byte stream offset as it sits in the 188-byte form. */
+const tsOffsetOf = (offset: bigint): bigint => (offset / BigInt(packetBytes)) * BigInt(tsPacketBytes);
+
+const threeLetterCode = (language: string): number =>
+  [...language.padEnd(3, ' ').slice(0, 3)].reduce((code, char) => (code << 8) | (char.charCodeAt(0) & 0xff), 0);
+
+const open = (lib: Libbluray, source: SectorSource): DiscHandle | null => {
+  const callback = koffi.register((_handle: unknown, buffer: unknown, sector: number, count: number): number => {
+    if (count < 1) return 0;
+    return source(sector, count, new Uint8Array(koffi.view(buffer, count * sectorBytes)));
+  }, koffi.pointer(readBlocksProto));
+  const bd = lib.init();
+  if (bd === null || lib.openStream(bd, null, callback) === 0) {
+    if (bd !== null) lib.close(bd);
+    koffi.unregister(callback);
+    return null;
+  }
+  const handle: DiscHandle = Object.freeze({ disc: Symbol('disc') });
+  discs.set(handle, { bd, callback, selected: undefined });
+  return handle;
+};
+
+/** The stand-in's exports over libbluray; loading fails when libbluray is not installed. */
+export const libblurayExports = (): DiscLibraryExports => {
+  const lib = libbluray();
+  return {
+    trd_open: (source) => open(lib, source),
+    trd_close: (handle) => {
+      const disc = discOf(handle);
+      discs.delete(handle);
+      lib.close(disc.bd);
+      koffi.unregister(disc.callback as bigint);
+    },
+    trd_has_menu: (handle) => {
+      const info = koffi.decode(lib.discInfo(discOf(handle).bd), discInfoHead) as { no_menu_support: number; top_menu_supported: number };
+      return info.no_menu_support === 0 && info.top_menu_supported !== 0 ? 1 : 0;
+    },
+    trd_alloc: (size) => {
+      if (size < 1) return null;
+      const pointer = koffi.alloc('uint8_t', size) as unknown;
+      return { pointer, bytes: new Uint8Array(koffi.view(pointer, size)) };
+    },
+    trd_free: (buffer) => {
+      if (buffer !== null) koffi.free(buffer.pointer);
+    },
+    trd_size: (handle, playlist) => {
+      const disc = discOf(handle);
+      return select(lib, disc, playlist) ? BigInt(lib.titleSize(disc.bd)) : -1n;
+    },
+    trd_read: (handle, playlist, offset, buffer, length) => {
+      const bytes = readStream(lib, discOf(handle), playlist, offset, Math.min(length, buffer.bytes.byteLength));
+      return bytes === undefined ? -1 : writeInto(buffer, bytes);
+    },
+    trd_read_ts: (handle, playlist, offset, buffer, length) => {
+      const packet = offset / BigInt(tsPacketBytes);
+      const inner = Number(offset % BigInt(tsPacketBytes));
+      const wanted = Math.min(length, buffer.bytes.byteLength);
+      const packets = Math.ceil((inner + wanted) / tsPacketBytes);
+      const raw = readStream(lib, discOf(handle), playlist, packet * BigInt(packetBytes), packets * packetBytes);
+      if (raw === undefined) return -1;
+      const ts = new Uint8Array(Math.floor(raw.byteLength / packetBytes) * tsPacketBytes);
+      for (let at = 0; at + packetBytes <= raw.byteLength; at += packetBytes)
+        ts.set(raw.subarray(at + 4, at + packetBytes), (at / packetBytes) * tsPacketBytes);
+      return writeInto(buffer, ts.subarray(inner, inner + wanted));
+    },
+    trd_playlist_index: (handle, playlist, pairs, capacity) => writePairs(entryPoints(lib, discOf(handle), playlist), pairs, capacity),
+    trd_title_index: (handle, playlist, pairs, capacity) =>
+      writePairs(
+        entryPoints(lib, discOf(handle), playlist).map(([time, offset]) => [time, tsOffsetOf(offset)] as const),
+        pairs,
+        capacity,
+      ),
+    trd_pgs_languages: (handle, playlist, pairs, capacity) => {
+      const streams = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.subtitleStreams ?? []) ?? [];
+      if (streams.length <= capacity && pairs.bytes.byteLength >= streams.length * 8) {
+        const out = new Uint32Array(pairs.bytes.buffer, pairs.bytes.byteOffset, streams.length * 2);
+        streams.forEach((stream, index) => {
+          out[index * 2] = stream.pid;
+          out[index * 2 + 1] = threeLetterCode(stream.language);
+        });
+      }
+      return streams.length;
+    },
+    trd_menu_anchor: (handle, playlist, time, out) => {
+      const disc = discOf(handle);
+      const anchor = withTitle(lib, disc, playlist, (title) => {
+        const index = title.chapters.findLastIndex((chapter) => chapter.start <= time);
+        const at = title.chapters[index];
+        if (at === undefined) return undefined;
+        const next = title.chapters[index + 1];
+        const end = at.start + at.duration;
+        return [at.start, at.offset, end, next?.offset ?? -1n] as const;
+      });
+      if (anchor === undefined) return 0;
+      const endByte = anchor[3] >= 0n ? anchor[3] : select(lib, disc, playlist) ? BigInt(lib.titleSize(disc.bd)) : -1n;
+      new BigInt64Array(out.bytes.buffer, out.bytes.byteOffset, 4).set([anchor[0], anchor[1], anchor[2], endByte]);
+      return 1;
+    },
+  };
+};

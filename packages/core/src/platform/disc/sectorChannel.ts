@@ -1,0 +1,82 @@
+import type { MessagePort } from 'node:worker_threads';
+import type { SectorSource } from './discLibrary';
+
+/**
+ * How the disc library's sector reads cross from the reader worker to the ISO input worker: the reader
+ * posts {id, sector, count} and sleeps on a shared header; the ISO input worker writes the sectors into
+ * the shared buffer, then the result and the id into the header, and wakes it. One request is in flight
+ * at a time, since the reader's thread waits for each.
+ */
+
+const sectorBytes = 2048;
+/** The most sectors one request may ask for: 2 MiB. */
+export const largestSectorRequest = 1024;
+const headerBytes = 8;
+
+/** What the reader worker receives: the shared buffer and its end of the request port (the other end is the ISO input worker's). */
+export interface SectorHandover {
+  readonly shared: SharedArrayBuffer;
+  readonly port: MessagePort;
+}
+
+/** One sector read, to be answered exactly once with `reply`. */
+export interface SectorRequest {
+  readonly id: number;
+  readonly sector: number;
+  readonly count: number;
+  /** Where the sectors go: count x 2048 bytes of the shared buffer (empty for a request too large). */
+  readonly buffer: Uint8Array;
+}
+
+export interface SectorChannel {
+  /** Shared with the reader worker, beside its end of the request port. */
+  readonly shared: SharedArrayBuffer;
+  reply(request: SectorRequest, result: number): void;
+  close(): void;
+}
+
+interface PostedRequest {
+  readonly id: number;
+  readonly sector: number;
+  readonly count: number;
+}
+
+const isPostedRequest = (value: unknown): value is PostedRequest =>
+  typeof value === 'object' && value !== null && ['id', 'sector', 'count'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
+
+/** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
+export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
+  const shared = new SharedArrayBuffer(headerBytes + largestSectorRequest * sectorBytes);
+  const header = new Int32Array(shared, 0, 2);
+  near.on('message', (message: unknown) => {
+    if (!isPostedRequest(message)) return;
+    const fits = message.count >= 1 && message.count <= largestSectorRequest;
+    const buffer = new Uint8Array(shared, headerBytes, fits ? message.count * sectorBytes : 0);
+    onRequest({ ...message, buffer });
+  });
+  return {
+    shared,
+    reply: (request, result) => {
+      Atomics.store(header, 1, result);
+      Atomics.store(header, 0, request.id);
+      Atomics.notify(header, 0);
+    },
+    close: () => near.close(),
+  };
+};
+
+/** The reader worker's end: a sector source that asks across and waits for the answer. */
+export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
+  const header = new Int32Array(handover.shared, 0, 2);
+  const data = new Uint8Array(handover.shared, headerBytes);
+  let lastId = 0;
+  return (sector, count, into) => {
+    lastId = (lastId % 0x7fffffff) + 1;
+    const id = lastId;
+    handover.port.postMessage({ id, sector, count } satisfies PostedRequest);
+    for (let seen = Atomics.load(header, 0); seen !== id; seen = Atomics.load(header, 0)) Atomics.wait(header, 0, seen);
+    const result = Atomics.load(header, 1);
+    if (result > 0) into.set(data.subarray(0, Math.min(result, count) * sectorBytes));
+    return result;
+  };
+};

@@ -1,0 +1,93 @@
+import type { DiscBuffer, DiscHandle, DiscLibrary } from '../../../platform/disc/discLibrary';
+
+/** The stream bytes one read may ask for, and the size of the reader's standing buffer. */
+export const readBufferBytes = 262_144;
+const languagePairs = 256;
+const titleIndexPairs = 16_384;
+const playlistIndexPairs = 4_096;
+
+/** What the reader worker holds while it serves: the library, the opened disc and its standing buffer. */
+export interface ReaderState {
+  readonly library: DiscLibrary;
+  readonly handle: DiscHandle;
+  readonly readBuffer: DiscBuffer;
+  readonly stateBuffer: DiscBuffer;
+}
+
+/** A command's answer: plain values, or the bytes read (moved, not copied, to the disc playback). */
+export type ReaderAnswer = number | boolean | number[] | Uint8Array | Readonly<Record<number, string>> | null;
+
+const int64s = (buffer: DiscBuffer, count: number): bigint[] => [...new BigInt64Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count)];
+
+const readBytes = (state: ReaderState, transportForm: boolean, [playlist, offset, length]: readonly number[]): Uint8Array | null => {
+  if (playlist === undefined || offset === undefined || length === undefined || length < 1 || length > readBufferBytes || offset < 0) return null;
+  const read = transportForm ? state.library.optional('trd_read_ts') : state.library.required('trd_read');
+  if (read === undefined) return null;
+  const count = read(state.handle, playlist, BigInt(offset), state.readBuffer, length);
+  return count < 1 || count > length ? null : state.readBuffer.bytes.slice(0, count);
+};
+
+const index = (state: ReaderState, ofTitle: boolean, [playlist]: readonly number[]): number[] | null => {
+  const { library } = state;
+  if (playlist === undefined || !library.has('trd_playlist_index') || (ofTitle && !library.has('trd_read_ts'))) return null;
+  const indexOf = library.optional(ofTitle ? 'trd_title_index' : 'trd_playlist_index');
+  const capacity = ofTitle ? titleIndexPairs : playlistIndexPairs;
+  const pairs = library.required('trd_alloc')(capacity * 16);
+  if (pairs === null || indexOf === undefined) return null;
+  try {
+    const count = indexOf(state.handle, playlist, pairs, capacity);
+    return count < 3 || count > capacity ? null : int64s(pairs, count * 2).map(Number);
+  } finally {
+    library.required('trd_free')(pairs);
+  }
+};
+
+const languages = (state: ReaderState, [playlist]: readonly number[]): Record<number, string> | null => {
+  const languagesOf = state.library.optional('trd_pgs_languages');
+  if (playlist === undefined || languagesOf === undefined) return null;
+  const count = languagesOf(state.handle, playlist, state.readBuffer, languagePairs);
+  if (count > languagePairs || count < 0) return null;
+  const pairs = new Uint32Array(state.readBuffer.bytes.buffer, state.readBuffer.bytes.byteOffset, count * 2);
+  const answer: Record<number, string> = {};
+  for (let pair = 0; pair < count; pair += 1) {
+    const code = pairs[pair * 2 + 1] ?? 0;
+    answer[pairs[pair * 2] ?? 0] = String.fromCharCode(code >>> 16, (code >>> 8) & 255, code & 255);
+  }
+  return answer;
+};
+
+const anchor = (state: ReaderState, [playlist, time]: readonly number[]): number[] | null => {
+  const anchorOf = state.library.optional('trd_menu_anchor');
+  if (playlist === undefined || time === undefined || anchorOf === undefined) return null;
+  return anchorOf(state.handle, playlist, BigInt(time), state.stateBuffer) === 0 ? null : int64s(state.stateBuffer, 4).map(Number);
+};
+
+const bindTitle = (state: ReaderState, [high, low, generation]: readonly number[]): boolean => {
+  const bind = state.library.optional('trd_bind_android_title');
+  if (bind === undefined || high === undefined || low === undefined || generation === undefined) return false;
+  return bind(state.handle, BigInt(high), BigInt(low), BigInt(generation)) === 1;
+};
+
+/** The answer to one command other than "close"; an unknown command answers null. */
+export const answerCommand = (state: ReaderState, command: string, args: readonly number[]): ReaderAnswer => {
+  switch (command) {
+    case 'size':
+      return args[0] === undefined ? null : Number(state.library.required('trd_size')(state.handle, args[0]));
+    case 'read':
+      return readBytes(state, false, args);
+    case 'readTs':
+      return readBytes(state, true, args);
+    case 'titleIndex':
+      return index(state, true, args);
+    case 'index':
+      return index(state, false, args);
+    case 'pgsLanguages':
+      return languages(state, args);
+    case 'anchor':
+      return anchor(state, args);
+    case 'bindTitle':
+      return bindTitle(state, args);
+    default:
+      return null;
+  }
+};

@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDiscImageServer, type DiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import type { SectorRequest } from '../../../platform/disc/sectorChannel';
+import { DiscReaderSession, type IsoInputNotice } from './discReaderSession';
+
+const image = new Uint8Array(readFileSync(testDisc().udfImage));
+const sectors = image.byteLength / 2048;
+const running: { close(): Promise<void> }[] = [];
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((item) => item.close()));
+});
+
+const start = async (): Promise<{ server: DiscImageServer; session: DiscReaderSession; notices: IsoInputNotice[]; lines: string[]; replies: number[] }> => {
+  const server = await startDiscImageServer(image);
+  running.push(server);
+  const notices: IsoInputNotice[] = [];
+  const lines: string[] = [];
+  const replies: number[] = [];
+  const session = new DiscReaderSession({
+    url: server.imageUrl,
+    headers: {},
+    admitted: [server.origin],
+    post: (notice) => notices.push(notice),
+    reply: (_request, result) => replies.push(result),
+    log: (line) => lines.push(line),
+    wait: async () => undefined,
+  });
+  running.push({ close: () => session.end() });
+  return { server, session, notices, lines, replies };
+};
+
+const request = (sector: number, count: number): SectorRequest => ({ id: 1, sector, count, buffer: new Uint8Array(Math.max(0, Math.min(count, 1024)) * 2048) });
+
+describe('the ISO input worker session', () => {
+  it.each([
+    ['a negative sector', -1, 1],
+    ['no sectors', 0, 0],
+    ['1025 sectors', 0, 1025],
+  ])('answers -1 to %s without asking the server', async (_case, sector, count) => {
+    const { server, session, replies } = await start();
+    await session.readSectors(request(sector, count));
+    expect(replies).toEqual([-1]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('answers the whole sectors that exist, into the library buffer', async () => {
+    const { session, replies } = await start();
+    const first = request(16, 2);
+    await session.readSectors(first);
+    expect(Buffer.from(first.buffer).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
+    await session.readSectors(request(sectors - 2, 8));
+    await session.readSectors(request(sectors, 1));
+    expect(replies).toEqual([2, 2, 0]);
+  });
+
+  it('still answers "stats" after "cancel", and every later read with -1', async () => {
+    const { server, session, notices, replies } = await start();
+    await session.readSectors(request(0, 1));
+    expect(await session.control('cancel')).toBe(false);
+    const asked = server.requests.length;
+    await session.readSectors(request(1, 1));
+    expect(await session.control('stats')).toBe(false);
+    expect(replies).toEqual([1, -1]);
+    expect(server.requests.length).toBe(asked);
+    expect(notices.at(-1)).toEqual([session.rxBytes, session.hitBytes, session.responses]);
+    expect(session.rxBytes).toBeGreaterThan(0);
+    expect(await session.control('dispose')).toBe(true);
+  });
+
+  it('sends the first answer and the first redirect, and logs four pairs of five', async () => {
+    const { session, notices, lines } = await start();
+    const pairs: [number, boolean][] = [
+      [206, false],
+      [206, false],
+      [302, false],
+      [206, true],
+      [404, false],
+      [403, true],
+    ];
+    for (const [status, redirected] of pairs) session.noteResponse(status, redirected);
+    expect(notices).toEqual([
+      ['rangeResponse', 206, false],
+      ['rangeResponse', 302, true],
+    ]);
+    expect(lines).toEqual([
+      'TilvaroPlayback disc response=206 redirectedOrigin=false',
+      'TilvaroPlayback disc response=302 redirectedOrigin=false',
+      'TilvaroPlayback disc response=206 redirectedOrigin=true',
+      'TilvaroPlayback disc response=404 redirectedOrigin=false',
+    ]);
+    await session.end();
+    expect(lines.at(-1)).toBe('TilvaroPlayback disc responses=6 redirects=1 partial206=3 title206=0 rxBytes=0');
+  });
+
+  it('logs no figures when no answer came, and reports a changed image once', async () => {
+    const { server, session, notices, lines } = await start();
+    await session.readSectors(request(0, 1));
+    server.faults.push('changedTag');
+    // Far from the held chunk, so the read goes to the server.
+    await session.readSectors(request(400, 1));
+    expect(notices.filter((notice) => notice === 'representationChanged')).toHaveLength(1);
+    const quiet = await start();
+    await quiet.session.end();
+    expect(quiet.lines).toEqual([]);
+    expect(lines.some((line) => line.startsWith('TilvaroPlayback disc response='))).toBe(true);
+  });
+});

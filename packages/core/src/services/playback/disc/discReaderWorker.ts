@@ -1,0 +1,72 @@
+import { DiscLibrary } from '../../../platform/disc/discLibrary';
+import { libblurayExports } from '../../../platform/disc/libblurayExports';
+import { sharedSectorSource, type SectorHandover } from '../../../platform/disc/sectorChannel';
+import { thisWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
+import { answerCommand, readBufferBytes, type ReaderState } from './discReaderCommands';
+
+/** The disc reader worker's start: the ISO input worker's sectors and the port commands arrive on. */
+export interface DiscReaderStart {
+  readonly source: SectorHandover;
+  readonly commands: MessagePort;
+}
+
+const stateBufferBytes = 152;
+
+const isCommand = (value: unknown): value is readonly [number, string, readonly number[]] =>
+  Array.isArray(value) &&
+  typeof value[0] === 'number' &&
+  typeof value[1] === 'string' &&
+  Array.isArray(value[2]) &&
+  value[2].every((item) => typeof item === 'number');
+
+/**
+ * The disc reader worker: opens the disc on the ISO input worker's sectors and answers numbered
+ * commands one at a time, every library call on this thread. Its first message is [0, hasMenu], or
+ * [0, null] when the disc did not open; "close" closes the disc and ends it.
+ */
+const discReaderMain = async (): Promise<void> => {
+  const { data, post } = await thisWorkerCall();
+  const start = data as DiscReaderStart;
+  const library = new DiscLibrary(libblurayExports());
+  const handle = library.required('trd_open')(sharedSectorSource(start.source));
+  if (handle === null) {
+    post([0, null]);
+    start.commands.close();
+    return;
+  }
+  const alloc = library.required('trd_alloc');
+  const readBuffer = alloc(readBufferBytes);
+  const stateBuffer = alloc(stateBufferBytes);
+  const shutdown = (): void => {
+    start.commands.close();
+    library.required('trd_free')(stateBuffer);
+    library.required('trd_free')(readBuffer);
+    library.required('trd_close')(handle);
+    start.source.port.close();
+  };
+  if (readBuffer === null || stateBuffer === null) {
+    post([0, null]);
+    shutdown();
+    return;
+  }
+  const state: ReaderState = { library, handle, readBuffer, stateBuffer };
+  post([0, library.required('trd_has_menu')(handle) !== 0]);
+  start.commands.on('message', (message: unknown) => {
+    if (!isCommand(message)) return;
+    const [id, command, args] = message;
+    if (command === 'close') {
+      shutdown();
+      post([id, null]);
+      return;
+    }
+    try {
+      post([id, answerCommand(state, command, args)]);
+    } catch (error) {
+      // A missing library function or a broken buffer: the request answers null, and the worker ends.
+      post([id, null]);
+      throw error;
+    }
+  });
+};
+
+await discReaderMain();

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
+import type { IsoInputStart } from './isoInputWorker';
+
+const image = new Uint8Array(readFileSync(testDisc().udfImage));
+const running: { close(): Promise<void> }[] = [];
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((item) => item.close()));
+});
+
+describe('the ISO input worker', () => {
+  it('answers sector requests through the shared buffer, counts them, and ends on "dispose"', async () => {
+    const server = await startDiscImageServer(image);
+    running.push(server);
+    const control = newPortPair();
+    const sectors = newPortPair();
+    const messages: unknown[] = [];
+    const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
+    const worker = startOneCallWorker(new URL('./isoInputWorker.ts', import.meta.url), start, {
+      name: 'Tilvaro ISO input',
+      heapMb: 64,
+      transfer: [control.far, sectors.far],
+      onMessage: (message) => messages.push(message),
+    });
+    running.push({ close: async () => worker.kill() });
+    await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
+    const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;
+    const header = new Int32Array(shared, 0, 2);
+    // The reader worker's side, without sleeping on the header: this thread also runs the image server.
+    sectors.near.postMessage({ id: 7, sector: 16, count: 2 });
+    await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(7), { timeout: 20_000 });
+    expect(Atomics.load(header, 1)).toBe(2);
+    expect(Buffer.from(new Uint8Array(shared, 8, 4096)).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
+    sectors.near.postMessage({ id: 8, sector: 0, count: 1025 });
+    await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(8), { timeout: 20_000 });
+    expect(Atomics.load(header, 1)).toBe(-1);
+    control.near.postMessage('stats');
+    await vi.waitFor(() => expect(messages.some((message) => Array.isArray(message) && message.length === 3)).toBe(true), { timeout: 20_000 });
+    control.near.postMessage('dispose');
+    await vi.waitFor(() => expect(messages.at(-1)).toBeUndefined(), { timeout: 20_000 });
+    expect(messages).toContainEqual(['rangeResponse', 206, false]);
+    sectors.near.close();
+    control.near.close();
+  });
+});

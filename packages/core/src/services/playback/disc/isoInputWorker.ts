@@ -1,0 +1,53 @@
+import { openSectorChannel } from '../../../platform/disc/sectorChannel';
+import { thisWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
+import { DiscReaderSession } from './discReaderSession';
+
+/** The ISO input worker's start: the image, the origins it may reach on this machine, and its two ports. */
+export interface IsoInputStart {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly admitted: readonly string[];
+  /** Control messages from the disc playback ("stats", "cancel", "dispose", ["mainTitle", bool]). */
+  readonly control: MessagePort;
+  /** The sector requests of the reader worker, which holds the other end. */
+  readonly sectors: MessagePort;
+}
+
+/**
+ * "Tilvaro ISO input": answers the disc library's sector reads from the image over HTTP. The sector
+ * channel stands in for the library's own byte source. Its first message is the buffer the sectors
+ * are shared through; then the session's notices.
+ */
+const main = async (): Promise<void> => {
+  const { data, post } = await thisWorkerCall();
+  const start = data as IsoInputStart;
+  const live = new DiscReaderSession({
+    url: start.url,
+    headers: start.headers,
+    admitted: start.admitted,
+    post,
+    // Called only once a request came through the channel, so the channel exists by then.
+    reply: (request, result) => channel.reply(request, result),
+    log: (line) => console.info(line),
+  });
+  const channel = openSectorChannel(start.sectors, (request) => void live.readSectors(request));
+  post({ shared: channel.shared });
+  const ended = new Promise<void>((resolve) => {
+    let queue = Promise.resolve();
+    start.control.on('message', (message: unknown) => {
+      // A control message that fails ends the worker as "dispose" does.
+      queue = queue
+        .then(() => live.control(message))
+        .then(
+          (end) => (end ? resolve() : undefined),
+          () => resolve(),
+        );
+    });
+  });
+  await ended;
+  start.control.close();
+  await live.end();
+  channel.close();
+};
+
+await main();

@@ -1,0 +1,148 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { ensure, ffmpeg } from '../emby/playbackMedia';
+import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, type ClipFacts, type EntryPoint } from './bdmvTree';
+
+const run = promisify(execFile);
+
+const folder = join(tmpdir(), 'tilvaro-test-disc-v4');
+const files = {
+  clip: join(folder, 'clip.m2ts'),
+  /** The clip's facts as the tree was written from them, for the tests' expectations. */
+  facts: join(folder, 'clip.json'),
+  udfImage: join(folder, 'disc-udf.iso'),
+  isoImage: join(folder, 'disc-iso9660.iso'),
+} as const;
+
+/** The clip's length and its key frames' spacing (seconds): four entry points. */
+const clipSeconds = 4;
+const packetBytes = 192;
+/** The disc's aligned unit: 32 packets. */
+const unitBytes = 6144;
+
+/** Chapter marks of the two playlists (90 kHz from the clip's start). */
+export const discChapters = { first: [0, 180_000], second: [0, 90_000, 270_000] } as const;
+
+const missing = (tool: string, pkg: string) => (error: NodeJS.ErrnoException) => {
+  if (error.code === 'ENOENT') throw new Error(`${tool} is missing: install the "${pkg}" package (scripts/install-system-packages.sh)`);
+  throw error;
+};
+
+/** H.264 with a key frame each second and AC-3, in 192-byte packets, on the PIDs the playlists name. */
+const makeClip = async (target: string): Promise<void> =>
+  ensure(target, async (scratch) => {
+    await ffmpeg([
+      ...['-f', 'lavfi', '-i', `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`],
+      // The sound starts after the first picture, so the playlist can start at the first key frame.
+      ...['-itsoffset', '0.1', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(clipSeconds)}`],
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'],
+      ...['-c:a', 'ac3', '-ac', '2', '-b:a', '96k'],
+      ...['-streamid', `0:${String(streamPids.video)}`, '-streamid', `1:${String(streamPids.audio)}`],
+      ...['-mpegts_pmt_start_pid', String(programMapPid), '-mpegts_m2ts_mode', '1', '-f', 'mpegts', scratch],
+    ]);
+    await writeFile(scratch, padToUnits(new Uint8Array(await readFile(scratch))));
+  });
+
+/** Pads with null packets (PID 0x1fff) to whole aligned units, each carrying the last packet's arrival time. */
+const padToUnits = (clip: Uint8Array): Uint8Array => {
+  const size = Math.ceil(clip.byteLength / unitBytes) * unitBytes;
+  const padded = new Uint8Array(size);
+  padded.set(clip);
+  const arrival = clip.subarray(clip.byteLength - packetBytes, clip.byteLength - packetBytes + 4);
+  for (let at = clip.byteLength; at < size; at += packetBytes) {
+    padded.set(arrival, at);
+    padded.set([0x47, 0x1f, 0xff, 0x10], at + 4);
+    padded.fill(0xff, at + 8, at + packetBytes);
+  }
+  return padded;
+};
+
+interface ProbedPacket {
+  readonly stream_index: number;
+  readonly pts_time?: string;
+  readonly pts?: number;
+  readonly pos?: string;
+  readonly flags?: string;
+  readonly duration?: number;
+}
+
+/** The table packets a muxer writes just before a key frame: the program association, the service description, the program map. */
+const tablePids = new Set([0x0000, 0x0011, programMapPid]);
+const pidAt = (clip: Uint8Array, packet: number): number => (((clip[packet * packetBytes + 5] ?? 0) & 0x1f) << 8) | (clip[packet * packetBytes + 6] ?? 0);
+
+/** An entry point's packet: the first of the tables right before its key frame, where a reader can start. */
+const entryPacket = (clip: Uint8Array, keyFramePacket: number): number => {
+  let packet = keyFramePacket;
+  while (packet > 0 && tablePids.has(pidAt(clip, packet - 1))) packet -= 1;
+  return packet;
+};
+
+/** The clip's key frames from ffprobe, its first and last presentation times and packet count. */
+const probeClip = async (clip: string): Promise<ClipFacts> => {
+  const { stdout } = await run('ffprobe', [...['-v', 'error', '-show_entries', 'packet=stream_index,pts,pos,flags,duration', '-of', 'json', clip]]).catch(
+    missing('ffprobe', 'ffmpeg'),
+  );
+  const packets = (JSON.parse(stdout) as { packets: ProbedPacket[] }).packets;
+  const bytes = new Uint8Array(await readFile(clip));
+  const entryPoints: EntryPoint[] = packets
+    .filter((packet) => packet.stream_index === 0 && packet.flags?.startsWith('K') === true && packet.pts !== undefined && packet.pos !== undefined)
+    .map((packet) => ({ pts: packet.pts ?? 0, packet: entryPacket(bytes, Math.floor(Number(packet.pos) / packetBytes)) }));
+  if (entryPoints.length === 0) throw new Error(`no key frame in ${clip}`);
+  // The playlist covers every stream's packets (the library hides a stream's packets that start before
+  // it): the sound starts later, so this is the first key frame.
+  const starts = packets.flatMap((packet) => (packet.pts === undefined ? [] : [packet.pts]));
+  const ends = packets.flatMap((packet) => (packet.pts === undefined ? [] : [packet.pts + (packet.duration ?? 0)]));
+  return { startPts: Math.min(...starts), endPts: Math.max(...ends), packetCount: bytes.byteLength / packetBytes, entryPoints };
+};
+
+const writeTree = async (root: string, clip: ClipFacts): Promise<void> => {
+  const bdmv = join(root, 'BDMV');
+  await Promise.all(['PLAYLIST', 'CLIPINF', 'STREAM'].map((sub) => mkdir(join(bdmv, sub), { recursive: true })));
+  await writeFile(join(bdmv, 'index.bdmv'), indexFile());
+  await writeFile(join(bdmv, 'MovieObject.bdmv'), movieObjectFile());
+  await writeFile(join(bdmv, 'PLAYLIST', '00000.mpls'), playlistFile(clip, discChapters.first));
+  await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second));
+  await writeFile(join(bdmv, 'CLIPINF', '00000.clpi'), clipInfoFile(clip));
+  await writeFile(join(bdmv, 'STREAM', '00000.m2ts'), await readFile(files.clip));
+};
+
+/** The disc's two images: UDF (what the library opens) and ISO 9660 (which it cannot open). */
+const makeImages = async (clip: ClipFacts): Promise<void> => {
+  const tree = join(folder, `tree-${String(process.pid)}`);
+  await writeTree(tree, clip);
+  await ensure(files.udfImage, async (scratch) => {
+    await run('genisoimage', ['-quiet', '-udf', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('genisoimage', 'genisoimage'));
+    // The library's own listing: the image opens and shows its titles, or the tree is wrong.
+    const { stdout } = await run('bd_list_titles', [scratch]).catch(missing('bd_list_titles', 'libbluray-bin'));
+    if (!/index:\s*1/.test(stdout)) throw new Error(`the disc library lists no title in the test disc:\n${stdout}`);
+  });
+  await ensure(files.isoImage, async (scratch) => {
+    await run('xorriso', ['-as', 'mkisofs', '-quiet', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('xorriso', 'xorriso'));
+  });
+  await rm(tree, { recursive: true, force: true });
+};
+
+/** Makes the test disc once per machine: the global set-up of the test runs calls it. */
+export const makeDiscMedia = async (): Promise<void> => {
+  await mkdir(folder, { recursive: true });
+  await makeClip(files.clip);
+  await ensure(files.facts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.clip))));
+  await makeImages(JSON.parse(await readFile(files.facts, 'utf8')) as ClipFacts);
+};
+
+const made = (path: string): string => {
+  if (!existsSync(path)) throw new Error(`the test disc is made by the global set-up (test-servers/support/testMediaSetup.ts); missing: ${path}`);
+  return path;
+};
+
+/** The test disc's files, made by the global set-up: its clip, the clip's facts and the two images. */
+export const testDisc = (): { readonly clip: string; readonly udfImage: string; readonly isoImage: string; readonly facts: () => Promise<ClipFacts> } => ({
+  clip: made(files.clip),
+  udfImage: made(files.udfImage),
+  isoImage: made(files.isoImage),
+  facts: async () => JSON.parse(await readFile(made(files.facts), 'utf8')) as ClipFacts,
+});
