@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseItemYear } from '@tilvaro/shared/modules/itemYear';
+import { parseItemYear } from './itemYear';
 import { itemMappingOf } from './itemPages';
 import { type ModuleItemImages, artistFromPeoples, mapModuleItem, moduleItemTmdbRef, parseTmdbId, resolveItemArtwork, validModuleItems } from './moduleItems';
 

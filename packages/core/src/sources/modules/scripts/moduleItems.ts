@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { parseItemYear } from '@tilvaro/shared/modules/itemYear';
+import { parseItemYear } from './itemYear';
 import { parseRecognitionIndex } from '../pages/recognitionIndex';
 import { webAddress } from '../pages/webAddress';
 import { moduleEntry } from '../scriptMetadata';
