@@ -15,9 +15,8 @@ describe('a server’s chat in a real browser', () => {
   let emby: EmbyFixture;
   let chat: ChatFixture;
   beforeAll(async () => {
-    // Sixty private messages, every other one the administrator's: lin has read up to 54, so 55, 57 and 59 are unread.
+    // Sixty private messages, every other one the administrator's.
     chat = newChatFixture([...chatThread('private:lin', ['boss', 'lin'], 60), ...chatThread('group', ['boss', 'lin'], 3, 100)]);
-    chat.readThrough.set('lin\u0000private:lin', 54);
     const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat };
     emby = await startEmbyFixture({ flavor: 'emby', users: [lin, boss], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
   });
@@ -25,40 +24,48 @@ describe('a server’s chat in a real browser', () => {
     await emby?.close();
   });
 
-  it('on a phone, as a plain user: 聊天 with 3 unread opens the private conversation, older pages load, the badge clears and 1001 characters cannot be sent', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      const card = await addEmby(page, emby.address, lin);
-      await card.locator('button').first().click();
-      const entry = page.getByTestId('corvalinChat');
-      const badge = page.getByTestId('unread-badge');
-      await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('3');
-      expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ])(
+    'on a %s, as a plain user: 聊天 with 3 unread opens the private conversation, older pages load, the badge clears and 1001 characters cannot be sent',
+    async (name, viewport) => {
+      // Each run starts with lin having read up to 54, so 55, 57 and 59 are unread.
+      chat.readThrough.set('lin\u0000private:lin', 54);
+      const core = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        const card = await addEmby(page, emby.address, lin);
+        await card.locator('button').first().click();
+        const entry = page.getByTestId('corvalinChat');
+        const badge = page.getByTestId('unread-badge');
+        await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('3');
+        expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
 
-      await entry.click();
-      await page.getByTestId('chat-message/60').waitFor({ timeout: 20_000 });
-      expect(await page.getByTestId('chat-message/10').count()).toBe(0);
-      await page.getByText('更早的消息').click();
-      await page.getByTestId('chat-message/1').waitFor();
-      expect(await page.getByText('更早的消息').count()).toBe(0);
+        await entry.click();
+        await page.getByTestId('chat-message/60').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('chat-message/10').count()).toBe(0);
+        await page.getByText('更早的消息').click();
+        await page.getByTestId('chat-message/1').waitFor();
+        expect(await page.getByText('更早的消息').count()).toBe(0);
 
-      const input = page.getByPlaceholder('输入消息...');
-      const send = page.getByRole('button', { name: '发送消息' });
-      await input.fill('字'.repeat(1001));
-      expect(await send.isDisabled()).toBe(true);
-      await input.fill('字'.repeat(1000));
-      expect(await send.isDisabled()).toBe(false);
+        const input = page.getByPlaceholder('输入消息...');
+        const send = page.getByRole('button', { name: '发送消息' });
+        await input.fill('字'.repeat(1001));
+        expect(await send.isDisabled()).toBe(true);
+        await input.fill('字'.repeat(1000));
+        expect(await send.isDisabled()).toBe(false);
 
-      await page.getByTestId('chat-close').click();
-      await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
-      await expect.poll(() => badge.count(), { timeout: 20_000 }).toBe(0);
-      expect(chat.readThrough.get('lin\u0000private:lin')).toBe(60);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+        await page.getByTestId('chat-close').click();
+        await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+        await expect.poll(() => badge.count(), { timeout: 20_000 }).toBe(0);
+        expect(chat.readThrough.get('lin\u0000private:lin')).toBe(60);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
 });
