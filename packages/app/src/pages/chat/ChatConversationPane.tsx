@@ -10,6 +10,8 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { mergeMessages } from './chatHistoryMerge';
 import { ChatPicture } from './ChatPicture';
+import { showImageViewer } from './ImageViewer';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { chatErrorText, isPictureMessage, sendable } from './chatText';
 
 export interface ChatConversationPaneProps {
@@ -35,6 +37,7 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
   const [conversation, setConversation] = useState<Conversation>({ messages: [], hasMore: false });
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const readThrough = useRef(0);
+  const from = usePresentingContext();
 
   const loadNewest = useCallback(async () => {
     try {
@@ -82,6 +85,12 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
     }
   };
 
+  const source = { peer, session, group };
+  const viewPicture = (id: number) => {
+    const pictures = conversation.messages.filter((message) => isPictureMessage(message.text)).map((message) => message.id);
+    void showImageViewer(from, source, pictures, Math.max(0, pictures.indexOf(id)));
+  };
+
   return (
     <>
       <div data-testid="chat-messages" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -91,7 +100,7 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
           </FocusableButton>
         ) : null}
         {conversation.messages.map((message) => (
-          <MessageRow key={message.id} message={message} picture={() => <ChatPicture peer={peer} session={session} group={group} id={message.id} />} />
+          <MessageRow key={message.id} message={message} picture={() => <ChatPicture source={source} id={message.id} view={() => viewPicture(message.id)} />} />
         ))}
       </div>
       {notice === undefined || notice === '' ? null : (

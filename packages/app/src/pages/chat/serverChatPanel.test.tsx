@@ -14,8 +14,8 @@ const message = (id: number): ChatHistoryMessage => ({
   id,
   isOwn: id % 2 === 0,
   isGroup: id >= 100,
-  // The newest private message is a picture; its text is never shown.
-  text: id === 80 ? '看 [IMAGE:data:image/jpeg;base64,AAAA]' : `消息 ${String(id)}`,
+  // The two newest private messages are pictures; their text is never shown.
+  text: id === 79 || id === 80 ? '看 [IMAGE:data:image/jpeg;base64,AAAA]' : `消息 ${String(id)}`,
   createdAt: '2026-01-01T00:00:00Z',
 });
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
@@ -112,12 +112,26 @@ describe('the chat panel', () => {
     expect(peer.callsTo(chatChannel, 'send')).toEqual([{ session: 's-1', group: false, text: '你'.repeat(1000) }]);
   });
 
-  it('draws a picture message from the core’s address, "[图片]" until it loads', async () => {
+  it('draws a picture message from the core’s address, "[图片]" until it loads, and pages through the pictures in the viewer', async () => {
     mount(chatServer(), userStates(0));
     fireEvent.click(await screen.findByText('聊天'));
     const picture = await screen.findByTestId('chat-picture/80');
     await waitFor(() => expect(picture.querySelector('img')?.getAttribute('src')).toBe('/chat/images/s-1/p/80'));
     expect([picture.textContent, picture.querySelector('img')?.getAttribute('width'), screen.queryByText(/IMAGE:/)]).toEqual(['[图片]', '150', null]);
+    const image = picture.querySelector('img');
+    if (image !== null) fireEvent.load(image);
+    expect(picture.textContent).toBe('');
+    fireEvent.click(within(picture).getByRole('button', { name: '查看图片' }));
+    const shown = () => screen.getByTestId('image-viewer/picture').getAttribute('src');
+    await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/80'));
+    expect(screen.getByText<HTMLButtonElement>('下一张').disabled).toBe(true);
+    fireEvent.click(screen.getByText('上一张'));
+    await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/79'));
+    fireEvent.error(screen.getByTestId('image-viewer/picture'));
+    expect(screen.getByText('无法读取图片')).toBeTruthy();
+    fireEvent.click(screen.getByText('关闭图片'));
+    await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
   });
 
   it('switches to the group chat and back, each keeping its own composer text', async () => {
