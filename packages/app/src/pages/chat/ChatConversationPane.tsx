@@ -36,6 +36,8 @@ const pageShown = (): boolean => document.visibilityState === 'visible';
 export const ChatConversationPane = ({ peer, session, group, text, setText }: ChatConversationPaneProps): ReactNode => {
   const [conversation, setConversation] = useState<Conversation>({ messages: [], hasMore: false });
   const [notice, setNotice] = useState<string | undefined>(undefined);
+  /** A command of this conversation awaits "确认" (the core knows its deadline). */
+  const [confirmable, setConfirmable] = useState(false);
   const readThrough = useRef(0);
   const from = usePresentingContext();
 
@@ -77,11 +79,21 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
     try {
       const { result } = await callChannel(peer, chatContract, 'send', { session, group, text: sent });
       setNotice(result?.message);
+      setConfirmable(result?.state === 'confirm' && result.deadline !== undefined);
       await loadNewest();
       return result === null;
     } catch (error) {
       setNotice(chatErrorText(error, '消息未发送成功'));
       return false;
+    }
+  };
+
+  const confirm = async () => {
+    setConfirmable(false);
+    try {
+      setNotice((await callChannel(peer, chatContract, 'confirm', { session })).message);
+    } catch (error) {
+      setNotice(chatErrorText(error, '消息未发送成功'));
     }
   };
 
@@ -106,6 +118,11 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
       {notice === undefined || notice === '' ? null : (
         <p role="status" data-testid="chat-notice" style={{ margin: 0, fontSize: 13 }}>
           {notice}
+          {confirmable ? (
+            <button type="button" data-testid="chat-confirm" style={{ marginLeft: 8 }} onClick={() => void confirm()}>
+              确认
+            </button>
+          ) : null}
         </p>
       )}
       <Composer text={text} setText={setText} send={send} />

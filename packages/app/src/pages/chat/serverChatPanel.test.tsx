@@ -209,4 +209,19 @@ describe('the chat panel', () => {
       await waitFor(() => expect(peer.callsTo(chatChannel, 'close')).toEqual([{ session: 's-1' }]));
     });
   });
+
+  it('offers 确认 for a confirmation the server asks for, and shows what answering it gave', async () => {
+    const peer = chatServer();
+    peer
+      .answer(chatChannel, 'send', () => ({ result: { state: 'confirm', message: '确认领取？', kind: 'cookie', deadline: 1_000_000 } }))
+      .answer(chatChannel, 'confirm', () => ({ state: 'success', message: '已领取' }));
+    mount(peer, userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/79');
+    fireEvent.change(screen.getByPlaceholderText('输入消息...'), { target: { value: '领取' } });
+    fireEvent.click(screen.getByText('发送消息'));
+    fireEvent.click(await screen.findByTestId('chat-confirm'));
+    expect(await screen.findByText('已领取')).toBeTruthy();
+    expect([peer.callsTo(chatChannel, 'confirm'), screen.queryByTestId('chat-confirm')]).toEqual([[{ session: 's-1' }], null]);
+  });
 });
