@@ -42,6 +42,7 @@ export class DiscReaderSession {
   readonly #pairs = new Set<string>();
   readonly #reader: DiscImageReader;
   #readAhead: DiscReadAhead | undefined;
+  readonly #scratch = new Uint8Array(largestRequest * sectorBytes);
 
   constructor(private readonly options: DiscReaderSessionOptions) {
     this.#reader = new DiscImageReader({
@@ -76,13 +77,23 @@ export class DiscReaderSession {
     let result = -1;
     let following = 0;
     try {
-      const bytes = await this.#reader.read(sector * sectorBytes, count * sectorBytes, request.buffer);
+      const bytes = await this.#readInto(sector * sectorBytes, count * sectorBytes, request.buffer);
       if (!this.closing && bytes.byteLength % sectorBytes === 0) result = bytes.byteLength / sectorBytes;
     } catch {
       if (this.#reader.changed) this.noteRepresentationChanged();
     }
     if (result === count) following = await this.#following((sector + count) * sectorBytes, request.spare);
     this.options.reply(request, result, following);
+  }
+
+  /**
+   * Network bytes at odd offsets copied straight into shared memory go across byte by byte; through
+   * this ordinary buffer they take two plain copies, several times faster.
+   */
+  async #readInto(offset: number, length: number, shared: Uint8Array): Promise<Uint8Array> {
+    const bytes = await this.#reader.read(offset, length, this.#scratch);
+    shared.set(bytes);
+    return shared.subarray(0, bytes.byteLength);
   }
 
   /**
@@ -95,7 +106,7 @@ export class DiscReaderSession {
     const whole = coming - (coming % sectorBytes);
     if (spare === undefined || whole === 0) return 0;
     try {
-      const bytes = await this.#reader.read(offset, whole, spare);
+      const bytes = await this.#readInto(offset, whole, spare);
       return this.closing ? 0 : Math.floor(bytes.byteLength / sectorBytes);
     } catch {
       if (this.#reader.changed) this.noteRepresentationChanged();
