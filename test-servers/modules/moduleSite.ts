@@ -13,6 +13,9 @@ export interface SiteRequest {
 export interface ModuleSite {
   readonly origin: string;
   readonly requests: SiteRequest[];
+  /** The most "/slow" requests answered at once since the last reset. */
+  slowPeak(): number;
+  resetSlowPeak(): void;
   close(): Promise<void>;
 }
 
@@ -72,14 +75,19 @@ const routes: Readonly<Record<string, Route>> = {
 
 export const startModuleSite = async (): Promise<ModuleSite> => {
   const requests: SiteRequest[] = [];
+  let slowNow = 0;
+  let slowPeak = 0;
   const server = createServer((incoming, response) => {
     void (async () => {
       const recorded = { method: incoming.method ?? '', path: incoming.url ?? '', headers: incoming.headers, body: await readBody(incoming) };
       requests.push(recorded);
       const url = new URL(recorded.path, 'http://site.invalid');
       const route = routes[url.pathname];
+      const slow = url.pathname === '/slow';
+      if (slow) slowPeak = Math.max(slowPeak, ++slowNow);
       if (route === undefined) response.writeHead(404).end();
       else await route(url, recorded, response);
+      if (slow) slowNow -= 1;
     })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -87,6 +95,10 @@ export const startModuleSite = async (): Promise<ModuleSite> => {
   return {
     origin: `http://127.0.0.1:${String(port)}`,
     requests,
+    slowPeak: () => slowPeak,
+    resetSlowPeak: () => {
+      slowPeak = slowNow;
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

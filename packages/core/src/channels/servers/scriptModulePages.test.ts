@@ -21,10 +21,16 @@ const quarkOrigin = 'https://pan.quark.example';
 let site: ModuleSite;
 let tmdb: TmdbFixture;
 let source: string;
+let catalogSource: string;
+let familiesSource: string;
+let sourceCatalogSource: string;
 beforeAll(async () => {
   site = await startModuleSite();
   tmdb = await startTmdbFixture(['fixture-key']);
   source = await moduleScript('pages', site.origin);
+  catalogSource = await moduleScript('catalog', site.origin);
+  familiesSource = await moduleScript('families', site.origin);
+  sourceCatalogSource = await moduleScript('sourceCatalog', site.origin);
 });
 afterAll(async () => {
   await site.close();
@@ -100,13 +106,13 @@ const metadataOf = (modules: readonly unknown[], widgetABI?: string) => ({
   modules,
 });
 
-const scriptRecord = (metadata: unknown): ModuleRecord => ({
+const scriptRecord = (metadata: unknown, script = source): ModuleRecord => ({
   id,
   name: '脚本',
   address: 'https://module.invalid/',
   entry: 'shelf',
-  scriptSource: source,
-  scriptHash: createHash('sha256').update(source).digest('hex'),
+  scriptSource: script,
+  scriptHash: createHash('sha256').update(script).digest('hex'),
   scriptMetadata: JSON.stringify(metadata),
   scriptOptions: JSON.stringify({
     'scriptParam:["","password"]': password,
@@ -162,7 +168,7 @@ describe('"modulePage" of a script module', () => {
       { code: 'plugin_format', message: '未声明的模块接口' },
     ],
     ['a record whose declaration is no map', null, {}, { code: 'plugin_format', message: 'JS 模块未提供声明' }],
-    ['a route of its own', metadataOf([shelfEntry]), { route: 'list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
+    ['a route naming a site', metadataOf([shelfEntry]), { route: '//elsewhere.example/list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
     ['an entry function that is no name', metadataOf([{ ...shelfEntry, functionName: 'a b' }]), {}, { code: 'plugin_format', message: '模块函数名称无效' }],
   ])('answers %s', async (_case, metadata, argument, expected) => {
     const harness = startHarness({});
@@ -225,5 +231,460 @@ describe('"modulePage" of a script module', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+});
+
+const pagedEntry = { id: 'films', title: '电影', functionName: 'films', params: [{ name: 'page', type: 'page' }] };
+const offsetEntry = { id: 'offsets', title: '偏移', functionName: 'offsets', params: [{ name: 'offset', type: 'offset' }] };
+const slowEntry = (tag: string) => ({
+  id: tag,
+  functionName: 'slowList',
+  params: [
+    { name: 'tag', type: 'input', value: tag },
+    { name: 'wait', type: 'input', value: '150' },
+  ],
+});
+const searchEntry = { id: 'find', type: 'search', functionName: 'find', params: [{ name: 'page', type: 'page', value: '2' }] };
+
+const catalogMetadata = (modules: readonly unknown[], extra: Record<string, unknown> = {}) => ({ id: 'catalog', title: '目录', modules, ...extra });
+
+type Page = {
+  name: string;
+  items: { id: string; name: string }[];
+  nextPage?: string;
+  modules?: { type: string; name: string; all?: string; items: { name: string }[] }[];
+};
+
+describe('"modulePage" of a script module with a route', () => {
+  const pageOf = async (metadata: unknown, route: string): Promise<Page> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata, catalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Page;
+  };
+
+  it('lists the catalog as one shelf per list, each linking to all of it, and offers the search', async () => {
+    const page = await pageOf(catalogMetadata([pagedEntry, offsetEntry, { id: 'empty', functionName: 'empty' }, searchEntry]), 'catalog');
+    expect(page).toMatchObject({ name: '目录', search: { url: 'search' } });
+    // The empty list without filters shows nothing.
+    expect(page.modules?.map((section) => [section.type, section.name, section.all])).toEqual([
+      ['shelf', '电影', 'list?id=films'],
+      ['shelf', '偏移', 'list?id=offsets'],
+    ]);
+    expect(page.modules?.[0]?.items.map((item) => item.name)).toEqual(['片1-1', '片1-2']);
+  });
+
+  it.each<[string, string, string[], string | undefined]>([
+    ['the first page of a paged list', 'list?id=films', ['片1-1', '片1-2'], 'list?id=films&cursor=2'],
+    ['a page further on', 'list?id=films&cursor=2', ['片2-1', '片2-2'], 'list?id=films&cursor=3'],
+    ['a page past the end', 'list?id=films&cursor=3', [], undefined],
+    ['a cursor that is no number', 'list?id=films&cursor=x', ['片1-1', '片1-2'], 'list?id=films&cursor=2'],
+    ['an offset list counting untitled entries too', 'list?id=offsets&cursor=40', ['第43条'], 'list?id=offsets&cursor=60'],
+    ['a search from its declared page', 'search?q=山海', ['山海传'], 'search?q=%E5%B1%B1%E6%B5%B7&cursor=3'],
+  ])('answers %s', async (_case, route, firstNames, nextPage) => {
+    const page = await pageOf(catalogMetadata([pagedEntry, offsetEntry, searchEntry]), route);
+    expect(page.items.map((item) => item.name).slice(0, firstNames.length)).toEqual(firstNames);
+    expect(page.nextPage).toBe(nextPage);
+  });
+
+  it('names an item by its kind, media type and id, and plays an item with an address', async () => {
+    const page = await pageOf(catalogMetadata([searchEntry]), 'search?q=山海');
+    expect(page.items[0]).toMatchObject({ id: '[null,"tv","s-山海"]', type: 'series', play: { url: expect.stringMatching(/^play\?item=/) as unknown } });
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a list no entry declares', catalogMetadata([pagedEntry]), 'list?id=gone', '栏目已移除'],
+    ['a search on a module without one', catalogMetadata([pagedEntry]), 'search?q=a', '模块未提供搜索'],
+    ['a list function answering neither items nor a page', catalogMetadata([{ id: 'bad', functionName: 'scalar' }]), 'list?id=bad', '列表函数需要返回条目数组'],
+    ['a list function that throws', catalogMetadata([{ id: 'x', functionName: 'failing' }]), 'list?id=x', '模块函数执行失败：failing'],
+    ['a play request asked as a page', catalogMetadata([pagedEntry]), 'play?item=%7B%7D', '未声明的模块接口'],
+    ['a request with a fragment', catalogMetadata([pagedEntry]), 'list?id=films#top', '未声明的模块接口'],
+    ['a kind of no class', catalogMetadata([pagedEntry]), 'elsewhere', '未声明的模块接口'],
+    [
+      'a catalog whose every list fails',
+      catalogMetadata([
+        { id: 'x', functionName: 'failing' },
+        { id: 'y', functionName: 'failing' },
+      ]),
+      'catalog',
+      '模块函数执行失败：failing',
+    ],
+  ])('refuses %s', async (_case, metadata, route, message) => {
+    await expect(pageOf(metadata, route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+
+  it('maps no more than the first 1000 items of a list', async () => {
+    const page = await pageOf(catalogMetadata([{ id: 'many', functionName: 'many' }]), 'list?id=many');
+    expect([page.items.length, page.items.at(-1)?.name]).toEqual([1000, '第999']);
+  });
+
+  it("fails a list whose answer outgrows the call's limit, and the module's other lists still load", async () => {
+    const metadata = catalogMetadata([{ id: 'huge', functionName: 'huge' }, pagedEntry]);
+    await expect(pageOf(metadata, 'list?id=huge')).rejects.toMatchObject({ code: 'plugin_format', message: '模块函数执行失败：huge' });
+    expect((await pageOf(metadata, 'catalog')).modules?.map((section) => section.name)).toEqual(['电影']);
+  });
+
+  it("answers a single list's own page as the catalog, with the module's search", async () => {
+    const page = await pageOf(catalogMetadata([{ id: 'own', functionName: 'ownPage' }, searchEntry]), 'catalog');
+    expect(page).toMatchObject({ name: '自建', items: [{ name: '自己的' }], search: { url: 'search' } });
+  });
+
+  it('loads a catalog of six lists two at a time, in declared order, leaving a failed list out', async () => {
+    const tags = ['a', 'b', 'fail', 'c', 'd', 'e'];
+    site.resetSlowPeak();
+    const page = await pageOf(catalogMetadata(tags.map(slowEntry)), 'catalog');
+    expect(page.modules?.map((section) => section.items[0]?.name)).toEqual(['慢a', '慢b', '慢c', '慢d', '慢e']);
+    expect(site.slowPeak()).toBeLessThanOrEqual(2);
+    expect(site.slowPeak()).toBeGreaterThanOrEqual(1);
+  });
+});
+
+const sortParam = {
+  name: 'sort',
+  title: '排序',
+  type: 'enumeration',
+  enumOptions: [
+    { title: '最新', value: 'new' },
+    { title: '最热', value: 'hot' },
+  ],
+};
+const genreParam = (functionName: string, dependsOn: readonly string[] = ['sort']) => ({
+  name: 'genre',
+  title: '类型',
+  type: 'enumeration',
+  enumOptions: [{ title: '全部', value: 'all' }],
+  dynamicOptions: { functionName, dependsOn },
+});
+const browseEntry = (...params: readonly unknown[]) => ({ id: 'browse', title: '浏览', functionName: 'browse', params });
+
+type FilterPage = Page & { scriptFilters?: { name: string; choices: Record<string, string>; selected: string }[] };
+
+describe('the filters of a script module list', () => {
+  const pageOf = async (params: readonly unknown[], route: string): Promise<FilterPage> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(catalogMetadata([browseEntry(...params)]), catalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as FilterPage;
+  };
+  const filtersOf = (page: FilterPage) =>
+    Object.fromEntries((page.scriptFilters ?? []).map((filter) => [filter.name, [filter.selected, Object.keys(filter.choices)]]));
+
+  it.each<[string, readonly unknown[], string, Record<string, unknown>, string[]]>([
+    [
+      'the defaults, a category read for the first sort',
+      [sortParam, genreParam('genres')],
+      'list?id=browse',
+      { sort: ['new', ['new', 'hot']], genre: ['all', ['all', 'new-a', 'new-b']] },
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'a sort chosen, its categories read again for it',
+      [sortParam, genreParam('genres')],
+      'list?id=browse&filter.sort=hot&filter.genre=hot-b',
+      { sort: ['hot', ['new', 'hot']], genre: ['hot-b', ['all', 'hot-a', 'hot-b']] },
+      ['genre="hot-b"', 'sort="hot"'],
+    ],
+    [
+      'a category no longer offered, ignored for its read options',
+      [sortParam, genreParam('genres')],
+      'list?id=browse&filter.genre=gone',
+      { sort: ['new', ['new', 'hot']], genre: ['all', ['all', 'new-a', 'new-b']] },
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'a failing options read, leaving the fixed ones',
+      [sortParam, genreParam('brokenGenres')],
+      'list?id=browse',
+      { sort: ['new', ['new', 'hot']] },
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'two parameters waiting on each other, left to the call',
+      [{ ...sortParam, dynamicOptions: { functionName: 'genres', dependsOn: ['genre'] } }, genreParam('genres', ['sort'])],
+      'list?id=browse',
+      {},
+      ['genre="all"', 'sort="new"'],
+    ],
+    [
+      'a parameter whose condition does not hold',
+      [sortParam, { name: 'hotOnly', type: 'enumeration', belongTo: { paramName: 'sort', value: ['hot'] }, enumOptions: [{ value: 'x' }, { value: 'y' }] }],
+      'list?id=browse',
+      { sort: ['new', ['new', 'hot']] },
+      ['sort="new"'],
+    ],
+  ])('offers %s', async (_case, params, route, filters, items) => {
+    const page = await pageOf(params, route);
+    expect(filtersOf(page)).toEqual(filters);
+    expect(page.items.map((item) => item.name)).toEqual(items);
+  });
+
+  it('refuses a fixed filter value that is no option', async () => {
+    await expect(pageOf([sortParam], 'list?id=browse&filter.sort=bogus')).rejects.toMatchObject({ code: 'plugin_format', message: '无效的栏目筛选值' });
+  });
+
+  it('gives up read options that outlast their budget and loads the list with the fixed ones', async () => {
+    const page = await pageOf([sortParam, genreParam('slowGenres')], 'list?id=browse');
+    expect(filtersOf(page)).toEqual({ sort: ['new', ['new', 'hot']] });
+    expect(page.items.map((item) => item.name)).toEqual(['genre="all"', 'sort="new"']);
+  });
+
+  it('applies a chosen filter to a search, which offers no filters and reads no options', async () => {
+    const search = { id: 'find', type: 'search', functionName: 'browse', params: [sortParam, genreParam('slowGenres')] };
+    const slowReads = () => site.requests.filter((request) => request.path === '/slow?ms=8000').length;
+    const before = slowReads();
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(catalogMetadata([search]), catalogSource));
+    const page = (await harness.call('modulePage', { server: id, stamp, route: 'search?q=a&filter.sort=hot' })) as FilterPage;
+    expect(page.scriptFilters).toBeUndefined();
+    expect(page.items.map((item) => item.name)).toEqual(['genre="all"', 'keyword="a"', 'sort="hot"']);
+    expect(slowReads()).toBe(before);
+  });
+});
+
+describe('"modulePage" of an item detail', () => {
+  const detailRoute = (item: Record<string, unknown>) => `detail?${new URLSearchParams({ item: JSON.stringify(item) }).toString()}`;
+  const pageOf = async (route: string): Promise<Record<string, unknown>> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(catalogMetadata([pagedEntry], { hasDetail: true }), catalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Record<string, unknown>;
+  };
+
+  it("answers the module's detail merged into the item, its episodes numbered", async () => {
+    const page = await pageOf(detailRoute({ id: 'x1', title: '山海', link: '/show/1' }));
+    expect(page).toMatchObject({ name: '山海（详情）', view: 'detail' });
+    const subject = page['subject'] as { overview: string; genres: string[]; metadata: string; episodes: { name: string; episode: string }[] };
+    expect([subject.overview, subject.genres, subject.metadata]).toEqual(['来自 /show/1', ['剧情', '奇幻'], '热度 12.5']);
+    expect(subject.episodes.map((episode) => [episode.name, episode.episode])).toEqual([
+      ['第一集', '1'],
+      ['第三集', '3'],
+      ['番外甲', '2'],
+      ['番外乙', '4'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a detail of several items as a list of them', { id: 'x', title: '合集', link: '/many' }, { name: '合集', items: [{ name: '甲' }, { name: '乙' }] }],
+    [
+      'a failed detail of a playable item as the item known',
+      { id: 'x', title: '可播', link: '/broken', videoUrl: 'https://v.example/a.m3u8' },
+      { name: '可播', view: 'detail' },
+    ],
+  ])('answers %s', async (_case, item, expected) => {
+    expect(await pageOf(detailRoute(item))).toMatchObject(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['a failed detail of an item with nothing to play', detailRoute({ id: 'x', title: '坏', link: '/broken' }), '模块函数执行失败：loadDetail'],
+    ['a detail without an item', 'detail?item=%5B1%5D', '模块接口无效'],
+  ])('refuses %s', async (_case, route, message) => {
+    await expect(pageOf(route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+});
+
+const capyMetadata = {
+  title: '卡',
+  widgetABI: 'capy',
+  modules: [
+    { id: 'genre', type: 'category', title: '类型', functionName: 'categories' },
+    { id: 'none', type: 'category', functionName: 'noCategories' },
+    { id: 'broken', type: 'category', functionName: 'brokenCategories' },
+    { id: 'listing', type: 'list', title: '片单', functionName: 'categoryList', params: [{ name: 'page', type: 'page' }] },
+    { id: 'search', type: 'search', functionName: 'capySearch' },
+  ],
+};
+const baiplayMetadata = {
+  title: '家',
+  widgetABI: 'baiplay',
+  hasDetail: true,
+  detailFunction: 'getDetail',
+  sectionFunction: 'getHomeSection',
+  search: { functionName: 'search' },
+  modules: [
+    { id: 'home', type: 'list', functionName: 'getHome' },
+    { id: 'category', type: 'category', functionName: 'getCategory' },
+  ],
+};
+
+describe('"modulePage" of modules of the other formats', () => {
+  const pageOf = async (metadata: unknown, route: string): Promise<Record<string, unknown>> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata, familiesSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Record<string, unknown>;
+  };
+  const shelves = (page: Record<string, unknown>) =>
+    ((page['modules'] ?? []) as { id?: string; name: string; all?: string; items: { name: string; pageUrl?: string }[] }[]).map((section) => [
+      section.id,
+      section.name,
+      section.items.map((item) => item.name),
+      section.all,
+    ]);
+
+  it('shows the category shelves of a category module before its lists, a category leaving its entry id', async () => {
+    const page = await pageOf(capyMetadata, 'catalog');
+    expect(shelves(page).slice(0, 1)).toEqual([['capy-category-0', '类型', ['动作', '喜剧'], undefined]]);
+    const first = (page['modules'] as { items: { pageUrl: string }[] }[])[0]?.items[0];
+    expect(first?.pageUrl).toBe('list?capyCategory=12&id=genre');
+    expect(page).toMatchObject({ search: { url: 'search' } });
+  });
+
+  it.each<[string, unknown, string, Record<string, unknown>]>([
+    [
+      'a category list with its more flag',
+      capyMetadata,
+      'list?capyCategory=12&id=genre',
+      { items: [{ name: '分类12' }], nextPage: 'list?capyCategory=12&id=genre&categoryId=12&cursor=2' },
+    ],
+    ['its last page', capyMetadata, 'list?capyCategory=12&id=genre&cursor=2', { items: [{ name: '分类12' }] }],
+    ['a category search by every keyword name', capyMetadata, 'search?q=山海', { items: [{ name: '山海传' }] }],
+    [
+      'a category detail unwrapped and adapted',
+      capyMetadata,
+      `detail?${new URLSearchParams({ item: JSON.stringify({ id: 'x', title: '剧', link: '/x' }) }).toString()}`,
+      {
+        name: '剧·详',
+        view: 'detail',
+        subject: {
+          episodes: [
+            { name: '一', episode: '1' },
+            { name: '二', episode: '2' },
+          ],
+        },
+      },
+    ],
+    ['a home page of a category', baiplayMetadata, 'list?widgetPage=hot', { name: '分类页', items: [{ name: 'hot页' }] }],
+    [
+      'a category page answered as a list, offering the next',
+      baiplayMetadata,
+      'list?widgetPage=list&cursor=3',
+      { items: [{ name: '列3' }], nextPage: 'list?widgetPage=list&cursor=4' },
+    ],
+    ['a lazy section', baiplayMetadata, 'list?widgetSection=lazy', { name: '段lazy', items: [{ name: '段一' }] }],
+    ['a home search paged without a cursor parameter', baiplayMetadata, 'search?q=海', { items: [{ name: '海搜' }], nextPage: 'search?q=%E6%B5%B7&cursor=2' }],
+    [
+      "a home module's detail",
+      baiplayMetadata,
+      `detail?${new URLSearchParams({ item: JSON.stringify({ id: 'b', title: '剧', link: '/b' }) }).toString()}`,
+      { name: '剧·详情', subject: { overview: '介绍 /b' } },
+    ],
+  ])('answers %s', async (_case, metadata, route, expected) => {
+    const page = await pageOf(metadata, route);
+    expect(page).toMatchObject(expected);
+    if (!('nextPage' in expected)) expect(page['nextPage']).toBeUndefined();
+  });
+
+  it('shows a home of featured items, sections linking to their pages, and lazy sections behind a link', async () => {
+    const page = await pageOf(baiplayMetadata, 'catalog');
+    expect(page).toMatchObject({ name: '首页', search: { url: 'search' } });
+    expect(shelves(page)).toEqual([
+      ['widget-featured', '推荐', ['头条'], undefined],
+      ['widget-section-0', '热门', ['热一'], 'list?widgetPage=hot'],
+      ['widget-section-1', '稍后', ['稍后'], 'list?widgetSection=lazy'],
+    ]);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a category that is gone', capyMetadata, 'list?capyCategory=12&id=gone', '分类已移除'],
+    ['a page number out of range', baiplayMetadata, 'list?widgetPage=hot&cursor=0', '分页参数无效'],
+    ['a page number past the last', baiplayMetadata, 'list?widgetPage=hot&cursor=10001', '分页参数无效'],
+  ])('refuses %s', async (_case, metadata, route, message) => {
+    await expect(pageOf(metadata, route)).rejects.toMatchObject({ code: 'plugin_format', message });
+  });
+});
+
+const sourceMetadata = (extra: Record<string, unknown> = {}) => ({
+  title: '源目录',
+  sourceProtocol: 1,
+  sourceHome: true,
+  sourceCatalog: true,
+  hasDetail: true,
+  search: { functionName: 'sourceSearch' },
+  modules: [
+    {
+      id: 'sourceSettings',
+      type: 'config',
+      params: [
+        {
+          name: 'hd',
+          type: 'enumeration',
+          value: true,
+          enumOptions: [
+            { title: '开启', value: true },
+            { title: '关闭', value: false },
+          ],
+        },
+      ],
+    },
+    { id: 'catalog', type: 'list', functionName: 'sourceHome' },
+    { id: 'loadResource', type: 'stream', functionName: 'sourceStreams' },
+  ],
+  ...extra,
+});
+
+describe('"modulePage" of a first-protocol source', () => {
+  const pageOf = async (metadata: unknown, route: string): Promise<Record<string, unknown>> => {
+    const harness = startHarness({});
+    const stamp = await install(harness, scriptRecord(metadata, sourceCatalogSource));
+    return (await harness.call('modulePage', { server: id, stamp, route })) as Record<string, unknown>;
+  };
+  const detailRoute = `detail?${new URLSearchParams({ item: JSON.stringify({ id: 'x', title: '剧', link: 'x' }) }).toString()}`;
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'its catalog as a dock of the home and each category label once',
+      'catalog',
+      {
+        sourceCategories: true,
+        search: { url: 'search' },
+        modules: [
+          {
+            type: 'dock',
+            tabs: [
+              { name: '推荐', pageUrl: 'home' },
+              { name: '电影', pageUrl: 'list?id=1&name=%E7%94%B5%E5%BD%B1' },
+              { name: '剧集', pageUrl: 'list?id=3&name=%E5%89%A7%E9%9B%86' },
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      'its home as sections with items, a grid among shelves drawn as one',
+      'home',
+      {
+        name: '源目录',
+        modules: [
+          { type: 'shelf', name: '新片' },
+          { type: 'shelf', name: '热剧' },
+        ],
+      },
+    ],
+    [
+      'a category list with its switches and next cursor',
+      'list?id=1&name=电影',
+      { name: '电影', items: [{ name: '类1高清' }], nextPage: 'list?id=1&name=%E7%94%B5%E5%BD%B1&cursor=b' },
+    ],
+    ['a search', 'search?q=山海', { items: [{ name: '山海搜', type: 'series' }] }],
+    ['an empty search', 'search?q=无', { items: [], note: '暂无内容' }],
+  ])('answers %s', async (_case, route, expected) => {
+    expect(await pageOf(sourceMetadata(), route)).toMatchObject(expected);
+  });
+
+  it('answers the last page of a list without a next page', async () => {
+    expect((await pageOf(sourceMetadata(), 'list?id=1&cursor=b'))['nextPage']).toBeUndefined();
+  });
+
+  it("answers a detail with each line's episodes, playing from the first", async () => {
+    const page = await pageOf(sourceMetadata(), detailRoute);
+    const subject = page['subject'] as { play?: { url: string }; episodes: { id: string; name: string; play?: unknown }[] };
+    expect(page).toMatchObject({ name: '详x', view: 'detail' });
+    expect(subject.episodes.map((episode) => episode.name)).toEqual(['线路一 · 第1集', '线路一 · 2', '线路二 · 1']);
+    expect(subject.episodes.every((episode) => episode.play !== undefined)).toBe(true);
+    expect(subject.play).toEqual(subject.episodes[0]?.play);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a search it does not offer', { search: undefined }, 'search?q=a'],
+    ['a home it does not offer', { sourceHome: false }, 'home'],
+    ['a detail it does not offer', { hasDetail: false }, detailRoute],
+  ])('refuses %s', async (_case, extra, route) => {
+    await expect(pageOf(sourceMetadata(extra), route)).rejects.toMatchObject({ code: 'plugin_format', message: '模块未声明此接口' });
   });
 });

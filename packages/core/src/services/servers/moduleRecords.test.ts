@@ -1,40 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
+import { savedScriptRecord } from '../../testing/scriptModuleRecord';
 
-const metadata = JSON.stringify({
-  globalParams: [
-    { name: 'server', type: 'input', title: '地址' },
-    { name: 'token', type: 'input', title: '访问令牌' },
-  ],
-  modules: [
-    {
-      id: 'home',
-      params: [
-        { name: 'quark_cookie', type: 'input' },
-        { name: 'sort', type: 'enumeration' },
-      ],
-    },
-  ],
-});
-
-const options = (values: Record<string, string>) =>
-  JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [`scriptParam:${key}`, value])));
-
-const saved: ModuleRecord = {
-  id: 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
-  address: 'https://site.example',
-  password: 'token-1',
-  scriptHash: 'h1',
-  scriptSource: 'export default {}',
-  scriptMetadata: metadata,
-  scriptOptions: options({ '["","server"]': 'a', '["","token"]': 's1', '["home","quark_cookie"]': 'c1', '["home","sort"]': 'new' }),
-  scriptLocalStorage: '{"seen":1}',
-  scriptSessionEpoch: 'epoch-1',
-  scriptCredentialOrigins: '["https://site.example"]',
-  localCardSnapshot: '{"title":"站"}',
-  latency: '40ms',
-  hidden: 'false',
-};
+const saved: ModuleRecord = savedScriptRecord;
 
 describe('module record carry-over', () => {
   it.each([

@@ -13,12 +13,12 @@ import { ScriptModule } from './scripts/scriptModule';
 const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接口');
 
 /**
- * A script module's page: its entry's list function run with its parameters. The routes of its
- * source protocol and its actions are not in this build yet, so any other route is one the module
- * did not declare.
+ * A script module's page: a route of its source protocol, else its entry's list function run with
+ * its parameters. Its actions are not in this build yet, so a body is one the module did not declare.
  */
 const callScriptRoute = (module: ScriptModule, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
-  if (path !== undefined || body !== undefined) throw undeclared();
+  if (body !== undefined) throw undeclared();
+  if (path !== undefined) return module.callSourceProtocol(path, 'page');
   const metadata = readScriptMetadata(record['scriptMetadata']);
   const entry = metadata === undefined ? undefined : moduleEntry(metadata, 'list', record['entry'] ?? '');
   if (entry === undefined) throw undeclared();

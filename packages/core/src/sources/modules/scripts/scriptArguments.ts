@@ -23,7 +23,7 @@ const looseEquals = (a: unknown, b: unknown): boolean => {
 };
 
 /** A definition without `belongTo` always applies; one with it once the parameter it names holds one of its values. */
-const isParamApplicable = (definition: ParamDefinition, context: Arguments): boolean => {
+export const isParamApplicable = (definition: ParamDefinition, context: Arguments): boolean => {
   const condition = definition['belongTo'];
   if (isAbsent(condition)) return true;
   if (!isPlainObject(condition)) return false;

@@ -6,8 +6,12 @@ import { moduleEntryKind } from '../scriptMetadata';
 import type { DriveOrigins } from './driveCookies';
 import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
+import type { ModuleItemImages } from './moduleItems';
 import { moduleScriptOptions } from './scriptRecords';
+import { unwrapScriptResult } from './scriptResult';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
+import { callSourceProtocol } from './sourceProtocol';
+import type { OperationClass } from './sourceRequest';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
@@ -18,22 +22,18 @@ export interface ScriptModuleHost {
   readonly driveOrigins: DriveOrigins;
   /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
   readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
+  /** Where its items' pictures are shown from; absent, TMDB paths show none and addresses are used as given. */
+  readonly itemImages?: ModuleItemImages;
 }
 
-/** A call's answer out of the envelope some module families wrap it in: a JSON text read, `__error` a failure, `__result` the value. */
-export const unwrapScriptResult = (value: unknown): unknown => {
-  let read = value;
-  if (typeof value === 'string') {
-    try {
-      read = JSON.parse(value);
-    } catch {
-      return value;
-    }
-  }
-  if (isPlainObject(read) && Object.hasOwn(read, '__error')) throw new FormatFailure('模块返回错误');
-  if (isPlainObject(read) && Object.hasOwn(read, '__result')) return read['__result'];
-  return read;
-};
+/** How one call runs: the module's switches, a batch of functions side by side, a second argument. */
+export interface RunOptions {
+  readonly callOptions?: Readonly<Record<string, unknown>>;
+  readonly batchNames?: readonly string[];
+  readonly extra?: unknown;
+}
+
+const plainImages: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
 
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {
@@ -62,22 +62,58 @@ export class ScriptModule {
     return openScriptSession(records, this.#record, (current) => collectCredentialOrigins(params, moduleScriptOptions(current), this.#host.driveOrigins));
   }
 
-  /** Calls one function of the script, in its session with the secrets taken out of a map of arguments. */
-  async runFunction(functionName: string, args: unknown, callOptions: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+  /** Calls one function of the script, or a batch of them side by side, in its session with the secrets taken out of each map of arguments. */
+  async runFunction(functionName: string, args: unknown, options: RunOptions = {}): Promise<unknown> {
+    const { callOptions = {}, batchNames, extra } = options;
     const session = await this.#openSession();
-    const passed =
-      session !== undefined && isPlainObject(args)
-        ? redactSensitiveArguments(this.metadata, args, this.#stored, new Set(session.credentialOrigins), this.#host.driveOrigins)
-        : args;
+    const redact = (value: unknown): unknown =>
+      session !== undefined && isPlainObject(value)
+        ? redactSensitiveArguments(this.metadata, value, this.#stored, new Set(session.credentialOrigins), this.#host.driveOrigins)
+        : value;
+    const passed = batchNames !== undefined && Array.isArray(args) ? args.map(redact) : redact(args);
     const { tmdbRead } = this.#host;
     return callModuleFunction(this.#host.engine, {
       source: this.source,
       functionName,
       args: passed,
       callOptions,
+      ...(extra === undefined ? {} : { extra: redact(extra) }),
+      ...(batchNames === undefined ? {} : { batchNames }),
       ...(session === undefined ? {} : { session }),
       ...(tmdbRead === undefined ? {} : { tmdbRead }),
     });
+  }
+
+  /** Calls a function by name with one argument and the module's arguments built over the given ones as its context. */
+  invokeByName(functionName: string, argument: unknown, given: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.runFunction(functionName, argument, {
+      callOptions: sourceOptionsOf(this.metadata, this.#stored),
+      extra: buildArguments(this.metadata, {}, given, this.#stored),
+    });
+  }
+
+  get itemImages(): ModuleItemImages {
+    return this.#host.itemImages ?? plainImages;
+  }
+
+  /** The module's stored parameter values, by storage key. */
+  get storedValues(): Readonly<Record<string, unknown>> {
+    return this.#stored;
+  }
+
+  /** The arguments every call starts from: the module's global parameters resolved. */
+  baseArguments(): Record<string, unknown> {
+    return buildArguments(this.metadata, {}, {}, this.#stored);
+  }
+
+  /** Calls one of a first-protocol source's fixed functions with the module's switches. */
+  callSourceFunction(functionName: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.runFunction(functionName, args, { callOptions: sourceOptionsOf(this.metadata, this.#stored) });
+  }
+
+  /** Runs the given functions side by side in one call: one answer each, null for one that failed. */
+  loadOptionsBatch(names: readonly string[], args: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
+    return this.runFunction(names[0] ?? '', args, { callOptions: sourceOptionsOf(this.metadata, this.#stored), batchNames: names });
   }
 
   /** Calls a declared entry's function with its resolved parameters, the danmaku servers for a danmaku entry. */
@@ -91,8 +127,13 @@ export class ScriptModule {
         if (param.name === 'server' && typeof server === 'string') callOptions['danmuServer'] = server;
       }
     }
-    const value = await this.runFunction(functionName, args, callOptions);
+    const value = await this.runFunction(functionName, args, { callOptions });
     const abi = this.metadata['widgetABI'];
     return abi === 'capy' || abi === 'baiplay' ? unwrapScriptResult(value) : value;
+  }
+
+  /** The module's answer to a request of its source protocol: a page for the page class, media for the media class. */
+  callSourceProtocol(request: string, operationClass: OperationClass): Promise<unknown> {
+    return callSourceProtocol(this, request, operationClass);
   }
 }

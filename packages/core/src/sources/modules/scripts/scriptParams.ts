@@ -20,7 +20,7 @@ export const valueText = (value: unknown): string => (typeof value === 'string' 
 const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /** A value a dynamic option may carry: a boolean, a finite number, or a short printable text. */
-const isScalarOptionValue = (value: unknown): boolean =>
+export const isScalarOptionValue = (value: unknown): boolean =>
   typeof value === 'boolean' ||
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value.trim() !== '' && value.length <= 160 && !hasControlCharacter(value));
@@ -74,6 +74,22 @@ export class ModuleParam {
     if (this.definition['type'] !== 'enumeration' || this.isSensitive || !isPlainObject(dynamic)) return undefined;
     const name = dynamic['functionName'];
     return typeof name === 'string' && simpleName.test(name) ? name : undefined;
+  }
+
+  /** An enumeration a page may offer as a filter: not a secret, a plain name, and more than one choice or choices read at run time. */
+  get isFilterable(): boolean {
+    if (!this.isEnumeration || this.isSensitive || !simpleName.test(this.name)) return false;
+    return this.optionLabels.size > 1 || this.dynamicOptionsFunction !== undefined;
+  }
+
+  /** The parameters whose values this one's options or condition read: up to eight of its options' and the one its condition names. */
+  get dependencies(): string[] {
+    const dynamic = this.definition['dynamicOptions'];
+    const listed =
+      isPlainObject(dynamic) && Array.isArray(dynamic['dependsOn']) ? dynamic['dependsOn'].filter((name) => typeof name === 'string').slice(0, 8) : [];
+    const condition = this.definition['belongTo'];
+    const named = isPlainObject(condition) && typeof condition['paramName'] === 'string' ? [condition['paramName']] : [];
+    return [...new Set([...listed, ...named])].filter((name) => name !== this.name && simpleName.test(name));
   }
 
   #options(): ParamDefinition[] {

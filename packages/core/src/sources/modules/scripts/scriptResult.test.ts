@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unwrapScriptResult } from './scriptModule';
+import { unwrapScriptResult } from './scriptResult';
 
 describe('a wrapped module answer', () => {
   it.each<[string, unknown, unknown]>([

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { buildModuleItemPage, itemMappingOf } from './itemPages';
+import type { ModuleItemImages } from './moduleItems';
+
+const plain: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
+const pageOf = (item: Record<string, unknown>) => buildModuleItemPage(itemMappingOf({}, plain), item);
+type Section = { type: string; items: Record<string, unknown>[]; subject?: Record<string, unknown> };
+
+describe('the page a module item opens into', () => {
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'its episodes all audio',
+      {
+        id: 'a',
+        title: '专辑',
+        posterPath: 'https://img.example/a.jpg',
+        episodeItems: [
+          { id: 1, title: '一', audioUrl: 'https://a.example/1.mp3' },
+          { id: 2, title: '二', mediaType: 'song', albumName: '别的' },
+        ],
+      },
+    ],
+    [
+      'a reader among its people',
+      {
+        id: 'a',
+        title: '专辑',
+        posterPath: 'https://img.example/a.jpg',
+        peoples: [{ role: '演播', name: '读者' }],
+        episodes: [
+          { id: 1, title: '一' },
+          { id: 2, title: '二' },
+        ],
+      },
+    ],
+  ])('is an album page for %s, its tracks taking its poster and name', (_case, item) => {
+    const page = pageOf(item);
+    const [header, tracks] = page['modules'] as Section[];
+    expect([header?.type, tracks?.type, header?.subject?.['type']]).toEqual(['albumHeader', 'tracks', 'MusicAlbum']);
+    expect(tracks?.items.map((track) => [track['type'], track['poster'], track['albumName'] ?? null])).toEqual([
+      ['audio', 'https://img.example/a.jpg', '专辑'],
+      ['audio', 'https://img.example/a.jpg', item['peoples'] === undefined ? '别的' : '专辑'],
+    ]);
+  });
+
+  it('is a detail page of genres, figures, people, numbered episodes and related items', () => {
+    const page = pageOf({
+      id: 'd',
+      title: '剧',
+      originalTitle: 'Drama',
+      genreTitle: '剧情, ,奇幻',
+      popularity: '12.0',
+      voteCount: 30,
+      bangumiRating: 0,
+      bangumiRank: 'x',
+      peoples: [{ id: 9, title: '甲', avatar: 'ftp://x/a.jpg' }, { title: '无号' }],
+      episodeItems: [
+        { id: 'e1', title: '一', episode: 1 },
+        { id: 'e3', title: '三', episode: 3 },
+        { id: 'ea', title: '甲' },
+        { id: 'eb', title: '乙' },
+        { id: 'bad' },
+      ],
+      relatedItems: [{ id: 'r', title: '相关', relatedItems: [{ id: 'deep', title: '深' }] }],
+    });
+    expect(page).toMatchObject({ name: '剧', view: 'detail', items: [] });
+    const subject = page['subject'] as Record<string, unknown>;
+    expect(subject).toMatchObject({ genres: ['剧情', '奇幻'], metadata: 'Drama · 热度 12.0 · 投票数 30', people: [{ id: '9', name: '甲', image: null }] });
+    expect((subject['episodes'] as Record<string, unknown>[]).map((episode) => episode['episode'])).toEqual(['1', '3', '2', '4']);
+    const [related] = subject['recommendations'] as Record<string, unknown>[];
+    expect((related?.['page'] as { subject: Record<string, unknown> }).subject['recommendations']).toBeUndefined();
+  });
+});

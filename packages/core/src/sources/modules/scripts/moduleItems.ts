@@ -1,0 +1,257 @@
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { parseItemYear } from './itemYear';
+import { parseRecognitionIndex } from '../pages/recognitionIndex';
+import { webAddress } from '../pages/webAddress';
+import { moduleEntry } from '../scriptMetadata';
+import { definitionsOf } from './scriptParams';
+import { relativeUrl } from './sourceRequest';
+
+/** One item as a module's function answers it. */
+export type ModuleItem = Readonly<Record<string, unknown>>;
+type Declaration = Readonly<Record<string, unknown>>;
+
+/** Where a module's pictures are shown from: TMDB paths on its image host, and every address through the image proxy. */
+export interface ModuleItemImages {
+  readonly tmdbImageHost: string | undefined;
+  readonly proxied: (url: string) => string;
+}
+
+/** A list answer holds at most this many items. */
+export const largestItemList = 1000;
+
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
+const hasItemId = (item: ModuleItem): boolean => (typeof item['id'] === 'number' && Number.isFinite(item['id'])) || isFilledText(item['id']);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : isAbsent(value) ? '' : JSON.stringify(value));
+
+/** The first 1000 maps of a list, those that carry an id and a title. */
+export const validModuleItems = (list: readonly unknown[]): ModuleItem[] =>
+  list
+    .filter(isPlainObject)
+    .slice(0, largestItemList)
+    .filter((item) => hasItemId(item) && isFilledText(item['title']));
+
+const audioMediaTypes = new Set(['audio', 'music', 'song', 'track', 'audiobook']);
+const audioFilePath = /\.(mp3|m4a|m4b|flac|aac|opus|wav)$/i;
+
+const pathOf = (value: unknown): string => {
+  const text = typeof value === 'string' ? value : '';
+  return URL.canParse(text, 'http://path.invalid/') ? new URL(text, 'http://path.invalid/').pathname : '';
+};
+
+/** An item to listen to: by its media type or MIME type, its audio address, its music track, or its address's file kind. */
+export const isAudioModuleItem = (item: ModuleItem): boolean =>
+  audioMediaTypes.has(String(item['mediaType'])) ||
+  (typeof item['mimeType'] === 'string' && item['mimeType'].startsWith('audio/')) ||
+  webAddress(item['audioUrl']) !== undefined ||
+  (typeof item['musicSource'] === 'string' && textOf(item['trackId']) !== '') ||
+  audioFilePath.test(pathOf(item['videoUrl']));
+
+/** An album: so named, or an item whose episodes are all audio. */
+export const isAlbumModuleItem = (item: ModuleItem): boolean => {
+  const named = (value: unknown): boolean => ['album', 'musicalbum'].includes(textOf(value).toLowerCase());
+  if (named(item['mediaType']) || named(item['type'])) return true;
+  const episodes = item['episodeItems'];
+  return Array.isArray(episodes) && episodes.length > 0 && episodes.every((episode) => isPlainObject(episode) && isAudioModuleItem(episode));
+};
+
+type TmdbKind = 'movie' | 'tv';
+const tmdbIdText = /^(?:(movie|tv)\.)?([0-9]+)$/;
+
+/** A TMDB id as given: a whole number, or its text with an optional "movie." or "tv." before it. */
+export const parseTmdbId = (value: unknown): { readonly id: string; readonly kind: TmdbKind | undefined } | undefined => {
+  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value;
+  const match = typeof text === 'string' ? tmdbIdText.exec(text) : null;
+  if (match?.[2] === undefined) return undefined;
+  const number = Number(match[2]);
+  if (number < 1 || number > Number.MAX_SAFE_INTEGER) return undefined;
+  return { id: String(number), kind: match[1] as TmdbKind | undefined };
+};
+
+const mediaKinds: Readonly<Record<string, TmdbKind>> = { movie: 'movie', tv: 'tv', series: 'tv' };
+
+/** The TMDB work an item names, when its id and its media type agree on one kind. */
+export const moduleItemTmdbRef = (item: ModuleItem): { readonly id: string; readonly kind: TmdbKind } | undefined => {
+  const typed = item['type'] === 'tmdb';
+  const mediaType = item['mediaType'];
+  if (!isAbsent(mediaType) && !Object.hasOwn(mediaKinds, String(mediaType))) return undefined;
+  const parsed = parseTmdbId(typed ? item['id'] : item['tmdbId']);
+  if (parsed === undefined) return undefined;
+  const second = typed && !isAbsent(item['tmdbId']) ? parseTmdbId(item['tmdbId']) : parsed;
+  if (second?.id !== parsed.id) return undefined;
+  const kinds = new Set([isAbsent(mediaType) ? undefined : mediaKinds[String(mediaType)], parsed.kind, second.kind].filter((kind) => kind !== undefined));
+  const [kind] = [...kinds];
+  return kinds.size === 1 && kind !== undefined ? { id: parsed.id, kind } : undefined;
+};
+
+/** The singers or readers among an item's people, joined. */
+export const artistFromPeoples = (item: ModuleItem): string | undefined => {
+  const peoples = item['peoples'];
+  if (!Array.isArray(peoples)) return undefined;
+  const names = peoples
+    .filter(isPlainObject)
+    .filter((person) => person['role'] === '歌手' || person['role'] === '演播')
+    .map((person) => person['name'] ?? person['title'])
+    .filter((name): name is string => typeof name === 'string');
+  return names.length > 0 ? names.join('、') : undefined;
+};
+
+/** A picture's address: a TMDB item's path on the TMDB image host, else a web address; through the image proxy. */
+export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: ModuleItemImages): string | undefined => {
+  const tmdbPath = item['type'] === 'tmdb' && typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
+  const address = tmdbPath ? (images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`) : webAddress(value);
+  return address === undefined ? undefined : images.proxied(address);
+};
+
+/** An item's poster and backdrop, each falling back to the other pictures it has; a detail header prefers its own poster. */
+export const resolveItemArtwork = (
+  item: ModuleItem,
+  images: ModuleItemImages,
+  forDetailHeader: boolean,
+): { readonly poster: string | undefined; readonly backdrop: string | undefined } => {
+  const first = (...keys: readonly string[]): string | undefined => {
+    for (const key of keys) {
+      const address = resolveModuleImageUrl(item, item[key], images);
+      if (address !== undefined) return address;
+    }
+    return undefined;
+  };
+  const poster = first('posterPath', 'posterUrl', 'poster_url');
+  const backdrop = first('backdropPath');
+  const cover = first('coverUrl');
+  return {
+    poster: (forDetailHeader ? first('detailPoster') : undefined) ?? poster ?? backdrop ?? cover,
+    backdrop: backdrop ?? cover ?? poster,
+  };
+};
+
+const referenceKeys = ['id', 'type', 'mediaType', 'title', 'link', 'videoUrl', 'tmdbId', 'imdbId', 'season', 'episode', 'seriesName'] as const;
+const baiplayKeys = ['mediaId', 'episodeId', 'seasonId'] as const;
+const audioKeys = ['artist', 'albumName', 'musicSource', 'trackId', 'songmid', 'mediaMid', 'hash', 'copyrightId'] as const;
+const detailKeys = [
+  'description',
+  'genreTitle',
+  'originalTitle',
+  'seasonInfo',
+  'popularity',
+  'voteCount',
+  'bangumiRating',
+  'bangumiRank',
+  'rating',
+  'year',
+  'releaseDate',
+  'posterPath',
+  'backdropPath',
+  'coverUrl',
+  'detailPoster',
+] as const;
+
+const scalarCopies = (item: ModuleItem, keys: readonly string[]): Record<string, unknown> =>
+  Object.fromEntries(keys.flatMap((key) => (typeof item[key] === 'string' || typeof item[key] === 'number' ? [[key, item[key]]] : [])));
+
+/** What travels back to the module in an item's links: its identity and the facts its functions read. */
+const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, recognition: unknown): Record<string, unknown> => {
+  const reference: Record<string, unknown> = {
+    ...scalarCopies(item, referenceKeys),
+    ...(metadata['widgetABI'] === 'baiplay' ? scalarCopies(item, baiplayKeys) : {}),
+    ...(audio ? scalarCopies(item, audioKeys) : {}),
+  };
+  const video = webAddress(item['videoUrl']) ?? webAddress(item['video_url']);
+  if (video !== undefined) reference['videoUrl'] = video;
+  const audioUrl = webAddress(item['audioUrl']);
+  if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
+  if (recognition !== undefined) reference['recognitionIndex'] = recognition;
+  return reference;
+};
+
+const recognitionOf = (item: ModuleItem): unknown => {
+  const ref = item['type'] === 'tmdb' || !isAbsent(item['tmdbId']) ? moduleItemTmdbRef(item) : undefined;
+  const candidate =
+    ref === undefined ? (item['type'] === 'tmdb' || !isAbsent(item['tmdbId']) ? undefined : item['recognitionIndex']) : { provider: 'tmdb', ...ref };
+  return candidate === undefined ? undefined : parseRecognitionIndex(candidate);
+};
+
+const integerText = (value: unknown): Record<string, string> | undefined => {
+  const text = textOf(value);
+  return /^[+-]?\d+$/.test(text.trim()) ? { text: text.trim() } : undefined;
+};
+
+export interface MapItemOptions {
+  readonly asTrack?: boolean;
+  readonly withNavigation?: boolean;
+  readonly forDetailHeader?: boolean;
+}
+
+/** The facts of a page item, before the way it opens. */
+const itemFacts = (
+  item: ModuleItem,
+  album: boolean,
+  audio: boolean,
+  recognition: unknown,
+  images: ModuleItemImages,
+  forDetailHeader: boolean,
+): Record<string, unknown> => {
+  const tmdb = moduleItemTmdbRef(item);
+  const tvLike = tmdb?.kind === 'tv' || ['tv', 'series', 'episode'].includes(String(item['mediaType']));
+  const { poster, backdrop } = resolveItemArtwork(item, images, forDetailHeader);
+  const rating = Number.parseFloat(textOf(item['rating']));
+  const year = parseItemYear(item['year']) ?? parseItemYear(item['releaseDate']);
+  const artist = typeof item['artist'] === 'string' ? item['artist'] : artistFromPeoples(item);
+  const facts: Record<string, unknown> = {
+    id: JSON.stringify([item['type'] ?? null, item['mediaType'] ?? null, textOf(item['id'])]),
+    ...(recognition === undefined ? {} : { recognitionIndex: recognition }),
+    name: item['title'],
+    type: album ? 'MusicAlbum' : audio ? 'audio' : tvLike ? 'series' : 'movie',
+    ...(audio && typeof item['albumName'] === 'string' ? { albumName: item['albumName'] } : {}),
+    ...(audio && artist !== undefined ? { artist } : {}),
+  };
+  for (const key of ['episodeCount', 'totalEpisodeCount', 'seasonCount']) if (!isAbsent(item[key])) facts[key] = item[key];
+  if (poster !== undefined) Object.assign(facts, { image: poster, poster });
+  if (backdrop !== undefined) facts['backdrop'] = backdrop;
+  if (typeof item['description'] === 'string') facts['overview'] = item['description'];
+  for (const key of ['season', 'episode']) {
+    const whole = integerText(item[key]);
+    if (whole !== undefined) facts[key] = whole['text'];
+  }
+  if (Number.isFinite(rating) && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(textOf(item['rating']))) facts['rating'] = rating;
+  if (!isAbsent(item['duration'])) facts['duration'] = item['duration'];
+  if (typeof item['releaseDate'] === 'string') facts['premiere'] = item['releaseDate'];
+  if (year !== undefined) facts['year'] = year;
+  return facts;
+};
+
+/** What mapping an item reads: the module's declaration, where its pictures show from, and how an item's own page is built. */
+export interface ItemMapping {
+  readonly metadata: Declaration;
+  readonly images: ModuleItemImages;
+  /** The page an item opens into when it has no detail to ask for and nothing to play; handed in so the page builder can map items too. */
+  readonly itemPage: (item: ModuleItem) => Record<string, unknown>;
+}
+
+/**
+ * A module item as a page item, with the one way it opens: its detail when the module reads details
+ * by link, else its play request when it has something to play, else its own page.
+ */
+export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item: ModuleItem, options: MapItemOptions = {}): Record<string, unknown> => {
+  const { asTrack = false, withNavigation = true, forDetailHeader = false } = options;
+  const album = !asTrack && isAlbumModuleItem(item);
+  const audio = !album && (asTrack || isAudioModuleItem(item));
+  if (isAbsent(item['id']) || typeof item['title'] !== 'string') throw new FormatFailure('条目缺少标识或标题');
+  const recognition = recognitionOf(item);
+  const reference = itemReference(metadata, item, audio, recognition);
+  const facts = itemFacts(item, album, audio, recognition, images, forDetailHeader);
+  const stream = moduleEntry({ modules: definitionsOf(metadata['modules']) }, 'stream', 'loadResource');
+  const hasVideo = webAddress(reference['videoUrl']) !== undefined;
+  const detailFirst = !audio || (stream === undefined && !hasVideo);
+  if (withNavigation && detailFirst && metadata['hasDetail'] === true && isFilledText(reference['link'])) {
+    const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
+    return { ...facts, pageUrl: relativeUrl('detail', { item: JSON.stringify(detail) }) };
+  }
+  if (!withNavigation || (!album && recognition === undefined)) {
+    const playable = hasVideo || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
+    if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
+    if (!withNavigation) return facts;
+  }
+  return { ...facts, page: itemPage(item) };
+};

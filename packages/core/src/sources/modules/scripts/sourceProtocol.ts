@@ -1,0 +1,44 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { loadBaiplayHome, loadBaiplayPage, loadBaiplaySection, loadCapyCategory } from './interfaceRoutes';
+import { type DetailCaller, loadDetailPage } from './moduleDetail';
+import { type SourceCaller, callSourceProtocolV1 } from './sourceProtocolV1';
+import { entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
+import { type OperationClass, operationClassOf, parseSourceRequest, undeclaredRequest } from './sourceRequest';
+
+/**
+ * A script module's answer to one request: its catalog, a list, a search or an item's detail, in
+ * this system's format, one of the two other formats or the first source protocol. Media requests
+ * are not answered in this build yet and say so instead of guessing.
+ */
+export const callSourceProtocol = async (caller: DetailCaller & SourceCaller, request: string, operationClass: OperationClass): Promise<unknown> => {
+  const { kind, fields } = parseSourceRequest(request);
+  const { metadata } = caller;
+  if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
+  if (operationClass === 'media') throw new UserError('unsupported', '此版本不支持该模块接口');
+  if (metadata['sourceProtocol'] === 1) return callSourceProtocolV1(caller, kind, fields);
+  const abi = metadata['widgetABI'];
+  switch (kind) {
+    case 'catalog':
+      return abi === 'baiplay' ? loadBaiplayHome(caller) : loadCatalogPage(caller);
+    case 'list': {
+      if (abi === 'capy' && fields['capyCategory'] !== undefined) return loadCapyCategory(caller, fields);
+      if (abi === 'baiplay' && fields['widgetPage'] !== undefined) return loadBaiplayPage(caller, fields);
+      const sectionFunction = metadata['sectionFunction'];
+      if (abi === 'baiplay' && fields['widgetSection'] !== undefined && typeof sectionFunction === 'string')
+        return loadBaiplaySection(caller, sectionFunction, fields['widgetSection']);
+      const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === fields['id']);
+      if (entry === undefined) throw new FormatFailure('栏目已移除');
+      return loadListPage(caller, entry, fields, { search: false });
+    }
+    case 'search': {
+      const search = searchDeclarationOf(metadata);
+      if (search === undefined) throw new FormatFailure('模块未提供搜索');
+      return loadListPage(caller, search, fields, { search: true });
+    }
+    case 'detail':
+      return loadDetailPage(caller, fields['item']);
+    default:
+      throw new FormatFailure('模块接口无效');
+  }
+};

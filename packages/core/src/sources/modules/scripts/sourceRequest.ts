@@ -1,0 +1,46 @@
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+
+type Declaration = Readonly<Record<string, unknown>>;
+
+/** Whether a request asks for a page to show or for media to play; any other kind has none and is never answered. */
+export type OperationClass = 'page' | 'media' | '';
+
+/** A request to a script module: its kind and its decoded query fields. */
+export interface SourceRequest {
+  readonly kind: string;
+  readonly fields: Readonly<Record<string, string>>;
+}
+
+const pageKinds = new Set(['catalog', 'list', 'search', 'detail']);
+const mediaKinds = new Set(['play', 'resolved', 'refreshResource']);
+
+/** The class of a request kind; "home" is a page only for a module of the first source protocol. */
+export const operationClassOf = (metadata: Declaration, kind: string): OperationClass => {
+  if (pageKinds.has(kind) || (kind === 'home' && metadata['sourceProtocol'] === 1)) return 'page';
+  return mediaKinds.has(kind) ? 'media' : '';
+};
+
+export const undeclaredRequest = (): FormatFailure => new FormatFailure('未声明的模块接口');
+
+const schemePrefix = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+// Only parsed against, never reached: a request names a kind, not a place.
+const requestBase = 'http://request.invalid/';
+
+/** A request text as its kind and fields; one with a scheme, an authority or a fragment names no kind of this module. */
+export const parseSourceRequest = (text: string): SourceRequest => {
+  if (schemePrefix.test(text) || text.startsWith('//') || text.includes('#') || !URL.canParse(text, requestBase)) throw undeclaredRequest();
+  const url = new URL(text, requestBase);
+  let kind: string;
+  try {
+    kind = decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    throw undeclaredRequest();
+  }
+  return { kind, fields: Object.fromEntries(url.searchParams) };
+};
+
+/** The reference of a request the page itself links to: its kind, then its fields as a form query. */
+export const relativeUrl = (kind: string, fields: Readonly<Record<string, string>>): string => {
+  const query = new URLSearchParams(fields).toString();
+  return query === '' ? kind : `${kind}?${query}`;
+};
