@@ -7,12 +7,13 @@ import { request } from '@tilvaro/core/platform/http/httpClient';
 import { sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
 import { newPortPair, startOneCallWorker } from '@tilvaro/core/platform/workers/oneCallWorker';
 import type { IsoInputStart } from '@tilvaro/core/services/playback/disc/isoInputWorker';
+import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { goalLine, milliseconds, ratiosInTurn, type BenchOutcome } from './ratios';
 
 const imageBytes = 128 * 1024 * 1024;
 const requestSectors = 32;
 const sectorBytes = 2048;
-const rounds = 3;
 
 const writeImage = async (path: string): Promise<void> => {
   const file = await open(path, 'w');
@@ -40,8 +41,10 @@ const throughWorker = async (url: string, authorization: string): Promise<void> 
   const end = new Promise<void>((resolve) => {
     ended = resolve;
   });
+  // Started as the disc playback starts it: from the bundled entry, made once by the first (unmeasured) run.
+  const entry = await bundledWorker(new URL('../packages/core/src/services/playback/disc/isoInputWorker.ts', import.meta.url));
   const ready = new Promise<void>((resolve) => {
-    startOneCallWorker(new URL('../packages/core/src/services/playback/disc/isoInputWorker.ts', import.meta.url), start, {
+    startOneCallWorker(entry, start, {
       name: 'Tilvaro ISO input',
       heapMb: 128,
       transfer: [control.far, sectors.far],
@@ -68,13 +71,7 @@ const throughWorker = async (url: string, authorization: string): Promise<void> 
   control.near.close();
 };
 
-const timed = async (once: () => Promise<void>): Promise<number> => {
-  const started = performance.now();
-  await once();
-  return (performance.now() - started) / 1000;
-};
-
-export default async (): Promise<void> => {
+export default async (): Promise<BenchOutcome> => {
   const share = await mkdtemp(join(tmpdir(), 'tilvaro-bench-disc-'));
   await writeImage(join(share, 'disc.iso'));
   const peer = await startNginxDav(share);
@@ -83,14 +80,26 @@ export default async (): Promise<void> => {
   try {
     let get = Number.POSITIVE_INFINITY;
     let worker = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < rounds; round += 1) {
-      get = Math.min(get, await timed(() => rangedGet(url, authorization)));
-      worker = Math.min(worker, await timed(() => throughWorker(url, authorization)));
-    }
+    const ratios = await ratiosInTurn(
+      async () => {
+        const took = await milliseconds(() => throughWorker(url, authorization));
+        worker = Math.min(worker, took);
+        return took;
+      },
+      async () => {
+        const took = await milliseconds(() => rangedGet(url, authorization));
+        get = Math.min(get, took);
+        return took;
+      },
+    );
     const mib = imageBytes / 1024 / 1024;
-    console.log(`one ranged GET: ${mib.toFixed(0)} MiB in ${get.toFixed(3)} s, ${(mib / get).toFixed(1)} MiB/s (best of ${String(rounds)})`);
-    console.log(`ISO input worker, 64 KiB sector requests: ${mib.toFixed(0)} MiB in ${worker.toFixed(3)} s, ${(mib / worker).toFixed(1)} MiB/s`);
-    console.log(`ratio worker/GET time: ${(worker / get).toFixed(2)}x (goal at most 1.30x)`);
+    console.log(`one ranged GET: ${mib.toFixed(0)} MiB, best ${(get / 1000).toFixed(3)} s, ${((mib * 1000) / get).toFixed(1)} MiB/s`);
+    console.log(
+      `ISO input worker, 64 KiB sector requests, its start included: best ${(worker / 1000).toFixed(3)} s, ${((mib * 1000) / worker).toFixed(1)} MiB/s`,
+    );
+    const goals = [{ name: 'discReadAhead worker/GET time', ratios, goal: 1.3 }];
+    for (const goal of goals) console.log(goalLine(goal));
+    return goals;
   } finally {
     await peer.close();
     await rm(share, { recursive: true, force: true });

@@ -5,13 +5,17 @@ import type { SectorSource } from './discLibrary';
  * How the disc library's sector reads cross from the reader worker to the ISO input worker: the reader
  * posts {id, sector, count} and sleeps on a shared header; the ISO input worker writes the sectors into
  * the shared buffer, then the result and the id into the header, and wakes it. One request is in flight
- * at a time, since the reader's thread waits for each.
+ * at a time, since the reader's thread waits for each. Behind the asked sectors the ISO input worker
+ * may leave the ones that follow, as far as it already holds them: the reader serves its next reads
+ * from those without asking, so a sequential read crosses threads once per 2 MiB, not once per read.
+ * The buffer is written only while the reader waits, so neither side ever sees it half-written.
  */
 
 const sectorBytes = 2048;
 /** The most sectors one request may ask for: 2 MiB. */
 export const largestSectorRequest = 1024;
-const headerBytes = 8;
+/** Answered id, result, sectors left behind the result. */
+const headerBytes = 16;
 
 /** What the reader worker receives: the shared buffer and its end of the request port (the other end is the ISO input worker's). */
 export interface SectorHandover {
@@ -26,12 +30,15 @@ export interface SectorRequest {
   readonly count: number;
   /** Where the sectors go: count x 2048 bytes of the shared buffer (empty for a request too large). */
   readonly buffer: Uint8Array;
+  /** The rest of the shared buffer, for the whole sectors that follow the asked ones, when a reply fills it. */
+  readonly spare?: Uint8Array;
 }
 
 export interface SectorChannel {
   /** Shared with the reader worker, beside its end of the request port. */
   readonly shared: SharedArrayBuffer;
-  reply(request: SectorRequest, result: number): void;
+  /** `following`: whole sectors written into `spare` behind a full answer. */
+  reply(request: SectorRequest, result: number, following?: number): void;
   close(): void;
 }
 
@@ -47,17 +54,19 @@ const isPostedRequest = (value: unknown): value is PostedRequest =>
 /** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
 export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
   const shared = new SharedArrayBuffer(headerBytes + largestSectorRequest * sectorBytes);
-  const header = new Int32Array(shared, 0, 2);
+  const header = new Int32Array(shared, 0, 3);
+  const data = new Uint8Array(shared, headerBytes);
   near.on('message', (message: unknown) => {
     if (!isPostedRequest(message)) return;
     const fits = message.count >= 1 && message.count <= largestSectorRequest;
-    const buffer = new Uint8Array(shared, headerBytes, fits ? message.count * sectorBytes : 0);
-    onRequest({ ...message, buffer });
+    const asked = fits ? message.count * sectorBytes : 0;
+    onRequest({ ...message, buffer: data.subarray(0, asked), spare: data.subarray(asked) });
   });
   return {
     shared,
-    reply: (request, result) => {
+    reply: (request, result, following = 0) => {
       Atomics.store(header, 1, result);
+      Atomics.store(header, 2, result === request.count ? following : 0);
       Atomics.store(header, 0, request.id);
       Atomics.notify(header, 0);
     },
@@ -67,16 +76,27 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
 
 /** The reader worker's end: a sector source that asks across and waits for the answer. */
 export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
-  const header = new Int32Array(handover.shared, 0, 2);
+  const header = new Int32Array(handover.shared, 0, 3);
   const data = new Uint8Array(handover.shared, headerBytes);
   let lastId = 0;
+  // The sectors the buffer holds from the last answer: [heldFrom, heldTo).
+  let heldFrom = 0;
+  let heldTo = 0;
   return (sector, count, into) => {
+    if (count >= 1 && sector >= heldFrom && sector + count <= heldTo) {
+      const at = (sector - heldFrom) * sectorBytes;
+      into.set(data.subarray(at, at + count * sectorBytes));
+      return count;
+    }
+    heldTo = heldFrom;
     lastId = (lastId % 0x7fffffff) + 1;
     const id = lastId;
     handover.port.postMessage({ id, sector, count } satisfies PostedRequest);
     for (let seen = Atomics.load(header, 0); seen !== id; seen = Atomics.load(header, 0)) Atomics.wait(header, 0, seen);
     const result = Atomics.load(header, 1);
     if (result > 0) into.set(data.subarray(0, Math.min(result, count) * sectorBytes));
+    heldFrom = sector;
+    heldTo = result > 0 ? sector + result + Atomics.load(header, 2) : sector;
     return result;
   };
 };

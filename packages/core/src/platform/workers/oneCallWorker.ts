@@ -25,12 +25,14 @@ export interface OneCallWorker {
 }
 
 /**
- * Starts a thread that runs `module` once with `data` as its start message. Its end, an uncaught
+ * Starts a thread that runs `module` (TypeScript, or JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
  * failure included, reaches `onMessage` as `undefined`, so a waiter never hangs on a worker that died.
  */
 export const startOneCallWorker = (module: URL, data: unknown, options: OneCallWorkerOptions): OneCallWorker => {
-  const worker = new Worker(workerBootstrap(module), {
-    eval: true,
+  // A TypeScript entry goes through the loader; a bundled one starts as it is.
+  const typescript = module.pathname.endsWith('.ts');
+  const worker = new Worker(typescript ? workerBootstrap(module) : module, {
+    eval: typescript,
     execArgv: [],
     name: options.name,
     workerData: data,

@@ -9,6 +9,7 @@ import type { SubtitleWaveform } from '@tilvaro/shared/contracts/subtitleWavefor
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { MpvListener } from '../../platform/mpv/mpvPlayer';
 import { ffmpegPcm, type PcmDecode } from './speechRecognition';
+import { wholeSamples } from './wholeSamples';
 
 /** What the strip reads of one libmpv player. */
 export interface WaveformPlayer {
@@ -120,15 +121,10 @@ export class EngineSubtitleWaveform {
     this.#decode = decode;
     const firstSample = Math.round(fromSeconds * samplesPerSecond);
     let sample = 0;
-    let carry = Buffer.alloc(0);
-    for await (const block of decode.blocks) {
+    for await (const samples of wholeSamples(decode.blocks)) {
       if (generation !== this.#generation) return;
-      // A pipe may split a sample between two reads; the odd byte waits for the next.
-      const bytes = carry.byteLength === 0 ? block : Buffer.concat([carry, block]);
-      const whole = bytes.byteLength - (bytes.byteLength % 2);
-      carry = Buffer.from(bytes.subarray(whole));
-      this.#listen(firstSample + sample, bytes.subarray(0, whole));
-      sample += whole / 2;
+      this.#listen(firstSample + sample, samples);
+      sample += samples.byteLength / 2;
       this.#reached = fromSeconds + sample / samplesPerSecond;
       // Reading pauses (and ffmpeg with it, on the full pipe) until the playhead nears.
       while (generation === this.#generation && this.#reached > this.#position + aheadSeconds) {

@@ -8,6 +8,7 @@ import { spawn } from '../../platform/processes/childProcesses';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
 import { samplesPerMs, SpeechChunker, type PcmChunk } from './speechChunker';
+import { wholeSamples } from './wholeSamples';
 import type { SpeechSegment } from './speechTranscription';
 
 /** How far ahead of the playhead the audio is recognised. */
@@ -137,16 +138,11 @@ export class SpeechRecognition {
     this.#decode = decode;
     const chunker = new SpeechChunker();
     let sample = 0;
-    let carry = Buffer.alloc(0);
-    for await (const block of decode.blocks) {
+    for await (const samples of wholeSamples(decode.blocks)) {
       if (generation !== this.#generation) return;
-      // A pipe may split a sample between two reads; the odd byte waits for the next.
-      const bytes = carry.byteLength === 0 ? block : Buffer.concat([carry, block]);
-      const whole = bytes.byteLength - (bytes.byteLength % 2);
-      carry = Buffer.from(bytes.subarray(whole));
-      for (const chunk of chunker.push(sample, bytes.subarray(0, whole))) await this.#recognise(generation, fromMs, chunk, transcriber);
+      for (const chunk of chunker.push(sample, samples)) await this.#recognise(generation, fromMs, chunk, transcriber);
       if (generation !== this.#generation) return;
-      sample += whole / 2;
+      sample += samples.byteLength / 2;
     }
     for (const chunk of chunker.finish()) await this.#recognise(generation, fromMs, chunk, transcriber);
   }

@@ -10,6 +10,7 @@ import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import type { PageTracks } from '../tracks/pageTracks';
 import { readHostAiPcm, setHostAiInput, type HostAiControl } from './hostAiInput';
 import type { AiSubtitleCalls, AiSubtitleState, ScreenAiSubtitles } from './pageAiSubtitles';
+import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 
 /** The row's text when the host will not deliver the samples. */
 export const hostInputRefusedText = '当前音频输出无法提供 AI 字幕采样';
@@ -19,8 +20,7 @@ const retryHint = '点击重试';
 const noTrack = { id: '', language: '', title: '' };
 
 export class HostAiSubtitles implements ScreenAiSubtitles {
-  readonly #listeners = new Set<() => void>();
-  #state: AiSubtitleState = { on: false, label: '' };
+  readonly #state = new ValueNotifier<AiSubtitleState>({ on: false, label: '' });
   #cues: AiSubtitleCue[] = [];
   #stopUpdates: () => void = () => undefined;
   #timer: ReturnType<typeof setInterval> | undefined;
@@ -36,17 +36,13 @@ export class HostAiSubtitles implements ScreenAiSubtitles {
   ) {}
 
   state(): AiSubtitleState {
-    return this.#state;
+    return this.#state.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#state.subscribe;
 
   #set(state: AiSubtitleState): void {
-    this.#state = state;
-    for (const listener of this.#listeners) listener();
+    this.#state.value = state;
   }
 
   /** The translated line at a media time, empty between lines. */
@@ -70,8 +66,8 @@ export class HostAiSubtitles implements ScreenAiSubtitles {
 
   /** The host's dialogue is heard: its subtitles are the host's own to draw. */
   async toggle(tracks: PageTracks | undefined): Promise<void> {
-    if (this.#state.on) {
-      const retry = this.#state.label.includes(retryHint);
+    if (this.#state.value.on) {
+      const retry = this.#state.value.label.includes(retryHint);
       await this.stop();
       if (!retry) return;
     }
@@ -90,7 +86,7 @@ export class HostAiSubtitles implements ScreenAiSubtitles {
       this.#inputOn = await setHostAiInput(this.player, true, true);
       if (!this.#inputOn) throw new Error(hostInputRefusedText);
       if (run !== this.#run) return await this.#release();
-      if (this.#state.label === '') this.#set({ on: true, label: answer.label });
+      if (this.#state.value.label === '') this.#set({ on: true, label: answer.label });
       this.#timer = setInterval(() => void this.#pull(run), pullEveryMs);
     } catch (error) {
       // The row tells why nothing runs (a host without the input, a locked key store, a closed play).
@@ -116,7 +112,7 @@ export class HostAiSubtitles implements ScreenAiSubtitles {
   }
 
   async probe(tracks: PageTracks | undefined): Promise<void> {
-    if (this.#state.on) return;
+    if (this.#state.value.on) return;
     const run = this.#run;
     const { label } = await this.calls.probe({
       mode: 'audio',
@@ -124,7 +120,7 @@ export class HostAiSubtitles implements ScreenAiSubtitles {
       positionSeconds: this.media.currentTime,
       durationSeconds: this.#duration(),
     });
-    if (run === this.#run && !this.#state.on) this.#set({ on: false, label });
+    if (run === this.#run && !this.#state.value.on) this.#set({ on: false, label });
   }
 
   /** The host's input goes off (its failure does not hold the stop up) and the core's recognition ends. */
@@ -139,7 +135,7 @@ export class HostAiSubtitles implements ScreenAiSubtitles {
   }
 
   async stop(): Promise<void> {
-    if (!this.#state.on) return;
+    if (!this.#state.value.on) return;
     this.#run += 1;
     this.#stopUpdates();
     this.#cues = [];

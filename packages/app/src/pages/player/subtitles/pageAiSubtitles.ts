@@ -9,6 +9,7 @@ import { logFailure } from '../../../ui/routines/bestEffort';
 import type { PageTracks } from '../tracks/pageTracks';
 import { canHearElement } from './elementAudioGraph';
 import { PageSpeechCapture, type CapturedPcm } from './pageSpeechCapture';
+import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 
 /** The playback channel's AI subtitle calls for this page's play. */
 export interface AiSubtitleCalls {
@@ -53,8 +54,7 @@ const retryHint = '点击重试';
 const cueText = (cue: TextTrackCue): string => ('text' in cue && typeof cue.text === 'string' ? cue.text : '');
 
 export class PageAiSubtitles implements ScreenAiSubtitles {
-  readonly #listeners = new Set<() => void>();
-  #state: AiSubtitleState = { on: false, label: '' };
+  readonly #state = new ValueNotifier<AiSubtitleState>({ on: false, label: '' });
   #track: TextTrack | undefined;
   #stopUpdates: () => void = () => undefined;
   #sourceTimer: ReturnType<typeof setInterval> | undefined;
@@ -69,28 +69,24 @@ export class PageAiSubtitles implements ScreenAiSubtitles {
   ) {}
 
   state(): AiSubtitleState {
-    return this.#state;
+    return this.#state.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#state.subscribe;
 
   #set(state: AiSubtitleState): void {
-    this.#state = state;
-    for (const listener of this.#listeners) listener();
+    this.#state.value = state;
   }
 
   /** The track of the translated cues while AI subtitles are on. */
   textTrack(): TextTrack | undefined {
-    return this.#state.on ? this.#track : undefined;
+    return this.#state.value.on ? this.#track : undefined;
   }
 
   /** Switches them on (translating the shown subtitle, else recognising the audio) or off; a row that offers a retry starts them again. */
   async toggle(tracks: PageTracks | undefined): Promise<void> {
-    if (this.#state.on) {
-      const retry = this.#state.label.includes(retryHint);
+    if (this.#state.value.on) {
+      const retry = this.#state.value.label.includes(retryHint);
       await this.stop();
       if (!retry) return;
     }
@@ -130,7 +126,7 @@ export class PageAiSubtitles implements ScreenAiSubtitles {
       return;
     }
     if (run !== this.#run) return;
-    if (this.#state.label === '') this.#set({ on: true, label: answer.label });
+    if (this.#state.value.label === '') this.#set({ on: true, label: answer.label });
     if (mode === 'text' && source !== undefined) this.#followSource(run, source);
     if (capture) await this.#startCapture(run);
   }
@@ -169,14 +165,14 @@ export class PageAiSubtitles implements ScreenAiSubtitles {
 
   /** While off, the row's label says what a start would do and how much is cached for it. */
   async probe(tracks: PageTracks | undefined): Promise<void> {
-    if (this.#state.on) return;
+    if (this.#state.value.on) return;
     const run = this.#run;
     const state = tracks?.state();
     const shown = state?.subtitles.find((entry) => entry.id === state.subtitleId) ?? state?.subtitles[0];
     const { mode, track } =
       shown === undefined ? this.#sourceOf(tracks, false) : { mode: 'text' as const, track: { id: shown.id, language: shown.language, title: shown.label } };
     const { label } = await this.calls.probe({ mode, track, positionSeconds: this.video.currentTime, durationSeconds: this.#duration() });
-    if (run === this.#run && !this.#state.on) this.#set({ on: false, label });
+    if (run === this.#run && !this.#state.value.on) this.#set({ on: false, label });
   }
 
   /** Hands over the source track's cues now and as its playlist loads more. */
@@ -203,7 +199,7 @@ export class PageAiSubtitles implements ScreenAiSubtitles {
   }
 
   async stop(): Promise<void> {
-    if (!this.#state.on) return;
+    if (!this.#state.value.on) return;
     this.#run += 1;
     clearInterval(this.#sourceTimer);
     this.#capture?.stop();

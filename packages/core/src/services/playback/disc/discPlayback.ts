@@ -1,4 +1,5 @@
 import { newPortPair, startOneCallWorker, type OneCallWorker } from '../../../platform/workers/oneCallWorker';
+import { bundledWorker } from '../../../platform/workers/workerBundle';
 import type { ReaderAnswer } from './discReaderCommands';
 import type { DiscReaderStart } from './discReaderWorker';
 import type { IsoInputStart } from './isoInputWorker';
@@ -49,6 +50,14 @@ export const createDiscPlayback = (image: DiscImage): DiscPlayback => {
   let closed = false;
   let nextId = 1;
 
+  // Closed before any worker took its ends.
+  const closePorts = (): void => {
+    for (const pair of [control, sectors, commands]) {
+      pair.near.close();
+      pair.far.close();
+    }
+  };
+
   const onIsoMessage = (message: unknown): void => {
     if (message === undefined) {
       isoShared.settle(undefined);
@@ -84,7 +93,16 @@ export const createDiscPlayback = (image: DiscImage): DiscPlayback => {
 
   const open = async (): Promise<boolean> => {
     const isoStart: IsoInputStart = { url: image.url, headers: image.headers, admitted: image.admitted, control: control.far, sectors: sectors.far };
-    iso = startOneCallWorker(isoInputEntry, isoStart, {
+    const modules = await Promise.all([bundledWorker(isoInputEntry), bundledWorker(readerEntry)]).catch((error: unknown) => {
+      closePorts();
+      throw error;
+    });
+    if (closed) {
+      closePorts();
+      return false;
+    }
+    const [isoModule, readerModule] = modules;
+    iso = startOneCallWorker(isoModule, isoStart, {
       name: 'Tilvaro ISO input',
       heapMb: 128,
       transfer: [control.far, sectors.far],
@@ -93,7 +111,7 @@ export const createDiscPlayback = (image: DiscImage): DiscPlayback => {
     const shared = await isoShared.promise;
     if (shared === undefined || closed) return false;
     const readerStart: DiscReaderStart = { source: { shared, port: sectors.near }, commands: commands.far };
-    reader = startOneCallWorker(readerEntry, readerStart, {
+    reader = startOneCallWorker(readerModule, readerStart, {
       name: 'Tilvaro disc reader',
       heapMb: 64,
       transfer: [sectors.near, commands.far],

@@ -59,6 +59,17 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
     return out;
   }
 
+  /**
+   * How many bytes from `offset` a read can take without a request of its own: a chunk's rest, or,
+   * once the download runs there, everything to the image's end, since it is on its way.
+   */
+  comingAt(offset: number): number {
+    const stream = this.stream;
+    if (stream !== undefined) return offset >= stream.consumed && offset <= stream.received ? stream.end - offset : 0;
+    const chunkEnd = this.#chunkStart + this.#chunk.byteLength;
+    return this.#chunkStart <= offset && offset < chunkEnd ? chunkEnd - offset : 0;
+  }
+
   /** Whether the stream serves `position`: skipped ahead within its data, or stopped when it cannot. */
   async #onStream(position: number): Promise<boolean> {
     const stream = this.stream;

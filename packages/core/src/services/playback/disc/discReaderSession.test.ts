@@ -13,23 +13,34 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((item) => item.close()));
 });
 
-const start = async (): Promise<{ server: DiscImageServer; session: DiscReaderSession; notices: IsoInputNotice[]; lines: string[]; replies: number[] }> => {
+const start = async (): Promise<{
+  server: DiscImageServer;
+  session: DiscReaderSession;
+  notices: IsoInputNotice[];
+  lines: string[];
+  replies: number[];
+  following: number[];
+}> => {
   const server = await startDiscImageServer(image);
   running.push(server);
   const notices: IsoInputNotice[] = [];
   const lines: string[] = [];
   const replies: number[] = [];
+  const following: number[] = [];
   const session = new DiscReaderSession({
     url: server.imageUrl,
     headers: {},
     admitted: [server.origin],
     post: (notice) => notices.push(notice),
-    reply: (_request, result) => replies.push(result),
+    reply: (_request, result, behind) => {
+      replies.push(result);
+      following.push(behind);
+    },
     log: (line) => lines.push(line),
     wait: async () => undefined,
   });
   running.push({ close: () => session.end() });
-  return { server, session, notices, lines, replies };
+  return { server, session, notices, lines, replies, following };
 };
 
 const request = (sector: number, count: number): SectorRequest => ({ id: 1, sector, count, buffer: new Uint8Array(Math.max(0, Math.min(count, 1024)) * 2048) });
@@ -54,6 +65,20 @@ describe('the ISO input worker session', () => {
     await session.readSectors(request(sectors - 2, 8));
     await session.readSectors(request(sectors, 1));
     expect(replies).toEqual([2, 2, 0]);
+  });
+
+  it('leaves the sectors it already holds behind a full answer, and nothing behind a short one', async () => {
+    const { server, session, replies, following } = await start();
+    const spare = new Uint8Array(64 * 2048);
+    await session.readSectors({ ...request(16, 2), spare });
+    // The first chunk holds 256 KiB from sector 16, more than the spare room: no request of their own.
+    const asked = server.requests.length;
+    expect(Buffer.from(spare).equals(Buffer.from(image.subarray(18 * 2048, 82 * 2048)))).toBe(true);
+    await session.readSectors({ ...request(82, 8), spare: new Uint8Array(2048) });
+    expect(server.requests.length).toBe(asked);
+    await session.readSectors({ ...request(sectors - 2, 8), spare });
+    expect(replies).toEqual([2, 8, 2]);
+    expect(following).toEqual([64, 1, 0]);
   });
 
   it('still answers "stats" after "cancel", and every later read with -1', async () => {

@@ -18,7 +18,8 @@ export interface DiscReaderSessionOptions {
   readonly admitted: AdmittedOrigins;
   readonly ca?: readonly string[];
   readonly post: (notice: IsoInputNotice) => void;
-  readonly reply: (request: SectorRequest, result: number) => void;
+  /** `following`: whole sectors written into the request's spare room behind a full answer. */
+  readonly reply: (request: SectorRequest, result: number, following: number) => void;
   readonly log: (line: string) => void;
   readonly wait?: (milliseconds: number) => Promise<void>;
 }
@@ -41,6 +42,7 @@ export class DiscReaderSession {
   readonly #pairs = new Set<string>();
   readonly #reader: DiscImageReader;
   #readAhead: DiscReadAhead | undefined;
+  readonly #scratch = new Uint8Array(largestRequest * sectorBytes);
 
   constructor(private readonly options: DiscReaderSessionOptions) {
     this.#reader = new DiscImageReader({
@@ -69,17 +71,47 @@ export class DiscReaderSession {
   async readSectors(request: SectorRequest): Promise<void> {
     const { sector, count } = request;
     if (this.closing || sector < 0 || count < 1 || count > largestRequest || !Number.isSafeInteger(sector)) {
-      this.options.reply(request, -1);
+      this.options.reply(request, -1, 0);
       return;
     }
     let result = -1;
+    let following = 0;
     try {
-      const bytes = await this.#reader.read(sector * sectorBytes, count * sectorBytes, request.buffer);
+      const bytes = await this.#readInto(sector * sectorBytes, count * sectorBytes, request.buffer);
       if (!this.closing && bytes.byteLength % sectorBytes === 0) result = bytes.byteLength / sectorBytes;
     } catch {
       if (this.#reader.changed) this.noteRepresentationChanged();
     }
-    this.options.reply(request, result);
+    if (result === count) following = await this.#following((sector + count) * sectorBytes, request.spare);
+    this.options.reply(request, result, following);
+  }
+
+  /**
+   * Network bytes at odd offsets copied straight into shared memory go across byte by byte; through
+   * this ordinary buffer they take two plain copies, several times faster.
+   */
+  async #readInto(offset: number, length: number, shared: Uint8Array): Promise<Uint8Array> {
+    const bytes = await this.#reader.read(offset, length, this.#scratch);
+    shared.set(bytes);
+    return shared.subarray(0, bytes.byteLength);
+  }
+
+  /**
+   * The whole sectors from `offset` that the read-ahead has or is already downloading, copied into
+   * `spare`: the reader takes its next reads from there without crossing threads. A failure here
+   * leaves the asked sectors answered; the next request meets it again.
+   */
+  async #following(offset: number, spare: Uint8Array | undefined): Promise<number> {
+    const coming = Math.min(this.#readAhead?.comingAt(offset) ?? 0, spare?.byteLength ?? 0);
+    const whole = coming - (coming % sectorBytes);
+    if (spare === undefined || whole === 0) return 0;
+    try {
+      const bytes = await this.#readInto(offset, whole, spare);
+      return this.closing ? 0 : Math.floor(bytes.byteLength / sectorBytes);
+    } catch {
+      if (this.#reader.changed) this.noteRepresentationChanged();
+      return 0;
+    }
   }
 
   noteResponse(status: number, redirectedOrigin: boolean): void {

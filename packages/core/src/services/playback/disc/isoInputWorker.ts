@@ -27,7 +27,7 @@ const main = async (): Promise<void> => {
     admitted: start.admitted,
     post,
     // Called only once a request came through the channel, so the channel exists by then.
-    reply: (request, result) => channel.reply(request, result),
+    reply: (request, result, following) => channel.reply(request, result, following),
     log: (line) => console.info(line),
   });
   const channel = openSectorChannel(start.sectors, (request) => void live.readSectors(request));

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { newPortPair } from '../workers/oneCallWorker';
+import { sharedSectorSource } from './sectorChannel';
+
+const sectorBytes = 2048;
+
+describe('the reader end of the sector channel', () => {
+  it('serves reads inside the sectors left behind the last answer without asking again', async () => {
+    const ports = newPortPair();
+    const posted: unknown[] = [];
+    ports.far.on('message', (message: unknown) => posted.push(message));
+    const shared = new SharedArrayBuffer(16 + 8 * sectorBytes);
+    const header = new Int32Array(shared, 0, 3);
+    const data = new Uint8Array(shared, 16);
+    for (let sector = 0; sector < 8; sector += 1) data.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
+    // The answer to the first request is in place before it is asked, so this thread never sleeps:
+    // sectors 10 and 11 as asked, 12 to 14 behind them.
+    header.set([1, 2, 3]);
+    const read = sharedSectorSource({ shared, port: ports.near });
+    const into = new Uint8Array(3 * sectorBytes);
+    expect(read(10, 2, into)).toBe(2);
+    expect(read(12, 3, into)).toBe(3);
+    expect([into[0], into[sectorBytes], into[2 * sectorBytes]]).toEqual([3, 4, 5]);
+    header.set([2, -1, 0]);
+    expect(read(14, 2, into)).toBe(-1);
+    header.set([3, 1, 0]);
+    expect(read(14, 1, into)).toBe(1);
+    await expect
+      .poll(() => posted)
+      .toEqual([
+        { id: 1, sector: 10, count: 2 },
+        { id: 2, sector: 14, count: 2 },
+        { id: 3, sector: 14, count: 1 },
+      ]);
+    ports.near.close();
+  });
+});

@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+
+// A worker that goes through the TypeScript loader spends a few hundred milliseconds registering it
+// and sending each module through it. A worker started on a user's wait (one per disc open) starts
+// instead from its entry bundled into one JavaScript file, made once per process and kept under the
+// project's own modules, where the bundle's few external packages (native ones) still resolve.
+const esbuildMain = createRequire(import.meta.url).resolve('esbuild');
+const bundleFolder = join(dirname(dirname(dirname(esbuildMain))), '.cache', 'tilvaro-workers');
+/** Packages with native parts stay outside the bundle and load as they are. */
+const external = ['koffi', 'sharp'];
+// Bundled CommonJS packages ask for `require`, which a module lacks.
+const banner = "import { createRequire as tilvaroRequire } from 'node:module'; const require = tilvaroRequire(import.meta.url);";
+
+const made = new Map<string, Promise<URL>>();
+
+const exists = async (path: string): Promise<boolean> =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
+
+const bundle = async (entry: URL): Promise<URL> => {
+  const source = fileURLToPath(entry);
+  const output = await build({
+    entryPoints: [source],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: `node${process.versions.node}`,
+    external,
+    banner: { js: banner },
+    write: false,
+    logLevel: 'silent',
+  });
+  const text = output.outputFiles[0]?.text ?? '';
+  // Named by its content, so processes of other versions never load each other's bundle.
+  const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
+  const path = join(bundleFolder, `${basename(source, '.ts')}-${digest}.mjs`);
+  if (!(await exists(path))) {
+    await mkdir(bundleFolder, { recursive: true });
+    const partial = `${path}.${String(process.pid)}.partial`;
+    await writeFile(partial, text);
+    await rename(partial, path);
+  }
+  return pathToFileURL(path);
+};
+
+/** The worker entry `entry` (a TypeScript module) as one bundled JavaScript file; a failed build is tried again next time. */
+export const bundledWorker = (entry: URL): Promise<URL> => {
+  const known = made.get(entry.href);
+  if (known !== undefined) return known;
+  const making = bundle(entry);
+  made.set(entry.href, making);
+  making.catch(() => made.delete(entry.href));
+  return making;
+};
