@@ -28,6 +28,7 @@ import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
+import { ServerChatPanel } from './pages/chat/serverChatPanel';
 
 // The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
@@ -86,6 +87,7 @@ const main = async (): Promise<void> => {
       tabPages: { discovery: DiscoveryPage, servers: serversPage.View, settings: settingsPage.View, search: searchPage.View },
       pageViews: routePageViews,
       musicPlayer: (opening) => <musicPlayerPage.View {...opening} musicScreens={notifiers.musicScreens} />,
+      chatPanel: (states, chatPeer) => new ServerChatPanel(states, chatPeer),
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });

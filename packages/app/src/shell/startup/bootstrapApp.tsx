@@ -11,6 +11,7 @@ import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 import { ChatStatesMirror, documentVisibility } from '../../services/chat/chatStatesMirror';
 import { ChatStatesScope } from '../../services/chat/ChatStatesScope';
+import { ChatPanelScope, type ChatPanelState } from '../../ui/chat/chatPanelState';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { PopupTracker } from '../../ui/dialogs/popupTracker';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
@@ -78,6 +79,8 @@ export interface BootstrapServices {
   readonly pageViews?: PageViews;
   /** Draws the now-playing page for what its opener gives. */
   readonly musicPlayer?: MusicPageBuilder;
+  /** Makes the chat panel over the chat states, whose conversation page the shell cannot import. */
+  readonly chatPanel?: (states: ChatStatesMirror, peer: BusPeer) => ChatPanelState;
 }
 
 const drawsNoPages: PageViews = () => null;
@@ -143,6 +146,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (downloads !== undefined) void bestEffort('following the download list', downloads.start());
   // Nor does it chat: the servers' chat states are followed off a television only.
   const chatStates = deviceKind === 'television' ? undefined : new ChatStatesMirror(peer);
+  const chatPanel = chatStates === undefined ? undefined : services.chatPanel?.(chatStates, peer);
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
   // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
@@ -186,26 +190,28 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   ui.render(
     <DownloadsScope value={downloads}>
       <ChatStatesScope value={chatStates}>
-        <LaunchHeroScope value={notifiers.launchHero}>
-          <PageViewsScope views={services.pageViews ?? drawsNoPages}>
-            <CardMenuScope value={cardMenus}>
-              <MusicPageScope value={services.musicPlayer}>
-                <RootApp
-                  deviceKind={deviceKind}
-                  navigator={navigator}
-                  popups={popups}
-                  notifiers={notifiers}
-                  bridge={services.bridge}
-                  settings={settings}
-                  servers={servers}
-                  overlay={overlay}
-                  peer={peer}
-                  {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
-                />
-              </MusicPageScope>
-            </CardMenuScope>
-          </PageViewsScope>
-        </LaunchHeroScope>
+        <ChatPanelScope value={chatPanel}>
+          <LaunchHeroScope value={notifiers.launchHero}>
+            <PageViewsScope views={services.pageViews ?? drawsNoPages}>
+              <CardMenuScope value={cardMenus}>
+                <MusicPageScope value={services.musicPlayer}>
+                  <RootApp
+                    deviceKind={deviceKind}
+                    navigator={navigator}
+                    popups={popups}
+                    notifiers={notifiers}
+                    bridge={services.bridge}
+                    settings={settings}
+                    servers={servers}
+                    overlay={overlay}
+                    peer={peer}
+                    {...(options.platformName === undefined ? {} : { platformName: options.platformName })}
+                  />
+                </MusicPageScope>
+              </CardMenuScope>
+            </PageViewsScope>
+          </LaunchHeroScope>
+        </ChatPanelScope>
       </ChatStatesScope>
     </DownloadsScope>,
   );

@@ -1,6 +1,6 @@
 /**
  * The chat panel as the views below it see it: the panel that holds a server's conversations and
- * unread counts. No chat panel is placed yet, so views find none and show no chat entry.
+ * unread counts. A television places none, so its views show no chat entry.
  */
 import { createContext, useContext, type ReactNode } from 'react';
 
@@ -12,6 +12,8 @@ export interface ChatPanelState {
 }
 
 const ChatPanelContext = createContext<ChatPanelState | undefined>(undefined);
+
+export const ChatPanelScope = ChatPanelContext.Provider;
 
 /** The nearest enclosing chat panel; none outside every panel. */
 export const useChatPanel = (): ChatPanelState | undefined => useContext(ChatPanelContext);

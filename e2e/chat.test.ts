@@ -1,0 +1,71 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatThread, newChatFixture, type ChatFixture } from '@tilvaro/test-servers/emby/corvalinChat';
+import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { openBrowserSession } from './support/browserSession';
+import { addEmby } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+const boss = { id: '1a2b3c4d5e6f4a7b8c9d0e1f2a3b4c5d', name: 'boss', password: 'pw-boss', isAdministrator: true };
+
+describe('a server’s chat in a real browser', () => {
+  const session = openBrowserSession('tilvaro-chat-');
+  let emby: EmbyFixture;
+  let chat: ChatFixture;
+  beforeAll(async () => {
+    // Sixty private messages, every other one the administrator's.
+    chat = newChatFixture([...chatThread('private:lin', ['boss', 'lin'], 60), ...chatThread('group', ['boss', 'lin'], 3, 100)]);
+    const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat };
+    emby = await startEmbyFixture({ flavor: 'emby', users: [lin, boss], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
+  });
+  afterAll(async () => {
+    await emby?.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1133, height: 744 }],
+  ])(
+    'on a %s, as a plain user: 聊天 with 3 unread opens the private conversation, older pages load, the badge clears and 1001 characters cannot be sent',
+    async (name, viewport) => {
+      // Each run starts with lin having read up to 54, so 55, 57 and 59 are unread.
+      chat.readThrough.set('lin\u0000private:lin', 54);
+      const core = await startCoreAsUser(join(session.dataRoot, name));
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        const card = await addEmby(page, emby.address, lin);
+        await card.locator('button').first().click();
+        const entry = page.getByTestId('corvalinChat');
+        const badge = page.getByTestId('unread-badge');
+        await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('3');
+        expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
+
+        await entry.click();
+        await page.getByTestId('chat-message/60').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('chat-message/10').count()).toBe(0);
+        await page.getByText('更早的消息').click();
+        await page.getByTestId('chat-message/1').waitFor();
+        expect(await page.getByText('更早的消息').count()).toBe(0);
+
+        const input = page.getByPlaceholder('输入消息...');
+        const send = page.getByRole('button', { name: '发送消息' });
+        await input.fill('字'.repeat(1001));
+        expect(await send.isDisabled()).toBe(true);
+        await input.fill('字'.repeat(1000));
+        expect(await send.isDisabled()).toBe(false);
+
+        await page.getByTestId('chat-close').click();
+        await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+        await expect.poll(() => badge.count(), { timeout: 20_000 }).toBe(0);
+        expect(chat.readThrough.get('lin\u0000private:lin')).toBe(60);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+  );
+});

@@ -1,0 +1,169 @@
+/**
+ * One chat type of an open conversation: its newest page, older pages on request, the newest read
+ * receipt, polling while the page is shown, and the composer.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { chatContract, type ChatHistoryMessage } from '@tilvaro/shared/contracts/chat';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { mergeMessages } from './chatHistoryMerge';
+import { ChatPicture } from './ChatPicture';
+import { showImageViewer } from './ImageViewer';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { chatErrorText, isPictureMessage, sendable } from './chatText';
+
+export interface ChatConversationPaneProps {
+  readonly peer: Pick<BusPeer, 'call'>;
+  readonly session: string;
+  readonly group: boolean;
+  /** The composer's text, kept by the screen for each chat type. */
+  readonly text: string;
+  readonly setText: (text: string) => void;
+}
+
+const pollMilliseconds = 5000;
+const readFailure = '未能读取聊天记录。';
+
+interface Conversation {
+  readonly messages: readonly ChatHistoryMessage[];
+  readonly hasMore: boolean;
+}
+
+const pageShown = (): boolean => document.visibilityState === 'visible';
+
+export const ChatConversationPane = ({ peer, session, group, text, setText }: ChatConversationPaneProps): ReactNode => {
+  const [conversation, setConversation] = useState<Conversation>({ messages: [], hasMore: false });
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  /** A command of this conversation awaits "确认" (the core knows its deadline). */
+  const [confirmable, setConfirmable] = useState(false);
+  const readThrough = useRef(0);
+  const from = usePresentingContext();
+
+  const loadNewest = useCallback(async () => {
+    try {
+      const page = await callChannel(peer, chatContract, 'history', { session, group });
+      // More before the newest page is known from the first page alone; later pages are asked for by id.
+      setConversation((held) => ({ messages: mergeMessages(held.messages, page.messages), hasMore: held.messages.length === 0 ? page.hasMore : held.hasMore }));
+    } catch (error) {
+      setNotice(chatErrorText(error, readFailure));
+    }
+  }, [peer, session, group]);
+
+  useEffect(() => {
+    const newest = conversation.messages.at(-1)?.id ?? 0;
+    if (newest <= readThrough.current || !pageShown()) return;
+    readThrough.current = newest;
+    void bestEffort('marking chat messages read', callChannel(peer, chatContract, 'markRead', { session, group, throughId: newest }));
+  }, [conversation.messages, peer, session, group]);
+
+  useEffect(() => {
+    void loadNewest();
+    const timer = setInterval(() => pageShown() && void loadNewest(), pollMilliseconds);
+    return () => clearInterval(timer);
+  }, [loadNewest]);
+
+  const loadOlder = async () => {
+    const oldest = conversation.messages.at(0)?.id;
+    if (oldest === undefined) return;
+    try {
+      const page = await callChannel(peer, chatContract, 'history', { session, group, beforeId: oldest });
+      setConversation((held) => ({ messages: mergeMessages(page.messages, held.messages), hasMore: page.hasMore }));
+    } catch (error) {
+      setNotice(chatErrorText(error, readFailure));
+    }
+  };
+
+  const send = async (sent: string): Promise<boolean> => {
+    try {
+      const { result } = await callChannel(peer, chatContract, 'send', { session, group, text: sent });
+      setNotice(result?.message);
+      setConfirmable(result?.state === 'confirm' && result.deadline !== undefined);
+      await loadNewest();
+      return result === null;
+    } catch (error) {
+      setNotice(chatErrorText(error, '消息未发送成功'));
+      return false;
+    }
+  };
+
+  const confirm = async () => {
+    setConfirmable(false);
+    try {
+      setNotice((await callChannel(peer, chatContract, 'confirm', { session })).message);
+    } catch (error) {
+      setNotice(chatErrorText(error, '消息未发送成功'));
+    }
+  };
+
+  const source = { peer, session, group };
+  const viewPicture = (id: number) => {
+    const pictures = conversation.messages.filter((message) => isPictureMessage(message.text)).map((message) => message.id);
+    void showImageViewer(from, source, pictures, Math.max(0, pictures.indexOf(id)));
+  };
+
+  return (
+    <>
+      <div data-testid="chat-messages" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {conversation.hasMore ? (
+          <FocusableButton testId="chat-older" height={32} radius={16} onPressed={() => void loadOlder()}>
+            更早的消息
+          </FocusableButton>
+        ) : null}
+        {conversation.messages.map((message) => (
+          <MessageRow key={message.id} message={message} picture={() => <ChatPicture source={source} id={message.id} view={() => viewPicture(message.id)} />} />
+        ))}
+      </div>
+      {notice === undefined || notice === '' ? null : (
+        <p role="status" data-testid="chat-notice" style={{ margin: 0, fontSize: 13 }}>
+          {notice}
+          {confirmable ? (
+            <button type="button" data-testid="chat-confirm" style={{ marginLeft: 8 }} onClick={() => void confirm()}>
+              确认
+            </button>
+          ) : null}
+        </p>
+      )}
+      <Composer text={text} setText={setText} send={send} />
+    </>
+  );
+};
+
+const MessageRow = ({ message, picture }: { message: ChatHistoryMessage; picture: () => ReactNode }): ReactNode => (
+  <div data-testid={`chat-message/${String(message.id)}`} style={{ alignSelf: message.isOwn ? 'flex-end' : 'flex-start', maxWidth: '80%' }}>
+    {message.senderName !== undefined && !message.isOwn ? <div style={{ fontSize: 12, opacity: 0.6 }}>{message.senderName}</div> : null}
+    {isPictureMessage(message.text) ? (
+      picture()
+    ) : (
+      <div style={{ whiteSpace: 'pre-wrap', padding: '6px 10px', borderRadius: 10, background: message.isOwn ? '#DCF3FF' : '#F1F1F3' }}>{message.text}</div>
+    )}
+  </div>
+);
+
+const Composer = ({ text, setText, send }: { text: string; setText: (text: string) => void; send: (text: string) => Promise<boolean> }): ReactNode => {
+  const [sending, setSending] = useState(false);
+  const submit = async () => {
+    setSending(true);
+    try {
+      if (await send(text)) setText('');
+    } finally {
+      setSending(false);
+    }
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <textarea
+        data-testid="chat-input"
+        placeholder="输入消息..."
+        value={text}
+        rows={2}
+        style={{ flex: 1, resize: 'none' }}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <button type="button" data-testid="chat-send" disabled={sending || !sendable(text)} onClick={() => void submit()}>
+        发送消息
+      </button>
+    </div>
+  );
+};

@@ -1,0 +1,105 @@
+/**
+ * One conversation of a chat server, as a session of this connection in the core ended when the
+ * screen goes: a plain user switches between the private and the group chat, each type keeping its
+ * own composer text.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { chatContract, type OpenedConversation } from '@tilvaro/shared/contracts/chat';
+import { SegmentedSwitch } from '../../ui/controls/SegmentedSwitch';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { ChatConversationPane } from './ChatConversationPane';
+import { chatErrorText } from './chatText';
+
+/** The conversation: the group chat, or a private one (an administrator's names its user). */
+export interface ChatScreenEntry {
+  readonly group: boolean;
+  readonly admin: boolean;
+  readonly username?: string;
+}
+
+export interface ServerChatScreenProps {
+  readonly peer: Pick<BusPeer, 'call'>;
+  readonly serverId: string;
+  readonly entry: ChatScreenEntry;
+  readonly close: () => void;
+}
+
+interface SessionState {
+  readonly opened?: OpenedConversation;
+  readonly failure?: string;
+}
+
+const useSession = (peer: Pick<BusPeer, 'call'>, serverId: string, username: string | undefined): SessionState => {
+  const [state, setState] = useState<SessionState>({});
+  useEffect(() => {
+    let session: string | undefined;
+    let gone = false;
+    const closeSession = (id: string) => void bestEffort('closing a chat session', callChannel(peer, chatContract, 'close', { session: id }));
+    callChannel(peer, chatContract, 'open', { server: serverId, ...(username === undefined ? {} : { conversationUser: username }) }).then(
+      (opened) => {
+        session = opened.session;
+        if (gone) closeSession(opened.session);
+        else setState({ opened });
+      },
+      (error: unknown) => gone || setState({ failure: chatErrorText(error, '未能读取聊天会话，请重试') }),
+    );
+    return () => {
+      gone = true;
+      if (session !== undefined) closeSession(session);
+    };
+  }, [peer, serverId, username]);
+  return state;
+};
+
+const typeLabels = ['私聊', '群聊'] as const;
+
+export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScreenProps): ReactNode => {
+  const { opened, failure } = useSession(peer, serverId, entry.username);
+  const [group, setGroup] = useState(entry.group);
+  const [texts, setTexts] = useState({ private: '', group: '' });
+  const type = group ? 'group' : 'private';
+  const switchable = opened?.hasGroup === true && !entry.admin;
+  return (
+    <section data-testid="chat-screen" aria-label={group ? '群聊' : '私聊'} style={screenStyle}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <strong style={{ flex: 1 }}>{group ? '群聊' : (entry.username ?? '私聊')}</strong>
+        {switchable ? (
+          <SegmentedSwitch switchKey="chat-type-switch" labels={typeLabels} selectedIndex={group ? 1 : 0} onChanged={(index) => setGroup(index === 1)} />
+        ) : null}
+        <FocusableButton testId="chat-close" height={32} radius={16} onPressed={close}>
+          关闭聊天
+        </FocusableButton>
+      </header>
+      {failure === undefined ? null : (
+        <p role="status" data-testid="chat-notice" style={{ margin: 0, fontSize: 13 }}>
+          {failure}
+        </p>
+      )}
+      {opened === undefined ? null : (
+        <ChatConversationPane
+          key={type}
+          peer={peer}
+          session={opened.session}
+          group={group}
+          text={texts[type]}
+          setText={(text) => setTexts((held) => ({ ...held, [type]: text }))}
+        />
+      )}
+    </section>
+  );
+};
+
+const screenStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  width: 'min(92vw, 640px)',
+  height: 'min(86vh, 720px)',
+  padding: 12,
+  boxSizing: 'border-box',
+  background: 'var(--tilvaro-surface, #fff)',
+  borderRadius: 12,
+} as const;

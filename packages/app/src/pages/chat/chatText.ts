@@ -1,0 +1,21 @@
+import { isUserError } from '@tilvaro/shared/errors/userError';
+
+/** The longest message, in characters as a reader counts them (an emoji with its modifiers is one). */
+export const chatMessageLimit = 1000;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+export const perceivedLength = (text: string): number => {
+  let count = 0;
+  for (const _segment of segmenter.segment(text)) count += 1;
+  return count;
+};
+
+/** Whether the composer's text may be sent: something besides spaces, and within the limit. */
+export const sendable = (text: string): boolean => text.trim() !== '' && perceivedLength(text) <= chatMessageLimit;
+
+/** A failure's own Chinese message, or the screen's text for it. */
+export const chatErrorText = (error: unknown, fallback: string): string => (isUserError(error) ? error.message : fallback);
+
+/** Messages carrying a picture say so in their text; the text itself is never shown. */
+export const isPictureMessage = (text: string): boolean => text.includes('[IMAGE:');

@@ -1,0 +1,227 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chatChannel, type ChatHistoryMessage, type ChatStates } from '@tilvaro/shared/contracts/chat';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { AppNavigator } from '../../ui/navigation/appNavigator';
+import { NavigatorView } from '../../ui/navigation/navigatorView';
+import { PageRoute } from '../../ui/navigation/pageRoute';
+import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
+import { ServerChatPanel } from './serverChatPanel';
+
+afterEach(cleanup);
+
+const message = (id: number): ChatHistoryMessage => ({
+  id,
+  isOwn: id % 2 === 0,
+  isGroup: id >= 100,
+  // The two newest private messages are pictures; their text is never shown.
+  text: id === 79 || id === 80 ? '看 [IMAGE:data:image/jpeg;base64,AAAA]' : `消息 ${String(id)}`,
+  createdAt: '2026-01-01T00:00:00Z',
+});
+const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
+
+/** A server holding private messages 1–80 (the newest page 31–80, the one before it 1–30) and group messages 100–102. */
+const chatServer = () => {
+  const peer = new ScriptedPeer();
+  peer
+    .answer(chatChannel, 'open', () => ({ session: 's-1', hasGroup: true }))
+    .answer(chatChannel, 'history', (arg) => {
+      const { beforeId: before, group } = arg as { beforeId?: number; group: boolean };
+      if (group) return { messages: ids(100, 102), hasMore: false };
+      return before === undefined ? { messages: ids(31, 80), hasMore: true } : { messages: ids(1, before - 1), hasMore: false };
+    })
+    .answer(chatChannel, 'markRead', () => null)
+    .answer(chatChannel, 'close', () => null)
+    .answer(chatChannel, 'imageAddress', (arg) => ({ url: `/chat/images/s-1/p/${String((arg as { id: number }).id)}` }))
+    .answer(chatChannel, 'send', () => ({ result: { state: 'pending', message: '发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。' } }));
+  return peer;
+};
+
+const mount = (peer: ScriptedPeer, states: ChatStates) => {
+  const mirror = new ChatStatesMirror(peer);
+  mirror.states.value = states;
+  const panel = new ServerChatPanel(mirror, peer);
+  const navigator = new AppNavigator();
+  void navigator.push(new PageRoute(() => panel.entryBody('e1')));
+  render(<NavigatorView navigator={navigator} root />);
+  return { navigator, mirror };
+};
+
+const userStates = (unread: number): ChatStates => ({
+  revision: 1,
+  servers: [
+    {
+      server: 'e1',
+      admin: false,
+      conversations: [
+        { key: 'group', unreadCount: 9 },
+        { key: 'private', unreadCount: unread },
+      ],
+    },
+  ],
+});
+
+describe('the chat panel', () => {
+  it.each<[number, string | null]>([
+    [3, '3'],
+    [100, '99+'],
+    [0, null],
+  ])('badges the toolbar entry with %i private unread messages, never the group’s', async (unread, text) => {
+    mount(chatServer(), userStates(unread));
+    await screen.findByText('聊天');
+    expect(screen.queryByTestId('unread-badge')?.textContent ?? null).toBe(text);
+    if (text !== null) expect(screen.getByTestId('unread-badge').getAttribute('aria-label')).toBe(`${text} 条未读消息`);
+  });
+
+  it('tells a server without a state that its conversation could not be read', async () => {
+    mount(chatServer(), { revision: 1, servers: [] });
+    fireEvent.click(await screen.findByText('聊天'));
+    expect(await screen.findByText('未能读取聊天会话，请重试')).toBeTruthy();
+  });
+
+  it('opens the private conversation, loads older pages, marks the newest read and closes the session', async () => {
+    const peer = chatServer();
+    mount(peer, userStates(3));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/80');
+    expect(peer.callsTo(chatChannel, 'open')).toEqual([{ server: 'e1' }]);
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'markRead')).toEqual([{ session: 's-1', group: false, throughId: 80 }]));
+    expect(screen.queryByTestId('chat-message/30')).toBeNull();
+    fireEvent.click(screen.getByText('更早的消息'));
+    await screen.findByTestId('chat-message/1');
+    expect(screen.queryByText('更早的消息')).toBeNull();
+    expect(peer.callsTo(chatChannel, 'history').at(-1)).toEqual({ session: 's-1', group: false, beforeId: 31 });
+    fireEvent.click(screen.getByText('关闭聊天'));
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'close')).toEqual([{ session: 's-1' }]));
+  });
+
+  it('keeps a text whose send is unconfirmed, shows why, and refuses 1001 characters', async () => {
+    const peer = chatServer();
+    mount(peer, userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/80');
+    const input = screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...');
+    const sendButton = screen.getByText<HTMLButtonElement>('发送消息');
+    fireEvent.change(input, { target: { value: '你'.repeat(1001) } });
+    expect(sendButton.disabled).toBe(true);
+    fireEvent.change(input, { target: { value: '你'.repeat(1000) } });
+    expect(sendButton.disabled).toBe(false);
+    await act(async () => void fireEvent.click(sendButton));
+    expect(await screen.findByText('发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。')).toBeTruthy();
+    expect(input.value).toBe('你'.repeat(1000));
+    expect(peer.callsTo(chatChannel, 'send')).toEqual([{ session: 's-1', group: false, text: '你'.repeat(1000) }]);
+  });
+
+  it('draws a picture message from the core’s address, "[图片]" until it loads, and pages through the pictures in the viewer', async () => {
+    mount(chatServer(), userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    const picture = await screen.findByTestId('chat-picture/80');
+    await waitFor(() => expect(picture.querySelector('img')?.getAttribute('src')).toBe('/chat/images/s-1/p/80'));
+    expect([picture.textContent, picture.querySelector('img')?.getAttribute('width'), screen.queryByText(/IMAGE:/)]).toEqual(['[图片]', '150', null]);
+    const image = picture.querySelector('img');
+    if (image !== null) fireEvent.load(image);
+    expect(picture.textContent).toBe('');
+    fireEvent.click(within(picture).getByRole('button', { name: '查看图片' }));
+    const shown = () => screen.getByTestId('image-viewer/picture').getAttribute('src');
+    await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/80'));
+    expect(screen.getByText<HTMLButtonElement>('下一张').disabled).toBe(true);
+    fireEvent.click(screen.getByText('上一张'));
+    await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/79'));
+    fireEvent.error(screen.getByTestId('image-viewer/picture'));
+    expect(screen.getByText('无法读取图片')).toBeTruthy();
+    fireEvent.click(screen.getByText('关闭图片'));
+    await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+  });
+
+  it('switches to the group chat and back, each keeping its own composer text', async () => {
+    const peer = chatServer();
+    mount(peer, userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/79');
+    const input = () => screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...');
+    fireEvent.change(input(), { target: { value: '给管理员' } });
+    fireEvent.click(within(screen.getByTestId('chat-type-switch')).getByText('群聊'));
+    await screen.findByTestId('chat-message/102');
+    expect([input().value, screen.queryByTestId('chat-message/79')]).toEqual(['', null]);
+    fireEvent.change(input(), { target: { value: '大家好' } });
+    fireEvent.click(within(screen.getByTestId('chat-type-switch')).getByText('私聊'));
+    await screen.findByTestId('chat-message/79');
+    expect(input().value).toBe('给管理员');
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'markRead')).toContainEqual({ session: 's-1', group: true, throughId: 102 }));
+  });
+
+  describe('as an administrator', () => {
+    const last = (id: number, message = `消息 ${String(id)}`) => ({ id, message, createdAt: '2026-03-07T09:05:00' });
+    const adminStates = (admin = true): ChatStates => ({
+      revision: admin ? 1 : 2,
+      servers: [
+        {
+          server: 'e1',
+          admin,
+          conversations: [
+            { key: 'private:ann', unreadCount: 2, username: 'ann', lastMessage: last(5) },
+            { key: 'private:bo', unreadCount: 0, username: 'bo' },
+            { key: 'private:cy', unreadCount: 0, username: 'cy', lastMessage: last(9, '看 [IMAGE:data:image/jpeg;base64,AAAA]') },
+            { key: 'group', unreadCount: 4 },
+          ],
+        },
+      ],
+    });
+    const rows = () => screen.getAllByRole('option').map((row) => row.textContent);
+
+    it('picks among the group chat and the users, newest first, and opens the chosen user’s conversation', async () => {
+      const peer = chatServer();
+      mount(peer, adminStates());
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-picker');
+      expect(rows()).toEqual(['4群聊暂无聊天记录', 'cy3/7 9:05[图片]', '2ann3/7 9:05消息 5', 'bo暂无聊天记录']);
+      fireEvent.click(screen.getByTestId('chat-picker/private:cy'));
+      await screen.findByTestId('chat-screen');
+      expect(peer.callsTo(chatChannel, 'open')).toEqual([{ server: 'e1', conversationUser: 'cy' }]);
+      expect(screen.queryByTestId('chat-type-switch')).toBeNull();
+    });
+
+    it('closes the picker without a choice once the role goes', async () => {
+      const peer = chatServer();
+      const { mirror } = mount(peer, adminStates());
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-picker');
+      act(() => {
+        mirror.states.value = adminStates(false);
+      });
+      await waitFor(() => expect(screen.queryByTestId('chat-picker')).toBeNull());
+      expect([screen.queryByTestId('chat-screen'), peer.callsTo(chatChannel, 'open')]).toEqual([null, []]);
+    });
+
+    it('closes the screen when the user’s conversation leaves the state', async () => {
+      const peer = chatServer();
+      const { mirror } = mount(peer, adminStates());
+      fireEvent.click(await screen.findByText('聊天'));
+      fireEvent.click(await screen.findByTestId('chat-picker/private:ann'));
+      await screen.findByTestId('chat-message/79');
+      act(() => {
+        const [server] = adminStates().servers;
+        if (server === undefined) return;
+        mirror.states.value = { revision: 3, servers: [{ ...server, conversations: server.conversations.filter((entry) => entry.key !== 'private:ann') }] };
+      });
+      await waitFor(() => expect(screen.queryByTestId('chat-screen')).toBeNull());
+      await waitFor(() => expect(peer.callsTo(chatChannel, 'close')).toEqual([{ session: 's-1' }]));
+    });
+  });
+
+  it('offers 确认 for a confirmation the server asks for, and shows what answering it gave', async () => {
+    const peer = chatServer();
+    peer
+      .answer(chatChannel, 'send', () => ({ result: { state: 'confirm', message: '确认领取？', kind: 'cookie', deadline: 1_000_000 } }))
+      .answer(chatChannel, 'confirm', () => ({ state: 'success', message: '已领取' }));
+    mount(peer, userStates(0));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/79');
+    fireEvent.change(screen.getByPlaceholderText('输入消息...'), { target: { value: '领取' } });
+    fireEvent.click(screen.getByText('发送消息'));
+    fireEvent.click(await screen.findByTestId('chat-confirm'));
+    expect(await screen.findByText('已领取')).toBeTruthy();
+    expect([peer.callsTo(chatChannel, 'confirm'), screen.queryByTestId('chat-confirm')]).toEqual([[{ session: 's-1' }], null]);
+  });
+});

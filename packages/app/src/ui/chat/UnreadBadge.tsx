@@ -1,0 +1,42 @@
+/** A red pill over a child's corner telling how many messages are unread; "99+" from 100 on. */
+import type { ReactNode } from 'react';
+
+export const unreadCountText = (count: number): string => (count > 99 ? '99+' : String(count));
+
+export interface UnreadBadgeProps {
+  readonly count: number;
+  readonly children: ReactNode;
+  /** The smaller form a toolbar button carries. */
+  readonly compact?: boolean;
+}
+
+export const UnreadBadge = ({ count, children, compact = false }: UnreadBadgeProps): ReactNode => {
+  if (count <= 0) return children;
+  const size = compact ? 14 : 18;
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      {children}
+      <span
+        data-testid="unread-badge"
+        aria-label={`${unreadCountText(count)} 条未读消息`}
+        style={{
+          position: 'absolute',
+          top: -4,
+          right: -4,
+          minWidth: size,
+          height: size,
+          padding: '0 4px',
+          boxSizing: 'border-box',
+          borderRadius: size / 2,
+          background: '#FF3B30',
+          color: '#fff',
+          font: `600 ${compact ? 9 : 10}px/${String(size)}px system-ui, sans-serif`,
+          textAlign: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {unreadCountText(count)}
+      </span>
+    </span>
+  );
+};
