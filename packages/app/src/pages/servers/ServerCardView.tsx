@@ -5,6 +5,7 @@
 import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { ServerCardFace } from './ServerCardFace';
 import type { CardTextSizes, ServerCardFaceTexts } from './serverCardFaceModel';
+import { unreadCountText } from '../../ui/chat/UnreadBadge';
 
 export interface ServerCardViewProps {
   readonly id: string;
@@ -77,13 +78,11 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
   );
 };
 
-/** The unread count at the card's top left, "99+" from 100 on. */
-export const unreadBadgeText = (count: number): string => (count > 99 ? '99+' : String(count));
-
+/** The unread count at the card's top left. */
 const CardUnreadBadge = ({ count }: { count: number }): ReactNode => (
   <span
     data-testid="server-card-unread"
-    aria-label={`${unreadBadgeText(count)} 条未读消息`}
+    aria-label={`${unreadCountText(count)} 条未读消息`}
     style={{
       position: 'absolute',
       top: 6,
@@ -100,7 +99,7 @@ const CardUnreadBadge = ({ count }: { count: number }): ReactNode => (
       pointerEvents: 'none',
     }}
   >
-    {unreadBadgeText(count)}
+    {unreadCountText(count)}
   </span>
 );
 
