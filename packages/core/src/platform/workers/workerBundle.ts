@@ -34,6 +34,9 @@ const bundle = async (entry: URL): Promise<URL> => {
     target: `node${process.versions.node}`,
     external,
     banner: { js: banner },
+    // A thread reads its bundle at every start: less text to parse, with names kept for stack traces.
+    minifyWhitespace: true,
+    minifySyntax: true,
     write: false,
     logLevel: 'silent',
   });
