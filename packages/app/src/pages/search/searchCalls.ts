@@ -20,6 +20,7 @@ export const searchCallsOver = (peer: Pick<BusPeer, 'call'>): SearchCalls => {
   return {
     filters: (request) => call('filters', request),
     begin: async (request) => freshAnswer(await call('begin', request)),
+    categories: (request) => call('categories', request),
     page: async (request) => freshAnswer(await call('page', request)),
     cachedBegin: async (request) => cacheOnlyAnswer(await call('begin', { ...request, cacheOnly: true })),
     cachedPage: async (request) => cacheOnlyAnswer(await call('page', { ...request, cacheOnly: true })),
