@@ -10,7 +10,10 @@ import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
 import { logFailure } from '../../platform/async/bestEffort';
+import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
+import { type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
+import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
@@ -24,6 +27,8 @@ export interface ModulePagesCore {
   readonly trustedCertificates: readonly string[];
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
+  /** The core's TMDB session, which recognises module items by their titles; without it they keep what they say. */
+  readonly moduleTmdbSession: TmdbSessionRunner | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -83,22 +88,30 @@ export class ModulePages {
     };
   }
 
+  get #recognition(): ModuleRecognition {
+    const session = this.#core.moduleTmdbSession;
+    return { recognizer: session === undefined ? undefined : new TmdbTitleRecognizer(session), store: this.#store };
+  }
+
   #records(): HeldRecords {
     const records = moduleHostKind.heldRecords;
     if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
     return records;
   }
 
-  /** The module's page: its stored local page without a request, else the stored or fetched one. */
+  /** The module's page, its items' works recognised: its stored local page without a request, else the stored or fetched one. */
   async page({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
     const record = await this.#record(server, stamp);
     try {
       if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');
       const records = this.#records();
-      // A static module's own page is shown as installed: nothing to ask, nothing to store.
-      if (route === undefined && record['localPage'] !== undefined) return await records.page(this.#limits, record, undefined);
       const load = async () => withSourceCategories(record, route, await records.page(this.#limits, record, route));
-      return await this.#store.load(record, route, refresh, load);
+      // A static module's own page is shown as installed: nothing to ask, nothing to store.
+      const page =
+        route === undefined && record['localPage'] !== undefined
+          ? await records.page(this.#limits, record, undefined)
+          : await this.#store.load(record, route, refresh, load);
+      return await recognizePageItems(this.#recognition, page, server);
     } catch (error) {
       if (isSignInLost(error)) await this.#awaitSignIn(record);
       throw asFormatError(error);

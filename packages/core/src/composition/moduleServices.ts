@@ -1,0 +1,8 @@
+import type { PortableCore } from '../services/servers/portableCore';
+import type { TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
+
+/** Lends the module pages the core's TMDB session: a script's own reads, and the recognition of its items by title. */
+export const lendModuleServices = (core: PortableCore, tmdbSession: TmdbSessionRunner): void => {
+  core.moduleTmdbRead = (path, params) => tmdbSession((read) => read(path, params));
+  core.moduleTmdbSession = tmdbSession;
+};
