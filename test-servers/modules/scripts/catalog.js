@@ -33,7 +33,7 @@ async function titled() {
     { id: 't1', title: '山海', recognitionIndex: { provider: 'tmdb', kind: 'tv', key: '山海', year: 2020 } },
     { id: 't2', title: '山海（新）', recognitionIndex: { provider: 'tmdb', kind: 'tv', key: '山海', year: 2021 } },
     { id: 't3', title: '双城', recognitionIndex: { provider: 'tmdb', kind: 'tv', key: '双城', year: 2022 } },
-    { id: 27205, type: 'tmdb', mediaType: 'movie', title: '盗梦空间' },
+    { id: 27205, type: 'tmdb', mediaType: 'movie', title: '盗梦空间', posterPath: '/inception.jpg', backdropPath: 'https://img.example/wide.jpg' },
     { id: 't5', title: '无名', videoUrl: 'https://video.example/t5.m3u8' },
   ];
 }

@@ -250,7 +250,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
-  lendModuleServices(core, tmdbSession);
+  lendModuleServices(core, tmdbSession, build.tmdbImageHost);
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => discoveryCache(), {
     serverById: (id) => core.serverById(id),

@@ -10,6 +10,7 @@ import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-se
 import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
+import { ArtworkUrls } from '../../services/artwork/artworkRoute';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { TmdbProfileStore } from '../../services/settings/tmdbProfile';
@@ -365,7 +366,7 @@ const browseEntry = (...params: readonly unknown[]) => ({ id: 'browse', title: '
 
 type FilterPage = Page & { scriptFilters?: { name: string; choices: Record<string, string>; selected: string }[] };
 
-describe("the works of a script module's items", () => {
+describe("the works and pictures of a script module's items", () => {
   const titledEntry = { id: 'titled', title: '片单', functionName: 'titled' };
   let disks = 0;
   /** A core that stores its pages and reads TMDB with the fixture's key (or one TMDB refuses). */
@@ -404,6 +405,28 @@ describe("the works of a script module's items", () => {
     const [harness, stamp] = await recognisingHarness('refused-key');
     const list = (await harness.call('modulePage', { server: id, stamp, route: 'list?id=titled' })) as Page;
     expect(identities(list.items)).toEqual(recognised.map(([name, identity]) => [name, name === '盗梦空间' ? identity : undefined]));
+  });
+
+  it("shows a TMDB picture path from the build's TMDB image host, and every picture from the core", async () => {
+    const harness = startHarness({});
+    const urls = new ArtworkUrls((path) => `http://127.0.0.1:9${path}`);
+    harness.core.artworkAddress = (source, serverId) => urls.issue(source, { ownerServerId: serverId });
+    const stamp = await install(harness, scriptRecord(catalogMetadata([titledEntry, pagedEntry]), catalogSource));
+    const pictures = async (route: string, name: string) => {
+      const { items } = (await harness.call('modulePage', { server: id, stamp, route, refresh: true })) as { items: Record<string, string>[] };
+      const item = items.find((entry) => entry['name'] === name) ?? {};
+      return ['image', 'poster', 'backdrop'].map((key) => {
+        const address = item[key];
+        return address === undefined ? undefined : [address.startsWith('http://127.0.0.1:9/artwork/'), urls.sourceOf(address)];
+      });
+    };
+    const wide = [true, 'https://img.example/wide.jpg'];
+    expect(await pictures('list?id=titled', '盗梦空间')).toEqual([wide, wide, wide]);
+    harness.core.moduleTmdbImageHost = 'tmdb-images.example';
+    const poster = [true, 'https://tmdb-images.example/t/p/w780/inception.jpg'];
+    expect(await pictures('list?id=titled', '盗梦空间')).toEqual([poster, poster, wide]);
+    const cover = [true, 'https://img.example/1.jpg'];
+    expect(await pictures('list?id=films', '片1-1')).toEqual([cover, cover, cover]);
   });
 });
 

@@ -7,12 +7,14 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
+import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 import { pendingLoginRecord } from './modulePendingLogin';
 
@@ -29,6 +31,10 @@ export interface ModulePagesCore {
   readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
   /** The core's TMDB session, which recognises module items by their titles; without it they keep what they say. */
   readonly moduleTmdbSession: TmdbSessionRunner | undefined;
+  /** The build's TMDB image host, which module items' TMDB picture paths are shown from. */
+  readonly moduleTmdbImageHost: string | undefined;
+  /** The loopback addresses the app loads pictures from; without it pages keep the pictures' own. */
+  readonly artworkAddress: ArtworkAddressIssuer | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -77,7 +83,7 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
-    const tmdbRead = core.moduleTmdbRead;
+    const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
     return {
       admittedOrigins: core.allowedLocalOrigins,
       limitMs: core.moduleRequestLimitMs,
@@ -85,6 +91,7 @@ export class ModulePages {
       records: core.modules.storedRecords,
       settings: core.settings,
       ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
+      ...(tmdbImageHost === undefined ? {} : { tmdbImageHost }),
     };
   }
 
@@ -99,19 +106,23 @@ export class ModulePages {
     return records;
   }
 
-  /** The module's page, its items' works recognised: its stored local page without a request, else the stored or fetched one. */
-  async page({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
+  /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core. */
+  async page(argument: ModulePageArgument): Promise<ModulePage> {
+    const page = await recognizePageItems(this.#recognition, await this.#loadPage(argument), argument.server);
+    const issue = this.#core.artworkAddress;
+    return issue === undefined ? page : withPictureAddresses(page, argument.server, issue);
+  }
+
+  /** The module's page: its stored local page without a request, else the stored or fetched one. */
+  async #loadPage({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
     const record = await this.#record(server, stamp);
     try {
       if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');
       const records = this.#records();
-      const load = async () => withSourceCategories(record, route, await records.page(this.#limits, record, route));
       // A static module's own page is shown as installed: nothing to ask, nothing to store.
-      const page =
-        route === undefined && record['localPage'] !== undefined
-          ? await records.page(this.#limits, record, undefined)
-          : await this.#store.load(record, route, refresh, load);
-      return await recognizePageItems(this.#recognition, page, server);
+      if (route === undefined && record['localPage'] !== undefined) return await records.page(this.#limits, record, undefined);
+      const load = async () => withSourceCategories(record, route, await records.page(this.#limits, record, route));
+      return await this.#store.load(record, route, refresh, load);
     } catch (error) {
       if (isSignInLost(error)) await this.#awaitSignIn(record);
       throw asFormatError(error);

@@ -165,6 +165,8 @@ export class PortableCore implements SourceEnvironment {
   moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
   /** Installed with the TMDB settings: the TMDB session module items are recognised by their titles with; without it they are not. */
   moduleTmdbSession: TmdbSessionRunner | undefined;
+  /** Installed with the build settings: the TMDB image host module items' TMDB picture paths are shown from; without it they show none. */
+  moduleTmdbImageHost: string | undefined;
   /** The server pages, kept on disk for ten minutes and shared while they load. */
   readonly pageCache = new ServerPageCache({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
   readonly catalogueSnapshots = new CatalogueSnapshots({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
