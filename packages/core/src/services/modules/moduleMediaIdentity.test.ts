@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModulePage, PageItem, RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
@@ -139,6 +139,22 @@ describe("recognising a module page's items", () => {
       ],
       subject: { ...subject, mediaIdentity: identity('302'), episodes: [{ ...item('e1', shanhai(2020)), mediaIdentity: identity('301') }, item('e2')] },
     });
+  });
+
+  it('sends the page without the identities it did not find in time, and keeps those found after for the next load', async () => {
+    let release = (): void => undefined;
+    const held = new Promise((resolve) => {
+      release = () => resolve(undefined);
+    });
+    tmdb.script('/3/search/tv', { json: { page: 1, results: [{ id: 301, name: '山海', first_air_date: '2020-03-01' }], total_pages: 1 }, after: held });
+    const hurried = { ...recognition, pageWaitMs: 50 };
+    const titled: ModulePage = { name: '目录', items: [item('a', shanhai(2020))] };
+    expect(await recognizePageItems(hurried, titled, 'plugin-a')).toEqual(titled);
+    release();
+    await vi.waitFor(async () => {
+      const [again, asked] = await requestsOf(() => recognizePageItems(hurried, titled, 'plugin-a'));
+      expect([again.items[0]?.mediaIdentity, asked]).toEqual([identity('301'), 0]);
+    }, 10_000);
   });
 
   it('answers the page whole, its items without identities, when TMDB fails', async () => {

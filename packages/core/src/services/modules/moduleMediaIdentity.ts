@@ -7,11 +7,12 @@ import type { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 export interface ModuleRecognition {
   readonly recognizer: Pick<TmdbTitleRecognizer, 'resolve'> | undefined;
   readonly store: { value(id: string, material: string, loader: () => Promise<unknown>): Promise<unknown> };
+  /** How long a page waits for its recognitions; 8 seconds unless told. */
+  readonly pageWaitMs?: number;
 }
 
-/** Recognitions of one page run this many at a time, and the page waits this long for them. */
+/** Recognitions of one page run this many at a time. */
 const recognitionsAtOnce = 4;
-const pageWaitMs = 8000;
 
 /** An index that names its work only by a title: the page reader resolved every index with an id it could. */
 const titleIndexOf = (item: PageItem): RecognitionIndex | undefined => {
@@ -70,7 +71,7 @@ export const recognizePageItems = async (recognition: ModuleRecognition, page: M
   };
   let timer: NodeJS.Timeout | undefined;
   const wait = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, pageWaitMs);
+    timer = setTimeout(resolve, recognition.pageWaitMs ?? 8000);
   });
   await Promise.race([Promise.all(Array.from({ length: recognitionsAtOnce }, worker)), wait]);
   late = true;
