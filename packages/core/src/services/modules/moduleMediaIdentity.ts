@@ -34,12 +34,12 @@ const identityOf = (value: unknown): MediaIdentity | undefined => {
 export const attachModuleMediaIdentity = async ({ recognizer, store }: ModuleRecognition, item: PageItem, serverId: string): Promise<PageItem> => {
   const index = titleIndexOf(item);
   if (index === undefined || recognizer === undefined) return item;
-  const loader = async () => {
+  const recognitionLoader = async () => {
     const identity = await recognizer.resolve(index);
     return { items: identity === undefined ? [] : [identity] };
   };
   try {
-    const identity = identityOf(await store.value(serverId, JSON.stringify(['recognition-v1', index]), loader));
+    const identity = identityOf(await store.value(serverId, JSON.stringify(['recognition-v1', index]), recognitionLoader));
     return identity === undefined ? item : { ...item, mediaIdentity: identity };
   } catch {
     return item;
