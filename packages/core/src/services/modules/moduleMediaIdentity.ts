@@ -51,7 +51,7 @@ export const attachModuleMediaIdentity = async ({ recognizer, store }: ModuleRec
  * time. The page waits a while for them: indexes whose search has not begun by then are left, and
  * searches under way still keep what they find for the next load.
  */
-export const recognizePageItems = async (recognition: ModuleRecognition, page: ModulePage, serverId: string): Promise<ModulePage> => {
+export const recognizePageItems = async <Page extends ModulePage>(recognition: ModuleRecognition, page: Page, serverId: string): Promise<Page> => {
   const waiting = new Map<string, PageItem>();
   changedPage(page, (item) => {
     const index = titleIndexOf(item);
