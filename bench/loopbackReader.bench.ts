@@ -45,54 +45,91 @@ const curlRead = async (url: string, headers: readonly string[] = []): Promise<C
   return { firstByte, total };
 };
 
+/**
+ * The least any relay in a Node process costs: bytes piped socket to socket, no HTTP read at all.
+ * Printed beside the goal, it shows how much of the gap to nginx (which hands the file to the
+ * kernel) is the copy through a process rather than the reader's own work.
+ */
+const socketRelay = `const net = require('node:net');
+const [port] = process.argv.slice(1);
+const server = net.createServer((page) => {
+  const origin = net.connect(Number(port), '127.0.0.1');
+  page.pipe(origin).pipe(page);
+  page.on('error', () => origin.destroy());
+  origin.on('error', () => page.destroy());
+});
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));`;
+
+/** The first line a process prints, once it listens. */
+const firstLine = async (child: ChildProcess): Promise<string> => {
+  const exited = once(child, 'exit').then(() => {
+    throw new Error('a relay process ended before it listened');
+  });
+  const listening = once(createInterface({ input: child.stdout! }), 'line').then(([line]) => String(line));
+  return Promise.race([listening, exited]);
+};
+
 /** The reader in a process of its own, with the address it printed once it listens. */
 const startReader = async (source: string, authorization: string): Promise<{ child: ChildProcess; url: string }> => {
   const child = spawn(process.execPath, ['--import', 'tsx', new URL('./loopbackReaderProcess.ts', import.meta.url).pathname], {
     env: { ...process.env, READER_SOURCE: source, READER_AUTHORIZATION: authorization },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const exited = once(child, 'exit').then(() => {
-    throw new Error('the reader process ended before it listened');
-  });
-  const listening = once(createInterface({ input: child.stdout! }), 'line').then(([line]) => String(line));
-  return { child, url: await Promise.race([listening, exited]) };
+  return { child, url: await firstLine(child) };
 };
 
 export default async (): Promise<BenchGoal[]> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-reader-'));
   let origin: WebdavPeer | undefined;
-  let reader: ChildProcess | undefined;
+  const children: ChildProcess[] = [];
   try {
     await writeFilm(join(folder, fileName));
     origin = await startNginxDav(folder);
     const authorization = `Basic ${Buffer.from(`${origin.username}:${origin.password}`).toString('base64')}`;
     const source = `${origin.root}${fileName}`;
     const started = await startReader(source, authorization);
-    reader = started.child;
+    children.push(started.child);
+    const relay = spawn(process.execPath, ['-e', socketRelay, new URL(source).port], { stdio: ['pipe', 'pipe', 'inherit'] });
+    children.push(relay);
+    const relayedSource = source.replace(`:${new URL(source).port}/`, `:${await firstLine(relay)}/`);
     const throughput: number[] = [];
+    const againstSocketRelay: number[] = [];
     const firstByte: number[] = [];
     const straight = () => curlRead(source, [`authorization: ${authorization}`]);
     const relayed = () => curlRead(started.url);
+    const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
     // One unmeasured read of each warms the page cache and both connections' paths.
     await relayed();
     await straight();
     for (let round = 0; round < leastRounds + 2; round += 1) {
       const mine = await relayed();
       const theirs = await straight();
+      const bare = await piped();
       // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
       throughput.push(mine.total / theirs.total);
       firstByte.push(mine.firstByte / theirs.firstByte);
+      againstSocketRelay.push(mine.total / bare.total);
     }
     const goals: BenchGoal[] = [
       { name: 'loopbackReader time to read the film vs nginx to curl (throughput ≥ 0.9×)', ratios: throughput, goal: 1 / 0.9 },
       { name: 'loopbackReader first byte vs nginx to curl', ratios: firstByte, goal: 1.5 },
     ];
     for (const goal of goals) console.log(goalLine(goal));
+    console.log(
+      goalLine({ name: 'loopbackReader time to read the film vs a bare Node socket relay', ratios: againstSocketRelay, goal: Number.POSITIVE_INFINITY }),
+    );
+    const mib = fileBytes / 1024 / 1024;
+    const rate = (read: CurlRead) => `${(mib / read.total).toFixed(0)} MiB/s, first byte ${(read.firstByte * 1000).toFixed(2)} ms`;
+    console.log(`one more read each: reader ${rate(await relayed())}; nginx ${rate(await straight())}; socket relay ${rate(await piped())}`);
     console.log(`seek first byte ratio ${(await measureSeekFirstByte()).toFixed(2)}`);
     return goals;
   } finally {
-    reader?.stdin?.end();
-    if (reader !== undefined && reader.exitCode === null) await once(reader, 'exit');
+    for (const child of children) {
+      child.stdin?.end();
+      if (child.exitCode === null) await once(child, 'exit');
+    }
     await origin?.close();
     await rm(folder, { recursive: true, force: true });
   }

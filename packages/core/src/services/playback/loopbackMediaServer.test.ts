@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
+import { floodBytes, startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
@@ -149,5 +149,20 @@ describe('upstream faults', () => {
     await first.ended;
     second.leave();
     await origin.trickleGone;
+  });
+
+  it('takes no more from the upstream than the sockets hold while the player reads nothing', async () => {
+    const server = await reader('/flood');
+    const local = httpRequest({ host: '127.0.0.1', port: server.url.port, path: server.url.pathname }, (response) => response.pause());
+    local.end();
+    // Settled once two looks a while apart see the same count: a reader without back-pressure would
+    // go on taking the whole flood into memory.
+    let seen = -1;
+    while (seen !== server.bytesFetched || seen <= 0) {
+      seen = server.bytesFetched;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    local.destroy();
+    expect(seen).toBeLessThan(floodBytes / 2);
   });
 });
