@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { goalLine, leastRounds, type BenchGoal } from './ratios';
-import { measureSeekFirstByte } from './seekFirstByte';
+import { seekFirstByteGoals } from './seekFirstByte';
 
 const fileName = 'film.bin';
 const fileBytes = 200 * 1024 * 1024;
@@ -123,8 +123,7 @@ export default async (): Promise<BenchGoal[]> => {
     const mib = fileBytes / 1024 / 1024;
     const rate = (read: CurlRead) => `${(mib / read.total).toFixed(0)} MiB/s, first byte ${(read.firstByte * 1000).toFixed(2)} ms`;
     console.log(`one more read each: reader ${rate(await relayed())}; nginx ${rate(await straight())}; socket relay ${rate(await piped())}`);
-    console.log(`seek first byte ratio ${(await measureSeekFirstByte()).toFixed(2)}`);
-    return goals;
+    return [...goals, ...(await seekFirstByteGoals())];
   } finally {
     for (const child of children) {
       child.stdin?.end();
