@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
-import { decodeEntryTimes, decodeTitle, discInfoHead, type TitleRecord } from './libblurayStructs';
+import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type TitleRecord } from './libblurayStructs';
 
 /**
  * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
@@ -28,6 +28,9 @@ interface Libbluray {
   readonly freeTitleInfo: (info: unknown) => void;
   readonly clipFile: (bd: unknown, clip: number) => unknown;
   readonly freeClipFile: (clip: unknown) => void;
+  readonly titles: (bd: unknown, flags: number, shortest: number) => number;
+  readonly mainTitle: (bd: unknown) => number;
+  readonly titleInfo: (bd: unknown, title: number, angle: number) => unknown;
 }
 
 const readBlocksProto = koffi.proto('int tilvaro_bd_read_blocks(void *handle, void *buf, int lba, int num_blocks)');
@@ -60,6 +63,9 @@ const libbluray = (): Libbluray => {
     freeTitleInfo: lib.func('void bd_free_title_info(void *info)'),
     clipFile: lib.func('void *bd_get_clpi(void *bd, unsigned int clip_ref)'),
     freeClipFile: lib.func('void bd_free_clpi(void *cl)'),
+    titles: lib.func('uint32_t bd_get_titles(void *bd, uint8_t flags, uint32_t min_title_length)'),
+    mainTitle: lib.func('int bd_get_main_title(void *bd)'),
+    titleInfo: lib.func('void *bd_get_title_info(void *bd, uint32_t title_idx, unsigned int angle)'),
   };
   return loaded;
 };
@@ -69,6 +75,8 @@ interface OpenDisc {
   readonly bd: unknown;
   readonly callback: unknown;
   selected: number | undefined;
+  /** The playlist libbluray takes for the main title, once asked. */
+  mainPlaylist: number | undefined;
 }
 
 const discs = new WeakMap<DiscHandle, OpenDisc>();
@@ -79,7 +87,30 @@ const discOf = (handle: DiscHandle): OpenDisc => {
   return disc;
 };
 
-const select = (lib: Libbluray, disc: OpenDisc, playlist: number): boolean => {
+/** libbluray's filter of duplicate titles and clips, so the main title is one of the disc's own playlists. */
+const relevantTitles = 3;
+
+/**
+ * The playlist a title names: -1 stands for the main title, the playlist libbluray ranks first among
+ * the disc's titles (the longest); -1 again when the disc has none.
+ */
+const playlistOf = (lib: Libbluray, disc: OpenDisc, title: number): number => {
+  if (title !== -1) return title;
+  if (disc.mainPlaylist !== undefined) return disc.mainPlaylist;
+  const main = lib.titles(disc.bd, relevantTitles, 0) > 0 ? lib.mainTitle(disc.bd) : -1;
+  const info = main < 0 ? null : lib.titleInfo(disc.bd, main, 0);
+  if (info === null) return -1;
+  try {
+    disc.mainPlaylist = (koffi.decode(info, titleInfo) as { playlist: number }).playlist;
+  } finally {
+    lib.freeTitleInfo(info);
+  }
+  return disc.mainPlaylist;
+};
+
+const select = (lib: Libbluray, disc: OpenDisc, title: number): boolean => {
+  const playlist = playlistOf(lib, disc, title);
+  if (playlist < 0) return false;
   if (disc.selected === playlist) return true;
   disc.selected = undefined;
   if (lib.selectPlaylist(disc.bd, playlist) === 0) return false;
@@ -127,8 +158,9 @@ const writeInto = (buffer: DiscBuffer, bytes: Uint8Array): number => {
   return count;
 };
 
-const withTitle = <Result>(lib: Libbluray, disc: OpenDisc, playlist: number, use: (title: TitleRecord) => Result): Result | undefined => {
-  const info = lib.playlistInfo(disc.bd, playlist, 0);
+const withTitle = <Result>(lib: Libbluray, disc: OpenDisc, title: number, use: (title: TitleRecord) => Result): Result | undefined => {
+  const playlist = playlistOf(lib, disc, title);
+  const info = playlist < 0 ? null : lib.playlistInfo(disc.bd, playlist, 0);
   if (info === null) return undefined;
   try {
     return use(decodeTitle(info));
@@ -194,7 +226,7 @@ const open = (lib: Libbluray, source: SectorSource): DiscHandle | null => {
     return null;
   }
   const handle: DiscHandle = Object.freeze({ disc: Symbol('disc') });
-  discs.set(handle, { bd, callback, selected: undefined });
+  discs.set(handle, { bd, callback, selected: undefined, mainPlaylist: undefined });
   return handle;
 };
 

@@ -16,7 +16,7 @@ afterEach(async () => {
 const openDisc = async (path: string): Promise<{ playback: DiscPlayback; opened: boolean }> => {
   const server = await startDiscImageServer(new Uint8Array(readFileSync(path)));
   running.push(server);
-  const playback = createDiscPlayback({ url: server.imageUrl, headers: {}, admitted: [server.origin] });
+  const playback = createDiscPlayback({ url: server.imageUrl, headers: {}, admitted: [server.origin] }, { log: () => undefined });
   running.push(playback);
   return { playback, opened: await playback.open() };
 };

@@ -14,6 +14,9 @@ export interface ReaderState {
   readonly stateBuffer: DiscBuffer;
 }
 
+/** A command's argument: a number, or a 64-bit value (the binding's token halves) as a BigInt. */
+export type ReaderArgument = number | bigint;
+
 /** A command's answer: plain values, or the bytes read (moved, not copied, to the disc playback). */
 export type ReaderAnswer = number | boolean | number[] | Uint8Array | Readonly<Record<number, string>> | null;
 
@@ -62,14 +65,16 @@ const anchor = (state: ReaderState, [playlist, time]: readonly number[]): number
   return anchorOf(state.handle, playlist, BigInt(time), state.stateBuffer) === 0 ? null : int64s(state.stateBuffer, 4).map(Number);
 };
 
-const bindTitle = (state: ReaderState, [high, low, generation]: readonly number[]): boolean => {
+const bindTitle = (state: ReaderState, [high, low, generation]: readonly ReaderArgument[]): boolean => {
   const bind = state.library.optional('trd_bind_android_title');
   if (bind === undefined || high === undefined || low === undefined || generation === undefined) return false;
   return bind(state.handle, BigInt(high), BigInt(low), BigInt(generation)) === 1;
 };
 
 /** The answer to one command other than "close"; an unknown command answers null. */
-export const answerCommand = (state: ReaderState, command: string, args: readonly number[]): ReaderAnswer => {
+export const answerCommand = (state: ReaderState, command: string, given: readonly ReaderArgument[]): ReaderAnswer => {
+  if (command === 'bindTitle') return bindTitle(state, given);
+  const args = given.map(Number);
   switch (command) {
     case 'size':
       return args[0] === undefined ? null : Number(state.library.required('trd_size')(state.handle, args[0]));
@@ -85,8 +90,6 @@ export const answerCommand = (state: ReaderState, command: string, args: readonl
       return languages(state, args);
     case 'anchor':
       return anchor(state, args);
-    case 'bindTitle':
-      return bindTitle(state, args);
     default:
       return null;
   }
