@@ -15,16 +15,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
   'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
   'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
-  'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
-  'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
-  'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discReaderWorker.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discPlayback.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discHlsPlaylist.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discCacheScope.ts': discPlayback,
-  'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
   'packages/core/src/services/playback/disc/hostHttpTransport.ts': discPlayback,
 };
 

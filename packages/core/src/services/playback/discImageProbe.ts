@@ -13,10 +13,7 @@ const volumeMarks = new Set(['CD001', 'BEA01', 'NSR02', 'NSR03']);
 /** Whether five bytes read at the volume mark's offset spell an ISO 9660 or UDF mark. */
 export const isDiscVolumeMark = (bytes: Uint8Array): boolean => bytes.length === markLength && volumeMarks.has(String.fromCharCode(...bytes));
 
-/**
- * This build has no disc library: a source recognised as a disc image ends before the page opens
- * instead of playing as noise.
- */
+/** A disc image the player cannot open where it lies (a downloaded one) ends before the page opens instead of playing as noise. */
 export const discUnplayable = (): UserError => new UserError('cannotPlay', '暂时无法播放此媒体。');
 
 /** The volume mark of a remote source; a short, failed or slow read is no disc. */

@@ -1,9 +1,9 @@
-import type { Server } from '../../../platform/http/serverExchange';
+import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
 import { newUuidV4 } from '../../../platform/uuid';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
-import { serveDiscTitle, type DiscTitleSource } from './discTitleServer';
+import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
 import { startDiscWorkers, type DiscImage, type DiscWorkers, type FirstDiscResponse } from './discWorkers';
 
@@ -60,6 +60,8 @@ export interface DiscPlayback {
   titleUrl(name: string): string;
   /** Whether a stream of that generation may go on. */
   isStreamCurrent(generation: number): boolean;
+  /** Answers one of the title server's names asked below a folder of the core's own host. */
+  serveMounted(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void>;
 }
 
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
@@ -113,6 +115,12 @@ class OpenDiscPlayback implements DiscPlayback {
   #openElapsedMs: number | undefined;
   #mainTitleIndex: readonly number[] | undefined;
   #mainTitleLanguages: Readonly<Record<number, string>> | undefined;
+  readonly #source: DiscTitleSource = {
+    token: this.token,
+    state: this.#state,
+    callReader: (command, args) => this.callReader(command, args),
+    log: (line) => this.options.log(line),
+  };
 
   constructor(
     private readonly image: DiscImage,
@@ -322,6 +330,10 @@ class OpenDiscPlayback implements DiscPlayback {
 
   isStreamCurrent(generation: number): boolean {
     return this.#state.isStreamCurrent(generation);
+  }
+
+  serveMounted(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
+    return serveMountedTitle(request, response, this.#source, rest);
   }
 }
 

@@ -35,22 +35,29 @@ interface TitleName {
   readonly segment: number | undefined;
 }
 
-/** The path's name, or undefined for anything that is not one of this server's addresses. */
-const titleName = (request: IncomingMessage, source: DiscTitleSource, port: number): TitleName | undefined => {
-  const target = request.url ?? '';
-  if (!target.startsWith('/') || target.includes('?')) return undefined;
-  if (request.headers.origin !== undefined || request.headers.host !== `127.0.0.1:${String(port)}`) return undefined;
-  const [empty, token, ...names] = target.split('/');
-  if (empty !== '' || token !== source.token || names.length < 1 || names.length > 2) return undefined;
+/** The name below the token ("-1_3.ts", or a segment's folder and file), or undefined for none of this server's. */
+const nameOf = (names: readonly string[]): TitleName | undefined => {
   if (names.length === 2) {
     const folder = segmentFolder.exec(names[0] ?? '');
     const file = segmentName.exec(names[1] ?? '');
     if (folder === null || file === null) return undefined;
     return { title: Number(folder[1]), generation: Number(folder[2]), kind: 'segment', segment: Number(file[1]) };
   }
-  const stream = streamName.exec(names[0] ?? '');
+  const stream = names.length === 1 ? streamName.exec(names[0] ?? '') : null;
   if (stream === null) return undefined;
   return { title: Number(stream[1]), generation: stream[2] === undefined ? undefined : Number(stream[2]), kind: stream[3] as Kind, segment: undefined };
+};
+
+/**
+ * The name a request to the server's own port asks for: only its exact address, the Host naming this
+ * port and no Origin, so a web page can neither find a name nor read one through the server.
+ */
+const addressedName = (request: IncomingMessage, source: DiscTitleSource, port: number): TitleName | undefined => {
+  const target = request.url ?? '';
+  if (!target.startsWith('/') || target.includes('?')) return undefined;
+  if (request.headers.origin !== undefined || request.headers.host !== `127.0.0.1:${String(port)}`) return undefined;
+  const [empty, token, ...names] = target.split('/');
+  return empty === '' && token === source.token ? nameOf(names) : undefined;
 };
 
 /** Whether a well-formed name of the title the navigation allows is served now: its stream kind and title generation. */
@@ -133,9 +140,8 @@ const sourceBytes = async (
   return typeof size === 'number' ? { start: 0, size } : undefined;
 };
 
-const answer = async (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, port: number): Promise<void> => {
+const answer = async (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> => {
   const { state } = source;
-  const name = titleName(request, source, port);
   if (name === undefined) return refuse(response, 404);
   if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405);
   if (name.title >= 0 !== state.navigationStarted) return refuse(response, 410);
@@ -178,14 +184,20 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   else response.end();
 };
 
+const answerOnce = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> =>
+  answer(request, response, source, name).catch(() => {
+    if (!response.headersSent) refuse(response, 500);
+    else response.destroy();
+  });
+
 /**
  * The title server's one listener: a disc title, a playlist over its index or one of its segments,
  * read from the disc reader as it is sent. Anything not named by this disc's token, or asked with an
  * Origin (a web page), is answered 404; names the disc moved on from answer 410.
  */
-export const serveDiscTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, port: number): void => {
-  answer(request, response, source, port).catch(() => {
-    if (!response.headersSent) refuse(response, 500);
-    else response.destroy();
-  });
-};
+export const serveDiscTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, port: number): void =>
+  void answerOnce(request, response, source, addressedName(request, source, port));
+
+/** The same names served in a folder of the core's own host (`rest` the path below it), which the page plays from. */
+export const serveMountedTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, rest: string): Promise<void> =>
+  answerOnce(request, response, source, nameOf(rest.split('/')));
