@@ -181,6 +181,7 @@ export class VideoLauncher {
           openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
           ...playable,
           storePosition: (seconds) => downloads.storePosition(id, seconds),
+          log: this.#log,
         }),
       );
     } finally {
