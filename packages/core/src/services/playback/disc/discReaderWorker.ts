@@ -60,7 +60,9 @@ const discReaderMain = async (): Promise<void> => {
       return;
     }
     try {
-      post([id, answerCommand(state, command, args)]);
+      const answer = answerCommand(state, command, args);
+      // Read bytes are a copy of their own: moved, not copied again.
+      post([id, answer], answer instanceof Uint8Array ? [answer.buffer as ArrayBuffer] : undefined);
     } catch (error) {
       // A missing library function or a broken buffer: the request answers null, and the worker ends.
       post([id, null]);
