@@ -1,12 +1,14 @@
 import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
+import { DiscNavigation } from './libblurayNavigation';
 import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type TitleRecord } from './libblurayStructs';
 
 /**
  * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
  * is read through libbluray's own UDF reader from the block callback, which libbluray calls on the
- * thread making the call, so no callback crosses threads. Navigation and the host's title binding are
- * not offered (their slots are absent).
+ * thread making the call, so no callback crosses threads. Navigation runs on a second handle over
+ * the same sectors (`libblurayNavigation.ts`); the host's title binding is not offered (its slot is
+ * absent).
  */
 
 const sectorBytes = 2048;
@@ -77,6 +79,8 @@ interface OpenDisc {
   selected: number | undefined;
   /** The playlist libbluray takes for the main title, once asked. */
   mainPlaylist: number | undefined;
+  /** The menu navigation while it runs, on a libbluray handle of its own. */
+  navigation: DiscNavigation | undefined;
 }
 
 const discs = new WeakMap<DiscHandle, OpenDisc>();
@@ -226,8 +230,29 @@ const open = (lib: Libbluray, source: SectorSource): DiscHandle | null => {
     return null;
   }
   const handle: DiscHandle = Object.freeze({ disc: Symbol('disc') });
-  discs.set(handle, { bd, callback, selected: undefined, mainPlaylist: undefined });
+  discs.set(handle, { bd, callback, selected: undefined, mainPlaylist: undefined, navigation: undefined });
   return handle;
+};
+
+const hasMenu = (lib: Libbluray, disc: OpenDisc): boolean => {
+  const info = koffi.decode(lib.discInfo(disc.bd), discInfoHead) as { no_menu_support: number; top_menu_supported: number };
+  return info.no_menu_support === 0 && info.top_menu_supported !== 0;
+};
+
+/** Starts the navigation on a second handle over the same sectors; true when it runs. */
+const startNavigation = (lib: Libbluray, disc: OpenDisc): boolean => {
+  if (disc.navigation !== undefined) return true;
+  const bd = lib.init();
+  if (bd === null) return false;
+  const navigation = lib.openStream(bd, null, disc.callback) === 0 ? undefined : DiscNavigation.start(bd, hasMenu(lib, disc));
+  if (navigation === undefined) lib.close(bd);
+  disc.navigation = navigation;
+  return navigation !== undefined;
+};
+
+const endNavigation = (lib: Libbluray, disc: OpenDisc): void => {
+  if (disc.navigation !== undefined) lib.close(disc.navigation.bd);
+  disc.navigation = undefined;
 };
 
 /** The stand-in's exports over libbluray; loading fails when libbluray is not installed. */
@@ -238,13 +263,22 @@ export const libblurayExports = (): DiscLibraryExports => {
     trd_close: (handle) => {
       const disc = discOf(handle);
       discs.delete(handle);
+      endNavigation(lib, disc);
       lib.close(disc.bd);
       koffi.unregister(disc.callback as bigint);
     },
-    trd_has_menu: (handle) => {
-      const info = koffi.decode(lib.discInfo(discOf(handle).bd), discInfoHead) as { no_menu_support: number; top_menu_supported: number };
-      return info.no_menu_support === 0 && info.top_menu_supported !== 0 ? 1 : 0;
+    trd_has_menu: (handle) => (hasMenu(lib, discOf(handle)) ? 1 : 0),
+    trd_start: (handle) => (startNavigation(lib, discOf(handle)) ? 1 : 0),
+    trd_end: (handle) => endNavigation(lib, discOf(handle)),
+    trd_tick: (handle, generation, positionMs, _clockMs, key, _x, _y, state) => {
+      const navigation = discOf(handle).navigation;
+      if (navigation === undefined || state.bytes.byteLength < 19 * 8) return 0;
+      new BigInt64Array(state.bytes.buffer, state.bytes.byteOffset, 19).set(navigation.tick(generation, positionMs, key));
+      return 1;
     },
+    // The stand-in draws no menu graphics, so there is never an overlay to copy.
+    trd_overlay: () => 0,
+    trd_nav_byte_position: (handle) => discOf(handle).navigation?.bytePosition ?? -1n,
     trd_alloc: (size) => {
       if (size < 1) return null;
       const pointer = koffi.alloc('uint8_t', size) as unknown;

@@ -49,7 +49,7 @@ const discReaderMain = async (): Promise<void> => {
     shutdown();
     return;
   }
-  const state: ReaderState = { library, handle, readBuffer, stateBuffer };
+  const state: ReaderState = { library, handle, readBuffer, stateBuffer, lastOverlayGeneration: -1 };
   post([0, library.required('trd_has_menu')(handle) !== 0]);
   start.commands.on('message', (message: unknown) => {
     if (!isCommand(message)) return;

@@ -14,10 +14,7 @@ const run = promisify(execFile);
 const disc = testDisc();
 const clipBytes = readFileSync(disc.clip).byteLength;
 
-/**
- * The disc's own workers, with the navigation the library stand-in lacks answered as started, and
- * reads held while `holdReads` is set, so a test can act while a stream waits on the reader.
- */
+/** The disc's own workers, their reads held while `holdReads` is set, so a test can act while a stream waits on the reader. */
 interface SteeredWorkers {
   readonly workers: DiscWorkers;
   holdReads: Promise<void> | undefined;
@@ -39,7 +36,6 @@ const steeredWorkers = (image: Parameters<typeof startDiscWorkers>[0]): SteeredW
         return real.firstResponse;
       },
       callReader: async (command: string, args: readonly ReaderArgument[]): Promise<ReaderAnswer> => {
-        if (command === 'start') return true;
         if ((command === 'read' || command === 'readTs') && steered.holdReads !== undefined) {
           steered.readsWaiting.count += 1;
           await steered.holdReads;
