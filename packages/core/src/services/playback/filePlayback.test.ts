@@ -279,4 +279,18 @@ describe('an SMB file handed to libmpv', () => {
     await play('smb', ['电影', '夜港.mp4']);
     expect(engine).toEqual({ engine: 'mpv' });
   });
+
+  it('plays a disc image’s main title, and the page’s address of it still answers', async () => {
+    let engine: unknown;
+    let pageAnswer = 0;
+    onOpen = async ({ session, url }) => {
+      engine = await page.call(playbackChannel, 'handOff', { session, reason: 'videoUnsupported', positionSeconds: 0 });
+      const answer = await fetch(url, { headers: { range: 'bytes=0-187' } });
+      await answer.arrayBuffer();
+      pageAnswer = answer.status;
+      return { position: 1, duration: 4, completed: false };
+    };
+    await play('smb', ['蓝光.iso']);
+    expect([engine, pageAnswer]).toEqual([{ engine: 'mpv' }, 206]);
+  });
 });

@@ -1,10 +1,12 @@
 import type { DirectPlaySource } from '../../../sources/common/directPlaySource';
 import { cannotPlayFailure } from '../cannotPlay';
+import { LoopbackFileServer } from '../loopbackFileServer';
 import type { MediaRoutes, MountedMedia } from '../mediaRoutes';
 import type { EngineReader } from '../playbackSessions';
 import { newUuidV4 } from '../../../platform/uuid';
 import { discCacheScope } from './discCacheScope';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
+import { discTitleReader } from './discTitleReader';
 import type { DiscImage } from './discWorkers';
 
 /** Where an image is read from: an address of its server, or a file the core reads itself. */
@@ -86,10 +88,11 @@ export const openDiscPageSource = async (
           await end();
         },
       },
-      // libmpv reads the 192-byte title itself, which the bound TS form would refuse.
-      openReader: () => {
-        playback.resetTitle();
-        return Promise.resolve({ url: new URL(playback.titleUrl('-1.m2ts')), close: async () => undefined });
+      // libmpv reads the 192-byte title by ranges of its own; its subtitle tracks are named by the
+      // languages the disc's playlist gives them.
+      openReader: async () => {
+        const server = await LoopbackFileServer.open('title.m2ts', () => discTitleReader(playback));
+        return { url: server.url, subtitleLanguages: await playback.pgsLanguages(), close: () => server.close() };
       },
     };
   } catch (error) {
