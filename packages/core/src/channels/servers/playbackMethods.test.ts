@@ -39,6 +39,8 @@ let comments: DanmakuFixture;
 let ai: AiFixture;
 const logged: string[] = [];
 const cleanups: (() => unknown)[] = [];
+/** The disc opens the launcher recorded for the feedback. */
+const discOpens: unknown[] = [];
 
 /** What the app's player page does when asked to open: the test decides, per call. */
 let openPage: (argument: PlayerOpenArgument) => Promise<unknown> = async () => ({ position: 1 });
@@ -133,6 +135,7 @@ beforeAll(async () => {
       {
         danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined),
         writeWatched: (account, itemId) => writeWatchedBack(core, account, itemId, true),
+        discOpened: (openMs, firstResponse, opened, redirected) => discOpens.push({ openMs, firstResponse, opened, redirected }),
       },
       () => aiSetup,
     ),
@@ -195,6 +198,9 @@ describe('"playVideo" over the bus', () => {
     expect(opened.at(-1)).toMatchObject({ container: 'ts', url: expect.stringMatching(`^${host.origin}/playback/`) as unknown });
     // Two 188-byte packets: the disc's own 192-byte ones without their 4-byte arrival stamps.
     expect(head.equals(Buffer.concat([clip.subarray(4, 192), clip.subarray(196, 384)]))).toBe(true);
+    expect(discOpens).toEqual([
+      { openMs: expect.any(Number) as unknown, firstResponse: { ms: expect.any(Number) as unknown, status: 206 }, opened: true, redirected: false },
+    ]);
   });
 
   it('opens the page on the core’s own origin, serves the film there in ranges, and answers the page’s outcome', async () => {

@@ -5,7 +5,7 @@ import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
-import { openDiscPageSource } from './disc/discPageSource';
+import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -23,6 +23,8 @@ export interface DirectStart extends PageLaunch {
   readonly prepare: () => Promise<DirectPlaySource>;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** Where a disc image's open is recorded, when it is one. */
+  readonly discOpened?: DiscOpenNote | undefined;
   /** Writes the played item's watched mark back to its server; a share or a finder answers "unsupported". */
   readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
 }
@@ -97,7 +99,7 @@ const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promis
   const origin = accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
   const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
-  const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start.log);
+  const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);
   if (start.isCurrent()) return disc;
   await disc.media.close();
   throw playCancelled();

@@ -5,7 +5,7 @@ import { isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { openLocalFileReader } from '../downloads/localFileReader';
 import { checkDownloadedMedia } from '../downloads/mediaSignature';
 import type { DownloadRow } from '../downloads/downloadRows';
-import { openDiscPageSource } from './disc/discPageSource';
+import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { LoopbackFileServer } from './loopbackFileServer';
 import type { MediaRoutes } from './mediaRoutes';
@@ -20,13 +20,15 @@ export interface DownloadStart extends PageLaunch {
   /** Keeps where the play ended as the row's resume point. */
   readonly storePosition: (seconds: number) => Promise<void>;
   readonly log: (line: string) => void;
+  /** Where a disc image's open is recorded, when it is one. */
+  readonly discOpened?: DiscOpenNote | undefined;
 }
 
 const missingDownload = (): UserError => new UserError('downloadMissing', '本地媒体文件不存在。');
 
 /** A downloaded disc image: its main title, the image read from the file through the core's own host. */
 const openDisc = async (start: DownloadStart, fileName: string, openReader: () => Promise<RandomAccessReader>) => {
-  const disc = await openDiscPageSource({ kind: 'file', name: fileName, openReader }, start.routes, start.row.localPosition * 1000, start.log);
+  const disc = await openDiscPageSource({ kind: 'file', name: fileName, openReader }, start.routes, start.row.localPosition * 1000, start);
   if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader };
   await disc.media.close();
   throw playCancelled();

@@ -8,7 +8,7 @@ import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { remoteIsDiscImage } from './discImageProbe';
-import { openDiscPageSource, type DiscPageSource } from './disc/discPageSource';
+import { openDiscPageSource, type DiscOpenNote, type DiscPageSource } from './disc/discPageSource';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
 import type { VideoFormatSignal } from './videoFormatSignal';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
@@ -31,6 +31,8 @@ export interface ServerStart extends PageLaunch {
   readonly skipFlags?: number;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** Where a disc image's open is recorded, when it is one. */
+  readonly discOpened?: DiscOpenNote | undefined;
   /** The user's Dolby Vision preferences the host decides a profile 5 stream with. */
   readonly dolbyVision?: DolbyVisionPreferences;
   /** Told of a profile 5 picture the host refused, as its format signal. */
@@ -136,7 +138,7 @@ const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
 const openServerDisc = (start: ServerStart, stream: ResolvedStream): Promise<DiscPageSource> => {
   const origin = accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
-  return openDiscPageSource({ kind: 'web', url: stream.url, headers: stream.headers, admitted }, start.routes, stream.startSeconds * 1000, start.log);
+  return openDiscPageSource({ kind: 'web', url: stream.url, headers: stream.headers, admitted }, start.routes, stream.startSeconds * 1000, start);
 };
 
 /**

@@ -23,6 +23,7 @@ import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';
 import type { DetailPreparationHost } from './hostPreparation';
 import { hostPreparer, MediaCacheReadAhead } from './hostPreparation';
+import type { DiscOpenNote } from './disc/discPageSource';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
@@ -61,6 +62,8 @@ export interface PlayHooks {
   readonly danmaku?: PlayDanmakuReader;
   /** The core's write-back of a played item's watched mark; without it a play writes none ("unsupported"). */
   readonly writeWatched?: (account: ServerAccount, itemId: string) => Promise<SourceWriteResult>;
+  /** Where each disc image's open is recorded. */
+  readonly discOpened?: DiscOpenNote;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -182,6 +185,7 @@ export class VideoLauncher {
           ...playable,
           storePosition: (seconds) => downloads.storePosition(id, seconds),
           log: this.#log,
+          discOpened: this.options.discOpened,
         }),
       );
     } finally {
@@ -350,6 +354,7 @@ export class VideoLauncher {
           },
           allowedLocalOrigins,
           log: this.#log,
+          discOpened: this.options.discOpened,
           writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         // Running downloads give way to the film until its page closes, and carry on after.

@@ -3,11 +3,12 @@ import { cannotPlayFailure } from '../cannotPlay';
 import { LoopbackFileServer } from '../loopbackFileServer';
 import type { MediaRoutes, MountedMedia } from '../mediaRoutes';
 import type { EngineReader } from '../playbackSessions';
+import { bestEffort } from '../../../platform/async/bestEffort';
 import { newUuidV4 } from '../../../platform/uuid';
 import { discCacheScope } from './discCacheScope';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
 import { discTitleReader } from './discTitleReader';
-import type { DiscImage } from './discWorkers';
+import type { DiscImage, FirstDiscResponse } from './discWorkers';
 
 /** Where an image is read from: an address of its server, or a file the core reads itself. */
 export type DiscImageSource =
@@ -23,10 +24,26 @@ export interface DiscPageSource {
   readonly cacheScope: string;
 }
 
-/** Opens the disc: the line every open leaves, and whether it opened. */
-export const openDiscForPlayer = async (playback: DiscPlayback, log: (line: string) => void): Promise<boolean> => {
+/** Where a disc open is recorded for the feedback's recent lines: how long it took, the first answer, whether it opened and was redirected. */
+export type DiscOpenNote = (openMs: number, firstResponse: FirstDiscResponse | undefined, opened: boolean, redirected: boolean | undefined) => void;
+
+/** What an open of a disc for the player tells: the log, and the feedback's record of it. */
+export interface DiscOpenReports {
+  readonly log: (line: string) => void;
+  readonly discOpened?: DiscOpenNote | undefined;
+}
+
+/** Opens the disc: the record and the line every open leaves, and whether it opened. */
+export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpenReports): Promise<boolean> => {
   const opened = await playback.open();
-  log(`TilvaroPlayback disc opened=${String(opened)} menu=${String(playback.hasMenu)} elapsedMs=${String(playback.openElapsedMs ?? 0)}`);
+  const elapsed = playback.openElapsedMs;
+  // The record is a diagnostic: a failure of it is logged and the play goes on.
+  if (elapsed !== undefined)
+    await bestEffort(
+      'recording the disc open',
+      Promise.resolve().then(() => reports.discOpened?.(elapsed, playback.firstResponse, opened, playback.redirected)),
+    );
+  reports.log(`TilvaroPlayback disc opened=${String(opened)} menu=${String(playback.hasMenu)} elapsedMs=${String(elapsed ?? 0)}`);
   return opened;
 };
 
@@ -61,12 +78,8 @@ const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscIma
  * the core's own host for the page. A disc that does not open, or has no main title to play, fails
  * as the play that cannot start; nothing of it is left running.
  */
-export const openDiscPageSource = async (
-  source: DiscImageSource,
-  routes: MediaRoutes,
-  startMs: number,
-  log: (line: string) => void,
-): Promise<DiscPageSource> => {
+export const openDiscPageSource = async (source: DiscImageSource, routes: MediaRoutes, startMs: number, reports: DiscOpenReports): Promise<DiscPageSource> => {
+  const { log } = reports;
   const { image, close: closeImage } = imageOf(source, routes);
   const playback = createDiscPlayback(image, { log });
   const end = async (): Promise<void> => {
@@ -74,7 +87,7 @@ export const openDiscPageSource = async (
     await closeImage();
   };
   try {
-    if (!(await openDiscForPlayer(playback, log))) throw cannotPlayFailure();
+    if (!(await openDiscForPlayer(playback, reports))) throw cannotPlayFailure();
     const title = await discTitleMedia(playback, startMs, log);
     const name = new URL(title.url).pathname.split('/').at(-1) ?? '';
     const mounted = routes.mountFolder(name, (request, response, rest) => playback.serveMounted(request, response, rest));

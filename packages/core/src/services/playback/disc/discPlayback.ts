@@ -37,6 +37,7 @@ export interface DiscPlayback {
   /** How long the open took, once it ended (with diagnostics on). */
   readonly openElapsedMs: number | undefined;
   readonly firstResponse: FirstDiscResponse | undefined;
+  readonly redirected: boolean | undefined;
   /** Opens the disc and its title server: true when both are up. Later calls share the first. */
   open(): Promise<boolean>;
   /** Ends everything: streams, the title server, the reader, then the ISO input worker. Later calls share the first. */
@@ -146,6 +147,10 @@ class OpenDiscPlayback implements DiscPlayback {
 
   get firstResponse(): FirstDiscResponse | undefined {
     return this.#workers.firstResponse;
+  }
+
+  get redirected(): boolean | undefined {
+    return this.#workers.redirected;
   }
 
   open(): Promise<boolean> {

@@ -13,6 +13,7 @@ const scripted = (answers: Answers, opened: Promise<boolean> = Promise.resolve(t
     open: () => opened,
     hasMenu: true,
     firstResponse: undefined,
+    redirected: undefined,
     callReader: async (command, args) => {
       calls.push([command, args]);
       return ((await answers[command]?.(args)) ?? null) as ReaderAnswer;

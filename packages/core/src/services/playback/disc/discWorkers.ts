@@ -14,11 +14,10 @@ export interface DiscImage {
   readonly admitted: readonly string[];
 }
 
-/** The first answer the image's server gave, for the open's diagnostic line. */
+/** The first answer the image's server gave (milliseconds into the open, status), for the open's diagnostic line. */
 export interface FirstDiscResponse {
   readonly ms: number;
   readonly status: number;
-  readonly redirected: boolean;
 }
 
 /** One disc image's two workers, and the reader's numbered requests. */
@@ -27,6 +26,8 @@ export interface DiscWorkers {
   open(): Promise<boolean>;
   readonly hasMenu: boolean;
   readonly firstResponse: FirstDiscResponse | undefined;
+  /** Whether an answer came by a redirect or from another origin; unknown before the first. */
+  readonly redirected: boolean | undefined;
   /** One reader command's answer, or null (no result, or the reader is not serving). */
   callReader(command: string, args: readonly ReaderArgument[]): Promise<ReaderAnswer>;
   /** A control message to the ISO input worker, once it runs ("cancel", ["mainTitle", bool]). */
@@ -64,6 +65,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
   let isoRunning = false;
   let openedAt = 0;
   let firstResponse: FirstDiscResponse | undefined;
+  let redirected: boolean | undefined;
   let changed: () => void = () => undefined;
 
   // Closed before any worker took its ends.
@@ -84,8 +86,10 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     }
     if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer) isoShared.settle(message.shared);
     else if (message === 'representationChanged') changed();
-    else if (Array.isArray(message) && message[0] === 'rangeResponse' && firstResponse === undefined)
-      firstResponse = { ms: now() - openedAt, status: Number(message[1]), redirected: message[2] === true };
+    else if (Array.isArray(message) && message[0] === 'rangeResponse') {
+      firstResponse ??= { ms: now() - openedAt, status: Number(message[1]) };
+      redirected = redirected === true || message[2] === true;
+    }
   };
 
   const onReaderMessage = (message: unknown): void => {
@@ -183,6 +187,9 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     },
     get firstResponse() {
       return firstResponse;
+    },
+    get redirected() {
+      return redirected;
     },
     callReader,
     tellIsoInput,
