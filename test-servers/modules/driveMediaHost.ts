@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { type RecordedRequest, startFixtureServer } from '../support/fixtureServer';
+import { type FixtureReply, type RecordedRequest, startFixtureServer } from '../support/fixtureServer';
 import { selfSignedCertificate } from '../support/selfSignedCertificate';
 
 /** The names the drive's media answers under; a test resolves them to this fixture. */
@@ -60,7 +60,7 @@ export const startDriveMediaHost = async (segmentBytes = 64 * 1024): Promise<Dri
   const segment = Buffer.alloc(segmentBytes, 0x47);
   const waiting: (() => void)[] = [];
   let released = false;
-  const server = await startFixtureServer(async (request) => {
+  const server = await startFixtureServer(async (request): Promise<FixtureReply> => {
     const path = request.url.split('?')[0] ?? '';
     const host = (request.headers.host ?? '').split(':')[0];
     // A live stream's playlist that names more segments than a route keeps addresses for.

@@ -6,13 +6,11 @@ import { discardBody } from '../../platform/http/discardBody';
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { parseStrictHttpsUrl } from '../../platform/http/strictHttpsUrl';
 import { userAgent } from '../../platform/http/userAgent';
+import type { RelayRouteHandler } from '../../sources/common/sourceKind';
 import { rewriteHlsPlaylist } from './hlsPlaylist';
 
 /** The headers a relayed line is fetched with, as the line's checks left them. */
 export type RelayHeaders = Readonly<Record<string, string>>;
-
-/** How the relay makes a route for a line: the address, its headers and cookie, the check that its session still holds; gives the local address. */
-export type RelayRouteHandler = (upstream: string, headers: RelayHeaders, cookie: string, isValid: () => Promise<boolean>) => Promise<string>;
 
 interface RelayRoute {
   readonly id: string;
@@ -212,7 +210,7 @@ export class ModuleMediaRelay {
       if (!redirects.has(upstream.statusCode)) return this.#answer(response, method, upstream, url, entry, credentials);
       discardBody(upstream.body);
       const location = headerText(upstream.headers.location);
-      const next = location === undefined || !URL.canParse(location, url) ? undefined : parseStrictHttpsUrl(new URL(location, url).href);
+      const next = location === undefined || !URL.canParse(location, url.href) ? undefined : parseStrictHttpsUrl(new URL(location, url).href);
       if (hop === 5 || next === undefined || !(await this.#stillCurrent(route))) return void response.writeHead(502).end();
       credentials = credentials && next.origin === route.origin;
       url = next;
