@@ -63,6 +63,12 @@ export class ModuleRouteServer {
     return new URL((download ? downloadPrefix : '') + reference, this.base).href;
   }
 
+  /** The media of a route for the core's own player, asked directly: drive lines come back as relay addresses. */
+  resolve(reference: string): Promise<unknown> {
+    this.touch();
+    return this.#routes.answer(reference, this.#relay.routeHandler);
+  }
+
   /** Six idle hours end the server; every accepted request starts them again. */
   touch(): void {
     clearTimeout(this.#idle);
