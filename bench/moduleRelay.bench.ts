@@ -21,11 +21,11 @@ const firstByte = async (url: string, dispatcher: Agent | undefined, headers: Re
 
 export default async (): Promise<BenchOutcome> => {
   const host = await startDriveMediaHost(20 * 1024 * 1024);
-  let relay: ModuleMediaRelay | undefined;
-  const server = createGuardedServer((incoming: IncomingMessage, response: ServerResponse) => void relay?.serve(incoming, response));
+  // The listener is first called once the relay below exists.
+  const server = createGuardedServer((incoming: IncomingMessage, response: ServerResponse) => void relay.serve(incoming, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  relay = new ModuleMediaRelay(
+  const relay = new ModuleMediaRelay(
     new URL(`http://127.0.0.1:${String(port)}/relay/`),
     newRelayAgent({
       resolve: () => Promise.resolve([{ address: '127.0.0.1', family: 4 }]),
