@@ -59,8 +59,11 @@ beforeAll(async () => {
     await page.call(playbackChannel, 'report', { session: open.session, event: 'snapshot', positionSeconds: 4, durationSeconds: 60, paused: false });
     return { position: 4, duration: 60, completed: false };
   });
-  const script = await moduleScript('lines', media.origin);
-  await core.modules.saveModuleServer(
+  await install(await moduleScript('lines', media.origin), true);
+});
+
+const install = (script: string, isNew = false) =>
+  core.modules.saveModuleServer(
     {
       id,
       name: '线路',
@@ -70,9 +73,8 @@ beforeAll(async () => {
       scriptMetadata: JSON.stringify(metadata),
       scriptOptions: '{}',
     },
-    { isNew: true },
+    { isNew },
   );
-});
 afterAll(async () => {
   page.close();
   await removePlayback();
@@ -104,6 +106,12 @@ describe('a module item played on the page', () => {
     // What crossed the bus names neither the line, its headers nor the route server's token.
     const wire = frames.join('\n');
     for (const secret of ['Bearer', 'LineAgent', '/film-hd.mp4', 'authorization']) expect(wire).not.toContain(secret);
+  }, 60_000);
+
+  it('plays from the module as it is now once its script was replaced', async () => {
+    await install((await moduleScript('lines', media.origin)).replace('/film-hd.mp4', '/film-new.mp4'));
+    await play('film');
+    expect(media.requests.some((request) => request.url === '/film-new.mp4')).toBe(true);
   }, 60_000);
 
   it('fails with the module’s own words when it has no line', async () => {

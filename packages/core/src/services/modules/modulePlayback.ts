@@ -69,7 +69,9 @@ export class ModulePlayback implements HeldPlay {
     const record = await store.serialize(account.id, () => store.read(account.id));
     const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(this.#limits, record);
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
-    const server = await this.#servers.serverFor(account.id, () => routes);
+    // The script, its parameters and its address make the runtime: a changed one is served afresh.
+    const identity = JSON.stringify([record['scriptHash'], record['scriptOptions'], record['address']]);
+    const server = await this.#servers.serverFor(account.id, identity, () => routes);
     const answer = await server.resolve(textOrEmpty(request.item)).catch((error: unknown) => {
       throw error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error;
     });

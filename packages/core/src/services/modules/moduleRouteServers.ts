@@ -3,39 +3,51 @@ import type { RelayNetwork } from '../../platform/http/relayAgent';
 import type { HeldMediaRoutes } from '../../sources/common/sourceKind';
 import { ModuleRouteServer } from './moduleRouteServer';
 
-/** One route server per module, started on its first play and shared by every later one. */
+interface Started {
+  /** What the server's runtime was built from; another record of the module needs a server of its own. */
+  readonly identity: string;
+  readonly server: Promise<ModuleRouteServer>;
+}
+
+/** One route server per module, started on its first play and shared by every later one of the same record. */
 export class ModuleRouteServers {
-  readonly #servers = new Map<string, Promise<ModuleRouteServer>>();
+  readonly #servers = new Map<string, Started>();
   readonly #network: RelayNetwork | undefined;
 
   constructor(network?: RelayNetwork) {
     this.#network = network;
   }
 
-  /** The module's server; plays that ask at once share one start, and a failed start is tried afresh next time. */
-  serverFor(id: string, routes: () => HeldMediaRoutes): Promise<ModuleRouteServer> {
+  /**
+   * The module's server for the record named by `identity`; plays that ask at once share one start,
+   * a failed start is tried afresh next time, and a server of an older record is closed for a new one.
+   */
+  async serverFor(id: string, identity: string, routes: () => HeldMediaRoutes): Promise<ModuleRouteServer> {
     const known = this.#servers.get(id);
-    if (known !== undefined) return known;
-    const started: Promise<ModuleRouteServer> = ModuleRouteServer.start(routes(), {
+    if (known?.identity === identity) return known.server;
+    if (known !== undefined) await this.stop(id);
+    const current = this.#servers.get(id);
+    if (current !== undefined) return current.identity === identity ? current.server : this.serverFor(id, identity, routes);
+    const server: Promise<ModuleRouteServer> = ModuleRouteServer.start(routes(), {
       ...(this.#network === undefined ? {} : { network: this.#network }),
       onClose: () => {
-        if (this.#servers.get(id) === started) this.#servers.delete(id);
+        if (this.#servers.get(id)?.server === server) this.#servers.delete(id);
       },
     });
-    this.#servers.set(id, started);
-    started.catch(() => {
-      if (this.#servers.get(id) === started) this.#servers.delete(id);
+    this.#servers.set(id, { identity, server });
+    server.catch(() => {
+      if (this.#servers.get(id)?.server === server) this.#servers.delete(id);
     });
-    return started;
+    return server;
   }
 
-  /** Ends a module's server (its sign-in or record changed); a play after it starts a new one. */
+  /** Ends a module's server; a play after it starts a new one. */
   async stop(id: string): Promise<void> {
-    const server = this.#servers.get(id);
+    const started = this.#servers.get(id);
+    if (started === undefined) return;
     this.#servers.delete(id);
-    if (server === undefined) return;
     // A start that failed left nothing to close; its caller heard of the failure.
-    await (await bestEffort('Module route server start', server))?.close();
+    await (await bestEffort('Module route server start', started.server))?.close();
   }
 
   async closeAll(): Promise<void> {
