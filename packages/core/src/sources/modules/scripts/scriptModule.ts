@@ -26,7 +26,7 @@ export interface ScriptModuleHost {
   readonly driveOrigins: DriveOrigins;
   /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
   readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
-  /** Where its items' pictures are shown from; absent, TMDB paths show none and addresses are used as given. */
+  /** Where its items' TMDB picture paths are shown from; absent, they show none. */
   readonly itemImages?: ModuleItemImages;
 }
 
@@ -39,7 +39,7 @@ export interface RunOptions {
   readonly onResources?: (batch: readonly unknown[]) => void;
 }
 
-const plainImages: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
+const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {
