@@ -2,7 +2,7 @@
 // asked directly in the same run, the two in turn on kept-alive connections.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Agent, request } from 'undici';
+import { Agent, request } from '@tilvaro/core/platform/http/httpClient';
 import { newRelayAgent } from '@tilvaro/core/platform/http/relayAgent';
 import { createGuardedServer } from '@tilvaro/core/platform/net/guardedServer';
 import { ModuleMediaRelay } from '@tilvaro/core/services/modules/moduleMediaRelay';
