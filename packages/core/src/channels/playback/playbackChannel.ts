@@ -2,7 +2,7 @@ import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shar
 import { aiSubtitleUpdateStream, engineFactsStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
-import { ModulePlayback, type ModulePlaybackCore } from '../../services/modules/modulePlayback';
+import { type ModulePlaybackCore, modulePlaybackOf } from '../../services/modules/modulePlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
@@ -19,7 +19,7 @@ export const installPlayback = (
   hooks: PlayHooks = {},
   aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
 ): (() => Promise<void>) => {
-  const modulePlayback = new ModulePlayback(core);
+  const modulePlayback = modulePlaybackOf(core);
   const playback = startPlayback(host, core, env, { heldPlay: modulePlayback, ...hooks });
   const stopMusic = installMusic(core, playback.routes);
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);

@@ -100,3 +100,12 @@ export class ModulePlayback implements HeldPlay {
     return this.#servers.closeAll();
   }
 }
+
+const playbackByCore = new WeakMap<ModulePlaybackCore, ModulePlayback>();
+
+/** The one module playback of a core, which its video player and its music player share. */
+export const modulePlaybackOf = (core: ModulePlaybackCore): ModulePlayback => {
+  let playback = playbackByCore.get(core);
+  if (playback === undefined) playbackByCore.set(core, (playback = new ModulePlayback(core)));
+  return playback;
+};
