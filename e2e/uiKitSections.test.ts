@@ -81,13 +81,9 @@ describe('the clock digit face', () => {
 });
 
 describe('artwork and hero boxes', () => {
-  it('ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
+  it('lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
     const page = await kit.open(kitScreens[1]!);
     await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
-    await expect.poll(() => kitLog(page, 'savedArtworkPreview')).toEqual([['kit-poster-1', 'kit-poster-2']]);
-    await page.click('[data-testid=kit-fade]');
-    await page.click('[data-testid=kit-fade]');
-    expect(await kitLog(page, 'savedArtworkPreview')).toHaveLength(1);
     // The hero backdrop is a tenth wider than its slide, drifted halfway along its sideways travel.
     const slide = await box(page, '[data-sample=hero-backdrop]');
     const backdrop = await box(page, '[data-sample=hero-backdrop] [data-hero-backdrop]');

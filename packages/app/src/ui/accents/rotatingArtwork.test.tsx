@@ -1,6 +1,7 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { LayeredVisibility } from '../frames/layeredVisibility';
 import { RotatingArtworkView } from './RotatingArtworkView';
 import { RotatingArtworkHostContext, type RotatingArtworkHost } from './rotatingArtworkHost';
 import { captureRatioOf, CaptureQueue } from './artworkCapture';
@@ -65,6 +66,8 @@ describe('the rotating artwork on a host', () => {
       { channel: `app.tilvaro/rotating-artwork/${viewId}`, method: 'motion', arg: { period: 12_500, disc: true, running: true, synchronized: false } },
     ]);
     expect(document.querySelector('[data-spin]')).toBeNull();
+    // Until the host shows its picture, the local artwork stays drawn beneath the host's view.
+    expect(document.querySelector('[data-layered-visibility=shown]')?.textContent).toBe('盘');
     view.rerender(<Views host={host} count={1} running={false} />);
     await waitFor(() => expect(motions().map((call) => (call.arg as { running: boolean }).running)).toEqual([true, false]));
   });
@@ -111,5 +114,25 @@ describe('the artwork captures for the host', () => {
     // The first capture was outdated by the requests during it; the second is the latest.
     expect(captures).toEqual([false, true]);
     expect(frames).toHaveLength(0);
+  });
+});
+
+describe('the layer that hides the local artwork', () => {
+  it('hides and shows its child on the same element, which keeps its place and its pointer', () => {
+    const clicked = vi.fn();
+    const child = <button onClick={clicked}>盘</button>;
+    const view = render(<LayeredVisibility hidden={false}>{child}</LayeredVisibility>);
+    const button = screen.getByRole('button');
+    const layers = [true, false, true].map((hidden) => {
+      view.rerender(<LayeredVisibility hidden={hidden}>{child}</LayeredVisibility>);
+      return button.parentElement?.style.opacity;
+    });
+    fireEvent.click(screen.getByRole('button'));
+    expect([layers, screen.getByRole('button') === button, button.parentElement?.style.willChange, clicked.mock.calls.length]).toEqual([
+      ['0', '1', '0'],
+      true,
+      'opacity',
+      1,
+    ]);
   });
 });
