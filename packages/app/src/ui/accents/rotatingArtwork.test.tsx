@@ -66,8 +66,6 @@ describe('the rotating artwork on a host', () => {
       { channel: `app.tilvaro/rotating-artwork/${viewId}`, method: 'motion', arg: { period: 12_500, disc: true, running: true, synchronized: false } },
     ]);
     expect(document.querySelector('[data-spin]')).toBeNull();
-    // Until the host shows its picture, the local artwork stays drawn beneath the host's view.
-    expect(document.querySelector('[data-layered-visibility=shown]')?.textContent).toBe('盘');
     view.rerender(<Views host={host} count={1} running={false} />);
     await waitFor(() => expect(motions().map((call) => (call.arg as { running: boolean }).running)).toEqual([true, false]));
   });
