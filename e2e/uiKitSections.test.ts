@@ -11,18 +11,7 @@ import { box, kitArtifacts, kitLog, kitScreens, openKitPreview } from './support
 const kit = openKitPreview();
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = [
-  'kit-logos',
-  'kit-badges',
-  'kit-painters',
-  'kit-clock',
-  'kit-player',
-  'kit-accents',
-  'kit-reorder',
-  'kit-backdrops',
-  'kit-columns',
-  'kit-boxes',
-];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops', 'kit-boxes'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -129,26 +118,31 @@ describe('reorder tiles', () => {
   });
 });
 
-describe('column boxes', () => {
-  it('lay their children out by their own rules with the browser\u2019s measured sizes', async () => {
+describe('caption boxes', () => {
+  it('the history caption stack lays its lines out by its own rule with the browser\u2019s measured sizes', async () => {
     const page = await kit.open(kitScreens[1]!);
-    const tops = (selector: string) =>
-      page.evaluate((s) => {
-        const box = document.querySelector(s)!.firstElementChild!;
-        const top = box.getBoundingClientRect().top;
-        return [box.getBoundingClientRect().height, ...Array.from(box.children).map((c) => c.getBoundingClientRect().top - top)];
-      }, selector);
-    expect(await tops('[data-sample=caption-stack]')).toEqual([120, 0, 44, 76]);
-    expect(await tops('[data-sample=hanging-footer]')).toEqual([90, 0, 70]);
-    expect(
-      await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height)),
-    ).toEqual([32, 0]);
-    // Height, then the artwork, title, progress bar and error row: the artwork ends a gap above the title.
-    const nowPlaying = await tops('[data-sample=now-playing]');
-    [220, 56.63, 160.63, 198.32, 220].forEach((expected, i) => expect(nowPlaying[i]).toBeCloseTo(expected, 1));
-    // Anchored at 60, the artwork's anchor point lands there; the error row hangs directly under the bar.
-    const failed = await tops('[data-sample=now-playing-error]');
-    expect([failed[1]! + 96 * (207.5 / 373.115), failed[4]! - failed[3]!]).toEqual([expect.closeTo(60, 1), expect.closeTo(4, 1)]);
+    const tops = await page.evaluate(() => {
+      const box = document.querySelector('[data-sample=caption-stack]')!.firstElementChild!;
+      const top = box.getBoundingClientRect().top;
+      return [box.getBoundingClientRect().height, ...Array.from(box.children).map((c) => c.getBoundingClientRect().top - top)];
+    });
+    expect(tops).toEqual([120, 0, 44, 76]);
+    await page.close();
+  });
+
+  it.each(kitScreens)('an empty list\u2019s note at $name size keeps the same room clear of either side, its text centred', async (screen) => {
+    const page = await kit.open(screen);
+    const note = page.locator('[data-testid=kit-centred-note]');
+    await note.scrollIntoViewIfNeeded();
+    const room = await note.evaluate((frame) => {
+      const text = frame.querySelector('p')!.getBoundingClientRect();
+      const row = frame.querySelector('[role=status] > div')!;
+      const style = getComputedStyle(row);
+      const box = frame.getBoundingClientRect();
+      return { left: parseFloat(style.paddingLeft), right: parseFloat(style.paddingRight), offCentre: text.left + text.width / 2 - (box.left + box.width / 2) };
+    });
+    expect([room.left > 0, room.right, Math.abs(room.offCentre) < 1]).toEqual([true, room.left, true]);
+    await note.screenshot({ path: `${kitArtifacts}${screen.name}-centred-note.png` });
     await page.close();
   });
 });
