@@ -147,6 +147,30 @@ describe('caption boxes', () => {
   });
 });
 
+describe('shelf rows', () => {
+  it.each(kitScreens)(
+    'at $name size a row of mostly long titles gives every card two title lines of one height, a row of short ones one line',
+    async (screen) => {
+      const page = await kit.open(screen);
+      const titles = (row: string) =>
+        page
+          .locator(`[data-testid=kit-shelf-${row}] [data-title-lines]`)
+          .evaluateAll((boxes) => boxes.map((box) => [box.getAttribute('data-title-lines'), Math.round(box.getBoundingClientRect().height)]));
+      await page.locator('[data-testid=kit-shelf-long]').scrollIntoViewIfNeeded();
+      const [long, short] = [await titles('long'), await titles('short')];
+      // Two lines of the 12 px caption size at a line height of 1.35, whatever each title needs.
+      expect(long).toEqual([
+        ['2', 32],
+        ['2', 32],
+        ['2', 32],
+      ]);
+      expect(short.map(([lines]) => lines)).toEqual(['1', '1', '1']);
+      await page.locator('[data-testid=kit-shelf-long]').screenshot({ path: `${kitArtifacts}${screen.name}-shelf-two-line-titles.png` });
+      await page.close();
+    },
+  );
+});
+
 describe('tab strip on a phone', () => {
   it('chooses a tapped tab without ever taking focus, and leaves the keys alone', async () => {
     const page = await kit.open(kitScreens[0]!);
