@@ -73,10 +73,26 @@ describe('artwork and hero boxes', () => {
   it('lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
     const page = await kit.open(kitScreens[1]!);
     await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
-    // The hero backdrop is a tenth wider than its slide, drifted halfway along its sideways travel.
+    // The hero backdrop is a tenth wider than its slide, centred, and drifts over the slide's 6 s by the tenth's half.
     const slide = await box(page, '[data-sample=hero-backdrop]');
-    const backdrop = await box(page, '[data-sample=hero-backdrop] [data-hero-backdrop]');
-    expect([backdrop.width, backdrop.x - slide.x]).toEqual([expect.closeTo(184 / 0.9, 1), expect.closeTo(-5.11, 1)]);
+    const backdrop = page.locator('[data-sample=hero-backdrop] [data-hero-backdrop=laid-out]');
+    const drift = await backdrop.evaluate((element: HTMLElement) => {
+      const effect = element.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+      return {
+        left: parseFloat(element.style.left),
+        width: parseFloat(element.style.width),
+        duration: effect?.getTiming().duration,
+        to: parseFloat(String(effect?.getKeyframes().at(-1)?.['transform']).replace('translateX(', '')),
+      };
+    });
+    const travel = (184 / 0.9 - 184) / 2;
+    expect([drift.width, drift.left, drift.duration, drift.to]).toEqual([
+      expect.closeTo(184 / 0.9, 3),
+      expect.closeTo(-travel, 3),
+      6000,
+      expect.closeTo(travel, 3),
+    ]);
+    expect(slide.width).toBe(184);
     // Content over the hero is dark; scrolled past most of the hero it takes the page's theme again.
     expect(await page.getAttribute('[data-sample=transition-reader]', 'data-brightness')).toBe('dark');
     await page.locator('[data-testid=kit-theme-transition]').evaluate((e) => e.scrollTo({ top: 80 }));

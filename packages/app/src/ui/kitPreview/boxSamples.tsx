@@ -88,8 +88,10 @@ export const BoxSamples = (): ReactNode => {
       )}
       {tile(
         'hero-backdrop',
-        <div data-sample="hero-backdrop" style={{ width: 184, height: 80, borderRadius: 8, overflow: 'hidden' }}>
-          <HeroBackdropImage src={wideBackdrop} aspect={16 / 9} drift={0.5} />
+        <div data-sample="hero-backdrop" style={{ position: 'relative', width: 184, height: 80, borderRadius: 8, overflow: 'hidden' }}>
+          <HeroBackdropImage aspect={16 / 9} shownKey="kit">
+            <ArtworkImage src={wideBackdrop} priority="high" style={{ display: 'block', width: '100%', height: '100%' }} />
+          </HeroBackdropImage>
         </div>,
         '推荐大图',
       )}
