@@ -93,6 +93,10 @@ describe('artwork and hero boxes', () => {
       expect.closeTo(travel, 3),
     ]);
     expect(slide.width).toBe(184);
+    // Asked for less motion, it is exactly as wide as the slide and stays still.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => backdrop.evaluate((element: HTMLElement) => [parseFloat(element.style.width), element.getAnimations().length])).toEqual([184, 0]);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     // Content over the hero is dark; scrolled past most of the hero it takes the page's theme again.
     expect(await page.getAttribute('[data-sample=transition-reader]', 'data-brightness')).toBe('dark');
     await page.locator('[data-testid=kit-theme-transition]').evaluate((e) => e.scrollTo({ top: 80 }));
