@@ -12,7 +12,7 @@ import { useLayoutContext } from '../metrics/layoutScope';
 import { heroBackdropBox } from './heroBackdrop';
 
 /** A slide stays 6 s before the hero moves on; its picture drifts across that time. */
-export const heroDriftMs = 6000;
+const heroDriftMs = 6000;
 
 export interface HeroBackdropImageProps {
   /** The shown picture's width over its height; none until it has loaded. */
