@@ -1,13 +1,16 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatThread, newChatFixture, type ChatFixture } from '@tilvaro/test-servers/emby/corvalinChat';
+import { chatThread, newChatFixture, sentPicture, type ChatFixture } from '@tilvaro/test-servers/emby/corvalinChat';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { jpegSize, solidPng } from './support/pictureFiles';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+/** A camera-sized photo, which the page draws at most 1920 on its longer side before it is sent. */
+const photo = solidPng(4000, 3000, [200, 80, 40]);
 const boss = { id: '1a2b3c4d5e6f4a7b8c9d0e1f2a3b4c5d', name: 'boss', password: 'pw-boss', isAdministrator: true };
 
 describe('a server’s chat in a real browser', () => {
@@ -15,8 +18,17 @@ describe('a server’s chat in a real browser', () => {
   let emby: EmbyFixture;
   let chat: ChatFixture;
   beforeAll(async () => {
-    // Sixty private messages, every other one the administrator's.
-    chat = newChatFixture([...chatThread('private:lin', ['boss', 'lin'], 60), ...chatThread('group', ['boss', 'lin'], 3, 100)]);
+    // Sixty private messages, every other one the administrator's, then a picture of lin's.
+    const seeded = solidPng(8, 8, [40, 120, 200]);
+    const picture = {
+      id: 61,
+      conversation: 'private:lin',
+      sender: 'lin',
+      text: `[IMAGE:data:image/png;base64,${seeded.toString('base64')}]`,
+      createdAt: '2026-01-01T09:30:00Z',
+    };
+    chat = newChatFixture([...chatThread('private:lin', ['boss', 'lin'], 60), picture, ...chatThread('group', ['boss', 'lin'], 3, 100)]);
+    chat.images.set(61, seeded);
     const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat };
     emby = await startEmbyFixture({ flavor: 'emby', users: [lin, boss], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
   });
@@ -28,7 +40,7 @@ describe('a server’s chat in a real browser', () => {
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
   ])(
-    'on a %s, as a plain user: 聊天 with 3 unread opens the private conversation, older pages load, the badge clears and 1001 characters cannot be sent',
+    'on a %s, as a plain user: 聊天 with 3 unread opens the private conversation, older pages load, the badge clears, 1001 characters cannot be sent and a large photo arrives as a 1920 JPEG',
     async (name, viewport) => {
       // Each run starts with lin having read up to 54, so 55, 57 and 59 are unread.
       chat.readThrough.set('lin\u0000private:lin', 54);
@@ -45,7 +57,7 @@ describe('a server’s chat in a real browser', () => {
         expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
 
         await entry.click();
-        await page.getByTestId('chat-message/60').waitFor({ timeout: 20_000 });
+        await page.getByTestId('chat-message/61').waitFor({ timeout: 20_000 });
         expect(await page.getByTestId('chat-message/10').count()).toBe(0);
         await page.getByText('更早的消息').click();
         await page.getByTestId('chat-message/1').waitFor();
@@ -57,11 +69,37 @@ describe('a server’s chat in a real browser', () => {
         expect(await send.isDisabled()).toBe(true);
         await input.fill('字'.repeat(1000));
         expect(await send.isDisabled()).toBe(false);
+        await input.fill('');
+
+        const sendsBefore = chat.sends.length;
+        await page.getByTestId('chat-picture-input').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+        await page.getByTestId('chat-attachment').waitFor({ timeout: 20_000 });
+        await send.click();
+        await page.getByTestId('chat-attachment').waitFor({ state: 'detached', timeout: 20_000 });
+        const [upload] = chat.sends.slice(sendsBefore);
+        const jpeg = sentPicture(String(upload?.body['message']));
+        expect([chat.sends.length - sendsBefore, jpeg === undefined ? undefined : jpegSize(jpeg)]).toEqual([1, { width: 1920, height: 1440 }]);
+
+        const [previousId, sentId] = chat.messages
+          .filter((held) => held.text.startsWith('[IMAGE:'))
+          .map((held) => held.id)
+          .slice(-2);
+        await page
+          .getByTestId(`chat-picture/${String(sentId)}`)
+          .getByRole('button', { name: '查看图片' })
+          .click({ timeout: 20_000 });
+        const shown = page.getByTestId('image-viewer/picture');
+        await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
+        await page.getByRole('button', { name: '上一张' }).click();
+        await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(previousId)}\\?`));
+        await page.getByTestId('image-viewer').getByRole('button', { name: '关闭图片' }).click();
+        await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
         await page.getByTestId('chat-close').click();
         await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
         await expect.poll(() => badge.count(), { timeout: 20_000 }).toBe(0);
-        expect(chat.readThrough.get('lin\u0000private:lin')).toBe(60);
+        const newest = Math.max(...chat.messages.filter((held) => held.conversation === 'private:lin').map((held) => held.id));
+        await expect.poll(() => chat.readThrough.get('lin\u0000private:lin'), { timeout: 20_000 }).toBe(newest);
         await page.close();
       } finally {
         await core.stop();

@@ -12,15 +12,17 @@ import { mergeMessages } from './chatHistoryMerge';
 import { ChatPicture } from './ChatPicture';
 import { showImageViewer } from './ImageViewer';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { chatErrorText, isPictureMessage, sendable } from './chatText';
+import { chatErrorText, isPictureMessage } from './chatText';
+import { ChatComposer, type ChatDraft } from './ChatComposer';
 
 export interface ChatConversationPaneProps {
   readonly peer: Pick<BusPeer, 'call'>;
   readonly session: string;
   readonly group: boolean;
-  /** The composer's text, kept by the screen for each chat type. */
-  readonly text: string;
-  readonly setText: (text: string) => void;
+  /** The composer's text and pictures, kept by the screen for each chat type. */
+  readonly draft: ChatDraft;
+  readonly setDraft: (change: (held: ChatDraft) => ChatDraft) => void;
+  readonly setBusy: (busy: boolean) => void;
 }
 
 const pollMilliseconds = 5000;
@@ -33,7 +35,7 @@ interface Conversation {
 
 const pageShown = (): boolean => document.visibilityState === 'visible';
 
-export const ChatConversationPane = ({ peer, session, group, text, setText }: ChatConversationPaneProps): ReactNode => {
+export const ChatConversationPane = ({ peer, session, group, draft, setDraft, setBusy }: ChatConversationPaneProps): ReactNode => {
   const [conversation, setConversation] = useState<Conversation>({ messages: [], hasMore: false });
   const [notice, setNotice] = useState<string | undefined>(undefined);
   /** A command of this conversation awaits "确认" (the core knows its deadline). */
@@ -125,7 +127,7 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
           ) : null}
         </p>
       )}
-      <Composer text={text} setText={setText} send={send} />
+      <ChatComposer draft={draft} setDraft={setDraft} sendOne={send} setNotice={setNotice} setBusy={setBusy} />
     </>
   );
 };
@@ -140,30 +142,3 @@ const MessageRow = ({ message, picture }: { message: ChatHistoryMessage; picture
     )}
   </div>
 );
-
-const Composer = ({ text, setText, send }: { text: string; setText: (text: string) => void; send: (text: string) => Promise<boolean> }): ReactNode => {
-  const [sending, setSending] = useState(false);
-  const submit = async () => {
-    setSending(true);
-    try {
-      if (await send(text)) setText('');
-    } finally {
-      setSending(false);
-    }
-  };
-  return (
-    <div style={{ display: 'flex', gap: 8 }}>
-      <textarea
-        data-testid="chat-input"
-        placeholder="输入消息..."
-        value={text}
-        rows={2}
-        style={{ flex: 1, resize: 'none' }}
-        onChange={(event) => setText(event.target.value)}
-      />
-      <button type="button" data-testid="chat-send" disabled={sending || !sendable(text)} onClick={() => void submit()}>
-        发送消息
-      </button>
-    </div>
-  );
-};

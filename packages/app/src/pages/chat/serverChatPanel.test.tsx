@@ -1,12 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatChannel, type ChatHistoryMessage, type ChatStates } from '@tilvaro/shared/contracts/chat';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
+import { imageTagText, UnreadablePicture } from './chatPictures';
 import { ServerChatPanel } from './serverChatPanel';
+
+// The worker's JPEG of a file is its name's bytes here; "broken" ones cannot be decoded.
+vi.mock('./chatJpegEncoder', () => ({
+  encodeChatJpeg: (file: File) =>
+    file.name.startsWith('broken') ? Promise.reject(new UnreadablePicture()) : Promise.resolve(new TextEncoder().encode(file.name)),
+}));
 
 afterEach(cleanup);
 
@@ -132,6 +139,47 @@ describe('the chat panel', () => {
     fireEvent.click(screen.getByText('关闭图片'));
     await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
     expect(screen.getByTestId('chat-screen')).toBeTruthy();
+  });
+
+  describe('pictures', () => {
+    const choose = (...names: string[]) =>
+      act(async () => void fireEvent.change(screen.getByTestId('chat-picture-input'), { target: { files: names.map((name) => new File(['x'], name)) } }));
+    const jpegOf = (name: string) => new TextEncoder().encode(name);
+    const attached = () => screen.queryAllByTestId('chat-attachment').length;
+
+    it('sends each attached picture as its own message before the text, and stops at the first the server answers', async () => {
+      const peer = chatServer();
+      const answers = [{ result: null }, { result: { state: 'pending', message: '操作结果暂未确认，请先检查账户状态，不要重复操作。' } }];
+      peer.answer(chatChannel, 'send', () => answers.shift() ?? { result: null });
+      mount(peer, userStates(0));
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-message/80');
+      await choose('a.png', 'broken.heic', 'b.jpg', 'c.webp');
+      expect([attached(), screen.getByTestId('chat-notice').textContent]).toEqual([3, '部分图片未能添加。最多可添加 9 张，请选择较小的图片重试。']);
+      fireEvent.change(screen.getByPlaceholderText('输入消息...'), { target: { value: '看图' } });
+      await act(async () => void fireEvent.click(screen.getByText('发送消息')));
+      await screen.findByText('操作结果暂未确认，请先检查账户状态，不要重复操作。');
+      const sent = peer.callsTo(chatChannel, 'send').map((call) => (call as { text: string }).text);
+      expect(sent).toEqual([imageTagText(jpegOf('a.png')), imageTagText(jpegOf('b.jpg'))]);
+      expect([attached(), screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...').value]).toEqual([2, '看图']);
+      fireEvent.click(screen.getAllByRole('button', { name: '移除图片' })[0] as HTMLElement);
+      expect(attached()).toBe(1);
+    });
+
+    it('holds nine per chat type: a tenth is left out, and with nine the picker does not open', async () => {
+      mount(chatServer(), userStates(0));
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-message/80');
+      await choose(...Array.from({ length: 10 }, (_, index) => `p${String(index)}.png`));
+      expect(attached()).toBe(9);
+      const opened = vi.spyOn(HTMLInputElement.prototype, 'click');
+      fireEvent.click(screen.getByText('添加图片'));
+      expect([opened.mock.calls.length, screen.getByTestId('chat-notice').textContent]).toEqual([0, '一次最多添加 9 张图片。']);
+      opened.mockRestore();
+      fireEvent.click(within(screen.getByTestId('chat-type-switch')).getByText('群聊'));
+      await screen.findByTestId('chat-message/102');
+      expect(attached()).toBe(0);
+    });
   });
 
   it('switches to the group chat and back, each keeping its own composer text', async () => {
