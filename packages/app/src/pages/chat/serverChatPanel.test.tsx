@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatChannel, type ChatHistoryMessage, type ChatStates } from '@tilvaro/shared/contracts/chat';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -15,7 +15,55 @@ vi.mock('./chatJpegEncoder', () => ({
     file.name.startsWith('broken') ? Promise.reject(new UnreadablePicture()) : Promise.resolve(new TextEncoder().encode(file.name)),
 }));
 
-afterEach(cleanup);
+/**
+ * The list's observer: by default every message row is reported wholly inside the list as it is
+ * observed; with `reporting` off a test tells where each row is itself.
+ */
+const rows = { reporting: true, watching: [] as { callback: IntersectionObserverCallback; targets: Set<Element> }[] };
+const listBounds = { top: 0, bottom: 500 };
+const place = (target: Element, intersectionRatio: number, top: number, bottom: number) =>
+  ({ target, intersectionRatio, boundingClientRect: { top, bottom }, rootBounds: listBounds }) as unknown as IntersectionObserverEntry;
+/** Reports message `id`'s row at the given share inside the list, its edges at `top` and `bottom`. */
+const placeRow = (id: number, ratio: number, top: number, bottom: number) =>
+  act(() => {
+    for (const { callback, targets } of rows.watching) {
+      for (const target of targets)
+        if (target.getAttribute('data-testid') === `chat-message/${String(id)}`) callback([place(target, ratio, top, bottom)], {} as IntersectionObserver);
+    }
+  });
+beforeEach(() => {
+  rows.reporting = true;
+  rows.watching = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      readonly #watched: { callback: IntersectionObserverCallback; targets: Set<Element> };
+      constructor(callback: IntersectionObserverCallback) {
+        this.#watched = { callback, targets: new Set() };
+        rows.watching.push(this.#watched);
+      }
+      readonly #unreported: Element[] = [];
+      observe(target: Element): void {
+        this.#watched.targets.add(target);
+        if (!rows.reporting) return;
+        // Like a browser, the rows observed in one turn are reported together.
+        if (this.#unreported.push(target) === 1) {
+          queueMicrotask(() => {
+            const entries = this.#unreported.splice(0).map((row) => place(row, 1, 0, 40));
+            this.#watched.callback(entries, this as unknown as IntersectionObserver);
+          });
+        }
+      }
+      disconnect(): void {
+        rows.watching = rows.watching.filter((watched) => watched !== this.#watched);
+      }
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const message = (id: number): ChatHistoryMessage => ({
   id,
@@ -100,6 +148,28 @@ describe('the chat panel', () => {
     expect(peer.callsTo(chatChannel, 'history').at(-1)).toEqual({ session: 's-1', group: false, beforeId: 31 });
     fireEvent.click(screen.getByText('关闭聊天'));
     await waitFor(() => expect(peer.callsTo(chatChannel, 'close')).toEqual([{ session: 's-1' }]));
+  });
+
+  it('marks read what has been seen: 70 % of a row, or its bottom edge, inside the list, and only while the page is shown', async () => {
+    rows.reporting = false;
+    const peer = chatServer();
+    mount(peer, userStates(3));
+    fireEvent.click(await screen.findByText('聊天'));
+    await screen.findByTestId('chat-message/80');
+    const marked = () => peer.callsTo(chatChannel, 'markRead').map((call) => (call as { throughId: number }).throughId);
+    placeRow(77, 1, 0, 40);
+    await waitFor(() => expect(marked()).toEqual([77]));
+    // 69 % inside with the bottom edge below the list, then a tall row cut off at the top whose bottom is inside.
+    placeRow(80, 0.69, 431, 531);
+    placeRow(79, 0.3, -700, 300);
+    await waitFor(() => expect(marked()).toEqual([77, 79]));
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    placeRow(80, 0.7, 430, 530);
+    await act(async () => {});
+    expect(marked()).toEqual([77, 79]);
+    hidden.mockRestore();
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(marked()).toEqual([77, 79, 80]));
   });
 
   it('keeps a text whose send is unconfirmed, shows why, and refuses 1001 characters', async () => {
