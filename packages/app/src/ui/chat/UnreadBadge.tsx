@@ -8,27 +8,32 @@ export interface UnreadBadgeProps {
   readonly children: ReactNode;
   /** The smaller form a toolbar button carries. */
   readonly compact?: boolean;
+  /** Over the top-left corner instead of the top-right, as a server card carries it. */
+  readonly left?: boolean;
+  /** Grey instead of red, for a server whose reminders are off. */
+  readonly muted?: boolean;
+  readonly testId?: string;
 }
 
-export const UnreadBadge = ({ count, children, compact = false }: UnreadBadgeProps): ReactNode => {
+export const UnreadBadge = ({ count, children, compact = false, left = false, muted = false, testId = 'unread-badge' }: UnreadBadgeProps): ReactNode => {
   if (count <= 0) return children;
   const size = compact ? 14 : 18;
   return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
+    <span style={{ position: 'relative', display: 'inline-flex', verticalAlign: 'top' }}>
       {children}
       <span
-        data-testid="unread-badge"
+        data-testid={testId}
         aria-label={`${unreadCountText(count)} 条未读消息`}
         style={{
           position: 'absolute',
           top: -4,
-          right: -4,
+          ...(left ? { left: -4 } : { right: -4 }),
           minWidth: size,
           height: size,
           padding: '0 4px',
           boxSizing: 'border-box',
           borderRadius: size / 2,
-          background: '#FF3B30',
+          background: muted ? '#77777B' : '#FF3B30',
           color: '#fff',
           font: `600 ${compact ? 9 : 10}px/${String(size)}px system-ui, sans-serif`,
           textAlign: 'center',
