@@ -10,12 +10,10 @@ export interface UnreadBadgeProps {
   readonly compact?: boolean;
   /** Over the top-left corner instead of the top-right, as a server card carries it. */
   readonly left?: boolean;
-  /** Grey instead of red, for a server whose reminders are off. */
-  readonly muted?: boolean;
   readonly testId?: string;
 }
 
-export const UnreadBadge = ({ count, children, compact = false, left = false, muted = false, testId = 'unread-badge' }: UnreadBadgeProps): ReactNode => {
+export const UnreadBadge = ({ count, children, compact = false, left = false, testId = 'unread-badge' }: UnreadBadgeProps): ReactNode => {
   if (count <= 0) return children;
   const size = compact ? 14 : 18;
   return (
@@ -33,7 +31,7 @@ export const UnreadBadge = ({ count, children, compact = false, left = false, mu
           padding: '0 4px',
           boxSizing: 'border-box',
           borderRadius: size / 2,
-          background: muted ? '#77777B' : '#FF3B30',
+          background: '#FF3B30',
           color: '#fff',
           font: `600 ${compact ? 9 : 10}px/${String(size)}px system-ui, sans-serif`,
           textAlign: 'center',
