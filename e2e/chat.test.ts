@@ -92,6 +92,13 @@ describe('a server’s chat in a real browser', () => {
         await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
         await page.getByRole('button', { name: '上一张' }).click();
         await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(previousId)}\\?`));
+        // A swipe to the left pages on again.
+        const { width, height } = viewport;
+        await page.mouse.move(width / 2, height / 2);
+        await page.mouse.down();
+        await page.mouse.move(width / 2 - 60, height / 2, { steps: 4 });
+        await page.mouse.up();
+        await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
         await page.getByTestId('image-viewer').getByRole('button', { name: '关闭图片' }).click();
         await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 

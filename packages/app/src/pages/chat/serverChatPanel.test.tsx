@@ -102,6 +102,24 @@ const mount = (peer: ScriptedPeer, states: ChatStates) => {
   return { navigator, mirror };
 };
 
+/** A pointer's steps as the browser sends them; jsdom has no pointer events of its own. */
+const pointerAt = (target: Element, type: string, [x, y]: readonly [number, number], timeStamp = 0) => {
+  const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+  Object.defineProperties(event, { pointerId: { value: 1 }, timeStamp: { value: timeStamp } });
+  act(() => void fireEvent(target, event));
+};
+const drag = (target: Element, from: readonly [number, number], to: readonly [number, number], timeStamp = 0) => {
+  pointerAt(target, 'pointerdown', from, timeStamp);
+  pointerAt(target, 'pointermove', to, timeStamp);
+  pointerAt(target, 'pointerup', to, timeStamp);
+};
+let tapClock = 10_000;
+const doubleTap = (target: Element, at: readonly [number, number]) => {
+  tapClock += 10_000;
+  drag(target, at, at, tapClock);
+  drag(target, at, at, tapClock + 100);
+};
+
 const userStates = (unread: number): ChatStates => ({
   revision: 1,
   servers: [
@@ -201,13 +219,25 @@ describe('the chat panel', () => {
     fireEvent.click(within(picture).getByRole('button', { name: '查看图片' }));
     const shown = () => screen.getByTestId('image-viewer/picture').getAttribute('src');
     await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/80'));
-    expect(screen.getByText<HTMLButtonElement>('下一张').disabled).toBe(true);
-    fireEvent.click(screen.getByText('上一张'));
+    expect([screen.queryByText('下一张'), screen.getByText('上一张')]).toEqual([null, expect.anything()]);
+    const area = screen.getByTestId('image-viewer/area');
+    const stage = () => screen.getByTestId('image-viewer/stage').style.transform;
+    // A swipe to the right pages back; a double tap zooms, hides the buttons and holds the page still.
+    drag(area, [200, 300], [270, 310]);
     await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/79'));
+    expect(screen.queryByText('上一张')).toBeNull();
+    doubleTap(area, [100, 200]);
+    expect([stage(), screen.queryByText('下一张')]).toEqual(['translate(-150px, -300px) scale(2.5)', null]);
+    drag(area, [300, 300], [200, 300]);
+    expect([shown(), stage()]).toEqual(['/chat/images/s-1/p/79', 'translate(-250px, -300px) scale(2.5)']);
+    doubleTap(area, [100, 200]);
+    expect(stage()).toBe('translate(0px, 0px) scale(1)');
+    fireEvent.click(screen.getByText('下一张'));
+    await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/80'));
     fireEvent.error(screen.getByTestId('image-viewer/picture'));
     expect(screen.getByText('无法读取图片')).toBeTruthy();
-    fireEvent.click(screen.getByText('关闭图片'));
-    await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
+    drag(area, [200, 300], [200, 300]);
+    await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull(), { timeout: 5000 });
     expect(screen.getByTestId('chat-screen')).toBeTruthy();
   });
 
