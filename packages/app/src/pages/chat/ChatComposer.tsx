@@ -6,6 +6,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { encodeChatJpeg } from './chatJpegEncoder';
 import { imageTagText, jpegDataAddress, maxChatPictures, pickChatImages, picturesFailedText, picturesFullText, picturesPartialText } from './chatPictures';
 import { sendable } from './chatText';
+import { ChatGlyphPainter } from '../../ui/painters/chatGlyph';
 
 export interface ChatDraft {
   readonly text: string;
@@ -59,6 +60,7 @@ export const ChatComposer = ({ draft, setDraft, sendOne, setNotice, setBusy }: C
   const [picking, setPicking] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const busy = sending || picking;
+  const canSend = !busy && sendable(draft.text, draft.pictures.length);
   const hold = (flag: (value: boolean) => void, value: boolean) => {
     flag(value);
     setBusy(value);
@@ -138,8 +140,15 @@ export const ChatComposer = ({ draft, setDraft, sendOne, setNotice, setBusy }: C
             setDraft((held) => ({ ...held, text }));
           }}
         />
-        <button type="button" data-testid="chat-send" disabled={busy || !sendable(draft.text, draft.pictures.length)} onClick={() => void submit()}>
-          发送消息
+        <button
+          type="button"
+          data-testid="chat-send"
+          aria-label="发送消息"
+          disabled={!canSend}
+          onClick={() => void submit()}
+          style={{ padding: 6, border: 'none', background: 'none', opacity: canSend ? 1 : 0.4 }}
+        >
+          <ChatGlyphPainter size={24} bell={false} struckThrough={false} color="#007AFF" />
         </button>
       </div>
     </div>

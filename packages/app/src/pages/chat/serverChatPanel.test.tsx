@@ -6,6 +6,8 @@ import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
+import { ServerStore } from '../../services/servers/serverStore';
+import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
 import { imageTagText, UnreadablePicture } from './chatPictures';
 import { ServerChatPanel } from './serverChatPanel';
 
@@ -98,7 +100,13 @@ const mount = (peer: ScriptedPeer, states: ChatStates) => {
   const panel = new ServerChatPanel(mirror, peer);
   const navigator = new AppNavigator();
   void navigator.push(new PageRoute(() => panel.entryBody('e1')));
-  render(<NavigatorView navigator={navigator} root />);
+  const servers = new ServerStore();
+  servers.applyServerList([{ id: 'e1', protocol: 'emby', name: '客厅', navigationAccount: 'e1', hidden: false, requiresAuthentication: false, canChat: true }]);
+  render(
+    <ServerStoreScope value={servers}>
+      <NavigatorView navigator={navigator} root />
+    </ServerStoreScope>,
+  );
   return { navigator, mirror };
 };
 
@@ -196,7 +204,7 @@ describe('the chat panel', () => {
     fireEvent.click(await screen.findByText('聊天'));
     await screen.findByTestId('chat-message/80');
     const input = screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...');
-    const sendButton = screen.getByText<HTMLButtonElement>('发送消息');
+    const sendButton = screen.getByRole<HTMLButtonElement>('button', { name: '发送消息' });
     fireEvent.change(input, { target: { value: '你'.repeat(1001) } });
     expect(sendButton.disabled).toBe(true);
     fireEvent.change(input, { target: { value: '你'.repeat(1000) } });
@@ -257,7 +265,7 @@ describe('the chat panel', () => {
       await choose('a.png', 'broken.heic', 'b.jpg', 'c.webp');
       expect([attached(), screen.getByTestId('chat-notice').textContent]).toEqual([3, '部分图片未能添加。最多可添加 9 张，请选择较小的图片重试。']);
       fireEvent.change(screen.getByPlaceholderText('输入消息...'), { target: { value: '看图' } });
-      await act(async () => void fireEvent.click(screen.getByText('发送消息')));
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: '发送消息' })));
       await screen.findByText('操作结果暂未确认，请先检查账户状态，不要重复操作。');
       const sent = peer.callsTo(chatChannel, 'send').map((call) => (call as { text: string }).text);
       expect(sent).toEqual([imageTagText(jpegOf('a.png')), imageTagText(jpegOf('b.jpg'))]);
@@ -324,6 +332,8 @@ describe('the chat panel', () => {
       fireEvent.click(await screen.findByText('聊天'));
       await screen.findByTestId('chat-picker');
       expect(rows()).toEqual(['4群聊暂无聊天记录', 'cy3/7 9:05[图片]', '2ann3/7 9:05消息 5', 'bo暂无聊天记录']);
+      // Each row is led by the server's own picture, here the logo of its kind.
+      expect(screen.getAllByRole('option').map((row) => row.querySelector('[data-logo]')?.getAttribute('aria-label'))).toEqual(Array(4).fill('Emby'));
       fireEvent.click(screen.getByTestId('chat-picker/private:cy'));
       await screen.findByTestId('chat-screen');
       expect(peer.callsTo(chatChannel, 'open')).toEqual([{ server: 'e1', conversationUser: 'cy' }]);
@@ -367,7 +377,7 @@ describe('the chat panel', () => {
     fireEvent.click(await screen.findByText('聊天'));
     await screen.findByTestId('chat-message/79');
     fireEvent.change(screen.getByPlaceholderText('输入消息...'), { target: { value: '领取' } });
-    fireEvent.click(screen.getByText('发送消息'));
+    fireEvent.click(screen.getByRole('button', { name: '发送消息' }));
     fireEvent.click(await screen.findByTestId('chat-confirm'));
     expect(await screen.findByText('已领取')).toBeTruthy();
     expect([peer.callsTo(chatChannel, 'confirm'), screen.queryByTestId('chat-confirm')]).toEqual([[{ session: 's-1' }], null]);
