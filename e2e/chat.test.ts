@@ -1,9 +1,11 @@
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatThread, newChatFixture, sentPicture, type ChatFixture } from '@tilvaro/test-servers/emby/corvalinChat';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { controlPageVisibility } from './support/pageVisibility';
 import { jpegSize, solidPng } from './support/pictureFiles';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -27,7 +29,13 @@ describe('a server’s chat in a real browser', () => {
       text: `[IMAGE:data:image/png;base64,${seeded.toString('base64')}]`,
       createdAt: '2026-01-01T09:30:00Z',
     };
-    chat = newChatFixture([...chatThread('private:lin', ['boss', 'lin'], 60), picture, ...chatThread('group', ['boss', 'lin'], 3, 100)]);
+    // Ann's two messages are the newest of any user's, for the administrator's picker.
+    chat = newChatFixture([
+      ...chatThread('private:lin', ['boss', 'lin'], 60),
+      picture,
+      ...chatThread('group', ['boss', 'lin'], 3, 100),
+      ...chatThread('private:ann', ['ann', 'ann'], 2, 500),
+    ]);
     chat.images.set(61, seeded);
     const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat };
     emby = await startEmbyFixture({ flavor: 'emby', users: [lin, boss], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
@@ -113,4 +121,70 @@ describe('a server’s chat in a real browser', () => {
       }
     },
   );
+
+  it('as the administrator: the picker lists 群聊 first, then the users by newest message with their unread counts, and a removed user’s conversation closes', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'administrator'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addEmby(page, emby.address, boss);
+      await card.locator('button').first().click();
+      await page.getByTestId('corvalinChat').click();
+      const rows = page.getByTestId('chat-picker').getByRole('option');
+      await rows.first().waitFor({ timeout: 20_000 });
+      expect(await rows.evaluateAll((options) => options.map((option) => option.getAttribute('data-testid')))).toEqual([
+        'chat-picker/group',
+        'chat-picker/private:ann',
+        'chat-picker/private:lin',
+      ]);
+      expect(await page.getByTestId('chat-picker/private:ann').getByTestId('unread-badge').textContent()).toBe('2');
+
+      await page.getByTestId('chat-picker/private:ann').click();
+      await page.getByTestId('chat-message/501').waitFor({ timeout: 20_000 });
+      chat.messages.splice(0, chat.messages.length, ...chat.messages.filter((message) => message.conversation !== 'private:ann'));
+      await page.getByTestId('chat-screen').waitFor({ state: 'detached', timeout: 20_000 });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  const stateRequests = () => emby.requests.filter((request) => request.url.includes('/Corvalin/v1/chat/state')).length;
+
+  it('asks the server for no chat state while the page is hidden, at once when it is shown again, and no more often for two tabs', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'visibility'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const setHidden = await controlPageVisibility(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addEmby(page, emby.address, lin);
+      await expect.poll(stateRequests, { timeout: 20_000 }).toBeGreaterThan(0);
+
+      await setHidden(true);
+      // A refresh already on its way when the page hid still lands; none follows it.
+      await delay(1000);
+      const whileHidden = stateRequests();
+      await delay(15_000);
+      expect(stateRequests()).toBe(whileHidden);
+      await setHidden(false);
+      await expect.poll(stateRequests, { timeout: 20_000 }).toBeGreaterThan(whileHidden);
+
+      // A second tab of the same core shares the refresh: four more take four periods of 5 s, not two.
+      const second = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await second.goto(core.url);
+      await second.getByTestId('home-tab/1').waitFor();
+      const first = stateRequests();
+      await expect.poll(stateRequests, { timeout: 20_000 }).toBeGreaterThan(first);
+      const started = Date.now();
+      const counted = stateRequests();
+      await expect.poll(stateRequests, { timeout: 60_000 }).toBeGreaterThanOrEqual(counted + 4);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
+      await second.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 });
