@@ -29,13 +29,7 @@ describe('a server’s chat in a real browser', () => {
       text: `[IMAGE:data:image/png;base64,${seeded.toString('base64')}]`,
       createdAt: '2026-01-01T09:30:00Z',
     };
-    // Ann's two messages are the newest of any user's, for the administrator's picker.
-    chat = newChatFixture([
-      ...chatThread('private:lin', ['boss', 'lin'], 60),
-      picture,
-      ...chatThread('group', ['boss', 'lin'], 3, 100),
-      ...chatThread('private:ann', ['ann', 'ann'], 2, 500),
-    ]);
+    chat = newChatFixture([...chatThread('private:lin', ['boss', 'lin'], 60), picture, ...chatThread('group', ['boss', 'lin'], 3, 100)]);
     chat.images.set(61, seeded);
     const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat };
     emby = await startEmbyFixture({ flavor: 'emby', users: [lin, boss], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
@@ -123,6 +117,9 @@ describe('a server’s chat in a real browser', () => {
   );
 
   it('as the administrator: the picker lists 群聊 first, then the users by newest message with their unread counts, and a removed user’s conversation closes', async () => {
+    // Ann writes twice, the newest messages of any user's.
+    const newestId = Math.max(...chat.messages.map((message) => message.id));
+    chat.messages.push(...chatThread('private:ann', ['ann', 'ann'], 2, newestId + 1));
     const core = await startCoreAsUser(join(session.dataRoot, 'administrator'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -141,7 +138,7 @@ describe('a server’s chat in a real browser', () => {
       expect(await page.getByTestId('chat-picker/private:ann').getByTestId('unread-badge').textContent()).toBe('2');
 
       await page.getByTestId('chat-picker/private:ann').click();
-      await page.getByTestId('chat-message/501').waitFor({ timeout: 20_000 });
+      await page.getByTestId(`chat-message/${String(newestId + 2)}`).waitFor({ timeout: 20_000 });
       chat.messages.splice(0, chat.messages.length, ...chat.messages.filter((message) => message.conversation !== 'private:ann'));
       await page.getByTestId('chat-screen').waitFor({ state: 'detached', timeout: 20_000 });
       await page.close();
@@ -182,6 +179,35 @@ describe('a server’s chat in a real browser', () => {
       await expect.poll(stateRequests, { timeout: 60_000 }).toBeGreaterThanOrEqual(counted + 4);
       expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
       await second.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television the libraries page of a chat server shows no chat entry', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const setUp = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(setUp.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addEmby(page, emby.address, lin);
+      await card.locator('button').first().click();
+      // The same account has its entry on a phone.
+      await page.getByTestId('corvalinChat').waitFor({ timeout: 20_000 });
+      await page.close();
+    } finally {
+      await setUp.stop();
+    }
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator('[data-server-card] button').first().click();
+      await page.locator('[data-testid^="library/"]').first().waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('corvalinChat').count()).toBe(0);
       await page.close();
     } finally {
       await core.stop();
