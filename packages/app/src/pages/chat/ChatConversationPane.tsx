@@ -1,6 +1,6 @@
 /**
- * One chat type of an open conversation: its newest page, older pages on request, the newest read
- * receipt, polling while the page is shown, and the composer.
+ * One chat type of an open conversation: its newest page, older pages on request, receipts for
+ * what has been seen, polling while the page is shown, and the composer.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
