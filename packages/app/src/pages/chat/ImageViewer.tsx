@@ -10,19 +10,43 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { usePictureAddress, type ChatPictureSource } from './ChatPicture';
 import { identity, isZoomed, tapWaitMilliseconds, ViewerGestures, type ViewerTransform } from './viewerGestures';
 
+/** The picture fitted inside the page, a white ring until it has loaded, "无法读取图片" when it cannot. */
 const ViewerPicture = ({ source, id }: { source: ChatPictureSource; id: number }): ReactNode => {
   const url = usePictureAddress(source, id);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (url !== undefined && failed === url) return <p style={{ color: '#fff' }}>无法读取图片</p>;
-  return url === undefined ? null : (
-    <img
-      data-testid="image-viewer/picture"
-      src={url}
-      alt="图片"
-      draggable={false}
-      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-      onError={() => setFailed(url)}
-    />
+  const [ended, setEnded] = useState<{ readonly url: string; readonly failed: boolean } | undefined>(undefined);
+  const shown = url !== undefined && ended?.url === url;
+  if (shown && ended.failed) return <p style={{ color: '#fff' }}>无法读取图片</p>;
+  return (
+    <>
+      {shown ? null : (
+        <span
+          role="progressbar"
+          aria-label="正在读取"
+          style={{
+            width: 32,
+            height: 32,
+            boxSizing: 'border-box',
+            border: '3px solid rgba(255, 255, 255, 0.3)',
+            borderTopColor: '#fff',
+            borderRadius: '50%',
+            animation: 'tilvaro-viewer-spin 1s linear infinite',
+          }}
+        >
+          <style>{'@keyframes tilvaro-viewer-spin { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }'}</style>
+        </span>
+      )}
+      {url === undefined ? null : (
+        <img
+          data-testid="image-viewer/picture"
+          src={url}
+          alt="图片"
+          draggable={false}
+          style={{ display: shown ? 'block' : 'none', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          onLoad={() => setEnded({ url, failed: false })}
+          onError={() => setEnded({ url, failed: true })}
+        />
+      )}
+    </>
   );
 };
 

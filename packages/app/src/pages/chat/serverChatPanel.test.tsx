@@ -228,6 +228,11 @@ describe('the chat panel', () => {
     const shown = () => screen.getByTestId('image-viewer/picture').getAttribute('src');
     await waitFor(() => expect(shown()).toBe('/chat/images/s-1/p/80'));
     expect([screen.queryByText('下一张'), screen.getByText('上一张')]).toEqual([null, expect.anything()]);
+    // A white ring stands in for the picture until it has loaded.
+    const ring = () => within(screen.getByTestId('image-viewer')).queryByRole('progressbar');
+    expect(ring()).not.toBeNull();
+    fireEvent.load(screen.getByTestId('image-viewer/picture'));
+    expect(ring()).toBeNull();
     const area = screen.getByTestId('image-viewer/area');
     const stage = () => screen.getByTestId('image-viewer/stage').style.transform;
     // A swipe to the right pages back; a double tap zooms, hides the buttons and holds the page still.
