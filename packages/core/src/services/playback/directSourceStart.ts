@@ -33,29 +33,38 @@ const nonNegative = (value: unknown): number => {
   return Number.isFinite(number) && number > 0 ? number : 0;
 };
 
+const userAgentOf = (source: { readonly userAgent?: string }): { userAgent?: string } =>
+  source.userAgent === undefined ? {} : { userAgent: source.userAgent };
+
 /** Where the page plays the file, and where libmpv would read it. */
 const mountedSource = (start: DirectStart, source: DirectPlaySource): { media: MountedMedia; openReader: () => Promise<EngineReader> } =>
   source.kind === 'web'
     ? {
-        media: start.routes.mount(source.url, source.headers, accountOrigin(start.account)),
+        media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),
         openReader: () =>
           LoopbackMediaServer.open(source.url.href, {
             headers: source.headers,
             allowedLocalOrigins: start.allowedLocalOrigins,
-            accountOrigin: accountOrigin(start.account),
+            accountOrigin: source.coreOrigin ?? accountOrigin(start.account),
+            ...userAgentOf(source),
           }),
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
 
-const upstreamOptionsFor = (start: DirectStart, headers: Readonly<Record<string, string>>) =>
-  upstreamOptionsOf({ headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) });
+const upstreamOptionsFor = (start: DirectStart, source: DirectPlaySource) =>
+  upstreamOptionsOf({
+    headers: source.kind === 'web' ? source.headers : {},
+    allowedLocalOrigins: start.allowedLocalOrigins,
+    accountOrigin: (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account),
+    ...(source.kind === 'web' ? userAgentOf(source) : {}),
+  });
 
 /** A disc image by its name, or a file of no known kind whose volume mark says it is one. */
 const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source.headers));
+  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source));
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): PlayOutcome => {
@@ -80,7 +89,7 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
   if (!start.isCurrent()) throw playCancelled();
   if (await isDiscSource(start, source)) throw discUnplayable();
   if (!start.isCurrent()) throw playCancelled();
-  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source.kind === 'web' ? source.headers : {}));
+  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source));
   if (!start.isCurrent()) throw playCancelled();
 };
 
