@@ -36,6 +36,9 @@ const nonNegative = (value: unknown): number => {
   return Number.isFinite(number) && number > 0 ? number : 0;
 };
 
+const userAgentOf = (source: { readonly userAgent?: string }): { userAgent?: string } =>
+  source.userAgent === undefined ? {} : { userAgent: source.userAgent };
+
 /** Where the page plays the file, where libmpv would read it, and the host's cache scope of it where it may keep one. */
 interface MountedSource {
   readonly media: MountedMedia;
@@ -46,25 +49,31 @@ interface MountedSource {
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
   source.kind === 'web'
     ? {
-        media: start.routes.mount(source.url, source.headers, accountOrigin(start.account)),
+        media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),
         openReader: () =>
           LoopbackMediaServer.open(source.url.href, {
             headers: source.headers,
             allowedLocalOrigins: start.allowedLocalOrigins,
-            accountOrigin: accountOrigin(start.account),
+            accountOrigin: source.coreOrigin ?? accountOrigin(start.account),
+            ...userAgentOf(source),
           }),
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
 
-const upstreamOptionsFor = (start: DirectStart, headers: Readonly<Record<string, string>>) =>
-  upstreamOptionsOf({ headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) });
+const upstreamOptionsFor = (start: DirectStart, source: DirectPlaySource) =>
+  upstreamOptionsOf({
+    headers: source.kind === 'web' ? source.headers : {},
+    allowedLocalOrigins: start.allowedLocalOrigins,
+    accountOrigin: (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account),
+    ...(source.kind === 'web' ? userAgentOf(source) : {}),
+  });
 
 /** A disc image by its name, or a file of no known kind whose volume mark says it is one. */
 const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source.headers));
+  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source));
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): PlayOutcome => {
@@ -89,14 +98,14 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
   if (!start.isCurrent()) throw playCancelled();
   const disc = await isDiscSource(start, source);
   if (!start.isCurrent()) throw playCancelled();
-  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source.kind === 'web' ? source.headers : {}));
+  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source));
   if (!start.isCurrent()) throw playCancelled();
   return disc;
 };
 
 /** A disc image plays its main title, opened here; the image is read from the share as the page plays. */
 const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promise<MountedSource> => {
-  const origin = accountOrigin(start.account);
+  const origin = (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
   const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
   const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);

@@ -25,6 +25,8 @@ export interface RelayMountOptions {
   readonly mediaTypesOnly?: boolean;
   /** Redirects stay below this address (`MediaRelayOptions.redirectScope`). */
   readonly redirectScope?: URL;
+  /** The agent the source asks with, where it names one (a module line's); the relay's own otherwise. */
+  readonly userAgent?: string;
 }
 
 export interface MountedMedia {
@@ -109,8 +111,16 @@ export class MediaRoutes {
    * machine's addresses only `accountOrigin`, the account's own server, may be reached.
    */
   mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string, relay: RelayMountOptions = {}): MountedMedia {
-    const { stickyRedirects, mediaTypesOnly, redirectScope } = relay;
-    const options = { ...this.options, headers, accountOrigin, stickyRedirects, mediaTypesOnly, redirectScope };
+    const { stickyRedirects, mediaTypesOnly, redirectScope, userAgent } = relay;
+    const options = {
+      ...this.options,
+      headers,
+      accountOrigin,
+      stickyRedirects,
+      mediaTypesOnly,
+      redirectScope,
+      ...(userAgent === undefined ? {} : { userAgent }),
+    };
     if (isManifestPath(source.pathname)) {
       const name = source.pathname.split('/').at(-1) ?? '';
       const relay = new PlaylistRelay(source, options);
