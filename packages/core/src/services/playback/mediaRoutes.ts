@@ -144,6 +144,20 @@ export class MediaRoutes {
     return this.#mounted('subtitle.vtt', singleFile('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers, accountOrigin }))));
   }
 
+  /**
+   * A source of many names in one folder (an open disc's titles, whose names change as it binds
+   * them), each answered by `serve` with the path below the folder; the address is that of `name`.
+   */
+  mountFolder(name: string, serve: (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void>): MountedMedia {
+    return this.#mounted(name, {
+      serve: async (request, response, rest, url) => {
+        if (onlyToken(url)) await serve(request, response, rest);
+        else response.writeHead(404, { 'content-length': '0' }).end();
+      },
+      close: async () => undefined,
+    });
+  }
+
   /** A JSON answer of the play's own (its comments), worked out at each request. */
   mountJson(name: string, answer: () => Promise<unknown>): MountedMedia {
     return this.#mounted(

@@ -23,6 +23,7 @@ import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';
 import type { DetailPreparationHost } from './hostPreparation';
 import { hostPreparer, MediaCacheReadAhead } from './hostPreparation';
+import type { DiscOpenNote } from './disc/discPageSource';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
@@ -63,6 +64,8 @@ export interface PlayHooks {
   readonly heldPlay?: HeldPlay;
   /** The core's write-back of a played item's watched mark; without it a play writes none ("unsupported"). */
   readonly writeWatched?: (account: ServerAccount, itemId: string) => Promise<SourceWriteResult>;
+  /** Where each disc image's open is recorded. */
+  readonly discOpened?: DiscOpenNote;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -188,6 +191,8 @@ export class VideoLauncher {
           openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
           ...playable,
           storePosition: (seconds) => downloads.storePosition(id, seconds),
+          log: this.#log,
+          discOpened: this.options.discOpened,
         }),
       );
     } finally {
@@ -360,6 +365,7 @@ export class VideoLauncher {
           },
           allowedLocalOrigins,
           log: this.#log,
+          discOpened: this.options.discOpened,
           writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         // Running downloads give way to the film until its page closes, and carry on after.
