@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
+import { requireProgram } from '@tilvaro/test-servers/webdav/peerProcess';
 import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { goalLine, leastRounds, type BenchGoal } from './ratios';
 import { seekFirstByteGoals } from './seekFirstByte';
@@ -30,7 +31,7 @@ interface CurlRead {
 
 /** curl reading the whole of `url` to nowhere: its own seconds to the first byte and to the last. */
 const curlRead = async (url: string, headers: readonly string[] = []): Promise<CurlRead> => {
-  const { stdout } = await run('curl', [
+  const { stdout } = await run(requireProgram('curl', 'curl'), [
     '--silent',
     '--fail',
     '--output',

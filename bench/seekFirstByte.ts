@@ -10,6 +10,7 @@ import { runSmbCall } from '@tilvaro/core/sources/smb/smbWorkerClient';
 import { LoopbackFileServer } from '@tilvaro/core/services/playback/loopbackFileServer';
 import { LoopbackMediaServer } from '@tilvaro/core/services/playback/loopbackMediaServer';
 import { startSamba } from '@tilvaro/test-servers/smb/sambaPeer';
+import { requireProgram } from '@tilvaro/test-servers/webdav/peerProcess';
 import { goalLine, type BenchGoal } from './ratios';
 import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
@@ -25,9 +26,10 @@ const median = (values: readonly number[]): number => [...values].sort((a, b) =>
  * terminal, so it runs under `script`; a command is done once the `pwd` sent after it has answered.
  */
 const smbclientSession = async (samba: { host: string; port: number; username: string; password: string; share: string }, folder: string) => {
+  const smbclient = requireProgram('smbclient', 'smbclient');
   const child: ChildProcess = spawn(
-    'script',
-    ['-qfc', `smbclient //${samba.host}/${samba.share} -p ${String(samba.port)} -U '${samba.username}%${samba.password}'`, '/dev/null'],
+    requireProgram('script', 'bsdutils'),
+    ['-qfc', `${smbclient} //${samba.host}/${samba.share} -p ${String(samba.port)} -U '${samba.username}%${samba.password}'`, '/dev/null'],
     { stdio: ['pipe', 'pipe', 'ignore'] },
   );
   let output = '';
