@@ -97,6 +97,16 @@ describe('the ranges a player asks for', () => {
     ]);
     expect(server.bytesFetched).toBe(fetched);
   });
+
+  it.each([
+    ['the whole file', undefined, 200, 0],
+    ['a range from inside the kept head to the end', 'bytes=1000-', 206, 1000],
+  ])('answers %s again from the kept head and the upstream after it', async (_case, range, status, first) => {
+    const server = await reader();
+    await ask(server);
+    const again = await ask(server, range === undefined ? {} : { headers: { range } });
+    expect([again.status, again.headers['content-length'], again.body.equals(film.subarray(first))]).toEqual([status, String(film.length - first), true]);
+  });
 });
 
 describe('who may ask', () => {
