@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
@@ -57,8 +58,11 @@ export interface ModuleServerPage {
   readonly type: 'module';
   readonly server: ServerCard;
   readonly title?: string;
+  /** The module route shown in place of its entry page. */
   readonly url?: string;
   readonly card?: ItemCard;
+  /** A module page shown as it is, without asking the module (a section's own items, an item's embedded page). */
+  readonly page?: ModulePage;
 }
 
 /** A streaming platform's page: its works across the servers. */
