@@ -283,6 +283,8 @@ export class ModulePageState {
       ...(inputs.options.nextPage !== true && !searching ? { searchSpec: page.search ?? home.search } : {}),
       selectedTab: tab,
     });
+    // The core put what the root page told of the site's account on the card: the cards are read again.
+    if (inputs.measureCard) this.#cards.refresh();
     if (inputs.query === undefined && tab === undefined) this.#opening.onLoaded?.(page);
   }
 
