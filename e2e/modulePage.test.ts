@@ -36,7 +36,8 @@ const serveModule = (site: EndpointSite): void => {
   site.answers.set('/films', { json: { name: '电影', items: items('片', 40), nextPage: '/films-2' } });
   site.answers.set('/films-2', { json: { name: '电影', items: items('续', 3), nextPage: '/films-2' } });
   site.answers.set('/series', { json: { name: '剧集', items: [{ id: 'show', name: '长河', pageUrl: '/show' }] } });
-  site.answers.set('/show', { json: { name: '长河', items: items('集', 2) } });
+  site.answers.set('/show', { json: { name: '长河', items: items('集', 2), actions: { hide: '/hide', multiple: true } } });
+  site.answers.set('/hide', { json: { ok: true } });
   site.answers.set('/search', { json: { name: '搜索', items: items('搜', 1) } });
 };
 
@@ -99,6 +100,17 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('module-dock/剧集').click();
       await page.getByTestId('shelf-card/show').click();
       await page.getByTestId('shelf-card/集-1').waitFor();
+      // "多选" then "隐藏所选": one request with both items, then the page asked again past its stored copy.
+      await page.getByTestId('module-grid/select').click();
+      await page.getByTestId('shelf-card/集-0').click();
+      await page.getByTestId('shelf-card/集-1').click();
+      await page.getByTestId('module-grid/hide').click();
+      await page.getByTestId('module-grid/finish').waitFor({ state: 'detached' });
+      await expect.poll(() => requestsTo(site, '/show')).toBe(2);
+      const hides = site.requests.filter((request) => request.path === '/hide');
+      expect(hides.map((request) => [request.method, JSON.parse(request.body) as unknown])).toEqual([
+        ['POST', { action: 'hide', items: [{ id: '集-0' }, { id: '集-1' }], value: true }],
+      ]);
       await page.getByTestId('route-page/back').last().click();
       await page.getByTestId('route-page/back').click();
       await expect.poll(() => card.textContent()).toMatch(/阿达.*[0-9]+ms|[0-9]+ms.*阿达/);

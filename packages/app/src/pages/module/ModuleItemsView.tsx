@@ -6,6 +6,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { isTelevision } from '../../ui/layout/layoutContext';
+import { ModuleItemGrid } from './ModuleItemGrid';
 import { ModuleShelf } from './ModuleShelf';
 
 const pagingDistance = 400;
@@ -22,9 +23,11 @@ export interface ModuleItemsViewProps {
   readonly loadingMore: boolean;
   readonly onOpen: (item: PageItem) => void;
   readonly onNextPage: () => void;
+  /** For a page with item actions: hides or shows the chosen items (see `ModuleItemGrid`). */
+  readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
 }
 
-export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpen, onNextPage }: ModuleItemsViewProps): ReactNode => {
+export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpen, onNextPage, onHide }: ModuleItemsViewProps): ReactNode => {
   const layout = useLayoutContext();
   const row = useRef<HTMLDivElement | null>(null);
   // The latest values the scroll listener reads, so it need not be added again for each render.
@@ -55,14 +58,18 @@ export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpe
   }, [horizontal, scroller]);
   return (
     <div ref={row} data-testid="module-items">
-      <ModuleShelf
-        testId="module-items/shelf"
-        title=""
-        items={page.items}
-        presentation={page.presentation}
-        television={isTelevision(layout)}
-        onOpen={(item) => onOpen(item)}
-      />
+      {page.actions === undefined ? (
+        <ModuleShelf
+          testId="module-items/shelf"
+          title=""
+          items={page.items}
+          presentation={page.presentation}
+          television={isTelevision(layout)}
+          onOpen={(item) => onOpen(item)}
+        />
+      ) : (
+        <ModuleItemGrid page={page} television={isTelevision(layout)} onOpen={onOpen} onHide={onHide} />
+      )}
     </div>
   );
 };

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ContentSection, ModulePage as ModulePageMap, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -12,8 +13,10 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { TabContainer } from '../../ui/sections/TabContainer';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
+import { hideChosenItems } from './moduleItemHiding';
 import { openModuleItem, openModuleSubPage } from './moduleItemOpening';
 import { ModuleItemsView } from './ModuleItemsView';
 import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
@@ -65,6 +68,13 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
       'opening a module section',
       openModuleSubPage(navigation, opened.server, url === '' ? { title: section.name, page: allItemsPage(section) } : { title: section.name, pageUrl: url }),
     );
+  const hiding = {
+    action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
+    notice: (text: string) => showNotice(presenting, text),
+    reload: () => load({ refresh: true }),
+  };
+  const hideChosen = (chosen: readonly PageItem[], hide: boolean): Promise<boolean> =>
+    hideChosenItems(hiding, { id: opened.server.id, stamp: opened.server.navigationAccount }, view.page?.actions?.hide, chosen, hide);
   const shown = modulePageLayout(view, television);
   const { page, homePage, errorText } = view;
   const listUri = currentListUri(view, state.opening);
@@ -83,6 +93,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         loadingMore={view.loadingMore}
         onOpen={open}
         onNextPage={() => load({ nextPage: true })}
+        onHide={hideChosen}
       />
     );
   const body = (): ReactNode => {
@@ -100,20 +111,27 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
       );
     if (page === undefined) return null;
     if (shown.tabShelves.length > 0)
-      return shown.tabShelves.map((shelf) =>
-        shelf.id === itemsShelfId ? (
-          <div key="items">{shown.horizontal ? null : items}</div>
-        ) : (
-          <ModuleShelf
-            key={shelf.id ?? shelf.name}
-            testId={`module-frame/${shelf.id ?? shelf.name}`}
-            title={shelf.name}
-            items={shelf.items}
-            presentation={shelf.presentation}
-            television={television}
-            onOpen={open}
-          />
-        ),
+      return (
+        // Keyed by the tab and the search, so either starts the tabs again at the first.
+        <TabContainer
+          key={`${view.selectedTab ?? ''}\u0000${view.query ?? ''}`}
+          testId="module-shelf-tabs"
+          tabs={shown.tabShelves}
+          content={(shelf) =>
+            shelf.id === itemsShelfId ? (
+              items
+            ) : (
+              <ModuleShelf
+                testId={`module-frame/${shelf.id ?? shelf.name}`}
+                title=""
+                items={shelf.items}
+                presentation={shelf.presentation}
+                television={television}
+                onOpen={open}
+              />
+            )
+          }
+        />
       );
     if (shown.items.length > 0) return items;
     if (page.note === undefined && shown.sections.length > 0) return null;

@@ -19,9 +19,11 @@ export interface ModuleShelfProps {
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   /** Opens the section's whole listing. */
   readonly onAll?: () => void;
+  /** While items are being chosen: the ids chosen. */
+  readonly selectedIds?: ReadonlySet<string>;
 }
 
-export const ModuleShelf = ({ testId, title, items, presentation, television, onOpen, onAll }: ModuleShelfProps): ReactNode => {
+export const ModuleShelf = ({ testId, title, items, presentation, television, onOpen, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
   const views = items.map(itemViewOf);
   return (
     <div style={{ position: 'relative' }}>
@@ -39,6 +41,7 @@ export const ModuleShelf = ({ testId, title, items, presentation, television, on
         presentation={sectionPresentationOf(presentation === undefined ? { layout: 'grid' } : { ...presentation })}
         cardWidth={television ? 180 : 112}
         gap={12}
+        {...(selectedIds === undefined ? {} : { selectedIds })}
         onOpen={(view) => {
           const item = items[views.indexOf(view)];
           if (item !== undefined) onOpen(item, items);

@@ -19,21 +19,38 @@ export interface ShelfRowProps {
   readonly cardWidth: number;
   readonly gap: number;
   readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
+  /** While a selection is made: the ids of the cards chosen, each marked. */
+  readonly selectedIds?: ReadonlySet<string>;
 }
 
 /** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
 const pictureOf = (item: ItemView): string => (item.imageUrl !== '' ? item.imageUrl : item.image);
 
-const ShelfCard = ({ item, width, aspect, onOpen }: { item: ItemView; width: number; aspect: number; onOpen: () => void }): ReactNode => (
+interface ShelfCardProps {
+  readonly item: ItemView;
+  readonly width: number;
+  readonly aspect: number;
+  readonly onOpen: () => void;
+  /** None while no selection is made. */
+  readonly selected: boolean | undefined;
+}
+
+const ShelfCard = ({ item, width, aspect, onOpen, selected }: ShelfCardProps): ReactNode => (
   <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
-    <button type="button" aria-label={item.title} style={cardButtonStyle} onClick={onOpen}>
+    <button
+      type="button"
+      aria-label={item.title}
+      aria-pressed={selected}
+      style={selected === true ? { ...cardButtonStyle, outline: '3px solid currentColor', outlineOffset: 2 } : cardButtonStyle}
+      onClick={onOpen}
+    >
       <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
       <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
     </button>
   </div>
 );
 
-export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen }: ShelfRowProps): ReactNode => {
+export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen, selectedIds }: ShelfRowProps): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
@@ -63,7 +80,14 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
         style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
       >
         {items.map((item, index) => (
-          <ShelfCard key={`${item.id}/${index}`} item={item} width={cardWidth} aspect={aspect} onOpen={() => onOpen(item, origin)} />
+          <ShelfCard
+            key={`${item.id}/${index}`}
+            item={item}
+            width={cardWidth}
+            aspect={aspect}
+            onOpen={() => onOpen(item, origin)}
+            selected={selectedIds === undefined ? undefined : selectedIds.has(item.id)}
+          />
         ))}
       </div>
     </section>
