@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
-import { recordBusFrames } from './support/serverCalls';
+import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { storeModuleServer } from './support/storedServers';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -14,14 +14,14 @@ const items = (prefix: string, count: number, extra: (index: number) => object =
   Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${String(index)}`, name: `${prefix}${String(index)}`, ...extra(index) }));
 
 /** The module's site: a home page with two dock tabs and an account card, a films list paging once, and a series tab whose item opens a page. */
-const serveModule = (site: EndpointSite): void => {
+const serveModule = (site: EndpointSite, placement: 'title' | 'bottomRight' = 'title'): void => {
   site.answers.clear();
   site.answers.set('/home', {
     json: {
       name: '片库首页',
       items: [],
       card: { displayName: '阿达' },
-      search: { url: '/search', placement: 'title' },
+      search: { url: '/search', placement },
       modules: [
         {
           type: 'dock',
@@ -126,6 +126,35 @@ describe('a module server’s page in a real browser', () => {
       await again.getByTestId('home-tab/1').click();
       await expect.poll(() => again.locator(`[data-server-card="${id}"]`).textContent()).toBe(shownCard);
       await again.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a tablet at 1133×744 a search placed at the bottom right sits in the top bar; the same text sends nothing, clearing returns to the page', async () => {
+    serveModule(site, 'bottomRight');
+    const dataDir = join(session.dataRoot, 'tablet');
+    await storeModuleServer(dataDir, record(site));
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/片-0').waitFor();
+      const field = page.getByTestId('module-search/field');
+      const box = await field.boundingBox();
+      expect(box !== null && box.x > 1133 / 2 && box.y < 100).toBe(true);
+      await field.fill('海');
+      await field.press('Enter');
+      await page.getByTestId('shelf-card/搜-0').waitFor();
+      await field.press('Enter');
+      await field.fill('');
+      await page.getByTestId('shelf-card/片-0').waitFor();
+      const searches = calls.filter((call) => call.method === 'modulePage' && JSON.stringify(call.arg).includes('/search'));
+      expect(searches.map((call) => call.arg['cacheOnly'] === true)).toEqual([true, false]);
+      await page.close();
     } finally {
       await core.stop();
     }

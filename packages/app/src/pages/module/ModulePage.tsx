@@ -13,6 +13,10 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
+import { hostInlineDirectoryToolbar } from '../../ui/metrics/hostLayout';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { TabContainer } from '../../ui/sections/TabContainer';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
@@ -21,7 +25,7 @@ import { openModuleItem, openModuleSubPage } from './moduleItemOpening';
 import { ModuleItemsView } from './ModuleItemsView';
 import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
 import { ModulePageState, type LoadOptions } from './modulePageState';
-import { ModuleSearchField } from './ModuleSearchField';
+import { siteSearchParts } from './ModuleSearchField';
 import { ModuleShelf } from './ModuleShelf';
 
 const openFailureText = '无法打开条目';
@@ -56,6 +60,8 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
       ),
   );
   const view = useNotifier(state.view);
+  const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
+  const layout = useLayoutContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     void bestEffort('opening a module page', state.open());
@@ -138,24 +144,24 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     return <p data-testid="module-page/note">{page.note ?? '暂无内容'}</p>;
   };
   const title = homePage?.name ?? opened.title ?? opened.server.name;
-  const search = view.searchSpec;
-  const searchField =
-    search === undefined || television ? undefined : (
-      <ModuleSearchField
-        key={`${view.selectedTab ?? ''}/${String(view.query === undefined)}`}
-        title={title}
-        query={view.query ?? ''}
-        onSearch={(query) => load({ query })}
-      />
-    );
+  const query = view.query ?? '';
+  const askInSheet = async (): Promise<void> => {
+    const text = await showSiteFilterBar(presenting, query);
+    if (text !== undefined && text !== query) load({ query: text });
+  };
+  const searchParts = siteSearchParts({
+    title,
+    placement: view.searchSpec?.placement,
+    television,
+    standalone: isStandaloneLayoutOf(layout),
+    inlineToolbar,
+    query,
+    fieldKey: `${view.selectedTab ?? ''}/${String(view.query === undefined)}`,
+    onSearch: (text) => load({ query: text }),
+    askInSheet: () => void bestEffort('asking for an in-site search', askInSheet()),
+  });
   return (
-    <RoutePlaceholder
-      title={title}
-      kind="module"
-      scrollRef={(element) => (scroller.current = element)}
-      {...(searchField !== undefined && search?.placement !== 'bottomRight' ? { heading: searchField } : {})}
-      {...(searchField !== undefined && search?.placement === 'bottomRight' ? { toolbar: searchField } : {})}
-    >
+    <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
       <div data-testid="module-page" data-layout={shown.layout}>
         <ModuleSections
           sections={shown.sections}
