@@ -74,6 +74,8 @@ describe('a module server’s page in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const frames = recordBusFrames(page);
       await page.goto(core.url);
+      // 发现 with the module and no servers: one 服务器 row holding the module's card.
+      await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').allTextContents()).toEqual([expect.stringContaining('片库')]);
       await page.getByTestId('home-tab/1').click();
       const card = page.locator(`[data-server-card="${id}"]`);
       await card.click();
