@@ -162,6 +162,37 @@ describe('a module server’s page in a real browser', () => {
     }
   });
 
+  it('on a television at 1920×1080, keys only, the page lists its parts, offers no in-site search, and Enter on a dock entry chooses it', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'television');
+    await storeModuleServer(dataDir, record(site));
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard).toBe(id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/片-0').waitFor();
+      expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
+      expect(await page.getByTestId('module-search/field').count()).toBe(0);
+      await page.getByTestId('module-dock/剧集').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/show').waitFor();
+      expect(await page.getByTestId('module-dock/剧集').getAttribute('aria-selected')).toBe('true');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('when the site answers 401 the page says the sign-in is gone, the card turns 未登录, and the page ends', async () => {
     serveModule(site);
     site.answers.set('/home', { status: 401, json: {} });
