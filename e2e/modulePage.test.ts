@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { storeModuleServer } from './support/storedServers';
@@ -187,6 +189,59 @@ describe('a module server’s page in a real browser', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('shelf-card/show').waitFor();
       expect(await page.getByTestId('module-dock/剧集').getAttribute('aria-selected')).toBe('true');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone the filter bars of a script module reload its list, and choosing a sort resets the category that depends on it', async () => {
+    const script = await moduleScript('filters');
+    const params = [
+      {
+        name: 'sort',
+        title: '排序',
+        type: 'enumeration',
+        enumOptions: [
+          { title: '最新', value: 'new' },
+          { title: '最热', value: 'hot' },
+        ],
+      },
+      {
+        name: 'genre',
+        title: '类型',
+        type: 'enumeration',
+        enumOptions: [{ title: '全部', value: 'all' }],
+        dynamicOptions: { functionName: 'genres', dependsOn: ['sort'] },
+      },
+    ];
+    const dataDir = join(session.dataRoot, 'filters');
+    await storeModuleServer(dataDir, {
+      id,
+      name: '脚本片库',
+      address: 'https://module.invalid/',
+      entry: 'browse',
+      scriptSource: script,
+      scriptHash: createHash('sha256').update(script).digest('hex'),
+      scriptMetadata: JSON.stringify({ id: 'catalog', title: '目录', modules: [{ id: 'browse', title: '浏览', functionName: 'browse', params }] }),
+      scriptOptions: '{}',
+    });
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      // Each script call starts a thread of its own: the list's items name the arguments it received.
+      const shows = (...texts: string[]) => Promise.all(texts.map((text) => page.getByRole('button', { name: text, exact: true }).waitFor()));
+      await shows('sort="new"', 'genre="all"');
+      await page.getByTestId('module-filter/sort/1').click();
+      await shows('sort="hot"');
+      // The list answered its own choices: the categories read for the sort chosen.
+      await page.getByRole('button', { name: 'hot乙' }).click();
+      await shows('genre="hot-b"');
+      await page.getByTestId('module-filter/sort/0').click();
+      await shows('sort="new"', 'genre="all"');
       await page.close();
     } finally {
       await core.stop();
