@@ -1,6 +1,6 @@
 /**
  * The header parts of a module page: the dock's tabs (the category strip, or chips for a source's
- * categories), the other sections as shelves with their "全部" links, and the list's filter bars.
+ * categories), the other sections each as its kind draws it, and the list's filter bars.
  */
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ModuleFilterParam } from '@tilvaro/shared/contracts/servers/modulePages';
@@ -13,7 +13,7 @@ import { FilterRow } from '../../ui/rows/FilterRow';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { FilterBar } from './modulePageLayout';
-import { ModuleShelf } from './ModuleShelf';
+import { ContentPartView } from './ContentPartView';
 
 export interface DockTabBarProps {
   readonly names: readonly string[];
@@ -65,7 +65,7 @@ export interface ModuleSectionsProps {
   readonly filterParams: Readonly<Record<string, readonly ModuleFilterParam[]>>;
   readonly onTab: (name: string) => void;
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
-  readonly onAll: (section: ContentSection, url: string) => void;
+  readonly onAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
 }
 
 /** A shelf whose listing is a filterable list of the module shows even while empty, so its "全部" leads there. */
@@ -83,19 +83,17 @@ export const ModuleSections = ({ sections, selectedTab, chips, filterParams, onT
       const names = section.tabs.map((tab) => tab.name);
       return <DockTabBar key={`dock/${String(index)}`} names={names} selected={selectedTab ?? names[0] ?? ''} chips={chips} onSelect={onTab} />;
     }
-    if (!('items' in section) || (section.items.length === 0 && !showsWhenEmpty(section, filterParams))) return null;
+    if (!('items' in section)) return null;
     const key = section.type === 'hero' ? 'hero' : (section.id ?? `section/${String(index)}`);
-    const all = section.all;
     return (
-      <ModuleShelf
+      <ContentPartView
         key={key}
         testId={`module-section/${key}`}
-        title={section.name}
-        items={section.items}
-        presentation={section.presentation}
+        section={section}
         television={isTelevision(layout)}
+        keepEmptyShelf={showsWhenEmpty(section, filterParams)}
         onOpen={onOpen}
-        {...(all === undefined ? {} : { onAll: () => onAll(section, all) })}
+        onAll={(url, items) => onAll(section, url, items)}
       />
     );
   });

@@ -31,9 +31,9 @@ import { ModuleShelf } from './ModuleShelf';
 const openFailureText = '无法打开条目';
 
 /** The section's own items as a grid page, for an "all" link without an address. */
-const allItemsPage = (section: ContentSection): ModulePageMap => ({
+const allItemsPage = (section: ContentSection, items: readonly PageItem[]): ModulePageMap => ({
   name: section.name,
-  items: section.items,
+  items,
   presentation: { ...(section.presentation ?? { style: 'standard', posterView: 'portrait' }), layout: 'grid' },
 });
 
@@ -69,10 +69,14 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   }, [state]);
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
   const open = (item: PageItem): void => void bestEffort('opening a module item', openModuleItem(navigation, opened.server, item));
-  const openAll = (section: ContentSection, url: string): void =>
+  const openAll = (section: ContentSection, url: string, items: readonly PageItem[]): void =>
     void bestEffort(
       'opening a module section',
-      openModuleSubPage(navigation, opened.server, url === '' ? { title: section.name, page: allItemsPage(section) } : { title: section.name, pageUrl: url }),
+      openModuleSubPage(
+        navigation,
+        opened.server,
+        url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
+      ),
     );
   const hiding = {
     action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
