@@ -27,6 +27,7 @@ import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFil
 import { ModulePageState, type LoadOptions } from './modulePageState';
 import { siteSearchParts } from './ModuleSearchField';
 import { ModuleShelf } from './ModuleShelf';
+import { readModuleUri } from './moduleUris';
 
 const openFailureText = '无法打开条目';
 
@@ -91,7 +92,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   const bars = page === undefined ? [] : filterBarsOf(listUri, page, view.filterParams);
   const chooseFilter = (bar: FilterBar, value: string): void => {
     if (listUri === undefined) return;
-    const params = view.filterParams[new URLSearchParams(listUri.split('?')[1] ?? '').get('id') ?? ''] ?? [];
+    const params = view.filterParams[readModuleUri(listUri).query.get('id') ?? ''] ?? [];
     load({ listUri: selectFilter(listUri, params, bar.name, value) });
   };
   const items =

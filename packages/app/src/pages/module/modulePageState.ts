@@ -36,8 +36,6 @@ export interface ModulePageOpening {
   /** The route loaded in place of the module's entry page. */
   readonly pageUrl?: string;
   readonly title?: string;
-  /** Told the first page shown, unless a search or a dock tab chose it. */
-  readonly onLoaded?: (page: ModulePage) => void;
 }
 
 export interface ModulePageView {
@@ -285,7 +283,6 @@ export class ModulePageState {
     });
     // The core put what the root page told of the site's account on the card: the cards are read again.
     if (inputs.measureCard) this.#cards.refresh();
-    if (inputs.query === undefined && tab === undefined) this.#opening.onLoaded?.(page);
   }
 
   #failed(inputs: LoadInputs, pass: Pass, error: unknown): void {
