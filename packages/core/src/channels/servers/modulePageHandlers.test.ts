@@ -519,6 +519,16 @@ describe('"modulePage" of a recipe module', () => {
 });
 
 describe('"moduleAction"', () => {
+  it("drops the module's stored pages after an item action, and keeps them after a folder's", async () => {
+    const stamp = await install(endpointRecord());
+    await openHome(stamp);
+    const stored = () => harness.call('modulePage', { server: id, stamp, route: '/home', cacheOnly: true });
+    await harness.call('moduleAction', { server: id, stamp, body: { folder: '收藏' } });
+    await expect(stored()).resolves.toMatchObject({ name: '首页' });
+    await harness.call('moduleAction', { server: id, stamp, body: { action: 'hide', items: [{ id: '首页-1' }], value: true } });
+    await expect(stored()).rejects.toMatchObject({ code: 'notCached' });
+  });
+
   it('posts a site action once, with its JSON body and the module sign-in, and answers the module map', async () => {
     const stamp = await install(endpointRecord());
     const body = { action: 'hide', items: [{ id: '首页-1' }], value: true };
