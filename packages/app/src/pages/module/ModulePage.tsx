@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ContentSection, ModulePage as ModulePageMap, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { useNavigationContext } from '../../navigation/cardNavigation';
+import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
@@ -40,26 +40,28 @@ const allItemsPage = (section: ContentSection, items: readonly PageItem[]): Modu
 
 const SectionTitle = ({ text }: { text: string }): ReactNode => <h2 style={{ margin: '8px 0', fontSize: 17, fontWeight: 500 }}>{text}</h2>;
 
+/** The page's state over the bus, with what the route opened it with. */
+const pageStateFor = ({ bridge, servers, presenting }: NavigationContext, opened: ModuleServerPage): ModulePageState =>
+  new ModulePageState(
+    {
+      modulePage: (argument) => bridge.callServers('modulePage', argument),
+      moduleFilterParams: (argument) => bridge.callServers('moduleFilterParams', argument),
+    },
+    servers,
+    {
+      server: opened.server,
+      ...(opened.page === undefined ? {} : { page: opened.page }),
+      ...(opened.url === undefined ? {} : { pageUrl: opened.url }),
+      ...(opened.title === undefined ? {} : { title: opened.title }),
+      ...(opened.onLoaded === undefined ? {} : { onLoaded: opened.onLoaded }),
+    },
+    (error) => void showNotice(presenting, isUserError(error) ? error.message : openFailureText),
+  );
+
 export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactNode => {
   const navigation = useNavigationContext();
-  const { television, bridge, servers, presenting } = navigation;
-  const [state] = useState(
-    () =>
-      new ModulePageState(
-        {
-          modulePage: (argument) => bridge.callServers('modulePage', argument),
-          moduleFilterParams: (argument) => bridge.callServers('moduleFilterParams', argument),
-        },
-        servers,
-        {
-          server: opened.server,
-          ...(opened.page === undefined ? {} : { page: opened.page }),
-          ...(opened.url === undefined ? {} : { pageUrl: opened.url }),
-          ...(opened.title === undefined ? {} : { title: opened.title }),
-        },
-        (error) => void showNotice(presenting, isUserError(error) ? error.message : openFailureText),
-      ),
-  );
+  const { television, bridge, presenting } = navigation;
+  const [state] = useState(() => pageStateFor(navigation, opened));
   const view = useNotifier(state.view);
   const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
   const layout = useLayoutContext();
@@ -69,7 +71,11 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     return () => state.close();
   }, [state]);
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
-  const open = (item: PageItem): void => void bestEffort('opening a module item', openModuleItem(navigation, opened.server, item));
+  const open = (item: PageItem): void =>
+    void bestEffort(
+      'opening a module item',
+      openModuleItem(navigation, opened.server, item, (sub) => state.revealFolder(item.id, sub)),
+    );
   const openAll = (section: ContentSection, url: string, items: readonly PageItem[]): void =>
     void bestEffort(
       'opening a module section',

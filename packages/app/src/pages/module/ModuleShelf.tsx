@@ -7,8 +7,8 @@ import { ShelfRow } from '../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../ui/cards/shelfLayout';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 
-/** A module item as a shelf card: its poster, else its picture, drawn as the module names it. */
-const itemViewOf = (item: PageItem): ItemView => readItemView({ ...item, image: item.poster ?? item.image ?? '' });
+/** A module item as a shelf card: its poster, else its picture, else a folder's first preview, drawn as the module names it. */
+const itemViewOf = (item: PageItem): ItemView => readItemView({ ...item, image: item.poster ?? item.image ?? item.covers?.[0] ?? '' });
 
 export interface ModuleShelfProps {
   readonly testId: string;
@@ -41,6 +41,7 @@ export const ModuleShelf = ({ testId, title, items, presentation, television, on
         presentation={sectionPresentationOf(presentation === undefined ? { layout: 'grid' } : { ...presentation })}
         cardWidth={television ? 180 : 112}
         gap={12}
+        showsSubtitles
         {...(selectedIds === undefined ? {} : { selectedIds })}
         onOpen={(view) => {
           const item = items[views.indexOf(view)];

@@ -16,29 +16,33 @@ export interface SubPage {
   readonly title: string | undefined;
   readonly pageUrl?: string;
   readonly page?: ModulePage;
+  readonly onLoaded?: (page: ModulePage) => void;
 }
 
-export const openModuleSubPage = (navigation: NavigationContext, server: ServerCard, { title, pageUrl, page }: SubPage, origin?: HTMLElement): Promise<void> =>
-  pushPageRoute(
-    navigation,
-    {
-      type: 'module',
-      server,
-      ...(title === undefined ? {} : { title }),
-      ...(pageUrl === undefined ? {} : { url: pageUrl }),
-      ...(page === undefined ? {} : { page }),
-    },
-    origin === undefined ? {} : { focus: origin },
-  );
+export const openModuleSubPage = (navigation: NavigationContext, server: ServerCard, { title, pageUrl, page, onLoaded }: SubPage): Promise<void> =>
+  pushPageRoute(navigation, {
+    type: 'module',
+    server,
+    ...(title === undefined ? {} : { title }),
+    ...(pageUrl === undefined ? {} : { url: pageUrl }),
+    ...(page === undefined ? {} : { page }),
+    ...(onLoaded === undefined ? {} : { onLoaded }),
+  });
 
-export const openModuleItem = async (navigation: NavigationContext, server: ServerCard, item: PageItem, origin?: HTMLElement): Promise<void> => {
+/** Opens the item; a collection folder's page reports back what it holds (`onFolderLoaded`). */
+export const openModuleItem = async (
+  navigation: NavigationContext,
+  server: ServerCard,
+  item: PageItem,
+  onFolderLoaded: (page: ModulePage) => void,
+): Promise<void> => {
   if (moduleItemTapAction(item) === 'play') return showNotice(navigation.presenting, unsupportedPlayText);
   if (item.page !== undefined || item.pageUrl !== undefined)
-    return openModuleSubPage(
-      navigation,
-      server,
-      { title: item.name, ...(item.pageUrl === undefined ? {} : { pageUrl: item.pageUrl }), ...(item.page === undefined ? {} : { page: item.page }) },
-      origin,
-    );
+    return openModuleSubPage(navigation, server, {
+      title: item.name,
+      ...(item.pageUrl === undefined ? {} : { pageUrl: item.pageUrl }),
+      ...(item.page === undefined ? {} : { page: item.page }),
+      ...(item.collectionFolder === true ? { onLoaded: onFolderLoaded } : {}),
+    });
   return showNotice(navigation.presenting, item.description ?? '暂无简介', { title: item.name, button: '关闭' });
 };

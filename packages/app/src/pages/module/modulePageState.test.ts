@@ -180,3 +180,28 @@ describe('failures', () => {
     expect([state.view.value.page, state.view.value.errorText]).toEqual([undefined, '模块账号已变更，请重新打开']);
   });
 });
+
+describe('collection folders', () => {
+  const folderPage = page('合集', ['x'], {});
+  const withFolder: ModulePage = { ...folderPage, items: [{ id: 'folder', name: '片单', coverBadge: {}, collectionFolder: true }, ...folderPage.items] };
+  const opened = (extra: Partial<ModulePage>): ModulePage => ({
+    name: '片单',
+    items: ['a', 'b'].map((id) => ({ id, name: id, coverBadge: {}, poster: `https://img.example/${id}.jpg` })),
+    ...extra,
+  });
+
+  it.each<[string, Partial<ModulePage>, object]>([
+    ['a complete folder: its pictures and its count', {}, { covers: ['https://img.example/a.jpg', 'https://img.example/b.jpg'], subtitle: '2' }],
+    ['a folder with more pages: its pictures alone', { nextPage: 'p2' }, { covers: ['https://img.example/a.jpg', 'https://img.example/b.jpg'] }],
+    ['a page of sections: nothing', { modules: [{ type: 'shelf', name: 's', items: [] }] }, {}],
+    ['a page of stacks: nothing', { presentation: { layout: 'grid', style: 'standard', posterView: 'collectionStack' } }, {}],
+  ])('shows what its page holds for %s', async (_case, extra, learnt) => {
+    const core = scriptedCore({}, { '': withFolder });
+    const state = core.open();
+    await state.load();
+    state.revealFolder('folder', opened(extra));
+    const folder = state.view.value.page?.items[0];
+    expect(folder).toEqual({ id: 'folder', name: '片单', coverBadge: {}, collectionFolder: true, ...learnt });
+    expect(state.view.value.homePage).toBe(state.view.value.page);
+  });
+});

@@ -11,6 +11,7 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import type { DockTab, ModulePage, PageSearch } from '@tilvaro/shared/modules/modulePageTypes';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+import { collectPreviewImages } from '@tilvaro/shared/modules/previewImages';
 import { withQueryParameter } from './moduleUris';
 
 export const accountChangedText = '模块账号已变更，请重新打开';
@@ -36,6 +37,8 @@ export interface ModulePageOpening {
   /** The route loaded in place of the module's entry page. */
   readonly pageUrl?: string;
   readonly title?: string;
+  /** Told the first page shown, unless a search or a dock tab chose it. */
+  readonly onLoaded?: (page: ModulePage) => void;
 }
 
 export interface ModulePageView {
@@ -283,6 +286,31 @@ export class ModulePageState {
     });
     // The core put what the root page told of the site's account on the card: the cards are read again.
     if (inputs.measureCard) this.#cards.refresh();
+    if (inputs.query === undefined && tab === undefined) this.#opening.onLoaded?.(page);
+  }
+
+  /**
+   * A collection folder of the page shows what its opened page holds: up to seven of its pictures,
+   * and for a complete folder (no next page) its count. A page of stacks or of sections says
+   * nothing of one folder.
+   */
+  revealFolder(folderId: string, opened: ModulePage): void {
+    if (!this.#mounted || opened.presentation?.posterView === 'collectionStack' || (opened.modules ?? []).length > 0) return;
+    const covers = collectPreviewImages(opened.items);
+    const reveal = (page: ModulePage | undefined): ModulePage | undefined =>
+      page === undefined
+        ? undefined
+        : {
+            ...page,
+            items: page.items.map((item) =>
+              item.id !== folderId || item.collectionFolder !== true
+                ? item
+                : { ...item, ...(covers.length > 0 ? { covers } : {}), ...(opened.nextPage === undefined ? { subtitle: String(opened.items.length) } : {}) },
+            ),
+          };
+    const { page, homePage } = this.view.value;
+    const shown = reveal(page);
+    this.#update({ page: shown, homePage: homePage === page ? shown : homePage });
   }
 
   #failed(inputs: LoadInputs, pass: Pass, error: unknown): void {

@@ -21,6 +21,8 @@ export interface ShelfRowProps {
   readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
   /** While a selection is made: the ids of the cards chosen, each marked. */
   readonly selectedIds?: ReadonlySet<string>;
+  /** Each card's second line under its title (a folder's count), where it has one. */
+  readonly showsSubtitles?: boolean;
 }
 
 /** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
@@ -33,9 +35,10 @@ interface ShelfCardProps {
   readonly onOpen: () => void;
   /** None while no selection is made. */
   readonly selected: boolean | undefined;
+  readonly subtitle: string;
 }
 
-const ShelfCard = ({ item, width, aspect, onOpen, selected }: ShelfCardProps): ReactNode => (
+const ShelfCard = ({ item, width, aspect, onOpen, selected, subtitle }: ShelfCardProps): ReactNode => (
   <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
     <button
       type="button"
@@ -46,11 +49,14 @@ const ShelfCard = ({ item, width, aspect, onOpen, selected }: ShelfCardProps): R
     >
       <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
       <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
+      {subtitle === '' ? null : (
+        <div style={{ fontSize: 12, opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>
+      )}
     </button>
   </div>
 );
 
-export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen, selectedIds }: ShelfRowProps): ReactNode => {
+export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen, selectedIds, showsSubtitles = false }: ShelfRowProps): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
@@ -87,6 +93,7 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
             aspect={aspect}
             onOpen={() => onOpen(item, origin)}
             selected={selectedIds === undefined ? undefined : selectedIds.has(item.id)}
+            subtitle={showsSubtitles ? item.subtitle : ''}
           />
         ))}
       </div>

@@ -63,6 +63,8 @@ export interface ModuleServerPage {
   readonly card?: ItemCard;
   /** A module page shown as it is, without asking the module (a section's own items, an item's embedded page). */
   readonly page?: ModulePage;
+  /** Told the first page shown, unless a search or a dock tab chose it: a folder's opener learns what it holds. */
+  readonly onLoaded?: (page: ModulePage) => void;
 }
 
 /** A streaming platform's page: its works across the servers. */
