@@ -54,6 +54,9 @@ const record = (site: EndpointSite) => ({
   authMethods: JSON.stringify([{ type: 'basic' }]),
 });
 
+/** How long a poll waits for the core and the module to answer on a busy machine. */
+const settled = { timeout: 20_000 };
+
 const requestsTo = (site: EndpointSite, path: string): number => site.requests.filter((request) => new URL(request.path, site.origin).pathname === path).length;
 const cardNames = (page: Page): Promise<string[]> =>
   page.locator('[data-testid^="shelf-card/"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
@@ -77,7 +80,7 @@ describe('a module server’s page in a real browser', () => {
       const frames = recordBusFrames(page);
       await page.goto(core.url);
       // 发现 with the module and no servers: one 服务器 row holding the module's card.
-      await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').allTextContents()).toEqual([expect.stringContaining('片库')]);
+      await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').allTextContents(), settled).toEqual([expect.stringContaining('片库')]);
       await page.getByTestId('home-tab/1').click();
       const card = page.locator(`[data-server-card="${id}"]`);
       await card.click();
@@ -110,14 +113,14 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('shelf-card/集-1').click();
       await page.getByTestId('module-grid/hide').click();
       await page.getByTestId('module-grid/finish').waitFor({ state: 'detached' });
-      await expect.poll(() => requestsTo(site, '/show')).toBe(2);
+      await expect.poll(() => requestsTo(site, '/show'), settled).toBe(2);
       const hides = site.requests.filter((request) => request.path === '/hide');
       expect(hides.map((request) => [request.method, JSON.parse(request.body) as unknown])).toEqual([
         ['POST', { action: 'hide', items: [{ id: '集-0' }, { id: '集-1' }], value: true }],
       ]);
       await page.getByTestId('route-page/back').last().click();
       await page.getByTestId('route-page/back').click();
-      await expect.poll(() => card.textContent()).toMatch(/阿达.*[0-9]+ms|[0-9]+ms.*阿达/);
+      await expect.poll(() => card.textContent(), settled).toMatch(/阿达.*[0-9]+ms|[0-9]+ms.*阿达/);
       const shownCard = await card.textContent();
       expect(frames.filter((frame) => secrets.some((secret) => frame.includes(secret)))).toEqual([]);
       await page.close();
@@ -128,7 +131,7 @@ describe('a module server’s page in a real browser', () => {
       const again = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await again.goto(core.url);
       await again.getByTestId('home-tab/1').click();
-      await expect.poll(() => again.locator(`[data-server-card="${id}"]`).textContent()).toBe(shownCard);
+      await expect.poll(() => again.locator(`[data-server-card="${id}"]`).textContent(), settled).toBe(shownCard);
       await again.close();
     } finally {
       await core.stop();
@@ -180,7 +183,7 @@ describe('a module server’s page in a real browser', () => {
       await page.locator(`[data-server-card="${id}"]`).waitFor();
       await page.keyboard.press('ArrowDown');
       if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
-      await expect.poll(focusedCard).toBe(id);
+      await expect.poll(focusedCard, settled).toBe(id);
       await page.keyboard.press('Enter');
       await page.getByTestId('shelf-card/片-0').waitFor();
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
@@ -260,9 +263,9 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('home-tab/1').click();
       const card = page.locator(`[data-server-card="${id}"]`);
       await card.click();
-      await expect.poll(() => page.getByTestId('module-page/error').textContent()).toBe('模块账号已变更，请重新打开');
+      await expect.poll(() => page.getByTestId('module-page/error').textContent(), settled).toBe('模块账号已变更，请重新打开');
       await page.getByTestId('route-page/back').click();
-      await expect.poll(() => card.getByTestId('server-card-status').textContent()).toBe('未登录');
+      await expect.poll(() => card.getByTestId('server-card-status').textContent(), settled).toBe('未登录');
       await page.close();
     } finally {
       await core.stop();

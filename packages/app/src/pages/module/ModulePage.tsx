@@ -103,7 +103,9 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   };
   const items =
     page === undefined ? null : (
+      // A new tab or search starts the items afresh, with nothing chosen.
       <ModuleItemsView
+        key={`${view.selectedTab ?? ''}\u0000${view.query ?? ''}`}
         page={page}
         horizontal={shown.horizontal}
         scroller={scroller}
