@@ -46,6 +46,7 @@ import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
+import { lendModuleServices } from './moduleServices';
 import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
 import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
@@ -181,6 +182,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         },
         playRequests: (work) => inPlayRequestScope(feedback, work),
         profile5Refused: (signal) => feedback.noteProfile5Output(signal),
+        discOpened: (openMs, firstResponse, opened, redirected) => feedback.noteDiscOpen(openMs, firstResponse, opened, redirected),
         // No Dolby Vision mapping runs here, so libmpv's samples say it is off.
         engineWatch: (player) => (feedback.qualitySampling ? watchMpvPlayback(player, (sample) => feedback.noteVideoQuality(sample), false) : () => undefined),
         markPlayed: launchMarkPlayedCallback(library, core),
@@ -249,7 +251,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
-  core.moduleTmdbRead = (path, params) => tmdbSession((read) => read(path, params));
+  lendModuleServices(core, tmdbSession, build.tmdbImageHost);
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => discoveryCache(), {
     serverById: (id) => core.serverById(id),

@@ -1,5 +1,4 @@
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
-import { workerBootstrap } from './workerThread';
 
 export type { MessagePort };
 
@@ -25,14 +24,11 @@ export interface OneCallWorker {
 }
 
 /**
- * Starts a thread that runs `module` (TypeScript, or JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
+ * Starts a thread that runs `module` (JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
  * failure included, reaches `onMessage` as `undefined`, so a waiter never hangs on a worker that died.
  */
 export const startOneCallWorker = (module: URL, data: unknown, options: OneCallWorkerOptions): OneCallWorker => {
-  // A TypeScript entry goes through the loader; a bundled one starts as it is.
-  const typescript = module.pathname.endsWith('.ts');
-  const worker = new Worker(typescript ? workerBootstrap(module) : module, {
-    eval: typescript,
+  const worker = new Worker(module, {
     execArgv: [],
     name: options.name,
     workerData: data,
@@ -59,7 +55,7 @@ export const startOneCallWorker = (module: URL, data: unknown, options: OneCallW
 };
 
 /** Inside such a worker: its start message and the way back to the thread that started it. */
-export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(message: unknown): void }> => {
+export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(message: unknown, transfer?: readonly ArrayBuffer[]): void }> => {
   const { parentPort, workerData } = await import('node:worker_threads');
-  return { data: workerData, post: (message) => parentPort?.postMessage(message) };
+  return { data: workerData, post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]) };
 };

@@ -13,10 +13,15 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
 import { logFailure } from '../../platform/async/bestEffort';
+import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
+import { type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
+import { withPictureAddresses } from './modulePictures';
+import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
@@ -30,6 +35,12 @@ export interface ModulePagesCore {
   readonly trustedCertificates: readonly string[];
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
+  /** The core's TMDB session, which recognises module items by their titles; without it they keep what they say. */
+  readonly moduleTmdbSession: TmdbSessionRunner | undefined;
+  /** The build's TMDB image host, which module items' TMDB picture paths are shown from. */
+  readonly moduleTmdbImageHost: string | undefined;
+  /** The loopback addresses the app loads pictures from; without it pages keep the pictures' own. */
+  readonly artworkAddress: ArtworkAddressIssuer | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -78,7 +89,7 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
-    const tmdbRead = core.moduleTmdbRead;
+    const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
     return {
       admittedOrigins: core.allowedLocalOrigins,
       limitMs: core.moduleRequestLimitMs,
@@ -86,7 +97,13 @@ export class ModulePages {
       records: core.modules.storedRecords,
       settings: core.settings,
       ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
+      ...(tmdbImageHost === undefined ? {} : { tmdbImageHost }),
     };
+  }
+
+  get #recognition(): ModuleRecognition {
+    const session = this.#core.moduleTmdbSession;
+    return { recognizer: session === undefined ? undefined : new TmdbTitleRecognizer(session), store: this.#store };
   }
 
   #records(): HeldRecords {
@@ -95,12 +112,21 @@ export class ModulePages {
     return records;
   }
 
+  /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core; a stale stored page says so. */
+  async page(argument: ModulePageArgument): Promise<ModulePageAnswer> {
+    const { stale, ...loaded } = await this.#loadPage(argument);
+    const recognised = await recognizePageItems(this.#recognition, loaded, argument.server);
+    const issue = this.#core.artworkAddress;
+    const page = issue === undefined ? recognised : withPictureAddresses(recognised, argument.server, issue);
+    return stale === true ? { ...page, stale } : page;
+  }
+
   /**
    * The module's page: its stored local page without a request, else the stored or fetched one, or
    * for a cache-only call the stored one alone. A root page's account card and the time its fetch
    * took go to the server's card.
    */
-  async page({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
+  async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
     const record = await this.#record(server, stamp);
     try {
       if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');

@@ -68,6 +68,26 @@ export interface HeldRecords {
   readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
   /** The filters the account's list pages offer, as a page may show them (nothing secret). */
   readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
+  /** The media routes of a record whose runtime plays (a script module's); none for any other. */
+  readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
+}
+
+/** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
+export type RelayRouteHandler = (
+  upstream: string,
+  headers: Readonly<Record<string, string>>,
+  cookie: string,
+  isValid: () => Promise<boolean>,
+) => Promise<string>;
+
+/** A held record's media as a loopback route server serves it to the core's own player and downloader. */
+export interface HeldMediaRoutes {
+  /** Whether a route reference (its path, no query) names media. */
+  isMediaRoute(reference: string): boolean;
+  /** The media answer map of a route with its query; drive lines become relay routes when a relay is given. */
+  answer(reference: string, relay: RelayRouteHandler | undefined): Promise<unknown>;
+  /** The short code a player is told of a failure, never the module's text. */
+  errorCode(error: unknown): string;
 }
 
 /** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */
@@ -99,6 +119,8 @@ export interface HeldRequestLimits {
   readonly settings?: Readonly<Record<string, string | undefined>>;
   /** One TMDB read of a script with the user's profile ([path, options] as the script gave them), answering its JSON text; absent, a script's reads ask for TMDB. */
   readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
+  /** The build's TMDB image host, which module items' TMDB picture paths are shown from; absent, they show none. */
+  readonly tmdbImageHost?: string;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

@@ -7,6 +7,7 @@ import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
+import { moduleMediaRoutes } from './playback/mediaRoutes';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
 const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
@@ -56,4 +57,5 @@ export const moduleRecords: HeldRecords = {
   request: fetchModuleEndpoint,
   page: fetchModulePage,
   filterParams: listModuleFilterParams,
+  mediaRoutes: moduleMediaRoutes,
 };

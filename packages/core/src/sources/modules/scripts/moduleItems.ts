@@ -6,15 +6,18 @@ import { webAddress } from '../pages/webAddress';
 import { moduleEntry } from '../scriptMetadata';
 import { definitionsOf } from './scriptParams';
 import { relativeUrl } from './sourceRequest';
+import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
 
 /** One item as a module's function answers it. */
 export type ModuleItem = Readonly<Record<string, unknown>>;
 type Declaration = Readonly<Record<string, unknown>>;
 
-/** Where a module's pictures are shown from: TMDB paths on its image host, and every address through the image proxy. */
+/**
+ * Where a module's TMDB picture paths are shown from: the build's TMDB image host. The resize proxy
+ * is the artwork pipeline's, which fetches and keeps TMDB pictures by their TMDB address.
+ */
 export interface ModuleItemImages {
   readonly tmdbImageHost: string | undefined;
-  readonly proxied: (url: string) => string;
 }
 
 /** A list answer holds at most this many items. */
@@ -97,11 +100,11 @@ export const artistFromPeoples = (item: ModuleItem): string | undefined => {
   return names.length > 0 ? names.join('、') : undefined;
 };
 
-/** A picture's address: a TMDB item's path on the TMDB image host, else a web address; through the image proxy. */
+/** A picture's address: a TMDB item's path on the TMDB image host, else a web address. */
 export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: ModuleItemImages): string | undefined => {
   const tmdbPath = item['type'] === 'tmdb' && typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
-  const address = tmdbPath ? (images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`) : webAddress(value);
-  return address === undefined ? undefined : images.proxied(address);
+  if (!tmdbPath) return webAddress(value);
+  return images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`;
 };
 
 /** An item's poster and backdrop, each falling back to the other pictures it has; a detail header prefers its own poster. */
@@ -162,7 +165,23 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
   const audioUrl = webAddress(item['audioUrl']);
   if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
   if (recognition !== undefined) reference['recognitionIndex'] = recognition;
-  return reference;
+  return { ...reference, ...embeddedPlayback(item) };
+};
+
+/**
+ * The lines an item carries itself, checked as any line is, for its play request to offer. The
+ * reference reaches the page in the item's link, so a cookie never goes with it: a line that needs
+ * one is the stream function's to give.
+ */
+const embeddedPlayback = (item: ModuleItem): Record<string, unknown> => {
+  const lines = parsePlaySources(item);
+  const headers = Object.fromEntries(Object.entries(sanitizeModuleHeaders(item['customHeaders'] ?? item['headers'], '')).filter(([, value]) => value !== ''));
+  const subtitles = parseModuleSubtitles([item['subtitles']]);
+  return {
+    ...(lines.length === 0 ? {} : { playSources: lines }),
+    ...(Object.keys(headers).length === 0 ? {} : { customHeaders: headers }),
+    ...(subtitles.length === 0 ? {} : { subtitles }),
+  };
 };
 
 const recognitionOf = (item: ModuleItem): unknown => {
@@ -249,7 +268,8 @@ export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item:
     return { ...facts, pageUrl: relativeUrl('detail', { item: JSON.stringify(detail) }) };
   }
   if (!withNavigation || (!album && recognition === undefined)) {
-    const playable = hasVideo || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
+    const playable =
+      hasVideo || Array.isArray(reference['playSources']) || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
     if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
     if (!withNavigation) return facts;
   }
