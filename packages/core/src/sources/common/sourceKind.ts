@@ -1,5 +1,6 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -65,6 +66,8 @@ export interface HeldRecords {
   readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
   readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
+  /** The filters the account's list pages offer, as a page may show them (nothing secret). */
+  readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
 }

@@ -5,6 +5,7 @@ import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './playback/mediaRoutes';
 
@@ -55,5 +56,6 @@ export const moduleRecords: HeldRecords = {
   carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
+  filterParams: listModuleFilterParams,
   mediaRoutes: moduleMediaRoutes,
 };
