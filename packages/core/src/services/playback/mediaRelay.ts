@@ -278,17 +278,10 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const asked = this.#fetch(client, method, range, signal, trace);
-    // The kept head goes out while the rest is asked for: its length and type are known from the
-    // answer that filled it, so the player's first bytes wait for no upstream request. Should the
-    // upstream now answer otherwise, the answer is cut off, as any fault past its head is.
-    const headFirst = start < fetchStart && method === 'GET' && this.#totalLength !== undefined;
-    if (headFirst) this.#writeHead(rangeHeader, start, end, fetchStart, response);
-    const answer = await asked;
+    const answer = await this.#fetch(client, method, range, signal, trace);
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);
-      if (headFirst) response.destroy();
       return;
     }
     this.#validate(answer, range, fetchStart, end);
@@ -296,7 +289,9 @@ export class MediaRelay {
     this.#contentType ??= header(answer.headers['content-type']);
 
     if (start < fetchStart) {
-      if (!headFirst) this.#writeHead(rangeHeader, start, end, fetchStart, response);
+      const total = this.#totalLength ?? 0;
+      response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
+      response.write(this.#headCache?.subarray(start, fetchStart));
     } else {
       const copied: Record<string, string> = {};
       for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
@@ -314,13 +309,6 @@ export class MediaRelay {
       this.#headCache = new Uint8Array(Math.min(this.#totalLength, headCacheBytes));
     }
     await this.#pipeBody(answer.body, fetchStart, response, signal, trace, rangeHeader);
-  }
-
-  /** The local answer's head and the kept bytes from `start` up to `fetchStart`. */
-  #writeHead(rangeHeader: string | undefined, start: number, end: number | undefined, fetchStart: number, response: ServerResponse): void {
-    const total = this.#totalLength ?? 0;
-    response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
-    response.write(this.#headCache?.subarray(start, fetchStart));
   }
 
   /**
