@@ -3,6 +3,7 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
+import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
@@ -65,6 +66,26 @@ export interface HeldRecords {
   readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
   readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
+  /** How a file of the kind becomes one of its accounts. */
+  readonly installs: HeldInstalls;
+}
+
+/** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
+export interface HeldInstallRequest {
+  readonly id: string;
+  readonly note: string;
+  readonly values: Readonly<Record<string, string>> | undefined;
+}
+
+/** A file the user picked, fetched or chose from a directory, read into what it fixes of a record; then the record an install stores. */
+export interface HeldInstalls {
+  readonly picked: (limits: HeldRequestLimits, text: string) => Promise<HeldRecord>;
+  readonly download: (limits: HeldRequestLimits, url: string, onElapsed?: (ms: number) => void) => Promise<HeldRecord>;
+  readonly fromDirectory: (limits: HeldRequestLimits, directory: HeldRecord, url: string, onElapsed?: (ms: number) => void) => Promise<HeldRecord>;
+  /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
+  readonly installed: (decoded: HeldRecord, existing: HeldRecord | undefined, request: HeldInstallRequest) => HeldRecord;
+  /** What the form shows of a decoded file before it is installed. */
+  readonly describe: (decoded: HeldRecord) => ModuleDetection;
 }
 
 /** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */

@@ -4,6 +4,9 @@ import type { HeldRecord, HeldRecords } from '../common/sourceKind';
 import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
+import { installedModuleRecord } from './install/installRecord';
+import { moduleDetectionOf } from './install/moduleDetection';
+import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 
@@ -54,4 +57,11 @@ export const moduleRecords: HeldRecords = {
   carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
+  installs: {
+    picked: decodePickedModule,
+    download: downloadModuleFromUrl,
+    fromDirectory: installModuleFromDirectory,
+    installed: installedModuleRecord,
+    describe: moduleDetectionOf,
+  },
 };

@@ -1,0 +1,12 @@
+import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
+import type { moduleFormMethods } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { moduleInstallerOf } from '../../services/modules/moduleInstaller';
+import type { PortableCore } from '../../services/servers/portableCore';
+
+/** The module form's steps: each form's detected file belongs to the connection that detected it. */
+export const moduleFormHandlers = (core: PortableCore): ChannelHandlers<typeof moduleFormMethods> => ({
+  moduleDetect: ({ session = '', url, file }, { peer }) =>
+    moduleInstallerOf(core).detect(peer, session, { ...(url === undefined ? {} : { url }), ...(file === undefined ? {} : { file }) }),
+  moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
+  moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).install(peer, session, argument),
+});

@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BusConnection } from '@tilvaro/shared/bus/busConnection';
+import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealModulePackage } from '@tilvaro/test-servers/modules/sealedPackages';
+import { BusServer } from '../../platform/bus/busServer';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { PortableCore } from '../../services/servers/portableCore';
+import { installServersChannel } from './serversChannel';
+
+const key = fixturePackageKey();
+let site: PackageSite;
+let configured: string;
+let declared: string;
+
+beforeAll(async () => {
+  site = await startPackageSite();
+  configured = await moduleScript('configured');
+  declared = await moduleScript('declared');
+  site.files.set('/configured.js', configured);
+  site.files.set('/declared.js', declared);
+  site.files.set(
+    '/list/index.json',
+    JSON.stringify({
+      plugins: [
+        { name: '配置', url: '../configured.js' },
+        { name: '目录', url: 'nested.json' },
+      ],
+    }),
+  );
+  site.files.set('/list/nested.json', JSON.stringify({ widgets: [{ title: '再一层', url: '/declared.js' }] }));
+});
+afterAll(() => site.close());
+
+const cores: PortableCore[] = [];
+afterEach(async () => {
+  await Promise.all(cores.splice(0).map((core) => core.close()));
+});
+
+interface Harness {
+  readonly core: PortableCore;
+  readonly frames: string[];
+  call(method: string, arg?: unknown): Promise<unknown>;
+}
+
+const startHarness = (settings: Readonly<Record<string, string>> = { TILVARO_MODULE_PACKAGE_KEY: key }): Harness => {
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], settings });
+  cores.push(core);
+  const bus = new BusServer();
+  installServersChannel(bus, core);
+  const [coreEnd, appEnd] = createMemoryTransportPair();
+  bus.accept(coreEnd, 'app');
+  const frames: string[] = [];
+  appEnd.onMessage((text) => frames.push(text));
+  const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
+  return { core, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
+};
+
+const failureOf = (work: Promise<unknown>): Promise<unknown> =>
+  work.then(
+    () => 'no failure',
+    (error: unknown) => error,
+  );
+
+describe('detecting and installing a module over the bus', () => {
+  it('shows a downloaded script with its parameters, installs it and stores what the form set', async () => {
+    const { core, call, frames } = startHarness();
+    const detection = await call('moduleDetect', { session: 's1', url: `${site.origin}/configured.js` });
+    expect(detection).toMatchObject({ name: '配置服务', caption: '只需填写参数', version: '1.0', choice: 'address', configurationOnly: true, directory: [] });
+    expect((detection as { parameters: unknown[] }).parameters).toEqual([
+      { key: 'scriptParam:["","server"]', label: '服务地址', kind: 'input', value: 'https://svc.example', options: [], secret: false },
+      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], secret: true },
+      {
+        key: 'scriptParam:["","quality"]',
+        label: '画质',
+        kind: 'choice',
+        value: 'hd',
+        options: [
+          { value: 'hd', label: '高清' },
+          { value: 'sd', label: '标清' },
+        ],
+        secret: false,
+      },
+    ]);
+    const values = { 'scriptParam:["","token"]': 'tok-7731', 'scriptParam:["","quality"]': 'hd', 'scriptParam:["","server"]': 'https://mine.example' };
+    const installed = (await call('moduleInstall', { session: 's1', note: ' 客厅 ', values: JSON.stringify(values) })) as {
+      savedID: string;
+      cards: { id: string; name: string }[];
+    };
+    expect(installed.savedID).toMatch(/^plugin-[0-9a-f-]{36}$/);
+    expect(installed.cards).toContainEqual(expect.objectContaining({ id: installed.savedID, name: '配置服务' }));
+    const record = core.modules.heldRecord(installed.savedID);
+    // The declared quality is not worth storing; the download time stands in for a page's.
+    expect(JSON.parse(record?.['scriptOptions'] ?? '')).toEqual({
+      'scriptParam:["","token"]': 'tok-7731',
+      'scriptParam:["","server"]': 'https://mine.example',
+    });
+    expect(record).toMatchObject({ note: '客厅', pendingLogin: 'false', sourceUrl: `${site.origin}/configured.js`, latency: expect.stringMatching(/^\d+ms$/) });
+    expect(frames.join('\n')).not.toContain('WidgetMetadata');
+  });
+
+  it('keeps no download time for a module with content', async () => {
+    const { core, call } = startHarness();
+    await call('moduleDetect', { session: 's1', url: `${site.origin}/declared.js` });
+    const { savedID } = (await call('moduleInstall', { session: 's1' })) as { savedID: string };
+    expect(core.modules.heldRecord(savedID)?.['latency']).toBeUndefined();
+  });
+
+  it('offers a directory, chooses only a URL it lists exactly, and no directory inside another', async () => {
+    const { call } = startHarness();
+    const directory = await call('moduleDetect', { session: 's1', url: `${site.origin}/list/index.json` });
+    expect((directory as { directory: unknown }).directory).toEqual([
+      { url: `${site.origin}/configured.js`, name: '配置' },
+      { url: `${site.origin}/list/nested.json`, name: '目录' },
+    ]);
+    const asked = site.requests.length;
+    expect(await failureOf(call('moduleChoose', { session: 's1', url: `${site.origin}/configured.js ` }))).toMatchObject({ message: '模块不在此目录中' });
+    expect(site.requests.length).toBe(asked);
+    expect(await failureOf(call('moduleChoose', { session: 's1', url: `${site.origin}/list/nested.json` }))).toMatchObject({
+      message: '请选择模块文件，目录不能嵌套',
+    });
+    await call('moduleDetect', { session: 's1', url: `${site.origin}/list/index.json` });
+    expect(await call('moduleChoose', { session: 's1', url: `${site.origin}/configured.js` })).toMatchObject({ name: '配置服务' });
+    expect(await failureOf(call('moduleInstall', { session: 'other' }))).toMatchObject({ message: '请先检测模块' });
+  });
+
+  it('installs a sealed script file the user picked, and refuses it in a build without the key', async () => {
+    const sealed = JSON.stringify(sealModulePackage(scriptPackageFormat, scriptPackagePlaintext({ version: '3.0' }, configured), key));
+    const keyed = startHarness();
+    expect(await keyed.call('moduleDetect', { session: 's1', file: sealed })).toMatchObject({ name: '配置服务', version: '3.0' });
+    const { savedID } = (await keyed.call('moduleInstall', { session: 's1' })) as { savedID: string };
+    expect(keyed.core.modules.heldRecord(savedID)).toMatchObject({ moduleVersion: '3.0', address: 'https://module.invalid/' });
+    expect(keyed.core.modules.heldRecord(savedID)).not.toHaveProperty('latency');
+    const keyless = startHarness({});
+    expect(await failureOf(keyless.call('moduleDetect', { session: 's1', file: sealed }))).toMatchObject({
+      code: 'unsupported',
+      message: '当前平台暂未接入此功能',
+    });
+  });
+
+  it('refuses a module file the form cannot read with its own text', async () => {
+    const { call } = startHarness();
+    expect(await failureOf(call('moduleDetect', { session: 's1', file: JSON.stringify({ name: '站', endpoint: 'ftp://x' }) }))).toMatchObject({
+      code: 'plugin_format',
+      message: '内容接口需要有效的 HTTP 或 HTTPS 地址',
+    });
+  });
+});
