@@ -8,5 +8,7 @@ export const moduleFormHandlers = (core: PortableCore): ChannelHandlers<typeof m
   moduleDetect: ({ session = '', url, file }, { peer }) =>
     moduleInstallerOf(core).detect(peer, session, { ...(url === undefined ? {} : { url }), ...(file === undefined ? {} : { file }) }),
   moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
+  moduleEdit: ({ id }) => moduleInstallerOf(core).edit(id),
+  moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).connect(peer, session, argument),
   moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).install(peer, session, argument),
 });

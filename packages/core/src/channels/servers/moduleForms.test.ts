@@ -148,3 +148,53 @@ describe('detecting and installing a module over the bus', () => {
     });
   });
 });
+
+describe('connecting a module server over the bus', () => {
+  const page = JSON.stringify({ name: '站点页', items: [{ id: 'a', name: '一' }] });
+  beforeAll(() => {
+    site.files.set('/token.json', JSON.stringify({ name: '令牌站', endpoint: '/api/', auth: 'api' }));
+    site.files.set('/api/', page);
+    site.files.set('/broken.json', JSON.stringify({ name: '坏站', endpoint: '/missing/', auth: 'api' }));
+  });
+
+  const connect = async (harness: Harness, values: Record<string, string>, id?: string): Promise<string> => {
+    const answer = (await harness.call('moduleConnect', { session: 's1', values: JSON.stringify(values), ...(id === undefined ? {} : { id }) })) as {
+      savedID: string;
+    };
+    return answer.savedID;
+  };
+
+  it('stores nothing when the page does not load', async () => {
+    const harness = startHarness();
+    await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/broken.json` });
+    expect(await failureOf(connect(harness, { password: 'tok-1' }))).toMatchObject({ code: 'plugin_page_removed' });
+    expect(await harness.call('moduleServers')).toMatchObject({ cards: [] });
+  });
+
+  it('scopes a token sign-in: the same token keeps its scope, another renews it; the edit form never sees it', async () => {
+    const harness = startHarness();
+    await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/token.json` });
+    const id = await connect(harness, { password: 'tok-1' });
+    const first = harness.core.modules.heldRecord(id);
+    expect(first).toMatchObject({ name: '令牌站', password: 'tok-1', summary: '1 项内容', latency: expect.stringMatching(/^\d+ms$/) });
+    expect(first?.['personalScope']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first).not.toHaveProperty('pendingLogin');
+
+    const edit = await harness.call('moduleEdit', { id });
+    expect(edit).toMatchObject({ name: '令牌站', hasPassword: true, values: { name: '令牌站', choice: 'api' } });
+    await connect(harness, { note: '书房' }, id);
+    expect(harness.core.modules.heldRecord(id)).toMatchObject({ note: '书房', password: 'tok-1', personalScope: first?.['personalScope'] });
+    await connect(harness, { password: 'tok-2' }, id);
+    expect(harness.core.modules.heldRecord(id)?.['personalScope']).not.toBe(first?.['personalScope']);
+    expect(harness.frames.join('\n')).not.toContain('tok-');
+  });
+
+  it('a module that needs only its address stores an empty password and no scope', async () => {
+    const harness = startHarness();
+    await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/token.json` });
+    const id = await connect(harness, { choice: 'address', password: 'tok-1' });
+    expect(harness.core.modules.heldRecord(id)).toMatchObject({ choice: 'address', password: '' });
+    expect(harness.core.modules.heldRecord(id)).not.toHaveProperty('personalScope');
+    expect(await failureOf(connect(harness, {}, 'plugin-gone'))).toMatchObject({ message: '模块已删除' });
+  });
+});

@@ -1,8 +1,9 @@
 import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { newUuidV4 } from '../../platform/uuid';
-import type { HeldInstalls, HeldRecord, HeldRequestLimits } from '../../sources/common/sourceKind';
+import type { HeldInstalls, HeldRecord, HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
@@ -10,7 +11,7 @@ import type { ModuleHost } from '../servers/moduleHost';
 
 /** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
 export interface ModuleInstallerCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'heldRecord' | 'saveModuleServer' | 'moduleCards'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'heldRecord' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
   readonly contentRevision: { raise(): void };
   readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
@@ -24,12 +25,18 @@ interface Detected {
   readonly downloadMs: number | undefined;
 }
 
+export interface ConnectArgument {
+  readonly id?: string;
+  readonly values?: string;
+}
+
 export interface InstallArgument {
   readonly id?: string;
   readonly note?: string;
   readonly values?: string;
 }
 
+const moduleDeleted = (): UserError => new UserError('missingServer', '模块已删除');
 const notDetected = (): UserError => new UserError('invalidArgument', '请先检测模块');
 const cardRemoved = (): UserError => new UserError('missingServer', '插件卡片已删除');
 
@@ -63,10 +70,14 @@ export class ModuleInstaller {
     this.#core = core;
   }
 
+  get #records(): HeldRecords {
+    const records = moduleHostKind.heldRecords;
+    if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
+    return records;
+  }
+
   get #installs(): HeldInstalls {
-    const installs = moduleHostKind.heldRecords?.installs;
-    if (installs === undefined) throw new UserError('unsupported', '此版本不支持模块');
-    return installs;
+    return this.#records.installs;
   }
 
   get #limits(): HeldRequestLimits {
@@ -115,6 +126,42 @@ export class ModuleInstaller {
     let downloadMs: number | undefined;
     const record = await this.#installs.fromDirectory(this.#limits, directory, url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
+  }
+
+  /** The stored server as its edit form starts. */
+  async edit(id: string): Promise<ModuleDetection> {
+    await this.#core.modules.loadStorage();
+    const record = this.#core.modules.heldRecord(id);
+    if (record === undefined) throw moduleDeleted();
+    return this.#installs.describe(record);
+  }
+
+  /**
+   * Signs a module server in from its form: the page loads once from the form's record, and only a
+   * load that succeeded, for a form still open, over a stored record that was not replaced meanwhile,
+   * is stored.
+   */
+  async connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const previous = id === undefined ? undefined : modules.heldRecord(id);
+    if (id !== undefined && previous === undefined) throw moduleDeleted();
+    if (previous?.['provider'] !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
+    const installs = this.#installs;
+    const base = previous ?? this.#held(owner, session).record;
+    if (base['moduleDirectory'] !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
+    const form = installs.formRecord(base, formValues(values) ?? {});
+    const started = performance.now();
+    const page = await this.#records.page(this.#limits, form, undefined).catch((error: unknown) => {
+      throw isFormatFailure(error) ? new UserError('plugin_format', error.message) : error;
+    });
+    const elapsed = performance.now() - started;
+    if (owner.closed) throw new UserError('cancelled', '登录已取消');
+    if (id !== undefined && modules.heldRecord(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
+    const savedID = id ?? `plugin-${newUuidV4()}`;
+    await modules.saveModuleServer(installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
+    this.#core.contentRevision.raise();
+    return { savedID, cards: modules.moduleCards() };
   }
 
   /** Stores the session's module as a new server, or over the server it names, which must still be there as it was. */

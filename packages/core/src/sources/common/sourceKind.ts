@@ -84,8 +84,12 @@ export interface HeldInstalls {
   readonly fromDirectory: (limits: HeldRequestLimits, directory: HeldRecord, url: string, onElapsed?: (ms: number) => void) => Promise<HeldRecord>;
   /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
   readonly installed: (decoded: HeldRecord, existing: HeldRecord | undefined, request: HeldInstallRequest) => HeldRecord;
-  /** What the form shows of a decoded file before it is installed. */
+  /** What the form shows of a decoded file before it is installed, or of a stored record it edits: never a secret. */
   readonly describe: (decoded: HeldRecord) => ModuleDetection;
+  /** The form's values over the record it started from, a key it did not send kept. */
+  readonly formRecord: (base: HeldRecord, values: Readonly<Record<string, string>>) => HeldRecord;
+  /** The record a connection stores once the account's page loaded from the form's record. */
+  readonly connected: (form: HeldRecord, id: string, page: ModulePage, previous: HeldRecord | undefined, elapsedMs: number) => HeldRecord;
 }
 
 /** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */

@@ -4,6 +4,7 @@ import type { HeldRecord, HeldRecords } from '../common/sourceKind';
 import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
+import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
@@ -63,5 +64,7 @@ export const moduleRecords: HeldRecords = {
     fromDirectory: installModuleFromDirectory,
     installed: installedModuleRecord,
     describe: moduleDetectionOf,
+    formRecord: moduleFormRecord,
+    connected: connectedModuleRecord,
   },
 };

@@ -39,6 +39,10 @@ export interface ModuleDetection {
   readonly parameters: readonly ModuleParameterRow[];
   /** Empty unless the file is a directory. */
   readonly directory: readonly DirectoryEntry[];
+  /** What the form starts with: "name", "address", "choice", "username", "phone", "note" as far as known. */
+  readonly values: Readonly<Record<string, string>>;
+  /** A password or token is stored; the form sends none to keep it. */
+  readonly hasPassword: boolean;
 }
 
 const text = (map: Readonly<Record<string, unknown>>, key: string): string => {
@@ -50,6 +54,11 @@ const text = (map: Readonly<Record<string, unknown>>, key: string): string => {
 const mapsOf = (value: unknown): Readonly<Record<string, unknown>>[] => {
   if (!Array.isArray(value) || !value.every(isPlainObject)) throw commonErrors.invalidResponse();
   return value;
+};
+
+const textMap = (value: unknown): Readonly<Record<string, string>> => {
+  if (!isPlainObject(value) || !Object.values(value).every((entry) => typeof entry === 'string')) throw commonErrors.invalidResponse();
+  return value as Readonly<Record<string, string>>;
 };
 
 const readParameterRow = (row: Readonly<Record<string, unknown>>): ModuleParameterRow => ({
@@ -76,6 +85,8 @@ const readModuleDetection = (answer: unknown): ModuleDetection => {
     configurationOnly: answer['configurationOnly'] === true,
     parameters: mapsOf(answer['parameters']).map(readParameterRow),
     directory: mapsOf(answer['directory']).map((entry) => ({ url: text(entry, 'url'), name: text(entry, 'name') })),
+    values: textMap(answer['values']),
+    hasPassword: answer['hasPassword'] === true,
   };
 };
 
@@ -105,6 +116,13 @@ export const moduleFormMethods = {
   moduleDetect: defineMethod(textFields('moduleDetect', { optional: ['session', 'url', 'file'] }), readModuleDetection),
   /** Reads the module a detected directory lists under "url" (exactly as listed). */
   moduleChoose: defineMethod(textFields('moduleChoose', { required: ['url'], optional: ['session'] }), readModuleDetection),
+  /** The module server "id" as its edit form starts: what it shows of the stored record, never a secret. */
+  moduleEdit: defineMethod(textFields('moduleEdit', { required: ['id'], optional: ['session'] }), readModuleDetection),
+  /**
+   * Signs the form in: the module's page is loaded once from the values (a JSON map of texts) over the
+   * stored server "id", or over the session's detected file, and only then stored.
+   */
+  moduleConnect: defineMethod(textFields('moduleConnect', { optional: ['session', 'id', 'values'] }), readModuleInstallResult),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };

@@ -1,10 +1,12 @@
 import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { HeldRecord } from '../../common/sourceKind';
-import { type ModuleParam, scriptParamsOf, valueText } from '../scripts/scriptParams';
+import { type ModuleParam, type StoredValues, scriptParamsOf, valueText } from '../scripts/scriptParams';
+import { moduleScriptOptions } from '../scripts/scriptRecords';
 
-const rowOf = (param: ModuleParam): ModuleParameterRow => {
-  const declared = param.resolveValue({});
+/** A row with the value a call would get now; a secret's value never leaves the core, its row starts empty. */
+const rowOf = (param: ModuleParam, stored: StoredValues): ModuleParameterRow => {
+  const declared = param.isSensitive ? '' : param.resolveValue(stored);
   return {
     key: param.storageKey,
     label: param.label,
@@ -17,7 +19,8 @@ const rowOf = (param: ModuleParam): ModuleParameterRow => {
 
 const parameterRows = (record: HeldRecord): ModuleParameterRow[] => {
   const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? '{}');
-  return isPlainObject(metadata) ? scriptParamsOf(metadata).map(rowOf) : [];
+  const stored = moduleScriptOptions(record);
+  return isPlainObject(metadata) ? scriptParamsOf(metadata).map((param) => rowOf(param, stored)) : [];
 };
 
 const directoryEntries = (record: HeldRecord): DirectoryEntry[] => {
@@ -29,6 +32,8 @@ const methodTypes = (record: HeldRecord): string[] => {
   const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
   return Array.isArray(methods) ? methods.flatMap((method) => (isPlainObject(method) && typeof method['type'] === 'string' ? [method['type']] : [])) : [];
 };
+
+const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note'] as const;
 
 /** What the form shows of a decoded file: its name, caption, sign-in and parameter rows, or a directory's entries; no script, no secret. */
 export const moduleDetectionOf = (record: HeldRecord): ModuleDetection => ({
@@ -42,4 +47,6 @@ export const moduleDetectionOf = (record: HeldRecord): ModuleDetection => ({
   configurationOnly: record['configurationOnly'] === 'true',
   parameters: parameterRows(record),
   directory: directoryEntries(record),
+  values: Object.fromEntries(formKeys.flatMap((key) => (record[key] === undefined ? [] : [[key, record[key]]]))),
+  hasPassword: (record['password'] ?? '') !== '',
 });
