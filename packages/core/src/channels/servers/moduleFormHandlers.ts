@@ -10,5 +10,6 @@ export const moduleFormHandlers = (core: PortableCore): ChannelHandlers<typeof m
   moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
   moduleEdit: ({ id }) => moduleInstallerOf(core).edit(id),
   moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).connect(peer, session, argument),
+  moduleSignOut: ({ id }) => moduleInstallerOf(core).signOut(id),
   moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).install(peer, session, argument),
 });

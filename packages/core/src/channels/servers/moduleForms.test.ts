@@ -187,6 +187,10 @@ describe('connecting a module server over the bus', () => {
     await connect(harness, { password: 'tok-2' }, id);
     expect(harness.core.modules.heldRecord(id)?.['personalScope']).not.toBe(first?.['personalScope']);
     expect(harness.frames.join('\n')).not.toContain('tok-');
+
+    const { cards } = (await harness.call('moduleSignOut', { id })) as { cards: { id: string; requiresAuthentication: boolean }[] };
+    expect(cards).toContainEqual(expect.objectContaining({ id, requiresAuthentication: true }));
+    expect(harness.core.modules.heldRecord(id)).toMatchObject({ password: '', pendingLogin: 'true' });
   });
 
   it('a module that needs only its address stores an empty password and no scope', async () => {

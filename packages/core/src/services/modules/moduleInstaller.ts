@@ -8,6 +8,7 @@ import { moduleHostKind } from '../../sources/registry';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
 import type { ModuleHost } from '../servers/moduleHost';
+import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
 export interface ModuleInstallerCore {
@@ -162,6 +163,19 @@ export class ModuleInstaller {
     await modules.saveModuleServer(installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
     this.#core.contentRevision.raise();
     return { savedID, cards: modules.moduleCards() };
+  }
+
+  /** Lets the server's sign-in go; a module that needs none has nothing to sign out of. */
+  async signOut(id: string): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const record = modules.heldRecord(id);
+    if (record === undefined) throw moduleDeleted();
+    const signedOut = pendingLoginRecord(record);
+    if (signedOut === undefined) throw new UserError('invalidArgument', '此模块无需登录');
+    await modules.saveModuleServer(signedOut, { expectedRecord: record });
+    this.#core.contentRevision.raise();
+    return { savedID: id, cards: modules.moduleCards() };
   }
 
   /** Stores the session's module as a new server, or over the server it names, which must still be there as it was. */
