@@ -10,6 +10,7 @@ export const moduleFormHandlers = (core: PortableCore): ChannelHandlers<typeof m
   moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
   moduleEdit: ({ id }) => moduleInstallerOf(core).edit(id),
   moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).connect(peer, session, argument),
+  moduleConfigure: ({ id, values }) => moduleInstallerOf(core).configure(id, values),
   moduleSignOut: ({ id }) => moduleInstallerOf(core).signOut(id),
   moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).install(peer, session, argument),
 });

@@ -99,6 +99,14 @@ describe('detecting and installing a module over the bus', () => {
     });
     expect(record).toMatchObject({ note: '客厅', pendingLogin: 'false', sourceUrl: `${site.origin}/configured.js`, latency: expect.stringMatching(/^\d+ms$/) });
     expect(frames.join('\n')).not.toContain('WidgetMetadata');
+
+    // The edit form starts from the stored values, a secret left out, and saves only what it sent.
+    const edit = (await call('moduleEdit', { id: installed.savedID })) as { parameters: { key: string; value: string }[]; values: Record<string, string> };
+    expect(edit.parameters.map(({ value }) => value)).toEqual(['https://mine.example', '', 'hd']);
+    expect(edit.values).toMatchObject({ note: '客厅' });
+    await call('moduleConfigure', { id: installed.savedID, values: JSON.stringify({ note: '卧室', 'scriptParam:["","quality"]': 'sd', password: 'x' }) });
+    expect(core.modules.heldRecord(installed.savedID)).toMatchObject({ note: '卧室', password: '' });
+    expect(JSON.parse(core.modules.heldRecord(installed.savedID)?.['scriptOptions'] ?? '')).toEqual({ ...values, 'scriptParam:["","quality"]': 'sd' });
   });
 
   it('keeps no download time for a module with content', async () => {

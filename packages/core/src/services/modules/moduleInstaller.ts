@@ -165,6 +165,19 @@ export class ModuleInstaller {
     return { savedID, cards: modules.moduleCards() };
   }
 
+  /** Saves the note and parameter values of an installed server as they are, over the record the form was opened on. */
+  async configure(id: string, values: string | undefined): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const record = modules.heldRecord(id);
+    if (record === undefined) throw moduleDeleted();
+    const given = Object.entries(formValues(values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
+    const configured = this.#installs.formRecord(record, Object.fromEntries(given));
+    await modules.saveModuleServer({ ...configured, note: (configured['note'] ?? '').trim() }, { expectedRecord: record });
+    this.#core.contentRevision.raise();
+    return { savedID: id, cards: modules.moduleCards() };
+  }
+
   /** Lets the server's sign-in go; a module that needs none has nothing to sign out of. */
   async signOut(id: string): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;

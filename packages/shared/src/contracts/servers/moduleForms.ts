@@ -123,6 +123,8 @@ export const moduleFormMethods = {
    * stored server "id", or over the session's detected file, and only then stored.
    */
   moduleConnect: defineMethod(textFields('moduleConnect', { optional: ['session', 'id', 'values'] }), readModuleInstallResult),
+  /** Saves the note and parameter values ("values", a JSON map of texts) of the module server "id", without a page load or a new install. */
+  moduleConfigure: defineMethod(textFields('moduleConfigure', { required: ['id'], optional: ['session', 'values'] }), readModuleInstallResult),
   /** Signs the module server "id" out: its token and account go, and its card waits for a sign-in ("未登录"). */
   moduleSignOut: defineMethod(textFields('moduleSignOut', { required: ['id'], optional: ['session'] }), readModuleInstallResult),
   /** Installs the session's detected module as a server, or over the server "id". */
