@@ -177,13 +177,67 @@ describe('the server form', () => {
     expect((screen.getByTestId('server-field-address') as HTMLInputElement).value).toBe('192.168.1.20');
   });
 
-  it('saves a module through a host this build lacks, and says so', async () => {
-    const { outcomes } = await mount({ mode: 'add', kind: 'plugin' });
+  const detection = {
+    name: '配置服务',
+    caption: '只需填写参数',
+    version: '1.0',
+    address: 'https://module.invalid/',
+    editableAddress: false,
+    choice: 'address',
+    methods: [],
+    configurationOnly: true,
+    parameters: [
+      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], secret: true },
+      {
+        key: 'scriptParam:["","quality"]',
+        label: '画质',
+        kind: 'choice',
+        value: 'hd',
+        options: [
+          { value: 'hd', label: '高清' },
+          { value: 'sd', label: '标清' },
+        ],
+        secret: false,
+      },
+    ],
+    directory: [],
+    values: { name: '配置服务', choice: 'address', note: '' },
+    hasPassword: false,
+  };
+
+  it('detects a module by URL, shows what it says of itself and installs it with the values set', async () => {
+    const card = { ...saved, id: 'plugin-1', protocol: 'plugin', name: '配置服务' };
+    const { peer, outcomes } = await mount(
+      { mode: 'add', kind: 'plugin' },
+      { moduleDetect: () => detection, moduleInstall: () => ({ savedID: 'plugin-1', cards: [card] }), moduleServers: () => ({ cards: [card], order: [] }) },
+    );
     expect(submitButton().disabled).toBe(true);
-    type('moduleUrl', 'https://modules.example/demo.js');
+    type('moduleUrl', 'https://modules.example/configured.js');
+    fireEvent.click(screen.getByTestId('module-url-test'));
+    await flush();
+    expect(screen.getByTestId('module-name').textContent).toBe('配置服务');
+    expect(screen.getByTestId('module-caption').textContent).toBe('只需填写参数');
+    expect((screen.getByTestId('server-field-param-0') as HTMLInputElement).type).toBe('password');
+    type('param-0', 'tok-1');
+    fireEvent.click(screen.getByTestId('param-1-sd'));
+    type('note', '客厅');
     fireEvent.click(submitButton());
     await flush();
-    expect(screen.getByTestId('server-form-message').textContent).toBe('当前平台暂未接入此功能');
-    expect(outcomes).toEqual([]);
+    const [install] = peer.callsTo(serversChannel, 'moduleInstall') as { note: string; values: string }[];
+    expect(install?.note).toBe('客厅');
+    expect(JSON.parse(install?.values ?? '')).toEqual({ 'scriptParam:["","token"]': 'tok-1', 'scriptParam:["","quality"]': 'sd' });
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it('refuses a picked module file over the size limit before reading it', async () => {
+    const { peer } = await mount({ mode: 'add', kind: 'plugin' });
+    const text = vi.fn(async () => '');
+    const file = Object.assign(new File([''], 'big.tilv'), { text });
+    Object.defineProperty(file, 'size', { value: 2_808_153 });
+    fireEvent.change(screen.getByTestId('module-file'), { target: { files: [file] } });
+    await flush();
+    expect(screen.getByTestId('server-form-message').textContent).toBe('模块文件过大');
+    expect(text).not.toHaveBeenCalled();
+    expect(peer.callsTo(serversChannel, 'moduleDetect')).toEqual([]);
   });
 });
