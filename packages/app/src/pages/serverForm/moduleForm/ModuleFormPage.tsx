@@ -135,7 +135,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           </>
         )}
         {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
-        {detection === undefined || detection.directory.length > 0 ? null : (
+        {detection === undefined ? null : (
           <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
             <span data-testid="module-name" style={cssOfTextStyle(appTextStyleFor(ramp.body, { weight: 600, color: primaryTextColorOf(theme) }))}>
               {detection.name}

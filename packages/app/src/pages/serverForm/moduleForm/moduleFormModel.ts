@@ -31,7 +31,10 @@ export class ModuleFormModel {
   note = '';
   /** Parameter values by storage key, as the rows show them. */
   params: Readonly<Record<string, string>> = {};
+  /** The module detected (or chosen from the directory), or the installed one being configured. */
   detection: ModuleDetection | undefined;
+  /** The entries of the last detected directory; empty when the URL named a module. */
+  directory: ModuleDetection['directory'] = [];
   chosenUrl: string | undefined;
   detecting = false;
   detectionFailed = false;
@@ -70,11 +73,7 @@ export class ModuleFormModel {
   get face(): DetectionFace {
     if (this.detecting) return 'testing';
     if (this.detectionFailed) return 'failed';
-    return this.detection === undefined || this.editedId !== undefined ? 'idle' : 'tested';
-  }
-
-  get directory(): ModuleDetection['directory'] {
-    return this.detection?.directory ?? [];
+    return this.detection === undefined && this.directory.length === 0 ? 'idle' : 'tested';
   }
 
   /** The edit form of an installed module starts from what the core shows of it. */
@@ -106,7 +105,6 @@ export class ModuleFormModel {
 
   #show(detection: ModuleDetection): void {
     this.detection = detection;
-    this.chosenUrl = detection.directory[0]?.url;
     this.params = Object.fromEntries(detection.parameters.map((row) => [row.key, row.value]));
   }
 
@@ -146,6 +144,7 @@ export class ModuleFormModel {
     this.#generation += 1;
     const generation = this.#generation;
     this.#update(() => {
+      this.detection = undefined;
       this.detecting = true;
       this.detectionFailed = false;
       this.message = undefined;
@@ -154,11 +153,16 @@ export class ModuleFormModel {
       const detection = await read();
       if (generation !== this.#generation) return;
       this.#update(() => {
-        const directory = this.detection?.directory ?? [];
+        if (detection.directory.length > 0) {
+          this.detection = undefined;
+          this.directory = detection.directory;
+          this.chosenUrl = undefined;
+          return;
+        }
         this.#show(detection);
-        // A module chosen from a directory keeps the directory on offer.
-        if (keepChosen !== undefined) this.detection = { ...detection, directory };
-        if (keepChosen !== undefined) this.chosenUrl = keepChosen;
+        // A module chosen from a directory keeps the directory on offer; one named by its URL ends it.
+        if (keepChosen === undefined) this.directory = [];
+        this.chosenUrl = keepChosen;
       });
     } catch (error) {
       if (generation === this.#generation) this.#update(() => ((this.detectionFailed = true), (this.message = failureText(error))));
@@ -170,7 +174,7 @@ export class ModuleFormModel {
   /** What the main button does now: install a detected module, or save an installed one's configuration. */
   get canSave(): boolean {
     if (this.busy || this.detecting || !this.loaded) return false;
-    return this.editedId !== undefined || (this.detection !== undefined && this.detection.directory.length === 0);
+    return this.editedId !== undefined || this.detection !== undefined;
   }
 
   async save(): Promise<void> {

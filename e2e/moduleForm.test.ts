@@ -1,0 +1,125 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealModulePackage } from '@tilvaro/test-servers/modules/sealedPackages';
+import { openBrowserSession } from './support/browserSession';
+import { filesHolding } from './support/dataFolderFiles';
+import { recordBusFrames } from './support/serverCalls';
+import { savedIds } from './support/serverCards';
+import { storeModuleServer } from './support/storedServers';
+import { startCoreAsUser } from './support/startedCore';
+
+const key = fixturePackageKey();
+const token = 'module-token-5Jq';
+const signedIn = {
+  id: 'plugin-0b4e6f8a-1c2d-4e3f-9a5b-6c7d8e9f0a1b',
+  name: '令牌站',
+  address: 'https://tokens.example/api/',
+  choice: 'api',
+  authMethods: '[{"type":"api"}]',
+  password: token,
+  pendingLogin: 'false',
+};
+
+let site: PackageSite;
+let uploadFolder: string;
+beforeAll(async () => {
+  site = await startPackageSite();
+  const configured = await moduleScript('configured');
+  site.files.set('/configured.js', configured);
+  site.files.set('/index.json', JSON.stringify({ plugins: [{ name: '配置', url: 'configured.js' }] }));
+  uploadFolder = await mkdtemp(join(tmpdir(), 'tilvaro-module-upload-'));
+  await writeFile(
+    join(uploadFolder, 'sealed.tilv'),
+    JSON.stringify(sealModulePackage(scriptPackageFormat, scriptPackagePlaintext({ version: '3.0' }, configured), key)),
+  );
+});
+afterAll(async () => {
+  await site.close();
+  await rm(uploadFolder, { recursive: true, force: true });
+});
+
+const openImport = async (page: Page): Promise<void> => {
+  await page.locator('[aria-label="添加服务器"]').first().click();
+  await page.getByTestId('server-kind/plugin').click();
+  await page.getByTestId('server-form').waitFor();
+};
+
+/** Opens a card's 配置 from its menu (a configuration-only module's card says 配置 itself, so the menu's entry is taken by its role). */
+const configure = async (page: Page, card: Locator): Promise<void> => {
+  await card.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: '配置' }).click();
+  await page.getByTestId('server-form').waitFor();
+};
+
+/** Installs what the form shows and answers the new card's id. */
+const install = async (page: Page, before: ReadonlySet<string | null>): Promise<string | null | undefined> => {
+  await page.getByTestId('server-form-submit').click();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);
+  return (await savedIds(page)).find((id) => !before.has(id));
+};
+
+describe('the module form in a real browser', () => {
+  const session = openBrowserSession('tilvaro-module-form-');
+
+  it('on a phone at 390×844: detects, installs and configures a module, uploads a sealed one, and signs one out', async () => {
+    const dataDir = join(session.dataRoot, 'phone');
+    await storeModuleServer(dataDir, signedIn);
+    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_MODULE_PACKAGE_KEY: key };
+    const core = await startCoreAsUser(dataDir, [], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const frames = recordBusFrames(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${signedIn.id}"]`).waitFor();
+
+      // A directory offers its module; choosing it shows what the module says of itself.
+      await openImport(page);
+      await page.getByTestId('server-field-moduleUrl').fill(`${site.origin}/index.json`);
+      await page.getByTestId('module-url-test').click();
+      await page.getByTestId('module-directory-0').click();
+      await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
+      await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');
+      await expect(page.getByTestId('server-field-param-0').inputValue()).resolves.toBe('https://svc.example');
+      await expect(page.getByTestId('server-field-param-1').getAttribute('type')).resolves.toBe('password');
+      await page.getByTestId('server-field-param-0').fill('https://mine.example');
+      await page.getByTestId('param-2-sd').click();
+      await page.getByTestId('server-field-note').fill('客厅');
+      const id = await install(page, new Set(await savedIds(page)));
+      const card = page.locator(`[data-server-card="${id}"]`);
+      await expect(card.getByTestId('server-card-caption').textContent()).resolves.toBe('只需填写参数 v1.0');
+
+      // 配置 starts from what was installed.
+      await configure(page, card);
+      await expect.poll(() => page.getByTestId('server-field-param-0').inputValue()).toBe('https://mine.example');
+      await expect(page.getByTestId('param-2-sd').textContent()).resolves.toBe('✓ 标清');
+      await expect(page.getByTestId('server-field-note').inputValue()).resolves.toBe('客厅');
+      await page.getByTestId('add-server-back').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+
+      // A sealed script package picked from the device installs as well.
+      await openImport(page);
+      await page.getByTestId('module-file').setInputFiles(join(uploadFolder, 'sealed.tilv'));
+      await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
+      await install(page, new Set(await savedIds(page)));
+
+      // 退出登录 lets the token go: the card waits for a sign-in.
+      const tokenCard = page.locator(`[data-server-card="${signedIn.id}"]`);
+      await configure(page, tokenCard);
+      await page.getByTestId('module-sign-out').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => tokenCard.getByTestId('server-card-status').textContent()).toBe('未登录');
+      expect(frames.filter((frame) => frame.includes(token))).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+    expect(await filesHolding(dataDir, [token])).toEqual([]);
+  });
+});
