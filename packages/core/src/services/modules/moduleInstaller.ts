@@ -37,6 +37,9 @@ export interface InstallArgument {
   readonly values?: string;
 }
 
+/** A module's fixed texts reach the app with the module's format code. */
+const asCodedFailure = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
+
 const moduleDeleted = (): UserError => new UserError('missingServer', '模块已删除');
 const notDetected = (): UserError => new UserError('invalidArgument', '请先检测模块');
 const cardRemoved = (): UserError => new UserError('missingServer', '插件卡片已删除');
@@ -143,26 +146,50 @@ export class ModuleInstaller {
    * is stored.
    */
   async connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
+    const { base, previous } = await this.formBase(owner, session, id);
+    return this.connectForm(owner, this.#installs.formRecord(base, formValues(values) ?? {}), id, previous);
+  }
+
+  /** What a form of the session starts from: the stored server it edits (which must still be there), else its detected file. */
+  async formBase(owner: FormOwner, session: string, id: string | undefined): Promise<{ readonly base: HeldRecord; readonly previous: HeldRecord | undefined }> {
     const modules = this.#core.modules;
     await modules.loadStorage();
     const previous = id === undefined ? undefined : modules.heldRecord(id);
     if (id !== undefined && previous === undefined) throw moduleDeleted();
     if (previous?.['provider'] !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
-    const installs = this.#installs;
     const base = previous ?? this.#held(owner, session).record;
     if (base['moduleDirectory'] !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
-    const form = installs.formRecord(base, formValues(values) ?? {});
+    return { base, previous };
+  }
+
+  /** Loads the page from the form's record and stores the server, unless the form closed or the stored record was replaced meanwhile. */
+  async connectForm(owner: FormOwner, form: HeldRecord, id: string | undefined, previous: HeldRecord | undefined): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
     const started = performance.now();
     const page = await this.#records.page(this.#limits, form, undefined).catch((error: unknown) => {
-      throw isFormatFailure(error) ? new UserError('plugin_format', error.message) : error;
+      throw asCodedFailure(error);
     });
     const elapsed = performance.now() - started;
     if (owner.closed) throw new UserError('cancelled', '登录已取消');
     if (id !== undefined && modules.heldRecord(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
     const savedID = id ?? `plugin-${newUuidV4()}`;
-    await modules.saveModuleServer(installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
+    await modules.saveModuleServer(this.#installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
     this.#core.contentRevision.raise();
     return { savedID, cards: modules.moduleCards() };
+  }
+
+  /** The form's typed values over the record it started from. */
+  formFor(base: HeldRecord, values: Readonly<Record<string, string>>): HeldRecord {
+    return this.#installs.formRecord(base, values);
+  }
+
+  /** One sign-in request to the module's site for the form's record: its answer map. */
+  async signInRequest(form: HeldRecord, path: string, body: Readonly<Record<string, string>>): Promise<Readonly<Record<string, unknown>>> {
+    const answer = await this.#records.signInRequest(this.#limits, form, path, body).catch((error: unknown) => {
+      throw asCodedFailure(error);
+    });
+    if (!isPlainObject(answer)) throw new UserError('plugin_format', '登录接口返回格式无效');
+    return answer;
   }
 
   /** Saves the note and parameter values of an installed server as they are, over the record the form was opened on. */

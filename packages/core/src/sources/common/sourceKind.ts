@@ -68,6 +68,8 @@ export interface HeldRecords {
   readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
   /** How a file of the kind becomes one of its accounts. */
   readonly installs: HeldInstalls;
+  /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
+  readonly signInRequest: (limits: HeldRequestLimits, record: HeldRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
 }
 
 /** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */

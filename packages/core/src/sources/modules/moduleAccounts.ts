@@ -7,6 +7,7 @@ import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
+import { sendModuleAuthRequest } from './signIn/signInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
@@ -58,6 +59,7 @@ export const moduleRecords: HeldRecords = {
   carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
+  signInRequest: sendModuleAuthRequest,
   installs: {
     picked: decodePickedModule,
     download: downloadModuleFromUrl,

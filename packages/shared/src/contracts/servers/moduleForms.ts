@@ -110,6 +110,33 @@ const readModuleInstallResult = (answer: unknown): ModuleInstallResult => {
   return { savedID: answer['savedID'], cards: readServerCards(answer['cards']) };
 };
 
+/** A sign-in step's answer: a code was sent, a captcha image (Base64) to read, a link to authorize at, still pending, or signed in. */
+export type ModuleSignInStep =
+  | { readonly status: 'code' }
+  | { readonly status: 'captcha'; readonly image: string }
+  | { readonly status: 'link'; readonly url: string }
+  | { readonly status: 'pending' }
+  | ({ readonly status: 'signedIn' } & ModuleInstallResult);
+
+const readSignInStep = (answer: unknown): ModuleSignInStep => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  switch (answer['status']) {
+    case 'code':
+    case 'pending':
+      return { status: answer['status'] };
+    case 'captcha':
+      return { status: 'captcha', image: text(answer, 'image') };
+    case 'link':
+      return { status: 'link', url: text(answer, 'url') };
+    case 'signedIn':
+      return { status: 'signedIn', ...readModuleInstallResult(answer) };
+    default:
+      throw commonErrors.invalidResponse();
+  }
+};
+
+const readSignIn = (method: string) => textFields(method, { required: ['method'], optional: ['session', 'id', 'values'] });
+
 /** The module form's steps before a sign-in: read a file (typed URL or picked text), choose from a directory, install. */
 export const moduleFormMethods = {
   /** Reads the module file at "url", or the picked file's text "file"; the form's session keeps it for the install. */
@@ -127,6 +154,12 @@ export const moduleFormMethods = {
   moduleConfigure: defineMethod(textFields('moduleConfigure', { required: ['id'], optional: ['session', 'values'] }), readModuleInstallResult),
   /** Signs the module server "id" out: its token and account go, and its card waits for a sign-in ("未登录"). */
   moduleSignOut: defineMethod(textFields('moduleSignOut', { required: ['id'], optional: ['session'] }), readModuleInstallResult),
+  /** A sign-in's start step for "method" ("values": the typed texts): a captcha, an SMS code sent, or an authorization link. */
+  moduleSignInStart: defineMethod(readSignIn('moduleSignInStart'), readSignInStep),
+  /** A sign-in's verify step; a site that asks for a captcha first answers its image. */
+  moduleSignInVerify: defineMethod(readSignIn('moduleSignInVerify'), readSignInStep),
+  /** One poll of a QR or web authorization, every 2 s while it is pending. */
+  moduleSignInPoll: defineMethod(readSignIn('moduleSignInPoll'), readSignInStep),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };
