@@ -240,4 +240,32 @@ describe('the server form', () => {
     expect(text).not.toHaveBeenCalled();
     expect(peer.callsTo(serversChannel, 'moduleDetect')).toEqual([]);
   });
+
+  it('signs a waiting module in: a captcha the site asks for is shown, and its code signs in', async () => {
+    const card = { ...saved, id: 'plugin-2', protocol: 'plugin', name: '登录站', requiresAuthentication: true };
+    const pending = { ...detection, name: '登录站', methods: ['basic', 'qr'], parameters: [], choice: 'basic', hasPassword: false };
+    const steps = [
+      { status: 'captcha', image: 'iVBORw0KGgo=' },
+      { status: 'signedIn', savedID: 'plugin-2', cards: [card] },
+    ];
+    const { peer, outcomes } = await mount(
+      { mode: 'edit', serverId: 'plugin-2', signInOnly: true },
+      { moduleServers: () => ({ cards: [card], order: [] }), moduleEdit: () => pending, moduleSignInVerify: () => steps.shift() },
+    );
+    expect(screen.getByTestId('sign-in-method-basic').textContent).toBe('✓ 账号密码');
+    expect(screen.getByTestId('sign-in-method-qr').textContent).toBe('扫码登录');
+    type('signIn-username', 'amy');
+    type('signIn-password', 'pw');
+    fireEvent.click(screen.getByTestId('sign-in-confirm'));
+    await flush();
+    expect(screen.getByTestId('sign-in-captcha').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    type('signIn-captchaCode', '4321');
+    fireEvent.click(screen.getByTestId('sign-in-confirm'));
+    await flush();
+    const [, second] = peer.callsTo(serversChannel, 'moduleSignInVerify') as { id: string; method: string; values: string }[];
+    expect(second).toMatchObject({ id: 'plugin-2', method: 'basic' });
+    expect(JSON.parse(second?.values ?? '')).toEqual({ username: 'amy', password: 'pw', captchaCode: '4321' });
+    await flush();
+    expect(outcomes).toEqual([{ saved: true, serverId: 'plugin-2' }]);
+  });
 });

@@ -20,6 +20,7 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
 import { type DetectionFace, ModuleFormModel } from './moduleFormModel';
+import { SignInSection } from './SignInSection';
 
 export interface ModuleFormPageProps {
   /** The installed module being configured; none when importing one. */
@@ -31,21 +32,23 @@ export interface ModuleFormPageProps {
 const faceLabels: Readonly<Record<DetectionFace, string>> = { idle: '检测模块', testing: '正在检测…', tested: '已检测', failed: '检测失败' };
 const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,application/json,application/vnd.tilvaro.module';
 
-const useModel = (savedId: string | undefined): ModuleFormModel | undefined => {
+const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
   const store = useServerStore();
   const [model, setModel] = useState<ModuleFormModel>();
   useEffect(() => {
-    const created = new ModuleFormModel(store, savedId);
+    const created = new ModuleFormModel(store, savedId, signInWanted);
     setModel(created);
     void created.load();
     return () => created.dispose();
-  }, [store, savedId]);
+  }, [store, savedId, signInWanted]);
   useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
   return model;
 };
 
 export const ModuleFormPage = (props: ModuleFormPageProps): ReactNode => {
-  const model = useModel(props.savedCard?.id);
+  // The card is read as the form opens: its sign-out or sign-in while the form is open must not restart it.
+  const [signInWanted] = useState(props.savedCard?.requiresAuthentication === true);
+  const model = useModel(props.savedCard?.id, signInWanted);
   const { onSaved } = props;
   const savedId = model?.savedId;
   useEffect(() => {
@@ -150,6 +153,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
         {(detection?.parameters ?? []).map((row, index) => (
           <ParameterRow key={row.key} row={row} index={index} model={model} />
         ))}
+        {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
         {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
       </div>
     </div>

@@ -7,6 +7,7 @@
 import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ServerStore } from '../../../services/servers/serverStore';
+import { ModuleSignInModel } from './moduleSignInModel';
 
 export type ModuleFormStore = Pick<ServerStore, 'callServers' | 'nextRequestId' | 'reloadModuleCards'>;
 
@@ -42,15 +43,19 @@ export class ModuleFormModel {
   loaded = false;
   message: string | undefined;
   savedId: string | undefined;
+  /** The module's sign-in, while it declares one that is wanted: a new module, or an installed one waiting for it. */
+  signIn: ModuleSignInModel | undefined;
   disposed = false;
+  readonly #signInWanted: boolean;
   readonly #store: ModuleFormStore;
   readonly #listeners = new Set<() => void>();
   #version = 0;
   #generation = 0;
 
-  constructor(store: ModuleFormStore, editedId: string | undefined) {
+  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false) {
     this.#store = store;
     this.editedId = editedId;
+    this.#signInWanted = signInWanted;
     this.sessionId = store.nextRequestId();
   }
 
@@ -106,6 +111,19 @@ export class ModuleFormModel {
   #show(detection: ModuleDetection): void {
     this.detection = detection;
     this.params = Object.fromEntries(detection.parameters.map((row) => [row.key, row.value]));
+    this.signIn?.dispose();
+    const wanted = this.editedId === undefined || this.#signInWanted || !detection.hasPassword;
+    this.signIn =
+      wanted && detection.methods.some((method) => method !== 'none')
+        ? new ModuleSignInModel({
+            store: this.#store,
+            sessionId: this.sessionId,
+            editedId: this.editedId,
+            methods: detection.methods,
+            changed: () => this.#update(),
+            onSignedIn: (id) => this.#update(() => (this.savedId = id)),
+          })
+        : undefined;
   }
 
   async #guard(step: () => Promise<void>): Promise<void> {
@@ -154,6 +172,8 @@ export class ModuleFormModel {
       if (generation !== this.#generation) return;
       this.#update(() => {
         if (detection.directory.length > 0) {
+          this.signIn?.dispose();
+          this.signIn = undefined;
           this.detection = undefined;
           this.directory = detection.directory;
           this.chosenUrl = undefined;
@@ -210,6 +230,7 @@ export class ModuleFormModel {
   }
 
   dispose(): void {
+    this.signIn?.dispose();
     this.disposed = true;
     this.#listeners.clear();
   }
