@@ -67,13 +67,16 @@ const install = async (page: Page, before: ReadonlySet<string | null>): Promise<
 describe('the module form in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-form-');
 
-  it('on a phone at 390×844: detects, installs and configures a module, uploads a sealed one, and signs one out', async () => {
-    const dataDir = join(session.dataRoot, 'phone');
+  it.each([
+    ['a phone at 390×844', 'phone', { width: 390, height: 844 }],
+    ['a tablet at 1133×744', 'tablet', { width: 1133, height: 744 }],
+  ])('on %s: detects, installs and configures a module, uploads a sealed one, and signs one out', async (_screen, name, viewport) => {
+    const dataDir = join(session.dataRoot, name);
     await storeModuleServer(dataDir, signedIn);
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_MODULE_PACKAGE_KEY: key };
     const core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const page = await session.browser.newPage({ viewport });
       const frames = recordBusFrames(page);
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
