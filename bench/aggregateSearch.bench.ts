@@ -1,9 +1,8 @@
-// One search over six Emby and Jellyfin fixtures answering after 20 to 120 ms: the time from "begin" to
-// the last target's first page, as the search tab asks them (four pages at a time, the targets whose
-// pages took longest in the last search first), against one bare "Items" request to the slowest
-// fixture in the same run.
+// The search tab's own search run over six Emby and Jellyfin fixtures answering after 20 to 120 ms,
+// the slowest added first: the time from a committed text to the run's end, for the first search of
+// a page (nothing known of the servers yet) and for a later one (the slowest asked first), each
+// against one bare "Items" request to the slowest fixture, taken in turn in the same run.
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
@@ -11,15 +10,30 @@ import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { installSearchChannel } from '@tilvaro/core/channels/searchChannel';
 import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { searchCallsOver } from '@tilvaro/app/src/pages/search/searchCalls';
+import { SearchRun } from '@tilvaro/app/src/pages/search/searchRun';
+import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
 const user = { id: '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9', name: 'mia', password: 'pw' };
-const latencies = [20, 40, 60, 80, 100, 120];
-const rounds = 7;
-const pagesInFlight = 4;
+// The slowest first: a search that waited on the first server it knows would wait longest here.
+const latencies = [120, 100, 80, 60, 40, 20];
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+/** Milliseconds from committing `text` to the end of the run's pages. */
+const searchFor = (run: SearchRun, text: string): Promise<number> =>
+  milliseconds(
+    () =>
+      new Promise<void>((resolve) => {
+        const stop = run.view.subscribe(() => {
+          const view = run.view.value;
+          if (view.text !== text || view.loading) return;
+          stop();
+          resolve();
+        });
+        run.submitText(text);
+      }),
+  );
 
-export default async (): Promise<void> => {
+export default async (): Promise<BenchGoal[]> => {
   const fixtures: EmbyFixture[] = [];
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const bus = new BusServer();
@@ -28,7 +42,7 @@ export default async (): Promise<void> => {
   const peer = connectInMemory(bus);
   try {
     for (const [index, delayMs] of latencies.entries()) {
-      const flavor = index % 2 === 0 ? 'jellyfin' : 'emby';
+      const flavor = index % 2 === 0 ? 'emby' : 'jellyfin';
       const fixture = await startEmbyFixture({ flavor, users: [user] });
       fixtures.push(fixture);
       await peer.call(serversChannel, 'open', { session: `s${index}`, protocol: flavor });
@@ -39,56 +53,49 @@ export default async (): Promise<void> => {
         username: user.name,
         password: user.password,
       });
+      await peer.call(serversChannel, 'close', { session: `s${index}` });
       fixture.setDelay(delayMs);
     }
-    const slowest = fixtures.at(-1);
-    const slowestAccount = core.servers().at(-1);
+    const slowest = fixtures[0];
+    const slowestAccount = core.servers().find((account) => slowest !== undefined && account.baseUrl.startsWith(slowest.address));
     if (slowest === undefined || slowestAccount === undefined) throw new Error('no fixture started');
 
-    const rawItems = async (): Promise<number> => {
-      const started = performance.now();
-      const query = new URLSearchParams({ Recursive: 'true', SearchTerm: '夜', IncludeItemTypes: 'Movie,Series', Limit: '75' });
-      const response = await fetch(`${slowest.address}/Users/${slowestAccount.userId}/Items?${query}`, {
-        headers: { 'x-emby-authorization': 'Emby Client="bench", Device="bench", DeviceId="bench", Version="1"', 'x-emby-token': slowestAccount.accessToken },
+    const rawItems = () =>
+      milliseconds(async () => {
+        const query = new URLSearchParams({ Recursive: 'true', SearchTerm: '夜', IncludeItemTypes: 'Movie,Series', Limit: '75' });
+        const response = await fetch(`${slowest.address}/Users/${slowestAccount.userId}/Items?${query}`, {
+          headers: { 'x-emby-authorization': 'Emby Client="bench", Device="bench", DeviceId="bench", Version="1"', 'x-emby-token': slowestAccount.accessToken },
+        });
+        await response.json();
       });
-      await response.json();
-      return performance.now() - started;
-    };
 
-    let revision = 0;
-    /** How long each target's page took in the last search: the search tab asks the slowest first. */
-    const lastTook = new Map<string, number>();
-    const search = async (): Promise<number> => {
-      revision += 1;
-      const request = { session: 1, revision, text: '夜' };
-      const started = performance.now();
-      const begun = (await peer.call(searchChannel, 'begin', request)) as { targets: string[] };
-      const took = (target: string): number => lastTook.get(target) ?? Number.POSITIVE_INFINITY;
-      const targets = [...begun.targets].sort((a, b) => (took(a) === took(b) ? 0 : took(b) - took(a)));
-      let next = 0;
-      const worker = async (): Promise<void> => {
-        for (let target = targets[next++]; target !== undefined; target = targets[next++]) {
-          const asked = performance.now();
-          await peer.call(searchChannel, 'page', { ...request, target, section: '视频', offset: 0, limit: 75 });
-          lastTook.set(target, performance.now() - asked);
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(pagesInFlight, targets.length) }, worker));
-      return performance.now() - started;
+    // Every search has a text of its own, so none is answered from the pages the core stored.
+    let searches = 0;
+    const nextText = (): string => `夜${String((searches += 1))}`;
+    const calls = searchCallsOver(peer);
+    const firstSearch = async (): Promise<number> => {
+      const run = new SearchRun({ calls });
+      try {
+        return await searchFor(run, nextText());
+      } finally {
+        run.dispose();
+      }
     };
-
-    await rawItems();
-    await search();
-    const raw: number[] = [];
-    const searches: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      raw.push(await rawItems());
-      searches.push(await search());
-    }
-    const [rawMs, searchMs] = [median(raw), median(searches)];
-    console.log(`raw Items to the slowest fixture: ${rawMs.toFixed(1)} ms (median of ${rounds})`);
-    console.log(`search to the last section over ${latencies.length} fixtures: ${searchMs.toFixed(1)} ms (median of ${rounds})`);
-    console.log(`ratio: ${(searchMs / rawMs).toFixed(2)}× (goal ≤ 1.2×)`);
+    const laterSearch = async (): Promise<number> => {
+      const run = new SearchRun({ calls });
+      try {
+        await searchFor(run, nextText());
+        return await searchFor(run, nextText());
+      } finally {
+        run.dispose();
+      }
+    };
+    const goals: BenchGoal[] = [
+      { name: 'first search of a page vs the slowest server asked straight', ratios: await ratiosInTurn(firstSearch, rawItems), goal: 1.2 },
+      { name: 'a later search vs the slowest server asked straight', ratios: await ratiosInTurn(laterSearch, rawItems), goal: 1.2 },
+    ];
+    for (const goal of goals) console.log(`aggregateSearch: ${goalLine(goal)}`);
+    return goals;
   } finally {
     peer.close();
     await core.close();

@@ -1,5 +1,5 @@
-// A manual home read from a cold discovery core over twelve Emby servers whose latest pages answer slowly,
-// against the same twelve latest-page requests sent straight, four at a time.
+// A manual home read over twelve and then forty-eight Emby servers whose latest pages answer slowly,
+// against the same latest-page requests sent straight, four at a time, in turn in the same run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +11,8 @@ import { readHome } from '@tilvaro/core/services/discovery/homeRead';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { MediaPreferences } from '@tilvaro/core/services/settings/mediaPreferences';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
-const servers = 12;
 const latestDelayMs = 200;
 const slots = 4;
 const user = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -29,7 +29,8 @@ const fourAtATime = async (tasks: readonly (() => Promise<unknown>)[], limit: nu
   );
 };
 
-export default async (): Promise<void> => {
+/** The home read against the same latest-page requests sent straight, in turn, over `servers` fixtures. */
+const measure = async (servers: number): Promise<BenchGoal> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-home-'));
   const fixtures: EmbyFixture[] = [];
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
@@ -48,38 +49,48 @@ export default async (): Promise<void> => {
     for (const [index, fixture] of fixtures.entries()) {
       await call('open', { session: `s${index}`, protocol: 'emby' });
       await call('connect', { session: `s${index}`, address: fixture.address, scheme: 'http', name: '', username: user.name, password: user.password });
+      await call('close', { session: `s${index}` });
     }
     const preferences = new MediaPreferences(createFilePreferenceStore(join(folder, 'preferences.json')));
-    const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
-
-    const readStarted = performance.now();
-    const answer = await readHome({ core, discovery, preferences, historyRows: () => [], historyWarmedUp: async () => undefined }, { manualRefresh: true });
-    const readMs = performance.now() - readStarted;
-    const dayItems = answer.rows
-      .filter((row) => row['kind'] === 'updates')
-      .reduce((sum, row) => sum + (Array.isArray(row['items']) ? row['items'].length : 0), 0);
-    if (dayItems === 0) throw new Error('the home read showed no latest items');
-
+    const homeRead = () =>
+      milliseconds(async () => {
+        // A cold discovery each time, as at a start: nothing of the last read is kept.
+        const discovery = new DiscoveryCore(() => Promise.resolve(undefined), { serverById: (id) => core.serverById(id) });
+        const answer = await readHome({ core, discovery, preferences, historyRows: () => [], historyWarmedUp: async () => undefined }, { manualRefresh: true });
+        const dayItems = answer.rows
+          .filter((row) => row['kind'] === 'updates')
+          .reduce((sum, row) => sum + (Array.isArray(row['items']) ? row['items'].length : 0), 0);
+        if (dayItems === 0) throw new Error('the home read showed no latest items');
+      });
     const tokens = core.servers().map((account) => ({ address: account.baseUrl, token: account.accessToken, userId: account.userId }));
-    const straightStarted = performance.now();
-    await fourAtATime(
-      tokens.map(({ address, token, userId }) => async () => {
-        const url = new URL(`${address.replace(/\/+$/, '')}/Users/${userId}/Items/Latest`);
-        url.searchParams.set('ParentId', '3');
-        url.searchParams.set('Limit', '20');
-        const response = await fetch(url, { headers: { 'X-Emby-Authorization': 'Emby Client="bench", DeviceId="bench"', 'X-Emby-Token': token } });
-        if (!response.ok) throw new Error(`latest page answered ${response.status}`);
-        await response.arrayBuffer();
-      }),
-      slots,
-    );
-    const straightMs = performance.now() - straightStarted;
-    console.log(`manual home read of ${servers} servers, latest pages after ${latestDelayMs} ms: ${readMs.toFixed(1)} ms`);
-    console.log(`the same ${servers} latest requests straight, ${slots} at a time: ${straightMs.toFixed(1)} ms`);
-    console.log(`ratio read/straight: ${(readMs / straightMs).toFixed(2)}x (target ≤ 1.10)`);
+    const straight = () =>
+      milliseconds(() =>
+        fourAtATime(
+          tokens.map(({ address, token, userId }) => async () => {
+            const url = new URL(`${address.replace(/\/+$/, '')}/Users/${userId}/Items/Latest`);
+            url.searchParams.set('ParentId', '3');
+            url.searchParams.set('Limit', '20');
+            const response = await fetch(url, { headers: { 'X-Emby-Authorization': 'Emby Client="bench", DeviceId="bench"', 'X-Emby-Token': token } });
+            if (!response.ok) throw new Error(`latest page answered ${response.status}`);
+            await response.arrayBuffer();
+          }),
+          slots,
+        ),
+      );
+    // The straight requests take ceil(servers / 4) × the latency and a little more: the read's goal.
+    const goal: BenchGoal = {
+      name: `manual home read of ${String(servers)} servers vs their latest pages straight, ${String(slots)} at a time`,
+      ratios: await ratiosInTurn(homeRead, straight),
+      goal: 1.1,
+    };
+    console.log(`homeRead: ${goalLine(goal)}`);
+    return goal;
   } finally {
     await core.close();
     for (const fixture of fixtures) await fixture.close();
     await rm(folder, { recursive: true, force: true });
   }
 };
+
+// Twelve servers, and four times as many to show the read stays linear.
+export default async (): Promise<BenchGoal[]> => [await measure(12), await measure(48)];

@@ -29,6 +29,12 @@ const backdropSize = { width: 320, height: 180 };
 /** 北岸's logo: wider than tall, as logos are. */
 const logoSize = { width: 400, height: 120 };
 
+/**
+ * The layout unit in each screen's pixels: 0.176 of the reference card, a phone's and a tablet's
+ * converted to their screen, a television's at its reference size.
+ */
+const unitBySize: Record<number, number> = { 390: 19.056, 1133: 23.408, 1920: 26.998 };
+
 /** Elements whose visible part (after every clipping ancestor) reaches past the screen's sides, as "tag testid". */
 const overflowing = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
@@ -92,17 +98,42 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   await expect
     .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
     .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
-  // Under the title the information column: the metadata line, then the overview in at most three lines.
+  // The header fills the first screen down to one layout unit above its bottom. Upright, the header and the
+  // season's episodes fill it together and the overview waits below them, under the strip's touch gutter;
+  // on wider screens the overview stands in the information column beside the selectors, along that line.
+  const unit = unitBySize[screenWidth] ?? Number.NaN;
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  const bottomOf = (testId: string) => detail.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().bottom);
+  const overview = detail.getByTestId('detail/overview');
   const overviewLines = () =>
-    detail
-      .getByTestId('detail/information')
-      .getByTestId('detail/overview')
-      .evaluate((element) => {
-        const { height } = element.getBoundingClientRect();
-        return height / parseFloat(getComputedStyle(element).lineHeight);
-      });
+    overview.evaluate((element) => {
+      const { height } = element.getBoundingClientRect();
+      return height / parseFloat(getComputedStyle(element).lineHeight);
+    });
   await expect.poll(overviewLines).toBeGreaterThan(0.5);
   expect(await overviewLines()).toBeLessThanOrEqual(3.01);
+  if (screenWidth < 600) {
+    await expect.poll(() => bottomOf('detail/first-screen')).toBeCloseTo(screenHeight - unit, 0);
+    expect(await detail.getByTestId('detail/episode-ruler').evaluate((element) => element.getBoundingClientRect().bottom)).toBeLessThan(
+      screenHeight - unit + 0.5,
+    );
+    expect(await detail.getByTestId('detail/information').count()).toBe(0);
+    const overviewTop = await overview.evaluate((element) => element.getBoundingClientRect().top);
+    expect(overviewTop).toBeCloseTo(screenHeight - unit + 2 * unit, 0);
+    // The title block takes what the header has left above the metadata line.
+    const [titleBottom, metadataTop] = await Promise.all([
+      bottomOf('detail/title-block'),
+      detail.getByTestId('detail/metadata').evaluate((element) => element.getBoundingClientRect().top),
+    ]);
+    expect(metadataTop - titleBottom).toBeCloseTo(14, 0);
+  } else {
+    expect(await detail.getByTestId('detail/information').getByTestId('detail/overview').count()).toBe(1);
+    expect(await detail.locator('[data-key="detail-information"]').evaluate((element) => element.getBoundingClientRect().bottom)).toBeCloseTo(
+      screenHeight - unit,
+      0,
+    );
+    expect(await bottomOf('detail/header')).toBeCloseTo(screenHeight + unit, 0);
+  }
   // As the page scrolls, the picture gives way from below by as much and the fade moves up with the page.
   const shownHeight = () => detail.getByTestId('detail/backdrop/shown').evaluate((element) => element.getBoundingClientRect().height);
   const fadeTop = () => detail.locator('[data-backdrop-fade]').evaluate((element) => element.getBoundingClientRect().top);
@@ -163,6 +194,8 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   const gutter = detail.getByTestId('detail/episode-ruler/gutter');
   expect(await gutter.count()).toBe(television ? 0 : 1);
   if (!television) {
+    // Upright, the first screen ends at the ruler: the gutter lies just under it.
+    await gutter.scrollIntoViewIfNeeded();
     const under = await gutter.boundingBox();
     if (under === null || !(under.height > 0)) throw new Error('the gutter is not laid out');
     await page.mouse.click(under.x + 1, under.y + under.height / 2);

@@ -7,8 +7,10 @@
  * first frame hands the source to libmpv once; the host's system controls follow the play.
  */
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
 import { playbackDiagnosticOf, playbackDiagnosticRecord } from '@tilvaro/core/services/diagnostics/playbackDiagnostic';
@@ -61,12 +63,14 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     lines.length = 0;
   });
 
-  const openFilm = async (screen: (typeof screens)[number], item = 'film'): Promise<{ page: Page; requested: string[] }> => {
+  const openFilm = async (screen: (typeof screens)[number], item = 'film', launch?: object): Promise<{ page: Page; requested: string[] }> => {
     const page = await session.browser.newPage({ viewport: screen.viewport });
     opened.push(page);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), device: screen.device }).toString()}`);
+    await page.goto(
+      `${core.url}?${new URLSearchParams({ server: serverId, item, start: String(resumePoint), device: screen.device, ...(launch === undefined ? {} : { launch: JSON.stringify(launch) }) }).toString()}`,
+    );
     await page.getByTestId('preview/play').click();
     return { page, requested };
   };
@@ -212,14 +216,21 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     expect(lines.filter((line) => line.includes('engine=mpv'))).toEqual([]);
   });
 
-  it('tells the host’s system controls what plays, seeks on their press, and clears them at the end', async () => {
-    const { page } = await openFilm(screens[0]);
+  it('tells the host’s system controls what plays with its artwork, seeks on their press, and clears them at the end', async () => {
+    // The work's poster is missing, so the controls get the film's own picture, fitted within 320 × 640.
+    const picture = sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 200, g: 120, b: 40 } } }).png();
+    await picture.toFile(join(preview?.appDir ?? '', 'film-picture.png'));
+    const { page } = await openFilm(screens[0], 'film', { workImageUrl: '/no-such-poster.png', imageUrl: '/film-picture.png' });
     await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
     const viewId = host.sent('attach')[0]?.['viewId'];
     await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'update').length).toBeGreaterThan(0);
     const shown = host.systemMedia[0]?.arg;
     expect(shown).toMatchObject({ title: expect.any(String) as string, duration: 30_000, playing: true, video: true });
     const owner = shown?.['owner'];
+    await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'artwork').length, { timeout: 20_000 }).toBe(1);
+    const artwork = host.systemMedia.find((sent) => sent.method === 'artwork')?.arg;
+    expect(artwork).toMatchObject({ owner, revision: shown?.['revision'] });
+    expect(await sharp(Buffer.from(artwork?.['bytes'] as number[])).metadata()).toMatchObject({ format: 'png', width: 320, height: 160 });
     host.commands.length = 0;
     await host.page?.call('app.tilvaro/systemMedia', 'command', { owner, action: 'seek', position: 20 });
     await expect.poll(() => host.sent('seek')).toEqual([{ viewId, positionMs: 20_000 }]);

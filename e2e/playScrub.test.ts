@@ -76,6 +76,13 @@ describe('choosing a film’s start on its play button', () => {
   it('on a phone, a drag reads "松手播放" with the chosen time, and the release plays from there', async () => {
     await setUpOnPhone(session.browser, await setUp('drag'), async (page) => {
       const play = await openFilm(page);
+      // A film on a phone of its own: its header and a stand-in of the episodes' height fill the first screen down to two
+      // layout units (19.056 here) above its bottom, and the overview starts right under it.
+      const detail = page.locator('[data-page-kind="detail"]');
+      const edge = (testId: string, side: 'top' | 'bottom') => detail.getByTestId(testId).evaluate((element, at) => element.getBoundingClientRect()[at], side);
+      await expect.poll(() => edge('detail/first-screen', 'bottom')).toBeCloseTo(844 - 2 * 19.056, 0);
+      expect(await detail.getByTestId('detail/episodes-stand-in').isVisible()).toBe(false);
+      expect(await edge('detail/overview', 'top')).toBeCloseTo(844 - 2 * 19.056, 0);
       await dragBy(page, play, 0.5);
       await expect.poll(() => play.textContent()).toMatch(/^▶松手播放01:1[45]:\d\d\/02:30:00$/);
       const shown = (await play.textContent())?.slice('▶松手播放'.length, '▶松手播放'.length + 8) ?? '';

@@ -37,6 +37,8 @@ export interface PlayerPreviewCore {
   readonly setup: BusPeer;
   /** The signed-in account of the fixture's user "mia". */
   readonly serverId: string;
+  /** The folder the core serves the preview page from: a test's own files there load as the page's. */
+  readonly appDir: string;
   /** Stops the core and starts another over the same data folder, on a port of its own; answers the new core. */
   restart(): Promise<RunningCore>;
   close(): Promise<void>;
@@ -116,6 +118,7 @@ export const startPlayerPreviewCore = async (
     portable,
     setup,
     serverId: savedID,
+    appDir,
     restart: async () => {
       await core.stop();
       core = await start();

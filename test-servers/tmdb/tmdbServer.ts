@@ -1,7 +1,7 @@
 /**
  * A stand-in for the TMDB API on a loopback port. Every request with a key outside the fixture's
- * keys gets 401 with TMDB's error body. "/3/configuration" and "/3/search/movie" always answer;
- * a test serves other paths with `serve` and scripts one-off answers (a redirect, a stall, an
+ * keys gets 401 with TMDB's error body. "/3/configuration" always answers, and "/3/search/movie" and
+ * "/3/search/tv" answer the title searches of `titleSearches.ts`, page by page; a test serves other paths with `serve` and scripts one-off answers (a redirect, a stall, an
  * oversized or broken body) with `script`. Unknown paths are 404. It logs every request.
  * Given pictures, it also serves them as TMDB's image host does ("/t/p/<width>/<file>"), over
  * HTTPS with a throw-away certificate the core under test is told to trust.
@@ -10,6 +10,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { selfSignedCertificate } from '../support/selfSignedCertificate';
+import { titleSearchAnswer } from './titleSearches';
 
 /** One scripted answer: JSON (once `after` settles, when given), a bare status (with a redirect's target), silence, or a body of raw bytes. */
 export type TmdbScriptedAnswer =
@@ -73,13 +74,6 @@ const startImageHost = async (pictures: ReadonlyMap<string, Buffer>) => {
   };
 };
 
-const searchAnswer = (query: string): unknown => ({
-  page: 1,
-  results: query === 'Inception' ? [{ id: 27205, title: '盗梦空间', original_title: 'Inception', media_type: 'movie' }] : [],
-  total_pages: 1,
-  total_results: query === 'Inception' ? 1 : 0,
-});
-
 const sendJson = (response: ServerResponse, status: number, json: unknown): void => {
   response.statusCode = status;
   response.setHeader('Content-Type', 'application/json;charset=utf-8');
@@ -115,7 +109,9 @@ export const startTmdbFixture = async (acceptedKeys: readonly string[], options:
       return sendJson(response, 401, { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.' });
     }
     if (url.pathname === '/3/configuration') return sendJson(response, 200, { images: { secure_base_url: 'https://image.tmdb.fixture/t/p/' } });
-    if (url.pathname === '/3/search/movie') return sendJson(response, 200, searchAnswer(url.searchParams.get('query') ?? ''));
+    const searched = /^\/3\/search\/(movie|tv)$/.exec(url.pathname)?.[1] as 'movie' | 'tv' | undefined;
+    if (searched !== undefined)
+      return sendJson(response, 200, titleSearchAnswer(searched, url.searchParams.get('query') ?? '', Number(url.searchParams.get('page') ?? '1')));
     if (served.has(url.pathname)) return sendJson(response, 200, served.get(url.pathname));
     return sendJson(response, 404, { status_code: 34, status_message: 'The resource you requested could not be found.' });
   });

@@ -1,5 +1,5 @@
 // A module of list entries: paged and offset lists, slow lists whose calls the site sees in flight,
-// a failing list, a page built by the script itself, and a search.
+// a failing list, a page built by the script itself, items that name their works, and a search.
 const site = 'SITE';
 async function films(args) {
   const page = Number(args.page);
@@ -26,6 +26,16 @@ async function scalar() {
 }
 async function ownPage() {
   return { name: '自建', items: [{ id: 'own', name: '自己的' }] };
+}
+// Items naming their work by title and year, one by a TMDB id, one by nothing.
+async function titled() {
+  return [
+    { id: 't1', title: '山海', recognitionIndex: { provider: 'tmdb', kind: 'tv', key: '山海', year: 2020 } },
+    { id: 't2', title: '山海（新）', recognitionIndex: { provider: 'tmdb', kind: 'tv', key: '山海', year: 2021 } },
+    { id: 't3', title: '双城', recognitionIndex: { provider: 'tmdb', kind: 'tv', key: '双城', year: 2022 } },
+    { id: 27205, type: 'tmdb', mediaType: 'movie', title: '盗梦空间', posterPath: '/inception.jpg', backdropPath: 'https://img.example/wide.jpg' },
+    { id: 't5', title: '无名', videoUrl: 'https://video.example/t5.m3u8' },
+  ];
 }
 async function find(args) {
   return [{ id: 's-' + args.keyword, title: args.keyword + '传', mediaType: 'tv', videoUrl: 'https://video.example/' + args.page + '.m3u8' }];

@@ -81,12 +81,20 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     const { id, search, hideLibraries } = await signedIn(flavor);
     expect(await search('filters')).toEqual({ sources: [{ id, name: expect.any(String), hidden: false }], expanded: id });
     const begun = await search('begin', { text: '夜' });
-    expect(begun).toMatchObject({ targets: [JSON.stringify([id])], expanded: id, errors: [] });
-    expect((begun as { libraries: { id: string }[] }).libraries.map((library) => library.id)).toEqual(['3', '12', '7', '150']);
+    // No target needs the expanded source's libraries: the filter row reads them through "categories".
+    expect(begun).toMatchObject({ targets: [JSON.stringify([id])], expanded: id, libraries: [], librariesPending: true, errors: [] });
+    expect(((await search('categories', { expanded: id })) as { libraries: { id: string }[] }).libraries.map((library) => library.id)).toEqual([
+      '3',
+      '12',
+      '7',
+      '150',
+    ]);
 
     hideLibraries(['3']);
     expect(await search('begin', { text: '夜' })).toMatchObject({ targets: ['12', '7', '150'].map((library) => JSON.stringify([id, library])) });
-    expect(await search('begin', { text: '夜', source: id, library: '3' })).toMatchObject({ targets: [JSON.stringify([id, '3'])] });
+    const chosen = await search('begin', { text: '夜', source: id, library: '3' });
+    expect(chosen).toMatchObject({ targets: [JSON.stringify([id, '3'])], libraries: [{ id: '3' }, { id: '12' }, { id: '7' }, { id: '150' }] });
+    expect(chosen).not.toHaveProperty('librariesPending');
     expect(await search('categories', { expanded: id })).toMatchObject({ libraries: [{ id: '12' }, { id: '7' }, { id: '150' }] });
   });
 
@@ -98,9 +106,10 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     expect(await search('begin', { text: '夜' })).toMatchObject({
       targets: [],
       libraries: [],
-      libraryError: '分类读取失败',
+      librariesPending: true,
       errors: [`${name} 的媒体库暂时无法读取`],
     });
+    await expect(search('categories', { expanded: id })).rejects.toThrow();
     server.setNetworkDown(false);
     core.markSessionExpired(core.requireServer(id));
     expect(await search('begin', { text: '夜' })).toMatchObject({ targets: [], errors: [`${name} 需要重新登录`] });
@@ -229,7 +238,13 @@ describe.each<Flavor>(['emby', 'jellyfin'])('searching a %s server over the sear
     const request = { text: '夜', target: JSON.stringify([id]), cacheOnly: true };
     const before = server.requests.length;
     expect(await search('page', request)).toEqual({ needsRefresh: true, value: null });
-    expect(await search('begin', { text: '夜', cacheOnly: true })).toEqual({ needsRefresh: true, value: null });
+    // A begin needs no stored page, its targets coming from the account; an Emby server's extension
+    // flag is still unknown, though, and is probed only when the servers are asked.
+    expect(await search('begin', { text: '夜', cacheOnly: true })).toEqual(
+      flavor === 'emby'
+        ? { needsRefresh: true, value: null }
+        : { needsRefresh: false, value: expect.objectContaining({ targets: [JSON.stringify([id])], librariesPending: true }) },
+    );
     // The card's own status probe may still run; nothing the search asks goes out.
     const searchRequests = (since: number) => server.requests.slice(since).filter((sent) => !isCardProbe(sent.url));
     expect(searchRequests(before)).toEqual([]);

@@ -46,6 +46,7 @@ import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
+import { lendModuleServices } from './moduleServices';
 import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
 import { TmdbPublicDataService, type TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
@@ -249,7 +250,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
-  core.moduleTmdbRead = (path, params) => tmdbSession((read) => read(path, params));
+  lendModuleServices(core, tmdbSession, build.tmdbImageHost);
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => discoveryCache(), {
     serverById: (id) => core.serverById(id),

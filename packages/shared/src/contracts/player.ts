@@ -24,6 +24,8 @@ export interface PlayerOpenArgument {
   readonly request: string | undefined;
   readonly url: string;
   readonly title: string;
+  /** The play's artwork for the system's media controls, best first (loopback addresses), where it has any. */
+  readonly artwork?: readonly string[];
   /** Container as the server named it ("mp4", "mkv", "hls", …), or empty. */
   readonly container: string;
   readonly videoCodec: string;
@@ -93,6 +95,12 @@ const readSubtitles = (value: unknown): PlayerSubtitle[] => {
   });
 };
 
+/** Only non-empty texts are addresses to try; anything else in the list is passed over, and an empty list is none. */
+const artworkOf = (value: unknown): { artwork?: string[] } => {
+  const artwork = Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+  return artwork.length === 0 ? {} : { artwork };
+};
+
 /** Markers that are not finite numbers are left out: the page's rules treat a missing one as absent. */
 const readMarkers = (value: unknown): PlayerMarkers => {
   if (!isPlainObject(value)) return {};
@@ -111,6 +119,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     request: optionalText('open', map, 'request'),
     url: requiredText('open', map, 'url'),
     title: optionalText('open', map, 'title') ?? '',
+    ...artworkOf(map['artwork']),
     container: optionalText('open', map, 'container') ?? '',
     videoCodec: optionalText('open', map, 'videoCodec') ?? '',
     audioCodec: optionalText('open', map, 'audioCodec') ?? '',

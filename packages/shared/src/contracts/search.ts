@@ -119,6 +119,11 @@ export interface SearchBeginAnswer {
   readonly libraries: readonly SearchLibrary[];
   /** "分类读取失败" when the expanded source's libraries could not be listed. */
   readonly libraryError?: string;
+  /**
+   * The expanded source's libraries were not read for this answer (no library is chosen, so no
+   * target needs them): "categories" answers them, while the targets are searched.
+   */
+  readonly librariesPending?: true;
   /** One text per source that could not be searched; the others still are. */
   readonly errors: readonly string[];
 }
@@ -295,6 +300,7 @@ const readBeginAnswer = (answer: unknown): SearchBeginAnswer => {
     sources: readSources(map['sources']),
     libraries: readSources(map['libraries']),
     ...(typeof libraryError === 'string' ? { libraryError } : {}),
+    ...(map['librariesPending'] === true ? { librariesPending: true } : {}),
     errors: isTextList(map['errors']) ? map['errors'] : [],
   };
 };

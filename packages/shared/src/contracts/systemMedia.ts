@@ -19,6 +19,14 @@ export interface SystemMediaUpdate {
   readonly rate: number;
 }
 
+/** The picture the host's controls show for the play of `owner`, tied to the revision of the artwork it was loaded for. */
+export interface SystemMediaArtwork {
+  readonly owner: string;
+  readonly revision: number;
+  /** The PNG file's bytes. */
+  readonly bytes: readonly number[];
+}
+
 /** A press on the host's controls, for the session of `owner`; "seek" carries the position in seconds. */
 export interface SystemMediaCommand {
   readonly owner: string;
@@ -36,6 +44,7 @@ const readCommand = (arg: unknown): SystemMediaCommand => {
 /** The app's calls to the host's controls; their answers are not read. */
 export const systemMediaContract = defineChannel(systemMediaChannel, {
   update: defineMethod((arg) => arg as SystemMediaUpdate, noAnswer),
+  artwork: defineMethod((arg) => arg as SystemMediaArtwork, noAnswer),
   clear: defineMethod((arg) => ({ owner: requiredText('clear', argumentMap('clear', arg), 'owner') }), noAnswer),
 });
 

@@ -5,12 +5,12 @@
  */
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
-import { layoutUnitOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
@@ -20,32 +20,29 @@ import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
 import { useDetailFocusScroll } from './view/useDetailFocusScroll';
-import { detailColumns, type DetailColumns } from './view/detailColumns';
-import { DetailInformation } from './view/DetailInformation';
+import { detailColumns } from './view/detailColumns';
+import { DetailHeader, FullHeader, PortraitOverviewBlock } from './view/DetailHeader';
+import { heroLayoutOf } from './view/heroLayout';
 import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
 import { DetailTitleBlock, type DetailTitleLogo } from './view/DetailTitleBlock';
 import { logoBox, titleOrLogo } from './view/detailLogo';
 import { detailRowSizes } from './view/detailRowSizes';
 import { readDetailRoute } from './controller/detailRoute';
 import type { DetailController } from './controller/DetailController';
-import { DetailTopBar } from './view/DetailTopBar';
+import { DetailTopBar, detailTopBarHeight } from './view/DetailTopBar';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
-import { DetailEpisodes } from './view/DetailEpisodes';
+import { DetailEpisodes, EpisodeSectionStandIn } from './view/DetailEpisodes';
 import { useEpisodeMenu } from './view/episodeMenu';
 import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
-import { CastRow, castOf, type CastPerson } from './view/CastRow';
-import { DetailCollections } from './view/DetailCollections';
-import { PublicCollectionRow } from './view/PublicCollectionRow';
-import { castAvatarDiameter, castAvatarSpacing, scrubGutterHeight } from './view/pageSizes';
-import { useNavigationContext } from '../../navigation/cardNavigation';
+import { castOf, type CastPerson } from './view/CastRow';
+import { DetailLowerRows } from './view/DetailLowerRows';
+import { badgeRowHeightOf, scrubGutterHeight } from './view/pageSizes';
 import { integerOf } from './controller/itemNumbers';
-import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { playControlFactsOf } from './view/playControl';
-import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
-import { bestEffort } from '../../ui/routines/bestEffort';
 import { usePlayPress } from './subscription/playPress';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ItemMap } from './controller/itemMap';
 
 /** The logo the header answered for the page, drawn in place of its name within the bounds the screen gives it. */
@@ -61,47 +58,16 @@ const castPeopleOf = (controller: DetailController, item: ItemMap, listsPeople: 
   return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
 };
 
+/** The picture badges of the chosen audio stream when it has its own, else the chosen version's. */
+const badgesOf = (controller: DetailController): readonly string[] => {
+  const version = readVersionView(chosenVersionOf(controller.view));
+  const audioChoice = controller.fields.choices.get('audio') ?? defaultTrackOf(controller, 'audio') ?? undefined;
+  const audioStream = streamsOf(version, 'audio').find((stream) => stream.index === audioChoice);
+  return audioStream !== undefined && audioStream.badges.length > 0 ? audioStream.badges : version.badges;
+};
+
 /** The page's own colour, under the backdrop's tint when there is one. */
 const pageColor = '#0A0E17';
-
-/**
- * The title block with the information under it and the track rows: one centred column on an upright
- * phone; elsewhere the title and information on the left, and the rows on the right, both standing on one line.
- */
-const DetailHeading = (props: {
-  readonly columns: DetailColumns;
-  readonly portrait: boolean;
-  readonly s: number;
-  readonly titleBlock: RefObject<HTMLDivElement | null>;
-  readonly title: ReactNode;
-  readonly information: ReactNode;
-  readonly resources: ReactNode;
-}): ReactNode => {
-  const { columns, portrait, s } = props;
-  const title = (
-    <div ref={props.titleBlock} data-testid="detail/title-block">
-      {props.title}
-    </div>
-  );
-  if (portrait)
-    return (
-      <>
-        {title}
-        {props.information}
-        {props.resources}
-      </>
-    );
-  return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', width: '100%' }}>
-      <div data-key="detail-information" style={{ width: columns.infoWidth, flex: 'none', display: 'flex', flexDirection: 'column', gap: 14 * s }}>
-        {title}
-        {props.information}
-      </div>
-      <div style={{ width: columns.columnGap, flex: 'none' }} />
-      {props.resources}
-    </div>
-  );
-};
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -137,7 +103,6 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const savedStates = useSavedStates();
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
-  const navigation = useNavigationContext();
   /** The page is on top, or only dialogs lie over it. */
   const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
   const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus } = useDetailPageState(
@@ -158,9 +123,21 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
 
   const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs);
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
-  const portrait = screenHeight > screenWidth;
   const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
+  const d = television ? 1 : s;
   const side = 16 * s;
+  const item = fields.currentEpisode ?? params;
+  const shown = readItemView(item);
+  const work = readItemView(params);
+  const people = castPeopleOf(controller, item, shown.people !== undefined);
+  const isSeries = work.type === 'series';
+  const hasSeasons = isSeries && controller.seasonList().length > 0;
+  const { extents, u } = heroLayoutOf(
+    layout,
+    { s, d, bodyTop: detailTopBarHeight(s) },
+    { isMovie: work.type === 'movie', isSeries, hasSeasons, hasPeople: people.length > 0 },
+  );
+  const { portrait } = extents;
   const columns = detailColumns({
     contentWidth: Math.max(0, screenWidth - 2 * side),
     portrait,
@@ -174,32 +151,67 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const rows = detailRowSizes(screenMetricsOf(layout), television ? null : screenWidth, television ? 1 : screenWidth / referenceWidthOf(layout));
   // The nominal text sizes of the page (title 18, body 14) at the layout scale.
   const bodySize = 14 * s;
-  const item = fields.currentEpisode ?? params;
-  const shown = readItemView(item);
-  const work = readItemView(params);
-  const version = readVersionView(chosenVersionOf(view));
-  const audioChoice = fields.choices.get('audio') ?? defaultTrackOf(controller, 'audio') ?? undefined;
-  const audioStream = streamsOf(version, 'audio').find((stream) => stream.index === audioChoice);
-  const badges = audioStream !== undefined && audioStream.badges.length > 0 ? audioStream.badges : version.badges;
+  const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
-  const runs = metadataRuns({
-    item,
-    title,
-    genre: shown.genre,
-    recommendation: null,
-    routeMetadata: work.metadata,
-    isSeries: work.type === 'series',
-  });
-  const d = television ? 1 : s;
+  const runs = metadataRuns({ item, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
   const episodesOf = (): ItemMap[] => {
     const number = integerOf(readItemView(controller.fields.selectedSeason).season);
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
-  const people = castPeopleOf(controller, item, shown.people !== undefined);
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
+  const tileWidth = television ? 320 : Math.min(220 * s, screenWidth * 0.56);
+  // The small texts under tiles and portraits are read across the room on a television.
+  const captionSize = 12 * s * (television ? textScaleOf(layout) : 1);
+  const episodesView = isSeries ? (
+    <DetailEpisodes
+      controller={controller}
+      episodes={episodes}
+      scale={s}
+      size={bodySize}
+      d={d}
+      tileWidth={tileWidth}
+      captionSize={captionSize}
+      gutterHeight={isHandheld(layout) ? scrubGutterHeight(u, pixelRatioFactorOf(layout), s, d) : 0}
+      openCalendar={openCalendar}
+      openEpisodeMenu={openEpisodeMenu}
+    />
+  ) : null;
+  const headerView = (
+    <DetailHeader
+      extents={extents}
+      columns={columns}
+      s={s}
+      u={u}
+      handheld={isHandheld(layout)}
+      isSeries={isSeries}
+      hasSeasons={hasSeasons}
+      controlHeight={controlHeight}
+      badgeRowHeight={badges.length === 0 ? 0 : badgeRowHeightOf(bodySize)}
+      titleBlockRef={titleBlock}
+      titleBlock={
+        <DetailTitleBlock
+          title={title}
+          logo={titleLogoOf(controller, header.logo, portrait, titleWidth, screenWidth)}
+          badges={badges}
+          facts={facts}
+          width={titleWidth}
+          controlHeight={controlHeight}
+          scale={s}
+          bodySize={bodySize}
+          onPlay={(ask) => pressPlay(facts, ask)}
+          scrub={controller}
+          onPlayFocus={playStartFocus}
+        />
+      }
+      runs={runs}
+      overview={shown.overview}
+      size={bodySize}
+      resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} />}
+    />
+  );
   return (
     <DialogKeyScope>
       <div
@@ -254,80 +266,30 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 {sourceChangedText}
               </p>
             ) : (
-              <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start', gap: 14 * s }}>
-                <DetailHeading
-                  columns={columns}
-                  portrait={portrait}
-                  s={s}
-                  titleBlock={titleBlock}
-                  title={
-                    <DetailTitleBlock
-                      title={title}
-                      logo={titleLogoOf(controller, header.logo, portrait, titleWidth, screenWidth)}
-                      badges={badges}
-                      facts={facts}
-                      width={titleWidth}
-                      controlHeight={controlHeight}
-                      scale={s}
-                      bodySize={bodySize}
-                      television={television}
-                      onPlay={(ask) => pressPlay(facts, ask)}
-                      scrub={controller}
-                      onPlayFocus={playStartFocus}
-                    />
-                  }
-                  information={
-                    <DetailInformation
-                      runs={runs}
-                      overview={shown.overview}
-                      titleWidth={titleWidth}
-                      width={portrait ? titleWidth : columns.infoWidth}
-                      s={s}
-                      size={bodySize}
-                      keyed={portrait}
-                    />
-                  }
-                  resources={<DetailResourceRows controller={controller} width={portrait ? titleWidth : columns.sideWidth} s={s} d={d} size={bodySize} />}
-                />
-                {work.type === 'series' ? (
-                  <DetailEpisodes
-                    controller={controller}
-                    episodes={episodes}
-                    scale={s}
-                    size={bodySize}
-                    d={d}
-                    tileWidth={television ? 320 : Math.min(220 * s, screenWidth * 0.56)}
-                    captionSize={12 * s * (television ? textScaleOf(layout) : 1)}
-                    gutterHeight={
-                      isHandheld(layout)
-                        ? scrubGutterHeight(layoutUnitOf(layout) * (screenWidth / referenceWidthOf(layout)), pixelRatioFactorOf(layout), s, d)
-                        : 0
-                    }
-                    openCalendar={openCalendar}
-                    openEpisodeMenu={openEpisodeMenu}
+              <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start' }}>
+                {extents.fullHeader ? (
+                  <FullHeader
+                    extent={extents.body.fullHeaderExtent}
+                    header={headerView}
+                    below={episodesView ?? <EpisodeSectionStandIn s={s} size={bodySize} d={d} tileWidth={tileWidth} captionSize={captionSize} />}
                   />
-                ) : null}
-                {people.length === 0 ? null : (
-                  <div data-key="detail-cast" style={{ width: '100%', minWidth: 0 }}>
-                    <CastRow
-                      people={people}
-                      diameter={castAvatarDiameter(rows.reference)}
-                      spacing={castAvatarSpacing(rows.reference)}
-                      size={12 * s * (television ? textScaleOf(layout) : 1)}
-                      onOpen={(person, card) => void openCastMember(navigation, presenting, person, card)}
-                      onMenu={(person) => void bestEffort('opening a cast member’s menu', openCastMemberMenu(navigation, presenting, person))}
-                    />
-                  </div>
+                ) : (
+                  headerView
                 )}
-                {work.type === 'movie' ? (
-                  <div data-key="detail-collections" style={{ width: '100%', minWidth: 0 }}>
-                    {page.server === undefined ? (
-                      <PublicCollectionRow collection={fields.publicCollection} cardWidth={rows.collection.width} />
-                    ) : (
-                      <DetailCollections server={page.server} item={work} cardWidth={rows.collection.width} />
-                    )}
-                  </div>
+                {portrait && (extents.portraitMovie || extents.fullHeader || hasSeasons) ? (
+                  <PortraitOverviewBlock overview={shown.overview} width={titleWidth} size={bodySize} u={u} hasSeasons={hasSeasons} />
                 ) : null}
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap: 14 * s }}>
+                  {extents.fullHeader ? null : episodesView}
+                  <DetailLowerRows
+                    people={people}
+                    rows={rows}
+                    captionSize={captionSize}
+                    work={work}
+                    server={page.server}
+                    publicCollection={fields.publicCollection}
+                  />
+                </div>
               </div>
             )}
           </TouchScrollDrag>

@@ -5,7 +5,6 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { cacheOnlyAnswer, freshAnswer } from '@tilvaro/shared/contracts/search';
 import { searchInputHostContract } from '@tilvaro/shared/contracts/searchInput';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
@@ -31,7 +30,7 @@ import { SearchPhoneForm } from './searchPhoneForm';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
 import { nextPagesDue } from './pagingTrigger';
-import { callSearch } from './searchCalls';
+import { searchCallsOver } from './searchCalls';
 
 /** How many frames a focus for the type row waits for the row to be drawn. */
 const typeRowFrames = 30;
@@ -42,17 +41,7 @@ const runs = new WeakMap<SearchController, SearchRun>();
 const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRun => {
   let run = runs.get(controller);
   if (run === undefined) {
-    run = new SearchRun({
-      calls: {
-        filters: (request) => callSearch(bridge, 'filters', request),
-        begin: async (request) => freshAnswer(await callSearch(bridge, 'begin', request)),
-        page: async (request) => freshAnswer(await callSearch(bridge, 'page', request)),
-        cachedBegin: async (request) => cacheOnlyAnswer(await callSearch(bridge, 'begin', { ...request, cacheOnly: true })),
-        cachedPage: async (request) => cacheOnlyAnswer(await callSearch(bridge, 'page', { ...request, cacheOnly: true })),
-        close: (request) => callSearch(bridge, 'close', request),
-        recordOpened: (copies) => callSearch(bridge, 'recordOpened', { copies }),
-      },
-    });
+    run = new SearchRun({ calls: searchCallsOver(bridge.searchPeer) });
     runs.set(controller, run);
   }
   return run;

@@ -39,6 +39,7 @@ const northShore = async () => {
     calls: {
       filters: async () => ({ sources: [], expanded: null }),
       begin: async () => ({ targets: ['["a"]', '["b"]'], expanded: null, sources: [], libraries: [], errors: [] }),
+      categories: async () => ({ libraries: [] }),
       page: async (request) => ({ items: [request.target === '["a"]' ? copyOn('a', 'x1') : copyOn('b', 'y7')] }),
       cachedBegin: async () => ({ needsRefresh: true, value: null }),
       cachedPage: async () => ({ needsRefresh: true, value: null }),

@@ -44,6 +44,7 @@ const musicRun = async (): Promise<SearchRun> => {
     calls: {
       filters: async () => ({ sources: [], expanded: null }),
       begin: async () => ({ targets: ['["nd"]'], expanded: null, sources: [], libraries: [], errors: [] }),
+      categories: async () => ({ libraries: [] }),
       page: async () => page,
       cachedBegin: async () => ({ needsRefresh: true, value: null }),
       cachedPage: async () => ({ needsRefresh: true, value: null }),

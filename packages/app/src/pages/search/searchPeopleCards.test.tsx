@@ -18,6 +18,7 @@ const peopleRun = async (): Promise<SearchRun> => {
     calls: {
       filters: async () => ({ sources: [], expanded: null }),
       begin: async () => ({ targets: ['["s1"]'], expanded: null, sources: [], libraries: [], errors: [] }),
+      categories: async () => ({ libraries: [] }),
       page: async () => page,
       cachedBegin: async () => ({ needsRefresh: true, value: null }),
       cachedPage: async () => ({ needsRefresh: true, value: null }),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   CacheOnlyAnswer,
   SearchBeginAnswer,
+  SearchCategoriesAnswer,
   SearchFiltersAnswer,
   SearchPageAnswer,
   SearchRequest,
@@ -47,6 +48,7 @@ const heldCalls = (stored: StoredPages = {}) => {
   const calls = {
     filters: call<SearchFiltersAnswer>('filters'),
     begin: call<SearchBeginAnswer>('begin'),
+    categories: call<SearchCategoriesAnswer>('categories'),
     page: call<SearchPageAnswer>('page'),
     cachedBegin: async () => stored.begin ?? missing,
     cachedPage: async (request: SearchRequest) => stored.page?.(request) ?? missing,
@@ -333,6 +335,29 @@ describe('the search run', () => {
     );
     expect(asked).toMatchObject({ source: 's2', region: undefined });
     expect(run.view.value).toMatchObject({ regions: [], libraries: [{ id: 'l1' }] });
+  });
+
+  it('reads the filter row’s libraries beside the pages when the begin leaves them pending, once per revision', async () => {
+    const held = await started(['a']);
+    const { run } = held;
+    const sources = [{ id: 's2', name: 'B', hidden: false }];
+    const pending: SearchBeginAnswer = { targets: ['b'], expanded: 's2', sources, libraries: [], librariesPending: true, errors: [] };
+    await nextBegin(held, () => run.setYear('2024'), pending);
+    // The pages go out without waiting for the libraries.
+    expect(held.open('page').at(-1)?.request).toMatchObject({ target: 'b' });
+    expect(held.open('categories').map((entry) => entry.request)).toMatchObject([{ expanded: 's2', year: '2024' }]);
+    held.open('categories')[0]?.answer({ libraries: [{ id: 'l1', name: '电影', hidden: false }] });
+    await settle();
+    expect(run.view.value.libraries).toEqual([{ id: 'l1', name: '电影', hidden: false }]);
+
+    // A later revision's own read; the one it replaced answers too late to count, and a failure shows.
+    await nextBegin(held, () => run.setYear('2023'), pending);
+    await nextBegin(held, () => run.setYear('2022'), pending);
+    expect(held.open('categories')).toHaveLength(3);
+    held.open('categories')[1]?.answer({ libraries: [{ id: 'old', name: '旧', hidden: false }] });
+    held.open('categories')[2]?.fail(new UserError('network', '网络错误'));
+    await settle();
+    expect(run.view.value).toMatchObject({ libraries: [{ id: 'l1' }], errorText: '分类读取失败' });
   });
 
   it('starts over without the chosen region when its finder is gone', async () => {

@@ -8,6 +8,7 @@ import type {
   CacheOnlyAnswer,
   OpenedSearchCopy,
   SearchBeginAnswer,
+  SearchCategoriesAnswer,
   SearchHitCopy,
   SearchFiltersAnswer,
   SearchPageAnswer,
@@ -24,6 +25,8 @@ import { HitMerge, type HitOrder, type SearchHit } from './searchHits';
 export interface SearchCalls {
   filters(request: SearchRequest): Promise<SearchFiltersAnswer>;
   begin(request: SearchRequest): Promise<SearchBeginAnswer>;
+  /** The libraries of the request's "expanded" source, for the filter row. */
+  categories(request: SearchRequest): Promise<SearchCategoriesAnswer>;
   page(request: SearchRequest): Promise<SearchPageAnswer>;
   /** The same two from the core's stored pages only, before the servers are asked. */
   cachedBegin(request: SearchRequest): Promise<CacheOnlyAnswer<SearchBeginAnswer>>;
@@ -126,6 +129,8 @@ export class SearchRun {
   #regions: readonly string[] = [];
   #expandedSource: string | undefined;
   #libraryError: string | undefined;
+  /** The revision and source whose libraries were last asked for. */
+  #librariesAsked: string | undefined;
   #loading = false;
   #searched = false;
   #error: string | undefined;
@@ -465,7 +470,8 @@ export class SearchRun {
       return false;
     }
     this.#libraryError = answer.libraryError;
-    if (answer.libraryError === undefined) {
+    if (answer.librariesPending === true) this.#readLibraries(answer.expanded);
+    else if (answer.libraryError === undefined) {
       this.#libraries = answer.libraries.map(({ id, name, hidden }) => ({ id, name, hidden }));
       if (this.#library !== undefined && !this.#libraries.some((library) => library.id === this.#library)) {
         this.#library = undefined;
@@ -478,6 +484,27 @@ export class SearchRun {
     for (const target of answer.targets) this.#cursors.set(target, 0);
     this.#notify();
     return true;
+  }
+
+  /** The filter row's libraries, read beside the targets' pages once per revision and source. */
+  #readLibraries(expanded: string | null): void {
+    const revision = this.#revision;
+    const asked = `${String(revision)}\n${expanded ?? ''}`;
+    if (expanded === null || this.#librariesAsked === asked) return;
+    this.#librariesAsked = asked;
+    void this.#calls.categories({ ...this.#sessionRequest(), expanded }).then(
+      (answer) => {
+        if (!this.#isCurrent(revision)) return;
+        this.#libraries = answer.libraries.map(({ id, name, hidden }) => ({ id, name, hidden }));
+        this.#notify();
+      },
+      (failure: unknown) => {
+        if (!this.#isCurrent(revision)) return;
+        this.#report(failure);
+        this.#libraryError = '分类读取失败';
+        this.#notify();
+      },
+    );
   }
 
   /** Another expanded source shows its own libraries, none until they are answered. */

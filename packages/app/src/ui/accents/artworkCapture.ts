@@ -14,7 +14,8 @@ export const captureRatioOf = (disc: boolean, devicePixelRatio: number, screenSc
   return Math.min(Math.max(1, devicePixelRatio * screenScale), longestCapture / Math.max(width, height));
 };
 
-const encodePng = (canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> =>
+/** The canvas as PNG bytes; none when the page cannot encode it. */
+export const encodePng = (canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> =>
   new Promise((resolve) => {
     canvas.toBlob((blob) => {
       if (blob === null) resolve(undefined);

@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
@@ -6,6 +9,8 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
 import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { BusServer } from '../../platform/bus/busServer';
+import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
+import { ArtworkUrls } from '../../services/artwork/artworkRoute';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { TmdbProfileStore } from '../../services/settings/tmdbProfile';
@@ -24,7 +29,9 @@ let source: string;
 let catalogSource: string;
 let familiesSource: string;
 let sourceCatalogSource: string;
+let folder: string;
 beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'script-module-pages-'));
   site = await startModuleSite();
   tmdb = await startTmdbFixture(['fixture-key']);
   source = await moduleScript('pages', site.origin);
@@ -35,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await site.close();
   await tmdb.close();
+  await rm(folder, { recursive: true, force: true });
 });
 
 interface Harness {
@@ -357,6 +365,70 @@ const genreParam = (functionName: string, dependsOn: readonly string[] = ['sort'
 const browseEntry = (...params: readonly unknown[]) => ({ id: 'browse', title: '浏览', functionName: 'browse', params });
 
 type FilterPage = Page & { scriptFilters?: { name: string; choices: Record<string, string>; selected: string }[] };
+
+describe("the works and pictures of a script module's items", () => {
+  const titledEntry = { id: 'titled', title: '片单', functionName: 'titled' };
+  let disks = 0;
+  /** A core that stores its pages and reads TMDB with the fixture's key (or one TMDB refuses). */
+  const recognisingHarness = async (key: string): Promise<[Harness, string]> => {
+    const harness = startHarness({});
+    disks += 1;
+    const disk = ArtworkDiskCache.create(join(folder, String(disks)), 100);
+    harness.core.artworkCache = async () => disk;
+    const profiles = new TmdbProfileStore(createMemorySecureStore(), [tmdb.origin]);
+    await profiles.save({ host: tmdb.origin, key });
+    harness.core.moduleTmdbSession = (body) => withTmdbClient(profiles, undefined, body);
+    return [harness, await install(harness, scriptRecord(catalogMetadata([titledEntry, pagedEntry]), catalogSource))];
+  };
+  const identities = (items: readonly { name: string; mediaIdentity?: unknown }[] | undefined) => (items ?? []).map((item) => [item.name, item.mediaIdentity]);
+  const recognised = [
+    ['山海', { provider: 'tmdb', kind: 'tv', id: '301' }],
+    ['山海（新）', { provider: 'tmdb', kind: 'tv', id: '302' }],
+    ['双城', undefined],
+    ['盗梦空间', { provider: 'tmdb', kind: 'movie', id: '27205' }],
+    ['无名', undefined],
+  ];
+
+  it("gives a list's items the TMDB works their titles name, searching each title once in the page's lifetime", async () => {
+    const [harness, stamp] = await recognisingHarness('fixture-key');
+    const before = tmdb.requests();
+    const list = (await harness.call('modulePage', { server: id, stamp, route: 'list?id=titled' })) as Page;
+    expect(identities(list.items)).toEqual(recognised);
+    // 山海 in two years over two pages each, 双城 once.
+    expect(tmdb.requests() - before).toBe(5);
+    const catalog = (await harness.call('modulePage', { server: id, stamp, route: 'catalog', refresh: true })) as Page;
+    expect(identities(catalog.modules?.[0]?.items)).toEqual(recognised);
+    expect(tmdb.requests() - before).toBe(5);
+  });
+
+  it('answers the page whole, its titled items without works, when TMDB refuses', async () => {
+    const [harness, stamp] = await recognisingHarness('refused-key');
+    const list = (await harness.call('modulePage', { server: id, stamp, route: 'list?id=titled' })) as Page;
+    expect(identities(list.items)).toEqual(recognised.map(([name, identity]) => [name, name === '盗梦空间' ? identity : undefined]));
+  });
+
+  it("shows a TMDB picture path from the build's TMDB image host, and every picture from the core", async () => {
+    const harness = startHarness({});
+    const urls = new ArtworkUrls((path) => `http://127.0.0.1:9${path}`);
+    harness.core.artworkAddress = (source, serverId) => urls.issue(source, { ownerServerId: serverId });
+    const stamp = await install(harness, scriptRecord(catalogMetadata([titledEntry, pagedEntry]), catalogSource));
+    const pictures = async (route: string, name: string) => {
+      const { items } = (await harness.call('modulePage', { server: id, stamp, route, refresh: true })) as { items: Record<string, string>[] };
+      const item = items.find((entry) => entry['name'] === name) ?? {};
+      return ['image', 'poster', 'backdrop'].map((key) => {
+        const address = item[key];
+        return address === undefined ? undefined : [address.startsWith('http://127.0.0.1:9/artwork/'), urls.sourceOf(address)];
+      });
+    };
+    const wide = [true, 'https://img.example/wide.jpg'];
+    expect(await pictures('list?id=titled', '盗梦空间')).toEqual([wide, wide, wide]);
+    harness.core.moduleTmdbImageHost = 'tmdb-images.example';
+    const poster = [true, 'https://tmdb-images.example/t/p/w780/inception.jpg'];
+    expect(await pictures('list?id=titled', '盗梦空间')).toEqual([poster, poster, wide]);
+    const cover = [true, 'https://img.example/1.jpg'];
+    expect(await pictures('list?id=films', '片1-1')).toEqual([cover, cover, cover]);
+  });
+});
 
 describe('the filters of a script module list', () => {
   const pageOf = async (params: readonly unknown[], route: string): Promise<FilterPage> => {

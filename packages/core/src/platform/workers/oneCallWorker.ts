@@ -1,5 +1,4 @@
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
-import { workerBootstrap } from './workerThread';
 
 export type { MessagePort };
 
@@ -25,14 +24,11 @@ export interface OneCallWorker {
 }
 
 /**
- * Starts a thread that runs `module` (TypeScript, or JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
+ * Starts a thread that runs `module` (JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
  * failure included, reaches `onMessage` as `undefined`, so a waiter never hangs on a worker that died.
  */
 export const startOneCallWorker = (module: URL, data: unknown, options: OneCallWorkerOptions): OneCallWorker => {
-  // A TypeScript entry goes through the loader; a bundled one starts as it is.
-  const typescript = module.pathname.endsWith('.ts');
-  const worker = new Worker(typescript ? workerBootstrap(module) : module, {
-    eval: typescript,
+  const worker = new Worker(module, {
     execArgv: [],
     name: options.name,
     workerData: data,

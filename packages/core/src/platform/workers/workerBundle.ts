@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -26,28 +26,42 @@ const exists = async (path: string): Promise<boolean> =>
 
 const bundle = async (entry: URL): Promise<URL> => {
   const source = fileURLToPath(entry);
+  const name = basename(source, '.ts');
+  // Split, so code a worker loads with `import()` (a library only some of its work needs) stays
+  // out of what every start parses.
   const output = await build({
-    entryPoints: [source],
+    entryPoints: { [name]: source },
     bundle: true,
+    splitting: true,
+    outdir: '/',
+    outExtension: { '.js': '.mjs' },
     platform: 'node',
     format: 'esm',
     target: `node${process.versions.node}`,
     external,
     banner: { js: banner },
+    // A thread reads its bundle at every start: less text to parse, with names kept for stack traces.
+    minifyWhitespace: true,
+    minifySyntax: true,
     write: false,
     logLevel: 'silent',
   });
-  const text = output.outputFiles[0]?.text ?? '';
+  const files = [...output.outputFiles].sort((a, b) => a.path.localeCompare(b.path));
   // Named by its content, so processes of other versions never load each other's bundle.
-  const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
-  const path = join(bundleFolder, `${basename(source, '.ts')}-${digest}.mjs`);
-  if (!(await exists(path))) {
-    await mkdir(bundleFolder, { recursive: true });
-    const partial = `${path}.${String(process.pid)}.partial`;
-    await writeFile(partial, text);
-    await rename(partial, path);
+  const hash = createHash('sha256');
+  for (const file of files) hash.update(file.path).update('\0').update(file.text).update('\0');
+  const folder = join(bundleFolder, `${name}-${hash.digest('hex').slice(0, 16)}`);
+  if (!(await exists(folder))) {
+    const partial = `${folder}.${String(process.pid)}.partial`;
+    await mkdir(partial, { recursive: true });
+    await Promise.all(files.map((file) => writeFile(join(partial, basename(file.path)), file.text)));
+    // Another process may have put the same bundle in place first; theirs is as good.
+    await rename(partial, folder).catch(async (error: unknown) => {
+      if (!(await exists(folder))) throw error;
+      await rm(partial, { recursive: true, force: true });
+    });
   }
-  return pathToFileURL(path);
+  return pathToFileURL(join(folder, `${name}.mjs`));
 };
 
 /** The worker entry `entry` (a TypeScript module) as one bundled JavaScript file; a failed build is tried again next time. */

@@ -28,16 +28,20 @@ export const modulePageKey = (record: ModuleRecord, route: string | undefined): 
   return { scope, key: serverScopedCacheKey(scope, material) };
 };
 
-const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
+const storedJson = (bytes: Uint8Array): { readonly value: unknown } | undefined => {
   try {
-    const value: unknown = JSON.parse(strictUtf8.decode(bytes));
-    if (!isPlainObject(value)) return undefined;
-    const { name, items } = value;
-    // Stored by this build in its canonical form.
-    return typeof name === 'string' && Array.isArray(items) ? (value as unknown as ModulePage) : undefined;
+    return { value: JSON.parse(strictUtf8.decode(bytes)) as unknown };
   } catch {
     return undefined;
   }
+};
+
+const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
+  const value = storedJson(bytes)?.value;
+  if (!isPlainObject(value)) return undefined;
+  const { name, items } = value;
+  // Stored by this build in its canonical form.
+  return typeof name === 'string' && Array.isArray(items) ? (value as unknown as ModulePage) : undefined;
 };
 
 /**
@@ -49,6 +53,7 @@ export class ModulePageStore {
   readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #now: () => number;
   readonly #loads = new Map<string, Promise<ModulePage>>();
+  readonly #values = new Map<string, Promise<unknown>>();
   readonly #clears = new Map<string, Promise<void>>();
 
   constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = Date.now) {
@@ -69,6 +74,36 @@ export class ModulePageStore {
       this.#loads.set(slot, load);
     }
     return load;
+  }
+
+  /**
+   * A value the module's pages derive (a recognition, say), kept beside its pages under the
+   * material's key for as long, and shared while it loads. A failed load keeps nothing.
+   */
+  async value(id: string, material: string, loader: () => Promise<unknown>): Promise<unknown> {
+    const scope = pageScope(id);
+    const key = serverScopedCacheKey(scope, material);
+    await this.#clears.get(scope);
+    const cache = await bestEffort('opening the module page store', this.#cache());
+    const slot = `${String(cache?.generation)}\u0000${key}`;
+    let load = this.#values.get(slot);
+    if (load === undefined) {
+      load = this.#loadValue(cache, scope, key, loader).finally(() => this.#values.delete(slot));
+      this.#values.set(slot, load);
+    }
+    return load;
+  }
+
+  async #loadValue(cache: ArtworkDiskCache | undefined, scope: string, key: string, loader: () => Promise<unknown>): Promise<unknown> {
+    if (cache === undefined) return loader();
+    const generation = cache.generation;
+    const entry = await bestEffort('reading a stored module value', cache.get(scope, key));
+    const stored = entry === undefined || !isFreshWithin(entry.until, this.#now(), pageLifetimeMs) ? undefined : storedJson(entry.bytes);
+    if (stored !== undefined) return stored.value;
+    const value = await loader();
+    const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+    await bestEffort('storing a module value', cache.put(key, { bytes, until: this.#now() + pageLifetimeMs }, generation, await cache.sourceRevision(scope)));
+    return value;
   }
 
   /** Drops every stored page of the module; its loads wait until that is done. A failing disk is logged, not answered. */

@@ -7,10 +7,15 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
 import { logFailure } from '../../platform/async/bestEffort';
+import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
+import { type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
+import { withPictureAddresses } from './modulePictures';
+import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
@@ -24,6 +29,12 @@ export interface ModulePagesCore {
   readonly trustedCertificates: readonly string[];
   readonly settings: Readonly<Record<string, string | undefined>>;
   readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
+  /** The core's TMDB session, which recognises module items by their titles; without it they keep what they say. */
+  readonly moduleTmdbSession: TmdbSessionRunner | undefined;
+  /** The build's TMDB image host, which module items' TMDB picture paths are shown from. */
+  readonly moduleTmdbImageHost: string | undefined;
+  /** The loopback addresses the app loads pictures from; without it pages keep the pictures' own. */
+  readonly artworkAddress: ArtworkAddressIssuer | undefined;
 }
 
 const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
@@ -72,7 +83,7 @@ export class ModulePages {
 
   get #limits(): HeldRequestLimits {
     const core = this.#core;
-    const tmdbRead = core.moduleTmdbRead;
+    const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
     return {
       admittedOrigins: core.allowedLocalOrigins,
       limitMs: core.moduleRequestLimitMs,
@@ -80,7 +91,13 @@ export class ModulePages {
       records: core.modules.storedRecords,
       settings: core.settings,
       ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
+      ...(tmdbImageHost === undefined ? {} : { tmdbImageHost }),
     };
+  }
+
+  get #recognition(): ModuleRecognition {
+    const session = this.#core.moduleTmdbSession;
+    return { recognizer: session === undefined ? undefined : new TmdbTitleRecognizer(session), store: this.#store };
   }
 
   #records(): HeldRecords {
@@ -89,8 +106,15 @@ export class ModulePages {
     return records;
   }
 
+  /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core. */
+  async page(argument: ModulePageArgument): Promise<ModulePage> {
+    const page = await recognizePageItems(this.#recognition, await this.#loadPage(argument), argument.server);
+    const issue = this.#core.artworkAddress;
+    return issue === undefined ? page : withPictureAddresses(page, argument.server, issue);
+  }
+
   /** The module's page: its stored local page without a request, else the stored or fetched one. */
-  async page({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
+  async #loadPage({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
     const record = await this.#record(server, stamp);
     try {
       if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');

@@ -6,6 +6,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
+import { playArtworkOf } from './playArtwork';
 import type { PlayerHost } from './playerHost';
 import type { EngineReader, OpenedSession } from './playbackSessions';
 import type { SessionReportClock } from './sessionReportClock';
@@ -30,7 +31,7 @@ export interface PageLaunch {
 }
 
 /** The source as the page plays it: its address on the core's own host and what the page is told of it. */
-export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'audioIndex' | 'subtitleIndex'> {
+export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'artwork' | 'audioIndex' | 'subtitleIndex'> {
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: () => Promise<EngineReader>;
   /** The server's stream indexes of the audio and subtitle chosen for the play (-2: subtitles off). */
@@ -68,6 +69,11 @@ const closingSnapshot = (outcome: PlayerOutcome | null, last: ReportSnapshot | u
     ? last
     : { ...last, positionSeconds: finiteOr(outcome.position, last.positionSeconds), durationSeconds: finiteOr(outcome.duration, last.durationSeconds) };
 
+const artworkField = (request: PlayRequest): { artwork?: string[] } => {
+  const artwork = playArtworkOf(request);
+  return artwork.length === 0 ? {} : { artwork };
+};
+
 /**
  * The page's answer. Whether it answered or went with its connection (a closed tab), the page is
  * gone: a launch asked meanwhile waits for this play's end rather than being refused.
@@ -95,6 +101,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       request: launch.request.request,
       url: source.url,
       title: source.title,
+      ...artworkField(launch.request),
       container: source.container,
       videoCodec: source.videoCodec,
       audioCodec: source.audioCodec,

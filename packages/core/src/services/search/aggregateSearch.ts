@@ -36,9 +36,13 @@ export interface PeopleSection {
 const sessionKey = (request: SearchRequest): string => JSON.stringify(request.session ?? null);
 
 /** With "cacheOnly" the work reads stored pages only: a page that is not stored, or only expired, asks for a refresh. */
-const runCoreCacheOnly = async <Answer>(request: SearchRequest, work: () => Promise<Answer>): Promise<Answer | CacheOnlyAnswer<Answer>> => {
+const runCoreCacheOnly = async <Answer>(
+  request: SearchRequest,
+  work: () => Promise<Answer>,
+  withoutPages = false,
+): Promise<Answer | CacheOnlyAnswer<Answer>> => {
   if (request.cacheOnly !== true) return work();
-  const { needsRefresh, value } = await runTrackedLoad(work);
+  const { needsRefresh, value } = await runTrackedLoad(work, withoutPages);
   return { needsRefresh, value: value ?? null };
 };
 
@@ -74,7 +78,8 @@ export class AggregateSearch {
     if (request.cacheOnly === true && beginWouldProbe(this.core, request)) return this.#call(async () => ({ needsRefresh: true, value: null }));
     return this.#call(async () => {
       if (request.cacheOnly !== true) await probeBeforeBegin(this.core, request);
-      return runCoreCacheOnly(request, () => beginVideoSearch(this.core, request));
+      // A begin whose targets come from the accounts alone reads no page, and needs none.
+      return runCoreCacheOnly(request, () => beginVideoSearch(this.core, request), true);
     });
   }
 

@@ -59,17 +59,20 @@ interface SourcePart {
  * some), the chosen library alone when one is chosen. Sources that cannot be searched are named in
  * "errors" and the others are still searched. Each finder, and each Emby server relaying one, adds
  * a catalogue target after the servers' own; servers whose kind has no video search get none. An
- * expanded finder offers the regions its catalogue can be kept to. The listings it needs (the
- * expanded source's, and those of the servers with hidden libraries) are read together, so the
- * answer waits for the slowest of them rather than for their sum.
+ * expanded finder offers the regions its catalogue can be kept to. The listings it needs (those of
+ * the servers with hidden libraries, and the expanded source's when a library of it is chosen) are
+ * read together, so the answer waits for the slowest of them rather than for their sum.
  */
 export const beginVideoSearch = async (core: PortableCore, request: SearchRequest): Promise<SearchBeginAnswer> => {
   const sources = searchSources(core);
   const expanded = expandedSource(sources, request);
   const listings = new BeginListings(core);
   const text = (request.text ?? '').trim();
-  const listed: Promise<readonly SearchLibrary[]> =
-    request.domain === undefined && expanded !== undefined && !expanded.requiresAuthentication ? listings.of(expanded) : Promise.resolve([]);
+  const listable = request.domain === undefined && expanded !== undefined && !expanded.requiresAuthentication;
+  // Only a chosen library's target needs the expanded source's libraries; otherwise the filter row
+  // reads them through "categories", so no server's pages wait on that listing.
+  const librariesPending = listable && (request.library ?? '') === '';
+  const listed: Promise<readonly SearchLibrary[]> = listable && !librariesPending ? listings.of(expanded) : Promise.resolve([]);
   const libraryRead = listed.then(
     (entries) => ({ libraries: entries.filter((entry) => expanded?.id === request.source || !entry.hidden), libraryError: undefined }),
     (error: unknown) => {
@@ -121,6 +124,7 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
     sources: sources.map(sourceMap),
     libraries,
     ...(libraryError === undefined ? {} : { libraryError }),
+    ...(librariesPending ? { librariesPending: true } : {}),
     errors,
   };
 };

@@ -8,6 +8,7 @@ import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
+import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
@@ -162,6 +163,10 @@ export class PortableCore implements SourceEnvironment {
   artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   /** Installed with the TMDB settings: one read of a module script with the user's TMDB profile; without it a script's TMDB reads ask for TMDB. */
   moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
+  /** Installed with the TMDB settings: the TMDB session module items are recognised by their titles with; without it they are not. */
+  moduleTmdbSession: TmdbSessionRunner | undefined;
+  /** Installed with the build settings: the TMDB image host module items' TMDB picture paths are shown from; without it they show none. */
+  moduleTmdbImageHost: string | undefined;
   /** The server pages, kept on disk for ten minutes and shared while they load. */
   readonly pageCache = new ServerPageCache({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });
   readonly catalogueSnapshots = new CatalogueSnapshots({ isCurrent: (account) => this.isCurrent(account), artworkCache: async () => this.artworkCache?.() });

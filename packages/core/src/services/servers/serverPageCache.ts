@@ -83,13 +83,15 @@ export const abortTrackedLoad = (): void => {
 
 /**
  * Evaluates `action` from stored pages only, so an answer can be shown at once and refreshed
- * afterwards. Answers whether a refresh is needed, with the value when every page was at hand.
+ * afterwards. Answers whether a refresh is needed, with the value when every page was at hand. An
+ * action that read no page at all has nothing stored to show, unless `withoutPages` says it may
+ * need none (its answer then stands as it is).
  */
-export const runTrackedLoad = async <T>(action: () => Promise<T>): Promise<{ needsRefresh: boolean; value: T | undefined }> => {
+export const runTrackedLoad = async <T>(action: () => Promise<T>, withoutPages = false): Promise<{ needsRefresh: boolean; value: T | undefined }> => {
   const tracker: PageCacheTracker = { pages: 0, needsRefresh: false };
   try {
     const value = await trackers.run(tracker, action);
-    return tracker.pages === 0 ? { needsRefresh: true, value: undefined } : { needsRefresh: tracker.needsRefresh, value };
+    return tracker.pages === 0 && !withoutPages ? { needsRefresh: true, value: undefined } : { needsRefresh: tracker.needsRefresh, value };
   } catch (error) {
     if (error instanceof TrackedLoadAborted) return { needsRefresh: true, value: undefined };
     throw error;

@@ -4,8 +4,8 @@ import type { TmdbClient } from './tmdbClient';
 import { effectiveTmdbCredentials, type TmdbProfile } from './tmdbCredentials';
 import { tmdbFormatFailure } from './tmdbRequest';
 
-/** One read of a session: a path and its parameters, answering the decoded object. */
-export type TmdbRead = (path: string, params?: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>;
+/** One read of a session: a path and its parameters, answering the decoded object; a caller's signal may end it sooner. */
+export type TmdbRead = (path: string, params?: Readonly<Record<string, unknown>>, signal?: AbortSignal) => Promise<Record<string, unknown>>;
 
 export interface TmdbSessionSource {
   readonly client: TmdbClient;
@@ -22,8 +22,15 @@ const readLimitMs = 12_000;
 export const withTmdbClient = async <T>(source: TmdbSessionSource, defaultKey: string | undefined, body: (read: TmdbRead) => Promise<T>): Promise<T> => {
   const { host, key } = effectiveTmdbCredentials(await source.load(), source.client.hosts, defaultKey);
   const http = new Agent({ connect: { timeout: connectLimitMs } });
-  const read: TmdbRead = async (path, params) => {
-    const text = await source.client.get(http, path, { params: params ?? null, signal: AbortSignal.timeout(readLimitMs) }, key, host);
+  const read: TmdbRead = async (path, params, signal) => {
+    const limit = AbortSignal.timeout(readLimitMs);
+    const text = await source.client.get(
+      http,
+      path,
+      { params: params ?? null, signal: signal === undefined ? limit : AbortSignal.any([limit, signal]) },
+      key,
+      host,
+    );
     let answer: unknown;
     try {
       answer = JSON.parse(text);

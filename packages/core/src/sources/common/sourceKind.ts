@@ -123,6 +123,8 @@ export interface HeldRequestLimits {
   readonly settings?: Readonly<Record<string, string | undefined>>;
   /** One TMDB read of a script with the user's profile ([path, options] as the script gave them), answering its JSON text; absent, a script's reads ask for TMDB. */
   readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
+  /** The build's TMDB image host, which module items' TMDB picture paths are shown from; absent, they show none. */
+  readonly tmdbImageHost?: string;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

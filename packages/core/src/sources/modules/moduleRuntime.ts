@@ -14,6 +14,7 @@ export const moduleRuntimeFor = (record: HeldRecord, limits: HeldRequestLimits):
       records: limits.records,
       driveOrigins: driveOriginsOf(limits.settings ?? {}),
       tmdbRead: limits.tmdbRead,
+      itemImages: { tmdbImageHost: limits.tmdbImageHost },
     });
   }
   return record['recipe'] === undefined ? undefined : new RecipeModule(record, limits);

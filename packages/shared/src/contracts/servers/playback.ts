@@ -30,6 +30,9 @@ export type PlayedItemFacts = {
   readonly name?: string;
   /** The series or film an episode or version belongs to, as the player titles it. */
   readonly workName?: string;
+  /** The played item's own picture and the poster of that work (loopback addresses), which the system's media controls show. */
+  readonly imageUrl?: string;
+  readonly workImageUrl?: string;
   /** An episode's own name, where the request names the series. */
   readonly episodeName?: string;
   readonly tmdb?: WireText;
@@ -172,6 +175,8 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   type: textOrNone(map['type']),
   name: textOrNone(map['name']),
   workName: textOrNone(map['workName']),
+  imageUrl: textOrNone(map['imageUrl']),
+  workImageUrl: textOrNone(map['workImageUrl']),
   episodeName: textOrNone(map['episodeName']),
   tmdb: wireText(map['tmdb']),
   season: wireText(map['season']),

@@ -107,14 +107,16 @@ describe('the play a detail page hands on', () => {
     ],
   ])('%s', (_case, fields, item, expected) => {
     const view = testView({
-      params: { id: '500', type: 'series', name: '北岸' },
+      params: { id: '500', type: 'series', name: '北岸', imageUrl: '/artwork/north-shore' },
       fields: { versions: [{ id: 'hd', name: '1080p' }], choices: new Map([['audio', '2']]), ...fields },
     });
+    // The series' poster goes with each of its episodes, for the system's media controls.
     expect(playRequestOf(view, item, undefined, 'r-2')).toEqual({
       ...item,
       id: 's1',
       item: item.id,
       workName: '北岸',
+      workImageUrl: '/artwork/north-shore',
       request: 'r-2',
       fromDetail: 'true',
       ...expected,

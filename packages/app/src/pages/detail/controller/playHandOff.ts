@@ -56,6 +56,11 @@ export const trackChoiceOf = (view: DetailView, version: ItemMap | null): Record
 };
 
 /** `start` is none when the page knows no point to start from; 0 after "从头播放", which the server must not resume over. */
+const workImageOf = (params: ItemMap): { workImageUrl?: string } => {
+  const poster = readItemView(params).imageUrl;
+  return poster === '' ? {} : { workImageUrl: poster };
+};
+
 export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
   const target = item ?? args.params;
@@ -79,6 +84,8 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
     fromDetail: 'true',
     // The player's title and an episode's comment lookup name the work the page shows, not the episode.
     workName: readItemView(args.params).name,
+    // The system's media controls show the work's poster for an episode too.
+    ...workImageOf(args.params),
     request,
     ...(relayed ? { catalogue: true } : {}),
     ...(fields.completionMode ? {} : seasonPlaylistOf(view, item)),

@@ -66,3 +66,25 @@ export const DetailEpisodes = ({
     </div>
   );
 };
+
+/**
+ * What stands in a film's full header where a series shows its episodes: kept in the layout at the
+ * height a season's tabs, one tile and its ruler take, never shown and never reached.
+ */
+export const EpisodeSectionStandIn = ({
+  s,
+  size,
+  d,
+  tileWidth,
+  captionSize,
+}: Pick<DetailEpisodesProps, 'size' | 'd' | 'tileWidth' | 'captionSize'> & { readonly s: number }): ReactNode => (
+  <div data-testid="detail/episodes-stand-in" aria-hidden inert style={{ visibility: 'hidden', display: 'flex', flexDirection: 'column', gap: 15 * s }}>
+    <span style={{ fontSize: size, padding: `${4 * d}px ${6 * d}px`, whiteSpace: 'nowrap' }}>第 1 季 日历</span>
+    <span style={{ display: 'flex', flexDirection: 'column', gap: 6 * d, width: tileWidth, fontSize: size }}>
+      <span style={{ height: (tileWidth * 9) / 16 }} />
+      <span>第 1 集</span>
+      <span style={{ fontSize: captionSize }}>2000-01-01</span>
+    </span>
+    <span style={{ height: 8 * d }} />
+  </div>
+);

@@ -109,8 +109,6 @@ export interface DetailTitleBlockProps {
   readonly controlHeight: number;
   readonly scale: number;
   readonly bodySize: number;
-  /** A television's block stands as tall as it is wide, over the backdrop. */
-  readonly television: boolean;
   readonly onPlay: (askResume: boolean) => void;
   readonly scrub: PlayScrubHost;
   /** Hears the play button gain the focus (with the button) and lose it. */
@@ -126,7 +124,6 @@ export const DetailTitleBlock = ({
   controlHeight,
   scale: s,
   bodySize,
-  television,
   onPlay,
   scrub,
   onPlayFocus,
@@ -138,7 +135,8 @@ export const DetailTitleBlock = ({
       flexDirection: 'column',
       alignItems: 'center',
       gap: 14 * s,
-      minHeight: television ? width : undefined,
+      // The block takes the height its place gives it, the name or logo standing on the badges and the play control.
+      flex: 1,
       justifyContent: 'flex-end',
     }}
   >

@@ -15,8 +15,21 @@ export interface DetailTopBarProps {
   readonly onWatched: () => void;
 }
 
+/** The bar's height above the scroll area: its 40-pixel buttons and their padding. */
+export const detailTopBarHeight = (s: number): number => 40 + 24 * s;
+
 export const DetailTopBar = ({ scale: s, side, favorite, favoriteBusy, favoriteRef, played, onBack, onFavorite, onWatched }: DetailTopBarProps): ReactNode => (
-  <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: `${12 * s}px ${side}px` }}>
+  <div
+    style={{
+      display: 'flex',
+      alignItems: 'center',
+      gap: 16,
+      padding: `0 ${side}px`,
+      height: detailTopBarHeight(s),
+      boxSizing: 'border-box',
+      flex: 'none',
+    }}
+  >
     <FocusableButton testId="route-page/back" height={40} radius={20} fontSize={15 * s} horizontalPadding={12 * s} foregroundColor="#FFFFFF" onPressed={onBack}>
       返回
     </FocusableButton>

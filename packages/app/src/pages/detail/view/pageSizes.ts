@@ -15,3 +15,6 @@ export const episodeRulerHeight = (density: number): number => 8 * density;
  */
 export const scrubGutterHeight = (unit: number, pixelFactor: number, s: number, d: number): number =>
   Math.max(0, Math.min(2 * unit, 64 * pixelFactor - (15 * s + 8 * d)));
+
+/** The badge row's height: the body size drawn at the badges' own type scale. */
+export const badgeRowHeightOf = (bodySize: number): number => (((bodySize * 1443) / 2048) * 76) / 45.76;

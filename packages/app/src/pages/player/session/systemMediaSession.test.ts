@@ -30,6 +30,19 @@ describe('the system media session', () => {
     expect([port.metadata?.title, port.playbackState]).toEqual(['夜港', 'playing']);
   });
 
+  it('shows the play’s pictures, best first, and tells the system again when they change, not before', () => {
+    const { port } = fakePort();
+    const clock = { now: 0 };
+    const session = sessionOver(port, clock);
+    session.update({ ...playing, artwork: ['/artwork/poster', '/artwork/still'] });
+    const first = port.metadata;
+    expect(first?.artwork).toEqual([{ src: '/artwork/poster' }, { src: '/artwork/still' }]);
+    session.update({ ...playing, artwork: ['/artwork/poster', '/artwork/still'] });
+    expect(port.metadata).toBe(first);
+    session.update({ ...playing, artwork: ['/artwork/still'] });
+    expect(port.metadata?.artwork).toEqual([{ src: '/artwork/still' }]);
+  });
+
   it.each([
     ['a position where the last one has run to', {}, 500, { positionSeconds: 10.5 }, 1],
     ['a seek of 10 s', {}, 500, { positionSeconds: 20.5 }, 2],

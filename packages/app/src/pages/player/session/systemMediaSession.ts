@@ -14,6 +14,8 @@ export interface MediaSessionState {
   readonly durationSeconds: number;
   readonly positionSeconds: number;
   readonly rate: number;
+  /** The play's pictures, best first; absent or empty for none. */
+  readonly artwork?: readonly string[];
 }
 
 export interface MediaSessionCommands {
@@ -36,6 +38,10 @@ export type SentMediaState = MediaSessionState & { readonly sentAt: number };
 const expectedPosition = (last: SentMediaState, now: number): number =>
   last.playing && !last.waiting ? last.positionSeconds + ((now - last.sentAt) / 1000) * last.rate : last.positionSeconds;
 
+/** Whether two artwork lists name the same addresses in the same order. */
+export const sameArtwork = (a: readonly string[] = [], b: readonly string[] = []): boolean =>
+  a.length === b.length && a.every((address, index) => address === b[index]);
+
 /** Whether the controls still show `state` as they were last told: the same facts, the position within 1 s of where it ran to. */
 export const stillShown = (last: SentMediaState, state: MediaSessionState, now: number): boolean =>
   last.title === state.title &&
@@ -44,6 +50,7 @@ export const stillShown = (last: SentMediaState, state: MediaSessionState, now: 
   last.waiting === state.waiting &&
   last.durationSeconds === state.durationSeconds &&
   last.rate === state.rate &&
+  sameArtwork(last.artwork, state.artwork) &&
   Math.abs(state.positionSeconds - expectedPosition(last, now)) < 1;
 
 const actions = ['play', 'pause', 'seekto', 'stop'] as const;
@@ -70,8 +77,8 @@ export class SystemMediaSession {
   update(state: MediaSessionState): void {
     const last = this.#last;
     if (this.#active && last !== undefined && stillShown(last, state, this.now())) return;
-    if (last?.title !== state.title || last.subtitle !== state.subtitle || !this.#active)
-      this.port.metadata = this.makeMetadata({ title: state.title, artist: state.subtitle });
+    if (last?.title !== state.title || last.subtitle !== state.subtitle || !sameArtwork(last.artwork, state.artwork) || !this.#active)
+      this.port.metadata = this.makeMetadata({ title: state.title, artist: state.subtitle, artwork: (state.artwork ?? []).map((src) => ({ src })) });
     this.#active = true;
     this.#last = { ...state, sentAt: this.now() };
     this.port.playbackState = state.playing ? 'playing' : 'paused';

@@ -80,6 +80,7 @@ export const followElement = (video: HTMLVideoElement, { open, progress, report,
     mediaSession?.update({
       title: open.title,
       subtitle: '',
+      ...(open.artwork === undefined ? {} : { artwork: open.artwork }),
       playing: !video.paused,
       waiting: progress.buffering,
       durationSeconds: progress.duration,

@@ -71,6 +71,7 @@ const followInSystemControls = (player: ExoPlatformPlayer, setup: HostPlaybackSe
     session.update({
       title: setup.open.title,
       subtitle: '',
+      ...(setup.open.artwork === undefined ? {} : { artwork: setup.open.artwork }),
       playing,
       waiting: buffering,
       durationSeconds: durationMs / 1000,

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
+import { bundledWorker } from '../../../platform/workers/workerBundle';
 import type { IsoInputStart } from './isoInputWorker';
 
 const image = new Uint8Array(readFileSync(testDisc().udfImage));
@@ -20,7 +21,7 @@ describe('the ISO input worker', () => {
     const sectors = newPortPair();
     const messages: unknown[] = [];
     const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
-    const worker = startOneCallWorker(new URL('./isoInputWorker.ts', import.meta.url), start, {
+    const worker = startOneCallWorker(await bundledWorker(new URL('./isoInputWorker.ts', import.meta.url)), start, {
       name: 'Tilvaro ISO input',
       heapMb: 64,
       transfer: [control.far, sectors.far],

@@ -2,6 +2,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope } from '../../../platform/async/deadlineScope';
 import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
+import { bundledWorker } from '../../../platform/workers/workerBundle';
 import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
 import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
 import { isFunctionName } from './modulePrelude';
@@ -98,12 +99,13 @@ const requestOf = (input: ModuleCallInput, sessionPort: ModuleWorkerRequest['ses
  */
 export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCallInput): Promise<unknown> => {
   checkNames(input);
+  // Both made once per process; awaited before anything is opened that a failure would leave behind.
+  const [wasmModule, workerModule] = await Promise.all([(host.wasmModule ?? scriptEngineWasm)(), bundledWorker(workerEntry)]);
   const { near: sessionNear, far: sessionFar } = newPortPair();
   answerSessionPort(sessionNear, {
     isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
     tmdbRead: (message) => tmdbAnswer(input, message),
   });
-  const wasmModule = await (host.wasmModule ?? scriptEngineWasm)();
   const callLimit = host.callLimitMs ?? 25_000;
   const startLimit = host.startLimitMs ?? 10_000;
   let storage: Record<string, string> | undefined;
@@ -134,7 +136,7 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
       finish({ error: moduleFailure('模块执行未完成') });
     }
   };
-  const worker = startOneCallWorker(workerEntry, start, { name: 'Module script', heapMb: 96, transfer: [sessionFar], onMessage });
+  const worker = startOneCallWorker(workerModule, start, { name: 'Module script', heapMb: 96, transfer: [sessionFar], onMessage });
   const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
   try {
     const outcome = await finished;

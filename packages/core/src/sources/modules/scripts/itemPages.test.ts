@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import type { ModuleItemImages } from './moduleItems';
 
-const plain: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
+const plain: ModuleItemImages = { tmdbImageHost: undefined };
 const pageOf = (item: Record<string, unknown>) => buildModuleItemPage(itemMappingOf({}, plain), item);
 type Section = { type: string; items: Record<string, unknown>[]; subject?: Record<string, unknown> };
 

@@ -3,8 +3,8 @@ import { parseItemYear } from './itemYear';
 import { itemMappingOf } from './itemPages';
 import { type ModuleItemImages, artistFromPeoples, mapModuleItem, moduleItemTmdbRef, parseTmdbId, resolveItemArtwork, validModuleItems } from './moduleItems';
 
-const images: ModuleItemImages = { tmdbImageHost: 'tmdb-images.example', proxied: (url) => `https://proxy.example/?url=${encodeURIComponent(url)}` };
-const plain: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
+const images: ModuleItemImages = { tmdbImageHost: 'tmdb-images.example' };
+const plain: ModuleItemImages = { tmdbImageHost: undefined };
 const streamModule = { modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 const referenceOf = (url: string): unknown => JSON.parse(new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('item') ?? 'null');
 
@@ -64,10 +64,11 @@ describe('a module item on a page', () => {
     expect(referenceOf((both['play'] as { url: string }).url)).toMatchObject({ videoUrl: 'https://a.example/a.flac' });
   });
 
-  it('shows a TMDB poster path from the TMDB image host, through the proxy', () => {
+  it('shows a TMDB poster path from the TMDB image host, and none without one', () => {
     const { poster } = resolveItemArtwork({ type: 'tmdb', posterPath: '/abc.jpg' }, images, false);
-    expect(poster).toBe(`https://proxy.example/?url=${encodeURIComponent('https://tmdb-images.example/t/p/w780/abc.jpg')}`);
+    expect(poster).toBe('https://tmdb-images.example/t/p/w780/abc.jpg');
     expect(resolveItemArtwork({ type: 'url', posterPath: '/abc.jpg' }, images, false).poster).toBeUndefined();
+    expect(resolveItemArtwork({ type: 'tmdb', posterPath: '/abc.jpg' }, plain, false).poster).toBeUndefined();
   });
 
   it('fails an item without an id or a text title', () => {

@@ -11,10 +11,12 @@ import { relativeUrl } from './sourceRequest';
 export type ModuleItem = Readonly<Record<string, unknown>>;
 type Declaration = Readonly<Record<string, unknown>>;
 
-/** Where a module's pictures are shown from: TMDB paths on its image host, and every address through the image proxy. */
+/**
+ * Where a module's TMDB picture paths are shown from: the build's TMDB image host. The resize proxy
+ * is the artwork pipeline's, which fetches and keeps TMDB pictures by their TMDB address.
+ */
 export interface ModuleItemImages {
   readonly tmdbImageHost: string | undefined;
-  readonly proxied: (url: string) => string;
 }
 
 /** A list answer holds at most this many items. */
@@ -97,11 +99,11 @@ export const artistFromPeoples = (item: ModuleItem): string | undefined => {
   return names.length > 0 ? names.join('、') : undefined;
 };
 
-/** A picture's address: a TMDB item's path on the TMDB image host, else a web address; through the image proxy. */
+/** A picture's address: a TMDB item's path on the TMDB image host, else a web address. */
 export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: ModuleItemImages): string | undefined => {
   const tmdbPath = item['type'] === 'tmdb' && typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
-  const address = tmdbPath ? (images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`) : webAddress(value);
-  return address === undefined ? undefined : images.proxied(address);
+  if (!tmdbPath) return webAddress(value);
+  return images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`;
 };
 
 /** An item's poster and backdrop, each falling back to the other pictures it has; a detail header prefers its own poster. */

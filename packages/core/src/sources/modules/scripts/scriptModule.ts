@@ -22,7 +22,7 @@ export interface ScriptModuleHost {
   readonly driveOrigins: DriveOrigins;
   /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
   readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
-  /** Where its items' pictures are shown from; absent, TMDB paths show none and addresses are used as given. */
+  /** Where its items' TMDB picture paths are shown from; absent, they show none. */
   readonly itemImages?: ModuleItemImages;
 }
 
@@ -33,7 +33,7 @@ export interface RunOptions {
   readonly extra?: unknown;
 }
 
-const plainImages: ModuleItemImages = { tmdbImageHost: undefined, proxied: (url) => url };
+const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {

@@ -1,8 +1,8 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
-import { newCheckedAgent } from '../../../platform/http/checkedConnector';
 import { thisWorkerCall } from '../../../platform/workers/oneCallWorker';
 import type { ModuleCallState } from '../bridge/moduleCallState';
-import { handleModuleHttpCall } from '../bridge/moduleHttpCall';
+import type { Dispatcher } from '../../../platform/http/httpClient';
+import type * as HttpBridge from './moduleHttpBridge';
 import { sessionAsker } from '../bridge/sessionPort';
 import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
@@ -15,17 +15,35 @@ import { handleModuleTmdbCall } from '../bridge/moduleTmdbCall';
 
 const largestStorageBytes = 262_144;
 
-const callStateOf = (start: ModuleWorkerStart, post: (message: ModuleWorkerMessage) => void): ModuleCallState => {
+// The HTTP bridge and its client library are most of this thread's code: a call that sends no
+// request (a declaration read, a pure function) never loads them.
+let loadedBridge: typeof HttpBridge | undefined;
+const bridgeLoaded = async (): Promise<typeof HttpBridge> => (loadedBridge ??= await import('./moduleHttpBridge'));
+
+type CallClient = Dispatcher & { destroy(): Promise<void> };
+
+/** The call's state; its shared client is made at the first request, after the bridge has loaded. */
+const callStateOf = (
+  start: ModuleWorkerStart,
+  post: (message: ModuleWorkerMessage) => void,
+): ModuleCallState & { readonly made: () => CallClient | undefined } => {
   const { request, admittedLocalOrigins } = start;
-  const client = () => newCheckedAgent(admittedLocalOrigins, 10_000, { publicOnly: true });
+  const client = (): CallClient => {
+    if (loadedBridge === undefined) throw new Error('the HTTP bridge is not loaded');
+    return loadedBridge.moduleCallClient(admittedLocalOrigins);
+  };
+  let shared: CallClient | undefined;
   return {
     allowedOrigins: request.functionName === undefined ? new Set() : allowedOriginsOf(request.source, request.credentialOrigins, request.callOptions),
     credentialOrigins: new Set(request.credentialOrigins),
     callOptions: request.callOptions,
     session: sessionAsker(request.sessionPort),
     post,
-    http: client(),
+    get http() {
+      return (shared ??= client());
+    },
     newClient: client,
+    made: () => shared,
     requestFailure: undefined,
     tmdbFailure: undefined,
     httpCount: 0,
@@ -35,8 +53,8 @@ const callStateOf = (start: ModuleWorkerStart, post: (message: ModuleWorkerMessa
 
 const installBridges = (engine: ScriptEngine, state: ModuleCallState, storage: Readonly<Record<string, string>> | undefined): void => {
   engine.registerAsync('moduleTmdbSearch', (text) => handleModuleTmdbCall(state, text));
-  engine.registerAsync('moduleGet', (text) => handleModuleHttpCall(state, text, false));
-  engine.registerAsync('moduleWidgetHttp', (text) => handleModuleHttpCall(state, text, true));
+  engine.registerAsync('moduleGet', async (text) => (await bridgeLoaded()).handleModuleHttpCall(state, text, false));
+  engine.registerAsync('moduleWidgetHttp', async (text) => (await bridgeLoaded()).handleModuleHttpCall(state, text, true));
   engine.evaluate(basePrelude, 'prelude.js');
   if (storage !== undefined) engine.evaluate(storagePrelude(storage), 'storage.js');
   const dom = new DomBridge();
@@ -78,7 +96,8 @@ const main = async (): Promise<void> => {
   } catch (error) {
     post([false, workerFailureMessage(start.request.functionName, error, state)]);
   } finally {
-    void bestEffort('closing a module call client', state.http.destroy());
+    const made = state.made();
+    if (made !== undefined) void bestEffort('closing a module call client', made.destroy());
   }
 };
 
