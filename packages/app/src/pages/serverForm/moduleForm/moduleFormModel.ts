@@ -6,10 +6,7 @@
  */
 import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { ServerStore } from '../../../services/servers/serverStore';
-import { ModuleSignInModel } from './moduleSignInModel';
-
-export type ModuleFormStore = Pick<ServerStore, 'callServers' | 'nextRequestId' | 'reloadModuleCards'>;
+import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
 
 /** A file as the browser's file input hands it over: its size first, its text only on demand. */
 export interface PickedFile {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { ModuleFormStore } from './moduleFormModel';
-import { ModuleSignInModel } from './moduleSignInModel';
+import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
 
 afterEach(() => {
   vi.useRealTimers();

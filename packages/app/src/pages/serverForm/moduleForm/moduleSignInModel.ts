@@ -6,7 +6,10 @@
  */
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { ModuleFormStore } from './moduleFormModel';
+import type { ServerStore } from '../../../services/servers/serverStore';
+
+/** What the module form needs of the server store: its calls, its form numbers, and the module cards read again. */
+export type ModuleFormStore = Pick<ServerStore, 'callServers' | 'nextRequestId' | 'reloadModuleCards'>;
 
 export const signInMethodLabels: Readonly<Record<string, string>> = {
   basic: '账号密码',
