@@ -33,6 +33,7 @@ beforeAll(async () => {
   site.files.set('/configured.js', configured);
   site.files.set('/index.json', JSON.stringify({ plugins: [{ name: '配置', url: 'configured.js' }] }));
   uploadFolder = await mkdtemp(join(tmpdir(), 'tilvaro-module-upload-'));
+  await writeFile(join(uploadFolder, 'large.tilv'), ' '.repeat(2_808_153));
   await writeFile(
     join(uploadFolder, 'sealed.tilv'),
     JSON.stringify(sealModulePackage(scriptPackageFormat, scriptPackagePlaintext({ version: '3.0' }, configured), key)),
@@ -106,8 +107,10 @@ describe('the module form in a real browser', () => {
       await page.getByTestId('add-server-back').click();
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
 
-      // A sealed script package picked from the device installs as well.
+      // A file over the limit is refused before it is read; a sealed script package picked from the device installs.
       await openImport(page);
+      await page.getByTestId('module-file').setInputFiles(join(uploadFolder, 'large.tilv'));
+      await expect.poll(() => page.getByTestId('server-form-message').textContent()).toBe('模块文件过大');
       await page.getByTestId('module-file').setInputFiles(join(uploadFolder, 'sealed.tilv'));
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
       await install(page, new Set(await savedIds(page)));
