@@ -128,4 +128,44 @@ describe('the module form in a real browser', () => {
     }
     expect(await filesHolding(dataDir, [token])).toEqual([]);
   });
+
+  it("on a television at 1920×1080, keys only: a directory's module is detected and installed; a file cannot be picked", async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_MODULE_PACKAGE_KEY: key };
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const press = async (testId: string): Promise<void> => {
+        const target = page.getByTestId(testId);
+        await target.focus();
+        await page.keyboard.press('Enter');
+      };
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[aria-label="添加服务器"]').first().focus();
+      await page.keyboard.press('Enter');
+      await press('server-kind/plugin');
+      await page.getByTestId('server-form').waitFor();
+      // A television field is a row whose editor opens on Enter and closes on Enter.
+      await page.getByTestId('inline-moduleUrl').locator('button').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-field-moduleUrl').waitFor();
+      await page.keyboard.type(`${site.origin}/index.json`);
+      await page.keyboard.press('Enter');
+      await press('module-upload');
+      await expect.poll(() => page.getByTestId('server-form-message').textContent()).toBe('当前设备不支持选择本地文件，请使用模块 URL');
+      await press('module-url-test');
+      await press('module-directory-0');
+      await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
+      await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');
+      await press('param-2-sd');
+      await press('server-form-submit');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 });
