@@ -134,6 +134,20 @@ describe('detecting and installing a module over the bus', () => {
     expect(await failureOf(call('moduleInstall', { session: 'other' }))).toMatchObject({ message: '请先检测模块' });
   });
 
+  it('fetches a module a directory names through the checked connector: a loopback site no test admits is refused', async () => {
+    const other = await startPackageSite();
+    try {
+      other.files.set('/m.js', declared);
+      site.files.set('/list/loopback.json', JSON.stringify({ plugins: [{ name: '本机', url: `${other.origin}/m.js` }] }));
+      const { call } = startHarness();
+      await call('moduleDetect', { session: 's1', url: `${site.origin}/list/loopback.json` });
+      expect(await failureOf(call('moduleChoose', { session: 's1', url: `${other.origin}/m.js` }))).toMatchObject({ code: 'plugin_request' });
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('installs a sealed script file the user picked, and refuses it in a build without the key', async () => {
     const sealed = JSON.stringify(sealModulePackage(scriptPackageFormat, scriptPackagePlaintext({ version: '3.0' }, configured), key));
     const keyed = startHarness();
