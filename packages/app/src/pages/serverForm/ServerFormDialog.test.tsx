@@ -187,7 +187,17 @@ describe('the server form', () => {
     methods: [],
     configurationOnly: true,
     parameters: [
-      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], secret: true },
+      {
+        key: 'scriptParam:["","server"]',
+        label: '服务地址',
+        kind: 'input',
+        value: '',
+        options: [],
+        suggestions: [{ value: 'https://b.example', label: '备用' }],
+        placeholder: '服务地址',
+        secret: false,
+      },
+      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], suggestions: [], placeholder: '访问令牌', secret: true },
       {
         key: 'scriptParam:["","quality"]',
         label: '画质',
@@ -197,6 +207,8 @@ describe('the server form', () => {
           { value: 'hd', label: '高清' },
           { value: 'sd', label: '标清' },
         ],
+        suggestions: [],
+        placeholder: '画质',
         secret: false,
       },
     ],
@@ -217,15 +229,21 @@ describe('the server form', () => {
     await flush();
     expect(screen.getByTestId('module-name').textContent).toBe('配置服务');
     expect(screen.getByTestId('module-caption').textContent).toBe('只需填写参数');
-    expect((screen.getByTestId('server-field-param-0') as HTMLInputElement).type).toBe('password');
-    type('param-0', 'tok-1');
-    fireEvent.click(screen.getByTestId('param-1-sd'));
+    expect((screen.getByTestId('server-field-param-1') as HTMLInputElement).type).toBe('password');
+    fireEvent.click(screen.getByTestId('param-0-suggestion-0'));
+    expect((screen.getByTestId('server-field-param-0') as HTMLInputElement).value).toBe('https://b.example');
+    type('param-1', 'tok-1');
+    fireEvent.click(screen.getByTestId('param-2-sd'));
     type('note', '客厅');
     fireEvent.click(submitButton());
     await flush();
     const [install] = peer.callsTo(serversChannel, 'moduleInstall') as { note: string; values: string }[];
     expect(install?.note).toBe('客厅');
-    expect(JSON.parse(install?.values ?? '')).toEqual({ 'scriptParam:["","token"]': 'tok-1', 'scriptParam:["","quality"]': 'sd' });
+    expect(JSON.parse(install?.values ?? '')).toEqual({
+      'scriptParam:["","server"]': 'https://b.example',
+      'scriptParam:["","token"]': 'tok-1',
+      'scriptParam:["","quality"]': 'sd',
+    });
     expect(outcomes).toHaveLength(1);
   });
 

@@ -70,8 +70,18 @@ describe('detecting and installing a module over the bus', () => {
     const detection = await call('moduleDetect', { session: 's1', url: `${site.origin}/configured.js` });
     expect(detection).toMatchObject({ name: '配置服务', caption: '只需填写参数', version: '1.0', choice: 'address', configurationOnly: true, directory: [] });
     expect((detection as { parameters: unknown[] }).parameters).toEqual([
-      { key: 'scriptParam:["","server"]', label: '服务地址', kind: 'input', value: 'https://svc.example', options: [], secret: false },
-      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], secret: true },
+      {
+        key: 'scriptParam:["","server"]',
+        label: '服务地址',
+        kind: 'input',
+        value: 'https://svc.example',
+        options: [],
+        // A blank title and a missing value leave their entries out.
+        suggestions: [{ value: 'https://backup.example', label: '备用' }],
+        placeholder: '填写服务的网址',
+        secret: false,
+      },
+      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], suggestions: [], placeholder: '访问令牌', secret: true },
       {
         key: 'scriptParam:["","quality"]',
         label: '画质',
@@ -81,6 +91,8 @@ describe('detecting and installing a module over the bus', () => {
           { value: 'hd', label: '高清' },
           { value: 'sd', label: '标清' },
         ],
+        suggestions: [],
+        placeholder: '画质',
         secret: false,
       },
     ]);

@@ -13,6 +13,10 @@ export interface ModuleParameterRow {
   /** The declared value, as text. */
   readonly value: string;
   readonly options: readonly { readonly value: string; readonly label: string }[];
+  /** Values an input suggests (never a secret's), each with its title; any other text may still be typed. */
+  readonly suggestions: readonly { readonly value: string; readonly label: string }[];
+  /** The hint of an empty input: the parameter's description, else its label. */
+  readonly placeholder: string;
   readonly secret: boolean;
 }
 
@@ -67,6 +71,8 @@ const readParameterRow = (row: Readonly<Record<string, unknown>>): ModuleParamet
   kind: row['kind'] === 'choice' ? 'choice' : 'input',
   value: text(row, 'value'),
   options: mapsOf(row['options']).map((option) => ({ value: text(option, 'value'), label: text(option, 'label') })),
+  suggestions: mapsOf(row['suggestions']).map((option) => ({ value: text(option, 'value'), label: text(option, 'label') })),
+  placeholder: text(row, 'placeholder'),
   secret: row['secret'] === true,
 });
 

@@ -182,15 +182,29 @@ const ParameterRow = ({ row, index, model }: { row: ModuleParameterRow; index: n
   const value = model.params[row.key] ?? '';
   if (row.kind === 'input')
     return (
-      <FormTextField
-        fieldKey={`param-${String(index)}`}
-        placeholder={row.label}
-        label={row.label}
-        value={value}
-        secret={row.secret}
-        onChange={(text) => model.setParam(row.key, text)}
-        disabled={model.busy}
-      />
+      <>
+        <FormTextField
+          fieldKey={`param-${String(index)}`}
+          placeholder={row.placeholder}
+          label={row.label}
+          value={value}
+          secret={row.secret}
+          onChange={(text) => model.setParam(row.key, text)}
+          disabled={model.busy}
+        />
+        {row.suggestions.length === 0 ? null : (
+          <div role="group" aria-label={`选择${row.label}`} style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
+            {row.suggestions.map((suggestion, suggestionIndex) => (
+              <FormButton
+                key={suggestion.value}
+                label={suggestion.value === value ? `✓ ${suggestion.label}` : suggestion.label}
+                onPressed={model.busy ? undefined : () => model.setParam(row.key, suggestion.value)}
+                testId={`param-${String(index)}-suggestion-${String(suggestionIndex)}`}
+              />
+            ))}
+          </div>
+        )}
+      </>
     );
   return (
     <div role="radiogroup" aria-label={row.label} data-testid={`param-${String(index)}`} style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>

@@ -1,8 +1,19 @@
 import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { HeldRecord } from '../../common/sourceKind';
-import { type ModuleParam, type StoredValues, scriptParamsOf, valueText } from '../scripts/scriptParams';
+import { type ModuleParam, type StoredValues, definitionsOf, scriptParamsOf, valueText } from '../scripts/scriptParams';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
+
+const nonBlank = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+
+/** An input's suggested values: entries with a text value whose title (else the value) is not blank. */
+const suggestionsOf = (list: unknown): { value: string; label: string }[] =>
+  definitionsOf(list).flatMap((entry) => {
+    const { value, title } = entry;
+    if (typeof value !== 'string') return [];
+    const label = (typeof title === 'string' ? title : value).trim();
+    return label === '' ? [] : [{ value, label }];
+  });
 
 /** A row with the value a call would get now; a secret's value never leaves the core, its row starts empty. */
 const rowOf = (param: ModuleParam, stored: StoredValues): ModuleParameterRow => {
@@ -13,6 +24,8 @@ const rowOf = (param: ModuleParam, stored: StoredValues): ModuleParameterRow => 
     kind: param.isEnumeration ? 'choice' : 'input',
     value: declared === undefined || declared === null ? '' : valueText(declared),
     options: [...param.optionLabels].map(([value, label]) => ({ value, label })),
+    suggestions: param.isSensitive || param.isEnumeration ? [] : suggestionsOf(param.definition['placeholders']),
+    placeholder: nonBlank(param.definition['description']) ?? param.label,
     secret: param.isSensitive,
   };
 };
