@@ -17,6 +17,8 @@ export interface PickedFile {
 /** How "检测模块" looks: idle, testing while it runs, tested once a module was found, failed after a failure. */
 export type DetectionFace = 'idle' | 'testing' | 'tested' | 'failed';
 
+const messageMs = 5000;
+
 /** The largest module file the core reads; a larger one is refused before it is read. */
 export const largestModuleFile = 2_808_152;
 
@@ -48,6 +50,7 @@ export class ModuleFormModel {
   readonly #listeners = new Set<() => void>();
   #version = 0;
   #generation = 0;
+  #messageTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false) {
     this.#store = store;
@@ -96,9 +99,11 @@ export class ModuleFormModel {
     this.#update(() => (key === 'moduleUrl' ? (this.moduleUrl = value) : (this.note = value)));
   }
 
-  /** Shows a message of the page's own. */
+  /** Shows a message for 5 s. */
   tell(message: string): void {
+    clearTimeout(this.#messageTimer);
     this.#update(() => (this.message = message));
+    this.#messageTimer = setTimeout(() => this.#update(() => (this.message = undefined)), messageMs);
   }
 
   setParam(key: string, value: string): void {
@@ -127,7 +132,7 @@ export class ModuleFormModel {
     try {
       await step();
     } catch (error) {
-      this.#update(() => (this.message = failureText(error)));
+      this.tell(failureText(error));
     }
   }
 
@@ -142,7 +147,7 @@ export class ModuleFormModel {
   upload(file: PickedFile): Promise<void> {
     if (this.busy || this.detecting) return Promise.resolve();
     if (file.size > largestModuleFile) {
-      this.#update(() => (this.message = '模块文件过大'));
+      this.tell('模块文件过大');
       return Promise.resolve();
     }
     return this.#detectWith(async () => this.#store.callServers('moduleDetect', { session: this.sessionId, file: await file.text() }));
@@ -182,7 +187,10 @@ export class ModuleFormModel {
         this.chosenUrl = keepChosen;
       });
     } catch (error) {
-      if (generation === this.#generation) this.#update(() => ((this.detectionFailed = true), (this.message = failureText(error))));
+      if (generation === this.#generation) {
+        this.#update(() => (this.detectionFailed = true));
+        this.tell(failureText(error));
+      }
     } finally {
       if (generation === this.#generation) this.#update(() => (this.detecting = false));
     }
@@ -227,6 +235,7 @@ export class ModuleFormModel {
   }
 
   dispose(): void {
+    clearTimeout(this.#messageTimer);
     this.signIn?.dispose();
     this.disposed = true;
     this.#listeners.clear();
