@@ -150,12 +150,16 @@ describe('the module form in a real browser', () => {
       // A television field is a row whose editor opens on Enter and closes on Enter.
       await page.getByTestId('inline-moduleUrl').locator('button').focus();
       await page.keyboard.press('Enter');
-      await page.getByTestId('server-field-moduleUrl').waitFor();
+      // The editor takes the focus before the keys are typed into it.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
       await page.keyboard.type(`${site.origin}/index.json`);
       await page.keyboard.press('Enter');
+      // The row takes the focus back from its editor before the keys go on.
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
       await press('module-upload');
       await expect.poll(() => page.getByTestId('server-form-message').textContent()).toBe('当前设备不支持选择本地文件，请使用模块 URL');
       await press('module-url-test');
+      await expect.poll(() => page.getByTestId('module-url-test').textContent()).toBe('已检测');
       await press('module-directory-0');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
       await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');
