@@ -10,16 +10,6 @@ const discPlayback = 'issue 68: disc playback opens disc images through the disc
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
-  'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
-  'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discReaderWorker.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discPlayback.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discHlsPlaylist.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discCacheScope.ts': discPlayback,
-  'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
   'packages/core/src/services/playback/disc/hostHttpTransport.ts': discPlayback,
 };
 

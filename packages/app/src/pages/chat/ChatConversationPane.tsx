@@ -15,6 +15,8 @@ import { chatErrorText, isPictureMessage } from './chatText';
 import { messageIdAttribute, useReadReceipts, useSeenMessages } from './chatReadReceipts';
 import { ChatComposer, type ChatDraft } from './ChatComposer';
 
+const sendUnconfirmed = '发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。';
+
 export interface ChatConversationPaneProps {
   readonly peer: Pick<BusPeer, 'call'>;
   readonly session: string;
@@ -96,8 +98,9 @@ export const ChatConversationPane = ({ peer, session, group, draft, setDraft, se
       setConfirmable(result?.state === 'confirm' && result.deadline !== undefined);
       await loadNewest();
       return result === null;
-    } catch (error) {
-      setNotice(chatErrorText(error, '消息未发送成功'));
+    } catch {
+      // Whatever failed, the server may have taken the message: the user checks before sending again.
+      setNotice(sendUnconfirmed);
       return false;
     }
   };

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatChannel, type ChatHistoryMessage, type ChatStates } from '@tilvaro/shared/contracts/chat';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
@@ -213,6 +214,23 @@ describe('the chat panel', () => {
     expect(await screen.findByText('发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。')).toBeTruthy();
     expect(input.value).toBe('你'.repeat(1000));
     expect(peer.callsTo(chatChannel, 'send')).toEqual([{ session: 's-1', group: false, text: '你'.repeat(1000) }]);
+  });
+
+  it('says a send that failed outright is unconfirmed, whatever the failure, and keeps the text', async () => {
+    for (const failure of [new UserError('network', '网络连接失败'), new Error('socket closed')]) {
+      const peer = chatServer().answer(chatChannel, 'send', () => {
+        throw failure;
+      });
+      mount(peer, userStates(0));
+      fireEvent.click(await screen.findByText('聊天'));
+      await screen.findByTestId('chat-message/80');
+      const input = screen.getByPlaceholderText<HTMLTextAreaElement>('输入消息...');
+      fireEvent.change(input, { target: { value: '在吗' } });
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: '发送消息' })));
+      expect(await screen.findByText('发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。')).toBeTruthy();
+      expect(input.value).toBe('在吗');
+      cleanup();
+    }
   });
 
   it('draws a picture message from the core’s address, "[图片]" until it loads, and pages through the pictures in the viewer', async () => {

@@ -23,6 +23,10 @@ export interface ShelfRowProps {
   readonly cardWidth: number;
   readonly gap: number;
   readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
+  /** While a selection is made: the ids of the cards chosen, each marked. */
+  readonly selectedIds?: ReadonlySet<string>;
+  /** Each card's second line under its title (a folder's count), where it has one. */
+  readonly showsSubtitles?: boolean;
 }
 
 /** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
@@ -47,15 +51,25 @@ interface ShelfCardProps {
   readonly aspect: number;
   readonly twoLines: boolean;
   readonly onOpen: () => void;
+  /** None while no selection is made. */
+  readonly selected: boolean | undefined;
+  readonly subtitle: string;
 }
 
-const ShelfCard = ({ item, width, aspect, twoLines, onOpen }: ShelfCardProps): ReactNode => (
+const ShelfCard = ({ item, width, aspect, twoLines, onOpen, selected, subtitle }: ShelfCardProps): ReactNode => (
   <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
-    <button type="button" aria-label={item.title} style={cardButtonStyle} onClick={onOpen}>
+    <button
+      type="button"
+      aria-label={item.title}
+      aria-pressed={selected}
+      style={selected === true ? { ...cardButtonStyle, outline: '3px solid currentColor', outlineOffset: 2 } : cardButtonStyle}
+      onClick={onOpen}
+    >
       <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
       <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
         {item.title}
       </div>
+      {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
     </button>
   </div>
 );
@@ -74,7 +88,7 @@ const useTwoLineTitles = (row: RefObject<HTMLElement | null>, titles: readonly s
   return twoLines;
 };
 
-export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen }: ShelfRowProps): ReactNode => {
+export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen, selectedIds, showsSubtitles = false }: ShelfRowProps): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
@@ -111,7 +125,16 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
         style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
       >
         {items.map((item, index) => (
-          <ShelfCard key={`${item.id}/${index}`} item={item} width={cardWidth} aspect={aspect} twoLines={twoLines} onOpen={() => onOpen(item, origin)} />
+          <ShelfCard
+            key={`${item.id}/${index}`}
+            item={item}
+            width={cardWidth}
+            aspect={aspect}
+            twoLines={twoLines}
+            onOpen={() => onOpen(item, origin)}
+            selected={selectedIds === undefined ? undefined : selectedIds.has(item.id)}
+            subtitle={showsSubtitles ? item.subtitle : ''}
+          />
         ))}
       </div>
     </section>

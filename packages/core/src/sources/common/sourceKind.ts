@@ -1,5 +1,6 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -70,6 +71,10 @@ export interface HeldRecords {
   readonly installs: HeldInstalls;
   /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
   readonly signInRequest: (limits: HeldRequestLimits, record: HeldRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
+  /** The filters the account's list pages offer, as a page may show them (nothing secret). */
+  readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
+  /** The media routes of a record whose runtime plays (a script module's); none for any other. */
+  readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
 }
 
 /** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
@@ -92,6 +97,24 @@ export interface HeldInstalls {
   readonly formRecord: (base: HeldRecord, values: Readonly<Record<string, string>>) => HeldRecord;
   /** The record a connection stores once the account's page loaded from the form's record. */
   readonly connected: (form: HeldRecord, id: string, page: ModulePage, previous: HeldRecord | undefined, elapsedMs: number) => HeldRecord;
+}
+
+/** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
+export type RelayRouteHandler = (
+  upstream: string,
+  headers: Readonly<Record<string, string>>,
+  cookie: string,
+  isValid: () => Promise<boolean>,
+) => Promise<string>;
+
+/** A held record's media as a loopback route server serves it to the core's own player and downloader. */
+export interface HeldMediaRoutes {
+  /** Whether a route reference (its path, no query) names media. */
+  isMediaRoute(reference: string): boolean;
+  /** The media answer map of a route with its query; drive lines become relay routes when a relay is given. */
+  answer(reference: string, relay: RelayRouteHandler | undefined): Promise<unknown>;
+  /** The short code a player is told of a failure, never the module's text. */
+  errorCode(error: unknown): string;
 }
 
 /** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */

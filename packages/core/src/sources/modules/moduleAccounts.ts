@@ -10,7 +10,9 @@ import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './signIn/signInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
+import { moduleMediaRoutes } from './playback/mediaRoutes';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
 const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
@@ -69,4 +71,6 @@ export const moduleRecords: HeldRecords = {
     formRecord: moduleFormRecord,
     connected: connectedModuleRecord,
   },
+  filterParams: listModuleFilterParams,
+  mediaRoutes: moduleMediaRoutes,
 };
