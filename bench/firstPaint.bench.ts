@@ -87,6 +87,11 @@ const pageWatch = (selector: string | undefined): string => `
   }
 `;
 
+interface TimedEntry {
+  readonly startTime: number;
+  readonly duration: number;
+}
+
 const loadOnce = async (browser: Browser, url: string, selector?: string): Promise<PageLoad> => {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
@@ -94,14 +99,14 @@ const loadOnce = async (browser: Browser, url: string, selector?: string): Promi
     await page.addInitScript(pageWatch(selector));
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(async (waitForPoster) => {
-      const watched = window as unknown as Record<string, unknown>;
+      const watched = globalThis as unknown as Record<string, unknown>;
       const firstPaint = await (watched['firstPaint'] as Promise<number>);
       const firstPoster = waitForPoster ? await (watched['firstPoster'] as Promise<number>) : undefined;
       const scriptsBeforePaint = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime < firstPaint && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
-      const longTasks = (watched['longTasks'] as PerformanceEntry[]).filter((entry) => entry.startTime < firstPaint);
+      const longTasks = (watched['longTasks'] as readonly TimedEntry[]).filter((entry) => entry.startTime < firstPaint);
       return { firstPaint, firstPoster, scriptsBeforePaint, longestTaskBeforePaint: Math.max(0, ...longTasks.map((entry) => entry.duration)) };
     }, selector !== undefined);
   } finally {
