@@ -22,6 +22,7 @@ import { goalLine, leastRounds, percentile, type BenchGoal } from './ratios';
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 const appFolder = join(repositoryRoot, 'packages', 'app');
 const rounds = Math.max(leastRounds, 8);
+const loadTimeoutMs = 30_000;
 const user = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 /** A poster in one of 发现's rows once its picture has arrived. */
 const posterSelector = '[data-testid^="home-row/"] [data-artwork-fill] > img';
@@ -98,6 +99,9 @@ const loadOnce = async (browser: Browser, url: string, selector?: string): Promi
     const page = await context.newPage();
     await page.addInitScript(pageWatch(selector));
     await page.goto(url, { waitUntil: 'commit' });
+    // A load that never draws its poster fails the bench rather than holding it.
+    await page.waitForFunction(() => 'firstPaint' in globalThis, undefined, { timeout: loadTimeoutMs });
+    if (selector !== undefined) await page.locator(selector).first().waitFor({ state: 'attached', timeout: loadTimeoutMs });
     return await page.evaluate(async (waitForPoster) => {
       const watched = globalThis as unknown as Record<string, unknown>;
       const firstPaint = await (watched['firstPaint'] as Promise<number>);
